@@ -1,0 +1,2 @@
+export * from './node/host_server';
+export * from './node/host_settings';

@@ -1,0 +1,109 @@
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { WebSocketServer } from 'ws';
+import { HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
+import { NodeFiles, PREFS_FILE, PrefsFile } from '@qv/platform/node';
+import { AccessGuard } from './access_guard';
+import { registerFileRoutes } from './file_routes';
+import { forward } from './forward';
+import type { HostSettings } from './host_settings';
+import { serveTunnel } from './tunnel';
+
+export interface BootInfo {
+  device: DeviceInfo;
+  preferences: Record<string, unknown>;
+}
+
+export interface Host {
+  readonly port: number;
+  readonly token: string;
+  /** The address to open, token included. */
+  readonly url: string;
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** Starts the host on 127.0.0.1 with the given settings. */
+export async function startHost(settings: HostSettings): Promise<Host> {
+  await fs.mkdir(settings.dataDir, { recursive: true });
+  const guard = new AccessGuard();
+  const prefs = await PrefsFile.open(path.join(settings.dataDir, PREFS_FILE));
+  const files = new NodeFiles(settings.dataDir);
+  const allow = new Set(settings.allow);
+  const upstreams = new Set(settings.upstreams);
+  const device: DeviceInfo = {
+    model: settings.model,
+    appVersion: settings.appVersion,
+    buildNumber: settings.buildNumber,
+    edition: settings.edition,
+    mode: settings.mode,
+  };
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  app.addHook('onRequest', async (req, reply) => {
+    if (guard.refusal(req.raw)) return reply.code(403).type('text/plain').send('forbidden');
+  });
+
+  app.get(HostPaths.boot, async (): Promise<BootInfo> => ({ device, preferences: prefs.snapshot() }));
+  app.post(HostPaths.prefs, async (req, reply) => {
+    const change = req.body as PrefChange;
+    if (typeof change !== 'object' || change === null) return reply.code(400).send({ error: 'bad change' });
+    try {
+      await prefs.apply(change);
+      return {};
+    } catch (e) {
+      return reply.code(400).send({ error: (e as Error).message });
+    }
+  });
+  registerFileRoutes(app, files, HostPaths.files);
+  await app.register(async (scope) => {
+    // Forwarded bodies stay unread so they can stream to the upstream.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+    scope.all(HostPaths.forward, (req, reply) => forward(req, reply, upstreams));
+  });
+
+  if (settings.appDir) {
+    const appDir = settings.appDir;
+    const sendIndex = async (token: string | undefined, reply: import('fastify').FastifyReply) => {
+      const html = await fs.readFile(path.join(appDir, 'index.html'), 'utf8');
+      if (token) reply.header('set-cookie', `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(html.replace('</head>', `<meta name="${TOKEN_META}" content="${guard.token}"></head>`));
+    };
+    app.get('/', (req, reply) => sendIndex(guard.token, reply));
+    app.get('/index.html', (req, reply) => sendIndex(guard.token, reply));
+    await app.register(fastifyStatic, { root: appDir, index: false, wildcard: true });
+  }
+
+  const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 * 1024 });
+  app.server.on('upgrade', (req, socket, head) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    if (guard.refusal(req) || pathname !== HostPaths.tunnel) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serveTunnel(ws, allow));
+  });
+
+  await app.listen({ host: '127.0.0.1', port: settings.port });
+  const port = (app.server.address() as AddressInfo).port;
+  guard.setPort(port);
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    port,
+    token: guard.token,
+    origin,
+    url: `${origin}/?token=${guard.token}`,
+    async close() {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,162 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { AppMode } from '@qv/platform';
+
+export interface HostSettings {
+  /** The app's data folder: preferences, documents, support and external files. */
+  dataDir: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Folder of the built app; nothing is served when absent. */
+  appDir?: string;
+  model: string;
+  edition: string;
+  mode: AppMode;
+  appVersion: string;
+  buildNumber: string;
+  /** "host:port" destinations that tunnels may reach. */
+  allow: string[];
+  /** Origins ("http://host:port") that requests may be forwarded to. */
+  upstreams: string[];
+}
+
+export const HOST_HELP = `qv host: serves the app on 127.0.0.1 and gives it sockets, files and preferences.
+
+Options (flags win over environment, environment over the config file):
+  --config FILE        JSON file with any of the settings below (QV_CONFIG)
+  --data DIR           data folder (QV_DATA_DIR, default ./.data)
+  --port N             port on 127.0.0.1, 0 for any free one (QV_PORT, default 8610)
+  --app DIR            folder of the built app (QV_APP_DIR)
+  --model NAME         device model (QV_MODEL, default QV-OTDR; remote mode: Remote)
+  --edition NAME       edition: qv, qv_ohos, sweeper, rbm, zq, vb, vk, overseas (QV_EDITION, default qv)
+  --mode MODE          instrument or remote (QV_MODE, default instrument)
+  --allow HOST:PORT    tunnel destination, repeatable (QV_ALLOW, comma-separated;
+                       127.0.0.1:10000 is always allowed)
+  --upstream ORIGIN    origin that requests may be forwarded to, repeatable
+                       (QV_UPSTREAMS, comma-separated; default http://127.0.0.1:18081)
+  --help               this text
+`;
+
+export const EDITIONS = ['qv', 'qv_ohos', 'sweeper', 'rbm', 'zq', 'vb', 'vk', 'overseas'] as const;
+
+const MEASUREMENT_SERVICE = '127.0.0.1:10000';
+
+export class SettingsError extends Error {}
+
+type Raw = Partial<Record<keyof HostSettings | 'config', unknown>>;
+
+function list(v: unknown): string[] {
+  if (v === undefined || v === null || v === '') return [];
+  if (Array.isArray(v)) return v.map(String);
+  return String(v)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function normaliseDestination(d: string): string {
+  const m = /^(.+):(\d{1,5})$/.exec(d.trim());
+  if (!m || Number(m[2]) > 65535) throw new SettingsError(`not a host:port destination: ${d}`);
+  return `${m[1]!.toLowerCase()}:${Number(m[2])}`;
+}
+
+function normaliseOrigin(o: string): string {
+  let url: URL;
+  try {
+    url = new URL(o);
+  } catch {
+    throw new SettingsError(`not an origin: ${o}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`not an http(s) origin: ${o}`);
+  return url.origin;
+}
+
+export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
+  const raw: Raw = {};
+  const multi: Record<string, string[]> = {};
+  let help = false;
+  const keys: Record<string, keyof HostSettings | 'config'> = {
+    '--config': 'config',
+    '--data': 'dataDir',
+    '--port': 'port',
+    '--app': 'appDir',
+    '--model': 'model',
+    '--edition': 'edition',
+    '--mode': 'mode',
+    '--allow': 'allow',
+    '--upstream': 'upstreams',
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--help' || arg === '-h') {
+      help = true;
+      continue;
+    }
+    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const key = keys[flag];
+    if (!key) throw new SettingsError(`unknown option: ${arg} (see --help)`);
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new SettingsError(`${flag} needs a value`);
+    if (key === 'allow' || key === 'upstreams') (multi[key] ??= []).push(value);
+    else raw[key] = value;
+  }
+  for (const [k, v] of Object.entries(multi)) raw[k as 'allow'] = v;
+  return { raw, help };
+}
+
+function fromEnv(env: NodeJS.ProcessEnv): Raw {
+  const raw: Raw = {};
+  const map: Record<string, keyof HostSettings | 'config'> = {
+    QV_CONFIG: 'config',
+    QV_DATA_DIR: 'dataDir',
+    QV_PORT: 'port',
+    QV_APP_DIR: 'appDir',
+    QV_MODEL: 'model',
+    QV_EDITION: 'edition',
+    QV_MODE: 'mode',
+    QV_ALLOW: 'allow',
+    QV_UPSTREAMS: 'upstreams',
+  };
+  for (const [name, key] of Object.entries(map)) if (env[name] !== undefined && env[name] !== '') raw[key] = env[name];
+  return raw;
+}
+
+/** Merges defaults, config file, environment and flags into checked settings. */
+export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): HostSettings {
+  const envRaw = fromEnv(env);
+  const configPath = (flags.config ?? envRaw.config) as string | undefined;
+  let file: Raw = {};
+  if (configPath) {
+    try {
+      file = JSON.parse(fs.readFileSync(path.resolve(cwd, configPath), 'utf8')) as Raw;
+    } catch (e) {
+      throw new SettingsError(`cannot read config ${configPath}: ${(e as Error).message}`);
+    }
+  }
+  const pick = (k: keyof HostSettings): unknown => flags[k] ?? envRaw[k] ?? file[k];
+
+  const mode = String(pick('mode') ?? 'instrument');
+  if (mode !== 'instrument' && mode !== 'remote') throw new SettingsError(`mode must be instrument or remote: ${mode}`);
+  const edition = String(pick('edition') ?? 'qv');
+  if (!(EDITIONS as readonly string[]).includes(edition)) throw new SettingsError(`unknown edition: ${edition}`);
+  const port = Number(pick('port') ?? 8610);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`bad port: ${String(pick('port'))}`);
+
+  const allow = [...new Set([MEASUREMENT_SERVICE, ...list(pick('allow')).map(normaliseDestination)])];
+  const upstreamList = list(pick('upstreams'));
+  const upstreams = [...new Set((upstreamList.length ? upstreamList : ['http://127.0.0.1:18081']).map(normaliseOrigin))];
+  const appDir = pick('appDir');
+
+  return {
+    dataDir: path.resolve(cwd, String(pick('dataDir') ?? '.data')),
+    port,
+    appDir: appDir ? path.resolve(cwd, String(appDir)) : undefined,
+    model: String(pick('model') ?? (mode === 'remote' ? 'Remote' : 'QV-OTDR')),
+    edition,
+    mode,
+    appVersion: String(pick('appVersion') ?? '1.0.0'),
+    buildNumber: String(pick('buildNumber') ?? '1'),
+    allow,
+    upstreams,
+  };
+}

@@ -1,0 +1,93 @@
+import type { Socket } from 'node:net';
+import { destinationKey, SocketError, type TunnelEvent, type TunnelOpen } from '@qv/platform';
+import { nodeSockets, type NodeByteStream } from '@qv/platform/node';
+import type { RawData, WebSocket } from 'ws';
+
+// Flow control: stop reading the socket while this much is queued for the page.
+const HIGH_WATER = 4 * 1024 * 1024;
+const LOW_WATER = 1024 * 1024;
+
+function send(ws: WebSocket, event: TunnelEvent): void {
+  if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(event));
+}
+
+function parseOpen(text: string): TunnelOpen | undefined {
+  try {
+    const v = JSON.parse(text) as TunnelOpen;
+    if (v.type !== 'open' || (v.kind !== 'tcp' && v.kind !== 'tls')) return undefined;
+    if (typeof v.host !== 'string' || !Number.isInteger(v.port)) return undefined;
+    return v;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One WebSocket carries one socket: a JSON open request first, then bytes both ways.
+ * Only destinations in `allow` are reached; anything else is answered with an error.
+ */
+export function serveTunnel(ws: WebSocket, allow: ReadonlySet<string>): void {
+  let stream: NodeByteStream | undefined;
+  let opening = false;
+  const fail = (code: Extract<TunnelEvent, { type: 'error' }>['code'], message: string) => {
+    send(ws, { type: 'error', code, message });
+    ws.close(4000, code);
+  };
+
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (stream) {
+      if (isBinary) {
+        stream.write(toBytes(data));
+        // Socket writes that back up pause the WebSocket until the socket drains.
+        if (stream.socket.writableNeedDrain) ws.pause();
+      } else if (String(data) === '{"type":"end"}') stream.close();
+      return;
+    }
+    if (opening) return;
+    const open = isBinary ? undefined : parseOpen(String(data));
+    if (!open) return fail('invalid', 'the first message must be an open request');
+    const key = destinationKey(open.host, open.port);
+    if (!allow.has(key)) return fail('not_allowed', `destination not allowed: ${key}`);
+    opening = true;
+    const connect =
+      open.kind === 'tcp'
+        ? nodeSockets.connectTcp(open)
+        : nodeSockets.connectTls({ ...open, ...open.tls });
+    connect.then(
+      (s) => {
+        stream = s as NodeByteStream;
+        if (ws.readyState !== ws.OPEN) return stream.destroy();
+        attach(ws, stream);
+        send(ws, { type: 'opened' });
+      },
+      (e: unknown) => fail(e instanceof SocketError ? e.code : 'io', (e as Error).message),
+    );
+  });
+  ws.on('close', () => stream?.destroy());
+  ws.on('error', () => stream?.destroy());
+}
+
+function attach(ws: WebSocket, stream: NodeByteStream): void {
+  const socket: Socket = stream.socket;
+  let queued = 0;
+  stream.onData((chunk) => {
+    queued += chunk.byteLength;
+    ws.send(chunk, { binary: true }, () => {
+      queued -= chunk.byteLength;
+      if (queued < LOW_WATER && socket.isPaused()) socket.resume();
+    });
+    if (queued > HIGH_WATER) socket.pause();
+  });
+  stream.onEnd(() => send(ws, { type: 'end' }));
+  stream.onError((e) => send(ws, { type: 'error', code: 'io', message: e.message }));
+  stream.onClose(() => {
+    if (ws.readyState === ws.OPEN) ws.close(1000);
+  });
+  socket.on('drain', () => ws.resume());
+}
+
+function toBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return data;
+}

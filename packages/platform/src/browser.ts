@@ -1,0 +1,7 @@
+export * from './browser/browser_platform';
+export * from './browser/browser_workers';
+export * from './browser/host_connection';
+export * from './browser/host_fetch';
+export * from './browser/host_files';
+export * from './browser/serve_browser_tasks';
+export * from './browser/tunnel_sockets';

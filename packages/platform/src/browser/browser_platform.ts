@@ -1,0 +1,37 @@
+import type { DeviceInfo } from '../common/device_info';
+import { HostPaths } from '../common/host_protocol';
+import type { Platform } from '../common/platform';
+import { MapPreferences, type PrefChange, type PrefValue } from '../common/preferences';
+import { BrowserWorkers } from './browser_workers';
+import { HostConnection } from './host_connection';
+import { hostFetch } from './host_fetch';
+import { HostFiles } from './host_files';
+import { TunnelSockets } from './tunnel_sockets';
+
+export interface BrowserPlatformOptions {
+  host?: HostConnection;
+  /** Starts the app's worker; tasks fail with a clear error without one. */
+  createWorker?: () => Worker;
+}
+
+/** The platform of a page served by the host; preferences are read whole before it resolves. */
+export async function createBrowserPlatform(options: BrowserPlatformOptions = {}): Promise<Platform> {
+  const host = options.host ?? HostConnection.fromPage();
+  const boot = await host.json<{ device: DeviceInfo; preferences: Record<string, PrefValue> }>(HostPaths.boot);
+  const preferences = new MapPreferences(boot.preferences, async (change: PrefChange) => {
+    await host.json(HostPaths.prefs, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(change),
+    });
+  });
+  const createWorker = options.createWorker;
+  return {
+    sockets: new TunnelSockets(host),
+    fetch: hostFetch(host),
+    preferences,
+    files: new HostFiles(host),
+    device: boot.device,
+    workers: createWorker ? new BrowserWorkers(createWorker) : { run: () => Promise.reject(new Error('no worker entry configured')) },
+  };
+}

@@ -1,0 +1,17 @@
+import { HostPaths, TARGET_HEADER } from '../common/host_protocol';
+import type { FetchFn } from '../common/platform';
+import type { HostConnection } from './host_connection';
+
+/**
+ * Requests to other origins go through the host, which forwards them only to the
+ * origins it is configured for; the browser's CORS rules do not apply to our peers.
+ */
+export function hostFetch(host: HostConnection): FetchFn {
+  return (input, init = {}) => {
+    const url = new URL(String(input), host.origin);
+    if (url.origin === host.origin) return host.request(url.pathname + url.search, init);
+    const headers = new Headers(init.headers);
+    headers.set(TARGET_HEADER, url.href);
+    return host.request(HostPaths.forward, { ...init, headers });
+  };
+}

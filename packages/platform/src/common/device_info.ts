@@ -1,0 +1,10 @@
+export type AppMode = 'instrument' | 'remote';
+
+export interface DeviceInfo {
+  /** The device model, from a host setting so one build runs as the instrument or as a remote app. */
+  model: string;
+  appVersion: string;
+  buildNumber: string;
+  edition: string;
+  mode: AppMode;
+}

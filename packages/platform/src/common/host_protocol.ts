@@ -1,0 +1,42 @@
+/** What the page and the host say to each other: paths, headers and the tunnel's control messages. */
+
+export const TOKEN_HEADER = 'x-qv-token';
+export const TOKEN_QUERY = 'token';
+export const TOKEN_COOKIE = 'qv_token';
+export const TOKEN_META = 'qv-token';
+/** The absolute URL that a forwarded request goes to. */
+export const TARGET_HEADER = 'x-qv-target';
+
+export const HostPaths = {
+  boot: '/api/boot',
+  prefs: '/api/prefs',
+  files: '/api/files',
+  forward: '/api/forward',
+  tunnel: '/api/tunnel',
+} as const;
+
+export type FileOp = 'read' | 'write' | 'append' | 'list' | 'stat' | 'delete' | 'mkdir';
+
+export interface TunnelOpen {
+  type: 'open';
+  kind: 'tcp' | 'tls';
+  host: string;
+  port: number;
+  timeoutMs?: number;
+  tls?: { certChain?: string; privateKey?: string; ca?: string[]; serverName?: string };
+}
+
+/** Host → page after the open request, and later when the remote side ends or fails. */
+export type TunnelEvent =
+  | { type: 'opened' }
+  | { type: 'end' }
+  | { type: 'error'; code: 'timeout' | 'refused' | 'not_allowed' | 'tls' | 'io' | 'invalid'; message: string };
+
+/** Page → host: our side is done writing. */
+export interface TunnelEnd {
+  type: 'end';
+}
+
+export function destinationKey(host: string, port: number): string {
+  return `${host.toLowerCase()}:${port}`;
+}

@@ -1,0 +1,50 @@
+import type { Event } from './emitter';
+
+/** A connected byte stream: a TCP socket, a TLS socket, or either carried through the host's tunnel. */
+export interface ByteStream {
+  write(data: Uint8Array): void;
+  /** Ends our side after what was written has been sent, then closes. */
+  close(): void;
+  /** Closes at once, dropping what is unsent. */
+  destroy(): void;
+  readonly onData: Event<Uint8Array>;
+  /** The peer ended its side. `onClose` follows. */
+  readonly onEnd: Event<void>;
+  readonly onError: Event<Error>;
+  /** Fires once, whatever ended the stream. */
+  readonly onClose: Event<void>;
+  readonly closed: boolean;
+}
+
+export interface TcpConnectOptions {
+  host: string;
+  port: number;
+  /** Gives up connecting after this many milliseconds. */
+  timeoutMs?: number;
+}
+
+export interface TlsConnectOptions extends TcpConnectOptions {
+  /** PEM: our certificate, followed by its intermediates. */
+  certChain?: string;
+  /** PEM private key of `certChain`. */
+  privateKey?: string;
+  /** PEM trust anchors; the system's roots when absent. */
+  ca?: string[];
+  /** The name the server's certificate must carry; `host` when absent. */
+  serverName?: string;
+}
+
+export interface Sockets {
+  connectTcp(options: TcpConnectOptions): Promise<ByteStream>;
+  connectTls(options: TlsConnectOptions): Promise<ByteStream>;
+}
+
+export class SocketError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'timeout' | 'refused' | 'not_allowed' | 'tls' | 'io',
+  ) {
+    super(message);
+    this.name = 'SocketError';
+  }
+}
