@@ -1,0 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { resolveSettings, startHost, type Host, type HostSettings } from '@qv/host';
+
+export function tempDataDir(): string {
+  return mkdtempSync(join(tmpdir(), 'qv-host-'));
+}
+
+/** A host on a free port with a fresh data folder, unaffected by the caller's environment. */
+export function startTestHost(overrides: Partial<HostSettings> & { allowExtra?: string[] } = {}): Promise<Host> {
+  const { allowExtra, ...rest } = overrides;
+  const base = resolveSettings({ port: '0', dataDir: tempDataDir(), allow: allowExtra ?? [] }, {});
+  return startHost({ ...base, ...rest, allow: rest.allow ?? base.allow });
+}

@@ -1,0 +1,2 @@
+export * from './node/registry';
+export * from './node/simulator';

@@ -1,0 +1,54 @@
+// npm start [-- --remote] [--edition NAME] [--no-sim] [host options, see --help]
+import * as net from 'node:net';
+import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
+import { simulators, type RunningSimulator } from '@qv/simulators';
+import { appDist, ensureAppBuilt } from './app_build';
+
+const MEASUREMENT_PORT = 10000;
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: '127.0.0.1', port });
+    s.once('connect', () => {
+      s.destroy();
+      resolve(true);
+    });
+    s.once('error', () => resolve(false));
+  });
+}
+
+async function main(): Promise<void> {
+  let args = process.argv.slice(2);
+  if (args.includes('--help')) {
+    process.stdout.write(`npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument\n\n${HOST_HELP}`);
+    return;
+  }
+  const noSim = args.includes('--no-sim');
+  const remote = args.includes('--remote');
+  args = args.filter((a) => a !== '--no-sim' && a !== '--remote');
+  if (remote) args.push('--mode', 'remote');
+  const { raw } = parseArgs(args);
+  const settings = resolveSettings({ appDir: appDist, ...raw });
+
+  ensureAppBuilt();
+  let sim: RunningSimulator | undefined;
+  const instrument = simulators['instrument'];
+  if (!noSim && instrument && !(await listening(MEASUREMENT_PORT))) {
+    sim = await instrument.start({ port: MEASUREMENT_PORT });
+    console.log(`simulated instrument on 127.0.0.1:${sim.port}`);
+  }
+  const host = await startHost(settings);
+  console.log(`${settings.mode === 'remote' ? 'remote app' : 'instrument screen'} (${settings.edition}, 1024 × 600): open\n  ${host.url}`);
+  const stop = async () => {
+    await host.close();
+    await sim?.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof SettingsError ? e.message : e);
+  process.exit(1);
+});

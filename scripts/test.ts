@@ -1,0 +1,20 @@
+// The one test command: type check, layering check, unit and integration tests, browser tests.
+import { spawnSync } from 'node:child_process';
+import { ensureAppBuilt, root } from './app_build';
+
+function step(title: string, cmd: string, args: string[]): void {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`\n✗ ${title} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('layering check', 'npx', ['tsx', 'scripts/check_layering.ts']);
+step('unit and integration tests', 'npx', ['vitest', 'run', '--project', 'node', '--project', 'dom', '--passWithNoTests']);
+console.log('\n=== building the app for the browser tests');
+ensureAppBuilt();
+step('browser tests', 'npx', ['vitest', 'run', '--project', 'browser', '--passWithNoTests']);
+console.log('\n✓ all tests passed');
