@@ -1,2 +1,3 @@
 export * from './node/registry';
 export * from './node/simulator';
+export * from './node/test_pki';

@@ -29,7 +29,8 @@ export async function forward(req: FastifyRequest, reply: FastifyReply, upstream
     headers.set(k, Array.isArray(v) ? v.join(', ') : v);
   }
   const abort = new AbortController();
-  req.raw.on('close', () => {
+  // The response closing before it finished means the page went away.
+  reply.raw.on('close', () => {
     if (!reply.raw.writableFinished) abort.abort();
   });
   const hasBody = req.method !== 'GET' && req.method !== 'HEAD';

@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { TaskCalls, type TaskResponse, type Workers } from '../common/workers';
 
@@ -27,9 +29,7 @@ export class NodeWorkers implements Workers {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    // TypeScript entries need the tsx loader inside the worker too.
-    const execArgv = this.entry.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [];
-    const w = new Worker(this.entry, { execArgv });
+    const w = new Worker(this.entry.pathname.endsWith('.ts') ? typeScriptBootstrap(this.entry) : this.entry);
     w.on('message', (res: TaskResponse) => this.calls.answer(res));
     w.on('error', (e) => this.calls.failAll(e));
     w.on('exit', () => {
@@ -40,4 +40,12 @@ export class NodeWorkers implements Workers {
     this.worker = w;
     return w;
   }
+}
+
+/** TypeScript entries need the tsx loader registered inside the worker before they load. */
+function typeScriptBootstrap(entry: URL): URL {
+  // The ESM build of tsx's API (require.resolve finds its CommonJS twin beside it).
+  const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+  const code = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(entry.href)});`;
+  return new URL(`data:text/javascript,${encodeURIComponent(code)}`);
 }
