@@ -1,0 +1,1 @@
+export { ByteBuf, Endian, FormatError } from './common/byte_buf';
