@@ -38,8 +38,8 @@ export function serveTunnel(ws: WebSocket, allow: ReadonlySet<string>): void {
     if (stream) {
       if (isBinary) {
         stream.write(toBytes(data));
-        // Socket writes that back up pause the WebSocket until the socket drains.
-        if (stream.socket.writableNeedDrain) ws.pause();
+        // Writes that back up pause the WebSocket until the socket drains.
+        if (stream.socket.writableLength > HIGH_WATER) ws.pause();
       } else if (String(data) === '{"type":"end"}') stream.close();
       return;
     }
@@ -83,7 +83,9 @@ function attach(ws: WebSocket, stream: NodeByteStream): void {
   stream.onClose(() => {
     if (ws.readyState === ws.OPEN) ws.close(1000);
   });
-  socket.on('drain', () => ws.resume());
+  socket.on('drain', () => {
+    if (ws.isPaused) ws.resume();
+  });
 }
 
 function toBytes(data: RawData): Uint8Array {
