@@ -1,0 +1,41 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parseArgs, resolveSettings } from '@qv/host';
+
+describe('host settings', () => {
+  it('takes flags over environment over the config file, and always allows the measurement service', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const config = join(dir, 'host.json');
+    writeFileSync(config, JSON.stringify({ port: 9001, model: 'FromFile', edition: 'vk', allow: ['relay.example:20000'] }));
+    const { raw } = parseArgs(['--config', config, '--port', '9003', '--allow', 'Relay.Example:20001', '--upstream', 'https://cloud.example/x']);
+    const s = resolveSettings(raw, { QV_PORT: '9002', QV_MODEL: 'FromEnv' }, dir);
+    expect(s).toMatchObject({
+      port: 9003,
+      model: 'FromEnv',
+      edition: 'vk',
+      mode: 'instrument',
+      allow: ['127.0.0.1:10000', 'relay.example:20001'],
+      upstreams: ['https://cloud.example'],
+      dataDir: join(dir, '.data'),
+    });
+  });
+
+  it('gives the remote app its own model and knows --help', () => {
+    expect(resolveSettings(parseArgs(['--mode=remote']).raw, {}).model).toBe('Remote');
+    expect(parseArgs(['--help']).help).toBe(true);
+  });
+
+  it.each([
+    [['--port', '70000'], 'bad port: 70000'],
+    [['--mode', 'phone'], 'mode must be instrument or remote: phone'],
+    [['--edition', 'xx'], 'unknown edition: xx'],
+    [['--allow', 'nohost'], 'not a host:port destination: nohost'],
+    [['--upstream', 'ftp://x'], 'not an http(s) origin: ftp://x'],
+    [['--bogus', '1'], 'unknown option: --bogus (see --help)'],
+    [['--port'], '--port needs a value'],
+  ])('refuses %j', (args, message) => {
+    expect(() => resolveSettings(parseArgs(args).raw, {})).toThrow(message);
+  });
+});
