@@ -1,57 +1,37 @@
-import { Emitter } from '../common/emitter';
 import type { TunnelEvent, TunnelOpen } from '../common/host_protocol';
-import { SocketError, type ByteStream, type Sockets, type TcpConnectOptions, type TlsConnectOptions } from '../common/socket';
+import { ByteStreamBase, SocketError, type ByteStream, type Sockets, type TcpConnectOptions, type TlsConnectOptions } from '../common/socket';
 import type { HostConnection } from './host_connection';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** A socket held by the host, reached through one WebSocket. */
-class TunnelStream implements ByteStream {
-  private readonly data = new Emitter<Uint8Array>();
-  private readonly end = new Emitter<void>();
-  private readonly error = new Emitter<Error>();
-  private readonly close_ = new Emitter<void>();
-  readonly onData = this.data.event;
-  readonly onEnd = this.end.event;
-  readonly onError = this.error.event;
-  readonly onClose = this.close_.event;
-  private isClosed = false;
-
+class TunnelStream extends ByteStreamBase {
   constructor(private readonly ws: WebSocket) {
+    super();
     ws.onmessage = (m: MessageEvent) => {
       if (typeof m.data !== 'string') {
         this.data.fire(new Uint8Array(m.data as ArrayBuffer));
         return;
       }
       const ev = JSON.parse(m.data) as TunnelEvent;
-      if (ev.type === 'end') this.end.fire();
-      else if (ev.type === 'error') this.error.fire(new SocketError(ev.message, ev.code === 'invalid' ? 'io' : ev.code));
+      if (ev.type === 'end') this.ended.fire();
+      else if (ev.type === 'error') this.failed.fire(new SocketError(ev.message, ev.code === 'invalid' ? 'io' : ev.code));
     };
     ws.onclose = () => this.finish();
-    ws.onerror = () => this.error.fire(new SocketError('tunnel to host failed', 'io'));
-  }
-
-  get closed(): boolean {
-    return this.isClosed;
+    ws.onerror = () => this.failed.fire(new SocketError('tunnel to host failed', 'io'));
   }
 
   write(data: Uint8Array): void {
-    if (!this.isClosed && this.ws.readyState === 1) this.ws.send(data);
+    if (!this.closed && this.ws.readyState === 1) this.ws.send(data);
   }
 
   close(): void {
-    if (!this.isClosed && this.ws.readyState === 1) this.ws.send('{"type":"end"}');
+    if (!this.closed && this.ws.readyState === 1) this.ws.send('{"type":"end"}');
   }
 
   destroy(): void {
-    if (!this.isClosed) this.ws.close();
+    if (!this.closed) this.ws.close();
     this.finish();
-  }
-
-  private finish(): void {
-    if (this.isClosed) return;
-    this.isClosed = true;
-    this.close_.fire();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Event } from './emitter';
+import { Emitter, type Event } from './emitter';
 
 /** A connected byte stream: a TCP socket, a TLS socket, or either carried through the host's tunnel. */
 export interface ByteStream {
@@ -46,5 +46,33 @@ export class SocketError extends Error {
   ) {
     super(message);
     this.name = 'SocketError';
+  }
+}
+
+/** The events and closed state that every ByteStream implementation shares. */
+export abstract class ByteStreamBase implements ByteStream {
+  protected readonly data = new Emitter<Uint8Array>();
+  protected readonly ended = new Emitter<void>();
+  protected readonly failed = new Emitter<Error>();
+  private readonly closedEvent = new Emitter<void>();
+  readonly onData = this.data.event;
+  readonly onEnd = this.ended.event;
+  readonly onError = this.failed.event;
+  readonly onClose = this.closedEvent.event;
+  private isClosed = false;
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  abstract write(data: Uint8Array): void;
+  abstract close(): void;
+  abstract destroy(): void;
+
+  /** Marks the stream closed and tells the listeners, once. */
+  protected finish(): void {
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.closedEvent.fire();
   }
 }

@@ -1,43 +1,26 @@
 import * as net from 'node:net';
 import * as tls from 'node:tls';
-import { Emitter } from '../common/emitter';
-import { SocketError, type ByteStream, type Sockets, type TcpConnectOptions, type TlsConnectOptions } from '../common/socket';
+import { ByteStreamBase, SocketError, type ByteStream, type Sockets, type TcpConnectOptions, type TlsConnectOptions } from '../common/socket';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** A `net.Socket` (or TLS socket) seen as a ByteStream. */
-export class NodeByteStream implements ByteStream {
-  private readonly data = new Emitter<Uint8Array>();
-  private readonly end = new Emitter<void>();
-  private readonly error = new Emitter<Error>();
-  private readonly close_ = new Emitter<void>();
-  readonly onData = this.data.event;
-  readonly onEnd = this.end.event;
-  readonly onError = this.error.event;
-  readonly onClose = this.close_.event;
-  private isClosed = false;
-
+export class NodeByteStream extends ByteStreamBase {
   constructor(readonly socket: net.Socket) {
+    super();
     socket.setNoDelay(true);
     socket.on('data', (chunk: Buffer) => this.data.fire(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
     socket.on('end', () => {
-      this.end.fire();
+      this.ended.fire();
       // We do not keep half-open streams: the peer ending means the stream is over.
       socket.end();
     });
-    socket.on('error', (e) => this.error.fire(e));
-    socket.on('close', () => {
-      this.isClosed = true;
-      this.close_.fire();
-    });
-  }
-
-  get closed(): boolean {
-    return this.isClosed;
+    socket.on('error', (e) => this.failed.fire(e));
+    socket.on('close', () => this.finish());
   }
 
   write(data: Uint8Array): void {
-    if (!this.isClosed && !this.socket.destroyed) this.socket.write(data);
+    if (!this.closed && !this.socket.destroyed) this.socket.write(data);
   }
 
   close(): void {
