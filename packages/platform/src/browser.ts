@@ -1,4 +1,5 @@
 export * from './browser/browser_platform';
+export * from './browser/browser_system_ui';
 export * from './browser/browser_workers';
 export * from './browser/host_connection';
 export * from './browser/host_fetch';

@@ -6,5 +6,6 @@ export * from './common/files';
 export * from './common/platform';
 export * from './common/preferences';
 export * from './common/socket';
+export * from './common/system_ui';
 export * from './common/workers';
 export * from './common/host_protocol';

@@ -2,6 +2,7 @@ import type { DeviceInfo } from '../common/device_info';
 import { HostPaths } from '../common/host_protocol';
 import type { Platform } from '../common/platform';
 import { MapPreferences, type PrefChange, type PrefValue } from '../common/preferences';
+import { BrowserSystemUi } from './browser_system_ui';
 import { BrowserWorkers } from './browser_workers';
 import { HostConnection } from './host_connection';
 import { hostFetch } from './host_fetch';
@@ -33,5 +34,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     files: new HostFiles(host),
     device: boot.device,
     workers: createWorker ? new BrowserWorkers(createWorker) : { run: () => Promise.reject(new Error('no worker entry configured')) },
+    systemUi: new BrowserSystemUi(host),
   };
 }

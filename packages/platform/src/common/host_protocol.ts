@@ -13,6 +13,8 @@ export const HostPaths = {
   files: '/api/files',
   forward: '/api/forward',
   tunnel: '/api/tunnel',
+  /** The page ends the session: the host closes. */
+  quit: '/api/quit',
 } as const;
 
 export type FileOp = 'read' | 'write' | 'append' | 'list' | 'stat' | 'delete' | 'mkdir';

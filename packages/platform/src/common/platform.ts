@@ -2,6 +2,7 @@ import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
 import type { Preferences } from './preferences';
 import type { Sockets } from './socket';
+import type { SystemUi } from './system_ui';
 import type { Workers } from './workers';
 
 export type FetchFn = (input: string | URL, init?: RequestInit) => Promise<Response>;
@@ -15,6 +16,8 @@ export interface Platform {
   readonly files: Files;
   readonly device: DeviceInfo;
   readonly workers: Workers;
+  /** Orientation, system bars, system language, life-cycle, quit and restart. */
+  readonly systemUi: SystemUi;
 }
 
 let current: Platform | undefined;

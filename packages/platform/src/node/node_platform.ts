@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import type { DeviceInfo } from '../common/device_info';
 import type { Platform } from '../common/platform';
+import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { openFilePreferences } from './file_preferences';
 import { NodeFiles } from './node_files';
 import { nodeSockets } from './node_sockets';
@@ -11,6 +12,8 @@ export interface NodePlatformOptions {
   device?: Partial<DeviceInfo>;
   /** Worker entry module; tasks fail with a clear error when there is none. */
   workerEntry?: URL;
+  /** The system around the app; a recording one (system language from Node's locale) when absent. */
+  systemUi?: SystemUi;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -36,5 +39,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     workers: workerEntry
       ? new NodeWorkers(workerEntry)
       : { run: () => Promise.reject(new Error('no worker entry configured')) },
+    systemUi: options.systemUi ?? new RecordingSystemUi({ systemLocale: Intl.DateTimeFormat().resolvedOptions().locale }),
   };
 }

@@ -1,0 +1,63 @@
+import { Emitter } from '../common/emitter';
+import { HostPaths } from '../common/host_protocol';
+import type { AppLifecycleState, RestartNotice, ScreenOrientation, SystemUi } from '../common/system_ui';
+import type { HostConnection } from './host_connection';
+
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
+
+/**
+ * The page's system interface: the Fullscreen API stands for hidden system bars,
+ * the Screen Orientation API for the orientation lock. Both need a user gesture or
+ * a kiosk browser on most systems; where the browser refuses, the request is dropped.
+ */
+export class BrowserSystemUi implements SystemUi {
+  private readonly lifecycle = new Emitter<AppLifecycleState>();
+  readonly onDidChangeLifecycle = this.lifecycle.event;
+  readonly systemLocale: string;
+
+  constructor(private readonly host: HostConnection) {
+    this.systemLocale = navigator.language || 'en-US';
+    document.addEventListener('visibilitychange', () => {
+      this.lifecycle.fire(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+    });
+    window.addEventListener('pagehide', () => this.lifecycle.fire('detached'));
+  }
+
+  async setPreferredOrientation(orientation: ScreenOrientation): Promise<void> {
+    const o = screen.orientation as unknown as LockableOrientation | undefined;
+    try {
+      await o?.lock?.(orientation === 'landscapeLeft' ? 'landscape-primary' : 'portrait-primary');
+    } catch {
+      // Desktop browsers lock only in full screen, if at all.
+    }
+  }
+
+  async setSystemBarsVisible(visible: boolean): Promise<void> {
+    try {
+      if (!visible && !document.fullscreenElement) await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' });
+      else if (visible && document.fullscreenElement) await document.exitFullscreen();
+    } catch {
+      // Full screen outside a user gesture is refused; a kiosk browser already is.
+    }
+  }
+
+  async quit(exitCode: number): Promise<void> {
+    try {
+      await this.host.json(HostPaths.quit, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ exitCode }),
+      });
+    } catch {
+      // The host may be gone already; the page ends all the same.
+    }
+    document.body.replaceChildren();
+    window.close();
+  }
+
+  async restart(_notice: RestartNotice): Promise<boolean> {
+    // A reload is a restart for a page: every module starts anew.
+    setTimeout(() => location.reload(), 0);
+    return true;
+  }
+}
