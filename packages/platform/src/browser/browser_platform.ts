@@ -2,6 +2,7 @@ import type { DeviceInfo } from '../common/device_info';
 import { HostPaths } from '../common/host_protocol';
 import type { Platform } from '../common/platform';
 import { MapPreferences, type PrefChange, type PrefValue } from '../common/preferences';
+import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { BrowserSystemUi } from './browser_system_ui';
 import { BrowserWorkers } from './browser_workers';
 import { HostConnection } from './host_connection';
@@ -13,6 +14,8 @@ export interface BrowserPlatformOptions {
   host?: HostConnection;
   /** Starts the app's worker; tasks fail with a clear error without one. */
   createWorker?: () => Worker;
+  /** The page's system interface; outside a page (Node tests of the host) a recording one. */
+  systemUi?: SystemUi;
 }
 
 /** The platform of a page served by the host; preferences are read whole before it resolves. */
@@ -34,6 +37,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     files: new HostFiles(host),
     device: boot.device,
     workers: createWorker ? new BrowserWorkers(createWorker) : { run: () => Promise.reject(new Error('no worker entry configured')) },
-    systemUi: new BrowserSystemUi(host),
+    systemUi: options.systemUi ?? (typeof document === 'undefined' ? new RecordingSystemUi() : new BrowserSystemUi(host)),
   };
 }
