@@ -23,6 +23,8 @@ export interface Host {
   /** The address to open, token included. */
   readonly url: string;
   readonly origin: string;
+  /** Settles once the host has closed, also when the page ended the session. */
+  readonly ended: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,6 +45,16 @@ export async function startHost(settings: HostSettings): Promise<Host> {
   };
 
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  let closing: Promise<void> | undefined;
+  let markEnded!: () => void;
+  const ended = new Promise<void>((resolve) => (markEnded = resolve));
+  const close = (): Promise<void> =>
+    (closing ??= (async () => {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      await app.close();
+      markEnded();
+    })());
   app.addHook('onRequest', async (req, reply) => {
     if (guard.refusal(req.raw)) return reply.code(403).type('text/plain').send('forbidden');
   });
@@ -59,6 +71,11 @@ export async function startHost(settings: HostSettings): Promise<Host> {
     }
   });
   registerFileRoutes(app, files, HostPaths.files);
+  // The app quits (the user refused the agreement, or asked to leave): the session ends with the host.
+  app.post(HostPaths.quit, async (_req, reply) => {
+    reply.raw.once('finish', () => setTimeout(() => void close(), 0));
+    return reply.send({});
+  });
   await app.register(async (scope) => {
     // Forwarded bodies stay unread so they can stream to the upstream.
     scope.removeAllContentTypeParsers();
@@ -100,10 +117,7 @@ export async function startHost(settings: HostSettings): Promise<Host> {
     token: guard.token,
     origin,
     url: `${origin}/?token=${guard.token}`,
-    async close() {
-      for (const ws of wss.clients) ws.terminate();
-      wss.close();
-      await app.close();
-    },
+    ended,
+    close,
   };
 }
