@@ -1,0 +1,42 @@
+/** Horizontal parameters of the trace. */
+export class DataPtsParams_ {
+  offset = 'STV';
+  xscaling = 1.0;
+
+  toJson(): Record<string, unknown> {
+    return { offset: 'STV', xscaling: this.xscaling };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}
+
+/** The trace samples, dB. */
+export class DataPts_ {
+  num_data_points = 0;
+  num_traces = 0;
+  num_data_points2 = 0;
+  scaling_factor = 0.0;
+  datas: number[] = [];
+  datapts_params = new DataPtsParams_();
+  max_before_offset = 0.0;
+  min_before_offset = 0.0;
+
+  toJson(): Record<string, unknown> {
+    return {
+      datapts_params: this.datapts_params,
+      max_before_offset: 0.0,
+      min_before_offset: 0.0,
+      num_data_points: this.num_data_points,
+      num_data_points2: this.num_data_points2,
+      num_traces: this.num_traces,
+      scaling_factor: this.scaling_factor,
+      datas_length: this.datas.length,
+    };
+  }
+
+  toJSON(): Record<string, unknown> {
+    return this.toJson();
+  }
+}
