@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LocaleEx } from '../../../src/common/i18n/locale_ex';
+import { enUS, zhCN } from '../../../src/common/i18n/locale';
+import { Translation, setCurrentLocale, tr, trParams } from '../../../src/common/i18n/translation';
+
+afterEach(() => setCurrentLocale(undefined));
+
+describe('tr', () => {
+  it('looks a key up in the current language', () => {
+    setCurrentLocale(zhCN);
+    expect(tr('cancel')).toBe('取消');
+    setCurrentLocale(enUS);
+    expect(tr('cancel')).toBe('Cancel');
+  });
+
+  it('shows the key itself when no table holds it, or when no locale is set', () => {
+    expect(tr('cancel')).toBe('cancel');
+    for (const locale of [enUS, zhCN]) {
+      setCurrentLocale(locale);
+      expect(tr('no_such_key')).toBe('no_such_key');
+      expect(tr('edit')).toBe('edit');
+      expect(tr('and')).toBe('and');
+    }
+  });
+
+  it('finds keys with blanks only with their blanks', () => {
+    setCurrentLocale(enUS);
+    expect(tr('edit ')).toBe('Edit');
+    expect(tr(' and ')).toBe(' and');
+  });
+
+  it.each([
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'Cancel'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, '取消'],
+    [{ languageCode: 'zh' }, '取消'],
+  ])('reads the language part of %o', (locale, text) => {
+    setCurrentLocale(locale);
+    expect(tr('cancel')).toBe(text);
+  });
+});
+
+describe('trParams', () => {
+  it('fills named parameters', () => {
+    setCurrentLocale(enUS);
+    expect(trParams('latest_version_message', { version: '1.2.3' })).toBe('The current version is up to date: 1.2.3');
+    setCurrentLocale(zhCN);
+    const params = new Map([
+      ['month', '3'],
+      ['day', '7'],
+      ['hour', '9'],
+      ['minute', '5'],
+    ]);
+    expect(trParams('publish_announcement_title', params)).toBe('3月7日9时5分更新公告');
+  });
+
+  it('leaves placeholders without a value and ignores values without a placeholder', () => {
+    setCurrentLocale(enUS);
+    expect(trParams('latest_version_message', {})).toBe('The current version is up to date: {version}');
+    expect(trParams('latest_version_message', { other: 'x' })).toBe('The current version is up to date: {version}');
+    expect(trParams('no_such_key {a}', { a: '1' })).toBe('no_such_key 1');
+  });
+
+  it('replaces in map order, plainly', () => {
+    setCurrentLocale(enUS);
+    const later = new Map([
+      ['month', '{minute}'],
+      ['day', '7'],
+      ['hour', '9'],
+      ['minute', '5'],
+    ]);
+    expect(trParams('publish_announcement_title', later)).toBe('Update announcement: 5/7 9:5');
+    const earlier = new Map([
+      ['minute', '5'],
+      ['month', '{minute}'],
+      ['day', '$&'],
+      ['hour', '9'],
+    ]);
+    expect(trParams('publish_announcement_title', earlier)).toBe('Update announcement: {minute}/$& 9:5');
+  });
+});
+
+describe('Translation.keys and LocaleEx', () => {
+  it('registers the two shared tables under the bare language codes', () => {
+    const a = Translation.keys();
+    const b = Translation.keys();
+    expect([...a.keys()]).toEqual(['en', 'zh']);
+    expect(a).not.toBe(b);
+    expect(a.get('en')).toBe(b.get('en'));
+  });
+
+  it.each([
+    [enUS, 'English'],
+    [zhCN, '简体中文'],
+    [{ languageCode: 'de' }, '简体中文'],
+  ])('names the language of %o', (locale, name) => {
+    expect(LocaleEx.getLanguageStr(locale)).toBe(name);
+  });
+});
