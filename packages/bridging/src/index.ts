@@ -1,0 +1,3 @@
+// Relay protocol schema (package "bridging").
+export * from './proto/gen/bridging_pb';
+export { bridgingSchemas, frameIdOf, schemaOfFrameId } from './proto/frame_id';

@@ -1,0 +1,28 @@
+// Instrument protocol schema (package "proto"): generated messages and enumerations,
+// and the helpers the link builds on.
+export * from './proto/gen/msg_id_pb';
+export * from './proto/gen/enums_pb';
+export * from './proto/gen/connection_pb';
+export * from './proto/gen/measurement_pb';
+export * from './proto/gen/device_pb';
+export * from './proto/gen/hardware_pb';
+export * from './proto/gen/calibration_pb';
+export * from './proto/gen/online_pb';
+export * from './proto/gen/assets_v1_pb';
+export * from './proto/gen/assets_v2_pb';
+export * from './proto/gen/assets_v3_records_pb';
+export * from './proto/gen/assets_v3_lines_pb';
+export * from './proto/gen/assets_v3_rooms_pb';
+export * from './proto/gen/assets_v3_sync_pb';
+export { protoSchemas, protoSchemaOfTypeName } from './proto/proto_schemas';
+export { frameIdOf, schemaOfFrameId, decoderSchemaOfFrameId, decodedFrameIds, answerIdOf } from './proto/frame_id';
+export { fieldByName, fieldByNumber, getFieldByName, getFieldByNumber, reqIdOf, errOf, type FieldValue } from './proto/field_lookup';
+export { fromBuffer, toBuffer } from './proto/from_buffer';
+export {
+  newMessage,
+  newStartOtdrAvgMode,
+  newEventArea,
+  newSetClientControllerRequest,
+  newPatternParams,
+  newSetPatternParamsRequest,
+} from './proto/message_constructors';

@@ -1,0 +1,229 @@
+import {
+  create,
+  ScalarType,
+  toBinary,
+  type DescField,
+  type DescMessage,
+  type MessageShape,
+  type UnknownField,
+} from '@bufbuild/protobuf';
+import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
+
+// Decoding of protocol messages from their bytes.
+//
+// The runtime's own `fromBinary` mishandles closed (proto2) enumerations: a
+// repeated enumeration keeps numbers that are no member, and the raw value of a
+// singular one is lost when the same message also carries an unknown field. This
+// reader follows standard Protocol Buffers decoding instead: a number that is no
+// member leaves the field untouched and is kept among the unknown fields, every
+// field number the schema lacks is kept, a known field that arrives with another
+// wire type than its declared one is kept as unknown rather than misread, and
+// packed and unpacked repeated numbers are both accepted.
+//
+// `bytes` fields are copies, so a decoded message never changes when the caller
+// reuses its receive buffer.
+
+/** Nesting deeper than this is refused instead of exhausting the stack. */
+const RECURSION_LIMIT = 100;
+
+type Target = Record<string, unknown> & { $unknown?: UnknownField[] };
+
+const plans = new WeakMap<DescMessage, ReadonlyMap<number, DescField>>();
+
+function planOf(schema: DescMessage): ReadonlyMap<number, DescField> {
+  let plan = plans.get(schema);
+  if (plan === undefined) {
+    const byNumber = new Map<number, DescField>();
+    for (const field of schema.fields) {
+      if (field.oneof !== undefined || field.fieldKind === 'map' || ('delimitedEncoding' in field && field.delimitedEncoding)) {
+        throw new Error(`cannot decode ${schema.typeName}: ${field.name} uses a layout the protocol does not have`);
+      }
+      byNumber.set(field.number, field);
+    }
+    plan = byNumber;
+    plans.set(schema, plan);
+  }
+  return plan;
+}
+
+/** Decodes a message of `schema` from its Protocol Buffers bytes; throws on malformed input. */
+export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+  const message = create(schema);
+  const reader = new BinaryReader(bytes);
+  readMessage(schema, message as unknown as Target, reader, bytes, bytes.byteLength, 0);
+  return message;
+}
+
+/** Encodes a message to its Protocol Buffers bytes, unknown fields included. */
+export function toBuffer<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>): Uint8Array {
+  return toBinary(schema, message);
+}
+
+function readMessage(schema: DescMessage, target: Target, reader: BinaryReader, bytes: Uint8Array, end: number, depth: number): void {
+  if (depth > RECURSION_LIMIT) throw new Error(`cannot decode ${schema.typeName}: nested too deeply`);
+  const plan = planOf(schema);
+  const unknown: UnknownField[] = [];
+  while (reader.pos < end) {
+    const [no, wireType] = reader.tag();
+    const start = reader.pos;
+    const field = plan.get(no);
+    if (field === undefined || !readField(field, wireType, target, reader, bytes, depth, unknown)) {
+      reader.pos = start;
+      unknown.push({ no, wireType, data: reader.skip(wireType, no).slice() });
+    }
+  }
+  if (reader.pos !== end) throw new RangeError(`cannot decode ${schema.typeName}: premature end of data`);
+  if (unknown.length > 0) target.$unknown = target.$unknown ? [...target.$unknown, ...unknown] : unknown;
+}
+
+/** Reads one occurrence of a known field; false when its wire type does not fit the field. */
+function readField(
+  field: DescField,
+  wireType: WireType,
+  target: Target,
+  reader: BinaryReader,
+  bytes: Uint8Array,
+  depth: number,
+  unknown: UnknownField[],
+): boolean {
+  const name = field.localName;
+  switch (field.fieldKind) {
+    case 'scalar':
+      if (wireType !== wireTypeOf(field.scalar)) return false;
+      target[name] = readScalar(reader, field.scalar, field.longAsString);
+      return true;
+    case 'enum': {
+      if (wireType !== WireType.Varint) return false;
+      const start = reader.pos;
+      const value = reader.int32();
+      if (field.enum.open || field.enum.value[value] !== undefined) target[name] = value;
+      else unknown.push({ no: field.number, wireType: WireType.Varint, data: bytes.slice(start, reader.pos) });
+      return true;
+    }
+    case 'message': {
+      if (wireType !== WireType.LengthDelimited) return false;
+      const child = (target[name] as Target | undefined) ?? (create(field.message) as unknown as Target);
+      readMessage(field.message, child, reader, bytes, lengthEnd(reader, field), depth + 1);
+      target[name] = child;
+      return true;
+    }
+    case 'list':
+      return readListItem(field, wireType, target[name] as unknown[], reader, bytes, depth, unknown);
+    default:
+      return false;
+  }
+}
+
+function readListItem(
+  field: DescField & { fieldKind: 'list' },
+  wireType: WireType,
+  list: unknown[],
+  reader: BinaryReader,
+  bytes: Uint8Array,
+  depth: number,
+  unknown: UnknownField[],
+): boolean {
+  switch (field.listKind) {
+    case 'message': {
+      if (wireType !== WireType.LengthDelimited) return false;
+      const child = create(field.message) as unknown as Target;
+      readMessage(field.message, child, reader, bytes, lengthEnd(reader, field), depth + 1);
+      list.push(child);
+      return true;
+    }
+    case 'enum': {
+      const readOne = () => {
+        const start = reader.pos;
+        const value = reader.int32();
+        if (field.enum.open || field.enum.value[value] !== undefined) list.push(value);
+        else unknown.push({ no: field.number, wireType: WireType.Varint, data: bytes.slice(start, reader.pos) });
+      };
+      if (wireType === WireType.Varint) readOne();
+      else if (wireType === WireType.LengthDelimited) readPacked(reader, field, readOne);
+      else return false;
+      return true;
+    }
+    case 'scalar': {
+      const scalar = field.scalar;
+      const single = wireTypeOf(scalar);
+      if (wireType === single) list.push(readScalar(reader, scalar, field.longAsString));
+      else if (wireType === WireType.LengthDelimited) {
+        readPacked(reader, field, () => list.push(readScalar(reader, scalar, field.longAsString)));
+      } else return false;
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+function readPacked(reader: BinaryReader, field: DescField, readOne: () => void): void {
+  const end = lengthEnd(reader, field);
+  while (reader.pos < end) readOne();
+  if (reader.pos !== end) throw new RangeError(`cannot decode ${field.parent.typeName}.${field.name}: packed values overrun their length`);
+}
+
+/** Reads a length prefix and returns where the delimited data ends. */
+function lengthEnd(reader: BinaryReader, field: DescField): number {
+  const length = reader.uint32();
+  const end = reader.pos + length;
+  if (end > reader.len) throw new RangeError(`cannot decode ${field.parent.typeName}.${field.name}: premature end of data`);
+  return end;
+}
+
+function wireTypeOf(scalar: ScalarType): WireType {
+  switch (scalar) {
+    case ScalarType.DOUBLE:
+    case ScalarType.FIXED64:
+    case ScalarType.SFIXED64:
+      return WireType.Bit64;
+    case ScalarType.FLOAT:
+    case ScalarType.FIXED32:
+    case ScalarType.SFIXED32:
+      return WireType.Bit32;
+    case ScalarType.STRING:
+    case ScalarType.BYTES:
+      return WireType.LengthDelimited;
+    default:
+      return WireType.Varint;
+  }
+}
+
+function readScalar(reader: BinaryReader, scalar: ScalarType, longAsString: boolean): unknown {
+  switch (scalar) {
+    case ScalarType.DOUBLE:
+      return reader.double();
+    case ScalarType.FLOAT:
+      return reader.float();
+    case ScalarType.INT64:
+      return long(reader.int64(), longAsString);
+    case ScalarType.UINT64:
+      return long(reader.uint64(), longAsString);
+    case ScalarType.SINT64:
+      return long(reader.sint64(), longAsString);
+    case ScalarType.FIXED64:
+      return long(reader.fixed64(), longAsString);
+    case ScalarType.SFIXED64:
+      return long(reader.sfixed64(), longAsString);
+    case ScalarType.INT32:
+      return reader.int32();
+    case ScalarType.UINT32:
+      return reader.uint32();
+    case ScalarType.SINT32:
+      return reader.sint32();
+    case ScalarType.FIXED32:
+      return reader.fixed32();
+    case ScalarType.SFIXED32:
+      return reader.sfixed32();
+    case ScalarType.BOOL:
+      return reader.bool();
+    case ScalarType.STRING:
+      return reader.string();
+    case ScalarType.BYTES:
+      return reader.bytes().slice();
+  }
+}
+
+function long(value: bigint | string, asString: boolean): bigint | string {
+  return asString ? String(value) : value;
+}
