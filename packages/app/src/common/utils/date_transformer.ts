@@ -1,0 +1,112 @@
+import { clock } from '@qv/platform';
+import { tr, trParams } from '../i18n/translation';
+import { civilAtOffset, civilLocal, isCivilDateTime, utc8OffsetMs, type CivilDateTime } from './civil_date_time';
+
+const weekdayKeys = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+
+/** The seven weekday names in the current language, Monday first. */
+export function weekdayNames(): string[] {
+  return weekdayKeys.map((key) => tr(key));
+}
+
+/** The number in two digits or more: 7 → "07", 0 → "00", 10 → "10". */
+export function fillZero(n: number): string {
+  return n > 9 ? String(n) : `0${n}`;
+}
+
+/**
+ * The instrument's clock convention: the wall clock of UTC+8 at instant `ms`, on every device.
+ * An instant beyond what a date-time can hold is refused with a RangeError.
+ */
+export function formatDateTime(ms: number): CivilDateTime {
+  return civilAtOffset(ms, utc8OffsetMs);
+}
+
+/** "2024-03-05 08:07:06" in the UTC+8 convention; the empty text for none or 0. */
+export function formatDate(ms: number | null | undefined): string {
+  if (ms === null || ms === undefined || ms === 0) return '';
+  const t = formatDateTime(ms);
+  return `${t.year}-${fillZero(t.month)}-${fillZero(t.day)} ${fillZero(t.hour)}:${fillZero(t.minute)}:${fillZero(t.second)}`;
+}
+
+/** The date at an instant; the present moment for none. */
+export function fromTimestamp(ms?: number | null): Date {
+  return new Date(ms ?? clock().now());
+}
+
+/** Milliseconds since the epoch, rounded down; 0 for none. */
+export function convertToMilliseconds(date: Date | null | undefined): number {
+  return date ? Math.floor(date.getTime()) : 0;
+}
+
+/** The date of instant 0. */
+export function getTime1970(): Date {
+  return new Date(0);
+}
+
+/** The release-announcement title, with the local month, day, hour and minute written plainly. */
+export function formatPublishTitle(date: Date): string {
+  return trParams(
+    'publish_announcement_title',
+    new Map([
+      ['month', String(date.getMonth() + 1)],
+      ['day', String(date.getDate())],
+      ['hour', String(date.getHours())],
+      ['minute', String(date.getMinutes())],
+    ]),
+  );
+}
+
+/**
+ * One date-time as the clock and date widgets show it. A `Date` is read in local time; a
+ * `CivilDateTime` (such as the instrument's UTC+8 clock) as it is. The weekday names are taken
+ * at construction, so a transformer keeps the language it was made in.
+ */
+export class DateTransformer {
+  private readonly t: CivilDateTime;
+  private readonly names: readonly string[];
+
+  constructor(dateTime: Date | CivilDateTime, names: readonly string[] = weekdayNames()) {
+    this.t = isCivilDateTime(dateTime) ? dateTime : civilLocal(dateTime);
+    this.names = names;
+  }
+
+  get year(): string {
+    return String(this.t.year);
+  }
+
+  get month(): string {
+    return fillZero(this.t.month);
+  }
+
+  get day(): string {
+    return fillZero(this.t.day);
+  }
+
+  get dateStr(): string {
+    return `${this.year}-${this.month}-${this.day}`;
+  }
+
+  get timeStr24(): string {
+    return `${fillZero(this.t.hour)}:${fillZero(this.t.minute)}`;
+  }
+
+  /** 12-hour clock where 0 to 12 stay as they are and 13 to 23 lose 12: 13:05 → "01:05". */
+  get timeStr(): string {
+    const h = this.t.hour > 12 ? this.t.hour - 12 : this.t.hour;
+    return `${fillZero(h)}:${fillZero(this.t.minute)}`;
+  }
+
+  /** "am" for hours 0 to 12, "pm" from 13 on, in the current language. */
+  get apmStr(): string {
+    return tr(this.t.hour <= 12 ? 'am' : 'pm');
+  }
+
+  get secondStr(): string {
+    return fillZero(this.t.second);
+  }
+
+  get weekday(): string {
+    return this.names[this.t.weekday - 1] ?? '';
+  }
+}
