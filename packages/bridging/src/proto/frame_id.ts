@@ -13,7 +13,7 @@ const members = MsgIDSchema.value as Readonly<Record<number, DescEnumValue | und
 
 /** The relay frame id of a message type of package "bridging"; undefined for one without (ClientInfo). */
 export function frameIdOf(of: DescMessage | Message): MsgID | undefined {
-  const typeName = 'kind' in of && of.kind === 'message' ? of.typeName : (of as Message).$typeName;
+  const typeName = '$typeName' in of ? of.$typeName : of.typeName;
   if (!typeName.startsWith('bridging.')) return undefined;
   const name = typeName.slice(9);
   return idByName.get(name + 'ID') ?? idByName.get(name + 'Id');

@@ -14,7 +14,7 @@ const nameOfId = (id: number): string | undefined => members[id]?.name.slice(0, 
 
 /** The frame id of a message type of package "proto" (schema or message); undefined for records. */
 export function frameIdOf(of: DescMessage | Message): MsgID | undefined {
-  const schema = 'kind' in of && of.kind === 'message' ? of : protoSchemaOfTypeName((of as Message).$typeName);
+  const schema = '$typeName' in of ? protoSchemaOfTypeName(of.$typeName) : of;
   if (schema === undefined || schema.file.proto.package !== 'proto') return undefined;
   return idByName.get(schema.name + 'ID');
 }
