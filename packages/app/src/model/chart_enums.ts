@@ -1,0 +1,53 @@
+/** The controls of the trace charts; the parameter stores persist the chosen one as its position. */
+export enum ControlOptions {
+  enlarge_x,
+  narrow_x,
+  enlarge_y,
+  narrow_y,
+  cut,
+  reset,
+  screen,
+}
+
+/** The axis of a chart zoom; position 1 (`Vertcal`) is the y axis. */
+export enum Direction {
+  Horizontal,
+  Vertcal,
+}
+
+/** A measure line being dragged, announced to other views by its position; `None` while none is. */
+export enum MeasureLine {
+  Line_a,
+  Line_b,
+  Line_A,
+  Line_B,
+  None,
+}
+
+/** `Model1` shows the lines A, B, a and b; `Model2` shows A and B; `None` shows none. */
+export enum MeasureLineShowMode {
+  Model1,
+  Model2,
+  None,
+}
+
+export enum MantleDirection {
+  forward,
+  reverse,
+}
+
+/** The handle of a three-handle slider. */
+export enum NarrowType {
+  left,
+  middle,
+  right,
+}
+
+/** The map toolbar's actions. */
+export enum MapAction {
+  fullScreen,
+  location,
+  zoomIn,
+  zoomOut,
+  mapType,
+}
