@@ -26,3 +26,11 @@ export {
   newPatternParams,
   newSetPatternParamsRequest,
 } from './proto/message_constructors';
+
+// The device link.
+export * from './codec/otdr_codec';
+export * from './network/parser_base';
+export * from './network/parser';
+export * from './network/socket_client';
+export * from './network/otdr_sdk';
+export * from './utils/log';

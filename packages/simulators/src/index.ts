@@ -1,3 +1,4 @@
 export * from './node/registry';
 export * from './node/simulator';
 export * from './node/test_pki';
+export * from './node/instrument/instrument_simulator';

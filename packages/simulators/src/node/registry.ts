@@ -1,4 +1,11 @@
+import { InstrumentSimulator } from './instrument/instrument_simulator';
 import type { SimulatorEntry } from './simulator';
 
 /** Every simulator the CLI and `npm start` can run, by name. */
-export const simulators: Record<string, SimulatorEntry> = {};
+export const simulators: Record<string, SimulatorEntry> = {
+  instrument: {
+    describe: "the instrument's measurement service",
+    defaultPort: 10000,
+    start: ({ port }) => InstrumentSimulator.start({ port }),
+  },
+};

@@ -1,0 +1,77 @@
+import type { DescMessage, Message } from '@bufbuild/protobuf';
+import type { ByteBuf } from '@qv/bytebuf';
+import { decoderSchemaOfFrameId, frameIdOf } from '../proto/frame_id';
+import { fromBuffer, toBuffer } from '../proto/from_buffer';
+import { protoSchemaOfTypeName } from '../proto/proto_schemas';
+
+/** Bytes before a frame's payload: the 4-byte payload length and the 2-byte frame id. */
+export const FRAME_HEADER_BYTES = 6;
+
+/** Raised for a frame header that cannot be the start of a real frame. */
+export class FrameError extends Error {
+  override name = 'FrameError';
+}
+
+/**
+ * The framing of the instrument protocol: a 4-byte big-endian payload length, the
+ * 2-byte big-endian frame id, then the message's Protocol Buffers bytes.
+ */
+export class OtdrCodec {
+  /**
+   * The whole frame of a message, or an empty list for a record type (no frame id).
+   * The frame is allocated once and the message bytes copied in one block.
+   */
+  static encodes(message: Message): Uint8Array {
+    const schema = protoSchemaOfTypeName(message.$typeName);
+    const id = schema && frameIdOf(schema);
+    if (schema === undefined || id === undefined) return new Uint8Array(0);
+    const payload = toBuffer(schema, message);
+    const frame = new Uint8Array(payload.byteLength + FRAME_HEADER_BYTES);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, payload.byteLength);
+    view.setUint16(4, id);
+    frame.set(payload, FRAME_HEADER_BYTES);
+    return frame;
+  }
+
+  /**
+   * Takes the next complete frame out of the buffer (read big-endian, as the receive
+   * buffer is) and returns its message. Returns `undefined` and leaves the buffer as it
+   * was when no complete frame is there; consumes the frame and returns `undefined`
+   * when its id is not one the link decodes. Use `hasFrame` to tell the two apart.
+   * A payload that is not valid for its type throws after the frame has been consumed.
+   */
+  static decodes(buf: ByteBuf, maxPayload = Number.MAX_SAFE_INTEGER): Message | undefined {
+    if (buf.readableBytes < FRAME_HEADER_BYTES) return undefined;
+    buf.setReadIndexMark();
+    const length = buf.readInt32();
+    // A negative length, or one that can never fit, would leave the stream out of step for good.
+    if (length < 0 || length > maxPayload) {
+      buf.resetReadIndexMark();
+      throw new FrameError(`invalid frame length ${length}`);
+    }
+    if (buf.readableBytes < length + 2) {
+      buf.resetReadIndexMark();
+      return undefined;
+    }
+    const id = buf.readUint16();
+    const schema = decoderSchemaOfFrameId(id);
+    if (schema === undefined) {
+      buf.setReadIndex(buf._readIndex + length);
+      return undefined;
+    }
+    return OtdrCodec.decodeByIdSwitch(id, buf.readUint8List(length), schema);
+  }
+
+  /** Whether the buffer holds a whole frame (header and payload). */
+  static hasFrame(buf: ByteBuf): boolean {
+    if (buf.readableBytes < FRAME_HEADER_BYTES) return false;
+    const length = buf.getInt32(buf._readIndex);
+    return length >= 0 && buf.readableBytes >= length + FRAME_HEADER_BYTES;
+  }
+
+  /** Parses a payload as the type the link decodes this frame id as; `undefined` for any other id. */
+  static decodeByIdSwitch(id: number, payload: Uint8Array, schema: DescMessage | undefined = decoderSchemaOfFrameId(id)): Message | undefined {
+    return schema === undefined ? undefined : fromBuffer(schema, payload);
+  }
+}

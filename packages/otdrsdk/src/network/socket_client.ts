@@ -1,0 +1,293 @@
+import { create, type Message } from '@bufbuild/protobuf';
+import { ByteBuf, Endian } from '@qv/bytebuf';
+import { clock, platform, type ByteStream, type Disposable } from '@qv/platform';
+import { OtdrCodec, FRAME_HEADER_BYTES } from '../codec/otdr_codec';
+import { ConnectRequestSchema, DisconnectRequestSchema, HeartBeatSchema, type ConnectReply, type DisconnectReply } from '../proto/gen/connection_pb';
+import { MsgID } from '../proto/gen/msg_id_pb';
+import { defaultHandle } from '../utils/log';
+import { Parser } from './parser';
+import type { RequestCallback } from './parser_base';
+
+/** What the link reads of the relay connection's options when it announces itself. */
+export interface LinkOptions {
+  clientName?: string;
+  version?: string;
+  equipmentModel?: string;
+  isLocal?: boolean;
+}
+
+export const RECEIVE_BUFFER_BYTES = 10_485_760;
+export const CONNECT_TIMEOUT_MS = 3_000;
+export const HEARTBEAT_MS = 3_000;
+export const IDLE_TIMEOUT_MS = 20_000;
+export const RECONNECT_MS = 1_000;
+export const CONNECT_FAILED_RETRY_MS = 3_000;
+export const ANNOUNCE_RETRY_MS = 3_000;
+
+export const CLOSE_MANUAL = '手动关闭';
+export const CLOSE_HEARTBEAT = '心跳超时';
+export const CLOSE_DONE = 'onDone';
+/** The stream can no longer be cut into frames; the link starts over. */
+export const CLOSE_BAD_FRAME = '帧长度无效';
+export const CLOSE_OVERFLOW = '接收缓冲区溢出';
+
+export interface SocketClientInit {
+  opts?: LinkOptions;
+  /** `false` for a link over a relay pipeline: once closed it stays closed. */
+  reconnect?: boolean;
+  host?: string;
+  port?: number;
+}
+
+/**
+ * One connection to the instrument's measurement service: announces itself, sends
+ * heartbeats, closes when the service falls silent, cuts frames out of what arrives
+ * and hands every message to the request side. On the instrument it reconnects by itself.
+ */
+export class SocketClient extends Parser {
+  host: string;
+  port: number;
+  socket: ByteStream | undefined;
+  readonly reconnect: boolean;
+  private connected = false;
+  private opening = false;
+  lastReceiveTime = 0;
+  connectReply: ConnectReply | undefined;
+  _buf: ByteBuf | undefined;
+  opts: LinkOptions;
+
+  onConnected: (text: string) => void = defaultHandle;
+  onError: (text: string) => void = defaultHandle;
+  onDisconnect: (text: string) => void = defaultHandle;
+  onReconnect: (text: string) => void = defaultHandle;
+
+  private heartbeatTimer: Disposable | undefined;
+  private heartbeatRunning = false;
+  scheduledAt = 0;
+  private reconnectTimer: Disposable | undefined;
+  private announceTimer: Disposable | undefined;
+  private socketSubscriptions: Disposable[] = [];
+
+  constructor(init: SocketClientInit = {}) {
+    super();
+    this.opts = init.opts ?? { clientName: '', version: '', equipmentModel: '', isLocal: false };
+    this.reconnect = init.reconnect ?? true;
+    this.host = init.host ?? '127.0.0.1';
+    this.port = init.port ?? 10000;
+  }
+
+  get isConnect(): boolean {
+    return this.connected;
+  }
+
+  /** On the instrument, before the first connect. */
+  onUpdateOpts(equipmentModel: string, version: string): void {
+    this.opts.clientName = '';
+    this.opts.version = version;
+    this.opts.equipmentModel = equipmentModel;
+    this.opts.isLocal = true;
+  }
+
+  /** Opens the link (or takes a relay pipeline's socket); outcomes reach the callbacks, never the result. */
+  async connect({ socket }: { socket?: ByteStream } = {}): Promise<void> {
+    if (this.connected || this.opening) return;
+    this.opening = true;
+    let stream: ByteStream;
+    try {
+      stream = socket ?? (await platform().sockets.connectTcp({ host: this.host, port: this.port, timeoutMs: CONNECT_TIMEOUT_MS }));
+    } catch (e) {
+      this.opening = false;
+      this.connected = false;
+      const text = (e as Error).message;
+      this.onError(text);
+      this.onDisconnect(text);
+      this.reconnectTimer?.dispose();
+      this.reconnectTimer = clock().setTimeout(() => this._reconnect(text), CONNECT_FAILED_RETRY_MS);
+      return;
+    }
+    this.opening = false;
+    this.attach(stream);
+    this.connected = true;
+    this._reqConnect();
+    this._heartbeat();
+    this.autoClear();
+  }
+
+  sendProto(message: Message): void {
+    if (!this.connected || !this.socket) return;
+    try {
+      this.socket.write(OtdrCodec.encodes(message));
+    } catch (e) {
+      this.onError((e as Error).message);
+    }
+  }
+
+  override close(): void {
+    this.onClose(CLOSE_MANUAL);
+  }
+
+  /** Closes the link. Requests still waiting fail with the reason once the link reads as closed. */
+  onClose(reason: string): void {
+    const dropped = this.dropPending();
+    this.onDisconnect(reason);
+    const s = this.socket;
+    this.socket = undefined;
+    if (s) {
+      s.close();
+      s.destroy();
+    }
+    this.heartbeatTimer?.dispose();
+    this.heartbeatTimer = undefined;
+    this.heartbeatRunning = false;
+    this.connectReply = undefined;
+    this.connected = false;
+    this.failDropped(dropped, reason);
+  }
+
+  /** Ends a remote session politely: only when the service has announced us. */
+  disconnect(callback: RequestCallback<DisconnectReply>): void {
+    const reply = this.connectReply;
+    if (!reply) return;
+    const reqId = this.getReqId();
+    this.request(create(DisconnectRequestSchema, { reqId, clientId: reply.clientId }), reqId, MsgID.DisconnectReplyID, callback as RequestCallback);
+  }
+
+  /** Stops every timer of this client for good (tests, and owners that drop a client). */
+  dispose(): void {
+    for (const d of this.socketSubscriptions) d.dispose();
+    this.socketSubscriptions = [];
+    this.onClose(CLOSE_MANUAL);
+    this.reconnectTimer?.dispose();
+    this.announceTimer?.dispose();
+  }
+
+  _reconnect(reason: string): void {
+    if (!this.reconnect) return;
+    this.reconnectTimer?.dispose();
+    this.reconnectTimer = clock().setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.onReconnect(reason);
+      void this.connect();
+    }, RECONNECT_MS);
+  }
+
+  _reqConnect(): void {
+    this.announceTimer?.dispose();
+    this.announceTimer = undefined;
+    const reqId = this.getReqId();
+    const message = create(ConnectRequestSchema, {
+      reqId,
+      isLocal: this.opts.isLocal ?? false,
+      version: this.opts.version ?? '',
+      equipmentModel: this.opts.equipmentModel ?? '',
+      clientName: this.opts.clientName ?? '',
+    });
+    this.request(message, reqId, MsgID.ConnectReplyID, (ok, _text, reply) => {
+      if (ok) {
+        this.onConnected('连接成功');
+        this.connectReply = reply as ConnectReply;
+        return;
+      }
+      // Retried until the service answers, also while the link is down.
+      this.announceTimer?.dispose();
+      this.announceTimer = clock().setTimeout(() => this._reqConnect(), ANNOUNCE_RETRY_MS);
+    });
+  }
+
+  _heartbeat(): void {
+    if (this.heartbeatRunning) return;
+    this.heartbeatRunning = true;
+    this.scheduleHeartbeatTick();
+  }
+
+  private scheduleHeartbeatTick(): void {
+    this.heartbeatTimer?.dispose();
+    this.scheduledAt = clock().now();
+    this.heartbeatTimer = clock().setTimeout(() => this.heartbeatTick(), HEARTBEAT_MS);
+  }
+
+  private heartbeatTick(): void {
+    if (!this.heartbeatRunning) return;
+    const reply = this.connectReply;
+    if (!reply) {
+      this.scheduleHeartbeatTick();
+      return;
+    }
+    const now = clock().now();
+    // A tick that fired 20 s late means this process was suspended: that silence is ours.
+    if (now - this.lastReceiveTime > IDLE_TIMEOUT_MS && now - this.scheduledAt - HEARTBEAT_MS < IDLE_TIMEOUT_MS) {
+      this.onClose(CLOSE_HEARTBEAT);
+      return;
+    }
+    this.sendProto(create(HeartBeatSchema, { reqId: this.getReqId(), clientId: reply.clientId }));
+    this.scheduleHeartbeatTick();
+  }
+
+  private attach(stream: ByteStream): void {
+    for (const d of this.socketSubscriptions) d.dispose();
+    this.socket = stream;
+    const buf = new ByteBuf(RECEIVE_BUFFER_BYTES);
+    buf.endian = Endian.big;
+    this._buf = buf;
+    this.lastReceiveTime = clock().now();
+    const current = () => this.socket === stream || this.socket === undefined;
+    this.socketSubscriptions = [
+      stream.onData((chunk) => {
+        if (this.socket === stream) this._onData(chunk);
+      }),
+      stream.onError((e) => {
+        if (current()) this._reconnect(e.message);
+      }),
+      stream.onClose(() => {
+        if (!current()) return;
+        this.onClose(CLOSE_DONE);
+        this._reconnect(`重新连接 ${this.host}:${this.port}`);
+      }),
+    ];
+  }
+
+  _onData(chunk: Uint8Array): void {
+    this.lastReceiveTime = clock().now();
+    const buf = this._buf!;
+    if (buf.writeIndex + chunk.byteLength > buf.lengthInBytes) {
+      // Bytes were lost, so frame boundaries are lost too: start over rather than stay out of step.
+      buf.clear();
+      this.onError(CLOSE_OVERFLOW);
+      this.restart(CLOSE_OVERFLOW);
+      return;
+    }
+    buf.writeUint8List(chunk);
+    while (buf.readableBytes >= FRAME_HEADER_BYTES) {
+      const length = buf.getInt32(buf._readIndex);
+      if (length < 0 || length > buf.lengthInBytes - FRAME_HEADER_BYTES) {
+        buf.clear();
+        this.onError(`${CLOSE_BAD_FRAME}: ${length}`);
+        this.restart(CLOSE_BAD_FRAME);
+        return;
+      }
+      if (buf.readableBytes < length + FRAME_HEADER_BYTES) break;
+      let message: Message | undefined;
+      try {
+        message = OtdrCodec.decodes(buf);
+      } catch (e) {
+        // The frame was consumed: report it and go on with the next one.
+        this.onError((e as Error).message);
+        continue;
+      }
+      if (!message) continue;
+      try {
+        this.handle(message);
+      } catch (e) {
+        console.error('error while handling', message.$typeName, e);
+      }
+      // A handler may have closed the link.
+      if (this._buf !== buf || !this.connected) return;
+    }
+    if (buf._readIndex > 0) buf.compact();
+  }
+
+  private restart(reason: string): void {
+    this.onClose(reason);
+    this._reconnect(reason);
+  }
+}

@@ -1,0 +1,64 @@
+import { create } from '@bufbuild/protobuf';
+import { describe, expect, it } from 'vitest';
+import { ByteBuf } from '@qv/bytebuf';
+import { OtdrCodec, FrameError } from '../../src/codec/otdr_codec';
+import { HeartBeatSchema, DashboardNotifySchema } from '../../src/proto/gen/connection_pb';
+import { OtdrParamSchema } from '../../src/proto/gen/measurement_pb';
+import { GetVersionReplySchema } from '../../src/proto/gen/device_pb';
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex').replace(/(..)/g, '$1 ').trim();
+const frameOf = (id: number, payload: number[]) => [...[0, 0, 0, payload.length], id >> 8, id & 255, ...payload];
+
+function bufOf(bytes: number[], capacity = 1024): ByteBuf {
+  const b = new ByteBuf(capacity);
+  b.writeUint8List(bytes);
+  return b;
+}
+
+describe('OtdrCodec', () => {
+  it('frames a message as length, id and payload; a record has no frame', () => {
+    expect(hex(OtdrCodec.encodes(create(HeartBeatSchema, { reqId: 5, clientId: 7 })))).toBe('00 00 00 04 00 01 08 05 10 07');
+    expect(hex(OtdrCodec.encodes(create(HeartBeatSchema)))).toBe('00 00 00 00 00 01');
+    expect(OtdrCodec.encodes(create(OtdrParamSchema, { range: 1000 } as never)).length).toBe(0);
+  });
+
+  it('waits for a whole frame and leaves a partial one untouched', () => {
+    const buf = bufOf([0, 0, 0, 10, 0, 28, 8, 1, 8, 2, 8, 3, 8, 4]); // header + 8 of 10 payload bytes
+    expect(OtdrCodec.decodes(bufOf([0, 0, 0, 0, 0]))).toBeUndefined();
+    expect(OtdrCodec.decodes(buf)).toBeUndefined();
+    expect(buf._readIndex).toBe(0);
+    buf.writeUint8(8);
+    expect(OtdrCodec.decodes(buf)).toBeUndefined();
+    buf.writeUint8(5);
+    expect(OtdrCodec.decodes(buf)).toMatchObject({ $typeName: 'proto.GetVersionReply', reqId: 5 });
+  });
+
+  it.each([
+    [27, undefined, 'a request id the link does not decode is consumed'],
+    [28, 'proto.GetVersionReply', 'its reply decodes'],
+    [2072, 'proto.OlOtdrSelectRecordSignalReply', 'the id without a message of its own'],
+    [3187, 'proto.AssetsV3ExtendFiberLengthRequest', 'the one request the link decodes'],
+    [1, 'proto.HeartBeat', 'an empty payload'],
+    [0, 'proto.UnknownMsg', 'id 0'],
+  ] as Array<[number, string | undefined, string]>)('frame id %i gives %s (%s)', (id, typeName) => {
+    const buf = bufOf([...frameOf(id, []), ...frameOf(150, [])]);
+    expect(OtdrCodec.decodes(buf)?.$typeName).toBe(typeName);
+    expect(buf._readIndex).toBe(6);
+    expect(OtdrCodec.decodes(buf)?.$typeName).toBe('proto.DashboardNotify');
+  });
+
+  it('decodes what it encodes, two frames back to back', () => {
+    const a = OtdrCodec.encodes(create(DashboardNotifySchema, { remainingBattery: -1, utcDate: 2n ** 60n }));
+    const b = OtdrCodec.encodes(create(GetVersionReplySchema, { reqId: 9 }));
+    const buf = bufOf([...a, ...b], 4096);
+    expect(OtdrCodec.decodes(buf)).toMatchObject({ remainingBattery: -1, utcDate: 2n ** 60n });
+    expect(OtdrCodec.decodes(buf)).toMatchObject({ reqId: 9 });
+    expect(OtdrCodec.decodes(buf)).toBeUndefined();
+  });
+
+  it('refuses a length that cannot be a frame, without consuming it', () => {
+    const buf = bufOf([0xff, 0xff, 0xff, 0xf0, 0, 1]);
+    expect(() => OtdrCodec.decodes(buf)).toThrow(FrameError);
+    expect(buf._readIndex).toBe(0);
+  });
+});
