@@ -1,13 +1,16 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { PatternParamsSchema, type PatternParams } from '@qv/otdrsdk/proto/gen/calibration_pb';
 import { EnvironmentDetailType, EnvironmentSubType, ExEnvironmentSubType } from '../../model/route_calibration_type';
+
+/** The 144 value fields of the message. */
+export type PatternParamField = Exclude<keyof PatternParams, '$typeName' | '$unknown'>;
 
 /** One tuning value of the pattern-parameter table and the message field that carries it. */
 export interface PatternParamKey {
   /** "burialModeAVG5km": laying pattern + "Mode" + parameter kind + length class. */
   readonly key: string;
   /** The message field: the key with its first letter in upper case. */
-  readonly field: keyof PatternParams & string;
+  readonly field: PatternParamField;
   /** 36 × pattern + 4 × length class + kind + 1. */
   readonly number: number;
   /** Averaging count and cache time are integers, loss compensation and gain reals. */
@@ -41,7 +44,7 @@ export const patternParamKeys: readonly PatternParamKey[] = Object.freeze(
         const key = `${pattern}Mode${EnvironmentDetailType[detail]}${ExEnvironmentSubType.toKey(sub)}`;
         return {
           key,
-          field: (key[0]!.toUpperCase() + key.slice(1)) as keyof PatternParams & string,
+          field: (key[0]!.toUpperCase() + key.slice(1)) as PatternParamField,
           number: 36 * m + 4 * r + k + 1,
           kind: detail === EnvironmentDetailType.AVG || detail === EnvironmentDetailType.CacheTimeLength ? 'int' : 'real',
         } as const;
@@ -58,7 +61,7 @@ const int32 = (v: number) => Number.isInteger(v) && v >= -2147483648 && v <= 214
 
 export const ExPatternParams = {
   /** The editing table's map: all 144 keys in field order, an unset field giving 0. */
-  toMap(params: Readonly<Partial<Record<PatternParamKey['field'], number>>>): Map<string, number> {
+  toMap(params: Readonly<Partial<Record<PatternParamField, number>>>): Map<string, number> {
     return new Map(patternParamKeys.map(({ key, field }) => [key, params[field] ?? 0]));
   },
 
@@ -68,7 +71,7 @@ export const ExPatternParams = {
    * and is refused with a TypeError naming the key.
    */
   fromMap(map: ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>): PatternParams {
-    const init: Partial<Record<PatternParamKey['field'], number>> = {};
+    const init: Partial<Record<PatternParamField, number>> = {};
     for (const { key, field, kind } of patternParamKeys) {
       const value = valueOf(map, key);
       if (value === undefined || value === null) continue;
@@ -77,6 +80,6 @@ export const ExPatternParams = {
       }
       init[field] = value;
     }
-    return create(PatternParamsSchema, init);
+    return create(PatternParamsSchema, init as MessageInitShape<typeof PatternParamsSchema>);
   },
 };
