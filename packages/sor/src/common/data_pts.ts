@@ -18,7 +18,8 @@ export class DataPts_ {
   num_traces = 0;
   num_data_points2 = 0;
   scaling_factor = 0.0;
-  datas: number[] = [];
+  /** The trace, dB below its highest sample; a typed array, as traces run to 10^5 samples. */
+  datas: Float64Array = new Float64Array(0);
   datapts_params = new DataPtsParams_();
   max_before_offset = 0.0;
   min_before_offset = 0.0;

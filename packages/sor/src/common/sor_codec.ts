@@ -81,6 +81,17 @@ function readCode(buf: ByteBuf, n: number): string {
   return String.fromCharCode(...bytes);
 }
 
+const hostIsLittleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
+/** Little-endian 16-bit samples of a fresh byte copy, viewed in place where the host allows. */
+function samplesOf(bytes: Uint8Array): Uint16Array {
+  const n = bytes.length >> 1;
+  if (hostIsLittleEndian) return new Uint16Array(bytes.buffer, bytes.byteOffset, n);
+  const out = new Uint16Array(n);
+  for (let i = 0; i < n; i++) out[i] = bytes[2 * i]! | (bytes[2 * i + 1]! << 8);
+  return out;
+}
+
 function distanceFactor(sor: Sor): number {
   return light_speed / sor.FxdParams.index / 10000;
 }
@@ -373,19 +384,16 @@ export class SorCodec {
     d.num_data_points2 = buf.readUint32();
     d.scaling_factor = buf.readUint16() / 1000;
     const n = d.num_data_points;
-    // Every sample must be there before any is taken (a short file fails here, whole).
-    buf.checkReadIndex(buf._readIndex, 2 * n);
-    const raw = new Uint16Array(n);
+    // Every sample must be there before any is taken: a short file fails here, whole,
+    // and a corrupt count allocates nothing.
+    // One guarded copy of all samples rather than a guarded read per sample.
+    const raw = samplesOf(buf.readUint8List(2 * n));
     let top = 0;
-    for (let i = 0; i < n; i++) {
-      const v = buf.readUint16();
-      raw[i] = v;
-      if (v > top) top = v;
-    }
+    for (let i = 0; i < n; i++) if (raw[i]! > top) top = raw[i]!;
     // The highest sample becomes 0 dB and the others lie below it (positive values);
     // taking the difference of the raw integers first keeps it exact.
     const k = d.scaling_factor * 0.001;
-    const datas = new Array<number>(n);
+    const datas = new Float64Array(n);
     for (let i = 0; i < n; i++) datas[i] = (top - raw[i]!) * k;
     d.datas = datas;
     sor.DataPts = d;
@@ -412,11 +420,8 @@ export class SorCodec {
   // ---------------------------------------------------------------- writing
 
   static encode(sor: Sor): Uint8Array {
-    const file = newBuf(FILE_CAPACITY);
-    file.writeStringAddEOF('Map');
     const version = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(sor.version) ? Number(sor.version) : NaN;
     if (!Number.isFinite(version)) throw new SorError('sor.version 转换失败。');
-    put16(file, trunc(version * 100), 'sor.version');
 
     const blocks = [
       SorCodec.EncodeGenParams(sor),
@@ -437,6 +442,12 @@ export class SorCodec {
     dir.writeUint32(8);
 
     const nbytes = dir.writeIndex + 12;
+    // The file buffer is only as large as the file; one beyond the limit gets the full
+    // buffer and fails in it as it would have anyway.
+    const size = nbytes + blocks.reduce((sum, b) => sum + b.length, 0) + 8;
+    const file = newBuf(Math.min(FILE_CAPACITY, size));
+    file.writeStringAddEOF('Map');
+    put16(file, trunc(version * 100), 'sor.version');
     sor.mapblock.nbytes = nbytes;
     file.writeUint32(nbytes);
     // After writing, the count includes the map itself; after reading it does not.
@@ -586,7 +597,9 @@ export class SorCodec {
     if (n > d.datas.length) {
       throw new RangeError(`DataPts: num_data_points ${n} exceeds the ${d.datas.length} samples listed`);
     }
-    const buf = newBuf(DATA_PTS_CAPACITY);
+    // Only as large as the trace needs; a trace beyond the limit gets the full buffer and
+    // fails in it as it would have anyway.
+    const buf = newBuf(Math.min(DATA_PTS_CAPACITY, 20 + 2 * n));
     buf.writeStringAddEOF('DataPts');
     put32(buf, n, 'DataPts.num_data_points');
     put16(buf, d.num_traces, 'DataPts.num_traces');
@@ -599,13 +612,16 @@ export class SorCodec {
       if (datas[i]! > top) top = datas[i]!;
     }
     const scale = 1 / (d.scaling_factor * 0.001);
+    const samples = new Uint8Array(2 * n);
     for (let i = 0; i < n; i++) {
       const raw = trunc(Math.min(65535, scale * (top - datas[i]!)));
       if (!(raw >= 0)) {
         throw new SorError(`DataPts.datas[${i}] 无法换算 (scaling_factor ${d.scaling_factor}): ${datas[i]}`);
       }
-      buf.writeUint16(raw);
+      samples[2 * i] = raw;
+      samples[2 * i + 1] = raw >> 8;
     }
+    buf.writeUint8List(samples);
     return written(buf);
   }
 }

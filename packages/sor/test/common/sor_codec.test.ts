@@ -61,7 +61,7 @@ function measuredRecord(): Sor {
   sor.DataPts.scaling_factor = 1.0;
   sor.DataPts.num_traces = 1;
   sor.DataPts.num_data_points = sor.DataPts.num_data_points2 = 3;
-  sor.DataPts.datas = [3.0, 0.0, 1.5];
+  sor.DataPts.datas = Float64Array.of(3.0, 0.0, 1.5);
   const start = new Event_();
   start.type = '起点';
   const end = new Event_();
@@ -84,7 +84,7 @@ describe('SorCodec map and layout versions', () => {
     expect(sor.GenParams.cable_ID).toBe('CAB1');
     expect(sor.SupParams.OTDR).toBe('M1');
     expect(sor.KeyEvents.events.map((e) => e.type)).toEqual(['起点', '终点']);
-    expect(sor.DataPts.datas).toEqual([2, 0, 1]);
+    expect(Array.from(sor.DataPts.datas)).toEqual([2, 0, 1]);
     expect(sor.Cksum.match).toBe(true);
   });
 
@@ -95,7 +95,7 @@ describe('SorCodec map and layout versions', () => {
     expect(next.name).toBe('KeyEvents');
     expect(next.pos).toBe(maker.pos + maker.size);
     expect(sor.KeyEvents.events).toHaveLength(2);
-    expect(sor.DataPts.datas).toEqual([2, 0, 1]);
+    expect(Array.from(sor.DataPts.datas)).toEqual([2, 0, 1]);
   });
 
   it('version 1 has its own scalings and fields', () => {
@@ -191,7 +191,7 @@ describe('SorCodec read errors', () => {
     const sor = SorCodec.decode(file);
     expect(sor.Cksum.match).toBe(false);
     expect(sor.Cksum.checksum).not.toBe(sor.Cksum.checksum_ours);
-    expect(sor.DataPts.datas).toEqual([2, 0, 1]);
+    expect(Array.from(sor.DataPts.datas)).toEqual([2, 0, 1]);
   });
 });
 
@@ -288,7 +288,7 @@ describe('SorCodec block fields', () => {
   });
 
   it('samples 1000, 3000, 2000 read as 2, 0 and 1 dB below the top', () => {
-    expect(SorCodec.decode(sampleFile(2)).DataPts.datas).toEqual([2, 0, 1]);
+    expect(Array.from(SorCodec.decode(sampleFile(2)).DataPts.datas)).toEqual([2, 0, 1]);
   });
 
   it.each([
@@ -350,16 +350,16 @@ describe('SorCodec writing', () => {
     expect(back.KeyEvents.events.map((e) => e.type)).toEqual(['起点', '终点']);
     // 2.0419 km is 99999.77 units, truncated
     expect(back.KeyEvents.events[1]!.distance).toBeCloseTo(99_999 * (0.299792458 / 1.4682 / 10000), 12);
-    expect(back.DataPts.datas).toEqual([3, 0, 1.5]);
+    expect(Array.from(back.DataPts.datas)).toEqual([3, 0, 1.5]);
   });
 
   it('writes a trace from negative values by first setting them to 0 in the record', () => {
     const sor = measuredRecord();
-    sor.DataPts.datas = [-0.5, 0.0, 3.0];
+    sor.DataPts.datas = Float64Array.of(-0.5, 0.0, 3.0);
     const file = SorCodec.encode(sor);
-    expect(sor.DataPts.datas).toEqual([0, 0, 3]);
+    expect(Array.from(sor.DataPts.datas)).toEqual([0, 0, 3]);
     const back = SorCodec.decode(file);
-    expect(back.DataPts.datas).toEqual([0, 0, 3]);
+    expect(Array.from(back.DataPts.datas)).toEqual([0, 0, 3]);
     const at = file.length - 8 - 6; // the three samples sit just before the checksum block
     expect(Array.from(file.subarray(at, at + 6))).toEqual([0xb8, 0x0b, 0xb8, 0x0b, 0, 0]); // 3000, 3000, 0
   });
@@ -483,10 +483,10 @@ describe('SorCodec writing', () => {
   it('writes the largest trace that fits its buffer, and refuses one sample more', () => {
     const sor = measuredRecord();
     const fit = (1_048_576 - 20) / 2;
-    sor.DataPts.datas = new Array<number>(fit).fill(1);
+    sor.DataPts.datas = new Float64Array(fit).fill(1);
     sor.DataPts.num_data_points = sor.DataPts.num_data_points2 = sor.FxdParams.num_data_points = fit;
     expect(SorCodec.decode(SorCodec.encode(sor)).DataPts.datas).toHaveLength(fit);
-    sor.DataPts.datas.push(1);
+    sor.DataPts.datas = new Float64Array(fit + 1).fill(1);
     sor.DataPts.num_data_points = sor.DataPts.num_data_points2 = sor.FxdParams.num_data_points = fit + 1;
     expect(() => SorCodec.encode(sor)).toThrow(/^Invalid Write Index/);
   });
