@@ -70,13 +70,13 @@ export class ByteBuf {
   // ---- guards
 
   checkReadIndex(index: number, width = 1): void {
-    if (!(Number.isInteger(index) && index >= this.rd && index + width <= this.wr)) {
+    if (!(Number.isInteger(index) && width >= 0 && index >= this.rd && index + width <= this.wr)) {
       this.indexOutOfBounds(index, 'readIndex');
     }
   }
 
   checkWriteIndex(index: number, width = 1): void {
-    if (!(Number.isInteger(index) && index >= this.wr && index + width <= this.storage.length)) {
+    if (!(Number.isInteger(index) && width >= 0 && index >= this.wr && index + width <= this.storage.length)) {
       this.indexOutOfBounds(index, 'writeIndex');
     }
   }

@@ -96,6 +96,8 @@ describe('ByteBuf guards', () => {
     expect(console.debug).toHaveBeenCalledWith('indexOutOfBounds: readIndex(2) <= index(2) < writeIndex(5)');
     expect(() => b.getUint32(1)).toThrow(/^Invalid Read Index\(1\)/); // behind the read index
     expect(() => b.readUint8List(4)).toThrow(RangeError);
+    expect(() => b.readUint8List(-1)).toThrow(/^Invalid Read Index\(2\)/); // a negative count never rewinds
+    expect(b._readIndex).toBe(2);
   });
 
   it('getUint32 at writeIndex - 4 succeeds', () => {
