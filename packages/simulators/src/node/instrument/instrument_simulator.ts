@@ -208,9 +208,15 @@ export class InstrumentSimulator implements RunningSimulator {
     const values: Record<string, unknown> = { reqId: (message as unknown as { reqId?: number }).reqId ?? 0 };
     if (has('ok')) values.ok = !script.err;
     if (has('err')) values.err = script.err ?? '';
-    if (name === 'ConnectReply') Object.assign(values, { clientId: this.nextClientId++, version: 'simulator' });
+    if (name === 'ConnectReply') Object.assign(values, { clientId: this.nextClientId++, version: 1 });
     Object.assign(values, typeof script.fields === 'function' ? script.fields(message) : script.fields);
-    const bytes = frame(idByName.get(name)!, toBinary(answerSchema, create(answerSchema, values)));
+    let bytes: Buffer;
+    try {
+      bytes = frame(idByName.get(name)!, toBinary(answerSchema, create(answerSchema, values)));
+    } catch (e) {
+      console.error(`instrument simulator: cannot answer ${schema.name}: ${(e as Error).message}`);
+      return;
+    }
     const send = () => {
       if (!conn.socket.destroyed) conn.socket.write(bytes);
     };

@@ -1,0 +1,228 @@
+import { create } from '@bufbuild/protobuf';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeClock } from '@qv/platform';
+import { InstrumentSimulator } from '@qv/simulators';
+import { OtdrCodec } from '../../src/codec/otdr_codec';
+import { ConnectRequestSchema, DashboardNotifySchema, HeartBeatSchema, type ConnectRequest, type HeartBeat } from '../../src/proto/gen/connection_pb';
+import { StartOtdrAvgModeSchema } from '../../src/proto/gen/measurement_pb';
+import { SocketClient } from '../../src/network/socket_client';
+import { MemoryStream } from '../support/memory_stream';
+import { until, useLinkEnv } from '../support/link_env';
+
+type Seen = Array<[string, string]>;
+
+function watch(c: SocketClient): Seen {
+  const seen: Seen = [];
+  c.onConnected = (t) => seen.push(['connected', t]);
+  c.onError = (t) => seen.push(['error', t]);
+  c.onDisconnect = (t) => seen.push(['disconnect', t]);
+  c.onReconnect = (t) => seen.push(['reconnect', t]);
+  return seen;
+}
+
+describe('SocketClient against the simulated measurement service', () => {
+  let env: Awaited<ReturnType<typeof useLinkEnv>>;
+  let clock: FakeClock;
+  let sim: InstrumentSimulator;
+  let client: SocketClient;
+  let seen: Seen;
+
+  beforeEach(async () => {
+    env = await useLinkEnv();
+    clock = env.clock;
+    sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
+    client = new SocketClient({ port: sim.port, opts: { clientName: 'tech_1a2b3c4d', version: '2.1.0(7)', equipmentModel: 'QV-OTDR', isLocal: true } });
+    seen = watch(client);
+  });
+  afterEach(async () => {
+    client.dispose();
+    await sim.close();
+    env.restore();
+  });
+
+  async function connected(): Promise<void> {
+    await client.connect();
+    await until(() => client.connectReply !== undefined, 'ConnectReply');
+  }
+
+  it('announces itself, then sends a heartbeat every 3 s with its client id', async () => {
+    await client.connect();
+    const announce = await sim.waitFor('ConnectRequest');
+    expect(announce.message as ConnectRequest).toMatchObject({ reqId: 1, isLocal: true, version: '2.1.0(7)', equipmentModel: 'QV-OTDR', clientName: 'tech_1a2b3c4d' });
+    await until(() => client.connectReply !== undefined, 'ConnectReply');
+    expect(seen).toEqual([['connected', '连接成功']]);
+
+    const from = sim.requests.length;
+    clock.advance(3000);
+    const first = (await sim.waitFor('HeartBeat', from)).message as HeartBeat;
+    clock.advance(3000);
+    await until(() => sim.requests.filter((r) => r.typeName === 'HeartBeat').length === 2, 'second heartbeat');
+    const beats = sim.requests.filter((r) => r.typeName === 'HeartBeat').map((r) => r.message as HeartBeat);
+    expect(beats.map((b) => b.clientId)).toEqual([client.connectReply!.clientId, client.connectReply!.clientId]);
+    expect(beats[1]!.reqId).toBe(first.reqId + 1);
+  });
+
+  it('sends no heartbeat before the ConnectReply and repeats the announcement 3 s after it timed out', async () => {
+    sim.script('ConnectRequest', { noAnswer: true });
+    await client.connect();
+    await sim.waitFor('ConnectRequest');
+    clock.advance(11_000);
+    expect(client.pendingCount).toBe(0);
+    clock.advance(2999);
+    expect(sim.requests.map((r) => r.typeName)).toEqual(['ConnectRequest']);
+    sim.script('ConnectRequest', undefined);
+    clock.advance(1);
+    await until(() => client.connectReply !== undefined, 'second ConnectReply');
+    expect(sim.requests.map((r) => r.typeName)).toEqual(['ConnectRequest', 'ConnectRequest']);
+  });
+
+  it('answers typed requests with the answer, its error text, or a time-out after 15 s', async () => {
+    await connected();
+    const outcome = (run: (cb: (ok: boolean, text: string) => void) => void) =>
+      new Promise<[boolean, string]>((resolve) => run((ok, text) => resolve([ok, text])));
+
+    await expect(outcome((cb) => client.getSystemInfo(cb))).resolves.toEqual([true, '']);
+    sim.script('GetSystemInfoRequest', { err: '硬件忙' });
+    await expect(outcome((cb) => client.getSystemInfo(cb))).resolves.toEqual([false, '硬件忙']);
+
+    sim.script('StartOtdrAvgMode', { noAnswer: true });
+    let result: [boolean, string] | undefined;
+    client.startOtdrAvgMode(create(StartOtdrAvgModeSchema, { reqId: 999 }), (ok, text) => (result = [ok, text]));
+    const sent = await sim.waitFor('StartOtdrAvgMode');
+    expect((sent.message as { reqId: number }).reqId).not.toBe(999);
+    clock.advance(15_000);
+    expect(result).toBeUndefined();
+    clock.advance(1000);
+    expect(result).toEqual([false, '执行命令超时:StartOtdrAvgModeResultID']);
+  });
+
+  it('reconnects 1 s after the service drops it, and fails waiting requests at once', async () => {
+    await connected();
+    sim.script('GetVersionRequest', { noAnswer: true });
+    let pending: string | undefined;
+    client.getVersionRequest((_ok, text) => (pending = text));
+    await sim.waitFor('GetVersionRequest');
+    sim.dropConnections();
+    await until(() => !client.isConnect, 'close');
+    expect(seen.at(-1)).toEqual(['disconnect', 'onDone']);
+    expect(pending).toBe('连接已断开:onDone');
+
+    const before = sim.requests.length;
+    clock.advance(999);
+    expect(seen.some(([k]) => k === 'reconnect')).toBe(false);
+    clock.advance(1);
+    expect(seen.at(-1)).toEqual(['reconnect', `重新连接 127.0.0.1:${sim.port}`]);
+    await sim.waitFor('ConnectRequest', before);
+    await until(() => client.connectReply !== undefined, 'announced again');
+  });
+
+  it('retries a refused connect every 4 s, telling onReconnect why', async () => {
+    const port = sim.port;
+    await sim.close();
+    const lonely = new SocketClient({ port });
+    const events = watch(lonely);
+    await lonely.connect();
+    expect(events.map(([k]) => k)).toEqual(['error', 'disconnect']);
+    const reason = events[0]![1];
+    expect(reason).toContain('ECONNREFUSED');
+    clock.advance(3999);
+    expect(events).toHaveLength(2);
+    clock.advance(1);
+    expect(events[2]).toEqual(['reconnect', reason]);
+    await until(() => events.length === 5, 'second failure');
+    lonely.dispose();
+    sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
+  });
+
+  it('fails a request on a closed link at once', () => {
+    const texts: string[] = [];
+    client.getSystemInfo((ok, text) => texts.push(`${ok}:${text}`));
+    expect(texts).toEqual(['false:未连接到设备']);
+  });
+
+  it('closes after 20 s of silence, but not when its own tick fired 20 s late', async () => {
+    await connected();
+    // A suspended process: the clock jumps 25 s and the overdue tick fires at once.
+    const beats = () => sim.requests.filter((r) => r.typeName === 'HeartBeat').length;
+    clock.setNow(clock.now() + 25_000);
+    clock.advance(0);
+    await until(() => beats() === 1, 'heartbeat instead of a close');
+    expect(client.isConnect).toBe(true);
+
+    client.lastReceiveTime = clock.now();
+    for (let i = 0; i < 7; i++) clock.advance(3000);
+    expect(client.isConnect).toBe(false);
+    expect(seen).toContainEqual(['disconnect', '心跳超时']);
+  });
+});
+
+describe('SocketClient receiving frames', () => {
+  let env: Awaited<ReturnType<typeof useLinkEnv>>;
+  beforeEach(async () => (env = await useLinkEnv()));
+  afterEach(() => env.restore());
+
+  async function overMemory(): Promise<{ client: SocketClient; stream: MemoryStream; got: string[]; seen: Seen }> {
+    const client = new SocketClient({ reconnect: false });
+    const seen = watch(client);
+    const stream = new MemoryStream();
+    await client.connect({ socket: stream });
+    const got: string[] = [];
+    client.notify.onDashboardNotify = (m) => got.push(`dash:${m.remainingBattery}`);
+    return { client, stream, got, seen };
+  }
+  const dash = (n: number) => OtdrCodec.encodes(create(DashboardNotifySchema, { remainingBattery: n }));
+
+  it('handles several frames in one chunk and a frame split at every byte', async () => {
+    const { stream, got, client } = await overMemory();
+    stream.feed(new Uint8Array([...dash(1), ...dash(2)]));
+    const split = dash(3);
+    for (const b of split) stream.feed(new Uint8Array([b]));
+    expect(got).toEqual(['dash:1', 'dash:2', 'dash:3']);
+    expect(client._buf!.writeIndex).toBe(0);
+  });
+
+  it('skips a frame it does not decode and reports an undecodable payload, then goes on', async () => {
+    const { stream, got, seen } = await overMemory();
+    const request = OtdrCodec.encodes(create(ConnectRequestSchema, { reqId: 4 })); // a request id: not decoded
+    const broken = new Uint8Array([0, 0, 0, 2, 0, 150, 0x08, 0x80]); // truncated varint
+    stream.feed(new Uint8Array([...request, ...broken, ...dash(7)]));
+    expect(got).toEqual(['dash:7']);
+    expect(seen.filter(([k]) => k === 'error')).toHaveLength(1);
+  });
+
+  it('closes a stream that cannot be cut into frames instead of staying out of step', async () => {
+    const { stream, client, seen } = await overMemory();
+    let failed: string | undefined;
+    client.getVersionRequest((_ok, text) => (failed = text));
+    stream.feed(new Uint8Array([0x80, 0, 0, 0, 0, 1, 1, 2, 3]));
+    expect(client.isConnect).toBe(false);
+    expect(seen).toContainEqual(['disconnect', '帧长度无效']);
+    expect(failed).toBe('连接已断开:帧长度无效');
+  });
+
+  it('closes when a chunk would overflow the 10 MiB receive buffer', async () => {
+    const { stream, client, seen } = await overMemory();
+    const header = new Uint8Array([0, 0x9f, 0xff, 0xfa, 0, 150]); // a frame exactly as large as the buffer
+    stream.feed(header);
+    stream.feed(new Uint8Array(10_485_760 - 7));
+    expect(client.isConnect).toBe(true);
+    stream.feed(new Uint8Array(100));
+    expect(client.isConnect).toBe(false);
+    expect(seen).toContainEqual(['disconnect', '接收缓冲区溢出']);
+  });
+
+  it('a client without reconnect stays closed when its socket ends; disconnect before an announcement sends nothing', async () => {
+    const { stream, client, seen } = await overMemory();
+    let called = false;
+    client.disconnect(() => (called = true));
+    const written = stream.written.length;
+    stream.end();
+    env.clock.advance(10_000);
+    expect(seen.filter(([k]) => k === 'reconnect')).toEqual([]);
+    expect(seen).toContainEqual(['disconnect', 'onDone']);
+    expect(client.isConnect).toBe(false);
+    expect(called).toBe(false);
+    expect(stream.written.length).toBe(written);
+    void HeartBeatSchema;
+  });
+});
