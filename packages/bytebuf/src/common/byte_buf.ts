@@ -173,6 +173,17 @@ export class ByteBuf {
     return v;
   }
 
+  /**
+   * The next `n` bytes without copying them; the read index advances. The view shows the
+   * buffer's storage, so it is only valid until the buffer is next written or compacted.
+   */
+  readUint8View(n: number): Uint8Array {
+    this.checkReadIndex(this.rd, n);
+    const v = this.storage.subarray(this.rd, this.rd + n);
+    this.rd += n;
+    return v;
+  }
+
   readString(n: number): string {
     if (n === 0) return '';
     const v = this.getString(this.rd, n);

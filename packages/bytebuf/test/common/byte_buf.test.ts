@@ -236,6 +236,17 @@ describe('ByteBuf indexes', () => {
     expect(Array.from(copy)).toEqual([1, 2]);
   });
 
+  it('a view read shares the storage, advances, and is guarded like any read', () => {
+    const b = new ByteBuf(4);
+    b.writeUint8List([1, 2, 3]);
+    const view = b.readUint8View(2);
+    expect([Array.from(view), b._readIndex]).toEqual([[1, 2], 2]);
+    expect(() => b.readUint8View(2)).toThrow(RangeError);
+    b.setIndices(0, 0);
+    b.writeUint8List([9]);
+    expect(view[0]).toBe(9);
+  });
+
   it('equals only a buffer over the same storage', () => {
     const b = filled([1]);
     expect(b.equals(b)).toBe(true);

@@ -60,7 +60,8 @@ export class OtdrCodec {
       buf.setReadIndex(buf._readIndex + length);
       return undefined;
     }
-    return OtdrCodec.decodeByIdSwitch(id, buf.readUint8List(length), schema);
+    // The decoder copies what it keeps, so the payload need not be copied out first.
+    return OtdrCodec.decodeByIdSwitch(id, buf.readUint8View(length), schema);
   }
 
   /** Whether the buffer holds a whole frame (header and payload). */

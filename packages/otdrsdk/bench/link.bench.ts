@@ -1,0 +1,89 @@
+// Frames per second and MB/s through SocketClient, beside raw socket reads of the same bytes.
+import * as net from 'node:net';
+import { create } from '@bufbuild/protobuf';
+import { setPlatform } from '@qv/platform';
+import { createNodePlatform } from '@qv/platform/node';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { OtdrCodec } from '../src/codec/otdr_codec';
+import { CallBackOtdrSignalSchema } from '../src/proto/gen/measurement_pb';
+import { SocketClient } from '../src/network/socket_client';
+
+/** Sends `count` copies of `frame` once the client has said anything. */
+function startSource(frame: Uint8Array, count: number): Promise<{ port: number; close(): void }> {
+  const server = net.createServer((s) => {
+    s.once('data', () => {
+      let left = count;
+      const pump = () => {
+        while (left > 0) {
+          left--;
+          if (!s.write(frame)) return void s.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    s.on('error', () => {});
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ port: (server.address() as net.AddressInfo).port, close: () => server.close() })));
+}
+
+async function raw(port: number, total: number): Promise<number> {
+  const s = net.connect({ port, host: '127.0.0.1' });
+  await new Promise((r) => s.once('connect', r));
+  const t0 = performance.now();
+  s.write('x');
+  let got = 0;
+  await new Promise<void>((resolve) =>
+    s.on('data', (d) => {
+      got += d.length;
+      if (got >= total) resolve();
+    }),
+  );
+  s.destroy();
+  return performance.now() - t0;
+}
+
+async function link(port: number, count: number): Promise<number> {
+  const client = new SocketClient({ port, reconnect: false });
+  client.onConnected = client.onDisconnect = client.onError = () => {};
+  let got = 0;
+  let t0 = 0;
+  const done = new Promise<void>((resolve) => {
+    client.notify.onOtdrSignalChange = () => {
+      if (++got === count) resolve();
+    };
+  });
+  t0 = performance.now();
+  await client.connect();
+  await done;
+  const ms = performance.now() - t0;
+  client.dispose();
+  return ms;
+}
+
+export default async function (): Promise<void> {
+  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-')) }));
+  for (const [label, size, count] of [
+    ['1 KiB', 1024, 50_000],
+    ['1 MiB', 1024 * 1024, 300],
+  ] as const) {
+    const frame = OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: 1, signal: new Uint8Array(size).fill(3) }));
+    const total = frame.byteLength * count;
+    let best = { raw: Infinity, link: Infinity };
+    for (let run = 0; run < 3; run++) {
+      const a = await startSource(frame, count);
+      best.raw = Math.min(best.raw, await raw(a.port, total));
+      a.close();
+      const b = await startSource(frame, count);
+      best.link = Math.min(best.link, await link(b.port, count));
+      b.close();
+    }
+    const mb = total / 1024 / 1024;
+    console.log(
+      `${label} frames x ${count}: raw ${(mb / (best.raw / 1000)).toFixed(0)} MB/s; ` +
+        `SocketClient ${(count / (best.link / 1000)).toFixed(0)} frames/s, ${(mb / (best.link / 1000)).toFixed(0)} MB/s ` +
+        `(${((best.raw / best.link) * 100).toFixed(0)} % of raw)`,
+    );
+  }
+}
