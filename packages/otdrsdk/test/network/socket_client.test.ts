@@ -89,7 +89,7 @@ describe('SocketClient against the simulated measurement service', () => {
     let result: [boolean, string] | undefined;
     client.startOtdrAvgMode(create(StartOtdrAvgModeSchema, { reqId: 999 }), (ok, text) => (result = [ok, text]));
     const sent = await sim.waitFor('StartOtdrAvgMode');
-    expect((sent.message as { reqId: number }).reqId).not.toBe(999);
+    expect((sent.message as unknown as { reqId: number }).reqId).not.toBe(999);
     clock.advance(15_000);
     expect(result).toBeUndefined();
     clock.advance(1000);
