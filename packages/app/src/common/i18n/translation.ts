@@ -64,7 +64,8 @@ export function tr(key: string): string {
 /**
  * The text of a key with each "{name}" replaced by its value, in the order of the map; plain
  * replacement, so a value that holds a later placeholder is replaced again. A placeholder
- * without a value stays as written.
+ * without a value stays as written. Pass a Map when the order matters: a plain object lists
+ * integer-like names first.
  */
 export function trParams(key: string, params: ReadonlyMap<string, string> | Readonly<Record<string, string>>): string {
   let text = tr(key);
