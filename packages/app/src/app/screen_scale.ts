@@ -22,7 +22,12 @@ export class ScreenScale {
     return designPx * this.dp;
   }
 
+  get isLandscape(): boolean {
+    return this.width >= this.height;
+  }
+
   resize(width: number, height: number): void {
+    if (width === this.width && height === this.height) return;
     this.width = width;
     this.height = height;
   }

@@ -1,31 +1,103 @@
 import { createRoot } from 'react-dom/client';
 import { setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
-import { AppRoot } from '../app/app_root';
+import { ErrorHandler, onDrawingError } from '../app/error_handler';
 import { screenScale } from '../app/screen_scale';
+import { EnvSettings, type EnvSettingValues } from '../flavors/env_settings';
+import { parseFlavor, type Flavor } from '../flavors/flavor';
+import type { MainHost } from '../main';
+import { main_overseas } from '../main_overseas';
+import { main_qv } from '../main_qv';
+import { main_qv_ohos } from '../main_qv_ohos';
+import { main_rbm } from '../main_rbm';
+import { main_sweeper } from '../main_sweeper';
+import { main_vb } from '../main_vb';
+import { main_vk } from '../main_vk';
+import { main_zq } from '../main_zq';
+import { AppPages } from '../routers/app_pages';
+import { tryRootNavigator } from '../routers/root_navigator';
+import type { AppNavigator } from '../routers/navigator';
+import { mapBrowserBack } from './browser_back';
+
+/** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
+declare const __QV_DEV_TOOLS__: boolean;
 
 declare global {
   interface Window {
     /** The page's platform, for diagnostics and browser tests. */
     __qvPlatform?: Platform;
+    /** Development builds: the navigator, for the gallery and browser tests. */
+    __qvDev?: { navigator: () => AppNavigator | undefined };
   }
 }
 
+/** The entry point of each edition; the host's edition setting picks the build that runs. */
+const ENTRIES: Record<Flavor, (host: MainHost) => Promise<void>> = {
+  qv: main_qv,
+  qv_ohos: main_qv_ohos,
+  rbm: main_rbm,
+  sweeper: main_sweeper,
+  zq: main_zq,
+  vb: main_vb,
+  vk: main_vk,
+  overseas: main_overseas,
+};
+
+function envFromBuild(): Partial<EnvSettingValues> {
+  const env = ((import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}) as Record<string, string | undefined>;
+  return {
+    makerSite: env.VITE_QV_MAKER_SITE,
+    accountHost: env.VITE_QV_ACCOUNT_HOST,
+    resourceHost: env.VITE_QV_RESOURCE_HOST,
+    relayHost: env.VITE_QV_RELAY_HOST,
+    rbmServer: env.VITE_QV_RBM_SERVER,
+    retiredRelayHost: env.VITE_QV_RETIRED_RELAY_HOST,
+    weixinKey: env.VITE_QV_WEIXIN_KEY,
+    weixinKeyRbm: env.VITE_QV_WEIXIN_KEY_RBM,
+    googleMapKey: env.VITE_QV_GOOGLE_MAP_KEY,
+  };
+}
+
+/** Whatever escapes the start-up and every task started inside it is logged and swallowed. */
+function installGuardedZone(): void {
+  window.addEventListener('error', (e) => {
+    ErrorHandler.onError(e.error ?? e.message);
+    e.preventDefault();
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    ErrorHandler.onError(e.reason);
+    e.preventDefault();
+  });
+}
+
 async function boot(): Promise<void> {
-  const root = document.getElementById('root')!;
+  const rootElement = document.getElementById('root')!;
   let p: Platform;
   try {
     p = await createBrowserPlatform();
   } catch (e) {
-    root.textContent = `Cannot reach the host: ${(e as Error).message}`;
+    rootElement.textContent = `Cannot reach the host: ${(e as Error).message}`;
     return;
   }
   setPlatform(p);
   window.__qvPlatform = p;
+  EnvSettings.configure(envFromBuild());
   const fit = () => screenScale.resize(window.innerWidth, window.innerHeight);
   fit();
   window.addEventListener('resize', fit);
-  createRoot(root).render(<AppRoot device={p.device} />);
+  installGuardedZone();
+  mapBrowserBack(() => tryRootNavigator());
+  if (__QV_DEV_TOOLS__) {
+    window.__qvDev = { navigator: tryRootNavigator };
+    const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
+    AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
+  }
+  const root = createRoot(rootElement, {
+    onUncaughtError: (error, info) => onDrawingError(error, info.componentStack),
+    onCaughtError: (error, info) => onDrawingError(error, info.componentStack),
+  });
+  const entry = ENTRIES[parseFlavor(p.device.edition) ?? 'qv'];
+  await entry({ render: (node) => root.render(node) });
 }
 
 void boot();

@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
-import { chromiumPath, launchChromium, noChromiumReason } from '../support/chromium';
-import { startEchoServer } from '../support/echo_server';
-import { startTestHost } from '../support/host_fixture';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { startEchoServer } from '../../../host/test/support/echo_server';
+import { startTestHost } from '../../../host/test/support/host_fixture';
 
-const appDir = join(import.meta.dirname, '..', '..', '..', 'app', 'dist');
+const appDir = join(import.meta.dirname, '..', '..', 'dist');
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -26,15 +26,15 @@ describe.skipIf(!chromiumPath)('the app in Chromium through the host', () => {
     await echo?.close();
   });
 
-  it('shows the placeholder home at 1024 × 600 and tunnels TCP from the page to an echo server', async () => {
+  it('fills 1024 × 600 and tunnels TCP from the page to an echo server', async () => {
     const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
     await page.goto(host.url);
-    const home = page.getByTestId('placeholder-home');
-    await home.waitFor();
-    const box = await home.boundingBox();
+    const root = page.getByTestId('app-root');
+    await root.waitFor();
+    const box = await root.boundingBox();
     expect(box?.width).toBeCloseTo(1024, 0);
     expect(box?.height).toBeCloseTo(600, 0);
-    await expect(page.getByTestId('device-line').textContent()).resolves.toContain('QV-OTDR');
+    await expect(page.evaluate(() => window.__qvPlatform!.device.model)).resolves.toBe('QV-OTDR');
 
     const echoed = await page.evaluate(async (port) => {
       const p = window.__qvPlatform!;
@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)('the app in Chromium through the host', () => {
   it('reports a refused tunnel destination as an error in the page', async () => {
     const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
     await page.goto(host.url);
-    await page.getByTestId('placeholder-home').waitFor();
+    await page.getByTestId('app-root').waitFor();
     const message = await page.evaluate(async () => {
       try {
         await window.__qvPlatform!.sockets.connectTcp({ host: '127.0.0.1', port: 9, timeoutMs: 2000 });

@@ -1,0 +1,73 @@
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo } from 'react';
+import { clock, platform } from '@qv/platform';
+import { LoadingHost } from '../common/widgets/loading';
+import { OverlayHost } from '../common/widgets/feedback/overlay_host';
+import { restoreSystemUiMode } from '../common/widgets/orientation_adapter';
+import { F } from '../flavors/f';
+import { AppPages } from '../routers/app_pages';
+import { AppNavigator } from '../routers/navigator';
+import { NavigatorView } from '../routers/navigator_view';
+import { RouteBroadcastObserver } from '../routers/route_broadcast_observer';
+import { RouterManger } from '../routers/route_observer';
+import { setRootNavigator, tryRootNavigator } from '../routers/root_navigator';
+import { ConfigService } from '../service/config_service';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { Get } from '../service/service_registry';
+import { css } from './color';
+
+/**
+ * The app's one navigator with its observers, in this order: the broadcast observer
+ * (which counts dialogs down), the page-route observer, and the route callback of the
+ * device manager. Initial route "/".
+ */
+export function createAppNavigator(): AppNavigator {
+  const nav = new AppNavigator((name) => AppPages.resolve(name));
+  nav.addObserver(RouteBroadcastObserver.shared);
+  nav.addObserver(RouterManger.routeObserver);
+  const routing = () => Get.find(GetDeviceManger).updateRouting(nav.currentName);
+  nav.addObserver({ didPush: routing, didPop: routing, didRemove: routing, didReplace: routing });
+  setRootNavigator(nav);
+  void nav.pushNamed('/');
+  return nav;
+}
+
+function appTheme() {
+  const primary = css(F.accentColor);
+  return createTheme({
+    palette: { mode: 'light', primary: { main: primary } },
+    components: {
+      MuiAppBar: { styleOverrides: { root: { color: '#000', background: '#fff' } } },
+      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: '#000' } } } },
+    },
+  });
+}
+
+/** The root view: theme of the edition, the navigator, the loading overlay and the toast layer. */
+export const App = observer(function App() {
+  const theme = useMemo(appTheme, []);
+  const nav = tryRootNavigator() ?? createAppNavigator();
+  // Read so the frame is rebuilt in the new language at once.
+  const locale = Get.tryFind(ConfigService)?.locale;
+  useEffect(() => {
+    const first = clock().afterFrame(() => void restoreSystemUiMode({ force: true }));
+    const sub = platform().systemUi.onDidChangeLifecycle((s) => {
+      if (s === 'resumed') void restoreSystemUiMode({ force: true });
+    });
+    return () => {
+      first.dispose();
+      sub.dispose();
+    };
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div data-testid="app-root" data-locale={locale} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <NavigatorView navigator={nav} />
+      </div>
+      <LoadingHost />
+      <OverlayHost />
+    </ThemeProvider>
+  );
+});

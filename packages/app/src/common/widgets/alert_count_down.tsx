@@ -1,0 +1,50 @@
+import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { screenScale } from '../../app/screen_scale';
+import { MaterialColors } from '../../flavors/material_colors';
+import { f } from '../../mixins/mix_in_screen_util';
+import { useRoute } from '../../routers/route_context';
+import { AlertCountDownState, type AlertCountDownProps } from './alert_count_down_state';
+import { CustomTextButton } from './custom_text_button';
+import { closeDialog } from './tool';
+
+/** The confirm dialog with the optional count-down. */
+export const AlertCountDown = observer(function AlertCountDown(props: AlertCountDownProps) {
+  const route = useRoute();
+  const [state] = useState(() => new AlertCountDownState(props, () => closeDialog(route)));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const titleSize = props.titleFontSize ?? f(25);
+  const buttonSize = props.contentFontSize ?? f(18);
+  const side = ((1 - 0.8) / 2) * screenScale.width;
+  return (
+    <div data-testid="alert-count-down">
+      <DialogTitle data-testid="alert-title" sx={{ color: '#000', fontSize: titleSize }}>
+        {props.title}
+      </DialogTitle>
+      <DialogContent sx={{ px: `${side}px`, py: 0 }}>
+        <div data-testid="alert-message" style={{ color: '#757575', fontSize: titleSize * 0.8, margin: '10px 0', whiteSpace: 'pre-wrap' }}>
+          {state.text}
+        </div>
+      </DialogContent>
+      <DialogActions>
+        {props.showCancel ? (
+          <span data-testid="dialog-cancel">
+            <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={() => state.cancel()}>
+              <span style={{ fontSize: buttonSize, color: '#000' }}>{props.cancelText}</span>
+            </CustomTextButton>
+          </span>
+        ) : null}
+        <span style={{ width: 8 }} />
+        <span data-testid="dialog-confirm">
+          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={() => state.confirm()}>
+            <span style={{ fontSize: buttonSize, color: '#fff' }}>{props.confirmText}</span>
+          </CustomTextButton>
+        </span>
+      </DialogActions>
+    </div>
+  );
+});

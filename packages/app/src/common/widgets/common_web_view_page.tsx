@@ -1,0 +1,101 @@
+import { CircularProgress, LinearProgress, useTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { CommonWebViewPageState, type PullToRefreshController, type WebViewController } from './common_web_view_page_state';
+import { FittedAppBar } from './fitted_app_bar';
+
+interface WebViewProps {
+  url: string;
+  onCreated: (c: WebViewController) => void;
+  onLoadStart: () => void;
+  onProgress: (percent: number) => void;
+  onLoadStop: () => void;
+  onLoadError: () => void;
+}
+
+/** The page's web view: an inline frame; links load in it, the page filters nothing. */
+function WebView({ url, onCreated, onLoadStart, onProgress, onLoadStop, onLoadError }: WebViewProps) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => onCreated({ reload: () => setGeneration((g) => g + 1) }), []);
+  useEffect(() => {
+    onLoadStart();
+    // A frame reports no progress of its own: mark the load as begun.
+    onProgress(10);
+  }, [generation, url]);
+  return (
+    <iframe
+      key={generation}
+      data-testid="web-view"
+      title="web view"
+      src={url}
+      onLoad={() => {
+        onProgress(100);
+        onLoadStop();
+      }}
+      onError={onLoadError}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' }}
+    />
+  );
+}
+
+/** Drag the strip above the page down to reload it. */
+const PullStrip = observer(function PullStrip({ controller }: { controller: PullToRefreshController }) {
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  return (
+    <div
+      data-testid="pull-to-refresh"
+      onPointerDown={(e) => {
+        (e.target as HTMLElement).setPointerCapture?.(e.pointerId);
+        start.current = e.clientY;
+      }}
+      onPointerMove={(e) => {
+        if (start.current !== undefined) setPull(Math.max(0, e.clientY - start.current));
+      }}
+      onPointerUp={() => {
+        if (pull > 60) controller.beginRefreshing();
+        start.current = undefined;
+        setPull(0);
+      }}
+      onPointerCancel={() => {
+        start.current = undefined;
+        setPull(0);
+      }}
+      style={{ height: 16 + Math.min(pull, 80), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'ns-resize' }}
+    >
+      {controller.refreshing ? <CircularProgress size={14} sx={{ color: controller.color }} /> : <span style={{ width: 32, height: 3, borderRadius: 2, background: '#bdbdbd' }} />}
+    </div>
+  );
+});
+
+/** One web page inside the app with a load progress bar and pull-to-refresh. */
+export const CommonWebViewPage = observer(function CommonWebViewPage({ url, title }: { url: string; title: string }) {
+  const theme = useTheme();
+  const [state] = useState(() => {
+    const s = new CommonWebViewPageState();
+    s.didChangeDependencies(theme.palette.primary.main);
+    return s;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <FittedAppBar
+      title={title}
+      body={
+        <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {state.showProgress ? <LinearProgress data-testid="web-progress" variant="determinate" value={state.progress * 100} /> : null}
+          {state.refresh ? <PullStrip controller={state.refresh} /> : null}
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <WebView
+              url={url}
+              onCreated={(c) => state.onWebViewCreated(c)}
+              onLoadStart={() => state.onLoadStart()}
+              onProgress={(p) => state.onProgressChanged(p)}
+              onLoadStop={() => state.onLoadStop()}
+              onLoadError={() => state.onLoadError()}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+});

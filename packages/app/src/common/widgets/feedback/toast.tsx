@@ -1,0 +1,118 @@
+import { clock } from '@qv/platform';
+import { css, type Argb } from '../../../app/color';
+import { F } from '../../../flavors/f';
+import { tr } from '../../i18n/translation';
+import { GlobalConfirmBar } from './global_confirm_bar';
+import { overlayLayer } from './overlay_layer';
+
+export const TOAST_GROUP = 'toast';
+export const CONFIRM_GROUP = '_confirmDialogKey';
+export const TOAST_MS = 2000;
+export const TOAST_ANIMATION_MS = 256;
+
+export const ToastColors = {
+  plain: 0x8a000000,
+  error: 0xfff44336,
+  success: 0xff4caf50,
+} as const;
+
+/** The warning colour of the running edition (its accent). */
+export function warningColor(): Argb {
+  return F.accentColor;
+}
+
+/** One toast: the message in white on its colour. */
+export function QvToast({ message, bgColor }: { message: string; bgColor: Argb }) {
+  return (
+    <div data-testid="toast" style={{ background: css(bgColor), color: '#fff', borderRadius: 5, padding: '5px 8px', fontSize: 14, lineHeight: 1.4, maxWidth: '90vw' }}>
+      {message}
+    </div>
+  );
+}
+
+function showToastNow(message: string, bgColor: Argb): void {
+  try {
+    overlayLayer.show(() => <QvToast message={message} bgColor={bgColor} />, { group: TOAST_GROUP, onlyOne: true, durationMs: TOAST_MS, animationMs: TOAST_ANIMATION_MS });
+  } catch (e) {
+    console.debug(`Toast display error: ${String(e)}`);
+  }
+}
+
+/** The app's short feedback: toasts, views over every page, the USB notice and the global confirm bar. */
+export const toast = {
+  /** Shows the message after the current frame; an empty message shows nothing. A new toast replaces the shown one. */
+  showToast(message: string | null | undefined, { bgColor = ToastColors.plain }: { bgColor?: Argb } = {}): void {
+    if (!message) return;
+    clock().afterFrame(() => showToastNow(message, bgColor));
+  },
+  showErr(message: string | null | undefined): void {
+    toast.showToast(message, { bgColor: ToastColors.error });
+  },
+  showMsg(message: string | null | undefined): void {
+    toast.showToast(message, { bgColor: ToastColors.success });
+  },
+  showWarning(message: string | null | undefined): void {
+    toast.showToast(message, { bgColor: warningColor() });
+  },
+  toast(message: string | null | undefined, { color = ToastColors.plain }: { color?: Argb } = {}): void {
+    toast.showToast(message, { bgColor: color });
+  },
+  /** Five seconds later: the success toast of the USB export, then the callback. */
+  delayedShowUsbMsg(callback: () => void): void {
+    clock().setTimeout(() => {
+      toast.showMsg(tr('file_exported_successfully_to_usb_device'));
+      callback();
+    }, 5000);
+  },
+  /** Puts a view over every page after the current frame, until its close function is called. */
+  showWidget(builder: (close: () => void) => import('react').ReactNode): void {
+    clock().afterFrame(() => {
+      try {
+        let close: () => void = () => {};
+        const view = builder(() => close());
+        close = overlayLayer.show(() => view);
+      } catch (e) {
+        console.debug(`Widget toast display error: ${String(e)}`);
+      }
+    });
+  },
+  /**
+   * The confirm bar over a dimmed screen, shown at the start of the next frame; a second
+   * bar replaces the first. The answer closes it; called before it shows, it does nothing.
+   */
+  showGlobalConfirmDialog(message: string, cancel: () => void, cancelLabel: string, confirm: () => void, confirmLabel: string): () => void {
+    let closeEntry: (() => void) | undefined;
+    clock().afterFrame(() => {
+      try {
+        const close = () => closeEntry?.();
+        closeEntry = overlayLayer.show(
+          () => (
+            <GlobalConfirmBar
+              message={message}
+              confirmLabel={confirmLabel}
+              cancelLabel={cancelLabel}
+              onConfirm={() => {
+                close();
+                confirm();
+              }}
+              onCancel={() => {
+                close();
+                cancel();
+              }}
+            />
+          ),
+          { group: CONFIRM_GROUP, onlyOne: true, animationMs: 150 },
+        );
+      } catch (e) {
+        console.debug(`Global confirm dialog display error: ${String(e)}`);
+      }
+    });
+    return () => {
+      try {
+        closeEntry?.();
+      } catch {
+        // Closing never reports.
+      }
+    };
+  },
+};

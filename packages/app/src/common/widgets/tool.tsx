@@ -1,0 +1,170 @@
+import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import type { ReactNode } from 'react';
+import { MemoryStore } from '../../app/memory_store';
+import { tr } from '../i18n/translation';
+import { MaterialColors } from '../../flavors/material_colors';
+import { f } from '../../mixins/mix_in_screen_util';
+import { AppRoute } from '../../routers/app_route';
+import { rootNavigator } from '../../routers/root_navigator';
+import { AlertCountDown } from './alert_count_down';
+import { CustomTextButton } from './custom_text_button';
+
+const HOME_TO_BACK = ['CreateLineDialog', 'CreateOtdr', 'SaveFaultLocationRecord', 'CreateRouteCalibration', 'TopMenu', 'TestPointUpdater', 'DeviceSelector', 'OtdrLoader', '/routeUpdate'];
+const FORBIDDEN_IN_FILE_NAMES = ['/', '\t', '\b', '@', '#', '$', '%', '^', '&', '*', '(', ')', '[', ']'];
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  /** Names the dialog's route (the home key and route checks read it). */
+  routeName?: string;
+  bare?: boolean;
+}
+
+/** Closes the dialog route the caller stands in, with a result. */
+export function closeDialog(route: AppRoute<unknown> | undefined, result?: unknown): void {
+  if (route) rootNavigator().removeRoute(route, result);
+}
+
+/** The dialog helpers of the app: every dialog that is not a sheet opens through `myShowDialog` and is counted. */
+export class Tool {
+  static myShowDialog<R = unknown>(builder: () => ReactNode, { barrierDismissible = true, routeName, bare }: DialogOptions = {}): Promise<R | undefined> {
+    const route = Tool.buildDialogRoute<R>(builder, { barrierDismissible, routeName, bare });
+    return rootNavigator().push(route);
+  }
+
+  /** Counts one more open dialog and makes its route. */
+  static buildDialogRoute<R>(builder: () => ReactNode, { barrierDismissible = true, routeName, bare }: DialogOptions = {}): AppRoute<R> {
+    MemoryStore._getInstance().addShowDialog();
+    return new AppRoute<R>({ name: routeName }, builder, { kind: 'dialog', barrierDismissible, bare });
+  }
+
+  static showAlertDialog<R = unknown>(
+    onConfirm: () => void,
+    { content, msg, onClose, subTitle = '' }: { content?: ReactNode; msg?: string; onClose?: () => void; subTitle?: string } = {},
+  ): Promise<R | undefined> {
+    let route: AppRoute<R> | undefined;
+    const cancel = () => (onClose ? onClose() : route && rootNavigator().removeRoute(route as AppRoute<unknown>));
+    route = Tool.buildDialogRoute<R>(
+      () => (
+        <>
+          {msg !== undefined ? <DialogTitle sx={{ fontWeight: 700, fontSize: f(18) }}>{msg}</DialogTitle> : null}
+          <DialogContent>{content ?? <span style={{ fontSize: f(16) }}>{subTitle}</span>}</DialogContent>
+          <DialogActions sx={{ justifyContent: 'center', p: 0, pb: 2, gap: 0 }}>
+            <span data-testid="dialog-cancel">
+              <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={cancel}>
+                <span style={{ fontSize: f(16), color: '#000' }}>{tr('cancel')}</span>
+              </CustomTextButton>
+            </span>
+            <span data-testid="dialog-confirm" style={{ marginLeft: 40 }}>
+              <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
+                <span style={{ fontSize: f(16) }}>{tr('commonConfirm')}</span>
+              </CustomTextButton>
+            </span>
+          </DialogActions>
+        </>
+      ),
+      { barrierDismissible: false },
+    );
+    return rootNavigator().push(route);
+  }
+
+  static showAlert<R = unknown>(content: ReactNode, onConfirm: () => void, title: string, { confirmText, onClose }: { confirmText?: string; onClose?: () => void } = {}): Promise<R | undefined> {
+    let route: AppRoute<R> | undefined;
+    const cancel = () => (onClose ? onClose() : route && rootNavigator().removeRoute(route as AppRoute<unknown>));
+    route = Tool.buildDialogRoute<R>(
+      () => (
+        <>
+          <DialogTitle>{title}</DialogTitle>
+          <DialogContent>{content}</DialogContent>
+          <DialogActions>
+            <span data-testid="dialog-cancel">
+              <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={cancel}>
+                <span style={{ fontSize: 16 }}>{tr('cancel')}</span>
+              </CustomTextButton>
+            </span>
+            <span data-testid="dialog-confirm" style={{ margin: `0 ${f(16)}px` }}>
+              <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
+                <span style={{ fontSize: 16 }}>{confirmText ?? tr('commonConfirm')}</span>
+              </CustomTextButton>
+            </span>
+          </DialogActions>
+        </>
+      ),
+      { barrierDismissible: false },
+    );
+    return rootNavigator().push(route);
+  }
+
+  /** True when the name holds none of the 14 refused characters. */
+  static checkFileName(name: string): boolean {
+    return !FORBIDDEN_IN_FILE_NAMES.some((c) => name.includes(c));
+  }
+
+  /** The hardware home key goes back one route here. */
+  static isHomeToBack(): boolean {
+    const name = rootNavigator().currentName;
+    return name !== undefined && HOME_TO_BACK.includes(name);
+  }
+
+  /** The hardware home key does nothing here. */
+  static isHomeToHold(): boolean {
+    return rootNavigator().currentName === 'ControlView';
+  }
+}
+
+export interface ConfirmDialogOptions {
+  cancelText?: string;
+  confirmText?: string;
+  contentFontSize?: number;
+  onCancel?: () => void;
+  showCancel?: boolean;
+  titleFontSize?: number;
+}
+
+/** The standard confirm dialogs (with the count-down form). */
+export const tool = {
+  async showConfirmDialog(title: string, content: string, onConfirm: () => void, o: ConfirmDialogOptions = {}): Promise<void> {
+    await Tool.myShowDialog(
+      () => (
+        <AlertCountDown
+          title={title}
+          content={content}
+          confirmText={o.confirmText ?? tr('ok')}
+          cancelText={o.cancelText ?? tr('cancel')}
+          needUpdate={false}
+          showCancel={o.showCancel ?? true}
+          onConfirm={onConfirm}
+          onCancel={o.onCancel}
+          titleFontSize={o.titleFontSize}
+          contentFontSize={o.contentFontSize}
+          countdown={0}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  },
+
+  async showConfirmDialogForce(
+    title: string,
+    content: string,
+    onConfirm: () => void,
+    showCancel: boolean,
+    { confirmText, countdown = 0, needUpdate = false, onCancel }: { confirmText?: string; countdown?: number; needUpdate?: boolean; onCancel?: () => void } = {},
+  ): Promise<void> {
+    await Tool.myShowDialog(
+      () => (
+        <AlertCountDown
+          title={title}
+          content={content}
+          confirmText={confirmText ?? tr('ok')}
+          cancelText={tr('cancel')}
+          needUpdate={needUpdate}
+          showCancel={showCancel}
+          onConfirm={onConfirm}
+          onCancel={onCancel}
+          countdown={countdown}
+        />
+      ),
+      { barrierDismissible: false },
+    );
+  },
+};

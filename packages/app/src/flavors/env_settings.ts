@@ -1,0 +1,48 @@
+/**
+ * The deployment's addresses and keys. Each is a setting: the build's environment
+ * (or the host page) supplies it, and what stands here is only the default.
+ */
+export interface EnvSettingValues {
+  /** The maker's web site: privacy and agreement pages hang below it. */
+  makerSite: string;
+  /** The maker's account server host (HTTP). */
+  accountHost: string;
+  /** The maker's resource (update) server host (HTTP). */
+  resourceHost: string;
+  /** The maker's relay server host name. */
+  relayHost: string;
+  /** The rbm edition's own server address: account, update and relay in one. */
+  rbmServer: string;
+  /** The relay address that is no longer served; a stored one falls back to the default. */
+  retiredRelayHost: string;
+  weixinKey: string;
+  weixinKeyRbm: string;
+  googleMapKey: string;
+}
+
+const DEFAULTS: EnvSettingValues = {
+  makerSite: 'https://www.qv-instrument.example',
+  accountHost: 'account.qv-instrument.example',
+  resourceHost: 'res.qv-instrument.example',
+  relayHost: 'relay.qv-instrument.example',
+  rbmServer: '192.0.2.10',
+  retiredRelayHost: '198.51.100.7',
+  weixinKey: '',
+  weixinKeyRbm: '',
+  googleMapKey: '',
+};
+
+export class EnvSettings {
+  private static values: EnvSettingValues = { ...DEFAULTS };
+
+  static get current(): Readonly<EnvSettingValues> {
+    return EnvSettings.values;
+  }
+
+  /** Overrides some settings; empty values keep the default. */
+  static configure(overrides: Partial<EnvSettingValues>): void {
+    const next = { ...DEFAULTS };
+    for (const [k, v] of Object.entries(overrides)) if (typeof v === 'string' && v !== '') next[k as keyof EnvSettingValues] = v;
+    EnvSettings.values = next;
+  }
+}

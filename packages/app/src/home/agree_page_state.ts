@@ -1,0 +1,50 @@
+import { clock } from '@qv/platform';
+import { quitApp } from '../app/app_exit';
+import { F } from '../flavors/f';
+import { Flavor } from '../flavors/flavor';
+import { WithStore } from '../mixins/with_store';
+import type { AppNavigator } from '../routers/navigator';
+import { StoreManger } from '../service/store_manger';
+import { IS_AGREEMENT_KEY } from './privacy_model';
+
+/** The agreement page: once agreed, on to "/home"; refusing ends the app. */
+export class AgreePageState {
+  readonly store = new WithStore();
+
+  constructor(
+    private readonly navigator: () => AppNavigator,
+    private readonly showProtocol: () => Promise<boolean>,
+  ) {}
+
+  static get logo(): string {
+    return F.edition === Flavor.rbm ? 'assets/images/logo_rbm.png' : 'assets/images/icon-60.png';
+  }
+
+  /** After the first frame, read the agreement flag and act. */
+  mount(): void {
+    this.store.mount();
+    clock().afterFrame(() => void this._initData());
+  }
+
+  dispose(): void {
+    this.store.dispose();
+  }
+
+  async _initData(): Promise<void> {
+    // A stored value that is not a boolean reads as not agreed.
+    const agreed = await StoreManger.shared.readBool(IS_AGREEMENT_KEY).catch(() => undefined);
+    if (agreed !== true) {
+      if (!this.store.mounted) return;
+      if ((await this.showProtocol()) !== true) {
+        await quitApp();
+        return;
+      }
+    }
+    void this.navigator().replaceAll('/home');
+  }
+
+  /** The back gesture on this page ends the app. */
+  onBack(): void {
+    void quitApp();
+  }
+}

@@ -1,0 +1,45 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { AppConfig } from '../app/app_config';
+import { quitApp } from '../app/app_exit';
+import { WithStore } from '../mixins/with_store';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { QVSocketManger } from '../service/qv_socket_manger';
+import { Get } from '../service/service_registry';
+
+export type StartStatus = 'waiting' | 'done';
+
+/** "/home": the second half of start-up, then the preload page on the instrument or the remote home. */
+export class HomeState {
+  status: StartStatus = 'waiting';
+  readonly store = new WithStore();
+
+  constructor(
+    private readonly confirmExit: () => Promise<boolean | undefined>,
+    private readonly sockets: () => QVSocketManger = () => QVSocketManger.shared,
+  ) {
+    makeAutoObservable<HomeState, 'confirmExit' | 'sockets'>(this, { store: false, confirmExit: false, sockets: false });
+  }
+
+  get isLocal(): boolean {
+    return Get.find(GetDeviceManger).isLocal;
+  }
+
+  /** Started when the page is created and not waited for. */
+  async _initApp(): Promise<void> {
+    // The log-file printer of the root logger is installed by the log-file issue.
+    AppConfig.initNetwork();
+    const local = await this.sockets().isLocalMachine();
+    const dm = Get.find(GetDeviceManger);
+    dm.setLocal(local);
+    AppConfig.initByLocal();
+    if (local) this.sockets().initSocket();
+    runInAction(() => (this.status = 'done'));
+  }
+
+  /** A refused back gesture: asks whether to leave; never pops the page itself. */
+  async _onWillPop(): Promise<false> {
+    const leave = await this.confirmExit();
+    if (leave === true && this.store.mounted) await quitApp();
+    return false;
+  }
+}

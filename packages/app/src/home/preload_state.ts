@@ -1,0 +1,101 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { clock, type Disposable } from '@qv/platform';
+import { appLog } from '../app/app_log';
+import { AnimationController } from '../common/widgets/animation_controller';
+import { setLandscapeAndFull } from '../common/widgets/orientation_adapter';
+import type { AppNavigator } from '../routers/navigator';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { linkEvents } from '../service/link_events';
+import { Get } from '../service/service_registry';
+
+export type SdkState = 'waiting' | 'connecting' | 'connected' | 'connectFail' | 'over';
+
+/** The text key shown for each state. */
+export const SDK_STATE_TEXT: Record<SdkState, string> = {
+  waiting: 'device_initializing',
+  connecting: 'connecting_to_service',
+  connected: 'service_connection_successful',
+  connectFail: 'service_connection_timeout',
+  over: 'service_connection_failed',
+};
+
+export const PRELOAD_MS = 11_000;
+
+/**
+ * The preload page: an 11-second connecting animation, restarted while no connection
+ * comes; the first tick after the link is up replaces "/home" with "/index", once.
+ */
+export class PreloadState {
+  state: SdkState = 'waiting';
+  animation: AnimationController | undefined = undefined;
+  private readonly subscriptions: Disposable[] = [];
+  private readonly handlers: Array<() => void> = [];
+  private done = false;
+  private mounted = false;
+
+  constructor(private readonly navigator: () => AppNavigator) {
+    makeAutoObservable<PreloadState, 'subscriptions' | 'handlers' | 'navigator' | 'done' | 'mounted'>(this, {
+      subscriptions: false,
+      handlers: false,
+      navigator: false,
+      done: false,
+      mounted: false,
+      animation: observableRef,
+    });
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void setLandscapeAndFull(true, true);
+    if (Get.find(GetDeviceManger).isConnected) {
+      this.finish();
+      return;
+    }
+    const animation = new AnimationController(PRELOAD_MS);
+    this.handlers.push(animation.addListener(() => this.onTick()));
+    this.handlers.push(animation.addStatusListener((s) => s === 'completed' && this.onCompleted()));
+    this.animation = animation;
+    animation.forward();
+    this.subscriptions.push(linkEvents.onConnected(() => this.onConnected()));
+    this.state = 'connecting';
+  }
+
+  onTick(): void {
+    if (this.state === 'connected') {
+      this.animation?.dispose();
+      this.animation = undefined;
+      this.finish();
+      return;
+    }
+    this.animation?.forward();
+  }
+
+  onCompleted(): void {
+    if (this.state === 'connected') return;
+    appLog.warning('动画执行完毕,并且未连接状态,触发动画重连服务动作！');
+    this.state = 'over';
+    this.state = 'connectFail';
+    this.animation?.reset();
+  }
+
+  onConnected(): void {
+    if (this.mounted) this.state = 'connected';
+  }
+
+  /** Once only: after the current frame, "/home" gives way to the instrument menu. */
+  finish(): void {
+    if (this.done) return;
+    this.done = true;
+    clock().afterFrame(() => {
+      if (this.mounted) void this.navigator().pushReplacementNamed('/index');
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const h of this.handlers.splice(0)) h();
+    this.animation?.dispose();
+    this.animation = undefined;
+    for (const s of this.subscriptions.splice(0)) s.dispose();
+  }
+}

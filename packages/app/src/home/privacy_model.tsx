@@ -1,0 +1,76 @@
+import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { tr } from '../common/i18n/translation';
+import { CommonWebViewPage } from '../common/widgets/common_web_view_page';
+import { QVEnv } from '../flavors/env_config';
+import { AppRoute } from '../routers/app_route';
+import { rootNavigator } from '../routers/root_navigator';
+import { useRoute } from '../routers/route_context';
+import { StoreManger } from '../service/store_manger';
+
+export const IS_AGREEMENT_KEY = 'isAgreement';
+
+function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
+  return (
+    <span data-testid={testId} role="link" onClick={onTap} style={{ color: '#2196f3', cursor: 'pointer' }}>
+      《{text}》
+    </span>
+  );
+}
+
+function AgreementDialog() {
+  const route = useRoute();
+  const close = (agreed: boolean) => route && rootNavigator().removeRoute(route, agreed);
+  const grey = { color: '#757575' };
+  return (
+    <div data-testid="agreement-dialog" style={{ width: 480 }}>
+      <DialogTitle sx={{ textAlign: 'center', fontWeight: 600 }}>{tr('common_reminder')}</DialogTitle>
+      <DialogContent sx={{ p: 0 }}>
+        <div style={{ height: 240, padding: 12, boxSizing: 'border-box', overflowY: 'auto', whiteSpace: 'pre-wrap', fontSize: 15 }}>
+          <span style={grey}>{tr('login_privacy_tip')}</span>
+          <Link testId="agreement-user-link" text={tr('login_user_agreement')} onTap={PrivacyModel.openUserProtocol} />
+          <span style={grey}>{tr('with')}</span>
+          <Link testId="agreement-privacy-link" text={tr('login_privacy')} onTap={PrivacyModel.openPrivateProtocol} />
+          <span style={grey}>{tr('privateProtocol')}</span>
+        </div>
+      </DialogContent>
+      <DialogActions sx={{ p: 0, borderTop: '1px solid #e0e0e0', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button data-testid="agreement-disagree" fullWidth sx={{ textTransform: 'none', borderRight: '1px solid #e0e0e0', borderRadius: 0, py: 1.5 }} onClick={() => close(false)}>
+          {tr('common_disagree')}
+        </Button>
+        <Button
+          data-testid="agreement-agree"
+          fullWidth
+          sx={{ textTransform: 'none', borderRadius: 0, py: 1.5, fontWeight: 600 }}
+          onClick={() => {
+            // Not waited for: the dialog closes at once.
+            void StoreManger.shared.writeBool(IS_AGREEMENT_KEY, true);
+            close(true);
+          }}
+        >
+          {tr('common_agree')}
+        </Button>
+      </DialogActions>
+    </div>
+  );
+}
+
+/** The agreement dialog and the two document pages. */
+export class PrivacyModel {
+  /** True only when the user agreed; any other close (the system back too) is a refusal. */
+  static async showProtocolFunction(): Promise<boolean> {
+    const answer = await rootNavigator().push(new AppRoute<boolean>({ name: 'PrivacyDialog' }, () => <AgreementDialog />, { kind: 'dialog', barrierDismissible: false }));
+    return answer === true;
+  }
+
+  static openPrivateProtocol(): void {
+    PrivacyModel.launchPath(QVEnv._getEnvConfig().privacyUrl, tr('login_privacy'));
+  }
+
+  static openUserProtocol(): void {
+    PrivacyModel.launchPath(QVEnv._getEnvConfig().agreementUrl, tr('login_user_agreement'));
+  }
+
+  static launchPath(url: string, title: string): void {
+    void rootNavigator().push(new AppRoute({ name: 'CommonWebViewPage', arguments: { url, title } }, () => <CommonWebViewPage url={url} title={title} />));
+  }
+}

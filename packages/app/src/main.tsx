@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { platform } from '@qv/platform';
+import { App, createAppNavigator } from './app/app';
+import { AppConfig } from './app/app_config';
+import { appLog } from './app/app_log';
+import { ErrorHandler } from './app/error_handler';
+import { OtdrParamStore, ProbeParamStore } from './app/interim_stores';
+import { newMixin, StoreTree } from './app/store_tree';
+
+/** What the environment gives the main routine: where to draw the view tree. */
+export interface MainHost {
+  render(node: ReactNode): void;
+}
+
+/** The event store of the system's usage-telemetry transport is replaced by a plain file. */
+export const TELEMETRY_FILE = 'support/databases/com.google.android.datatransport.events';
+
+/** Deletes old update packages; never fails. */
+export async function _cleanupOldApkFiles(): Promise<void> {
+  try {
+    const files = platform().files;
+    for (const p of ['support/update.apk', 'support/update.apk.part']) {
+      if (await files.stat(p)) await files.delete(p);
+    }
+  } catch (e) {
+    appLog.warning('cleanupOldApkFiles failed', e, e instanceof Error ? e.stack : undefined);
+  }
+}
+
+async function writeTelemetryFile(): Promise<void> {
+  try {
+    await platform().files.makeFolder('support/databases');
+    await platform().files.write(TELEMETRY_FILE, 'Fake');
+  } catch (e) {
+    appLog.warning('telemetry file not written', e);
+  }
+}
+
+/**
+ * The common main routine of every edition: the guarded zone runs start-up (whatever
+ * escapes it is logged and swallowed) while the telemetry file is written beside it.
+ * The entry point has set the edition and installed the drawing-error handler.
+ */
+export async function main(host: MainHost): Promise<void> {
+  void (async () => {
+    await AppConfig.initConfig();
+    const cleanup = _cleanupOldApkFiles();
+    const probe = ProbeParamStore.onLoad();
+    const otdr = OtdrParamStore.onLoad();
+    await cleanup;
+    const probeParamStore = await probe;
+    const otdrParamStore = await otdr;
+    createAppNavigator();
+    host.render(
+      <StoreTree stores={{ mixin: newMixin(), otdrParamStore, probeParamStore }}>
+        <App />
+      </StoreTree>,
+    );
+  })().catch((e: unknown) => ErrorHandler.onError(e));
+  await writeTelemetryFile();
+}

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { AgreePage } from '../home/agree_page';
+import { Home } from '../home/home';
+import { RoutePlaceholder } from './route_placeholder';
+import { Setting } from './setting';
+
+export interface RouteEntry {
+  readonly name: string;
+  readonly page: () => ReactNode;
+}
+
+function later(name: string, page: string): RouteEntry {
+  return { name, page: () => <RoutePlaceholder route={name} page={page} /> };
+}
+
+let pages: readonly RouteEntry[] | undefined;
+let extra: RouteEntry[] = [];
+
+/** The table of named routes. Pages of later issues stand as placeholders showing their route name. */
+export class AppPages {
+  static get routesPage(): readonly RouteEntry[] {
+    return (pages ??= [
+      { name: '/', page: () => <AgreePage /> },
+      { name: '/home', page: () => <Home /> },
+      later('/index', 'DevicePage'),
+      later('/otdr', 'OtdrSignalPage'),
+      later('/probe_fiber', 'ProbeLoader'),
+      later('/fault_location', 'FaultLocationLoader'),
+      later('/route_calibration', 'RouteCalibrationPage'),
+      { name: '/setting', page: () => <Setting /> },
+      later('/appSetting', 'AppSettingPage'),
+      later('/hostSetting', 'HostSettingPage'),
+      later('/setting/apn', 'SettingApn'),
+      later('/setting/enthernet', 'SettingEthernet'),
+      later('/login', 'LoginModal'),
+      later('/switch_user', 'SwitchUser'),
+      later('/calibrationLauncher', 'LauncherPage'),
+      later('/nearbyRoute', 'NearbyRoutePage'),
+      later('/cloudAssets', 'CloudAssetsPage'),
+      later('/cloudLineDetail', 'LineDetailPage'),
+      later('/cloudOtdrDetail', 'OtdrDetailPage'),
+      later('/editLine', 'EditLinePage'),
+      later('/createRoom', 'CreateRoomPage'),
+      later('/editRoute', 'EditRoutePage'),
+      later('/previewImages', 'PreviewImagesPage'),
+      later('/routeUpdate', 'RouteUpdatePage'),
+      later('/bindLineChannel', 'BindLinePage'),
+      later('/editChannel', 'EditChannelPage'),
+      later('/sweeper', 'Sweeper'),
+      later('/rfid', 'RfidPage'),
+      later('/odfList', 'OdfListPage'),
+      later('/odfDetail', 'OdfDetailPage'),
+      later('/roomList', 'RoomListPage'),
+      later('/otdrList', 'OtdrListPage'),
+      later('/hostEdit', 'HostEditPage'),
+      later('/assistant_setting', 'AssistantSetting'),
+    ]);
+  }
+
+  /** Development routes (the widget gallery) beside the table. */
+  static addDevRoute(entry: RouteEntry): void {
+    extra = [...extra.filter((e) => e.name !== entry.name), entry];
+  }
+
+  /** The builder of a route name, from the table or the development routes. */
+  static resolve(name: string): (() => ReactNode) | undefined {
+    return (AppPages.routesPage.find((e) => e.name === name) ?? extra.find((e) => e.name === name))?.page;
+  }
+}

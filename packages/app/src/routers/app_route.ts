@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { toDisposable, type Disposable } from '@qv/platform';
+
+/** Pages fill the screen; dialogs and sheets stand over the page below and count as routes too. */
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+/** Lets a route refuse a pop request (the system back, the back arrow). */
+export interface PopGuard {
+  /** False keeps the route. */
+  canPop(): boolean;
+  /** Told of every pop request, with whether the route popped. */
+  onPopInvoked?(didPop: boolean): void;
+}
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** A tap on the barrier around a dialog or sheet closes it. */
+  barrierDismissible?: boolean;
+  /** Dialogs: draw no dialog card of their own, only the content over the barrier. */
+  bare?: boolean;
+  /** Sheets: the share of the available height (0..1). */
+  heightFactor?: number;
+}
+
+let nextRouteId = 1;
+
+/** One entry of the navigator's stack. */
+export class AppRoute<R = unknown> {
+  readonly id = nextRouteId++;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly bare: boolean;
+  readonly heightFactor: number;
+  /** Settles with the result the route was popped with (undefined when none). */
+  readonly popped: Promise<R | undefined>;
+  private settle!: (result: R | undefined) => void;
+  private done = false;
+  private readonly guards = new Set<PopGuard>();
+
+  constructor(
+    readonly settings: RouteSettings,
+    readonly build: () => ReactNode,
+    options: RouteOptions = {},
+  ) {
+    this.kind = options.kind ?? 'page';
+    this.barrierDismissible = options.barrierDismissible ?? this.kind !== 'page';
+    this.bare = options.bare ?? false;
+    this.heightFactor = options.heightFactor ?? 0.8;
+    this.popped = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get name(): string | undefined {
+    return this.settings.name;
+  }
+
+  get arguments(): unknown {
+    return this.settings.arguments;
+  }
+
+  /** True once the route left the stack. */
+  get isFinished(): boolean {
+    return this.done;
+  }
+
+  addPopGuard(guard: PopGuard): Disposable {
+    this.guards.add(guard);
+    return toDisposable(() => this.guards.delete(guard));
+  }
+
+  /** Whether a pop request may pop this route; told to every guard. */
+  willPop(): boolean {
+    const guards = [...this.guards];
+    const allowed = guards.every((g) => g.canPop());
+    for (const g of guards) g.onPopInvoked?.(allowed);
+    return allowed;
+  }
+
+  /** Called by the navigator when the route leaves the stack. */
+  finish(result: R | undefined): void {
+    if (this.done) return;
+    this.done = true;
+    this.settle(result);
+  }
+}

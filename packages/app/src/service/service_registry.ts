@@ -1,0 +1,58 @@
+/** A class used as the key of a registered service. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceType<T> = abstract new (...args: any[]) => T;
+
+interface Initialisable {
+  onInit?(): void;
+}
+
+/**
+ * The app-wide services, looked up by class: registered at once (created and
+ * initialised when put) or lazily (created by a factory on first lookup).
+ */
+export class ServiceRegistry {
+  private readonly instances = new Map<ServiceType<unknown>, unknown>();
+  private readonly factories = new Map<ServiceType<unknown>, () => unknown>();
+
+  put<T>(type: ServiceType<T>, instance: T): T {
+    this.factories.delete(type);
+    this.instances.set(type, instance);
+    (instance as Initialisable).onInit?.();
+    return instance;
+  }
+
+  lazyPut<T>(type: ServiceType<T>, factory: () => T): void {
+    if (this.instances.has(type)) return;
+    this.factories.set(type, factory);
+  }
+
+  find<T>(type: ServiceType<T>): T {
+    const found = this.tryFind(type);
+    if (found === undefined) throw new Error(`service not registered: ${type.name}`);
+    return found;
+  }
+
+  tryFind<T>(type: ServiceType<T>): T | undefined {
+    if (this.instances.has(type)) return this.instances.get(type) as T;
+    const factory = this.factories.get(type);
+    if (!factory) return undefined;
+    this.factories.delete(type);
+    const instance = factory() as T;
+    this.instances.set(type, instance);
+    (instance as Initialisable).onInit?.();
+    return instance;
+  }
+
+  isRegistered(type: ServiceType<unknown>): boolean {
+    return this.instances.has(type) || this.factories.has(type);
+  }
+
+  /** Forgets every service (tests start each case from nothing). */
+  reset(): void {
+    this.instances.clear();
+    this.factories.clear();
+  }
+}
+
+/** The one registry of the app. */
+export const Get = new ServiceRegistry();

@@ -1,0 +1,83 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FakeClock, RecordingSystemUi, setClock, setPlatform, systemClock, type Platform } from '@qv/platform';
+import { createNodePlatform } from '@qv/platform/node';
+import { resetRestartGuard } from '../../src/app/app_exit';
+import { AppLog, type LogRecord } from '../../src/app/app_log';
+import { MemoryStore } from '../../src/app/memory_store';
+import { Mixin, OtdrParamStore, ProbeParamStore } from '../../src/app/interim_stores';
+import { setCurrentStores } from '../../src/app/store_tree';
+import { setCurrentLocale } from '../../src/common/i18n/translation';
+import { enUS } from '../../src/common/i18n/locale';
+import { overlayLayer } from '../../src/common/widgets/feedback/overlay_layer';
+import { resetOrientationState } from '../../src/common/widgets/orientation_adapter';
+import { F } from '../../src/flavors/f';
+import type { Flavor } from '../../src/flavors/flavor';
+import { QVEnv } from '../../src/flavors/env_config';
+import { HomeClickCall } from '../../src/home/home_click_call';
+import { AppNavigator } from '../../src/routers/navigator';
+import { setRootNavigator } from '../../src/routers/root_navigator';
+import { RouteBroadcastObserver } from '../../src/routers/route_broadcast_observer';
+import { GetDeviceManger } from '../../src/service/get_device_manger';
+import { Get } from '../../src/service/service_registry';
+import { StoreManger } from '../../src/service/store_manger';
+import { QVSocketManger } from '../../src/service/qv_socket_manger';
+
+export interface FrameEnv {
+  clock: FakeClock;
+  platform: Platform;
+  systemUi: RecordingSystemUi;
+  navigator: AppNavigator;
+  stores: { mixin: Mixin; otdrParamStore: OtdrParamStore; probeParamStore: ProbeParamStore };
+  device: GetDeviceManger;
+  /** What the app logged during the test. */
+  logs: LogRecord[];
+}
+
+/**
+ * A fresh frame for a controller test: fake time, a Node platform over a temporary data
+ * folder with a recording system interface, a navigator whose routes build nothing,
+ * and the app-wide singletons reset.
+ */
+export async function frameEnv(options: { edition?: Flavor; systemLocale?: string; prefs?: Record<string, unknown>; routes?: string[] } = {}): Promise<FrameEnv> {
+  const logs: LogRecord[] = [];
+  AppLog.setOutput((r) => logs.push(r));
+  const clock = new FakeClock();
+  setClock(clock);
+  const systemUi = new RecordingSystemUi({ systemLocale: options.systemLocale ?? 'en-US' });
+  const platform = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-app-')), systemUi });
+  for (const [k, v] of Object.entries(options.prefs ?? {})) await platform.preferences.set(k, v as never);
+  setPlatform(platform);
+  F.edition = options.edition ?? 'qv';
+  QVEnv.reset();
+  Get.reset();
+  StoreManger.resetShared();
+  QVSocketManger.resetShared();
+  MemoryStore.reset();
+  HomeClickCall.reset();
+  overlayLayer.clear();
+  resetOrientationState();
+  resetRestartGuard();
+  setCurrentLocale(enUS);
+  const known = options.routes;
+  const navigator = new AppNavigator((name) => (!known || known.includes(name) ? () => null : undefined));
+  navigator.addObserver(RouteBroadcastObserver.shared);
+  setRootNavigator(navigator);
+  const stores = { mixin: new Mixin(), otdrParamStore: new OtdrParamStore(), probeParamStore: new ProbeParamStore() };
+  setCurrentStores(stores);
+  const device = new GetDeviceManger();
+  Get.put(GetDeviceManger, device);
+  return { clock, platform, systemUi, navigator, stores, device, logs };
+}
+
+export function restoreClock(): void {
+  setClock(systemClock);
+  AppLog.setOutput(undefined);
+}
+
+/** Lets pending promise callbacks run (a few turns of the microtask queue). */
+export async function settle(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await Promise.resolve();
+  await new Promise((r) => setImmediate(r));
+}
