@@ -1,0 +1,48 @@
+/**
+ * Secrets of the app (account records with passwords and tokens), kept apart from the
+ * plain preferences and encrypted at rest with a key that the platform holds.
+ */
+export interface CredentialStore {
+  /** `undefined` when nothing is stored under the name. Rejects when the stored value cannot be read back. */
+  read(name: string): Promise<string | undefined>;
+  /** Resolves once the value is durable. */
+  write(name: string, value: string): Promise<void>;
+  /** Nothing stored is not an error. */
+  delete(name: string): Promise<void>;
+}
+
+export class CredentialError extends Error {
+  constructor(
+    message: string,
+    readonly code: 'invalid' | 'damaged' | 'io',
+  ) {
+    super(message);
+    this.name = 'CredentialError';
+  }
+}
+
+/** Credential names travel in paths and file keys: plain printable names only. */
+export function checkCredentialName(name: string): void {
+  if (typeof name !== 'string' || !/^[A-Za-z0-9._-]{1,128}$/.test(name)) throw new CredentialError(`bad credential name: ${String(name)}`, 'invalid');
+}
+
+/** A credential store in memory, for tests and tools. */
+export class MemoryCredentialStore implements CredentialStore {
+  readonly values = new Map<string, string>();
+
+  async read(name: string): Promise<string | undefined> {
+    checkCredentialName(name);
+    return this.values.get(name);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    checkCredentialName(name);
+    if (typeof value !== 'string') throw new CredentialError(`credential "${name}": value must be text`, 'invalid');
+    this.values.set(name, value);
+  }
+
+  async delete(name: string): Promise<void> {
+    checkCredentialName(name);
+    this.values.delete(name);
+  }
+}

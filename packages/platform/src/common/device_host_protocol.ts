@@ -1,0 +1,21 @@
+import type { ShellArg } from './root_shell';
+
+/** The host's routes of the device services the page cannot reach itself. */
+export const DeviceHostPaths = {
+  /** GET ?name= → {value}; PUT ?name= {value}; POST …/delete?name= */
+  credentials: '/api/credentials',
+  /** POST {program, args} → {output} */
+  shell: '/api/shell',
+  /** GET → {value: NetworkInterfaceInfo[]} */
+  networkInterfaces: '/api/network-interfaces',
+  /** POST {path} → PackageCheck */
+  verifyPackage: '/api/packages/verify',
+  /** POST {uri} → {value} */
+  uriCanOpen: '/api/uri/can-open',
+  uriOpen: '/api/uri/open',
+} as const;
+
+export interface ShellRequest {
+  program: string;
+  args: ShellArg[];
+}
