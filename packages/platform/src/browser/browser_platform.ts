@@ -5,6 +5,11 @@ import { MapPreferences, type PrefChange, type PrefValue } from '../common/prefe
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { BrowserSystemUi } from './browser_system_ui';
 import { BrowserWorkers } from './browser_workers';
+import { HostCredentialStore } from './host_credential_store';
+import { HostNetworkInterfaces } from './host_network_interfaces';
+import { HostPackageSignerVerifier } from './host_package_signer_verifier';
+import { HostRootShell } from './host_root_shell';
+import { HostUriOpener } from './host_uri_opener';
 import { HostConnection } from './host_connection';
 import { hostFetch } from './host_fetch';
 import { HostFiles } from './host_files';
@@ -38,5 +43,10 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     device: boot.device,
     workers: createWorker ? new BrowserWorkers(createWorker) : { run: () => Promise.reject(new Error('no worker entry configured')) },
     systemUi: options.systemUi ?? (typeof document === 'undefined' ? new RecordingSystemUi() : new BrowserSystemUi(host)),
+    credentials: new HostCredentialStore(host),
+    rootShell: new HostRootShell(host),
+    networkInterfaces: new HostNetworkInterfaces(host),
+    packageVerifier: new HostPackageSignerVerifier(host),
+    uriOpener: new HostUriOpener(host),
   };
 }

@@ -1,8 +1,13 @@
+import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
+import type { NetworkInterfaces } from './network_interfaces';
+import type { PackageSignerVerifier } from './package_signer_verifier';
 import type { Preferences } from './preferences';
+import type { RootShell } from './root_shell';
 import type { Sockets } from './socket';
 import type { SystemUi } from './system_ui';
+import type { UriOpener } from './uri_opener';
 import type { Workers } from './workers';
 
 export type FetchFn = (input: string | URL, init?: RequestInit) => Promise<Response>;
@@ -18,6 +23,14 @@ export interface Platform {
   readonly workers: Workers;
   /** Orientation, system bars, system language, life-cycle, quit and restart. */
   readonly systemUi: SystemUi;
+  /** Secrets, encrypted at rest with a key the platform holds. */
+  readonly credentials: CredentialStore;
+  /** The device's superuser programs (package manager, activity manager), argument vectors only. */
+  readonly rootShell: RootShell;
+  readonly networkInterfaces: NetworkInterfaces;
+  /** Signer check of upgrade packages against the accepted certificates. */
+  readonly packageVerifier: PackageSignerVerifier;
+  readonly uriOpener: UriOpener;
 }
 
 let current: Platform | undefined;

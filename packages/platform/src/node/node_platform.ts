@@ -1,7 +1,14 @@
 import * as path from 'node:path';
+import type { CredentialStore } from '../common/credential_store';
 import type { DeviceInfo } from '../common/device_info';
 import type { Platform } from '../common/platform';
+import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
+import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
+import type { NetworkInterfaces } from '../common/network_interfaces';
+import { FileCredentialStore } from './file_credential_store';
+import { JarSignerVerifier } from './jar_signer_verifier';
+import { nodeNetworkInterfaces } from './node_network_interfaces';
 import { openFilePreferences } from './file_preferences';
 import { NodeFiles } from './node_files';
 import { nodeSockets } from './node_sockets';
@@ -14,6 +21,14 @@ export interface NodePlatformOptions {
   workerEntry?: URL;
   /** The system around the app; a recording one (system language from Node's locale) when absent. */
   systemUi?: SystemUi;
+  /** The encrypted store in the data folder when absent. */
+  credentials?: CredentialStore;
+  /** A recording shell that answers as the instrument would when absent: this machine has no package manager. */
+  rootShell?: RootShell;
+  /** PEM certificates accepted as signers of upgrade packages; none means no package is trusted. */
+  acceptedSigners?: readonly string[];
+  uriOpener?: UriOpener;
+  networkInterfaces?: NetworkInterfaces;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -30,15 +45,21 @@ export const defaultDevice: DeviceInfo = {
 export async function createNodePlatform(options: NodePlatformOptions): Promise<Platform> {
   const preferences = await openFilePreferences(path.join(options.dataDir, PREFS_FILE));
   const workerEntry = options.workerEntry;
+  const files = new NodeFiles(options.dataDir);
   return {
     sockets: nodeSockets,
     fetch: (input, init) => globalThis.fetch(input, init),
     preferences,
-    files: new NodeFiles(options.dataDir),
+    files,
     device: { ...defaultDevice, ...options.device },
     workers: workerEntry
       ? new NodeWorkers(workerEntry)
       : { run: () => Promise.reject(new Error('no worker entry configured')) },
     systemUi: options.systemUi ?? new RecordingSystemUi({ systemLocale: Intl.DateTimeFormat().resolvedOptions().locale }),
+    credentials: options.credentials ?? new FileCredentialStore(options.dataDir),
+    rootShell: options.rootShell ?? new RecordingRootShell(),
+    networkInterfaces: options.networkInterfaces ?? nodeNetworkInterfaces,
+    packageVerifier: new JarSignerVerifier(files, options.acceptedSigners ?? []),
+    uriOpener: options.uriOpener ?? new RecordingUriOpener(),
   };
 }
