@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { _cleanupOldApkFiles, main, TELEMETRY_FILE } from '../../src/main';
+import { ConfigService } from '../../src/service/config_service';
+import { GetBackgroundLocation } from '../../src/service/get_background_location';
+import { GetDeviceManger } from '../../src/service/get_device_manger';
+import { RFIDService } from '../../src/service/rfid_service';
+import { Get } from '../../src/service/service_registry';
+import { frameEnv, restoreClock } from '../support/frame_env';
+import { vi } from 'vitest';
+
+afterEach(restoreClock);
+
+describe('start-up', () => {
+  it('deletes old update packages and stays quiet when there are none', async () => {
+    const env = await frameEnv();
+    await _cleanupOldApkFiles();
+    expect(env.logs.filter((l) => l.level >= 8)).toEqual([]);
+    await env.platform.files.write('support/update.apk', 'x');
+    await env.platform.files.write('support/update.apk.part', 'y');
+    await _cleanupOldApkFiles();
+    expect(await env.platform.files.stat('support/update.apk')).toBeUndefined();
+    expect(await env.platform.files.stat('support/update.apk.part')).toBeUndefined();
+  });
+
+  it('writes the telemetry file at every start, registers the services, then draws the tree', async () => {
+    const env = await frameEnv();
+    Get.reset();
+    await env.platform.files.makeFolder('support/databases');
+    await env.platform.files.write(TELEMETRY_FILE, 'Fake');
+    let rendered = 0;
+    await main({ render: () => rendered++ });
+    await expect(env.platform.files.readText(TELEMETRY_FILE)).resolves.toBe('Fake');
+    await vi.waitFor(() => expect(rendered).toBe(1));
+    expect(Get.tryFind(ConfigService)).toBeDefined();
+    expect(Get.tryFind(GetBackgroundLocation)).toBeDefined();
+    for (const t of [GetDeviceManger, RFIDService]) expect(Get.isRegistered(t)).toBe(true);
+  });
+});

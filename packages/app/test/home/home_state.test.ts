@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { HomeState } from '../../src/home/home_state';
+import { GetAppServer } from '../../src/service/get_app_server';
+import { GetNotifyService } from '../../src/service/get_notify_service';
+import { GetOtdrService } from '../../src/service/get_otdr_service';
+import { QVSocketManger } from '../../src/service/qv_socket_manger';
+import { Get } from '../../src/service/service_registry';
+import { UserService } from '../../src/service/user_service';
+import { frameEnv, restoreClock, settle } from '../support/frame_env';
+
+afterEach(restoreClock);
+
+class CountingSockets extends QVSocketManger {
+  inits = 0;
+  constructor(private readonly local: boolean) {
+    super();
+  }
+  override isLocalMachine(): Promise<boolean> {
+    return Promise.resolve(this.local);
+  }
+  override initSocket(): void {
+    this.inits++;
+  }
+}
+
+describe('"/home"', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on the instrument = %s registers the network services and opens the link %i times', async (local, inits) => {
+    await frameEnv();
+    const sockets = new CountingSockets(local);
+    const home = new HomeState(async () => false, () => sockets);
+    expect(home.status).toBe('waiting');
+    await home._initApp();
+    expect(home.status).toBe('done');
+    expect(home.isLocal).toBe(local);
+    expect(sockets.inits).toBe(inits);
+    for (const t of [UserService, GetAppServer, GetOtdrService, GetNotifyService]) expect(Get.isRegistered(t)).toBe(true);
+  });
+
+  it('never leaves by back without the confirmation; confirming ends the app', async () => {
+    const env = await frameEnv();
+    let answer = false;
+    const home = new HomeState(async () => answer);
+    home.store.mount();
+    await expect(home._onWillPop()).resolves.toBe(false);
+    expect(env.systemUi.callsOf('quit')).toHaveLength(0);
+    answer = true;
+    await home._onWillPop();
+    await settle();
+    expect(env.systemUi.callsOf('quit')).toHaveLength(1);
+  });
+});
