@@ -5,8 +5,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
-import { NodeFiles, PREFS_FILE, PrefsFile } from '@qv/platform/node';
+import { RecordingRootShell, RecordingUriOpener } from '@qv/platform';
+import { ExecRootShell, FileCredentialStore, JarSignerVerifier, NodeFiles, nodeNetworkInterfaces, PREFS_FILE, PrefsFile } from '@qv/platform/node';
 import { AccessGuard } from './access_guard';
+import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
 import { forward } from './forward';
 import type { HostSettings } from './host_settings';
@@ -28,8 +30,8 @@ export interface Host {
   close(): Promise<void>;
 }
 
-/** Starts the host on 127.0.0.1 with the given settings. */
-export async function startHost(settings: HostSettings): Promise<Host> {
+/** Starts the host on 127.0.0.1 with the given settings; tests may hand in device services of their own. */
+export async function startHost(settings: HostSettings, services: Partial<DeviceServices> = {}): Promise<Host> {
   await fs.mkdir(settings.dataDir, { recursive: true });
   const guard = new AccessGuard();
   const prefs = await PrefsFile.open(path.join(settings.dataDir, PREFS_FILE));
@@ -71,6 +73,13 @@ export async function startHost(settings: HostSettings): Promise<Host> {
     }
   });
   registerFileRoutes(app, files, HostPaths.files);
+  registerDeviceRoutes(app, {
+    credentials: services.credentials ?? new FileCredentialStore(settings.dataDir),
+    rootShell: services.rootShell ?? (settings.rootShell === 'system' ? new ExecRootShell({ files }) : new RecordingRootShell()),
+    networkInterfaces: services.networkInterfaces ?? nodeNetworkInterfaces,
+    packageVerifier: services.packageVerifier ?? new JarSignerVerifier(files, settings.acceptedSigners),
+    uriOpener: services.uriOpener ?? new RecordingUriOpener(),
+  });
   // The app quits (the user refused the agreement, or asked to leave): the session ends with the host.
   app.post(HostPaths.quit, async (_req, reply) => {
     reply.raw.once('finish', () => setTimeout(() => void close(), 0));

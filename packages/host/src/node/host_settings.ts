@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { AppMode } from '@qv/platform';
@@ -18,6 +19,13 @@ export interface HostSettings {
   allow: string[];
   /** Origins ("http://host:port") that requests may be forwarded to. */
   upstreams: string[];
+  /**
+   * recording: runs nothing and answers as the instrument would (machines without its
+   * package manager); system: runs the machine's programs with argument vectors.
+   */
+  rootShell: 'recording' | 'system';
+  /** PEM certificates accepted as signers of upgrade packages; none means no package is trusted. */
+  acceptedSigners: string[];
 }
 
 export const HOST_HELP = `qv host: serves the app on 127.0.0.1 and gives it sockets, files and preferences.
@@ -34,6 +42,11 @@ Options (flags win over environment, environment over the config file):
                        127.0.0.1:10000 is always allowed)
   --upstream ORIGIN    origin that requests may be forwarded to, repeatable
                        (QV_UPSTREAMS, comma-separated; default http://127.0.0.1:18081)
+  --root-shell KIND    recording (default: runs nothing, answers as the instrument
+                       would) or system (runs this machine's programs) (QV_ROOT_SHELL)
+  --accepted-signers FILE
+                       PEM file of the certificates accepted as signers of upgrade
+                       packages (QV_ACCEPTED_SIGNERS; none: every package is refused)
   --help               this text
 `;
 
@@ -44,6 +57,28 @@ const MEASUREMENT_SERVICE = '127.0.0.1:10000';
 export class SettingsError extends Error {}
 
 type Raw = Partial<Record<keyof HostSettings | 'config', unknown>>;
+
+const PEM_CERT = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
+
+function readSigners(file: unknown, cwd: string): string[] {
+  if (file === undefined || file === null || file === '') return [];
+  let text: string;
+  try {
+    text = fs.readFileSync(path.resolve(cwd, String(file)), 'utf8');
+  } catch (e) {
+    throw new SettingsError(`cannot read accepted signers ${String(file)}: ${(e as Error).message}`);
+  }
+  const pems = text.match(PEM_CERT) ?? [];
+  if (pems.length === 0) throw new SettingsError(`no certificate in accepted signers ${String(file)}`);
+  for (const pem of pems) {
+    try {
+      new X509Certificate(pem);
+    } catch (e) {
+      throw new SettingsError(`bad certificate in accepted signers ${String(file)}: ${(e as Error).message}`);
+    }
+  }
+  return pems;
+}
 
 function list(v: unknown): string[] {
   if (v === undefined || v === null || v === '') return [];
@@ -85,6 +120,8 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--mode': 'mode',
     '--allow': 'allow',
     '--upstream': 'upstreams',
+    '--root-shell': 'rootShell',
+    '--accepted-signers': 'acceptedSigners',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -116,6 +153,8 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_MODE: 'mode',
     QV_ALLOW: 'allow',
     QV_UPSTREAMS: 'upstreams',
+    QV_ROOT_SHELL: 'rootShell',
+    QV_ACCEPTED_SIGNERS: 'acceptedSigners',
   };
   for (const [name, key] of Object.entries(map)) if (env[name] !== undefined && env[name] !== '') raw[key] = env[name];
   return raw;
@@ -146,6 +185,8 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   const upstreamList = list(pick('upstreams'));
   const upstreams = [...new Set((upstreamList.length ? upstreamList : ['http://127.0.0.1:18081']).map(normaliseOrigin))];
   const appDir = pick('appDir');
+  const rootShell = String(pick('rootShell') ?? 'recording');
+  if (rootShell !== 'recording' && rootShell !== 'system') throw new SettingsError(`root shell must be recording or system: ${rootShell}`);
 
   return {
     dataDir: path.resolve(cwd, String(pick('dataDir') ?? '.data')),
@@ -158,5 +199,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     buildNumber: String(pick('buildNumber') ?? '1'),
     allow,
     upstreams,
+    rootShell,
+    acceptedSigners: readSigners(pick('acceptedSigners'), cwd),
   };
 }
