@@ -1,3 +1,7 @@
+import type { Argb } from '../app/color';
+import { F } from '../flavors/f';
+import { MaterialColors } from '../flavors/material_colors';
+
 /** The controls of the trace charts; the parameter stores persist the chosen one as its position. */
 export enum ControlOptions {
   enlarge_x,
@@ -51,3 +55,28 @@ export enum MapAction {
   zoomOut,
   mapType,
 }
+
+/** The map's route display: current routes, current and history routes, history routes only. */
+export enum ShowMode {
+  normal,
+  both,
+  history,
+}
+
+export const ShowModeEx = {
+  next(mode: ShowMode): ShowMode {
+    return ((mode + 1) % 3) as ShowMode;
+  },
+
+  /** The colour of routes on the map. */
+  toColor(mode: ShowMode): Argb {
+    switch (mode) {
+      case ShowMode.normal:
+        return F.accentColor;
+      case ShowMode.both:
+        return 0xfff80505;
+      case ShowMode.history:
+        return MaterialColors.blue[500];
+    }
+  },
+};

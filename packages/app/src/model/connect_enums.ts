@@ -1,3 +1,9 @@
+import type { Argb } from '../app/color';
+import { tr } from '../common/i18n/translation';
+import { F } from '../flavors/f';
+import { MaterialColors } from '../flavors/material_colors';
+import { QVColors } from '../flavors/qv_colors';
+
 /** How the device link is connected: not at all, on the instrument itself, through the relay. */
 export enum QVConnectState {
   none,
@@ -29,5 +35,34 @@ export const CacheTypeEx = {
   /** The slot's name on the instrument: "1", "2" or "3". */
   slotName(type: CacheType): string {
     return String(type + 1);
+  },
+};
+
+/** Where asset data lives: in the instrument's asset store or on the cloud asset server. */
+export enum CloudType {
+  local,
+  cloud,
+}
+
+export const CloudTypeEx = {
+  atString(type: CloudType): string {
+    return tr(type === CloudType.local ? 'local_device' : 'cloud');
+  },
+
+  /** Blue for the cloud, the edition's accent for the instrument's own store. */
+  atPrimaryColor(type: CloudType): Argb {
+    return type === CloudType.cloud ? MaterialColors.blue[500] : F.accentColor;
+  },
+
+  atPrimaryDeepColor(type: CloudType): Argb {
+    return type === CloudType.cloud ? 0xff0166ff : F.accentColor;
+  },
+
+  atPrimary200Color(type: CloudType): Argb {
+    return type === CloudType.cloud ? QVColors.primaryBlueColor200 : QVColors.primaryColor200;
+  },
+
+  atPrimary50Color(type: CloudType): Argb {
+    return type === CloudType.cloud ? QVColors.primaryBlueColor50 : QVColors.primaryColor50;
   },
 };

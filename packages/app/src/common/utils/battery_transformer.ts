@@ -1,0 +1,42 @@
+import type { Argb } from '../../app/color';
+import { F } from '../../flavors/f';
+import { MaterialColors } from '../../flavors/material_colors';
+import type { BatteryDetail } from '../../model/battery_detail';
+import { roundHalfAwayFromZero } from './number_text';
+
+const white: Argb = 0xffffffff;
+
+/** An icon image with its tint and width in design units. */
+export interface BatteryIcon {
+  readonly asset: string;
+  readonly color: Argb;
+  readonly width: number;
+}
+
+/** The battery and charger icons of one battery state. */
+export class BatteryTransformer {
+  constructor(readonly detail: BatteryDetail) {}
+
+  /** One of six level images, red when nearly empty, in the accent when low, green when nearly full. */
+  get batteryAsset(): BatteryIcon {
+    const level = Math.min(100, Math.max(0, this.detail.remainingBattery));
+    const n = roundHalfAwayFromZero(level / 20);
+    let color: Argb;
+    if (level <= 10) color = MaterialColors.red[500];
+    else if (level <= 20) color = F.accentColor;
+    else if (level < 80) color = white;
+    else color = MaterialColors.green[500];
+    return { asset: `assets/icons/battery_${n}.png`, color, width: 30 };
+  }
+
+  /** Red while charger status 1, green while 3, white otherwise. */
+  get chargerIcon(): BatteryIcon {
+    const s = this.detail.chargerStatus;
+    const color = s === 1 ? MaterialColors.red[500] : s === 3 ? MaterialColors.green[500] : white;
+    return { asset: 'assets/icons/charging.png', color, width: 15 };
+  }
+
+  get isCharging(): boolean {
+    return this.detail.chargerStatus !== 0;
+  }
+}
