@@ -1,4 +1,5 @@
 import { InstrumentSimulator } from './instrument/instrument_simulator';
+import { relaySimulatorEntry } from './relay/relay_entry';
 import type { SimulatorEntry } from './simulator';
 
 /** Every simulator the CLI and `npm start` can run, by name. */
@@ -8,4 +9,5 @@ export const simulators: Record<string, SimulatorEntry> = {
     defaultPort: 10000,
     start: ({ port }) => InstrumentSimulator.start({ port }),
   },
+  relay: relaySimulatorEntry,
 };
