@@ -1,0 +1,58 @@
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CredentialError } from '@qv/platform';
+import { CREDENTIALS_FILE, CREDENTIALS_KEY_FILE, FileCredentialStore } from '@qv/platform/node';
+
+const secret = '{"name":"li","pwd":"p@ss-秘密","token":"tok-123"}';
+
+describe('file credential store', () => {
+  it('keeps values encrypted at rest under a user-only key, readable by a new instance', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-cred-'));
+    const store = new FileCredentialStore(dir);
+    expect(await store.read('storage.account.token')).toBeUndefined();
+    await store.write('storage.account.token', secret);
+    await store.write('other', 'x');
+
+    const onDisk = readFileSync(join(dir, CREDENTIALS_FILE), 'utf8');
+    for (const clear of ['p@ss', 'tok-123', 'li', '秘密']) expect(onDisk).not.toContain(clear);
+    const key = statSync(join(dir, CREDENTIALS_KEY_FILE));
+    expect(key.mode & 0o777).toBe(0o600);
+    expect(key.size).toBe(32);
+    expect(statSync(join(dir, CREDENTIALS_FILE)).mode & 0o077).toBe(0);
+
+    const again = new FileCredentialStore(dir);
+    expect(await again.read('storage.account.token')).toBe(secret);
+    await again.delete('other');
+    await again.delete('never-there');
+    expect(await new FileCredentialStore(dir).read('other')).toBeUndefined();
+  });
+
+  it('refuses a value moved under another name, a changed file and a lost key', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-cred-'));
+    const store = new FileCredentialStore(dir);
+    await store.write('a', 'alpha');
+    await store.write('b', 'beta');
+    const file = join(dir, CREDENTIALS_FILE);
+    const doc = JSON.parse(readFileSync(file, 'utf8')) as { entries: Record<string, string> };
+
+    writeFileSync(file, JSON.stringify({ ...doc, entries: { ...doc.entries, a: doc.entries.b } }));
+    await expect(new FileCredentialStore(dir).read('a')).rejects.toMatchObject({ code: 'damaged' });
+
+    const flipped = Buffer.from(doc.entries.b!, 'base64');
+    flipped[14]! ^= 1;
+    writeFileSync(file, JSON.stringify({ ...doc, entries: { ...doc.entries, b: flipped.toString('base64') } }));
+    await expect(new FileCredentialStore(dir).read('b')).rejects.toBeInstanceOf(CredentialError);
+
+    writeFileSync(file, JSON.stringify(doc));
+    writeFileSync(join(dir, CREDENTIALS_KEY_FILE), Buffer.alloc(32, 7), { mode: 0o644 });
+    await expect(new FileCredentialStore(dir).read('a')).rejects.toMatchObject({ code: 'damaged' });
+    expect(statSync(join(dir, CREDENTIALS_KEY_FILE)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each(['', '../x', 'a/b', 'a b', 'x'.repeat(129)])('refuses the name %j', async (name) => {
+    const store = new FileCredentialStore(mkdtempSync(join(tmpdir(), 'qv-cred-')));
+    await expect(store.write(name, 'v')).rejects.toMatchObject({ code: 'invalid' });
+  });
+});

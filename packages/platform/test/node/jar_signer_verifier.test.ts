@@ -1,0 +1,60 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { JarSignerVerifier, NodeFiles } from '@qv/platform/node';
+import { makeSignedPackage, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
+
+const app = { 'AndroidManifest.xml': '<manifest package="com.velquist.am"/>', 'classes.dex': new Uint8Array(3000).map((_, i) => i % 251), 'res/': '' };
+
+describe('package signer verifier', () => {
+  let files: NodeFiles;
+  let maker: SigningCertificate;
+  let stranger: SigningCertificate;
+  beforeAll(() => {
+    files = new NodeFiles(mkdtempSync(join(tmpdir(), 'qv-pkg-')));
+    maker = makeSigningCertificate('qv maker');
+    stranger = makeSigningCertificate('someone else');
+  });
+  const check = async (pkg: Uint8Array, accepted: string[]) => {
+    await files.write('support/p.apk', pkg);
+    return new JarSignerVerifier(files, accepted).verify('support/p.apk');
+  };
+
+  it.each([false, true])('trusts a package signed intact by an accepted certificate (signed attributes: %s)', async (signedAttributes) => {
+    const r = await check(makeSignedPackage({ files: app, signer: maker, signedAttributes }), [stranger.cert, maker.cert]);
+    expect(r).toMatchObject({ trusted: true, reason: '' });
+    expect(r.signers).toHaveLength(1);
+  });
+
+  it('trusts nothing when no certificate is accepted', async () => {
+    const r = await check(makeSignedPackage({ files: app, signer: maker }), []);
+    expect(r.trusted).toBe(false);
+    expect(r.reason).toMatch(/no signer certificates/);
+  });
+
+  it('refuses another signer, an unsigned package, an added file, a changed file and a file that is not a package', async () => {
+    const signed = makeSignedPackage({ files: app, signer: maker });
+    const changed = Uint8Array.from(signed);
+    // The first entry after the signature files is the manifest of the app itself; flip a byte of the dex data.
+    const at = Buffer.from(changed).indexOf(Buffer.from('classes.dex')) + 40;
+    changed[at]! ^= 0xff;
+    const cases: Array<[Uint8Array, RegExp]> = [
+      [makeSignedPackage({ files: app, signer: stranger }), /signer not accepted/],
+      [makeSignedPackage({ files: app }), /not signed/],
+      [makeSignedPackage({ files: app, signer: maker, unsigned: { 'lib/evil.so': 'x' } }), /lib\/evil.so is not covered/],
+      [changed, /damaged entry|not covered/],
+      [new TextEncoder().encode('not a zip'), /not a zip/],
+    ];
+    for (const [pkg, reason] of cases) {
+      const r = await check(pkg, [maker.cert]);
+      expect(r.trusted).toBe(false);
+      expect(r.reason).toMatch(reason);
+    }
+  });
+
+  it('answers a missing file as untrusted, without throwing', async () => {
+    const r = await new JarSignerVerifier(files, [maker.cert]).verify('support/none.apk');
+    expect(r.trusted).toBe(false);
+  });
+});
