@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArgs, resolveSettings } from '@qv/host';
+import { makeTestPki } from '@qv/simulators';
 
 describe('host settings', () => {
   it('takes flags over environment over the config file, and always allows the measurement service', () => {
@@ -22,6 +23,18 @@ describe('host settings', () => {
     });
   });
 
+  it('records shell calls by default and reads the accepted signers from a PEM file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const { serverCert, clientCert } = makeTestPki();
+    writeFileSync(join(dir, 'signers.pem'), `${serverCert}\n${clientCert}`);
+    writeFileSync(join(dir, 'empty.pem'), 'nothing here');
+    expect(resolveSettings({}, {}, dir)).toMatchObject({ rootShell: 'recording', acceptedSigners: [] });
+    const s = resolveSettings(parseArgs(['--root-shell', 'system']).raw, { QV_ACCEPTED_SIGNERS: 'signers.pem' }, dir);
+    expect(s.rootShell).toBe('system');
+    expect(s.acceptedSigners).toEqual([serverCert.trim(), clientCert.trim()]);
+    expect(() => resolveSettings(parseArgs(['--accepted-signers', 'empty.pem']).raw, {}, dir)).toThrow('no certificate in accepted signers empty.pem');
+  });
+
   it('gives the remote app its own model and knows --help', () => {
     expect(resolveSettings(parseArgs(['--mode=remote']).raw, {}).model).toBe('Remote');
     expect(parseArgs(['--help']).help).toBe(true);
@@ -35,6 +48,8 @@ describe('host settings', () => {
     [['--upstream', 'ftp://x'], 'not an http(s) origin: ftp://x'],
     [['--bogus', '1'], 'unknown option: --bogus (see --help)'],
     [['--port'], '--port needs a value'],
+    [['--root-shell', 'sh'], 'root shell must be recording or system: sh'],
+    [['--accepted-signers', '/nonexistent/qv.pem'], 'cannot read accepted signers /nonexistent/qv.pem'],
   ])('refuses %j', (args, message) => {
     expect(() => resolveSettings(parseArgs(args).raw, {})).toThrow(message);
   });

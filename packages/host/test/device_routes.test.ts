@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DeviceHostPaths, RecordingRootShell, TOKEN_HEADER, type Platform } from '@qv/platform';
+import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
+import { CREDENTIALS_FILE, nodeNetworkInterfaces } from '@qv/platform/node';
+import { resolveSettings, startHost, type Host } from '@qv/host';
+import { makeSignedPackage, makeSigningCertificate } from '@qv/simulators';
+import { tempDataDir } from './support/host_fixture';
+
+describe('device routes of the host', () => {
+  const shell = new RecordingRootShell();
+  const maker = makeSigningCertificate('qv maker');
+  const dataDir = tempDataDir();
+  let host: Host;
+  let p: Platform;
+
+  beforeAll(async () => {
+    const settings = resolveSettings({ port: '0', dataDir }, {});
+    host = await startHost({ ...settings, acceptedSigners: [maker.cert] }, { rootShell: shell });
+    p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
+  });
+  afterAll(() => host.close());
+
+  it('keeps the page’s credentials encrypted in the data folder', async () => {
+    await p.credentials.write('storage.account.token', '{"pwd":"hunter2"}');
+    expect(await p.credentials.read('storage.account.token')).toBe('{"pwd":"hunter2"}');
+    expect(readFileSync(join(dataDir, CREDENTIALS_FILE), 'utf8')).not.toContain('hunter2');
+    await p.credentials.delete('storage.account.token');
+    expect(await p.credentials.read('storage.account.token')).toBeUndefined();
+    await expect(p.credentials.write('../x', 'v')).rejects.toMatchObject({ code: 'invalid' });
+  });
+
+  it('passes the argument vector to the shell untouched and refuses anything else', async () => {
+    const out = await p.rootShell.run('pm', ['install', '-r', '-d', { appFile: 'support/a b;c.apk' }]);
+    expect(out).toBe('Success\n');
+    expect(shell.calls.at(-1)).toEqual({ program: 'pm', args: ['install', '-r', '-d', { appFile: 'support/a b;c.apk' }] });
+    for (const body of [{ program: 'pm install -r x' }, { program: 'pm', args: 'install' }, { program: 'pm', args: [1] }]) {
+      const res = await fetch(host.origin + DeviceHostPaths.shell, {
+        method: 'POST',
+        headers: { [TOKEN_HEADER]: host.token, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(res.status).toBe(400);
+    }
+    const refused = await fetch(host.origin + DeviceHostPaths.shell, { method: 'POST', body: '{"program":"id","args":[]}', headers: { 'content-type': 'application/json' } });
+    expect(refused.status).toBe(403);
+    expect(shell.calls).toHaveLength(1);
+  });
+
+  it('lists the network interfaces, checks package signers and opens URIs through the host', async () => {
+    expect(await p.networkInterfaces.list()).toEqual(await nodeNetworkInterfaces.list());
+    await p.files.write('support/good.apk', makeSignedPackage({ files: { 'classes.dex': 'dex' }, signer: maker }));
+    await p.files.write('support/bad.apk', makeSignedPackage({ files: { 'classes.dex': 'dex' }, signer: makeSigningCertificate('other') }));
+    expect((await p.packageVerifier.verify('support/good.apk')).trusted).toBe(true);
+    expect(await p.packageVerifier.verify('support/bad.apk')).toMatchObject({ trusted: false, reason: expect.stringMatching(/signer not accepted/) });
+    expect((await p.packageVerifier.verify('../outside.apk')).trusted).toBe(false);
+    expect([await p.uriOpener.canOpen('https://example.com'), await p.uriOpener.canOpen('qvam://start')]).toEqual([true, false]);
+    expect(await p.uriOpener.open('https://example.com')).toBe(true);
+  });
+});
