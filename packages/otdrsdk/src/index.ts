@@ -34,3 +34,21 @@ export * from './network/parser';
 export * from './network/socket_client';
 export * from './network/otdr_sdk';
 export * from './utils/log';
+
+// Pushed messages as events, the request interface, generic requests, channels and mirroring.
+export * from './utils/event_bus';
+export * from './utils/decode_json_object';
+export * from './network/link_events';
+export * from './network/link_ports';
+export * from './network/link_texts';
+export * from './network/link_device_manger';
+export * from './network/item';
+export * from './network/route_event';
+export * from './network/mix_broadcast';
+export * from './network/mix_sdk_notify';
+export * from './network/with_sdk';
+export * from './network/sdk_until';
+export * from './network/remote_api';
+export * from './network/cache_api';
+export * from './network/mixin_channel';
+export * from './network/client_state';

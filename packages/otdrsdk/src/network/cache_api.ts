@@ -1,0 +1,118 @@
+import { create } from '@bufbuild/protobuf';
+import { ReadCacheRequestSchema, SaveCacheRequestSchema, type ReadCacheReply } from '../proto/gen/device_pb';
+import { MsgID } from '../proto/gen/msg_id_pb';
+import { linkPort } from './link_ports';
+import { SDKUntil } from './sdk_until';
+
+/** The instrument's fixed cache slots, in their declared order: the slot key is the position plus one. */
+export enum CacheType {
+  channelName = 0,
+  bindLine = 1,
+  hostSetting = 2,
+}
+
+function slotKey(type: CacheType): string {
+  return type === CacheType.channelName ? '1' : type === CacheType.bindLine ? '2' : '3';
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The instrument's cache slots over the link: texts under keys, shared by every client
+ * of the instrument. Reads and writes never raise and show nothing.
+ */
+export class CacheApi {
+  /** The slot's content decoded as JSON; absent when it does not decode (the empty text included) or no reply came. */
+  getCacheByIndex(key: string): Promise<unknown> {
+    const reqId = SDKUntil.getReqIdIncrement();
+    return new Promise((resolve) => {
+      void SDKUntil.onRequest(create(ReadCacheRequestSchema, { reqId, index: key }), reqId, MsgID.ReadCacheReplyID, (_ok, _text, reply) => {
+        const content = (reply as ReadCacheReply | undefined)?.content;
+        resolve(content === undefined ? undefined : decodeJson(content));
+      });
+    });
+  }
+
+  setCacheByIndex(content: string, key: string): Promise<boolean> {
+    const reqId = SDKUntil.getReqIdIncrement();
+    return new Promise((resolve) => {
+      void SDKUntil.onRequest(create(SaveCacheRequestSchema, { reqId, index: key, content }), reqId, MsgID.SaveCacheReplyID, (ok) => resolve(ok));
+    });
+  }
+
+  getCache(type: CacheType): Promise<unknown> {
+    return this.getCacheByIndex(slotKey(type));
+  }
+
+  setCache(text: string, type: CacheType): Promise<boolean> {
+    return this.setCacheByIndex(text, slotKey(type));
+  }
+}
+
+/**
+ * A fibre line bound to a switch channel. The measuring options travel as a JSON text
+ * under "params"; the link passes them through as they were read.
+ */
+export class BindLineChannel {
+  constructor(
+    readonly lineName?: string,
+    readonly lineId?: string,
+    readonly channelIndex?: number,
+    readonly measure?: unknown,
+  ) {}
+
+  toJson(): { lineName: string | null; lineId: string | null; channelIndex: number | null; params: string } {
+    return {
+      lineName: this.lineName ?? null,
+      lineId: this.lineId ?? null,
+      channelIndex: this.channelIndex ?? null,
+      params: JSON.stringify(this.measure ?? {}),
+    };
+  }
+
+  /** Undefined when the object is not a binding or its "params" text is not JSON. */
+  static fromJson(json: unknown): BindLineChannel | undefined {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    const { lineName, lineId, channelIndex, params } = json as Record<string, unknown>;
+    if (lineName !== undefined && lineName !== null && typeof lineName !== 'string') return undefined;
+    if (channelIndex !== undefined && channelIndex !== null && !Number.isInteger(channelIndex)) return undefined;
+    let measure: unknown;
+    if (typeof params === 'string') {
+      measure = decodeJson(params);
+      if (measure === undefined) return undefined;
+    }
+    const id = lineId === undefined || lineId === null ? undefined : String(lineId);
+    return new BindLineChannel(lineName ?? undefined, id, (channelIndex as number | null | undefined) ?? undefined, measure);
+  }
+
+  /** The bindings kept on the instrument; an empty list when the slot is empty or any entry is unreadable. */
+  static async decode(): Promise<BindLineChannel[]> {
+    const value = await linkPort('cacheApi').getCache(CacheType.bindLine);
+    if (!Array.isArray(value)) return [];
+    const out: BindLineChannel[] = [];
+    for (const entry of value) {
+      const binding = BindLineChannel.fromJson(entry);
+      if (!binding) return [];
+      out.push(binding);
+    }
+    return out;
+  }
+
+  /** Writes the whole list under the "saving" overlay. */
+  static async encode(bindings: BindLineChannel[]): Promise<boolean> {
+    const text = JSON.stringify(bindings.map((b) => b.toJson()));
+    const ports = { loading: linkPort('loading'), tr: linkPort('translation') };
+    ports.loading.show(ports.tr.tr('saving'));
+    try {
+      return await linkPort('cacheApi').setCache(text, CacheType.bindLine);
+    } finally {
+      ports.loading.dismiss();
+    }
+  }
+}

@@ -1,0 +1,184 @@
+import type { RemoteClientModel } from '../proto/gen/connection_pb';
+import { logDump } from '../utils/log';
+import { BindLineChannel, CacheApi, type CacheType } from './cache_api';
+import { LinkDeviceManger, LinkSocketManger } from './link_device_manger';
+import { linkTexts } from './link_texts';
+import { RouteEvent } from './route_event';
+
+// What the link needs of the application's services, as small ports. The application
+// plugs its services in at start-up (`setLinkPorts`); until then, and in tests and
+// tools, the defaults below serve, so the link works alone. The link never imports the app.
+
+/** `toast`: short messages to the user. Each shows nothing for an absent or empty text. */
+export interface ToastPort {
+  /** Error toast (red). */
+  showErr(text: string | undefined): void;
+  /** Success toast (green). */
+  showMsg(text: string | undefined): void;
+  /** Toast with a background; without one, the neutral toast. */
+  showToast(text: string | undefined, options?: { bgColor?: string }): void;
+  showWarning(text: string | undefined): void;
+}
+
+/** `Translation`: a key's text in the current language, else English, else the key itself. */
+export interface TranslationPort {
+  tr(key: string): string;
+}
+
+/** `Loading`: the global loading overlay. */
+export interface LoadingPort {
+  /** Shows the overlay with the text (the translated "loading" when absent); it hides itself after `seconds` (5). */
+  show(text?: string, seconds?: number): void;
+  dismiss(): void;
+}
+
+/** The application log (warning and error levels; debug lines go to the console through `logDump`). */
+export interface AppLogPort {
+  info(text: string): void;
+  warn(text: string): void;
+  error(text: string, error?: unknown): void;
+}
+
+/** What the link reads and calls of `GetDeviceManger`. */
+export interface GetDeviceMangerPort {
+  /** The application runs on the instrument. */
+  readonly isLocal: boolean;
+  /** This client holds control of the instrument (never on the instrument itself). */
+  readonly isControl: boolean;
+  /** This application's own record in the instrument's client list. */
+  readonly currentClient: RemoteClientModel | undefined;
+  /** The record names this application (`QVSocketManger::userName`). */
+  isSameClient(client: RemoteClientModel | undefined): boolean;
+  /** Takes a new client list from the instrument. */
+  onRefreshClients(clients: RemoteClientModel[] | undefined): void;
+  /** Asks the instrument for its clients and takes the answer. */
+  onUpdateClients(): Promise<void>;
+}
+
+/** What the link reads and calls of `QVSocketManger`. */
+export interface QVSocketMangerPort {
+  /** The client name by which the instrument and the other clients know this application. */
+  readonly userName: string;
+  /** This application's record is the current client and it holds control. */
+  readonly remoteControlledBySelf: boolean;
+  /** Warns once that another client took control. */
+  onControlLost(): void;
+  onControlRegained(): void;
+  /** Connects to an instrument through the relay by its remote code. */
+  onRemoteConnect(remoteCode: string): Promise<{ status: boolean }>;
+}
+
+/** What the link reads of `OtdrParamStore`. */
+export interface OtdrParamStorePort {
+  /** The group index of refraction of the selected wavelength. */
+  fiberFrac(): number;
+}
+
+/** `CacheApi`: the instrument's cache slots. */
+export interface CacheApiPort {
+  /** The slot's content decoded as JSON; absent when it does not decode or no reply came. */
+  getCache(type: CacheType): Promise<unknown>;
+  /** The write's success flag. */
+  setCache(text: string, type: CacheType): Promise<boolean>;
+}
+
+/** `BindLineChannel::decode` and `encode`: the channel-to-line bindings in their cache slot. */
+export interface BindLineChannelPort {
+  /** The bindings; an empty list when the slot is empty or cannot be decoded. */
+  decode(): Promise<BindLineChannel[]>;
+  /** Writes the whole list under the "saving" overlay; the write's success flag. */
+  encode(bindings: BindLineChannel[]): Promise<boolean>;
+}
+
+/** The pages of the client-state mirroring, each read back by its own type. */
+export type ClientStatePage =
+  | 'broadcast_location'
+  | 'syn_task_to_client'
+  | 'otdr_param'
+  | 'probe_param'
+  | 'otdr_signal'
+  | 'sweeperParams_key'
+  | 'broadcast_route'
+  | 'syn_cmd_event'
+  | 'syn_line_route';
+
+/**
+ * Turns a mirrored JSON object back into the object that is fired on the bus: an
+ * instance of a class with a static `eventName`. Stores also save themselves here
+ * (`formMap` then `onSave`). A value of the wrong type raises; no event follows then.
+ */
+export type ClientStateReader = (map: Record<string, unknown>) => object | Promise<object>;
+
+export type ClientStateReaders = Partial<Record<ClientStatePage, ClientStateReader>>;
+
+export interface LinkPorts {
+  toast: ToastPort;
+  translation: TranslationPort;
+  loading: LoadingPort;
+  appLog: AppLogPort;
+  deviceManger: GetDeviceMangerPort;
+  socketManger: QVSocketMangerPort;
+  otdrParamStore: OtdrParamStorePort;
+  cacheApi: CacheApiPort;
+  bindLineChannel: BindLineChannelPort;
+  clientStateReaders: ClientStateReaders;
+}
+
+type Factories = { [K in keyof LinkPorts]: () => LinkPorts[K] };
+
+const consoleToast = (kind: string) => (text: string | undefined) => {
+  if (text) logDump(`toast ${kind}: ${text}`);
+};
+
+const installed: Partial<LinkPorts> = {};
+
+// Made on first use, so the modules they come from may import this one.
+const defaults: Factories = {
+  toast: () => ({
+    showErr: consoleToast('error'),
+    showMsg: consoleToast('success'),
+    showToast: consoleToast('info'),
+    showWarning: consoleToast('warning'),
+  }),
+  translation: () => ({ tr: (key) => linkTexts[key]?.[0] ?? key }),
+  loading: () => ({ show() {}, dismiss() {} }),
+  appLog: () => ({
+    info: (text) => console.info(text),
+    warn: (text) => console.warn(text),
+    error: (text, error) => console.error(text, error ?? ''),
+  }),
+  deviceManger: () => new LinkDeviceManger(),
+  socketManger: () => new LinkSocketManger(),
+  // The 1550 nm default group index.
+  otdrParamStore: () => ({ fiberFrac: () => 1.468325 }),
+  cacheApi: () => new CacheApi(),
+  bindLineChannel: () => ({
+    decode: () => BindLineChannel.decode(),
+    encode: (bindings) => BindLineChannel.encode(bindings),
+  }),
+  clientStateReaders: () => ({ broadcast_route: (map) => RouteEvent.formMap(map) }),
+};
+
+/** The service plugged into that port, or its default. */
+export function linkPort<K extends keyof LinkPorts>(name: K): LinkPorts[K] {
+  const given = installed[name];
+  if (given !== undefined) return given;
+  const made = defaults[name]();
+  installed[name] = made;
+  return made;
+}
+
+/** Plugs the application's services in. */
+export function setLinkPorts(given: Partial<LinkPorts>): void {
+  Object.assign(installed, given);
+}
+
+/** Adds or replaces readers of mirrored pages, keeping the others. */
+export function setClientStateReaders(readers: ClientStateReaders): void {
+  installed.clientStateReaders = { ...linkPort('clientStateReaders'), ...readers };
+}
+
+/** Back to the defaults (tests). */
+export function resetLinkPorts(): void {
+  for (const key of Object.keys(installed) as Array<keyof LinkPorts>) delete installed[key];
+}

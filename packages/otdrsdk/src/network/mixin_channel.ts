@@ -1,0 +1,187 @@
+import { create } from '@bufbuild/protobuf';
+import { Emitter } from '@qv/platform';
+import { OpticalFiberLineV3Schema, type OpticalFiberLineV3 } from '../proto/gen/assets_v3_records_pb';
+import type { DashboardNotify } from '../proto/gen/connection_pb';
+import { SwitchOpticalRequestSchema, type SwitchOpticalRequest } from '../proto/gen/device_pb';
+import { MsgID } from '../proto/gen/msg_id_pb';
+import { CacheType, type BindLineChannel } from './cache_api';
+import { Item } from './item';
+import { linkPort } from './link_ports';
+import { MixBroadcast } from './mix_broadcast';
+import { SDKUntil } from './sdk_until';
+
+/** The command index of `updateChannelCache` among the synchronised commands. */
+const UPDATE_CHANNEL_CACHE = 0;
+const SYN_CMD_EVENT_KEY = 'syn_cmd_event';
+
+/** The optical-switch channel request. */
+export const ChannelApi = {
+  /** Failure texts show as an error toast; the callback gets the success flag. */
+  setSwitchOptical(request: SwitchOpticalRequest, callback: (success: boolean) => void): void {
+    const reqId = SDKUntil.getReqIdIncrement();
+    request.reqId = reqId;
+    // The instrument answers a switch under 155, not 150.
+    void SDKUntil.onRequest(request, reqId, MsgID.SwitchOpticalReplyID, (ok, text) => {
+      if (!ok) linkPort('toast').showErr(text);
+      callback(ok);
+    });
+  },
+};
+
+/**
+ * The multi-channel optical switch attached to the instrument, as the device manager
+ * carries it: channel count and current channel from the dashboard, names and line
+ * bindings from the instrument's cache slots, shared by every client of the instrument.
+ * Lists are replaced whole, never changed in place, so an observer of the fields sees
+ * every change; `onDidChange` fires after each one for holders that do not observe.
+ */
+export class MixinChannel {
+  channelCount = 0;
+  bindLines: BindLineChannel[] = [];
+  channelItems: Item[] = [];
+  currentChannel = 0;
+  /** The names last read from the instrument's cache. */
+  cachedChannelItems: Item[] | undefined = undefined;
+
+  private readonly changed = new Emitter<void>();
+  readonly onDidChange = this.changed.event;
+
+  get enableMultChannel(): boolean {
+    return this.channelCount >= 1;
+  }
+
+  /** Channel `n` (from 1) under its default name: "Channel1", "通道1". */
+  static defaultItem(n: number): Item {
+    return new Item(String(n), `${linkPort('translation').tr('channel')}${n}`);
+  }
+
+  /** For every `DashboardNotify`. */
+  onUpdateChannelInfo(notify: DashboardNotify): void {
+    const toast = linkPort('toast');
+    const tr = linkPort('translation');
+    const count = notify.ossCount;
+    if (count > 0 && this.channelItems.length === 0) {
+      toast.showMsg(tr.tr('multiSwitchConnected'));
+      this.channelCount = count;
+      void this.readCache();
+    } else if (count === 0 && this.channelItems.length > 0) {
+      toast.showWarning(tr.tr('multiSwitchDisconnected'));
+      this.channelItems = [];
+      this.channelCount = 0;
+    }
+    if (count !== this.channelItems.length && count > 0) this._onUpdateChannelCount(count);
+    if (notify.ossCurrent !== this.currentChannel && this.channelItems.length > 0) this.currentChannel = notify.ossCurrent;
+    this.changed.fire();
+  }
+
+  /** The link was lost: the next report of a switch counts as a new attachment. */
+  clearChannels(): void {
+    this.channelItems = [];
+    this.channelCount = 0;
+    this.changed.fire();
+  }
+
+  _onUpdateChannelCount(n: number): void {
+    const cached = this.cachedChannelItems;
+    const items: Item[] = [];
+    for (let i = 0; i < n; i++) items.push(cached !== undefined && i < cached.length ? cached[i]! : MixinChannel.defaultItem(i + 1));
+    this.channelItems = items;
+  }
+
+  /** Reloads the channel names and, in the background, the bindings. */
+  async readCache(): Promise<void> {
+    if (!this.enableMultChannel) return;
+    const value = await linkPort('cacheApi').getCache(CacheType.channelName);
+    if (Array.isArray(value)) {
+      const items = value.map((v) => Item.fromJson(v));
+      // One unreadable entry makes the slot unreadable: the names stay as they were.
+      if (items.every((i): i is Item => i !== undefined)) {
+        this.cachedChannelItems = items;
+        this._onUpdateChannelCount(this.channelCount);
+        this.changed.fire();
+      }
+    }
+    void this.readCacheBindLine();
+  }
+
+  async readCacheBindLine(): Promise<BindLineChannel[]> {
+    this.bindLines = await linkPort('bindLineChannel').decode();
+    this.changed.fire();
+    return this.bindLines;
+  }
+
+  getBindInfoByIndex(channelIndex: number): BindLineChannel | undefined {
+    return this.bindLines.find((b) => b.channelIndex === channelIndex);
+  }
+
+  getBindInfo(): BindLineChannel | undefined {
+    return this.getBindInfoByIndex(this.currentChannel);
+  }
+
+  /** The line bound to the channel, as a record with its id and name; absent without a binding or without a line id. */
+  getBindLineByChannelIndex(channelIndex: number): OpticalFiberLineV3 | undefined {
+    const binding = this.getBindInfoByIndex(channelIndex);
+    if (binding?.lineId === undefined) return undefined;
+    return create(OpticalFiberLineV3Schema, { ID: binding.lineId, LineName: binding.lineName });
+  }
+
+  getBindLine(): OpticalFiberLineV3 | undefined {
+    return this.getBindLineByChannelIndex(this.currentChannel);
+  }
+
+  /** Saves the names in the instrument's cache; on success the other clients are told to reload. */
+  async onSaveChannel(items: Item[]): Promise<boolean> {
+    const toast = linkPort('toast');
+    const tr = linkPort('translation');
+    const loading = linkPort('loading');
+    const text = JSON.stringify(items.map((i) => i.toJson()));
+    loading.show(tr.tr('saving'));
+    let ok: boolean;
+    try {
+      ok = await linkPort('cacheApi').setCache(text, CacheType.channelName);
+    } finally {
+      loading.dismiss();
+    }
+    if (ok) {
+      this.channelItems = items;
+      this.changed.fire();
+      toast.showMsg(tr.tr('saveSuccess'));
+      const userId = linkPort('socketManger').userName;
+      MixBroadcast.onBroadcastObj2({ toJson: () => ({ event: UPDATE_CHANNEL_CACHE, args: null, userId }) }, SYN_CMD_EVENT_KEY);
+    } else {
+      toast.showErr(tr.tr('save_failed'));
+    }
+    return ok;
+  }
+
+  /** Saves the default names of channels 1 to `channelCount`. */
+  async onResetChannel(callback: () => void): Promise<void> {
+    const items: Item[] = [];
+    for (let n = 1; n <= this.channelCount; n++) items.push(MixinChannel.defaultItem(n));
+    if (await this.onSaveChannel(items)) callback();
+  }
+
+  /** Drops the binding of a deleted line and writes the list back. */
+  async unbindLine(lineId: string): Promise<void> {
+    const at = this.bindLines.findIndex((b) => b.lineId === lineId);
+    if (at < 0) return;
+    const rest = [...this.bindLines.slice(0, at), ...this.bindLines.slice(at + 1)];
+    this.bindLines = rest;
+    this.changed.fire();
+    if (await linkPort('bindLineChannel').encode(rest)) await this.readCacheBindLine();
+  }
+
+  /** Switches to the channel; the current channel follows the next dashboard report. */
+  onChannelChange(channel: string): void {
+    const text = channel.trim();
+    if (!/^[+-]?\d+$/.test(text)) return;
+    const chId = Number.parseInt(text, 10);
+    const loading = linkPort('loading');
+    const tr = linkPort('translation');
+    loading.show(tr.tr('setting'));
+    ChannelApi.setSwitchOptical(create(SwitchOpticalRequestSchema, { chId }), (ok) => {
+      loading.dismiss();
+      if (ok) linkPort('toast').showMsg(tr.tr('switch_channel_success'));
+    });
+  }
+}
