@@ -1,3 +1,4 @@
+import type * as net from 'node:net';
 import * as tls from 'node:tls';
 import { create, fromBinary, toBinary, type DescMessage, type Message } from '@bufbuild/protobuf';
 import {
@@ -95,6 +96,7 @@ export class RelaySimulator implements RunningSimulator {
   private readonly conns = new Map<number, ControlConn>();
   private readonly pipes = new Map<string, Pipe>();
   private readonly pipeSockets = new Set<tls.TLSSocket>();
+  private readonly raw = new Set<net.Socket>();
   private nextConn = 1;
   private nextCode = 100001;
   private nextPipe = 1;
@@ -128,6 +130,12 @@ export class RelaySimulator implements RunningSimulator {
     // Refused handshakes (no or a foreign client certificate) are what they should be.
     control.on('tlsClientError', () => {});
     pipeline.on('tlsClientError', () => {});
+    for (const server of [control, pipeline]) {
+      server.on('connection', (raw: net.Socket) => {
+        sim.raw.add(raw);
+        raw.on('close', () => sim.raw.delete(raw));
+      });
+    }
     sim.controlPort = await listen(control, options.controlPort ?? 20000);
     sim.pipelinePort = await listen(pipeline, options.pipelinePort ?? 20001);
     const every = options.heartbeatMs ?? 3000;
@@ -178,6 +186,7 @@ export class RelaySimulator implements RunningSimulator {
     this.dropControl();
     for (const p of this.pipes.values()) clearTimeout(p.timer);
     for (const s of this.pipeSockets) s.destroy();
+    for (const s of this.raw) s.destroy();
     await Promise.all([this.control, this.pipeline].map((s) => new Promise<void>((r) => s.close(() => r()))));
   }
 

@@ -1,0 +1,53 @@
+import { ByteStreamBase, type ByteStream, type Event } from '@qv/platform';
+
+/**
+ * A stream whose events wait until someone reads it. A pipeline socket is opened when
+ * the relay announces it but read only after the hand-over, and the peer may already be
+ * talking by then: what arrives in between is kept, not dropped.
+ */
+export class HeldStream extends ByteStreamBase {
+  private held: Array<() => void> | undefined = [];
+  private releasing = false;
+
+  constructor(readonly inner: ByteStream) {
+    super();
+    inner.onData((d) => this.deliver(() => this.data.fire(d)));
+    inner.onEnd(() => this.deliver(() => this.ended.fire()));
+    inner.onError((e) => this.deliver(() => this.failed.fire(e)));
+    inner.onClose(() => this.deliver(() => this.finish()));
+  }
+
+  override readonly onData: Event<Uint8Array> = (listener) => {
+    const subscription = this.data.event(listener);
+    this.release();
+    return subscription;
+  };
+
+  write(data: Uint8Array): void {
+    this.inner.write(data);
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+
+  destroy(): void {
+    this.inner.destroy();
+  }
+
+  private deliver(event: () => void): void {
+    if (this.held) this.held.push(event);
+    else event();
+  }
+
+  // After the current task, so the reader finishes wiring itself before the first bytes.
+  private release(): void {
+    if (this.releasing) return;
+    this.releasing = true;
+    queueMicrotask(() => {
+      const held = this.held ?? [];
+      this.held = undefined;
+      for (const event of held) event();
+    });
+  }
+}
