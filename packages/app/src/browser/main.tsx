@@ -17,6 +17,8 @@ import { main_zq } from '../main_zq';
 import { AppPages } from '../routers/app_pages';
 import { tryRootNavigator } from '../routers/root_navigator';
 import type { AppNavigator } from '../routers/navigator';
+import { setCameraFacility } from '../common/widgets/camera_facility';
+import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
@@ -86,6 +88,7 @@ async function boot(): Promise<void> {
   fit();
   window.addEventListener('resize', fit);
   installGuardedZone();
+  setCameraFacility(browserCamera);
   mapBrowserBack(() => tryRootNavigator());
   if (__QV_DEV_TOOLS__) {
     window.__qvDev = { navigator: tryRootNavigator };

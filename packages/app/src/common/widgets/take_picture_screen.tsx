@@ -1,0 +1,66 @@
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import CameraFront from '@mui/icons-material/CameraFront';
+import Close from '@mui/icons-material/Close';
+import FlashOff from '@mui/icons-material/FlashOff';
+import FlashOn from '@mui/icons-material/FlashOn';
+import { CircularProgress, IconButton } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { useStores } from '../../app/store_tree';
+import { tr } from '../i18n/translation';
+import { f } from '../../mixins/mix_in_screen_util';
+import { rootNavigator } from '../../routers/root_navigator';
+import { useRoute } from '../../routers/route_context';
+import { cameraFacility } from './camera_facility';
+import { TakePictureScreenState } from './take_picture_screen_state';
+import { ErrorHandler } from '../../app/error_handler';
+
+function Preview({ stream }: { stream: unknown }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const v = ref.current;
+    if (v) v.srcObject = (stream as MediaStream | null) ?? null;
+  }, [stream]);
+  return <video data-testid="camera-preview" ref={ref} autoPlay playsInline muted style={{ maxWidth: '100%', maxHeight: '100%' }} />;
+}
+
+/** The full-screen camera page; answers the photo's file path, or nothing when closed. */
+export const TakePictureScreen = observer(function TakePictureScreen() {
+  const route = useRoute();
+  const dark = useStores().mixin.darkMode;
+  const [state] = useState(
+    () =>
+      new TakePictureScreenState(cameraFacility(), (path) => {
+        if (route && !route.isFinished) rootNavigator().removeRoute(route, path);
+      }),
+  );
+  useEffect(() => {
+    ErrorHandler.guard(() => state.requestPermissions());
+    return () => state.dispose();
+  }, [state]);
+  const c = state._controller;
+  let preview;
+  if (!state.initialised) preview = <CircularProgress />;
+  else if (state.ready && c) preview = <Preview stream={c.preview} />;
+  else preview = <span style={{ color: 'red', fontWeight: 700, fontSize: f(20) }}>{tr('cameraStoragePermissionTip')}</span>;
+  const button = { color: '#fff', fontSize: f(90) } as const;
+  return (
+    <div data-testid="take-picture" style={{ width: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <IconButton data-testid="camera-close" aria-label="close" onClick={() => route && rootNavigator().removeRoute(route)} sx={{ mt: 1, maxWidth: 54, maxHeight: 32 }}>
+        <Close sx={{ color: '#fff' }} />
+      </IconButton>
+      <div style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{preview}</div>
+      <div style={{ width: '100%', padding: '4px 0', background: dark ? '#424242' : '#fff', display: 'flex', justifyContent: 'space-evenly' }}>
+        <IconButton data-testid="camera-switch" onClick={() => state.switchCamera()}>
+          <CameraFront sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+        </IconButton>
+        <IconButton data-testid="camera-take" onClick={() => ErrorHandler.guard(() => state.takePhoto())}>
+          <CameraAlt sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+        </IconButton>
+        <IconButton data-testid="camera-torch" onClick={() => state.toggleTorch()}>
+          {state.torch ? <FlashOff sx={{ ...button, color: dark ? '#fff' : '#424242' }} /> : <FlashOn sx={{ ...button, color: dark ? '#fff' : '#424242' }} />}
+        </IconButton>
+      </div>
+    </div>
+  );
+});
