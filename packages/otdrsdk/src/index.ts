@@ -52,3 +52,4 @@ export * from './network/remote_api';
 export * from './network/cache_api';
 export * from './network/mixin_channel';
 export * from './network/client_state';
+export * from './network/bridging_client';

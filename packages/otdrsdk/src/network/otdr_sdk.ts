@@ -1,9 +1,12 @@
+import { BridgingClient } from './bridging_client';
 import { SocketClient } from './socket_client';
 
-/** The process-wide holder of the instrument side's local link. */
+/** The process-wide holder of the local link and of the relay client. */
 export class OTDRSdk {
   private static instance: OTDRSdk | undefined;
   readonly socketClient = new SocketClient();
+  /** Joins relay pipelines to the same service the local link talks to. */
+  readonly bridgingClient = BridgingClient.defaultClient(() => ({ host: this.socketClient.host, port: this.socketClient.port }));
 
   static _getInstance(): OTDRSdk {
     return (OTDRSdk.instance ??= new OTDRSdk());
