@@ -1,3 +1,4 @@
+import { accountSimulatorEntry } from './account/account_entry';
 import { InstrumentSimulator } from './instrument/instrument_simulator';
 import { relaySimulatorEntry } from './relay/relay_entry';
 import type { SimulatorEntry } from './simulator';
@@ -10,4 +11,5 @@ export const simulators: Record<string, SimulatorEntry> = {
     start: ({ port }) => InstrumentSimulator.start({ port }),
   },
   relay: relaySimulatorEntry,
+  account: accountSimulatorEntry,
 };
