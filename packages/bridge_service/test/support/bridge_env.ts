@@ -1,0 +1,118 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach } from 'vitest';
+import {
+  Emitter,
+  FakeClock,
+  RecordingRootShell,
+  RecordingUriOpener,
+  setClock,
+  setPlatform,
+  systemClock,
+  type Disposable,
+  type NetworkInterfaceInfo,
+  type Platform,
+} from '@qv/platform';
+import { createNodePlatform } from '@qv/platform/node';
+import { AccountPlatformSimulator, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
+import { Service, type ServiceBus } from '@qv/bridge_service';
+
+export const DEVICE_ID = 'QV2024-0001';
+
+/** Events by type name, as the link's bus delivers them. */
+export class TestBus implements ServiceBus {
+  private readonly events = new Emitter<string>();
+
+  onAny(listener: (typeName: string, event: unknown) => void): Disposable {
+    return this.events.event((name) => listener(name, {}));
+  }
+
+  fire(typeName: string): void {
+    this.events.fire(typeName);
+  }
+}
+
+export interface BridgeEnv {
+  clock: FakeClock;
+  dataDir: string;
+  platform: Platform;
+  sim: AccountPlatformSimulator;
+  shell: RecordingRootShell;
+  opener: RecordingUriOpener;
+  interfaces: NetworkInterfaceInfo[];
+  maker: SigningCertificate;
+  service: Service;
+  bus: TestBus;
+  logs: string[];
+  /** Wires the service to the bus and the simulator, as the application frame does. */
+  init(): Promise<void>;
+}
+
+let maker: SigningCertificate | undefined;
+
+export interface BridgeEnvOptions {
+  /** The id file's content; `null`: no id file. */
+  deviceId?: string | null;
+  /** Accepted signers of upgrade packages; the maker's certificate when absent. */
+  acceptedSigners?: string[];
+}
+
+/** A Node platform on a fresh data folder, a fake clock, the account-platform simulator and a fresh service. */
+export function useBridgeEnv(options: BridgeEnvOptions = {}): BridgeEnv {
+  const env = {} as BridgeEnv;
+  beforeEach(async () => {
+    maker ??= makeSigningCertificate('qv maker');
+    env.maker = maker;
+    env.clock = new FakeClock(Date.UTC(2026, 2, 5, 7, 8, 9));
+    setClock(env.clock);
+    env.dataDir = mkdtempSync(join(tmpdir(), 'qv-bridge-'));
+    const id = options.deviceId === undefined ? DEVICE_ID : options.deviceId;
+    if (id !== null) {
+      mkdirSync(join(env.dataDir, 'external', 'data'), { recursive: true });
+      writeFileSync(join(env.dataDir, 'external', 'data', 'serial_id'), `  ${id}\n`);
+    }
+    env.shell = new RecordingRootShell();
+    env.opener = new RecordingUriOpener(['qvam']);
+    env.interfaces = [
+      { name: 'eth0', ipv4: ['192.168.1.20'] },
+      { name: 'wlan0', ipv4: ['10.0.0.5', '10.0.0.6'] },
+    ];
+    env.platform = await createNodePlatform({
+      dataDir: env.dataDir,
+      rootShell: env.shell,
+      uriOpener: env.opener,
+      acceptedSigners: options.acceptedSigners ?? [maker.cert],
+      networkInterfaces: { list: async () => env.interfaces },
+    });
+    setPlatform(env.platform);
+    env.sim = await AccountPlatformSimulator.start({ port: 0 });
+    Service.reset();
+    env.service = Service.shared;
+    env.logs = [];
+    env.service.call = (t) => env.logs.push(t);
+    env.service.debugPrint = (t) => env.logs.push(`debug: ${t}`);
+    env.bus = new TestBus();
+    env.init = () => env.service.initEventBus(env.bus, {}, { options: { baseUrl: env.sim.baseUrl, connectTimeoutMs: 60_000 } });
+  });
+  afterEach(async () => {
+    Service.reset();
+    await env.sim.close();
+    setClock(systemClock);
+  });
+  return env;
+}
+
+/** Waits, in real time, until the condition holds (HTTP over loopback is real). */
+export async function until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+/** Lets real I/O that is under way finish (for checks that nothing more happens). */
+export function settle(ms = 50): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
