@@ -49,7 +49,7 @@ export const App = observer(function App() {
   const theme = useMemo(appTheme, []);
   const nav = tryRootNavigator() ?? createAppNavigator();
   // Read so the frame is rebuilt in the new language at once.
-  const locale = Get.tryFind(ConfigService)?.locale;
+  const locale = Get.tryFind(ConfigService)?.localeName;
   useEffect(() => {
     const first = clock().afterFrame(() => void restoreSystemUiMode({ force: true }));
     const sub = platform().systemUi.onDidChangeLifecycle((s) => {

@@ -2,6 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
+import { MemoryStore } from '../app/memory_store';
+import { ConfigService } from '../service/config_service';
+import { Get } from '../service/service_registry';
 import { screenScale } from '../app/screen_scale';
 import { EnvSettings, type EnvSettingValues } from '../flavors/env_settings';
 import { parseFlavor, type Flavor } from '../flavors/flavor';
@@ -29,7 +32,7 @@ declare global {
     /** The page's platform, for diagnostics and browser tests. */
     __qvPlatform?: Platform;
     /** Development builds: the navigator, for the gallery and browser tests. */
-    __qvDev?: { navigator: () => AppNavigator | undefined };
+    __qvDev?: { navigator: () => AppNavigator | undefined; switchLanguage: () => Promise<void>; dialogCount: () => number };
   }
 }
 
@@ -91,7 +94,11 @@ async function boot(): Promise<void> {
   setCameraFacility(browserCamera);
   mapBrowserBack(() => tryRootNavigator());
   if (__QV_DEV_TOOLS__) {
-    window.__qvDev = { navigator: tryRootNavigator };
+    window.__qvDev = {
+      navigator: tryRootNavigator,
+      switchLanguage: () => Get.find(ConfigService).onLocaleUpdate(),
+      dialogCount: () => MemoryStore._getInstance().dialogCount,
+    };
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
   }

@@ -1,0 +1,127 @@
+import * as net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { AppPages } from '../../src/routers/app_pages';
+import { currentRoute, openApp, pushRoute } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+/** Listens on the measurement service's port, or reports that something else already does. */
+function listenMeasurementPort(): Promise<{ close(): void } | 'busy'> {
+  return new Promise((resolve) => {
+    const sockets = new Set<net.Socket>();
+    const server = net.createServer((s) => {
+      sockets.add(s);
+      s.on('error', () => {});
+    });
+    server.once('error', () => resolve('busy'));
+    server.listen(10000, '127.0.0.1', () =>
+      resolve({
+        close: () => {
+          for (const s of sockets) s.destroy();
+          server.close();
+        },
+      }),
+    );
+  });
+}
+
+describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
+  let browser: Browser;
+  const hosts: Host[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.close();
+  });
+
+  it('on the instrument: the agreement, then the connecting animation, then the instrument menu route', async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    await page.getByTestId('agreement-dialog').waitFor();
+    const probe = await new Promise<boolean>((resolve) => {
+      const s = net.connect({ host: '127.0.0.1', port: 10000 });
+      s.once('connect', () => (s.destroy(), resolve(true)));
+      s.once('error', () => resolve(false));
+    });
+    await page.getByTestId('agreement-agree').click();
+    const text = page.getByTestId('preload-text');
+    let service: { close(): void } | 'busy' | undefined;
+    if (!probe) {
+      await expect.poll(() => text.textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
+      service = await listenMeasurementPort();
+    }
+    await expect.poll(() => page.getByTestId('route-placeholder-name').textContent(), { timeout: 15_000 }).toBe('/index');
+    await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
+    // Agreed once: the next start goes straight on.
+    await page.reload();
+    await page.getByTestId('route-placeholder-name').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
+    if (service && service !== 'busy') service.close();
+  });
+
+  it('refusing the agreement ends the session', async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    await page.getByTestId('agreement-disagree').click();
+    await host.ended;
+    expect(await page.evaluate(() => document.body.childElementCount)).toBe(0);
+  });
+
+  it('as a remote app: the remote home; back asks before leaving; the browser back pops a page', async () => {
+    const { host, page } = await openApp(browser, { mode: 'remote' });
+    hosts.push(host);
+    await page.getByTestId('agreement-agree').click();
+    await page.getByTestId('home-remote').waitFor();
+    await page.goBack();
+    await page.getByTestId('confirm-exit').waitFor();
+    await page.getByTestId('confirm-exit-cancel').click();
+    await expect.poll(() => page.getByTestId('confirm-exit').count()).toBe(0);
+    await pushRoute(page, '/setting');
+    await page.getByText('System Settings').waitFor();
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/home');
+  });
+
+  it('opens every route of the table', async () => {
+    const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    hosts.push(host);
+    await page.getByTestId('home-remote').waitFor();
+    for (const { name } of AppPages.routesPage) {
+      if (name === '/' || name === '/home') continue;
+      await pushRoute(page, name);
+      const top = page.locator(`[data-route="${name}"]`).last();
+      await top.waitFor();
+      if (name === '/setting') {
+        await expect(top.getByTestId('setting-entry').count()).resolves.toBe(6);
+        await top.getByText('Battery').click();
+        await expect.poll(() => currentRoute(page)).toBe('/setting/BatteryInfo');
+        await page.getByTestId('route-placeholder-name').getByText('/setting/BatteryInfo').waitFor();
+        await page.locator('[data-route="/setting/BatteryInfo"]').getByTestId('router-page-back').click();
+      } else {
+        await expect(top.getByTestId('route-placeholder-name').textContent()).resolves.toBe(name);
+      }
+      await top.getByTestId('router-page-back').click();
+      await expect.poll(() => currentRoute(page)).toBe('/home');
+    }
+  });
+
+  it('the language switch restarts the app in the other language', async () => {
+    const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    hosts.push(host);
+    await page.getByTestId('home-remote').waitFor();
+    await expect(page.getByTestId('app-root').getAttribute('data-locale')).resolves.toBe('en_US');
+    await pushRoute(page, '/setting');
+    await page.getByText('System Settings').waitFor();
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => void window.__qvDev!.switchLanguage())]);
+    await page.getByTestId('home-remote').waitFor();
+    await pushRoute(page, '/setting');
+    await page.getByText('系统设置').waitFor();
+    await expect(page.getByTestId('app-root').getAttribute('data-locale')).resolves.toBe('zh_CN');
+    await expect(page.evaluate(() => window.__qvPlatform!.preferences.get('language_code'))).resolves.toBe('zh');
+  });
+});

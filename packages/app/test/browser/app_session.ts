@@ -1,0 +1,30 @@
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { Host, HostSettings } from '@qv/host';
+import { startTestHost } from '../../../host/test/support/host_fixture';
+
+export const appDir = join(import.meta.dirname, '..', '..', 'dist');
+
+/** A host serving the built app, and a 1024 × 600 page on it. */
+export async function openApp(browser: Browser, settings: Partial<HostSettings> = {}, { agreed = false }: { agreed?: boolean } = {}): Promise<{ host: Host; page: Page }> {
+  const host = await startTestHost({ appDir, ...settings });
+  const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
+  await page.goto(host.url);
+  if (agreed) {
+    await page.getByTestId('app-root').waitFor();
+    await page.evaluate(() => window.__qvPlatform!.preferences.set('isAgreement', true));
+    await page.reload();
+  }
+  return { host, page };
+}
+
+/** Pushes a route of the table from the test (development builds expose the navigator). */
+export function pushRoute(page: Page, name: string): Promise<void> {
+  return page.evaluate((n) => {
+    void window.__qvDev!.navigator()!.pushNamed(n);
+  }, name);
+}
+
+export function currentRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__qvDev!.navigator()!.currentName);
+}
