@@ -62,3 +62,4 @@ export * from './utils/qv_throttle';
 export * from './utils/common_utils';
 export * from './utils/method_channel';
 export * from './utils/qv_plugins';
+export * from './network/qv_socket_manger';

@@ -49,12 +49,14 @@ export class BridgingClient {
     this._opts.host = host;
   }
 
-  /** Takes the client certificate, its key and the relay's trust anchors from the relay settings. */
+  /** Takes the client certificate, its key, the relay's trust anchors and its ports from the relay settings. */
   setCertificate(): void {
     const s = RelaySettings.current;
     this._opts.certificate = s.certificate;
     this._opts.privateKey = s.privateKey;
     this._opts.trustAnchors = [...s.trustAnchors];
+    this._opts.controlPort = s.controlPort;
+    this._opts.pipelinePort = s.pipelinePort;
   }
 
   setControlled(deviceId: string, name: string): void {
