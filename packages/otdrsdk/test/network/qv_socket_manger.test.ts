@@ -213,3 +213,66 @@ describe('QVSocketManger through the relay simulator', () => {
     expect([m.remoteReady, link.isConnect, br._client, dm.connectState]).toEqual([false, false, undefined, 'none']);
   });
 });
+
+describe('QVSocketManger on the instrument', () => {
+  let env: Awaited<ReturnType<typeof useLinkEnv>>;
+  let relay: RelaySimulator;
+  let service: InstrumentSimulator;
+
+  beforeAll(async () => {
+    relay = await startRelay();
+    service = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
+  });
+  afterAll(async () => {
+    await relay.close();
+    await service.close();
+    RelaySettings.configure({});
+  });
+  beforeEach(async () => {
+    env = await useLinkEnv();
+  });
+  afterEach(() => env.restore());
+
+  it('connects the local link, registers on the relay and joins a remote app to the service', async () => {
+    const { dm } = freshLink();
+    await platformWithModel('t680');
+    dm.isLocal = await QVSocketManger.isLocalMachine();
+    const m = QVSocketManger.to;
+    const pushed: string[] = [];
+    m.app = { userName: () => '', bridgingAddress: () => '127.0.0.1', getDeviceId: async () => 'SN-42', onUpdateRemoteId: (c) => pushed.push(c) };
+    const sdk = OTDRSdk._getInstance();
+    sdk.socketClient.port = service.port;
+    let connectedEvents = 0;
+    BusInstance.event_bus.on(ConnectedEvent, () => connectedEvents++);
+
+    m.initSocket();
+    expect(dm.connectState).toBe('local');
+    expect(WithSdk.to.sdk).toBe(sdk.socketClient);
+    await until(() => m.localIsConnected && m.brIsConnected, 'local link and relay registration');
+    await BusInstance.event_bus.settled();
+    expect(connectedEvents).toBe(1);
+    expect(dm.isConnected).toBe(true);
+    expect(pushed).toEqual([m.remoteId]);
+    expect(relay.received.find((r) => r.typeName === 'GenerateIDRequest')?.message).toMatchObject({ deviceSerialNumber: 'SN-42', deviceName: '__local' });
+    const localAnnounce = (await service.waitFor('ConnectRequest')).message;
+    expect(localAnnounce).toMatchObject({ clientName: '', isLocal: true, version: '2.1.0(7)', equipmentModel: 't680' });
+
+    const remote = BridgingClient.defaultClient();
+    remote.setBridgingAddress('127.0.0.1');
+    remote.setCertificate();
+    remote.setControl('ben_12345678', 'Pad', '1.0(1)');
+    remote.onConnect = remote.onDisconnect = remote.onChannelControl = remote.onChannelRelease = remote.onHandshakeError = () => {};
+    await remote.connect();
+    await until(() => remote._client?.isConnected === true, 'remote registered');
+    const from = service.requests.length;
+    remote.connectWith(m.remoteId, () => {});
+    await until(() => sdk.bridgingClient.channels?.ids.length === 1 && remote.remoteLink?.connectReply !== undefined, 'channel');
+    env.clock.advance(1000);
+    await service.waitFor('GetClientsRequest', from);
+
+    m.onLocalDisconnectSocket();
+    await until(() => remote.remoteLink?.isConnect === false, 'remote link closed with the channel');
+    remote.close();
+    sdk.socketClient.dispose();
+  });
+});
