@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, openApp, pushRoute } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true }));
+    await page.getByTestId('home-remote').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+  });
+  beforeEach(async () => {
+    await page.evaluate(() => {
+      const nav = window.__qvDev!.navigator()!;
+      nav.popUntilNamed('/home');
+      void nav.pushNamed('/gallery');
+    });
+    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
+  });
+
+  const demo = (id: string) => page.getByTestId(`demo-${id}`).locator('button');
+  const last = () => page.getByTestId('gallery-last').textContent();
+  const dialogs = () => page.evaluate(() => window.__qvDev!.dialogCount());
+
+  it('shows the gallery at 1024 × 600 with the list thumb always drawn', async () => {
+    await expect
+      .poll(async () => {
+        const box = await page.locator('[data-route="/gallery"]').boundingBox();
+        return [box?.x, box?.y, box?.width, box?.height].map((v) => Math.round(v ?? -1));
+      })
+      .toEqual([0, 0, 1024, 600]);
+    await expect(page.getByTestId('demo-list').getByTestId('scroll-thumb').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('qrcode').first().getAttribute('aria-label')).resolves.toBe('qr code');
+    await expect(page.getByTestId('image-no-source').getByTestId('image-fallback').count()).resolves.toBe(1);
+  });
+
+  it('a page whose back handler answers 2 stays; answering 0 it is left; home returns to "/home"', async () => {
+    await demo('frame').click();
+    const frame = page.locator('[data-route="/gallery/frame"]');
+    await frame.getByTestId('frame-demo').waitFor();
+    await frame.getByTestId('router-page-back').click();
+    await expect.poll(() => frame.getByTestId('frame-demo-asked').textContent()).toBe('asked 1');
+    await page.goBack();
+    await expect.poll(() => frame.getByTestId('frame-demo-asked').textContent()).toBe('asked 2');
+    expect(await currentRoute(page)).toBe('/gallery/frame');
+    await frame.getByText('back answers 2: stay').click();
+    await frame.getByTestId('router-page-back').click();
+    await expect.poll(() => currentRoute(page)).toBe('/gallery');
+    await demo('frame').click();
+    await page.locator('[data-route="/gallery/frame"]').getByText('back answers 2: stay').click();
+    await page.locator('[data-route="/gallery/frame"]').getByTestId('router-page-home').dblclick();
+    await expect.poll(() => currentRoute(page)).toBe('/home');
+    await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/home']);
+  });
+
+  it('counts open dialogs; the confirm dialog answers and closes', async () => {
+    await demo('confirm').click();
+    await page.getByTestId('alert-count-down').waitFor();
+    expect(await dialogs()).toBe(1);
+    await page.getByTestId('dialog-cancel').click();
+    await expect.poll(last).toBe('cancelled');
+    await expect.poll(dialogs).toBe(0);
+    await demo('alert-dialog').click();
+    await page.getByText('Delete the line?').waitFor();
+    // The barrier does not close it.
+    await page.mouse.click(10, 590);
+    expect(await page.getByText('Delete the line?').count()).toBe(1);
+    await page.getByTestId('dialog-confirm').click();
+    await expect.poll(last).toBe('confirmed');
+  });
+
+  it('the count-down dialog confirms itself', async () => {
+    await demo('countdown').click();
+    await expect.poll(() => page.getByTestId('alert-message').textContent(), { timeout: 3000 }).toContain('Countdown：5 Will automatically update。');
+    await expect.poll(last, { timeout: 8000 }).toBe('self-confirmed');
+    expect(await page.getByTestId('alert-count-down').count()).toBe(0);
+  });
+
+  it('a new toast replaces the shown one; the confirm bar ignores the dimmed area', async () => {
+    await demo('toast-err').click();
+    await page.getByTestId('toast').getByText('Error toast').waitFor();
+    await demo('toast-msg').click();
+    await page.getByTestId('toast').getByText('Saved').waitFor();
+    expect(await page.getByTestId('toast').count()).toBe(1);
+    await demo('confirm-bar').click();
+    await page.getByTestId('confirm-bar').waitFor();
+    await page.mouse.click(512, 400);
+    expect(await page.getByTestId('confirm-bar').count()).toBe(1);
+    await page.getByTestId('confirm-bar-confirm').locator('button').click();
+    await expect.poll(last).toBe('bar confirmed');
+    await expect.poll(() => page.getByTestId('confirm-bar').count()).toBe(0);
+  });
+
+  it('the loading overlay takes every touch and hides itself after its seconds', async () => {
+    await demo('loading').click();
+    await page.getByTestId('loading-text').getByText('Loading...').waitFor();
+    await demo('toast-plain').click({ force: true, timeout: 1000 }).catch(() => {});
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('toast').getByText('Notice').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it('the progress dialog runs to 100 and closes; the loading dialog refuses back', async () => {
+    await demo('progress').click();
+    await page.getByTestId('progress-dialog').waitFor();
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 5000 }).toBe(0);
+    await demo('loading-dialog').click();
+    await page.getByTestId('loading-dialog').waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('loading-dialog').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('loading-dialog').count(), { timeout: 4000 }).toBe(0);
+  });
+
+  it('a sheet answers what was picked, or nothing when dismissed', async () => {
+    await demo('sheet').click();
+    await page.getByTestId('sheet-demo').waitFor();
+    await page.mouse.click(512, 50);
+    await expect.poll(last).toBe('sheet dismissed');
+    await demo('sheet').click();
+    await page.getByTestId('sheet-demo').getByTestId('btn-confirm').click();
+    await expect.poll(last).toBe('sheet picked');
+  });
+
+  it('the fault-notice frame shows the faults and the command-break toast', async () => {
+    await demo('notify').click();
+    const frame = page.locator('[data-route="/gallery/notify"]');
+    await frame.getByTestId('notify-fault').click();
+    await expect.poll(() => frame.getByTestId('fault-notices').textContent()).toBe('Insufficient light intensity!Raman temperature too high!');
+    await frame.getByTestId('notify-break').click();
+    await page.getByTestId('toast').getByText('Operation interrupted!').waitFor();
+    await frame.getByTestId('notify-reset').click();
+    await expect.poll(() => frame.getByTestId('fault-notices').count()).toBe(0);
+  });
+
+  it('without a camera the camera page shows its toast and closes with no result', async () => {
+    await demo('camera').click();
+    await page.getByTestId('toast').getByText('No camera, initialization failed!').waitFor();
+    await expect.poll(last).toBe('photo none');
+    expect(await currentRoute(page)).toBe('/gallery');
+  });
+
+  it('the web-view page loads its page and closes at once on back', async () => {
+    await demo('webview').click();
+    const frame = page.frameLocator('[data-testid="web-view"]');
+    await frame.getByText('Web view').waitFor();
+    await expect.poll(() => page.getByTestId('web-progress').count()).toBe(0);
+    await page.getByTestId('plain-page-back').click();
+    await expect.poll(() => currentRoute(page)).toBe('/gallery');
+  });
+});
