@@ -4,8 +4,9 @@ import { App, createAppNavigator } from './app/app';
 import { AppConfig } from './app/app_config';
 import { appLog } from './app/app_log';
 import { ErrorHandler } from './app/error_handler';
-import { OtdrParamStore, ProbeParamStore } from './app/interim_stores';
 import { newMixin, StoreTree } from './app/store_tree';
+import { OtdrParamStore } from './params/otdr_param_store';
+import { ProbeParamStore } from './params/probe_param_store';
 
 /** What the environment gives the main routine: where to draw the view tree. */
 export interface MainHost {

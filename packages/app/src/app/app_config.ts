@@ -7,6 +7,7 @@ import { GetNotifyService } from '../service/get_notify_service';
 import { GetOtdrService } from '../service/get_otdr_service';
 import { RFIDService } from '../service/rfid_service';
 import { Get } from '../service/service_registry';
+import { installStateLinkPorts } from '../service/state_link_ports';
 import { StoreManger } from '../service/store_manger';
 import { UserService } from '../service/user_service';
 
@@ -20,6 +21,7 @@ export class AppConfig {
     Get.put(ConfigService, new ConfigService());
     Get.put(GetBackgroundLocation, new GetBackgroundLocation());
     Get.lazyPut(GetDeviceManger, () => new GetDeviceManger());
+    installStateLinkPorts();
     Get.lazyPut(RFIDService, () => new RFIDService());
   }
 

@@ -1,5 +1,7 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Mixin, type OtdrParamStore, type ProbeParamStore } from './interim_stores';
+import type { OtdrParamStore } from '../params/otdr_param_store';
+import type { ProbeParamStore } from '../params/probe_param_store';
+import { Mixin } from '../store/mixin';
 
 /** The three stores at the top of the view tree. */
 export interface AppStores {

@@ -47,7 +47,7 @@ export class WithStore {
   }
 
   get is1310Wave(): boolean {
-    return this.stores?.otdrParamStore.lightSource === 1310;
+    return this.stores?.otdrParamStore.is1310Wave ?? false;
   }
 }
 

@@ -1,47 +1,166 @@
-import { makeAutoObservable, observableRef } from 'mobx';
-import { clock } from '@qv/platform';
+import { create } from '@bufbuild/protobuf';
+import { makeAutoObservable, observableRef, reaction } from 'mobx';
+import { clock, platform, type Disposable } from '@qv/platform';
+import {
+  BusInstance,
+  linkPort,
+  MixinChannel,
+  ProductType,
+  RemoteApi,
+  RemoteClientModelSchema,
+  RemoteControlEnum,
+  type DashboardNotify,
+  type BusEventType,
+  type GetDeviceMangerPort,
+  type RemoteClientModel,
+  type UpdateSystemParamRequest,
+} from '@qv/otdrsdk';
+import { appLog } from '../app/app_log';
+import { currentStores } from '../app/store_tree';
+import { tr } from '../common/i18n/translation';
+import { maxInstantMs } from '../common/utils/civil_date_time';
+import { DateTransformer } from '../common/utils/date_transformer';
+import { toast } from '../common/widgets/feedback/toast';
 import { setFullStatus } from '../common/widgets/orientation_adapter';
 import { BatteryDetail } from '../model/battery_detail';
 import { QVConnectState } from '../model/connect_enums';
+import { MobileInfo } from '../model/mobile_info';
+import { GetBackgroundLocation } from './get_background_location';
+import { showRemoteAlert, showRemoteClients } from './remote_clients_dialog';
 import { Get } from './service_registry';
+import { SettingApi } from './setting_api';
 
-export interface RemoteClient {
-  clientId: number;
-  username: string;
-  ctlModel: 'Control' | 'Observe';
+/** Where the instrument's bridge service answers its status ping (a setting). */
+export interface BridgePingAddress {
+  host: string;
+  port: number;
+}
+
+const utc8Ms = 28_800_000;
+const pingPeriodMs = 3000;
+
+/** What the device manager reads of a location message; the event carries this stable name. */
+interface LocationMessage {
+  readonly action?: string;
+}
+const LocationEventType: BusEventType<LocationMessage> = { eventName: 'LocationEvent', prototype: {} };
+
+/** What the device manager reads of a command synchronised between clients. */
+interface SynCmdMessage {
+  /** The command's position: 0 is `updateChannelCache`. */
+  readonly event?: number;
+  readonly userId?: string;
+}
+const SynCmdEventType: BusEventType<SynCmdMessage> = { eventName: 'SynCmdEvent', prototype: {} };
+const updateChannelCache = 0;
+
+/** "3.1.0" or later, read as the version texts of the clients are written ("3.1.0(7)"). */
+function isVersionAtLeast(version: string | undefined, reference = '3.1.0'): boolean {
+  if (!version) return false;
+  const read = (v: string) => {
+    const m = /^([\d.]+)(?:\((\d+)\))?/.exec(v.trim());
+    if (!m) return { parts: [0], build: undefined as number | undefined };
+    const parts = m[1]!.split('.').map((p) => Number.parseInt(p.trim(), 10) || 0);
+    return { parts, build: m[2] === undefined ? undefined : Number.parseInt(m[2], 10) };
+  };
+  const a = read(version);
+  const b = read(reference);
+  for (let i = 0; i < Math.max(a.parts.length, b.parts.length); i++) {
+    const x = a.parts[i] ?? 0;
+    const y = b.parts[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return b.build === undefined || (a.build ?? 0) >= b.build;
+}
+
+function emptyClient(): RemoteClientModel {
+  return create(RemoteClientModelSchema);
 }
 
 /**
- * How this app is attached to an instrument. Interim: the connection, route and
- * battery values the frame needs; the full device manager replaces this class.
+ * How this app is attached to an instrument, and the instrument's dashboard. Every value
+ * is observable and assigned only when it differs, so a notification that changes
+ * nothing re-renders nothing; the clock is four texts so a new second re-renders only
+ * the seconds.
  */
-export class GetDeviceManger {
-  connectState: QVConnectState = QVConnectState.none;
+export class GetDeviceManger implements GetDeviceMangerPort {
+  /** A setting: the bridge service's status ping. */
+  static bridgePingAddress: BridgePingAddress = { host: '127.0.0.1', port: 18081 };
+  /** The sweeper's preload for a product type; the sweeper page plugs its own in. */
+  static onPreloadIfSweeper: (type: ProductType) => void = () => {};
+
+  connectState = QVConnectState.none;
   isLocal = false;
   isConnected = false;
+  productType = ProductType.ProductType_NONE;
+  currentClient: RemoteClientModel = emptyClient();
+  localClient: RemoteClientModel | undefined = undefined;
+  remoteClients: RemoteClientModel[] | undefined = undefined;
+  lamanConnected = false;
+  internetAccess = false;
+  wifiConnected = false;
+  wifiLevel = 50;
+  mobileInfo = new MobileInfo(false, 0, undefined);
   battery = new BatteryDetail();
-  remoteClients: RemoteClient[] | undefined = undefined;
-  currentClient: RemoteClient = { clientId: 0, username: '', ctlModel: 'Control' };
+  brightness = 0;
+  usbExist = false;
+  /** The instrument's clock, read in local time as UTC+8's wall clock. */
+  realTime = new Date(clock().now());
+  previousTransformer: DateTransformer | undefined = undefined;
+  dateText = '';
+  weekdayText = '';
+  timeText = '';
+  secondText = '';
+  antiCounterfeitData = true;
+  lastRoute: string | undefined = undefined;
   /** Set once "/index" became current, cleared by "/home"; the frame's home button follows it. */
   fullScreen = false;
-  lastRoute: string | undefined = undefined;
   deviceModel = '';
   appVersion = '0.0.0(0)';
+  pingTimer: Disposable | undefined = undefined;
+  subscriptions: Disposable[] = [];
+  clientsDialogOpen = false;
+  remoteAlertOpen = false;
+  /** The optical switch of the instrument. */
+  readonly channel = new MixinChannel();
 
   constructor() {
-    makeAutoObservable(this, { battery: observableRef });
+    makeAutoObservable(this, {
+      currentClient: observableRef,
+      localClient: false,
+      remoteClients: observableRef,
+      mobileInfo: observableRef,
+      battery: observableRef,
+      realTime: observableRef,
+      previousTransformer: false,
+      lastRoute: false,
+      pingTimer: false,
+      subscriptions: false,
+      clientsDialogOpen: false,
+      remoteAlertOpen: false,
+      channel: false,
+    });
   }
 
   static get to(): GetDeviceManger {
     return Get.find(GetDeviceManger);
   }
 
+  // --- queries
+
   get isRemote(): boolean {
     return !this.isLocal;
   }
 
+  /** Only a remote client with a real id and the controller's role; never the instrument itself. */
   get isControl(): boolean {
-    return this.currentClient.clientId > 0 && this.currentClient.ctlModel === 'Control' && !this.isLocal;
+    return this.currentClient.clientId > 0 && this.currentClient.ctlModel === RemoteControlEnum.Control && !this.isLocal;
+  }
+
+  /** In control, or on the instrument while no remote client is attached. */
+  get isCanOption(): boolean {
+    if (this.isControl) return true;
+    return this.isLocal && !this.hasRemote;
   }
 
   get hasRemote(): boolean {
@@ -56,9 +175,25 @@ export class GetDeviceManger {
     return this.isLocal || this.connectState === QVConnectState.bridge;
   }
 
-  updateConnected(connected: boolean): void {
-    this.isConnected = connected;
+  /** Export and share actions ask first: on the instrument a USB disk must be plugged in. */
+  hasUsb(): boolean {
+    if (!this.isLocal) return true;
+    if (this.usbExist) return true;
+    toast.showErr(tr('unable_to_export'));
+    return false;
   }
+
+  get isRemoteAndVersionAtLeast(): boolean {
+    if (this.isLocal) return false;
+    return isVersionAtLeast(this.localClient?.version);
+  }
+
+  /** The entry is this app's own (same user name as the link's). */
+  isSameClient(client: RemoteClientModel | undefined): boolean {
+    return client !== undefined && client.username === linkPort('socketManger').userName;
+  }
+
+  // --- link state
 
   setLocal(local: boolean): void {
     this.isLocal = local;
@@ -68,9 +203,116 @@ export class GetDeviceManger {
     this.connectState = state;
   }
 
-  setBattery(battery: BatteryDetail): void {
+  /** Link up or down; going down forgets the optical switch's channels. */
+  updateConnected(connected: boolean): void {
+    this.isConnected = connected;
+    if (connected) return;
+    try {
+      this.channel.clearChannels();
+    } catch (e) {
+      appLog.debug(`channels not cleared: ${String(e)}`);
+      this.channel.channelItems = [];
+      this.channel.channelCount = 0;
+    }
+  }
+
+  // --- dashboard
+
+  /** One dashboard notification; an instrument time out of range abandons it. */
+  onUpdateNotify(notify: DashboardNotify): void {
+    const offsetMs = -new Date(clock().now()).getTimezoneOffset() * 60_000;
+    const t = Number(notify.utcDate) - offsetMs + utc8Ms;
+    if (!Number.isFinite(t) || Math.abs(t) > maxInstantMs) {
+      appLog.debug(`instrument time out of range: ${notify.utcDate}`);
+      return;
+    }
+    if (notify.wifiConnected !== this.wifiConnected) this.wifiConnected = notify.wifiConnected;
+    if (notify.wifiLevel !== this.wifiLevel) this.wifiLevel = notify.wifiLevel;
+    this.updateMobileType(notify.hasSimCard, notify.mobileType, notify.signalStrength);
+    this.updateSystemTimer(new Date(t));
+    if (notify.internetAccess !== this.internetAccess) this.internetAccess = notify.internetAccess;
+    this.updateBattery(new BatteryDetail(notify.remainingBattery, notify.remainingTime, notify.chargerStatus, -1, 0.0));
+    this.updateBrightness(notify.brightness);
+    this.updateUsb(notify.usbExist);
+    this.channel.onUpdateChannelInfo(notify);
+    if (notify.productType !== this.productType) {
+      this.productType = notify.productType;
+      GetDeviceManger.onPreloadIfSweeper(notify.productType);
+    }
+    if (notify.lamanConnected !== this.lamanConnected) this.lamanConnected = notify.lamanConnected;
+    currentStores()?.probeParamStore.setLaManMaxLevel(notify.lamanMaxGear);
+  }
+
+  updateMobileType(hasSimCard: boolean, mobileType: number, signalStrength: number | undefined): void {
+    const next = new MobileInfo(hasSimCard, mobileType, signalStrength);
+    if (!next.equals(this.mobileInfo)) this.mobileInfo = next;
+  }
+
+  updateBattery(battery: BatteryDetail): void {
     if (!battery.equals(this.battery)) this.battery = battery;
   }
+
+  /** Kept for callers that hand a whole record. */
+  setBattery(battery: BatteryDetail): void {
+    this.updateBattery(battery);
+  }
+
+  updateBrightness(brightness: number): void {
+    if (brightness !== this.brightness) this.brightness = brightness;
+  }
+
+  updateUsb(usbExist: boolean): void {
+    if (usbExist !== this.usbExist) this.usbExist = usbExist;
+  }
+
+  updateInternet(internetAccess: boolean): void {
+    if (internetAccess !== this.internetAccess) this.internetAccess = internetAccess;
+  }
+
+  /** The clock texts; only those that changed are assigned. */
+  updateSystemTimer(time: Date): void {
+    if (time.getTime() === this.realTime.getTime()) return;
+    this.realTime = time;
+    const next = new DateTransformer(time);
+    const prev = this.previousTransformer;
+    if (!prev || prev.secondStr !== next.secondStr) this.secondText = next.secondStr;
+    if (!prev || prev.timeStr24 !== next.timeStr24) this.timeText = next.timeStr24;
+    if (!prev || prev.dateStr !== next.dateStr) this.dateText = next.dateStr;
+    if (!prev || prev.weekday !== next.weekday) this.weekdayText = next.weekday;
+    this.previousTransformer = next;
+  }
+
+  /** The next notification counts as a change of product type. */
+  onRestProduction(): void {
+    this.productType = ProductType.ProductType_NONE;
+  }
+
+  // --- clients
+
+  /** Asks the instrument for its clients (an empty list when that fails) and takes the answer. */
+  async onUpdateClients(): Promise<void> {
+    const clients = await RemoteApi.getClients();
+    const lines = clients.map((c) => `${c.username} id=${c.clientId} ${RemoteControlEnum[c.ctlModel] ?? c.ctlModel} ${c.version} ${c.equipmentModel}`);
+    appLog.debug(`clients \n${lines.join('\n')}`);
+    this.onRefreshClients(clients);
+  }
+
+  /** The instrument's own entry apart, entries without a user name dropped, this app's entry found. */
+  onRefreshClients(clients: RemoteClientModel[] | undefined): void {
+    const remote: RemoteClientModel[] = [];
+    for (const c of clients ?? []) {
+      if (c.isLocal) this.localClient = c;
+      else if (c.username !== '') remote.push(c);
+    }
+    this.remoteClients = remote;
+    this.currentClient = remote.find((c) => this.isSameClient(c)) ?? emptyClient();
+  }
+
+  clearCurrentClient(): void {
+    this.currentClient = emptyClient();
+  }
+
+  // --- routes
 
   /** The route callback of the root view: full screen from the instrument menu on, off again at "/home". */
   updateRouting(routing: string | undefined): void {
@@ -86,5 +328,128 @@ export class GetDeviceManger {
     if (routing === '/index') this.fullScreen = true;
     else if (routing === '/home') this.fullScreen = false;
     void setFullStatus(this.fullScreen);
+  }
+
+  // --- system parameters
+
+  /** Reads the anti-counterfeiting switch; without an answer it counts as on. */
+  onGetSystemParam(): Promise<boolean> {
+    return new Promise((resolve) =>
+      SettingApi.getSystemParam((reply) => {
+        this.setAntiCounterfeitData(reply ? reply.AntiCounterfeitData : true);
+        resolve(this.antiCounterfeitData);
+      }),
+    );
+  }
+
+  /** Writes the switch; a failure keeps the old value and says so. */
+  onSetSystemParam(request: UpdateSystemParamRequest): Promise<void> {
+    return new Promise((resolve) =>
+      SettingApi.setSystemParam(request, (success) => {
+        if (success) this.setAntiCounterfeitData(request.AntiCounterfeitData);
+        else toast.showErr(tr('setting_failed_retry'));
+        resolve();
+      }),
+    );
+  }
+
+  private setAntiCounterfeitData(value: boolean): void {
+    this.antiCounterfeitData = value;
+  }
+
+  // --- dialogs
+
+  /** The list of remote clients, with the buttons that release them (the status bar's indicator). */
+  async onRemoteClientsTap(): Promise<void> {
+    if (this.clientsDialogOpen) return;
+    this.clientsDialogOpen = true;
+    try {
+      if (await showRemoteClients(this)) this.setRemoteClients([]);
+    } catch (e) {
+      appLog.warning('remote clients dialog failed', e);
+    } finally {
+      this.clientsDialogOpen = false;
+    }
+  }
+
+  /** Shown when an operation was refused for want of control; a controller may hand control over here. */
+  async onShowRemoteAlert(): Promise<void> {
+    if (this.remoteAlertOpen) return;
+    this.remoteAlertOpen = true;
+    try {
+      await this.onUpdateClients();
+      await showRemoteAlert(this);
+    } catch (e) {
+      appLog.warning('remote control alert failed', e);
+    } finally {
+      this.remoteAlertOpen = false;
+    }
+  }
+
+  private setRemoteClients(clients: RemoteClientModel[]): void {
+    this.remoteClients = clients;
+  }
+
+  // --- bridge ping and lifecycle
+
+  /** Every 3 s while on the instrument; the first ping 3 s after the start. */
+  startPing(): void {
+    if (!this.isLocal) return;
+    this.stopPing();
+    this.pingTimer = clock().setInterval(() => void this.pingOnce(), pingPeriodMs);
+  }
+
+  stopPing(): void {
+    this.pingTimer?.dispose();
+    this.pingTimer = undefined;
+  }
+
+  /** One status ping; its failures never reach the user. A ping that hangs is given up at the next one. */
+  async pingOnce(): Promise<void> {
+    const abort = new AbortController();
+    const limit = clock().setTimeout(() => abort.abort(), pingPeriodMs);
+    try {
+      const { host, port } = GetDeviceManger.bridgePingAddress;
+      const response = await platform().fetch(`http://${host}:${port}/api/client/ping`, { signal: abort.signal });
+      await response.body?.cancel();
+    } catch (e) {
+      console.debug(`心跳请求异常（已静默处理）: ${String(e)}`);
+    } finally {
+      limit.dispose();
+    }
+  }
+
+  /** Watches the link for the ping and takes the event-bus subscriptions. */
+  onInit(): void {
+    const watch = reaction(
+      () => [this.isLocal, this.isConnected] as const,
+      ([local, connected]) => {
+        if (!local) return;
+        if (connected) this.startPing();
+        else this.stopPing();
+      },
+    );
+    const bus = BusInstance.event_bus;
+    this.subscriptions.push(
+      { dispose: watch },
+      bus.on(LocationEventType, (e) => this.onLocationEvent(e)),
+      bus.on(SynCmdEventType, (e) => {
+        if (e.userId !== linkPort('socketManger').userName && e.event === updateChannelCache) void this.channel.readCache();
+      }),
+    );
+  }
+
+  /** Cancels the subscriptions; the ping stops only by `stopPing`. */
+  onClose(): void {
+    for (const s of this.subscriptions) s.dispose();
+    this.subscriptions = [];
+  }
+
+  private onLocationEvent(event: LocationMessage): void {
+    appLog.debug(`onLocationEventChange: ${JSON.stringify(event)} isLocal: ${this.isLocal} ${event.action}`);
+    if (!this.isLocal) return;
+    const location = Get.tryFind(GetBackgroundLocation);
+    if (event.action === 'startLocation') location?.startOrStopLocation(true);
+    else if (event.action === 'stopLocation') location?.startOrStopLocation(false);
   }
 }

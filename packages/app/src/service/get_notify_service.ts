@@ -1,6 +1,23 @@
 import type { Disposable } from '@qv/platform';
+import { BusInstance, DashboardNotifyEvent } from '@qv/otdrsdk';
+import { GetDeviceManger } from './get_device_manger';
+import { Get } from './service_registry';
 
-/** The instrument notification service. Interim: registered lazily with its (empty) list of subscriptions. */
+/** Carries the instrument's dashboard notifications from the event bus into the device manager. */
 export class GetNotifyService {
   constructor(readonly subscriptions: Disposable[] = []) {}
+
+  /** The registered service, created on its first lookup (the status bar's). */
+  static get to(): GetNotifyService {
+    return Get.find(GetNotifyService);
+  }
+
+  onInit(): void {
+    this.subscriptions.push(BusInstance.event_bus.on(DashboardNotifyEvent, (e) => Get.find(GetDeviceManger).onUpdateNotify(e.notify)));
+  }
+
+  onClose(): void {
+    for (const s of this.subscriptions) s.dispose();
+    this.subscriptions.length = 0;
+  }
 }

@@ -1,6 +1,64 @@
 import type { Disposable } from '@qv/platform';
+import { WithSdk } from '@qv/otdrsdk';
+import { currentStores } from '../app/store_tree';
+import { tr } from '../common/i18n/translation';
+import { toast } from '../common/widgets/feedback/toast';
+import { Loading } from '../common/widgets/loading';
+import { LightSource, LightSourceEx } from '../params/light_source';
+import type { OtdrParamStore } from '../params/otdr_param_store';
+import { Get } from './service_registry';
 
-/** The OTDR command service. Interim: registered lazily with its (empty) list of subscriptions. */
+function otdrStore(): OtdrParamStore | undefined {
+  return currentStores()?.otdrParamStore;
+}
+
+/** Switches the OTDR wavelength and runs the quick fibre-length measurement, keeping the OTDR store in step. */
 export class GetOtdrService {
   constructor(readonly subscriptions: Disposable[] = []) {}
+
+  static get to(): GetOtdrService {
+    return Get.find(GetOtdrService);
+  }
+
+  /** The instrument switches first; only then does the store follow, keeping the chosen wavelengths. */
+  async setLight(wavelength: number, { showMsg = true, sync = true }: { showMsg?: boolean; sync?: boolean } = {}): Promise<boolean> {
+    const store = otdrStore();
+    const selected = store ? [...store.selectedLightSources] : [];
+    const success = await WithSdk.to.setLightSource(wavelength);
+    if (success) {
+      if (store) {
+        store.setLightSource(LightSourceEx.toSourceType(wavelength));
+        store.setSelectedLightSources(selected);
+        if (sync) store.onBroadcast();
+      }
+      if (showMsg) toast.showToast(`${tr('switchSource')}:${wavelength}!`);
+    } else if (showMsg) {
+      toast.showErr(tr('switch_light_source_failed'));
+    }
+    return success;
+  }
+
+  /** Sends the store's current wavelength; the store is not touched and nothing is shown. */
+  onlySetLight(): Promise<boolean> {
+    return WithSdk.to.setLightSource(LightSourceEx.toNumber(otdrStore()?.lightSource ?? LightSource.light1550));
+  }
+
+  /** Measures the fibre length under the loading overlay; the callback gets 0.0 when no length came back. */
+  async onStartQuickOtdr(callback: (metres: number) => void): Promise<void> {
+    Loading.show(tr('otdrMeasuring'), 30);
+    const [success, length] = await WithSdk.to.startGetFiberLength();
+    Loading.dismiss();
+    callback(length ?? 0.0);
+    if (success) toast.showMsg(tr('otdrMeasureFinished'));
+    else toast.showErr(tr('otdrStartMeasureFailed'));
+  }
+
+  clearListen(): void {
+    for (const s of this.subscriptions) s.dispose();
+    this.subscriptions.length = 0;
+  }
+
+  onClose(): void {
+    this.clearListen();
+  }
 }

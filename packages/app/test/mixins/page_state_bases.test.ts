@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/app/memory_store';
 import { screenScale } from '../../src/app/screen_scale';
 import { FontRes } from '../../src/mixins/font_res';
+import { LightSource } from '../../src/params/light_source';
 import { MixInScreenUtil } from '../../src/mixins/mix_in_screen_util';
 import { SafeState, WithStore } from '../../src/mixins/with_store';
 import { frameEnv, restoreClock, type FrameEnv } from '../support/frame_env';
@@ -35,7 +36,7 @@ describe('page-state bases', () => {
   it('reads the wavelength and the dark mode from the stores', () => {
     const s = new WithStore();
     expect(s.is1310Wave).toBe(false);
-    env.stores.otdrParamStore.lightSource = 1310;
+    env.stores.otdrParamStore.lightSource = LightSource.light1310;
     expect(s.is1310Wave).toBe(true);
     env.stores.mixin.setDarkMode(true);
     expect(s.theme.dark).toBe(true);

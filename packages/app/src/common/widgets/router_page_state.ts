@@ -122,7 +122,7 @@ export class RouterPageState {
   call(unfocus: () => void): void {
     const mixin = currentStores()?.mixin;
     if (mixin?.powerDialogShown) {
-      mixin.setPowerDialogShown(false);
+      mixin.powerDialogShown = false;
       if (MemoryStore._getInstance().dialogCount > 0) this.navigator().pop();
       return;
     }

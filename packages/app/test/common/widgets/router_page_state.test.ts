@@ -116,7 +116,7 @@ describe('the page frame', () => {
     let unfocused = 0;
     frame.call(() => unfocused++);
     expect(unfocused).toBe(1);
-    env.stores.mixin.setPowerDialogShown(true);
+    env.stores.mixin.powerDialogShown = true;
     frame.call(() => unfocused++);
     expect(env.stores.mixin.powerDialogShown).toBe(false);
     expect(unfocused).toBe(1);

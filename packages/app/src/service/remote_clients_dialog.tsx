@@ -1,0 +1,161 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { clock } from '@qv/platform';
+import { newSetClientControllerRequest, RemoteApi, type RemoteClientModel } from '@qv/otdrsdk';
+import { css } from '../app/color';
+import { tr } from '../common/i18n/translation';
+import { toast } from '../common/widgets/feedback/toast';
+import { closeDialog, Tool } from '../common/widgets/tool';
+import { F } from '../flavors/f';
+import { MixInScreenUtil } from '../mixins/mix_in_screen_util';
+import { RemoteClientModelEx } from '../model/remote_client_model_ex';
+import { useRoute } from '../routers/route_context';
+import type { GetDeviceManger } from './get_device_manger';
+
+/** The relay channels of the instrument's remote clients, released from the clients dialog. */
+export interface RelayChannelPort {
+  /** Closes the relay channel with that index. */
+  onLocalDisConnectChannel(index: number): void;
+  /** Closes every relay channel of the remote clients. */
+  onLocalDisconnectAllChannel(): void;
+}
+
+/** Plugged in by the relay's socket manager; until then the release changes only the list. */
+export const relayChannels: { port: RelayChannelPort } = {
+  port: { onLocalDisConnectChannel() {}, onLocalDisconnectAllChannel() {} },
+};
+
+const warningRed = 0xffbe0010;
+
+function ClientLines({ client }: { client: RemoteClientModel }) {
+  const small = MixInScreenUtil.f(14);
+  return (
+    <>
+      <div style={{ fontSize: small, color: '#757575' }}>{`${tr('deviceModelLabel')}:${client.equipmentModel}`}</div>
+      <div style={{ fontSize: small, color: '#757575' }}>{`${tr('deviceVersionLabel')}:${client.version}`}</div>
+    </>
+  );
+}
+
+/** The empty list's text; the dialog closes itself after that frame. */
+function NoClients({ onEmpty }: { onEmpty: () => void }) {
+  useEffect(() => {
+    const done = clock().afterFrame(onEmpty);
+    return () => done.dispose();
+  }, [onEmpty]);
+  return <div data-testid="no-remote-clients">{tr('no_remote_clients')}</div>;
+}
+
+const RemoteClientsDialog = observer(function RemoteClientsDialog({ dm }: { dm: GetDeviceManger }) {
+  const route = useRoute();
+  const clients = dm.remoteClients ?? [];
+  const close = (result: boolean) => closeDialog(route, result);
+  return (
+    <div data-testid="remote-clients-dialog">
+      <DialogTitle>{tr('remote_client')}</DialogTitle>
+      <DialogContent>
+        {clients.length === 0 ? (
+          <NoClients onEmpty={() => close(false)} />
+        ) : (
+          clients.map((c, i) => (
+            <div key={`${c.clientId}-${c.username}`} data-testid="remote-client-row" style={{ display: 'flex', alignItems: 'center', padding: '4px 0' }}>
+              <div style={{ flex: 1 }}>
+                <div style={{ fontSize: MixInScreenUtil.f(16) }}>{RemoteClientModelEx.getNameState(c)}</div>
+                <ClientLines client={c} />
+              </div>
+              {i === clients.length - 1 ? (
+                <button type="button" data-testid="remote-client-close" aria-label="close" onClick={() => relayChannels.port.onLocalDisConnectChannel(i)}>
+                  ×
+                </button>
+              ) : null}
+            </div>
+          ))
+        )}
+      </DialogContent>
+      <DialogActions>
+        <button
+          type="button"
+          data-testid="close-all-remote"
+          onClick={() => {
+            close(true);
+            relayChannels.port.onLocalDisconnectAllChannel();
+            toast.showToast(tr('remote_control_released'));
+          }}
+        >
+          {tr('close_all_remote_connections')}
+        </button>
+        <button type="button" data-testid="dialog-cancel" onClick={() => close(false)}>
+          {tr('cancel')}
+        </button>
+      </DialogActions>
+    </div>
+  );
+});
+
+const RemoteAlertDialog = observer(function RemoteAlertDialog({ dm }: { dm: GetDeviceManger }) {
+  const route = useRoute();
+  const clients = dm.remoteClients ?? [];
+  const control = dm.isControl;
+  return (
+    <div data-testid="remote-alert-dialog">
+      <DialogTitle>
+        <div>{tr('remote_client')}</div>
+        {control ? null : (
+          <div data-testid="remote-control-warning" style={{ display: 'flex', alignItems: 'center', gap: 4, color: css(warningRed), fontSize: MixInScreenUtil.f(14) }}>
+            <InfoOutlined fontSize="small" />
+            <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {tr('remote_control_need_switch')}
+            </span>
+          </div>
+        )}
+      </DialogTitle>
+      <DialogContent>
+        {clients.length === 0 ? (
+          <NoClients onEmpty={() => closeDialog(route)} />
+        ) : (
+          clients.map((c) => {
+            const self = dm.isSameClient(c);
+            return (
+              <div key={`${c.clientId}-${c.username}`} data-testid="remote-client-row" style={{ padding: '4px 0' }}>
+                <div style={{ fontSize: MixInScreenUtil.f(16) }}>
+                  {RemoteClientModelEx.getNameState(c)}
+                  {self ? <span style={{ color: css(F.accentColor) }}>{`(${tr('currentUserTag')})`}</span> : null}
+                </div>
+                <ClientLines client={c} />
+                {!self && control ? (
+                  <button
+                    type="button"
+                    data-testid="switch-control"
+                    onClick={() => {
+                      closeDialog(route);
+                      RemoteApi.setClientController(newSetClientControllerRequest({ clientId: c.clientId }));
+                    }}
+                  >
+                    {tr('switchControlLabel')}
+                  </button>
+                ) : null}
+              </div>
+            );
+          })
+        )}
+      </DialogContent>
+      <DialogActions>
+        <button type="button" data-testid="dialog-cancel" onClick={() => closeDialog(route)}>
+          {tr('cancel')}
+        </button>
+      </DialogActions>
+    </div>
+  );
+});
+
+/** The clients dialog; true when the user released every remote connection. */
+export async function showRemoteClients(dm: GetDeviceManger): Promise<boolean> {
+  return (await Tool.myShowDialog<boolean>(() => <RemoteClientsDialog dm={dm} />, { routeName: 'RemoteClientsDialog' })) === true;
+}
+
+/** The control alert; ends when it closes. */
+export async function showRemoteAlert(dm: GetDeviceManger): Promise<void> {
+  await Tool.myShowDialog(() => <RemoteAlertDialog dm={dm} />, { routeName: 'RemoteAlertDialog' });
+}
