@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { Emitter } from '@qv/platform';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { OpticalFiberLineV3Schema, type OpticalFiberLineV3 } from '../proto/gen/assets_v3_records_pb';
 import type { DashboardNotify } from '../proto/gen/connection_pb';
 import { SwitchOpticalRequestSchema, type SwitchOpticalRequest } from '../proto/gen/device_pb';
@@ -32,8 +32,8 @@ export const ChannelApi = {
  * The multi-channel optical switch attached to the instrument, as the device manager
  * carries it: channel count and current channel from the dashboard, names and line
  * bindings from the instrument's cache slots, shared by every client of the instrument.
- * Lists are replaced whole, never changed in place, so an observer of the fields sees
- * every change; `onDidChange` fires after each one for holders that do not observe.
+ * The fields are observable except the cached names; lists are replaced whole, never
+ * changed in place.
  */
 export class MixinChannel {
   channelCount = 0;
@@ -43,8 +43,18 @@ export class MixinChannel {
   /** The names last read from the instrument's cache. */
   cachedChannelItems: Item[] | undefined = undefined;
 
-  private readonly changed = new Emitter<void>();
-  readonly onDidChange = this.changed.event;
+  constructor() {
+    makeObservable<MixinChannel, '_setBindLines'>(this, {
+      channelCount: observable,
+      bindLines: observableRef,
+      channelItems: observableRef,
+      currentChannel: observable,
+      onUpdateChannelInfo: action,
+      clearChannels: action,
+      _onUpdateChannelCount: action,
+      _setBindLines: action,
+    });
+  }
 
   get enableMultChannel(): boolean {
     return this.channelCount >= 1;
@@ -71,14 +81,12 @@ export class MixinChannel {
     }
     if (count !== this.channelItems.length && count > 0) this._onUpdateChannelCount(count);
     if (notify.ossCurrent !== this.currentChannel && this.channelItems.length > 0) this.currentChannel = notify.ossCurrent;
-    this.changed.fire();
   }
 
   /** The link was lost: the next report of a switch counts as a new attachment. */
   clearChannels(): void {
     this.channelItems = [];
     this.channelCount = 0;
-    this.changed.fire();
   }
 
   _onUpdateChannelCount(n: number): void {
@@ -98,16 +106,18 @@ export class MixinChannel {
       if (items.every((i): i is Item => i !== undefined)) {
         this.cachedChannelItems = items;
         this._onUpdateChannelCount(this.channelCount);
-        this.changed.fire();
       }
     }
     void this.readCacheBindLine();
   }
 
   async readCacheBindLine(): Promise<BindLineChannel[]> {
-    this.bindLines = await linkPort('bindLineChannel').decode();
-    this.changed.fire();
+    this._setBindLines(await linkPort('bindLineChannel').decode());
     return this.bindLines;
+  }
+
+  private _setBindLines(bindings: BindLineChannel[]): void {
+    this.bindLines = bindings;
   }
 
   getBindInfoByIndex(channelIndex: number): BindLineChannel | undefined {
@@ -143,8 +153,9 @@ export class MixinChannel {
       loading.dismiss();
     }
     if (ok) {
-      this.channelItems = items;
-      this.changed.fire();
+      runInAction(() => {
+        this.channelItems = items;
+      });
       toast.showMsg(tr.tr('saveSuccess'));
       const userId = linkPort('socketManger').userName;
       MixBroadcast.onBroadcastObj2({ toJson: () => ({ event: UPDATE_CHANNEL_CACHE, args: null, userId }) }, SYN_CMD_EVENT_KEY);
@@ -166,8 +177,7 @@ export class MixinChannel {
     const at = this.bindLines.findIndex((b) => b.lineId === lineId);
     if (at < 0) return;
     const rest = [...this.bindLines.slice(0, at), ...this.bindLines.slice(at + 1)];
-    this.bindLines = rest;
-    this.changed.fire();
+    this._setBindLines(rest);
     if (await linkPort('bindLineChannel').encode(rest)) await this.readCacheBindLine();
   }
 

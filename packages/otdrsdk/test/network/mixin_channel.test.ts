@@ -1,4 +1,5 @@
 import { create } from '@bufbuild/protobuf';
+import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InstrumentSimulator } from '@qv/simulators';
 import { DashboardNotifySchema, type BroadcastClientState } from '../../src/proto/gen/connection_pb';
@@ -54,6 +55,8 @@ describe('MixinChannel', () => {
   it('follows the dashboard: attach with default names at once, then the cached names; detach', async () => {
     slots['1'] = JSON.stringify([new Item('1', 'North'), new Item('2', 'East'), new Item('3', 'South')].map((i) => i.toJson()));
     slots['2'] = JSON.stringify([{ lineName: 'L1', lineId: 'id-1', channelIndex: 2, params: '{"checkTotal":false}' }]);
+    const observed: number[] = [];
+    const stop = reaction(() => channel.channelItems, (items) => observed.push(items.length));
     channel.onUpdateChannelInfo(dashboard(4, 2));
     expect(ports.toasts).toEqual([['success', 'Multi-channel optical switch connected']]);
     expect(texts()).toEqual(['Channel1', 'Channel2', 'Channel3', 'Channel4']);
@@ -68,6 +71,9 @@ describe('MixinChannel', () => {
     channel.onUpdateChannelInfo(dashboard(0, 0));
     expect(ports.toasts.at(-1)).toEqual(['warning', 'Multi-channel optical switch disconnected']);
     expect([channel.channelItems, channel.channelCount, channel.currentChannel]).toEqual([[], 0, 2]);
+    // Views observing the items saw the defaults, the cached names and the detach.
+    expect(observed).toEqual([4, 4, 0]);
+    stop();
   });
 
   it('keeps the default names when the slot cannot be read, and finds no line for a channel without binding or line id', async () => {
