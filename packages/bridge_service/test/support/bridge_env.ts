@@ -45,6 +45,8 @@ export interface BridgeEnv {
   service: Service;
   bus: TestBus;
   logs: string[];
+  /** HTTP exchanges under way (bodies are read whole before the caller sees the answer). */
+  inFlight: number;
   /** Wires the service to the bus and the simulator, as the application frame does. */
   init(): Promise<void>;
 }
@@ -78,13 +80,27 @@ export function useBridgeEnv(options: BridgeEnvOptions = {}): BridgeEnv {
       { name: 'eth0', ipv4: ['192.168.1.20'] },
       { name: 'wlan0', ipv4: ['10.0.0.5', '10.0.0.6'] },
     ];
-    env.platform = await createNodePlatform({
+    const nodePlatform = await createNodePlatform({
       dataDir: env.dataDir,
       rootShell: env.shell,
       uriOpener: env.opener,
       acceptedSigners: options.acceptedSigners ?? [maker.cert],
       networkInterfaces: { list: async () => env.interfaces },
     });
+    env.inFlight = 0;
+    env.platform = {
+      ...nodePlatform,
+      fetch: async (input, init) => {
+        env.inFlight++;
+        try {
+          const res = await nodePlatform.fetch(input, init);
+          const body = await res.arrayBuffer();
+          return new Response(res.status === 204 ? null : body, { status: res.status, headers: res.headers });
+        } finally {
+          env.inFlight--;
+        }
+      },
+    };
     setPlatform(env.platform);
     env.sim = await AccountPlatformSimulator.start({ port: 0 });
     Service.reset();
