@@ -20,6 +20,8 @@ export class LinkDeviceManger implements GetDeviceMangerPort {
   /** The instrument's own client, from the last list. */
   localClient: RemoteClientModel | undefined = undefined;
   remoteClients: RemoteClientModel[] | undefined = undefined;
+  deviceModel = '';
+  appVersion = '0.0.0(0)';
   readonly channel = new MixinChannel();
 
   get isControl(): boolean {
