@@ -144,6 +144,16 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
     await expect.poll(() => frame.getByTestId('fault-notices').count()).toBe(0);
   });
 
+  it('a drawing error stays inside its page; the app goes on', async () => {
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    await demo('broken').click();
+    await page.locator('[data-route="/gallery/broken"]').getByTestId('drawing-error').waitFor();
+    await expect.poll(() => errors.some((e) => e.includes('error: Error: drawing failed on purpose'))).toBe(true);
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe('/gallery');
+  });
+
   it('without a camera the camera page shows its toast and closes with no result', async () => {
     await demo('camera').click();
     await page.getByTestId('toast').getByText('No camera, initialization failed!').waitFor();

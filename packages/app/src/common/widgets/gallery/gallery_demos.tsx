@@ -84,3 +84,8 @@ export function SheetDemo() {
 export function openDemo(name: string, page: () => import('react').ReactNode): void {
   void rootNavigator().push(new AppRoute({ name }, page));
 }
+
+/** A page that fails while drawing: the error stays inside it. */
+export function BrokenDemo(): never {
+  throw new Error('drawing failed on purpose');
+}

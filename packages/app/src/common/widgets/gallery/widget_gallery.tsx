@@ -50,7 +50,7 @@ import { WidgetGenerate } from '../widget_generate';
 import { WithLoading } from '../with_loading';
 import { WrapCard } from '../wrap_card';
 import { RouterPage } from '../router_page';
-import { FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
+import { BrokenDemo, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
 
 const TINT_SVG = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3C7 3 2.7 5 0 8l12 13L24 8c-2.7-3-7-5-12-5z"/></svg>')}`;
 const PNG_BYTES = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP4z8DwnwEIGP4zMDAwAAAzBgP9Uv1VbgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
@@ -130,6 +130,7 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <Demo id="notify" label="RouterPageWithNotify" onTap={() => openDemo('/gallery/notify', () => <NotifyDemo />)} />
                   <Demo id="wrap" label="WrapRouterPage" onTap={() => openDemo('/gallery/wrap', () => <WrapDemo />)} />
                   <Demo id="webview" label="CommonWebViewPage" onTap={() => openDemo('CommonWebViewPage', () => <CommonWebViewPage url={`data:text/html,${encodeURIComponent('<h2>Web view</h2><a href="about:blank">link</a>')}`} title="Web view" />)} />
+                  <Demo id="broken" label="drawing error" onTap={() => openDemo('/gallery/broken', () => <BrokenDemo />)} />
                   <Demo id="camera" label="TakePictureScreen" onTap={() => void nav().push(new AppRoute<string>({ name: 'TakePictureScreen' }, () => <TakePictureScreen />)).then((p) => setLast(`photo ${p ?? 'none'}`))} />
                 </Section>,
                 <Section key="dialogs" title="Dialogs">
@@ -196,6 +197,7 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   {CommonWidget.btnConfirm(() => {})}
                   {CommonWidget.btnCancel(() => {})}
                   {CommonWidget.iconText('iconText', () => {})}
+                  <span style={{ width: w(200), display: 'inline-flex' }}>{CommonWidget.iconTextButton('iconTextButton', () => {})}</span>
                   <Switches />
                   <div style={{ width: w(180) }}>{button.saveButton(() => setLast('saved'))}</div>
                 </Section>,
