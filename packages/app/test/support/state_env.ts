@@ -1,0 +1,71 @@
+import { BusInstance, LinkSocketManger, MixBroadcast, resetLinkPorts, setLinkPorts, SocketClient, WithSdk } from '@qv/otdrsdk';
+import { InstrumentSimulator } from '@qv/simulators';
+import { installStateLinkPorts } from '../../src/service/state_link_ports';
+import { frameEnv, type FrameEnv } from './frame_env';
+
+/** This app's client name on the simulated instrument. */
+export const ME = 'anna_9f3ac07e';
+
+export interface StateEnv extends FrameEnv {
+  socketManger: LinkSocketManger;
+  /** Started by `startSim`. */
+  sim: InstrumentSimulator | undefined;
+  startSim(options?: { relayClientState?: boolean; bridgePingPort?: number }): Promise<InstrumentSimulator>;
+  /** A link client announced to the simulator under the name (this app's own unless given). */
+  link(name?: string): Promise<SocketClient>;
+  /** `link`, made the app's current link. */
+  useLink(name?: string): Promise<SocketClient>;
+  close(): Promise<void>;
+}
+
+/** Waits, in real time, until the condition holds (socket I/O is real). */
+export async function until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+/** The frame's environment with the app-wide state plugged into a fresh device link. */
+export async function stateEnv(options: Parameters<typeof frameEnv>[0] = {}): Promise<StateEnv> {
+  resetLinkPorts();
+  WithSdk.resetShared();
+  BusInstance.reset();
+  MixBroadcast.resetMemory();
+  const frame = await frameEnv(options);
+  installStateLinkPorts();
+  const socketManger = new LinkSocketManger();
+  socketManger.userName = ME;
+  setLinkPorts({ socketManger });
+  const clients: SocketClient[] = [];
+  const env: StateEnv = {
+    ...frame,
+    socketManger,
+    sim: undefined,
+    async startSim(o = {}) {
+      env.sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0, ...o });
+      return env.sim;
+    },
+    async link(name = ME) {
+      const sim = env.sim ?? (await env.startSim());
+      const c = new SocketClient({ port: sim.port, reconnect: false, opts: { clientName: name, version: '3.1.0(7)', equipmentModel: 'phone' } });
+      c.onConnected = c.onDisconnect = c.onError = c.onReconnect = () => {};
+      clients.push(c);
+      await c.connect();
+      await until(() => c.connectReply !== undefined, 'ConnectReply');
+      return c;
+    },
+    async useLink(name) {
+      const c = await env.link(name);
+      WithSdk.to.sdk = c;
+      return c;
+    },
+    async close() {
+      for (const c of clients) c.dispose();
+      await env.sim?.close();
+      resetLinkPorts();
+    },
+  };
+  return env;
+}
