@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { FakeClock, RecordingRootShell, setClock, setPlatform, systemClock } from '@qv/platform';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { resolveSettings, startHost, type Host } from '@qv/host';
-import { SocketClient, type GetSystemInfoReply, type GetVersionReply } from '@qv/otdrsdk';
+import { SocketClient, StoreManger, type GetSystemInfoReply, type GetVersionReply } from '@qv/otdrsdk';
 import { AccountPlatformSimulator, InstrumentSimulator, makeSignedPackage, makeSigningCertificate } from '@qv/simulators';
 import { BRSystemInfo, BRVersion, CMD, Service, type CMDData } from '@qv/bridge_service';
 import { TestBus } from './support/bridge_env';
@@ -57,6 +57,8 @@ describe('the bridge service on an instrument served by the host', () => {
     );
     const p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
     setPlatform(p);
+    StoreManger.resetShared();
+    await StoreManger.shared.init();
     await p.files.write('external/data/serial_id', `${DEVICE_ID}\n`);
 
     // What the application frame installs.

@@ -1,4 +1,5 @@
 import { platform } from '@qv/platform';
+import { StoreManger } from '@qv/otdrsdk';
 import { CMD } from './cmd';
 import { CMDData } from './cmd_data';
 import { Token } from './token';
@@ -6,7 +7,7 @@ import { Token } from './token';
 export const ACCOUNT_TOKEN_KEY = 'storage.account.token';
 export const DEVICE_TASK_KEY = 'storage.device.task';
 
-/** The bridge service's stored data: the account record (protected) and the task list (preferences). */
+/** The bridge service's stored data: the account record (protected) and the task list (the plain preferences, `StoreManger`). */
 export const BridgingStorage = {
   /**
    * The stored account record, or an empty one. A record that an earlier installation
@@ -14,15 +15,15 @@ export const BridgingStorage = {
    * Rejects when the stored record is not the expected JSON.
    */
   async getToken(): Promise<Token> {
-    const { credentials, preferences } = platform();
+    const credentials = platform().credentials;
     let text = await credentials.read(ACCOUNT_TOKEN_KEY);
-    const plain = preferences.getString(ACCOUNT_TOKEN_KEY);
+    const plain = await StoreManger.shared.read(ACCOUNT_TOKEN_KEY);
     if (plain !== undefined) {
       if (text === undefined) {
         await credentials.write(ACCOUNT_TOKEN_KEY, plain);
         text = plain;
       }
-      await preferences.remove(ACCOUNT_TOKEN_KEY);
+      await StoreManger.shared.delete(ACCOUNT_TOKEN_KEY);
     }
     return text === undefined ? Token.empty() : Token.fromJson(text);
   },
@@ -33,7 +34,7 @@ export const BridgingStorage = {
 
   /** Rejects when the stored list is not a JSON array of command records. */
   async getTasks(): Promise<CMDData[]> {
-    const text = platform().preferences.getString(DEVICE_TASK_KEY);
+    const text = await StoreManger.shared.read(DEVICE_TASK_KEY);
     if (text === undefined) return [];
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) throw new TypeError(`${DEVICE_TASK_KEY} is not a list`);
@@ -53,12 +54,12 @@ export const BridgingStorage = {
       if (t.cmd === CMD.serverUpgrade || (t.cmd === CMD.serverReboot && t.progress !== 100)) taken.push(t);
       else rest.push(t);
     }
-    if (rest.length > 0) await platform().preferences.set(DEVICE_TASK_KEY, JSON.stringify(rest.map((t) => t.toMap())));
-    else if (taken.length > 0) await platform().preferences.remove(DEVICE_TASK_KEY);
+    if (rest.length > 0) await StoreManger.shared.write(DEVICE_TASK_KEY, JSON.stringify(rest.map((t) => t.toMap())));
+    else if (taken.length > 0) await StoreManger.shared.delete(DEVICE_TASK_KEY);
     return taken;
   },
 
   async removeAllTasks(): Promise<void> {
-    await platform().preferences.remove(DEVICE_TASK_KEY);
+    await StoreManger.shared.delete(DEVICE_TASK_KEY);
   },
 };

@@ -1,16 +1,10 @@
-/** The kind of network the device is on. */
-export type NetworkKind = 'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'none' | 'vpn' | 'other';
+import type { ConnectivityResult } from '@qv/otdrsdk';
 
-/**
- * The network watcher the service follows: the current kind and one change callback.
- * The application's connectivity watcher fills this role.
- */
+/** The kind of network the device is on, as the link's network watcher names it. */
+export type NetworkKind = ConnectivityResult;
+
+/** What the service follows of the network watcher (`NetworkManger`): the current kind and one change callback. */
 export interface NetworkWatcher {
   readonly networkType: NetworkKind;
   onNetworkChange: ((kind: NetworkKind) => void) | undefined;
-}
-
-/** A watcher that never sees a change, for a service that is given none. */
-export function fixedNetwork(kind: NetworkKind): NetworkWatcher {
-  return { networkType: kind, onNetworkChange: undefined };
 }

@@ -1,12 +1,12 @@
 import { platform, type Disposable, type NetworkInterfaceInfo } from '@qv/platform';
-import { logDump } from '@qv/otdrsdk';
+import { logDump, NetworkManger, type EventBus } from '@qv/otdrsdk';
 import { fn } from './fn';
 import type { HttpBaseOptions } from './http_client';
 import { HTTPAccountClient } from './http_account_client';
 import { NetStatus } from './net_status';
-import { fixedNetwork, type NetworkKind, type NetworkWatcher } from './network_kind';
+import type { NetworkKind, NetworkWatcher } from './network_kind';
 import { SDKServer } from './sdk_server';
-import type { ServiceBus } from './service_bus';
+import { isServiceBus, serviceBusOf, type ServiceBus } from './service_bus';
 
 /**
  * The instrument's bridge service: keeps the device's identity and state for the
@@ -21,18 +21,27 @@ export class Service {
   bus: ServiceBus | undefined;
   /** The device id; the application frame replaces it when it asks the platform. */
   deviceId = '';
-  /** The network watcher; the application's connectivity watcher, or a fixed kind until it is given. */
-  network: NetworkWatcher = fixedNetwork('other');
+  private watcher: NetworkWatcher | undefined;
   /** The service's log hook. */
   call: (text: string) => void = (text) => logDump(text);
   /** Lines for the debug console only. */
   debugPrint: (text: string) => void = (text) => logDump(text);
 
   private subscription: Disposable | undefined;
+  private readonly networkListener = (kind: NetworkKind) => void this.onNetworkChange(kind);
 
   private constructor() {
     this.accountClient = new HTTPAccountClient(this);
     this.sdkServer = new SDKServer(this);
+  }
+
+  /** The network watcher: the link's `NetworkManger` unless another is given. */
+  get network(): NetworkWatcher {
+    return (this.watcher ??= NetworkManger.to);
+  }
+
+  set network(watcher: NetworkWatcher) {
+    this.watcher = watcher;
   }
 
   /** The one service, made on first use. */
@@ -47,7 +56,7 @@ export class Service {
     if (!s) return;
     s.subscription?.dispose();
     s.accountClient.dispose();
-    if (s.network.onNetworkChange) s.network.onNetworkChange = undefined;
+    if (s.watcher && s.watcher.onNetworkChange === s.networkListener) s.watcher.onNetworkChange = undefined;
   }
 
   /**
@@ -55,17 +64,17 @@ export class Service {
    * client with the base options of the application's HTTP client. The environment
    * record is not used.
    */
-  async initEventBus(bus: ServiceBus, _env: Record<string, unknown>, http: { options: HttpBaseOptions }): Promise<void> {
+  async initEventBus(bus: EventBus | ServiceBus, _env: Record<string, unknown>, http: { options: HttpBaseOptions }): Promise<void> {
     this.subscription?.dispose();
-    this.bus = bus;
-    this.subscription = bus.onAny((name) => this.onEvent(name));
+    this.bus = isServiceBus(bus) ? bus : serviceBusOf(bus);
+    this.subscription = this.bus.onAny((name) => this.onEvent(name));
     this.accountClient.onInit(http);
     this.deviceId = await fn.getDeviceId();
   }
 
   async run(): Promise<void> {
     this.call('service run start');
-    this.network.onNetworkChange = (kind) => void this.onNetworkChange(kind);
+    this.network.onNetworkChange = this.networkListener;
     void this.onNetworkChange(this.network.networkType);
     await this.accountClient.run();
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ConnectedEvent, DisconnectedEvent, EventBus } from '@qv/otdrsdk';
 import { BRSystemInfo, BRVersion, CMD, Service, UNKNOWN_DEVICE_ID, type NetworkKind } from '@qv/bridge_service';
 import { DEVICE_ID, settle, until, useBridgeEnv } from '../support/bridge_env';
 
@@ -27,6 +28,18 @@ describe('bridge service', () => {
     expect(env.logs).toContain('断开sdk服务端成功');
     expect(env.service.accountClient.polling).toBe(false);
     expect(asked).toBe(0);
+  });
+
+  it('follows the link events of the application bus', async () => {
+    const bus = new EventBus();
+    await env.service.initEventBus(bus, {}, { options: { baseUrl: env.sim.baseUrl, connectTimeoutMs: 60_000 } });
+    bus.fire(new DisconnectedEvent());
+    await until(() => env.sim.reports(CMD.clientDeviceOff).length === 1, 'the report');
+    expect(env.service.accountClient.polling).toBe(false);
+    bus.fire(new ConnectedEvent());
+    await bus.settled();
+    expect(env.service.sdkServer.status.status).toBe(true);
+    expect(env.service.accountClient.polling).toBe(true);
   });
 
   it('reports a link time-out the same way', async () => {

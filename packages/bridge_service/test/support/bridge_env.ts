@@ -15,6 +15,7 @@ import {
   type Platform,
 } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
+import { NetworkManger, StoreManger } from '@qv/otdrsdk';
 import { AccountPlatformSimulator, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
 import { Service, type ServiceBus } from '@qv/bridge_service';
 
@@ -102,6 +103,9 @@ export function useBridgeEnv(options: BridgeEnvOptions = {}): BridgeEnv {
       },
     };
     setPlatform(env.platform);
+    StoreManger.resetShared();
+    await StoreManger.shared.init();
+    NetworkManger.resetShared();
     env.sim = await AccountPlatformSimulator.start({ port: 0 });
     Service.reset();
     env.service = Service.shared;
