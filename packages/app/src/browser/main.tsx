@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { setPlatform, type Platform } from '@qv/platform';
+import { clock, setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
 import { MemoryStore } from '../app/memory_store';
@@ -75,6 +75,16 @@ function installGuardedZone(): void {
   });
 }
 
+/** Development builds: "#gallery" in the address opens the gallery once the start page is reached. */
+function openWhenStarted(route: string): void {
+  const poll = clock().setInterval(() => {
+    const nav = tryRootNavigator();
+    if (nav?.currentName !== '/home' && nav?.currentName !== '/index') return;
+    poll.dispose();
+    void nav.pushNamed(route);
+  }, 200);
+}
+
 async function boot(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   let p: Platform;
@@ -101,6 +111,7 @@ async function boot(): Promise<void> {
     };
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
+    if (location.hash === '#gallery') openWhenStarted('/gallery');
   }
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) => onDrawingError(error, info.componentStack),
