@@ -1,4 +1,4 @@
-import { realText } from './real_text';
+import { realText } from '@qv/qv_util';
 
 /** Hardware data of the instrument, as its system-information reply gives them. */
 export interface BRSystemInfoFields {

@@ -6,7 +6,7 @@ import {
   readNumber,
   realText,
   roundHalfAwayFromZero,
-} from '../../../src/common/utils/number_text';
+} from '../../src/common/number_text';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([
