@@ -19,7 +19,7 @@ import { appLog } from '../app/app_log';
 import { currentStores } from '../app/store_tree';
 import { tr } from '../common/i18n/translation';
 import { maxInstantMs } from '../common/utils/civil_date_time';
-import { DateTransformer } from '../common/utils/date_transformer';
+import { DateTransformer, formatDateTime } from '../common/utils/date_transformer';
 import { toast } from '../common/widgets/feedback/toast';
 import { setFullStatus } from '../common/widgets/orientation_adapter';
 import { BatteryDetail } from '../model/battery_detail';
@@ -229,7 +229,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     if (notify.wifiConnected !== this.wifiConnected) this.wifiConnected = notify.wifiConnected;
     if (notify.wifiLevel !== this.wifiLevel) this.wifiLevel = notify.wifiLevel;
     this.updateMobileType(notify.hasSimCard, notify.mobileType, notify.signalStrength);
-    this.updateSystemTimer(new Date(t));
+    this.updateSystemTimer(new Date(t), Number(notify.utcDate));
     if (notify.internetAccess !== this.internetAccess) this.internetAccess = notify.internetAccess;
     this.updateBattery(new BatteryDetail(notify.remainingBattery, notify.remainingTime, notify.chargerStatus, -1, 0.0));
     this.updateBrightness(notify.brightness);
@@ -269,11 +269,15 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     if (internetAccess !== this.internetAccess) this.internetAccess = internetAccess;
   }
 
-  /** The clock texts; only those that changed are assigned. */
-  updateSystemTimer(time: Date): void {
+  /**
+   * The clock texts; only those that changed are assigned. They are read off the UTC+8
+   * wall clock at the instrument's instant itself, so a change of daylight saving between
+   * now and that instant cannot shift them by an hour.
+   */
+  updateSystemTimer(time: Date, instantMs = time.getTime() - new Date(clock().now()).getTimezoneOffset() * 60_000 - utc8Ms): void {
     if (time.getTime() === this.realTime.getTime()) return;
     this.realTime = time;
-    const next = new DateTransformer(time);
+    const next = new DateTransformer(formatDateTime(instantMs));
     const prev = this.previousTransformer;
     if (!prev || prev.secondStr !== next.secondStr) this.secondText = next.secondStr;
     if (!prev || prev.timeStr24 !== next.timeStr24) this.timeText = next.timeStr24;

@@ -1,5 +1,6 @@
+import { create } from '@bufbuild/protobuf';
 import type { Disposable } from '@qv/platform';
-import { WithSdk } from '@qv/otdrsdk';
+import { ChangeLightSourceRequestSchema, WithSdk } from '@qv/otdrsdk';
 import { currentStores } from '../app/store_tree';
 import { tr } from '../common/i18n/translation';
 import { toast } from '../common/widgets/feedback/toast';
@@ -10,6 +11,13 @@ import { Get } from './service_registry';
 
 function otdrStore(): OtdrParamStore | undefined {
   return currentStores()?.otdrParamStore;
+}
+
+/** Asks the current link to switch the light source; what the user is told is this service's choice alone. */
+function switchSource(lightSource: number): Promise<boolean> {
+  const sdk = WithSdk.to.sdk;
+  if (!sdk) return Promise.resolve(false);
+  return new Promise((resolve) => sdk.changeLightSourceRequest(create(ChangeLightSourceRequestSchema, { lightSource }), (ok) => resolve(ok)));
 }
 
 /** Switches the OTDR wavelength and runs the quick fibre-length measurement, keeping the OTDR store in step. */
@@ -24,11 +32,13 @@ export class GetOtdrService {
   async setLight(wavelength: number, { showMsg = true, sync = true }: { showMsg?: boolean; sync?: boolean } = {}): Promise<boolean> {
     const store = otdrStore();
     const selected = store ? [...store.selectedLightSources] : [];
-    const success = await WithSdk.to.setLightSource(wavelength);
+    const success = await switchSource(wavelength);
     if (success) {
       if (store) {
-        store.setLightSource(LightSourceEx.toSourceType(wavelength));
+        // Views hear of the switch either way; only `sync` sends it to the other clients.
+        store.setLightSource(LightSourceEx.toSourceType(wavelength), { sync: false });
         store.setSelectedLightSources(selected);
+        store.notifyListeners();
         if (sync) store.onBroadcast();
       }
       if (showMsg) toast.showToast(`${tr('switchSource')}:${wavelength}!`);
@@ -40,7 +50,7 @@ export class GetOtdrService {
 
   /** Sends the store's current wavelength; the store is not touched and nothing is shown. */
   onlySetLight(): Promise<boolean> {
-    return WithSdk.to.setLightSource(LightSourceEx.toNumber(otdrStore()?.lightSource ?? LightSource.light1550));
+    return switchSource(LightSourceEx.toNumber(otdrStore()?.lightSource ?? LightSource.light1550));
   }
 
   /** Measures the fibre length under the loading overlay; the callback gets 0.0 when no length came back. */
