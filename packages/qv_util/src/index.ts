@@ -1,1 +1,2 @@
 export * from './common/number_text';
+export * from './common/item';
