@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { autorun } from 'mobx';
 import { BusInstance, DashboardNotifySchema, ProductType, RemoteClientModelSchema, RemoteControlEnum, UpdateSystemParamRequestSchema, WithSdk, type DashboardNotify } from '@qv/otdrsdk';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
@@ -13,9 +13,11 @@ import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
 
 const { Control, Observe } = RemoteControlEnum;
 
-function dashboard(values: Partial<Omit<DashboardNotify, 'utcDate'>> & { utcDate?: number } = {}): DashboardNotify {
+function dashboard(values: Omit<MessageInitShape<typeof DashboardNotifySchema>, 'utcDate'> & { utcDate?: number } = {}): DashboardNotify {
   const { utcDate, ...rest } = values;
-  return create(DashboardNotifySchema, { wifiLevel: 50, ...rest, utcDate: BigInt(utcDate ?? Date.UTC(2026, 4, 1, 0, 3, 9)) });
+  const m = create(DashboardNotifySchema, { wifiLevel: 50, ...rest });
+  m.utcDate = BigInt(utcDate ?? Date.UTC(2026, 4, 1, 0, 3, 9));
+  return m;
 }
 
 const client = (clientId: number, username: string, ctlModel = Control, isLocal = false) =>
