@@ -1,4 +1,4 @@
-import { create, type MessageInitShape } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import { autorun } from 'mobx';
 import { BusInstance, DashboardNotifySchema, ProductType, RemoteClientModelSchema, RemoteControlEnum, UpdateSystemParamRequestSchema, WithSdk, type DashboardNotify } from '@qv/otdrsdk';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
@@ -13,7 +13,9 @@ import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
 
 const { Control, Observe } = RemoteControlEnum;
 
-function dashboard(values: Omit<MessageInitShape<typeof DashboardNotifySchema>, 'utcDate'> & { utcDate?: number } = {}): DashboardNotify {
+type DashboardValues = Partial<Omit<DashboardNotify, '$typeName' | '$unknown' | 'utcDate'>> & { utcDate?: number };
+
+function dashboard(values: DashboardValues = {}): DashboardNotify {
   const { utcDate, ...rest } = values;
   const m = create(DashboardNotifySchema, { wifiLevel: 50, ...rest });
   m.utcDate = BigInt(utcDate ?? Date.UTC(2026, 4, 1, 0, 3, 9));
