@@ -230,7 +230,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     if (notify.wifiLevel !== this.wifiLevel) this.wifiLevel = notify.wifiLevel;
     this.updateMobileType(notify.hasSimCard, notify.mobileType, notify.signalStrength);
     this.updateSystemTimer(new Date(t), Number(notify.utcDate));
-    if (notify.internetAccess !== this.internetAccess) this.internetAccess = notify.internetAccess;
+    this.updateInternet(notify.internetAccess);
     this.updateBattery(new BatteryDetail(notify.remainingBattery, notify.remainingTime, notify.chargerStatus, -1, 0.0));
     this.updateBrightness(notify.brightness);
     this.updateUsb(notify.usbExist);
