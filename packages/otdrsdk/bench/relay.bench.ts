@@ -1,0 +1,117 @@
+// The relay path against the direct local link: the round trip of a small request and the
+// throughput of 1 MiB signal frames from the simulated instrument to a remote app. As on
+// real devices, the instrument (service and relay client), the relay server and the
+// remote app each run in a process of their own; this one is the remote app.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RelaySettings, type RelaySettingValues } from '@qv/bridging';
+import { setPlatform } from '@qv/platform';
+import { createNodePlatform } from '@qv/platform/node';
+import { BridgingClient, SocketClient } from '@qv/otdrsdk';
+
+const ROUND_TRIPS = 300;
+const SIGNALS = 40;
+const ROUNDS = 5;
+
+async function until(cond: () => boolean): Promise<void> {
+  const end = Date.now() + 20_000;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+const quiet = (c: SocketClient) => Object.assign(c, { onConnected: () => {}, onError: () => {}, onDisconnect: () => {}, onReconnect: () => {} });
+
+function start(script: string, args: string[]): ChildProcessWithoutNullStreams {
+  return spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: 'pipe' });
+}
+
+function output(child: ChildProcessWithoutNullStreams, done: (text: string) => boolean): Promise<string> {
+  let text = '';
+  return new Promise((resolve, reject) => {
+    child.once('exit', () => reject(new Error(`child exited: ${text}`)));
+    child.stdout.on('data', (d: Buffer) => {
+      text += String(d);
+      if (done(text)) resolve(text);
+    });
+  });
+}
+
+async function measure(what: string, link: SocketClient, push: (n: number) => void): Promise<number> {
+  for (let i = 0; i < 20; i++) await link.ping();
+  let t = performance.now();
+  for (let i = 0; i < ROUND_TRIPS; i++) await link.ping();
+  const rtt = (performance.now() - t) / ROUND_TRIPS;
+
+  let got = 0;
+  link.notify.onOtdrSignalChange = () => got++;
+  push(1);
+  await until(() => got === 1);
+  // The best of a few rounds: the machine is shared, and slow rounds measure that.
+  let mbPerSecond = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    got = 0;
+    t = performance.now();
+    push(SIGNALS);
+    await until(() => got === SIGNALS);
+    mbPerSecond = Math.max(mbPerSecond, SIGNALS / ((performance.now() - t) / 1000));
+  }
+  console.log(`${what.padEnd(22)} round trip ${rtt.toFixed(3).padStart(7)} ms   1 MiB signals ${mbPerSecond.toFixed(1).padStart(7)} MB/s`);
+  return mbPerSecond;
+}
+
+export default async function (): Promise<void> {
+  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-')) }));
+
+  const children: ChildProcessWithoutNullStreams[] = [];
+  try {
+    const relay = start(join(import.meta.dirname, '../../simulators/src/node/cli.ts'), ['relay', '--port', '0']);
+    children.push(relay);
+    const printed = await output(relay, (t) => /listening on/.test(t));
+    const dir = /certificates in (\S+)/.exec(printed)![1]!;
+    const file = (n: string) => readFileSync(join(dir, n), 'utf8');
+    const settings: Partial<RelaySettingValues> = {
+      host: '127.0.0.1',
+      controlPort: Number(/listening on 127\.0\.0\.1:(\d+)/.exec(printed)![1]),
+      pipelinePort: Number(/pipelines on 127\.0\.0\.1:(\d+)/.exec(printed)![1]),
+      certificate: file('client.pem'),
+      privateKey: file('client.key'),
+      trustAnchors: [file('ca.pem')],
+    };
+    RelaySettings.configure(settings);
+
+    const instrument = start(join(import.meta.dirname, 'support/bench_instrument.ts'), []);
+    children.push(instrument);
+    instrument.stdin.write(`${JSON.stringify(settings)}\n`);
+    const ready = /^READY (.*)$/m.exec(await output(instrument, (t) => /^READY .*\n/m.test(t)))![1]!;
+    const { port, code } = JSON.parse(ready) as { port: number; code: string };
+    const push = (n: number) => instrument.stdin.write(`push ${n}\n`);
+
+    const local = quiet(new SocketClient({ port }));
+    await local.connect();
+    await until(() => local.connectReply !== undefined);
+    const direct = await measure('direct local link', local, push);
+    local.dispose();
+
+    const remote = BridgingClient.defaultClient();
+    remote.onConnect = remote.onDisconnect = remote.onChannelControl = remote.onChannelRelease = remote.onHandshakeError = () => {};
+    remote.setBridgingAddress('127.0.0.1');
+    remote.setCertificate();
+    remote.setControl('bench_00000000', 'bench', '0');
+    await remote.connect();
+    await until(() => remote._client?.isConnected === true);
+    remote.connectWith(code, () => {});
+    await until(() => remote.remoteLink?.connectReply !== undefined);
+    const relayed = await measure('through the relay', quiet(remote.remoteLink!), push);
+    console.log(`relay keeps ${((100 * relayed) / direct).toFixed(0)} % of the local throughput (goal: at least 50 %)`);
+    remote.close();
+  } finally {
+    for (const child of children) {
+      child.removeAllListeners('exit');
+      child.kill();
+    }
+  }
+}

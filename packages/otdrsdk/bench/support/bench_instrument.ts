@@ -1,0 +1,43 @@
+// The instrument of the relay benchmark, in a process of its own as on a real device: the
+// simulated measurement service and the instrument's relay client, which joins pipelines
+// to it. Reads the relay settings as JSON on stdin, prints its service port and remote
+// code on a line starting "READY ", then pushes signal frames on "push N" lines.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { create } from '@bufbuild/protobuf';
+import { RelaySettings } from '@qv/bridging';
+import { setPlatform } from '@qv/platform';
+import { createNodePlatform } from '@qv/platform/node';
+import { BridgingClient, CallBackOtdrSignalSchema } from '@qv/otdrsdk';
+import { InstrumentSimulator } from '@qv/simulators';
+
+setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-instrument-')) }));
+const lines = createInterface({ input: process.stdin });
+const iterator = lines[Symbol.asyncIterator]();
+RelaySettings.configure(JSON.parse(((await iterator.next()).value as string) ?? '{}'));
+
+const service = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
+const instrument = BridgingClient.defaultClient(() => ({ host: '127.0.0.1', port: service.port }));
+instrument.onDisconnect = instrument.onChannelControl = instrument.onChannelRelease = instrument.onHandshakeError = () => {};
+const code = await new Promise<string>((resolve) => {
+  instrument.onConnect = resolve;
+  instrument.setBridgingAddress(RelaySettings.current.host);
+  instrument.setCertificate();
+  instrument.setControlled('SN-BENCH', '__local');
+  void instrument.connect();
+});
+process.stdout.write(`READY ${JSON.stringify({ port: service.port, code })}\n`);
+
+const signal = new Uint8Array(1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
+const message = create(CallBackOtdrSignalSchema, { reqId: 0, signal, realLength: 0.25, progress: 40, decodeLen: signal.length, fullOtdrSignal: true });
+for (;;) {
+  const next = await iterator.next();
+  if (next.done) break;
+  const n = Number(/^push (\d+)$/.exec(next.value)?.[1] ?? 0);
+  for (let i = 0; i < n; i++) service.push(message);
+}
+instrument.close();
+await service.close();
+process.exit(0);
