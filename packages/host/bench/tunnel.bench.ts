@@ -7,9 +7,11 @@ import type { ByteStream, Sockets } from '@qv/platform';
 import { HostConnection, TunnelSockets, type WebSocketCtor } from '@qv/platform/browser';
 import { nodeSockets } from '@qv/platform/node';
 import { startTestHost } from '../test/support/host_fixture';
+import { chromiumPath, launchChromium } from '../test/support/chromium';
+import { appDist, ensureAppBuilt } from '../../../scripts/app_build';
 
 const CHUNK = 64 * 1024;
-const TOTAL = 128 * 1024 * 1024;
+const TOTAL = Number(process.env.QV_BENCH_MIB ?? 128) * 1024 * 1024;
 const PINGS = 2000;
 
 /** Counts what it receives; answers one byte when `TOTAL` has arrived, and echoes anything shorter than a chunk at once. */
@@ -86,12 +88,13 @@ if (peerAt > 0) {
   if (process.argv[peerAt + 1] === 'sink') {
     console.log(JSON.stringify({ port: (await startSink()).port }));
   } else {
-    const host = await startTestHost({ allowExtra: [`127.0.0.1:${process.argv[peerAt + 2]}`] });
+    const host = await startTestHost({ appDir: appDist, allowExtra: [`127.0.0.1:${process.argv[peerAt + 2]}`] });
     console.log(JSON.stringify({ origin: host.origin, token: host.token }));
   }
 }
 
 export default async function (): Promise<void> {
+  if (chromiumPath) ensureAppBuilt();
   const sinkPeer = await startPeer('sink');
   const sink = { port: Number(sinkPeer.info.port) };
   const hostPeer = await startPeer('host', String(sink.port));
@@ -102,6 +105,52 @@ export default async function (): Promise<void> {
   console.log(`direct TCP:  ${direct.mbps.toFixed(0)} MB/s, round trip ${(direct.rtt * 1000).toFixed(0)} µs`);
   console.log(`tunnel:      ${tunnelled.mbps.toFixed(0)} MB/s, round trip ${(tunnelled.rtt * 1000).toFixed(0)} µs`);
   console.log(`tunnel/direct throughput: ${(tunnelled.mbps / direct.mbps).toFixed(2)}; added round trip: ${((tunnelled.rtt - direct.rtt) * 1000).toFixed(0)} µs`);
+  if (chromiumPath) {
+    const page = await inChromium(String(hostPeer.info.origin), String(hostPeer.info.token), sink.port);
+    console.log(`tunnel from Chromium (the page's own platform): ${page.mbps.toFixed(0)} MB/s, round trip ${(page.rtt * 1000).toFixed(0)} µs`);
+    console.log(`Chromium tunnel/direct throughput: ${(page.mbps / direct.mbps).toFixed(2)}; added round trip: ${((page.rtt - direct.rtt) * 1000).toFixed(0)} µs`);
+  } else {
+    console.log('no Chromium: the in-page figures are skipped');
+  }
   hostPeer.stop();
   sinkPeer.stop();
+}
+
+const IN_PAGE = `async (port, chunkSize, total, pings) => {
+  const s = await window.__qvPlatform.sockets.connectTcp({ host: '127.0.0.1', port });
+  const next = () => new Promise((resolve) => { const sub = s.onData(() => { sub.dispose(); resolve(); }); });
+  const times = [];
+  for (let i = 0; i < pings; i++) {
+    const t0 = performance.now();
+    const back = next();
+    s.write(new Uint8Array([1, 2, 3, 4]));
+    await back;
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const chunk = new Uint8Array(chunkSize).fill(7);
+  let best = 0;
+  for (let run = 0; run < 5; run++) {
+    const done = next();
+    const t0 = performance.now();
+    for (let sent = 0; sent < total; sent += chunkSize) s.write(chunk);
+    await done;
+    best = Math.max(best, total / 1024 / 1024 / ((performance.now() - t0) / 1000));
+  }
+  s.destroy();
+  return { mbps: best, rtt: times[Math.floor(times.length / 2)] };
+}`;
+
+/** The same measurement from the built app's page, where the tunnel is used in earnest. */
+async function inChromium(origin: string, token: string, port: number): Promise<{ mbps: number; rtt: number }> {
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
+    await page.goto(`${origin}/?token=${token}`);
+    await page.waitForFunction(() => window.__qvPlatform !== undefined);
+    // Plain text, so the bundler's helpers do not travel into the page.
+    return (await page.evaluate(`(${IN_PAGE})(${port}, ${CHUNK}, ${TOTAL}, ${PINGS})`)) as { mbps: number; rtt: number };
+  } finally {
+    await browser.close();
+  }
 }
