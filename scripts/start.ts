@@ -1,10 +1,13 @@
 // npm start [-- --remote] [--edition NAME] [--no-sim] [host options, see --help]
 import * as net from 'node:net';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
+import { RelaySettings } from '@qv/bridging';
 import { simulators, type RunningSimulator } from '@qv/simulators';
+import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
 
 const MEASUREMENT_PORT = 10000;
+const BRIDGE_PING_PORT = 18081;
 
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -26,22 +29,30 @@ async function main(): Promise<void> {
   const noSim = args.includes('--no-sim');
   const remote = args.includes('--remote');
   args = args.filter((a) => a !== '--no-sim' && a !== '--remote');
-  if (remote) args.push('--mode', 'remote');
+  if (remote) {
+    // The remote app reaches the instrument through the relay's two ports.
+    const relay = RelaySettings.current;
+    args.push('--mode', 'remote', '--allow', `${relay.host}:${relay.controlPort}`, '--allow', `${relay.host}:${relay.pipelinePort}`);
+  }
   const { raw } = parseArgs(args);
   const settings = resolveSettings({ appDir: appDist, ...raw });
 
   ensureAppBuilt();
   let sim: RunningSimulator | undefined;
+  let ping: BridgePingListener | undefined;
   const instrument = simulators['instrument'];
-  if (!noSim && instrument && !(await listening(MEASUREMENT_PORT))) {
+  if (!noSim && settings.mode === 'instrument' && instrument && !(await listening(MEASUREMENT_PORT))) {
     sim = await instrument.start({ port: MEASUREMENT_PORT });
     console.log(`simulated instrument on 127.0.0.1:${sim.port}`);
+    // The instrument's bridge service answers the app's ping; stand in for it when nothing does.
+    if (!(await listening(BRIDGE_PING_PORT))) ping = await BridgePingListener.start({ port: BRIDGE_PING_PORT });
   }
   const host = await startHost(settings);
   console.log(`${settings.mode === 'remote' ? 'remote app' : 'instrument screen'} (${settings.edition}, 1024 × 600): open\n  ${host.url}`);
   const stop = async () => {
     await host.close();
     await sim?.close();
+    await ping?.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -3,10 +3,21 @@ import { AppConfig } from '../app/app_config';
 import { quitApp } from '../app/app_exit';
 import { WithStore } from '../mixins/with_store';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { QVSocketManger } from '../service/qv_socket_manger';
+import { QVSocketManger } from '@qv/otdrsdk';
 import { Get } from '../service/service_registry';
 
 export type StartStatus = 'waiting' | 'done';
+
+/** What "/home" asks of the socket manager. */
+export interface LinkStarter {
+  isLocalMachine(): Promise<boolean>;
+  initSocket(): void;
+}
+
+const socketManger: LinkStarter = {
+  isLocalMachine: () => QVSocketManger.isLocalMachine(),
+  initSocket: () => QVSocketManger.to.initSocket(),
+};
 
 /** "/home": the second half of start-up, then the preload page on the instrument or the remote home. */
 export class HomeState {
@@ -15,7 +26,7 @@ export class HomeState {
 
   constructor(
     private readonly confirmExit: () => Promise<boolean | undefined>,
-    private readonly sockets: () => QVSocketManger = () => QVSocketManger.shared,
+    private readonly sockets: () => LinkStarter = () => socketManger,
   ) {
     makeAutoObservable<HomeState, 'confirmExit' | 'sockets'>(this, { store: false, confirmExit: false, sockets: false });
   }

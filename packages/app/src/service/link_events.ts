@@ -1,4 +1,5 @@
-import { Emitter, type Event } from '@qv/platform';
+import { BusInstance, CommandBreak as LinkCommandBreak, ConnectedEvent, DisconnectedEvent, SystemFaultNotifyEvent, type EventBus } from '@qv/otdrsdk';
+import { DisposableStore, Emitter, type Disposable, type Event } from '@qv/platform';
 
 /** The six flags of the instrument's system-fault notice, as the schema's message carries them. */
 export interface SystemFaultFlags {
@@ -49,3 +50,24 @@ export class LinkEvents {
 }
 
 export const linkEvents = new LinkEvents();
+
+/** Passes the device link's events on to the frame's listeners. */
+export function connectLinkBus(bus: EventBus = BusInstance.event_bus): Disposable {
+  const store = new DisposableStore();
+  store.add(bus.on(ConnectedEvent, () => linkEvents.fireConnected()));
+  store.add(bus.on(DisconnectedEvent, () => linkEvents.fireDisconnected()));
+  store.add(bus.on(LinkCommandBreak, () => linkEvents.fireCommandBreak({ fromDevice: true })));
+  store.add(
+    bus.on(SystemFaultNotifyEvent, ({ notify: n }) =>
+      linkEvents.fireSystemFault({
+        insufficientLightIntensity: n.InsufficientLightIntensity,
+        sampleFault: n.SampleFault,
+        fiberDetectionFault: n.FiberDetectionFault,
+        lamanTemperTooHigh: n.LamanTemperTooHigh,
+        lamanDriveTemperToolHigh: n.LamanDriveTemperToolHigh,
+        lamanDriverOvercurrent: n.LamanDriverOvercurrent,
+      }),
+    ),
+  );
+  return store;
+}

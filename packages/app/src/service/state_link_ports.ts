@@ -1,4 +1,11 @@
-import { setClientStateReaders, setLinkPorts, type GetDeviceMangerPort, type RemoteClientModel } from '@qv/otdrsdk';
+import { QVSocketManger, setClientStateReaders, setLinkPorts, type QVConnectState as LinkConnectState, type RemoteClientModel, type SocketMangerDevice } from '@qv/otdrsdk';
+import { appLog } from '../app/app_log';
+import { toast } from '../common/widgets/feedback/toast';
+import { Loading } from '../common/widgets/loading';
+import { tr } from '../common/i18n/translation';
+import { QVEnv } from '../flavors/env_config';
+import { QVConnectState } from '../model/connect_enums';
+import { connectLinkBus } from './link_events';
 import { currentStores } from '../app/store_tree';
 import { OtdrParamStore } from '../params/otdr_param_store';
 import { ProbeParamStore } from '../params/probe_param_store';
@@ -7,8 +14,38 @@ import { Get } from './service_registry';
 
 const dm = () => Get.find(GetDeviceManger);
 
+const toLinkState: Record<QVConnectState, LinkConnectState> = {
+  [QVConnectState.none]: 'none',
+  [QVConnectState.local]: 'local',
+  [QVConnectState.bridge]: 'bridge',
+};
+const fromLinkState: Record<LinkConnectState, QVConnectState> = { none: QVConnectState.none, local: QVConnectState.local, bridge: QVConnectState.bridge };
+
 /** The device manager as the link sees it, found at each use (it is created on its first lookup). */
-const deviceMangerPort: GetDeviceMangerPort = {
+const deviceMangerPort: SocketMangerDevice = {
+  get connectState() {
+    return toLinkState[dm().connectState];
+  },
+  set connectState(state: LinkConnectState | undefined) {
+    dm().setConnectState(fromLinkState[state ?? 'none']);
+  },
+  get deviceModel() {
+    return dm().deviceModel;
+  },
+  set deviceModel(model: string | undefined) {
+    dm().deviceModel = model ?? '';
+  },
+  get appVersion() {
+    return dm().appVersion;
+  },
+  set appVersion(version: string | undefined) {
+    dm().appVersion = version ?? '0.0.0(0)';
+  },
+  get remoteClients() {
+    return dm().remoteClients;
+  },
+  updateConnected: (connected: boolean) => dm().updateConnected(connected),
+  clearCurrentClient: () => dm().clearCurrentClient(),
   get isLocal() {
     return dm().isLocal;
   },
@@ -28,12 +65,34 @@ const deviceMangerPort: GetDeviceMangerPort = {
  * index, and the readers that turn a controlling client's broadcast stores back into
  * stores, saved as this client's own before they go on the bus.
  */
+let linkBus: import('@qv/platform').Disposable | undefined;
+
 export function installStateLinkPorts(): void {
   setLinkPorts({
+    toast: {
+      showErr: (text) => toast.showErr(text),
+      showMsg: (text) => toast.showMsg(text),
+      showToast: (text) => toast.showToast(text),
+      showWarning: (text) => toast.showWarning(text),
+    },
+    translation: { tr },
+    loading: { show: (text, seconds) => Loading.show(text, seconds), dismiss: () => Loading.dismiss() },
+    appLog: {
+      info: (text) => appLog.info(text),
+      warn: (text) => appLog.warning(text),
+      error: (text, error) => appLog.error(text, error),
+    },
     deviceManger: deviceMangerPort,
     // Before the store tree exists: the default 1550 nm group index.
     otdrParamStore: { fiberFrac: () => currentStores()?.otdrParamStore.fiberFrac ?? 1.468325 },
   });
+  // The socket manager registers itself as the link's socket manager when first asked for.
+  QVSocketManger.to.app = {
+    ...QVSocketManger.to.app,
+    bridgingAddress: () => QVEnv._getEnvConfig().sdkURL ?? '',
+  };
+  linkBus?.dispose();
+  linkBus = connectLinkBus();
   setClientStateReaders({
     otdr_param: (map) => {
       const store = OtdrParamStore.formMap(map);

@@ -1,4 +1,5 @@
 import * as net from 'node:net';
+import { InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
@@ -8,24 +9,12 @@ import { currentRoute, openApp, pushRoute } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-/** Listens on the measurement service's port, or reports that something else already does. */
+/** The simulated measurement service on its own port, or 'busy' when something else already listens there. */
 function listenMeasurementPort(): Promise<{ close(): void } | 'busy'> {
-  return new Promise((resolve) => {
-    const sockets = new Set<net.Socket>();
-    const server = net.createServer((s) => {
-      sockets.add(s);
-      s.on('error', () => {});
-    });
-    server.once('error', () => resolve('busy'));
-    server.listen(10000, '127.0.0.1', () =>
-      resolve({
-        close: () => {
-          for (const s of sockets) s.destroy();
-          server.close();
-        },
-      }),
-    );
-  });
+  return InstrumentSimulator.start({ port: 10000 }).then(
+    (sim) => ({ close: () => void sim.close() }),
+    () => 'busy' as const,
+  );
 }
 
 describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {

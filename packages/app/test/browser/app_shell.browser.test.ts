@@ -34,7 +34,7 @@ describe.skipIf(!chromiumPath)('the app in Chromium through the host', () => {
     const box = await root.boundingBox();
     expect(box?.width).toBeCloseTo(1024, 0);
     expect(box?.height).toBeCloseTo(600, 0);
-    await expect(page.evaluate(() => window.__qvPlatform!.device.model)).resolves.toBe('QV-OTDR');
+    await expect(page.evaluate(() => window.__qvPlatform!.device.model)).resolves.toBe('EVK_8MM');
 
     const echoed = await page.evaluate(async (port) => {
       const p = window.__qvPlatform!;

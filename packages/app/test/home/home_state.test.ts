@@ -1,24 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomeState } from '../../src/home/home_state';
+import { HomeState, type LinkStarter } from '../../src/home/home_state';
 import { GetAppServer } from '../../src/service/get_app_server';
 import { GetNotifyService } from '../../src/service/get_notify_service';
 import { GetOtdrService } from '../../src/service/get_otdr_service';
-import { QVSocketManger } from '../../src/service/qv_socket_manger';
 import { Get } from '../../src/service/service_registry';
 import { UserService } from '../../src/service/user_service';
 import { frameEnv, restoreClock, settle } from '../support/frame_env';
 
 afterEach(restoreClock);
 
-class CountingSockets extends QVSocketManger {
+class CountingSockets implements LinkStarter {
   inits = 0;
-  constructor(private readonly local: boolean) {
-    super();
-  }
-  override isLocalMachine(): Promise<boolean> {
+  constructor(private readonly local: boolean) {}
+  isLocalMachine(): Promise<boolean> {
     return Promise.resolve(this.local);
   }
-  override initSocket(): void {
+  initSocket(): void {
     this.inits++;
   }
 }

@@ -24,7 +24,7 @@ import { RouteBroadcastObserver } from '../../src/routers/route_broadcast_observ
 import { GetDeviceManger } from '../../src/service/get_device_manger';
 import { Get } from '../../src/service/service_registry';
 import { StoreManger } from '../../src/service/store_manger';
-import { QVSocketManger } from '../../src/service/qv_socket_manger';
+import { QVSocketManger } from '@qv/otdrsdk';
 
 export interface FrameEnv {
   clock: FakeClock;

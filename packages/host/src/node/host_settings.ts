@@ -35,7 +35,7 @@ Options (flags win over environment, environment over the config file):
   --data DIR           data folder (QV_DATA_DIR, default ./.data)
   --port N             port on 127.0.0.1, 0 for any free one (QV_PORT, default 8610)
   --app DIR            folder of the built app (QV_APP_DIR)
-  --model NAME         device model (QV_MODEL, default QV-OTDR; remote mode: Remote)
+  --model NAME         device model (QV_MODEL, default EVK_8MM, an instrument model; remote mode: Remote)
   --edition NAME       edition: qv, qv_ohos, sweeper, rbm, zq, vb, vk, overseas (QV_EDITION, default qv)
   --mode MODE          instrument or remote (QV_MODE, default instrument)
   --allow HOST:PORT    tunnel destination, repeatable (QV_ALLOW, comma-separated;
@@ -192,7 +192,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     dataDir: path.resolve(cwd, String(pick('dataDir') ?? '.data')),
     port,
     appDir: appDir ? path.resolve(cwd, String(appDir)) : undefined,
-    model: String(pick('model') ?? (mode === 'remote' ? 'Remote' : 'QV-OTDR')),
+    model: String(pick('model') ?? (mode === 'remote' ? 'Remote' : 'EVK_8MM')),
     edition,
     mode,
     appVersion: String(pick('appVersion') ?? '1.0.0'),

@@ -10,6 +10,7 @@ export function tempDataDir(): string {
 /** A host on a free port with a fresh data folder, unaffected by the caller's environment. */
 export function startTestHost(overrides: Partial<HostSettings> & { allowExtra?: string[] } = {}): Promise<Host> {
   const { allowExtra, ...rest } = overrides;
-  const base = resolveSettings({ port: '0', dataDir: tempDataDir(), allow: allowExtra ?? [] }, {});
+  // Mode and model go through the settings' own rules (a remote app has the remote model).
+  const base = resolveSettings({ port: '0', dataDir: tempDataDir(), allow: allowExtra ?? [], mode: rest.mode, model: rest.model }, {});
   return startHost({ ...base, ...rest, allow: rest.allow ?? base.allow });
 }

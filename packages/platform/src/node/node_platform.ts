@@ -34,7 +34,7 @@ export interface NodePlatformOptions {
 export const PREFS_FILE = 'preferences.json';
 
 export const defaultDevice: DeviceInfo = {
-  model: 'QV-OTDR',
+  model: 'EVK_8MM',
   appVersion: '1.0.0',
   buildNumber: '1',
   edition: 'qv',
