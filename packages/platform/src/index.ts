@@ -15,3 +15,4 @@ export * from './common/system_ui';
 export * from './common/uri_opener';
 export * from './common/workers';
 export * from './common/host_protocol';
+export * from './common/memory_stream';

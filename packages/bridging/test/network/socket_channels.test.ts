@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CHANNEL_CONTROL, CHANNEL_RELEASE, SocketChannels } from '../../src/network/socket_channels';
-import { MemoryStream } from '../support/memory_stream';
+import { MemoryStream } from '@qv/platform';
 import { startEcho, until, useRelayEnv } from '../support/relay_env';
 
 describe('SocketChannels', () => {

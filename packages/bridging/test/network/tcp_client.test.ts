@@ -21,7 +21,7 @@ import {
   TcpClient,
   type Pipeline,
 } from '../../src/network/tcp_client';
-import { MemoryStream } from '../support/memory_stream';
+import { MemoryStream } from '@qv/platform';
 import { fakeTls, relayOptions, testPki, until, useRelayEnv } from '../support/relay_env';
 
 type Seen = Array<[string, ...unknown[]]>;

@@ -6,7 +6,7 @@ import { OtdrCodec } from '../../src/codec/otdr_codec';
 import { ConnectRequestSchema, DashboardNotifySchema, HeartBeatSchema, type ConnectRequest, type HeartBeat } from '../../src/proto/gen/connection_pb';
 import { StartOtdrAvgModeSchema } from '../../src/proto/gen/measurement_pb';
 import { SocketClient } from '../../src/network/socket_client';
-import { MemoryStream } from '../support/memory_stream';
+import { MemoryStream } from '@qv/platform';
 import { until, useLinkEnv } from '../support/link_env';
 
 type Seen = Array<[string, string]>;

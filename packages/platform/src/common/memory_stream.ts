@@ -1,6 +1,6 @@
-import { ByteStreamBase } from '@qv/platform';
+import { ByteStreamBase } from './socket';
 
-/** A ByteStream that records what is written and lets a test feed it bytes. */
+/** A ByteStream in memory: it records what is written and is fed bytes by hand (tests, in-process peers). */
 export class MemoryStream extends ByteStreamBase {
   readonly written: Uint8Array[] = [];
 
