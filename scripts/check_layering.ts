@@ -25,9 +25,9 @@ function* sources(dir: string): Generator<string> {
 
 const inCommon = (file: string) => file.split(sep).includes('common');
 
-function badImport(spec: string): string | undefined {
-  if (NODE_MODULES.has(spec) || spec.startsWith('node:')) return 'a Node module';
-  const parts = spec.split('/');
+function badImport(specifier: string): string | undefined {
+  if (NODE_MODULES.has(specifier) || specifier.startsWith('node:')) return 'a Node module';
+  const parts = specifier.split('/');
   if (parts.includes('node') || parts.includes('browser')) return 'node/ or browser/ code';
   return undefined;
 }
@@ -57,13 +57,13 @@ export function check(file: string, text: string): string[] {
   };
   collect(sf);
   const visit = (n: ts.Node): void => {
-    let spec: ts.Expression | undefined;
-    if ((ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier) spec = n.moduleSpecifier;
-    if (ts.isCallExpression(n) && (n.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(n.expression) && n.expression.text === 'require'))) spec = n.arguments[0];
-    if (ts.isImportTypeNode(n) && ts.isLiteralTypeNode(n.argument) && ts.isStringLiteral(n.argument.literal)) spec = n.argument.literal;
-    if (spec && ts.isStringLiteral(spec)) {
-      const why = badImport(spec.text);
-      if (why) found.push(`${where(n)}: imports ${why}: "${spec.text}"`);
+    let specifier: ts.Expression | undefined;
+    if ((ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier) specifier = n.moduleSpecifier;
+    if (ts.isCallExpression(n) && (n.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(n.expression) && n.expression.text === 'require'))) specifier = n.arguments[0];
+    if (ts.isImportTypeNode(n) && ts.isLiteralTypeNode(n.argument) && ts.isStringLiteral(n.argument.literal)) specifier = n.argument.literal;
+    if (specifier && ts.isStringLiteral(specifier)) {
+      const why = badImport(specifier.text);
+      if (why) found.push(`${where(n)}: imports ${why}: "${specifier.text}"`);
     }
     if (ts.isIdentifier(n) && GLOBALS.has(n.text) && isGlobalUse(n, locals)) found.push(`${where(n)}: uses the global "${n.text}"`);
     n.forEachChild(visit);
