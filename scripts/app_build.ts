@@ -22,7 +22,9 @@ export function ensureAppBuilt(force = false): void {
   if (!force && existsSync(index)) {
     const built = statSync(index).mtimeMs;
     const sources = Math.max(
-      ...readdirSync(join(root, 'packages')).map((p) => (existsSync(join(root, 'packages', p, 'src')) ? newest(join(root, 'packages', p)) : 0)),
+      ...readdirSync(join(root, 'packages')).map((p) =>
+        existsSync(join(root, 'packages', p, 'src')) ? newest(join(root, 'packages', p)) : 0,
+      ),
     );
     if (built >= sources) return;
   }

@@ -8,10 +8,32 @@ import ts from 'typescript';
 const root = join(import.meta.dirname, '..');
 const NODE_MODULES = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 const GLOBALS = new Set([
-  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB',
-  'WebSocket', 'XMLHttpRequest', 'fetch', 'alert', 'confirm', 'prompt', 'screen', 'matchMedia',
-  'requestAnimationFrame', 'cancelAnimationFrame', 'customElements', 'HTMLElement', 'Worker',
-  'process', 'Buffer', '__dirname', '__filename', 'require',
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'WebSocket',
+  'XMLHttpRequest',
+  'fetch',
+  'alert',
+  'confirm',
+  'prompt',
+  'screen',
+  'matchMedia',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'customElements',
+  'HTMLElement',
+  'Worker',
+  'process',
+  'Buffer',
+  '__dirname',
+  '__filename',
+  'require',
 ]);
 
 function* sources(dir: string): Generator<string> {
@@ -37,7 +59,11 @@ function isGlobalUse(id: ts.Identifier, locals: Set<string>): boolean {
   const p = id.parent;
   if (locals.has(id.text)) return false;
   if (ts.isPropertyAccessExpression(p) && p.name === id) return false;
-  if ((ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isPropertyDeclaration(p) || ts.isMethodDeclaration(p)) && p.name === id) return false;
+  if (
+    (ts.isPropertyAssignment(p) || ts.isPropertySignature(p) || ts.isPropertyDeclaration(p) || ts.isMethodDeclaration(p)) &&
+    p.name === id
+  )
+    return false;
   if (ts.isQualifiedName(p) && p.right === id) return false;
   if (ts.isImportSpecifier(p) || ts.isExportSpecifier(p) || ts.isBindingElement(p)) return false;
   if (ts.isTypeReferenceNode(p)) return false;
@@ -50,7 +76,12 @@ export function check(file: string, text: string): string[] {
   const locals = new Set<string>();
   const where = (n: ts.Node) => `${relative(root, file)}:${sf.getLineAndCharacterOfPosition(n.getStart()).line + 1}`;
   const collect = (n: ts.Node): void => {
-    if ((ts.isVariableDeclaration(n) || ts.isParameter(n) || ts.isFunctionDeclaration(n) || ts.isClassDeclaration(n)) && n.name && ts.isIdentifier(n.name)) locals.add(n.name.text);
+    if (
+      (ts.isVariableDeclaration(n) || ts.isParameter(n) || ts.isFunctionDeclaration(n) || ts.isClassDeclaration(n)) &&
+      n.name &&
+      ts.isIdentifier(n.name)
+    )
+      locals.add(n.name.text);
     if (ts.isImportClause(n) && n.name) locals.add(n.name.text);
     if (ts.isImportSpecifier(n) || ts.isNamespaceImport(n)) locals.add(n.name.text);
     n.forEachChild(collect);
@@ -59,8 +90,13 @@ export function check(file: string, text: string): string[] {
   const visit = (n: ts.Node): void => {
     let specifier: ts.Expression | undefined;
     if ((ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier) specifier = n.moduleSpecifier;
-    if (ts.isCallExpression(n) && (n.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(n.expression) && n.expression.text === 'require'))) specifier = n.arguments[0];
-    if (ts.isImportTypeNode(n) && ts.isLiteralTypeNode(n.argument) && ts.isStringLiteral(n.argument.literal)) specifier = n.argument.literal;
+    if (
+      ts.isCallExpression(n) &&
+      (n.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(n.expression) && n.expression.text === 'require'))
+    )
+      specifier = n.arguments[0];
+    if (ts.isImportTypeNode(n) && ts.isLiteralTypeNode(n.argument) && ts.isStringLiteral(n.argument.literal))
+      specifier = n.argument.literal;
     if (specifier && ts.isStringLiteral(specifier)) {
       const why = badImport(specifier.text);
       if (why) found.push(`${where(n)}: imports ${why}: "${specifier.text}"`);

@@ -23,7 +23,9 @@ function listening(port: number): Promise<boolean> {
 async function main(): Promise<void> {
   let args = process.argv.slice(2);
   if (args.includes('--help')) {
-    process.stdout.write(`npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument\n\n${HOST_HELP}`);
+    process.stdout.write(
+      `npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument\n\n${HOST_HELP}`,
+    );
     return;
   }
   const noSim = args.includes('--no-sim');

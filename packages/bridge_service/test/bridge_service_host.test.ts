@@ -47,12 +47,21 @@ describe('the bridge service on an instrument served by the host', () => {
     setClock(clock);
     platformSim = await AccountPlatformSimulator.start({ port: 0 });
     instrument = await InstrumentSimulator.start({ port: 0, dashboardMs: 50 });
-    instrument.script('GetVersionRequest', { fields: { version: '2.3.1', versionCode: 231, watchdogVersion: '1.0', watchdogVersionCode: 7 } });
-    instrument.script('GetSystemInfoRequest', { fields: { fpgaVersion: 'FPGA-9', apdTemp: 36.5, ambientLight: 40, deviceSerialId: DEVICE_ID } });
+    instrument.script('GetVersionRequest', {
+      fields: { version: '2.3.1', versionCode: 231, watchdogVersion: '1.0', watchdogVersionCode: 7 },
+    });
+    instrument.script('GetSystemInfoRequest', {
+      fields: { fpgaVersion: 'FPGA-9', apdTemp: 36.5, ambientLight: 40, deviceSerialId: DEVICE_ID },
+    });
     const settings = resolveSettings({ port: '0', dataDir: mkdtempSync(join(tmpdir(), 'qv-bridge-host-')) }, {});
     dataDir = settings.dataDir;
     host = await startHost(
-      { ...settings, allow: [...settings.allow, `127.0.0.1:${instrument.port}`], upstreams: [platformSim.origin], acceptedSigners: [maker.cert] },
+      {
+        ...settings,
+        allow: [...settings.allow, `127.0.0.1:${instrument.port}`],
+        upstreams: [platformSim.origin],
+        acceptedSigners: [maker.cert],
+      },
       { rootShell: shell },
     );
     const p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
@@ -74,11 +83,24 @@ describe('the bridge service on an instrument served by the host', () => {
     sdk.reboot = () => link.rebootRequest(() => {});
     sdk.versionProvider = async () => {
       const r = await ask<GetVersionReply>((cb) => link.getVersionRequest(cb));
-      return r && new BRVersion(p.device.appVersion, p.device.buildNumber, 'com.qv.app', r.version, String(r.versionCode), `${r.watchdogVersion}+${r.watchdogVersionCode}`);
+      return (
+        r &&
+        new BRVersion(
+          p.device.appVersion,
+          p.device.buildNumber,
+          'com.qv.app',
+          r.version,
+          String(r.versionCode),
+          `${r.watchdogVersion}+${r.watchdogVersionCode}`,
+        )
+      );
     };
     sdk.systemInfoProvider = async () => {
       const r = await ask<GetSystemInfoReply>((cb) => link.getSystemInfo(cb));
-      return r && new BRSystemInfo({ fpgaVersion: r.fpgaVersion, apdTemp: r.apdTemp, ambientLight: r.ambientLight, deviceSerialId: r.deviceSerialId });
+      return (
+        r &&
+        new BRSystemInfo({ fpgaVersion: r.fpgaVersion, apdTemp: r.apdTemp, ambientLight: r.ambientLight, deviceSerialId: r.deviceSerialId })
+      );
     };
     service.accountClient.onAccountCommand = (cmd: CMD, record?: CMDData) => void account.push([cmd, record?.msg as string | undefined]);
     service.accountClient.allowedLaunchCommands = [LAUNCH];
@@ -97,11 +119,17 @@ describe('the bridge service on an instrument served by the host', () => {
 
   it('reports, polls and carries out every command kind', async () => {
     await link.connect();
-    await runUntil(() => service.sdkServer.systemInfo !== undefined && platformSim.reports(CMD.clientHeartbeat).length > 0, 'the first heartbeat');
+    await runUntil(
+      () => service.sdkServer.systemInfo !== undefined && platformSim.reports(CMD.clientHeartbeat).length > 0,
+      'the first heartbeat',
+    );
     expect(service.sdkServer.version?.toString()).toBe('客户端(1.0.0+1)/服务端(2.3.1+231)/看门狗(1.0+7)');
 
     service.sdkServer.remoteCode = '246813579';
-    const pkg = platformSim.addPackage('am.apk', makeSignedPackage({ files: { 'classes.dex': new Uint8Array(50_000).fill(3) }, signer: maker }));
+    const pkg = platformSim.addPackage(
+      'am.apk',
+      makeSignedPackage({ files: { 'classes.dex': new Uint8Array(50_000).fill(3) }, signer: maker }),
+    );
     platformSim.queue(
       DEVICE_ID,
       { cmd: 6, device_id: DEVICE_ID, uuid: 'reboot' },
@@ -134,7 +162,9 @@ describe('the bridge service on an instrument served by the host', () => {
       { program: 'am', args: ['start', '-n', 'com.velquist.am/.Main'] },
     ]);
     expect(existsSync(join(dataDir, 'support', 'package.apk'))).toBe(false);
-    expect(platformSim.requests.every((r) => r.path.startsWith(`/res/optical-device/request/${DEVICE_ID}/`) || r.path.startsWith('/packages/'))).toBe(true);
+    expect(
+      platformSim.requests.every((r) => r.path.startsWith(`/res/optical-device/request/${DEVICE_ID}/`) || r.path.startsWith('/packages/')),
+    ).toBe(true);
 
     const before = platformSim.reports(CMD.clientDeviceOff).length;
     await instrument.close();

@@ -29,7 +29,9 @@ function startSink(): Promise<{ port: number; close(): void }> {
     });
     s.on('error', () => {});
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ port: (server.address() as net.AddressInfo).port, close: () => server.close() })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ port: (server.address() as net.AddressInfo).port, close: () => server.close() })),
+  );
 }
 
 function next(s: ByteStream): Promise<void> {
@@ -78,7 +80,9 @@ async function measure(sockets: Sockets, port: number): Promise<{ mbps: number; 
 
 /** The sink and the host each run in a process of their own, as they do beside a browser. */
 async function startPeer(...args: string[]): Promise<{ info: Record<string, string | number>; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--peer', ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--peer', ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
   return { info: JSON.parse(line) as Record<string, string | number>, stop: () => child.kill() };
 }
@@ -98,17 +102,25 @@ export default async function (): Promise<void> {
   const sinkPeer = await startPeer('sink');
   const sink = { port: Number(sinkPeer.info.port) };
   const hostPeer = await startPeer('host', String(sink.port));
-  const tunnel = new TunnelSockets(new HostConnection(String(hostPeer.info.origin), String(hostPeer.info.token), WebSocket as unknown as WebSocketCtor));
+  const tunnel = new TunnelSockets(
+    new HostConnection(String(hostPeer.info.origin), String(hostPeer.info.token), WebSocket as unknown as WebSocketCtor),
+  );
   const direct = await measure(nodeSockets, sink.port);
   const tunnelled = await measure(tunnel, sink.port);
   console.log(`64 KiB writes, ${TOTAL / 1024 / 1024} MiB, best of 5; round trip: median of ${PINGS} 4-byte pings`);
   console.log(`direct TCP:  ${direct.mbps.toFixed(0)} MB/s, round trip ${(direct.rtt * 1000).toFixed(0)} µs`);
   console.log(`tunnel:      ${tunnelled.mbps.toFixed(0)} MB/s, round trip ${(tunnelled.rtt * 1000).toFixed(0)} µs`);
-  console.log(`tunnel/direct throughput: ${(tunnelled.mbps / direct.mbps).toFixed(2)}; added round trip: ${((tunnelled.rtt - direct.rtt) * 1000).toFixed(0)} µs`);
+  console.log(
+    `tunnel/direct throughput: ${(tunnelled.mbps / direct.mbps).toFixed(2)}; added round trip: ${((tunnelled.rtt - direct.rtt) * 1000).toFixed(0)} µs`,
+  );
   if (chromiumPath) {
     const page = await inChromium(String(hostPeer.info.origin), String(hostPeer.info.token), sink.port);
-    console.log(`tunnel from Chromium (the page's own platform): ${page.mbps.toFixed(0)} MB/s, round trip ${(page.rtt * 1000).toFixed(0)} µs`);
-    console.log(`Chromium tunnel/direct throughput: ${(page.mbps / direct.mbps).toFixed(2)}; added round trip: ${((page.rtt - direct.rtt) * 1000).toFixed(0)} µs`);
+    console.log(
+      `tunnel from Chromium (the page's own platform): ${page.mbps.toFixed(0)} MB/s, round trip ${(page.rtt * 1000).toFixed(0)} µs`,
+    );
+    console.log(
+      `Chromium tunnel/direct throughput: ${(page.mbps / direct.mbps).toFixed(2)}; added round trip: ${((page.rtt - direct.rtt) * 1000).toFixed(0)} µs`,
+    );
   } else {
     console.log('no Chromium: the in-page figures are skipped');
   }

@@ -44,7 +44,11 @@ describe('device routes of the host', () => {
       });
       expect(res.status).toBe(400);
     }
-    const refused = await fetch(host.origin + DeviceHostPaths.shell, { method: 'POST', body: '{"program":"id","args":[]}', headers: { 'content-type': 'application/json' } });
+    const refused = await fetch(host.origin + DeviceHostPaths.shell, {
+      method: 'POST',
+      body: '{"program":"id","args":[]}',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(refused.status).toBe(403);
     expect(shell.calls).toHaveLength(1);
   });
@@ -54,7 +58,10 @@ describe('device routes of the host', () => {
     await p.files.write('support/good.apk', makeSignedPackage({ files: { 'classes.dex': 'dex' }, signer: maker }));
     await p.files.write('support/bad.apk', makeSignedPackage({ files: { 'classes.dex': 'dex' }, signer: makeSigningCertificate('other') }));
     expect((await p.packageVerifier.verify('support/good.apk')).trusted).toBe(true);
-    expect(await p.packageVerifier.verify('support/bad.apk')).toMatchObject({ trusted: false, reason: expect.stringMatching(/signer not accepted/) });
+    expect(await p.packageVerifier.verify('support/bad.apk')).toMatchObject({
+      trusted: false,
+      reason: expect.stringMatching(/signer not accepted/),
+    });
     expect((await p.packageVerifier.verify('../outside.apk')).trusted).toBe(false);
     expect([await p.uriOpener.canOpen('https://example.com'), await p.uriOpener.canOpen('qvam://start')]).toEqual([true, false]);
     expect(await p.uriOpener.open('https://example.com')).toBe(true);

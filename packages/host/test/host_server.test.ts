@@ -106,7 +106,11 @@ describe('host', () => {
   });
 
   it('forwards only to configured origins, streaming bodies and dropping the page session', async () => {
-    const res = await p.fetch(`${upstreamOrigin}/echo?q=1`, { method: 'POST', body: new Uint8Array(300_000), headers: { authorization: 'Bearer t' } });
+    const res = await p.fetch(`${upstreamOrigin}/echo?q=1`, {
+      method: 'POST',
+      body: new Uint8Array(300_000),
+      headers: { authorization: 'Bearer t' },
+    });
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual({ method: 'POST', url: '/echo?q=1', bytes: 300_000, auth: 'Bearer t' });
     expect(res.headers.get('x-seen-cookie')).toBe('');

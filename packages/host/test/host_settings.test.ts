@@ -10,7 +10,16 @@ describe('host settings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
     const config = join(dir, 'host.json');
     writeFileSync(config, JSON.stringify({ port: 9001, model: 'FromFile', edition: 'vk', allow: ['relay.example:20000'] }));
-    const { raw } = parseArgs(['--config', config, '--port', '9003', '--allow', 'Relay.Example:20001', '--upstream', 'https://cloud.example/x']);
+    const { raw } = parseArgs([
+      '--config',
+      config,
+      '--port',
+      '9003',
+      '--allow',
+      'Relay.Example:20001',
+      '--upstream',
+      'https://cloud.example/x',
+    ]);
     const s = resolveSettings(raw, { QV_PORT: '9002', QV_MODEL: 'FromEnv' }, dir);
     expect(s).toMatchObject({
       port: 9003,
@@ -32,7 +41,9 @@ describe('host settings', () => {
     const s = resolveSettings(parseArgs(['--root-shell', 'system']).raw, { QV_ACCEPTED_SIGNERS: 'signers.pem' }, dir);
     expect(s.rootShell).toBe('system');
     expect(s.acceptedSigners).toEqual([serverCert.trim(), clientCert.trim()]);
-    expect(() => resolveSettings(parseArgs(['--accepted-signers', 'empty.pem']).raw, {}, dir)).toThrow('no certificate in accepted signers empty.pem');
+    expect(() => resolveSettings(parseArgs(['--accepted-signers', 'empty.pem']).raw, {}, dir)).toThrow(
+      'no certificate in accepted signers empty.pem',
+    );
   });
 
   it('gives the remote app its own model and knows --help', () => {

@@ -25,7 +25,9 @@ function startSource(frame: Uint8Array, count: number): Promise<{ port: number; 
     });
     s.on('error', () => {});
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ port: (server.address() as net.AddressInfo).port, close: () => server.close() })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ port: (server.address() as net.AddressInfo).port, close: () => server.close() })),
+  );
 }
 
 async function raw(port: number, total: number): Promise<number> {

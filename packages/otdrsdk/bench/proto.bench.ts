@@ -1,14 +1,7 @@
 // Encode and decode throughput of the instrument protocol's largest and most frequent
 // pushed messages, beside a plain copy of the same bytes.
 import { create, fromBinary, type DescMessage } from '@bufbuild/protobuf';
-import {
-  CallBackOtdrSignalSchema,
-  DashboardNotifySchema,
-  fromBuffer,
-  NetworkType,
-  ProductType,
-  toBuffer,
-} from '@qv/otdrsdk';
+import { CallBackOtdrSignalSchema, DashboardNotifySchema, fromBuffer, NetworkType, ProductType, toBuffer } from '@qv/otdrsdk';
 
 const BUDGET_MS = 600;
 
@@ -33,10 +26,26 @@ function report(what: string, perSecond: number, bytes: number): void {
 function benchOne<D extends DescMessage>(name: string, schema: D, message: Parameters<typeof toBuffer<D>>[1]): void {
   const wire = toBuffer(schema, message);
   console.log(`${name}: ${wire.byteLength} bytes encoded`);
-  report(`  encode (toBuffer)`, measure(() => toBuffer(schema, message)), wire.byteLength);
-  report(`  decode (fromBuffer)`, measure(() => fromBuffer(schema, wire)), wire.byteLength);
-  report(`  decode (runtime fromBinary, for scale)`, measure(() => fromBinary(schema, wire)), wire.byteLength);
-  report(`  plain copy of the bytes`, measure(() => wire.slice()), wire.byteLength);
+  report(
+    `  encode (toBuffer)`,
+    measure(() => toBuffer(schema, message)),
+    wire.byteLength,
+  );
+  report(
+    `  decode (fromBuffer)`,
+    measure(() => fromBuffer(schema, wire)),
+    wire.byteLength,
+  );
+  report(
+    `  decode (runtime fromBinary, for scale)`,
+    measure(() => fromBinary(schema, wire)),
+    wire.byteLength,
+  );
+  report(
+    `  plain copy of the bytes`,
+    measure(() => wire.slice()),
+    wire.byteLength,
+  );
 }
 
 export default async function (): Promise<void> {
@@ -45,16 +54,38 @@ export default async function (): Promise<void> {
   benchOne(
     'CallBackOtdrSignal with a 1 MiB signal',
     CallBackOtdrSignalSchema,
-    create(CallBackOtdrSignalSchema, { reqId: 12, signal, realLength: 0.25, progress: 40, decodeLen: 4 * 1024 * 1024, fullOtdrSignal: true }),
+    create(CallBackOtdrSignalSchema, {
+      reqId: 12,
+      signal,
+      realLength: 0.25,
+      progress: 40,
+      decodeLen: 4 * 1024 * 1024,
+      fullOtdrSignal: true,
+    }),
   );
   benchOne(
     'DashboardNotify',
     DashboardNotifySchema,
     create(DashboardNotifySchema, {
-      utcDate: 1_767_225_600_000n, remainingBattery: 87, chargerStatus: 1, usbExist: true, brightness: 200, hasSimCard: true,
-      mobileType: 13, signalStrength: 3, remainingTime: 5400, powerOff: false, currentNetwork: NetworkType.WIFI,
-      internetAccess: true, wifiConnected: true, ossCount: 8, wifiLevel: -62, ossCurrent: 3,
-      productType: ProductType.ProductType_PORTABLE, lamanConnected: false, lamanMaxGear: 10,
+      utcDate: 1_767_225_600_000n,
+      remainingBattery: 87,
+      chargerStatus: 1,
+      usbExist: true,
+      brightness: 200,
+      hasSimCard: true,
+      mobileType: 13,
+      signalStrength: 3,
+      remainingTime: 5400,
+      powerOff: false,
+      currentNetwork: NetworkType.WIFI,
+      internetAccess: true,
+      wifiConnected: true,
+      ossCount: 8,
+      wifiLevel: -62,
+      ossCurrent: 3,
+      productType: ProductType.ProductType_PORTABLE,
+      lamanConnected: false,
+      lamanMaxGear: 10,
     }),
   );
 }

@@ -23,7 +23,8 @@ async function until(cond: () => boolean): Promise<void> {
   }
 }
 
-const quiet = (c: SocketClient) => Object.assign(c, { onConnected: () => {}, onError: () => {}, onDisconnect: () => {}, onReconnect: () => {} });
+const quiet = (c: SocketClient) =>
+  Object.assign(c, { onConnected: () => {}, onError: () => {}, onDisconnect: () => {}, onReconnect: () => {} });
 
 function start(script: string, args: string[]): ChildProcessWithoutNullStreams {
   return spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: 'pipe' });

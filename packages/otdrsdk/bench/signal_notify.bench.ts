@@ -89,26 +89,44 @@ export default async function (): Promise<void> {
   }
 
   const full = otdrTrace(250_000);
-  await bench('OTDR full trace, 250,000 points', CallBackOtdrSignalSchema, create(CallBackOtdrSignalSchema, { signal: block(full), decodeLen: full.length, fullOtdrSignal: true }), (m) =>
-    notify.onOtdrSignalChange(m as never),
+  await bench(
+    'OTDR full trace, 250,000 points',
+    CallBackOtdrSignalSchema,
+    create(CallBackOtdrSignalSchema, { signal: block(full), decodeLen: full.length, fullOtdrSignal: true }),
+    (m) => notify.onOtdrSignalChange(m as never),
   );
   const delta = smallChanges(250_000, 2);
-  await bench('OTDR change set, 250,000 points', CallBackOtdrSignalSchema, create(CallBackOtdrSignalSchema, { signal: block(delta), decodeLen: delta.length, fullOtdrSignal: false }), (m) =>
-    notify.onOtdrSignalChange(m as never),
+  await bench(
+    'OTDR change set, 250,000 points',
+    CallBackOtdrSignalSchema,
+    create(CallBackOtdrSignalSchema, { signal: block(delta), decodeLen: delta.length, fullOtdrSignal: false }),
+    (m) => notify.onOtdrSignalChange(m as never),
   );
 
   const sweep = dfvs(70_000);
   await bench(
     'DFVS sweeper full trace, 70,000 points',
     CallBackSweeperSignalSchema,
-    create(CallBackSweeperSignalSchema, { dfvsSignal: block(sweep), decodeDfvsSignalLen: sweep.length, fullDfvsSignal: true, dfvsSignalScale: 0.1, realLength: 1 }),
+    create(CallBackSweeperSignalSchema, {
+      dfvsSignal: block(sweep),
+      decodeDfvsSignalLen: sweep.length,
+      fullDfvsSignal: true,
+      dfvsSignalScale: 0.1,
+      realLength: 1,
+    }),
     (m) => notify.onCallSweeperSignal(m as never),
   );
   const sweepDelta = smallChanges(70_000, 3);
   await bench(
     'DFVS sweeper change set, 70,000 points',
     CallBackSweeperSignalSchema,
-    create(CallBackSweeperSignalSchema, { dfvsSignal: block(sweepDelta), decodeDfvsSignalLen: sweepDelta.length, fullDfvsSignal: false, dfvsSignalScale: 0.1, realLength: 1 }),
+    create(CallBackSweeperSignalSchema, {
+      dfvsSignal: block(sweepDelta),
+      decodeDfvsSignalLen: sweepDelta.length,
+      fullDfvsSignal: false,
+      dfvsSignalScale: 0.1,
+      realLength: 1,
+    }),
     (m) => notify.onCallSweeperSignal(m as never),
   );
   await bench(

@@ -24,7 +24,17 @@ export class DrawingErrorBoundary extends Component<{ children: ReactNode; name?
     return (
       <div
         data-testid="drawing-error"
-        style={{ width: '100%', height: '100%', background: '#9e9e9e', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14, overflow: 'hidden' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          background: '#9e9e9e',
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 14,
+          overflow: 'hidden',
+        }}
       >
         {this.props.name ?? ''} {String((this.state.error as Error)?.message ?? this.state.error)}
       </div>

@@ -1,5 +1,11 @@
 import { clock, platform } from '@qv/platform';
-import { CameraException, type CameraController, type CameraDescription, type CameraFacility, type FlashMode } from '../common/widgets/camera_facility';
+import {
+  CameraException,
+  type CameraController,
+  type CameraDescription,
+  type CameraFacility,
+  type FlashMode,
+} from '../common/widgets/camera_facility';
 
 const FRONT = /front|user|face/i;
 
@@ -11,7 +17,10 @@ class BrowserCameraController implements CameraController {
 
   async initialize(): Promise<void> {
     try {
-      this.stream = await navigator.mediaDevices.getUserMedia({ video: this.description.id ? { deviceId: { exact: this.description.id } } : true, audio: false });
+      this.stream = await navigator.mediaDevices.getUserMedia({
+        video: this.description.id ? { deviceId: { exact: this.description.id } } : true,
+        audio: false,
+      });
     } catch (e) {
       throw new CameraException('initialise', (e as Error).message);
     }
@@ -58,7 +67,12 @@ export const browserCamera: CameraFacility = {
     // A laptop's one camera has no facing in its name: it is used as the back camera.
     return devices
       .filter((d) => d.kind === 'videoinput')
-      .map((d, i) => ({ id: d.deviceId, name: d.label || `camera ${i}`, lensDirection: FRONT.test(d.label) ? 'front' : 'back', sensorOrientation: 90 }));
+      .map((d, i) => ({
+        id: d.deviceId,
+        name: d.label || `camera ${i}`,
+        lensDirection: FRONT.test(d.label) ? 'front' : 'back',
+        sensorOrientation: 90,
+      }));
   },
   createController(camera) {
     return new BrowserCameraController(camera);

@@ -75,7 +75,15 @@ export class QVEnv {
     const manager = '/upgrade/otdr-upgrade-manager-release/latest';
     switch (F.edition) {
       case Flavor.sweeper:
-        return new EnvConfig('/upgrade/portable-sweeper/latest', '/upgrade/portable-sweeper-server/latest', manager, privacy, agreement, `http://${s.accountHost}/admin`, `http://${s.resourceHost}/api`);
+        return new EnvConfig(
+          '/upgrade/portable-sweeper/latest',
+          '/upgrade/portable-sweeper-server/latest',
+          manager,
+          privacy,
+          agreement,
+          `http://${s.accountHost}/admin`,
+          `http://${s.resourceHost}/api`,
+        );
       case Flavor.rbm:
         return new EnvConfig(
           '/upgrade/portable-otdr-client-rbm/latest',

@@ -12,7 +12,16 @@ export const Flavor = {
 export type Flavor = (typeof Flavor)[keyof typeof Flavor];
 
 /** Every edition in declaration order. */
-export const FLAVORS: readonly Flavor[] = [Flavor.qv, Flavor.qv_ohos, Flavor.rbm, Flavor.sweeper, Flavor.zq, Flavor.vb, Flavor.vk, Flavor.overseas];
+export const FLAVORS: readonly Flavor[] = [
+  Flavor.qv,
+  Flavor.qv_ohos,
+  Flavor.rbm,
+  Flavor.sweeper,
+  Flavor.zq,
+  Flavor.vb,
+  Flavor.vk,
+  Flavor.overseas,
+];
 
 export function flavorText(f: Flavor): string {
   return `Flavor.${f}`;

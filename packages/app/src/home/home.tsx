@@ -44,7 +44,10 @@ export const Home = observer(function Home() {
   }, [state, route]);
   if (state.status === 'waiting') {
     return (
-      <div data-testid="home-waiting" style={{ width: '100%', height: '100%', background: '#5e5e5f', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="home-waiting"
+        style={{ width: '100%', height: '100%', background: '#5e5e5f', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <CircularProgress />
       </div>
     );

@@ -38,7 +38,12 @@ export const Preload = observer(function Preload() {
         justifyContent: 'center',
       }}
     >
-      <LinearProgress data-testid="preload-progress" variant="determinate" value={t * 100} sx={{ width: w(250), height: 8, transition: 'none', '& .MuiLinearProgress-bar': { transition: 'none' } }} />
+      <LinearProgress
+        data-testid="preload-progress"
+        variant="determinate"
+        value={t * 100}
+        sx={{ width: w(250), height: 8, transition: 'none', '& .MuiLinearProgress-bar': { transition: 'none' } }}
+      />
       <div style={{ height: 10 }} />
       <div data-testid="preload-text" data-state={state.state} style={{ color: css(0xffffffff), fontSize: f(20) }}>
         {tr(SDK_STATE_TEXT[state.state])}

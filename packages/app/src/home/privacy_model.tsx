@@ -34,7 +34,12 @@ function AgreementDialog() {
         </div>
       </DialogContent>
       <DialogActions sx={{ p: 0, borderTop: '1px solid #e0e0e0', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
-        <Button data-testid="agreement-disagree" fullWidth sx={{ textTransform: 'none', borderRight: '1px solid #e0e0e0', borderRadius: 0, py: 1.5 }} onClick={() => close(false)}>
+        <Button
+          data-testid="agreement-disagree"
+          fullWidth
+          sx={{ textTransform: 'none', borderRight: '1px solid #e0e0e0', borderRadius: 0, py: 1.5 }}
+          onClick={() => close(false)}
+        >
           {tr('common_disagree')}
         </Button>
         <Button
@@ -58,7 +63,9 @@ function AgreementDialog() {
 export class PrivacyModel {
   /** True only when the user agreed; any other close (the system back too) is a refusal. */
   static async showProtocolFunction(): Promise<boolean> {
-    const answer = await rootNavigator().push(new AppRoute<boolean>({ name: 'PrivacyDialog' }, () => <AgreementDialog />, { kind: 'dialog', barrierDismissible: false }));
+    const answer = await rootNavigator().push(
+      new AppRoute<boolean>({ name: 'PrivacyDialog' }, () => <AgreementDialog />, { kind: 'dialog', barrierDismissible: false }),
+    );
     return answer === true;
   }
 
@@ -71,6 +78,8 @@ export class PrivacyModel {
   }
 
   static launchPath(url: string, title: string): void {
-    void rootNavigator().push(new AppRoute({ name: 'CommonWebViewPage', arguments: { url, title } }, () => <CommonWebViewPage url={url} title={title} />));
+    void rootNavigator().push(
+      new AppRoute({ name: 'CommonWebViewPage', arguments: { url, title } }, () => <CommonWebViewPage url={url} title={title} />),
+    );
   }
 }

@@ -29,7 +29,13 @@ export class MeausureParams {
   static fromMap(map: unknown): MeausureParams | undefined {
     return readRecord(
       map,
-      (r) => new MeausureParams(r.real('totalFiberLength'), r.bool('checkTotal') ?? false, r.real('continueFiberLength'), r.bool('checkContinue') ?? false),
+      (r) =>
+        new MeausureParams(
+          r.real('totalFiberLength'),
+          r.bool('checkTotal') ?? false,
+          r.real('continueFiberLength'),
+          r.bool('checkContinue') ?? false,
+        ),
     );
   }
 

@@ -63,7 +63,9 @@ export class ProbeEventWithID extends ProbeEvent {
 
   /** Equal when position, intensity and id are; the tracking text and the reserve do not count. */
   equals(other: unknown): boolean {
-    return other instanceof ProbeEventWithID && other.position === this.position && other.intensity === this.intensity && other.id === this.id;
+    return (
+      other instanceof ProbeEventWithID && other.position === this.position && other.intensity === this.intensity && other.id === this.id
+    );
   }
 
   hashCode(): number {

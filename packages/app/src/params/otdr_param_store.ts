@@ -316,7 +316,8 @@ export class OtdrParamStore extends ChangeNotifier {
   /** The active wavelength joins the selection; `sync` false leaves notifying to the caller. */
   setLightSource(source: LightSource, { sync = true }: { sync?: boolean } = {}): void {
     this.lightSource = source;
-    if (!this.selectedLightSources.includes(source)) this.selectedLightSources = LightSourceEx.sorted([...this.selectedLightSources, source]);
+    if (!this.selectedLightSources.includes(source))
+      this.selectedLightSources = LightSourceEx.sorted([...this.selectedLightSources, source]);
     this.rebuildSelectedView();
     if (sync) {
       this.notifyListeners();

@@ -131,7 +131,11 @@ export class AppNavigator {
     return route.popped;
   }
 
-  pushNamedAndRemoveUntil<R = unknown>(name: string, predicate: (route: AppRoute<unknown>) => boolean, args?: unknown): Promise<R | undefined> {
+  pushNamedAndRemoveUntil<R = unknown>(
+    name: string,
+    predicate: (route: AppRoute<unknown>) => boolean,
+    args?: unknown,
+  ): Promise<R | undefined> {
     return this.pushAndRemoveUntil(this.routeNamed<R>(name, args), predicate);
   }
 

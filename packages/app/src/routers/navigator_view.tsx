@@ -15,7 +15,12 @@ function PageRoute({ route, covered, animate, zIndex }: { route: AppRoute<unknow
     <div
       data-route={route.name ?? ''}
       aria-hidden={covered || undefined}
-      style={{ ...pageLayer, zIndex, visibility: covered ? 'hidden' : 'visible', animation: animate ? 'qv-slide-up 180ms ease-out' : undefined }}
+      style={{
+        ...pageLayer,
+        zIndex,
+        visibility: covered ? 'hidden' : 'visible',
+        animation: animate ? 'qv-slide-up 180ms ease-out' : undefined,
+      }}
     >
       <RouteContext.Provider value={route}>
         <DrawingErrorBoundary name={route.name}>{route.build()}</DrawingErrorBoundary>
@@ -44,7 +49,11 @@ function ModalRoute({ route, navigator, zIndex }: { route: AppRoute<unknown>; na
         onClose={onClose}
         data-route={route.name ?? ''}
         sx={{ zIndex }}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: screenScale.height * route.heightFactor, overflow: 'hidden' } } }}
+        slotProps={{
+          paper: {
+            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: screenScale.height * route.heightFactor, overflow: 'hidden' },
+          },
+        }}
       >
         {body}
       </Drawer>
@@ -57,7 +66,11 @@ function ModalRoute({ route, navigator, zIndex }: { route: AppRoute<unknown>; na
       data-route={route.name ?? ''}
       sx={{ zIndex }}
       maxWidth={false}
-      slotProps={route.bare ? { paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, maxHeight: 'none', overflow: 'visible' } } } : undefined}
+      slotProps={
+        route.bare
+          ? { paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, maxHeight: 'none', overflow: 'visible' } } }
+          : undefined
+      }
     >
       {body}
     </Dialog>

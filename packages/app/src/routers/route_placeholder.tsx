@@ -8,7 +8,18 @@ export function RoutePlaceholder({ route, page }: { route: string; page: string 
       title={page}
       showHome
       body={
-        <div data-testid="route-placeholder" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: f(8), color: '#424242' }}>
+        <div
+          data-testid="route-placeholder"
+          style={{
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: f(8),
+            color: '#424242',
+          }}
+        >
           <div style={{ fontSize: f(32), fontWeight: 600 }} data-testid="route-placeholder-name">
             {route}
           </div>

@@ -48,7 +48,9 @@ export const Setting = observer(function Setting() {
                   leadingIcon={ICONS[e.id]}
                   title={e.title}
                   subtitle={e.subtitle}
-                  onPressed={() => void openSettingEntry(rootNavigator(), e.id, () => <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />)}
+                  onPressed={() =>
+                    void openSettingEntry(rootNavigator(), e.id, () => <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />)
+                  }
                 />
               ),
             )}

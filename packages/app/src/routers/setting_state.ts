@@ -4,7 +4,8 @@ import { Get } from '../service/service_registry';
 import { AppRoute } from './app_route';
 import type { AppNavigator } from './navigator';
 
-export type SettingEntryId = 'Display' | 'NetworkCell' | 'Wifi' | 'SetTime' | 'BatteryInfo' | 'divider' | 'CacheClear' | 'SecurePage' | 'DeviceInfo';
+export type SettingEntryId =
+  'Display' | 'NetworkCell' | 'Wifi' | 'SetTime' | 'BatteryInfo' | 'divider' | 'CacheClear' | 'SecurePage' | 'DeviceInfo';
 
 export interface SettingEntry {
   id: SettingEntryId;
@@ -28,7 +29,11 @@ export function settingEntries(): SettingEntry[] {
   const dm = Get.find(GetDeviceManger);
   const entries: SettingEntry[] = [];
   if (dm.isLocal) {
-    entries.push({ id: 'Display', title: tr('display_settings'), subtitle: `${tr('screen_display_brightness')}、${lowerCamel(tr('lanugage'))}` });
+    entries.push({
+      id: 'Display',
+      title: tr('display_settings'),
+      subtitle: `${tr('screen_display_brightness')}、${lowerCamel(tr('lanugage'))}`,
+    });
     entries.push({ id: 'NetworkCell', title: tr('mobileNetwork'), subtitle: tr('operator_network') });
   }
   entries.push(

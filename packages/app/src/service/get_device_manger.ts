@@ -296,7 +296,9 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   /** Asks the instrument for its clients (an empty list when that fails) and takes the answer. */
   async onUpdateClients(): Promise<void> {
     const clients = await RemoteApi.getClients();
-    const lines = clients.map((c) => `${c.username} id=${c.clientId} ${RemoteControlEnum[c.ctlModel] ?? c.ctlModel} ${c.version} ${c.equipmentModel}`);
+    const lines = clients.map(
+      (c) => `${c.username} id=${c.clientId} ${RemoteControlEnum[c.ctlModel] ?? c.ctlModel} ${c.version} ${c.equipmentModel}`,
+    );
     appLog.debug(`clients \n${lines.join('\n')}`);
     this.onRefreshClients(clients);
   }

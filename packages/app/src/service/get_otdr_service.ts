@@ -17,7 +17,9 @@ function otdrStore(): OtdrParamStore | undefined {
 function switchSource(lightSource: number): Promise<boolean> {
   const sdk = WithSdk.to.sdk;
   if (!sdk) return Promise.resolve(false);
-  return new Promise((resolve) => sdk.changeLightSourceRequest(create(ChangeLightSourceRequestSchema, { lightSource }), (ok) => resolve(ok)));
+  return new Promise((resolve) =>
+    sdk.changeLightSourceRequest(create(ChangeLightSourceRequestSchema, { lightSource }), (ok) => resolve(ok)),
+  );
 }
 
 /** Switches the OTDR wavelength and runs the quick fibre-length measurement, keeping the OTDR store in step. */

@@ -1,4 +1,11 @@
-import { BusInstance, CommandBreak as LinkCommandBreak, ConnectedEvent, DisconnectedEvent, SystemFaultNotifyEvent, type EventBus } from '@qv/otdrsdk';
+import {
+  BusInstance,
+  CommandBreak as LinkCommandBreak,
+  ConnectedEvent,
+  DisconnectedEvent,
+  SystemFaultNotifyEvent,
+  type EventBus,
+} from '@qv/otdrsdk';
 import { DisposableStore, Emitter, type Disposable, type Event } from '@qv/platform';
 
 /** The six flags of the instrument's system-fault notice, as the schema's message carries them. */

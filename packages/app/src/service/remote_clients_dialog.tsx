@@ -60,13 +60,22 @@ const RemoteClientsDialog = observer(function RemoteClientsDialog({ dm }: { dm: 
           <NoClients onEmpty={() => close(false)} />
         ) : (
           clients.map((c, i) => (
-            <div key={`${c.clientId}-${c.username}`} data-testid="remote-client-row" style={{ display: 'flex', alignItems: 'center', padding: '4px 0' }}>
+            <div
+              key={`${c.clientId}-${c.username}`}
+              data-testid="remote-client-row"
+              style={{ display: 'flex', alignItems: 'center', padding: '4px 0' }}
+            >
               <div style={{ flex: 1 }}>
                 <div style={{ fontSize: MixInScreenUtil.f(16) }}>{RemoteClientModelEx.getNameState(c)}</div>
                 <ClientLines client={c} />
               </div>
               {i === clients.length - 1 ? (
-                <button type="button" data-testid="remote-client-close" aria-label="close" onClick={() => relayChannels.port.onLocalDisConnectChannel(i)}>
+                <button
+                  type="button"
+                  data-testid="remote-client-close"
+                  aria-label="close"
+                  onClick={() => relayChannels.port.onLocalDisConnectChannel(i)}
+                >
                   ×
                 </button>
               ) : null}
@@ -103,9 +112,20 @@ const RemoteAlertDialog = observer(function RemoteAlertDialog({ dm }: { dm: GetD
       <DialogTitle>
         <div>{tr('remote_client')}</div>
         {control ? null : (
-          <div data-testid="remote-control-warning" style={{ display: 'flex', alignItems: 'center', gap: 4, color: css(warningRed), fontSize: MixInScreenUtil.f(14) }}>
+          <div
+            data-testid="remote-control-warning"
+            style={{ display: 'flex', alignItems: 'center', gap: 4, color: css(warningRed), fontSize: MixInScreenUtil.f(14) }}
+          >
             <InfoOutlined fontSize="small" />
-            <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span
+              style={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {tr('remote_control_need_switch')}
             </span>
           </div>

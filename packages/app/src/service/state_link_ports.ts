@@ -1,4 +1,11 @@
-import { QVSocketManger, setClientStateReaders, setLinkPorts, type QVConnectState as LinkConnectState, type RemoteClientModel, type SocketMangerDevice } from '@qv/otdrsdk';
+import {
+  QVSocketManger,
+  setClientStateReaders,
+  setLinkPorts,
+  type QVConnectState as LinkConnectState,
+  type RemoteClientModel,
+  type SocketMangerDevice,
+} from '@qv/otdrsdk';
 import { appLog } from '../app/app_log';
 import { toast } from '../common/widgets/feedback/toast';
 import { Loading } from '../common/widgets/loading';
@@ -19,7 +26,11 @@ const toLinkState: Record<QVConnectState, LinkConnectState> = {
   [QVConnectState.local]: 'local',
   [QVConnectState.bridge]: 'bridge',
 };
-const fromLinkState: Record<LinkConnectState, QVConnectState> = { none: QVConnectState.none, local: QVConnectState.local, bridge: QVConnectState.bridge };
+const fromLinkState: Record<LinkConnectState, QVConnectState> = {
+  none: QVConnectState.none,
+  local: QVConnectState.local,
+  bridge: QVConnectState.bridge,
+};
 
 /** The device manager as the link sees it, found at each use (it is created on its first lookup). */
 const deviceMangerPort: SocketMangerDevice = {

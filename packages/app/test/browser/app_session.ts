@@ -6,7 +6,11 @@ import { startTestHost } from '../../../host/test/support/host_fixture';
 export const appDir = join(import.meta.dirname, '..', '..', 'dist');
 
 /** A host serving the built app, and a 1024 × 600 page on it. */
-export async function openApp(browser: Browser, settings: Partial<HostSettings> = {}, { agreed = false }: { agreed?: boolean } = {}): Promise<{ host: Host; page: Page }> {
+export async function openApp(
+  browser: Browser,
+  settings: Partial<HostSettings> = {},
+  { agreed = false }: { agreed?: boolean } = {},
+): Promise<{ host: Host; page: Page }> {
   const host = await startTestHost({ appDir, ...settings });
   const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
   await page.goto(host.url);

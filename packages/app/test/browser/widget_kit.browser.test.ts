@@ -82,7 +82,9 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
 
   it('the count-down dialog confirms itself', async () => {
     await demo('countdown').click();
-    await expect.poll(() => page.getByTestId('alert-message').textContent(), { timeout: 3000 }).toContain('Countdown：5 Will automatically update。');
+    await expect
+      .poll(() => page.getByTestId('alert-message').textContent(), { timeout: 3000 })
+      .toContain('Countdown：5 Will automatically update。');
     await expect.poll(last, { timeout: 8000 }).toBe('self-confirmed');
     expect(await page.getByTestId('alert-count-down').count()).toBe(0);
   });
@@ -105,7 +107,9 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   it('the loading overlay takes every touch and hides itself after its seconds', async () => {
     await demo('loading').click();
     await page.getByTestId('loading-text').getByText('Loading...').waitFor();
-    await demo('toast-plain').click({ force: true, timeout: 1000 }).catch(() => {});
+    await demo('toast-plain')
+      .click({ force: true, timeout: 1000 })
+      .catch(() => {});
     await page.waitForTimeout(500);
     expect(await page.getByTestId('toast').getByText('Notice').count()).toBe(0);
     await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 5000 }).toBe(0);
@@ -137,7 +141,9 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
     await demo('notify').click();
     const frame = page.locator('[data-route="/gallery/notify"]');
     await frame.getByTestId('notify-fault').click();
-    await expect.poll(() => frame.getByTestId('fault-notices').textContent()).toBe('Insufficient light intensity!Raman temperature too high!');
+    await expect
+      .poll(() => frame.getByTestId('fault-notices').textContent())
+      .toBe('Insufficient light intensity!Raman temperature too high!');
     await frame.getByTestId('notify-break').click();
     await page.getByTestId('toast').getByText('Operation interrupted!').waitFor();
     await frame.getByTestId('notify-reset').click();

@@ -27,7 +27,10 @@ describe('"/home"', () => {
   ])('on the instrument = %s registers the network services and opens the link %i times', async (local, inits) => {
     await frameEnv();
     const sockets = new CountingSockets(local);
-    const home = new HomeState(async () => false, () => sockets);
+    const home = new HomeState(
+      async () => false,
+      () => sockets,
+    );
     expect(home.status).toBe('waiting');
     await home._initApp();
     expect(home.status).toBe('done');

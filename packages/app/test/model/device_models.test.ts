@@ -61,8 +61,25 @@ describe('Device', () => {
     const device = Device.fromMap(cloud)!;
     const map = device.toMap();
     expect(Object.keys(map)).toEqual([
-      'name', 'remark', 'serialNumber', 'remoteCode', 'type', 'pwd', 'pushAt', 'id', 'label', 'memberId', 'info',
-      'status', 'runStatus', 'loginStatus', 'deptId', 'updatedBy', 'createdBy', 'updatedAt', 'createdAt',
+      'name',
+      'remark',
+      'serialNumber',
+      'remoteCode',
+      'type',
+      'pwd',
+      'pushAt',
+      'id',
+      'label',
+      'memberId',
+      'info',
+      'status',
+      'runStatus',
+      'loginStatus',
+      'deptId',
+      'updatedBy',
+      'createdBy',
+      'updatedAt',
+      'createdAt',
     ]);
     expect([map.status, map.runStatus, map.loginStatus, map.type, map.createdBy, map.updatedBy]).toEqual([1, 0, 1, null, null, null]);
     const back = Device.fromMap(JSON.parse(device.toString()))!;

@@ -34,9 +34,15 @@ describe('CloudTypeEx', () => {
   it('colours the cloud blue and the instrument store in the edition', () => {
     F.edition = Flavor.zq;
     expect([CloudTypeEx.atPrimaryColor(CloudType.local), CloudTypeEx.atPrimaryColor(CloudType.cloud)]).toEqual([0xfff44336, 0xff2196f3]);
-    expect([CloudTypeEx.atPrimaryDeepColor(CloudType.local), CloudTypeEx.atPrimaryDeepColor(CloudType.cloud)]).toEqual([0xfff44336, 0xff0166ff]);
-    expect([CloudTypeEx.atPrimary200Color(CloudType.local), CloudTypeEx.atPrimary200Color(CloudType.cloud)]).toEqual([0xffef9a9a, 0xff90caf9]);
-    expect([CloudTypeEx.atPrimary50Color(CloudType.local), CloudTypeEx.atPrimary50Color(CloudType.cloud)]).toEqual([0xffffebee, 0xffe3f2fd]);
+    expect([CloudTypeEx.atPrimaryDeepColor(CloudType.local), CloudTypeEx.atPrimaryDeepColor(CloudType.cloud)]).toEqual([
+      0xfff44336, 0xff0166ff,
+    ]);
+    expect([CloudTypeEx.atPrimary200Color(CloudType.local), CloudTypeEx.atPrimary200Color(CloudType.cloud)]).toEqual([
+      0xffef9a9a, 0xff90caf9,
+    ]);
+    expect([CloudTypeEx.atPrimary50Color(CloudType.local), CloudTypeEx.atPrimary50Color(CloudType.cloud)]).toEqual([
+      0xffffebee, 0xffe3f2fd,
+    ]);
   });
 
   it('names the two sources', () => {

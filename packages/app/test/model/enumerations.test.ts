@@ -7,7 +7,15 @@ import { ImageTypeEx, PortType, PortTypeExtension, RfidType, RfidTypeEx, Termina
 import { FiberStatus, FiberStatusEx, FiberTerminalStatusEx, TerminalStatus } from '../../src/model/asset_status';
 import { CacheType, CacheTypeEx, LoginType } from '../../src/model/connect_enums';
 import { enumText } from '../../src/model/enum_text';
-import { LineRoutesCellType, LineRoutesCellTypeEx, QvOptionType, QvOptionTypeEx, RoutesCellType, TerminalDetailType, TerminalDetailTypeEx } from '../../src/model/page_enums';
+import {
+  LineRoutesCellType,
+  LineRoutesCellTypeEx,
+  QvOptionType,
+  QvOptionTypeEx,
+  RoutesCellType,
+  TerminalDetailType,
+  TerminalDetailTypeEx,
+} from '../../src/model/page_enums';
 import {
   EnvironmentDetailType,
   EnvironmentSubType,
@@ -22,13 +30,13 @@ afterEach(() => setCurrentLocale(undefined));
 
 describe('positions that leave the application', () => {
   it('match the protocol enumerations', () => {
-    expect([EnvironmentType.Burial, EnvironmentType.Manhole, EnvironmentType.Buried, EnvironmentType.Overhead, EnvironmentType.custom3]).toEqual([
-      Pattern.Burial,
-      Pattern.Manhole,
-      Pattern.Buried,
-      Pattern.Overhead,
-      Pattern.custom3,
-    ]);
+    expect([
+      EnvironmentType.Burial,
+      EnvironmentType.Manhole,
+      EnvironmentType.Buried,
+      EnvironmentType.Overhead,
+      EnvironmentType.custom3,
+    ]).toEqual([Pattern.Burial, Pattern.Manhole, Pattern.Buried, Pattern.Overhead, Pattern.custom3]);
     expect([TerminalStatus.unknown, TerminalStatus.idle, TerminalStatus.toAllocate, TerminalStatus.inUseMonitor]).toEqual([
       AssetsV2FiberTerminalStatus.UnknownTerminal,
       AssetsV2FiberTerminalStatus.IdleTerminal,
@@ -54,10 +62,18 @@ describe('positions that leave the application', () => {
       TerminalStatus.unknown,
       TerminalStatus.unknown,
     ]);
-    expect([FiberStatusEx.fromCode(3), FiberStatusEx.fromCode(4), FiberStatusEx.fromCode('1')]).toEqual([FiberStatus.breakFiber, FiberStatus.unknown, FiberStatus.unknown]);
+    expect([FiberStatusEx.fromCode(3), FiberStatusEx.fromCode(4), FiberStatusEx.fromCode('1')]).toEqual([
+      FiberStatus.breakFiber,
+      FiberStatus.unknown,
+      FiberStatus.unknown,
+    ]);
     expect([1, 2, 3, 4, 0].map((c) => ImageTypeEx.fromCode(c))).toEqual([1, 2, 3, 0, 0]);
     expect([0, 1, 2, 3, 4, 5, 6].map((c) => EnvironmentTypeEx.fromCode(c))).toEqual([1, 1, 2, 3, 4, 5, 1]);
-    expect([RfidTypeEx.fromObjectType(2), RfidTypeEx.fromObjectType(1), RfidTypeEx.fromObjectType(7)]).toEqual([RfidType.plug, RfidType.port, RfidType.port]);
+    expect([RfidTypeEx.fromObjectType(2), RfidTypeEx.fromObjectType(1), RfidTypeEx.fromObjectType(7)]).toEqual([
+      RfidType.plug,
+      RfidType.port,
+      RfidType.port,
+    ]);
     expect([RfidTypeEx.toObjectType(RfidType.port), RfidTypeEx.toObjectType(RfidType.plug)]).toEqual([1, 2]);
     expect([CacheType.channelName, CacheType.bindLine, CacheType.hostSetting].map((t) => CacheTypeEx.slotName(t))).toEqual(['1', '2', '3']);
   });
@@ -164,9 +180,13 @@ describe('route-calibration environments', () => {
 
   it('limits each parameter kind', () => {
     expect(
-      [EnvironmentDetailType.AVG, EnvironmentDetailType.CacheTimeLength, EnvironmentDetailType.LossCompensation, EnvironmentDetailType.GainCoefficient, undefined].map((d) =>
-        ExEnvironmentDetailType.toMaxValue(d),
-      ),
+      [
+        EnvironmentDetailType.AVG,
+        EnvironmentDetailType.CacheTimeLength,
+        EnvironmentDetailType.LossCompensation,
+        EnvironmentDetailType.GainCoefficient,
+        undefined,
+      ].map((d) => ExEnvironmentDetailType.toMaxValue(d)),
     ).toEqual([2048, 5000, 2, 10, 0]);
   });
 });

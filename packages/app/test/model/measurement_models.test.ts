@@ -38,7 +38,9 @@ describe('ProbeEventWithID', () => {
   it('writes absent tracking and reserve as null, reals as reals', () => {
     const e = new ProbeEventWithID(0, 100, 7);
     expect(e.toMap()).toEqual({ id: 0, position: 100, intensity: 7, trackingPos: null, fiberReserve: null });
-    expect(writeJson(e.toMap(), ProbeEventWithID.jsonKinds)).toBe('{"id":0,"position":100.0,"intensity":7.0,"trackingPos":null,"fiberReserve":null}');
+    expect(writeJson(e.toMap(), ProbeEventWithID.jsonKinds)).toBe(
+      '{"id":0,"position":100.0,"intensity":7.0,"trackingPos":null,"fiberReserve":null}',
+    );
     expect(ProbeEventWithID.fromJson(JSON.parse(writeJson(e.toMap(), ProbeEventWithID.jsonKinds)))).toEqual(e);
   });
 
@@ -70,7 +72,9 @@ describe('MeausureParams', () => {
   it('reads an empty object as the defaults and writes its keys in order', () => {
     expect(MeausureParams.fromMap({})).toEqual(new MeausureParams());
     const p = new MeausureParams(1500, true, undefined, false);
-    expect(writeJson(p.toMap(), MeausureParams.jsonKinds)).toBe('{"totalFiberLength":1500.0,"continueFiberLength":null,"checkTotal":true,"checkContinue":false}');
+    expect(writeJson(p.toMap(), MeausureParams.jsonKinds)).toBe(
+      '{"totalFiberLength":1500.0,"continueFiberLength":null,"checkTotal":true,"checkContinue":false}',
+    );
   });
 
   it('remembers entries and reads them back', async () => {
@@ -80,12 +84,15 @@ describe('MeausureParams', () => {
     expect(await MeausureParams.readParams(new MemoryStore())).toEqual(new MeausureParams());
   });
 
-  it.each(['[1,2]', 'not json', '"text"', '{"checkTotal":"yes"}', ''])('removes the damaged text %j and uses the defaults', async (text) => {
-    const store = new MemoryStore();
-    store.texts.set('cached_measure', text);
-    expect(await MeausureParams.readParams(store)).toEqual(new MeausureParams());
-    expect(store.deleted).toEqual(['cached_measure']);
-  });
+  it.each(['[1,2]', 'not json', '"text"', '{"checkTotal":"yes"}', ''])(
+    'removes the damaged text %j and uses the defaults',
+    async (text) => {
+      const store = new MemoryStore();
+      store.texts.set('cached_measure', text);
+      expect(await MeausureParams.readParams(store)).toEqual(new MeausureParams());
+      expect(store.deleted).toEqual(['cached_measure']);
+    },
+  );
 
   it('keeps a stored null and uses the defaults', async () => {
     const store = new MemoryStore();

@@ -54,14 +54,27 @@ describe('the OTDR parameter store', () => {
     await settle();
     const back = await OtdrParamStore.onLoad();
     expect(back.toJsonText()).toBe(s.toJsonText());
-    expect([back.collectionFiber, back.pulseWidth, back.lightSource, back.selectedLightSources]).toEqual([50000, 50, light1310, [light1310, light1550]]);
+    expect([back.collectionFiber, back.pulseWidth, back.lightSource, back.selectedLightSources]).toEqual([
+      50000,
+      50,
+      light1310,
+      [light1310, light1550],
+    ]);
   });
 
   it.each([
-    ['lightSource 1310 without a selection', '{"lightSource":1310}', (s: OtdrParamStore) => expect(s.selectedLightSources).toEqual([light1310])],
+    [
+      'lightSource 1310 without a selection',
+      '{"lightSource":1310}',
+      (s: OtdrParamStore) => expect(s.selectedLightSources).toEqual([light1310]),
+    ],
     ['measure lines null', '{"measureLines":null}', (s: OtdrParamStore) => expect(s.measureLines).toBeUndefined()],
     ['integers for reals', '{"finishTh":2,"fiberFrac1550":1}', (s: OtdrParamStore) => expect([s.finishTh, s.fiberFrac]).toEqual([2, 1])],
-    ['unsorted wavelengths with a fraction', '{"selectedLightSources":[1550.7,1310]}', (s: OtdrParamStore) => expect(s.selectedLightSources).toEqual([light1310, light1550])],
+    [
+      'unsorted wavelengths with a fraction',
+      '{"selectedLightSources":[1550.7,1310]}',
+      (s: OtdrParamStore) => expect(s.selectedLightSources).toEqual([light1310, light1550]),
+    ],
   ])('reads a document with %s', async (_what, doc, check) => {
     check(await load(doc));
   });
@@ -123,7 +136,8 @@ describe('the OTDR parameter store', () => {
 
   describe('broadcast', () => {
     const sent = () => env.sim!.requests.filter((r) => r.typeName === 'BroadcastClientState').map((r) => r.message as BroadcastClientState);
-    const role = (ctl: RemoteControlEnum, clientId = 2) => env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId, username: ME, ctlModel: ctl })]);
+    const role = (ctl: RemoteControlEnum, clientId = 2) =>
+      env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId, username: ME, ctlModel: ctl })]);
 
     async function settled(n: number): Promise<void> {
       await until(() => sent().length >= n, `${n} broadcasts`);

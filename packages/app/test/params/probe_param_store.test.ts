@@ -72,7 +72,9 @@ describe('the probe parameter store', () => {
     const s = new ProbeParamStore();
     const seen = counted(s);
     s.applyOtdrFinish(12345.6);
-    expect([s.begin, s.finish, s.fiberLength, s.otdrFiberLength, s.trackingObj, s.endPoint]).toEqual([0, 12346, 12346, 12346, 6173, 12345.6]);
+    expect([s.begin, s.finish, s.fiberLength, s.otdrFiberLength, s.trackingObj, s.endPoint]).toEqual([
+      0, 12346, 12346, 12346, 6173, 12345.6,
+    ]);
     s.applyOtdrFinish(12345.6);
     expect(seen.count).toBe(1);
     expect(s.trackingObjStr).toBe('6173.00');

@@ -82,7 +82,9 @@ describe('parameter stores mirrored between clients', () => {
     expect(env.device.isControl).toBe(true);
     const seen: ProbeParamStore[] = [];
     BusInstance.event_bus.on(ProbeParamStore, (s) => seen.push(s));
-    peer.sendProto(create(BroadcastClientStateSchema, { reqId: 1, currentPage: PROBE_PARAM_KEY, stateBody: new ProbeParamStore().toJsonText() }));
+    peer.sendProto(
+      create(BroadcastClientStateSchema, { reqId: 1, currentPage: PROBE_PARAM_KEY, stateBody: new ProbeParamStore().toJsonText() }),
+    );
     await env.sim!.waitFor('BroadcastClientState');
     await new Promise((r) => setTimeout(r, 30));
     await BusInstance.event_bus.settled();

@@ -43,7 +43,10 @@ describe('route helpers', () => {
   it('tells a subscribed page when its route is covered and uncovered', () => {
     env.navigator.addObserver(RouterManger.routeObserver);
     const seen: string[] = [];
-    const sub = RouterManger.routeObserver.subscribe({ didPushNext: () => seen.push('covered'), didPopNext: () => seen.push('uncovered') }, env.navigator.current!);
+    const sub = RouterManger.routeObserver.subscribe(
+      { didPushNext: () => seen.push('covered'), didPopNext: () => seen.push('uncovered') },
+      env.navigator.current!,
+    );
     void env.navigator.pushNamed('/setting');
     env.navigator.pop();
     sub.dispose();

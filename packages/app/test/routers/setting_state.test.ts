@@ -21,7 +21,15 @@ describe('the system-settings list', () => {
 
   it('starts with display and mobile network on the instrument, with Wi-Fi on a phone', () => {
     env.device.setLocal(false);
-    expect(settingEntries().map((e) => e.id)).toEqual(['Wifi', 'SetTime', 'BatteryInfo', 'divider', 'CacheClear', 'SecurePage', 'DeviceInfo']);
+    expect(settingEntries().map((e) => e.id)).toEqual([
+      'Wifi',
+      'SetTime',
+      'BatteryInfo',
+      'divider',
+      'CacheClear',
+      'SecurePage',
+      'DeviceInfo',
+    ]);
     env.device.setLocal(true);
     const local = settingEntries();
     expect(local.slice(0, 3).map((e) => e.id)).toEqual(['Display', 'NetworkCell', 'Wifi']);

@@ -34,7 +34,9 @@ describe('the status-bar clock', () => {
     );
     const start = Date.UTC(2026, 4, 1, 4, 0, 0);
     for (let s = 0; s < 30; s++) {
-      await act(() => dm.onUpdateNotify(create(DashboardNotifySchema, { utcDate: BigInt(start + s * 1000), remainingBattery: 90, wifiLevel: 50 })));
+      await act(() =>
+        dm.onUpdateNotify(create(DashboardNotifySchema, { utcDate: BigInt(start + s * 1000), remainingBattery: 90, wifiLevel: 50 })),
+      );
     }
     expect(host.querySelector('[data-testid=date]')!.textContent).toBe('2026-05-01');
     expect(host.querySelector('[data-testid=seconds]')!.textContent).toBe('29');

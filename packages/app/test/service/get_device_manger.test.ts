@@ -1,6 +1,15 @@
 import { create } from '@bufbuild/protobuf';
 import { autorun } from 'mobx';
-import { BusInstance, DashboardNotifySchema, ProductType, RemoteClientModelSchema, RemoteControlEnum, UpdateSystemParamRequestSchema, WithSdk, type DashboardNotify } from '@qv/otdrsdk';
+import {
+  BusInstance,
+  DashboardNotifySchema,
+  ProductType,
+  RemoteClientModelSchema,
+  RemoteControlEnum,
+  UpdateSystemParamRequestSchema,
+  WithSdk,
+  type DashboardNotify,
+} from '@qv/otdrsdk';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayLayer } from '../../src/common/widgets/feedback/overlay_layer';
@@ -80,17 +89,47 @@ describe('the device manager', () => {
     });
 
     it('rebuilds nothing for an identical notification', () => {
-      const full = { remainingBattery: 61, chargerStatus: 3, usbExist: true, brightness: 70, hasSimCard: true, mobileType: 4, signalStrength: 3, wifiConnected: true, wifiLevel: -55, internetAccess: true, lamanConnected: true };
+      const full = {
+        remainingBattery: 61,
+        chargerStatus: 3,
+        usbExist: true,
+        brightness: 70,
+        hasSimCard: true,
+        mobileType: 4,
+        signalStrength: 3,
+        wifiConnected: true,
+        wifiLevel: -55,
+        internetAccess: true,
+        lamanConnected: true,
+      };
       dm.onUpdateNotify(dashboard(full));
       let runs = 0;
       const stop = autorun(() => {
-        void [dm.battery, dm.mobileInfo, dm.brightness, dm.usbExist, dm.wifiConnected, dm.wifiLevel, dm.internetAccess, dm.lamanConnected, dm.productType, dm.realTime, dm.secondText];
+        void [
+          dm.battery,
+          dm.mobileInfo,
+          dm.brightness,
+          dm.usbExist,
+          dm.wifiConnected,
+          dm.wifiLevel,
+          dm.internetAccess,
+          dm.lamanConnected,
+          dm.productType,
+          dm.realTime,
+          dm.secondText,
+        ];
         runs++;
       });
       dm.onUpdateNotify(dashboard(full));
       stop();
       expect(runs).toBe(1);
-      expect([dm.battery.remainingBattery, dm.battery.chargerStatus, dm.battery.chargingRemainingTime, dm.mobileInfo.signalStrength, dm.usbExist]).toEqual([61, 3, -1, 3, true]);
+      expect([
+        dm.battery.remainingBattery,
+        dm.battery.chargerStatus,
+        dm.battery.chargingRemainingTime,
+        dm.mobileInfo.signalStrength,
+        dm.usbExist,
+      ]).toEqual([61, 3, -1, 3, true]);
     });
 
     it('abandons a notification whose time is out of range, and applies the next', () => {
@@ -214,7 +253,11 @@ describe('the device manager', () => {
     it('writes the switch, keeping the old value and saying so when that fails', async () => {
       await env.useLink();
       await dm.onSetSystemParam(create(UpdateSystemParamRequestSchema, { AntiCounterfeitData: false }));
-      expect([dm.antiCounterfeitData, env.sim!.systemParams.AntiCounterfeitData, env.sim!.systemParams.ScreenOffTimeout]).toEqual([false, false, 300]);
+      expect([dm.antiCounterfeitData, env.sim!.systemParams.AntiCounterfeitData, env.sim!.systemParams.ScreenOffTimeout]).toEqual([
+        false,
+        false,
+        300,
+      ]);
       env.sim!.script('UpdateSystemParamRequest', { err: 'refused' });
       await dm.onSetSystemParam(create(UpdateSystemParamRequestSchema, { AntiCounterfeitData: true }));
       env.clock.flushFrames();
@@ -294,7 +337,7 @@ describe('the device manager', () => {
       expect(location.running).toBe(false);
     });
 
-    it("reloads the channel names when another client changed them, and stops listening when closed", async () => {
+    it('reloads the channel names when another client changed them, and stops listening when closed', async () => {
       const readCache = vi.spyOn(dm.channel, 'readCache').mockResolvedValue();
       BusInstance.event_bus.fire(new SynCmdEvent(0, ME));
       BusInstance.event_bus.fire(new SynCmdEvent(1, 'bob_1'));

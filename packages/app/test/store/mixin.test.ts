@@ -31,12 +31,21 @@ const stored = (env: FrameEnv) => env.platform.preferences.get(MIXIN_KEY);
 describe('the settings store', () => {
   it('starts a fresh install with the defaults and stores nothing before the first change', async () => {
     const { env, mixin } = await start('qv');
-    expect([mixin.password, mixin.otdrTimeout, mixin.darkMode, mixin.chartDarkMode, mixin.a24, mixin.mapType]).toEqual(['917358', 30, true, true, true, MapType.normal]);
+    expect([mixin.password, mixin.otdrTimeout, mixin.darkMode, mixin.chartDarkMode, mixin.a24, mixin.mapType]).toEqual([
+      '917358',
+      30,
+      true,
+      true,
+      true,
+      MapType.normal,
+    ]);
     expect(stored(env)).toBeUndefined();
     mixin.setDarkMode(false);
     mixin.setMapType(MapType.satellite);
     await settle();
-    expect(stored(env)).toBe('{"darkMode":false,"chartDarkMode":true,"debugMode":false,"authPwd":"917358","otdrTimeout":30,"a24":true,"mapType":1}');
+    expect(stored(env)).toBe(
+      '{"darkMode":false,"chartDarkMode":true,"debugMode":false,"authPwd":"917358","otdrTimeout":30,"a24":true,"mapType":1}',
+    );
   });
 
   it('restores the map type and the OTDR time-out after a restart, and keeps the run-time state out', async () => {

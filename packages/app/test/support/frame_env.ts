@@ -42,7 +42,9 @@ export interface FrameEnv {
  * folder with a recording system interface, a navigator whose routes build nothing,
  * and the app-wide singletons reset.
  */
-export async function frameEnv(options: { edition?: Flavor; systemLocale?: string; prefs?: Record<string, unknown>; routes?: string[] } = {}): Promise<FrameEnv> {
+export async function frameEnv(
+  options: { edition?: Flavor; systemLocale?: string; prefs?: Record<string, unknown>; routes?: string[] } = {},
+): Promise<FrameEnv> {
   const logs: LogRecord[] = [];
   AppLog.setOutput((r) => logs.push(r));
   const clock = new FakeClock();

@@ -49,7 +49,11 @@ export async function stateEnv(options: Parameters<typeof frameEnv>[0] = {}): Pr
     },
     async link(name = ME) {
       const sim = env.sim ?? (await env.startSim());
-      const c = new SocketClient({ port: sim.port, reconnect: false, opts: { clientName: name, version: '3.1.0(7)', equipmentModel: 'phone' } });
+      const c = new SocketClient({
+        port: sim.port,
+        reconnect: false,
+        opts: { clientName: name, version: '3.1.0(7)', equipmentModel: 'phone' },
+      });
       c.onConnected = c.onDisconnect = c.onError = c.onReconnect = () => {};
       clients.push(c);
       await c.connect();

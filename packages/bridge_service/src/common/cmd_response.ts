@@ -17,7 +17,12 @@ export class CMDResponse {
     if (typeof map.status !== 'boolean') throw new TypeError('"status" must be a boolean');
     const data = map.data;
     if (data !== undefined && data !== null && !Array.isArray(data)) throw new TypeError('"data" must be a list');
-    return new CMDResponse(cmdOf(requiredInt(map, 'cmd')), map.status, requiredText(map, 'msg'), data?.map((r) => CMDData.fromMap(r)));
+    return new CMDResponse(
+      cmdOf(requiredInt(map, 'cmd')),
+      map.status,
+      requiredText(map, 'msg'),
+      data?.map((r) => CMDData.fromMap(r)),
+    );
   }
 
   toMap(): Record<string, unknown> {

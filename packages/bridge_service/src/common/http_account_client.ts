@@ -317,7 +317,10 @@ export class HTTPAccountClient {
     }
     const queued: Array<() => Promise<void>> = [];
     for (const record of response.data ?? []) {
-      if (record.cmd === CMD.serverUpgrade && (record.downloadPath === undefined || record.launchPath === undefined || record.softName === undefined)) {
+      if (
+        record.cmd === CMD.serverUpgrade &&
+        (record.downloadPath === undefined || record.launchPath === undefined || record.softName === undefined)
+      ) {
         record.msg = '更新软件所需下载地址或启动地址,或软件名为空';
         void this.mustRequest(record);
         break;

@@ -101,14 +101,19 @@ export class HttpClient {
         res = await platform().fetch(this.url(request.path), { method: request.method, headers, body, signal: abort.signal });
         text = await res.text();
       } catch (e) {
-        throw new HttpError(timedOut ? `no answer within ${this.options.connectTimeoutMs} ms` : (e as Error).message, timedOut ? 'timeout' : 'connection', request);
+        throw new HttpError(
+          timedOut ? `no answer within ${this.options.connectTimeoutMs} ms` : (e as Error).message,
+          timedOut ? 'timeout' : 'connection',
+          request,
+        );
       }
       let data: unknown = text;
       if (text.trim() !== '') {
         try {
           data = JSON.parse(text);
         } catch {
-          if (valid(res.status)) throw new HttpError(`HTTP ${res.status}: the answer is not JSON`, 'body', request, { status: res.status, data: text, request });
+          if (valid(res.status))
+            throw new HttpError(`HTTP ${res.status}: the answer is not JSON`, 'body', request, { status: res.status, data: text, request });
         }
       }
       const response: HttpResponse = { status: res.status, data, request };

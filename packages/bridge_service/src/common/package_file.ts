@@ -4,6 +4,9 @@
  * support folder or name another file kind.
  */
 export function packageFilePath(launchHost: string): string {
-  const safe = launchHost.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '').slice(0, 100);
+  const safe = launchHost
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^\.+/, '')
+    .slice(0, 100);
   return `support/${safe === '' ? 'package' : safe}.apk`;
 }

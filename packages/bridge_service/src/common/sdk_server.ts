@@ -65,6 +65,8 @@ export class SDKServer {
   private async wentOff(text: string): Promise<void> {
     this.status.setStatus(false);
     this.service.call(text);
-    await this.service.accountClient.request(new CMDData({ cmd: CMD.clientDeviceOff, deviceId: this.service.deviceId, sdkStatus: this.status }));
+    await this.service.accountClient.request(
+      new CMDData({ cmd: CMD.clientDeviceOff, deviceId: this.service.deviceId, sdkStatus: this.status }),
+    );
   }
 }

@@ -27,7 +27,13 @@ export class Token {
     if (!isJsonObject(map)) throw new TypeError('an account record must be an object');
     const expire = parseDateTime(requiredText(map, 'expire'));
     if (expire === undefined) throw new TypeError('"expire" must be a date-time text');
-    return new Token(requiredText(map, 'name'), requiredText(map, 'pwd'), optionalBool(map, 'save') ?? true, expire, requiredText(map, 'token'));
+    return new Token(
+      requiredText(map, 'name'),
+      requiredText(map, 'pwd'),
+      optionalBool(map, 'save') ?? true,
+      expire,
+      requiredText(map, 'token'),
+    );
   }
 
   /**

@@ -17,7 +17,10 @@ describe('bridging storage', () => {
     ];
     await env.platform.preferences.set(DEVICE_TASK_KEY, JSON.stringify(stored.map((t) => t.toMap())));
     const taken = await BridgingStorage.getRestartTasks();
-    expect(taken.map((t) => [t.cmd, t.progress])).toEqual([[CMD.serverUpgrade, 99], [CMD.serverReboot, 50]]);
+    expect(taken.map((t) => [t.cmd, t.progress])).toEqual([
+      [CMD.serverUpgrade, 99],
+      [CMD.serverReboot, 50],
+    ]);
     expect(tasks()?.map((t) => [t.cmd, t.progress])).toEqual([[CMD.serverReboot, 100]]);
     expect(await BridgingStorage.getRestartTasks()).toEqual([]);
 

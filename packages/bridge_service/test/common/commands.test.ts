@@ -137,9 +137,19 @@ describe('software upgrade', () => {
     // The pause after the download waits on the clock without holding the event loop.
     expect(upgradeReports().map((r) => r.progress)).not.toContain(90);
     expect((await env.service.accountClient.request(new CMDData({ cmd: CMD.clientLoginState, deviceId: DEVICE_ID }))).status).toBe(true);
-    await drive(env, until(() => upgradeReports().some((r) => r.progress === 100), 'the launch', 10_000));
+    await drive(
+      env,
+      until(() => upgradeReports().some((r) => r.progress === 100), 'the launch', 10_000),
+    );
     expect(upgradeReports()).toEqual([
-      expect.objectContaining({ progress: 80, msg: '下载 <am> 进度: 100%', uuid: 'up1', soft_name: 'am', download_path: url, launch_path: launch }),
+      expect.objectContaining({
+        progress: 80,
+        msg: '下载 <am> 进度: 100%',
+        uuid: 'up1',
+        soft_name: 'am',
+        download_path: url,
+        launch_path: launch,
+      }),
       expect.objectContaining({ progress: 90, msg: '执行命令安装am' }),
       expect.objectContaining({ progress: 99, msg: '安装am成功' }),
       expect.objectContaining({ progress: 100, msg: '打开am true成功' }),
@@ -172,7 +182,12 @@ describe('software upgrade', () => {
     const hook = async (p: number, t: string) => void steps.push([p, t]);
     const client = env.service.accountClient;
     await drive(env, client.download('http://pkg.example/a.apk', launch, 'am', hook));
-    expect(steps.slice(0, 4)).toEqual([[20, '下载 <am> 进度: 25%'], [40, '下载 <am> 进度: 50%'], [60, '下载 <am> 进度: 75%'], [80, '下载 <am> 进度: 100%']]);
+    expect(steps.slice(0, 4)).toEqual([
+      [20, '下载 <am> 进度: 25%'],
+      [40, '下载 <am> 进度: 50%'],
+      [60, '下载 <am> 进度: 75%'],
+      [80, '下载 <am> 进度: 100%'],
+    ]);
 
     setPlatform(base);
     steps.length = 0;
@@ -182,28 +197,59 @@ describe('software upgrade', () => {
   });
 
   it.each<[string, (env: BridgeEnv) => { download?: string; launch?: string; allow?: string[] }, string, string[]]>([
-    ['a package of another signer', (e) => ({ download: e.sim.addPackage('x.apk', makeSignedPackage({ files: { 'classes.dex': dex }, signer: makeSigningCertificate('other') })) }), '执行命令安装am失败', []],
-    ['an unsigned package', (e) => ({ download: e.sim.addPackage('x.apk', makeSignedPackage({ files: { 'classes.dex': dex } })) }), '执行命令安装am失败', []],
+    [
+      'a package of another signer',
+      (e) => ({
+        download: e.sim.addPackage('x.apk', makeSignedPackage({ files: { 'classes.dex': dex }, signer: makeSigningCertificate('other') })),
+      }),
+      '执行命令安装am失败',
+      [],
+    ],
+    [
+      'an unsigned package',
+      (e) => ({ download: e.sim.addPackage('x.apk', makeSignedPackage({ files: { 'classes.dex': dex } })) }),
+      '执行命令安装am失败',
+      [],
+    ],
     ['a download the server refuses', (e) => ({ download: `${e.sim.origin}/packages/missing.apk` }), '下载am失败', []],
-    ['a download address that is not HTTP', () => ({ download: 'ftp://pkg.example/a.apk' }), 'Exception: 下载地址<ftp://pkg.example/a.apk>格式非法', []],
+    [
+      'a download address that is not HTTP',
+      () => ({ download: 'ftp://pkg.example/a.apk' }),
+      'Exception: 下载地址<ftp://pkg.example/a.apk>格式非法',
+      [],
+    ],
     ['a launch address that does not parse', () => ({ launch: 'bad scheme:x' }), 'Exception: 启动地址<bad scheme:x>格式非法', []],
     ['a download server that cannot be reached', () => ({ download: 'http://127.0.0.1:1/a.apk' }), '网络故障,请重试', []],
-    ['an installer that fails', (e) => ((e.shell.installOutput = 'Failure [INSTALL_FAILED_VERSION_DOWNGRADE]\n'), {}), '执行命令安装am失败', ['pm']],
+    [
+      'an installer that fails',
+      (e) => ((e.shell.installOutput = 'Failure [INSTALL_FAILED_VERSION_DOWNGRADE]\n'), {}),
+      '执行命令安装am失败',
+      ['pm'],
+    ],
     ['an installer that cannot run', (e) => ((e.shell.respond = () => ({ output: undefined })), {}), '执行命令安装am失败', ['pm']],
     ['a launch command that is not allowed', () => ({ launch: 'am start -n com.velquist.am/.Main' }), '打开am失败', ['pm']],
-    ['a launch command allowed only in another spelling', () => ({ launch: 'am start -n com.velquist.am/.Main ', allow: ['am start -n com.velquist.am/.Main'] }), '打开am失败', ['pm']],
+    [
+      'a launch command allowed only in another spelling',
+      () => ({ launch: 'am start -n com.velquist.am/.Main ', allow: ['am start -n com.velquist.am/.Main'] }),
+      '打开am失败',
+      ['pm'],
+    ],
   ])('refuses %s, reporting it at 100 as a failure', async (_what, setup, text, programs) => {
     await env.init();
     const signed = env.sim.addPackage('am.apk', makeSignedPackage({ files: { 'classes.dex': dex }, signer: env.maker }));
     const s = setup(env);
     env.service.accountClient.allowedLaunchCommands = s.allow ?? [];
     const steps: Array<[number, string, boolean]> = [];
-    const result = await drive(env, env.service.accountClient.download(s.download ?? signed, s.launch ?? launch, 'am', async (p, t, ok) => void steps.push([p, t, ok])));
+    const result = await drive(
+      env,
+      env.service.accountClient.download(s.download ?? signed, s.launch ?? launch, 'am', async (p, t, ok) => void steps.push([p, t, ok])),
+    );
     expect(steps.at(-1)).toEqual([100, text, false]);
     expect(result.status).toBe(false);
     expect(env.shell.calls.map((c) => c.program)).toEqual(programs);
     expect(env.opener.opened).toEqual([]);
-    if (text.startsWith('执行命令安装') && programs.length === 0) expect(existsSync(join(env.dataDir, 'support', 'com.velquist.am.apk'))).toBe(false);
+    if (text.startsWith('执行命令安装') && programs.length === 0)
+      expect(existsSync(join(env.dataDir, 'support', 'com.velquist.am.apk'))).toBe(false);
     if (text === '打开am失败') expect(env.logs).toContain(`命令 <${s.launch}> 存在危险操作，请谨慎使用`);
   });
 
@@ -235,7 +281,10 @@ describe('software upgrade without accepted signers', () => {
     await env.init();
     const url = env.sim.addPackage('am.apk', makeSignedPackage({ files: { 'classes.dex': dex }, signer: env.maker }));
     const steps: string[] = [];
-    const result = await drive(env, env.service.accountClient.download(url, 'qvam://com.velquist.am/start', 'am', async (_p, t) => void steps.push(t)));
+    const result = await drive(
+      env,
+      env.service.accountClient.download(url, 'qvam://com.velquist.am/start', 'am', async (_p, t) => void steps.push(t)),
+    );
     expect(result).toMatchObject({ status: false, message: '执行命令安装am失败' });
     expect(env.shell.calls).toEqual([]);
     expect(env.logs.some((l) => l.includes('no signer certificates are accepted'))).toBe(true);

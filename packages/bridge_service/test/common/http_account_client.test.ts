@@ -36,7 +36,10 @@ describe('account client transport', () => {
 
     env.sim.fail({ status: 500, times: 1 });
     const down = await client.request(record(CMD.clientDeviceOff));
-    expect(down).toMatchObject({ status: false, message: `请求失败，请重试！onErrors /res/optical-device/request/${DEVICE_ID}/4 HTTP 500` });
+    expect(down).toMatchObject({
+      status: false,
+      message: `请求失败，请重试！onErrors /res/optical-device/request/${DEVICE_ID}/4 HTTP 500`,
+    });
     expect(env.service.netStatus.serverStatus).toBe(false);
     expect(env.logs.filter((l) => l === '设备已连接到账号平台')).toHaveLength(2);
     expect(env.logs).toEqual(expect.arrayContaining(['debug: isOnline true', 'debug: isOnline false']));
@@ -67,7 +70,10 @@ describe('account client transport', () => {
   it('refuses reports without a device id or a command, sending nothing', async () => {
     await env.init();
     const client = env.service.accountClient;
-    expect(await client.request(new CMDData({ cmd: CMD.clientDeviceOff, deviceId: '' }))).toMatchObject({ status: false, message: '当前设备序列号为空' });
+    expect(await client.request(new CMDData({ cmd: CMD.clientDeviceOff, deviceId: '' }))).toMatchObject({
+      status: false,
+      message: '当前设备序列号为空',
+    });
     expect(await client.request(record(CMD.notUsed))).toMatchObject({ status: false, message: '命令码不能为空' });
     expect(await client.request(new CMDData({ cmd: CMD.clientDeviceOff, deviceId: '..' }))).toMatchObject({ status: false });
     await settle();
@@ -141,7 +147,12 @@ describe('retried reports against HTTP 500', () => {
     env.clock.advance(60_000);
     await settle();
     expect(ends).toEqual(['second']);
-    expect(env.sim.reports(CMD.clientLoginState).slice(3).map((r) => (r.body as { msg: string }).msg)).toEqual(['first', 'first', 'second', 'second', 'second']);
+    expect(
+      env.sim
+        .reports(CMD.clientLoginState)
+        .slice(3)
+        .map((r) => (r.body as { msg: string }).msg),
+    ).toEqual(['first', 'first', 'second', 'second', 'second']);
   });
 });
 

@@ -82,7 +82,12 @@ describe('account record', () => {
     const clock = new FakeClock(local(2026, 3, 5, 7, 8, 9));
     setClock(clock);
     try {
-      expect(Token.fromMap({ token: 't', expires: 3600 })).toMatchObject({ name: '', pwd: '', save: true, expire: clock.now() + 3_600_000 });
+      expect(Token.fromMap({ token: 't', expires: 3600 })).toMatchObject({
+        name: '',
+        pwd: '',
+        save: true,
+        expire: clock.now() + 3_600_000,
+      });
       expect(Token.fromMap({ token: 't', name: 'li', expire: '2024-01-02 03:04:05', save: false }).expire).toBe(local(2024, 1, 2, 3, 4, 5));
       // Not a date-time: the record has expired already.
       expect(Token.fromMap({ token: 't', expire: 'tomorrow' }).expire).toBe(clock.now());
@@ -98,7 +103,12 @@ describe('account record', () => {
     expect(JSON.parse(t.toString())).toEqual({ name: 'li', pwd: 'pw', expire: '2024-01-02 03:04:05', token: 'tok', save: false });
     expect(Token.fromJson(t.toString())).toEqual(t);
     expect(Token.fromJson('{"name":"a","pwd":"b","token":"c","expire":"2024-01-02 03:04:05","save":null}').save).toBe(true);
-    for (const bad of ['[]', '{"name":"a","pwd":"b","expire":"2024-01-02 03:04:05"}', '{"name":"a","pwd":"b","token":"c","expire":"x"}', 'nope']) {
+    for (const bad of [
+      '[]',
+      '{"name":"a","pwd":"b","expire":"2024-01-02 03:04:05"}',
+      '{"name":"a","pwd":"b","token":"c","expire":"x"}',
+      'nope',
+    ]) {
       expect(() => Token.fromJson(bad)).toThrow();
     }
   });
@@ -110,19 +120,50 @@ describe('command records', () => {
     setClock(clock);
     try {
       expect(Object.keys(new CMDData({ cmd: CMD.clientHeartbeat, deviceId: 'd' }).toMap())).toEqual(['cmd', 'device_id', 'msg']);
-      const upgrade = new CMDData({ cmd: CMD.serverUpgrade, deviceId: 'd', uuid: 'u', progress: 90, softName: 'am', downloadPath: 'http://x/a.apk', msg: 'm' });
+      const upgrade = new CMDData({
+        cmd: CMD.serverUpgrade,
+        deviceId: 'd',
+        uuid: 'u',
+        progress: 90,
+        softName: 'am',
+        downloadPath: 'http://x/a.apk',
+        msg: 'm',
+      });
       expect(upgrade.toMap()).toEqual({
-        cmd: 7, device_id: 'd', msg: 'm', uuid: 'u', progress: 90, progress_at: '2026-03-05 07:08:09',
-        soft_name: 'am', version: null, launch_path: null, download_path: 'http://x/a.apk',
+        cmd: 7,
+        device_id: 'd',
+        msg: 'm',
+        uuid: 'u',
+        progress: 90,
+        progress_at: '2026-03-05 07:08:09',
+        soft_name: 'am',
+        version: null,
+        launch_path: null,
+        download_path: 'http://x/a.apk',
       });
       const info = new CMDData({
-        cmd: CMD.serverPullDeviceInfo, deviceId: 'd', softName: 'am',
+        cmd: CMD.serverPullDeviceInfo,
+        deviceId: 'd',
+        softName: 'am',
         version: new BRVersion('1.2', '7', 'com.qv', '3.4', '9', 'w+1'),
-        systemInfo: new BRSystemInfo({ apdTemp: 36 }), netStatus: new NetStatus(), sdkStatus: new SDKStatus(),
+        systemInfo: new BRSystemInfo({ apdTemp: 36 }),
+        netStatus: new NetStatus(),
+        sdkStatus: new SDKStatus(),
       });
       const m = info.toMap();
       // The version replaces the null of the soft-name group in place.
-      expect(Object.keys(m)).toEqual(['cmd', 'device_id', 'msg', 'soft_name', 'version', 'launch_path', 'download_path', 'net_status', 'sdk_status', 'system_info']);
+      expect(Object.keys(m)).toEqual([
+        'cmd',
+        'device_id',
+        'msg',
+        'soft_name',
+        'version',
+        'launch_path',
+        'download_path',
+        'net_status',
+        'sdk_status',
+        'system_info',
+      ]);
       expect(m.version).toEqual({ client: '1.2+7', server: '3.4+9', watch_dog: 'w+1', client_package_name: 'com.qv' });
       expect(m.sdk_status).toEqual({ address: '127.0.0.1', status: false, at: '2026-03-05 07:08:09' });
       expect(new CMDData({ cmd: CMD.serverPullDeviceInfo, deviceId: 'd', version: info.version }).toMap().version).toBeUndefined();
@@ -133,10 +174,21 @@ describe('command records', () => {
 
   it('reads platform records: unknown command numbers as notUsed, wrong types refused', () => {
     expect(CMDData.fromMap({ cmd: 25, device_id: 'd' }).cmd).toBe(CMD.notUsed);
-    expect(CMDData.fromMap({ cmd: 7, device_id: 'd', soft_name: 'am', launch_path: null, account_name: null, version: null, msg: { a: 1 } })).toMatchObject({
-      cmd: CMD.serverUpgrade, softName: 'am', launchPath: undefined, msg: { a: 1 },
+    expect(
+      CMDData.fromMap({ cmd: 7, device_id: 'd', soft_name: 'am', launch_path: null, account_name: null, version: null, msg: { a: 1 } }),
+    ).toMatchObject({
+      cmd: CMD.serverUpgrade,
+      softName: 'am',
+      launchPath: undefined,
+      msg: { a: 1 },
     });
-    for (const bad of [{ device_id: 'd' }, { cmd: 1 }, { cmd: '1', device_id: 'd' }, { cmd: 1, device_id: 'd', version: {} }, { cmd: 1, device_id: 'd', soft_name: 3 }]) {
+    for (const bad of [
+      { device_id: 'd' },
+      { cmd: 1 },
+      { cmd: '1', device_id: 'd' },
+      { cmd: 1, device_id: 'd', version: {} },
+      { cmd: 1, device_id: 'd', soft_name: 3 },
+    ]) {
       expect(() => CMDData.fromMap(bad)).toThrow(TypeError);
     }
     expect(() => CMDResponse.fromMap({ cmd: 1, status: true, msg: '', data: [{ cmd: 6 }] })).toThrow(TypeError);
@@ -145,7 +197,14 @@ describe('command records', () => {
 
   it('writes hardware data as texts, absent numbers as "null" and absent texts as null', () => {
     const m = new BRSystemInfo({ fpgaVersion: 'F1', mainBoardTemperature: 36, apdTemp: 36.099998474121094, ambientLight: 12 }).toMap();
-    expect(m).toMatchObject({ fpga_version: 'F1', usb_version: null, main_board_temperature: '36.0', apd_temp: '36.099998474121094', ambient_light: '12', charge_temperature: 'null' });
+    expect(m).toMatchObject({
+      fpga_version: 'F1',
+      usb_version: null,
+      main_board_temperature: '36.0',
+      apd_temp: '36.099998474121094',
+      ambient_light: '12',
+      charge_temperature: 'null',
+    });
     expect(new BRVersion('1', '2', 'p', '3', '4', '5+6').toString()).toBe('客户端(1+2)/服务端(3+4)/看门狗(5+6)');
   });
 });

@@ -23,8 +23,18 @@ describe('bridge service', () => {
     await until(() => env.sim.requests.length === 1, 'the report');
     await settle();
     const [r] = env.sim.requests;
-    expect(r).toMatchObject({ method: 'POST', deviceId: DEVICE_ID, cmd: CMD.clientDeviceOff, path: `/res/optical-device/request/${DEVICE_ID}/4` });
-    expect(r!.body).toMatchObject({ cmd: 4, device_id: DEVICE_ID, msg: null, sdk_status: { address: '127.0.0.1', status: false, at: '2026-03-05 07:08:09' } });
+    expect(r).toMatchObject({
+      method: 'POST',
+      deviceId: DEVICE_ID,
+      cmd: CMD.clientDeviceOff,
+      path: `/res/optical-device/request/${DEVICE_ID}/4`,
+    });
+    expect(r!.body).toMatchObject({
+      cmd: 4,
+      device_id: DEVICE_ID,
+      msg: null,
+      sdk_status: { address: '127.0.0.1', status: false, at: '2026-03-05 07:08:09' },
+    });
     expect(env.logs).toContain('断开sdk服务端成功');
     expect(env.service.accountClient.polling).toBe(false);
     expect(asked).toBe(0);
@@ -103,7 +113,6 @@ describe('bridge service', () => {
     await settle(10);
     expect(env.service.netStatus).toMatchObject({ type: '无网络', ips: ['eth0: 192.168.1.20', 'wlan0: 10.0.0.5', 'wlan0: 10.0.0.6'] });
   });
-
 });
 
 describe('bridge service without a readable id file', () => {

@@ -14,8 +14,16 @@ export class SocketChannel {
   /** Starts copying; one write per chunk, nothing buffered here. */
   listen(): void {
     try {
-      this._remoteClient.listen((d) => this._localClient.send(d), () => this.lost(), () => this.lost());
-      this._localClient.listen((d) => this._remoteClient.send(d), () => this.lost(), () => this.lost());
+      this._remoteClient.listen(
+        (d) => this._localClient.send(d),
+        () => this.lost(),
+        () => this.lost(),
+      );
+      this._localClient.listen(
+        (d) => this._remoteClient.send(d),
+        () => this.lost(),
+        () => this.lost(),
+      );
       // A side that closed before we listened will never say so.
       if (this._remoteClient.closed || this._localClient.closed) this.lost();
     } catch {

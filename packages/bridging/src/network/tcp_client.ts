@@ -185,7 +185,11 @@ export class TcpClient {
   /** Registers (again); the reply carries the client id. */
   onUpdateRemoteId(): void {
     this.sendProto(
-      create(GenerateIDRequestSchema, { deviceSerialNumber: this.opts.serialNumber, deviceName: this.opts.clientName, reqId: this.getReqId() }),
+      create(GenerateIDRequestSchema, {
+        deviceSerialNumber: this.opts.serialNumber,
+        deviceName: this.opts.clientName,
+        reqId: this.getReqId(),
+      }),
     );
   }
 

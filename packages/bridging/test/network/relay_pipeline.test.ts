@@ -17,7 +17,15 @@ describe('a pipeline through the relay simulator', () => {
 
   beforeAll(async () => {
     const p = testPki();
-    relay = await RelaySimulator.start({ ca: p.ca, serverCert: p.serverCert, serverKey: p.serverKey, controlPort: 0, pipelinePort: 0, heartbeatMs: 0, joinTimeoutMs: 500 });
+    relay = await RelaySimulator.start({
+      ca: p.ca,
+      serverCert: p.serverCert,
+      serverKey: p.serverKey,
+      controlPort: 0,
+      pipelinePort: 0,
+      heartbeatMs: 0,
+      joinTimeoutMs: 500,
+    });
     echo = await startEcho();
   });
   afterAll(async () => {
@@ -52,8 +60,13 @@ describe('a pipeline through the relay simulator', () => {
     await until(() => atInstrument.length === 1 && atRemote.length === 1, 'hand-over');
     const [ok, , pipeline] = atRemote[0]!;
     expect(ok).toBe(true);
-    const handshakes = relay.received.filter((r) => r.typeName === 'ClientHandshake').slice(-2).map((r) => r.message);
-    expect(handshakes).toContainEqual(expect.objectContaining({ ClientID: remote.clientId, RemoteClientID: instrument.clientId, isControl: false }));
+    const handshakes = relay.received
+      .filter((r) => r.typeName === 'ClientHandshake')
+      .slice(-2)
+      .map((r) => r.message);
+    expect(handshakes).toContainEqual(
+      expect.objectContaining({ ClientID: remote.clientId, RemoteClientID: instrument.clientId, isControl: false }),
+    );
     expect(handshakes).toContainEqual(expect.objectContaining({ ClientID: instrument.clientId, RemoteClientID: remote.clientId }));
     expect(instrument.pipelines.size + remote.pipelines.size).toBe(0);
 
@@ -61,7 +74,12 @@ describe('a pipeline through the relay simulator', () => {
     const got = collect(pipeline!.conn);
     pipeline!.conn.write(Uint8Array.from([1, 2, 3]));
     await new Promise((r) => setTimeout(r, 30));
-    const channels = new SocketChannels(() => {}, () => {}, () => {}, { host: '127.0.0.1', port: echo.port });
+    const channels = new SocketChannels(
+      () => {},
+      () => {},
+      () => {},
+      { host: '127.0.0.1', port: echo.port },
+    );
     await channels.pairTcpSockets(atInstrument[0]![2]!.conn);
     pipeline!.conn.write(Uint8Array.from([4, 5]));
     await until(() => got.bytes().length === 5, 'echo through the relay');

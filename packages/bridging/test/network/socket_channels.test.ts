@@ -74,7 +74,12 @@ describe('SocketChannels', () => {
   });
 
   it('reports an unreachable service, makes no channel and closes the pipeline', async () => {
-    const down = new SocketChannels(() => {}, () => {}, (t) => hooks.push(['handshake', t]), { host: '127.0.0.1', port: 1 });
+    const down = new SocketChannels(
+      () => {},
+      () => {},
+      (t) => hooks.push(['handshake', t]),
+      { host: '127.0.0.1', port: 1 },
+    );
     const pipeline = new MemoryStream();
     await down.pairTcpSockets(pipeline);
     expect(hooks[0]?.[0]).toBe('handshake');

@@ -50,7 +50,14 @@ describe('TcpClient against the relay simulator', () => {
 
   beforeAll(async () => {
     const p = testPki();
-    relay = await RelaySimulator.start({ ca: p.ca, serverCert: p.serverCert, serverKey: p.serverKey, controlPort: 0, pipelinePort: 0, heartbeatMs: 0 });
+    relay = await RelaySimulator.start({
+      ca: p.ca,
+      serverCert: p.serverCert,
+      serverKey: p.serverKey,
+      controlPort: 0,
+      pipelinePort: 0,
+      heartbeatMs: 0,
+    });
   });
   afterAll(() => relay.close());
   beforeEach(async () => {
@@ -209,7 +216,14 @@ describe('TcpClient against the relay simulator', () => {
     const other = makeTestPki(['other.example']);
     // The impostor's certificate is sound but names other.example, not the address we dial.
     const impostor = otherName
-      ? await RelaySimulator.start({ ca: testPki().ca, serverCert: other.serverCert, serverKey: other.serverKey, controlPort: 0, pipelinePort: 0, heartbeatMs: 0 })
+      ? await RelaySimulator.start({
+          ca: testPki().ca,
+          serverCert: other.serverCert,
+          serverKey: other.serverKey,
+          controlPort: 0,
+          pipelinePort: 0,
+          heartbeatMs: 0,
+        })
       : undefined;
     const target = impostor ?? relay;
     const c = client({ controlPort: target.controlPort, pipelinePort: target.pipelinePort, trustAnchors: [other.ca] });
@@ -239,7 +253,13 @@ describe('TcpClient over a fed stream', () => {
     return bytes;
   };
   const written = (s: MemoryStream) =>
-    s.written.map((b) => (b[4] === 2 ? fromBinary(ConnectRequestSchema, b.subarray(5)) : b[4] === 0 ? fromBinary(GenerateIDRequestSchema, b.subarray(5)) : create(HeartBeatSchema)));
+    s.written.map((b) =>
+      b[4] === 2
+        ? fromBinary(ConnectRequestSchema, b.subarray(5))
+        : b[4] === 0
+          ? fromBinary(GenerateIDRequestSchema, b.subarray(5))
+          : create(HeartBeatSchema),
+    );
 
   beforeEach(async () => {
     env = await useRelayEnv();
@@ -284,7 +304,12 @@ describe('TcpClient over a fed stream', () => {
       Uint8Array.from([
         ...asReply(Codec.encode(create(ConnectReplySchema, { reqId: 77, Success: true })), 3),
         ...asReply(Codec.encode(create(ConnectSuccessNotifySchema, { PipeID: 'never-opened', Success: true })), 5),
-        0, 0, 0, 1, 7, 0,
+        0,
+        0,
+        0,
+        1,
+        7,
+        0,
         ...asReply(frames(create(HeartBeatSchema)), 250),
       ]),
     );

@@ -21,8 +21,17 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 describe('relay MsgID', () => {
   it('has its 11 values in declaration order', () => {
     expect(MsgIDSchema.values.map((v) => `${v.name}=${v.number}`)).toEqual([
-      'GenerateIDRequestID=0', 'GenerateIDReplyID=1', 'ConnectRequestID=2', 'ConnectReplyID=3', 'NewSocketConnectServerNotifyID=4',
-      'ConnectSuccessNotifyID=5', 'ClientHandshakeID=6', 'QueryClientRequestId=7', 'QueryClientReplyId=8', 'HeartBeatID=250', 'UnKnowId=251',
+      'GenerateIDRequestID=0',
+      'GenerateIDReplyID=1',
+      'ConnectRequestID=2',
+      'ConnectReplyID=3',
+      'NewSocketConnectServerNotifyID=4',
+      'ConnectSuccessNotifyID=5',
+      'ClientHandshakeID=6',
+      'QueryClientRequestId=7',
+      'QueryClientReplyId=8',
+      'HeartBeatID=250',
+      'UnKnowId=251',
     ]);
   });
 
@@ -82,7 +91,10 @@ describe('relay messages on the wire', () => {
   });
 
   it('decode a query reply with its client record', () => {
-    const wire = toBinary(QueryClientReplySchema, create(QueryClientReplySchema, { reqId: 3, client: { clientId: 'x', protocol: 1 }, status: true }));
+    const wire = toBinary(
+      QueryClientReplySchema,
+      create(QueryClientReplySchema, { reqId: 3, client: { clientId: 'x', protocol: 1 }, status: true }),
+    );
     const reply = fromBinary(QueryClientReplySchema, wire);
     expect(reply.client?.clientId).toBe('x');
     expect(reply.client?.protocol).toBe(1);

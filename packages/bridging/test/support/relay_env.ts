@@ -2,7 +2,16 @@ import { mkdtempSync } from 'node:fs';
 import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeClock, platform, setClock, setPlatform, systemClock, type ByteStream, type Sockets, type TlsConnectOptions } from '@qv/platform';
+import {
+  FakeClock,
+  platform,
+  setClock,
+  setPlatform,
+  systemClock,
+  type ByteStream,
+  type Sockets,
+  type TlsConnectOptions,
+} from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { makeTestPki, type TestPki } from '@qv/simulators/node/test_pki';
 import { TcpClientOptions } from '../../src/network/tcp_client_options';
@@ -23,9 +32,19 @@ export async function useRelayEnv(): Promise<{ clock: FakeClock; restore(): void
 }
 
 /** Options of a client of the relay simulator on loopback. */
-export function relayOptions(ports: { controlPort: number; pipelinePort: number }, extra: Partial<TcpClientOptions> = {}): TcpClientOptions {
+export function relayOptions(
+  ports: { controlPort: number; pipelinePort: number },
+  extra: Partial<TcpClientOptions> = {},
+): TcpClientOptions {
   const p = testPki();
-  return new TcpClientOptions({ host: '127.0.0.1', ...ports, certificate: p.clientCert, privateKey: p.clientKey, trustAnchors: [p.ca], ...extra });
+  return new TcpClientOptions({
+    host: '127.0.0.1',
+    ...ports,
+    certificate: p.clientCert,
+    privateKey: p.clientKey,
+    trustAnchors: [p.ca],
+    ...extra,
+  });
 }
 
 /** Waits, in real time, until the condition holds. */

@@ -32,9 +32,7 @@ export class ByteBuf {
 
   constructor(capacity = 1024) {
     if (!(Number.isInteger(capacity) && capacity >= 0 && capacity <= MAX_CAPACITY)) {
-      throw new RangeError(
-        'lengthInBytes: ' + capacity + ' (expected: 0 <= lengthInBytes <= maxCapacity(' + MAX_CAPACITY + ')',
-      );
+      throw new RangeError('lengthInBytes: ' + capacity + ' (expected: 0 <= lengthInBytes <= maxCapacity(' + MAX_CAPACITY + ')');
     }
     this.storage = new Uint8Array(capacity);
     this.view = new DataView(this.storage.buffer, this.storage.byteOffset, this.storage.byteLength);
@@ -84,9 +82,7 @@ export class ByteBuf {
   indexOutOfBounds(index: number, kind: string): never {
     if (kind === 'readIndex') {
       console.debug(`indexOutOfBounds: readIndex(${this.rd}) <= index(${index}) < writeIndex(${this.wr})`);
-      throw new RangeError(
-        `Invalid Read Index(${index}): ${index} (readIndex(${this.rd}) <= index(${index}) < writeIndex(${this.wr}))`,
-      );
+      throw new RangeError(`Invalid Read Index(${index}): ${index} (readIndex(${this.rd}) <= index(${index}) < writeIndex(${this.wr}))`);
     }
     if (kind === 'writeIndex') {
       console.debug(`indexOutOfBounds: writeIndex(${this.wr}) <= index(${index}) < ${this.storage.length}`);
@@ -309,9 +305,7 @@ export class ByteBuf {
 
   setWriteIndex(w: number): void {
     if (!(Number.isInteger(w) && w >= this.rd && w <= this.storage.length)) {
-      throw new RangeError(
-        `writeIndex: ${w} (expected: readIndex(${this.rd}) <= writeIndex <= capacity(${this.storage.length}))`,
-      );
+      throw new RangeError(`writeIndex: ${w} (expected: readIndex(${this.rd}) <= writeIndex <= capacity(${this.storage.length}))`);
     }
     this.wr = w;
   }

@@ -77,9 +77,7 @@ describe('ByteBuf guards', () => {
     const b = new ByteBuf(4);
     b.writeUint32(7);
     expect(() => b.writeUint8(1)).toThrow(
-      new RangeError(
-        'Invalid Write Index(4): 4 \nto ByteBuf(ByteBuf (rdIdx: 0, wrIdx: 4, cap: 4, maxCap: 4)) with lengthInBytes',
-      ),
+      new RangeError('Invalid Write Index(4): 4 \nto ByteBuf(ByteBuf (rdIdx: 0, wrIdx: 4, cap: 4, maxCap: 4)) with lengthInBytes'),
     );
     expect(b.writeIndex).toBe(4);
     expect(console.debug).toHaveBeenCalledWith('indexOutOfBounds: writeIndex(4) <= index(4) < 4');
@@ -89,9 +87,7 @@ describe('ByteBuf guards', () => {
     const b = filled([1, 2, 3, 4, 5]);
     b.readUint8();
     b.readUint8();
-    expect(() => b.readUint32()).toThrow(
-      new RangeError('Invalid Read Index(2): 2 (readIndex(2) <= index(2) < writeIndex(5))'),
-    );
+    expect(() => b.readUint32()).toThrow(new RangeError('Invalid Read Index(2): 2 (readIndex(2) <= index(2) < writeIndex(5))'));
     expect(b._readIndex).toBe(2);
     expect(console.debug).toHaveBeenCalledWith('indexOutOfBounds: readIndex(2) <= index(2) < writeIndex(5)');
     expect(() => b.getUint32(1)).toThrow(/^Invalid Read Index\(1\)/); // behind the read index
@@ -213,13 +209,9 @@ describe('ByteBuf indexes', () => {
   it('refuses indexes outside their ranges with their texts', () => {
     const b = new ByteBuf(8);
     b.setIndices(2, 4);
-    expect(() => b.setReadIndex(5)).toThrow(
-      new RangeError('readIndex: 5 (expected: 0 <= readIndex <= writeIndex(4))'),
-    );
+    expect(() => b.setReadIndex(5)).toThrow(new RangeError('readIndex: 5 (expected: 0 <= readIndex <= writeIndex(4))'));
     expect(() => b.setReadIndex(-1)).toThrow(RangeError);
-    expect(() => b.setWriteIndex(1)).toThrow(
-      new RangeError('writeIndex: 1 (expected: readIndex(2) <= writeIndex <= capacity(8))'),
-    );
+    expect(() => b.setWriteIndex(1)).toThrow(new RangeError('writeIndex: 1 (expected: readIndex(2) <= writeIndex <= capacity(8))'));
     expect(() => b.setWriteIndex(9)).toThrow(RangeError);
     expect(() => b.setIndices(5, 3)).toThrow(
       new RangeError('readIndex: 5, writeIndex: 3 (expected: 0 <= readIndex <= writeIndex <= capacity(8))'),

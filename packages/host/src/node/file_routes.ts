@@ -10,7 +10,8 @@ function status(e: unknown): number {
 async function answer(reply: FastifyReply, work: () => Promise<unknown>): Promise<void> {
   try {
     const value = await work();
-    if (value instanceof Uint8Array) return reply.type('application/octet-stream').send(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
+    if (value instanceof Uint8Array)
+      return reply.type('application/octet-stream').send(Buffer.from(value.buffer, value.byteOffset, value.byteLength));
     return reply.send(value === undefined ? {} : { value });
   } catch (e) {
     return reply.code(status(e)).send({ error: (e as Error).message, code: e instanceof FileError ? e.code : 'io' });

@@ -4,8 +4,20 @@ import { TARGET_HEADER, TOKEN_HEADER } from '@qv/platform';
 
 // Headers that describe one hop, or that belong to the page's session with the host.
 const DROP_REQUEST = new Set([
-  'host', 'connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer',
-  'content-length', 'cookie', 'origin', 'referer', TARGET_HEADER, TOKEN_HEADER,
+  'host',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'content-length',
+  'cookie',
+  'origin',
+  'referer',
+  TARGET_HEADER,
+  TOKEN_HEADER,
 ]);
 const DROP_RESPONSE = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'content-encoding']);
 

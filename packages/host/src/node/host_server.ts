@@ -6,7 +6,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
 import { RecordingRootShell, RecordingUriOpener } from '@qv/platform';
-import { ExecRootShell, FileCredentialStore, JarSignerVerifier, NodeFiles, nodeNetworkInterfaces, PREFS_FILE, PrefsFile } from '@qv/platform/node';
+import {
+  ExecRootShell,
+  FileCredentialStore,
+  JarSignerVerifier,
+  NodeFiles,
+  nodeNetworkInterfaces,
+  PREFS_FILE,
+  PrefsFile,
+} from '@qv/platform/node';
 import { AccessGuard } from './access_guard';
 import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';

@@ -16,6 +16,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof SettingsError ? e.message : (e as Error).stack ?? String(e)}\n`);
+  process.stderr.write(`${e instanceof SettingsError ? e.message : ((e as Error).stack ?? String(e))}\n`);
   process.exit(1);
 });

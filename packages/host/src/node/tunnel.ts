@@ -49,10 +49,7 @@ export function serveTunnel(ws: WebSocket, allow: ReadonlySet<string>): void {
     const key = destinationKey(open.host, open.port);
     if (!allow.has(key)) return fail('not_allowed', `destination not allowed: ${key}`);
     opening = true;
-    const connect =
-      open.kind === 'tcp'
-        ? nodeSockets.connectTcp(open)
-        : nodeSockets.connectTls({ ...open, ...open.tls });
+    const connect = open.kind === 'tcp' ? nodeSockets.connectTcp(open) : nodeSockets.connectTls({ ...open, ...open.tls });
     connect.then(
       (s) => {
         stream = s as NodeByteStream;

@@ -31,7 +31,14 @@ const code = await new Promise<string>((resolve) => {
 process.stdout.write(`READY ${JSON.stringify({ port: service.port, code })}\n`);
 
 const signal = new Uint8Array(1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
-const message = create(CallBackOtdrSignalSchema, { reqId: 0, signal, realLength: 0.25, progress: 40, decodeLen: signal.length, fullOtdrSignal: true });
+const message = create(CallBackOtdrSignalSchema, {
+  reqId: 0,
+  signal,
+  realLength: 0.25,
+  progress: 40,
+  decodeLen: signal.length,
+  fullOtdrSignal: true,
+});
 for (;;) {
   const next = await iterator.next();
   if (next.done) break;

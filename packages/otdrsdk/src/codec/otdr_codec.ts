@@ -72,7 +72,11 @@ export class OtdrCodec {
   }
 
   /** Parses a payload as the type the link decodes this frame id as; `undefined` for any other id. */
-  static decodeByIdSwitch(id: number, payload: Uint8Array, schema: DescMessage | undefined = decoderSchemaOfFrameId(id)): Message | undefined {
+  static decodeByIdSwitch(
+    id: number,
+    payload: Uint8Array,
+    schema: DescMessage | undefined = decoderSchemaOfFrameId(id),
+  ): Message | undefined {
     return schema === undefined ? undefined : fromBuffer(schema, payload);
   }
 }

@@ -42,7 +42,9 @@ export class CacheApi {
   setCacheByIndex(content: string, key: string): Promise<boolean> {
     const reqId = SDKUntil.getReqIdIncrement();
     return new Promise((resolve) => {
-      void SDKUntil.onRequest(create(SaveCacheRequestSchema, { reqId, index: key, content }), reqId, MsgID.SaveCacheReplyID, (ok) => resolve(ok));
+      void SDKUntil.onRequest(create(SaveCacheRequestSchema, { reqId, index: key, content }), reqId, MsgID.SaveCacheReplyID, (ok) =>
+        resolve(ok),
+      );
     });
   }
 

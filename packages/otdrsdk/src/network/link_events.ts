@@ -1,10 +1,4 @@
-import type {
-  CommandBreakNotify,
-  DashboardNotify,
-  KeyNotify,
-  OtdrAutoModeNotify,
-  SystemFaultNotify,
-} from '../proto/gen/connection_pb';
+import type { CommandBreakNotify, DashboardNotify, KeyNotify, OtdrAutoModeNotify, SystemFaultNotify } from '../proto/gen/connection_pb';
 import type {
   CallBackEventAreas,
   CallBackOtdrSignal,

@@ -1,9 +1,138 @@
 import { create, type Message } from '@bufbuild/protobuf';
 import { clock } from '@qv/platform';
 import { type ApdParams } from '../proto/gen/calibration_pb';
-import { type BackUpReply, type BackUpRequest, type ChangeLightSourceReply, type ChangeLightSourceRequest, type ConectWifiReply, ConectWifiRequestSchema, type DisconectWifiReply, DisconectWifiRequestSchema, type ExportFileUDiskReply, type ExportFileUDiskRequest, type GetAPNReply, type GetAPNRequest, type GetEthernetReply, type GetEthernetRequest, type GetIpAddressReply, GetIpAddressRequestSchema, type GetMobileDataStateReply, type GetMobileDataStateRequest, type GetSystemBrightnessReply, GetSystemBrightnessRequestSchema, type GetSystemInfoReply, GetSystemInfoRequestSchema, type GetSystemParamReply, type GetSystemParamRequest, type GetVersionReply, GetVersionRequestSchema, type GetWifiEnabledReply, GetWifiEnabledRequestSchema, type GetWifiScanResultsReply, GetWifiScanResultsRequestSchema, type PingReply, PingRequestSchema, type RebootReply, RebootRequestSchema, type RecoverDBReply, type RecoverDBRequest, type SetAPNReply, type SetAPNRequest, type SetEthernetReply, type SetEthernetRequest, type SetMobileDataStateReply, type SetMobileDataStateRequest, type SetSystemBrightnessReply, SetSystemBrightnessRequestSchema, type SetSystemDateReply, SetSystemDateRequestSchema, type SetWifiEnabledReply, SetWifiEnabledRequestSchema, type ShutdownReply, ShutdownRequestSchema, type UnmountUDiskReply, type UnmountUDiskRequest, type UpdateSystemParamReply, type UpdateSystemParamRequest } from '../proto/gen/device_pb';
-import { type CloseDebugModelReply, CloseDebugModelRequestSchema, type GetApdDefaultParamsReply, GetApdDefaultParamsRequestSchema, type OpenDebugModelADBReply, OpenDebugModelADBRequestSchema, type OpenDebugModelUSBReply, OpenDebugModelUSBRequestSchema, type ReadApdGainReply, ReadApdGainRequestSchema, type ReadBatteryReply, ReadBatteryRequestSchema, type ReadBiasVoltageReply, ReadBiasVoltageRequestSchema, type ReadFpgaReadyReply, ReadFpgaReadyRequestSchema, type ReadLaserTempReply, ReadLaserTempRequestSchema, type ReadPowerSwitchReply, ReadPowerSwitchRequestSchema, type ReadPumpSourceIsStableReply, ReadPumpSourceIsStableRequestSchema, type ReadRealPumpSourceElectricReply, ReadRealPumpSourceElectricRequestSchema, type ReadUsbModelReply, ReadUsbModelRequestSchema, type SetAnalogCircuitPowerReply, SetAnalogCircuitPowerRequestSchema, type SetApdDefaultParamsReply, SetApdDefaultParamsRequestSchema, type SetApdGainReply, SetApdGainRequestSchema, type SetBiasVoltageReply, SetBiasVoltageRequestSchema, type SetDaqPowerReply, SetDaqPowerRequestSchema, type SetLaserTempReply, SetLaserTempRequestSchema, type SetPumpSourceElectricReply, SetPumpSourceElectricRequestSchema, type SetTempCtlPowerReply, SetTempCtlPowerRequestSchema, type SwitchPowerReply, SwitchPowerRequestSchema, type Test_StartOtdrReply, type Test_StartOtdrRequest, type Test_StartProbeFiberModeReply, type Test_StartProbeFiberModeRequest, type Test_StopOtdrReply, type Test_StopOtdrRequest, type Test_StopProbeFiberModeReply, type Test_StopProbeFiberModeRequest } from '../proto/gen/hardware_pb';
-import { type ResetProbeFiberEventsReply, type ResetProbeFiberEventsRequest, type ResumeProbeFiberMode, type ResumeProbeFiberModeResult, type StartGetFiberLength, type StartGetFiberLengthResult, type StartOtdrAvgMode, type StartOtdrAvgModeResult, type StartOtdrRealtimeMode, type StartOtdrRealtimeModeResult, type StartProbeFiberMode, type StartProbeFiberModeResult, type StopOtdrAvgMode, type StopOtdrAvgModeResult, type StopOtdrRealtimeMode, type StopOtdrRealtimeModeResult, type StopProbeFiberMode, type StopProbeFiberModeResult, type UpdateProbeFiberParamReply, type UpdateProbeFiberParamRequest } from '../proto/gen/measurement_pb';
+import {
+  type BackUpReply,
+  type BackUpRequest,
+  type ChangeLightSourceReply,
+  type ChangeLightSourceRequest,
+  type ConectWifiReply,
+  ConectWifiRequestSchema,
+  type DisconectWifiReply,
+  DisconectWifiRequestSchema,
+  type ExportFileUDiskReply,
+  type ExportFileUDiskRequest,
+  type GetAPNReply,
+  type GetAPNRequest,
+  type GetEthernetReply,
+  type GetEthernetRequest,
+  type GetIpAddressReply,
+  GetIpAddressRequestSchema,
+  type GetMobileDataStateReply,
+  type GetMobileDataStateRequest,
+  type GetSystemBrightnessReply,
+  GetSystemBrightnessRequestSchema,
+  type GetSystemInfoReply,
+  GetSystemInfoRequestSchema,
+  type GetSystemParamReply,
+  type GetSystemParamRequest,
+  type GetVersionReply,
+  GetVersionRequestSchema,
+  type GetWifiEnabledReply,
+  GetWifiEnabledRequestSchema,
+  type GetWifiScanResultsReply,
+  GetWifiScanResultsRequestSchema,
+  type PingReply,
+  PingRequestSchema,
+  type RebootReply,
+  RebootRequestSchema,
+  type RecoverDBReply,
+  type RecoverDBRequest,
+  type SetAPNReply,
+  type SetAPNRequest,
+  type SetEthernetReply,
+  type SetEthernetRequest,
+  type SetMobileDataStateReply,
+  type SetMobileDataStateRequest,
+  type SetSystemBrightnessReply,
+  SetSystemBrightnessRequestSchema,
+  type SetSystemDateReply,
+  SetSystemDateRequestSchema,
+  type SetWifiEnabledReply,
+  SetWifiEnabledRequestSchema,
+  type ShutdownReply,
+  ShutdownRequestSchema,
+  type UnmountUDiskReply,
+  type UnmountUDiskRequest,
+  type UpdateSystemParamReply,
+  type UpdateSystemParamRequest,
+} from '../proto/gen/device_pb';
+import {
+  type CloseDebugModelReply,
+  CloseDebugModelRequestSchema,
+  type GetApdDefaultParamsReply,
+  GetApdDefaultParamsRequestSchema,
+  type OpenDebugModelADBReply,
+  OpenDebugModelADBRequestSchema,
+  type OpenDebugModelUSBReply,
+  OpenDebugModelUSBRequestSchema,
+  type ReadApdGainReply,
+  ReadApdGainRequestSchema,
+  type ReadBatteryReply,
+  ReadBatteryRequestSchema,
+  type ReadBiasVoltageReply,
+  ReadBiasVoltageRequestSchema,
+  type ReadFpgaReadyReply,
+  ReadFpgaReadyRequestSchema,
+  type ReadLaserTempReply,
+  ReadLaserTempRequestSchema,
+  type ReadPowerSwitchReply,
+  ReadPowerSwitchRequestSchema,
+  type ReadPumpSourceIsStableReply,
+  ReadPumpSourceIsStableRequestSchema,
+  type ReadRealPumpSourceElectricReply,
+  ReadRealPumpSourceElectricRequestSchema,
+  type ReadUsbModelReply,
+  ReadUsbModelRequestSchema,
+  type SetAnalogCircuitPowerReply,
+  SetAnalogCircuitPowerRequestSchema,
+  type SetApdDefaultParamsReply,
+  SetApdDefaultParamsRequestSchema,
+  type SetApdGainReply,
+  SetApdGainRequestSchema,
+  type SetBiasVoltageReply,
+  SetBiasVoltageRequestSchema,
+  type SetDaqPowerReply,
+  SetDaqPowerRequestSchema,
+  type SetLaserTempReply,
+  SetLaserTempRequestSchema,
+  type SetPumpSourceElectricReply,
+  SetPumpSourceElectricRequestSchema,
+  type SetTempCtlPowerReply,
+  SetTempCtlPowerRequestSchema,
+  type SwitchPowerReply,
+  SwitchPowerRequestSchema,
+  type Test_StartOtdrReply,
+  type Test_StartOtdrRequest,
+  type Test_StartProbeFiberModeReply,
+  type Test_StartProbeFiberModeRequest,
+  type Test_StopOtdrReply,
+  type Test_StopOtdrRequest,
+  type Test_StopProbeFiberModeReply,
+  type Test_StopProbeFiberModeRequest,
+} from '../proto/gen/hardware_pb';
+import {
+  type ResetProbeFiberEventsReply,
+  type ResetProbeFiberEventsRequest,
+  type ResumeProbeFiberMode,
+  type ResumeProbeFiberModeResult,
+  type StartGetFiberLength,
+  type StartGetFiberLengthResult,
+  type StartOtdrAvgMode,
+  type StartOtdrAvgModeResult,
+  type StartOtdrRealtimeMode,
+  type StartOtdrRealtimeModeResult,
+  type StartProbeFiberMode,
+  type StartProbeFiberModeResult,
+  type StopOtdrAvgMode,
+  type StopOtdrAvgModeResult,
+  type StopOtdrRealtimeMode,
+  type StopOtdrRealtimeModeResult,
+  type StopProbeFiberMode,
+  type StopProbeFiberModeResult,
+  type UpdateProbeFiberParamReply,
+  type UpdateProbeFiberParamRequest,
+} from '../proto/gen/measurement_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
 import { DEFAULT_TIMEOUT_MS, MODE_TIMEOUT_MS, ParserBase, type RequestCallback } from './parser_base';
 
@@ -70,7 +199,12 @@ export abstract class Parser extends ParserBase {
   }
 
   setSystemDateRequest(time: number, callback: RequestCallback<SetSystemDateReply>): void {
-    this.send(create(SetSystemDateRequestSchema, { time: BigInt(Math.trunc(time)) }), MsgID.SetSystemDateReplyID, callback, DEFAULT_TIMEOUT_MS);
+    this.send(
+      create(SetSystemDateRequestSchema, { time: BigInt(Math.trunc(time)) }),
+      MsgID.SetSystemDateReplyID,
+      callback,
+      DEFAULT_TIMEOUT_MS,
+    );
   }
 
   rebootRequest(callback: RequestCallback<RebootReply>): void {
@@ -275,7 +409,12 @@ export abstract class Parser extends ParserBase {
   ping(): Promise<number> {
     const start = clock().now();
     return new Promise((resolve) =>
-      this.send<PingReply>(create(PingRequestSchema), MsgID.PingReplyID, (ok) => resolve(ok ? clock().now() - start : DEFAULT_TIMEOUT_MS), DEFAULT_TIMEOUT_MS),
+      this.send<PingReply>(
+        create(PingRequestSchema),
+        MsgID.PingReplyID,
+        (ok) => resolve(ok ? clock().now() - start : DEFAULT_TIMEOUT_MS),
+        DEFAULT_TIMEOUT_MS,
+      ),
     );
   }
 }

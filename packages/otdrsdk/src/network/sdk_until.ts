@@ -16,7 +16,13 @@ export class SDKUntil {
   }
 
   /** Sends the request, or refuses it; completes once it is handed over or refused. */
-  static async onRequest(message: Message, reqId: number, replyId: MsgID, callback: RequestCallback, { timeout = DEFAULT_TIMEOUT_MS } = {}): Promise<void> {
+  static async onRequest(
+    message: Message,
+    reqId: number,
+    replyId: MsgID,
+    callback: RequestCallback,
+    { timeout = DEFAULT_TIMEOUT_MS } = {},
+  ): Promise<void> {
     const tr = linkPort('translation');
     if (reqId === 0) {
       callback(false, tr.tr('requestIdCannotBeZero'), undefined);

@@ -2,7 +2,13 @@ import { create, type Message } from '@bufbuild/protobuf';
 import { ByteBuf, Endian } from '@qv/bytebuf';
 import { clock, platform, type ByteStream, type Disposable } from '@qv/platform';
 import { OtdrCodec, FRAME_HEADER_BYTES } from '../codec/otdr_codec';
-import { ConnectRequestSchema, DisconnectRequestSchema, HeartBeatSchema, type ConnectReply, type DisconnectReply } from '../proto/gen/connection_pb';
+import {
+  ConnectRequestSchema,
+  DisconnectRequestSchema,
+  HeartBeatSchema,
+  type ConnectReply,
+  type DisconnectReply,
+} from '../proto/gen/connection_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
 import { defaultHandle } from '../utils/log';
 import { Parser } from './parser';
@@ -149,7 +155,12 @@ export class SocketClient extends Parser {
     const reply = this.connectReply;
     if (!reply) return;
     const reqId = this.getReqId();
-    this.request(create(DisconnectRequestSchema, { reqId, clientId: reply.clientId }), reqId, MsgID.DisconnectReplyID, callback as RequestCallback);
+    this.request(
+      create(DisconnectRequestSchema, { reqId, clientId: reply.clientId }),
+      reqId,
+      MsgID.DisconnectReplyID,
+      callback as RequestCallback,
+    );
   }
 
   /** Stops every timer of this client for good (tests, and owners that drop a client). */

@@ -246,7 +246,11 @@ export class WithSdk {
   // Operations that complete with the success flag.
 
   setLightSource(lightSource: number): Promise<boolean> {
-    return this.ask({ toast: 'error', ...ok(), send: (s, cb) => s.changeLightSourceRequest(create(ChangeLightSourceRequestSchema, { lightSource }), cb) });
+    return this.ask({
+      toast: 'error',
+      ...ok(),
+      send: (s, cb) => s.changeLightSourceRequest(create(ChangeLightSourceRequestSchema, { lightSource }), cb),
+    });
   }
 
   exportFileToUsb(bytes: Uint8Array, fileName: string, { extensionName = 'xlsx' } = {}): Promise<boolean> {
@@ -346,7 +350,11 @@ export class WithSdk {
   }
 
   stopProbeFiberTest(): Promise<boolean> {
-    return this.ask({ toast: 'error', ...ok(), send: (s, cb) => s.testStopProbeFiberModeRequest(create(Test_StopProbeFiberModeRequestSchema), cb) });
+    return this.ask({
+      toast: 'error',
+      ...ok(),
+      send: (s, cb) => s.testStopProbeFiberModeRequest(create(Test_StopProbeFiberModeRequestSchema), cb),
+    });
   }
 
   setBiasVoltage(bias: BiasVoltage): Promise<boolean> {
@@ -383,7 +391,11 @@ export class WithSdk {
   }
 
   setCellDataEnable(enabled: boolean): Promise<boolean> {
-    return this.ask({ toast: 'error', ...ok(), send: (s, cb) => s.setMobileDataState(create(SetMobileDataStateRequestSchema, { enabled }), cb) });
+    return this.ask({
+      toast: 'error',
+      ...ok(),
+      send: (s, cb) => s.setMobileDataState(create(SetMobileDataStateRequestSchema, { enabled }), cb),
+    });
   }
 
   /** Milliseconds since the epoch. */
@@ -430,19 +442,43 @@ export class WithSdk {
   // Operations with other results.
 
   getSystemInfo(): Promise<GetSystemInfoReply | undefined> {
-    return this.ask({ toast: 'none', reply: GetSystemInfoReplySchema, send: (s, cb) => s.getSystemInfo(cb), value: (r) => r, failure: () => undefined });
+    return this.ask({
+      toast: 'none',
+      reply: GetSystemInfoReplySchema,
+      send: (s, cb) => s.getSystemInfo(cb),
+      value: (r) => r,
+      failure: () => undefined,
+    });
   }
 
   getServeVersion(): Promise<GetVersionReply | undefined> {
-    return this.ask({ toast: 'none', reply: GetVersionReplySchema, send: (s, cb) => s.getVersionRequest(cb), value: (r) => r, failure: () => undefined });
+    return this.ask({
+      toast: 'none',
+      reply: GetVersionReplySchema,
+      send: (s, cb) => s.getVersionRequest(cb),
+      value: (r) => r,
+      failure: () => undefined,
+    });
   }
 
   getWifi(): Promise<WifiInfo[]> {
-    return this.ask({ toast: 'error', reply: GetWifiScanResultsReplySchema, send: (s, cb) => s.getWifiScanResultsRequest(cb), value: (r) => r.allWifi, failure: () => [] });
+    return this.ask({
+      toast: 'error',
+      reply: GetWifiScanResultsReplySchema,
+      send: (s, cb) => s.getWifiScanResultsRequest(cb),
+      value: (r) => r.allWifi,
+      failure: () => [],
+    });
   }
 
   getWifiEnable(): Promise<boolean> {
-    return this.ask({ toast: 'error', reply: GetWifiEnabledReplySchema, send: (s, cb) => s.getWifiEnabledRequest(cb), value: (r) => r.enabled, failure: () => false });
+    return this.ask({
+      toast: 'error',
+      reply: GetWifiEnabledReplySchema,
+      send: (s, cb) => s.getWifiEnabledRequest(cb),
+      value: (r) => r.enabled,
+      failure: () => false,
+    });
   }
 
   getCellDataEnable(): Promise<boolean> {
@@ -456,7 +492,13 @@ export class WithSdk {
   }
 
   getBrightness(): Promise<number> {
-    return this.ask({ toast: 'error', reply: GetSystemBrightnessReplySchema, send: (s, cb) => s.getSystemBrightnessRequest(cb), value: (r) => r.brightness, failure: () => 0 });
+    return this.ask({
+      toast: 'error',
+      reply: GetSystemBrightnessReplySchema,
+      send: (s, cb) => s.getSystemBrightnessRequest(cb),
+      value: (r) => r.brightness,
+      failure: () => 0,
+    });
   }
 
   getSystemParam(): Promise<SystemParam> {
@@ -470,7 +512,13 @@ export class WithSdk {
   }
 
   getIPAddress(): Promise<string> {
-    return this.ask({ toast: 'error', reply: GetIpAddressReplySchema, send: (s, cb) => s.getIpAddressRequest(cb), value: (r) => r.value, failure: () => '' });
+    return this.ask({
+      toast: 'error',
+      reply: GetIpAddressReplySchema,
+      send: (s, cb) => s.getIpAddressRequest(cb),
+      value: (r) => r.value,
+      failure: () => '',
+    });
   }
 
   getEthernet(): Promise<GetEthernetReply | undefined> {
@@ -484,7 +532,13 @@ export class WithSdk {
   }
 
   getApn(): Promise<GetAPNReply | undefined> {
-    return this.ask({ toast: 'neutral', reply: GetAPNReplySchema, send: (s, cb) => s.getAPN(create(GetAPNRequestSchema), cb), value: (r) => r, failure: (r) => r });
+    return this.ask({
+      toast: 'neutral',
+      reply: GetAPNReplySchema,
+      send: (s, cb) => s.getAPN(create(GetAPNRequestSchema), cb),
+      value: (r) => r,
+      failure: (r) => r,
+    });
   }
 
   getBatteryInfo(): Promise<Battery | undefined> {
@@ -508,7 +562,12 @@ export class WithSdk {
       toast: 'error',
       reply: ReadPowerSwitchReplySchema,
       send: (s, cb) => s.readPowerSwitchRequest(cb),
-      value: (r) => ({ isMainPower: r.isMainPower, isDaqPower: r.isDaqPower, isAnalogCircuitPower: r.isAnalogCircuitPower, isTempCtlPower: r.isTempCtlPower }),
+      value: (r) => ({
+        isMainPower: r.isMainPower,
+        isDaqPower: r.isDaqPower,
+        isAnalogCircuitPower: r.isAnalogCircuitPower,
+        isTempCtlPower: r.isTempCtlPower,
+      }),
       failure: () => undefined,
     });
   }
@@ -534,7 +593,13 @@ export class WithSdk {
   }
 
   getLaserTemp(): Promise<number> {
-    return this.ask({ toast: 'error', reply: ReadLaserTempReplySchema, send: (s, cb) => s.readLaserTempRequest(cb), value: (r) => r.temp, failure: () => 25.0 });
+    return this.ask({
+      toast: 'error',
+      reply: ReadLaserTempReplySchema,
+      send: (s, cb) => s.readLaserTempRequest(cb),
+      value: (r) => r.temp,
+      failure: () => 25.0,
+    });
   }
 
   getPumpSourceElectric(): Promise<number> {
@@ -549,21 +614,45 @@ export class WithSdk {
 
   /** The reply's `ok` field, not `psIsStable`. */
   getPumpSourceIsStable(): Promise<boolean> {
-    return this.ask({ toast: 'error', reply: ReadPumpSourceIsStableReplySchema, send: (s, cb) => s.readPumpSourceIsStableRequest(cb), value: (r) => r.ok, failure: () => false });
+    return this.ask({
+      toast: 'error',
+      reply: ReadPumpSourceIsStableReplySchema,
+      send: (s, cb) => s.readPumpSourceIsStableRequest(cb),
+      value: (r) => r.ok,
+      failure: () => false,
+    });
   }
 
   /** The reply's `ok` field, not `ready`. */
   getFpgaReady(): Promise<boolean> {
-    return this.ask({ toast: 'error', reply: ReadFpgaReadyReplySchema, send: (s, cb) => s.readFpgaReadyRequest(cb), value: (r) => r.ok, failure: () => false });
+    return this.ask({
+      toast: 'error',
+      reply: ReadFpgaReadyReplySchema,
+      send: (s, cb) => s.readFpgaReadyRequest(cb),
+      value: (r) => r.ok,
+      failure: () => false,
+    });
   }
 
   /** `UsbModel`: 0 USB, 1 ADB, 2 normal (also on failure). */
   getDebugMode(): Promise<number> {
-    return this.ask({ toast: 'none', reply: ReadUsbModelReplySchema, send: (s, cb) => s.readUsbModelRequest(cb), value: (r) => r.msg, failure: () => UsbModel.Normal });
+    return this.ask({
+      toast: 'none',
+      reply: ReadUsbModelReplySchema,
+      send: (s, cb) => s.readUsbModelRequest(cb),
+      value: (r) => r.msg,
+      failure: () => UsbModel.Normal,
+    });
   }
 
   getDefaultApdParams(): Promise<ApdParams | undefined> {
-    return this.ask({ toast: 'error', reply: GetApdDefaultParamsReplySchema, send: (s, cb) => s.getApdDefaultParamsRequest(cb), value: (r) => r.params, failure: () => undefined });
+    return this.ask({
+      toast: 'error',
+      reply: GetApdDefaultParamsReplySchema,
+      send: (s, cb) => s.getApdDefaultParamsRequest(cb),
+      value: (r) => r.params,
+      failure: () => undefined,
+    });
   }
 
   setDefaultApdParams(params: ApdParams): Promise<RequestResult> {
@@ -577,7 +666,13 @@ export class WithSdk {
 
   /** The reply's `ok` field. */
   setLaserTemp(temp: number): Promise<boolean> {
-    return this.ask({ toast: 'error', reply: SetLaserTempReplySchema, send: (s, cb) => s.setLaserTempRequest(temp, cb), value: (r) => r.ok, failure: () => false });
+    return this.ask({
+      toast: 'error',
+      reply: SetLaserTempReplySchema,
+      send: (s, cb) => s.setLaserTempRequest(temp, cb),
+      value: (r) => r.ok,
+      failure: () => false,
+    });
   }
 
   /** Measures the fibre length with the group index of the selected wavelength: (success, position). */

@@ -1,12 +1,4 @@
-import {
-  create,
-  ScalarType,
-  toBinary,
-  type DescField,
-  type DescMessage,
-  type MessageShape,
-  type UnknownField,
-} from '@bufbuild/protobuf';
+import { create, ScalarType, toBinary, type DescField, type DescMessage, type MessageShape, type UnknownField } from '@bufbuild/protobuf';
 import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 
 // Decoding of protocol messages from their bytes.

@@ -20,8 +20,7 @@ export function newMessage<Desc extends DescMessage>(schema: Desc, values?: Mess
   return create(schema, values);
 }
 
-export const newStartOtdrAvgMode = (values?: MessageInitShape<typeof StartOtdrAvgModeSchema>) =>
-  newMessage(StartOtdrAvgModeSchema, values);
+export const newStartOtdrAvgMode = (values?: MessageInitShape<typeof StartOtdrAvgModeSchema>) => newMessage(StartOtdrAvgModeSchema, values);
 
 export const newEventArea = (values?: MessageInitShape<typeof EventAreaSchema>) => newMessage(EventAreaSchema, values);
 
@@ -29,8 +28,7 @@ export const newSetClientControllerRequest = (values?: MessageInitShape<typeof S
   newMessage(SetClientControllerRequestSchema, values);
 
 /** Pattern parameters from named values (`BurialModeAVG5km`, ...) for any subset of the 144 fields. */
-export const newPatternParams = (values?: MessageInitShape<typeof PatternParamsSchema>) =>
-  newMessage(PatternParamsSchema, values);
+export const newPatternParams = (values?: MessageInitShape<typeof PatternParamsSchema>) => newMessage(PatternParamsSchema, values);
 
 export const newSetPatternParamsRequest = (values?: MessageInitShape<typeof SetPatternParamsRequestSchema>) =>
   newMessage(SetPatternParamsRequestSchema, values);

@@ -4,7 +4,11 @@ export type JsonObject = Record<string, unknown>;
  * A mirrored state body read as a JSON object with text keys, or undefined with the
  * reason written as a warning. Never raises.
  */
-export function decodeJsonObject(body: string, page: string, warn: (text: string) => void = (t) => console.warn(t)): JsonObject | undefined {
+export function decodeJsonObject(
+  body: string,
+  page: string,
+  warn: (text: string) => void = (t) => console.warn(t),
+): JsonObject | undefined {
   const text = body.trim();
   if (text === '') {
     warn(`onClientStateCall received empty stateBody, page=${page}`);

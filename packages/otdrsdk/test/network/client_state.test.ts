@@ -1,6 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NotifyClientStateSchema, NotifyControllerChangeSchema, RemoteClientModelSchema, type RemoteClientModel } from '../../src/proto/gen/connection_pb';
+import {
+  NotifyClientStateSchema,
+  NotifyControllerChangeSchema,
+  RemoteClientModelSchema,
+  type RemoteClientModel,
+} from '../../src/proto/gen/connection_pb';
 import { RemoteControlEnum } from '../../src/proto/gen/enums_pb';
 import { setClientStateReaders } from '../../src/network/link_ports';
 import { MixSDKNotify } from '../../src/network/mix_sdk_notify';
@@ -71,7 +76,8 @@ describe('client-state mirroring', () => {
 
   const state = (currentPage: string, stateBody: string) => create(NotifyClientStateSchema, { currentPage, stateBody });
   const becomeController = () => ports.deviceManger.onRefreshClients([client(2, ME, RemoteControlEnum.Control)]);
-  const becomeObserver = () => ports.deviceManger.onRefreshClients([client(2, ME, RemoteControlEnum.Observe), client(3, 'bob_1', RemoteControlEnum.Control)]);
+  const becomeObserver = () =>
+    ports.deviceManger.onRefreshClients([client(2, ME, RemoteControlEnum.Observe), client(3, 'bob_1', RemoteControlEnum.Control)]);
 
   it('applies a mirrored store on an observer: saved and published; the controller ignores its own', async () => {
     const stores = collect(FakeOtdrParamStore);
@@ -99,7 +105,9 @@ describe('client-state mirroring', () => {
   it('reads routes itself, and drops a route whose texts are of another type', async () => {
     const routes = collect(RouteEvent);
     becomeObserver();
-    notify.onClientStateCall(state('broadcast_route', '{"action":"push","route":"/otdr","routeArgs":{"id":3},"previousRoute":null,"previousArgs":null}'));
+    notify.onClientStateCall(
+      state('broadcast_route', '{"action":"push","route":"/otdr","routeArgs":{"id":3},"previousRoute":null,"previousArgs":null}'),
+    );
     notify.onClientStateCall(state('broadcast_route', '{"action":"push","route":7}'));
     await settle();
     expect(routes).toHaveLength(1);
@@ -149,7 +157,9 @@ describe('controller changes', () => {
 
   it('takes the list but warns nobody on the instrument itself', () => {
     ports.deviceManger.isLocal = true;
-    notify.onControllerChangeCall(change(client(1, '_local', RemoteControlEnum.Observe, true), client(3, 'bob_1', RemoteControlEnum.Control)));
+    notify.onControllerChangeCall(
+      change(client(1, '_local', RemoteControlEnum.Observe, true), client(3, 'bob_1', RemoteControlEnum.Control)),
+    );
     expect(ports.toasts).toEqual([]);
     expect(ports.deviceManger.localClient?.username).toBe('_local');
   });

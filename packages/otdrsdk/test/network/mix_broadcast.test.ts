@@ -50,7 +50,8 @@ describe('MixBroadcast over the link', () => {
     return c;
   }
 
-  const role = (ctl: RemoteControlEnum) => ports.deviceManger.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: ctl })]);
+  const role = (ctl: RemoteControlEnum) =>
+    ports.deviceManger.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: ctl })]);
   const sent = () => sim.requests.filter((r) => r.typeName === 'BroadcastClientState').map((r) => r.message as BroadcastClientState);
 
   async function sentCount(n: number): Promise<void> {

@@ -61,7 +61,10 @@ function sweeper(bytes: Uint8Array, fields: { full: boolean; scale?: number; rea
   });
 }
 
-function probe(bytes: Uint8Array, fields: { full: boolean; scale?: number; realLength?: number; winBegin?: number; winFinish?: number; source?: number[] }) {
+function probe(
+  bytes: Uint8Array,
+  fields: { full: boolean; scale?: number; realLength?: number; winBegin?: number; winFinish?: number; source?: number[] },
+) {
   const source = fields.source === undefined ? undefined : float32Bytes(fields.source);
   return create(CallBackProbeFiberSignalSchema, {
     dfvsSignal: lz4Block(bytes),
@@ -194,7 +197,10 @@ describe('MixSDKNotify', () => {
     it.each([
       ['a zero realLength', (n: number) => sweeper(new Uint8Array(n).fill(1), { full: false, realLength: 0 })],
       ['a change set of another length', (n: number) => sweeper(new Uint8Array(n + 1).fill(1), { full: false })],
-      ['a block that does not decode', () => create(CallBackSweeperSignalSchema, { dfvsSignal: Uint8Array.from([0x40, 1]), decodeDfvsSignalLen: 5 })],
+      [
+        'a block that does not decode',
+        () => create(CallBackSweeperSignalSchema, { dfvsSignal: Uint8Array.from([0x40, 1]), decodeDfvsSignalLen: 5 }),
+      ],
     ])('publishes nothing and keeps the trace for %s', async (_what, make) => {
       notify.onCallSweeperSignal(sweeper(Uint8Array.from([2, 4, 6]), { full: true }));
       await settled();
@@ -221,7 +227,9 @@ describe('MixSDKNotify', () => {
     it('updates the values from ⌊winBegin / realLength⌋ up to ⌈winFinish / realLength⌉', async () => {
       const seen = collect(CallBackProbeFiberSignalEvent);
       notify._callBackProbeFiberSignal(probe(new Uint8Array(20).fill(200), { full: true, scale: 0.1 }));
-      notify._callBackProbeFiberSignal(probe(int8Bytes(new Array(20).fill(10)), { full: false, scale: 0.1, realLength: 10, winBegin: 50, winFinish: 149.5 }));
+      notify._callBackProbeFiberSignal(
+        probe(int8Bytes(new Array(20).fill(10)), { full: false, scale: 0.1, realLength: 10, winBegin: 50, winFinish: 149.5 }),
+      );
       await settled();
       expect(seen).toHaveLength(2);
       const changed = Array.from(seen[1]!.trace, (v, i) => (Math.abs(v - 10) > 1e-6 ? i : -1)).filter((i) => i >= 0);

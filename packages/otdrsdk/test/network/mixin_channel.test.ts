@@ -56,7 +56,10 @@ describe('MixinChannel', () => {
     slots['1'] = JSON.stringify([new Item('1', 'North'), new Item('2', 'East'), new Item('3', 'South')].map((i) => i.toJson()));
     slots['2'] = JSON.stringify([{ lineName: 'L1', lineId: 'id-1', channelIndex: 2, params: '{"checkTotal":false}' }]);
     const observed: number[] = [];
-    const stop = reaction(() => channel.channelItems, (items) => observed.push(items.length));
+    const stop = reaction(
+      () => channel.channelItems,
+      (items) => observed.push(items.length),
+    );
     channel.onUpdateChannelInfo(dashboard(4, 2));
     expect(ports.toasts).toEqual([['success', 'Multi-channel optical switch connected']]);
     expect(texts()).toEqual(['Channel1', 'Channel2', 'Channel3', 'Channel4']);

@@ -1,7 +1,12 @@
 import { create, type Message } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
-import { ConectWifiRequestSchema, GetSystemInfoReplySchema, SetSystemDateRequestSchema, type ConectWifiRequest } from '../../src/proto/gen/device_pb';
+import {
+  ConectWifiRequestSchema,
+  GetSystemInfoReplySchema,
+  SetSystemDateRequestSchema,
+  type ConectWifiRequest,
+} from '../../src/proto/gen/device_pb';
 import { DashboardNotifySchema, HeartBeatSchema } from '../../src/proto/gen/connection_pb';
 import { StartOtdrAvgModeResultSchema } from '../../src/proto/gen/measurement_pb';
 import { MsgID } from '../../src/proto/gen/msg_id_pb';

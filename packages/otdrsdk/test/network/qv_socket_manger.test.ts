@@ -32,7 +32,9 @@ function freshLink(): { dm: LinkDeviceManger; toasts: string[] } {
 }
 
 async function platformWithModel(model: string): Promise<void> {
-  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-sm-')), device: { model, appVersion: '2.1.0', buildNumber: '7' } }));
+  setPlatform(
+    await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-sm-')), device: { model, appVersion: '2.1.0', buildNumber: '7' } }),
+  );
 }
 
 describe('QVSocketManger on its own', () => {
@@ -239,7 +241,12 @@ describe('QVSocketManger on the instrument', () => {
     dm.isLocal = await QVSocketManger.isLocalMachine();
     const m = QVSocketManger.to;
     const pushed: string[] = [];
-    m.app = { userName: () => '', bridgingAddress: () => '127.0.0.1', getDeviceId: async () => 'SN-42', onUpdateRemoteId: (c) => pushed.push(c) };
+    m.app = {
+      userName: () => '',
+      bridgingAddress: () => '127.0.0.1',
+      getDeviceId: async () => 'SN-42',
+      onUpdateRemoteId: (c) => pushed.push(c),
+    };
     const sdk = OTDRSdk._getInstance();
     sdk.socketClient.port = service.port;
     let connectedEvents = 0;
@@ -253,7 +260,10 @@ describe('QVSocketManger on the instrument', () => {
     expect(connectedEvents).toBe(1);
     expect(dm.isConnected).toBe(true);
     expect(pushed).toEqual([m.remoteId]);
-    expect(relay.received.find((r) => r.typeName === 'GenerateIDRequest')?.message).toMatchObject({ deviceSerialNumber: 'SN-42', deviceName: '__local' });
+    expect(relay.received.find((r) => r.typeName === 'GenerateIDRequest')?.message).toMatchObject({
+      deviceSerialNumber: 'SN-42',
+      deviceName: '__local',
+    });
     const localAnnounce = (await service.waitFor('ConnectRequest')).message;
     expect(localAnnounce).toMatchObject({ clientName: '', isLocal: true, version: '2.1.0(7)', equipmentModel: 't680' });
 

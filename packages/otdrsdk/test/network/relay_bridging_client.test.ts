@@ -67,7 +67,12 @@ describe('BridgingClient in both roles, through the relay simulator', () => {
 
   it('registers the instrument under a remote code and runs the remote link over the pipeline', async () => {
     expect(code()).toMatch(/^\d{6}$/);
-    expect(relay.received.find((r) => r.typeName === 'GenerateIDRequest' && (r.message as unknown as { deviceSerialNumber: string }).deviceSerialNumber === 'SN-0001')?.message).toMatchObject({ deviceName: '__local' });
+    expect(
+      relay.received.find(
+        (r) =>
+          r.typeName === 'GenerateIDRequest' && (r.message as unknown as { deviceSerialNumber: string }).deviceSerialNumber === 'SN-0001',
+      )?.message,
+    ).toMatchObject({ deviceName: '__local' });
     const from = service.requests.length;
     expect(await connectWith(remote, code())).toEqual([true, '']);
     await until(() => has(atRemote, 'control', '连接成功') && has(atInstrument, 'control', '控制中...'), 'pipeline in use');
@@ -101,7 +106,10 @@ describe('BridgingClient in both roles, through the relay simulator', () => {
   it('passes a failed join, and an unreachable service, to the handshake-error callback', async () => {
     relay.script = { joinError: 'peer went away' };
     await connectWith(remote, code());
-    await until(() => has(atRemote, 'handshakeError', 'peer went away') && has(atInstrument, 'handshakeError', 'peer went away'), 'join failure');
+    await until(
+      () => has(atRemote, 'handshakeError', 'peer went away') && has(atInstrument, 'handshakeError', 'peer went away'),
+      'join failure',
+    );
     expect(remote.remoteLink).toBeUndefined();
 
     relay.script = {};

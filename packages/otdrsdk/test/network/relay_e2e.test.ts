@@ -6,7 +6,13 @@ import type { Host } from '@qv/host';
 import { platform, setPlatform } from '@qv/platform';
 import { HostConnection, TunnelSockets, type WebSocketCtor } from '@qv/platform/browser';
 import { InstrumentSimulator, type RelaySimulator } from '@qv/simulators';
-import { DashboardNotifySchema, NotifyControllerChangeSchema, RemoteClientModelSchema, SetClientControllerRequestSchema, type DashboardNotify } from '../../src/proto/gen/connection_pb';
+import {
+  DashboardNotifySchema,
+  NotifyControllerChangeSchema,
+  RemoteClientModelSchema,
+  SetClientControllerRequestSchema,
+  type DashboardNotify,
+} from '../../src/proto/gen/connection_pb';
 import { RemoteControlEnum } from '../../src/proto/gen/enums_pb';
 import { MsgID } from '../../src/proto/gen/msg_id_pb';
 import { BridgingClient } from '../../src/network/bridging_client';
@@ -48,8 +54,13 @@ describe.each([
     env = await useLinkEnv();
     if (throughHost) {
       // Every socket of this process goes through the host: the relay's two ports and the service.
-      host = await startTestHost({ allowExtra: [`127.0.0.1:${relay.controlPort}`, `127.0.0.1:${relay.pipelinePort}`, `127.0.0.1:${service.port}`] });
-      setPlatform({ ...platform(), sockets: new TunnelSockets(new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor)) });
+      host = await startTestHost({
+        allowExtra: [`127.0.0.1:${relay.controlPort}`, `127.0.0.1:${relay.pipelinePort}`, `127.0.0.1:${service.port}`],
+      });
+      setPlatform({
+        ...platform(),
+        sockets: new TunnelSockets(new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor)),
+      });
     }
   });
   afterEach(async () => {
@@ -110,8 +121,16 @@ describe.each([
     const observerId = idOf(observer.remoteLink);
     const announce = (controller: number) => {
       const clients = [
-        create(RemoteClientModelSchema, { clientId: appId, username: app.userName, ctlModel: controller === appId ? RemoteControlEnum.Control : RemoteControlEnum.Observe }),
-        create(RemoteClientModelSchema, { clientId: observerId, username: 'ben_0c1d2e3f', ctlModel: controller === observerId ? RemoteControlEnum.Control : RemoteControlEnum.Observe }),
+        create(RemoteClientModelSchema, {
+          clientId: appId,
+          username: app.userName,
+          ctlModel: controller === appId ? RemoteControlEnum.Control : RemoteControlEnum.Observe,
+        }),
+        create(RemoteClientModelSchema, {
+          clientId: observerId,
+          username: 'ben_0c1d2e3f',
+          ctlModel: controller === observerId ? RemoteControlEnum.Control : RemoteControlEnum.Observe,
+        }),
       ];
       service.script('GetClientsRequest', { fields: () => ({ clients }) });
       service.push(create(NotifyControllerChangeSchema, { clients }));
@@ -121,7 +140,12 @@ describe.each([
 
     const from = service.requests.length;
     const reqId = observer.remoteLink!.getReqId();
-    observer.remoteLink!.request(create(SetClientControllerRequestSchema, { reqId, clientId: observerId }), reqId, MsgID.SetClientControllerReplyID, () => {});
+    observer.remoteLink!.request(
+      create(SetClientControllerRequestSchema, { reqId, clientId: observerId }),
+      reqId,
+      MsgID.SetClientControllerReplyID,
+      () => {},
+    );
     expect((await service.waitFor('SetClientControllerRequest', from)).message).toMatchObject({ clientId: observerId });
     announce(observerId);
     announce(observerId);

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '@qv/platform';
 import { InstrumentSimulator } from '@qv/simulators';
 import { OtdrCodec } from '../../src/codec/otdr_codec';
-import { ConnectRequestSchema, DashboardNotifySchema, HeartBeatSchema, type ConnectRequest, type HeartBeat } from '../../src/proto/gen/connection_pb';
+import {
+  ConnectRequestSchema,
+  DashboardNotifySchema,
+  HeartBeatSchema,
+  type ConnectRequest,
+  type HeartBeat,
+} from '../../src/proto/gen/connection_pb';
 import { StartOtdrAvgModeSchema } from '../../src/proto/gen/measurement_pb';
 import { SocketClient } from '../../src/network/socket_client';
 import { MemoryStream } from '@qv/platform';
@@ -31,7 +37,10 @@ describe('SocketClient against the simulated measurement service', () => {
     env = await useLinkEnv();
     clock = env.clock;
     sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
-    client = new SocketClient({ port: sim.port, opts: { clientName: 'tech_1a2b3c4d', version: '2.1.0(7)', equipmentModel: 'QV-OTDR', isLocal: true } });
+    client = new SocketClient({
+      port: sim.port,
+      opts: { clientName: 'tech_1a2b3c4d', version: '2.1.0(7)', equipmentModel: 'QV-OTDR', isLocal: true },
+    });
     seen = watch(client);
   });
   afterEach(async () => {
@@ -48,7 +57,13 @@ describe('SocketClient against the simulated measurement service', () => {
   it('announces itself, then sends a heartbeat every 3 s with its client id', async () => {
     await client.connect();
     const announce = await sim.waitFor('ConnectRequest');
-    expect(announce.message as ConnectRequest).toMatchObject({ reqId: 1, isLocal: true, version: '2.1.0(7)', equipmentModel: 'QV-OTDR', clientName: 'tech_1a2b3c4d' });
+    expect(announce.message as ConnectRequest).toMatchObject({
+      reqId: 1,
+      isLocal: true,
+      version: '2.1.0(7)',
+      equipmentModel: 'QV-OTDR',
+      clientName: 'tech_1a2b3c4d',
+    });
     await until(() => client.connectReply !== undefined, 'ConnectReply');
     expect(seen).toEqual([['connected', '连接成功']]);
 

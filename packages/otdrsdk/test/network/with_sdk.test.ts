@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '@qv/platform';
 import { InstrumentSimulator } from '@qv/simulators';
 import { ApdParamsSchema } from '../../src/proto/gen/calibration_pb';
-import { ConectWifiRequestSchema, SetEthernetRequestSchema, UpdateSystemParamRequestSchema, type ConectWifiRequest, type UpdateSystemParamRequest } from '../../src/proto/gen/device_pb';
+import {
+  ConectWifiRequestSchema,
+  SetEthernetRequestSchema,
+  UpdateSystemParamRequestSchema,
+  type ConectWifiRequest,
+  type UpdateSystemParamRequest,
+} from '../../src/proto/gen/device_pb';
 import type { SetTempCtlPowerRequest } from '../../src/proto/gen/hardware_pb';
 import type { StartGetFiberLength } from '../../src/proto/gen/measurement_pb';
 import { newStartOtdrAvgMode } from '../../src/proto/message_constructors';
@@ -119,11 +125,19 @@ describe('WithSdk', () => {
 
   it('reads values from the reply, the ok field where the operation says so, and the payload of a failed reply where it passes it on', async () => {
     await connected();
-    sim.script('ReadBatteryRequest', { fields: { RemainingBattery: 81, RemainingTime: 300, ChargerStatus: 1, ChargingRemainingTime: 40, BatteryTemp: 31.5 } });
+    sim.script('ReadBatteryRequest', {
+      fields: { RemainingBattery: 81, RemainingTime: 300, ChargerStatus: 1, ChargingRemainingTime: 40, BatteryTemp: 31.5 },
+    });
     sim.script('ReadPumpSourceIsStableRequest', { fields: { psIsStable: false } });
     sim.script('GetMobileDataStateRequest', { err: 'modem busy', fields: { enabled: true } });
     sim.script('StartGetFiberLength', { err: 'no fibre', fields: { pos: 7 } });
-    expect(await sdk.getBatteryInfo()).toEqual({ remainingBattery: 81, remainingTime: 300, chargerStatus: 1, chargingRemainingTime: 40, batteryTemp: 31.5 });
+    expect(await sdk.getBatteryInfo()).toEqual({
+      remainingBattery: 81,
+      remainingTime: 300,
+      chargerStatus: 1,
+      chargingRemainingTime: 40,
+      batteryTemp: 31.5,
+    });
     expect(await sdk.getPumpSourceIsStable()).toBe(true);
     expect(await sdk.getCellDataEnable()).toBe(true);
     expect(await sdk.startGetFiberLength()).toEqual([false, 7]);
@@ -163,4 +177,3 @@ describe('WithSdk', () => {
     expect(typeof (await sdk.getPing())).toBe('number');
   });
 });
-

@@ -92,7 +92,14 @@ describe('names', () => {
   });
 
   it('keeps the misspelt message names and both spellings of fibre', () => {
-    for (const name of ['ConectWifiRequest', 'ConectWifiReply', 'DisconectWifiRequest', 'DisconectWifiReply', 'OpticalFiberLineV3', 'OpticalFibreLinePointV3']) {
+    for (const name of [
+      'ConectWifiRequest',
+      'ConectWifiReply',
+      'DisconectWifiRequest',
+      'DisconectWifiReply',
+      'OpticalFiberLineV3',
+      'OpticalFibreLinePointV3',
+    ]) {
       expect(protoSchemas.has(name), name).toBe(true);
     }
   });
@@ -100,12 +107,19 @@ describe('names', () => {
 
 describe('answers', () => {
   it('carry reqId, ok and err at 1, 2 and 3 in 215 messages', () => {
-    const answers = MsgIDSchema.values.map((v) => schemaOfFrameId(v.number)).filter((s) => s && /(Reply|Result)$/.test(s.name)) as DescMessage[];
+    const answers = MsgIDSchema.values
+      .map((v) => schemaOfFrameId(v.number))
+      .filter((s) => s && /(Reply|Result)$/.test(s.name)) as DescMessage[];
     const regular = answers.filter(
       (s) => fieldByName(s, 'reqId')?.number === 1 && fieldByName(s, 'ok')?.number === 2 && fieldByName(s, 'err')?.number === 3,
     );
     expect(regular).toHaveLength(215);
-    expect(answers.filter((s) => !regular.includes(s)).map((s) => s.name).sort()).toEqual(IRREGULAR.map(([n]) => n).sort());
+    expect(
+      answers
+        .filter((s) => !regular.includes(s))
+        .map((s) => s.name)
+        .sort(),
+    ).toEqual(IRREGULAR.map(([n]) => n).sort());
   });
 
   it.each(IRREGULAR)('%s keeps ok at %s and err at %s, and its err is read by name', (name, okNo, errNo) => {

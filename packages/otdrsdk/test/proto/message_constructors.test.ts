@@ -33,8 +33,18 @@ describe('constructors with named values', () => {
 
   it('build an event area from all of its fields', () => {
     const values = {
-      start: 1, startIndex: 2, finish: 3, finishIndex: 4, eventType: EventType.reflect, lostDb: 0.5, avgLostDb: 0.2,
-      returnLossDb: -45, sumLostDb: 1.5, peak: 3.5, subtype: 1, exceedingDetectionRange: false,
+      start: 1,
+      startIndex: 2,
+      finish: 3,
+      finishIndex: 4,
+      eventType: EventType.reflect,
+      lostDb: 0.5,
+      avgLostDb: 0.2,
+      returnLossDb: -45,
+      sumLostDb: 1.5,
+      peak: 3.5,
+      subtype: 1,
+      exceedingDetectionRange: false,
     };
     const area = newEventArea(values);
     for (const field of EventAreaSchema.fields) expect(isFieldSet(area, field), field.name).toBe(true);
@@ -76,7 +86,13 @@ describe('pattern parameters from named values', () => {
   it('carry the whole default set of 144 values in a set request', () => {
     const defaults: Record<string, number> = {};
     for (const f of PatternParamsSchema.fields) {
-      defaults[f.name] = f.name.includes('AVG') ? 20 : f.name.includes('CacheTimeLength') ? 500 : f.name.includes('LossCompensation') ? 1.1 : 1.5;
+      defaults[f.name] = f.name.includes('AVG')
+        ? 20
+        : f.name.includes('CacheTimeLength')
+          ? 500
+          : f.name.includes('LossCompensation')
+            ? 1.1
+            : 1.5;
     }
     const request = newSetPatternParamsRequest({ reqId: 12, params: newPatternParams(defaults) });
     const back = fromBuffer(SetPatternParamsRequestSchema, toBuffer(SetPatternParamsRequestSchema, request));

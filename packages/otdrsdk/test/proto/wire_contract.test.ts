@@ -32,7 +32,10 @@ import {
   UpdateSystemParamRequestSchema,
 } from '@qv/otdrsdk';
 
-const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').replace(/(..)(?!$)/g, '$1 ');
+const hex = (bytes: Uint8Array) =>
+  Buffer.from(bytes)
+    .toString('hex')
+    .replace(/(..)(?!$)/g, '$1 ');
 const bytes = (text: string) => Uint8Array.from(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
 const encode = <D extends DescMessage>(schema: D, init: Parameters<typeof create<D>>[1]) => hex(toBuffer(schema, create(schema, init)));
 
@@ -80,7 +83,10 @@ describe('declared types travel as declared', () => {
 
   it('keeps the full range of 64-bit integers', () => {
     const flags = [2n ** 53n + 1n, 2n ** 63n - 1n, -(2n ** 63n), 2n ** 31n];
-    const sync = fromBuffer(SyncFlagSchema, toBuffer(SyncFlagSchema, create(SyncFlagSchema, { Lines: ['a', 'b', 'c', 'd'], LineFlags: flags })));
+    const sync = fromBuffer(
+      SyncFlagSchema,
+      toBuffer(SyncFlagSchema, create(SyncFlagSchema, { Lines: ['a', 'b', 'c', 'd'], LineFlags: flags })),
+    );
     expect(sync.LineFlags).toEqual(flags);
     expect(sync.Lines).toEqual(['a', 'b', 'c', 'd']);
     const id = 2n ** 64n - 1n;
@@ -142,7 +148,12 @@ describe('enumerations', () => {
   it('yield no member for a number outside them', () => {
     expect(EventTypeSchema.value[6 as EventType]).toBeUndefined();
     expect(EventTypeSchema.values.map((v) => `${v.name}=${v.number}`)).toEqual([
-      'begin=0', 'reflect=1', 'loss=2', 'pseudo_gain=5', 'finish=3', 'none=4',
+      'begin=0',
+      'reflect=1',
+      'loss=2',
+      'pseudo_gain=5',
+      'finish=3',
+      'none=4',
     ]);
     expect(OlOtdrFiberStateSchema.value[255 as OlOtdrFiberState]?.name).toBe('OlOtdrFiberState_None');
     expect(OlOtdrFiberStateSchema.value[6 as OlOtdrFiberState]).toBeUndefined();
@@ -156,7 +167,11 @@ describe('enumerations', () => {
     expect(terminal.TerminalStatus).toBe(AssetsV2FiberTerminalStatus.UnknownTerminal);
     expect(isFieldSet(terminal, FiberTerminalV3Schema.field.TerminalStatus)).toBe(false);
     expect(terminal.FiberStatus).toBe(AssetsV2FiberStatus.TooLossFiberStatus);
-    expect(terminal.$unknown?.map((u) => [u.no, hex(u.data)])).toEqual([[5, '08'], [4, '01'], [6, '04']]);
+    expect(terminal.$unknown?.map((u) => [u.no, hex(u.data)])).toEqual([
+      [5, '08'],
+      [4, '01'],
+      [6, '04'],
+    ]);
     expect(hex(toBuffer(FiberTerminalV3Schema, terminal))).toBe('30 02 28 08 20 01 30 04');
   });
 
@@ -177,14 +192,22 @@ describe('decoding agrees with the runtime on well-formed messages', () => {
       CallBackEventAreasSchema,
       create(CallBackEventAreasSchema, {
         reqId: 3,
-        events: [{ start: 0, eventType: EventType.begin }, { start: 1234.5, eventType: EventType.pseudo_gain, lostDb: -0.25, subtype: 2 }],
+        events: [
+          { start: 0, eventType: EventType.begin },
+          { start: 1234.5, eventType: EventType.pseudo_gain, lostDb: -0.25, subtype: 2 },
+        ],
         param: { pulseWidth: 100, fiberLength: 0, autoMode: true, sampleSpacing: 0.5 },
       }),
     ],
     [
       'GetClientsReply',
       GetClientsReplySchema,
-      create(GetClientsReplySchema, { reqId: 9, clients: [{ clientId: 1, username: '张三_1a2b3c4d', ctlModel: RemoteControlEnum.Observe }], ok: true, err: '' }),
+      create(GetClientsReplySchema, {
+        reqId: 9,
+        clients: [{ clientId: 1, username: '张三_1a2b3c4d', ctlModel: RemoteControlEnum.Observe }],
+        ok: true,
+        err: '',
+      }),
     ],
     [
       'SyncMsg',

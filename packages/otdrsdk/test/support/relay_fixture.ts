@@ -11,7 +11,15 @@ export function testPki(): TestPki {
 /** A relay simulator on loopback, and relay settings that point at it with this device's client certificate. */
 export async function startRelay(options: { heartbeatMs?: number; joinTimeoutMs?: number } = {}): Promise<RelaySimulator> {
   const p = testPki();
-  const relay = await RelaySimulator.start({ ca: p.ca, serverCert: p.serverCert, serverKey: p.serverKey, controlPort: 0, pipelinePort: 0, heartbeatMs: 0, ...options });
+  const relay = await RelaySimulator.start({
+    ca: p.ca,
+    serverCert: p.serverCert,
+    serverKey: p.serverKey,
+    controlPort: 0,
+    pipelinePort: 0,
+    heartbeatMs: 0,
+    ...options,
+  });
   useRelaySettings(relay);
   return relay;
 }

@@ -32,7 +32,9 @@ export class HostConnection {
   }
 
   openTunnel(): WebSocket {
-    const ws = new this.WebSocketImpl(`${this.origin.replace(/^http/, 'ws')}${HostPaths.tunnel}?${TOKEN_QUERY}=${encodeURIComponent(this.token)}`);
+    const ws = new this.WebSocketImpl(
+      `${this.origin.replace(/^http/, 'ws')}${HostPaths.tunnel}?${TOKEN_QUERY}=${encodeURIComponent(this.token)}`,
+    );
     ws.binaryType = 'arraybuffer';
     return ws;
   }

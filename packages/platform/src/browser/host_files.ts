@@ -16,11 +16,19 @@ export class HostFiles implements Files {
   }
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
-    await this.call('write', path, { method: 'PUT', body: toBytes(data) as BodyInit, headers: { 'content-type': 'application/octet-stream' } });
+    await this.call('write', path, {
+      method: 'PUT',
+      body: toBytes(data) as BodyInit,
+      headers: { 'content-type': 'application/octet-stream' },
+    });
   }
 
   async append(path: string, data: Uint8Array | string): Promise<void> {
-    await this.call('append', path, { method: 'POST', body: toBytes(data) as BodyInit, headers: { 'content-type': 'application/octet-stream' } });
+    await this.call('append', path, {
+      method: 'POST',
+      body: toBytes(data) as BodyInit,
+      headers: { 'content-type': 'application/octet-stream' },
+    });
   }
 
   async list(path: string): Promise<FolderEntry[]> {

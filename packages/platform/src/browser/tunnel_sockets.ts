@@ -1,5 +1,12 @@
 import type { TunnelEvent, TunnelOpen } from '../common/host_protocol';
-import { ByteStreamBase, SocketError, type ByteStream, type Sockets, type TcpConnectOptions, type TlsConnectOptions } from '../common/socket';
+import {
+  ByteStreamBase,
+  SocketError,
+  type ByteStream,
+  type Sockets,
+  type TcpConnectOptions,
+  type TlsConnectOptions,
+} from '../common/socket';
 import type { HostConnection } from './host_connection';
 
 const DEFAULT_TIMEOUT_MS = 10_000;

@@ -89,7 +89,8 @@ export class FileCredentialStore implements CredentialStore {
       }
       return key;
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw new CredentialError(`cannot create ${this.keyFile}: ${(e as Error).message}`, 'io');
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST')
+        throw new CredentialError(`cannot create ${this.keyFile}: ${(e as Error).message}`, 'io');
     }
     const stat = await fs.stat(this.keyFile);
     if ((stat.mode & 0o077) !== 0) await fs.chmod(this.keyFile, 0o600);
@@ -113,7 +114,8 @@ export class FileCredentialStore implements CredentialStore {
       throw new CredentialError(`${this.file} is damaged`, 'damaged');
     }
     const entries = (doc as StoredDocument | null)?.entries;
-    if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) throw new CredentialError(`${this.file} is damaged`, 'damaged');
+    if (typeof entries !== 'object' || entries === null || Array.isArray(entries))
+      throw new CredentialError(`${this.file} is damaged`, 'damaged');
     return { version: 1, entries: { ...entries } };
   }
 

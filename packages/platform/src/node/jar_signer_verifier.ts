@@ -10,7 +10,13 @@ const HASH_OF_OID: Record<string, string> = {
   '2.16.840.1.101.3.4.2.2': 'sha384',
   '2.16.840.1.101.3.4.2.3': 'sha512',
 };
-const HASH_OF_ATTRIBUTE: Record<string, string> = { SHA1: 'sha1', 'SHA-1': 'sha1', 'SHA-256': 'sha256', 'SHA-384': 'sha384', 'SHA-512': 'sha512' };
+const HASH_OF_ATTRIBUTE: Record<string, string> = {
+  SHA1: 'sha1',
+  'SHA-1': 'sha1',
+  'SHA-256': 'sha256',
+  'SHA-384': 'sha384',
+  'SHA-512': 'sha512',
+};
 const SIGNED_DATA = '1.2.840.113549.1.7.2';
 const CONTENT_TYPE = '1.2.840.113549.1.9.3';
 const MESSAGE_DIGEST = '1.2.840.113549.1.9.4';
@@ -64,7 +70,8 @@ function isSignatureFile(name: string): boolean {
 /** Checks a detached PKCS#7 signature over `content`; answers the signer's certificate. */
 function signerOf(block: Uint8Array, content: Uint8Array): X509Certificate {
   const info = derChildren(readDer(block));
-  if (info.length < 2 || derOid(info[0]!) !== SIGNED_DATA || info[1]!.tag !== 0xa0) throw new Refused('signature block is not PKCS#7 signed data');
+  if (info.length < 2 || derOid(info[0]!) !== SIGNED_DATA || info[1]!.tag !== 0xa0)
+    throw new Refused('signature block is not PKCS#7 signed data');
   const signed = derChildren(derChildren(info[1]!)[0]!);
   const certificates = signed.filter((n) => n.tag === 0xa0).flatMap((n) => derChildren(n));
   const signerInfos = derChildren(signed[signed.length - 1]!);

@@ -6,7 +6,9 @@ export const nodeNetworkInterfaces: NetworkInterfaces = {
   async list(): Promise<NetworkInterfaceInfo[]> {
     const out: NetworkInterfaceInfo[] = [];
     for (const [name, addresses] of Object.entries(os.networkInterfaces())) {
-      const ipv4 = (addresses ?? []).filter((a) => (a.family === 'IPv4' || (a.family as unknown) === 4) && !a.internal).map((a) => a.address);
+      const ipv4 = (addresses ?? [])
+        .filter((a) => (a.family === 'IPv4' || (a.family as unknown) === 4) && !a.internal)
+        .map((a) => a.address);
       if (ipv4.length > 0) out.push({ name, ipv4 });
     }
     return out;

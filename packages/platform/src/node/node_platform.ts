@@ -52,9 +52,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     preferences,
     files,
     device: { ...defaultDevice, ...options.device },
-    workers: workerEntry
-      ? new NodeWorkers(workerEntry)
-      : { run: () => Promise.reject(new Error('no worker entry configured')) },
+    workers: workerEntry ? new NodeWorkers(workerEntry) : { run: () => Promise.reject(new Error('no worker entry configured')) },
     systemUi: options.systemUi ?? new RecordingSystemUi({ systemLocale: Intl.DateTimeFormat().resolvedOptions().locale }),
     credentials: options.credentials ?? new FileCredentialStore(options.dataDir),
     rootShell: options.rootShell ?? new RecordingRootShell(),

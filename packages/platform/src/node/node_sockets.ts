@@ -1,6 +1,13 @@
 import * as net from 'node:net';
 import * as tls from 'node:tls';
-import { ByteStreamBase, SocketError, type ByteStream, type Sockets, type TcpConnectOptions, type TlsConnectOptions } from '../common/socket';
+import {
+  ByteStreamBase,
+  SocketError,
+  type ByteStream,
+  type Sockets,
+  type TcpConnectOptions,
+  type TlsConnectOptions,
+} from '../common/socket';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -32,11 +39,7 @@ export class NodeByteStream extends ByteStreamBase {
   }
 }
 
-function connectWith(
-  open: () => net.Socket,
-  readyEvent: 'connect' | 'secureConnect',
-  options: TcpConnectOptions,
-): Promise<ByteStream> {
+function connectWith(open: () => net.Socket, readyEvent: 'connect' | 'secureConnect', options: TcpConnectOptions): Promise<ByteStream> {
   return new Promise((resolve, reject) => {
     const socket = open();
     const timeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;

@@ -45,7 +45,11 @@ export class NodeWorkers implements Workers {
 /** TypeScript entries need the tsx loader registered inside the worker before they load. */
 function typeScriptBootstrap(entry: URL): URL {
   // The ESM build of tsx's API (require.resolve finds its CommonJS twin beside it).
-  const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+  const api = pathToFileURL(
+    createRequire(import.meta.url)
+      .resolve('tsx/esm/api')
+      .replace(/\.cjs$/, '.mjs'),
+  ).href;
   const code = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(entry.href)});`;
   return new URL(`data:text/javascript,${encodeURIComponent(code)}`);
 }

@@ -5,7 +5,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { JarSignerVerifier, NodeFiles } from '@qv/platform/node';
 import { makeSignedPackage, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
 
-const app = { 'AndroidManifest.xml': '<manifest package="com.velquist.am"/>', 'classes.dex': new Uint8Array(3000).map((_, i) => i % 251), 'res/': '' };
+const app = {
+  'AndroidManifest.xml': '<manifest package="com.velquist.am"/>',
+  'classes.dex': new Uint8Array(3000).map((_, i) => i % 251),
+  'res/': '',
+};
 
 describe('package signer verifier', () => {
   let files: NodeFiles;

@@ -28,11 +28,14 @@ describe('TLS client sockets, direct and through the host', () => {
 
   beforeAll(async () => {
     pki = makeTestPki(['relay.test', '127.0.0.1']);
-    server = tls.createServer({ cert: pki.serverCert, key: pki.serverKey, ca: [pki.ca], requestCert: true, rejectUnauthorized: true }, (s) => {
-      peers.push(String(s.getPeerCertificate().subject?.CN));
-      s.on('data', (d) => s.write(`tls:${d}`));
-      s.on('error', () => {});
-    });
+    server = tls.createServer(
+      { cert: pki.serverCert, key: pki.serverKey, ca: [pki.ca], requestCert: true, rejectUnauthorized: true },
+      (s) => {
+        peers.push(String(s.getPeerCertificate().subject?.CN));
+        s.on('data', (d) => s.write(`tls:${d}`));
+        s.on('error', () => {});
+      },
+    );
     server.on('tlsClientError', () => {});
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     port = (server.address() as net.AddressInfo).port;

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cutTrailingZeros,
-  fixed,
-  fixedCut,
-  readNumber,
-  realText,
-  roundHalfAwayFromZero,
-} from '../../src/common/number_text';
+import { cutTrailingZeros, fixed, fixedCut, readNumber, realText, roundHalfAwayFromZero } from '../../src/common/number_text';
 
 describe('roundHalfAwayFromZero', () => {
   it.each([

@@ -1,14 +1,6 @@
 import { ByteBuf, Endian, FormatError } from '@qv/bytebuf';
 import { Cksum_ } from './cksum';
-import {
-  buildConditions,
-  codeOfText,
-  distanceUnits,
-  fiberTypes,
-  textOfCode,
-  traceTypes,
-  unknownFiberType,
-} from './code_tables';
+import { buildConditions, codeOfText, distanceUnits, fiberTypes, textOfCode, traceTypes, unknownFiberType } from './code_tables';
 import { CRC } from './crc';
 import { DataPts_ } from './data_pts';
 import { FxdParams_ } from './fxd_params';
@@ -151,11 +143,7 @@ export class SorCodec {
     // "Map" and a NUL open a version-2 file; compared as bytes, since a version-1 file
     // starts with a binary revision that need not be a text at all.
     const isV2 =
-      buf.readableBytes >= 4 &&
-      buf.getUint8(0) === 0x4d &&
-      buf.getUint8(1) === 0x61 &&
-      buf.getUint8(2) === 0x70 &&
-      buf.getUint8(3) === 0;
+      buf.readableBytes >= 4 && buf.getUint8(0) === 0x4d && buf.getUint8(1) === 0x61 && buf.getUint8(2) === 0x70 && buf.getUint8(3) === 0;
     if (isV2) {
       buf.setReadIndex(4);
       sor.format = 2;

@@ -5,17 +5,7 @@ import { Event_ } from '../../src/common/key_events';
 import { Sor } from '../../src/common/sor';
 import { SorCodec } from '../../src/common/sor_codec';
 import { SorError } from '../../src/common/sor_error';
-import {
-  type BlockSpec,
-  Bytes,
-  dataPtsBody,
-  fxdBody,
-  genBody,
-  keyEventsBody,
-  sampleFile,
-  sorFile,
-  supBody,
-} from './sor_file';
+import { type BlockSpec, Bytes, dataPtsBody, fxdBody, genBody, keyEventsBody, sampleFile, sorFile, supBody } from './sor_file';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -122,8 +112,12 @@ describe('SorCodec map and layout versions', () => {
   });
 
   it('reads a noise floor unsigned in version 2 and signed in version 1', () => {
-    expect(SorCodec.decode(sorFile(1, blocksWith(1, { FxdParams: fxdBody(1, { noiseFloor: 0xffff }) }))).FxdParams.noise_floor_level).toBe(-1);
-    expect(SorCodec.decode(sorFile(2, blocksWith(2, { FxdParams: fxdBody(2, { noiseFloor: 0xffff }) }))).FxdParams.noise_floor_level).toBe(65535);
+    expect(SorCodec.decode(sorFile(1, blocksWith(1, { FxdParams: fxdBody(1, { noiseFloor: 0xffff }) }))).FxdParams.noise_floor_level).toBe(
+      -1,
+    );
+    expect(SorCodec.decode(sorFile(2, blocksWith(2, { FxdParams: fxdBody(2, { noiseFloor: 0xffff }) }))).FxdParams.noise_floor_level).toBe(
+      65535,
+    );
   });
 
   it('later blocks see the defaults of blocks the map lists after them', () => {
@@ -210,7 +204,9 @@ describe('SorCodec block fields', () => {
     ['RC', '修复后损耗状态'],
     ['NC', '未知状态'],
   ])('build condition %s reads as %s', (code, text) => {
-    expect(SorCodec.decode(sorFile(2, blocksWith(2, { GenParams: genBody(2, { buildCondition: code }) }))).GenParams.build_condition).toBe(text);
+    expect(SorCodec.decode(sorFile(2, blocksWith(2, { GenParams: genBody(2, { buildCondition: code }) }))).GenParams.build_condition).toBe(
+      text,
+    );
   });
 
   it.each([
@@ -263,10 +259,14 @@ describe('SorCodec block fields', () => {
 
   it('keeps the LS events, reads the code table, and leaves out others without losing step', () => {
     const codes = ['1F9999LS', '0F9999LS', '1F9999LS', '1E9999LS', '0A9999LS', '2F9999LS', '0F99992P', '1A9999LS'];
-    const body = keyEventsBody(2, codes.map((code, i) => ({ code, id: i + 1, time: 100_000, comment: `e${i + 1}` })), {
-      totalLoss: 2500,
-      lossEnd: 200_000,
-    });
+    const body = keyEventsBody(
+      2,
+      codes.map((code, i) => ({ code, id: i + 1, time: 100_000, comment: `e${i + 1}` })),
+      {
+        totalLoss: 2500,
+        lossEnd: 200_000,
+      },
+    );
     const k = SorCodec.decode(sorFile(2, blocksWith(2, { KeyEvents: body }))).KeyEvents;
     expect(k.num_events).toBe(8);
     expect(k.events.map((e) => [e.id, e.type, e.mode])).toEqual([
@@ -502,7 +502,17 @@ describe('Sor JSON form', () => {
     const sor = SorCodec.decode(sampleFile(2));
     const json = JSON.parse(JSON.stringify(sor)) as Record<string, Record<string, unknown>>;
     expect(Object.keys(json)).toEqual([
-      'Cksum', 'DataPts', 'FxdParams', 'GenParams', 'KeyEvents', 'SupParams', 'blocks', 'filename', 'format', 'mapblock', 'version',
+      'Cksum',
+      'DataPts',
+      'FxdParams',
+      'GenParams',
+      'KeyEvents',
+      'SupParams',
+      'blocks',
+      'filename',
+      'format',
+      'mapblock',
+      'version',
     ]);
     expect(json.DataPts).toEqual({
       datapts_params: { offset: 'STV', xscaling: 1 },
@@ -515,15 +525,46 @@ describe('Sor JSON form', () => {
       datas_length: 3,
     });
     expect(Object.keys((json.KeyEvents!.events as object[])[0]!)).toEqual([
-      'id', 'comments', 'distance', 'refl_loss', 'slope', 'splice_loss', 'mode', 'type', 'peak',
+      'id',
+      'comments',
+      'distance',
+      'refl_loss',
+      'slope',
+      'splice_loss',
+      'mode',
+      'type',
+      'peak',
     ]);
     expect(json.FxdParams).toMatchObject({ date_time: 1_600_000_000_000, acquisition_offset: 0, acquisition_distance: 0 });
     expect(Object.keys(json.FxdParams!)).toEqual([
-      'BC', 'EOTthr', 'averaging_time', 'date_time', 'acauisition_offset', 'acquisition_offset', 'acquisition_distance',
-      'acquisition_offset_distance', 'front_panel_offset', 'index', 'loss_thr', 'noise_floor_level',
-      'noise_floor_scaling_factor', 'num_averages', 'num_data_points', 'number_of_pulse_width_entries',
-      'power_offset_first_point', 'pulse_width', 'range', 'refl_thr', 'sample_spacing', 'trace_type', 'unit',
-      'wavelength', 'X1', 'Y1', 'X2', 'Y2',
+      'BC',
+      'EOTthr',
+      'averaging_time',
+      'date_time',
+      'acauisition_offset',
+      'acquisition_offset',
+      'acquisition_distance',
+      'acquisition_offset_distance',
+      'front_panel_offset',
+      'index',
+      'loss_thr',
+      'noise_floor_level',
+      'noise_floor_scaling_factor',
+      'num_averages',
+      'num_data_points',
+      'number_of_pulse_width_entries',
+      'power_offset_first_point',
+      'pulse_width',
+      'range',
+      'refl_thr',
+      'sample_spacing',
+      'trace_type',
+      'unit',
+      'wavelength',
+      'X1',
+      'Y1',
+      'X2',
+      'Y2',
     ]);
     expect(json.blocks![0]).toEqual({ name: 'GenParams', order: 0, pos: sor.mapblock.nbytes, size: sor.blocks[0]!.size, version: '2.00' });
     expect(json.Cksum).toEqual({ checksum: sor.Cksum.checksum, checksum_ours: sor.Cksum.checksum, match: true });

@@ -53,7 +53,11 @@ export function sorFile(format: 1 | 2, blocks: BlockSpec[], revision = format * 
   const head = new Bytes();
   if (format === 2) head.strz('Map');
   const nbytes = head.length + 2 + 4 + 2 + dir.length;
-  head.u16(revision).u32(nbytes).u16(blocks.length + 2).raw(dir.bytes());
+  head
+    .u16(revision)
+    .u32(nbytes)
+    .u16(blocks.length + 2)
+    .raw(dir.bytes());
   for (const b of bodies) head.raw(b.bytes());
   if (format === 2) head.strz('Cksum');
   const withoutCrc = head.bytes();
@@ -70,9 +74,17 @@ export interface GenFields {
 }
 
 export function genBody(format: 1 | 2, f: GenFields = {}): Bytes {
-  const b = new Bytes().str(f.language ?? 'EN').strz('CAB1').strz('F7');
+  const b = new Bytes()
+    .str(f.language ?? 'EN')
+    .strz('CAB1')
+    .strz('F7');
   if (format === 2) b.u16(f.fiberType ?? 652);
-  b.u16(f.wavelength ?? 1310).strz('A').strz('B').strz(' ').str(f.buildCondition ?? 'BC').u32(f.userOffset ?? 0);
+  b.u16(f.wavelength ?? 1310)
+    .strz('A')
+    .strz('B')
+    .strz(' ')
+    .str(f.buildCondition ?? 'BC')
+    .u32(f.userOffset ?? 0);
   if (format === 2) b.u32(0);
   return b.strz('OP').strz(f.comments ?? 'note');
 }
@@ -121,7 +133,12 @@ export function fxdBody(format: 1 | 2, f: FxdFields = {}): Bytes {
     .u16(f.lossThr ?? 50)
     .u16(f.reflThr ?? 45_000)
     .u16(f.eot ?? 3000);
-  if (format === 2) b.str(f.traceType ?? 'ST').u32(0).u32(65535).u32(0).u32(65535);
+  if (format === 2)
+    b.str(f.traceType ?? 'ST')
+      .u32(0)
+      .u32(65535)
+      .u32(0)
+      .u32(65535);
   return b;
 }
 
@@ -140,11 +157,27 @@ export interface SummaryFields {
 export function keyEventsBody(format: 1 | 2, events: EventFields[], s: SummaryFields = {}): Bytes {
   const b = new Bytes().u16(events.length);
   events.forEach((e, i) => {
-    b.u16(e.id ?? i).u32(e.time ?? 0).u16(100).u16(200).u32(-300).str(e.code);
-    if (format === 2) b.u32(1).u32(2).u32(3).u32(4).u32(e.time ?? 0);
+    b.u16(e.id ?? i)
+      .u32(e.time ?? 0)
+      .u16(100)
+      .u16(200)
+      .u32(-300)
+      .str(e.code);
+    if (format === 2)
+      b.u32(1)
+        .u32(2)
+        .u32(3)
+        .u32(4)
+        .u32(e.time ?? 0);
     b.strz(e.comment ?? ' ');
   });
-  return b.u32(s.totalLoss ?? 1500).u32(0).u32(s.lossEnd ?? 100_000).u16(32_000).u32(0).u32(100_000);
+  return b
+    .u32(s.totalLoss ?? 1500)
+    .u32(0)
+    .u32(s.lossEnd ?? 100_000)
+    .u16(32_000)
+    .u32(0)
+    .u32(100_000);
 }
 
 export function dataPtsBody(samples: number[], opts: { count?: number; traces?: number; scale?: number } = {}): Bytes {

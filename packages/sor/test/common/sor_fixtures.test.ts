@@ -30,7 +30,15 @@ interface Expected {
 }
 
 const cases: Expected[] = [
-  { file: 'M200_Sample_005_S13.sor', format: 1, makerBlocks: ['Noyes2', 'Noyes3'], events: [5, 5], samples: 16000, wavelength: 1310, match: true },
+  {
+    file: 'M200_Sample_005_S13.sor',
+    format: 1,
+    makerBlocks: ['Noyes2', 'Noyes3'],
+    events: [5, 5],
+    samples: 16000,
+    wavelength: 1310,
+    match: true,
+  },
   {
     file: 'demo_ab.sor',
     format: 1,
@@ -42,7 +50,15 @@ const cases: Expected[] = [
     match: true,
     writeError: /^FxdParams\.wavelength 超出 16 位字段的范围: 131000$/,
   },
-  { file: 'sample1310_lowDR.sor', format: 2, makerBlocks: ['IITEvents', 'IITParams', 'EmbData'], events: [3, 3], samples: 15736, wavelength: 1310, match: false },
+  {
+    file: 'sample1310_lowDR.sor',
+    format: 2,
+    makerBlocks: ['IITEvents', 'IITParams', 'EmbData'],
+    events: [3, 3],
+    samples: 15736,
+    wavelength: 1310,
+    match: false,
+  },
   {
     file: 'example1-noyes-ofl280.sor',
     format: 2,
@@ -52,8 +68,24 @@ const cases: Expected[] = [
     wavelength: 155, // the instrument stored nm where tenths are due
     match: true,
   },
-  { file: 'example1-noyes-ofl280-fastreporter-save.sor', format: 2, makerBlocks: ['ExfoNewProprietaryBlock 01'], events: [4, 4], samples: 30000, wavelength: 1550, match: false },
-  { file: 'example2-exfo-maxtester730c.sor', format: 2, makerBlocks: ['ExfoNewProprietaryBlock 01'], events: [6, 6], samples: 31343, wavelength: 1312.9, match: false },
+  {
+    file: 'example1-noyes-ofl280-fastreporter-save.sor',
+    format: 2,
+    makerBlocks: ['ExfoNewProprietaryBlock 01'],
+    events: [4, 4],
+    samples: 30000,
+    wavelength: 1550,
+    match: false,
+  },
+  {
+    file: 'example2-exfo-maxtester730c.sor',
+    format: 2,
+    makerBlocks: ['ExfoNewProprietaryBlock 01'],
+    events: [6, 6],
+    samples: 31343,
+    wavelength: 1312.9,
+    match: false,
+  },
   {
     file: 'example3-anritsu-accessmastermt9085.sor',
     format: 2,
@@ -65,9 +97,33 @@ const cases: Expected[] = [
     match: false,
     writeError: /^KeyEvents: num_events 3 exceeds the 0 events listed$/,
   },
-  { file: 'example4-exfo-ftb4ftbx730c-mfdgainer-1310nm.sor', format: 2, makerBlocks: ['ExfoNewProprietaryBlock 01'], events: [9, 9], samples: 25903, wavelength: 1308.4, match: false },
-  { file: 'example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor', format: 2, makerBlocks: ['ExfoNewProprietaryBlock 01'], events: [9, 9], samples: 12952, wavelength: 1548.6, match: false },
-  { file: 'example5-exfo-rtu2ftbx735c-sm7r-ea-hrd.sor', format: 2, makerBlocks: ['ExfoNewProprietaryBlock 01'], events: [3, 3], samples: 15692, wavelength: 1651.3, match: false },
+  {
+    file: 'example4-exfo-ftb4ftbx730c-mfdgainer-1310nm.sor',
+    format: 2,
+    makerBlocks: ['ExfoNewProprietaryBlock 01'],
+    events: [9, 9],
+    samples: 25903,
+    wavelength: 1308.4,
+    match: false,
+  },
+  {
+    file: 'example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor',
+    format: 2,
+    makerBlocks: ['ExfoNewProprietaryBlock 01'],
+    events: [9, 9],
+    samples: 12952,
+    wavelength: 1548.6,
+    match: false,
+  },
+  {
+    file: 'example5-exfo-rtu2ftbx735c-sm7r-ea-hrd.sor',
+    format: 2,
+    makerBlocks: ['ExfoNewProprietaryBlock 01'],
+    events: [3, 3],
+    samples: 15692,
+    wavelength: 1651.3,
+    match: false,
+  },
 ];
 
 const KNOWN = ['GenParams', 'SupParams', 'FxdParams', 'KeyEvents', 'DataPts', 'Cksum'];

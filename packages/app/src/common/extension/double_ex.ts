@@ -82,12 +82,7 @@ export const DoubleEx = {
   isValidLatLng(point: LatLng | null | undefined): boolean {
     if (!point) return false;
     const { latitude, longitude } = point;
-    return (
-      latitude >= latitudeRange[0] &&
-      latitude <= latitudeRange[1] &&
-      longitude >= longitudeRange[0] &&
-      longitude <= longitudeRange[1]
-    );
+    return latitude >= latitudeRange[0] && latitude <= latitudeRange[1] && longitude >= longitudeRange[0] && longitude <= longitudeRange[1];
   },
 
   /** Great-circle kilometres between two accepted positions; 0 when either is not accepted. */

@@ -56,8 +56,7 @@ export function tr(key: string): string {
   const locale = current.get();
   if (!locale) return key;
   const text =
-    find(canonicalLanguageCode(locale), locale.countryCode, key) ??
-    find(fallbackLocale.languageCode, fallbackLocale.countryCode, key);
+    find(canonicalLanguageCode(locale), locale.countryCode, key) ?? find(fallbackLocale.languageCode, fallbackLocale.countryCode, key);
   return text ?? key;
 }
 

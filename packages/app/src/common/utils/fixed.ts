@@ -54,11 +54,7 @@ export class Fixed {
 
   static get fiberLengthItems(): readonly Item[] {
     return built('fiberLength', () =>
-      items([
-        ['300', '300 m'],
-        ['1250', '1.25 km'],
-        ...[5, 10, 20, 30, 40, 50, 60].map((km) => [String(km * 1000), `${km} km`] as const),
-      ]),
+      items([['300', '300 m'], ['1250', '1.25 km'], ...[5, 10, 20, 30, 40, 50, 60].map((km) => [String(km * 1000), `${km} km`] as const)]),
     );
   }
 

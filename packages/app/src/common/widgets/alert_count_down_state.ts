@@ -29,7 +29,12 @@ export class AlertCountDownState {
     private readonly close: () => void,
   ) {
     this.text = props.content;
-    makeAutoObservable<AlertCountDownState, 'timer' | 'mounted' | 'props' | 'close'>(this, { timer: false, mounted: false, props: false, close: false });
+    makeAutoObservable<AlertCountDownState, 'timer' | 'mounted' | 'props' | 'close'>(this, {
+      timer: false,
+      mounted: false,
+      props: false,
+      close: false,
+    });
   }
 
   start(): void {

@@ -61,9 +61,21 @@ const PullStrip = observer(function PullStrip({ controller }: { controller: Pull
         start.current = undefined;
         setPull(0);
       }}
-      style={{ height: 16 + Math.min(pull, 80), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', touchAction: 'none', cursor: 'ns-resize' }}
+      style={{
+        height: 16 + Math.min(pull, 80),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        touchAction: 'none',
+        cursor: 'ns-resize',
+      }}
     >
-      {controller.refreshing ? <CircularProgress size={14} sx={{ color: controller.color }} /> : <span style={{ width: 32, height: 3, borderRadius: 2, background: '#bdbdbd' }} />}
+      {controller.refreshing ? (
+        <CircularProgress size={14} sx={{ color: controller.color }} />
+      ) : (
+        <span style={{ width: 32, height: 3, borderRadius: 2, background: '#bdbdbd' }} />
+      )}
     </div>
   );
 });

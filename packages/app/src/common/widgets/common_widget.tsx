@@ -28,7 +28,21 @@ export const CommonWidget = {
 
   buildButton(onTap: () => void, text: string, background: Argb = MaterialColors.deepOrange[500]): ReactNode {
     return (
-      <div role="button" onClick={onTap} style={{ flex: 1, width: '100%', background: css(background), color: '#fff', fontSize: f(16), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <div
+        role="button"
+        onClick={onTap}
+        style={{
+          flex: 1,
+          width: '100%',
+          background: css(background),
+          color: '#fff',
+          fontSize: f(16),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
         {text}
       </div>
     );
@@ -43,9 +57,26 @@ export const CommonWidget = {
   },
 
   /** A run of text at scaled 16; with a tap action it shows the click cursor. */
-  textSpan(text: string, { bold = false, color = 0xff000000, onTap, underline = false }: { bold?: boolean; color?: Argb; onTap?: () => void; underline?: boolean } = {}): ReactNode {
+  textSpan(
+    text: string,
+    {
+      bold = false,
+      color = 0xff000000,
+      onTap,
+      underline = false,
+    }: { bold?: boolean; color?: Argb; onTap?: () => void; underline?: boolean } = {},
+  ): ReactNode {
     return (
-      <span onClick={onTap} style={{ fontSize: f(16), fontWeight: bold ? 700 : 400, color: css(color), textDecoration: underline ? 'underline' : undefined, cursor: onTap ? 'pointer' : undefined }}>
+      <span
+        onClick={onTap}
+        style={{
+          fontSize: f(16),
+          fontWeight: bold ? 700 : 400,
+          color: css(color),
+          textDecoration: underline ? 'underline' : undefined,
+          cursor: onTap ? 'pointer' : undefined,
+        }}
+      >
         {text}
       </span>
     );
@@ -70,7 +101,12 @@ function IconText({ text, onPressed }: { text: string; onPressed?: () => void })
 
 function IconTextButton({ text, onPressed }: { text: string; onPressed?: () => void }) {
   return (
-    <Button variant="contained" onClick={onPressed} startIcon={<Login />} sx={{ minHeight: 40, width: 'calc(100% - 20px)', borderRadius: '20px', textTransform: 'none' }}>
+    <Button
+      variant="contained"
+      onClick={onPressed}
+      startIcon={<Login />}
+      sx={{ minHeight: 40, width: 'calc(100% - 20px)', borderRadius: '20px', textTransform: 'none' }}
+    >
       {text}
     </Button>
   );

@@ -1,7 +1,21 @@
 import { useTheme } from '@mui/material';
 
 /** A two-label switch (left label, knob, right label); it shows what the page passes in. */
-export function CustomSwitch({ value, onChanged, disabled = false, leftLabel, rightLabel, fontSize }: { value: boolean; onChanged: (v: boolean) => void; disabled?: boolean; leftLabel: string; rightLabel: string; fontSize: number }) {
+export function CustomSwitch({
+  value,
+  onChanged,
+  disabled = false,
+  leftLabel,
+  rightLabel,
+  fontSize,
+}: {
+  value: boolean;
+  onChanged: (v: boolean) => void;
+  disabled?: boolean;
+  leftLabel: string;
+  rightLabel: string;
+  fontSize: number;
+}) {
   const primary = useTheme().palette.primary.main;
   const part = disabled ? 'grey' : primary;
   return (
@@ -17,9 +31,32 @@ export function CustomSwitch({ value, onChanged, disabled = false, leftLabel, ri
     >
       <span style={{ fontSize, fontWeight: 700, color: value ? '#fff' : primary }}>{leftLabel}</span>
       <span style={{ margin: '0 5px', display: 'inline-block', transform: 'scale(1.2)' }}>
-        <span style={{ margin: '0 5px', display: 'block', position: 'relative', width: 45, height: 20, boxSizing: 'border-box', border: `1px solid ${part}`, borderRadius: 15 }}>
+        <span
+          style={{
+            margin: '0 5px',
+            display: 'block',
+            position: 'relative',
+            width: 45,
+            height: 20,
+            boxSizing: 'border-box',
+            border: `1px solid ${part}`,
+            borderRadius: 15,
+          }}
+        >
           <span
-            style={{ position: 'absolute', top: 1.5, left: value ? 26 : 2, width: 15, height: 15, borderRadius: 7.5, background: part, transition: 'left 200ms', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              position: 'absolute',
+              top: 1.5,
+              left: value ? 26 : 2,
+              width: 15,
+              height: 15,
+              borderRadius: 7.5,
+              background: part,
+              transition: 'left 200ms',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <span style={{ width: 8, height: 8, borderRadius: 5, background: 'rgba(255,255,255,0.38)' }} />
           </span>

@@ -4,7 +4,18 @@ import { f } from '../../mixins/mix_in_screen_util';
 /** The "no data" notice of empty lists and tables. */
 export function EmptyWidget({ text }: { text?: string }) {
   return (
-    <div data-testid="empty-widget" style={{ width: '100%', height: '100%', background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: f(16) }}>
+    <div
+      data-testid="empty-widget"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: f(16),
+      }}
+    >
       {text ?? tr('no_data')}
     </div>
   );

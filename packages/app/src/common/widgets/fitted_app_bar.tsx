@@ -9,7 +9,17 @@ import { Get } from '../../service/service_registry';
 import { RouterPage } from './router_page';
 
 /** The page frame when the app works with an instrument; a plain title bar otherwise. */
-export const FittedAppBar = observer(function FittedAppBar({ body, actions = [], title, resizeToAvoidBottomInset = false }: { body: ReactNode; actions?: ReactNode[]; title: string; resizeToAvoidBottomInset?: boolean }) {
+export const FittedAppBar = observer(function FittedAppBar({
+  body,
+  actions = [],
+  title,
+  resizeToAvoidBottomInset = false,
+}: {
+  body: ReactNode;
+  actions?: ReactNode[];
+  title: string;
+  resizeToAvoidBottomInset?: boolean;
+}) {
   if (Get.tryFind(GetDeviceManger)?.isLocalOrBridge) {
     return (
       <RouterPage
@@ -26,7 +36,13 @@ export const FittedAppBar = observer(function FittedAppBar({ body, actions = [],
       <AppBar position="static" elevation={1}>
         <Toolbar variant="dense">
           {rootNavigator().canPop ? (
-            <IconButton edge="start" color="inherit" aria-label="back" data-testid="plain-page-back" onClick={() => rootNavigator().maybePop()}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="back"
+              data-testid="plain-page-back"
+              onClick={() => rootNavigator().maybePop()}
+            >
               <ArrowBack />
             </IconButton>
           ) : null}

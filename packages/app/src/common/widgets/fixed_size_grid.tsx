@@ -2,7 +2,15 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { SliverGridDelegateWithFixedSize } from './sliver_grid_delegate_with_fixed_size';
 
 /** A grid of fixed-size tiles laid out by `SliverGridDelegateWithFixedSize`. */
-export function FixedSizeGrid({ delegate, itemCount, itemBuilder }: { delegate: SliverGridDelegateWithFixedSize; itemCount: number; itemBuilder: (i: number) => ReactNode }) {
+export function FixedSizeGrid({
+  delegate,
+  itemCount,
+  itemBuilder,
+}: {
+  delegate: SliverGridDelegateWithFixedSize;
+  itemCount: number;
+  itemBuilder: (i: number) => ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [extent, setExtent] = useState(0);
   useLayoutEffect(() => {
@@ -22,13 +30,27 @@ export function FixedSizeGrid({ delegate, itemCount, itemBuilder }: { delegate: 
     const row = Math.floor(i / layout.columns);
     const x = col * layout.columnStride;
     cells.push(
-      <div key={i} data-grid-cell={i} style={{ position: 'absolute', top: row * layout.rowStride, [layout.reverseCrossAxis ? 'right' : 'left']: x, width: layout.cellWidth, height: layout.cellHeight }}>
+      <div
+        key={i}
+        data-grid-cell={i}
+        style={{
+          position: 'absolute',
+          top: row * layout.rowStride,
+          [layout.reverseCrossAxis ? 'right' : 'left']: x,
+          width: layout.cellWidth,
+          height: layout.cellHeight,
+        }}
+      >
         {itemBuilder(i)}
       </div>,
     );
   }
   return (
-    <div ref={ref} data-testid="fixed-size-grid" style={{ position: 'relative', width: '100%', height: rows > 0 ? (rows - 1) * layout.rowStride + layout.cellHeight : 0 }}>
+    <div
+      ref={ref}
+      data-testid="fixed-size-grid"
+      style={{ position: 'relative', width: '100%', height: rows > 0 ? (rows - 1) * layout.rowStride + layout.cellHeight : 0 }}
+    >
       {extent > 0 ? cells : null}
     </div>
   );

@@ -35,7 +35,14 @@ export function useScrollBinding(controller: ScrollController) {
 }
 
 /** The kit's scroll container style: our own thumb, no browser scroll bar. */
-export const scrollAreaStyle: CSSProperties = { overflowY: 'auto', overflowX: 'hidden', scrollbarWidth: 'none', minHeight: 0, maxHeight: '100%', overscrollBehavior: 'contain' };
+export const scrollAreaStyle: CSSProperties = {
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  scrollbarWidth: 'none',
+  minHeight: 0,
+  maxHeight: '100%',
+  overscrollBehavior: 'contain',
+};
 
 /** A list with an always-visible scroll thumb, from children or from built items with separators. */
 export function ListViewWithScrollBar(props: ListViewWithScrollBarProps) {
@@ -50,11 +57,20 @@ export function ListViewWithScrollBar(props: ListViewWithScrollBarProps) {
     items = [];
     for (let i = 0; i < n; i++) {
       items.push(
-        <div key={`i${i}`} data-list-item={i} style={props.itemExtent !== undefined ? { height: props.itemExtent, overflow: 'hidden' } : undefined}>
+        <div
+          key={`i${i}`}
+          data-list-item={i}
+          style={props.itemExtent !== undefined ? { height: props.itemExtent, overflow: 'hidden' } : undefined}
+        >
           {props.itemBuilder?.(i)}
         </div>,
       );
-      if (props.separatorBuilder && i < n - 1) items.push(<div key={`s${i}`} data-list-separator={i}>{props.separatorBuilder(i)}</div>);
+      if (props.separatorBuilder && i < n - 1)
+        items.push(
+          <div key={`s${i}`} data-list-separator={i}>
+            {props.separatorBuilder(i)}
+          </div>,
+        );
     }
   }
   return (

@@ -1,9 +1,22 @@
 import type { CSSProperties } from 'react';
 
 /** The translucent title plate of the instrument menu. */
-export function MainTitle({ title, width, fontSize, padding }: { title: string; width: number; fontSize: number; padding?: CSSProperties['padding'] }) {
+export function MainTitle({
+  title,
+  width,
+  fontSize,
+  padding,
+}: {
+  title: string;
+  width: number;
+  fontSize: number;
+  padding?: CSSProperties['padding'];
+}) {
   return (
-    <div data-testid="main-title" style={{ width, padding, boxSizing: 'border-box', background: 'rgba(0, 0, 0, 0.314)', borderRadius: 5, color: '#fff', fontSize }}>
+    <div
+      data-testid="main-title"
+      style={{ width, padding, boxSizing: 'border-box', background: 'rgba(0, 0, 0, 0.314)', borderRadius: 5, color: '#fff', fontSize }}
+    >
       {title}
     </div>
   );

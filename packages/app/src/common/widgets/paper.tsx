@@ -17,7 +17,10 @@ export interface PaperProps {
 export const Paper = observer(function Paper({ children, width, height, margin, padding, style }: PaperProps) {
   const theme = new ThemeProvider(useStores().mixin.darkMode);
   return (
-    <div data-testid="paper" style={{ width, height, margin, padding, background: css(theme.cardColor), borderRadius: 5, boxSizing: 'border-box', ...style }}>
+    <div
+      data-testid="paper"
+      style={{ width, height, margin, padding, background: css(theme.cardColor), borderRadius: 5, boxSizing: 'border-box', ...style }}
+    >
       {children}
     </div>
   );

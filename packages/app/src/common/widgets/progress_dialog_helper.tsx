@@ -34,7 +34,12 @@ export class ProgressDialog {
     private readonly onStatus: (s: ProgressDialogStatus) => void,
   ) {
     this.msg = msg;
-    makeAutoObservable<ProgressDialog, 'route' | 'navigator' | 'onStatus' | 'selfClose'>(this, { route: false, navigator: false, onStatus: false, selfClose: false });
+    makeAutoObservable<ProgressDialog, 'route' | 'navigator' | 'onStatus' | 'selfClose'>(this, {
+      route: false,
+      navigator: false,
+      onStatus: false,
+      selfClose: false,
+    });
   }
 
   get isOnScreen(): boolean {

@@ -22,7 +22,12 @@ export function Qrcode({ data, size }: { data: string; size: number }) {
   }, [data]);
   const inner = Math.max(0, size - 20);
   return (
-    <div role="img" aria-label="qr code" data-testid="qrcode" style={{ width: size, height: size, padding: 10, boxSizing: 'border-box', background: 'transparent' }}>
+    <div
+      role="img"
+      aria-label="qr code"
+      data-testid="qrcode"
+      style={{ width: size, height: size, padding: 10, boxSizing: 'border-box', background: 'transparent' }}
+    >
       {path ? (
         <svg width={inner} height={inner} viewBox={`0 0 ${path.n} ${path.n}`} shapeRendering="crispEdges" style={{ display: 'block' }}>
           <path d={path.d} fill="#000" />

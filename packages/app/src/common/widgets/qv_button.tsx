@@ -15,7 +15,17 @@ export const QVButton = {
   },
   textButton(background: Argb, onPressed: (() => void) | undefined, text: string): ReactNode {
     return (
-      <Button onClick={onPressed} disabled={!onPressed} sx={{ background: css(background), color: '#fff', fontSize: f(16), textTransform: 'none', '&:hover': { background: css(background) } }}>
+      <Button
+        onClick={onPressed}
+        disabled={!onPressed}
+        sx={{
+          background: css(background),
+          color: '#fff',
+          fontSize: f(16),
+          textTransform: 'none',
+          '&:hover': { background: css(background) },
+        }}
+      >
         {text}
       </Button>
     );

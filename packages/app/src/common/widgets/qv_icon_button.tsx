@@ -3,7 +3,19 @@ import { useState } from 'react';
 import { css, type Argb } from '../../app/color';
 
 /** A square grey tile whose icon takes the pressed colour while a finger is down. */
-export function QVIconButton({ edge, icon: Icon, color, pressedColor, onTap }: { edge: number; icon: SvgIconComponent; color: Argb; pressedColor: Argb; onTap?: () => void }) {
+export function QVIconButton({
+  edge,
+  icon: Icon,
+  color,
+  pressedColor,
+  onTap,
+}: {
+  edge: number;
+  icon: SvgIconComponent;
+  color: Argb;
+  pressedColor: Argb;
+  onTap?: () => void;
+}) {
   const [pressed, setPressed] = useState(false);
   return (
     <div
@@ -15,7 +27,19 @@ export function QVIconButton({ edge, icon: Icon, color, pressedColor, onTap }: {
       onPointerCancel={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
       onClick={onTap}
-      style={{ width: edge, height: edge, boxSizing: 'border-box', padding: 10, borderRadius: 10, background: css(0xffe0e0e0), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', userSelect: 'none' }}
+      style={{
+        width: edge,
+        height: edge,
+        boxSizing: 'border-box',
+        padding: 10,
+        borderRadius: 10,
+        background: css(0xffe0e0e0),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        userSelect: 'none',
+      }}
     >
       <Icon sx={{ width: '100%', height: '100%', color: css(pressed ? pressedColor : color) }} />
     </div>

@@ -8,7 +8,15 @@ import { ThemeProvider } from './theme_provider';
 export const QVSafeArea = observer(function QVSafeArea({ children, color }: { children: ReactNode; color?: Argb }) {
   const theme = new ThemeProvider(useStores().mixin.darkMode);
   return (
-    <div style={{ width: '100%', height: '100%', boxSizing: 'border-box', paddingRight: 'env(safe-area-inset-right, 0px)', background: css(color ?? theme.titleBarColor) }}>
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+        background: css(color ?? theme.titleBarColor),
+      }}
+    >
       {children}
     </div>
   );

@@ -19,13 +19,27 @@ export interface QVSettingTextButtonProps {
 }
 
 /** One row of a settings list: icon, title over subtitle, and a forward arrow (or the given trailing view). */
-export const QVSettingTextButton = observer(function QVSettingTextButton({ onPressed, leadingIcon: Icon, title, subtitle, subtitleColor, trailing }: QVSettingTextButtonProps) {
+export const QVSettingTextButton = observer(function QVSettingTextButton({
+  onPressed,
+  leadingIcon: Icon,
+  title,
+  subtitle,
+  subtitleColor,
+  trailing,
+}: QVSettingTextButtonProps) {
   const titleColor: Argb = useStores().mixin.darkMode ? 0xffffffff : 0xff000000;
   return (
     <Button
       data-testid="setting-entry"
       onClick={onPressed}
-      sx={{ width: '100%', justifyContent: 'space-between', textTransform: 'none', textAlign: 'left', py: 1, pointerEvents: onPressed ? undefined : 'none' }}
+      sx={{
+        width: '100%',
+        justifyContent: 'space-between',
+        textTransform: 'none',
+        textAlign: 'left',
+        py: 1,
+        pointerEvents: onPressed ? undefined : 'none',
+      }}
     >
       {Icon ? <Icon sx={{ fontSize: f(36), color: css(F.accentColor), mr: 2 }} /> : null}
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
@@ -44,6 +58,10 @@ export const QVSettingTextButton = observer(function QVSettingTextButton({ onPre
 });
 
 /** The settings row with its divider below. */
-export function buildSettingCell(onPressed: (() => void) | undefined, title: string, more: Omit<QVSettingTextButtonProps, 'onPressed' | 'title'> = {}): ReactNode[] {
+export function buildSettingCell(
+  onPressed: (() => void) | undefined,
+  title: string,
+  more: Omit<QVSettingTextButtonProps, 'onPressed' | 'title'> = {},
+): ReactNode[] {
   return [<QVSettingTextButton key="row" onPressed={onPressed} title={title} {...more} />, <ThemedDivider key="divider" />];
 }

@@ -31,7 +31,13 @@ export function QVTextButton({
 /** A filled button when selected, a plain text button otherwise. */
 export function QVFilledButton({ selected, label, onPressed }: { selected: boolean; label: ReactNode; onPressed?: () => void }) {
   return (
-    <Button variant={selected ? 'contained' : 'text'} disableElevation onClick={onPressed} disabled={!onPressed} sx={{ textTransform: 'none' }}>
+    <Button
+      variant={selected ? 'contained' : 'text'}
+      disableElevation
+      onClick={onPressed}
+      disabled={!onPressed}
+      sx={{ textTransform: 'none' }}
+    >
       {label}
     </Button>
   );

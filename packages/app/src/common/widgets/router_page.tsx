@@ -74,9 +74,26 @@ export const RouterPage = observer(function RouterPage(props: RouterPageProps) {
           <div
             ref={rootRef}
             data-testid="router-page"
-            style={{ height: '100%', boxSizing: 'border-box', paddingTop: sizes.statusBarHeight, background: props.background !== undefined ? css(props.background) : undefined, display: 'flex', flexDirection: 'column' }}
+            style={{
+              height: '100%',
+              boxSizing: 'border-box',
+              paddingTop: sizes.statusBarHeight,
+              background: props.background !== undefined ? css(props.background) : undefined,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
           >
-            <header style={{ height: sizes.appBarHeight, flexShrink: 0, background: css(theme.titleBarColor), display: 'flex', alignItems: 'center', boxShadow: '0 2px 4px rgba(0,0,0,0.2)', zIndex: 1 }}>
+            <header
+              style={{
+                height: sizes.appBarHeight,
+                flexShrink: 0,
+                background: css(theme.titleBarColor),
+                display: 'flex',
+                alignItems: 'center',
+                boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+                zIndex: 1,
+              }}
+            >
               <IconButton data-testid="router-page-back" aria-label="back" onClick={() => state.backPressed()} sx={{ color: fg, px: 1 }}>
                 <ArrowBack sx={{ fontSize: f(36) }} />
               </IconButton>
@@ -90,14 +107,27 @@ export const RouterPage = observer(function RouterPage(props: RouterPageProps) {
                   <QVSvgImage path={props.svgIcon} width={f(25)} />
                 </span>
               ) : null}
-              <div data-testid="router-page-title" style={{ width: w(280), marginLeft: f(6), fontSize: f(18), color: fg, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <div
+                data-testid="router-page-title"
+                style={{
+                  width: w(280),
+                  marginLeft: f(6),
+                  fontSize: f(18),
+                  color: fg,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {props.title ?? ''}
               </div>
               {props.titleExtra}
               <div style={{ flex: 1 }} />
               {props.actions ?? null}
             </header>
-            <main style={{ flex: 1, minHeight: 0, position: 'relative', background: css(theme.pageBackground), overflow: 'hidden' }}>{props.body}</main>
+            <main style={{ flex: 1, minHeight: 0, position: 'relative', background: css(theme.pageBackground), overflow: 'hidden' }}>
+              {props.body}
+            </main>
           </div>
         )}
       />

@@ -35,12 +35,25 @@ export const RouterPageWithNotify = observer(function RouterPageWithNotify(props
   const actions = (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       {lines.length > 0 ? (
-        <div data-testid="fault-notices" style={{ maxWidth: 300, maxHeight: 100, marginRight: 20, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div
+          data-testid="fault-notices"
+          style={{
+            maxWidth: 300,
+            maxHeight: 100,
+            marginRight: 20,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+          }}
+        >
           {lines.map((l) => (
             <div key={l} style={{ display: 'flex', alignItems: 'center', marginBottom: 4, maxWidth: '100%' }}>
               <ErrorIcon sx={{ color: '#f44336', fontSize: 16 }} />
               <span style={{ width: 4, flexShrink: 0 }} />
-              <span style={{ color: '#f44336', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{l}</span>
+              <span style={{ color: '#f44336', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {l}
+              </span>
             </div>
           ))}
         </div>
@@ -48,5 +61,15 @@ export const RouterPageWithNotify = observer(function RouterPageWithNotify(props
       {props.trailing ?? <span />}
     </div>
   );
-  return <RouterPage title={props.title} showHome body={props.body} actions={actions} onBack={props.onBack} onLifecycle={props.onLifecycle} resizeToAvoidBottomInset={false} />;
+  return (
+    <RouterPage
+      title={props.title}
+      showHome
+      body={props.body}
+      actions={actions}
+      onBack={props.onBack}
+      onLifecycle={props.onLifecycle}
+      resizeToAvoidBottomInset={false}
+    />
+  );
 });

@@ -26,7 +26,11 @@ export class RouterPageWithNotifyState {
   private readonly subscriptions: Disposable[] = [];
 
   constructor(private readonly callbacks: () => NotifyCallbacks) {
-    makeAutoObservable<RouterPageWithNotifyState, 'subscriptions' | 'callbacks'>(this, { notice: observableRef, subscriptions: false, callbacks: false });
+    makeAutoObservable<RouterPageWithNotifyState, 'subscriptions' | 'callbacks'>(this, {
+      notice: observableRef,
+      subscriptions: false,
+      callbacks: false,
+    });
   }
 
   initState(): void {

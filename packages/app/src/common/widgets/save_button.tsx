@@ -8,7 +8,13 @@ export const button = {
   saveButton(onPressed?: () => void) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 28 }}>
-        <Button variant="contained" startIcon={<Save sx={{ color: '#fff' }} />} onClick={onPressed} disabled={!onPressed} sx={{ width: f(200), height: f(44), color: '#fff', fontSize: f(16), textTransform: 'none' }}>
+        <Button
+          variant="contained"
+          startIcon={<Save sx={{ color: '#fff' }} />}
+          onClick={onPressed}
+          disabled={!onPressed}
+          sx={{ width: f(200), height: f(44), color: '#fff', fontSize: f(16), textTransform: 'none' }}
+        >
           {tr('save')}
         </Button>
       </div>

@@ -2,7 +2,8 @@ import ErrorIcon from '@mui/icons-material/Error';
 import { tr } from '../i18n/translation';
 
 /** The kinds of error a QR scanner reports. */
-export type ScannerErrorCode = 'controllerUninitialized' | 'permissionDenied' | 'unsupported' | 'controllerAlreadyInitialized' | 'controllerDisposed' | 'genericError';
+export type ScannerErrorCode =
+  'controllerUninitialized' | 'permissionDenied' | 'unsupported' | 'controllerAlreadyInitialized' | 'controllerDisposed' | 'genericError';
 
 export interface ScannerError {
   errorCode: ScannerErrorCode;
@@ -26,7 +27,19 @@ export function scannerErrorLine(code: ScannerErrorCode): string {
 /** Stands in for the camera picture of the scan page when the scanner fails. */
 export function ScannerErrorWidget({ error }: { error: ScannerError }) {
   return (
-    <div data-testid="scanner-error" style={{ width: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>
+    <div
+      data-testid="scanner-error"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#fff',
+      }}
+    >
       <ErrorIcon sx={{ color: '#fff', mb: 2 }} />
       <div data-testid="scanner-error-line">{scannerErrorLine(error.errorCode)}</div>
       <div data-testid="scanner-error-detail">{error.errorDetails?.message ?? ''}</div>

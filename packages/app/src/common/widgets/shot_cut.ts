@@ -56,7 +56,13 @@ async function capture(controller: ScreenshotController): Promise<Uint8Array | u
  * The probe-fibre chart's screenshot with the selected event's intensity, slack,
  * position and the time written in red near its top right. Never fails: none on any fault.
  */
-export async function onShotCut(slack: string, intensity: string, position: string, controller: ScreenshotController, codec: ImageCodec): Promise<Uint8Array | undefined> {
+export async function onShotCut(
+  slack: string,
+  intensity: string,
+  position: string,
+  controller: ScreenshotController,
+  codec: ImageCodec,
+): Promise<Uint8Array | undefined> {
   try {
     const bytes = await capture(controller);
     if (!bytes) {
@@ -73,7 +79,12 @@ export async function onShotCut(slack: string, intensity: string, position: stri
     const canvas = codec.createCanvas(image.width, image.height);
     const ctx = canvas.ctx;
     ctx.drawImage(image as never, 0, 0);
-    const lines = [`${tr('intensityLabel')}:${intensity}`, `${tr('retentionLabel')}:${slack}`, `${tr('positionLabel')}:${position}`, nowText()];
+    const lines = [
+      `${tr('intensityLabel')}:${intensity}`,
+      `${tr('retentionLabel')}:${slack}`,
+      `${tr('positionLabel')}:${position}`,
+      nowText(),
+    ];
     ctx.font = '700 20px sans-serif';
     ctx.fillStyle = '#f44336';
     ctx.textBaseline = 'top';

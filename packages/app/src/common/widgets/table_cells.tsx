@@ -6,9 +6,26 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 
 /** The fixed-size cells of the event and result tables: one line, centred, cut with an ellipsis. */
 export const table = {
-  tableHeaderCell(text: string, textStyle: CSSProperties, width: number, { bgColor, rowHeight = 30 }: { bgColor?: Argb; rowHeight?: number } = {}): ReactNode {
+  tableHeaderCell(
+    text: string,
+    textStyle: CSSProperties,
+    width: number,
+    { bgColor, rowHeight = 30 }: { bgColor?: Argb; rowHeight?: number } = {},
+  ): ReactNode {
     return (
-      <div data-testid="table-header-cell" style={{ width, height: rowHeight, flexShrink: 0, background: css(bgColor ?? F.accentColor), display: 'flex', alignItems: 'center', justifyContent: 'center', boxSizing: 'border-box' }}>
+      <div
+        data-testid="table-header-cell"
+        style={{
+          width,
+          height: rowHeight,
+          flexShrink: 0,
+          background: css(bgColor ?? F.accentColor),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
         <span style={{ ...textStyle, ...oneLine }}>{text}</span>
       </div>
     );
@@ -17,10 +34,18 @@ export const table = {
   tableRowCell(
     text: string,
     width: number,
-    { decoration, rowHeight = 30, textAlign = 'center', textStyle }: { decoration?: CSSProperties; rowHeight?: number; textAlign?: CSSProperties['textAlign']; textStyle?: CSSProperties } = {},
+    {
+      decoration,
+      rowHeight = 30,
+      textAlign = 'center',
+      textStyle,
+    }: { decoration?: CSSProperties; rowHeight?: number; textAlign?: CSSProperties['textAlign']; textStyle?: CSSProperties } = {},
   ): ReactNode {
     return (
-      <div data-testid="table-row-cell" style={{ width, height: rowHeight, flexShrink: 0, display: 'flex', alignItems: 'center', boxSizing: 'border-box', ...decoration }}>
+      <div
+        data-testid="table-row-cell"
+        style={{ width, height: rowHeight, flexShrink: 0, display: 'flex', alignItems: 'center', boxSizing: 'border-box', ...decoration }}
+      >
         <span style={{ ...textStyle, ...oneLine, width: '100%', textAlign }}>{text}</span>
       </div>
     );

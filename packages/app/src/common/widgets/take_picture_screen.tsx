@@ -45,12 +45,22 @@ export const TakePictureScreen = observer(function TakePictureScreen() {
   else preview = <span style={{ color: 'red', fontWeight: 700, fontSize: f(20) }}>{tr('cameraStoragePermissionTip')}</span>;
   const button = { color: '#fff', fontSize: f(90) } as const;
   return (
-    <div data-testid="take-picture" style={{ width: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <IconButton data-testid="camera-close" aria-label="close" onClick={() => route && rootNavigator().removeRoute(route)} sx={{ mt: 1, maxWidth: 54, maxHeight: 32 }}>
+    <div
+      data-testid="take-picture"
+      style={{ width: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
+      <IconButton
+        data-testid="camera-close"
+        aria-label="close"
+        onClick={() => route && rootNavigator().removeRoute(route)}
+        sx={{ mt: 1, maxWidth: 54, maxHeight: 32 }}
+      >
         <Close sx={{ color: '#fff' }} />
       </IconButton>
       <div style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{preview}</div>
-      <div style={{ width: '100%', padding: '4px 0', background: dark ? '#424242' : '#fff', display: 'flex', justifyContent: 'space-evenly' }}>
+      <div
+        style={{ width: '100%', padding: '4px 0', background: dark ? '#424242' : '#fff', display: 'flex', justifyContent: 'space-evenly' }}
+      >
         <IconButton data-testid="camera-switch" onClick={() => state.switchCamera()}>
           <CameraFront sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
         </IconButton>
@@ -58,7 +68,11 @@ export const TakePictureScreen = observer(function TakePictureScreen() {
           <CameraAlt sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
         </IconButton>
         <IconButton data-testid="camera-torch" onClick={() => state.toggleTorch()}>
-          {state.torch ? <FlashOff sx={{ ...button, color: dark ? '#fff' : '#424242' }} /> : <FlashOn sx={{ ...button, color: dark ? '#fff' : '#424242' }} />}
+          {state.torch ? (
+            <FlashOff sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+          ) : (
+            <FlashOn sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+          )}
         </IconButton>
       </div>
     </div>

@@ -9,7 +9,17 @@ import { rootNavigator } from '../../routers/root_navigator';
 import { AlertCountDown } from './alert_count_down';
 import { CustomTextButton } from './custom_text_button';
 
-const HOME_TO_BACK = ['CreateLineDialog', 'CreateOtdr', 'SaveFaultLocationRecord', 'CreateRouteCalibration', 'TopMenu', 'TestPointUpdater', 'DeviceSelector', 'OtdrLoader', '/routeUpdate'];
+const HOME_TO_BACK = [
+  'CreateLineDialog',
+  'CreateOtdr',
+  'SaveFaultLocationRecord',
+  'CreateRouteCalibration',
+  'TopMenu',
+  'TestPointUpdater',
+  'DeviceSelector',
+  'OtdrLoader',
+  '/routeUpdate',
+];
 const FORBIDDEN_IN_FILE_NAMES = ['/', '\t', '\b', '@', '#', '$', '%', '^', '&', '*', '(', ')', '[', ']'];
 
 export interface DialogOptions {
@@ -26,7 +36,10 @@ export function closeDialog(route: AppRoute<unknown> | undefined, result?: unkno
 
 /** The dialog helpers of the app: every dialog that is not a sheet opens through `myShowDialog` and is counted. */
 export class Tool {
-  static myShowDialog<R = unknown>(builder: () => ReactNode, { barrierDismissible = true, routeName, bare }: DialogOptions = {}): Promise<R | undefined> {
+  static myShowDialog<R = unknown>(
+    builder: () => ReactNode,
+    { barrierDismissible = true, routeName, bare }: DialogOptions = {},
+  ): Promise<R | undefined> {
     const route = Tool.buildDialogRoute<R>(builder, { barrierDismissible, routeName, bare });
     return rootNavigator().push(route);
   }
@@ -67,7 +80,12 @@ export class Tool {
     return rootNavigator().push(route);
   }
 
-  static showAlert<R = unknown>(content: ReactNode, onConfirm: () => void, title: string, { confirmText, onClose }: { confirmText?: string; onClose?: () => void } = {}): Promise<R | undefined> {
+  static showAlert<R = unknown>(
+    content: ReactNode,
+    onConfirm: () => void,
+    title: string,
+    { confirmText, onClose }: { confirmText?: string; onClose?: () => void } = {},
+  ): Promise<R | undefined> {
     let route: AppRoute<R> | undefined;
     const cancel = () => (onClose ? onClose() : route && rootNavigator().removeRoute(route as AppRoute<unknown>));
     route = Tool.buildDialogRoute<R>(
@@ -148,7 +166,12 @@ export const tool = {
     content: string,
     onConfirm: () => void,
     showCancel: boolean,
-    { confirmText, countdown = 0, needUpdate = false, onCancel }: { confirmText?: string; countdown?: number; needUpdate?: boolean; onCancel?: () => void } = {},
+    {
+      confirmText,
+      countdown = 0,
+      needUpdate = false,
+      onCancel,
+    }: { confirmText?: string; countdown?: number; needUpdate?: boolean; onCancel?: () => void } = {},
   ): Promise<void> {
     await Tool.myShowDialog(
       () => (

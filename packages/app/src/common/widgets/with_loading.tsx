@@ -7,7 +7,10 @@ export function WithLoading({ button, loading }: { button: ReactNode; loading: b
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       <span style={{ opacity: loading ? 0.5 : 1, display: 'inline-flex' }}>{button}</span>
       {loading ? (
-        <span data-testid="with-loading-spinner" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <span
+          data-testid="with-loading-spinner"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
           <CircularProgress size={20} thickness={(3 * 44) / 20} />
         </span>
       ) : null}

@@ -5,7 +5,16 @@ import type { ReactNode } from 'react';
 export function WrapCard({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return (
-    <div data-testid="wrap-card" style={{ borderRadius: 8, border: `1px solid ${theme.palette.divider ?? theme.palette.text.primary}`, padding: 8, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="wrap-card"
+      style={{
+        borderRadius: 8,
+        border: `1px solid ${theme.palette.divider ?? theme.palette.text.primary}`,
+        padding: 8,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {children}
     </div>
   );

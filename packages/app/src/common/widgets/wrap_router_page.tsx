@@ -5,7 +5,14 @@ import { Paper } from './paper';
 import { RouterPage } from './router_page';
 
 /** A page frame whose body is its child on white. */
-export function WrapRouterPage(props: { title: string; children: ReactNode; showHome?: boolean; actions?: ReactNode; onLeading?: () => void; foreground?: Argb }) {
+export function WrapRouterPage(props: {
+  title: string;
+  children: ReactNode;
+  showHome?: boolean;
+  actions?: ReactNode;
+  onLeading?: () => void;
+  foreground?: Argb;
+}) {
   return (
     <RouterPage
       title={props.title}

@@ -8,7 +8,15 @@ const THUMB = 6;
  * A scrollable with a thumb drawn by us, always visible when asked: the browser's
  * own overlay scroll bars hide themselves. The thumb can be dragged.
  */
-export const WrapScrollBar = observer(function WrapScrollBar({ controller, thumbVisibility = true, children }: { controller: ScrollController; thumbVisibility?: boolean; children: ReactNode }) {
+export const WrapScrollBar = observer(function WrapScrollBar({
+  controller,
+  thumbVisibility = true,
+  children,
+}: {
+  controller: ScrollController;
+  thumbVisibility?: boolean;
+  children: ReactNode;
+}) {
   const drag = useRef<{ startY: number; startOffset: number } | undefined>(undefined);
   const { offset, viewport, content } = controller;
   const attached = controller.hasClients;
@@ -33,7 +41,17 @@ export const WrapScrollBar = observer(function WrapScrollBar({ controller, thumb
           }}
           onPointerUp={() => (drag.current = undefined)}
           onPointerCancel={() => (drag.current = undefined)}
-          style={{ position: 'absolute', right: 1, top: thumbTop, width: THUMB, height: thumbLen, borderRadius: 10, background: 'rgba(0, 0, 0, 0.45)', touchAction: 'none', cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            right: 1,
+            top: thumbTop,
+            width: THUMB,
+            height: thumbLen,
+            borderRadius: 10,
+            background: 'rgba(0, 0, 0, 0.45)',
+            touchAction: 'none',
+            cursor: 'pointer',
+          }}
         />
       ) : null}
     </div>

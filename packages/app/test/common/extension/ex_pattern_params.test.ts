@@ -34,7 +34,12 @@ describe('ExPatternParams', () => {
   it('maps an empty message to 144 zeros in field order', () => {
     const map = ExPatternParams.toMap(create(PatternParamsSchema));
     expect(map.size).toBe(144);
-    expect([...map.keys()].slice(0, 4)).toEqual(['burialModeAVG5km', 'burialModeCacheTimeLength5km', 'burialModeLossCompensation5km', 'burialModeGainCoefficient5km']);
+    expect([...map.keys()].slice(0, 4)).toEqual([
+      'burialModeAVG5km',
+      'burialModeCacheTimeLength5km',
+      'burialModeLossCompensation5km',
+      'burialModeGainCoefficient5km',
+    ]);
     expect([...map.values()].every((v) => v === 0)).toBe(true);
   });
 

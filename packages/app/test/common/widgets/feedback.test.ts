@@ -88,7 +88,13 @@ describe('the confirm bar and the loading dialog', () => {
   afterEach(restoreClock);
 
   it('closed in the same frame as it was asked for, the bar still shows', () => {
-    const close = toast.showGlobalConfirmDialog('Delete?', () => {}, 'Cancel', () => {}, 'OK');
+    const close = toast.showGlobalConfirmDialog(
+      'Delete?',
+      () => {},
+      'Cancel',
+      () => {},
+      'OK',
+    );
     close();
     env.clock.flushFrames();
     expect(overlayLayer.membersOf(CONFIRM_GROUP)).toHaveLength(1);
@@ -100,9 +106,21 @@ describe('the confirm bar and the loading dialog', () => {
 
   it('a second bar closes the first without running its actions', () => {
     const ran: string[] = [];
-    toast.showGlobalConfirmDialog('one', () => ran.push('cancel 1'), 'c', () => ran.push('ok 1'), 'o');
+    toast.showGlobalConfirmDialog(
+      'one',
+      () => ran.push('cancel 1'),
+      'c',
+      () => ran.push('ok 1'),
+      'o',
+    );
     env.clock.flushFrames();
-    toast.showGlobalConfirmDialog('two', () => ran.push('cancel 2'), 'c', () => ran.push('ok 2'), 'o');
+    toast.showGlobalConfirmDialog(
+      'two',
+      () => ran.push('cancel 2'),
+      'c',
+      () => ran.push('ok 2'),
+      'o',
+    );
     env.clock.flushFrames();
     expect(overlayLayer.membersOf(CONFIRM_GROUP)).toHaveLength(1);
     expect(ran).toEqual([]);

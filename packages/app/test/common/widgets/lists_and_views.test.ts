@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CameraException, type CameraController, type CameraDescription, type CameraFacility } from '../../../src/common/widgets/camera_facility';
+import {
+  CameraException,
+  type CameraController,
+  type CameraDescription,
+  type CameraFacility,
+} from '../../../src/common/widgets/camera_facility';
 import { CommonWebViewPageState } from '../../../src/common/widgets/common_web_view_page_state';
 import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
 import { helper } from '../../../src/common/widgets/helper';

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenScale } from '../../../src/app/screen_scale';
-import { currentSizeAdapter, restoreSystemUiMode, scheduleRestoreSystemUiMode, setFullStatus, setLand, setLandscapeAndFull } from '../../../src/common/widgets/orientation_adapter';
+import {
+  currentSizeAdapter,
+  restoreSystemUiMode,
+  scheduleRestoreSystemUiMode,
+  setFullStatus,
+  setLand,
+  setLandscapeAndFull,
+} from '../../../src/common/widgets/orientation_adapter';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 describe('orientation and full screen', () => {

@@ -10,7 +10,10 @@ describe('the page frame', () => {
   beforeEach(async () => {
     env = await frameEnv();
     behaviour = {};
-    frame = new RouterPageState(() => behaviour, () => env.navigator);
+    frame = new RouterPageState(
+      () => behaviour,
+      () => env.navigator,
+    );
     void env.navigator.pushNamed('/home');
     void env.navigator.pushNamed('/setting');
   });
@@ -48,7 +51,10 @@ describe('the page frame', () => {
   it('registers the handler for the home key only when there is one, and removes it on disposal', () => {
     frame.initState();
     expect(frame.homeId).toBe(-1);
-    const other = new RouterPageState(() => ({ onBack: async () => 0 }), () => env.navigator);
+    const other = new RouterPageState(
+      () => ({ onBack: async () => 0 }),
+      () => env.navigator,
+    );
     other.initState();
     expect(HomeClickCall.handlersInOrder).toHaveLength(1);
     other.dispose();

@@ -20,7 +20,14 @@ describe('the page frame with fault notices', () => {
   });
 
   it('shows the set flags in table order, the newest message only', () => {
-    linkEvents.fireSystemFault({ lamanDriverOvercurrent: true, insufficientLightIntensity: true, sampleFault: true, fiberDetectionFault: true, lamanTemperTooHigh: true, lamanDriveTemperToolHigh: true });
+    linkEvents.fireSystemFault({
+      lamanDriverOvercurrent: true,
+      insufficientLightIntensity: true,
+      sampleFault: true,
+      fiberDetectionFault: true,
+      lamanTemperTooHigh: true,
+      lamanDriveTemperToolHigh: true,
+    });
     expect(s.faultStrings).toEqual([
       'Insufficient light intensity!',
       'Abnormal fiber detected: direct light present in the fiber!',

@@ -10,7 +10,14 @@ function codec(width: number, texts: Array<[string, number, number]>, png: Uint8
       return { width, height: 100 };
     },
     createCanvas: () => ({
-      ctx: { font: '', fillStyle: '', textBaseline: '', measureText: (t: string) => ({ width: t.length * 10 }), fillText: (t: string, x: number, y: number) => texts.push([t, x, y]), drawImage: () => {} },
+      ctx: {
+        font: '',
+        fillStyle: '',
+        textBaseline: '',
+        measureText: (t: string) => ({ width: t.length * 10 }),
+        fillText: (t: string, x: number, y: number) => texts.push([t, x, y]),
+        drawImage: () => {},
+      },
       toPng: async () => png ?? undefined,
     }),
   };
@@ -39,7 +46,12 @@ describe('the chart screenshot', () => {
     const texts: Array<[string, number, number]> = [];
     const png = await run(onShotCut('12m', '3.5', '1.2000km', { capture: async () => new Uint8Array([1]) }, codec(100, texts)));
     expect(png).toEqual(new Uint8Array([9]));
-    expect(texts.map((t, i) => (i < 3 ? t[0].slice(t[0].indexOf(':') + 1) : t[0]))).toEqual(['3.5', '12m', '1.2000km', expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)]);
+    expect(texts.map((t, i) => (i < 3 ? t[0].slice(t[0].indexOf(':') + 1) : t[0]))).toEqual([
+      '3.5',
+      '12m',
+      '1.2000km',
+      expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    ]);
     const widest = Math.max(...texts.map((t) => t[0].length * 10));
     expect(texts[0]![1]).toBe(100 - widest - 30);
     expect(texts[0]![1]).toBeLessThan(0);

@@ -5,7 +5,17 @@ import { Tool } from '../../../src/common/widgets/tool';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 
 function props(over: Partial<AlertCountDownProps> = {}): AlertCountDownProps {
-  return { title: 't', content: 'New version', confirmText: 'OK', cancelText: 'Cancel', onConfirm: () => {}, showCancel: true, countdown: 0, needUpdate: false, ...over };
+  return {
+    title: 't',
+    content: 'New version',
+    confirmText: 'OK',
+    cancelText: 'Cancel',
+    onConfirm: () => {},
+    showCancel: true,
+    countdown: 0,
+    needUpdate: false,
+    ...over,
+  };
 }
 
 describe('the count-down dialog', () => {
@@ -43,7 +53,9 @@ describe('the count-down dialog', () => {
 
   it('cancel closes, then runs onCancel; the timer stops when disposed', () => {
     const seen: string[] = [];
-    const s = new AlertCountDownState(props({ countdown: 5000, needUpdate: true, onCancel: () => seen.push('cancel') }), () => seen.push('close'));
+    const s = new AlertCountDownState(props({ countdown: 5000, needUpdate: true, onCancel: () => seen.push('cancel') }), () =>
+      seen.push('close'),
+    );
     s.start();
     s.cancel();
     expect(seen).toEqual(['close', 'cancel']);

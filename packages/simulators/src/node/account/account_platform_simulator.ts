@@ -133,14 +133,20 @@ export class AccountPlatformSimulator implements RunningSimulator {
 
   /** Answers by a failure rule when one matches; true when it did. */
   private failure(entry: AccountRequest, reply: FastifyReply): boolean {
-    const rule = this.rules.find((r) => r.left > 0 && (r.cmd === undefined || r.cmd === entry.cmd) && (r.path === undefined || entry.path.startsWith(r.path)));
+    const rule = this.rules.find(
+      (r) => r.left > 0 && (r.cmd === undefined || r.cmd === entry.cmd) && (r.path === undefined || entry.path.startsWith(r.path)),
+    );
     if (!rule) return false;
     rule.left--;
     entry.failed = rule;
     if (rule.hang) return true;
     void reply
       .code(rule.status ?? 200)
-      .send({ code: rule.code ?? (rule.status ?? 500), message: rule.message ?? `simulated failure ${rule.status ?? rule.code}`, data: null });
+      .send({
+        code: rule.code ?? rule.status ?? 500,
+        message: rule.message ?? `simulated failure ${rule.status ?? rule.code}`,
+        data: null,
+      });
     return true;
   }
 

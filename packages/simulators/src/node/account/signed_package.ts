@@ -15,7 +15,23 @@ export function makeSigningCertificate(commonName = 'qv test signer'): SigningCe
   const dir = mkdtempSync(join(tmpdir(), 'qv-sign-'));
   execFileSync(
     'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2', '-subj', `/CN=${commonName}`, '-keyout', join(dir, 'k.pem'), '-out', join(dir, 'c.pem')],
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${commonName}`,
+      '-keyout',
+      join(dir, 'k.pem'),
+      '-out',
+      join(dir, 'c.pem'),
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   return { cert: readFileSync(join(dir, 'c.pem'), 'utf8'), key: readFileSync(join(dir, 'k.pem'), 'utf8') };
@@ -43,7 +59,8 @@ export function makeSignedPackage(options: SignedPackageOptions): Uint8Array {
   const entries: Array<[string, Buffer]> = Object.entries(options.files).map(([n, d]) => [n, bytes(d)]);
   if (options.signer) {
     const manifest = Buffer.from(
-      'Manifest-Version: 1.0\r\nCreated-By: qv simulators\r\n\r\n' + entries.map(([n, d]) => `Name: ${n}\r\nSHA-256-Digest: ${sha256(d)}\r\n\r\n`).join(''),
+      'Manifest-Version: 1.0\r\nCreated-By: qv simulators\r\n\r\n' +
+        entries.map(([n, d]) => `Name: ${n}\r\nSHA-256-Digest: ${sha256(d)}\r\n\r\n`).join(''),
     );
     const sf = Buffer.from(`Signature-Version: 1.0\r\nSHA-256-Digest-Manifest: ${sha256(manifest)}\r\nCreated-By: qv simulators\r\n\r\n`);
     const dir = mkdtempSync(join(tmpdir(), 'qv-pkg-'));
@@ -53,8 +70,21 @@ export function makeSignedPackage(options: SignedPackageOptions): Uint8Array {
     execFileSync(
       'openssl',
       [
-        'cms', '-sign', '-binary', '-md', 'sha256', '-outform', 'DER', '-in', join(dir, 'CERT.SF'),
-        '-signer', join(dir, 'cert.pem'), '-inkey', join(dir, 'key.pem'), '-out', join(dir, 'CERT.EC'),
+        'cms',
+        '-sign',
+        '-binary',
+        '-md',
+        'sha256',
+        '-outform',
+        'DER',
+        '-in',
+        join(dir, 'CERT.SF'),
+        '-signer',
+        join(dir, 'cert.pem'),
+        '-inkey',
+        join(dir, 'key.pem'),
+        '-out',
+        join(dir, 'CERT.EC'),
         ...(options.signedAttributes ? [] : ['-noattr']),
       ],
       { stdio: ['ignore', 'ignore', 'pipe'] },

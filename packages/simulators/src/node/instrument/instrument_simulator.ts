@@ -147,7 +147,12 @@ export class InstrumentSimulator implements RunningSimulator {
     lamanConnected: false,
     lamanMaxGear: 0,
   };
-  readonly systemParams: SystemParams = { ScreenOffTimeout: 300, CheckBatteryElectricQuantity: true, AntiCounterfeitData: true, runMode: 0 };
+  readonly systemParams: SystemParams = {
+    ScreenOffTimeout: 300,
+    CheckBatteryElectricQuantity: true,
+    AntiCounterfeitData: true,
+    runMode: 0,
+  };
   /** The bridge service's ping listener, when one was asked for. */
   bridgePing: BridgePingListener | undefined;
   relayClientState = false;
@@ -309,7 +314,10 @@ export class InstrumentSimulator implements RunningSimulator {
   /** A client-state broadcast reaches every other client as a notification. */
   private relayState(from: Conn, message: Message): void {
     const m = message as unknown as { currentPage?: string; stateBody?: string };
-    const notify = create(protoSchemas.get('NotifyClientState')!, { currentPage: m.currentPage ?? '', stateBody: m.stateBody ?? '' } as Record<string, unknown>);
+    const notify = create(protoSchemas.get('NotifyClientState')!, {
+      currentPage: m.currentPage ?? '',
+      stateBody: m.stateBody ?? '',
+    } as Record<string, unknown>);
     for (const c of this.conns.values()) if (c.id !== from.id) this.push(notify, c.id);
   }
 

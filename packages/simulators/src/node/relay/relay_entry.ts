@@ -17,7 +17,13 @@ function credentials(): RelayCredentials & { dir: string } {
   const dir = configured ?? mkdtempSync(join(tmpdir(), 'qv-relay-'));
   mkdirSync(dir, { recursive: true });
   const pki = makeTestPki(['localhost', '127.0.0.1']);
-  const files: Record<string, string> = { 'ca.pem': pki.ca, 'server.pem': pki.serverCert, 'server.key': pki.serverKey, 'client.pem': pki.clientCert, 'client.key': pki.clientKey };
+  const files: Record<string, string> = {
+    'ca.pem': pki.ca,
+    'server.pem': pki.serverCert,
+    'server.key': pki.serverKey,
+    'client.pem': pki.clientCert,
+    'client.key': pki.clientKey,
+  };
   for (const [name, text] of Object.entries(files)) {
     writeFileSync(join(dir, name), text);
     if (name.endsWith('.key')) chmodSync(join(dir, name), 0o600);

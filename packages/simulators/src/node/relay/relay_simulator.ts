@@ -20,7 +20,16 @@ import type { RunningSimulator } from '../simulator';
 // The simulator's own reading of the relay wire: a 4-byte big-endian payload length,
 // one id byte, the payload. Ids are written out here, not taken from the app's codec.
 const HEADER = 5;
-const ID = { GenerateIDRequest: 0, GenerateIDReply: 1, ConnectRequest: 2, ConnectReply: 3, NewSocketConnectServerNotify: 4, ConnectSuccessNotify: 5, ClientHandshake: 6, HeartBeat: 250 } as const;
+const ID = {
+  GenerateIDRequest: 0,
+  GenerateIDReply: 1,
+  ConnectRequest: 2,
+  ConnectReply: 3,
+  NewSocketConnectServerNotify: 4,
+  ConnectSuccessNotify: 5,
+  ClientHandshake: 6,
+  HeartBeat: 250,
+} as const;
 const fromClient = new Map<number, DescMessage>([
   [ID.GenerateIDRequest, GenerateIDRequestSchema],
   [ID.ConnectRequest, ConnectRequestSchema],
@@ -238,13 +247,23 @@ export class RelaySimulator implements RunningSimulator {
       const m = message as GenerateIDRequest;
       if (this.script.registration === 'silent') return;
       if (this.script.registration === 'refuse') {
-        this.send(conn, ID.GenerateIDReply, GenerateIDReplySchema, create(GenerateIDReplySchema, { reqId: m.reqId, Success: false, ErrMsg: 'registration refused', ClientID: '' }));
+        this.send(
+          conn,
+          ID.GenerateIDReply,
+          GenerateIDReplySchema,
+          create(GenerateIDReplySchema, { reqId: m.reqId, Success: false, ErrMsg: 'registration refused', ClientID: '' }),
+        );
         return;
       }
       conn.clientId ??= String(this.nextCode++);
       conn.serialNumber = m.deviceSerialNumber;
       conn.name = m.deviceName;
-      this.send(conn, ID.GenerateIDReply, GenerateIDReplySchema, create(GenerateIDReplySchema, { reqId: m.reqId, Success: true, ClientID: conn.clientId }));
+      this.send(
+        conn,
+        ID.GenerateIDReply,
+        GenerateIDReplySchema,
+        create(GenerateIDReplySchema, { reqId: m.reqId, Success: true, ClientID: conn.clientId }),
+      );
     } else if (typeName === 'ConnectRequest') {
       this.onConnectRequest(conn, message as ConnectRequest);
     }
@@ -256,7 +275,8 @@ export class RelaySimulator implements RunningSimulator {
       this.send(conn, ID.ConnectReply, ConnectReplySchema, create(ConnectReplySchema, { reqId: m.reqId, ...fields }));
     if (!conn.clientId) return reply({ Success: false, ErrMsg: 'not registered', ErrCode: ErrorCode.ErrorRemoteIdNonExistent });
     const target = [...this.conns.values()].find((c) => c.clientId === m.ClientID && c !== conn);
-    if (!target) return reply({ Success: false, ErrMsg: `remote id ${m.ClientID} does not exist`, ErrCode: ErrorCode.ErrorRemoteIdNonExistent });
+    if (!target)
+      return reply({ Success: false, ErrMsg: `remote id ${m.ClientID} does not exist`, ErrCode: ErrorCode.ErrorRemoteIdNonExistent });
     const id = `pipe-${this.nextPipe++}`;
     const pipe: Pipe = {
       id,
@@ -267,8 +287,16 @@ export class RelaySimulator implements RunningSimulator {
     };
     this.pipes.set(id, pipe);
     reply({ Success: true, PipeID: id });
-    for (const [self, other] of [[conn, target], [target, conn]] as const) {
-      this.send(self, ID.NewSocketConnectServerNotify, NewSocketConnectServerNotifySchema, create(NewSocketConnectServerNotifySchema, { PipeID: id, LocClientID: self.clientId, RemoteClientID: other.clientId }));
+    for (const [self, other] of [
+      [conn, target],
+      [target, conn],
+    ] as const) {
+      this.send(
+        self,
+        ID.NewSocketConnectServerNotify,
+        NewSocketConnectServerNotifySchema,
+        create(NewSocketConnectServerNotifySchema, { PipeID: id, LocClientID: self.clientId, RemoteClientID: other.clientId }),
+      );
     }
   }
 
@@ -279,7 +307,13 @@ export class RelaySimulator implements RunningSimulator {
   private notifyJoin(pipe: Pipe, success: boolean, text: string): void {
     for (const end of pipe.ends) {
       const c = this.connOf(end);
-      if (c) this.send(c, ID.ConnectSuccessNotify, ConnectSuccessNotifySchema, create(ConnectSuccessNotifySchema, { PipeID: pipe.id, Success: success, ErrMsg: text }));
+      if (c)
+        this.send(
+          c,
+          ID.ConnectSuccessNotify,
+          ConnectSuccessNotifySchema,
+          create(ConnectSuccessNotifySchema, { PipeID: pipe.id, Success: success, ErrMsg: text }),
+        );
     }
   }
 
@@ -328,7 +362,10 @@ export class RelaySimulator implements RunningSimulator {
     pipe.live = true;
     const [x, y] = [...pipe.joined.values()] as [{ socket: tls.TLSSocket; early: Buffer }, { socket: tls.TLSSocket; early: Buffer }];
     // Byte for byte, with backpressure; either end closing closes the other.
-    for (const [from, to] of [[x, y], [y, x]] as const) {
+    for (const [from, to] of [
+      [x, y],
+      [y, x],
+    ] as const) {
       if (from.early.length) to.socket.write(from.early);
       from.socket.pipe(to.socket);
       from.socket.on('close', () => {

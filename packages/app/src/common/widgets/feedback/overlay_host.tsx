@@ -8,12 +8,18 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   if (entry.group === TOAST_GROUP) {
     // Centred, 90 % of the free height above; touches pass through to the page.
     return (
-      <div style={{ position: 'fixed', left: '50%', top: '90%', transform: 'translate(-50%, -90%)', pointerEvents: 'none', animation: anim }}>{entry.build()}</div>
+      <div
+        style={{ position: 'fixed', left: '50%', top: '90%', transform: 'translate(-50%, -90%)', pointerEvents: 'none', animation: anim }}
+      >
+        {entry.build()}
+      </div>
     );
   }
-  return <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', animation: anim }}>
-    <div style={{ pointerEvents: 'auto', display: 'contents' }}>{entry.build()}</div>
-  </div>;
+  return (
+    <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none', animation: anim }}>
+      <div style={{ pointerEvents: 'auto', display: 'contents' }}>{entry.build()}</div>
+    </div>
+  );
 }
 
 /** Draws the overlay layer above the navigator and its dialogs. */

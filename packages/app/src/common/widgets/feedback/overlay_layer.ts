@@ -36,9 +36,17 @@ export class OverlayLayer {
     if (options.onlyOne && options.group !== undefined) {
       for (const e of this.entries.filter((x) => x.group === options.group)) this.remove(e.id);
     }
-    const entry: OverlayEntry = observable({ id: this.nextId++, group: options.group, build, animationMs: options.animationMs ?? 0, leaving: false }, { build: false }, { deep: false });
+    const entry: OverlayEntry = observable(
+      { id: this.nextId++, group: options.group, build, animationMs: options.animationMs ?? 0, leaving: false },
+      { build: false },
+      { deep: false },
+    );
     this.entries.push(entry);
-    if (options.durationMs !== undefined) this.timers.set(entry.id, clock().setTimeout(() => this.close(entry.id), options.durationMs));
+    if (options.durationMs !== undefined)
+      this.timers.set(
+        entry.id,
+        clock().setTimeout(() => this.close(entry.id), options.durationMs),
+      );
     return () => this.close(entry.id);
   }
 
@@ -52,7 +60,10 @@ export class OverlayLayer {
       return;
     }
     this.markLeaving(entry);
-    this.timers.set(id, clock().setTimeout(() => this.remove(id), entry.animationMs));
+    this.timers.set(
+      id,
+      clock().setTimeout(() => this.remove(id), entry.animationMs),
+    );
   }
 
   isShown(id: number): boolean {

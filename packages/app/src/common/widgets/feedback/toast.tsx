@@ -24,7 +24,18 @@ export function warningColor(): Argb {
 /** One toast: the message in white on its colour. */
 export function QvToast({ message, bgColor }: { message: string; bgColor: Argb }) {
   return (
-    <div data-testid="toast" style={{ background: css(bgColor), color: '#fff', borderRadius: 5, padding: '5px 8px', fontSize: 14, lineHeight: 1.4, maxWidth: '90vw' }}>
+    <div
+      data-testid="toast"
+      style={{
+        background: css(bgColor),
+        color: '#fff',
+        borderRadius: 5,
+        padding: '5px 8px',
+        fontSize: 14,
+        lineHeight: 1.4,
+        maxWidth: '90vw',
+      }}
+    >
       {message}
     </div>
   );
@@ -32,7 +43,12 @@ export function QvToast({ message, bgColor }: { message: string; bgColor: Argb }
 
 function showToastNow(message: string, bgColor: Argb): void {
   try {
-    overlayLayer.show(() => <QvToast message={message} bgColor={bgColor} />, { group: TOAST_GROUP, onlyOne: true, durationMs: TOAST_MS, animationMs: TOAST_ANIMATION_MS });
+    overlayLayer.show(() => <QvToast message={message} bgColor={bgColor} />, {
+      group: TOAST_GROUP,
+      onlyOne: true,
+      durationMs: TOAST_MS,
+      animationMs: TOAST_ANIMATION_MS,
+    });
   } catch (e) {
     console.debug(`Toast display error: ${String(e)}`);
   }

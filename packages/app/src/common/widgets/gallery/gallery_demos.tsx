@@ -46,7 +46,10 @@ export function NotifyDemo() {
       body={
         <QvWarpDetailPage>
           <div style={{ display: 'flex', gap: 8, padding: 8 }}>
-            <button data-testid="notify-fault" onClick={() => linkEvents.fireSystemFault({ insufficientLightIntensity: true, lamanTemperTooHigh: true })}>
+            <button
+              data-testid="notify-fault"
+              onClick={() => linkEvents.fireSystemFault({ insufficientLightIntensity: true, lamanTemperTooHigh: true })}
+            >
               fault
             </button>
             <button data-testid="notify-break" onClick={() => linkEvents.fireCommandBreak({ fromDevice: true })}>

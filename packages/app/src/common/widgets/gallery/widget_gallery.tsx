@@ -53,7 +53,10 @@ import { RouterPage } from '../router_page';
 import { BrokenDemo, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
 
 const TINT_SVG = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3C7 3 2.7 5 0 8l12 13L24 8c-2.7-3-7-5-12-5z"/></svg>')}`;
-const PNG_BYTES = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP4z8DwnwEIGP4zMDAwAAAzBgP9Uv1VbgAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+const PNG_BYTES = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP4z8DwnwEIGP4zMDAwAAAzBgP9Uv1VbgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -129,42 +132,149 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <Demo id="frame" label="RouterPage" onTap={() => openDemo('/gallery/frame', () => <FrameDemo />)} />
                   <Demo id="notify" label="RouterPageWithNotify" onTap={() => openDemo('/gallery/notify', () => <NotifyDemo />)} />
                   <Demo id="wrap" label="WrapRouterPage" onTap={() => openDemo('/gallery/wrap', () => <WrapDemo />)} />
-                  <Demo id="webview" label="CommonWebViewPage" onTap={() => openDemo('CommonWebViewPage', () => <CommonWebViewPage url={`data:text/html,${encodeURIComponent('<h2>Web view</h2><a href="about:blank">link</a>')}`} title="Web view" />)} />
+                  <Demo
+                    id="webview"
+                    label="CommonWebViewPage"
+                    onTap={() =>
+                      openDemo('CommonWebViewPage', () => (
+                        <CommonWebViewPage
+                          url={`data:text/html,${encodeURIComponent('<h2>Web view</h2><a href="about:blank">link</a>')}`}
+                          title="Web view"
+                        />
+                      ))
+                    }
+                  />
                   <Demo id="broken" label="drawing error" onTap={() => openDemo('/gallery/broken', () => <BrokenDemo />)} />
-                  <Demo id="camera" label="TakePictureScreen" onTap={() => void nav().push(new AppRoute<string>({ name: 'TakePictureScreen' }, () => <TakePictureScreen />)).then((p) => setLast(`photo ${p ?? 'none'}`))} />
+                  <Demo
+                    id="camera"
+                    label="TakePictureScreen"
+                    onTap={() =>
+                      void nav()
+                        .push(new AppRoute<string>({ name: 'TakePictureScreen' }, () => <TakePictureScreen />))
+                        .then((p) => setLast(`photo ${p ?? 'none'}`))
+                    }
+                  />
                 </Section>,
                 <Section key="dialogs" title="Dialogs">
-                  <Demo id="alert-dialog" label="showAlertDialog" onTap={() => void Tool.showAlertDialog(() => nav().pop('confirmed'), { msg: 'Delete the line?', subTitle: 'It cannot be undone.' }).then((r) => setLast(String(r)))} />
+                  <Demo
+                    id="alert-dialog"
+                    label="showAlertDialog"
+                    onTap={() =>
+                      void Tool.showAlertDialog(() => nav().pop('confirmed'), {
+                        msg: 'Delete the line?',
+                        subTitle: 'It cannot be undone.',
+                      }).then((r) => setLast(String(r)))
+                    }
+                  />
                   <Demo id="alert" label="showAlert" onTap={() => void Tool.showAlert(<EmptyWidget />, () => nav().pop(), 'showAlert')} />
-                  <Demo id="confirm" label="showConfirmDialog" onTap={() => void tool.showConfirmDialog('Confirm', 'Disconnect the device?', () => setLast('confirmed'), { onCancel: () => setLast('cancelled') })} />
-                  <Demo id="countdown" label="countdown 5 s" onTap={() => void tool.showConfirmDialogForce('Update', 'A new version is ready.', () => setLast('self-confirmed'), true, { countdown: 5000, needUpdate: true })} />
-                  <Demo id="loading-dialog" label="loading dialog 2 s" onTap={() => {
-                    const close = loading_dialog.showLoadingDialog(nav(), 'Rebooting...');
-                    clock().setTimeout(close, 2000);
-                  }} />
-                  <Demo id="sheet" label="bottom sheet" onTap={() => void qvShowModalBottomSheet<string>(() => <SheetDemo />, { factor: 0.5 }).then((r) => setLast(`sheet ${r ?? 'dismissed'}`))} />
-                  <Demo id="plain-dialog" label="AlertCountDown" onTap={() => void Tool.myShowDialog(() => <AlertCountDown title="Plain" content="No count-down" confirmText="OK" cancelText="Cancel" showCancel={false} countdown={0} needUpdate={false} onConfirm={() => setLast('ok')} />, { barrierDismissible: false })} />
+                  <Demo
+                    id="confirm"
+                    label="showConfirmDialog"
+                    onTap={() =>
+                      void tool.showConfirmDialog('Confirm', 'Disconnect the device?', () => setLast('confirmed'), {
+                        onCancel: () => setLast('cancelled'),
+                      })
+                    }
+                  />
+                  <Demo
+                    id="countdown"
+                    label="countdown 5 s"
+                    onTap={() =>
+                      void tool.showConfirmDialogForce('Update', 'A new version is ready.', () => setLast('self-confirmed'), true, {
+                        countdown: 5000,
+                        needUpdate: true,
+                      })
+                    }
+                  />
+                  <Demo
+                    id="loading-dialog"
+                    label="loading dialog 2 s"
+                    onTap={() => {
+                      const close = loading_dialog.showLoadingDialog(nav(), 'Rebooting...');
+                      clock().setTimeout(close, 2000);
+                    }}
+                  />
+                  <Demo
+                    id="sheet"
+                    label="bottom sheet"
+                    onTap={() =>
+                      void qvShowModalBottomSheet<string>(() => <SheetDemo />, { factor: 0.5 }).then((r) =>
+                        setLast(`sheet ${r ?? 'dismissed'}`),
+                      )
+                    }
+                  />
+                  <Demo
+                    id="plain-dialog"
+                    label="AlertCountDown"
+                    onTap={() =>
+                      void Tool.myShowDialog(
+                        () => (
+                          <AlertCountDown
+                            title="Plain"
+                            content="No count-down"
+                            confirmText="OK"
+                            cancelText="Cancel"
+                            showCancel={false}
+                            countdown={0}
+                            needUpdate={false}
+                            onConfirm={() => setLast('ok')}
+                          />
+                        ),
+                        { barrierDismissible: false },
+                      )
+                    }
+                  />
                 </Section>,
                 <Section key="overlays" title="Overlays">
                   <Demo id="toast-err" label="error toast" onTap={() => toast.showErr('Error toast')} />
                   <Demo id="toast-msg" label="success toast" onTap={() => toast.showMsg('Saved')} />
                   <Demo id="toast-warn" label="warning toast" onTap={() => toast.showWarning('Warning')} />
                   <Demo id="toast-plain" label="plain toast" onTap={() => toast.toast('Notice')} />
-                  <Demo id="confirm-bar" label="confirm bar" onTap={() => toast.showGlobalConfirmDialog('Reconnect the instrument?', () => setLast('bar cancelled'), 'Cancel', () => setLast('bar confirmed'), 'OK')} />
+                  <Demo
+                    id="confirm-bar"
+                    label="confirm bar"
+                    onTap={() =>
+                      toast.showGlobalConfirmDialog(
+                        'Reconnect the instrument?',
+                        () => setLast('bar cancelled'),
+                        'Cancel',
+                        () => setLast('bar confirmed'),
+                        'OK',
+                      )
+                    }
+                  />
                   <Demo id="loading" label="Loading 3 s" onTap={() => Loading.show(undefined, 3)} />
-                  <Demo id="progress" label="progress dialog" onTap={() => {
-                    const d = ProgressDialogHelper.progressDialog(nav());
-                    let v = 0;
-                    const t = clock().setInterval(() => {
-                      v += 20;
-                      ProgressDialogHelper.updateProgress(d, v);
-                      if (v >= 100) t.dispose();
-                    }, 400);
-                  }} />
-                  <Demo id="widget-overlay" label="overlay view" onTap={() => toast.showWidget((close) => <div data-testid="overlay-view" style={{ position: 'absolute', right: 8, bottom: 8 }}>{CommonWidget.btnCancel(close)}</div>)} />
+                  <Demo
+                    id="progress"
+                    label="progress dialog"
+                    onTap={() => {
+                      const d = ProgressDialogHelper.progressDialog(nav());
+                      let v = 0;
+                      const t = clock().setInterval(() => {
+                        v += 20;
+                        ProgressDialogHelper.updateProgress(d, v);
+                        if (v >= 100) t.dispose();
+                      }, 400);
+                    }}
+                  />
+                  <Demo
+                    id="widget-overlay"
+                    label="overlay view"
+                    onTap={() =>
+                      toast.showWidget((close) => (
+                        <div data-testid="overlay-view" style={{ position: 'absolute', right: 8, bottom: 8 }}>
+                          {CommonWidget.btnCancel(close)}
+                        </div>
+                      ))
+                    }
+                  />
                 </Section>,
                 <Section key="orientation" title="Orientation and full screen">
-                  <Demo id="full" label={orientationState.systemBarsShown ? 'full screen' : 'show system bars'} onTap={() => void setFullStatus(orientationState.systemBarsShown)} />
+                  <Demo
+                    id="full"
+                    label={orientationState.systemBarsShown ? 'full screen' : 'show system bars'}
+                    onTap={() => void setFullStatus(orientationState.systemBarsShown)}
+                  />
                   <Demo id="land" label="landscape" onTap={() => void setLand(true)} />
                   <Demo id="portrait" label="portrait" onTap={() => void setLand(false)} />
                 </Section>,
@@ -203,14 +313,23 @@ export const WidgetGallery = observer(function WidgetGallery() {
                 </Section>,
                 <Section key="settings" title="Settings rows">
                   <div style={{ width: w(460) }}>
-                    <QVSettingTextButton leadingIcon={Settings} title="QVSettingTextButton" subtitle="with the forward arrow" onPressed={() => {}} />
+                    <QVSettingTextButton
+                      leadingIcon={Settings}
+                      title="QVSettingTextButton"
+                      subtitle="with the forward arrow"
+                      onPressed={() => {}}
+                    />
                     <ThemedDivider />
                     <QVSettingTextButton title="with a trailing view" trailing={<Switcher value />} onPressed={() => {}} />
                   </div>
                 </Section>,
                 <Section key="lists" title="Lists">
                   <div data-testid="demo-list" style={{ width: w(220), height: 150, border: '1px solid #ccc' }}>
-                    <ListViewWithScrollBar itemCount={30} itemBuilder={(i) => <div style={{ padding: 6 }}>Item {i + 1}</div>} separatorBuilder={() => <LightDivider />} />
+                    <ListViewWithScrollBar
+                      itemCount={30}
+                      itemBuilder={(i) => <div style={{ padding: 6 }}>Item {i + 1}</div>}
+                      separatorBuilder={() => <LightDivider />}
+                    />
                   </div>
                   <div style={{ width: w(220), height: 150, border: '1px solid #ccc' }}>
                     <QVSliverList>
@@ -222,7 +341,17 @@ export const WidgetGallery = observer(function WidgetGallery() {
                     </QVSliverList>
                   </div>
                   <div style={{ width: w(400) }}>
-                    <FixedSizeGrid delegate={grid} itemCount={7} itemBuilder={(i) => <div style={{ background: '#ffe0b2', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>cell {i + 1}</div>} />
+                    <FixedSizeGrid
+                      delegate={grid}
+                      itemCount={7}
+                      itemBuilder={(i) => (
+                        <div
+                          style={{ background: '#ffe0b2', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                        >
+                          cell {i + 1}
+                        </div>
+                      )}
+                    />
                   </div>
                 </Section>,
                 <Section key="small" title="Small views">
@@ -238,7 +367,9 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   {WidgetGenerate.normalText('normalText')}
                   {WidgetGenerate.normalBoldText('normalBoldText')}
                   {CommonWidget.textSpan('textSpan link', { color: 0xff2196f3, underline: true, onTap: () => setLast('span') })}
-                  <div style={{ width: w(200), height: 40, display: 'flex' }}>{CommonWidget.buildButton(() => setLast('block'), 'buildButton')}</div>
+                  <div style={{ width: w(200), height: 40, display: 'flex' }}>
+                    {CommonWidget.buildButton(() => setLast('block'), 'buildButton')}
+                  </div>
                   <CanvasLabel />
                 </Section>,
                 <Section key="table" title="Table cells">
@@ -275,4 +406,3 @@ export const WidgetGallery = observer(function WidgetGallery() {
     />
   );
 });
-
