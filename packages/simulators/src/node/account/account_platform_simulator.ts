@@ -140,13 +140,11 @@ export class AccountPlatformSimulator implements RunningSimulator {
     rule.left--;
     entry.failed = rule;
     if (rule.hang) return true;
-    void reply
-      .code(rule.status ?? 200)
-      .send({
-        code: rule.code ?? rule.status ?? 500,
-        message: rule.message ?? `simulated failure ${rule.status ?? rule.code}`,
-        data: null,
-      });
+    void reply.code(rule.status ?? 200).send({
+      code: rule.code ?? rule.status ?? 500,
+      message: rule.message ?? `simulated failure ${rule.status ?? rule.code}`,
+      data: null,
+    });
     return true;
   }
 
