@@ -19,11 +19,47 @@ const DROP_REQUEST = new Set([
   TARGET_HEADER,
   TOKEN_HEADER,
 ]);
-const DROP_RESPONSE = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length', 'content-encoding']);
+// Besides the hop headers: what an upstream could set for the host's own origin
+// (its cookies, its security rules, a redirect) never reaches the page.
+const DROP_RESPONSE = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'content-length',
+  'content-encoding',
+  'set-cookie',
+  'set-cookie2',
+  'clear-site-data',
+  'strict-transport-security',
+  'alt-svc',
+  'location',
+  'refresh',
+  'content-security-policy',
+  'content-security-policy-report-only',
+  'cross-origin-opener-policy',
+  'cross-origin-embedder-policy',
+  'cross-origin-resource-policy',
+  'origin-agent-cluster',
+  'permissions-policy',
+  'service-worker-allowed',
+  'timing-allow-origin',
+  'report-to',
+  'nel',
+  'link',
+]);
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+/** As many hops as a browser follows. */
+export const MAX_REDIRECTS = 20;
+
+function dropResponseHeader(name: string): boolean {
+  return DROP_RESPONSE.has(name) || name.startsWith('access-control-');
+}
 
 /**
  * Sends the request on to the absolute URL in the target header, only when its
  * origin is configured; bodies stream both ways and a page that goes away aborts it.
+ * Redirects are followed here, every hop checked against the configured origins, so
+ * the page never sees a 3xx and its own fetch never leaves for another address.
  */
 export async function forward(req: FastifyRequest, reply: FastifyReply, upstreams: ReadonlySet<string>): Promise<void> {
   const target = req.headers[TARGET_HEADER];
@@ -45,24 +81,50 @@ export async function forward(req: FastifyRequest, reply: FastifyReply, upstream
   reply.raw.on('close', () => {
     if (!reply.raw.writableFinished) abort.abort();
   });
-  const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+  let method = req.method;
+  let body: ReadableStream<Uint8Array> | undefined =
+    method !== 'GET' && method !== 'HEAD' ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined;
   let res: Response;
-  try {
-    res = await fetch(url, {
-      method: req.method,
-      headers,
-      body: hasBody ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined,
-      signal: abort.signal,
-      redirect: 'manual',
-      // Node's fetch streams request bodies only in half-duplex mode.
-      duplex: 'half',
-    } as RequestInit);
-  } catch (e) {
-    return reply.code(502).send({ error: `upstream failed: ${(e as Error).message}` });
+  for (let hop = 0; ; hop++) {
+    try {
+      res = await fetch(url, {
+        method,
+        headers,
+        body,
+        signal: abort.signal,
+        redirect: 'manual',
+        // Node's fetch streams request bodies only in half-duplex mode.
+        duplex: 'half',
+      } as RequestInit);
+    } catch (e) {
+      return reply.code(502).send({ error: `upstream failed: ${(e as Error).message}` });
+    }
+    const location = res.headers.get('location');
+    if (!REDIRECTS.has(res.status) || location === null) break;
+    void res.body?.cancel();
+    let next: URL;
+    try {
+      next = new URL(location, url);
+    } catch {
+      return reply.code(502).send({ error: 'upstream redirected to a bad address' });
+    }
+    if (!upstreams.has(next.origin)) return reply.code(502).send({ error: `redirect to an origin not allowed: ${next.origin}` });
+    if (hop + 1 >= MAX_REDIRECTS) return reply.code(502).send({ error: 'too many redirects' });
+    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      method = method === 'HEAD' ? 'HEAD' : 'GET';
+      body = undefined;
+      for (const h of ['content-type', 'content-encoding', 'content-language', 'content-location']) headers.delete(h);
+    } else if (body !== undefined) {
+      // The body has streamed away and cannot be sent a second time.
+      return reply.code(502).send({ error: `upstream redirected a request with a body (${res.status})` });
+    }
+    // Credentials meant for one origin do not follow the request to another.
+    if (next.origin !== url.origin) headers.delete('authorization');
+    url = next;
   }
   reply.code(res.status);
   res.headers.forEach((v, k) => {
-    if (!DROP_RESPONSE.has(k)) reply.header(k, v);
+    if (!dropResponseHeader(k)) reply.header(k, v);
   });
   if (!res.body) return reply.send();
   return reply.send(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>));

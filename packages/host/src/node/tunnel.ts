@@ -1,5 +1,5 @@
 import type { Socket } from 'node:net';
-import { destinationKey, SocketError, type TunnelEvent, type TunnelOpen } from '@qv/platform';
+import { destinationKey, SocketError, type TcpConnectOptions, type TlsConnectOptions, type TunnelEvent } from '@qv/platform';
 import { nodeSockets, type NodeByteStream } from '@qv/platform/node';
 import type { RawData, WebSocket } from 'ws';
 
@@ -11,16 +11,48 @@ function send(ws: WebSocket, event: TunnelEvent): void {
   if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(event));
 }
 
-function parseOpen(text: string): TunnelOpen | undefined {
+const OPEN_FIELDS = new Set(['type', 'kind', 'host', 'port', 'timeoutMs', 'tls']);
+const TLS_FIELDS = new Set(['certChain', 'privateKey', 'ca', 'serverName']);
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const optionalText = (v: unknown): boolean => v === undefined || typeof v === 'string';
+
+/**
+ * The open request, rebuilt from checked fields only: nothing in it can name another
+ * destination than `host` and `port`, and unknown fields refuse the request.
+ */
+function parseOpen(text: string): TunnelConnect | undefined {
+  let v: unknown;
   try {
-    const v = JSON.parse(text) as TunnelOpen;
-    if (v.type !== 'open' || (v.kind !== 'tcp' && v.kind !== 'tls')) return undefined;
-    if (typeof v.host !== 'string' || !Number.isInteger(v.port)) return undefined;
-    return v;
+    v = JSON.parse(text);
   } catch {
     return undefined;
   }
+  if (!isRecord(v) || !Object.keys(v).every((k) => OPEN_FIELDS.has(k))) return undefined;
+  if (v.type !== 'open' || (v.kind !== 'tcp' && v.kind !== 'tls')) return undefined;
+  const { host, port, timeoutMs, tls } = v;
+  if (typeof host !== 'string' || host === '' || !Number.isInteger(port) || (port as number) < 1 || (port as number) > 65535)
+    return undefined;
+  if (timeoutMs !== undefined && !(typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs > 0)) return undefined;
+  const dest: TcpConnectOptions = { host, port: port as number, ...(timeoutMs === undefined ? {} : { timeoutMs }) };
+  if (v.kind === 'tcp') return tls === undefined ? { kind: 'tcp', options: dest } : undefined;
+  if (tls === undefined) return { kind: 'tls', options: dest };
+  if (!isRecord(tls) || !Object.keys(tls).every((k) => TLS_FIELDS.has(k))) return undefined;
+  const { certChain, privateKey, ca, serverName } = tls;
+  if (!optionalText(certChain) || !optionalText(privateKey) || !optionalText(serverName)) return undefined;
+  if (ca !== undefined && !(Array.isArray(ca) && ca.every((c) => typeof c === 'string'))) return undefined;
+  const options: TlsConnectOptions = { ...dest };
+  if (certChain !== undefined) options.certChain = certChain as string;
+  if (privateKey !== undefined) options.privateKey = privateKey as string;
+  if (ca !== undefined) options.ca = ca as string[];
+  if (serverName !== undefined) options.serverName = serverName as string;
+  return { kind: 'tls', options };
 }
+
+type TunnelConnect = { kind: 'tcp'; options: TcpConnectOptions } | { kind: 'tls'; options: TlsConnectOptions };
 
 /**
  * One WebSocket carries one socket: a JSON open request first, then bytes both ways.
@@ -46,10 +78,10 @@ export function serveTunnel(ws: WebSocket, allow: ReadonlySet<string>): void {
     if (opening) return;
     const open = isBinary ? undefined : parseOpen(String(data));
     if (!open) return fail('invalid', 'the first message must be an open request');
-    const key = destinationKey(open.host, open.port);
+    const key = destinationKey(open.options.host, open.options.port);
     if (!allow.has(key)) return fail('not_allowed', `destination not allowed: ${key}`);
     opening = true;
-    const connect = open.kind === 'tcp' ? nodeSockets.connectTcp(open) : nodeSockets.connectTls({ ...open, ...open.tls });
+    const connect = open.kind === 'tcp' ? nodeSockets.connectTcp(open.options) : nodeSockets.connectTls(open.options);
     connect.then(
       (s) => {
         stream = s as NodeByteStream;

@@ -18,10 +18,18 @@ export class HostConnection {
     return new HostConnection(location.origin, token);
   }
 
+  /**
+   * A request to the host, and only to it: the token never goes anywhere else, and a
+   * redirect (which the host never sends) is an error rather than a hop elsewhere.
+   */
   request(path: string, init: RequestInit = {}): Promise<Response> {
+    const url = new URL(path, this.origin);
+    if (!path.startsWith('/') || url.origin !== new URL(this.origin).origin) {
+      return Promise.reject(new HostError(`not a path of the host: ${path}`, 0));
+    }
     const headers = new Headers(init.headers);
     headers.set(TOKEN_HEADER, this.token);
-    return fetch(this.origin + path, { ...init, headers });
+    return fetch(url, { ...init, headers, redirect: 'error' });
   }
 
   async json<T>(path: string, init: RequestInit = {}): Promise<T> {
