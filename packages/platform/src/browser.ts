@@ -1,3 +1,4 @@
+export * from './browser/browser_permissions';
 export * from './browser/browser_platform';
 export * from './browser/browser_system_ui';
 export * from './browser/browser_workers';

@@ -7,6 +7,7 @@ export * from './common/emitter';
 export * from './common/files';
 export * from './common/network_interfaces';
 export * from './common/package_signer_verifier';
+export * from './common/permissions';
 export * from './common/platform';
 export * from './common/preferences';
 export * from './common/root_shell';

@@ -20,6 +20,7 @@ import { currentStores } from '../app/store_tree';
 import { tr } from '../common/i18n/translation';
 import { maxInstantMs } from '../common/utils/civil_date_time';
 import { DateTransformer, formatDateTime } from '../common/utils/date_transformer';
+import { Utils } from '../common/utils/utils';
 import { toast } from '../common/widgets/feedback/toast';
 import { setFullStatus } from '../common/widgets/orientation_adapter';
 import { BatteryDetail } from '../model/battery_detail';
@@ -53,25 +54,6 @@ interface SynCmdMessage {
 }
 const SynCmdEventType: BusEventType<SynCmdMessage> = { eventName: 'SynCmdEvent', prototype: {} };
 const updateChannelCache = 0;
-
-/** "3.1.0" or later, read as the version texts of the clients are written ("3.1.0(7)"). */
-function isVersionAtLeast(version: string | undefined, reference = '3.1.0'): boolean {
-  if (!version) return false;
-  const read = (v: string) => {
-    const m = /^([\d.]+)(?:\((\d+)\))?/.exec(v.trim());
-    if (!m) return { parts: [0], build: undefined as number | undefined };
-    const parts = m[1]!.split('.').map((p) => Number.parseInt(p.trim(), 10) || 0);
-    return { parts, build: m[2] === undefined ? undefined : Number.parseInt(m[2], 10) };
-  };
-  const a = read(version);
-  const b = read(reference);
-  for (let i = 0; i < Math.max(a.parts.length, b.parts.length); i++) {
-    const x = a.parts[i] ?? 0;
-    const y = b.parts[i] ?? 0;
-    if (x !== y) return x > y;
-  }
-  return b.build === undefined || (a.build ?? 0) >= b.build;
-}
 
 function emptyClient(): RemoteClientModel {
   return create(RemoteClientModelSchema);
@@ -185,7 +167,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
 
   get isRemoteAndVersionAtLeast(): boolean {
     if (this.isLocal) return false;
-    return isVersionAtLeast(this.localClient?.version);
+    return Utils.isVersionAtLeast(this.localClient?.version);
   }
 
   /** The entry is this app's own (same user name as the link's). */

@@ -43,6 +43,11 @@ export class ServiceRegistry {
     return instance;
   }
 
+  /** The instance if one was made; a lazy registration is not created. */
+  peek<T>(type: ServiceType<T>): T | undefined {
+    return this.instances.get(type) as T | undefined;
+  }
+
   isRegistered(type: ServiceType<unknown>): boolean {
     return this.instances.has(type) || this.factories.has(type);
   }

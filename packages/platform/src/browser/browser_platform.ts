@@ -3,6 +3,8 @@ import { HostPaths } from '../common/host_protocol';
 import type { Platform } from '../common/platform';
 import { MapPreferences, type PrefChange, type PrefValue } from '../common/preferences';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
+import { FixedPermissions } from '../common/permissions';
+import { BrowserPermissions } from './browser_permissions';
 import { BrowserSystemUi } from './browser_system_ui';
 import { BrowserWorkers } from './browser_workers';
 import { HostCredentialStore } from './host_credential_store';
@@ -48,5 +50,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     networkInterfaces: new HostNetworkInterfaces(host),
     packageVerifier: new HostPackageSignerVerifier(host),
     uriOpener: new HostUriOpener(host),
+    permissions: typeof navigator === 'undefined' ? new FixedPermissions() : new BrowserPermissions(),
   };
 }

@@ -3,6 +3,7 @@ import type { DeviceInfo } from './device_info';
 import type { Files } from './files';
 import type { NetworkInterfaces } from './network_interfaces';
 import type { PackageSignerVerifier } from './package_signer_verifier';
+import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { RootShell } from './root_shell';
 import type { Sockets } from './socket';
@@ -31,6 +32,8 @@ export interface Platform {
   /** Signer check of upgrade packages against the accepted certificates. */
   readonly packageVerifier: PackageSignerVerifier;
   readonly uriOpener: UriOpener;
+  /** Runtime permission states (location, camera, microphone…), read without asking. */
+  readonly permissions: Permissions;
 }
 
 let current: Platform | undefined;

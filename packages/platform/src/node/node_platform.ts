@@ -1,6 +1,7 @@
 import * as path from 'node:path';
 import type { CredentialStore } from '../common/credential_store';
 import type { DeviceInfo } from '../common/device_info';
+import { FixedPermissions, type Permissions } from '../common/permissions';
 import type { Platform } from '../common/platform';
 import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
@@ -29,6 +30,8 @@ export interface NodePlatformOptions {
   acceptedSigners?: readonly string[];
   uriOpener?: UriOpener;
   networkInterfaces?: NetworkInterfaces;
+  /** Every permission granted when absent. */
+  permissions?: Permissions;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -59,5 +62,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     networkInterfaces: options.networkInterfaces ?? nodeNetworkInterfaces,
     packageVerifier: new JarSignerVerifier(files, options.acceptedSigners ?? []),
     uriOpener: options.uriOpener ?? new RecordingUriOpener(),
+    permissions: options.permissions ?? new FixedPermissions(),
   };
 }
