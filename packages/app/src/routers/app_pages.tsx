@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AgreePage } from '../home/agree_page';
 import { Home } from '../home/home';
+import { IndexPlaceholder } from './index_placeholder';
 import { RoutePlaceholder } from './route_placeholder';
 import { Setting } from './setting';
 
@@ -22,7 +23,7 @@ export class AppPages {
     return (pages ??= [
       { name: '/', page: () => <AgreePage /> },
       { name: '/home', page: () => <Home /> },
-      later('/index', 'DevicePage'),
+      { name: '/index', page: () => <IndexPlaceholder /> },
       later('/otdr', 'OtdrSignalPage'),
       later('/probe_fiber', 'ProbeLoader'),
       later('/fault_location', 'FaultLocationLoader'),

@@ -12,6 +12,7 @@ import { tr } from '../common/i18n/translation';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import { QVSettingTextButton } from '../common/widgets/qv_setting_text_button';
 import { RouterPage } from '../common/widgets/router_page';
+import { BatteryInfo } from '../common/widgets/units_widget/battery_info';
 import { ThemedDivider } from '../common/widgets/themed_divider';
 import { QvWarpPage } from '../common/widgets/wrap_router_page';
 import { rootNavigator } from './root_navigator';
@@ -49,7 +50,9 @@ export const Setting = observer(function Setting() {
                   title={e.title}
                   subtitle={e.subtitle}
                   onPressed={() =>
-                    void openSettingEntry(rootNavigator(), e.id, () => <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />)
+                    void openSettingEntry(rootNavigator(), e.id, () =>
+                      e.id === 'BatteryInfo' ? <BatteryInfo /> : <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />,
+                    )
                   }
                 />
               ),

@@ -48,6 +48,13 @@ export class ServiceRegistry {
     return this.instances.get(type) as T | undefined;
   }
 
+  /** Removes a service put while its view is shown; only that instance, so a newer one stays. */
+  delete<T>(type: ServiceType<T>, instance?: T): void {
+    if (instance !== undefined && this.instances.get(type) !== instance) return;
+    this.instances.delete(type);
+    this.factories.delete(type);
+  }
+
   isRegistered(type: ServiceType<unknown>): boolean {
     return this.instances.has(type) || this.factories.has(type);
   }

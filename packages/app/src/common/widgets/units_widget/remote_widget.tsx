@@ -1,0 +1,29 @@
+import { observer } from 'mobx-react-lite';
+import { css } from '../../../app/color';
+import { F } from '../../../flavors/f';
+import { FontRes } from '../../../mixins/font_res';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { GetDeviceManger } from '../../../service/get_device_manger';
+import { Get } from '../../../service/service_registry';
+import { AssetIcon } from './asset_icon';
+
+export const REMOTE_ICON = 'assets/icons/remote.png';
+
+/** On the instrument: how many remote clients are attached; a tap lists them. Nothing when none. */
+export const RemoteWidget = observer(function RemoteWidget() {
+  const dm = Get.find(GetDeviceManger);
+  if (!dm.hasRemote) return <span data-testid="remote-widget-empty" />;
+  return (
+    <span
+      data-testid="remote-widget"
+      role="button"
+      onClick={() => void dm.onRemoteClientsTap()}
+      style={{ display: 'inline-flex', alignItems: 'center', padding: `0 ${f(16)}px`, cursor: 'pointer' }}
+    >
+      <AssetIcon asset={REMOTE_ICON} width={f(36)} height={f(24)} color={0xffffffff} />
+      <span data-testid="remote-count" style={{ ...FontRes.labelStyle, color: css(F.accentColor) }}>
+        {dm.remoteClientCount}
+      </span>
+    </span>
+  );
+});

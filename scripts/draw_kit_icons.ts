@@ -1,0 +1,89 @@
+// Draws the status strip's one-colour icons (white on transparent; the views tint them):
+// the SVGs as they are, the PNGs rendered from SVG in Chromium. Run again after a change.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { launchChromium } from '../packages/host/test/support/chromium';
+
+const out = join(import.meta.dirname, '..', 'packages', 'app', 'public', 'assets');
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>\n`;
+const dim = (on: boolean) => (on ? '1' : '0.3');
+
+// Wi-Fi: a dot and three arcs; n of the four parts lit.
+const arc = (r: number) => `M${12 - r * 0.78} ${20 - r * 0.62}A${r} ${r} 0 0 1 ${12 + r * 0.78} ${20 - r * 0.62}`;
+function wifi(n: number, off = false): string {
+  const parts = [4.5, 9, 13.5]
+    .map(
+      (r, i) =>
+        `<path d="${arc(r)}" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" opacity="${dim(off || i + 1 < n)}"/>`,
+    )
+    .join('');
+  const slash = off ? '<path d="M4 3L20 21" stroke="#fff" stroke-width="2.4" stroke-linecap="round"/>' : '';
+  return svg(24, 24, `<circle cx="12" cy="19.5" r="1.8" fill="#fff"/>${parts}${slash}`);
+}
+
+// Cellular: four rising bars; n lit.
+function cellular(n: number): string {
+  const bars = [0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<rect x="${2 + i * 5.5}" y="${20 - (i + 1) * 4.5}" width="4" height="${(i + 1) * 4.5}" rx="0.8" fill="#fff" opacity="${dim(i < n)}"/>`,
+    )
+    .join('');
+  return svg(24, 24, bars);
+}
+
+// Battery: a case and n of five cells.
+function battery(n: number): string {
+  const cells = Array.from({ length: n }, (_, i) => `<rect x="${5 + i * 9.6}" y="6" width="8" height="20" rx="1" fill="#fff"/>`).join('');
+  return svg(
+    60,
+    32,
+    `<rect x="1.5" y="2.5" width="53" height="27" rx="4" fill="none" stroke="#fff" stroke-width="3"/><rect x="55" y="10" width="4.5" height="12" rx="1.5" fill="#fff"/>${cells}`,
+  );
+}
+
+const charging = svg(30, 40, '<path d="M18 1L3 23h10l-3 16 17-24H16z" fill="#fff"/>');
+const network = svg(
+  64,
+  48,
+  '<g fill="none" stroke="#fff" stroke-width="3.5"><circle cx="32" cy="24" r="20"/><ellipse cx="32" cy="24" rx="8.5" ry="20"/><path d="M12 24h40M15 14h34M15 34h34"/></g>',
+);
+const remote = svg(
+  72,
+  48,
+  '<g fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"><rect x="6" y="4" width="24" height="40" rx="4"/><path d="M14 38h8"/><path d="M40 18a12 12 0 0 1 0 12M47 12a21 21 0 0 1 0 24M54 6a30 30 0 0 1 0 36"/></g>',
+);
+const exit = svg(
+  48,
+  48,
+  '<g fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M20 6H8v36h12"/><path d="M18 24h24M33 14l10 10-10 10"/></g>',
+);
+
+const svgs: Record<string, string> = { 'svg/wifi_off.svg': wifi(0, true) };
+for (let n = 1; n <= 4; n++) svgs[`svg/wifi_${n}.svg`] = wifi(n);
+for (let n = 0; n <= 4; n++) svgs[`svg/cellular_${n}.svg`] = cellular(n);
+const pngs: Record<string, string> = {
+  'icons/charging.png': charging,
+  'icons/network.png': network,
+  'icons/remote.png': remote,
+  'icons/exit.png': exit,
+};
+for (let n = 0; n <= 5; n++) pngs[`icons/battery_${n}.png`] = battery(n);
+
+mkdirSync(join(out, 'svg'), { recursive: true });
+mkdirSync(join(out, 'icons'), { recursive: true });
+for (const [name, text] of Object.entries(svgs)) writeFileSync(join(out, name), text);
+const browser = await launchChromium();
+const page = await browser.newPage({ deviceScaleFactor: 3 });
+for (const [name, text] of Object.entries(pngs)) {
+  const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(text)!;
+  await page.setViewportSize({ width: Number(w), height: Number(h) });
+  await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`);
+  writeFileSync(
+    join(out, name),
+    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(w), height: Number(h) } }),
+  );
+}
+await browser.close();
+console.log(`drew ${Object.keys(svgs).length} SVG and ${Object.keys(pngs).length} PNG icons into ${out}`);
