@@ -38,6 +38,8 @@ function appTheme() {
   return createTheme({
     palette: { mode: 'light', primary: { main: primary } },
     components: {
+      // Browser scroll bars where a page keeps one: the edition's thumb colour, no track.
+      MuiCssBaseline: { styleOverrides: { '*': { scrollbarColor: `${css(F.thumbColor)} transparent` } } },
       MuiAppBar: { styleOverrides: { root: { color: '#000', background: '#fff' } } },
       MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: '#000' } } } },
     },

@@ -4,7 +4,8 @@ import { appLog } from './app_log';
 export class ErrorHandler {
   static onError(error: unknown, stack?: string): void {
     const trace = stack ?? (error instanceof Error ? error.stack : undefined) ?? '';
-    appLog.error(`${error instanceof Error ? error.message : String(error)}\n${trace}`);
+    // The error's own text names its kind as well ("TypeError: …"), which the message alone drops.
+    appLog.error(`${String(error)}\n${trace}`);
   }
 
   /** Runs an action whose failure must not escape (taps, deferred work); a failure is logged. */

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { QVSocketManger } from '@qv/otdrsdk';
 import { clock, setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
@@ -75,11 +76,22 @@ function installGuardedZone(): void {
   });
 }
 
-/** Development builds: "#gallery" in the address opens the gallery once the start page is reached. */
+/**
+ * Development builds: "#gallery" in the address opens the gallery once the start page is
+ * reached: the instrument menu on the instrument ("/home" is replaced when the link comes
+ * up), the remote home elsewhere.
+ */
 function openWhenStarted(route: string): void {
+  let start: string | undefined;
   const poll = clock().setInterval(() => {
     const nav = tryRootNavigator();
-    if (nav?.currentName !== '/home' && nav?.currentName !== '/index') return;
+    if (start === undefined) {
+      // Asked only once "/home" shows: by then the app's device manager takes the answer.
+      if (nav?.currentName === '/index') start = '/index';
+      else if (nav?.currentName === '/home') void QVSocketManger.isLocalMachine().then((local) => (start ??= local ? '/index' : '/home'));
+      return;
+    }
+    if (nav?.currentName !== start) return;
     poll.dispose();
     void nav.pushNamed(route);
   }, 200);

@@ -3,6 +3,7 @@ import { AppConfig } from '../app/app_config';
 import { quitApp } from '../app/app_exit';
 import { WithStore } from '../mixins/with_store';
 import { GetDeviceManger } from '../service/get_device_manger';
+import { GetNotifyService } from '../service/get_notify_service';
 import { QVSocketManger } from '@qv/otdrsdk';
 import { Get } from '../service/service_registry';
 
@@ -39,6 +40,8 @@ export class HomeState {
   async _initApp(): Promise<void> {
     // The log-file printer of the root logger is installed by the log-file issue.
     AppConfig.initNetwork();
+    // Dashboards flow from the moment the link can come up, whichever page shows; the status strip finds the same service.
+    Get.find(GetNotifyService);
     const local = await this.sockets().isLocalMachine();
     const dm = Get.find(GetDeviceManger);
     dm.setLocal(local);

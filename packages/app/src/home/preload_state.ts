@@ -82,12 +82,20 @@ export class PreloadState {
     if (this.mounted) this.state = 'connected';
   }
 
-  /** Once only: after the current frame, "/home" gives way to the instrument menu. */
+  /**
+   * Once only: after the current frame, "/home" gives way to the instrument menu wherever
+   * it stands. What covers it (the exit question asked while connecting) is closed first,
+   * so "/index" ends up at the bottom of the stack.
+   */
   finish(): void {
     if (this.done) return;
     this.done = true;
     clock().afterFrame(() => {
-      if (this.mounted) void this.navigator().pushReplacementNamed('/index');
+      if (!this.mounted) return;
+      const nav = this.navigator();
+      const home = nav.stack.find((r) => r.name === '/home');
+      if (home) nav.popUntil((r) => r === home);
+      void nav.pushReplacementNamed('/index');
     });
   }
 

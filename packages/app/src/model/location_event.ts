@@ -7,6 +7,7 @@ export interface ObjectBroadcaster {
 
 /** A position message between the instrument and its remote clients. */
 export class LocationEvent {
+  static readonly eventName = 'LocationEvent';
   static readonly broadcastKey = 'broadcast_location';
   /** A remote client asks the instrument to start or stop its background location. */
   static readonly startLocation = 'startLocation';

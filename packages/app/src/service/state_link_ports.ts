@@ -1,3 +1,4 @@
+import { fn } from '@qv/bridge_service';
 import {
   QVSocketManger,
   setClientStateReaders,
@@ -11,7 +12,9 @@ import { toast } from '../common/widgets/feedback/toast';
 import { Loading } from '../common/widgets/loading';
 import { tr } from '../common/i18n/translation';
 import { QVEnv } from '../flavors/env_config';
+import { SynCmdEvent } from '../mixins/syn_cmd';
 import { QVConnectState } from '../model/connect_enums';
+import { LocationEvent } from '../model/location_event';
 import { connectLinkBus } from './link_events';
 import { currentStores } from '../app/store_tree';
 import { OtdrParamStore } from '../params/otdr_param_store';
@@ -71,13 +74,13 @@ const deviceMangerPort: SocketMangerDevice = {
   onUpdateClients: () => dm().onUpdateClients(),
 };
 
-/**
- * Plugs the app-wide state into the link: the device manager, the OTDR store's group
- * index, and the readers that turn a controlling client's broadcast stores back into
- * stores, saved as this client's own before they go on the bus.
- */
 let linkBus: import('@qv/platform').Disposable | undefined;
 
+/**
+ * Plugs the app-wide state into the link: the device manager, the OTDR store's group
+ * index, and the readers that turn another client's broadcasts back into events and
+ * stores (stores saved as this client's own before they go on the bus).
+ */
 export function installStateLinkPorts(): void {
   setLinkPorts({
     toast: {
@@ -98,13 +101,22 @@ export function installStateLinkPorts(): void {
     otdrParamStore: { fiberFrac: () => currentStores()?.otdrParamStore.fiberFrac ?? 1.468325 },
   });
   // The socket manager registers itself as the link's socket manager when first asked for.
+  // The relay knows the instrument by the bridge service's device id; the remote code goes
+  // to the update manager once it exists.
   QVSocketManger.to.app = {
     ...QVSocketManger.to.app,
     bridgingAddress: () => QVEnv._getEnvConfig().sdkURL ?? '',
+    getDeviceId: () => fn.getDeviceId(),
   };
   linkBus?.dispose();
   linkBus = connectLinkBus();
   setClientStateReaders({
+    broadcast_location: (map) => {
+      const event = LocationEvent.formMap(map);
+      if (!event) throw new TypeError('LocationEvent: a value has the wrong type');
+      return event;
+    },
+    syn_cmd_event: (map) => SynCmdEvent.formMap(map),
     otdr_param: (map) => {
       const store = OtdrParamStore.formMap(map);
       store.onSave();

@@ -40,7 +40,10 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
         return [box?.x, box?.y, box?.width, box?.height].map((v) => Math.round(v ?? -1));
       })
       .toEqual([0, 0, 1024, 600]);
-    await expect(page.getByTestId('demo-list').getByTestId('scroll-thumb').isVisible()).resolves.toBe(true);
+    const thumb = page.getByTestId('demo-list').getByTestId('scroll-thumb');
+    await expect(thumb.isVisible()).resolves.toBe(true);
+    // The edition's thumb colour (shade 200 of orange for qv), not a black that vanishes on dark pages.
+    await expect(thumb.evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(255, 204, 128)');
     await expect(page.getByTestId('qrcode').first().getAttribute('aria-label')).resolves.toBe('qr code');
     await expect(page.getByTestId('image-no-source').getByTestId('image-fallback').count()).resolves.toBe(1);
   });

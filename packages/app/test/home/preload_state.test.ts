@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../src/app/memory_store';
+import { Tool } from '../../src/common/widgets/tool';
 import { PRELOAD_MS, PreloadState } from '../../src/home/preload_state';
 import { linkEvents } from '../../src/service/link_events';
 import { frameEnv, restoreClock, type FrameEnv } from '../support/frame_env';
@@ -49,6 +51,20 @@ describe('the preload page', () => {
     env.clock.flushFrames();
     env.clock.flushFrames();
     expect(replaced).toEqual(['/index']);
+  });
+
+  it('closes the exit question asked while connecting and leaves "/index" alone on the stack', async () => {
+    const s = open();
+    const asked = Tool.myShowDialog<boolean>(() => null, { routeName: 'ConfirmExit' });
+    expect(MemoryStore._getInstance().dialogCount).toBe(1);
+    linkEvents.fireConnected();
+    env.clock.advance(16);
+    env.clock.flushFrames();
+    env.clock.flushFrames();
+    expect(s.state).toBe('connected');
+    expect(env.navigator.stack.map((r) => r.name)).toEqual(['/index']);
+    await expect(asked).resolves.toBeUndefined();
+    expect(MemoryStore._getInstance().dialogCount).toBe(0);
   });
 
   it('restarts the animation every 11 s without a connection and shows the time-out text', () => {

@@ -34,7 +34,11 @@ export async function applyClientState(message: NotifyClientState, bus: EventBus
     if (!OBSERVED.has(page)) return;
   }
   const reader = linkPort('clientStateReaders')[page as ClientStatePage];
-  if (!reader) return;
+  if (!reader) {
+    // The subsystem that reads this page is not in the app yet.
+    logDump(`onClientStateCall ${page}: no reader, dropped`);
+    return;
+  }
   let result: object;
   try {
     result = await reader(map);

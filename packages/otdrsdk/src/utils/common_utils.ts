@@ -7,8 +7,8 @@ export const CommonUtils = {
     QVDebounce.debounce(tag, t, action);
   },
 
-  /** Locks the screen upright (remote apps on phones). */
+  /** Locks the screen to portrait, up or down (remote apps on phones). */
   updatePortrait(): void {
-    void platform().systemUi.setPreferredOrientation('portraitUp');
+    void platform().systemUi.setPreferredOrientation('portrait');
   },
 };

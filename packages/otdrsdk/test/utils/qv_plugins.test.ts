@@ -13,7 +13,7 @@ describe('platform calls', () => {
     const ui = new RecordingSystemUi();
     setPlatform(fakePlatform(new MapPreferences({}), ui));
     CommonUtils.updatePortrait();
-    expect(ui.callsOf('orientation')).toEqual([{ kind: 'orientation', orientation: 'portraitUp' }]);
+    expect(ui.callsOf('orientation')).toEqual([{ kind: 'orientation', orientation: 'portrait' }]);
 
     QvPlugins.onTouch();
     const calls: string[] = [];

@@ -3,6 +3,12 @@ import { HostPaths } from '../common/host_protocol';
 import type { AppLifecycleState, RestartNotice, ScreenOrientation, SystemUi } from '../common/system_ui';
 import type { HostConnection } from './host_connection';
 
+const SCREEN_LOCK: Record<ScreenOrientation, string> = {
+  landscapeLeft: 'landscape-primary',
+  portraitUp: 'portrait-primary',
+  portrait: 'portrait',
+};
+
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
 /**
@@ -26,7 +32,7 @@ export class BrowserSystemUi implements SystemUi {
   async setPreferredOrientation(orientation: ScreenOrientation): Promise<void> {
     const o = screen.orientation as unknown as LockableOrientation | undefined;
     try {
-      await o?.lock?.(orientation === 'landscapeLeft' ? 'landscape-primary' : 'portrait-primary');
+      await o?.lock?.(SCREEN_LOCK[orientation]);
     } catch {
       // Desktop browsers lock only in full screen, if at all.
     }

@@ -1,7 +1,7 @@
 import { Emitter, type Event } from './emitter';
 
-/** The two screen arrangements the app asks for. */
-export type ScreenOrientation = 'landscapeLeft' | 'portraitUp';
+/** The screen arrangements the app asks for; `portrait` allows upright and upside down. */
+export type ScreenOrientation = 'landscapeLeft' | 'portraitUp' | 'portrait';
 
 /** Where the app stands in its life: shown and usable, or put aside by the system. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
+import { css } from '../../app/color';
+import { F } from '../../flavors/f';
 import type { ScrollController } from './scroll_controller';
 
 const THUMB = 6;
@@ -48,7 +50,8 @@ export const WrapScrollBar = observer(function WrapScrollBar({
             width: THUMB,
             height: thumbLen,
             borderRadius: 10,
-            background: 'rgba(0, 0, 0, 0.45)',
+            // The edition's thumb colour: black would vanish on the dark pages.
+            background: css(F.thumbColor),
             touchAction: 'none',
             cursor: 'pointer',
           }}

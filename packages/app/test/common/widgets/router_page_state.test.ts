@@ -45,7 +45,7 @@ describe('the page frame', () => {
     await settle();
     env.clock.flushFrames();
     expect(env.navigator.currentName).toBe('/setting');
-    expect(env.logs.some((l) => l.message.startsWith('busy'))).toBe(true);
+    expect(env.logs.some((l) => l.message.startsWith('Error: busy'))).toBe(true);
   });
 
   it('registers the handler for the home key only when there is one, and removes it on disposal', () => {
