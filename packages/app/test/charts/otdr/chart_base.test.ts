@@ -1,0 +1,454 @@
+import { create } from '@bufbuild/protobuf';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BusInstance, EventAreaSchema, EventType, type EventArea } from '@qv/otdrsdk';
+import { FakeClock, setClock, systemClock } from '@qv/platform';
+import { ChartBase } from '../../../src/charts/otdr/chart_base';
+import { OtdrPainter } from '../../../src/charts/otdr/otdr_painter';
+import { ControlOptions, MeasureLine, MeasureLineShowMode } from '../../../src/model/chart_enums';
+import { MeasureLineMoveEvent } from '../../../src/model/measure_line_move_event';
+import { AxisBounds } from '../../../src/params/axis_bounds';
+import { MeasureLines } from '../../../src/params/measure_lines';
+import { RecordingCanvas } from '../support/recording_canvas';
+
+// Margins at the design scale: left 70, right 5, top 20, bottom 30; a 975 × 600 canvas has a 900 × 550 plot.
+const SIZE = { width: 975, height: 600 };
+const GREEN = '#4caf50';
+const RED = '#f44336';
+
+function painter(onAxisChange?: (...w: number[]) => void) {
+  const moves: Array<[number[], number]> = [];
+  const chart = new OtdrPainter(onAxisChange, (p, i) => moves.push([p, i]));
+  return { chart, moves };
+}
+
+function paint(chart: ChartBase): RecordingCanvas {
+  const c = new RecordingCanvas();
+  chart.paint(c, SIZE);
+  return c;
+}
+
+function event(start: number, finish: number, type = EventType.reflect): EventArea {
+  return create(EventAreaSchema, { startIndex: start, finishIndex: finish, eventType: type });
+}
+
+const window = (c: ChartBase) => [c.startX, c.endX, c.startY, c.endY];
+const at = (x: number, y = 300) => ({ localPosition: { x, y } });
+
+let fake: FakeClock;
+beforeEach(() => {
+  fake = new FakeClock();
+  setClock(fake);
+  BusInstance.reset();
+});
+afterEach(() => setClock(systemClock));
+
+describe('ChartBase window and axes', () => {
+  it('fits the home window once when created and reports it', () => {
+    const calls: number[][] = [];
+    const { chart } = painter((...w) => calls.push(w));
+    expect(chart.xTicks).toEqual([0, 2000, 4000, 6000, 8000, 10000]);
+    expect(chart.yTicks).toEqual([0, 10, 20, 30, 40, 50, 60]);
+    expect(calls).toEqual([[0, 10000, 0, 60]]);
+    expect([chart.reset_x_axis_range_finish, chart.reset_y_axis_range_finish]).toEqual([10000, 60]);
+  });
+
+  it('caps the top at 60 dB and raises negative starts after the fit', () => {
+    const calls: number[][] = [];
+    const { chart } = painter((...w) => calls.push(w));
+    chart.onUpdateAxis(false, -100, 4900, 0, 75);
+    expect(window(chart)).toEqual([0, 4900, 0, 60]);
+    expect(chart.xTicks).toEqual([0, 1000, 2000, 3000, 4000]);
+    expect(calls.at(-1)).toEqual([0, 4900, 0, 60]);
+    // The home window stays.
+    expect(chart.reset_x_axis_range_finish).toBe(10000);
+  });
+
+  it.each([
+    ['equal ends', 3000, 3000],
+    ['equal after the cut', 100.004, 100.009],
+    ['end before start', 4000, 1000],
+    ['not a number', NaN, 1000],
+  ])('refuses an unfittable window (%s): nothing changes, nothing is called', (_, a, b) => {
+    const calls: number[][] = [];
+    const { chart } = painter((...w) => calls.push(w));
+    const notified = vi.fn();
+    chart.onDidChange(notified);
+    const ticks = chart.xTicks;
+    chart.onUpdateAxis(false, a, b, 0, 60);
+    expect(window(chart)).toEqual([0, 10000, 0, 60]);
+    expect(chart.xTicks).toBe(ticks);
+    expect(calls).toHaveLength(1);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('notifies for setAxis and bounds that differ, not for the current bounds', () => {
+    const { chart } = painter();
+    const notified = vi.fn();
+    chart.onDidChange(notified);
+    chart.onUpdateBounds(new AxisBounds(0, 10000, 0, 60));
+    chart.onUpdateAxis(false, 0, 8000, 0, 60);
+    expect(notified).not.toHaveBeenCalled();
+    chart.onUpdateBounds(new AxisBounds(1000, 3000, 5, 25));
+    expect(window(chart)).toEqual([1000, 3000, 5, 25]);
+    chart.setAxis(1000, 3000);
+    expect(chart.xUnit).toBe(500);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('zooms to the selected event in cut only', () => {
+    const { chart } = painter();
+    const trace = Float64Array.from({ length: 5000 }, (_, i) => (i >= 1000 && i <= 1200 ? 10 + (i % 7) : 30));
+    chart.update_signal(trace, 1);
+    chart.onSelectEvent(event(1000, 1200));
+    expect(window(chart)).toEqual([0, 10000, 0, 60]);
+    chart.changeCtlMode(ControlOptions.cut);
+    chart.onSelectEvent(event(1000, 1200));
+    // Samples 950..1250 run from 10 to 30 dB: widened by 1 dB each way.
+    expect(window(chart)).toEqual([950, 1250, 9, 31]);
+    expect(chart.xUnit).toBe(50);
+    // Equal indexes zoom from the start to the current end: 1100..1250 fits to step 20.
+    chart.onSelectEvent(event(1100, 1100));
+    expect([chart.startX, chart.endX]).toEqual([1080, 1270]);
+  });
+
+  it('zooms to an event without a trace with the level window 0..1', () => {
+    const { chart } = painter();
+    chart.update_signal(undefined, 1);
+    chart.changeCtlMode(ControlOptions.cut);
+    chart.onSelectEvent(event(1000, 1200));
+    expect(window(chart)).toEqual([950, 1250, 0, 1]);
+  });
+
+  it('resets to the whole trace, or to the home end without one', () => {
+    const { chart } = painter();
+    chart.onUpdateAxis(false, 100, 200, 10, 20);
+    chart.changeCtlMode(ControlOptions.reset);
+    expect(window(chart)).toEqual([0, 10000, 0, 60]);
+    chart.update_signal(new Float32Array(32000), 0.5);
+    chart.changeCtlMode(ControlOptions.enlarge_y);
+    chart.changeCtlMode(ControlOptions.reset);
+    expect(window(chart)).toEqual([0, 16000, 0, 60]);
+    expect(chart.controlMode).toBe(ControlOptions.enlarge_y);
+  });
+});
+
+describe('ChartBase painting', () => {
+  it('decimates to a high and a low vertex per group of samples', () => {
+    const { chart } = painter();
+    const trace = Float32Array.from({ length: 60000 }, (_, i) => 30 - i * 0.0004 + ((i * 7919) % 13) * 0.1);
+    chart.update_signal(trace, 0.5);
+    chart.setAxis(0, 30000);
+    const c = paint(chart);
+    const stroke = c.strokesIn(GREEN)[0]!;
+    expect(stroke.width).toBe(1.5);
+    const pts = stroke.path!.points;
+    expect(pts.length).toBeGreaterThan(1750);
+    expect(pts.length).toBeLessThan(1830);
+    // Group k covers samples 1 + 66k .. 1 + 66k + 66.
+    const y = (v: number) => chart.yOf(v);
+    for (const k of [0, 10, 500]) {
+      const from = 1 + 66 * k;
+      const group = Array.from(trace.subarray(from, from + 67));
+      expect(pts[1 + 2 * k]![1]).toBeCloseTo(y(Math.max(...group)), 6);
+      expect(pts[2 + 2 * k]![1]).toBeCloseTo(y(Math.min(...group)), 6);
+      expect(pts[2 + 2 * k]![0]).toBeCloseTo(chart.xOf((from + 49.5) * 0.5), 6);
+    }
+  });
+
+  it('draws every visible sample when zoomed in, up to the canvas edge', () => {
+    const { chart } = painter();
+    chart.update_signal(
+      Float32Array.from({ length: 5000 }, (_, i) => 20 - i * 0.001),
+      1,
+    );
+    chart.setAxis(1000, 1500);
+    const pts = paint(chart).strokesIn(GREEN)[0]!.path!.points;
+    // From sample 1000 at the plot's left edge, 1.8 px a sample, to the last sample not beyond the canvas width.
+    expect(pts[0]![0]).toBeCloseTo(70, 6);
+    const lastX = pts.at(-1)![0];
+    expect(lastX).toBeLessThanOrEqual(SIZE.width);
+    expect(lastX + 1.8).toBeGreaterThan(SIZE.width);
+    expect(pts).toHaveLength(Math.floor((SIZE.width - 70) / 1.8) + 1);
+  });
+
+  it('rebuilds the polyline only after a trace, a fit or a resize', () => {
+    const { chart } = painter();
+    chart.update_signal(new Float32Array(10000).fill(20), 1);
+    paint(chart);
+    paint(chart);
+    expect(chart.pathBuilds).toBe(1);
+    chart.setDarkMode(false);
+    chart.setMeasureLineMode(MeasureLineShowMode.Model2);
+    paint(chart);
+    expect(chart.pathBuilds).toBe(1);
+    chart.setAxis(0, 5000);
+    paint(chart);
+    chart.resize();
+    paint(chart);
+    chart.update_signal(new Float32Array(10000).fill(21), 1);
+    paint(chart);
+    expect(chart.pathBuilds).toBe(4);
+  });
+
+  it('without a trace draws frame, ticks, labels and lines but no polyline and no marks', () => {
+    const { chart } = painter();
+    chart.onUpdateIndexEvent([event(10, 10)]);
+    chart.setMeasureLineMode(MeasureLineShowMode.Model2);
+    for (const trace of [undefined, new Float32Array(0)]) {
+      chart.update_signal(trace, 1);
+      const c = paint(chart);
+      expect(c.strokesIn(GREEN)).toHaveLength(0);
+      expect(c.textsOf(/^\d+m$/)).toEqual(['0m', '2000m', '4000m', '6000m', '8000m', '10000m']);
+      expect(c.textsOf(/dB$/)).toEqual(['0.0dB', '10.0dB', '20.0dB', '30.0dB', '40.0dB', '50.0dB', '60.0dB']);
+      expect(c.textsOf(/^[AB]$/)).toEqual(['A', 'B']);
+      expect(c.textsOf(/^1$/)).toEqual([]);
+      expect(c.fills).toHaveLength(4);
+    }
+  });
+
+  it('marks events in order and stops at one past the trace end', () => {
+    const { chart } = painter();
+    chart.update_signal(new Float32Array(8000).fill(20), 1);
+    chart.onUpdateIndexEvent([event(100, 100), event(90000, 90000), event(300, 300)]);
+    expect(paint(chart).textsOf(/^\d$/)).toEqual(['1']);
+    // Levels outside the level window are not marked.
+    chart.onUpdateIndexEvent([event(100, 100), event(300, 300)]);
+    chart.onUpdateAxis(false, 0, 8000, 25, 60);
+    expect(paint(chart).textsOf(/^\d$/)).toEqual([]);
+  });
+
+  it('draws A only for a selected reflection and A and B for an event of type none', () => {
+    const { chart } = painter();
+    chart.update_signal(new Float32Array(8000).fill(20), 1);
+    chart.onSelectEvent(event(1000, 1500, EventType.reflect));
+    expect(paint(chart).textsOf(/^[AB]$/)).toEqual(['A']);
+    chart.onSelectEvent(event(1000, 1500, EventType.none));
+    expect(paint(chart).textsOf(/^[AB]$/)).toEqual(['A', 'B']);
+    chart.setMeasureLineMode(MeasureLineShowMode.Model2);
+    expect(chart.selectedEvent).toBeDefined();
+    expect(paint(chart).textsOf(/^[AB]$/)).toEqual(['A', 'B']);
+  });
+
+  it('draws a line left of the window at the plot edge and keeps that pixel for grabbing', () => {
+    const { chart } = painter();
+    chart.setMeasureLineMode(MeasureLineShowMode.Model2);
+    chart.line_A = -500;
+    paint(chart);
+    expect(chart.pixel_A).toBe(70);
+  });
+
+  it('shows the crop box only beyond 5 pixels each way', () => {
+    const { chart } = painter();
+    paint(chart);
+    chart.changeCtlMode(ControlOptions.cut);
+    chart.onPanDown(at(200, 200));
+    chart.onPanUpdate(at(205, 400));
+    expect(paint(chart).outlines).toHaveLength(0);
+    chart.onPanUpdate(at(206, 400));
+    const box = paint(chart).outlines;
+    expect(box).toHaveLength(1);
+    expect(box[0]!.rect).toEqual([200, 200, 6, 200]);
+    expect(box[0]!.color).toBe('#c8e6c9');
+  });
+
+  it('ends a paint whose step fails and paints again next time', () => {
+    const { chart } = painter();
+    const c = new RecordingCanvas();
+    c.failText = true;
+    chart.paint(c, SIZE);
+    expect(chart.isPainting).toBe(false);
+    expect(c.strokesIn(RED)).toHaveLength(0);
+    expect(paint(chart).textsOf(/m$/).length).toBeGreaterThan(0);
+  });
+});
+
+describe('ChartBase measure lines and gestures', () => {
+  it('places the four lines when switched on, reporting them a second later', () => {
+    const { chart, moves } = painter();
+    chart.setAxis(0, 5000);
+    chart.setMeasureLineMode(MeasureLineShowMode.Model1);
+    expect(chart.movePositions).toEqual([1000, 4000, 2000, 3000]);
+    fake.advance(999);
+    expect(moves).toEqual([]);
+    fake.advance(1);
+    expect(moves).toEqual([[[1000, 4000, 2000, 3000], 0]]);
+    // Model2 and back keeps the positions.
+    chart.line_A = 2500;
+    chart.setMeasureLineMode(MeasureLineShowMode.Model2);
+    chart.setMeasureLineMode(MeasureLineShowMode.Model1);
+    expect(chart.line_A).toBe(2500);
+  });
+
+  it('places the lines around a selected event and deselects it', () => {
+    const { chart } = painter();
+    chart.update_signal(new Float32Array(5000), 1);
+    chart.setAxis(0, 5000);
+    chart.onSelectEvent(event(980, 1000));
+    chart.setMeasureLineMode(MeasureLineShowMode.Model1);
+    expect(chart.movePositions).toEqual([880, 1100, 980, 1000]);
+    expect(chart.selectedEvent).toBeUndefined();
+  });
+
+  function withLines() {
+    const t = painter();
+    t.chart.update_signal(
+      Float32Array.from({ length: 5000 }, (_, i) => 30 - i * 0.002),
+      1,
+    );
+    t.chart.setAxis(0, 5000);
+    t.chart.setMeasureLineMode(MeasureLineShowMode.Model1);
+    paint(t.chart);
+    return t;
+  }
+
+  it('grabs A at equal distance, drags A past B pushing B and b, reports and releases', () => {
+    const { chart, moves } = withLines();
+    // 0.18 px a metre: A at 430 px, B at 610 px.
+    const mid = (chart.pixel_A + chart.pixel_B) / 2;
+    chart.onPanDown(at(mid));
+    expect(chart.movingLine).toBe(MeasureLine.None);
+    chart.onPanCancel();
+    chart.onPanDown(at(chart.pixel_A + 5));
+    expect(chart.movingLine).toBe(MeasureLine.Line_A);
+    let x = chart.pixel_A + 5;
+    chart.onPanUpdate(at(x));
+    for (let i = 0; i < 10; i++) chart.onPanUpdate(at((x += 40)));
+    // 400 px is 2222 m: A at 4222 m, past B (3000) and b (4000).
+    expect(chart.line_A).toBeCloseTo(2000 + 400 / 0.18, 6);
+    expect(chart.line_B).toBe(chart.line_A);
+    expect(chart.line_b).toBe(chart.line_A);
+    expect(chart.measureAxis?.x).toBe(chart.line_A);
+    expect(chart.measureAxis?.xString).toBe('position: 4.2222km');
+    expect(moves.at(-1)).toEqual([chart.movePositions, 2]);
+    const count = moves.length;
+    chart.onPanEnd(at(x));
+    expect(moves).toHaveLength(count + 1);
+    expect(chart.movingLine).toBe(MeasureLine.None);
+  });
+
+  it('stops a at A and b at B; a step over 50 px moves nothing', () => {
+    const { chart } = withLines();
+    chart.onPanDown(at(chart.pixel_a));
+    expect(chart.movingLine).toBe(MeasureLine.Line_a);
+    let x = chart.pixel_a;
+    chart.onPanUpdate(at(x));
+    for (let i = 0; i < 10; i++) chart.onPanUpdate(at((x += 30)));
+    expect(chart.line_a).toBe(2000);
+    chart.onPanEnd();
+    paint(chart);
+    chart.onPanDown(at(chart.pixel_b));
+    chart.onPanUpdate(at(chart.pixel_b));
+    chart.onPanUpdate(at(chart.pixel_b - 51));
+    expect(chart.line_b).toBe(4000);
+    x = chart.pixel_b - 51;
+    for (let i = 0; i < 10; i++) chart.onPanUpdate(at((x -= 30)));
+    expect(chart.line_b).toBe(3000);
+  });
+
+  it('leaves a in place when A lies left of the window', () => {
+    const { chart } = withLines();
+    chart.line_A = -100;
+    chart.line_a = -200;
+    paint(chart);
+    chart.onPanDown(at(70));
+    chart.movingLine = MeasureLine.Line_a;
+    chart.onPanUpdate(at(70));
+    chart.onPanUpdate(at(90));
+    expect(chart.line_a).toBe(-200);
+  });
+
+  it('pans the window with a pan that grabbed nothing, never left of 0', () => {
+    const { chart } = painter();
+    paint(chart);
+    chart.setAxis(2000, 6000);
+    paint(chart);
+    chart.onPanDown(at(500));
+    chart.onPanUpdate(at(500));
+    chart.onPanUpdate(at(410));
+    // 90 px on 4000 m / 900 px is 400 m to the right.
+    expect(chart.startX).toBeCloseTo(2400, 6);
+    expect(chart.endX).toBeCloseTo(6400, 6);
+    chart.onPanEnd();
+    chart.setAxis(0, 4000);
+    chart.onPanDown(at(500));
+    chart.onPanUpdate(at(500));
+    chart.onPanUpdate(at(600));
+    expect([chart.startX, chart.endX]).toEqual([0, 4000]);
+  });
+
+  it('zooms into a box in cut, keeping a distance window under 10 m', () => {
+    const { chart } = painter();
+    chart.setAxis(0, 9000);
+    paint(chart);
+    chart.changeCtlMode(ControlOptions.cut);
+    chart.onPanDown(at(170, 75));
+    chart.onPanUpdate(at(170, 75));
+    chart.onPanUpdate(at(470, 295));
+    chart.onPanEnd();
+    // 9000 m on 900 px is 10 m a pixel; 60 dB on 550 px puts 55 px at 6 dB.
+    expect(window(chart)).toEqual([1000, 4000, expect.closeTo(30, 6), expect.closeTo(54, 6)]);
+    chart.onPanDown(at(300, 100));
+    chart.onPanUpdate(at(300, 100));
+    chart.onPanUpdate(at(300.5, 300));
+    chart.onPanEnd();
+    expect([chart.startX, chart.endX]).toEqual([1000, 4000]);
+    expect(chart.endY - chart.startY).toBeLessThan(18);
+  });
+
+  it('zooms around a tap in enlarge_x and does nothing on a tap in cut', () => {
+    const { chart } = painter();
+    chart.setAxis(0, 5000);
+    paint(chart);
+    chart.onTapUp(at(70 + 450));
+    chart.onTap();
+    expect([chart.startX, chart.endX]).toEqual([500, 4500]);
+    expect(chart.xUnit).toBe(500);
+    chart.changeCtlMode(ControlOptions.cut);
+    chart.onTapUp(at(300));
+    chart.onTap();
+    expect([chart.startX, chart.endX]).toEqual([500, 4500]);
+    // Outside the plot nothing zooms.
+    chart.changeCtlMode(ControlOptions.narrow_x);
+    chart.onTapUp(at(30));
+    chart.onTap();
+    expect([chart.startX, chart.endX]).toEqual([500, 4500]);
+  });
+
+  it('a touch near a line that ends as a tap leaves no line grabbed', () => {
+    const { chart } = withLines();
+    chart.onPanDown(at(chart.pixel_B));
+    expect(chart.movingLine).toBe(MeasureLine.Line_B);
+    chart.onPanCancel();
+    chart.onTapUp(at(chart.pixel_B));
+    chart.onTap();
+    expect(chart.movingLine).toBe(MeasureLine.None);
+    paint(chart);
+    const before = chart.startX;
+    chart.onPanDown(at(300));
+    chart.onPanUpdate(at(300));
+    chart.onPanUpdate(at(250));
+    expect(chart.startX).toBeGreaterThan(before);
+  });
+
+  it('takes lines from another client and tells the readouts, once', async () => {
+    const { chart } = painter();
+    const seen: MeasureLineMoveEvent[] = [];
+    BusInstance.event_bus.on(MeasureLineMoveEvent, (e) => seen.push(e));
+    chart.onUpdateMeasureLine(new MeasureLines(100, 200, 300, 400));
+    chart.onUpdateMeasureLine(new MeasureLines(100, 200, 300, 400));
+    chart.onUpdateMeasureLine(undefined);
+    await BusInstance.event_bus.settled();
+    expect(chart.movePositions).toEqual([100, 400, 200, 300]);
+    expect(seen.map((e) => [e.positions, e.index])).toEqual([[[100, 400, 200, 300], 0]]);
+  });
+
+  it('clears the readout when leaving Model1', () => {
+    const { chart } = withLines();
+    chart.onPanDown(at(chart.pixel_A));
+    chart.onPanUpdate(at(chart.pixel_A));
+    chart.onPanUpdate(at(chart.pixel_A + 10));
+    expect(chart.measureAxis).toBeDefined();
+    chart.setMeasureLineMode(MeasureLineShowMode.Model2);
+    expect(chart.measureAxis).toBeUndefined();
+  });
+});
