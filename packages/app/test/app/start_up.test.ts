@@ -1,0 +1,133 @@
+import { RelaySettings } from '@qv/bridging';
+import { BusInstance, MixBroadcast, OTDRSdk, QVSocketManger, resetLinkPorts, WithSdk } from '@qv/otdrsdk';
+import { InstrumentSimulator, makeTestPki, RelaySimulator, type TestPki } from '@qv/simulators';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../src/app/memory_store';
+import { Tool } from '../../src/common/widgets/tool';
+import { AgreePageState } from '../../src/home/agree_page_state';
+import { HomeState } from '../../src/home/home_state';
+import { PreloadState } from '../../src/home/preload_state';
+import { main } from '../../src/main';
+import { rootNavigator } from '../../src/routers/root_navigator';
+import { settingEntries } from '../../src/routers/setting_state';
+import { GetDeviceManger } from '../../src/service/get_device_manger';
+import { Get } from '../../src/service/service_registry';
+import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
+import { until } from '../support/state_env';
+
+const DEVICE_ID = 'QV2026A0042';
+
+/**
+ * The app started by the code that starts it, not by services built by hand: the entry
+ * routine, the agreement, "/home" and the preload page, on the instrument, against the
+ * simulated measurement service and relay (each on a free port). Time is fake; sockets
+ * and TLS are real.
+ */
+describe('the app started as it runs, on the instrument', () => {
+  let env: FrameEnv;
+  let sim: InstrumentSimulator;
+  let relay: RelaySimulator;
+  let pki: TestPki;
+  let home: HomeState;
+  let preload: PreloadState;
+  let askedToLeave: Promise<boolean | undefined> | undefined;
+
+  const dm = () => Get.find(GetDeviceManger);
+  const batteryLine = () => settingEntries().find((e) => e.id === 'BatteryInfo')?.subtitle;
+
+  beforeAll(async () => {
+    env = await frameEnv({ prefs: { isAgreement: true, SDK_URL: '127.0.0.1' } });
+    Get.reset();
+    resetLinkPorts();
+    WithSdk.resetShared();
+    BusInstance.reset();
+    MixBroadcast.resetMemory();
+    sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
+    // The local link's address is the one thing moved for the test: the simulator's free port.
+    OTDRSdk._getInstance().socketClient.port = sim.port;
+    pki = makeTestPki(['localhost', '127.0.0.1']);
+    relay = await RelaySimulator.start({
+      ...pki,
+      serverCert: pki.serverCert,
+      serverKey: pki.serverKey,
+      controlPort: 0,
+      pipelinePort: 0,
+      heartbeatMs: 0,
+    });
+    RelaySettings.configure({
+      host: '127.0.0.1',
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      certificate: pki.clientCert,
+      privateKey: pki.clientKey,
+      trustAnchors: [pki.ca],
+    });
+    await env.platform.files.makeFolder('external/data');
+    await env.platform.files.write('external/data/serial_id', `${DEVICE_ID}\n`);
+
+    // The entry routine: configuration, stores, the root navigator at "/".
+    await main({ render: () => {} });
+    await until(() => rootNavigator() !== env.navigator && rootNavigator().currentName === '/', 'the root navigator');
+    // The agreement was given before: "/home" replaces "/" after the first frame.
+    new AgreePageState(rootNavigator, async () => true).mount();
+    env.clock.flushFrames();
+    await until(() => rootNavigator().currentName === '/home', '"/home"');
+    home = new HomeState(() => Tool.myShowDialog<boolean>(() => null, { routeName: 'ConfirmExit' }));
+    home.store.mount();
+    await home._initApp();
+    preload = new PreloadState(rootNavigator);
+    preload.initState();
+  });
+
+  afterAll(async () => {
+    preload?.dispose();
+    OTDRSdk._getInstance().bridgingClient.close();
+    OTDRSdk._getInstance().socketClient.close();
+    await sim?.close();
+    await relay?.close();
+    RelaySettings.configure({});
+    QVSocketManger.resetShared();
+    restoreClock();
+  });
+
+  it('back while "Connecting…" asks to leave; the link coming up closes the question and leaves "/index" alone', async () => {
+    expect([home.status, dm().isLocal, preload.state]).toEqual(['done', true, 'connecting']);
+    // The system back on "/home": refused, and the exit question opens above it.
+    expect(rootNavigator().maybePop()).toBe(false);
+    askedToLeave = home._onWillPop().then(() => undefined);
+    expect(rootNavigator().stack.map((r) => r.name)).toEqual(['/home', 'ConfirmExit']);
+    await until(() => dm().isConnected, 'the local link announced');
+    env.clock.advance(16);
+    env.clock.flushFrames();
+    env.clock.flushFrames();
+    expect(rootNavigator().stack.map((r) => r.name)).toEqual(['/index']);
+    expect(MemoryStore._getInstance().dialogCount).toBe(0);
+    await askedToLeave;
+    expect(env.systemUi.callsOf('quit')).toEqual([]);
+  });
+
+  it("shows the instrument's battery level in the settings list", async () => {
+    expect(batteryLine()).toBe('Remaining 0%');
+    sim.setDashboard({ remainingBattery: 73 });
+    sim.pushDashboard();
+    await until(() => batteryLine() === 'Remaining 73%', 'the dashboard in the settings list');
+  });
+
+  it("follows the optical switch's channels as the instrument reports them", async () => {
+    sim.setDashboard({ ossCount: 4, ossCurrent: 2 });
+    sim.pushDashboard();
+    await until(() => dm().channel.currentChannel === 2, 'the switch reported');
+    expect(dm().channel.channelItems.map((i) => i.text)).toEqual(['Channel1', 'Channel2', 'Channel3', 'Channel4']);
+    sim.setDashboard({ ossCurrent: 3 });
+    sim.pushDashboard();
+    await until(() => dm().channel.currentChannel === 3, 'the channel change');
+  });
+
+  it("registers on the relay with the bridge service's device id", async () => {
+    const registration = await relay.waitFor('GenerateIDRequest');
+    expect(registration.message).toMatchObject({ deviceSerialNumber: DEVICE_ID, deviceName: '__local' });
+    await until(() => QVSocketManger.to.brIsConnected, 'the remote code');
+    expect(QVSocketManger.to.remoteId).toBe(relay.clientIds[0]);
+    await settle();
+  });
+});
