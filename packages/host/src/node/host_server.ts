@@ -1,6 +1,6 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
@@ -22,6 +22,18 @@ import { forward } from './forward';
 import type { HostSettings } from './host_settings';
 import { serveTunnel } from './tunnel';
 
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
+
+/** A change of the preferences as the page sends it, or `undefined` when it is not one. */
+function prefChangeOf(body: unknown): PrefChange | undefined {
+  if (!isPlainObject(body)) return undefined;
+  const { set, remove } = body;
+  if (set !== undefined && !isPlainObject(set)) return undefined;
+  if (remove !== undefined && !(Array.isArray(remove) && remove.every((k) => typeof k === 'string'))) return undefined;
+  return { set: set as PrefChange['set'], remove: remove as string[] | undefined };
+}
+
 export interface BootInfo {
   device: DeviceInfo;
   preferences: Record<string, unknown>;
@@ -38,8 +50,32 @@ export interface Host {
   close(): Promise<void>;
 }
 
-/** Starts the host on 127.0.0.1 with the given settings; tests may hand in device services of their own. */
-export async function startHost(settings: HostSettings, services: Partial<DeviceServices> = {}): Promise<Host> {
+/** How long the host waits on a client, and how big a JSON body may be. */
+export interface HostLimits {
+  /** A request whose headers and body have not all arrived by then is cut off. */
+  requestTimeoutMs: number;
+  /** Headers alone. */
+  headersTimeoutMs: number;
+  /** A connection silent this long is closed (tunnels excepted: their link has its own heartbeat). */
+  idleTimeoutMs: number;
+  /** JSON bodies: preferences, credentials and the device calls are small. */
+  jsonBodyBytes: number;
+}
+
+export const HOST_LIMITS: HostLimits = {
+  requestTimeoutMs: 300_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 120_000,
+  jsonBodyBytes: 1024 * 1024,
+};
+
+/** Starts the host on 127.0.0.1 with the given settings; tests may hand in device services and limits of their own. */
+export async function startHost(
+  settings: HostSettings,
+  services: Partial<DeviceServices> = {},
+  limitsIn: Partial<HostLimits> = {},
+): Promise<Host> {
+  const limits = { ...HOST_LIMITS, ...limitsIn };
   await fs.mkdir(settings.dataDir, { recursive: true });
   const guard = new AccessGuard();
   const prefs = await PrefsFile.open(path.join(settings.dataDir, PREFS_FILE));
@@ -54,7 +90,18 @@ export async function startHost(settings: HostSettings, services: Partial<Device
     mode: settings.mode,
   };
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    // Only JSON is parsed here; files and forwarded bodies stream in their own scopes.
+    bodyLimit: limits.jsonBodyBytes,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    // The server looks for overdue requests this often (30 s by default).
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4),
+    },
+  });
   let closing: Promise<void> | undefined;
   let markEnded!: () => void;
   const ended = new Promise<void>((resolve) => (markEnded = resolve));
@@ -66,13 +113,13 @@ export async function startHost(settings: HostSettings, services: Partial<Device
       markEnded();
     })());
   app.addHook('onRequest', async (req, reply) => {
-    if (guard.refusal(req.raw)) return reply.code(403).type('text/plain').send('forbidden');
+    if (guard.refusal(req.raw)) return reply.code(403).type('text/plain').header('connection', 'close').send('forbidden');
   });
 
   app.get(HostPaths.boot, async (): Promise<BootInfo> => ({ device, preferences: prefs.snapshot() }));
   app.post(HostPaths.prefs, async (req, reply) => {
-    const change = req.body as PrefChange;
-    if (typeof change !== 'object' || change === null) return reply.code(400).send({ error: 'bad change' });
+    const change = prefChangeOf(req.body);
+    if (change === undefined) return reply.code(400).send({ error: 'bad change' });
     try {
       await prefs.apply(change);
       return {};
@@ -80,7 +127,7 @@ export async function startHost(settings: HostSettings, services: Partial<Device
       return reply.code(400).send({ error: (e as Error).message });
     }
   });
-  registerFileRoutes(app, files, HostPaths.files);
+  await registerFileRoutes(app, files, HostPaths.files);
   registerDeviceRoutes(app, {
     credentials: services.credentials ?? new FileCredentialStore(settings.dataDir),
     rootShell: services.rootShell ?? (settings.rootShell === 'system' ? new ExecRootShell({ files }) : new RecordingRootShell()),
@@ -122,6 +169,8 @@ export async function startHost(settings: HostSettings, services: Partial<Device
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    // A tunnel stays open while its link lives: the link's own heartbeat watches it.
+    (socket as Socket).setTimeout(0);
     wss.handleUpgrade(req, socket, head, (ws) => serveTunnel(ws, allow));
   });
 

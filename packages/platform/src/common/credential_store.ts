@@ -23,7 +23,8 @@ export class CredentialError extends Error {
 
 /** Credential names travel in paths and file keys: plain printable names only. */
 export function checkCredentialName(name: string): void {
-  if (typeof name !== 'string' || !/^[A-Za-z0-9._-]{1,128}$/.test(name))
+  // Names of the object machinery are refused too, so no store ever mistakes one for an entry.
+  if (typeof name !== 'string' || !/^[A-Za-z0-9._-]{1,128}$/.test(name) || name in Object.prototype)
     throw new CredentialError(`bad credential name: ${String(name)}`, 'invalid');
 }
 

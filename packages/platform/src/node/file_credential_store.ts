@@ -56,7 +56,7 @@ export class FileCredentialStore implements CredentialStore {
     return this.serial(async () => {
       checkCredentialName(name);
       const doc = await this.load();
-      if (!(name in doc.entries)) return;
+      if (!Object.hasOwn(doc.entries, name)) return;
       delete doc.entries[name];
       await writeFileAtomic(this.file, JSON.stringify(doc));
     });
@@ -104,7 +104,7 @@ export class FileCredentialStore implements CredentialStore {
     try {
       text = await fs.readFile(this.file, 'utf8');
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { version: 1, entries: {} };
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { version: 1, entries: Object.create(null) as Record<string, string> };
       throw new CredentialError(`cannot read ${this.file}: ${(e as Error).message}`, 'io');
     }
     let doc: unknown;
@@ -116,7 +116,8 @@ export class FileCredentialStore implements CredentialStore {
     const entries = (doc as StoredDocument | null)?.entries;
     if (typeof entries !== 'object' || entries === null || Array.isArray(entries))
       throw new CredentialError(`${this.file} is damaged`, 'damaged');
-    return { version: 1, entries: { ...entries } };
+    // No prototype: only stored names are found, never an inherited property.
+    return { version: 1, entries: Object.assign(Object.create(null) as Record<string, string>, entries) };
   }
 
   private seal(name: string, value: string, key: Buffer): string {

@@ -13,7 +13,8 @@ export async function readPrefsFile(file: string): Promise<Record<string, PrefVa
   }
   const parsed: unknown = JSON.parse(text);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(`${file}: not a preferences document`);
-  const out: Record<string, PrefValue> = {};
+  // No prototype: a key such as "__proto__" is a name like any other.
+  const out: Record<string, PrefValue> = Object.create(null) as Record<string, PrefValue>;
   for (const [k, v] of Object.entries(parsed)) if (isPrefValue(v)) out[k] = v;
   return out;
 }
@@ -47,7 +48,7 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
 
 /** The preferences document on disk; changes are applied in order and each is durable when it resolves. */
 export class PrefsFile {
-  private values: Record<string, PrefValue> = {};
+  private values: Record<string, PrefValue> = Object.create(null) as Record<string, PrefValue>;
   private chain: Promise<void> = Promise.resolve();
 
   private constructor(readonly file: string) {}
@@ -59,12 +60,13 @@ export class PrefsFile {
   }
 
   snapshot(): Record<string, PrefValue> {
-    return { ...this.values };
+    return Object.assign(Object.create(null) as Record<string, PrefValue>, this.values);
   }
 
   apply(change: PrefChange): Promise<void> {
     const run = this.chain.then(async () => {
-      const next = { ...this.values };
+      const next = this.snapshot();
+      if (change.remove !== undefined && !Array.isArray(change.remove)) throw new TypeError('remove must be a list of names');
       for (const [k, v] of Object.entries(change.set ?? {})) {
         if (!isPrefValue(v)) throw new TypeError(`preference "${k}": unsupported value`);
         next[k] = v;
