@@ -1,0 +1,49 @@
+import { BusInstance } from '@qv/otdrsdk';
+import type { Disposable } from '@qv/platform';
+import { currentStores } from '../../app/store_tree';
+import { CmdEvent, SynCmdEvent } from '../../mixins/syn_cmd';
+import { IntensityEvent } from '../../model/intensity_event';
+import { ProbeParamStore } from '../../params/probe_param_store';
+import type { IntensityChartController } from './intensity_chart_controller';
+import { windowOfGrade } from './intensity_chart_base';
+import { IntensityChartPainter } from './intensity_chart_painter';
+
+/** The intensity chart's life: its model, the controller's slots and the bus subscriptions. */
+export class IntensityChartState {
+  readonly painter = new IntensityChartPainter();
+  private subscriptions: Disposable[] = [];
+
+  constructor(private readonly controller: IntensityChartController | undefined) {}
+
+  initState(): void {
+    const chart = this.painter;
+    if (this.controller) {
+      this.controller.onClear = () => chart.clearSignal();
+      this.controller.onTimeRange = (seconds) => chart.setTimeRange(seconds);
+    }
+    const bus = BusInstance.event_bus;
+    this.subscriptions.push(
+      // Commands reach the bus only from the other clients: the sender is not checked here.
+      bus.on(SynCmdEvent, (e) => {
+        if (e.event === CmdEvent.clearSignal) chart.clearSignal();
+      }),
+      bus.on(ProbeParamStore, (store) => chart.setTimeRange(windowOfGrade(store.gradeControl))),
+      bus.on(IntensityEvent, (e) => chart.add_signal(e.value)),
+    );
+    const stores = currentStores();
+    if (stores) {
+      chart.setTimeRange(windowOfGrade(stores.probeParamStore.gradeControl));
+      chart.setDarkMode(stores.mixin.darkMode || stores.mixin.chartDarkMode);
+    }
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.dispose();
+    this.subscriptions = [];
+    if (this.controller) {
+      this.controller.onClear = undefined;
+      this.controller.onTimeRange = undefined;
+    }
+    this.painter.dispose();
+  }
+}
