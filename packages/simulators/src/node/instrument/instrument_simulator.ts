@@ -1,14 +1,28 @@
+// The simulated measurement service: this core holds the connections, the framing, the client
+// list and control, the test's scripts and the request log. Everything else the instrument does
+// lives in a module, one file per kind of run or request family.
+//
+// To add a module: write `my_family.ts` exporting a `SimModuleKind` (see `sim_module.ts`) whose
+// `create()` returns the module with its `handlers` by message type name, then add it to the
+// list in `modules.ts`. A handler returns the answer's fields or a failure text; the core frames
+// the answer, applies the test's script and logs the request. Modules push notifications and run
+// timers through the `SimHost` they are given, so `close()` stops them. Tests reach a module's
+// state with `sim.module(myFamily)`.
+
 import * as net from 'node:net';
-import { create, fromBinary, isFieldSet, toBinary, type DescMessage, type Message } from '@bufbuild/protobuf';
-import { MsgIDSchema, protoSchemas } from '@qv/otdrsdk';
+import { create, fromBinary, toBinary, type DescMessage, type Message } from '@bufbuild/protobuf';
 import { BridgePingListener } from '../bridge_ping_listener';
 import type { RunningSimulator } from '../simulator';
+import { clientState } from './client_state';
+import { dashboard, type DashboardValues } from './dashboard';
+import { instrumentModules } from './modules';
+import type { Answer, From, Handler, InstrumentSimulatorOptions, SimClient, SimHost, SimModule, SimModuleKind } from './sim_module';
+import { systemParams, type SystemParams } from './system_params';
+import { answerName, frame, HEADER, idByName, schemaById, schemaOf } from './wire';
 
-// The simulator keeps its own reading of the wire (framing, answer types), written from
-// the protocol's rules rather than taken from the app, so that a fault on one side
-// cannot hide the same fault on the other.
-
-const HEADER = 6;
+export type { DashboardValues } from './dashboard';
+export type { SystemParams } from './system_params';
+export type { Answer, From, Handler, InstrumentSimulatorOptions, SimClient, SimHost, SimModule, SimModuleKind } from './sim_module';
 
 /** What a test makes the simulator do with one message type. */
 export interface Script {
@@ -41,82 +55,6 @@ interface Conn {
 const CONTROL = 0;
 const OBSERVE = 1;
 
-/** One client attached to the simulated instrument, as it announced itself. */
-export interface SimClient {
-  clientId: number;
-  username: string;
-  /** 0 controls, 1 observes. */
-  ctlModel: number;
-  version: string;
-  equipmentModel: string;
-  isLocal: boolean;
-  connection: number;
-}
-
-/** The values of the pushed dashboard; a test changes them with `setDashboard`. */
-export interface DashboardValues {
-  /** Milliseconds since the epoch; the wall clock when absent. */
-  utcDate?: number;
-  remainingBattery: number;
-  chargerStatus: number;
-  usbExist: boolean;
-  brightness: number;
-  hasSimCard: boolean;
-  mobileType: number;
-  signalStrength: number;
-  remainingTime: number;
-  internetAccess: boolean;
-  wifiConnected: boolean;
-  wifiLevel: number;
-  ossCount: number;
-  ossCurrent: number;
-  /** 0 none, 1 sweeper, 2 portable. */
-  productType: number;
-  lamanConnected: boolean;
-  lamanMaxGear: number;
-}
-
-/** The instrument's system parameters. */
-export interface SystemParams {
-  ScreenOffTimeout: number;
-  CheckBatteryElectricQuantity: boolean;
-  AntiCounterfeitData: boolean;
-  runMode: number;
-}
-
-const schemaById = new Map<number, DescMessage>();
-const idByName = new Map<string, number>();
-for (const v of MsgIDSchema.values) {
-  const name = v.name.slice(0, -2);
-  idByName.set(name, v.number);
-  const schema = protoSchemas.get(name);
-  if (schema) schemaById.set(v.number, schema);
-}
-
-/** The answer type of a request: XRequest → XReply, a mode command X → XResult. */
-function answerName(requestName: string): string | undefined {
-  const candidate = requestName.endsWith('Request') ? `${requestName.slice(0, -7)}Reply` : `${requestName}Result`;
-  return idByName.has(candidate) && protoSchemas.has(candidate) ? candidate : undefined;
-}
-
-function frame(id: number, payload: Uint8Array): Buffer {
-  const out = Buffer.alloc(HEADER + payload.byteLength);
-  out.writeUInt32BE(payload.byteLength, 0);
-  out.writeUInt16BE(id, 4);
-  out.set(payload, HEADER);
-  return out;
-}
-
-export interface InstrumentSimulatorOptions {
-  port?: number;
-  /** Interval of the pushed `DashboardNotify`; 0 turns it off. */
-  dashboardMs?: number;
-  /** Also answer the bridge service's status ping on this loopback port (0: any free one). */
-  bridgePingPort?: number;
-  /** Pass client-state broadcasts on to the other clients as the instrument does (off: tests push them by hand). */
-  relayClientState?: boolean;
-}
-
 /** The measurement service of an instrument, on loopback, for development, demos and tests. */
 export class InstrumentSimulator implements RunningSimulator {
   readonly requests: LoggedRequest[] = [];
@@ -124,38 +62,14 @@ export class InstrumentSimulator implements RunningSimulator {
   private readonly conns = new Map<number, Conn>();
   private nextConn = 1;
   private nextClientId = 1;
-  private dashboard: NodeJS.Timeout | undefined;
   private waiters: Array<{ typeName: string; resolve: (r: LoggedRequest) => void }> = [];
+  private readonly timers = new Set<() => void>();
+  private readonly modules = new Map<SimModuleKind, SimModule>();
+  private readonly handlers = new Map<string, Handler>();
   /** The attached clients in the order they announced themselves. */
   readonly clients: SimClient[] = [];
-  /** What the next dashboards carry. */
-  readonly dashboardValues: DashboardValues = {
-    remainingBattery: 86,
-    chargerStatus: 0,
-    usbExist: false,
-    brightness: 80,
-    hasSimCard: false,
-    mobileType: 0,
-    signalStrength: 0,
-    remainingTime: 0,
-    internetAccess: false,
-    wifiConnected: true,
-    wifiLevel: -60,
-    ossCount: 0,
-    ossCurrent: 0,
-    productType: 2,
-    lamanConnected: false,
-    lamanMaxGear: 0,
-  };
-  readonly systemParams: SystemParams = {
-    ScreenOffTimeout: 300,
-    CheckBatteryElectricQuantity: true,
-    AntiCounterfeitData: true,
-    runMode: 0,
-  };
   /** The bridge service's ping listener, when one was asked for. */
   bridgePing: BridgePingListener | undefined;
-  relayClientState = false;
 
   private constructor(
     private readonly server: net.Server,
@@ -169,12 +83,35 @@ export class InstrumentSimulator implements RunningSimulator {
       server.listen(options.port ?? 10000, '127.0.0.1', resolve);
     });
     const sim = new InstrumentSimulator(server, (server.address() as net.AddressInfo).port);
+    sim.plug(
+      {
+        ConnectRequest: (m, from) => ({ clientId: sim.addClient(from.connection, m).clientId, version: 1 }),
+        DisconnectRequest: (_m, from) => {
+          sim.removeClients(from.connection);
+          return {};
+        },
+        GetClientsRequest: () => ({ clients: sim.clientMessages() }),
+        SetClientControllerRequest: (m) =>
+          sim.handOver(Number((m as unknown as { clientId?: number }).clientId)) ? {} : 'client not found',
+      },
+      'control',
+    );
+    const host = sim.host();
+    for (const kind of instrumentModules) {
+      const module = kind.create(host, options);
+      sim.modules.set(kind, module);
+      sim.plug(module.handlers, kind.name);
+    }
     server.on('connection', (s) => sim.accept(s));
-    const every = options.dashboardMs ?? 1000;
-    if (every > 0) sim.dashboard = setInterval(() => sim.pushDashboard(), every);
-    sim.relayClientState = options.relayClientState ?? false;
     if (options.bridgePingPort !== undefined) sim.bridgePing = await BridgePingListener.start({ port: options.bridgePingPort });
     return sim;
+  }
+
+  /** The running instance of one module. */
+  module<M extends SimModule>(kind: SimModuleKind<M>): M {
+    const module = this.modules.get(kind);
+    if (!module) throw new Error(`instrument simulator: no module ${kind.name}`);
+    return module as M;
   }
 
   /** Scripts the answers to one message type ("ChangeLightSourceRequest"); `undefined` restores the default. */
@@ -198,7 +135,7 @@ export class InstrumentSimulator implements RunningSimulator {
   push(message: Message, connection?: number): void {
     const name = message.$typeName.replace(/^proto\./, '');
     const id = idByName.get(name);
-    const schema = protoSchemas.get(name);
+    const schema = schemaById.get(id ?? -1);
     if (id === undefined || !schema) throw new Error(`no frame id for ${name}`);
     const bytes = frame(id, toBinary(schema, message));
     for (const c of this.conns.values()) if (connection === undefined || c.id === connection) c.socket.write(bytes);
@@ -215,10 +152,16 @@ export class InstrumentSimulator implements RunningSimulator {
   }
 
   async close(): Promise<void> {
-    clearInterval(this.dashboard);
+    for (const stop of [...this.timers]) stop();
+    for (const module of this.modules.values()) await module.close?.();
     this.dropConnections();
     await this.bridgePing?.close();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** What the next dashboards carry. */
+  get dashboardValues(): DashboardValues {
+    return this.module(dashboard).values;
   }
 
   /** Changes what the next dashboards carry. */
@@ -228,9 +171,19 @@ export class InstrumentSimulator implements RunningSimulator {
 
   /** Pushes one dashboard now, to every connection. */
   pushDashboard(): void {
-    const { utcDate, ...rest } = this.dashboardValues;
-    const schema = protoSchemas.get('DashboardNotify')!;
-    this.push(create(schema, { ...rest, utcDate: BigInt(Math.trunc(utcDate ?? Date.now())) } as Record<string, unknown>));
+    this.module(dashboard).pushNow();
+  }
+
+  get systemParams(): SystemParams {
+    return this.module(systemParams).params;
+  }
+
+  get relayClientState(): boolean {
+    return this.module(clientState).relay;
+  }
+
+  set relayClientState(on: boolean) {
+    this.module(clientState).relay = on;
   }
 
   /** Hands control to a client, as the instrument does on request; false for an unknown id. */
@@ -245,16 +198,52 @@ export class InstrumentSimulator implements RunningSimulator {
 
   /** Tells every connection the current client list. */
   pushControllerChange(): void {
-    this.push(create(protoSchemas.get('NotifyControllerChange')!, { clients: this.clientMessages() } as Record<string, unknown>));
+    this.push(create(schemaOf('NotifyControllerChange'), { clients: this.clientMessages() } as Record<string, unknown>));
+  }
+
+  private host(): SimHost {
+    const timer = (stop: () => void) => {
+      const once = () => {
+        stop();
+        this.timers.delete(once);
+      };
+      this.timers.add(once);
+      return once;
+    };
+    return {
+      push: (message, connection) => this.push(message, connection),
+      connectionIds: () => [...this.conns.keys()],
+      clients: this.clients,
+      every: (ms, run) => {
+        const t = setInterval(run, ms);
+        return timer(() => clearInterval(t));
+      },
+      after: (ms, run) => {
+        let cancel: () => void = () => {};
+        const t = setTimeout(() => {
+          cancel();
+          run();
+        }, ms);
+        cancel = timer(() => clearTimeout(t));
+        return cancel;
+      },
+    };
+  }
+
+  private plug(handlers: Readonly<Record<string, Handler>>, owner: string): void {
+    for (const [typeName, handler] of Object.entries(handlers)) {
+      if (this.handlers.has(typeName)) throw new Error(`instrument simulator: ${owner} and another module both handle ${typeName}`);
+      this.handlers.set(typeName, handler);
+    }
   }
 
   private clientMessages(): Message[] {
-    const schema = protoSchemas.get('RemoteClientModel')!;
+    const schema = schemaOf('RemoteClientModel');
     return this.clients.map(({ connection: _c, ...c }) => create(schema, c as Record<string, unknown>));
   }
 
   /** The first remote client to arrive controls; later ones observe until control is handed to them. */
-  private addClient(conn: Conn, request: Message): SimClient {
+  private addClient(connection: number, request: Message): SimClient {
     const r = request as unknown as { clientName?: string; version?: string; equipmentModel?: string; isLocal?: boolean };
     const isLocal = r.isLocal ?? false;
     const controlled = this.clients.some((c) => !c.isLocal && c.ctlModel === CONTROL);
@@ -265,9 +254,9 @@ export class InstrumentSimulator implements RunningSimulator {
       version: r.version ?? '',
       equipmentModel: r.equipmentModel ?? '',
       isLocal,
-      connection: conn.id,
+      connection,
     };
-    this.removeClients(conn.id, false);
+    this.removeClients(connection, false);
     this.clients.push(client);
     return client;
   }
@@ -283,44 +272,6 @@ export class InstrumentSimulator implements RunningSimulator {
     if (notify && this.conns.size > 0) this.pushControllerChange();
   }
 
-  /** What the instrument itself does with a message before it answers; may add answer fields or refuse one. */
-  private serve(conn: Conn, name: string, message: Message): Record<string, unknown> | string {
-    const m = message as unknown as Record<string, unknown>;
-    switch (name) {
-      case 'ConnectRequest':
-        return { clientId: this.addClient(conn, message).clientId, version: 1 };
-      case 'DisconnectRequest':
-        this.removeClients(conn.id);
-        return {};
-      case 'GetClientsRequest':
-        return { clients: this.clientMessages() };
-      case 'SetClientControllerRequest':
-        return this.handOver(Number(m.clientId)) ? {} : 'client not found';
-      case 'GetSystemParamRequest':
-        return { ...this.systemParams };
-      case 'UpdateSystemParamRequest': {
-        const schema = protoSchemas.get(name)!;
-        for (const key of ['ScreenOffTimeout', 'CheckBatteryElectricQuantity', 'AntiCounterfeitData'] as const) {
-          const field = schema.fields.find((f) => f.name === key);
-          if (field && isFieldSet(message, field)) (this.systemParams as unknown as Record<string, unknown>)[key] = m[key];
-        }
-        return {};
-      }
-      default:
-        return {};
-    }
-  }
-
-  /** A client-state broadcast reaches every other client as a notification. */
-  private relayState(from: Conn, message: Message): void {
-    const m = message as unknown as { currentPage?: string; stateBody?: string };
-    const notify = create(protoSchemas.get('NotifyClientState')!, {
-      currentPage: m.currentPage ?? '',
-      stateBody: m.stateBody ?? '',
-    } as Record<string, unknown>);
-    for (const c of this.conns.values()) if (c.id !== from.id) this.push(notify, c.id);
-  }
-
   private accept(socket: net.Socket): void {
     const conn: Conn = { id: this.nextConn++, socket, chunks: [], pending: 0 };
     this.conns.set(conn.id, conn);
@@ -330,6 +281,7 @@ export class InstrumentSimulator implements RunningSimulator {
     socket.on('close', () => {
       this.conns.delete(conn.id);
       this.removeClients(conn.id);
+      for (const module of this.modules.values()) module.connectionClosed?.(conn.id);
     });
   }
 
@@ -365,40 +317,64 @@ export class InstrumentSimulator implements RunningSimulator {
     this.requests.push(logged);
     for (const w of this.waiters.filter((x) => x.typeName === schema.name)) w.resolve(logged);
     this.waiters = this.waiters.filter((x) => x.typeName !== schema.name);
-    if (schema.name === 'HeartBeat') return;
-    if (schema.name === 'BroadcastClientState') {
-      if (this.relayClientState) this.relayState(conn, message);
+
+    const from: From = { connection: conn.id };
+    const handler = this.handlers.get(schema.name);
+    const name = answerName(schema.name);
+    if (!name) {
+      // Notifications and broadcasts have no answer: only what the handler does counts.
+      if (handler)
+        this.settle(
+          schema.name,
+          () => handler(message, from),
+          () => {},
+        );
       return;
     }
-
-    const name = answerName(schema.name);
-    if (!name) return;
     const script = this.scripts.get(schema.name) ?? {};
     if (script.noAnswer) return;
     if (script.close) {
       conn.socket.destroy();
       return;
     }
-    const answerSchema = protoSchemas.get(name)!;
+    const answerSchema = schemaOf(name);
     const has = (field: string) => answerSchema.fields.some((f) => f.name === field);
-    const values: Record<string, unknown> = { reqId: (message as unknown as { reqId?: number }).reqId ?? 0 };
-    const served = script.err ? {} : this.serve(conn, schema.name, message);
-    const err = script.err ?? (typeof served === 'string' ? served : undefined);
-    if (has('ok')) values.ok = !err;
-    if (has('err')) values.err = err ?? '';
-    if (typeof served !== 'string') Object.assign(values, served);
-    Object.assign(values, typeof script.fields === 'function' ? script.fields(message) : script.fields);
-    let bytes: Buffer;
+    const answer = (served: Answer) => {
+      const values: Record<string, unknown> = { reqId: (message as unknown as { reqId?: number }).reqId ?? 0 };
+      const err = script.err ?? (typeof served === 'string' ? served : undefined);
+      if (has('ok')) values.ok = !err;
+      if (has('err')) values.err = err ?? '';
+      if (typeof served !== 'string') Object.assign(values, served);
+      Object.assign(values, typeof script.fields === 'function' ? script.fields(message) : script.fields);
+      let bytes: Buffer;
+      try {
+        bytes = frame(idByName.get(name)!, toBinary(answerSchema, create(answerSchema, values)));
+      } catch (e) {
+        console.error(`instrument simulator: cannot answer ${schema.name}: ${(e as Error).message}`);
+        return;
+      }
+      const send = () => {
+        if (!conn.socket.destroyed) conn.socket.write(bytes);
+      };
+      if (script.delayMs) setTimeout(send, script.delayMs);
+      else send();
+    };
+    // A scripted failure answers without the instrument doing anything.
+    if (script.err || !handler) answer({});
+    else this.settle(schema.name, () => handler(message, from), answer);
+  }
+
+  /** Runs a handler and hands its answer on, now or when its promise settles. */
+  private settle(typeName: string, run: () => Answer | Promise<Answer>, then: (a: Answer) => void): void {
+    const failed = (e: unknown) => console.error(`instrument simulator: ${typeName} failed: ${(e as Error).message}`);
+    let result: Answer | Promise<Answer>;
     try {
-      bytes = frame(idByName.get(name)!, toBinary(answerSchema, create(answerSchema, values)));
+      result = run();
     } catch (e) {
-      console.error(`instrument simulator: cannot answer ${schema.name}: ${(e as Error).message}`);
+      failed(e);
       return;
     }
-    const send = () => {
-      if (!conn.socket.destroyed) conn.socket.write(bytes);
-    };
-    if (script.delayMs) setTimeout(send, script.delayMs);
-    else send();
+    if (result instanceof Promise) result.then(then, failed);
+    else then(result);
   }
 }

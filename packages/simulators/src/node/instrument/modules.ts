@@ -1,0 +1,7 @@
+import { clientState } from './client_state';
+import { dashboard } from './dashboard';
+import type { SimModuleKind } from './sim_module';
+import { systemParams } from './system_params';
+
+/** Every module of the simulated instrument, one line each. */
+export const instrumentModules: readonly SimModuleKind[] = [dashboard, systemParams, clientState];
