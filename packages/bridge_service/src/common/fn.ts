@@ -25,6 +25,8 @@ export const fn = {
   /** The device id from the id file, trimmed; the 17 hyphens when it cannot be read. */
   async getDeviceId(): Promise<string> {
     try {
+      // Asked first: a device without the file is the ordinary case, not a failed read.
+      if (!(await platform().files.stat(DEVICE_ID_FILE))) return UNKNOWN_DEVICE_ID;
       return (await platform().files.readText(DEVICE_ID_FILE)).trim();
     } catch {
       return UNKNOWN_DEVICE_ID;

@@ -1,0 +1,66 @@
+import * as net from 'node:net';
+import { InstrumentSimulator } from '@qv/simulators';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { openApp, pushRoute } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: '127.0.0.1', port });
+    s.once('connect', () => (s.destroy(), resolve(true)));
+    s.once('error', () => resolve(false));
+  });
+}
+
+/** The built app on the instrument, as a user meets it; the simulated service comes up while it connects. */
+describe.skipIf(!chromiumPath)('the built app starting on the instrument', () => {
+  let browser: Browser;
+  let host: Host | undefined;
+  let sim: InstrumentSimulator | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  it('back while "Connecting…" then the link coming up: the instrument menu alone, with the dashboard in the strip and the settings', async (ctx) => {
+    // The measurement service must come up after the back press; something else on its port would connect at once.
+    if (await listening(10000)) ctx.skip();
+    const opened = await openApp(browser, {}, { agreed: true });
+    host = opened.host;
+    const page = opened.page;
+    const errors: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
+    await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
+    await page.goBack();
+    await page.getByTestId('confirm-exit').waitFor();
+
+    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim.setDashboard({ remainingBattery: 73 });
+    await expect.poll(() => page.getByTestId('route-placeholder-name').textContent(), { timeout: 20_000 }).toBe('/index');
+    expect(await page.getByTestId('confirm-exit').count()).toBe(0);
+    await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
+    await expect(page.evaluate(() => window.__qvDev!.dialogCount())).resolves.toBe(0);
+    await expect.poll(() => page.getByTestId('battery-level').textContent(), { timeout: 5_000 }).toBe('73%');
+    await page.screenshot({ path: '/tmp/qv-start-up-index.png' });
+
+    // Back on the bottom route leaves the menu showing.
+    await page.goBack();
+    await expect(page.getByTestId('route-placeholder-name').textContent()).resolves.toBe('/index');
+
+    await pushRoute(page, '/setting');
+    await page.getByText('Remaining 73%').waitFor();
+    // After the page's slide-up.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/qv-start-up-setting.png' });
+    expect(errors).toEqual([]);
+  });
+});
