@@ -60,7 +60,15 @@ const exit = svg(
   '<g fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M20 6H8v36h12"/><path d="M18 24h24M33 14l10 10-10 10"/></g>',
 );
 
-const svgs: Record<string, string> = { 'svg/wifi_off.svg': wifi(0, true) };
+// The data sources of the asset pages, in their own colours (drawn untinted by the page frame).
+const clLocal = svg(
+  24,
+  24,
+  '<rect x="3" y="3" width="18" height="14" rx="2" fill="none" stroke="#ff9800" stroke-width="2"/><path d="M8 21h8M12 17v4" stroke="#ff9800" stroke-width="2" stroke-linecap="round"/>',
+);
+const clCloud = svg(24, 24, '<path d="M7 19h10a4 4 0 0 0 .6-7.96A6 6 0 0 0 6.1 10.1 4.5 4.5 0 0 0 7 19z" fill="#2196f3"/>');
+
+const svgs: Record<string, string> = { 'svg/wifi_off.svg': wifi(0, true), 'svg/cl_local.svg': clLocal, 'svg/cl_cloud.svg': clCloud };
 for (let n = 1; n <= 4; n++) svgs[`svg/wifi_${n}.svg`] = wifi(n);
 for (let n = 0; n <= 4; n++) svgs[`svg/cellular_${n}.svg`] = cellular(n);
 const pngs: Record<string, string> = {

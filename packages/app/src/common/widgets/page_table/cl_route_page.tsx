@@ -1,0 +1,52 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { F } from '../../../flavors/f';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { CloudType, CloudTypeEx } from '../../../model/connect_enums';
+import { GetDeviceManger } from '../../../service/get_device_manger';
+import { Get } from '../../../service/service_registry';
+import { QVDataManger } from '../../api/qv_data_manger';
+import { Paper } from '../paper';
+import { RouterPage } from '../router_page';
+import type { BackHandler } from '../router_page_state';
+
+/** The frame of every asset page, in the colour and with the icon of the data source it works on. */
+export const CLRoutePage = observer(function CLRoutePage({
+  body,
+  titleAction,
+  title,
+  showHome = true,
+  showSourceIcon = true,
+  actions,
+  onBack,
+}: {
+  body: ReactNode;
+  titleAction?: ReactNode;
+  title: string;
+  showHome?: boolean;
+  showSourceIcon?: boolean;
+  actions?: ReactNode;
+  onBack?: BackHandler;
+}) {
+  const source = QVDataManger.instance.cloudType;
+  const color = CloudTypeEx.atPrimaryColor(source);
+  const bridged = Get.find(GetDeviceManger).isLocalOrBridge;
+  return (
+    <RouterPage
+      title={title}
+      titleExtra={titleAction}
+      showHome={showHome}
+      onBack={onBack}
+      svgIcon={showSourceIcon ? (source === CloudType.local ? 'assets/svg/cl_local.svg' : 'assets/svg/cl_cloud.svg') : undefined}
+      foreground={color}
+      background={bridged ? undefined : F.accentColor}
+      resizeToAvoidBottomInset={false}
+      actions={actions ? <span style={{ paddingRight: 16, display: 'inline-flex' }}>{actions}</span> : undefined}
+      body={
+        <Paper margin={`${f(5)}px 0 0 0`} height="100%">
+          {body}
+        </Paper>
+      }
+    />
+  );
+});

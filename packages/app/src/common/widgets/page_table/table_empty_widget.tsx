@@ -1,0 +1,15 @@
+import { css, type Argb } from '../../../app/color';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { tr } from '../../i18n/translation';
+
+/** The empty-table notice, centred. */
+export function TableEmptyWidget({ text, size, color = 0xff000000 }: { text?: string; size?: number; color?: Argb }) {
+  return (
+    <div
+      data-testid="table-empty"
+      style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <span style={{ fontSize: size ?? f(30), color: css(color) }}>{text ?? tr('no_data')}</span>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { Button, Radio } from '@mui/material';
+import { useRef, useState } from 'react';
+import { css } from '../../../app/color';
+import { F } from '../../../flavors/f';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { DebugModeState } from './debug_mode_state';
+
+/** The instrument's debug modes as radio entries; the index of a label is the mode's number. */
+export function DebugMode({ labels, mode, onChanged }: { labels: string[]; mode: number; onChanged: (mode: number) => void }) {
+  const live = useRef({ mode, onChanged });
+  live.current = { mode, onChanged };
+  const [state] = useState(
+    () =>
+      new DebugModeState(
+        () => live.current.mode,
+        (m) => live.current.onChanged(m),
+      ),
+  );
+  return (
+    <div data-testid="debug-mode" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {labels.map((label, i) => (
+        <Button key={i} data-testid={`debug-mode-${i}`} onClick={() => void state.onSetDebugMode(i)} sx={{ textTransform: 'none' }}>
+          <Radio
+            checked={i === mode}
+            value={i}
+            onChange={() => void state.onSetDebugMode(i)}
+            sx={{ '&.Mui-checked': { color: css(F.accentColor) } }}
+          />
+          <span style={{ fontSize: f(18), color: i === mode ? css(F.accentColor) : '#000' }}>{label}</span>
+        </Button>
+      ))}
+    </div>
+  );
+}

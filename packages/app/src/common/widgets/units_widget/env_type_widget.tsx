@@ -1,0 +1,65 @@
+import { ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { useState } from 'react';
+import { css } from '../../../app/color';
+import { F } from '../../../flavors/f';
+
+export interface EnvTypeWidgetProps {
+  initialLabelIndex: number;
+  totalSwitches: number;
+  fontSize: number;
+  minHeight: number;
+  labels: string[];
+  customWidths: number[];
+  onToggle: (index: number) => void;
+  /** Not used by the view. */
+  minWidth?: number;
+  changeOnTap?: boolean;
+}
+
+/** A segmented switch: one of its labelled segments selected, the others grey. */
+export function EnvTypeWidget(p: EnvTypeWidgetProps) {
+  const [selected, setSelected] = useState(p.initialLabelIndex);
+  const [passed, setPassed] = useState(p.initialLabelIndex);
+  if (p.initialLabelIndex !== passed) {
+    setPassed(p.initialLabelIndex);
+    setSelected(p.initialLabelIndex);
+  }
+  const changeOnTap = p.changeOnTap ?? true;
+  return (
+    <ToggleButtonGroup
+      data-testid="env-type-widget"
+      exclusive
+      value={selected}
+      onChange={(_, v: number | null) => {
+        if (v === null) return;
+        if (changeOnTap) setSelected(v);
+        p.onToggle(v);
+      }}
+      sx={{ borderRadius: '4px', overflow: 'hidden' }}
+    >
+      {p.labels.slice(0, p.totalSwitches).map((label, i) => (
+        <ToggleButton
+          key={i}
+          value={i}
+          data-testid={`env-type-${i}`}
+          sx={{
+            width: p.customWidths[i],
+            minWidth: 72,
+            minHeight: p.minHeight,
+            fontSize: p.fontSize,
+            textTransform: 'none',
+            whiteSpace: 'nowrap',
+            lineHeight: 1.2,
+            color: '#fff',
+            border: 0,
+            background: css(0xff616161),
+            '&.Mui-selected, &.Mui-selected:hover': { background: css(F.accentColor), color: '#fff' },
+            '&:hover': { background: css(0xff757575) },
+          }}
+        >
+          {label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}

@@ -1,0 +1,11 @@
+import { f } from '../../../mixins/mix_in_screen_util';
+
+/** The frame rate of incoming signal data; the empty text takes no room. */
+export function FPSWidget({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <span data-testid="fps-widget" style={{ color: '#fff', fontSize: f(16) }}>
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,36 @@
+import Refresh from '@mui/icons-material/Refresh';
+import { Button } from '@mui/material';
+import { css } from '../../../app/color';
+import { F } from '../../../flavors/f';
+import { tr } from '../../i18n/translation';
+
+/** The placeholder of a list that failed to load, with a retry button when there is a retry action. */
+export function PageExceptionIndicator({ onTryAgain }: { onTryAgain?: () => void }) {
+  return (
+    <div
+      data-testid="page-exception"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '32px 16px',
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ fontSize: 22, textAlign: 'center', minHeight: 28 }} />
+      {onTryAgain ? (
+        <Button
+          data-testid="page-exception-retry"
+          onClick={onTryAgain}
+          variant="contained"
+          startIcon={<Refresh sx={{ color: '#fff' }} />}
+          sx={{ mt: '48px', width: '100%', height: 50, background: css(F.accentColor), color: '#fff', fontSize: 16, textTransform: 'none' }}
+        >
+          {tr('commonRetry')}
+        </Button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { css } from '../../../app/color';
+import { screenScale } from '../../../app/screen_scale';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { tr } from '../../i18n/translation';
+import { CustomTextButton } from '../custom_text_button';
+import { PasswordField } from '../password_field';
+import { TextEditingController } from '../text_editing_controller';
+
+const deepOrange = 0xffff5722;
+
+/** Collects the password of a Wi-Fi network for the page's connect action, which decides when to close. */
+export const WifiConnectDialog = observer(function WifiConnectDialog({
+  ssid,
+  onConnect,
+}: {
+  ssid: string;
+  onConnect: (password: string) => Promise<void> | void;
+}) {
+  const [controller] = useState(() => new TextEditingController());
+  // Nothing of the typed password outlives the dialog.
+  useEffect(() => () => controller.clear(), [controller]);
+  return (
+    <div data-testid="wifi-connect-dialog" style={{ background: '#fff', borderRadius: 4, minWidth: screenScale.width * 0.35 + 32 }}>
+      <div style={{ padding: '8px 16px', color: css(deepOrange), fontSize: 18, fontWeight: 500 }}>{`${tr('connect')}"${ssid}"`}</div>
+      <div style={{ padding: 16 }}>
+        <div style={{ width: screenScale.width * 0.35, margin: '16px 0' }}>
+          <PasswordField label={tr('login_password')} iconSize={25} controller={controller} />
+        </div>
+        <div style={{ marginTop: 8, display: 'flex', justifyContent: 'space-evenly', gap: 24 }}>
+          <span style={{ width: 100, display: 'inline-flex' }} data-testid="wifi-cancel">
+            <CustomTextButton bgColor={0xffe0e0e0} foreground={0xde000000} onClick={() => rootNavigator().canPop && rootNavigator().pop()}>
+              <span style={{ fontSize: 16, fontWeight: 500 }}>{tr('cancel')}</span>
+            </CustomTextButton>
+          </span>
+          <span style={{ width: 100, display: 'inline-flex' }} data-testid="wifi-connect">
+            <CustomTextButton bgColor={deepOrange} foreground={0xffffffff} onClick={() => void onConnect(controller.text)}>
+              <span style={{ fontSize: 16, fontWeight: 500 }}>{tr('connect')}</span>
+            </CustomTextButton>
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+});
