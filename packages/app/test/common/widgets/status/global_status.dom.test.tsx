@@ -15,7 +15,7 @@ import { Get } from '../../../../src/service/service_registry';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const at = Date.UTC(2026, 4, 1, 4, 0, 0);
-function dashboard(values: Partial<DashboardNotify> = {}): DashboardNotify {
+function dashboard(values: Partial<Omit<DashboardNotify, '$typeName' | '$unknown'>> = {}): DashboardNotify {
   return create(DashboardNotifySchema, { utcDate: BigInt(at), remainingBattery: 60, wifiLevel: 50, internetAccess: true, ...values });
 }
 
