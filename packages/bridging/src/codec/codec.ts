@@ -22,6 +22,11 @@ export class RelayFrameError extends Error {
   override name = 'RelayFrameError';
 }
 
+/** Raised for a whole frame whose payload does not parse; the frame is consumed and the stream stays in step. */
+export class RelayPayloadError extends Error {
+  override name = 'RelayPayloadError';
+}
+
 // Chosen by type, never by bare name: the instrument protocol has a HeartBeat and a
 // ConnectRequest of its own. These four are all a client ever sends.
 const sentIds: ReadonlyArray<[DescMessage, MsgID]> = [
@@ -63,7 +68,7 @@ export class Codec {
    * Returns `undefined` and leaves the buffer as it was when no whole frame is there;
    * consumes the frame and returns `undefined` when its id has no message, so a caller
    * decodes again while the readable byte count drops. A payload that does not parse
-   * throws after its frame has been consumed. A length that is negative or larger than
+   * throws `RelayPayloadError` (its cause attached) after its frame has been consumed. A length that is negative or larger than
    * `maxPayload` throws `RelayFrameError` and consumes nothing.
    */
   static decode(buf: ByteBuf, maxPayload = buf.lengthInBytes - RELAY_FRAME_HEADER_BYTES): Message | undefined {
@@ -82,6 +87,12 @@ export class Codec {
     const payload = buf.readUint8List(length);
     buf.compact();
     const schema = received.get(id);
-    return schema === undefined ? undefined : fromBinary(schema, payload);
+    if (schema === undefined) return undefined;
+    try {
+      // Nothing received is sent on again, so unknown fields are not kept.
+      return fromBinary(schema, payload, { readUnknownFields: false });
+    } catch (e) {
+      throw new RelayPayloadError(`cannot decode relay frame ${id}: ${(e as Error).message}`, { cause: e });
+    }
   }
 }

@@ -13,7 +13,7 @@ import {
   NewSocketConnectServerNotifySchema,
   QueryClientReplySchema,
 } from '../../src/proto/gen/bridging_pb';
-import { Codec, RelayFrameError } from '../../src/codec/codec';
+import { Codec, RelayFrameError, RelayPayloadError } from '../../src/codec/codec';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bufOf = (bytes: Uint8Array, capacity = 1024) => {
@@ -94,10 +94,27 @@ describe('relay frame codec: decode', () => {
     expect(Codec.decode(buf)?.$typeName).toBe('bridging.HeartBeat');
   });
 
-  it('consumes a frame whose payload does not parse before it throws', () => {
-    const buf = bufOf(Uint8Array.from([...frame(1, [0x0a, 0x05, 0x61]), ...frame(250)]));
-    expect(() => Codec.decode(buf)).toThrow();
+  it.each([
+    ['a truncated length', [0x0a, 0x05, 0x61]],
+    ['an illegal tag', [0x00]],
+    ['invalid UTF-8 in a text', [0x1a, 0x02, 0xc3, 0x28]],
+  ])('consumes a frame with %s before it throws its own error, with the cause', (_what, payload) => {
+    const buf = bufOf(Uint8Array.from([...frame(3, payload), ...frame(250)]));
+    let error: unknown;
+    try {
+      Codec.decode(buf);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(RelayPayloadError);
+    expect((error as Error).cause).toBeInstanceOf(Error);
     expect(Codec.decode(buf)?.$typeName).toBe('bridging.HeartBeat');
+  });
+
+  it('keeps no unknown fields of what it receives', () => {
+    const m = Codec.decode(bufOf(frame(3, [0x08, 0x02, 0x78, 0x01, 0x78, 0x02])));
+    expect(m).toMatchObject({ reqId: 2 });
+    expect(m?.$unknown).toBeUndefined();
   });
 
   it.each([

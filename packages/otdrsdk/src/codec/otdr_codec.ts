@@ -12,6 +12,11 @@ export class FrameError extends Error {
   override name = 'FrameError';
 }
 
+/** Raised for a whole frame whose payload is not valid for its type; the frame is consumed. */
+export class FramePayloadError extends Error {
+  override name = 'FramePayloadError';
+}
+
 /**
  * The framing of the instrument protocol: a 4-byte big-endian payload length, the
  * 2-byte big-endian frame id, then the message's Protocol Buffers bytes.
@@ -39,7 +44,8 @@ export class OtdrCodec {
    * buffer is) and returns its message. Returns `undefined` and leaves the buffer as it
    * was when no complete frame is there; consumes the frame and returns `undefined`
    * when its id is not one the link decodes. Use `hasFrame` to tell the two apart.
-   * A payload that is not valid for its type throws after the frame has been consumed.
+   * A payload that is not valid for its type throws `FramePayloadError` (its cause
+   * attached) after the frame has been consumed.
    */
   static decodes(buf: ByteBuf, maxPayload = Number.MAX_SAFE_INTEGER): Message | undefined {
     if (buf.readableBytes < FRAME_HEADER_BYTES) return undefined;
@@ -77,6 +83,11 @@ export class OtdrCodec {
     payload: Uint8Array,
     schema: DescMessage | undefined = decoderSchemaOfFrameId(id),
   ): Message | undefined {
-    return schema === undefined ? undefined : fromBuffer(schema, payload);
+    if (schema === undefined) return undefined;
+    try {
+      return fromBuffer(schema, payload);
+    } catch (e) {
+      throw new FramePayloadError(`cannot decode frame ${id} as ${schema.typeName}: ${(e as Error).message}`, { cause: e });
+    }
   }
 }

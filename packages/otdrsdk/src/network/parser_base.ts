@@ -20,6 +20,7 @@ import type {
 } from '../proto/gen/connection_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
 import { getFieldByName } from '../proto/field_lookup';
+import { decoderSchemaOfFrameId } from '../proto/frame_id';
 
 /** What every instrument request reports, once: success, a text (the answer's `err`, or why it failed) and the answer. */
 export type RequestCallback<T extends Message = Message> = (success: boolean, text: string, message: T | undefined) => void;
@@ -171,7 +172,8 @@ export abstract class ParserBase {
     const id = typeof reqId === 'number' ? reqId : 0;
     const text = typeof err === 'string' ? err : '';
     const entry = this.pending.get(id);
-    if (entry === undefined) return;
+    // Only the awaited reply settles a request: another message with the same reqId leaves it waiting.
+    if (entry === undefined || decoderSchemaOfFrameId(entry.replyId)?.typeName !== message.$typeName) return;
     this.pending.delete(id);
     entry.callback(text === '', text, message);
     this._releaseSlot();

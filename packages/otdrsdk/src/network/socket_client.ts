@@ -29,6 +29,8 @@ export const IDLE_TIMEOUT_MS = 20_000;
 export const RECONNECT_MS = 1_000;
 export const CONNECT_FAILED_RETRY_MS = 3_000;
 export const ANNOUNCE_RETRY_MS = 3_000;
+/** A frame whose first bytes arrived this long ago and which is still not whole means its length was wrong. */
+export const FRAME_DEADLINE_MS = 20_000;
 
 export const CLOSE_MANUAL = '手动关闭';
 export const CLOSE_HEARTBEAT = '心跳超时';
@@ -58,6 +60,8 @@ export class SocketClient extends Parser {
   private connected = false;
   private opening = false;
   lastReceiveTime = 0;
+  /** When the frame now waiting for its remaining bytes began to arrive. */
+  private partialSince: number | undefined;
   connectReply: ConnectReply | undefined;
   _buf: ByteBuf | undefined;
   opts: LinkOptions;
@@ -132,10 +136,16 @@ export class SocketClient extends Parser {
     this.onClose(CLOSE_MANUAL);
   }
 
-  /** Closes the link. Requests still waiting fail with the reason once the link reads as closed. */
+  /**
+   * Closes the link. Requests still waiting fail with the reason once the link reads as
+   * closed. The stream's own end is not heard any more, so one loss is reported once;
+   * a reconnecting client still starts over, as it does when the stream ends.
+   */
   onClose(reason: string): void {
     const dropped = this.dropPending();
     this.onDisconnect(reason);
+    for (const d of this.socketSubscriptions) d.dispose();
+    this.socketSubscriptions = [];
     const s = this.socket;
     this.socket = undefined;
     if (s) {
@@ -145,9 +155,13 @@ export class SocketClient extends Parser {
     this.heartbeatTimer?.dispose();
     this.heartbeatTimer = undefined;
     this.heartbeatRunning = false;
+    this.announceTimer?.dispose();
+    this.announceTimer = undefined;
+    this.partialSince = undefined;
     this.connectReply = undefined;
     this.connected = false;
     this.failDropped(dropped, reason);
+    if (s && reason !== CLOSE_DONE) this._reconnect(`重新连接 ${this.host}:${this.port}`);
   }
 
   /** Ends a remote session politely: only when the service has announced us. */
@@ -193,13 +207,15 @@ export class SocketClient extends Parser {
       equipmentModel: this.opts.equipmentModel ?? '',
       clientName: this.opts.clientName ?? '',
     });
+    const socket = this.socket;
     this.request(message, reqId, MsgID.ConnectReplyID, (ok, _text, reply) => {
       if (ok) {
         this.onConnected('连接成功');
         this.connectReply = reply as ConnectReply;
         return;
       }
-      // Retried until the service answers, also while the link is down.
+      // Retried while this link stays open; a new open announces itself again.
+      if (!this.connected || this.socket !== socket || socket === undefined) return;
       this.announceTimer?.dispose();
       this.announceTimer = clock().setTimeout(() => this._reqConnect(), ANNOUNCE_RETRY_MS);
     });
@@ -219,18 +235,22 @@ export class SocketClient extends Parser {
 
   private heartbeatTick(): void {
     if (!this.heartbeatRunning) return;
-    const reply = this.connectReply;
-    if (!reply) {
-      this.scheduleHeartbeatTick();
-      return;
-    }
     const now = clock().now();
     // A tick that fired 20 s late means this process was suspended: that silence is ours.
-    if (now - this.lastReceiveTime > IDLE_TIMEOUT_MS && now - this.scheduledAt - HEARTBEAT_MS < IDLE_TIMEOUT_MS) {
+    const awake = now - this.scheduledAt - HEARTBEAT_MS < IDLE_TIMEOUT_MS;
+    // Silence counts from the open, so a service that never answers the announcement is left too.
+    if (now - this.lastReceiveTime > IDLE_TIMEOUT_MS && awake) {
       this.onClose(CLOSE_HEARTBEAT);
       return;
     }
-    this.sendProto(create(HeartBeatSchema, { reqId: this.getReqId(), clientId: reply.clientId }));
+    // Other traffic keeps the link fresh, so a frame that never completes is caught on its own.
+    if (this.partialSince !== undefined && now - this.partialSince > FRAME_DEADLINE_MS && awake) {
+      this.onError(CLOSE_BAD_FRAME);
+      this.restart(CLOSE_BAD_FRAME);
+      return;
+    }
+    const reply = this.connectReply;
+    if (reply) this.sendProto(create(HeartBeatSchema, { reqId: this.getReqId(), clientId: reply.clientId }));
     this.scheduleHeartbeatTick();
   }
 
@@ -240,6 +260,7 @@ export class SocketClient extends Parser {
     const buf = new ByteBuf(RECEIVE_BUFFER_BYTES);
     buf.endian = Endian.big;
     this._buf = buf;
+    this.partialSince = undefined;
     this.lastReceiveTime = clock().now();
     const current = () => this.socket === stream || this.socket === undefined;
     this.socketSubscriptions = [
@@ -250,7 +271,7 @@ export class SocketClient extends Parser {
         if (current()) this._reconnect(e.message);
       }),
       stream.onClose(() => {
-        if (!current()) return;
+        if (this.socket !== stream) return;
         this.onClose(CLOSE_DONE);
         this._reconnect(`重新连接 ${this.host}:${this.port}`);
       }),
@@ -268,6 +289,7 @@ export class SocketClient extends Parser {
       return;
     }
     buf.writeUint8List(chunk);
+    const before = buf._readIndex;
     while (buf.readableBytes >= FRAME_HEADER_BYTES) {
       const length = buf.getInt32(buf._readIndex);
       if (length < 0 || length > buf.lengthInBytes - FRAME_HEADER_BYTES) {
@@ -294,6 +316,8 @@ export class SocketClient extends Parser {
       // A handler may have closed the link.
       if (this._buf !== buf || !this.connected) return;
     }
+    if (buf.readableBytes === 0) this.partialSince = undefined;
+    else if (this.partialSince === undefined || buf._readIndex !== before) this.partialSince = clock().now();
     if (buf._readIndex > 0) buf.compact();
   }
 

@@ -17,6 +17,39 @@ import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 
 /** Nesting deeper than this is refused instead of exhausting the stack. */
 const RECURSION_LIMIT = 100;
+/** Unknown fields kept per message, by count and by bytes; the rest is checked and dropped. */
+export const MAX_UNKNOWN_FIELDS = 64;
+export const MAX_UNKNOWN_BYTES = 64 * 1024;
+/**
+ * Messages and repeated entries made for one decode. Real answers hold thousands; a
+ * frame of millions of empty entries is refused instead of costing seconds and a gigabyte.
+ */
+export const MAX_DECODED_VALUES = 500_000;
+
+/** What one decode may still make. */
+interface Budget {
+  values: number;
+}
+
+function spend(budget: Budget, field: DescField): void {
+  if (--budget.values < 0) {
+    throw new RangeError(`cannot decode ${field.parent.typeName}.${field.name}: more than ${MAX_DECODED_VALUES} values`);
+  }
+}
+
+/** The unknown fields met in one message, kept up to the caps. */
+class UnknownFields {
+  readonly kept: UnknownField[] = [];
+  private bytes = 0;
+
+  constructor(private readonly already: number) {}
+
+  add(no: number, wireType: WireType, data: () => Uint8Array, size: number): void {
+    if (this.already + this.kept.length >= MAX_UNKNOWN_FIELDS || this.bytes + size > MAX_UNKNOWN_BYTES) return;
+    this.bytes += size;
+    this.kept.push({ no, wireType, data: data() });
+  }
+}
 
 type Target = Record<string, unknown> & { $unknown?: UnknownField[] };
 
@@ -38,11 +71,14 @@ function planOf(schema: DescMessage): ReadonlyMap<number, DescField> {
   return plan;
 }
 
-/** Decodes a message of `schema` from its Protocol Buffers bytes; throws on malformed input. */
+/**
+ * Decodes a message of `schema` from its Protocol Buffers bytes; throws on malformed
+ * input and on more values than one decode may make.
+ */
 export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
   const message = create(schema);
   const reader = new BinaryReader(bytes);
-  readMessage(schema, message as unknown as Target, reader, bytes, bytes.byteLength, 0);
+  readMessage(schema, message as unknown as Target, reader, bytes, bytes.byteLength, 0, { values: MAX_DECODED_VALUES });
   return message;
 }
 
@@ -51,21 +87,30 @@ export function toBuffer<Desc extends DescMessage>(schema: Desc, message: Messag
   return toBinary(schema, message);
 }
 
-function readMessage(schema: DescMessage, target: Target, reader: BinaryReader, bytes: Uint8Array, end: number, depth: number): void {
+function readMessage(
+  schema: DescMessage,
+  target: Target,
+  reader: BinaryReader,
+  bytes: Uint8Array,
+  end: number,
+  depth: number,
+  budget: Budget,
+): void {
   if (depth > RECURSION_LIMIT) throw new Error(`cannot decode ${schema.typeName}: nested too deeply`);
   const plan = planOf(schema);
-  const unknown: UnknownField[] = [];
+  const unknown = new UnknownFields(target.$unknown?.length ?? 0);
   while (reader.pos < end) {
     const [no, wireType] = reader.tag();
     const start = reader.pos;
     const field = plan.get(no);
-    if (field === undefined || !readField(field, wireType, target, reader, bytes, depth, unknown)) {
+    if (field === undefined || !readField(field, wireType, target, reader, bytes, depth, unknown, budget)) {
       reader.pos = start;
-      unknown.push({ no, wireType, data: reader.skip(wireType, no).slice() });
+      const data = reader.skip(wireType, no);
+      unknown.add(no, wireType, () => data.slice(), data.byteLength);
     }
   }
   if (reader.pos !== end) throw new RangeError(`cannot decode ${schema.typeName}: premature end of data`);
-  if (unknown.length > 0) target.$unknown = target.$unknown ? [...target.$unknown, ...unknown] : unknown;
+  if (unknown.kept.length > 0) target.$unknown = target.$unknown ? [...target.$unknown, ...unknown.kept] : unknown.kept;
 }
 
 /** Reads one occurrence of a known field; false when its wire type does not fit the field. */
@@ -76,7 +121,8 @@ function readField(
   reader: BinaryReader,
   bytes: Uint8Array,
   depth: number,
-  unknown: UnknownField[],
+  unknown: UnknownFields,
+  budget: Budget,
 ): boolean {
   const name = field.localName;
   switch (field.fieldKind) {
@@ -89,18 +135,22 @@ function readField(
       const start = reader.pos;
       const value = reader.int32();
       if (field.enum.open || field.enum.value[value] !== undefined) target[name] = value;
-      else unknown.push({ no: field.number, wireType: WireType.Varint, data: bytes.slice(start, reader.pos) });
+      else unknown.add(field.number, WireType.Varint, () => bytes.slice(start, reader.pos), reader.pos - start);
       return true;
     }
     case 'message': {
       if (wireType !== WireType.LengthDelimited) return false;
-      const child = (target[name] as Target | undefined) ?? (create(field.message) as unknown as Target);
-      readMessage(field.message, child, reader, bytes, lengthEnd(reader, field), depth + 1);
+      let child = target[name] as Target | undefined;
+      if (child === undefined) {
+        spend(budget, field);
+        child = create(field.message) as unknown as Target;
+      }
+      readMessage(field.message, child, reader, bytes, lengthEnd(reader, field), depth + 1, budget);
       target[name] = child;
       return true;
     }
     case 'list':
-      return readListItem(field, wireType, target[name] as unknown[], reader, bytes, depth, unknown);
+      return readListItem(field, wireType, target[name] as unknown[], reader, bytes, depth, unknown, budget);
     default:
       return false;
   }
@@ -113,13 +163,15 @@ function readListItem(
   reader: BinaryReader,
   bytes: Uint8Array,
   depth: number,
-  unknown: UnknownField[],
+  unknown: UnknownFields,
+  budget: Budget,
 ): boolean {
   switch (field.listKind) {
     case 'message': {
       if (wireType !== WireType.LengthDelimited) return false;
+      spend(budget, field);
       const child = create(field.message) as unknown as Target;
-      readMessage(field.message, child, reader, bytes, lengthEnd(reader, field), depth + 1);
+      readMessage(field.message, child, reader, bytes, lengthEnd(reader, field), depth + 1, budget);
       list.push(child);
       return true;
     }
@@ -127,8 +179,10 @@ function readListItem(
       const readOne = () => {
         const start = reader.pos;
         const value = reader.int32();
-        if (field.enum.open || field.enum.value[value] !== undefined) list.push(value);
-        else unknown.push({ no: field.number, wireType: WireType.Varint, data: bytes.slice(start, reader.pos) });
+        if (field.enum.open || field.enum.value[value] !== undefined) {
+          spend(budget, field);
+          list.push(value);
+        } else unknown.add(field.number, WireType.Varint, () => bytes.slice(start, reader.pos), reader.pos - start);
       };
       if (wireType === WireType.Varint) readOne();
       else if (wireType === WireType.LengthDelimited) readPacked(reader, field, readOne);
@@ -138,10 +192,13 @@ function readListItem(
     case 'scalar': {
       const scalar = field.scalar;
       const single = wireTypeOf(scalar);
-      if (wireType === single) list.push(readScalar(reader, scalar, field.longAsString));
-      else if (wireType === WireType.LengthDelimited) {
-        readPacked(reader, field, () => list.push(readScalar(reader, scalar, field.longAsString)));
-      } else return false;
+      const readOne = () => {
+        spend(budget, field);
+        list.push(readScalar(reader, scalar, field.longAsString));
+      };
+      if (wireType === single) readOne();
+      else if (wireType === WireType.LengthDelimited) readPacked(reader, field, readOne);
+      else return false;
       return true;
     }
     default:

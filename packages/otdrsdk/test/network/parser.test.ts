@@ -4,6 +4,7 @@ import { FakeClock, setClock, systemClock } from '@qv/platform';
 import {
   ConectWifiRequestSchema,
   GetSystemInfoReplySchema,
+  PingReplySchema,
   SetSystemDateRequestSchema,
   type ConectWifiRequest,
 } from '../../src/proto/gen/device_pb';
@@ -53,14 +54,16 @@ describe('Parser', () => {
     expect(p.getReqId()).toBe(1);
   });
 
-  it('matches answers by reqId alone; an empty err is success, a late answer changes nothing', () => {
+  it('matches answers by reqId and the awaited type; an empty err is success, a late answer changes nothing', () => {
     const o = outcomes();
     p.request(create(HeartBeatSchema), 7, MsgID.GetSystemInfoReplyID, o.cb);
     p.request(create(HeartBeatSchema), 8, MsgID.GetSystemInfoReplyID, o.cb);
+    // Another type with the same reqId is not the answer: the request keeps waiting for its own.
     p.handle(create(StartOtdrAvgModeResultSchema, { reqId: 7, ok: false, err: '' }));
     p.handle(create(GetSystemInfoReplySchema, { reqId: 8, ok: true, err: '温度过高' }));
     p.handle(create(GetSystemInfoReplySchema, { reqId: 8 }));
-    expect(o.list).toEqual(['true||proto.StartOtdrAvgModeResult', 'false|温度过高|proto.GetSystemInfoReply']);
+    p.handle(create(GetSystemInfoReplySchema, { reqId: 7 }));
+    expect(o.list).toEqual(['false|温度过高|proto.GetSystemInfoReply', 'true||proto.GetSystemInfoReply']);
   });
 
   it('hands pushed messages to their slot, drops them without one, and always drops HeartBeat', () => {
@@ -94,7 +97,7 @@ describe('Parser', () => {
     const waiting = p.requestFuture(create(HeartBeatSchema), 500, MsgID.PingReplyID, o.cb, 10_000);
     await Promise.resolve();
     expect(p.sent).toHaveLength(129);
-    p.handle(create(GetSystemInfoReplySchema, { reqId: 1 }));
+    p.handle(create(PingReplySchema, { reqId: 1 }));
     await waiting;
     expect(p.sent).toHaveLength(130);
 
@@ -139,7 +142,7 @@ describe('Parser', () => {
     const rtt = p.ping();
     clock.advance(40);
     const req = p.sent.at(-1) as Message & { reqId: number };
-    p.handle(create(GetSystemInfoReplySchema, { reqId: req.reqId }));
+    p.handle(create(PingReplySchema, { reqId: req.reqId }));
     await expect(rtt).resolves.toBe(40);
     p.connected = false;
     await expect(p.ping()).resolves.toBe(10_000);
