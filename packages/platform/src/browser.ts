@@ -1,3 +1,5 @@
+export * from './browser/browser_file_picker';
+export * from './browser/browser_file_share';
 export * from './browser/browser_permissions';
 export * from './browser/browser_platform';
 export * from './browser/browser_system_ui';

@@ -4,6 +4,8 @@ export * from './common/device_host_protocol';
 export * from './common/device_info';
 export * from './common/disposable';
 export * from './common/emitter';
+export * from './common/file_picker';
+export * from './common/file_share';
 export * from './common/files';
 export * from './common/network_interfaces';
 export * from './common/package_signer_verifier';

@@ -1,9 +1,14 @@
 import type { DeviceInfo } from '../common/device_info';
 import { HostPaths } from '../common/host_protocol';
 import type { Platform } from '../common/platform';
+import { ChannelWorkers } from '../common/workers';
 import { MapPreferences, type PrefChange, type PrefValue } from '../common/preferences';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
+import { RecordingFilePicker } from '../common/file_picker';
+import { RecordingFileShare } from '../common/file_share';
 import { FixedPermissions } from '../common/permissions';
+import { BrowserFilePicker } from './browser_file_picker';
+import { BrowserFileShare } from './browser_file_share';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserSystemUi } from './browser_system_ui';
 import { BrowserWorkers } from './browser_workers';
@@ -20,7 +25,7 @@ import { TunnelSockets } from './tunnel_sockets';
 export interface BrowserPlatformOptions {
   host?: HostConnection;
   /** Starts the app's worker; tasks fail with a clear error without one. */
-  createWorker?: () => Worker;
+  createWorker?: (name: string) => Worker;
   /** The page's system interface; outside a page (Node tests of the host) a recording one. */
   systemUi?: SystemUi;
 }
@@ -43,7 +48,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     preferences,
     files: new HostFiles(host),
     device: boot.device,
-    workers: createWorker ? new BrowserWorkers(createWorker) : { run: () => Promise.reject(new Error('no worker entry configured')) },
+    workers: createWorker ? new BrowserWorkers(createWorker, host) : new ChannelWorkers(undefined),
     systemUi: options.systemUi ?? (typeof document === 'undefined' ? new RecordingSystemUi() : new BrowserSystemUi(host)),
     credentials: new HostCredentialStore(host),
     rootShell: new HostRootShell(host),
@@ -51,5 +56,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     packageVerifier: new HostPackageSignerVerifier(host),
     uriOpener: new HostUriOpener(host),
     permissions: typeof navigator === 'undefined' ? new FixedPermissions() : new BrowserPermissions(),
+    filePicker: typeof document === 'undefined' ? new RecordingFilePicker() : new BrowserFilePicker(),
+    fileShare: typeof document === 'undefined' ? new RecordingFileShare() : new BrowserFileShare(),
   };
 }

@@ -1,28 +1,34 @@
-import { TaskCalls, type TaskResponse, type Workers } from '../common/workers';
+import { ChannelWorkers, type StartWorker, type TaskResponse } from '../common/workers';
+import type { HostConnection } from './host_connection';
+
+/** The first message a Web Worker gets: how its tasks reach the host's files. */
+export interface BrowserWorkerInit {
+  init: { origin: string; token: string };
+}
 
 /**
- * Named tasks in one Web Worker; `create` starts it from the app's worker entry
- * (a module that imports the task definitions and calls `serveBrowserTasks`).
+ * Named tasks in Web Workers; `create` starts one from the app's worker entry (a module
+ * that imports the task definitions and calls `serveBrowserTasks`).
  */
-export class BrowserWorkers implements Workers {
-  private worker: Worker | undefined;
-  private readonly calls = new TaskCalls();
-
-  constructor(private readonly create: () => Worker) {}
-
-  run<R>(task: string, message: unknown, transfer?: ArrayBuffer[]): Promise<R> {
-    if (!this.worker) {
-      const w = this.create();
-      w.onmessage = (m: MessageEvent<TaskResponse>) => this.calls.answer(m.data);
-      w.onerror = (e) => {
-        this.calls.failAll(new Error(e.message || 'worker failed'));
-        w.terminate();
-        if (this.worker === w) this.worker = undefined;
-      };
-      this.worker = w;
-    }
-    const { request, result } = this.calls.start(task, message);
-    this.worker.postMessage(request, transfer ?? []);
-    return result as Promise<R>;
+export class BrowserWorkers extends ChannelWorkers {
+  constructor(create: (name: string) => Worker, host?: HostConnection) {
+    super(browserStart(create, host));
   }
+}
+
+function browserStart(create: (name: string) => Worker, host: HostConnection | undefined): StartWorker {
+  return (name, events) => {
+    const w = create(name);
+    w.onmessage = (m: MessageEvent<TaskResponse>) => events.answer(m.data);
+    w.onerror = (e) => {
+      e.preventDefault?.();
+      w.terminate();
+      events.fail(new Error(e.message || `worker ${name} failed`));
+    };
+    if (host) w.postMessage({ init: { origin: host.origin, token: host.token } } satisfies BrowserWorkerInit);
+    return {
+      post: (request, transfer) => w.postMessage(request, transfer),
+      terminate: () => w.terminate(),
+    };
+  };
 }

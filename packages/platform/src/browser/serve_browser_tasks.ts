@@ -1,7 +1,20 @@
-import { runTaskRequest, type TaskRequest } from '../common/workers';
+import { runTaskRequest, setTaskFiles, type TaskRequest } from '../common/workers';
+import type { BrowserWorkerInit } from './browser_workers';
+import { HostConnection } from './host_connection';
+import { HostFiles } from './host_files';
 
 /** Called by a Web Worker entry after it has imported its task definitions. */
 export function serveBrowserTasks(): void {
-  const scope = globalThis as unknown as { onmessage: ((m: MessageEvent<TaskRequest>) => void) | null; postMessage(v: unknown): void };
-  scope.onmessage = async (m) => scope.postMessage(await runTaskRequest(m.data));
+  const scope = globalThis as unknown as {
+    onmessage: ((m: MessageEvent<TaskRequest | BrowserWorkerInit>) => void) | null;
+    postMessage(v: unknown): void;
+  };
+  scope.onmessage = async (m) => {
+    const data = m.data;
+    if ('init' in data) {
+      setTaskFiles(new HostFiles(new HostConnection(data.init.origin, data.init.token)));
+      return;
+    }
+    scope.postMessage(await runTaskRequest(data));
+  };
 }

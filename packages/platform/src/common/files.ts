@@ -1,5 +1,8 @@
-/** The app's folders inside its data folder. */
-export type FolderKind = 'documents' | 'support' | 'external';
+/**
+ * The app's folders inside its data folder: documents, application support, shared
+ * external storage, temporary files (exports before they are shared) and the cache.
+ */
+export type FolderKind = 'documents' | 'support' | 'external' | 'temporary' | 'cache';
 
 export interface FileStat {
   kind: 'file' | 'folder';
@@ -40,7 +43,7 @@ export class FileError extends Error {
   }
 }
 
-const FOLDERS: readonly FolderKind[] = ['documents', 'support', 'external'];
+const FOLDERS: readonly FolderKind[] = ['documents', 'support', 'external', 'temporary', 'cache'];
 
 /**
  * Checks a relative app path and returns its names. Refuses absolute paths, drive

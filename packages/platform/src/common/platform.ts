@@ -1,5 +1,7 @@
 import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
+import type { FilePicker } from './file_picker';
+import type { FileShare } from './file_share';
 import type { Files } from './files';
 import type { NetworkInterfaces } from './network_interfaces';
 import type { PackageSignerVerifier } from './package_signer_verifier';
@@ -34,6 +36,10 @@ export interface Platform {
   readonly uriOpener: UriOpener;
   /** Runtime permission states (location, camera, microphone…), read without asking. */
   readonly permissions: Permissions;
+  /** The system's file chooser. */
+  readonly filePicker: FilePicker;
+  /** The system's share sheet for files. */
+  readonly fileShare: FileShare;
 }
 
 let current: Platform | undefined;

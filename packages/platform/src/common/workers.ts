@@ -1,9 +1,40 @@
+import { clock } from './clock';
+import type { Disposable } from './disposable';
+import type { Files } from './files';
+import { platform } from './platform';
+
+/** How one task is sent: buffers moved rather than copied, and how long the caller waits at most. */
+export interface TaskOptions {
+  transfer?: ArrayBuffer[];
+  /** Past this the task fails with a `TaskTimeoutError` and its worker is ended. */
+  timeoutMs?: number;
+}
+
+/** One worker with its own heap that runs named tasks, one message at a time. */
+export interface TaskWorker {
+  run<R = unknown>(task: string, message: unknown, options?: TaskOptions): Promise<R>;
+}
+
 /**
  * Background work with its own heap. Functions are never posted: a task is named,
  * and the worker imports the module that defines it.
  */
-export interface Workers {
-  run<R = unknown>(task: string, message: unknown, transfer?: ArrayBuffer[]): Promise<R>;
+export interface Workers extends TaskWorker {
+  /**
+   * The worker kept under this name for the life of the process, started on first use;
+   * undefined where no worker can be made. A worker that crashed or ran out of time is
+   * started again by its next task.
+   */
+  persistent(name: string): TaskWorker | undefined;
+  /** The task in a worker of its own, ended once it answers, fails or runs out of time. */
+  runOnce<R = unknown>(task: string, message: unknown, options?: TaskOptions): Promise<R>;
+}
+
+export class TaskTimeoutError extends Error {
+  constructor(task: string, ms: number) {
+    super(`task ${task} took longer than ${ms} ms`);
+    this.name = 'TaskTimeoutError';
+  }
 }
 
 export type TaskFn = (message: unknown) => unknown | Promise<unknown>;
@@ -12,6 +43,18 @@ const tasks = new Map<string, TaskFn>();
 
 export function defineTask(name: string, fn: TaskFn): void {
   tasks.set(name, fn);
+}
+
+let workerFiles: Files | undefined;
+
+/** Set by a worker's serving loop: the files a task in that worker writes and reads. */
+export function setTaskFiles(files: Files | undefined): void {
+  workerFiles = files;
+}
+
+/** The files of the running task: the worker's own, or the platform's where the task runs in place. */
+export function taskFiles(): Files {
+  return workerFiles ?? platform().files;
 }
 
 export interface TaskRequest {
@@ -52,12 +95,142 @@ export class TaskCalls {
     else w.reject(new Error(res.error));
   }
 
+  fail(id: number, error: Error): void {
+    const w = this.waiting.get(id);
+    if (!w) return;
+    this.waiting.delete(id);
+    w.reject(error);
+  }
+
   failAll(error: Error): void {
-    for (const w of this.waiting.values()) w.reject(error);
+    const all = [...this.waiting.values()];
     this.waiting.clear();
+    for (const w of all) w.reject(error);
   }
 
   get pending(): number {
     return this.waiting.size;
   }
 }
+
+/** What a started worker offers its owner. */
+export interface WorkerChannel {
+  post(request: TaskRequest, transfer: ArrayBuffer[]): void;
+  terminate(): void;
+}
+
+/** What the worker tells its owner: answers, and its end (crash, exit). */
+export interface WorkerEvents {
+  answer(res: TaskResponse): void;
+  fail(error: Error): void;
+}
+
+/** Starts one worker thread (Node) or Web Worker (browser) for the given name. */
+export type StartWorker = (name: string, events: WorkerEvents) => WorkerChannel;
+
+/** One worker started on first use; a crash or a time-out ends it, and the next task starts a new one. */
+export class ChannelWorker implements TaskWorker {
+  private channel: WorkerChannel | undefined;
+  private readonly calls = new TaskCalls();
+
+  constructor(
+    readonly name: string,
+    private readonly start: StartWorker,
+  ) {}
+
+  run<R>(task: string, message: unknown, options: TaskOptions = {}): Promise<R> {
+    const { request, result } = this.calls.start(task, message);
+    try {
+      this.open().post(request, options.transfer ?? []);
+    } catch (e) {
+      this.calls.fail(request.id, e instanceof Error ? e : new Error(String(e)));
+      return result as Promise<R>;
+    }
+    const ms = options.timeoutMs;
+    if (ms === undefined) return result as Promise<R>;
+    const timer: Disposable = clock().setTimeout(() => {
+      this.calls.fail(request.id, new TaskTimeoutError(task, ms));
+      // A worker stuck in a task would hold every later one: it goes, the next task starts another.
+      this.terminate();
+    }, ms);
+    return result.finally(() => timer.dispose()) as Promise<R>;
+  }
+
+  get running(): boolean {
+    return this.channel !== undefined;
+  }
+
+  terminate(): void {
+    const ch = this.channel;
+    this.channel = undefined;
+    try {
+      ch?.terminate();
+    } finally {
+      this.calls.failAll(new Error(`worker ${this.name} ended`));
+    }
+  }
+
+  private open(): WorkerChannel {
+    if (this.channel) return this.channel;
+    const ch: WorkerChannel = this.start(this.name, {
+      answer: (res) => {
+        if (this.channel === ch) this.calls.answer(res);
+      },
+      fail: (error) => {
+        if (this.channel !== ch) return;
+        this.channel = undefined;
+        this.calls.failAll(error);
+      },
+    });
+    this.channel = ch;
+    return ch;
+  }
+}
+
+/** The default worker, the named persistent ones and one-shot runs, over one way of starting a worker. */
+export class ChannelWorkers implements Workers {
+  private readonly shared: ChannelWorker;
+  private readonly named = new Map<string, ChannelWorker>();
+  private readonly once = new Set<ChannelWorker>();
+
+  constructor(private readonly start: StartWorker | undefined) {
+    this.shared = new ChannelWorker('default', start ?? noWorker);
+  }
+
+  run<R>(task: string, message: unknown, options?: TaskOptions): Promise<R> {
+    return this.shared.run<R>(task, message, options);
+  }
+
+  persistent(name: string): TaskWorker | undefined {
+    if (!this.start) return undefined;
+    let w = this.named.get(name);
+    if (!w) {
+      w = new ChannelWorker(name, this.start);
+      this.named.set(name, w);
+    }
+    return w;
+  }
+
+  async runOnce<R>(task: string, message: unknown, options?: TaskOptions): Promise<R> {
+    const w = new ChannelWorker(`once:${task}`, this.start ?? noWorker);
+    this.once.add(w);
+    try {
+      return await w.run<R>(task, message, options);
+    } finally {
+      this.once.delete(w);
+      w.terminate();
+    }
+  }
+
+  /** Ends every worker (tests, and the end of a session). */
+  terminateAll(): void {
+    this.shared.terminate();
+    for (const w of this.named.values()) w.terminate();
+    for (const w of this.once) w.terminate();
+    this.once.clear();
+  }
+}
+
+const noWorker: StartWorker = () => {
+  throw new Error('no worker entry configured');
+};

@@ -1,8 +1,11 @@
 import * as path from 'node:path';
 import type { CredentialStore } from '../common/credential_store';
 import type { DeviceInfo } from '../common/device_info';
+import { RecordingFilePicker, type FilePicker } from '../common/file_picker';
+import { RecordingFileShare, type FileShare } from '../common/file_share';
 import { FixedPermissions, type Permissions } from '../common/permissions';
 import type { Platform } from '../common/platform';
+import { ChannelWorkers } from '../common/workers';
 import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
@@ -32,6 +35,8 @@ export interface NodePlatformOptions {
   networkInterfaces?: NetworkInterfaces;
   /** Every permission granted when absent. */
   permissions?: Permissions;
+  filePicker?: FilePicker;
+  fileShare?: FileShare;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -55,7 +60,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     preferences,
     files,
     device: { ...defaultDevice, ...options.device },
-    workers: workerEntry ? new NodeWorkers(workerEntry) : { run: () => Promise.reject(new Error('no worker entry configured')) },
+    workers: workerEntry ? new NodeWorkers(workerEntry, { dataDir: options.dataDir }) : new ChannelWorkers(undefined),
     systemUi: options.systemUi ?? new RecordingSystemUi({ systemLocale: Intl.DateTimeFormat().resolvedOptions().locale }),
     credentials: options.credentials ?? new FileCredentialStore(options.dataDir),
     rootShell: options.rootShell ?? new RecordingRootShell(),
@@ -63,5 +68,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     packageVerifier: new JarSignerVerifier(files, options.acceptedSigners ?? []),
     uriOpener: options.uriOpener ?? new RecordingUriOpener(),
     permissions: options.permissions ?? new FixedPermissions(),
+    filePicker: options.filePicker ?? new RecordingFilePicker(),
+    fileShare: options.fileShare ?? new RecordingFileShare(),
   };
 }

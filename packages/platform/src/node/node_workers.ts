@@ -1,45 +1,41 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { TaskCalls, type TaskResponse, type Workers } from '../common/workers';
+import { ChannelWorkers, type StartWorker, type TaskResponse } from '../common/workers';
+
+/** What a Node worker is started with: the data folder its tasks' files live in. */
+export interface NodeWorkerData {
+  dataDir?: string;
+}
 
 /**
- * Runs named tasks in one `worker_threads` worker started from `entry`, a module that
- * imports the task definitions and calls `serveNodeTasks`. The worker starts on first use.
+ * Named tasks in `worker_threads` workers started from `entry`, a module that imports
+ * the task definitions and calls `serveNodeTasks`. Workers start on first use.
  */
-export class NodeWorkers implements Workers {
-  private worker: Worker | undefined;
-  private readonly calls = new TaskCalls();
-
-  constructor(private readonly entry: URL) {}
-
-  run<R>(task: string, message: unknown, transfer?: ArrayBuffer[]): Promise<R> {
-    const w = this.start();
-    const { request, result } = this.calls.start(task, message);
-    w.postMessage(request, transfer ?? []);
-    return result as Promise<R>;
+export class NodeWorkers extends ChannelWorkers {
+  constructor(entry: URL, options: NodeWorkerData = {}) {
+    super(nodeStart(entry, options));
   }
 
+  /** Ends every worker thread. */
   async terminate(): Promise<void> {
-    const w = this.worker;
-    this.worker = undefined;
-    this.calls.failAll(new Error('worker terminated'));
-    await w?.terminate();
+    this.terminateAll();
   }
+}
 
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    const w = new Worker(this.entry.pathname.endsWith('.ts') ? typeScriptBootstrap(this.entry) : this.entry);
-    w.on('message', (res: TaskResponse) => this.calls.answer(res));
-    w.on('error', (e) => this.calls.failAll(e));
-    w.on('exit', () => {
-      if (this.worker === w) this.worker = undefined;
-      this.calls.failAll(new Error('worker stopped'));
-    });
+function nodeStart(entry: URL, data: NodeWorkerData): StartWorker {
+  const url = entry.pathname.endsWith('.ts') ? typeScriptBootstrap(entry) : entry;
+  return (name, events) => {
+    const w = new Worker(url, { name, workerData: data });
+    w.on('message', (res: TaskResponse) => events.answer(res));
+    w.on('error', (e) => events.fail(e));
+    w.on('exit', (code) => events.fail(new Error(`worker ${name} stopped (exit code ${code})`)));
     w.unref();
-    this.worker = w;
-    return w;
-  }
+    return {
+      post: (request, transfer) => w.postMessage(request, transfer),
+      terminate: () => void w.terminate(),
+    };
+  };
 }
 
 /** TypeScript entries need the tsx loader registered inside the worker before they load. */

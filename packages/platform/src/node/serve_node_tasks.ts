@@ -1,9 +1,13 @@
-import { parentPort } from 'node:worker_threads';
-import { runTaskRequest, type TaskRequest } from '../common/workers';
+import { parentPort, workerData } from 'node:worker_threads';
+import { runTaskRequest, setTaskFiles, type TaskRequest } from '../common/workers';
+import type { NodeWorkerData } from './node_workers';
+import { NodeFiles } from './node_files';
 
 /** Called by a worker entry after it has imported its task definitions. */
 export function serveNodeTasks(): void {
   const port = parentPort;
   if (!port) throw new Error('serveNodeTasks must run inside a worker');
+  const dataDir = (workerData as NodeWorkerData | undefined)?.dataDir;
+  if (dataDir) setTaskFiles(new NodeFiles(dataDir));
   port.on('message', async (req: TaskRequest) => port.postMessage(await runTaskRequest(req)));
 }

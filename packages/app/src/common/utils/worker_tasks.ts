@@ -1,0 +1,2 @@
+// The tasks of the app's workers: a worker entry imports this module, then serves the tasks.
+import './excel';

@@ -1,0 +1,4 @@
+import { serveNodeTasks } from '@qv/platform/node';
+import '../common/utils/worker_tasks';
+
+serveNodeTasks();

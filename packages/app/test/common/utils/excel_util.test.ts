@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import { strToU8 } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { platform, setPlatform, type TaskWorker, type Workers } from '@qv/platform';
+import { NodeFiles, NodeWorkers } from '@qv/platform/node';
+import { ExcelUtil } from '../../../src/common/utils/excel_util';
+import { SimpleXlsx } from '../../../src/common/utils/simple_xlsx';
+import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
+import { TOAST_GROUP } from '../../../src/common/widgets/feedback/toast';
+import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
+
+let env: FrameEnv;
+let workers: NodeWorkers;
+let dataDir: string;
+
+/** The same workers without the persistent ones, as where no worker can be kept. */
+function withoutPersistent(w: Workers): Workers {
+  return {
+    run: (t, m, o) => w.run(t, m, o),
+    runOnce: (t, m, o) => w.runOnce(t, m, o),
+    persistent: (): TaskWorker | undefined => undefined,
+  };
+}
+
+beforeEach(async () => {
+  env = await frameEnv();
+  dataDir = (platform().files as NodeFiles).root;
+  workers = new NodeWorkers(new URL('../../support/app_worker_fixture.ts', import.meta.url), { dataDir });
+  setPlatform({ ...platform(), workers });
+});
+afterEach(async () => {
+  await workers.terminate();
+  restoreClock();
+});
+
+async function exported(
+  rows: Parameters<typeof ExcelUtil.onSaveToFile>[0],
+  name: string,
+  params?: Parameters<typeof ExcelUtil.onSaveToFile>[3],
+) {
+  const got: Array<{ path: string; bytes: Uint8Array }> = [];
+  await ExcelUtil.onSaveToFile(rows, name, (path, bytes) => got.push({ path, bytes }), params);
+  return got;
+}
+
+async function cellsOf(bytes: Uint8Array): Promise<unknown[][]> {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
+  const out: unknown[][] = [];
+  wb.worksheets[0]!.eachRow((row) => out.push((row.values as unknown[]).slice(1)));
+  return out;
+}
+
+describe('ExcelUtil export', () => {
+  it('builds the workbook on the export worker, writes it to the temporary folder and hands back path and bytes', async () => {
+    const [got] = await exported(
+      [
+        ['线路', 'km'],
+        ['L1', 3],
+      ],
+      'otdr_lines',
+    );
+    expect(got!.path).toBe('temporary/otdr_lines.xlsx');
+    expect(readFileSync(join(dataDir, 'temporary', 'otdr_lines.xlsx'))).toEqual(Buffer.from(got!.bytes));
+    expect(await cellsOf(got!.bytes)).toEqual([
+      ['线路', 'km'],
+      ['L1', '3'],
+    ]);
+  });
+
+  it('makes the rows inside the worker with a named row builder, also in a one-shot worker', async () => {
+    const params = ['test.routeRows', { titles: ['name', 'km'], routes: [{ name: 'P1', km: 2 }] }] as const;
+    const [onPersistent] = await exported(undefined, 'L/../1', params);
+    expect(onPersistent!.path).toBe('temporary/L___1.xlsx');
+    setPlatform({ ...platform(), workers: withoutPersistent(workers) });
+    const [onOnce] = await exported(undefined, 'L/../1', params);
+    expect(onOnce!.bytes).toEqual(onPersistent!.bytes);
+    expect(await cellsOf(onOnce!.bytes)).toEqual([
+      ['name', 'km'],
+      ['P1', '2.0'],
+    ]);
+  });
+
+  it('a failed export shows "export_failed" and never calls back', async () => {
+    expect(await exported(undefined, 'x', ['no.such.builder', null])).toEqual([]);
+    env.clock.flushFrames();
+    expect(overlayLayer.membersOf(TOAST_GROUP)).toHaveLength(1);
+  });
+
+  it('writes a KML export on the export worker', async () => {
+    const path = await ExcelUtil.saveKml({
+      line: { name: 'L1' },
+      routes: [{ measurePointName: 'P1', longitude: 118.5, latitude: 32.25 }],
+      path: 'cache/L1.kml',
+    });
+    expect(path).toBe('cache/L1.kml');
+    expect(readFileSync(join(dataDir, 'cache', 'L1.kml'), 'utf8')).toContain('<coordinates>118.5,32.25,0</coordinates>');
+  });
+
+  it('shares an exported file and says so only when the share went through', async () => {
+    const [got] = await exported([['a']], 'fault_record');
+    await ExcelUtil.shareFile(got!.path);
+    const share = platform().fileShare as import('@qv/platform').RecordingFileShare;
+    expect(share.shared[0]![0]).toMatchObject({ name: 'fault_record.xlsx', mimeType: expect.stringContaining('spreadsheetml') });
+    env.clock.flushFrames();
+    expect(overlayLayer.membersOf(TOAST_GROUP)).toHaveLength(1);
+  });
+});
+
+describe('ExcelUtil import', () => {
+  const workbook = SimpleXlsx.build([
+    ['name', 'latitude(WGS84)'],
+    ['P1', '32.25'],
+    ['P2', '32.5'],
+  ])!;
+
+  it('parses a picked file by its path on the persistent worker, and by its bytes without a path', async () => {
+    await platform().files.write('temporary/routes.xlsx', workbook);
+    const expected = [
+      { name: 'P1', 'latitude(WGS84)': '32.25' },
+      { name: 'P2', 'latitude(WGS84)': '32.5' },
+    ];
+    expect(await ExcelUtil.parseRoutes({ name: 'routes.xlsx', size: workbook.length, path: 'temporary/routes.xlsx' })).toEqual({
+      routes: expected,
+    });
+    expect(await ExcelUtil.parseRoutes({ name: 'routes.xlsx', size: workbook.length, bytes: workbook })).toEqual({ routes: expected });
+  });
+
+  it('bytes that are no workbook: no rows from the worker, "parse failed" on the fallback', async () => {
+    await platform().files.write('temporary/bad.xlsx', strToU8('not a zip'));
+    const bad = { name: 'bad.xlsx', size: 9, path: 'temporary/bad.xlsx' };
+    expect(await ExcelUtil.parseRoutes(bad)).toEqual({ routes: [] });
+    setPlatform({ ...platform(), workers: withoutPersistent(workers) });
+    expect(await ExcelUtil.parseRoutes(bad)).toEqual({ routes: [], error: 'parse failed' });
+    await settle();
+  });
+});
