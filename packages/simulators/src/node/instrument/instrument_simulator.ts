@@ -214,6 +214,7 @@ export class InstrumentSimulator implements RunningSimulator {
       push: (message, connection) => this.push(message, connection),
       connectionIds: () => [...this.conns.keys()],
       clients: this.clients,
+      module: (kind) => this.module(kind),
       every: (ms, run) => {
         const t = setInterval(run, ms);
         return timer(() => clearInterval(t));

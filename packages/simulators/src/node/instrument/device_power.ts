@@ -1,0 +1,96 @@
+import type { Message } from '@bufbuild/protobuf';
+import { dashboard, type Dashboard } from './dashboard';
+import type { SimModule, SimModuleKind } from './sim_module';
+
+// The simulator's own numbering of the debug modes (the protocol's UsbModel).
+const USB = 0;
+const ADB = 1;
+const NORMAL = 2;
+
+/**
+ * The battery, the screen, the debug mode and Wi-Fi joins of the instrument. What changes
+ * shows in the next dashboards, as on the instrument: a new brightness, a joined network.
+ */
+export class DevicePowerModule implements SimModule {
+  /** Degrees Celsius of the battery and of the charger. */
+  batteryTemp = 31.5;
+  chargeTemperature = 33.2;
+  /** 0 USB, 1 ADB, 2 debugging off. */
+  debugMode = NORMAL;
+  /** The network the instrument joined last. */
+  joinedSsid: string | undefined;
+  /** Networks that refuse a join; the rest accept any password of 8 characters or more. */
+  readonly refusedSsids = new Set<string>();
+
+  readonly handlers = {
+    ReadBatteryRequest: () => {
+      const v = this.dash.values;
+      // Discharging at about 1 % per 6 minutes, charging at about 1 % per 2.
+      const toFull = v.chargerStatus !== 0 ? Math.max(0, 100 - v.remainingBattery) * 2 : -1;
+      return {
+        ChargerStatus: v.chargerStatus,
+        RemainingBattery: v.remainingBattery,
+        RemainingTime: v.remainingTime || v.remainingBattery * 6,
+        ChargingRemainingTime: toFull,
+        BatteryTemp: this.batteryTemp,
+      };
+    },
+    GetSystemInfoRequest: () => ({
+      chargeTemperature: this.chargeTemperature,
+      apdTemp: 28.4,
+      analogBoardTemp: 35.1,
+      mainBoardTemperature: 39.6,
+      ctlMcuVersion: 'MCU-2.3.1',
+      analogBoardVersion: 'AB-1.8',
+      fpgaVersion: 'FPGA-4.2.0',
+      usbVersion: 'USB-1.1',
+      mainBoardSerialId: 'MB23110457',
+      mcuSerialId: 'MCU0098213',
+      deviceSerialId: 'QV2311000457',
+      osVersion: 'Android 11',
+      ambientLight: 180,
+      internalTotalMemory: 32768,
+      internalAvailableMemory: 21455,
+      externalTotalMemory: 0,
+      externalAvailableMemory: 0,
+    }),
+    SetSystemBrightnessRequest: (m: Message) => {
+      const b = Number((m as unknown as { brightness?: number }).brightness ?? 0);
+      if (!Number.isInteger(b) || b < 0 || b > 255) return 'brightness out of range';
+      this.dash.values.brightness = b;
+      return {};
+    },
+    GetSystemBrightnessRequest: () => ({ brightness: this.dash.values.brightness }),
+    OpenDebugModelUSBRequest: () => this.setDebug(USB),
+    OpenDebugModelADBRequest: () => this.setDebug(ADB),
+    CloseDebugModelRequest: () => this.setDebug(NORMAL),
+    ReadUsbModelRequest: () => ({ msg: this.debugMode }),
+    ConectWifiRequest: (m: Message) => {
+      const r = m as unknown as { ssid?: string; isPwd?: boolean; pwd?: string };
+      const ssid = r.ssid ?? '';
+      if (!ssid) return 'no network name';
+      if (this.refusedSsids.has(ssid) || (r.isPwd && (r.pwd ?? '').length < 8)) return 'authentication failed';
+      this.joinedSsid = ssid;
+      this.dash.values.wifiConnected = true;
+      this.dash.values.wifiLevel = -58;
+      return {};
+    },
+    DisconectWifiRequest: () => {
+      this.joinedSsid = undefined;
+      this.dash.values.wifiConnected = false;
+      return {};
+    },
+  };
+
+  constructor(private readonly dash: Dashboard) {}
+
+  private setDebug(mode: number): Record<string, unknown> {
+    this.debugMode = mode;
+    return {};
+  }
+}
+
+export const devicePower: SimModuleKind<DevicePowerModule> = {
+  name: 'device power',
+  create: (host) => new DevicePowerModule(host.module(dashboard)),
+};
