@@ -52,6 +52,7 @@ import { WrapCard } from '../wrap_card';
 import { RouterPage } from '../router_page';
 import { KitStatusTablesTabs } from './kit_status_tables_tabs';
 import { BrokenDemo, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
+import { openIntensityChartDemo, openOtdrChartDemo } from './chart_demos';
 
 const TINT_SVG = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3C7 3 2.7 5 0 8l12 13L24 8c-2.7-3-7-5-12-5z"/></svg>')}`;
 const PNG_BYTES = Uint8Array.from(
@@ -385,6 +386,10 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   </div>
                 </Section>,
                 <KitStatusTablesTabs key="kit-status-tables-tabs" setLast={setLast} />,
+                <Section key="charts" title="Charts">
+                  <Demo id="otdr-chart" label="OtdrChart" onTap={openOtdrChartDemo} />
+                  <Demo id="intensity-chart" label="IntensityChart" onTap={openIntensityChartDemo} />
+                </Section>,
                 <Section key="images" title="Images and QR">
                   <QVImage bytes={PNG_BYTES} config={{ width: 40, height: 40 }} />
                   <QVImage url="assets/images/missing.png" config={{ width: 40, height: 40, showLoading: true }} />

@@ -1,0 +1,168 @@
+import { create } from '@bufbuild/protobuf';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { BusInstance, OtdrParamSchema, OtdrSignalEvent, StartOtdrRealtimeModeSchema, WithSdk } from '@qv/otdrsdk';
+import { clock } from '@qv/platform';
+import { IntensityChart } from '../../../charts/intensity/intensity_chart';
+import { IntensityChartController } from '../../../charts/intensity/intensity_chart_controller';
+import { OtdrChart } from '../../../charts/otdr/otdr_chart';
+import { OtdrPainter } from '../../../charts/otdr/otdr_painter';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { ControlOptions, MeasureLineShowMode } from '../../../model/chart_enums';
+import { IntensityEvent } from '../../../model/intensity_event';
+import { MeasureLineMoveEvent } from '../../../model/measure_line_move_event';
+import { fixed } from '../../utils/number_text';
+import { QVFilledButton, QVTextButton } from '../qv_text_button';
+import { RouterPage } from '../router_page';
+import { openDemo } from './gallery_demos';
+
+const CONTROLS: Array<[ControlOptions, string]> = [
+  [ControlOptions.enlarge_x, 'enlarge_x'],
+  [ControlOptions.narrow_x, 'narrow_x'],
+  [ControlOptions.enlarge_y, 'enlarge_y'],
+  [ControlOptions.narrow_y, 'narrow_y'],
+  [ControlOptions.cut, 'cut'],
+];
+const LINE_MODES: Array<[MeasureLineShowMode, string]> = [
+  [MeasureLineShowMode.None, 'None'],
+  [MeasureLineShowMode.Model1, 'Model1'],
+  [MeasureLineShowMode.Model2, 'Model2'],
+];
+
+function Bar({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', padding: '2px 4px' }}>{children}</div>;
+}
+
+/** The trace chart on the instrument's real-time OTDR traces, started and stopped through the link. */
+export const OtdrChartDemo = observer(function OtdrChartDemo() {
+  const [painter] = useState(() => new OtdrPainter(undefined, (p, i) => BusInstance.event_bus.fire(new MeasureLineMoveEvent(p, i))));
+  const [running, setRunning] = useState(false);
+  const [control, setControl] = useState(ControlOptions.enlarge_x);
+  const [lineMode, setLineMode] = useState(MeasureLineShowMode.None);
+  const [frames, setFrames] = useState(0);
+  const [moved, setMoved] = useState('');
+  useEffect(() => {
+    const sub = BusInstance.event_bus.on(MeasureLineMoveEvent, (e) =>
+      setMoved(`${e.index}: ${e.positions.map((p) => fixed(p, 1)).join(', ')}`),
+    );
+    return () => {
+      sub.dispose();
+      void WithSdk.to.stopOtdrRealtimeMode();
+      painter.dispose();
+    };
+  }, [painter]);
+  const start = async () => {
+    const param = create(OtdrParamSchema, { fiberLength: 0, wavelength: 1550, pulseWidth: 100, autoMode: true });
+    if (await WithSdk.to.startOtdrRealtimeMode(create(StartOtdrRealtimeModeSchema, { param }))) setRunning(true);
+  };
+  const stop = async () => {
+    await WithSdk.to.stopOtdrRealtimeMode();
+    setRunning(false);
+  };
+  return (
+    <RouterPage
+      title="OtdrChart"
+      showHome
+      body={
+        <div data-testid="otdr-chart-demo" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Bar>
+            <span data-testid="otdr-demo-run">
+              <QVTextButton text={running ? 'Stop real-time' : 'Start real-time'} onPressed={() => void (running ? stop() : start())} />
+            </span>
+            {CONTROLS.map(([mode, name]) => (
+              <span key={name} data-testid={`otdr-demo-${name}`}>
+                <QVFilledButton
+                  selected={control === mode}
+                  label={name}
+                  onPressed={() => {
+                    painter.changeCtlMode(mode);
+                    setControl(mode);
+                  }}
+                />
+              </span>
+            ))}
+            <span data-testid="otdr-demo-reset">
+              <QVFilledButton selected={false} label="reset" onPressed={() => painter.changeCtlMode(ControlOptions.reset)} />
+            </span>
+            <span style={{ width: 8 }} />
+            {LINE_MODES.map(([mode, name]) => (
+              <span key={name} data-testid={`otdr-demo-lines-${name}`}>
+                <QVFilledButton
+                  selected={lineMode === mode}
+                  label={name}
+                  onPressed={() => {
+                    painter.setMeasureLineMode(mode);
+                    setLineMode(mode);
+                  }}
+                />
+              </span>
+            ))}
+          </Bar>
+          <div style={{ fontSize: f(12), padding: '0 6px', display: 'flex', gap: 16 }}>
+            <span data-testid="otdr-demo-frames">traces {frames}</span>
+            <span data-testid="otdr-demo-moved">{moved}</span>
+          </div>
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <OtdrChart
+              painter={painter}
+              width={Number.MAX_VALUE}
+              height={f(430)}
+              onSignal={(_e: OtdrSignalEvent) => setFrames((n) => n + 1)}
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+});
+
+/** The intensity chart on a made-up probe stream: a slow swell, noise and now and then a knock. */
+export function IntensityChartDemo() {
+  const [controller] = useState(() => new IntensityChartController());
+  const [window, setWindow] = useState(60);
+  useEffect(() => {
+    let t = 0;
+    const timer = clock().setInterval(() => {
+      t += 0.2;
+      const knock = Math.sin(t * 0.7) > 0.97 ? 8 : 0;
+      BusInstance.event_bus.fire(new IntensityEvent(6 + 3 * Math.sin(t / 3) + Math.random() + knock));
+    }, 200);
+    return () => timer.dispose();
+  }, []);
+  return (
+    <RouterPage
+      title="IntensityChart"
+      showHome
+      body={
+        <div data-testid="intensity-chart-demo" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Bar>
+            {[15, 30, 60].map((s) => (
+              <span key={s} data-testid={`intensity-demo-${s}`}>
+                <QVFilledButton
+                  selected={window === s}
+                  label={`${s} s`}
+                  onPressed={() => {
+                    controller.timeRange(s);
+                    setWindow(s);
+                  }}
+                />
+              </span>
+            ))}
+            <span data-testid="intensity-demo-clear">
+              <QVTextButton text="Clear" onPressed={() => controller.clear()} />
+            </span>
+          </Bar>
+          <IntensityChart height={f(440)} controller={controller} />
+        </div>
+      }
+    />
+  );
+}
+
+export function openOtdrChartDemo(): void {
+  openDemo('/gallery/otdr-chart', () => <OtdrChartDemo />);
+}
+
+export function openIntensityChartDemo(): void {
+  openDemo('/gallery/intensity-chart', () => <IntensityChartDemo />);
+}
