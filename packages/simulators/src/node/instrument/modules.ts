@@ -1,8 +1,9 @@
 import { clientState } from './client_state';
 import { dashboard } from './dashboard';
 import { devicePower } from './device_power';
+import { otdrRealtime } from './otdr_realtime';
 import type { SimModuleKind } from './sim_module';
 import { systemParams } from './system_params';
 
 /** Every module of the simulated instrument, one line each. */
-export const instrumentModules: readonly SimModuleKind[] = [dashboard, systemParams, clientState, devicePower];
+export const instrumentModules: readonly SimModuleKind[] = [dashboard, systemParams, clientState, devicePower, otdrRealtime];
