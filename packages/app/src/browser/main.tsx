@@ -1,3 +1,5 @@
+import { textMeasure } from '../common/widgets/page_table/text_measure';
+import { canvasTextMeasurer } from './canvas_text_measurer';
 import { createRoot } from 'react-dom/client';
 import { QVSocketManger } from '@qv/otdrsdk';
 import { clock, setPlatform, type Platform } from '@qv/platform';
@@ -114,6 +116,7 @@ async function boot(): Promise<void> {
   window.addEventListener('resize', fit);
   installGuardedZone();
   setCameraFacility(browserCamera);
+  textMeasure.set(canvasTextMeasurer());
   mapBrowserBack(() => tryRootNavigator());
   if (__QV_DEV_TOOLS__) {
     window.__qvDev = {
