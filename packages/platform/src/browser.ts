@@ -7,6 +7,7 @@ export * from './browser/browser_workers';
 export * from './browser/host_connection';
 export * from './browser/host_credential_store';
 export * from './browser/host_fetch';
+export * from './browser/host_file_caches';
 export * from './browser/host_files';
 export * from './browser/host_network_interfaces';
 export * from './browser/host_package_signer_verifier';

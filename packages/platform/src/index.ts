@@ -4,6 +4,7 @@ export * from './common/device_host_protocol';
 export * from './common/device_info';
 export * from './common/disposable';
 export * from './common/emitter';
+export * from './common/file_cache';
 export * from './common/file_picker';
 export * from './common/file_share';
 export * from './common/files';

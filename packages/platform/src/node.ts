@@ -3,6 +3,7 @@ export * from './node/exec_root_shell';
 export * from './node/file_credential_store';
 export * from './node/file_preferences';
 export * from './node/jar_signer_verifier';
+export * from './node/node_file_cache';
 export * from './node/node_files';
 export * from './node/node_network_interfaces';
 export * from './node/node_platform';

@@ -10,12 +10,15 @@ import {
   ExecRootShell,
   FileCredentialStore,
   JarSignerVerifier,
+  CACHE_INDEX_FOLDER,
+  NodeFileCaches,
   NodeFiles,
   nodeNetworkInterfaces,
   PREFS_FILE,
   PrefsFile,
 } from '@qv/platform/node';
 import { AccessGuard } from './access_guard';
+import { registerCacheRoutes } from './cache_routes';
 import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
 import { forward } from './forward';
@@ -80,6 +83,7 @@ export async function startHost(
   const guard = new AccessGuard();
   const prefs = await PrefsFile.open(path.join(settings.dataDir, PREFS_FILE));
   const files = new NodeFiles(settings.dataDir);
+  const caches = new NodeFileCaches(files, path.join(settings.dataDir, CACHE_INDEX_FOLDER));
   const allow = new Set(settings.allow);
   const upstreams = new Set(settings.upstreams);
   const device: DeviceInfo = {
@@ -110,6 +114,7 @@ export async function startHost(
       for (const ws of wss.clients) ws.terminate();
       wss.close();
       await app.close();
+      caches.close();
       markEnded();
     })());
   app.addHook('onRequest', async (req, reply) => {
@@ -128,6 +133,7 @@ export async function startHost(
     }
   });
   await registerFileRoutes(app, files, HostPaths.files);
+  await registerCacheRoutes(app, caches);
   registerDeviceRoutes(app, {
     credentials: services.credentials ?? new FileCredentialStore(settings.dataDir),
     rootShell: services.rootShell ?? (settings.rootShell === 'system' ? new ExecRootShell({ files }) : new RecordingRootShell()),

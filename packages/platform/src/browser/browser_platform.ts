@@ -19,6 +19,7 @@ import { HostRootShell } from './host_root_shell';
 import { HostUriOpener } from './host_uri_opener';
 import { HostConnection } from './host_connection';
 import { hostFetch } from './host_fetch';
+import { HostFileCaches } from './host_file_caches';
 import { HostFiles } from './host_files';
 import { TunnelSockets } from './tunnel_sockets';
 
@@ -58,5 +59,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     permissions: typeof navigator === 'undefined' ? new FixedPermissions() : new BrowserPermissions(),
     filePicker: typeof document === 'undefined' ? new RecordingFilePicker() : new BrowserFilePicker(),
     fileShare: typeof document === 'undefined' ? new RecordingFileShare() : new BrowserFileShare(),
+    fileCaches: new HostFileCaches(host),
   };
 }

@@ -1,5 +1,6 @@
 import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
+import type { FileCaches } from './file_cache';
 import type { FilePicker } from './file_picker';
 import type { FileShare } from './file_share';
 import type { Files } from './files';
@@ -40,6 +41,8 @@ export interface Platform {
   readonly filePicker: FilePicker;
   /** The system's share sheet for files. */
   readonly fileShare: FileShare;
+  /** Named caches of downloaded files. */
+  readonly fileCaches: FileCaches;
 }
 
 let current: Platform | undefined;

@@ -14,6 +14,7 @@ import { FileCredentialStore } from './file_credential_store';
 import { JarSignerVerifier } from './jar_signer_verifier';
 import { nodeNetworkInterfaces } from './node_network_interfaces';
 import { openFilePreferences } from './file_preferences';
+import { CACHE_INDEX_FOLDER, NodeFileCaches } from './node_file_cache';
 import { NodeFiles } from './node_files';
 import { nodeSockets } from './node_sockets';
 import { NodeWorkers } from './node_workers';
@@ -70,5 +71,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     permissions: options.permissions ?? new FixedPermissions(),
     filePicker: options.filePicker ?? new RecordingFilePicker(),
     fileShare: options.fileShare ?? new RecordingFileShare(),
+    fileCaches: new NodeFileCaches(files, path.join(options.dataDir, CACHE_INDEX_FOLDER)),
   };
 }

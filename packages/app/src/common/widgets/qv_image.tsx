@@ -3,6 +3,7 @@ import { CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { css, type Argb } from '../../app/color';
 import { tr } from '../i18n/translation';
+import { QvCacheManager } from '../utils/qv_cache_manager';
 
 export type ImageSourceType = 'bytes' | 'network' | 'svg' | 'asset';
 
@@ -93,9 +94,24 @@ export function QVSvgImage({ path, width, height, color }: { path: string; width
   return <QVImage svg={path} config={{ fit: 'cover', width, height: height ?? width, color, showLoading: false }} />;
 }
 
-/** A photograph from memory, or fetched through the image cache. */
+/** A photograph from memory, or fetched through the image cache (kept there for the next time). */
 export function CachedImage({ bytes, url }: { bytes?: Uint8Array; url?: string }) {
-  return <QVImage bytes={bytes} url={url} config={{ fit: 'cover', showLoading: true }} />;
+  const fromMemory = bytes && bytes.length > 0;
+  const [fetched, setFetched] = useState<{ url: string; bytes: Uint8Array | undefined } | undefined>(undefined);
+  useEffect(() => {
+    if (fromMemory || !url) return;
+    let live = true;
+    void QvCacheManager.networkImage(url).then((b) => {
+      if (live) setFetched({ url, bytes: b });
+    });
+    return () => {
+      live = false;
+    };
+  }, [fromMemory, url]);
+  if (fromMemory || !url) return <QVImage bytes={bytes} url={url} config={{ fit: 'cover', showLoading: true }} />;
+  if (fetched?.url !== url) return <Spinner />;
+  if (!fetched.bytes) return <ImageFallback />;
+  return <QVImage bytes={fetched.bytes} config={{ fit: 'cover', showLoading: true }} />;
 }
 
 export type ImageProvider = { kind: 'memory'; bytes: Uint8Array } | { kind: 'network'; url: string } | { kind: 'asset'; path: string };

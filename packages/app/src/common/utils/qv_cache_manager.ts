@@ -1,0 +1,54 @@
+import { platform, type CachedFile, type FileCache, type FileCacheConfig } from '@qv/platform';
+import { appLog } from '../../app/app_log';
+
+const week = 7 * 24 * 3600 * 1000;
+
+/** The downloaded asset files (SOR files, photos) the asset layer keeps by id or address. */
+export const customCacheKey = 'customCacheKey';
+/** Pictures shown from network addresses, in a cache of their own. */
+export const imageCacheKey = 'libCachedImageData';
+const settings: FileCacheConfig = { stalePeriodMs: week, maxEntries: 20 };
+const imageSettings: FileCacheConfig = { stalePeriodMs: 30 * 24 * 3600 * 1000, maxEntries: 200 };
+
+/** The shared file caches, named as the asset layer and the image views know them. */
+export const QvCacheManager = {
+  /** The one shared cache of asset files: 7 days, 20 entries. */
+  to(): FileCache {
+    return platform().fileCaches.cache(customCacheKey, settings);
+  },
+
+  images(): FileCache {
+    return platform().fileCaches.cache(imageCacheKey, imageSettings);
+  },
+
+  /** The bytes of a cached entry, or undefined when absent, stale or unreadable. */
+  async readBytes(cache: FileCache, key: string): Promise<Uint8Array | undefined> {
+    let hit: CachedFile | undefined;
+    try {
+      hit = await cache.get(key);
+      return hit ? await platform().files.read(hit.path) : undefined;
+    } catch (e) {
+      appLog.warning(`cache read failed: ${key}`, e);
+      if (hit) await cache.remove(key).catch(() => {});
+      return undefined;
+    }
+  },
+
+  /** A network picture from the image cache, fetched and stored on a miss; undefined when it cannot be had. */
+  async networkImage(url: string): Promise<Uint8Array | undefined> {
+    const cache = QvCacheManager.images();
+    const cached = await QvCacheManager.readBytes(cache, url);
+    if (cached) return cached;
+    try {
+      const res = await platform().fetch(url);
+      if (!res.ok) return undefined;
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const ext = /\.([A-Za-z0-9]{1,5})(?:[?#]|$)/.exec(new URL(url).pathname)?.[1];
+      await cache.put(url, bytes, { extension: ext }).catch((e: unknown) => appLog.warning(`cache store failed: ${url}`, e));
+      return bytes;
+    } catch (e) {
+      appLog.warning(`image download failed: ${url}`, e);
+      return undefined;
+    }
+  },
+};

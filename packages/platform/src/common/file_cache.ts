@@ -1,0 +1,57 @@
+/** How long an entry stays fresh after it was stored, and how many entries a cache keeps at most. */
+export interface FileCacheConfig {
+  stalePeriodMs: number;
+  maxEntries: number;
+}
+
+/** A cached file: its path among the app's files, its size, and until when it is fresh. */
+export interface CachedFile {
+  path: string;
+  size: number;
+  validTill: number;
+}
+
+/**
+ * A named cache of files addressed by key texts. The files live in the cache folder under
+ * generated names (never names made from keys); the index is kept by the platform.
+ */
+export interface FileCache {
+  /** The fresh file of the key; a stale entry, or one whose file is gone, is removed and gives undefined. */
+  get(key: string): Promise<CachedFile | undefined>;
+  /** Stores (or refreshes) the key's bytes; the cache cleans up after it. */
+  put(key: string, bytes: Uint8Array, options?: { extension?: string }): Promise<CachedFile>;
+  remove(key: string): Promise<void>;
+  /** Removes the stale entries and those beyond the newest `maxEntries`. */
+  cleanUp(): Promise<void>;
+}
+
+export interface FileCaches {
+  cache(name: string, config: FileCacheConfig): FileCache;
+}
+
+/** The host's routes of the caches: `${CacheHostPath}/get|put|remove|cleanup`. */
+export const CacheHostPath = '/api/cache';
+
+export class FileCacheError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileCacheError';
+  }
+}
+
+/** A cache name becomes a folder and an index file name: letters, digits, "_" and "-" only. */
+export function checkCacheName(name: string): string {
+  if (!/^[A-Za-z0-9_-]{1,64}$/.test(name)) throw new FileCacheError(`cache name refused: ${name}`);
+  return name;
+}
+
+export function checkCacheConfig(config: FileCacheConfig): FileCacheConfig {
+  const { stalePeriodMs, maxEntries } = config;
+  if (!(stalePeriodMs > 0) || !Number.isInteger(maxEntries) || maxEntries < 1) throw new FileCacheError('bad cache settings');
+  return { stalePeriodMs, maxEntries };
+}
+
+/** An extension of letters and digits, or "file". */
+export function cacheExtension(extension: string | undefined): string {
+  return extension !== undefined && /^[A-Za-z0-9]{1,8}$/.test(extension) ? extension.toLowerCase() : 'file';
+}

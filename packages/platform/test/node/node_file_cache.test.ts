@@ -1,0 +1,92 @@
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock, setClock, systemClock } from '@qv/platform';
+import { NodeFileCaches, NodeFiles } from '@qv/platform/node';
+
+const day = 86_400_000;
+const config = { stalePeriodMs: 7 * day, maxEntries: 20 };
+
+describe('NodeFileCaches', () => {
+  let dir: string;
+  let clock: FakeClock;
+  let caches: NodeFileCaches;
+  const open = () => new NodeFileCaches(new NodeFiles(dir), join(dir, 'file_cache'));
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'qv-cache-'));
+    clock = new FakeClock();
+    setClock(clock);
+    caches = open();
+  });
+  afterEach(() => {
+    caches.close();
+    setClock(systemClock);
+  });
+
+  it('stores under generated names, answers by key, and outlives a restart of the host', async () => {
+    const c = caches.cache('customCacheKey', config);
+    const put = await c.put("'; DROP TABLE cacheObject; -- ../../etc", new Uint8Array([1, 2, 3]), { extension: 'jpg' });
+    expect(put.path).toMatch(/^cache\/customCacheKey\/[0-9a-f-]{36}\.jpg$/);
+    caches.close();
+    caches = open();
+    const got = await caches.cache('customCacheKey', config).get("'; DROP TABLE cacheObject; -- ../../etc");
+    expect(got).toEqual({ path: put.path, size: 3, validTill: put.validTill });
+    expect(await new NodeFiles(dir).read(got!.path)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await caches.cache('customCacheKey', config).get('other')).toBeUndefined();
+  });
+
+  it('a refreshed key gets a new file and the old one goes; remove takes the file too', async () => {
+    const c = caches.cache('c', config);
+    const a = await c.put('k', new Uint8Array([1]));
+    const b = await c.put('k', new Uint8Array([2, 2]));
+    expect(existsSync(join(dir, a.path))).toBe(false);
+    expect((await c.get('k'))?.size).toBe(2);
+    await c.remove('k');
+    expect(await c.get('k')).toBeUndefined();
+    expect(existsSync(join(dir, b.path))).toBe(false);
+  });
+
+  it('the 21st entry drops the oldest at clean-up; a stale entry is gone', async () => {
+    const c = caches.cache('c', config);
+    for (let i = 1; i <= 21; i++) {
+      await c.put(`k${i}`, new Uint8Array([i]));
+      clock.advance(1000);
+    }
+    expect(await c.get('k1')).toBeUndefined();
+    expect(await c.get('k2')).toBeDefined();
+    expect(readdirSync(join(dir, 'cache', 'c'))).toHaveLength(20);
+    clock.advance(7 * day);
+    expect(await c.get('k21')).toBeUndefined();
+    await c.cleanUp();
+    expect(readdirSync(join(dir, 'cache', 'c'))).toHaveLength(0);
+  });
+
+  it('a cached file deleted behind its back reads as none, and its row goes', async () => {
+    const c = caches.cache('c', config);
+    const put = await c.put('k', new Uint8Array([1]));
+    await new NodeFiles(dir).delete('cache');
+    expect(await c.get('k')).toBeUndefined();
+    writeFileSync(join(dir, put.path.replace('cache/c/', 'x')), '');
+    expect(await c.get('k')).toBeUndefined();
+  });
+
+  it('an index that cannot be opened is set aside and the cache starts empty', async () => {
+    const c = caches.cache('c', config);
+    await c.put('k', new Uint8Array([1]));
+    caches.close();
+    writeFileSync(join(dir, 'file_cache', 'c.sqlite'), 'this is not a database file, not at all, no');
+    caches = open();
+    const fresh = caches.cache('c', config);
+    expect(await fresh.get('k')).toBeUndefined();
+    expect(readdirSync(join(dir, 'file_cache')).some((n) => n.startsWith('c.sqlite.broken-'))).toBe(true);
+    await fresh.put('k', new Uint8Array([9]));
+    expect((await fresh.get('k'))?.size).toBe(1);
+  });
+
+  it('refuses cache names that are not plain names', () => {
+    expect(() => caches.cache('../x', config)).toThrow(/refused/);
+    expect(() => caches.cache('c', { stalePeriodMs: 0, maxEntries: 1 })).toThrow(/settings/);
+  });
+});
