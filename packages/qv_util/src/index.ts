@@ -1,2 +1,3 @@
 export * from './common/number_text';
 export * from './common/item';
+export * from './common/path_segment';

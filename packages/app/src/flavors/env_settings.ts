@@ -15,6 +15,11 @@ export interface EnvSettingValues {
   rbmServer: string;
   /** The relay address that is no longer served; a stored one falls back to the default. */
   retiredRelayHost: string;
+  /** Account-server addresses no longer served (each is stored with "/api" after it); a stored one is replaced. */
+  outdatedAccountUrl1: string;
+  outdatedAccountUrl2: string;
+  /** The 16-character key under which the login password travels; it must equal the account server's. */
+  loginPasswordKey: string;
   weixinKey: string;
   weixinKeyRbm: string;
   googleMapKey: string;
@@ -27,6 +32,9 @@ const DEFAULTS: EnvSettingValues = {
   relayHost: 'relay.qv-instrument.example',
   rbmServer: '192.0.2.10',
   retiredRelayHost: '198.51.100.7',
+  outdatedAccountUrl1: 'http://203.0.113.21:10200',
+  outdatedAccountUrl2: 'http://203.0.113.22:8080',
+  loginPasswordKey: '7c1e9a04b2d85f36',
   weixinKey: '',
   weixinKeyRbm: '',
   googleMapKey: '',

@@ -1,6 +1,7 @@
 import { writeJson } from '../common/utils/json_writer';
 import { MapReadError, readRecord, type MapReader } from '../common/utils/map_reader';
 import { parseIsoDate } from '../common/utils/iso_date_time';
+import { BaseNetModel, type JsonObject } from '../third/net/base_net_model';
 
 function flag(value: unknown): boolean {
   return value === 1;
@@ -14,7 +15,7 @@ function idOf(r: MapReader): string | number {
 }
 
 /** An instrument as the remote home page, the cloud device list and "devices.json" know it. */
-export class Device {
+export class Device extends BaseNetModel {
   /** Text or number, as the source gives it. */
   id: string | number = '';
   serialNumber = '';
@@ -38,6 +39,7 @@ export class Device {
   deviceName = '';
 
   constructor(init: Partial<Device> = {}) {
+    super();
     Object.assign(this, init);
   }
 
@@ -71,6 +73,13 @@ export class Device {
     return Device.fromMap(map);
   }
 
+  /** The decoding prototype's form: a mistyped value is a decoding error. */
+  override fromJson(json: JsonObject): Device {
+    const d = Device.fromMap(json);
+    if (!d) throw new MapReadError('not a device record');
+    return d;
+  }
+
   /** The map the cloud device interface sends and "devices.json" holds; absent values are null. */
   toMap(): Record<string, unknown> {
     return {
@@ -96,7 +105,7 @@ export class Device {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return writeJson(this.toMap());
   }
 

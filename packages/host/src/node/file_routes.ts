@@ -48,5 +48,6 @@ export async function registerFileRoutes(app: FastifyInstance, files: NodeFiles,
     route('GET', 'stat', async (p) => (await files.stat(p)) ?? null);
     route('POST', 'delete', (p) => files.delete(p));
     route('POST', 'mkdir', (p) => files.makeFolder(p));
+    route('POST', 'rename', (p, req) => files.rename(p, (req.query as Record<string, string | undefined>).to ?? ''));
   });
 }

@@ -48,9 +48,14 @@ export class HostFiles implements Files {
     await this.call('mkdir', path, { method: 'POST' });
   }
 
-  private async call(op: FileOp, path: string, init: RequestInit): Promise<Response> {
+  async rename(from: string, to: string): Promise<void> {
+    splitAppPath(to);
+    await this.call('rename', from, { method: 'POST' }, `&to=${encodeURIComponent(to)}`);
+  }
+
+  private async call(op: FileOp, path: string, init: RequestInit, extra = ''): Promise<Response> {
     splitAppPath(path);
-    const res = await this.host.request(`${HostPaths.files}/${op}?path=${encodeURIComponent(path)}`, init);
+    const res = await this.host.request(`${HostPaths.files}/${op}?path=${encodeURIComponent(path)}${extra}`, init);
     if (res.ok) return res;
     let body: { error?: string; code?: FileError['code'] } = {};
     try {

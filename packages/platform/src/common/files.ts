@@ -31,6 +31,8 @@ export interface Files {
   /** Deletes a file, or a folder with everything in it; nothing there is not an error. */
   delete(path: string): Promise<void>;
   makeFolder(path: string): Promise<void>;
+  /** Moves a file to another path, replacing what is there. */
+  rename(from: string, to: string): Promise<void>;
 }
 
 export class FileError extends Error {

@@ -17,7 +17,7 @@ export const HostPaths = {
   quit: '/api/quit',
 } as const;
 
-export type FileOp = 'read' | 'write' | 'append' | 'list' | 'stat' | 'delete' | 'mkdir';
+export type FileOp = 'read' | 'write' | 'append' | 'list' | 'stat' | 'delete' | 'mkdir' | 'rename';
 
 export interface TunnelOpen {
   type: 'open';

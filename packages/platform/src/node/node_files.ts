@@ -226,6 +226,17 @@ export class NodeFiles implements Files {
       mapError(e, p);
     }
   }
+
+  async rename(from: string, to: string): Promise<void> {
+    try {
+      const src = await this.resolve(from);
+      const dst = await this.resolve(to);
+      await fs.mkdir(path.dirname(dst), { recursive: true });
+      await fs.rename(src, dst);
+    } catch (e) {
+      mapError(e, from);
+    }
+  }
 }
 
 async function copyInto(handle: fs.FileHandle, source: AsyncIterable<Uint8Array>, limit: number, appPath: string): Promise<void> {

@@ -1,0 +1,39 @@
+import { toast } from '../../widgets/feedback/toast';
+import { onDelete, onGet } from '../../../mixins/with_http';
+import { RfidModel } from '../../../model/rfid_model';
+import { BaseRespone } from '../../../third/net/base_net_model';
+import type { CancelToken } from '../../../third/net/net_client';
+import { idSegment } from './cloud_device_api';
+
+export const RFID_PAGE_SIZE = 20;
+
+/** The RFID tag bindings of the account. */
+export class CloudRfidPI {
+  static async getRfidBySearch(cancelToken: CancelToken | undefined, offset: number): Promise<RfidModel[]> {
+    const query = {
+      page: Math.max(1, Math.ceil(offset / RFID_PAGE_SIZE)),
+      pageSize: RFID_PAGE_SIZE,
+      rfid: null,
+      lineId: null,
+      objectId: null,
+      objectType: null,
+      createdAt: null,
+    };
+    return (await onGet('/admin/res/rfid', [new RfidModel()], { queryParameters: query, cancelToken })).when(
+      (l) => l,
+      () => [],
+    );
+  }
+
+  static async deleteRfid(id: unknown): Promise<boolean> {
+    const seg = idSegment(id);
+    if (seg === undefined) return false;
+    return (await onDelete(`/admin/res/rfid/${seg}`, { decodeType: new BaseRespone() })).when(
+      (e) => {
+        if (!e.success) toast.showErr(e.message);
+        return e.success;
+      },
+      () => false,
+    );
+  }
+}

@@ -1,0 +1,368 @@
+import { clock, platform } from '@qv/platform';
+import { AppLog } from '../app/app_log';
+import { toast } from '../common/widgets/feedback/toast';
+import { EnvSettings } from '../flavors/env_settings';
+import { QVEnv } from '../flavors/env_config';
+import { VersionInfo } from '../model/version_info';
+import { StoreManger } from '../service/store_manger';
+import { isJsonObject } from '../third/net/base_net_model';
+import { CancelToken, NetClient, NetError, type NetRequest, type NetResponse } from '../third/net/net_client';
+import { del, get, post, put, streamToFile } from '../third/net/net';
+import { HttpDecoder, type DecodeType, type Decoded } from '../third/net/net_decoder';
+import { NetOptions } from '../third/net/net_options';
+import type { Result } from '../third/net/result';
+import { TimingInterceptor } from '../third/net/timing_interceptor';
+import { AuthInterceptors } from './auth_interceptors';
+
+export const ACCOUNT_URL_KEY = 'ACCOUNT_URL';
+const CONNECT_TIMEOUT_MS = 60_000;
+const VERSION_TIMEOUT_MS = 10_000;
+const NO_NETWORK = '网络异常，请检查网络连接!';
+/** Where packages are downloaded to. */
+export const DOWNLOAD_DIRECTORY = 'support/download';
+
+const log = new AppLog('http');
+
+let currentAccountUrl: string | null = null;
+
+/** The client options the bridge service's account client copies. */
+export type AccountClient = NetClient & { options: { baseUrl: string; connectTimeoutMs: number } };
+
+/** A package file name: one plain name, nothing that could step into another folder. */
+function isPlainFileName(name: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(name) && !name.includes('..');
+}
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface DownloadOptions {
+  fileName?: string;
+  /** The release record's "hash" (SHA-256 hex): a file that differs is fetched once more, then refused. */
+  sha256?: string;
+}
+
+/** The app's one HTTP entry point: the cloud client, the account and update clients, the typed routines. */
+export class WithHttp {
+  private static instance: WithHttp | undefined;
+  private static dAccount: string | undefined;
+  private static dUpdate: string | undefined;
+  /** Unset, then whether the last download answer was 206. While false no range is asked. */
+  static rangeSupported: boolean | undefined;
+
+  accountClient: AccountClient | undefined;
+  updateClient: NetClient | undefined;
+  /** Settles when the three clients are set up. */
+  readonly ready: Promise<void>;
+  private readonly downloads = new Map<string, Promise<string | undefined>>();
+
+  private constructor() {
+    this.ready = this.initNbNet();
+  }
+
+  static get to(): WithHttp {
+    return (WithHttp.instance ??= new WithHttp());
+  }
+
+  /** Forgets the instance and the cached addresses (tests). */
+  static reset(): void {
+    WithHttp.instance = undefined;
+    WithHttp.dAccount = undefined;
+    WithHttp.dUpdate = undefined;
+    WithHttp.rangeSupported = undefined;
+    currentAccountUrl = null;
+    NetOptions.reset();
+  }
+
+  static get currentAccountUrl(): string | null {
+    return currentAccountUrl;
+  }
+
+  /** The service-address settings replace the account address directly. */
+  static set currentAccountUrl(url: string | null) {
+    currentAccountUrl = url;
+  }
+
+  static get dAccountBaseUrl(): string {
+    return (WithHttp.dAccount ??= QVEnv._getEnvConfig().accountUrl);
+  }
+
+  static get updateBaseUrl(): string {
+    return (WithHttp.dUpdate ??= `${QVEnv._getEnvConfig().updateUrl}/v1`);
+  }
+
+  /** The origin of the account address. */
+  static get baseUrl(): string {
+    try {
+      return new URL(currentAccountUrl ?? '').origin;
+    } catch {
+      return '';
+    }
+  }
+
+  static async accountBaseUrl(): Promise<string> {
+    if (!currentAccountUrl) {
+      try {
+        currentAccountUrl = (await StoreManger.shared.read(ACCOUNT_URL_KEY)) ?? null;
+      } catch {
+        currentAccountUrl = null;
+      }
+    }
+    if (currentAccountUrl) {
+      const s = EnvSettings.current;
+      const outdated = [s.outdatedAccountUrl1, s.outdatedAccountUrl2].filter((u) => u !== '').map((u) => `${u}/api`);
+      if (outdated.some((u) => currentAccountUrl!.includes(u))) {
+        currentAccountUrl = WithHttp.dAccountBaseUrl;
+        await StoreManger.shared.write(ACCOUNT_URL_KEY, currentAccountUrl);
+      }
+      return currentAccountUrl;
+    }
+    currentAccountUrl = `${WithHttp.dAccountBaseUrl}/`;
+    return currentAccountUrl;
+  }
+
+  private async initNbNet(): Promise<void> {
+    const url = await WithHttp.accountBaseUrl();
+    let origin = '';
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      log.warning('the account address does not parse');
+    }
+    NetOptions.instance
+      .setBaseUrl(origin)
+      .setHttpDecoder(HttpDecoder.shared)
+      .setConnectTimeout(CONNECT_TIMEOUT_MS)
+      .addInterceptor(new AuthInterceptors())
+      .addInterceptor(new TimingInterceptor())
+      .enableLogger(false)
+      .create();
+    const account = new NetClient({ baseUrl: url, connectTimeoutMs: CONNECT_TIMEOUT_MS }) as AccountClient;
+    account.interceptors.push(new AuthInterceptors());
+    this.accountClient = account;
+    this.updateClient = new NetClient({ baseUrl: WithHttp.updateBaseUrl, connectTimeoutMs: CONNECT_TIMEOUT_MS });
+  }
+
+  /** A stored file name as a downloadable address. */
+  static combFileName(name: string | null | undefined): string | null {
+    if (name === null || name === undefined) return null;
+    if (name.startsWith('http')) return name;
+    let base = WithHttp.baseUrl;
+    if (!base.endsWith('/')) base += '/';
+    const n = name.startsWith('/') ? name.slice(1) : name;
+    if (n === 'files' || n.startsWith('files/') || n.includes('/files/')) return base + n;
+    return `${base}files/${n}`;
+  }
+
+  // ---- the update server ----
+
+  private async hasNetwork(): Promise<boolean> {
+    try {
+      const list = await platform().networkInterfaces.list();
+      return list.length > 0;
+    } catch {
+      return true;
+    }
+  }
+
+  private async _request(path: string, client: NetClient | undefined): Promise<NetResponse | undefined> {
+    if (!(await this.hasNetwork())) {
+      toast.showErr(NO_NETWORK);
+      return undefined;
+    }
+    if (!client) throw new Error('the update client is not set up yet');
+    const cancel = new CancelToken();
+    let timedOut = false;
+    const timer = clock().setTimeout(() => {
+      timedOut = true;
+      log.error(`onTimeout 超时 ${path}`);
+      cancel.cancel();
+    }, VERSION_TIMEOUT_MS);
+    try {
+      return await client.request(path, { method: 'GET', cancelToken: cancel, validateStatus: (s) => s < 500 });
+    } catch (e) {
+      log.error(`错误  ${path}`, e);
+      if (timedOut) throw new Error('请求超时');
+      throw e;
+    } finally {
+      timer.dispose();
+    }
+  }
+
+  async getVersionInfo(path: string): Promise<VersionInfo | undefined> {
+    try {
+      await this.ready;
+      const res = await this._request(path, this.updateClient);
+      const data = isJsonObject(res?.data) ? res.data.data : undefined;
+      if (isJsonObject(data)) {
+        const info = VersionInfo.fromMap(data);
+        if (info) return info;
+      }
+      log.error(`no release record at ${path}`);
+    } catch (e) {
+      log.error(`release record at ${path} failed`, e);
+    }
+    return undefined;
+  }
+
+  getAppVersion(): Promise<VersionInfo | undefined> {
+    return this.getVersionInfo(QVEnv._getEnvConfig().clientUpgradePath);
+  }
+
+  getServeUpdate(): Promise<VersionInfo | undefined> {
+    return this.getVersionInfo(QVEnv._getEnvConfig().serverUpgradePath);
+  }
+
+  getDogVersion(): Promise<VersionInfo | undefined> {
+    return this.getVersionInfo('/upgrade/portable-otdr-watchdog/latest');
+  }
+
+  async checkUpdate2(): Promise<VersionInfo | undefined> {
+    log.info('checkUpdate2 request');
+    const record = await this.getAppVersion();
+    if (!record || record.versionCode === undefined) return undefined;
+    const build = Number.parseInt(platform().device.buildNumber, 10);
+    return Number.isFinite(build) && build < record.versionCode ? record : undefined;
+  }
+
+  getAssetUrl(name: string): string {
+    return `${WithHttp.updateBaseUrl}/upgrade/download/${name}`;
+  }
+
+  /**
+   * Downloads a package into the download folder, resuming a partial file when the server
+   * answers ranges. A second call for the same file joins the first.
+   */
+  downloadApk(
+    url: string,
+    cancelToken: CancelToken | undefined,
+    onError: (error: unknown) => void,
+    onProgress: (received: number, total: number) => void,
+    { fileName = 'update.apk', sha256 }: DownloadOptions = {},
+  ): Promise<string | undefined> {
+    const running = this.downloads.get(fileName);
+    if (running) return running;
+    const job = this.downloadChecked(url, cancelToken, onError, onProgress, fileName, sha256?.toLowerCase()).finally(() =>
+      this.downloads.delete(fileName),
+    );
+    this.downloads.set(fileName, job);
+    return job;
+  }
+
+  private async downloadChecked(
+    url: string,
+    cancelToken: CancelToken | undefined,
+    onError: (error: unknown) => void,
+    onProgress: (received: number, total: number) => void,
+    fileName: string,
+    sha256: string | undefined,
+  ): Promise<string | undefined> {
+    if (!isPlainFileName(fileName)) {
+      onError(new Error(`not a plain file name: ${fileName}`));
+      return undefined;
+    }
+    if (!(await this.hasNetwork())) {
+      toast.showErr(NO_NETWORK);
+      return undefined;
+    }
+    log.info(`downloadApk request url:${url}`);
+    const target = `${DOWNLOAD_DIRECTORY}/${fileName}`;
+    for (let attempt = 0; ; attempt++) {
+      const path = await this.downloadOnce(url, cancelToken, onError, onProgress, target);
+      if (path === undefined || sha256 === undefined) return path;
+      const files = platform().files;
+      try {
+        if ((await sha256Hex(await files.read(path))) === sha256) return path;
+      } catch (e) {
+        onError(e);
+        return undefined;
+      }
+      await files.delete(path).catch(() => undefined);
+      await files.delete(`${path}.part`).catch(() => undefined);
+      if (attempt >= 1) {
+        onError(new Error(`${fileName}: the package does not match its release record`));
+        return undefined;
+      }
+    }
+  }
+
+  private async downloadOnce(
+    url: string,
+    cancelToken: CancelToken | undefined,
+    onError: (error: unknown) => void,
+    onProgress: (received: number, total: number) => void,
+    target: string,
+  ): Promise<string | undefined> {
+    const files = platform().files;
+    const partial = `${target}.part`;
+    const client = new NetClient();
+    try {
+      const kept = await files.stat(target);
+      if (kept) {
+        if (kept.kind === 'file' && kept.size > 0) {
+          await files.delete(partial);
+          return target;
+        }
+        await files.delete(target);
+      }
+      let offset = (await files.stat(partial))?.size ?? 0;
+      const headers: Record<string, string> = {};
+      if (offset > 0 && WithHttp.rangeSupported !== false) headers['Range'] = `bytes=${offset}-`;
+      const init: Partial<NetRequest> = { method: 'GET', responseType: 'stream', headers, cancelToken };
+      const res = await client.request(url, init);
+      WithHttp.rangeSupported = res.status === 206;
+      if (offset > 0 && res.status !== 206) {
+        offset = 0;
+        await files.delete(partial);
+      }
+      if (!res.stream) throw new Error('Empty response body');
+      const length = Number(res.headers.get('content-length') ?? 0);
+      let total = Number.isFinite(length) && length >= 1 ? length : 0;
+      if (res.status === 206 && total > 0) total += offset;
+      await streamToFile(res.stream, partial, {
+        append: offset > 0,
+        onChunk: (received) => onProgress(offset + received, total >= 1 ? total : offset + received),
+      });
+      await files.delete(target);
+      await files.rename(partial, target);
+      return target;
+    } catch (e) {
+      const status = e instanceof NetError ? e.response?.status : undefined;
+      if (status === 416 || status === 405 || status === 412) WithHttp.rangeSupported = false;
+      onError(e);
+      return undefined;
+    }
+  }
+}
+
+// The typed routines of every cloud call: `decodeType` an empty model, or `[model]` for a list.
+
+export function onGet<P extends DecodeType>(
+  path: string,
+  decodeType: P,
+  { queryParameters, cancelToken }: { queryParameters?: Record<string, unknown>; cancelToken?: CancelToken } = {},
+): Promise<Result<Decoded<P>>> {
+  return get(path, { queryParameters, decodeType, cancelToken });
+}
+
+export function onPost<P extends DecodeType>(
+  path: string,
+  data: unknown,
+  decodeType: P,
+  { options }: { options?: Partial<NetRequest> } = {},
+): Promise<Result<Decoded<P>>> {
+  return post(path, { data, decodeType, options });
+}
+
+export function onPut<P extends DecodeType>(path: string, decodeType: P, { data }: { data?: unknown } = {}): Promise<Result<Decoded<P>>> {
+  return put(path, { data, decodeType });
+}
+
+export function onDelete<P extends DecodeType>(
+  path: string,
+  { decodeType, queryParameters }: { decodeType?: P; queryParameters?: Record<string, unknown> } = {},
+): Promise<Result<Decoded<P>>> {
+  return del(path, { decodeType, queryParameters });
+}

@@ -1,0 +1,206 @@
+import { clock, platform } from '@qv/platform';
+import { isJsonObject } from './base_net_model';
+
+export interface NetRequest {
+  method: string;
+  /** As the caller gave it: absolute, or joined to the base address. */
+  path: string;
+  headers: Record<string, string>;
+  /** Sent as JSON text unless it is already bytes or text. */
+  data?: unknown;
+  queryParameters?: Readonly<Record<string, unknown>>;
+  /** "json" decodes the body; "stream" hands the body over unread. */
+  responseType: 'json' | 'stream';
+  /** Statuses that count as an answer; others are errors. 200 to 299 when absent. */
+  validateStatus?: (status: number) => boolean;
+  cancelToken?: CancelToken;
+}
+
+export interface NetResponse {
+  status: number;
+  headers: Headers;
+  /** The decoded JSON (or text) body; undefined for a stream response. */
+  data: unknown;
+  /** The unread body of a stream response. */
+  stream?: ReadableStream<Uint8Array> | null;
+  request: NetRequest;
+}
+
+export type NetErrorKind = 'connectTimeout' | 'connection' | 'cancel' | 'badResponse' | 'interceptor';
+
+export class NetError extends Error {
+  constructor(
+    message: string,
+    readonly kind: NetErrorKind,
+    readonly request: NetRequest,
+    readonly response?: NetResponse,
+  ) {
+    super(message);
+    this.name = 'NetError';
+  }
+}
+
+/** Cancels the requests it was handed to. */
+export class CancelToken {
+  private readonly controller = new AbortController();
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  cancel(): void {
+    this.controller.abort();
+  }
+}
+
+/**
+ * Sees every request, response and error. An error handler returns an error (the exchange
+ * fails with it) or a response (the exchange succeeds with it).
+ */
+export interface NetInterceptor {
+  onRequest?(request: NetRequest): NetRequest | Promise<NetRequest>;
+  onResponse?(response: NetResponse): NetResponse | Promise<NetResponse>;
+  onError?(error: NetError): NetError | NetResponse | Promise<NetError | NetResponse>;
+}
+
+/** An interceptor whose handlers serve one exchange at a time each, in order of arrival. */
+export abstract class QueuedInterceptor {
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  protected queued<T>(kind: string, work: () => T | Promise<T>): Promise<T> {
+    const prev = this.queues.get(kind) ?? Promise.resolve();
+    const next = prev.then(work, work);
+    this.queues.set(
+      kind,
+      next.catch(() => undefined),
+    );
+    return next;
+  }
+}
+
+export interface NetClientOptions {
+  /** Empty: paths must be absolute. */
+  baseUrl: string;
+  /** The answer's headers must arrive within this time; undefined waits without limit. */
+  connectTimeoutMs?: number;
+  headers?: Record<string, string>;
+}
+
+/** Joins a path to a base the way the cloud client does: as text, with one "/" after the scheme. */
+export function joinUrl(base: string, path: string, query?: Readonly<Record<string, unknown>>): string {
+  let url = /^https?:/i.test(path) ? path : base + path;
+  url = url.replace(/^(https?:\/\/[^/]*)\/\/+/i, '$1/');
+  if (query) {
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(query)) {
+      parts.push(v === undefined || v === null ? encodeURIComponent(k) : `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    }
+    if (parts.length > 0) url += (url.includes('?') ? '&' : '?') + parts.join('&');
+  }
+  return url;
+}
+
+function bodyOf(data: unknown): BodyInit | undefined {
+  if (data === undefined) return undefined;
+  if (typeof data === 'string' || data instanceof Uint8Array) return data as BodyInit;
+  return JSON.stringify(data);
+}
+
+/** A small HTTP client over the platform's fetch, with interceptors, time-out and cancellation. */
+export class NetClient {
+  readonly interceptors: NetInterceptor[] = [];
+  options: NetClientOptions;
+
+  constructor(options: Partial<NetClientOptions> = {}) {
+    this.options = { baseUrl: '', ...options };
+  }
+
+  async request(path: string, init: Partial<NetRequest> = {}): Promise<NetResponse> {
+    let request: NetRequest = {
+      method: 'GET',
+      responseType: 'json',
+      ...init,
+      path,
+      headers: { ...this.options.headers, ...init.headers },
+    };
+    let outcome: NetResponse | NetError;
+    try {
+      for (const i of this.interceptors) if (i.onRequest) request = await i.onRequest(request);
+      outcome = await this.send(request);
+    } catch (e) {
+      outcome = e instanceof NetError ? e : new NetError(String((e as Error)?.message ?? e), 'interceptor', request);
+    }
+    for (const i of this.interceptors) {
+      try {
+        if (outcome instanceof NetError) {
+          if (i.onError) outcome = await i.onError(outcome);
+        } else if (i.onResponse) outcome = await i.onResponse(outcome);
+      } catch (e) {
+        outcome = e instanceof NetError ? e : new NetError(String((e as Error)?.message ?? e), 'interceptor', request);
+      }
+    }
+    if (outcome instanceof NetError) throw outcome;
+    return outcome;
+  }
+
+  private async send(request: NetRequest): Promise<NetResponse> {
+    const url = joinUrl(this.options.baseUrl, request.path, request.queryParameters);
+    const abort = new AbortController();
+    const outer = request.cancelToken?.signal;
+    if (outer?.aborted) throw new NetError('request cancelled', 'cancel', request);
+    const onCancel = () => abort.abort();
+    outer?.addEventListener('abort', onCancel);
+    let timedOut = false;
+    const ms = this.options.connectTimeoutMs;
+    const timer = ms === undefined ? undefined : clock().setTimeout(() => ((timedOut = true), abort.abort()), ms);
+    const headers: Record<string, string> = { ...request.headers };
+    const body = bodyOf(request.data);
+    if (body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+      headers['content-type'] = 'application/json';
+    let res: Response;
+    try {
+      res = await platform().fetch(url, { method: request.method, headers, body, signal: abort.signal, redirect: 'error' });
+    } catch (e) {
+      outer?.removeEventListener('abort', onCancel);
+      if (timedOut) throw new NetError(`no answer within ${ms} ms`, 'connectTimeout', request);
+      if (outer?.aborted) throw new NetError('request cancelled', 'cancel', request);
+      throw new NetError(String((e as Error)?.message ?? e), 'connection', request);
+    } finally {
+      // The time-out covers the wait for the headers only; a body may take as long as it needs.
+      timer?.dispose();
+    }
+    const valid = request.validateStatus ?? ((s: number) => s >= 200 && s < 300);
+    try {
+      if (request.responseType === 'stream' && valid(res.status)) {
+        return { status: res.status, headers: res.headers, data: undefined, stream: res.body, request };
+      }
+      let data: unknown;
+      try {
+        const text = await res.text();
+        data = text;
+        if (text.trim() !== '') {
+          try {
+            data = JSON.parse(text);
+          } catch {
+            // A body that is no JSON stays text; the decoder refuses it.
+          }
+        }
+      } catch (e) {
+        if (outer?.aborted) throw new NetError('request cancelled', 'cancel', request);
+        throw new NetError(String((e as Error)?.message ?? e), 'connection', request);
+      }
+      const response: NetResponse = { status: res.status, headers: res.headers, data, request };
+      if (!valid(res.status)) {
+        const m = isJsonObject(data) && typeof data.message === 'string' && data.message !== '' ? `: ${data.message}` : '';
+        throw new NetError(`HTTP ${res.status}${m}`, 'badResponse', request, response);
+      }
+      return response;
+    } finally {
+      if (request.responseType !== 'stream') outer?.removeEventListener('abort', onCancel);
+    }
+  }
+}
