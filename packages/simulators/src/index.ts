@@ -7,3 +7,5 @@ export * from './node/account/signed_package';
 export * from './node/account/account_platform_simulator';
 export * from './node/relay/relay_simulator';
 export * from './node/relay/relay_entry';
+export * from './node/cloud/cloud_simulator';
+export * from './node/cloud/cloud_entry';

@@ -312,7 +312,10 @@ export class WithHttp {
       if (offset > 0 && WithHttp.rangeSupported !== false) headers['Range'] = `bytes=${offset}-`;
       const init: Partial<NetRequest> = { method: 'GET', responseType: 'stream', headers, cancelToken };
       const res = await client.request(url, init);
-      WithHttp.rangeSupported = res.status === 206;
+      // A whole answer to a request without a range says nothing of ranges: the server's
+      // "Accept-Ranges" does. Otherwise a first download cut short could never resume.
+      const asked = 'Range' in headers;
+      WithHttp.rangeSupported = asked ? res.status === 206 : /\bbytes\b/i.test(res.headers.get('accept-ranges') ?? '');
       if (offset > 0 && res.status !== 206) {
         offset = 0;
         await files.delete(partial);

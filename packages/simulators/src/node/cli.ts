@@ -3,7 +3,7 @@ import { simulators } from './registry';
 
 function usage(): string {
   const names = Object.entries(simulators).map(([n, s]) => `  ${n.padEnd(14)} ${s.describe} (port ${s.defaultPort})`);
-  return `usage: npm run sim -- <name> [--port N]\n\nsimulators:\n${names.length ? names.join('\n') : '  (none yet)'}\n`;
+  return `usage: npm run sim -- <name> [--port N] [--db FILE (cloud)]\n\nsimulators:\n${names.length ? names.join('\n') : '  (none yet)'}\n`;
 }
 
 async function main(): Promise<void> {
@@ -24,8 +24,9 @@ async function main(): Promise<void> {
     process.stderr.write(`bad port: ${args[i + 1]}\n`);
     process.exit(1);
   }
-  const sim = await entry.start({ port });
+  const sim = await entry.start({ port, args });
   process.stdout.write(`${name} simulator listening on 127.0.0.1:${sim.port}\n`);
+  if (entry.banner) process.stdout.write(`${entry.banner(sim)}\n`);
   const stop = () => void sim.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,4 +1,5 @@
 import { accountSimulatorEntry } from './account/account_entry';
+import { cloudSimulatorEntry } from './cloud/cloud_entry';
 import { InstrumentSimulator } from './instrument/instrument_simulator';
 import { relaySimulatorEntry } from './relay/relay_entry';
 import type { SimulatorEntry } from './simulator';
@@ -12,4 +13,5 @@ export const simulators: Record<string, SimulatorEntry> = {
   },
   relay: relaySimulatorEntry,
   account: accountSimulatorEntry,
+  cloud: cloudSimulatorEntry,
 };

@@ -8,5 +8,8 @@ export interface SimulatorEntry {
   /** One line for the CLI's list. */
   describe: string;
   defaultPort: number;
-  start(options: { port: number }): Promise<RunningSimulator>;
+  /** `args` holds the command line's further options (`--db FILE`, ...). */
+  start(options: { port: number; args?: readonly string[] }): Promise<RunningSimulator>;
+  /** What to print once it listens, beside its port. */
+  banner?(sim: RunningSimulator): string;
 }

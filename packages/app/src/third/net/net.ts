@@ -117,6 +117,8 @@ export async function streamToFile(
     }
     await flush();
   } catch (e) {
+    // What arrived before the break stays in the file, for a resumed download.
+    await flush().catch(() => undefined);
     await reader.cancel().catch(() => undefined);
     throw e;
   } finally {

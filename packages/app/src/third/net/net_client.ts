@@ -157,10 +157,11 @@ export class NetClient {
     let timedOut = false;
     const ms = this.options.connectTimeoutMs;
     const timer = ms === undefined ? undefined : clock().setTimeout(() => ((timedOut = true), abort.abort()), ms);
-    const headers: Record<string, string> = { ...request.headers };
+    // Header names are case-blind: a later "Content-type" replaces an earlier "content-type".
+    const headers = new Headers();
+    for (const [k, v] of Object.entries(request.headers)) headers.set(k, v);
     const body = bodyOf(request.data);
-    if (body !== undefined && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
-      headers['content-type'] = 'application/json';
+    if (body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
     let res: Response;
     try {
       res = await platform().fetch(url, { method: request.method, headers, body, signal: abort.signal, redirect: 'error' });

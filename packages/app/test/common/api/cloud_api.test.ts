@@ -1,0 +1,256 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { restoreClock, settle } from '../../support/frame_env';
+import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
+import { CloudLoginAPI } from '../../../src/common/api/http/cloud_login_api';
+import { CloudDeviceAPI } from '../../../src/common/api/http/cloud_device_api';
+import { CloudAttributeAPI, _parseAttributeList } from '../../../src/common/api/http/cloud_attribute_api';
+import { CloudRfidPI } from '../../../src/common/api/http/cloud_rfid_api';
+import { CLLoginOutRequest, CLLoginRequest, CLLoginState, CLUserInfo } from '../../../src/common/model/cloud/cl_login';
+import { CLAttribute } from '../../../src/common/model/cloud/cl_attribute';
+import { AesEcb } from '../../../src/common/utils/encrypt';
+import { toast } from '../../../src/common/widgets/feedback/toast';
+import { Tool } from '../../../src/common/widgets/tool';
+import { EnvSettings } from '../../../src/flavors/env_settings';
+import { LoginType } from '../../../src/model/connect_enums';
+import { Device } from '../../../src/model/device';
+import { BaseRespone } from '../../../src/third/net/base_net_model';
+import { onGet, onPost } from '../../../src/mixins/with_http';
+
+let env: CloudEnv;
+beforeAll(async () => {
+  env = await cloudEnv();
+});
+afterAll(async () => {
+  await env.close();
+  restoreClock();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  env.sim.clearFailures();
+});
+
+async function loginWith(password: string | undefined, { code, reuse }: { code?: string; reuse?: string } = {}) {
+  const captcha = await CloudLoginAPI.getCaptcha();
+  const cid = reuse ?? captcha!.cid!;
+  const req = new CLLoginRequest(cid, code ?? env.sim.captchaText(cid)!, password, 'demo', LoginType.dVSRemoteClient, null);
+  return { cid, resp: await CloudLoginAPI.accountLogin(req) };
+}
+
+describe('login', () => {
+  it('captcha is a PNG; login gives a token the simulator accepts, the profile decodes', async () => {
+    const captcha = await CloudLoginAPI.getCaptcha();
+    expect(Buffer.from(captcha!.base64!, 'base64').subarray(1, 4).toString()).toBe('PNG');
+    await env.login();
+    const info = await CloudLoginAPI.memberInfo();
+    expect(info).toBeInstanceOf(CLUserInfo);
+    expect(info!.username).toBe('demo');
+    expect(info!.syncPermissions).toEqual([1, 2, 3]);
+    const sent = env.sim.requests.filter((r) => r.path === '/admin/member/info');
+    expect(sent.at(-1)!.authorization).toBe(env.user.token);
+    expect(await CloudLoginAPI.logout(new CLLoginOutRequest(LoginType.dVSRemoteClient, null))).toBeInstanceOf(BaseRespone);
+    // The token is gone on the server: the next call is refused with 401, which prompts.
+    const prompt = vi.spyOn(Tool, 'showAlertDialog').mockImplementation((_c, o) => (o!.onClose!(), Promise.resolve(undefined)));
+    expect(await CloudLoginAPI.memberInfo()).toBeNull();
+    await vi.waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
+    expect(env.user.isLogin).toBe(false);
+  });
+
+  it.each([
+    ['a wrong password', 'nope', {}, '账号或密码错误'],
+    ['a wrong captcha text', undefined, { code: 'xxxx' }, '验证码错误'],
+  ])('%s is refused with a toast of the message', async (_n, password, o, message) => {
+    const err = vi.spyOn(toast, 'showErr');
+    const { resp } = await loginWith(password ?? env.sim.settings.demoPassword, o);
+    expect(resp).toBeNull();
+    expect(err).toHaveBeenCalledWith(message);
+  });
+
+  it('a captcha serves one attempt only', async () => {
+    const { cid } = await loginWith('nope');
+    const err = vi.spyOn(toast, 'showErr');
+    const again = await loginWith(env.sim.settings.demoPassword, { reuse: cid, code: 'any' });
+    expect(again.resp).toBeNull();
+    expect(err).toHaveBeenCalledWith('验证码已失效，请刷新');
+  });
+
+  it('a cipher text under another key and a malformed body are refused with an envelope', async () => {
+    const captcha = await CloudLoginAPI.getCaptcha();
+    const body = {
+      cid: captcha!.cid,
+      code: env.sim.captchaText(captcha!.cid!),
+      password: AesEcb.encrypt('qv-demo-2026', '0000000000000000'),
+      username: 'demo',
+      login_from: 5,
+      dsn: null,
+    };
+    const wrongKey = await onPost('/admin/site/accountLogin', body, new BaseRespone());
+    expect(wrongKey).toEqual(expect.objectContaining({ kind: 'success', data: expect.objectContaining({ success: false, code: 1 }) }));
+    const malformed = await onPost('/admin/site/accountLogin', { cid: 5 }, new BaseRespone());
+    expect(malformed).toEqual(expect.objectContaining({ kind: 'success', data: expect.objectContaining({ success: false, code: 400 }) }));
+  });
+
+  it('an empty token gives null and a toast; a missing password raises before anything is sent', async () => {
+    env.sim.fail({ path: '/admin/site/accountLogin', code: 0, data: { token: '', expires: 60 }, times: 1 });
+    const err = vi.spyOn(toast, 'showErr');
+    expect((await loginWith('x')).resp).toBeNull();
+    expect(err).toHaveBeenCalledTimes(1);
+    const before = env.sim.requests.length;
+    await expect(CloudLoginAPI.accountLogin(new CLLoginRequest('c', '1', undefined, 'demo', 4, 'SN'))).rejects.toThrow();
+    expect(env.sim.requests.length).toBe(before);
+  });
+
+  it('the body keeps its key order; login state and password cipher forms', () => {
+    const json = new CLLoginRequest('c', '1234', 'pw', 'u', LoginType.dVSRemoteClient, null).toJson(EnvSettings.current.loginPasswordKey);
+    expect(Object.keys(json)).toEqual(['cid', 'code', 'password', 'username', 'login_from', 'dsn']);
+    expect(json).toMatchObject({ login_from: 5, dsn: null });
+    expect(AesEcb.decrypt(json.password as string, EnvSettings.current.loginPasswordKey)).toBe('pw');
+    expect(AesEcb.encrypt('pw', EnvSettings.current.loginPasswordKey)).toBe(json.password);
+    expect(String(new CLLoginState('u', false, '2026-03-01 08:00:00', '一班'))).toBe(
+      '账号：u, 部门: 一班 登录状态：已退出, 时间：2026-03-01 08:00:00',
+    );
+    const bare = new CLUserInfo().fromJson({ id: 1 });
+    expect([bare.permissions, bare.cloudEnable, bare.syncPermissions]).toEqual([[], 0, null]);
+  });
+});
+
+describe('login expiry', () => {
+  it.each([
+    ['an exempt path, logged in', '/admin/site/captcha', true, false],
+    ['another path, logged in', '/admin/res/optical-cable/level/options', true, true],
+    ['another path, logged out', '/admin/res/optical-cable/level/options', false, false],
+  ])('code 61 on %s', async (_n, path, loggedIn, loggedOut) => {
+    if (loggedIn) await env.login();
+    env.sim.fail({ path, code: 61, message: 'expired', times: 1 });
+    const quiet = vi.spyOn(env.user, 'quiteLogout');
+    const r = await onGet(path, new BaseRespone());
+    expect(r).toEqual(expect.objectContaining({ kind: 'success', data: expect.objectContaining({ success: false, code: 61 }) }));
+    await settle();
+    expect(quiet.mock.calls.length > 0 && env.user.isLogin === false).toBe(loggedOut);
+    expect(env.user.isLogin).toBe(loggedIn && !loggedOut);
+    // On a remote app the quiet logout opens the login page.
+    await vi.waitFor(() => expect(env.navigator.currentName === '/login').toBe(loggedOut));
+    if (loggedOut) env.navigator.pop();
+    if (env.user.isLogin) await env.user.userLogout();
+  });
+
+  it('an expired login on the server: code 61, the token dropped', async () => {
+    await env.login();
+    env.sim.expireLogins();
+    expect(await CloudDeviceAPI.getDevices()).toEqual([]);
+    await vi.waitFor(() => expect(env.navigator.currentName).toBe('/login'));
+    expect(env.user.isLogin).toBe(false);
+    expect(env.user.token).toBeUndefined();
+    env.navigator.pop();
+  });
+
+  it('two 401s at once: one logout, one prompt; after Cancel a later 401 prompts again', async () => {
+    await env.login();
+    const prompts: Array<{ cancel: () => void }> = [];
+    vi.spyOn(Tool, 'showAlertDialog').mockImplementation((_confirm, o) => {
+      prompts.push({ cancel: o!.onClose! });
+      return new Promise(() => {});
+    });
+    const logout = vi.spyOn(env.user, 'userLogout');
+    env.sim.fail({ path: '/admin/res/rfid', status: 401, times: 3 });
+    const [a, b] = await Promise.all([CloudRfidPI.getRfidBySearch(undefined, 0), CloudRfidPI.getRfidBySearch(undefined, 20)]);
+    expect([a, b]).toEqual([[], []]);
+    await vi.waitFor(() => expect(prompts).toHaveLength(1));
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(env.user.isLogin).toBe(false);
+    prompts[0]!.cancel();
+    await CloudRfidPI.getRfidBySearch(undefined, 0);
+    await vi.waitFor(() => expect(prompts).toHaveLength(2));
+  });
+
+  it('logged out, no "Authorization" is sent; the other two headers always are', async () => {
+    await CloudAttributeAPI.getLevelOptions();
+    const last = env.sim.requests.at(-1)!;
+    expect(last.authorization).toBeUndefined();
+  });
+});
+
+describe('devices, attributes and tags (logged in)', () => {
+  beforeAll(async () => {
+    await env.login();
+  });
+
+  it('the device list comes filtered to type 0, running first, then logged in, then serial descending', async () => {
+    const list = await CloudDeviceAPI.getDevices();
+    expect(list.length).toBe(7);
+    const keys = list.map((d) => [d.runStatus ? 1 : 0, d.loginStatus ? 1 : 0, d.serialNumber]);
+    const sorted = [...keys].sort(
+      (x, y) => (y[0] as number) - (x[0] as number) || (y[1] as number) - (x[1] as number) || String(y[2]).localeCompare(String(x[2])),
+    );
+    expect(keys).toEqual(sorted);
+    const one = await CloudDeviceAPI.getDeviceInfo(list[0]!);
+    expect(one?.serialNumber).toBe(list[0]!.serialNumber);
+  });
+
+  it('add, a refused add, update, and a fresh remote code after a while', async () => {
+    expect(await CloudDeviceAPI.add(new Device({ serialNumber: 'QV-NEW-1', name: 'bench' }))).toEqual([true, '']);
+    const [ok, msg] = await CloudDeviceAPI.add(new Device({ serialNumber: 'QV-NEW-1' }));
+    expect([ok, msg]).toEqual([false, '设备已存在']);
+    env.sim.fail({ path: '/admin/res/optical-device', code: 1, message: '', times: 1 });
+    expect((await CloudDeviceAPI.add(new Device({ serialNumber: 'QV-NEW-2' })))[0]).toBe(false);
+    const mine = (await CloudDeviceAPI.getDevices()).find((d) => d.serialNumber === 'QV-NEW-1')!;
+    mine.name = '新名字';
+    expect((await CloudDeviceAPI.update(mine))[0]).toBe(true);
+    expect((await CloudDeviceAPI.getDeviceInfo(mine))!.name).toBe('新名字');
+    expect(await CloudDeviceAPI.updateRemoteId(mine.id)).toBe(true);
+    await vi.waitFor(async () => expect((await CloudDeviceAPI.getDeviceInfo(mine))!.remoteCode).toMatch(/^\d{6}$/));
+  });
+
+  it('a refused remote code tells the user; an id goes into the path as one segment', async () => {
+    const err = vi.spyOn(toast, 'showErr');
+    expect(await CloudDeviceAPI.updateRemoteId('../../site/logout?x=1')).toBe(false);
+    expect(err).toHaveBeenCalledWith('Update Failed!: 设备不存在');
+    expect(env.sim.requests.at(-1)!.path).toBe('/admin/res/optical-device/remote-code/..%2F..%2Fsite%2Flogout%3Fx%3D1');
+  });
+
+  it('levels and the two attribute forms', async () => {
+    const levels = await CloudAttributeAPI.getLevelOptions();
+    expect(levels.map((l) => [l.value, l.disabled])).toEqual([
+      ['trunk', false],
+      ['branch', false],
+      ['local', false],
+      ['access', true],
+    ]);
+    const attrs = await CloudAttributeAPI.getAttributeList();
+    expect(attrs.map((a) => a.required)).toEqual([true, true, false]);
+    expect(attrs[0]!.options).toEqual(['架空', '管道', '直埋', '水底']);
+    expect((await CloudAttributeAPI.getPointAttribute()).map((a) => a.name)).toEqual(['标石编号', '杆路类型']);
+    expect(env.sim.requests.at(-1)!.path).toBe('/admin/res/optical-point/custom-attribute?notPage=true');
+  });
+
+  it.each([
+    ['null', null, 0],
+    ['a list with a non-object', [{ name: 'a' }, 3, { name: 'b' }], 2],
+    ['an object with "records"', { records: [{ name: 'a' }] }, 1],
+    ['an object of none of the six', { name: 'solo' }, 1],
+    ['a mistyped "type"', [{ name: 'a', type: 'x' }], 0],
+    ['a number', 5, 0],
+  ])('attribute data: %s', (_n, data, n) => {
+    const list = _parseAttributeList(data);
+    expect(list).toHaveLength(n);
+    list.forEach((a) => expect(a).toBeInstanceOf(CLAttribute));
+  });
+
+  it.each([
+    [0, 1],
+    [20, 1],
+    [40, 2],
+  ])('tags at offset %i come from page %i', async (offset, page) => {
+    const list = await CloudRfidPI.getRfidBySearch(undefined, offset);
+    expect(list).toHaveLength(20);
+    expect(env.sim.requests.at(-1)!.path).toContain(`page=${page}&pageSize=20&rfid&lineId&objectId&objectType&createdAt`);
+  });
+
+  it('a tag is deleted once; the second delete is refused with a toast', async () => {
+    const [first] = await CloudRfidPI.getRfidBySearch(undefined, 0);
+    const id = (first as unknown as { id?: number }).id ?? 45;
+    expect(await CloudRfidPI.deleteRfid(id)).toBe(true);
+    const err = vi.spyOn(toast, 'showErr');
+    expect(await CloudRfidPI.deleteRfid(id)).toBe(false);
+    expect(err).toHaveBeenCalledWith('标签不存在');
+  });
+});

@@ -1,0 +1,55 @@
+import { CloudSimulator, type CloudSimulatorOptions } from '@qv/simulators';
+import { EnvSettings } from '../../src/flavors/env_settings';
+import { QVEnv } from '../../src/flavors/env_config';
+import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
+import { CLLoginRequest } from '../../src/common/model/cloud/cl_login';
+import { WithHttp } from '../../src/mixins/with_http';
+import { LoginType } from '../../src/model/connect_enums';
+import { setAuthSession } from '../../src/service/auth_session';
+import { Get } from '../../src/service/service_registry';
+import { UserService } from '../../src/service/user_service';
+import { frameEnv, type FrameEnv } from './frame_env';
+
+export interface CloudEnv extends FrameEnv {
+  sim: CloudSimulator;
+  http: WithHttp;
+  user: UserService;
+  /** Logs the demo user in through captcha and login; the token is kept by the user service. */
+  login(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A frame whose cloud and update addresses are a fresh simulator's, with the HTTP client set up. */
+export async function cloudEnv(options: { sim?: CloudSimulatorOptions; prefs?: Record<string, unknown> } = {}): Promise<CloudEnv> {
+  const sim = await CloudSimulator.start({ port: 0, remoteCodeDelayMs: 50, packageBytes: 300_000, ...options.sim });
+  const frame = await frameEnv({ prefs: options.prefs });
+  // A page under whatever the tests open, so that those can be closed again.
+  void frame.navigator.pushNamed('/home');
+  EnvSettings.configure({ accountHost: `127.0.0.1:${sim.port}`, resourceHost: `127.0.0.1:${sim.updatePort}` });
+  QVEnv.reset();
+  WithHttp.reset();
+  const user = Get.put(UserService, new UserService());
+  const http = WithHttp.to;
+  await http.ready;
+  return {
+    ...frame,
+    sim,
+    http,
+    user,
+    async login() {
+      const captcha = await CloudLoginAPI.getCaptcha();
+      const code = sim.captchaText(captcha!.cid!)!;
+      const resp = await CloudLoginAPI.accountLogin(
+        new CLLoginRequest(captcha!.cid, code, sim.settings.demoPassword, sim.settings.demoUser, LoginType.dVSRemoteClient, null),
+      );
+      if (!resp?.token) throw new Error('demo login failed');
+      await user.onLogin(resp.token, Date.now() + (resp.expires ?? 0) * 1000);
+    },
+    async close() {
+      setAuthSession(undefined);
+      WithHttp.reset();
+      EnvSettings.configure({});
+      await sim.close();
+    },
+  };
+}
