@@ -25,6 +25,8 @@ export interface RouteOptions {
   bare?: boolean;
   /** Sheets: the share of the available height (0..1). */
   heightFactor?: number;
+  /** Opened with one more open dialog counted; closing it counts one down. */
+  counted?: boolean;
 }
 
 let nextRouteId = 1;
@@ -36,6 +38,7 @@ export class AppRoute<R = unknown> {
   readonly barrierDismissible: boolean;
   readonly bare: boolean;
   readonly heightFactor: number;
+  readonly counted: boolean;
   /** Settles with the result the route was popped with (undefined when none). */
   readonly popped: Promise<R | undefined>;
   private settle!: (result: R | undefined) => void;
@@ -51,6 +54,7 @@ export class AppRoute<R = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? this.kind !== 'page';
     this.bare = options.bare ?? false;
     this.heightFactor = options.heightFactor ?? 0.8;
+    this.counted = options.counted ?? false;
     this.popped = new Promise((resolve) => (this.settle = resolve));
   }
 

@@ -4,8 +4,10 @@ import type { AppRoute } from './app_route';
 import type { NavigatorObserver } from './navigator';
 
 /**
- * The navigator observer that counts open dialogs down: after the frame of every pop,
- * one less while any is counted. A dialog removed from below the top (a replace-all
+ * The navigator observer that counts open dialogs down: after the frame of every pop of a
+ * counted route, one less while any is counted. Only counted routes count down: an uncounted
+ * pad closed over a counted dialog would otherwise leave the dialog uncounted and let the
+ * home key navigate under it. A counted route removed from below the top (a replace-all
  * over it) counts down too, or the count would stay up for good. Broadcasting the
  * mirrored test routes to remote clients comes with route mirroring.
  */
@@ -16,12 +18,12 @@ export class RouteBroadcastObserver implements NavigatorObserver {
     return (RouteBroadcastObserver.instance ??= new RouteBroadcastObserver());
   }
 
-  didPop(): void {
-    clock().afterFrame(() => this.countDown());
+  didPop(route: AppRoute<unknown>): void {
+    if (route.counted) clock().afterFrame(() => this.countDown());
   }
 
   didRemove(route: AppRoute<unknown>): void {
-    if (route.kind !== 'page') clock().afterFrame(() => this.countDown());
+    if (route.counted) clock().afterFrame(() => this.countDown());
   }
 
   private countDown(): void {

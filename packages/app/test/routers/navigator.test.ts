@@ -101,7 +101,7 @@ describe('the navigator', () => {
     void nav.pushNamed('/');
     for (let i = 0; i < 2; i++) {
       store.addShowDialog();
-      void nav.push(new AppRoute({ name: `dialog${i}` }, () => null, { kind: 'dialog' }));
+      void nav.push(new AppRoute({ name: `dialog${i}` }, () => null, { kind: 'dialog', counted: true }));
     }
     expect(store.dialogCount).toBe(2);
     nav.pop();
@@ -116,12 +116,27 @@ describe('the navigator', () => {
     expect(store.dialogCount).toBe(0);
   });
 
+  it('an uncounted sheet closed over a counted dialog leaves the dialog counted', () => {
+    const nav = env.navigator;
+    const store = MemoryStore._getInstance();
+    void nav.pushNamed('/');
+    store.addShowDialog();
+    void nav.push(new AppRoute({ name: 'dialog' }, () => null, { kind: 'dialog', counted: true }));
+    void nav.push(new AppRoute({}, () => null, { kind: 'sheet' }));
+    nav.pop();
+    env.clock.flushFrames();
+    expect(store.dialogCount).toBe(1);
+    nav.pop();
+    env.clock.flushFrames();
+    expect(store.dialogCount).toBe(0);
+  });
+
   it('counts down a dialog that a replace-all removed from below the top', () => {
     const nav = env.navigator;
     const store = MemoryStore._getInstance();
     void nav.pushNamed('/');
     store.addShowDialog();
-    void nav.push(new AppRoute({}, () => null, { kind: 'dialog' }));
+    void nav.push(new AppRoute({}, () => null, { kind: 'dialog', counted: true }));
     void nav.replaceAll('/home');
     env.clock.flushFrames();
     expect(store.dialogCount).toBe(0);

@@ -4,7 +4,7 @@ import { MemoryStore } from '../../app/memory_store';
 import { tr } from '../i18n/translation';
 import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/mix_in_screen_util';
-import { AppRoute } from '../../routers/app_route';
+import { AppRoute, type RouteOptions, type RouteSettings } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
 import { AlertCountDown } from './alert_count_down';
 import { CustomTextButton } from './custom_text_button';
@@ -46,8 +46,13 @@ export class Tool {
 
   /** Counts one more open dialog and makes its route. */
   static buildDialogRoute<R>(builder: () => ReactNode, { barrierDismissible = true, routeName, bare }: DialogOptions = {}): AppRoute<R> {
+    return Tool.buildCountedRoute<R>({ name: routeName }, builder, { kind: 'dialog', barrierDismissible, bare });
+  }
+
+  /** A route that counts as an open dialog from now until it closes (dialogs, and the sheets that count). */
+  static buildCountedRoute<R>(settings: RouteSettings, builder: () => ReactNode, options: RouteOptions): AppRoute<R> {
     MemoryStore._getInstance().addShowDialog();
-    return new AppRoute<R>({ name: routeName }, builder, { kind: 'dialog', barrierDismissible, bare });
+    return new AppRoute<R>(settings, builder, { ...options, counted: true });
   }
 
   static showAlertDialog<R = unknown>(
