@@ -25,6 +25,8 @@ export interface RouteOptions {
   bare?: boolean;
   /** Sheets: the share of the available height (0..1). */
   heightFactor?: number;
+  /** Sheets: full height over a transparent page, the view draws its own bar (the text input sheet). */
+  transparent?: boolean;
   /** Opened with one more open dialog counted; closing it counts one down. */
   counted?: boolean;
 }
@@ -39,6 +41,7 @@ export class AppRoute<R = unknown> {
   readonly bare: boolean;
   readonly heightFactor: number;
   readonly counted: boolean;
+  readonly transparent: boolean;
   /** Settles with the result the route was popped with (undefined when none). */
   readonly popped: Promise<R | undefined>;
   private settle!: (result: R | undefined) => void;
@@ -55,6 +58,7 @@ export class AppRoute<R = unknown> {
     this.bare = options.bare ?? false;
     this.heightFactor = options.heightFactor ?? 0.8;
     this.counted = options.counted ?? false;
+    this.transparent = options.transparent ?? false;
     this.popped = new Promise((resolve) => (this.settle = resolve));
   }
 

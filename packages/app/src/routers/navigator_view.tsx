@@ -51,7 +51,9 @@ function ModalRoute({ route, navigator, zIndex }: { route: AppRoute<unknown>; na
         sx={{ zIndex }}
         slotProps={{
           paper: {
-            sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: screenScale.height * route.heightFactor, overflow: 'hidden' },
+            sx: route.transparent
+              ? { height: '100%', background: 'transparent', boxShadow: 'none', overflow: 'hidden' }
+              : { borderTopLeftRadius: 16, borderTopRightRadius: 16, height: screenScale.height * route.heightFactor, overflow: 'hidden' },
           },
         }}
       >

@@ -20,6 +20,11 @@ export class BrowserSystemUi implements SystemUi {
   private readonly lifecycle = new Emitter<AppLifecycleState>();
   readonly onDidChangeLifecycle = this.lifecycle.event;
   readonly systemLocale: string;
+  private readonly inset = new Emitter<number>();
+  readonly onDidChangeKeyboardInset = this.inset.event;
+  private systemKeyboard = 0;
+  private ownKeyboard = 0;
+  private current = 0;
 
   constructor(private readonly host: HostConnection) {
     this.systemLocale = navigator.language || 'en-US';
@@ -27,6 +32,32 @@ export class BrowserSystemUi implements SystemUi {
       this.lifecycle.fire(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
     });
     window.addEventListener('pagehide', () => this.lifecycle.fire('detached'));
+    // A system keyboard shrinks the visual viewport; what it hides at the bottom is the inset.
+    const vv = window.visualViewport;
+    if (vv) {
+      const measure = () => {
+        this.systemKeyboard = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+        this.update();
+      };
+      vv.addEventListener('resize', measure);
+      vv.addEventListener('scroll', measure);
+    }
+  }
+
+  get keyboardInset(): number {
+    return this.current;
+  }
+
+  setOwnKeyboardHeight(px: number): void {
+    this.ownKeyboard = Math.max(0, Math.round(px));
+    this.update();
+  }
+
+  private update(): void {
+    const next = Math.max(this.systemKeyboard, this.ownKeyboard);
+    if (next === this.current) return;
+    this.current = next;
+    this.inset.fire(next);
   }
 
   async setPreferredOrientation(orientation: ScreenOrientation): Promise<void> {

@@ -28,6 +28,11 @@ export interface SystemUi {
   /** Starts the app anew; false when the system cannot do it (the caller then quits). */
   restart(notice: RestartNotice): Promise<boolean>;
   readonly onDidChangeLifecycle: Event<AppLifecycleState>;
+  /** CSS pixels of the page that an on-screen keyboard covers at the bottom; 0 while none is up. */
+  readonly keyboardInset: number;
+  readonly onDidChangeKeyboardInset: Event<number>;
+  /** A keyboard the app draws itself (the instrument has no system one) reports its height here; 0 when hidden. */
+  setOwnKeyboardHeight(px: number): void;
 }
 
 export type SystemUiCall =
@@ -44,6 +49,9 @@ export class RecordingSystemUi implements SystemUi {
   restartResult = true;
   private readonly lifecycle = new Emitter<AppLifecycleState>();
   readonly onDidChangeLifecycle = this.lifecycle.event;
+  keyboardInset = 0;
+  private readonly inset = new Emitter<number>();
+  readonly onDidChangeKeyboardInset = this.inset.event;
 
   constructor(options: { systemLocale?: string } = {}) {
     this.systemLocale = options.systemLocale ?? 'en-US';
@@ -64,6 +72,13 @@ export class RecordingSystemUi implements SystemUi {
   async restart(notice: RestartNotice): Promise<boolean> {
     this.calls.push({ kind: 'restart', notice });
     return this.restartResult;
+  }
+
+  /** Plays the system keyboard coming up (a height) or going (0); the app's own keyboard reports the same way. */
+  setOwnKeyboardHeight(px: number): void {
+    if (px === this.keyboardInset) return;
+    this.keyboardInset = px;
+    this.inset.fire(px);
   }
 
   /** Plays a life-cycle change of the system. */

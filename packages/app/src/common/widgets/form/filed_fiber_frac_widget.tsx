@@ -1,0 +1,45 @@
+import { f } from '../../../mixins/mix_in_screen_util';
+import { InputDialog } from '../../../mixins/input_dialog';
+import { tr } from '../../i18n/translation';
+import { toast } from '../feedback/toast';
+import type { VerificationMap } from '../number_modal_state';
+import { FormRow } from './form_row';
+
+/** The refraction-index range every refraction-index field checks, with its toast. */
+export function fiberFracVerification(label: string): VerificationMap {
+  return {
+    verification: (v) => v >= 1.45 && v <= 1.5,
+    onError: () => toast.showErr(`${tr('commonEnterValidValue')}<${label}${tr('shouldBe')}1.45 - 1.5>`),
+  };
+}
+
+/** The row of a fibre's refraction index; its recents are shared by every such row. */
+export function FiledFiberFracWidget({
+  label,
+  value,
+  disabled = false,
+  onValue,
+}: {
+  label: string;
+  value: string;
+  disabled?: boolean;
+  onValue: (index: number) => void;
+}) {
+  return (
+    <FormRow
+      label={label}
+      disabled={disabled}
+      fontSize={f(16)}
+      labelColor={0xff000000}
+      value={value}
+      onTap={() =>
+        InputDialog.showInputModal(onValue, `${tr('common_enter')}${label}`, {
+          initValue: value,
+          storageKey: 'fiberFrac',
+          digit: 9,
+          verification: fiberFracVerification(label),
+        })
+      }
+    />
+  );
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+import { css } from '../../../app/color';
+import { F } from '../../../flavors/f';
+import { f } from '../../../mixins/mix_in_screen_util';
+
+/** A titled group of form rows. */
+export function FormGroup({ title, children }: { title: string; children: ReactNode }) {
+  const accent = css(F.accentColor);
+  return (
+    <div data-testid="form-group" style={{ marginBottom: 10 }}>
+      <div style={{ color: accent, fontSize: f(18), fontWeight: 700, borderBottom: `1px solid ${accent}` }}>{title}</div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { TextField } from '@mui/material';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { f } from '../../../mixins/mix_in_screen_util';
+import type { KeyboardType } from '../comment_send_widget_state';
+
+export interface FormInputProps {
+  label?: string;
+  hint?: string;
+  labelWidth?: number;
+  enabled: boolean;
+  required?: boolean;
+  initialText?: string;
+  trailing?: ReactNode;
+  keyboardType?: KeyboardType;
+  labelStyle: CSSProperties;
+  onTap?: () => void;
+  textAlign?: CSSProperties['textAlign'];
+  /** Shown instead of the text field. */
+  replacement?: ReactNode;
+  maxLines?: number;
+  outlined?: boolean;
+}
+
+/** The label box and its red mark, shared by the labelled rows. */
+export function FormLabel({ label, width, style, required }: { label: string; width: number; style?: CSSProperties; required?: boolean }) {
+  return (
+    <div style={{ width, flex: 'none', display: 'flex', alignItems: 'center', ...style }}>
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{label}</span>
+      {required ? <span style={{ color: 'red' }}>*</span> : null}
+    </div>
+  );
+}
+
+/** A labelled text field; it always shows the text the page passes and reports no edits. */
+export function FormInput({
+  label,
+  hint,
+  labelWidth = f(80),
+  enabled,
+  required = false,
+  initialText = '',
+  trailing,
+  keyboardType = 'text',
+  labelStyle,
+  onTap,
+  textAlign,
+  replacement,
+  maxLines = 1,
+  outlined = false,
+}: FormInputProps) {
+  const [text, setText] = useState(initialText);
+  useEffect(() => setText(initialText), [initialText]);
+  const fontSize = typeof labelStyle.fontSize === 'number' ? labelStyle.fontSize * 1.25 : undefined;
+  const multi = maxLines > 1;
+  return (
+    <div data-testid="form-input" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      {label !== undefined ? <FormLabel label={label} width={labelWidth} style={labelStyle} required={required} /> : null}
+      {replacement ?? (
+        <div style={{ flex: 1, minWidth: 0 }} onClick={onTap}>
+          <TextField
+            fullWidth
+            variant={outlined ? 'outlined' : 'standard'}
+            size="small"
+            disabled={!enabled}
+            value={text}
+            placeholder={hint}
+            multiline={multi}
+            maxRows={multi ? maxLines : undefined}
+            onChange={(e) => setText(e.target.value)}
+            slotProps={{
+              htmlInput: {
+                readOnly: !enabled,
+                inputMode: multi ? 'text' : keyboardType === 'number' ? 'decimal' : 'text',
+                'data-testid': 'form-input-field',
+                'data-keyboard': multi ? 'multiline' : keyboardType,
+                style: { textAlign, fontSize, color: '#000', WebkitTextFillColor: '#000', textOverflow: 'ellipsis', cursor: onTap ? 'pointer' : undefined },
+              },
+            }}
+            sx={{
+              '& input::placeholder': { color: '#bdbdbd', fontSize: f(16), opacity: 1 },
+              '& .MuiInput-underline.Mui-disabled:before': { borderBottom: '0.5px solid #9e9e9e', borderBottomStyle: 'solid' },
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: '#9e9e9e', borderWidth: 1, borderRadius: '4px' },
+            }}
+          />
+        </div>
+      )}
+      {trailing}
+    </div>
+  );
+}

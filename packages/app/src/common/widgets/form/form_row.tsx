@@ -1,0 +1,39 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { css, type Argb } from '../../../app/color';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { SettingItemWidget2 } from './setting_item_widget';
+
+/** A label–value row that opens an editor; a disabled row shows its value grey and ignores taps. */
+export function FormRow({
+  label,
+  disabled = false,
+  fontSize,
+  labelColor = 0xff000000,
+  value,
+  onTap,
+}: {
+  label: string;
+  disabled?: boolean;
+  fontSize: number;
+  labelColor?: Argb;
+  value: string;
+  onTap?: () => void;
+}) {
+  return (
+    <div
+      role="button"
+      data-testid="form-row"
+      aria-disabled={disabled || undefined}
+      onClick={disabled ? undefined : onTap}
+      style={{ cursor: disabled ? 'default' : 'pointer' }}
+    >
+      <SettingItemWidget2>
+        <span style={{ flex: 1, color: css(labelColor), fontSize }}>{label}</span>
+        <span data-testid="form-row-value" style={{ color: css(disabled ? 0xff9e9e9e : labelColor), fontSize }}>
+          {value}
+        </span>
+        <ArrowForwardIos sx={{ fontSize: f(20), color: css(0xff969696) }} />
+      </SettingItemWidget2>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { MaterialColors } from '../../flavors/material_colors';
+import { css } from '../../app/color';
+import { f } from '../../mixins/mix_in_screen_util';
+import { rootNavigator } from '../../routers/root_navigator';
+import { tr } from '../i18n/translation';
+import { Keyboard } from './keyboard';
+import { ModalKeyboard } from './modal_keyboard';
+import { PasswordModalState, type PasswordModalOptions } from './password_modal_state';
+
+const Dots = observer(function Dots({ state }: { state: PasswordModalState }) {
+  const d = f(20);
+  return (
+    <div data-testid="password-dots" data-filled={state.value.length} style={{ width: f(240), display: 'flex', justifyContent: 'space-between', marginBottom: 10 }}>
+      {Array.from({ length: 6 }, (_, i) => (
+        <div key={i} style={{ position: 'relative', width: d, height: d, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.2)' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: '50%',
+              background: '#fff',
+              opacity: i < state.value.length ? 1 : 0,
+              transition: 'opacity 250ms',
+            }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const Grid = observer(function Grid({ state }: { state: PasswordModalState }) {
+  return (
+    <ModalKeyboard
+      onInput={(t) => state.onInput(t)}
+      onCommand={(c) => state.onCommand(c)}
+      input={state.value}
+      rows={Keyboard.keysPassword}
+      textColor={0xffffffff}
+      keySize={f(75)}
+      integerOnly={false}
+    />
+  );
+});
+
+/** The six-digit password pad; the caller closes it once a password is taken. */
+export function PasswordModal(props: PasswordModalOptions) {
+  const [state] = useState(() => new PasswordModalState(props, () => rootNavigator().pop()));
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <div
+      data-testid="password-modal"
+      style={{
+        height: '100%',
+        background: css(0xff303030),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-around',
+      }}
+    >
+      <div style={{ color: css(MaterialColors.deepOrange[500]), fontWeight: 700, fontSize: f(16) }}>
+        {props.title ?? tr('Please verify the password')}
+      </div>
+      <Dots state={state} />
+      <Grid state={state} />
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { f } from '../../mixins/mix_in_screen_util';
+import { SegmentBar, selectedIndexOf } from './selector_widget';
+
+/** A segmented choice of a few numbers with an orange highlight whatever the edition (sweeper settings). */
+export function PrecisionSelector({
+  value,
+  onChanged,
+  choices,
+}: {
+  value: number;
+  onChanged: (value: number) => void;
+  /** Value as decimal text → label, in order. */
+  choices: ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+}) {
+  const entries = choices instanceof Map ? [...choices.entries()] : Object.entries(choices);
+  if (entries.length === 0) return null;
+  const keys = entries.map(([k]) => k);
+  return (
+    <SegmentBar
+      testId="precision-selector"
+      labels={entries.map(([, v]) => v)}
+      selected={selectedIndexOf(keys, value, 0)}
+      onTap={(i) => onChanged(Number.parseInt(keys[i]!, 10))}
+      highlight={0xfff7a63d}
+      fontSize={f(18)}
+    />
+  );
+}

@@ -1,0 +1,53 @@
+import { useState } from 'react';
+import { MaterialColors } from '../../flavors/material_colors';
+import { css } from '../../app/color';
+import { f } from '../../mixins/mix_in_screen_util';
+import { rootNavigator } from '../../routers/root_navigator';
+import { useRoute } from '../../routers/route_context';
+import { tr } from '../i18n/translation';
+import type { TextVerification } from './comment_send_widget_state';
+import { CustomTextButton } from './custom_text_button';
+import { SelfFocusInput } from './self_focus_input';
+import { SetValueDialogState, type SetValueResult } from './set_value_dialog_state';
+
+export interface SetValueDialogProps {
+  title: string;
+  /** "string": a text on the text keyboard (the only kind in use). */
+  valueType?: 'string';
+  initText?: string;
+  check: TextVerification;
+  confirmText: string;
+  onResult: SetValueResult;
+}
+
+/** A dialog asking for one text; the caller hears each submission and closes it when it accepts. */
+export function SetValueDialog({ title, initText = '', check, confirmText, onResult }: SetValueDialogProps) {
+  const route = useRoute();
+  const [state] = useState(() => new SetValueDialogState(initText, check, onResult));
+  return (
+    <div data-testid="set-value-dialog" style={{ minWidth: f(360) }}>
+      <div style={{ color: css(MaterialColors.deepOrange[500]), fontWeight: 700, fontSize: f(16), padding: f(16) }}>{title}</div>
+      <div style={{ padding: `0 ${f(16)}px` }}>
+        <SelfFocusInput keyboardType="text" controller={state.controller} onSubmitted={() => state.onSubmitted()} />
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 10, padding: `${f(5)}px 0` }}>
+          <CustomTextButton
+            data-testid="set-value-confirm"
+            bgColor={MaterialColors.deepOrange[500]}
+            foreground={0xffffffff}
+            onClick={() => state.onSubmitted()}
+          >
+            <span style={{ fontSize: f(16) }}>{confirmText}</span>
+          </CustomTextButton>
+          <CustomTextButton
+            data-testid="set-value-cancel"
+            bgColor={0xffe0e0e0}
+            foreground={0xff000000}
+            onClick={() => route && rootNavigator().removeRoute(route)}
+          >
+            <span style={{ fontSize: f(16) }}>{tr('cancel')}</span>
+          </CustomTextButton>
+        </div>
+      </div>
+    </div>
+  );
+}
