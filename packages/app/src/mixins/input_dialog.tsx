@@ -49,7 +49,16 @@ export const InputDialog = {
     const route = Tool.buildCountedRoute(
       { name: INPUT_DIALOG },
       () => (
-        <NumberModal onValue={onValue} label={label} initValue={initValue} withUnit unitKm={defaultKM} showKm digit={7} verification={verification} />
+        <NumberModal
+          onValue={onValue}
+          label={label}
+          initValue={initValue}
+          withUnit
+          unitKm={defaultKM}
+          showKm
+          digit={7}
+          verification={verification}
+        />
       ),
       { kind: 'sheet', heightFactor: STANDARD_SHEET, barrierDismissible: true },
     );

@@ -60,7 +60,9 @@ const Recents = observer(function Recents({ state }: { state: NumberModalState }
   return (
     <DraggableWidget initial={Alignments.centerRight}>
       <Card data-testid="recents-panel" elevation={5} style={{ width: f(150), maxHeight: 220, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ background: '#616161', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px 0 8px' }}>
+        <div
+          style={{ background: '#616161', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px 0 8px' }}
+        >
           <span style={{ color: '#fff', fontSize: f(16) }}>{tr('commonRecentEnter')}</span>
           <IconButton data-testid="recents-clear" size="small" onClick={() => void state._clearStorageValues()}>
             <DeleteIcon sx={{ color: '#fff', fontSize: 25 }} />
@@ -76,7 +78,14 @@ const Recents = observer(function Recents({ state }: { state: NumberModalState }
                   role="button"
                   data-testid="recent-value"
                   onClick={() => state._typeInValue(v)}
-                  style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 8px', fontSize: f(16), cursor: 'pointer' }}
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    padding: '6px 8px',
+                    fontSize: f(16),
+                    cursor: 'pointer',
+                  }}
                 >
                   <span>{realText(v)}</span>
                   <KeyboardReturn sx={{ fontSize: f(18), color: '#757575' }} />
@@ -120,7 +129,10 @@ const Grid = observer(function Grid({ state, height }: { state: NumberModalState
 
 const Unit = observer(function Unit({ state }: { state: NumberModalState }) {
   return (
-    <div data-testid="unit-switch" style={{ width: 50 * state.unitChoices.length, height: 40, marginLeft: 8, display: 'flex', alignItems: 'center' }}>
+    <div
+      data-testid="unit-switch"
+      style={{ width: 50 * state.unitChoices.length, height: 40, marginLeft: 8, display: 'flex', alignItems: 'center' }}
+    >
       <SelectorWidget value={state.selectedUnit} onChanged={(k) => state.onUpdateUnit(k)} items={state.unitChoices} />
     </div>
   );
@@ -131,7 +143,17 @@ export function NumberModal(props: NumberModalOptions) {
   const route = useRoute();
   const [state] = useState(() => new NumberModalState(props, () => route && rootNavigator().removeRoute(route)));
   return (
-    <div data-testid="number-modal" style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-around', padding: 8, boxSizing: 'border-box' }}>
+    <div
+      data-testid="number-modal"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-around',
+        padding: 8,
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, textAlign: 'center' }}>
           {props.label !== undefined ? <div style={{ fontWeight: 700, fontSize: f(16) }}>{props.label}</div> : null}

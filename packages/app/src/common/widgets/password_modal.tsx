@@ -12,7 +12,11 @@ import { PasswordModalState, type PasswordModalOptions } from './password_modal_
 const Dots = observer(function Dots({ state }: { state: PasswordModalState }) {
   const d = f(20);
   return (
-    <div data-testid="password-dots" data-filled={state.value.length} style={{ width: f(240), display: 'flex', justifyContent: 'space-between', marginBottom: 10 }}>
+    <div
+      data-testid="password-dots"
+      data-filled={state.value.length}
+      style={{ width: f(240), display: 'flex', justifyContent: 'space-between', marginBottom: 10 }}
+    >
       {Array.from({ length: 6 }, (_, i) => (
         <div key={i} style={{ position: 'relative', width: d, height: d, borderRadius: '50%', background: 'rgba(255, 255, 255, 0.2)' }}>
           <div

@@ -226,7 +226,10 @@ describe('the password pad', () => {
   it('a refused password shows six dots, clears 200 ms later and calls onError; backspace removes a digit', () => {
     const got: string[] = [];
     let errors = 0;
-    const s = new PasswordModalState({ onValue: (p) => got.push(p), verification: { verification: (p) => p === '123456', onError: () => errors++ } }, () => {});
+    const s = new PasswordModalState(
+      { onValue: (p) => got.push(p), verification: { verification: (p) => p === '123456', onError: () => errors++ } },
+      () => {},
+    );
     for (const d of '12345') s.onInput(d);
     s.onCommand(PadCommand.backspace);
     expect(s.value.length).toBe(4);

@@ -40,7 +40,16 @@ export function FiledInpuNumWidget({
         onChanged?.(realText(v));
       },
       label,
-      { initValue: lengthPadInitValue(metres), verification, withUnit: true, unitKm: true, showKm: true, digit: 7, hasNegative: false, isInt: false },
+      {
+        initValue: lengthPadInitValue(metres),
+        verification,
+        withUnit: true,
+        unitKm: true,
+        showKm: true,
+        digit: 7,
+        hasNegative: false,
+        isInt: false,
+      },
     );
   return (
     <div data-testid="filed-num" role="button" onClick={onTap} style={{ width: '100%', cursor: 'pointer' }}>

@@ -29,7 +29,16 @@ export interface FormDropDownProps {
 }
 
 /** A label with a drop-down; the page owns the value and rebuilds the row after a change. */
-export function FormDropDown({ label, dropDownWidth = 100, labelStyle, value, items, disabled = false, onChanged, padding }: FormDropDownProps) {
+export function FormDropDown({
+  label,
+  dropDownWidth = 100,
+  labelStyle,
+  value,
+  items,
+  disabled = false,
+  onChanged,
+  padding,
+}: FormDropDownProps) {
   const selected = selectedDropDownValue(value, items);
   const item = items.find((i) => valueOf(i) === selected);
   const boxWidth = dropDownWidth !== null ? Math.max(0, dropDownWidth + 1 - 25) : undefined;
@@ -39,7 +48,10 @@ export function FormDropDown({ label, dropDownWidth = 100, labelStyle, value, it
       <span style={{ ...labelStyle, flex: dropDownWidth === null ? 'none' : 1 }}>{label}</span>
       <div style={{ marginLeft: 10, flex: dropDownWidth === null ? 1 : 'none', display: 'flex', justifyContent: 'flex-end', minWidth: 0 }}>
         {disabled ? (
-          <div data-testid="form-drop-down-disabled" style={{ ...closedText, width: dropDownWidth !== null ? dropDownWidth + 1 : '100%', textAlign: 'center' }}>
+          <div
+            data-testid="form-drop-down-disabled"
+            style={{ ...closedText, width: dropDownWidth !== null ? dropDownWidth + 1 : '100%', textAlign: 'center' }}
+          >
             {items.length === 0 ? tr('empty') : (item?.text ?? '')}
           </div>
         ) : (

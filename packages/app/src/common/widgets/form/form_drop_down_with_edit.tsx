@@ -32,12 +32,29 @@ export function FormDropDownWithEdit({
   return (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <FormDropDown label={label} labelStyle={labelStyle} value={value} items={items} onChanged={onChanged} dropDownWidth={null} disabled={disabled} />
+        <FormDropDown
+          label={label}
+          labelStyle={labelStyle}
+          value={value}
+          items={items}
+          onChanged={onChanged}
+          dropDownWidth={null}
+          disabled={disabled}
+        />
       </div>
       <IconButton
         data-testid="form-drop-down-edit"
         disabled={disabled}
-        onClick={() => InputDialog.showInputModal(onEdit, label, { initValue: value, verification, withUnit: true, unitKm: true, showKm: true, digit: 7 })}
+        onClick={() =>
+          InputDialog.showInputModal(onEdit, label, {
+            initValue: value,
+            verification,
+            withUnit: true,
+            unitKm: true,
+            showKm: true,
+            digit: 7,
+          })
+        }
       >
         <EditRoad sx={{ fontSize: f(32), color: css(disabled ? 0xff9e9e9e : F.accentColor) }} />
       </IconButton>

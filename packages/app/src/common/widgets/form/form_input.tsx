@@ -73,7 +73,14 @@ export function FormInput({
                 inputMode: multi ? 'text' : keyboardType === 'number' ? 'decimal' : 'text',
                 'data-testid': 'form-input-field',
                 'data-keyboard': multi ? 'multiline' : keyboardType,
-                style: { textAlign, fontSize, color: '#000', WebkitTextFillColor: '#000', textOverflow: 'ellipsis', cursor: onTap ? 'pointer' : undefined },
+                style: {
+                  textAlign,
+                  fontSize,
+                  color: '#000',
+                  WebkitTextFillColor: '#000',
+                  textOverflow: 'ellipsis',
+                  cursor: onTap ? 'pointer' : undefined,
+                },
               },
             }}
             sx={{

@@ -29,7 +29,9 @@ export function SettingItemWidget({
   return (
     <div style={{ padding: f(8), display: 'flex', flexDirection: 'column' }}>
       {trailing ? (
-        <div style={{ height: f(titleHeight), display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: f(8) }}>
+        <div
+          style={{ height: f(titleHeight), display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: f(8) }}
+        >
           {titleText}
           {trailing}
         </div>

@@ -53,6 +53,7 @@ import { RouterPage } from '../router_page';
 import { KitStatusTablesTabs } from './kit_status_tables_tabs';
 import { BrokenDemo, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
 import { openIntensityChartDemo, openOtdrChartDemo } from './chart_demos';
+import { InputGallery } from './input_gallery';
 
 const TINT_SVG = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3C7 3 2.7 5 0 8l12 13L24 8c-2.7-3-7-5-12-5z"/></svg>')}`;
 const PNG_BYTES = Uint8Array.from(
@@ -155,6 +156,13 @@ export const WidgetGallery = observer(function WidgetGallery() {
                         .push(new AppRoute<string>({ name: 'TakePictureScreen' }, () => <TakePictureScreen />))
                         .then((p) => setLast(`photo ${p ?? 'none'}`))
                     }
+                  />
+                </Section>,
+                <Section key="inputs" title="Input kit">
+                  <Demo
+                    id="inputs"
+                    label="pads, forms, selectors, dates"
+                    onTap={() => openDemo('/gallery/inputs', () => <InputGallery />)}
                   />
                 </Section>,
                 <Section key="dialogs" title="Dialogs">

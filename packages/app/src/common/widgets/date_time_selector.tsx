@@ -1,0 +1,82 @@
+import { TextField } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { format } from 'date-fns';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { clock } from '@qv/platform';
+import { AppRoute } from '../../routers/app_route';
+import { rootNavigator } from '../../routers/root_navigator';
+
+const DAY_MS = 86_400_000;
+
+/** The date picker dialog: answers the picked day, or nothing when cancelled. */
+export function showDatePicker({ initial, first, last }: { initial: Date; first: Date; last: Date }): Promise<Date | undefined> {
+  let route: AppRoute<Date> | undefined = undefined;
+  const close = (d?: Date) => route && rootNavigator().removeRoute(route as AppRoute<unknown>, d);
+  route = new AppRoute<Date>(
+    { name: 'DatePicker' },
+    () => (
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
+        <div data-testid="date-picker">
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            defaultValue={initial}
+            minDate={first}
+            maxDate={last}
+            onAccept={(d) => close(d ?? undefined)}
+            onClose={() => close()}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          />
+        </div>
+      </LocalizationProvider>
+    ),
+    { kind: 'dialog', barrierDismissible: true },
+  );
+  return rootNavigator().push(route);
+}
+
+/** A read-only date field; the picked date shows only when the check accepts it, and is checked once more as it shows. */
+export function DateTimeSelector({
+  value,
+  onCheck,
+  style,
+  testId,
+}: {
+  value: Date | undefined;
+  onCheck: (date: Date) => Promise<boolean>;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const [shown, setShown] = useState(value);
+  const text = shown ? format(shown, 'yyyy-MM-dd') : '';
+  const first = useRef(true);
+  const latest = useRef(shown);
+  latest.current = shown;
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (latest.current) void onCheck(latest.current);
+    // Only a change of the text reports again.
+  }, [text]);
+  const open = async () => {
+    const picked = await showDatePicker({
+      initial: shown ?? new Date(clock().now()),
+      first: new Date(1900, 0, 1),
+      last: new Date(clock().now() + DAY_MS),
+    });
+    if (picked && (await onCheck(picked))) setShown(picked);
+  };
+  return (
+    <TextField
+      variant="standard"
+      value={text}
+      onClick={() => void open()}
+      slotProps={{
+        htmlInput: { readOnly: true, 'data-testid': testId, style: { ...style, height: 44, boxSizing: 'border-box', cursor: 'pointer' } },
+      }}
+    />
+  );
+}

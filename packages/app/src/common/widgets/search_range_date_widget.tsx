@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { css } from '../../app/color';
+import { f } from '../../mixins/mix_in_screen_util';
+import { CloudTypeEx } from '../../model/connect_enums';
+import { QVDataManger } from '../api/qv_data_manger';
+import { tr } from '../i18n/translation';
+import { CustomTextButton } from './custom_text_button';
+import { DateRangePicker } from './date_range_picker';
+
+/** A date range with a button that switches the list between all dates and the range. */
+export const SearchRangeDateWidget = observer(function SearchRangeDateWidget({
+  range,
+  isAllDate,
+  onSearch,
+}: {
+  range: [Date, Date];
+  isAllDate: boolean;
+  onSearch: (range: [Date, Date], isAllDate: boolean) => void;
+}) {
+  const [rangeValues, setRange] = useState(range);
+  const [isAllTimer, setAllTimer] = useState(!isAllDate);
+  const type = QVDataManger.instance.cloudType;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: `${f(5)}px 0` }}>
+      <DateRangePicker
+        range={rangeValues}
+        onChanged={(r) => {
+          setRange(r);
+          onSearch(r, false);
+          setAllTimer(true);
+        }}
+      />
+      <CustomTextButton
+        data-testid="date-range-toggle"
+        bgColor={isAllTimer ? CloudTypeEx.atPrimaryColor(type) : CloudTypeEx.atPrimaryDeepColor(type)}
+        foreground={0xffffffff}
+        onClick={() => {
+          onSearch(rangeValues, isAllTimer);
+          setAllTimer(!isAllTimer);
+        }}
+      >
+        <span style={{ color: css(0xffffffff), fontSize: f(16) }}>{isAllTimer ? tr('commonAll') : tr('date_range')}</span>
+      </CustomTextButton>
+    </div>
+  );
+});

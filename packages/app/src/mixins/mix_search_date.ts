@@ -1,0 +1,24 @@
+import { clock } from '@qv/platform';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { Get } from '../service/service_registry';
+
+const DAY_MS = 86_400_000;
+const MONTH_MS = 31 * DAY_MS;
+
+/** The instrument's clock as last reported; the device's own before the first report. */
+function instrumentNow(): number {
+  return Get.tryFind(GetDeviceManger)?.realTime.getTime() ?? clock().now();
+}
+
+/** What a list controller searching by date holds: the initial range and the all-dates flag. */
+export class MixinDateSearch {
+  /** The list ignores the range. */
+  isAllDate = true;
+  readonly end = new Date(instrumentNow() + DAY_MS);
+  private initRange: [Date, Date] | undefined;
+
+  /** The last 31 days to 24 hours ahead, fixed at its first read. */
+  get mInitDateRange(): [Date, Date] {
+    return (this.initRange ??= [new Date(instrumentNow() - MONTH_MS), this.end]);
+  }
+}
