@@ -1,5 +1,17 @@
 import { RelaySettings } from '@qv/bridging';
-import { BusInstance, MixBroadcast, OTDRSdk, QVSocketManger, resetLinkPorts, WithSdk } from '@qv/otdrsdk';
+import { create } from '@bufbuild/protobuf';
+import {
+  BridgingClient,
+  BroadcastClientStateSchema,
+  BusInstance,
+  MixBroadcast,
+  MsgID,
+  OTDRSdk,
+  QVSocketManger,
+  resetLinkPorts,
+  SaveCacheRequestSchema,
+  WithSdk,
+} from '@qv/otdrsdk';
 import { InstrumentSimulator, makeTestPki, RelaySimulator, type TestPki } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/app/memory_store';
@@ -31,6 +43,22 @@ describe('the app started as it runs, on the instrument', () => {
   let home: HomeState;
   let preload: PreloadState;
   let askedToLeave: Promise<boolean | undefined> | undefined;
+  const remotes: BridgingClient[] = [];
+
+  /** A remote app on a phone: registers on the relay, then asks for a pipeline to the instrument's code. */
+  async function remoteApp(name: string): Promise<BridgingClient> {
+    const app = BridgingClient.defaultClient();
+    app.onConnect = app.onDisconnect = app.onChannelControl = app.onChannelRelease = app.onHandshakeError = () => {};
+    remotes.push(app);
+    app.setBridgingAddress('127.0.0.1');
+    app.setCertificate();
+    app.setControl(name, 'Pad', '3.1.0(7)');
+    await app.connect();
+    await until(() => app._client?.isConnected === true, `${name} registered`);
+    app.connectWith(QVSocketManger.to.remoteId, () => {});
+    await until(() => app.remoteLink?.connectReply !== undefined, `${name} announced over its pipeline`);
+    return app;
+  }
 
   const dm = () => Get.find(GetDeviceManger);
   const batteryLine = () => settingEntries().find((e) => e.id === 'BatteryInfo')?.subtitle;
@@ -42,7 +70,7 @@ describe('the app started as it runs, on the instrument', () => {
     WithSdk.resetShared();
     BusInstance.reset();
     MixBroadcast.resetMemory();
-    sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
+    sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0, relayClientState: true });
     // The local link's address is the one thing moved for the test: the simulator's free port.
     OTDRSdk._getInstance().socketClient.port = sim.port;
     pki = makeTestPki(['localhost', '127.0.0.1']);
@@ -80,6 +108,7 @@ describe('the app started as it runs, on the instrument', () => {
   });
 
   afterAll(async () => {
+    for (const r of remotes) r.close();
     preload?.dispose();
     OTDRSdk._getInstance().bridgingClient.close();
     OTDRSdk._getInstance().socketClient.close();
@@ -118,9 +147,12 @@ describe('the app started as it runs, on the instrument', () => {
     sim.pushDashboard();
     await until(() => dm().channel.currentChannel === 2, 'the switch reported');
     expect(dm().channel.channelItems.map((i) => i.text)).toEqual(['Channel1', 'Channel2', 'Channel3', 'Channel4']);
-    sim.setDashboard({ ossCurrent: 3 });
-    sim.pushDashboard();
+    // Switching: the instrument moves the switch and its next dashboard reports the channel.
+    dm().channel.onChannelChange('3');
+    expect(dm().channel.currentChannel).toBe(2);
     await until(() => dm().channel.currentChannel === 3, 'the channel change');
+    expect(sim.dashboardValues.ossCurrent).toBe(3);
+    expect((await sim.waitFor('SwitchOpticalRequest')).message).toMatchObject({ chId: 3 });
   });
 
   it("registers on the relay with the bridge service's device id", async () => {
@@ -129,5 +161,46 @@ describe('the app started as it runs, on the instrument', () => {
     await until(() => QVSocketManger.to.brIsConnected, 'the remote code');
     expect(QVSocketManger.to.remoteId).toBe(relay.clientIds[0]);
     await settle();
+  });
+
+  it('lists two remote apps; a rename on one reloads the names here; releasing one detaches it from the instrument', async () => {
+    const ben = await remoteApp('ben_0c1d2e3f');
+    await remoteApp('cara_5a6b7c8d');
+    // The instrument refreshes its client list a second after a pipeline is in use.
+    env.clock.advance(1000);
+    await until(() => dm().remoteClients?.length === 2, 'both remote apps listed');
+    expect(dm().remoteClients!.map((c) => c.username)).toEqual(['ben_0c1d2e3f', 'cara_5a6b7c8d']);
+    expect([dm().isCanOption, dm().remoteClientCount]).toEqual([false, '2']);
+
+    // Ben names the channels in the instrument's cache and tells the other clients.
+    const names = [1, 2, 3, 4].map((n) => ({ value: String(n), text: `Feeder ${n}` }));
+    const link = ben.remoteLink!;
+    const saved = new Promise<boolean>((resolve) => {
+      const reqId = link.getReqId();
+      link.request(
+        create(SaveCacheRequestSchema, { reqId, index: '1', content: JSON.stringify(names) }),
+        reqId,
+        MsgID.SaveCacheReplyID,
+        (ok) => resolve(ok),
+      );
+    });
+    expect(await saved).toBe(true);
+    link.sendProto(
+      create(BroadcastClientStateSchema, {
+        reqId: link.getReqId(),
+        currentPage: 'syn_cmd_event',
+        stateBody: JSON.stringify({ event: 0, args: null, userId: 'ben_0c1d2e3f' }),
+      }),
+    );
+    await until(() => dm().channel.channelItems[0]?.text === 'Feeder 1', 'the renamed channels');
+    expect(dm().channel.channelItems.map((i) => i.text)).toEqual(['Feeder 1', 'Feeder 2', 'Feeder 3', 'Feeder 4']);
+
+    // Releasing the last row's client closes its relayed channel; the instrument forgets it.
+    const instrumentCode = QVSocketManger.to.remoteId;
+    expect(relay.livePipesOf(instrumentCode)).toBe(2);
+    QVSocketManger.to.onLocalDisConnectChannel(1);
+    await until(() => !sim.clients.some((c) => c.username === 'cara_5a6b7c8d'), 'cara gone from the instrument');
+    expect(sim.clients.filter((c) => !c.isLocal).map((c) => c.username)).toEqual(['ben_0c1d2e3f']);
+    await until(() => relay.livePipesOf(instrumentCode) === 1, 'one pipeline left');
   });
 });

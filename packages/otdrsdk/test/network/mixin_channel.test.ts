@@ -126,6 +126,7 @@ describe('MixinChannel', () => {
   });
 
   it('switches the channel with its own reply id; the current channel follows the dashboard', async () => {
+    sim.setDashboard({ ossCount: 4 });
     channel.onChannelChange('3');
     const sent = (await sim.waitFor('SwitchOpticalRequest')).message as SwitchOpticalRequest;
     expect(sent.chId).toBe(3);

@@ -1,9 +1,19 @@
+import { cacheSlots } from './cache_slots';
 import { clientState } from './client_state';
 import { dashboard } from './dashboard';
 import { devicePower } from './device_power';
+import { opticalSwitch } from './optical_switch';
 import { otdrRealtime } from './otdr_realtime';
 import type { SimModuleKind } from './sim_module';
 import { systemParams } from './system_params';
 
 /** Every module of the simulated instrument, one line each. */
-export const instrumentModules: readonly SimModuleKind[] = [dashboard, systemParams, clientState, devicePower, otdrRealtime];
+export const instrumentModules: readonly SimModuleKind[] = [
+  dashboard,
+  systemParams,
+  clientState,
+  devicePower,
+  otdrRealtime,
+  opticalSwitch,
+  cacheSlots,
+];

@@ -169,6 +169,18 @@ export class RelaySimulator implements RunningSimulator {
     return [...this.pipes.values()].filter((p) => p.live).length;
   }
 
+  /** The registered clients as they registered: code, device serial number (instruments) and name. */
+  get registered(): Array<{ clientId: string; serialNumber: string; name: string }> {
+    return [...this.conns.values()].flatMap((c) =>
+      c.clientId ? [{ clientId: c.clientId, serialNumber: c.serialNumber ?? '', name: c.name ?? '' }] : [],
+    );
+  }
+
+  /** Joined pipelines with this client at one end: an instrument has one per attached remote app. */
+  livePipesOf(clientId: string): number {
+    return [...this.pipes.values()].filter((p) => p.live && p.ends.includes(clientId)).length;
+  }
+
   get controlConnections(): number {
     return this.conns.size;
   }
