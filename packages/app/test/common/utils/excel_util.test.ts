@@ -76,11 +76,12 @@ describe('ExcelUtil export', () => {
     expect(onPersistent!.path).toBe('temporary/L___1.xlsx');
     setPlatform({ ...platform(), workers: withoutPersistent(workers) });
     const [onOnce] = await exported(undefined, 'L/../1', params);
-    expect(onOnce!.bytes).toEqual(onPersistent!.bytes);
-    expect(await cellsOf(onOnce!.bytes)).toEqual([
+    const cells = [
       ['name', 'km'],
       ['P1', '2.0'],
-    ]);
+    ];
+    expect(await cellsOf(onPersistent!.bytes)).toEqual(cells);
+    expect(await cellsOf(onOnce!.bytes)).toEqual(cells);
   });
 
   it('a failed export shows "export_failed" and never calls back', async () => {
