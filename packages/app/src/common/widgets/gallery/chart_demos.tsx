@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BusInstance, OtdrParamSchema, OtdrSignalEvent, StartOtdrRealtimeModeSchema, WithSdk } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import { IntensityChart } from '../../../charts/intensity/intensity_chart';
@@ -11,6 +11,7 @@ import { f } from '../../../mixins/mix_in_screen_util';
 import { ControlOptions, MeasureLineShowMode } from '../../../model/chart_enums';
 import { IntensityEvent } from '../../../model/intensity_event';
 import { MeasureLineMoveEvent } from '../../../model/measure_line_move_event';
+import type { ChangeNotifier } from '../../../store/change_notifier';
 import { fixed } from '../../utils/number_text';
 import { QVFilledButton, QVTextButton } from '../qv_text_button';
 import { RouterPage } from '../router_page';
@@ -29,6 +30,20 @@ const LINE_MODES: Array<[MeasureLineShowMode, string]> = [
   [MeasureLineShowMode.Model2, 'Model2'],
 ];
 
+/** A status line written straight into the DOM on each repaint of the chart, so that traces never re-render the page. */
+function LiveText({ source, text, testId }: { source: ChangeNotifier; text: () => string; testId: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const write = () => {
+      if (ref.current) ref.current.textContent = text();
+    };
+    write();
+    const sub = source.onDidChange(write);
+    return () => sub.dispose();
+  }, [source, text]);
+  return <span ref={ref} data-testid={testId} />;
+}
+
 function Bar({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', padding: '2px 4px' }}>{children}</div>;
 }
@@ -39,7 +54,11 @@ export const OtdrChartDemo = observer(function OtdrChartDemo() {
   const [running, setRunning] = useState(false);
   const [control, setControl] = useState(ControlOptions.enlarge_x);
   const [lineMode, setLineMode] = useState(MeasureLineShowMode.None);
-  const [frames, setFrames] = useState(0);
+  const [frames] = useState(() => ({ count: 0 }));
+  const [status] = useState(
+    () => () =>
+      `traces ${frames.count} · ${fixed(painter.startX, 1)}..${fixed(painter.endX, 1)} m · ${fixed(painter.startY, 2)}..${fixed(painter.endY, 2)} dB`,
+  );
   const [moved, setMoved] = useState('');
   useEffect(() => {
     const sub = BusInstance.event_bus.on(MeasureLineMoveEvent, (e) =>
@@ -98,17 +117,12 @@ export const OtdrChartDemo = observer(function OtdrChartDemo() {
               </span>
             ))}
           </Bar>
-          <div style={{ fontSize: f(12), padding: '0 6px', display: 'flex', gap: 16 }}>
-            <span data-testid="otdr-demo-frames">traces {frames}</span>
+          <div style={{ fontSize: f(12), padding: '0 6px', display: 'flex', gap: 16, color: '#9e9e9e' }}>
+            <LiveText source={painter} text={status} testId="otdr-demo-status" />
             <span data-testid="otdr-demo-moved">{moved}</span>
           </div>
           <div style={{ flex: 1, minHeight: 0 }}>
-            <OtdrChart
-              painter={painter}
-              width={Number.MAX_VALUE}
-              height={f(430)}
-              onSignal={(_e: OtdrSignalEvent) => setFrames((n) => n + 1)}
-            />
+            <OtdrChart painter={painter} width={Number.MAX_VALUE} height={f(430)} onSignal={(_e: OtdrSignalEvent) => frames.count++} />
           </div>
         </div>
       }
@@ -120,7 +134,9 @@ export const OtdrChartDemo = observer(function OtdrChartDemo() {
 export function IntensityChartDemo() {
   const [controller] = useState(() => new IntensityChartController());
   const [window, setWindow] = useState(60);
+  const [streaming, setStreaming] = useState(true);
   useEffect(() => {
+    if (!streaming) return;
     let t = 0;
     const timer = clock().setInterval(() => {
       t += 0.2;
@@ -128,7 +144,7 @@ export function IntensityChartDemo() {
       BusInstance.event_bus.fire(new IntensityEvent(6 + 3 * Math.sin(t / 3) + Math.random() + knock));
     }, 200);
     return () => timer.dispose();
-  }, []);
+  }, [streaming]);
   return (
     <RouterPage
       title="IntensityChart"
@@ -150,6 +166,9 @@ export function IntensityChartDemo() {
             ))}
             <span data-testid="intensity-demo-clear">
               <QVTextButton text="Clear" onPressed={() => controller.clear()} />
+            </span>
+            <span data-testid="intensity-demo-stream">
+              <QVTextButton text={streaming ? 'Pause stream' : 'Resume stream'} onPressed={() => setStreaming((v) => !v)} />
             </span>
           </Bar>
           <IntensityChart height={f(440)} controller={controller} />

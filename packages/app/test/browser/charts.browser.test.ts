@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, openApp, pushRoute } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+
+/** The pixels of a chart canvas whose colour is within a few steps of (r, g, b). */
+function countColour(canvas: Locator, rgb: [number, number, number]): Promise<number> {
+  return canvas.evaluate((c: HTMLCanvasElement, [r, g, b]) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - r) < 24 && Math.abs(d[i + 1]! - g) < 24 && Math.abs(d[i + 2]! - b) < 24) n++;
+    return n;
+  }, rgb);
+}
+
+/** The window the demo's status line shows: [startX, endX, startY, endY]. */
+async function windowOf(page: Page): Promise<number[]> {
+  const text = (await page.getByTestId('otdr-demo-status').textContent()) ?? '';
+  const m = /· ([\d.-]+)\.\.([\d.-]+) m · ([\d.-]+)\.\.([\d.-]+) dB/.exec(text);
+  return m ? m.slice(1).map(Number) : [];
+}
+
+async function traces(page: Page): Promise<number> {
+  const text = (await page.getByTestId('otdr-demo-status').textContent()) ?? '';
+  return Number(/traces (\d+)/.exec(text)?.[1] ?? 0);
+}
+
+describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulated instrument', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+  let sim: InstrumentSimulator;
+
+  beforeAll(async () => {
+    sim = await InstrumentSimulator.start({ port: 10000 });
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, {}, { agreed: true }));
+    const deadline = Date.now() + 20_000;
+    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    await pushRoute(page, '/gallery');
+    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  it('draws the live traces; taps, pans, boxes and the measure line act on them', async () => {
+    await page.getByTestId('demo-otdr-chart').locator('button').click();
+    const demo = page.locator('[data-route="/gallery/otdr-chart"]');
+    await demo.getByTestId('otdr-chart-demo').waitFor();
+    const canvas = demo.getByTestId('otdr-chart-canvas').locator('canvas');
+    await demo.getByTestId('otdr-demo-run').locator('button').click();
+    await expect.poll(() => traces(page), { timeout: 10_000 }).toBeGreaterThan(5);
+    await expect.poll(() => windowOf(page)).toEqual([0, 25000, 0, 60]);
+    expect(await countColour(canvas, [0x4c, 0xaf, 0x50])).toBeGreaterThan(500);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_chart.png` });
+
+    const box = (await canvas.boundingBox())!;
+    // The plot starts 70 px in and ends 5 px before the right edge, 20 px below the top and 30 px above the bottom.
+    const plotW = box.width - 75;
+    const x = (fraction: number) => box.x + 70 + plotW * fraction;
+    const y = (fraction: number) => box.y + 20 + (box.height - 50) * fraction;
+
+    // A tap in enlarge_x keeps the tapped distance under the finger and shows 80 % of the span.
+    await page.mouse.click(x(0.5), y(0.5));
+    await expect.poll(() => windowOf(page)).toEqual([2500, 22500, 0, 60]);
+
+    // A pan to the left moves the window to larger distances.
+    await page.mouse.move(x(0.5), y(0.5));
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x(0.5) - i * 20, y(0.5));
+    await page.mouse.up();
+    const panned = await windowOf(page);
+    expect(panned[0]).toBeGreaterThan(2500);
+    expect(panned[1]! - panned[0]!).toBeCloseTo(20000, 3);
+
+    // A box in cut zooms into it.
+    await demo.getByTestId('otdr-demo-cut').locator('button').click();
+    await page.mouse.move(x(0.2), y(0.1));
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x(0.2 + i * 0.02), y(0.1 + i * 0.04));
+    if (shots) await page.screenshot({ path: `${shots}/otdr_chart_cut.png` });
+    await page.mouse.up();
+    const boxed = await windowOf(page);
+    expect(boxed[1]! - boxed[0]!).toBeCloseTo(20000 * 0.2, -1);
+    expect(boxed[3]! - boxed[2]!).toBeCloseTo(60 * 0.4, 0);
+
+    // Model1 places the lines across the window; dragging A shows the readout and fires the event.
+    await demo.getByTestId('otdr-demo-reset').locator('button').click();
+    await expect.poll(() => windowOf(page)).toEqual([0, 25000, 0, 60]);
+    await demo.getByTestId('otdr-demo-enlarge_x').locator('button').click();
+    await demo.getByTestId('otdr-demo-lines-Model1').locator('button').click();
+    await expect.poll(() => demo.getByTestId('otdr-demo-moved').textContent()).toBe('0: 5000.0, 20000.0, 10000.0, 15000.0');
+    await page.mouse.move(x(0.4), y(0.5));
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x(0.4) + i * 9, y(0.5));
+    const tip = demo.getByTestId('measure-line-tip');
+    await expect.poll(() => tip.textContent()).toMatch(/^Pos\.: \d+\.\d{4}kmInt\.: \d+\.\d{3}dB$/);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_chart_lines.png` });
+    await page.mouse.up();
+    const moved = (await demo.getByTestId('otdr-demo-moved').textContent()) ?? '';
+    expect(moved.startsWith('2: ')).toBe(true);
+    const a = Number(moved.split(', ')[2]);
+    expect(a).toBeGreaterThan(10000 + 80 * (25000 / plotW));
+    expect(await tip.textContent()).toContain(`Pos.: ${(a / 1000).toFixed(4)}km`);
+
+    await demo.getByTestId('otdr-demo-run').locator('button').click();
+    await expect.poll(() => sim.requests.some((r) => r.typeName === 'StopOtdrRealtimeMode')).toBe(true);
+    await page.evaluate(() => window.__qvDev!.navigator()!.pop());
+  });
+
+  it('the intensity chart follows its stream and clears', async () => {
+    await page.getByTestId('demo-intensity-chart').locator('button').click();
+    const demo = page.locator('[data-route="/gallery/intensity-chart"]');
+    const canvas = demo.getByTestId('intensity-chart-canvas').locator('canvas');
+    const orange = () => countColour(canvas, [0xff, 0x57, 0x22]);
+    await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(50);
+    await demo.getByTestId('intensity-demo-15').locator('button').click();
+    const before = await orange();
+    await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(before);
+    if (shots) await page.screenshot({ path: `${shots}/intensity_chart.png` });
+    await demo.getByTestId('intensity-demo-stream').locator('button').click();
+    await demo.getByTestId('intensity-demo-clear').locator('button').click();
+    await expect.poll(orange).toBe(0);
+    // The axes stay: the 15 s window's labels are still there to the eye; the next sample draws again.
+    await demo.getByTestId('intensity-demo-stream').locator('button').click();
+    await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(10);
+  });
+});
