@@ -125,7 +125,9 @@ async function boot(): Promise<void> {
       dialogCount: () => MemoryStore._getInstance().dialogCount,
     };
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
+    const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
+    AppPages.addDevRoute({ name: '/gallery/rows-bench', page: () => <RowsBenchPage /> });
     if (location.hash === '#gallery') openWhenStarted('/gallery');
   }
   const root = createRoot(rootElement, {
