@@ -8,7 +8,7 @@ import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 // singular one is lost when the same message also carries an unknown field. This
 // reader follows standard Protocol Buffers decoding instead: a number that is no
 // member leaves the field untouched and is kept among the unknown fields, every
-// field number the schema lacks is kept, a known field that arrives with another
+// field number the schema lacks is kept (up to a cap per message), a known field that arrives with another
 // wire type than its declared one is kept as unknown rather than misread, and
 // packed and unpacked repeated numbers are both accepted.
 //
