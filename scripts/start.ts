@@ -1,5 +1,6 @@
 // npm start [-- --remote] [--edition NAME] [--no-sim] [host options, see --help]
 import * as net from 'node:net';
+import * as path from 'node:path';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
 import { RelaySettings } from '@qv/bridging';
 import { simulators, type RunningSimulator } from '@qv/simulators';
@@ -8,6 +9,7 @@ import { appDist, ensureAppBuilt } from './app_build';
 
 const MEASUREMENT_PORT = 10000;
 const BRIDGE_PING_PORT = 18081;
+const CLOUD_PORT = 18090;
 
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -24,7 +26,7 @@ async function main(): Promise<void> {
   let args = process.argv.slice(2);
   if (args.includes('--help')) {
     process.stdout.write(
-      `npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument\n\n${HOST_HELP}`,
+      `npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument and cloud\n\n${HOST_HELP}`,
     );
     return;
   }
@@ -35,6 +37,20 @@ async function main(): Promise<void> {
     // The remote app reaches the instrument through the relay's two ports.
     const relay = RelaySettings.current;
     args.push('--mode', 'remote', '--allow', `${relay.host}:${relay.controlPort}`, '--allow', `${relay.host}:${relay.pipelinePort}`);
+  }
+  // The simulated cloud stands in for the account and update servers unless they are given
+  // or its ports are taken.
+  let cloud: RunningSimulator | undefined;
+  const cloudEntry = simulators['cloud'];
+  const hostsGiven =
+    args.some((a) => /^--(account|resource)-host\b/.test(a)) || !!process.env.QV_ACCOUNT_HOST || !!process.env.QV_RESOURCE_HOST;
+  if (!noSim && !hostsGiven && cloudEntry && !(await listening(CLOUD_PORT)) && !(await listening(CLOUD_PORT + 1))) {
+    cloud = await cloudEntry.start({
+      port: CLOUD_PORT,
+      args: ['--db', path.join(resolveSettings({ ...parseArgs(args).raw }).dataDir, 'cloud-sim.sqlite')],
+    });
+    console.log(`simulated cloud:\n${cloudEntry.banner?.(cloud) ?? ''}`);
+    args.push('--account-host', `127.0.0.1:${CLOUD_PORT}`, '--resource-host', `127.0.0.1:${CLOUD_PORT + 1}`);
   }
   const { raw } = parseArgs(args);
   const settings = resolveSettings({ appDir: appDist, ...raw });
@@ -55,6 +71,7 @@ async function main(): Promise<void> {
     await host.close();
     await sim?.close();
     await ping?.close();
+    await cloud?.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -32,6 +32,18 @@ describe('host settings', () => {
     });
   });
 
+  it('the cloud servers join the upstreams and reach the page; a bad host is refused', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const { raw } = parseArgs(['--account-host', '127.0.0.1:18090']);
+    const s = resolveSettings(raw, { QV_RESOURCE_HOST: 'Res.Example:18091' }, dir);
+    expect(s).toMatchObject({ accountHost: '127.0.0.1:18090', resourceHost: 'res.example:18091' });
+    expect(s.upstreams).toEqual(['http://127.0.0.1:18081', 'http://127.0.0.1:18090', 'http://res.example:18091']);
+    const given = resolveSettings(parseArgs(['--account-host', 'a.example', '--upstream', 'https://x.example']).raw, {}, dir);
+    expect(given.upstreams).toEqual(['https://x.example', 'http://a.example']);
+    for (const bad of ['a.example/path', 'u:p@a.example', 'a.example:99999'])
+      expect(() => resolveSettings(parseArgs(['--account-host', bad]).raw, {}, dir)).toThrow(/account host/);
+  });
+
   it('records shell calls by default and reads the accepted signers from a PEM file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
     const { serverCert, clientCert } = makeTestPki();

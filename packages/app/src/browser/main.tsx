@@ -110,7 +110,8 @@ async function boot(): Promise<void> {
   }
   setPlatform(p);
   window.__qvPlatform = p;
-  EnvSettings.configure(envFromBuild());
+  // The host's settings name the servers it forwards to; they win over the build's.
+  EnvSettings.configure({ ...envFromBuild(), ...p.device.endpoints });
   const fit = () => screenScale.resize(window.innerWidth, window.innerHeight);
   fit();
   window.addEventListener('resize', fit);

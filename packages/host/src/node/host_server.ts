@@ -92,6 +92,7 @@ export async function startHost(
     buildNumber: settings.buildNumber,
     edition: settings.edition,
     mode: settings.mode,
+    endpoints: { accountHost: settings.accountHost, resourceHost: settings.resourceHost },
   };
 
   const app: FastifyInstance = Fastify({

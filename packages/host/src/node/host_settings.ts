@@ -19,6 +19,10 @@ export interface HostSettings {
   allow: string[];
   /** Origins ("http://host:port") that requests may be forwarded to. */
   upstreams: string[];
+  /** The cloud account and asset server, "host[:port]"; the page's default when absent. */
+  accountHost?: string;
+  /** The update server, "host[:port]"; the page's default when absent. */
+  resourceHost?: string;
   /**
    * recording: runs nothing and answers as the instrument would (machines without its
    * package manager); system: runs the machine's programs with argument vectors.
@@ -41,7 +45,13 @@ Options (flags win over environment, environment over the config file):
   --allow HOST:PORT    tunnel destination, repeatable (QV_ALLOW, comma-separated;
                        127.0.0.1:10000 is always allowed)
   --upstream ORIGIN    origin that requests may be forwarded to, repeatable
-                       (QV_UPSTREAMS, comma-separated; default http://127.0.0.1:18081)
+                       (QV_UPSTREAMS, comma-separated; default http://127.0.0.1:18081,
+                       the bridge service's ping; a given list replaces it)
+  --account-host HOST[:PORT]
+                       the cloud account and asset server (QV_ACCOUNT_HOST); its
+                       origin joins the upstreams
+  --resource-host HOST[:PORT]
+                       the update server (QV_RESOURCE_HOST); its origin joins the upstreams
   --root-shell KIND    recording (default: runs nothing, answers as the instrument
                        would) or system (runs this machine's programs) (QV_ROOT_SHELL)
   --accepted-signers FILE
@@ -95,6 +105,22 @@ function normaliseDestination(d: string): string {
   return `${m[1]!.toLowerCase()}:${Number(m[2])}`;
 }
 
+const BRIDGE_PING = 'http://127.0.0.1:18081';
+
+/** "host" or "host:port", nothing else: it becomes the page's server address. */
+function hostSetting(v: unknown, what: string): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  const h = String(v);
+  let url: URL;
+  try {
+    url = new URL(`http://${h}`);
+  } catch {
+    throw new SettingsError(`not a ${what}: ${h}`);
+  }
+  if (url.host !== h.toLowerCase() || url.pathname !== '/' || url.username || url.password) throw new SettingsError(`not a ${what}: ${h}`);
+  return url.host;
+}
+
 function normaliseOrigin(o: string): string {
   let url: URL;
   try {
@@ -120,6 +146,8 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--mode': 'mode',
     '--allow': 'allow',
     '--upstream': 'upstreams',
+    '--account-host': 'accountHost',
+    '--resource-host': 'resourceHost',
     '--root-shell': 'rootShell',
     '--accepted-signers': 'acceptedSigners',
   };
@@ -153,6 +181,8 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_MODE: 'mode',
     QV_ALLOW: 'allow',
     QV_UPSTREAMS: 'upstreams',
+    QV_ACCOUNT_HOST: 'accountHost',
+    QV_RESOURCE_HOST: 'resourceHost',
     QV_ROOT_SHELL: 'rootShell',
     QV_ACCEPTED_SIGNERS: 'acceptedSigners',
   };
@@ -183,7 +213,11 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
 
   const allow = [...new Set([MEASUREMENT_SERVICE, ...list(pick('allow')).map(normaliseDestination)])];
   const upstreamList = list(pick('upstreams'));
-  const upstreams = [...new Set((upstreamList.length ? upstreamList : ['http://127.0.0.1:18081']).map(normaliseOrigin))];
+  const accountHost = hostSetting(pick('accountHost'), 'account host');
+  const resourceHost = hostSetting(pick('resourceHost'), 'resource host');
+  const cloud = [accountHost, resourceHost].filter((h): h is string => h !== undefined).map((h) => `http://${h}`);
+  // The cloud servers join whichever list holds: a given one, else the bridge service's ping.
+  const upstreams = [...new Set([...(upstreamList.length ? upstreamList : [BRIDGE_PING]), ...cloud].map(normaliseOrigin))];
   const appDir = pick('appDir');
   const rootShell = String(pick('rootShell') ?? 'recording');
   if (rootShell !== 'recording' && rootShell !== 'system') throw new SettingsError(`root shell must be recording or system: ${rootShell}`);
@@ -199,6 +233,8 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     buildNumber: String(pick('buildNumber') ?? '1'),
     allow,
     upstreams,
+    accountHost,
+    resourceHost,
     rootShell,
     acceptedSigners: readSigners(pick('acceptedSigners'), cwd),
   };

@@ -7,4 +7,6 @@ export interface DeviceInfo {
   buildNumber: string;
   edition: string;
   mode: AppMode;
+  /** The cloud servers the host was started with ("host[:port]"); the app's defaults when absent. */
+  endpoints?: { accountHost?: string; resourceHost?: string };
 }

@@ -1,4 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 
 // The simulator's own store: one table per record kind, the record's JSON kept as received,
@@ -35,6 +37,7 @@ export class CloudDb {
   readonly db: Database.Database;
 
   constructor(file: string | undefined) {
+    if (file) mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file ?? ':memory:');
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
