@@ -6,11 +6,11 @@ import {
   linkPort,
   MixinChannel,
   ProductType,
+  QVSocketManger,
   RemoteApi,
   RemoteClientModelSchema,
   RemoteControlEnum,
   type DashboardNotify,
-  type BusEventType,
   type GetDeviceMangerPort,
   type RemoteClientModel,
   type UpdateSystemParamRequest,
@@ -23,8 +23,10 @@ import { DateTransformer, formatDateTime } from '../common/utils/date_transforme
 import { Utils } from '../common/utils/utils';
 import { toast } from '../common/widgets/feedback/toast';
 import { setFullStatus } from '../common/widgets/orientation_adapter';
+import { CmdEvent, SynCmdEvent } from '../mixins/syn_cmd';
 import { BatteryDetail } from '../model/battery_detail';
 import { QVConnectState } from '../model/connect_enums';
+import { LocationEvent } from '../model/location_event';
 import { MobileInfo } from '../model/mobile_info';
 import { GetBackgroundLocation } from './get_background_location';
 import { showRemoteAlert, showRemoteClients } from './remote_clients_dialog';
@@ -39,21 +41,6 @@ export interface BridgePingAddress {
 
 const utc8Ms = 28_800_000;
 const pingPeriodMs = 3000;
-
-/** What the device manager reads of a location message; the event carries this stable name. */
-interface LocationMessage {
-  readonly action?: string;
-}
-const LocationEventType: BusEventType<LocationMessage> = { eventName: 'LocationEvent', prototype: {} };
-
-/** What the device manager reads of a command synchronised between clients. */
-interface SynCmdMessage {
-  /** The command's position: 0 is `updateChannelCache`. */
-  readonly event?: number;
-  readonly userId?: string;
-}
-const SynCmdEventType: BusEventType<SynCmdMessage> = { eventName: 'SynCmdEvent', prototype: {} };
-const updateChannelCache = 0;
 
 function emptyClient(): RemoteClientModel {
   return create(RemoteClientModelSchema);
@@ -374,6 +361,16 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     }
   }
 
+  /** The clients dialog's row ×: closes the relay channel at that row's place in the list. */
+  onReleaseRemoteClient(index: number): void {
+    QVSocketManger.to.onLocalDisConnectChannel(index);
+  }
+
+  /** "close all remote connections": closes the relay channel of every listed client. */
+  onReleaseAllRemoteClients(): Promise<void> {
+    return QVSocketManger.to.onLocalDisconnectAllChannel();
+  }
+
   private setRemoteClients(clients: RemoteClientModel[]): void {
     this.remoteClients = clients;
   }
@@ -420,9 +417,10 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     const bus = BusInstance.event_bus;
     this.subscriptions.push(
       { dispose: watch },
-      bus.on(LocationEventType, (e) => this.onLocationEvent(e)),
-      bus.on(SynCmdEventType, (e) => {
-        if (e.userId !== linkPort('socketManger').userName && e.event === updateChannelCache) void this.channel.readCache();
+      bus.on(LocationEvent, (e) => this.onLocationEvent(e)),
+      // A peer changed the channel names or bindings; what this client sent itself is already applied.
+      bus.on(SynCmdEvent, (e) => {
+        if (e.userId !== linkPort('socketManger').userName && e.event === CmdEvent.updateChannelCache) void this.channel.readCache();
       }),
     );
   }
@@ -433,7 +431,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     this.subscriptions = [];
   }
 
-  private onLocationEvent(event: LocationMessage): void {
+  private onLocationEvent(event: LocationEvent): void {
     appLog.debug(`onLocationEventChange: ${JSON.stringify(event)} isLocal: ${this.isLocal} ${event.action}`);
     if (!this.isLocal) return;
     const location = Get.tryFind(GetBackgroundLocation);

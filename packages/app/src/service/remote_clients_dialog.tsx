@@ -14,19 +14,6 @@ import { RemoteClientModelEx } from '../model/remote_client_model_ex';
 import { useRoute } from '../routers/route_context';
 import type { GetDeviceManger } from './get_device_manger';
 
-/** The relay channels of the instrument's remote clients, released from the clients dialog. */
-export interface RelayChannelPort {
-  /** Closes the relay channel with that index. */
-  onLocalDisConnectChannel(index: number): void;
-  /** Closes every relay channel of the remote clients. */
-  onLocalDisconnectAllChannel(): void;
-}
-
-/** Plugged in by the relay's socket manager; until then the release changes only the list. */
-export const relayChannels: { port: RelayChannelPort } = {
-  port: { onLocalDisConnectChannel() {}, onLocalDisconnectAllChannel() {} },
-};
-
 const warningRed = 0xffbe0010;
 
 function ClientLines({ client }: { client: RemoteClientModel }) {
@@ -70,12 +57,7 @@ const RemoteClientsDialog = observer(function RemoteClientsDialog({ dm }: { dm: 
                 <ClientLines client={c} />
               </div>
               {i === clients.length - 1 ? (
-                <button
-                  type="button"
-                  data-testid="remote-client-close"
-                  aria-label="close"
-                  onClick={() => relayChannels.port.onLocalDisConnectChannel(i)}
-                >
+                <button type="button" data-testid="remote-client-close" aria-label="close" onClick={() => dm.onReleaseRemoteClient(i)}>
                   ×
                 </button>
               ) : null}
@@ -89,7 +71,7 @@ const RemoteClientsDialog = observer(function RemoteClientsDialog({ dm }: { dm: 
           data-testid="close-all-remote"
           onClick={() => {
             close(true);
-            relayChannels.port.onLocalDisconnectAllChannel();
+            void dm.onReleaseAllRemoteClients();
             toast.showToast(tr('remote_control_released'));
           }}
         >

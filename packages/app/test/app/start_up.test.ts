@@ -195,12 +195,24 @@ describe('the app started as it runs, on the instrument', () => {
     await until(() => dm().channel.channelItems[0]?.text === 'Feeder 1', 'the renamed channels');
     expect(dm().channel.channelItems.map((i) => i.text)).toEqual(['Feeder 1', 'Feeder 2', 'Feeder 3', 'Feeder 4']);
 
-    // Releasing the last row's client closes its relayed channel; the instrument forgets it.
+    // The clients dialog: the last row's × releases that client, "close all" the rest.
+    const shown = dm().onRemoteClientsTap();
+    const dialog = rootNavigator().current!;
+    expect(dialog.name).toBe('RemoteClientsDialog');
     const instrumentCode = QVSocketManger.to.remoteId;
     expect(relay.livePipesOf(instrumentCode)).toBe(2);
-    QVSocketManger.to.onLocalDisConnectChannel(1);
+    dm().onReleaseRemoteClient(1);
     await until(() => !sim.clients.some((c) => c.username === 'cara_5a6b7c8d'), 'cara gone from the instrument');
     expect(sim.clients.filter((c) => !c.isLocal).map((c) => c.username)).toEqual(['ben_0c1d2e3f']);
     await until(() => relay.livePipesOf(instrumentCode) === 1, 'one pipeline left');
+    env.clock.advance(1000);
+    await until(() => dm().remoteClients?.length === 1, 'the list refreshed');
+
+    void dm().onReleaseAllRemoteClients();
+    rootNavigator().removeRoute(dialog, true);
+    await shown;
+    expect(dm().remoteClients).toEqual([]);
+    await until(() => sim.clients.every((c) => c.isLocal), 'no remote app left on the instrument');
+    await until(() => relay.livePipesOf(instrumentCode) === 0, 'no pipeline left');
   });
 });
