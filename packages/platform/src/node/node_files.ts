@@ -230,8 +230,8 @@ export class NodeFiles implements Files {
   async rename(from: string, to: string): Promise<void> {
     try {
       const src = await this.resolve(from);
-      const dst = await this.resolve(to);
-      await fs.mkdir(path.dirname(dst), { recursive: true });
+      // Missing folders on the way are made one by one, each checked like any other.
+      const dst = await this.resolve(to, { create: true });
       await fs.rename(src, dst);
     } catch (e) {
       mapError(e, from);

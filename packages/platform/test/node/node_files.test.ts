@@ -30,6 +30,10 @@ describe('files and symbolic links in the data folder', () => {
       const run = op === 'makeFolder' ? files.makeFolder(path) : files[op](path, 'x');
       await expect(run, `${op} ${path}`).rejects.toMatchObject({ code: 'outside' });
     }
+    await files.write('documents/mine.txt', 'mine');
+    await expect(files.rename('documents/mine.txt', 'documents/dir/mine.txt')).rejects.toMatchObject({ code: 'outside' });
+    await expect(files.rename('documents/mine.txt', 'documents/dangling')).rejects.toMatchObject({ code: 'outside' });
+    expect(existsSync(join(outside, 'mine.txt'))).toBe(false);
     expect(existsSync(join(outside, 'planted.txt'))).toBe(false);
     expect(existsSync(join(outside, 'new.txt'))).toBe(false);
     expect(readFileSync(join(outside, 'victim.txt'), 'utf8')).toBe('old');
