@@ -1,3 +1,5 @@
+import { clock } from '@qv/platform';
+
 /** Levels of the app's log, numbered as the log file counts them. */
 export const LogLevel = { debug: 2, info: 4, warning: 8, error: 16 } as const;
 export type LogLevel = (typeof LogLevel)[keyof typeof LogLevel];
@@ -8,6 +10,8 @@ export interface LogRecord {
   message: string;
   error?: unknown;
   stack?: string;
+  /** Milliseconds since the epoch, from the platform clock. */
+  time: number;
 }
 
 export type LogOutput = (record: LogRecord) => void;
@@ -29,6 +33,11 @@ let output: LogOutput = consoleOutput;
  */
 export class AppLog {
   constructor(readonly name: string) {}
+
+  /** The output records go to now. */
+  static currentOutput(): LogOutput {
+    return output;
+  }
 
   static setOutput(next: LogOutput | undefined): void {
     output = next ?? consoleOutput;
@@ -52,7 +61,7 @@ export class AppLog {
 
   private emit(level: LogLevel, message: string, error?: unknown, stack?: string): void {
     try {
-      output({ level, logger: this.name, message, error, stack });
+      output({ level, logger: this.name, message, error, stack, time: clock().now() });
     } catch {
       // A failing log output must never take the app down with it.
     }

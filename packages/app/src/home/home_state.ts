@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppConfig } from '../app/app_config';
 import { quitApp } from '../app/app_exit';
+import { LoggyFileOutput } from '../common/utils/loggy_file_output';
 import { WithStore } from '../mixins/with_store';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { GetNotifyService } from '../service/get_notify_service';
@@ -38,7 +39,7 @@ export class HomeState {
 
   /** Started when the page is created and not waited for. */
   async _initApp(): Promise<void> {
-    // The log-file printer of the root logger is installed by the log-file issue.
+    LoggyFileOutput.install(() => Get.find(GetDeviceManger).isLocal);
     AppConfig.initNetwork();
     // Dashboards flow from the moment the link can come up, whichever page shows; the status strip finds the same service.
     Get.find(GetNotifyService);

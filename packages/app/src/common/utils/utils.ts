@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { v1 as uuidV1 } from 'uuid';
-import { clock, platform, type AppPermission } from '@qv/platform';
+import { clock, platform, type AppPermission, type PickedFile } from '@qv/platform';
 import {
   decodeJsonObject as decodeLinkJsonObject,
   EventAreaSchema,
@@ -18,6 +18,7 @@ import { ProbeEventWithID } from '../../model/probe_event';
 import { QVProbeEvent } from '../../model/qv_probe_event';
 import { rootNavigator } from '../../routers/root_navigator';
 import { Get, type ServiceType } from '../../service/service_registry';
+import { ExDateTime } from '../extension/ex_date_time';
 import { ExString } from '../extension/ex_string';
 import { tr } from '../i18n/translation';
 import { toast } from '../widgets/feedback/toast';
@@ -448,6 +449,25 @@ export const Utils = {
           `${tr('commonField')}<${label}> ${tr('commonMust')}${tr('commonEnterBetween')} ${realText(min)} - ${String(maximum)}m`,
         ),
     };
+  },
+
+  // ---- files ----
+
+  /** A new photo's id (as `timerRandom`) and its object name: the local date, "/", the id and the type. */
+  getFileName({ type = 'jpg' }: { type?: string } = {}): { id: string; objectName: string } {
+    const id = Utils.timerRandom();
+    return { id, objectName: `${ExDateTime.toDateString(new Date(clock().now()))}/${id}.${type}` };
+  },
+
+  /** One ".xlsx" file picked by the user; undefined when cancelled, or (with the error toast) when the chooser fails. */
+  async importFile(): Promise<PickedFile[] | undefined> {
+    try {
+      return await platform().filePicker.pick({ extensions: ['xlsx'] });
+    } catch (e) {
+      appLog.warning('file chooser failed', e);
+      toast.showErr(tr('parseLineDataFailed'));
+      return undefined;
+    }
   },
 
   // ---- SOR ----

@@ -1,7 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventAreaSchema, EventType, ProbeFiberEventAreaSchema, RouteCalibrationV3Schema } from '@qv/otdrsdk';
-import { FixedPermissions, platform, setPlatform } from '@qv/platform';
+import { FixedPermissions, platform, setPlatform, type RecordingFilePicker } from '@qv/platform';
+import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
+import { TOAST_GROUP } from '../../../src/common/widgets/feedback/toast';
 import { Utils } from '../../../src/common/utils/utils';
 import { TerminalType } from '../../../src/model/asset_enums';
 import { ProbeEventWithID } from '../../../src/model/probe_event';
@@ -233,6 +235,25 @@ describe('Utils routes and application control', () => {
     setPlatform({ ...platform(), permissions: new FixedPermissions({ camera: 'denied' }) });
     expect(await Utils.checkMultiplePermissions(['location', 'storage'])).toBe(true);
     expect(await Utils.checkMultiplePermissions(['location', 'camera'])).toBe(false);
+  });
+
+  it('getFileName names a photo by the local date and a time-based id', () => {
+    env.clock.setNow(new Date(2026, 2, 2, 12).getTime());
+    const { id, objectName } = Utils.getFileName({ type: 'png' });
+    expect(objectName).toBe(`2026-03-02/${id}.png`);
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('importFile asks for one xlsx file; a chooser failure says "parseLineDataFailed" and gives none', async () => {
+    const picker = platform().filePicker as RecordingFilePicker;
+    const file = { name: 'r.xlsx', size: 1, bytes: new Uint8Array([1]) };
+    picker.answers.push([file], undefined, new Error('busy'));
+    expect(await Utils.importFile()).toEqual([file]);
+    expect(await Utils.importFile()).toBeUndefined();
+    expect(await Utils.importFile()).toBeUndefined();
+    expect(picker.asked[0]).toEqual({ extensions: ['xlsx'] });
+    env.clock.flushFrames();
+    expect(overlayLayer.membersOf(TOAST_GROUP)).toHaveLength(1);
   });
 
   it('verification checks the range and names it in the error', () => {
