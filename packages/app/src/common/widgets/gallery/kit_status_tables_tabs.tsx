@@ -195,7 +195,6 @@ export const TabsDemo = observer(function TabsDemo() {
           <div style={{ gridColumn: '1 / 3', display: 'flex', alignItems: 'center', gap: 8, background: '#fff' }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <TabOnlyWidget
-                key={`${room}|${rooms.join('|')}`}
                 titles={rooms}
                 color={F.accentColor}
                 selectedIndex={room}
