@@ -51,6 +51,11 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** As many hops as a browser follows. */
 export const MAX_REDIRECTS = 20;
 
+/** An answer of the host itself; a body the page may still be sending is not read on. */
+function refuse(reply: FastifyReply, code: number, body: { error: string }): FastifyReply {
+  return reply.code(code).header('connection', 'close').send(body);
+}
+
 function dropResponseHeader(name: string): boolean {
   return DROP_RESPONSE.has(name) || name.startsWith('access-control-');
 }
@@ -67,9 +72,9 @@ export async function forward(req: FastifyRequest, reply: FastifyReply, upstream
   try {
     url = new URL(String(target));
   } catch {
-    return reply.code(400).send({ error: `bad ${TARGET_HEADER}` });
+    return refuse(reply, 400, { error: `bad ${TARGET_HEADER}` });
   }
-  if (!upstreams.has(url.origin)) return reply.code(403).send({ error: `origin not allowed: ${url.origin}` });
+  if (!upstreams.has(url.origin)) return refuse(reply, 403, { error: `origin not allowed: ${url.origin}` });
 
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
@@ -97,7 +102,7 @@ export async function forward(req: FastifyRequest, reply: FastifyReply, upstream
         duplex: 'half',
       } as RequestInit);
     } catch (e) {
-      return reply.code(502).send({ error: `upstream failed: ${(e as Error).message}` });
+      return refuse(reply, 502, { error: `upstream failed: ${(e as Error).message}` });
     }
     const location = res.headers.get('location');
     if (!REDIRECTS.has(res.status) || location === null) break;
@@ -106,17 +111,17 @@ export async function forward(req: FastifyRequest, reply: FastifyReply, upstream
     try {
       next = new URL(location, url);
     } catch {
-      return reply.code(502).send({ error: 'upstream redirected to a bad address' });
+      return refuse(reply, 502, { error: 'upstream redirected to a bad address' });
     }
-    if (!upstreams.has(next.origin)) return reply.code(502).send({ error: `redirect to an origin not allowed: ${next.origin}` });
-    if (hop + 1 >= MAX_REDIRECTS) return reply.code(502).send({ error: 'too many redirects' });
+    if (!upstreams.has(next.origin)) return refuse(reply, 502, { error: `redirect to an origin not allowed: ${next.origin}` });
+    if (hop + 1 >= MAX_REDIRECTS) return refuse(reply, 502, { error: 'too many redirects' });
     if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
       method = method === 'HEAD' ? 'HEAD' : 'GET';
       body = undefined;
       for (const h of ['content-type', 'content-encoding', 'content-language', 'content-location']) headers.delete(h);
     } else if (body !== undefined) {
       // The body has streamed away and cannot be sent a second time.
-      return reply.code(502).send({ error: `upstream redirected a request with a body (${res.status})` });
+      return refuse(reply, 502, { error: `upstream redirected a request with a body (${res.status})` });
     }
     // Credentials meant for one origin do not follow the request to another.
     if (next.origin !== url.origin) headers.delete('authorization');
