@@ -35,7 +35,12 @@ declare global {
     /** The page's platform, for diagnostics and browser tests. */
     __qvPlatform?: Platform;
     /** Development builds: the navigator, for the gallery and browser tests. */
-    __qvDev?: { navigator: () => AppNavigator | undefined; switchLanguage: () => Promise<void>; dialogCount: () => number };
+    __qvDev?: {
+      navigator: () => AppNavigator | undefined;
+      switchLanguage: () => Promise<void>;
+      dialogCount: () => number;
+      cloud?: typeof import('./cloud_dev_hooks').cloudDevHooks;
+    };
   }
 }
 
@@ -125,6 +130,7 @@ async function boot(): Promise<void> {
       switchLanguage: () => Get.find(ConfigService).onLocaleUpdate(),
       dialogCount: () => MemoryStore._getInstance().dialogCount,
     };
+    window.__qvDev.cloud = (await import('./cloud_dev_hooks')).cloudDevHooks;
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });

@@ -1,0 +1,30 @@
+import { clock } from '@qv/platform';
+import { CloudDeviceAPI } from '../common/api/http/cloud_device_api';
+import { CloudLoginAPI } from '../common/api/http/cloud_login_api';
+import { CLLoginRequest } from '../common/model/cloud/cl_login';
+import { LoginType } from '../model/connect_enums';
+import { Get } from '../service/service_registry';
+import { UserService } from '../service/user_service';
+
+/** Development builds: the cloud calls as plain values, for browser tests until the login page lands. */
+export const cloudDevHooks = {
+  ready: (): boolean => Get.tryFind(UserService) !== undefined,
+  async captcha(): Promise<{ cid: string | null; base64: string | null } | null> {
+    const c = await CloudLoginAPI.getCaptcha();
+    return c && { cid: c.cid, base64: c.base64 };
+  },
+  async login(cid: string, code: string, username: string, password: string): Promise<boolean> {
+    const r = await CloudLoginAPI.accountLogin(new CLLoginRequest(cid, code, password, username, LoginType.dVSRemoteClient, null));
+    if (!r?.token) return false;
+    await Get.find(UserService).onLogin(r.token, (r.timestamp ?? clock().now()) + (r.expires ?? 0) * 1000, r.username ?? username);
+    return true;
+  },
+  async profile(): Promise<{ username: string | null; realName: string | null; deptName: string | null } | null> {
+    const u = await CloudLoginAPI.memberInfo();
+    return u && { username: u.username, realName: u.realName, deptName: u.deptName };
+  },
+  async devices(): Promise<Array<{ serialNumber: string; name: string | null; runStatus: boolean }>> {
+    return (await CloudDeviceAPI.getDevices()).map((d) => ({ serialNumber: d.serialNumber, name: d.name ?? null, runStatus: d.runStatus }));
+  },
+  isLogin: (): boolean => Get.tryFind(UserService)?.isLogin ?? false,
+};
