@@ -206,6 +206,13 @@ describe('ChartBase painting', () => {
     }
   });
 
+  it.each([0, -1, NaN])('paints a trace at spacing %s without hanging', (spacing) => {
+    const { chart } = painter();
+    chart.update_signal(new Float32Array(100_000).fill(20), spacing);
+    chart.onUpdateIndexEvent([event(10, 10)]);
+    expect(paint(chart).strokesIn(GREEN).length).toBeLessThanOrEqual(1);
+  });
+
   it('marks events in order and stops at one past the trace end', () => {
     const { chart } = painter();
     chart.update_signal(new Float32Array(8000).fill(20), 1);
@@ -422,6 +429,8 @@ describe('ChartBase measure lines and gestures', () => {
     chart.onTapUp(at(chart.pixel_B));
     chart.onTap();
     expect(chart.movingLine).toBe(MeasureLine.None);
+    // The tap zoomed in enlarge_x.
+    expect(chart.endX - chart.startX).toBeCloseTo(4000, 6);
     paint(chart);
     const before = chart.startX;
     chart.onPanDown(at(300));

@@ -84,7 +84,20 @@ export function noiseOf(clean: Float64Array): Float32Array {
   return Float32Array.from(clean, (level) => Math.min(0.8, 0.008 * Math.pow(10, (START_DB - level) / 12)));
 }
 
-/** One short acquisition: the clean trace with fresh noise. */
+const GAUSS_SIZE = 1 << 16;
+let gaussTable: Float32Array | undefined;
+
+/**
+ * One short acquisition: the clean trace with fresh noise. Normal numbers come from a table read
+ * from a random place with a random odd stride, ten times cheaper than drawing each one.
+ */
 export function noisyTrace(clean: Float64Array, sigma: Float32Array, out: Float32Array, random: () => number = Math.random): void {
-  for (let i = 0; i < clean.length; i++) out[i] = clean[i]! + sigma[i]! * gauss(random);
+  const table = (gaussTable ??= Float32Array.from({ length: GAUSS_SIZE }, () => gauss(Math.random)));
+  const mask = GAUSS_SIZE - 1;
+  let at = Math.floor(random() * GAUSS_SIZE);
+  const stride = (Math.floor(random() * (GAUSS_SIZE / 2)) << 1) | 1;
+  for (let i = 0; i < clean.length; i++) {
+    out[i] = clean[i]! + sigma[i]! * table[at]!;
+    at = (at + stride) & mask;
+  }
 }

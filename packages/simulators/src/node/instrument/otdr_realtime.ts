@@ -172,6 +172,11 @@ export class OtdrRealtime implements SimModule {
     this.run = undefined;
   }
 
+  /** The last client gone: nobody watches the trace, the run ends. */
+  connectionClosed(): void {
+    if (this.host.connectionIds().length === 0) this.stop();
+  }
+
   close(): void {
     this.stop();
   }
