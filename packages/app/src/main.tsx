@@ -7,6 +7,8 @@ import { ErrorHandler } from './app/error_handler';
 import { newMixin, StoreTree } from './app/store_tree';
 import { OtdrParamStore } from './params/otdr_param_store';
 import { ProbeParamStore } from './params/probe_param_store';
+import { setRemoteClientsUi } from './service/get_device_manger';
+import { remoteClientsDialogs } from './service/remote_clients_dialog';
 
 /** What the environment gives the main routine: where to draw the view tree. */
 export interface MainHost {
@@ -44,6 +46,7 @@ async function writeTelemetryFile(): Promise<void> {
  */
 export async function main(host: MainHost): Promise<void> {
   void (async () => {
+    setRemoteClientsUi(remoteClientsDialogs);
     await AppConfig.initConfig();
     const cleanup = _cleanupOldApkFiles();
     const probe = ProbeParamStore.onLoad();

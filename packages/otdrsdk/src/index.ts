@@ -63,3 +63,6 @@ export * from './utils/common_utils';
 export * from './utils/method_channel';
 export * from './utils/qv_plugins';
 export * from './network/qv_socket_manger';
+
+// The link's own classes as the defaults of its ports.
+import './network/link_port_defaults';

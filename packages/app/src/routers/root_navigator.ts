@@ -1,3 +1,4 @@
+import type { AppRoute } from './app_route';
 import type { AppNavigator } from './navigator';
 
 let root: AppNavigator | undefined;
@@ -14,4 +15,9 @@ export function tryRootNavigator(): AppNavigator | undefined {
 
 export function setRootNavigator(navigator: AppNavigator | undefined): void {
   root = navigator;
+}
+
+/** Closes the dialog route the caller stands in, with a result. */
+export function closeDialog(route: AppRoute<unknown> | undefined, result?: unknown): void {
+  if (route) rootNavigator().removeRoute(route, result);
 }

@@ -29,7 +29,6 @@ import { QVConnectState } from '../model/connect_enums';
 import { LocationEvent } from '../model/location_event';
 import { MobileInfo } from '../model/mobile_info';
 import { GetBackgroundLocation } from './get_background_location';
-import { showRemoteAlert, showRemoteClients } from './remote_clients_dialog';
 import { Get } from './service_registry';
 import { SettingApi } from './setting_api';
 
@@ -41,6 +40,20 @@ export interface BridgePingAddress {
 
 const utc8Ms = 28_800_000;
 const pingPeriodMs = 3000;
+
+/** The dialogs the manager opens; the views plug theirs in at start-up, so this service imports no view. */
+export interface RemoteClientsUi {
+  /** The clients dialog; true when the user released every remote connection. */
+  showRemoteClients(dm: GetDeviceManger): Promise<boolean>;
+  /** The control alert; ends when it closes. */
+  showRemoteAlert(dm: GetDeviceManger): Promise<void>;
+}
+
+let remoteClientsUi: RemoteClientsUi | undefined;
+
+export function setRemoteClientsUi(ui: RemoteClientsUi | undefined): void {
+  remoteClientsUi = ui;
+}
 
 function emptyClient(): RemoteClientModel {
   return create(RemoteClientModelSchema);
@@ -337,9 +350,13 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   /** The list of remote clients, with the buttons that release them (the status bar's indicator). */
   async onRemoteClientsTap(): Promise<void> {
     if (this.clientsDialogOpen) return;
+    if (!remoteClientsUi) {
+      appLog.warning('remote clients dialog not plugged in');
+      return;
+    }
     this.clientsDialogOpen = true;
     try {
-      if (await showRemoteClients(this)) this.setRemoteClients([]);
+      if (await remoteClientsUi.showRemoteClients(this)) this.setRemoteClients([]);
     } catch (e) {
       appLog.warning('remote clients dialog failed', e);
     } finally {
@@ -350,10 +367,14 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   /** Shown when an operation was refused for want of control; a controller may hand control over here. */
   async onShowRemoteAlert(): Promise<void> {
     if (this.remoteAlertOpen) return;
+    if (!remoteClientsUi) {
+      appLog.warning('remote control alert not plugged in');
+      return;
+    }
     this.remoteAlertOpen = true;
     try {
       await this.onUpdateClients();
-      await showRemoteAlert(this);
+      await remoteClientsUi.showRemoteAlert(this);
     } catch (e) {
       appLog.warning('remote control alert failed', e);
     } finally {

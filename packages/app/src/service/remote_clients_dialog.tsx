@@ -7,12 +7,13 @@ import { newSetClientControllerRequest, RemoteApi, type RemoteClientModel } from
 import { css } from '../app/color';
 import { tr } from '../common/i18n/translation';
 import { toast } from '../common/widgets/feedback/toast';
-import { closeDialog, Tool } from '../common/widgets/tool';
+import { Tool } from '../common/widgets/tool';
+import { closeDialog } from '../routers/root_navigator';
 import { F } from '../flavors/f';
 import { MixInScreenUtil } from '../mixins/mix_in_screen_util';
 import { RemoteClientModelEx } from '../model/remote_client_model_ex';
 import { useRoute } from '../routers/route_context';
-import type { GetDeviceManger } from './get_device_manger';
+import type { GetDeviceManger, RemoteClientsUi } from './get_device_manger';
 
 const warningRed = 0xffbe0010;
 
@@ -161,3 +162,6 @@ export async function showRemoteClients(dm: GetDeviceManger): Promise<boolean> {
 export async function showRemoteAlert(dm: GetDeviceManger): Promise<void> {
   await Tool.myShowDialog(() => <RemoteAlertDialog dm={dm} />, { routeName: 'RemoteAlertDialog' });
 }
+
+/** The dialogs as the device manager's UI port; start-up plugs them in. */
+export const remoteClientsDialogs: RemoteClientsUi = { showRemoteClients, showRemoteAlert };

@@ -1,5 +1,7 @@
 import { BusInstance, LinkSocketManger, MixBroadcast, resetLinkPorts, setLinkPorts, SocketClient, WithSdk } from '@qv/otdrsdk';
 import { InstrumentSimulator } from '@qv/simulators';
+import { setRemoteClientsUi } from '../../src/service/get_device_manger';
+import { remoteClientsDialogs } from '../../src/service/remote_clients_dialog';
 import { installStateLinkPorts } from '../../src/service/state_link_ports';
 import { frameEnv, type FrameEnv } from './frame_env';
 
@@ -35,6 +37,7 @@ export async function stateEnv(options: Parameters<typeof frameEnv>[0] = {}): Pr
   MixBroadcast.resetMemory();
   const frame = await frameEnv(options);
   installStateLinkPorts();
+  setRemoteClientsUi(remoteClientsDialogs);
   const socketManger = new LinkSocketManger();
   socketManger.userName = ME;
   setLinkPorts({ socketManger });

@@ -1,13 +1,13 @@
 import type { RemoteClientModel } from '../proto/gen/connection_pb';
 import { logDump } from '../utils/log';
-import { BindLineChannel, CacheApi, type CacheType } from './cache_api';
-import { LinkDeviceManger, LinkSocketManger } from './link_device_manger';
+import type { BindLineChannel, CacheType } from './cache_api';
 import { linkTexts } from './link_texts';
-import { RouteEvent } from './route_event';
 
 // What the link needs of the application's services, as small ports. The application
 // plugs its services in at start-up (`setLinkPorts`); until then, and in tests and
-// tools, the defaults below serve, so the link works alone. The link never imports the app.
+// tools, defaults serve, so the link works alone. The link never imports the app.
+// This module imports interfaces only: the defaults that are link classes themselves
+// are plugged in by the package's entry (`link_port_defaults.ts`), which owns both.
 
 /** `toast`: short messages to the user. Each shows nothing for an absent or empty text. */
 export interface ToastPort {
@@ -124,7 +124,7 @@ export interface LinkPorts {
   clientStateReaders: ClientStateReaders;
 }
 
-type Factories = { [K in keyof LinkPorts]: () => LinkPorts[K] };
+export type LinkPortFactories = { [K in keyof LinkPorts]: () => LinkPorts[K] };
 
 const consoleToast = (kind: string) => (text: string | undefined) => {
   if (text) logDump(`toast ${kind}: ${text}`);
@@ -132,8 +132,8 @@ const consoleToast = (kind: string) => (text: string | undefined) => {
 
 const installed: Partial<LinkPorts> = {};
 
-// Made on first use, so the modules they come from may import this one.
-const defaults: Factories = {
+// Made on first use. The link's own classes come in through `setLinkPortDefaults`.
+const defaults: Partial<LinkPortFactories> = {
   toast: () => ({
     showErr: consoleToast('error'),
     showMsg: consoleToast('success'),
@@ -147,23 +147,22 @@ const defaults: Factories = {
     warn: (text) => console.warn(text),
     error: (text, error) => console.error(text, error ?? ''),
   }),
-  deviceManger: () => new LinkDeviceManger(),
-  socketManger: () => new LinkSocketManger(),
   // The 1550 nm default group index.
   otdrParamStore: () => ({ fiberFrac: () => 1.468325 }),
-  cacheApi: () => new CacheApi(),
-  bindLineChannel: () => ({
-    decode: () => BindLineChannel.decode(),
-    encode: (bindings) => BindLineChannel.encode(bindings),
-  }),
-  clientStateReaders: () => ({ broadcast_route: (map) => RouteEvent.formMap(map) }),
 };
+
+/** Adds defaults made from the link's own classes. */
+export function setLinkPortDefaults(given: Partial<LinkPortFactories>): void {
+  Object.assign(defaults, given);
+}
 
 /** The service plugged into that port, or its default. */
 export function linkPort<K extends keyof LinkPorts>(name: K): LinkPorts[K] {
   const given = installed[name];
   if (given !== undefined) return given;
-  const made = defaults[name]();
+  const factory = defaults[name] as (() => LinkPorts[K]) | undefined;
+  if (!factory) throw new Error(`link port ${name}: nothing plugged in and no default (is @qv/otdrsdk's entry loaded?)`);
+  const made = factory();
   installed[name] = made;
   return made;
 }

@@ -1,3 +1,5 @@
+// The link's own defaults, as the package entry plugs them in.
+import '../../src/network/link_port_defaults';
 import { resetLinkPorts, setLinkPorts, type ToastPort } from '../../src/network/link_ports';
 import { LinkDeviceManger, LinkSocketManger } from '../../src/network/link_device_manger';
 import { MixBroadcast } from '../../src/network/mix_broadcast';

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { screenScale } from '../../app/screen_scale';
 import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/mix_in_screen_util';
+import { closeDialog } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { AlertCountDownState, type AlertCountDownProps } from './alert_count_down_state';
 import { CustomTextButton } from './custom_text_button';
-import { closeDialog } from './tool';
 
 /** The confirm dialog with the optional count-down. */
 export const AlertCountDown = observer(function AlertCountDown(props: AlertCountDownProps) {

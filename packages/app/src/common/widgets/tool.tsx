@@ -29,11 +29,6 @@ export interface DialogOptions {
   bare?: boolean;
 }
 
-/** Closes the dialog route the caller stands in, with a result. */
-export function closeDialog(route: AppRoute<unknown> | undefined, result?: unknown): void {
-  if (route) rootNavigator().removeRoute(route, result);
-}
-
 /** The dialog helpers of the app: every dialog that is not a sheet opens through `myShowDialog` and is counted. */
 export class Tool {
   static myShowDialog<R = unknown>(

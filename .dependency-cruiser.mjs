@@ -1,0 +1,81 @@
+// What the folders mean, as import rules. `npm run deps` checks them; each rule says why it holds.
+// Tests and benchmarks may import anything, so the layer rules look only at src/ and scripts/.
+const NOT_TESTS = '(^|/)(test|bench)/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'common-no-platform-code',
+      comment: 'common/ code runs on every platform, so it cannot lean on browser/ or node/ code.',
+      severity: 'error',
+      from: { path: '(^|/)common/', pathNot: NOT_TESTS },
+      to: { path: '^packages/[^/]+/src/(|.*/)(browser|node)(/|\\.ts$)', pathNot: 'node_modules' },
+    },
+    {
+      name: 'common-no-node-builtins',
+      comment: 'common/ code also runs in the page, where Node built-ins do not exist.',
+      severity: 'error',
+      from: { path: '(^|/)common/', pathNot: NOT_TESTS },
+      to: { dependencyTypes: ['core'] },
+    },
+    {
+      name: 'common-no-dom-packages',
+      comment: 'common/ code also runs in the host and in workers, where packages that need the DOM break.',
+      severity: 'error',
+      from: { path: '(^|/)common/', pathNot: NOT_TESTS },
+      to: { path: '(^|/)node_modules/(react-dom|leaflet|react-leaflet|modern-screenshot|simple-keyboard|react-simple-keyboard)/' },
+    },
+    {
+      name: 'browser-not-node',
+      comment: 'browser/ code runs in the page, which cannot load node/ code.',
+      severity: 'error',
+      from: { path: '^packages/[^/]+/src/(|.*/)browser(/|\\.tsx?$)', pathNot: NOT_TESTS },
+      to: { path: '^packages/[^/]+/src/(|.*/)node(/|\\.ts$)' },
+    },
+    {
+      name: 'node-not-browser',
+      comment: 'node/ code runs in Node, where browser/ code finds no DOM.',
+      severity: 'error',
+      from: { path: '^packages/[^/]+/src/(|.*/)node(/|\\.ts$)', pathNot: NOT_TESTS },
+      to: { path: '^packages/[^/]+/src/(|.*/)browser(/|\\.tsx?$)' },
+    },
+    {
+      name: 'packages-by-name',
+      comment: "a package reaches another only through its package name, so a package's inside can move freely.",
+      severity: 'error',
+      from: { path: '^packages/([^/]+)/', pathNot: NOT_TESTS },
+      to: { path: '^packages/', pathNot: '^packages/$1/', dependencyTypes: ['local'] },
+    },
+    {
+      name: 'simulators-no-app',
+      comment: 'simulators write their own mapping of the wire, so a fault in the app cannot cancel itself in the simulator.',
+      severity: 'error',
+      from: { path: '^packages/simulators/' },
+      to: { path: '^packages/app/' },
+    },
+    {
+      name: 'services-no-views',
+      comment: 'a service or store exposes state and ports; views observe them, never the reverse.',
+      severity: 'error',
+      // The edition entry points (main_qv.ts …) only start the app and are no services.
+      from: { path: '\\.ts$', pathNot: [NOT_TESTS, '(^|/)main_[a-z_]+\\.ts$'] },
+      to: { path: '\\.tsx$' },
+    },
+    {
+      name: 'no-circular',
+      comment: 'an import circle ties its files into one that can neither be loaded nor changed in parts; type-only links are left out.',
+      severity: 'error',
+      from: { pathNot: NOT_TESTS },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(dist|node_modules)/|\\.d\\.ts$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

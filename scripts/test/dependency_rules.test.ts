@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..', '..');
+
+// A small tree with one offence per rule (and imports that must pass), cruised once with the project's rules.
+const files: Record<string, string> = {
+  'tsconfig.json': '{ "compilerOptions": { "module": "ESNext", "moduleResolution": "Bundler", "jsx": "react-jsx" } }',
+  'packages/a/src/common/uses_fs.ts': `import { readFileSync } from 'node:fs';\nexport const r = readFileSync;`,
+  'packages/a/src/common/uses_node.ts': `import { n } from '../node/n';\nexport const x = n;`,
+  'packages/a/src/common/uses_entry.ts': `import { n } from '../node';\nexport const x = n;`,
+  'packages/a/src/node.ts': `export const n = 1;`,
+  'packages/a/src/node/n.ts': `export const n = 1;`,
+  'packages/a/src/browser/b.ts': `import { n } from '../node/n';\nexport const b = n;`,
+  'packages/a/src/reach_in.ts': `import { z } from '../../b/src/z';\nexport const y = z;`,
+  'packages/b/src/z.ts': `export const z = 1;`,
+  'packages/a/src/circle_one.ts': `import { two } from './circle_two';\nexport const one = () => two;`,
+  'packages/a/src/circle_two.ts': `import { one } from './circle_one';\nexport const two = () => one;`,
+  'packages/a/src/typed_one.ts': `import type { T2 } from './typed_two';\nexport type T1 = { t: T2 };\nexport const v1 = 1;`,
+  'packages/a/src/typed_two.ts': `import { v1 } from './typed_one';\nexport type T2 = number;\nexport const v2 = v1;`,
+  'packages/a/src/a_store.ts': `import { View } from './a_view';\nexport const s = View;`,
+  'packages/a/src/a_view.tsx': `export const View = () => <div />;`,
+  'packages/simulators/src/sim.ts': `import { z } from '../../app/src/z';\nexport const s = z;`,
+  'packages/app/src/z.ts': `export const z = 1;`,
+  'packages/a/test/t.test.ts': `import { n } from '../src/node/n';\nimport { View } from '../src/a_view';\nimport { z } from '../../b/src/z';\nexport const t = [n, View, z];`,
+};
+
+describe('the dependency rules', () => {
+  let dir: string;
+  let found: string[];
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'deps-'));
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+    let out = '';
+    try {
+      out = execFileSync(join(root, 'node_modules', '.bin', 'depcruise'), ['--config', join(root, '.dependency-cruiser.mjs'), 'packages'], {
+        cwd: dir,
+        encoding: 'utf8',
+      });
+    } catch (e) {
+      out = (e as { stdout: string }).stdout;
+    }
+    found = [...out.matchAll(/error (\S+): (\S+) →/g)].map((m) => `${m[1]} ${m[2]}`).sort();
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('names the rule and the file of every offence, and nothing else', () => {
+    expect(found).toEqual(
+      [
+        'browser-not-node packages/a/src/browser/b.ts',
+        'common-no-node-builtins packages/a/src/common/uses_fs.ts',
+        'common-no-platform-code packages/a/src/common/uses_entry.ts',
+        'common-no-platform-code packages/a/src/common/uses_node.ts',
+        'no-circular packages/a/src/circle_one.ts',
+        'packages-by-name packages/a/src/reach_in.ts',
+        'packages-by-name packages/simulators/src/sim.ts',
+        'services-no-views packages/a/src/a_store.ts',
+        'simulators-no-app packages/simulators/src/sim.ts',
+      ].sort(),
+    );
+  });
+});
