@@ -5,7 +5,9 @@ import { Flavor } from '../flavors/flavor';
 import { WithStore } from '../mixins/with_store';
 import type { AppNavigator } from '../routers/navigator';
 import { StoreManger } from '../service/store_manger';
-import { IS_AGREEMENT_KEY } from './privacy_model';
+
+/** Where the user's agreement is kept. */
+export const IS_AGREEMENT_KEY = 'isAgreement';
 
 /** The agreement page: once agreed, on to "/home"; refusing ends the app. */
 export class AgreePageState {

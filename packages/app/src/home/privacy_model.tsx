@@ -6,8 +6,7 @@ import { AppRoute } from '../routers/app_route';
 import { rootNavigator } from '../routers/root_navigator';
 import { useRoute } from '../routers/route_context';
 import { StoreManger } from '../service/store_manger';
-
-export const IS_AGREEMENT_KEY = 'isAgreement';
+import { IS_AGREEMENT_KEY } from './agree_page_state';
 
 function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (

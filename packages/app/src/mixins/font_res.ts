@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { css } from '../app/color';
 import { screenScale } from '../app/screen_scale';
-import { currentStores, type AppStores } from '../app/store_tree';
+import { currentStores, type AppStores } from '../app/app_stores';
 import { ThemeProvider } from '../common/widgets/theme_provider';
 import { F } from '../flavors/f';
 

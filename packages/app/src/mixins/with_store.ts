@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { ThemeProvider } from '../common/widgets/theme_provider';
-import { currentStores, type AppStores } from '../app/store_tree';
+import { currentStores, type AppStores } from '../app/app_stores';
 
 /**
  * The base behaviour of page controllers: changes apply only while the page is

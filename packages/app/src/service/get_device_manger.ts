@@ -16,7 +16,7 @@ import {
   type UpdateSystemParamRequest,
 } from '@qv/otdrsdk';
 import { appLog } from '../app/app_log';
-import { currentStores } from '../app/store_tree';
+import { currentStores } from '../app/app_stores';
 import { tr } from '../common/i18n/translation';
 import { maxInstantMs } from '../common/utils/civil_date_time';
 import { DateTransformer, formatDateTime } from '../common/utils/date_transformer';

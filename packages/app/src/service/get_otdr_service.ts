@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import type { Disposable } from '@qv/platform';
 import { ChangeLightSourceRequestSchema, WithSdk } from '@qv/otdrsdk';
-import { currentStores } from '../app/store_tree';
+import { currentStores } from '../app/app_stores';
 import { tr } from '../common/i18n/translation';
 import { toast } from '../common/widgets/feedback/toast';
 import { Loading } from '../common/widgets/loading';

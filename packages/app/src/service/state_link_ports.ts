@@ -16,7 +16,7 @@ import { SynCmdEvent } from '../mixins/syn_cmd';
 import { QVConnectState } from '../model/connect_enums';
 import { LocationEvent } from '../model/location_event';
 import { connectLinkBus } from './link_events';
-import { currentStores } from '../app/store_tree';
+import { currentStores } from '../app/app_stores';
 import { OtdrParamStore } from '../params/otdr_param_store';
 import { ProbeParamStore } from '../params/probe_param_store';
 import { GetDeviceManger } from './get_device_manger';

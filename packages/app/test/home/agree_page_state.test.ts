@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AgreePageState } from '../../src/home/agree_page_state';
-import { IS_AGREEMENT_KEY } from '../../src/home/privacy_model';
+import { AgreePageState, IS_AGREEMENT_KEY } from '../../src/home/agree_page_state';
 import { frameEnv, restoreClock, settle } from '../support/frame_env';
 
 afterEach(restoreClock);

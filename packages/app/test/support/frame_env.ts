@@ -6,7 +6,7 @@ import { createNodePlatform } from '@qv/platform/node';
 import { resetRestartGuard } from '../../src/app/app_exit';
 import { AppLog, type LogRecord } from '../../src/app/app_log';
 import { MemoryStore } from '../../src/app/memory_store';
-import { setCurrentStores } from '../../src/app/store_tree';
+import { setCurrentStores } from '../../src/app/app_stores';
 import { OtdrParamStore } from '../../src/params/otdr_param_store';
 import { ProbeParamStore } from '../../src/params/probe_param_store';
 import { Mixin } from '../../src/store/mixin';

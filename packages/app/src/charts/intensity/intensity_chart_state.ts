@@ -1,6 +1,6 @@
 import { BusInstance } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
-import { currentStores } from '../../app/store_tree';
+import { currentStores } from '../../app/app_stores';
 import { CmdEvent, SynCmdEvent } from '../../mixins/syn_cmd';
 import { IntensityEvent } from '../../model/intensity_event';
 import { ProbeParamStore } from '../../params/probe_param_store';

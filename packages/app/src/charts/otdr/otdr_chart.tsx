@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { OtdrSignalEvent } from '@qv/otdrsdk';
 import { css } from '../../app/color';
-import { useStores } from '../../app/store_tree';
+import { useStores } from '../../app/app_stores';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/mix_in_screen_util';
 import { ChartCanvasView } from '../chart_model/chart_canvas_view';

@@ -1,6 +1,6 @@
 import { CircularProgress } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { useStores } from '../../app/store_tree';
+import { useStores } from '../../app/app_stores';
 import { nextStepInit } from './custom_stepper_state';
 
 export interface CustomStepperProps {

@@ -4,7 +4,7 @@ import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { css, withOpacity, type Argb } from '../../app/color';
-import { useStores } from '../../app/store_tree';
+import { useStores } from '../../app/app_stores';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/mix_in_screen_util';
 import { ThemedDivider } from './themed_divider';

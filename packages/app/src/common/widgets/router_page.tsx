@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLifecycleState } from '@qv/platform';
 import { css, type Argb } from '../../app/color';
-import { useStores } from '../../app/store_tree';
+import { useStores } from '../../app/app_stores';
 import { f, w } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';

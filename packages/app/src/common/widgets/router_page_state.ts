@@ -3,7 +3,7 @@ import { clock, DisposableStore, platform, type AppLifecycleState } from '@qv/pl
 import { ErrorHandler } from '../../app/error_handler';
 import { MemoryStore } from '../../app/memory_store';
 import { screenScale } from '../../app/screen_scale';
-import { currentStores } from '../../app/store_tree';
+import { currentStores } from '../../app/app_stores';
 import { HomeClickCall, type HomeClickHandler } from '../../home/home_click_call';
 import { EnhancedRouteManager } from '../../routers/enhanced_route_manager';
 import type { AppNavigator } from '../../routers/navigator';

@@ -6,7 +6,7 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import { CircularProgress, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useStores } from '../../app/store_tree';
+import { useStores } from '../../app/app_stores';
 import { tr } from '../i18n/translation';
 import { f } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';

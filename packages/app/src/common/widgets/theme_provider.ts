@@ -1,6 +1,6 @@
 import type { Argb } from '../../app/color';
 import { F } from '../../flavors/f';
-import { currentStores } from '../../app/store_tree';
+import { currentStores } from '../../app/app_stores';
 
 /** The theme colours that follow the dark mode and the edition; made afresh by its users. */
 export class ThemeProvider {

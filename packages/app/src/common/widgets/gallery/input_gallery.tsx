@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { useStores } from '../../../app/store_tree';
+import { useStores } from '../../../app/app_stores';
 import { Item } from '../../../model/item';
 import { KeyModel } from '../../../model/key_model';
 import { f, w } from '../../../mixins/mix_in_screen_util';

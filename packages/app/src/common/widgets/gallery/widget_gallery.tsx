@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { clock } from '@qv/platform';
 import { MemoryStore } from '../../../app/memory_store';
-import { useStores } from '../../../app/store_tree';
+import { useStores } from '../../../app/app_stores';
 import { F } from '../../../flavors/f';
 import { FontRes } from '../../../mixins/font_res';
 import { f, w } from '../../../mixins/mix_in_screen_util';

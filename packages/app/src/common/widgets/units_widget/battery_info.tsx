@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { css } from '../../../app/color';
-import { useStores } from '../../../app/store_tree';
+import { useStores } from '../../../app/app_stores';
 import { F } from '../../../flavors/f';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { AppRoute } from '../../../routers/app_route';

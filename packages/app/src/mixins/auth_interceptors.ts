@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { f } from './mix_in_screen_util';
 import { tr } from '../common/i18n/translation';
 import { Tool } from '../common/widgets/tool';
@@ -75,7 +76,7 @@ export class AuthInterceptors extends QueuedInterceptor implements NetIntercepto
         this.onAlertShowLogin();
       },
       {
-        content: <span style={{ fontSize: f(16) }}>{tr('tipsLoginFirst')}</span>,
+        content: createElement('span', { style: { fontSize: f(16) } }, tr('tipsLoginFirst')),
         onClose: () => {
           closed = true;
           rootNavigator().pop();
