@@ -1,3 +1,4 @@
+import * as net from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Host, HostSettings } from '@qv/host';
@@ -31,4 +32,23 @@ export function pushRoute(page: Page, name: string): Promise<void> {
 
 export function currentRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.__qvDev!.navigator()!.currentName);
+}
+
+/** Whether something already listens on the loopback port (the measurement service's, say). */
+export function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: '127.0.0.1', port });
+    s.once('connect', () => (s.destroy(), resolve(true)));
+    s.once('error', () => resolve(false));
+  });
+}
+
+/** The widget gallery of a development build, opened afresh over "/home" of a remote app. */
+export async function openGallery(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const nav = window.__qvDev!.navigator()!;
+    nav.popUntilNamed('/home');
+    void nav.pushNamed('/gallery');
+  });
+  await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
 }

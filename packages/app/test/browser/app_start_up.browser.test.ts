@@ -1,20 +1,11 @@
-import * as net from 'node:net';
 import { InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { openApp, pushRoute } from './app_session';
+import { listening, openApp, pushRoute } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = net.connect({ host: '127.0.0.1', port });
-    s.once('connect', () => (s.destroy(), resolve(true)));
-    s.once('error', () => resolve(false));
-  });
-}
 
 /** The built app on the instrument, as a user meets it; the simulated service comes up while it connects. */
 describe.skipIf(!chromiumPath)('the built app starting on the instrument', () => {

@@ -1,21 +1,12 @@
-import * as net from 'node:net';
 import { InstrumentSimulator } from '@qv/simulators';
 import { devicePower } from '@qv/simulators/node/instrument/device_power';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from './app_session';
+import { currentRoute, listening, openApp, openGallery, pushRoute } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = net.connect({ host: '127.0.0.1', port });
-    s.once('connect', () => (s.destroy(), resolve(true)));
-    s.once('error', () => resolve(false));
-  });
-}
 
 describe.skipIf(!chromiumPath)('the status strip and the battery page on the instrument', () => {
   let browser: Browser;
@@ -118,14 +109,7 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
     await browser?.close();
     await host?.close();
   });
-  beforeEach(async () => {
-    await page.evaluate(() => {
-      const nav = window.__qvDev!.navigator()!;
-      nav.popUntilNamed('/home');
-      void nav.pushNamed('/gallery');
-    });
-    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
-  });
+  beforeEach(() => openGallery(page));
   const open = async (id: string, route: string) => {
     await page.getByTestId(`demo-${id}`).click();
     const r = page.locator(`[data-route="${route}"]`);
@@ -182,5 +166,39 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
     await page.getByTestId('page-size-1000').click();
     await expect.poll(() => r.getByTestId('page-size').textContent()).toBe('page size 1000');
     await page.screenshot({ path: '/tmp/qv-rows.png' });
+  });
+
+  it("the asset frame follows the data source: cloud icon and blue title, then the instrument's in the accent colour", async () => {
+    const r = await open('source', '/gallery/source');
+    const title = r.getByTestId('router-page-title');
+    const colour = () => title.evaluate((e) => getComputedStyle(e).color);
+    const icon = () => r.locator('[data-source="svg"] img, img[src*="cl_"]').first().getAttribute('src');
+    const first = await colour();
+    const firstIcon = await icon();
+    await r.getByTestId('demo-toggle-source').click();
+    await expect.poll(colour).not.toBe(first);
+    await expect.poll(icon).not.toBe(firstIcon);
+    expect([first, await colour()].sort()).toEqual(['rgb(255, 152, 0)', 'rgb(33, 150, 243)'].sort());
+    // A remote app shows the list switch.
+    await r.getByText('Nearby points').waitFor();
+  });
+
+  it('the Wi-Fi dialog hands the password as typed to the page, which keeps it open on a short one; cancel closes it', async () => {
+    await page.getByTestId('demo-wifi-dialog').click();
+    const dialog = page.getByTestId('wifi-connect-dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Connect"Office-5G"');
+    await dialog.getByTestId('wifi-connect').locator('button').click();
+    await page.getByText('Please enter a password of at least 8 characters.').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.locator('input').fill('s3cret-pass');
+    await dialog.getByTestId('wifi-connect').locator('button').click();
+    await expect.poll(() => page.getByTestId('gallery-last').textContent()).toBe('joined with 11 characters');
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.getByTestId('demo-wifi-dialog').click();
+    await dialog.waitFor();
+    expect(await dialog.locator('input').inputValue()).toBe('');
+    await dialog.getByTestId('wifi-cancel').locator('button').click();
+    await expect.poll(() => dialog.count()).toBe(0);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from './app_session';
+import { currentRoute, openApp, openGallery, pushRoute } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -20,14 +20,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
     await browser?.close();
     await host?.close();
   });
-  beforeEach(async () => {
-    await page.evaluate(() => {
-      const nav = window.__qvDev!.navigator()!;
-      nav.popUntilNamed('/home');
-      void nav.pushNamed('/gallery');
-    });
-    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
-  });
+  beforeEach(() => openGallery(page));
 
   const demo = (id: string) => page.getByTestId(`demo-${id}`).locator('button');
   const last = () => page.getByTestId('gallery-last').textContent();

@@ -10,6 +10,7 @@ import { rootNavigator } from '../../../routers/root_navigator';
 import { ColumnSize } from '../../../third/data_table2/column_size';
 import { qv_table, QVTableWidget } from '../../../third/data_table2/qv_table_widget';
 import { QVDataManger } from '../../api/qv_data_manger';
+import { tr } from '../../i18n/translation';
 import { toast } from '../feedback/toast';
 import { CLRoutePage } from '../page_table/cl_route_page';
 import { DropPageNumber } from '../page_table/drop_page_number';
@@ -326,7 +327,7 @@ export const KitStatusTablesTabs = observer(function KitStatusTablesTabs({ setLa
                 <WifiConnectDialog
                   ssid="Office-5G"
                   onConnect={(pwd) => {
-                    if (pwd.length < 8) return toast.showErr('enterPasswordTip');
+                    if (pwd.length < 8) return toast.showErr(tr('enterPasswordTip'));
                     setLast(`joined with ${pwd.length} characters`);
                     rootNavigator().pop();
                   }}
