@@ -79,7 +79,7 @@ export function del<P extends DecodeType>(
 }
 
 /** Gathers chunks to this size before a write: each write to the host is one round trip. */
-const WRITE_BATCH = 1 << 20;
+const WRITE_BATCH = 4 << 20;
 
 /**
  * Copies a response stream into an app file, reporting (received, total) as data arrives.
@@ -96,14 +96,17 @@ export async function streamToFile(
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
   let received = 0;
+  // One write in flight while the next batch is read: reading and writing overlap, in order.
+  let writing: Promise<void> = Promise.resolve();
   const flush = async () => {
+    await writing;
     if (pendingBytes === 0) return;
     const buf = new Uint8Array(pendingBytes);
     let o = 0;
     for (const c of pending) buf.set(c, (o += c.length) - c.length);
     pending = [];
     pendingBytes = 0;
-    await files.append(path, buf);
+    writing = files.append(path, buf);
   };
   try {
     for (;;) {
@@ -116,9 +119,12 @@ export async function streamToFile(
       if (pendingBytes >= WRITE_BATCH) await flush();
     }
     await flush();
+    await writing;
   } catch (e) {
     // What arrived before the break stays in the file, for a resumed download.
-    await flush().catch(() => undefined);
+    await flush()
+      .then(() => writing)
+      .catch(() => undefined);
     await reader.cancel().catch(() => undefined);
     throw e;
   } finally {
