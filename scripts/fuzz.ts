@@ -30,19 +30,40 @@ for (const pkg of readdirSync(join(root, 'packages'))) {
     console.log(`\n## ${name}: ${runs} inputs per property`);
     const mod = ((await import(pathToFileURL(join(dir, f)).href)) as { default: FuzzModule }).default;
     for (const [property, { arbs, check }] of Object.entries(mod.properties)) {
-      const counts = mod.counts();
+      const counts = mod.counts() as Record<string, number> & { bytes: number };
+      const run = check(counts) as (...a: unknown[]) => boolean | void;
+      // Time per byte of each input of 256 bytes or more (shorter ones are mostly overhead), in powers of two.
+      const buckets = new Array<number>(40).fill(0);
+      let timedInputs = 0;
+      let nanoseconds = 0;
+      const timedRun = (...a: unknown[]) => {
+        const before = counts.bytes;
+        const start = process.hrtime.bigint();
+        const held = run(...a);
+        const ns = Number(process.hrtime.bigint() - start);
+        const size = counts.bytes - before;
+        nanoseconds += ns;
+        if (size >= 256) {
+          buckets[Math.min(39, Math.max(0, Math.ceil(Math.log2(ns / size))))]!++;
+          timedInputs++;
+        }
+        return held;
+      };
       const started = performance.now();
-      const result = fc.check(fc.property(...(arbs as [fc.Arbitrary<unknown>]), check(counts) as (...a: unknown[]) => boolean | void), {
-        numRuns: runs,
-      });
+      const result = fc.check(fc.property(...(arbs as [fc.Arbitrary<unknown>]), timedRun), { numRuns: runs });
       const seconds = ((performance.now() - started) / 1000).toFixed(1);
-      const c = counts as Record<string, number>;
-      const figures = Object.entries(c)
-        .filter(([k]) => k !== 'nanoseconds')
-        .map(([k, v]) => `${k} ${Number.isInteger(v) ? v : v.toFixed(1)}`)
+      let seen = 0;
+      let p999 = 0;
+      for (let i = 0; i < buckets.length && seen < timedInputs * 0.999; i++) {
+        seen += buckets[i]!;
+        p999 = 2 ** i;
+      }
+      const figures = Object.entries(counts)
+        .map(([k, v]) => `${k} ${v}`)
         .join(', ');
-      const mean = c.bytes ? ` mean ${(c.nanoseconds! / c.bytes).toFixed(1)} ns/byte,` : '';
-      console.log(`${result.failed ? 'FAILED' : 'held  '} ${property} (${seconds} s):${mean} ${figures}`);
+      const tail = timedInputs ? `, 99.9% of inputs of 256 bytes or more under ${p999} ns/byte` : '';
+      const perByte = counts.bytes ? `mean ${(nanoseconds / counts.bytes).toFixed(1)} ns/byte${tail}; ` : '';
+      console.log(`${result.failed ? 'FAILED' : 'held  '} ${property} (${seconds} s): ${perByte}${figures}`);
       if (result.failed) {
         failed = true;
         console.log(fc.defaultReportMessage(result));

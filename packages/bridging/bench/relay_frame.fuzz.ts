@@ -1,3 +1,0 @@
-import { RelayCounts, relayFrameProperties } from '../test/codec/relay_frame_properties';
-
-export default { properties: relayFrameProperties, counts: () => new RelayCounts() };
