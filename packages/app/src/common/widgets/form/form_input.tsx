@@ -61,7 +61,6 @@ export function FormInput({
             fullWidth
             variant={outlined ? 'outlined' : 'standard'}
             size="small"
-            disabled={!enabled}
             value={text}
             placeholder={hint}
             multiline={multi}
@@ -85,7 +84,15 @@ export function FormInput({
             }}
             sx={{
               '& input::placeholder': { color: '#bdbdbd', fontSize: f(16), opacity: 1 },
-              '& .MuiInput-underline.Mui-disabled:before': { borderBottom: '0.5px solid #9e9e9e', borderBottomStyle: 'solid' },
+              // Read-only, not disabled: a disabled control swallows the tap that opens the editor.
+              ...(enabled
+                ? {}
+                : {
+                    '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
+                      borderBottom: '0.5px solid #9e9e9e',
+                    },
+                    '& .MuiInput-underline:after': { display: 'none' },
+                  }),
               '& .MuiOutlinedInput-notchedOutline': { borderColor: '#9e9e9e', borderWidth: 1, borderRadius: '4px' },
             }}
           />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useStores } from '../../../app/app_stores';
 import { Item } from '../../../model/item';
 import { KeyModel } from '../../../model/key_model';
@@ -95,6 +95,7 @@ export const InputGallery = observer(function InputGallery() {
   const [captcha] = useState(() => new GalleryCaptcha());
   const [code] = useState(() => new CodeController());
   const [dates] = useState(() => new MixinDateSearch());
+  const reports = useRef(0);
   const say = (s: string) => setLast(s);
   const groups = [
     <Group key="pads" title="Pads, sheets and dialogs">
@@ -292,7 +293,10 @@ export const InputGallery = observer(function InputGallery() {
       <SearchRangeDateWidget
         range={dates.mInitDateRange}
         isAllDate={dates.isAllDate}
-        onSearch={(r, all) => say(`range ${r.map((d) => d.toISOString()).join(' ')} all ${String(all)}`)}
+        onSearch={(r, all) => {
+          reports.current += 1;
+          say(`range#${reports.current} ${r.map((d) => d.toISOString()).join(' ')} all ${String(all)}`);
+        }}
       />
     </Group>,
   ];
