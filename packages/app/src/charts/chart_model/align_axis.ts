@@ -57,3 +57,17 @@ export function alignAxis(min: number, max: number, units: readonly number[]): A
   result.unit = step;
   return result;
 }
+
+/** Both axes of a window fitted, or undefined when either range cannot be fitted. */
+export function alignWindow(
+  startX: number,
+  endX: number,
+  startY: number,
+  endY: number,
+  units: readonly number[],
+): { x: AlignAxisResult; y: AlignAxisResult } | undefined {
+  const x = alignAxis(startX, endX, units);
+  if (!x.ok) return undefined;
+  const y = alignAxis(startY, endY, units);
+  return y.ok ? { x, y } : undefined;
+}

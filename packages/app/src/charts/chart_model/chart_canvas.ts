@@ -48,3 +48,36 @@ export interface ChartPainter {
   /** Fires when the chart must be painted again. */
   readonly onDidChange: Event<void>;
 }
+
+/** The margins around a chart's plot and the size of its last paint. */
+export interface PlotFrame {
+  readonly padding_top: number;
+  readonly padding_right: number;
+  readonly padding_bottom: number;
+  readonly padding_left: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** True when p lies inside the plot, edges included. */
+export function insidePlot(frame: PlotFrame, p: { x: number; y: number }): boolean {
+  return (
+    p.x >= frame.padding_left &&
+    p.x <= frame.width - frame.padding_right &&
+    p.y >= frame.padding_top &&
+    p.y <= frame.height - frame.padding_bottom
+  );
+}
+
+/** Runs `draw` with the canvas clipped to the chart's size, as the painters of the pages do. */
+export function paintClipped(canvas: ChartCanvas, size: ChartSize, draw: () => void): void {
+  canvas.save();
+  canvas.beginPath();
+  canvas.rect(0, 0, size.width, size.height);
+  canvas.clip();
+  try {
+    draw();
+  } finally {
+    canvas.restore();
+  }
+}

@@ -4,8 +4,8 @@ import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
 import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
 import { ControlOptions } from '../../model/chart_enums';
 import { ChangeNotifier } from '../../store/change_notifier';
-import { alignAxis, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
-import type { ChartCanvas, ChartPainter, ChartSize } from '../chart_model/chart_canvas';
+import { alignAxis, alignWindow, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
+import { insidePlot, type ChartCanvas, type ChartPainter, type ChartSize } from '../chart_model/chart_canvas';
 import { ChartLabel } from '../chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../chart_model/offset';
 
@@ -64,10 +64,9 @@ export class IntensityChartBase extends ChangeNotifier implements ChartPainter {
 
   /** Fits both axes (the y range first in the arguments); a failing fit changes nothing. */
   UpdateAxis(yMin: number, yMax: number, xMin: number, xMax: number): void {
-    const x = this.align_axis(xMin, xMax);
-    if (!x.ok) return;
-    const y = this.align_axis(yMin, yMax);
-    if (!y.ok) return;
+    const fit = alignWindow(xMin, xMax, yMin, yMax, this.units_list);
+    if (!fit) return;
+    const { x, y } = fit;
     this.xTicks = x.axis;
     this.xUnit = x.unit;
     this.yTicks = y.axis;
@@ -127,8 +126,7 @@ export class IntensityChartBase extends ChangeNotifier implements ChartPainter {
   // --- gestures
 
   check_control_rect(p: Offset): boolean {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    return p.x >= L && p.x <= W - R && p.y >= T && p.y <= H - B;
+    return insidePlot(this, p);
   }
 
   private get xScale(): number {

@@ -1,4 +1,4 @@
-import type { ChartCanvas, ChartSize } from '../chart_model/chart_canvas';
+import { paintClipped, type ChartCanvas, type ChartSize } from '../chart_model/chart_canvas';
 import { IntensityChartBase } from './intensity_chart_base';
 
 /** The intensity chart with its first axes (−5..25 over 0..62 s); paints inside its size. */
@@ -9,14 +9,6 @@ export class IntensityChartPainter extends IntensityChartBase {
   }
 
   override paint(canvas: ChartCanvas, size: ChartSize): void {
-    canvas.save();
-    canvas.beginPath();
-    canvas.rect(0, 0, size.width, size.height);
-    canvas.clip();
-    try {
-      super.paint(canvas, size);
-    } finally {
-      canvas.restore();
-    }
+    paintClipped(canvas, size, () => super.paint(canvas, size));
   }
 }

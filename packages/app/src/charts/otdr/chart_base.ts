@@ -10,8 +10,8 @@ import { MeasureLineMoveEvent } from '../../model/measure_line_move_event';
 import type { AxisBounds } from '../../params/axis_bounds';
 import type { MeasureLines } from '../../params/measure_lines';
 import { ChangeNotifier } from '../../store/change_notifier';
-import { alignAxis, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
-import type { ChartCanvas, ChartPainter, ChartPath, ChartSize } from '../chart_model/chart_canvas';
+import { alignAxis, alignWindow, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
+import { insidePlot, type ChartCanvas, type ChartPainter, type ChartPath, type ChartSize } from '../chart_model/chart_canvas';
 import { ChartLabel } from '../chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../chart_model/offset';
 import { ChartUtils } from '../chart_utils';
@@ -144,10 +144,9 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   /** Fits and applies a window; with `home` it also becomes the window that reset returns to. Never notifies. */
   onUpdateAxis(home: boolean, startX: number, endX: number, startY: number, endY: number): void {
     if (endY >= TOP_DB) endY = TOP_DB;
-    const x = this.align_axis(startX, endX);
-    if (!x.ok) return;
-    const y = this.align_axis(startY, endY);
-    if (!y.ok) return;
+    const fit = alignWindow(startX, endX, startY, endY, this.units);
+    if (!fit) return;
+    const { x, y } = fit;
     this.xTicks = x.axis;
     this.yTicks = y.axis;
     this.xUnit = x.unit;
@@ -330,8 +329,7 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   // --- gestures
 
   check_control_rect(p: Offset): boolean {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    return p.x >= L && p.x <= W - R && p.y >= T && p.y <= H - B;
+    return insidePlot(this, p);
   }
 
   onPanDown(details: PointerDetails): void {

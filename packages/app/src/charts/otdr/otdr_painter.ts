@@ -1,4 +1,4 @@
-import type { ChartCanvas, ChartSize } from '../chart_model/chart_canvas';
+import { paintClipped, type ChartCanvas, type ChartSize } from '../chart_model/chart_canvas';
 import { ChartBase, type OnAxisChange, type OnMeasureLineMove } from './chart_base';
 
 /** The trace chart as the pages own it: fitted at once to 0..10,000 m and 0..60 dB as its home window; paints inside its size. */
@@ -9,14 +9,6 @@ export class OtdrPainter extends ChartBase {
   }
 
   override paint(canvas: ChartCanvas, size: ChartSize): void {
-    canvas.save();
-    canvas.beginPath();
-    canvas.rect(0, 0, size.width, size.height);
-    canvas.clip();
-    try {
-      super.paint(canvas, size);
-    } finally {
-      canvas.restore();
-    }
+    paintClipped(canvas, size, () => super.paint(canvas, size));
   }
 }

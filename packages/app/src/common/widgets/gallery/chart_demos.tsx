@@ -44,6 +44,31 @@ function LiveText({ source, text, testId }: { source: ChangeNotifier; text: () =
   return <span ref={ref} data-testid={testId} />;
 }
 
+/** A row of buttons of which one is chosen. */
+function Choices<T>({
+  choices,
+  value,
+  testId,
+  idOf,
+  onPick,
+}: {
+  choices: ReadonlyArray<[T, string]>;
+  value: T;
+  testId: string;
+  idOf?: (v: T) => string;
+  onPick: (v: T) => void;
+}) {
+  return (
+    <>
+      {choices.map(([v, name]) => (
+        <span key={name} data-testid={`${testId}${idOf ? idOf(v) : name}`}>
+          <QVFilledButton selected={value === v} label={name} onPressed={() => onPick(v)} />
+        </span>
+      ))}
+    </>
+  );
+}
+
 function Bar({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', padding: '2px 4px' }}>{children}</div>;
 }
@@ -88,34 +113,22 @@ export const OtdrChartDemo = observer(function OtdrChartDemo() {
             <span data-testid="otdr-demo-run">
               <QVTextButton text={running ? 'Stop real-time' : 'Start real-time'} onPressed={() => void (running ? stop() : start())} />
             </span>
-            {CONTROLS.map(([mode, name]) => (
-              <span key={name} data-testid={`otdr-demo-${name}`}>
-                <QVFilledButton
-                  selected={control === mode}
-                  label={name}
-                  onPressed={() => {
-                    painter.changeCtlMode(mode);
-                    setControl(mode);
-                  }}
-                />
-              </span>
-            ))}
+            <Choices
+              choices={CONTROLS}
+              value={control}
+              testId="otdr-demo-"
+              onPick={(mode) => (painter.changeCtlMode(mode), setControl(mode))}
+            />
             <span data-testid="otdr-demo-reset">
               <QVFilledButton selected={false} label="reset" onPressed={() => painter.changeCtlMode(ControlOptions.reset)} />
             </span>
             <span style={{ width: 8 }} />
-            {LINE_MODES.map(([mode, name]) => (
-              <span key={name} data-testid={`otdr-demo-lines-${name}`}>
-                <QVFilledButton
-                  selected={lineMode === mode}
-                  label={name}
-                  onPressed={() => {
-                    painter.setMeasureLineMode(mode);
-                    setLineMode(mode);
-                  }}
-                />
-              </span>
-            ))}
+            <Choices
+              choices={LINE_MODES}
+              value={lineMode}
+              testId="otdr-demo-lines-"
+              onPick={(mode) => (painter.setMeasureLineMode(mode), setLineMode(mode))}
+            />
           </Bar>
           <div style={{ fontSize: f(12), padding: '0 6px', display: 'flex', gap: 16, color: '#9e9e9e' }}>
             <LiveText source={painter} text={status} testId="otdr-demo-status" />
@@ -152,18 +165,13 @@ export function IntensityChartDemo() {
       body={
         <div data-testid="intensity-chart-demo" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <Bar>
-            {[15, 30, 60].map((s) => (
-              <span key={s} data-testid={`intensity-demo-${s}`}>
-                <QVFilledButton
-                  selected={window === s}
-                  label={`${s} s`}
-                  onPressed={() => {
-                    controller.timeRange(s);
-                    setWindow(s);
-                  }}
-                />
-              </span>
-            ))}
+            <Choices
+              choices={[15, 30, 60].map((seconds) => [seconds, `${seconds} s`] as [number, string])}
+              value={window}
+              testId="intensity-demo-"
+              idOf={(seconds) => String(seconds)}
+              onPick={(seconds) => (controller.timeRange(seconds), setWindow(seconds))}
+            />
             <span data-testid="intensity-demo-clear">
               <QVTextButton text="Clear" onPressed={() => controller.clear()} />
             </span>
