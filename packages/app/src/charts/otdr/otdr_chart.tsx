@@ -58,7 +58,15 @@ export const OtdrChart = observer(function OtdrChart({ painter, width, height, h
   }, [painter, width, height]);
 
   return (
-    <div data-testid="otdr-chart" style={{ position: 'relative', background: dark ? '#000000' : css(0xffd6d6d6), width: '100%' }}>
+    <div
+      data-testid="otdr-chart"
+      style={{
+        position: 'relative',
+        background: dark ? '#000000' : css(0xffd6d6d6),
+        width: Number.isFinite(width) && width < Number.MAX_VALUE ? width : '100%',
+        maxWidth: '100%',
+      }}
+    >
       <ChartCanvasView painter={painter} width={width} height={height} gestures={painter} testId="otdr-chart-canvas" />
       {painter && (
         <div style={{ position: 'absolute', top: f(20), right: f(60), pointerEvents: 'none' }}>

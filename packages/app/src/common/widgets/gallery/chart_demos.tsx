@@ -77,6 +77,7 @@ function Bar({ children }: { children: ReactNode }) {
 export const OtdrChartDemo = observer(function OtdrChartDemo() {
   const [painter] = useState(() => new OtdrPainter(undefined, (p, i) => BusInstance.event_bus.fire(new MeasureLineMoveEvent(p, i))));
   const [running, setRunning] = useState(false);
+  const runningRef = useRef(false);
   const [control, setControl] = useState(ControlOptions.enlarge_x);
   const [lineMode, setLineMode] = useState(MeasureLineShowMode.None);
   const [frames] = useState(() => ({ count: 0 }));
@@ -91,10 +92,13 @@ export const OtdrChartDemo = observer(function OtdrChartDemo() {
     );
     return () => {
       sub.dispose();
-      void WithSdk.to.stopOtdrRealtimeMode();
+      if (runningRef.current) void WithSdk.to.stopOtdrRealtimeMode();
       painter.dispose();
     };
   }, [painter]);
+  useEffect(() => {
+    runningRef.current = running;
+  }, [running]);
   const start = async () => {
     const param = create(OtdrParamSchema, { fiberLength: 0, wavelength: 1550, pulseWidth: 100, autoMode: true });
     if (await WithSdk.to.startOtdrRealtimeMode(create(StartOtdrRealtimeModeSchema, { param }))) setRunning(true);
