@@ -87,14 +87,15 @@ describe('host limits on bodies and slow clients', () => {
         s.write(`${chunk.length.toString(16)}\r\n`);
         s.write(chunk);
         s.write('\r\n');
-        setTimeout(async () => {
+        const rest = async () => {
           sawPart =
             (await p.files.stat('documents/big.bin')) === undefined &&
             readdirSync(join(dataDir, 'documents')).some((n) => n.endsWith('.part'));
           s.write(`${chunk.length.toString(16)}\r\n`);
           s.write(chunk);
           s.write('\r\n0\r\n\r\n');
-        }, 100);
+        };
+        setTimeout(() => void rest(), 100);
       },
     );
     expect(answer).toMatch(/^HTTP\/1.1 200/);

@@ -1,5 +1,4 @@
 /** A class used as the key of a registered service. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 interface Initialisable {

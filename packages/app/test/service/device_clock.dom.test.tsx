@@ -24,7 +24,7 @@ describe('the status-bar clock', () => {
       renders.seconds++;
       return <span data-testid="seconds">{dm.secondText}</span>;
     });
-    await act(() =>
+    act(() =>
       root.render(
         <>
           <DateText />
@@ -34,7 +34,7 @@ describe('the status-bar clock', () => {
     );
     const start = Date.UTC(2026, 4, 1, 4, 0, 0);
     for (let s = 0; s < 30; s++) {
-      await act(() =>
+      act(() =>
         dm.onUpdateNotify(create(DashboardNotifySchema, { utcDate: BigInt(start + s * 1000), remainingBattery: 90, wifiLevel: 50 })),
       );
     }

@@ -141,7 +141,8 @@ export class HTTPAccountClient {
     }
     let count = 0;
     let done = false;
-    const timer = clock().setInterval(async () => {
+    // `request` answers failures as values, so an attempt never rejects.
+    const attempt = async () => {
       const n = ++count;
       const r = await this.request(record);
       if (done) return;
@@ -154,7 +155,8 @@ export class HTTPAccountClient {
         timer.dispose();
         hooks.end?.();
       }
-    }, RETRY_MS);
+    };
+    const timer = clock().setInterval(() => void attempt(), RETRY_MS);
   }
 
   /** A report retried every 10 s up to `n` times after the first retry; a new series ends the one before. */
@@ -175,7 +177,7 @@ export class HTTPAccountClient {
         this.retry = undefined;
       }
     };
-    const timer = clock().setInterval(async () => {
+    const attempt = async () => {
       const k = ++count;
       const r = await this.request(record);
       if (this.retry?.series !== series) return;
@@ -186,7 +188,8 @@ export class HTTPAccountClient {
         stop();
         end?.();
       }
-    }, RETRY_MS);
+    };
+    const timer = clock().setInterval(() => void attempt(), RETRY_MS);
     this.retry = { timer, series };
   }
 

@@ -20,11 +20,11 @@ export async function startRelay(options: { heartbeatMs?: number; joinTimeoutMs?
     heartbeatMs: 0,
     ...options,
   });
-  useRelaySettings(relay);
+  applyRelaySettings(relay);
   return relay;
 }
 
-export function useRelaySettings(relay: { controlPort: number; pipelinePort: number }): void {
+export function applyRelaySettings(relay: { controlPort: number; pipelinePort: number }): void {
   const p = testPki();
   RelaySettings.configure({
     host: '127.0.0.1',

@@ -9,12 +9,13 @@ export function serveBrowserTasks(): void {
     onmessage: ((m: MessageEvent<TaskRequest | BrowserWorkerInit>) => void) | null;
     postMessage(v: unknown): void;
   };
-  scope.onmessage = async (m) => {
+  scope.onmessage = (m) => {
     const data = m.data;
     if ('init' in data) {
       setTaskFiles(new HostFiles(new HostConnection(data.init.origin, data.init.token)));
       return;
     }
-    scope.postMessage(await runTaskRequest(data));
+    // A task's failure comes back as an answer; the run itself never rejects.
+    void runTaskRequest(data).then((answer) => scope.postMessage(answer));
   };
 }

@@ -21,7 +21,7 @@ export class ExecRootShell implements RootShell {
   async run(program: string, args: readonly ShellArg[]): Promise<string | undefined> {
     let argv: string[];
     try {
-      argv = await Promise.all(args.map((a) => (typeof a === 'string' ? a : this.options.files.resolve(a.appFile))));
+      argv = await Promise.all(args.map(async (a) => (typeof a === 'string' ? a : this.options.files.resolve(a.appFile))));
     } catch {
       return undefined;
     }

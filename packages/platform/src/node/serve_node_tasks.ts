@@ -9,5 +9,6 @@ export function serveNodeTasks(): void {
   if (!port) throw new Error('serveNodeTasks must run inside a worker');
   const dataDir = (workerData as NodeWorkerData | undefined)?.dataDir;
   if (dataDir) setTaskFiles(new NodeFiles(dataDir));
-  port.on('message', async (req: TaskRequest) => port.postMessage(await runTaskRequest(req)));
+  // A task's failure comes back as an answer; the run itself never rejects.
+  port.on('message', (req: TaskRequest) => void runTaskRequest(req).then((answer) => port.postMessage(answer)));
 }

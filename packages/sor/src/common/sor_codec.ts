@@ -475,6 +475,7 @@ export class SorCodec {
    */
   private static languageCode(text: string | undefined | null): string {
     const code = (text ?? '').padEnd(2, ' ').slice(0, 2);
+    // eslint-disable-next-line no-control-regex -- ASCII includes the control characters
     if (!/^[\x00-\x7f]{2}$/.test(code)) {
       throw new SorError('GenParams 块，语言代码必须是 ASCII 字符: ' + text);
     }

@@ -51,6 +51,7 @@ export const OtdrChart = observer(function OtdrChart({ painter, width, height, h
     s.initState(hideMeasureLines, mixin.darkMode || mixin.chartDarkMode);
     return () => s.dispose();
     // The subscriptions last as long as the view; a new model is picked up by `update`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per view, on purpose
   }, []);
 
   useEffect(() => {

@@ -22,7 +22,7 @@ export interface KmlExport {
 }
 
 // Path separators, "..", and control characters cannot stand in one file-name component.
-// eslint-disable-next-line no-control-regex
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern refuses
 const unsafe = /[/\\\u0000-\u001F\u007F]|\.\.+/g;
 
 /** The app's folders, as paths of the platform's files. */

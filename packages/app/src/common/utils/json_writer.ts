@@ -46,6 +46,8 @@ function write(value: unknown, kinds: JsonKind | undefined): string | undefined 
     case 'function':
     case 'symbol':
       return undefined;
+    case 'object':
+      break; // arrays, maps and objects below
   }
   const object = value as { toJSON?: () => unknown };
   if (typeof object.toJSON === 'function') return write(object.toJSON(), kinds);

@@ -16,11 +16,13 @@ interface WebViewProps {
 /** The page's web view: an inline frame; links load in it, the page filters nothing. */
 function WebView({ url, onCreated, onLoadStart, onProgress, onLoadStop, onLoadError }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the controller is handed over once, when the view is made
   useEffect(() => onCreated({ reload: () => setGeneration((g) => g + 1) }), []);
   useEffect(() => {
     onLoadStart();
     // A frame reports no progress of its own: mark the load as begun.
     onProgress(10);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a load begins with a new address or a reload, not with new handlers
   }, [generation, url]);
   return (
     <iframe

@@ -60,6 +60,7 @@ export function DateTimeSelector({
     }
     if (latest.current) void onCheck(latest.current);
     // Only a change of the text reports again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new handler is no new date
   }, [text]);
   const open = async () => {
     const picked = await showDatePicker({

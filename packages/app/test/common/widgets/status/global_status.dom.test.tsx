@@ -38,16 +38,16 @@ describe('the status strip', () => {
     dm.setLocal(false);
     dm.updateConnected(true);
     dm.onUpdateNotify(dashboard());
-    await act(() => root.render(<GlobalStatus />));
+    act(() => root.render(<GlobalStatus />));
     expect(Get.tryFind(GlobalStatusController)).toBeDefined();
     const before = { ...statusRenders };
-    await act(() => dm.onUpdateNotify(dashboard({ remainingBattery: 59 })));
-    await act(() => dm.onUpdateNotify(dashboard({ remainingBattery: 59 })));
+    act(() => dm.onUpdateNotify(dashboard({ remainingBattery: 59 })));
+    act(() => dm.onUpdateNotify(dashboard({ remainingBattery: 59 })));
     const changed = Object.keys(statusRenders).filter((k) => statusRenders[k] !== before[k]);
     expect(changed).toEqual(['BatteryStatus']);
     expect(statusRenders.BatteryStatus! - before.BatteryStatus!).toBe(1);
     expect(q('battery-level')!.textContent).toBe('59%');
-    await act(() => root.render(null));
+    act(() => root.render(null));
     expect(Get.tryFind(GlobalStatusController)).toBeUndefined();
   });
 
@@ -58,7 +58,7 @@ describe('the status strip', () => {
   ])('battery %o shows %s', async (values, asset) => {
     dm.updateConnected(true);
     dm.onUpdateNotify(dashboard(values));
-    await act(() => root.render(<GlobalStatus />));
+    act(() => root.render(<GlobalStatus />));
     const icons = [...host.querySelectorAll('[data-testid="battery-status"] [data-asset]')].map((e) => e.getAttribute('data-asset'));
     if (asset === null) expect(q('battery-status')).toBeNull();
     else expect(icons.at(-1)).toBe(asset);
@@ -67,16 +67,16 @@ describe('the status strip', () => {
 
   it('shows the disconnected text for its mode, and on the instrument the network notice but no ping', async () => {
     dm.setLocal(true);
-    await act(() => root.render(<GlobalStatus />));
+    act(() => root.render(<GlobalStatus />));
     expect(q('status-disconnected')!.textContent).toBe('Device not connected.');
-    await act(() => {
+    act(() => {
       dm.updateConnected(true);
       dm.onUpdateNotify(dashboard({ internetAccess: false }));
     });
     expect(q('no-network')).not.toBeNull();
     expect(q('ping-text')).toBeNull();
     expect(q('drag-brightness')).not.toBeNull();
-    await act(() => {
+    act(() => {
       dm.setLocal(false);
       dm.updateConnected(false);
     });
@@ -85,8 +85,8 @@ describe('the status strip', () => {
   });
 
   it('hides the whole strip while statusHidden is set', async () => {
-    await act(() => root.render(<GlobalStatus />));
-    await act(() => Get.find(GlobalStatusController).setStatusHidden(true));
+    act(() => root.render(<GlobalStatus />));
+    act(() => Get.find(GlobalStatusController).setStatusHidden(true));
     expect((q('global-status') as HTMLElement).style.display).toBe('none');
   });
 });

@@ -1,0 +1,62 @@
+// ESLint runs the type-aware rules that catch real faults here; formatting is Prettier's.
+// no-unnecessary-condition stays off: here it is mostly noise (index lookups, flags set in callbacks,
+// DOM methods jsdom lacks, caught values of unknown type).
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+// The page and Node globals code under common/ may not use (it runs in both, and in workers).
+const PLATFORM_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'WebSocket',
+  'XMLHttpRequest',
+  'fetch',
+  'alert',
+  'confirm',
+  'prompt',
+  'screen',
+  'matchMedia',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'customElements',
+  'HTMLElement',
+  'Worker',
+  'process',
+  'Buffer',
+  '__dirname',
+  '__filename',
+  'require',
+].map((name) => ({ name, message: 'common/ code runs in the page, the host and workers: reach the platform through @qv/platform.' }));
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/proto/gen/**', 'coverage/**'] },
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: { allowDefaultProject: ['packages/*/vite.config.ts'] }, tsconfigRootDir: import.meta.dirname },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { '@typescript-eslint': tseslint.plugin, 'react-hooks': reactHooks },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      // A control character in a pattern is usually a slip; the few meant ones say so on their line.
+      'no-control-regex': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['packages/*/src/**/common/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
+  },
+);
