@@ -29,11 +29,27 @@ export const LOGIN_EXPIRED_CODE = 61;
 export class AuthInterceptors extends QueuedInterceptor implements NetInterceptor {
   isAlertShowing = false;
 
+  /** `accountOrigin`: the only origin the token may go to. */
+  constructor(private readonly accountOrigin: () => string) {
+    super();
+  }
+
+  /** The token goes to the account server's own paths only: not to other origins, not to its files. */
+  private mayCarryToken(path: string): boolean {
+    let url: URL;
+    try {
+      url = new URL(path, `${this.accountOrigin()}/`);
+    } catch {
+      return false;
+    }
+    return url.origin === this.accountOrigin() && !url.pathname.startsWith('/files/');
+  }
+
   onRequest = (request: NetRequest): Promise<NetRequest> =>
     this.queued('request', () => {
       const session = authSession();
       const headers = { ...request.headers };
-      if (session?.isLogin && session.token !== undefined) headers['Authorization'] = session.token;
+      if (session?.isLogin && session.token !== undefined && this.mayCarryToken(request.path)) headers['Authorization'] = session.token;
       headers['Content-type'] = 'application/json';
       headers['Access-Control-Allow-Origin'] = '*';
       return { ...request, headers };

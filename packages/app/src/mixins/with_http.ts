@@ -135,12 +135,12 @@ export class WithHttp {
       .setBaseUrl(origin)
       .setHttpDecoder(HttpDecoder.shared)
       .setConnectTimeout(CONNECT_TIMEOUT_MS)
-      .addInterceptor(new AuthInterceptors())
+      .addInterceptor(new AuthInterceptors(() => origin))
       .addInterceptor(new TimingInterceptor())
       .enableLogger(false)
       .create();
     const account = new NetClient({ baseUrl: url, connectTimeoutMs: CONNECT_TIMEOUT_MS }) as AccountClient;
-    account.interceptors.push(new AuthInterceptors());
+    account.interceptors.push(new AuthInterceptors(() => origin));
     this.accountClient = account;
     this.updateClient = new NetClient({ baseUrl: WithHttp.updateBaseUrl, connectTimeoutMs: CONNECT_TIMEOUT_MS });
   }

@@ -162,6 +162,18 @@ describe('login expiry', () => {
     await vi.waitFor(() => expect(prompts).toHaveLength(2));
   });
 
+  it('logged in, the token goes to the account server only: not to another origin, not to its files', async () => {
+    await env.login();
+    await onGet(`http://127.0.0.1:${env.sim.updatePort}/api/v1/upgrade/portable-otdr-watchdog/latest`, new BaseRespone());
+    await onGet('/files/2026-02-03/none.jpg', new BaseRespone());
+    await onGet('/admin/member/info', new CLUserInfo());
+    expect(env.sim.requests.filter((r) => r.server === 'update').every((r) => r.authorization === undefined)).toBe(true);
+    const files = env.sim.requests.filter((r) => r.path.startsWith('/files/'));
+    expect(files.length > 0 && files.every((r) => r.authorization === undefined)).toBe(true);
+    expect(env.sim.requests.at(-1)!.authorization).toBe(env.user.token);
+    await env.user.userLogout();
+  });
+
   it('logged out, no "Authorization" is sent; the other two headers always are', async () => {
     await CloudAttributeAPI.getLevelOptions();
     const last = env.sim.requests.at(-1)!;

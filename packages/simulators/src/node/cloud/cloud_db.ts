@@ -20,14 +20,35 @@ CREATE TABLE IF NOT EXISTS rfid (id INTEGER PRIMARY KEY, rfid TEXT NOT NULL, lin
 CREATE INDEX IF NOT EXISTS rfid_created ON rfid (created_at);
 CREATE TABLE IF NOT EXISTS releases (path TEXT PRIMARY KEY, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS packages (name TEXT PRIMARY KEY, bytes BLOB NOT NULL, sha256 TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS assets (kind TEXT NOT NULL, id TEXT NOT NULL, parent TEXT, sort REAL, name TEXT, json TEXT NOT NULL, PRIMARY KEY (kind, id));
+CREATE TABLE IF NOT EXISTS assets (kind TEXT NOT NULL, id TEXT NOT NULL, parent TEXT, parent2 TEXT, sort REAL, name TEXT, json TEXT NOT NULL, PRIMARY KEY (kind, id));
 CREATE INDEX IF NOT EXISTS assets_parent ON assets (kind, parent, sort);
+CREATE INDEX IF NOT EXISTS assets_parent2 ON assets (kind, parent2, sort);
 CREATE INDEX IF NOT EXISTS assets_name ON assets (kind, name);
 CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, bytes BLOB NOT NULL, type TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 `;
 
 export type Json = Record<string, unknown>;
+
+export interface AssetKeys {
+  parent?: string | null;
+  parent2?: string | null;
+  sort?: number | null;
+  name?: string | null;
+}
+
+export interface AssetQuery {
+  id?: string;
+  parent?: string;
+  parent2?: string;
+  name?: string;
+  sortFrom?: number;
+  sortTo?: number;
+  descending?: boolean;
+  /** -1 or absent: all. */
+  limit?: number;
+  offset?: number;
+}
 
 export function hashPassword(password: string, salt: Buffer = randomBytes(16)): { salt: Buffer; hash: Buffer } {
   return { salt, hash: scryptSync(password, salt, 32) };
@@ -241,31 +262,42 @@ export class CloudDb {
 
   // ---- assets and files ----
 
-  putAsset(kind: string, id: string, parent: string | null, sort: number | null, name: string | null, record: Json): void {
+  putAsset(kind: string, id: string, record: Json, keys: AssetKeys = {}): void {
     this.db
-      .prepare('INSERT OR REPLACE INTO assets (kind, id, parent, sort, name, json) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(kind, id, parent, sort, name, JSON.stringify(record));
+      .prepare('INSERT OR REPLACE INTO assets (kind, id, parent, parent2, sort, name, json) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(kind, id, keys.parent ?? null, keys.parent2 ?? null, keys.sort ?? null, keys.name ?? null, JSON.stringify(record));
   }
 
-  assets(
-    kind: string,
-    { parent, name, limit, offset }: { parent?: string; name?: string; limit: number; offset: number },
-  ): { list: Json[]; total: number } {
+  /** One page (or all) of a kind, filtered by parent, second parent, name part and sort range; sorted by the sort column. */
+  assets(kind: string, q: AssetQuery = {}): { list: Json[]; total: number } {
     const where = ['kind = ?'];
     const args: unknown[] = [kind];
-    if (parent !== undefined) {
-      where.push('parent = ?');
-      args.push(parent);
-    }
-    if (name !== undefined && name !== '') {
+    const eq = (column: string, v: string | undefined) => {
+      if (v === undefined) return;
+      where.push(`${column} = ?`);
+      args.push(v);
+    };
+    eq('parent', q.parent);
+    eq('parent2', q.parent2);
+    eq('id', q.id);
+    if (q.name !== undefined && q.name !== '') {
       where.push("name LIKE ? ESCAPE '\\'");
-      args.push(`%${name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+      args.push(`%${q.name.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    }
+    if (q.sortFrom !== undefined) {
+      where.push('sort >= ?');
+      args.push(q.sortFrom);
+    }
+    if (q.sortTo !== undefined) {
+      where.push('sort <= ?');
+      args.push(q.sortTo);
     }
     const w = where.join(' AND ');
     const total = (this.db.prepare(`SELECT COUNT(*) n FROM assets WHERE ${w}`).get(...args) as { n: number }).n;
+    const order = q.descending ? 'sort DESC, id DESC' : 'sort, id';
     const rows = this.db
-      .prepare(`SELECT json FROM assets WHERE ${w} ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as Array<{ json: string }>;
+      .prepare(`SELECT json FROM assets WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(...args, q.limit ?? -1, q.offset ?? 0) as Array<{ json: string }>;
     return { list: rows.map((r) => JSON.parse(r.json) as Json), total };
   }
 
@@ -274,8 +306,17 @@ export class CloudDb {
     return row ? (JSON.parse(row.json) as Json) : undefined;
   }
 
+  assetKeys(kind: string, id: string): AssetKeys | undefined {
+    return this.db.prepare('SELECT parent, parent2, sort, name FROM assets WHERE kind = ? AND id = ?').get(kind, id) as
+      AssetKeys | undefined;
+  }
+
   deleteAsset(kind: string, id: string): boolean {
     return this.db.prepare('DELETE FROM assets WHERE kind = ? AND id = ?').run(kind, id).changes > 0;
+  }
+
+  deleteAssetsOf(kind: string, parent: string): number {
+    return this.db.prepare('DELETE FROM assets WHERE kind = ? AND parent = ?').run(kind, parent).changes;
   }
 
   putFile(path: string, bytes: Uint8Array, type: string): void {

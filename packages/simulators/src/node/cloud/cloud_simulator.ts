@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
+import { registerAssetRoutes, seedAssets } from './cloud_assets';
 import { seedCloud, sha256Hex, type SeedSettings } from './cloud_seed';
 
 // The simulator's own reading of the cloud server's wire: every answer an envelope
@@ -164,6 +165,7 @@ export class CloudSimulator implements RunningSimulator {
     };
     this.db.db.transaction(() => {
       seedCloud(this.db, s);
+      seedAssets(this.db, this.settings.seed);
       this.db.markSeeded();
     })();
   }
@@ -359,6 +361,8 @@ export class CloudSimulator implements RunningSimulator {
       if (!Number.isInteger(id) || !this.db.deleteRfid(id)) return reply.send(envelope(null, 1, '标签不存在'));
       return envelope(null);
     });
+
+    registerAssetRoutes(app, this.db);
 
     // ---- development hooks ----
     app.post('/__sim/reset', async () => (this.reset(), { ok: true }));

@@ -1,0 +1,483 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PNG } from 'pngjs';
+import { Sor, SorCodec } from '@qv/sor';
+import type { CloudDb, Json } from './cloud_db';
+import { prng } from './cloud_seed';
+
+// The asset records as the cloud keeps them: lines, route points along them, machine rooms
+// at the A and Z ends with their ODF terminals, OTDR records with their SOR files, fault
+// records and photographs. Each record's JSON is stored as received; ids are texts.
+
+const PREFIX = '/admin/assets';
+const DAY = 86_400_000;
+
+/** A plausible trace: the fibre's slope, a few splices and connectors, the end and the noise floor. */
+export function seedSor(rnd: () => number, lengthM: number, wavelength: number): Uint8Array {
+  const s = new Sor();
+  const points = 4000;
+  const spacingM = (lengthM * 1.25) / points;
+  const slope = wavelength === 1550 ? 0.19 : 0.33;
+  const events = [0.18, 0.41, 0.66].map((f) => Math.floor(f * lengthM));
+  const datas = new Float64Array(points);
+  for (let i = 0; i < points; i++) {
+    const m = i * spacingM;
+    let db = (m / 1000) * slope + events.filter((e) => e < m).length * 0.12;
+    if (m > lengthM) db = 28 + rnd() * 3;
+    else if (events.some((e) => Math.abs(e - m) < spacingM * 2)) db -= 1.5;
+    datas[i] = db + (rnd() - 0.5) * 0.02 * (1 + m / lengthM);
+  }
+  s.DataPts.datas = datas;
+  s.DataPts.num_data_points = points;
+  s.DataPts.num_data_points2 = points;
+  s.DataPts.num_traces = 1;
+  s.DataPts.scaling_factor = 1;
+  s.FxdParams.num_data_points = points;
+  s.FxdParams.wavelength = wavelength;
+  s.FxdParams.pulse_width = 100;
+  s.FxdParams.range = lengthM * 1.25;
+  s.GenParams.wavelength = wavelength;
+  s.GenParams.comments = 'qv cloud simulator';
+  return SorCodec.encode(s);
+}
+
+function photo(rnd: () => number): Uint8Array {
+  const png = new PNG({ width: 64, height: 48 });
+  const [r, g, b] = [60 + rnd() * 150, 90 + rnd() * 120, 60 + rnd() * 100];
+  for (let i = 0; i < 64 * 48; i++) png.data.set([r + (i % 64), g, b + ((i / 64) | 0), 255], i * 4);
+  return PNG.sync.write(png);
+}
+
+/** The records of three lines; the first runs through several hundred route points. */
+export function seedAssets(db: CloudDb, seed: number): void {
+  const rnd = prng(seed ^ 0x5eed);
+  const base = Date.UTC(2026, 1, 2, 1, 30, 0);
+  const lines = [
+    { name: '城东-高新 96 芯干线', points: 420, km: 38.6, level: 'trunk' },
+    { name: '北站-物流园 48 芯', points: 36, km: 9.2, level: 'branch' },
+    { name: '高新园区接入环', points: 12, km: 2.4, level: 'access' },
+  ];
+  let photoNo = 0;
+  const addPhoto = (bindingId: string, type: number, index: number) => {
+    const id = `img${String(++photoNo).padStart(5, '0')}`;
+    const fileName = `2026-02-${String(2 + (photoNo % 20)).padStart(2, '0')}/${id}${'0'.repeat(24)}.jpg`;
+    db.putFile(fileName, photo(rnd), 'image/png');
+    const rec = { id, type, fileName, index, bindingId, createDate: base + photoNo * 60_000, updateDate: base + photoNo * 60_000 };
+    db.putAsset('image', id, rec, { parent: bindingId, name: String(type), sort: index });
+    return rec;
+  };
+  lines.forEach((l, li) => {
+    const lineId = `L${100 + li}`;
+    const lengthM = l.km * 1000;
+    let lat = 30.55 + li * 0.05;
+    let lng = 114.25 + li * 0.07;
+    const pointIds: string[] = [];
+    for (let p = 0; p < l.points; p++) {
+      const id = `${lineId}-P${String(p + 1).padStart(4, '0')}`;
+      pointIds.push(id);
+      lat += (rnd() - 0.3) * 0.001;
+      lng += (rnd() - 0.2) * 0.0012;
+      const pointLength = Math.round((lengthM * p) / (l.points - 1));
+      const images = p % 50 === 0 ? [addPhoto(id, 2, 0)] : [];
+      const route: Json = {
+        id,
+        lineId,
+        measurePointName: p === 0 ? `${l.name.split('-')[0]}机房` : p === l.points - 1 ? '对端机房' : `标石 ${p}`,
+        longitude: Number(lng.toFixed(6)),
+        latitude: Number(lat.toFixed(6)),
+        coordinateSystem: 'GCJ02',
+        range: p % 40 === 0 ? 20 : 0,
+        pointLength,
+        envType: 1 + (p % 4),
+        pointType: p === 0 || p === l.points - 1 ? 0 : 1 + (p % 5),
+        testMachineRoom: null,
+        testPerson: '演示用户',
+        createDate: base + p * 1000,
+        updateDate: base + DAY + p * 1000,
+        description: null,
+        mapLocation: `${['江岸', '洪山', '东湖'][li]}区 ${p + 1} 号`,
+        a: p === 0,
+        z: p === l.points - 1,
+        hasJunctionBox: p % 25 === 0 ? 1 : 0,
+        holeTotal: 4,
+        holeNumber: 1 + (p % 4),
+        images,
+        attributes: '',
+        verify: 1,
+        deptIds: [12],
+      };
+      db.putAsset('route', id, route, { parent: lineId, sort: pointLength, name: String(route.measurePointName) });
+    }
+    const line: Json = {
+      id: lineId,
+      lineName: l.name,
+      lineLevel: l.level,
+      repeaterSection: `${l.name.slice(0, 2)}段`,
+      bearing: 'SDH',
+      systemName: '本地传输网',
+      dutyRepairCity: '武汉',
+      odfLocation: 'A 机房 3 排 2 架',
+      buildLength: lengthM,
+      createDate: base - 30 * DAY + li * DAY,
+      updateDate: base + li * DAY,
+      searchTag: l.name.slice(0, 4),
+      description: '',
+      isDivergentCable: li === 2 ? 1 : 0,
+      routeAName: '起点机房',
+      routeZName: '对端机房',
+      routeAId: pointIds[0],
+      routeZId: pointIds.at(-1),
+      deptIds: [12],
+      delRoute: false,
+      ownerLine: '',
+      commissioningDate: base - 400 * DAY,
+      opsUnit: '线路维护一班',
+      serviceTarget: '城域网',
+      spliceBoxLocation: '人井 12',
+      attributes: { 敷设方式: '管道', 产权单位: '自建' },
+    };
+    db.putAsset('line', lineId, line, { sort: -Number(line.updateDate), name: l.name });
+    // Rooms at the two ends, each with its ODF terminals and their OTDR records.
+    for (const [end, routeId] of [
+      ['A', pointIds[0]!],
+      ['Z', pointIds.at(-1)!],
+    ] as const) {
+      const roomId = `${lineId}-R${end}`;
+      const room: Json = {
+        id: roomId,
+        routeId,
+        lineId,
+        name: `${end} 端机房`,
+        fiberCoreCount: 24,
+        odfCount: 2,
+        odfOffset: 0,
+        description: null,
+        createDate: base,
+        updateDate: base + DAY,
+        images: [addPhoto(roomId, 0, 0)],
+      };
+      db.putAsset('room', roomId, room, { parent: `${lineId}/${routeId}`, sort: end === 'A' ? 0 : 1, name: String(room.name) });
+      for (let core = 1; core <= 24; core++) {
+        const terminalId = `${roomId}-T${String(core).padStart(2, '0')}`;
+        const otdrs = core <= 4 ? [1310, 1550] : [];
+        const terminal: Json = {
+          id: terminalId,
+          machineRoomId: roomId,
+          fibreCoreNumber: core,
+          terminalStatus: core <= 16 ? 1 : 0,
+          fibreStatus: core === 3 ? 2 : 1,
+          description: '',
+          images: core === 1 ? [addPhoto(terminalId, 1, 0)] : [],
+          createDate: base,
+          updateDate: base + DAY,
+          otdrCount: otdrs.length,
+          deviceId: null,
+          channelNumber: null,
+          lineId,
+        };
+        db.putAsset('terminal', terminalId, terminal, { parent: roomId, sort: core });
+        otdrs.forEach((wl, k) => {
+          const otdrId = `${terminalId}-O${k + 1}`;
+          const fileName = `2026-02-10/${otdrId.replace(/[^A-Za-z0-9]/g, '')}.sor`;
+          const sor = seedSor(rnd, lengthM, wl);
+          db.putFile(fileName, sor, 'application/octet-stream');
+          const otdr: Json = {
+            id: otdrId,
+            terminalId,
+            lineId,
+            current: k === 0 ? 1 : 0,
+            fiberCoreNumber: core,
+            fileName,
+            name: `${l.name} ${end}-${core} ${wl}nm`,
+            lineLength: lengthM,
+            pulseWidth: 100,
+            fiberLength: Math.round(lengthM * 1.02),
+            fiberFrac: 1.4682,
+            backScatter: -81.5,
+            otdrFullAvgTime: 15,
+            lossDbTh: 0.05,
+            findFinishLossDbTh: 3,
+            reflectionPeakTh: -65,
+            wavelength: wl,
+            sampleSpacing: (lengthM * 1.25) / 4000,
+            autoMode: 1,
+            testMachineRoom: `${end} 端机房`,
+            testPerson: '演示用户',
+            createDate: base + core * 3_600_000 + k * 60_000,
+            updateDate: base + core * 3_600_000 + k * 60_000,
+            description: null,
+            events: null,
+          };
+          db.putAsset('otdr', otdrId, otdr, { parent: lineId, parent2: terminalId, sort: -Number(otdr.createDate) });
+        });
+      }
+    }
+    for (let f = 0; f < 3 + li; f++) {
+      const id = `${lineId}-F${f + 1}`;
+      const createDate = base + (f + 1) * 5 * DAY;
+      const fault: Json = {
+        id,
+        lineId,
+        faultPosition: Math.round(lengthM * (0.2 + 0.25 * f)) % lengthM,
+        testMachineRoom: 'A 端机房',
+        testPerson: '演示用户',
+        description: ['施工挖断', '鼠咬', '接头盒进水', '弯曲过度', '熔接损耗大'][f % 5],
+        createDate,
+        updateDate: createDate,
+      };
+      db.putAsset('fault', id, fault, { parent: lineId, sort: createDate });
+    }
+  });
+}
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function envelope(data: unknown, code = 0, message = code === 0 ? 'ok' : 'error'): Json {
+  return { code, message, data, timestamp: Date.now() };
+}
+
+/** Page and size from "page"/"pageSize", or everything with "notPage". */
+function paging(q: Record<string, string | undefined>): { limit: number; offset: number } {
+  if (q.notPage === 'true') return { limit: -1, offset: 0 };
+  const page = Math.max(1, Number.parseInt(q.page ?? '1', 10) || 1);
+  const size = Math.min(1000, Math.max(1, Number.parseInt(q.pageSize ?? '20', 10) || 20));
+  return { limit: size, offset: (page - 1) * size };
+}
+
+/** The one "file" part of a multipart body: its bytes and the name it carries. */
+function filePart(body: Buffer, contentType: string): { bytes: Buffer; filename: string } | undefined {
+  const m = /boundary=("?)([^";]+)\1/i.exec(contentType);
+  if (!m) return undefined;
+  const sep = Buffer.from(`--${m[2]}`);
+  let at = body.indexOf(sep);
+  while (at >= 0) {
+    const next = body.indexOf(sep, at + sep.length);
+    if (next < 0) break;
+    const part = body.subarray(at + sep.length + 2, next - 2);
+    const headEnd = part.indexOf('\r\n\r\n');
+    if (headEnd >= 0) {
+      const head = part.subarray(0, headEnd).toString('utf8');
+      if (/name="file"/.test(head)) {
+        const filename = /filename="([^"]*)"/.exec(head)?.[1] ?? '';
+        return { bytes: part.subarray(headEnd + 4), filename };
+      }
+    }
+    at = next;
+  }
+  return undefined;
+}
+
+/** A file name as the cloud keeps it: date folder and name, nothing that climbs out. */
+function plainFileName(name: string): boolean {
+  return /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)*$/.test(name) && !name.split('/').some((n) => n === '.' || n === '..');
+}
+
+export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
+  const p = (path: string) => `${PREFIX}${path}`;
+  type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string | undefined> }>;
+  const list = (kind: string, q: Parameters<CloudDb['assets']>[1]) =>
+    envelope({ msg: db.assets(kind, q).list, total: db.assets(kind, { ...q, limit: -1, offset: 0 }).total });
+  const refuse = (reply: FastifyReply, message: string) => reply.send(envelope(null, 1, message));
+  const body = (req: FastifyRequest): Json | undefined => (isObject(req.body) && !req.body.__malformed ? req.body : undefined);
+  const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+
+  app.addContentTypeParser(/^(multipart\/form-data|form-data)/, { parseAs: 'buffer', bodyLimit: 64 * 1024 * 1024 }, (_req, b, done) =>
+    done(null, b),
+  );
+
+  // ---- lines ----
+  app.get(p('/fiber_line'), async (req: Req) => list('line', { ...paging(req.query), name: req.query.name?.trim() }));
+  app.get(p('/fibre_line/by_id/:id'), async (req: Req, reply) => {
+    const line = db.asset('line', req.params.id!);
+    return line ? envelope({ value: line }) : refuse(reply, '线路不存在');
+  });
+  app.get(p('/fibre_line/by_route_id/:id'), async (req: Req) => {
+    const keys = db.assetKeys('route', req.params.id!);
+    const line = keys?.parent ? db.asset('line', keys.parent) : undefined;
+    return envelope({ msg: line ? [line] : [] });
+  });
+  app.post(p('/fibre_line/create'), async (req, reply) => {
+    const b = body(req);
+    if (!b || typeof b.lineName !== 'string' || b.lineName.trim() === '') return reply.send(envelope(null, 400, '请求格式错误'));
+    const id = `L${randomUUID().slice(0, 8)}`;
+    const now = Date.now();
+    db.putAsset(
+      'line',
+      id,
+      { ...b, id, createDate: b.createDate ?? now, updateDate: b.updateDate ?? now },
+      { sort: -now, name: b.lineName },
+    );
+    return envelope({ line_id: id });
+  });
+  app.put(p('/fibre_line/update'), async (req, reply) => {
+    const b = body(req);
+    const id = text(b?.id);
+    const old = id === undefined ? undefined : db.asset('line', id);
+    if (!b || !old) return refuse(reply, '线路不存在');
+    const now = Date.now();
+    db.putAsset('line', id!, { ...old, ...b, id, updateDate: now }, { sort: -now, name: String(b.lineName ?? old.lineName ?? '') });
+    return envelope(null);
+  });
+  app.delete(p('/fibre_line/delete'), async (req: Req, reply) => {
+    const id = req.query.line_id ?? '';
+    if (!db.deleteAsset('line', id)) return refuse(reply, '线路不存在');
+    if (req.query.del_route === 'true') db.deleteAssetsOf('route', id);
+    return envelope(null);
+  });
+
+  // ---- route points ----
+  app.get(p('/route'), async (req: Req) => {
+    const types = (req.query.type ?? '[]')
+      .replace(/[[\]\s]/g, '')
+      .split(',')
+      .filter(Boolean)
+      .map(Number);
+    const all = db
+      .assets('route', { name: req.query.search?.trim() })
+      .list.filter((r) => types.length === 0 || types.includes(Number(r.pointType)));
+    const { limit, offset } = paging(req.query);
+    return envelope({ msg: limit < 0 ? all : all.slice(offset, offset + limit), total: all.length });
+  });
+  app.get(p('/route/by_lineid/:id'), async (req: Req) => list('route', { parent: req.params.id, ...paging(req.query) }));
+  app.get(p('/route/by_lineid_az/:id/:end'), async (req: Req) => {
+    const line = db.asset('line', req.params.id!);
+    const pointId = req.params.end === '1' ? line?.routeAId : req.params.end === '2' ? line?.routeZId : undefined;
+    const route = pointId === undefined ? undefined : db.asset('route', String(pointId));
+    return envelope({ value: route ?? null, exist: route !== undefined });
+  });
+  app.get(p('/route/by_id/:id'), async (req: Req) => {
+    const route = db.asset('route', req.params.id!);
+    return envelope({ value: route ?? null, exist: route !== undefined });
+  });
+  app.post(p('/route/create'), async (req, reply) => {
+    const b = body(req);
+    if (!b) return reply.send(envelope(null, 400, '请求格式错误'));
+    const id = `P${randomUUID().slice(0, 8)}`;
+    const lineId = text(b.lineId) ?? null;
+    db.putAsset('route', id, { ...b, id }, { parent: lineId, sort: Number(b.pointLength) || 0, name: text(b.measurePointName) ?? null });
+    return envelope({ route_id: id });
+  });
+  app.put(p('/route/update'), async (req, reply) => {
+    const b = body(req);
+    const id = text(b?.id);
+    const keys = id === undefined ? undefined : db.assetKeys('route', id);
+    const old = id === undefined ? undefined : db.asset('route', id);
+    if (!b || !old || !keys) return refuse(reply, '测试点不存在');
+    db.putAsset('route', id!, { ...old, ...b, id }, { ...keys, sort: Number(b.pointLength ?? old.pointLength) || 0 });
+    return envelope(null);
+  });
+  app.delete(p('/route/delete'), async (req: Req, reply) =>
+    db.deleteAsset('route', req.query.route_id ?? '') ? envelope(null) : refuse(reply, '测试点不存在'),
+  );
+  app.delete(p('/route/unbind/:routeId/:lineId'), async (req: Req, reply) => {
+    const keys = db.assetKeys('route', req.params.routeId!);
+    const route = db.asset('route', req.params.routeId!);
+    if (!keys || !route || keys.parent !== req.params.lineId) return refuse(reply, '测试点不在该线路上');
+    db.putAsset('route', req.params.routeId!, { ...route, lineId: null }, { ...keys, parent: null });
+    return envelope(null);
+  });
+  app.get(p('/route/extend_fiber_length'), async (req: Req, reply) => {
+    const extend = Number(req.query.extend_m);
+    const keys = db.assetKeys('route', req.query.route_id ?? '');
+    if (!Number.isFinite(extend) || !keys || keys.parent !== req.query.line_id) return refuse(reply, '参数错误');
+    for (const r of db.assets('route', { parent: req.query.line_id, sortFrom: keys.sort ?? 0 }).list) {
+      const k = db.assetKeys('route', String(r.id))!;
+      const pointLength = (Number(r.pointLength) || 0) + extend;
+      db.putAsset('route', String(r.id), { ...r, pointLength }, { ...k, sort: pointLength });
+    }
+    return envelope(null, 0, '已延长');
+  });
+
+  // ---- rooms, terminals, OTDR records, faults ----
+  app.get(p('/room/by_line_id_and_route_id/:lineId/:routeId'), async (req: Req) =>
+    list('room', { parent: `${req.params.lineId}/${req.params.routeId}`, ...paging(req.query) }),
+  );
+  app.post(p('/room/create'), async (req, reply) => {
+    const b = body(req);
+    if (!b) return reply.send(envelope(null, 400, '请求格式错误'));
+    const id = `R${randomUUID().slice(0, 8)}`;
+    const room = { ...b, id };
+    db.putAsset('room', id, room, {
+      parent: `${text(b.lineId) ?? ''}/${text(b.routeId) ?? ''}`,
+      sort: Date.now(),
+      name: text(b.name) ?? null,
+    });
+    return envelope({ room });
+  });
+  app.put(p('/room/update'), async (req, reply) => {
+    const b = body(req);
+    const id = text(b?.id);
+    const keys = id === undefined ? undefined : db.assetKeys('room', id);
+    const old = id === undefined ? undefined : db.asset('room', id);
+    if (!b || !old || !keys) return refuse(reply, '机房不存在');
+    db.putAsset('room', id!, { ...old, ...b, id }, keys);
+    return envelope(null);
+  });
+  app.delete(p('/room/delete'), async (req: Req, reply) =>
+    db.deleteAsset('room', req.query.room_id ?? '') ? envelope(null) : refuse(reply, '机房不存在'),
+  );
+  app.get(p('/fibre_terminal/by_room_id/:id'), async (req: Req) => list('terminal', { parent: req.params.id }));
+  app.put(p('/fiber-terminal'), async (req, reply) => {
+    const b = body(req);
+    const id = text(b?.id);
+    const keys = id === undefined ? undefined : db.assetKeys('terminal', id);
+    const old = id === undefined ? undefined : db.asset('terminal', id);
+    if (!b || !old || !keys) return refuse(reply, '端子不存在');
+    const { otdrs: _dropped, ...rest } = b;
+    db.putAsset('terminal', id!, { ...old, ...rest, id, updateDate: Date.now() }, keys);
+    return envelope(null);
+  });
+  app.get(p('/otdr/by_line_id/:id'), async (req: Req) => list('otdr', { parent: req.params.id, ...paging(req.query) }));
+  app.get(p('/otdr/by_terminal_id/:id'), async (req: Req) => list('otdr', { parent2: req.params.id, ...paging(req.query) }));
+  app.get(p('/otdr/by_id/:id'), async (req: Req) => {
+    const otdr = db.asset('otdr', req.params.id!);
+    const file = otdr && typeof otdr.fileName === 'string' ? db.file(otdr.fileName) : undefined;
+    return envelope(file ? { sor: `[${[...file.bytes].join(', ')}]`, exist: true } : { exist: false });
+  });
+  app.delete(p('/otdr/delete'), async (req: Req, reply) =>
+    db.deleteAsset('otdr', req.query.otdr_id ?? '') ? envelope(null) : refuse(reply, '记录不存在'),
+  );
+  app.get(p('/fault_point/by_line_id/:id'), async (req: Req) => {
+    const begin = Number(req.query.begin);
+    const finish = Number(req.query.finish);
+    return list('fault', {
+      parent: req.params.id,
+      ...paging(req.query),
+      sortFrom: Number.isFinite(begin) && begin > 0 ? begin : undefined,
+      sortTo: Number.isFinite(finish) && finish > 0 ? finish : undefined,
+      descending: true,
+    });
+  });
+
+  // ---- files and photographs ----
+  app.post(p('/file/upload_force'), async (req, reply) => {
+    const kind = String(req.headers['uploadtype'] ?? '');
+    const name = String(req.headers['filename'] ?? '');
+    const part = Buffer.isBuffer(req.body) ? filePart(req.body, String(req.headers['content-type'] ?? '')) : undefined;
+    if ((kind !== 'sor' && kind !== 'image') || !plainFileName(name) || !part || part.bytes.length === 0)
+      return refuse(reply, '上传格式错误');
+    db.putFile(name, part.bytes, kind === 'sor' ? 'application/octet-stream' : 'image/jpeg');
+    return envelope({ file_name: name });
+  });
+  const imagesOf = (kind: string, id: string) =>
+    envelope({ msg: db.assets('image', { parent: id }).list.filter((i) => kind !== 'terminal' || i.type === 1) });
+  app.get(p('/image/by_terminal_id/:id'), async (req: Req) => imagesOf('terminal', req.params.id!));
+  app.get(p('/image/by_machine_room_id/:id'), async (req: Req) => imagesOf('machine', req.params.id!));
+  app.get(p('/image/by_route_id/:id'), async (req: Req) => imagesOf('route', req.params.id!));
+  app.get(p('/image/by_id/:id'), async (req: Req, reply) => {
+    const image = db.asset('image', req.params.id!);
+    return image ? envelope(image) : refuse(reply, '图片不存在');
+  });
+  app.delete(p('/image/delete'), async (req, reply) => {
+    const q = req.query as Record<string, string | string[] | undefined>;
+    const ids = ([] as string[]).concat(q.image_id ?? q['image_id[]'] ?? []).flatMap((v) => v.replace(/[[\]\s]/g, '').split(','));
+    const gone = ids.filter((id) => id !== '' && db.deleteAsset('image', id)).length;
+    return gone > 0 ? envelope(null) : refuse(reply, '图片不存在');
+  });
+  app.get('/files/*', async (req, reply) => {
+    const name = decodeURIComponent((req.params as { '*': string })['*']);
+    const file = plainFileName(name) ? db.file(name) : undefined;
+    if (!file) return reply.code(404).send(envelope(null, 404, 'no such file'));
+    return reply.type(file.type).header('content-length', String(file.bytes.length)).send(file.bytes);
+  });
+}

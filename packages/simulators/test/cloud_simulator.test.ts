@@ -1,0 +1,130 @@
+import { createCipheriv } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SorCodec } from '@qv/sor';
+import { CloudSimulator } from '../src/node/cloud/cloud_simulator';
+
+let sim: CloudSimulator;
+let token: string;
+
+function cipher(text: string, key: string): string {
+  const c = createCipheriv('aes-128-ecb', Buffer.from(key), null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+async function call(path: string, init: RequestInit = {}): Promise<{ status: number; body: Record<string, any> }> {
+  const res = await fetch(`${sim.origin}${path}`, {
+    ...init,
+    headers: { authorization: token, 'content-type': 'application/json', ...init.headers },
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+beforeAll(async () => {
+  sim = await CloudSimulator.start({ port: 0, packageBytes: 1024 });
+  const captcha = await call('/admin/site/captcha');
+  const cid = captcha.body.data.cid as string;
+  const login = await call('/admin/site/accountLogin', {
+    method: 'POST',
+    body: JSON.stringify({
+      cid,
+      code: sim.captchaText(cid),
+      password: cipher(sim.settings.demoPassword, sim.settings.loginKey),
+      username: 'demo',
+      login_from: 4,
+      dsn: 'SN1',
+    }),
+  });
+  token = login.body.data.token;
+});
+afterAll(() => sim.close());
+
+describe('the cloud simulator: asset records', () => {
+  it('a line with several hundred route points, its A and Z ends, rooms, terminals and SOR files', async () => {
+    const lines = await call('/admin/assets/fiber_line?page=1&pageSize=20&name=%20%E5%9F%8E%E4%B8%9C%20');
+    expect(lines.body.data.msg.map((l: { id: string }) => l.id)).toEqual(['L100']);
+    const points = await call('/admin/assets/route/by_lineid/L100?notPage=true');
+    expect(points.body.data.msg).toHaveLength(420);
+    const page = await call('/admin/assets/route/by_lineid/L100?page=3&pageSize=199');
+    expect(page.body.data.msg).toHaveLength(22);
+    const z = await call('/admin/assets/route/by_lineid_az/L100/2');
+    expect(z.body.data).toMatchObject({ exist: true, value: { z: true, lineId: 'L100' } });
+    const rooms = await call(`/admin/assets/room/by_line_id_and_route_id/L100/${z.body.data.value.id}?page=1&pageSize=10`);
+    const room = rooms.body.data.msg[0];
+    const terminals = await call(`/admin/assets/fibre_terminal/by_room_id/${room.id}`);
+    expect(terminals.body.data.msg).toHaveLength(24);
+    const otdrs = await call(`/admin/assets/otdr/by_terminal_id/${terminals.body.data.msg[0].id}?page=1&pageSize=20`);
+    expect(otdrs.body.data.msg.map((o: { wavelength: number }) => o.wavelength).sort()).toEqual([1310, 1550]);
+    const sor = await call(`/admin/assets/otdr/by_id/${otdrs.body.data.msg[0].id}`);
+    const bytes = (sor.body.data.sor as string)
+      .replace(/[[\]]/g, '')
+      .split(',')
+      .map((v) => Number(v.trim()));
+    expect(SorCodec.decode(bytes).DataPts.num_data_points).toBe(4000);
+    const image = room.images[0];
+    const file = await fetch(`${sim.origin}/files/${image.fileName}`);
+    expect(new Uint8Array(await file.arrayBuffer()).subarray(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+  });
+
+  it('faults within a time range, newest first', async () => {
+    const all = await call('/admin/assets/fault_point/by_line_id/L101?page=1&pageSize=20');
+    const dates = all.body.data.msg.map((f: { createDate: number }) => f.createDate);
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+    const some = await call(`/admin/assets/fault_point/by_line_id/L101?page=1&pageSize=20&begin=${dates[2]}&finish=${dates[1]}`);
+    expect(some.body.data.msg).toHaveLength(2);
+  });
+
+  it('create, update and delete a line; upload a file and read it back; malformed input is refused with an envelope', async () => {
+    const made = await call('/admin/assets/fibre_line/create', {
+      method: 'POST',
+      body: JSON.stringify({ lineName: "新线路 '); DROP TABLE assets;--" }),
+    });
+    const id = made.body.data.line_id;
+    expect((await call(`/admin/assets/fibre_line/by_id/${id}`)).body.data.value.lineName).toContain('DROP TABLE');
+    expect((await call('/admin/assets/fibre_line/update', { method: 'PUT', body: JSON.stringify({ id, lineName: 'x' }) })).body.code).toBe(
+      0,
+    );
+    expect((await call(`/admin/assets/fibre_line/delete?line_id=${id}&del_route=true`, { method: 'DELETE' })).body.code).toBe(0);
+    expect((await call(`/admin/assets/fibre_line/by_id/${id}`)).body.code).toBe(1);
+
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), '2026-03-16/abc.sor');
+    const up = await fetch(`${sim.origin}/admin/assets/file/upload_force`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: token, uploadtype: 'sor', fileName: '2026-03-16/abc.sor' },
+    });
+    expect(((await up.json()) as { data: { file_name: string } }).data.file_name).toBe('2026-03-16/abc.sor');
+    expect(new Uint8Array(await (await fetch(`${sim.origin}/files/2026-03-16/abc.sor`)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    const bad = await fetch(`${sim.origin}/admin/assets/file/upload_force`, {
+      method: 'POST',
+      body: form,
+      headers: { authorization: token, uploadtype: 'sor', fileName: '../../etc/x' },
+    });
+    expect(((await bad.json()) as { code: number }).code).toBe(1);
+
+    for (const [path, body] of [
+      ['/admin/assets/route/create', '{not json'],
+      ['/admin/res/optical-device', '[1, 2]'],
+    ] as const) {
+      const r = await call(path, { method: 'POST', body });
+      expect([r.status, r.body.code !== 0]).toEqual([200, true]);
+    }
+  });
+
+  it('reset brings the seed back; a file database keeps records across runs', async () => {
+    await call('/admin/assets/route/delete?route_id=L102-P0001', { method: 'DELETE' });
+    await fetch(`${sim.origin}/__sim/reset`, { method: 'POST' });
+    expect(sim.requests).toHaveLength(0);
+    expect(sim.db.asset('route', 'L102-P0001')).toBeDefined();
+    const file = join(mkdtempSync(join(tmpdir(), 'qv-cloud-')), 'cloud.sqlite');
+    const first = await CloudSimulator.start({ port: 0, db: file, packageBytes: 16 });
+    first.db.deleteAsset('line', 'L101');
+    await first.close();
+    const second = await CloudSimulator.start({ port: 0, db: file, packageBytes: 16 });
+    expect([second.db.asset('line', 'L101'), second.db.asset('line', 'L100')?.id]).toEqual([undefined, 'L100']);
+    await second.close();
+  });
+});
