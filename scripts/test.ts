@@ -1,4 +1,4 @@
-// The one test command: type check, dependency rules, unit and integration tests, browser tests.
+// The one test command: type check, lint and format check, dependency rules, unit and integration tests, browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensureAppBuilt, root } from './app_build';
 
@@ -12,6 +12,7 @@ function step(title: string, cmd: string, args: string[]): void {
 }
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('lint and format check', 'npm', ['run', '-s', 'lint']);
 step('dependency rules', 'npm', ['run', '-s', 'deps']);
 step('unit and integration tests', 'npx', ['vitest', 'run', '--project', 'node', '--project', 'dom', '--passWithNoTests']);
 console.log('\n=== building the app for the browser tests');
