@@ -1,11 +1,9 @@
 // A 64 MiB package from the simulated update server through the host's forwarder into the
 // app's support folder, against Node's fetch straight into a file. The simulator and the
 // host run in processes of their own, as they do beside a browser.
-import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { setPlatform } from '@qv/platform';
@@ -16,18 +14,11 @@ import { startTestHost } from '../../host/test/support/host_fixture';
 import { EnvSettings } from '../src/flavors/env_settings';
 import { QVEnv } from '../src/flavors/env_config';
 import { WithHttp } from '../src/mixins/with_http';
+import { startPeer } from '../../host/bench/peer';
 
 const MIB = Number(process.env.QV_BENCH_MIB ?? 64);
 const RUNS = 3;
 const NAME = 'bench-package.apk';
-
-async function startPeer(...args: string[]): Promise<{ info: Record<string, string | number>; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--peer', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-  return { info: JSON.parse(line) as Record<string, string | number>, stop: () => child.kill() };
-}
 
 const peerAt = process.argv.indexOf('--peer');
 if (peerAt > 0) {
@@ -44,10 +35,10 @@ if (peerAt > 0) {
 }
 
 export default async function main(): Promise<void> {
-  const cloud = await startPeer('cloud');
+  const cloud = await startPeer(import.meta.filename, 'cloud');
   const account = `127.0.0.1:${cloud.info.port}`;
   const resource = `127.0.0.1:${cloud.info.updatePort}`;
-  const hostPeer = await startPeer('host', `http://${account}`, `http://${resource}`);
+  const hostPeer = await startPeer(import.meta.filename, 'host', `http://${account}`, `http://${resource}`);
   const conn = new HostConnection(String(hostPeer.info.origin), String(hostPeer.info.token));
   const node = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-')) });
   setPlatform({ ...node, fetch: hostFetch(conn), files: new HostFiles(conn) });

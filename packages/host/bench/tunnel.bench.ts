@@ -1,7 +1,5 @@
 // Throughput and round trip of a TCP stream through the host's WebSocket tunnel, beside direct loopback TCP.
-import { spawn } from 'node:child_process';
 import * as net from 'node:net';
-import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 import type { ByteStream, Sockets } from '@qv/platform';
 import { HostConnection, TunnelSockets, type WebSocketCtor } from '@qv/platform/browser';
@@ -9,6 +7,7 @@ import { nodeSockets } from '@qv/platform/node';
 import { startTestHost } from '../test/support/host_fixture';
 import { chromiumPath, launchChromium } from '../test/support/chromium';
 import { appDist, ensureAppBuilt } from '../../../scripts/app_build';
+import { startPeer } from './peer';
 
 const CHUNK = 64 * 1024;
 const TOTAL = Number(process.env.QV_BENCH_MIB ?? 128) * 1024 * 1024;
@@ -79,14 +78,6 @@ async function measure(sockets: Sockets, port: number): Promise<{ mbps: number; 
 }
 
 /** The sink and the host each run in a process of their own, as they do beside a browser. */
-async function startPeer(...args: string[]): Promise<{ info: Record<string, string | number>; stop(): void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--peer', ...args], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const line = await new Promise<string>((resolve) => createInterface({ input: child.stdout! }).once('line', resolve));
-  return { info: JSON.parse(line) as Record<string, string | number>, stop: () => child.kill() };
-}
-
 const peerAt = process.argv.indexOf('--peer');
 if (peerAt > 0) {
   if (process.argv[peerAt + 1] === 'sink') {
@@ -99,9 +90,9 @@ if (peerAt > 0) {
 
 export default async function (): Promise<void> {
   if (chromiumPath) ensureAppBuilt();
-  const sinkPeer = await startPeer('sink');
+  const sinkPeer = await startPeer(import.meta.filename, 'sink');
   const sink = { port: Number(sinkPeer.info.port) };
-  const hostPeer = await startPeer('host', String(sink.port));
+  const hostPeer = await startPeer(import.meta.filename, 'host', String(sink.port));
   const tunnel = new TunnelSockets(
     new HostConnection(String(hostPeer.info.origin), String(hostPeer.info.token), WebSocket as unknown as WebSocketCtor),
   );
