@@ -137,6 +137,25 @@ describe('host', () => {
       await expect(f.read('documents/missing.txt')).rejects.toMatchObject({ code: 'not_found' });
     });
 
+    it('rename moves a file over another, and only inside the data folder', async () => {
+      const f = p.files;
+      await f.write('support/download/a.apk.part', 'new');
+      await f.write('support/download/a.apk', 'old');
+      await f.rename('support/download/a.apk.part', 'support/download/a.apk');
+      expect(await f.readText('support/download/a.apk')).toBe('new');
+      expect(await f.stat('support/download/a.apk.part')).toBeUndefined();
+      await expect(f.rename('support/download/a.apk', '../x.apk')).rejects.toThrow();
+      const r = await rawRequest(
+        `${host.origin}/api/files/rename?path=support/download/a.apk&to=${encodeURIComponent('../../x')}`,
+        {
+          [TOKEN_HEADER]: host.token,
+        },
+        'POST',
+      );
+      expect(r.status).toBe(403);
+      await expect(f.rename('support/download/missing', 'support/download/b')).rejects.toMatchObject({ code: 'not_found' });
+    });
+
     // Percent signs are not decoded a second time: such a name stays a plain, missing name inside the folder.
     it.each([
       ['../outside.txt', 403],

@@ -141,6 +141,16 @@ describe('update server', () => {
     expect(lastDownload().range).toBeUndefined();
   });
 
+  it('a redirect and a slow stream still arrive whole; 405 switches ranges off', async () => {
+    env.sim.fail({ server: 'update', path: '/upgrade/download/', redirect: true, slowMs: 5, times: 1 });
+    expect((await run({ sha256: sha })).path).toBe(target);
+    await platform().files.delete(DOWNLOAD_DIRECTORY);
+    WithHttp.rangeSupported = true;
+    env.sim.fail({ server: 'update', path: '/upgrade/download/', status: 405, times: 1 });
+    const refused = await run();
+    expect([refused.path, (refused.errors[0] as NetError).response?.status, WithHttp.rangeSupported]).toEqual([undefined, 405, false]);
+  });
+
   it('no length: the bytes so far are the total', async () => {
     env.sim.fail({ server: 'update', path: '/upgrade/download/', noLength: true });
     const r = await run();

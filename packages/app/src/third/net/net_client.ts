@@ -164,7 +164,8 @@ export class NetClient {
     if (body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
     let res: Response;
     try {
-      res = await platform().fetch(url, { method: request.method, headers, body, signal: abort.signal, redirect: 'error' });
+      // Redirects are the platform's: the page's host follows them itself, to configured origins only.
+      res = await platform().fetch(url, { method: request.method, headers, body, signal: abort.signal });
     } catch (e) {
       outer?.removeEventListener('abort', onCancel);
       if (timedOut) throw new NetError(`no answer within ${ms} ms`, 'connectTimeout', request);
