@@ -89,7 +89,10 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
         await expect(top.getByTestId('setting-entry').count()).resolves.toBe(6);
         await top.getByText('Battery').click();
         await expect.poll(() => currentRoute(page)).toBe('/setting/BatteryInfo');
-        await page.getByTestId('route-placeholder-name').getByText('/setting/BatteryInfo').waitFor();
+        // Without a link the battery page asks nothing and shows its defaults.
+        const battery = page.locator('[data-route="/setting/BatteryInfo"]');
+        await expect.poll(() => battery.getByTestId('battery-gauge-value').textContent()).toBe('0 %');
+        expect(await battery.getByTestId('battery-temp-value').textContent()).toBe('0.0℃');
         await page.locator('[data-route="/setting/BatteryInfo"]').getByTestId('router-page-back').click();
       } else {
         await expect(top.getByTestId('route-placeholder-name').textContent()).resolves.toBe(name);
