@@ -29,14 +29,16 @@ describe('small views of the kit', () => {
     Get.put(GetDeviceManger, dm);
   });
   afterEach(() => act(() => root.render(null)));
-  const show = (node: ReactNode) => act(() => root.render(node));
+  const show = (node: ReactNode) => act(async () => root.render(node));
   const all = (id: string) => host.querySelectorAll(`[data-testid="${id}"]`);
 
   it("the clock card shows no tiles before the first dashboard, then the instrument's time in UTC+8", async () => {
     await show(<ClockWidget width={300} />);
     expect(all('clock-tile').length).toBe(0);
     expect(all('clock-date')[0]!.textContent).toBe('');
-    await act(() => dm.onUpdateNotify(create(DashboardNotifySchema, { utcDate: BigInt(Date.UTC(2026, 4, 1, 4, 5, 9)), wifiLevel: 50 })));
+    await act(async () =>
+      dm.onUpdateNotify(create(DashboardNotifySchema, { utcDate: BigInt(Date.UTC(2026, 4, 1, 4, 5, 9)), wifiLevel: 50 })),
+    );
     expect([...all('clock-tile')].map((t) => t.textContent).join('')).toBe('1205');
     expect(all('clock-seconds')[0]!.textContent).toBe('09');
     expect(all('clock-date')[0]!.textContent).toBe('2026-05-01');
@@ -46,7 +48,7 @@ describe('small views of the kit', () => {
     dm.setLocal(true);
     await show(<LineRouteHeader title="Routes" onCreate={() => {}} switchItems={[RoutesType.normal, RoutesType.nearby]} />);
     expect(all('env-type-widget').length).toBe(0);
-    await act(() => dm.setLocal(false));
+    await act(async () => dm.setLocal(false));
     expect(all('env-type-widget')[0]!.textContent).toBe('Same Route LinesNearby points');
     await show(<LineRouteHeader title="Lines" onCreate={() => {}} />);
     expect(all('line-route-header')[0]!.textContent).toBe('Lines');
