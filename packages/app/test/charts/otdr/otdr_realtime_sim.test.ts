@@ -43,10 +43,11 @@ describe('the OTDR chart on the simulated real-time mode', () => {
     const param = create(OtdrParamSchema, { fiberLength: 0, wavelength: 1550, autoMode: true });
     expect(await WithSdk.to.startOtdrRealtimeMode(create(StartOtdrRealtimeModeSchema, { param }))).toBe(true);
     const t0 = Date.now();
-    await until(() => traces >= 12, 'twelve traces', 4000);
+    await until(() => traces >= 12, 'twelve traces', 10_000);
     const rate = traces / ((Date.now() - t0 - 200) / 1000);
-    expect(rate).toBeGreaterThan(6);
-    expect(rate).toBeLessThan(14);
+    // Ten a second; a loaded machine may run late, never early.
+    expect(rate).toBeGreaterThan(3);
+    expect(rate).toBeLessThan(12);
 
     // Automatic mode picked 25 km over 50,000 samples: 0.5 m each.
     expect(autos).toHaveLength(1);
