@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import { FontRes } from '../../../mixins/font_res';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../i18n/translation';
@@ -81,6 +83,16 @@ export function SheetDemo() {
       {CommonWidget.btnConfirm(() => route && rootNavigator().removeRoute(route, 'picked'))}
       {CommonWidget.btnCancel(() => route && rootNavigator().removeRoute(route))}
     </div>
+  );
+}
+
+/** A titled group of the gallery. */
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section style={{ marginBottom: 12 }}>
+      <div style={{ ...FontRes.styleNormalBold, margin: '4px 0' }}>{title}</div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
+    </section>
   );
 }
 

@@ -44,16 +44,7 @@ import { RemoteWidget } from '../units_widget/remote_widget';
 import { WifiButton } from '../units_widget/wifi_button';
 import { WifiConnectDialog } from '../units_widget/wifi_connect_dialog';
 import { ThemeProvider } from '../theme_provider';
-import { openDemo } from './gallery_demos';
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section style={{ marginBottom: 12 }}>
-      <div style={{ ...FontRes.styleNormalBold, margin: '4px 0' }}>{title}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
-    </section>
-  );
-}
+import { openDemo, Section } from './gallery_demos';
 
 function Open({ id, label, onTap }: { id: string; label: string; onTap: () => void }) {
   return (

@@ -51,7 +51,7 @@ import { WithLoading } from '../with_loading';
 import { WrapCard } from '../wrap_card';
 import { RouterPage } from '../router_page';
 import { KitStatusTablesTabs } from './kit_status_tables_tabs';
-import { BrokenDemo, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
+import { BrokenDemo, Section, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
 import { openIntensityChartDemo, openOtdrChartDemo } from './chart_demos';
 import { InputGallery } from './input_gallery';
 
@@ -60,15 +60,6 @@ const PNG_BYTES = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP4z8DwnwEIGP4zMDAwAAAzBgP9Uv1VbgAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section style={{ marginBottom: 12 }}>
-      <div style={{ ...FontRes.styleNormalBold, margin: '4px 0' }}>{title}</div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
-    </section>
-  );
-}
 
 function Demo({ id, label, onTap }: { id: string; label: string; onTap: () => void }) {
   return (
