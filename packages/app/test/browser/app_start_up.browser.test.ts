@@ -21,7 +21,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     await sim?.close();
   });
 
-  it('back while "Connecting…" then the link coming up: the instrument menu alone, with the dashboard in the strip and the settings', async (ctx) => {
+  it('back while "Connecting…" then the link coming up: the instrument menu alone, with the dashboard in the strip and the settings; "#gallery" opens above it', async (ctx) => {
     // The measurement service must come up after the back press; something else on its port would connect at once.
     if (await listening(10000)) ctx.skip();
     const opened = await openApp(browser, {}, { agreed: true });
@@ -53,5 +53,12 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     await page.waitForTimeout(600);
     await page.screenshot({ path: '/tmp/qv-start-up-setting.png' });
     expect(errors).toEqual([]);
+
+    // (The gallery shows a missing picture on purpose: its errors are not counted.)
+    // A development start with "#gallery" opens the gallery above the instrument menu once the link is up.
+    await page.goto(`${host.url}#gallery`);
+    await page.reload();
+    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor({ timeout: 20_000 });
+    await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index', '/gallery']);
   });
 });
