@@ -112,6 +112,9 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     const a = Number(moved.split(', ')[2]);
     expect(a).toBeGreaterThan(10000 + 80 * (25000 / plotW));
     expect(await tip.textContent()).toContain(`Pos.: ${(a / 1000).toFixed(4)}km`);
+    // Lines A and B only: the readout goes.
+    await demo.getByTestId('otdr-demo-lines-Model2').locator('button').click();
+    await expect.poll(() => tip.count()).toBe(0);
 
     await demo.getByTestId('otdr-demo-run').locator('button').click();
     await expect.poll(() => sim.requests.some((r) => r.typeName === 'StopOtdrRealtimeMode')).toBe(true);
