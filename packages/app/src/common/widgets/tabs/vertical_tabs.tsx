@@ -67,8 +67,8 @@ const Pager = observer(function Pager({ state, contents }: { state: VerticalTabs
 
 /** A raised column of tab cells with the bodies paged vertically beside it. */
 export const VerticalTabs = observer(function VerticalTabs(p: VerticalTabsProps) {
-  const [state] = useState(() => new VerticalTabsState(p.tabs.length, p.initialIndex, (i) => onSelectRef.fn(i), p.controller));
   const [onSelectRef] = useState(() => ({ fn: p.onSelect }));
+  const [state] = useState(() => new VerticalTabsState(p.tabs.length, p.initialIndex, (i) => onSelectRef.fn(i), p.controller));
   onSelectRef.fn = p.onSelect;
   useEffect(() => {
     state.start();
