@@ -32,7 +32,7 @@ export function DropPageNumber({
       MenuProps={{
         anchorOrigin: { vertical: 'top', horizontal: 'right' },
         transformOrigin: { vertical: 'top', horizontal: 'left' },
-        slotProps: { paper: { style: { width: 100, marginLeft: 50, background: '#fff' }, elevation: 8 } },
+        slotProps: { paper: { style: { width: 100, background: '#fff' }, elevation: 8 } },
         transitionDuration: { enter: 250, exit: 250 },
       }}
     >
