@@ -8,5 +8,6 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [react()],
   define: { __QV_DEV_TOOLS__: JSON.stringify(devTools) },
+  worker: { format: 'es' },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
 });

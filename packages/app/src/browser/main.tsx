@@ -40,6 +40,7 @@ declare global {
       switchLanguage: () => Promise<void>;
       dialogCount: () => number;
       cloud?: typeof import('./cloud_dev_hooks').cloudDevHooks;
+      workbook?: typeof import('./workbook_dev_hooks').workbookDevHooks;
     };
   }
 }
@@ -108,7 +109,10 @@ async function boot(): Promise<void> {
   const rootElement = document.getElementById('root')!;
   let p: Platform;
   try {
-    p = await createBrowserPlatform();
+    p = await createBrowserPlatform({
+      // One entry for every worker of the app (the exports, the import, the one-shot runs).
+      createWorker: (name) => new Worker(new URL('./app_worker.ts', import.meta.url), { type: 'module', name }),
+    });
   } catch (e) {
     rootElement.textContent = `Cannot reach the host: ${(e as Error).message}`;
     return;
@@ -133,6 +137,7 @@ async function boot(): Promise<void> {
     window.__qvDev.cloud = (await import('./cloud_dev_hooks')).cloudDevHooks;
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
+    window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
     AppPages.addDevRoute({ name: '/gallery/rows-bench', page: () => <RowsBenchPage /> });
     if (location.hash === '#gallery') openWhenStarted('/gallery');

@@ -132,13 +132,17 @@ export function _firstBetween(text: string, opening: string, closing: string): s
   return scan(text, opening, closing, false).next().value ?? undefined;
 }
 
+const attrPatterns = new Map<string, RegExp>();
+
 /** An attribute's value (double or single quotes); the name must start after white space. */
 export function _attrStr(element: string, name: string): string | undefined {
-  for (const q of ['"', "'"]) {
-    const m = new RegExp(`\\s${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}=${q}([^${q}]*)${q}`).exec(element);
-    if (m) return m[1];
+  let re = attrPatterns.get(name);
+  if (!re) {
+    re = new RegExp(`\\s${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}=(?:"([^"]*)"|'([^']*)')`);
+    attrPatterns.set(name, re);
   }
-  return undefined;
+  const m = re.exec(element);
+  return m ? (m[1] ?? m[2]) : undefined;
 }
 
 export function _innerText(cell: string): string {

@@ -1,0 +1,96 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import * as net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { tempDataDir } from '../../../host/test/support/host_fixture';
+import { openApp } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.connect({ host: '127.0.0.1', port });
+    s.once('connect', () => (s.destroy(), resolve(true)));
+    s.once('error', () => resolve(false));
+  });
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The instrument's log file and the workbook round trip through the app's Web Workers. */
+describe.skipIf(!chromiumPath)('files of the built app on the instrument', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+  let sim: InstrumentSimulator | undefined;
+  const dataDir = tempDataDir();
+  const errors: string[] = [];
+  beforeAll(async () => {
+    browser = await launchChromium();
+    if (!(await listening(10000))) sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    ({ host, page } = await openApp(browser, { dataDir }, { agreed: true }));
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('response', (r) => r.status() >= 400 && console.log('RESP', r.status(), r.url()));
+    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  it("the day's log file appears in the external storage after start-up", async (ctx) => {
+    // The exit question while connecting is the first record of this start (a dialog shown, at Info).
+    // A service another run left closing is given a moment to go.
+    for (let i = 0; i < 30 && (await listening(10000)); i++) await new Promise((r) => setTimeout(r, 500));
+    if (await listening(10000)) ctx.skip();
+    await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
+    await page.goBack();
+    await page.getByTestId('confirm-exit').waitFor();
+    await page.keyboard.press('Escape');
+    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    await expect.poll(() => page.evaluate(() => window.__qvDev!.navigator()!.currentName), { timeout: 20_000 }).toBe('/index');
+    const d = new Date();
+    const file = join(dataDir, 'external', 'logs', 'desktop', `${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}.txt`);
+    await expect.poll(() => existsSync(file), { timeout: 15_000 }).toBe(true);
+    const lines = readFileSync(file, 'utf8').split('\r\n').filter(Boolean);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.some((l) => /^\d\d:\d\d:\d\d\.\d{3} INFO {5}app addShowDialog:1 {3}-$/.test(l))).toBe(true);
+    await page.screenshot({ path: '/tmp/qv-log-index.png' });
+  });
+
+  it('exports a workbook through the Web Worker and imports it again through the file chooser', async () => {
+    const rows = [
+      ['名称', 'latitude(WGS84)', 'note'],
+      ['P1', '32.25', 'a<b & c'],
+      ['P2', null, 'x'],
+    ];
+    await page.waitForFunction(() => window.__qvDev?.workbook !== undefined);
+    const exported = await page.evaluate((r) => window.__qvDev!.workbook!.exportWorkbook(r, 'line/../1'), rows);
+    expect(exported?.path).toBe('temporary/line___1.xlsx');
+    const bytes = new Uint8Array(exported!.bytes);
+    expect(new Uint8Array(readFileSync(join(dataDir, 'temporary', 'line___1.xlsx')))).toEqual(bytes);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
+    expect(wb.worksheets[0]!.getCell('C2').value).toBe('a<b & c');
+
+    const picked = join(mkdtempSync(join(tmpdir(), 'qv-pick-')), 'routes.xlsx');
+    writeFileSync(picked, bytes);
+    const chooser = page.waitForEvent('filechooser');
+    const imported = page.evaluate(() => window.__qvDev!.workbook!.importWorkbook());
+    (await chooser).setFiles(picked);
+    expect(await imported).toEqual({
+      routes: [
+        { 名称: 'P1', 'latitude(WGS84)': '32.25', note: 'a<b & c' },
+        { 名称: 'P2', note: 'x' },
+      ],
+    });
+    expect(errors).toEqual([]);
+  });
+});
