@@ -1,5 +1,4 @@
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -9,17 +8,9 @@ import type { Host } from '@qv/host';
 import { InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { tempDataDir } from '../../../host/test/support/host_fixture';
-import { openApp } from './app_session';
+import { listening, openApp } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = net.connect({ host: '127.0.0.1', port });
-    s.once('connect', () => (s.destroy(), resolve(true)));
-    s.once('error', () => resolve(false));
-  });
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
