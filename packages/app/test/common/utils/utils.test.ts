@@ -1,4 +1,6 @@
 import { create } from '@bufbuild/protobuf';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventAreaSchema, EventType, ProbeFiberEventAreaSchema, RouteCalibrationV3Schema } from '@qv/otdrsdk';
 import { FixedPermissions, platform, setPlatform, type RecordingFilePicker } from '@qv/platform';
@@ -291,5 +293,22 @@ describe('Utils chart helpers', () => {
     const e = (t: EventType, i: number) => create(EventAreaSchema, { eventType: t, startIndex: i });
     const list = [e(EventType.begin, 0), e(EventType.none, 1), e(EventType.reflect, 2), e(EventType.finish, 3), e(EventType.loss, 4)];
     expect(Utils.filterNoNoneEvents(list).map((x) => x.startIndex)).toEqual([0, 2, 3]);
+  });
+});
+
+const sorFixtures = join(import.meta.dirname, '../../../../../../shared/fixtures/sor');
+const sorFixture = join(sorFixtures, 'example1-noyes-ofl280.sor');
+
+describe.skipIf(!existsSync(sorFixture))('Utils SOR helpers (a real trace file; skipped without ../shared)', () => {
+  it('decode and encode pass through the codec; none for none, a refused record gives none', () => {
+    const sor = Utils.convertToBytes(new Uint8Array(readFileSync(sorFixture)))!;
+    const bytes = Utils.sorConvertToBytes(sor)!;
+    expect(Utils.convertToBytes(bytes)?.DataPts.num_data_points).toBe(sor.DataPts.num_data_points);
+    expect(Utils.convertToBytes([])).toBeUndefined();
+    expect(Utils.sorConvertToBytes(undefined)).toBeUndefined();
+    // This file's wavelength does not fit the field the codec writes: refused, so none.
+    const refused = Utils.convertToBytes(new Uint8Array(readFileSync(join(sorFixtures, 'demo_ab.sor'))));
+    expect(Utils.sorConvertToBytes(refused)).toBeUndefined();
+    expect(() => Utils.convertToBytes([1, 2, 3])).toThrow();
   });
 });
