@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
     writeFileSync(picked, bytes);
     const chooser = page.waitForEvent('filechooser');
     const imported = page.evaluate(() => window.__qvDev!.workbook!.importWorkbook());
-    (await chooser).setFiles(picked);
+    await (await chooser).setFiles(picked);
     expect(await imported).toEqual({
       routes: [
         { 名称: 'P1', 'latitude(WGS84)': '32.25', note: 'a<b & c' },
