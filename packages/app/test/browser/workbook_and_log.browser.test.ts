@@ -24,11 +24,15 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
   const errors: string[] = [];
   beforeAll(async () => {
     browser = await launchChromium();
-    if (!(await listening(10000))) sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    // A service another run left closing is given a moment to go: this start must see it come up.
+    for (let i = 0; i < 30 && (await listening(10000)); i++) await new Promise((r) => setTimeout(r, 500));
     ({ host, page } = await openApp(browser, { dataDir }, { agreed: true }));
-    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-    page.on('response', (r) => r.status() >= 400 && console.log('RESP', r.status(), r.url()));
-    page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
+    // The cloud and update servers are not running here: only their forwarded requests may fail.
+    page.on('console', (m) => m.type() === 'error' && !m.text().includes('502 (Bad Gateway)') && errors.push(m.text()));
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.status() >= 400 && path !== '/api/forward') errors.push(`${r.status()} ${path}`);
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -38,8 +42,6 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
 
   it("the day's log file appears in the external storage after start-up", async (ctx) => {
     // The exit question while connecting is the first record of this start (a dialog shown, at Info).
-    // A service another run left closing is given a moment to go.
-    for (let i = 0; i < 30 && (await listening(10000)); i++) await new Promise((r) => setTimeout(r, 500));
     if (await listening(10000)) ctx.skip();
     await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
     await page.goBack();
