@@ -1,7 +1,7 @@
 import { textMeasure } from '../common/widgets/page_table/text_measure';
 import { canvasTextMeasurer } from './canvas_text_measurer';
 import { createRoot } from 'react-dom/client';
-import { QVSocketManger } from '@qv/otdrsdk';
+import { LOCAL_MACHINE_MODELS, QVSocketManger } from '@qv/otdrsdk';
 import { clock, setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
@@ -26,6 +26,7 @@ import type { AppNavigator } from '../routers/navigator';
 import { setCameraFacility } from '../common/widgets/camera_facility';
 import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
+import { mountOnScreenKeyboard } from './onscreen_keyboard';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
 declare const __QV_DEV_TOOLS__: boolean;
@@ -126,6 +127,8 @@ async function boot(): Promise<void> {
   window.addEventListener('resize', fit);
   installGuardedZone();
   setCameraFacility(browserCamera);
+  // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs.
+  if (LOCAL_MACHINE_MODELS.includes(p.device.model)) mountOnScreenKeyboard();
   textMeasure.set(canvasTextMeasurer());
   mapBrowserBack(() => tryRootNavigator());
   if (__QV_DEV_TOOLS__) {

@@ -7,7 +7,7 @@ import { appDir } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-/** The remote app at the given size, agreed, on the input kit's gallery page; the clock pinned in UTC+8. */
+/** The app at the given size, agreed and started; the clock pinned in UTC+8. */
 async function openInputKit(browser: Browser, host: Host, width: number, height: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height }, timezoneId: 'Asia/Shanghai' });
   await page.clock.setFixedTime(new Date('2026-03-15T10:00:00+08:00'));
@@ -15,7 +15,7 @@ async function openInputKit(browser: Browser, host: Host, width: number, height:
   await page.getByTestId('app-root').waitFor();
   await page.evaluate(() => window.__qvPlatform!.preferences.set('isAgreement', true));
   await page.reload();
-  await page.getByTestId('home-remote').waitFor();
+  await page.waitForFunction(() => ['/home', '/index'].includes(window.__qvDev?.navigator()?.currentName ?? ''));
   return page;
 }
 
@@ -133,6 +133,8 @@ describe.skipIf(!chromiumPath)('the input kit in Chromium', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('comment-send-input');
     expect(await page.getByTestId('comment-send-ok').isDisabled()).toBe(true);
     expect(await dialogs()).toBe(1);
+    // A remote app keeps the device's own keyboard.
+    expect(await page.getByTestId('onscreen-keyboard').count()).toBe(0);
     await input.press('Enter');
     await page.keyboard.type('x');
     expect(await page.getByTestId('comment-send-ok').isDisabled()).toBe(false);
@@ -249,5 +251,46 @@ describe.skipIf(!chromiumPath)('the input kit at 2048 × 1200', () => {
     const pad = page.getByTestId('number-modal');
     expect(await box(pad.getByTestId('number-cell').first())).toEqual([100, 100]);
     expect(await box(pad.getByTestId('unit-switch'))).toEqual([100, 40]);
+  });
+});
+
+describe.skipIf(!chromiumPath)('the on-screen keyboard of the instrument', () => {
+  let browser: Browser;
+  let host: Host;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    host = await startTestHost({ appDir });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+  });
+
+  it('comes up for a text field, types into it, lifts the text sheet by its height, offers pinyin, and goes with the field', async () => {
+    const page = await openInputKit(browser, host, 1024, 600);
+    await toGallery(page);
+    await page.getByTestId('input-text-sheet').locator('button').click();
+    const keyboard = page.getByTestId('onscreen-keyboard');
+    await keyboard.waitFor();
+    const key = (k: string) => keyboard.locator(`[data-skbtn="${k}"]`).first().click();
+    const input = page.getByTestId('comment-send-input');
+    await key('a');
+    await key('b');
+    expect(await input.inputValue()).toBe('ab');
+    const inset = () => page.evaluate(() => window.__qvPlatform!.systemUi.keyboardInset);
+    const height = Math.round((await keyboard.boundingBox())!.height);
+    await expect.poll(inset).toBe(height);
+    await expect
+      .poll(async () => Math.round((await input.boundingBox())!.y + (await input.boundingBox())!.height))
+      .toBeLessThanOrEqual(600 - height);
+    await key('{lang}');
+    await key('n');
+    await key('i');
+    await keyboard.locator('.hg-candidate-box-list-item').first().click();
+    await expect.poll(() => input.inputValue()).toMatch(/^ab[^\x00-\x7f]$/);
+    await key('{enter}');
+    await expect.poll(() => page.getByTestId('input-last').textContent()).toMatch(/^text ab[^\x00-\x7f]$/);
+    await expect.poll(() => keyboard.count()).toBe(0);
+    await expect.poll(inset).toBe(0);
   });
 });
