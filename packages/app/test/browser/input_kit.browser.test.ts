@@ -287,9 +287,9 @@ describe.skipIf(!chromiumPath)('the on-screen keyboard of the instrument', () =>
     await key('n');
     await key('i');
     await keyboard.locator('.hg-candidate-box-list-item').first().click();
-    await expect.poll(() => input.inputValue()).toMatch(/^ab[^\x00-\x7f]$/);
+    await expect.poll(() => input.inputValue()).toMatch(/^ab[^ -~]$/);
     await key('{enter}');
-    await expect.poll(() => page.getByTestId('input-last').textContent()).toMatch(/^text ab[^\x00-\x7f]$/);
+    await expect.poll(() => page.getByTestId('input-last').textContent()).toMatch(/^text ab[^ -~]$/);
     await expect.poll(() => keyboard.count()).toBe(0);
     await expect.poll(inset).toBe(0);
   });
