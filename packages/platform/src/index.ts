@@ -16,6 +16,7 @@ export * from './common/preferences';
 export * from './common/root_shell';
 export * from './common/socket';
 export * from './common/system_ui';
+export * from './common/tts';
 export * from './common/uri_opener';
 export * from './common/workers';
 export * from './common/host_protocol';

@@ -22,6 +22,8 @@ import { hostFetch } from './host_fetch';
 import { HostFileCaches } from './host_file_caches';
 import { HostFiles } from './host_files';
 import { TunnelSockets } from './tunnel_sockets';
+import { RecordingTts } from '../common/tts';
+import { WebSpeechTts } from './web_speech_tts';
 
 export interface BrowserPlatformOptions {
   host?: HostConnection;
@@ -60,5 +62,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     filePicker: typeof document === 'undefined' ? new RecordingFilePicker() : new BrowserFilePicker(),
     fileShare: typeof document === 'undefined' ? new RecordingFileShare() : new BrowserFileShare(),
     fileCaches: new HostFileCaches(host),
+    tts: typeof document === 'undefined' ? new RecordingTts() : new WebSpeechTts(),
   };
 }

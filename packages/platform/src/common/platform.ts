@@ -11,6 +11,7 @@ import type { Preferences } from './preferences';
 import type { RootShell } from './root_shell';
 import type { Sockets } from './socket';
 import type { SystemUi } from './system_ui';
+import type { Tts } from './tts';
 import type { UriOpener } from './uri_opener';
 import type { Workers } from './workers';
 
@@ -43,6 +44,8 @@ export interface Platform {
   readonly fileShare: FileShare;
   /** Named caches of downloaded files. */
   readonly fileCaches: FileCaches;
+  /** Text to speech (language, engines, speak, stop). */
+  readonly tts: Tts;
 }
 
 let current: Platform | undefined;

@@ -8,6 +8,7 @@ import type { Platform } from '../common/platform';
 import { ChannelWorkers } from '../common/workers';
 import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
+import { RecordingTts, type Tts } from '../common/tts';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
 import type { NetworkInterfaces } from '../common/network_interfaces';
 import { FileCredentialStore } from './file_credential_store';
@@ -38,6 +39,8 @@ export interface NodePlatformOptions {
   permissions?: Permissions;
   filePicker?: FilePicker;
   fileShare?: FileShare;
+  /** A recording engine without voices when absent. */
+  tts?: Tts;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -72,5 +75,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     filePicker: options.filePicker ?? new RecordingFilePicker(),
     fileShare: options.fileShare ?? new RecordingFileShare(),
     fileCaches: new NodeFileCaches(files, path.join(options.dataDir, CACHE_INDEX_FOLDER)),
+    tts: options.tts ?? new RecordingTts(),
   };
 }
