@@ -4,6 +4,7 @@ import { readInt, readReal } from '../common/utils/json_writer';
 
 /** The range picked with a chart's bubble, in metres, and the tracking target. */
 export class UpdateBubbleData {
+  static readonly eventName = 'UpdateBubbleData';
   static readonly jsonKinds: JsonKind = { tracking_obj: 'real' };
 
   constructor(
