@@ -4,6 +4,7 @@ import { dashboard } from './dashboard';
 import { devicePower } from './device_power';
 import { opticalSwitch } from './optical_switch';
 import { otdrRealtime } from './otdr_realtime';
+import { probeFiber } from './probe_fiber';
 import type { SimModuleKind } from './sim_module';
 import { systemParams } from './system_params';
 
@@ -14,6 +15,7 @@ export const instrumentModules: readonly SimModuleKind[] = [
   clientState,
   devicePower,
   otdrRealtime,
+  probeFiber,
   opticalSwitch,
   cacheSlots,
 ];
