@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import { EventsUtils } from '../../../src/common/utils/events_utils';
 
 const { begin, reflect, loss, finish, none, pseudo_gain } = EventType;
 
-function area(eventType: EventType, start: number, finish: number, more: Partial<EventArea> = {}): EventArea {
+function area(eventType: EventType, start: number, finish: number, more: MessageInitShape<typeof EventAreaSchema> = {}): EventArea {
   return create(EventAreaSchema, { eventType, start, finish, startIndex: start, finishIndex: finish, ...more });
 }
 
