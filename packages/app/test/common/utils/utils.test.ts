@@ -1,11 +1,13 @@
 import { create } from '@bufbuild/protobuf';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventAreaSchema, EventType, ProbeFiberEventAreaSchema, RouteCalibrationV3Schema } from '@qv/otdrsdk';
 import { FixedPermissions, platform, setPlatform, type RecordingFilePicker } from '@qv/platform';
 import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
-import { TOAST_GROUP } from '../../../src/common/widgets/feedback/toast';
+import { TOAST_GROUP, toast } from '../../../src/common/widgets/feedback/toast';
+import { setCurrentLocale } from '../../../src/common/i18n/translation';
+import { zhCN } from '../../../src/common/i18n/locale';
 import { Utils } from '../../../src/common/utils/utils';
 import { TerminalType } from '../../../src/model/asset_enums';
 import { ProbeEventWithID } from '../../../src/model/probe_event';
@@ -261,6 +263,11 @@ describe('Utils routes and application control', () => {
   it('verification checks the range and names it in the error', () => {
     const v = Utils.verification('Length', 100);
     expect([v.verification(0), v.verification(100), v.verification(100.5), v.verification(-1)]).toEqual([true, true, false, false]);
+    const shown = vi.spyOn(toast, 'showErr');
+    setCurrentLocale(zhCN);
+    v.onError();
+    Utils.verification('范围', 2.5, { min: 1 }).onError();
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(['字段<Length> 必须介于 0.0 - 100m', '字段<范围> 必须介于 1.0 - 2.5m']);
   });
 });
 
