@@ -9,7 +9,7 @@ export const table = {
   tableHeaderCell(
     text: string,
     textStyle: CSSProperties,
-    width: number,
+    width: number | string,
     { bgColor, rowHeight = 30 }: { bgColor?: Argb; rowHeight?: number } = {},
   ): ReactNode {
     return (
@@ -33,7 +33,7 @@ export const table = {
 
   tableRowCell(
     text: string,
-    width: number,
+    width: number | string,
     {
       decoration,
       rowHeight = 30,
@@ -51,7 +51,7 @@ export const table = {
     );
   },
 
-  tableRowIconCell(children: ReactNode[], width: number, { rowHeight = 30 }: { rowHeight?: number } = {}): ReactNode {
+  tableRowIconCell(children: ReactNode[], width: number | string, { rowHeight = 30 }: { rowHeight?: number } = {}): ReactNode {
     return (
       <div style={{ width, height: rowHeight, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-around' }}>
         {children}

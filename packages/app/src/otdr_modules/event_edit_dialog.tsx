@@ -1,0 +1,71 @@
+import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useState } from 'react';
+import type { EventArea, EventType } from '@qv/otdrsdk';
+import { css } from '../app/color';
+import { tr } from '../common/i18n/translation';
+import { FormDropDown } from '../common/widgets/form/form_drop_down';
+import { CustomTextButton } from '../common/widgets/custom_text_button';
+import { Tool } from '../common/widgets/tool';
+import { EventTypeEx } from '../common/utils/event_area_util';
+import { MaterialColors } from '../flavors/material_colors';
+import { f } from '../mixins/mix_in_screen_util';
+import { Item } from '../model/item';
+import { rootNavigator } from '../routers/root_navigator';
+
+// The kinds a user may give an event; begin, finish and sections are never offered.
+const CHOICES = [new Item('reflect', 'reflective'), new Item('loss', 'attenuation'), new Item('pseudo_gain', 'pseudo_gain')];
+
+export interface EventEditDialogProps {
+  event: EventArea;
+  onChanged: (event: EventArea) => void;
+}
+
+/** Changes the type of one event; OK hands the edited record back, cancel changes nothing. */
+export function EventEditDialog({ event, onChanged }: EventEditDialogProps) {
+  const [type, setType] = useState<EventType>(event.eventType);
+  const items = CHOICES.map((c) => new Item(c.value, tr(c.text!)));
+  const close = () => rootNavigator().pop();
+  return (
+    <div data-testid="event-edit-dialog" style={{ minWidth: f(360) }}>
+      <DialogTitle sx={{ color: css(MaterialColors.deepOrange[500]), fontWeight: 700, fontSize: f(18) }}>{tr('modify_event')}</DialogTitle>
+      <DialogContent>
+        <FormDropDown
+          label={tr('event_type')}
+          dropDownWidth={160}
+          value={EventTypeEx.toValue(type)}
+          items={items}
+          onChanged={(v) => {
+            const next = EventTypeEx.valueToType(v);
+            if (next !== undefined) setType(next);
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', gap: 2, pb: 2 }}>
+        <span data-testid="event-edit-cancel">
+          <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={close}>
+            <span style={{ fontSize: f(16) }}>{tr('cancel')}</span>
+          </CustomTextButton>
+        </span>
+        <span data-testid="event-edit-ok">
+          <CustomTextButton
+            bgColor={MaterialColors.deepOrange[500]}
+            foreground={0xffffffff}
+            onClick={() => {
+              close();
+              event.eventType = type;
+              event.subtype = EventTypeEx.subtype(type);
+              onChanged(event);
+            }}
+          >
+            <span style={{ fontSize: f(16) }}>{tr('ok')}</span>
+          </CustomTextButton>
+        </span>
+      </DialogActions>
+    </div>
+  );
+}
+
+/** Opens the event editor for a record. */
+export function showEventEditDialog(event: EventArea, onChanged: (event: EventArea) => void): Promise<unknown> {
+  return Tool.myShowDialog(() => <EventEditDialog event={event} onChanged={onChanged} />);
+}
