@@ -4,6 +4,8 @@ export * from './node/test_pki';
 export * from './node/instrument/instrument_simulator';
 export * from './node/instrument/otdr_realtime';
 export * from './node/instrument/probe_fiber';
+export * from './node/instrument/otdr_average';
+export * from './node/instrument/otdr_fibre';
 export * from './node/account/signed_package';
 export * from './node/account/account_platform_simulator';
 export * from './node/relay/relay_simulator';

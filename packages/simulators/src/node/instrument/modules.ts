@@ -3,6 +3,7 @@ import { clientState } from './client_state';
 import { dashboard } from './dashboard';
 import { devicePower } from './device_power';
 import { opticalSwitch } from './optical_switch';
+import { otdrAverage } from './otdr_average';
 import { otdrRealtime } from './otdr_realtime';
 import { probeFiber } from './probe_fiber';
 import type { SimModuleKind } from './sim_module';
@@ -14,6 +15,7 @@ export const instrumentModules: readonly SimModuleKind[] = [
   systemParams,
   clientState,
   devicePower,
+  otdrAverage,
   otdrRealtime,
   probeFiber,
   opticalSwitch,

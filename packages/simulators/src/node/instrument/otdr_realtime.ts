@@ -1,31 +1,11 @@
 import { create, type Message } from '@bufbuild/protobuf';
-import lz4 from 'lz4js';
-import { cleanTrace, defaultFibre, noiseOf, noisyTrace, EVENT_BEGIN, EVENT_FINISH, type SimulatedFibre } from './otdr_fibre';
+import { eventAreasOf } from './otdr_average';
+import { cleanTrace, defaultFibre, noiseOf, noisyTrace, type SimulatedFibre } from './otdr_fibre';
 import type { SimHost, SimModule, SimModuleKind } from './sim_module';
+import { TraceEncoder } from './otdr_trace_wire';
 import { schemaOf } from './wire';
 
-// The instrument's wire form of a trace: one LZ4 block of little-endian 32-bit reals for a whole
-// trace, or of signed bytes, each a change in steps of 0.05 dB, for an update of the last one.
-const DELTA_STEP = 0.05;
-
-/** One LZ4 block of the bytes (a single literal run when nothing repeats). */
-export function lz4Block(bytes: Uint8Array, hash = new Uint32Array(1 << 16)): Uint8Array {
-  const out = new Uint8Array(lz4.compressBound(bytes.length) + 16);
-  hash.fill(0);
-  const n = lz4.compressBlock(bytes, out, 0, bytes.length, hash);
-  if (n > 0) return out.subarray(0, n);
-  const len = bytes.length;
-  const head: number[] = [Math.min(len, 15) << 4];
-  if (len >= 15) {
-    let rest = len - 15;
-    for (; rest >= 255; rest -= 255) head.push(255);
-    head.push(rest);
-  }
-  const block = new Uint8Array(head.length + len);
-  block.set(head);
-  block.set(bytes, head.length);
-  return block;
-}
+export { lz4Block } from './otdr_trace_wire';
 
 /** What the run reads of the request's OTDR parameters. */
 interface OtdrParamFields {
@@ -55,7 +35,6 @@ export class OtdrRealtime implements SimModule {
   periodMs = 100;
   fibre: SimulatedFibre = defaultFibre();
   private run: Run | undefined;
-  private readonly hash = new Uint32Array(1 << 16);
 
   readonly handlers = {
     StartOtdrRealtimeMode: (request: Message) => {
@@ -90,40 +69,23 @@ export class OtdrRealtime implements SimModule {
     const clean = cleanTrace(fibre, count, spacing);
     const sigma = noiseOf(clean);
     const next = new Float32Array(count);
-    // What the clients hold after the last push, computed as they compute it.
-    const held = new Float32Array(count);
-    const deltas = new Int8Array(count);
+    const encoder = new TraceEncoder(count);
     const run: Run = { stop: () => {}, frames: 0 };
     this.run = run;
 
     const pushTrace = () => {
       noisyTrace(clean, sigma, next);
-      let bytes: Uint8Array;
-      const full = run.frames === 0;
-      if (full) {
-        held.set(next);
-        bytes = new Uint8Array(count * 4);
-        const view = new DataView(bytes.buffer);
-        for (let i = 0; i < count; i++) view.setFloat32(i * 4, held[i]!, true);
-      } else {
-        for (let i = 0; i < count; i++) {
-          const d = Math.max(-128, Math.min(127, Math.round((next[i]! - held[i]!) / DELTA_STEP)));
-          deltas[i] = d;
-          held[i] = held[i]! + d * DELTA_STEP;
-        }
-        bytes = new Uint8Array(deltas.buffer);
-      }
-      const signal = lz4Block(bytes, this.hash);
+      const { signal, decodeLen, full } = encoder.encode(next);
       this.host.push(
         create(schemaOf('CallBackOtdrSignal'), {
           signal,
           realLength: spacing,
           progress: 100,
-          decodeLen: bytes.byteLength,
+          decodeLen,
           fullOtdrSignal: full,
         } as Record<string, unknown>),
       );
-      if (run.frames % 10 === 0) this.host.push(this.eventAreas(fibre, spacing, count, request.param));
+      if (run.frames % 10 === 0) this.host.push(eventAreasOf(fibre, clean, spacing, {}, request.param));
       run.frames++;
     };
 
@@ -140,31 +102,6 @@ export class OtdrRealtime implements SimModule {
       run.stop = this.host.every(this.periodMs, pushTrace);
     });
     run.stop = settle;
-  }
-
-  private eventAreas(fibre: SimulatedFibre, spacing: number, count: number, param: Message | undefined): Message {
-    const area = schemaOf('EventArea');
-    let sum = 0;
-    const events = fibre.events
-      .filter((e) => e.at / spacing < count)
-      .map((e) => {
-        sum += e.loss;
-        const startIndex = Math.round(e.at / spacing);
-        const width = e.kind === EVENT_BEGIN || e.kind === EVENT_FINISH ? 0 : Math.round(30 / spacing);
-        return create(area, {
-          start: e.at,
-          startIndex,
-          finish: e.at + width * spacing,
-          finishIndex: Math.min(count - 1, startIndex + width),
-          eventType: e.kind,
-          lostDb: e.loss,
-          avgLostDb: fibre.attenuation,
-          returnLossDb: e.peak > 0 ? 60 - e.peak * 2 : 0,
-          sumLostDb: sum + (fibre.attenuation * e.at) / 1000,
-          peak: e.peak,
-        } as Record<string, unknown>);
-      });
-    return create(schemaOf('CallBackEventAreas'), { events, ...(param ? { param } : {}) } as Record<string, unknown>);
   }
 
   stop(): void {

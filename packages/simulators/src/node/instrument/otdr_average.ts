@@ -1,0 +1,284 @@
+import { create, type Message } from '@bufbuild/protobuf';
+import {
+  cleanTrace,
+  EVENT_BEGIN,
+  EVENT_FINISH,
+  EVENT_REFLECT,
+  fibrePlant,
+  FLOOR_DB,
+  noiseOf,
+  noisyTrace,
+  sampleSpacingOf,
+  type FibreEvent,
+  type SimulatedFibre,
+} from './otdr_fibre';
+import { TraceEncoder, type EncodedTrace } from './otdr_trace_wire';
+import type { SimHost, SimModule, SimModuleKind } from './sim_module';
+import { schemaOf } from './wire';
+
+/** What the run reads of the request's OTDR parameters. */
+export interface AvgParam {
+  pulseWidth?: number;
+  fiberLength?: number;
+  fiberFrac?: number;
+  otdrFullAvgTime?: number;
+  lossDbTh?: number;
+  findFinishLossDbTh?: number;
+  reflectionPeakTh?: number;
+  wavelength?: number;
+  autoMode?: boolean;
+}
+
+/** Milliseconds between two pushed traces of an averaging run. */
+export const AVG_FRAME_MS = 500;
+const DEFAULT_AVG_MS = 15_000;
+
+/** The pulse automatic mode picks for a range. */
+export function autoPulse(range: number): number {
+  if (range <= 10_000) return 100;
+  if (range <= 40_000) return 500;
+  if (range <= 80_000) return 2_000;
+  return 10_000;
+}
+
+/** Automatic mode's range: a quarter beyond the fibre end, in 5 km steps. */
+export function autoRange(fibre: SimulatedFibre): number {
+  return Math.ceil((fibre.length * 1.25) / 5000) * 5000;
+}
+
+/** A finished trace frame: the encoded signal and the sample spacing. */
+export function traceFrame(encoded: EncodedTrace, spacing: number, progress: number): Message {
+  return create(schemaOf('CallBackOtdrSignal'), {
+    signal: encoded.signal,
+    realLength: spacing,
+    progress,
+    decodeLen: encoded.decodeLen,
+    fullOtdrSignal: encoded.full,
+  } as Record<string, unknown>);
+}
+
+/** Reflectance the instrument reports for a peak of `peak` dB over the backscatter. */
+export function returnLossOf(peak: number): number {
+  return peak > 0 ? 60 - peak * 2 : 0;
+}
+
+/** Thresholds the analysis applies; absent ones keep every event. */
+export interface AreaThresholds {
+  lossDbTh?: number;
+  reflectionPeakTh?: number;
+  findFinishLossDbTh?: number;
+}
+
+/**
+ * The events found on a trace of the fibre: those within the range, losses under the loss
+ * threshold and peaks under the reflection threshold dropped, the end where the level falls
+ * into the floor. An event whose level is already at the floor lies beyond the dynamic range.
+ */
+export function eventAreasOf(
+  fibre: SimulatedFibre,
+  clean: Float64Array,
+  spacing: number,
+  thresholds: AreaThresholds = {},
+  param?: Message,
+): Message {
+  const area = schemaOf('EventArea');
+  const count = clean.length;
+  const width = Math.max(1, Math.round(30 / spacing));
+  const lossTh = thresholds.lossDbTh ?? 0;
+  const peakTh = thresholds.reflectionPeakTh ?? 0;
+  let sum = 0;
+  const events: Message[] = [];
+  for (const e of [...fibre.events].sort((a, b) => a.at - b.at)) {
+    const startIndex = Math.round(e.at / spacing);
+    if (startIndex >= count) break;
+    sum += e.loss;
+    const edge = e.kind === EVENT_BEGIN || e.kind === EVENT_FINISH;
+    const beyond = !edge && clean[Math.max(0, startIndex - 1)]! <= FLOOR_DB + 0.5;
+    if (!edge && !beyond) {
+      const reflective = e.kind === EVENT_REFLECT && e.peak >= peakTh;
+      if (!reflective && Math.abs(e.loss) < lossTh) continue;
+    }
+    events.push(areaOf(area, e, startIndex, edge ? 0 : width, count, spacing, fibre.attenuation, sum, beyond));
+  }
+  return create(schemaOf('CallBackEventAreas'), { events, ...(param ? { param } : {}) } as Record<string, unknown>);
+}
+
+function areaOf(
+  area: ReturnType<typeof schemaOf>,
+  e: FibreEvent,
+  startIndex: number,
+  width: number,
+  count: number,
+  spacing: number,
+  attenuation: number,
+  sum: number,
+  beyond: boolean,
+): Message {
+  return create(area, {
+    start: e.at,
+    startIndex,
+    finish: e.at + width * spacing,
+    finishIndex: Math.min(count - 1, startIndex + width),
+    eventType: e.kind,
+    lostDb: e.loss,
+    avgLostDb: attenuation,
+    returnLossDb: returnLossOf(e.peak),
+    sumLostDb: sum + (attenuation * e.at) / 1000,
+    peak: e.peak,
+    exceedingDetectionRange: beyond,
+  } as Record<string, unknown>);
+}
+
+interface Run {
+  stop: () => void;
+  frames: number;
+  progress: number;
+  param: AvgParam;
+}
+
+/**
+ * The OTDR averaging mode: `ChangeLightSourceRequest` picks the wavelength; on
+ * `StartOtdrAvgMode` the instrument averages acquisitions of its fibre plant for the averaging
+ * time, pushing the trace twice a second as it smooths (first whole, then as changes), then
+ * the events it found with the parameters it used, until `StopOtdrAvgMode`.
+ */
+export class OtdrAverage implements SimModule {
+  /** The plant's seed: the same fibre on every run. */
+  seed = 26;
+  /** The active wavelength. */
+  wavelength = 1550;
+  /** Test control: durations are multiplied by this (0.01 runs a 15 s average in 150 ms). */
+  timeScale = 1;
+  /** Test control: the run finishes without its event report. */
+  noEndReport = false;
+  /** Test control: progress stops short of 100, the run never finishes. */
+  noFinish = false;
+  /** Test control: the plant stretched to 200 km, its far events beyond the dynamic range of short pulses. */
+  farEnd = false;
+  /** Trace frames pushed by the last run, and the progress it reached. */
+  frames = 0;
+  progress = 0;
+  private run: Run | undefined;
+  private readonly plants = new Map<number, SimulatedFibre>();
+
+  readonly handlers = {
+    ChangeLightSourceRequest: (request: Message) => {
+      const source = (request as unknown as { lightSource?: number }).lightSource ?? 0;
+      if (source !== 1310 && source !== 1550) return `no light source ${source}`;
+      if (this.run) return 'measuring';
+      this.wavelength = source;
+      return {};
+    },
+    StartOtdrAvgMode: (request: Message) => {
+      if (this.run) return 'measuring';
+      this.start((request as unknown as { param?: AvgParam & Message }).param);
+      return {};
+    },
+    StopOtdrAvgMode: () => {
+      this.stop();
+      return {};
+    },
+  };
+
+  constructor(private readonly host: SimHost) {}
+
+  get running(): boolean {
+    return this.run !== undefined;
+  }
+
+  /** The plant as measured at a wavelength (the one fibre, its losses at that wavelength). */
+  fibre(wavelength = this.wavelength): SimulatedFibre {
+    const key = wavelength === 1310 ? 1310 : 1550;
+    let plant = this.plants.get(key);
+    if (!plant) {
+      plant = fibrePlant(this.seed, key);
+      this.plants.set(key, plant);
+    }
+    if (!this.farEnd) return plant;
+    // The same plant stretched: its far events fall into the floor.
+    const stretch = 200_000 / plant.length;
+    return { ...plant, length: 200_000, events: plant.events.map((e) => ({ ...e, at: Math.round(e.at * stretch) })) };
+  }
+
+  private ms(ms: number): number {
+    return Math.max(1, Math.round(ms * this.timeScale));
+  }
+
+  private start(param: (AvgParam & Message) | undefined): void {
+    const p: AvgParam = param ?? {};
+    const wavelength = p.wavelength === 1310 || p.wavelength === 1550 ? p.wavelength : this.wavelength;
+    const fibre = this.fibre(wavelength);
+    const auto = p.autoMode === true || !p.fiberLength;
+    const range = auto ? autoRange(fibre) : p.fiberLength!;
+    const pulse = auto ? autoPulse(range) : p.pulseWidth || 100;
+    const spacing = sampleSpacingOf(p.fiberFrac || undefined);
+    const count = Math.ceil(range / spacing);
+    const clean = cleanTrace(fibre, count, spacing, Math.max(pulse, spacing / 0.1));
+    const sigma = noiseOf(clean);
+    const next = new Float32Array(count);
+    const encoder = new TraceEncoder(count);
+    const avgMs = p.otdrFullAvgTime || DEFAULT_AVG_MS;
+    const run: Run = { stop: () => {}, frames: 0, progress: 0, param: p };
+    this.run = run;
+    this.frames = 0;
+    this.progress = 0;
+    const stops: Array<() => void> = [];
+    run.stop = () => stops.forEach((s) => s());
+    let elapsed = 0;
+
+    if (auto)
+      stops.push(
+        this.host.after(this.ms(AVG_FRAME_MS), () =>
+          this.host.push(
+            create(schemaOf('OtdrAutoModeNotify'), {
+              pulseWidth: pulse,
+              sampleLength: Math.round(range),
+              finishTh: p.findFinishLossDbTh ?? 3,
+              ok: true,
+            } as Record<string, unknown>),
+          ),
+        ),
+      );
+
+    const frame = () => {
+      elapsed += AVG_FRAME_MS;
+      let progress = Math.min(100, Math.round((elapsed / avgMs) * 100));
+      if (this.noFinish) progress = Math.min(progress, 99);
+      // One more acquisition block per percent: the noise falls tenfold over the run.
+      const shots = Math.max(1, progress);
+      noisyTrace(clean, sigma, next, Math.random, 1 / Math.sqrt(shots));
+      this.host.push(traceFrame(encoder.encode(next), spacing, progress));
+      run.frames++;
+      this.frames = run.frames;
+      this.progress = run.progress = progress;
+      if (progress < 100) return;
+      run.stop();
+      if (this.run === run) this.run = undefined;
+      if (this.noEndReport) return;
+      const { $typeName: _t, ...fields } = param ?? ({} as Partial<Message>);
+      const echoed = param ? { ...fields, sampleSpacing: spacing, pulseWidth: pulse, fiberLength: Math.round(range) } : undefined;
+      const report = eventAreasOf(fibre, clean, spacing, p, echoed && create(schemaOf('OtdrParam'), echoed as Record<string, unknown>));
+      this.host.push(report);
+    };
+    stops.push(this.host.every(this.ms(AVG_FRAME_MS), frame));
+  }
+
+  stop(): void {
+    this.run?.stop();
+    this.run = undefined;
+  }
+
+  /** The last client gone: the run ends. */
+  connectionClosed(): void {
+    if (this.host.connectionIds().length === 0) this.stop();
+  }
+
+  close(): void {
+    this.stop();
+  }
+}
+
+export const otdrAverage: SimModuleKind<OtdrAverage> = {
+  name: 'otdrAverage',
+  create: (host) => new OtdrAverage(host),
+};
