@@ -1,13 +1,19 @@
-import type { ReactNode } from 'react';
-import { AgreePage } from '../home/agree_page';
-import { Home } from '../home/home';
-import { IndexPlaceholder } from './index_placeholder';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { RoutePlaceholder } from './route_placeholder';
-import { Setting } from './setting';
 
 export interface RouteEntry {
   readonly name: string;
   readonly page: () => ReactNode;
+}
+
+/** A page loaded with its route: its code, and the libraries only it uses, stay out of the first chunk. */
+function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
 }
 
 function later(name: string, page: string): RouteEntry {
@@ -21,14 +27,14 @@ let extra: RouteEntry[] = [];
 export class AppPages {
   static get routesPage(): readonly RouteEntry[] {
     return (pages ??= [
-      { name: '/', page: () => <AgreePage /> },
-      { name: '/home', page: () => <Home /> },
-      { name: '/index', page: () => <IndexPlaceholder /> },
+      { name: '/', page: lazyPage(async () => (await import('../home/agree_page')).AgreePage) },
+      { name: '/home', page: lazyPage(async () => (await import('../home/home')).Home) },
+      { name: '/index', page: lazyPage(async () => (await import('./index_placeholder')).IndexPlaceholder) },
       later('/otdr', 'OtdrSignalPage'),
       later('/probe_fiber', 'ProbeLoader'),
       later('/fault_location', 'FaultLocationLoader'),
       later('/route_calibration', 'RouteCalibrationPage'),
-      { name: '/setting', page: () => <Setting /> },
+      { name: '/setting', page: lazyPage(async () => (await import('./setting')).Setting) },
       later('/appSetting', 'AppSettingPage'),
       later('/hostSetting', 'HostSettingPage'),
       later('/setting/apn', 'SettingApn'),

@@ -76,8 +76,9 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     await expect.poll(() => currentRoute(page)).toBe('/home');
   });
 
-  it('opens every route of the table', async () => {
-    const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+  it('opens every route of the table, with no missing file and no console error on the way', async () => {
+    const faults: string[] = [];
+    const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true, faults });
     hosts.push(host);
     await page.getByTestId('home-remote').waitFor();
     for (const { name } of AppPages.routesPage) {
@@ -86,6 +87,8 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor();
       if (name === '/setting') {
+        // The page's code loads with its route.
+        await top.getByTestId('setting-entry').first().waitFor();
         await expect(top.getByTestId('setting-entry').count()).resolves.toBe(6);
         await top.getByText('Battery').click();
         await expect.poll(() => currentRoute(page)).toBe('/setting/BatteryInfo');
@@ -100,6 +103,7 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
       await top.getByTestId('router-page-back').click();
       await expect.poll(() => currentRoute(page)).toBe('/home');
     }
+    expect(faults).toEqual([]);
   });
 
   it('the language switch restarts the app in the other language', async () => {

@@ -10,10 +10,11 @@ export const appDir = join(import.meta.dirname, '..', '..', 'dist');
 export async function openApp(
   browser: Browser,
   settings: Partial<HostSettings> = {},
-  { agreed = false }: { agreed?: boolean } = {},
+  { agreed = false, faults }: { agreed?: boolean; faults?: string[] } = {},
 ): Promise<{ host: Host; page: Page }> {
   const host = await startTestHost({ appDir, ...settings });
   const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
+  if (faults) watchFaults(page, faults);
   await page.goto(host.url);
   if (agreed) {
     await page.getByTestId('app-root').waitFor();
@@ -21,6 +22,17 @@ export async function openApp(
     await page.reload();
   }
   return { host, page };
+}
+
+/** Collects what a user would meet as a fault: a missing file (404), a console error, an uncaught page error. */
+export function watchFaults(page: Page, faults: string[]): void {
+  page.on('response', (r) => {
+    if (r.status() === 404) faults.push(`404 ${new URL(r.url()).pathname}`);
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error') faults.push(`console error: ${m.text()}`);
+  });
+  page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
 }
 
 /** Pushes a route of the table from the test (development builds expose the navigator). */
