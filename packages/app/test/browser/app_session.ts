@@ -30,7 +30,7 @@ export function watchFaults(page: Page, faults: string[]): void {
     if (r.status() === 404) faults.push(`404 ${new URL(r.url()).pathname}`);
   });
   page.on('console', (m) => {
-    if (m.type() === 'error') faults.push(`console error: ${m.text()}`);
+    if (m.type() === 'error') faults.push(`console error: ${m.text()} (${m.location().url})`);
   });
   page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
 }
