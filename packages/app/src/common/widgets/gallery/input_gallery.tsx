@@ -234,12 +234,12 @@ export const InputGallery = observer(function InputGallery() {
       <div style={{ width: w(240) }}>
         <PrecisionSelector value={precision} onChanged={setPrecision} choices={Fixed.timerRangeMap} />
       </div>
-      <div style={{ width: w(300), height: 140, border: '1px solid #ccc' }}>
+      <div style={{ width: w(300), height: 140, border: '1px solid #ccc', background: '#fff' }}>
         <CustomStepper
           currentStep={step}
           steps={[
-            () => <div style={{ padding: 8 }}>Step 1: choose the line</div>,
-            () => <div style={{ padding: 8 }}>Step 2: pick the points</div>,
+            () => <div style={{ padding: 8, color: '#000' }}>Step 1: choose the line</div>,
+            () => <div style={{ padding: 8, color: '#000' }}>Step 2: pick the points</div>,
           ]}
           onPrev={() => setStep(0)}
           onNext={() => setStep(1)}
@@ -287,17 +287,19 @@ export const InputGallery = observer(function InputGallery() {
       </div>
     </Group>,
     <Group key="search" title="Search and date range">
-      <div style={{ width: w(420) }}>
+      <div style={{ width: w(420), background: '#fff' }}>
         <QVSearchWidget onSearch={(k) => say(`search ${k}`)} onClear={() => say('cleared')} />
       </div>
-      <SearchRangeDateWidget
-        range={dates.mInitDateRange}
-        isAllDate={dates.isAllDate}
-        onSearch={(r, all) => {
-          reports.current += 1;
-          say(`range#${reports.current} ${r.map((d) => d.toISOString()).join(' ')} all ${String(all)}`);
-        }}
-      />
+      <div style={{ background: '#fff', paddingRight: 8 }}>
+        <SearchRangeDateWidget
+          range={dates.mInitDateRange}
+          isAllDate={dates.isAllDate}
+          onSearch={(r, all) => {
+            reports.current += 1;
+            say(`range#${reports.current} ${r.map((d) => d.toISOString()).join(' ')} all ${String(all)}`);
+          }}
+        />
+      </div>
     </Group>,
   ];
   return (
