@@ -1,0 +1,94 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentStores } from '../../../src/app/app_stores';
+import { enUS } from '../../../src/common/i18n/locale';
+import { setCurrentLocale } from '../../../src/common/i18n/translation';
+import { PrivacyModel } from '../../../src/home/privacy_model';
+import { CustomStepper } from '../../../src/common/widgets/custom_stepper';
+import { FormDropDown } from '../../../src/common/widgets/form/form_drop_down';
+import { FormInput } from '../../../src/common/widgets/form/form_input';
+import { PasswordField } from '../../../src/common/widgets/password_field';
+import { PrivacyAgreeWidget } from '../../../src/common/widgets/privacy_agree_widget';
+import { TextEditingController } from '../../../src/common/widgets/text_editing_controller';
+import { Mixin } from '../../../src/store/mixin';
+import { OtdrParamStore } from '../../../src/params/otdr_param_store';
+import { ProbeParamStore } from '../../../src/params/probe_param_store';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('views of the input kit', () => {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const q = (id: string) => host.querySelectorAll(`[data-testid="${id}"]`);
+  setCurrentLocale(enUS);
+  afterEach(() => act(() => root.render(null)));
+
+  it('the agreement line: a link opens its document and leaves the box; the page unticking it wins', () => {
+    const open = vi.spyOn(PrivacyModel, 'openUserProtocol').mockImplementation(() => {});
+    const changes: boolean[] = [];
+    const render = (agree: boolean) => act(() => root.render(<PrivacyAgreeWidget agree={agree} onChanged={(v) => changes.push(v)} />));
+    render(false);
+    const box = () => host.querySelector('input[type="checkbox"]') as HTMLInputElement;
+    act(() => (q('privacy-user-link')[0] as HTMLElement).click());
+    expect([open.mock.calls.length, box().checked]).toEqual([1, false]);
+    act(() => box().click());
+    expect([box().checked, changes]).toEqual([true, [true]]);
+    // The page keeps the value, then a failed login sets it back.
+    render(true);
+    render(false);
+    expect(box().checked).toBe(false);
+    open.mockRestore();
+  });
+
+  it('the stepper shows a placeholder for a step not yet visited and keeps a visited one', () => {
+    setCurrentStores({ mixin: new Mixin(), otdrParamStore: new OtdrParamStore(), probeParamStore: new ProbeParamStore() });
+    const render = (step: number) =>
+      act(() =>
+        root.render(
+          <CustomStepper
+            currentStep={step}
+            steps={[() => <span data-testid="built-0" />, () => <span data-testid="built-1" />]}
+            controlsBuilder={() => null}
+            onPrev={() => {}}
+            onNext={() => {}}
+          />,
+        ),
+      );
+    render(1);
+    expect([q('built-0').length, q('built-1').length, q('step-placeholder').length]).toEqual([0, 1, 1]);
+    render(0);
+    render(1);
+    expect([q('built-0').length, q('built-1').length, q('step-placeholder').length]).toEqual([1, 1, 0]);
+  });
+
+  it('form inputs: a red mark when required, no label box without a label, the multi-line keyboard past one line', () => {
+    act(() =>
+      root.render(
+        <>
+          <FormInput label="Name" required enabled labelStyle={{ fontSize: 16 }} keyboardType="number" />
+          <FormInput enabled labelStyle={{ fontSize: 16 }} keyboardType="number" maxLines={3} />
+          <FormDropDown label="Range" value="" items={[]} disabled />
+        </>,
+      ),
+    );
+    const inputs = q('form-input');
+    expect(inputs[0]!.textContent).toContain('Name*');
+    expect(inputs[1]!.textContent).toBe('');
+    const fields = [...q('form-input-field')].map((f) => f.getAttribute('data-keyboard'));
+    expect(fields).toEqual(['number', 'multiline']);
+    expect(q('form-drop-down-disabled')[0]!.textContent).toBe('Empty');
+  });
+
+  it('the password field hides its text until the eye is tapped and clears it when the form goes', () => {
+    const controller = new TextEditingController('secret');
+    act(() => root.render(<PasswordField label="Password" controller={controller} />));
+    const input = () => host.querySelector('input') as HTMLInputElement;
+    expect(input().type).toBe('password');
+    act(() => (q('password-eye')[0] as HTMLElement).click());
+    expect(input().type).toBe('text');
+    act(() => root.render(null));
+    expect(controller.text).toBe('');
+  });
+});
