@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { AppendEvent } from '../model/append_event';
 import { appLog } from './app_log';
 
 /** The process-wide in-memory state; never persisted. */
@@ -12,7 +13,7 @@ export class MemoryStore {
   /** A hardware-button press of the instrument menu is being handled. */
   buttonBusy = false;
   /** OTDR events appended during the real-time mode. */
-  otdrEvents: unknown[] = [];
+  otdrEvents: AppendEvent[] = [];
 
   constructor() {
     makeAutoObservable(this);
@@ -46,5 +47,14 @@ export class MemoryStore {
 
   clearOtdrEvents(): void {
     if (this.otdrEvents.length > 0) this.otdrEvents = [];
+  }
+
+  /** A real-time run starts: a new, empty list of appended events. */
+  resetOtdrEvents(): void {
+    this.otdrEvents = [];
+  }
+
+  setOtdrEvents(events: AppendEvent[]): void {
+    this.otdrEvents = events;
   }
 }

@@ -1,6 +1,8 @@
-import { observable, type IObservableArray, type ObservableMap } from 'mobx';
+import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import type { MachineRoomV3, OpticalFiberLineV3 } from '@qv/otdrsdk';
 import type { ProbeEventWithID } from '../model/probe_event';
+import { tr } from '../common/i18n/translation';
+import { toast } from '../common/widgets/feedback/toast';
 import { Get } from './service_registry';
 
 /** The one photo slot of the calibration pages: the last chart screenshot. */
@@ -14,9 +16,37 @@ export class ShareSource {
   readonly rooms: IObservableArray<MachineRoomV3> = observable.array([], { deep: false });
 }
 
+/** The confirmed fibre length and range (m) of the calibration dialog. */
+export interface CalibrationResult {
+  fiberLength: number;
+  range: number;
+}
+
+/** Opens the calibration dialog on a fibre length and range; the view module installs it. */
+export type CalibrationDialogOpener = (fiberLength: number, range: number) => Promise<CalibrationResult | undefined>;
+
 /** The shared values of route calibration, by name. */
 export class ShareCalibration {
+  static dialog: CalibrationDialogOpener | undefined = undefined;
   readonly values: ObservableMap<string, number> = observable.map();
+
+  /** Asks for the fibre length (the position, whole metres) and range of a calibration point; nothing when closed. */
+  async onShowTempFiberTypeDialog(
+    position: number | undefined,
+    { fiberRange }: { fiberRange?: number; totalLength?: number } = {},
+  ): Promise<CalibrationResult | undefined> {
+    if (position === undefined || !Number.isFinite(position)) {
+      toast.showErr(tr('select_calibration_position'));
+      position = 0;
+    }
+    const fiberLength = Math.round(position);
+    const range = fiberRange ?? 0;
+    runInAction(() => {
+      this.values.set('fiberLength', fiberLength);
+      this.values.set('range', range);
+    });
+    return ShareCalibration.dialog ? await ShareCalibration.dialog(fiberLength, range) : undefined;
+  }
 }
 
 /** What the server needs of a chart's controller: its capture callback, when the chart registered one. */
