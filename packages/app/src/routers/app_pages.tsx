@@ -29,7 +29,7 @@ export class AppPages {
     return (pages ??= [
       { name: '/', page: lazyPage(async () => (await import('../home/agree_page')).AgreePage) },
       { name: '/home', page: lazyPage(async () => (await import('../home/home')).Home) },
-      { name: '/index', page: lazyPage(async () => (await import('./index_placeholder')).IndexPlaceholder) },
+      { name: '/index', page: lazyPage(async () => (await import('../home/device_page')).DevicePage) },
       later('/otdr', 'OtdrSignalPage'),
       later('/probe_fiber', 'ProbeLoader'),
       later('/fault_location', 'FaultLocationLoader'),
@@ -61,6 +61,8 @@ export class AppPages {
       later('/otdrList', 'OtdrListPage'),
       later('/hostEdit', 'HostEditPage'),
       later('/assistant_setting', 'AssistantSetting'),
+      later('ConnectManage', 'ConnectManage'),
+      later('Display', 'Display'),
     ]);
   }
 

@@ -1,5 +1,10 @@
+import { RouteEvent } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
+import { appLog } from '../app/app_log';
 import { MemoryStore } from '../app/memory_store';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { Get } from '../service/service_registry';
+import { MIRRORED_ROUTES } from './enhanced_route_manager';
 import type { AppRoute } from './app_route';
 import type { NavigatorObserver } from './navigator';
 
@@ -8,8 +13,8 @@ import type { NavigatorObserver } from './navigator';
  * counted route, one less while any is counted. Only counted routes count down: an uncounted
  * pad closed over a counted dialog would otherwise leave the dialog uncounted and let the
  * home key navigate under it. A counted route removed from below the top (a replace-all
- * over it) counts down too, or the count would stay up for good. Broadcasting the
- * mirrored test routes to remote clients comes with route mirroring.
+ * over it) counts down too, or the count would stay up for good. A controlling client
+ * also broadcasts its pushes and pops of the test routes for the instrument to follow.
  */
 export class RouteBroadcastObserver implements NavigatorObserver {
   private static instance: RouteBroadcastObserver | undefined;
@@ -18,8 +23,33 @@ export class RouteBroadcastObserver implements NavigatorObserver {
     return (RouteBroadcastObserver.instance ??= new RouteBroadcastObserver());
   }
 
-  didPop(route: AppRoute<unknown>): void {
-    if (route.counted) clock().afterFrame(() => this.countDown());
+  didPush(route: AppRoute<unknown>, previous: AppRoute<unknown> | undefined): void {
+    clock().afterFrame(() => {
+      try {
+        this.onBoardRoute('didPush', route.name, route, previous);
+      } catch (e) {
+        appLog.debug(`Navigator observer didPush error: ${String(e)}`);
+      }
+    });
+  }
+
+  didPop(route: AppRoute<unknown>, previous: AppRoute<unknown> | undefined): void {
+    clock().afterFrame(() => {
+      if (route.counted) this.countDown();
+      try {
+        this.onBoardRoute('didPop', route.name, route, previous);
+      } catch (e) {
+        appLog.debug(`Navigator observer didPop error: ${String(e)}`);
+      }
+    });
+  }
+
+  onBoardRoute(action: string, name: string | undefined, route: AppRoute<unknown>, other: AppRoute<unknown> | undefined): void {
+    if (!name || !MIRRORED_ROUTES.includes(name)) return;
+    if (!Get.tryFind(GetDeviceManger)?.isControl) return;
+    const event = new RouteEvent(action, name, route.arguments ?? undefined, other?.name, other?.arguments ?? undefined);
+    appLog.debug(`路由广播: ${action} -> ${name}, 参数: ${JSON.stringify(route.arguments ?? null)}`);
+    event.onBroadcast();
   }
 
   didRemove(route: AppRoute<unknown>): void {

@@ -145,6 +145,11 @@ export class Mixin extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  setPowerDialogShown(value: boolean): void {
+    this.powerDialogShown = value;
+    this.notifyListeners();
+  }
+
   setScreenLocked(value: boolean): void {
     this.screenLocked = value;
     this.notifyListeners();

@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
       await expect.poll(() => text.textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
       service = await listenMeasurementPort();
     }
-    await expect.poll(() => page.getByTestId('route-placeholder-name').textContent(), { timeout: 15_000 }).toBe('/index');
+    await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
     await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
     // Agreed once: the next start goes straight on.
     await page.reload();

@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
 
     sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
     sim.setDashboard({ remainingBattery: 73 });
-    await expect.poll(() => page.getByTestId('route-placeholder-name').textContent(), { timeout: 20_000 }).toBe('/index');
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('confirm-exit').count()).toBe(0);
     await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
     await expect(page.evaluate(() => window.__qvDev!.dialogCount())).resolves.toBe(0);
@@ -45,7 +45,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
 
     // Back on the bottom route leaves the menu showing.
     await page.goBack();
-    await expect(page.getByTestId('route-placeholder-name').textContent()).resolves.toBe('/index');
+    await page.getByTestId('device-page').waitFor();
 
     await pushRoute(page, '/setting');
     await page.getByText('Remaining 73%').waitFor();

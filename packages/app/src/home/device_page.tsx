@@ -1,0 +1,152 @@
+import PowerSettingsNew from '@mui/icons-material/PowerSettingsNew';
+import Refresh from '@mui/icons-material/Refresh';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { screenScale } from '../app/screen_scale';
+import { ErrorHandler } from '../app/error_handler';
+import { LoadingDialog } from '../common/widgets/feedback/loading_dialog';
+import { tr } from '../common/i18n/translation';
+import { MainTitle } from '../common/widgets/main_title';
+import { Tool } from '../common/widgets/tool';
+import { TouchWidget } from '../common/widgets/touch_widget';
+import { BuildQrcode } from '../common/widgets/units_widget/build_qrcode';
+import { ClockWidget } from '../common/widgets/units_widget/clock_widget';
+import { showGlobalStatus } from '../common/widgets/units_widget/status/global_status';
+import { F } from '../flavors/f';
+import { FontRes } from '../mixins/font_res';
+import { f } from '../mixins/mix_in_screen_util';
+import { getIconWidget } from '../otdr_modules/icon_view';
+import { rootNavigator } from '../routers/root_navigator';
+import { useRoute } from '../routers/route_context';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { Get } from '../service/service_registry';
+import { UserService } from '../service/user_service';
+import { currentStores } from '../app/app_stores';
+import { DevicePageState, defaultDevicePorts } from './device_page_state';
+import { LocalWidgets } from './local_widgets';
+
+function PowerDialog({ onPower }: { onPower: (kind: string) => void }) {
+  const big = (color: string, Icon: typeof Refresh, text: string, kind: string, testId: string) => (
+    <div
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPower(kind);
+      }}
+      style={{
+        width: f(150),
+        height: f(180),
+        background: color,
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon sx={{ fontSize: f(100), color: '#fff' }} />
+      <span style={{ color: '#fff', fontSize: f(20) }}>{text}</span>
+    </div>
+  );
+  return (
+    <div
+      data-testid="power-dialog"
+      onClick={() => {
+        currentStores()?.mixin.setPowerDialogShown(false);
+        rootNavigator().pop();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: f(40),
+      }}
+    >
+      {big('#4caf50', Refresh, tr('remote_restart'), 'restart', 'power-restart')}
+      {big('#f44336', PowerSettingsNew, tr('remote_shutdown'), 'shutdown', 'power-shutdown')}
+    </div>
+  );
+}
+
+/** Route "/index": the instrument menu. */
+export const DevicePage = observer(function DevicePage() {
+  const route = useRoute();
+  const [state] = useState(() => {
+    let s: DevicePageState | undefined = undefined;
+    s = new DevicePageState(
+      defaultDevicePorts((message) => <LoadingDialog message={message} />),
+      () => void Tool.myShowDialog(() => <PowerDialog onPower={(k) => void s!.powerControl(k)} />, { bare: true }),
+      () => {
+        showGlobalStatus();
+        return [];
+      },
+    );
+    return s;
+  });
+  useEffect(() => {
+    state.store.mount();
+    ErrorHandler.guard(() => state.init());
+    state.registerAssistant();
+    // The menu is never popped: on a remote client back asks to leave the instrument.
+    const guard = route?.addPopGuard({
+      canPop: () => false,
+      onPopInvoked: (did) => {
+        if (did) return;
+        currentStores()?.mixin.setPowerDialogShown(false);
+        ErrorHandler.guard(() => state._handleDisconnect());
+      },
+    });
+    return () => {
+      guard?.dispose();
+      state.store.unmount();
+      state.dispose();
+    };
+  }, [state, route]);
+  const dm = Get.find(GetDeviceManger);
+  const landscape = screenScale.width >= screenScale.height;
+  const columnWidth = screenScale.width * (landscape ? 0.4 : 0.8);
+  const user = Get.find(UserService);
+  const column = (
+    <div style={{ width: columnWidth, display: 'flex', flexDirection: 'column', gap: 5, flexShrink: 0 }}>
+      <MainTitle title={F.title} width={columnWidth} fontSize={f(35)} padding={f(10)} />
+      <ClockWidget width={columnWidth} />
+      {dm.isLocal && (
+        <LocalWidgets width={columnWidth} onPower={() => state.showPowerDialog()} onRemoveUsb={() => void state.onRemoveUsb()} />
+      )}
+      <BuildQrcode
+        width={columnWidth}
+        onToggleConnect={() => state.onToggleConnect()}
+        onDisconnect={() => void state._handleDisconnect()}
+        onLogin={() => state._onLogin()}
+        onLogout={() => void user.userLogout()}
+      />
+    </div>
+  );
+  const page = (
+    <div
+      data-testid="device-page"
+      style={{
+        width: '100%',
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: 8,
+        paddingTop: 8 + (landscape ? f(30) : 0),
+        display: 'flex',
+        flexDirection: landscape ? 'row' : 'column',
+        gap: 8,
+        overflow: 'hidden',
+        ...FontRes.mainLineDecoration,
+      }}
+    >
+      {column}
+      <div style={{ flex: landscape ? 1 : undefined, height: landscape ? undefined : '50%', minWidth: 0 }}>
+        {getIconWidget((r) => state.onIconPressed(r))}
+      </div>
+    </div>
+  );
+  return dm.isLocal ? <TouchWidget>{page}</TouchWidget> : page;
+});

@@ -1,0 +1,78 @@
+import { InstrumentSimulator } from '@qv/simulators';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const EDITIONS: { edition: string; routes: string[] }[] = [
+  { edition: 'qv', routes: ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/cloudAssets', '/setting'] },
+  {
+    edition: 'sweeper',
+    routes: ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/sweeper', '/cloudAssets', '/setting'],
+  },
+  { edition: 'vb', routes: ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/cloudAssets', '/setting', '/sweeper'] },
+  { edition: 'vk', routes: ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/sweeper', '/cloudAssets'] },
+];
+
+/** The instrument menu of each edition on the simulated instrument, tapped as a technician would. */
+describe.skipIf(!chromiumPath)('the instrument menu', () => {
+  let browser: Browser;
+  let sim: InstrumentSimulator | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.close();
+  });
+
+  it.for(EDITIONS)('$edition: every entry opens its page', async ({ edition, routes }, ctx) => {
+    if (!sim && (await listening(10000))) ctx.skip();
+    sim ??= await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    const { host, page } = await openApp(browser, { edition }, { agreed: true });
+    try {
+      const errors: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
+      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+      const tiles = page.getByTestId('device-page').getByTestId('menu-tile');
+      await expect
+        .poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))), { timeout: 10_000 })
+        .toEqual(routes);
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: `/tmp/qv-index-${edition}.png` });
+      for (const r of routes) {
+        await page.locator(`[data-testid="device-page"] [data-route="${r}"]`).click();
+        await expect.poll(() => currentRoute(page)).toBe(r);
+        await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
+        await expect.poll(() => currentRoute(page)).toBe('/index');
+      }
+      expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+    }
+  });
+
+  it('refuses taps while the instrument is away and says so', async (ctx) => {
+    if (!sim && (await listening(10000))) ctx.skip();
+    sim ??= await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    const { host, page } = await openApp(browser, {}, { agreed: true });
+    try {
+      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+      await sim.close();
+      sim = undefined;
+      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 15_000 }).toBe('false');
+      await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click({ force: true });
+      await page.getByText('Device not connected.').waitFor();
+      await page.screenshot({ path: '/tmp/qv-index-disconnected.png' });
+      expect(await currentRoute(page)).not.toBe('/otdr');
+    } finally {
+      await page.close();
+      await host.close();
+    }
+  });
+});
