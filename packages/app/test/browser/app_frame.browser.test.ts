@@ -48,7 +48,7 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
     // Agreed once: the next start goes straight on.
     await page.reload();
-    await page.getByTestId('route-placeholder-name').waitFor({ timeout: 15_000 });
+    await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
     if (service && service !== 'busy') service.close();
   });
@@ -86,7 +86,13 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
       await pushRoute(page, name);
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor();
-      if (name === '/setting') {
+      if (name === '/index') {
+        // The menu refuses back; a remote app leaves it by its exit button.
+        await top.getByTestId('device-page').waitFor();
+        await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));
+        await expect.poll(() => currentRoute(page)).toBe('/home');
+        continue;
+      } else if (name === '/setting') {
         // The page's code loads with its route.
         await top.getByTestId('setting-entry').first().waitFor();
         await expect(top.getByTestId('setting-entry').count()).resolves.toBe(6);
