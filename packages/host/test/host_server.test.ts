@@ -105,6 +105,30 @@ describe('host', () => {
     await h.close();
   });
 
+  it('closes with a forwarded request still waiting upstream: the page is cut off and the upstream call ends', async () => {
+    let arrived!: () => void;
+    const arrival = new Promise<void>((r) => (arrived = r));
+    let ended!: () => void;
+    const upstreamEnd = new Promise<void>((r) => (ended = r));
+    const holding = http.createServer((_req, res) => {
+      res.on('close', () => ended());
+      arrived();
+    });
+    await new Promise<void>((r) => holding.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(holding.address() as AddressInfo).port}`;
+    const h = await startTestHost({ upstreams: [origin] });
+    const q = await createBrowserPlatform({ host: new HostConnection(h.origin, h.token, WebSocket as unknown as WebSocketCtor) });
+    const answer = q.fetch(`${origin}/held`).then(
+      (r) => r.status,
+      () => 'cut off',
+    );
+    await arrival;
+    await h.close();
+    expect(await answer).toBe('cut off');
+    await upstreamEnd;
+    await new Promise((r) => holding.close(r));
+  });
+
   it('forwards only to configured origins, streaming bodies and dropping the page session', async () => {
     const res = await p.fetch(`${upstreamOrigin}/echo?q=1`, {
       method: 'POST',

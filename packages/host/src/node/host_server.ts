@@ -101,6 +101,9 @@ export async function startHost(
     bodyLimit: limits.jsonBodyBytes,
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // Closing ends every connection: one whose request was still running would otherwise
+    // stay open for the keep-alive period (or as long as its upstream holds it).
+    forceCloseConnections: true,
     // The server looks for overdue requests this often (30 s by default).
     http: {
       headersTimeout: limits.headersTimeoutMs,
