@@ -4,6 +4,7 @@ import type { ProbeEventWithID } from '../model/probe_event';
 import { tr } from '../common/i18n/translation';
 import { toast } from '../common/widgets/feedback/toast';
 import { Get } from './service_registry';
+import type { ChartController } from '../charts/dfvs/chart_controller';
 
 /** The one photo slot of the calibration pages: the last chart screenshot. */
 export class ShareImageData {
@@ -49,10 +50,8 @@ export class ShareCalibration {
   }
 }
 
-/** What the server needs of a chart's controller: its capture callback, when the chart registered one. */
-export interface ChartCaptureHolder {
-  capture?: (event: ProbeEventWithID) => Promise<Uint8Array | undefined>;
-}
+/** What the server needs of a chart's controller: its screenshot slot, filled while the chart lives. */
+export type ChartCaptureHolder = Partial<Pick<ChartController, 'onShotCut'>>;
 
 /** Turns a photo into the image record of a route point (index, binding id); the records' module plugs it in. */
 export type ImageTbMaker = (bytes: Uint8Array, index: number, bindId: string) => unknown;
@@ -90,7 +89,7 @@ export class GetAppServer {
   /** Captures the chart with the event shown; without a chart or its callback the slot is cleared. The last capture wins. */
   async onUpdateEvent(event: ProbeEventWithID, controller: ChartCaptureHolder | undefined): Promise<void> {
     const slot = this.shareImage;
-    const capture = controller?.capture;
+    const capture = controller?.onShotCut;
     const bytes = capture ? await capture(event) : undefined;
     slot.image = bytes;
   }

@@ -20,13 +20,13 @@ describe('the app server', () => {
     server.onInit();
     const made: Array<[Uint8Array, number, string]> = [];
     GetAppServer.imageTbMaker = (bytes, index, bindId) => (made.push([bytes, index, bindId]), { bindId });
-    await server.onUpdateEvent(event, { capture: async () => new Uint8Array([1]) });
-    await server.onUpdateEvent(event, { capture: async () => new Uint8Array([2]) });
+    await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([1]) });
+    await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([2]) });
     expect(await server.onGetImageTb('p-7')).toEqual({ bindId: 'p-7' });
     expect(made).toEqual([[new Uint8Array([2]), 6, 'p-7']]);
     server.onResetShotCutImage();
     expect(await server.onGetImageTb('p-7')).toBeUndefined();
-    await server.onUpdateEvent(event, { capture: async () => new Uint8Array([3]) });
+    await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([3]) });
     await server.onUpdateEvent(event, {});
     expect(server.shareImage.image).toBeUndefined();
     GetAppServer.imageTbMaker = undefined;

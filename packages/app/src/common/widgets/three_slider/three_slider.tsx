@@ -1,0 +1,192 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Code from '@mui/icons-material/Code';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { css, type Argb } from '../../../app/color';
+import { F } from '../../../flavors/f';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { ThreeSliderModel, type SliderHandle, type ThreeSliderCallbacks, type ThreeSliderControl } from './three_slider_model';
+
+export interface ThreeSliderProps extends ThreeSliderCallbacks {
+  width: number;
+  color: Argb;
+  pressedWidth: number;
+  pressedHeight: number;
+  fiberLength: number;
+  control?: ThreeSliderControl;
+}
+
+/** The speech balloon over a dragged handle: a 48 × 48 circle with its nip pointing down. */
+export function SliderBubble({ text, color }: { text: string; color: Argb }) {
+  const s = f(48);
+  return (
+    <svg width={s} height={s + f(6)} viewBox="0 0 48 54" style={{ display: 'block' }}>
+      <circle cx="24" cy="24" r="24" fill={css(color)} />
+      <path d="M18 45 L24 54 L30 45 Z" fill={css(color)} />
+      <text x="24" y="24" textAnchor="middle" dominantBaseline="central" fill="#ffffff" fontSize="13">
+        {text}
+      </text>
+    </svg>
+  );
+}
+
+/** One handle: a 60 × 48 touch box with its bar at the bottom centre. */
+export function SliderPoint({
+  color,
+  pressedWidth,
+  pressedHeight,
+  pressed,
+  icon,
+}: {
+  color: Argb;
+  pressedWidth: number;
+  pressedHeight: number;
+  pressed: boolean;
+  icon: ReactNode;
+}) {
+  const bw = pressed ? pressedWidth : f(16);
+  const bh = pressed ? pressedHeight : f(12);
+  return (
+    <div style={{ width: f(60), height: f(48), position: 'relative' }}>
+      <div
+        style={{
+          position: 'absolute',
+          bottom: 0,
+          left: (f(60) - bw) / 2,
+          width: bw,
+          height: bh,
+          borderRadius: 2,
+          background: css(color),
+          color: '#ffffff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: f(10),
+        }}
+      >
+        {icon}
+      </div>
+    </div>
+  );
+}
+
+const ICONS: Record<SliderHandle, ReactNode> = {
+  start: <ChevronLeft style={{ fontSize: 'inherit' }} />,
+  middle: <Code style={{ fontSize: 'inherit' }} />,
+  end: <ChevronRight style={{ fontSize: 'inherit' }} />,
+};
+
+/** The jog slider under the DFVS chart; the two factories differ only in name. */
+function ThreeSliderView(props: ThreeSliderProps & { testId: string }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef(props);
+  latest.current = props;
+  const [model] = useState(
+    () =>
+      new ThreeSliderModel(
+        props.width,
+        props.fiberLength,
+        props.control,
+        callbacksOf(() => latest.current),
+        () => rebuild(),
+      ),
+  );
+  model.width = props.width;
+  useEffect(() => () => model.dispose(), [model]);
+  const drag = useRef<{ id: number; x: number; moved: boolean; handle: SliderHandle } | undefined>(undefined);
+  const W = props.width;
+  const handleBox = (h: SliderHandle) => (
+    <div
+      key={h}
+      data-testid={`${props.testId}-${h}`}
+      style={{ position: 'absolute', left: model.placeOf(h), bottom: 0, touchAction: 'none', cursor: 'ew-resize' }}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        drag.current = { id: e.pointerId, x: e.clientX, moved: false, handle: h };
+        model.press(h, true);
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        if (!d.moved) {
+          if (Math.abs(e.clientX - d.x) < 3) return;
+          d.moved = true;
+          model.moveStart(h);
+        }
+        const dx = e.clientX - d.x;
+        d.x = e.clientX;
+        model.moveUpdate(h, dx);
+      }}
+      onPointerUp={(e) => {
+        const d = drag.current;
+        if (!d || d.id !== e.pointerId) return;
+        drag.current = undefined;
+        if (d.moved) model.moveEnd(h);
+        else model.press(h, false);
+      }}
+      onPointerCancel={() => {
+        const d = drag.current;
+        drag.current = undefined;
+        if (d?.moved) model.moveEnd(h);
+        else if (d) model.press(h, false);
+      }}
+    >
+      <SliderPoint
+        color={props.color}
+        pressedWidth={props.pressedWidth}
+        pressedHeight={props.pressedHeight}
+        pressed={model.pressed}
+        icon={ICONS[h]}
+      />
+    </div>
+  );
+  const bubble = (h: SliderHandle) =>
+    model.handles[h].bubbleShow ? (
+      <div
+        key={`b-${h}`}
+        data-testid={`${props.testId}-bubble-${h}`}
+        style={{ position: 'absolute', left: model.placeOf(h) + 6, bottom: f(30) }}
+      >
+        <SliderBubble text={model.handles[h].bubbleText} color={F.accentColor} />
+      </div>
+    ) : null;
+  return (
+    <div data-testid={props.testId} style={{ position: 'relative', width: W, height: f(30) + f(model.heights), overflow: 'hidden' }}>
+      {bubble('start')}
+      {bubble('middle')}
+      {bubble('end')}
+      {handleBox('start')}
+      {handleBox('middle')}
+      {handleBox('end')}
+    </div>
+  );
+}
+
+function callbacksOf(props: () => ThreeSliderCallbacks): ThreeSliderCallbacks {
+  return {
+    onStartMove: (p) => props().onStartMove(p),
+    onStartMoveUpdate: (p, e) => props().onStartMoveUpdate(p, e),
+    onStartMoveEnd: () => props().onStartMoveEnd(),
+    onMiddleMove: (p) => props().onMiddleMove(p),
+    onMiddleMoveUpdate: (p, e) => props().onMiddleMoveUpdate(p, e),
+    onMiddleMoveEnd: () => props().onMiddleMoveEnd(),
+    onEndMove: (p) => props().onEndMove(p),
+    onEndMoveUpdate: (p, e) => props().onEndMoveUpdate(p, e),
+    onEndMoveEnd: () => props().onEndMoveEnd(),
+  };
+}
+
+/** The slider while the chart fills the screen. */
+export function Enlarge(props: ThreeSliderProps) {
+  return <ThreeSliderView {...props} testId="three-slider" />;
+}
+
+/** The slider while the chart is shown small. */
+export function Narrow(props: ThreeSliderProps) {
+  return <ThreeSliderView {...props} testId="three-slider" />;
+}
+
+export const ThreeSlider = {
+  enlarge: (props: ThreeSliderProps) => <Enlarge {...props} />,
+  narrow: (props: ThreeSliderProps) => <Narrow {...props} />,
+};

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, openApp, pushRoute } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+
+function countColour(canvas: Locator, rgb: [number, number, number]): Promise<number> {
+  return canvas.evaluate((c: HTMLCanvasElement, [r, g, b]) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - r) < 16 && Math.abs(d[i + 1]! - g) < 16 && Math.abs(d[i + 2]! - b) < 16) n++;
+    return n;
+  }, rgb);
+}
+
+/** [startX, endX, endY, band left, band right] from the demo's window line. */
+async function windowOf(page: Page): Promise<number[]> {
+  const text = (await page.getByTestId('dfvs-demo-window').textContent()) ?? '';
+  const m = /([\d.-]+)\.\.([\d.-]+) m · 0\.\.([\d.-]+) · band ([\d-]+)\.\.([\d-]+)/.exec(text);
+  return m ? m.slice(1).map(Number) : [];
+}
+
+const status = (page: Page) => page.getByTestId('dfvs-demo-status').textContent();
+
+describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated probe stream', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+  let sim: InstrumentSimulator;
+
+  beforeAll(async () => {
+    sim = await InstrumentSimulator.start({ port: 10000 });
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, {}, { agreed: true }));
+    const deadline = Date.now() + 20_000;
+    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    await pushRoute(page, '/gallery');
+    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  it('draws the stream; the slider, cursor, guide line, tap and screenshot act on it', async () => {
+    await page.getByTestId('demo-dfvs-chart').locator('button').click();
+    const demo = page.locator('[data-route="/gallery/dfvs-chart"]');
+    await demo.getByTestId('dfvs-chart-demo').waitFor();
+    const canvas = demo.getByTestId('dfvs-chart-canvas').locator('canvas');
+    await demo.getByTestId('dfvs-demo-run').locator('button').click();
+    // Bars in 0xFF448AFF and the efficiency band.
+    await expect.poll(() => countColour(canvas, [0x44, 0x8a, 0xff]), { timeout: 10_000 }).toBeGreaterThan(200);
+    expect(await countColour(canvas, [0x4c, 0xaf, 0x50])).toBeGreaterThan(50);
+    await expect.poll(async () => (await windowOf(page)).slice(0, 4)).toEqual([0, 5000, 300, 0]);
+
+    // The start handle dragged right moves the band's left edge and shows its bubble.
+    const start = demo.getByTestId('three-slider-start');
+    const sb = (await start.boundingBox())!;
+    await page.mouse.move(sb.x + sb.width / 2, sb.y + sb.height - 5);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(sb.x + sb.width / 2 + i * 20, sb.y + sb.height - 5);
+    await demo.getByTestId('three-slider-bubble-start').waitFor();
+    await expect.poll(async () => (await windowOf(page))[3]).toBeGreaterThan(0);
+    const moved = (await windowOf(page))[3]!;
+    // Held against the strip's right end it keeps moving without further input.
+    await page.mouse.move(1020, sb.y + sb.height - 5);
+    const held = (await windowOf(page))[3]!;
+    await page.waitForTimeout(600);
+    expect((await windowOf(page))[3]!).toBeGreaterThan(held);
+    expect(held).toBeGreaterThanOrEqual(moved);
+    await page.mouse.up();
+    await expect.poll(() => status(page)).toMatch(/^band 1: \d+\.\.\d+ m$/);
+    await page.waitForTimeout(300);
+    expect(await status(page)).toMatch(/^band 1: /);
+
+    // The cursor readout.
+    const handle = demo.getByTestId('dfvs-cursor-handle');
+    const hb = (await handle.boundingBox())!;
+    await page.mouse.move(hb.x + hb.width / 2, hb.y + hb.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(hb.x + 300, hb.y + hb.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const tips = demo.getByTestId('track-measure-tips');
+    await expect.poll(() => tips.textContent()).toMatch(/Pos\.: \d+m/);
+    expect(await tips.textContent()).toMatch(/Int\.: [\d.]+/);
+
+    // The guide line reports once, on lift.
+    await demo.getByTestId('dfvs-demo-guide').locator('button').click();
+    const guide = demo.getByTestId('dfvs-guide-line');
+    await guide.waitFor();
+    await expect.poll(() => demo.getByTestId('dfvs-guide-value').textContent()).toBe('60.00');
+    const before = await status(page);
+    const gb = (await guide.boundingBox())!;
+    await page.mouse.move(gb.x + 200, gb.y + gb.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(gb.x + 200, gb.y + gb.height / 2 - i * 8);
+    expect(await status(page)).toBe(before);
+    await page.mouse.up();
+    await expect.poll(() => status(page)).toMatch(/^threshold \d+: [\d.]+$/);
+    const value = Number(/: ([\d.]+)$/.exec((await status(page))!)![1]);
+    expect(value).toBeGreaterThan(60);
+    if (shots) await page.screenshot({ path: `${shots}/dfvs_chart.png` });
+
+    // A tap in enlarge_x zooms in.
+    const [sx, ex] = await windowOf(page);
+    const cb = (await canvas.boundingBox())!;
+    await page.mouse.click(cb.x + cb.width / 2, cb.y + cb.height / 2);
+    await expect
+      .poll(async () => {
+        const [a, b] = await windowOf(page);
+        return b! - a!;
+      })
+      .toBeLessThan(ex! - sx!);
+
+    await demo.getByTestId('dfvs-demo-shot').locator('button').click();
+    await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^screenshot \d+ bytes$/);
+
+    await demo.getByTestId('dfvs-demo-run').locator('button').click();
+  });
+});
