@@ -26,7 +26,6 @@ import type { AppNavigator } from '../routers/navigator';
 import { setCameraFacility } from '../common/widgets/camera_facility';
 import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
-import { mountOnScreenKeyboard } from './onscreen_keyboard';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
 declare const __QV_DEV_TOOLS__: boolean;
@@ -127,8 +126,8 @@ async function boot(): Promise<void> {
   window.addEventListener('resize', fit);
   installGuardedZone();
   setCameraFacility(browserCamera);
-  // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs.
-  if (LOCAL_MACHINE_MODELS.includes(p.device.model)) mountOnScreenKeyboard();
+  // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
+  if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
   textMeasure.set(canvasTextMeasurer());
   mapBrowserBack(() => tryRootNavigator());
   if (__QV_DEV_TOOLS__) {
