@@ -2,7 +2,7 @@ import { createCipheriv } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SorCodec } from '@qv/sor';
 import { CloudSimulator } from '../src/node/cloud/cloud_simulator';
 
@@ -24,6 +24,9 @@ async function call(path: string, init: RequestInit = {}): Promise<{ status: num
 
 beforeAll(async () => {
   sim = await CloudSimulator.start({ port: 0, packageBytes: 1024 });
+});
+// Each test logs in afresh: a reset (one of the tests) drops every login.
+beforeEach(async () => {
   const captcha = await call('/admin/site/captcha');
   const cid = captcha.body.data.cid as string;
   const login = await call('/admin/site/accountLogin', {
