@@ -1,3 +1,4 @@
+import { BusInstance, QVSocketManger } from '@qv/otdrsdk';
 import { QVEnv } from '../flavors/env_config';
 import { ConfigService } from '../service/config_service';
 import { GetAppServer } from '../service/get_app_server';
@@ -9,19 +10,30 @@ import { RFIDService } from '../service/rfid_service';
 import { Get } from '../service/service_registry';
 import { installStateLinkPorts } from '../service/state_link_ports';
 import { StoreManger } from '../service/store_manger';
+import { UpdateManger } from '../service/update_manger';
 import { UserService } from '../service/user_service';
+import { AppLog } from './app_log';
+
+const appLog = new AppLog('app');
 
 /** The first half of start-up and the registrations of "/home". */
 export class AppConfig {
   static async initConfig(): Promise<void> {
     await StoreManger.shared.init();
-    // Pending package deletions come with the update manager.
+    // A package left by an earlier run, whole or partial, is never reused.
+    await UpdateManger.shared.runPendingDeleteApkTasks();
     await QVEnv._getEnvConfig().initSdkUrl();
     // The screen size is known before the first frame (the browser boot measures it).
     Get.put(ConfigService, new ConfigService());
     Get.put(GetBackgroundLocation, new GetBackgroundLocation());
     Get.lazyPut(GetDeviceManger, () => new GetDeviceManger());
     installStateLinkPorts();
+    // The relay names its users after the cloud account, and new remote codes go to the account platform.
+    QVSocketManger.to.app = {
+      ...QVSocketManger.to.app,
+      userName: () => Get.tryFind(UserService)?.name ?? '',
+      onUpdateRemoteId: (code) => UpdateManger.shared.onUpdateRemoteId(code),
+    };
     Get.lazyPut(RFIDService, () => new RFIDService());
   }
 
@@ -33,6 +45,9 @@ export class AppConfig {
     Get.put(GetAppServer, new GetAppServer());
   }
 
-  /** On the instrument the update manager starts the bridge service; it comes with the update issue. */
-  static initByLocal(): void {}
+  /** On the instrument the update manager starts the bridge service. */
+  static initByLocal(): void {
+    if (!Get.tryFind(GetDeviceManger)?.isLocal) return;
+    void UpdateManger.shared.onInitBus(BusInstance.event_bus).catch((e: unknown) => appLog.error('bridge service start failed', e));
+  }
 }

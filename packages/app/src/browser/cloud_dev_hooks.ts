@@ -1,8 +1,5 @@
-import { clock } from '@qv/platform';
 import { CloudDeviceAPI } from '../common/api/http/cloud_device_api';
 import { CloudLoginAPI } from '../common/api/http/cloud_login_api';
-import { CLLoginRequest } from '../common/model/cloud/cl_login';
-import { LoginType } from '../model/connect_enums';
 import { Get } from '../service/service_registry';
 import { UserService } from '../service/user_service';
 
@@ -14,10 +11,7 @@ export const cloudDevHooks = {
     return c && { cid: c.cid, base64: c.base64 };
   },
   async login(cid: string, code: string, username: string, password: string): Promise<boolean> {
-    const r = await CloudLoginAPI.accountLogin(new CLLoginRequest(cid, code, password, username, LoginType.dVSRemoteClient, null));
-    if (!r?.token) return false;
-    await Get.find(UserService).onLogin(r.token, (r.timestamp ?? clock().now()) + (r.expires ?? 0) * 1000, r.username ?? username);
-    return true;
+    return Get.find(UserService).loginByRemote(username, password, cid, code, false);
   },
   async profile(): Promise<{ username: string | null; realName: string | null; deptName: string | null } | null> {
     const u = await CloudLoginAPI.memberInfo();

@@ -23,6 +23,8 @@ export interface EnvSettingValues {
   weixinKey: string;
   weixinKeyRbm: string;
   googleMapKey: string;
+  /** The launch commands an upgrade may run through the root shell, one a line, matched exactly. */
+  allowedLaunchCommands: string;
 }
 
 const DEFAULTS: EnvSettingValues = {
@@ -38,6 +40,7 @@ const DEFAULTS: EnvSettingValues = {
   weixinKey: '',
   weixinKeyRbm: '',
   googleMapKey: '',
+  allowedLaunchCommands: 'cmd package set-home-activity com.velquist.portablebridge\nam start com.velquist.portablebridge',
 };
 
 export class EnvSettings {

@@ -1,5 +1,6 @@
 import { clock, platform } from '@qv/platform';
 import { AppLog } from '../app/app_log';
+import { DOWNLOAD_DIRECTORY } from '../common/utils/apk_file_util';
 import { toast } from '../common/widgets/feedback/toast';
 import { EnvSettings } from '../flavors/env_settings';
 import { QVEnv } from '../flavors/env_config';
@@ -18,8 +19,7 @@ export const ACCOUNT_URL_KEY = 'ACCOUNT_URL';
 const CONNECT_TIMEOUT_MS = 60_000;
 const VERSION_TIMEOUT_MS = 10_000;
 const NO_NETWORK = '网络异常，请检查网络连接!';
-/** Where packages are downloaded to. */
-export const DOWNLOAD_DIRECTORY = 'support/download';
+export { DOWNLOAD_DIRECTORY };
 
 const log = new AppLog('http');
 

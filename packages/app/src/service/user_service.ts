@@ -1,96 +1,268 @@
-import { makeAutoObservable } from 'mobx';
-import { platform } from '@qv/platform';
+import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
+import { clock } from '@qv/platform';
+import { BridgingStorage, Token } from '@qv/bridge_service';
+import { WithSdk } from '@qv/otdrsdk';
+import { AppLog } from '../app/app_log';
 import { tr } from '../common/i18n/translation';
 import { CloudLoginAPI } from '../common/api/http/cloud_login_api';
-import { CLLoginOutRequest } from '../common/model/cloud/cl_login';
+import { QVDataManger } from '../common/api/qv_data_manger';
+import { ExDateTime } from '../common/extension/ex_date_time';
+import { CLLoginOutRequest, CLLoginRequest, CLLoginState, type CLCaptcha, type CLUserInfo } from '../common/model/cloud/cl_login';
+import { Utils } from '../common/utils/utils';
 import { toast } from '../common/widgets/feedback/toast';
 import { Loading } from '../common/widgets/loading';
+import { ProgressDialogHelper } from '../common/widgets/progress_dialog_helper';
 import { WithHttp } from '../mixins/with_http';
-import { LoginType } from '../model/connect_enums';
-import { rootNavigator } from '../routers/root_navigator';
+import { CloudType, LoginType } from '../model/connect_enums';
 import { setAuthSession, type AuthSession } from './auth_session';
 import { GetDeviceManger } from './get_device_manger';
+import { LoginReportPort } from './login_report_port';
 import { Get } from './service_registry';
+import { StoreManger } from './store_manger';
+import { StorageUser, UserStorage } from './user_storage';
 
-/** The credential under which the cloud token is kept; the token never goes to preferences or logs. */
-const TOKEN_CREDENTIAL = 'cloud_token';
+export const REMEMBER_PASSWORD_KEY = 'remember_password';
+const PROFILE_TRIES = 10;
+export const PROFILE_RETRY_MS = 10_000;
+const CAPTCHA_TRIES = 10;
+export const CAPTCHA_RETRY_MS = 1_000;
 
-/** The login token and when it expires (milliseconds since the epoch). */
-export interface Token {
-  token: string;
-  expire: number;
-}
+const log = new AppLog('user');
+const pause = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
 
-/**
- * The cloud account service. Interim: the login flag and token with the two ways out,
- * until the account issue brings the login page and the cached users.
- */
+/** The cloud account: login, logout, the member profile, the captcha, and the restored login. */
 export class UserService implements AuthSession {
   isLogin = false;
-  /** The logged-in user's name (empty while logged out). */
-  name = '';
-  userInfo: Token | undefined = undefined;
+  userInfo: Token = Token.empty();
+  memberInfo: CLUserInfo | undefined = undefined;
+  isLoadingUserInfo = false;
+  captcha: CLCaptcha | undefined = undefined;
+  isLoadingCaptcha = false;
+  private closed = false;
+  private watcher: IReactionDisposer | undefined;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<UserService, 'closed' | 'watcher'>(this, { closed: false, watcher: false });
   }
 
-  /** Interim: the account issue replaces this with the real login. */
-  setLogin(isLogin: boolean, name = ''): void {
-    this.isLogin = isLogin;
-    this.name = isLogin ? name : '';
-  }
-
-  onInit(): void {
-    setAuthSession(this);
-    void WithHttp.to;
+  /** The account name while logged in, empty otherwise. */
+  get name(): string {
+    return this.isLogin ? this.userInfo.name : '';
   }
 
   get token(): string | undefined {
-    return this.isLogin ? this.userInfo?.token : undefined;
+    return this.isLogin && this.userInfo.token !== '' ? this.userInfo.token : undefined;
+  }
+
+  get hasLogin(): boolean {
+    return this.isLogin;
   }
 
   setIsLogin(value: boolean): void {
     this.isLogin = value;
   }
 
-  /** Keeps a fresh login: the token in the credential store, the flag set. */
-  async onLogin(token: string, expire: number, name = ''): Promise<void> {
-    this.userInfo = { token, expire };
-    this.setLogin(true, name);
-    await platform()
-      .credentials.write(TOKEN_CREDENTIAL, JSON.stringify(this.userInfo))
-      .catch(() => undefined);
+  private setUserInfo(token: Token): void {
+    this.userInfo = token;
   }
 
-  private async clear(): Promise<void> {
-    this.userInfo = undefined;
-    this.setLogin(false);
-    await platform()
-      .credentials.delete(TOKEN_CREDENTIAL)
-      .catch(() => undefined);
+  private get device(): GetDeviceManger | undefined {
+    return Get.tryFind(GetDeviceManger);
   }
 
   private get isLocal(): boolean {
-    return Get.tryFind(GetDeviceManger)?.isLocal ?? false;
+    return this.device?.isLocal ?? false;
   }
 
-  async quiteLogout(): Promise<void> {
-    if (!this.isLogin) return;
-    toast.showErr(tr('home_login_expired'));
-    await this.clear();
-    if (!this.isLocal) void rootNavigator().pushNamed('/login');
+  private get reporter(): LoginReportPort | undefined {
+    return Get.tryFind(LoginReportPort);
+  }
+
+  get enableCloud(): boolean {
+    return this.memberInfo?.cloudEnable === 1;
+  }
+
+  get hasCloudAuth(): boolean {
+    const d = this.device;
+    return this.enableCloud && this.isLogin && !!d?.isLocalOrBridge && d.isConnected;
+  }
+
+  get enableSyn(): boolean {
+    if (!this.device?.isLocalOrBridge) return false;
+    return this._getSynPermissions(QVDataManger.instance.cloudType === CloudType.cloud ? 2 : 1);
+  }
+
+  _getSynPermissions(code: number): boolean {
+    const list = this.memberInfo?.syncPermissions;
+    return !!list && list.length > 0 && list.includes(code);
+  }
+
+  onInit(): void {
+    setAuthSession(this);
+    void WithHttp.to;
+    this.watcher = reaction(
+      () => this.isLogin,
+      (login) => {
+        if (!login) ProgressDialogHelper.onCloseProgressDialog();
+      },
+    );
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.watcher?.();
+    this.watcher = undefined;
+  }
+
+  /** The member profile, tried up to ten times 10 s apart while logged in. */
+  async onGetUserInfo(): Promise<void> {
+    if (!this.isLogin || this.isLoadingUserInfo) return;
+    this.isLoadingUserInfo = true;
+    try {
+      for (let i = 0; i < PROFILE_TRIES && !this.closed; i++) {
+        const info = await CloudLoginAPI.memberInfo();
+        if (info) {
+          this.setMemberInfo(info);
+          return;
+        }
+        if (i < PROFILE_TRIES - 1) await pause(PROFILE_RETRY_MS);
+      }
+    } finally {
+      this.setLoadingUserInfo(false);
+    }
+  }
+
+  private setMemberInfo(info: CLUserInfo | undefined): void {
+    this.memberInfo = info;
+  }
+
+  private setLoadingUserInfo(v: boolean): void {
+    this.isLoadingUserInfo = v;
+  }
+
+  /** A login captcha: the picture's bytes, or undefined after ten tries 1 s apart. */
+  async onCodeRefresh(): Promise<Uint8Array | undefined> {
+    if (this.isLoadingCaptcha) return undefined;
+    this.isLoadingCaptcha = true;
+    this.captcha = undefined;
+    try {
+      for (let i = 0; i < CAPTCHA_TRIES; i++) {
+        const c = await CloudLoginAPI.getCaptcha();
+        if (c && typeof c.base64 === 'string') {
+          this.setCaptcha(c);
+          return this.decodeBase64(c.base64);
+        }
+        if (i < CAPTCHA_TRIES - 1) await pause(CAPTCHA_RETRY_MS);
+      }
+      return undefined;
+    } finally {
+      this.setLoadingCaptcha(false);
+    }
+  }
+
+  private setCaptcha(c: CLCaptcha | undefined): void {
+    this.captcha = c;
+  }
+
+  private setLoadingCaptcha(v: boolean): void {
+    this.isLoadingCaptcha = v;
+  }
+
+  /** The bytes of a Base64 text, after the last "," of a data address. */
+  decodeBase64(text: string): Uint8Array {
+    const s = atob(text.slice(text.lastIndexOf(',') + 1));
+    const out = new Uint8Array(s.length);
+    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+    return out;
+  }
+
+  private async loginOrigin(): Promise<{ type: LoginType; dsn: string | null }> {
+    if (!this.isLocal) return { type: LoginType.dVSRemoteClient, dsn: null };
+    const info = await WithSdk.to.getSystemInfo().catch(() => undefined);
+    return { type: LoginType.dVSClient, dsn: info?.deviceSerialId ?? null };
+  }
+
+  async loginByRemote(username: string, password: string, cid: string | null, code: string, rememberPassword: boolean): Promise<boolean> {
+    const { type, dsn } = await this.loginOrigin();
+    const resp = await CloudLoginAPI.accountLogin(new CLLoginRequest(cid, code, password, username, type, dsn)).catch((e: unknown) => {
+      log.error(`login of ${username} failed`, e);
+      return null;
+    });
+    this.setIsLogin(resp !== null);
+    if (!resp) return false;
+    const base = resp.timestamp ?? clock().now();
+    this.setUserInfo(new Token(username, password, true, base + (resp.expires ?? 0) * 1000, resp.token ?? ''));
+    await BridgingStorage.setToken(this.userInfo);
+    void UserStorage.addCachedUser(new StorageUser(username, password, true));
+    await StoreManger.shared.writeBool(REMEMBER_PASSWORD_KEY, rememberPassword);
+    this.reporter?.onRefreshRemoteCode();
+    void this._onUpdateLogin(username, true);
+    return this.isLogin;
+  }
+
+  /** A login the account platform ordered. */
+  async onLoginByToken(token: Token): Promise<void> {
+    this.setUserInfo(token);
+    await BridgingStorage.setToken(token);
+    void UserStorage.addCachedUser(new StorageUser(token.name, token.pwd, true));
+    await StoreManger.shared.writeBool(REMEMBER_PASSWORD_KEY, token.save);
+    this.reporter?.onRefreshRemoteCode();
+    this.setIsLogin(true);
+    await this._onUpdateLogin(token.name, true);
+  }
+
+  async _onUpdateLogin(name: string, isLogin: boolean): Promise<void> {
+    if (isLogin) await this.onGetUserInfo();
+    const state = new CLLoginState(name, isLogin, ExDateTime.toDateStr(new Date(clock().now())), this.memberInfo?.deptName ?? null);
+    this.reporter?.onUpdateLogin(state);
+  }
+
+  async _synLoginOutInfo(): Promise<void> {
+    const { type, dsn } = await this.loginOrigin();
+    await CloudLoginAPI.logout(new CLLoginOutRequest(type, dsn)).catch(() => null);
   }
 
   async userLogout(): Promise<void> {
     if (!this.isLogin) return;
     Loading.show(tr('processing'));
     try {
-      const local = this.isLocal;
-      await CloudLoginAPI.logout(new CLLoginOutRequest(local ? LoginType.dVSClient : LoginType.dVSRemoteClient, null));
-      await this.clear();
+      await this._synLoginOutInfo();
+      void this._onUpdateLogin(this.userInfo.name, false);
+      await this.onClearToken();
+      this.setMemberInfo(undefined);
     } finally {
       Loading.dismiss();
     }
+  }
+
+  async quiteLogout(): Promise<void> {
+    if (!this.isLogin) return;
+    toast.showErr(tr('home_login_expired'));
+    const cleared = this.onClearToken();
+    if (!this.isLocal) Utils.getToLogin();
+    await cleared;
+  }
+
+  async onClearToken(): Promise<void> {
+    if (!this.isLogin) return;
+    const u = this.userInfo;
+    this.setUserInfo(u.save ? new Token(u.name, u.pwd, true, clock().now() + 1000, '') : Token.empty());
+    // Logged out at once: requests already on their way must not carry the token.
+    this.setIsLogin(false);
+    await BridgingStorage.setToken(this.userInfo).catch((e: unknown) => log.error('the account record was not stored', e));
+  }
+
+  /** Restores the stored login; true when a token was kept. */
+  async updateUserInfo(): Promise<boolean> {
+    const token = await BridgingStorage.getToken().catch(() => Token.empty());
+    if (token.token !== '') this.onUpdateToken(token);
+    else this.setIsLogin(false);
+    return this.isLogin;
+  }
+
+  onUpdateToken(token: Token): void {
+    this.setUserInfo(token);
+    this.setIsLogin(true);
+    void this.onGetUserInfo();
   }
 }

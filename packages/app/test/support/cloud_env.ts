@@ -2,9 +2,7 @@ import { CloudSimulator, type CloudSimulatorOptions } from '@qv/simulators';
 import { EnvSettings } from '../../src/flavors/env_settings';
 import { QVEnv } from '../../src/flavors/env_config';
 import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
-import { CLLoginRequest } from '../../src/common/model/cloud/cl_login';
 import { WithHttp } from '../../src/mixins/with_http';
-import { LoginType } from '../../src/model/connect_enums';
 import { setAuthSession } from '../../src/service/auth_session';
 import { Get } from '../../src/service/service_registry';
 import { UserService } from '../../src/service/user_service';
@@ -39,11 +37,9 @@ export async function cloudEnv(options: { sim?: CloudSimulatorOptions; prefs?: R
     async login() {
       const captcha = await CloudLoginAPI.getCaptcha();
       const code = sim.captchaText(captcha!.cid!)!;
-      const resp = await CloudLoginAPI.accountLogin(
-        new CLLoginRequest(captcha!.cid, code, sim.settings.demoPassword, sim.settings.demoUser, LoginType.dVSRemoteClient, null),
-      );
-      if (!resp?.token) throw new Error('demo login failed');
-      await user.onLogin(resp.token, Date.now() + (resp.expires ?? 0) * 1000);
+      if (!(await user.loginByRemote(sim.settings.demoUser, sim.settings.demoPassword, captcha!.cid, code, false))) {
+        throw new Error('demo login failed');
+      }
     },
     async close() {
       setAuthSession(undefined);

@@ -33,6 +33,20 @@ class DownloadError extends Error {}
 /** A download or launch address that does not parse. */
 class AddressError extends Error {}
 
+export interface DownloadOptions {
+  /** Launch commands, ";"-separated, run instead of opening the launch address. */
+  cmdLanch?: string;
+  /** Stops the download. */
+  signal?: AbortSignal;
+  /** The release's SHA-256 (hex): a package that differs is refused. */
+  sha256?: string;
+}
+
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
 
 /** Reports the instrument to the account platform and carries out the platform's commands. */
@@ -227,8 +241,18 @@ export class HTTPAccountClient {
     return { data: new Msg(false, text) };
   }
 
-  /** The upgrade: download, signer check, install, launch. Every step is reported through `progress`. */
-  async download(downloadPath: string, launchPath: string, softName: string, progress: ProgressHook): Promise<Msg> {
+  /**
+   * The upgrade: download, signer check (and the digest when one is given), install, launch.
+   * Every step is reported through `progress`. A launch command runs only when it matches an
+   * allowed command exactly, one argument vector per command.
+   */
+  async download(
+    downloadPath: string,
+    launchPath: string,
+    softName: string,
+    progress: ProgressHook,
+    { cmdLanch, signal, sha256 }: DownloadOptions = {},
+  ): Promise<Msg> {
     const { files, packageVerifier, uriOpener, rootShell } = platform();
     const fail = async (text: string) => {
       await progress(100, text, false);
@@ -240,13 +264,15 @@ export class HTTPAccountClient {
       if (!launch) throw new AddressError(`启动地址<${launchPath}>格式非法`);
       const file = packageFilePath(launch.host);
 
-      if (!(await this.fetchPackage(downloadPath, file, softName, progress))) return await fail(`下载${softName}失败`);
+      if (sha256 !== undefined && !/^[0-9a-fA-F]{64}$/.test(sha256)) return await fail(`执行命令安装${softName}失败`);
+      if (!(await this.fetchPackage(downloadPath, file, softName, progress, signal))) return await fail(`下载${softName}失败`);
 
       await pause(1000);
       await progress(90, `执行命令安装${softName}`, true);
       const check = await packageVerifier.verify(file);
-      if (!check.trusted) {
-        this.service.call(`安装包签名校验未通过: ${check.reason}`);
+      const digestOk = sha256 === undefined || (await sha256Hex(await files.read(file))) === sha256.toLowerCase();
+      if (!check.trusted || !digestOk) {
+        this.service.call(check.trusted ? '安装包摘要校验未通过' : `安装包签名校验未通过: ${check.reason}`);
         await files.delete(file);
         return await fail(`执行命令安装${softName}失败`);
       }
@@ -258,6 +284,25 @@ export class HTTPAccountClient {
       await progress(99, `安装${softName}成功`, true);
       await files.delete(file);
 
+      if (cmdLanch !== undefined) {
+        const commands = cmdLanch
+          .split(';')
+          .map((c) => c.trim())
+          .filter((c) => c !== '');
+        const vectors = commands.map((c) => (this.allowedLaunchCommands.includes(c) ? splitCommandLine(c) : undefined));
+        if (commands.length === 0 || vectors.some((v) => !v || v.length === 0)) {
+          this.service.call(`命令 <${cmdLanch}> 存在危险操作，请谨慎使用`);
+          return await fail(`打开${softName}失败`);
+        }
+        const outputs: string[] = [];
+        for (const argv of vectors) {
+          const output = await rootShell.run(argv![0]!, argv!.slice(1));
+          if (output === undefined) return await fail(`打开${softName}失败`);
+          outputs.push(output);
+        }
+        await progress(100, `打开${softName} ${outputs.join('')}成功`, true);
+        return new Msg(true, `更新${softName}成功`);
+      }
       if (await uriOpener.canOpen(launchPath)) {
         const opened = await uriOpener.open(launchPath);
         await progress(100, `打开${softName} ${opened}成功`, true);
@@ -392,11 +437,11 @@ export class HTTPAccountClient {
   }
 
   /** Downloads to the package file with progress; false when the server answers other than 200. */
-  private async fetchPackage(url: string, file: string, softName: string, progress: ProgressHook): Promise<boolean> {
+  private async fetchPackage(url: string, file: string, softName: string, progress: ProgressHook, signal?: AbortSignal): Promise<boolean> {
     const { files } = platform();
     let res: Response;
     try {
-      res = await platform().fetch(url);
+      res = await platform().fetch(url, signal ? { signal } : undefined);
     } catch (e) {
       throw new DownloadError((e as Error).message);
     }

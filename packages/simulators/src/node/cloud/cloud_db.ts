@@ -252,6 +252,16 @@ export class CloudDb {
     return row ? (JSON.parse(row.json) as Json) : undefined;
   }
 
+  /** The package file of the release with this "id" (the download address carries the id). */
+  releaseFileOfId(id: string): string | undefined {
+    const rows = this.db.prepare('SELECT json FROM releases').all() as Array<{ json: string }>;
+    for (const row of rows) {
+      const r = JSON.parse(row.json) as Json;
+      if (String(r.id) === id && typeof r.file === 'string') return r.file;
+    }
+    return undefined;
+  }
+
   setPackage(name: string, bytes: Uint8Array, sha256: string): void {
     this.db.prepare('INSERT OR REPLACE INTO packages (name, bytes, sha256) VALUES (?, ?, ?)').run(name, Buffer.from(bytes), sha256);
   }

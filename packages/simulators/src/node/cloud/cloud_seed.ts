@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { makeSignedPackage, type SigningCertificate } from '../account/signed_package';
 import type { CloudDb } from './cloud_db';
 
 /** A small deterministic generator, so every seed gives the same records. */
@@ -19,6 +20,8 @@ export interface SeedSettings {
   demoPassword: string;
   /** Size of each seeded package. */
   packageBytes: number;
+  /** Signs the seeded packages as the maker does; unsigned without. */
+  signer?: SigningCertificate;
 }
 
 /** The component paths the update server knows, with their package names and version codes. */
@@ -29,7 +32,17 @@ export const COMPONENTS: ReadonlyArray<{ path: string; name: string; version: st
   { path: '/upgrade/otdr-upgrade-manager-release/latest', name: 'otdr-upgrade-manager-1.1.0.apk', version: '1.1.0', code: 110 },
   { path: '/upgrade/portable-sweeper/latest', name: 'portable-sweeper-1.2.0.apk', version: '1.2.0', code: 120 },
   { path: '/upgrade/portable-sweeper-server/latest', name: 'portable-sweeper-server-1.2.0.apk', version: '1.2.0', code: 120 },
+  { path: '/upgrade/portable-otdr-client-rbm/latest', name: 'portable-otdr-client-rbm-1.3.6.apk', version: '1.3.6', code: 136 },
+  { path: '/upgrade/portable-otdr-server-rbm/latest', name: 'portable-otdr-server-rbm-2.4.1.apk', version: '2.4.1', code: 241 },
 ];
+
+/** A package of the component: signed by the maker when a signer is given, "PK" filler otherwise. */
+export function componentPackage(name: string, size: number, signer: SigningCertificate | undefined): Uint8Array {
+  const filler = packageBytes(name, size);
+  if (!signer) return filler;
+  // Stored, so the package keeps about the filler's size.
+  return makeSignedPackage({ files: { 'classes.dex': filler, 'AndroidManifest.xml': `<manifest package="${name}"/>` }, signer });
+}
 
 /** Package bytes: a zip-like head, then deterministic filler. */
 export function packageBytes(name: string, size: number): Uint8Array {
@@ -113,7 +126,7 @@ export function seedCloud(db: CloudDb, s: SeedSettings): void {
     });
   }
   for (const c of COMPONENTS) {
-    const bytes = packageBytes(c.name, s.packageBytes);
+    const bytes = componentPackage(c.name, s.packageBytes, s.signer);
     const hash = sha256Hex(bytes);
     db.setPackage(c.name, bytes, hash);
     db.setRelease(c.path, {

@@ -2,6 +2,7 @@ import { createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { SigningCertificate } from '../account/signed_package';
 import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
@@ -71,6 +72,10 @@ export interface CloudSimulatorOptions {
   /** Delay before a requested remote code is issued. */
   remoteCodeDelayMs?: number;
   packageBytes?: number;
+  /** Signs the seeded packages (the instrument installs only packages of accepted signers). */
+  signer?: SigningCertificate;
+  /** Bytes per second a package download is served at; 0 for as fast as it goes. */
+  downloadBytesPerSecond?: number;
 }
 
 const DEFAULTS = {
@@ -82,6 +87,8 @@ const DEFAULTS = {
   expiredAs: LOGIN_EXPIRED as 61 | 401,
   remoteCodeDelayMs: 1500,
   packageBytes: 2 * 1024 * 1024,
+  signer: undefined as SigningCertificate | undefined,
+  downloadBytesPerSecond: 0,
 };
 
 type Settings = typeof DEFAULTS;
@@ -162,6 +169,7 @@ export class CloudSimulator implements RunningSimulator {
       demoUser: this.settings.demoUser,
       demoPassword: this.settings.demoPassword,
       packageBytes: this.settings.packageBytes,
+      signer: this.settings.signer,
     };
     this.db.db.transaction(() => {
       seedCloud(this.db, s);
@@ -423,7 +431,8 @@ export class CloudSimulator implements RunningSimulator {
     if (r?.hang) return new Promise<never>(() => {});
     if (r?.redirect && !req.url.includes('hop=1')) return reply.redirect(`${req.url}?hop=1`, 302);
     if (r?.status !== undefined) return reply.code(r.status).send({ message: r.message ?? `HTTP ${r.status}` });
-    const bytes = this.db.package(name);
+    const file = this.db.package(name) ? name : this.db.releaseFileOfId(name);
+    const bytes = file === undefined ? undefined : this.db.package(file);
     if (!bytes) return reply.code(404).send({ message: 'no such package' });
     let start = 0;
     const range = req.headers.range;
@@ -438,7 +447,8 @@ export class CloudSimulator implements RunningSimulator {
     const body = bytes.subarray(start);
     const end = r?.cutAfter === undefined ? body.length : Math.min(body.length, r.cutAfter);
     if (!r?.noLength) reply.header('content-length', String(body.length));
-    const slow = r?.slowMs ?? 0;
+    const rate = this.settings.downloadBytesPerSecond;
+    const slow = r?.slowMs ?? (rate > 0 ? Math.ceil(((64 * 1024) / rate) * 1000) : 0);
     const socket = req.raw.socket;
     async function* chunks(): AsyncGenerator<Buffer> {
       for (let o = 0; o < end; o += 64 * 1024) {

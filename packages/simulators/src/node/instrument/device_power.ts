@@ -21,6 +21,13 @@ export class DevicePowerModule implements SimModule {
   joinedSsid: string | undefined;
   /** Networks that refuse a join; the rest accept any password of 8 characters or more. */
   readonly refusedSsids = new Set<string>();
+  /** The installed measurement service and watchdog (tests set older ones to meet an update). */
+  serverVersion = '2.4.1';
+  serverVersionCode = 241;
+  watchdogVersion = '1.0.4';
+  watchdogVersionCode = 104;
+  /** Reboot orders received. */
+  reboots = 0;
 
   readonly handlers = {
     ReadBatteryRequest: () => {
@@ -34,6 +41,16 @@ export class DevicePowerModule implements SimModule {
         ChargingRemainingTime: toFull,
         BatteryTemp: this.batteryTemp,
       };
+    },
+    GetVersionRequest: () => ({
+      version: this.serverVersion,
+      versionCode: this.serverVersionCode,
+      watchdogVersion: this.watchdogVersion,
+      watchdogVersionCode: this.watchdogVersionCode,
+    }),
+    RebootRequest: () => {
+      this.reboots++;
+      return {};
     },
     GetSystemInfoRequest: () => ({
       chargeTemperature: this.chargeTemperature,
