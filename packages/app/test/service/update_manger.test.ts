@@ -254,7 +254,10 @@ describe('the account platform', () => {
     const e = await updateEnv({ link: false });
     const user = Get.put(UserService, new UserService());
     e.manager._bridgerAccountCallBack();
-    await e.manager.bridgingAccount.onAccountCommand!(CMD.serverPullDeviceLogin, new CMDData({ cmd: CMD.serverPullDeviceLogin, msg }));
+    await e.manager.bridgingAccount.onAccountCommand!(
+      CMD.serverPullDeviceLogin,
+      new CMDData({ cmd: CMD.serverPullDeviceLogin, deviceId: 'QV2311000457', msg }),
+    );
     expect(user.isLogin).toBe(false);
     expect(e.logs.some((l) => l.message.includes(warning))).toBe(true);
   });
@@ -265,7 +268,10 @@ describe('the account platform', () => {
     e.manager._bridgerAccountCallBack();
     const msg = JSON.stringify({ name: 'wang', pwd: 's3cret-pw', token: 'tok-123456', save: true, expires: 3600 });
     // The member profile that follows is retried on fake time; the login itself comes first.
-    void e.manager.bridgingAccount.onAccountCommand!(CMD.serverPullDeviceLogin, new CMDData({ cmd: CMD.serverPullDeviceLogin, msg }));
+    void e.manager.bridgingAccount.onAccountCommand!(
+      CMD.serverPullDeviceLogin,
+      new CMDData({ cmd: CMD.serverPullDeviceLogin, deviceId: 'QV2311000457', msg }),
+    );
     await until(() => user.isLogin, 'the login');
     user.onClose();
     expect(user.userInfo.expire).toBe(e.clock.now() + 3_600_000);
