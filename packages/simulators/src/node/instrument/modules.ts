@@ -1,3 +1,4 @@
+import { apdParams } from './apd_params';
 import { cacheSlots } from './cache_slots';
 import { clientState } from './client_state';
 import { dashboard } from './dashboard';
@@ -20,4 +21,5 @@ export const instrumentModules: readonly SimModuleKind[] = [
   probeFiber,
   opticalSwitch,
   cacheSlots,
+  apdParams,
 ];

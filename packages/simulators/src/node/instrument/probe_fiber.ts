@@ -36,7 +36,7 @@ function noiseTable(size: number): Float32Array {
  * The probe-fibre mode: on `StartProbeFiberMode` the instrument pushes `CallBackProbeFiberSignal`
  * 25 times a second until `StopProbeFiberMode`: 70,000 DFVS values (whole first, then changes)
  * with a disturbance walking along the fibre, the source values when asked for, and one
- * efficiency code per 100 m. It also answers the APD default parameters.
+ * efficiency code per 100 m.
  */
 export class ProbeFiber implements SimModule {
   samples = 70_000;
@@ -56,15 +56,6 @@ export class ProbeFiber implements SimModule {
       this.stop();
       return {};
     },
-    GetApdDefaultParamsRequest: () => ({
-      ok: true,
-      params: create(schemaOf('ApdParams'), {
-        ZeroFinishLength100M: 12,
-        DfvsShowPoint: 30,
-        OtdrShowPoint: 30,
-        DfvsRefSigAlarmTh: 50,
-      } as Record<string, unknown>),
-    }),
   };
 
   constructor(private readonly host: SimHost) {}
