@@ -26,8 +26,16 @@ export class ChangeUiCenterPostion {
   ) {}
 }
 
-/** The sweeper's tracked position moved (metres). */
+/** The waterfall's measure lines A and B (metres) and the speed between them (m/s). */
 export class SweeperTrack {
   static readonly eventName = 'SweeperTrack';
-  constructor(readonly position: number) {}
+  constructor(
+    readonly lineA: number,
+    readonly lineB: number,
+    readonly speed: number,
+  ) {}
+
+  equals(other: SweeperTrack): boolean {
+    return this.lineA === other.lineA && this.lineB === other.lineB && this.speed === other.speed;
+  }
 }

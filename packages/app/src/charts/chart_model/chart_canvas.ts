@@ -37,6 +37,8 @@ export interface ChartCanvas {
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
   createPath(): ChartPath;
+  /** Draws a decoded bitmap (the waterfall's image); absent from the recording fake. */
+  drawImage?(image: never, x: number, y: number): void;
 }
 
 /** Opaque: the charts only use colour strings, but a real context also accepts gradients. */

@@ -2,7 +2,7 @@ import AddChart from '@mui/icons-material/Addchart';
 import GraphicEq from '@mui/icons-material/GraphicEq';
 import LocationSearching from '@mui/icons-material/LocationSearching';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { css } from '../../app/color';
 import { browserImageCodec } from '../../browser/browser_image_codec';
 import { fixed } from '../../common/utils/number_text';
@@ -12,6 +12,7 @@ import { F } from '../../flavors/f';
 import { f, w } from '../../mixins/mix_in_screen_util';
 import type { ChartGestureHandlers } from '../chart_model/chart_gesture_recognizer';
 import { ChartCanvasView } from '../chart_model/chart_canvas_view';
+import { TopoChartContent } from '../sweeper/topo_chart_content';
 import { ChartScreenshotController } from './chart_screenshot';
 import { DfvsOtdrChartState, type DfvsOtdrChartProps } from './dfvs_otdr_chart_state';
 import { TrackMeausreTips } from './track_measure_tips';
@@ -47,7 +48,7 @@ function useDrag(handlers: { start(x: number, y: number): void; update(x: number
  * marker and three-handle slider, or the waterfall in mode 2. The canvas paints itself; React
  * renders only the overlays.
  */
-export const DfvsOtdrChart = observer(function DfvsOtdrChart(props: DfvsOtdrChartProps & { waterfall?: ReactNode }) {
+export const DfvsOtdrChart = observer(function DfvsOtdrChart(props: DfvsOtdrChartProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new DfvsOtdrChartState(props));
   const region = useRef<HTMLDivElement>(null);
@@ -163,7 +164,11 @@ export const DfvsOtdrChart = observer(function DfvsOtdrChart(props: DfvsOtdrChar
   const waterfall = props.mode === 2;
   return (
     <div data-testid="dfvs-chart" style={{ position: 'relative', width: '100%', height: props.height }}>
-      <div style={{ display: waterfall ? 'block' : 'none', height: '100%' }}>{props.waterfall}</div>
+      <div style={{ display: waterfall ? 'block' : 'none', height: '100%' }}>
+        {props.topoChart && (
+          <TopoChartContent width={props.width} height={props.height} chart={props.topoChart} narrowOffsets={state.narrowOffsets} />
+        )}
+      </div>
       <div
         ref={region}
         data-testid="dfvs-probe-signal"

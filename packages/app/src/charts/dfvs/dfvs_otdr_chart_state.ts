@@ -11,17 +11,12 @@ import { LocationChartPostion } from '../../model/location_chart_postion';
 import type { ProbeEventWithID } from '../../model/probe_event';
 import type { ProbeParamStore } from '../../params/probe_param_store';
 import { StoreManger } from '../../service/store_manger';
+import type { TopoChartBase } from '../sweeper/topo_chart_base';
 import type { ChartController } from './chart_controller';
 import type { DfvsOtdrChartPainter } from './dfvs_otdr_chart_painter';
 import { ValueSource } from './value_stream';
 
 const { f, w } = MixInScreenUtil;
-
-/** What the view needs of the waterfall model. */
-export interface WaterfallFeed {
-  updateFrontSignal(efficiency: ArrayLike<number>, values: ArrayLike<number>, spacing: number): void;
-  onUpdateRange(begin: number, finish: number): void;
-}
 
 /** The slider edge a held handle sits against. */
 export type SliderEdge = 'none' | 'left' | 'right';
@@ -36,7 +31,7 @@ export interface DfvsOtdrChartProps {
   height: number;
   store: ProbeParamStore;
   chart: DfvsOtdrChartPainter;
-  topoChart?: WaterfallFeed;
+  topoChart?: TopoChartBase;
   onEventThChange: (value: number) => void;
   controller?: ChartController;
   showProbePosition: boolean;

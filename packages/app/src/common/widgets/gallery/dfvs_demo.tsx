@@ -6,6 +6,7 @@ import { useStores } from '../../../app/app_stores';
 import { ChartController } from '../../../charts/dfvs/chart_controller';
 import { DfvsOtdrChart } from '../../../charts/dfvs/dfvs_otdr_chart';
 import { DfvsOtdrChartPainter } from '../../../charts/dfvs/dfvs_otdr_chart_painter';
+import { TopoChartBase } from '../../../charts/sweeper/topo_chart_base';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { UpdateProbeData } from '../../../model/dfvs_events';
 import { fixed } from '../../utils/number_text';
@@ -33,6 +34,7 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
         0,
       ),
   );
+  const [topoChart] = useState(() => new TopoChartBase(() => {}, store.begin, store.finish, { maxTime: 60000 }));
   const [running, setRunning] = useState(false);
   const runningRef = useRef(false);
   const [mode, setMode] = useState(store.mode);
@@ -58,8 +60,9 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
       sub.dispose();
       if (runningRef.current) void WithSdk.to.stopProbeFiberMode();
       chart.dispose();
+      topoChart.dispose();
     };
-  }, [chart, reports]);
+  }, [chart, topoChart, reports]);
   const start = async () => {
     const request = create(StartProbeFiberModeSchema, {
       fiberLength: store.fiberLength,
@@ -134,6 +137,7 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
             height={f(440)}
             store={store}
             chart={chart}
+            topoChart={topoChart}
             controller={controller}
             showProbePosition
             fullScreen={fullScreen}

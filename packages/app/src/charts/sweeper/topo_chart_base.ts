@@ -1,0 +1,543 @@
+import { BusInstance } from '@qv/otdrsdk';
+import { clock, type Disposable } from '@qv/platform';
+import { css } from '../../app/color';
+import { currentStores } from '../../app/app_stores';
+import { fixed } from '../../common/utils/number_text';
+import { Utils } from '../../common/utils/utils';
+import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
+import { ControlOptions, MeasureLine } from '../../model/chart_enums';
+import { SweeperTrack } from '../../model/dfvs_events';
+import { ChangeNotifier } from '../../store/change_notifier';
+import { alignAxis, type AlignAxisResult } from '../chart_model/align_axis';
+import type { ChartCanvas, ChartPainter, ChartSize } from '../chart_model/chart_canvas';
+import { ChartLabel } from '../chart_model/chart_label';
+import { zeroOffset, type Offset } from '../chart_model/offset';
+import { get_color_by_code } from '../dfvs/dfvs_colors';
+
+/** Turns an RGBA 8888 buffer into something the canvas draws; the browser's is `createImageBitmap`. */
+export interface WaterfallImagePort {
+  decode(pixels: Uint8ClampedArray, width: number, height: number): Promise<unknown>;
+}
+
+/** The browser's decoding, when the platform has one; Node tests read `pixels` instead. */
+export const browserImagePort: WaterfallImagePort | undefined =
+  typeof globalThis.createImageBitmap === 'function' && typeof globalThis.ImageData === 'function'
+    ? {
+        decode: (pixels, width, height) => globalThis.createImageBitmap(new ImageData(new Uint8ClampedArray(pixels), width, height)),
+      }
+    : undefined;
+
+const STOPS: Array<[number, number, number, number]> = [
+  [0, 0, 0, 255],
+  [36, 0, 128, 128],
+  [69, 0, 255, 0],
+  [102, 128, 255, 0],
+  [135, 255, 255, 0],
+  [195, 255, 128, 0],
+  [255, 255, 0, 0],
+  [256, 255, 0, 0],
+];
+
+/** 257 opaque colours, blue to red, each a word whose bytes in memory are R, G, B, 255. */
+function buildLut(): Uint32Array {
+  const lut = new Uint32Array(257);
+  const bytes = new Uint8Array(lut.buffer);
+  for (let s = 0; s + 1 < STOPS.length; s++) {
+    const [i0, r0, g0, b0] = STOPS[s]!;
+    const [i1, r1, g1, b1] = STOPS[s + 1]!;
+    for (let i = i0; i <= i1; i++) {
+      const t = i1 === i0 ? 0 : (i - i0) / (i1 - i0);
+      bytes[i * 4] = Math.round(r0 + (r1 - r0) * t);
+      bytes[i * 4 + 1] = Math.round(g0 + (g1 - g0) * t);
+      bytes[i * 4 + 2] = Math.round(b0 + (b1 - b0) * t);
+      bytes[i * 4 + 3] = 255;
+    }
+  }
+  return lut;
+}
+
+/** One row of the waterfall: the samples (float32, as the wire carries them) and its cached colour line. */
+export class TopoSignal {
+  rowPixels: Uint32Array | undefined = undefined;
+  rowStart = -1;
+  rowWidth = -1;
+  rowStep = -1.0;
+  constructor(
+    readonly time: number,
+    readonly data: Float32Array,
+  ) {}
+}
+
+const colors = {
+  frameDark: css(0x33ffffff),
+  frameLight: css(0x73000000),
+  minor: css(0x1f000000),
+  marginDark: css(0xff424242),
+  marginLight: css(0xfffafafa),
+  textDark: css(0xffffffff),
+  textLight: css(0xff646464),
+  line: css(0xfff44336),
+};
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The waterfall: distance to the right, age downwards, newest row at the top. Rows (at most one
+ * per 500 ms) are coloured through a 257-step scale into one reused pixel buffer, decoded into an
+ * image and painted with the grid, labels, efficiency strip and the measure lines A and B.
+ */
+export class TopoChartBase extends ChangeNotifier implements ChartPainter {
+  static readonly _colorLUT: Uint32Array = buildLut();
+  signalList: TopoSignal[] = [];
+  efficiencyList: ArrayLike<number> = [];
+  isPainting = false;
+  isPanning = false;
+  isDarkMode = false;
+  ctlMode: ControlOptions = ControlOptions.enlarge_x;
+  readonly unitsList: number[] = [];
+  size: ChartSize = { width: 0, height: 0 };
+  readonly padding = {
+    left: MixInScreenUtil.f(60),
+    top: MixInScreenUtil.f(20),
+    right: MixInScreenUtil.f(5),
+    bottom: MixInScreenUtil.f(15),
+  };
+  xAxis: number[] = [];
+  yAxis: number[] = [];
+  xUnit: number | undefined = undefined;
+  yUnit: number | undefined = undefined;
+  sampleSpacing = 1;
+  resetXAxisRangeBegin = 0;
+  resetXAxisRangeFinish = 0;
+  xAxisRangeBegin = 0;
+  xAxisRangeFinish = 5000;
+  yAxisRangeBegin = 0;
+  yAxisRangeFinish = 1024;
+  tapPosition: Offset = zeroOffset;
+  panStart: Offset = zeroOffset;
+  panEnd: Offset = zeroOffset;
+  isUpdatingImg = false;
+  image: unknown = undefined;
+  isImageDirty = false;
+  lineA = 0;
+  lineB = 0;
+  lineAOffset = 0;
+  lineBOffset = 0;
+  measureLine: MeasureLine = MeasureLine.None;
+  isShowMeasure = false;
+  maxTime: number;
+  _maxXValue: number;
+  lastSignalTime = 0;
+  imageWidth = 0;
+  imageHeight = 0;
+  pixels: Uint32Array = new Uint32Array(0);
+  lastRepaintTime = 0;
+  lastImageTime = 0;
+  decodeTimer: Disposable | undefined = undefined;
+  mantleStart = 0;
+  mantleEnd = 0;
+  isRangeChanged = false;
+
+  constructor(
+    readonly onAxisChange: (begin: number, finish: number, startY: number, endY: number) => void,
+    begin: number,
+    finish: number,
+    { maxTime = 120000, imagePort = browserImagePort }: { maxTime?: number; imagePort?: WaterfallImagePort } = {},
+  ) {
+    super();
+    this.maxTime = maxTime;
+    this.imagePort = imagePort;
+    let v = 0.1;
+    for (let i = 0; i < 25; i++) {
+      v *= i % 2 === 0 ? 5 : 2;
+      this.unitsList.push(Number(v.toPrecision(12)));
+    }
+    this._maxXValue = finish;
+    this.updateAxis(true, begin, finish);
+    this.setDarkMode(currentStores()?.mixin.darkMode ?? false);
+  }
+
+  private readonly imagePort: WaterfallImagePort | undefined;
+
+  alignAxis(a: number, b: number): AlignAxisResult {
+    return alignAxis(a, b, this.unitsList);
+  }
+
+  private get newest(): TopoSignal | undefined {
+    return this.signalList[0];
+  }
+
+  getXRate(): number {
+    return (this.size.width - this.padding.right - this.padding.left) / (this.xAxisRangeFinish - this.xAxisRangeBegin);
+  }
+
+  getYRate(): number {
+    return (this.size.height - this.padding.top - this.padding.bottom) / this.yAxisRangeFinish;
+  }
+
+  getChartHeight(): number {
+    return this.size.height - this.padding.bottom;
+  }
+
+  getXLength(): number {
+    const n = this.newest?.data.length ?? 0;
+    return n > 0 ? n * this.sampleSpacing + 50 : this._maxXValue;
+  }
+
+  updateAxis(isReset: boolean, begin: number, finish: number): void {
+    if (begin < 0) begin = 0;
+    const n = this.newest?.data.length ?? 0;
+    if (!isReset && this.signalList.length > 0) finish = Math.min(finish, n * this.sampleSpacing + 50);
+    const x = this.alignAxis(begin, finish);
+    const y = this.alignAxis(0, this.maxTime);
+    if (!x.ok || !y.ok) return;
+    if (isReset) {
+      this.resetXAxisRangeBegin = begin;
+      this.resetXAxisRangeFinish = finish;
+    }
+    this.xAxis = x.axis;
+    this.xUnit = x.unit;
+    this.yAxis = y.axis;
+    this.yUnit = y.unit;
+    if (begin !== this.xAxisRangeBegin || finish !== this.xAxisRangeFinish || this.maxTime !== this.yAxisRangeFinish) {
+      this.onAxisChange(begin, finish, 0.0, this.maxTime);
+    }
+    this.xAxisRangeBegin = begin;
+    this.xAxisRangeFinish = finish;
+    this.yAxisRangeBegin = 0;
+    this.yAxisRangeFinish = this.maxTime;
+  }
+
+  updateFrontSignal(efficiency: ArrayLike<number>, signal: ArrayLike<number>, spacing: number): void {
+    this.efficiencyList = efficiency;
+    const now = Math.trunc(clock().now());
+    if (now - this.lastSignalTime <= 499) return;
+    this.lastSignalTime = now;
+    this.signalList.unshift(new TopoSignal(now, Float32Array.from(signal)));
+    this.sampleSpacing = spacing;
+    while (this.signalList.length > 0 && Math.trunc(clock().now()) - Math.trunc(this.signalList.at(-1)!.time) > this.maxTime) {
+      this.signalList.pop();
+    }
+    if (!this.isUpdatingImg) this.isImageDirty = true;
+    this.myRepaint();
+  }
+
+  repaint(): void {
+    if (!this.isPainting) this.notifyListeners();
+  }
+
+  myRepaint(): void {
+    const now = clock().now();
+    if (now - this.lastRepaintTime > 200) {
+      this.repaint();
+      this.lastRepaintTime = now;
+    }
+    if (this.isImageDirty && now - this.lastImageTime > 500) {
+      this.beforeDrawChart(this.size);
+      this.isImageDirty = false;
+      this.lastImageTime = now;
+    }
+  }
+
+  /** Renders the rows into the pixel buffer; a plot of no size keeps the old image. */
+  beforeDrawChart(size: ChartSize): void {
+    const newest = this.newest;
+    if (!newest) return;
+    const N = newest.data.length;
+    const S = this.sampleSpacing;
+    const start = Utils.getXIndex(N, this.xAxisRangeBegin, S);
+    if (start >= N) return;
+    const W = Math.trunc(size.width - this.padding.left - this.padding.right);
+    const H = Math.trunc(size.height - this.padding.top - this.padding.bottom - 5);
+    if (!(W > 0) || !(H > 0)) return;
+    const saved = this.size;
+    this.size = size;
+    const xRate = this.getXRate();
+    const yRate = this.getYRate();
+    this.size = saved;
+    if (this.pixels.length !== W * H) this.pixels = new Uint32Array(W * H);
+    this.imageWidth = W;
+    this.imageHeight = H;
+    const px = this.pixels;
+    const step = S * xRate > 0 ? 1 / (S * xRate) : 1;
+    let offset = 0.0;
+    let lastLine = -1;
+    let filled = 0;
+    let lastStart = 0;
+    const rows = this.signalList;
+    for (let j = 1; j < rows.length; j++) {
+      const row = rows[j - 1]!;
+      const older = rows[j]!;
+      const gap = (Math.floor(row.time) - Math.floor(older.time)) * yRate;
+      if (Math.trunc(offset) === lastLine) {
+        offset += gap;
+        if (offset >= H) break;
+      }
+      const line = Math.trunc(offset);
+      lastLine = line;
+      if (line - filled > 1) {
+        for (let l = filled + 1; l < line; l++) {
+          if ((l + 1) * W <= W * H) px.copyWithin(l * W, lastStart, lastStart + W);
+        }
+      }
+      const colours = this.rowColours(row, start, W, step);
+      if ((line + 1) * W <= W * H) px.set(colours, line * W);
+      lastStart = line * W;
+      offset += gap;
+      if (offset >= H) break;
+      filled = line;
+    }
+    this._scheduleImageDecode();
+  }
+
+  /** A row's colour line, from its cache when start, width and step match. */
+  rowColours(row: TopoSignal, start: number, W: number, step: number): Uint32Array {
+    if (row.rowPixels && row.rowStart === start && row.rowWidth === W && row.rowStep === step) return row.rowPixels;
+    const out = row.rowPixels?.length === W ? row.rowPixels : new Uint32Array(W);
+    const lut = TopoChartBase._colorLUT;
+    const data = row.data;
+    const n = data.length;
+    for (let k = 0; k < W; k++) {
+      let first = Math.trunc(k * step) + start;
+      let end = Math.trunc((k + 1) * step) + start;
+      if (first >= n) {
+        out.fill(lut[0]!, k);
+        break;
+      }
+      first = Math.max(first, 0);
+      end = Math.min(end, n);
+      if (end <= first) end = Math.min(first + 1, n);
+      let v = data[first]!;
+      for (let i = first + 1; i < end; i++) if (data[i]! > v) v = data[i]!;
+      const c = Math.min(256, Math.max(0, Math.trunc(v)));
+      out[k] = lut[Number.isNaN(c) ? 0 : c]!;
+    }
+    row.rowPixels = out;
+    row.rowStart = start;
+    row.rowWidth = W;
+    row.rowStep = step;
+    return out;
+  }
+
+  _scheduleImageDecode(): void {
+    this.decodeTimer?.dispose();
+    this.decodeTimer = clock().setTimeout(() => {
+      this.decodeTimer = undefined;
+      const port = this.imagePort;
+      if (this.pixels.length === 0 || !port) return;
+      const bytes = new Uint8ClampedArray(this.pixels.buffer, 0, this.pixels.length * 4);
+      port.decode(bytes, this.imageWidth, this.imageHeight).then(
+        (image) => {
+          (this.image as { close?: () => void } | undefined)?.close?.();
+          this.image = image;
+          this.repaint();
+        },
+        () => undefined,
+      );
+    }, 100);
+  }
+
+  setAxis(length: number): void {
+    this._maxXValue = length;
+    this.lineA = length / 3;
+    this.lineB = (2 * length) / 3;
+    this.updateAxis(true, 0, length);
+    this.myRepaint();
+  }
+
+  updateYAxis(minutes: number): void {
+    this.maxTime = minutes * 60000;
+    this.updateAxis(true, this.xAxisRangeBegin, this.xAxisRangeFinish);
+    this.myRepaint();
+  }
+
+  onUpdateRange(begin: number, finish: number): void {
+    this.updateAxis(true, begin, finish);
+    this.myRepaint();
+  }
+
+  onShowMeasure(): void {
+    this.isShowMeasure = true;
+    this.repaint();
+  }
+
+  onClearData(): void {
+    this.signalList = [];
+    this.image = undefined;
+    this.imageWidth = 0;
+    this.imageHeight = 0;
+    this.pixels = new Uint32Array(0);
+  }
+
+  setDarkMode(isDark: boolean): void {
+    this.isDarkMode = isDark;
+    this.myRepaint();
+  }
+
+  shouldRepaint(): boolean {
+    return true;
+  }
+
+  override dispose(): void {
+    this.decodeTimer?.dispose();
+    this.decodeTimer = undefined;
+    (this.image as { close?: () => void } | undefined)?.close?.();
+    this.image = undefined;
+    super.dispose();
+  }
+
+  // --- painting
+
+  private xOf(v: number): number {
+    return this.padding.left + (v - this.xAxisRangeBegin) * this.getXRate();
+  }
+
+  paint(canvas: ChartCanvas, size: ChartSize): void {
+    this.isPainting = true;
+    try {
+      this.size = size;
+      this.drawTable(canvas);
+      this.drawChart(canvas);
+      this.drawEfficiencyChart(canvas);
+      this.drawLabels(canvas);
+      if (this.isShowMeasure) this._drawMeasureLine(canvas);
+    } finally {
+      this.isPainting = false;
+    }
+  }
+
+  drawTable(canvas: ChartCanvas): void {
+    const { left: L, right: R, top: T, bottom: B } = this.padding;
+    const { width: W, height: H } = this.size;
+    const yRate = this.getYRate();
+    const inX = (x: number) => x >= L && x <= W - R;
+    canvas.lineWidth = 0.7;
+    canvas.strokeStyle = this.isDarkMode ? colors.frameDark : colors.frameLight;
+    canvas.beginPath();
+    canvas.moveTo(L, T);
+    canvas.lineTo(W - R, T);
+    canvas.lineTo(W - R, H - B);
+    canvas.lineTo(L, H - B);
+    canvas.closePath();
+    for (const v of this.yAxis) {
+      const y = H - B - v * yRate + 0.5;
+      canvas.moveTo(L, y);
+      canvas.lineTo(W - R, y);
+    }
+    for (const v of this.xAxis) {
+      const x = this.xOf(v);
+      if (!inX(x)) continue;
+      canvas.moveTo(x + 0.5, T);
+      canvas.lineTo(x + 0.5, H - B);
+    }
+    canvas.stroke();
+    canvas.lineWidth = 0.5;
+    canvas.strokeStyle = colors.minor;
+    canvas.beginPath();
+    const yu = this.yUnit ?? 0;
+    const xu = this.xUnit ?? 0;
+    for (let i = 0; i + 1 < this.yAxis.length; i++) {
+      for (const k of [1, 2]) {
+        const y = H - B - (this.yAxis[i]! + (yu / 3) * k) * yRate;
+        canvas.moveTo(L, y);
+        canvas.lineTo(W - R, y);
+      }
+    }
+    for (const v of this.xAxis) {
+      for (const k of [1, 2]) {
+        const x = this.xOf(v + (xu / 3) * k);
+        if (!inX(x)) continue;
+        canvas.moveTo(x, T);
+        canvas.lineTo(x, H - B);
+      }
+    }
+    canvas.stroke();
+  }
+
+  drawChart(canvas: ChartCanvas): void {
+    if (this.image && canvas.drawImage) canvas.drawImage(this.image as never, this.padding.left, this.padding.top + 6);
+  }
+
+  drawEfficiencyChart(canvas: ChartCanvas): void {
+    const codes = this.efficiencyList;
+    const newest = this.newest;
+    if (codes.length === 0 || !newest) return;
+    const S = this.sampleSpacing;
+    const d = S > 0 ? Math.trunc(200 / S) : 0;
+    // A segment of under one sample cannot be laid out.
+    if (!(d >= 1)) return;
+    const N = newest.data.length;
+    const L = this.padding.left;
+    const R = this.size.width - this.padding.right;
+    const T = this.padding.top;
+    const fill = (k: number, x0: number, x1: number) => {
+      canvas.fillStyle = css(get_color_by_code(codes[k]!));
+      canvas.fillRect(x0, T, x1 - x0, 5);
+    };
+    let i = 0;
+    while (i < codes.length && !(i * d * S > this.xAxisRangeBegin)) i++;
+    if (i >= 1 && this.xOf(i * d * S) > L) fill(i - 1, L, this.xOf(i * d * S));
+    for (let k = i; k < codes.length; k++) {
+      const x0 = this.xOf(k * d * S);
+      const x1 = this.xOf(Math.min((k + 1) * d, N) * S);
+      if (x1 > R) {
+        fill(k, x0, R);
+        break;
+      }
+      fill(k, x0, x1);
+    }
+  }
+
+  buildText(text: string): ChartLabel {
+    return new ChartLabel(text, MixInScreenUtil.f(16), 300, this.isDarkMode ? colors.textDark : colors.textLight, 'left', 110);
+  }
+
+  drawLabels(canvas: ChartCanvas): void {
+    const { left: L, right: R, top: T, bottom: B } = this.padding;
+    const { width: W, height: H } = this.size;
+    canvas.fillStyle = this.isDarkMode ? colors.marginDark : colors.marginLight;
+    canvas.fillRect(0, 0, L, H);
+    canvas.fillRect(L, 0, W - L, T);
+    canvas.fillRect(W - R, 0, R, H - B);
+    canvas.fillRect(L, H - B, W - L, B);
+    const now = clock().now();
+    const yRate = this.getYRate();
+    for (const v of this.yAxis) {
+      const t = new Date(now - Math.trunc(v));
+      const label = this.buildText(`${two(t.getMinutes())}:${two(t.getSeconds())}`);
+      label.paint(canvas, L - label.textWidth(canvas) - 5, T + v * yRate - label.height / 2);
+    }
+    for (const v of this.xAxis) {
+      const x = this.xOf(v);
+      if (x < L || x > W - R) continue;
+      const label = this.buildText(`${fixed(v, 0)}m`);
+      label.paint(canvas, x - label.textWidth(canvas) / 2 + 8, 0);
+    }
+  }
+
+  _drawMeasureLine(canvas: ChartCanvas): void {
+    this.lineAOffset = this._drawLine(canvas, this.lineA, 'A', this.measureLine === MeasureLine.Line_A);
+    this.lineBOffset = this._drawLine(canvas, this.lineB, 'B', this.measureLine === MeasureLine.Line_B);
+    const seconds = Math.trunc(this.maxTime / 1000);
+    BusInstance.event_bus.fire(new SweeperTrack(this.lineA, this.lineB, (this.lineB - this.lineA) / seconds));
+  }
+
+  _drawLine(canvas: ChartCanvas, distance: number, letter: string, bold: boolean): number {
+    const b = this.xAxisRangeBegin;
+    const f = this.xAxisRangeFinish;
+    const p = Math.min(Math.max(distance, b), f);
+    const shift = distance < b ? 1 : distance > f ? -15 : 0;
+    const x = (p - b) * this.getXRate() + this.padding.left + shift;
+    const label = new ChartLabel(letter, 20, 900, colors.line, 'left', 110);
+    label.paint(canvas, x - 5, this.padding.top + 1 - label.height);
+    canvas.lineWidth = bold ? 2 : 1;
+    canvas.strokeStyle = colors.line;
+    canvas.beginPath();
+    canvas.moveTo(x, this.padding.top + 1);
+    canvas.lineTo(x, this.getChartHeight());
+    canvas.stroke();
+    return x;
+  }
+}

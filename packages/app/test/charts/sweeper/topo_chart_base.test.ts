@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BusInstance } from '@qv/otdrsdk';
+import { FakeClock, setClock, systemClock } from '@qv/platform';
+import { TopoChartBase, TopoSignal } from '../../../src/charts/sweeper/topo_chart_base';
+import { RecordingCanvas } from '../support/recording_canvas';
+
+let fake: FakeClock;
+beforeEach(() => {
+  fake = new FakeClock();
+  setClock(fake);
+  BusInstance.reset();
+});
+afterEach(() => setClock(systemClock));
+
+const lut = TopoChartBase._colorLUT;
+const rgb = (word: number) => {
+  const b = new Uint8Array(new Uint32Array([word]).buffer);
+  return [b[0], b[1], b[2], b[3]];
+};
+
+function make(decoded: unknown[] = []) {
+  const chart = new TopoChartBase(() => {}, 0, 1000, {
+    maxTime: 120000,
+    imagePort: { decode: async (_p, w, h) => (decoded.push([w, h]), { w, h }) },
+  });
+  // A plot of 100 × 100 pixels over 0..1000 m and 120 s.
+  chart.size = { width: 100 + chart.padding.left + chart.padding.right, height: 105 + chart.padding.top + chart.padding.bottom };
+  return chart;
+}
+
+describe('TopoChartBase', () => {
+  it('colours blue to red through 257 entries, clamping below 0 and from 256', () => {
+    expect(lut).toHaveLength(257);
+    expect(rgb(lut[0]!)).toEqual([0, 0, 255, 255]);
+    expect(rgb(lut[69]!)).toEqual([0, 255, 0, 255]);
+    expect(rgb(lut[135]!)).toEqual([255, 255, 0, 255]);
+    expect(rgb(lut[256]!)).toEqual([255, 0, 0, 255]);
+    const chart = make();
+    const row = new TopoSignal(0, new Float32Array([-3, 255.9, 400]));
+    expect([...chart.rowColours(row, 0, 4, 1)]).toEqual([lut[0], lut[255], lut[256], lut[0]]);
+  });
+
+  it('keeps at most one row per 500 ms, but always the newest codes, and drops rows past the window', () => {
+    const chart = make();
+    chart.updateFrontSignal([1], new Float64Array(10), 1);
+    fake.advance(300);
+    chart.updateFrontSignal([2], new Float64Array(10), 1);
+    expect(chart.signalList).toHaveLength(1);
+    expect(Array.from(chart.efficiencyList)).toEqual([2]);
+    for (let i = 0; i < 300; i++) {
+      fake.advance(500);
+      chart.updateFrontSignal([3], new Float64Array(10), 1);
+    }
+    expect(chart.signalList.length).toBeGreaterThanOrEqual(240);
+    expect(chart.signalList.length).toBeLessThanOrEqual(242);
+    expect(chart.signalList[0]!.data).toBeInstanceOf(Float32Array);
+  });
+
+  it('draws nothing for one row; with three the newest fills down to the second, which covers its own line', async () => {
+    const decoded: unknown[] = [];
+    const chart = make(decoded);
+    const value = (v: number) => new Float64Array(1000).fill(v);
+    chart.updateFrontSignal([], value(10), 1);
+    chart.beforeDrawChart(chart.size);
+    expect(chart.pixels.every((w) => w === 0)).toBe(true);
+    // 12 s per 10 px at 100 px for 120 s: rows 12 s apart are 10 lines apart.
+    fake.advance(12000);
+    chart.updateFrontSignal([], value(100), 1);
+    fake.advance(12000);
+    chart.updateFrontSignal([], value(200), 1);
+    chart.beforeDrawChart(chart.size);
+    const line = (l: number) => chart.pixels[l * 100]!;
+    expect(line(0)).toBe(lut[200]);
+    expect(line(9)).toBe(lut[200]);
+    expect(line(10)).toBe(lut[100]);
+    expect(line(11)).toBe(0);
+    fake.advance(100);
+    await Promise.resolve();
+    expect(decoded.at(-1)).toEqual([100, 100]);
+    expect(chart.image).toEqual({ w: 100, h: 100 });
+  });
+
+  it('reuses a row colour line while start, width and step hold, and recomputes after a zoom', () => {
+    const chart = make();
+    chart.updateFrontSignal([], new Float64Array(1000).fill(50), 1);
+    fake.advance(1000);
+    chart.updateFrontSignal([], new Float64Array(1000).fill(60), 1);
+    chart.beforeDrawChart(chart.size);
+    const cached = chart.signalList[0]!.rowPixels;
+    chart.beforeDrawChart(chart.size);
+    expect(chart.signalList[0]!.rowPixels).toBe(cached);
+    expect(chart.signalList[0]!.rowStep).toBeCloseTo(10, 9);
+    chart.onUpdateRange(0, 500);
+    chart.beforeDrawChart(chart.size);
+    expect(chart.signalList[0]!.rowStep).toBeCloseTo(5, 9);
+  });
+
+  it('keeps its image for a plot of no size and shows the measure lines clamped to the window', () => {
+    const chart = make();
+    chart.updateFrontSignal([], new Float64Array(1000), 1);
+    fake.advance(1000);
+    chart.updateFrontSignal([], new Float64Array(1000), 1);
+    chart.beforeDrawChart(chart.size);
+    const pixels = chart.pixels;
+    chart.beforeDrawChart({ width: 10, height: 10 });
+    expect(chart.pixels).toBe(pixels);
+    chart.lineA = -50;
+    chart.lineB = 5000;
+    chart.onShowMeasure();
+    const canvas = new RecordingCanvas();
+    chart.paint(canvas, chart.size);
+    expect(chart.lineAOffset).toBe(chart.padding.left + 1);
+    expect(chart.lineBOffset).toBeCloseTo(chart.size.width - chart.padding.right - 15, 9);
+  });
+});
