@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@qv/platform';
+import { BridgingStorage, Token } from '@qv/bridge_service';
+import { StoreManger as LinkStore } from '@qv/otdrsdk';
+import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
+import { CacheProvider } from '../../src/common/utils/cache_provider';
+import { toast } from '../../src/common/widgets/feedback/toast';
+import { StoreManger } from '../../src/service/store_manger';
+import { PROFILE_RETRY_MS, REMEMBER_PASSWORD_KEY } from '../../src/service/user_service';
+import { StorageUser, USERS_FILE, UserStorage } from '../../src/service/user_storage';
+import { cloudEnv, type CloudEnv } from '../support/cloud_env';
+import { restoreClock, settle } from '../support/frame_env';
+
+let env: CloudEnv | undefined;
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  env?.user.onClose();
+  await env?.close();
+  env = undefined;
+  restoreClock();
+});
+
+/** The cloud frame with the link's preferences open (the stored account record reads them). */
+async function userEnv(): Promise<CloudEnv> {
+  const e = await cloudEnv();
+  LinkStore.resetShared();
+  await LinkStore.shared.init();
+  return e;
+}
+
+async function login(e: CloudEnv, username = e.sim.settings.demoUser, password = e.sim.settings.demoPassword): Promise<boolean> {
+  const captcha = await CloudLoginAPI.getCaptcha();
+  return e.user.loginByRemote(username, password, captcha!.cid, e.sim.captchaText(captcha!.cid!)!, true);
+}
+
+describe('login and logout', () => {
+  it('a login stores the record, caches the user first and default, and fetches the profile', async () => {
+    const e = (env = await userEnv());
+    await UserStorage.setCachedUsers([new StorageUser('li', 'pw-li', true), new StorageUser('demo', 'old', false)]);
+    expect(await login(e)).toBe(true);
+    expect((await BridgingStorage.getToken()).token).not.toBe('');
+    await vi.waitFor(async () => {
+      const users = await UserStorage.getCachedUsers();
+      expect(users.map((u) => [u.username, u.password, u.isDefault])).toEqual([
+        ['demo', e.sim.settings.demoPassword, true],
+        ['li', 'pw-li', false],
+      ]);
+    });
+    // The file holds no password.
+    const text = await platform().files.readText(await CacheProvider.getFile(USERS_FILE));
+    expect(text).not.toContain('pw-li');
+    expect(await StoreManger.shared.readBool(REMEMBER_PASSWORD_KEY)).toBe(true);
+    await vi.waitFor(() => expect(e.user.memberInfo?.username).toBe('demo'));
+  });
+
+  it('a refused login shows its toast, logs out and stores nothing', async () => {
+    const e = (env = await userEnv());
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    expect(await login(e, 'demo', 'wrong')).toBe(false);
+    expect(err).toHaveBeenCalled();
+    expect(e.user.isLogin).toBe(false);
+    expect((await BridgingStorage.getToken()).token).toBe('');
+    expect(await UserStorage.getCachedUsers()).toEqual([]);
+  });
+
+  it.each([
+    [true, 'demo'],
+    [false, ''],
+  ])('logout with save %s keeps the name "%s" and no token', async (save, name) => {
+    const e = (env = await userEnv());
+    e.user.onUpdateToken(new Token('demo', 'pw', save, e.clock.now() + 3_600_000, 'tok'));
+    await e.user.userLogout();
+    const stored = await BridgingStorage.getToken();
+    expect([e.user.isLogin, stored.name, stored.token]).toEqual([false, name, '']);
+  });
+
+  it('a stored token restores the login; an empty one does not', async () => {
+    const e = (env = await userEnv());
+    expect(await e.user.updateUserInfo()).toBe(false);
+    await BridgingStorage.setToken(new Token('demo', 'pw', true, e.clock.now() + 3_600_000, 'tok'));
+    expect(await e.user.updateUserInfo()).toBe(true);
+    expect(e.user.token).toBe('tok');
+  });
+
+  it('the profile is tried ten times 10 s apart, then left', async () => {
+    const e = (env = await userEnv());
+    e.sim.fail({ path: '/admin/member/info', status: 500 });
+    e.user.onUpdateToken(new Token('demo', 'pw', true, e.clock.now() + 3_600_000, 'tok'));
+    for (let i = 0; i < 12; i++) {
+      await vi.waitFor(() => expect(e.sim.requests.filter((r) => r.path === '/admin/member/info').length).toBe(Math.min(i + 1, 10)));
+      // The answer is read and the next wait set up before time moves on.
+      await new Promise((r) => setTimeout(r, 30));
+      e.clock.advance(PROFILE_RETRY_MS);
+      await settle();
+    }
+    expect(e.user.isLoadingUserInfo).toBe(false);
+    expect(e.user.memberInfo).toBeUndefined();
+    expect(e.user.enableCloud).toBe(false);
+  });
+
+  it('a captcha picture with a data-address prefix is decoded after the last comma', async () => {
+    const e = (env = await userEnv());
+    expect([...e.user.decodeBase64('data:image/png;base64,AAEC')]).toEqual([0, 1, 2]);
+    expect([...e.user.decodeBase64('AAEC')]).toEqual([0, 1, 2]);
+    const bytes = await e.user.onCodeRefresh();
+    expect(bytes?.[0]).toBeDefined();
+    expect(e.user.captcha?.cid).toBeTruthy();
+  });
+
+  it('on a phone that is not bridged there is no synchronisation, whatever the permissions', async () => {
+    const e = (env = await userEnv());
+    e.device.setLocal(false);
+    expect(e.user.enableSyn).toBe(false);
+    expect(e.user.hasCloudAuth).toBe(false);
+  });
+});
+
+describe('cached users', () => {
+  it('a password of an earlier file moves to the credential store with the next write', async () => {
+    const e = (env = await userEnv());
+    const path = await CacheProvider.getFile(USERS_FILE);
+    await platform().files.write(path, JSON.stringify([{ username: 'wang', password: 'pw-w', isDefault: true }]));
+    const users = await UserStorage.getCachedUsers();
+    expect(users[0]!.password).toBe('pw-w');
+    expect(await UserStorage.setCachedUsers(users)).toBe(true);
+    expect(await platform().files.readText(path)).not.toContain('pw-w');
+    expect((await UserStorage.getCachedUsers())[0]!.password).toBe('pw-w');
+    await UserStorage.removeCachedUser('wang');
+    expect(await UserStorage.getCachedUsers()).toEqual([]);
+    expect(e.user.isLogin).toBe(false);
+  });
+
+  it('a user name cannot reach another credential; an unwritable file answers false', async () => {
+    env = await userEnv();
+    await platform().credentials.write('storage.account.token', 'kept');
+    await UserStorage.setCachedUsers([new StorageUser('../storage.account.token', 'x', true)]);
+    expect(await platform().credentials.read('storage.account.token')).toBe('kept');
+    // A folder where the file should be.
+    const path = await CacheProvider.getFile(USERS_FILE);
+    await platform().files.delete(path);
+    await platform().files.makeFolder(path);
+    expect(await UserStorage.setCachedUsers([new StorageUser('a', 'b', true)])).toBe(false);
+  });
+});
