@@ -61,14 +61,16 @@ describe('the OTDR chart on the simulated real-time mode', () => {
     expect(mean(2_000, 2_200)).toBeCloseTo(42 - 0.2 * 1.05, 0);
     expect(mean(2_000, 2_200) - mean(34_000, 34_200)).toBeCloseTo(0.2 * 16 + 1.37, 0);
     expect(mean(40_000, 45_000)).toBeLessThan(12);
-    const kinds = areas[0]!.notify.events.map((e) => e.eventType);
-    expect(kinds).toEqual([EventType.begin, EventType.loss, EventType.reflect, EventType.loss, EventType.finish]);
-    expect(chart.indexEvents).toHaveLength(5);
+    // the real-time reports list the new loss points: first the bend at 12.4 km
+    const first = areas[0]!.notify.events;
+    expect(first.map((e) => e.eventType)).toEqual([EventType.loss]);
+    expect(Math.abs(first[0]!.start - 12_400)).toBeLessThan(2);
+    expect(chart.indexEvents).toHaveLength(1);
 
     const canvas = new RecordingCanvas();
     chart.paint(canvas, { width: 975, height: 600 });
     expect(canvas.strokesIn('#4caf50')[0]!.path!.points.length).toBeGreaterThan(1000);
-    expect(canvas.textsOf(/^\d$/)).toEqual(['1', '2', '3', '4', '5']);
+    expect(canvas.textsOf(/^\d$/)).toEqual(['1']);
 
     await WithSdk.to.stopOtdrRealtimeMode();
     expect(run.running).toBe(false);

@@ -3,6 +3,9 @@ import {
   cleanTrace,
   EVENT_BEGIN,
   EVENT_FINISH,
+  EVENT_LOSS,
+  EVENT_NONE,
+  EVENT_PSEUDO_GAIN,
   EVENT_REFLECT,
   fibrePlant,
   FLOOR_DB,
@@ -100,7 +103,44 @@ export function eventAreasOf(
     }
     events.push(areaOf(area, e, startIndex, edge ? 0 : width, count, spacing, fibre.attenuation, sum, beyond));
   }
-  return create(schemaOf('CallBackEventAreas'), { events, ...(param ? { param } : {}) } as Record<string, unknown>);
+  return create(schemaOf('CallBackEventAreas'), {
+    events: withSections(area, events, fibre.attenuation),
+    ...(param ? { param } : {}),
+  } as Record<string, unknown>);
+}
+
+interface AreaFields {
+  start: number;
+  startIndex: number;
+  sumLostDb: number;
+  lostDb: number;
+}
+
+/** The instrument lists a fibre section (type none) between every two events it found. */
+function withSections(area: ReturnType<typeof schemaOf>, events: Message[], attenuation: number): Message[] {
+  const out: Message[] = [];
+  events.forEach((m, i) => {
+    if (i > 0) {
+      const prev = events[i - 1] as unknown as AreaFields;
+      const next = m as unknown as AreaFields;
+      const lost = (attenuation * (next.start - prev.start)) / 1000;
+      out.push(
+        create(area, {
+          start: prev.start,
+          startIndex: prev.startIndex,
+          finish: next.start,
+          finishIndex: next.startIndex,
+          eventType: EVENT_NONE,
+          lostDb: lost,
+          avgLostDb: attenuation,
+          sumLostDb: next.sumLostDb - next.lostDb,
+          subtype: -1,
+        } as Record<string, unknown>),
+      );
+    }
+    out.push(m);
+  });
+  return out;
 }
 
 function areaOf(
@@ -114,12 +154,14 @@ function areaOf(
   sum: number,
   beyond: boolean,
 ): Message {
+  const gain = e.kind === EVENT_LOSS && e.loss < 0;
   return create(area, {
     start: e.at,
     startIndex,
     finish: e.at + width * spacing,
     finishIndex: Math.min(count - 1, startIndex + width),
-    eventType: e.kind,
+    eventType: gain ? EVENT_PSEUDO_GAIN : e.kind,
+    subtype: gain ? 2 : e.kind === EVENT_REFLECT ? 1 : e.kind === EVENT_LOSS ? 0 : -1,
     lostDb: e.loss,
     avgLostDb: attenuation,
     returnLossDb: returnLossOf(e.peak),

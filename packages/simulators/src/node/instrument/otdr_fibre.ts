@@ -10,6 +10,10 @@ export const EVENT_BEGIN = 0;
 export const EVENT_REFLECT = 1;
 export const EVENT_LOSS = 2;
 export const EVENT_FINISH = 3;
+/** A fibre section between two events. */
+export const EVENT_NONE = 4;
+/** A splice that reads as a gain (fibres of different backscatter). */
+export const EVENT_PSEUDO_GAIN = 5;
 
 export interface FibreEvent {
   /** Metres from the instrument. */

@@ -1,7 +1,7 @@
 import { create, type Message } from '@bufbuild/protobuf';
-import { eventAreasOf } from './otdr_average';
 import { cleanTrace, defaultFibre, noiseOf, noisyTrace, type SimulatedFibre } from './otdr_fibre';
 import type { SimHost, SimModule, SimModuleKind } from './sim_module';
+import { realtimeLossReport } from './otdr_realtime_losses';
 import { TraceEncoder } from './otdr_trace_wire';
 import { schemaOf } from './wire';
 
@@ -85,7 +85,8 @@ export class OtdrRealtime implements SimModule {
           fullOtdrSignal: full,
         } as Record<string, unknown>),
       );
-      if (run.frames % 10 === 0) this.host.push(eventAreasOf(fibre, clean, spacing, {}, request.param));
+      // once a second the new loss points found so far
+      if (run.frames % 10 === 0) this.host.push(realtimeLossReport(fibre, run.frames / 10, spacing, request.param));
       run.frames++;
     };
 

@@ -54,6 +54,7 @@ import { KitStatusTablesTabs } from './kit_status_tables_tabs';
 import { BrokenDemo, Section, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
 import { openIntensityChartDemo, openOtdrChartDemo } from './chart_demos';
 import { openDfvsChartDemo } from './dfvs_demo';
+import { openOtdrResultsDemo } from './otdr_results_demo';
 import { InputGallery } from './input_gallery';
 
 const TINT_SVG = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3C7 3 2.7 5 0 8l12 13L24 8c-2.7-3-7-5-12-5z"/></svg>')}`;
@@ -390,6 +391,7 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <Demo id="otdr-chart" label="OtdrChart" onTap={openOtdrChartDemo} />
                   <Demo id="intensity-chart" label="IntensityChart" onTap={openIntensityChartDemo} />
                   <Demo id="dfvs-chart" label="DfvsOtdrChart" onTap={openDfvsChartDemo} />
+                  <Demo id="otdr-results" label="OTDR results" onTap={openOtdrResultsDemo} />
                 </Section>,
                 <Section key="images" title="Images and QR">
                   <QVImage bytes={PNG_BYTES} config={{ width: 40, height: 40 }} />

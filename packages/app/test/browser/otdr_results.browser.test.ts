@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { InstrumentSimulator, otdrAverage } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, openApp, pushRoute, watchFaults } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+
+describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the simulated instrument', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+  let sim: InstrumentSimulator;
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    sim = await InstrumentSimulator.start({ port: 10000 });
+    sim.module(otdrAverage).timeScale = 0.1;
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
+    const deadline = Date.now() + 20_000;
+    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    await pushRoute(page, '/gallery');
+    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  it('an averaging run fills the table; select, delete, retype to reflective and restore; the measure lines update the readouts', async () => {
+    await page.getByTestId('demo-otdr-results').locator('button').click();
+    const demo = page.locator('[data-route="/gallery/otdr-results"]');
+    await demo.getByTestId('otdr-results-demo').waitFor();
+    await expect.poll(() => demo.getByTestId('otdr-no-events').count()).toBe(1);
+    await demo.getByTestId('otdr-results-avg').locator('button').click();
+    const rows = demo.getByTestId('otdr-result-row');
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(4);
+    const before = await rows.count();
+    if (shots) await page.screenshot({ path: `${shots}/otdr_results_table.png` });
+
+    // the first event after the begin and its section: row 2
+    await rows.nth(2).click();
+    await expect.poll(() => rows.nth(2).getAttribute('data-selected')).toBe('true');
+    await demo.getByTestId('otdr-event-delete').click();
+    await page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => rows.count()).toBe(before - 2);
+
+    // a reflective event retyped to a loss loses its return loss; back to reflective, the trace gives it again
+    const types = await rows.evaluateAll((els) => els.map((e) => e.querySelectorAll('[data-testid="table-row-cell"]')[1]!.textContent));
+    const r = types.indexOf('Rfl.');
+    const cell = (c: number) => rows.nth(r).locator('[data-testid="table-row-cell"]').nth(c).textContent();
+    const retype = async (name: string) => {
+      if ((await rows.nth(r).getAttribute('data-selected')) !== 'true') await rows.nth(r).click();
+      await demo.getByTestId('otdr-event-edit').click();
+      await page.getByTestId('event-edit-dialog').waitFor();
+      await page.getByTestId('form-drop-down').click();
+      await page.getByRole('option', { name }).click();
+      if (shots && name === 'Rfl.') await page.screenshot({ path: `${shots}/otdr_results_edit.png` });
+      await page.getByTestId('event-edit-ok').locator('button').click();
+      await expect.poll(() => cell(1)).toBe(name);
+    };
+    await retype('Att.');
+    expect(await cell(5)).toBe('0');
+    await retype('Rfl.');
+    expect(Number(await cell(5))).toBeGreaterThan(0);
+
+    await demo.getByTestId('otdr-event-restore').click();
+    await page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => rows.count()).toBe(before);
+
+    await demo.getByTestId('otdr-results-tab-2').locator('button').click();
+    await demo.getByTestId('measure-a').waitFor();
+    const first = await demo.getByTestId('measure-a').textContent();
+    // drag line A (at 40 % of the plot) to the right
+    const box = (await demo.getByTestId('otdr-chart-canvas').locator('canvas').boundingBox())!;
+    const [startX, endX] = ((await demo.getByTestId('otdr-results-window').textContent()) ?? '').split(' ').map(Number) as [number, number];
+    const lineA = Number(/^A:([\d.]+) km/.exec(first ?? '')![1]) * 1000;
+    const x = box.x + 70 + ((box.width - 75) * (lineA - startX)) / (endX - startX);
+    const y = box.y + 20 + (box.height - 50) * 0.5;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x + i * 9, y);
+    await page.mouse.up();
+    await expect.poll(() => demo.getByTestId('measure-a').textContent()).not.toBe(first);
+    await expect.poll(() => demo.getByTestId('measure-a').textContent()).toMatch(/^A:\d+\.\d{4} km-?\d+(\.\d+)? dB$/);
+    await expect.poll(() => demo.getByTestId('measure-ab').textContent()).toMatch(/^A-B:\d+\.\d{4} km/);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_results_measure.png` });
+    // the gallery shows a missing image on purpose; the cloud servers are not reachable here
+    expect(faults.filter((f) => !f.includes('missing.png') && !f.includes('/api/forward'))).toEqual([]);
+  });
+});
