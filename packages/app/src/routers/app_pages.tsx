@@ -61,6 +61,10 @@ export class AppPages {
       later('/otdrList', 'OtdrListPage'),
       later('/hostEdit', 'HostEditPage'),
       later('/assistant_setting', 'AssistantSetting'),
+      ...(['SeniorSetting', 'OtdrTestPage', 'ProbeTest'] as const).map((name) => ({
+        name,
+        page: lazyPage(async () => (await import('../pages/senior_setting/senior_setting')).lockedRoutePage(name)),
+      })),
       later('ConnectManage', 'ConnectManage'),
       later('Display', 'Display'),
     ]);

@@ -15,6 +15,7 @@ import { RouterPage } from '../common/widgets/router_page';
 import { BatteryInfo } from '../common/widgets/units_widget/battery_info';
 import { ThemedDivider } from '../common/widgets/themed_divider';
 import { QvWarpPage } from '../common/widgets/wrap_router_page';
+import { DeviceInformation } from '../pages/senior_setting/senior_setting';
 import { rootNavigator } from './root_navigator';
 import { RoutePlaceholder } from './route_placeholder';
 import { _settingSubRouteName, openSettingEntry, settingEntries, type SettingEntryId } from './setting_state';
@@ -51,7 +52,13 @@ export const Setting = observer(function Setting() {
                   subtitle={e.subtitle}
                   onPressed={() =>
                     void openSettingEntry(rootNavigator(), e.id, () =>
-                      e.id === 'BatteryInfo' ? <BatteryInfo /> : <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />,
+                      e.id === 'BatteryInfo' ? (
+                        <BatteryInfo />
+                      ) : e.id === 'DeviceInfo' ? (
+                        <DeviceInformation />
+                      ) : (
+                        <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />
+                      ),
                     )
                   }
                 />
