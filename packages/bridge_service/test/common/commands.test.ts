@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -271,6 +272,34 @@ describe('software upgrade', () => {
     env.shell.calls.length = 0;
     await drive(env, env.service.accountClient.download(url, 'qvam://A%2F..%2Fb:8080/start', 'am', hook));
     expect(env.shell.calls[0]!.args[3]).toEqual({ appFile: 'support/a_2f.._2fb.apk' });
+  });
+  it('runs a launch command of two commands as two vectors, each only when allowed exactly; a digest must match', async () => {
+    await env.init();
+    const pkg = makeSignedPackage({ files: { 'classes.dex': dex }, signer: env.maker });
+    const url = env.sim.addPackage('dog.apk', pkg);
+    const cmdLanch = 'cmd package set-home-activity com.velquist.portablebridge; \n         am start com.velquist.portablebridge';
+    const dogLaunch = 'otdr://com.velquist.portablebridge';
+    const sha256 = createHash('sha256').update(pkg).digest('hex');
+    const hook = async () => {};
+    const client = env.service.accountClient;
+    client.allowedLaunchCommands = ['cmd package set-home-activity com.velquist.portablebridge', 'am start com.velquist.portablebridge'];
+    expect((await drive(env, client.download(url, dogLaunch, 'dog', hook, { cmdLanch, sha256: sha256.toUpperCase() }))).status).toBe(true);
+    expect(env.shell.calls.slice(1)).toEqual([
+      { program: 'cmd', args: ['package', 'set-home-activity', 'com.velquist.portablebridge'] },
+      { program: 'am', args: ['start', 'com.velquist.portablebridge'] },
+    ]);
+    expect(env.opener.opened).toEqual([]);
+
+    for (const [options, allowed] of [
+      [{ cmdLanch }, ['am start com.velquist.portablebridge']],
+      [{ sha256: 'ab'.repeat(32) }, []],
+      [{ sha256: 'md5:1234' }, []],
+    ] as const) {
+      env.shell.calls.length = 0;
+      client.allowedLaunchCommands = [...allowed];
+      expect((await drive(env, client.download(url, dogLaunch, 'dog', hook, options))).status).toBe(false);
+      expect(env.shell.calls.filter((c) => c.program !== 'pm')).toEqual([]);
+    }
   });
 });
 
