@@ -40,6 +40,8 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
   const [mode, setMode] = useState(store.mode);
   const [fullScreen, setFullScreen] = useState(store.fullScreen);
   const [showSource, setShowSource] = useState(store.showDfvsSource);
+  // The benchmark compares the stream with and without the chart on the page.
+  const [chartShown, setChartShown] = useState(true);
   const [status, setStatus] = useState('');
   const [reports] = useState(() => ({ band: 0, threshold: 0 }));
   const windowText = useRef<HTMLSpanElement>(null);
@@ -124,6 +126,9 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
             <span data-testid="dfvs-demo-guide">
               <QVTextButton text="Guide 60" onPressed={() => controller.onSetGuideValue?.(60)} />
             </span>
+            <span data-testid="dfvs-demo-chart">
+              <QVFilledButton selected={chartShown} label="chart" onPressed={() => setChartShown((v) => !v)} />
+            </span>
             <span data-testid="dfvs-demo-shot">
               <QVTextButton text="Screenshot" onPressed={() => void shot()} />
             </span>
@@ -132,23 +137,25 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
               {status}
             </span>
           </div>
-          <DfvsOtdrChart
-            width={Number.MAX_VALUE}
-            height={f(440)}
-            store={store}
-            chart={chart}
-            topoChart={topoChart}
-            controller={controller}
-            showProbePosition
-            fullScreen={fullScreen}
-            mode={mode}
-            isDark={mixin.darkMode || mixin.chartDarkMode}
-            onEventThChange={(v) => {
-              store.eventTh = v;
-              reports.threshold++;
-              setStatus(`threshold ${reports.threshold}: ${fixed(v, 2)}`);
-            }}
-          />
+          {chartShown && (
+            <DfvsOtdrChart
+              width={Number.MAX_VALUE}
+              height={f(440)}
+              store={store}
+              chart={chart}
+              topoChart={topoChart}
+              controller={controller}
+              showProbePosition
+              fullScreen={fullScreen}
+              mode={mode}
+              isDark={mixin.darkMode || mixin.chartDarkMode}
+              onEventThChange={(v) => {
+                store.eventTh = v;
+                reports.threshold++;
+                setStatus(`threshold ${reports.threshold}: ${fixed(v, 2)}`);
+              }}
+            />
+          )}
         </div>
       }
     />
