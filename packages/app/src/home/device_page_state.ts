@@ -151,6 +151,11 @@ function isBridge(state: unknown): boolean {
   return state === QVConnectState.bridge || state === 'bridge';
 }
 
+/** The soft keyboard goes with the focus of the text field that raised it. */
+function hideSoftKeyboard(): void {
+  if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
 const RECONNECT_WAIT_MS = 10_000;
 const PROMPT_DELAY_MS = 5_000;
 
@@ -327,7 +332,7 @@ export class DevicePageState {
     }
     memory.setButtonBusy(true);
     try {
-      (document.activeElement as HTMLElement | null)?.blur?.();
+      hideSoftKeyboard();
       if (key.powerClick) this.mixin?.setScreenLocked(true);
       if (key.powerLongPress && !this.mixin?.powerDialogShown) this.showPowerDialog();
       if (key.homeClick) await this.onHomeClick();

@@ -1,0 +1,212 @@
+import { KeyNotifySchema, RouteEvent } from '@qv/otdrsdk';
+import { create } from '@bufbuild/protobuf';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryStore } from '../../src/app/memory_store';
+import { DevicePageState, type DevicePagePorts } from '../../src/home/device_page_state';
+import { HomeClickCall } from '../../src/home/home_click_call';
+import { EnhancedRouteManager } from '../../src/routers/enhanced_route_manager';
+import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
+
+function fakePorts(over: Partial<DevicePagePorts> = {}) {
+  const log: string[] = [];
+  const ports: DevicePagePorts = {
+    rebootDevice: () => Promise.resolve(true),
+    shutDownDevice: () => Promise.resolve(true),
+    removeUsb: () => Promise.resolve(true),
+    getWifiEnable: () => Promise.resolve(false),
+    onlyRemoteConnect: () => new Promise(() => {}),
+    onRemoteDisConnect: () => Promise.resolve(),
+    brIsConnected: () => false,
+    remoteStarted: () => true,
+    isUpgrading: () => false,
+    startAutoUpdate: () => {},
+    stopAutoUpdate: () => {},
+    registerAssistantTools: () => {},
+    clearAssistantTools: () => {},
+    confirm: () => Promise.resolve(true),
+    showConfirmBar: () => {
+      log.push('prompt');
+      return () => log.push('prompt closed');
+    },
+    showLoading: (m) => {
+      log.push(`loading ${m}`);
+      return () => log.push('loading closed');
+    },
+    wakeLock: () => {},
+    login: () => {},
+    syncToRoute: (e) => EnhancedRouteManager.syncToRoute(e),
+    ...over,
+  };
+  return { ports, log };
+}
+
+const home = create(KeyNotifySchema, { homeClick: true });
+
+describe('the instrument menu', () => {
+  let env: FrameEnv;
+  beforeEach(async () => {
+    env = await frameEnv();
+    void env.navigator.pushNamed('/index');
+  });
+  afterEach(restoreClock);
+
+  function open(local: boolean, over: Partial<DevicePagePorts> = {}) {
+    env.device.setLocal(local);
+    const { ports, log } = fakePorts(over);
+    const s = new DevicePageState(ports);
+    s.store.mount();
+    void s.init();
+    return { s, log };
+  }
+
+  it.each([
+    { answers: [], stack: ['/index'] },
+    { answers: [2, 1], stack: ['/index'] },
+    { answers: [1, 2], stack: ['/index'] },
+    { answers: [0, 2], stack: ['/index'] },
+    { answers: [2, 2], stack: ['/index', '/otdr'] },
+  ])('home key with handlers answering $answers', async ({ answers, stack }) => {
+    const { s } = open(true);
+    void env.navigator.pushNamed('/otdr');
+    for (const a of answers) HomeClickCall.AddHomeClickCall(() => Promise.resolve(a));
+    await s.onButtonPress(home);
+    await settle();
+    expect(env.navigator.stack.map((r) => r.name)).toEqual(stack);
+  });
+
+  it('drops a key event while the previous one still awaits its handlers', async () => {
+    const { s } = open(true);
+    void env.navigator.pushNamed('/otdr');
+    void env.navigator.pushNamed('/probe_fiber');
+    let release!: (n: number) => void;
+    let asked = 0;
+    HomeClickCall.AddHomeClickCall(() => {
+      asked++;
+      return new Promise((r) => (release = r));
+    });
+    const first = s.onButtonPress(home);
+    await s.onButtonPress(home);
+    expect(asked).toBe(1);
+    release(1);
+    await first;
+    expect(env.navigator.stack.map((r) => r.name)).toEqual(['/index', '/otdr']);
+    expect(MemoryStore._getInstance().buttonBusy).toBe(false);
+  });
+
+  it('a remote link lost and back within 5 s raises no prompt; lost for good, the prompt comes', () => {
+    const { s, log } = open(false);
+    s._onDisconnected();
+    env.clock.advance(3000);
+    s._onConnected();
+    env.clock.advance(5000);
+    expect(log).toEqual([]);
+    s._onDisconnected();
+    env.clock.advance(5000);
+    expect(log).toEqual(['prompt']);
+  });
+
+  it('a reconnect answer after cancel changes nothing', async () => {
+    let answer!: (v: { status: boolean }) => void;
+    const { s, log } = open(false, { onlyRemoteConnect: () => new Promise((r) => (answer = r)) });
+    const attempt = s.onReconnect();
+    s.onCancelConnect();
+    answer({ status: false });
+    await attempt;
+    await settle();
+    // The refused code would have gone back to "/home" with an error; the stale answer does nothing.
+    expect(log.slice(1)).toEqual(['loading closed']);
+    expect(s._restoring).toBe(false);
+  });
+
+  it('no reconnect answer within 10 s prompts again', async () => {
+    const { s, log } = open(false);
+    const attempt = s.onReconnect();
+    env.clock.advance(10_000);
+    await attempt;
+    expect(log.slice(1)).toEqual(['loading closed', 'prompt']);
+  });
+
+  it('ignores tools it does not know and carries out the others', () => {
+    const { s } = open(true);
+    env.device.updateConnected(true);
+    const replies = s.onToolsCall([
+      { id: 'a', function: { name: 'fly' } },
+      { id: 'b', function: { name: 'to_otdr' } },
+    ]);
+    expect(replies.map((r) => r.tool_call_id)).toEqual(['b']);
+    expect(env.navigator.currentName).toBe('/otdr');
+  });
+});
+
+describe('following a controller', () => {
+  let env: FrameEnv;
+  beforeEach(async () => {
+    env = await frameEnv();
+    void env.navigator.pushNamed('/index');
+  });
+  afterEach(restoreClock);
+
+  const names = () => env.navigator.stack.map((r) => r.name);
+
+  it.each([
+    {
+      name: 'push of a new route',
+      before: [],
+      event: new RouteEvent('didPush', '/otdr', { a: 1 }, '/index'),
+      ok: true,
+      after: ['/index', '/otdr'],
+    },
+    {
+      name: 'push of a stacked route pops back to it',
+      before: ['/otdr', '/rfid'],
+      event: new RouteEvent('didPush', '/otdr'),
+      ok: true,
+      after: ['/index', '/otdr'],
+    },
+    {
+      name: 'pop of a route not current is skipped',
+      before: ['/probe_fiber'],
+      event: new RouteEvent('didPop', '/otdr', undefined, '/index'),
+      ok: true,
+      after: ['/index', '/probe_fiber'],
+    },
+    {
+      name: 'pop back to the stacked previous route',
+      before: ['/otdr', '/sweeper'],
+      event: new RouteEvent('didPop', '/sweeper', undefined, '/index'),
+      ok: true,
+      after: ['/index'],
+    },
+    {
+      name: 'a route that is not mirrored is dropped',
+      before: [],
+      event: new RouteEvent('didPush', '/setting'),
+      ok: true,
+      after: ['/index'],
+    },
+    {
+      name: 'under the settings nothing follows',
+      before: ['/setting', '/setting/apn'],
+      event: new RouteEvent('didPush', '/otdr'),
+      ok: true,
+      after: ['/index', '/setting', '/setting/apn'],
+    },
+  ])('$name', async ({ before, event, ok, after }) => {
+    for (const r of before) void env.navigator.pushNamed(r);
+    await expect(EnhancedRouteManager.syncToRoute(event)).resolves.toBe(ok);
+    expect(names()).toEqual(after);
+  });
+
+  it('a pop on a one-route stack of the mirrored route answers false', async () => {
+    env.navigator.replaceAll('/otdr').catch(() => {});
+    await expect(EnhancedRouteManager.syncToRoute(new RouteEvent('didPop', '/otdr'))).resolves.toBe(false);
+  });
+
+  it('a pop without a previous route goes back one page and waits for "/home" up to a second', async () => {
+    void env.navigator.pushNamed('/otdr');
+    const done = EnhancedRouteManager.syncToRoute(new RouteEvent('didPop', '/otdr'));
+    env.clock.advance(1000);
+    await expect(done).resolves.toBe(false);
+    expect(names()).toEqual(['/index']);
+  });
+});
