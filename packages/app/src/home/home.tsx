@@ -6,7 +6,7 @@ import { tr } from '../common/i18n/translation';
 import { Tool } from '../common/widgets/tool';
 import { closeDialog } from '../routers/root_navigator';
 import { useRoute } from '../routers/route_context';
-import { HomeRemotePlaceholder } from './home_remote_placeholder';
+import { HomeRemote } from './home_remote';
 import { HomeState } from './home_state';
 import { Preload } from './preload';
 
@@ -53,5 +53,5 @@ export const Home = observer(function Home() {
       </div>
     );
   }
-  return state.isLocal ? <Preload /> : <HomeRemotePlaceholder />;
+  return state.isLocal ? <Preload /> : <HomeRemote />;
 });

@@ -67,6 +67,8 @@ export class AppPages {
       })),
       later('ConnectManage', 'ConnectManage'),
       later('Display', 'Display'),
+      later('ScanPage', 'ScanPage'),
+      later('DeviceSelector', 'DeviceSelector'),
     ]);
   }
 

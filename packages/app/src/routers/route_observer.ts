@@ -4,6 +4,8 @@ import type { NavigatorObserver } from './navigator';
 
 /** What a page learns about its own route: covered by a new route, or uncovered again. */
 export interface RouteAware {
+  /** Told once on subscribing: the page is the route that was pushed. */
+  didPush?(): void;
   didPushNext?(): void;
   didPopNext?(): void;
 }
@@ -16,6 +18,7 @@ export class RouteObserver implements NavigatorObserver {
     let set = this.listeners.get(route);
     if (!set) this.listeners.set(route, (set = new Set()));
     set.add(aware);
+    aware.didPush?.();
     return toDisposable(() => {
       set!.delete(aware);
       if (set!.size === 0) this.listeners.delete(route);

@@ -1,0 +1,252 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import Devices from '@mui/icons-material/Devices';
+import Edit from '@mui/icons-material/Edit';
+import Logout from '@mui/icons-material/Logout';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Person from '@mui/icons-material/Person';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import SwitchAccount from '@mui/icons-material/SwitchAccount';
+import { IconButton, Menu, MenuItem } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { css } from '../app/color';
+import { ErrorHandler } from '../app/error_handler';
+import { tr } from '../common/i18n/translation';
+import { Utils } from '../common/utils/utils';
+import { Tool, tool } from '../common/widgets/tool';
+import { AssetIcon } from '../common/widgets/units_widget/asset_icon';
+import { F } from '../flavors/f';
+import { Flavor } from '../flavors/flavor';
+import type { Device } from '../model/device';
+import { rootNavigator } from '../routers/root_navigator';
+import { RouterManger } from '../routers/route_observer';
+import { useRoute } from '../routers/route_context';
+import { QVThrottle } from '../service/qv_throttle';
+import { Get } from '../service/service_registry';
+import { UserService } from '../service/user_service';
+import { HomeRemoteState } from './home_remote_state';
+import { SetAlias } from './set_alias';
+
+const debounce = (tag: string, action: () => void) => QVThrottle.throttle(tag, 500, action);
+
+function Entry({ icon, text, onTap, testId }: { icon: ReactNode; text: ReactNode; onTap: () => void; testId: string }) {
+  return (
+    <div
+      data-testid={testId}
+      onClick={onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px', cursor: 'pointer', borderBottom: '1px solid #eee' }}
+    >
+      {icon}
+      <span style={{ flex: 1, fontSize: 16 }}>{text}</span>
+      <ArrowForwardIos sx={{ fontSize: 16, color: '#9e9e9e' }} />
+    </div>
+  );
+}
+
+const Heading = ({ text }: { text: string }) => <div style={{ padding: '16px 16px 8px', color: '#616161', fontSize: 14 }}>{text}</div>;
+
+/** Route "/home" on a phone or tablet: connect to an instrument through the relay. */
+export const HomeRemote = observer(function HomeRemote() {
+  const route = useRoute();
+  const [state] = useState(() => new HomeRemoteState());
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const user = Get.find(UserService);
+  useEffect(() => {
+    state.store.mount();
+    ErrorHandler.guard(() => state._onInitData());
+    const sub = route
+      ? RouterManger.routeObserver.subscribe({ didPushNext: () => state._onCloseTime(), didPush: () => state._startUpdateCheck() }, route)
+      : undefined;
+    return () => {
+      sub?.dispose();
+      state.store.unmount();
+      state.dispose();
+    };
+  }, [state, route]);
+
+  const openAlias = (id: string, name?: string, showDelete = false) => {
+    const device = state._onScanResult(id, name);
+    let aliasRoute: ReturnType<typeof Tool.buildDialogRoute> | undefined = undefined;
+    const close = () => aliasRoute && rootNavigator().removeRoute(aliasRoute);
+    aliasRoute = Tool.buildDialogRoute(() => (
+      <SetAlias
+        device={device}
+        showDelete={showDelete}
+        onConnect={(edited) => void state.onAliasConnect(id, edited).then((ok) => ok && state.store.mounted && close())}
+        onDelete={(d) => {
+          if (!state.canAskToRemove()) return;
+          void tool.showConfirmDialog(
+            tr('home_delete_device'),
+            tr('home_delete_device_tip'),
+            () => {
+              close();
+              void state.removeDevice(d);
+            },
+            { titleFontSize: 18, contentFontSize: 16 },
+          );
+        }}
+      />
+    ));
+    void rootNavigator().push(aliasRoute);
+  };
+
+  const go = (name: string) => {
+    setMenu(null);
+    void rootNavigator().pushNamed(name);
+  };
+  const primary = css(F.accentColor);
+  const devices: readonly Device[] = state._devices;
+  return (
+    <div
+      data-testid="home-remote"
+      style={{ width: '100%', height: '100%', background: '#f4f6f8', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          background: primary,
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          padding: '0 8px 0 16px',
+          flexShrink: 0,
+        }}
+      >
+        <span style={{ flex: 1, fontSize: 20 }}>{F.title}</span>
+        <IconButton data-testid="home-menu" onClick={(e) => setMenu(e.currentTarget)}>
+          <MoreVert sx={{ color: '#fff' }} />
+        </IconButton>
+        <Menu anchorEl={menu} open={!!menu} onClose={() => setMenu(null)} style={{ marginTop: 40 }}>
+          <MenuItem style={{ height: 48 }} data-testid="menu-hostSetting" onClick={() => go('/hostSetting')}>
+            {tr('home_server')}
+          </MenuItem>
+          <MenuItem style={{ height: 48 }} data-testid="menu-assistant_setting" onClick={() => go('/assistant_setting')}>
+            {tr('assistant')}
+            <span style={{ color: 'red', marginLeft: 4 }}>{tr('assistant_experimental')}</span>
+          </MenuItem>
+          {F.edition !== Flavor.rbm && (
+            <MenuItem style={{ height: 48 }} data-testid="menu-appSetting" onClick={() => go('/appSetting')}>
+              {tr('common_setting')}
+            </MenuItem>
+          )}
+        </Menu>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <Heading text={tr('connect')} />
+        <div style={{ background: '#fff' }}>
+          <Entry
+            testId="home-scan"
+            icon={<QrCodeScanner sx={{ fontSize: 40, color: primary }} />}
+            text={tr('home_scan')}
+            onTap={() =>
+              void rootNavigator()
+                .pushNamed('ScanPage')
+                .then((text) => typeof text === 'string' && text && openAlias(text))
+            }
+          />
+          <Entry
+            testId="home-connect-id"
+            icon={<Edit sx={{ fontSize: 40, color: 'red' }} />}
+            text={tr('home_connect_ID')}
+            onTap={() => openAlias('')}
+          />
+          {user.isLogin && (
+            <Entry
+              testId="home-cloud"
+              icon={<AssetIcon asset="assets/svg/cl_cloud.svg" width={40} height={40} />}
+              text={tr('cloudTitle')}
+              onTap={() => void rootNavigator().pushNamed('/cloudAssets', { hideStatusBar: false })}
+            />
+          )}
+          {user.isLogin ? (
+            <Entry
+              testId="home-bound"
+              icon={<Devices sx={{ fontSize: 40, color: '#4caf50' }} />}
+              text={tr('home_bound_devices')}
+              onTap={() =>
+                debounce(
+                  'showDevices',
+                  () =>
+                    void rootNavigator()
+                      .pushNamed<Device>('DeviceSelector')
+                      .then((d) => d && state.connectBound(d)),
+                )
+              }
+            />
+          ) : (
+            <Entry
+              testId="home-login"
+              icon={<Person sx={{ fontSize: 40, color: '#8bc34a' }} />}
+              text={tr('home_login_account')}
+              onTap={() => debounce('onLogin', () => Utils.getToLogin())}
+            />
+          )}
+        </div>
+        {user.isLogin && (
+          <div data-testid="account-row" style={{ display: 'flex', justifyContent: 'space-evenly', padding: 12 }}>
+            {[
+              { color: '#8bc34a', Icon: Person, text: user.name, onTap: () => {} },
+              { color: primary, Icon: SwitchAccount, text: tr('home_Switch_Account'), onTap: () => go('/switch_user') },
+              {
+                color: '#f44336',
+                Icon: Logout,
+                text: tr('home_logout'),
+                onTap: () =>
+                  debounce(
+                    'logout',
+                    () =>
+                      void tool.showConfirmDialog(tr('home_logout'), tr('home_login_out_tip'), () => void user.userLogout(), {
+                        titleFontSize: 18,
+                        contentFontSize: 16,
+                      }),
+                  ),
+              },
+            ].map(({ color, Icon, text, onTap }) => (
+              <div
+                key={String(text)}
+                onClick={onTap}
+                style={{
+                  background: color,
+                  color: '#fff',
+                  borderRadius: 6,
+                  padding: '6px 10px',
+                  display: 'flex',
+                  gap: 6,
+                  alignItems: 'center',
+                  maxWidth: `calc(100vw / 3.4)`,
+                  cursor: 'pointer',
+                }}
+              >
+                <Icon sx={{ color: '#fff' }} />
+                <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+              </div>
+            ))}
+          </div>
+        )}
+        <Heading text={tr('home_Recent_Connections')} />
+        {devices.length === 0 ? (
+          <div data-testid="home-no-recent" style={{ textAlign: 'center', color: '#9e9e9e', padding: 24 }}>
+            {tr('home_No_Recent_connected')}
+          </div>
+        ) : (
+          <div data-testid="home-recent" style={{ background: '#fff' }}>
+            {devices.map((d) => (
+              <Entry
+                key={String(d.id)}
+                testId="home-recent-device"
+                icon={<Devices sx={{ fontSize: 40, color: '#4caf50' }} />}
+                text={
+                  <span style={{ display: 'flex', flexDirection: 'column' }}>
+                    <span>{d.name || tr('home_alias_not_set')}</span>
+                    <span style={{ color: '#9e9e9e', fontSize: 13, whiteSpace: 'nowrap' }}>{d.remoteCode}</span>
+                  </span>
+                }
+                onTap={() => openAlias(String(d.id), d.name, true)}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+});

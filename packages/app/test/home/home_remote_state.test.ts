@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { platform } from '@qv/platform';
+import { CacheProvider } from '../../src/common/utils/cache_provider';
+import { HomeRemoteState, type HomeRemotePorts } from '../../src/home/home_remote_state';
+import { Device } from '../../src/model/device';
+import { VersionInfo } from '../../src/model/version_info';
+import { linkEvents } from '../../src/service/link_events';
+import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
+
+function ports(over: Partial<HomeRemotePorts> = {}): HomeRemotePorts {
+  return {
+    connectRemote: () => Promise.resolve({ status: true }),
+    getAppVersion: () => Promise.resolve(undefined),
+    showAppUpdateDialog: () => {},
+    updateRemoteId: () => Promise.resolve(false),
+    getDeviceInfo: () => Promise.resolve(null),
+    online: () => true,
+    ...over,
+  };
+}
+
+describe('the remote home', () => {
+  let env: FrameEnv;
+  beforeEach(async () => {
+    env = await frameEnv();
+    void env.navigator.pushNamed('/home');
+  });
+  afterEach(restoreClock);
+
+  async function open(over: Partial<HomeRemotePorts> = {}) {
+    const s = new HomeRemoteState(ports(over));
+    s.store.mount();
+    await s._onInitData();
+    return s;
+  }
+
+  it('reconnecting to a remembered instrument moves it first, once, with its remote code', async () => {
+    await CacheProvider.setCachedDevices([
+      new Device({ id: 'a', remoteCode: 'A1', name: 'one' }),
+      new Device({ id: 'b', remoteCode: 'B1', name: 'two' }),
+    ]);
+    const s = await open();
+    const record = s._onScanResult('b', 'two');
+    expect(record.remoteCode).toBe('B1');
+    await expect(s.onAliasConnect('b', record)).resolves.toBe(true);
+    expect(s._devices.map((d) => [d.id, d.remoteCode])).toEqual([
+      ['b', 'B1'],
+      ['a', 'A1'],
+    ]);
+    expect((await CacheProvider.getCachedDevices())!.map((d) => d.id)).toEqual(['b', 'a']);
+    expect(env.stores.mixin.remoteDeviceId).toBe('b');
+  });
+
+  it('refuses an alias another remembered instrument carries, and a refused code connects nothing', async () => {
+    await CacheProvider.setCachedDevices([new Device({ id: 'a', remoteCode: 'a', name: 'one' })]);
+    let asked = 0;
+    const s = await open({ connectRemote: () => (asked++, Promise.resolve({ status: false })) });
+    await expect(s.onAliasConnect('b', new Device({ id: 'b', name: 'one' }))).resolves.toBe(false);
+    expect(asked).toBe(0);
+    await expect(s.onAliasConnect('b', new Device({ id: 'b', name: 'two' }))).resolves.toBe(false);
+    expect(asked).toBe(1);
+    expect(s._devices.map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('an unreadable devices file gives an empty list', async () => {
+    await platform().files.write(await CacheProvider.getFile('devices.json'), '{not json');
+    const s = await open();
+    expect(s._devices.length).toBe(0);
+  });
+
+  it('the link coming up opens "/index" only when the remote home is alone on the stack', async () => {
+    await open();
+    void env.navigator.pushNamed('/setting');
+    linkEvents.fireConnected();
+    expect(env.navigator.currentName).toBe('/setting');
+    env.navigator.pop();
+    linkEvents.fireConnected();
+    linkEvents.fireConnected();
+    expect(env.navigator.stack.map((r) => r.name)).toEqual(['/home', '/index']);
+  });
+
+  it('asks for updates every 5 s until an answer; a newer build prompts once', async () => {
+    let asked = 0;
+    const shown: unknown[] = [];
+    const answers: (VersionInfo | undefined)[] = [undefined, new VersionInfo({ versionCode: 1_000_000 })];
+    await open({ getAppVersion: () => (asked++, Promise.resolve(answers.shift())), showAppUpdateDialog: (r) => shown.push(r) });
+    await settle();
+    expect(asked).toBe(1);
+    env.clock.advance(5000);
+    await settle();
+    env.clock.advance(5000);
+    env.clock.advance(5000);
+    await settle();
+    expect(asked).toBe(2);
+    expect(shown.length).toBe(1);
+  });
+});
