@@ -94,4 +94,23 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     // the gallery shows a missing image on purpose; the cloud servers are not reachable here
     expect(faults.filter((f) => !f.includes('missing.png') && !f.includes('/api/forward'))).toEqual([]);
   });
+
+  it('a real-time run shows the bend from its second report; saving it opens the calibration dialog', async () => {
+    const demo = page.locator('[data-route="/gallery/otdr-results"]');
+    await demo.getByTestId('otdr-results-tab-1').locator('button').click();
+    await demo.getByTestId('otdr-realtime-table').getByTestId('empty-widget').waitFor();
+    await demo.getByTestId('otdr-results-realtime').locator('button').click();
+    const rows = demo.getByTestId('otdr-realtime-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    const cells = rows.first().locator('[data-testid="table-row-cell"]');
+    expect(await cells.nth(2).textContent()).toMatch(/^12\.(399|400|401)$/);
+    expect(Number(await cells.nth(4).textContent())).toBeGreaterThanOrEqual(2);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_results_realtime.png` });
+    await rows.first().getByTestId('otdr-save-route').locator('button').click();
+    await page.getByTestId('calibration-dialog').waitFor();
+    expect(await page.getByTestId('calibration-length').inputValue()).toMatch(/^1240[01]|12399$/);
+    await page.getByTestId('calibration-cancel').locator('button').click();
+    await expect.poll(() => currentRoute(page)).toBe('/gallery/otdr-results');
+    await demo.getByTestId('otdr-results-realtime').locator('button').click();
+  });
 });
