@@ -2,6 +2,7 @@ import * as net from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { Host, HostSettings } from '@qv/host';
+import { InstrumentSimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
 import { startTestHost } from '../../../host/test/support/host_fixture';
 
 export const appDir = join(import.meta.dirname, '..', '..', 'dist');
@@ -53,6 +54,20 @@ export function listening(port: number): Promise<boolean> {
     s.once('connect', () => (s.destroy(), resolve(true)));
     s.once('error', () => resolve(false));
   });
+}
+
+/** The bridge service's status port, which the app on the instrument pings every 3 s. */
+const BRIDGE_PING_PORT = 18081;
+
+/**
+ * The simulated instrument on the measurement service's port, its bridge service's ping
+ * included unless something answers there already (a ping nobody answers fails as a 502).
+ */
+export async function startInstrument(
+  options: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'> = {},
+): Promise<InstrumentSimulator> {
+  const bridgePingPort = (await listening(BRIDGE_PING_PORT)) ? undefined : BRIDGE_PING_PORT;
+  return InstrumentSimulator.start({ ...options, port: 10000, bridgePingPort });
 }
 
 /** The widget gallery of a development build, opened afresh over "/home" of a remote app. */

@@ -1,9 +1,9 @@
-import { InstrumentSimulator } from '@qv/simulators';
+import type { InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { listening, openApp, pushRoute } from './app_session';
+import { listening, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -34,7 +34,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     await page.goBack();
     await page.getByTestId('confirm-exit').waitFor();
 
-    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim = await startInstrument({ dashboardMs: 500 });
     sim.setDashboard({ remainingBattery: 73 });
     await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('confirm-exit').count()).toBe(0);

@@ -1,8 +1,8 @@
-import { InstrumentSimulator } from '@qv/simulators';
+import type { InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp } from './app_session';
+import { currentRoute, listening, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -30,7 +30,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
 
   it.for(EDITIONS)('$edition: every entry opens its page', async ({ edition, routes }, ctx) => {
     if (!sim && (await listening(10000))) ctx.skip();
-    sim ??= await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim ??= await startInstrument({ dashboardMs: 500 });
     const { host, page } = await openApp(browser, { edition }, { agreed: true });
     try {
       const errors: string[] = [];
@@ -58,7 +58,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
 
   it('refuses taps while the instrument is away and says so', async (ctx) => {
     if (!sim && (await listening(10000))) ctx.skip();
-    sim ??= await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim ??= await startInstrument({ dashboardMs: 500 });
     const { host, page } = await openApp(browser, {}, { agreed: true });
     try {
       await page.getByTestId('device-page').waitFor({ timeout: 20_000 });

@@ -1,10 +1,10 @@
-import { InstrumentSimulator } from '@qv/simulators';
+import type { InstrumentSimulator } from '@qv/simulators';
 import { devicePower } from '@qv/simulators/node/instrument/device_power';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, openGallery, pushRoute } from './app_session';
+import { currentRoute, listening, openApp, openGallery, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -19,7 +19,7 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
     browser = await launchChromium();
     // Something else on the service's port would answer instead of this simulator.
     if (await listening(10000)) return;
-    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 300 });
+    sim = await startInstrument({ dashboardMs: 300 });
     sim.setDashboard({ remainingBattery: 64, chargerStatus: 3, hasSimCard: true, mobileType: 20, signalStrength: 3, internetAccess: true });
     sim.module(devicePower).chargeTemperature = 34.6;
     const opened = await openApp(browser, {}, { agreed: true });
