@@ -75,7 +75,7 @@ export const SeniorSetting = observer(function SeniorSetting() {
         <div data-testid="senior-setting" style={{ height: '100%' }}>
           <VerticalTabs
             initialIndex={tab}
-            tabsWidth={w(150)}
+            tabsWidth={w(190)}
             indicatorWidth={3}
             tabs={tabs.map(([key]) => ({ text: tr(key) }))}
             contents={tabs.map(([key, page], i) => (
@@ -86,6 +86,7 @@ export const SeniorSetting = observer(function SeniorSetting() {
             indicatorColor={F.accentColor}
             selectedTabBackgroundColor={0xffffffff}
             tabBackgroundColor={0xffeeeeee}
+            backgroundColor={0xffeeeeee}
             onSelect={setTab}
           />
         </div>
