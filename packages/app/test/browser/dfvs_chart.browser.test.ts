@@ -122,6 +122,21 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     await demo.getByTestId('dfvs-demo-shot').locator('button').click();
     await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^screenshot \d+ bytes$/);
 
+    // Mode 2 shows the waterfall of the same stream.
+    await demo.getByTestId('dfvs-demo-mode-2').locator('button').click();
+    const topo = demo.getByTestId('topo-chart-canvas').locator('canvas');
+    // Quiet fibre is the blue end of the scale.
+    const bluish = () =>
+      topo.evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i]! < 60 && d[i + 2]! > 120) n++;
+        return n;
+      });
+    await expect.poll(bluish, { timeout: 10_000 }).toBeGreaterThan(1000);
+    if (shots) await page.screenshot({ path: `${shots}/dfvs_waterfall.png` });
+    await demo.getByTestId('dfvs-demo-mode-0').locator('button').click();
+
     await demo.getByTestId('dfvs-demo-run').locator('button').click();
   });
 });

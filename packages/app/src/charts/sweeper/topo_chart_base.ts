@@ -2,16 +2,18 @@ import { BusInstance } from '@qv/otdrsdk';
 import { clock, type Disposable } from '@qv/platform';
 import { css } from '../../app/color';
 import { currentStores } from '../../app/app_stores';
-import { fixed } from '../../common/utils/number_text';
+import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
 import { Utils } from '../../common/utils/utils';
 import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
-import { ControlOptions, MeasureLine } from '../../model/chart_enums';
+import { ControlOptions, MantleDirection, MeasureLine } from '../../model/chart_enums';
+import { UpdateBubbleData } from '../../model/update_bubble_data';
+import { PauseableTimer } from '../../common/utils/pauseable_timer';
 import { SweeperTrack } from '../../model/dfvs_events';
 import { ChangeNotifier } from '../../store/change_notifier';
 import { alignAxis, type AlignAxisResult } from '../chart_model/align_axis';
 import type { ChartCanvas, ChartPainter, ChartSize } from '../chart_model/chart_canvas';
 import { ChartLabel } from '../chart_model/chart_label';
-import { zeroOffset, type Offset } from '../chart_model/offset';
+import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../chart_model/offset';
 import { get_color_by_code } from '../dfvs/dfvs_colors';
 
 /** Turns an RGBA 8888 buffer into something the canvas draws; the browser's is `createImageBitmap`. */
@@ -381,11 +383,256 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   override dispose(): void {
+    this.rangeTimer?.dispose();
+    this.cancelMoveTimer();
+    this.cancelAutoMoveTimer();
     this.decodeTimer?.dispose();
     this.decodeTimer = undefined;
     (this.image as { close?: () => void } | undefined)?.close?.();
     this.image = undefined;
     super.dispose();
+  }
+
+  // --- interaction
+
+  moveTimer: PauseableTimer | undefined = undefined;
+  autoMoveTimer: PauseableTimer | undefined = undefined;
+  rangeTimer: Disposable | undefined = undefined;
+
+  changeCtlMode(mode: ControlOptions): void {
+    if (mode === ControlOptions.reset) {
+      this.updateAxis(false, this.resetXAxisRangeBegin, this.resetXAxisRangeFinish);
+      this.myRepaint();
+      this._onUpdateRange();
+      return;
+    }
+    this.ctlMode = mode;
+  }
+
+  checkControlRect(p: Offset): boolean {
+    const { width, height } = this.size;
+    return p.x >= this.padding.left && p.x <= width - this.padding.right && p.y >= this.padding.top && p.y <= height - this.padding.bottom;
+  }
+
+  onTapUp(details: PointerDetails): void {
+    this.tapPosition = details.localPosition;
+  }
+
+  onTap(): void {
+    if (this.ctlMode !== ControlOptions.enlarge_x && this.ctlMode !== ControlOptions.narrow_x) return;
+    const p = this.tapPosition;
+    if (this.checkControlRect(p)) {
+      // The anchor is measured from the right padding, as the instrument's own chart does.
+      const fr = (p.x - this.padding.right) / (this.size.width - this.padding.right - this.padding.left);
+      const b = this.xAxisRangeBegin;
+      const e = this.xAxisRangeFinish;
+      const r = e - b;
+      if (this.ctlMode === ControlOptions.enlarge_x) {
+        if (r > 10) this.updateAxis(false, b + 0.2 * r * fr, e - 0.2 * r * (1 - fr));
+      } else if (r < 1000000) {
+        this.updateAxis(false, b - 0.2 * r * fr, e + 0.2 * r * (1 - fr));
+      }
+      this._onUpdateRange();
+      this.myRepaint();
+    }
+    this.autoMoveTimer?.resume();
+  }
+
+  onPanDown(details: PointerDetails): void {
+    const p = details.localPosition;
+    this.isPanning = true;
+    this.panStart = p;
+    this.autoMoveTimer?.pause();
+    if (!this.isShowMeasure) return;
+    const dA = Math.abs(this.lineAOffset - p.x);
+    const dB = Math.abs(this.lineBOffset - p.x);
+    const [line, d] = dA <= dB ? [MeasureLine.Line_A, dA] : [MeasureLine.Line_B, dB];
+    if (d < 10) {
+      this.measureLine = line;
+      this.repaint();
+    } else {
+      this.measureLine = MeasureLine.None;
+    }
+  }
+
+  onPanUpdate(details: PointerDetails): void {
+    let prev = this.panEnd;
+    this.panEnd = details.localPosition;
+    if (isZeroOffset(prev)) prev = this.panEnd;
+    const xRate = this.getXRate();
+    if (this.isShowMeasure && this.measureLine !== MeasureLine.None) {
+      const dx = (this.panEnd.x - prev.x) / xRate;
+      if (dx === 0) return;
+      const clamp = (v: number) => Math.min(Math.max(v, this.xAxisRangeBegin), this.xAxisRangeFinish);
+      if (this.measureLine === MeasureLine.Line_A) {
+        this.lineA = clamp(this.lineA + dx);
+        if (this.lineA > this.lineB) this.lineB = this.lineA;
+      } else {
+        this.lineB = clamp(this.lineB + dx);
+        if (this.lineB < this.lineA) this.lineA = this.lineB;
+      }
+      this.repaint();
+    } else if (this.isPanning && this.ctlMode === ControlOptions.cut) {
+      this.repaint();
+    } else if (this.checkControlRect(this.panEnd)) {
+      const dx = (this.panEnd.x - prev.x) / xRate;
+      this.updateAxis(false, this.xAxisRangeBegin - dx, this.xAxisRangeFinish - dx);
+      this.repaint();
+    }
+  }
+
+  onPanEnd(_details?: PointerDetails): void {
+    this.isPanning = false;
+    if (this.signalList.length > 0) this._updateImg();
+    if (this.isShowMeasure && this.measureLine !== MeasureLine.None) {
+      this.measureLine = MeasureLine.None;
+      this.myRepaint();
+    }
+    if (this.ctlMode === ControlOptions.cut) {
+      const xRate = this.getXRate();
+      let c = (this.panStart.x - this.padding.left) / xRate + this.xAxisRangeBegin;
+      let b = (this.panEnd.x - this.padding.left) / xRate + this.xAxisRangeBegin;
+      if (b - c < 10) [c, b] = [this.xAxisRangeBegin, this.xAxisRangeFinish];
+      this.updateAxis(false, c, b);
+      this.myRepaint();
+    }
+    this.panStart = zeroOffset;
+    this.panEnd = zeroOffset;
+    this._onUpdateRange();
+    this.cancelMoveTimer();
+    this.autoMoveTimer?.resume();
+  }
+
+  /** Holds the image for 500 ms after a pan; the next accepted row then renders the new range. */
+  _updateImg(): void {
+    this.isUpdatingImg = true;
+    this.rangeTimer?.dispose();
+    this.rangeTimer = clock().setTimeout(() => {
+      this.isUpdatingImg = false;
+      this.rangeTimer = undefined;
+      this.isImageDirty = true;
+    }, 500);
+  }
+
+  _onUpdateRange(): void {
+    this.isRangeChanged = true;
+    this.mantleStart = this.xAxisRangeBegin;
+    this.mantleEnd = this.xAxisRangeFinish;
+  }
+
+  _updateMantleRange(): void {
+    if (this.isRangeChanged || this.mantleEnd === 0) {
+      this.mantleStart = this.xAxisRangeBegin;
+      this.mantleEnd = this.xAxisRangeFinish;
+      this.isRangeChanged = false;
+    }
+  }
+
+  private moveEdge(which: 'start' | 'end', isEdge: boolean, direction: MantleDirection, fraction: number): void {
+    const r = this.xAxisRangeFinish - this.xAxisRangeBegin;
+    this._updateMantleRange();
+    const add = (d: number) => {
+      if (which === 'start') this.mantleStart += d;
+      else this.mantleEnd += d;
+    };
+    if (!isEdge) {
+      this.cancelMoveTimer();
+      add(fraction * r);
+      this._limitMantle();
+      return;
+    }
+    if (this.moveTimer) return;
+    const step = Math.max(1, 0.04 * r);
+    this.moveTimer = new PauseableTimer();
+    this.moveTimer.start(100, () => {
+      add(direction === MantleDirection.forward ? step : -step);
+      this._limitMantle();
+      this.updateBubble();
+    });
+  }
+
+  updateMantleLeft(isEdge: boolean, direction: MantleDirection, fraction: number): void {
+    this.moveEdge('start', isEdge, direction, fraction);
+  }
+
+  updateMantleRight(isEdge: boolean, direction: MantleDirection, fraction: number): void {
+    this.moveEdge('end', isEdge, direction, fraction);
+  }
+
+  updateMantleMiddle(isAuto: boolean, { radio, speed }: { radio?: number; speed?: number } = {}): void {
+    const r = this.xAxisRangeFinish - this.xAxisRangeBegin;
+    this._updateMantleRange();
+    if (isAuto) {
+      if (speed === undefined) return;
+      this.cancelAutoMoveTimer();
+      this._updateMiddleByDx(speed);
+      this.autoMoveTimer = new PauseableTimer();
+      this.autoMoveTimer.start(1000, () => this._updateMiddleByDx(speed));
+    } else if (radio !== undefined) {
+      this._updateMiddleByDx(radio * r);
+    }
+  }
+
+  _updateMiddleByDx(dx: number): void {
+    const L = this.getXLength();
+    if (this.mantleStart + dx < 0) dx = -this.mantleStart;
+    if (this.mantleEnd + dx > L) dx = L - this.mantleEnd;
+    if (dx === 0) return;
+    this.mantleStart += dx;
+    this.mantleEnd += dx;
+    this.lineA += dx;
+    this.lineB += dx;
+    this._limitMantle();
+  }
+
+  _limitMantle(): void {
+    const L = this.getXLength();
+    const b = this.xAxisRangeBegin;
+    const e = this.xAxisRangeFinish;
+    const m = 0.05 * (e - b);
+    this.mantleStart = Math.min(Math.max(this.mantleStart, 0), L - 50);
+    const newBegin = this.mantleStart < b ? this.mantleStart : this.mantleStart - b > m ? this.mantleStart - m : undefined;
+    this.mantleEnd = this.mantleEnd > L ? L : Math.max(this.mantleEnd, this.mantleStart + 50);
+    const newFinish = e - this.mantleEnd > m ? this.mantleEnd + m : this.mantleEnd > e ? this.mantleEnd : undefined;
+    if (newBegin !== undefined || newFinish !== undefined) {
+      this.updateAxis(true, newBegin ?? b, newFinish ?? e);
+      this.repaint();
+    }
+  }
+
+  updateBubble(): void {
+    BusInstance.event_bus.fire(
+      new UpdateBubbleData(
+        roundHalfAwayFromZero(this.mantleStart),
+        roundHalfAwayFromZero(this.mantleEnd),
+        (this.mantleStart + this.mantleEnd) / 2,
+      ),
+    );
+  }
+
+  finishMantleMove(): void {
+    this.cancelMoveTimer();
+    this.repaint();
+  }
+
+  cancelMoveTimer(): void {
+    this.moveTimer?.dispose();
+    this.moveTimer = undefined;
+  }
+
+  cancelAutoMoveTimer(): void {
+    this.autoMoveTimer?.dispose();
+    this.autoMoveTimer = undefined;
+  }
+
+  drawGuidelines(canvas: ChartCanvas): void {
+    if (!this.isPanning || this.ctlMode !== ControlOptions.cut) return;
+    const a = this.panStart;
+    const b = this.panEnd;
+    if (!(b.x - a.x > 5 && b.y - a.y > 5)) return;
+    canvas.lineWidth = 1;
+    canvas.strokeStyle = css(0xffc8e6c9);
+    canvas.strokeRect(a.x, a.y, b.x - a.x, b.y - a.y);
   }
 
   // --- painting
@@ -403,6 +650,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
       this.drawEfficiencyChart(canvas);
       this.drawLabels(canvas);
       if (this.isShowMeasure) this._drawMeasureLine(canvas);
+      this.drawGuidelines(canvas);
     } finally {
       this.isPainting = false;
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusInstance } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { TopoChartBase, TopoSignal } from '../../../src/charts/sweeper/topo_chart_base';
+import { ControlOptions, MantleDirection, MeasureLine } from '../../../src/model/chart_enums';
 import { RecordingCanvas } from '../support/recording_canvas';
 
 let fake: FakeClock;
@@ -111,5 +112,55 @@ describe('TopoChartBase', () => {
     chart.paint(canvas, chart.size);
     expect(chart.lineAOffset).toBe(chart.padding.left + 1);
     expect(chart.lineBOffset).toBeCloseTo(chart.size.width - chart.padding.right - 15, 9);
+  });
+
+  it('zooms about an anchor measured from the right padding; a cut narrower than 10 m keeps the range', () => {
+    const chart = make();
+    chart.onUpdateRange(0, 5000);
+    const { left, right } = chart.padding;
+    const plot = chart.size.width - left - right;
+    chart.onTapUp({ localPosition: { x: left + plot / 2, y: 50 } });
+    chart.onTap();
+    const fr = (left + plot / 2 - right) / plot;
+    expect(chart.xAxisRangeBegin).toBeCloseTo(1000 * fr, 6);
+    expect(chart.xAxisRangeFinish - chart.xAxisRangeBegin).toBeCloseTo(4000, 6);
+    expect(chart.xAxisRangeBegin).toBeGreaterThan(500);
+    chart.onUpdateRange(1000, 2000);
+    chart.changeCtlMode(ControlOptions.cut);
+    const x = (d: number) => left + (d - 1000) * chart.getXRate();
+    for (const [to, expected] of [
+      [1005, [1000, 2000]],
+      [1500, [1200, 1500]],
+    ] as const) {
+      chart.onPanDown({ localPosition: { x: x(to === 1005 ? 1000 : 1200), y: 40 } });
+      chart.onPanUpdate({ localPosition: { x: x(to), y: 80 } });
+      chart.onPanEnd();
+      expect([chart.xAxisRangeBegin, chart.xAxisRangeFinish].map((v) => Math.round(v))).toEqual(expected);
+    }
+  });
+
+  it('drags the nearer measure line, pulling the other along, and holds a side handle 4 % a tick, at least 1 m', () => {
+    const chart = make();
+    chart.onUpdateRange(0, 1000);
+    chart.lineA = 300;
+    chart.lineB = 600;
+    chart.onShowMeasure();
+    chart.paint(new RecordingCanvas(), chart.size);
+    chart.onPanDown({ localPosition: { x: chart.lineBOffset - 3, y: 50 } });
+    expect(chart.measureLine).toBe(MeasureLine.Line_B);
+    chart.onPanUpdate({ localPosition: { x: chart.lineBOffset, y: 50 } });
+    chart.onPanUpdate({ localPosition: { x: chart.lineBOffset - 400 * chart.getXRate(), y: 50 } });
+    expect(chart.lineB).toBeCloseTo(200, 6);
+    expect(chart.lineA).toBeCloseTo(200, 6);
+    chart.onPanEnd();
+    chart.onUpdateRange(100, 110);
+    chart.updateMantleRight(true, MantleDirection.forward, 0);
+    chart.updateMantleLeft(true, MantleDirection.forward, 0);
+    fake.advance(100);
+    // One timer: the left handle's request is ignored; the band is at least 50 m wide.
+    expect(chart.mantleEnd).toBe(150);
+    expect(chart.mantleStart).toBe(100);
+    chart.finishMantleMove();
+    chart.dispose();
   });
 });
