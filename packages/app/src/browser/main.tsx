@@ -142,7 +142,10 @@ async function boot(): Promise<void> {
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
     AppPages.addDevRoute({ name: '/gallery/rows-bench', page: () => <RowsBenchPage /> });
+    const { OtdrTestDevPage, OTDR_TEST_DEV_ROUTE } = await import('../otdr_test/otdr_test_dev_page');
+    AppPages.addDevRoute({ name: OTDR_TEST_DEV_ROUTE, page: () => <OtdrTestDevPage /> });
     if (location.hash === '#gallery') openWhenStarted('/gallery');
+    if (location.hash === '#otdr-test') openWhenStarted(OTDR_TEST_DEV_ROUTE);
   }
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) => onDrawingError(error, info.componentStack),

@@ -1,0 +1,121 @@
+import BarChart from '@mui/icons-material/BarChart';
+import Bolt from '@mui/icons-material/Bolt';
+import Save from '@mui/icons-material/Save';
+import { CircularProgress, Divider } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { Argb } from '../app/color';
+import { tr } from '../common/i18n/translation';
+import { CustomSwitch } from '../common/widgets/custom_switch';
+import { CustomTextButton } from '../common/widgets/custom_text_button';
+import { f } from '../mixins/mix_in_screen_util';
+import { PanelBusy, SettingPanelState, type SettingPanelOptions } from './setting_panel_state';
+
+const RED: Argb = 0xfff44336;
+const LIGHT_BLUE: Argb = 0xff03a9f4;
+const BLUE: Argb = 0xff1976d2;
+const GREEN: Argb = 0xff43a047;
+const GREY: Argb = 0xff9e9e9e;
+
+export interface SettingPanelProps extends SettingPanelOptions {
+  /** The quick parameter panel, given whether real-time runs and whether either run is active. */
+  quickSetting?: (realtime: boolean, running: boolean, onChange: SettingPanelState['onOtdrSettingChange']) => ReactNode;
+  /** Handed the panel's state once made (the development page reads it). */
+  onState?: (state: SettingPanelState) => void;
+}
+
+function RunButton({
+  testId,
+  label,
+  icon: Icon,
+  color,
+  loading,
+  onPressed,
+}: {
+  testId: string;
+  label: string;
+  icon: SvgIconComponent;
+  color: Argb;
+  loading: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <CustomTextButton
+      data-testid={testId}
+      bgColor={color}
+      foreground={0xffffffff}
+      onClick={onPressed}
+      sx={{ minWidth: f(88), height: f(40) }}
+    >
+      {loading ? (
+        <CircularProgress size={f(18)} sx={{ color: '#fff' }} />
+      ) : (
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: f(4), fontSize: f(14) }}>
+          <Icon sx={{ fontSize: f(18) }} />
+          {label}
+        </span>
+      )}
+    </CustomTextButton>
+  );
+}
+
+/** The control column of the OTDR test: detection mode, quick parameters and the run buttons. */
+export const SettingPanel = observer(function SettingPanel(props: SettingPanelProps) {
+  const [state] = useState(() => new SettingPanelState(props));
+  useEffect(() => {
+    state.init();
+    props.onState?.(state);
+    return () => state.dispose();
+    // One state for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per view, on purpose
+  }, [state]);
+  const s = state.store;
+  const realtime = s.realtimeModeRunning;
+  const avg = s.avgModeRunning;
+  const running = realtime || avg;
+  const busy = state.busy;
+  const realColor = avg || busy === PanelBusy.avgBusy ? GREY : realtime ? RED : LIGHT_BLUE;
+  const avgColor = realtime || busy === PanelBusy.realtimeLoading ? GREY : avg ? RED : BLUE;
+  return (
+    <div data-testid="setting-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${f(6)}px ${f(8)}px` }}>
+        <span style={{ fontSize: f(14) }}>{tr('detection_mode')}</span>
+        <span data-testid="auto-mode-switch">
+          <CustomSwitch
+            value={s.autoMode}
+            disabled={running}
+            fontSize={f(13)}
+            leftLabel={tr('automatic')}
+            rightLabel={tr('manual')}
+            onChanged={(v) => void state.onAutoModeChange(v)}
+          />
+        </span>
+      </div>
+      <Divider />
+      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.quickSetting?.(realtime, running, state.onOtdrSettingChange)}</div>
+      <div
+        data-testid="setting-panel-actions"
+        style={{ height: f(60), borderTop: '1px solid #9e9e9e55', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
+      >
+        <RunButton
+          testId="run-realtime"
+          label={`${tr(realtime ? 'common_stop' : 'common_start')}${tr('start_rt')}`}
+          icon={Bolt}
+          color={realColor}
+          loading={busy === PanelBusy.realtimeLoading && !realtime}
+          onPressed={() => void (realtime ? state._onStopRealtime({ pressed: true }) : state._onRealPressed())}
+        />
+        <RunButton
+          testId="run-avg"
+          label={`${tr(avg ? 'common_stop' : 'common_start')}${tr('average')}`}
+          icon={BarChart}
+          color={avgColor}
+          loading={busy === PanelBusy.avgBusy && !avg}
+          onPressed={() => void (avg ? state._onStopAvg({ pressed: true }) : state._onAvgPressed())}
+        />
+        <RunButton testId="run-save" label={tr('save')} icon={Save} color={GREEN} loading={false} onPressed={props.save} />
+      </div>
+    </div>
+  );
+});
