@@ -165,6 +165,8 @@ describe('release checks', () => {
     expect(e.manager.autoCheckRunning).toBe(false);
     e.clock.advance(1000);
     expect(e.manager.autoCheckRunning).toBe(true);
+    // The checks resume at once; this one ends here rather than in the next test's cloud.
+    await until(() => e.notices.length === 2, 'the notice again');
   });
 
   it('the automatic check asks nothing off "/index" and "/home", without network, or with the instrument away', async () => {
