@@ -5,6 +5,7 @@ export * from './node/instrument/instrument_simulator';
 export * from './node/instrument/otdr_realtime';
 export * from './node/instrument/probe_fiber';
 export * from './node/instrument/apd_params';
+export * from './node/instrument/hardware_keys';
 export * from './node/instrument/otdr_average';
 export * from './node/instrument/otdr_fibre';
 export * from './node/account/signed_package';

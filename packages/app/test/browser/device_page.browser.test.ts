@@ -1,4 +1,4 @@
-import type { InstrumentSimulator } from '@qv/simulators';
+import { hardwareKeys, type InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
@@ -50,6 +50,28 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
         await expect.poll(() => currentRoute(page)).toBe('/index');
       }
       expect(errors).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+    }
+  });
+
+  it("follows the instrument's keys: home back to the menu, a long power press opens the power dialog", async (ctx) => {
+    if (!sim && (await listening(10000))) ctx.skip();
+    sim ??= await startInstrument({ dashboardMs: 500 });
+    const { host, page } = await openApp(browser, {}, { agreed: true });
+    try {
+      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+      await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
+      await expect.poll(() => currentRoute(page)).toBe('/otdr');
+      sim.module(hardwareKeys).press('home');
+      await expect.poll(() => currentRoute(page)).toBe('/index');
+      sim.module(hardwareKeys).press('longPower');
+      await page.getByTestId('power-dialog').waitFor();
+      await page.screenshot({ path: '/tmp/qv-index-power.png' });
+      sim.module(hardwareKeys).press('home');
+      await expect.poll(() => page.getByTestId('power-dialog').count()).toBe(0);
     } finally {
       await page.close();
       await host.close();

@@ -65,6 +65,8 @@ export class InstrumentSimulator implements RunningSimulator {
   private waiters: Array<{ typeName: string; resolve: (r: LoggedRequest) => void }> = [];
   private readonly timers = new Set<() => void>();
   private readonly modules = new Map<SimModuleKind, SimModule>();
+  /** Shut down: connections are refused. */
+  private down = false;
   private readonly handlers = new Map<string, Handler>();
   /** The attached clients in the order they announced themselves. */
   readonly clients: SimClient[] = [];
@@ -215,6 +217,10 @@ export class InstrumentSimulator implements RunningSimulator {
       connectionIds: () => [...this.conns.keys()],
       clients: this.clients,
       module: (kind) => this.module(kind),
+      powerDown: (down) => {
+        this.down = down;
+        if (down) this.dropConnections();
+      },
       every: (ms, run) => {
         const t = setInterval(run, ms);
         return timer(() => clearInterval(t));
@@ -274,6 +280,10 @@ export class InstrumentSimulator implements RunningSimulator {
   }
 
   private accept(socket: net.Socket): void {
+    if (this.down) {
+      socket.destroy();
+      return;
+    }
     const conn: Conn = { id: this.nextConn++, socket, chunks: [], pending: 0 };
     this.conns.set(conn.id, conn);
     socket.setNoDelay(true);

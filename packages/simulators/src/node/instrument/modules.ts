@@ -3,6 +3,7 @@ import { cacheSlots } from './cache_slots';
 import { clientState } from './client_state';
 import { dashboard } from './dashboard';
 import { devicePower } from './device_power';
+import { hardwareKeys } from './hardware_keys';
 import { opticalSwitch } from './optical_switch';
 import { otdrAverage } from './otdr_average';
 import { otdrRealtime } from './otdr_realtime';
@@ -22,4 +23,5 @@ export const instrumentModules: readonly SimModuleKind[] = [
   opticalSwitch,
   cacheSlots,
   apdParams,
+  hardwareKeys,
 ];

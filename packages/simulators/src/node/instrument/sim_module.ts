@@ -47,6 +47,8 @@ export interface SimHost {
   every(ms: number, run: () => void): () => void;
   /** Runs `run` once after `ms` unless the simulator closes first; returns the cancel. */
   after(ms: number, run: () => void): () => void;
+  /** Closes every connection and, while `down`, refuses new ones (a shut-down instrument). */
+  powerDown(down: boolean): void;
   /** A module made before this one (the list order of `modules.ts`). */
   module<M extends SimModule>(kind: SimModuleKind<M>): M;
 }
