@@ -31,26 +31,16 @@ async function dragFps(page: Page): Promise<number> {
   const start = page.getByTestId('three-slider-start');
   const box = (await start.boundingBox())!;
   const y = box.y + box.height - 5;
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number; __count: boolean };
-    w.__frames = 0;
-    w.__count = true;
-    const tick = () => {
-      w.__frames++;
-      if (w.__count) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  // Strings, not functions: the bench's transpiler wraps named functions in a helper the page lacks.
+  await page.evaluate(
+    'window.__frames = 0; window.__count = true; (function tick() { window.__frames++; if (window.__count) requestAnimationFrame(tick); })()',
+  );
   const t0 = Date.now();
   await page.mouse.move(box.x + box.width / 2, y);
   await page.mouse.down();
   for (let i = 0; i < 120; i++) await page.mouse.move(box.x + box.width / 2 + 40 + Math.sin(i / 8) * 30, y);
   await page.mouse.up();
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number; __count: boolean };
-    w.__count = false;
-    return w.__frames;
-  });
+  const frames = (await page.evaluate('window.__count = false; window.__frames')) as number;
   return frames / ((Date.now() - t0) / 1000);
 }
 
@@ -106,11 +96,11 @@ export default async function (): Promise<void> {
     const bare = await share(cdp, SECONDS);
     await demo.getByTestId('dfvs-demo-chart').locator('button').click();
     await demo.getByTestId('three-slider-start').waitFor();
-    const fps = await dragFps(page);
     const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
     console.log(
       `probe stream ${SECONDS} s at 25 Hz, 70,000 values: main thread ${pct(shown)} of a core with the chart, ${pct(bare)} without (the chart's share ${pct(shown - bare)}; goal under 15 %)`,
     );
+    const fps = await dragFps(page);
     console.log(`slider drag: ${fps.toFixed(1)} fps (goal 60)`);
     await demo.getByTestId('dfvs-demo-run').locator('button').click();
   } finally {
