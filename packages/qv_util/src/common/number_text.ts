@@ -34,7 +34,9 @@ export function cutTrailingZeros(text: string): string {
 
 /** `fixed` followed by `cutTrailingZeros`: at most `decimals` decimals, no trailing zeros. */
 export function fixedCut(x: number, decimals: number): string {
-  return cutTrailingZeros(fixed(x, decimals));
+  const text = fixed(x, decimals);
+  // Without decimals there is no point, and the cut would eat the zeros of the whole number.
+  return decimals === 0 ? text : cutTrailingZeros(text);
 }
 
 /**

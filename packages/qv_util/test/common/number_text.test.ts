@@ -58,6 +58,8 @@ describe('trailing-zero cut', () => {
     expect(fixedCut(0.1234, 3)).toBe('0.123');
     expect(fixedCut(10, 3)).toBe('10');
     expect(fixedCut(2.5, 3)).toBe('2.5');
+    expect(fixedCut(500, 0)).toBe('500');
+    expect(fixedCut(499.5, 0)).toBe('500');
   });
 });
 
