@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/routers/app_pages';
+import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
 import { currentRoute, openApp, pushRoute } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -84,6 +85,11 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     for (const { name } of AppPages.routesPage) {
       if (name === '/' || name === '/home') continue;
       await pushRoute(page, name);
+      if ((LOCKED_ROUTES as readonly string[]).includes(name)) {
+        // Without the engineering password a bare push is refused and leaves the stack as it was.
+        await expect.poll(() => currentRoute(page)).toBe('/home');
+        continue;
+      }
       const top = page.locator(`[data-route="${name}"]`).last();
       await top.waitFor();
       if (name === '/index') {
