@@ -16,7 +16,8 @@ describe('file credential store', () => {
     await store.write('other', 'x');
 
     const onDisk = readFileSync(join(dir, CREDENTIALS_FILE), 'utf8');
-    for (const clear of ['p@ss', 'tok-123', 'li', '秘密']) expect(onDisk).not.toContain(clear);
+    // Whole pieces of the record: a two-letter name could turn up in random cipher text by chance.
+    for (const clear of ['p@ss', 'tok-123', '"name":"li"', '秘密']) expect(onDisk).not.toContain(clear);
     const key = statSync(join(dir, CREDENTIALS_KEY_FILE));
     expect(key.mode & 0o777).toBe(0o600);
     expect(key.size).toBe(32);
