@@ -16,7 +16,8 @@ import {
   type SimulatedFibre,
 } from './otdr_fibre';
 import { TraceEncoder, type EncodedTrace } from './otdr_trace_wire';
-import type { SimHost, SimModule, SimModuleKind } from './sim_module';
+import type { SimModuleKind } from './sim_module';
+import { StreamModule } from './sim_stream';
 import { schemaOf } from './wire';
 
 /** What the run reads of the request's OTDR parameters. */
@@ -184,7 +185,7 @@ interface Run {
  * time, pushing the trace twice a second as it smooths (first whole, then as changes), then
  * the events it found with the parameters it used, until `StopOtdrAvgMode`.
  */
-export class OtdrAverage implements SimModule {
+export class OtdrAverage extends StreamModule<Run> {
   /** The plant's seed: the same fibre on every run. */
   seed = 26;
   /** The active wavelength. */
@@ -197,10 +198,6 @@ export class OtdrAverage implements SimModule {
   noFinish = false;
   /** Test control: the plant stretched to 200 km, its far events beyond the dynamic range of short pulses. */
   farEnd = false;
-  /** Trace frames pushed by the last run, and the progress it reached. */
-  frames = 0;
-  progress = 0;
-  private run: Run | undefined;
   private readonly plants = new Map<number, SimulatedFibre>();
 
   readonly handlers = {
@@ -211,21 +208,20 @@ export class OtdrAverage implements SimModule {
       this.wavelength = source;
       return {};
     },
-    StartOtdrAvgMode: (request: Message) => {
+    ...this.startStop('StartOtdrAvgMode', 'StopOtdrAvgMode', (request) => {
       if (this.run) return 'measuring';
       this.start((request as unknown as { param?: AvgParam & Message }).param);
-      return {};
-    },
-    StopOtdrAvgMode: () => {
-      this.stop();
-      return {};
-    },
+    }),
   };
 
-  constructor(private readonly host: SimHost) {}
+  /** Trace frames pushed by the last run. */
+  override get frames(): number {
+    return this.last?.frames ?? 0;
+  }
 
-  get running(): boolean {
-    return this.run !== undefined;
+  /** The progress the last run reached. */
+  get progress(): number {
+    return this.last?.progress ?? 0;
   }
 
   /** The plant as measured at a wavelength (the one fibre, its losses at that wavelength). */
@@ -260,10 +256,7 @@ export class OtdrAverage implements SimModule {
     const next = new Float32Array(count);
     const encoder = new TraceEncoder(count);
     const avgMs = p.otdrFullAvgTime || DEFAULT_AVG_MS;
-    const run: Run = { stop: () => {}, frames: 0, progress: 0, param: p };
-    this.run = run;
-    this.frames = 0;
-    this.progress = 0;
+    const run = this.begin({ stop: () => {}, frames: 0, progress: 0, param: p });
     const stops: Array<() => void> = [];
     run.stop = () => stops.forEach((s) => s());
     let elapsed = 0;
@@ -291,11 +284,9 @@ export class OtdrAverage implements SimModule {
       noisyTrace(clean, sigma, next, Math.random, 1 / Math.sqrt(shots));
       this.host.push(traceFrame(encoder.encode(next), spacing, progress));
       run.frames++;
-      this.frames = run.frames;
-      this.progress = run.progress = progress;
+      run.progress = progress;
       if (progress < 100) return;
-      run.stop();
-      if (this.run === run) this.run = undefined;
+      this.ended(run);
       if (this.noEndReport) return;
       const { $typeName: _t, ...fields } = param ?? ({} as Partial<Message>);
       const echoed = param ? { ...fields, sampleSpacing: spacing, pulseWidth: pulse, fiberLength: Math.round(range) } : undefined;
@@ -303,20 +294,6 @@ export class OtdrAverage implements SimModule {
       this.host.push(report);
     };
     stops.push(this.host.every(this.ms(AVG_FRAME_MS), frame));
-  }
-
-  stop(): void {
-    this.run?.stop();
-    this.run = undefined;
-  }
-
-  /** The last client gone: the run ends. */
-  connectionClosed(): void {
-    if (this.host.connectionIds().length === 0) this.stop();
-  }
-
-  close(): void {
-    this.stop();
   }
 }
 

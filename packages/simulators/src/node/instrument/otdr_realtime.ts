@@ -1,6 +1,7 @@
 import { create, type Message } from '@bufbuild/protobuf';
 import { cleanTrace, defaultFibre, noiseOf, noisyTrace, type SimulatedFibre } from './otdr_fibre';
-import type { SimHost, SimModule, SimModuleKind } from './sim_module';
+import type { SimModuleKind } from './sim_module';
+import { StreamModule } from './sim_stream';
 import { realtimeLossReport } from './otdr_realtime_losses';
 import { TraceEncoder } from './otdr_trace_wire';
 import { schemaOf } from './wire';
@@ -18,48 +19,23 @@ interface StartRequest {
   param?: Message & Partial<OtdrParamFields>;
 }
 
-interface Run {
-  stop: () => void;
-  frames: number;
-}
-
 /**
  * The OTDR real-time mode: on `StartOtdrRealtimeMode` the instrument settles its parameters
  * (one `OtdrAutoModeNotify`), then pushes a trace 10 times a second, first whole and then as
  * changes, with the events it finds, until `StopOtdrRealtimeMode`.
  */
-export class OtdrRealtime implements SimModule {
+export class OtdrRealtime extends StreamModule {
   /** Samples of each trace. */
   samples = 250_000;
   /** Milliseconds between two traces. */
   periodMs = 100;
   fibre: SimulatedFibre = defaultFibre();
-  private run: Run | undefined;
 
-  readonly handlers = {
-    StartOtdrRealtimeMode: (request: Message) => {
-      this.start(request as unknown as StartRequest);
-      return {};
-    },
-    StopOtdrRealtimeMode: () => {
-      this.stop();
-      return {};
-    },
-  };
-
-  constructor(private readonly host: SimHost) {}
-
-  get running(): boolean {
-    return this.run !== undefined;
-  }
-
-  /** Traces pushed by the current run. */
-  get frames(): number {
-    return this.run?.frames ?? 0;
-  }
+  readonly handlers = this.startStop('StartOtdrRealtimeMode', 'StopOtdrRealtimeMode', (request) =>
+    this.start(request as unknown as StartRequest),
+  );
 
   private start(request: StartRequest): void {
-    this.stop();
     const param: Partial<OtdrParamFields> = request.param ?? {};
     const fibre = param.wavelength === 1310 ? { ...this.fibre, attenuation: defaultFibre(1310).attenuation } : this.fibre;
     // Automatic mode (no length) picks a range a quarter beyond the fibre end, in 5 km steps.
@@ -70,8 +46,7 @@ export class OtdrRealtime implements SimModule {
     const sigma = noiseOf(clean);
     const next = new Float32Array(count);
     const encoder = new TraceEncoder(count);
-    const run: Run = { stop: () => {}, frames: 0 };
-    this.run = run;
+    const run = this.begin({ stop: () => {}, frames: 0 });
 
     const pushTrace = () => {
       noisyTrace(clean, sigma, next);
@@ -103,20 +78,6 @@ export class OtdrRealtime implements SimModule {
       run.stop = this.host.every(this.periodMs, pushTrace);
     });
     run.stop = settle;
-  }
-
-  stop(): void {
-    this.run?.stop();
-    this.run = undefined;
-  }
-
-  /** The last client gone: nobody watches the trace, the run ends. */
-  connectionClosed(): void {
-    if (this.host.connectionIds().length === 0) this.stop();
-  }
-
-  close(): void {
-    this.stop();
   }
 }
 

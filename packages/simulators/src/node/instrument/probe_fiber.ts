@@ -1,6 +1,7 @@
-import { create, type Message } from '@bufbuild/protobuf';
-import { lz4Block } from './otdr_realtime';
-import type { SimHost, SimModule, SimModuleKind } from './sim_module';
+import { create } from '@bufbuild/protobuf';
+import { lz4Block } from './otdr_trace_wire';
+import type { SimModuleKind } from './sim_module';
+import { StreamModule } from './sim_stream';
 import { schemaOf } from './wire';
 
 // The instrument's wire form of a DFVS signal: one LZ4 block of unsigned bytes, each value × 2 /
@@ -14,11 +15,6 @@ export const PROBE_SPACING = 1.020866903723589;
 interface StartFields {
   fiberLength?: number;
   isShowSourceSignal?: boolean;
-}
-
-interface Run {
-  stop: () => void;
-  frames: number;
 }
 
 /** Noise drawn once; each frame reads it from another offset, which is all the eye can tell. */
@@ -38,38 +34,19 @@ function noiseTable(size: number): Float32Array {
  * with a disturbance walking along the fibre, the source values when asked for, and one
  * efficiency code per 100 m.
  */
-export class ProbeFiber implements SimModule {
+export class ProbeFiber extends StreamModule {
   samples = 70_000;
   periodMs = 40;
   /** Metres a second the disturbance walks. */
   disturbanceSpeed = 40;
-  private run: Run | undefined;
   private readonly hash = new Uint32Array(1 << 16);
   private readonly noise = noiseTable(8191);
 
-  readonly handlers = {
-    StartProbeFiberMode: (request: Message) => {
-      this.start(request as unknown as StartFields);
-      return {};
-    },
-    StopProbeFiberMode: () => {
-      this.stop();
-      return {};
-    },
-  };
-
-  constructor(private readonly host: SimHost) {}
-
-  get running(): boolean {
-    return this.run !== undefined;
-  }
-
-  get frames(): number {
-    return this.run?.frames ?? 0;
-  }
+  readonly handlers = this.startStop('StartProbeFiberMode', 'StopProbeFiberMode', (request) =>
+    this.start(request as unknown as StartFields),
+  );
 
   private start(request: StartFields): void {
-    this.stop();
     const count = this.samples;
     const spacing = PROBE_SPACING;
     const fibre = Math.min(request.fiberLength && request.fiberLength > 0 ? request.fiberLength : 20000, count * spacing);
@@ -85,8 +62,7 @@ export class ProbeFiber implements SimModule {
     const codes = new Uint8Array(Math.ceil(count / blockSamples));
     const source = withSource ? new Float32Array(count) : undefined;
     const sourceBytes = source ? new Uint8Array(source.buffer) : undefined;
-    const run: Run = { stop: () => {}, frames: 0 };
-    this.run = run;
+    const run = this.begin({ stop: () => {}, frames: 0 });
     const noise = this.noise;
 
     const push = () => {
@@ -143,19 +119,6 @@ export class ProbeFiber implements SimModule {
     };
     push();
     run.stop = this.host.every(this.periodMs, push);
-  }
-
-  stop(): void {
-    this.run?.stop();
-    this.run = undefined;
-  }
-
-  connectionClosed(): void {
-    if (this.host.connectionIds().length === 0) this.stop();
-  }
-
-  close(): void {
-    this.stop();
   }
 }
 
