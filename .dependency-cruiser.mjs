@@ -60,9 +60,7 @@ export default {
       severity: 'error',
       // The edition entry points (main_qv.ts …) only start the app and are no services.
       from: { path: '\\.ts$', pathNot: [NOT_TESTS, '(^|/)main_[a-z_]+\\.ts$'] },
-      // The imperative UI fronts (toast, loading overlay, dialogs, progress dialog, screen orientation) are the UI ports services call;
-      // their files also hold the small views they put up.
-      to: { path: '\\.tsx$', pathNot: 'common/widgets/(feedback/toast|loading|tool|orientation_adapter|progress_dialog_helper)\\.tsx$' },
+      to: { path: '\\.tsx$' },
     },
     {
       name: 'no-circular',

@@ -10,6 +10,8 @@ import { OtdrParamStore } from './params/otdr_param_store';
 import { ProbeParamStore } from './params/probe_param_store';
 import { setRemoteClientsUi } from './service/get_device_manger';
 import { remoteClientsDialogs } from './service/remote_clients_dialog';
+import { appUiViews } from './common/widgets/app_ui_views';
+import { plugUiViews } from './common/widgets/ui_views';
 
 /** What the environment gives the main routine: where to draw the view tree. */
 export interface MainHost {
@@ -48,6 +50,7 @@ async function writeTelemetryFile(): Promise<void> {
 export async function main(host: MainHost): Promise<void> {
   void (async () => {
     setRemoteClientsUi(remoteClientsDialogs);
+    plugUiViews(appUiViews);
     await AppConfig.initConfig();
     const cleanup = _cleanupOldApkFiles();
     const probe = ProbeParamStore.onLoad();

@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { clock, platform } from '@qv/platform';
-import { LoadingHost } from '../common/widgets/loading';
+import { LoadingHost } from '../common/widgets/loading_host';
 import { OverlayHost } from '../common/widgets/feedback/overlay_host';
 import { restoreSystemUiMode } from '../common/widgets/orientation_adapter';
 import { F } from '../flavors/f';

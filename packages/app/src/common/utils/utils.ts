@@ -22,6 +22,7 @@ import { ExDateTime } from '../extension/ex_date_time';
 import { ExString } from '../extension/ex_string';
 import { tr } from '../i18n/translation';
 import { toast } from '../widgets/feedback/toast';
+import { tool } from '../widgets/tool';
 import { formatPublishTitle } from './date_transformer';
 import { fixed, readNumber, realText, roundHalfAwayFromZero } from './number_text';
 import { writeJson } from './json_writer';
@@ -435,7 +436,6 @@ export const Utils = {
 
   /** The confirm dialog with ok and cancel; true when the user confirms. */
   async showConfirm(question: string, title: string): Promise<boolean> {
-    const { tool } = await import('../widgets/tool');
     return new Promise<boolean>((resolve) => {
       void tool.showConfirmDialog(title, question, () => resolve(true), { onCancel: () => resolve(false) });
     });

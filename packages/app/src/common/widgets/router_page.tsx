@@ -9,7 +9,7 @@ import { useStores } from '../../app/app_stores';
 import { f, w } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
-import { OrientationAdapter } from './orientation_adapter';
+import { OrientationAdapter } from './orientation_adapter_view';
 import { QVSafeArea } from './qv_safe_area';
 import { QVSvgImage } from './qv_image';
 import { RouterPageState, type BackHandler } from './router_page_state';

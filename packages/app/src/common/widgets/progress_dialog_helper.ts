@@ -1,6 +1,4 @@
-import { CircularProgress, DialogContent } from '@mui/material';
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
 import { clock, type Disposable } from '@qv/platform';
 import { tr } from '../i18n/translation';
 import { AppRoute } from '../../routers/app_route';
@@ -8,6 +6,7 @@ import type { AppNavigator } from '../../routers/navigator';
 import { linkEvents } from '../../service/link_events';
 import { toast } from './feedback/toast';
 import { Tool } from './tool';
+import { uiViews } from './ui_views';
 
 /** A cancellation flag handed to a transfer; nothing is bound to it by the dialog itself. */
 export class CancelToken {
@@ -47,7 +46,7 @@ export class ProgressDialog {
   }
 
   show(): void {
-    this.route = Tool.buildDialogRoute(() => <ProgressDialogView dialog={this} />, { barrierDismissible: false });
+    this.route = Tool.buildDialogRoute(() => uiViews().progressDialog(this), { barrierDismissible: false });
     void this.route.popped.then(() => this.reportClosed());
     void this.navigator.push(this.route);
   }
@@ -76,21 +75,6 @@ export class ProgressDialog {
     this.onStatus('closed');
   }
 }
-
-const ProgressDialogView = observer(function ProgressDialogView({ dialog }: { dialog: ProgressDialog }) {
-  const v = dialog.value;
-  return (
-    <DialogContent data-testid="progress-dialog" sx={{ minWidth: 280, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <CircularProgress size={35} />
-        <span data-testid="progress-message">{dialog.msg}</span>
-      </div>
-      <div data-testid="progress-value" style={{ alignSelf: 'flex-end', textDecoration: v === 100 ? 'line-through' : undefined }}>
-        {v === 0 ? '' : `${v}/100`}
-      </div>
-    </DialogContent>
-  );
-});
 
 /** One progress dialog at a time, guarded by time-outs and closed when the link drops. */
 export class ProgressDialogHelper {

@@ -1,8 +1,9 @@
 import { clock } from '@qv/platform';
-import { css, type Argb } from '../../../app/color';
+import type { ReactNode } from 'react';
+import type { Argb } from '../../../app/color';
 import { F } from '../../../flavors/f';
 import { tr } from '../../i18n/translation';
-import { GlobalConfirmBar } from './global_confirm_bar';
+import { uiViews } from '../ui_views';
 import { overlayLayer } from './overlay_layer';
 
 export const TOAST_GROUP = 'toast';
@@ -21,29 +22,9 @@ export function warningColor(): Argb {
   return F.accentColor;
 }
 
-/** One toast: the message in white on its colour. */
-export function QvToast({ message, bgColor }: { message: string; bgColor: Argb }) {
-  return (
-    <div
-      data-testid="toast"
-      style={{
-        background: css(bgColor),
-        color: '#fff',
-        borderRadius: 5,
-        padding: '5px 8px',
-        fontSize: 14,
-        lineHeight: 1.4,
-        maxWidth: '90vw',
-      }}
-    >
-      {message}
-    </div>
-  );
-}
-
 function showToastNow(message: string, bgColor: Argb): void {
   try {
-    overlayLayer.show(() => <QvToast message={message} bgColor={bgColor} />, {
+    overlayLayer.show(() => uiViews().toast(message, bgColor), {
       group: TOAST_GROUP,
       onlyOne: true,
       durationMs: TOAST_MS,
@@ -81,7 +62,7 @@ export const toast = {
     }, 5000);
   },
   /** Puts a view over every page after the current frame, until its close function is called. */
-  showWidget(builder: (close: () => void) => import('react').ReactNode): void {
+  showWidget(builder: (close: () => void) => ReactNode): void {
     clock().afterFrame(() => {
       try {
         let close: () => void = () => {};
@@ -102,21 +83,20 @@ export const toast = {
       try {
         const close = () => closeEntry?.();
         closeEntry = overlayLayer.show(
-          () => (
-            <GlobalConfirmBar
-              message={message}
-              confirmLabel={confirmLabel}
-              cancelLabel={cancelLabel}
-              onConfirm={() => {
+          () =>
+            uiViews().confirmBar({
+              message,
+              confirmLabel,
+              cancelLabel,
+              onConfirm: () => {
                 close();
                 confirm();
-              }}
-              onCancel={() => {
+              },
+              onCancel: () => {
                 close();
                 cancel();
-              }}
-            />
-          ),
+              },
+            }),
           { group: CONFIRM_GROUP, onlyOne: true, animationMs: 150 },
         );
       } catch (e) {

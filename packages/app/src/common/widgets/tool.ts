@@ -1,13 +1,9 @@
-import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import { MemoryStore } from '../../app/memory_store';
 import { tr } from '../i18n/translation';
-import { MaterialColors } from '../../flavors/material_colors';
-import { f } from '../../mixins/mix_in_screen_util';
 import { AppRoute, type RouteOptions, type RouteSettings } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
-import { AlertCountDown } from './alert_count_down';
-import { CustomTextButton } from './custom_text_button';
+import { uiViews } from './ui_views';
 
 const HOME_TO_BACK = [
   'CreateLineDialog',
@@ -56,27 +52,9 @@ export class Tool {
   ): Promise<R | undefined> {
     let route: AppRoute<R> | undefined;
     const cancel = () => (onClose ? onClose() : route && rootNavigator().removeRoute(route as AppRoute<unknown>));
-    route = Tool.buildDialogRoute<R>(
-      () => (
-        <>
-          {msg !== undefined ? <DialogTitle sx={{ fontWeight: 700, fontSize: f(18) }}>{msg}</DialogTitle> : null}
-          <DialogContent>{content ?? <span style={{ fontSize: f(16) }}>{subTitle}</span>}</DialogContent>
-          <DialogActions sx={{ justifyContent: 'center', p: 0, pb: 2, gap: 0 }}>
-            <span data-testid="dialog-cancel">
-              <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={cancel}>
-                <span style={{ fontSize: f(16), color: '#000' }}>{tr('cancel')}</span>
-              </CustomTextButton>
-            </span>
-            <span data-testid="dialog-confirm" style={{ marginLeft: 40 }}>
-              <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
-                <span style={{ fontSize: f(16) }}>{tr('commonConfirm')}</span>
-              </CustomTextButton>
-            </span>
-          </DialogActions>
-        </>
-      ),
-      { barrierDismissible: false },
-    );
+    route = Tool.buildDialogRoute<R>(() => uiViews().alertDialog({ msg, content, subTitle, onCancel: cancel, onConfirm }), {
+      barrierDismissible: false,
+    });
     return rootNavigator().push(route);
   }
 
@@ -89,24 +67,7 @@ export class Tool {
     let route: AppRoute<R> | undefined;
     const cancel = () => (onClose ? onClose() : route && rootNavigator().removeRoute(route as AppRoute<unknown>));
     route = Tool.buildDialogRoute<R>(
-      () => (
-        <>
-          <DialogTitle>{title}</DialogTitle>
-          <DialogContent>{content}</DialogContent>
-          <DialogActions>
-            <span data-testid="dialog-cancel">
-              <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={cancel}>
-                <span style={{ fontSize: 16 }}>{tr('cancel')}</span>
-              </CustomTextButton>
-            </span>
-            <span data-testid="dialog-confirm" style={{ margin: `0 ${f(16)}px` }}>
-              <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
-                <span style={{ fontSize: 16 }}>{confirmText ?? tr('commonConfirm')}</span>
-              </CustomTextButton>
-            </span>
-          </DialogActions>
-        </>
-      ),
+      () => uiViews().titledAlert({ title, content, confirmText: confirmText ?? tr('commonConfirm'), onCancel: cancel, onConfirm }),
       { barrierDismissible: false },
     );
     return rootNavigator().push(route);
@@ -142,21 +103,20 @@ export interface ConfirmDialogOptions {
 export const tool = {
   async showConfirmDialog(title: string, content: string, onConfirm: () => void, o: ConfirmDialogOptions = {}): Promise<void> {
     await Tool.myShowDialog(
-      () => (
-        <AlertCountDown
-          title={title}
-          content={content}
-          confirmText={o.confirmText ?? tr('ok')}
-          cancelText={o.cancelText ?? tr('cancel')}
-          needUpdate={false}
-          showCancel={o.showCancel ?? true}
-          onConfirm={onConfirm}
-          onCancel={o.onCancel}
-          titleFontSize={o.titleFontSize}
-          contentFontSize={o.contentFontSize}
-          countdown={0}
-        />
-      ),
+      () =>
+        uiViews().countDownDialog({
+          title,
+          content,
+          confirmText: o.confirmText ?? tr('ok'),
+          cancelText: o.cancelText ?? tr('cancel'),
+          needUpdate: false,
+          showCancel: o.showCancel ?? true,
+          onConfirm,
+          onCancel: o.onCancel,
+          titleFontSize: o.titleFontSize,
+          contentFontSize: o.contentFontSize,
+          countdown: 0,
+        }),
       { barrierDismissible: false },
     );
   },
@@ -174,19 +134,18 @@ export const tool = {
     }: { confirmText?: string; countdown?: number; needUpdate?: boolean; onCancel?: () => void } = {},
   ): Promise<void> {
     await Tool.myShowDialog(
-      () => (
-        <AlertCountDown
-          title={title}
-          content={content}
-          confirmText={confirmText ?? tr('ok')}
-          cancelText={tr('cancel')}
-          needUpdate={needUpdate}
-          showCancel={showCancel}
-          onConfirm={onConfirm}
-          onCancel={onCancel}
-          countdown={countdown}
-        />
-      ),
+      () =>
+        uiViews().countDownDialog({
+          title,
+          content,
+          confirmText: confirmText ?? tr('ok'),
+          cancelText: tr('cancel'),
+          needUpdate,
+          showCancel,
+          onConfirm,
+          onCancel,
+          countdown,
+        }),
       { barrierDismissible: false },
     );
   },

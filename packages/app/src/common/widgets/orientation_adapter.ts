@@ -1,6 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { clock, platform, type ScreenOrientation } from '@qv/platform';
 import { screenScale } from '../../app/screen_scale';
 
@@ -95,8 +93,3 @@ export function currentSizeAdapter(): SizeAdapter {
     appBarHeight: landscape ? Math.min(screenScale.w(60), 60) : screenScale.w(100),
   };
 }
-
-/** Builds its child with the sizes of the current orientation. */
-export const OrientationAdapter = observer(function OrientationAdapter({ builder }: { builder: (sizes: SizeAdapter) => ReactNode }) {
-  return <>{builder(currentSizeAdapter())}</>;
-});
