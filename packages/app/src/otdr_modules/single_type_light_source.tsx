@@ -1,11 +1,17 @@
 import { f } from '../mixins/mix_in_screen_util';
+import { AnimatedTextWidget } from './animated_text_widget';
+import { WaveWidget } from './wave_widget';
 
-/** The light-source row of the OTDR pages for one wavelength (minimal until the OTDR test pages land). */
+/** The header of pages that work with one source type: the acquisition status and the fixed wavelength. */
 export function SingleTypeLightSource({ wavelength }: { wavelength: number }) {
   return (
-    <span data-testid="single-type-light-source" style={{ display: 'inline-flex', alignItems: 'center', gap: f(6), fontSize: f(18) }}>
-      <span style={{ width: f(10), height: f(10), borderRadius: '50%', background: '#f44336' }} />
-      {`${wavelength}nm`}
+    <span
+      data-testid="single-type-light-source"
+      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', marginRight: f(10) }}
+    >
+      <AnimatedTextWidget />
+      {/* The optical-switch channel selector goes here once the settings bring it. */}
+      <WaveWidget wavelength={wavelength} />
     </span>
   );
 }

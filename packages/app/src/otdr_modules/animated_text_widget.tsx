@@ -1,0 +1,17 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { css } from '../app/color';
+import { f, w } from '../mixins/mix_in_screen_util';
+import { AnimatedTextController } from './animated_text_controller';
+
+const MUTED_RED = 0xffe57373;
+
+/** The acquisition status text of the probe pages' headers, from the app's one controller. */
+export const AnimatedTextWidget = observer(function AnimatedTextWidget() {
+  const [controller] = useState(() => AnimatedTextController.findOrPut());
+  return (
+    <span data-testid="animated-text" style={{ fontSize: f(16), color: css(MUTED_RED), marginRight: w(8), whiteSpace: 'nowrap' }}>
+      {controller.text}
+    </span>
+  );
+});

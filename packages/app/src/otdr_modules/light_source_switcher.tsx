@@ -1,0 +1,108 @@
+import Check from '@mui/icons-material/Check';
+import { ButtonBase, useTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { useStores } from '../app/app_stores';
+import { css } from '../app/color';
+import { tr } from '../common/i18n/translation';
+import { MaterialColors } from '../flavors/material_colors';
+import { f, w } from '../mixins/mix_in_screen_util';
+import { LightSource, LightSourceEx } from '../params/light_source';
+import { LightSourceSwitcherState, type WavelengthAction } from './light_source_switcher_state';
+
+const SEGMENTS = [LightSource.light1310, LightSource.light1550];
+const BLUE_ACCENT = css(0xff448aff);
+const GREY = css(MaterialColors.grey[500]);
+
+/** Ticked: 1.4 times as large, filled blue accent with a white tick and border. */
+function TickBox({ ticked, locked, testId, onTap }: { ticked: boolean; locked: boolean; testId: string; onTap: () => void }) {
+  const side = Math.max(30, w(20));
+  const box = ticked ? side * 0.6 * 1.4 : side * 0.6;
+  return (
+    <span
+      data-testid={testId}
+      data-ticked={ticked}
+      role="checkbox"
+      aria-checked={ticked}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ width: side, height: side, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+    >
+      <span
+        style={{
+          width: box,
+          height: box,
+          boxSizing: 'border-box',
+          border: `${ticked ? 1 : 2}px solid #fff`,
+          borderRadius: 3,
+          background: ticked ? (locked ? GREY : BLUE_ACCENT) : 'transparent',
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {ticked && <Check sx={{ fontSize: box * 0.9, color: '#fff' }} />}
+      </span>
+    </span>
+  );
+}
+
+/** The wavelength selector of the OTDR pages' title bar: a tick box and a segment per wavelength. */
+export const LightSourceSwitcher = observer(function LightSourceSwitcher({ action }: { action?: WavelengthAction }) {
+  const { otdrParamStore: store, mixin } = useStores();
+  const [state] = useState(() => new LightSourceSwitcherState(store, action));
+  state.action = action;
+  const primary = useTheme().palette.primary.main;
+  const locked = state.locked;
+  const active = LightSourceEx.toStr(store.lightSource);
+  const tone = locked ? GREY : primary;
+  return (
+    <div
+      data-testid="light-source-switcher"
+      data-locked={locked}
+      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {/* The optical-switch channel selector goes here once the settings bring it. */}
+      <span style={{ fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000', marginRight: w(8), whiteSpace: 'nowrap' }}>
+        {tr('wavelength')}
+      </span>
+      <div
+        style={{
+          display: 'inline-flex',
+          border: `1px solid ${tone}`,
+          borderRadius: 4,
+          overflow: 'hidden',
+          opacity: locked ? 0.6 : 1,
+          pointerEvents: locked ? 'none' : undefined,
+        }}
+      >
+        {SEGMENTS.map((source) => {
+          const key = LightSourceEx.toStr(source);
+          const ticked = store.selectedLightSources.includes(source);
+          const selected = key === active;
+          return (
+            <ButtonBase
+              key={key}
+              component="div"
+              data-testid={`segment-${key}`}
+              data-selected={selected}
+              onClick={() => state._setLightSource(key)}
+              sx={{
+                width: w(140),
+                minHeight: Math.max(30, w(34)),
+                background: selected ? tone : 'transparent',
+                justifyContent: 'flex-start',
+                paddingLeft: w(6),
+              }}
+            >
+              <TickBox ticked={ticked} locked={locked} testId={`tick-${key}`} onTap={() => state._toggleChecked(source)} />
+              <span style={{ marginLeft: w(20), color: '#fff', fontSize: f(16), whiteSpace: 'nowrap' }}>{`${key}nm`}</span>
+            </ButtonBase>
+          );
+        })}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,55 @@
+import { LightSource, LightSourceEx } from '../params/light_source';
+import type { OtdrParamStore } from '../params/otdr_param_store';
+import { GetOtdrService } from '../service/get_otdr_service';
+import { Get } from '../service/service_registry';
+
+/** Shows the stored result of a wavelength (the OTDR page's), given its number. */
+export type WavelengthAction = (wavelength: number) => void;
+
+/**
+ * The rules of the wavelength selector: the ticks choose what an averaging run measures, the
+ * segment makes a ticked wavelength the active one; both wait while a run is active.
+ */
+export class LightSourceSwitcherState {
+  constructor(
+    readonly store: OtdrParamStore,
+    public action?: WavelengthAction,
+  ) {}
+
+  get locked(): boolean {
+    return this.store.realtimeModeRunning || this.store.avgModeRunning;
+  }
+
+  /** A segment was chosen; its key is the wavelength's number as text. */
+  _setLightSource(key: string): void {
+    if (this.locked) return;
+    const wavelength = Number(key);
+    // A wavelength must be ticked before it can become the active one.
+    if (!this.store.selectedLightSources.includes(LightSourceEx.toSourceType(wavelength))) return;
+    this.action?.(wavelength);
+    void Get.find(GetOtdrService).setLight(wavelength, { showMsg: false });
+  }
+
+  /** A tick box was tapped; the last ticked wavelength stays ticked. */
+  _toggleChecked(source: LightSource): void {
+    if (this.locked) return;
+    const list = [...this.store.selectedLightSources];
+    const at = list.indexOf(source);
+    if (at >= 0) {
+      if (list.length === 1) return;
+      list.splice(at, 1);
+    } else {
+      list.push(source);
+    }
+    const sorted = LightSourceEx.sorted(list);
+    const before = this.store.lightSource;
+    const active = sorted.includes(before) ? before : sorted[0]!;
+    const changed = active !== before;
+    if (changed) this.store.setLightSource(active, { sync: false });
+    this.store.setSelectedLightSources(sorted);
+    if (!changed) return;
+    const wavelength = LightSourceEx.toNumber(active);
+    this.action?.(wavelength);
+    void Get.find(GetOtdrService).setLight(wavelength, { showMsg: false });
+  }
+}

@@ -1,0 +1,28 @@
+import { useTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useStores } from '../app/app_stores';
+import { tr } from '../common/i18n/translation';
+import { f, w } from '../mixins/mix_in_screen_util';
+
+/** The label "wavelength" and the fixed wavelength in a badge. */
+export const WaveWidget = observer(function WaveWidget({ wavelength }: { wavelength: number }) {
+  const { mixin } = useStores();
+  const primary = useTheme().palette.primary.main;
+  return (
+    <span data-testid="wave-widget" style={{ display: 'inline-flex', alignItems: 'center' }}>
+      <span style={{ fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000', whiteSpace: 'nowrap' }}>{tr('wavelength')}</span>
+      <span
+        data-testid="wave-badge"
+        style={{
+          marginLeft: w(8),
+          background: primary,
+          borderRadius: w(3),
+          padding: f(10),
+          fontSize: f(16),
+          color: '#fff',
+          whiteSpace: 'nowrap',
+        }}
+      >{`${wavelength}nm`}</span>
+    </span>
+  );
+});

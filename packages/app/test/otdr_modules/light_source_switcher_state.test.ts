@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { InstrumentSimulator } from '@qv/simulators';
+import { LightSource } from '../../src/params/light_source';
+import { LightSourceSwitcherState } from '../../src/otdr_modules/light_source_switcher_state';
+import { GetOtdrService } from '../../src/service/get_otdr_service';
+import { Get } from '../../src/service/service_registry';
+import { restoreClock, settle } from '../support/frame_env';
+import { stateEnv, until, type StateEnv } from '../support/state_env';
+
+const { light1310, light1550 } = LightSource;
+
+describe('the wavelength selector', () => {
+  let env: StateEnv;
+  let sim: InstrumentSimulator;
+  let shown: number[];
+  let switcher: LightSourceSwitcherState;
+
+  beforeEach(async () => {
+    env = await stateEnv();
+    sim = await env.startSim();
+    await env.useLink();
+    Get.put(GetOtdrService, new GetOtdrService());
+    shown = [];
+    switcher = new LightSourceSwitcherState(env.stores.otdrParamStore, (w) => shown.push(w));
+  });
+  afterEach(async () => {
+    await env.close();
+    restoreClock();
+  });
+
+  const store = () => env.stores.otdrParamStore;
+  const switches = () =>
+    sim.requests.filter((r) => r.typeName === 'ChangeLightSourceRequest').map((r) => (r.message as { lightSource?: number }).lightSource);
+  const seen = () => [store().lightSource, [...store().selectedLightSources]];
+
+  it('a segment must be ticked before it becomes active; then the page shows it and the instrument switches', async () => {
+    // The store starts at 1550 nm alone.
+    switcher._setLightSource('1310');
+    await settle();
+    expect([switches(), shown]).toEqual([[], []]);
+    switcher._toggleChecked(light1310);
+    expect(seen()).toEqual([light1550, [light1310, light1550]]);
+    expect(shown).toEqual([]);
+    switcher._setLightSource('1310');
+    await until(() => store().lightSource === light1310, 'the switch');
+    expect([switches(), shown, seen()]).toEqual([[1310], [1310], [light1310, [light1310, light1550]]]);
+  });
+
+  it('the last tick stays; unticking the active one makes the other active and switches to it', async () => {
+    switcher._toggleChecked(light1550);
+    await settle();
+    expect([seen(), switches()]).toEqual([[light1550, [light1550]], []]);
+    switcher._toggleChecked(light1310);
+    switcher._toggleChecked(light1550);
+    expect(seen()).toEqual([light1310, [light1310]]);
+    expect(shown).toEqual([1310]);
+    await until(() => switches().length === 1, 'the switch');
+    expect(switches()).toEqual([1310]);
+  });
+
+  it.each([
+    ['averaging', () => store().setAvgModeRunning(true)],
+    ['real-time', () => store().setRealtimeModeRunning(true)],
+  ])('while a %s run is active neither ticks nor segments react', async (_, run) => {
+    store().setSelectedLightSources([light1310, light1550]);
+    run();
+    switcher._toggleChecked(light1550);
+    switcher._setLightSource('1310');
+    await settle();
+    expect([seen(), switches(), shown]).toEqual([[light1550, [light1310, light1550]], [], []]);
+  });
+});
