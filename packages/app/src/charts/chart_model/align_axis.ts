@@ -9,10 +9,13 @@ export class AlignAxisResult {
   }
 }
 
-/** The 25 candidate tick steps: from 1e-5, times 5 and times 2 in turn (5e-5, 1e-4, 5e-4, …, 5e7). */
-export function makeUnits(): number[] {
+/**
+ * The 25 candidate tick steps: from `base`, times 5 and times 2 in turn. The trace charts start
+ * from 1e-5 (5e-5, 1e-4, 5e-4, …, 5e7); the DFVS chart and the waterfall from 0.1 (0.5, 1, 5, …, 5e11).
+ */
+export function makeUnits(base = 0.00001): number[] {
   const units: number[] = [];
-  let v = 0.00001;
+  let v = base;
   for (let i = 0; i < 25; i++) {
     v *= i % 2 === 0 ? 5 : 2;
     // Repeated products drift (0.00005 * 2 = 0.00010000000000000002); keep the round values.

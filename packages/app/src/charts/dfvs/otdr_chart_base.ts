@@ -9,12 +9,20 @@ import { ControlOptions, MantleDirection } from '../../model/chart_enums';
 import { UpdateBubbleData } from '../../model/update_bubble_data';
 import type { AxisBounds } from '../../params/axis_bounds';
 import { ChangeNotifier } from '../../store/change_notifier';
-import { alignAxis, alignWindow, type AlignAxisResult } from '../chart_model/align_axis';
+import { alignAxis, alignWindow, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
 import { insidePlot, type ChartCanvas, type ChartPainter, type ChartPath, type ChartSize } from '../chart_model/chart_canvas';
-import { ChartLabel, type LabelAlign } from '../chart_model/chart_label';
+import type { ChartLabel, LabelAlign } from '../chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../chart_model/offset';
+import {
+  axisLabel,
+  buildMinMaxPath,
+  drawCutBox,
+  drawEfficiencyStrip,
+  drawLineGrid,
+  fillMargins,
+  zoomRange,
+} from '../chart_model/plot_paint';
 import { ChartUtils } from '../chart_utils';
-import { get_color_by_code } from './dfvs_colors';
 
 export type AxisChange = (startX: number, endX: number, startY: number, endY: number) => void;
 export type MantleChange = (left: number, right: number) => void;
@@ -22,32 +30,13 @@ export type MantleChange = (left: number, right: number) => void;
 const DEFAULT_SPACING = 1.020866903723589;
 
 const colors = {
-  frameDark: css(0x33ffffff),
-  frameLight: css(0x73000000),
-  minor: css(0x1f000000),
-  marginDark: css(0xff424242),
-  marginLight: css(0xfffafafa),
-  textDark: css(0xffffffff),
-  textLight: css(0xff646464),
   bar: css(0xff448aff),
   peak: css(0xff524949),
   source: css(0x4dff5722),
   otdr: css(0xcc4caf50),
-  cut: css(0xffc8e6c9),
   mantle: css(0x61ffffff),
   tracking: css(0xfff5f5f5),
 };
-
-/** The DFVS tick steps: 0.5, 1, 5, 10, … 5·10^11. */
-function dfvsUnits(): number[] {
-  const units: number[] = [];
-  let v = 0.1;
-  for (let i = 0; i < 25; i++) {
-    v *= i % 2 === 0 ? 5 : 2;
-    units.push(Number(v.toPrecision(12)));
-  }
-  return units;
-}
 
 /** The bin width of the bars for a visible range R (m). */
 export function binWidthFor(range: number, barWidth: number | undefined): number {
@@ -142,7 +131,7 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
 
   init_units(): void {
     this.units_list.length = 0;
-    this.units_list.push(...dfvsUnits());
+    this.units_list.push(...makeUnits(0.1));
   }
 
   get maxLen(): number {
@@ -354,11 +343,11 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   enlarge(fx: number, R: number): void {
-    if (R > 10) this.UpdateAxis(false, this.startX + 0.2 * R * fx, this.endX - 0.2 * R * (1 - fx), 0, this.endY);
+    if (R > 10) this.UpdateAxis(false, ...zoomRange(this.startX, this.endX, fx, true), 0, this.endY);
   }
 
   narrow(fx: number, R: number): void {
-    if (R < 1000000) this.UpdateAxis(false, this.startX - 0.2 * R * fx, this.endX + 0.2 * R * (1 - fx), 0, this.endY);
+    if (R < 1000000) this.UpdateAxis(false, ...zoomRange(this.startX, this.endX, fx, false), 0, this.endY);
   }
 
   onPanDown(details: PointerDetails): void {
@@ -526,47 +515,8 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   draw_table(canvas: ChartCanvas): void {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    const inX = (x: number) => x >= L && x <= W - R;
-    canvas.lineWidth = 0.7;
-    canvas.strokeStyle = this.isDarkMode ? colors.frameDark : colors.frameLight;
-    canvas.beginPath();
-    canvas.moveTo(L, T);
-    canvas.lineTo(W - R, T);
-    canvas.lineTo(W - R, H - B);
-    canvas.lineTo(L, H - B);
-    canvas.closePath();
-    for (const t of this.yTicks) {
-      const y = this.y(t) + 0.5;
-      canvas.moveTo(L, y);
-      canvas.lineTo(W - R, y);
-    }
-    for (const t of this.xTicks) {
-      const x = this.x(t);
-      if (!inX(x)) continue;
-      canvas.moveTo(x + 0.5, T);
-      canvas.lineTo(x + 0.5, H - B);
-    }
-    canvas.stroke();
-    canvas.lineWidth = 0.5;
-    canvas.strokeStyle = colors.minor;
-    canvas.beginPath();
-    for (let i = 0; i + 1 < this.yTicks.length; i++) {
-      for (const k of [1, 2]) {
-        const y = this.y(this.yTicks[i]! + (this.yUnit / 3) * k);
-        canvas.moveTo(L, y);
-        canvas.lineTo(W - R, y);
-      }
-    }
-    for (const t of this.xTicks) {
-      for (const k of [1, 2]) {
-        const x = this.x(t + (this.xUnit / 3) * k);
-        if (!inX(x)) continue;
-        canvas.moveTo(x, T);
-        canvas.lineTo(x, H - B);
-      }
-    }
-    canvas.stroke();
+    const { xTicks, yTicks, xUnit, yUnit } = this;
+    drawLineGrid(canvas, this, { xTicks, yTicks, xUnit, yUnit, xOf: (d) => this.x(d), yOf: (v) => this.y(v) }, this.isDarkMode);
   }
 
   draw_chart(canvas: ChartCanvas): void {
@@ -632,31 +582,15 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     const row = (v: number) => this.height - v * scale - this.padding_bottom;
     const path = this.createPath();
     if (!path) return undefined;
-    path.moveTo(this.x(b * spacing), row(values[b]!));
-    const R = this.endX - this.startX;
     const pw = wholePlotWidth ? Math.trunc(this.plotWidth) : this.plotWidth;
-    const per = Math.floor(R / spacing / pw);
-    if (per > 1) {
-      for (let i = b + 1; i < n - per; i += per) {
-        const t = this.x((i + 0.75 * per) * spacing + offset);
-        if (t > this.width) break;
-        let hi = values[i]!;
-        let lo = hi;
-        for (let j = i + 1; j <= i + per; j++) {
-          const v = values[j]!;
-          if (v > hi) hi = v;
-          if (v < lo) lo = v;
-        }
-        path.lineTo(this.x((i + 0.25 * per) * spacing + offset), row(hi));
-        path.lineTo(t, row(lo));
-      }
-    } else {
-      for (let i = b + 1; i < n; i++) {
-        const x = this.x(i * spacing);
-        if (x > this.width) break;
-        path.lineTo(x, row(values[i]!));
-      }
-    }
+    const per = Math.floor((this.endX - this.startX) / spacing / pw);
+    buildMinMaxPath(path, values, b, per, {
+      xAt: (i) => this.x(i * spacing),
+      // The source's offset moves only the points of the min/max walk.
+      groupXAt: (i) => this.x(i * spacing + offset),
+      yAt: row,
+      right: this.width,
+    });
     return { path, scale };
   }
 
@@ -702,42 +636,16 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     const codes = this.efficiency;
     const n = this.dfvsSignal?.length ?? 0;
     if (!codes || codes.length === 0 || n === 0) return;
-    const spacing = this.efficiencySampleSpacing;
-    const c = spacing > 0 ? Math.trunc(100 / spacing) : 0;
-    // A block of under one sample cannot be laid out.
-    if (!(c >= 1)) return;
-    const L = this.padding_left;
-    const R = this.width - this.padding_right;
-    const T = this.padding_top;
-    const startOf = (k: number) => this.x(k * c * spacing);
-    const endOf = (k: number) => ((k + 1) * c > n ? this.x(n * spacing) : startOf(k + 1));
-    const fill = (k: number, x0: number, x1: number) => {
-      canvas.fillStyle = css(get_color_by_code(codes[k]!));
-      canvas.fillRect(x0, T, x1 - x0, 5);
-    };
-    let i = 0;
-    while (i < codes.length && !(i * c * spacing > this.startX)) i++;
-    if (i >= 1 && startOf(i) > L) fill(i - 1, L, startOf(i));
-    for (let k = i; k < codes.length; k++) {
-      if (endOf(k) > R) {
-        fill(k, startOf(k), R);
-        break;
-      }
-      fill(k, startOf(k), endOf(k));
-    }
+    drawEfficiencyStrip(canvas, this, codes, n, this.efficiencySampleSpacing, 100, this.startX, (d) => this.x(d));
   }
 
   build_text(text: string, align: LabelAlign): ChartLabel {
-    return new ChartLabel(text, MixInScreenUtil.f(16), 300, this.isDarkMode ? colors.textDark : colors.textLight, align, 110);
+    return axisLabel(text, this.isDarkMode, align);
   }
 
   draw_labels(canvas: ChartCanvas): void {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    canvas.fillStyle = this.isDarkMode ? colors.marginDark : colors.marginLight;
-    canvas.fillRect(0, 0, L, H);
-    canvas.fillRect(L, 0, W - L, T);
-    canvas.fillRect(W - R, 0, R, H - B);
-    canvas.fillRect(L, H - B, W - L, B);
+    const { padding_left: L, padding_right: R, width: W } = this;
+    fillMargins(canvas, this, this.isDarkMode);
     for (const t of this.yTicks) {
       const label = this.build_text(fixed(t, 1), 'right');
       label.paint(canvas, L - 5 - label.boxWidth, this.y(t) - label.height / 2);
@@ -751,13 +659,7 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   draw_guidelines(canvas: ChartCanvas): void {
-    if (!this.isPanning || this.controlMode !== ControlOptions.cut) return;
-    const a = this.panStart;
-    const b = this.panCurrent;
-    if (!(b.x - a.x > 5 && b.y - a.y > 5)) return;
-    canvas.lineWidth = 1;
-    canvas.strokeStyle = colors.cut;
-    canvas.strokeRect(a.x, a.y, b.x - a.x, b.y - a.y);
+    if (this.isPanning && this.controlMode === ControlOptions.cut) drawCutBox(canvas, this.panStart, this.panCurrent);
   }
 
   draw_mantle(canvas: ChartCanvas): void {

@@ -6,8 +6,9 @@ import { ControlOptions } from '../../model/chart_enums';
 import { ChangeNotifier } from '../../store/change_notifier';
 import { alignAxis, alignWindow, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
 import { insidePlot, type ChartCanvas, type ChartPainter, type ChartSize } from '../chart_model/chart_canvas';
-import { ChartLabel } from '../chart_model/chart_label';
+import type { ChartLabel } from '../chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../chart_model/offset';
+import { axisLabel, drawLineGrid, fillMargins, zoomRange } from '../chart_model/plot_paint';
 
 /** The windows of the chart in seconds, chosen by the probe-fibre store's `gradeControl`. */
 export const intensityWindows = [15, 30, 60] as const;
@@ -19,14 +20,7 @@ export function windowOfGrade(grade: number): number {
 }
 
 const colors = {
-  gridDark: css(0x33ffffff),
-  gridLight: css(0x73000000),
-  minor: css(0x1f000000),
   curve: css(0xffff5722),
-  marginDark: css(0xff424242),
-  marginLight: css(0xfffafafa),
-  textDark: css(0xffffffff),
-  textLight: css(0xff646464),
 };
 
 /**
@@ -172,8 +166,7 @@ export class IntensityChartBase extends ChangeNotifier implements ChartPainter {
     const span = this.xMax - this.xMin;
     if (this.check_control_rect(p) && span > 10) {
       const r = (p.x - this.padding_left) / (this.width - this.padding_left - this.padding_right);
-      const d = 0.2 * span;
-      this.UpdateAxis(this.yMin, this.yMax, this.xMin + d * r, this.xMax - d * (1 - r));
+      this.UpdateAxis(this.yMin, this.yMax, ...zoomRange(this.xMin, this.xMax, r, true));
     }
     this.notifyListeners();
   }
@@ -197,47 +190,8 @@ export class IntensityChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   draw_table(canvas: ChartCanvas): void {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    const inX = (x: number) => x >= L && x <= W - R;
-    canvas.lineWidth = 0.7;
-    canvas.strokeStyle = this.dark ? colors.gridDark : colors.gridLight;
-    canvas.beginPath();
-    canvas.moveTo(L, T);
-    canvas.lineTo(W - R, T);
-    canvas.lineTo(W - R, H - B);
-    canvas.lineTo(L, H - B);
-    canvas.closePath();
-    for (const v of this.yTicks) {
-      const y = this.yOf(v) + 0.5;
-      canvas.moveTo(L, y);
-      canvas.lineTo(W - R, y);
-    }
-    for (const v of this.xTicks) {
-      const x = this.xOf(v);
-      if (!inX(x)) continue;
-      canvas.moveTo(x + 0.5, T);
-      canvas.lineTo(x + 0.5, H - B);
-    }
-    canvas.stroke();
-    canvas.lineWidth = 0.5;
-    canvas.strokeStyle = colors.minor;
-    canvas.beginPath();
-    for (let i = 0; i + 1 < this.yTicks.length; i++) {
-      for (const k of [1, 2]) {
-        const y = this.yOf(this.yTicks[i]! + (this.yUnit / 3) * k);
-        canvas.moveTo(L, y);
-        canvas.lineTo(W - R, y);
-      }
-    }
-    for (const v of this.xTicks) {
-      for (const k of [1, 2]) {
-        const x = this.xOf(v + (this.xUnit / 3) * k);
-        if (!inX(x)) continue;
-        canvas.moveTo(x, T);
-        canvas.lineTo(x, H - B);
-      }
-    }
-    canvas.stroke();
+    const { xTicks, yTicks, xUnit, yUnit } = this;
+    drawLineGrid(canvas, this, { xTicks, yTicks, xUnit, yUnit, xOf: (t) => this.xOf(t), yOf: (v) => this.yOf(v) }, this.dark);
   }
 
   draw_chart(canvas: ChartCanvas): void {
@@ -258,16 +212,12 @@ export class IntensityChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   build_text(text: string, align: 'right' | 'center'): ChartLabel {
-    return new ChartLabel(text, MixInScreenUtil.f(16), 300, this.dark ? colors.textDark : colors.textLight, align, 100);
+    return axisLabel(text, this.dark, align, 100);
   }
 
   draw_labels(canvas: ChartCanvas): void {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    canvas.fillStyle = this.dark ? colors.marginDark : colors.marginLight;
-    canvas.fillRect(0, 0, L, H);
-    canvas.fillRect(L, 0, W - L, T);
-    canvas.fillRect(W - R, 0, R, H - B);
-    canvas.fillRect(L, H - B, W - L, B);
+    const { padding_left: L, padding_right: R, padding_bottom: B, width: W, height: H } = this;
+    fillMargins(canvas, this, this.dark);
     for (const v of this.yTicks) {
       const label = this.build_text(fixed(v, 1), 'right');
       label.paint(canvas, L - 5 - label.boxWidth, this.yOf(v) - label.height / 2);

@@ -14,6 +14,7 @@ import { alignAxis, alignWindow, makeUnits, type AlignAxisResult } from '../char
 import { insidePlot, type ChartCanvas, type ChartPainter, type ChartPath, type ChartSize } from '../chart_model/chart_canvas';
 import { ChartLabel } from '../chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../chart_model/offset';
+import { axisLabel, buildMinMaxPath, chartColors, drawGrid, fillMargins, zoomRange } from '../chart_model/plot_paint';
 import { ChartUtils } from '../chart_utils';
 import { QVAxis } from './qv_axis';
 
@@ -23,10 +24,6 @@ export type OnAxisChange = (startX: number, endX: number, startY: number, endY: 
 const TOP_DB = 60;
 
 const colors = {
-  marginDark: css(0xff424242),
-  marginLight: css(0xfffafafa),
-  textDark: css(0xffffffff),
-  textLight: css(0xff646464),
   frame: css(0xccffffff),
   minor: css(0x80ffffff),
   trace: css(0xff4caf50),
@@ -451,18 +448,14 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     const spanX = this.endX - this.startX;
     const spanY = this.endY - this.startY;
     const { startX, endX, startY, endY } = this;
+    // Levels grow upwards: the vertical anchor counts from the bottom.
     if (direction === Direction.Horizontal) {
-      if (zoomIn) {
-        if (spanX > 10) this.onUpdateAxis(false, startX + 0.2 * spanX * fx, endX - 0.2 * spanX * (1 - fx), startY, endY);
-        else this.onUpdateAxis(false, 0, 0, startY, endY);
-      } else if (spanX < 1_000_000) {
-        this.onUpdateAxis(false, startX - 0.2 * spanX * fx, endX + 0.2 * spanX * (1 - fx), startY, endY);
-      }
-    } else if (zoomIn) {
-      if (spanY > 1) this.onUpdateAxis(false, startX, endX, startY + 0.2 * spanY * (1 - fy), endY - 0.2 * spanY * fy);
-      else this.onUpdateAxis(false, startX, endX, 0, 0);
-    } else if (spanY < TOP_DB) {
-      this.onUpdateAxis(false, startX, endX, startY - 0.2 * spanY * (1 - fy), endY + 0.2 * spanY * fy);
+      if (zoomIn && !(spanX > 10)) this.onUpdateAxis(false, 0, 0, startY, endY);
+      else if (zoomIn || spanX < 1_000_000) this.onUpdateAxis(false, ...zoomRange(startX, endX, fx, zoomIn), startY, endY);
+    } else if (zoomIn && !(spanY > 1)) {
+      this.onUpdateAxis(false, startX, endX, 0, 0);
+    } else if (zoomIn || spanY < TOP_DB) {
+      this.onUpdateAxis(false, startX, endX, ...zoomRange(startY, endY, 1 - fy, zoomIn));
     }
     this.notifyListeners();
   }
@@ -470,15 +463,13 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   // --- painting
 
   private get textColor(): string {
-    return this.darkMode ? colors.textDark : colors.textLight;
+    return this.darkMode ? chartColors.textDark : chartColors.textLight;
   }
 
   /** Lays the tick labels out for the current ticks, in the current scheme. */
   _rebuildLabelParagraphs(): void {
-    const f16 = MixInScreenUtil.f(16);
-    const color = this.textColor;
-    this.xLabels = this.xTicks.map((v) => new ChartLabel(`${fixed(v, 0)}m`, f16, 300, color, 'center'));
-    this.yLabels = this.yTicks.map((v) => new ChartLabel(`${fixed(v, 1)}dB`, f16, 300, color, 'right'));
+    this.xLabels = this.xTicks.map((v) => axisLabel(`${fixed(v, 0)}m`, this.darkMode, 'center'));
+    this.yLabels = this.yTicks.map((v) => axisLabel(`${fixed(v, 1)}dB`, this.darkMode, 'right'));
     this.labelsDirty = false;
   }
 
@@ -520,49 +511,17 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   draw_table(canvas: ChartCanvas): void {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    const inX = (x: number) => x >= L && x <= W - R;
-    canvas.lineWidth = 0.7;
-    canvas.strokeStyle = colors.frame;
-    canvas.beginPath();
-    canvas.moveTo(L, T);
-    canvas.lineTo(W - R, T);
-    canvas.lineTo(W - R, H - B);
-    canvas.lineTo(L, H - B);
-    canvas.lineTo(L, T);
-    for (const v of this.yTicks) {
-      const y = this.yOf(v) + 0.5;
-      canvas.moveTo(L, y);
-      canvas.lineTo(L + 8, y);
-    }
-    for (const v of this.xTicks) {
-      const x = this.xOf(v);
-      if (!inX(x)) continue;
-      canvas.moveTo(x + 0.5, H - B);
-      canvas.lineTo(x + 0.5, H - B - 8);
-    }
-    canvas.stroke();
-    canvas.lineWidth = 0.6;
-    canvas.strokeStyle = colors.minor;
-    canvas.beginPath();
-    const yUnit = this.yUnit ?? 0;
-    const xUnit = this.xUnit ?? 0;
-    for (let i = 0; i + 1 < this.yTicks.length; i++) {
-      for (const k of [1, 2]) {
-        const y = this.yOf(this.yTicks[i]! + (yUnit / 3) * k);
-        canvas.moveTo(L, y);
-        canvas.lineTo(L + 5, y);
-      }
-    }
-    for (const v of this.xTicks) {
-      for (const k of [1, 2]) {
-        const x = this.xOf(v + (xUnit / 3) * k);
-        if (!inX(x)) continue;
-        canvas.moveTo(x, H - B - 5);
-        canvas.lineTo(x, H - B);
-      }
-    }
-    canvas.stroke();
+    const { xTicks, yTicks } = this;
+    const axes = {
+      xTicks,
+      yTicks,
+      xUnit: this.xUnit ?? 0,
+      yUnit: this.yUnit ?? 0,
+      xOf: (d: number) => this.xOf(d),
+      yOf: (v: number) => this.yOf(v),
+    };
+    // Tick marks along the left and bottom edges rather than lines across the trace.
+    drawGrid(canvas, this, axes, { frame: colors.frame, minor: colors.minor, frameWidth: 0.7, minorWidth: 0.6, marks: [8, 5] });
   }
 
   draw_chart(canvas: ChartCanvas, first: number): void {
@@ -580,7 +539,6 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   /** The polyline from the first visible sample, with a high and a low vertex per group when a pixel column holds several samples. */
   private buildPath(canvas: ChartCanvas, s: ArrayLike<number>, first: number): ChartPath {
     const path = canvas.createPath();
-    const n = s.length;
     const W = this.width;
     const spacing = this.sampleSpacing;
     const L = this.padding_left;
@@ -591,50 +549,16 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     // x(i) = (i × spacing − startX) × ppx + L and y(v) = H − (v − startY) × ppy − B, folded.
     const kx = spacing * ppx;
     const x0 = L - sx * ppx;
-    let c = first;
-    path.moveTo(c * kx + x0, base - s[c]! * ppy);
-    let vertices = 1;
     const t = Math.trunc((this.endX - this.startX) / spacing / (W - L - this.padding_right));
-    c += 1;
-    if (t >= 2) {
-      const q1 = t / 4;
-      const q3 = (3 * t) / 4;
-      while (c < n - t) {
-        const xHigh = (c + q3) * kx + x0;
-        if (xHigh > W) break;
-        let hi = s[c]!;
-        let lo = hi;
-        const end = c + t;
-        for (let i = c + 1; i <= end; i++) {
-          const v = s[i]!;
-          if (v > hi) hi = v;
-          else if (v < lo) lo = v;
-        }
-        path.lineTo((c + q1) * kx + x0, base - hi * ppy);
-        path.lineTo(xHigh, base - lo * ppy);
-        vertices += 2;
-        c = end;
-      }
-    } else {
-      for (; c < n; c++) {
-        const x = c * kx + x0;
-        if (x > W) break;
-        path.lineTo(x, base - s[c]! * ppy);
-        vertices++;
-      }
-    }
+    const vertices = buildMinMaxPath(path, s, first, t, { xAt: (i) => i * kx + x0, yAt: (v) => base - v * ppy, right: W });
     this.pathVertexCount = vertices;
     this.pathBuilds++;
     return path;
   }
 
   draw_labels(canvas: ChartCanvas): void {
-    const { padding_left: L, padding_right: R, padding_top: T, padding_bottom: B, width: W, height: H } = this;
-    canvas.fillStyle = this.darkMode ? colors.marginDark : colors.marginLight;
-    canvas.fillRect(0, 0, L, H);
-    canvas.fillRect(L, 0, W - L, T);
-    canvas.fillRect(W - R, 0, R, H - B);
-    canvas.fillRect(L, H - B, W - L, B);
+    const { padding_left: L, padding_right: R, padding_bottom: B, width: W, height: H } = this;
+    fillMargins(canvas, this, this.darkMode);
     if (this.labelsDirty) this._rebuildLabelParagraphs();
     const ny = Math.min(this.yTicks.length, this.yLabels.length);
     for (let i = 0; i < ny; i++) {

@@ -10,11 +10,11 @@ import { UpdateBubbleData } from '../../model/update_bubble_data';
 import { PauseableTimer } from '../../common/utils/pauseable_timer';
 import { SweeperTrack } from '../../model/dfvs_events';
 import { ChangeNotifier } from '../../store/change_notifier';
-import { alignAxis, type AlignAxisResult } from '../chart_model/align_axis';
-import type { ChartCanvas, ChartPainter, ChartSize } from '../chart_model/chart_canvas';
+import { alignAxis, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
+import { insidePlot, type ChartCanvas, type ChartPainter, type ChartSize, type PlotFrame } from '../chart_model/chart_canvas';
 import { ChartLabel } from '../chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../chart_model/offset';
-import { get_color_by_code } from '../dfvs/dfvs_colors';
+import { axisLabel, drawCutBox, drawEfficiencyStrip, drawLineGrid, fillMargins, zoomRange } from '../chart_model/plot_paint';
 
 /** Turns an RGBA 8888 buffer into something the canvas draws; the browser's is `createImageBitmap`. */
 export interface WaterfallImagePort {
@@ -71,13 +71,6 @@ export class TopoSignal {
 }
 
 const colors = {
-  frameDark: css(0x33ffffff),
-  frameLight: css(0x73000000),
-  minor: css(0x1f000000),
-  marginDark: css(0xff424242),
-  marginLight: css(0xfffafafa),
-  textDark: css(0xffffffff),
-  textLight: css(0xff646464),
   line: css(0xfff44336),
 };
 
@@ -98,7 +91,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
   isPanning = false;
   isDarkMode = false;
   ctlMode: ControlOptions = ControlOptions.enlarge_x;
-  readonly unitsList: number[] = [];
+  readonly unitsList: number[] = makeUnits(0.1);
   size: ChartSize = { width: 0, height: 0 };
   readonly padding = {
     left: MixInScreenUtil.f(60),
@@ -151,11 +144,6 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     super();
     this.maxTime = maxTime;
     this.imagePort = imagePort;
-    let v = 0.1;
-    for (let i = 0; i < 25; i++) {
-      v *= i % 2 === 0 ? 5 : 2;
-      this.unitsList.push(Number(v.toPrecision(12)));
-    }
     this._maxXValue = finish;
     this.updateAxis(true, begin, finish);
     this.setDarkMode(currentStores()?.mixin.darkMode ?? false);
@@ -410,8 +398,20 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   checkControlRect(p: Offset): boolean {
-    const { width, height } = this.size;
-    return p.x >= this.padding.left && p.x <= width - this.padding.right && p.y >= this.padding.top && p.y <= height - this.padding.bottom;
+    return insidePlot(this.frame, p);
+  }
+
+  /** The paddings and the size of the last paint, as the shared painting helpers take them. */
+  private get frame(): PlotFrame {
+    const { left, top, right, bottom } = this.padding;
+    return {
+      padding_left: left,
+      padding_top: top,
+      padding_right: right,
+      padding_bottom: bottom,
+      width: this.size.width,
+      height: this.size.height,
+    };
   }
 
   onTapUp(details: PointerDetails): void {
@@ -427,11 +427,8 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
       const b = this.xAxisRangeBegin;
       const e = this.xAxisRangeFinish;
       const r = e - b;
-      if (this.ctlMode === ControlOptions.enlarge_x) {
-        if (r > 10) this.updateAxis(false, b + 0.2 * r * fr, e - 0.2 * r * (1 - fr));
-      } else if (r < 1000000) {
-        this.updateAxis(false, b - 0.2 * r * fr, e + 0.2 * r * (1 - fr));
-      }
+      const zoomIn = this.ctlMode === ControlOptions.enlarge_x;
+      if (zoomIn ? r > 10 : r < 1000000) this.updateAxis(false, ...zoomRange(b, e, fr, zoomIn));
       this._onUpdateRange();
       this.myRepaint();
     }
@@ -626,13 +623,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   drawGuidelines(canvas: ChartCanvas): void {
-    if (!this.isPanning || this.ctlMode !== ControlOptions.cut) return;
-    const a = this.panStart;
-    const b = this.panEnd;
-    if (!(b.x - a.x > 5 && b.y - a.y > 5)) return;
-    canvas.lineWidth = 1;
-    canvas.strokeStyle = css(0xffc8e6c9);
-    canvas.strokeRect(a.x, a.y, b.x - a.x, b.y - a.y);
+    if (this.isPanning && this.ctlMode === ControlOptions.cut) drawCutBox(canvas, this.panStart, this.panEnd);
   }
 
   // --- painting
@@ -657,51 +648,17 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   drawTable(canvas: ChartCanvas): void {
-    const { left: L, right: R, top: T, bottom: B } = this.padding;
-    const { width: W, height: H } = this.size;
     const yRate = this.getYRate();
-    const inX = (x: number) => x >= L && x <= W - R;
-    canvas.lineWidth = 0.7;
-    canvas.strokeStyle = this.isDarkMode ? colors.frameDark : colors.frameLight;
-    canvas.beginPath();
-    canvas.moveTo(L, T);
-    canvas.lineTo(W - R, T);
-    canvas.lineTo(W - R, H - B);
-    canvas.lineTo(L, H - B);
-    canvas.closePath();
-    for (const v of this.yAxis) {
-      const y = H - B - v * yRate + 0.5;
-      canvas.moveTo(L, y);
-      canvas.lineTo(W - R, y);
-    }
-    for (const v of this.xAxis) {
-      const x = this.xOf(v);
-      if (!inX(x)) continue;
-      canvas.moveTo(x + 0.5, T);
-      canvas.lineTo(x + 0.5, H - B);
-    }
-    canvas.stroke();
-    canvas.lineWidth = 0.5;
-    canvas.strokeStyle = colors.minor;
-    canvas.beginPath();
-    const yu = this.yUnit ?? 0;
-    const xu = this.xUnit ?? 0;
-    for (let i = 0; i + 1 < this.yAxis.length; i++) {
-      for (const k of [1, 2]) {
-        const y = H - B - (this.yAxis[i]! + (yu / 3) * k) * yRate;
-        canvas.moveTo(L, y);
-        canvas.lineTo(W - R, y);
-      }
-    }
-    for (const v of this.xAxis) {
-      for (const k of [1, 2]) {
-        const x = this.xOf(v + (xu / 3) * k);
-        if (!inX(x)) continue;
-        canvas.moveTo(x, T);
-        canvas.lineTo(x, H - B);
-      }
-    }
-    canvas.stroke();
+    const bottom = this.size.height - this.padding.bottom;
+    const axes = {
+      xTicks: this.xAxis,
+      yTicks: this.yAxis,
+      xUnit: this.xUnit ?? 0,
+      yUnit: this.yUnit ?? 0,
+      xOf: (v: number) => this.xOf(v),
+      yOf: (v: number) => bottom - v * yRate,
+    };
+    drawLineGrid(canvas, this.frame, axes, this.isDarkMode);
   }
 
   drawChart(canvas: ChartCanvas): void {
@@ -712,44 +669,17 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     const codes = this.efficiencyList;
     const newest = this.newest;
     if (codes.length === 0 || !newest) return;
-    const S = this.sampleSpacing;
-    const d = S > 0 ? Math.trunc(200 / S) : 0;
-    // A segment of under one sample cannot be laid out.
-    if (!(d >= 1)) return;
-    const N = newest.data.length;
-    const L = this.padding.left;
-    const R = this.size.width - this.padding.right;
-    const T = this.padding.top;
-    const fill = (k: number, x0: number, x1: number) => {
-      canvas.fillStyle = css(get_color_by_code(codes[k]!));
-      canvas.fillRect(x0, T, x1 - x0, 5);
-    };
-    let i = 0;
-    while (i < codes.length && !(i * d * S > this.xAxisRangeBegin)) i++;
-    if (i >= 1 && this.xOf(i * d * S) > L) fill(i - 1, L, this.xOf(i * d * S));
-    for (let k = i; k < codes.length; k++) {
-      const x0 = this.xOf(k * d * S);
-      const x1 = this.xOf(Math.min((k + 1) * d, N) * S);
-      if (x1 > R) {
-        fill(k, x0, R);
-        break;
-      }
-      fill(k, x0, x1);
-    }
+    drawEfficiencyStrip(canvas, this.frame, codes, newest.data.length, this.sampleSpacing, 200, this.xAxisRangeBegin, (d) => this.xOf(d));
   }
 
   buildText(text: string): ChartLabel {
-    return new ChartLabel(text, MixInScreenUtil.f(16), 300, this.isDarkMode ? colors.textDark : colors.textLight, 'left', 110);
+    return axisLabel(text, this.isDarkMode);
   }
 
   drawLabels(canvas: ChartCanvas): void {
-    const { left: L, right: R, top: T, bottom: B } = this.padding;
-    const { width: W, height: H } = this.size;
-    canvas.fillStyle = this.isDarkMode ? colors.marginDark : colors.marginLight;
-    canvas.fillRect(0, 0, L, H);
-    canvas.fillRect(L, 0, W - L, T);
-    canvas.fillRect(W - R, 0, R, H - B);
-    canvas.fillRect(L, H - B, W - L, B);
+    const { left: L, right: R, top: T } = this.padding;
+    const W = this.size.width;
+    fillMargins(canvas, this.frame, this.isDarkMode);
     const now = clock().now();
     const yRate = this.getYRate();
     for (const v of this.yAxis) {
