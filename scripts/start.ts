@@ -1,11 +1,12 @@
 // npm start [-- --remote] [--edition NAME] [--no-sim] [host options, see --help]
+import { readFileSync } from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
-import { RelaySettings } from '@qv/bridging';
-import { simulators, type RunningSimulator } from '@qv/simulators';
+import { RELAY_PKI_FILES, relayCredentials, RelaySimulator, simulators, type RunningSimulator } from '@qv/simulators';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
+import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
 
 const MEASUREMENT_PORT = 10000;
 const BRIDGE_PING_PORT = 18081;
@@ -33,11 +34,7 @@ async function main(): Promise<void> {
   const noSim = args.includes('--no-sim');
   const remote = args.includes('--remote');
   args = args.filter((a) => a !== '--no-sim' && a !== '--remote');
-  if (remote) {
-    // The remote app reaches the instrument through the relay's two ports.
-    const relay = RelaySettings.current;
-    args.push('--mode', 'remote', '--allow', `${relay.host}:${relay.controlPort}`, '--allow', `${relay.host}:${relay.pipelinePort}`);
-  }
+  if (remote) args.push('--mode', 'remote');
   // The simulated cloud stands in for the account and update servers unless they are given
   // or its ports are taken.
   let cloud: RunningSimulator | undefined;
@@ -59,15 +56,40 @@ async function main(): Promise<void> {
   let sim: RunningSimulator | undefined;
   let ping: BridgePingListener | undefined;
   const instrument = simulators['instrument'];
-  if (!noSim && settings.mode === 'instrument' && instrument && !(await listening(MEASUREMENT_PORT))) {
+  if (!noSim && instrument && !(await listening(MEASUREMENT_PORT))) {
     sim = await instrument.start({ port: MEASUREMENT_PORT });
     console.log(`simulated instrument on 127.0.0.1:${sim.port}`);
     // The instrument's bridge service answers the app's ping; stand in for it when nothing does.
-    if (!(await listening(BRIDGE_PING_PORT))) ping = await BridgePingListener.start({ port: BRIDGE_PING_PORT });
+    if (settings.mode === 'instrument' && !(await listening(BRIDGE_PING_PORT)))
+      ping = await BridgePingListener.start({ port: BRIDGE_PING_PORT });
+  }
+  // The remote app without a relay of its own: a simulated relay with throw-away certificates,
+  // and the instrument's side of it, registered there and joined to the measurement service.
+  let relay: RelaySimulator | undefined;
+  let relayInstrument: RelayInstrument | undefined;
+  if (!noSim && remote && !settings.relay) {
+    const { dir, ...pki } = relayCredentials();
+    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
+    relayInstrument = await startRelayInstrument({
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      pkiDir: dir,
+      serialNumber: 'QV-SIM-0001',
+    });
+    settings.relay = {
+      host: '127.0.0.1',
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      ...relayHostCredentials(dir),
+    };
+    console.log(`simulated relay on 127.0.0.1:${relay.controlPort} (pipelines ${relay.pipelinePort}); certificates in ${dir}`);
   }
   const host = await startHost(settings);
   console.log(`${settings.mode === 'remote' ? 'remote app' : 'instrument screen'} (${settings.edition}, 1024 × 600): open\n  ${host.url}`);
+  if (relayInstrument) console.log(`remote code of the simulated instrument (type it in the remote home): ${relayInstrument.remoteCode}`);
   const stop = async () => {
+    relayInstrument?.close();
+    await relay?.close();
     await host.close();
     await sim?.close();
     await ping?.close();
@@ -76,6 +98,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
+}
+
+function relayHostCredentials(dir: string): { certificate: string; privateKey: string; ca: string[] } {
+  const read = (name: string) => readFileSync(path.join(dir, name), 'utf8');
+  return { certificate: read(RELAY_PKI_FILES.clientCert), privateKey: read(RELAY_PKI_FILES.clientKey), ca: [read(RELAY_PKI_FILES.ca)] };
 }
 
 main().catch((e: unknown) => {

@@ -53,6 +53,8 @@ export * from './network/cache_api';
 export * from './network/mixin_channel';
 export * from './network/client_state';
 export * from './network/bridging_client';
+// The app configures the relay through the link it uses.
+export { RelaySettings } from '@qv/bridging';
 export * from './utils/store_manger';
 export * from './utils/connectivity';
 export * from './utils/network_manger';

@@ -1,7 +1,7 @@
 import { textMeasure } from '../common/widgets/page_table/text_measure';
 import { canvasTextMeasurer } from './canvas_text_measurer';
 import { createRoot } from 'react-dom/client';
-import { LOCAL_MACHINE_MODELS, QVSocketManger } from '@qv/otdrsdk';
+import { LOCAL_MACHINE_MODELS, QVSocketManger, RelaySettings } from '@qv/otdrsdk';
 import { clock, setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
@@ -120,7 +120,10 @@ async function boot(): Promise<void> {
   setPlatform(p);
   window.__qvPlatform = p;
   // The host's settings name the servers it forwards to; they win over the build's.
-  EnvSettings.configure({ ...envFromBuild(), ...p.device.endpoints });
+  const relay = p.device.relay;
+  EnvSettings.configure({ ...envFromBuild(), ...p.device.endpoints, ...(relay ? { relayHost: relay.host } : {}) });
+  // The host's tunnels to its relay present the device's certificate and key; the page never sees them.
+  if (relay) RelaySettings.configure({ ...relay, hostCredentials: true });
   const fit = () => screenScale.resize(window.innerWidth, window.innerHeight);
   fit();
   window.addEventListener('resize', fit);

@@ -14,6 +14,8 @@ export interface RelaySettingValues {
   privateKey: string;
   /** PEM trust anchors for the relay's server certificate; the platform's roots when empty. */
   trustAnchors: string[];
+  /** The platform's sockets present a certificate and key of their own to the relay (a host that keeps them). */
+  hostCredentials: boolean;
 }
 
 const DEFAULTS: RelaySettingValues = {
@@ -23,6 +25,7 @@ const DEFAULTS: RelaySettingValues = {
   certificate: '',
   privateKey: '',
   trustAnchors: [],
+  hostCredentials: false,
 };
 
 export class RelaySettings {

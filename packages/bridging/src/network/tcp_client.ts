@@ -134,7 +134,7 @@ export class TcpClient {
    */
   async connect(): Promise<void> {
     if (this.isConnected || this.socket || this.opening) return;
-    if (!this.opts.certificate || !this.opts.privateKey) throw new RelayCredentialsError(NO_CREDENTIALS);
+    if (!this.opts.hostCredentials && (!this.opts.certificate || !this.opts.privateKey)) throw new RelayCredentialsError(NO_CREDENTIALS);
     this.opening = true;
     const generation = this.generation;
     let socket: ByteStream;

@@ -20,6 +20,8 @@ export class TcpClientOptions {
   controlPort: number;
   pipelinePort: number;
   trustAnchors: string[];
+  /** The platform's sockets bring the certificate and key themselves. */
+  hostCredentials: boolean;
 
   constructor(init: Partial<TcpClientOptions> = {}) {
     const s = RelaySettings.current;
@@ -27,6 +29,7 @@ export class TcpClientOptions {
     this.controlPort = s.controlPort;
     this.pipelinePort = s.pipelinePort;
     this.trustAnchors = [...s.trustAnchors];
+    this.hostCredentials = s.hostCredentials;
     Object.assign(this, init);
   }
 

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
+import { destinationKey, HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
 import { RecordingRootShell, RecordingUriOpener } from '@qv/platform';
 import {
   ExecRootShell,
@@ -23,7 +23,7 @@ import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
 import { forward } from './forward';
 import type { HostSettings } from './host_settings';
-import { serveTunnel } from './tunnel';
+import { serveTunnel, type RelayTlsCredentials } from './tunnel';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
@@ -84,7 +84,14 @@ export async function startHost(
   const prefs = await PrefsFile.open(path.join(settings.dataDir, PREFS_FILE));
   const files = new NodeFiles(settings.dataDir);
   const caches = new NodeFileCaches(files, path.join(settings.dataDir, CACHE_INDEX_FOLDER));
-  const allow = new Set(settings.allow);
+  const relay = settings.relay;
+  // The relay's two ports are reached with the host's client certificate, which the page never holds.
+  const relayCredentials = new Map<string, RelayTlsCredentials>();
+  if (relay) {
+    const credentials = { certChain: relay.certificate, privateKey: relay.privateKey, ca: relay.ca.length ? relay.ca : undefined };
+    for (const p of [relay.controlPort, relay.pipelinePort]) relayCredentials.set(destinationKey(relay.host, p), credentials);
+  }
+  const allow = new Set([...settings.allow, ...relayCredentials.keys()]);
   const upstreams = new Set(settings.upstreams);
   const device: DeviceInfo = {
     model: settings.model,
@@ -93,6 +100,7 @@ export async function startHost(
     edition: settings.edition,
     mode: settings.mode,
     endpoints: { accountHost: settings.accountHost, resourceHost: settings.resourceHost },
+    ...(relay ? { relay: { host: relay.host, controlPort: relay.controlPort, pipelinePort: relay.pipelinePort } } : {}),
   };
 
   const app: FastifyInstance = Fastify({
@@ -181,7 +189,7 @@ export async function startHost(
     }
     // A tunnel stays open while its link lives: the link's own heartbeat watches it.
     (socket as Socket).setTimeout(0);
-    wss.handleUpgrade(req, socket, head, (ws) => serveTunnel(ws, allow));
+    wss.handleUpgrade(req, socket, head, (ws) => serveTunnel(ws, allow, relayCredentials));
   });
 
   await app.listen({ host: '127.0.0.1', port: settings.port });

@@ -30,6 +30,19 @@ export interface HostSettings {
   rootShell: 'recording' | 'system';
   /** PEM certificates accepted as signers of upgrade packages; none means no package is trusted. */
   acceptedSigners: string[];
+  /** The relay server and this device's client certificate for it; no relay when absent. */
+  relay?: RelayHostSettings;
+}
+
+export interface RelayHostSettings {
+  host: string;
+  controlPort: number;
+  pipelinePort: number;
+  /** PEM client certificate (chain) and its key, presented by the host's tunnels to the relay. */
+  certificate: string;
+  privateKey: string;
+  /** PEM trust anchors of the relay's server certificate; the system's roots when empty. */
+  ca: string[];
 }
 
 export const HOST_HELP = `qv host: serves the app on 127.0.0.1 and gives it sockets, files and preferences.
@@ -57,6 +70,14 @@ Options (flags win over environment, environment over the config file):
   --accepted-signers FILE
                        PEM file of the certificates accepted as signers of upgrade
                        packages (QV_ACCEPTED_SIGNERS; none: every package is refused)
+  --relay HOST:PORT    the relay server's control port (QV_RELAY); its pipelines are on
+                       the next port unless --relay-pipeline-port says otherwise
+  --relay-pipeline-port N
+                       (QV_RELAY_PIPELINE_PORT)
+  --relay-cert FILE    PEM client certificate for the relay (QV_RELAY_CERT)
+  --relay-key FILE     its PEM private key (QV_RELAY_KEY); both stay in the host
+  --relay-ca FILE      PEM trust anchors of the relay's server certificate (QV_RELAY_CA;
+                       the system's roots when absent)
   --help               this text
 `;
 
@@ -66,7 +87,8 @@ const MEASUREMENT_SERVICE = '127.0.0.1:10000';
 
 export class SettingsError extends Error {}
 
-type Raw = Partial<Record<keyof HostSettings | 'config', unknown>>;
+type RawKey = keyof HostSettings | 'config' | 'relayPipelinePort' | 'relayCert' | 'relayKey' | 'relayCa';
+type Raw = Partial<Record<RawKey, unknown>>;
 
 const PEM_CERT = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
 
@@ -136,7 +158,7 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
   const raw: Raw = {};
   const multi: Record<string, string[]> = {};
   let help = false;
-  const keys: Record<string, keyof HostSettings | 'config'> = {
+  const keys: Record<string, RawKey> = {
     '--config': 'config',
     '--data': 'dataDir',
     '--port': 'port',
@@ -150,6 +172,11 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--resource-host': 'resourceHost',
     '--root-shell': 'rootShell',
     '--accepted-signers': 'acceptedSigners',
+    '--relay': 'relay',
+    '--relay-pipeline-port': 'relayPipelinePort',
+    '--relay-cert': 'relayCert',
+    '--relay-key': 'relayKey',
+    '--relay-ca': 'relayCa',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -171,7 +198,7 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
 
 function fromEnv(env: NodeJS.ProcessEnv): Raw {
   const raw: Raw = {};
-  const map: Record<string, keyof HostSettings | 'config'> = {
+  const map: Record<string, RawKey> = {
     QV_CONFIG: 'config',
     QV_DATA_DIR: 'dataDir',
     QV_PORT: 'port',
@@ -185,6 +212,11 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_RESOURCE_HOST: 'resourceHost',
     QV_ROOT_SHELL: 'rootShell',
     QV_ACCEPTED_SIGNERS: 'acceptedSigners',
+    QV_RELAY: 'relay',
+    QV_RELAY_PIPELINE_PORT: 'relayPipelinePort',
+    QV_RELAY_CERT: 'relayCert',
+    QV_RELAY_KEY: 'relayKey',
+    QV_RELAY_CA: 'relayCa',
   };
   for (const [name, key] of Object.entries(map)) if (env[name] !== undefined && env[name] !== '') raw[key] = env[name];
   return raw;
@@ -202,7 +234,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
       throw new SettingsError(`cannot read config ${configPath}: ${(e as Error).message}`);
     }
   }
-  const pick = (k: keyof HostSettings): unknown => flags[k] ?? envRaw[k] ?? file[k];
+  const pick = (k: RawKey): unknown => flags[k] ?? envRaw[k] ?? file[k];
 
   const mode = String(pick('mode') ?? 'instrument');
   if (mode !== 'instrument' && mode !== 'remote') throw new SettingsError(`mode must be instrument or remote: ${mode}`);
@@ -237,5 +269,34 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     resourceHost,
     rootShell,
     acceptedSigners: readSigners(pick('acceptedSigners'), cwd),
+    relay: relaySettings(pick, cwd),
   };
+}
+
+function readPem(file: unknown, what: string, cwd: string): string {
+  try {
+    return fs.readFileSync(path.resolve(cwd, String(file)), 'utf8');
+  } catch (e) {
+    throw new SettingsError(`cannot read ${what} ${String(file)}: ${(e as Error).message}`);
+  }
+}
+
+function relaySettings(pick: (k: RawKey) => unknown, cwd: string): RelayHostSettings | undefined {
+  const given = pick('relay');
+  if (given === undefined || given === null || given === '') return undefined;
+  if (typeof given === 'object') throw new SettingsError('relay must be HOST:PORT');
+  const [host, port] = normaliseDestination(String(given)).split(/:(?=\d+$)/) as [string, string];
+  const controlPort = Number(port);
+  const pipelinePort = Number(pick('relayPipelinePort') ?? controlPort + 1);
+  if (!Number.isInteger(pipelinePort) || pipelinePort < 1 || pipelinePort > 65535)
+    throw new SettingsError(`bad relay pipeline port: ${String(pick('relayPipelinePort'))}`);
+  const cert = pick('relayCert');
+  const key = pick('relayKey');
+  if (!cert || !key) throw new SettingsError('the relay needs --relay-cert and --relay-key');
+  const certificate = readPem(cert, 'relay certificate', cwd);
+  const privateKey = readPem(key, 'relay key', cwd);
+  const caFile = pick('relayCa');
+  const ca = caFile ? (readPem(caFile, 'relay trust anchors', cwd).match(PEM_CERT) ?? []) : [];
+  if (caFile && ca.length === 0) throw new SettingsError(`no certificate in relay trust anchors ${String(caFile)}`);
+  return { host, controlPort, pipelinePort, certificate, privateKey, ca };
 }

@@ -54,11 +54,24 @@ function parseOpen(text: string): TunnelConnect | undefined {
 
 type TunnelConnect = { kind: 'tcp'; options: TcpConnectOptions } | { kind: 'tls'; options: TlsConnectOptions };
 
+/** What the host presents on TLS tunnels to one destination. */
+export interface RelayTlsCredentials {
+  certChain: string;
+  privateKey: string;
+  ca?: string[];
+}
+
 /**
  * One WebSocket carries one socket: a JSON open request first, then bytes both ways.
  * Only destinations in `allow` are reached; anything else is answered with an error.
+ * TLS to a destination in `credentials` always uses the host's certificate, key and
+ * trust anchors, whatever the page sent.
  */
-export function serveTunnel(ws: WebSocket, allow: ReadonlySet<string>): void {
+export function serveTunnel(
+  ws: WebSocket,
+  allow: ReadonlySet<string>,
+  credentials: ReadonlyMap<string, RelayTlsCredentials> = new Map(),
+): void {
   let stream: NodeByteStream | undefined;
   let opening = false;
   const fail = (code: Extract<TunnelEvent, { type: 'error' }>['code'], message: string) => {
@@ -81,6 +94,8 @@ export function serveTunnel(ws: WebSocket, allow: ReadonlySet<string>): void {
     const key = destinationKey(open.options.host, open.options.port);
     if (!allow.has(key)) return fail('not_allowed', `destination not allowed: ${key}`);
     opening = true;
+    const held = credentials.get(key);
+    if (open.kind === 'tls' && held) Object.assign(open.options, held);
     const connect = open.kind === 'tcp' ? nodeSockets.connectTcp(open.options) : nodeSockets.connectTls(open.options);
     connect.then(
       (s) => {

@@ -55,6 +55,7 @@ export class BridgingClient {
     this._opts.certificate = s.certificate;
     this._opts.privateKey = s.privateKey;
     this._opts.trustAnchors = [...s.trustAnchors];
+    this._opts.hostCredentials = s.hostCredentials;
     this._opts.controlPort = s.controlPort;
     this._opts.pipelinePort = s.pipelinePort;
   }

@@ -9,4 +9,15 @@ export interface DeviceInfo {
   mode: AppMode;
   /** The cloud servers the host was started with ("host[:port]"); the app's defaults when absent. */
   endpoints?: { accountHost?: string; resourceHost?: string };
+  /**
+   * The relay the host was started with. Its tunnels to these ports present the host's
+   * client certificate and key, which never reach the page.
+   */
+  relay?: RelayEndpoint;
+}
+
+export interface RelayEndpoint {
+  host: string;
+  controlPort: number;
+  pipelinePort: number;
 }

@@ -5,10 +5,13 @@ import type { SimulatorEntry } from '../simulator';
 import { makeTestPki } from '../test_pki';
 import { RelaySimulator, type RelayCredentials } from './relay_simulator';
 
+/** File names of the relay's certificates in its folder. */
+export const RELAY_PKI_FILES = { ca: 'ca.pem', clientCert: 'client.pem', clientKey: 'client.key' } as const;
+
 // `npm run sim -- relay`: the server certificate comes from QV_RELAY_PKI_DIR (ca.pem,
 // server.pem, server.key) when set; otherwise a throw-away authority is made and the
 // client's files are written beside it for the app's relay settings.
-function credentials(): RelayCredentials & { dir: string } {
+export function relayCredentials(): RelayCredentials & { dir: string } {
   const configured = process.env.QV_RELAY_PKI_DIR;
   if (configured && existsSync(join(configured, 'server.pem'))) {
     const r = (n: string) => readFileSync(join(configured, n), 'utf8');
@@ -35,7 +38,7 @@ export const relaySimulatorEntry: SimulatorEntry = {
   describe: 'the relay server (TLS, control port; pipelines on the next port)',
   defaultPort: 20000,
   async start({ port }) {
-    const { dir, ...pki } = credentials();
+    const { dir, ...pki } = relayCredentials();
     const sim = await RelaySimulator.start({ ...pki, controlPort: port, pipelinePort: port === 0 ? 0 : port + 1 });
     process.stdout.write(`relay: pipelines on 127.0.0.1:${sim.pipelinePort}; certificates in ${dir}\n`);
     return sim;
