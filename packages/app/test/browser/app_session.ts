@@ -1,8 +1,9 @@
 import * as net from 'node:net';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { Host, HostSettings } from '@qv/host';
 import { InstrumentSimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
+import { launchChromium } from '../../../host/test/support/chromium';
 import { startTestHost } from '../../../host/test/support/host_fixture';
 
 export const appDir = join(import.meta.dirname, '..', '..', 'dist');
@@ -78,4 +79,54 @@ export async function openGallery(page: Page): Promise<void> {
     void nav.pushNamed('/gallery');
   });
   await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
+}
+
+/** The app on the simulated instrument, in its own Chromium. */
+export interface InstrumentSession {
+  browser: Browser;
+  host: Host;
+  page: Page;
+  sim: InstrumentSimulator;
+  close(): Promise<void>;
+}
+
+/**
+ * The simulated instrument, Chromium and the built app past the agreement; once the app has
+ * reached "/index" the route is pushed and the session is handed over when `shows` (a test id) is drawn.
+ */
+export async function openOnInstrument(route: string, shows: string, { faults }: { faults?: string[] } = {}): Promise<InstrumentSession> {
+  const opened: { browser?: Browser; host?: Host; sim?: InstrumentSimulator } = {};
+  const close = async () => {
+    await opened.browser?.close();
+    await opened.host?.close();
+    await opened.sim?.close();
+  };
+  try {
+    const sim = (opened.sim = await startInstrument());
+    const browser = (opened.browser = await launchChromium());
+    const { host, page } = await openApp(browser, {}, { agreed: true, faults });
+    opened.host = host;
+    const deadline = Date.now() + 20_000;
+    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 100));
+    await pushRoute(page, route);
+    await page.locator(`[data-route="${route}"]`).getByTestId(shows).waitFor();
+    return { browser, host, page, sim, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** The pixels of a canvas whose colour is within `tolerance` steps of (r, g, b) in each channel. */
+export function countColour(canvas: Locator, rgb: [number, number, number], tolerance: number): Promise<number> {
+  return canvas.evaluate(
+    (c: HTMLCanvasElement, [r, g, b, t]) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - r) < t && Math.abs(d[i + 1]! - g) < t && Math.abs(d[i + 2]! - b) < t) n++;
+      return n;
+    },
+    [...rgb, tolerance] as const,
+  );
 }

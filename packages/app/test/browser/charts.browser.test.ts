@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from './app_session';
+import type { Page } from 'playwright-core';
+import type { InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { countColour, openOnInstrument, type InstrumentSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
-
-/** The pixels of a chart canvas whose colour is within a few steps of (r, g, b). */
-function countColour(canvas: Locator, rgb: [number, number, number]): Promise<number> {
-  return canvas.evaluate((c: HTMLCanvasElement, [r, g, b]) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - r) < 24 && Math.abs(d[i + 1]! - g) < 24 && Math.abs(d[i + 2]! - b) < 24) n++;
-    return n;
-  }, rgb);
-}
 
 /** The window the demo's status line shows: [startX, endX, startY, endY]. */
 async function windowOf(page: Page): Promise<number[]> {
@@ -32,26 +21,15 @@ async function traces(page: Page): Promise<number> {
 }
 
 describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
+  let session: InstrumentSession;
   let page: Page;
   let sim: InstrumentSimulator;
 
   beforeAll(async () => {
-    sim = await InstrumentSimulator.start({ port: 10000 });
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true }));
-    const deadline = Date.now() + 20_000;
-    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 100));
-    await pushRoute(page, '/gallery');
-    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
+    session = await openOnInstrument('/gallery', 'widget-gallery');
+    ({ page, sim } = session);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  afterAll(() => session?.close());
 
   it('draws the live traces; taps, pans, boxes and the measure line act on them', async () => {
     await page.getByTestId('demo-otdr-chart').locator('button').click();
@@ -61,7 +39,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     await demo.getByTestId('otdr-demo-run').locator('button').click();
     await expect.poll(() => traces(page), { timeout: 10_000 }).toBeGreaterThan(5);
     await expect.poll(() => windowOf(page)).toEqual([0, 25000, 0, 60]);
-    expect(await countColour(canvas, [0x4c, 0xaf, 0x50])).toBeGreaterThan(500);
+    expect(await countColour(canvas, [0x4c, 0xaf, 0x50], 24)).toBeGreaterThan(500);
     if (shots) await page.screenshot({ path: `${shots}/otdr_chart.png` });
 
     const box = (await canvas.boundingBox())!;
@@ -125,7 +103,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     await page.getByTestId('demo-intensity-chart').locator('button').click();
     const demo = page.locator('[data-route="/gallery/intensity-chart"]');
     const canvas = demo.getByTestId('intensity-chart-canvas').locator('canvas');
-    const orange = () => countColour(canvas, [0xff, 0x57, 0x22]);
+    const orange = () => countColour(canvas, [0xff, 0x57, 0x22], 24);
     await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(50);
     await demo.getByTestId('intensity-demo-15').locator('button').click();
     const before = await orange();

@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from './app_session';
+import type { Page } from 'playwright-core';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { countColour, openOnInstrument, type InstrumentSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
-
-function countColour(canvas: Locator, rgb: [number, number, number]): Promise<number> {
-  return canvas.evaluate((c: HTMLCanvasElement, [r, g, b]) => {
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let n = 0;
-    for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i]! - r) < 16 && Math.abs(d[i + 1]! - g) < 16 && Math.abs(d[i + 2]! - b) < 16) n++;
-    return n;
-  }, rgb);
-}
 
 /** [startX, endX, endY, band left, band right] from the demo's window line. */
 async function windowOf(page: Page): Promise<number[]> {
@@ -28,26 +17,14 @@ async function windowOf(page: Page): Promise<number[]> {
 const status = (page: Page) => page.getByTestId('dfvs-demo-status').textContent();
 
 describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated probe stream', () => {
-  let browser: Browser;
-  let host: Host;
+  let session: InstrumentSession;
   let page: Page;
-  let sim: InstrumentSimulator;
 
   beforeAll(async () => {
-    sim = await InstrumentSimulator.start({ port: 10000 });
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true }));
-    const deadline = Date.now() + 20_000;
-    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 100));
-    await pushRoute(page, '/gallery');
-    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
+    session = await openOnInstrument('/gallery', 'widget-gallery');
+    ({ page } = session);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  afterAll(() => session?.close());
 
   it('draws the stream; the slider, cursor, guide line, tap and screenshot act on it', async () => {
     await page.getByTestId('demo-dfvs-chart').locator('button').click();
@@ -56,8 +33,8 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     const canvas = demo.getByTestId('dfvs-chart-canvas').locator('canvas');
     await demo.getByTestId('dfvs-demo-run').locator('button').click();
     // Bars in 0xFF448AFF and the efficiency band.
-    await expect.poll(() => countColour(canvas, [0x44, 0x8a, 0xff]), { timeout: 10_000 }).toBeGreaterThan(200);
-    expect(await countColour(canvas, [0x4c, 0xaf, 0x50])).toBeGreaterThan(50);
+    await expect.poll(() => countColour(canvas, [0x44, 0x8a, 0xff], 16), { timeout: 10_000 }).toBeGreaterThan(200);
+    expect(await countColour(canvas, [0x4c, 0xaf, 0x50], 16)).toBeGreaterThan(50);
     await expect.poll(async () => (await windowOf(page)).slice(0, 4)).toEqual([0, 5000, 300, 0]);
 
     // The start handle dragged right moves the band's left edge and shows its bubble.

@@ -1,37 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { InstrumentSimulator, otdrAverage } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, watchFaults } from './app_session';
+import type { Page } from 'playwright-core';
+import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, openOnInstrument, type InstrumentSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
+  let session: InstrumentSession;
   let page: Page;
   let sim: InstrumentSimulator;
   const faults: string[] = [];
 
   beforeAll(async () => {
-    sim = await InstrumentSimulator.start({ port: 10000 });
+    session = await openOnInstrument('/gallery', 'widget-gallery', { faults });
+    ({ page, sim } = session);
     sim.module(otdrAverage).timeScale = 0.1;
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    const deadline = Date.now() + 20_000;
-    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 100));
-    await pushRoute(page, '/gallery');
-    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  afterAll(() => session?.close());
 
   it('an averaging run fills the table; select, delete, retype to reflective and restore; the measure lines update the readouts', async () => {
     await page.getByTestId('demo-otdr-results').locator('button').click();

@@ -1,38 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { InstrumentSimulator, otdrAverage } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from './app_session';
+import type { Page } from 'playwright-core';
+import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { openOnInstrument, type InstrumentSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
+  let session: InstrumentSession;
   let page: Page;
   let sim: InstrumentSimulator;
   const faults: string[] = [];
 
   beforeAll(async () => {
-    sim = await InstrumentSimulator.start({ port: 10000 });
+    session = await openOnInstrument('/gallery/otdr-test', 'otdr-test-dev', { faults });
+    ({ page, sim } = session);
     // A 15 s average in about 4.5 s.
     sim.module(otdrAverage).timeScale = 0.3;
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    const deadline = Date.now() + 20_000;
-    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 100));
-    await pushRoute(page, '/gallery/otdr-test');
-    await page.getByTestId('otdr-test-dev').waitFor();
   });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  afterAll(() => session?.close());
 
   const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
   const progress = async () => Number(((await page.getByTestId('otdr-dev-progress').textContent()) ?? '0').replace('%', ''));
