@@ -64,7 +64,7 @@ const WavelengthTicks = observer(function WavelengthTicks() {
 });
 
 /** What the run will use, until the quick parameter panel takes this place. */
-const ParamSummary = observer(function ParamSummary() {
+export const ParamSummary = observer(function ParamSummary() {
   const { otdrParamStore: s } = useStores();
   const theme = useTheme();
   const rows: Array<[string, string]> = [

@@ -23,7 +23,7 @@ import { DateTransformer, formatDateTime } from '../common/utils/date_transforme
 import { Utils } from '../common/utils/utils';
 import { toast } from '../common/widgets/feedback/toast';
 import { setFullStatus } from '../common/widgets/orientation_adapter';
-import { CmdEvent, SynCmdEvent } from '../mixins/syn_cmd';
+import { CmdEvent, SynCmdEvent } from '../common/api/sdk/syn_cmd';
 import { BatteryDetail } from '../model/battery_detail';
 import { QVConnectState } from '../model/connect_enums';
 import { LocationEvent } from '../model/location_event';

@@ -12,12 +12,13 @@ import { toast } from '../common/widgets/feedback/toast';
 import { Loading } from '../common/widgets/loading';
 import { tr } from '../common/i18n/translation';
 import { QVEnv } from '../flavors/env_config';
-import { SynCmdEvent } from '../mixins/syn_cmd';
+import { SynCmdEvent } from '../common/api/sdk/syn_cmd';
 import { QVConnectState } from '../model/connect_enums';
 import { LocationEvent } from '../model/location_event';
 import { connectLinkBus } from './link_events';
 import { currentStores } from '../app/app_stores';
 import { OtdrParamStore } from '../params/otdr_param_store';
+import { OTDRSignal } from '../pages/cloud/otdr/otdr_create/otdr_signal';
 import { ProbeParamStore } from '../params/probe_param_store';
 import { GetDeviceManger } from './get_device_manger';
 import { Get } from './service_registry';
@@ -117,6 +118,11 @@ export function installStateLinkPorts(): void {
       return event;
     },
     syn_cmd_event: (map) => SynCmdEvent.formMap(map),
+    otdr_signal: (map) => {
+      const signal = OTDRSignal.fromJson(map);
+      if (!signal) throw new TypeError('OTDRSignal: "signals" or "dateTimer" has the wrong type');
+      return signal;
+    },
     otdr_param: (map) => {
       const store = OtdrParamStore.formMap(map);
       store.onSave();

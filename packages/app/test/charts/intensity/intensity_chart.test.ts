@@ -6,7 +6,7 @@ import { windowOfGrade } from '../../../src/charts/intensity/intensity_chart_bas
 import { IntensityChartController } from '../../../src/charts/intensity/intensity_chart_controller';
 import { IntensityChartPainter } from '../../../src/charts/intensity/intensity_chart_painter';
 import { IntensityChartState } from '../../../src/charts/intensity/intensity_chart_state';
-import { CmdEvent, SynCmdEvent } from '../../../src/mixins/syn_cmd';
+import { CmdEvent, SynCmdEvent } from '../../../src/common/api/sdk/syn_cmd';
 import { IntensityEvent } from '../../../src/model/intensity_event';
 import { ProbeParamStore } from '../../../src/params/probe_param_store';
 import { RecordingCanvas } from '../support/recording_canvas';

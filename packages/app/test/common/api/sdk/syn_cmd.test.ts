@@ -1,12 +1,12 @@
 import { create } from '@bufbuild/protobuf';
 import { BroadcastClientStateSchema, DashboardNotifySchema } from '@qv/otdrsdk';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CmdEvent, SynCmdEvent } from '../../src/mixins/syn_cmd';
-import { LocationEvent } from '../../src/model/location_event';
-import { GetBackgroundLocation } from '../../src/service/get_background_location';
-import { Get } from '../../src/service/service_registry';
-import { restoreClock } from '../support/frame_env';
-import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
+import { CmdEvent, SynCmdEvent } from '../../../../src/common/api/sdk/syn_cmd';
+import { LocationEvent } from '../../../../src/model/location_event';
+import { GetBackgroundLocation } from '../../../../src/service/get_background_location';
+import { Get } from '../../../../src/service/service_registry';
+import { restoreClock } from '../../../support/frame_env';
+import { ME, stateEnv, until, type StateEnv } from '../../../support/state_env';
 
 describe('a synchronised command', () => {
   it.each([

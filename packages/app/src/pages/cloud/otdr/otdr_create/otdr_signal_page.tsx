@@ -1,0 +1,311 @@
+import BarChart from '@mui/icons-material/BarChart';
+import Bookmark from '@mui/icons-material/Bookmark';
+import CloseFullscreen from '@mui/icons-material/CloseFullscreen';
+import OpenInFull from '@mui/icons-material/OpenInFull';
+import Spellcheck from '@mui/icons-material/Spellcheck';
+import Tune from '@mui/icons-material/Tune';
+import ZoomOutMap from '@mui/icons-material/ZoomOutMap';
+import { CircularProgress, IconButton } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { EventArea } from '@qv/otdrsdk';
+import { useStores } from '../../../../app/app_stores';
+import { css } from '../../../../app/color';
+import { OtdrChart } from '../../../../charts/otdr/otdr_chart';
+import { tr } from '../../../../common/i18n/translation';
+import { fixed } from '../../../../common/utils/number_text';
+import { DraggableWidget } from '../../../../common/widgets/draggable_widget';
+import { Alignments } from '../../../../common/widgets/draggable_widget_state';
+import { OtdrResultTable } from '../../../../common/widgets/otdr_result_table/otdr_result_table';
+import { QVFilledButton } from '../../../../common/widgets/qv_text_button';
+import { RouterPageWithNotify } from '../../../../common/widgets/router_page_with_notify';
+import { VerticalTabs } from '../../../../common/widgets/tabs/vertical_tabs';
+import { VerticalTabsController } from '../../../../common/widgets/tabs/vertical_tabs_state';
+import { Tool } from '../../../../common/widgets/tool';
+import { F } from '../../../../flavors/f';
+import { f } from '../../../../mixins/mix_in_screen_util';
+import { showEventEditDialog } from '../../../../otdr_modules/event_edit_dialog';
+import { MeasurePanel } from '../../../../otdr_modules/measure_panel';
+import { OtdrRealtimeModeResultTable } from '../../../../otdr_modules/otdr_realtime_mode_result_table';
+import { ParamSummary } from '../../../../otdr_test/otdr_test_dev_page';
+import { SettingPanel } from '../../../../otdr_test/setting_panel';
+import { LightSource, LightSourceEx } from '../../../../params/light_source';
+import { GetOtdrService } from '../../../../service/get_otdr_service';
+import { OtdrSignalPageState, TAB_KEYS, type OtdrSignalPageUi, type SaveResultsChoice } from './otdr_signal_page_state';
+import { SaveResultsDialog } from './save_results_dialog';
+
+const ORANGE = 0xffff9800;
+const GREEN = '#43a047';
+
+const pageUi: OtdrSignalPageUi = {
+  editEvent: (event) =>
+    new Promise<EventArea | undefined>((resolve) => {
+      void showEventEditDialog(event, (edited) => resolve(edited)).then(() => resolve(undefined));
+    }),
+  askSaveResults: () => Tool.myShowDialog<SaveResultsChoice>(() => <SaveResultsDialog />, { barrierDismissible: true }),
+};
+
+/** Measures its box, so the chart can be given pixel sizes. */
+function useBox(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setBox((b) => (b.width === r.width && b.height === r.height ? b : { width: r.width, height: r.height }));
+    };
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  return [ref, box];
+}
+
+/** The wavelength of the shown result; until the light-source switcher lands, a pair of buttons in its place. */
+const WavelengthSwitch = observer(function WavelengthSwitch({ state }: { state: OtdrSignalPageState }) {
+  const s = state._store;
+  const running = s.avgModeRunning || s.realtimeModeRunning;
+  return (
+    <div data-testid="otdr-wavelength-switch" style={{ display: 'flex', gap: f(6), opacity: running ? 0.5 : 1 }}>
+      {[LightSource.light1310, LightSource.light1550]
+        .filter((source) => s.selectedLightSourcesCache.includes(source))
+        .map((source) => {
+          const nm = LightSourceEx.toNumber(source);
+          return (
+            <span key={nm} data-testid={`otdr-wavelength-${nm}`}>
+              <QVFilledButton
+                selected={s.lightSource === source}
+                label={`${nm}nm`}
+                onPressed={() => {
+                  if (running || s.lightSource === source) return;
+                  s.setLightSource(source);
+                  state._showWaveResultByWavelength(nm);
+                  void GetOtdrService.to.setLight(nm, { showMsg: false });
+                }}
+              />
+            </span>
+          );
+        })}
+    </div>
+  );
+});
+
+/** Over the event table while a run is on. */
+const RunningStateOverlay = observer(function RunningStateOverlay({ state }: { state: OtdrSignalPageState }) {
+  const s = state._store;
+  if (!s.avgModeRunning && !s.realtimeModeRunning) return null;
+  return (
+    <div
+      data-testid="otdr-running-overlay"
+      data-realtime={s.realtimeModeRunning}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000000b0',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: f(10),
+        color: '#fff',
+      }}
+    >
+      <CircularProgress sx={{ color: css(F.accentColor) }} />
+      <span style={{ fontSize: f(16) }}>{tr('detectorRunning')}</span>
+    </div>
+  );
+});
+
+/** The measure tab: the A/B readouts, covered while a run is on. */
+const MeasureLinePanel = observer(function MeasureLinePanel({ state }: { state: OtdrSignalPageState }) {
+  const m = state._measureState;
+  const s = state._store;
+  const running = s.avgModeRunning || s.realtimeModeRunning;
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      <MeasurePanel
+        params={m.params}
+        trace={m.signal}
+        sampleSpacing={m.realLength}
+        tabIndex={s.measureTabIndex ?? 0}
+        onTabChanged={(i) => state.onMeasureTab(i)}
+      />
+      {running ? (
+        <div
+          data-testid="measure-unavailable"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(0,0,0,0.87)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+            fontSize: f(18),
+          }}
+        >
+          {tr('temporarily_unavailable')}
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The parameters of the shown result, until the parameter panel lands. */
+const ParamsTab = observer(function ParamsTab({ state }: { state: OtdrSignalPageState }) {
+  const names = [
+    'fiberLength',
+    'pulseWidth',
+    'fiberFrac',
+    'backScatter',
+    'otdrFullAvgTime',
+    'lossDbTh',
+    'reflectionPeakTh',
+    'findFinishLossDbTh',
+  ];
+  const p = state._measureState.params;
+  return (
+    <div data-testid="otdr-params-tab" style={{ padding: f(8), fontSize: f(14), color: '#000', background: '#fff', height: '100%' }}>
+      {names.map((n, i) => (
+        <div key={n} style={{ display: 'flex', justifyContent: 'space-between', padding: `${f(2)}px 0` }}>
+          <span>{n}</span>
+          <span>{p[i] === undefined ? '-' : fixed(p[i], 4)}</span>
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignalPageState }) {
+  const s = state._store;
+  const events = state._events;
+  const selected = s.selectEventIndex;
+  return (
+    <div style={{ position: 'relative', height: '100%', background: '#fff' }}>
+      <OtdrResultTable
+        events={events}
+        showActions={s.fullScreen === 2}
+        editable={state._isTableEditable(selected)}
+        selectedIndex={selected}
+        onSelected={(i) => state._updateSelectedEvent(i)}
+        onEventEdit={(a) => void state.onEventEdit(a)}
+      />
+      <DraggableWidget initial={Alignments.bottomLeft}>
+        <IconButton
+          data-testid="otdr-table-zoom"
+          onClick={() => state._updateFullScreen(s.fullScreen === 0 ? 2 : 0)}
+          sx={{ background: GREEN, borderRadius: f(8), color: '#fff', '&:hover': { background: GREEN }, m: f(4) }}
+        >
+          <ZoomOutMap sx={{ transform: `rotate(${s.fullScreen !== 0 ? 90 : -90}deg)` }} />
+        </IconButton>
+      </DraggableWidget>
+      <RunningStateOverlay state={state} />
+    </div>
+  );
+});
+
+const tabIcons = [BarChart, Bookmark, Spellcheck, Tune];
+
+const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
+  const s = state._store;
+  const [box, size] = useBox();
+  const [tabs] = useState(() => {
+    const c = new VerticalTabsController();
+    state._tabsController = c;
+    return c;
+  });
+  const full = s.fullScreen;
+  const chartHeight = full === 0 ? Math.max(0, size.height * 0.6 - f(40)) : Math.max(0, size.height - f(48));
+  const contents: ReactNode[] = [
+    <EventWidget key="event" state={state} />,
+    <div key="add" style={{ height: '100%' }}>
+      <OtdrRealtimeModeResultTable store={s} />
+    </div>,
+    <MeasureLinePanel key="measure" state={state} />,
+    <ParamsTab key="parameters" state={state} />,
+  ];
+  return (
+    <div ref={box} data-testid="otdr-signal-page" data-full-screen={full} style={{ display: 'flex', height: '100%', minHeight: 0 }}>
+      <div style={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        {full < 2 ? (
+          <div data-testid="otdr-chart-card" style={{ position: 'relative', margin: f(4) }}>
+            <OtdrChart
+              painter={state.otdrPainter}
+              width={Number.MAX_VALUE}
+              height={chartHeight}
+              onSignal={(e) => state.onOtdrSignalChange(e)}
+            />
+            <IconButton
+              data-testid="otdr-chart-enlarge"
+              onClick={() => state._updateFullScreen(full === 0 ? 1 : 0)}
+              sx={{ position: 'absolute', top: f(2), right: f(2), color: '#fff' }}
+              size="small"
+            >
+              {full === 0 ? <OpenInFull fontSize="small" /> : <CloseFullscreen fontSize="small" />}
+            </IconButton>
+          </div>
+        ) : null}
+        {full === 0 || full === 2 ? (
+          <div data-testid="otdr-tab-card" style={{ flex: 1, minHeight: 0, margin: f(4), display: 'flex' }}>
+            <VerticalTabs
+              initialIndex={s.tabIndex}
+              tabsWidth={f(80)}
+              indicatorWidth={3}
+              tabs={TAB_KEYS.map((key, i) => {
+                const Icon = tabIcons[i]!;
+                return {
+                  child: (
+                    <span
+                      data-testid={`otdr-tab-${key}`}
+                      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', fontSize: f(12) }}
+                    >
+                      <Icon sx={{ fontSize: f(20) }} />
+                      {tr(key)}
+                    </span>
+                  ),
+                };
+              })}
+              contents={contents}
+              indicatorColor={ORANGE}
+              selectedTabBackgroundColor={0xffffffff}
+              tabBackgroundColor={0xffeeeeee}
+              onSelect={(i) => state._onTabSelected(i, s.fullScreen)}
+              controller={tabs}
+            />
+          </div>
+        ) : null}
+      </div>
+      {full === 0 ? (
+        <div data-testid="otdr-setting-card" style={{ flex: 2, minWidth: 0, margin: f(4), borderLeft: '1px solid #9e9e9e55' }}>
+          <SettingPanel {...state.settingPanelOptions()} quickSetting={() => <ParamSummary />} />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The instrument's OTDR test page ("/otdr"). */
+export const OtdrSignalPage = observer(function OtdrSignalPage() {
+  const [state] = useState(() => new OtdrSignalPageState(pageUi));
+  useStores();
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = state._store;
+  return (
+    <RouterPageWithNotify
+      title={tr('otdr_Link_Detction')}
+      trailing={<WavelengthSwitch state={state} />}
+      onBack={() => state.onWillPop(s.realtimeModeRunning || s.avgModeRunning, s.fullScreen)}
+      onLifecycle={(l) => state.onLifecycle(l)}
+      onBreak={() => state.onBreak()}
+      onFault={() => state.onFault()}
+      stateRef={(frame) => (state._page = frame)}
+      body={<Body state={state} />}
+    />
+  );
+});
