@@ -8,6 +8,7 @@ export * from './node/instrument/apd_params';
 export * from './node/instrument/hardware_keys';
 export * from './node/instrument/otdr_average';
 export * from './node/instrument/otdr_fibre';
+export * from './node/instrument/test_program';
 export * from './node/account/signed_package';
 export * from './node/account/account_platform_simulator';
 export * from './node/relay/relay_simulator';

@@ -11,8 +11,9 @@ import { toast } from '../../common/widgets/feedback/toast';
 import { F } from '../../flavors/f';
 import { w } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
-import { RoutePlaceholder } from '../../routers/route_placeholder';
 import { useRoute } from '../../routers/route_context';
+import { OtdrTestPage } from '../../otdr_test/otdr_test_page';
+import { ProbeTest } from '../../otdr_test/probe_test';
 import { ApdAndBiasSetting } from '../apd_bias_setting/apd_and_bias_setting';
 import { DefaultParams } from '../default_params/default_params';
 import { engineeringLock, LOCKED_ROUTES } from './engineering_lock';
@@ -40,7 +41,7 @@ export function LockedPage({ name, page }: { name: string; page: () => ReactNode
 
 /** The route table's page of a locked route name. */
 export function lockedRoutePage(name: (typeof LOCKED_ROUTES)[number]): ComponentType {
-  const page = name === 'SeniorSetting' ? () => <SeniorSetting /> : () => <RoutePlaceholder route={name} page={name} />;
+  const page = name === 'SeniorSetting' ? () => <SeniorSetting /> : name === 'OtdrTestPage' ? () => <OtdrTestPage /> : () => <ProbeTest />;
   return function Locked() {
     return <LockedPage name={name} page={page} />;
   };

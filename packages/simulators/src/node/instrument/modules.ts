@@ -10,6 +10,7 @@ import { otdrRealtime } from './otdr_realtime';
 import { probeFiber } from './probe_fiber';
 import type { SimModuleKind } from './sim_module';
 import { systemParams } from './system_params';
+import { testProgram } from './test_program';
 
 /** Every module of the simulated instrument, one line each. */
 export const instrumentModules: readonly SimModuleKind[] = [
@@ -24,4 +25,5 @@ export const instrumentModules: readonly SimModuleKind[] = [
   cacheSlots,
   apdParams,
   hardwareKeys,
+  testProgram,
 ];

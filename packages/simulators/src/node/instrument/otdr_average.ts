@@ -242,7 +242,8 @@ export class OtdrAverage extends StreamModule<Run> {
     return Math.max(1, Math.round(ms * this.timeScale));
   }
 
-  private start(param: (AvgParam & Message) | undefined): void {
+  /** Starts an averaging run with these parameters (the test program's raw test runs one too). */
+  start(param: (AvgParam & Message) | undefined): void {
     const p: AvgParam = param ?? {};
     const wavelength = p.wavelength === 1310 || p.wavelength === 1550 ? p.wavelength : this.wavelength;
     const fibre = this.fibre(wavelength);

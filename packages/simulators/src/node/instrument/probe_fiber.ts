@@ -12,9 +12,17 @@ const SCALE = 2;
 export const PROBE_SPACING = 1.020866903723589;
 
 /** What the run reads of `StartProbeFiberMode`. */
-interface StartFields {
+export interface StartFields {
   fiberLength?: number;
   isShowSourceSignal?: boolean;
+}
+
+/** Where the disturbance is in a frame (metres) and how loud; other modes add fields of their own from it. */
+export interface FrameState {
+  frame: number;
+  at: number;
+  strength: number;
+  fibre: number;
 }
 
 /** Noise drawn once; each frame reads it from another offset, which is all the eye can tell. */
@@ -46,7 +54,8 @@ export class ProbeFiber extends StreamModule {
     this.start(request as unknown as StartFields),
   );
 
-  private start(request: StartFields): void {
+  /** Starts a run; `extras` adds fields to every pushed signal (the test program's areas and statistics). */
+  start(request: StartFields, extras?: (state: FrameState) => Record<string, unknown>): void {
     const count = this.samples;
     const spacing = PROBE_SPACING;
     const fibre = Math.min(request.fiberLength && request.fiberLength > 0 ? request.fiberLength : 20000, count * spacing);
@@ -113,6 +122,7 @@ export class ProbeFiber extends StreamModule {
           efficiency: codes.slice(),
           isShowSourceSignal: withSource,
           ...(sourceBytes ? { sourceSignal: lz4Block(sourceBytes, this.hash), decodeSourceSignalLen: sourceBytes.byteLength } : {}),
+          ...extras?.({ frame: run.frames, at: at * spacing, strength, fibre }),
         } as Record<string, unknown>),
       );
       run.frames++;

@@ -1,0 +1,62 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { useTheme } from '@mui/material';
+import { OtdrChart } from '../charts/otdr/otdr_chart';
+import { tr } from '../common/i18n/translation';
+import { OtdrResultTable } from '../common/widgets/otdr_result_table/otdr_result_table';
+import { RouterPageWithNotify } from '../common/widgets/router_page_with_notify';
+import { w } from '../mixins/mix_in_screen_util';
+import { ControlOptions } from '../model/chart_enums';
+import { SingleTypeLightSource } from '../otdr_modules/single_type_light_source';
+import { OtdrControlPanelSlot } from './control_panel_slot';
+import { OtdrSetting } from './otdr_setting';
+import { OtdrTestState } from './otdr_test_state';
+import { TestButton } from './test_button';
+
+const OPTIONS = [
+  ControlOptions.enlarge_x,
+  ControlOptions.narrow_x,
+  ControlOptions.enlarge_y,
+  ControlOptions.narrow_y,
+  ControlOptions.cut,
+  ControlOptions.reset,
+];
+
+/** The OTDR half of the engineering test program. */
+export const OtdrTestPage = observer(function OtdrTestPage() {
+  const [state] = useState(() => new OtdrTestState());
+  const primary = useTheme().palette.primary.main;
+  useEffect(() => {
+    state.mount();
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <RouterPageWithNotify
+      title={tr('otdr_test')}
+      trailing={<SingleTypeLightSource wavelength={1550} />}
+      onBack={state.onBack}
+      onLifecycle={(s) => state.onLifecycle(s)}
+      onBreak={() => state.onBreak()}
+      body={
+        <div data-testid="otdr-test-page" style={{ display: 'flex', height: '100%' }}>
+          <div style={{ width: w(640), flexShrink: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <OtdrChart painter={state.painter} width={w(640)} height={w(300)} hideMeasureLines />
+            <div style={{ flex: 1, minHeight: 0, background: '#fff' }}>
+              <OtdrResultTable events={state.events} showActions={false} editable={false} />
+            </div>
+          </div>
+          <OtdrControlPanelSlot options={OPTIONS} onChange={(o) => state.onSetControlMode(o)} />
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: 1, minHeight: 0 }}>
+              <OtdrSetting values={state.values} onChange={(v) => state.onSettingChange(v)} />
+            </div>
+            <div style={{ borderTop: '0.5px solid #bdbdbd' }}>
+              <TestButton running={state.running} busy={state.busy} color={primary} onPressed={() => void state.toggleTest()} />
+            </div>
+          </div>
+        </div>
+      }
+    />
+  );
+});

@@ -1,0 +1,122 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { css } from '../app/color';
+import { useStores } from '../app/app_stores';
+import { fixed } from '../common/utils/number_text';
+import { tr } from '../common/i18n/translation';
+import { QVSettingTextButton } from '../common/widgets/qv_setting_text_button';
+import { RouterPageWithNotify } from '../common/widgets/router_page_with_notify';
+import { VerticalTabs } from '../common/widgets/tabs/vertical_tabs';
+import { F } from '../flavors/f';
+import { f, w } from '../mixins/mix_in_screen_util';
+import { InputDialog } from '../mixins/input_dialog';
+import { SingleTypeLightSource } from '../otdr_modules/single_type_light_source';
+import { TestControlPanelSlot } from './control_panel_slot';
+import { OtdrChart } from './otdr_chart';
+import { ProbeTestState } from './probe_test_state';
+import { RealTimeDataTable } from './real_time_data_table';
+import { SeniorSetting } from './senior_setting';
+import { Setting } from './setting';
+import { TestButton } from './test_button';
+import { useBoxHeight } from './use_box_height';
+
+const Statistics = observer(function Statistics({ state }: { state: ProbeTestState }) {
+  if (!state.showStatistics) return null;
+  const value = (v: number) => <span style={{ fontSize: f(28), color: css(F.accentColor) }}>{fixed(v, 1)}</span>;
+  return (
+    <div data-testid="probe-statistics" style={{ display: 'flex', gap: w(30), padding: f(6), alignItems: 'baseline', fontSize: f(16) }}>
+      <span>
+        {tr('standard_deviation')}: {value(state.standardDeviation)}
+      </span>
+      <span>
+        {tr('mean')}: {value(state.mean)}
+      </span>
+    </div>
+  );
+});
+
+const Detect = observer(function Detect({ state }: { state: ProbeTestState }) {
+  const row = (key: string, value: number, onValue: (v: number) => void) => (
+    <QVSettingTextButton
+      title={tr(key)}
+      trailing={
+        <span data-testid={`detect-${key}`} style={{ fontSize: f(18) }}>
+          {value}
+        </span>
+      }
+      onPressed={() =>
+        InputDialog.showInputModal(onValue, tr(key), { initValue: String(value), isInt: false, showKm: false, withUnit: false })
+      }
+    />
+  );
+  return (
+    <div data-testid="probe-detect" style={{ background: '#fff', height: '100%' }}>
+      {row('center_point', state.center, (v) => state.onCenterChange(v))}
+      {row('measurement_radius', state.radius, (v) => state.onRadiusChange(v))}
+    </div>
+  );
+});
+
+/** The DFVS half of the engineering test program. */
+export const ProbeTest = observer(function ProbeTest() {
+  const { mixin } = useStores();
+  const [state] = useState(() => new ProbeTestState());
+  const [tab, setTab] = useState(0);
+  const [column, columnHeight] = useBoxHeight<HTMLDivElement>();
+  useEffect(() => {
+    state.mount();
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const textColor = mixin.darkMode ? 0xffffffff : 0xff212121;
+  const tabs: Array<[string, () => React.ReactNode]> = [
+    ['parameters', () => <Setting values={state.values} onChange={(v) => state.onSettingChange(v)} />],
+    ['detect', () => <Detect state={state} />],
+    ['advanced', () => <SeniorSetting />],
+  ];
+  return (
+    <RouterPageWithNotify
+      title={tr('dfvs_test')}
+      trailing={<SingleTypeLightSource wavelength={Number(state.wavelength)} />}
+      onBack={state.onBack}
+      onLifecycle={(s) => state.onLifecycle(s)}
+      onBreak={() => state.onBreak()}
+      body={
+        <div data-testid="probe-test" style={{ display: 'flex', height: '100%' }}>
+          <div ref={column} style={{ width: w(700), flexShrink: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+            {columnHeight > 0 ? (
+              <OtdrChart width={w(700)} height={columnHeight * 0.6} controlPanel={(onSet) => <TestControlPanelSlot onChange={onSet} />} />
+            ) : null}
+            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+              <div style={{ flex: 1, minHeight: 0 }}>
+                <RealTimeDataTable rows={state.rows} textColor={textColor} dividerColor={0xffbdbdbd} />
+              </div>
+              <Statistics state={state} />
+            </div>
+          </div>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ flex: 1, minHeight: 0 }}>
+              <VerticalTabs
+                initialIndex={0}
+                tabsWidth={w(324 / 3)}
+                indicatorWidth={3}
+                tabs={tabs.map(([key]) => ({ text: tr(key) }))}
+                contents={tabs.map(([key, page], i) => (
+                  <div key={key} style={{ height: '100%' }}>
+                    {i === tab ? page() : null}
+                  </div>
+                ))}
+                indicatorColor={F.accentColor}
+                selectedTabBackgroundColor={0xffffffff}
+                tabBackgroundColor={0xffeeeeee}
+                backgroundColor={0xffeeeeee}
+                onSelect={setTab}
+              />
+            </div>
+            <TestButton running={state.running} busy={state.busy} color={css(F.accentColor)} onPressed={() => void state.toggleTest()} />
+          </div>
+        </div>
+      }
+    />
+  );
+});

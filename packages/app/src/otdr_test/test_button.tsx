@@ -1,0 +1,35 @@
+import { Button, CircularProgress } from '@mui/material';
+import { tr } from '../common/i18n/translation';
+import { f } from '../mixins/mix_in_screen_util';
+
+/** The test program's start/stop button: dimmed with a spinner over it while a request is unanswered. */
+export function TestButton({ running, busy, color, onPressed }: { running: boolean; busy: boolean; color: string; onPressed: () => void }) {
+  return (
+    <div style={{ position: 'relative', padding: f(8) }}>
+      <Button
+        data-testid="test-toggle"
+        data-running={running}
+        fullWidth
+        onClick={onPressed}
+        sx={{
+          opacity: busy ? 0.6 : 1,
+          background: running ? '#f44336' : color,
+          color: '#fff',
+          fontSize: f(18),
+          height: f(48),
+          textTransform: 'none',
+          '&:hover': { background: running ? '#e53935' : color },
+        }}
+      >
+        {tr(running ? 'stop_test' : 'start_test')}
+      </Button>
+      {busy ? (
+        <CircularProgress
+          data-testid="test-busy"
+          size={f(28)}
+          sx={{ position: 'absolute', left: '50%', top: '50%', ml: `-${f(14)}px`, mt: `-${f(14)}px`, color: '#fff' }}
+        />
+      ) : null}
+    </div>
+  );
+}
