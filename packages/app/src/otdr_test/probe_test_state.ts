@@ -28,12 +28,9 @@ const HALF_LENGTH = 50000 / 2;
 /** One row of the real-time table: position (m) and intensity. */
 export type TableRow = [position: number, intensity: number];
 
-/** The operations of a user's write: asked first, the remote-clients dialog when this client may not operate. */
+/** Every write asks first: a press that may not shows the remote clients, the page's own stops stay silent. */
 export function mayOperate(pressed: boolean): boolean {
-  const dm = GetDeviceManger.to;
-  if (dm.isCanOption) return true;
-  if (pressed) void dm.onShowRemoteAlert();
-  return false;
+  return GetDeviceManger.to.mayOperate(pressed);
 }
 
 /**

@@ -145,6 +145,13 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     return this.isLocal && !this.hasRemote;
   }
 
+  /** Whether this client may drive the instrument now; a user's press that may not opens the remote-clients dialog. */
+  mayOperate(pressed: boolean): boolean {
+    if (this.isCanOption) return true;
+    if (pressed) void this.onShowRemoteAlert();
+    return false;
+  }
+
   get hasRemote(): boolean {
     return !!this.remoteClients && this.remoteClients.length > 0;
   }

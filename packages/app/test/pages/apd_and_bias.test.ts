@@ -5,12 +5,13 @@ import { toast } from '../../src/common/widgets/feedback/toast';
 import { ApdAndBiasSettingState } from '../../src/pages/apd_bias_setting/apd_and_bias_setting_state';
 import { engineeringLock } from '../../src/pages/senior_setting/engineering_lock';
 import { restoreClock } from '../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../support/state_env';
+import { controlAs, stateEnv, until, type StateEnv } from '../support/state_env';
 
 describe('gain and bias against the simulated instrument', () => {
   let env: StateEnv;
   beforeEach(async () => {
     env = await stateEnv();
+    controlAs(env, 'control');
   });
   afterEach(async () => {
     vi.restoreAllMocks();

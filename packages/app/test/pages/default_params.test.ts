@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApdParamsSchema, WithSdk, type ApdParams } from '@qv/otdrsdk';
 import { apdParams, factoryApdFields } from '@qv/simulators';
 import { MemoryStore } from '../../src/app/memory_store';
+import { ApdAndBiasSettingState } from '../../src/pages/apd_bias_setting/apd_and_bias_setting_state';
 import { toast } from '../../src/common/widgets/feedback/toast';
 import {
   APD_KEYS,
@@ -13,7 +14,7 @@ import {
   type ParamRow,
 } from '../../src/pages/default_params/default_params_state';
 import { restoreClock } from '../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../support/state_env';
+import { controlAs, stateEnv, until, type StateEnv } from '../support/state_env';
 
 function plainRow(key: string): ParamRow {
   for (const g of paramGroups()) for (const r of g.rows) if ('key' in r && r.key === key) return r;
@@ -30,6 +31,7 @@ describe('APD default parameters against the simulated instrument', () => {
   let env: StateEnv;
   beforeEach(async () => {
     env = await stateEnv();
+    controlAs(env, 'control');
     MemoryStore.reset();
   });
   afterEach(async () => {
@@ -62,6 +64,29 @@ describe('APD default parameters against the simulated instrument', () => {
     expect([sent.DfvsApdGainLevel1, sent.DfvsApdGainLevel2]).toEqual([1, 2]);
     // Fields the page does not carry stay unset, though the instrument holds them.
     expect(isFieldSet(sent, ApdParamsSchema.field.BiasCompCoeff)).toBe(false);
+  });
+
+  it('an observing client writes nothing: each edit, setter report, backup, restore and gain or bias write shows the remote clients', async () => {
+    const sim = await env.startSim();
+    await env.useLink();
+    controlAs(env, 'observe');
+    const state = new DefaultParamsState();
+    const gainBias = new ApdAndBiasSettingState();
+    gainBias.mount();
+    const results = [
+      (await state.onRowValue('LaserTemp', 12.34, 1)).success,
+      (await state._updateValue('DfvsPrecisionModeAvgTimesRate', 0.4)).success,
+      (await state.onSetterReport(['DfvsPumpSourceElectric1'], [130])).success,
+      await state.backup(),
+      await state.recover(),
+      await gainBias.pickGain(1, 0),
+      await gainBias.typeBias(2, 900),
+    ];
+    expect(results).toEqual([false, false, false, false, false, false, false]);
+    expect(state.values.get('LaserTemp')).toBe(25);
+    expect(env.device.remoteAlertOpen).toBe(true);
+    const writes = ['SetApdDefaultParamsRequest', 'BackUpRequest', 'RecoverDBRequest', 'SetApdGainRequest', 'SetBiasVoltageRequest'];
+    expect(sim.requests.filter((r) => writes.includes(r.typeName))).toEqual([]);
   });
 
   it('before any read holds the defaults and sends no invented signal merge', async () => {

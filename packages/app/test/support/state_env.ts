@@ -1,4 +1,15 @@
-import { BusInstance, LinkSocketManger, MixBroadcast, resetLinkPorts, setLinkPorts, SocketClient, WithSdk } from '@qv/otdrsdk';
+import { create } from '@bufbuild/protobuf';
+import {
+  BusInstance,
+  RemoteClientModelSchema,
+  RemoteControlEnum,
+  LinkSocketManger,
+  MixBroadcast,
+  resetLinkPorts,
+  setLinkPorts,
+  SocketClient,
+  WithSdk,
+} from '@qv/otdrsdk';
 import { InstrumentSimulator } from '@qv/simulators';
 import { setRemoteClientsUi } from '../../src/service/get_device_manger';
 import { remoteClientsDialogs } from '../../src/service/remote_clients_dialog';
@@ -18,6 +29,12 @@ export interface StateEnv extends FrameEnv {
   /** `link`, made the app's current link. */
   useLink(name?: string): Promise<SocketClient>;
   close(): Promise<void>;
+}
+
+/** Makes this app the instrument's controlling (or an observing) client, as the instrument's client list says. */
+export function controlAs(env: StateEnv, role: 'control' | 'observe'): void {
+  const ctlModel = role === 'control' ? RemoteControlEnum.Control : RemoteControlEnum.Observe;
+  env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel })]);
 }
 
 /** Waits, in real time, until the condition holds (socket I/O is real). */

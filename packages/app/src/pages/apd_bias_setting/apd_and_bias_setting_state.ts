@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { roundHalfAwayFromZero } from '@qv/qv_util';
 import { WithSdk, type ApdGain, type BiasVoltage } from '@qv/otdrsdk';
 import { WithStore } from '../../mixins/with_store';
+import { GetDeviceManger } from '../../service/get_device_manger';
 
 /** The APD receiver's live gain levels and bias voltages; each shown value comes from the instrument. */
 export class ApdAndBiasSettingState extends WithStore {
@@ -29,12 +30,14 @@ export class ApdAndBiasSettingState extends WithStore {
   }
 
   async _setApdGain(pair: ApdGain): Promise<boolean> {
+    if (!GetDeviceManger.to.mayOperate(true)) return false;
     const ok = await this.sdk().setApdGain(pair);
     if (ok) this.setStateIfMounted(() => (this.gain = { ...pair }));
     return ok;
   }
 
   async _setBiasVoltage(pair: BiasVoltage): Promise<boolean> {
+    if (!GetDeviceManger.to.mayOperate(true)) return false;
     const ok = await this.sdk().setBiasVoltage(pair);
     if (ok) this.setStateIfMounted(() => (this.bias = { ...pair }));
     return ok;

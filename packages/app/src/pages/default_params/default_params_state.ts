@@ -5,6 +5,7 @@ import { ApdParamsSchema, WithSdk, type ApdParams, type RequestResult } from '@q
 import { fixed, fixedCut, roundHalfAwayFromZero } from '@qv/qv_util';
 import { appLog } from '../../app/app_log';
 import { MemoryStore } from '../../app/memory_store';
+import { GetDeviceManger } from '../../service/get_device_manger';
 import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
 import type { VerificationMap } from '../../common/widgets/number_modal_state';
@@ -91,6 +92,13 @@ export function rateRefusal(): string {
   return `${tr('common_enter')}${tr('commonEnterBetween')}0~1`;
 }
 
+/** A write this client may not make: nothing is sent, the remote clients are shown. */
+const REFUSED: RequestResult = { success: false, message: '' };
+
+function mayWrite(): boolean {
+  return GetDeviceManger.to.mayOperate(true);
+}
+
 /** A check lower ≤ value ≤ upper whose refusal is an error toast. */
 export function between(lower: number, upper: number, refusal: () => string): VerificationMap {
   return { verification: (v) => v >= lower && v <= upper, onError: () => toast.showErr(refusal()) };
@@ -146,12 +154,14 @@ export class DefaultParamsState extends WithStore {
 
   /** An accepted pad number for a plain row: kept at the row's precision, then the set is written. */
   onRowValue(key: string, value: number, decimals: number): Promise<RequestResult> {
+    if (!mayWrite()) return Promise.resolve(REFUSED);
     runInAction(() => this.values.set(key, toRowValue(value, decimals)));
     return this._setDefaultApdParams();
   }
 
   /** A rate as typed; a failed write shows its text once more. */
   async _updateValue(key: string, value: number): Promise<RequestResult> {
+    if (!mayWrite()) return REFUSED;
     runInAction(() => this.values.set(key, value));
     const r = await this._setDefaultApdParams();
     if (!r.success) toast.showErr(r.message);
@@ -168,6 +178,7 @@ export class DefaultParamsState extends WithStore {
 
   /** A setter sheet's report: stored under its keys in order, and the set written. */
   onSetterReport(keys: readonly string[], reported: ReadonlyArray<number | undefined>): Promise<RequestResult> {
+    if (!mayWrite()) return Promise.resolve(REFUSED);
     runInAction(() =>
       keys.forEach((k, i) => {
         const v = reported[i];
@@ -178,6 +189,7 @@ export class DefaultParamsState extends WithStore {
   }
 
   async backup(): Promise<boolean> {
+    if (!mayWrite()) return false;
     const ok = await this.sdk().backupSettingParams();
     if (ok) toast.showMsg(tr('backup_settings_successful'));
     return ok;
@@ -193,6 +205,7 @@ export class DefaultParamsState extends WithStore {
   }
 
   async recover(): Promise<boolean> {
+    if (!mayWrite()) return false;
     const ok = await this.sdk().recoverSettingParams();
     if (ok) {
       void this._getDefaultApdParams();
