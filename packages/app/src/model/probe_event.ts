@@ -14,9 +14,10 @@ export class ProbeEvent {
   constructor(
     /** Metres along the fibre. */
     readonly position: number,
-    readonly intensity: number,
+    /** Updated in place while the event stays selected (each signal brings the area's latest). */
+    public intensity: number,
     /** The fibre reserve at the event. */
-    readonly fiberReserve?: number,
+    public fiberReserve?: number,
   ) {}
 }
 
@@ -26,7 +27,7 @@ export class ProbeEventWithID extends ProbeEvent {
   static readonly jsonKinds: JsonKind = { position: 'real', intensity: 'real', fiberReserve: 'real' };
 
   /** The tracking target minus the position in whole metres ("0", never "-0"); only while tracking is shown. */
-  readonly trackingPos?: string;
+  trackingPos?: string;
 
   constructor(
     /** The event's place in the sorted list of its signal. */

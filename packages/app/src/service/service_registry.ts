@@ -3,6 +3,7 @@ export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 interface Initialisable {
   onInit?(): void;
+  onClose?(): void;
 }
 
 /**
@@ -47,11 +48,13 @@ export class ServiceRegistry {
     return this.instances.get(type) as T | undefined;
   }
 
-  /** Removes a service put while its view is shown; only that instance, so a newer one stays. */
+  /** Removes a service put while its view is shown, closing it; only that instance, so a newer one stays. */
   delete<T>(type: ServiceType<T>, instance?: T): void {
-    if (instance !== undefined && this.instances.get(type) !== instance) return;
+    const current = this.instances.get(type) as Initialisable | undefined;
+    if (instance !== undefined && current !== instance) return;
     this.instances.delete(type);
     this.factories.delete(type);
+    current?.onClose?.();
   }
 
   isRegistered(type: ServiceType<unknown>): boolean {

@@ -355,16 +355,17 @@ export const Utils = {
   }): QVProbeEvent {
     const areas = map.areas;
     areas.sort((a, b) => (a.intensity > b.intensity ? -1 : 1));
-    let selected = map.selEvent ?? undefined;
+    const selected = map.selEvent ?? undefined;
     const tracking = map.trackingObj !== null && map.trackingObj !== undefined && map.showTracking === true;
     const list: ProbeEventWithID[] = [];
     areas.forEach((area, i) => {
       const trackingPos = tracking ? wholeText(map.trackingObj! - area.position) : undefined;
       const event = new ProbeEventWithID(i, area.position, area.intensity, area.fiberReserve, { trackingPos });
+      // The selected event is the store's own object: the table and the store see the update.
       if (selected && inWindow(selected, area.position)) {
-        selected = new ProbeEventWithID(selected.id, selected.position, event.intensity, event.fiberReserve, {
-          trackingPos: event.trackingPos,
-        });
+        selected.intensity = event.intensity;
+        selected.fiberReserve = event.fiberReserve;
+        selected.trackingPos = event.trackingPos;
       }
       list.push(event);
     });

@@ -177,6 +177,8 @@ describe('Utils event lists', () => {
     const selected = new ProbeEventWithID(1, 100, 0);
     const r = Utils.computeEventAreas({ areas: [area(103, 9), area(98.5, 5, 7), area(300, 1)], selEvent: selected });
     expect(r.selected).toMatchObject({ id: 1, position: 100, intensity: 5, fiberReserve: 7 });
+    // The store holds the same object, so the update is made in place.
+    expect(r.selected).toBe(selected);
     expect(r.events.map((e) => [e.id, e.position])).toEqual([
       [1, 100],
       [0, 103],

@@ -79,8 +79,9 @@ function useStatusController(): GlobalStatusController {
     const ready = clock().afterFrame(() => controller.onReady());
     return () => {
       ready.dispose();
-      controller.onClose();
-      Get.delete(GlobalStatusController, controller);
+      // The registry closes the instance it removes; one a newer view replaced is closed here.
+      if (Get.peek(GlobalStatusController) === controller) Get.delete(GlobalStatusController, controller);
+      else controller.onClose();
     };
   }, [controller]);
   return controller;
