@@ -9,7 +9,7 @@ import { PageController } from '../common/widgets/page_controller';
 import { IntensityEvent } from '../model/intensity_event';
 import { ProbeEventWithID } from '../model/probe_event';
 import type { QVProbeEvent } from '../model/qv_probe_event';
-import { CmdEvent, SynCmdEvent } from './syn_cmd';
+import { CmdEvent, SynCmdEvent } from '../common/api/sdk/syn_cmd';
 
 const RANGE_QUIET_MS = 4000;
 const CREEP_LIMIT = 10;

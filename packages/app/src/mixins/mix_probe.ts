@@ -13,8 +13,9 @@ import { toast } from '../common/widgets/feedback/toast';
 import { ProgressDialogHelper, type ProgressDialog } from '../common/widgets/progress_dialog_helper';
 import type { RouterPageWithNotifyState } from '../common/widgets/router_page_with_notify_state';
 import { UpdateMantleData } from '../model/dfvs_events';
+import { AnimatedTextController } from '../otdr_modules/animated_text_controller';
 import type { RunningState } from '../model/device_state';
-import { OTDRSignal } from '../model/otdr_signal';
+import { OTDRSignal } from '../pages/cloud/otdr/otdr_create/otdr_signal';
 import type { ProbeEventWithID } from '../model/probe_event';
 import { UpdateBubbleData } from '../model/update_bubble_data';
 import type { OtdrParamStore } from '../params/otdr_param_store';
@@ -25,15 +26,7 @@ import { GetAppServer } from '../service/get_app_server';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../service/service_registry';
 import { StoreManger } from '../service/store_manger';
-import { CmdEvent, SynCmdEvent } from './syn_cmd';
-
-/** The acquisition status text's working flag; the light-source views' animated text takes this place. */
-export const acquisitionStatus = {
-  isWorking: false,
-  setWorking(on: boolean): void {
-    acquisitionStatus.isWorking = on;
-  },
-};
+import { CmdEvent, SynCmdEvent } from '../common/api/sdk/syn_cmd';
 
 /** Where the page frame hands its notice state (the page gives the key to its frame as `stateRef`). */
 export class NotifyKey {
@@ -109,7 +102,7 @@ export class MixPage {
 
   set isProbeProcessing(value: boolean) {
     this.probeParamStore.setIsProbeProcessing(value);
-    acquisitionStatus.setWorking(value);
+    AnimatedTextController.isWorking = value;
   }
 
   get uiStep(): number {
@@ -265,7 +258,7 @@ export class MixPage {
 
   /** Shows a trace on the DFVS chart and hands it to the peers. */
   onSynOtdrSignal(values: readonly number[], spacing: number): void {
-    const signal = new OTDRSignal(values, spacing, clock().now());
+    const signal = new OTDRSignal(Float64Array.from(values), spacing, Math.floor(clock().now()));
     if (this.otdrChart) {
       this.otdrChart.update_otdr_signal(values, spacing);
       this.otdrChart.setIsShowOtdrSignal(true);
@@ -318,7 +311,7 @@ export class MixPage {
     }
     this.chartController = undefined;
     this.axisReady = false;
-    acquisitionStatus.setWorking(false);
+    AnimatedTextController.isWorking = false;
     this.onCloseProgressDialog();
     Get.tryFind(GetAppServer)?.onResetShotCutImage();
     this.cancelMixPageTimer();

@@ -7,6 +7,7 @@ import { DfvsOtdrChartPainter } from '../../src/charts/dfvs/dfvs_otdr_chart_pain
 import { CloudFileAPI } from '../../src/common/api/sdk/cloud_file_api';
 import { toast } from '../../src/common/widgets/feedback/toast';
 import { MixPage } from '../../src/mixins/mix_probe';
+import { OTDRSignal } from '../../src/pages/cloud/otdr/otdr_create/otdr_signal';
 import { UpdateBubbleData } from '../../src/model/update_bubble_data';
 import { UpdateMantleData } from '../../src/model/dfvs_events';
 import { ProbeParamStore } from '../../src/params/probe_param_store';
@@ -133,7 +134,7 @@ describe('MixPage', () => {
       const guide: number[] = [];
       page.chartController = new ChartController();
       page.chartController.onUpdateGuideValue = (v) => guide.push(v);
-      page.onSignalCallBack({ signals: [1, 2, 3], realLength: 2, dateTimer: 0 } as never);
+      page.onSignalCallBack(new OTDRSignal(Float64Array.of(1, 2, 3), 2, 0));
       const peer = new ProbeParamStore();
       Object.assign(peer, { showOtdr: true, eventTh: 42, mantleLeft: 300, mantleRight: 900, uiStep: 1, begin: 10, finish: 4000 });
       peer.setAxisBounds(100, 3000, 0, 300);
@@ -142,7 +143,7 @@ describe('MixPage', () => {
       const s = env.stores.probeParamStore;
       expect([s.uiStep, s.eventTh, s.begin, s.finish]).toEqual([1, 42, 10, 4000]);
       expect([chart.isShowOtdrSignal, chart.mantleLeft, chart.mantleRight, chart.startX, chart.endX]).toEqual([true, 300, 900, 100, 3000]);
-      expect(draw).toHaveBeenCalledWith([1, 2, 3], 2);
+      expect(draw).toHaveBeenCalledWith(Float64Array.of(1, 2, 3), 2);
       expect(guide).toEqual([42]);
     });
   });
