@@ -112,6 +112,27 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
       });
     await expect.poll(bluish, { timeout: 10_000 }).toBeGreaterThan(1000);
     if (shots) await page.screenshot({ path: `${shots}/dfvs_waterfall.png` });
+
+    // The waterfall's pop-up slider: only the dragged handle shows, with its bubble; held at the end it keeps moving.
+    const bandStart = async () =>
+      Number(/band (\d+)\.\./.exec((await demo.getByTestId('dfvs-demo-waterfall').textContent()) ?? '')?.[1] ?? NaN);
+    const left = demo.getByTestId('qv-narrow-left');
+    const lb = (await left.boundingBox())!;
+    const y = lb.y + lb.height - 5;
+    await page.mouse.move(lb.x + lb.width / 2, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(lb.x + lb.width / 2 + i * 20, y);
+    await demo.getByTestId('qv-narrow-left-bubble').waitFor();
+    expect((await demo.getByTestId('qv-narrow-middle').boundingBox())!.x).toBeLessThan(0);
+    await expect.poll(bandStart).toBeGreaterThan(0);
+    if (shots) await page.screenshot({ path: `${shots}/dfvs_waterfall_slider.png` });
+    await page.mouse.move(1020, y);
+    const heldAt = await bandStart();
+    await page.waitForTimeout(600);
+    expect(await bandStart()).toBeGreaterThan(heldAt);
+    await page.mouse.up();
+    await expect.poll(async () => (await demo.getByTestId('qv-narrow-middle').boundingBox())!.x).toBeGreaterThan(0);
+    expect(await demo.getByTestId('qv-narrow-left-bubble').count()).toBe(0);
     await demo.getByTestId('dfvs-demo-mode-0').locator('button').click();
 
     await demo.getByTestId('dfvs-demo-run').locator('button').click();

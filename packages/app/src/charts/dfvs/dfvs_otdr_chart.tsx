@@ -166,7 +166,7 @@ export const DfvsOtdrChart = observer(function DfvsOtdrChart(props: DfvsOtdrChar
     <div data-testid="dfvs-chart" style={{ position: 'relative', width: '100%', height: props.height }}>
       <div style={{ display: waterfall ? 'block' : 'none', height: '100%' }}>
         {props.topoChart && (
-          <TopoChartContent width={props.width} height={props.height} chart={props.topoChart} narrowOffsets={state.narrowOffsets} />
+          <TopoChartContent width={props.width} height={props.height} painter={props.topoChart} narrowPositions={state.narrowOffsets} />
         )}
       </div>
       <div

@@ -545,6 +545,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
       add(direction === MantleDirection.forward ? step : -step);
       this._limitMantle();
       this.updateBubble();
+      if (which === 'start') this.myRepaint();
     });
   }
 

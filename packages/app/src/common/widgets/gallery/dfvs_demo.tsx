@@ -45,6 +45,7 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
   const [status, setStatus] = useState('');
   const [reports] = useState(() => ({ band: 0, threshold: 0 }));
   const windowText = useRef<HTMLSpanElement>(null);
+  const topoText = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const sub = BusInstance.event_bus.on(UpdateProbeData, (e) => {
       reports.band++;
@@ -56,9 +57,16 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
         windowText.current.textContent = `${fixed(chart.startX, 1)}..${fixed(chart.endX, 1)} m · 0..${fixed(chart.endY, 1)} · band ${fixed(chart.mantleLeft, 0)}..${fixed(chart.mantleRight, 0)}`;
     };
     const change = chart.onDidChange(write);
+    const writeTopo = () => {
+      if (topoText.current)
+        topoText.current.textContent = `waterfall ${fixed(topoChart.xAxisRangeBegin, 1)}..${fixed(topoChart.xAxisRangeFinish, 1)} m · band ${fixed(topoChart.mantleStart, 0)}..${fixed(topoChart.mantleEnd, 0)}`;
+    };
+    const topoChange = topoChart.onDidChange(writeTopo);
     write();
+    writeTopo();
     return () => {
       change.dispose();
+      topoChange.dispose();
       sub.dispose();
       if (runningRef.current) void WithSdk.to.stopProbeFiberMode();
       chart.dispose();
@@ -133,6 +141,7 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
               <QVTextButton text="Screenshot" onPressed={() => void shot()} />
             </span>
             <span data-testid="dfvs-demo-window" ref={windowText} style={{ fontSize: f(12), color: '#9e9e9e' }} />
+            {mode === 2 && <span data-testid="dfvs-demo-waterfall" ref={topoText} style={{ fontSize: f(12), color: '#9e9e9e' }} />}
             <span data-testid="dfvs-demo-status" style={{ fontSize: f(12), color: '#9e9e9e' }}>
               {status}
             </span>

@@ -70,7 +70,48 @@ export function SliderPoint({
   );
 }
 
-const ICONS: Record<SliderHandle, ReactNode> = {
+/** One pointer's horizontal drag of a handle: past 3 pixels it is a move, else a press. */
+export interface JogDrag {
+  id: number;
+  x: number;
+  moved: boolean;
+}
+
+/** The pointer handlers of a jog handle; `drag` holds the pointer being followed. */
+export function jogDrag(
+  drag: { current: JogDrag | undefined },
+  on: { down?: () => void; start: () => void; update: (dx: number) => void; end: (moved: boolean) => void },
+) {
+  const finish = (id: number | undefined) => {
+    const d = drag.current;
+    if (!d || (id !== undefined && d.id !== id)) return;
+    drag.current = undefined;
+    on.end(d.moved);
+  };
+  return {
+    onPointerDown: (e: React.PointerEvent) => {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      drag.current = { id: e.pointerId, x: e.clientX, moved: false };
+      on.down?.();
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      if (!d.moved) {
+        if (Math.abs(e.clientX - d.x) < 3) return;
+        d.moved = true;
+        on.start();
+      }
+      const dx = e.clientX - d.x;
+      d.x = e.clientX;
+      on.update(dx);
+    },
+    onPointerUp: (e: React.PointerEvent) => finish(e.pointerId),
+    onPointerCancel: () => finish(undefined),
+  };
+}
+
+export const SLIDER_ICONS: Record<SliderHandle, ReactNode> = {
   start: <ChevronLeft style={{ fontSize: 'inherit' }} />,
   middle: <Code style={{ fontSize: 'inherit' }} />,
   end: <ChevronRight style={{ fontSize: 'inherit' }} />,
@@ -93,50 +134,26 @@ function ThreeSliderView(props: ThreeSliderProps & { testId: string }) {
   );
   model.width = props.width;
   useEffect(() => () => model.dispose(), [model]);
-  const drag = useRef<{ id: number; x: number; moved: boolean; handle: SliderHandle } | undefined>(undefined);
+  const drag = useRef<JogDrag | undefined>(undefined);
   const W = props.width;
   const handleBox = (h: SliderHandle) => (
     <div
       key={h}
       data-testid={`${props.testId}-${h}`}
       style={{ position: 'absolute', left: model.placeOf(h), bottom: 0, touchAction: 'none', cursor: 'ew-resize' }}
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        drag.current = { id: e.pointerId, x: e.clientX, moved: false, handle: h };
-        model.press(h, true);
-      }}
-      onPointerMove={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        if (!d.moved) {
-          if (Math.abs(e.clientX - d.x) < 3) return;
-          d.moved = true;
-          model.moveStart(h);
-        }
-        const dx = e.clientX - d.x;
-        d.x = e.clientX;
-        model.moveUpdate(h, dx);
-      }}
-      onPointerUp={(e) => {
-        const d = drag.current;
-        if (!d || d.id !== e.pointerId) return;
-        drag.current = undefined;
-        if (d.moved) model.moveEnd(h);
-        else model.press(h, false);
-      }}
-      onPointerCancel={() => {
-        const d = drag.current;
-        drag.current = undefined;
-        if (d?.moved) model.moveEnd(h);
-        else if (d) model.press(h, false);
-      }}
+      {...jogDrag(drag, {
+        down: () => model.press(h, true),
+        start: () => model.moveStart(h),
+        update: (dx) => model.moveUpdate(h, dx),
+        end: (moved) => (moved ? model.moveEnd(h) : model.press(h, false)),
+      })}
     >
       <SliderPoint
         color={props.color}
         pressedWidth={props.pressedWidth}
         pressedHeight={props.pressedHeight}
         pressed={model.pressed}
-        icon={ICONS[h]}
+        icon={SLIDER_ICONS[h]}
       />
     </div>
   );
