@@ -49,10 +49,11 @@ describe('login', () => {
     expect(sent.at(-1)!.authorization).toBe(env.user.token);
     expect(await CloudLoginAPI.logout(new CLLoginOutRequest(LoginType.dVSRemoteClient, null))).toBeInstanceOf(BaseRespone);
     // The token is gone on the server: the next call is refused with 401, which prompts.
-    const prompt = vi.spyOn(Tool, 'showAlertDialog').mockImplementation((_c, o) => (o!.onClose!(), Promise.resolve(undefined)));
+    const prompt = vi.spyOn(Tool, 'showAlertDialog');
     expect(await CloudLoginAPI.memberInfo()).toBeNull();
     await vi.waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
     expect(env.user.isLogin).toBe(false);
+    prompt.mock.calls[0]![1]!.onClose!();
   });
 
   it.each([
@@ -145,21 +146,19 @@ describe('login expiry', () => {
 
   it('two 401s at once: one logout, one prompt; after Cancel a later 401 prompts again', async () => {
     await env.login();
-    const prompts: Array<{ cancel: () => void }> = [];
-    vi.spyOn(Tool, 'showAlertDialog').mockImplementation((_confirm, o) => {
-      prompts.push({ cancel: o!.onClose! });
-      return new Promise(() => {});
-    });
+    const prompt = vi.spyOn(Tool, 'showAlertDialog');
+    const prompts = () => prompt.mock.calls.map(([, o]) => ({ cancel: o!.onClose! }));
     const logout = vi.spyOn(env.user, 'userLogout');
     env.sim.fail({ path: '/admin/res/rfid', status: 401, times: 3 });
     const [a, b] = await Promise.all([CloudRfidPI.getRfidBySearch(undefined, 0), CloudRfidPI.getRfidBySearch(undefined, 20)]);
     expect([a, b]).toEqual([[], []]);
-    await vi.waitFor(() => expect(prompts).toHaveLength(1));
+    await vi.waitFor(() => expect(prompts()).toHaveLength(1));
     expect(logout).toHaveBeenCalledTimes(1);
     expect(env.user.isLogin).toBe(false);
-    prompts[0]!.cancel();
+    prompts()[0]!.cancel();
     await CloudRfidPI.getRfidBySearch(undefined, 0);
-    await vi.waitFor(() => expect(prompts).toHaveLength(2));
+    await vi.waitFor(() => expect(prompts()).toHaveLength(2));
+    prompts()[1]!.cancel();
   });
 
   it('logged in, the token goes to the account server only: not to another origin, not to its files', async () => {
@@ -175,9 +174,13 @@ describe('login expiry', () => {
   });
 
   it('logged out, no "Authorization" is sent; the other two headers always are', async () => {
+    const prompt = vi.spyOn(Tool, 'showAlertDialog');
     await CloudAttributeAPI.getLevelOptions();
     const last = env.sim.requests.at(-1)!;
     expect(last.authorization).toBeUndefined();
+    // Refused with 401 without a login: the prompt to sign in comes; closed, a later 401 may prompt again.
+    await vi.waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
+    prompt.mock.calls[0]![1]!.onClose!();
   });
 });
 
@@ -185,10 +188,16 @@ describe('devices, attributes and tags (logged in)', () => {
   beforeAll(async () => {
     await env.login();
   });
+  afterAll(async () => {
+    await env.user.userLogout();
+  });
 
   it('the device list comes filtered to type 0, running first, then logged in, then serial descending', async () => {
     const list = await CloudDeviceAPI.getDevices();
-    expect(list.length).toBe(7);
+    // Other tests add devices: the server's own store says which are of type 0.
+    const typeZero = env.sim.db.devices(0, []).map((d) => d.serialNumber);
+    expect(list.map((d) => d.serialNumber).sort()).toEqual(typeZero.sort());
+    expect(env.sim.db.devices(undefined, []).length).toBeGreaterThan(typeZero.length);
     const keys = list.map((d) => [d.runStatus ? 1 : 0, d.loginStatus ? 1 : 0, d.serialNumber]);
     const sorted = [...keys].sort(
       (x, y) => (y[0] as number) - (x[0] as number) || (y[1] as number) - (x[1] as number) || String(y[2]).localeCompare(String(x[2])),
