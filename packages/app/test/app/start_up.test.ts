@@ -33,9 +33,10 @@ const DEVICE_ID = 'QV2026A0042';
  * The app started by the code that starts it, not by services built by hand: the entry
  * routine, the agreement, "/home" and the preload page, on the instrument, against the
  * simulated measurement service and relay (each on a free port). Time is fake; sockets
- * and TLS are real.
+ * and TLS are real. The tests are the steps of one start, in order (the first sees the link
+ * come up), so they are never shuffled.
  */
-describe('the app started as it runs, on the instrument', () => {
+describe('the app started as it runs, on the instrument', { shuffle: false }, () => {
   let env: FrameEnv;
   let sim: InstrumentSimulator;
   let relay: RelaySimulator;
