@@ -1,6 +1,13 @@
 import { create } from '@bufbuild/protobuf';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BusInstance, CallBackProbeFiberSignalEvent, CallBackProbeFiberSignalSchema } from '@qv/otdrsdk';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ApdParamsSchema,
+  BusInstance,
+  CallBackProbeFiberSignalEvent,
+  CallBackProbeFiberSignalSchema,
+  WithSdk,
+  type ApdParams,
+} from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { DfvsOtdrChartPainter } from '../../../src/charts/dfvs/dfvs_otdr_chart_painter';
 import { DfvsOtdrChartState } from '../../../src/charts/dfvs/dfvs_otdr_chart_state';
@@ -16,7 +23,10 @@ beforeEach(() => {
   setClock(fake);
   BusInstance.reset();
 });
-afterEach(() => setClock(systemClock));
+afterEach(() => {
+  setClock(systemClock);
+  vi.restoreAllMocks();
+});
 
 function make(mode = 0) {
   const store = new ProbeParamStore();
@@ -45,10 +55,12 @@ function make(mode = 0) {
   return { state, chart, topoChart, reports, store };
 }
 
-function signal(values: number[]) {
-  const e = new CallBackProbeFiberSignalEvent(create(CallBackProbeFiberSignalSchema, { realLength: 1, efficiency: new Uint8Array([3]) }));
+function signal(values: number[], source: number[] = [], efficiency = [3]) {
+  const e = new CallBackProbeFiberSignalEvent(
+    create(CallBackProbeFiberSignalSchema, { realLength: 1, efficiency: new Uint8Array(efficiency) }),
+  );
   e.trace = new Float64Array(values);
-  e.sourceTrace = new Float32Array(0);
+  e.sourceTrace = new Float32Array(source);
   return e;
 }
 
@@ -87,6 +99,38 @@ describe('DfvsOtdrChartState', () => {
       expect(chart.dfvsSignal !== undefined).toBe(dfvs);
       expect(topoChart.signalList).toHaveLength(rows);
     }
+  });
+
+  it('fetches the APD parameters once per view: signals wait for that one request in order, and a failed one is not retried', async () => {
+    let answer: (p: ApdParams | undefined) => void = () => {};
+    const fetch = vi.spyOn(WithSdk.to, 'getDefaultApdParams').mockImplementation(() => new Promise((r) => (answer = r)));
+    const { state, chart, topoChart } = make();
+    state.mounted = true;
+    for (const [i, v] of [1, 2, 3].entries()) {
+      fake.advance(600);
+      state._processSignal(signal([v, v, v], [10, 20, 40], [i]));
+      // The bars follow at once; the rest waits for the parameters.
+      expect(chart.dfvsSignal![0]).toBe(v);
+    }
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    expect([chart.sourceSignal, chart.efficiency, topoChart.signalList.length]).toEqual([undefined, undefined, 0]);
+    answer(create(ApdParamsSchema, { ZeroFinishLength100M: 3, DfvsShowPoint: 2 }));
+    // In arrival order: the first takes the waterfall's row, the last leaves its codes.
+    await vi.waitFor(() => expect(Array.from(chart.efficiency ?? [])).toEqual([2]));
+    expect(topoChart.signalList.map((r) => r.data[0])).toEqual([1]);
+    expect([chart.sourceSignal![2], chart.sourceOffset]).toEqual([50, -5]);
+    state._processSignal(signal([4], [1]));
+    await vi.waitFor(() => expect(chart.sourceSignal).toHaveLength(1));
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    // Another view, whose fetch fails: no source curve, no second request, the rest still flows.
+    fetch.mockResolvedValue(undefined);
+    const other = make();
+    other.state.mounted = true;
+    for (const v of [5, 6]) other.state._processSignal(signal([v], [1, 2], [v]));
+    await vi.waitFor(() => expect(Array.from(other.chart.efficiency ?? [])).toEqual([6]));
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(other.chart.sourceSignal).toBeUndefined();
   });
 
   it('puts a cursor or marker of no travel at the window start, and clamps a cursor dragged past its ends', () => {
