@@ -1,4 +1,4 @@
-import { BusInstance } from '@qv/otdrsdk';
+import { BusInstance, CommonUtils } from '@qv/otdrsdk';
 import { clock, type Disposable } from '@qv/platform';
 import { css } from '../../app/color';
 import { currentStores } from '../../app/app_stores';
@@ -9,6 +9,7 @@ import { ControlOptions, MantleDirection, MeasureLine } from '../../model/chart_
 import { UpdateBubbleData } from '../../model/update_bubble_data';
 import { PauseableTimer } from '../../common/utils/pauseable_timer';
 import { SweeperTrack } from '../../model/dfvs_events';
+import type { AxisBounds } from '../../params/axis_bounds';
 import { ChangeNotifier } from '../../store/change_notifier';
 import { alignAxis, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
 import { insidePlot, type ChartCanvas, type ChartPainter, type ChartSize, type PlotFrame } from '../chart_model/chart_canvas';
@@ -480,7 +481,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
 
   onPanEnd(_details?: PointerDetails): void {
     this.isPanning = false;
-    if (this.signalList.length > 0) this._updateImg();
+    if (this.signalList.length > 0) CommonUtils.debounce('updateImg', () => this._updateImg(), { t: 100 });
     if (this.isShowMeasure && this.measureLine !== MeasureLine.None) {
       this.measureLine = MeasureLine.None;
       this.myRepaint();
@@ -509,6 +510,38 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
       this.rangeTimer = undefined;
       this.isImageDirty = true;
     }, 500);
+  }
+
+  /** Lines and bounds from a peer: a changed line is clamped to the window; bounds refit the window and the band. */
+  onUpdateLine(bounds: AxisBounds | undefined, a: number, b: number): void {
+    const clamp = (v: number) => Math.min(Math.max(v, this.xAxisRangeBegin), this.xAxisRangeFinish);
+    let changed = false;
+    if (a !== this.lineA) {
+      this.lineA = clamp(a);
+      changed = true;
+    }
+    if (b !== this.lineB) {
+      this.lineB = clamp(b);
+      changed = true;
+    }
+    if (bounds) {
+      this.onUpdateAxis(bounds);
+      this.repaint();
+    } else if (changed) {
+      this.repaint();
+    }
+  }
+
+  onUpdateAxis(bounds: AxisBounds, { isUpdate = false }: { isUpdate?: boolean } = {}): void {
+    if (bounds.startX === this.xAxisRangeBegin && bounds.endX === this.xAxisRangeFinish) return;
+    this.updateAxis(false, bounds.startX, bounds.endX);
+    this._onUpdateMantle(bounds.startX, bounds.endX);
+    if (isUpdate) this.repaint();
+  }
+
+  _onUpdateMantle(start: number, end: number): void {
+    this.mantleStart = start;
+    this.mantleEnd = end;
   }
 
   _onUpdateRange(): void {

@@ -3,6 +3,7 @@ import { BusInstance } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { TopoChartBase, TopoSignal } from '../../../src/charts/sweeper/topo_chart_base';
 import { ControlOptions, MantleDirection, MeasureLine } from '../../../src/model/chart_enums';
+import { AxisBounds } from '../../../src/params/axis_bounds';
 import { RecordingCanvas } from '../support/recording_canvas';
 
 let fake: FakeClock;
@@ -161,6 +162,37 @@ describe('TopoChartBase', () => {
     expect(chart.mantleEnd).toBe(150);
     expect(chart.mantleStart).toBe(100);
     chart.finishMantleMove();
+    chart.dispose();
+  });
+
+  it('takes lines and bounds from a peer: lines clamped to the window, bounds refit window and band', () => {
+    const chart = make();
+    chart.onUpdateRange(1000, 3000);
+    chart.onUpdateLine(undefined, 500, 2500);
+    expect([chart.lineA, chart.lineB]).toEqual([1000, 2500]);
+    chart.onUpdateLine(new AxisBounds(2000, 4000, 0, 120000), chart.lineA, chart.lineB);
+    expect([chart.xAxisRangeBegin, chart.xAxisRangeFinish, chart.mantleStart, chart.mantleEnd]).toEqual([2000, 4000, 2000, 4000]);
+    // The same bounds again change nothing, not even a band moved since.
+    chart.mantleStart = 2500;
+    chart.onUpdateAxis(new AxisBounds(2000, 4000, 0, 120000), { isUpdate: true });
+    expect(chart.mantleStart).toBe(2500);
+  });
+
+  it('holds the image for 500 ms after the last of quick pan ends, 100 ms after it', () => {
+    const chart = make();
+    chart.updateFrontSignal([3], [1, 2, 3], 1);
+    for (let i = 0; i < 2; i++) {
+      chart.onPanDown({ localPosition: { x: 100, y: 50 } });
+      chart.onPanEnd();
+      fake.advance(60);
+    }
+    expect(chart.isUpdatingImg).toBe(false);
+    fake.advance(40);
+    expect(chart.isUpdatingImg).toBe(true);
+    fake.advance(499);
+    expect([chart.isUpdatingImg, chart.isImageDirty]).toEqual([true, false]);
+    fake.advance(1);
+    expect([chart.isUpdatingImg, chart.isImageDirty]).toEqual([false, true]);
     chart.dispose();
   });
 });

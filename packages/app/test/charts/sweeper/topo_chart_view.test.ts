@@ -7,6 +7,7 @@ import { TopoChartBase } from '../../../src/charts/sweeper/topo_chart_base';
 import { TopoChartWidgetState } from '../../../src/charts/sweeper/topo_chart_widget_state';
 import { topoSliderCallbacks } from '../../../src/charts/sweeper/topo_slider';
 import { QVNarrowModel } from '../../../src/common/widgets/three_slider/qv_narrow_model';
+import { ThreeSliderModel, type ThreeSliderCallbacks } from '../../../src/common/widgets/three_slider/three_slider_model';
 import { NarrowType } from '../../../src/model/chart_enums';
 import { SweeperParamsChange, UpdateSpeedData } from '../../../src/model/sweeper_events';
 import { UpdateBubbleData } from '../../../src/model/update_bubble_data';
@@ -65,6 +66,16 @@ describe('QVNarrow', () => {
     expect(model.positions.get(NarrowType.left)).toBe(-21);
     model.setWidth(1000);
     expect([...model.positions.values()]).toEqual([100, 470, 840]);
+    // The first slider keeps the rests of its creation width; only its clamp follows the new width.
+    const quiet = new Proxy({}, { get: () => () => {} }) as ThreeSliderCallbacks;
+    const first = new ThreeSliderModel(500, 1000, undefined, quiet, () => {});
+    first.width = 1000;
+    first.moveStart('end');
+    first.moveUpdate('end', 700);
+    expect(first.handles.end.position).toBe(961);
+    first.moveEnd('end');
+    expect([first.handles.start.position, first.handles.end.position]).toEqual([50, 390]);
+    first.dispose();
     expect(model.bubbleText(NarrowType.left)).toBe('');
     BusInstance.event_bus.fire(new UpdateBubbleData(10, 900, 12.5));
     await BusInstance.event_bus.settled();
