@@ -28,8 +28,11 @@ export class BrowserSystemUi implements SystemUi {
 
   constructor(private readonly host: HostConnection) {
     this.systemLocale = navigator.language || 'en-US';
+    // A page has no finer states than shown and hidden: hiding passes through the system's
+    // usual sequence, so listeners waiting for 'paused' (the probe pages' pause) hear it.
     document.addEventListener('visibilitychange', () => {
-      this.lifecycle.fire(document.visibilityState === 'visible' ? 'resumed' : 'hidden');
+      if (document.visibilityState === 'visible') this.lifecycle.fire('resumed');
+      else for (const state of ['inactive', 'hidden', 'paused'] as const) this.lifecycle.fire(state);
     });
     window.addEventListener('pagehide', () => this.lifecycle.fire('detached'));
     // A system keyboard shrinks the visual viewport; what it hides at the bottom is the inset.

@@ -1,23 +1,60 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type Message } from '@bufbuild/protobuf';
+import { dashboard } from './dashboard';
 import { lz4Block } from './otdr_trace_wire';
-import type { SimModuleKind } from './sim_module';
-import { StreamModule } from './sim_stream';
+import type { SimHost, SimModuleKind } from './sim_module';
+import { StreamModule, type StreamRun } from './sim_stream';
 import { schemaOf } from './wire';
 
 // The instrument's wire form of a DFVS signal: one LZ4 block of unsigned bytes, each value × 2 /
 // scale, for a whole signal; of signed bytes, each a change in the same steps, inside the window
 // winBegin..winFinish for an update. The source signal is an LZ4 block of little-endian float32.
 const SCALE = 2;
-/** The instrument's sample spacing of the probe signal (metres). */
-export const PROBE_SPACING = 1.020866903723589;
+/** The instrument's sample spacing of the probe signal: a sample per metre. */
+export const PROBE_SPACING = 1;
+/** The longest fibre the probe mode measures (samples). */
+const MAX_SAMPLES = 70_000;
+/** The stop's `timeout` that keeps the run resumable. */
+export const PAUSE_TIMEOUT = 900000;
+/** Events the instrument reports at most per signal. */
+const MAX_AREAS = 10;
+/** The Raman pump settles in about 3 s before the first signal. */
+const PUMP_SETTLE_MS = 3000;
+const PUMP_STEPS = 10;
 
-/** What the run reads of `StartProbeFiberMode`. */
-export interface StartFields {
-  fiberLength?: number;
-  isShowSourceSignal?: boolean;
+/** A vibration on the fibre. */
+export interface Disturbance {
+  /** Metres along the fibre (where a moving one starts). */
+  position: number;
+  /** Peak DFVS value at gain level 3. */
+  strength: number;
+  /** Hz of the shaking: the value swells and ebbs at it. */
+  frequency: number;
+  /** Metres a second it walks to and fro over the first 90 % of the fibre; 0 stands still. */
+  speed?: number;
+  /** On for this long, then off for `offMs`, over and over; always on without it. */
+  onMs?: number;
+  offMs?: number;
+  /** Metres of the bump either side. */
+  width?: number;
 }
 
-/** Where the disturbance is in a frame (metres) and how loud; other modes add fields of their own from it. */
+/** What a run keeps of `StartProbeFiberMode` and changes with `UpdateProbeFiberParamRequest`. */
+export interface ProbeParams {
+  fiberLength: number;
+  physicalFiberLength: number;
+  winBegin: number;
+  winFinish: number;
+  eventTh: number;
+  pattern: number;
+  gainLevel: number;
+  localtionPrecision: number;
+  precisionMode: boolean;
+  fiberReserve: boolean;
+  withSource: boolean;
+  lamanGainLevel: number;
+}
+
+/** Where the leading disturbance is in a frame (metres) and how loud; other modes add fields of their own from it. */
 export interface FrameState {
   frame: number;
   at: number;
@@ -25,110 +62,347 @@ export interface FrameState {
   fibre: number;
 }
 
-/** Noise drawn once; each frame reads it from another offset, which is all the eye can tell. */
-function noiseTable(size: number): Float32Array {
+/** What a start request may carry. */
+export interface StartFields {
+  fiberLength?: number;
+  physicalFiberLength?: number;
+  winBeginPos?: number;
+  winFinishPos?: number;
+  eventTh?: number;
+  pattern?: number;
+  gainLevel?: number;
+  localtionPrecision?: number;
+  precisionMode?: boolean;
+  isCalculatingFiberReserve?: boolean;
+  isShowSourceSignal?: boolean;
+  lamanGainLevel?: number;
+  timeout?: number;
+}
+
+interface HeldEvent {
+  position: number;
+  intensity: number;
+  fiberReserve: number;
+}
+
+interface ProbeRun extends StreamRun {
+  /** Frames since the run (or its resume) began: the first is whole. */
+  sent: number;
+}
+
+/** Noise amplitude per laying pattern: overhead cable sways, buried cable is quiet. */
+const PATTERN_NOISE: Record<number, number> = { 1: 4, 2: 5, 3: 3, 4: 7 };
+
+/** Noise drawn once from a seed; each frame reads it from another offset. */
+function noiseTable(size: number, seed: number): Float32Array {
   const t = new Float32Array(size);
-  let seed = 0x2545f491;
+  let s = seed >>> 0 || 1;
   for (let i = 0; i < size; i++) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    t[i] = (seed / 0x100000000) * 2 - 1;
+    s = (s * 1103515245 + 12345) >>> 0;
+    t[i] = (s / 0x100000000) * 2 - 1;
   }
   return t;
 }
 
+const windowError = 'invalid window: winBeginPos must be at least 0 and below winFinishPos';
+
 /**
- * The probe-fibre mode: on `StartProbeFiberMode` the instrument pushes `CallBackProbeFiberSignal`
- * 25 times a second until `StopProbeFiberMode`: 70,000 DFVS values (whole first, then changes)
- * with a disturbance walking along the fibre, the source values when asked for, and one
- * efficiency code per 100 m.
+ * The probe-fibre mode. `StartProbeFiberMode` keeps the lengths, window, threshold, pattern and
+ * flags (waiting for the Raman pump to settle first when one is attached) and pushes
+ * `CallBackProbeFiberSignal` 25 times a second: a sample per metre, whole then changes, seeded
+ * noise, the disturbances, and the held events above the threshold inside the window.
+ * `UpdateProbeFiberParamRequest` changes the kept values; `StopProbeFiberMode` stops, or with
+ * `timeout` 900000 pauses so that `ResumeProbeFiberMode` carries on; `ResetProbeFiberEventsRequest`
+ * forgets the held events. A system fault or a command break ends the run.
  */
-export class ProbeFiber extends StreamModule {
-  samples = 70_000;
+export class ProbeFiber extends StreamModule<ProbeRun> {
   periodMs = 40;
-  /** Metres a second the disturbance walks. */
-  disturbanceSpeed = 40;
+  /** How long the Raman pump takes to settle. */
+  pumpSettleMs = PUMP_SETTLE_MS;
+  /** The vibrations on the fibre; a test replaces them. */
+  disturbances: Disturbance[] = [
+    { position: 1500, strength: 160, frequency: 3, speed: 40 },
+    { position: 0.6, strength: 130, frequency: 7, onMs: 2000, offMs: 2000 },
+  ];
+  /** Off: no timer, a test pushes each frame with `pushFrame`. */
+  timed = true;
+  params: ProbeParams | undefined = undefined;
+  paused = false;
+  /** Frames pushed since the start, across pauses: the disturbances' clock. */
+  tick = 0;
+  private readonly held = new Map<number, HeldEvent>();
   private readonly hash = new Uint32Array(1 << 16);
-  private readonly noise = noiseTable(8191);
+  private noise = noiseTable(8191, 0x2545f491);
+  private buffers: { count: number; held: Float32Array; full: Uint8Array; deltas: Int8Array; values: Float32Array } | undefined;
+  private pumpTimer: (() => void) | undefined;
+  /** Fields another mode adds to every signal of its run (the test program's areas and statistics). */
+  private extras: ((state: FrameState) => Record<string, unknown>) | undefined;
+  /** Another mode running on this stream (the test program) hears each accepted update. */
+  onUpdate: ((request: StartFields) => void) | undefined = undefined;
 
-  readonly handlers = this.startStop('StartProbeFiberMode', 'StopProbeFiberMode', (request) =>
-    this.start(request as unknown as StartFields),
-  );
+  readonly handlers = {
+    StartProbeFiberMode: (request: Message) => this.start(request as unknown as StartFields),
+    UpdateProbeFiberParamRequest: (request: Message) => this.update(request as unknown as StartFields),
+    StopProbeFiberMode: (request: Message) => {
+      const pause = (request as unknown as StartFields).timeout === PAUSE_TIMEOUT;
+      const running = this.running || this.pumpTimer !== undefined;
+      this.halt();
+      this.paused = pause && running && this.params !== undefined;
+      return {};
+    },
+    ResumeProbeFiberMode: () => {
+      if (!this.paused || !this.params) return 'the probe mode is not paused';
+      this.paused = false;
+      this.go();
+      return {};
+    },
+    ResetProbeFiberEventsRequest: () => {
+      this.held.clear();
+      return {};
+    },
+  };
 
-  /** Starts a run; `extras` adds fields to every pushed signal (the test program's areas and statistics). */
-  start(request: StartFields, extras?: (state: FrameState) => Record<string, unknown>): void {
-    const count = this.samples;
-    const spacing = PROBE_SPACING;
-    const fibre = Math.min(request.fiberLength && request.fiberLength > 0 ? request.fiberLength : 20000, count * spacing);
-    const fibreEnd = Math.floor(fibre / spacing);
-    const withSource = request.isShowSourceSignal === true;
-    // Quiet ground along the fibre, a little louder near the start; nothing past the end.
-    const base = new Float32Array(count);
-    for (let i = 0; i < fibreEnd; i++) base[i] = 8 + 6 * Math.exp(-i / 400) + 3 * Math.sin(i / 900);
-    const held = new Float32Array(count);
-    const full = new Uint8Array(count);
-    const deltas = new Int8Array(count);
-    const blockSamples = Math.trunc(100 / spacing);
-    const codes = new Uint8Array(Math.ceil(count / blockSamples));
-    const source = withSource ? new Float32Array(count) : undefined;
-    const sourceBytes = source ? new Uint8Array(source.buffer) : undefined;
-    const run = this.begin({ stop: () => {}, frames: 0 });
-    const noise = this.noise;
+  constructor(host: SimHost) {
+    super(host);
+  }
 
-    const push = () => {
-      const t = (run.frames * this.periodMs) / 1000;
-      // The disturbance walks to and fro over the first 90 % of the fibre.
-      const span = fibre * 0.9;
-      const phase = (t * this.disturbanceSpeed) % (2 * span);
-      const at = (phase < span ? phase : 2 * span - phase) / spacing;
-      const width = 25;
-      const strength = 90 + 30 * Math.sin(t * 3);
-      const n0 = (run.frames * 977) % noise.length;
-      const isFull = run.frames === 0;
-      for (let i = 0; i < count; i++) {
-        let v = 0;
-        if (i < fibreEnd) {
-          const d = (i - at) / width;
-          v = base[i]! + 4 * noise[(n0 + i) % noise.length]! + (d > -4 && d < 4 ? strength * Math.exp(-d * d) : 0);
-          if (v < 0) v = 0;
-        }
-        if (isFull) {
-          const q = Math.max(0, Math.min(255, Math.round((v * 2) / SCALE)));
-          full[i] = q;
-          held[i] = (q / 2) * SCALE;
-        } else {
-          const q = Math.max(-128, Math.min(127, Math.round(((v - held[i]!) * 2) / SCALE)));
-          deltas[i] = q;
-          held[i] = held[i]! + (q / 2) * SCALE;
-        }
-        if (source) source[i] = i < fibreEnd ? 1000 * Math.exp(-i / 30000) * (1 + 0.05 * noise[(n0 * 3 + i) % noise.length]!) : 0;
-      }
-      const hotBlock = Math.floor(at / blockSamples);
-      for (let k = 0; k < codes.length; k++) {
-        codes[k] = k * blockSamples >= fibreEnd ? 0 : Math.abs(k - hotBlock) <= 1 ? 1 : k % 37 === 5 ? 2 : 3;
-      }
-      const bytes = isFull ? full : new Uint8Array(deltas.buffer);
-      this.host.push(
-        create(schemaOf('CallBackProbeFiberSignal'), {
-          dfvsSignal: lz4Block(bytes, this.hash),
-          decodeDfvsSignalLen: bytes.byteLength,
-          fullDfvsSignal: isFull,
-          dfvsSignalScale: SCALE,
-          realLength: spacing,
-          winBegin: 0,
-          winFinish: count * spacing,
-          progress: 100,
-          fps: 25,
-          finish: fibre,
-          efficiency: codes.slice(),
-          isShowSourceSignal: withSource,
-          ...(sourceBytes ? { sourceSignal: lz4Block(sourceBytes, this.hash), decodeSourceSignalLen: sourceBytes.byteLength } : {}),
-          ...extras?.({ frame: run.frames, at: at * spacing, strength, fibre }),
-        } as Record<string, unknown>),
-      );
-      run.frames++;
+  /** Reseeds the noise, so two runs give the same signals. */
+  seed(value: number): void {
+    this.noise = noiseTable(8191, value);
+  }
+
+  /** The events held since the start or the last reset. */
+  get heldEvents(): readonly HeldEvent[] {
+    return [...this.held.values()];
+  }
+
+  /** Reports a system fault (the flags of `SystemFaultNotify`); the run ends. */
+  fault(flags: Record<string, boolean> = { FiberDetectionFault: true }): void {
+    this.host.push(create(schemaOf('SystemFaultNotify'), flags));
+    this.halt();
+  }
+
+  /** Reports that the running command was broken off; the run ends. */
+  commandBreak(): void {
+    this.host.push(create(schemaOf('CommandBreakNotify'), {}));
+    this.halt();
+  }
+
+  /** Starts a run; `extras` adds fields to every pushed signal. */
+  start(f: StartFields, extras?: (state: FrameState) => Record<string, unknown>): string | Record<string, never> {
+    const fibre = Math.min(f.fiberLength && f.fiberLength > 0 ? f.fiberLength : 20000, MAX_SAMPLES * PROBE_SPACING);
+    const winFinish = f.winFinishPos && f.winFinishPos > 0 ? f.winFinishPos : fibre;
+    const winBegin = Math.max(0, f.winBeginPos ?? 0);
+    if (winBegin >= winFinish) return windowError;
+    this.halt();
+    this.extras = extras;
+    this.paused = false;
+    this.held.clear();
+    this.tick = 0;
+    this.params = {
+      fiberLength: fibre,
+      physicalFiberLength: f.physicalFiberLength && f.physicalFiberLength > 0 ? f.physicalFiberLength : fibre,
+      winBegin,
+      winFinish,
+      eventTh: f.eventTh && f.eventTh > 0 ? f.eventTh : 100,
+      pattern: f.pattern ?? 1,
+      gainLevel: f.gainLevel && f.gainLevel > 0 ? f.gainLevel : 3,
+      localtionPrecision: f.localtionPrecision && f.localtionPrecision > 0 ? f.localtionPrecision : 10,
+      precisionMode: f.precisionMode ?? false,
+      fiberReserve: f.isCalculatingFiberReserve ?? false,
+      withSource: f.isShowSourceSignal ?? false,
+      lamanGainLevel: 0,
     };
-    push();
-    run.stop = this.host.every(this.periodMs, push);
+    const count = Math.ceil(fibre / PROBE_SPACING);
+    if (this.buffers?.count !== count) {
+      this.buffers = {
+        count,
+        held: new Float32Array(count),
+        full: new Uint8Array(count),
+        deltas: new Int8Array(count),
+        values: new Float32Array(count),
+      };
+    }
+    if (this.host.module(dashboard).values.lamanConnected) this.settlePump();
+    else this.go();
+    return {};
+  }
+
+  private update(f: StartFields): string | Record<string, never> {
+    const begin = f.winBeginPos ?? 0;
+    const finish = f.winFinishPos ?? 0;
+    if (begin < 0 || !(finish > begin)) return windowError;
+    const p = this.params;
+    if (p) {
+      p.winBegin = begin;
+      p.winFinish = finish;
+      if (f.eventTh && f.eventTh > 0) p.eventTh = f.eventTh;
+      if (f.pattern) p.pattern = f.pattern;
+      if (f.gainLevel && f.gainLevel > 0) p.gainLevel = f.gainLevel;
+      if (f.localtionPrecision && f.localtionPrecision > 0) p.localtionPrecision = f.localtionPrecision;
+      p.precisionMode = f.precisionMode ?? p.precisionMode;
+      p.fiberReserve = f.isCalculatingFiberReserve ?? p.fiberReserve;
+      p.withSource = f.isShowSourceSignal ?? p.withSource;
+      p.lamanGainLevel = f.lamanGainLevel ?? p.lamanGainLevel;
+    }
+    this.onUpdate?.(f);
+    return {};
+  }
+
+  /** The pump's settling progress rises to 100, then the signals start. */
+  private settlePump(): void {
+    let progress = 0;
+    const step = () => {
+      progress = Math.min(100, progress + 100 / PUMP_STEPS);
+      this.host.push(create(schemaOf('CallPumpSourceIsStable'), { progress }));
+      if (progress < 100) return;
+      this.go();
+    };
+    this.pumpTimer = this.host.every(this.pumpSettleMs / PUMP_STEPS, step);
+  }
+
+  /** Makes a new run current and, when timed, pushes its first frame now and the rest every period. */
+  private go(): void {
+    const run = this.begin({ stop: () => {}, frames: 0, sent: 0 });
+    if (!this.timed) return;
+    this.pushFrame();
+    run.stop = this.host.every(this.periodMs, () => this.pushFrame());
+  }
+
+  private halt(): void {
+    this.stop();
+  }
+
+  override stop(): void {
+    this.pumpTimer?.();
+    this.pumpTimer = undefined;
+    super.stop();
+  }
+
+  /** The DFVS values of the next frame into `out` (one per sample); the strongest value of each active disturbance. */
+  buildValues(out: Float32Array, t: number): Array<{ at: number; value: number }> {
+    const p = this.params!;
+    const count = out.length;
+    const noise = this.noise;
+    const amp = PATTERN_NOISE[p.pattern] ?? 4;
+    const gain = Math.sqrt(p.gainLevel / 3);
+    const n0 = (this.tick * 977) % noise.length;
+    for (let i = 0; i < count; i++) {
+      const v = 8 + 6 * Math.exp(-i / 400) + 3 * Math.sin(i / 900) + amp * noise[(n0 + i) % noise.length]!;
+      out[i] = v > 0 ? v : 0;
+    }
+    const peaks: Array<{ at: number; value: number }> = [];
+    for (const d of this.disturbances) {
+      if (d.onMs !== undefined && (t * 1000) % (d.onMs + (d.offMs ?? d.onMs)) >= d.onMs) continue;
+      // A position below 1 is a share of the fibre.
+      const start = d.position < 1 ? d.position * p.fiberLength : d.position;
+      let at = start;
+      if (d.speed) {
+        const span = p.fiberLength * 0.9;
+        const phase = (start + t * d.speed) % (2 * span);
+        at = phase < span ? phase : 2 * span - phase;
+      }
+      const strength = d.strength * gain * (0.8 + 0.2 * Math.sin(2 * Math.PI * d.frequency * t));
+      const width = d.width ?? 25;
+      const c = at / PROBE_SPACING;
+      const from = Math.max(0, Math.floor(c - 4 * width));
+      const to = Math.min(count, Math.ceil(c + 4 * width));
+      for (let i = from; i < to; i++) {
+        const x = (i - c) / width;
+        out[i] = out[i]! + strength * Math.exp(-x * x);
+      }
+      if (c >= 0 && c < count) peaks.push({ at, value: out[Math.round(Math.min(c, count - 1))]! });
+    }
+    return peaks;
+  }
+
+  /** Builds and pushes the next frame of the current run; false when nothing runs. */
+  pushFrame(): boolean {
+    const run = this.run;
+    const p = this.params;
+    const b = this.buffers;
+    if (!run || !p || !b) return false;
+    const t = (this.tick * this.periodMs) / 1000;
+    const peaks = this.buildValues(b.values, t);
+    const isFull = run.sent === 0;
+    for (let i = 0; i < b.count; i++) {
+      const v = b.values[i]!;
+      if (isFull) {
+        const q = Math.max(0, Math.min(255, Math.round((v * 2) / SCALE)));
+        b.full[i] = q;
+        b.held[i] = (q / 2) * SCALE;
+      } else {
+        const q = Math.max(-128, Math.min(127, Math.round(((v - b.held[i]!) * 2) / SCALE)));
+        b.deltas[i] = q;
+        b.held[i] = b.held[i]! + (q / 2) * SCALE;
+      }
+    }
+    this.holdEvents(peaks, p);
+    const bytes = isFull ? b.full : new Uint8Array(b.deltas.buffer);
+    const blockSamples = Math.trunc(100 / PROBE_SPACING);
+    const codes = new Uint8Array(Math.ceil(b.count / blockSamples));
+    const hot = new Set(peaks.map((k) => Math.floor(k.at / PROBE_SPACING / blockSamples)));
+    for (let k = 0; k < codes.length; k++) codes[k] = hot.has(k) || hot.has(k - 1) || hot.has(k + 1) ? 1 : k % 37 === 5 ? 2 : 3;
+    let source: Uint8Array | undefined;
+    if (p.withSource) {
+      const s = new Float32Array(b.count);
+      for (let i = 0; i < b.count; i++)
+        s[i] = 1000 * Math.exp(-i / 30000) * (1 + 0.05 * this.noise[(i * 7 + this.tick) % this.noise.length]!);
+      source = new Uint8Array(s.buffer);
+    }
+    const areas = [...this.held.values()]
+      .filter((e) => e.position >= p.winBegin && e.position <= p.winFinish && e.intensity >= p.eventTh)
+      .sort((a, z) => z.intensity - a.intensity)
+      .slice(0, MAX_AREAS)
+      .map((e) =>
+        create(schemaOf('ProbeFiberEventArea'), {
+          position: e.position,
+          intensity: e.intensity,
+          begin: e.position - p.localtionPrecision,
+          finish: e.position + p.localtionPrecision,
+          ...(p.fiberReserve ? { fiberReserve: e.fiberReserve } : {}),
+        }),
+      );
+    this.host.push(
+      create(schemaOf('CallBackProbeFiberSignal'), {
+        dfvsSignal: lz4Block(bytes, this.hash),
+        decodeDfvsSignalLen: bytes.byteLength,
+        fullDfvsSignal: isFull,
+        dfvsSignalScale: SCALE,
+        realLength: PROBE_SPACING,
+        winBegin: 0,
+        winFinish: b.count * PROBE_SPACING,
+        progress: 100,
+        fps: Math.round(1000 / this.periodMs),
+        finish: p.fiberLength,
+        efficiency: codes,
+        area: areas,
+        isShowSourceSignal: p.withSource,
+        ...this.extras?.({ frame: run.frames, at: peaks[0]?.at ?? 0, strength: peaks[0]?.value ?? 0, fibre: p.fiberLength }),
+        ...(source ? { sourceSignal: lz4Block(source, this.hash), decodeSourceSignalLen: source.byteLength } : {}),
+      } as Record<string, unknown>),
+    );
+    run.sent++;
+    run.frames++;
+    this.tick++;
+    return true;
+  }
+
+  /** An event is held at the precision's grid point where it was first seen, with its strongest value. */
+  private holdEvents(peaks: Array<{ at: number; value: number }>, p: ProbeParams): void {
+    const grid = p.precisionMode ? Math.max(1, p.localtionPrecision / 2) : p.localtionPrecision;
+    for (const { at, value } of peaks) {
+      if (value < p.eventTh) continue;
+      const key = Math.round(at / grid);
+      const kept = this.held.get(key);
+      if (kept) kept.intensity = Math.max(kept.intensity, Math.round(value * 10) / 10);
+      else
+        this.held.set(key, {
+          position: Math.round(key * grid * 10) / 10,
+          intensity: Math.round(value * 10) / 10,
+          fiberReserve: 5 + (key % 17),
+        });
+    }
   }
 }
 

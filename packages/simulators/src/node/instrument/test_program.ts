@@ -91,14 +91,6 @@ export class TestProgram implements SimModule {
       this.otdrRunning = false;
       return {};
     },
-    UpdateProbeFiberParamRequest: (m: Message) => {
-      const r = m as unknown as { winBeginPos?: number; winFinishPos?: number; eventTh?: number };
-      const begin = r.winBeginPos ?? 0;
-      const finish = r.winFinishPos ?? 0;
-      if (!(finish > begin) || begin < 0) return 'invalid window';
-      this.window = { begin, finish, eventTh: r.eventTh ?? 5 };
-      return {};
-    },
     SetPumpSourceElectricRequest: (m: Message) => {
       const electric = (m as unknown as { electric?: number }).electric ?? 0;
       if (!(electric >= 0 && electric <= 1600)) return 'pump current out of range';
@@ -108,7 +100,12 @@ export class TestProgram implements SimModule {
     ReadRealPumpSourceElectricRequest: () => ({ electric: Math.round(this.pumpCurrent * 10) / 10 }),
   };
 
-  constructor(private readonly host: SimHost) {}
+  constructor(private readonly host: SimHost) {
+    // The window updates are the probe mode's request; the raw test keeps the last one accepted.
+    host.module(probeFiber).onUpdate = (r) => {
+      this.window = { begin: r.winBeginPos ?? 0, finish: r.winFinishPos ?? 0, eventTh: r.eventTh ?? 5 };
+    };
+  }
 
   /**
    * The areas the instrument found in a frame: the walking disturbance and a few weaker echoes
