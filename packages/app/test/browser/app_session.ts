@@ -81,41 +81,62 @@ export async function openGallery(page: Page): Promise<void> {
   await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
 }
 
-/** The app on the simulated instrument, in its own Chromium. */
-export interface InstrumentSession {
+/** The built app in its own Chromium. */
+export interface AppSession {
   browser: Browser;
   host: Host;
   page: Page;
-  sim: InstrumentSimulator;
   close(): Promise<void>;
 }
 
-/**
- * The simulated instrument, Chromium and the built app past the agreement; once the app has
- * reached "/index" the route is pushed and the session is handed over when `shows` (a test id) is drawn.
- */
-export async function openOnInstrument(route: string, shows: string, { faults }: { faults?: string[] } = {}): Promise<InstrumentSession> {
-  const opened: { browser?: Browser; host?: Host; sim?: InstrumentSimulator } = {};
+/** The app on the simulated instrument. */
+export interface InstrumentSession extends AppSession {
+  sim: InstrumentSimulator;
+}
+
+/** Chromium and the built app past the agreement; whatever was opened is closed again when a step fails. */
+async function openSession(
+  settings: Partial<HostSettings>,
+  { sim, faults }: { sim?: InstrumentSimulator; faults?: string[] },
+  ready: (page: Page) => Promise<void>,
+): Promise<AppSession> {
+  const opened: { browser?: Browser; host?: Host } = {};
   const close = async () => {
     await opened.browser?.close();
     await opened.host?.close();
-    await opened.sim?.close();
+    await sim?.close();
   };
   try {
-    const sim = (opened.sim = await startInstrument());
     const browser = (opened.browser = await launchChromium());
-    const { host, page } = await openApp(browser, {}, { agreed: true, faults });
+    const { host, page } = await openApp(browser, settings, { agreed: true, faults });
     opened.host = host;
+    await ready(page);
+    return { browser, host, page, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
+
+/** A remote app on "/home" (no instrument). */
+export function openRemoteHome(): Promise<AppSession> {
+  return openSession({ mode: 'remote' }, {}, (page) => page.getByTestId('home-remote').waitFor());
+}
+
+/**
+ * The app on the simulated instrument: once it has reached "/index" the route is pushed, and
+ * the session is handed over when `shows` (a test id) is drawn on it.
+ */
+export async function openOnInstrument(route: string, shows: string, { faults }: { faults?: string[] } = {}): Promise<InstrumentSession> {
+  const sim = await startInstrument();
+  const session = await openSession({}, { sim, faults }, async (page) => {
     const deadline = Date.now() + 20_000;
     while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 100));
     await pushRoute(page, route);
     await page.locator(`[data-route="${route}"]`).getByTestId(shows).waitFor();
-    return { browser, host, page, sim, close };
-  } catch (e) {
-    await close();
-    throw e;
-  }
+  });
+  return { ...session, sim };
 }
 
 /** The pixels of a canvas whose colour is within `tolerance` steps of (r, g, b) in each channel. */

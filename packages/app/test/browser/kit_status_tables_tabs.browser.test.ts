@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, openGallery, pushRoute, startInstrument } from './app_session';
+import { currentRoute, listening, openApp, openGallery, openRemoteHome, pushRoute, startInstrument, type AppSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -96,19 +96,14 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
 });
 
 describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
-  let browser: Browser;
-  let host: Host;
+  let session: AppSession;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true }));
-    await page.getByTestId('home-remote').waitFor();
+    session = await openRemoteHome();
+    ({ page } = session);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  afterAll(() => session?.close());
   beforeEach(() => openGallery(page));
   const open = async (id: string, route: string) => {
     await page.getByTestId(`demo-${id}`).click();

@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, openGallery, pushRoute } from './app_session';
+import type { Page } from 'playwright-core';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, openGallery, openRemoteHome, pushRoute, type AppSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
-  let browser: Browser;
-  let host: Host;
+  let session: AppSession;
   let page: Page;
 
   beforeAll(async () => {
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true }));
-    await page.getByTestId('home-remote').waitFor();
+    session = await openRemoteHome();
+    ({ page } = session);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-  });
+  afterAll(() => session?.close());
   beforeEach(() => openGallery(page));
 
   const demo = (id: string) => page.getByTestId(`demo-${id}`).locator('button');
