@@ -64,7 +64,7 @@ const WavelengthTicks = observer(function WavelengthTicks() {
 });
 
 /** What the run will use, until the quick parameter panel takes this place. */
-export const ParamSummary = observer(function ParamSummary() {
+export const ParamSummary = observer(function ParamSummary({ ticks = true }: { ticks?: boolean }) {
   const { otdrParamStore: s } = useStores();
   const theme = useTheme();
   const rows: Array<[string, string]> = [
@@ -75,7 +75,7 @@ export const ParamSummary = observer(function ParamSummary() {
   ];
   return (
     <div data-testid="otdr-param-summary" style={{ fontSize: f(13), padding: f(6), color: theme.palette.text.primary }}>
-      <WavelengthTicks />
+      {ticks ? <WavelengthTicks /> : null}
       {rows.map(([k, v]) => (
         <div key={k} style={{ display: 'flex', justifyContent: 'space-between', padding: `${f(2)}px ${f(6)}px` }}>
           <span>{k}</span>

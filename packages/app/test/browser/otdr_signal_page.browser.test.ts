@@ -17,7 +17,10 @@ const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms 
   }
 };
 
-const rows = (page: Page) => page.getByTestId('otdr-result-table').getByTestId('otdr-result-row');
+const rows = (page: Page) => page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
+const rowTexts = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+const cellOf = (page: Page, row: number, column: number) =>
+  rows(page).nth(row).locator('[data-testid="table-row-cell"]').nth(column).textContent();
 
 describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simulated instrument', () => {
   let browser: Browser;
@@ -35,6 +38,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
     await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
   });
+  const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
   afterAll(async () => {
     await browser?.close();
     await host?.close();
@@ -45,14 +49,81 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await page.getByTestId('otdr-signal-page').waitFor();
-    await page.getByTestId('tick-1310').locator('button').click();
+    const switcher = page.getByTestId('light-source-switcher');
+    // on the label: the middle of a segment holds its tick box
+    const segment = (nm: string) => switcher.getByTestId(`segment-${nm}`).click({ position: { x: 120, y: 15 } });
+    await switcher.getByTestId('tick-1310').click();
+    await expect.poll(() => switcher.getByTestId('tick-1310').getAttribute('data-ticked')).toBe('true');
     await page.getByTestId('run-avg').click();
     await page.getByTestId('otdr-running-overlay').waitFor();
-    await page.waitForTimeout(1200);
+    // the trace rises from the floor as the first wavelength averages
+    await waitFor(() => sim.module(otdrAverage).progress >= 40, 'progress of 1310 nm');
     if (shots) await page.screenshot({ path: `${shots}/otdr_page_running.png` });
-    await waitFor(async () => (await page.getByTestId('run-avg').textContent())!.includes('Start'), 'the end of the run', 30_000);
-    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'detached' });
-    if (shots) await page.screenshot({ path: `${shots}/otdr_page_done.png` });
+    expect(await switcher.getAttribute('data-locked')).toBe('true');
+    await waitFor(() => sent('StartOtdrAvgMode') === 2, 'the 1550 nm start');
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'detached', timeout: 30_000 });
+    // back on 1550 nm, the wavelength shown before the run, with its events
+    await expect.poll(() => switcher.getByTestId('segment-1550').getAttribute('data-selected')).toBe('true');
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
+    const at1550 = await rowTexts(page);
+    await segment('1310');
+    await expect.poll(() => rowTexts(page)).not.toEqual(at1550);
+    const at1310 = await rowTexts(page);
+    expect(at1310.length).toBeGreaterThan(5);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_page_1310.png` });
+
+    // delete the first splice after the start, through the edit bar
+    const before = await rows(page).count();
+    await rows(page).nth(2).click();
+    await page.getByTestId('edit-bar-delete').click();
+    await page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => rows(page).count()).toBe(before - 2);
+    // retype a reflective event to a loss: its return loss goes
+    const types = await rows(page).evaluateAll((els) =>
+      els.map((e) => e.querySelectorAll('[data-testid="table-row-cell"]')[1]!.textContent),
+    );
+    const r = types.indexOf('Rfl.');
+    expect(Number(await cellOf(page, r, 5))).toBeGreaterThan(0);
+    await rows(page).nth(r).click();
+    await page.getByTestId('edit-bar-edit').click();
+    await page.getByTestId('event-edit-dialog').waitFor();
+    await page.getByTestId('form-drop-down').click();
+    await page.getByRole('option', { name: 'Att.' }).click();
+    if (shots) await page.screenshot({ path: `${shots}/otdr_page_retype.png` });
+    await page.getByTestId('event-edit-ok').locator('button').click();
+    await expect.poll(() => cellOf(page, r, 1)).toBe('Att.');
+    expect(await cellOf(page, r, 5)).toBe('0');
+    // the edits stay with their wavelength across a switch
+    const edited = await rowTexts(page);
+    await segment('1550');
+    await expect.poll(() => rowTexts(page)).toEqual(at1550);
+    await segment('1310');
+    await expect.poll(() => rowTexts(page)).toEqual(edited);
+    await page.getByTestId('edit-bar-restore').click();
+    await page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => rowTexts(page)).toEqual(at1310);
+
+    // a new run asks first; cancel starts nothing
+    const starts = sent('StartOtdrAvgMode');
+    await page.getByTestId('run-avg').click();
+    await page.getByTestId('save-results-dialog').waitFor();
+    await page.waitForTimeout(400);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_page_save_question.png` });
+    await page.getByTestId('save-results-cancel').locator('button').click();
+    await page.getByTestId('save-results-dialog').waitFor({ state: 'detached' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent('StartOtdrAvgMode')).toBe(starts);
+
+    // the table enlarged: back only leaves it; then back asks and returns to the menu
+    await page.getByTestId('otdr-table-zoom').click();
+    await expect.poll(() => page.getByTestId('otdr-signal-page').getAttribute('data-full-screen')).toBe('2');
+    await page.getByTestId('otdr-result-actions').first().waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/otdr_page_table.png` });
+    await page.getByTestId('router-page-back').click();
+    await expect.poll(() => page.getByTestId('otdr-signal-page').getAttribute('data-full-screen')).toBe('0');
+    await page.getByTestId('router-page-back').click();
+    await page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => currentRoute(page)).toBe('/index');
     expect(faults).toEqual([]);
   });
 });

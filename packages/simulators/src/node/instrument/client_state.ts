@@ -25,5 +25,5 @@ export class ClientStateRelay implements SimModule {
 
 export const clientState: SimModuleKind<ClientStateRelay> = {
   name: 'client state',
-  create: (host, options) => new ClientStateRelay(host, options.relayClientState ?? false),
+  create: (host, options) => new ClientStateRelay(host, options.relayClientState ?? true),
 };

@@ -18,7 +18,7 @@ export interface InstrumentSimulatorOptions {
   dashboardMs?: number;
   /** Also answer the bridge service's status ping on this loopback port (0: any free one). */
   bridgePingPort?: number;
-  /** Pass client-state broadcasts on to the other clients as the instrument does (off: tests push them by hand). */
+  /** Pass client-state broadcasts on to the other clients as the instrument does (the default; off: tests push them by hand). */
   relayClientState?: boolean;
 }
 

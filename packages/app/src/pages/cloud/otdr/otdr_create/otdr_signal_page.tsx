@@ -17,7 +17,6 @@ import { fixed } from '../../../../common/utils/number_text';
 import { DraggableWidget } from '../../../../common/widgets/draggable_widget';
 import { Alignments } from '../../../../common/widgets/draggable_widget_state';
 import { OtdrResultTable } from '../../../../common/widgets/otdr_result_table/otdr_result_table';
-import { QVFilledButton } from '../../../../common/widgets/qv_text_button';
 import { RouterPageWithNotify } from '../../../../common/widgets/router_page_with_notify';
 import { VerticalTabs } from '../../../../common/widgets/tabs/vertical_tabs';
 import { VerticalTabsController } from '../../../../common/widgets/tabs/vertical_tabs_state';
@@ -28,9 +27,10 @@ import { showEventEditDialog } from '../../../../otdr_modules/event_edit_dialog'
 import { MeasurePanel } from '../../../../otdr_modules/measure_panel';
 import { OtdrRealtimeModeResultTable } from '../../../../otdr_modules/otdr_realtime_mode_result_table';
 import { ParamSummary } from '../../../../otdr_test/otdr_test_dev_page';
+import { ControlPanel } from '../../../../otdr_modules/control_panel';
+import { LightSourceSwitcher } from '../../../../otdr_modules/light_source_switcher';
+import { ControlOptions } from '../../../../model/chart_enums';
 import { SettingPanel } from '../../../../otdr_test/setting_panel';
-import { LightSource, LightSourceEx } from '../../../../params/light_source';
-import { GetOtdrService } from '../../../../service/get_otdr_service';
 import { OtdrSignalPageState, TAB_KEYS, type OtdrSignalPageUi, type SaveResultsChoice } from './otdr_signal_page_state';
 import { SaveResultsDialog } from './save_results_dialog';
 
@@ -63,35 +63,6 @@ function useBox(): [React.RefObject<HTMLDivElement | null>, { width: number; hei
   }, []);
   return [ref, box];
 }
-
-/** The wavelength of the shown result; until the light-source switcher lands, a pair of buttons in its place. */
-const WavelengthSwitch = observer(function WavelengthSwitch({ state }: { state: OtdrSignalPageState }) {
-  const s = state._store;
-  const running = s.avgModeRunning || s.realtimeModeRunning;
-  return (
-    <div data-testid="otdr-wavelength-switch" style={{ display: 'flex', gap: f(6), opacity: running ? 0.5 : 1 }}>
-      {[LightSource.light1310, LightSource.light1550]
-        .filter((source) => s.selectedLightSourcesCache.includes(source))
-        .map((source) => {
-          const nm = LightSourceEx.toNumber(source);
-          return (
-            <span key={nm} data-testid={`otdr-wavelength-${nm}`}>
-              <QVFilledButton
-                selected={s.lightSource === source}
-                label={`${nm}nm`}
-                onPressed={() => {
-                  if (running || s.lightSource === source) return;
-                  s.setLightSource(source);
-                  state._showWaveResultByWavelength(nm);
-                  void GetOtdrService.to.setLight(nm, { showMsg: false });
-                }}
-              />
-            </span>
-          );
-        })}
-    </div>
-  );
-});
 
 /** Over the event table while a run is on. */
 const RunningStateOverlay = observer(function RunningStateOverlay({ state }: { state: OtdrSignalPageState }) {
@@ -207,6 +178,32 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
   );
 });
 
+const OPTIONS = [
+  ControlOptions.enlarge_x,
+  ControlOptions.narrow_x,
+  ControlOptions.enlarge_y,
+  ControlOptions.narrow_y,
+  ControlOptions.cut,
+  ControlOptions.reset,
+] as const;
+
+const ControlStrip = observer(function ControlStrip({ state }: { state: OtdrSignalPageState }) {
+  const s = state._store;
+  return (
+    <div data-testid="otdr-control-strip" style={{ margin: `${f(4)}px 0` }}>
+      <ControlPanel
+        controller={state._controlTools}
+        onChange={(o) => state.onSetControlMode(o)}
+        editable={s.tabIndex === 0}
+        eventEditable={state._isEditableEvent(state._events, s.selectEventIndex)}
+        onEventEdit={(a) => void state.onEventEdit(a)}
+        activeOption={s.controlOptions}
+        options={OPTIONS}
+      />
+    </div>
+  );
+});
+
 const tabIcons = [BarChart, Bookmark, Spellcheck, Tune];
 
 const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
@@ -278,9 +275,10 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
           </div>
         ) : null}
       </div>
+      {full < 2 ? <ControlStrip state={state} /> : null}
       {full === 0 ? (
         <div data-testid="otdr-setting-card" style={{ flex: 2, minWidth: 0, margin: f(4), borderLeft: '1px solid #9e9e9e55' }}>
-          <SettingPanel {...state.settingPanelOptions()} quickSetting={() => <ParamSummary />} />
+          <SettingPanel {...state.settingPanelOptions()} quickSetting={() => <ParamSummary ticks={false} />} />
         </div>
       ) : null}
     </div>
@@ -299,7 +297,7 @@ export const OtdrSignalPage = observer(function OtdrSignalPage() {
   return (
     <RouterPageWithNotify
       title={tr('otdr_Link_Detction')}
-      trailing={<WavelengthSwitch state={state} />}
+      trailing={<LightSourceSwitcher action={(w) => state._showWaveResultByWavelength(w)} />}
       onBack={() => state.onWillPop(s.realtimeModeRunning || s.avgModeRunning, s.fullScreen)}
       onLifecycle={(l) => state.onLifecycle(l)}
       onBreak={() => state.onBreak()}

@@ -32,6 +32,7 @@ import { RunningState } from '../../../../model/device_state';
 import { MeasureLineMoveEvent } from '../../../../model/measure_line_move_event';
 import { LightSource, LightSourceEx } from '../../../../params/light_source';
 import { OtdrParamStore } from '../../../../params/otdr_param_store';
+import { ToolController } from '../../../../otdr_modules/control_panel_state';
 import { OtdrController } from '../../../../otdr_test/otdr_controller';
 import type { SettingPanelOptions } from '../../../../otdr_test/setting_panel_state';
 import { rootNavigator } from '../../../../routers/root_navigator';
@@ -55,14 +56,25 @@ export class _OtdrWaveResult {
     readonly param: OtdrParam,
     readonly events: readonly EventArea[],
     readonly updateDate: number,
+    /** The list as the instrument delivered it: where a restore returns to, edits or not. */
+    readonly initialEvents: readonly EventArea[] = events,
   ) {}
 
   updateSignal(signal: ArrayLike<number>, realLength: number): _OtdrWaveResult {
-    return new _OtdrWaveResult(this.wavelength, Float32Array.from(signal), realLength, this.param, this.events, this.updateDate);
+    return new _OtdrWaveResult(
+      this.wavelength,
+      Float32Array.from(signal),
+      realLength,
+      this.param,
+      this.events,
+      this.updateDate,
+      this.initialEvents,
+    );
   }
 
-  updateEvents(param: OtdrParam, events: readonly EventArea[], time: number): _OtdrWaveResult {
-    return new _OtdrWaveResult(this.wavelength, this.signal, this.realLength, param, [...events], time);
+  /** New events; `initial` stays the instrument's list when an edit is stored. */
+  updateEvents(param: OtdrParam, events: readonly EventArea[], time: number, initial: readonly EventArea[] = events): _OtdrWaveResult {
+    return new _OtdrWaveResult(this.wavelength, this.signal, this.realLength, param, [...events], time, [...initial]);
   }
 
   get complete(): boolean {
@@ -77,12 +89,6 @@ export class _MeasureState {
     readonly realLength: number,
     readonly params: readonly number[],
   ) {}
-}
-
-/** The chart control panel's link: its update operation once attached, and its current option. */
-export interface ControlTools {
-  updateControl?: (option: ControlOptions) => void;
-  current?: ControlOptions;
 }
 
 /** The answer of the before-start question. */
@@ -112,7 +118,7 @@ export class OtdrSignalPageState {
   readonly otdrPainter: OtdrPainter;
   readonly _store: OtdrParamStore;
   readonly _otdrController = new OtdrController();
-  _controlTools: ControlTools = {};
+  readonly _controlTools = new ToolController();
   _tabsController: VerticalTabsController | undefined = undefined;
   /** The frame, while mounted. */
   _page: RouterPageWithNotifyState | undefined = undefined;
@@ -278,7 +284,8 @@ export class OtdrSignalPageState {
   /** The stored result holds records of its own: edits of the shown list never reach it by sharing. */
   _cacheWaveEvents(wavelength: number, param: OtdrParam, events: readonly EventArea[], time: number): void {
     const result = this._getOrCreateWaveResult(wavelength);
-    this._waveResults.set(wavelength, result.updateEvents(param, Utils.copyEvents(events), time));
+    const copy = Utils.copyEvents(events);
+    this._waveResults.set(wavelength, result.updateEvents(param, copy, time, Utils.copyEvents(copy)));
   }
 
   /** An edit of the shown list goes to its wavelength's stored result, as copies, so a switch and a save keep it. */
@@ -287,7 +294,7 @@ export class OtdrSignalPageState {
     if (w === undefined) return;
     const stored = this._waveResults.get(w);
     if (!stored) return;
-    this._waveResults.set(w, stored.updateEvents(stored.param, Utils.copyEvents(this._events), clock().now()));
+    this._waveResults.set(w, stored.updateEvents(stored.param, Utils.copyEvents(this._events), clock().now(), stored.initialEvents));
   }
 
   _clearMeasureResults(): void {
@@ -314,7 +321,7 @@ export class OtdrSignalPageState {
     this._signals = Float32Array.from(result.signal);
     this._realLength = result.realLength;
     this._onUpdateEvents(Utils.copyEvents(result.events));
-    this._initialEvents = Utils.copyEvents(result.events);
+    this._initialEvents = Utils.copyEvents(result.initialEvents);
     this._shownWavelength = result.wavelength;
     this._updateSelectedEvent(undefined);
     this.otdrPainter.update_signal(this._signals, this._realLength);
@@ -660,12 +667,12 @@ export class OtdrSignalPageState {
   }
 
   _restoreControl(): void {
-    const option = this._store.tabIndex === 2 ? ControlOptions.enlarge_x : (this._controlTools.current ?? ControlOptions.enlarge_x);
+    const option = this._store.tabIndex === 2 ? ControlOptions.enlarge_x : (this._controlTools.option ?? ControlOptions.enlarge_x);
     this._controlTools.updateControl?.(option);
   }
 
   _onTabSelected(index: number, fullScreen: number): void {
-    const option = index === 2 || this._controlTools.current === undefined ? ControlOptions.enlarge_x : this._controlTools.current;
+    const option = index === 2 || this._controlTools.option === undefined ? ControlOptions.enlarge_x : this._controlTools.option;
     this.onSetControlMode(option);
     this._setLineMode(index === 2 ? MeasureLineShowMode.Model1 : MeasureLineShowMode.None);
     if (fullScreen === 0) this._controlTools.updateControl?.(option);
