@@ -1,4 +1,14 @@
-import { BusInstance, type OtdrTestV3, QVSocketManger } from '@qv/otdrsdk';
+import {
+  BusInstance,
+  type OtdrTestV3,
+  QVSocketManger,
+  type StartProbeFiberMode,
+  StartProbeFiberModeSchema,
+  type UpdateProbeFiberParamRequest,
+  UpdateProbeFiberParamRequestSchema,
+  WithSdk,
+} from '@qv/otdrsdk';
+import { create } from '@bufbuild/protobuf';
 import { clock, type Disposable } from '@qv/platform';
 import { QVDebounce } from '@qv/otdrsdk';
 import { currentStores } from '../app/app_stores';
@@ -40,7 +50,12 @@ export class NotifyKey {
 export interface MixPageHost {
   /** Clears the page's pause record (its `ProbeRouteResume`); the last step of disposal. */
   clearProbePausedSession?: () => Promise<void>;
+  /** No parameter push during the warm-up after a start (the probe-fibre page). */
+  pushWaitsForWarmup?: boolean;
 }
+
+/** The intensity window (ms) the instrument keeps for each grade. */
+const CACHE_TIME_BY_GRADE = [15000, 30000, 60000];
 
 const WARMUP_SECONDS = 3;
 const DEBOUNCE_MS = 1000;
@@ -121,6 +136,58 @@ export class MixPage {
   onSaveOtdrParams(): void {
     this.otdrParamStore.onSave();
     this.otdrParamStore.onBroadcast();
+  }
+
+  // --- the probe parameters on the instrument
+
+  /** The start request of a probe run, from the stores. */
+  buildStartProbeFiberMode(): StartProbeFiberMode {
+    const s = this.probeParamStore;
+    return create(StartProbeFiberModeSchema, {
+      fiberLength: s.fiberLength,
+      localtionPrecision: s.localtionPrecision,
+      fiberFrac: this.otdrParamStore.fiberFrac,
+      eventTh: s.eventTh,
+      winBeginPos: s.begin,
+      winFinishPos: s.finish,
+      gainLevel: s.gainLevel,
+      physicalFiberLength: s.otdrFiberLength,
+      pattern: s.toPatternValue(),
+      precisionMode: s.precisionMode,
+      isCalculatingFiberReserve: s.showFiberRadius,
+      isShowSourceSignal: s.showDfvsSource,
+    });
+  }
+
+  /** The whole parameter set of a running probe; `eventTh` instead of the store's when given. */
+  buildUpdateProbeFiberParam(eventTh?: number): UpdateProbeFiberParamRequest {
+    const s = this.probeParamStore;
+    return create(UpdateProbeFiberParamRequestSchema, {
+      winBeginPos: s.begin,
+      winFinishPos: s.finish,
+      localtionPrecision: s.localtionPrecision,
+      gainLevel: s.gainLevel,
+      eventTh: eventTh ?? s.eventTh,
+      cacheTimeLength: CACHE_TIME_BY_GRADE[s.gradeControl] ?? CACHE_TIME_BY_GRADE[2],
+      isShowSourceSignal: s.showDfvsSource,
+      pattern: s.toPatternValue(),
+      precisionMode: s.precisionMode,
+      isCalculatingFiberReserve: s.showFiberRadius,
+      lamanGainLevel: s.laManGainLevel,
+    });
+  }
+
+  /** The page's push step: while a probe runs, one update a second after the last change. */
+  setProbeFiberParams({ value }: { value?: number } = {}): void {
+    if (!this.isProbeProcessing) return;
+    if (this.host.pushWaitsForWarmup && this.isWarmupActive()) return;
+    this.scheduleDebouncedAction(() => void this._setProbeFiberParams(value));
+  }
+
+  /** Sent without the remote-clients dialog: the change came from this client's own view. */
+  async _setProbeFiberParams(value?: number): Promise<boolean> {
+    if (!this.canOption({ show: false })) return false;
+    return WithSdk.to.updateProbeFiberParam(this.buildUpdateProbeFiberParam(value));
   }
 
   // --- notices and dialogs
