@@ -6,6 +6,7 @@ export * from './node/instrument/otdr_realtime';
 export * from './node/instrument/probe_fiber';
 export * from './node/instrument/apd_params';
 export * from './node/instrument/hardware_keys';
+export * from './node/instrument/system_faults';
 export * from './node/instrument/otdr_average';
 export * from './node/instrument/otdr_fibre';
 export * from './node/instrument/test_program';

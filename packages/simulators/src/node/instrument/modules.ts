@@ -9,6 +9,7 @@ import { otdrAverage } from './otdr_average';
 import { otdrRealtime } from './otdr_realtime';
 import { probeFiber } from './probe_fiber';
 import type { SimModuleKind } from './sim_module';
+import { systemFaults } from './system_faults';
 import { systemParams } from './system_params';
 import { testProgram } from './test_program';
 

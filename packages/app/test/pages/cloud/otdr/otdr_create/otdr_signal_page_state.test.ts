@@ -1,0 +1,443 @@
+import { create } from '@bufbuild/protobuf';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BroadcastClientStateSchema,
+  BusInstance,
+  CallBackEventAreasSchema,
+  CallBackOtdrSignalSchema,
+  EventAreaSchema,
+  EventType,
+  OtdrEventAreaEvent,
+  OtdrParamSchema,
+  OtdrSignalEvent,
+  QVDebounce,
+  RemoteClientModelSchema,
+  RemoteControlEnum,
+  type EventArea,
+  type SocketClient,
+} from '@qv/otdrsdk';
+import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
+import { MemoryStore } from '../../../../../src/app/memory_store';
+import { OtdrChartState } from '../../../../../src/charts/otdr/otdr_chart_state';
+import { CmdEvent, SynCmdEvent } from '../../../../../src/common/api/sdk/syn_cmd';
+import { toast } from '../../../../../src/common/widgets/feedback/toast';
+import { tool } from '../../../../../src/common/widgets/tool';
+import { OTDRSignal } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal';
+import {
+  OtdrSignalPageState,
+  type OtdrSignalPageUi,
+  type SaveResultsChoice,
+} from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal_page_state';
+import { LightSource } from '../../../../../src/params/light_source';
+import { OtdrParamStore } from '../../../../../src/params/otdr_param_store';
+import { SettingPanelState } from '../../../../../src/otdr_test/setting_panel_state';
+import { GetOtdrService } from '../../../../../src/service/get_otdr_service';
+import { Get } from '../../../../../src/service/service_registry';
+import { restoreClock, settle } from '../../../../support/frame_env';
+import { ME, stateEnv, until, type StateEnv } from '../../../../support/state_env';
+
+const { light1310, light1550 } = LightSource;
+const PEER = 'bob_1';
+
+type Role = 'instrument' | 'control' | 'observe';
+
+/** The page with its setting panel and chart view state on a link to the simulator; a peer's link beside it. */
+interface PageEnv {
+  env: StateEnv;
+  sim: InstrumentSimulator;
+  page: OtdrSignalPageState;
+  panel: SettingPanelState;
+  peer: SocketClient | undefined;
+  /** Titles of the confirmations asked, in order; each is confirmed unless `refuse` is set. */
+  asked: string[];
+  refuse: boolean;
+  toasts: string[];
+  saveAnswer: SaveResultsChoice | undefined;
+  editAnswer: EventArea | undefined;
+  /** What this app broadcast under a key, decoded. */
+  sent(key: string): Array<Record<string, unknown>>;
+  /** The peer broadcasts under a key; the instrument relays it to this app. */
+  peerSends(key: string, body: unknown): void;
+}
+
+let current: PageEnv | undefined;
+
+async function pageEnv(role: Role): Promise<PageEnv> {
+  const env = await stateEnv();
+  const sim = await env.startSim();
+  sim.module(otdrAverage).timeScale = 0.01;
+  await env.useLink();
+  // On the instrument no remote app is attached: it could not operate otherwise.
+  const peer = role === 'instrument' ? undefined : await env.link(PEER);
+  Get.put(GetOtdrService, new GetOtdrService([]));
+  if (role === 'instrument') env.device.setLocal(true);
+  const mine = role === 'observe' ? RemoteControlEnum.Observe : RemoteControlEnum.Control;
+  if (role !== 'instrument')
+    env.device.onRefreshClients([
+      create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: mine }),
+      create(RemoteClientModelSchema, {
+        clientId: 3,
+        username: PEER,
+        ctlModel: role === 'observe' ? RemoteControlEnum.Control : RemoteControlEnum.Observe,
+      }),
+    ]);
+  const e: PageEnv = {
+    env,
+    sim,
+    peer,
+    asked: [],
+    refuse: false,
+    toasts: [],
+    saveAnswer: undefined,
+    editAnswer: undefined,
+    page: undefined as unknown as OtdrSignalPageState,
+    panel: undefined as unknown as SettingPanelState,
+    sent: (key) =>
+      sim.requests
+        .filter((r) => r.typeName === 'BroadcastClientState' && r.connection !== peerConnection())
+        .map((r) => r.message as unknown as { currentPage: string; stateBody: string })
+        .filter((m) => m.currentPage === key)
+        .map((m) => JSON.parse(m.stateBody) as Record<string, unknown>),
+    peerSends: (key, body) =>
+      void peer!.sendProto(create(BroadcastClientStateSchema, { reqId: 1, currentPage: key, stateBody: JSON.stringify(body) })),
+  };
+  const peerConnection = () => sim.clients.find((c) => c.username === PEER)?.connection;
+  vi.spyOn(tool, 'showConfirmDialog').mockImplementation(async (title, _content, onConfirm) => {
+    e.asked.push(title);
+    if (!e.refuse) onConfirm();
+  });
+  for (const kind of ['showErr', 'showToast', 'showMsg'] as const)
+    vi.spyOn(toast, kind).mockImplementation((m) => void e.toasts.push(String(m)));
+  const ui: OtdrSignalPageUi = {
+    editEvent: async () => e.editAnswer,
+    askSaveResults: async () => {
+      e.asked.push('save_results');
+      return e.saveAnswer;
+    },
+  };
+  e.page = new OtdrSignalPageState(ui, env.stores.otdrParamStore);
+  const chart = new OtdrChartState(e.page.otdrPainter, (s) => e.page.onOtdrSignalChange(s));
+  e.panel = new SettingPanelState(e.page.settingPanelOptions());
+  e.panel.init();
+  chart.initState(false, true);
+  e.page.initState();
+  current = e;
+  return e;
+}
+
+afterEach(async () => {
+  current?.page.dispose();
+  current?.panel.dispose();
+  await settle();
+  QVDebounce.clear();
+  vi.restoreAllMocks();
+  await current?.env.close();
+  current = undefined;
+  restoreClock();
+});
+
+const area = (eventType: EventType, start: number, lostDb = 0.1, subtype = 0): EventArea =>
+  create(EventAreaSchema, { eventType, start, startIndex: start, finish: start + 10, finishIndex: start + 10, lostDb, subtype });
+/** Start, splice, connector, end, with the fibre sections between them. */
+const fixture = (): EventArea[] => [
+  area(EventType.begin, 0, 0, -1),
+  area(EventType.none, 0, 1.2),
+  area(EventType.loss, 3000, 0.12),
+  area(EventType.none, 3000, 0.9),
+  area(EventType.reflect, 7800, 0.45, 1),
+  area(EventType.none, 7800, 2),
+  area(EventType.finish, 18000, 0, -1),
+];
+const trace = (n = 2000) => Float32Array.from({ length: n }, (_, i) => 40 - i * 0.01);
+/** Fired as the link fires them; delivered before it resolves. */
+const fire = (event: object) => {
+  BusInstance.event_bus.fire(event);
+  return BusInstance.event_bus.settled();
+};
+const signal = (samples: Float32Array, spacing = 10) =>
+  fire(new OtdrSignalEvent(create(CallBackOtdrSignalSchema, { realLength: spacing }), samples));
+const events = (list: EventArea[], wavelength = 1550) =>
+  fire(
+    new OtdrEventAreaEvent(
+      create(CallBackEventAreasSchema, { events: list, param: create(OtdrParamSchema, { wavelength, pulseWidth: 100 }) }),
+    ),
+  );
+const types = (list: readonly EventArea[]) => list.map((x) => x.eventType);
+
+describe('the OTDR test page on the instrument', () => {
+  it('runs 1310 then 1550 nm with 1550 shown: both results cleared at the start, one clearEvents, 1550 back at the end with its own result', async () => {
+    const e = await pageEnv('instrument');
+    const { page, panel, env, sim } = e;
+    const store = env.stores.otdrParamStore;
+    store.setLightSource(light1550);
+    store.setSelectedLightSources([light1310, light1550]);
+    const run = async () => {
+      expect(await page._otdrController.startAvg!()).toBe(true);
+      // at the start: on 1310 nm, nothing kept from before, the observers told once
+      expect([store.lightSource, page._waveResults.size, page._events]).toEqual([light1310, 0, []]);
+      await until(() => !panel.sequence && !page._isRunning, 'the end of the run');
+    };
+    await run();
+    expect(store.lightSource).toBe(light1550);
+    const [r1310, r1550] = [page._waveResults.get(1310)!, page._waveResults.get(1550)!];
+    expect([...page._waveResults.keys()]).toEqual([1310, 1550]);
+    expect([r1310.param.wavelength, r1550.param.wavelength]).toEqual([1310, 1550]);
+    for (const r of [r1310, r1550]) expect([r.signal.length > 1000, r.events.length > 5]).toEqual([true, true]);
+    // the shown list is 1550's, as records of its own
+    expect(page._events.map((x) => x.lostDb)).toEqual(r1550.events.map((x) => x.lostDb));
+    expect(page._events[2]).not.toBe(r1550.events[2]);
+    expect(page.hasUnsavedResults).toBe(true);
+
+    // a second run asks first: cancel and save start nothing, don't save starts and clears
+    const starts = () => sim.requests.filter((r) => r.typeName === 'StartOtdrAvgMode').length;
+    const before = starts();
+    for (const answer of ['cancel', undefined] as const) {
+      e.saveAnswer = answer;
+      expect(await page._otdrController.startAvg!()).toBe(false);
+    }
+    expect(starts()).toBe(before);
+    e.saveAnswer = 'no_save';
+    await run();
+    expect(e.asked).toEqual(['save_results', 'save_results', 'save_results']);
+    // "save" on the question opens the record form and starts nothing
+    e.saveAnswer = 'save';
+    expect(await page._otdrController.startAvg!()).toBe(false);
+    expect(env.navigator.currentName).toBe('CreateOtdr');
+    await settle();
+    // the other clients (the peer's link) were told to clear once per run
+    await until(() => e.sent(SynCmdEvent.broadcastKey).length >= 2, 'clearEvents');
+    expect(e.sent(SynCmdEvent.broadcastKey).map((m) => [m.event, m.userId])).toEqual([
+      [CmdEvent.clearEvents, ME],
+      [CmdEvent.clearEvents, ME],
+    ]);
+  });
+
+  it('files events under the wavelength waiting for them; new events make a saved wavelength unsaved', async () => {
+    const { page, env } = await pageEnv('instrument');
+    const store = env.stores.otdrParamStore;
+    store.setLightSource(light1310);
+    await signal(trace());
+    store.setLightSource(light1550);
+    await signal(trace(1500));
+    await events(fixture());
+    expect(page._waveResults.get(1550)!.events).toHaveLength(7);
+    // 1550 already has events: the next list belongs to 1310, the first with a trace and none
+    await events(fixture().slice(0, 3));
+    expect([page._waveResults.get(1310)!.events.length, page._waveResults.get(1550)!.events.length]).toEqual([3, 7]);
+    page._savedWavelengths.add(1310).add(1550);
+    expect(page.hasUnsavedResults).toBe(false);
+    store.setLightSource(light1310);
+    await events(fixture());
+    expect(page.hasUnsavedResults).toBe(true);
+    expect([...page._savedWavelengths]).toEqual([1550]);
+    // a run's event list during real time is not the event table's
+    store.setRealtimeModeRunning(true);
+    await events([]);
+    expect(page._events).toHaveLength(7);
+  });
+
+  it('edits: delete, retype and restore broadcast what the list now holds and stay with their wavelength as copies', async () => {
+    const e = await pageEnv('control');
+    const { page, env } = e;
+    const store = env.stores.otdrParamStore;
+    await signal(trace());
+    await events(fixture());
+    const edits = () =>
+      e
+        .sent(SynCmdEvent.broadcastKey)
+        .filter((m) => m.event === CmdEvent.syncOtdrEventType)
+        .map((m) => m.args);
+
+    page._updateSelectedEvent(2);
+    await page.onEventEdit(0);
+    expect(types(page._events)).toEqual([EventType.begin, EventType.none, EventType.reflect, EventType.none, EventType.finish]);
+    expect(store.selectEventIndex).toBeUndefined();
+    // deleting the start changes nothing but is still told
+    page._updateSelectedEvent(0);
+    await page.onEventEdit(0);
+    expect(page._events).toHaveLength(5);
+    e.editAnswer = create(EventAreaSchema, { eventType: EventType.loss });
+    page._updateSelectedEvent(2);
+    await page.onEventEdit(1);
+    expect([page._events[2]!.eventType, page._events[2]!.returnLossDb, store.selectEventIndex]).toEqual([EventType.loss, 0, 2]);
+    // a wavelength switch and back keeps the edited list
+    const stored = page._waveResults.get(1550)!;
+    expect(types(stored.events)).toEqual(types(page._events));
+    expect(stored.events[2]).not.toBe(page._events[2]);
+    page._showWaveResultByWavelength(1310);
+    expect(page._events).toEqual([]);
+    page._showWaveResultByWavelength(1550);
+    expect(types(page._events)).toEqual([EventType.begin, EventType.none, EventType.loss, EventType.none, EventType.finish]);
+    // restore goes back to the instrument's list
+    MemoryStore._getInstance().addShowDialog();
+    await page.onEventEdit(2);
+    MemoryStore._getInstance().removeShowDialog();
+    await page.onEventEdit(2);
+    expect(page._events).toHaveLength(7);
+    expect(e.asked).toEqual(['Delete Event', 'Delete Event', 'Restore Event']);
+    expect(e.toasts).toEqual(['Please wait for the current operation to complete!']);
+    await until(() => edits().length === 4, 'the edits told');
+    expect(edits()).toEqual([
+      { index: 2, eventType: EventType.reflect, subtype: 1, type: 0 },
+      { index: 0, eventType: EventType.begin, subtype: -1, type: 0 },
+      { index: 2, eventType: EventType.loss, subtype: 0, type: 1 },
+      { index: 0, eventType: 0, subtype: 0, type: 2 },
+    ]);
+  });
+
+  it('refuses a restore before any events and saves nothing without a complete result', async () => {
+    const { page, ...e } = await pageEnv('control');
+    await page.onEventEdit(2);
+    expect(await page._handleToolAction('save')).toBe(false);
+    expect(await page._handleToolAction('next')).toBe(false);
+    expect(e.toasts).toEqual(['Please complete event measurement first!', 'Please complete line measurement first!']);
+    expect(e.asked).toEqual([]);
+    expect(e.sent(SynCmdEvent.broadcastKey)).toEqual([]);
+  });
+
+  it.each([
+    ['full screen only leaves it', { fullScreen: 2 }, 2, [], '/otdr'],
+    ['nothing measured leaves at once', {}, 0, [], '/otdr'],
+    ['an unsaved result asks, then returns to the menu', { unsaved: true }, 2, ['Save Results'], '/index'],
+    ['a run asks to stop it, then returns to the menu', { running: true }, 2, ['Stop acquisition'], '/index'],
+  ] as const)('back: %s', async (_name, o: { fullScreen?: number; unsaved?: boolean; running?: boolean }, answer, asked, route) => {
+    const { page, env, ...e } = await pageEnv('instrument');
+    void env.navigator.pushNamed('/index');
+    void env.navigator.pushNamed('/otdr');
+    const store = env.stores.otdrParamStore;
+    store.setFullScreen(o.fullScreen ?? 0);
+    if (o.unsaved) {
+      await signal(trace());
+      await events(fixture());
+    }
+    expect(await page.onWillPop(o.running ?? false, store.fullScreen)).toBe(answer);
+    await settle();
+    expect([store.fullScreen, e.asked, env.navigator.currentName]).toEqual([0, asked, route]);
+  });
+});
+
+describe('the OTDR test page on an observing client', () => {
+  it("follows the controller's commands; bad ones change nothing", async () => {
+    const { page, env, ...e } = await pageEnv('observe');
+    const store = env.stores.otdrParamStore;
+    await signal(trace());
+    await events(fixture());
+    const cmd = (args: unknown, event = CmdEvent.syncOtdrEventType) => e.peerSends(SynCmdEvent.broadcastKey, { event, args, userId: PEER });
+    const heard = () => page._events.map((x) => `${x.eventType}/${x.subtype}`).join(' ');
+    const step = async (send: () => void) => {
+      const before = env.logs.length;
+      send();
+      await until(() => env.logs.length > before || e.sim.requests.length > 0, 'the command', 1000).catch(() => {});
+      await new Promise((r) => setTimeout(r, 60));
+    };
+    const start = heard();
+    // out of the list, not whole numbers, not a map: no change
+    for (const bad of [
+      { index: 9, eventType: 2, subtype: 0, type: 1 },
+      { index: '2', eventType: 2, subtype: 0, type: 1 },
+      { index: 2, eventType: 2.5, subtype: 0, type: 1 },
+      [2],
+      'x',
+      { index: 2, type: 7 },
+    ])
+      await step(() => cmd(bad));
+    expect(heard()).toBe(start);
+    await step(() => cmd({ index: 4, eventType: 7, subtype: 3, type: 1 }));
+    expect(page._events[4]!.eventType).toBe(EventType.none);
+    await step(() => cmd({ index: 2, eventType: 0, subtype: 0, type: 0 }));
+    expect(page._events).toHaveLength(5);
+    await step(() => cmd({ index: 0, eventType: 0, subtype: 0, type: 2 }));
+    expect(heard()).toBe(start);
+    await step(() => cmd(null, CmdEvent.clearEvents));
+    expect([page._events.length, page._waveResults.get(1550)!.events.length]).toEqual([0, 7]);
+    // a trace record that does not read is dropped without harm
+    await step(() => e.peerSends('otdr_signal', { signals: ['a'], realLength: 1, dateTimer: 1 }));
+    // the controller's store: its wavelength's result, its selection
+    store.setLightSource(light1310, { sync: false });
+    const peerStore = new OtdrParamStore();
+    peerStore.setLightSource(light1550, { sync: false });
+    peerStore.selectEventIndex = 4;
+    peerStore.measureTabIndex = 2;
+    await step(() => e.peerSends('otdr_param', peerStore.toJson()));
+    await until(() => store.lightSource === light1550, 'the store followed');
+    expect([page._events.length, page.otdrPainter.selectedEvent?.eventType, store.selectEventIndex]).toEqual([7, EventType.reflect, 4]);
+    expect(env.logs.filter((l) => l.level >= 16).map((l) => l.message)).toEqual([expect.stringContaining('otdr_signal')]);
+  });
+
+  it("never stops the controller's run: not on leaving, not in the background", async () => {
+    const { page, env, sim } = await pageEnv('observe');
+    env.stores.otdrParamStore.avgModeRunning = true;
+    page.onLifecycle('paused');
+    page.dispose();
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sim.requests.filter((r) => r.typeName.startsWith('Stop'))).toEqual([]);
+  });
+});
+
+describe('the OTDR test page on the controlling client', () => {
+  it('stops its run when left, and when the app goes to the background', async () => {
+    const { page, env, sim } = await pageEnv('control');
+    sim.module(otdrAverage).noFinish = true;
+    const stops = () => sim.requests.filter((r) => r.typeName === 'StopOtdrAvgMode').length;
+    expect(await page._otdrController.startAvg!()).toBe(true);
+    page.onLifecycle('paused');
+    await until(() => stops() === 1 && !env.stores.otdrParamStore.avgModeRunning, 'the stop in the background');
+    expect(await page._otdrController.startAvg!()).toBe(true);
+    page.dispose();
+    await until(() => stops() === 2 && !env.stores.otdrParamStore.avgModeRunning, 'the stop on leaving');
+  });
+
+  it('a long measure-line drag broadcasts the store once, a second after it ends', async () => {
+    const { page, env, ...e } = await pageEnv('control');
+    // the chart's first window goes out first, under its own tag
+    env.clock.advance(1000);
+    await new Promise((r) => setTimeout(r, 50));
+    const before = e.sent('otdr_param').length;
+    for (let i = 0; i < 40; i++) {
+      page.onMeasureLineMove([100 + i, 900, 400, 500], 1);
+      env.clock.advance(100);
+    }
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(e.sent('otdr_param')).toHaveLength(before);
+    env.clock.advance(1000);
+    await until(() => e.sent('otdr_param').length === before + 1, 'the store sent');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(e.sent('otdr_param')).toHaveLength(before + 1);
+    expect(e.sent('otdr_param').at(-1)!.measureLines).toEqual({ line_a: 139, line_A: 400, line_B: 500, line_b: 900 });
+  });
+});
+
+describe('the trace record for observers', () => {
+  it.each([
+    [
+      { signals: [1, 2.5], realLength: 2.5, dateTimer: 7 },
+      { n: 2, realLength: 2.5 },
+    ],
+    [
+      { signals: [], realLength: '2.5', dateTimer: 7 },
+      { n: 0, realLength: 2.5 },
+    ],
+    [
+      { signals: [1], realLength: null, dateTimer: 7 },
+      { n: 1, realLength: 0 },
+    ],
+    [
+      { signals: [1], realLength: 'x', dateTimer: 7 },
+      { n: 1, realLength: 0 },
+    ],
+    [{ signals: ['1'], realLength: 1, dateTimer: 7 }, undefined],
+    [{ signals: [1], realLength: 1, dateTimer: 7.5 }, undefined],
+    [{ realLength: 1, dateTimer: 7 }, undefined],
+  ])('%j reads as %j', (map, read) => {
+    const r = OTDRSignal.fromJson(map);
+    expect(r && { n: r.signals.length, realLength: r.realLength }).toEqual(read);
+  });
+
+  it('writes its three keys, the time in milliseconds', () => {
+    expect(JSON.stringify(new OTDRSignal(Float64Array.of(1.5), 2, 1_700_000_000_123).toJson())).toBe(
+      '{"signals":[1.5],"realLength":2,"dateTimer":1700000000123}',
+    );
+  });
+});
