@@ -106,8 +106,10 @@ async function pageEnv(role: Role): Promise<PageEnv> {
     e.asked.push(title);
     if (!e.refuse) onConfirm();
   });
-  for (const kind of ['showErr', 'showToast', 'showMsg'] as const)
-    vi.spyOn(toast, kind).mockImplementation((m) => void e.toasts.push(String(m)));
+  const heard = (m: unknown) => void e.toasts.push(String(m));
+  vi.spyOn(toast, 'showErr').mockImplementation(heard);
+  vi.spyOn(toast, 'showToast').mockImplementation(heard);
+  vi.spyOn(toast, 'showMsg').mockImplementation(heard);
   const ui: OtdrSignalPageUi = {
     editEvent: async () => e.editAnswer,
     askSaveResults: async () => {
