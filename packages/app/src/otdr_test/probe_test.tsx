@@ -1,10 +1,10 @@
+import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { css } from '../app/color';
 import { useStores } from '../app/app_stores';
 import { fixed } from '../common/utils/number_text';
 import { tr } from '../common/i18n/translation';
-import { QVSettingTextButton } from '../common/widgets/qv_setting_text_button';
 import { RouterPageWithNotify } from '../common/widgets/router_page_with_notify';
 import { VerticalTabs } from '../common/widgets/tabs/vertical_tabs';
 import { F } from '../flavors/f';
@@ -20,11 +20,14 @@ import { Setting } from './setting';
 import { TestButton } from './test_button';
 import { useBoxHeight } from './use_box_height';
 
-const Statistics = observer(function Statistics({ state }: { state: ProbeTestState }) {
+const Statistics = observer(function Statistics({ state, color }: { state: ProbeTestState; color: string }) {
   if (!state.showStatistics) return null;
   const value = (v: number) => <span style={{ fontSize: f(28), color: css(F.accentColor) }}>{fixed(v, 1)}</span>;
   return (
-    <div data-testid="probe-statistics" style={{ display: 'flex', gap: w(30), padding: f(6), alignItems: 'baseline', fontSize: f(16) }}>
+    <div
+      data-testid="probe-statistics"
+      style={{ display: 'flex', gap: w(30), padding: f(6), alignItems: 'baseline', fontSize: f(16), color }}
+    >
       <span>
         {tr('standard_deviation')}: {value(state.standardDeviation)}
       </span>
@@ -37,17 +40,25 @@ const Statistics = observer(function Statistics({ state }: { state: ProbeTestSta
 
 const Detect = observer(function Detect({ state }: { state: ProbeTestState }) {
   const row = (key: string, value: number, onValue: (v: number) => void) => (
-    <QVSettingTextButton
-      title={tr(key)}
-      trailing={
-        <span data-testid={`detect-${key}`} style={{ fontSize: f(18) }}>
-          {value}
-        </span>
-      }
-      onPressed={() =>
+    <ButtonBase
+      data-testid={`detect-${key}`}
+      onClick={() =>
         InputDialog.showInputModal(onValue, tr(key), { initValue: String(value), isInt: false, showKm: false, withUnit: false })
       }
-    />
+      sx={{
+        width: '100%',
+        display: 'flex',
+        justifyContent: 'space-between',
+        px: `${f(16)}px`,
+        py: `${f(14)}px`,
+        borderBottom: '0.5px solid #e0e0e0',
+      }}
+    >
+      <span style={{ fontSize: f(18), color: '#212121' }}>{tr(key)}</span>
+      <span data-testid="detect-value" style={{ fontSize: f(18), color: css(F.accentColor) }}>
+        {value}
+      </span>
+    </ButtonBase>
   );
   return (
     <div data-testid="probe-detect" style={{ background: '#fff', height: '100%' }}>
@@ -91,7 +102,7 @@ export const ProbeTest = observer(function ProbeTest() {
               <div style={{ flex: 1, minHeight: 0 }}>
                 <RealTimeDataTable rows={state.rows} textColor={textColor} dividerColor={0xffbdbdbd} />
               </div>
-              <Statistics state={state} />
+              <Statistics state={state} color={css(textColor)} />
             </div>
           </div>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

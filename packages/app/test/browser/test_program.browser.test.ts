@@ -1,0 +1,128 @@
+import { InstrumentSimulator, otdrAverage, testProgram } from '@qv/simulators';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp, pushRoute } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+async function unlock(page: Page): Promise<void> {
+  await pushRoute(page, '/setting');
+  await page.getByText('Device Information').click();
+  await page.getByTestId('device-information').getByText('Engineering debugging').click();
+  const modal = page.getByTestId('password-modal');
+  for (const d of '917358') await modal.getByTestId(`key-${d}`).click();
+  await page.getByTestId('senior-setting').waitFor();
+  await page.getByText('Test Program').click();
+}
+
+/** Pixels of the canvas that are neither the grid's greys nor the background: the traces. */
+function tracePixels(page: Page, testId: string): Promise<number> {
+  return page
+    .getByTestId(testId)
+    .locator('canvas')
+    .evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        const [r, g, b] = [d[i]!, d[i + 1]!, d[i + 2]!];
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 60) n++;
+      }
+      return n;
+    });
+}
+
+/** "/setting" → Device Information → password → Test Program → both test pages, on the simulated instrument. */
+describe.skipIf(!chromiumPath)('the engineering test program', () => {
+  let browser: Browser;
+  let sim: InstrumentSimulator | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await sim?.close();
+  });
+
+  it('runs a raw OTDR test (trace and events) and a raw probe test (chart and table); a bare push opens neither', async (ctx) => {
+    if (await listening(10000)) ctx.skip();
+    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim.module(otdrAverage).timeScale = 0.3;
+    const tp = sim.module(testProgram);
+    const faults: string[] = [];
+    const { host, page } = await openApp(browser, {}, { agreed: true, faults });
+    try {
+      await page.getByTestId('app-root').waitFor();
+      await page.waitForTimeout(1500);
+      for (const name of ['OtdrTestPage', 'ProbeTest']) {
+        await pushRoute(page, name);
+        await page.waitForTimeout(400);
+        expect(await currentRoute(page)).not.toBe(name);
+      }
+      expect(await page.getByTestId('otdr-test-page').count()).toBe(0);
+      expect(await page.getByTestId('probe-test').count()).toBe(0);
+
+      await unlock(page);
+      await page.getByTestId('test-program').getByText('OTDR Test').click();
+      const otdr = page.getByTestId('otdr-test-page');
+      await otdr.waitFor();
+      await expect
+        .poll(() => otdr.getByTestId('form-field').filter({ hasText: 'Backscatter' }).getByTestId('form-field-value').textContent())
+        .toBe('-81.5');
+      // Typed numbers: the whole fibre of the simulated plant, an averaging count that shows whole and is sent whole.
+      const type = async (label: string, digits: string, shown: string) => {
+        const value = otdr.getByTestId('form-field').filter({ hasText: label }).getByTestId('form-field-value');
+        await value.click();
+        const pad = page.getByTestId('number-modal');
+        await pad.getByTestId('key--4').click();
+        for (const k of digits) await pad.getByTestId(`key-${k}`).click();
+        await pad.getByTestId('key--3').click();
+        await expect.poll(() => value.textContent()).toBe(shown);
+      };
+      await type('Fiber len.', '65000', '65000');
+      await type('Averaging count', '256', '256');
+      await otdr.getByTestId('test-toggle').click();
+      await expect.poll(() => otdr.getByTestId('test-toggle').textContent(), { timeout: 10_000 }).toBe('Stop test');
+      expect((tp.otdrStart as unknown as { avgTimes: number }).avgTimes).toBe(256);
+      await expect.poll(() => otdr.getByTestId('otdr-result-row').count(), { timeout: 20_000 }).toBeGreaterThan(2);
+      await expect.poll(() => tracePixels(page, 'otdr-chart'), { timeout: 10_000 }).toBeGreaterThan(200);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: '/tmp/qv-otdr-test-page.png' });
+      // Leaving while it runs is refused; stopped, it leaves.
+      await page.locator('[data-route="OtdrTestPage"]').getByTestId('router-page-back').click();
+      await page.getByText('There is an ongoing test, please stop first.').waitFor();
+      expect(await currentRoute(page)).toBe('OtdrTestPage');
+      await otdr.getByTestId('test-toggle').click();
+      await expect.poll(() => otdr.getByTestId('test-toggle').textContent()).toBe('Start test');
+      await page.locator('[data-route="OtdrTestPage"]').getByTestId('router-page-back').click();
+      await page.getByTestId('test-program').waitFor();
+
+      await page.getByTestId('test-program').getByText('DFVS Test').click();
+      const probe = page.getByTestId('probe-test');
+      await probe.waitFor();
+      await probe.getByText('No available data').waitFor();
+      // Saving the form (the statistics switch) puts the window over the form's 10 km fibre.
+      await probe.getByTestId('form-field-switch').locator('input').check();
+      await probe.getByTestId('test-toggle').click();
+      await expect.poll(() => probe.getByTestId('test-toggle').textContent(), { timeout: 10_000 }).toBe('Stop test');
+      await expect.poll(() => probe.getByTestId('real-time-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await probe.getByTestId('probe-statistics').waitFor();
+      await expect.poll(() => tracePixels(page, 'test-chart'), { timeout: 10_000 }).toBeGreaterThan(200);
+      await expect.poll(() => tp.window, { timeout: 5000 }).toEqual({ begin: 0, finish: 10000, eventTh: 5 });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: '/tmp/qv-probe-test-page.png' });
+      await probe.getByText('Detect').click();
+      await probe.getByTestId('probe-detect').waitFor();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: '/tmp/qv-probe-test-detect.png' });
+      await probe.getByTestId('test-toggle').click();
+      await expect.poll(() => probe.getByTestId('test-toggle').textContent()).toBe('Start test');
+      expect(tp.probeRunning).toBe(false);
+      expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
+    } finally {
+      await page.screenshot({ path: '/tmp/qv-test-program-last.png' }).catch(() => {});
+      await page.close();
+      await host.close();
+    }
+  });
+});
