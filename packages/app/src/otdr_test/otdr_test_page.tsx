@@ -7,8 +7,8 @@ import { OtdrResultTable } from '../common/widgets/otdr_result_table/otdr_result
 import { RouterPageWithNotify } from '../common/widgets/router_page_with_notify';
 import { w } from '../mixins/mix_in_screen_util';
 import { ControlOptions } from '../model/chart_enums';
-import { SingleTypeLightSource } from '../otdr_modules/single_type_light_source';
-import { OtdrControlPanelSlot } from './control_panel_slot';
+import { ControlPanel } from '../otdr_modules/control_panel';
+import { LightSourceSwitcher } from '../otdr_modules/light_source_switcher';
 import { OtdrSetting } from './otdr_setting';
 import { OtdrTestState } from './otdr_test_state';
 import { TestButton } from './test_button';
@@ -34,7 +34,7 @@ export const OtdrTestPage = observer(function OtdrTestPage() {
   return (
     <RouterPageWithNotify
       title={tr('otdr_test')}
-      trailing={<SingleTypeLightSource wavelength={1550} />}
+      trailing={<LightSourceSwitcher />}
       onBack={state.onBack}
       onLifecycle={(s) => state.onLifecycle(s)}
       onBreak={() => state.onBreak()}
@@ -46,7 +46,9 @@ export const OtdrTestPage = observer(function OtdrTestPage() {
               <OtdrResultTable events={state.events} showActions={false} editable={false} />
             </div>
           </div>
-          <OtdrControlPanelSlot options={OPTIONS} onChange={(o) => state.onSetControlMode(o)} />
+          <div data-testid="otdr-test-control" style={{ height: '100%' }}>
+            <ControlPanel options={OPTIONS} onChange={(o) => state.onSetControlMode(o)} compact />
+          </div>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <div style={{ flex: 1, minHeight: 0 }}>
               <OtdrSetting values={state.values} onChange={(v) => state.onSettingChange(v)} />

@@ -10,15 +10,15 @@ import { VerticalTabs } from '../common/widgets/tabs/vertical_tabs';
 import { F } from '../flavors/f';
 import { f, w } from '../mixins/mix_in_screen_util';
 import { InputDialog } from '../mixins/input_dialog';
+import { useBoxSize } from '../common/widgets/box_size';
 import { SingleTypeLightSource } from '../otdr_modules/single_type_light_source';
-import { TestControlPanelSlot } from './control_panel_slot';
+import { ControlPanel } from './control_panel';
 import { OtdrChart } from './otdr_chart';
 import { ProbeTestState } from './probe_test_state';
 import { RealTimeDataTable } from './real_time_data_table';
 import { SeniorSetting } from './senior_setting';
 import { Setting } from './setting';
 import { TestButton } from './test_button';
-import { useBoxHeight } from './use_box_height';
 
 const Statistics = observer(function Statistics({ state, color }: { state: ProbeTestState; color: string }) {
   if (!state.showStatistics) return null;
@@ -73,7 +73,8 @@ export const ProbeTest = observer(function ProbeTest() {
   const { mixin } = useStores();
   const [state] = useState(() => new ProbeTestState());
   const [tab, setTab] = useState(0);
-  const [column, columnHeight] = useBoxHeight<HTMLDivElement>();
+  const column = useBoxSize<HTMLDivElement>();
+  const columnHeight = column.height;
   useEffect(() => {
     state.mount();
     void state.initState();
@@ -94,9 +95,9 @@ export const ProbeTest = observer(function ProbeTest() {
       onBreak={() => state.onBreak()}
       body={
         <div data-testid="probe-test" style={{ display: 'flex', height: '100%' }}>
-          <div ref={column} style={{ width: w(700), flexShrink: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div ref={column.ref} style={{ width: w(700), flexShrink: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
             {columnHeight > 0 ? (
-              <OtdrChart width={w(700)} height={columnHeight * 0.6} controlPanel={(onSet) => <TestControlPanelSlot onChange={onSet} />} />
+              <OtdrChart width={w(700)} height={columnHeight * 0.6} controlPanel={(onSet) => <ControlPanel onChange={onSet} />} />
             ) : null}
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ flex: 1, minHeight: 0 }}>
