@@ -10,6 +10,7 @@ export * from './node/instrument/system_faults';
 export * from './node/instrument/otdr_average';
 export * from './node/instrument/otdr_fibre';
 export * from './node/instrument/test_program';
+export * from './node/instrument/otdr_realtime_losses';
 export * from './node/account/signed_package';
 export * from './node/account/account_platform_simulator';
 export * from './node/relay/relay_simulator';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
+import { otdrAverage, otdrRealtime, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, openOnInstrument, type InstrumentSession } from './app_session';
 
@@ -88,6 +88,9 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     await demo.getByTestId('otdr-results-tab-1').locator('button').click();
     await demo.getByTestId('otdr-realtime-table').getByTestId('empty-widget').waitFor();
     await demo.getByTestId('otdr-results-realtime').locator('button').click();
+    // a technician bends the fibre at 12.4 km (3 dB at 1550 nm, above the new-loss threshold at either wavelength)
+    await expect.poll(() => sim.module(otdrRealtime).running).toBe(true);
+    sim.module(otdrRealtime).bend(12_400, 3);
     const rows = demo.getByTestId('otdr-realtime-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     const cells = rows.first().locator('[data-testid="table-row-cell"]');

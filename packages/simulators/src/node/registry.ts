@@ -1,6 +1,7 @@
 import { accountSimulatorEntry } from './account/account_entry';
 import { cloudSimulatorEntry } from './cloud/cloud_entry';
 import { InstrumentSimulator } from './instrument/instrument_simulator';
+import { otdrRealtime } from './instrument/otdr_realtime';
 import { relaySimulatorEntry } from './relay/relay_entry';
 import type { SimulatorEntry } from './simulator';
 
@@ -9,7 +10,12 @@ export const simulators: Record<string, SimulatorEntry> = {
   instrument: {
     describe: "the instrument's measurement service",
     defaultPort: 10000,
-    start: ({ port }) => InstrumentSimulator.start({ port }),
+    start: async ({ port }) => {
+      const sim = await InstrumentSimulator.start({ port });
+      // Nobody calls the test API here: now and then someone along the route bends the fibre.
+      sim.module(otdrRealtime).autoBendMs = 20_000;
+      return sim;
+    },
   },
   relay: relaySimulatorEntry,
   account: accountSimulatorEntry,

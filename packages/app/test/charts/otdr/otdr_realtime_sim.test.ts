@@ -1,15 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  BusInstance,
-  EventType,
-  OtdrParamSchema,
-  OtdrAutoParamsEvent,
-  OtdrEventAreaEvent,
-  StartOtdrRealtimeModeSchema,
-  WithSdk,
-} from '@qv/otdrsdk';
-import { otdrRealtime } from '@qv/simulators';
+import { BusInstance, OtdrParamSchema, OtdrAutoParamsEvent, OtdrEventAreaEvent, StartOtdrRealtimeModeSchema, WithSdk } from '@qv/otdrsdk';
+import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { OtdrChartState } from '../../../src/charts/otdr/otdr_chart_state';
 import { OtdrPainter } from '../../../src/charts/otdr/otdr_painter';
 import { restoreClock } from '../../support/frame_env';
@@ -29,7 +21,8 @@ describe('the OTDR chart on the simulated real-time mode', () => {
   it('draws a whole trace, then its changes, ten a second, with the events and one automatic-mode result, until stopped', async () => {
     const sim = await env.startSim();
     const run = sim.module(otdrRealtime);
-    run.samples = 50_000;
+    run.reportMs = 300;
+    const plant = sim.module(otdrAverage).fibre(1550);
     await env.useLink();
     const chart = new OtdrPainter(undefined, () => {});
     let traces = 0;
@@ -49,28 +42,28 @@ describe('the OTDR chart on the simulated real-time mode', () => {
     expect(rate).toBeGreaterThan(3);
     expect(rate).toBeLessThan(12);
 
-    // Automatic mode picked 25 km over 50,000 samples: 0.5 m each.
+    // Automatic mode picked a range a quarter beyond the plant's end, samples about 1 m apart.
+    const range = Math.ceil((plant.length * 1.25) / 5000) * 5000;
     expect(autos).toHaveLength(1);
-    expect(autos[0]!.notify.sampleLength).toBe(25000);
-    expect([chart.startX, chart.endX]).toEqual([0, 25000]);
-    expect(chart.sampleSpacing).toBeCloseTo(0.5, 6);
+    expect(autos[0]!.notify.sampleLength).toBe(range);
+    expect(chart.sampleSpacing).toBeCloseTo(1.0213, 3);
     const s = chart.signal as Float32Array;
-    expect(s.length).toBe(50_000);
-    // About 42 dB after the front connector, 0.2 dB/km, 1.37 dB of events, then the floor past 18.4 km.
-    const mean = (from: number, to: number) => s.subarray(from, to).reduce((a, b) => a + b, 0) / (to - from);
-    expect(mean(2_000, 2_200)).toBeCloseTo(42 - 0.2 * 1.05, 0);
-    expect(mean(2_000, 2_200) - mean(34_000, 34_200)).toBeCloseTo(0.2 * 16 + 1.37, 0);
-    expect(mean(40_000, 45_000)).toBeLessThan(12);
-    // the real-time reports list the new loss points: first the bend at 12.4 km
-    const first = areas[0]!.notify.events;
-    expect(first.map((e) => e.eventType)).toEqual([EventType.loss]);
-    expect(Math.abs(first[0]!.start - 12_400)).toBeLessThan(2);
-    expect(chart.indexEvents).toHaveLength(1);
+    expect(s.length).toBe(Math.ceil(range / chart.sampleSpacing));
+    expect(chart.endX).toBeCloseTo(range, -1);
+    // One way, 0.19 dB/km over the first section; the floor past the end.
+    const at = (m: number) => Math.round(m / chart.sampleSpacing);
+    const mean = (from: number, to: number) => s.subarray(at(from), at(to)).reduce((a, b) => a + b, 0) / (at(to) - at(from));
+    const first = plant.events[1]!.at;
+    expect((mean(1200, 1300) - mean(first - 300, first - 200)) / ((first - 1500) / 1000)).toBeCloseTo(plant.attenuation, 1);
+    expect(mean(plant.length * 1.15, plant.length * 1.2)).toBeLessThan(12);
+    // the real-time reports list new losses only: nothing is bent yet
+    await until(() => areas.length >= 1, 'a loss report');
+    expect(areas[0]!.notify.events).toEqual([]);
+    expect(chart.indexEvents).toHaveLength(0);
 
     const canvas = new RecordingCanvas();
     chart.paint(canvas, { width: 975, height: 600 });
     expect(canvas.strokesIn('#4caf50')[0]!.path!.points.length).toBeGreaterThan(1000);
-    expect(canvas.textsOf(/^\d$/)).toEqual(['1']);
 
     await WithSdk.to.stopOtdrRealtimeMode();
     expect(run.running).toBe(false);

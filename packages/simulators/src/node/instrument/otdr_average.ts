@@ -31,6 +31,7 @@ export interface AvgParam {
   reflectionPeakTh?: number;
   wavelength?: number;
   autoMode?: boolean;
+  realtimeLossTh?: number;
 }
 
 /** Milliseconds between two pushed traces of an averaging run. */
@@ -48,6 +49,31 @@ export function autoPulse(range: number): number {
 /** Automatic mode's range: a quarter beyond the fibre end, in 5 km steps. */
 export function autoRange(fibre: SimulatedFibre): number {
   return Math.ceil((fibre.length * 1.25) / 5000) * 5000;
+}
+
+/** Where the ghost past the fibre end stands, as a multiple of the fibre length. */
+const GHOST_AT = 1.08;
+
+/** Milliseconds automatic mode takes to settle its range and pulse. */
+export const AUTO_NOTIFY_MS = 500;
+
+/** What automatic mode settled on, as the instrument tells it. */
+export function autoModeNotify(pulse: number, range: number, p: AvgParam): Message {
+  return create(schemaOf('OtdrAutoModeNotify'), {
+    pulseWidth: pulse,
+    sampleLength: Math.round(range),
+    finishTh: p.findFinishLossDbTh ?? 3,
+    ok: true,
+  } as Record<string, unknown>);
+}
+
+/** How the instrument acquires a fibre for the sent parameters: automatic mode picks range and pulse. */
+export function acquisitionOf(p: AvgParam, fibre: SimulatedFibre) {
+  const auto = p.autoMode === true || !p.fiberLength;
+  const range = auto ? autoRange(fibre) : p.fiberLength!;
+  const pulse = auto ? autoPulse(range) : p.pulseWidth || 100;
+  const spacing = sampleSpacingOf(p.fiberFrac || undefined);
+  return { auto, range, pulse, spacing, count: Math.ceil(range / spacing) };
 }
 
 /** A finished trace frame: the encoded signal and the sample spacing. */
@@ -97,7 +123,8 @@ export function eventAreasOf(
     if (startIndex >= count) break;
     sum += e.loss;
     const edge = e.kind === EVENT_BEGIN || e.kind === EVENT_FINISH;
-    const beyond = !edge && clean[Math.max(0, startIndex - 1)]! <= FLOOR_DB + 0.5;
+    // Past the end the analysis still lists what it finds; only events short of it can lie beyond the range.
+    const beyond = !edge && e.at < fibre.length && clean[Math.max(0, startIndex - 1)]! <= FLOOR_DB + 0.5;
     if (!edge && !beyond) {
       const reflective = e.kind === EVENT_REFLECT && e.peak >= peakTh;
       if (!reflective && Math.abs(e.loss) < lossTh) continue;
@@ -120,11 +147,15 @@ interface AreaFields {
 /** The instrument lists a fibre section (type none) between every two events it found. */
 function withSections(area: ReturnType<typeof schemaOf>, events: Message[], attenuation: number): Message[] {
   const out: Message[] = [];
+  let finished = false;
   events.forEach((m, i) => {
     if (i > 0) {
-      const prev = events[i - 1] as unknown as AreaFields;
+      const prev = events[i - 1] as unknown as AreaFields & { eventType: number };
       const next = m as unknown as AreaFields;
-      const lost = (attenuation * (next.start - prev.start)) / 1000;
+      // no fibre past the end: nothing lost there
+      const fibre = prev.eventType !== EVENT_FINISH && !finished;
+      finished ||= !fibre;
+      const lost = fibre ? (attenuation * (next.start - prev.start)) / 1000 : 0;
       out.push(
         create(area, {
           start: prev.start,
@@ -133,7 +164,7 @@ function withSections(area: ReturnType<typeof schemaOf>, events: Message[], atte
           finishIndex: next.startIndex,
           eventType: EVENT_NONE,
           lostDb: lost,
-          avgLostDb: attenuation,
+          avgLostDb: fibre ? attenuation : 0,
           sumLostDb: next.sumLostDb - next.lostDb,
           subtype: -1,
         } as Record<string, unknown>),
@@ -232,10 +263,13 @@ export class OtdrAverage extends StreamModule<Run> {
       plant = fibrePlant(this.seed, key);
       this.plants.set(key, plant);
     }
-    if (!this.farEnd) return plant;
     // The same plant stretched: its far events fall into the floor.
-    const stretch = 200_000 / plant.length;
-    return { ...plant, length: 200_000, events: plant.events.map((e) => ({ ...e, at: Math.round(e.at * stretch) })) };
+    const stretch = this.farEnd ? 200_000 / plant.length : 1;
+    const length = Math.round(plant.length * stretch);
+    const events = plant.events.map((e) => ({ ...e, at: Math.round(e.at * stretch) }));
+    // The end's echo off the front connector: a small ghost peak past the end, which the analysis lists too.
+    events.push({ at: Math.round(length * GHOST_AT), kind: EVENT_REFLECT, loss: 0, peak: 3 });
+    return { ...plant, length, events };
   }
 
   private ms(ms: number): number {
@@ -247,11 +281,7 @@ export class OtdrAverage extends StreamModule<Run> {
     const p: AvgParam = param ?? {};
     const wavelength = p.wavelength === 1310 || p.wavelength === 1550 ? p.wavelength : this.wavelength;
     const fibre = this.fibre(wavelength);
-    const auto = p.autoMode === true || !p.fiberLength;
-    const range = auto ? autoRange(fibre) : p.fiberLength!;
-    const pulse = auto ? autoPulse(range) : p.pulseWidth || 100;
-    const spacing = sampleSpacingOf(p.fiberFrac || undefined);
-    const count = Math.ceil(range / spacing);
+    const { auto, range, pulse, spacing, count } = acquisitionOf(p, fibre);
     const clean = cleanTrace(fibre, count, spacing, Math.max(pulse, spacing / 0.1));
     const sigma = noiseOf(clean);
     const next = new Float32Array(count);
@@ -262,19 +292,7 @@ export class OtdrAverage extends StreamModule<Run> {
     run.stop = () => stops.forEach((s) => s());
     let elapsed = 0;
 
-    if (auto)
-      stops.push(
-        this.host.after(this.ms(AVG_FRAME_MS), () =>
-          this.host.push(
-            create(schemaOf('OtdrAutoModeNotify'), {
-              pulseWidth: pulse,
-              sampleLength: Math.round(range),
-              finishTh: p.findFinishLossDbTh ?? 3,
-              ok: true,
-            } as Record<string, unknown>),
-          ),
-        ),
-      );
+    if (auto) stops.push(this.host.after(this.ms(AUTO_NOTIFY_MS), () => this.host.push(autoModeNotify(pulse, range, p))));
 
     const frame = () => {
       elapsed += AVG_FRAME_MS;

@@ -33,21 +33,6 @@ export interface SimulatedFibre {
   events: FibreEvent[];
 }
 
-/** A 1550 nm run of 18.4 km: front connector, a splice, a connector pair, a bend and the open end. */
-export function defaultFibre(wavelength = 1550): SimulatedFibre {
-  return {
-    length: 18_437,
-    attenuation: wavelength === 1310 ? 0.34 : 0.2,
-    events: [
-      { at: 0, kind: EVENT_BEGIN, loss: 0, peak: 14 },
-      { at: 3_120, kind: EVENT_LOSS, loss: 0.12, peak: 0 },
-      { at: 7_850, kind: EVENT_REFLECT, loss: 0.45, peak: 9 },
-      { at: 12_400, kind: EVENT_LOSS, loss: 0.8, peak: 0 },
-      { at: 18_437, kind: EVENT_FINISH, loss: 0, peak: 16 },
-    ],
-  };
-}
-
 const START_DB = 42;
 /** The level of the noise floor, dB. */
 export const FLOOR_DB = 9;
@@ -66,7 +51,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** The bend's extra loss at 1550 nm against 1310 nm: macrobends hurt the longer wavelength. */
-const BEND_RATIO_1550 = 4;
+export const BEND_RATIO_1550 = 4;
 
 /**
  * A field plant of some tens of kilometres, the same for a seed: the front connector, sections

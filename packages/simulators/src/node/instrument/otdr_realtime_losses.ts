@@ -1,25 +1,30 @@
 import { create, type Message } from '@bufbuild/protobuf';
-import { EVENT_BEGIN, EVENT_FINISH, EVENT_LOSS, type SimulatedFibre } from './otdr_fibre';
+import { EVENT_LOSS, type FibreEvent } from './otdr_fibre';
 import { schemaOf } from './wire';
 
-/** Where a technician bending the fibre makes the new loss the real-time mode reports (the bend, or 40 % in). */
-function bendOf(fibre: SimulatedFibre): number {
-  const inner = fibre.events.filter((e) => e.kind !== EVENT_BEGIN && e.kind !== EVENT_FINISH);
-  return inner.find((e) => e.kind === EVENT_LOSS && e.loss >= 0.5)?.at ?? Math.round(fibre.length * 0.4);
-}
+/** How far the instrument's re-found position of one loss wanders between reports (metres, each way). */
+export const WANDER_M = 0.9;
+/** A loss this close above the threshold is lost in the noise now and then. */
+const MARGIN_DB = 0.1;
 
-// The k-th report: the bend (wandering under 2 m as the instrument re-finds it), a second bend
-// farther off now and then, and a report that found nothing.
-const PATTERN = ['bend', 'bend', 'second', 'empty', 'bend', 'second'] as const;
-const WANDER_M = [0, 0.7, -0.6, 1.3, -1.1, 0.4, -0.3, 0.9];
-
-/** A real-time new-loss report: the loss point first, as the instrument lists what it found since the start. */
-export function realtimeLossReport(fibre: SimulatedFibre, k: number, spacing: number, param?: Message): Message {
-  const kind = PATTERN[k % PATTERN.length]!;
+/**
+ * A real-time new-loss report: the losses that were not on the fibre when the run started and
+ * reach the threshold, the newest first, each where this acquisition places it (within
+ * `WANDER_M` of the truth). A loss barely above the threshold is missed in some reports;
+ * with nothing new the report is empty.
+ */
+export function realtimeLossReport(
+  fresh: readonly FibreEvent[],
+  threshold: number,
+  spacing: number,
+  random: () => number,
+  param?: Message,
+): Message {
   const events: Message[] = [];
-  if (kind !== 'empty') {
-    const bend = bendOf(fibre);
-    const at = kind === 'bend' ? bend + WANDER_M[k % WANDER_M.length]! : Math.min(fibre.length - 50, bend + 2_350.5);
+  for (const e of [...fresh].reverse()) {
+    if (e.loss < threshold) continue;
+    if (e.loss - threshold < MARGIN_DB && random() > 0.5 + (e.loss - threshold) / (2 * MARGIN_DB)) continue;
+    const at = e.at + (random() * 2 - 1) * WANDER_M;
     const startIndex = Math.round(at / spacing);
     events.push(
       create(schemaOf('EventArea'), {
@@ -28,7 +33,7 @@ export function realtimeLossReport(fibre: SimulatedFibre, k: number, spacing: nu
         finish: at + 20,
         finishIndex: startIndex + Math.round(20 / spacing),
         eventType: EVENT_LOSS,
-        lostDb: kind === 'bend' ? 0.8 + (k % 3) * 0.01 : 0.55,
+        lostDb: e.loss,
         subtype: 0,
       } as Record<string, unknown>),
     );
