@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { InstrumentSimulator } from '@qv/simulators';
+import { autoRange, otdrAverage, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { countColour, openOnInstrument, type InstrumentSession } from './app_session';
 
@@ -8,11 +8,11 @@ if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 
-/** The window the demo's status line shows: [startX, endX, startY, endY]. */
+/** The window the demo's status line shows: [startX, endX, startY, endY], to the metre (the trace ends on a whole sample). */
 async function windowOf(page: Page): Promise<number[]> {
   const text = (await page.getByTestId('otdr-demo-status').textContent()) ?? '';
   const m = /· ([\d.-]+)\.\.([\d.-]+) m · ([\d.-]+)\.\.([\d.-]+) dB/.exec(text);
-  return m ? m.slice(1).map(Number) : [];
+  return m ? m.slice(1).map((v) => Math.round(Number(v))) : [];
 }
 
 async function traces(page: Page): Promise<number> {
@@ -36,9 +36,11 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     const demo = page.locator('[data-route="/gallery/otdr-chart"]');
     await demo.getByTestId('otdr-chart-demo').waitFor();
     const canvas = demo.getByTestId('otdr-chart-canvas').locator('canvas');
+    // automatic mode's range over the simulated plant
+    const R = autoRange(sim.module(otdrAverage).fibre(1550));
     await demo.getByTestId('otdr-demo-run').locator('button').click();
     await expect.poll(() => traces(page), { timeout: 10_000 }).toBeGreaterThan(5);
-    await expect.poll(() => windowOf(page)).toEqual([0, 25000, 0, 60]);
+    await expect.poll(() => windowOf(page)).toEqual([0, R, 0, 60]);
     expect(await countColour(canvas, [0x4c, 0xaf, 0x50], 24)).toBeGreaterThan(500);
     if (shots) await page.screenshot({ path: `${shots}/otdr_chart.png` });
 
@@ -50,7 +52,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
 
     // A tap in enlarge_x keeps the tapped distance under the finger and shows 80 % of the span.
     await page.mouse.click(x(0.5), y(0.5));
-    await expect.poll(() => windowOf(page)).toEqual([2500, 22500, 0, 60]);
+    await expect.poll(() => windowOf(page)).toEqual([R * 0.1, R * 0.9, 0, 60]);
 
     // A pan to the left moves the window to larger distances.
     await page.mouse.move(x(0.5), y(0.5));
@@ -58,8 +60,8 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     for (let i = 1; i <= 10; i++) await page.mouse.move(x(0.5) - i * 20, y(0.5));
     await page.mouse.up();
     const panned = await windowOf(page);
-    expect(panned[0]).toBeGreaterThan(2500);
-    expect(panned[1]! - panned[0]!).toBeCloseTo(20000, 3);
+    expect(panned[0]).toBeGreaterThan(R * 0.1);
+    expect(panned[1]! - panned[0]!).toBeCloseTo(R * 0.8, 3);
 
     // A box in cut zooms into it.
     await demo.getByTestId('otdr-demo-cut').locator('button').click();
@@ -69,15 +71,19 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     if (shots) await page.screenshot({ path: `${shots}/otdr_chart_cut.png` });
     await page.mouse.up();
     const boxed = await windowOf(page);
-    expect(boxed[1]! - boxed[0]!).toBeCloseTo(20000 * 0.2, -1);
+    expect(boxed[1]! - boxed[0]!).toBeCloseTo(R * 0.8 * 0.2, -1);
     expect(boxed[3]! - boxed[2]!).toBeCloseTo(60 * 0.4, 0);
 
     // Model1 places the lines across the window; dragging A shows the readout and fires the event.
     await demo.getByTestId('otdr-demo-reset').locator('button').click();
-    await expect.poll(() => windowOf(page)).toEqual([0, 25000, 0, 60]);
+    await expect.poll(() => windowOf(page)).toEqual([0, R, 0, 60]);
     await demo.getByTestId('otdr-demo-enlarge_x').locator('button').click();
     await demo.getByTestId('otdr-demo-lines-Model1').locator('button').click();
-    await expect.poll(() => demo.getByTestId('otdr-demo-moved').textContent()).toBe('0: 5000.0, 20000.0, 10000.0, 15000.0');
+    const moves = async () => {
+      const [kind, rest = ''] = ((await demo.getByTestId('otdr-demo-moved').textContent()) ?? '').split(': ');
+      return [Number(kind), ...rest.split(', ').map((v) => Math.round(Number(v)))];
+    };
+    await expect.poll(moves).toEqual([0, ...[0.2, 0.8, 0.4, 0.6].map((k) => R * k)]);
     await page.mouse.move(x(0.4), y(0.5));
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(x(0.4) + i * 9, y(0.5));
@@ -88,7 +94,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     const moved = (await demo.getByTestId('otdr-demo-moved').textContent()) ?? '';
     expect(moved.startsWith('2: ')).toBe(true);
     const a = Number(moved.split(', ')[2]);
-    expect(a).toBeGreaterThan(10000 + 80 * (25000 / plotW));
+    expect(a).toBeGreaterThan(R * 0.4 + 80 * (R / plotW));
     expect(await tip.textContent()).toContain(`Pos.: ${(a / 1000).toFixed(4)}km`);
     // Lines A and B only: the readout goes.
     await demo.getByTestId('otdr-demo-lines-Model2').locator('button').click();
