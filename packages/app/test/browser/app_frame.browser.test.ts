@@ -110,7 +110,10 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
         expect(await battery.getByTestId('battery-temp-value').textContent()).toBe('0.0℃');
         await page.locator('[data-route="/setting/BatteryInfo"]').getByTestId('router-page-back').click();
       } else {
-        await expect(top.getByTestId('route-placeholder-name').textContent()).resolves.toBe(name);
+        // A page not built yet stands as a placeholder naming its route; a built one has only to open without faults.
+        await top.getByTestId('router-page-back').waitFor();
+        const placeholder = top.getByTestId('route-placeholder-name');
+        if (await placeholder.count()) expect(await placeholder.textContent()).toBe(name);
       }
       await top.getByTestId('router-page-back').click();
       await expect.poll(() => currentRoute(page)).toBe('/home');
