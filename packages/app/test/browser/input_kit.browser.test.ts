@@ -176,6 +176,11 @@ describe.skipIf(!chromiumPath)('the input kit in Chromium', () => {
     await expect.poll(last).toBe('row tapped');
     await form.getByTestId('form-row').nth(1).click({ force: true });
     expect(await last()).toBe('row tapped');
+    // the line row asks for a line until one is chosen
+    const line = form.getByTestId('select-line-input');
+    expect([await line.getAttribute('data-placeholder'), await line.textContent()]).toEqual(['true', 'Line*Select line']);
+    await line.click();
+    await expect.poll(() => line.getAttribute('data-placeholder')).toBe('false');
   });
 
   it('the file-name dialog refuses an empty name and stays; a name goes to the caller', async () => {

@@ -23,6 +23,7 @@ import { FiledFiberFracWidget } from '../form/filed_fiber_frac_widget';
 import { FiledInpuNumWidget } from '../form/filed_inpu_num_widget';
 import { FiledInputTextWidget } from '../form/filed_input_text_widget';
 import { FormCustomWidget } from '../form/form_custom_widget';
+import { SelectLineInput } from '../../../pages/cloud/otdr/otdr_create/select_line_input';
 import { FormDropDown, QvFromDropDown } from '../form/form_drop_down';
 import { FormDropDownWithEdit } from '../form/form_drop_down_with_edit';
 import { FormGroup } from '../form/form_group';
@@ -87,6 +88,7 @@ export const InputGallery = observer(function InputGallery() {
   const [last, setLast] = useState('');
   const [length, setLength] = useState('5000');
   const [env, setEnv] = useState(0);
+  const [line, setLine] = useState<string | undefined>(undefined);
   const [precision, setPrecision] = useState(10);
   const [step, setStep] = useState(0);
   const [agree, setAgree] = useState(false);
@@ -203,6 +205,7 @@ export const InputGallery = observer(function InputGallery() {
             required
             child={<SelectorWidget value={env} onChanged={setEnv} items={[new KeyModel('0', 'A'), new KeyModel('1', 'Z')]} />}
           />
+          <SelectLineInput text={line ?? tr('select_line')} placeholder={line === undefined} onTap={() => setLine('Line 7 (A–Z)')} />
           <FiledInpuNumWidget label="Length" value={length} onChanged={(m) => setLength(m)} />
           <FiledInputTextWidget label="Remark" value={last} onChanged={(t) => say(t)} />
           <FiledInputTextWidget label="Read only" value="fixed" editable={false} />
