@@ -133,6 +133,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     await page.mouse.up();
     await expect.poll(async () => (await demo.getByTestId('qv-narrow-middle').boundingBox())!.x).toBeGreaterThan(0);
     expect(await demo.getByTestId('qv-narrow-left-bubble').count()).toBe(0);
+    if (shots) await page.screenshot({ path: `${shots}/dfvs_waterfall_rest.png` });
     await demo.getByTestId('dfvs-demo-mode-0').locator('button').click();
 
     await demo.getByTestId('dfvs-demo-run').locator('button').click();

@@ -1,7 +1,6 @@
 import { reaction } from 'mobx';
 import { BusInstance, CallBackSweeperSignalEvent } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
-import { currentStores } from '../../app/app_stores';
 import { ControlOptions, NarrowType } from '../../model/chart_enums';
 import { SweeperParamsChange, UpdateSpeedData } from '../../model/sweeper_events';
 import { TopoChartBase } from './topo_chart_base';
@@ -33,9 +32,8 @@ export class TopoChartWidgetState {
   ]);
 
   constructor(readonly props: TopoChartWidgetProps) {
+    // The model takes the app's dark mode itself.
     this.painter = new TopoChartBase((a, b, c, d) => this.props.onAxisChange(a, b, c, d), 0, props.maxX);
-    const mixin = currentStores()?.mixin;
-    this.painter.setDarkMode(!!mixin && (mixin.darkMode || mixin.chartDarkMode));
   }
 
   initState(): void {
