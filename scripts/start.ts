@@ -3,7 +3,16 @@ import { readFileSync } from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
-import { RELAY_PKI_FILES, relayCredentials, RelaySimulator, simulators, type RunningSimulator } from '@qv/simulators';
+import {
+  hardwareKeys,
+  InstrumentSimulator,
+  RELAY_PKI_FILES,
+  relayCredentials,
+  RelaySimulator,
+  simulators,
+  type HardwareKey,
+  type RunningSimulator,
+} from '@qv/simulators';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
 import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
@@ -98,6 +107,26 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
+  if (sim instanceof InstrumentSimulator) consoleKeys(sim, stop);
+}
+
+/** The simulated instrument's hardware keys on this terminal's keys. */
+const KEYS: Record<string, HardwareKey> = { h: 'home', p: 'power', l: 'longPower' };
+
+function consoleKeys(sim: InstrumentSimulator, stop: () => Promise<void>): void {
+  if (!process.stdin.isTTY) return;
+  console.log('instrument keys: h home, p power, l long power press; q or Ctrl-C quits');
+  process.stdin.setRawMode(true);
+  process.stdin.setEncoding('utf8');
+  process.stdin.on('data', (text: string) => {
+    for (const c of text) {
+      if (c === 'q' || c === '\u0003') return void stop();
+      const key = KEYS[c.toLowerCase()];
+      if (!key) continue;
+      sim.module(hardwareKeys).press(key);
+      console.log(`key: ${key}`);
+    }
+  });
 }
 
 function relayHostCredentials(dir: string): { certificate: string; privateKey: string; ca: string[] } {

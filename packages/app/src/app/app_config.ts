@@ -1,4 +1,4 @@
-import { QVSocketManger } from '@qv/otdrsdk';
+import { BusInstance, QVSocketManger } from '@qv/otdrsdk';
 import { QVEnv } from '../flavors/env_config';
 import { ConfigService } from '../service/config_service';
 import { GetAppServer } from '../service/get_app_server';
@@ -12,6 +12,9 @@ import { installStateLinkPorts } from '../service/state_link_ports';
 import { StoreManger } from '../service/store_manger';
 import { UpdateManger } from '../service/update_manger';
 import { UserService } from '../service/user_service';
+import { AppLog } from './app_log';
+
+const appLog = new AppLog('app');
 
 /** The first half of start-up and the registrations of "/home". */
 export class AppConfig {
@@ -42,9 +45,9 @@ export class AppConfig {
     Get.put(GetAppServer, new GetAppServer());
   }
 
-  /**
-   * On the instrument the update manager starts the bridge service (`UpdateManger.onInitBus`).
-   * Held back until the host forwards the account platform's origin: its polls are refused now.
-   */
-  static initByLocal(): void {}
+  /** On the instrument the update manager starts the bridge service. */
+  static initByLocal(): void {
+    if (!Get.tryFind(GetDeviceManger)?.isLocal) return;
+    void UpdateManger.shared.onInitBus(BusInstance.event_bus).catch((e: unknown) => appLog.error('bridge service start failed', e));
+  }
 }

@@ -7,6 +7,7 @@ import { createBrowserPlatform } from '@qv/platform/browser';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
 import { MemoryStore } from '../app/memory_store';
 import { ConfigService } from '../service/config_service';
+import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../service/service_registry';
 import { screenScale } from '../app/screen_scale';
 import { EnvSettings, type EnvSettingValues } from '../flavors/env_settings';
@@ -39,6 +40,8 @@ declare global {
       navigator: () => AppNavigator | undefined;
       switchLanguage: () => Promise<void>;
       dialogCount: () => number;
+      /** A remote app holds control of its instrument (its moves are mirrored). */
+      inControl: () => boolean;
       cloud?: typeof import('./cloud_dev_hooks').cloudDevHooks;
       workbook?: typeof import('./workbook_dev_hooks').workbookDevHooks;
     };
@@ -138,6 +141,7 @@ async function boot(): Promise<void> {
       navigator: tryRootNavigator,
       switchLanguage: () => Get.find(ConfigService).onLocaleUpdate(),
       dialogCount: () => MemoryStore._getInstance().dialogCount,
+      inControl: () => Get.tryFind(GetDeviceManger)?.isControl ?? false,
     };
     window.__qvDev.cloud = (await import('./cloud_dev_hooks')).cloudDevHooks;
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');

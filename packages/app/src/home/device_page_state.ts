@@ -17,6 +17,8 @@ import { rootNavigator } from '../routers/root_navigator';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { linkEvents } from '../service/link_events';
 import { Get } from '../service/service_registry';
+import { UpdateManger } from '../service/update_manger';
+import { UserService } from '../service/user_service';
 import { HomeClickCall } from './home_click_call';
 
 /** The assistant's tools of the menu, by the tool name the language-model service returns. */
@@ -129,9 +131,14 @@ export function defaultDevicePorts(loadingView: (message: string) => import('rea
     onRemoteDisConnect: () => QVSocketManger.to.onRemoteDisConnect(),
     brIsConnected: () => QVSocketManger.to.brIsConnected,
     remoteStarted: () => QVSocketManger.to.remoteReady,
-    isUpgrading: () => false,
-    startAutoUpdate: () => {},
-    stopAutoUpdate: () => {},
+    isUpgrading: () => UpdateManger.shared.isUpgrading,
+    startAutoUpdate: () => {
+      // The menu opening on the instrument: the stored cloud login comes back, the release checks start.
+      void Get.tryFind(UserService)?.updateUserInfo();
+      UpdateManger.shared.onInit();
+      UpdateManger.shared.startAutoUpdateTimer(rootNavigator());
+    },
+    stopAutoUpdate: () => UpdateManger.shared.stopAutoUpdateTimer(),
     registerAssistantTools: () => {},
     clearAssistantTools: () => {},
     confirm: (title, content) =>

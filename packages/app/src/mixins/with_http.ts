@@ -200,9 +200,10 @@ export class WithHttp {
         const info = VersionInfo.fromMap(data);
         if (info) return info;
       }
-      log.error(`no release record at ${path}`);
+      // Nothing published for this component: no release, and nothing wrong.
+      log.info(`no release record at ${path}`);
     } catch (e) {
-      log.error(`release record at ${path} failed`, e);
+      log.warning(`release record at ${path} failed`, e);
     }
     return undefined;
   }

@@ -2,19 +2,47 @@ import * as net from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Host, HostSettings } from '@qv/host';
-import { InstrumentSimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
+import { CloudSimulator, InstrumentSimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
 import { launchChromium } from '../../../host/test/support/chromium';
 import { startTestHost } from '../../../host/test/support/host_fixture';
 
 export const appDir = join(import.meta.dirname, '..', '..', 'dist');
 
-/** A host serving the built app, and a 1024 × 600 page on it. */
+/** The bridge service's status port, which the app on the instrument pings every 3 s. */
+const BRIDGE_PING_PORT = 18081;
+
+/**
+ * A host serving the built app, and a 1024 × 600 page on it. Unless the settings name the
+ * cloud servers, the host forwards to a simulated cloud of its own (account server with the
+ * bridge service's device paths, and an update server without releases), closed with it.
+ */
 export async function openApp(
   browser: Browser,
   settings: Partial<HostSettings> = {},
   { agreed = false, faults }: { agreed?: boolean; faults?: string[] } = {},
-): Promise<{ host: Host; page: Page }> {
-  const host = await startTestHost({ appDir, ...settings });
+): Promise<{ host: Host; page: Page; cloud?: CloudSimulator }> {
+  let cloud: CloudSimulator | undefined;
+  let host: Host;
+  if (settings.accountHost === undefined && settings.resourceHost === undefined) {
+    cloud = await CloudSimulator.start({ port: 0, releases: false });
+    const accountHost = `127.0.0.1:${cloud.port}`;
+    const resourceHost = `127.0.0.1:${cloud.updatePort}`;
+    const started = await startTestHost({
+      appDir,
+      accountHost,
+      resourceHost,
+      upstreams: [`http://127.0.0.1:${BRIDGE_PING_PORT}`, `http://${accountHost}`, `http://${resourceHost}`],
+      ...settings,
+    });
+    const sim = cloud;
+    host = {
+      ...started,
+      close: async () => {
+        await started.close();
+        await sim.close();
+      },
+    };
+  } else host = await startTestHost({ appDir, ...settings });
   const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
   if (faults) watchFaults(page, faults);
   await page.goto(host.url);
@@ -23,7 +51,7 @@ export async function openApp(
     await page.evaluate(() => window.__qvPlatform!.preferences.set('isAgreement', true));
     await page.reload();
   }
-  return { host, page };
+  return { host, page, cloud };
 }
 
 /** Collects what a user would meet as a fault: a missing file (404), a console error, an uncaught page error. */
@@ -56,9 +84,6 @@ export function listening(port: number): Promise<boolean> {
     s.once('error', () => resolve(false));
   });
 }
-
-/** The bridge service's status port, which the app on the instrument pings every 3 s. */
-const BRIDGE_PING_PORT = 18081;
 
 /**
  * The simulated instrument on the measurement service's port, its bridge service's ping

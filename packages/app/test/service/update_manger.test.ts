@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform, shellArgText, type RecordingRootShell } from '@qv/platform';
 import { JarSignerVerifier } from '@qv/platform/node/jar_signer_verifier';
-import { NetworkManger, QVSocketManger, WithSdk } from '@qv/otdrsdk';
+import { BusInstance, NetworkManger, QVSocketManger, WithSdk } from '@qv/otdrsdk';
 import { CloudSimulator, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
 import { devicePower, type DevicePowerModule } from '@qv/simulators/node/instrument/device_power';
 import { CMD, CMDData } from '@qv/bridge_service';
@@ -249,6 +249,20 @@ describe('upgrades', () => {
 });
 
 describe('the account platform', () => {
+  it('an instrument without its id file asks the platform for the id at start and logs the cloud user out once', async () => {
+    const e = await updateEnv({ link: false });
+    const user = Get.put(UserService, new UserService());
+    const logout = vi.spyOn(user, 'userLogout');
+    e.cloud.platform.deviceIdAnswer = 'QV2311000457';
+    await e.manager.onInitBus(BusInstance.event_bus);
+    expect(e.manager.service.deviceId).toBe('-----------------');
+    // Asked once the start's own steps are done.
+    e.clock.advance(1);
+    await until(() => e.manager.service.deviceId === 'QV2311000457', 'the id from the platform');
+    await until(() => logout.mock.calls.length === 1, 'the logout');
+    expect(e.cloud.platform.requests.filter((r) => r.path.endsWith('/p/01/01/01/01'))).toHaveLength(1);
+  });
+
   it.each([
     ['a list', '[1,2]', 'not a JSON object'],
     ['no JSON', '{name:', 'jsonDecode failed'],

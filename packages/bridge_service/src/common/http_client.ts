@@ -92,7 +92,9 @@ export class HttpClient {
       const headers: Record<string, string> = { accept: 'application/json', ...request.headers };
       let body: string | undefined;
       if (request.data !== undefined) {
-        headers['content-type'] ??= 'application/json; charset=utf-8';
+        // An interceptor may have named the type already, in any letter case: one header, not two.
+        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+          headers['content-type'] = 'application/json; charset=utf-8';
         body = JSON.stringify(request.data);
       }
       let res: Response;

@@ -67,6 +67,16 @@ describe('account client transport', () => {
     env.sim = await (await import('@qv/simulators')).AccountPlatformSimulator.start({ port: 0 });
   });
 
+  it('sends one content type when an interceptor has named it in its own letter case', async () => {
+    await env.init();
+    const client = env.service.accountClient;
+    client._clientAccount!.interceptors.push({
+      onRequest: async (r) => ({ ...r, headers: { ...r.headers, 'Content-type': 'application/json' } }),
+    });
+    await client.request(record(CMD.clientDeviceOff));
+    expect(env.sim.reports(CMD.clientDeviceOff).at(-1)!.headers['content-type']).toBe('application/json');
+  });
+
   it('refuses reports without a device id or a command, sending nothing', async () => {
     await env.init();
     const client = env.service.accountClient;

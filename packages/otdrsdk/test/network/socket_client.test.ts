@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeClock } from '@qv/platform';
 import { InstrumentSimulator } from '@qv/simulators';
+import { devicePower } from '@qv/simulators/node/instrument/device_power';
 import { OtdrCodec } from '../../src/codec/otdr_codec';
 import {
   ConnectRequestSchema,
@@ -129,6 +130,26 @@ describe('SocketClient against the simulated measurement service', () => {
     expect(seen.at(-1)).toEqual(['reconnect', `重新连接 127.0.0.1:${sim.port}`]);
     await sim.waitFor('ConnectRequest', before);
     await until(() => client.connectReply !== undefined, 'announced again');
+  });
+
+  it('a reboot drops the link, keeps the instrument away for a while, and the link comes back after it', async () => {
+    await connected();
+    sim.module(devicePower).rebootDownMs = 400;
+    let answered = false;
+    client.rebootRequest((ok) => (answered = ok));
+    await until(() => answered, 'the reboot answered');
+    await until(() => !client.isConnect, 'the link dropped');
+    // Still away: the reconnect 1 s later gets no further than the socket.
+    const before = sim.requests.length;
+    clock.advance(1000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sim.requests.slice(before).map((r) => r.typeName)).not.toContain('ConnectRequest');
+    expect(client.connectReply).toBeUndefined();
+    // Back after its start-up time: the next try gets through.
+    await new Promise((r) => setTimeout(r, 400));
+    clock.advance(4000);
+    await sim.waitFor('ConnectRequest', before);
+    await until(() => client.connectReply !== undefined, 'announced after the reboot');
   });
 
   it('retries a refused connect every 4 s, telling onReconnect why', async () => {

@@ -60,23 +60,41 @@ export class AccountPlatformSimulator implements RunningSimulator {
   private waiters: Array<{ match: (r: AccountRequest) => boolean; resolve: (r: AccountRequest) => void }> = [];
 
   private constructor(
-    private readonly app: FastifyInstance,
-    readonly port: number,
+    private readonly app: FastifyInstance | undefined,
+    private readonly originOf: () => string,
   ) {}
 
   static async start(options: AccountPlatformSimulatorOptions = {}): Promise<AccountPlatformSimulator> {
     const app = Fastify({ logger: false, forceCloseConnections: true });
-    let sim!: AccountPlatformSimulator;
-    app.post('/res/optical-device/request/:deviceId/:cmd', (req, reply) => sim.report(req, reply));
-    app.get('/p/01/01/01/01', (req, reply) => sim.deviceIdRequest(req, reply));
-    app.get('/packages/:name', (req, reply) => sim.packageRequest(req, reply));
+    const sim = new AccountPlatformSimulator(app, () => `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`);
+    sim.routes(app, '');
     await app.listen({ host: '127.0.0.1', port: options.port ?? 18082 });
-    sim = new AccountPlatformSimulator(app, (app.server.address() as AddressInfo).port);
     return sim;
   }
 
+  /**
+   * The platform's device paths on a server of its own (the cloud account server serves
+   * them under "/admin"); it is closed with that server.
+   */
+  static mount(app: FastifyInstance, prefix: string, origin: () => string): AccountPlatformSimulator {
+    const sim = new AccountPlatformSimulator(undefined, () => `${origin()}${prefix}`);
+    sim.routes(app, prefix);
+    return sim;
+  }
+
+  private routes(app: FastifyInstance, prefix: string): void {
+    app.post(`${prefix}/res/optical-device/request/:deviceId/:cmd`, (req, reply) => this.report(req, reply));
+    app.get(`${prefix}/p/01/01/01/01`, (req, reply) => this.deviceIdRequest(req, reply));
+    app.get(`${prefix}/packages/:name`, (req, reply) => this.packageRequest(req, reply));
+  }
+
+  get port(): number {
+    return Number(new URL(this.originOf()).port);
+  }
+
+  /** Where its paths start: the server's origin, and the prefix when mounted. */
   get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return this.originOf();
   }
 
   /** The base address the device's account client is given. */
@@ -116,7 +134,7 @@ export class AccountPlatformSimulator implements RunningSimulator {
   }
 
   async close(): Promise<void> {
-    await this.app.close();
+    await this.app?.close();
   }
 
   private log(req: FastifyRequest, extra: Partial<AccountRequest>): AccountRequest {

@@ -22,6 +22,8 @@ export interface SeedSettings {
   packageBytes: number;
   /** Signs the seeded packages as the maker does; unsigned without. */
   signer?: SigningCertificate;
+  /** Whether the components' releases are seeded. */
+  releases: boolean;
 }
 
 /** The component paths the update server knows, with their package names and version codes. */
@@ -125,7 +127,7 @@ export function seedCloud(db: CloudDb, s: SeedSettings): void {
       createdAt: iso(base + i * 7_200_000),
     });
   }
-  for (const c of COMPONENTS) {
+  for (const c of s.releases ? COMPONENTS : []) {
     const bytes = componentPackage(c.name, s.packageBytes, s.signer);
     const hash = sha256Hex(bytes);
     db.setPackage(c.name, bytes, hash);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { SigningCertificate } from '../account/signed_package';
+import { AccountPlatformSimulator } from '../account/account_platform_simulator';
 import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
@@ -15,6 +16,12 @@ import { seedCloud, sha256Hex, type SeedSettings } from './cloud_seed';
 
 export const LOGIN_EXPIRED = 61;
 const OPEN_PATHS = new Set(['/admin/site/captcha', '/admin/site/accountLogin']);
+/** The instrument's bridge service: its reports and the device id go by device, without a login. */
+const DEVICE_PREFIX = '/admin';
+const isDevicePath = (path: string) =>
+  path.startsWith(`${DEVICE_PREFIX}/res/optical-device/request/`) ||
+  path === `${DEVICE_PREFIX}/p/01/01/01/01` ||
+  path.startsWith(`${DEVICE_PREFIX}/packages/`);
 
 export interface CloudRequest {
   server: 'cloud' | 'update';
@@ -76,6 +83,8 @@ export interface CloudSimulatorOptions {
   signer?: SigningCertificate;
   /** Bytes per second a package download is served at; 0 for as fast as it goes. */
   downloadBytesPerSecond?: number;
+  /** Seed the release records of every component (false: none until a test sets them). */
+  releases?: boolean;
 }
 
 const DEFAULTS = {
@@ -89,6 +98,7 @@ const DEFAULTS = {
   packageBytes: 2 * 1024 * 1024,
   signer: undefined as SigningCertificate | undefined,
   downloadBytesPerSecond: 0,
+  releases: true,
 };
 
 type Settings = typeof DEFAULTS;
@@ -107,6 +117,9 @@ export class CloudSimulator implements RunningSimulator {
   private rules: Array<CloudFailure & { left: number }> = [];
   private timers = new Set<NodeJS.Timeout>();
 
+  /** The account platform's device paths under "/admin": reports, commands, the device id. */
+  readonly platform: AccountPlatformSimulator;
+
   private constructor(
     private readonly cloud: FastifyInstance,
     private readonly update: FastifyInstance,
@@ -114,6 +127,7 @@ export class CloudSimulator implements RunningSimulator {
     settings: Settings,
   ) {
     this.settings = settings;
+    this.platform = AccountPlatformSimulator.mount(cloud, DEVICE_PREFIX, () => this.origin);
   }
 
   get port(): number {
@@ -170,6 +184,7 @@ export class CloudSimulator implements RunningSimulator {
       demoPassword: this.settings.demoPassword,
       packageBytes: this.settings.packageBytes,
       signer: this.settings.signer,
+      releases: this.settings.releases,
     };
     this.db.db.transaction(() => {
       seedCloud(this.db, s);
@@ -248,7 +263,7 @@ export class CloudSimulator implements RunningSimulator {
       if (r?.redirect && !req.url.includes('hop=1')) return reply.redirect(`${req.url}${req.url.includes('?') ? '&' : '?'}hop=1`, 302);
       if (r?.status !== undefined) return reply.code(r.status).send(envelope(null, r.status, r.message ?? `HTTP ${r.status}`));
       if (r?.code !== undefined) return reply.send(envelope(r.data ?? null, r.code, r.message ?? (r.code === 0 ? '' : 'refused')));
-      if (!path.startsWith('/admin/') || OPEN_PATHS.has(path)) return;
+      if (!path.startsWith('/admin/') || OPEN_PATHS.has(path) || isDevicePath(path)) return;
       const token = typeof auth === 'string' ? this.db.token(auth) : undefined;
       if (!token) return reply.code(401).send(envelope(null, 401, '未登录'));
       if (token.expiresAt <= Date.now()) {
@@ -420,7 +435,8 @@ export class CloudSimulator implements RunningSimulator {
       if (r?.hang) return new Promise<never>(() => {});
       if (r?.status !== undefined) return reply.code(r.status).send({ message: r.message ?? `HTTP ${r.status}` });
       const record = this.db.release(path);
-      if (!record) return reply.code(404).send({ message: 'not found' });
+      // The server answers a component without a release with an empty record.
+      if (!record) return envelope(null, 0, 'no release');
       return { code: 0, message: 'ok', data: record };
     });
   }

@@ -1,6 +1,6 @@
 import type { Message } from '@bufbuild/protobuf';
 import { dashboard, type Dashboard } from './dashboard';
-import type { SimModule, SimModuleKind } from './sim_module';
+import type { SimHost, SimModule, SimModuleKind } from './sim_module';
 
 // The simulator's own numbering of the debug modes (the protocol's UsbModel).
 const USB = 0;
@@ -28,6 +28,8 @@ export class DevicePowerModule implements SimModule {
   watchdogVersionCode = 104;
   /** Reboot orders received. */
   reboots = 0;
+  /** How long a reboot keeps the instrument away before it takes connections again. */
+  rebootDownMs = 8_000;
 
   readonly handlers = {
     ReadBatteryRequest: () => {
@@ -50,6 +52,11 @@ export class DevicePowerModule implements SimModule {
     }),
     RebootRequest: () => {
       this.reboots++;
+      // The answer goes out first; then every link drops and the instrument is back seconds later.
+      this.host.after(300, () => {
+        this.host.powerDown(true);
+        this.host.after(this.rebootDownMs, () => this.host.powerDown(false));
+      });
       return {};
     },
     GetSystemInfoRequest: () => ({
@@ -99,7 +106,10 @@ export class DevicePowerModule implements SimModule {
     },
   };
 
-  constructor(private readonly dash: Dashboard) {}
+  constructor(
+    private readonly host: SimHost,
+    private readonly dash: Dashboard,
+  ) {}
 
   private setDebug(mode: number): Record<string, unknown> {
     this.debugMode = mode;
@@ -109,5 +119,5 @@ export class DevicePowerModule implements SimModule {
 
 export const devicePower: SimModuleKind<DevicePowerModule> = {
   name: 'device power',
-  create: (host) => new DevicePowerModule(host.module(dashboard)),
+  create: (host) => new DevicePowerModule(host, host.module(dashboard)),
 };
