@@ -152,7 +152,10 @@ async function boot(): Promise<void> {
     const { OtdrTestDevPage, OTDR_TEST_DEV_ROUTE } = await import('../otdr_test/otdr_test_dev_page');
     AppPages.addDevRoute({ name: OTDR_TEST_DEV_ROUTE, page: () => <OtdrTestDevPage /> });
     if (location.hash === '#gallery') openWhenStarted('/gallery');
+    const { ProbeSettingDevPage, PROBE_SETTING_DEV_ROUTE } = await import('../probe_fiber_modules/probe_setting_dev_page');
+    AppPages.addDevRoute({ name: PROBE_SETTING_DEV_ROUTE, page: () => <ProbeSettingDevPage /> });
     if (location.hash === '#otdr-test') openWhenStarted(OTDR_TEST_DEV_ROUTE);
+    if (location.hash === '#probe-setting') openWhenStarted(PROBE_SETTING_DEV_ROUTE);
   }
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) => onDrawingError(error, info.componentStack),

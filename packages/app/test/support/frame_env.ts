@@ -6,6 +6,7 @@ import { createNodePlatform } from '@qv/platform/node';
 import { resetRestartGuard } from '../../src/app/app_exit';
 import { AppLog, type LogRecord } from '../../src/app/app_log';
 import { MemoryStore } from '../../src/app/memory_store';
+import { Fixed } from '../../src/common/utils/fixed';
 import { setCurrentStores } from '../../src/app/app_stores';
 import { OtdrParamStore } from '../../src/params/otdr_param_store';
 import { ProbeParamStore } from '../../src/params/probe_param_store';
@@ -59,6 +60,7 @@ export async function frameEnv(
   StoreManger.resetShared();
   QVSocketManger.resetShared();
   MemoryStore.reset();
+  Fixed.resetProbeRangeItems();
   HomeClickCall.reset();
   overlayLayer.clear();
   resetOrientationState();

@@ -36,6 +36,8 @@ function built(name: string, build: () => readonly Item[]): readonly Item[] {
   return list;
 }
 
+let probeRange: Item[] | undefined;
+
 /** The constant choice lists of the parameter panels and forms; every value is a text. */
 export class Fixed {
   /** OTDR ranges in metres: 300 m, 1.25 km, 5 km, 10 km, then every 10 km up to 180 km. */
@@ -58,8 +60,17 @@ export class Fixed {
     );
   }
 
-  static get probeRangeItems(): readonly Item[] {
-    return built('probeRange', () => items([1, 5, 10, 20, 30, 40, 50, 60, 70].map((km) => [String(km * 1000), `${km} km`] as const)));
+  /**
+   * The probe window's start and end choices: one list for the run, to which the centre and
+   * range dialog adds the values typed in it (never saved).
+   */
+  static get probeRangeItems(): Item[] {
+    return (probeRange ??= [1, 5, 10, 20, 30, 40, 50, 60, 70].map((km) => new Item(String(km * 1000), `${km} km`)));
+  }
+
+  /** Back to the built-in probe window choices (tests). */
+  static resetProbeRangeItems(): void {
+    probeRange = undefined;
   }
 
   /** The direction filter of sweeper tracks; its first label keeps the language of its first use. */

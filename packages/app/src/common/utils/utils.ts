@@ -442,13 +442,13 @@ export const Utils = {
     });
   },
 
-  verification(label: string, maximum: number, { min = 0 }: { min?: number } = {}): Verification {
+  /** `maxIsReal`: the caller's maximum is a real, printed as one ("70000.0"). */
+  verification(label: string, maximum: number, { min = 0, maxIsReal = false }: { min?: number; maxIsReal?: boolean } = {}): Verification {
+    const max = maxIsReal ? realText(maximum) : String(maximum);
     return {
       verification: (v) => min <= v && v <= maximum,
       onError: () =>
-        toast.showErr(
-          `${tr('commonField')}<${label}> ${tr('commonMust')}${tr('commonEnterBetween')} ${realText(min)} - ${String(maximum)}m`,
-        ),
+        toast.showErr(`${tr('commonField')}<${label}> ${tr('commonMust')}${tr('commonEnterBetween')} ${realText(min)} - ${max}m`),
     };
   },
 

@@ -12,6 +12,7 @@ import { FontRes } from '../../../mixins/font_res';
 import { f, w } from '../../../mixins/mix_in_screen_util';
 import { AppRoute } from '../../../routers/app_route';
 import { rootNavigator } from '../../../routers/root_navigator';
+import { PROBE_SETTING_DEV_ROUTE } from '../../../probe_fiber_modules/probe_setting_dev_page';
 import { OTDR_TEST_DEV_ROUTE } from '../../../otdr_test/otdr_test_dev_page';
 import { AlertCountDown } from '../alert_count_down';
 import { buildText } from '../canvas_text';
@@ -394,6 +395,7 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <Demo id="dfvs-chart" label="DfvsOtdrChart" onTap={openDfvsChartDemo} />
                   <Demo id="otdr-results" label="OTDR results" onTap={openOtdrResultsDemo} />
                   <Demo id="otdr-test" label="OTDR test panels" onTap={() => void rootNavigator().pushNamed(OTDR_TEST_DEV_ROUTE)} />
+                  <Demo id="probe-setting" label="Probe settings" onTap={() => void rootNavigator().pushNamed(PROBE_SETTING_DEV_ROUTE)} />
                 </Section>,
                 <Section key="images" title="Images and QR">
                   <QVImage bytes={PNG_BYTES} config={{ width: 40, height: 40 }} />

@@ -1,0 +1,377 @@
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { Slider } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { css } from '../app/color';
+import { useStores } from '../app/app_stores';
+import { tr } from '../common/i18n/translation';
+import { fixed } from '../common/utils/number_text';
+import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
+import { FormDropDown } from '../common/widgets/form/form_drop_down';
+import { FormDropDownWithEdit } from '../common/widgets/form/form_drop_down_with_edit';
+import { FormRow } from '../common/widgets/form/form_row';
+import { SettingItemWidget } from '../common/widgets/form/setting_item_widget';
+import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
+import { SelectorWidget } from '../common/widgets/selector_widget';
+import { Switcher } from '../common/widgets/switcher';
+import { CenterRangeSetting } from '../common/widgets/units_widget/center_range_setting';
+import { F } from '../flavors/f';
+import { InputDialog } from '../mixins/input_dialog';
+import { f } from '../mixins/mix_in_screen_util';
+import {
+  SetEventTh,
+  SetFiberFrac,
+  SetFiberLength,
+  SetGainLevel,
+  SetLocationPrecision,
+  SetOtdrFiberLength,
+  SetPattern,
+  SetProbePosition,
+  SetShowFiberRadius,
+  SetTrackingTarget,
+  type ProbeParamCommand,
+} from '../params/probe_param_command';
+import type { ProbeParamStore } from '../params/probe_param_store';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { Get } from '../service/service_registry';
+import { envMap, eventThText, ProbeFiberSettingState, ticksMap } from './probe_fiber_setting_state';
+
+export interface ProbeFiberSettingProps {
+  store: ProbeParamStore;
+  /** The store's `isProbeProcessing`, so the panel rebuilds when a probe starts or ends. */
+  isProcessing: boolean;
+  onCommand: (command: ProbeParamCommand) => void;
+  /** The tracking-target row (the fault-location page). */
+  showTracking?: boolean;
+  /** The accurate-identification-position row (the probe-fibre page). */
+  showProbePosition?: boolean;
+}
+
+const steps = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ value: from + i, label: String(from + i) }));
+
+function LevelSlider({
+  testId,
+  value,
+  min,
+  disabled = false,
+  onCommit,
+}: {
+  testId: string;
+  value: number;
+  min: number;
+  disabled?: boolean;
+  onCommit: (v: number) => void;
+}) {
+  const [dragged, setDragged] = useState<number | undefined>(undefined);
+  return (
+    <div style={{ padding: `0 ${f(12)}px` }}>
+      <Slider
+        data-testid={testId}
+        size="small"
+        min={min}
+        max={10}
+        step={1}
+        marks={steps(min, 10)}
+        value={dragged ?? value}
+        disabled={disabled}
+        onChange={(_e, v) => setDragged(v as number)}
+        onChangeCommitted={(_e, v) => {
+          setDragged(undefined);
+          onCommit(Math.round(v as number));
+        }}
+        sx={{ color: css(F.accentColor), '& .MuiSlider-markLabel': { fontSize: f(12) } }}
+      />
+    </div>
+  );
+}
+
+function SwitchRow({
+  testId,
+  label,
+  value,
+  dimmed = false,
+  onRowTap,
+  onSwitch,
+}: {
+  testId: string;
+  label: string;
+  value: boolean;
+  dimmed?: boolean;
+  onRowTap?: () => void;
+  onSwitch: (v: boolean) => void;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      onClick={onRowTap}
+      style={{ display: 'flex', alignItems: 'center', padding: `${f(8)}px ${f(10)}px`, fontSize: f(16), cursor: 'pointer' }}
+    >
+      <span style={{ flex: 1 }}>{label}</span>
+      <span onClick={(e) => e.stopPropagation()}>
+        <Switcher value={value} dimmed={dimmed} onChanged={onSwitch} />
+      </span>
+    </div>
+  );
+}
+
+/** The vibration-sensing parameters beside the probe chart; every change goes to the page as a command. */
+export const ProbeFiberSetting = observer(function ProbeFiberSetting({
+  store: s,
+  isProcessing,
+  onCommand,
+  showTracking = false,
+  showProbePosition = false,
+}: ProbeFiberSettingProps) {
+  const onCommandRef = useRefValue(onCommand);
+  const processingRef = useRefValue(isProcessing);
+  const [state] = useState(
+    () =>
+      new ProbeFiberSettingState(
+        s,
+        (c) => onCommandRef.current(c),
+        () => processingRef.current,
+      ),
+  );
+  // The first adjustment writes the store quietly: drawn again once it ran.
+  const [, setStarted] = useState(false);
+  useEffect(() => {
+    state.mount();
+    state.initState();
+    setStarted(true);
+    return () => {
+      state.unmount();
+      state.dispose();
+    };
+  }, [state]);
+  const { otdrParamStore } = useStores();
+  const dm = Get.tryFind(GetDeviceManger);
+  const send = (c: ProbeParamCommand) => state.updateParams(c);
+  const rows: ReactNode[] = [];
+  const max = Math.min(s.otdrFiberLength, s.fiberLength);
+
+  rows.push(
+    <div key="env" data-testid="setting-env">
+      <SettingItemWidget
+        title={tr('fiber_cable_environment')}
+        trailing={
+          <span
+            data-testid="setting-precision"
+            style={{ display: 'flex', alignItems: 'center', gap: f(6), opacity: isProcessing ? 0.5 : 1 }}
+          >
+            <span role="button" style={{ fontSize: f(14), cursor: 'pointer' }} onClick={() => state._onChangePrecision(!s.precisionMode)}>
+              {tr('exquisite')}
+            </span>
+            <Switcher value={s.precisionMode} dimmed={isProcessing} onChanged={(v) => state._onChangePrecision(v)} />
+          </span>
+        }
+        content={<SelectorWidget value={s.pattern} items={envMap()} onChanged={(k) => send(new SetPattern(k))} />}
+      />
+    </div>,
+  );
+  rows.push(
+    <div key="test-length" data-testid="setting-test-length">
+      <FormDropDownWithEdit
+        label={tr('probeTestLength')}
+        value={String(s.fiberLength)}
+        items={s.fiberLengthItems}
+        disabled={isProcessing}
+        onChanged={(v) => send(new SetFiberLength(Number.parseInt(v, 10)))}
+        onEdit={(m) => state.onFiberLengthEditSave(m)}
+        verification={state.testLengthVerification}
+      />
+    </div>,
+  );
+  rows.push(
+    <div key="real-length" data-testid="setting-real-length">
+      <FormDropDown
+        label={tr('probeRealLength')}
+        dropDownWidth={null}
+        value={String(s.otdrFiberLength)}
+        items={state.actualLengthItems.filter((i) => Number(i.value) >= s.fiberLength)}
+        disabled={isProcessing}
+        onChanged={(v) => send(new SetOtdrFiberLength(Number.parseInt(v, 10)))}
+      />
+    </div>,
+  );
+  rows.push(
+    <div key="accuracy" data-testid="setting-accuracy">
+      <SettingItemWidget
+        title={tr('probeAccuracy')}
+        content={
+          <SelectorWidget
+            value={s.localtionPrecision}
+            defaultIndex={2}
+            items={ticksMap}
+            onChanged={(k) => send(new SetLocationPrecision(k))}
+          />
+        }
+      />
+    </div>,
+  );
+  rows.push(
+    <div key="gain" data-testid="setting-gain">
+      <SettingItemWidget
+        title={tr('probeGainLevel')}
+        content={
+          <LevelSlider
+            testId="gain-slider"
+            min={1}
+            value={Math.min(10, Math.max(1, s.gainLevel))}
+            onCommit={(v) => send(new SetGainLevel(v))}
+          />
+        }
+      />
+    </div>,
+  );
+  rows.push(
+    <div key="window" data-testid="setting-window">
+      <SettingItemWidget
+        title={tr('probeDetected')}
+        content={
+          <CenterRangeSetting
+            begin={s.begin}
+            finish={s.finish}
+            maxLength={max}
+            fontSize={f(16)}
+            onChange={(b, e) => state.onCenterRangeSettingChange(b, e)}
+          />
+        }
+      />
+    </div>,
+  );
+  if (showTracking)
+    rows.push(
+      <div key="tracking" data-testid="setting-tracking">
+        <FormRow
+          label={tr('probeTracking')}
+          fontSize={f(16)}
+          value={s.trackingObjStr}
+          onTap={() =>
+            InputDialog.showInputModal((v) => send(new SetTrackingTarget(Math.trunc(v))), tr('probeTracking'), {
+              initValue: s.trackingObjStr,
+              withUnit: true,
+              unitKm: true,
+              digit: 7,
+              verification: state.trackingVerification,
+            })
+          }
+        />
+      </div>,
+    );
+  rows.push(
+    <div
+      key="advanced"
+      data-testid="setting-advanced"
+      role="button"
+      onClick={() => state.toggleAdvanced()}
+      style={{ display: 'flex', alignItems: 'center', padding: `${f(8)}px ${f(10)}px`, fontSize: f(16), cursor: 'pointer' }}
+    >
+      <span style={{ flex: 1 }}>{tr('probeAdvancedSettings')}</span>
+      {state.advancedHidden ? <ExpandMore /> : <ExpandLess />}
+    </div>,
+  );
+  if (!state.advancedHidden) {
+    rows.push(
+      <div key="ior" data-testid="setting-ior">
+        <FiledFiberFracWidget
+          label={`1550nm ${tr('ior')}`}
+          value={fixed(otdrParamStore.fiberFrac, 6)}
+          disabled={isProcessing}
+          onValue={(v) => send(new SetFiberFrac(v))}
+        />
+      </div>,
+    );
+    rows.push(
+      <div key="event-th" data-testid="setting-event-th">
+        <FormRow
+          label={tr('event_threshold')}
+          fontSize={f(16)}
+          value={eventThText(s.eventTh)}
+          onTap={() =>
+            InputDialog.showInputModal((v) => send(new SetEventTh(v)), tr('event_threshold'), {
+              initValue: eventThText(s.eventTh),
+              showKm: false,
+              digit: 7,
+              storageKey: 'eventTh',
+              verification: state.eventThVerification,
+            })
+          }
+        />
+      </div>,
+    );
+    if (showProbePosition)
+      rows.push(
+        <div key="position" data-testid="setting-position">
+          <FormRow
+            label={`${tr('probeAccuracyPos')}(m)`}
+            fontSize={f(16)}
+            value={s.getProbePosition()}
+            onTap={() =>
+              InputDialog.showInputModal((v) => send(new SetProbePosition(v)), tr('probeAccuracyPos'), {
+                initValue: s.probePosition === undefined ? '0' : fixed(s.probePosition, 0),
+                showKm: false,
+                isInt: true,
+                digit: 7,
+                storageKey: 'probePosition',
+              })
+            }
+          />
+        </div>,
+      );
+    rows.push(
+      <SwitchRow
+        key="show-otdr"
+        testId="setting-show-otdr"
+        label={tr('show_OTDR_signal')}
+        value={s.showOtdr}
+        onRowTap={() => state._onShowOtdr(!s.showOtdr)}
+        onSwitch={(v) => state._onShowOtdr(v)}
+      />,
+    );
+    rows.push(
+      <SwitchRow
+        key="fiber-radius"
+        testId="setting-fiber-radius"
+        label={tr('showFiberRaids')}
+        value={s.showFiberRadius}
+        onRowTap={isProcessing ? undefined : () => send(new SetShowFiberRadius(!s.showFiberRadius))}
+        onSwitch={(v) => send(new SetShowFiberRadius(v))}
+      />,
+    );
+  }
+  if (dm?.lamanConnected) {
+    const top = s.laManMaxLevel;
+    rows.push(
+      <div key="laman" data-testid="setting-laman" style={{ opacity: top === 0 ? 0.5 : 1 }}>
+        <SettingItemWidget
+          title={`${tr('lamanLabel')}(${top})`}
+          content={
+            <LevelSlider
+              testId="laman-slider"
+              min={0}
+              value={Math.min(s.laManGainLevel, top)}
+              disabled={top === 0}
+              onCommit={(v) => state.onLaManGain(v)}
+            />
+          }
+        />
+      </div>,
+    );
+  }
+  return (
+    <div data-testid="probe-fiber-setting" style={{ height: '100%', background: '#fff', color: '#000' }}>
+      <ListViewWithScrollBar controller={state.scroll.scrollController} style={{ height: '100%' }}>
+        {rows}
+      </ListViewWithScrollBar>
+    </div>
+  );
+});
+
+/** The latest value of a prop, for callbacks made once. */
+function useRefValue<T>(value: T): { current: T } {
+  const [ref] = useState(() => ({ current: value }));
+  ref.current = value;
+  return ref;
+}
