@@ -135,6 +135,7 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
   private noise = noiseTable(8191, 0x2545f491);
   private buffers: { count: number; held: Float32Array; full: Uint8Array; deltas: Int8Array; values: Float32Array } | undefined;
   private pumpTimer: (() => void) | undefined;
+  private ground: Float32Array | undefined;
   /** Fields another mode adds to every signal of its run (the test program's areas and statistics). */
   private extras: ((state: FrameState) => Record<string, unknown>) | undefined;
   /** Another mode running on this stream (the test program) hears each accepted update. */
@@ -279,6 +280,16 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
     super.stop();
   }
 
+  /** The quiet ground along the fibre, a little louder near the start; made once per length. */
+  private groundOf(count: number): Float32Array {
+    if (this.ground?.length !== count) {
+      const g = new Float32Array(count);
+      for (let i = 0; i < count; i++) g[i] = 8 + 6 * Math.exp(-i / 400) + 3 * Math.sin(i / 900);
+      this.ground = g;
+    }
+    return this.ground;
+  }
+
   /** The DFVS values of the next frame into `out` (one per sample); the strongest value of each active disturbance. */
   buildValues(out: Float32Array, t: number): Array<{ at: number; value: number }> {
     const p = this.params!;
@@ -286,10 +297,13 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
     const noise = this.noise;
     const amp = PATTERN_NOISE[p.pattern] ?? 4;
     const gain = Math.sqrt(p.gainLevel / 3);
-    const n0 = (this.tick * 977) % noise.length;
+    const base = this.groundOf(count);
+    const len = noise.length;
+    let k = (this.tick * 977) % len;
     for (let i = 0; i < count; i++) {
-      const v = 8 + 6 * Math.exp(-i / 400) + 3 * Math.sin(i / 900) + amp * noise[(n0 + i) % noise.length]!;
+      const v = base[i]! + amp * noise[k]!;
       out[i] = v > 0 ? v : 0;
+      if (++k === len) k = 0;
     }
     const peaks: Array<{ at: number; value: number }> = [];
     for (const d of this.disturbances) {
