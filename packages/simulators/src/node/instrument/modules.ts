@@ -27,4 +27,5 @@ export const instrumentModules: readonly SimModuleKind[] = [
   apdParams,
   hardwareKeys,
   testProgram,
+  systemFaults,
 ];

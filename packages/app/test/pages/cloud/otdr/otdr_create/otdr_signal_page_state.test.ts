@@ -16,11 +16,12 @@ import {
   type EventArea,
   type SocketClient,
 } from '@qv/otdrsdk';
-import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
+import { otdrAverage, systemFaults, type InstrumentSimulator, type SystemFaults } from '@qv/simulators';
 import { MemoryStore } from '../../../../../src/app/memory_store';
 import { OtdrChartState } from '../../../../../src/charts/otdr/otdr_chart_state';
 import { CmdEvent, SynCmdEvent } from '../../../../../src/common/api/sdk/syn_cmd';
 import { toast } from '../../../../../src/common/widgets/feedback/toast';
+import { RouterPageWithNotifyState } from '../../../../../src/common/widgets/router_page_with_notify_state';
 import { tool } from '../../../../../src/common/widgets/tool';
 import { OTDRSignal } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal';
 import {
@@ -388,6 +389,21 @@ describe('the OTDR test page on the controlling client', () => {
     expect(await page._otdrController.startAvg!()).toBe(true);
     page.dispose();
     await until(() => stops() === 2 && !env.stores.otdrParamStore.avgModeRunning, 'the stop on leaving');
+  });
+
+  it.each([
+    ['a fault notice', (f: SystemFaults) => f.fault(), ['An error occurred. Acquisition stopped!']],
+    ['a command break', (f: SystemFaults) => f.commandBreak(), ['Operation interrupted!']],
+  ] as const)('%s from the instrument stops the run', async (_name, happen, told) => {
+    const { page, env, sim, ...e } = await pageEnv('control');
+    const frame = new RouterPageWithNotifyState(() => ({ onBreak: () => page.onBreak(), onFault: () => page.onFault() }));
+    frame.initState();
+    sim.module(otdrAverage).noFinish = true;
+    expect(await page._otdrController.startAvg!()).toBe(true);
+    happen(sim.module(systemFaults));
+    await until(() => sim.requests.some((r) => r.typeName === 'StopOtdrAvgMode') && !env.stores.otdrParamStore.avgModeRunning, 'the stop');
+    expect(e.toasts).toEqual(told);
+    frame.dispose();
   });
 
   it('a long measure-line drag broadcasts the store once, a second after it ends', async () => {
