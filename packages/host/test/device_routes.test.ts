@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { DeviceHostPaths, RecordingRootShell, TOKEN_HEADER, type Platform } from '@qv/platform';
+import { DeviceHostPaths, RecordingPackageInstaller, RecordingRootShell, TOKEN_HEADER, type Platform } from '@qv/platform';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { CREDENTIALS_FILE, nodeNetworkInterfaces } from '@qv/platform/node';
 import { resolveSettings, startHost, type Host } from '@qv/host';
@@ -11,6 +11,7 @@ import { tempDataDir } from './support/host_fixture';
 
 describe('device routes of the host', () => {
   const shell = new RecordingRootShell();
+  const installer = new RecordingPackageInstaller();
   const maker = makeSigningCertificate('qv maker');
   const dataDir = tempDataDir();
   let host: Host;
@@ -18,7 +19,7 @@ describe('device routes of the host', () => {
 
   beforeAll(async () => {
     const settings = resolveSettings({ port: '0', dataDir }, {});
-    host = await startHost({ ...settings, acceptedSigners: [maker.cert] }, { rootShell: shell });
+    host = await startHost({ ...settings, acceptedSigners: [maker.cert] }, { rootShell: shell, packageInstaller: installer });
     p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
   });
   afterAll(() => host.close());
@@ -51,6 +52,15 @@ describe('device routes of the host', () => {
     });
     expect(refused.status).toBe(403);
     expect(shell.calls).toHaveLength(1);
+  });
+
+  it('hands a package to the installer and asks for the right to install through the host', async () => {
+    expect(await p.packageInstaller.requestPermission()).toBe(true);
+    expect(await p.packageInstaller.install('support/update.apk')).toBe(true);
+    expect(installer.installed).toEqual(['support/update.apk']);
+    installer.granted = false;
+    expect([await p.packageInstaller.requestPermission(), await p.packageInstaller.install('support/update.apk')]).toEqual([false, false]);
+    expect(installer.installed).toHaveLength(1);
   });
 
   it('lists the network interfaces, checks package signers and opens URIs through the host', async () => {

@@ -5,6 +5,7 @@ import { AppLog } from '../app/app_log';
 import { tr } from '../common/i18n/translation';
 import type { CLLoginState } from '../common/model/cloud/cl_login';
 import { ApkFileUtil } from '../common/utils/apk_file_util';
+import { UtilPermission } from '../common/utils/util_permission';
 import { Utils } from '../common/utils/utils';
 import { toast } from '../common/widgets/feedback/toast';
 import { Loading } from '../common/widgets/loading';
@@ -572,6 +573,31 @@ export class UpdateManger extends LoginReportPort {
       },
       { cmdLanch, signal: token.signal, sha256: record.hash },
     );
+  }
+
+  /**
+   * A phone or tablet installs its own update (the update page's downloaded package): with
+   * the right to install, the platform's installer takes it; without, the user is asked to
+   * grant it in the settings. True when the installer took the package.
+   */
+  static async installApk(path: string | undefined): Promise<boolean> {
+    if (!path) return false;
+    const installer = platform().packageInstaller;
+    if (await UtilPermission.requestStore()) {
+      if (await installer.install(path)) return true;
+      log.error('installApk failed', new Error(`the installer refused ${path}`));
+      toast.showErr(tr('installation_error_retry'));
+      return false;
+    }
+    const grant = await new Promise<boolean>((resolve) => {
+      void tool.showConfirmDialog(tr('installation_permission_not_granted'), tr('installation_permission_required'), () => resolve(true), {
+        confirmText: tr('grant_permission'),
+        cancelText: tr('cancel'),
+        onCancel: () => resolve(false),
+      });
+    });
+    if (grant) await installer.openSettings();
+    return false;
   }
 
   /** Client and server together: both downloaded in parallel, the server installed first. */

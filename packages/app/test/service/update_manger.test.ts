@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { platform, setPlatform, shellArgText, type RecordingRootShell } from '@qv/platform';
+import { platform, RecordingPackageInstaller, setPlatform, shellArgText, type RecordingRootShell } from '@qv/platform';
 import { JarSignerVerifier } from '@qv/platform/node/jar_signer_verifier';
 import { BusInstance, NetworkManger, QVSocketManger, WithSdk } from '@qv/otdrsdk';
 import { CloudSimulator, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
@@ -306,5 +306,42 @@ describe('the account platform', () => {
     WithSdk.resetShared();
     const none = await e.manager.sdkServer.versionProvider!();
     expect([none?.serverVersion, none?.serverBuild, none?.watchdog]).toEqual(['null', 'null', 'null']);
+  });
+});
+
+describe('installing on a phone or tablet', () => {
+  it.each([
+    // [what, granted, installer takes it, user grants in the dialog, result, installed, toasts, settings opened]
+    ['granted and taken', true, true, false, true, 1, 0, 0],
+    ['granted, the installer refuses', true, false, false, false, 0, 1, 0],
+    ['refused, the user opens the settings', false, true, true, false, 0, 0, 1],
+    ['refused, the user cancels', false, true, false, false, 0, 0, 0],
+  ])('%s', async (_what, granted, accepts, grants, result, installed, toasts, opened) => {
+    await updateEnv({ link: false });
+    const installer = new RecordingPackageInstaller();
+    installer.granted = granted;
+    installer.accepts = accepts;
+    setPlatform({ ...platform(), packageInstaller: installer });
+    const errors: string[] = [];
+    vi.spyOn(toast, 'showErr').mockImplementation((t) => void errors.push(String(t)));
+    const dialogs: string[] = [];
+    vi.spyOn(tool, 'showConfirmDialog').mockImplementation(async (title, _body, confirm, o = {}) => {
+      dialogs.push(title);
+      if (grants) confirm();
+      else o.onCancel?.();
+    });
+    expect(await UpdateManger.installApk('support/update.apk')).toBe(result);
+    expect(installer.installed).toHaveLength(installed);
+    expect(errors).toHaveLength(toasts);
+    expect(dialogs).toEqual(granted ? [] : ['Installation permission not granted']);
+    expect(installer.settingsOpened).toBe(opened);
+  });
+
+  it('without a path nothing is asked', async () => {
+    await updateEnv({ link: false });
+    const installer = new RecordingPackageInstaller();
+    setPlatform({ ...platform(), packageInstaller: installer });
+    expect(await UpdateManger.installApk(undefined)).toBe(false);
+    expect(installer.installed).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import {
   isShellArg,
   type CredentialStore,
   type NetworkInterfaces,
+  type PackageInstaller,
   type PackageSignerVerifier,
   type RootShell,
   type UriOpener,
@@ -17,6 +18,7 @@ export interface DeviceServices {
   networkInterfaces: NetworkInterfaces;
   packageVerifier: PackageSignerVerifier;
   uriOpener: UriOpener;
+  packageInstaller: PackageInstaller;
 }
 
 function nameOf(query: unknown): string {
@@ -76,6 +78,12 @@ export function registerDeviceRoutes(app: FastifyInstance, services: DeviceServi
     const uri = uriOf(req.body);
     if (uri === undefined) return reply.code(400).send({ error: 'a URI is needed' });
     return { value: await services.uriOpener.canOpen(uri) };
+  });
+  app.post(DeviceHostPaths.installPermission, async () => ({ value: await services.packageInstaller.requestPermission() }));
+  app.post(DeviceHostPaths.installPackage, async (req, reply) => {
+    const path = (req.body as { path?: unknown } | null)?.path;
+    if (typeof path !== 'string' || path === '') return reply.code(400).send({ error: 'a package path is needed' });
+    return { value: await services.packageInstaller.install(path) };
   });
   app.post(DeviceHostPaths.uriOpen, async (req, reply) => {
     const uri = uriOf(req.body);

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { destinationKey, HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
-import { RecordingRootShell, RecordingUriOpener } from '@qv/platform';
+import { RecordingPackageInstaller, RecordingRootShell, RecordingUriOpener } from '@qv/platform';
 import {
   ExecRootShell,
   FileCredentialStore,
@@ -152,6 +152,7 @@ export async function startHost(
     networkInterfaces: services.networkInterfaces ?? nodeNetworkInterfaces,
     packageVerifier: services.packageVerifier ?? new JarSignerVerifier(files, settings.acceptedSigners),
     uriOpener: services.uriOpener ?? new RecordingUriOpener(),
+    packageInstaller: services.packageInstaller ?? new RecordingPackageInstaller(),
   });
   // The app quits (the user refused the agreement, or asked to leave): the session ends with the host.
   app.post(HostPaths.quit, async (_req, reply) => {

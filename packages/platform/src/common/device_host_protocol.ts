@@ -13,6 +13,10 @@ export const DeviceHostPaths = {
   /** POST {uri} → {value} */
   uriCanOpen: '/api/uri/can-open',
   uriOpen: '/api/uri/open',
+  /** POST {} → {value}: the right to install packages */
+  installPermission: '/api/packages/install-permission',
+  /** POST {path} → {value}: the package handed to the installer */
+  installPackage: '/api/packages/install',
 } as const;
 
 export interface ShellRequest {

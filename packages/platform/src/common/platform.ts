@@ -5,6 +5,7 @@ import type { FilePicker } from './file_picker';
 import type { FileShare } from './file_share';
 import type { Files } from './files';
 import type { NetworkInterfaces } from './network_interfaces';
+import type { PackageInstaller } from './package_installer';
 import type { PackageSignerVerifier } from './package_signer_verifier';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -36,6 +37,8 @@ export interface Platform {
   /** Signer check of upgrade packages against the accepted certificates. */
   readonly packageVerifier: PackageSignerVerifier;
   readonly uriOpener: UriOpener;
+  /** The system's installer of application packages (phones and tablets). */
+  readonly packageInstaller: PackageInstaller;
   /** Runtime permission states (location, camera, microphone…), read without asking. */
   readonly permissions: Permissions;
   /** The system's file chooser. */

@@ -9,6 +9,7 @@ import { ChannelWorkers } from '../common/workers';
 import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingTts, type Tts } from '../common/tts';
+import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
 import type { NetworkInterfaces } from '../common/network_interfaces';
 import { FileCredentialStore } from './file_credential_store';
@@ -34,6 +35,8 @@ export interface NodePlatformOptions {
   /** PEM certificates accepted as signers of upgrade packages; none means no package is trusted. */
   acceptedSigners?: readonly string[];
   uriOpener?: UriOpener;
+  /** A recording installer (granted, takes every package) when absent. */
+  packageInstaller?: PackageInstaller;
   networkInterfaces?: NetworkInterfaces;
   /** Every permission granted when absent. */
   permissions?: Permissions;
@@ -71,6 +74,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     networkInterfaces: options.networkInterfaces ?? nodeNetworkInterfaces,
     packageVerifier: new JarSignerVerifier(files, options.acceptedSigners ?? []),
     uriOpener: options.uriOpener ?? new RecordingUriOpener(),
+    packageInstaller: options.packageInstaller ?? new RecordingPackageInstaller(),
     permissions: options.permissions ?? new FixedPermissions(),
     filePicker: options.filePicker ?? new RecordingFilePicker(),
     fileShare: options.fileShare ?? new RecordingFileShare(),
