@@ -15,7 +15,7 @@ import { RouterPage } from '../common/widgets/router_page';
 import { BatteryInfo } from '../common/widgets/units_widget/battery_info';
 import { ThemedDivider } from '../common/widgets/themed_divider';
 import { QvWarpPage } from '../common/widgets/wrap_router_page';
-import { DeviceInformation } from '../pages/senior_setting/senior_setting';
+import { DeviceInfo } from '../pages/device_info/device_info';
 import { rootNavigator } from './root_navigator';
 import { RoutePlaceholder } from './route_placeholder';
 import { _settingSubRouteName, openSettingEntry, settingEntries, type SettingEntryId } from './setting_state';
@@ -55,7 +55,7 @@ export const Setting = observer(function Setting() {
                       e.id === 'BatteryInfo' ? (
                         <BatteryInfo />
                       ) : e.id === 'DeviceInfo' ? (
-                        <DeviceInformation />
+                        <DeviceInfo title={e.title} />
                       ) : (
                         <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />
                       ),

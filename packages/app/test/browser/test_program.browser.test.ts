@@ -9,7 +9,12 @@ if (!chromiumPath) console.warn(noChromiumReason);
 async function unlock(page: Page): Promise<void> {
   await pushRoute(page, '/setting');
   await page.getByText('Device Information').click();
-  await page.getByTestId('device-information').getByText('Engineering debugging').click();
+  const info = page.getByTestId('device-information');
+  // The page reads the instrument's numbers and versions.
+  await info.getByText('QV2311000457').waitFor();
+  await info.getByText('192.168.31.86').waitFor();
+  await page.screenshot({ path: '/tmp/qv-device-info.png' });
+  await info.getByText('Engineering debugging').click();
   const modal = page.getByTestId('password-modal');
   for (const d of '917358') await modal.getByTestId(`key-${d}`).click();
   await page.getByTestId('senior-setting').waitFor();

@@ -51,6 +51,16 @@ export class BrowserSystemUi implements SystemUi {
     return this.current;
   }
 
+  async copyText(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      // No clipboard access (an insecure origin, or no user gesture the browser accepts).
+      return false;
+    }
+  }
+
   setOwnKeyboardHeight(px: number): void {
     this.ownKeyboard = Math.max(0, Math.round(px));
     this.update();

@@ -33,13 +33,16 @@ export interface SystemUi {
   readonly onDidChangeKeyboardInset: Event<number>;
   /** A keyboard the app draws itself (the instrument has no system one) reports its height here; 0 when hidden. */
   setOwnKeyboardHeight(px: number): void;
+  /** Puts the text on the system clipboard; false when the system refused. Never rejects. */
+  copyText(text: string): Promise<boolean>;
 }
 
 export type SystemUiCall =
   | { kind: 'orientation'; orientation: ScreenOrientation }
   | { kind: 'systemBars'; visible: boolean }
   | { kind: 'quit'; exitCode: number }
-  | { kind: 'restart'; notice: RestartNotice };
+  | { kind: 'restart'; notice: RestartNotice }
+  | { kind: 'copy'; text: string };
 
 /** A SystemUi for tests and tools: remembers every call and lets the test play the system's part. */
 export class RecordingSystemUi implements SystemUi {
@@ -79,6 +82,11 @@ export class RecordingSystemUi implements SystemUi {
     if (px === this.keyboardInset) return;
     this.keyboardInset = px;
     this.inset.fire(px);
+  }
+
+  async copyText(text: string): Promise<boolean> {
+    this.calls.push({ kind: 'copy', text });
+    return true;
   }
 
   /** Plays a life-cycle change of the system. */

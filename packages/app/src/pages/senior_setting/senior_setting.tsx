@@ -115,19 +115,3 @@ export function openEngineeringSettings(password: () => string): void {
     { factor: 0.7, routeName: 'engineeringPassword' },
   );
 }
-
-/** The device-information page as far as it is built: the way into the engineering settings. */
-export const DeviceInformation = observer(function DeviceInformation() {
-  const { mixin } = useStores();
-  return (
-    <RouterPage
-      title={tr('device_information')}
-      showHome
-      body={
-        <div data-testid="device-information">
-          <QVSettingTextButton title={tr('engineering_debugging')} onPressed={() => openEngineeringSettings(() => mixin.password)} />
-        </div>
-      }
-    />
-  );
-});

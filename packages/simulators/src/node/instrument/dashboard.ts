@@ -48,7 +48,12 @@ export class Dashboard implements SimModule {
   };
 
   // Pushed only, never asked for.
-  readonly handlers = {};
+  /** The instrument's address on its Wi-Fi network. */
+  ip = '192.168.31.86';
+
+  readonly handlers = {
+    GetIpAddressRequest: () => ({ value: this.values.wifiConnected ? this.ip : '', connected: this.values.wifiConnected }),
+  };
 
   constructor(private readonly host: SimHost) {}
 

@@ -1,0 +1,116 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { ButtonBase } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { css, withOpacity } from '../../app/color';
+import { useStores } from '../../app/app_stores';
+import { fixed } from '../../common/utils/number_text';
+import { tr } from '../../common/i18n/translation';
+import { toast } from '../../common/widgets/feedback/toast';
+import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scroll_bar';
+import { RouterPage } from '../../common/widgets/router_page';
+import { ThemedDivider } from '../../common/widgets/themed_divider';
+import { QvWarpPage } from '../../common/widgets/wrap_router_page';
+import { f } from '../../mixins/mix_in_screen_util';
+import { AppRoute } from '../../routers/app_route';
+import { rootNavigator } from '../../routers/root_navigator';
+import { RoutePlaceholder } from '../../routers/route_placeholder';
+import { GetDeviceManger } from '../../service/get_device_manger';
+import { UpdateManger } from '../../service/update_manger';
+import { openEngineeringSettings } from '../senior_setting/senior_setting';
+import { DeviceInfoState } from './device_info_state';
+
+/** A tappable row: the title over its text, which runs the action on every tap. */
+export const CellDetailWidget = observer(function CellDetailWidget({
+  title,
+  text,
+  onTap,
+  trailing,
+}: {
+  title: string;
+  text?: string;
+  onTap?: () => void;
+  trailing?: React.ReactNode;
+}) {
+  const fg = useStores().mixin.darkMode ? 0xffffffff : 0xff000000;
+  return (
+    <>
+      <ButtonBase
+        data-testid="device-info-row"
+        onClick={onTap}
+        disabled={!onTap}
+        sx={{ width: '100%', display: 'flex', justifyContent: 'space-between', textAlign: 'left', px: 2, py: 1 }}
+      >
+        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <span style={{ fontSize: f(20), color: css(fg) }}>{title}</span>
+          {text !== undefined ? (
+            <span data-testid="device-info-text" style={{ fontSize: f(16), color: css(withOpacity(fg, 0.6)) }}>
+              {text}
+            </span>
+          ) : null}
+        </span>
+        {trailing}
+      </ButtonBase>
+      <ThemedDivider />
+    </>
+  );
+});
+
+const celsius = (v: number) => `${fixed(v, 1)}℃`;
+
+/** The device information page: the instrument's numbers and versions, the way into the engineering settings. */
+export const DeviceInfo = observer(function DeviceInfo({ title }: { title: string }) {
+  const { mixin } = useStores();
+  const [state] = useState(() => new DeviceInfoState());
+  useEffect(() => {
+    state.mount();
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const dm = GetDeviceManger.to;
+  const software = `${tr('client')}：v${dm.appVersion}  ${tr('firmware')}：v${state.firmwareVersion}`;
+  const checkUpdate = () =>
+    void UpdateManger.to.deviceCheckVersionUpdate(rootNavigator(), { showLoading: true, callBack: (text) => toast.showToast(text) });
+  return (
+    <RouterPage
+      title={title}
+      showHome
+      body={
+        <QvWarpPage>
+          <div data-testid="device-information" style={{ height: '100%' }}>
+            <ListViewWithScrollBar>
+              <CellDetailWidget title={tr('device_serial_number')} text={state.deviceSerialId} />
+              <CellDetailWidget title="IP" text={state.ip ?? tr('Not acquired')} onTap={() => void state.copyIp()} />
+              {state.internalStorage !== undefined ? <CellDetailWidget title={tr('storageInt')} text={state.internalStorage} /> : null}
+              {state.externalStorage !== undefined ? <CellDetailWidget title={tr('storageExt')} text={state.externalStorage} /> : null}
+              <CellDetailWidget title={tr('mainboard_temperature')} text={celsius(state.mainBoardTemperature)} />
+              <CellDetailWidget title={tr('analog_board_temperature')} text={celsius(state.analogBoardTemp)} />
+              <CellDetailWidget title={tr('analog_board_version')} text={state.analogBoardVersion} />
+              <CellDetailWidget title={tr('APDTemp')} text={celsius(state.apdTemp)} />
+              <CellDetailWidget title={tr('controller_version')} text={state.ctlMcuVersion} />
+              <CellDetailWidget title={tr('fpgVersion')} text={state.fpgaVersion} />
+              <CellDetailWidget
+                title={tr('engineering_debugging')}
+                text={tr('device_engineering_debugging_settings')}
+                onTap={() => openEngineeringSettings(() => mixin.password)}
+              />
+              {dm.isLocal ? (
+                <CellDetailWidget
+                  title={tr('home_server')}
+                  onTap={() =>
+                    void rootNavigator().push(
+                      new AppRoute({ name: 'HostSetting' }, () => <RoutePlaceholder route="HostSetting" page="HostSettingPage" />),
+                    )
+                  }
+                  trailing={<ArrowForwardIos sx={{ fontSize: f(20), color: css(0xff969696) }} />}
+                />
+              ) : null}
+              <CellDetailWidget title={tr('osVersion')} text={`Linux ${state.osVersion}`} onTap={() => state.onOsVersionTap()} />
+              <CellDetailWidget title={tr('software_version')} text={software} onTap={checkUpdate} />
+            </ListViewWithScrollBar>
+          </div>
+        </QvWarpPage>
+      }
+    />
+  );
+});
