@@ -34,7 +34,7 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
 
       await pushRoute(page, '/setting');
       await page.getByText('Device Information').click();
-      await page.getByTestId('device-information').getByText('Engineering debugging').click();
+      await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
       const modal = page.getByTestId('password-modal');
       for (const d of '111111') await modal.getByTestId(`key-${d}`).click();
       await page.getByText('Incorrect password.').waitFor();

@@ -14,7 +14,7 @@ async function unlock(page: Page): Promise<void> {
   await info.getByText('QV2311000457').waitFor();
   await info.getByText('192.168.31.86').waitFor();
   await page.screenshot({ path: '/tmp/qv-device-info.png' });
-  await info.getByText('Engineering debugging').click();
+  await info.getByText('Engineering debugging', { exact: true }).click();
   const modal = page.getByTestId('password-modal');
   for (const d of '917358') await modal.getByTestId(`key-${d}`).click();
   await page.getByTestId('senior-setting').waitFor();
