@@ -151,6 +151,7 @@ async function boot(): Promise<void> {
     AppPages.addDevRoute({ name: '/gallery/rows-bench', page: () => <RowsBenchPage /> });
     const { OtdrTestDevPage, OTDR_TEST_DEV_ROUTE } = await import('../otdr_test/otdr_test_dev_page');
     AppPages.addDevRoute({ name: OTDR_TEST_DEV_ROUTE, page: () => <OtdrTestDevPage /> });
+    (await import('../otdr_test/otdr_dev_panels')).addOtdrPanelSlots();
     if (location.hash === '#gallery') openWhenStarted('/gallery');
     const { ProbeSettingDevPage, PROBE_SETTING_DEV_ROUTE } = await import('../probe_fiber_modules/probe_setting_dev_page');
     AppPages.addDevRoute({ name: PROBE_SETTING_DEV_ROUTE, page: () => <ProbeSettingDevPage /> });

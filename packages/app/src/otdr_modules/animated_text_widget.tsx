@@ -10,7 +10,7 @@ const MUTED_RED = 0xffe57373;
 export const AnimatedTextWidget = observer(function AnimatedTextWidget() {
   const [controller] = useState(() => AnimatedTextController.findOrPut());
   return (
-    <span data-testid="animated-text" style={{ fontSize: f(16), color: css(MUTED_RED), marginRight: w(8), whiteSpace: 'nowrap' }}>
+    <span data-testid="animated-text" style={{ fontSize: f(16), color: css(MUTED_RED), marginRight: w(8) }}>
       {controller.text}
     </span>
   );

@@ -94,7 +94,7 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
                 minHeight: Math.max(30, w(34)),
                 background: selected ? tone : 'transparent',
                 justifyContent: 'flex-start',
-                paddingLeft: w(6),
+                paddingLeft: `${w(6)}px`,
               }}
             >
               <TickBox ticked={ticked} locked={locked} testId={`tick-${key}`} onTap={() => state._toggleChecked(source)} />

@@ -1,4 +1,5 @@
-import { useTheme } from '@mui/material';
+import { css } from '../app/color';
+import { ThemeProvider } from '../common/widgets/theme_provider';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { useStores } from '../app/app_stores';
@@ -6,10 +7,12 @@ import { OtdrChart } from '../charts/otdr/otdr_chart';
 import { OtdrPainter } from '../charts/otdr/otdr_painter';
 import { tr } from '../common/i18n/translation';
 import { fixed } from '../common/utils/number_text';
-import { QVFilledButton } from '../common/widgets/qv_text_button';
 import { RouterPage } from '../common/widgets/router_page';
 import { f } from '../mixins/mix_in_screen_util';
-import { LightSource, LightSourceEx } from '../params/light_source';
+import { ControlPanel } from '../otdr_modules/control_panel';
+import { LightSourceSwitcher } from '../otdr_modules/light_source_switcher';
+import { RunningStatePage } from '../otdr_modules/running_state_page';
+import { ControlOptions } from '../model/chart_enums';
 import { OtdrController } from './otdr_controller';
 import { SettingPanel } from './setting_panel';
 
@@ -20,7 +23,12 @@ export const OTDR_TEST_DEV_ROUTE = '/gallery/otdr-test';
 export interface OtdrDevSlot {
   id: string;
   title: string;
-  render: () => ReactNode;
+  render: (page: OtdrDevPageContext) => ReactNode;
+}
+
+/** What a panel of the development page may drive. */
+export interface OtdrDevPageContext {
+  painter: OtdrPainter;
 }
 
 const slots: OtdrDevSlot[] = [];
@@ -32,41 +40,9 @@ export function addOtdrDevSlot(slot: OtdrDevSlot): void {
   else slots.push(slot);
 }
 
-/** Ticks of the wavelengths to measure; the active one stays ticked. */
-const WavelengthTicks = observer(function WavelengthTicks() {
-  const { otdrParamStore: s } = useStores();
-  const running = s.avgModeRunning || s.realtimeModeRunning;
-  return (
-    <div style={{ display: 'flex', gap: f(6), padding: f(6) }}>
-      {[LightSource.light1310, LightSource.light1550].map((source) => {
-        const on = s.selectedLightSources.includes(source);
-        const name = `${LightSourceEx.toNumber(source)}nm`;
-        return (
-          <span key={name} data-testid={`tick-${LightSourceEx.toNumber(source)}`}>
-            <QVFilledButton
-              selected={on}
-              label={name}
-              onPressed={() => {
-                if (running) return;
-                const rest = s.selectedLightSources.filter((x) => x !== source);
-                if (!on) s.setSelectedLightSources([...s.selectedLightSources, source]);
-                else if (rest.length > 0) {
-                  if (s.lightSource === source) s.setLightSource(rest[0]!);
-                  s.setSelectedLightSources(rest);
-                }
-              }}
-            />
-          </span>
-        );
-      })}
-    </div>
-  );
-});
-
 /** What the run will use, until the quick parameter panel takes this place. */
-export const ParamSummary = observer(function ParamSummary({ ticks = true }: { ticks?: boolean }) {
-  const { otdrParamStore: s } = useStores();
-  const theme = useTheme();
+export const ParamSummary = observer(function ParamSummary() {
+  const { otdrParamStore: s, mixin } = useStores();
   const rows: Array<[string, string]> = [
     [tr('detection_mode'), s.autoMode ? tr('automatic') : tr('manual')],
     ['range', s.autoMode ? '—' : `${fixed(s.collectionFiber / 1000, 1)} km`],
@@ -74,8 +50,10 @@ export const ParamSummary = observer(function ParamSummary({ ticks = true }: { t
     ['avg', `${fixed(s.fullAvgTime / 1000, 0)} s`],
   ];
   return (
-    <div data-testid="otdr-param-summary" style={{ fontSize: f(13), padding: f(6), color: theme.palette.text.primary }}>
-      {ticks ? <WavelengthTicks /> : null}
+    <div
+      data-testid="otdr-param-summary"
+      style={{ fontSize: f(13), padding: f(6), color: css(new ThemeProvider(mixin.darkMode).textColor) }}
+    >
       {rows.map(([k, v]) => (
         <div key={k} style={{ display: 'flex', justifyContent: 'space-between', padding: `${f(2)}px ${f(6)}px` }}>
           <span>{k}</span>
@@ -85,6 +63,16 @@ export const ParamSummary = observer(function ParamSummary({ ticks = true }: { t
     </div>
   );
 });
+
+/** The chart controls of the OTDR test page. */
+const CHART_CONTROLS = [
+  ControlOptions.enlarge_x,
+  ControlOptions.narrow_x,
+  ControlOptions.enlarge_y,
+  ControlOptions.narrow_y,
+  ControlOptions.cut,
+  ControlOptions.reset,
+];
 
 const Progress = observer(function Progress({ painter }: { painter: OtdrPainter }) {
   return (
@@ -97,13 +85,19 @@ const Progress = observer(function Progress({ painter }: { painter: OtdrPainter 
 /** The chart with the setting panel beside it and the added panels below, on the real link. */
 export const OtdrTestDevPage = observer(function OtdrTestDevPage() {
   const { otdrParamStore } = useStores();
-  const [painter] = useState(() => new OtdrPainter(undefined, () => {}));
+  const [painter] = useState(() => {
+    const p = new OtdrPainter(undefined, () => {});
+    p.changeCtlMode(otdrParamStore.controlOptions);
+    return p;
+  });
   const [controller] = useState(() => new OtdrController());
   const [progress, setProgress] = useState(0);
+  const running = otdrParamStore.avgModeRunning || otdrParamStore.realtimeModeRunning;
   return (
     <RouterPage
       title="OTDR test panels"
       showHome
+      actions={<LightSourceSwitcher />}
       onBack={async () => {
         // Leaving stops what runs, as the test page does.
         if (otdrParamStore.avgModeRunning) await controller.stopAvg?.();
@@ -117,15 +111,33 @@ export const OtdrTestDevPage = observer(function OtdrTestDevPage() {
               <Progress painter={painter} />
               <span data-testid="otdr-dev-progress" style={{ fontSize: f(12), color: '#9e9e9e' }}>{`${progress}%`}</span>
             </div>
-            <OtdrChart
-              painter={painter}
-              width={Number.MAX_VALUE}
-              height={f(slots.length > 0 ? 300 : 440)}
-              onSignal={(e) => setProgress(e.signal.progress)}
-            />
+            <div style={{ display: 'flex', height: f(slots.length > 0 ? 260 : 440) }}>
+              <div style={{ height: '100%' }}>
+                <ControlPanel
+                  options={CHART_CONTROLS}
+                  activeOption={otdrParamStore.controlOptions}
+                  onChange={(option) => {
+                    if (option !== ControlOptions.reset) otdrParamStore.setControlOptions(option);
+                    painter.changeCtlMode(option);
+                  }}
+                />
+              </div>
+              <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+                <OtdrChart
+                  painter={painter}
+                  width={Number.MAX_VALUE}
+                  height={f(slots.length > 0 ? 260 : 440)}
+                  onSignal={(e) => setProgress(e.signal.progress)}
+                />
+                {/* Kept for the page's life so that it hears the start of every run. */}
+                <div style={{ display: running ? undefined : 'none' }}>
+                  <RunningStatePage realtime={otdrParamStore.realtimeModeRunning} />
+                </div>
+              </div>
+            </div>
             {slots.map((slot) => (
               <section key={slot.id} data-testid={`otdr-dev-slot-${slot.id}`} style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-                {slot.render()}
+                {slot.render({ painter })}
               </section>
             ))}
           </div>

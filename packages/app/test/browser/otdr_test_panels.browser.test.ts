@@ -33,7 +33,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
   };
 
   it('runs both wavelengths with the progress rising, refuses edits while running, stops mid-run, starts and stops real-time', async () => {
-    await page.getByTestId('tick-1310').locator('button').click();
+    await page.getByTestId('tick-1310').click();
     await page.getByTestId('run-avg').click();
     await waitFor(async () => (await progress()) >= 40, 'progress of 1310 nm');
     if (shots) await page.screenshot({ path: `${shots}/otdr_test_avg.png` });
@@ -58,7 +58,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     expect(sent('StartOtdrAvgMode')).toBe(starts + 1);
 
     // Real-time on one wavelength.
-    await page.getByTestId('tick-1310').locator('button').click();
+    await page.getByTestId('tick-1310').click();
     await page.getByTestId('run-realtime').click();
     await waitFor(async () => (await page.getByTestId('run-realtime').textContent())!.includes('Stop'), 'real-time running');
     await new Promise((r) => setTimeout(r, 800));

@@ -278,7 +278,7 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
       {full < 2 ? <ControlStrip state={state} /> : null}
       {full === 0 ? (
         <div data-testid="otdr-setting-card" style={{ flex: 2, minWidth: 0, margin: f(4), borderLeft: '1px solid #9e9e9e55' }}>
-          <SettingPanel {...state.settingPanelOptions()} quickSetting={() => <ParamSummary ticks={false} />} />
+          <SettingPanel {...state.settingPanelOptions()} quickSetting={() => <ParamSummary />} />
         </div>
       ) : null}
     </div>
