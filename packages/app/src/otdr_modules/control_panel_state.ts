@@ -19,6 +19,24 @@ export interface ControlPanelOptions {
   activeOption?: ControlOptions;
 }
 
+/** The strip of the OTDR test page, the engineering OTDR test page and a stored record's trace. */
+export const OTDR_CHART_CONTROLS: readonly ControlOptions[] = [
+  ControlOptions.enlarge_x,
+  ControlOptions.narrow_x,
+  ControlOptions.enlarge_y,
+  ControlOptions.narrow_y,
+  ControlOptions.cut,
+  ControlOptions.reset,
+];
+
+/** The sweeper page's strip. */
+export const SWEEPER_CHART_CONTROLS: readonly ControlOptions[] = [
+  ControlOptions.screen,
+  ControlOptions.enlarge_x,
+  ControlOptions.narrow_x,
+  ControlOptions.reset,
+];
+
 /** `reset` and `screen` act at once; the others are modes that stay selected. */
 export function isControlMode(option: ControlOptions): boolean {
   return option !== ControlOptions.reset && option !== ControlOptions.screen;

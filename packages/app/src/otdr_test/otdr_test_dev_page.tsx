@@ -10,6 +10,7 @@ import { fixed } from '../common/utils/number_text';
 import { RouterPage } from '../common/widgets/router_page';
 import { f } from '../mixins/mix_in_screen_util';
 import { ControlPanel } from '../otdr_modules/control_panel';
+import { OTDR_CHART_CONTROLS } from '../otdr_modules/control_panel_state';
 import { LightSourceSwitcher } from '../otdr_modules/light_source_switcher';
 import { RunningStatePage } from '../otdr_modules/running_state_page';
 import { ControlOptions } from '../model/chart_enums';
@@ -64,16 +65,6 @@ export const ParamSummary = observer(function ParamSummary() {
   );
 });
 
-/** The chart controls of the OTDR test page. */
-const CHART_CONTROLS = [
-  ControlOptions.enlarge_x,
-  ControlOptions.narrow_x,
-  ControlOptions.enlarge_y,
-  ControlOptions.narrow_y,
-  ControlOptions.cut,
-  ControlOptions.reset,
-];
-
 const Progress = observer(function Progress({ painter }: { painter: OtdrPainter }) {
   return (
     <span data-testid="otdr-dev-status" style={{ fontSize: f(12), color: '#9e9e9e' }}>
@@ -114,7 +105,7 @@ export const OtdrTestDevPage = observer(function OtdrTestDevPage() {
             <div style={{ display: 'flex', height: f(slots.length > 0 ? 260 : 440) }}>
               <div style={{ height: '100%' }}>
                 <ControlPanel
-                  options={CHART_CONTROLS}
+                  options={OTDR_CHART_CONTROLS}
                   activeOption={otdrParamStore.controlOptions}
                   onChange={(option) => {
                     if (option !== ControlOptions.reset) otdrParamStore.setControlOptions(option);
