@@ -5,6 +5,7 @@ import {
   BusInstance,
   CallBackEventAreasSchema,
   CallBackOtdrSignalSchema,
+  DisconnectedEvent,
   EventAreaSchema,
   EventType,
   OtdrEventAreaEvent,
@@ -213,6 +214,20 @@ describe('the OTDR test page on the instrument', () => {
       [CmdEvent.clearEvents, ME],
       [CmdEvent.clearEvents, ME],
     ]);
+  });
+
+  it('a lost link ends the run once and keeps the trace that arrived', async () => {
+    const { page, panel, env, sim } = await pageEnv('instrument');
+    sim.module(otdrAverage).noFinish = true;
+    const ends: boolean[] = [];
+    const told = page.onRunningStateChange.bind(page);
+    page.onRunningStateChange = (r, a) => (ends.push(r || a), told(r, a));
+    expect(await page._otdrController.startAvg!()).toBe(true);
+    await until(() => (page._waveResults.get(1550)?.signal.length ?? 0) > 0, 'a trace');
+    await fire(new DisconnectedEvent());
+    await until(() => !panel.sequence, 'the sequence ended');
+    expect([ends, page._isRunning, env.stores.otdrParamStore.avgModeRunning]).toEqual([[true, false], false, false]);
+    expect(page._signals.length).toBeGreaterThan(0);
   });
 
   it('files events under the wavelength waiting for them; new events make a saved wavelength unsaved', async () => {
