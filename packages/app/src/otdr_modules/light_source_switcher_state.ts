@@ -1,10 +1,16 @@
 import { LightSource, LightSourceEx } from '../params/light_source';
 import type { OtdrParamStore } from '../params/otdr_param_store';
+import { GetDeviceManger } from '../service/get_device_manger';
 import { GetOtdrService } from '../service/get_otdr_service';
 import { Get } from '../service/service_registry';
 
 /** Shows the stored result of a wavelength (the OTDR page's), given its number. */
 export type WavelengthAction = (wavelength: number) => void;
+
+/** Both choices reach the instrument and the other clients: an observer gets the remote-clients dialog. */
+function mayOperate(): boolean {
+  return GetDeviceManger.to.mayOperate(true);
+}
 
 /**
  * The rules of the wavelength selector: the ticks choose what an averaging run measures, the
@@ -22,7 +28,7 @@ export class LightSourceSwitcherState {
 
   /** A segment was chosen; its key is the wavelength's number as text. */
   _setLightSource(key: string): void {
-    if (this.locked) return;
+    if (this.locked || !mayOperate()) return;
     const wavelength = Number(key);
     // A wavelength must be ticked before it can become the active one.
     if (!this.store.selectedLightSources.includes(LightSourceEx.toSourceType(wavelength))) return;
@@ -32,7 +38,7 @@ export class LightSourceSwitcherState {
 
   /** A tick box was tapped; the last ticked wavelength stays ticked. */
   _toggleChecked(source: LightSource): void {
-    if (this.locked) return;
+    if (this.locked || !mayOperate()) return;
     const list = [...this.store.selectedLightSources];
     const at = list.indexOf(source);
     if (at >= 0) {

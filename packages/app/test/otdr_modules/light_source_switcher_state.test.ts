@@ -1,11 +1,13 @@
+import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteClientModelSchema, RemoteControlEnum } from '@qv/otdrsdk';
 import type { InstrumentSimulator } from '@qv/simulators';
 import { LightSource } from '../../src/params/light_source';
 import { LightSourceSwitcherState } from '../../src/otdr_modules/light_source_switcher_state';
 import { GetOtdrService } from '../../src/service/get_otdr_service';
 import { Get } from '../../src/service/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../support/state_env';
+import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
 
 const { light1310, light1550 } = LightSource;
 
@@ -20,6 +22,7 @@ describe('the wavelength selector', () => {
     sim = await env.startSim();
     await env.useLink();
     Get.put(GetOtdrService, new GetOtdrService());
+    role(RemoteControlEnum.Control);
     shown = [];
     switcher = new LightSourceSwitcherState(env.stores.otdrParamStore, (w) => shown.push(w));
   });
@@ -28,6 +31,8 @@ describe('the wavelength selector', () => {
     restoreClock();
   });
 
+  const role = (ctlModel: RemoteControlEnum) =>
+    env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel })]);
   const store = () => env.stores.otdrParamStore;
   const switches = () =>
     sim.requests.filter((r) => r.typeName === 'ChangeLightSourceRequest').map((r) => (r.message as { lightSource?: number }).lightSource);
@@ -68,5 +73,14 @@ describe('the wavelength selector', () => {
     switcher._setLightSource('1310');
     await settle();
     expect([seen(), switches(), shown]).toEqual([[light1550, [light1310, light1550]], [], []]);
+  });
+
+  it('an observing client gets the remote clients for a tap; nothing changes or is sent', async () => {
+    store().setSelectedLightSources([light1310, light1550]);
+    role(RemoteControlEnum.Observe);
+    switcher._setLightSource('1310');
+    switcher._toggleChecked(light1310);
+    await settle();
+    expect([seen(), switches(), shown, env.device.remoteAlertOpen]).toEqual([[light1550, [light1310, light1550]], [], [], true]);
   });
 });
