@@ -8,6 +8,7 @@ import { RouterPage } from '../common/widgets/router_page';
 import { f } from '../mixins/mix_in_screen_util';
 import { ProbeFiberSetting } from './probe_fiber_setting';
 import { ProbeSettingDevState } from './probe_setting_dev_state';
+import { SignalRatingLabel } from './signal_rating_label';
 
 /** The development route of the probe settings panel and its window dialog. */
 export const PROBE_SETTING_DEV_ROUTE = '/gallery/probe-setting';
@@ -56,19 +57,26 @@ export const ProbeSettingDevPage = observer(function ProbeSettingDevPage() {
             </div>
             <EventList state={state} />
             {ready && page.otdrChart && page.topoChart && page.chartController && (
-              <DfvsOtdrChart
-                width={Number.MAX_VALUE}
-                height={f(430)}
-                store={store}
-                chart={page.otdrChart}
-                topoChart={page.topoChart}
-                controller={page.chartController}
-                showProbePosition
-                fullScreen={store.fullScreen}
-                mode={store.mode}
-                isDark={mixin.darkMode || mixin.chartDarkMode}
-                onEventThChange={(v) => store.setEventTh(v)}
-              />
+              <div style={{ position: 'relative' }}>
+                <DfvsOtdrChart
+                  width={Number.MAX_VALUE}
+                  height={f(430)}
+                  store={store}
+                  chart={page.otdrChart}
+                  topoChart={page.topoChart}
+                  controller={page.chartController}
+                  showProbePosition
+                  fullScreen={store.fullScreen}
+                  mode={store.mode}
+                  isDark={mixin.darkMode || mixin.chartDarkMode}
+                  onEventThChange={(v) => store.setEventTh(v)}
+                />
+                {state.running && (
+                  <div style={{ position: 'absolute', left: f(70), top: f(24) }}>
+                    <SignalRatingLabel />
+                  </div>
+                )}
+              </div>
             )}
           </div>
           <div style={{ width: f(320), borderLeft: '1px solid #9e9e9e55', minHeight: 0 }}>

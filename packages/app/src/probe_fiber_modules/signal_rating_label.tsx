@@ -1,0 +1,11 @@
+import { tr } from '../common/i18n/translation';
+import { f } from '../mixins/mix_in_screen_util';
+
+/** "Signal rating", laid over the top left of the DFVS chart while a probe runs; touches pass through. */
+export function SignalRatingLabel() {
+  return (
+    <span data-testid="signal-rating" style={{ color: '#fff', fontSize: f(16), pointerEvents: 'none' }}>
+      {tr('probeSignalRating')}
+    </span>
+  );
+}
