@@ -22,6 +22,10 @@ export interface EnvSettingValues {
   loginPasswordKey: string;
   weixinKey: string;
   weixinKeyRbm: string;
+  /** The rbm brand's web site: its universal link for WeChat hangs below it. */
+  rbmSite: string;
+  /** The domestic map service's mobile share page, the address of a point shared to WeChat. */
+  mapSharePage: string;
   googleMapKey: string;
   /** The launch commands an upgrade may run through the root shell, one a line, matched exactly. */
   allowedLaunchCommands: string;
@@ -39,6 +43,8 @@ const DEFAULTS: EnvSettingValues = {
   loginPasswordKey: '7c1e9a04b2d85f36',
   weixinKey: '',
   weixinKeyRbm: '',
+  rbmSite: 'https://www.rbm-instrument.example',
+  mapSharePage: 'https://m.map.qv-instrument.example',
   googleMapKey: '',
   allowedLaunchCommands: 'cmd package set-home-activity com.velquist.portablebridge\nam start com.velquist.portablebridge',
 };

@@ -16,6 +16,7 @@ import { HostCredentialStore } from './host_credential_store';
 import { HostNetworkInterfaces } from './host_network_interfaces';
 import { HostPackageSignerVerifier } from './host_package_signer_verifier';
 import { HostRootShell } from './host_root_shell';
+import { AbsentWeChat } from '../common/wechat';
 import { HostPackageInstaller } from './host_package_installer';
 import { HostUriOpener } from './host_uri_opener';
 import { HostConnection } from './host_connection';
@@ -60,6 +61,8 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     packageVerifier: new HostPackageSignerVerifier(host),
     uriOpener: new HostUriOpener(host),
     packageInstaller: new HostPackageInstaller(host),
+    // Browsers have no WeChat client: sharing to WeChat says it is not installed.
+    wechat: new AbsentWeChat(),
     permissions: typeof navigator === 'undefined' ? new FixedPermissions() : new BrowserPermissions(),
     filePicker: typeof document === 'undefined' ? new RecordingFilePicker() : new BrowserFilePicker(),
     fileShare: typeof document === 'undefined' ? new RecordingFileShare() : new BrowserFileShare(),

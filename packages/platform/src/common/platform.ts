@@ -14,6 +14,7 @@ import type { Sockets } from './socket';
 import type { SystemUi } from './system_ui';
 import type { Tts } from './tts';
 import type { UriOpener } from './uri_opener';
+import type { WeChat } from './wechat';
 import type { Workers } from './workers';
 
 export type FetchFn = (input: string | URL, init?: RequestInit) => Promise<Response>;
@@ -39,6 +40,8 @@ export interface Platform {
   readonly uriOpener: UriOpener;
   /** The system's installer of application packages (phones and tablets). */
   readonly packageInstaller: PackageInstaller;
+  /** The WeChat client; absent (never installed) where the machine has none. */
+  readonly wechat: WeChat;
   /** Runtime permission states (location, camera, microphone…), read without asking. */
   readonly permissions: Permissions;
   /** The system's file chooser. */

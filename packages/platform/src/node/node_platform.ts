@@ -11,6 +11,7 @@ import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingTts, type Tts } from '../common/tts';
 import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
+import { AbsentWeChat, type WeChat } from '../common/wechat';
 import type { NetworkInterfaces } from '../common/network_interfaces';
 import { FileCredentialStore } from './file_credential_store';
 import { JarSignerVerifier } from './jar_signer_verifier';
@@ -37,6 +38,8 @@ export interface NodePlatformOptions {
   uriOpener?: UriOpener;
   /** A recording installer (granted, takes every package) when absent. */
   packageInstaller?: PackageInstaller;
+  /** No WeChat when absent. */
+  wechat?: WeChat;
   networkInterfaces?: NetworkInterfaces;
   /** Every permission granted when absent. */
   permissions?: Permissions;
@@ -75,6 +78,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     packageVerifier: new JarSignerVerifier(files, options.acceptedSigners ?? []),
     uriOpener: options.uriOpener ?? new RecordingUriOpener(),
     packageInstaller: options.packageInstaller ?? new RecordingPackageInstaller(),
+    wechat: options.wechat ?? new AbsentWeChat(),
     permissions: options.permissions ?? new FixedPermissions(),
     filePicker: options.filePicker ?? new RecordingFilePicker(),
     fileShare: options.fileShare ?? new RecordingFileShare(),

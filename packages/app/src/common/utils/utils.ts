@@ -22,6 +22,14 @@ import { ExDateTime } from '../extension/ex_date_time';
 import { ExString } from '../extension/ex_string';
 import { tr } from '../i18n/translation';
 import { toast } from '../widgets/feedback/toast';
+import { EnvSettings } from '../../flavors/env_settings';
+import { F } from '../../flavors/f';
+import { Flavor } from '../../flavors/flavor';
+import { DoubleEx } from '../extension/double_ex';
+import type { LatLng } from '../extension/lat_lng';
+import { assetBytes } from './asset_bytes';
+import { MapCoordinateHelper, MapUtils } from './map_port';
+import { WxSdk } from './wx_sdk';
 import { tool } from '../widgets/tool';
 import { formatPublishTitle } from './date_transformer';
 import { fixed, readNumber, realText, roundHalfAwayFromZero } from './number_text';
@@ -450,6 +458,50 @@ export const Utils = {
       onError: () =>
         toast.showErr(`${tr('commonField')}<${label}> ${tr('commonMust')}${tr('commonEnterBetween')} ${realText(min)} - ${max}m`),
     };
+  },
+
+  // ---- sharing a route point ----
+
+  /** Directions to the point in the navigation app the user picks. */
+  async onNavToPoint(context: unknown, point: LatLng | null | undefined, address: string | null | undefined): Promise<void> {
+    if (!point || !DoubleEx.isValidLatLng(point)) return void toast.showErr(tr('select_valid_position'));
+    const app = await MapUtils.of(context).showMapSelector({});
+    const to = MapCoordinateHelper.displayToMapApp(point, app.kind);
+    const title = address ?? '';
+    await app.showDirections(to, title, [{ point: to, title }]);
+  },
+
+  /** A marker in the navigation app the user picks, or (but in edition overseas) the point to WeChat friends. */
+  async onShareMarker(
+    context: unknown,
+    point: LatLng | null | undefined,
+    address: string | null | undefined,
+    name: string | null | undefined,
+  ): Promise<void> {
+    if (!point || !DoubleEx.isValidLatLng(point)) return void toast.showErr(tr('select_valid_position'));
+    const wechat = F.edition !== Flavor.overseas;
+    const app = await MapUtils.of(context).showMapSelector(
+      wechat
+        ? {
+            child: { icon: 'assets/icons/wechat.png', text: tr('wechatFriends') },
+            onTapChild: () => void Utils.onSharePoint(point, address, name),
+          }
+        : {},
+    );
+    await app.showMarker(MapCoordinateHelper.displayToMapApp(point, app.kind), name ?? '', address ?? '');
+  },
+
+  /** The point as a web-page card of the domestic map service's share page, to a WeChat chat. */
+  async onSharePoint(point: LatLng, address: string | null | undefined, name: string | null | undefined): Promise<void> {
+    if (!(await WxSdk.initSdk())) return void toast.showErr(tr('wechat_not_installed'));
+    const g = MapCoordinateHelper.wgs84toGcj02(point);
+    const page = `${EnvSettings.current.mapSharePage}/share/index/lnglat=${realText(g.longitude)},${realText(g.latitude)}&name=${name ?? ''}`;
+    await WxSdk.share(encodeURI(page), name ?? '', address ?? '');
+  },
+
+  /** The content of one of the application's asset files. */
+  assetToUint8List(path: string): Promise<Uint8Array> {
+    return assetBytes.read(path);
   },
 
   // ---- files ----
