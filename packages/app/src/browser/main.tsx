@@ -25,6 +25,7 @@ import { AppPages } from '../routers/app_pages';
 import { tryRootNavigator } from '../routers/root_navigator';
 import type { AppNavigator } from '../routers/navigator';
 import { setCameraFacility } from '../common/widgets/camera_facility';
+import { assetBytes } from '../common/utils/asset_bytes';
 import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
 
@@ -132,6 +133,11 @@ async function boot(): Promise<void> {
   window.addEventListener('resize', fit);
   installGuardedZone();
   setCameraFacility(browserCamera);
+  assetBytes.read = async (path) => {
+    const res = await fetch(new URL(path, location.href).href);
+    if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
+    return new Uint8Array(await res.arrayBuffer());
+  };
   // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
   if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
   textMeasure.set(canvasTextMeasurer());

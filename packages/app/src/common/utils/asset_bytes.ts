@@ -1,9 +1,7 @@
-/** The application's own asset files, as the page is served them. */
+/** Reads the application's own asset files; the page installs its reader at start-up (tests put their own). */
 export const assetBytes = {
-  /** The content of one asset ("assets/images/logo.png"); rejects when it cannot be read. Tests put their own reader. */
-  async read(path: string): Promise<Uint8Array> {
-    const res = await fetch(new URL(path, globalThis.location?.href ?? 'http://localhost/').href);
-    if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
+  /** The content of one asset ("assets/images/logo.png"); rejects when it cannot be read. */
+  read(path: string): Promise<Uint8Array> {
+    return Promise.reject(new Error(`no asset reader for ${path}`));
   },
 };
