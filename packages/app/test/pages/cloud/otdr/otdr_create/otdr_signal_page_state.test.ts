@@ -398,7 +398,8 @@ describe('the OTDR test page on the controlling client', () => {
     const { page, env, sim } = await pageEnv('control');
     sim.module(otdrAverage).noFinish = true;
     const stops = () => sim.requests.filter((r) => r.typeName === 'StopOtdrAvgMode').length;
-    expect(await page._otdrController.startAvg!()).toBe(true);
+    // a spoken start goes through the panel's own checks
+    expect(await page._handleToolAction('start_average')).toBe(true);
     page.onLifecycle('paused');
     await until(() => stops() === 1 && !env.stores.otdrParamStore.avgModeRunning, 'the stop in the background');
     expect(await page._otdrController.startAvg!()).toBe(true);
