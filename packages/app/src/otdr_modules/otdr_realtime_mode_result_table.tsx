@@ -19,7 +19,7 @@ import { GetAppServer } from '../service/get_app_server';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../service/service_registry';
 import { appendEventTexts, OtdrRealtimeModeResultTableState } from './otdr_realtime_mode_result_table_state';
-import { installTempFiberTypeDialog } from './temp_fiber_type_dialog';
+import { installTempFiberTypeDialog } from '../pages/data_manger/calibration/temp_fiber_type_dialog';
 
 const COLUMNS: [key: string, unit: string | undefined, width: number][] = [
   ['serial_number', undefined, 0.1],

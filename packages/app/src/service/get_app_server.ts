@@ -1,5 +1,9 @@
 import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import type { MachineRoomV3, OpticalFiberLineV3 } from '@qv/otdrsdk';
+import { CloudLineAPI, CloudRoomAPI } from '../common/api/sdk/cloud_line_api';
+import { DoubleEx } from '../common/extension/double_ex';
+import { MeausureParams } from '../model/meausure_params';
+import { GetDeviceManger } from './get_device_manger';
 import type { ProbeEventWithID } from '../model/probe_event';
 import { tr } from '../common/i18n/translation';
 import { toast } from '../common/widgets/feedback/toast';
@@ -8,13 +12,32 @@ import type { ChartController } from '../charts/dfvs/chart_controller';
 
 /** The one photo slot of the calibration pages: the last chart screenshot. */
 export class ShareImageData {
-  image: Uint8Array | undefined = undefined;
+  shotCutImage: Uint8Array | undefined = undefined;
 }
 
-/** The shared line and room lists of the calibration pages. */
+/** The shared line and room lists of the calibration pages, always read from the instrument. */
 export class ShareSource {
-  readonly lines: IObservableArray<OpticalFiberLineV3> = observable.array([], { deep: false });
+  readonly fiberLines: IObservableArray<OpticalFiberLineV3> = observable.array([], { deep: false });
   readonly rooms: IObservableArray<MachineRoomV3> = observable.array([], { deep: false });
+
+  /** All the instrument's lines; a failed request gives, and shares, an empty list. */
+  async updateFiberLines(): Promise<OpticalFiberLineV3[]> {
+    const lines = (await CloudLineAPI.getLinesBySearch(1000000, 0, ' ')) ?? [];
+    runInAction(() => this.fiberLines.replace(lines));
+    return lines;
+  }
+
+  /** Deletes the line (its route points kept); the list loses it only when the instrument agreed. */
+  async onRemoveLine(lineId: string): Promise<boolean> {
+    const ok = await CloudLineAPI.deleteLine(lineId, false);
+    if (ok) runInAction(() => this.fiberLines.replace(this.fiberLines.filter((l) => l.ID !== lineId)));
+    return ok;
+  }
+
+  async onUpdateRoomByRouteId(lineId: string, routeId: string): Promise<void> {
+    const rooms = await CloudRoomAPI.getRoomByLineIdRouteId(lineId, routeId);
+    runInAction(() => this.rooms.replace(rooms));
+  }
 }
 
 /** The confirmed fibre length and range (m) of the calibration dialog. */
@@ -23,30 +46,59 @@ export interface CalibrationResult {
   range: number;
 }
 
-/** Opens the calibration dialog on a fibre length and range; the view module installs it. */
-export type CalibrationDialogOpener = (fiberLength: number, range: number) => Promise<CalibrationResult | undefined>;
+/** What the calibration dialog is opened with. */
+export interface CalibrationDialogArgs {
+  fiberLength: number;
+  range: number;
+  totalLength: number | undefined;
+  /** The bound line's measure options; undefined: the form reads its cached ones. */
+  params: MeausureParams | undefined;
+  /** Each map the form reports. */
+  onChange: (values: ReadonlyMap<string, number>) => void;
+}
+
+/** Opens the calibration dialog; true when confirmed. The view module installs it. */
+export type CalibrationDialogOpener = (args: CalibrationDialogArgs) => Promise<boolean>;
 
 /** The shared values of route calibration, by name. */
 export class ShareCalibration {
   static dialog: CalibrationDialogOpener | undefined = undefined;
-  readonly values: ObservableMap<string, number> = observable.map();
+  /** Never cleared: a value stays until a later dialog reports it again. */
+  readonly calibrationValues: ObservableMap<string, number> = observable.map();
 
   /** Asks for the fibre length (the position, whole metres) and range of a calibration point; nothing when closed. */
   async onShowTempFiberTypeDialog(
     position: number | undefined,
-    { fiberRange }: { fiberRange?: number; totalLength?: number } = {},
+    { fiberRange, totalLength }: { fiberRange?: number; totalLength?: number } = {},
   ): Promise<CalibrationResult | undefined> {
     if (position === undefined || !Number.isFinite(position)) {
       toast.showErr(tr('select_calibration_position'));
       position = 0;
     }
-    const fiberLength = Math.round(position);
+    const fiberLength = DoubleEx.toDotZero(position);
     const range = fiberRange ?? 0;
     runInAction(() => {
-      this.values.set('fiberLength', fiberLength);
-      this.values.set('range', range);
+      this.calibrationValues.set('fiberLength', fiberLength);
+      this.calibrationValues.set('range', range);
     });
-    return ShareCalibration.dialog ? await ShareCalibration.dialog(fiberLength, range) : undefined;
+    const dialog = ShareCalibration.dialog;
+    if (!dialog) return undefined;
+    const confirmed = await dialog({
+      fiberLength,
+      range,
+      totalLength,
+      params: totalLength ? undefined : ShareCalibration.boundMeasureParams(),
+      onChange: (values) => runInAction(() => values.forEach((v, k) => this.calibrationValues.set(k, v))),
+    });
+    if (!confirmed) return undefined;
+    return { fiberLength: this.calibrationValues.get('fiberLength') ?? 0, range: this.calibrationValues.get('range') ?? 0 };
+  }
+
+  /** The measure options of the line bound to the optical switch's current channel. */
+  private static boundMeasureParams(): MeausureParams | undefined {
+    const channel = Get.isRegistered(GetDeviceManger) ? Get.find(GetDeviceManger).channel : undefined;
+    const binding = channel?.getBindInfoByIndex(channel.currentChannel);
+    return binding?.measure === undefined ? undefined : MeausureParams.fromMap(binding.measure);
   }
 }
 
@@ -91,16 +143,16 @@ export class GetAppServer {
     const slot = this.shareImage;
     const capture = controller?.onShotCut;
     const bytes = capture ? await capture(event) : undefined;
-    slot.image = bytes;
+    slot.shotCutImage = bytes;
   }
 
   onResetShotCutImage(): void {
-    this.shareImage.image = undefined;
+    this.shareImage.shotCutImage = undefined;
   }
 
   /** The screenshot as the image record of a route point (index 6); none without a screenshot. */
   async onGetImageTb(bindId: string): Promise<unknown> {
-    const bytes = this.shareImage.image;
+    const bytes = this.shareImage.shotCutImage;
     const make = GetAppServer.imageTbMaker;
     if (!bytes || !make) return undefined;
     return await make(bytes, 6, bindId);

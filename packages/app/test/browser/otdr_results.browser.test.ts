@@ -99,8 +99,10 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     if (shots) await page.screenshot({ path: `${shots}/otdr_results_realtime.png` });
     await rows.first().getByTestId('otdr-save-route').locator('button').click();
     await page.getByTestId('calibration-dialog').waitFor();
-    expect(await page.getByTestId('calibration-length').inputValue()).toMatch(/^1240[01]|12399$/);
-    await page.getByTestId('calibration-cancel').locator('button').click();
+    // the position in whole metres, shown in km
+    const length = page.getByTestId('measure-fiber-length').getByTestId('form-input-read-value');
+    expect(await length.textContent()).toMatch(/^12\.(3990|4000|4010)/);
+    await page.getByTestId('dialog-cancel').locator('button').click();
     await expect.poll(() => currentRoute(page)).toBe('/gallery/otdr-results');
     await demo.getByTestId('otdr-results-realtime').locator('button').click();
   });

@@ -10,9 +10,9 @@ describe('the app server', () => {
     expect(() => server.shareImage).toThrow();
     server.onInit();
     const source = server.shareSource;
-    source.lines.push({} as never);
+    source.fiberLines.push({} as never);
     expect(server.shareSource).toBe(source);
-    expect(server.shareCalibration.values.size).toBe(0);
+    expect(server.shareCalibration.calibrationValues.size).toBe(0);
   });
 
   it('keeps the last capture, and none once reset or without a capture callback', async () => {
@@ -28,7 +28,7 @@ describe('the app server', () => {
     expect(await server.onGetImageTb('p-7')).toBeUndefined();
     await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([3]) });
     await server.onUpdateEvent(event, {});
-    expect(server.shareImage.image).toBeUndefined();
+    expect(server.shareImage.shotCutImage).toBeUndefined();
     GetAppServer.imageTbMaker = undefined;
   });
 });

@@ -1,0 +1,27 @@
+import { tr } from '../../../common/i18n/translation';
+import { Tool } from '../../../common/widgets/tool';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { ShareCalibration, type CalibrationDialogArgs } from '../../../service/get_app_server';
+import { MeasureWidget } from './measure_widget';
+
+function TempFiberTypeContent({ fiberLength, range, totalLength, params, onChange }: CalibrationDialogArgs) {
+  return (
+    <div data-testid="calibration-dialog" style={{ maxHeight: f(360), overflowY: 'auto' }}>
+      <div style={{ width: f(400), height: f(300) }}>
+        <MeasureWidget calibration fiberLength={fiberLength} range={range} totalLength={totalLength} params={params} onChange={onChange} />
+      </div>
+    </div>
+  );
+}
+
+/** Makes `ShareCalibration::onShowTempFiberTypeDialog` open the calibration dialog over the measurement input. */
+export function installTempFiberTypeDialog(): void {
+  ShareCalibration.dialog ??= async (args) => {
+    const result = await Tool.showAlertDialog<boolean>(() => rootNavigator().pop(true), {
+      msg: `${tr('Synchronize')}${tr('fiber_cable_environment')}${tr(' and ')}${tr('fiber_length')}`,
+      content: <TempFiberTypeContent {...args} />,
+    });
+    return result === true;
+  };
+}
