@@ -13,6 +13,7 @@ async function unlock(page: Page): Promise<void> {
   // The page reads the instrument's numbers and versions.
   await info.getByText('QV2311000457').waitFor();
   await info.getByText('192.168.31.86').waitFor();
+  await page.waitForTimeout(800);
   await page.screenshot({ path: '/tmp/qv-device-info.png' });
   await info.getByText('Engineering debugging', { exact: true }).click();
   const modal = page.getByTestId('password-modal');
