@@ -196,11 +196,6 @@ export class ProbeTestState extends WithStore {
     });
   }
 
-  /** Alias kept for the view's tree of the window rows. */
-  updateCenterTree(): void {
-    this.updateCenter();
-  }
-
   /** One timer: a new edit restarts the 1 s wait. */
   setProbeFiberParams(): void {
     this.timer?.dispose();
