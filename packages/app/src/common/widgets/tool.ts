@@ -48,13 +48,23 @@ export class Tool {
 
   static showAlertDialog<R = unknown>(
     onConfirm: () => void,
-    { content, msg, onClose, subTitle = '' }: { content?: ReactNode; msg?: string; onClose?: () => void; subTitle?: string } = {},
+    {
+      content,
+      msg,
+      onClose,
+      subTitle = '',
+      cancelText,
+      cancelColor,
+    }: { content?: ReactNode; msg?: string; onClose?: () => void; subTitle?: string; cancelText?: string; cancelColor?: number } = {},
   ): Promise<R | undefined> {
     let route: AppRoute<R> | undefined;
     const cancel = () => (onClose ? onClose() : route && rootNavigator().removeRoute(route as AppRoute<unknown>));
-    route = Tool.buildDialogRoute<R>(() => uiViews().alertDialog({ msg, content, subTitle, onCancel: cancel, onConfirm }), {
-      barrierDismissible: false,
-    });
+    route = Tool.buildDialogRoute<R>(
+      () => uiViews().alertDialog({ msg, content, subTitle, onCancel: cancel, onConfirm, cancelText, cancelColor }),
+      {
+        barrierDismissible: false,
+      },
+    );
     return rootNavigator().push(route);
   }
 

@@ -6,15 +6,15 @@ import { CustomTextButton } from './custom_text_button';
 import type { AlertDialogView, TitledAlertView } from './ui_views';
 
 /** The alert of `Tool.showAlertDialog`: a bold title when given, the view or message, cancel and confirm. */
-export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm }: AlertDialogView) {
+export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, cancelText, cancelColor }: AlertDialogView) {
   return (
     <>
       {msg !== undefined ? <DialogTitle sx={{ fontWeight: 700, fontSize: f(18) }}>{msg}</DialogTitle> : null}
       <DialogContent>{content ?? <span style={{ fontSize: f(16) }}>{subTitle}</span>}</DialogContent>
       <DialogActions sx={{ justifyContent: 'center', p: 0, pb: 2, gap: 0 }}>
         <span data-testid="dialog-cancel">
-          <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={onCancel}>
-            <span style={{ fontSize: f(16), color: '#000' }}>{tr('cancel')}</span>
+          <CustomTextButton bgColor={cancelColor ?? 0xffe0e0e0} foreground={cancelColor ? 0xffffffff : 0xff000000} onClick={onCancel}>
+            <span style={{ fontSize: f(16), color: cancelColor ? '#fff' : '#000' }}>{cancelText ?? tr('cancel')}</span>
           </CustomTextButton>
         </span>
         <span data-testid="dialog-confirm" style={{ marginLeft: 40 }}>

@@ -17,6 +17,9 @@ export interface AlertDialogView {
   subTitle: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** The cancel button's text ("cancel") and colour (grey) when given. */
+  cancelText?: string;
+  cancelColor?: number;
 }
 
 /** The titled alert around a view, with its confirm label. */

@@ -11,12 +11,16 @@ export class FaultController extends BaseProbeController {
 
   constructor() {
     super();
-    makeObservable(this, { faultDistance: observable, otdrEvents: observableRef, setFaultDistance: action });
+    makeObservable(this, { faultDistance: observable, otdrEvents: observableRef, setFaultDistance: action, setOtdrEvents: action });
   }
 
   override onInit(): void {
     this.showTracking = true;
     super.onInit();
+  }
+
+  setOtdrEvents(events: readonly EventArea[]): void {
+    this.otdrEvents = [...events];
   }
 
   setFaultDistance(value: number): void {

@@ -1,0 +1,87 @@
+import { action, makeObservable, observable } from 'mobx';
+import { MaterialColors } from '../../flavors/material_colors';
+import { tr } from '../../common/i18n/translation';
+import { toast } from '../../common/widgets/feedback/toast';
+import { Get } from '../../service/service_registry';
+import { ProbePauseScene } from '../../store/probe_pause_storage';
+import { ProbeStepPageState } from '../fault/probe_step_page_state';
+import { RouteCalibrationController } from './route_calibration_controller';
+
+/**
+ * The route-calibration page ("/route_calibration"): an OTDR test for the fibre's length, then
+ * the vibration event made at a test point, whose distance the picker writes into the point.
+ */
+export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationController> {
+  /** The current test point's distance (m) as the picker last stored it. */
+  testPointDistance = 0;
+
+  constructor() {
+    super(new RouteCalibrationController(), {
+      scene: ProbePauseScene.routeCalibration,
+      traceThreshold: 60,
+      faultToastKey: 'error_occurred',
+      toolsPage: 'route_calibration',
+    });
+    makeObservable(this, { testPointDistance: observable, setTestPointDistance: action });
+  }
+
+  protected registerController(): void {
+    Get.put(RouteCalibrationController, this.mController);
+  }
+
+  protected unregisterController(): void {
+    Get.delete(RouteCalibrationController, this.mController);
+  }
+
+  setTestPointDistance(value: number | undefined): void {
+    if (value !== undefined) this.testPointDistance = value;
+  }
+
+  /** Without a line chosen the user is asked first; Skip probes on a temporary line. */
+  async _onGetSignal(): Promise<boolean> {
+    if (this.mixPage.isProbeProcessing || this.mController.pointPicker.isSelectedPoint()) return this._toggleProbeMode();
+    void this.askAlert(tr('select_or_create_line'), { cancelText: tr('skip'), cancelColor: MaterialColors.green[500] }).then(
+      (confirmed) => {
+        if (!confirmed) void this._toggleProbeMode();
+      },
+    );
+    return true;
+  }
+
+  /** The fibre panel's confirm: the selected event's distance and reserve go to the test point. */
+  async _onUpdateFiberLength(): Promise<void> {
+    const event = this.mController.selectEvent;
+    if (!event) {
+      toast.showErr(tr('select_position_first'));
+      return;
+    }
+    await this.mController.pointPicker.updateTestPoint({
+      position: event.position,
+      range: event.fiberReserve,
+      totalLength: this.probeStore.endPoint,
+    });
+  }
+
+  async _handleAction(name: string): Promise<boolean> {
+    switch (name) {
+      case 'prev':
+        return this.onPrev();
+      case 'next':
+        return this.onNext();
+      case 'clear':
+        return this._clearEvents();
+      case 'start_average':
+        return this._startOtdr();
+      case 'stop_average':
+        return this._stopOtdr();
+      case 'onProbMode':
+        return this._onGetSignal();
+      default:
+        return false;
+    }
+  }
+
+  async _handleProbeAction(name: string): Promise<boolean> {
+    return this._handleCommonProbeAction(name);
+  }
+}

@@ -1,0 +1,560 @@
+import { create } from '@bufbuild/protobuf';
+import { action, makeObservable, observable } from 'mobx';
+import {
+  BusInstance,
+  CallPumpSourceIsStableEvent,
+  OtdrAutoParamsEvent,
+  OtdrEventAreaEvent,
+  OtdrParamSchema,
+  OtdrSignalEvent,
+  QVSocketManger,
+  StartOtdrAvgModeSchema,
+  WithSdk,
+  type OtdrParam,
+  type OtdrTestV3,
+} from '@qv/otdrsdk';
+import { ChartController } from '../../charts/dfvs/chart_controller';
+import { DfvsOtdrChartPainter } from '../../charts/dfvs/dfvs_otdr_chart_painter';
+import { TopoChartBase } from '../../charts/sweeper/topo_chart_base';
+import { CmdEvent, SynCmdEvent } from '../../common/api/sdk/syn_cmd';
+import { tr } from '../../common/i18n/translation';
+import { Utils } from '../../common/utils/utils';
+import { toast } from '../../common/widgets/feedback/toast';
+import { Loading } from '../../common/widgets/loading';
+import { Tool } from '../../common/widgets/tool';
+import type { BaseProbeController } from '../../mixins/base_probe_contoller';
+import { MixPage } from '../../mixins/mix_probe';
+import { ProbeParamEffects } from '../../mixins/param_effects';
+import { ProbeRouteResume } from '../../mixins/probe_route_resume';
+import type { ControlOptions } from '../../model/chart_enums';
+import { RunningState } from '../../model/device_state';
+import { UpdateMantleData, UpdateProbeData } from '../../model/dfvs_events';
+import { LocationChartPostion } from '../../model/location_chart_postion';
+import type { ProbeEventWithID } from '../../model/probe_event';
+import { UpdateBubbleData } from '../../model/update_bubble_data';
+import { LightSource } from '../../params/light_source';
+import { OtdrParamStore } from '../../params/otdr_param_store';
+import type { ProbeParamCommand } from '../../params/probe_param_command';
+import { ProbeParamService } from '../../params/probe_param_service';
+import { ProbeParamStore } from '../../params/probe_param_store';
+import type { AppRoute } from '../../routers/app_route';
+import { rootNavigator } from '../../routers/root_navigator';
+import { GetAppServer } from '../../service/get_app_server';
+import { GetDeviceManger } from '../../service/get_device_manger';
+import { Get } from '../../service/service_registry';
+import type { ProbePauseScene } from '../../store/probe_pause_storage';
+import { OTDRSignal } from '../cloud/otdr/otdr_create/otdr_signal';
+import { AssistantMixin, type AssistantToolCall } from '../assistant/assistant_mixin';
+
+export const REFUSE_LOCKED = '振动测试进行中, 精细模式、测试长度、实际线路长度、折射率不能修改';
+export const REFUSE_OTDR_ON_PROBE = '振动页面不能启动平均/实时测试, 请先返回OTDR页面';
+export const REFUSE_PROBE_WHILE_OTDR = '正在OTDR测试中, 请等待测试完成后进入第2页再开启振动测试';
+const LOCKED_WHILE_RUNNING = [
+  'set_precision_mode_on',
+  'set_precision_mode_off',
+  'set_fiber_length',
+  'set_otdr_fiber_length',
+  'set_fiber_frac',
+];
+
+/** What tells one probe page from another. */
+export interface ProbeStepPageOptions {
+  scene: ProbePauseScene;
+  /** OTDR progress (%) above which the trace is drawn. */
+  traceThreshold: number;
+  /** The toast after a system fault stopped the run. */
+  faultToastKey: string;
+  /** The voice assistant's name of the page. */
+  toolsPage: string;
+}
+
+/** One voice reply. */
+export interface ToolReply {
+  role: 'tool';
+  id?: string;
+  content: string;
+}
+
+/**
+ * The two-step flow the fault-location and route-calibration pages share: the OTDR step (a test
+ * or an imported record for the fibre's end), the vibration step, the leave guards and the aborts.
+ */
+export abstract class ProbeStepPageState<C extends BaseProbeController> {
+  readonly mixPage: MixPage;
+  readonly resume: ProbeRouteResume;
+  readonly effects: ProbeParamEffects;
+  private _paramService: ProbeParamService | undefined;
+  /** The question "fetchingSignalData" is on screen. */
+  leaveDialogShown = false;
+  private leaveDialog: AppRoute<unknown> | undefined;
+  private mounted = false;
+
+  constructor(
+    readonly mController: C,
+    readonly options: ProbeStepPageOptions,
+  ) {
+    this.mixPage = new MixPage({ clearProbePausedSession: () => this.resume.clearProbePausedSession() });
+    const page = this.mixPage;
+    this.resume = new ProbeRouteResume({
+      scene: options.scene,
+      mounted: () => this.mounted,
+      probeParamStore: page.probeParamStore,
+      onUpdateDeviceState: (s) => page.onUpdateDeviceState(s),
+      canOption: (o) => page.canOption(o),
+    });
+    this.effects = new ProbeParamEffects({
+      mixPage: page,
+      onProbeTrackingFollow: () => this.onProbeTrackingFollow(),
+      onProbeRangeChanged: () => this.onProbeRangeChanged(),
+    });
+    makeObservable<ProbeStepPageState<C>, '_setLeaveDialogShown'>(this, {
+      leaveDialogShown: observable,
+      _setLeaveDialogShown: action,
+    });
+  }
+
+  get probeStore(): ProbeParamStore {
+    return this.mixPage.probeParamStore;
+  }
+
+  get otdrStore(): OtdrParamStore {
+    return this.mixPage.otdrParamStore;
+  }
+
+  get paramService(): ProbeParamService {
+    return (this._paramService ??= new ProbeParamService(this.probeStore, this.otdrStore, {
+      send: () => this.setProbeFiberParams(),
+      onBroadcast: () => this.probeStore.onBroadcast(),
+      onSave: () => this.probeStore.onSave(),
+    }));
+  }
+
+  private _setLeaveDialogShown(value: boolean): void {
+    this.leaveDialogShown = value;
+  }
+
+  /** Registers the controller under its own type. */
+  protected abstract registerController(): void;
+  protected abstract unregisterController(): void;
+  /** The page's step actions by name. */
+  abstract _handleAction(name: string): Promise<boolean>;
+  /** The probe assistant's page actions. */
+  abstract _handleProbeAction(name: string): Promise<boolean>;
+  onProbeTrackingFollow(): void {}
+  onProbeRangeChanged(): void {
+    this._onBroadCastToChart();
+  }
+
+  // --- life cycle
+
+  initState(): void {
+    this.registerController();
+    this.mController.onInit();
+    this.resume.initState();
+    this.mounted = true;
+    const page = this.mixPage;
+    const s = this.probeStore;
+    page.onSetUiStep(0);
+    s.setTrackingObj(Math.trunc(s.finish / 2));
+    page.chartController = new ChartController();
+    page.otdrChart = new DfvsOtdrChartPainter(page.onAxisChange, page.onUpdateMantle, s.begin, s.finish, s.trackingObj);
+    page.topoChart = new TopoChartBase(page.onTopAxisChange, s.begin, s.finish, { maxTime: 60000 });
+    const bus = BusInstance.event_bus;
+    page.subscriptions.push(
+      bus.on(OtdrSignalEvent, (e) => this._onOtdrSignal(e)),
+      bus.on(OtdrEventAreaEvent, (e) => this._onOtdrEnd(e)),
+      bus.on(CallPumpSourceIsStableEvent, (e) => page.onUpdateProgress(e.notify.progress)),
+      bus.on(OtdrAutoParamsEvent, (e) => {
+        s.setOtdrFiberLength(e.notify.sampleLength);
+        this.otdrStore.setPulseWidth(e.notify.pulseWidth);
+      }),
+      bus.on(UpdateProbeData, (e) => {
+        s.setRange(e.totalLeft, e.totalRight);
+        s.onBroadcast();
+        this.setProbeFiberParams();
+      }),
+      bus.on(OtdrParamStore, (peer) => this.otdrStore.onUpdateParam(peer)),
+      bus.on(ProbeParamStore, (peer) => this._onPeerProbeStore(peer)),
+      bus.on(OTDRSignal, (e) => page.onSignalCallBack(e)),
+      bus.on(SynCmdEvent, (e) => this._onSynCmd(e)),
+    );
+    this.registerOtdrAssistantTools();
+  }
+
+  async dispose(): Promise<void> {
+    this.mounted = false;
+    this.unregisterController();
+    this.mController.onClose();
+    await this.mixPage.onDispose();
+    this.resume.dispose();
+  }
+
+  /** A peer's clear applies; this client's own broadcast and other commands do not. */
+  _onSynCmd(e: SynCmdEvent): void {
+    if (e.event !== CmdEvent.clearEvents || e.userId === QVSocketManger.to.userName) return;
+    this.mixPage.otdrChart?.onClearMaxLines();
+    this.mController.onClearEventData();
+  }
+
+  _onPeerProbeStore(peer: ProbeParamStore): void {
+    if (peer.uiStep !== this.probeStore.uiStep) void this.mController.onAnimateToPage(peer.uiStep);
+    this.mixPage.onProbeCallBack(peer);
+    this.mController.selectEventAndMoveToTop(peer.selectedProbeEvent);
+    this.mController.lockEvent = peer.lockedProbeEvent;
+  }
+
+  // --- steps
+
+  async onNext(): Promise<boolean> {
+    if (this.otdrStore.avgModeRunning) {
+      toast.showToast(tr('waitOrCancel'));
+      return false;
+    }
+    if (this.mixPage.uiStep === 0) {
+      await this._onAnimateToPage(1);
+      this.registerProbeFiberAssistantTools();
+      return true;
+    }
+    this.mixPage.onSetUiStep(1);
+    return false;
+  }
+
+  onPrev(action?: () => void): boolean {
+    if (this.mixPage.uiStep === 0) return false;
+    if (this.mixPage.isProbeProcessing) {
+      if (!this.leaveDialogShown) {
+        this._setLeaveDialogShown(true);
+        void this.askAlert(tr('fetchingSignalData')).then((confirmed) => {
+          this.leaveDialog = undefined;
+          this._setLeaveDialogShown(false);
+          if (!confirmed) return;
+          void this._toggleProbeMode();
+          this._return(action);
+        });
+      }
+      return false;
+    }
+    this._return(action);
+    return true;
+  }
+
+  private _return(action: (() => void) | undefined): void {
+    if (action) action();
+    else this.toPrev();
+  }
+
+  toPrev(): void {
+    const step = this.mixPage.uiStep;
+    if (step > 0) {
+      void this._onAnimateToPage(Math.max(step - 1, 0));
+      this.registerOtdrAssistantTools();
+    } else this.mixPage.onSetUiStep(0);
+  }
+
+  async _onAnimateToPage(page: number): Promise<void> {
+    this.mixPage.onSetUiStep(page);
+    await this.mController.onAnimateToPage(page);
+  }
+
+  _autoNextStep(): void {
+    if (!GetDeviceManger.to.isCanOption) return;
+    void this.onNext().then(() => this._updateRangeMantleData());
+  }
+
+  /** The page's alert, not closed by a tap outside: true on confirm, false on the other button. */
+  askAlert(title: string, { cancelText, cancelColor }: { cancelText?: string; cancelColor?: number } = {}): Promise<boolean> {
+    const nav = rootNavigator();
+    let route: AppRoute<unknown> | undefined;
+    const shown = Tool.showAlertDialog<boolean>(() => nav.pop(true), {
+      msg: title,
+      cancelText,
+      cancelColor,
+      onClose: () => nav.pop(false),
+    });
+    route = nav.current;
+    this.leaveDialog = route;
+    return shown.then((r) => r === true);
+  }
+
+  // --- leaving and aborting
+
+  async onWillPop(): Promise<number> {
+    if (!this.otdrStore.avgModeRunning && !this.mixPage.isProbeProcessing) return 0;
+    if (this.mController.otdrProcessing) {
+      toast.showErr(tr('running_otdr'));
+      return 2;
+    }
+    if (this.mixPage.isProbeProcessing) {
+      toast.showErr(tr('running_vibration_test'));
+      return 2;
+    }
+    return 0;
+  }
+
+  _abortRunning(): void {
+    this.mController.onUpdateOtdrProcessing(false);
+    this.mixPage.isProbeProcessing = false;
+    this.mixPage.onUpdateDeviceState(RunningState.NONE);
+    if (this.leaveDialogShown) {
+      const route = this.leaveDialog;
+      if (route) rootNavigator().removeRoute(route);
+      this.leaveDialog = undefined;
+      this._setLeaveDialogShown(false);
+    }
+    this.mixPage.onCloseStartDialog();
+    this.mixPage.onCloseProgressDialog();
+  }
+
+  onSystemFault(): void {
+    this._abortRunning();
+    toast.showErr(tr(this.options.faultToastKey));
+  }
+
+  // --- the OTDR step
+
+  _buildOtdrParam(): OtdrParam {
+    const o = this.otdrStore;
+    const long = o.lightSource === LightSource.light1550;
+    return create(OtdrParamSchema, {
+      pulseWidth: o.pulseWidth,
+      fiberLength: o.autoMode ? 0 : this.probeStore.otdrFiberLength,
+      fiberFrac: o.fiberFrac,
+      backScatter: o.backScatter,
+      otdrFullAvgTime: o.fullAvgTime,
+      lossDbTh: o.lossDbTh,
+      findFinishLossDbTh: o.finishTh,
+      reflectionPeakTh: o.reflectTh,
+      wavelength: long ? 1550 : 1310,
+      autoMode: o.autoMode,
+    });
+  }
+
+  async _startOtdr(): Promise<boolean> {
+    if (this.mixPage.uiStep !== 0 || !this.mixPage.canOption()) return false;
+    const param = this._buildOtdrParam();
+    this.mController.onResetProgress();
+    Loading.show(`${tr('common_start')}...`, 10);
+    const ok = await WithSdk.to.startOtdrAvgMode(create(StartOtdrAvgModeSchema, { param }));
+    Loading.dismiss();
+    this.mixPage.onRestNotify();
+    this.mController.onUpdateOtdrProcessing(ok);
+    if (ok) {
+      this.mixPage.onUpdateDeviceState(RunningState.OTDR_AVG);
+      if (this.otdrStore.autoMode) this.mController.onAutoUpdateOTDRProgress();
+    }
+    return ok;
+  }
+
+  async _stopOtdr(): Promise<boolean> {
+    if (this.mixPage.uiStep !== 0 || !this.mixPage.canOption()) return false;
+    Loading.show(`${tr('common_stop')}...`, 20);
+    const ok = await WithSdk.to.stopOtdrAvgMode();
+    Loading.dismiss();
+    if (ok) {
+      this.mController.onUpdateOtdrProcessing(false);
+      this.mixPage.onUpdateDeviceState(RunningState.NONE);
+    }
+    return ok;
+  }
+
+  _onOtdrSignal(e: OtdrSignalEvent): void {
+    if (!this.otdrStore.avgModeRunning) return;
+    const p = e.signal.progress;
+    this.mController.onUpdateProgress(Math.round((p / 100) * 90 + 10));
+    if (p > this.options.traceThreshold && e.trace.length > 0) this.mixPage.onSynOtdrSignal(Array.from(e.trace), e.signal.realLength);
+  }
+
+  _onOtdrEnd(e: OtdrEventAreaEvent): void {
+    if (!this.otdrStore.avgModeRunning) return;
+    this.mController.onUpdateOtdrProcessing(false);
+    this.mixPage.onUpdateDeviceState(RunningState.NONE);
+    this.onOtdrEvents(e);
+    const end = Utils.eventFinish(e.notify.events).position;
+    if (e.notify.param) this.otdrStore.setPulseWidth(e.notify.param.pulseWidth);
+    if (end > 0) this.mixPage.onUpdateFinish(end);
+    else toast.showErr(tr('fiber_endpoint_detection'));
+    this._autoNextStep();
+  }
+
+  /** The events of a finished test, for a page that keeps them. */
+  protected onOtdrEvents(_e: OtdrEventAreaEvent): void {}
+
+  async onLoadOtdr(record: OtdrTestV3): Promise<void> {
+    if (await this.mixPage.loadOtdrData(record, (r) => this.onOtdrRecord(r))) this._autoNextStep();
+  }
+
+  protected onOtdrRecord(_record: OtdrTestV3): void {}
+
+  // --- the probe step
+
+  async _toggleProbeMode(): Promise<boolean> {
+    const page = this.mixPage;
+    if (!page.canOption()) return false;
+    if (!GetDeviceManger.to.isConnected && page.isProbeProcessing) page.isProbeProcessing = false;
+    if (page.uiStep !== 1) return false;
+    if (page.isProbeProcessing) {
+      Loading.show(`${tr('common_stop')}...`, 10);
+      const ok = await WithSdk.to.stopProbeFiberMode({ timeout: 0 });
+      Loading.dismiss();
+      if (ok) {
+        page.onUpdateDeviceState(RunningState.NONE);
+        page.isProbeProcessing = false;
+      }
+      return ok;
+    }
+    await this.mController.onClearEvent();
+    page.onStartProgressDialog();
+    page.onUpdateProgress(1);
+    page.onRestNotify();
+    await WithSdk.to.stopProbeFiberMode({ timeout: 0 });
+    const ok = await WithSdk.to.startProbeFiberMode(page.buildStartProbeFiberMode());
+    page.isProbeProcessing = ok;
+    if (ok) {
+      this.onProbeStarted();
+      page.onUpdateDeviceState(RunningState.DFVS);
+      page.onUpdateProgress(50);
+    } else page.onUpdateProgress(100, { msg: tr('startFailed') });
+    return ok;
+  }
+
+  protected onProbeStarted(): void {}
+
+  /** A clear empties every client's list: it needs the right to operate. */
+  _clearEvents(): boolean {
+    if (this.mixPage.uiStep !== 1 || !this.mixPage.canOption()) return false;
+    this.mixPage.otdrChart?.onClearMaxLines();
+    void this.mController.onClearEvent();
+    return true;
+  }
+
+  setProbeFiberParams({ value }: { value?: number } = {}): void {
+    this.mixPage.setProbeFiberParams({ value });
+  }
+
+  readonly _executeProbeCommand = (command: ProbeParamCommand): Promise<boolean> =>
+    this.effects.executeProbeCommand(this.paramService, command);
+
+  _onSelectedEventId(event: ProbeEventWithID | undefined): void {
+    this.mController.selectEventAndMoveToTop(event);
+    this.probeStore.setSelectedProbeEvent(event, { notify: false });
+    if (event) void this.mixPage.onShotCutChart(event);
+    else Get.tryFind(GetAppServer)?.onResetShotCutImage();
+    this.onSelected(event);
+    this.probeStore.onBroadcast();
+  }
+
+  protected onSelected(_event: ProbeEventWithID | undefined): void {}
+
+  _onLockedEventId(event: ProbeEventWithID | undefined): void {
+    this.mController.lockEvent = event;
+    this.probeStore.setLockedProbeEvent(event);
+    this.probeStore.onUpdateCenter(event ? Math.round(event.position) : undefined);
+    this._updateRangeMantleData();
+    this.broadCastEvent();
+    this.probeStore.onBroadcast();
+  }
+
+  readonly _switchMode = (mode: number): boolean => {
+    this.probeStore.setMode(mode);
+    this.probeStore.onBroadcast();
+    return true;
+  };
+
+  /** The mode button: waterfall from standard, standard from any other mode. */
+  readonly _onSwitchMode = (): void => {
+    this._switchMode(this.probeStore.mode === 0 ? 2 : 0);
+  };
+
+  readonly onSetControlMode = (option: ControlOptions): void => {
+    const page = this.mixPage;
+    if (this.probeStore.mode === 2) page.topoChart?.changeCtlMode(option);
+    else {
+      page.otdrChart?.changeCtlMode(option);
+      page.chartController?.onUpdateOpts?.(option);
+    }
+    this.probeStore.setControlOptions(option);
+  };
+
+  readonly onFullScreen = (): void => {
+    const s = this.probeStore;
+    s.setFullScreen(s.fullScreen === 0 ? 1 : 0);
+    s.onBroadcast();
+    this.mixPage.otdrChart?.onUpdateScreenSize();
+  };
+
+  // --- chart notices
+
+  _updateRangeMantleData(): void {
+    const s = this.probeStore;
+    const bus = BusInstance.event_bus;
+    bus.fire(new UpdateMantleData(s.begin, s.finish));
+    bus.fire(new UpdateBubbleData(s.begin, s.finish, s.trackingObj));
+  }
+
+  broadCastEvent(): void {
+    BusInstance.event_bus.fire(new LocationChartPostion(this.probeStore.begin, this.probeStore.finish));
+  }
+
+  _onBroadCastToChart(): void {
+    this.broadCastEvent();
+    this._updateRangeMantleData();
+  }
+
+  // --- voice
+
+  registerOtdrAssistantTools(): void {
+    AssistantMixin.registerAssistantTools('otdr', (calls) => this.onToolsCall(calls));
+  }
+
+  registerProbeFiberAssistantTools(): void {
+    AssistantMixin.registerAssistantTools(this.options.toolsPage, (calls) => this.onToolsCall(calls));
+  }
+
+  /** The refusals first, then the answers of the calls the step can serve. */
+  async onToolsCall(calls: readonly AssistantToolCall[]): Promise<ToolReply[]> {
+    const step = this.mixPage.uiStep;
+    const refusals: ToolReply[] = [];
+    const passed: AssistantToolCall[] = [];
+    for (const call of calls) {
+      const refusal =
+        step === 1 && this.mixPage.isProbeProcessing && LOCKED_WHILE_RUNNING.includes(call.name)
+          ? REFUSE_LOCKED
+          : step === 1 && (call.name === 'start_average' || call.name === 'start_realtime')
+            ? REFUSE_OTDR_ON_PROBE
+            : step === 0 && this.otdrStore.avgModeRunning && (call.name === 'next' || call.name === 'start_probe')
+              ? REFUSE_PROBE_WHILE_OTDR
+              : undefined;
+      if (refusal) refusals.push({ role: 'tool', id: call.id, content: refusal });
+      else passed.push(call);
+    }
+    const answers: ToolReply[] = [];
+    for (const call of passed) {
+      const ok = step === 0 ? await this._handleAction(call.name) : step === 1 ? await this._handleProbeAction(call.name) : undefined;
+      if (ok !== undefined) answers.push({ role: 'tool', id: call.id, content: ok ? 'ok' : 'failed' });
+    }
+    return [...refusals, ...answers];
+  }
+
+  /** The probe assistant's actions both pages share. */
+  protected async _handleCommonProbeAction(name: string): Promise<boolean> {
+    switch (name) {
+      case 'use_common_mode':
+      case 'cancel_waterfall_mode':
+        return this._switchMode(0);
+      case 'use_precise_mode':
+        return this._switchMode(1);
+      case 'use_waterfall_mode':
+        return this._switchMode(2);
+      case 'to_otdr':
+        return this._handleAction('prev');
+      case 'clear_result':
+        return this._handleAction('clear');
+      case 'start_probe':
+        return !this.mixPage.isProbeProcessing && this._toggleProbeMode();
+      case 'stop_probe':
+        return this.mixPage.isProbeProcessing && this._toggleProbeMode();
+      default:
+        return false;
+    }
+  }
+}
