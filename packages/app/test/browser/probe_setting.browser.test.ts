@@ -85,6 +85,20 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
     expect(await page.getByTestId('probe-dev-lifecycle').textContent()).toBe('inactive hidden paused resumed');
     await page.getByTestId('probe-dev-run').click();
     await expect.poll(() => sim.module(probeFiber).running).toBe(false);
+  });
+
+  it('shows the Raman row while the instrument reports a pump, with its highest level', async () => {
+    const raman = page.getByTestId('setting-laman');
+    expect(await raman.count()).toBe(0);
+    sim.setDashboard({ lamanConnected: true, lamanMaxGear: 3 });
+    sim.pushDashboard();
+    await raman.waitFor();
+    expect(await raman.textContent()).toContain('Raman(3)');
+    await raman.scrollIntoViewIfNeeded();
+    if (shots) await page.screenshot({ path: `${shots}/probe_setting_raman.png` });
+    sim.setDashboard({ lamanConnected: false, lamanMaxGear: 0 });
+    sim.pushDashboard();
+    await expect.poll(() => raman.count()).toBe(0);
     expect(faults).toEqual([]);
   });
 });

@@ -106,6 +106,11 @@ describe('the simulated probe-fibre run', () => {
     run.disturbances = [{ position: 800, strength: 150, frequency: 5 }];
     const after = (await frames(1)).signal.area;
     expect(after.map((a) => Math.round(a.position))).toEqual([800]);
+    // A coarser precision finds the same event again.
+    expect(await update({ winBeginPos: 500, winFinishPos: 8000, eventTh: 100, gainLevel: 3, pattern: 1, localtionPrecision: 20 })).toBe(
+      true,
+    );
+    expect((await frames(2)).signal.area.map((a) => Math.round(a.position))).toEqual([800]);
     expect(await update({ winBeginPos: 1000, winFinishPos: 8000, eventTh: 100, gainLevel: 3, pattern: 1, localtionPrecision: 10 })).toBe(
       true,
     );

@@ -131,6 +131,7 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
   /** Frames pushed since the start, across pauses: the disturbances' clock. */
   tick = 0;
   private readonly held = new Map<number, HeldEvent>();
+  private nextHeld = 0;
   private readonly hash = new Uint32Array(1 << 16);
   private noise = noiseTable(8191, 0x2545f491);
   private buffers: { count: number; held: Float32Array; full: Uint8Array; deltas: Int8Array; values: Float32Array } | undefined;
@@ -402,20 +403,23 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
     return true;
   }
 
-  /** An event is held at the precision's grid point where it was first seen, with its strongest value. */
+  /**
+   * An event is held where it was first seen (on the precision's grid) with its strongest value;
+   * a peak within the precision of a held event is that event, whatever the precision was then.
+   */
   private holdEvents(peaks: Array<{ at: number; value: number }>, p: ProbeParams): void {
     const grid = p.precisionMode ? Math.max(1, p.localtionPrecision / 2) : p.localtionPrecision;
     for (const { at, value } of peaks) {
       if (value < p.eventTh) continue;
+      const intensity = Math.round(value * 10) / 10;
+      let kept: HeldEvent | undefined;
+      for (const e of this.held.values()) if (Math.abs(e.position - at) <= grid) kept = e;
+      if (kept) {
+        kept.intensity = Math.max(kept.intensity, intensity);
+        continue;
+      }
       const key = Math.round(at / grid);
-      const kept = this.held.get(key);
-      if (kept) kept.intensity = Math.max(kept.intensity, Math.round(value * 10) / 10);
-      else
-        this.held.set(key, {
-          position: Math.round(key * grid * 10) / 10,
-          intensity: Math.round(value * 10) / 10,
-          fiberReserve: 5 + (key % 17),
-        });
+      this.held.set(this.nextHeld++, { position: Math.round(key * grid * 10) / 10, intensity, fiberReserve: 5 + (key % 17) });
     }
   }
 }
