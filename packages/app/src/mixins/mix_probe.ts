@@ -210,9 +210,13 @@ export class MixPage {
     ProgressDialogHelper.onCloseProgressDialog();
   }
 
-  /** Closes the top dialog, when one is counted open. */
+  /**
+   * Closes the top dialog, when one is counted open. The count of a dialog just removed falls
+   * a frame later, so the top route must itself be a dialog: never the page.
+   */
   onCloseStartDialog(): void {
-    if (MemoryStore._getInstance().dialogCount > 0) this.navigator().pop();
+    const nav = this.navigator();
+    if (MemoryStore._getInstance().dialogCount > 0 && nav.current?.counted) nav.pop();
   }
 
   // --- the pending-action timer

@@ -3,8 +3,7 @@ import { css } from '../app/color';
 import { useBoxSize } from '../common/widgets/box_size';
 import { MaterialColors } from '../flavors/material_colors';
 import { w } from '../mixins/mix_in_screen_util';
-
-export const GRADE_LEVELS = [15, 30, 60] as const;
+import { GRADE_LEVELS } from './grade_control_levels';
 
 /** Calls the host only for a new index; the host passes it back in its next build. */
 export function gradeControlTap(current: number, tapped: number, onChange: (index: number) => void): void {

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { AnimationController } from './animation_controller';
 
 /**
  * The scroll position of one scrollable element. The list view attaches its element;
@@ -10,6 +11,7 @@ export class ScrollController {
   content = 0;
   private element: { scrollTop: number; clientHeight: number; scrollHeight: number } | undefined;
   private disposed = false;
+  private animation: AnimationController | undefined;
 
   constructor() {
     makeObservable<ScrollController, 'update'>(this, { offset: observable, viewport: observable, content: observable, update: action });
@@ -43,7 +45,30 @@ export class ScrollController {
     this.sync();
   }
 
+  /** Scrolls to the offset over the duration, easing in and out; a new move replaces a running one. */
+  animateTo(offset: number, { durationMs }: { durationMs: number }): void {
+    const e = this.element;
+    if (!e) return;
+    this.animation?.dispose();
+    const from = e.scrollTop;
+    const to = Math.max(0, offset);
+    const anim = new AnimationController(durationMs);
+    this.animation = anim;
+    anim.addListener(() => {
+      const t = anim.value;
+      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      if (this.element) this.jumpTo(from + (to - from) * eased);
+      if (t >= 1 && this.animation === anim) {
+        anim.dispose();
+        this.animation = undefined;
+      }
+    });
+    anim.forward();
+  }
+
   dispose(): void {
+    this.animation?.dispose();
+    this.animation = undefined;
     this.disposed = true;
     this.element = undefined;
   }
