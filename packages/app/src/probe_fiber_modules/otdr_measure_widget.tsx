@@ -59,7 +59,7 @@ export const OTDRMeasureWidget = observer(function OTDRMeasureWidget(props: OTDR
           {Quick ? (
             <Quick disabled={props.isRunning} isRealtime={false} onChange={props.onParamsChanged} />
           ) : (
-            <ParamSummary ticks={false} />
+            <ParamSummary />
           )}
         </div>
       </div>
