@@ -56,11 +56,7 @@ export const OTDRMeasureWidget = observer(function OTDRMeasureWidget(props: OTDR
         {Auto ? <Auto value={otdrParamStore.autoMode} disabled={props.isRunning} onChanged={props.onAutoModeChanged} /> : null}
         <ThemedDivider />
         <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {Quick ? (
-            <Quick disabled={props.isRunning} isRealtime={false} onChange={props.onParamsChanged} />
-          ) : (
-            <ParamSummary />
-          )}
+          {Quick ? <Quick disabled={props.isRunning} isRealtime={false} onChange={props.onParamsChanged} /> : <ParamSummary />}
         </div>
       </div>
     </div>
