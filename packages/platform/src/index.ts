@@ -19,6 +19,7 @@ export * from './common/socket';
 export * from './common/system_ui';
 export * from './common/tts';
 export * from './common/uri_opener';
+export * from './common/wake_lock';
 export * from './common/wechat';
 export * from './common/workers';
 export * from './common/host_protocol';

@@ -1,6 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BusInstance, ButtonPressEvent, QVSocketManger, RouteEvent, WithSdk, type KeyNotify } from '@qv/otdrsdk';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, platform, type Disposable } from '@qv/platform';
 import { appLog } from '../app/app_log';
 import { currentStores } from '../app/app_stores';
 import { MemoryStore } from '../app/memory_store';
@@ -126,7 +126,7 @@ export function defaultDevicePorts(loadingView: (message: string) => import('rea
     rebootDevice: () => WithSdk.to.rebootDevice(),
     shutDownDevice: () => WithSdk.to.shutDownDevice(),
     removeUsb: () => WithSdk.to.removeUsb(),
-    getWifiEnable: () => Promise.resolve(false),
+    getWifiEnable: () => WithSdk.to.getWifiEnable(),
     onlyRemoteConnect: (code) => QVSocketManger.to.onlyRemoteConnect(code),
     onRemoteDisConnect: () => QVSocketManger.to.onRemoteDisConnect(),
     brIsConnected: () => QVSocketManger.to.brIsConnected,
@@ -147,7 +147,7 @@ export function defaultDevicePorts(loadingView: (message: string) => import('rea
       }),
     showConfirmBar: (m, onCancel, c, onConfirm, k) => toast.showGlobalConfirmDialog(m, onCancel, c, onConfirm, k),
     showLoading: (message) => showLoadingRoute(message, loadingView),
-    wakeLock: () => {},
+    wakeLock: (on) => void platform().wakeLock.set(on),
     login: () => Utils.getToLogin(),
     syncToRoute: (e) => EnhancedRouteManager.syncToRoute(e),
   };

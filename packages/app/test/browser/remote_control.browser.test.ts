@@ -58,6 +58,9 @@ describe.skipIf(!chromiumPath)('remote control through the relay', () => {
       await expect.poll(() => currentRoute(page)).toBe('/index');
       await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
       expect(relay.livePipes).toBe(1);
+      // The remote app keeps its screen on while it shows the instrument; the instrument never asks.
+      await expect.poll(() => page.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(true);
+      expect(await instrument.page.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(false);
       // Control is known once the instrument's client list arrives.
       await expect.poll(() => page.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
       await page.screenshot({ path: '/tmp/qv-remote-index.png' });
@@ -69,6 +72,8 @@ describe.skipIf(!chromiumPath)('remote control through the relay', () => {
       await page.evaluate(() => window.__qvDev!.navigator()!.pop());
       await expect.poll(() => currentRoute(page)).toBe('/index');
       await expect.poll(() => currentRoute(instrument.page), { timeout: 5000 }).toBe('/index');
+      await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));
+      await expect.poll(() => page.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(false);
       expect(faults).toEqual([]);
     } finally {
       await remote?.page.close();

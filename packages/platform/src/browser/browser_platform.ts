@@ -17,6 +17,7 @@ import { HostNetworkInterfaces } from './host_network_interfaces';
 import { HostPackageSignerVerifier } from './host_package_signer_verifier';
 import { HostRootShell } from './host_root_shell';
 import { AbsentWeChat } from '../common/wechat';
+import { BrowserWakeLock } from './browser_wake_lock';
 import { HostPackageInstaller } from './host_package_installer';
 import { HostUriOpener } from './host_uri_opener';
 import { HostConnection } from './host_connection';
@@ -63,6 +64,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     packageInstaller: new HostPackageInstaller(host),
     // Browsers have no WeChat client: sharing to WeChat says it is not installed.
     wechat: new AbsentWeChat(),
+    wakeLock: new BrowserWakeLock(),
     permissions: typeof navigator === 'undefined' ? new FixedPermissions() : new BrowserPermissions(),
     filePicker: typeof document === 'undefined' ? new RecordingFilePicker() : new BrowserFilePicker(),
     fileShare: typeof document === 'undefined' ? new RecordingFileShare() : new BrowserFileShare(),

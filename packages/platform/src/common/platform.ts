@@ -14,6 +14,7 @@ import type { Sockets } from './socket';
 import type { SystemUi } from './system_ui';
 import type { Tts } from './tts';
 import type { UriOpener } from './uri_opener';
+import type { ScreenWakeLock } from './wake_lock';
 import type { WeChat } from './wechat';
 import type { Workers } from './workers';
 
@@ -42,6 +43,8 @@ export interface Platform {
   readonly packageInstaller: PackageInstaller;
   /** The WeChat client; absent (never installed) where the machine has none. */
   readonly wechat: WeChat;
+  /** Keeps the screen on. */
+  readonly wakeLock: ScreenWakeLock;
   /** Runtime permission states (location, camera, microphone…), read without asking. */
   readonly permissions: Permissions;
   /** The system's file chooser. */

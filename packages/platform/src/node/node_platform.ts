@@ -11,6 +11,7 @@ import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingTts, type Tts } from '../common/tts';
 import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
+import { RecordingWakeLock } from '../common/wake_lock';
 import { AbsentWeChat, type WeChat } from '../common/wechat';
 import type { NetworkInterfaces } from '../common/network_interfaces';
 import { FileCredentialStore } from './file_credential_store';
@@ -79,6 +80,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     uriOpener: options.uriOpener ?? new RecordingUriOpener(),
     packageInstaller: options.packageInstaller ?? new RecordingPackageInstaller(),
     wechat: options.wechat ?? new AbsentWeChat(),
+    wakeLock: new RecordingWakeLock(),
     permissions: options.permissions ?? new FixedPermissions(),
     filePicker: options.filePicker ?? new RecordingFilePicker(),
     fileShare: options.fileShare ?? new RecordingFileShare(),
