@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CallBackProbeFiberSignalEvent, EventArea } from '@qv/otdrsdk';
+import { VerticalTabsController } from '../../common/widgets/tabs/vertical_tabs_state';
 import { BaseProbeController } from '../../mixins/base_probe_contoller';
 
 /** The fault-location page's controller: events carry their distance to the target, and the fault is the selected one. */
@@ -8,6 +9,8 @@ export class FaultController extends BaseProbeController {
   faultDistance = 0;
   /** OTDR events of the page's last test or imported record. */
   otdrEvents: EventArea[] = [];
+  /** Drives the result tabs' strip. */
+  readonly tabsController = new VerticalTabsController();
 
   constructor() {
     super();

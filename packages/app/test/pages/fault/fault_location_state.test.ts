@@ -8,7 +8,9 @@ import { clampTarget, FaultLocationLoaderState, placeWindow } from '../../../src
 import { RouteCalibrationState } from '../../../src/pages/calibration/route_calibration_state';
 import { GetAppServer } from '../../../src/service/get_app_server';
 import { Get } from '../../../src/service/service_registry';
+import { otdrAverage, probeFiber } from '@qv/simulators';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
+import { stateEnv, until, type StateEnv } from '../../support/state_env';
 
 describe('placing the probe window around a target', () => {
   it.each([
@@ -155,5 +157,57 @@ describe('the route-calibration page state', () => {
       'Please select a position first!',
       expect.stringMatching(/line/i),
     ]);
+  });
+});
+
+describe('locating a fault against the simulated instrument', () => {
+  let env: StateEnv;
+  let state: FaultLocationLoaderState;
+  beforeEach(async () => {
+    env = await stateEnv();
+    const sim = await env.startSim();
+    sim.module(otdrAverage).timeScale = 0.01;
+    sim.module(probeFiber).timed = false;
+    await env.useLink();
+    env.device.isLocal = true;
+    env.device.isConnected = true;
+    const server = new GetAppServer();
+    server.onInit();
+    Get.put(GetAppServer, server);
+    state = new FaultLocationLoaderState();
+    state.initState();
+  });
+  afterEach(async () => {
+    await state.dispose();
+    vi.restoreAllMocks();
+    await env.close();
+    restoreClock();
+  });
+
+  it('an OTDR event located on the trace is found again by shaking the cable there', async () => {
+    const sim = env.sim!;
+    expect(await state._handleAction('start_average')).toBe(true);
+    await until(() => state.mController.otdrEvents.length > 0 && state.probeStore.uiStep === 1, 'the OTDR events and step 1', 10000);
+    const s = state.probeStore;
+    expect(s.endPoint).toBeGreaterThan(0);
+    const at = sim.module(probeFiber).shakeAtOtdrEvent()!;
+    const located = state.mController.otdrEvents.find((e) => Math.abs(e.start - at) < 20)!;
+    state.locationFault(located.start);
+    expect(s.trackingObj).toBe(Math.round(located.start));
+    expect(s.begin + 5 <= s.trackingObj && s.trackingObj <= s.finish - 5).toBe(true);
+
+    expect(await state._handleAction('onProbMode')).toBe(true);
+    expect(s.tabIndex).toBe(1);
+    const run = sim.module(probeFiber);
+    await until(() => {
+      run.pushFrame();
+      return state.mController.probeEvents.some((e) => Math.abs(e.position - at) < 30);
+    }, 'a vibration event at the located fault');
+    const fault = state.mController.probeEvents.find((e) => Math.abs(e.position - at) < 30)!;
+    state._onSelectedEventId(fault);
+    expect(state.mController.faultDistance).toBe(fault.position);
+    expect(await state.onWillPop()).toBe(2);
+    expect(await state._handleAction('onProbMode')).toBe(true);
+    expect(s.isProbeProcessing).toBe(false);
   });
 });

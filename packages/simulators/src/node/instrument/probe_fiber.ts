@@ -1,5 +1,7 @@
 import { create, type Message } from '@bufbuild/protobuf';
 import { dashboard } from './dashboard';
+import { otdrAverage } from './otdr_average';
+import { EVENT_REFLECT } from './otdr_fibre';
 import { lz4Block } from './otdr_trace_wire';
 import type { SimHost, SimModuleKind } from './sim_module';
 import { StreamModule, type StreamRun } from './sim_stream';
@@ -36,6 +38,8 @@ export interface Disturbance {
   offMs?: number;
   /** Metres of the bump either side. */
   width?: number;
+  /** Put there by the fault scene. */
+  atOtdrEvent?: boolean;
 }
 
 /** What a run keeps of `StartProbeFiberMode` and changes with `UpdateProbeFiberParamRequest`. */
@@ -191,6 +195,20 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
   }
 
   /** Starts a run; `extras` adds fields to every pushed signal. */
+  /**
+   * The fault scene: someone shakes the cable at the plant's first connector, so a fault located
+   * on the OTDR trace is found again by probing. Returns that distance (m); undefined without one.
+   */
+  shakeAtOtdrEvent(strength = 170): number | undefined {
+    const at = this.host
+      .module(otdrAverage)
+      .fibre()
+      .events.find((e) => e.kind === EVENT_REFLECT)?.at;
+    if (at === undefined) return undefined;
+    this.disturbances = [...this.disturbances.filter((d) => !d.atOtdrEvent), { position: at, strength, frequency: 5, atOtdrEvent: true }];
+    return at;
+  }
+
   start(f: StartFields, extras?: (state: FrameState) => Record<string, unknown>): string | Record<string, never> {
     const fibre = Math.min(f.fiberLength && f.fiberLength > 0 ? f.fiberLength : 20000, MAX_SAMPLES * PROBE_SPACING);
     const winFinish = f.winFinishPos && f.winFinishPos > 0 ? f.winFinishPos : fibre;
