@@ -33,8 +33,18 @@ export class AppPages {
       { name: '/otdr', page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_create/otdr_signal_page')).OtdrSignalPage) },
       later('CreateOtdr', 'CreateOtdr'),
       later('/probe_fiber', 'ProbeLoader'),
-      later('/fault_location', 'FaultLocationLoader'),
-      later('/route_calibration', 'RouteCalibrationPage'),
+      {
+        name: '/fault_location',
+        page: lazyPage(async () => (await import('../pages/fault/fault_location_loader')).FaultLocationLoader),
+      },
+      {
+        name: '/route_calibration',
+        page: lazyPage(async () => (await import('../pages/calibration/route_calibration_page')).RouteCalibrationPage),
+      },
+      {
+        name: 'SaveFaultLocationRecord',
+        page: lazyPage(async () => (await import('../pages/fault/save_fault_location_record')).SaveFaultLocationRecord),
+      },
       { name: '/setting', page: lazyPage(async () => (await import('./setting')).Setting) },
       later('/appSetting', 'AppSettingPage'),
       later('/hostSetting', 'HostSettingPage'),

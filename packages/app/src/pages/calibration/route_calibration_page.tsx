@@ -1,0 +1,204 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { css } from '../../app/color';
+import { useStores } from '../../app/app_stores';
+import { tr } from '../../common/i18n/translation';
+import { modeNames } from '../../common/utils/fixed';
+import { useBoxSize } from '../../common/widgets/box_size';
+import { CustomStepper } from '../../common/widgets/custom_stepper';
+import { CustomTextButton } from '../../common/widgets/custom_text_button';
+import { RouterPageWithNotify } from '../../common/widgets/router_page_with_notify';
+import { TopMenu } from '../../common/widgets/tabs/top_menu';
+import { F } from '../../flavors/f';
+import { MaterialColors } from '../../flavors/material_colors';
+import { f } from '../../mixins/mix_in_screen_util';
+import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
+import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
+import { StepActionsView } from '../../probe_fiber_modules/step_actions';
+import { CenterCtrWidget, centerOptions, ProbeChart, ProbeOtdrStep } from '../fault/fault_location_loader';
+import { RouteCalibrationState } from './route_calibration_state';
+
+const card = { borderRadius: 4, overflow: 'hidden', background: 'rgba(128,128,128,0.12)', minHeight: 0 } as const;
+
+/** The shortest decimal form, a whole number keeping ".0". */
+function shortDecimal(x: number): string {
+  return Number.isInteger(x) ? `${x}.0` : String(x);
+}
+
+/** The fibre panel of the probe step: the length and the selected position, confirm and the mode button. */
+export function FiberActionWidget({
+  position,
+  fiberLength,
+  onConfirm,
+  onSwitchMode,
+  mode,
+  height,
+}: {
+  position: number;
+  fiberLength: number;
+  onConfirm: () => void;
+  onSwitchMode: () => void;
+  mode: number;
+  height: number;
+}) {
+  const names = modeNames();
+  const box = (bg: number, text: string, testId: string) => (
+    <div data-testid={testId} style={{ background: css(bg), borderRadius: 4, padding: f(4), fontSize: f(14), color: '#000' }}>
+      {text}
+    </div>
+  );
+  return (
+    <div
+      data-testid="fiber-action"
+      style={{ display: 'flex', flexDirection: 'column', gap: f(4), padding: f(4), height: '100%', boxSizing: 'border-box' }}
+    >
+      {height < 120 ? (
+        box(
+          MaterialColors.green[100],
+          `${tr('fiber')} / ${tr('position')} ${shortDecimal(fiberLength)} / ${position} m`,
+          'fiber-action-one',
+        )
+      ) : (
+        <>
+          {box(0xffffe0b2, `${tr('fiber_length')}:${Math.round(fiberLength)} m`, 'fiber-action-length')}
+          {box(MaterialColors.green[100], `${tr('distance_from_start')}:${position} m`, 'fiber-action-position')}
+        </>
+      )}
+      <div style={{ display: 'flex', gap: f(4), flexWrap: 'wrap' }}>
+        <span data-testid="fiber-action-confirm">
+          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
+            <span style={{ fontSize: f(14) }}>{tr('commonConfirm')}</span>
+          </CustomTextButton>
+        </span>
+        <span data-testid="fiber-action-mode">
+          <CustomTextButton bgColor={F.accentColor} foreground={0xffffffff} onClick={onSwitchMode}>
+            <span style={{ fontSize: f(14) }}>{mode === 2 ? names[0] : names[2]}</span>
+          </CustomTextButton>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The test-point picker's place; the picker comes with the calibration launcher. */
+function TestPointPicker() {
+  return (
+    <div data-testid="test-point-picker" style={{ padding: f(8), fontSize: f(14), color: '#757575', background: '#fff' }}>
+      {tr('temporarily_unavailable')}
+    </div>
+  );
+}
+
+const CalibrationProbeStep = observer(function CalibrationProbeStep({ state }: { state: RouteCalibrationState }) {
+  const s = state.probeStore;
+  const c = state.mController;
+  const box = useBoxSize<HTMLDivElement>();
+  const actionBox = useBoxSize<HTMLDivElement>();
+  const full = s.fullScreen === 1;
+  const height = box.height - f(5);
+  const side = f(320);
+  return (
+    <div
+      ref={box.ref}
+      data-testid="calibration-probe-step"
+      style={{ display: 'flex', height: '100%', paddingTop: f(5), boxSizing: 'border-box', position: 'relative' }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <ProbeChart state={state} height={full ? height : height * 0.6} />
+        {!full ? (
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', marginTop: f(4) }}>
+            <div style={{ flex: 3, minWidth: 0, background: '#fff' }}>
+              <ProbeResultTable
+                probeEvents={c.probeEvents}
+                selectEvent={c.selectEvent}
+                lockEvent={c.lockEvent}
+                onSelectEvent={(e) => state._onSelectedEventId(e)}
+                onLockedEvent={(e) => state._onLockedEventId(e)}
+              />
+            </div>
+            <div ref={actionBox.ref} style={{ flex: 1, minWidth: 0, background: '#fff', marginLeft: f(4) }}>
+              <FiberActionWidget
+                position={c.selectEvent ? Math.round(c.selectEvent.position) : 0}
+                fiberLength={s.endPoint}
+                mode={s.mode}
+                height={actionBox.height}
+                onConfirm={() => void state._onUpdateFiberLength()}
+                onSwitchMode={state._onSwitchMode}
+              />
+            </div>
+          </div>
+        ) : null}
+      </div>
+      <div style={{ marginLeft: f(4) }}>
+        <CenterCtrWidget
+          fullScreen={s.fullScreen}
+          onFullScreen={state.onFullScreen}
+          options={centerOptions(s.mode)}
+          activeOption={undefined}
+          onChange={state.onSetControlMode}
+        />
+      </div>
+      {!full ? <div style={{ width: side, flexShrink: 0 }} /> : null}
+      {!full ? (
+        <div
+          data-testid="calibration-side"
+          style={{ ...card, position: 'absolute', right: 0, top: f(5), bottom: 0, width: side, display: 'flex', flexDirection: 'column' }}
+        >
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <ProbeFiberSetting
+              store={s}
+              isProcessing={s.isProbeProcessing}
+              showTracking={false}
+              showProbePosition={false}
+              onCommand={(cmd) => void state._executeProbeCommand(cmd)}
+            />
+          </div>
+          <TestPointPicker />
+        </div>
+      ) : null}
+    </div>
+  );
+});
+
+/** The route-calibration page ("/route_calibration"). */
+export const RouteCalibrationPage = observer(function RouteCalibrationPage() {
+  const [state] = useState(() => new RouteCalibrationState());
+  const [ready, setReady] = useState(false);
+  useStores();
+  useEffect(() => {
+    state.initState();
+    setReady(true);
+    return () => void state.dispose();
+  }, [state]);
+  const s = state.probeStore;
+  return (
+    <RouterPageWithNotify
+      title={tr('fiber_route_calibration')}
+      trailing={<TopMenu />}
+      onBack={() => state.onWillPop()}
+      onBreak={() => state._abortRunning()}
+      onFault={() => state.onSystemFault()}
+      stateRef={state.mixPage.notifyKey.stateRef}
+      body={
+        ready ? (
+          <div data-testid="route-calibration" data-step={s.uiStep} style={{ height: '100%', background: css(0xfff5f5f5) }}>
+            <CustomStepper
+              currentStep={s.uiStep}
+              steps={[() => <ProbeOtdrStep state={state} />, () => <CalibrationProbeStep state={state} />]}
+              controlsBuilder={(step) => (
+                <StepActionsView
+                  step={step}
+                  page="route"
+                  onAction={(name) => void state._handleAction(name)}
+                  onOtdrLoaded={(record) => void state.onLoadOtdr(record)}
+                />
+              )}
+              onPrev={() => void state.onPrev()}
+              onNext={() => void state.onNext()}
+            />
+          </div>
+        ) : null
+      }
+    />
+  );
+});

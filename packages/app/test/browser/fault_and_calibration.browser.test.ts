@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp, startInstrument } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+
+/** The vibration row standing within 30 m of the distance. */
+async function rowNear(page: Page, at: number): Promise<number> {
+  const texts = await page.getByTestId('probe-row').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  return texts.findIndex((t) => (t.match(/\d+(\.\d+)?/g) ?? []).some((n) => Math.abs(Number(n) - at) < 30));
+}
+
+describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium against the simulated instrument', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+  let sim: InstrumentSimulator;
+  const faults: string[] = [];
+  const navArgs = () => page.evaluate(() => window.__qvDev!.navigator()!.current?.arguments);
+
+  beforeAll(async () => {
+    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
+    sim = await startInstrument({ dashboardMs: 500 });
+    sim.module(otdrAverage).timeScale = 0.1;
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  it('from the menu: an OTDR test, an event located, the fault found by probing, its record and the route calibration', async () => {
+    await page.locator('[data-testid="device-page"] [data-route="/fault_location"]').click();
+    const root = page.getByTestId('fault-location');
+    await root.waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/fault_location_otdr_step.png` });
+    await page.getByTestId('step-start_otdr').click();
+    await expect.poll(() => root.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
+    const at = sim.module(probeFiber).shakeAtOtdrEvent()!;
+    // the OTDR record tab: locate the event where the cable is shaken
+    const short = page.getByTestId('otdr-short-row');
+    await expect.poll(() => short.count()).toBeGreaterThan(0);
+    const km = await short.evaluateAll((els) =>
+      els.map((e) => Number(e.querySelectorAll('[data-testid="table-row-cell"]')[2]?.textContent ?? 'NaN')),
+    );
+    const index = km.findIndex((k) => Math.abs(k * 1000 - at) < 20);
+    expect(index).toBeGreaterThanOrEqual(0);
+    await short.nth(index).getByTestId('otdr-locate').click();
+    if (shots) await page.screenshot({ path: `${shots}/fault_location_located.png` });
+    await page.getByTestId('step-start_fault_finding').click();
+    await expect.poll(() => rowNear(page, at), { timeout: 30_000 }).toBeGreaterThanOrEqual(0);
+    await page
+      .getByTestId('probe-row')
+      .nth(await rowNear(page, at))
+      .click();
+    await expect.poll(() => page.getByTestId('fault-begin').textContent()).not.toBe('None');
+    expect(await page.getByTestId('fault-target').textContent()).not.toBe('None');
+    if (shots) await page.screenshot({ path: `${shots}/fault_location_found.png` });
+
+    await page.getByTestId('step-save_record').click();
+    await page.getByTestId('save-fault-record').waitFor();
+    expect(await page.getByTestId('save-fault-distance').textContent()).toMatch(/\d/);
+    await page.getByTestId('router-page-back').click();
+    await root.waitFor();
+
+    await page.getByTestId('step-calibrate_route').click();
+    await page.getByTestId('calibration-dialog').waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/fault_location_calibration_dialog.png` });
+    await page.getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => currentRoute(page)).toBe('/routeUpdate');
+    const args = (await navArgs()) as { position: number; range: number };
+    expect(Math.abs(args.position - at)).toBeLessThan(30);
+    await page.getByTestId('router-page-back').click();
+    await root.waitFor();
+    await page.getByTestId('step-stop_fault_finding').click();
+    await expect.poll(() => sim.module(probeFiber).running).toBe(false);
+    await page.getByTestId('router-page-back').click();
+    await page.getByTestId('device-page').waitFor();
+  });
+
+  it('route calibration: the line prompt, Skip starts, a selected event meets the picker asking for a line', async () => {
+    await page.locator('[data-testid="device-page"] [data-route="/route_calibration"]').click();
+    const root = page.getByTestId('route-calibration');
+    await root.waitFor();
+    expect(await root.getAttribute('data-step')).toBe('0');
+    await page.getByTestId('step-skip').click();
+    await expect.poll(() => root.getAttribute('data-step')).toBe('1');
+    await page.getByTestId('step-get_signal').click();
+    await page.getByText('Please select or create a line and measurement point', { exact: false }).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/route_calibration_prompt.png` });
+    await page.getByTestId('dialog-cancel').locator('button').click();
+    await expect.poll(() => sim.module(probeFiber).running, { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('fiber-action-confirm').locator('button').click();
+    await page.getByText('Please select a position first!', { exact: true }).waitFor();
+    await expect.poll(() => page.getByTestId('probe-row').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.getByTestId('probe-row').first().click();
+    await page.getByTestId('fiber-action-confirm').locator('button').click();
+    await page.getByText('Please specify a line first', { exact: true }).waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/route_calibration_probe.png` });
+    await page.getByTestId('step-stop_fetching').click();
+    await expect.poll(() => sim.module(probeFiber).running).toBe(false);
+    expect(faults).toEqual([]);
+  });
+});
