@@ -71,7 +71,18 @@ const clCloud = svg(24, 24, '<path d="M7 19h10a4 4 0 0 0 .6-7.96A6 6 0 0 0 6.1 1
 const svgs: Record<string, string> = { 'svg/wifi_off.svg': wifi(0, true), 'svg/cl_local.svg': clLocal, 'svg/cl_cloud.svg': clCloud };
 for (let n = 1; n <= 4; n++) svgs[`svg/wifi_${n}.svg`] = wifi(n);
 for (let n = 0; n <= 4; n++) svgs[`svg/cellular_${n}.svg`] = cellular(n);
+// A fibre line (in colour: it stands on the white of a menu): a cable's coil with its yellow jacket and a lit core.
+const fiber = svg(
+  36,
+  36,
+  '<circle cx="18" cy="18" r="12" fill="none" stroke="#f9a825" stroke-width="5"/>' +
+    '<circle cx="18" cy="18" r="12" fill="none" stroke="#fff59d" stroke-width="1.2"/>' +
+    '<path d="M30 18h5" stroke="#f9a825" stroke-width="5" stroke-linecap="round"/>' +
+    '<circle cx="18" cy="18" r="4" fill="#ff5722"/>',
+);
+
 const pngs: Record<string, string> = {
+  'icons/fiber.png': fiber,
   'icons/charging.png': charging,
   'icons/network.png': network,
   'icons/remote.png': remote,

@@ -9,6 +9,7 @@ export * from './node/instrument/hardware_keys';
 export * from './node/instrument/system_faults';
 export * from './node/instrument/otdr_average';
 export * from './node/instrument/otdr_fibre';
+export * from './node/instrument/asset_store';
 export * from './node/instrument/test_program';
 export * from './node/instrument/otdr_realtime_losses';
 export * from './node/account/signed_package';

@@ -156,6 +156,7 @@ async function boot(): Promise<void> {
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
     AppPages.addDevRoute({ name: '/gallery/rows-bench', page: () => <RowsBenchPage /> });
     const { OtdrTestDevPage, OTDR_TEST_DEV_ROUTE } = await import('../otdr_test/otdr_test_dev_page');
+    await import('../otdr_test/otdr_loader_dev_slot');
     AppPages.addDevRoute({ name: OTDR_TEST_DEV_ROUTE, page: () => <OtdrTestDevPage /> });
     (await import('../otdr_test/otdr_dev_panels')).addOtdrPanelSlots();
     if (location.hash === '#gallery') openWhenStarted('/gallery');

@@ -1,11 +1,8 @@
-import { css } from '../app/color';
-import { ThemeProvider } from '../common/widgets/theme_provider';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { useStores } from '../app/app_stores';
 import { OtdrChart } from '../charts/otdr/otdr_chart';
 import { OtdrPainter } from '../charts/otdr/otdr_painter';
-import { tr } from '../common/i18n/translation';
 import { fixed } from '../common/utils/number_text';
 import { RouterPage } from '../common/widgets/router_page';
 import { f } from '../mixins/mix_in_screen_util';
@@ -40,30 +37,6 @@ export function addOtdrDevSlot(slot: OtdrDevSlot): void {
   if (at >= 0) slots[at] = slot;
   else slots.push(slot);
 }
-
-/** What the run will use, until the quick parameter panel takes this place. */
-export const ParamSummary = observer(function ParamSummary() {
-  const { otdrParamStore: s, mixin } = useStores();
-  const rows: Array<[string, string]> = [
-    [tr('detection_mode'), s.autoMode ? tr('automatic') : tr('manual')],
-    ['range', s.autoMode ? '—' : `${fixed(s.collectionFiber / 1000, 1)} km`],
-    ['pulse', `${s.pulseWidth} ns`],
-    ['avg', `${fixed(s.fullAvgTime / 1000, 0)} s`],
-  ];
-  return (
-    <div
-      data-testid="otdr-param-summary"
-      style={{ fontSize: f(13), padding: f(6), color: css(new ThemeProvider(mixin.darkMode).textColor) }}
-    >
-      {rows.map(([k, v]) => (
-        <div key={k} style={{ display: 'flex', justifyContent: 'space-between', padding: `${f(2)}px ${f(6)}px` }}>
-          <span>{k}</span>
-          <span>{v}</span>
-        </div>
-      ))}
-    </div>
-  );
-});
 
 const Progress = observer(function Progress({ painter }: { painter: OtdrPainter }) {
   return (
@@ -139,7 +112,6 @@ export const OtdrTestDevPage = observer(function OtdrTestDevPage() {
               controller={controller}
               onParamChange={() => {}}
               onRunningStateChange={() => {}}
-              quickSetting={() => <ParamSummary />}
             />
           </div>
         </div>

@@ -3,13 +3,14 @@ import Bolt from '@mui/icons-material/Bolt';
 import Save from '@mui/icons-material/Save';
 import { CircularProgress, Divider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { Argb } from '../app/color';
 import { tr } from '../common/i18n/translation';
-import { CustomSwitch } from '../common/widgets/custom_switch';
+import { AutoModeSwitch } from '../common/widgets/otdr/auto_mode_switch';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
 import { f } from '../mixins/mix_in_screen_util';
+import { QuickOtdrSetting } from '../otdr_modules/quick_otdr_setting';
 import { PanelBusy, SettingPanelState, type SettingPanelOptions } from './setting_panel_state';
 
 const RED: Argb = 0xfff44336;
@@ -19,8 +20,6 @@ const GREEN: Argb = 0xff43a047;
 const GREY: Argb = 0xff9e9e9e;
 
 export interface SettingPanelProps extends SettingPanelOptions {
-  /** The quick parameter panel, given whether real-time runs and whether either run is active. */
-  quickSetting?: (realtime: boolean, running: boolean, onChange: SettingPanelState['onOtdrSettingChange']) => ReactNode;
   /** Handed the panel's state once made (the development page reads it). */
   onState?: (state: SettingPanelState) => void;
 }
@@ -79,21 +78,11 @@ export const SettingPanel = observer(function SettingPanel(props: SettingPanelPr
   const avgColor = realtime || busy === PanelBusy.realtimeLoading ? GREY : avg ? RED : BLUE;
   return (
     <div data-testid="setting-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${f(6)}px ${f(8)}px` }}>
-        <span style={{ fontSize: f(14) }}>{tr('detection_mode')}</span>
-        <span data-testid="auto-mode-switch">
-          <CustomSwitch
-            value={s.autoMode}
-            disabled={running}
-            fontSize={f(13)}
-            leftLabel={tr('automatic')}
-            rightLabel={tr('manual')}
-            onChanged={(v) => void state.onAutoModeChange(v)}
-          />
-        </span>
-      </div>
+      <AutoModeSwitch value={s.autoMode} disabled={running} onChanged={(v) => void state.onAutoModeChange(v)} />
       <Divider />
-      <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{props.quickSetting?.(realtime, running, state.onOtdrSettingChange)}</div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <QuickOtdrSetting disabled={running} isRealtime={realtime} onChange={state.onOtdrSettingChange} />
+      </div>
       <div
         data-testid="setting-panel-actions"
         style={{ height: f(60), borderTop: '1px solid #9e9e9e55', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}

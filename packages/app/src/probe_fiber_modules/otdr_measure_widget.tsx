@@ -1,20 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { useStores } from '../app/app_stores';
 import { tr } from '../common/i18n/translation';
 import { useBoxSize } from '../common/widgets/box_size';
 import { ThemedDivider } from '../common/widgets/themed_divider';
 import { ProgressBar } from '../common/widgets/units_widget/progress_bar';
 import { f } from '../mixins/mix_in_screen_util';
-import { ParamSummary } from '../otdr_test/otdr_test_dev_page';
+import { AutoModeSwitch } from '../common/widgets/otdr/auto_mode_switch';
+import { QuickOtdrSetting } from '../otdr_modules/quick_otdr_setting';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { OtdrTips } from './step_actions';
-
-/** The record loader's detection-mode switch and quick settings; its module plugs them in. */
-export const otdrStepSlots: {
-  autoModeSwitch?: (props: { value: boolean; disabled: boolean; onChanged: (value: boolean) => void }) => ReactNode;
-  quickOtdrSetting?: (props: { disabled: boolean; isRealtime: boolean; onChange: (store: OtdrParamStore) => void }) => ReactNode;
-} = {};
 
 export interface OTDRMeasureWidgetProps {
   isRunning: boolean;
@@ -44,8 +38,6 @@ const card = { borderRadius: 4, background: 'rgba(128,128,128,0.12)', margin: f(
 export const OTDRMeasureWidget = observer(function OTDRMeasureWidget(props: OTDRMeasureWidgetProps) {
   const { otdrParamStore, mixin } = useStores();
   const text = mixin.darkMode ? '#fff' : '#000';
-  const Auto = otdrStepSlots.autoModeSwitch;
-  const Quick = otdrStepSlots.quickOtdrSetting;
   const box = useBoxSize<HTMLDivElement>();
   return (
     <div ref={box.ref} data-testid="otdr-measure" data-running={props.isRunning} style={{ display: 'flex', height: '100%' }}>
@@ -53,10 +45,10 @@ export const OTDRMeasureWidget = observer(function OTDRMeasureWidget(props: OTDR
         {props.isRunning ? <Progress progress={props.progress} width={box.width} /> : <OtdrTips textColor={text} />}
       </div>
       <div style={{ ...card, flex: 1, display: 'flex', flexDirection: 'column' }}>
-        {Auto ? <Auto value={otdrParamStore.autoMode} disabled={props.isRunning} onChanged={props.onAutoModeChanged} /> : null}
+        <AutoModeSwitch value={otdrParamStore.autoMode} disabled={props.isRunning} onChanged={props.onAutoModeChanged} />
         <ThemedDivider />
         <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-          {Quick ? <Quick disabled={props.isRunning} isRealtime={false} onChange={props.onParamsChanged} /> : <ParamSummary />}
+          <QuickOtdrSetting disabled={props.isRunning} isRealtime={false} onChange={props.onParamsChanged} />
         </div>
       </div>
     </div>

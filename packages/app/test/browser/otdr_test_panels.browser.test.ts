@@ -69,4 +69,83 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     // The cloud servers are out of reach here: their forwarded calls fail, nothing else may.
     expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
   }, 60_000);
+
+  const quick = (p: Page) => p.getByTestId('quick-otdr-setting');
+  const pad = () => page.getByTestId('number-modal');
+  const key = (code: string) => pad().getByTestId(`key-${code}`).click();
+  const value = (row: string) =>
+    quick(page)
+      .getByTestId(row)
+      .getByTestId(/^(quick-row-value|form-row-value|form-drop-down-text|form-drop-down-disabled)$/)
+      .textContent();
+
+  it('quick settings: manual range and pulse, the sections, a refused pad entry, the announcement without an engine', async () => {
+    const modeSwitch = page.getByTestId('auto-mode-switch').getByTestId('custom-switch');
+    if ((await modeSwitch.getAttribute('aria-checked')) === 'false') await modeSwitch.click();
+    expect(await value('quick-range')).toBe('AUTO');
+    await modeSwitch.click();
+    // 300 m leaves one pulse width
+    await quick(page).getByTestId('quick-range').getByTestId('form-drop-down').click();
+    await page.getByRole('option', { name: '300 m' }).click();
+    await expect.poll(() => value('quick-pulse')).toBe('5 ns');
+    await quick(page).getByTestId('quick-range').getByTestId('form-drop-down').click();
+    await page.getByRole('option', { name: '50 km' }).click();
+    await expect.poll(() => value('quick-pulse')).toBe('50 ns');
+
+    await quick(page).getByTestId('quick-rt-expander').click();
+    await quick(page).getByTestId('quick-advanced-expander').click();
+    expect(await value('quick-backscatter')).toMatch(/^-\d+(\.\d+)?$/);
+    // a new-loss threshold under 0.05 keeps the pad open with its text; 0.05 is taken
+    await quick(page).getByTestId('quick-rt-threshold').getByTestId('form-row').click();
+    await key('-4');
+    for (const k of ['0', '.', '0', '4']) await key(k);
+    await key('-3');
+    await page.getByText('Please enter a valid value<New loss(dB)must bePlease enter a value between 0.05 - 100>').waitFor();
+    expect(await pad().getByTestId('number-cells').getAttribute('data-text')).toBe('0.04');
+    await key('-1');
+    await key('5');
+    await key('-3');
+    await expect.poll(() => pad().count()).toBe(0);
+    await expect.poll(() => value('quick-rt-threshold')).toBe('0.05');
+    // headless Chromium has no voices: the switch stays off and says why
+    await quick(page).getByTestId('quick-tts').click();
+    await page.getByText('Voice broadcast function requires installation of TTS module').waitFor();
+    expect(await quick(page).getByTestId('quick-tts-switch').getAttribute('aria-checked')).toBe('false');
+    if (shots) await page.screenshot({ path: `${shots}/otdr_quick_settings.png` });
+
+    // while averaging runs every row is greyed and opens nothing
+    await page.getByTestId('run-avg').click();
+    await expect.poll(() => quick(page).getByTestId('quick-range').getByTestId('form-drop-down-disabled').count()).toBe(1);
+    expect(await quick(page).getByTestId('quick-loss-th').getByTestId('form-row').getAttribute('aria-disabled')).toBe('true');
+    if (shots) await page.screenshot({ path: `${shots}/otdr_quick_settings_running.png` });
+    await page.getByTestId('run-avg').click();
+    await waitFor(async () => (await page.getByTestId('run-avg').textContent())!.includes('Start'), 'stopped');
+  }, 60_000);
+
+  it('the loader: a line, its records newest first, the chosen one with its length', async () => {
+    const slot = page.getByTestId('otdr-loader-slot');
+    await slot.getByTestId('fiber-line-loader').click();
+    const lines = page.getByTestId('fiber-line-entry');
+    await expect.poll(() => lines.count()).toBeGreaterThan(1);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_loader_lines.png` });
+    await lines.first().click();
+    const sheet = page.getByTestId('otdr-record-sheet');
+    await sheet.waitFor();
+    const times = await sheet
+      .getByTestId('otdr-test-tile')
+      .evaluateAll((tiles) => tiles.map((t) => /Creation time: (.*)$/.exec(t.textContent ?? '')?.[1] ?? ''));
+    expect(times.length).toBeGreaterThan(1);
+    expect([...times].sort().reverse()).toEqual(times);
+    if (shots) await page.screenshot({ path: `${shots}/otdr_loader_records.png` });
+    const name = await sheet.getByTestId('otdr-test-tile').first().locator('div > div').first().textContent();
+    await sheet.getByTestId('otdr-test-tile').first().click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await slot.getByTestId('otdr-loaded-name').textContent()).toBe(name);
+    expect(await slot.getByTestId('otdr-length').textContent()).toMatch(/^Fiber len\.:\d+\.\d{4}km$/);
+    // the last line has no records
+    await slot.getByTestId('fiber-line-loader').click();
+    await lines.last().click();
+    await page.getByText('No OTDR records under the selected line').waitFor();
+    expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import { setCurrentLocale } from '../../../src/common/i18n/translation';
 import { PrivacyModel } from '../../../src/home/privacy_model';
 import { CustomStepper } from '../../../src/common/widgets/custom_stepper';
 import { FormDropDown } from '../../../src/common/widgets/form/form_drop_down';
+import { Item } from '../../../src/model/item';
 import { FormInput } from '../../../src/common/widgets/form/form_input';
 import { PasswordField } from '../../../src/common/widgets/password_field';
 import { PrivacyAgreeWidget } from '../../../src/common/widgets/privacy_agree_widget';
@@ -79,6 +80,22 @@ describe('views of the input kit', () => {
     const fields = [...q('form-input-field')].map((f) => f.getAttribute('data-keyboard'));
     expect(fields).toEqual(['number', 'multiline']);
     expect(q('form-drop-down-disabled')[0]!.textContent).toBe('Empty');
+  });
+
+  it('a drop-down whose value is off its list shows the first item, and choosing that item still counts', () => {
+    const chosen: string[] = [];
+    const items = [new Item('300', '300 m'), new Item('1250', '1.25 km')];
+    act(() => root.render(<FormDropDown label="Range" value="40000" items={items} onChanged={(v) => chosen.push(v)} />));
+    expect(q('form-drop-down-text')[0]!.textContent).toBe('300 m');
+    const open = () =>
+      act(() => void host.querySelector('[role="combobox"]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 })));
+    open();
+    act(() => (document.querySelectorAll('[data-testid="form-drop-down-item"]')[0] as HTMLElement).click());
+    // on the list: the same item again changes nothing
+    act(() => root.render(<FormDropDown label="Range" value="300" items={items} onChanged={(v) => chosen.push(v)} />));
+    open();
+    act(() => (document.querySelectorAll('[data-testid="form-drop-down-item"]')[0] as HTMLElement).click());
+    expect(chosen).toEqual(['300']);
   });
 
   it('the password field hides its text until the eye is tapped and clears it when the form goes', () => {

@@ -1,4 +1,5 @@
 import { apdParams } from './apd_params';
+import { assetStore } from './asset_store';
 import { cacheSlots } from './cache_slots';
 import { clientState } from './client_state';
 import { dashboard } from './dashboard';
@@ -28,4 +29,5 @@ export const instrumentModules: readonly SimModuleKind[] = [
   hardwareKeys,
   testProgram,
   systemFaults,
+  assetStore,
 ];

@@ -76,6 +76,15 @@ export function acquisitionOf(p: AvgParam, fibre: SimulatedFibre) {
   return { auto, range, pulse, spacing, count: Math.ceil(range / spacing) };
 }
 
+/** The sent parameters as the instrument used them: with its sample spacing, and the range and pulse it chose. */
+export function usedParam(param: Message, spacing: number, pulse: number, range: number): Message {
+  const { $typeName: _t, ...fields } = param;
+  return create(schemaOf('OtdrParam'), { ...fields, sampleSpacing: spacing, pulseWidth: pulse, fiberLength: Math.round(range) } as Record<
+    string,
+    unknown
+  >);
+}
+
 /** A finished trace frame: the encoded signal and the sample spacing. */
 export function traceFrame(encoded: EncodedTrace, spacing: number, progress: number): Message {
   return create(schemaOf('CallBackOtdrSignal'), {
@@ -307,9 +316,7 @@ export class OtdrAverage extends StreamModule<Run> {
       if (progress < 100) return;
       this.ended(run);
       if (this.noEndReport) return;
-      const { $typeName: _t, ...fields } = param ?? ({} as Partial<Message>);
-      const echoed = param ? { ...fields, sampleSpacing: spacing, pulseWidth: pulse, fiberLength: Math.round(range) } : undefined;
-      const report = eventAreasOf(fibre, clean, spacing, p, echoed && create(schemaOf('OtdrParam'), echoed as Record<string, unknown>));
+      const report = eventAreasOf(fibre, clean, spacing, p, param && usedParam(param, spacing, pulse, range));
       this.host.push(report);
     };
     stops.push(this.host.every(this.ms(AVG_FRAME_MS), frame));

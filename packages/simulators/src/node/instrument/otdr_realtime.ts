@@ -1,5 +1,5 @@
 import type { Message } from '@bufbuild/protobuf';
-import { acquisitionOf, AUTO_NOTIFY_MS, autoModeNotify, otdrAverage, traceFrame, type AvgParam } from './otdr_average';
+import { acquisitionOf, AUTO_NOTIFY_MS, autoModeNotify, otdrAverage, traceFrame, usedParam, type AvgParam } from './otdr_average';
 import {
   BEND_RATIO_1550,
   cleanTrace,
@@ -104,7 +104,8 @@ export class OtdrRealtime extends StreamModule<Run> {
       this.host.push(traceFrame(encoder.encode(next), spacing, 100));
       run.frames++;
     };
-    const report = () => this.host.push(realtimeLossReport(fresh, p.realtimeLossTh ?? 0, spacing, random, param));
+    const used = param && usedParam(param, spacing, pulse, range);
+    const report = () => this.host.push(realtimeLossReport(fresh, p.realtimeLossTh ?? 0, spacing, random, used));
     const measure = () => {
       pushTrace();
       stops.push(this.host.every(this.periodMs, pushTrace), this.host.every(this.reportMs, report));

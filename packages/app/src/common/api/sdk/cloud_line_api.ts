@@ -1,9 +1,23 @@
-import type { MachineRoomV3, OpticalFiberLineV3 } from '@qv/otdrsdk';
+import { create } from '@bufbuild/protobuf';
+import {
+  AssetsV3GetFiberLineRequestSchema,
+  MsgID,
+  type AssetsV3GetFiberLineReply,
+  type MachineRoomV3,
+  type OpticalFiberLineV3,
+} from '@qv/otdrsdk';
+import { assetRequest } from './asset_request';
 
-/** The instrument's line records over the device link; the asset layer installs the requests. */
+/** The instrument's line records over the device link; the asset layer installs the requests not built yet. */
 export const CloudLineAPI = {
-  /** Lines matching the search, a page of `size` from `offset`; undefined when the request failed. */
-  getLinesBySearch: async (_size: number, _offset: number, _search: string): Promise<OpticalFiberLineV3[] | undefined> => undefined,
+  /** Lines matching the search, a page of `size` from `offset`; undefined when the request failed (its text shown). */
+  getLinesBySearch: async (size: number, offset: number, search: string): Promise<OpticalFiberLineV3[] | undefined> => {
+    const answer = await assetRequest<AssetsV3GetFiberLineReply>(
+      (reqId) => create(AssetsV3GetFiberLineRequestSchema, { reqId, search, limit: size, offset }),
+      MsgID.AssetsV3GetFiberLineReplyID,
+    );
+    return answer.ok ? (answer.reply?.lines ?? []) : undefined;
+  },
   /** Deletes a line (its route points too when `deleteRoute`); false when refused. */
   deleteLine: async (_lineId: string, _deleteRoute: boolean): Promise<boolean> => false,
 };

@@ -1,3 +1,4 @@
+import type { Argb } from '../../../app/color';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { InputDialog } from '../../../mixins/input_dialog';
 import { tr } from '../../i18n/translation';
@@ -18,11 +19,13 @@ export function FiledFiberFracWidget({
   label,
   value,
   disabled = false,
+  labelColor = 0xff000000,
   onValue,
 }: {
   label: string;
   value: string;
   disabled?: boolean;
+  labelColor?: Argb;
   onValue: (index: number) => void;
 }) {
   return (
@@ -30,7 +33,7 @@ export function FiledFiberFracWidget({
       label={label}
       disabled={disabled}
       fontSize={f(16)}
-      labelColor={0xff000000}
+      labelColor={labelColor}
       value={value}
       onTap={() =>
         InputDialog.showInputModal(onValue, `${tr('common_enter')}${label}`, {

@@ -69,7 +69,13 @@ export function FormDropDown({
             sx={{ width: dropDownWidth !== null ? dropDownWidth + 1 : '100%', '& .MuiSelect-icon': { color: '#9e9e9e' } }}
           >
             {items.map((i, n) => (
-              <MenuItem key={n} value={valueOf(i)} data-testid="form-drop-down-item">
+              <MenuItem
+                key={n}
+                value={valueOf(i)}
+                data-testid="form-drop-down-item"
+                // A value off the list shows as the first item: choosing that item must still count as a change.
+                onClick={valueOf(i) === selected && selected !== value ? () => onChanged?.(selected) : undefined}
+              >
                 <span
                   style={{
                     fontSize: f(18),

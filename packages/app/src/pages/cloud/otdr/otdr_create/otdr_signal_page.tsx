@@ -26,7 +26,6 @@ import { f } from '../../../../mixins/mix_in_screen_util';
 import { showEventEditDialog } from '../../../../otdr_modules/event_edit_dialog';
 import { MeasurePanel } from '../../../../otdr_modules/measure_panel';
 import { OtdrRealtimeModeResultTable } from '../../../../otdr_modules/otdr_realtime_mode_result_table';
-import { ParamSummary } from '../../../../otdr_test/otdr_test_dev_page';
 import { ControlPanel } from '../../../../otdr_modules/control_panel';
 import { LightSourceSwitcher } from '../../../../otdr_modules/light_source_switcher';
 import { ControlOptions } from '../../../../model/chart_enums';
@@ -278,7 +277,7 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
       {full < 2 ? <ControlStrip state={state} /> : null}
       {full === 0 ? (
         <div data-testid="otdr-setting-card" style={{ flex: 2, minWidth: 0, margin: f(4), borderLeft: '1px solid #9e9e9e55' }}>
-          <SettingPanel {...state.settingPanelOptions()} quickSetting={() => <ParamSummary />} />
+          <SettingPanel {...state.settingPanelOptions()} />
         </div>
       ) : null}
     </div>

@@ -1,0 +1,31 @@
+import { observer } from 'mobx-react-lite';
+import { useStores } from '../../../app/app_stores';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { tr } from '../../i18n/translation';
+import { CustomSwitch } from '../custom_switch';
+
+/** The detection-mode switch: manual on the left, automatic on the right. */
+export const AutoModeSwitch = observer(function AutoModeSwitch({
+  value,
+  disabled,
+  onChanged,
+}: {
+  value: boolean;
+  disabled: boolean;
+  onChanged: (auto: boolean) => void;
+}) {
+  const { mixin } = useStores();
+  return (
+    <div data-testid="auto-mode-switch" style={{ display: 'flex', alignItems: 'center', margin: f(5) }}>
+      <span style={{ flex: 1, fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000' }}>{tr('detection_mode')}</span>
+      <CustomSwitch
+        value={value}
+        disabled={disabled}
+        fontSize={f(16)}
+        leftLabel={tr('manual')}
+        rightLabel={tr('automatic')}
+        onChanged={onChanged}
+      />
+    </div>
+  );
+});

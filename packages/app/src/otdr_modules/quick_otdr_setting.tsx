@@ -1,0 +1,280 @@
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '@qv/platform';
+import { useStores } from '../app/app_stores';
+import { DoubleEx } from '../common/extension/double_ex';
+import { tr } from '../common/i18n/translation';
+import { Fixed } from '../common/utils/fixed';
+import { fixed } from '../common/utils/number_text';
+import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
+import { FormDropDown } from '../common/widgets/form/form_drop_down';
+import { FormRow } from '../common/widgets/form/form_row';
+import { SettingItemWidget2 } from '../common/widgets/form/setting_item_widget';
+import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
+import type { VerificationMap } from '../common/widgets/number_modal_state';
+import { Switcher } from '../common/widgets/switcher';
+import { ThemedDivider } from '../common/widgets/themed_divider';
+import { InputDialog } from '../mixins/input_dialog';
+import { f } from '../mixins/mix_in_screen_util';
+import { LightSourceEx } from '../params/light_source';
+import {
+  SetBackScatter,
+  SetFinishTh,
+  SetLossDbTh,
+  SetOtdrFiberFrac,
+  SetRealtimeLossTh,
+  SetReflectTh,
+  type OtdrParamCommand,
+} from '../params/otdr_param_command';
+import { QuickOtdrSettingState, type QuickOtdrSettingProps } from './quick_otdr_setting_state';
+
+/** A row that only shows its value. */
+const ReadOnlyRow = observer(function ReadOnlyRow({ testId, name, value }: { testId: string; name: string; value: string }) {
+  const label = useLabel();
+  return (
+    <div data-testid={testId}>
+      <SettingItemWidget2>
+        <span style={{ ...label, flex: 1 }}>{name}</span>
+        <span data-testid="quick-row-value" style={{ ...label, color: '#9e9e9e' }}>
+          {value}
+        </span>
+      </SettingItemWidget2>
+    </div>
+  );
+});
+
+/** The rows' text: white on the dark theme, black on the light. */
+function useLabel() {
+  const { mixin } = useStores();
+  return { fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000' } as const;
+}
+
+const Expander = observer(function Expander({
+  testId,
+  name,
+  open,
+  onTap,
+}: {
+  testId: string;
+  name: string;
+  open: boolean;
+  onTap: () => void;
+}) {
+  const label = useLabel();
+  const Arrow = open ? ExpandLess : ExpandMore;
+  return (
+    <div data-testid={testId} role="button" aria-expanded={open} onClick={onTap} style={{ cursor: 'pointer' }}>
+      <SettingItemWidget2>
+        <span style={{ ...label, flex: 1, fontWeight: 500 }}>{name}</span>
+        <Arrow sx={{ fontSize: f(24), color: label.color }} />
+      </SettingItemWidget2>
+    </div>
+  );
+});
+
+/**
+ * The quick OTDR parameters: range, pulse width, running time, the real-time section and the
+ * advanced section, each change a checked command; the host saves and sends.
+ */
+export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickOtdrSettingProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [state] = useState(() => new QuickOtdrSettingState(() => latest.current, platform().tts));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const s = state.store;
+  const label = useLabel();
+  const labelColor = label.color === '#fff' ? 0xffffffff : 0xff000000;
+  const { disabled, isRealtime } = props;
+  const auto = s.autoMode;
+
+  /** A decibel row edited on the number pad. */
+  const padRow = (
+    testId: string,
+    name: string,
+    value: number,
+    key: string,
+    make: (v: number) => OtdrParamCommand,
+    check: VerificationMap,
+    shown = DoubleEx.toDb(value),
+  ) =>
+    auto ? (
+      <ReadOnlyRow testId={testId} name={name} value={shown} />
+    ) : (
+      <div data-testid={testId}>
+        <FormRow
+          label={name}
+          disabled={disabled}
+          fontSize={f(16)}
+          labelColor={labelColor}
+          value={shown}
+          onTap={() =>
+            InputDialog.showInputModal((v) => state.updateParams(make(v)), name, {
+              initValue: DoubleEx.toDb(value),
+              digit: 7,
+              hasNegative: false,
+              showKm: false,
+              storageKey: key,
+              verification: check,
+            })
+          }
+        />
+      </div>
+    );
+
+  const rows: ReactNode[] = [
+    auto ? (
+      <ReadOnlyRow key="range" testId="quick-range" name={tr('range')} value="AUTO" />
+    ) : (
+      <div key="range" data-testid="quick-range">
+        <FormDropDown
+          label={tr('range')}
+          labelStyle={label}
+          value={String(s.collectionFiber)}
+          items={state.rangeItems}
+          disabled={disabled}
+          onChanged={(v) => state.onRange(v)}
+        />
+      </div>
+    ),
+    auto ? (
+      <ReadOnlyRow key="pulse" testId="quick-pulse" name={tr('pulse_width')} value="AUTO" />
+    ) : (
+      <div key="pulse" data-testid="quick-pulse">
+        <FormDropDown
+          label={tr('pulse_width')}
+          labelStyle={label}
+          value={String(s.pulseWidth)}
+          items={s.pulseWidthItems}
+          disabled={disabled}
+          onChanged={(v) => state.onPulseWidth(v)}
+        />
+      </div>
+    ),
+    isRealtime ? (
+      <ReadOnlyRow key="time" testId="quick-time" name={tr('running_time')} value={tr('start_rt')} />
+    ) : (
+      <div key="time" data-testid="quick-time">
+        <FormDropDown
+          label={tr('running_time')}
+          labelStyle={label}
+          value={String(s.fullAvgTime)}
+          items={Fixed.runTimerItems}
+          disabled={disabled}
+          onChanged={(v) => state.onRunTime(v)}
+        />
+      </div>
+    ),
+    <Expander
+      key="rt"
+      testId="quick-rt-expander"
+      name={`${tr('start_rt')}${tr('common_mode')}`}
+      open={!state.realtimeHidden}
+      onTap={() => state._onOpenRealTimeModel()}
+    />,
+  ];
+  if (!state.realtimeHidden) {
+    rows.push(
+      <div key="tts" data-testid="quick-tts" role="button" onClick={() => state.onTtsTap()} style={{ cursor: 'pointer' }}>
+        <SettingItemWidget2>
+          <span style={{ ...label, flex: 1 }}>{tr('New loss report')}</span>
+          <span data-testid="quick-tts-switch" aria-checked={state.ttsShown} role="switch">
+            <Switcher value={state.ttsShown} />
+          </span>
+        </SettingItemWidget2>
+      </div>,
+      <div key="rtTh">
+        {padRow(
+          'quick-rt-threshold',
+          `${tr('new_loss')}${tr('threshold')}(dB)`,
+          s.realtimeLossTh,
+          'realtimeLossTh',
+          (v) => new SetRealtimeLossTh(v),
+          QuickOtdrSettingState.realtimeLossCheck(),
+        )}
+      </div>,
+    );
+  }
+  rows.push(
+    <Expander
+      key="adv"
+      testId="quick-advanced-expander"
+      name={tr('probeAdvancedSettings')}
+      open={!state.advancedHidden}
+      onTap={() => state._onOpenAdvance()}
+    />,
+  );
+  if (!state.advancedHidden) {
+    const iorName = `${LightSourceEx.toNumber(s.lightSource)}nm${tr('ior')}`;
+    rows.push(
+      auto ? (
+        <ReadOnlyRow key="ior" testId="quick-ior" name={iorName} value={fixed(s.fiberFrac, 6)} />
+      ) : (
+        <div key="ior" data-testid="quick-ior">
+          <FiledFiberFracWidget
+            label={iorName}
+            value={fixed(s.fiberFrac, 6)}
+            disabled={disabled}
+            labelColor={labelColor}
+            onValue={(v) => state.updateParams(new SetOtdrFiberFrac(v))}
+          />
+        </div>
+      ),
+      <div key="bs">
+        {padRow(
+          'quick-backscatter',
+          `${tr('backscatter')}(dB)`,
+          s.backScatter,
+          'backScatter',
+          (v) => new SetBackScatter(v),
+          QuickOtdrSettingState.dbCheck('backscatter'),
+          `-${DoubleEx.toDb(s.backScatter)}`,
+        )}
+      </div>,
+      <div key="loss">
+        {padRow(
+          'quick-loss-th',
+          `${tr('splice_loss_threshold')}(dB)`,
+          s.lossDbTh,
+          'lossDbTh',
+          (v) => new SetLossDbTh(v),
+          QuickOtdrSettingState.dbCheck('splice_loss_threshold'),
+        )}
+      </div>,
+      <div key="refl">
+        {padRow(
+          'quick-reflect-th',
+          `${tr('reflectance_threshold')}(dB)`,
+          s.reflectTh,
+          'reflectTh',
+          (v) => new SetReflectTh(v),
+          QuickOtdrSettingState.dbCheck('reflectance_threshold'),
+        )}
+      </div>,
+      <div key="finish">
+        {padRow(
+          'quick-finish-th',
+          `${tr('end_of_fiber_threshold')}(dB)`,
+          s.finishTh,
+          'finishTh',
+          (v) => new SetFinishTh(v),
+          QuickOtdrSettingState.dbCheck('end_of_fiber_threshold'),
+        )}
+      </div>,
+    );
+  }
+  return (
+    <div data-testid="quick-otdr-setting" style={{ height: '100%', minHeight: 0 }}>
+      <ListViewWithScrollBar
+        controller={state.scroll.scrollController}
+        itemCount={rows.length}
+        itemBuilder={(i) => rows[i]}
+        separatorBuilder={() => <ThemedDivider />}
+      />
+    </div>
+  );
+});

@@ -1,0 +1,106 @@
+import { create } from '@bufbuild/protobuf';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OtdrTestV3Schema, type OpticalFiberLineV3, type OtdrTestV3 } from '@qv/otdrsdk';
+import { assetStore, type InstrumentSimulator } from '@qv/simulators';
+import { CloudOTDRAPI } from '../../../src/common/api/sdk/cloud_otdr_api';
+import { toast } from '../../../src/common/widgets/feedback/toast';
+import { Loading } from '../../../src/common/widgets/loading';
+import { OtdrLoaderState, otdrTestDetails } from '../../../src/common/widgets/otdr_loader_state';
+import { ShareSource } from '../../../src/service/get_app_server';
+import { restoreClock } from '../../support/frame_env';
+import { stateEnv, type StateEnv } from '../../support/state_env';
+
+const DAY = 86_400_000;
+
+describe('the OTDR record loader over the simulated asset store', () => {
+  let env: StateEnv;
+  let sim: InstrumentSimulator;
+  let shown: string[];
+  beforeEach(async () => {
+    env = await stateEnv();
+    sim = await env.startSim();
+    await env.useLink();
+    shown = [];
+    vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+    restoreClock();
+  });
+
+  const record = (ID: string, CreateDate: number, TestPerson = '') => ({
+    ID,
+    Name: ID,
+    FileName: `${ID}.sor`,
+    LineLength: 12_345.6,
+    FiberCoreNumber: 3,
+    WaveLength: 1550,
+    PulseWidth: 100,
+    TestPerson,
+    TestMachineRoom: '',
+    CreateDate,
+  });
+
+  it('loads the shared lines, and a line records newest first', async () => {
+    const source = new ShareSource();
+    const lines = await source.updateFiberLines();
+    expect(lines.map((l) => l.LineName)).toEqual(sim.module(assetStore).lines.map((l) => l.LineName));
+    expect(source.fiberLines.map((l) => l.ID)).toEqual(lines.map((l) => l.ID));
+    const t0 = Date.UTC(2026, 10, 1);
+    sim.module(assetStore).records.set('line-1', [record('b', t0 + DAY), record('c', t0 + 2 * DAY), record('a', t0)]);
+    expect((await CloudOTDRAPI.getOtdrsByLineId('line-1')).map((r) => r.ID)).toEqual(['c', 'b', 'a']);
+    expect(await CloudOTDRAPI.getOtdrsByLineId('no-such-line')).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it('hands on the chosen record; no records, a refused query or a closed sheet hand on nothing', async () => {
+    const chosen: OtdrTestV3[] = [];
+    let offered: string[] = [];
+    let pick: (records: OtdrTestV3[]) => OtdrTestV3 | undefined = (r) => r[1];
+    const loader = new OtdrLoaderState(
+      (r) => chosen.push(r),
+      async (_line, records) => {
+        offered = records.map((r) => r.ID);
+        expect(Loading.isShowing).toBe(false);
+        return pick(records);
+      },
+    );
+    const line = (ID: string) => ({ ID, LineName: ID }) as OpticalFiberLineV3;
+    const store = sim.module(assetStore);
+    await loader.onSelectLine(line('line-2'));
+    expect(offered).toEqual([...store.records.get('line-2')!].reverse().map((r) => r.ID));
+    expect(chosen.map((r) => r.ID)).toEqual([offered[1]]);
+
+    pick = () => undefined;
+    await loader.onSelectLine(line('line-1'));
+    expect(chosen).toHaveLength(1);
+
+    offered = [];
+    await loader.onSelectLine(line('line-5'));
+    store.failRecords = 'database locked';
+    await loader.onSelectLine(line('line-1'));
+    expect([offered, shown, Loading.isShowing]).toEqual([
+      [],
+      ['No OTDR records under the selected line', 'database locked', 'No OTDR records under the selected line'],
+      false,
+    ]);
+  });
+
+  it('lists a record with its length, core, the tester only when there is one, and its creation time', () => {
+    const at = new Date(2026, 11, 3, 9, 5, 7).getTime();
+    const r = (fields: { CreateDate?: bigint; TestPerson?: string }) =>
+      create(OtdrTestV3Schema, { LineLength: 12_345.6, FiberCoreNumber: 7, ...fields });
+    expect(otdrTestDetails(r({ CreateDate: BigInt(at) }))).toEqual([
+      'Fiber len.: 12.3456km',
+      'Core no.: 7',
+      'Creation time: 2026-12-03 09:05:07',
+    ]);
+    expect(otdrTestDetails(r({ TestPerson: '王工' }))).toEqual([
+      'Fiber len.: 12.3456km',
+      'Core no.: 7',
+      'Tester: 王工',
+      'Creation time: -',
+    ]);
+  });
+});
