@@ -209,6 +209,13 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
     />,
   );
   if (!state.advancedHidden) {
+    // test id, label key, value, pad storage key, command, shown text
+    const thresholdRows: Array<[string, string, number, string, (v: number) => OtdrParamCommand, string?]> = [
+      ['quick-backscatter', 'backscatter', s.backScatter, 'backScatter', (v) => new SetBackScatter(v), `-${DoubleEx.toDb(s.backScatter)}`],
+      ['quick-loss-th', 'splice_loss_threshold', s.lossDbTh, 'lossDbTh', (v) => new SetLossDbTh(v)],
+      ['quick-reflect-th', 'reflectance_threshold', s.reflectTh, 'reflectTh', (v) => new SetReflectTh(v)],
+      ['quick-finish-th', 'end_of_fiber_threshold', s.finishTh, 'finishTh', (v) => new SetFinishTh(v)],
+    ];
     const iorName = `${LightSourceEx.toNumber(s.lightSource)}nm${tr('ior')}`;
     rows.push(
       auto ? (
@@ -224,47 +231,9 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
           />
         </div>
       ),
-      <div key="bs">
-        {padRow(
-          'quick-backscatter',
-          `${tr('backscatter')}(dB)`,
-          s.backScatter,
-          'backScatter',
-          (v) => new SetBackScatter(v),
-          QuickOtdrSettingState.dbCheck('backscatter'),
-          `-${DoubleEx.toDb(s.backScatter)}`,
-        )}
-      </div>,
-      <div key="loss">
-        {padRow(
-          'quick-loss-th',
-          `${tr('splice_loss_threshold')}(dB)`,
-          s.lossDbTh,
-          'lossDbTh',
-          (v) => new SetLossDbTh(v),
-          QuickOtdrSettingState.dbCheck('splice_loss_threshold'),
-        )}
-      </div>,
-      <div key="refl">
-        {padRow(
-          'quick-reflect-th',
-          `${tr('reflectance_threshold')}(dB)`,
-          s.reflectTh,
-          'reflectTh',
-          (v) => new SetReflectTh(v),
-          QuickOtdrSettingState.dbCheck('reflectance_threshold'),
-        )}
-      </div>,
-      <div key="finish">
-        {padRow(
-          'quick-finish-th',
-          `${tr('end_of_fiber_threshold')}(dB)`,
-          s.finishTh,
-          'finishTh',
-          (v) => new SetFinishTh(v),
-          QuickOtdrSettingState.dbCheck('end_of_fiber_threshold'),
-        )}
-      </div>,
+      ...thresholdRows.map(([testId, labelKey, value, key, make, shown]) => (
+        <div key={key}>{padRow(testId, `${tr(labelKey)}(dB)`, value, key, make, QuickOtdrSettingState.dbCheck(labelKey), shown)}</div>
+      )),
     );
   }
   return (

@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
       if ((await rows.nth(r).getAttribute('data-selected')) !== 'true') await rows.nth(r).click();
       await demo.getByTestId('otdr-event-edit').click();
       await page.getByTestId('event-edit-dialog').waitFor();
-      await page.getByTestId('form-drop-down').click();
+      await page.getByTestId('event-edit-dialog').getByTestId('form-drop-down').click();
       await page.getByRole('option', { name }).click();
       if (shots && name === 'Rfl.') await page.screenshot({ path: `${shots}/otdr_results_edit.png` });
       await page.getByTestId('event-edit-ok').locator('button').click();

@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await rows(page).nth(r).click();
     await page.getByTestId('edit-bar-edit').click();
     await page.getByTestId('event-edit-dialog').waitFor();
-    await page.getByTestId('form-drop-down').click();
+    await page.getByTestId('event-edit-dialog').getByTestId('form-drop-down').click();
     await page.getByRole('option', { name: 'Att.' }).click();
     if (shots) await page.screenshot({ path: `${shots}/otdr_page_retype.png` });
     await page.getByTestId('event-edit-ok').locator('button').click();
