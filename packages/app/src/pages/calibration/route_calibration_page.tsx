@@ -1,21 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { css } from '../../app/color';
-import { useStores } from '../../app/app_stores';
 import { tr } from '../../common/i18n/translation';
 import { modeNames } from '../../common/utils/fixed';
 import { useBoxSize } from '../../common/widgets/box_size';
-import { CustomStepper } from '../../common/widgets/custom_stepper';
 import { CustomTextButton } from '../../common/widgets/custom_text_button';
-import { RouterPageWithNotify } from '../../common/widgets/router_page_with_notify';
-import { TopMenu } from '../../common/widgets/tabs/top_menu';
 import { F } from '../../flavors/f';
 import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/mix_in_screen_util';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
 import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
 import { StepActionsView } from '../../probe_fiber_modules/step_actions';
-import { CenterCtrWidget, centerOptions, ProbeChart, ProbeOtdrStep } from '../fault/fault_location_loader';
+import { CenterCtrWidget, centerOptions, ProbeChart, ProbeStepFrame } from '../fault/fault_location_loader';
 import { RouteCalibrationState } from './route_calibration_state';
 
 const card = { borderRadius: 4, overflow: 'hidden', background: 'rgba(128,128,128,0.12)', minHeight: 0 } as const;
@@ -163,42 +159,21 @@ const CalibrationProbeStep = observer(function CalibrationProbeStep({ state }: {
 /** The route-calibration page ("/route_calibration"). */
 export const RouteCalibrationPage = observer(function RouteCalibrationPage() {
   const [state] = useState(() => new RouteCalibrationState());
-  const [ready, setReady] = useState(false);
-  useStores();
-  useEffect(() => {
-    state.initState();
-    setReady(true);
-    return () => void state.dispose();
-  }, [state]);
-  const s = state.probeStore;
   return (
-    <RouterPageWithNotify
+    <ProbeStepFrame
+      state={state}
       title={tr('fiber_route_calibration')}
-      trailing={<TopMenu />}
-      onBack={() => state.onWillPop()}
+      testId="route-calibration"
       onBreak={() => state._abortRunning()}
-      onFault={() => state.onSystemFault()}
-      stateRef={state.mixPage.notifyKey.stateRef}
-      body={
-        ready ? (
-          <div data-testid="route-calibration" data-step={s.uiStep} style={{ height: '100%', background: css(0xfff5f5f5) }}>
-            <CustomStepper
-              currentStep={s.uiStep}
-              steps={[() => <ProbeOtdrStep state={state} />, () => <CalibrationProbeStep state={state} />]}
-              controlsBuilder={(step) => (
-                <StepActionsView
-                  step={step}
-                  page="route"
-                  onAction={(name) => void state._handleAction(name)}
-                  onOtdrLoaded={(record) => void state.onLoadOtdr(record)}
-                />
-              )}
-              onPrev={() => void state.onPrev()}
-              onNext={() => void state.onNext()}
-            />
-          </div>
-        ) : null
-      }
+      probeStep={() => <CalibrationProbeStep state={state} />}
+      controls={(step) => (
+        <StepActionsView
+          step={step}
+          page="route"
+          onAction={(name) => void state._handleAction(name)}
+          onOtdrLoaded={(record) => void state.onLoadOtdr(record)}
+        />
+      )}
     />
   );
 });

@@ -38,6 +38,10 @@ export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationCo
   }
 
   /** Without a line chosen the user is asked first; Skip probes on a temporary line. */
+  protected override onProbMode(): Promise<boolean> {
+    return this._onGetSignal();
+  }
+
   async _onGetSignal(): Promise<boolean> {
     if (this.mixPage.isProbeProcessing || this.mController.pointPicker.isSelectedPoint()) return this._toggleProbeMode();
     void this.askAlert(tr('select_or_create_line'), { cancelText: tr('skip'), cancelColor: MaterialColors.green[500] }).then(
@@ -60,25 +64,6 @@ export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationCo
       range: event.fiberReserve,
       totalLength: this.probeStore.endPoint,
     });
-  }
-
-  async _handleAction(name: string): Promise<boolean> {
-    switch (name) {
-      case 'prev':
-        return this.onPrev();
-      case 'next':
-        return this.onNext();
-      case 'clear':
-        return this._clearEvents();
-      case 'start_average':
-        return this._startOtdr();
-      case 'stop_average':
-        return this._stopOtdr();
-      case 'onProbMode':
-        return this._onGetSignal();
-      default:
-        return false;
-    }
   }
 
   async _handleProbeAction(name: string): Promise<boolean> {

@@ -265,9 +265,22 @@ const FaultProbeStep = observer(function FaultProbeStep({ state }: { state: Faul
   );
 });
 
-/** The fault-location page ("/fault_location"). */
-export const FaultLocationLoader = observer(function FaultLocationLoader() {
-  const [state] = useState(() => new FaultLocationLoaderState());
+/** The frame of a probe page: started and disposed with the view, its two steps and their actions. */
+export const ProbeStepFrame = observer(function ProbeStepFrame({
+  state,
+  title,
+  testId,
+  onBreak,
+  probeStep,
+  controls,
+}: {
+  state: AnyProbePage;
+  title: string;
+  testId: string;
+  onBreak: () => void;
+  probeStep: () => ReactNode;
+  controls: (step: number) => ReactNode;
+}) {
   const [ready, setReady] = useState(false);
   useStores();
   useEffect(() => {
@@ -276,38 +289,54 @@ export const FaultLocationLoader = observer(function FaultLocationLoader() {
     return () => void state.dispose();
   }, [state]);
   const s = state.probeStore;
-  const c = state.mController;
   return (
     <RouterPageWithNotify
-      title={tr('communication_fiber_fault_location')}
+      title={title}
       trailing={<TopMenu />}
       onBack={() => state.onWillPop()}
-      onBreak={() => state.onBreak()}
+      onBreak={onBreak}
       onFault={() => state.onSystemFault()}
       stateRef={state.mixPage.notifyKey.stateRef}
       body={
         ready ? (
-          <div data-testid="fault-location" data-step={s.uiStep} style={{ height: '100%', background: css(0xfff5f5f5) }}>
+          <div data-testid={testId} data-step={s.uiStep} style={{ height: '100%', background: css(0xfff5f5f5) }}>
             <CustomStepper
               currentStep={s.uiStep}
-              steps={[() => <ProbeOtdrStep state={state} />, () => <FaultProbeStep state={state} />]}
-              controlsBuilder={(step) => (
-                <StepActionsView
-                  step={step}
-                  page="fault"
-                  position={c.faultDistance}
-                  fiberRange={c.selectEvent?.fiberReserve}
-                  totalLength={s.endPoint}
-                  onAction={(name) => void state._handleAction(name)}
-                  onOtdrLoaded={(record) => void state.onLoadOtdr(record)}
-                />
-              )}
+              steps={[() => <ProbeOtdrStep state={state} />, probeStep]}
+              controlsBuilder={controls}
               onPrev={() => void state.onPrev()}
               onNext={() => void state.onNext()}
             />
           </div>
         ) : null
       }
+    />
+  );
+});
+
+/** The fault-location page ("/fault_location"). */
+export const FaultLocationLoader = observer(function FaultLocationLoader() {
+  const [state] = useState(() => new FaultLocationLoaderState());
+  const s = state.probeStore;
+  const c = state.mController;
+  return (
+    <ProbeStepFrame
+      state={state}
+      title={tr('communication_fiber_fault_location')}
+      testId="fault-location"
+      onBreak={() => state.onBreak()}
+      probeStep={() => <FaultProbeStep state={state} />}
+      controls={(step) => (
+        <StepActionsView
+          step={step}
+          page="fault"
+          position={c.faultDistance}
+          fiberRange={c.selectEvent?.fiberReserve}
+          totalLength={s.endPoint}
+          onAction={(name) => void state._handleAction(name)}
+          onOtdrLoaded={(record) => void state.onLoadOtdr(record)}
+        />
+      )}
     />
   );
 });

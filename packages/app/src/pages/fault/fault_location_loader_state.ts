@@ -112,30 +112,13 @@ export class FaultLocationLoaderState extends ProbeStepPageState<FaultController
     s.setTrackingObj(w.target);
   }
 
+  protected override onSaveFault(): boolean {
+    return this._saveFault();
+  }
+
   _saveFault(): boolean {
     void rootNavigator().pushNamed(SAVE_FAULT_ROUTE, { faultDistance: this.mController.faultDistance });
     return true;
-  }
-
-  async _handleAction(name: string): Promise<boolean> {
-    switch (name) {
-      case 'prev':
-        return this.onPrev();
-      case 'next':
-        return this.onNext();
-      case 'clear':
-        return this._clearEvents();
-      case 'start_average':
-        return this._startOtdr();
-      case 'stop_average':
-        return this._stopOtdr();
-      case 'onProbMode':
-        return this._toggleProbeMode();
-      case 'saveFault':
-        return this._saveFault();
-      default:
-        return false;
-    }
   }
 
   async _handleProbeAction(name: string): Promise<boolean> {

@@ -136,8 +136,38 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   /** Registers the controller under its own type. */
   protected abstract registerController(): void;
   protected abstract unregisterController(): void;
-  /** The page's step actions by name. */
-  abstract _handleAction(name: string): Promise<boolean>;
+  /** The page's "onProbMode" press: start or stop the acquisition. */
+  protected onProbMode(): Promise<boolean> {
+    return this._toggleProbeMode();
+  }
+
+  /** The "saveFault" press; pages without a fault record answer false. */
+  protected onSaveFault(): boolean {
+    return false;
+  }
+
+  /** The step actions and the OTDR assistant's actions, by name. */
+  async _handleAction(name: string): Promise<boolean> {
+    switch (name) {
+      case 'prev':
+        return this.onPrev();
+      case 'next':
+        return this.onNext();
+      case 'clear':
+        return this._clearEvents();
+      case 'start_average':
+        return this._startOtdr();
+      case 'stop_average':
+        return this._stopOtdr();
+      case 'onProbMode':
+        return this.onProbMode();
+      case 'saveFault':
+        return this.onSaveFault();
+      default:
+        return false;
+    }
+  }
+
   /** The probe assistant's page actions. */
   abstract _handleProbeAction(name: string): Promise<boolean>;
   onProbeTrackingFollow(): void {}
