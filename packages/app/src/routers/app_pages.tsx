@@ -32,7 +32,7 @@ export class AppPages {
       { name: '/index', page: lazyPage(async () => (await import('../home/device_page')).DevicePage) },
       { name: '/otdr', page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_create/otdr_signal_page')).OtdrSignalPage) },
       later('CreateOtdr', 'CreateOtdr'),
-      later('/probe_fiber', 'ProbeLoader'),
+      { name: '/probe_fiber', page: lazyPage(async () => (await import('../pages/probe_fiber/probe_loader')).ProbeLoader) },
       {
         name: '/fault_location',
         page: lazyPage(async () => (await import('../pages/fault/fault_location_loader')).FaultLocationLoader),

@@ -412,6 +412,7 @@ export class ProbeLoaderState {
     const s = this.probeStore;
     s.setFullScreen(s.fullScreen === 1 ? 0 : 1);
     s.onBroadcast();
+    this.mixPage.otdrChart?.onUpdateScreenSize();
   };
 
   onGrade = (grade: number): void => {
