@@ -1,16 +1,13 @@
 import { ButtonBase } from '@mui/material';
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { css } from '../app/color';
-import { DoubleEx } from '../common/extension/double_ex';
 import { tr } from '../common/i18n/translation';
+import { OtdrLengthWidget } from '../common/widgets/otdr/otdr_length';
 import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/mix_in_screen_util';
 import { FiberSwitchModeState } from './fiber_switch_mode_state';
 
 const MODE_KEYS = ['standard_mode', 'precise_identification', 'waterfallMode'];
-
-/** The fibre-length box of the record loader; its module plugs it in, the plain length stands in before. */
-export const otdrLengthSlot: { view?: (props: { length: number }) => ReactNode } = {};
 
 export interface FiberSwitchModeWidgetProps {
   width: number;
@@ -27,7 +24,6 @@ export function FiberSwitchModeWidget({ width, length, mode, onSwitchMode }: Fib
     state.didUpdate(mode);
     rebuild();
   }, [state, mode]);
-  const Length = otdrLengthSlot.view;
   const tile = (testId: string, bg: number, text: string, onTap: () => void) => (
     <ButtonBase
       data-testid={testId}
@@ -43,13 +39,7 @@ export function FiberSwitchModeWidget({ width, length, mode, onSwitchMode }: Fib
   return (
     <div data-testid="fiber-switch-mode" style={{ width, height: '100%', display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-        {Length ? (
-          <Length length={length} />
-        ) : (
-          <span data-testid="fiber-length" style={{ fontSize: f(16), color: '#000' }}>
-            {DoubleEx.toKmOrMeter(length)}
-          </span>
-        )}
+        <OtdrLengthWidget length={length} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {tile('mode-switch', MaterialColors.green[500], tr(MODE_KEYS[state.firstTarget]!), () => state.tapFirst(onSwitchMode))}

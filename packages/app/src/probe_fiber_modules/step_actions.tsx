@@ -17,6 +17,7 @@ import { useStores } from '../app/app_stores';
 import { css, type Argb } from '../app/color';
 import { tr } from '../common/i18n/translation';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
+import { OtdrLoader } from '../common/widgets/otdr_loader';
 import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/mix_in_screen_util';
 import { ENLARGE_ICON, NARROW_ICON } from '../otdr_modules/ctrl_icons';
@@ -44,9 +45,6 @@ const ICONS: Record<string, SvgIconComponent> = {
   calibrate_route: Route,
 };
 
-/** The importer of stored OTDR records; the record loader's module plugs its button in. */
-export const otdrImportSlot: { button?: (props: { onLoaded: (record: OtdrTestV3) => void }) => ReactNode } = {};
-
 export interface StepActionsProps {
   step: number;
   position?: number;
@@ -66,11 +64,9 @@ export const StepActionsView = observer(function StepActionsView(props: StepActi
   const totalLength = props.totalLength ?? probeParamStore.endPoint;
   const build = (b: StepButton): ReactNode => {
     if (b.kind === 'import') {
-      const Importer = otdrImportSlot.button;
-      if (!Importer) return null;
       return (
         <span key={b.key} data-testid="step-import" style={{ marginRight: f(10) }}>
-          <Importer onLoaded={(record) => StepActions.onHandle(handlers, 'onLoadedOtdr', { otdr: record })} />
+          <OtdrLoader onSelect={(record) => StepActions.onHandle(handlers, 'onLoadedOtdr', { otdr: record })} />
         </span>
       );
     }
