@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { action, makeObservable, observable } from 'mobx';
 import {
   BusInstance,
+  CallBackProbeFiberSignalEvent,
   CallPumpSourceIsStableEvent,
   OtdrAutoParamsEvent,
   OtdrEventAreaEvent,
@@ -150,6 +151,10 @@ export class ProbeLoaderState {
         if (e.event !== CmdEvent.clearEvents) return;
         page.otdrChart?.onClearMaxLines();
         this.mController.onClearEventData();
+      }),
+      // Without a Raman pump nothing reports its settling: the first signal shows the run is on.
+      bus.on(CallBackProbeFiberSignalEvent, () => {
+        if (page.progressDialog && page.isProbeProcessing) page.onUpdateProgress(100);
       }),
     );
     this.broadCastEvent();

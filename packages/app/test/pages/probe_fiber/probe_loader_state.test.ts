@@ -160,8 +160,10 @@ describe('the probe-fibre page against the simulated instrument', () => {
     expect([env.stores.probeParamStore.isProbeProcessing, e.toasts]).toEqual([false, ['laser busy']]);
     sim.script('StartProbeFiberMode', undefined);
     expect(await page._handleAction('onProbMode')).toBe(true);
-    expect(env.stores.probeParamStore.isProbeProcessing).toBe(true);
+    expect([env.stores.probeParamStore.isProbeProcessing, page.mixPage.progressDialog?.value]).toEqual([true, 50]);
+    // without a pump the signals of the run end the start dialog
     await until(() => page.mController.probeEvents.length > 0, 'events of the simulated disturbances');
+    await until(() => page.mixPage.progressDialog?.value === 100, 'the start dialog done');
     expect(await page._onWillPop()).toBe(2);
     expect(e.toasts.at(-1)).toBe('A vibration test is in progress. Please wait for it to finish or stop it manually.');
   });

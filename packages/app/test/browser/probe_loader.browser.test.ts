@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { openApp, startInstrument } from './app_session';
+import type { Browser } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { launchChromium } from '../../../host/test/support/chromium';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+const shot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+};
+
+describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simulated instrument', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+  let sim: InstrumentSimulator;
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    sim = await startInstrument({ dashboardMs: 500 });
+    sim.module(otdrAverage).timeScale = 0.2;
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  const sent = (type: string) =>
+    sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
+
+  it('from the menu: an OTDR test to the probe step, a probe run with its events, select, lock, full screen, stop and leave', async () => {
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await page.locator('[data-testid="device-page"] [data-route="/probe_fiber"]').click();
+    const loader = page.getByTestId('probe-loader');
+    await loader.waitFor();
+    await shot(page, 'probe_step0');
+    await page.getByTestId('step-start_otdr').first().click();
+    await page.getByTestId('otdr-step-progress').waitFor();
+    await shot(page, 'probe_step0_running');
+    await expect.poll(() => loader.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
+    await new Promise((r) => setTimeout(r, 500));
+    await shot(page, 'probe_step1');
+    expect(sent('StartOtdrAvgMode')).toHaveLength(1);
+
+    // the pump settles, its progress closes the start dialog; the disturbances become events
+    sim.module(probeFiber).disturbances = [
+      { position: 1500, strength: 180, frequency: 3 },
+      { position: 4200, strength: 140, frequency: 5 },
+    ];
+    sim.setDashboard({ lamanConnected: true, lamanMaxGear: 3 });
+    await page.getByTestId('step-get_signal').click();
+    await page.getByTestId('step-stop_fetching').waitFor({ timeout: 20_000 });
+    expect(sent('StopProbeFiberMode').map((m) => m.timeout)).toEqual([0]);
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
+    const rows = page.getByTestId('probe-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await shot(page, 'probe_events');
+
+    // select one: precise mode with the intensity chart and the position label
+    await rows.first().click();
+    await page.getByTestId('intensity-area').waitFor();
+    await expect.poll(() => page.getByTestId('location-label').textContent()).toMatch(/^\d+m$/);
+    expect(await page.getByTestId('center-control').getAttribute('data-content')).toBe('grade_control');
+    await shot(page, 'probe_selected');
+
+    // lock one: the window closes in around it
+    await rows.first().getByTestId('probe-lock').click();
+    await expect
+      .poll(async () => {
+        const [a, b] = ((await page.getByTestId('center-range-text').textContent()) ?? '').split(' - ').map((t) => parseFloat(t));
+        return b! - a!;
+      })
+      .toBeLessThanOrEqual(100);
+
+    // a new threshold goes out once, a second after the change
+    const before = sent('UpdateProbeFiberParamRequest').length;
+    await page.getByTestId('setting-advanced').click();
+    await page.getByTestId('setting-event-th').click();
+    const pad = page.getByTestId('number-modal');
+    await pad.getByTestId('key--4').click();
+    for (const k of ['2', '5']) await pad.getByTestId(`key-${k}`).click();
+    await pad.getByTestId('key--3').click();
+    await expect.poll(() => sent('UpdateProbeFiberParamRequest').length, { timeout: 5000 }).toBe(before + 1);
+    expect(sent('UpdateProbeFiberParamRequest').at(-1)).toMatchObject({ eventTh: 25 });
+
+    // full screen and back
+    await page.getByTestId('screen-button').click();
+    await expect.poll(() => page.getByTestId('probe-step').getAttribute('data-full-screen')).toBe('true');
+    expect(await page.getByTestId('probe-setting-card').count()).toBe(0);
+    await shot(page, 'probe_full_screen');
+    await page.getByTestId('screen-button').click();
+    await page.getByTestId('probe-setting-card').waitFor();
+
+    // hiding the tab pauses the run; showing it resumes it
+    const setVisible = (visible: boolean) =>
+      page.evaluate((v) => {
+        Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, visible);
+    await setVisible(false);
+    await expect.poll(() => sent('StopProbeFiberMode').map((m) => m.timeout)).toEqual([0, 900000]);
+    await setVisible(true);
+    await expect.poll(() => sent('ResumeProbeFiberMode').length).toBe(1);
+    await page.getByText('Acquisition state restored').waitFor();
+
+    // leaving is refused while it runs; stopped, back leads to the menu
+    await page.getByTestId('router-page-back').click();
+    await page.getByText('A vibration test is in progress. Please wait for it to finish or stop it manually.').waitFor();
+    await page.getByTestId('step-stop_fetching').click();
+    await page.getByTestId('step-get_signal').waitFor();
+    expect(sim.module(probeFiber).running).toBe(false);
+    await page.getByTestId('router-page-back').click();
+    await page.getByTestId('device-page').waitFor();
+    expect(faults).toEqual([]);
+  });
+});
