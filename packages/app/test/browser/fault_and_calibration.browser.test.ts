@@ -30,7 +30,6 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     browser = await launchChromium();
     ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
     await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
   });
   afterAll(async () => {
     await browser?.close();
@@ -39,6 +38,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
   });
 
   it('from the menu: an OTDR test, an event located, the fault found by probing, its record and the route calibration', async () => {
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/fault_location"]').click();
     const root = page.getByTestId('fault-location');
     await root.waitFor();
