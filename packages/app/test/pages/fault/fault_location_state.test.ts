@@ -1,6 +1,14 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BusInstance, CallBackOtdrSignalSchema, OtdrSignalEvent, QVDebounce, QVSocketManger } from '@qv/otdrsdk';
+import {
+  BusInstance,
+  CallBackEventAreasSchema,
+  CallBackOtdrSignalSchema,
+  OtdrEventAreaEvent,
+  OtdrSignalEvent,
+  QVDebounce,
+  QVSocketManger,
+} from '@qv/otdrsdk';
 import { CmdEvent, SynCmdEvent } from '../../../src/common/api/sdk/syn_cmd';
 import { toast } from '../../../src/common/widgets/feedback/toast';
 import { ProbeEventWithID } from '../../../src/model/probe_event';
@@ -103,6 +111,19 @@ describe('the fault-location page state', () => {
     await settle();
     expect(env.navigator.currentName).toBe('SaveFaultLocationRecord');
     expect(env.navigator.current?.arguments).toEqual({ faultDistance: 0 });
+  });
+
+  it('a test that finds no fibre end keeps the window and still moves on to probing', async () => {
+    env.device.isLocal = true;
+    const s = env.stores.probeParamStore;
+    s.setRange(100, 900);
+    env.stores.otdrParamStore.setAvgModeRunning(true);
+    BusInstance.event_bus.fire(new OtdrEventAreaEvent(create(CallBackEventAreasSchema, {})));
+    await settle();
+    expect([s.begin, s.finish, s.uiStep, env.stores.otdrParamStore.avgModeRunning]).toEqual([100, 900, 1, false]);
+    expect(vi.mocked(toast.showErr)).toHaveBeenCalledWith(
+      'Fiber endpoint detection is 0! Please check if the fiber is properly connected.',
+    );
   });
 
   it("ignores its own clear and applies a peer's", async () => {
