@@ -51,7 +51,9 @@ export async function frameEnv(
   const clock = new FakeClock();
   setClock(clock);
   const systemUi = new RecordingSystemUi({ systemLocale: options.systemLocale ?? 'en-US' });
-  const platform = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-app-')), systemUi });
+  // A fixed LAN address, so "is there a network" never depends on the machine running the tests.
+  const networkInterfaces = { list: () => Promise.resolve([{ name: 'eth0', ipv4: ['192.168.1.20'] }]) };
+  const platform = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-app-')), systemUi, networkInterfaces });
   for (const [k, v] of Object.entries(options.prefs ?? {})) await platform.preferences.set(k, v as never);
   setPlatform(platform);
   F.edition = options.edition ?? 'qv';
