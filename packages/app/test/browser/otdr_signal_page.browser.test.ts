@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     if (shots) await page.screenshot({ path: `${shots}/otdr_page_running.png` });
     expect(await switcher.getAttribute('data-locked')).toBe('true');
     await waitFor(() => sent('StartOtdrAvgMode') === 2, 'the 1550 nm start');
-    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
     // back on 1550 nm, the wavelength shown before the run, with its events
     await expect.poll(() => switcher.getByTestId('segment-1550').getAttribute('data-selected')).toBe('true');
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);

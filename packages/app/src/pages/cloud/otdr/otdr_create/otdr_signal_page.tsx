@@ -5,15 +5,13 @@ import OpenInFull from '@mui/icons-material/OpenInFull';
 import Spellcheck from '@mui/icons-material/Spellcheck';
 import Tune from '@mui/icons-material/Tune';
 import ZoomOutMap from '@mui/icons-material/ZoomOutMap';
-import { CircularProgress, IconButton } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { EventArea } from '@qv/otdrsdk';
 import { useStores } from '../../../../app/app_stores';
-import { css } from '../../../../app/color';
 import { OtdrChart } from '../../../../charts/otdr/otdr_chart';
 import { tr } from '../../../../common/i18n/translation';
-import { fixed } from '../../../../common/utils/number_text';
 import { DraggableWidget } from '../../../../common/widgets/draggable_widget';
 import { Alignments } from '../../../../common/widgets/draggable_widget_state';
 import { OtdrResultTable } from '../../../../common/widgets/otdr_result_table/otdr_result_table';
@@ -21,7 +19,6 @@ import { RouterPageWithNotify } from '../../../../common/widgets/router_page_wit
 import { VerticalTabs } from '../../../../common/widgets/tabs/vertical_tabs';
 import { VerticalTabsController } from '../../../../common/widgets/tabs/vertical_tabs_state';
 import { Tool } from '../../../../common/widgets/tool';
-import { F } from '../../../../flavors/f';
 import { f } from '../../../../mixins/mix_in_screen_util';
 import { showEventEditDialog } from '../../../../otdr_modules/event_edit_dialog';
 import { MeasurePanel } from '../../../../otdr_modules/measure_panel';
@@ -30,6 +27,8 @@ import { ControlPanel } from '../../../../otdr_modules/control_panel';
 import { LightSourceSwitcher } from '../../../../otdr_modules/light_source_switcher';
 import { ControlOptions } from '../../../../model/chart_enums';
 import { SettingPanel } from '../../../../otdr_test/setting_panel';
+import { OtdrParamPanel } from '../../../../otdr_modules/otdr_param_panel';
+import { RunningStatePage } from '../../../../otdr_modules/running_state_page';
 import { OtdrSignalPageState, TAB_KEYS, type OtdrSignalPageUi, type SaveResultsChoice } from './otdr_signal_page_state';
 import { SaveResultsDialog } from './save_results_dialog';
 
@@ -63,28 +62,13 @@ function useBox(): [React.RefObject<HTMLDivElement | null>, { width: number; hei
   return [ref, box];
 }
 
-/** Over the event table while a run is on. */
+/** Over the event table while a run is on; kept for the page's life so that it hears the start of every run. */
 const RunningStateOverlay = observer(function RunningStateOverlay({ state }: { state: OtdrSignalPageState }) {
   const s = state._store;
-  if (!s.avgModeRunning && !s.realtimeModeRunning) return null;
+  const running = s.avgModeRunning || s.realtimeModeRunning;
   return (
-    <div
-      data-testid="otdr-running-overlay"
-      data-realtime={s.realtimeModeRunning}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000000b0',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: f(10),
-        color: '#fff',
-      }}
-    >
-      <CircularProgress sx={{ color: css(F.accentColor) }} />
-      <span style={{ fontSize: f(16) }}>{tr('detectorRunning')}</span>
+    <div data-testid="otdr-running-overlay" style={running ? { position: 'absolute', inset: 0 } : { display: 'none' }}>
+      <RunningStatePage realtime={s.realtimeModeRunning} />
     </div>
   );
 });
@@ -124,27 +108,10 @@ const MeasureLinePanel = observer(function MeasureLinePanel({ state }: { state: 
   );
 });
 
-/** The parameters of the shown result, until the parameter panel lands. */
 const ParamsTab = observer(function ParamsTab({ state }: { state: OtdrSignalPageState }) {
-  const names = [
-    'fiberLength',
-    'pulseWidth',
-    'fiberFrac',
-    'backScatter',
-    'otdrFullAvgTime',
-    'lossDbTh',
-    'reflectionPeakTh',
-    'findFinishLossDbTh',
-  ];
-  const p = state._measureState.params;
   return (
-    <div data-testid="otdr-params-tab" style={{ padding: f(8), fontSize: f(14), color: '#000', background: '#fff', height: '100%' }}>
-      {names.map((n, i) => (
-        <div key={n} style={{ display: 'flex', justifyContent: 'space-between', padding: `${f(2)}px 0` }}>
-          <span>{n}</span>
-          <span>{p[i] === undefined ? '-' : fixed(p[i], 4)}</span>
-        </div>
-      ))}
+    <div data-testid="otdr-params-tab" style={{ height: '100%' }}>
+      <OtdrParamPanel values={state._measureState.params} />
     </div>
   );
 });

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host, HostSettings } from '@qv/host';
+import { makeTestPki, otdrAverage, otdrRealtime, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+
+const rows = (page: Page) => page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
+const rowTexts = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+
+/** A speech engine of the test's own in place of the browser's, recording what it is asked to say. */
+function standInSpeech(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const spoken: string[] = [];
+    (window as unknown as { __spoken: string[] }).__spoken = spoken;
+    Object.defineProperty(window.__qvPlatform!, 'tts', {
+      configurable: true,
+      value: {
+        setLanguage: async () => true,
+        engines: async () => ['stand-in'],
+        selectEngine: async () => true,
+        speak: async (text: string) => (spoken.push(text), true),
+        stop: async () => {},
+      },
+    });
+  });
+}
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+
+describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined through the relay', () => {
+  let browser: Browser;
+  let sim: InstrumentSimulator;
+  let relay: RelaySimulator;
+  let relaySettings: HostSettings['relay'];
+  const hosts: Host[] = [];
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
+    sim = await startInstrument({ dashboardMs: 500 });
+    sim.module(otdrAverage).timeScale = 0.15;
+    const pki = makeTestPki();
+    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
+    relaySettings = {
+      host: '127.0.0.1',
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      certificate: pki.clientCert,
+      privateKey: pki.clientKey,
+      ca: [pki.ca],
+    };
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.close();
+    await relay?.close();
+    await sim?.close();
+  });
+
+  const open = async (settings: Partial<HostSettings>): Promise<Page> => {
+    const { host, page } = await openApp(browser, { relay: relaySettings, ...settings }, { agreed: true, faults });
+    hosts.push(host);
+    return page;
+  };
+  /** A remote app joined to the instrument by its code, on its menu. */
+  const join = async (code: string, speech = false): Promise<Page> => {
+    const page = await open({ mode: 'remote' });
+    await page.getByTestId('home-remote').waitFor();
+    if (speech) await standInSpeech(page);
+    await page.getByTestId('home-connect-id').click();
+    await page.getByTestId('alias-id').fill(code);
+    await page.getByTestId('alias-connect').click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
+    return page;
+  };
+  const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
+
+  it('the observer follows the controller into the page, its trace, events, selection and edits; it cannot run or stop the test, nor can the instrument', async () => {
+    const instrument = await open({});
+    await instrument.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
+    const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;
+    const controller = await join(code, true);
+    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
+    const observer = await join(code);
+    await controller.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
+    await controller.getByTestId('otdr-signal-page').waitFor();
+    await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/otdr');
+    // the observing remote app opens the page itself
+    if ((await currentRoute(observer)) !== '/otdr') await pushRoute(observer, '/otdr');
+    await observer.getByTestId('otdr-signal-page').waitFor();
+    await controller.getByTestId('run-avg').click();
+    await observer.getByTestId('otdr-running-overlay').waitFor();
+    await expect.poll(() => rows(controller).count(), { timeout: 30_000 }).toBeGreaterThan(5);
+    await expect.poll(() => rowTexts(observer), { timeout: 10_000 }).toEqual(await rowTexts(controller));
+    // the selection and a delete reach the observer
+    await rows(controller).nth(2).click();
+    await expect.poll(() => rows(observer).nth(2).getAttribute('data-selected')).toBe('true');
+    const before = await rows(controller).count();
+    await controller.getByTestId('edit-bar-delete').click();
+    await controller.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => rows(observer).count()).toBe(before - 2);
+    expect(await rowTexts(observer)).toEqual(await rowTexts(controller));
+    // the measure tab too
+    await controller.getByTestId('otdr-tab-measure').click();
+    await expect.poll(() => observer.locator('[data-testid="vertical-tab-page"][data-page="2"]').count()).toBe(1);
+    if (shots) await observer.screenshot({ path: `${shots}/otdr_remote_observer.png` });
+    await controller.getByTestId('otdr-tab-event').click();
+
+    // the next start empties the observer's table
+    await controller.getByTestId('run-avg').click();
+    await controller.getByTestId('save-results-no_save').locator('button').click();
+    await expect.poll(() => rows(observer).count()).toBe(0);
+    // the observer may not start, and leaving stops nothing
+    await observer.getByTestId('run-realtime').click();
+    await observer.getByTestId('remote-alert-dialog').waitFor();
+    if (shots) await observer.screenshot({ path: `${shots}/otdr_remote_alert.png` });
+    await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
+    await observer.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
+    const stops = sent('StopOtdrAvgMode');
+    await observer.getByTestId('router-page-back').click();
+    await observer.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => currentRoute(observer)).toBe('/index');
+    await new Promise((r) => setTimeout(r, 500));
+    expect([sent('StopOtdrAvgMode'), sim.module(otdrAverage).running]).toEqual([stops, true]);
+    // nor may the instrument while a remote app is attached
+    await instrument.getByTestId('run-avg').click();
+    await instrument.getByTestId('remote-alert-dialog').waitFor();
+    await instrument.evaluate(() => window.__qvDev!.navigator()!.pop());
+    await instrument.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
+    await controller.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+
+    // a real-time run on the controller: the bend from its second report, spoken through the stand-in
+    await controller.getByTestId('run-realtime').click();
+    await controller.getByTestId('save-results-no_save').locator('button').click();
+    // a technician bends the fibre at 12.4 km
+    await expect.poll(() => sim.module(otdrRealtime).running, { timeout: 10_000 }).toBe(true);
+    sim.module(otdrRealtime).bend(12_400, 3);
+    const realtimeRows = controller.getByTestId('otdr-realtime-row');
+    await expect.poll(() => realtimeRows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => spoken(controller)).toEqual([expect.stringMatching(/12\.4/)]);
+    if (shots) await controller.screenshot({ path: `${shots}/otdr_remote_realtime.png` });
+    await controller.getByTestId('run-realtime').click();
+    await expect.poll(() => sent('StopOtdrRealtimeMode')).toBe(1);
+    expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
+  });
+});
