@@ -9,10 +9,11 @@ if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 
-/** The vibration row standing within 30 m of the distance. */
+/** The vibration row standing within 30 m of the distance (rows read "19.4470km" or "870m"). */
 async function rowNear(page: Page, at: number): Promise<number> {
   const texts = await page.getByTestId('probe-row').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-  return texts.findIndex((t) => (t.match(/\d+(\.\d+)?/g) ?? []).some((n) => Math.abs(Number(n) - at) < 30));
+  const metres = (t: string) => [...t.matchAll(/(\d+(?:\.\d+)?)(km|m)/g)].map((m) => Number(m[1]) * (m[2] === 'km' ? 1000 : 1));
+  return texts.findIndex((t) => metres(t).some((m) => Math.abs(m - at) < 30));
 }
 
 describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium against the simulated instrument', () => {
@@ -88,6 +89,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
   });
 
   it('route calibration: the line prompt, Skip starts, a selected event meets the picker asking for a line', async () => {
+    await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
     await page.locator('[data-testid="device-page"] [data-route="/route_calibration"]').click();
     const root = page.getByTestId('route-calibration');
     await root.waitFor();
