@@ -176,6 +176,7 @@ export const FaultContentPage = observer(function FaultContentPage({ state }: { 
         indicatorColor={F.accentColor}
         selectedTabBackgroundColor={0xffffffff}
         tabBackgroundColor={0xffeeeeee}
+        backgroundColor={0xffffffff}
         onSelect={(i) => {
           s.setTabIndex(i);
         }}
