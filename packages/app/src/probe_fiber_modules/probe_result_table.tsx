@@ -60,7 +60,7 @@ function ProbeEventActionCell({
   lockColor: Argb;
 }) {
   return (
-    <div style={{ display: 'flex', width: 1.5 * unit, height: '100%' }}>
+    <div style={{ display: 'flex', width: 1.5 * unit, height: f(ROW_PITCH) - 1 }}>
       <div
         data-testid="probe-lock"
         onClick={(e) => {

@@ -47,11 +47,11 @@ const SignalOverlay = observer(function SignalOverlay({ state }: { state: ProbeL
     <>
       <span
         data-testid="signal-rating"
-        style={{ position: 'absolute', top: f(4), left: f(8), color: '#fff', fontSize: f(16), pointerEvents: 'none' }}
+        style={{ position: 'absolute', top: f(22), left: f(64), color: '#fff', fontSize: f(16), pointerEvents: 'none' }}
       >
         {tr('probeSignalRating')}
       </span>
-      <span style={{ position: 'absolute', top: f(4), right: f(8), pointerEvents: 'none' }}>
+      <span style={{ position: 'absolute', top: f(22), right: f(8), pointerEvents: 'none' }}>
         <FPSWidget text={s.showFps && fps !== undefined ? `fps: ${fps}` : ''} />
       </span>
     </>
