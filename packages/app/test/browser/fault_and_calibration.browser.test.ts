@@ -11,7 +11,14 @@ const shots = process.env.QV_SCREENSHOTS;
 
 /** The vibration row standing within 30 m of the distance (rows read "19.4470km" or "870m"). */
 async function rowNear(page: Page, at: number): Promise<number> {
-  const texts = await page.getByTestId('probe-row').evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+  const texts = await page.getByTestId('probe-row').evaluateAll((els) =>
+    els.map((e) =>
+      [...e.querySelectorAll('*')]
+        .filter((c) => c.children.length === 0)
+        .map((c) => c.textContent)
+        .join(' '),
+    ),
+  );
   const metres = (t: string) => [...t.matchAll(/(\d+(?:\.\d+)?)(km|m)/g)].map((m) => Number(m[1]) * (m[2] === 'km' ? 1000 : 1));
   return texts.findIndex((t) => metres(t).some((m) => Math.abs(m - at) < 30));
 }
@@ -28,6 +35,8 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     sim = await startInstrument({ dashboardMs: 500 });
     sim.module(otdrAverage).timeScale = 0.1;
+    // the pump's progress closes the start dialog
+    sim.setDashboard({ lamanConnected: true, lamanMaxGear: 3 });
     browser = await launchChromium();
     ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
     await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
@@ -58,6 +67,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await short.nth(index).getByTestId('otdr-locate').click();
     if (shots) await page.screenshot({ path: `${shots}/fault_location_located.png` });
     await page.getByTestId('step-start_fault_finding').click();
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => rowNear(page, at), { timeout: 30_000 }).toBeGreaterThanOrEqual(0);
     await page
       .getByTestId('probe-row')
@@ -100,7 +110,8 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await page.getByText('Please select or create a line and measurement point', { exact: false }).waitFor();
     if (shots) await page.screenshot({ path: `${shots}/route_calibration_prompt.png` });
     await page.getByTestId('dialog-cancel').locator('button').click();
-    await expect.poll(() => sim.module(probeFiber).running, { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('step-stop_fetching').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('fiber-action-confirm').locator('button').click();
     await page.getByText('Please select a position first!', { exact: true }).waitFor();
     await expect.poll(() => page.getByTestId('probe-row').count(), { timeout: 30_000 }).toBeGreaterThan(0);
