@@ -25,6 +25,7 @@ import { ScreenButton, StepActionsView } from '../../probe_fiber_modules/step_ac
 import type { ProbeStepPageState } from './probe_step_page_state';
 import type { BaseProbeController } from '../../mixins/base_probe_contoller';
 import { FaultLocationLoaderState } from './fault_location_loader_state';
+import { installTempFiberTypeDialog } from '../data_manger/calibration/temp_fiber_type_dialog';
 
 const card = { borderRadius: 4, overflow: 'hidden', background: 'rgba(128,128,128,0.12)', minHeight: 0 } as const;
 
@@ -285,6 +286,7 @@ export const ProbeStepFrame = observer(function ProbeStepFrame({
   const [ready, setReady] = useState(false);
   useStores();
   useEffect(() => {
+    installTempFiberTypeDialog();
     state.initState();
     setReady(true);
     return () => void state.dispose();
