@@ -77,19 +77,21 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     expect(await page.getByTestId('fault-target').textContent()).not.toBe('None');
     if (shots) await page.screenshot({ path: `${shots}/fault_location_found.png` });
 
-    await page.getByTestId('step-save_record').click();
-    await page.getByTestId('save-fault-record').waitFor();
-    expect(await page.getByTestId('save-fault-distance').textContent()).toMatch(/\d/);
-    await page.getByTestId('router-page-back').last().click();
-    await root.waitFor();
-
+    // the route calibration offers the selected fault's distance
     await page.getByTestId('step-calibrate_route').click();
     await page.getByTestId('calibration-dialog').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/fault_location_calibration_dialog.png` });
     await page.getByTestId('dialog-confirm').locator('button').click();
     await expect.poll(() => currentRoute(page)).toBe('/routeUpdate');
     const args = (await navArgs()) as { position: number; range: number };
-    expect([typeof args.position, typeof args.range]).toEqual(['number', 'number']);
+    expect(typeof args.range).toBe('number');
+    expect(Math.abs(args.position - at)).toBeLessThan(30);
+    await page.getByTestId('router-page-back').last().click();
+    await root.waitFor();
+
+    await page.getByTestId('step-save_record').click();
+    await page.getByTestId('save-fault-record').waitFor();
+    expect(await page.getByTestId('save-fault-distance').textContent()).toMatch(/\d/);
     await page.getByTestId('router-page-back').last().click();
     await root.waitFor();
     await page.getByTestId('step-stop_fault_finding').click();

@@ -32,7 +32,7 @@ export class FaultController extends BaseProbeController {
 
   override onProbeFiberSignalChange(event: CallBackProbeFiberSignalEvent): void {
     super.onProbeFiberSignalChange(event);
-    this.setFaultDistance(this.selectEvent?.position ?? 0);
+    this.setFaultDistance(this.lastEventResult?.selected?.position ?? 0);
   }
 
   override async onClearEvent(): Promise<void> {

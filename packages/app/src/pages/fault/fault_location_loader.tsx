@@ -317,6 +317,22 @@ export const ProbeStepFrame = observer(function ProbeStepFrame({
   );
 });
 
+// Its own observer: the stepper builds the buttons outside the page's render, so the page would not see the fault move.
+const FaultStepActions = observer(function FaultStepActions({ state, step }: { state: FaultLocationLoaderState; step: number }) {
+  const c = state.mController;
+  return (
+    <StepActionsView
+      step={step}
+      page="fault"
+      position={c.faultDistance}
+      fiberRange={c.selectEvent?.fiberReserve}
+      totalLength={state.probeStore.endPoint}
+      onAction={(name) => void state._handleAction(name)}
+      onOtdrLoaded={(record) => void state.onLoadOtdr(record)}
+    />
+  );
+});
+
 /** The fault-location page ("/fault_location"). */
 export const FaultLocationLoader = observer(function FaultLocationLoader() {
   const [state] = useState(() => new FaultLocationLoaderState());
@@ -329,17 +345,7 @@ export const FaultLocationLoader = observer(function FaultLocationLoader() {
       testId="fault-location"
       onBreak={() => state.onBreak()}
       probeStep={() => <FaultProbeStep state={state} />}
-      controls={(step) => (
-        <StepActionsView
-          step={step}
-          page="fault"
-          position={c.faultDistance}
-          fiberRange={c.selectEvent?.fiberReserve}
-          totalLength={s.endPoint}
-          onAction={(name) => void state._handleAction(name)}
-          onOtdrLoaded={(record) => void state.onLoadOtdr(record)}
-        />
-      )}
+      controls={(step) => <FaultStepActions state={state} step={step} />}
     />
   );
 });
