@@ -9,6 +9,7 @@ import { AutoModeSwitch } from '../common/widgets/otdr/auto_mode_switch';
 import { QuickOtdrSetting } from '../otdr_modules/quick_otdr_setting';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { OtdrTips } from './step_actions';
+import type { MixPage } from '../mixins/mix_probe';
 
 export interface OTDRMeasureWidgetProps {
   isRunning: boolean;
@@ -52,5 +53,31 @@ export const OTDRMeasureWidget = observer(function OTDRMeasureWidget(props: OTDR
         </div>
       </div>
     </div>
+  );
+});
+
+/** What the OTDR step of a probe page needs of its page. */
+export interface ProbeOtdrStepPage {
+  readonly otdrStore: OtdrParamStore;
+  readonly mController: { readonly progress: number };
+  readonly mixPage: MixPage;
+}
+
+/** The OTDR step of the probe pages: the measure widget over the page's OTDR store. */
+export const ProbeOtdrStep = observer(function ProbeOtdrStep({ state }: { state: ProbeOtdrStepPage }) {
+  const o = state.otdrStore;
+  return (
+    <OTDRMeasureWidget
+      isRunning={o.avgModeRunning}
+      progress={() => state.mController.progress}
+      onAutoModeChanged={(v) => {
+        o.setAutoMode(v);
+        o.onBroadcast();
+      }}
+      onParamsChanged={(store) => {
+        o.onUpdateParam(store);
+        state.mixPage.onSaveOtdrParams();
+      }}
+    />
   );
 });

@@ -18,7 +18,7 @@ import { F } from '../../flavors/f';
 import { f } from '../../mixins/mix_in_screen_util';
 import { ControlOptions } from '../../model/chart_enums';
 import { ControlPanel } from '../../otdr_modules/control_panel';
-import { OTDRMeasureWidget } from '../../probe_fiber_modules/otdr_measure_widget';
+import { ProbeOtdrStep } from '../../probe_fiber_modules/otdr_measure_widget';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
 import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
 import { ScreenButton, StepActionsView } from '../../probe_fiber_modules/step_actions';
@@ -44,25 +44,6 @@ export function centerOptions(mode: number): ControlOptions[] {
         ControlOptions.reset,
       ];
 }
-
-/** The OTDR step of the two probe pages. */
-export const ProbeOtdrStep = observer(function ProbeOtdrStep({ state }: { state: AnyProbePage }) {
-  const o = state.otdrStore;
-  return (
-    <OTDRMeasureWidget
-      isRunning={o.avgModeRunning}
-      progress={() => state.mController.progress}
-      onAutoModeChanged={(v) => {
-        o.setAutoMode(v);
-        o.onBroadcast();
-      }}
-      onParamsChanged={(store) => {
-        o.onUpdateParam(store);
-        state.mixPage.onSaveOtdrParams();
-      }}
-    />
-  );
-});
 
 /** The chart control column: the full-screen button over the chart-control buttons. */
 export const CenterCtrWidget = observer(function CenterCtrWidget({

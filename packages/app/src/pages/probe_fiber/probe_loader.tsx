@@ -13,31 +13,13 @@ import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/mix_in_screen_util';
 import { CenterControlWidget } from '../../probe_fiber_modules/center_control_widget';
 import { FiberSwitchModeWidget } from '../../probe_fiber_modules/fiber_switch_mode_widget';
-import { OTDRMeasureWidget } from '../../probe_fiber_modules/otdr_measure_widget';
+import { ProbeOtdrStep } from '../../probe_fiber_modules/otdr_measure_widget';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
 import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
 import { LocationLabel, StepActionsView } from '../../probe_fiber_modules/step_actions';
 import { ProbeLoaderState } from './probe_loader_state';
 
 const card = { borderRadius: 4, overflow: 'hidden', background: 'rgba(128,128,128,0.12)', minHeight: 0 } as const;
-
-const OtdrStep = observer(function OtdrStep({ state }: { state: ProbeLoaderState }) {
-  const o = state.otdrStore;
-  return (
-    <OTDRMeasureWidget
-      isRunning={o.avgModeRunning}
-      progress={() => state.mController.progress}
-      onAutoModeChanged={(v) => {
-        o.setAutoMode(v);
-        o.onBroadcast();
-      }}
-      onParamsChanged={(store) => {
-        o.onUpdateParam(store);
-        state.mixPage.onSaveOtdrParams();
-      }}
-    />
-  );
-});
 
 const SignalOverlay = observer(function SignalOverlay({ state }: { state: ProbeLoaderState }) {
   const s = state.probeStore;
@@ -195,7 +177,7 @@ export const ProbeLoader = observer(function ProbeLoader() {
           <div data-testid="probe-loader" data-step={s.uiStep} style={{ height: '100%' }}>
             <CustomStepper
               currentStep={s.uiStep}
-              steps={[() => <OtdrStep state={state} />, () => <ProbeStep state={state} />]}
+              steps={[() => <ProbeOtdrStep state={state} />, () => <ProbeStep state={state} />]}
               controlsBuilder={(step) => <Controls state={state} step={step} />}
               onPrev={() => void state.onPrev()}
               onNext={() => void state.onNext()}
