@@ -50,12 +50,9 @@ export class HttpDecoder implements NetDecoder {
       if (data === null && 'data' in body) return envelope;
       if (typeof data === 'string') return envelope;
       if (isJsonObject(data)) {
-        if ('msg' in data || 'list' in data) {
-          const items = data.msg ?? data.list ?? [];
-          if (Array.isArray(items) && decodeType) return modelsOf(items, decodeType);
-        } else if (decodeType) {
-          return decodeType.fromJson(data);
-        }
+        // A "msg" or "list" that is not a list (a note, say) leaves the data object as the model.
+        const items = 'msg' in data || 'list' in data ? (data.msg ?? data.list ?? []) : undefined;
+        if (decodeType) return Array.isArray(items) ? modelsOf(items, decodeType) : decodeType.fromJson(data);
       }
     }
     return decodeType ? decodeType.fromJson(body) : envelope;

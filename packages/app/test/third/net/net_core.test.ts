@@ -21,7 +21,18 @@ describe('HttpDecoder', () => {
     ['code 0, data text → the envelope', { code: 0, data: 'ok' }, level, (v: unknown) => v instanceof BaseRespone && v.data === 'ok'],
     ['"msg" list → models', { code: 0, data: { msg: two } }, level, (v: unknown) => Array.isArray(v) && v.length === 2 && v[0].disabled],
     ['"msg" null, "list" → models', { code: 0, data: { msg: null, list: two } }, level, (v: unknown) => Array.isArray(v) && v.length === 2],
-    ['"msg" text → model of the data object', { code: 0, data: { msg: 'x', key: 'k' } }, level, (v: unknown) => v instanceof CLLevel],
+    [
+      '"msg" text → model of the data object',
+      { code: 0, data: { msg: 'x', key: 'k' } },
+      level,
+      (v: unknown) => v instanceof CLLevel && v.key === 'k',
+    ],
+    [
+      '"list" object → model of the data object',
+      { code: 0, data: { list: { a: 1 }, key: 'k' } },
+      level,
+      (v: unknown) => v instanceof CLLevel && v.key === 'k',
+    ],
     ['no code → model of the whole body', { key: 'whole' }, level, (v: unknown) => v instanceof CLLevel && v.key === 'whole'],
     [
       'code 61 → failure envelope',
