@@ -34,7 +34,7 @@ export class AuthInterceptors extends QueuedInterceptor implements NetIntercepto
     super();
   }
 
-  /** The token goes to the account server's own paths only: not to other origins, not to its files. */
+  /** The token goes to the account server's own paths, its files included, and to no other origin. */
   private mayCarryToken(path: string): boolean {
     let url: URL;
     try {
@@ -42,7 +42,7 @@ export class AuthInterceptors extends QueuedInterceptor implements NetIntercepto
     } catch {
       return false;
     }
-    return url.origin === this.accountOrigin() && !url.pathname.startsWith('/files/');
+    return url.origin === this.accountOrigin();
   }
 
   onRequest = (request: NetRequest): Promise<NetRequest> =>
@@ -50,7 +50,8 @@ export class AuthInterceptors extends QueuedInterceptor implements NetIntercepto
       const session = authSession();
       const headers = { ...request.headers };
       if (session?.isLogin && session.token !== undefined && this.mayCarryToken(request.path)) headers['Authorization'] = session.token;
-      headers['Content-type'] = 'application/json';
+      // An upload's multipart type (with its boundary) stays as the caller set it.
+      if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-type'] = 'application/json';
       headers['Access-Control-Allow-Origin'] = '*';
       return { ...request, headers };
     });

@@ -15,6 +15,7 @@ import { LoginType } from '../../../src/model/connect_enums';
 import { Device } from '../../../src/model/device';
 import { BaseRespone } from '../../../src/third/net/base_net_model';
 import { onGet, onPost } from '../../../src/mixins/with_http';
+import { AuthInterceptors } from '../../../src/mixins/auth_interceptors';
 
 let env: CloudEnv;
 beforeAll(async () => {
@@ -161,16 +162,31 @@ describe('login expiry', () => {
     prompts()[1]!.cancel();
   });
 
-  it('logged in, the token goes to the account server only: not to another origin, not to its files', async () => {
+  it('logged in, the token goes to the account server, its guarded files included, and not to another origin', async () => {
     await env.login();
-    await onGet(`http://127.0.0.1:${env.sim.updatePort}/api/v1/upgrade/portable-otdr-watchdog/latest`, new BaseRespone());
-    await onGet('/files/2026-02-03/none.jpg', new BaseRespone());
-    await onGet('/admin/member/info', new CLUserInfo());
-    expect(env.sim.requests.filter((r) => r.server === 'update').every((r) => r.authorization === undefined)).toBe(true);
-    const files = env.sim.requests.filter((r) => r.path.startsWith('/files/'));
-    expect(files.length > 0 && files.every((r) => r.authorization === undefined)).toBe(true);
-    expect(env.sim.requests.at(-1)!.authorization).toBe(env.user.token);
-    await env.user.userLogout();
+    env.sim.settings.filesNeedLogin = true;
+    try {
+      await onGet(`http://127.0.0.1:${env.sim.updatePort}/api/v1/upgrade/portable-otdr-watchdog/latest`, new BaseRespone());
+      await onGet('/files/2026-02-03/none.jpg', new BaseRespone());
+      expect(env.sim.requests.filter((r) => r.server === 'update').every((r) => r.authorization === undefined)).toBe(true);
+      const file = env.sim.requests.findLast((r) => r.path.startsWith('/files/'))!;
+      expect([file.authorization, file.status]).toEqual([env.user.token, 404]);
+      expect(env.user.isLogin).toBe(true);
+    } finally {
+      env.sim.settings.filesNeedLogin = false;
+      await env.user.userLogout();
+    }
+  });
+
+  it("a caller's own content type stays; without one the request goes as JSON", async () => {
+    const auth = new AuthInterceptors(() => env.sim.origin);
+    const request = (headers: Record<string, string>) => ({ method: 'POST', path: '/admin/x', headers, responseType: 'json' as const });
+    const multipart = 'multipart/form-data; boundary=qv';
+    expect((await auth.onRequest(request({ 'content-type': multipart }))).headers).toEqual({
+      'content-type': multipart,
+      'Access-Control-Allow-Origin': '*',
+    });
+    expect((await auth.onRequest(request({}))).headers['Content-type']).toBe('application/json');
   });
 
   it('logged out, no "Authorization" is sent; the other two headers always are', async () => {

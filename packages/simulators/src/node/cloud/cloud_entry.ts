@@ -8,7 +8,7 @@ export const cloudSimulatorEntry: SimulatorEntry = {
   defaultPort: CLOUD_PORT,
   start: ({ port, args = [] }) => {
     const i = args.indexOf('--db');
-    return CloudSimulator.start({ port, db: i >= 0 ? args[i + 1] : undefined });
+    return CloudSimulator.start({ port, db: i >= 0 ? args[i + 1] : undefined, filesNeedLogin: args.includes('--files-need-login') });
   },
   banner: (sim) => {
     const c = sim as CloudSimulator;

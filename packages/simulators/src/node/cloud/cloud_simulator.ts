@@ -85,6 +85,8 @@ export interface CloudSimulatorOptions {
   downloadBytesPerSecond?: number;
   /** Seed the release records of every component (false: none until a test sets them). */
   releases?: boolean;
+  /** Serve "/files/" only to a logged-in request, as a server that guards its files does. */
+  filesNeedLogin?: boolean;
 }
 
 const DEFAULTS = {
@@ -99,6 +101,7 @@ const DEFAULTS = {
   signer: undefined as SigningCertificate | undefined,
   downloadBytesPerSecond: 0,
   releases: true,
+  filesNeedLogin: false,
 };
 
 type Settings = typeof DEFAULTS;
@@ -263,7 +266,8 @@ export class CloudSimulator implements RunningSimulator {
       if (r?.redirect && !req.url.includes('hop=1')) return reply.redirect(`${req.url}${req.url.includes('?') ? '&' : '?'}hop=1`, 302);
       if (r?.status !== undefined) return reply.code(r.status).send(envelope(null, r.status, r.message ?? `HTTP ${r.status}`));
       if (r?.code !== undefined) return reply.send(envelope(r.data ?? null, r.code, r.message ?? (r.code === 0 ? '' : 'refused')));
-      if (!path.startsWith('/admin/') || OPEN_PATHS.has(path) || isDevicePath(path)) return;
+      const guarded = path.startsWith('/admin/') || (this.settings.filesNeedLogin && path.startsWith('/files/'));
+      if (!guarded || OPEN_PATHS.has(path) || isDevicePath(path)) return;
       const token = typeof auth === 'string' ? this.db.token(auth) : undefined;
       if (!token) return reply.code(401).send(envelope(null, 401, '未登录'));
       if (token.expiresAt <= Date.now()) {
