@@ -1,6 +1,7 @@
 import { clock, platform } from '@qv/platform';
 import { AppLog } from '../app/app_log';
 import { DOWNLOAD_DIRECTORY } from '../common/utils/apk_file_util';
+import { hexOf } from '../common/utils/encrypt';
 import { toast } from '../common/widgets/feedback/toast';
 import { EnvSettings } from '../flavors/env_settings';
 import { QVEnv } from '../flavors/env_config';
@@ -34,8 +35,7 @@ function isPlainFileName(name: string): boolean {
 }
 
 async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  return hexOf(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)));
 }
 
 export interface DownloadOptions {

@@ -1,6 +1,7 @@
 import { platform } from '@qv/platform';
 import { AppLog } from '../app/app_log';
 import { CacheProvider } from '../common/utils/cache_provider';
+import { hexOf } from '../common/utils/encrypt';
 
 export const USERS_FILE = 'users.json';
 /** Cached passwords live in the credential store under this prefix and the encoded user name. */
@@ -8,8 +9,28 @@ const PASSWORD_PREFIX = 'cached_user_password.';
 
 const log = new AppLog('users');
 
+/** The name in the store's alphabet: the hex of its UTF-8 bytes, so any name (mail address, Chinese, spaces) fits and reads back. */
 function passwordKey(username: string): string {
-  return `${PASSWORD_PREFIX}${encodeURIComponent(username)}`;
+  return `${PASSWORD_PREFIX}${hexOf(new TextEncoder().encode(username))}`;
+}
+
+/** Where an earlier version kept a plain name's password (other names it could not keep). */
+function legacyKey(username: string): string | undefined {
+  return /^[A-Za-z0-9._-]+$/.test(username) ? `${PASSWORD_PREFIX}${username}` : undefined;
+}
+
+async function readPassword(username: string): Promise<string | undefined> {
+  const credentials = platform().credentials;
+  const legacy = legacyKey(username);
+  return (
+    (await credentials.read(passwordKey(username))) ?? (legacy === undefined ? undefined : await credentials.read(legacy)) ?? undefined
+  );
+}
+
+async function deletePassword(username: string): Promise<void> {
+  const legacy = legacyKey(username);
+  for (const key of legacy === undefined ? [passwordKey(username)] : [passwordKey(username), legacy])
+    await platform().credentials.delete(key);
 }
 
 /** One user who logged in on this device. */
@@ -45,7 +66,7 @@ export const UserStorage = {
       const user = StorageUser.fromMap(item as Record<string, unknown>);
       // An earlier file kept the password itself; it moves with the next write.
       if (user.password === undefined && user.username !== undefined) {
-        user.password = (await platform().credentials.read(passwordKey(user.username))) ?? undefined;
+        user.password = await readPassword(user.username).catch(() => undefined);
       }
       users.push(user);
     }
@@ -60,13 +81,20 @@ export const UserStorage = {
   },
 
   async setCachedUsers(users: readonly StorageUser[]): Promise<boolean> {
-    try {
-      const credentials = platform().credentials;
-      for (const u of users) {
-        if (u.username === undefined) continue;
-        if (u.password) await credentials.write(passwordKey(u.username), u.password);
-        else await credentials.delete(passwordKey(u.username));
+    // Each user's password on its own: one the store refuses costs only that password.
+    for (const u of users) {
+      if (u.username === undefined) continue;
+      try {
+        if (u.password) {
+          await platform().credentials.write(passwordKey(u.username), u.password);
+          const legacy = legacyKey(u.username);
+          if (legacy !== undefined) await platform().credentials.delete(legacy);
+        } else await deletePassword(u.username);
+      } catch (e) {
+        log.error('a cached password was not stored', e);
       }
+    }
+    try {
       const path = await CacheProvider.getFile(USERS_FILE);
       await platform().files.write(path, JSON.stringify(users.map((u) => u.toMap())));
       return true;
@@ -80,8 +108,7 @@ export const UserStorage = {
     if (!username) return;
     const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
     if (users.length === 0) return;
-    const credentials = platform().credentials;
-    await credentials.delete(passwordKey(username)).catch(() => undefined);
+    await deletePassword(username).catch(() => undefined);
     await UserStorage.setCachedUsers(users.filter((u) => u.username !== username));
   },
 };

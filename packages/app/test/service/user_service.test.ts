@@ -131,6 +131,29 @@ describe('cached users', () => {
     expect(e.user.isLogin).toBe(false);
   });
 
+  it('any user name is remembered with its password, each on its own; an earlier plain entry moves', async () => {
+    env = await userEnv();
+    await platform().files.write(await CacheProvider.getFile(USERS_FILE), JSON.stringify([{ username: 'li', isDefault: true }]));
+    await platform().credentials.write('cached_user_password.li', 'pw-li');
+    const [li] = await UserStorage.getCachedUsers();
+    expect(li).toEqual(new StorageUser('li', 'pw-li', true));
+    // The last name is past what the store's names hold: only its password is lost.
+    const names = ['zhang.san@example.com', '张三', 'a b', 'x'.repeat(60)];
+    await UserStorage.setCachedUsers([...names.map((n) => new StorageUser(n, `pw-${n}`, false)), li!]);
+    expect(await platform().credentials.read('cached_user_password.li')).toBeUndefined();
+    expect(await UserStorage.getCachedUsers()).toEqual([
+      ...names.map((n, i) => new StorageUser(n, i < 3 ? `pw-${n}` : undefined, false)),
+      li,
+    ]);
+    await UserStorage.removeCachedUser('张三');
+    expect((await UserStorage.getCachedUsers()).map((u) => [u.username, u.password])).toEqual([
+      [names[0], `pw-${names[0]}`],
+      ['a b', 'pw-a b'],
+      [names[3], undefined],
+      ['li', 'pw-li'],
+    ]);
+  });
+
   it('a user name cannot reach another credential; an unwritable file answers false', async () => {
     env = await userEnv();
     await platform().credentials.write('storage.account.token', 'kept');

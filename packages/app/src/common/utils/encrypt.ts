@@ -14,6 +14,11 @@ function fromBase64(text: string): Uint8Array {
 }
 
 /** AES-128 in ECB mode with PKCS#7 padding, cipher text as standard Base64 (the login password's form). */
+/** Lower-case hex of the bytes, two digits each. */
+export function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export class AesEcb {
   private static key(key: string): Uint8Array {
     const bytes = new TextEncoder().encode(key);
