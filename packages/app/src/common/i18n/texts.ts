@@ -894,7 +894,7 @@ export const texts: readonly TextRow[] = [
   ['probeTracking', 'Tracking target', '追踪目标'],
   ['processing', 'Processing...', '处理中...'],
   ['pseudo_gain', 'Pseudo gain', '伪增益'],
-  ['publish_announcement_title', 'Update announcement: {month}/{day} {hour}:{minute}', '{month}月{day}日{hour}时{minute}分更新公告'],
+  ['publish_announcement_title', 'Update announcement: {month}/{day} {hour}:{minute2}', '{month}月{day}日{hour}时{minute}分更新公告'],
   ['pulse_width', 'Pulse width', '脉冲宽度'],
   ['pump_current', 'Pump current', '泵源电流'],
   ['pump_source_settings', 'Pump Source Settings', '泵源设置'],

@@ -44,7 +44,7 @@ export function getTime1970(): Date {
   return new Date(0);
 }
 
-/** The release-announcement title, with the local month, day, hour and minute written plainly. */
+/** The release-announcement title, with the local month, day, hour and minute written plainly ({minute2}: a clock's two digits). */
 export function formatPublishTitle(date: Date): string {
   return trParams(
     'publish_announcement_title',
@@ -53,6 +53,7 @@ export function formatPublishTitle(date: Date): string {
       ['day', String(date.getDate())],
       ['hour', String(date.getHours())],
       ['minute', String(date.getMinutes())],
+      ['minute2', String(date.getMinutes()).padStart(2, '0')],
     ]),
   );
 }

@@ -61,21 +61,21 @@ describe('trParams', () => {
   });
 
   it('replaces in map order, plainly', () => {
-    setCurrentLocale(enUS);
+    setCurrentLocale(zhCN);
     const later = new Map([
       ['month', '{minute}'],
       ['day', '7'],
       ['hour', '9'],
       ['minute', '5'],
     ]);
-    expect(trParams('publish_announcement_title', later)).toBe('Update announcement: 5/7 9:5');
+    expect(trParams('publish_announcement_title', later)).toBe('5月7日9时5分更新公告');
     const earlier = new Map([
       ['minute', '5'],
       ['month', '{minute}'],
       ['day', '$&'],
       ['hour', '9'],
     ]);
-    expect(trParams('publish_announcement_title', earlier)).toBe('Update announcement: {minute}/$& 9:5');
+    expect(trParams('publish_announcement_title', earlier)).toBe('{minute}月$&日9时5分更新公告');
   });
 });
 

@@ -61,11 +61,12 @@ describe('date helpers', () => {
     expect(getTime1970().getTime()).toBe(0);
   });
 
-  it('titles an announcement with the local time, no zeros added', () => {
+  it('titles an announcement with the local time, no zeros added but for the minutes of an English clock', () => {
     setCurrentLocale(zhCN);
     expect(formatPublishTitle(new Date(2026, 2, 7, 9, 5))).toBe('3月7日9时5分更新公告');
     setCurrentLocale(enUS);
     expect(formatPublishTitle(new Date(2026, 11, 31, 23, 59))).toBe('Update announcement: 12/31 23:59');
+    expect(formatPublishTitle(new Date(2026, 2, 2, 8, 0))).toBe('Update announcement: 3/2 8:00');
   });
 });
 
