@@ -2,6 +2,7 @@ import { clock, platform } from '@qv/platform';
 import { AppLog } from '../app/app_log';
 import { DOWNLOAD_DIRECTORY } from '../common/utils/apk_file_util';
 import { hexOf } from '../common/utils/encrypt';
+import { tr } from '../common/i18n/translation';
 import { toast } from '../common/widgets/feedback/toast';
 import { EnvSettings } from '../flavors/env_settings';
 import { QVEnv } from '../flavors/env_config';
@@ -19,7 +20,6 @@ import { AuthInterceptors } from './auth_interceptors';
 export const ACCOUNT_URL_KEY = 'ACCOUNT_URL';
 const CONNECT_TIMEOUT_MS = 60_000;
 const VERSION_TIMEOUT_MS = 10_000;
-const NO_NETWORK = '网络异常，请检查网络连接!';
 export { DOWNLOAD_DIRECTORY };
 
 const log = new AppLog('http');
@@ -169,7 +169,7 @@ export class WithHttp {
 
   private async _request(path: string, client: NetClient | undefined): Promise<NetResponse | undefined> {
     if (!(await this.hasNetwork())) {
-      toast.showErr(NO_NETWORK);
+      toast.showErr(tr('network_exception_check_connection'));
       return undefined;
     }
     if (!client) throw new Error('the update client is not set up yet');
@@ -265,7 +265,7 @@ export class WithHttp {
       return undefined;
     }
     if (!(await this.hasNetwork())) {
-      toast.showErr(NO_NETWORK);
+      toast.showErr(tr('network_exception_check_connection'));
       return undefined;
     }
     log.info(`downloadApk request url:${url}`);

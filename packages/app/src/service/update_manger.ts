@@ -31,7 +31,6 @@ export const AUTO_CHECK_MS = 30_000;
 export const CHECK_PAUSE_MS = 86_400_000;
 export const NOTICE_COUNTDOWN_MS = 60_000;
 export const UPGRADE_LIMIT_MS = 1_200_000;
-const NO_NETWORK = '网络异常，请检查网络连接!';
 
 export enum UpgradeType {
   none,
@@ -493,7 +492,7 @@ export class UpdateManger extends LoginReportPort {
   ): Promise<void> {
     this.isShowDialog = false;
     if (!this.hasNetwork) {
-      toast.showErr(NO_NETWORK);
+      toast.showErr(tr('network_exception_check_connection'));
       log.error('showConfirmDialogForce network none');
       return;
     }

@@ -5,6 +5,7 @@ import { restoreClock } from '../support/frame_env';
 import { cloudEnv, type CloudEnv } from '../support/cloud_env';
 import { DOWNLOAD_DIRECTORY, WithHttp, ACCOUNT_URL_KEY } from '../../src/mixins/with_http';
 import { NetError } from '../../src/third/net/net_client';
+import { toast } from '../../src/common/widgets/feedback/toast';
 
 describe('account address', () => {
   afterAll(() => restoreClock());
@@ -73,6 +74,16 @@ describe('update server', () => {
     return { path, progress, errors };
   }
   const lastDownload = () => env.sim.requests.filter((r) => r.path.includes('/upgrade/download/')).at(-1)!;
+
+  it("without a network nothing is fetched and the toast speaks the screen's language", async () => {
+    vi.spyOn(platform().networkInterfaces, 'list').mockResolvedValue([]);
+    const err = vi.spyOn(toast, 'showErr');
+    const sent = env.sim.requests.length;
+    expect((await run()).path).toBeUndefined();
+    expect(err).toHaveBeenCalledWith('Network error, please check the network connection!');
+    expect(env.sim.requests).toHaveLength(sent);
+    vi.restoreAllMocks();
+  });
   const partial = (n: number) => platform().files.write(`${target}.part`, bytes.subarray(0, n));
 
   it('release records, the update test and a missing record', async () => {

@@ -716,6 +716,7 @@ export const texts: readonly TextRow[] = [
   ['navigation', 'Navigation', '导航'],
   ['nearby_measurement_points', 'Nearby points', '附近设施点'],
   ['network_exception', 'Network error, please check the network', '网络异常，请检查网络'],
+  ['network_exception_check_connection', 'Network error, please check the network connection!', '网络异常，请检查网络连接!'],
   ['network_settings', 'Network settings', '网络设置'],
   ['network_unavailable_and_connect', 'Network unavailable', '网络不可用'],
   ['networkUnavailableAndConnect', 'Network unavailable, unable to connect to this device!', '网络不可用, 无法连接到本设备'],
