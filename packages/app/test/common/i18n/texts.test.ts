@@ -11,10 +11,10 @@ describe('text table', () => {
     expect(empty).toEqual([]);
   });
 
-  it('builds two tables with the same 1,185 keys', () => {
+  it('builds two tables with the same 1,186 keys', () => {
     const en = [...localeEn().keys()].sort();
     const zh = [...localeZh().keys()].sort();
-    expect(en.length).toBe(1185);
+    expect(en.length).toBe(1186);
     expect(zh).toEqual(en);
   });
 
