@@ -1,10 +1,14 @@
 import { serveNodeTasks } from '@qv/platform/node';
-import { defineRowBuilder } from '../../src/common/utils/excel';
+import { defineRowBuilder, defineRowConversion } from '../../src/common/utils/excel';
 import '../../src/common/utils/worker_tasks';
 
 // A row builder as the route pages define theirs: a plain function of a plain argument.
 defineRowBuilder('test.routeRows', (arg) => {
   const { titles, routes } = arg as { titles: string[]; routes: Array<{ name: string; km: number }> };
   return [titles, ...routes.map((r) => [r.name, { real: r.km }])];
+});
+// A conversion that never ends, as a hostile workbook could make one.
+defineRowConversion('test.hang', () => {
+  for (;;);
 });
 serveNodeTasks();

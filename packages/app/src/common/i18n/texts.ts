@@ -825,6 +825,11 @@ export const texts: readonly TextRow[] = [
   ['parameters', 'Prm', '参数'],
   ['parameters_not_ready', 'Parameters are not ready, please wait', '参数未就绪，请稍候'],
   ['parseLineDataFailed', 'Parse failed, no line data!', '解析失败，没有线路数据！'],
+  [
+    'importRowLimit',
+    'The workbook has more than {limit} rows; import at most {limit} at a time.',
+    '工作簿超过 {limit} 行，每次最多导入 {limit} 行。',
+  ],
   ['parsing', 'Parsing...', '解析中...'],
   ['password_update_successful', 'Password update successful.', '密码修改成功。'],
   ['passwordEmpty', 'Password cannot be empty!', '密码不能为空！'],

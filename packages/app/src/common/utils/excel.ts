@@ -29,10 +29,38 @@ export function defineRowConversion(name: string, convert: RowConversion): void 
 export const routesConversion = 'view._convertRoutesInIsolate';
 defineRowConversion(routesConversion, (rows) => rows);
 
-export const ExcelLimits = {
+export interface ExcelLimitSet {
   /** An entry that inflates past this many bytes makes the workbook unreadable (a guard against ZIP bombs). */
+  maxEntryBytes: number;
+  /** The entries the reader inflates, together, may not pass this many bytes. */
+  maxTotalBytes: number;
+  /** Data rows past this many make the workbook refused as too long. */
+  maxRows: number;
+}
+
+export const ExcelLimits: ExcelLimitSet = {
   maxEntryBytes: 64 * 1024 * 1024,
+  maxTotalBytes: 64 * 1024 * 1024,
+  maxRows: 100_000,
 };
+
+/** The last column the format has (XFD), counted from 0. */
+export const LAST_COLUMN = 16_383;
+
+/** A workbook past the row limit: what the import answers in place of its rows. */
+export interface RowLimitExceeded {
+  rowLimit: number;
+}
+
+export function isRowLimitExceeded(value: unknown): value is RowLimitExceeded {
+  return typeof value === 'object' && value !== null && typeof (value as RowLimitExceeded).rowLimit === 'number';
+}
+
+class TooManyRows extends Error {
+  constructor(readonly limit: number) {
+    super(`more than ${limit} rows`);
+  }
+}
 
 const breakers = new Set(['>', '/', ' ', '\t', '\n', '\r']);
 
@@ -169,15 +197,22 @@ export function _innerText(cell: string): string {
   return '';
 }
 
-/** The column of a cell reference, from 0: A1 → 0, AB12 → 27. */
+/** The column of a cell reference, from 0: A1 → 0, AB12 → 27; past the last column (XFD) it is LAST_COLUMN + 1. */
 export function _colFromRef(ref: string): number {
   let n = 0;
   for (const ch of ref) {
     const c = ch.toUpperCase().charCodeAt(0);
     if (c < 65 || c > 90) break;
     n = n * 26 + (c - 64);
+    if (n > LAST_COLUMN + 1) return LAST_COLUMN + 1;
   }
   return n - 1;
+}
+
+function codePointText(code: number, reference: string): string {
+  return Number.isInteger(code) && code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
+    ? String.fromCodePoint(code)
+    : reference;
 }
 
 export function _unescape(text: string): string {
@@ -187,7 +222,9 @@ export function _unescape(text: string): string {
     .replaceAll('&gt;', '>')
     .replaceAll('&quot;', '"')
     .replaceAll('&apos;', "'")
-    .replaceAll('&#10;', '\n')
+    .replace(/&#(?:x([0-9a-fA-F]{1,6})|([0-9]{1,7}));/g, (ref, hex: string | undefined, dec: string | undefined) =>
+      codePointText(hex !== undefined ? Number.parseInt(hex, 16) : Number.parseInt(dec!, 10), ref),
+    )
     .replaceAll('&amp;', '&');
 }
 
@@ -265,131 +302,165 @@ function numberValue(text: string): string | number {
   return real === undefined ? _unescape(text) : real;
 }
 
+/** The entries of the archive that pass `wanted`, each and together within the limits. */
+function inflateEntries(bytes: Uint8Array, wanted: (name: string) => boolean, limits: ExcelLimitSet, used: { bytes: number }) {
+  let refused: string | undefined;
+  const entries = unzipSync(bytes, {
+    filter: (f) => {
+      if (refused !== undefined || !wanted(f.name)) return false;
+      // The buffer is made at the stated size; a longer stream is cut there, so the stated sizes bound the memory.
+      used.bytes += f.originalSize;
+      if (f.originalSize > limits.maxEntryBytes) refused = `${f.name} inflates past the size limit`;
+      else if (used.bytes > limits.maxTotalBytes) refused = 'the workbook inflates past the size limit';
+      return refused === undefined;
+    },
+  });
+  if (refused !== undefined) throw new Error(refused);
+  return (name: string) => {
+    const e = entries[name];
+    return e === undefined ? undefined : _readXml(e);
+  };
+}
+
+/** The sheet entry the workbook names first, or none. */
+function firstSheetTarget(workbook: string, rels: string): string | undefined {
+  const targets = new Map<string, string>();
+  for (const r of _allBetweenAny(rels, '<Relationship', '/>')) {
+    const id = _attrStr(r, 'Id');
+    const target = _attrStr(r, 'Target');
+    if (id !== undefined && target !== undefined) targets.set(id, target);
+  }
+  for (const s of scan(workbook, '<sheet', '/>', true)) {
+    const t = targets.get(_attrStr(s, 'r:id') ?? '');
+    if (t === undefined) continue;
+    const target = t.replace(/^\/+/, '');
+    return target.startsWith('xl/') ? target : `xl/${target}`;
+  }
+  return undefined;
+}
+
+const WORKBOOK = 'xl/workbook.xml';
+const WORKBOOK_RELS = 'xl/_rels/workbook.xml.rels';
+const SHARED_STRINGS = 'xl/sharedStrings.xml';
+const STYLES = 'xl/styles.xml';
+
+/** The rows of the first sheet; raises on a broken or over-large workbook, with the rows gathered so far in `rows`. */
+function scanWorkbook(bytes: Uint8Array, limits: ExcelLimitSet, rows: ParsedRow[]): void {
+  // Only the entries the reader uses are inflated: first the workbook and its relationships, then its first sheet.
+  const used = { bytes: 0 };
+  const head = inflateEntries(bytes, (n) => n === WORKBOOK || n === WORKBOOK_RELS, limits, used);
+  const workbook = head(WORKBOOK);
+  const rels = head(WORKBOOK_RELS);
+  const target = workbook === undefined || rels === undefined ? undefined : firstSheetTarget(workbook, rels);
+  if (target === undefined) return;
+  const entry = inflateEntries(bytes, (n) => n === target || n === SHARED_STRINGS || n === STYLES, limits, used);
+
+  const sstXml = entry(SHARED_STRINGS);
+  const shared = sstXml === undefined ? [] : readSharedStrings(sstXml);
+
+  const formats = new Map<number, string>();
+  let styles: number[] = [];
+  const stylesXml = entry(STYLES);
+  if (stylesXml !== undefined) {
+    for (const nf of scan(stylesXml, '<numFmt', '/>', true)) {
+      const id = readNumber(_attrStr(nf, 'numFmtId') ?? '');
+      const code = _attrStr(nf, 'formatCode');
+      if (id !== undefined && Number.isInteger(id) && code !== undefined) formats.set(id, _unescape(code));
+    }
+    const xfs = _firstBetween(stylesXml, '<cellXfs', '</cellXfs>');
+    if (xfs !== undefined) {
+      for (const xf of scan(xfs, '<xf', '/>', true)) {
+        const id = readNumber(_attrStr(xf, 'numFmtId') ?? '');
+        styles.push(id !== undefined && Number.isInteger(id) ? id : 0);
+      }
+    }
+    if (styles.length === 0) styles = [0];
+  }
+
+  const sheet = entry(target);
+  if (sheet === undefined) return;
+  const data = _firstBetween(sheet, '<sheetData>', '</sheetData>');
+  if (data === undefined) return;
+
+  // A map, not a list as long as the farthest title: one far-right title must not cost a column per column.
+  let titles: Map<number, string> | undefined;
+  let width = 0;
+  for (const row of scan(data, '<row', '</row>', true)) {
+    const cells = new Map<number, string | number | boolean>();
+    let col = -1;
+    for (const cell of scan(row, '<c', '</c>', true)) {
+      const ref = _attrStr(cell, 'r');
+      col = ref !== undefined ? _colFromRef(ref) : col + 1;
+      if (col > LAST_COLUMN) throw new Error(`a cell lies past the last column: ${ref ?? `#${col}`}`);
+      const type = _attrStr(cell, 't');
+      const inner = _innerText(cell);
+      let value: string | number | boolean | undefined;
+      switch (type) {
+        case 's': {
+          const i = intPattern.test(inner.trim()) ? Number.parseInt(inner.trim(), 10) : -1;
+          value = i >= 0 && i < shared.length ? shared[i] : undefined;
+          break;
+        }
+        case 'inlineStr':
+          value = inner === '' ? undefined : _unescape(inner);
+          break;
+        case 'b':
+          value = inner === '1';
+          break;
+        case 'str':
+        case 'e':
+          value = _unescape(inner);
+          break;
+        default: {
+          if (inner === '') break;
+          const s = readNumber(_attrStr(cell, 's') ?? '');
+          const styleIndex = s !== undefined && Number.isInteger(s) ? s : -1;
+          if (styleIndex >= 0 && styleIndex < styles.length && _isDateFormat(styles[styleIndex]!, formats.get(styles[styleIndex]!))) {
+            value = _excelSerialToDate(inner);
+          } else value = numberValue(inner);
+        }
+      }
+      if (value !== undefined && col >= 0) cells.set(col, value);
+    }
+    if (cells.size === 0) continue;
+    if (!titles) {
+      titles = new Map([...cells].map(([c, v]) => [c, String(v)]));
+      width = Math.max(...titles.keys()) + 1;
+      continue;
+    }
+    if (rows.length >= limits.maxRows) throw new TooManyRows(limits.maxRows);
+    // No inherited prototype: a column titled "__proto__" is a column like any other.
+    const parsed = Object.create(null) as ParsedRow;
+    for (const [c, v] of cells) parsed[c < width ? (titles.get(c) ?? '') : `col${c}`] = v;
+    rows.push(parsed);
+  }
+}
+
 /** The first sheet's rows keyed by the titles of its first row. Never throws: a fault ends the scan. */
-export function parseExcelFileByBytes(bytes: Uint8Array, limits = ExcelLimits): ParsedRow[] {
+export function parseExcelFileByBytes(bytes: Uint8Array, limits: ExcelLimitSet = ExcelLimits): ParsedRow[] {
+  return readWorkbook(bytes, limits).rows;
+}
+
+/** The rows, and whether the row limit cut them. */
+function readWorkbook(bytes: Uint8Array, limits: ExcelLimitSet): { rows: ParsedRow[]; rowLimit?: number } {
   const rows: ParsedRow[] = [];
   try {
-    let tooBig = false;
-    const entries = unzipSync(bytes, {
-      filter: (f) => {
-        if (!f.name.endsWith('.xml') && !f.name.endsWith('.rels')) return false;
-        if (f.originalSize > limits.maxEntryBytes) {
-          tooBig = true;
-          return false;
-        }
-        return true;
-      },
-    });
-    if (tooBig) throw new Error('an entry inflates past the size limit');
-    const entry = (name: string) => {
-      const e = entries[name];
-      // The header can understate the size; fflate then stops at the stated length.
-      return e === undefined ? undefined : _readXml(e);
-    };
-
-    const sstXml = entry('xl/sharedStrings.xml');
-    const shared = sstXml === undefined ? [] : readSharedStrings(sstXml);
-
-    const formats = new Map<number, string>();
-    let styles: number[] = [];
-    const stylesXml = entry('xl/styles.xml');
-    if (stylesXml !== undefined) {
-      for (const nf of _allBetweenAny(stylesXml, '<numFmt', '/>')) {
-        const id = readNumber(_attrStr(nf, 'numFmtId') ?? '');
-        const code = _attrStr(nf, 'formatCode');
-        if (id !== undefined && Number.isInteger(id) && code !== undefined) formats.set(id, _unescape(code));
-      }
-      const xfs = _firstBetween(stylesXml, '<cellXfs', '</cellXfs>');
-      if (xfs !== undefined) {
-        for (const xf of _allBetweenAny(xfs, '<xf', '/>')) {
-          const id = readNumber(_attrStr(xf, 'numFmtId') ?? '');
-          styles.push(id !== undefined && Number.isInteger(id) ? id : 0);
-        }
-      }
-      if (styles.length === 0) styles = [0];
-    }
-
-    const workbook = entry('xl/workbook.xml');
-    const rels = entry('xl/_rels/workbook.xml.rels');
-    if (workbook === undefined || rels === undefined) return rows;
-    const targets = new Map<string, string>();
-    for (const r of _allBetweenAny(rels, '<Relationship', '/>')) {
-      const id = _attrStr(r, 'Id');
-      const target = _attrStr(r, 'Target');
-      if (id !== undefined && target !== undefined) targets.set(id, target);
-    }
-    let target: string | undefined;
-    for (const s of _allBetweenAny(workbook, '<sheet', '/>')) {
-      const t = targets.get(_attrStr(s, 'r:id') ?? '');
-      if (t !== undefined) {
-        target = t;
-        break;
-      }
-    }
-    if (target === undefined) return rows;
-    target = target.replace(/^\/+/, '');
-    if (!target.startsWith('xl/')) target = `xl/${target}`;
-    const sheet = entry(target);
-    if (sheet === undefined) return rows;
-    const data = _firstBetween(sheet, '<sheetData>', '</sheetData>');
-    if (data === undefined) return rows;
-
-    let titles: string[] | undefined;
-    for (const row of _allBetweenAny(data, '<row', '</row>')) {
-      const cells = new Map<number, string | number | boolean>();
-      let col = -1;
-      for (const cell of _allBetweenAny(row, '<c', '</c>')) {
-        const ref = _attrStr(cell, 'r');
-        col = ref !== undefined ? _colFromRef(ref) : col + 1;
-        const type = _attrStr(cell, 't');
-        const inner = _innerText(cell);
-        let value: string | number | boolean | undefined;
-        switch (type) {
-          case 's': {
-            const i = intPattern.test(inner.trim()) ? Number.parseInt(inner.trim(), 10) : -1;
-            value = i >= 0 && i < shared.length ? shared[i] : undefined;
-            break;
-          }
-          case 'inlineStr':
-            value = inner === '' ? undefined : _unescape(inner);
-            break;
-          case 'b':
-            value = inner === '1';
-            break;
-          case 'str':
-          case 'e':
-            value = _unescape(inner);
-            break;
-          default: {
-            if (inner === '') break;
-            const s = readNumber(_attrStr(cell, 's') ?? '');
-            const styleIndex = s !== undefined && Number.isInteger(s) ? s : -1;
-            if (styleIndex >= 0 && styleIndex < styles.length && _isDateFormat(styles[styleIndex]!, formats.get(styles[styleIndex]!))) {
-              value = _excelSerialToDate(inner);
-            } else value = numberValue(inner);
-          }
-        }
-        if (value !== undefined && col >= 0) cells.set(col, value);
-      }
-      if (cells.size === 0) continue;
-      if (!titles) {
-        const width = Math.max(...cells.keys()) + 1;
-        titles = Array.from({ length: width }, (_, i) => (cells.has(i) ? String(cells.get(i)) : ''));
-        continue;
-      }
-      const parsed: ParsedRow = {};
-      for (const [c, v] of cells) parsed[c < titles.length ? titles[c]! : `col${c}`] = v;
-      rows.push(parsed);
-    }
-    return rows;
+    scanWorkbook(bytes, limits, rows);
+    return { rows };
   } catch (e) {
     console.debug(`parseExcelFileByBytes failed: ${String(e)}`);
-    return rows;
+    return e instanceof TooManyRows ? { rows, rowLimit: e.limit } : { rows };
   }
 }
 
 export async function parseExcelFileByPath(path: string): Promise<ParsedRow[]> {
   return parseExcelFileByBytes(await taskFiles().read(path));
+}
+
+/** The conversion of the rows, or the row limit when the workbook passes it. */
+function convertWorkbook(bytes: Uint8Array, conversion: string): unknown[] | RowLimitExceeded {
+  const { rows, rowLimit } = readWorkbook(bytes, ExcelLimits);
+  return rowLimit !== undefined ? { rowLimit } : convert(rows, conversion);
 }
 
 /** Builds the workbook and writes it at the path; undefined when it is not built. */
@@ -416,12 +487,12 @@ function convert(rows: ParsedRow[], conversion: string): unknown[] {
   return fn(rows);
 }
 
-export async function _parseAndConvert([path, conversion]: [string, string]): Promise<unknown[]> {
-  return convert(await parseExcelFileByPath(path), conversion);
+export async function _parseAndConvert([path, conversion]: [string, string]): Promise<unknown[] | RowLimitExceeded> {
+  return convertWorkbook(await taskFiles().read(path), conversion);
 }
 
-export function _parseRoutesByBytes([bytes, conversion]: [Uint8Array, string]): unknown[] {
-  return convert(parseExcelFileByBytes(bytes), conversion);
+export function _parseRoutesByBytes([bytes, conversion]: [Uint8Array, string]): unknown[] | RowLimitExceeded {
+  return convertWorkbook(bytes, conversion);
 }
 
 /** The task names of the workers; the worker entry imports this module to define them. */

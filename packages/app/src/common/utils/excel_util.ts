@@ -1,18 +1,26 @@
 import { platform, type PickedFile, type ShareAnchor } from '@qv/platform';
 import { appLog } from '../../app/app_log';
-import { tr } from '../i18n/translation';
+import { tr, trParams } from '../i18n/translation';
 import { toast } from '../widgets/feedback/toast';
-import { ExcelTasks, routesConversion } from './excel';
+import { ExcelTasks, isRowLimitExceeded, routesConversion } from './excel';
 import { FileUtil, type KmlExport } from './file_util';
 import type { XlsxRows } from './simple_xlsx';
 
 /** The persistent workers of the exports and of the import. */
 export const exportWorker = 'xlsx-export';
 export const parseWorker = 'xlsx-parse-convert';
-const parseTimeoutMs = 15_000;
 
-/** The import's answer: the records, or the failure the caller shows as "parseLineDataFailed". */
-export type ParseRoutesResult = { routes: unknown[]; error?: undefined } | { routes: []; error: 'parse failed' };
+/** How long an import may take: on the persistent worker, then on the bytes in a one-shot worker. */
+export const ImportTimeouts = { persistentMs: 15_000, onceMs: 60_000 };
+
+/**
+ * The import's answer: the records, the failure the caller shows as "parseLineDataFailed", or a
+ * workbook past the row limit (shown with "importRowLimit", naming the limit).
+ */
+export type ParseRoutesResult =
+  | { routes: unknown[]; error?: undefined }
+  | { routes: []; error: 'parse failed' }
+  | { routes: []; error: 'too many rows'; rowLimit: number };
 
 const mimeTypes: Record<string, string> = {
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -102,29 +110,34 @@ export const ExcelUtil = {
     }
   },
 
+  /** The toast text of a failed import: the row limit named, or "parseLineDataFailed". */
+  importFailureText(result: ParseRoutesResult): string {
+    return result.error === 'too many rows' ? trParams('importRowLimit', { limit: String(result.rowLimit) }) : tr('parseLineDataFailed');
+  },
+
   /**
    * Reads the route points of a picked workbook. With a path, on the persistent worker (15 s at
-   * most), else on the bytes in a one-shot worker; a file with bytes that yields nothing is "parse failed".
+   * most), else on the bytes in a one-shot worker (60 s at most); a file with bytes that yields
+   * nothing is "parse failed".
    */
   async parseRoutes(file: PickedFile, conversion: string = routesConversion): Promise<ParseRoutesResult> {
     const workers = platform().workers;
-    const byBytes = async (bytes: Uint8Array): Promise<unknown[]> =>
-      asList(await workers.runOnce(ExcelTasks.parseRoutesByBytes, [bytes, conversion]));
+    const answer = (value: unknown, bytes?: Uint8Array): ParseRoutesResult => {
+      if (isRowLimitExceeded(value)) return { routes: [], error: 'too many rows', rowLimit: value.rowLimit };
+      const routes = asList(value);
+      return bytes !== undefined && routes.length === 0 && bytes.length > 0 ? { routes: [], error: 'parse failed' } : { routes };
+    };
+    const byBytes = async (bytes: Uint8Array): Promise<ParseRoutesResult> =>
+      answer(await workers.runOnce(ExcelTasks.parseRoutesByBytes, [bytes, conversion], { timeoutMs: ImportTimeouts.onceMs }), bytes);
     try {
-      if (file.path === undefined) {
-        const bytes = file.bytes ?? new Uint8Array(0);
-        const routes = await byBytes(bytes);
-        return routes.length === 0 && bytes.length > 0 ? { routes: [], error: 'parse failed' } : { routes };
-      }
+      if (file.path === undefined) return await byBytes(file.bytes ?? new Uint8Array(0));
       try {
         const worker = workers.persistent(parseWorker);
         if (!worker) throw new Error('no persistent isolate');
-        return { routes: asList(await worker.run(ExcelTasks.parseAndConvert, [file.path, conversion], { timeoutMs: parseTimeoutMs })) };
+        return answer(await worker.run(ExcelTasks.parseAndConvert, [file.path, conversion], { timeoutMs: ImportTimeouts.persistentMs }));
       } catch (e) {
         appLog.warning('import on the persistent worker failed, reading the bytes', e);
-        const bytes = await platform().files.read(file.path);
-        const routes = await byBytes(bytes);
-        return routes.length === 0 && bytes.length > 0 ? { routes: [], error: 'parse failed' } : { routes };
+        return await byBytes(await platform().files.read(file.path));
       }
     } catch (e) {
       appLog.error('import failed', e);

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
-import { strToU8 } from 'fflate';
+import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform, setPlatform, type TaskWorker, type Workers } from '@qv/platform';
 import { NodeFiles, NodeWorkers } from '@qv/platform/node';
-import { ExcelUtil } from '../../../src/common/utils/excel_util';
+import { ExcelLimits } from '../../../src/common/utils/excel';
+import { ExcelUtil, ImportTimeouts } from '../../../src/common/utils/excel_util';
 import { SimpleXlsx } from '../../../src/common/utils/simple_xlsx';
 import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
 import { TOAST_GROUP } from '../../../src/common/widgets/feedback/toast';
@@ -136,5 +137,42 @@ describe('ExcelUtil import', () => {
     setPlatform({ ...platform(), workers: withoutPersistent(workers) });
     expect(await ExcelUtil.parseRoutes(bad)).toEqual({ routes: [], error: 'parse failed' });
     await settle();
+  });
+
+  it('answers a workbook past the row limit with the limit, which the toast names', async () => {
+    const sheet = '<row><c t="str"><v>a</v></c></row>' + '<row><c t="b"><v>1</v></c></row>'.repeat(ExcelLimits.maxRows + 1);
+    const files = { ...unzipSync(SimpleXlsx.build([['x']])!) };
+    files['xl/worksheets/sheet1.xml'] = strToU8(`<worksheet><sheetData>${sheet}</sheetData></worksheet>`);
+    const bytes = zipSync(files);
+    await platform().files.write('temporary/long.xlsx', bytes);
+    const expected = { routes: [], error: 'too many rows', rowLimit: ExcelLimits.maxRows };
+    const result = await ExcelUtil.parseRoutes({ name: 'long.xlsx', size: bytes.length, path: 'temporary/long.xlsx' });
+    expect(result).toEqual(expected);
+    expect(await ExcelUtil.parseRoutes({ name: 'long.xlsx', size: bytes.length, bytes })).toEqual(expected);
+    expect(ExcelUtil.importFailureText(result)).toContain(String(ExcelLimits.maxRows));
+  });
+
+  it('gives up on a parse that runs out of time, on the one-shot worker too', async () => {
+    const saved = { ...ImportTimeouts };
+    Object.assign(ImportTimeouts, { persistentMs: 300, onceMs: 300 });
+    try {
+      await platform().files.write('temporary/routes.xlsx', workbook);
+      const file = { name: 'routes.xlsx', size: workbook.length, path: 'temporary/routes.xlsx' };
+      // The workers' time limits run on the app's clock: it moves on while the parse hangs.
+      const ticking = async <T>(work: Promise<T>): Promise<T> => {
+        let done = false;
+        void work.finally(() => (done = true));
+        while (!done) {
+          await new Promise((r) => setTimeout(r, 50));
+          env.clock.advance(300);
+        }
+        return work;
+      };
+      const failed = { routes: [], error: 'parse failed' };
+      expect(await ticking(ExcelUtil.parseRoutes(file, 'test.hang'))).toEqual(failed);
+      expect(await ticking(ExcelUtil.parseRoutes({ ...file, path: undefined, bytes: workbook }, 'test.hang'))).toEqual(failed);
+    } finally {
+      Object.assign(ImportTimeouts, saved);
+    }
   });
 });

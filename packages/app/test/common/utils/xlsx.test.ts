@@ -1,7 +1,19 @@
 import ExcelJS from 'exceljs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { _colFromRef, _excelSerialToDate, parseExcelFileByBytes } from '../../../src/common/utils/excel';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32, deflateRawSync } from 'node:zlib';
+import { peakMemoryGrowth } from '../../../../platform/test/support/peak_memory';
+import {
+  _colFromRef,
+  _excelSerialToDate,
+  _parseRoutesByBytes,
+  ExcelLimits,
+  parseExcelFileByBytes,
+  routesConversion,
+} from '../../../src/common/utils/excel';
 import { SimpleXlsx, type XlsxRows } from '../../../src/common/utils/simple_xlsx';
 
 const entries = (bytes: Uint8Array) => Object.fromEntries(Object.entries(unzipSync(bytes)).map(([k, v]) => [k, strFromU8(v)]));
@@ -158,7 +170,7 @@ describe('parseExcelFileByBytes', () => {
   it('gives no rows for what is not a workbook, or holds an entry past the size limit', () => {
     expect(parseExcelFileByBytes(strToU8('not a zip'))).toEqual([]);
     const big = SimpleXlsx.build([['a'], ['b']])!;
-    expect(parseExcelFileByBytes(big, { maxEntryBytes: 100 })).toEqual([]);
+    expect(parseExcelFileByBytes(big, { ...ExcelLimits, maxEntryBytes: 100 })).toEqual([]);
     expect(parseExcelFileByBytes(big)).toEqual([{ a: 'b' }]);
   });
 
@@ -175,4 +187,135 @@ describe('parseExcelFileByBytes', () => {
     ['-1', undefined],
     ['x', undefined],
   ])('serial %s is %s', (t, d) => expect(_excelSerialToDate(t)).toBe(d));
+});
+
+/** A ZIP archive of deflated entries; the same data given twice is deflated once. */
+function deflatedZip(entries: Record<string, Uint8Array>): Uint8Array {
+  const packed = new Map<Uint8Array, { data: Buffer; crc: number }>();
+  const parts: Buffer[] = [];
+  const central: Buffer[] = [];
+  let offset = 0;
+  for (const [name, plain] of Object.entries(entries)) {
+    let p = packed.get(plain);
+    if (!p) packed.set(plain, (p = { data: deflateRawSync(plain, { level: 9 }), crc: crc32(plain) }));
+    const n = Buffer.from(name);
+    const head = (size: number, sig: number) => {
+      const b = Buffer.alloc(size);
+      b.writeUInt32LE(sig, 0);
+      return b;
+    };
+    const local = head(30, 0x04034b50);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(8, 8);
+    local.writeUInt32LE(p.crc, 14);
+    local.writeUInt32LE(p.data.length, 18);
+    local.writeUInt32LE(plain.length, 22);
+    local.writeUInt16LE(n.length, 26);
+    const c = head(46, 0x02014b50);
+    c.writeUInt16LE(20, 6);
+    c.writeUInt16LE(8, 10);
+    c.writeUInt32LE(p.crc, 16);
+    c.writeUInt32LE(p.data.length, 20);
+    c.writeUInt32LE(plain.length, 24);
+    c.writeUInt16LE(n.length, 28);
+    c.writeUInt32LE(offset, 42);
+    parts.push(local, n, p.data);
+    central.push(c, n);
+    offset += 30 + n.length + p.data.length;
+  }
+  const dir = Buffer.concat(central);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(central.length / 2, 8);
+  end.writeUInt16LE(central.length / 2, 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return new Uint8Array(Buffer.concat([...parts, dir, end]));
+}
+
+describe('hostile workbooks', () => {
+  const MiB = 1024 * 1024;
+  const titled = (cells: string) => `<row><c t="inlineStr"><is><t>a</t></is></c></row><row>${cells}</row>`;
+  const withEntries = (extra: Record<string, Uint8Array>, sheet = titled('<c t="str"><v>b</v></c>')) =>
+    deflatedZip({ ...unzipSync(handWorkbook({ sheet })), ...extra });
+  /** Many entries the reader has no use for, each under the entry limit, together far past it. */
+  const bomb = () => {
+    const junk: Record<string, Uint8Array> = {};
+    const blank = new Uint8Array(8 * MiB).fill(32);
+    for (let i = 0; i < 24; i++) junk[`xl/junk${i}.xml`] = blank;
+    return withEntries(junk);
+  };
+  /** An unused entry whose deflated data does not inflate: reading it at all fails the workbook. */
+  const broken = () => {
+    const bytes = withEntries({ 'docProps/zzz.xml': new Uint8Array(4000).fill(65) });
+    const name = Buffer.from(bytes).indexOf('docProps/zzz.xml');
+    const extra = bytes[name - 2]! | (bytes[name - 1]! << 8);
+    bytes[name + 'docProps/zzz.xml'.length + extra] = 0xff; // a block of the reserved type
+    return bytes;
+  };
+
+  it.each<[string, () => Uint8Array, unknown]>([
+    ['a bomb of many unused entries', bomb, [{ a: 'b' }]],
+    ['an unused entry that does not inflate', broken, [{ a: 'b' }]],
+    [
+      'used entries together past the total limit',
+      () =>
+        withEntries(
+          { 'xl/styles.xml': strToU8(`<styleSheet>${' '.repeat(40 * MiB)}</styleSheet>`) },
+          titled('<c t="str"><v>b</v></c>') + ' '.repeat(30 * MiB),
+        ),
+      [],
+    ],
+    [
+      'a title in the last column (XFD)',
+      () => withEntries({}, '<row><c r="XFD1" t="str"><v>t</v></c></row><row><c r="XFD2" t="str"><v>v</v></c></row>'),
+      [{ t: 'v' }],
+    ],
+    [
+      'a title one past the last column',
+      () => withEntries({}, '<row><c r="XFE1" t="str"><v>t</v></c></row><row><c r="A2" t="str"><v>v</v></c></row>'),
+      [],
+    ],
+    [
+      'a title far past the last column',
+      () => withEntries({}, '<row><c r="ZZZZZZ1" t="str"><v>t</v></c></row><row><c t="str"><v>v</v></c></row>'),
+      [],
+    ],
+    [
+      'a million rows',
+      () => withEntries({}, titled('') + '<row><c t="b"><v>1</v></c></row>'.repeat(1_000_000)),
+      { rowLimit: ExcelLimits.maxRows },
+    ],
+    [
+      'numeric character references',
+      () => withEntries({}, titled('<c t="inlineStr"><is><t>caf&#233; &#x4E2D; &amp;#233;</t></is></c>')),
+      [{ a: 'café 中 &#233;' }],
+    ],
+  ])('%s', (_, make, expected) => {
+    expect(_parseRoutesByBytes([make(), routesConversion])).toEqual(expected);
+  });
+
+  it('keeps a column titled __proto__ as a column of a row that inherits nothing', () => {
+    const [row] = parseExcelFileByBytes(
+      handWorkbook({
+        sheet: '<row><c t="str"><v>__proto__</v></c><c t="str"><v>b</v></c></row><row><c t="str"><v>x</v></c><c t="str"><v>y</v></c></row>',
+      }),
+    );
+    expect(Object.getPrototypeOf(row)).toBeNull();
+    expect(Object.entries(row!)).toEqual([
+      ['__proto__', 'x'],
+      ['b', 'y'],
+    ]);
+  });
+
+  it('reads a bomb of unused entries without inflating them', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'qv-xlsx-')), 'bomb.xlsx');
+    writeFileSync(file, bomb());
+    const growth = await peakMemoryGrowth(
+      new URL('../../../src/common/utils/excel.ts', import.meta.url).pathname,
+      'parseExcelFileByBytes',
+      [{ file }],
+    );
+    expect(growth).toBeLessThan(64 * MiB);
+  });
 });
