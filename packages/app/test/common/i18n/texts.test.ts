@@ -11,10 +11,10 @@ describe('text table', () => {
     expect(empty).toEqual([]);
   });
 
-  it('builds two tables with the same 1,186 keys', () => {
+  it('builds two tables with the same 1,187 keys', () => {
     const en = [...localeEn().keys()].sort();
     const zh = [...localeZh().keys()].sort();
-    expect(en.length).toBe(1186);
+    expect(en.length).toBe(1187);
     expect(zh).toEqual(en);
   });
 
