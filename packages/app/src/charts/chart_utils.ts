@@ -70,8 +70,9 @@ export const ChartUtils = {
   },
 
   /**
-   * The splice loss of the event between A and B: the line fitted over a..A carried to A's sample,
-   * minus the line fitted over B..b at B's sample. 0 unless a < A < B < b inside the trace.
+   * The splice loss of the event between A and B: the lines fitted over a..A and B..b, both taken at
+   * A's sample, where the event starts. Taking the right line at B instead would count the fibre
+   * between A and B as splice loss. 0 unless a < A < B < b inside the trace.
    */
   onFourPointMethodLossDb(
     samples: Samples,
@@ -80,16 +81,16 @@ export const ChartUtils = {
     b: number,
     B: number,
     spacing: number,
-    levelAtA: number,
+    levelAta: number,
     levelAtB: number,
   ): number {
     if (!(a < A && A < B && B < b)) return 0;
     const n = samples?.length ?? 0;
     const [pa, pA, pB, pb] = [a, A, B, b].map((x) => indexOf(x, spacing)) as [number, number, number, number];
     if (!samples || pb >= n || pa < 0) return 0;
-    const [leftSlope, leftIntercept] = ChartUtils.onLeastSquares(samples, pa, pA - pa, levelAtA);
-    const [, rightIntercept] = ChartUtils.onLeastSquares(samples, pB, pb - pB, levelAtB);
-    return leftIntercept + leftSlope * (pA - pa) - rightIntercept;
+    const [leftSlope, leftIntercept] = ChartUtils.onLeastSquares(samples, pa, pA - pa, levelAta);
+    const [rightSlope, rightIntercept] = ChartUtils.onLeastSquares(samples, pB, pb - pB, levelAtB);
+    return leftIntercept + leftSlope * (pA - pa) - (rightIntercept + rightSlope * (pA - pB));
   },
 
   /** [B − A in metres, level A − level B in dB, that loss per kilometre]; coinciding lines give a non-finite third value. */

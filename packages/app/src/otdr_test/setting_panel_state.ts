@@ -48,6 +48,16 @@ export interface SettingPanelOptions {
   onRunningStateChange: (realtime: boolean, avg: boolean) => void;
 }
 
+/**
+ * Whether this app may stop a run: a stop only makes the fibre safer, so the instrument itself always
+ * may (with remote apps attached or not) and so may the controlling client; an observing remote app
+ * never stops another client's run.
+ */
+export function mayStopRuns(): boolean {
+  const dm = GetDeviceManger.to;
+  return dm.isLocal || dm.isControl;
+}
+
 /** A completion that settles once; later completions are ignored. */
 class Once<T> {
   open = true;
@@ -278,9 +288,9 @@ export class SettingPanelState {
     this.mixin.setDeviceState(RunningState.NONE);
   }
 
-  /** Stopping needs control: a pressed stop shows the remote clients, the page's own stops (leave, pause, voice) do nothing. */
+  /** An observer's pressed stop shows the remote clients; its page's own stops (leave, pause, fault, voice) do nothing. */
   async _onStopAvg({ pressed = false }: { pressed?: boolean } = {}): Promise<boolean> {
-    if (!GetDeviceManger.to.isCanOption) {
+    if (!mayStopRuns()) {
       if (pressed) this._ensureCanOption();
       return false;
     }
@@ -359,7 +369,7 @@ export class SettingPanelState {
   }
 
   async _onStopRealtime({ pressed = false }: { pressed?: boolean } = {}): Promise<boolean> {
-    if (!GetDeviceManger.to.isCanOption) {
+    if (!mayStopRuns()) {
       if (pressed) this._ensureCanOption();
       return false;
     }

@@ -1,5 +1,10 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SorCodec } from '@qv/sor';
 import { ChartUtils } from '../../src/charts/chart_utils';
+
+const demo = join(import.meta.dirname, '../../../../../shared/fixtures/sor/demo_ab.sor');
 
 /** Falls by 0.2 dB a sample from 30 dB. */
 const falling = Float64Array.from({ length: 1000 }, (_, i) => 30 - 0.2 * i);
@@ -35,17 +40,49 @@ describe('ChartUtils', () => {
     expect(ChartUtils.onRangeLossDb(falling, -5, 100, 1, start)).toBe(0);
   });
 
-  it('takes the four-point splice loss across a step', () => {
+  it('takes the four-point splice loss across a step, both lines taken at A', () => {
     // Falls 0.01 dB a sample with a 0.5 dB step between samples 500 and 510.
     const s = Float64Array.from({ length: 1000 }, (_, i) => 30 - 0.01 * i - (i >= 510 ? 0.5 : 0));
     const level = (x: number) => ChartUtils.getYAxisValue(s, x, 1);
     const loss = ChartUtils.onFourPointMethodLossDb(s, 300, 500, 700, 510, 1, level(300), level(510));
-    // The left line carried to sample 500 is 25; the right line at sample 510 is 24.4.
-    expect(loss).toBeCloseTo(0.6, 9);
+    // Both lines at sample 500: 25 on the left, 24.5 on the right carried back.
+    expect(loss).toBeCloseTo(0.5, 9);
     expect(ChartUtils.onFourPointMethodLossDb(s, 300, 500, 510, 510, 1, 0, 0)).toBe(0);
     expect(ChartUtils.onFourPointMethodLossDb(s, 300, 500, 1200, 510, 1, 0, 0)).toBe(0);
     expect(ChartUtils.onFourPointMethodLossDb(s, 300, 301, 700, 510, 1, level(300), level(510))).toBeNaN();
   });
+
+  it('the four-point loss does not grow with the gap left between A and B', () => {
+    // 0.35 dB/km of fibre, half-metre samples, a 0.25 dB splice at 5 km.
+    const spacing = 0.5;
+    const s = Float64Array.from({ length: 24_000 }, (_, i) => 30 - 0.00035 * i * spacing - (i * spacing >= 5000 ? 0.25 : 0));
+    const level = (x: number) => ChartUtils.getYAxisValue(s, x, spacing);
+    for (const gap of [30, 100, 400]) {
+      const A = 4990;
+      const B = A + gap;
+      const [a, b] = [A - 1000, B + 1000];
+      expect(Math.abs(ChartUtils.onFourPointMethodLossDb(s, a, A, b, B, spacing, level(a), level(B)) - 0.25)).toBeLessThan(0.005);
+    }
+  });
+
+  it.skipIf(!existsSync(demo))(
+    "reads a real trace's splice losses as the file lists them (a real trace file; skipped without ../shared)",
+    () => {
+      const sor = SorCodec.decode(new Uint8Array(readFileSync(demo)));
+      const s = sor.DataPts.datas;
+      const spacing = sor.FxdParams.sample_spacing;
+      const level = (x: number) => ChartUtils.getYAxisValue(s, x, spacing);
+      const listed = sor.KeyEvents.events.filter((e) => e.type === '损耗/增益');
+      expect(listed.map((e) => e.splice_loss)).toEqual([0.209, 0.149]);
+      for (const e of listed) {
+        // A 100 m before the event, B 300 m past it, 500 m fitted on either side
+        const A = e.distance * 1000 - 100;
+        const B = e.distance * 1000 + 300;
+        const loss = ChartUtils.onFourPointMethodLossDb(s, A - 500, A, B + 500, B, spacing, level(A - 500), level(B));
+        expect(Math.abs(loss - e.splice_loss)).toBeLessThan(0.01);
+      }
+    },
+  );
 
   it('reads A−B, without a guard for coinciding lines', () => {
     const [d, loss, att] = ChartUtils.onABLoss(1000, 20, 3000, 19.3);

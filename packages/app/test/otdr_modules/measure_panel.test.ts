@@ -39,8 +39,8 @@ describe('measure readouts', () => {
     expect(t.a).toEqual(['0.4000', '29.92']);
     expect(t.b).toEqual(['0.6000', '29.38']);
     expect(t.ab).toEqual(['0.2000', '0.54', '2.700']);
-    // the four-point loss carries both fits to their lines: the step and the fibre between A and B
-    expect(t.four).toBe('0.54');
+    // the four-point loss is the step alone, not the 0.04 dB of fibre between A and B
+    expect(t.four).toBe('0.5');
     // 2 × (L(B) − L(A)) − (80 − 10 log10(10)) = −1.08 − 70
     expect(t.refl).toEqual(['-71.08', '71.08']);
     const lA = ChartUtils.getYAxisValue(trace, 400, 1);

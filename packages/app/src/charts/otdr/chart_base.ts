@@ -350,9 +350,12 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
 
   onPanUpdate(details: PointerDetails): void {
     const p = details.localPosition;
-    const previous = isZeroOffset(this.panCurrent) ? p : this.panCurrent;
+    const grabbed = this.movingLine !== MeasureLine.None;
+    // The first update comes after the touch slop: a grabbed line makes it up from where it was
+    // grabbed, so it stays under the finger; the window's first update moves nothing.
+    const previous = isZeroOffset(this.panCurrent) ? (grabbed ? this.panStart : p) : this.panCurrent;
     this.panCurrent = p;
-    if (this.movingLine !== MeasureLine.None) {
+    if (grabbed) {
       this.drag_measure_line(previous, p);
       this.broadcastEvent(this.movingIndex);
     } else if (this.isPanning && this.controlMode === ControlOptions.cut) {

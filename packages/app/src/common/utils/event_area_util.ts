@@ -147,23 +147,31 @@ export const OtdrUtils = {
     return -returnLoss(trace, start, peak, spacing, backScatter, pulseWidth) + 0;
   },
 
-  /** Removes an event and the section before it; the section after it spans both and carries their losses. */
-  RemoveEvent(events: EventArea[], index: number): EventArea[] {
-    const event = events[index];
-    if (!Number.isInteger(index) || index < 0 || !event || fixed(event.eventType)) return events;
+  /**
+   * Why an event cannot be removed, as a text key, or undefined when it can: the start, the end and
+   * sections stay, and the event must follow a section that follows an event. An event with nothing
+   * after it (a reflection past the fibre end) goes with its section; one followed by anything but a
+   * section does not.
+   */
+  removeRefusal(events: readonly EventArea[], index: number): string | undefined {
+    const event = Number.isInteger(index) && index >= 0 ? events[index] : undefined;
+    if (!event) return 'event_not_found';
+    if (fixed(event.eventType)) return 'event_not_removable';
     const before = events[index - 1];
-    // only an event between two sections, after an event, can be folded away
-    if (
-      !before ||
-      before.eventType !== EventType.none ||
-      !events[index - 2] ||
-      events[index - 2]!.eventType === EventType.none ||
-      events[index + 1]?.eventType !== EventType.none
-    ) {
-      return events;
-    }
-    events.splice(index - 1, 2);
-    const next = events[index - 1]!;
+    const previous = events[index - 2];
+    const after = events[index + 1];
+    if (!before || before.eventType !== EventType.none || !previous || previous.eventType === EventType.none)
+      return 'event_list_not_removable';
+    if (after && after.eventType !== EventType.none) return 'event_list_not_removable';
+    return undefined;
+  },
+
+  /** Removes an event and the section before it; the section after it, if any, spans both and carries their losses. */
+  RemoveEvent(events: EventArea[], index: number): EventArea[] {
+    if (OtdrUtils.removeRefusal(events, index) !== undefined) return events;
+    const [before, event] = events.splice(index - 1, 2) as [EventArea, EventArea];
+    const next = events[index - 1];
+    if (!next) return events;
     const previous = events[index - 2]!;
     next.start = previous.start;
     next.startIndex = previous.startIndex;

@@ -333,6 +333,18 @@ describe('ChartBase measure lines and gestures', () => {
     expect(chart.movingLine).toBe(MeasureLine.None);
   });
 
+  it('a grabbed line keeps under the finger from the first update after the touch slop', () => {
+    const { chart } = withLines();
+    const grab = chart.pixel_A + 5;
+    chart.onPanDown(at(grab));
+    // the recogniser's first update comes 18 px on
+    chart.onPanUpdate(at(grab + 18));
+    expect(chart.line_A).toBeCloseTo(2000 + 18 / 0.18, 6);
+    chart.onPanUpdate(at(grab + 30));
+    expect(chart.line_A).toBeCloseTo(2000 + 30 / 0.18, 6);
+    chart.onPanEnd();
+  });
+
   it('stops a at A and b at B; a step over 50 px moves nothing', () => {
     const { chart } = withLines();
     chart.onPanDown(at(chart.pixel_a));

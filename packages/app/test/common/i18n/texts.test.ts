@@ -11,10 +11,10 @@ describe('text table', () => {
     expect(empty).toEqual([]);
   });
 
-  it('builds two tables with the same 1,187 keys', () => {
+  it('builds two tables with the same keys, one per row (no row overwrites another)', () => {
     const en = [...localeEn().keys()].sort();
     const zh = [...localeZh().keys()].sort();
-    expect(en.length).toBe(1187);
+    expect(en.length).toBe(texts.length);
     expect(zh).toEqual(en);
   });
 

@@ -102,21 +102,57 @@ describe('OtdrUtils', () => {
     expect([b.start, b.startIndex, b.lostDb, b.avgLostDb, b.sumLostDb, b.finish]).toEqual([0, 0, 0.5 + 0.3 + 0.7, 0.21, 1.5, 300]);
   });
 
-  it('a list that breaks the alternating shape is left as it was', () => {
-    const shapes = [
-      [area(begin, 0, 0), area(loss, 10, 20), area(none, 20, 30), area(finish, 30, 30)],
-      [area(begin, 0, 0), area(none, 0, 10), area(loss, 10, 20), area(finish, 30, 30)],
-      [area(begin, 0, 0), area(none, 0, 10), area(loss, 10, 20)],
-      [area(none, 0, 10), area(loss, 10, 20), area(none, 20, 30)],
+  it('removal: the tail past the end and a middle event go, a broken shape is refused with its reason', () => {
+    // begin, section, loss, section, finish, section, the end's echo past the fibre end
+    const withTail = () => [
+      ...fiveRecords(),
+      area(none, 310, 600, { lostDb: 1.1, avgLostDb: 0.4, sumLostDb: 2.6 }),
+      area(reflect, 600, 610, { lostDb: 0.2, returnLossDb: 45, subtype: 1 }),
     ];
-    for (const shape of shapes) {
-      const copy = shape.map((e) => ({ ...e }));
-      OtdrUtils.RemoveEvent(
-        shape,
-        shape.findIndex((e) => e.eventType === loss),
-      );
-      expect(shape).toEqual(copy);
+    const cases: [string, () => EventArea[], number, string | undefined, EventType[]][] = [
+      ['the tail past the end', withTail, 6, undefined, [begin, none, loss, none, finish]],
+      ['a middle event', withTail, 2, undefined, [begin, none, finish, none, reflect]],
+      ['the last event before the end', fiveRecords, 2, undefined, [begin, none, finish]],
+      ['the end itself', withTail, 4, 'event_not_removable', [begin, none, loss, none, finish, none, reflect]],
+      ['a section', fiveRecords, 3, 'event_not_removable', [begin, none, loss, none, finish]],
+      ['no longer in the list', fiveRecords, 9, 'event_not_found', [begin, none, loss, none, finish]],
+      [
+        'an event followed by an event',
+        () => [area(begin, 0, 0), area(none, 0, 10), area(loss, 10, 20), area(finish, 30, 30)],
+        2,
+        'event_list_not_removable',
+        [begin, none, loss, finish],
+      ],
+      [
+        'an event right after the start',
+        () => [area(begin, 0, 0), area(loss, 10, 20), area(none, 20, 30), area(finish, 30, 30)],
+        1,
+        'event_list_not_removable',
+        [begin, loss, none, finish],
+      ],
+      [
+        'no event before the section',
+        () => [area(none, 0, 10), area(loss, 10, 20), area(none, 20, 30)],
+        1,
+        'event_list_not_removable',
+        [none, loss, none],
+      ],
+    ];
+    for (const [what, make, index, reason, after] of cases) {
+      const list = make();
+      const copy = list.map((e) => ({ ...e }));
+      expect(OtdrUtils.removeRefusal(list, index), what).toBe(reason);
+      OtdrUtils.RemoveEvent(list, index);
+      expect(
+        list.map((e) => e.eventType),
+        what,
+      ).toEqual(after);
+      if (reason) expect(list, what).toEqual(copy);
     }
+    // the tail's removal leaves the sections before it as they were
+    const list = withTail();
+    OtdrUtils.RemoveEvent(list, 6);
+    expect(list).toEqual(fiveRecords());
   });
 });
 

@@ -21,6 +21,7 @@ import { OtdrPainter } from '../../../../charts/otdr/otdr_painter';
 import { CmdEvent, SynCmdEvent } from '../../../../common/api/sdk/syn_cmd';
 import { QVDataManger } from '../../../../common/api/qv_data_manger';
 import { tr } from '../../../../common/i18n/translation';
+import { appLog } from '../../../../app/app_log';
 import { OtdrUtils } from '../../../../common/utils/event_area_util';
 import { Utils } from '../../../../common/utils/utils';
 import { toast } from '../../../../common/widgets/feedback/toast';
@@ -34,7 +35,7 @@ import { LightSource, LightSourceEx } from '../../../../params/light_source';
 import { OtdrParamStore } from '../../../../params/otdr_param_store';
 import { ToolController } from '../../../../otdr_modules/control_panel_state';
 import { OtdrController } from '../../../../otdr_test/otdr_controller';
-import type { SettingPanelOptions } from '../../../../otdr_test/setting_panel_state';
+import { mayStopRuns, type SettingPanelOptions } from '../../../../otdr_test/setting_panel_state';
 import { rootNavigator } from '../../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { AssistantMixin, type AssistantToolCall } from '../../../assistant/assistant_mixin';
@@ -185,9 +186,9 @@ export class OtdrSignalPageState {
     this.otdrPainter.dispose();
   }
 
-  /** Leaving stops what runs, but only where this app may operate the instrument: an observer never stops another client's test. */
+  /** Leaving stops what runs on the instrument itself and on the controlling client; an observer never stops another client's test. */
   _disposeRunningTask(): void {
-    if (!GetDeviceManger.to.isCanOption) return;
+    if (!mayStopRuns()) return;
     void this._stopRunningOnDispose();
   }
 
@@ -474,7 +475,11 @@ export class OtdrSignalPageState {
     void (async () => {
       try {
         await Promise.resolve();
+        // The stack is replaced when the call returns; its promise is the menu route's own result,
+        // settled only when that route is popped, so it is not waited for.
         void rootNavigator().replaceAll(INDEX_ROUTE);
+      } catch (e) {
+        appLog.warning('return to the menu failed', e);
       } finally {
         this._navigatingHome = false;
       }
@@ -502,7 +507,19 @@ export class OtdrSignalPageState {
     const index = this._store.selectEventIndex;
     if (actionIndex === 0) {
       if (index === undefined) return;
+      const refusal = OtdrUtils.removeRefusal(this._events, index);
+      if (refusal) {
+        toast.showErr(tr(refusal));
+        return;
+      }
+      const shown = this._events;
       await tool.showConfirmDialog(tr('delete_event'), tr('confirm_delete_selected_event'), () => {
+        // A new event list came in while the question was open: the index no longer names that event.
+        if (this._events !== shown) {
+          appLog.warning(`event ${index} not deleted: the event list changed meanwhile`);
+          toast.showErr(tr('event_not_found'));
+          return;
+        }
         const next = OtdrUtils.RemoveEvent(Utils.copyEvents(this._events), index);
         this._onUpdateEvents(next);
         this.otdrPainter.onUpdateIndexEvent(Utils.filterNoNoneEvents(next));
@@ -582,15 +599,18 @@ export class OtdrSignalPageState {
     const a = args as Record<string, unknown>;
     const { index } = a;
     const inside = int(index) && index >= 0 && index < this._events.length;
+    const ignored = (why: string) => appLog.warning(`event command ${String(a.type)} for ${String(index)} ignored: ${why}`);
     if (a.type === 0) {
-      if (!inside) return;
+      if (!int(index)) return ignored('event_not_found');
+      const refusal = OtdrUtils.removeRefusal(this._events, index);
+      if (refusal) return ignored(refusal);
       const next = OtdrUtils.RemoveEvent(Utils.copyEvents(this._events), index);
       this._onUpdateEvents(next);
       this.otdrPainter.onUpdateIndexEvent(Utils.filterNoNoneEvents(next));
       this._updateSelectedEvent(undefined);
       this._storeEditedEvents();
     } else if (a.type === 1) {
-      if (!inside || !int(a.eventType) || !int(a.subtype)) return;
+      if (!inside || !int(a.eventType) || !int(a.subtype)) return ignored('no such event or no type');
       const next = Utils.copyEvents(this._events);
       const event = next[index]!;
       event.eventType = a.eventType >= 0 && a.eventType <= 5 ? (a.eventType as EventType) : EventType.none;

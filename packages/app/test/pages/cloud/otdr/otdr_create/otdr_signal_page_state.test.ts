@@ -14,10 +14,13 @@ import {
   QVDebounce,
   RemoteClientModelSchema,
   RemoteControlEnum,
+  StartOtdrAvgModeSchema,
+  StartOtdrRealtimeModeSchema,
+  WithSdk,
   type EventArea,
   type SocketClient,
 } from '@qv/otdrsdk';
-import { otdrAverage, systemFaults, type InstrumentSimulator, type SystemFaults } from '@qv/simulators';
+import { otdrAverage, otdrRealtime, systemFaults, type InstrumentSimulator, type SystemFaults } from '@qv/simulators';
 import { MemoryStore } from '../../../../../src/app/memory_store';
 import { OtdrChartState } from '../../../../../src/charts/otdr/otdr_chart_state';
 import { CmdEvent, SynCmdEvent } from '../../../../../src/common/api/sdk/syn_cmd';
@@ -41,7 +44,8 @@ import { ME, stateEnv, until, type StateEnv } from '../../../../support/state_en
 const { light1310, light1550 } = LightSource;
 const PEER = 'bob_1';
 
-type Role = 'instrument' | 'control' | 'observe';
+/** The instrument alone, the instrument with a remote app attached, a controlling and an observing remote app. */
+type Role = 'instrument' | 'observed' | 'control' | 'observe';
 
 /** The page with its setting panel and chart view state on a link to the simulator; a peer's link beside it. */
 interface PageEnv {
@@ -69,12 +73,17 @@ async function pageEnv(role: Role): Promise<PageEnv> {
   const sim = await env.startSim();
   sim.module(otdrAverage).timeScale = 0.01;
   await env.useLink();
-  // On the instrument no remote app is attached: it could not operate otherwise.
+  // On the instrument alone no remote app is attached: it could not operate otherwise.
   const peer = role === 'instrument' ? undefined : await env.link(PEER);
   Get.put(GetOtdrService, new GetOtdrService([]));
-  if (role === 'instrument') env.device.setLocal(true);
+  if (role === 'instrument' || role === 'observed') env.device.setLocal(true);
   const mine = role === 'observe' ? RemoteControlEnum.Observe : RemoteControlEnum.Control;
-  if (role !== 'instrument')
+  if (role === 'observed')
+    env.device.onRefreshClients([
+      create(RemoteClientModelSchema, { clientId: 1, username: ME, isLocal: true }),
+      create(RemoteClientModelSchema, { clientId: 3, username: PEER, ctlModel: RemoteControlEnum.Observe }),
+    ]);
+  else if (role !== 'instrument')
     env.device.onRefreshClients([
       create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: mine }),
       create(RemoteClientModelSchema, {
@@ -270,7 +279,7 @@ describe('the OTDR test page on the instrument', () => {
     await page.onEventEdit(0);
     expect(types(page._events)).toEqual([EventType.begin, EventType.none, EventType.reflect, EventType.none, EventType.finish]);
     expect(store.selectEventIndex).toBeUndefined();
-    // deleting the start changes nothing but is still told
+    // deleting the start is refused with its reason, before any question
     page._updateSelectedEvent(0);
     await page.onEventEdit(0);
     expect(page._events).toHaveLength(5);
@@ -292,15 +301,42 @@ describe('the OTDR test page on the instrument', () => {
     MemoryStore._getInstance().removeShowDialog();
     await page.onEventEdit(2);
     expect(page._events).toHaveLength(7);
-    expect(e.asked).toEqual(['Delete Event', 'Delete Event', 'Restore Event']);
-    expect(e.toasts).toEqual(['Please wait for the current operation to complete!']);
-    await until(() => edits().length === 4, 'the edits told');
+    expect(e.asked).toEqual(['Delete Event', 'Restore Event']);
+    expect(e.toasts).toEqual([
+      'The start, the end and fibre sections cannot be deleted.',
+      'Please wait for the current operation to complete!',
+    ]);
+    await until(() => edits().length === 3, 'the edits told');
     expect(edits()).toEqual([
       { index: 2, eventType: EventType.reflect, subtype: 1, type: 0 },
-      { index: 0, eventType: EventType.begin, subtype: -1, type: 0 },
       { index: 2, eventType: EventType.loss, subtype: 0, type: 1 },
       { index: 0, eventType: 0, subtype: 0, type: 2 },
     ]);
+  });
+
+  it("deletes the end's echo past the fibre end; a delete racing a new event list changes nothing", async () => {
+    const e = await pageEnv('instrument');
+    const { page } = e;
+    await signal(trace());
+    // the reflection past the end, after its own section
+    const tail = [...fixture(), area(EventType.none, 18000, 0.3), area(EventType.reflect, 19500, 0.2, 1)];
+    await events(tail);
+    page._updateSelectedEvent(8);
+    await page.onEventEdit(0);
+    expect(types(page._events)).toEqual(types(fixture()));
+    expect(types(page._waveResults.get(1550)!.events)).toEqual(types(fixture()));
+    // the instrument delivers a new list while the question is open
+    page._updateSelectedEvent(4);
+    vi.mocked(tool.showConfirmDialog).mockImplementationOnce(async (title, _content, onConfirm) => {
+      e.asked.push(title);
+      await events(fixture().slice(0, 3).concat(fixture().slice(5)));
+      onConfirm();
+    });
+    await page.onEventEdit(0);
+    expect(types(page._events)).toEqual([EventType.begin, EventType.none, EventType.loss, EventType.none, EventType.finish]);
+    expect(e.asked).toEqual(['Delete Event', 'Delete Event']);
+    expect(e.toasts).toEqual(['The selected event is no longer in the list.']);
+    expect(e.env.logs.some((l) => l.message.includes('event list changed'))).toBe(true);
   });
 
   it('refuses a restore before any events and saves nothing without a complete result', async () => {
@@ -331,6 +367,27 @@ describe('the OTDR test page on the instrument', () => {
     expect(await page.onWillPop(o.running ?? false, store.fullScreen)).toBe(answer);
     await settle();
     expect([store.fullScreen, e.asked, env.navigator.currentName]).toEqual([0, asked, route]);
+  });
+});
+
+describe('the return to the menu', () => {
+  it('runs once at a time; its guard clears once the stack is replaced, and also when that fails', async () => {
+    const { page, env } = await pageEnv('instrument');
+    void env.navigator.pushNamed('/index');
+    void env.navigator.pushNamed('/otdr');
+    page._returnToDeviceHome();
+    page._returnToDeviceHome();
+    expect(page._navigatingHome).toBe(true);
+    await settle();
+    expect([page._navigatingHome, env.navigator.currentName, env.navigator.stack.length]).toEqual([false, '/index', 1]);
+    void env.navigator.pushNamed('/otdr');
+    vi.spyOn(env.navigator, 'replaceAll').mockImplementationOnce(() => {
+      throw new Error('no route named /index');
+    });
+    page._returnToDeviceHome();
+    await settle();
+    expect([page._navigatingHome, env.navigator.currentName]).toEqual([false, '/otdr']);
+    expect(env.logs.some((l) => l.message === 'return to the menu failed')).toBe(true);
   });
 });
 
@@ -390,6 +447,57 @@ describe('the OTDR test page on an observing client', () => {
     await settle();
     await new Promise((r) => setTimeout(r, 50));
     expect(sim.requests.filter((r) => r.typeName.startsWith('Stop'))).toEqual([]);
+  });
+});
+
+describe('who stops a run', () => {
+  const roles: [string, Role, boolean][] = [
+    ['the instrument alone', 'instrument', true],
+    ['the instrument with a remote app attached', 'observed', true],
+    ['the controlling remote', 'control', true],
+    ['an observing remote', 'observe', false],
+  ];
+  const ways: [string, (e: PageEnv, realtime: boolean) => unknown][] = [
+    ['its stop button', (e, realtime) => (realtime ? e.panel._onStopRealtime({ pressed: true }) : e.panel._onStopAvg({ pressed: true }))],
+    ['leaving the page', (e) => e.page.dispose()],
+    ['the app paused', (e) => e.page.onLifecycle('paused')],
+    ['a fault', (e) => e.page.onFault()],
+  ];
+  const cases = roles.flatMap(([who, role, stops]) =>
+    ways.flatMap(([how, act]) =>
+      [false, true].map((realtime) => [who, how, realtime ? 'real-time' : 'averaging', role, stops, act, realtime] as const),
+    ),
+  );
+  it.each(cases)('%s, by %s, %s: stopped as the table says', async (_who, _how, _mode, role, stops, act, realtime) => {
+    const e = await pageEnv(role);
+    const { env, sim } = e;
+    const store = env.stores.otdrParamStore;
+    sim.module(otdrAverage).noFinish = true;
+    // a run on the instrument, whoever started it, as the store knows it
+    const param = create(OtdrParamSchema, { wavelength: 1550, pulseWidth: 100, otdrFullAvgTime: 15000 });
+    if (realtime) expect(await WithSdk.to.startOtdrRealtimeMode(create(StartOtdrRealtimeModeSchema, { param }))).toBe(true);
+    else expect(await WithSdk.to.startOtdrAvgMode(create(StartOtdrAvgModeSchema, { param }))).toBe(true);
+    if (realtime) store.realtimeModeRunning = true;
+    else store.avgModeRunning = true;
+    const module = realtime ? sim.module(otdrRealtime) : sim.module(otdrAverage);
+    expect(module.running).toBe(true);
+    await act(e, realtime);
+    const stop = realtime ? 'StopOtdrRealtimeMode' : 'StopOtdrAvgMode';
+    if (stops) {
+      await until(() => !module.running && !(realtime ? store.realtimeModeRunning : store.avgModeRunning), 'the stop');
+      expect(sim.requests.filter((r) => r.typeName === stop)).toHaveLength(1);
+    } else {
+      await settle();
+      await new Promise((r) => setTimeout(r, 50));
+      expect([sim.requests.filter((r) => r.typeName.startsWith('Stop')).length, module.running]).toEqual([0, true]);
+    }
+  });
+
+  it("an observer's pressed stop shows the remote clients", async () => {
+    const { panel, env } = await pageEnv('observe');
+    env.stores.otdrParamStore.realtimeModeRunning = true;
+    expect(await panel._onStopRealtime({ pressed: true })).toBe(false);
+    expect(env.device.remoteAlertOpen).toBe(true);
   });
 });
 
