@@ -68,6 +68,8 @@ async function main(): Promise<void> {
   if (!noSim && instrument && !(await listening(MEASUREMENT_PORT))) {
     sim = await instrument.start({ port: MEASUREMENT_PORT });
     console.log(`simulated instrument on 127.0.0.1:${sim.port}`);
+    // A sweeper edition runs on a sweeper instrument.
+    if (settings.edition === 'sweeper' && sim instanceof InstrumentSimulator) sim.setDashboard({ productType: 1 });
     // The instrument's bridge service answers the app's ping; stand in for it when nothing does.
     if (settings.mode === 'instrument' && !(await listening(BRIDGE_PING_PORT)))
       ping = await BridgePingListener.start({ port: BRIDGE_PING_PORT });

@@ -4,6 +4,7 @@ export * from './node/test_pki';
 export * from './node/instrument/instrument_simulator';
 export * from './node/instrument/otdr_realtime';
 export * from './node/instrument/probe_fiber';
+export * from './node/instrument/sweeper_run';
 export * from './node/instrument/apd_params';
 export * from './node/instrument/hardware_keys';
 export * from './node/instrument/system_faults';

@@ -27,6 +27,9 @@ export class AppConfig {
     Get.put(ConfigService, new ConfigService());
     Get.put(GetBackgroundLocation, new GetBackgroundLocation());
     Get.lazyPut(GetDeviceManger, () => new GetDeviceManger());
+    // The sweeper's parameters are loaded once a sweeper edition or instrument shows itself.
+    GetDeviceManger.onPreloadIfSweeper = (type) =>
+      void import('../pages/sweeper/sweeper_controller').then((m) => m.SweeperController.onPreloadIfSweeper(type));
     installStateLinkPorts();
     // The relay names its users after the cloud account, and new remote codes go to the account platform.
     QVSocketManger.to.app = {

@@ -20,6 +20,7 @@ import { currentStores } from '../app/app_stores';
 import { OtdrParamStore } from '../params/otdr_param_store';
 import { OTDRSignal } from '../pages/cloud/otdr/otdr_create/otdr_signal';
 import { ProbeParamStore } from '../params/probe_param_store';
+import { SweeperModeModel } from '../common/model/sweeper_param/sweeper_mode_model';
 import { GetDeviceManger } from './get_device_manger';
 import { Get } from './service_registry';
 
@@ -132,6 +133,12 @@ export function installStateLinkPorts(): void {
       const store = ProbeParamStore.formMap(map);
       await store.onSave();
       return store;
+    },
+    // A fresh model: a peer's view state is applied as it is (no reset).
+    sweeperParams_key: (map) => {
+      const model = new SweeperModeModel().fromJson(map);
+      model.onSave();
+      return model;
     },
   });
 }

@@ -9,6 +9,7 @@ import { opticalSwitch } from './optical_switch';
 import { otdrAverage } from './otdr_average';
 import { otdrRealtime } from './otdr_realtime';
 import { probeFiber } from './probe_fiber';
+import { sweeperRun } from './sweeper_run';
 import type { SimModuleKind } from './sim_module';
 import { systemFaults } from './system_faults';
 import { systemParams } from './system_params';
@@ -23,6 +24,7 @@ export const instrumentModules: readonly SimModuleKind[] = [
   otdrAverage,
   otdrRealtime,
   probeFiber,
+  sweeperRun,
   opticalSwitch,
   cacheSlots,
   apdParams,

@@ -78,3 +78,68 @@ export class TraceEncoder {
     return { signal: lz4Block(bytes, this.hash), decodeLen: bytes.byteLength, full };
   }
 }
+
+/**
+ * The wire form of a DFVS signal: one LZ4 block of unsigned bytes, each value × 2 / scale, for a
+ * whole signal; of signed bytes, each a change in the same steps, for an update. A client applies
+ * changes only inside its window of samples: a change outside it, a new length or a `reset`
+ * sends the whole signal again. A change too large for a byte is clamped, and the held signal
+ * follows what was sent.
+ */
+export class DfvsEncoder {
+  private held = new Float32Array(0);
+  private full = new Uint8Array(0);
+  private deltas = new Int8Array(0);
+  private readonly hash = new Uint32Array(1 << 16);
+  private started = false;
+
+  constructor(readonly scale = 2) {}
+
+  /** What the clients hold after the last push. */
+  get trace(): Float32Array {
+    return this.held;
+  }
+
+  /** The next signal goes whole. */
+  reset(): void {
+    this.started = false;
+  }
+
+  /** `window` [start, end) is the samples whose changes the clients apply; all of them when absent. */
+  encode(values: Float32Array, window?: { start: number; end: number }): EncodedTrace {
+    const count = values.length;
+    const { scale } = this;
+    if (this.held.length !== count) {
+      this.held = new Float32Array(count);
+      this.full = new Uint8Array(count);
+      this.deltas = new Int8Array(count);
+      this.started = false;
+    }
+    const { held, full: whole, deltas } = this;
+    let full = !this.started;
+    if (!full) {
+      const start = window?.start ?? 0;
+      const end = window?.end ?? count;
+      for (let i = 0; i < count; i++) {
+        const q = Math.max(-128, Math.min(127, Math.round(((values[i]! - held[i]!) * 2) / scale)));
+        if (q !== 0 && (i < start || i >= end)) {
+          full = true;
+          break;
+        }
+        deltas[i] = q;
+      }
+    }
+    this.started = true;
+    if (full) {
+      for (let i = 0; i < count; i++) {
+        const q = Math.max(0, Math.min(255, Math.round((values[i]! * 2) / scale)));
+        whole[i] = q;
+        held[i] = (q / 2) * scale;
+      }
+      return { signal: lz4Block(whole, this.hash), decodeLen: count, full };
+    }
+    for (let i = 0; i < count; i++) held[i] = held[i]! + (deltas[i]! / 2) * scale;
+    const bytes = new Uint8Array(deltas.buffer);
+    return { signal: lz4Block(bytes, this.hash), decodeLen: count, full };
+  }
+}

@@ -2,14 +2,13 @@ import { create, type Message } from '@bufbuild/protobuf';
 import { dashboard } from './dashboard';
 import { otdrAverage } from './otdr_average';
 import { EVENT_REFLECT } from './otdr_fibre';
-import { lz4Block } from './otdr_trace_wire';
+import { DfvsEncoder, lz4Block } from './otdr_trace_wire';
 import type { SimHost, SimModuleKind } from './sim_module';
 import { StreamModule, type StreamRun } from './sim_stream';
 import { schemaOf } from './wire';
 
-// The instrument's wire form of a DFVS signal: one LZ4 block of unsigned bytes, each value × 2 /
-// scale, for a whole signal; of signed bytes, each a change in the same steps, inside the window
-// winBegin..winFinish for an update. The source signal is an LZ4 block of little-endian float32.
+// The DFVS signal goes in the form of `DfvsEncoder`, its window the whole fibre; the source
+// signal is an LZ4 block of little-endian float32.
 const SCALE = 2;
 /** The instrument's sample spacing of the probe signal: a sample per metre. */
 export const PROBE_SPACING = 1;
@@ -138,7 +137,8 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
   private nextHeld = 0;
   private readonly hash = new Uint32Array(1 << 16);
   private noise = noiseTable(8191, 0x2545f491);
-  private buffers: { count: number; held: Float32Array; full: Uint8Array; deltas: Int8Array; values: Float32Array } | undefined;
+  private buffers: { count: number; values: Float32Array } | undefined;
+  private readonly encoder = new DfvsEncoder(SCALE);
   private pumpTimer: (() => void) | undefined;
   private ground: Float32Array | undefined;
   /** Fields another mode adds to every signal of its run (the test program's areas and statistics). */
@@ -235,13 +235,7 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
     };
     const count = Math.ceil(fibre / PROBE_SPACING);
     if (this.buffers?.count !== count) {
-      this.buffers = {
-        count,
-        held: new Float32Array(count),
-        full: new Uint8Array(count),
-        deltas: new Int8Array(count),
-        values: new Float32Array(count),
-      };
+      this.buffers = { count, values: new Float32Array(count) };
     }
     if (this.host.module(dashboard).values.lamanConnected) this.settlePump();
     else this.go();
@@ -357,21 +351,9 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
     if (!run || !p || !b) return false;
     const t = (this.tick * this.periodMs) / 1000;
     const peaks = this.buildValues(b.values, t);
-    const isFull = run.sent === 0;
-    for (let i = 0; i < b.count; i++) {
-      const v = b.values[i]!;
-      if (isFull) {
-        const q = Math.max(0, Math.min(255, Math.round((v * 2) / SCALE)));
-        b.full[i] = q;
-        b.held[i] = (q / 2) * SCALE;
-      } else {
-        const q = Math.max(-128, Math.min(127, Math.round(((v - b.held[i]!) * 2) / SCALE)));
-        b.deltas[i] = q;
-        b.held[i] = b.held[i]! + (q / 2) * SCALE;
-      }
-    }
+    if (run.sent === 0) this.encoder.reset();
+    const wire = this.encoder.encode(b.values);
     this.holdEvents(peaks, p);
-    const bytes = isFull ? b.full : new Uint8Array(b.deltas.buffer);
     const blockSamples = Math.trunc(100 / PROBE_SPACING);
     const codes = new Uint8Array(Math.ceil(b.count / blockSamples));
     const hot = new Set(peaks.map((k) => Math.floor(k.at / PROBE_SPACING / blockSamples)));
@@ -398,9 +380,9 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
       );
     this.host.push(
       create(schemaOf('CallBackProbeFiberSignal'), {
-        dfvsSignal: lz4Block(bytes, this.hash),
-        decodeDfvsSignalLen: bytes.byteLength,
-        fullDfvsSignal: isFull,
+        dfvsSignal: wire.signal,
+        decodeDfvsSignalLen: wire.decodeLen,
+        fullDfvsSignal: wire.full,
         dfvsSignalScale: SCALE,
         realLength: PROBE_SPACING,
         winBegin: 0,
