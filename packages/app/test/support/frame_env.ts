@@ -63,6 +63,7 @@ export async function frameEnv(
   QVSocketManger.resetShared();
   MemoryStore.reset();
   Fixed.resetProbeRangeItems();
+  Fixed.resetFiberLengthItems();
   HomeClickCall.reset();
   overlayLayer.clear();
   resetOrientationState();

@@ -37,6 +37,7 @@ function built(name: string, build: () => readonly Item[]): readonly Item[] {
 }
 
 let probeRange: Item[] | undefined;
+let fiberLengths: Item[] | undefined;
 
 /** The constant choice lists of the parameter panels and forms; every value is a text. */
 export class Fixed {
@@ -54,10 +55,21 @@ export class Fixed {
     });
   }
 
-  static get fiberLengthItems(): readonly Item[] {
-    return built('fiberLength', () =>
-      items([['300', '300 m'], ['1250', '1.25 km'], ...[5, 10, 20, 30, 40, 50, 60].map((km) => [String(km * 1000), `${km} km`] as const)]),
-    );
+  /**
+   * The sweeper's test-length choices: one list for the process, to which the settings panel
+   * adds each typed length in its sorted place.
+   */
+  static get fiberLengthItems(): Item[] {
+    return (fiberLengths ??= [
+      new Item('300', '300 m'),
+      new Item('1250', '1.25 km'),
+      ...[5, 10, 20, 30, 40, 50, 60].map((km) => new Item(String(km * 1000), `${km} km`)),
+    ]);
+  }
+
+  /** Back to the built-in test-length choices (tests). */
+  static resetFiberLengthItems(): void {
+    fiberLengths = undefined;
   }
 
   /**

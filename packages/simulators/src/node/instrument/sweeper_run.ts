@@ -289,7 +289,7 @@ export class SweeperRun extends StreamModule<SweeperRunState> {
   /** How loud a pig shakes the fibre now (gain level 3 scale). */
   private loudness(g: Pig): number {
     if (g.state === 'waiting' || g.state === 'gone') return 0;
-    const base = 190;
+    const base = 235;
     if (g.state === 'resting') return base * Math.exp(-g.restedS / 3);
     return base + (g.knockS < 0.3 ? 50 : 0);
   }
@@ -310,10 +310,12 @@ export class SweeperRun extends StreamModule<SweeperRunState> {
       if (++k === len) k = 0;
     }
     const gain = Math.sqrt(p.gainLevel1 / 3);
+    const t = (this.tick * this.periodMs) / 1000;
     for (const g of this.active) {
-      const strength = this.loudness(g) * gain;
+      // The rattle of a pig swells and ebbs a few times a second.
+      const strength = this.loudness(g) * gain * (0.9 + 0.1 * Math.sin(2 * Math.PI * 3 * t + g.from));
       if (strength < 1) continue;
-      const width = 15 + (Math.abs(g.speed) % 1) * 15;
+      const width = 20 + (Math.abs(g.speed) % 1) * 15;
       const c = g.at / sp;
       const w = width / sp;
       const from = Math.max(0, Math.floor(c - 4 * w));
