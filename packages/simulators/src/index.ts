@@ -19,3 +19,5 @@ export * from './node/relay/relay_simulator';
 export * from './node/relay/relay_entry';
 export * from './node/cloud/cloud_simulator';
 export * from './node/cloud/cloud_entry';
+export * from './node/tiles/tile_simulator';
+export * from './node/tiles/tile_entry';

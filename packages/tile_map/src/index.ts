@@ -1,1 +1,10 @@
-export {};
+export * from './common/lat_lng';
+export * from './common/coordinate_transform';
+export * from './common/map_type';
+export * from './common/map_tile_source';
+export * from './common/google_map_tile_source';
+export * from './common/tile_store';
+export * from './common/tianditu_marks';
+export * from './common/map_surface';
+export * from './common/location_port';
+export * from './common/tianditu_map_controller';

@@ -27,6 +27,22 @@ export interface EnvSettingValues {
   /** The domestic map service's mobile share page, the address of a point shared to WeChat. */
   mapSharePage: string;
   googleMapKey: string;
+  /** The national map service's tile hosts, "{s}" standing for the subdomain 0…7. */
+  tiandituTileBase: string;
+  /** Its service keys: the rbm edition's, and every other domestic edition's. */
+  tiandituKeyRbm: string;
+  tiandituKey: string;
+  /** The overseas tiles API's base address. */
+  mapTilesBase: string;
+  /** Tiles kept on the device: how many, and for how many days. */
+  tileCacheEntries: string;
+  tileCacheDays: string;
+  /**
+   * The navigation apps the chooser offers (JSON list of kind, name, icon asset and the
+   * directions and marker address templates), per edition group; kept when the machine can open them.
+   */
+  mapAppsDomestic: string;
+  mapAppsOverseas: string;
   /** The launch commands an upgrade may run through the root shell, one a line, matched exactly. */
   allowedLaunchCommands: string;
 }
@@ -46,6 +62,51 @@ const DEFAULTS: EnvSettingValues = {
   rbmSite: 'https://www.rbm-instrument.example',
   mapSharePage: 'https://m.map.qv-instrument.example',
   googleMapKey: '',
+  tiandituTileBase: 'https://t{s}.tianditu.gov.cn',
+  tiandituKeyRbm: 'a41f7c0e92d3b58e6f1a0c7d49e2b835',
+  tiandituKey: '5e08d2b7c1f94a63e7b0d5c28a1f64b9',
+  mapTilesBase: 'https://tile.googleapis.com',
+  tileCacheEntries: '20000',
+  tileCacheDays: '30',
+  mapAppsDomestic: JSON.stringify([
+    {
+      kind: 'amap',
+      name: 'Amap',
+      icon: 'assets/svg/map_amap.svg',
+      directions: 'https://uri.amap.com/navigation?to={lng},{lat},{title}&mode=car&coordinate=gaode&callnative=1',
+      marker: 'https://uri.amap.com/marker?position={lng},{lat}&name={title}&coordinate=gaode&callnative=1',
+    },
+    {
+      kind: 'baidu',
+      name: 'Baidu Maps',
+      icon: 'assets/svg/map_baidu.svg',
+      directions: 'https://api.map.baidu.com/direction?destination=latlng:{lat},{lng}|name:{title}&mode=driving&output=html&src=qv',
+      marker: 'https://api.map.baidu.com/marker?location={lat},{lng}&title={title}&content={description}&output=html&src=qv',
+    },
+    {
+      kind: 'tencent',
+      name: 'Tencent Maps',
+      icon: 'assets/svg/map_tencent.svg',
+      directions: 'https://apis.map.qq.com/uri/v1/routeplan?type=drive&to={title}&tocoord={lat},{lng}&referer=qv',
+      marker: 'https://apis.map.qq.com/uri/v1/marker?marker=coord:{lat},{lng};title:{title};addr:{description}&referer=qv',
+    },
+  ]),
+  mapAppsOverseas: JSON.stringify([
+    {
+      kind: 'google',
+      name: 'Google Maps',
+      icon: 'assets/svg/map_google.svg',
+      directions: 'https://www.google.com/maps/dir/?api=1&destination={lat},{lng}&travelmode=driving',
+      marker: 'https://www.google.com/maps/search/?api=1&query={lat},{lng}',
+    },
+    {
+      kind: 'apple',
+      name: 'Apple Maps',
+      icon: 'assets/svg/map_apple.svg',
+      directions: 'https://maps.apple.com/?daddr={lat},{lng}&q={title}',
+      marker: 'https://maps.apple.com/?ll={lat},{lng}&q={title}',
+    },
+  ]),
   allowedLaunchCommands: 'cmd package set-home-activity com.velquist.portablebridge\nam start com.velquist.portablebridge',
 };
 

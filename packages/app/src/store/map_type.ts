@@ -1,8 +1,6 @@
-/** The base layer of the map views; stored as its position (0 normal, 1 satellite). */
-export enum MapType {
-  normal,
-  satellite,
-}
+import { MapType } from '@qv/tile_map';
+
+export { MapType };
 
 /** The member at a stored position; `normal` for none or a position that names none. */
 export function mapTypeAt(position: number | undefined): MapType {

@@ -3,7 +3,12 @@ import { simulators } from './registry';
 
 function usage(): string {
   const names = Object.entries(simulators).map(([n, s]) => `  ${n.padEnd(14)} ${s.describe} (port ${s.defaultPort})`);
-  return `usage: npm run sim -- <name> [--port N] [--db FILE, --files-need-login (cloud)]\n\nsimulators:\n${names.length ? names.join('\n') : '  (none yet)'}\n`;
+  return `usage: npm run sim -- <name> [--port N] [--db FILE, --files-need-login (cloud)] [--latency MS (tiles)]
+
+simulators:
+${names.length ? names.join('
+') : '  (none yet)'}
+`;
 }
 
 async function main(): Promise<void> {

@@ -4,6 +4,7 @@ import { InstrumentSimulator } from './instrument/instrument_simulator';
 import { otdrRealtime } from './instrument/otdr_realtime';
 import { relaySimulatorEntry } from './relay/relay_entry';
 import type { SimulatorEntry } from './simulator';
+import { tileSimulatorEntry } from './tiles/tile_entry';
 
 /** Every simulator the CLI and `npm start` can run, by name. */
 export const simulators: Record<string, SimulatorEntry> = {
@@ -20,4 +21,5 @@ export const simulators: Record<string, SimulatorEntry> = {
   relay: relaySimulatorEntry,
   account: accountSimulatorEntry,
   cloud: cloudSimulatorEntry,
+  tiles: tileSimulatorEntry,
 };

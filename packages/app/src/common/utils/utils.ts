@@ -28,7 +28,8 @@ import { Flavor } from '../../flavors/flavor';
 import { DoubleEx } from '../extension/double_ex';
 import type { LatLng } from '../extension/lat_lng';
 import { assetBytes } from './asset_bytes';
-import { MapCoordinateHelper, MapUtils } from './map_port';
+import { MapCoordinateHelper } from './map_coordinate_helper';
+import { MapUtils } from './map_utils';
 import { WxSdk } from './wx_sdk';
 import { tool } from '../widgets/tool';
 import { formatPublishTitle } from './date_transformer';
@@ -466,9 +467,10 @@ export const Utils = {
   async onNavToPoint(context: unknown, point: LatLng | null | undefined, address: string | null | undefined): Promise<void> {
     if (!point || !DoubleEx.isValidLatLng(point)) return void toast.showErr(tr('select_valid_position'));
     const app = await MapUtils.of(context).showMapSelector({});
+    if (!app) return;
     const to = MapCoordinateHelper.displayToMapApp(point, app.kind);
     const title = address ?? '';
-    await app.showDirections(to, title, [{ point: to, title }]);
+    await app.showDirections(to, title, [{ point: to, title }]).catch((e: unknown) => Utils.onMapAppFailed(e));
   },
 
   /** A marker in the navigation app the user picks, or (but in edition overseas) the point to WeChat friends. */
@@ -488,7 +490,16 @@ export const Utils = {
           }
         : {},
     );
-    await app.showMarker(MapCoordinateHelper.displayToMapApp(point, app.kind), name ?? '', address ?? '');
+    if (!app) return;
+    await app
+      .showMarker(MapCoordinateHelper.displayToMapApp(point, app.kind), name ?? '', address ?? '')
+      .catch((e: unknown) => Utils.onMapAppFailed(e));
+  },
+
+  /** A picked app that would not open: the user is told, nothing else happens. */
+  onMapAppFailed(e: unknown): void {
+    appLog.warning('navigation app failed', e);
+    toast.showErr(`Error: ${e instanceof Error ? e.message : String(e)}`);
   },
 
   /** The point as a web-page card of the domestic map service's share page, to a WeChat chat. */

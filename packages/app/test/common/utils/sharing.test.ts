@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, RecordingWeChat, setPlatform } from '@qv/platform';
 import { toast } from '../../../src/common/widgets/feedback/toast';
 import { assetBytes } from '../../../src/common/utils/asset_bytes';
-import { MapCoordinateHelper, MapUtils, type MapApp, type MapSelector, type MapSelectorEntry } from '../../../src/common/utils/map_port';
+import { MapCoordinateHelper } from '../../../src/common/utils/map_coordinate_helper';
+import { MapUtils, type MapApp, type MapSelector, type MapSelectorEntry } from '../../../src/common/utils/map_utils';
 import { Utils } from '../../../src/common/utils/utils';
 import { EnvSettings } from '../../../src/flavors/env_settings';
 import { F } from '../../../src/flavors/f';
@@ -12,7 +13,7 @@ const TIANANMEN = { latitude: 39.908823, longitude: 116.39747 };
 const LOGO = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 /** A chooser that picks one app, or the extra entry, and remembers what it offered. */
-function chooser(pick: 'amap' | 'baidu' | 'google' | 'entry') {
+function chooser(pick: 'amap' | 'baidu' | 'google' | 'entry' | 'none') {
   const calls: Array<{ kind: string; args: unknown[] }> = [];
   const offered: Array<MapSelectorEntry | undefined> = [];
   const app = (kind: MapApp['kind']): MapApp => ({
@@ -24,10 +25,8 @@ function chooser(pick: 'amap' | 'baidu' | 'google' | 'entry') {
   const selector: MapSelector = {
     showMapSelector: ({ child, onTapChild }) => {
       offered.push(child);
-      if (pick === 'entry') {
-        onTapChild?.();
-        return new Promise(() => {});
-      }
+      if (pick === 'entry') onTapChild?.();
+      if (pick === 'entry' || pick === 'none') return Promise.resolve(undefined);
       return Promise.resolve(app(pick));
     },
   };
@@ -88,7 +87,8 @@ describe('sharing a route point', () => {
     F.edition = 'qv';
     const entry = chooser('entry');
     // The entry closes the chooser without an app: the marker's own way never goes on.
-    void Utils.onShareMarker(undefined, TIANANMEN, '东门 3', '测点 7');
+    await Utils.onShareMarker(undefined, TIANANMEN, '东门 3', '测点 7');
+    expect(entry.calls).toEqual([]);
     await vi.waitFor(() => expect(wechat.shared).toHaveLength(1));
     expect(entry.offered).toEqual([{ icon: 'assets/icons/wechat.png', text: 'WeChat friends' }]);
     const g = MapCoordinateHelper.wgs84toGcj02(TIANANMEN);
@@ -100,6 +100,22 @@ describe('sharing a route point', () => {
     });
     expect(wechat.shared[0]!.url).toMatch(/^https:\/\/m\.map\.example\/share\/index\/lnglat=[\d.]+,[\d.]+&name=%E6%B5%8B%E7%82%B9%207$/);
     expect(wechat.registrations).toEqual([{ appKey: 'wx-key', universalLink: 'https://maker.example/app/' }]);
+  });
+
+  it('a chooser closed without a pick settles and opens nothing; an app that will not open is told', async () => {
+    const none = chooser('none');
+    await Utils.onNavToPoint(undefined, TIANANMEN, 'Gate 3');
+    await Utils.onShareMarker(undefined, TIANANMEN, 'Gate 3', 'MP-7');
+    expect(none.calls).toEqual([]);
+    const broken: MapApp = {
+      kind: 'google',
+      name: 'Maps',
+      showDirections: () => Promise.reject(new Error('Maps cannot be opened')),
+      showMarker: () => Promise.reject(new Error('Maps cannot be opened')),
+    };
+    MapUtils.setSelector({ showMapSelector: () => Promise.resolve(broken) });
+    await Utils.onNavToPoint(undefined, TIANANMEN, 'Gate 3');
+    expect(errors).toEqual(['Error: Maps cannot be opened']);
   });
 
   it('without WeChat the user is told, and nothing is sent', async () => {

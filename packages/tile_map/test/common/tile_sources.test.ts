@@ -1,0 +1,174 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FakeClock, setClock, setPlatform, systemClock } from '@qv/platform';
+import { createNodePlatform } from '@qv/platform/node';
+import { TileSimulator, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS } from '@qv/simulators';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GoogleMapDisplayType, GoogleMapTileException, SharedGoogleMapTileSource } from '../../src/common/google_map_tile_source';
+import { TiandituMapTileSource } from '../../src/common/map_tile_source';
+import { MapType } from '../../src/common/map_type';
+import { isImageBytes, TileLoadError, TileStore } from '../../src/common/tile_store';
+
+let sim: TileSimulator;
+let clock: FakeClock;
+
+beforeAll(async () => {
+  sim = await TileSimulator.start({ latencyMs: 0 });
+  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-tiles-')) }));
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.reset();
+  clock = new FakeClock(Date.now());
+  setClock(clock);
+});
+afterEach(() => setClock(systemClock));
+
+const overseas = (apiKey = SIM_MAP_TILES_KEY) =>
+  new SharedGoogleMapTileSource({ apiKey, displayType: GoogleMapDisplayType.roadmap, language: 'en-US', baseUrl: sim.origin });
+const sessions = () => sim.requests.filter((r) => r.service === 'session').length;
+const tiles = () => sim.requests.filter((r) => r.service === '2dtiles').map((r) => r.status);
+
+describe('national service source', () => {
+  const source = (vector: boolean) => new TiandituMapTileSource({ serviceKey: SIM_TIANDITU_KEYS[1]!, vector, tileBase: sim.tiandituBase });
+
+  it.each([
+    [true, MapType.normal, ['vec', 'cva']],
+    [true, MapType.satellite, ['img', 'cia']],
+    [false, MapType.normal, ['img', 'cia']],
+  ])('vector %s with %s draws %j, each over eight subdomains to zoom 18', (vector, type, names) => {
+    const layers = source(vector).resolveLayers(type);
+    expect(layers.map((l) => l.layer)).toEqual(names);
+    for (const l of layers) {
+      expect(l).toMatchObject({ subdomains: ['0', '1', '2', '3', '4', '5', '6', '7'], maxZoom: 18, userAgentPackageName: 'tile_map' });
+      expect(l.urlTemplate).toBe(
+        `${sim.origin}/t{s}/${l.layer}_w/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=${l.layer}&STYLE=default&TILEMATRIXSET=w&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&FORMAT=tiles&tk=${SIM_TIANDITU_KEYS[1]}`,
+      );
+    }
+  });
+
+  it('stores image answers under a key free of the service key and serves them again without a request', async () => {
+    const store = new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'tilesA');
+    const s = source(true);
+    const [vec] = s.resolveLayers(MapType.normal);
+    const first = await store.tile(s, vec!, 6743, 3104, 13);
+    expect(isImageBytes(first)).toBe(true);
+    expect(first.length).toBeGreaterThan(1000);
+    const again = await store.tile(s, vec!, 6743, 3104, 13);
+    expect(again).toEqual(first);
+    expect(sim.requests.filter((r) => r.service === 'wmts')).toHaveLength(1);
+    expect(TileStore.cacheKey(s, 'vec', 6743, 3104, 13)).toBe('tianditu/vec/13/6743/3104');
+  });
+
+  it.each([
+    ['a refused key', { status: 403 }, 403, 1],
+    ['a non-image answer', { notImage: true }, undefined, 2],
+    ['a server failure', { status: 500 }, 500, 3],
+  ])('fails the tile on %s and keeps nothing', async (_name, fault, status, x) => {
+    const store = new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'tilesB');
+    const s = source(true);
+    const [vec] = s.resolveLayers(MapType.normal);
+    sim.fail({ service: 'wmts', times: 1, ...fault });
+    const err = await store.tile(s, vec!, x, 1, 3).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TileLoadError);
+    expect((err as TileLoadError).status).toBe(status);
+    await expect(store.tile(s, vec!, x, 1, 3)).resolves.toSatisfy(isImageBytes);
+    expect(sim.requests).toHaveLength(2);
+  });
+
+  it('is refused by the service with a wrong key', async () => {
+    const s = new TiandituMapTileSource({ serviceKey: 'wrong', vector: true, tileBase: sim.tiandituBase });
+    const store = new TileStore({ stalePeriodMs: 1000, maxEntries: 10 }, 'tilesC');
+    await expect(store.tile(s, s.resolveLayers(MapType.normal)[0]!, 0, 0, 1)).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe('overseas source', () => {
+  it('cannot be made without a key', () => {
+    expect(() => overseas('')).toThrow(/apiKey.*must not be empty/);
+  });
+
+  it('asks for satellite imagery on a satellite map, else its own display', () => {
+    const s = overseas();
+    expect(s.resolveLayers(MapType.satellite)[0]).toMatchObject({ layer: 'satellite', subdomains: undefined, maxZoom: 22 });
+    expect(s.resolveLayers(MapType.normal)[0]!.urlTemplate).toContain('/v1/2dtiles/{z}/{x}/{y}?session=pending-session&key=');
+  });
+
+  it('lets concurrent fetches and a forced renewal share one session creation', async () => {
+    const s = overseas();
+    const all = await Promise.all([
+      s.fetchTileBytes('roadmap', 1, 1, 2),
+      s.fetchTileBytes('roadmap', 2, 1, 2),
+      s._ensureSession(true),
+      s.prepare(),
+    ]);
+    expect(isImageBytes(all[0])).toBe(true);
+    expect(sessions()).toBe(1);
+  });
+
+  it.each([
+    ['renewed 299 s before its end', 9_600_000 - 299_000, 2],
+    ['used 301 s before its end', 9_600_000 - 301_000, 1],
+  ])('has its session %s', async (_name, later, created) => {
+    const s = overseas();
+    await s.fetchTileBytes('roadmap', 0, 0, 1);
+    clock.advance(later);
+    await s.fetchTileBytes('roadmap', 1, 0, 1);
+    expect(sessions()).toBe(created);
+  });
+
+  it('renews an expired session on a 404 and fetches the tile', async () => {
+    const s = overseas();
+    await s.prepare();
+    sim.expireSessions();
+    await expect(s.fetchTileBytes('roadmap', 3, 3, 3)).resolves.toSatisfy(isImageBytes);
+    expect(tiles()).toEqual([404, 200]);
+    expect(sessions()).toBe(2);
+  });
+
+  it('fails after three 404s, having renewed after each', async () => {
+    const s = overseas();
+    sim.fail({ service: '2dtiles', status: 404, times: 3 });
+    await expect(s.fetchTileBytes('roadmap', 0, 0, 1)).rejects.toThrow('Google tile request failed.');
+    expect(tiles()).toEqual([404, 404, 404]);
+    expect(sessions()).toBe(4);
+  });
+
+  it('tries a 500 three times and ends at once on a refused key or a dropped socket', async () => {
+    const s = overseas();
+    sim.fail({ service: '2dtiles', status: 500 });
+    const e = await s.fetchTileBytes('roadmap', 0, 0, 1).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(GoogleMapTileException);
+    expect(tiles()).toEqual([500, 500, 500]);
+    sim.reset();
+    sim.fail({ service: '2dtiles', status: 403 });
+    await expect(s.fetchTileBytes('roadmap', 0, 0, 1)).rejects.toMatchObject({ status: 403 });
+    expect(tiles()).toEqual([403]);
+    sim.reset();
+    sim.fail({ service: '2dtiles', drop: true });
+    await expect(s.fetchTileBytes('roadmap', 0, 0, 1)).rejects.toThrow(/tile request failed/);
+    expect(tiles()).toEqual([0]);
+  });
+
+  it('refuses a session reply without a token, and masks key and session in its failures', async () => {
+    const s = overseas();
+    sim.fail({ service: 'session', tokenless: true });
+    const e = (await s.fetchTileBytes('roadmap', 0, 0, 1).catch((x: unknown) => x)) as GoogleMapTileException;
+    expect(e.message).toBe('Google session response did not contain a session token.');
+    expect(sessions()).toBe(3);
+    expect(String(e)).toBe(`GoogleMapTileException(${e.message}, status=200, uri=${sim.origin}/v1/createSession?key=***)`);
+    sim.reset();
+    sim.fail({ service: '2dtiles', status: 403 });
+    const r = (await s.fetchTileBytes('roadmap', 0, 0, 1).catch((x: unknown) => x)) as GoogleMapTileException;
+    expect(r.uri).toMatch(/session=\*\*\*&key=\*\*\*&layer=roadmap$/);
+    expect(String(r)).not.toContain(SIM_MAP_TILES_KEY);
+  });
+
+  it('is refused a session with a wrong key', async () => {
+    const e = (await overseas('wrong')
+      .prepare()
+      .catch((x: unknown) => x)) as GoogleMapTileException;
+    expect(e).toMatchObject({ status: 403, message: expect.stringContaining('check API key') as unknown });
+  });
+});
