@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platform, RecordingPackageInstaller, setPlatform, shellArgText, type RecordingRootShell } from '@qv/platform';
 import { JarSignerVerifier } from '@qv/platform/node/jar_signer_verifier';
+import type { NodeFiles } from '@qv/platform/node/node_files';
 import { BusInstance, NetworkManger, QVSocketManger, WithSdk } from '@qv/otdrsdk';
 import { CloudSimulator, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
 import { devicePower, type DevicePowerModule } from '@qv/simulators/node/instrument/device_power';
@@ -55,7 +56,7 @@ async function updateEnv({ link = true }: { link?: boolean } = {}): Promise<Env>
   // Past the seeded publish times (fake time starts on New Year's day 2026).
   state.clock.advance(3 * 86_400_000);
   const cloud = await CloudSimulator.start({ port: 0, packageBytes: 120_000, signer });
-  setPlatform({ ...platform(), packageVerifier: new JarSignerVerifier(platform().files, [signer.cert]) });
+  setPlatform({ ...platform(), packageVerifier: new JarSignerVerifier(platform().files as NodeFiles, [signer.cert]) });
   EnvSettings.configure({ accountHost: `127.0.0.1:${cloud.port}`, resourceHost: `127.0.0.1:${cloud.updatePort}` });
   QVEnv.reset();
   WithHttp.reset();

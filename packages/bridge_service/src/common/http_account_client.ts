@@ -9,6 +9,7 @@ import { HttpClient, HttpError, type HttpBaseOptions } from './http_client';
 import { isJsonObject } from './json_fields';
 import { Msg } from './msg';
 import { packageFilePath } from './package_file';
+import { PACKAGE_HASH_MISMATCH } from '@qv/platform';
 import { parseUri } from './parse_uri';
 import { pathSegment } from './path_segment';
 import { PMOption } from './pm_option';
@@ -42,10 +43,8 @@ export interface DownloadOptions {
   sha256?: string;
 }
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+/** How a package is started after its install: the launch address opened, or allowed command vectors run. */
+type LaunchPlan = { open: string } | { run: string[][]; commands: string };
 
 const pause = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
 
@@ -55,6 +54,8 @@ export class HTTPAccountClient {
   onAccountCommand: AccountCommandHook | undefined;
   /** Launch command lines an upgrade may run through the root shell, matched exactly (a setting). */
   allowedLaunchCommands: string[] = [];
+  /** A package larger than this (its announced length or what arrives) is refused while downloading (a setting). */
+  maxPackageBytes = 512 * 1024 * 1024;
 
   private poll: Disposable | undefined;
   private pollRunning = false;
@@ -82,6 +83,7 @@ export class HTTPAccountClient {
       this.service.debugPrint(`isOnline ${up}`);
       if (up) this.onConnectPush(this.service.sdkServer.remoteCode);
     };
+    await HTTPAccountClient.deleteLeftPackages();
     let tasks: CMDData[] = [];
     try {
       tasks = await BridgingStorage.getRestartTasks();
@@ -258,22 +260,27 @@ export class HTTPAccountClient {
       await progress(100, text, false);
       return new Msg(false, text);
     };
+    let file: string | undefined;
     try {
       if (!fn.checkHttpUri(downloadPath)) throw new AddressError(`下载地址<${downloadPath}>格式非法`);
       const launch = parseUri(launchPath);
       if (!launch) throw new AddressError(`启动地址<${launchPath}>格式非法`);
-      const file = packageFilePath(launch.host);
-
+      // A launch that would be refused refuses the upgrade before anything is downloaded or installed.
+      const plan = await this.launchPlan(cmdLanch, launchPath);
+      if (!plan) {
+        this.service.call(`命令 <${cmdLanch ?? launchPath}> 存在危险操作，请谨慎使用`);
+        return await fail(`打开${softName}失败`);
+      }
       if (sha256 !== undefined && !/^[0-9a-fA-F]{64}$/.test(sha256)) return await fail(`执行命令安装${softName}失败`);
+      file = packageFilePath(launch.host);
       if (!(await this.fetchPackage(downloadPath, file, softName, progress, signal))) return await fail(`下载${softName}失败`);
 
       await pause(1000);
       await progress(90, `执行命令安装${softName}`, true);
-      const check = await packageVerifier.verify(file);
-      const digestOk = sha256 === undefined || (await sha256Hex(await files.read(file))) === sha256.toLowerCase();
-      if (!check.trusted || !digestOk) {
-        this.service.call(check.trusted ? '安装包摘要校验未通过' : `安装包签名校验未通过: ${check.reason}`);
-        await files.delete(file);
+      // The release hash is checked first, streamed, before the package is opened as an archive.
+      const check = await packageVerifier.verify(file, sha256 === undefined ? {} : { sha256 });
+      if (!check.trusted) {
+        this.service.call(check.reason === PACKAGE_HASH_MISMATCH ? '安装包摘要校验未通过' : `安装包签名校验未通过: ${check.reason}`);
         return await fail(`执行命令安装${softName}失败`);
       }
       const installed = await PMOption.installApk(file);
@@ -283,39 +290,20 @@ export class HTTPAccountClient {
       await pause(1000);
       await progress(99, `安装${softName}成功`, true);
       await files.delete(file);
+      file = undefined;
 
-      if (cmdLanch !== undefined) {
-        const commands = cmdLanch
-          .split(';')
-          .map((c) => c.trim())
-          .filter((c) => c !== '');
-        const vectors = commands.map((c) => (this.allowedLaunchCommands.includes(c) ? splitCommandLine(c) : undefined));
-        if (commands.length === 0 || vectors.some((v) => !v || v.length === 0)) {
-          this.service.call(`命令 <${cmdLanch}> 存在危险操作，请谨慎使用`);
-          return await fail(`打开${softName}失败`);
-        }
-        const outputs: string[] = [];
-        for (const argv of vectors) {
-          const output = await rootShell.run(argv![0]!, argv!.slice(1));
-          if (output === undefined) return await fail(`打开${softName}失败`);
-          outputs.push(output);
-        }
-        await progress(100, `打开${softName} ${outputs.join('')}成功`, true);
-        return new Msg(true, `更新${softName}成功`);
-      }
-      if (await uriOpener.canOpen(launchPath)) {
-        const opened = await uriOpener.open(launchPath);
+      if ('open' in plan) {
+        const opened = await uriOpener.open(plan.open);
         await progress(100, `打开${softName} ${opened}成功`, true);
         return new Msg(true, `更新${softName}成功`);
       }
-      const argv = this.allowedLaunchCommands.includes(launchPath) ? splitCommandLine(launchPath) : undefined;
-      if (!argv || argv.length === 0) {
-        this.service.call(`命令 <${launchPath}> 存在危险操作，请谨慎使用`);
-        return await fail(`打开${softName}失败`);
+      const outputs: string[] = [];
+      for (const argv of plan.run) {
+        const output = await rootShell.run(argv[0]!, argv.slice(1));
+        if (output === undefined) return await fail(`打开${softName}失败`);
+        outputs.push(output);
       }
-      const output = await rootShell.run(argv[0]!, argv.slice(1));
-      if (output === undefined) return await fail(`打开${softName}失败`);
-      await progress(100, `打开${softName} ${output}成功`, true);
+      await progress(100, `打开${softName} ${outputs.join('')}成功`, true);
       return new Msg(true, `更新${softName}成功`);
     } catch (e) {
       if (e instanceof DownloadError) {
@@ -324,6 +312,41 @@ export class HTTPAccountClient {
       }
       const text = e instanceof AddressError ? `Exception: ${e.message}` : String((e as Error)?.message ?? e);
       return await fail(text);
+    } finally {
+      // A refused or cut package is never kept: the next upgrade fetches it anew.
+      if (file !== undefined) await files.delete(file).catch(() => undefined);
+    }
+  }
+
+  /** The launch after an install, or none when it would run a command that is not allowed exactly. */
+  private async launchPlan(cmdLanch: string | undefined, launchPath: string): Promise<LaunchPlan | undefined> {
+    const vectorsOf = (commands: string[]) => {
+      const vectors = commands.map((c) => (this.allowedLaunchCommands.includes(c) ? splitCommandLine(c) : undefined));
+      return commands.length === 0 || vectors.some((v) => !v || v.length === 0) ? undefined : (vectors as string[][]);
+    };
+    if (cmdLanch !== undefined) {
+      const run = vectorsOf(
+        cmdLanch
+          .split(';')
+          .map((c) => c.trim())
+          .filter((c) => c !== ''),
+      );
+      return run && { run, commands: cmdLanch };
+    }
+    if (await platform().uriOpener.canOpen(launchPath)) return { open: launchPath };
+    const run = vectorsOf([launchPath]);
+    return run && { run, commands: launchPath };
+  }
+
+  /** Package files an earlier run left in the support folder (a cut download, a refused package). */
+  static async deleteLeftPackages(): Promise<void> {
+    const { files } = platform();
+    try {
+      for (const entry of await files.list('support')) {
+        if (entry.kind === 'file' && entry.name.toLowerCase().endsWith('.apk')) await files.delete(`support/${entry.name}`);
+      }
+    } catch {
+      // No support folder yet: nothing was left.
     }
   }
 
@@ -451,6 +474,11 @@ export class HTTPAccountClient {
     }
     const header = res.headers.get('content-length');
     const total = header !== null && /^\d+$/.test(header) ? Number(header) : -1;
+    if (total > this.maxPackageBytes) {
+      await res.body?.cancel().catch(() => {});
+      this.service.call(`安装包过大: ${total} > ${this.maxPackageBytes}`);
+      return false;
+    }
     await files.write(file, new Uint8Array(0));
     let received = 0;
     let lastX = 0;
@@ -478,6 +506,12 @@ export class HTTPAccountClient {
       }
       if (chunk.done) break;
       received += chunk.value.byteLength;
+      // Past its announced length or the limit: a body that does not end is not written on.
+      if (received > (total >= 0 ? total : this.maxPackageBytes)) {
+        await reader?.cancel().catch(() => {});
+        this.service.call(`安装包超出长度: ${received}`);
+        return false;
+      }
       batch.push(chunk.value);
       batched += chunk.value.byteLength;
       if (batched >= 1 << 20) await flush();
@@ -490,6 +524,7 @@ export class HTTPAccountClient {
       }
     }
     await flush();
-    return true;
+    // A body cut short ends as if complete: only its announced length tells.
+    return total < 0 || received === total;
   }
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { setPlatform } from '@qv/platform';
@@ -227,13 +227,49 @@ describe('software upgrade', () => {
       '执行命令安装am失败',
       ['pm'],
     ],
+    ['a package past the size limit', (e) => ((e.service.accountClient.maxPackageBytes = 1000), {}), '下载am失败', []],
+    [
+      'a package without a length that grows past the size limit',
+      (e) => (
+        (e.service.accountClient.maxPackageBytes = 1000),
+        {
+          download: e.sim.addPackage('n.apk', makeSignedPackage({ files: { 'classes.dex': dex }, signer: e.maker }), {
+            withoutLength: true,
+          }),
+        }
+      ),
+      '下载am失败',
+      [],
+    ],
+    [
+      'a download cut short of its length',
+      (e) => {
+        const base = e.platform;
+        setPlatform({
+          ...base,
+          fetch: async (input, init) => {
+            const res = await base.fetch(input, init);
+            const body = new Uint8Array(await res.arrayBuffer());
+            return new Response(body.subarray(0, body.length >> 1), { status: 200, headers: { 'content-length': String(body.length) } });
+          },
+        });
+        return {};
+      },
+      '下载am失败',
+      [],
+    ],
     ['an installer that cannot run', (e) => ((e.shell.respond = () => ({ output: undefined })), {}), '执行命令安装am失败', ['pm']],
-    ['a launch command that is not allowed', () => ({ launch: 'am start -n com.velquist.am/.Main' }), '打开am失败', ['pm']],
+    [
+      'a launch command that is not allowed, before it downloads or installs',
+      () => ({ launch: 'am start -n com.velquist.am/.Main' }),
+      '打开am失败',
+      [],
+    ],
     [
       'a launch command allowed only in another spelling',
       () => ({ launch: 'am start -n com.velquist.am/.Main ', allow: ['am start -n com.velquist.am/.Main'] }),
       '打开am失败',
-      ['pm'],
+      [],
     ],
   ])('refuses %s, reporting it at 100 as a failure', async (_what, setup, text, programs) => {
     await env.init();
@@ -249,8 +285,7 @@ describe('software upgrade', () => {
     expect(result.status).toBe(false);
     expect(env.shell.calls.map((c) => c.program)).toEqual(programs);
     expect(env.opener.opened).toEqual([]);
-    if (text.startsWith('执行命令安装') && programs.length === 0)
-      expect(existsSync(join(env.dataDir, 'support', 'com.velquist.am.apk'))).toBe(false);
+    expect(existsSync(join(env.dataDir, 'support', 'com.velquist.am.apk'))).toBe(false);
     if (text === '打开am失败') expect(env.logs).toContain(`命令 <${s.launch}> 存在危险操作，请谨慎使用`);
   });
 
@@ -300,6 +335,20 @@ describe('software upgrade', () => {
       expect((await drive(env, client.download(url, dogLaunch, 'dog', hook, options))).status).toBe(false);
       expect(env.shell.calls.filter((c) => c.program !== 'pm')).toEqual([]);
     }
+  });
+});
+
+describe('software upgrade after a restart', () => {
+  const env = useBridgeEnv();
+
+  it('deletes the package files an earlier run left, and nothing else', async () => {
+    mkdirSync(join(env.dataDir, 'support'), { recursive: true });
+    writeFileSync(join(env.dataDir, 'support', 'com.velquist.am.apk'), 'PK cut');
+    writeFileSync(join(env.dataDir, 'support', 'devices.json'), '[]');
+    await env.init();
+    await env.service.accountClient.run();
+    expect(existsSync(join(env.dataDir, 'support', 'com.velquist.am.apk'))).toBe(false);
+    expect(existsSync(join(env.dataDir, 'support', 'devices.json'))).toBe(true);
   });
 });
 

@@ -65,9 +65,14 @@ export function registerDeviceRoutes(app: FastifyInstance, services: DeviceServi
   app.get(DeviceHostPaths.networkInterfaces, async () => ({ value: await services.networkInterfaces.list() }));
 
   app.post(DeviceHostPaths.verifyPackage, async (req, reply) => {
-    const path = (req.body as { path?: unknown } | null)?.path;
+    const body = req.body as { path?: unknown; sha256?: unknown } | null;
+    const path = body?.path;
+    const sha256 = body?.sha256;
     if (typeof path !== 'string') return reply.code(400).send({ error: 'a package path is needed' });
-    return services.packageVerifier.verify(path);
+    if (sha256 !== undefined && (typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256))) {
+      return reply.code(400).send({ error: 'a release hash is 64 hexadecimal digits' });
+    }
+    return services.packageVerifier.verify(path, sha256 === undefined ? {} : { sha256 });
   });
 
   const uriOf = (body: unknown): string | undefined => {

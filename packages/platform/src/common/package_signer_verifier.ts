@@ -8,6 +8,14 @@ export interface PackageCheck {
   signers: string[];
 }
 
+/** The reason of a package refused because it differs from its release hash. */
+export const PACKAGE_HASH_MISMATCH = 'the package does not match its release hash';
+
+export interface PackageCheckOptions {
+  /** The release's SHA-256 (hex): checked first, and a package that differs is refused unread. */
+  sha256?: string;
+}
+
 /**
  * Checks that an application package (an app path such as "support/x.apk") is signed,
  * unaltered, by a certificate that the device trusts for upgrades. The accepted
@@ -15,5 +23,5 @@ export interface PackageCheck {
  * Never rejects.
  */
 export interface PackageSignerVerifier {
-  verify(path: string): Promise<PackageCheck>;
+  verify(path: string, options?: PackageCheckOptions): Promise<PackageCheck>;
 }

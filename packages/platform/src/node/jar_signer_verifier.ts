@@ -1,8 +1,13 @@
 import { createHash, verify as verifySignature, X509Certificate } from 'node:crypto';
-import type { Files } from '../common/files';
-import type { PackageCheck, PackageSignerVerifier } from '../common/package_signer_verifier';
+import {
+  PACKAGE_HASH_MISMATCH,
+  type PackageCheck,
+  type PackageCheckOptions,
+  type PackageSignerVerifier,
+} from '../common/package_signer_verifier';
 import { derChildren, derOid, readDer, sameBytes, type DerNode } from './der_reader';
-import { readZipEntries } from './zip_entries';
+import type { RandomAccessFile } from './node_files';
+import { readZipDirectory, readZipEntry, zipEntryChunks, type ZipEntry } from './zip_entries';
 
 const HASH_OF_OID: Record<string, string> = {
   '1.3.14.3.2.26': 'sha1',
@@ -47,17 +52,22 @@ function manifestSections(text: string): Array<Map<string, string>> {
   return sections;
 }
 
-/** The digests a section names, by hash; at least one, and every one must match. */
-function digestsMatch(section: Map<string, string>, suffix: string, data: Uint8Array): boolean {
-  let seen = 0;
+/** The digests a section names: hash name → expected base64 digest. */
+function namedDigests(section: Map<string, string>, suffix: string): Map<string, string> {
+  const out = new Map<string, string>();
   for (const [key, value] of section) {
     if (!key.endsWith(suffix)) continue;
     const hash = HASH_OF_ATTRIBUTE[key.slice(0, -suffix.length).toUpperCase()];
-    if (!hash) continue;
-    seen++;
-    if (createHash(hash).update(data).digest('base64') !== value.trim()) return false;
+    if (hash) out.set(hash, value.trim());
   }
-  return seen > 0;
+  return out;
+}
+
+/** The digests a section names, by hash; at least one, and every one must match. */
+function digestsMatch(section: Map<string, string>, suffix: string, data: Uint8Array): boolean {
+  const digests = namedDigests(section, suffix);
+  for (const [hash, value] of digests) if (createHash(hash).update(data).digest('base64') !== value) return false;
+  return digests.size > 0;
 }
 
 function isSignatureFile(name: string): boolean {
@@ -112,59 +122,106 @@ function signerOf(block: Uint8Array, content: Uint8Array): X509Certificate {
   return cert;
 }
 
+/** Where the files the verifier reads come from: positional reads, so no package is read whole. */
+export interface PackageFiles {
+  openRandom(path: string): Promise<RandomAccessFile>;
+}
+
+export interface JarSignerLimits {
+  /** The manifest, a signature file or a signature block larger than this is refused. */
+  maxSignatureBytes: number;
+  /** The package's files together may not inflate past this. */
+  maxInflatedBytes: number;
+}
+
+const defaultLimits: JarSignerLimits = { maxSignatureBytes: 16 * 1024 * 1024, maxInflatedBytes: 2 * 1024 * 1024 * 1024 };
+
+const READ_CHUNK = 1 << 20;
+
 /**
  * Checks JAR signatures (META-INF/*.SF with its PKCS#7 block, MANIFEST.MF with a digest
  * of every file): each signer must verify, the manifest must cover every file with
  * matching digests, and every signer must be one of the accepted certificates.
  * Packages signed only in the newer signing-block schemes are not read, so refused.
+ * The package is never held whole: the release hash first (streamed), then the directory,
+ * the signature entries, and every other entry hashed while it inflates.
  */
 export class JarSignerVerifier implements PackageSignerVerifier {
   private readonly accepted: Set<string>;
 
   /** `acceptedSigners`: PEM certificates; none means that no package is trusted. */
   constructor(
-    private readonly files: Files,
+    private readonly files: PackageFiles,
     acceptedSigners: readonly string[],
+    private readonly limits: JarSignerLimits = defaultLimits,
   ) {
     this.accepted = new Set(acceptedSigners.map((pem) => new X509Certificate(pem).fingerprint256));
   }
 
-  async verify(path: string): Promise<PackageCheck> {
+  async verify(path: string, options: PackageCheckOptions = {}): Promise<PackageCheck> {
     const signers: string[] = [];
+    let file: RandomAccessFile | undefined;
     try {
-      const entries = readZipEntries(await this.files.read(path));
-      const manifest = entries.get('META-INF/MANIFEST.MF');
-      if (!manifest) throw new Refused('not signed: no manifest');
-      const sigFiles = [...entries.keys()].filter((n) => /^META-INF\/[^/]+\.SF$/i.test(n));
-      if (sigFiles.length === 0) throw new Refused('not signed: no signature file');
-      for (const sf of sigFiles) {
-        const base = sf.slice(0, -3);
-        const blockName = ['.RSA', '.EC', '.DSA'].map((x) => base + x).find((n) => entries.has(n));
-        if (!blockName) throw new Refused(`no signature block for ${sf}`);
-        const sfBytes = entries.get(sf)!;
-        const cert = signerOf(entries.get(blockName)!, sfBytes);
-        signers.push(cert.fingerprint256);
-        const main = manifestSections(new TextDecoder().decode(sfBytes))[0];
-        if (!main || !digestsMatch(main, '-Digest-Manifest', manifest)) throw new Refused(`${sf} does not match the manifest`);
+      file = await this.files.openRandom(path);
+      if (options.sha256 !== undefined) {
+        const hash = createHash('sha256');
+        for (let at = 0; at < file.size; at += READ_CHUNK) hash.update(await file.read(at, READ_CHUNK));
+        if (hash.digest('hex') !== options.sha256.toLowerCase()) throw new Refused(PACKAGE_HASH_MISMATCH);
       }
-      const named = new Map<string, Map<string, string>>();
-      for (const section of manifestSections(new TextDecoder().decode(manifest)).slice(1)) {
-        const name = section.get('Name');
-        if (name === undefined || named.has(name)) throw new Refused('damaged manifest');
-        named.set(name, section);
-      }
-      for (const [name, data] of entries) {
-        if (name.endsWith('/') || isSignatureFile(name)) continue;
-        const section = named.get(name);
-        if (!section || !digestsMatch(section, '-Digest', data)) throw new Refused(`${name} is not covered by the signature`);
-      }
-      for (const name of named.keys()) if (!entries.has(name)) throw new Refused(`${name} is signed but missing`);
+      await this.checkSignatures(file, signers);
     } catch (e) {
       return { trusted: false, reason: e instanceof Error ? e.message : String(e), signers };
+    } finally {
+      await file?.close().catch(() => undefined);
     }
     if (this.accepted.size === 0) return { trusted: false, reason: 'no signer certificates are accepted for upgrades', signers };
     const stranger = signers.find((s) => !this.accepted.has(s));
     if (stranger) return { trusted: false, reason: `signer not accepted: ${stranger}`, signers };
     return { trusted: true, reason: '', signers };
+  }
+
+  private async checkSignatures(file: RandomAccessFile, signers: string[]): Promise<void> {
+    const directory = await readZipDirectory(file);
+    const byName = new Map(directory.map((e) => [e.name, e]));
+    const small = (entry: ZipEntry) => readZipEntry(file, entry, this.limits.maxSignatureBytes);
+    const manifestEntry = byName.get('META-INF/MANIFEST.MF');
+    if (!manifestEntry) throw new Refused('not signed: no manifest');
+    const sigFiles = directory.filter((e) => /^META-INF\/[^/]+\.SF$/i.test(e.name));
+    if (sigFiles.length === 0) throw new Refused('not signed: no signature file');
+    const manifest = await small(manifestEntry);
+    for (const sf of sigFiles) {
+      const base = sf.name.slice(0, -3);
+      const block = ['.RSA', '.EC', '.DSA'].map((x) => byName.get(base + x)).find((e) => e !== undefined);
+      if (!block) throw new Refused(`no signature block for ${sf.name}`);
+      const sfBytes = await small(sf);
+      const cert = signerOf(await small(block), sfBytes);
+      signers.push(cert.fingerprint256);
+      const main = manifestSections(new TextDecoder().decode(sfBytes))[0];
+      if (!main || !digestsMatch(main, '-Digest-Manifest', manifest)) throw new Refused(`${sf.name} does not match the manifest`);
+    }
+    const named = new Map<string, Map<string, string>>();
+    for (const section of manifestSections(new TextDecoder().decode(manifest)).slice(1)) {
+      const name = section.get('Name');
+      if (name === undefined || named.has(name)) throw new Refused('damaged manifest');
+      named.set(name, section);
+    }
+    // Everything is covered and within the limit before anything is inflated.
+    const covered: Array<[ZipEntry, Map<string, string>]> = [];
+    let total = 0;
+    for (const entry of directory) {
+      if (entry.name.endsWith('/') || isSignatureFile(entry.name)) continue;
+      const digests = namedDigests(named.get(entry.name) ?? new Map<string, string>(), '-Digest');
+      if (digests.size === 0) throw new Refused(`${entry.name} is not covered by the signature`);
+      total += entry.plain;
+      if (total > this.limits.maxInflatedBytes) throw new Refused('the package inflates past the size limit');
+      covered.push([entry, digests]);
+    }
+    for (const name of named.keys()) if (!byName.has(name)) throw new Refused(`${name} is signed but missing`);
+    for (const [entry, digests] of covered) {
+      const hashes = [...digests.keys()].map((h) => createHash(h));
+      for await (const chunk of zipEntryChunks(file, entry)) for (const h of hashes) h.update(chunk);
+      const values = [...digests.values()];
+      if (hashes.some((h, i) => h.digest('base64') !== values[i])) throw new Refused(`${entry.name} is not covered by the signature`);
+    }
   }
 }

@@ -21,6 +21,13 @@ const PART_PREFIX = '.qv-';
 const PART_SUFFIX = '.part';
 const isPart = (name: string): boolean => name.startsWith(PART_PREFIX) && name.endsWith(PART_SUFFIX);
 
+/** A file open for reads at offsets. */
+export interface RandomAccessFile {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
 /** More than this many bytes in one write or append is refused. */
 export const MAX_FILE_BYTES = 1024 * 1024 * 1024;
 
@@ -128,6 +135,32 @@ export class NodeFiles implements Files {
       }
       // What is sent stops at the size announced, also when the file grows meanwhile.
       return { size: s.size, stream: handle.createReadStream({ start: 0, end: s.size - 1 }) };
+    } catch (e) {
+      mapError(e, p);
+    }
+  }
+
+  /** A file for reads at given offsets, such as an archive's directory at its end; the caller closes it. */
+  async openRandom(p: string): Promise<RandomAccessFile> {
+    try {
+      const { handle } = await this.openChecked(p, C.O_RDONLY, false);
+      const s = await handle.stat().catch(async (e: unknown) => {
+        await handle.close();
+        throw e;
+      });
+      if (!s.isFile()) {
+        await handle.close();
+        throw new FileError(`not a file: ${p}`, 'invalid');
+      }
+      return {
+        size: s.size,
+        read: async (offset, length) => {
+          const buf = new Uint8Array(Math.max(0, Math.min(length, s.size - offset)));
+          const { bytesRead } = await handle.read(buf, 0, buf.length, offset);
+          return buf.subarray(0, bytesRead);
+        },
+        close: () => handle.close(),
+      };
     } catch (e) {
       mapError(e, p);
     }

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JarSignerVerifier, NodeFiles } from '@qv/platform/node';
+import { createHash } from 'node:crypto';
 import { makeSignedPackage, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
+import { peakMemoryGrowth } from '../support/peak_memory';
 
 const app = {
   'AndroidManifest.xml': '<manifest package="com.velquist.am"/>',
@@ -60,5 +62,33 @@ describe('package signer verifier', () => {
   it('answers a missing file as untrusted, without throwing', async () => {
     const r = await new JarSignerVerifier(files, [maker.cert]).verify('support/none.apk');
     expect(r.trusted).toBe(false);
+  });
+
+  it('checks the release hash first, then refuses what passes the size limit before inflating it', async () => {
+    const pkg = makeSignedPackage({ files: app, signer: maker });
+    const hash = createHash('sha256').update(pkg).digest('hex');
+    await files.write('support/p.apk', pkg);
+    const verifier = (limit = 1 << 30) =>
+      new JarSignerVerifier(files, [maker.cert], { maxSignatureBytes: 1 << 20, maxInflatedBytes: limit });
+    expect(await verifier().verify('support/p.apk', { sha256: hash.toUpperCase() })).toMatchObject({ trusted: true });
+    expect(await verifier().verify('support/p.apk', { sha256: '0'.repeat(64) })).toMatchObject({
+      trusted: false,
+      reason: 'the package does not match its release hash',
+      signers: [],
+    });
+    expect((await verifier(3000).verify('support/p.apk')).reason).toBe('the package inflates past the size limit');
+  });
+
+  it('never holds a large package or an unsigned bomb whole', async () => {
+    const big = new Uint8Array(160 * 1024 * 1024).map((_, i) => (i >> 12) & 0xff);
+    await files.write('support/signed.apk', makeSignedPackage({ files: { ...app, 'assets/big.bin': big }, signer: maker }));
+    await files.write('support/bomb.apk', makeSignedPackage({ files: { 'classes.dex': new Uint8Array(big.length) } }));
+    const { growth, printed } = await peakMemoryGrowth(
+      new URL('../support/verify_packages.ts', import.meta.url).pathname,
+      'verifyPackages',
+      [files.root, ['support/signed.apk', 'support/bomb.apk'], maker.cert],
+    );
+    expect(printed).toEqual(['[true,false]']);
+    expect(growth).toBeLessThan(64 * 1024 * 1024);
   });
 });

@@ -6,9 +6,9 @@ const run = promisify(execFile);
 /**
  * How far a call raises the peak memory of a fresh process: the child imports `module`, calls its
  * `name` export with `args` (a path argument is given as `{ file }` and passed as the file's bytes)
- * and reports its peak resident size before and after. In bytes.
+ * and reports its peak resident size before and after: the growth in bytes, and what the call printed.
  */
-export async function peakMemoryGrowth(module: string, name: string, args: unknown[]): Promise<number> {
+export async function peakMemoryGrowth(module: string, name: string, args: unknown[]): Promise<{ growth: number; printed: string[] }> {
   const code = `
     import { readFileSync } from 'node:fs';
     const m = await import(${JSON.stringify(module)});
@@ -18,6 +18,7 @@ export async function peakMemoryGrowth(module: string, name: string, args: unkno
     console.log(JSON.stringify({ before, after: process.resourceUsage().maxRSS }));
   `;
   const { stdout } = await run(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { maxBuffer: 1 << 20 });
-  const { before, after } = JSON.parse(stdout.trim().split('\n').pop()!) as { before: number; after: number };
-  return (after - before) * 1024;
+  const lines = stdout.trim().split('\n');
+  const { before, after } = JSON.parse(lines.pop()!) as { before: number; after: number };
+  return { growth: (after - before) * 1024, printed: lines };
 }

@@ -311,7 +311,7 @@ describe('hostile workbooks', () => {
   it('reads a bomb of unused entries without inflating them', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'qv-xlsx-')), 'bomb.xlsx');
     writeFileSync(file, bomb());
-    const growth = await peakMemoryGrowth(
+    const { growth } = await peakMemoryGrowth(
       new URL('../../../src/common/utils/excel.ts', import.meta.url).pathname,
       'parseExcelFileByBytes',
       [{ file }],
