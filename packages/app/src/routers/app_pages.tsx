@@ -16,14 +16,15 @@ function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
   );
 }
 
-function later(name: string, page: string): RouteEntry {
-  return { name, page: () => <RoutePlaceholder route={name} page={page} /> };
+/** A page not built yet, titled with its text key. */
+function later(name: string, titleKey: string): RouteEntry {
+  return { name, page: () => <RoutePlaceholder route={name} titleKey={titleKey} /> };
 }
 
 let pages: readonly RouteEntry[] | undefined;
 let extra: RouteEntry[] = [];
 
-/** The table of named routes. Pages of later issues stand as placeholders showing their route name. */
+/** The table of named routes. Pages of later issues stand as placeholders with their titles. */
 export class AppPages {
   static get routesPage(): readonly RouteEntry[] {
     return (pages ??= [
@@ -31,7 +32,7 @@ export class AppPages {
       { name: '/home', page: lazyPage(async () => (await import('../home/home')).Home) },
       { name: '/index', page: lazyPage(async () => (await import('../home/device_page')).DevicePage) },
       { name: '/otdr', page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_create/otdr_signal_page')).OtdrSignalPage) },
-      later('CreateOtdr', 'CreateOtdr'),
+      later('CreateOtdr', 'create_otdr_record'),
       { name: '/probe_fiber', page: lazyPage(async () => (await import('../pages/probe_fiber/probe_loader')).ProbeLoader) },
       {
         name: '/fault_location',
@@ -46,40 +47,40 @@ export class AppPages {
         page: lazyPage(async () => (await import('../pages/fault/save_fault_location_record')).SaveFaultLocationRecord),
       },
       { name: '/setting', page: lazyPage(async () => (await import('./setting')).Setting) },
-      later('/appSetting', 'AppSettingPage'),
-      later('/hostSetting', 'HostSettingPage'),
-      later('/setting/apn', 'SettingApn'),
-      later('/setting/enthernet', 'SettingEthernet'),
-      later('/login', 'LoginModal'),
-      later('/switch_user', 'SwitchUser'),
-      later('/calibrationLauncher', 'LauncherPage'),
-      later('/nearbyRoute', 'NearbyRoutePage'),
-      later('/cloudAssets', 'CloudAssetsPage'),
-      later('/cloudLineDetail', 'LineDetailPage'),
-      later('/cloudOtdrDetail', 'OtdrDetailPage'),
-      later('/editLine', 'EditLinePage'),
-      later('/createRoom', 'CreateRoomPage'),
-      later('/editRoute', 'EditRoutePage'),
-      later('/previewImages', 'PreviewImagesPage'),
-      later('/routeUpdate', 'RouteUpdatePage'),
-      later('/bindLineChannel', 'BindLinePage'),
-      later('/editChannel', 'EditChannelPage'),
-      later('/sweeper', 'Sweeper'),
-      later('/rfid', 'RfidPage'),
-      later('/odfList', 'OdfListPage'),
-      later('/odfDetail', 'OdfDetailPage'),
-      later('/roomList', 'RoomListPage'),
-      later('/otdrList', 'OtdrListPage'),
-      later('/hostEdit', 'HostEditPage'),
-      later('/assistant_setting', 'AssistantSetting'),
+      later('/appSetting', 'app_settings'),
+      later('/hostSetting', 'home_server'),
+      later('/setting/apn', 'Set Access Point (APN)'),
+      later('/setting/enthernet', 'set_network_port'),
+      later('/login', 'login'),
+      later('/switch_user', 'swith_user'),
+      later('/calibrationLauncher', 'fiber_route_calibration'),
+      later('/nearbyRoute', 'nearby_measurement_points'),
+      later('/cloudAssets', 'data_management'),
+      later('/cloudLineDetail', 'line_details'),
+      later('/cloudOtdrDetail', 'record_details'),
+      later('/editLine', 'edit_line'),
+      later('/createRoom', 'addNewServerRoom'),
+      later('/editRoute', 'edit_route_point'),
+      later('/previewImages', 'preview_photo'),
+      later('/routeUpdate', 'calibrate_route'),
+      later('/bindLineChannel', 'tipBingLineChannel'),
+      later('/editChannel', 'editChannelName'),
+      later('/sweeper', 'sweeperTitle'),
+      later('/rfid', 'rfid_tags'),
+      later('/odfList', 'ODF'),
+      later('/odfDetail', 'odf_details'),
+      later('/roomList', 'server_rooms'),
+      later('/otdrList', 'otdr_records'),
+      later('/hostEdit', 'config_server_title'),
+      later('/assistant_setting', 'assistant'),
       ...(['SeniorSetting', 'OtdrTestPage', 'ProbeTest'] as const).map((name) => ({
         name,
         page: lazyPage(async () => (await import('../pages/senior_setting/senior_setting')).lockedRoutePage(name)),
       })),
-      later('ConnectManage', 'ConnectManage'),
-      later('Display', 'Display'),
-      later('ScanPage', 'ScanPage'),
-      later('DeviceSelector', 'DeviceSelector'),
+      later('ConnectManage', 'connection_management'),
+      later('Display', 'display_settings'),
+      later('ScanPage', 'scan_qr_code'),
+      later('DeviceSelector', 'select_device'),
     ]);
   }
 

@@ -17,7 +17,7 @@ import { ThemedDivider } from '../common/widgets/themed_divider';
 import { QvWarpPage } from '../common/widgets/wrap_router_page';
 import { DeviceInfo } from '../pages/device_info/device_info';
 import { rootNavigator } from './root_navigator';
-import { RoutePlaceholder } from './route_placeholder';
+import { NotAvailableYet } from './route_placeholder';
 import { _settingSubRouteName, openSettingEntry, settingEntries, type SettingEntryId } from './setting_state';
 
 const ICONS: Partial<Record<SettingEntryId, SvgIconComponent>> = {
@@ -57,7 +57,11 @@ export const Setting = observer(function Setting() {
                       ) : e.id === 'DeviceInfo' ? (
                         <DeviceInfo title={e.title} />
                       ) : (
-                        <RoutePlaceholder route={_settingSubRouteName(e.id)} page={e.id} />
+                        <RouterPage
+                          title={e.title}
+                          showHome
+                          body={<NotAvailableYet route={_settingSubRouteName(e.id)} title={e.title} />}
+                        />
                       ),
                     )
                   }

@@ -110,10 +110,18 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
         expect(await battery.getByTestId('battery-temp-value').textContent()).toBe('0.0℃');
         await page.locator('[data-route="/setting/BatteryInfo"]').getByTestId('router-page-back').click();
       } else {
-        // A page not built yet stands as a placeholder naming its route; a built one has only to open without faults.
+        // A page not built yet stands as a placeholder with its title, its route kept for this walk;
+        // a built one has only to open without faults.
         await top.getByTestId('router-page-back').waitFor();
-        const placeholder = top.getByTestId('route-placeholder-name');
-        if (await placeholder.count()) expect(await placeholder.textContent()).toBe(name);
+        const placeholder = top.getByTestId('route-placeholder');
+        if (await placeholder.count()) {
+          expect(await placeholder.getAttribute('data-placeholder-route')).toBe(name);
+          const [title, note] = await placeholder.locator(':scope > div').allTextContents();
+          expect(note).toBe('Not available yet');
+          // A text, not a route or a key of the tables.
+          expect(title).not.toMatch(/^\/|_|^[A-Z][a-z]+[A-Z]/);
+          expect(await top.getByTestId('router-page-title').textContent()).toBe(title);
+        }
       }
       await top.getByTestId('router-page-back').click();
       await expect.poll(() => currentRoute(page)).toBe('/home');

@@ -99,7 +99,7 @@ export const DeviceInfo = observer(function DeviceInfo({ title }: { title: strin
                   title={tr('home_server')}
                   onTap={() =>
                     void rootNavigator().push(
-                      new AppRoute({ name: 'HostSetting' }, () => <RoutePlaceholder route="HostSetting" page="HostSettingPage" />),
+                      new AppRoute({ name: 'HostSetting' }, () => <RoutePlaceholder route="HostSetting" titleKey="home_server" />),
                     )
                   }
                   trailing={<ArrowForwardIos sx={{ fontSize: f(20), color: css(0xff969696) }} />}

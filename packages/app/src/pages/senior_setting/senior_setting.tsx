@@ -11,23 +11,13 @@ import { toast } from '../../common/widgets/feedback/toast';
 import { F } from '../../flavors/f';
 import { w } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
+import { NotAvailableYet } from '../../routers/route_placeholder';
 import { useRoute } from '../../routers/route_context';
 import { OtdrTestPage } from '../../otdr_test/otdr_test_page';
 import { ProbeTest } from '../../otdr_test/probe_test';
 import { ApdAndBiasSetting } from '../apd_bias_setting/apd_and_bias_setting';
 import { DefaultParams } from '../default_params/default_params';
 import { engineeringLock, LOCKED_ROUTES } from './engineering_lock';
-
-function Pending({ page }: { page: string }) {
-  return (
-    <div
-      data-testid="tab-pending"
-      style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#757575' }}
-    >
-      {page}
-    </div>
-  );
-}
 
 /** A locked route: opens only while the engineering settings are unlocked, else leaves at once. */
 export function LockedPage({ name, page }: { name: string; page: () => ReactNode }) {
@@ -61,13 +51,13 @@ export const SeniorSetting = observer(function SeniorSetting() {
   const [tab, setTab] = useState(0);
   useEffect(() => () => engineeringLock.clear(), []);
   const tabs: Array<[string, () => ReactNode]> = [
-    ['general_settings', () => <Pending page="ClientSetting" />],
+    ['general_settings', () => <NotAvailableYet route="ClientSetting" title={tr('general_settings')} />],
     ['test_program', () => <TestProgram />],
-    ['pump_source_settings', () => <Pending page="pump_source_settings" />],
-    ['power_settings', () => <Pending page="PowerSetting" />],
+    ['pump_source_settings', () => <NotAvailableYet route="pump_source_settings" title={tr('pump_source_settings')} />],
+    ['power_settings', () => <NotAvailableYet route="PowerSetting" title={tr('power_settings')} />],
     ['gain_and_bias', () => <ApdAndBiasSetting />],
     ['apd_default_parameters', () => <DefaultParams />],
-    ['mode_parameters', () => <Pending page="PatternPage" />],
+    ['mode_parameters', () => <NotAvailableYet route="PatternPage" title={tr('mode_parameters')} />],
   ];
   return (
     <RouterPage

@@ -17,7 +17,9 @@ export const WifiButton = observer(function WifiButton() {
     <IconButton
       data-testid="wifi-button"
       data-connected={connected}
-      onClick={() => void rootNavigator().push(new AppRoute({ name: 'Wifi' }, () => <RoutePlaceholder route="Wifi" page="Wifi" />))}
+      onClick={() =>
+        void rootNavigator().push(new AppRoute({ name: 'Wifi' }, () => <RoutePlaceholder route="Wifi" titleKey="wireless_network" />))
+      }
     >
       <AssetIcon asset={icon.asset} width={icon.size} color={icon.color} />
     </IconButton>
