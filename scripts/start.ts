@@ -10,7 +10,9 @@ import {
   relayCredentials,
   RelaySimulator,
   simulators,
+  TILE_PORT,
   type HardwareKey,
+  type TileSimulator,
   type RunningSimulator,
 } from '@qv/simulators';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
@@ -36,7 +38,7 @@ async function main(): Promise<void> {
   let args = process.argv.slice(2);
   if (args.includes('--help')) {
     process.stdout.write(
-      `npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument and cloud\n\n${HOST_HELP}`,
+      `npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument, cloud and map tiles\n\n${HOST_HELP}`,
     );
     return;
   }
@@ -57,6 +59,18 @@ async function main(): Promise<void> {
     });
     console.log(`simulated cloud:\n${cloudEntry.banner?.(cloud) ?? ''}`);
     args.push('--account-host', `127.0.0.1:${CLOUD_PORT}`, '--resource-host', `127.0.0.1:${CLOUD_PORT + 1}`);
+  }
+  // The simulated tile services stand in for the national and overseas tiles unless they are given.
+  let tiles: RunningSimulator | undefined;
+  const tileEntry = simulators['tiles'];
+  const tilesGiven =
+    args.some((a) => /^--(tianditu-tiles|map-tiles-api)\b/.test(a)) || !!process.env.QV_TIANDITU_TILES || !!process.env.QV_MAP_TILES_API;
+  if (!noSim && !tilesGiven && tileEntry && !(await listening(TILE_PORT))) {
+    tiles = await tileEntry.start({ port: TILE_PORT });
+    const t = tiles as TileSimulator;
+    console.log(`simulated map tiles:\n${tileEntry.banner?.(tiles) ?? ''}`);
+    args.push('--tianditu-tiles', t.tiandituBase, '--map-tiles-api', t.origin);
+    if (!args.some((a) => a.startsWith('--map-tiles-key')) && !process.env.QV_MAP_TILES_KEY) args.push('--map-tiles-key', t.mapTilesKey);
   }
   const { raw } = parseArgs(args);
   const settings = resolveSettings({ appDir: appDist, ...raw });
@@ -105,6 +119,7 @@ async function main(): Promise<void> {
     await sim?.close();
     await ping?.close();
     await cloud?.close();
+    await tiles?.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

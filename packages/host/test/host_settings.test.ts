@@ -44,6 +44,23 @@ describe('host settings', () => {
       expect(() => resolveSettings(parseArgs(['--account-host', bad]).raw, {}, dir)).toThrow(/account host/);
   });
 
+  it('the tile services join the upstreams, the national one with its eight subdomains; bad bases are refused', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const s = resolveSettings(
+      parseArgs(['--tianditu-tiles', 'http://127.0.0.1:18095/t{s}', '--map-tiles-api', 'http://127.0.0.1:18095/', '--map-tiles-key', 'k1'])
+        .raw,
+      {},
+      dir,
+    );
+    expect(s).toMatchObject({ tiandituTiles: 'http://127.0.0.1:18095/t{s}', mapTilesApi: 'http://127.0.0.1:18095', mapTilesKey: 'k1' });
+    expect(s.upstreams).toEqual(['http://127.0.0.1:18081', 'http://127.0.0.1:18095']);
+    const real = resolveSettings({}, { QV_TIANDITU_TILES: 'https://t{s}.tiles.example' }, dir);
+    expect(real.upstreams).toEqual(['http://127.0.0.1:18081', ...[0, 1, 2, 3, 4, 5, 6, 7].map((i) => `https://t${i}.tiles.example`)]);
+    for (const bad of ['ftp://t{s}.example', 'https://t.example', 'https://t{s}.example/?k=1', 'https://{s}{s}.example'])
+      expect(() => resolveSettings(parseArgs(['--tianditu-tiles', bad]).raw, {}, dir)).toThrow(/national tile base/);
+    expect(() => resolveSettings(parseArgs(['--map-tiles-api', 'https://u:p@x.example']).raw, {}, dir)).toThrow(/map tiles API/);
+  });
+
   it('records shell calls by default and reads the accepted signers from a PEM file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
     const { serverCert, clientCert } = makeTestPki();

@@ -73,6 +73,8 @@ function envFromBuild(): Partial<EnvSettingValues> {
     weixinKey: env.VITE_QV_WEIXIN_KEY,
     weixinKeyRbm: env.VITE_QV_WEIXIN_KEY_RBM,
     googleMapKey: env.VITE_QV_GOOGLE_MAP_KEY,
+    tiandituKey: env.VITE_QV_TIANDITU_KEY,
+    tiandituKeyRbm: env.VITE_QV_TIANDITU_KEY_RBM,
   };
 }
 

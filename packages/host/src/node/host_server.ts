@@ -99,7 +99,13 @@ export async function startHost(
     buildNumber: settings.buildNumber,
     edition: settings.edition,
     mode: settings.mode,
-    endpoints: { accountHost: settings.accountHost, resourceHost: settings.resourceHost },
+    endpoints: {
+      accountHost: settings.accountHost,
+      resourceHost: settings.resourceHost,
+      tiandituTileBase: settings.tiandituTiles,
+      mapTilesBase: settings.mapTilesApi,
+      googleMapKey: settings.mapTilesKey,
+    },
     ...(relay ? { relay: { host: relay.host, controlPort: relay.controlPort, pipelinePort: relay.pipelinePort } } : {}),
   };
 

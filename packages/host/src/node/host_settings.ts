@@ -23,6 +23,12 @@ export interface HostSettings {
   accountHost?: string;
   /** The update server, "host[:port]"; the page's default when absent. */
   resourceHost?: string;
+  /** The national map service's tile base, "{s}" for the subdomains 0…7; the page's default when absent. */
+  tiandituTiles?: string;
+  /** The overseas map-tiles API's base address; the page's default when absent. */
+  mapTilesApi?: string;
+  /** The overseas map-tiles API's key; the build's when absent. */
+  mapTilesKey?: string;
   /**
    * recording: runs nothing and answers as the instrument would (machines without its
    * package manager); system: runs the machine's programs with argument vectors.
@@ -65,6 +71,12 @@ Options (flags win over environment, environment over the config file):
                        origin joins the upstreams
   --resource-host HOST[:PORT]
                        the update server (QV_RESOURCE_HOST); its origin joins the upstreams
+  --tianditu-tiles URL the national map service's tile base, {s} standing for the
+                       subdomains 0…7 (QV_TIANDITU_TILES, e.g. https://t{s}.tianditu.gov.cn);
+                       its eight origins join the upstreams
+  --map-tiles-api URL  the overseas map-tiles API's base (QV_MAP_TILES_API, e.g.
+                       https://tile.googleapis.com); its origin joins the upstreams
+  --map-tiles-key KEY  the overseas map-tiles API's key (QV_MAP_TILES_KEY)
   --root-shell KIND    recording (default: runs nothing, answers as the instrument
                        would) or system (runs this machine's programs) (QV_ROOT_SHELL)
   --accepted-signers FILE
@@ -143,6 +155,29 @@ function hostSetting(v: unknown, what: string): string | undefined {
   return url.host;
 }
 
+const SUBDOMAINS = ['0', '1', '2', '3', '4', '5', '6', '7'];
+
+/** An http(s) base address without query; the national one names its subdomain "{s}" in the host or path. */
+function tileBase(v: unknown, what: string, subdomains: boolean): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  const text = String(v).replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(text.replace('{s}', '0'));
+  } catch {
+    throw new SettingsError(`not a ${what}: ${text}`);
+  }
+  const ok =
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !url.search &&
+    !url.hash &&
+    !url.username &&
+    !url.password &&
+    (subdomains ? text.split('{s}').length === 2 : !text.includes('{s}'));
+  if (!ok) throw new SettingsError(`not a ${what}: ${text}`);
+  return text;
+}
+
 function normaliseOrigin(o: string): string {
   let url: URL;
   try {
@@ -170,6 +205,9 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--upstream': 'upstreams',
     '--account-host': 'accountHost',
     '--resource-host': 'resourceHost',
+    '--tianditu-tiles': 'tiandituTiles',
+    '--map-tiles-api': 'mapTilesApi',
+    '--map-tiles-key': 'mapTilesKey',
     '--root-shell': 'rootShell',
     '--accepted-signers': 'acceptedSigners',
     '--relay': 'relay',
@@ -210,6 +248,9 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_UPSTREAMS: 'upstreams',
     QV_ACCOUNT_HOST: 'accountHost',
     QV_RESOURCE_HOST: 'resourceHost',
+    QV_TIANDITU_TILES: 'tiandituTiles',
+    QV_MAP_TILES_API: 'mapTilesApi',
+    QV_MAP_TILES_KEY: 'mapTilesKey',
     QV_ROOT_SHELL: 'rootShell',
     QV_ACCEPTED_SIGNERS: 'acceptedSigners',
     QV_RELAY: 'relay',
@@ -248,8 +289,15 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   const accountHost = hostSetting(pick('accountHost'), 'account host');
   const resourceHost = hostSetting(pick('resourceHost'), 'resource host');
   const cloud = [accountHost, resourceHost].filter((h): h is string => h !== undefined).map((h) => `http://${h}`);
-  // The cloud servers join whichever list holds: a given one, else the bridge service's ping.
-  const upstreams = [...new Set([...(upstreamList.length ? upstreamList : [BRIDGE_PING]), ...cloud].map(normaliseOrigin))];
+  const tiandituTiles = tileBase(pick('tiandituTiles'), 'national tile base', true);
+  const mapTilesApi = tileBase(pick('mapTilesApi'), 'map tiles API', false);
+  const tiles = [
+    ...(tiandituTiles ? SUBDOMAINS.map((d) => new URL(tiandituTiles.replace('{s}', d)).origin) : []),
+    ...(mapTilesApi ? [new URL(mapTilesApi).origin] : []),
+  ];
+  const mapTilesKey = pick('mapTilesKey');
+  // The cloud and tile servers join whichever list holds: a given one, else the bridge service's ping.
+  const upstreams = [...new Set([...(upstreamList.length ? upstreamList : [BRIDGE_PING]), ...cloud, ...tiles].map(normaliseOrigin))];
   const appDir = pick('appDir');
   const rootShell = String(pick('rootShell') ?? 'recording');
   if (rootShell !== 'recording' && rootShell !== 'system') throw new SettingsError(`root shell must be recording or system: ${rootShell}`);
@@ -267,6 +315,9 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     upstreams,
     accountHost,
     resourceHost,
+    tiandituTiles,
+    mapTilesApi,
+    mapTilesKey: mapTilesKey === undefined || mapTilesKey === '' ? undefined : String(mapTilesKey),
     rootShell,
     acceptedSigners: readSigners(pick('acceptedSigners'), cwd),
     relay: relaySettings(pick, cwd),

@@ -7,8 +7,11 @@ export interface DeviceInfo {
   buildNumber: string;
   edition: string;
   mode: AppMode;
-  /** The cloud servers the host was started with ("host[:port]"); the app's defaults when absent. */
-  endpoints?: { accountHost?: string; resourceHost?: string };
+  /**
+   * The servers the host was started with: cloud ("host[:port]"), map tiles (base addresses,
+   * "{s}" for the national service's subdomain) and the map tiles key; the app's defaults when absent.
+   */
+  endpoints?: { accountHost?: string; resourceHost?: string; tiandituTileBase?: string; mapTilesBase?: string; googleMapKey?: string };
   /**
    * The relay the host was started with. Its tunnels to these ports present the host's
    * client certificate and key, which never reach the page.

@@ -17,6 +17,8 @@ export interface MapCamera {
   move(target: LatLng, zoom: number): void;
   fitBounds(points: readonly LatLng[], padding: Padding): void;
   visibleBounds(): LatLngBoundsLike | undefined;
+  /** Every camera change, by gesture or by a move, once it has settled. */
+  onCameraEvent(listener: (position: CameraPosition) => void): Disposable;
 }
 
 export interface MapSurfaceOptions {
