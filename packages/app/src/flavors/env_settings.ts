@@ -45,6 +45,8 @@ export interface EnvSettingValues {
   mapAppsOverseas: string;
   /** The launch commands an upgrade may run through the root shell, one a line, matched exactly. */
   allowedLaunchCommands: string;
+  /** The largest upgrade package downloaded, in MiB; a larger one is refused while it arrives. */
+  maxPackageMiB: string;
 }
 
 const DEFAULTS: EnvSettingValues = {
@@ -108,6 +110,7 @@ const DEFAULTS: EnvSettingValues = {
     },
   ]),
   allowedLaunchCommands: 'cmd package set-home-activity com.velquist.portablebridge\nam start com.velquist.portablebridge',
+  maxPackageMiB: '512',
 };
 
 export class EnvSettings {

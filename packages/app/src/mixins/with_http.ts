@@ -10,7 +10,8 @@ import { VersionInfo } from '../model/version_info';
 import { StoreManger } from '../service/store_manger';
 import { isJsonObject } from '../third/net/base_net_model';
 import { CancelToken, NetClient, NetError, type NetRequest, type NetResponse } from '../third/net/net_client';
-import { del, get, post, put, streamToFile } from '../third/net/net';
+import { BodyTooLargeError, del, get, post, put, streamToFile } from '../third/net/net';
+import { Sha256 } from '../common/utils/sha256';
 import { HttpDecoder, type DecodeType, type Decoded } from '../third/net/net_decoder';
 import { NetOptions } from '../third/net/net_options';
 import type { Result } from '../third/net/result';
@@ -271,17 +272,8 @@ export class WithHttp {
     log.info(`downloadApk request url:${url}`);
     const target = `${DOWNLOAD_DIRECTORY}/${fileName}`;
     for (let attempt = 0; ; attempt++) {
-      const path = await this.downloadOnce(url, cancelToken, onError, onProgress, target);
-      if (path === undefined || sha256 === undefined) return path;
-      const files = platform().files;
-      try {
-        if ((await sha256Hex(await files.read(path))) === sha256) return path;
-      } catch (e) {
-        onError(e);
-        return undefined;
-      }
-      await files.delete(path).catch(() => undefined);
-      await files.delete(`${path}.part`).catch(() => undefined);
+      const outcome = await this.downloadOnce(url, cancelToken, onError, onProgress, target, sha256);
+      if (outcome !== 'mismatch') return outcome;
       if (attempt >= 1) {
         onError(new Error(`${fileName}: the package does not match its release record`));
         return undefined;
@@ -289,46 +281,97 @@ export class WithHttp {
     }
   }
 
+  /** The largest package downloaded, from the `maxPackageMiB` setting. */
+  static get maxPackageBytes(): number {
+    const mib = Number(EnvSettings.current.maxPackageMiB);
+    return Math.floor((Number.isFinite(mib) && mib > 0 ? mib : 512) * 1024 * 1024);
+  }
+
+  /**
+   * One attempt: the kept file, or the partial file resumed, or a new download; hashed while
+   * it arrives and renamed into place only when it matches. A file that fails a check is
+   * deleted ("mismatch" asks for one more attempt); a cut download keeps its partial file.
+   */
   private async downloadOnce(
     url: string,
     cancelToken: CancelToken | undefined,
     onError: (error: unknown) => void,
     onProgress: (received: number, total: number) => void,
     target: string,
-  ): Promise<string | undefined> {
+    sha256: string | undefined,
+  ): Promise<string | undefined | 'mismatch'> {
     const files = platform().files;
     const partial = `${target}.part`;
+    const max = WithHttp.maxPackageBytes;
+    const hexOf = async (path: string) => new Sha256().update(await files.read(path)).hex();
+    const drop = async () => {
+      await files.delete(partial).catch(() => undefined);
+      await files.delete(target).catch(() => undefined);
+    };
     const client = new NetClient();
     try {
       const kept = await files.stat(target);
       if (kept) {
-        if (kept.kind === 'file' && kept.size > 0) {
+        if (kept.kind === 'file' && kept.size > 0 && kept.size <= max) {
           await files.delete(partial);
-          return target;
+          // A kept file that cannot be hashed is dropped like one that differs.
+          if (sha256 === undefined || (await hexOf(target).catch(() => undefined)) === sha256) return target;
         }
         await files.delete(target);
       }
-      let offset = (await files.stat(partial))?.size ?? 0;
-      const headers: Record<string, string> = {};
-      if (offset > 0 && WithHttp.rangeSupported !== false) headers['Range'] = `bytes=${offset}-`;
-      const init: Partial<NetRequest> = { method: 'GET', responseType: 'stream', headers, cancelToken };
-      const res = await client.request(url, init);
-      // A whole answer to a request without a range says nothing of ranges: the server's
-      // "Accept-Ranges" does. Otherwise a first download cut short could never resume.
-      const asked = 'Range' in headers;
-      WithHttp.rangeSupported = asked ? res.status === 206 : /\bbytes\b/i.test(res.headers.get('accept-ranges') ?? '');
+      const part = await files.stat(partial);
+      let offset = part && part.size <= max ? part.size : 0;
+      if (offset === 0 && part) await files.delete(partial);
+      const ask = async (from: number) => {
+        const headers: Record<string, string> = {};
+        if (from > 0 && WithHttp.rangeSupported !== false) headers['Range'] = `bytes=${from}-`;
+        const res = await client.request(url, { method: 'GET', responseType: 'stream', headers, cancelToken });
+        // A whole answer to a request without a range says nothing of ranges: the server's
+        // "Accept-Ranges" does. Otherwise a first download cut short could never resume.
+        const asked = 'Range' in headers;
+        WithHttp.rangeSupported = asked ? res.status === 206 : /\bbytes\b/i.test(res.headers.get('accept-ranges') ?? '');
+        return res;
+      };
+      let res = await ask(offset);
+      if (offset > 0 && res.status === 206 && rangeStart(res.headers.get('content-range')) !== offset) {
+        // A part from another offset would splice two pieces together: start again from 0.
+        await res.stream?.cancel().catch(() => undefined);
+        await files.delete(partial);
+        offset = 0;
+        res = await ask(0);
+      }
       if (offset > 0 && res.status !== 206) {
         offset = 0;
         await files.delete(partial);
       }
       if (!res.stream) throw new Error('Empty response body');
-      const length = Number(res.headers.get('content-length') ?? 0);
-      let total = Number.isFinite(length) && length >= 1 ? length : 0;
-      if (res.status === 206 && total > 0) total += offset;
-      await streamToFile(res.stream, partial, {
-        append: offset > 0,
-        onChunk: (received) => onProgress(offset + received, total >= 1 ? total : offset + received),
-      });
+      const header = res.headers.get('content-length');
+      const length = header !== null && /^\d+$/.test(header) ? Number(header) : undefined;
+      const total = length === undefined ? undefined : length + (res.status === 206 ? offset : 0);
+      if (total !== undefined && total > max) {
+        await res.stream.cancel().catch(() => undefined);
+        await drop();
+        throw new BodyTooLargeError(max);
+      }
+      const hash = sha256 === undefined ? undefined : new Sha256();
+      if (hash && offset > 0) hash.update(await files.read(partial));
+      let received: number;
+      try {
+        received = await streamToFile(res.stream, partial, {
+          append: offset > 0,
+          maxBytes: (total ?? max) - offset,
+          onData: hash && ((chunk) => hash.update(chunk)),
+          onChunk: (n) => onProgress(offset + n, total ?? offset + n),
+        });
+      } catch (e) {
+        if (e instanceof BodyTooLargeError) await drop();
+        throw e;
+      }
+      if (total !== undefined && offset + received < total) throw new Error(`the download ended at ${offset + received} of ${total} bytes`);
+      if (hash && hash.hex() !== sha256) {
+        await drop();
+        return 'mismatch';
+      }
       await files.delete(target);
       await files.rename(partial, target);
       return target;
@@ -339,6 +382,12 @@ export class WithHttp {
       return undefined;
     }
   }
+}
+
+/** The first byte a "Content-Range: bytes START-END/TOTAL" answers, or none. */
+function rangeStart(header: string | null): number | undefined {
+  const m = /^\s*bytes\s+(\d+)-\d+\/(?:\d+|\*)\s*$/i.exec(header ?? '');
+  return m ? Number(m[1]) : undefined;
 }
 
 // The typed routines of every cloud call: `decodeType` an empty model, or `[model]` for a list.

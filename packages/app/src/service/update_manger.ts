@@ -133,6 +133,7 @@ export class UpdateManger extends LoginReportPort {
       .split('\n')
       .map((c) => c.trim())
       .filter((c) => c !== '');
+    this.bridgingAccount.maxPackageBytes = WithHttp.maxPackageBytes;
     this._bridgerAccountCallBack();
     if (this.service.deviceId.includes('-----')) {
       clock().setTimeout(() => void this.refetchDeviceId(), 0);

@@ -5,6 +5,8 @@ import { restoreClock } from '../support/frame_env';
 import { cloudEnv, type CloudEnv } from '../support/cloud_env';
 import { DOWNLOAD_DIRECTORY, WithHttp, ACCOUNT_URL_KEY } from '../../src/mixins/with_http';
 import { NetError } from '../../src/third/net/net_client';
+import { BodyTooLargeError } from '../../src/third/net/net';
+import { EnvSettings } from '../../src/flavors/env_settings';
 import { toast } from '../../src/common/widgets/feedback/toast';
 
 describe('account address', () => {
@@ -179,6 +181,32 @@ describe('update server', () => {
     const resumed = await run({ sha256: sha });
     expect(resumed.path).toBe(target);
     expect(lastDownload().range).toBe(`bytes=${kept}-`);
+  });
+
+  it('a part from another offset than asked restarts from 0', async () => {
+    env.sim.fail({ server: 'update', path: '/upgrade/download/', rangeFrom: 0, times: 1 });
+    await partial(1000);
+    const r = await run();
+    expect(r.path).toBe(target);
+    expect(Buffer.from(await platform().files.read(target)).equals(Buffer.from(bytes))).toBe(true);
+    expect(lastDownload().range).toBeUndefined();
+  });
+
+  it.each([
+    ['with its length', {}],
+    ['without a length', { noLength: true }],
+  ])('a package past the size limit %s is refused and nothing of it is kept', async (_, rule) => {
+    env.sim.fail({ server: 'update', path: '/upgrade/download/', ...rule });
+    const saved = { ...EnvSettings.current };
+    EnvSettings.configure({ ...saved, maxPackageMiB: '0.25' });
+    try {
+      const r = await run({ sha256: sha });
+      expect(r.path).toBeUndefined();
+      expect(r.errors).toEqual([expect.any(BodyTooLargeError)]);
+      expect([await platform().files.stat(target), await platform().files.stat(`${target}.part`)]).toEqual([undefined, undefined]);
+    } finally {
+      EnvSettings.configure(saved);
+    }
   });
 
   it('a file that differs from the record is fetched once more, then refused', async () => {

@@ -81,14 +81,28 @@ export function del<P extends DecodeType>(
 /** Gathers chunks to this size before a write: each write to the host is one round trip. */
 const WRITE_BATCH = 4 << 20;
 
+/** A body that brings more than it may: more than its length or the limit. */
+export class BodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`the body passes ${limit} bytes`);
+    this.name = 'BodyTooLargeError';
+  }
+}
+
 /**
  * Copies a response stream into an app file, reporting (received, total) as data arrives.
- * Batches writes; `append` keeps what the file holds already.
+ * Batches writes; `append` keeps what the file holds already. `onData` sees every chunk in
+ * order (a hash while it arrives); past `maxBytes` the copy stops with `BodyTooLargeError`.
  */
 export async function streamToFile(
   stream: ReadableStream<Uint8Array>,
   path: string,
-  { append, onChunk }: { append: boolean; onChunk?: (received: number) => void },
+  {
+    append,
+    onChunk,
+    onData,
+    maxBytes = Number.POSITIVE_INFINITY,
+  }: { append: boolean; onChunk?: (received: number) => void; onData?: (chunk: Uint8Array) => void; maxBytes?: number },
 ): Promise<number> {
   const files = platform().files;
   if (!append) await files.write(path, new Uint8Array(0));
@@ -112,9 +126,11 @@ export async function streamToFile(
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      received += value.length;
+      if (received > maxBytes) throw new BodyTooLargeError(maxBytes);
       pending.push(value);
       pendingBytes += value.length;
-      received += value.length;
+      onData?.(value);
       onChunk?.(received);
       if (pendingBytes >= WRITE_BATCH) await flush();
     }

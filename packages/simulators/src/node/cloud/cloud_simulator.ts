@@ -53,6 +53,8 @@ export interface CloudFailure {
   ignoreRange?: boolean;
   /** Downloads: stream without a Content-Length. */
   noLength?: boolean;
+  /** Downloads: answer a range with the part from this offset, whatever offset was asked. */
+  rangeFrom?: number;
   /** Downloads: cut the connection after this many body bytes. */
   cutAfter?: number;
   /** Downloads: wait this long between 64 KiB chunks. */
@@ -459,7 +461,7 @@ export class CloudSimulator implements RunningSimulator {
     if (typeof range === 'string' && !r?.ignoreRange) {
       const m = /^bytes=(\d+)-$/.exec(range);
       if (!m) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
-      start = Number(m[1]);
+      start = r?.rangeFrom ?? Number(m[1]);
       if (start >= bytes.length) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
       reply.code(206).header('content-range', `bytes ${start}-${bytes.length - 1}/${bytes.length}`);
     }
