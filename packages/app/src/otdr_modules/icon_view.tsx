@@ -12,6 +12,8 @@ import { Get } from '../service/service_registry';
 export type OnIconPressed = (route: string) => void;
 
 const DIMMED = 0.4;
+/** A title on one line, cut with an ellipsis at its tile's edge. */
+const ELLIPSIS: CSSProperties = { maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 function sweeperEntry(): IconConfig {
   return F.dataData[2]!;
@@ -52,7 +54,15 @@ function Tile({
       data-testid="menu-tile"
       data-route={entry.route}
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: align, height: '100%', cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: align,
+        height: '100%',
+        minWidth: 0,
+        cursor: 'pointer',
+      }}
     >
       <div
         style={{
@@ -68,17 +78,7 @@ function Tile({
       >
         <img src={entry.icon} alt="" style={{ width: '70%', height: '70%', objectFit: 'contain' }} />
       </div>
-      <div
-        style={{
-          marginTop: fontSize / 3,
-          color: '#fff',
-          fontSize,
-          maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div data-testid="menu-title" style={{ marginTop: fontSize / 3, color: '#fff', fontSize, ...ELLIPSIS }}>
         {entry.title}
       </div>
     </div>
@@ -104,10 +104,12 @@ function buildIconForFlavor(entry: IconConfig, onTap: (() => void) | undefined, 
       data-testid="menu-tile"
       data-route={entry.route}
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', margin: '8px 4px' }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', margin: '8px 4px', minWidth: 0 }}
     >
       <img src={entry.icon} alt="" style={{ width: imageSize, height: imageSize, objectFit: 'contain' }} />
-      <div style={{ color: '#fff', fontSize, fontWeight: 700, whiteSpace: 'nowrap' }}>{entry.title}</div>
+      <div data-testid="menu-title" style={{ color: '#fff', fontSize, fontWeight: 700, ...ELLIPSIS }}>
+        {entry.title}
+      </div>
     </div>
   );
 }
@@ -129,7 +131,8 @@ export const IconView = observer(function IconView({ onIconPressed }: { onIconPr
       style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', gap, opacity: connected ? 1 : DIMMED }}
     >
       {rows.map((row, r) => (
-        <div key={r} style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
+        // Each cell is the width ÷ columns whatever its title: a long one is cut, never widens its column.
+        <div key={r} style={{ flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
           {row.map((e) => (
             <CellTile
               key={e.route}
@@ -184,6 +187,7 @@ export function SquareGridView({
           onClick={() => onIconPressed(e.route)}
           style={{
             position: 'relative',
+            minWidth: 0,
             aspectRatio: String(ratio),
             padding: 4,
             boxSizing: 'border-box',
@@ -196,7 +200,10 @@ export function SquareGridView({
         >
           <div style={{ position: 'absolute', inset: 0, background: thumb, opacity: 0.5 }} />
           <img src={e.icon} alt="" style={{ position: 'relative', width: '30%', aspectRatio: '1', objectFit: 'contain' }} />
-          <div style={{ position: 'relative', marginTop: 8, color: '#fff', fontWeight: 700, fontSize: f(20), whiteSpace: 'nowrap' }}>
+          <div
+            data-testid="menu-title"
+            style={{ position: 'relative', marginTop: 8, color: '#fff', fontWeight: 700, fontSize: f(20), ...ELLIPSIS }}
+          >
             {e.title}
           </div>
         </div>

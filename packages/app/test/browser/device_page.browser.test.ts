@@ -6,8 +6,9 @@ import { currentRoute, listening, openApp, startInstrument } from './app_session
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
+const DEFAULT_ROUTES = ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/cloudAssets', '/setting'];
 const EDITIONS: { edition: string; routes: string[] }[] = [
-  { edition: 'qv', routes: ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/cloudAssets', '/setting'] },
+  ...['qv', 'qv_ohos', 'rbm', 'zq', 'overseas'].map((edition) => ({ edition, routes: DEFAULT_ROUTES })),
   {
     edition: 'sweeper',
     routes: ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/sweeper', '/cloudAssets', '/setting'],
@@ -43,13 +44,38 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
         .toEqual(routes);
       await page.waitForTimeout(800);
       await page.screenshot({ path: `/tmp/qv-index-${edition}.png` });
+      // Every tile inside the 1024 × 600 screen, every title inside its tile, no two titles overlapping.
+      const boxes = await tiles.evaluateAll((els) =>
+        els.map((e) => {
+          const t = e.getBoundingClientRect();
+          const title = e.querySelector('[data-testid="menu-title"]')!.getBoundingClientRect();
+          return {
+            route: e.getAttribute('data-route'),
+            tile: [t.left, t.top, t.right, t.bottom],
+            title: [title.left, title.top, title.right, title.bottom],
+          };
+        }),
+      );
+      const inside = (a: number[], b: number[]) =>
+        a[0]! >= b[0]! - 0.5 && a[1]! >= b[1]! - 0.5 && a[2]! <= b[2]! + 0.5 && a[3]! <= b[3]! + 0.5;
+      const overlap = (a: number[], b: number[]) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!;
+      expect(boxes.filter((b) => !inside(b.tile, [0, 0, 1024, 600])).map((b) => b.route)).toEqual([]);
+      expect(boxes.filter((b) => !inside(b.title, b.tile)).map((b) => b.route)).toEqual([]);
+      const crossing = boxes.flatMap((a, i) =>
+        boxes
+          .slice(i + 1)
+          .filter((b) => overlap(a.title, b.title))
+          .map((b) => `${a.route} × ${b.route}`),
+      );
+      expect(crossing).toEqual([]);
       for (const r of routes) {
         await page.locator(`[data-testid="device-page"] [data-route="${r}"]`).click();
         await expect.poll(() => currentRoute(page)).toBe(r);
         await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
         await expect.poll(() => currentRoute(page)).toBe('/index');
       }
-      expect(errors).toEqual([]);
+      // The rbm edition asks its own server, which this host does not forward to.
+      expect(edition === 'rbm' ? errors.filter((e) => !/403/.test(e)) : errors).toEqual([]);
     } finally {
       await page.close();
       await host.close();
