@@ -1,4 +1,5 @@
-import { ExcelUtil, type ParseRoutesResult } from '../common/utils/excel_util';
+import { CLRoute } from '../common/model/cloud/cl_route';
+import { ExcelUtil } from '../common/utils/excel_util';
 import type { XlsxRows } from '../common/utils/simple_xlsx';
 import { Utils } from '../common/utils/utils';
 
@@ -10,10 +11,13 @@ export const workbookDevHooks = {
     });
   },
 
-  /** Opens the file chooser; the import's answer, or undefined when nothing was picked. */
-  async importWorkbook(): Promise<ParseRoutesResult | undefined> {
+  /** Opens the file chooser; the route points imported, as their JSON, or undefined when nothing was picked. */
+  async importWorkbook(): Promise<{ routes: unknown[]; error?: string } | undefined> {
     const files = await Utils.importFile();
     const file = files?.[0];
-    return file ? ExcelUtil.parseRoutes(file) : undefined;
+    if (!file) return undefined;
+    const result = await ExcelUtil.parseRoutes(file);
+    const routes = result.routes.map((r) => (r instanceof CLRoute ? r.toJson() : r));
+    return result.error === undefined ? { routes } : { routes, error: result.error };
   },
 };

@@ -58,32 +58,78 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
     await page.screenshot({ path: '/tmp/qv-log-index.png' });
   });
 
-  it('exports a workbook through the Web Worker and imports it again through the file chooser', async () => {
-    const rows = [
-      ['名称', 'latitude(WGS84)', 'note'],
-      ['P1', '32.25', 'a<b & c'],
-      ['P2', null, 'x'],
+  it('exports a workbook through the Web Worker and imports its route points, headed in either language, through the file chooser', async () => {
+    const zh = [
+      ['名称', '纬度(WGS84)', '经度(WGS84)', '盘留长度(m)', '类型', '纤长(km)', '创建时间', '备注'],
+      ['P1', '32.25', '118.5', '12', '人手井', '1.25', '2024-05-06 08:30:00', 'a<b & c'],
+      ['P2', null, '118.5', null, null, null, null, 'x'],
     ];
+    const en = [['Name', 'Lat(WGS84)', 'Lng(WGS84)', 'Slack(m)', 'Type', 'Fiber len.(km)', 'Creation time', 'Remark'], ...zh.slice(1)];
     await page.waitForFunction(() => window.__qvDev?.workbook !== undefined);
-    const exported = await page.evaluate((r) => window.__qvDev!.workbook!.exportWorkbook(r, 'line/../1'), rows);
-    expect(exported?.path).toBe('temporary/line___1.xlsx');
-    const bytes = new Uint8Array(exported!.bytes);
-    expect(new Uint8Array(readFileSync(join(dataDir, 'temporary', 'line___1.xlsx')))).toEqual(bytes);
-    const wb = new ExcelJS.Workbook();
-    await wb.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
-    expect(wb.worksheets[0]!.getCell('C2').value).toBe('a<b & c');
+    for (const rows of [zh, en]) {
+      const exported = await page.evaluate((r) => window.__qvDev!.workbook!.exportWorkbook(r, 'line/../1'), rows);
+      expect(exported?.path).toBe('temporary/line___1.xlsx');
+      const bytes = new Uint8Array(exported!.bytes);
+      expect(new Uint8Array(readFileSync(join(dataDir, 'temporary', 'line___1.xlsx')))).toEqual(bytes);
+      const wb = new ExcelJS.Workbook();
+      await wb.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
+      expect(wb.worksheets[0]!.getCell('H2').value).toBe('a<b & c');
 
-    const picked = join(mkdtempSync(join(tmpdir(), 'qv-pick-')), 'routes.xlsx');
-    writeFileSync(picked, bytes);
-    const chooser = page.waitForEvent('filechooser');
-    const imported = page.evaluate(() => window.__qvDev!.workbook!.importWorkbook());
-    await (await chooser).setFiles(picked);
-    expect(await imported).toEqual({
-      routes: [
-        { 名称: 'P1', 'latitude(WGS84)': '32.25', note: 'a<b & c' },
-        { 名称: 'P2', note: 'x' },
-      ],
-    });
+      const picked = join(mkdtempSync(join(tmpdir(), 'qv-pick-')), 'routes.xlsx');
+      writeFileSync(picked, bytes);
+      const chooser = page.waitForEvent('filechooser');
+      const imported = page.evaluate(() => window.__qvDev!.workbook!.importWorkbook());
+      await (await chooser).setFiles(picked);
+      // The same records as the conversion gives in Node (its own test), in the page's time zone.
+      const created = await page.evaluate(() => new Date(2024, 4, 6, 8, 30).getTime());
+      expect(await imported).toEqual({ routes: expectedRoutes(created) });
+    }
     expect(errors).toEqual([]);
   });
 });
+
+/** The JSON of the two imported route points. */
+function expectedRoutes(created: number) {
+  const base = {
+    id: '',
+    lineId: '',
+    coordinateSystem: 'WGS-84',
+    envType: null,
+    testMachineRoom: null,
+    testPerson: null,
+    updateDate: null,
+    mapLocation: null,
+    a: false,
+    z: false,
+    hasJunctionBox: false,
+    holeTotal: null,
+    holeNumber: null,
+    images: null,
+    attributes: '',
+    verify: null,
+  };
+  return [
+    {
+      ...base,
+      measurePointName: 'P1',
+      longitude: 118.5,
+      latitude: 32.25,
+      range: 12,
+      pointLength: 1250,
+      pointType: 1,
+      createDate: created,
+      description: 'a<b & c',
+    },
+    {
+      ...base,
+      measurePointName: 'P2',
+      longitude: null,
+      latitude: null,
+      range: 0,
+      pointLength: 0,
+      pointType: 0,
+      createDate: null,
+      description: 'x',
+    },
+  ];
+}

@@ -25,9 +25,8 @@ export function defineRowConversion(name: string, convert: RowConversion): void 
   conversions.set(name, convert);
 }
 
-/** The route import's conversion; until the route pages bring their own, the rows pass as they are. */
+/** The route import's conversion: each row becomes a route point (defined in `route_rows`). */
 export const routesConversion = 'view._convertRoutesInIsolate';
-defineRowConversion(routesConversion, (rows) => rows);
 
 export interface ExcelLimitSet {
   /** An entry that inflates past this many bytes makes the workbook unreadable (a guard against ZIP bombs). */

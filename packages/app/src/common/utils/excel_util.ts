@@ -1,5 +1,7 @@
 import { platform, type PickedFile, type ShareAnchor } from '@qv/platform';
 import { appLog } from '../../app/app_log';
+import { isJsonObject } from '../../third/net/base_net_model';
+import { CLRoute } from '../model/cloud/cl_route';
 import { tr, trParams } from '../i18n/translation';
 import { toast } from '../widgets/feedback/toast';
 import { ExcelTasks, isRowLimitExceeded, routesConversion } from './excel';
@@ -31,6 +33,12 @@ const mimeTypes: Record<string, string> = {
 
 function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
+}
+
+/** The worker hands back plain fields; the route import's records are rebuilt as route points. */
+function rebuilt(conversion: string, items: unknown[]): unknown[] {
+  if (conversion !== routesConversion) return items;
+  return items.filter(isJsonObject).map((plain) => CLRoute.fromPlain(plain));
 }
 
 /** Runs a task on the persistent worker; without one, or when it fails, in a one-shot worker. */
@@ -124,7 +132,7 @@ export const ExcelUtil = {
     const workers = platform().workers;
     const answer = (value: unknown, bytes?: Uint8Array): ParseRoutesResult => {
       if (isRowLimitExceeded(value)) return { routes: [], error: 'too many rows', rowLimit: value.rowLimit };
-      const routes = asList(value);
+      const routes = rebuilt(conversion, asList(value));
       return bytes !== undefined && routes.length === 0 && bytes.length > 0 ? { routes: [], error: 'parse failed' } : { routes };
     };
     const byBytes = async (bytes: Uint8Array): Promise<ParseRoutesResult> =>

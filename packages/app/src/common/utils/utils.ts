@@ -117,9 +117,15 @@ export const Utils = {
     return 0;
   },
 
-  /** 64-bit protocol integers become plain numbers, through lists and maps. */
+  /**
+   * 64-bit protocol integers become plain numbers, through lists and maps; one beyond 2^53 stays
+   * a bigint, since a number would round it (the JSON writer writes all its digits).
+   */
   fixInt64(value: unknown): unknown {
-    if (typeof value === 'bigint') return Number(BigInt.asIntN(64, value));
+    if (typeof value === 'bigint') {
+      const n = BigInt.asIntN(64, value);
+      return n >= BigInt(Number.MIN_SAFE_INTEGER) && n <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(n) : n;
+    }
     if (Array.isArray(value)) return value.map((v) => Utils.fixInt64(v));
     if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, Utils.fixInt64(v)]));
     if (isPlainObject(value)) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, Utils.fixInt64(v)]));

@@ -1,2 +1,3 @@
 // The tasks of the app's workers: a worker entry imports this module, then serves the tasks.
 import './excel';
+import './route_rows';

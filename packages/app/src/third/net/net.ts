@@ -52,9 +52,10 @@ export function get<P extends DecodeType>(
     queryParameters,
     decodeType,
     cancelToken,
-  }: { queryParameters?: Record<string, unknown>; decodeType?: P; cancelToken?: CancelToken } = {},
+    options,
+  }: { queryParameters?: Record<string, unknown>; decodeType?: P; cancelToken?: CancelToken; options?: Partial<NetRequest> } = {},
 ): Promise<Result<Decoded<P>>> {
-  return execute('GET', path, decodeType, { queryParameters, cancelToken });
+  return execute('GET', path, decodeType, { ...options, queryParameters, cancelToken });
 }
 
 export function post<P extends DecodeType>(
@@ -66,9 +67,9 @@ export function post<P extends DecodeType>(
 
 export function put<P extends DecodeType>(
   path: string,
-  { data, decodeType }: { data?: unknown; decodeType?: P } = {},
+  { data, decodeType, options }: { data?: unknown; decodeType?: P; options?: Partial<NetRequest> } = {},
 ): Promise<Result<Decoded<P>>> {
-  return execute('PUT', path, decodeType, { data });
+  return execute('PUT', path, decodeType, { ...options, data });
 }
 
 export function del<P extends DecodeType>(

@@ -1,5 +1,6 @@
 import { clock, platform } from '@qv/platform';
 import { isJsonObject } from './base_net_model';
+import { parseLosslessJson } from './lossless_json';
 
 export interface NetRequest {
   method: string;
@@ -14,6 +15,8 @@ export interface NetRequest {
   /** Statuses that count as an answer; others are errors. 200 to 299 when absent. */
   validateStatus?: (status: number) => boolean;
   cancelToken?: CancelToken;
+  /** Integers past 2^53 in the JSON body stay exact, as bigints (the synchronisation's flags). */
+  bigInts?: boolean;
 }
 
 export interface NetResponse {
@@ -186,7 +189,7 @@ export class NetClient {
         data = text;
         if (text.trim() !== '') {
           try {
-            data = JSON.parse(text);
+            data = request.bigInts ? parseLosslessJson(text) : JSON.parse(text);
           } catch {
             // A body that is no JSON stays text; the decoder refuses it.
           }

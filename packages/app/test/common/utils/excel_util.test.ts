@@ -5,6 +5,7 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform, setPlatform, type TaskWorker, type Workers } from '@qv/platform';
 import { NodeFiles, NodeWorkers } from '@qv/platform/node';
+import { CLRoute } from '../../../src/common/model/cloud/cl_route';
 import { ExcelLimits } from '../../../src/common/utils/excel';
 import { ExcelUtil, ImportTimeouts } from '../../../src/common/utils/excel_util';
 import { SimpleXlsx } from '../../../src/common/utils/simple_xlsx';
@@ -112,22 +113,34 @@ describe('ExcelUtil export', () => {
 });
 
 describe('ExcelUtil import', () => {
-  const workbook = SimpleXlsx.build([
-    ['name', 'latitude(WGS84)'],
-    ['P1', '32.25'],
-    ['P2', '32.5'],
-  ])!;
+  // One row headed in Chinese, one in English: the import reads both whatever the language.
+  const zh = [
+    ['名称', '纬度(WGS84)', '经度(WGS84)', '盘留长度(m)', '类型', '纤长(km)', '创建时间', '备注'],
+    ['P1', '32.25', 118.5, 12, '人手井', 1.25, '2024-05-06 08:30:00', ''],
+  ];
+  const en = [
+    ['Name', 'Lat(WGS84)', 'Lng(WGS84)', 'Slack(m)', 'Type', 'Fiber len.(km)', 'Creation time', 'Remark'],
+    ['P1', '32.25', 118.5, 12, 'Handhole', 1.25, '2024-05-06 08:30:00', ''],
+  ];
 
-  it('parses a picked file by its path on the persistent worker, and by its bytes without a path', async () => {
-    await platform().files.write('temporary/routes.xlsx', workbook);
-    const expected = [
-      { name: 'P1', 'latitude(WGS84)': '32.25' },
-      { name: 'P2', 'latitude(WGS84)': '32.5' },
-    ];
-    expect(await ExcelUtil.parseRoutes({ name: 'routes.xlsx', size: workbook.length, path: 'temporary/routes.xlsx' })).toEqual({
-      routes: expected,
-    });
-    expect(await ExcelUtil.parseRoutes({ name: 'routes.xlsx', size: workbook.length, bytes: workbook })).toEqual({ routes: expected });
+  it('turns rows into route points on the worker, by path and by bytes, as the same conversion in this thread does', async () => {
+    for (const rows of [zh, en]) {
+      const workbook = SimpleXlsx.build(rows)!;
+      await platform().files.write('temporary/routes.xlsx', workbook);
+      const inThread = [CLRoute.fromXlsx(Object.fromEntries(rows[0]!.map((t, i) => [t, rows[1]![i]])))];
+      const byPath = await ExcelUtil.parseRoutes({ name: 'routes.xlsx', size: workbook.length, path: 'temporary/routes.xlsx' });
+      const byBytes = await ExcelUtil.parseRoutes({ name: 'routes.xlsx', size: workbook.length, bytes: workbook });
+      for (const got of [byPath, byBytes]) {
+        expect(got.routes[0]).toBeInstanceOf(CLRoute);
+        expect(got).toStrictEqual({ routes: inThread });
+      }
+      expect(inThread[0]).toMatchObject({
+        measurePointName: 'P1',
+        location: { latitude: 32.25, longitude: 118.5 },
+        range: 12,
+        postion: 1250,
+      });
+    }
   });
 
   it('bytes that are no workbook: no rows from the worker, "parse failed" on the fallback', async () => {
@@ -153,6 +166,7 @@ describe('ExcelUtil import', () => {
   });
 
   it('gives up on a parse that runs out of time, on the one-shot worker too', async () => {
+    const workbook = SimpleXlsx.build(en)!;
     const saved = { ...ImportTimeouts };
     Object.assign(ImportTimeouts, { persistentMs: 300, onceMs: 300 });
     try {
