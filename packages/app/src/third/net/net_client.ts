@@ -29,7 +29,7 @@ export interface NetResponse {
   request: NetRequest;
 }
 
-export type NetErrorKind = 'connectTimeout' | 'connection' | 'cancel' | 'badResponse' | 'interceptor';
+export type NetErrorKind = 'connectTimeout' | 'deadline' | 'connection' | 'cancel' | 'badResponse' | 'interceptor';
 
 export class NetError extends Error {
   constructor(
@@ -90,7 +90,47 @@ export interface NetClientOptions {
   baseUrl: string;
   /** The answer's headers must arrive within this time; undefined waits without limit. */
   connectTimeoutMs?: number;
+  /** The whole exchange (a stream answer: up to its headers) ends within this time; DEFAULT_DEADLINE_MS when absent. */
+  deadlineMs?: number;
+  /** A body read whole (JSON or text) may not pass this many bytes; DEFAULT_MAX_BODY_BYTES when absent. */
+  maxBodyBytes?: number;
   headers?: Record<string, string>;
+}
+
+/** No cloud call waits longer than this for its whole answer. */
+export const DEFAULT_DEADLINE_MS = 90_000;
+/** A cloud reply is a few records: more than this is no answer of the cloud. */
+export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/** The body's text, read no further than `limit` bytes (its announced length is refused before). */
+async function boundedText(res: Response, limit: number): Promise<string> {
+  const length = Number(res.headers.get('content-length') ?? Number.NaN);
+  if (length > limit || !res.body) {
+    await res.body?.cancel().catch(() => undefined);
+    if (length > limit) throw new BodyLimitError(limit);
+    return '';
+  }
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.length;
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new BodyLimitError(limit);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+class BodyLimitError extends Error {
+  constructor(limit: number) {
+    super(`the answer passes ${limit} bytes`);
+  }
 }
 
 /** Joins a path to a base the way the cloud client does: as text, with one "/" after the scheme. */
@@ -160,6 +200,10 @@ export class NetClient {
     let timedOut = false;
     const ms = this.options.connectTimeoutMs;
     const timer = ms === undefined ? undefined : clock().setTimeout(() => ((timedOut = true), abort.abort()), ms);
+    // A body that trickles or never ends is cut at the deadline, as is a wait for headers past it.
+    let pastDeadline = false;
+    const deadlineMs = this.options.deadlineMs ?? DEFAULT_DEADLINE_MS;
+    const deadline = clock().setTimeout(() => ((pastDeadline = true), abort.abort()), deadlineMs);
     // Header names are case-blind: a later "Content-type" replaces an earlier "content-type".
     const headers = new Headers();
     for (const [k, v] of Object.entries(request.headers)) headers.set(k, v);
@@ -171,21 +215,24 @@ export class NetClient {
       res = await platform().fetch(url, { method: request.method, headers, body, signal: abort.signal });
     } catch (e) {
       outer?.removeEventListener('abort', onCancel);
+      deadline.dispose();
       if (timedOut) throw new NetError(`no answer within ${ms} ms`, 'connectTimeout', request);
+      if (pastDeadline) throw new NetError(`no whole answer within ${deadlineMs} ms`, 'deadline', request);
       if (outer?.aborted) throw new NetError('request cancelled', 'cancel', request);
       throw new NetError(String((e as Error)?.message ?? e), 'connection', request);
     } finally {
-      // The time-out covers the wait for the headers only; a body may take as long as it needs.
+      // The connect time-out covers the wait for the headers only; the deadline covers the body too.
       timer?.dispose();
     }
     const valid = request.validateStatus ?? ((s: number) => s >= 200 && s < 300);
     try {
       if (request.responseType === 'stream' && valid(res.status)) {
+        // A download may take as long as it needs (the deadline ends with its headers): its reader bounds it.
         return { status: res.status, headers: res.headers, data: undefined, stream: res.body, request };
       }
       let data: unknown;
       try {
-        const text = await res.text();
+        const text = await boundedText(res, this.options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
         data = text;
         if (text.trim() !== '') {
           try {
@@ -195,7 +242,9 @@ export class NetClient {
           }
         }
       } catch (e) {
+        if (pastDeadline) throw new NetError(`no whole answer within ${deadlineMs} ms`, 'deadline', request);
         if (outer?.aborted) throw new NetError('request cancelled', 'cancel', request);
+        if (e instanceof BodyLimitError) throw new NetError(e.message, 'badResponse', request);
         throw new NetError(String((e as Error)?.message ?? e), 'connection', request);
       }
       const response: NetResponse = { status: res.status, headers: res.headers, data, request };
@@ -205,6 +254,7 @@ export class NetClient {
       }
       return response;
     } finally {
+      deadline.dispose();
       if (request.responseType !== 'stream') outer?.removeEventListener('abort', onCancel);
     }
   }
