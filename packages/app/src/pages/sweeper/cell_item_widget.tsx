@@ -1,0 +1,90 @@
+import { Slider } from '@mui/material';
+import { useState, type CSSProperties } from 'react';
+import { css } from '../../app/color';
+import { F } from '../../flavors/f';
+import { f } from '../../mixins/mix_in_screen_util';
+
+const RULE = 'rgba(118, 118, 120, 0.54)';
+
+/** One cell of the track tables: centred black text taking `flex` shares of its row. */
+export function CellItemWidget({
+  text,
+  fontWeight = 400,
+  fontSize,
+  flex = 1,
+}: {
+  text: string;
+  fontWeight?: CSSProperties['fontWeight'];
+  fontSize: number;
+  flex?: number;
+}) {
+  return (
+    <div
+      style={{
+        flex,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#000',
+        fontSize,
+        fontWeight,
+        borderRight: `0.5px solid ${RULE}`,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The thin grey line under a table row. */
+export const TABLE_RULE = RULE;
+
+const marks = Array.from({ length: 10 }, (_, i) => ({ value: i + 1, label: String(i + 1) }));
+
+function GainLevelSlider({
+  value,
+  onChanged,
+  onChangeEnd,
+}: {
+  value: number;
+  onChanged: (value: number) => void;
+  onChangeEnd: (value: number) => void;
+}) {
+  const [dragged, setDragged] = useState<number | undefined>(undefined);
+  return (
+    <div style={{ padding: `0 ${f(14)}px` }}>
+      <Slider
+        data-testid="gain-slider"
+        min={1}
+        max={10}
+        step={1}
+        marks={marks}
+        value={dragged ?? Math.min(10, Math.max(1, value))}
+        onChange={(_e, v) => {
+          setDragged(v as number);
+          onChanged(v as number);
+        }}
+        onChangeCommitted={(_e, v) => {
+          setDragged(undefined);
+          onChangeEnd(v as number);
+        }}
+        sx={{
+          color: css(F.accentColor),
+          height: f(6),
+          '& .MuiSlider-rail': { color: '#9e9e9e' },
+          '& .MuiSlider-thumb': { width: f(26), height: f(26) },
+          '& .MuiSlider-markLabel': { fontSize: f(13), color: '#212121' },
+        }}
+      />
+    </div>
+  );
+}
+
+/** The gain-level slider: whole levels 1 to 10, each ticked and labelled. */
+export function gainLevel(value: number, onChanged: (value: number) => void, onChangeEnd: (value: number) => void) {
+  return <GainLevelSlider value={value} onChanged={onChanged} onChangeEnd={onChangeEnd} />;
+}
