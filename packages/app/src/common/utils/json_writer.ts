@@ -41,7 +41,8 @@ function write(value: unknown, kinds: JsonKind | undefined): string | undefined 
       return value.toString();
     case 'number':
       if (!Number.isFinite(value)) return 'null';
-      return kinds === 'real' ? realText(value) : JSON.stringify(value);
+      // The same digits as JSON.stringify, for every finite number, and quicker.
+      return kinds === 'real' ? realText(value) : String(value);
     case 'undefined':
     case 'function':
     case 'symbol':
@@ -53,6 +54,8 @@ function write(value: unknown, kinds: JsonKind | undefined): string | undefined 
   if (typeof object.toJSON === 'function') return write(object.toJSON(), kinds);
   if (Array.isArray(value)) {
     const kind = elementKind(kinds);
+    // Plain numbers (a trace's bytes): the platform's writer gives the same text, many times faster.
+    if (kind === undefined && value.every((v) => typeof v === 'number')) return JSON.stringify(value);
     return `[${value.map((v) => write(v, kind) ?? 'null').join(',')}]`;
   }
   const entries = value instanceof Map ? [...value.entries()] : Object.entries(value as object);

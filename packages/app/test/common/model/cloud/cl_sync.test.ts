@@ -172,4 +172,12 @@ describe('task replies over HTTP', () => {
     const busy = await put(`${base}/busy`, { data: '{}', decodeType: new CLSyncIdResp(), options: { bigInts: true } });
     expect((busy as Success<CLSyncIdResp>).data).toMatchObject({ data: null, message: 'Busy', code: 5, success: false });
   });
+
+  it('a message reply decodes into its records', async () => {
+    const data = '{"msg":{"routes":[{"id":"R1","latitude":32,"longitude":118}],"delete_imgs":["I0"]}}';
+    const reply = await put(`${base}/msg`, { data, decodeType: new CLTaskMsgResp() });
+    const msg = (reply as Success<CLTaskMsgResp>).data.data!;
+    expect(msg.routes![0]).toMatchObject({ id: 'R1', location: { latitude: 32, longitude: 118 } });
+    expect(msg.deleteImgs).toEqual(['I0']);
+  });
 });
