@@ -18,6 +18,11 @@ const DFVS_OPTIONS = [
   ControlOptions.reset,
 ] as const;
 
+/** The chart-control options of a probe chart: fewer in waterfall mode. */
+export function centerOptions(mode: number): readonly ControlOptions[] {
+  return mode === 2 ? TOPO_OPTIONS : DFVS_OPTIONS;
+}
+
 const FADE_MS = 250;
 
 export interface CenterControlWidgetProps {

@@ -139,6 +139,11 @@ export class DfvsOtdrChartState {
       bus.on(LocationChartPostion, (e) => chart.location_chart_postion(e.begin, e.end)),
       bus.on(ChangeUiCenterPostion, (e) => chart.setAxis(e.center - e.half, e.center + e.half)),
     );
+    // A window announced before this view was built (a step is built on its first visit) is taken as it stands.
+    if (chart.mantleLeft !== store.begin || chart.mantleRight !== store.finish) {
+      chart.updateMantle(store.begin, store.finish);
+      this.props.topoChart?.onUpdateRange(store.begin, store.finish);
+    }
     safeUpdateUI(() => {
       if (this.mounted) this.onUpdateGuideLineValue(this.props.store.eventTh);
     });

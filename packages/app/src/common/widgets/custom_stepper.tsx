@@ -1,7 +1,11 @@
 import { CircularProgress } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { clock } from '@qv/platform';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStores } from '../../app/app_stores';
 import { nextStepInit } from './custom_stepper_state';
+import type { PageController, PageCurve, PagedView } from './page_controller';
+
+const STEP_MS = 300;
 
 export interface CustomStepperProps {
   currentStep: number;
@@ -9,13 +13,28 @@ export interface CustomStepperProps {
   controlsBuilder: (step: number, actions: { onPrev: () => void; onNext: () => void }) => ReactNode;
   onPrev: () => void;
   onNext: () => void;
+  /** The page's handle of the pager: its moves end once the step is in place. */
+  pageController?: PageController;
 }
 
 /** A wizard of steps shown one at a time; a step is built the first time it is visited and kept. */
-export function CustomStepper({ currentStep, steps, controlsBuilder, onPrev, onNext }: CustomStepperProps) {
+export function CustomStepper({ currentStep, steps, controlsBuilder, onPrev, onNext, pageController }: CustomStepperProps) {
   const stepInit = useRef<boolean[] | undefined>(undefined);
   stepInit.current = nextStepInit(stepInit.current, steps.length, currentStep);
   const dark = useStores().mixin.darkMode;
+  const [move, setMove] = useState<{ ms: number; curve: PageCurve }>({ ms: STEP_MS, curve: 'easeOut' });
+  useEffect(() => {
+    if (!pageController) return;
+    // The pager follows the current step; a move ends when its slide does, with the new step built.
+    const view: PagedView = {
+      animateTo: (_page, ms, curve) => {
+        setMove({ ms, curve });
+        return new Promise<void>((resolve) => void clock().setTimeout(resolve, ms));
+      },
+    };
+    pageController.attach(view);
+    return () => pageController.detach(view);
+  }, [pageController]);
   return (
     <div data-testid="custom-stepper" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
@@ -25,7 +44,7 @@ export function CustomStepper({ currentStep, steps, controlsBuilder, onPrev, onN
             height: '100%',
             width: `${steps.length * 100}%`,
             transform: `translateX(${(-100 * currentStep) / Math.max(1, steps.length)}%)`,
-            transition: 'transform 300ms ease',
+            transition: `transform ${move.ms}ms ${move.curve === 'easeIn' ? 'ease-in' : 'ease-out'}`,
           }}
         >
           {steps.map((build, i) => (

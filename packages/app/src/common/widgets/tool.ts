@@ -53,14 +53,23 @@ export class Tool {
       msg,
       onClose,
       subTitle = '',
+      confirmText,
       cancelText,
       cancelColor,
-    }: { content?: ReactNode; msg?: string; onClose?: () => void; subTitle?: string; cancelText?: string; cancelColor?: number } = {},
+    }: {
+      content?: ReactNode;
+      msg?: string;
+      onClose?: () => void;
+      subTitle?: string;
+      confirmText?: string;
+      cancelText?: string;
+      cancelColor?: number;
+    } = {},
   ): Promise<R | undefined> {
     let route: AppRoute<R> | undefined;
     const cancel = () => (onClose ? onClose() : route && rootNavigator().removeRoute(route as AppRoute<unknown>));
     route = Tool.buildDialogRoute<R>(
-      () => uiViews().alertDialog({ msg, content, subTitle, onCancel: cancel, onConfirm, cancelText, cancelColor }),
+      () => uiViews().alertDialog({ msg, content, subTitle, onCancel: cancel, onConfirm, confirmText, cancelText, cancelColor }),
       {
         barrierDismissible: false,
       },

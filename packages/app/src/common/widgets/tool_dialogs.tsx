@@ -6,7 +6,7 @@ import { CustomTextButton } from './custom_text_button';
 import type { AlertDialogView, TitledAlertView } from './ui_views';
 
 /** The alert of `Tool.showAlertDialog`: a bold title when given, the view or message, cancel and confirm. */
-export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, cancelText, cancelColor }: AlertDialogView) {
+export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, confirmText, cancelText, cancelColor }: AlertDialogView) {
   return (
     <>
       {msg !== undefined ? <DialogTitle sx={{ fontWeight: 700, fontSize: f(18) }}>{msg}</DialogTitle> : null}
@@ -19,7 +19,7 @@ export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, c
         </span>
         <span data-testid="dialog-confirm" style={{ marginLeft: 40 }}>
           <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
-            <span style={{ fontSize: f(16) }}>{tr('commonConfirm')}</span>
+            <span style={{ fontSize: f(16) }}>{confirmText ?? tr('commonConfirm')}</span>
           </CustomTextButton>
         </span>
       </DialogActions>

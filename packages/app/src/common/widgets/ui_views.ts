@@ -17,6 +17,8 @@ export interface AlertDialogView {
   subTitle: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** The confirm button's text ("commonConfirm") when given. */
+  confirmText?: string;
   /** The cancel button's text ("cancel") and colour (grey) when given. */
   cancelText?: string;
   cancelColor?: number;

@@ -11,10 +11,9 @@ import { f } from '../../mixins/mix_in_screen_util';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
 import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
 import { StepActionsView } from '../../probe_fiber_modules/step_actions';
-import { CenterCtrWidget, centerOptions, ProbeChart, ProbeStepFrame } from '../fault/fault_location_loader';
+import { centerOptions } from '../../probe_fiber_modules/center_control_widget';
+import { CenterCtrWidget, ProbeChart, probeCard, ProbeStepFrame } from '../fault/probe_step_frame';
 import { RouteCalibrationState } from './route_calibration_state';
-
-const card = { borderRadius: 4, overflow: 'hidden', background: 'rgba(128,128,128,0.12)', minHeight: 0 } as const;
 
 /** The shortest decimal form, a whole number keeping ".0". */
 function shortDecimal(x: number): string {
@@ -108,7 +107,7 @@ const CalibrationProbeStep = observer(function CalibrationProbeStep({ state }: {
                 probeEvents={c.probeEvents}
                 selectEvent={c.selectEvent}
                 lockEvent={c.lockEvent}
-                onSelectEvent={(e) => state._onSelectedEventId(e)}
+                onSelectEvent={(e) => void state._onSelectedEventId(e)}
                 onLockedEvent={(e) => state._onLockedEventId(e)}
               />
             </div>
@@ -138,7 +137,16 @@ const CalibrationProbeStep = observer(function CalibrationProbeStep({ state }: {
       {!full ? (
         <div
           data-testid="calibration-side"
-          style={{ ...card, position: 'absolute', right: 0, top: f(5), bottom: 0, width: side, display: 'flex', flexDirection: 'column' }}
+          style={{
+            ...probeCard,
+            position: 'absolute',
+            right: 0,
+            top: f(5),
+            bottom: 0,
+            width: side,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
           <div style={{ flex: 1, minHeight: 0 }}>
             <ProbeFiberSetting

@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { MaterialColors } from '../../flavors/material_colors';
 import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
-import { Get } from '../../service/service_registry';
 import { ProbePauseScene } from '../../store/probe_pause_storage';
 import { ProbeStepPageState } from '../fault/probe_step_page_state';
 import { RouteCalibrationController } from './route_calibration_controller';
@@ -21,16 +20,10 @@ export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationCo
       traceThreshold: 60,
       faultToastKey: 'error_occurred',
       toolsPage: 'route_calibration',
+      leaveConfirmKey: 'commonConfirm',
+      tracking: true,
     });
     makeObservable(this, { testPointDistance: observable, setTestPointDistance: action });
-  }
-
-  protected registerController(): void {
-    Get.put(RouteCalibrationController, this.mController);
-  }
-
-  protected unregisterController(): void {
-    Get.delete(RouteCalibrationController, this.mController);
   }
 
   setTestPointDistance(value: number | undefined): void {
@@ -64,9 +57,5 @@ export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationCo
       range: event.fiberReserve,
       totalLength: this.probeStore.endPoint,
     });
-  }
-
-  async _handleProbeAction(name: string): Promise<boolean> {
-    return this._handleCommonProbeAction(name);
   }
 }

@@ -1,7 +1,6 @@
 import type { OtdrEventAreaEvent, OtdrTestV3 } from '@qv/otdrsdk';
 import type { ProbeEventWithID } from '../../model/probe_event';
 import { rootNavigator } from '../../routers/root_navigator';
-import { Get } from '../../service/service_registry';
 import { ProbePauseScene } from '../../store/probe_pause_storage';
 import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
@@ -52,15 +51,9 @@ export class FaultLocationLoaderState extends ProbeStepPageState<FaultController
       traceThreshold: 60,
       faultToastKey: 'acquire_terminated',
       toolsPage: 'fault_location',
+      leaveConfirmKey: 'commonConfirm',
+      tracking: true,
     });
-  }
-
-  protected registerController(): void {
-    Get.put(FaultController, this.mController);
-  }
-
-  protected unregisterController(): void {
-    Get.delete(FaultController, this.mController);
   }
 
   onBreak(): void {
@@ -121,8 +114,7 @@ export class FaultLocationLoaderState extends ProbeStepPageState<FaultController
     return true;
   }
 
-  async _handleProbeAction(name: string): Promise<boolean> {
-    if (name === 'save_fault') return this._saveFault();
-    return this._handleCommonProbeAction(name);
+  protected override onPageProbeAction(name: string): boolean | undefined {
+    return name === 'save_fault' ? this._saveFault() : undefined;
   }
 }

@@ -2,6 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { action, makeObservable, observable } from 'mobx';
 import {
   BusInstance,
+  CallBackProbeFiberSignalEvent,
   CallPumpSourceIsStableEvent,
   OtdrAutoParamsEvent,
   OtdrEventAreaEvent,
@@ -41,21 +42,24 @@ import type { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
 import { GetAppServer } from '../../service/get_app_server';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../service/service_registry';
+import { Get, type ServiceType } from '../../service/service_registry';
 import type { ProbePauseScene } from '../../store/probe_pause_storage';
 import { OTDRSignal } from '../cloud/otdr/otdr_create/otdr_signal';
-import { AssistantMixin, type AssistantToolCall } from '../assistant/assistant_mixin';
+import { AssistantMixin, assistantDispatchers, type AssistantToolCall, type AssistantToolReply } from '../assistant/assistant_mixin';
 
 export const REFUSE_LOCKED = '振动测试进行中, 精细模式、测试长度、实际线路长度、折射率不能修改';
 export const REFUSE_OTDR_ON_PROBE = '振动页面不能启动平均/实时测试, 请先返回OTDR页面';
 export const REFUSE_PROBE_WHILE_OTDR = '正在OTDR测试中, 请等待测试完成后进入第2页再开启振动测试';
-const LOCKED_WHILE_RUNNING = [
+/** The voice tools that would change what a running acquisition measures. */
+export const LOCKED_WHILE_RUNNING: readonly string[] = [
   'set_precision_mode_on',
   'set_precision_mode_off',
   'set_fiber_length',
   'set_otdr_fiber_length',
   'set_fiber_frac',
 ];
+const NO_DISPATCHER = 'tool not available';
+export const OTDR_TOOLS_PAGE = 'otdr';
 
 /** What tells one probe page from another. */
 export interface ProbeStepPageOptions {
@@ -64,20 +68,20 @@ export interface ProbeStepPageOptions {
   traceThreshold: number;
   /** The toast after a system fault stopped the run. */
   faultToastKey: string;
-  /** The voice assistant's name of the page. */
+  /** The voice assistant's name of the page's probe step. */
   toolsPage: string;
-}
-
-/** One voice reply. */
-export interface ToolReply {
-  role: 'tool';
-  id?: string;
-  content: string;
+  /** The confirm button of the question before leaving a running acquisition. */
+  leaveConfirmKey: string;
+  /** Parameter pushes wait out the 3 s after a start. */
+  warmup?: boolean;
+  /** The page follows a tracking target: it starts at the window's middle and rides the range bubbles. */
+  tracking?: boolean;
 }
 
 /**
- * The two-step flow the fault-location and route-calibration pages share: the OTDR step (a test
- * or an imported record for the fibre's end), the vibration step, the leave guards and the aborts.
+ * The two-step flow of the three probe pages: the OTDR step (a test or an imported record for
+ * the fibre's end), the vibration step with its start and stop, the leave guards, the aborts,
+ * the voice refusals and the action table. A page adds only what is its own through the hooks.
  */
 export abstract class ProbeStepPageState<C extends BaseProbeController> {
   readonly mixPage: MixPage;
@@ -87,13 +91,20 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   /** The question "fetchingSignalData" is on screen. */
   leaveDialogShown = false;
   private leaveDialog: AppRoute<unknown> | undefined;
-  private mounted = false;
+  protected mounted = false;
+  /** A start or stop of the acquisition is waiting for the instrument. */
+  private probeBusy = false;
+  /** A signal came since the start request went out. */
+  private signalSinceStart = false;
 
   constructor(
     readonly mController: C,
     readonly options: ProbeStepPageOptions,
   ) {
-    this.mixPage = new MixPage({ clearProbePausedSession: () => this.resume.clearProbePausedSession() });
+    this.mixPage = new MixPage({
+      clearProbePausedSession: () => this.resume.clearProbePausedSession(),
+      pushWaitsForWarmup: options.warmup,
+    });
     const page = this.mixPage;
     this.resume = new ProbeRouteResume({
       scene: options.scene,
@@ -104,6 +115,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     });
     this.effects = new ProbeParamEffects({
       mixPage: page,
+      onProbeClearScreenshot: () => this.onProbeClearScreenshot(),
       onProbeTrackingFollow: () => this.onProbeTrackingFollow(),
       onProbeRangeChanged: () => this.onProbeRangeChanged(),
     });
@@ -126,6 +138,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
       send: () => this.setProbeFiberParams(),
       onBroadcast: () => this.probeStore.onBroadcast(),
       onSave: () => this.probeStore.onSave(),
+      gate: this.options.warmup ? () => !this.mixPage.isWarmupActive() : undefined,
     }));
   }
 
@@ -133,9 +146,8 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     this.leaveDialogShown = value;
   }
 
-  /** Registers the controller under its own type. */
-  protected abstract registerController(): void;
-  protected abstract unregisterController(): void;
+  // --- what a page adds
+
   /** The page's "onProbMode" press: start or stop the acquisition. */
   protected onProbMode(): Promise<boolean> {
     return this._toggleProbeMode();
@@ -145,6 +157,101 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   protected onSaveFault(): boolean {
     return false;
   }
+
+  /** The probe assistant's actions of the page alone; undefined for a name it does not know. */
+  protected onPageProbeAction(_name: string): Promise<boolean> | boolean | undefined {
+    return undefined;
+  }
+
+  /** Before a start is sent: what the page resets for a new run. */
+  protected onProbeStarting(): void {}
+  /** After the instrument accepted a start. */
+  protected onProbeStarted(): void {}
+  /** The events of a finished test, for a page that keeps them. */
+  protected onOtdrEvents(_e: OtdrEventAreaEvent): void {}
+  protected onOtdrRecord(_record: OtdrTestV3): void {}
+  /** A selection changed (before the broadcast). */
+  protected onSelected(_event: ProbeEventWithID | undefined): void {}
+  /** The chart's image of the selected event is stored. */
+  protected onSelectionShot(_event: ProbeEventWithID): void {}
+  onProbeClearScreenshot(): void {}
+  onProbeTrackingFollow(): void {}
+  onProbeRangeChanged(): void {
+    this._onBroadCastToChart();
+  }
+
+  // --- life cycle
+
+  initState(): void {
+    const page = this.mixPage;
+    const s = this.probeStore;
+    // The registry opens the controller (its signal subscription) when it is put.
+    Get.put(this.mController.constructor as ServiceType<C>, this.mController);
+    this.resume.initState();
+    this.mounted = true;
+    page.onSetUiStep(0);
+    if (this.options.tracking) s.setTrackingObj(Math.trunc(s.finish / 2));
+    page.chartController = new ChartController();
+    page.otdrChart = new DfvsOtdrChartPainter(
+      page.onAxisChange,
+      page.onUpdateMantle,
+      s.begin,
+      s.finish,
+      this.options.tracking ? s.trackingObj : 0,
+    );
+    page.topoChart = new TopoChartBase(page.onTopAxisChange, s.begin, s.finish, { maxTime: 60000 });
+    const bus = BusInstance.event_bus;
+    page.subscriptions.push(
+      bus.on(OtdrSignalEvent, (e) => this._onOtdrSignal(e)),
+      bus.on(OtdrEventAreaEvent, (e) => this._onOtdrEnd(e)),
+      bus.on(CallPumpSourceIsStableEvent, (e) => page.onUpdateProgress(e.notify.progress)),
+      bus.on(OtdrAutoParamsEvent, (e) => {
+        s.setOtdrFiberLength(e.notify.sampleLength);
+        this.otdrStore.setPulseWidth(e.notify.pulseWidth);
+      }),
+      bus.on(UpdateProbeData, (e) => {
+        s.setRange(e.totalLeft, e.totalRight);
+        s.onBroadcast();
+        this.setProbeFiberParams();
+      }),
+      bus.on(OtdrParamStore, (peer) => this.otdrStore.onUpdateParam(peer)),
+      bus.on(ProbeParamStore, (peer) => this._onPeerProbeStore(peer)),
+      bus.on(OTDRSignal, (e) => page.onSignalCallBack(e)),
+      bus.on(SynCmdEvent, (e) => this._onSynCmd(e)),
+      // Without a Raman pump nothing reports a settling: the run's first signal shows it is on.
+      bus.on(CallBackProbeFiberSignalEvent, () => {
+        this.signalSinceStart = true;
+        if (page.progressDialog && page.isProbeProcessing) page.onUpdateProgress(100);
+      }),
+    );
+    this.broadCastEvent();
+    this.registerOtdrAssistantTools();
+  }
+
+  async dispose(): Promise<void> {
+    this.mounted = false;
+    this.leaveDialog = undefined;
+    // Closed first: signals still on their way find no one.
+    Get.delete(this.mController.constructor as ServiceType<C>, this.mController);
+    await this.mixPage.onDispose();
+    this.resume.dispose();
+  }
+
+  /** A peer's clear applies; this client's own broadcast and other commands do not. */
+  _onSynCmd(e: SynCmdEvent): void {
+    if (e.event !== CmdEvent.clearEvents || e.userId === QVSocketManger.to.userName) return;
+    this.mixPage.otdrChart?.onClearMaxLines();
+    this.mController.onClearEventData();
+  }
+
+  _onPeerProbeStore(peer: ProbeParamStore): void {
+    if (peer.uiStep !== this.probeStore.uiStep) void this.mController.onAnimateToPage(peer.uiStep);
+    this.mixPage.onProbeCallBack(peer);
+    this.mController.selectEventAndMoveToTop(peer.selectedProbeEvent);
+    this.mController.lockEvent = peer.lockedProbeEvent;
+  }
+
+  // --- steps
 
   /** The step actions and the OTDR assistant's actions, by name. */
   async _handleAction(name: string): Promise<boolean> {
@@ -168,73 +275,6 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     }
   }
 
-  /** The probe assistant's page actions. */
-  abstract _handleProbeAction(name: string): Promise<boolean>;
-  onProbeTrackingFollow(): void {}
-  onProbeRangeChanged(): void {
-    this._onBroadCastToChart();
-  }
-
-  // --- life cycle
-
-  initState(): void {
-    this.registerController();
-    this.mController.onInit();
-    this.resume.initState();
-    this.mounted = true;
-    const page = this.mixPage;
-    const s = this.probeStore;
-    page.onSetUiStep(0);
-    s.setTrackingObj(Math.trunc(s.finish / 2));
-    page.chartController = new ChartController();
-    page.otdrChart = new DfvsOtdrChartPainter(page.onAxisChange, page.onUpdateMantle, s.begin, s.finish, s.trackingObj);
-    page.topoChart = new TopoChartBase(page.onTopAxisChange, s.begin, s.finish, { maxTime: 60000 });
-    const bus = BusInstance.event_bus;
-    page.subscriptions.push(
-      bus.on(OtdrSignalEvent, (e) => this._onOtdrSignal(e)),
-      bus.on(OtdrEventAreaEvent, (e) => this._onOtdrEnd(e)),
-      bus.on(CallPumpSourceIsStableEvent, (e) => page.onUpdateProgress(e.notify.progress)),
-      bus.on(OtdrAutoParamsEvent, (e) => {
-        s.setOtdrFiberLength(e.notify.sampleLength);
-        this.otdrStore.setPulseWidth(e.notify.pulseWidth);
-      }),
-      bus.on(UpdateProbeData, (e) => {
-        s.setRange(e.totalLeft, e.totalRight);
-        s.onBroadcast();
-        this.setProbeFiberParams();
-      }),
-      bus.on(OtdrParamStore, (peer) => this.otdrStore.onUpdateParam(peer)),
-      bus.on(ProbeParamStore, (peer) => this._onPeerProbeStore(peer)),
-      bus.on(OTDRSignal, (e) => page.onSignalCallBack(e)),
-      bus.on(SynCmdEvent, (e) => this._onSynCmd(e)),
-    );
-    this.registerOtdrAssistantTools();
-  }
-
-  async dispose(): Promise<void> {
-    this.mounted = false;
-    this.unregisterController();
-    this.mController.onClose();
-    await this.mixPage.onDispose();
-    this.resume.dispose();
-  }
-
-  /** A peer's clear applies; this client's own broadcast and other commands do not. */
-  _onSynCmd(e: SynCmdEvent): void {
-    if (e.event !== CmdEvent.clearEvents || e.userId === QVSocketManger.to.userName) return;
-    this.mixPage.otdrChart?.onClearMaxLines();
-    this.mController.onClearEventData();
-  }
-
-  _onPeerProbeStore(peer: ProbeParamStore): void {
-    if (peer.uiStep !== this.probeStore.uiStep) void this.mController.onAnimateToPage(peer.uiStep);
-    this.mixPage.onProbeCallBack(peer);
-    this.mController.selectEventAndMoveToTop(peer.selectedProbeEvent);
-    this.mController.lockEvent = peer.lockedProbeEvent;
-  }
-
-  // --- steps
-
   async onNext(): Promise<boolean> {
     if (this.otdrStore.avgModeRunning) {
       toast.showToast(tr('waitOrCancel'));
@@ -254,7 +294,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     if (this.mixPage.isProbeProcessing) {
       if (!this.leaveDialogShown) {
         this._setLeaveDialogShown(true);
-        void this.askAlert(tr('fetchingSignalData')).then((confirmed) => {
+        void this.askAlert(tr('fetchingSignalData'), { confirmText: tr(this.options.leaveConfirmKey) }).then((confirmed) => {
           this.leaveDialog = undefined;
           this._setLeaveDialogShown(false);
           if (!confirmed) return;
@@ -286,31 +326,33 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     await this.mController.onAnimateToPage(page);
   }
 
+  /** Automatic: silent when this client may not operate. */
   _autoNextStep(): void {
     if (!GetDeviceManger.to.isCanOption) return;
     void this.onNext().then(() => this._updateRangeMantleData());
   }
 
   /** The page's alert, not closed by a tap outside: true on confirm, false on the other button. */
-  askAlert(title: string, { cancelText, cancelColor }: { cancelText?: string; cancelColor?: number } = {}): Promise<boolean> {
+  askAlert(
+    title: string,
+    { confirmText, cancelText, cancelColor }: { confirmText?: string; cancelText?: string; cancelColor?: number } = {},
+  ): Promise<boolean> {
     const nav = rootNavigator();
-    let route: AppRoute<unknown> | undefined;
     const shown = Tool.showAlertDialog<boolean>(() => nav.pop(true), {
       msg: title,
+      confirmText,
       cancelText,
       cancelColor,
       onClose: () => nav.pop(false),
     });
-    route = nav.current;
-    this.leaveDialog = route;
+    this.leaveDialog = nav.current;
     return shown.then((r) => r === true);
   }
 
   // --- leaving and aborting
 
   async onWillPop(): Promise<number> {
-    if (!this.otdrStore.avgModeRunning && !this.mixPage.isProbeProcessing) return 0;
-    if (this.mController.otdrProcessing) {
+    if (this.otdrStore.avgModeRunning) {
       toast.showErr(tr('running_otdr'));
       return 2;
     }
@@ -321,18 +363,22 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     return 0;
   }
 
+  /** A command break or a fault: nothing runs, no question or start dialog stays open. */
   _abortRunning(): void {
+    const page = this.mixPage;
+    Loading.dismiss();
     this.mController.onUpdateOtdrProcessing(false);
-    this.mixPage.isProbeProcessing = false;
-    this.mixPage.onUpdateDeviceState(RunningState.NONE);
+    page.isProbeProcessing = false;
+    page.clearMixPageTimers();
+    page.onUpdateDeviceState(RunningState.NONE);
     if (this.leaveDialogShown) {
       const route = this.leaveDialog;
       if (route) rootNavigator().removeRoute(route);
       this.leaveDialog = undefined;
       this._setLeaveDialogShown(false);
     }
-    this.mixPage.onCloseStartDialog();
-    this.mixPage.onCloseProgressDialog();
+    page.onCloseStartDialog();
+    page.onCloseProgressDialog();
   }
 
   onSystemFault(): void {
@@ -406,14 +452,9 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     this._autoNextStep();
   }
 
-  /** The events of a finished test, for a page that keeps them. */
-  protected onOtdrEvents(_e: OtdrEventAreaEvent): void {}
-
   async onLoadOtdr(record: OtdrTestV3): Promise<void> {
     if (await this.mixPage.loadOtdrData(record, (r) => this.onOtdrRecord(r))) this._autoNextStep();
   }
-
-  protected onOtdrRecord(_record: OtdrTestV3): void {}
 
   // --- the probe step
 
@@ -421,33 +462,69 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     const page = this.mixPage;
     if (!page.canOption()) return false;
     if (!GetDeviceManger.to.isConnected && page.isProbeProcessing) page.isProbeProcessing = false;
-    if (page.uiStep !== 1) return false;
-    if (page.isProbeProcessing) {
+    if (page.uiStep !== 1 || this.probeBusy) return false;
+    return page.isProbeProcessing ? this._onStopProbeMode() : this._onStartProbeMode();
+  }
+
+  /** One start or stop at a time: a second press while the instrument answers the first does nothing. */
+  private async _exclusive(run: () => Promise<boolean>): Promise<boolean> {
+    if (this.probeBusy) return false;
+    this.probeBusy = true;
+    try {
+      return await run();
+    } finally {
+      this.probeBusy = false;
+    }
+  }
+
+  /** A stop first, then the start; the flags follow only the outcomes. */
+  _onStartProbeMode(): Promise<boolean> {
+    const page = this.mixPage;
+    if (!page.canOption()) return Promise.resolve(false);
+    return this._exclusive(async () => {
+      page.otdrChart?.onClearMaxLines();
+      const cleared = this.mController.onClearEvent();
+      page.onStartProgressDialog();
+      page.onUpdateProgress(1);
+      page.onRestNotify();
+      this.onProbeStarting();
+      await cleared;
+      await WithSdk.to.stopProbeFiberMode({ timeout: 0 });
+      this.signalSinceStart = false;
+      const ok = await WithSdk.to.startProbeFiberMode(page.buildStartProbeFiberMode());
+      if (!this.mounted) {
+        // The page went away meanwhile: nobody is left to stop this run.
+        if (ok) void WithSdk.to.stopProbeFiberMode({ timeout: 0 });
+        return false;
+      }
+      if (this.options.warmup) {
+        if (ok) page.markWarmupStart();
+        else page.clearMixPageTimers();
+      }
+      page.isProbeProcessing = ok;
+      if (ok) {
+        this.onProbeStarted();
+        page.onUpdateDeviceState(RunningState.DFVS);
+        page.onUpdateProgress(this.signalSinceStart ? 100 : 50);
+      } else page.onUpdateProgress(100, { msg: tr('startFailed') });
+      return ok;
+    });
+  }
+
+  _onStopProbeMode(): Promise<boolean> {
+    const page = this.mixPage;
+    if (!page.canOption()) return Promise.resolve(false);
+    return this._exclusive(async () => {
       Loading.show(`${tr('common_stop')}...`, 10);
       const ok = await WithSdk.to.stopProbeFiberMode({ timeout: 0 });
       Loading.dismiss();
       if (ok) {
-        page.onUpdateDeviceState(RunningState.NONE);
         page.isProbeProcessing = false;
+        page.onUpdateDeviceState(RunningState.NONE);
       }
       return ok;
-    }
-    await this.mController.onClearEvent();
-    page.onStartProgressDialog();
-    page.onUpdateProgress(1);
-    page.onRestNotify();
-    await WithSdk.to.stopProbeFiberMode({ timeout: 0 });
-    const ok = await WithSdk.to.startProbeFiberMode(page.buildStartProbeFiberMode());
-    page.isProbeProcessing = ok;
-    if (ok) {
-      this.onProbeStarted();
-      page.onUpdateDeviceState(RunningState.DFVS);
-      page.onUpdateProgress(50);
-    } else page.onUpdateProgress(100, { msg: tr('startFailed') });
-    return ok;
+    });
   }
-
-  protected onProbeStarted(): void {}
 
   /** A clear empties every client's list: it needs the right to operate. */
   _clearEvents(): boolean {
@@ -457,6 +534,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     return true;
   }
 
+  /** Pushes while probing, a second after the last change (never in a warm-up). */
   setProbeFiberParams({ value }: { value?: number } = {}): void {
     this.mixPage.setProbeFiberParams({ value });
   }
@@ -464,16 +542,25 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   readonly _executeProbeCommand = (command: ProbeParamCommand): Promise<boolean> =>
     this.effects.executeProbeCommand(this.paramService, command);
 
-  _onSelectedEventId(event: ProbeEventWithID | undefined): void {
+  /** The chart's threshold handle. */
+  readonly onEventThChange = (value: number): void => {
+    this.probeStore.setEventTh(value);
+    this.setProbeFiberParams({ value });
+    void this.mixPage.onSaveParams();
+  };
+
+  /** The event table's selection; the chart's image of a selected event is kept for a route calibration. */
+  async _onSelectedEventId(event: ProbeEventWithID | undefined): Promise<void> {
     this.mController.selectEventAndMoveToTop(event);
     this.probeStore.setSelectedProbeEvent(event, { notify: false });
-    if (event) void this.mixPage.onShotCutChart(event);
-    else Get.tryFind(GetAppServer)?.onResetShotCutImage();
+    const shot = event ? this.mixPage.onShotCutChart(event) : undefined;
+    if (!event) Get.tryFind(GetAppServer)?.onResetShotCutImage();
     this.onSelected(event);
     this.probeStore.onBroadcast();
+    if (!shot || !event) return;
+    await shot;
+    if (this.mounted) this.onSelectionShot(event);
   }
-
-  protected onSelected(_event: ProbeEventWithID | undefined): void {}
 
   _onLockedEventId(event: ProbeEventWithID | undefined): void {
     this.mController.lockEvent = event;
@@ -487,6 +574,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   readonly _switchMode = (mode: number): boolean => {
     this.probeStore.setMode(mode);
     this.probeStore.onBroadcast();
+    this._updateRangeMantleData();
     return true;
   };
 
@@ -518,7 +606,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     const s = this.probeStore;
     const bus = BusInstance.event_bus;
     bus.fire(new UpdateMantleData(s.begin, s.finish));
-    bus.fire(new UpdateBubbleData(s.begin, s.finish, s.trackingObj));
+    bus.fire(new UpdateBubbleData(s.begin, s.finish, this.options.tracking ? s.trackingObj : 0));
   }
 
   broadCastEvent(): void {
@@ -533,17 +621,17 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   // --- voice
 
   registerOtdrAssistantTools(): void {
-    AssistantMixin.registerAssistantTools('otdr', (calls) => this.onToolsCall(calls));
+    AssistantMixin.registerAssistantTools(OTDR_TOOLS_PAGE, (calls) => this.onToolsCall(calls));
   }
 
   registerProbeFiberAssistantTools(): void {
     AssistantMixin.registerAssistantTools(this.options.toolsPage, (calls) => this.onToolsCall(calls));
   }
 
-  /** The refusals first, then the answers of the calls the step can serve. */
-  async onToolsCall(calls: readonly AssistantToolCall[]): Promise<ToolReply[]> {
+  /** The refusals first, then the answers of the step's dispatcher for the rest. */
+  async onToolsCall(calls: readonly AssistantToolCall[]): Promise<AssistantToolReply[]> {
     const step = this.mixPage.uiStep;
-    const refusals: ToolReply[] = [];
+    const refusals: AssistantToolReply[] = [];
     const passed: AssistantToolCall[] = [];
     for (const call of calls) {
       const refusal =
@@ -554,19 +642,26 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
             : step === 0 && this.otdrStore.avgModeRunning && (call.name === 'next' || call.name === 'start_probe')
               ? REFUSE_PROBE_WHILE_OTDR
               : undefined;
-      if (refusal) refusals.push({ role: 'tool', id: call.id, content: refusal });
+      if (refusal) refusals.push({ toolCallId: call.id, content: refusal });
       else passed.push(call);
     }
-    const answers: ToolReply[] = [];
-    for (const call of passed) {
-      const ok = step === 0 ? await this._handleAction(call.name) : step === 1 ? await this._handleProbeAction(call.name) : undefined;
-      if (ok !== undefined) answers.push({ role: 'tool', id: call.id, content: ok ? 'ok' : 'failed' });
+    if (passed.length === 0) return refusals;
+    const unavailable = (c: AssistantToolCall): AssistantToolReply => ({ toolCallId: c.id, content: NO_DISPATCHER });
+    let replies: AssistantToolReply[];
+    if (step === 0) {
+      const d = assistantDispatchers.otdr;
+      replies = d ? await d(passed, this.otdrStore, (n) => this._handleAction(n)) : passed.map(unavailable);
+    } else {
+      const d = assistantDispatchers.probeFiber;
+      replies = d ? await d(passed, (n) => this._handleProbeAction(n), this._executeProbeCommand) : passed.map(unavailable);
     }
-    return [...refusals, ...answers];
+    return [...refusals, ...replies];
   }
 
-  /** The probe assistant's actions both pages share. */
-  protected async _handleCommonProbeAction(name: string): Promise<boolean> {
+  /** The probe assistant's page actions. */
+  async _handleProbeAction(name: string): Promise<boolean> {
+    const own = this.onPageProbeAction(name);
+    if (own !== undefined) return own;
     switch (name) {
       case 'use_common_mode':
       case 'cancel_waterfall_mode':

@@ -87,6 +87,14 @@ describe('DfvsOtdrChartState', () => {
     expect(state.guideOffset).toBe(state.guideBottom);
   });
 
+  it('a view built after the window was announced (a step built on its first visit) starts on that window', () => {
+    const { state, chart, store } = make();
+    store.applyOtdrFinish(15000);
+    state.initState();
+    expect([chart.mantleLeft, chart.mantleRight, chart.endX >= 15000]).toEqual([0, 15000, true]);
+    state.dispose();
+  });
+
   it('routes signals by mode: standard feeds both charts, precise the DFVS chart, waterfall only the waterfall', () => {
     for (const [mode, dfvs, rows] of [
       [0, true, 1],

@@ -93,9 +93,9 @@ describe('the fault-location page state', () => {
   });
 
   it('the selected event is the fault; the mode button swaps standard and waterfall', async () => {
-    state._onSelectedEventId(new ProbeEventWithID(4, 1200, 0.5));
+    void state._onSelectedEventId(new ProbeEventWithID(4, 1200, 0.5));
     expect(state.mController.faultDistance).toBe(1200);
-    state._onSelectedEventId(undefined);
+    await state._onSelectedEventId(undefined);
     expect(state.mController.faultDistance).toBe(0);
     const s = env.stores.probeParamStore;
     for (const [from, to] of [
@@ -225,7 +225,7 @@ describe('locating a fault against the simulated instrument', () => {
       return state.mController.probeEvents.some((e) => Math.abs(e.position - at) < 30);
     }, 'a vibration event at the located fault');
     const fault = state.mController.probeEvents.find((e) => Math.abs(e.position - at) < 30)!;
-    state._onSelectedEventId(fault);
+    void state._onSelectedEventId(fault);
     expect(state.mController.faultDistance).toBe(fault.position);
     expect(await state.onWillPop()).toBe(2);
     expect(await state._handleAction('onProbMode')).toBe(true);

@@ -110,12 +110,12 @@ describe('the probe-fibre page against the simulated instrument', () => {
     expect(env.stores.otdrParamStore.avgModeRunning).toBe(true);
     expect([await page._handleAction('next'), e.toasts, probe.uiStep]).toEqual([false, ['Please wait or cancel measurement!'], 0]);
     // The leave check refuses while it runs.
-    expect(await page._onWillPop()).toBe(2);
+    expect(await page.onWillPop()).toBe(2);
     await until(() => probe.uiStep === 1, 'the probe step', 10_000);
     expect(env.stores.otdrParamStore.avgModeRunning).toBe(false);
     expect(probe.endPoint).toBeGreaterThan(0);
     expect(probe.fiberLength).toBeGreaterThanOrEqual(probe.endPoint);
-    expect(await page._onWillPop()).toBe(0);
+    expect(await page.onWillPop()).toBe(0);
   });
 
   it('maps the test progress to 10..100 % and draws the trace only above 90; an end without a fibre end still moves on', async () => {
@@ -160,11 +160,10 @@ describe('the probe-fibre page against the simulated instrument', () => {
     expect([env.stores.probeParamStore.isProbeProcessing, e.toasts]).toEqual([false, ['laser busy']]);
     sim.script('StartProbeFiberMode', undefined);
     expect(await page._handleAction('onProbMode')).toBe(true);
-    expect([env.stores.probeParamStore.isProbeProcessing, page.mixPage.progressDialog?.value]).toEqual([true, 50]);
-    // without a pump the signals of the run end the start dialog
+    // without a pump the run's first signal, pushed before the reply, ends the start dialog
+    expect([env.stores.probeParamStore.isProbeProcessing, page.mixPage.progressDialog?.value]).toEqual([true, 100]);
     await until(() => page.mController.probeEvents.length > 0, 'events of the simulated disturbances');
-    await until(() => page.mixPage.progressDialog?.value === 100, 'the start dialog done');
-    expect(await page._onWillPop()).toBe(2);
+    expect(await page.onWillPop()).toBe(2);
     expect(e.toasts.at(-1)).toBe('A vibration test is in progress. Please wait for it to finish or stop it manually.');
   });
 
@@ -228,18 +227,18 @@ describe('the probe-fibre page against the simulated instrument', () => {
     probe.setRangeAndFiberLength(20000);
     probe.setRange(100, 9000);
     const event = new ProbeEventWithID(0, 30, 80);
-    page._onLockedEvent(event);
+    page._onLockedEventId(event);
     expect([probe.begin, probe.finish, page.mController.lockEvent]).toEqual([0, 80, event]);
-    page._onLockedEvent(undefined);
+    page._onLockedEventId(undefined);
     expect([probe.begin, probe.finish, page.mController.lockEvent]).toEqual([100, 9000, undefined]);
-    const selected = page._onSelectEvent(new ProbeEventWithID(2, 1234.4, 60));
+    const selected = page._onSelectedEventId(new ProbeEventWithID(2, 1234.4, 60));
     // the chart's image is taken a frame and 100 ms later
     env.clock.flushFrames();
     await settle();
     env.clock.advance(100);
     await selected;
     expect([probe.mode, probe.probePosition, probe.getProbePosition()]).toEqual([1, 1234.4, '1234']);
-    await page._onSelectEvent(undefined);
+    await page._onSelectedEventId(undefined);
     expect([probe.mode, probe.probePosition]).toEqual([0, undefined]);
   });
 
