@@ -265,38 +265,16 @@ export class SweeperController {
 
   updateValue(type: ParamType, value: number, { needUpdate = true }: { needUpdate?: boolean } = {}): void {
     const p = this.sweeperParams;
-    switch (type) {
-      case ParamType.fiberLength:
-        p.fiberLength = value;
-        BusInstance.event_bus.fire(new SweeperParamsChange(value));
-        p.bubbleData = new UpdateBubbleData(0, value, value / 2);
-        break;
-      case ParamType.physicalFiberLength:
-        p.physicalFiberLength = value;
-        break;
-      case ParamType.locationPrecision:
-        p.locationPrecision = value;
-        break;
-      case ParamType.gainLevel1:
-        p.gainLevel1 = value;
-        break;
-      case ParamType.filterDirection:
-        p.filterDirection = value;
-        break;
-      case ParamType.sweeperStopTimeS:
-        p.sweeperStopTimeS = value;
-        break;
-      case ParamType.timerRange:
-        p.timerRange = value;
-        break;
-      case ParamType.filterSpeedLimitF:
-        p.filterSpeedLimitF = value;
-        break;
-      case ParamType.filterSpeedLimitB:
-        // Always followed by the upper limit, whose change sends both.
-        p.filterSpeedLimitB = value;
-        this.storeSettingParams();
-        return;
+    // Each type names the model's field it sets.
+    p[ParamType[type] as keyof typeof ParamType] = value;
+    if (type === ParamType.fiberLength) {
+      BusInstance.event_bus.fire(new SweeperParamsChange(value));
+      p.bubbleData = new UpdateBubbleData(0, value, value / 2);
+    }
+    if (type === ParamType.filterSpeedLimitB) {
+      // Always followed by the upper limit, whose change sends both.
+      this.storeSettingParams();
+      return;
     }
     if (needUpdate) void this.onUpdateSweeperMode();
     this.storeSettingParams();

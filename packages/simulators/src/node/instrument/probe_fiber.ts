@@ -182,18 +182,6 @@ export class ProbeFiber extends StreamModule<ProbeRun> {
     return [...this.held.values()];
   }
 
-  /** Reports a system fault (the flags of `SystemFaultNotify`); the run ends. */
-  fault(flags: Record<string, boolean> = { FiberDetectionFault: true }): void {
-    this.host.push(create(schemaOf('SystemFaultNotify'), flags));
-    this.halt();
-  }
-
-  /** Reports that the running command was broken off; the run ends. */
-  commandBreak(): void {
-    this.host.push(create(schemaOf('CommandBreakNotify'), {}));
-    this.halt();
-  }
-
   /** Starts a run; `extras` adds fields to every pushed signal. */
   /**
    * The fault scene: someone shakes the cable at the plant's first connector, so a fault located

@@ -1,5 +1,6 @@
-import type { Message } from '@bufbuild/protobuf';
+import { create, type Message } from '@bufbuild/protobuf';
 import type { Handler, SimHost, SimModule } from './sim_module';
+import { schemaOf } from './wire';
 
 /** One run of a streaming mode: the frames it pushed and how it ends. */
 export interface StreamRun {
@@ -51,6 +52,18 @@ export abstract class StreamModule<R extends StreamRun = StreamRun> implements S
         return {};
       },
     };
+  }
+
+  /** Reports a system fault (the flags of `SystemFaultNotify`); the run ends. */
+  fault(flags: Record<string, boolean> = { FiberDetectionFault: true }): void {
+    this.host.push(create(schemaOf('SystemFaultNotify'), flags));
+    this.stop();
+  }
+
+  /** Reports that the running command was broken off; the run ends. */
+  commandBreak(): void {
+    this.host.push(create(schemaOf('CommandBreakNotify'), {}));
+    this.stop();
   }
 
   stop(): void {

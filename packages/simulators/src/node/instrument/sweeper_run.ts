@@ -143,18 +143,6 @@ export class SweeperRun extends StreamModule<SweeperRunState> {
     return this.tracks.map((t) => t.id);
   }
 
-  /** Reports a system fault; the run ends. */
-  fault(flags: Record<string, boolean> = { FiberDetectionFault: true }): void {
-    this.host.push(create(schemaOf('SystemFaultNotify'), flags));
-    this.stop();
-  }
-
-  /** Reports that the running command was broken off; the run ends. */
-  commandBreak(): void {
-    this.host.push(create(schemaOf('CommandBreakNotify'), {}));
-    this.stop();
-  }
-
   start(f: Partial<SweeperParams>): Record<string, never> {
     this.stop();
     const fibre = f.fiberLength && f.fiberLength > 0 ? f.fiberLength : 20000;
