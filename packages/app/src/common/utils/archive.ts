@@ -3,6 +3,17 @@ import { platform } from '@qv/platform';
 import { appLog } from '../../app/app_log';
 import { FileUtil } from './file_util';
 
+function uniqueName(name: string, taken: Zippable): string {
+  if (!(name in taken)) return name;
+  const slash = name.lastIndexOf('/');
+  const dot = name.lastIndexOf('.');
+  const cut = dot > slash + 1 ? dot : name.length;
+  for (let n = 2; ; n++) {
+    const candidate = `${name.slice(0, cut)} (${n})${name.slice(cut)}`;
+    if (!(candidate in taken)) return candidate;
+  }
+}
+
 /** ZIP archives of the documents folder. */
 export const archive = {
   /**
@@ -18,7 +29,8 @@ export const archive = {
     const entries: Zippable = {};
     for (const f of files) {
       const rel = f.startsWith(`${base}/`) ? f.slice(base.length + 1) : f.slice(f.lastIndexOf('/') + 1);
-      entries[rel] = await fs.read(f);
+      // Two files of one name from different folders are two entries: "r.sor", "r (2).sor".
+      entries[uniqueName(rel, entries)] = await fs.read(f);
     }
     try {
       await fs.write(target, zipSync(entries));

@@ -70,7 +70,7 @@ export const ExcelUtil = {
   ): Promise<void> {
     let done: { path: string; bytes: Uint8Array } | undefined;
     try {
-      const path = `${await FileUtil.temporaryDirectory()}/${FileUtil.safeFileName(name)}.xlsx`;
+      const path = `${await FileUtil.temporaryDirectory()}/${FileUtil.safeFileName(name, '.xlsx')}`;
       const result = params
         ? await onWorker<unknown>(exportWorker, ExcelTasks.exportTask, ['excelBuild', [params[0], params[1], path]], {
             task: ExcelTasks.exportRoutesToXlsxFile,

@@ -24,6 +24,8 @@ export interface KmlExport {
 // Path separators, "..", and control characters cannot stand in one file-name component.
 // eslint-disable-next-line no-control-regex -- control characters are what this pattern refuses
 const unsafe = /[/\\\u0000-\u001F\u007F]|\.\.+/g;
+const MAX_NAME_BYTES = 255;
+const utf8 = new TextEncoder();
 
 /** The app's folders, as paths of the platform's files. */
 export const FileUtil = {
@@ -46,11 +48,17 @@ export const FileUtil = {
 
   /**
    * A name chosen from records (a line's, a fault's, the user's) as one file-name component:
-   * separators, ".." and control characters become "_"; nothing left gives the current date.
+   * separators, ".." and control characters become "_"; nothing left (or only ".") gives the
+   * current date. With the extension it fits in 255 bytes, what file systems take.
    */
-  safeFileName(name: string | null | undefined): string {
-    const cleaned = (name ?? '').replace(unsafe, '_').trim();
-    return cleaned === '' || /^_*$/.test(cleaned) ? ExDateTime.toDateString(new Date(clock().now())) : cleaned;
+  safeFileName(name: string | null | undefined, extension = ''): string {
+    let cleaned = (name ?? '').replace(unsafe, '_').trim();
+    if (cleaned === '' || cleaned === '.' || /^_*$/.test(cleaned)) cleaned = ExDateTime.toDateString(new Date(clock().now()));
+    const room = MAX_NAME_BYTES - utf8.encode(extension).length;
+    const bytes = utf8.encode(cleaned);
+    // A character cut in two decodes as one replacement character, which goes too.
+    if (bytes.length > room) cleaned = new TextDecoder().decode(bytes.subarray(0, room)).replace(/\uFFFD$/, '');
+    return cleaned + extension;
   },
 
   /** Writes the line's route as KML at the path (folders created, old content replaced) and answers the path. */

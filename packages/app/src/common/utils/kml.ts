@@ -20,15 +20,18 @@ const namespaces =
 const pushpin = 'http://maps.google.com/mapfiles/kml/pushpin/ylw-pushpin.png';
 
 function text(name: string): string {
-  return xmlAllowed(name).replaceAll('&', '&amp;').replaceAll('<', '&lt;');
+  // ">" too: "]]>" may not stand in text.
+  return xmlAllowed(name).replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 }
 
 /** A KML 2.2 document of a line's route: a placemark per point and a line string through them all. */
 export const KML = {
   parseKML(mark: PlaceMark): string {
+    // A point without a real position (NaN, an infinity) is no place on a map.
+    const points = mark.points.filter((pt) => Number.isFinite(pt.longitude) && Number.isFinite(pt.latitude));
     const p: string[] = ['<?xml version="1.0" encoding="UTF-8"?>', `<kml ${namespaces}>`, '<Folder>'];
     p.push(`<name>${text(mark.name)}</name>`, '<open>1</open>');
-    for (const pt of mark.points) {
+    for (const pt of points) {
       const lon = realText(pt.longitude);
       const lat = realText(pt.latitude);
       p.push('<Placemark>', `<name>${text(pt.name)}</name>`);
@@ -42,7 +45,7 @@ export const KML = {
     }
     p.push('<Placemark>', `<name>${text(mark.name)}</name>`, '<Style>', '<LineStyle>', '<color>ff40ff00</color>', '<width>4</width>');
     p.push('</LineStyle>', '</Style>', '<LineString>', '<coordinates>');
-    for (const pt of mark.points) p.push(`${realText(pt.longitude)},${realText(pt.latitude)},0`);
+    for (const pt of points) p.push(`${realText(pt.longitude)},${realText(pt.latitude)},0`);
     p.push('</coordinates>', '</LineString>', '</Placemark>', '</Folder>', '</kml>');
     return p.join('\n\t');
   },

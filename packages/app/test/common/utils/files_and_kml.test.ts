@@ -1,4 +1,5 @@
 import { strFromU8, unzipSync } from 'fflate';
+import { SaxesParser } from 'saxes';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@qv/platform';
 import { archive } from '../../../src/common/utils/archive';
@@ -48,6 +49,25 @@ describe('KML', () => {
     expect(text.match(/<Placemark>/g)).toHaveLength(1);
     expect(text).toContain('<coordinates>\n\t</coordinates>');
   });
+
+  it('stays well-formed for a name that ends a CDATA section, and leaves out points without a real position', () => {
+    const text = KML.parseKML({
+      name: 'x]]>y',
+      points: [
+        { name: 'bad', longitude: Number.NaN, latitude: Number.POSITIVE_INFINITY },
+        { name: 'P1', longitude: 118.5, latitude: 32.25 },
+      ],
+    });
+    const names: string[] = [];
+    let inName = false;
+    const parser = new SaxesParser();
+    parser.on('opentag', (t) => (inName = t.name === 'name'));
+    parser.on('text', (t) => inName && names.push(t));
+    parser.on('closetag', () => (inName = false));
+    parser.write(text).close();
+    expect(names).toEqual(['x]]>y', 'P1', 'x]]>y']);
+    expect(text).not.toMatch(/NaN|Infinity/);
+  });
 });
 
 describe('FileUtil', () => {
@@ -64,8 +84,16 @@ describe('FileUtil', () => {
     ['..', '2026-01-01'],
     ['x\u0000y', 'x_y'],
     ['', '2026-01-01'],
+    ['.', '2026-01-01'],
     [null, '2026-01-01'],
+    ['é'.repeat(200), 'é'.repeat(127)],
   ])('safeFileName(%j) = %s', (name, safe) => expect(FileUtil.safeFileName(name)).toBe(safe));
+
+  it('keeps the extension inside the 255 bytes of a name', () => {
+    const name = FileUtil.safeFileName('线'.repeat(100), '.xlsx');
+    expect(name).toBe(`${'线'.repeat(83)}.xlsx`);
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+  });
 
   it('saveRoutes2Kml keeps only routes with coordinates and creates the folders', async () => {
     const path = await FileUtil.saveRoutes2Kml({
@@ -117,6 +145,23 @@ describe('archive.zipFiles', () => {
     expect(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, strFromU8(v)]))).toEqual({
       'sor/a_1.sor': 'one',
       'sor/a_2.sor': 'two',
+    });
+  });
+
+  it('keeps two files of one name from other folders as two entries', async () => {
+    const files = platform().files;
+    await files.write('support/r.sor', 'support');
+    await files.write('temporary/r.sor', 'temporary');
+    await files.write('cache/r', 'one');
+    await files.write('temporary/r', 'two');
+    const entries = unzipSync(
+      await files.read(await archive.zipFiles(['support/r.sor', 'temporary/r.sor', 'cache/r', 'temporary/r'], 'b.zip')),
+    );
+    expect(Object.fromEntries(Object.entries(entries).map(([k, v]) => [k, strFromU8(v)]))).toEqual({
+      'r.sor': 'support',
+      'r (2).sor': 'temporary',
+      r: 'one',
+      'r (2)': 'two',
     });
   });
 });

@@ -12,7 +12,7 @@ import {
   _parseRoutesByBytes,
   ExcelLimits,
   parseExcelFileByBytes,
-  routesConversion,
+  defineRowConversion,
 } from '../../../src/common/utils/excel';
 import { SimpleXlsx, type XlsxRows } from '../../../src/common/utils/simple_xlsx';
 
@@ -233,6 +233,9 @@ function deflatedZip(entries: Record<string, Uint8Array>): Uint8Array {
   return new Uint8Array(Buffer.concat([...parts, dir, end]));
 }
 
+// The rows as the scanner gives them, without the route import's conversion.
+defineRowConversion('test.rows', (rows) => rows);
+
 describe('hostile workbooks', () => {
   const MiB = 1024 * 1024;
   const titled = (cells: string) => `<row><c t="inlineStr"><is><t>a</t></is></c></row><row>${cells}</row>`;
@@ -292,7 +295,7 @@ describe('hostile workbooks', () => {
       [{ a: 'café 中 &#233;' }],
     ],
   ])('%s', (_, make, expected) => {
-    expect(_parseRoutesByBytes([make(), routesConversion])).toEqual(expected);
+    expect(_parseRoutesByBytes([make(), 'test.rows'])).toEqual(expected);
   });
 
   it('keeps a column titled __proto__ as a column of a row that inherits nothing', () => {
