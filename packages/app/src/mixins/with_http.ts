@@ -395,9 +395,13 @@ function rangeStart(header: string | null): number | undefined {
 export function onGet<P extends DecodeType>(
   path: string,
   decodeType: P,
-  { queryParameters, cancelToken }: { queryParameters?: Record<string, unknown>; cancelToken?: CancelToken } = {},
+  {
+    queryParameters,
+    cancelToken,
+    options,
+  }: { queryParameters?: Record<string, unknown>; cancelToken?: CancelToken; options?: Partial<NetRequest> } = {},
 ): Promise<Result<Decoded<P>>> {
-  return get(path, { queryParameters, decodeType, cancelToken });
+  return get(path, { queryParameters, decodeType, cancelToken, options });
 }
 
 export function onPost<P extends DecodeType>(
@@ -409,8 +413,13 @@ export function onPost<P extends DecodeType>(
   return post(path, { data, decodeType, options });
 }
 
-export function onPut<P extends DecodeType>(path: string, decodeType: P, { data }: { data?: unknown } = {}): Promise<Result<Decoded<P>>> {
-  return put(path, { data, decodeType });
+/** `options.bigInts` keeps integers past 2^53 in the reply exact (the synchronisation's flags). */
+export function onPut<P extends DecodeType>(
+  path: string,
+  decodeType: P,
+  { data, options }: { data?: unknown; options?: Partial<NetRequest> } = {},
+): Promise<Result<Decoded<P>>> {
+  return put(path, { data, decodeType, options });
 }
 
 export function onDelete<P extends DecodeType>(

@@ -16,9 +16,9 @@ import { CLSyncId, CLSyncIdResp, SyncIDEx } from '../../../../src/common/model/c
 import { CLTaskFlag, CLTaskFlagResp, SyncFlagEx } from '../../../../src/common/model/cloud/cl_task_flag';
 import { CLTaskMsg, CLTaskMsgResp, SyncMsgEx } from '../../../../src/common/model/cloud/cl_task_msg';
 import { writeJson } from '../../../../src/common/utils/json_writer';
-import { put } from '../../../../src/third/net/net';
 import { parseLosslessJson } from '../../../../src/third/net/lossless_json';
 import { Failure, Success } from '../../../../src/third/net/result';
+import { onPut } from '../../../../src/mixins/with_http';
 import { restoreClock } from '../../../support/frame_env';
 import { cloudEnv, type CloudEnv } from '../../../support/cloud_env';
 
@@ -155,27 +155,27 @@ describe('task replies over HTTP', () => {
 
   it('a flag past 2^53 comes back exact with the reply option, and rounded without it', async () => {
     const data = writeJson(SyncFlagEx.toTaskFlag(instrumentFlags()).toJson());
-    const exact = await put(`${base}/flag`, { data, decodeType: new CLTaskFlagResp(), options: { bigInts: true } });
+    const exact = await onPut(`${base}/flag`, new CLTaskFlagResp(), { data, options: { bigInts: true } });
     expect(exact).toBeInstanceOf(Success);
     const flag = (exact as Success<CLTaskFlagResp>).data.data!;
     expect(flag.lineFlags).toEqual([maxFlag]);
     expect(flag.routeFlags).toEqual([1714955400000, -5]);
     expect(flag.toSyncFlag).toEqual(instrumentFlags());
-    const rounded = await put(`${base}/flag`, { data, decodeType: new CLTaskFlagResp() });
+    const rounded = await onPut(`${base}/flag`, new CLTaskFlagResp(), { data });
     expect((rounded as Success<CLTaskFlagResp>).data.data!.lineFlags).not.toEqual([maxFlag]);
   });
 
   it("a reply without a flag set is Failure(-1); a refused flag write holds the refusal's message and code", async () => {
-    const noFlag = await put(`${base}/no-flag`, { data: '{}', decodeType: new CLTaskFlagResp(), options: { bigInts: true } });
+    const noFlag = await onPut(`${base}/no-flag`, new CLTaskFlagResp(), { data: '{}', options: { bigInts: true } });
     expect(noFlag).toBeInstanceOf(Failure);
     expect((noFlag as Failure<unknown>).code).toBe(-1);
-    const busy = await put(`${base}/busy`, { data: '{}', decodeType: new CLSyncIdResp(), options: { bigInts: true } });
+    const busy = await onPut(`${base}/busy`, new CLSyncIdResp(), { data: '{}', options: { bigInts: true } });
     expect((busy as Success<CLSyncIdResp>).data).toMatchObject({ data: null, message: 'Busy', code: 5, success: false });
   });
 
   it('a message reply decodes into its records', async () => {
     const data = '{"msg":{"routes":[{"id":"R1","latitude":32,"longitude":118}],"delete_imgs":["I0"]}}';
-    const reply = await put(`${base}/msg`, { data, decodeType: new CLTaskMsgResp() });
+    const reply = await onPut(`${base}/msg`, new CLTaskMsgResp(), { data });
     const msg = (reply as Success<CLTaskMsgResp>).data.data!;
     expect(msg.routes![0]).toMatchObject({ id: 'R1', location: { latitude: 32, longitude: 118 } });
     expect(msg.deleteImgs).toEqual(['I0']);
