@@ -81,7 +81,28 @@ const fiber = svg(
     '<circle cx="18" cy="18" r="4" fill="#ff5722"/>',
 );
 
+// The client settings' rows: a circuit board, a frame counter and a signal's trace.
+const mainboard = svg(
+  48,
+  48,
+  '<g fill="none" stroke="#fff" stroke-width="3" stroke-linejoin="round"><rect x="6" y="6" width="36" height="36" rx="3"/><rect x="16" y="16" width="16" height="16"/></g>' +
+    '<path d="M20 6V1M28 6V1M20 47v-5M28 47v-5M1 20h5M1 28h5M47 20h-5M47 28h-5" stroke="#fff" stroke-width="3"/>',
+);
+const fps = svg(
+  48,
+  48,
+  '<g fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"><path d="M8 38a18 18 0 1 1 32 0"/><path d="M24 30l9-11"/></g><circle cx="24" cy="30" r="3.5" fill="#fff"/>',
+);
+const signal = svg(
+  48,
+  48,
+  '<path d="M2 24h8l4-14 6 28 6-34 6 30 4-10h10" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>',
+);
+
 const pngs: Record<string, string> = {
+  'icons/mainboard.png': mainboard,
+  'icons/fps.png': fps,
+  'icons/signal.png': signal,
   'icons/fiber.png': fiber,
   'icons/charging.png': charging,
   'icons/network.png': network,

@@ -50,6 +50,7 @@ export * from './network/with_sdk';
 export * from './network/sdk_until';
 export * from './network/remote_api';
 export * from './network/cache_api';
+export * from './network/pattern_api';
 export * from './network/mixin_channel';
 export * from './network/client_state';
 export * from './network/bridging_client';

@@ -93,3 +93,11 @@ export async function stateEnv(options: Parameters<typeof frameEnv>[0] = {}): Pr
   };
   return env;
 }
+
+/** Moves the fake clock on by `ms`, a second at a time, letting the real socket I/O run between steps. */
+export async function passTime(env: StateEnv, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 1000) {
+    env.clock.advance(Math.min(1000, ms - t));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

@@ -18,7 +18,8 @@ export interface PatternParamKey {
 }
 
 const patterns = ['burial', 'manhole', 'buried', 'overhead'] as const;
-const subTypes = [
+/** The length classes in column order. */
+export const patternSubTypes: readonly EnvironmentSubType[] = [
   EnvironmentSubType.km_5,
   EnvironmentSubType.km_10,
   EnvironmentSubType.km_20,
@@ -28,19 +29,20 @@ const subTypes = [
   EnvironmentSubType.km_70,
   EnvironmentSubType.km_90,
   EnvironmentSubType.km_other,
-] as const;
-const details = [
+];
+/** The parameters in row order. */
+export const patternDetails: readonly EnvironmentDetailType[] = [
   EnvironmentDetailType.AVG,
   EnvironmentDetailType.CacheTimeLength,
   EnvironmentDetailType.LossCompensation,
   EnvironmentDetailType.GainCoefficient,
-] as const;
+];
 
 /** The 144 keys in field order: pattern, then length class, then kind. */
 export const patternParamKeys: readonly PatternParamKey[] = Object.freeze(
   patterns.flatMap((pattern, m) =>
-    subTypes.flatMap((sub, r) =>
-      details.map((detail, k) => {
+    patternSubTypes.flatMap((sub, r) =>
+      patternDetails.map((detail, k) => {
         const key = `${pattern}Mode${EnvironmentDetailType[detail]}${ExEnvironmentSubType.toKey(sub)}`;
         return {
           key,

@@ -45,8 +45,8 @@ export class ScrollController {
     this.sync();
   }
 
-  /** Scrolls to the offset over the duration, easing in and out; a new move replaces a running one. */
-  animateTo(offset: number, { durationMs }: { durationMs: number }): void {
+  /** Scrolls to the offset over the duration, easing in and out (or in only); a new move replaces a running one. */
+  animateTo(offset: number, { durationMs, curve = 'easeInOut' }: { durationMs: number; curve?: 'easeInOut' | 'easeIn' }): void {
     const e = this.element;
     if (!e) return;
     this.animation?.dispose();
@@ -56,7 +56,7 @@ export class ScrollController {
     this.animation = anim;
     anim.addListener(() => {
       const t = anim.value;
-      const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+      const eased = curve === 'easeIn' ? t * t : t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
       if (this.element) this.jumpTo(from + (to - from) * eased);
       if (t >= 1 && this.animation === anim) {
         anim.dispose();

@@ -6,10 +6,9 @@ import { QVSettingTextButton } from '../../common/widgets/qv_setting_text_button
 import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
 import { PasswordModal } from '../../common/widgets/password_modal';
 import { RouterPage } from '../../common/widgets/router_page';
-import { VerticalTabs } from '../../common/widgets/tabs/vertical_tabs';
+import { LineTab } from '../../common/widgets/tabs/line_tab';
 import { toast } from '../../common/widgets/feedback/toast';
-import { F } from '../../flavors/f';
-import { w } from '../../mixins/mix_in_screen_util';
+import { f, w } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { NotAvailableYet } from '../../routers/route_placeholder';
 import { useRoute } from '../../routers/route_context';
@@ -17,7 +16,11 @@ import { OtdrTestPage } from '../../otdr_test/otdr_test_page';
 import { ProbeTest } from '../../otdr_test/probe_test';
 import { ApdAndBiasSetting } from '../apd_bias_setting/apd_and_bias_setting';
 import { DefaultParams } from '../default_params/default_params';
+import { PatternPage } from '../settings/pattern/pattern_page';
+import { ClientSetting } from '../settings/client_setting/client_setting';
 import { engineeringLock, LOCKED_ROUTES } from './engineering_lock';
+import { PumpSourceSetting } from './pump_source_setting';
+import { SeniorSettingState } from './senior_setting_state';
 
 /** A locked route: opens only while the engineering settings are unlocked, else leaves at once. */
 export function LockedPage({ name, page }: { name: string; page: () => ReactNode }) {
@@ -49,36 +52,56 @@ function TestProgram() {
 /** The engineering settings: seven tabs of instrument pages; closing it locks them again. */
 export const SeniorSetting = observer(function SeniorSetting() {
   const [tab, setTab] = useState(0);
-  useEffect(() => () => engineeringLock.clear(), []);
-  const tabs: Array<[string, () => ReactNode]> = [
-    ['general_settings', () => <NotAvailableYet route="ClientSetting" title={tr('general_settings')} />],
-    ['test_program', () => <TestProgram />],
-    ['pump_source_settings', () => <NotAvailableYet route="pump_source_settings" title={tr('pump_source_settings')} />],
-    ['power_settings', () => <NotAvailableYet route="PowerSetting" title={tr('power_settings')} />],
-    ['gain_and_bias', () => <ApdAndBiasSetting />],
-    ['apd_default_parameters', () => <DefaultParams />],
-    ['mode_parameters', () => <NotAvailableYet route="PatternPage" title={tr('mode_parameters')} />],
+  const [state] = useState(() => new SeniorSettingState());
+  const dark = useStores().mixin.darkMode;
+  useEffect(() => {
+    state.mount();
+    void state.initState();
+    return () => {
+      state.dispose();
+      engineeringLock.clear();
+    };
+  }, [state]);
+  // The form pages are drawn for white; the others follow the theme (white in the light one, for contrast).
+  const themed = dark ? '#000' : '#fff';
+  const tabs: Array<[string, () => ReactNode, string]> = [
+    ['general_settings', () => <ClientSetting />, themed],
+    ['test_program', () => <TestProgram />, themed],
+    ['pump_source_settings', () => <PumpSourceSetting state={state} />, themed],
+    ['power_settings', () => <NotAvailableYet route="PowerSetting" title={tr('power_settings')} />, '#fff'],
+    ['gain_and_bias', () => <ApdAndBiasSetting />, '#fff'],
+    ['apd_default_parameters', () => <DefaultParams />, '#fff'],
+    [
+      'mode_parameters',
+      () => (
+        <div style={{ height: '100%', paddingTop: 4, boxSizing: 'border-box' }}>
+          <PatternPage />
+        </div>
+      ),
+      themed,
+    ],
   ];
   return (
     <RouterPage
       title={tr('engineering_debugging')}
       body={
         <div data-testid="senior-setting" style={{ height: '100%' }}>
-          <VerticalTabs
-            initialIndex={tab}
-            tabsWidth={w(190)}
-            indicatorWidth={3}
-            tabs={tabs.map(([key]) => ({ text: tr(key) }))}
-            contents={tabs.map(([key, page], i) => (
-              <div key={key} style={{ height: '100%', background: '#fff' }}>
+          {/* The titles wrap to two lines within the strip's 130 points. */}
+          <LineTab
+            axis="horizontal"
+            tabWidth={w(130)}
+            lineHeight={45}
+            fontSize={f(15)}
+            textColor={0xffffffff}
+            titleBackground={0xff1a1a1a}
+            initialPage={0}
+            titles={tabs.map(([key]) => ({ title: tr(key) }))}
+            pages={tabs.map(([key, page, background], i) => (
+              <div key={key} data-testid={`senior-tab-${i}`} style={{ height: '100%', background }}>
                 {i === tab ? page() : null}
               </div>
             ))}
-            indicatorColor={F.accentColor}
-            selectedTabBackgroundColor={0xffffffff}
-            tabBackgroundColor={0xffeeeeee}
-            backgroundColor={0xffeeeeee}
-            onSelect={setTab}
+            onChange={setTab}
           />
         </div>
       }

@@ -8,7 +8,9 @@ import { hardwareKeys } from './hardware_keys';
 import { opticalSwitch } from './optical_switch';
 import { otdrAverage } from './otdr_average';
 import { otdrRealtime } from './otdr_realtime';
+import { patternParams } from './pattern_params';
 import { probeFiber } from './probe_fiber';
+import { pumpSource } from './pump_source';
 import { sweeperRun } from './sweeper_run';
 import type { SimModuleKind } from './sim_module';
 import { systemFaults } from './system_faults';
@@ -32,4 +34,6 @@ export const instrumentModules: readonly SimModuleKind[] = [
   testProgram,
   systemFaults,
   assetStore,
+  patternParams,
+  pumpSource,
 ];

@@ -24,6 +24,8 @@ export interface LineTabProps {
   controller?: LineTabController;
   onChange?: (index: number) => void;
   initialPage?: number;
+  /** Behind the titles; none lets the page show through. */
+  titleBackground?: Argb;
 }
 
 function useExtent(vertical: boolean): [React.RefObject<HTMLDivElement | null>, number] {
@@ -71,7 +73,9 @@ export const LineTab = observer(function LineTab(p: LineTabProps) {
         flexDirection: vertical ? 'row' : 'column',
         justifyContent: 'center',
         flexShrink: 0,
-        ...(vertical ? { width: '100%' } : { height: '100%' }),
+        background: p.titleBackground === undefined ? undefined : css(p.titleBackground),
+        // A column of titles is as wide as one title.
+        ...(vertical ? { width: '100%' } : { height: '100%', width: p.tabWidth }),
       }}
     >
       {p.titles.map((t, i) => (
@@ -87,7 +91,16 @@ export const LineTab = observer(function LineTab(p: LineTabProps) {
             textAlign: 'center',
             ...(vertical
               ? { width: p.tabWidth, padding: '8px 0' }
-              : { height: p.lineHeight, width: '100%', padding: '0 8px', display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+              : {
+                  height: p.lineHeight,
+                  width: '100%',
+                  padding: '0 8px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  // A title wrapped to two lines stays inside its row.
+                  lineHeight: 1.2,
+                }),
             fontSize: p.fontSize,
             color: css(i === state.currentIndex ? current : p.textColor),
           }}

@@ -1,12 +1,23 @@
 import { Button, Radio } from '@mui/material';
 import { useRef, useState } from 'react';
-import { css } from '../../../app/color';
+import { css, type Argb } from '../../../app/color';
 import { F } from '../../../flavors/f';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { DebugModeState } from './debug_mode_state';
 
 /** The instrument's debug modes as radio entries; the index of a label is the mode's number. */
-export function DebugMode({ labels, mode, onChanged }: { labels: string[]; mode: number; onChanged: (mode: number) => void }) {
+export function DebugMode({
+  labels,
+  mode,
+  onChanged,
+  textColor = 0xff000000,
+}: {
+  labels: string[];
+  mode: number;
+  onChanged: (mode: number) => void;
+  /** Of the options not selected: black on a light dialog, white on a dark one. */
+  textColor?: Argb;
+}) {
   const live = useRef({ mode, onChanged });
   live.current = { mode, onChanged };
   const [state] = useState(
@@ -24,9 +35,9 @@ export function DebugMode({ labels, mode, onChanged }: { labels: string[]; mode:
             checked={i === mode}
             value={i}
             onChange={() => void state.onSetDebugMode(i)}
-            sx={{ '&.Mui-checked': { color: css(F.accentColor) } }}
+            sx={{ color: css(textColor), '&.Mui-checked': { color: css(F.accentColor) } }}
           />
-          <span style={{ fontSize: f(18), color: i === mode ? css(F.accentColor) : '#000' }}>{label}</span>
+          <span style={{ fontSize: f(18), color: css(i === mode ? F.accentColor : textColor) }}>{label}</span>
         </Button>
       ))}
     </div>

@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { clock } from '@qv/platform';
+import { useStores } from '../../../app/app_stores';
+import { TableEmptyWidget } from '../../../common/widgets/page_table/table_empty_widget';
+import { VerticalTabs } from '../../../common/widgets/tabs/vertical_tabs';
+import { ThemeProvider } from '../../../common/widgets/theme_provider';
+import { F } from '../../../flavors/f';
+import { InputDialog } from '../../../mixins/input_dialog';
+import { f, w } from '../../../mixins/mix_in_screen_util';
+import { EnvironmentTypeEx } from '../../../model/route_calibration_type';
+import { Get } from '../../../service/service_registry';
+import { PatternController } from './pattern_controller';
+import { PatternTable } from './pattern_table';
+
+// "Overhead" and "Manhole" need more than the 62 points the Chinese labels take at 16.
+const STRIP_WIDTH = 96;
+
+/** The mode parameters: a tab per laying mode, each with its table of 36 values. */
+export const PatternPage = observer(function PatternPage() {
+  const [c] = useState(
+    () =>
+      new PatternController(undefined, (onValue, title, o) =>
+        InputDialog.showInputModal(onValue, title, { ...o, digit: 7, hasNegative: false, showKm: false }),
+      ),
+  );
+  useEffect(() => {
+    Get.put(PatternController, c);
+    const ready = clock().afterFrame(() => void c.onReady());
+    return () => {
+      ready.dispose();
+      Get.delete(PatternController, c);
+    };
+  }, [c]);
+  const theme = new ThemeProvider(useStores().mixin.darkMode);
+  void c.updateList;
+  if (c.valueMap.size === 0) return <TableEmptyWidget color={theme.textColor} />;
+  return (
+    <div data-testid="pattern-page" style={{ width: '100%', height: '100%' }}>
+      <VerticalTabs
+        initialIndex={c.selectedIndex}
+        tabsWidth={w(STRIP_WIDTH)}
+        indicatorWidth={3}
+        controller={c.tabsController}
+        tabs={c.modes.map((m) => ({
+          child: (
+            <div
+              style={{
+                width: '100%',
+                height: f(50),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                textAlign: 'center',
+                color: '#fff',
+                fontSize: f(16),
+              }}
+            >
+              {EnvironmentTypeEx.toStr(m)}
+            </div>
+          ),
+        }))}
+        contents={c.modes.map((m) => (
+          <div key={m} style={{ height: '100%', overflowY: 'auto' }}>
+            <PatternTable controller={c} mode={m} />
+          </div>
+        ))}
+        indicatorColor={F.accentColor}
+        selectedTabBackgroundColor={0xff212121}
+        tabBackgroundColor={0xff424242}
+        backgroundColor={0xff424242}
+        onSelect={(i) => (c.selectedIndex = i)}
+      />
+    </div>
+  );
+});
