@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CacheHostPath, FileCacheError, FileError } from '@qv/platform';
+import { CacheHostPath, FileCacheBusyError, FileCacheError, FileError } from '@qv/platform';
 import type { NodeFileCaches } from '@qv/platform/node';
 
 /** A cached file larger than this is refused (photographs and SOR files are far smaller). */
@@ -23,7 +23,16 @@ async function answer(reply: FastifyReply, work: () => Promise<unknown>): Promis
     const value = await work();
     return reply.send(value === undefined ? {} : { value });
   } catch (e) {
-    const code = e instanceof TooLarge ? 413 : e instanceof FileCacheError ? 400 : e instanceof FileError && e.code !== 'io' ? 403 : 500;
+    const code =
+      e instanceof TooLarge
+        ? 413
+        : e instanceof FileCacheBusyError
+          ? 503
+          : e instanceof FileCacheError
+            ? 400
+            : e instanceof FileError && e.code !== 'io'
+              ? 403
+              : 500;
     return reply
       .code(code)
       .header('connection', 'close')

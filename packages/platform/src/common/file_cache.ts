@@ -39,6 +39,14 @@ export class FileCacheError extends Error {
   }
 }
 
+/** The cache's index is held by another process: try again later; nothing was lost. */
+export class FileCacheBusyError extends FileCacheError {
+  constructor(name: string) {
+    super(`cache ${name} is busy`);
+    this.name = 'FileCacheBusyError';
+  }
+}
+
 /** A cache name becomes a folder and an index file name: letters, digits, "_" and "-" only. */
 export function checkCacheName(name: string): string {
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(name)) throw new FileCacheError(`cache name refused: ${name}`);

@@ -7,6 +7,8 @@ import {
   cacheExtension,
   checkCacheConfig,
   checkCacheName,
+  FileCacheBusyError,
+  FileCacheError,
   type CachedFile,
   type FileCache,
   type FileCacheConfig,
@@ -31,7 +33,17 @@ const schema = `CREATE TABLE IF NOT EXISTS cacheObject (
   relativePath TEXT NOT NULL,
   touched INTEGER NOT NULL,
   length INTEGER NOT NULL
-)`;
+);
+CREATE INDEX IF NOT EXISTS cacheObjectTouched ON cacheObject (touched)`;
+
+/** How many caches one host keeps open (each holds an index and its journal files). */
+export const MAX_CACHE_NAMES = 32;
+/** How long a call waits for an index another process holds, before the cache answers busy. */
+const BUSY_WAIT_MS = 100;
+
+const sqliteCode = (e: unknown) => String((e as { code?: unknown })?.code ?? '');
+const isBusy = (e: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode(e));
+const isDamaged = (e: unknown) => /^SQLITE_(CORRUPT|NOTADB)/.test(sqliteCode(e));
 
 /** The caches of one data folder: files in its "cache" folder, one SQLite index per cache in `indexDir`. */
 export class NodeFileCaches implements FileCaches {
@@ -42,14 +54,19 @@ export class NodeFileCaches implements FileCaches {
     private readonly indexDir: string,
   ) {}
 
+  /**
+   * The named cache. Its limits are the ones it was first opened with, for the life of the host:
+   * a later caller's smaller limits never purge what others keep there.
+   */
   cache(name: string, config: FileCacheConfig): NodeFileCache {
     checkCacheName(name);
     const settings = checkCacheConfig(config);
     let c = this.open.get(name);
     if (!c) {
+      if (this.open.size >= MAX_CACHE_NAMES) throw new FileCacheError(`more than ${MAX_CACHE_NAMES} caches`);
       c = new NodeFileCache(name, this.files, path.join(this.indexDir, `${name}.sqlite`), settings);
       this.open.set(name, c);
-    } else c.config = settings;
+    }
     return c;
   }
 
@@ -60,34 +77,72 @@ export class NodeFileCaches implements FileCaches {
 }
 
 export class NodeFileCache implements FileCache {
-  private db: Database.Database;
+  private db: Database.Database | undefined;
   private readonly folder: string;
-  private ready: Promise<void>;
+  private opening: Promise<Database.Database> | undefined;
+  /** The rows of the index, kept as they change: a put cleans up only past the cap. */
+  private count = 0;
 
   constructor(
     readonly name: string,
     private readonly files: NodeFiles,
     private readonly indexFile: string,
-    public config: FileCacheConfig,
+    readonly config: FileCacheConfig,
   ) {
     this.folder = `cache/${name}`;
     fs.mkdirSync(path.dirname(indexFile), { recursive: true });
-    let rebuilt = false;
+  }
+
+  /**
+   * The index, opened on first use. One another process holds answers busy (nothing is set
+   * aside, and the next call tries again); only a damaged or foreign file is set aside, the
+   * cache starting empty, and older set-aside copies go.
+   */
+  private index(): Promise<Database.Database> {
+    if (this.db) return Promise.resolve(this.db);
+    this.opening ??= (async () => {
+      let rebuilt = false;
+      let db: Database.Database;
+      try {
+        db = openIndex(this.indexFile);
+      } catch (e) {
+        if (isBusy(e)) throw new FileCacheBusyError(this.name);
+        if (!isDamaged(e)) throw e;
+        this.setAside();
+        db = openIndex(this.indexFile);
+        rebuilt = true;
+      }
+      if (rebuilt) await this.files.delete(this.folder).catch(() => {});
+      this.db = db;
+      this.count = (db.prepare('SELECT count(*) AS n FROM cacheObject').get() as { n: number }).n;
+      await this.cleanUp().catch(() => {});
+      return db;
+    })().finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  private setAside(): void {
+    const dir = path.dirname(this.indexFile);
+    const base = path.basename(this.indexFile);
+    for (const old of fs.readdirSync(dir)) if (old.startsWith(`${base}.broken-`)) fs.rmSync(path.join(dir, old), { force: true });
+    const aside = `${this.indexFile}.broken-${clock().now()}`;
+    for (const part of ['', '-wal', '-shm']) if (fs.existsSync(this.indexFile + part)) fs.renameSync(this.indexFile + part, aside + part);
+  }
+
+  /** Runs index work; an index another process holds meanwhile answers busy. */
+  private async withIndex<T>(work: (db: Database.Database) => T | Promise<T>): Promise<T> {
+    const db = await this.index();
     try {
-      this.db = openIndex(indexFile);
-    } catch {
-      // An index that cannot be read is set aside for a look later; the cache starts empty.
-      const aside = `${indexFile}.broken-${clock().now()}`;
-      for (const part of ['', '-wal', '-shm']) if (fs.existsSync(indexFile + part)) fs.renameSync(indexFile + part, aside + part);
-      this.db = openIndex(indexFile);
-      rebuilt = true;
+      return await work(db);
+    } catch (e) {
+      if (isBusy(e)) throw new FileCacheBusyError(this.name);
+      throw e;
     }
-    this.ready = (rebuilt ? this.files.delete(this.folder) : Promise.resolve()).then(() => this.cleanUp()).catch(() => {});
   }
 
   async get(key: string): Promise<CachedFile | undefined> {
-    await this.ready;
-    const row = this.db.prepare('SELECT * FROM cacheObject WHERE key = ?').get(String(key)) as Row | undefined;
+    const db = await this.index();
+    const row = await this.withIndex(() => db.prepare('SELECT * FROM cacheObject WHERE key = ?').get(String(key)) as Row | undefined);
     if (!row) return undefined;
     const validTill = row.touched + this.config.stalePeriodMs;
     if (clock().now() > validTill) {
@@ -96,60 +151,86 @@ export class NodeFileCache implements FileCache {
     }
     const stat = await this.files.stat(row.relativePath).catch(() => undefined);
     if (stat?.kind !== 'file') {
-      this.db.prepare('DELETE FROM cacheObject WHERE id = ?').run(row.id);
+      await this.drop([row]);
       return undefined;
     }
     return { path: row.relativePath, size: stat.size, validTill };
   }
 
   async put(key: string, bytes: Uint8Array, options: { extension?: string } = {}): Promise<CachedFile> {
-    await this.ready;
+    const db = await this.index();
     const file = `${this.folder}/${randomUUID()}.${cacheExtension(options.extension)}`;
     await this.files.write(file, bytes);
     const now = clock().now();
-    const old = this.db.prepare('SELECT * FROM cacheObject WHERE key = ?').get(String(key)) as Row | undefined;
-    this.db
-      .prepare(
-        `INSERT INTO cacheObject (key, relativePath, touched, length) VALUES (?, ?, ?, ?)
-         ON CONFLICT(key) DO UPDATE SET relativePath = excluded.relativePath, touched = excluded.touched, length = excluded.length`,
-      )
-      .run(String(key), file, now, bytes.length);
-    if (old && old.relativePath !== file) await this.files.delete(old.relativePath).catch(() => {});
-    await this.cleanUp();
+    let old: Row | undefined;
+    try {
+      old = await this.withIndex(() =>
+        db.transaction(() => {
+          const before = db.prepare('SELECT * FROM cacheObject WHERE key = ?').get(String(key)) as Row | undefined;
+          db.prepare(
+            `INSERT INTO cacheObject (key, relativePath, touched, length) VALUES (?, ?, ?, ?)
+             ON CONFLICT(key) DO UPDATE SET relativePath = excluded.relativePath, touched = excluded.touched, length = excluded.length`,
+          ).run(String(key), file, now, bytes.length);
+          return before;
+        })(),
+      );
+    } catch (e) {
+      await this.files.delete(file).catch(() => {});
+      throw e;
+    }
+    if (!old) this.count++;
+    else if (old.relativePath !== file) await this.files.delete(old.relativePath).catch(() => {});
+    // The oldest go only when the cache is over its cap; stale rows are found by the touch-time index.
+    await this.dropStale(db);
+    if (this.count > this.config.maxEntries) await this.dropOldest(db, this.count - this.config.maxEntries);
     return { path: file, size: bytes.length, validTill: now + this.config.stalePeriodMs };
   }
 
   async remove(key: string): Promise<void> {
-    await this.ready;
-    const row = this.db.prepare('SELECT * FROM cacheObject WHERE key = ?').get(String(key)) as Row | undefined;
+    const db = await this.index();
+    const row = await this.withIndex(() => db.prepare('SELECT * FROM cacheObject WHERE key = ?').get(String(key)) as Row | undefined);
     if (row) await this.drop([row]);
   }
 
   async cleanUp(): Promise<void> {
-    const staleBefore = clock().now() - this.config.stalePeriodMs;
-    const stale = this.db.prepare('SELECT * FROM cacheObject WHERE touched < ?').all(staleBefore) as Row[];
-    const beyond = this.db
-      .prepare('SELECT * FROM cacheObject WHERE touched >= ? ORDER BY touched DESC, id DESC LIMIT -1 OFFSET ?')
-      .all(staleBefore, this.config.maxEntries) as Row[];
-    await this.drop([...stale, ...beyond]);
+    const db = await this.index();
+    await this.dropStale(db);
+    if (this.count > this.config.maxEntries) await this.dropOldest(db, this.count - this.config.maxEntries);
   }
 
   close(): void {
-    this.db.close();
+    this.db?.close();
+    this.db = undefined;
+  }
+
+  private async dropStale(db: Database.Database): Promise<void> {
+    const staleBefore = clock().now() - this.config.stalePeriodMs;
+    await this.drop(await this.withIndex(() => db.prepare('SELECT * FROM cacheObject WHERE touched < ?').all(staleBefore) as Row[]));
+  }
+
+  private async dropOldest(db: Database.Database, n: number): Promise<void> {
+    await this.drop(
+      await this.withIndex(() => db.prepare('SELECT * FROM cacheObject ORDER BY touched ASC, id ASC LIMIT ?').all(n) as Row[]),
+    );
   }
 
   private async drop(rows: readonly Row[]): Promise<void> {
     if (rows.length === 0) return;
-    const del = this.db.prepare('DELETE FROM cacheObject WHERE id = ?');
-    this.db.transaction(() => {
-      for (const r of rows) del.run(r.id);
-    })();
+    const db = await this.index();
+    let gone = 0;
+    await this.withIndex(() => {
+      const del = db.prepare('DELETE FROM cacheObject WHERE id = ?');
+      db.transaction(() => {
+        for (const r of rows) gone += del.run(r.id).changes;
+      })();
+    });
+    this.count -= gone;
     for (const r of rows) await this.files.delete(r.relativePath).catch(() => {});
   }
 }
 
 function openIndex(file: string): Database.Database {
-  const db = new Database(file);
+  const db = new Database(file, { timeout: BUSY_WAIT_MS });
   try {
     db.pragma('journal_mode = WAL');
     db.exec(schema);

@@ -2,8 +2,9 @@ import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, setClock, systemClock } from '@qv/platform';
-import { NodeFileCaches, NodeFiles } from '@qv/platform/node';
+import Database from 'better-sqlite3';
+import { FakeClock, FileCacheBusyError, FileCacheError, setClock, systemClock } from '@qv/platform';
+import { MAX_CACHE_NAMES, NodeFileCaches, NodeFiles } from '@qv/platform/node';
 
 const day = 86_400_000;
 const config = { stalePeriodMs: 7 * day, maxEntries: 20 };
@@ -83,6 +84,45 @@ describe('NodeFileCaches', () => {
     expect(readdirSync(join(dir, 'file_cache')).some((n) => n.startsWith('c.sqlite.broken-'))).toBe(true);
     await fresh.put('k', new Uint8Array([9]));
     expect((await fresh.get('k'))?.size).toBe(1);
+    // Set aside once more: only the newest copy is kept.
+    caches.close();
+    writeFileSync(join(dir, 'file_cache', 'c.sqlite'), 'this is not a database file, not at all, no');
+    clock.advance(1000);
+    caches = open();
+    expect(await caches.cache('c', config).get('k')).toBeUndefined();
+    expect(readdirSync(join(dir, 'file_cache')).filter((n) => /^c\.sqlite\.broken-\d+$/.test(n))).toHaveLength(1);
+  });
+
+  it('an index another process holds answers busy and loses nothing', async () => {
+    const c = caches.cache('c', config);
+    const put = await c.put('k', new Uint8Array([1]));
+    caches.close();
+    const holder = new Database(join(dir, 'file_cache', 'c.sqlite'));
+    holder.pragma('locking_mode = EXCLUSIVE');
+    holder.exec('BEGIN EXCLUSIVE; COMMIT');
+    caches = open();
+    await expect(caches.cache('c', config).get('k')).rejects.toBeInstanceOf(FileCacheBusyError);
+    await expect(caches.cache('c', config).put('j', new Uint8Array([2]))).rejects.toBeInstanceOf(FileCacheBusyError);
+    holder.close();
+    expect(await caches.cache('c', config).get('k')).toMatchObject({ path: put.path, size: 1 });
+    expect(readdirSync(join(dir, 'file_cache')).some((n) => n.includes('broken'))).toBe(false);
+    expect(readdirSync(join(dir, 'cache', 'c'))).toHaveLength(1);
+  });
+
+  it("keeps a cache's first limits: a later caller's smaller ones purge nothing", async () => {
+    const c = caches.cache('c', config);
+    for (let i = 0; i < 5; i++) await c.put(`k${i}`, new Uint8Array([i]));
+    const small = caches.cache('c', { stalePeriodMs: 1, maxEntries: 1 });
+    clock.advance(10);
+    await small.put('k5', new Uint8Array([5]));
+    await small.cleanUp();
+    expect(readdirSync(join(dir, 'cache', 'c'))).toHaveLength(6);
+  });
+
+  it(`opens at most ${MAX_CACHE_NAMES} caches`, () => {
+    for (let i = 0; i < MAX_CACHE_NAMES; i++) caches.cache(`c${i}`, config);
+    expect(() => caches.cache('one_more', config)).toThrow(FileCacheError);
+    expect(caches.cache('c0', config)).toBeDefined();
   });
 
   it('refuses cache names that are not plain names', () => {
