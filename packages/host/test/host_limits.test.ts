@@ -8,6 +8,7 @@ import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/p
 import { resolveSettings, startHost, type Host } from '@qv/host';
 import { startEchoServer } from './support/echo_server';
 import { tempDataDir } from './support/host_fixture';
+import { NodeFiles } from '@qv/platform/node';
 
 /** Writes raw bytes to the host and collects what comes back until the host closes. */
 function rawExchange(host: Host, head: string, body: (s: net.Socket) => void = () => {}): Promise<string> {
@@ -132,5 +133,45 @@ describe('host limits on bodies and slow clients', () => {
     s.write(new TextEncoder().encode('still here'));
     expect(await got).toBe('still here');
     s.destroy();
+  });
+});
+
+describe('host bodies that trickle', () => {
+  let host: Host;
+  const dataDir = tempDataDir();
+  beforeAll(async () => {
+    host = await startHost(resolveSettings({ port: '0', dataDir }, {}), {}, { minBodyBytes: 1024, minBodyWindowMs: 300 });
+  });
+  afterAll(() => host.close());
+
+  it('closes a body slower than the minimum rate long before the request limit, and keeps no file', async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const answer = await rawExchange(
+      host,
+      headOf(host, 'PUT', '/api/files/write?path=documents/trickle.bin', ['content-length: 100000']),
+      (s) => {
+        timer = setInterval(() => s.write('x'), 50);
+        s.on('close', () => clearInterval(timer));
+      },
+    );
+    expect(answer).toBe('');
+    const files = new NodeFiles(dataDir);
+    expect(await files.stat('documents/trickle.bin')).toBeUndefined();
+  });
+
+  it('takes a body that keeps the rate, however long it takes', async () => {
+    const chunk = 'y'.repeat(2048);
+    const answer = await rawExchange(
+      host,
+      headOf(host, 'PUT', '/api/files/write?path=documents/steady.bin', [`content-length: ${chunk.length * 4}`, 'connection: close']),
+      (s) => {
+        let n = 0;
+        const t = setInterval(() => {
+          s.write(chunk);
+          if (++n === 4) clearInterval(t);
+        }, 200);
+      },
+    );
+    expect(answer).toMatch(/^HTTP\/1.1 200/);
   });
 });

@@ -63,6 +63,9 @@ export interface HostLimits {
   idleTimeoutMs: number;
   /** JSON bodies: preferences, credentials and the device calls are small. */
   jsonBodyBytes: number;
+  /** A body that brings fewer bytes than this in one window (below) is cut off, as servers do with trickling clients. */
+  minBodyBytes: number;
+  minBodyWindowMs: number;
 }
 
 export const HOST_LIMITS: HostLimits = {
@@ -70,7 +73,34 @@ export const HOST_LIMITS: HostLimits = {
   headersTimeoutMs: 15_000,
   idleTimeoutMs: 120_000,
   jsonBodyBytes: 1024 * 1024,
+  minBodyBytes: 1024,
+  minBodyWindowMs: 30_000,
 };
+
+/**
+ * Cuts off a request whose body arrives slower than the minimum rate. The socket's own count
+ * tells what arrived; a window in which the host itself held the body back (its buffer not
+ * yet read) does not count against the client.
+ */
+function watchBodyRate(req: import('node:http').IncomingMessage, limits: HostLimits): void {
+  const length = Number(req.headers['content-length'] ?? 0);
+  if (!(length > 0) && req.headers['transfer-encoding'] === undefined) return;
+  const socket = req.socket;
+  let seen = socket.bytesRead;
+  const timer = setInterval(() => {
+    if (req.complete || socket.destroyed) return clearInterval(timer);
+    const now = socket.bytesRead;
+    const heldBack = req.readableLength > 0 || socket.isPaused();
+    if (!heldBack && now - seen < limits.minBodyBytes) {
+      clearInterval(timer);
+      socket.destroy();
+    }
+    seen = now;
+  }, limits.minBodyWindowMs);
+  timer.unref();
+  req.once('end', () => clearInterval(timer));
+  req.once('close', () => clearInterval(timer));
+}
 
 /** Starts the host on 127.0.0.1 with the given settings; tests may hand in device services and limits of their own. */
 export async function startHost(
@@ -137,6 +167,7 @@ export async function startHost(
     })());
   app.addHook('onRequest', async (req, reply) => {
     if (guard.refusal(req.raw)) return reply.code(403).type('text/plain').header('connection', 'close').send('forbidden');
+    watchBodyRate(req.raw, limits);
   });
 
   app.get(HostPaths.boot, async (): Promise<BootInfo> => ({ device, preferences: prefs.snapshot() }));
