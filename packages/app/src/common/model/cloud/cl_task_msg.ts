@@ -93,7 +93,7 @@ export const SyncMsgEx = {
       line_points: [CLLineRoute.mapKinds],
       routes: [CLRoute.mapKinds],
       faultPoints: [FaultLocationV3Conversion.mapKinds],
-      terminals: [{ otdrs: [OtdrTestV3Ex.mapKinds] }],
+      terminals: [FiberTerminalV3Conversion.mapKinds],
       otdrs: [OtdrTestV3Ex.mapKinds],
     },
   } as JsonKind,

@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { FiberTerminalV3Schema, type AssetsV2FiberStatus, type AssetsV2FiberTerminalStatus, type FiberTerminalV3 } from '@qv/otdrsdk';
+import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
 import { BaseNetModel, isJsonObject, readList, type JsonObject } from '../../../third/net/base_net_model';
@@ -36,6 +37,9 @@ export class CLTerminal extends BaseNetModel {
   lineId?: unknown;
   /** The number of OTDR records as the server counted them. */
   otdrCount?: number;
+
+  /** The reals of `toJson`, for the JSON writer. */
+  static readonly jsonKinds: JsonKind = { otdrs: [CLOtdr.jsonKinds] };
 
   constructor(fields: CLTerminalFields = {}) {
     super();
@@ -118,6 +122,9 @@ export class CLTerminal extends BaseNetModel {
 }
 
 export const FiberTerminalV3Conversion = {
+  /** The reals of `toMap`. */
+  mapKinds: { otdrs: [OtdrTestV3Ex.mapKinds] } as JsonKind,
+
   _convertTerminalStatus(status: AssetsV2FiberTerminalStatus): TerminalStatus {
     return FiberTerminalStatusEx.fromCode(status);
   },

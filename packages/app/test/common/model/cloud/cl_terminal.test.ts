@@ -14,6 +14,7 @@ import { Sor } from '@qv/sor';
 import { CLFault, FaultLocationV3Conversion } from '../../../../src/common/model/cloud/cl_fault';
 import { CLOtdr } from '../../../../src/common/model/cloud/cl_otdr';
 import { CLTerminal, FiberTerminalV3Conversion } from '../../../../src/common/model/cloud/cl_terminal';
+import { writeJson } from '../../../../src/common/utils/json_writer';
 import { FiberStatus, TerminalStatus } from '../../../../src/model/asset_status';
 import { setFields } from './v3_fields';
 
@@ -43,6 +44,7 @@ describe('CLTerminal', () => {
       'id', 'fibreCoreNumber', 'terminalStatus', 'fibreStatus', 'description', 'machineRoomId', 'deviceId', 'channelNumber',
       'createDate', 'updateDate', 'lineId', 'images', 'otdrs', 'otdrCount',
     ]); // prettier-ignore
+    expect(writeJson(t.toJson(), CLTerminal.jsonKinds)).toContain('"lineLength":0.0');
     const v3 = fromBinary(FiberTerminalV3Schema, toBinary(FiberTerminalV3Schema, t.toV3));
     expect(v3).toMatchObject({
       ID: '6',
