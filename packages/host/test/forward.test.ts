@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { TOKEN_HEADER, type Platform } from '@qv/platform';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
-import type { Host } from '@qv/host';
-import { startTestHost } from './support/host_fixture';
+import { resolveSettings, startHost, type Host } from '@qv/host';
+import { startTestHost, tempDataDir } from './support/host_fixture';
 
 interface Server {
   origin: string;
@@ -118,5 +118,45 @@ describe('the forwarder and redirects', () => {
       await expect(conn.request(path)).rejects.toThrow('not a path of the host');
     }
     expect(stranger.seen).toEqual([]);
+  });
+});
+
+describe('the forwarder and large answers', () => {
+  let host: Host;
+  let p: Platform;
+  let upstream: Server;
+  const big = 'a'.repeat(4096);
+
+  beforeAll(async () => {
+    upstream = await serve((req, res) => {
+      const json = req.url?.startsWith('/json');
+      res.setHeader('content-type', json ? 'application/json' : 'application/octet-stream');
+      if (req.url?.endsWith('/length')) res.setHeader('content-length', String(big.length + 2));
+      res.write('"');
+      res.end(`${big}"`);
+    });
+    const base = resolveSettings({ port: '0', dataDir: tempDataDir() }, {});
+    host = await startHost({ ...base, upstreams: [upstream.origin] }, {}, { forward: { textBytes: 1024, otherBytes: 8192 } });
+    p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
+  });
+  afterAll(async () => {
+    await host.close();
+    await upstream.close();
+  });
+
+  it('refuses a JSON answer announced past its limit, and cuts one that runs past it', async () => {
+    const announced = await p.fetch(`${upstream.origin}/json/length`);
+    expect([announced.status, await announced.json()]).toEqual([502, { error: 'upstream answer larger than 1024 bytes' }]);
+    // Cut before its headers went out, it is an error answer; after, a broken body. Never the whole.
+    const running = await p.fetch(`${upstream.origin}/json/stream`);
+    const text = await running.text().catch(() => undefined);
+    expect(running.ok && text?.length === big.length + 2).toBe(false);
+  });
+
+  it('passes a larger answer of another kind within its own limit', async () => {
+    for (const path of ['/bin/length', '/bin/stream']) {
+      const res = await p.fetch(`${upstream.origin}${path}`);
+      expect((await res.text()).length).toBe(big.length + 2);
+    }
   });
 });

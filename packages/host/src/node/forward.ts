@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import { pipeline, Readable, Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { TARGET_HEADER, TOKEN_HEADER } from '@qv/platform';
 
@@ -51,6 +51,18 @@ const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** As many hops as a browser follows. */
 export const MAX_REDIRECTS = 20;
 
+/** How much of an upstream's answer the forwarder passes on, by kind of answer. */
+export interface ForwardLimits {
+  /** JSON and text: the cloud's replies are a few records. */
+  textBytes: number;
+  /** Anything else: package downloads, photographs, traces, map tiles. */
+  otherBytes: number;
+}
+
+export const FORWARD_LIMITS: ForwardLimits = { textBytes: 16 * 1024 * 1024, otherBytes: 4 * 1024 * 1024 * 1024 };
+
+const isText = (type: string | null) => type !== null && /^\s*(text\/|application\/([\w.+-]*\+)?json\b)/i.test(type);
+
 /** An answer of the host itself; a body the page may still be sending is not read on. */
 function refuse(reply: FastifyReply, code: number, body: { error: string }): FastifyReply {
   return reply.code(code).header('connection', 'close').send(body);
@@ -66,7 +78,12 @@ function dropResponseHeader(name: string): boolean {
  * Redirects are followed here, every hop checked against the configured origins, so
  * the page never sees a 3xx and its own fetch never leaves for another address.
  */
-export async function forward(req: FastifyRequest, reply: FastifyReply, upstreams: ReadonlySet<string>): Promise<void> {
+export async function forward(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  upstreams: ReadonlySet<string>,
+  limits: ForwardLimits = FORWARD_LIMITS,
+): Promise<void> {
   const target = req.headers[TARGET_HEADER];
   let url: URL;
   try {
@@ -127,10 +144,27 @@ export async function forward(req: FastifyRequest, reply: FastifyReply, upstream
     if (next.origin !== url.origin) headers.delete('authorization');
     url = next;
   }
+  const limit = isText(res.headers.get('content-type')) ? limits.textBytes : limits.otherBytes;
+  if (Number(res.headers.get('content-length') ?? 0) > limit) {
+    void res.body?.cancel();
+    return refuse(reply, 502, { error: `upstream answer larger than ${limit} bytes` });
+  }
   reply.code(res.status);
   res.headers.forEach((v, k) => {
     if (!dropResponseHeader(k)) reply.header(k, v);
   });
   if (!res.body) return reply.send();
-  return reply.send(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>));
+  // An answer without its length that runs past the limit is cut off: the page sees a broken body.
+  let passed = 0;
+  const bounded = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      passed += chunk.length;
+      if (passed > limit) {
+        abort.abort();
+        return done(new Error(`upstream answer larger than ${limit} bytes`));
+      }
+      done(null, chunk);
+    },
+  });
+  return reply.send(pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>), bounded, () => {}));
 }

@@ -21,7 +21,7 @@ import { AccessGuard } from './access_guard';
 import { registerCacheRoutes } from './cache_routes';
 import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
-import { forward } from './forward';
+import { forward, FORWARD_LIMITS, type ForwardLimits } from './forward';
 import type { HostSettings } from './host_settings';
 import { serveTunnel, type RelayTlsCredentials } from './tunnel';
 
@@ -66,6 +66,8 @@ export interface HostLimits {
   /** A body that brings fewer bytes than this in one window (below) is cut off, as servers do with trickling clients. */
   minBodyBytes: number;
   minBodyWindowMs: number;
+  /** What the forwarder passes on of an upstream's answer, by kind. */
+  forward: ForwardLimits;
 }
 
 export const HOST_LIMITS: HostLimits = {
@@ -75,6 +77,7 @@ export const HOST_LIMITS: HostLimits = {
   jsonBodyBytes: 1024 * 1024,
   minBodyBytes: 1024,
   minBodyWindowMs: 30_000,
+  forward: FORWARD_LIMITS,
 };
 
 /**
@@ -200,7 +203,7 @@ export async function startHost(
     // Forwarded bodies stay unread so they can stream to the upstream.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
-    scope.all(HostPaths.forward, (req, reply) => forward(req, reply, upstreams));
+    scope.all(HostPaths.forward, (req, reply) => forward(req, reply, upstreams, limits.forward));
   });
 
   if (settings.appDir) {
