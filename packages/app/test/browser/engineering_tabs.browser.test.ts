@@ -98,6 +98,16 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await fpsRow.click();
       await expect.poll(() => fpsRow.getByRole('switch').getAttribute('aria-checked')).toBe('false');
 
+      // Readable in the light theme too.
+      const darkRow = general.getByTestId('setting-row').filter({ hasText: 'Dark theme' });
+      await darkRow.click();
+      await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: '/tmp/qv-engineering-general-light.png' });
+      expect(await unreadable(page, '[data-testid="senior-setting"]')).toEqual([]);
+      await darkRow.click();
+      await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+
       // The debug mode reaches the instrument and closes the dialog.
       await general.getByText('Debug mode', { exact: true }).click();
       const dialog = page.getByTestId('debug-mode-dialog');

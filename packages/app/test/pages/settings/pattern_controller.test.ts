@@ -150,6 +150,19 @@ describe('the mode parameters against the simulated instrument', () => {
     expect(c.onGetValue(E.Overhead, S.km_other, D.LossCompensation)).toBe('1.1');
   });
 
+  it('a read answered with an error text still shows its set: all 0 when it carries none', async () => {
+    const sim = await env.startSim();
+    await env.useLink();
+    sim.script('GetPatternParamsRequest', { err: 'pattern store not ready' });
+    await c.onGetData();
+    expect(sim.module(patternParams).received).toHaveLength(0);
+    expect([c.valueMap.size, c.onGetValue(E.Burial, S.km_5, D.AVG), c.onGetValue(E.Overhead, S.km_other, D.GainCoefficient)]).toEqual([
+      144,
+      '0',
+      '0',
+    ]);
+  });
+
   it('without a link the default write fails with its toast and the map stays empty', async () => {
     const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     await c.onReady();
