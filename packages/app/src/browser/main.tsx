@@ -75,6 +75,7 @@ function envFromBuild(): Partial<EnvSettingValues> {
     googleMapKey: env.VITE_QV_GOOGLE_MAP_KEY,
     tiandituKey: env.VITE_QV_TIANDITU_KEY,
     tiandituKeyRbm: env.VITE_QV_TIANDITU_KEY_RBM,
+    maxPackageMiB: env.VITE_QV_MAX_PACKAGE_MIB,
   };
 }
 
