@@ -131,3 +131,29 @@ describe('the cloud simulator: asset records', () => {
     await second.close();
   });
 });
+
+describe('the simulated update server', () => {
+  it("offers the installed app's own version until newer releases are asked for, on a kept store too", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'qv-cloud-')), 'cloud.sqlite');
+    const installedClient = { version: '1.0.0', code: 1 };
+    const offered = async (s: CloudSimulator) => {
+      const res = await fetch(`${s.updateOrigin}/api/v1/upgrade/portable-otdr-client-1.3.5/latest`);
+      const record = ((await res.json()) as { data: { version: string; version_code: number; file: string } }).data;
+      return [record.version, record.version_code, (await fetch(`${s.updateOrigin}/api/v1${'/upgrade/download/'}${record.file}`)).status];
+    };
+    const first = await CloudSimulator.start({ port: 0, db: file, packageBytes: 16, installedClient });
+    expect(await offered(first)).toEqual(['1.0.0', 1, 200]);
+    await fetch(`${first.origin}/__sim/releases/newer`, { method: 'POST' });
+    expect(await offered(first)).toEqual(['1.3.6', 136, 200]);
+    await fetch(`${first.origin}/__sim/releases/current`, { method: 'POST' });
+    expect(await offered(first)).toEqual(['1.0.0', 1, 200]);
+    await first.close();
+    // A store kept from a run that offered newer releases offers what this start asks.
+    const newer = await CloudSimulator.start({ port: 0, db: file, packageBytes: 16 });
+    expect(await offered(newer)).toEqual(['1.3.6', 136, 200]);
+    await newer.close();
+    const again = await CloudSimulator.start({ port: 0, db: file, packageBytes: 16, installedClient });
+    expect(await offered(again)).toEqual(['1.0.0', 1, 200]);
+    await again.close();
+  });
+});

@@ -7,8 +7,15 @@ export const cloudSimulatorEntry: SimulatorEntry = {
   describe: 'the cloud asset and account server (port N) and the update server (N+1), on SQLite',
   defaultPort: CLOUD_PORT,
   start: ({ port, args = [] }) => {
-    const i = args.indexOf('--db');
-    return CloudSimulator.start({ port, db: i >= 0 ? args[i + 1] : undefined, filesNeedLogin: args.includes('--files-need-login') });
+    const value = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
+    // The app's releases offer the installed version (the host's default 1.0.0, build 1) unless newer ones are asked for.
+    const [version, code] = (value('--installed-client') ?? '1.0.0:1').split(':');
+    return CloudSimulator.start({
+      port,
+      db: value('--db'),
+      filesNeedLogin: args.includes('--files-need-login'),
+      installedClient: args.includes('--newer-release') ? undefined : { version: version!, code: Number(code) },
+    });
   },
   banner: (sim) => {
     const c = sim as CloudSimulator;

@@ -24,17 +24,30 @@ export interface SeedSettings {
   signer?: SigningCertificate;
   /** Whether the components' releases are seeded. */
   releases: boolean;
+  /** The app version the instrument runs: the app's releases offer it and nothing newer. Newer ones when absent. */
+  installedClient?: InstalledVersion;
+}
+
+export interface InstalledVersion {
+  version: string;
+  code: number;
 }
 
 /** The component paths the update server knows, with their package names and version codes. */
-export const COMPONENTS: ReadonlyArray<{ path: string; name: string; version: string; code: number }> = [
-  { path: '/upgrade/portable-otdr-client-1.3.5/latest', name: 'portable-otdr-client-1.3.6.apk', version: '1.3.6', code: 136 },
+export const COMPONENTS: ReadonlyArray<{ path: string; name: string; version: string; code: number; client?: true }> = [
+  { path: '/upgrade/portable-otdr-client-1.3.5/latest', name: 'portable-otdr-client-1.3.6.apk', version: '1.3.6', code: 136, client: true },
   { path: '/upgrade/portable-otdr-server-1.3.5/latest', name: 'portable-otdr-server-2.4.1.apk', version: '2.4.1', code: 241 },
   { path: '/upgrade/portable-otdr-watchdog/latest', name: 'portable-otdr-watchdog-1.0.4.apk', version: '1.0.4', code: 104 },
   { path: '/upgrade/otdr-upgrade-manager-release/latest', name: 'otdr-upgrade-manager-1.1.0.apk', version: '1.1.0', code: 110 },
-  { path: '/upgrade/portable-sweeper/latest', name: 'portable-sweeper-1.2.0.apk', version: '1.2.0', code: 120 },
+  { path: '/upgrade/portable-sweeper/latest', name: 'portable-sweeper-1.2.0.apk', version: '1.2.0', code: 120, client: true },
   { path: '/upgrade/portable-sweeper-server/latest', name: 'portable-sweeper-server-1.2.0.apk', version: '1.2.0', code: 120 },
-  { path: '/upgrade/portable-otdr-client-rbm/latest', name: 'portable-otdr-client-rbm-1.3.6.apk', version: '1.3.6', code: 136 },
+  {
+    path: '/upgrade/portable-otdr-client-rbm/latest',
+    name: 'portable-otdr-client-rbm-1.3.6.apk',
+    version: '1.3.6',
+    code: 136,
+    client: true,
+  },
   { path: '/upgrade/portable-otdr-server-rbm/latest', name: 'portable-otdr-server-rbm-2.4.1.apk', version: '2.4.1', code: 241 },
 ];
 
@@ -127,12 +140,26 @@ export function seedCloud(db: CloudDb, s: SeedSettings): void {
       createdAt: iso(base + i * 7_200_000),
     });
   }
-  for (const c of s.releases ? COMPONENTS : []) {
+  if (s.releases) seedReleases(db, s, base, Math.floor(rnd() * 500));
+}
+
+/** The release record and package of every component: newer than the simulated instrument runs, or its app's own version. */
+export function seedReleases(
+  db: CloudDb,
+  s: Pick<SeedSettings, 'packageBytes' | 'signer' | 'installedClient'>,
+  base: number,
+  downloads: number,
+): void {
+  for (const listed of COMPONENTS) {
+    const c =
+      listed.client && s.installedClient
+        ? { ...listed, ...s.installedClient, name: listed.name.replace(listed.version, s.installedClient.version) }
+        : listed;
     const bytes = componentPackage(c.name, s.packageBytes, s.signer);
     const hash = sha256Hex(bytes);
     db.setPackage(c.name, bytes, hash);
     db.setRelease(c.path, {
-      id: COMPONENTS.indexOf(c) + 1,
+      id: COMPONENTS.indexOf(listed) + 1,
       version: c.version,
       version_code: c.code,
       hash,
@@ -141,7 +168,7 @@ export function seedCloud(db: CloudDb, s: SeedSettings): void {
       log: `${c.version}：修复若干问题，提升稳定性`,
       file: c.name,
       path: `/upgrade/download/${c.name}`,
-      download: Math.floor(rnd() * 500),
+      download: downloads,
       created_at: iso(base),
       updated_at: iso(base + 86_400_000),
       publish_at: iso(base + 86_400_000),

@@ -8,7 +8,7 @@ import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
 import { registerAssetRoutes, seedAssets } from './cloud_assets';
-import { seedCloud, sha256Hex, type SeedSettings } from './cloud_seed';
+import { seedCloud, seedReleases, sha256Hex, type InstalledVersion, type SeedSettings } from './cloud_seed';
 
 // The simulator's own reading of the cloud server's wire: every answer an envelope
 // {"code", "message", "data", "timestamp"} (code 0 is success), lists under data.msg,
@@ -89,6 +89,8 @@ export interface CloudSimulatorOptions {
   releases?: boolean;
   /** Serve "/files/" only to a logged-in request, as a server that guards its files does. */
   filesNeedLogin?: boolean;
+  /** The app version the instrument runs: its releases offer that and nothing newer, until newer ones are asked for. */
+  installedClient?: InstalledVersion;
 }
 
 const DEFAULTS = {
@@ -104,6 +106,7 @@ const DEFAULTS = {
   downloadBytesPerSecond: 0,
   releases: true,
   filesNeedLogin: false,
+  installedClient: undefined as InstalledVersion | undefined,
 };
 
 type Settings = typeof DEFAULTS;
@@ -120,6 +123,8 @@ export class CloudSimulator implements RunningSimulator {
   readonly requests: CloudRequest[] = [];
   readonly settings: Settings;
   private rules: Array<CloudFailure & { left: number }> = [];
+  /** The installed app's version, kept while newer releases are offered. */
+  private readonly installed: InstalledVersion | undefined;
   private timers = new Set<NodeJS.Timeout>();
 
   /** The account platform's device paths under "/admin": reports, commands, the device id. */
@@ -132,6 +137,7 @@ export class CloudSimulator implements RunningSimulator {
     settings: Settings,
   ) {
     this.settings = settings;
+    this.installed = settings.installedClient;
     this.platform = AccountPlatformSimulator.mount(cloud, DEVICE_PREFIX, () => this.origin);
   }
 
@@ -159,6 +165,8 @@ export class CloudSimulator implements RunningSimulator {
     const update = Fastify({ logger: false, forceCloseConnections: true });
     const sim = new CloudSimulator(cloud, update, db, settings);
     if (db.isEmpty()) sim.seed();
+    // A kept store offers what this start asks for, not what an earlier one did.
+    else if (settings.releases) sim.offerNewerReleases(settings.installedClient === undefined);
     sim.routesCloud();
     sim.routesUpdate();
     const port = options.port ?? 18090;
@@ -190,12 +198,19 @@ export class CloudSimulator implements RunningSimulator {
       packageBytes: this.settings.packageBytes,
       signer: this.settings.signer,
       releases: this.settings.releases,
+      installedClient: this.settings.installedClient,
     };
     this.db.db.transaction(() => {
       seedCloud(this.db, s);
       seedAssets(this.db, this.settings.seed);
       this.db.markSeeded();
     })();
+  }
+
+  /** Releases newer than the installed app (true), or the installed app's own version again (false). */
+  offerNewerReleases(newer: boolean): void {
+    this.settings.installedClient = newer ? undefined : this.installed;
+    seedReleases(this.db, { ...this.settings }, Date.UTC(2026, 2, 1, 8, 0, 0), 0);
   }
 
   fail(rule: CloudFailure): void {
@@ -403,6 +418,8 @@ export class CloudSimulator implements RunningSimulator {
     });
     app.delete('/__sim/failures', async () => (this.clearFailures(), { ok: true }));
     app.post('/__sim/expire', async () => (this.expireLogins(), { ok: true }));
+    app.post('/__sim/releases/newer', async () => (this.offerNewerReleases(true), { ok: true }));
+    app.post('/__sim/releases/current', async () => (this.offerNewerReleases(false), { ok: true }));
     app.get('/__sim/requests', async () => this.requests);
     app.get('/__sim/captcha/:cid', async (req, reply) => {
       const t = this.captchaText((req.params as { cid: string }).cid);
