@@ -3,7 +3,8 @@ import { readdirSync, existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-const root = join(import.meta.dirname, '..');
+// QV_BENCH_ROOT: another tree of packages/*/bench (the runner's own test).
+const root = process.env.QV_BENCH_ROOT ?? join(import.meta.dirname, '..');
 const only = process.argv.slice(2);
 const files: string[] = [];
 for (const pkg of readdirSync(join(root, 'packages'))) {
@@ -11,11 +12,19 @@ for (const pkg of readdirSync(join(root, 'packages'))) {
   if (!existsSync(dir)) continue;
   for (const f of readdirSync(dir).sort()) if (f.endsWith('.bench.ts')) files.push(join(dir, f));
 }
+// A bench that throws is reported and the others still run; the run then ends non-zero.
+const failed: string[] = [];
 for (const file of files) {
   const name = relative(root, file);
   if (only.length && !only.some((o) => name.includes(o))) continue;
   console.log(`\n## ${name}`);
-  const mod = (await import(pathToFileURL(file).href)) as { default: () => Promise<void> };
-  await mod.default();
+  try {
+    const mod = (await import(pathToFileURL(file).href)) as { default: () => Promise<void> };
+    await mod.default();
+  } catch (e) {
+    failed.push(name);
+    console.log(`  FAILED: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  }
 }
-process.exit(0);
+if (failed.length) console.log(`\n${failed.length} bench(es) failed: ${failed.join(', ')}`);
+process.exit(failed.length ? 1 : 0);

@@ -1,5 +1,5 @@
 // Cold start of the built app in Chromium through the host, on the instrument: navigation → the agreement
-// shown, and agree → "/index" shown against the simulated instrument, each in a fresh browser context and a
+// shown, and agree → the menu on "/index" shown against the simulated instrument, each in a fresh browser context and a
 // fresh host (nothing cached, nothing agreed), beside a blank page loaded from the same host in the same run.
 import type { Browser } from 'playwright-core';
 import { InstrumentSimulator } from '@qv/simulators';
@@ -10,13 +10,13 @@ import { appDir } from '../test/browser/app_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 7);
 
-// Marks taken in the page itself, against its navigation start: when the agreement and "/index" appear, and the tap.
+// Marks taken in the page itself, against its navigation start: when the agreement and the menu's titles appear, and the tap.
 const MARKS = `(() => {
   const marks = {};
   window.__qvMarks = marks;
   const check = () => {
     if (marks.agreement === undefined && document.querySelector('[data-testid="agreement-dialog"]')) marks.agreement = performance.now();
-    if (marks.index === undefined && document.querySelector('[data-route="/index"] [data-testid="route-placeholder-name"]')) marks.index = performance.now();
+    if (marks.index === undefined && document.querySelector('[data-route="/index"] [data-testid="menu-title"]')) marks.index = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   document.addEventListener('pointerdown', () => { if (marks.agree === undefined) marks.agree = performance.now(); }, true);
@@ -39,7 +39,7 @@ async function oneRun(browser: Browser): Promise<{ agreementMs: number; indexMs:
     await page.goto(host.url);
     await page.getByTestId('agreement-dialog').waitFor();
     await page.getByTestId('agreement-agree').click();
-    await page.locator('[data-route="/index"] [data-testid="route-placeholder-name"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-route="/index"] [data-testid="menu-title"]').waitFor({ timeout: 30_000 });
     const marks = (await page.evaluate('window.__qvMarks')) as Marks;
     await context.close();
 
