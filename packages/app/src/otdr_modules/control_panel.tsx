@@ -20,6 +20,8 @@ export interface ControlPanelProps {
   compact?: boolean;
   /** Shows the event edit bar below the options. */
   editable?: boolean;
+  /** Sizes the buttons as if the edit bar showed, so that the strip keeps its width when it comes and goes. */
+  planEditBar?: boolean;
   /** The host's selected event may be deleted or edited. */
   eventEditable?: boolean;
   /** Given 0 (delete), 1 (edit) or 2 (restore). */
@@ -43,7 +45,12 @@ export const ControlPanel = observer(function ControlPanel(props: ControlPanelPr
   const fullScreen = state.isFullScreen;
   const editable = props.editable ?? false;
   const header = props.header !== undefined && props.header !== null;
-  const s = controlPanelButtonSize({ height: box.height || Number.MAX_VALUE, compact: props.compact, header, editable });
+  const s = controlPanelButtonSize({
+    height: box.height || Number.MAX_VALUE,
+    compact: props.compact,
+    header,
+    editable: editable || (props.planEditBar ?? false),
+  });
   const icons = new CtrlIcons(s);
   const rule = `0.2px solid #fff`;
   return (

@@ -14,10 +14,14 @@ const SEGMENTS = [LightSource.light1310, LightSource.light1550];
 const BLUE_ACCENT = css(0xff448aff);
 const GREY = css(MaterialColors.grey[500]);
 
+/** The touch area of a tick box and the height of a segment: a finger's width. */
+const HIT = 40;
+
 /** Ticked: 1.4 times as large, filled blue accent with a white tick and border. */
 function TickBox({ ticked, locked, testId, onTap }: { ticked: boolean; locked: boolean; testId: string; onTap: () => void }) {
-  const side = Math.max(30, w(20));
-  const box = ticked ? side * 0.6 * 1.4 : side * 0.6;
+  const look = Math.max(30, w(20));
+  const side = Math.max(HIT, look);
+  const box = ticked ? look * 0.6 * 1.4 : look * 0.6;
   return (
     <span
       data-testid={testId}
@@ -91,14 +95,14 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
               onClick={() => state._setLightSource(key)}
               sx={{
                 width: w(140),
-                minHeight: Math.max(30, w(34)),
+                minHeight: Math.max(HIT, w(34)),
                 background: selected ? tone : 'transparent',
                 justifyContent: 'flex-start',
                 paddingLeft: `${w(6)}px`,
               }}
             >
               <TickBox ticked={ticked} locked={locked} testId={`tick-${key}`} onTap={() => state._toggleChecked(source)} />
-              <span style={{ marginLeft: w(20), color: '#fff', fontSize: f(16), whiteSpace: 'nowrap' }}>{`${key}nm`}</span>
+              <span style={{ marginLeft: w(10), color: '#fff', fontSize: f(16), whiteSpace: 'nowrap' }}>{`${key}nm`}</span>
             </ButtonBase>
           );
         })}

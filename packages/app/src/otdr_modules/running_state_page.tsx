@@ -24,7 +24,8 @@ export const RunningStatePage = observer(function RunningStatePage({ realtime }:
       style={{
         position: 'absolute',
         inset: 0,
-        background: 'rgba(0, 0, 0, 0.87)',
+        // 87 % black over white, opaque: the table under it does not read through
+        background: '#212121',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -54,7 +54,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
       await expect.poll(() => cell(1)).toBe(name);
     };
     await retype('Att.');
-    expect(await cell(5)).toBe('0');
+    expect(await cell(5)).toBe('0.000');
     await retype('Rfl.');
     expect(Number(await cell(5))).toBeGreaterThan(0);
 

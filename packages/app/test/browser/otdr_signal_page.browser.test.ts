@@ -92,7 +92,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     if (shots) await page.screenshot({ path: `${shots}/otdr_page_retype.png` });
     await page.getByTestId('event-edit-ok').locator('button').click();
     await expect.poll(() => cellOf(page, r, 1)).toBe('Att.');
-    expect(await cellOf(page, r, 5)).toBe('0');
+    expect(await cellOf(page, r, 5)).toBe('0.000');
     // the edits stay with their wavelength across a switch
     const edited = await rowTexts(page);
     await segment('1550');

@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
   };
   const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
 
-  it('the observer follows the controller into the page, its trace, events, selection and edits; it cannot run or stop the test, nor can the instrument', async () => {
+  it('the observer follows the controller into the page, its trace, events, selection and edits; it cannot run or stop the test; the instrument can stop it', async () => {
     const instrument = await open({});
     await instrument.getByTestId('device-page').waitFor({ timeout: 20_000 });
     await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
@@ -128,16 +128,22 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     await expect.poll(() => currentRoute(observer)).toBe('/index');
     await new Promise((r) => setTimeout(r, 500));
     expect([sent('StopOtdrAvgMode'), sim.module(otdrAverage).running]).toEqual([stops, true]);
-    // nor may the instrument while a remote app is attached
+    // the instrument itself may always stop it, remote app attached or not
+    await expect.poll(() => instrument.getByTestId('run-avg').textContent()).toContain('Stop');
     await instrument.getByTestId('run-avg').click();
-    await instrument.getByTestId('remote-alert-dialog').waitFor();
-    await instrument.evaluate(() => window.__qvDev!.navigator()!.pop());
-    await instrument.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => sent('StopOtdrAvgMode')).toBe(stops + 1);
+    await expect.poll(() => sim.module(otdrAverage).running).toBe(false);
+    expect(await instrument.getByTestId('remote-alert-dialog').count()).toBe(0);
+    // the controller is not told of a stop made elsewhere: its own stop ends its run there
+    await controller.getByTestId('run-avg').click();
     await controller.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
 
     // a real-time run on the controller: the bend from its second report, spoken through the stand-in
     await controller.getByTestId('run-realtime').click();
-    await controller.getByTestId('save-results-no_save').locator('button').click();
+    // asked when the stopped run left a complete result
+    await controller.getByTestId('save-results-no_save').or(controller.getByTestId('otdr-running-overlay')).first().waitFor();
+    if (await controller.getByTestId('save-results-dialog').isVisible())
+      await controller.getByTestId('save-results-no_save').locator('button').click();
     // a technician bends the fibre at 12.4 km
     await expect.poll(() => sim.module(otdrRealtime).running, { timeout: 10_000 }).toBe(true);
     sim.module(otdrRealtime).bend(12_400, 3);

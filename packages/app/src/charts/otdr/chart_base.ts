@@ -571,9 +571,13 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     const nx = Math.min(this.xTicks.length, this.xLabels.length);
     for (let i = 0; i < nx; i++) {
       const x = this.xOf(this.xTicks[i]!);
-      if (x < L || x > W - R) continue;
+      // Half a pixel of slack: the last tick lands on the plot's edge give or take rounding.
+      if (x < L - 0.5 || x > W - R + 0.5) continue;
       const label = this.xLabels[i]!;
-      label.paint(canvas, x - label.boxWidth / 2, H - B + label.height / 2 - 2);
+      // Centred on its tick, but the outermost numbers shift inward to stay whole on the canvas.
+      const w = label.textWidth(canvas);
+      const left = clamp(x - w / 2, 0, Math.max(0, W - w));
+      label.paint(canvas, left - (label.boxWidth - w) / 2, H - B + label.height / 2 - 2);
     }
   }
 
@@ -613,7 +617,7 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
       canvas.moveTo(x, T + 1);
       canvas.lineTo(x, H - B);
       canvas.stroke();
-      label.paint(canvas, x - 5, T + 1 - label.height);
+      this.paintLineLetter(canvas, label, x);
       return x;
     };
     if (this.measureLineShowMode === MeasureLineShowMode.Model1) {
@@ -667,7 +671,14 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     canvas.moveTo(x, T + 1);
     canvas.lineTo(x, H - B);
     canvas.stroke();
-    label.paint(canvas, x - 5, T + 1 - 15);
+    this.paintLineLetter(canvas, label, x);
+  }
+
+  /** A line's letter at the top of the plot beside its line, kept inside the plot, clear of the axis labels. */
+  private paintLineLetter(canvas: ChartCanvas, label: ChartLabel, x: number): void {
+    const { padding_left: L, padding_right: R, padding_top: T, width: W } = this;
+    const w = label.textWidth(canvas);
+    label.paint(canvas, clamp(x + 3, L + 2, Math.max(L + 2, W - R - w - 2)), T + 2);
   }
 
   override dispose(): void {

@@ -8,6 +8,7 @@ export function CustomSwitch({
   leftLabel,
   rightLabel,
   fontSize,
+  hitHeight,
 }: {
   value: boolean;
   onChanged: (v: boolean) => void;
@@ -15,6 +16,8 @@ export function CustomSwitch({
   leftLabel: string;
   rightLabel: string;
   fontSize: number;
+  /** A taller touch area than the switch shows, padded above and below without moving the layout. */
+  hitHeight?: number;
 }) {
   const primary = useTheme().palette.primary.main;
   const part = disabled ? 'grey' : primary;
@@ -27,7 +30,14 @@ export function CustomSwitch({
       onClick={() => {
         if (!disabled) onChanged(!value);
       }}
-      style={{ display: 'inline-flex', alignItems: 'center', cursor: disabled ? 'default' : 'pointer', userSelect: 'none' }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        cursor: disabled ? 'default' : 'pointer',
+        userSelect: 'none',
+        // the switch shows 24 px high (its knob scaled 1.2): the rest of the touch area overlaps its neighbours
+        ...(hitHeight ? { minHeight: hitHeight, margin: `${-(hitHeight - 24) / 2}px 0` } : {}),
+      }}
     >
       <span style={{ fontSize, fontWeight: 700, color: value ? '#fff' : primary }}>{leftLabel}</span>
       <span style={{ margin: '0 5px', display: 'inline-block', transform: 'scale(1.2)' }}>

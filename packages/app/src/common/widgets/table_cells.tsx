@@ -3,6 +3,17 @@ import { css, type Argb } from '../../app/color';
 import { F } from '../../flavors/f';
 
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' };
+/** Up to two lines, broken between words, for a narrow column whose texts are two words. */
+const twoLines: CSSProperties = {
+  whiteSpace: 'normal',
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  lineHeight: 1.1,
+  overflowWrap: 'anywhere',
+  maxWidth: '100%',
+};
 
 /** The fixed-size cells of the event and result tables: one line, centred, cut with an ellipsis. */
 export const table = {
@@ -39,14 +50,21 @@ export const table = {
       rowHeight = 30,
       textAlign = 'center',
       textStyle,
-    }: { decoration?: CSSProperties; rowHeight?: number; textAlign?: CSSProperties['textAlign']; textStyle?: CSSProperties } = {},
+      lines = 1,
+    }: {
+      decoration?: CSSProperties;
+      rowHeight?: number;
+      textAlign?: CSSProperties['textAlign'];
+      textStyle?: CSSProperties;
+      lines?: 1 | 2;
+    } = {},
   ): ReactNode {
     return (
       <div
         data-testid="table-row-cell"
         style={{ width, height: rowHeight, flexShrink: 0, display: 'flex', alignItems: 'center', boxSizing: 'border-box', ...decoration }}
       >
-        <span style={{ ...textStyle, ...oneLine, width: '100%', textAlign }}>{text}</span>
+        <span style={{ ...textStyle, ...(lines === 2 ? twoLines : oneLine), width: '100%', textAlign }}>{text}</span>
       </div>
     );
   },

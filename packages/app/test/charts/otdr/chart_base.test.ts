@@ -133,6 +133,39 @@ describe('ChartBase window and axes', () => {
 });
 
 describe('ChartBase painting', () => {
+  it('keeps every tick label and line letter whole: labels on the canvas, letters inside the plot', () => {
+    // the recording canvas measures 8 px a character
+    for (const width of [420, 640, 975, 1013]) {
+      const { chart } = painter();
+      chart.update_signal(
+        Float32Array.from({ length: 10_000 }, (_, i) => 30 - i * 0.002),
+        1,
+      );
+      chart.setAxis(0, 10_000);
+      chart.setMeasureLineMode(MeasureLineShowMode.Model1);
+      // A at the left edge of the plot, B at the right, where they met the axis labels
+      chart.line_a = 0;
+      chart.line_A = 0;
+      chart.line_B = 10_000;
+      chart.line_b = 10_000;
+      const c = new RecordingCanvas();
+      chart.paint(c, { width, height: 300 });
+      const xLabels = c.texts.filter((t) => /^\d+m$/.test(t.text));
+      expect(xLabels.map((t) => t.text).at(-1), `at ${width}px`).toBe(`${chart.xTicks.at(-1)}m`);
+      expect(xLabels.length, `at ${width}px`).toBeGreaterThan(2);
+      for (const t of xLabels) {
+        expect(t.x, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(0);
+        expect(t.x + t.text.length * 8, `${t.text} at ${width}px`).toBeLessThanOrEqual(width);
+      }
+      const { padding_left: L, padding_right: R, padding_top: T } = chart;
+      for (const t of c.texts.filter((x) => /^[abAB]$/.test(x.text))) {
+        expect(t.x, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(L);
+        expect(t.x + 8, `${t.text} at ${width}px`).toBeLessThanOrEqual(width - R);
+        expect(t.y, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(T);
+      }
+    }
+  });
+
   it('decimates to a high and a low vertex per group of samples', () => {
     const { chart } = painter();
     const trace = Float32Array.from({ length: 60000 }, (_, i) => 30 - i * 0.0004 + ((i * 7919) % 13) * 0.1);

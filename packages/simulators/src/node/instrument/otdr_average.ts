@@ -20,6 +20,13 @@ import type { SimModuleKind } from './sim_module';
 import { StreamModule } from './sim_stream';
 import { schemaOf } from './wire';
 
+/** A trace as a real instrument stored it: its levels (dB), their spacing (m) and the fibre its events describe. */
+export interface RecordedTrace {
+  trace: ArrayLike<number>;
+  spacing: number;
+  fibre: SimulatedFibre;
+}
+
 /** What the run reads of the request's OTDR parameters. */
 export interface AvgParam {
   pulseWidth?: number;
@@ -238,6 +245,8 @@ export class OtdrAverage extends StreamModule<Run> {
   noFinish = false;
   /** Test control: the plant stretched to 200 km, its far events beyond the dynamic range of short pulses. */
   farEnd = false;
+  /** Test control: a recorded trace (a real instrument's file) that every run measures, noise-free, with its events. */
+  recorded: RecordedTrace | undefined = undefined;
   private readonly plants = new Map<number, SimulatedFibre>();
 
   readonly handlers = {
@@ -289,10 +298,14 @@ export class OtdrAverage extends StreamModule<Run> {
   start(param: (AvgParam & Message) | undefined): void {
     const p: AvgParam = param ?? {};
     const wavelength = p.wavelength === 1310 || p.wavelength === 1550 ? p.wavelength : this.wavelength;
-    const fibre = this.fibre(wavelength);
-    const { auto, range, pulse, spacing, count } = acquisitionOf(p, fibre);
-    const clean = cleanTrace(fibre, count, spacing, Math.max(pulse, spacing / 0.1));
-    const sigma = noiseOf(clean);
+    const recorded = this.recorded;
+    const fibre = recorded?.fibre ?? this.fibre(wavelength);
+    const acquired = acquisitionOf(p, fibre);
+    const { auto, range, pulse } = acquired;
+    const spacing = recorded?.spacing ?? acquired.spacing;
+    const count = recorded?.trace.length ?? acquired.count;
+    const clean = recorded ? Float64Array.from(recorded.trace) : cleanTrace(fibre, count, spacing, Math.max(pulse, spacing / 0.1));
+    const sigma = recorded ? new Float32Array(count) : noiseOf(clean);
     const next = new Float32Array(count);
     const encoder = new TraceEncoder(count);
     const avgMs = p.otdrFullAvgTime || DEFAULT_AVG_MS;

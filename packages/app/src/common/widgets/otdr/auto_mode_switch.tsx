@@ -22,6 +22,7 @@ export const AutoModeSwitch = observer(function AutoModeSwitch({
         value={value}
         disabled={disabled}
         fontSize={f(16)}
+        hitHeight={40}
         leftLabel={tr('manual')}
         rightLabel={tr('automatic')}
         onChanged={onChanged}

@@ -48,8 +48,11 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
   const events = props.events ?? [];
   const rows = resultRows(events, state.selected, props.colorBySource ?? false);
   const highlight = props.tableColor ?? MaterialColors.deepOrange[500];
-  const headerStyle = { color: '#000', fontSize: f(14), fontWeight: 700 };
+  // 13 rather than 14: "Avg loss(dB/km)" fits its fifth of the table at 1024 px
+  const headerStyle = { color: '#000', fontSize: f(13), fontWeight: 700 };
   const cellStyle = { fontSize: f(16) };
+  // the type column is a tenth of the table: its two-word texts take two smaller lines
+  const typeStyle = { fontSize: f(13) };
   const rowHeight = f(40);
   const action = (a: 0 | 1 | 2) => {
     state.onAction(a);
@@ -106,7 +109,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
                       style={{ display: 'flex', background: css(r.background), cursor: 'pointer' }}
                     >
                       {table.tableRowCell(r.serial, pct(0.08), { rowHeight, textAlign: 'left', textStyle: text })}
-                      {table.tableRowCell(r.type, pct(0.1), { rowHeight, textStyle: text })}
+                      {table.tableRowCell(r.type, pct(0.1), { rowHeight, textStyle: { ...text, ...typeStyle }, lines: 2 })}
                       {table.tableRowCell(r.position, pct(0.2), { rowHeight, textStyle: text })}
                       {table.tableRowCell(r.loss, pct(0.12), { rowHeight, textStyle: text, decoration: value(r.loss) })}
                       {table.tableRowCell(r.averageLoss, pct(0.2), { rowHeight, textStyle: text, decoration: value(r.averageLoss) })}

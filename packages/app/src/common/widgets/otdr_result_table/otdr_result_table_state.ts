@@ -32,6 +32,12 @@ export interface ResultRow {
 
 const DASH = '---';
 
+/** dB with three decimals kept, so that every row of a column lines up ("0.350", not "0.35"); no "-0.000". */
+function db(x: number): string {
+  const text = fixed(x, 3);
+  return text === '-0.000' ? '0.000' : text;
+}
+
 function isBeginOrFinish(e: EventArea): boolean {
   return e.eventType === EventType.begin || e.eventType === EventType.finish;
 }
@@ -64,10 +70,10 @@ export function resultRows(events: readonly EventArea[], selected: number, color
       serial: serialText,
       type: EventTypeEx.toStr(e.eventType),
       position: DoubleEx.toKM(section ? e.finish - e.start : e.start),
-      loss: isBeginOrFinish(e) ? DASH : DoubleEx.toDb(e.lostDb),
-      averageLoss: section ? DoubleEx.toDb(e.avgLostDb) : DASH,
-      returnLoss: section ? DASH : DoubleEx.toDb(e.returnLossDb),
-      cumulativeLoss: DoubleEx.toDb(e.sumLostDb),
+      loss: isBeginOrFinish(e) ? DASH : db(e.lostDb),
+      averageLoss: section ? db(e.avgLostDb) : DASH,
+      returnLoss: section ? DASH : db(e.returnLossDb),
+      cumulativeLoss: db(e.sumLostDb),
       background,
       foreground,
       highlight: e.eventType === EventType.loss || e.eventType === EventType.reflect,

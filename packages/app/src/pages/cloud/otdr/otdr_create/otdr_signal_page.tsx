@@ -34,6 +34,8 @@ import { SaveResultsDialog } from './save_results_dialog';
 
 const ORANGE = 0xffff9800;
 const GREEN = '#43a047';
+/** What 87 % black over the white table shows, opaque: nothing of the table reads through. */
+const STATE_SCREEN = '#212121';
 
 const pageUi: OtdrSignalPageUi = {
   editEvent: (event) =>
@@ -93,7 +95,7 @@ const MeasureLinePanel = observer(function MeasureLinePanel({ state }: { state: 
           style={{
             position: 'absolute',
             inset: 0,
-            background: 'rgba(0,0,0,0.87)',
+            background: STATE_SCREEN,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -129,16 +131,18 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
         selectedIndex={selected}
         onSelected={(i) => state._updateSelectedEvent(i)}
         onEventEdit={(a) => void state.onEventEdit(a)}
+        overlay={
+          <DraggableWidget initial={Alignments.bottomLeft}>
+            <IconButton
+              data-testid="otdr-table-zoom"
+              onClick={() => state._updateFullScreen(s.fullScreen === 0 ? 2 : 0)}
+              sx={{ background: GREEN, borderRadius: f(8), color: '#fff', '&:hover': { background: GREEN }, m: f(4) }}
+            >
+              <ZoomOutMap sx={{ transform: `rotate(${s.fullScreen !== 0 ? 90 : -90}deg)` }} />
+            </IconButton>
+          </DraggableWidget>
+        }
       />
-      <DraggableWidget initial={Alignments.bottomLeft}>
-        <IconButton
-          data-testid="otdr-table-zoom"
-          onClick={() => state._updateFullScreen(s.fullScreen === 0 ? 2 : 0)}
-          sx={{ background: GREEN, borderRadius: f(8), color: '#fff', '&:hover': { background: GREEN }, m: f(4) }}
-        >
-          <ZoomOutMap sx={{ transform: `rotate(${s.fullScreen !== 0 ? 90 : -90}deg)` }} />
-        </IconButton>
-      </DraggableWidget>
       <RunningStateOverlay state={state} />
     </div>
   );
@@ -161,6 +165,7 @@ const ControlStrip = observer(function ControlStrip({ state }: { state: OtdrSign
         controller={state._controlTools}
         onChange={(o) => state.onSetControlMode(o)}
         editable={s.tabIndex === 0}
+        planEditBar
         eventEditable={state._isEditableEvent(state._events, s.selectEventIndex)}
         onEventEdit={(a) => void state.onEventEdit(a)}
         activeOption={s.controlOptions}
@@ -181,7 +186,8 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
     return c;
   });
   const full = s.fullScreen;
-  const chartHeight = full === 0 ? Math.max(0, size.height * 0.6 - f(40)) : Math.max(0, size.height - f(48));
+  // Normal: the chart takes its 0.6 share of the body; enlarged, all of it but the card's margins.
+  const chartHeight = full === 0 ? Math.floor(size.height * 0.6) : Math.max(0, size.height - f(48));
   const contents: ReactNode[] = [
     <EventWidget key="event" state={state} />,
     <div key="add" style={{ height: '100%' }}>
@@ -204,7 +210,7 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
             <IconButton
               data-testid="otdr-chart-enlarge"
               onClick={() => state._updateFullScreen(full === 0 ? 1 : 0)}
-              sx={{ position: 'absolute', top: f(2), right: f(2), color: '#fff' }}
+              sx={{ position: 'absolute', top: f(2), right: f(2), color: '#fff', width: 40, height: 40 }}
               size="small"
             >
               {full === 0 ? <OpenInFull fontSize="small" /> : <CloseFullscreen fontSize="small" />}

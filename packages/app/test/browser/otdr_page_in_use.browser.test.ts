@@ -1,0 +1,276 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host, HostSettings } from '@qv/host';
+import { SorCodec } from '@qv/sor';
+import {
+  EVENT_BEGIN,
+  EVENT_FINISH,
+  EVENT_LOSS,
+  EVENT_REFLECT,
+  makeTestPki,
+  otdrAverage,
+  otdrRealtime,
+  RelaySimulator,
+  type InstrumentSimulator,
+  type RecordedTrace,
+} from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+const demo = join(import.meta.dirname, '../../../../../shared/fixtures/sor/demo_ab.sor');
+
+const rows = (page: Page) => page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
+const typeTexts = (page: Page) =>
+  rows(page).evaluateAll((els) => els.map((e) => e.querySelectorAll('[data-testid="table-row-cell"]')[1]!.textContent ?? ''));
+const confirm = (page: Page) => page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+const label = (page: Page, id: string) => page.getByTestId(id).textContent();
+
+/** A real instrument's trace file as the simulated instrument replays it: its levels and its key events. */
+function recordedFrom(file: string): RecordedTrace {
+  const sor = SorCodec.decode(new Uint8Array(readFileSync(file)));
+  const kinds: Record<string, number> = { 起点: EVENT_BEGIN, '损耗/增益': EVENT_LOSS, 反射: EVENT_REFLECT, 终点: EVENT_FINISH };
+  const events = sor.KeyEvents.events.map((e) => ({
+    at: e.distance * 1000,
+    kind: kinds[e.type] ?? EVENT_LOSS,
+    loss: e.splice_loss,
+    peak: e.type === '反射' ? 10 : 0,
+  }));
+  return {
+    trace: sor.DataPts.datas,
+    spacing: sor.FxdParams.sample_spacing,
+    fibre: { length: events.at(-1)!.at, attenuation: 0.344, events },
+  };
+}
+
+/** Nothing of its text cut: every cell's text fits its box. */
+const cutTexts = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els
+      .map((e) => e.querySelector('span') ?? e)
+      .filter((s) => s.scrollWidth > s.clientWidth + 0.5 || s.scrollHeight > s.clientHeight + 0.5)
+      .map((s) => s.textContent ?? ''),
+  );
+
+describe.skipIf(!chromiumPath)('the OTDR page on the instrument with remote apps attached through the relay', () => {
+  let browser: Browser;
+  let sim: InstrumentSimulator;
+  let relay: RelaySimulator;
+  let relaySettings: HostSettings['relay'];
+  const hosts: Host[] = [];
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
+    sim = await startInstrument({ dashboardMs: 500 });
+    const pki = makeTestPki();
+    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
+    relaySettings = {
+      host: '127.0.0.1',
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      certificate: pki.clientCert,
+      privateKey: pki.clientKey,
+      ca: [pki.ca],
+    };
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.close();
+    await relay?.close();
+    await sim?.close();
+  });
+
+  const open = async (settings: Partial<HostSettings>): Promise<Page> => {
+    const { host, page } = await openApp(browser, { relay: relaySettings, ...settings }, { agreed: true, faults });
+    hosts.push(host);
+    return page;
+  };
+  const join = async (code: string): Promise<Page> => {
+    const page = await open({ mode: 'remote' });
+    await page.getByTestId('home-remote').waitFor();
+    await page.getByTestId('home-connect-id').click();
+    await page.getByTestId('alias-id').fill(code);
+    await page.getByTestId('alias-connect').click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
+    return page;
+  };
+  const stops = () => sim.requests.filter((r) => r.typeName === 'StopOtdrRealtimeMode').length;
+  const realtime = () => sim.module(otdrRealtime).running;
+
+  it("stops a real-time run by the instrument's own button and by leaving the page; the observing remote's stop is refused", async () => {
+    const instrument = await open({});
+    await instrument.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
+    const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;
+    const controller = await join(code);
+    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
+    const observer = await join(code);
+    await controller.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
+    await controller.getByTestId('otdr-signal-page').waitFor();
+    await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/otdr');
+    if ((await currentRoute(observer)) !== '/otdr') await pushRoute(observer, '/otdr');
+    await observer.getByTestId('otdr-signal-page').waitFor();
+
+    const startOnController = async () => {
+      // the controller is not told of a stop made elsewhere: its own stop first, then the start
+      const button = controller.getByTestId('run-realtime');
+      if ((await button.textContent())?.includes('Stop')) await button.click();
+      await expect.poll(() => button.textContent()).toContain('Start');
+      await button.click();
+      await expect.poll(realtime, { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => instrument.getByTestId('run-realtime').textContent(), { timeout: 10_000 }).toContain('Stop');
+    };
+    await startOnController();
+    if (shots) await instrument.screenshot({ path: `${shots}/otdr_instrument_realtime.png` });
+
+    // the observing remote app may not stop another client's run
+    await expect.poll(() => observer.getByTestId('run-realtime').textContent(), { timeout: 10_000 }).toContain('Stop');
+    await observer.getByTestId('run-realtime').click();
+    await observer.getByTestId('remote-alert-dialog').waitFor();
+    await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
+    await new Promise((r) => setTimeout(r, 300));
+    expect([stops(), realtime()]).toEqual([0, true]);
+
+    // the instrument's own button stops it
+    await instrument.getByTestId('run-realtime').click();
+    await expect.poll(stops).toBe(1);
+    await expect.poll(realtime).toBe(false);
+    await expect.poll(() => instrument.getByTestId('run-realtime').textContent()).toContain('Start');
+
+    // and so does leaving the page on the instrument
+    await startOnController();
+    const before = stops();
+    await instrument.getByTestId('router-page-back').click();
+    await confirm(instrument);
+    // the confirmed stop, and the page's own as it goes: a second stop only makes the fibre safer
+    await expect.poll(stops).toBeGreaterThan(before);
+    await expect.poll(realtime).toBe(false);
+    expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
+  });
+});
+
+describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600', () => {
+  let browser: Browser;
+  let host: Host;
+  let page: Page;
+  let sim: InstrumentSimulator;
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
+    sim = await startInstrument({ dashboardMs: 500 });
+    sim.module(otdrAverage).timeScale = 0.2;
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="icon-view"][data-connected="true"]').first().waitFor({ timeout: 10_000 });
+    await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
+    await page.getByTestId('otdr-signal-page').waitFor();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  const box = async (testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
+  const average = async () => {
+    await page.getByTestId('run-avg').click();
+    if (await page.getByTestId('save-results-dialog').isVisible()) await page.getByTestId('save-results-no_save').locator('button').click();
+    await page.getByTestId('otdr-running-overlay').waitFor();
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
+  };
+
+  it('the layout holds: the chart its share, hit areas a finger wide, every type and header whole, the tail event deletes', async () => {
+    // over an empty table no zoom button
+    await page.getByTestId('otdr-no-events').waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_empty.png` });
+    expect(await page.getByTestId('otdr-table-zoom').count()).toBe(0);
+    const body = await box('otdr-signal-page');
+    expect(Math.abs((await box('otdr-chart-canvas')).height - 0.6 * body.height)).toBeLessThanOrEqual(1);
+    for (const id of ['tick-1310', 'tick-1550', 'segment-1310', 'segment-1550', 'otdr-chart-enlarge', 'custom-switch']) {
+      const b = await box(id);
+      expect([id, b.width >= 40, b.height >= 40]).toEqual([id, true, true]);
+    }
+
+    await average();
+    if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_events.png` });
+    const types = await typeTexts(page);
+    expect(types).toEqual(expect.arrayContaining(['Start Point', 'Pseudo gain', 'End']));
+    expect(await cutTexts(page, '[data-testid="otdr-result-row"] [data-testid="table-row-cell"]')).toEqual([]);
+    expect(await cutTexts(page, '[data-testid="otdr-result-table"] [data-testid="table-header-cell"]')).toEqual([]);
+    // the zoom button floats over the rows, not over the header
+    const header = (await page.locator('[data-testid="otdr-result-table"] [data-testid="table-header-cell"]').first().boundingBox())!;
+    expect((await box('otdr-table-zoom')).y).toBeGreaterThanOrEqual(header.y + header.height);
+
+    // the tabs keep the layout where it is
+    const layout = async () => [await box('otdr-chart-card'), await box('otdr-tab-card'), await box('otdr-setting-card')];
+    const first = await layout();
+    for (const key of ['add', 'measure', 'parameters', 'event']) {
+      await page.getByTestId(`otdr-tab-${key}`).click();
+      await page.waitForTimeout(400);
+      if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_tab_${key}.png` });
+      expect([key, await layout()]).toEqual([key, first]);
+    }
+
+    // the end's echo past the fibre end, after its own section, deletes with it
+    const count = await rows(page).count();
+    expect(types.slice(-3)).toEqual(['End', '---', 'Rfl.']);
+    await rows(page)
+      .nth(count - 1)
+      .click();
+    await page.getByTestId('edit-bar-delete').click();
+    await confirm(page);
+    await expect.poll(() => rows(page).count()).toBe(count - 2);
+    expect((await typeTexts(page)).at(-1)).toBe('End');
+    expect(faults).toEqual([]);
+  });
+
+  it.skipIf(!existsSync(demo))(
+    "the four-point readout reads a real trace's splice loss (a real trace file; skipped without ../shared)",
+    async () => {
+      sim.module(otdrAverage).recorded = recordedFrom(demo);
+      await page.getByTestId('otdr-tab-event').click();
+      await average();
+      await page.getByTestId('otdr-tab-measure').click();
+      // the lines stand at fifths of the window, reported a second after they show
+      await expect.poll(() => label(page, 'measure-a'), { timeout: 5000 }).toMatch(/\d+\.\d{4}/);
+      const km = async (id: string) => Number(/(\d+\.\d{4})/.exec((await label(page, id)) ?? '')![1]) * 1000;
+      const A = await km('measure-a');
+      const B = await km('measure-b');
+      const step = B - A;
+      const startX = A - 2 * step;
+      const canvas = await box('otdr-chart-canvas');
+      // margins of the plot at 1024 × 600: 70 px left, 5 px right
+      const perMetre = (canvas.width - 75) / (5 * step);
+      const px = (m: number) => canvas.x + 70 + (m - startX) * perMetre;
+      const y = canvas.y + canvas.height / 2;
+      const drag = async (from: number, to: number) => {
+        await page.mouse.move(px(from), y);
+        await page.mouse.down();
+        await page.mouse.move(px(to), y, { steps: Math.ceil(Math.abs(px(to) - px(from)) / 15) + 1 });
+        await page.mouse.up();
+      };
+      // the splice at 12.711 km: A 100 m before it, B 300 m after, a kilometre fitted on either side
+      const splice = 12_711;
+      await drag(A, splice - 100);
+      await drag(B, splice + 300);
+      await drag(B + step, splice + 1300);
+      await drag(A - step, splice - 1100);
+      await expect.poll(async () => Math.abs((await km('measure-a')) - (splice - 100))).toBeLessThan(120);
+      expect(Math.abs((await km('measure-b')) - (splice + 300))).toBeLessThan(120);
+      const four = Number(/(-?\d+(\.\d+)?)/.exec((await label(page, 'measure-four-point'))!.split(':').at(-1)!)![1]);
+      if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_four_point.png` });
+      // the file lists 0.209 dB there
+      expect(Math.abs(four - 0.209)).toBeLessThan(0.01);
+      expect(faults).toEqual([]);
+    },
+  );
+});
