@@ -126,6 +126,10 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await page.getByText('Password update successful.').waitFor();
       await expect.poll(() => page.getByTestId('password-modal').count()).toBe(0);
 
+      await page.getByText('Test Program', { exact: true }).click();
+      await page.getByTestId('test-program').getByText('DFVS Test').waitFor();
+      expect(await unreadable(page, '[data-testid="senior-setting"]')).toEqual([]);
+
       // The pump source's status and temperature; a new temperature reaches the instrument.
       await page.getByText('Pump Source Settings').click();
       const pumpTab = page.getByTestId('pump-source-setting');

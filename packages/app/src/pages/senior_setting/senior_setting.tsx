@@ -1,3 +1,5 @@
+import ShowChart from '@mui/icons-material/ShowChart';
+import Waves from '@mui/icons-material/Waves';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useStores } from '../../app/app_stores';
@@ -43,8 +45,12 @@ export function lockedRoutePage(name: (typeof LOCKED_ROUTES)[number]): Component
 function TestProgram() {
   return (
     <div data-testid="test-program">
-      <QVSettingTextButton title={tr('otdr_test')} onPressed={() => void rootNavigator().pushNamed('OtdrTestPage')} />
-      <QVSettingTextButton title={tr('dfvs_test')} onPressed={() => void rootNavigator().pushNamed('ProbeTest')} />
+      <QVSettingTextButton
+        leadingIcon={ShowChart}
+        title={tr('otdr_test')}
+        onPressed={() => void rootNavigator().pushNamed('OtdrTestPage')}
+      />
+      <QVSettingTextButton leadingIcon={Waves} title={tr('dfvs_test')} onPressed={() => void rootNavigator().pushNamed('ProbeTest')} />
     </div>
   );
 }
