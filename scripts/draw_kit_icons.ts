@@ -1,10 +1,7 @@
 // Draws the status strip's one-colour icons (white on transparent; the views tint them):
 // the SVGs as they are, the PNGs rendered from SVG in Chromium. Run again after a change.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { launchChromium } from '../packages/host/test/support/chromium';
+import { writeSvgAssets } from './svg_assets';
 
-const out = join(import.meta.dirname, '..', 'packages', 'app', 'public', 'assets');
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">${body}</svg>\n`;
 const dim = (on: boolean) => (on ? '1' : '0.3');
@@ -111,19 +108,4 @@ const pngs: Record<string, string> = {
 };
 for (let n = 0; n <= 5; n++) pngs[`icons/battery_${n}.png`] = battery(n);
 
-mkdirSync(join(out, 'svg'), { recursive: true });
-mkdirSync(join(out, 'icons'), { recursive: true });
-for (const [name, text] of Object.entries(svgs)) writeFileSync(join(out, name), text);
-const browser = await launchChromium();
-const page = await browser.newPage({ deviceScaleFactor: 3 });
-for (const [name, text] of Object.entries(pngs)) {
-  const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(text)!;
-  await page.setViewportSize({ width: Number(w), height: Number(h) });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`);
-  writeFileSync(
-    join(out, name),
-    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: Number(w), height: Number(h) } }),
-  );
-}
-await browser.close();
-console.log(`drew ${Object.keys(svgs).length} SVG and ${Object.keys(pngs).length} PNG icons into ${out}`);
+await writeSvgAssets(svgs, pngs, { scale: 3 });

@@ -12,6 +12,8 @@ import { setRemoteClientsUi } from './service/get_device_manger';
 import { remoteClientsDialogs } from './service/remote_clients_dialog';
 import { appUiViews } from './common/widgets/app_ui_views';
 import { plugUiViews } from './common/widgets/ui_views';
+import { MapUtils } from './common/utils/map_utils';
+import { mapSelectorSheet } from './common/widgets/map/map_selector_sheet';
 
 /** What the environment gives the main routine: where to draw the view tree. */
 export interface MainHost {
@@ -51,6 +53,7 @@ export async function main(host: MainHost): Promise<void> {
   void (async () => {
     setRemoteClientsUi(remoteClientsDialogs);
     plugUiViews(appUiViews);
+    MapUtils.setSelector(mapSelectorSheet);
     await AppConfig.initConfig();
     const cleanup = _cleanupOldApkFiles();
     const probe = ProbeParamStore.onLoad();

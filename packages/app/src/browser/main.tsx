@@ -28,6 +28,9 @@ import { setCameraFacility } from '../common/widgets/camera_facility';
 import { assetBytes } from '../common/utils/asset_bytes';
 import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
+import { MapSurfaces } from '@qv/tile_map';
+import { leafletMapSurfaces } from '@qv/tile_map/browser';
+import { AMap } from '../common/widgets/map/a_map';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
 declare const __QV_DEV_TOOLS__: boolean;
@@ -136,6 +139,7 @@ async function boot(): Promise<void> {
   window.addEventListener('resize', fit);
   installGuardedZone();
   setCameraFacility(browserCamera);
+  MapSurfaces.set(leafletMapSurfaces(() => AMap.tileStore()));
   assetBytes.read = async (path) => {
     const res = await fetch(new URL(path, location.href).href);
     if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);

@@ -12,6 +12,8 @@ export function hostFetch(host: HostConnection): FetchFn {
     if (url.origin === host.origin) return host.request(url.pathname + url.search, init);
     const headers = new Headers(init.headers);
     headers.set(TARGET_HEADER, url.href);
-    return host.request(HostPaths.forward, { ...init, headers });
+    // Every forwarded request has the host's one address: the browser's HTTP cache would
+    // answer one target with another's response, so it is kept out.
+    return host.request(HostPaths.forward, { ...init, headers, cache: 'no-store' });
   };
 }

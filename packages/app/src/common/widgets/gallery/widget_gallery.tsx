@@ -56,6 +56,7 @@ import { KitStatusTablesTabs } from './kit_status_tables_tabs';
 import { BrokenDemo, Section, FrameDemo, NotifyDemo, openDemo, SheetDemo, WrapDemo } from './gallery_demos';
 import { openIntensityChartDemo, openOtdrChartDemo } from './chart_demos';
 import { openDfvsChartDemo } from './dfvs_demo';
+import { openMapDemo } from './map_demo';
 import { openOtdrResultsDemo } from './otdr_results_demo';
 import { InputGallery } from './input_gallery';
 
@@ -396,6 +397,9 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <Demo id="otdr-results" label="OTDR results" onTap={openOtdrResultsDemo} />
                   <Demo id="otdr-test" label="OTDR test panels" onTap={() => void rootNavigator().pushNamed(OTDR_TEST_DEV_ROUTE)} />
                   <Demo id="probe-setting" label="Probe settings" onTap={() => void rootNavigator().pushNamed(PROBE_SETTING_DEV_ROUTE)} />
+                </Section>,
+                <Section key="map" title="Map">
+                  <Demo id="map" label="Route points on the map" onTap={openMapDemo} />
                 </Section>,
                 <Section key="images" title="Images and QR">
                   <QVImage bytes={PNG_BYTES} config={{ width: 40, height: 40 }} />

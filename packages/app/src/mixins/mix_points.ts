@@ -1,0 +1,28 @@
+import { rootNavigator } from '../routers/root_navigator';
+import { Utils } from '../common/utils/utils';
+import type { MapRoutePoint } from './map_route_point';
+
+/** What the route point list's controller does for the edit and delete entries. */
+export interface PointsHost<R extends MapRoutePoint> {
+  onUpdateRoute(options: { route: R }): void;
+  onDeleteRoute(route: R): void;
+}
+
+/** The option menu of a route point: 0 navigate, 1 share, 2 edit, 3 delete; others are the host's own. */
+export class MininPoints<R extends MapRoutePoint = MapRoutePoint> {
+  constructor(private readonly host: PointsHost<R>) {}
+
+  async onOptionClick(index: number, route: R): Promise<void> {
+    const context = rootNavigator().current;
+    switch (index) {
+      case 0:
+        return Utils.onNavToPoint(context, route.location, route.address);
+      case 1:
+        return Utils.onShareMarker(context, route.location, route.address, route.measurePointName);
+      case 2:
+        return this.host.onUpdateRoute({ route });
+      case 3:
+        return this.host.onDeleteRoute(route);
+    }
+  }
+}

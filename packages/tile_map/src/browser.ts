@@ -1,0 +1,1 @@
+export * from './browser/leaflet_map_surface';

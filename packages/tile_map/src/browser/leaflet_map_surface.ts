@@ -1,0 +1,279 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { toDisposable, type Disposable } from '@qv/platform';
+import type { LatLng } from '../common/lat_lng';
+import type { MapSurface, MapSurfaceFactory, MapSurfaceOptions, Padding } from '../common/map_surface';
+import type { MapTileLayerConfig, MapTileSource } from '../common/map_tile_source';
+import type { TileStore } from '../common/tile_store';
+import type { CameraPosition, LatLngBoundsLike, MarkerGlyph, TiandituMarker, TiandituPolyline } from '../common/tianditu_marks';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+// Material icons "location_on" and "navigation".
+const PIN_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
+const ARROW_PATH = 'M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z';
+/** The drawn box of a marker; its tap area is larger, as a finger needs. */
+const MARK = 30;
+const HIT = 44;
+const HIGHLIGHT_PANE = 'qvHighlightMarkers';
+const OWN_PANE = 'qvOwnPosition';
+
+function icon(path: string, color: string, size: number): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  const p = document.createElementNS(SVG_NS, 'path');
+  p.setAttribute('d', path);
+  p.setAttribute('fill', color);
+  svg.appendChild(p);
+  return svg;
+}
+
+/** A marker's node: built from data, never from an HTML string. */
+function glyphNode(glyph: MarkerGlyph): HTMLElement {
+  const box = document.createElement('div');
+  box.style.cssText = `width:${HIT}px;height:${HIT}px;display:flex;align-items:flex-end;justify-content:center;box-sizing:border-box;padding-bottom:${(HIT - MARK) / 2}px`;
+  const inner = document.createElement('div');
+  inner.style.cssText = `width:${MARK}px;height:${MARK}px;display:flex;align-items:center;justify-content:center;box-sizing:border-box`;
+  if (glyph.ring) inner.style.cssText += `;border-radius:50%;padding:4px;background:${glyph.ring}`;
+  if (glyph.kind === 'image') {
+    const img = document.createElement('img');
+    img.src = glyph.src;
+    img.alt = '';
+    img.draggable = false;
+    img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain;pointer-events:none';
+    inner.appendChild(img);
+  } else {
+    inner.appendChild(icon(PIN_PATH, glyph.color, glyph.ring ? MARK - 8 : MARK));
+  }
+  box.appendChild(inner);
+  return box;
+}
+
+const STYLE_ID = 'qv-map-style';
+function installStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = [
+    '.qv-map .leaflet-div-icon{background:none;border:none}',
+    '.qv-map .leaflet-control-scale{margin:0 0 10px 10px}',
+    '.qv-map .leaflet-control-scale-line{border:2px solid #000;border-top:none;color:#000;font-size:14px;background:rgba(255,255,255,.6)}',
+  ].join('\n');
+  document.head.appendChild(style);
+}
+
+/** Tiles from the tile store (file cache, then the service), shown through object URLs freed on unload. */
+class CachedTileLayer extends L.TileLayer {
+  private readonly store: TileStore;
+  private readonly source: MapTileSource;
+  private readonly config: MapTileLayerConfig;
+  private readonly inFlight = new WeakMap<HTMLElement, AbortController>();
+
+  constructor(store: TileStore, source: MapTileSource, config: MapTileLayerConfig, maxZoom: number) {
+    super('', {
+      maxNativeZoom: config.maxZoom,
+      maxZoom,
+      subdomains: config.subdomains ? [...config.subdomains] : [],
+      keepBuffer: 2,
+    });
+    this.store = store;
+    this.source = source;
+    this.config = config;
+    this.on('tileunload', (e: L.TileEvent) => {
+      const img = e.tile as HTMLImageElement;
+      this.inFlight.get(img)?.abort();
+      if (img.src.startsWith('blob:')) URL.revokeObjectURL(img.src);
+    });
+  }
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.setAttribute('role', 'presentation');
+    const abort = new AbortController();
+    this.inFlight.set(img, abort);
+    this.store.tile(this.source, this.config, coords.x, coords.y, coords.z, abort.signal).then(
+      (bytes) => {
+        this.inFlight.delete(img);
+        if (abort.signal.aborted) return;
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: bytes[0] === 0x89 ? 'image/png' : 'image/jpeg' }));
+        img.onload = () => done(undefined, img);
+        img.onerror = () => done(new Error('tile image undecodable'), img);
+        img.src = url;
+      },
+      (e: unknown) => {
+        this.inFlight.delete(img);
+        if (!abort.signal.aborted) done(e instanceof Error ? e : new Error(String(e)), img);
+      },
+    );
+    return img;
+  }
+}
+
+export class LeafletMapSurface implements MapSurface {
+  private readonly map: L.Map;
+  private tileLayers: L.TileLayer[] = [];
+  private readonly markers = new Map<TiandituMarker, L.Marker>();
+  private polylineLayer: L.LayerGroup;
+  private own: L.Marker | undefined;
+  private programmatic = 0;
+  private readonly gestureListeners = new Set<(p: CameraPosition) => void>();
+  private readonly cameraListeners = new Set<(p: CameraPosition) => void>();
+  private readonly resize: ResizeObserver | undefined;
+
+  constructor(
+    element: HTMLElement,
+    private readonly options: MapSurfaceOptions,
+    private readonly store: TileStore,
+  ) {
+    installStyle();
+    element.classList.add('qv-map');
+    this.map = L.map(element, {
+      crs: L.CRS.EPSG3857,
+      center: [options.center.latitude, options.center.longitude],
+      zoom: options.zoom,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+      zoomControl: false,
+      attributionControl: false,
+      boxZoom: false,
+      keyboard: false,
+      dragging: true,
+      inertia: true,
+      touchZoom: true,
+      doubleClickZoom: true,
+      scrollWheelZoom: true,
+      fadeAnimation: false,
+    });
+    element.style.background = options.background;
+    this.map.createPane(OWN_PANE).style.zIndex = '350';
+    this.map.createPane(HIGHLIGHT_PANE).style.zIndex = '650';
+    this.polylineLayer = L.layerGroup().addTo(this.map);
+    L.control.scale({ position: 'bottomleft', imperial: false }).addTo(this.map);
+    this.map.on('move', () => {
+      if (this.programmatic === 0) for (const l of [...this.gestureListeners]) l(this.camera());
+    });
+    this.map.on('moveend', () => {
+      const p = this.camera();
+      if (this.programmatic > 0) this.programmatic--;
+      for (const l of [...this.cameraListeners]) l(p);
+    });
+    this.resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.map.invalidateSize()) : undefined;
+    this.resize?.observe(element);
+  }
+
+  camera(): CameraPosition {
+    const c = this.map.getCenter();
+    return { target: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom(), tilt: 0, bearing: 0 };
+  }
+
+  move(target: LatLng, zoom: number): void {
+    this.programmatic++;
+    this.map.setView([target.latitude, target.longitude], Math.min(this.options.maxZoom, Math.max(this.options.minZoom, zoom)), {
+      animate: false,
+    });
+  }
+
+  fitBounds(points: readonly LatLng[], padding: Padding): void {
+    if (points.length === 0) return;
+    this.programmatic++;
+    this.map.fitBounds(L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple)), {
+      paddingTopLeft: [padding.left, padding.top],
+      paddingBottomRight: [padding.right, padding.bottom],
+      animate: false,
+    });
+  }
+
+  visibleBounds(): LatLngBoundsLike {
+    const b = this.map.getBounds();
+    return {
+      southWest: { latitude: b.getSouth(), longitude: b.getWest() },
+      northEast: { latitude: b.getNorth(), longitude: b.getEast() },
+    };
+  }
+
+  onCameraEvent(listener: (p: CameraPosition) => void): Disposable {
+    this.cameraListeners.add(listener);
+    return toDisposable(() => this.cameraListeners.delete(listener));
+  }
+
+  onGestureCamera(listener: (p: CameraPosition) => void): Disposable {
+    this.gestureListeners.add(listener);
+    return toDisposable(() => this.gestureListeners.delete(listener));
+  }
+
+  setTiles(source: MapTileSource, layers: readonly MapTileLayerConfig[]): void {
+    for (const l of this.tileLayers) l.remove();
+    this.tileLayers = layers.map((c) => new CachedTileLayer(this.store, source, c, this.options.maxZoom).addTo(this.map));
+  }
+
+  setMarkers(markers: readonly TiandituMarker[]): void {
+    const next = new Set(markers);
+    for (const [m, layer] of this.markers) {
+      if (next.has(m)) continue;
+      layer.remove();
+      this.markers.delete(m);
+    }
+    for (const m of markers) {
+      if (this.markers.has(m)) continue;
+      const layer = L.marker([m.point.latitude, m.point.longitude], {
+        icon: L.divIcon({
+          html: glyphNode(m.child),
+          className: 'qv-marker',
+          iconSize: [HIT, HIT],
+          iconAnchor: [HIT / 2, HIT - (HIT - MARK) / 2],
+        }),
+        pane: m.highlighted ? HIGHLIGHT_PANE : 'markerPane',
+        keyboard: false,
+        interactive: m.onTapMarker !== undefined,
+        bubblingMouseEvents: false,
+      });
+      if (m.onTapMarker) layer.on('click', () => m.onTapMarker?.());
+      layer.addTo(this.map);
+      layer.getElement()?.setAttribute('data-marker-id', m.id);
+      this.markers.set(m, layer);
+    }
+  }
+
+  setPolylines(polylines: readonly TiandituPolyline<unknown>[]): void {
+    this.polylineLayer.clearLayers();
+    for (const p of polylines) {
+      if (p.points.length < 2) continue;
+      L.polyline(
+        p.points.map((q) => [q.latitude, q.longitude] as L.LatLngTuple),
+        { color: p.color, weight: p.strokeWidth, opacity: 1, lineCap: 'round', lineJoin: 'round', smoothFactor: 0, interactive: false },
+      ).addTo(this.polylineLayer);
+    }
+  }
+
+  setOwnPosition(point: LatLng | undefined): void {
+    if (!point) {
+      this.own?.remove();
+      this.own = undefined;
+      return;
+    }
+    if (this.own) return void this.own.setLatLng([point.latitude, point.longitude]);
+    const box = document.createElement('div');
+    box.appendChild(icon(ARROW_PATH, '#2196F3', MARK));
+    this.own = L.marker([point.latitude, point.longitude], {
+      icon: L.divIcon({ html: box, className: 'qv-own-position', iconSize: [MARK, MARK], iconAnchor: [MARK / 2, MARK / 2] }),
+      pane: OWN_PANE,
+      interactive: false,
+      keyboard: false,
+    }).addTo(this.map);
+  }
+
+  dispose(): void {
+    this.resize?.disconnect();
+    this.gestureListeners.clear();
+    this.cameraListeners.clear();
+    this.map.remove();
+  }
+}
+
+/** The page's maps on Leaflet, all sharing one tile store. */
+export function leafletMapSurfaces(store: () => TileStore): MapSurfaceFactory {
+  return { create: (element, options) => new LeafletMapSurface(element as HTMLElement, options, store()) };
+}
