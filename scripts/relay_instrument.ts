@@ -1,7 +1,7 @@
 // The instrument's side of the relay for `npm start -- --remote`: the relay client the
 // instrument runs, registered with the relay and joining every pipeline a remote app
-// opens to the measurement service on 127.0.0.1:10000.
-import { mkdtempSync, readFileSync } from 'node:fs';
+// opens to the measurement service.
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RelaySettings } from '@qv/bridging';
@@ -25,8 +25,13 @@ export async function startRelayInstrument(relay: {
   /** Folder of the relay's throw-away certificates. */
   pkiDir: string;
   serialNumber: string;
+  /** The measurement service the pipelines join. */
+  service: { host: string; port: number };
+  /** The relay link's own lines (in the system's words) go here, not to the terminal. */
+  logFile: string;
 }): Promise<RelayInstrument> {
-  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-relay-instrument-')) }));
+  const dataDir = mkdtempSync(join(tmpdir(), 'qv-relay-instrument-'));
+  setPlatform(await createNodePlatform({ dataDir }));
   const read = (name: string) => readFileSync(join(relay.pkiDir, name), 'utf8');
   RelaySettings.configure({
     host: '127.0.0.1',
@@ -36,9 +41,11 @@ export async function startRelayInstrument(relay: {
     privateKey: read(RELAY_PKI_FILES.clientKey),
     trustAnchors: [read(RELAY_PKI_FILES.ca)],
   });
-  const client = BridgingClient.defaultClient();
+  const client = BridgingClient.defaultClient(() => relay.service);
   const quiet = () => {};
   client.onDisconnect = client.onChannelControl = client.onChannelRelease = client.onHandshakeError = quiet;
+  mkdirSync(join(relay.logFile, '..'), { recursive: true });
+  client.onLogLine = (text) => appendFileSync(relay.logFile, `${new Date().toISOString()} ${text}\n`);
   client.setBridgingAddress('127.0.0.1');
   client.setCertificate();
   client.setControlled(relay.serialNumber, 'simulated_instrument_local');
@@ -51,5 +58,11 @@ export async function startRelayInstrument(relay: {
     };
     client.connect().catch(reject);
   });
-  return { remoteCode, close: () => client.close() };
+  return {
+    remoteCode,
+    close: () => {
+      client.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,5 +1,5 @@
-// npm start [-- --remote] [--edition NAME] [--no-sim] [host options, see --help]
-import { readFileSync } from 'node:fs';
+// npm start [-- --remote] [--edition NAME] [--no-sim] [--newer-release] [host options, see --help]
+import { readFileSync, rmSync } from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
@@ -19,13 +19,12 @@ import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
 import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
 
-const MEASUREMENT_PORT = 10000;
 const BRIDGE_PING_PORT = 18081;
 const CLOUD_PORT = 18090;
 
-function listening(port: number): Promise<boolean> {
+function listening(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((resolve) => {
-    const s = net.connect({ host: '127.0.0.1', port });
+    const s = net.connect({ host, port });
     s.once('connect', () => {
       s.destroy();
       resolve(true);
@@ -38,26 +37,42 @@ async function main(): Promise<void> {
   let args = process.argv.slice(2);
   if (args.includes('--help')) {
     process.stdout.write(
-      `npm start -- [--remote] [--no-sim] [options]\n  --remote   run as the remote app (phone or tablet) instead of the instrument\n  --no-sim   never start the simulated instrument, cloud and map tiles\n\n${HOST_HELP}`,
+      `npm start -- [--remote] [--no-sim] [--newer-release] [options]\n  --remote          run as the remote app (phone or tablet) instead of the instrument\n  --no-sim          never start the simulated instrument, cloud and map tiles\n  --newer-release   the simulated update server offers a newer app than this one\n                    (otherwise this version; POST /__sim/releases/newer on the cloud origin switches later)\n\n${HOST_HELP}`,
     );
     return;
   }
   const noSim = args.includes('--no-sim');
   const remote = args.includes('--remote');
-  args = args.filter((a) => a !== '--no-sim' && a !== '--remote');
+  const newerRelease = args.includes('--newer-release');
+  args = args.filter((a) => a !== '--no-sim' && a !== '--remote' && a !== '--newer-release');
   if (remote) args.push('--mode', 'remote');
+  const early = resolveSettings({ ...parseArgs(args).raw });
+  // Each peer: a simulator this run started, or what already listens (another run's, which may go away).
+  const report = (peer: string, text: string) => console.log(`${peer.padEnd(20)} ${text}`);
   // The simulated cloud stands in for the account and update servers unless they are given
   // or its ports are taken.
   let cloud: RunningSimulator | undefined;
   const cloudEntry = simulators['cloud'];
   const hostsGiven =
     args.some((a) => /^--(account|resource)-host\b/.test(a)) || !!process.env.QV_ACCOUNT_HOST || !!process.env.QV_RESOURCE_HOST;
-  if (!noSim && !hostsGiven && cloudEntry && !(await listening(CLOUD_PORT)) && !(await listening(CLOUD_PORT + 1))) {
+  const cloudTaken = (await listening(CLOUD_PORT)) || (await listening(CLOUD_PORT + 1));
+  if (hostsGiven) report('cloud servers', 'as given (--account-host, --resource-host)');
+  else if (noSim) report('cloud servers', "the app's defaults (--no-sim)");
+  else if (cloudTaken)
+    report('cloud servers', `using what listens on 127.0.0.1:${CLOUD_PORT} and ${CLOUD_PORT + 1} (not started by this run)`);
+  if (!noSim && !hostsGiven && cloudEntry && !cloudTaken) {
     cloud = await cloudEntry.start({
       port: CLOUD_PORT,
-      args: ['--db', path.join(resolveSettings({ ...parseArgs(args).raw }).dataDir, 'cloud-sim.sqlite')],
+      args: [
+        '--db',
+        path.join(early.dataDir, 'cloud-sim.sqlite'),
+        ...(newerRelease ? ['--newer-release'] : ['--installed-client', `${early.appVersion}:${early.buildNumber}`]),
+      ],
     });
-    console.log(`simulated cloud:\n${cloudEntry.banner?.(cloud) ?? ''}`);
+    report(
+      'cloud servers',
+      `started the simulated cloud${newerRelease ? ', offering a newer release' : ''}:\n${cloudEntry.banner?.(cloud) ?? ''}`,
+    );
     args.push('--account-host', `127.0.0.1:${CLOUD_PORT}`, '--resource-host', `127.0.0.1:${CLOUD_PORT + 1}`);
   }
   // The simulated tile services stand in for the national and overseas tiles unless they are given.
@@ -65,10 +80,13 @@ async function main(): Promise<void> {
   const tileEntry = simulators['tiles'];
   const tilesGiven =
     args.some((a) => /^--(tianditu-tiles|map-tiles-api)\b/.test(a)) || !!process.env.QV_TIANDITU_TILES || !!process.env.QV_MAP_TILES_API;
-  if (!noSim && !tilesGiven && tileEntry && !(await listening(TILE_PORT))) {
+  const tilesTaken = await listening(TILE_PORT);
+  if (tilesGiven) report('map tiles', 'as given (--tianditu-tiles, --map-tiles-api)');
+  else if (!noSim && tilesTaken) report('map tiles', `127.0.0.1:${TILE_PORT} is taken: the app's default tile services`);
+  if (!noSim && !tilesGiven && tileEntry && !tilesTaken) {
     tiles = await tileEntry.start({ port: TILE_PORT });
     const t = tiles as TileSimulator;
-    console.log(`simulated map tiles:\n${tileEntry.banner?.(tiles) ?? ''}`);
+    report('map tiles', `started the simulated tiles:\n${tileEntry.banner?.(tiles) ?? ''}`);
     args.push('--tianditu-tiles', t.tiandituBase, '--map-tiles-api', t.origin);
     if (!args.some((a) => a.startsWith('--map-tiles-key')) && !process.env.QV_MAP_TILES_KEY) args.push('--map-tiles-key', t.mapTilesKey);
   }
@@ -79,27 +97,50 @@ async function main(): Promise<void> {
   let sim: RunningSimulator | undefined;
   let ping: BridgePingListener | undefined;
   const instrument = simulators['instrument'];
-  if (!noSim && instrument && !(await listening(MEASUREMENT_PORT))) {
-    sim = await instrument.start({ port: MEASUREMENT_PORT });
-    console.log(`simulated instrument on 127.0.0.1:${sim.port}`);
+  const [serviceHost, servicePortText] = settings.measurementService.split(/:(?=\d+$)/) as [string, string];
+  const servicePort = Number(servicePortText);
+  const loopback = serviceHost === '127.0.0.1' || serviceHost === 'localhost';
+  if (noSim || !loopback)
+    report('measurement service', `${settings.measurementService} (no simulator: ${noSim ? '--no-sim' : 'not on this machine'})`);
+  else if (await listening(servicePort))
+    report(
+      'measurement service',
+      `using what listens on ${settings.measurementService} (not started by this run; --measurement picks another)`,
+    );
+  else if (instrument) {
+    sim = await instrument.start({ port: servicePort });
+    report('measurement service', `started the simulated instrument on 127.0.0.1:${sim.port}`);
     // A sweeper edition runs on a sweeper instrument.
     if (settings.edition === 'sweeper' && sim instanceof InstrumentSimulator) sim.setDashboard({ productType: 1 });
     // The instrument's bridge service answers the app's ping; stand in for it when nothing does.
-    if (settings.mode === 'instrument' && !(await listening(BRIDGE_PING_PORT)))
-      ping = await BridgePingListener.start({ port: BRIDGE_PING_PORT });
+    if (settings.mode === 'instrument') {
+      if (await listening(BRIDGE_PING_PORT)) report('bridge service ping', `using what listens on 127.0.0.1:${BRIDGE_PING_PORT}`);
+      else {
+        ping = await BridgePingListener.start({ port: BRIDGE_PING_PORT });
+        report('bridge service ping', `started a stand-in on 127.0.0.1:${BRIDGE_PING_PORT}`);
+      }
+    }
   }
   // The remote app without a relay of its own: a simulated relay with throw-away certificates,
   // and the instrument's side of it, registered there and joined to the measurement service.
   let relay: RelaySimulator | undefined;
   let relayInstrument: RelayInstrument | undefined;
+  // Throw-away certificates are removed when the run ends; a configured folder stays.
+  let throwAwayPki: string | undefined;
+  const removePki = () => throwAwayPki && rmSync(throwAwayPki, { recursive: true, force: true });
+  process.on('exit', removePki);
+  if (settings.relay) report('relay', `${settings.relay.host}:${settings.relay.controlPort} as given (--relay)`);
   if (!noSim && remote && !settings.relay) {
     const { dir, ...pki } = relayCredentials();
+    if (dir !== process.env.QV_RELAY_PKI_DIR) throwAwayPki = dir;
     relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
     relayInstrument = await startRelayInstrument({
       controlPort: relay.controlPort,
       pipelinePort: relay.pipelinePort,
       pkiDir: dir,
       serialNumber: 'QV-SIM-0001',
+      service: { host: serviceHost, port: servicePort },
+      logFile: path.join(settings.dataDir, 'logs', 'relay-instrument.log'),
     });
     settings.relay = {
       host: '127.0.0.1',
@@ -107,13 +148,28 @@ async function main(): Promise<void> {
       pipelinePort: relay.pipelinePort,
       ...relayHostCredentials(dir),
     };
-    console.log(`simulated relay on 127.0.0.1:${relay.controlPort} (pipelines ${relay.pipelinePort}); certificates in ${dir}`);
+    report(
+      'relay',
+      `started the simulated relay on 127.0.0.1:${relay.controlPort} (pipelines ${relay.pipelinePort}); certificates in ${dir}${throwAwayPki ? ' (removed on exit)' : ''}`,
+    );
   }
-  const host = await startHost(settings);
+  let host: Awaited<ReturnType<typeof startHost>>;
+  try {
+    host = await startHost(settings);
+  } catch (e) {
+    relayInstrument?.close();
+    await Promise.all([relay?.close(), sim?.close(), ping?.close(), cloud?.close(), tiles?.close()]);
+    if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(`127.0.0.1:${settings.port} is taken (another run?): start with --port N, or --port 0 for any free port`);
+      process.exit(1);
+    }
+    throw e;
+  }
   console.log(`${settings.mode === 'remote' ? 'remote app' : 'instrument screen'} (${settings.edition}, 1024 × 600): open\n  ${host.url}`);
   if (relayInstrument) console.log(`remote code of the simulated instrument (type it in the remote home): ${relayInstrument.remoteCode}`);
   const stop = async () => {
     relayInstrument?.close();
+    removePki();
     await relay?.close();
     await host.close();
     await sim?.close();

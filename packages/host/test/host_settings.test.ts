@@ -32,6 +32,15 @@ describe('host settings', () => {
     });
   });
 
+  it('the measurement service is a setting the tunnel allow-list follows; each mode has its own data folder', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const moved = resolveSettings(parseArgs(['--measurement', '127.0.0.1:10010', '--mode', 'remote']).raw, {}, dir);
+    expect(moved).toMatchObject({ measurementService: '127.0.0.1:10010', allow: ['127.0.0.1:10010'], dataDir: join(dir, '.data-remote') });
+    const env = resolveSettings({}, { QV_MEASUREMENT: 'Svc.Example:10000' }, dir);
+    expect(env).toMatchObject({ measurementService: 'svc.example:10000', allow: ['svc.example:10000'], dataDir: join(dir, '.data') });
+    expect(() => resolveSettings(parseArgs(['--measurement', '127.0.0.1']).raw, {}, dir)).toThrow(/host:port/);
+  });
+
   it('the cloud servers join the upstreams and reach the page; a bad host is refused', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
     const { raw } = parseArgs(['--account-host', '127.0.0.1:18090']);

@@ -1,7 +1,7 @@
 import { textMeasure } from '../common/widgets/page_table/text_measure';
 import { canvasTextMeasurer } from './canvas_text_measurer';
 import { createRoot } from 'react-dom/client';
-import { LOCAL_MACHINE_MODELS, QVSocketManger, RelaySettings } from '@qv/otdrsdk';
+import { LOCAL_MACHINE_MODELS, OTDRSdk, QVSocketManger, RelaySettings } from '@qv/otdrsdk';
 import { clock, setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
@@ -132,6 +132,13 @@ async function boot(): Promise<void> {
   // The host's settings name the servers it forwards to; they win over the build's.
   const relay = p.device.relay;
   EnvSettings.configure({ ...envFromBuild(), ...p.device.endpoints, ...(relay ? { relayHost: relay.host } : {}) });
+  // The measurement service the host was started with (another run's instrument may hold the usual port).
+  const service = /^(.+):(\d+)$/.exec(p.device.measurementService ?? '');
+  if (service) {
+    const link = OTDRSdk._getInstance().socketClient;
+    link.host = service[1]!;
+    link.port = Number(service[2]);
+  }
   // The host's tunnels to its relay present the device's certificate and key; the page never sees them.
   if (relay) RelaySettings.configure({ ...relay, hostCredentials: true });
   const fit = () => screenScale.resize(window.innerWidth, window.innerHeight);

@@ -132,6 +132,7 @@ export async function startHost(
     buildNumber: settings.buildNumber,
     edition: settings.edition,
     mode: settings.mode,
+    measurementService: settings.measurementService,
     endpoints: {
       accountHost: settings.accountHost,
       resourceHost: settings.resourceHost,

@@ -15,6 +15,8 @@ export interface HostSettings {
   mode: AppMode;
   appVersion: string;
   buildNumber: string;
+  /** The instrument's measurement service, "host:port" (127.0.0.1:10000, as the instrument has it); tunnels may reach it. */
+  measurementService: string;
   /** "host:port" destinations that tunnels may reach. */
   allow: string[];
   /** Origins ("http://host:port") that requests may be forwarded to. */
@@ -55,14 +57,17 @@ export const HOST_HELP = `qv host: serves the app on 127.0.0.1 and gives it sock
 
 Options (flags win over environment, environment over the config file):
   --config FILE        JSON file with any of the settings below (QV_CONFIG)
-  --data DIR           data folder (QV_DATA_DIR, default ./.data)
+  --data DIR           data folder (QV_DATA_DIR, default ./.data, remote mode ./.data-remote)
   --port N             port on 127.0.0.1, 0 for any free one (QV_PORT, default 8610)
   --app DIR            folder of the built app (QV_APP_DIR)
   --model NAME         device model (QV_MODEL, default EVK_8MM, an instrument model; remote mode: Remote)
   --edition NAME       edition: qv, qv_ohos, sweeper, rbm, zq, vb, vk, overseas (QV_EDITION, default qv)
   --mode MODE          instrument or remote (QV_MODE, default instrument)
+  --measurement HOST:PORT
+                       the instrument's measurement service (QV_MEASUREMENT, default
+                       127.0.0.1:10000); the app connects there and tunnels may reach it
   --allow HOST:PORT    tunnel destination, repeatable (QV_ALLOW, comma-separated;
-                       127.0.0.1:10000 is always allowed)
+                       the measurement service is always allowed)
   --upstream ORIGIN    origin that requests may be forwarded to, repeatable
                        (QV_UPSTREAMS, comma-separated; default http://127.0.0.1:18081,
                        the bridge service's ping; a given list replaces it)
@@ -96,6 +101,8 @@ Options (flags win over environment, environment over the config file):
 export const EDITIONS = ['qv', 'qv_ohos', 'sweeper', 'rbm', 'zq', 'vb', 'vk', 'overseas'] as const;
 
 const MEASUREMENT_SERVICE = '127.0.0.1:10000';
+/** Without a data folder given, each mode keeps its own: a remote app never opens the instrument's state. */
+const DATA_DIRS = { instrument: '.data', remote: '.data-remote' } as const;
 
 export class SettingsError extends Error {}
 
@@ -202,6 +209,7 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--edition': 'edition',
     '--mode': 'mode',
     '--allow': 'allow',
+    '--measurement': 'measurementService',
     '--upstream': 'upstreams',
     '--account-host': 'accountHost',
     '--resource-host': 'resourceHost',
@@ -245,6 +253,7 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_EDITION: 'edition',
     QV_MODE: 'mode',
     QV_ALLOW: 'allow',
+    QV_MEASUREMENT: 'measurementService',
     QV_UPSTREAMS: 'upstreams',
     QV_ACCOUNT_HOST: 'accountHost',
     QV_RESOURCE_HOST: 'resourceHost',
@@ -284,7 +293,8 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   const port = Number(pick('port') ?? 8610);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`bad port: ${String(pick('port'))}`);
 
-  const allow = [...new Set([MEASUREMENT_SERVICE, ...list(pick('allow')).map(normaliseDestination)])];
+  const measurementService = normaliseDestination(String(pick('measurementService') ?? MEASUREMENT_SERVICE));
+  const allow = [...new Set([measurementService, ...list(pick('allow')).map(normaliseDestination)])];
   const upstreamList = list(pick('upstreams'));
   const accountHost = hostSetting(pick('accountHost'), 'account host');
   const resourceHost = hostSetting(pick('resourceHost'), 'resource host');
@@ -303,7 +313,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   if (rootShell !== 'recording' && rootShell !== 'system') throw new SettingsError(`root shell must be recording or system: ${rootShell}`);
 
   return {
-    dataDir: path.resolve(cwd, String(pick('dataDir') ?? '.data')),
+    dataDir: path.resolve(cwd, String(pick('dataDir') ?? DATA_DIRS[mode])),
     port,
     appDir: appDir ? path.resolve(cwd, String(appDir)) : undefined,
     model: String(pick('model') ?? (mode === 'remote' ? 'Remote' : 'EVK_8MM')),
@@ -311,6 +321,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     mode,
     appVersion: String(pick('appVersion') ?? '1.0.0'),
     buildNumber: String(pick('buildNumber') ?? '1'),
+    measurementService,
     allow,
     upstreams,
     accountHost,

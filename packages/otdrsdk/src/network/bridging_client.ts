@@ -37,6 +37,8 @@ export class BridgingClient {
   onChannelRelease: (text: string) => void = defaultHandle;
   /** A pipeline cannot be used. */
   onHandshakeError: (text: string) => void = defaultHandle;
+  /** Where the relay link's own log and debug lines go (the console unless the owner routes them). */
+  onLogLine: (text: string) => void = logDump;
 
   /** `service`: where pipelines are joined on the instrument (the local link's endpoint). */
   constructor(private readonly service: () => ServiceEndpoint = () => LOCAL_SERVICE) {}
@@ -83,8 +85,8 @@ export class BridgingClient {
       const client = TcpClient.fromOptions(this._opts, (ok, text, pipeline) => this.onSocketTransfer(ok, text, pipeline));
       client.onRemoteId = (id) => this.onConnect(id);
       client.onDisconnected = (text) => this.onDisconnect(text);
-      client.onLog = logDump;
-      client.onDebug = logDump;
+      client.onLog = (t) => this.onLogLine(t);
+      client.onDebug = (t) => this.onLogLine(t);
       this._client = client;
     }
     return this._client.connect();
@@ -168,7 +170,7 @@ export class BridgingClient {
       (t) => this.onHandshakeError(t),
       this.service(),
     );
-    this.channels.onDebug = logDump;
+    this.channels.onDebug = (t) => this.onLogLine(t);
     void this.channels.pairTcpSockets(pipeline.conn);
   }
 }

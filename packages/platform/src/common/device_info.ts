@@ -12,6 +12,8 @@ export interface DeviceInfo {
    * "{s}" for the national service's subdomain) and the map tiles key; the app's defaults when absent.
    */
   endpoints?: { accountHost?: string; resourceHost?: string; tiandituTileBase?: string; mapTilesBase?: string; googleMapKey?: string };
+  /** The instrument's measurement service the host lets the page reach ("host:port"); 127.0.0.1:10000 when absent. */
+  measurementService?: string;
   /**
    * The relay the host was started with. Its tunnels to these ports present the host's
    * client certificate and key, which never reach the page.
