@@ -1,6 +1,6 @@
 // Draws the map's icons: the route point markers (one colour and glyph per point type,
 // 27 × 37 PNG), the own-position mark (36 × 36 PNG) and the navigation apps of the chooser
-// (SVG). The PNGs are rendered from SVG in Chromium. Run again after a change.
+// (SVG), and the WeChat entry of the share sheet. The PNGs are rendered from SVG in Chromium. Run again after a change.
 import { writeSvgAssets } from './svg_assets';
 
 const svg = (w: number, h: number, body: string, box = `0 0 ${w} ${h}`) =>
@@ -54,6 +54,17 @@ pngs['images/location_marker.png'] = svg(
   36,
   36,
   '<circle cx="18" cy="18" r="16" fill="#2196f3" fill-opacity=".18"/><circle cx="18" cy="18" r="8" fill="#2196f3" stroke="#fff" stroke-width="3"/>',
+);
+
+// The share row's WeChat entry: two chat bubbles on green.
+pngs['icons/wechat.png'] = svg(
+  48,
+  48,
+  '<rect x="2" y="2" width="44" height="44" rx="10" fill="#07c160"/>' +
+    '<ellipse cx="20" cy="20" rx="11" ry="9" fill="#fff"/><path d="M13 26l-2 5 6-3z" fill="#fff"/>' +
+    '<ellipse cx="30" cy="28" rx="9" ry="7.5" fill="#fff" stroke="#07c160" stroke-width="1.5"/><path d="M36 33l2 4-5-2.5z" fill="#fff"/>' +
+    '<circle cx="16.5" cy="18.5" r="1.6" fill="#07c160"/><circle cx="23.5" cy="18.5" r="1.6" fill="#07c160"/>' +
+    '<circle cx="27" cy="27" r="1.3" fill="#07c160"/><circle cx="33" cy="27" r="1.3" fill="#07c160"/>',
 );
 
 // The chooser's apps: a rounded square in the app's colour with a white pin and its letter.

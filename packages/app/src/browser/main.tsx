@@ -48,6 +48,8 @@ declare global {
       inControl: () => boolean;
       cloud?: typeof import('./cloud_dev_hooks').cloudDevHooks;
       workbook?: typeof import('./workbook_dev_hooks').workbookDevHooks;
+      /** Points on each line of the gallery's map (benchmarks). */
+      mapDemoPointsPerLine?: (n: number) => void;
     };
   }
 }
@@ -167,6 +169,8 @@ async function boot(): Promise<void> {
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;
+    const { MapDemoState } = await import('../common/widgets/gallery/map_demo_state');
+    window.__qvDev.mapDemoPointsPerLine = (n) => (MapDemoState.pointsPerLine = n);
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
     AppPages.addDevRoute({ name: '/gallery/rows-bench', page: () => <RowsBenchPage /> });
     const { OtdrTestDevPage, OTDR_TEST_DEV_ROUTE } = await import('../otdr_test/otdr_test_dev_page');

@@ -7,6 +7,7 @@ import { routeMarkers } from '../common/widgets/map/bitmap_descriptor';
 import { LatLngBounds, type Marker, type Polyline } from '../common/widgets/map/marker';
 import { validation } from '../common/widgets/validation';
 import { MapAction } from '../model/chart_enums';
+import type { CLRoute } from '../common/model/cloud/cl_route';
 import type { MapRoutePoint } from './map_route_point';
 
 /** Beyond this many markers a page hands the view only those it can see. */
@@ -19,7 +20,7 @@ const CULL_ZOOM = 15;
  * points to show, the view's controller once the view is made, marker culling on pages with
  * many markers, and the map toolbar.
  */
-export class MixMap<R extends MapRoutePoint = MapRoutePoint> {
+export class MixMap<R extends MapRoutePoint = CLRoute> {
   markers = new Map<string, Marker>();
   polylines = new Map<string, Polyline>();
   isFullScreen = false;

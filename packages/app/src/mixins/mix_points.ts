@@ -1,5 +1,6 @@
 import { rootNavigator } from '../routers/root_navigator';
 import { Utils } from '../common/utils/utils';
+import type { CLRoute } from '../common/model/cloud/cl_route';
 import type { MapRoutePoint } from './map_route_point';
 
 /** What the route point list's controller does for the edit and delete entries. */
@@ -9,7 +10,7 @@ export interface PointsHost<R extends MapRoutePoint> {
 }
 
 /** The option menu of a route point: 0 navigate, 1 share, 2 edit, 3 delete; others are the host's own. */
-export class MininPoints<R extends MapRoutePoint = MapRoutePoint> {
+export class MininPoints<R extends MapRoutePoint = CLRoute> {
   constructor(private readonly host: PointsHost<R>) {}
 
   async onOptionClick(index: number, route: R): Promise<void> {

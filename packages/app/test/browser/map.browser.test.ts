@@ -1,80 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { resolveSettings, startHost, type Host } from '@qv/host';
-import { RecordingUriOpener } from '@qv/platform';
-import { CloudSimulator, TileSimulator } from '@qv/simulators';
+import { TileSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { tempDataDir } from '../../../host/test/support/host_fixture';
-import { appDir, openGallery, startInstrument } from './app_session';
+import { startInstrument } from './app_session';
+import { openMapApp, openMapDemo } from './map_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
-
-interface MapSession {
-  host: Host;
-  page: Page;
-  opener: RecordingUriOpener;
-  dataDir: string;
-  close(): Promise<void>;
-}
-
-/** The built app with the tile simulator as both tile services, through the host. */
-async function openMapApp(
-  browser: Browser,
-  tiles: TileSimulator,
-  { edition, mode = 'remote', dataDir = tempDataDir() }: { edition: string; mode?: 'remote' | 'instrument'; dataDir?: string },
-): Promise<MapSession> {
-  const cloud = await CloudSimulator.start({ port: 0, releases: false });
-  const opener = new RecordingUriOpener();
-  const settings = resolveSettings(
-    {
-      port: '0',
-      dataDir,
-      mode,
-      edition,
-      accountHost: `127.0.0.1:${cloud.port}`,
-      resourceHost: `127.0.0.1:${cloud.updatePort}`,
-      upstreams: ['http://127.0.0.1:18081'],
-      tiandituTiles: tiles.tiandituBase,
-      mapTilesApi: tiles.origin,
-      mapTilesKey: tiles.mapTilesKey,
-    },
-    {},
-  );
-  const host = await startHost({ ...settings, appDir }, { uriOpener: opener });
-  const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
-  const faults: string[] = [];
-  page.on('response', (r) => {
-    // The gallery shows a broken image on purpose; forwarded answers are the tile services' own.
-    const path = new URL(r.url()).pathname;
-    if (r.status() === 404 && !path.endsWith('/missing.png') && path !== '/api/forward') faults.push(`404 ${path}`);
-  });
-  page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
-  await page.goto(host.url);
-  await page.getByTestId('app-root').waitFor();
-  await page.evaluate(() => window.__qvPlatform!.preferences.set('isAgreement', true));
-  await page.reload();
-  return {
-    host,
-    page,
-    opener,
-    dataDir,
-    close: async () => {
-      expect(faults).toEqual([]);
-      await page.close();
-      await host.close();
-      await cloud.close();
-    },
-  };
-}
-
-async function openMapDemo(page: Page): Promise<void> {
-  await page.getByTestId('home-remote').or(page.locator('[data-route="/index"]')).first().waitFor({ timeout: 20_000 });
-  await openGallery(page);
-  await page.getByTestId('demo-map').locator('button').click();
-  await page.locator('[data-route="/gallery/map"]').getByTestId('tianditu-map').waitFor();
-}
 
 const map = (page: Page) => page.locator('[data-route="/gallery/map"]');
 /** Tiles drawn from object URLs (fetched or cached bytes). */
@@ -120,6 +53,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     // Zoomed in to 15 or more the markers in view appear; zoomed out again only the anchors and the selection.
     await zoomTo(page, 4, 'zoomIn');
     await expect.poll(() => markers(page)).toBeGreaterThan(7);
+    await expect.poll(() => drawnTiles(page), { timeout: 15_000 }).toBeGreaterThan(8);
     if (shots) await page.screenshot({ path: `${shots}/map-zoomed.png` });
     await zoomTo(page, 4, 'zoomOut');
     await expect.poll(() => markers(page)).toBeLessThanOrEqual(7);
@@ -150,6 +84,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     // The map type switches to imagery and is kept after a reload.
     await map(page).getByTestId('map-mapType').click();
     await expect.poll(() => tiles.requests.filter((r) => r.what.startsWith('img/')).length).toBeGreaterThan(4);
+    await expect.poll(() => drawnTiles(page), { timeout: 15_000 }).toBeGreaterThan(8);
     if (shots) await page.screenshot({ path: `${shots}/map-satellite.png` });
     await page.reload();
     await openMapDemo(page);
@@ -159,6 +94,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     await zoomTo(page, 1, 'zoomIn');
     await expect.poll(() => tiles.requests.filter((r) => r.what.startsWith('img/')).length).toBeGreaterThan(imagery);
     expect(tiles.requests.filter((r) => r.what.startsWith('vec/')).length).toBe(vector);
+    expect(s.faults).toEqual([]);
     await s.close();
   });
 
@@ -184,6 +120,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     const sheet = page.getByTestId('map-selector');
     await expect.poll(() => sheet.getByTestId('map-selector-app').allTextContents()).toEqual(['Google Maps', 'Apple Maps']);
     await page.keyboard.press('Escape');
+    expect(s.faults).toEqual([]);
     await s.close();
   });
 
@@ -198,6 +135,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
       await page.getByTestId('map-selector-empty').waitFor();
       expect(await page.getByTestId('map-selector-empty').textContent()).toBe('No available maps');
       expect(await page.getByTestId('map-selector-app').count()).toBe(0);
+      expect(s.faults).toEqual([]);
       await s.close();
     } finally {
       await sim.close();

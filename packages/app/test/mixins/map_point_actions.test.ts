@@ -59,7 +59,7 @@ describe('route point menu', () => {
     const nav = vi.spyOn(Utils, 'onNavToPoint').mockResolvedValue();
     const share = vi.spyOn(Utils, 'onShareMarker').mockResolvedValue();
     const host = { onUpdateRoute: vi.fn(), onDeleteRoute: vi.fn() };
-    const menu = new MininPoints(host);
+    const menu = new MininPoints<MapRoutePoint>(host);
     const route: MapRoutePoint = { id: 3, location: { latitude: 39.9, longitude: 116.4 }, address: 'Gate 3', measurePointName: 'MP-3' };
     for (const entry of [0, 1, 2, 3, 4, 9]) await menu.onOptionClick(entry, route);
     expect(nav.mock.calls.map((c) => c.slice(1))).toEqual([[route.location, 'Gate 3']]);

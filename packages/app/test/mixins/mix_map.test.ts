@@ -12,8 +12,8 @@ const icon = new BitmapDescriptor({ kind: 'image', src: 'assets/images/point-0.p
 const CENTRE = { latitude: 39.91, longitude: 116.4 };
 
 /** n markers in a row eastwards from the centre, 0.002° apart (the fake view spans ±0.01°). */
-function page(n: number): { map: MixMap; routes: MapRoutePoint[] } {
-  const map = new MixMap();
+function page(n: number): { map: MixMap<MapRoutePoint>; routes: MapRoutePoint[] } {
+  const map = new MixMap<MapRoutePoint>();
   const routes: MapRoutePoint[] = [];
   for (let i = 0; i < n; i++) {
     const location = { latitude: CENTRE.latitude, longitude: CENTRE.longitude + i * 0.002 };
@@ -23,7 +23,7 @@ function page(n: number): { map: MixMap; routes: MapRoutePoint[] } {
   return { map, routes };
 }
 
-const ids = (map: MixMap) => [...map.visibleMarkers.get()].map((m) => m.id).sort((a, b) => Number(a) - Number(b));
+const ids = (map: MixMap<MapRoutePoint>) => [...map.visibleMarkers.get()].map((m) => m.id).sort((a, b) => Number(a) - Number(b));
 
 let env: FrameEnv;
 beforeEach(async () => {
@@ -103,7 +103,7 @@ describe('MixMap marker culling', () => {
 
 describe('MixMap camera, own position and toolbar', () => {
   it('shows one valid point at zoom 19, ignores an invalid one, and fits two or more whatever they are', () => {
-    const map = new MixMap();
+    const map = new MixMap<MapRoutePoint>();
     const { camera, controller } = fakeMapController();
     map.onMapCreated(controller);
     map.showPoints([{ latitude: 60, longitude: 116 }]);
@@ -121,7 +121,7 @@ describe('MixMap camera, own position and toolbar', () => {
   });
 
   it('zooms by one from the camera, the view keeping 3 … 19', () => {
-    const map = new MixMap();
+    const map = new MixMap<MapRoutePoint>();
     const { camera, controller } = fakeMapController();
     map.onMapCreated(controller);
     camera.zoom = 19;
@@ -132,7 +132,7 @@ describe('MixMap camera, own position and toolbar', () => {
   });
 
   it('turns the own-position button off again when permission is refused; off fits all points', async () => {
-    const map = new MixMap();
+    const map = new MixMap<MapRoutePoint>();
     const { camera, controller, location } = fakeMapController();
     map.points = [CENTRE, { latitude: 40, longitude: 116.5 }];
     map.onMapCreated(controller);
@@ -166,7 +166,7 @@ describe('MixMap camera, own position and toolbar', () => {
   });
 
   it('switches the stored map type even without a map, and tells a map it has', () => {
-    const map = new MixMap();
+    const map = new MixMap<MapRoutePoint>();
     map.onMapChange(MapAction.mapType);
     expect(env.stores.mixin.mapType).toBe(MapType.satellite);
     const { controller } = fakeMapController();

@@ -40,6 +40,9 @@ export const TILE_CACHE_NAME = 'mapTiles';
  */
 export class TileStore {
   private cache: FileCache | undefined;
+  /** The latest tiles' bytes, so a view shown again in this run needs no round trip to the cache. */
+  private readonly recent = new Map<string, Uint8Array>();
+  static readonly RECENT_TILES = 256;
 
   constructor(
     private readonly config: FileCacheConfig,
@@ -53,10 +56,15 @@ export class TileStore {
   async tile(source: MapTileSource, layer: MapTileLayerConfig, x: number, y: number, z: number, signal?: AbortSignal): Promise<Uint8Array> {
     const cache = (this.cache ??= platform().fileCaches.cache(this.name, this.config));
     const key = TileStore.cacheKey(source, layer.layer, x, y, z);
+    const recent = this.recent.get(key);
+    if (recent) {
+      this.remember(key, recent);
+      return recent;
+    }
     const hit = await cache.get(key).catch(() => undefined);
     if (hit) {
       try {
-        return await platform().files.read(hit.path);
+        return this.remember(key, await platform().files.read(hit.path));
       } catch {
         await cache.remove(key).catch(() => {});
       }
@@ -65,6 +73,13 @@ export class TileStore {
     if (!isImageBytes(bytes)) throw new TileLoadError('tile answer is not an image');
     // A full or failing cache never costs the tile itself.
     await cache.put(key, bytes, { extension: bytes[0] === 0x89 ? 'png' : 'jpg' }).catch(() => {});
+    return this.remember(key, bytes);
+  }
+
+  private remember(key: string, bytes: Uint8Array): Uint8Array {
+    this.recent.delete(key);
+    this.recent.set(key, bytes);
+    if (this.recent.size > TileStore.RECENT_TILES) this.recent.delete(this.recent.keys().next().value!);
     return bytes;
   }
 

@@ -55,7 +55,9 @@ describe('national service source', () => {
     const first = await store.tile(s, vec!, 6743, 3104, 13);
     expect(isImageBytes(first)).toBe(true);
     expect(first.length).toBeGreaterThan(1000);
-    const again = await store.tile(s, vec!, 6743, 3104, 13);
+    // A store of a later run (nothing in memory) reads the file cache.
+    const again = await new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'tilesA').tile(s, vec!, 6743, 3104, 13);
+    expect(await store.tile(s, vec!, 6743, 3104, 13)).toBe(first);
     expect(again).toEqual(first);
     expect(sim.requests.filter((r) => r.service === 'wmts')).toHaveLength(1);
     expect(TileStore.cacheKey(s, 'vec', 6743, 3104, 13)).toBe('tianditu/vec/13/6743/3104');

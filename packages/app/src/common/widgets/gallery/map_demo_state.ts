@@ -21,15 +21,19 @@ const LINES = [
   { color: 0xffe53935, start: { latitude: 39.86, longitude: 116.36 }, step: { latitude: 0.0009, longitude: 0.0003 } },
   { color: 0xff43a047, start: { latitude: 39.95, longitude: 116.46 }, step: { latitude: -0.0006, longitude: -0.0007 } },
 ];
-const PER_LINE = 120;
 
 /** The gallery's map: hundreds of stored (GCJ-02) route points on three lines, drawn in WGS-84. */
 export class MapDemoState {
+  /** Points on each of the three lines (the benchmarks ask for more). */
+  static pointsPerLine = 120;
   readonly map = new MixMap<DemoRoutePoint>();
   readonly points = new MininPoints<DemoRoutePoint>({ onUpdateRoute: () => {}, onDeleteRoute: () => {} });
   readonly taps = observable.box(0);
 
   async load(): Promise<void> {
+    const PER_LINE = MapDemoState.pointsPerLine;
+    // More points on a line stand closer together: the lines keep their length.
+    const spacing = 120 / PER_LINE;
     let seed = 7;
     const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648 - 0.5) * 0.0004;
     const routes: DemoRoutePoint[] = [];
@@ -38,8 +42,8 @@ export class MapDemoState {
       for (let i = 0; i < PER_LINE; i++) {
         const id = l * PER_LINE + i;
         const location = {
-          latitude: line.start.latitude + line.step.latitude * i + rand(),
-          longitude: line.start.longitude + line.step.longitude * i + rand(),
+          latitude: line.start.latitude + line.step.latitude * spacing * i + rand(),
+          longitude: line.start.longitude + line.step.longitude * spacing * i + rand(),
         };
         routes.push({ id, type: id % 16, location, measurePointName: `MP-${id}`, address: `Line ${l + 1}, point ${i + 1}` });
         drawn.push(MapCoordinateHelper.gcj02toWgs84(location));

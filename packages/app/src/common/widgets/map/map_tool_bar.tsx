@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { MapAction } from '../../../model/chart_enums';
 import { tr } from '../../i18n/translation';
 import type { MixMap } from '../../../mixins/mix_map';
+import type { MapRoutePoint } from '../../../mixins/map_route_point';
 
 const BUTTON = {
   width: 44,
@@ -21,7 +22,7 @@ const BUTTON = {
 };
 
 /** The map toolbar: full screen, own position, zoom in and out, map type. */
-export const MapToolBar = observer(function MapToolBar({ map }: { map: MixMap }) {
+export const MapToolBar = observer(function MapToolBar({ map }: { map: MixMap<MapRoutePoint> }) {
   const button = (action: MapAction, label: string, icon: ReactNode, on = false) => (
     <IconButton
       key={action}
