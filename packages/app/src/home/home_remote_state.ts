@@ -16,6 +16,7 @@ import { Device } from '../model/device';
 import type { VersionInfo } from '../model/version_info';
 import { rootNavigator } from '../routers/root_navigator';
 import { linkEvents } from '../service/link_events';
+import { UpdateManger } from '../service/update_manger';
 
 const UPDATE_PERIOD_MS = 5000;
 const CODE_WAIT_MS = 30_000;
@@ -39,7 +40,9 @@ export interface HomeRemotePorts {
 export const defaultHomeRemotePorts: HomeRemotePorts = {
   connectRemote: (code) => QVSocketManger.to.onRemoteConnect(code),
   getAppVersion: () => WithHttp.to.getAppVersion(),
-  showAppUpdateDialog: (release) => appLog.info(`update available: ${release.versionCode ?? ''}`),
+  // The application's update notice, as a manual prompt with the release's log as its text.
+  showAppUpdateDialog: (release) =>
+    void UpdateManger.to.showAppUpdateDialog(rootNavigator(), release.forceUpdate ?? false, release, true, release.log),
   updateRemoteId: (id) => CloudDeviceAPI.updateRemoteId(id),
   getDeviceInfo: (d) => CloudDeviceAPI.getDeviceInfo(d),
   online: () => typeof navigator === 'undefined' || navigator.onLine,

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@qv/platform';
 import { CacheProvider } from '../../src/common/utils/cache_provider';
-import { HomeRemoteState, type HomeRemotePorts } from '../../src/home/home_remote_state';
+import { defaultHomeRemotePorts, HomeRemoteState, type HomeRemotePorts } from '../../src/home/home_remote_state';
+import { tool } from '../../src/common/widgets/tool';
 import { Device } from '../../src/model/device';
 import { VersionInfo } from '../../src/model/version_info';
 import { linkEvents } from '../../src/service/link_events';
@@ -33,6 +34,16 @@ describe('the remote home', () => {
     await s._onInitData();
     return s;
   }
+
+  it("a newer release shows the application's update notice with its log", async () => {
+    const shown = vi.spyOn(tool, 'showConfirmDialog').mockResolvedValue(undefined);
+    defaultHomeRemotePorts.showAppUpdateDialog(new VersionInfo({ versionCode: 136, log: '1.3.6: faster traces', forceUpdate: true }));
+    await settle();
+    expect(shown).toHaveBeenCalledTimes(1);
+    const [title, text, , options] = shown.mock.calls[0]!;
+    expect([title, text, options?.confirmText, options?.showCancel]).toEqual(['Update', '1.3.6: faster traces', 'Update', false]);
+    vi.restoreAllMocks();
+  });
 
   it('reconnecting to a remembered instrument moves it first, once, with its remote code', async () => {
     await CacheProvider.setCachedDevices([
