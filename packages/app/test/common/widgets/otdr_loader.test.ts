@@ -29,27 +29,25 @@ describe('the OTDR record loader over the simulated asset store', () => {
     restoreClock();
   });
 
-  const record = (ID: string, CreateDate: number, TestPerson = '') => ({
-    ID,
-    Name: ID,
-    FileName: `${ID}.sor`,
-    LineLength: 12_345.6,
-    FiberCoreNumber: 3,
-    WaveLength: 1550,
-    PulseWidth: 100,
-    TestPerson,
-    TestMachineRoom: '',
-    CreateDate,
-  });
+  const putRecord = (lineId: string, id: string, createDate: number) =>
+    sim.module(assetStore).db.putAsset('otdr', id, { id, name: id, lineId, createDate }, { parent: lineId, sort: -createDate });
 
   it('loads the shared lines, and a line records newest first', async () => {
     const source = new ShareSource();
     const lines = await source.updateFiberLines();
-    expect(lines.map((l) => l.LineName)).toEqual(sim.module(assetStore).lines.map((l) => l.LineName));
+    expect(lines.map((l) => l.LineName)).toEqual(
+      sim
+        .module(assetStore)
+        .db.assets('line')
+        .list.map((l) => l.lineName),
+    );
     expect(source.fiberLines.map((l) => l.ID)).toEqual(lines.map((l) => l.ID));
     const t0 = Date.UTC(2026, 10, 1);
-    sim.module(assetStore).records.set('line-1', [record('b', t0 + DAY), record('c', t0 + 2 * DAY), record('a', t0)]);
-    expect((await CloudOTDRAPI.getOtdrsByLineId('line-1')).map((r) => r.ID)).toEqual(['c', 'b', 'a']);
+    sim.module(assetStore).db.deleteAssetsOf('otdr', 'L100');
+    putRecord('L100', 'b', t0 + DAY);
+    putRecord('L100', 'a', t0);
+    putRecord('L100', 'c', t0 + 2 * DAY);
+    expect((await CloudOTDRAPI.getOtdrsByLineId('L100')).map((r) => r.ID)).toEqual(['c', 'b', 'a']);
     expect(await CloudOTDRAPI.getOtdrsByLineId('no-such-line')).toEqual([]);
     expect(shown).toEqual([]);
   });
@@ -68,18 +66,19 @@ describe('the OTDR record loader over the simulated asset store', () => {
     );
     const line = (ID: string) => ({ ID, LineName: ID }) as OpticalFiberLineV3;
     const store = sim.module(assetStore);
-    await loader.onSelectLine(line('line-2'));
-    expect(offered).toEqual([...store.records.get('line-2')!].reverse().map((r) => r.ID));
+    await loader.onSelectLine(line('L101'));
+    expect(offered).toEqual(store.db.assets('otdr', { parent: 'L101' }).list.map((r) => r.id));
+    expect(offered.length).toBeGreaterThan(2);
     expect(chosen.map((r) => r.ID)).toEqual([offered[1]]);
 
     pick = () => undefined;
-    await loader.onSelectLine(line('line-1'));
+    await loader.onSelectLine(line('L100'));
     expect(chosen).toHaveLength(1);
 
     offered = [];
-    await loader.onSelectLine(line('line-5'));
+    await loader.onSelectLine(line('no-such-line'));
     store.failRecords = 'database locked';
-    await loader.onSelectLine(line('line-1'));
+    await loader.onSelectLine(line('L100'));
     expect([offered, shown, Loading.isShowing]).toEqual([
       [],
       ['No OTDR records under the selected line', 'database locked', 'No OTDR records under the selected line'],

@@ -168,7 +168,7 @@ describe('the calibration dialog and shared lists', () => {
       deleteOk = true;
       expect(await source.onRemoveLine('a')).toBe(true);
       expect(source.fiberLines.map((l) => l.ID)).toEqual(['b']);
-      CloudLineAPI.getLinesBySearch = async () => undefined;
+      CloudLineAPI.getLinesBySearch = async () => [];
       expect(await source.updateFiberLines()).toEqual([]);
       expect(source.fiberLines.length).toBe(0);
     } finally {

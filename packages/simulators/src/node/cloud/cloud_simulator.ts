@@ -7,7 +7,8 @@ import { AccountPlatformSimulator } from '../account/account_platform_simulator'
 import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
-import { registerAssetRoutes, seedAssets } from './cloud_assets';
+import { registerAssetRoutes } from './cloud_assets';
+import { seedAssets } from '../assets/asset_seed';
 import { seedCloud, seedReleases, sha256Hex, type InstalledVersion, type SeedSettings } from './cloud_seed';
 
 // The simulator's own reading of the cloud server's wire: every answer an envelope

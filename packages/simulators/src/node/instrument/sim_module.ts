@@ -1,3 +1,4 @@
+import type { AssetStoreOptions } from './asset_store';
 import type { Message } from '@bufbuild/protobuf';
 
 /** One client attached to the simulated instrument, as it announced itself. */
@@ -20,6 +21,8 @@ export interface InstrumentSimulatorOptions {
   bridgePingPort?: number;
   /** Pass client-state broadcasts on to the other clients as the instrument does (the default; off: tests push them by hand). */
   relayClientState?: boolean;
+  /** The asset store's file, seed and answer delay. */
+  assets?: AssetStoreOptions;
 }
 
 /** Answer fields to add to the default answer, or a failure text the answer carries. */

@@ -1,0 +1,59 @@
+import { create } from '@bufbuild/protobuf';
+import {
+  AssetsV3CreateMachineRoomReplySchema,
+  AssetsV3CreateMachineRoomRequestSchema,
+  AssetsV3DeleteMachineRoomReplySchema,
+  AssetsV3DeleteMachineRoomRequestSchema,
+  AssetsV3GetMachineRoomByLineIdAndRouteIdReplySchema,
+  AssetsV3GetMachineRoomByLineIdAndRouteIdRequestSchema,
+  AssetsV3UpdateMachineRoomReplySchema,
+  AssetsV3UpdateMachineRoomRequestSchema,
+  MachineRoomV3Schema,
+  MsgID,
+  type AssetsV3CreateMachineRoomReply,
+  type AssetsV3DeleteMachineRoomReply,
+  type AssetsV3GetMachineRoomByLineIdAndRouteIdReply,
+  type AssetsV3UpdateMachineRoomReply,
+  type MachineRoomV3,
+} from '@qv/otdrsdk';
+import { assetRequest } from './asset_request';
+
+/** The instrument's machine rooms over the device link. */
+export const CloudRoomAPI = {
+  /** The rooms of a line at one route point, in reverse of the order the store gives them. */
+  getRoomByLineIdRouteId: async (lineId: string, routeId: string): Promise<MachineRoomV3[]> => {
+    const { reply } = await assetRequest<AssetsV3GetMachineRoomByLineIdAndRouteIdReply>(
+      (reqId) => create(AssetsV3GetMachineRoomByLineIdAndRouteIdRequestSchema, { reqId, lineId, routeId }),
+      MsgID.AssetsV3GetMachineRoomByLineIdAndRouteIdReplyID,
+      AssetsV3GetMachineRoomByLineIdAndRouteIdReplySchema,
+    );
+    return [...(reply?.rooms ?? [])].reverse();
+  },
+
+  createRoom: async (room: MachineRoomV3): Promise<MachineRoomV3 | null> => {
+    const { reply } = await assetRequest<AssetsV3CreateMachineRoomReply>(
+      (reqId) => create(AssetsV3CreateMachineRoomRequestSchema, { reqId, room }),
+      MsgID.AssetsV3CreateMachineRoomReplyID,
+      AssetsV3CreateMachineRoomReplySchema,
+    );
+    return reply ? (reply.room ?? create(MachineRoomV3Schema)) : null;
+  },
+
+  updateRoom: async (room: MachineRoomV3): Promise<boolean> => {
+    const { reply } = await assetRequest<AssetsV3UpdateMachineRoomReply>(
+      (reqId) => create(AssetsV3UpdateMachineRoomRequestSchema, { reqId, room }),
+      MsgID.AssetsV3UpdateMachineRoomReplyID,
+      AssetsV3UpdateMachineRoomReplySchema,
+    );
+    return reply?.ok ?? false;
+  },
+
+  deleteRoom: async (roomId: string): Promise<boolean> => {
+    const { reply } = await assetRequest<AssetsV3DeleteMachineRoomReply>(
+      (reqId) => create(AssetsV3DeleteMachineRoomRequestSchema, { reqId, roomId }),
+      MsgID.AssetsV3DeleteMachineRoomReplyID,
+      AssetsV3DeleteMachineRoomReplySchema,
+    );
+    return reply?.ok ?? false;
+  },
+};

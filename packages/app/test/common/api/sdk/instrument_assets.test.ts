@@ -1,0 +1,189 @@
+import { create } from '@bufbuild/protobuf';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FaultLocationV3Schema,
+  MachineRoomV3Schema,
+  OpticalFiberLineV3Schema,
+  RouteCalibrationV3Schema,
+  ImageTBV3Schema,
+} from '@qv/otdrsdk';
+import { assetStore, type InstrumentSimulator } from '@qv/simulators';
+import { CloudLineAPI } from '../../../../src/common/api/sdk/cloud_line_api';
+import { CloudRoomAPI } from '../../../../src/common/api/sdk/cloud_room_api';
+import { ALL_ROUTES, CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
+import { CloudTerminalAPI } from '../../../../src/common/api/sdk/cloud_terminal_api';
+import { CloudOTDRAPI } from '../../../../src/common/api/sdk/cloud_otdr_api';
+import { CloudFaultAPI } from '../../../../src/common/api/sdk/cloud_fault_api';
+import { loadAllPages } from '../../../../src/common/api/sdk/route_pages';
+import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
+import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { restoreClock } from '../../../support/frame_env';
+import { stateEnv, type StateEnv } from '../../../support/state_env';
+
+describe('the route loader of a whole line', () => {
+  /** Pages of a list of `total` points; `missing` offsets get no reply. */
+  const source = (total: number, missing: number[] = []) => {
+    const asked: number[] = [];
+    const page = async (offset: number, limit: number) => {
+      asked.push(offset);
+      if (missing.includes(offset)) return null;
+      return Array.from({ length: Math.max(0, Math.min(limit, total - offset)) }, (_, i) => offset + i);
+    };
+    return { asked, page };
+  };
+
+  it.each([
+    ['ends inside the second batch, the rest of it dropped', 1000, [], 1000, [0, 199, 398, 597, 796, 995, 1194, 1393]],
+    ['ends at a batch boundary on an empty page', 796, [], 796, [0, 199, 398, 597, 796, 995, 1194, 1393]],
+    ['no reply to the first page', 1000, [0], 0, [0, 199, 398, 597]],
+    ['no reply to a later page keeps the pages before it', 1000, [398], 398, [0, 199, 398, 597]],
+  ])('%s', async (_n, total, missing, count, asked) => {
+    const s = source(total, missing);
+    const got = await loadAllPages(0, s.page);
+    expect(got).toHaveLength(count);
+    expect(got).toEqual(Array.from({ length: count }, (_, i) => i));
+    expect(s.asked).toEqual(asked);
+  });
+});
+
+describe('the instrument asset path against the simulated store', () => {
+  let env: StateEnv;
+  let sim: InstrumentSimulator;
+  let shown: string[];
+  beforeEach(async () => {
+    env = await stateEnv();
+    sim = await env.startSim();
+    await env.useLink();
+    shown = [];
+    vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await env.close();
+    restoreClock();
+  });
+
+  it('lines: all, by search, by a point; add, update and delete, a refusal shown', async () => {
+    const all = await CloudLineAPI.getLinesBySearch(ALL_ROUTES, 0, ' ');
+    expect(all.map((l) => l.ID).sort()).toEqual(['L100', 'L101', 'L102']);
+    expect((await CloudLineAPI.getLinesBySearch(20, 0, '北站')).map((l) => l.ID)).toEqual(['L101']);
+    expect((await CloudLineAPI.getLinesByRouteId('L102-P0003')).map((l) => l.ID)).toEqual(['L102']);
+    const id = await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: '新线路', BuilldLength: 1234.5 }));
+    expect(id).toMatch(/^L/);
+    expect(await CloudLineAPI.updateLine(create(OpticalFiberLineV3Schema, { ID: id!, LineName: '改名' }))).toBe(true);
+    expect((await CloudLineAPI.getLinesBySearch(20, 0, '改名')).map((l) => [l.ID, l.BuilldLength])).toEqual([[id, 1234.5]]);
+    expect(await CloudLineAPI.deleteLine(id!)).toBe(true);
+    expect(shown).toEqual([]);
+    expect(await CloudLineAPI.deleteLine(id!)).toBe(false);
+    expect(await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: ' ' }))).toBeNull();
+    expect(shown).toEqual(['线路不存在', '线路名称不能为空']);
+    expect(await CloudLineAPI.exportLineImages('L100')).toBe(true);
+    expect(sim.module(assetStore).usbDisk.length).toBeGreaterThan(0);
+  });
+
+  it('route points: the whole long line in store order, one page, ends, ids, nearby', async () => {
+    const points = await CloudRouteAPI.getRoutesById('L100', ALL_ROUTES);
+    expect(points).toHaveLength(420);
+    expect(points.map((p) => p.ID)).toEqual(
+      sim
+        .module(assetStore)
+        .db.assets('route', { parent: 'L100' })
+        .list.map((p) => p.id),
+    );
+    expect(await CloudRouteAPI.getRoutesById('L100', 20)).toHaveLength(20);
+    expect(await CloudRouteAPI.getRoutesById('no-such-line', ALL_ROUTES)).toEqual([]);
+    expect((await CloudRouteAPI.getRouteByLineIdAndAZ('L101', false))?.ID).toBe('L101-P0036');
+    expect((await CloudRouteAPI.getRouteById('L101-P0002'))?.MeasurePointName).toBe('标石 1');
+    expect(await CloudRouteAPI.getRouteById('nothing')).toBeNull();
+    const p = points[10]!;
+    const near = await CloudRouteAPI.getRoutesByNearby(p.Latitude, p.Longitude);
+    expect(near.map((n) => n.ID)).toContain(p.ID);
+    expect(await CloudRouteAPI.getRoutesByNearby(null, null)).toEqual([]);
+    const typed = await CloudRouteAPI.getRoutesBySearch(20, 0, [0], '');
+    expect(typed.every((r) => r.PointType === 0) && typed.length > 0).toBe(true);
+  });
+
+  it('route point changes: add returns the record, an ordinary update sends no photos, unbind, extend', async () => {
+    const added = await CloudRouteAPI.addRoute(
+      create(RouteCalibrationV3Schema, { LineId: 'L102', MeasurePointName: '新点', PointLength: 5 }),
+    );
+    expect(added?.ID).toMatch(/^P/);
+    expect(added?.MeasurePointName).toBe('新点');
+    const route = create(RouteCalibrationV3Schema, { ...added!, Images: [create(ImageTBV3Schema, { ID: 'img-x', FileName: 'x.jpg' })] });
+    expect(await CloudRouteAPI.updateRoute(route)).toBe(true);
+    expect(route.Images).toEqual([]);
+    expect((await CloudRouteAPI.getRouteById(added!.ID))?.Images).toEqual([]);
+    const withPhoto = create(RouteCalibrationV3Schema, {
+      ...added!,
+      Images: [create(ImageTBV3Schema, { ID: 'img-x', FileName: 'x.jpg' })],
+    });
+    expect(await CloudRouteAPI.updateRoute(withPhoto, { updateImage: true })).toBe(true);
+    expect((await CloudRouteAPI.getRouteById(added!.ID))?.Images.map((i) => i.ID)).toEqual(['img-x']);
+
+    const before = (await CloudRouteAPI.getRouteById('L102-P0010'))!.PointLength;
+    const last = (await CloudRouteAPI.getRouteById('L102-P0012'))!.PointLength;
+    expect(await CloudRouteAPI.extendFiberLength('L102-P0010', 'L102', 12.5)).toEqual([true, '']);
+    expect((await CloudRouteAPI.getRouteById('L102-P0010'))!.PointLength).toBeCloseTo(before + 12.5, 3);
+    expect((await CloudRouteAPI.getRouteById('L102-P0012'))!.PointLength).toBeCloseTo(last + 12.5, 3);
+    expect((await CloudRouteAPI.getRouteById('L102-P0009'))!.PointLength).toBeLessThan(before);
+    expect(await CloudRouteAPI.extendFiberLength('L102-P0010', 'L101', 1)).toEqual([false, '参数错误']);
+
+    expect(await CloudRouteAPI.unbindRouteWithLine('L101', 'L102-P0005')).toBe(false);
+    expect(await CloudRouteAPI.unbindRouteWithLine('L102', 'L102-P0005')).toBe(true);
+    expect(await CloudRouteAPI.deleteRoute(added!.ID)).toBe(true);
+    expect(await CloudRouteAPI.deleteRoute(added!.ID)).toBe(false);
+    expect(shown).toEqual(['测试点不在该线路上', '测试点不存在']);
+  });
+
+  it('rooms in reverse order, created, updated, deleted; terminals with their records', async () => {
+    const db = sim.module(assetStore).db;
+    db.putAsset(
+      'room',
+      'L100-RA2',
+      { id: 'L100-RA2', lineId: 'L100', routeId: 'L100-P0001', name: '第二机房' },
+      { parent: 'L100/L100-P0001', sort: 5 },
+    );
+    expect((await CloudRoomAPI.getRoomByLineIdRouteId('L100', 'L100-P0001')).map((r) => r.ID)).toEqual(['L100-RA2', 'L100-RA']);
+    const room = await CloudRoomAPI.createRoom(create(MachineRoomV3Schema, { LineId: 'L101', RouteId: 'L101-P0002', Name: '新机房' }));
+    expect(room?.Name).toBe('新机房');
+    expect(await CloudRoomAPI.updateRoom(create(MachineRoomV3Schema, { ...room!, Name: '改名' }))).toBe(true);
+    expect((await CloudRoomAPI.getRoomByLineIdRouteId('L101', 'L101-P0002')).map((r) => r.Name)).toEqual(['改名']);
+    expect(await CloudRoomAPI.deleteRoom(room!.ID)).toBe(true);
+    expect(await CloudRoomAPI.deleteRoom(room!.ID)).toBe(false);
+
+    const terminals = await CloudTerminalAPI.getTerminalByRoomId('L100-RA');
+    expect(terminals).toHaveLength(24);
+    expect(terminals[0]).toBeInstanceOf(CLTerminal);
+    expect(terminals[0]!.otdrs?.map((o) => o.wavelength).sort()).toEqual([1310, 1550]);
+    expect(await CloudTerminalAPI.getTerminalByRoomId('nothing')).toEqual([]);
+    expect(await CloudOTDRAPI.getOtdrsByTerminalId('L100-RA-T01', 0)).toHaveLength(2);
+    expect(shown).toEqual([]);
+  });
+
+  it('OTDR records: update, delete, export to the USB disk; a refusal shown; not connected', async () => {
+    const [record] = await CloudOTDRAPI.getOtdrsByTerminalId('L101-RZ-T02', 0);
+    expect(await CloudOTDRAPI.updateOtdr({ ...record!, Description: '复测' })).toBe(true);
+    expect((await CloudOTDRAPI.getOtdrsByTerminalId('L101-RZ-T02', 0))[0]!.Description).toBe('复测');
+    expect(await CloudOTDRAPI.exportSor2Disk(record!.ID, 'copy.sor')).toEqual([true, '']);
+    expect(sim.module(assetStore).usbDisk).toEqual(['copy.sor']);
+    expect(await CloudOTDRAPI.exportSor2Disk('nothing', 'x.sor')).toEqual([false, '记录不存在']);
+    expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(true);
+    expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(false);
+    expect(shown).toEqual(['记录不存在']);
+    await sim.close();
+    await vi.waitFor(async () => expect(await CloudOTDRAPI.exportSor2Disk('x', 'x.sor')).toEqual([null, '未连接到设备']));
+  });
+
+  it('faults of a line within dates, twenty a page; added ones listed', async () => {
+    const all = await CloudFaultAPI.getFaultsByLineId('L102', 0, Date.now(), 0);
+    expect(all.map((f) => f.id)).toEqual(['L102-F5', 'L102-F4', 'L102-F3', 'L102-F2', 'L102-F1']);
+    const second = all[3]!.updateDate!.getTime();
+    expect((await CloudFaultAPI.getFaultsByLineId('L102', second, Date.now(), 0)).map((f) => f.id)).toHaveLength(4);
+    expect(
+      await CloudFaultAPI.addFault(create(FaultLocationV3Schema, { LineId: 'L102', FaultPostion: 321, CreateDate: BigInt(Date.now()) })),
+    ).toBe(true);
+    expect(await CloudFaultAPI.getFaultsByLineId('L102', 0, Date.now() + 1000, 0)).toHaveLength(6);
+    expect(await CloudFaultAPI.addFault(create(FaultLocationV3Schema, { LineId: 'nothing' }))).toBe(false);
+    expect(shown).toEqual(['线路不存在']);
+  });
+});

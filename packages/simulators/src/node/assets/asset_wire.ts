@@ -1,0 +1,81 @@
+import { create, isFieldSet, type DescField, type DescMessage, type Message } from '@bufbuild/protobuf';
+import type { Json } from './asset_db';
+
+// The instrument's protocol form of a stored record, mapped field by field from the record's
+// JSON (the store keeps what the cloud keeps) and back. Keys follow the field names with a
+// lower-case first letter, but for the few the two sides spell differently.
+
+const ALIASES: Record<string, Record<string, string>> = {
+  OpticalFiberLineV3: { ODFLoction: 'odfLocation', BuilldLength: 'buildLength' },
+  FiberTerminalV3: { FiberCoreNumber: 'fibreCoreNumber' },
+  OtdrTestV3: { WaveLength: 'wavelength', TerminalID: 'terminalId' },
+  FaultLocationV3: { FaultPostion: 'faultPosition' },
+};
+
+/** Fields the store answers from elsewhere (points, OTDR records, events, trace bytes). */
+const SKIPPED = new Set(['Points', 'Otdrs', 'Events', 'Sor']);
+
+export function jsonKey(schema: DescMessage, field: DescField): string {
+  const alias = ALIASES[schema.name]?.[field.localName];
+  if (alias) return alias;
+  const n = field.localName;
+  return n === n.toUpperCase() ? n.toLowerCase() : n[0]!.toLowerCase() + n.slice(1);
+}
+
+// Scalar kinds of @bufbuild/protobuf's ScalarType.
+const INT64 = new Set([3, 4, 16, 18, 6]);
+const REAL = new Set([1, 2]);
+const BOOL = 8;
+const STRING = 9;
+
+function scalar(kind: number, v: unknown): unknown {
+  if (v === null || v === undefined) return undefined;
+  if (INT64.has(kind)) {
+    const n = Math.trunc(Number(v));
+    return Number.isFinite(n) && n !== 0 ? BigInt(n) : undefined;
+  }
+  if (REAL.has(kind) || kind === 5 || kind === 13 || kind === 15 || kind === 17 || kind === 7) {
+    const n = Number(v);
+    if (!Number.isFinite(n)) return undefined;
+    return REAL.has(kind) ? n : Math.trunc(n);
+  }
+  if (kind === BOOL) return v === true || v === 1 || v === '1' || v === 'true';
+  if (kind === STRING) return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return undefined;
+}
+
+/** The protocol record of a stored record's JSON. */
+export function toWire(schema: DescMessage, json: Json, extra: Record<string, unknown> = {}): Message {
+  const init: Record<string, unknown> = {};
+  for (const field of schema.fields) {
+    if (SKIPPED.has(field.localName)) continue;
+    const v = json[jsonKey(schema, field)];
+    if (field.fieldKind === 'scalar') {
+      const s = scalar(field.scalar, v);
+      if (s !== undefined) init[field.localName] = s;
+    } else if (field.fieldKind === 'enum') {
+      if (typeof v === 'number') init[field.localName] = v;
+    } else if (field.fieldKind === 'list' && field.listKind === 'message' && Array.isArray(v)) {
+      init[field.localName] = v.filter((e) => typeof e === 'object' && e !== null).map((e) => toWire(field.message, e as Json));
+    }
+  }
+  return create(schema, { ...init, ...extra } as never);
+}
+
+/** The stored JSON of a protocol record: only the fields it carries. */
+export function fromWire(schema: DescMessage, message: Message): Json {
+  const out: Json = {};
+  const m = message as unknown as Record<string, unknown>;
+  for (const field of schema.fields) {
+    if (SKIPPED.has(field.localName)) continue;
+    const v = m[field.localName];
+    const key = jsonKey(schema, field);
+    if (field.fieldKind === 'list') {
+      if (field.listKind === 'message' && Array.isArray(v) && v.length > 0) out[key] = v.map((e) => fromWire(field.message, e as Message));
+      continue;
+    }
+    if (!isFieldSet(message, field)) continue;
+    out[key] = typeof v === 'bigint' ? Number(v) : v;
+  }
+  return out;
+}
