@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { restoreClock } from '../../support/frame_env';
+import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
+import { CloudRemoteLineAPI } from '../../../src/common/api/http/cloud_remote_line_api';
+import { CloudRemoteRouteAPI } from '../../../src/common/api/http/cloud_remote_route_api';
+import { CloudRemoteRoomAPI, CloudRemoteTerminalAPI } from '../../../src/common/api/http/cloud_remote_room_api';
+import { CloudRemoteFaultAPI, CloudRemoteOTDRAPI } from '../../../src/common/api/http/cloud_remote_otdr_api';
+import { pageOf } from '../../../src/common/api/http/cloud_path';
+import { CLLine } from '../../../src/common/model/cloud/cl_line';
+import { CLTerminal } from '../../../src/common/model/cloud/cl_terminal';
+
+let env: CloudEnv;
+beforeAll(async () => {
+  env = await cloudEnv();
+  await env.login();
+});
+afterAll(async () => {
+  await env.close();
+  restoreClock();
+});
+afterEach(() => env.sim.clearFailures());
+
+/** The query of the last request to a path, decoded. */
+const lastQuery = (path: string) => {
+  const sent = env.sim.requests.filter((r) => r.path.split('?')[0] === path).at(-1);
+  if (!sent) throw new Error(`nothing sent to ${path}`);
+  return Object.fromEntries(new URL(sent.path, 'http://x').searchParams);
+};
+const sentPaths = () => env.sim.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`);
+
+describe('the cloud asset path against the simulated cloud', () => {
+  it.each([
+    [0, 20, 1],
+    [19, 20, 1],
+    [20, 20, 2],
+    [39, 20, 2],
+    [40, 20, 3],
+    [30, 15, 3],
+  ])('offset %d in pages of %d is page %d', (offset, size, page) => expect(pageOf(offset, size)).toEqual({ page, pageSize: size }));
+
+  it('lines: a page by trimmed name with the sort, all, by id, by a point; add, update, delete and a refused delete', async () => {
+    const page = await CloudRemoteLineAPI.getLinesBySearch(undefined, 20, 0, '  北站 ');
+    expect(page.map((l) => l.id)).toEqual(['L101']);
+    expect(lastQuery('/admin/assets/fiber_line')).toEqual({
+      page: '1',
+      pageSize: '20',
+      name: '北站',
+      'sorters[0][columnKey]': 'updateDate',
+      'sorters[0][order]': 'descend',
+    });
+    expect((await CloudRemoteLineAPI.getAllLines(null)).map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102']);
+    expect(lastQuery('/admin/assets/fiber_line').notPage).toBe('true');
+    const line = await CloudRemoteLineAPI.getLineById('L102');
+    expect(line).toBeInstanceOf(CLLine);
+    expect(line!.lineName).toBe('高新园区接入环');
+    expect((await CloudRemoteLineAPI.getLinesByRouteId('L102-P0004')).map((l) => l.id)).toEqual(['L102']);
+
+    const id = await CloudRemoteLineAPI.addLine({ ...line!.toJson(), id: null, lineName: '云端新线' });
+    expect(id).toMatch(/^L/);
+    expect(await CloudRemoteLineAPI.updateLine({ id, lineName: '云端改名' })).toBe(true);
+    expect((await CloudRemoteLineAPI.getLineById(id))!.lineName).toBe('云端改名');
+    expect(await CloudRemoteLineAPI.updateLine({ id: 'nothing', lineName: 'x' })).toBe(false);
+    expect(await CloudRemoteLineAPI.deleteLine(id, false)).toBe(true);
+    expect(await CloudRemoteLineAPI.deleteLine(id, false)).toBe(false);
+    expect(await CloudRemoteLineAPI.addLine({ lineName: ' ' })).toBeNull();
+    env.sim.fail({ server: 'cloud', status: 500, path: '/admin/assets/fibre_line/delete', times: 1 });
+    expect(await CloudRemoteLineAPI.deleteLine('L102', false)).toBe(false);
+  });
+
+  it('route points: the long line in pages from 1 sorted, one page, ends, ids as single segments', async () => {
+    const before = env.sim.requests.length;
+    const all = await CloudRemoteRouteAPI.getRoutesById('L100', 1_000_000);
+    expect(all).toHaveLength(420);
+    const asked = env.sim.requests.slice(before).map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
+    expect(asked).toEqual(['1', '2', '3', '4']);
+    const lengths = all.map((r) => r.postion ?? 0);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+    expect(all[0]!.id).toBe('L100-P0001');
+
+    expect(await CloudRemoteRouteAPI.getRoutesById('L101', 500)).toHaveLength(36);
+    expect(lastQuery('/admin/assets/route/by_lineid/L101')).toEqual({ notPage: 'true' });
+    expect((await CloudRemoteRouteAPI.getRouteByLineIdAndAZ('L101', false))!.id).toBe('L101-P0036');
+    expect(sentPaths().at(-1)).toBe('GET /admin/assets/route/by_lineid_az/L101/2');
+    expect(await CloudRemoteRouteAPI.getRouteByLineIdAndAZ('nothing', true)).toBeNull();
+    expect((await CloudRemoteRouteAPI.getRouteById('L102-P0002'))!.id).toBe('L102-P0002');
+    expect(await CloudRemoteRouteAPI.getRouteById('a/b')).toBeNull();
+    expect(sentPaths().at(-1)).toBe('GET /admin/assets/route/by_id/a%2Fb');
+    expect(await CloudRemoteRouteAPI.getRouteById('..')).toBeNull();
+    expect(sentPaths().at(-1)).toBe('GET /admin/assets/route/by_id/a%2Fb');
+
+    const typed = await CloudRemoteRouteAPI.getRoutesBySearch(20, 0, [1, 2], '');
+    expect(lastQuery('/admin/assets/route').type).toBe('[1, 2]');
+    expect(typed.length).toBeGreaterThan(0);
+    await CloudRemoteRouteAPI.getRoutesBySearch(20, 0, [], '');
+    expect(lastQuery('/admin/assets/route').type).toBe('[]');
+  });
+
+  it('route point changes: the new id, update, unbind path, extend, delete', async () => {
+    const id = await CloudRemoteRouteAPI.addRoute({ lineId: 'L102', measurePointName: '新点', pointLength: 7 });
+    expect(id).toMatch(/^P/);
+    expect(await CloudRemoteRouteAPI.updateRoute({ id, measurePointName: '改名' })).toBe(true);
+    expect(await CloudRemoteRouteAPI.extendFiberLength(id, 'L102', 2.5)).toEqual([true, '已延长']);
+    expect(lastQuery('/admin/assets/route/extend_fiber_length')).toEqual({ route_id: id, line_id: 'L102', extend_m: '2.5' });
+    expect((await CloudRemoteRouteAPI.extendFiberLength(id, 'L101', 1))[0]).toBe(false);
+    expect(await CloudRemoteRouteAPI.unbindRouteWithLine('L102', id)).toBe(true);
+    expect(sentPaths().at(-1)).toBe(`DELETE /admin/assets/route/unbind/${id}/L102`);
+    expect(await CloudRemoteRouteAPI.deleteRoute(id)).toBe(true);
+    expect(await CloudRemoteRouteAPI.deleteRoute(id)).toBe(false);
+  });
+
+  it('rooms: the first page of ten; create gives the room, update, delete; terminals never send their records', async () => {
+    const rooms = await CloudRemoteRoomAPI.getRoomByLineIdRouteId('L101', 'L101-P0001');
+    expect(rooms.map((r) => r.id)).toEqual(['L101-RA']);
+    expect(lastQuery('/admin/assets/room/by_line_id_and_route_id/L101/L101-P0001')).toEqual({ page: '1', pageSize: '10' });
+    const room = await CloudRemoteRoomAPI.createRoom({ lineId: 'L101', routeId: 'L101-P0003', name: '新机房' });
+    expect(room!.name).toBe('新机房');
+    expect(await CloudRemoteRoomAPI.updateRoom({ id: room!.id, name: '改名' })).toBe(true);
+    expect(await CloudRemoteRoomAPI.deleteRoom(room!.id)).toBe(true);
+    expect(await CloudRemoteRoomAPI.deleteRoom(room!.id)).toBe(false);
+
+    const terminals = (await CloudRemoteTerminalAPI.getTerminalsByRoomId('L101-RA'))!;
+    expect(terminals).toHaveLength(24);
+    expect(terminals[0]).toBeInstanceOf(CLTerminal);
+    const t = terminals[1]!;
+    t.description = '已复核';
+    t.otdrs = [];
+    expect(await CloudRemoteTerminalAPI.updateTerminal(t)).toBe(true);
+    expect(env.sim.db.asset('terminal', String(t.id))).toMatchObject({ description: '已复核', otdrCount: 2 });
+    expect(Object.keys(env.sim.db.asset('terminal', String(t.id))!)).not.toContain('otdrs');
+  });
+
+  it('OTDR records paged by 20, by terminal; delete; faults within dates', async () => {
+    const page1 = await CloudRemoteOTDRAPI.getOtdrsByLineId('L100', 0);
+    expect(page1).toHaveLength(16);
+    expect(lastQuery('/admin/assets/otdr/by_line_id/L100')).toEqual({ page: '1', pageSize: '20' });
+    const byTerminal = (await CloudRemoteOTDRAPI.getOtdrsByTerminal('L100-RZ-T02', 20, 0))!;
+    expect(byTerminal.map((o) => o.wavelength).sort()).toEqual([1310, 1550]);
+    expect(await CloudRemoteOTDRAPI.deleteOtdr(byTerminal[0]!.id)).toBe(true);
+    expect(await CloudRemoteOTDRAPI.deleteOtdr(byTerminal[0]!.id)).toBe(false);
+
+    const faults = await CloudRemoteFaultAPI.getFaultsByLineId('L101', 0, Date.now(), undefined, 0);
+    expect(faults.map((f) => f.id)).toEqual(['L101-F4', 'L101-F3', 'L101-F2', 'L101-F1']);
+    const q = lastQuery('/admin/assets/fault_point/by_line_id/L101');
+    expect([q.page, q.pageSize, q.begin]).toEqual(['1', '20', '0']);
+    env.sim.fail({ server: 'cloud', status: 500, path: '/admin/assets/fault_point', times: 1 });
+    expect(await CloudRemoteFaultAPI.getFaultsByLineId('L101', 0, Date.now(), undefined, 0)).toEqual([]);
+  });
+});
