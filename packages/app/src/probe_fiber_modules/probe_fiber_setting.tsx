@@ -48,6 +48,9 @@ export interface ProbeFiberSettingProps {
   showProbePosition?: boolean;
 }
 
+/** The least edge of a tap area at 1024 × 600. */
+const TAP = 40;
+
 const steps = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ value: from + i, label: String(from + i) }));
 
 function LevelSlider({
@@ -160,13 +163,17 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
             data-testid="setting-precision"
             style={{ display: 'flex', alignItems: 'center', gap: f(6), opacity: isProcessing ? 0.5 : 1 }}
           >
-            <span role="button" style={{ fontSize: f(14), cursor: 'pointer' }} onClick={() => state._onChangePrecision(!s.precisionMode)}>
+            <span
+              role="button"
+              style={{ fontSize: f(14), cursor: 'pointer', minHeight: TAP, display: 'inline-flex', alignItems: 'center' }}
+              onClick={() => state._onChangePrecision(!s.precisionMode)}
+            >
               {tr('exquisite')}
             </span>
             <Switcher value={s.precisionMode} dimmed={isProcessing} onChanged={(v) => state._onChangePrecision(v)} />
           </span>
         }
-        content={<SelectorWidget value={s.pattern} items={envMap()} onChanged={(k) => send(new SetPattern(k))} />}
+        content={<SelectorWidget value={s.pattern} items={envMap()} itemHeight={TAP} onChanged={(k) => send(new SetPattern(k))} />}
       />
     </div>,
   );
@@ -204,6 +211,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
             value={s.localtionPrecision}
             defaultIndex={2}
             items={ticksMap}
+            itemHeight={TAP}
             onChanged={(k) => send(new SetLocationPrecision(k))}
           />
         }
@@ -315,6 +323,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
                 isInt: true,
                 digit: 7,
                 storageKey: 'probePosition',
+                verification: state.positionVerification,
               })
             }
           />

@@ -150,7 +150,8 @@ export class ProbeFiberSettingState extends WithStore {
 
   get testLengthVerification(): VerificationMap {
     return {
-      verification: (v) => v > 0 && v <= MAX_TEST_LENGTH,
+      // Whole metres are what the instrument measures: under 1 m would be cut to nothing.
+      verification: (v) => v >= 1 && v <= MAX_TEST_LENGTH,
       onError: () => toast.showErr(`${tr('commonEnterValidValue')}<${tr('probeTestLengthTip')}1 - ${MAX_TEST_LENGTH}m>`),
     };
   }
@@ -158,6 +159,11 @@ export class ProbeFiberSettingState extends WithStore {
   /** The field is named in Chinese in both languages, as the instrument's users know it. */
   get trackingVerification(): VerificationMap {
     return Utils.verification('追踪目标', MAX_TEST_LENGTH, { maxIsReal: true });
+  }
+
+  /** A position past the test length lies outside every signal of the run. */
+  get positionVerification(): VerificationMap {
+    return Utils.verification(tr('probeAccuracyPos'), this.store.fiberLength);
   }
 
   get eventThVerification(): VerificationMap {

@@ -23,6 +23,9 @@ import { f } from '../mixins/mix_in_screen_util';
 import { ENLARGE_ICON, NARROW_ICON } from '../otdr_modules/ctrl_icons';
 import { StepActions, stepButtons, type StepActionName, type StepButton, type StepPage } from './step_actions_state';
 
+/** The least edge of a tap area at 1024 × 600. */
+const TAP = 40;
+
 const COLORS: Record<StepButton['color'], Argb> = {
   red: MaterialColors.red[500],
   orange: MaterialColors.orange[500],
@@ -77,7 +80,13 @@ export const StepActionsView = observer(function StepActionsView(props: StepActi
         : StepActions.onHandle(handlers, b.action!);
     return (
       <span key={b.key} style={{ marginRight: f(10) }}>
-        <CustomTextButton data-testid={`step-${b.key}`} bgColor={COLORS[b.color]} foreground={0xffffffff} onClick={press}>
+        <CustomTextButton
+          data-testid={`step-${b.key}`}
+          bgColor={COLORS[b.color]}
+          foreground={0xffffffff}
+          onClick={press}
+          sx={{ minHeight: TAP, minWidth: TAP }}
+        >
           <Icon sx={{ fontSize: f(18), color: '#fff' }} />
           <span style={{ width: 4 }} />
           <span style={{ fontSize: f(b.kind === 'calibrate' ? 16 : 14) }}>{tr(b.key)}</span>

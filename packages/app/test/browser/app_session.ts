@@ -176,3 +176,11 @@ export function countColour(canvas: Locator, rgb: [number, number, number], tole
     [...rgb, tolerance] as const,
   );
 }
+
+/** The DFVS chart on the page draws the fibre from its start to its end (the axis keeps a 1 % margin). */
+export async function chartShowsFibre(page: Page, metres: number): Promise<boolean> {
+  const canvas = page.getByTestId('dfvs-chart-canvas').locator('canvas');
+  const start = Number(await canvas.getAttribute('data-x-start'));
+  const end = Number(await canvas.getAttribute('data-x-end'));
+  return start <= metres * 0.02 && Math.abs(end - metres) <= metres * 0.02;
+}

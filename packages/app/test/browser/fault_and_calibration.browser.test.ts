@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import { chartShowsFibre, currentRoute, listening, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -35,8 +35,6 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     sim = await startInstrument({ dashboardMs: 500 });
     sim.module(otdrAverage).timeScale = 0.1;
-    // the pump's progress closes the start dialog
-    sim.setDashboard({ lamanConnected: true, lamanMaxGear: 3 });
     browser = await launchChromium();
     ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
     await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
@@ -55,6 +53,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     if (shots) await page.screenshot({ path: `${shots}/fault_location_otdr_step.png` });
     await page.getByTestId('step-start_otdr').click();
     await expect.poll(() => root.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
+    await expect.poll(() => chartShowsFibre(page, 60_000)).toBe(true);
     const at = sim.module(probeFiber).shakeAtOtdrEvent()!;
     // the OTDR record tab: locate the event where the cable is shaken
     const short = page.getByTestId('otdr-short-row');
@@ -65,9 +64,13 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     const index = km.findIndex((k) => Math.abs(k * 1000 - at) < 20);
     expect(index).toBeGreaterThanOrEqual(0);
     await short.nth(index).getByTestId('otdr-locate').click();
+    // the located event is the tracking target of the settings panel
+    const tracking = page.getByTestId('setting-tracking');
+    await expect.poll(async () => Math.abs(parseFloat((await tracking.textContent())!.replace(/^\D+/, '')) - at)).toBeLessThan(20);
     if (shots) await page.screenshot({ path: `${shots}/fault_location_located.png` });
+    // without a pump the run's first signal closes the start dialog
     await page.getByTestId('step-start_fault_finding').click();
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
     await expect.poll(() => rowNear(page, at), { timeout: 30_000 }).toBeGreaterThanOrEqual(0);
     await page
       .getByTestId('probe-row')
@@ -76,6 +79,24 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await expect.poll(() => page.getByTestId('fault-begin').textContent()).not.toBe('None');
     expect(await page.getByTestId('fault-target').textContent()).not.toBe('None');
     if (shots) await page.screenshot({ path: `${shots}/fault_location_found.png` });
+
+    // a target typed in the tracking row: the distance to it follows
+    await tracking.click();
+    const pad = page.getByTestId('number-modal');
+    await pad.getByTestId('key--4').click();
+    for (const k of String(Math.round(at / 1000) + 1)) await pad.getByTestId(`key-${k}`).click();
+    await pad.getByTestId('key--3').click();
+    await expect.poll(() => tracking.textContent()).toContain(`${(Math.round(at / 1000) + 1) * 1000}.00`);
+    // the mode button stands clear of the step bar and switches to the waterfall
+    const mode = page.getByTestId('fault-mode-button');
+    const [button, bar] = [await mode.boundingBox(), await page.getByTestId('step-actions').boundingBox()];
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+    expect(await mode.textContent()).toBe('Waterfall mode');
+    await mode.click();
+    await expect.poll(() => mode.textContent()).toBe('Standard');
+    if (shots) await page.screenshot({ path: `${shots}/fault_location_waterfall.png` });
+    await mode.click();
+    await expect.poll(() => mode.textContent()).toBe('Waterfall mode');
 
     // the route calibration offers the selected fault's distance
     await page.getByTestId('step-calibrate_route').click();
@@ -112,8 +133,8 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await page.getByText('Please select or create a line and measurement point', { exact: false }).waitFor();
     if (shots) await page.screenshot({ path: `${shots}/route_calibration_prompt.png` });
     await page.getByTestId('dialog-cancel').locator('button').click();
-    await page.getByTestId('step-stop_fetching').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
+    await page.getByTestId('step-stop_fetching').waitFor();
     await page.getByTestId('fiber-action-confirm').locator('button').click();
     await page.getByText('Please select a position first!', { exact: true }).waitFor();
     await expect.poll(() => page.getByTestId('probe-row').count(), { timeout: 30_000 }).toBeGreaterThan(0);

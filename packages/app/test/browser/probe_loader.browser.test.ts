@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openApp, startInstrument } from './app_session';
+import { chartShowsFibre, openApp, startInstrument } from './app_session';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { launchChromium } from '../../../host/test/support/chromium';
@@ -47,20 +47,21 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     await page.getByTestId('otdr-step-progress').waitFor();
     await shot(page, 'probe_step0_running');
     await expect.poll(() => loader.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
-    await new Promise((r) => setTimeout(r, 500));
+    // the first entry to the probe step shows the whole fibre the test found
+    await expect.poll(() => chartShowsFibre(page, 60_000)).toBe(true);
     await shot(page, 'probe_step1');
     expect(sent('StartOtdrAvgMode')).toHaveLength(1);
 
-    // the pump settles, its progress closes the start dialog; the disturbances become events
+    // without a pump the run's first signal closes the start dialog; the disturbances become events
     sim.module(probeFiber).disturbances = [
       { position: 1500, strength: 180, frequency: 3 },
       { position: 4200, strength: 140, frequency: 5 },
     ];
-    sim.setDashboard({ lamanConnected: true, lamanMaxGear: 3 });
     await page.getByTestId('step-get_signal').click();
-    await page.getByTestId('step-stop_fetching').waitFor({ timeout: 20_000 });
+    const started = Date.now();
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
+    await page.getByTestId('step-stop_fetching').waitFor();
     expect(sent('StopProbeFiberMode').map((m) => m.timeout)).toEqual([0]);
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
     const rows = page.getByTestId('probe-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await shot(page, 'probe_events');
@@ -72,6 +73,13 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     expect(await page.getByTestId('center-control').getAttribute('data-content')).toBe('grade_control');
     await shot(page, 'probe_selected');
 
+    // the route calibration starts from the selected event, on a fresh start of the app too
+    await page.getByTestId('step-calibrate_route').click();
+    await page.getByTestId('calibration-dialog').waitFor();
+    await shot(page, 'probe_calibration_dialog');
+    await page.getByTestId('dialog-cancel').locator('button').click();
+    await expect.poll(() => page.getByTestId('calibration-dialog').count()).toBe(0);
+
     // lock one: the window closes in around it
     await rows.first().getByTestId('probe-lock').click();
     await expect
@@ -81,7 +89,8 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
       })
       .toBeLessThanOrEqual(100);
 
-    // a new threshold goes out once, a second after the change
+    // a new threshold goes out once, a second after the change, past the 3 s warm-up of the start
+    await new Promise((r) => setTimeout(r, Math.max(0, started + 3200 - Date.now())));
     const before = sent('UpdateProbeFiberParamRequest').length;
     await page.getByTestId('setting-advanced').click();
     await page.getByTestId('setting-event-th').click();
@@ -118,6 +127,18 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     await page.getByTestId('step-stop_fetching').click();
     await page.getByTestId('step-get_signal').waitFor();
     expect(sim.module(probeFiber).running).toBe(false);
+
+    // with a Raman pump the pump's progress closes the start dialog once it has settled
+    sim.setDashboard({ lamanConnected: true, lamanMaxGear: 3 });
+    const starts = sent('StartProbeFiberMode').length;
+    await page.getByTestId('step-get_signal').click();
+    await expect.poll(() => sent('StartProbeFiberMode').length).toBe(starts + 1);
+    // the pump takes 3 s to settle: the dialog waits for it
+    expect(await page.getByTestId('progress-dialog').count()).toBe(1);
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('step-stop_fetching').click();
+    await page.getByTestId('step-get_signal').waitFor();
+    sim.setDashboard({ lamanConnected: false });
     await page.getByTestId('router-page-back').click();
     await page.getByTestId('device-page').waitFor();
     expect(faults).toEqual([]);

@@ -96,15 +96,28 @@ describe('ProbeFiberSettingState', () => {
   });
 
   it('checks the pads with their messages', () => {
-    open();
+    open({ fiberLength: 20000 });
     const err = vi.spyOn(toast, 'showErr');
     const s = state!;
-    expect([s.testLengthVerification.verification(70000), s.testLengthVerification.verification(0)]).toEqual([true, false]);
-    expect([s.eventThVerification.verification(0.01), s.eventThVerification.verification(1025)]).toEqual([true, false]);
-    for (const v of [s.testLengthVerification, s.trackingVerification, s.eventThVerification]) v.onError!();
+    const cases: Array<[string, { verification: (v: number) => boolean }, number, boolean]> = [
+      ['test length', s.testLengthVerification, 70000, true],
+      ['test length', s.testLengthVerification, 1, true],
+      ['test length', s.testLengthVerification, 0.5, false],
+      ['test length', s.testLengthVerification, 70001, false],
+      ['position', s.positionVerification, 20000, true],
+      ['position', s.positionVerification, 20001, false],
+      ['position', s.positionVerification, -1, false],
+      ['threshold', s.eventThVerification, 0.01, true],
+      ['threshold', s.eventThVerification, 1025, false],
+    ];
+    expect(cases.map(([what, v, value]) => [what, value, v.verification(value)])).toEqual(
+      cases.map(([what, , value, ok]) => [what, value, ok]),
+    );
+    for (const v of [s.testLengthVerification, s.trackingVerification, s.positionVerification, s.eventThVerification]) v.onError!();
     expect(err.mock.calls.map((c) => c[0])).toEqual([
       'Please enter a valid value<Test length should be between 1 - 70000m>',
       'Field<追踪目标> must bePlease enter a value between  0.0 - 70000.0m',
+      'Field<Accurate identification position> must bePlease enter a value between  0.0 - 20000m',
       'Please enter a valid value<Event threshold should be between 0.01 - 1024>',
     ]);
   });

@@ -37,7 +37,8 @@ export function CustomStepper({ currentStep, steps, controlsBuilder, onPrev, onN
   }, [pageController]);
   return (
     <div data-testid="custom-stepper" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
+      {/* Clipped, not hidden: a focus or a scroll into view inside a step must not slide the pager off its step. */}
+      <div style={{ flex: 1, minHeight: 0, overflow: 'clip', position: 'relative' }}>
         <div
           style={{
             display: 'flex',
@@ -48,7 +49,7 @@ export function CustomStepper({ currentStep, steps, controlsBuilder, onPrev, onN
           }}
         >
           {steps.map((build, i) => (
-            <div key={i} data-testid={`step-${i}`} style={{ width: `${100 / steps.length}%`, height: '100%', overflow: 'hidden' }}>
+            <div key={i} data-testid={`step-${i}`} style={{ width: `${100 / steps.length}%`, height: '100%', overflow: 'clip' }}>
               {stepInit.current![i] ? (
                 build()
               ) : (

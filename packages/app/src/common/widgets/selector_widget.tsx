@@ -17,6 +17,7 @@ export function SegmentBar({
   highlight,
   fontSize,
   testId,
+  itemHeight = f(32),
 }: {
   labels: readonly string[];
   selected: number;
@@ -24,6 +25,8 @@ export function SegmentBar({
   highlight: Argb;
   fontSize: number;
   testId: string;
+  /** The height of each segment's tap area. */
+  itemHeight?: number;
 }) {
   const n = labels.length;
   if (n === 0) return null;
@@ -53,7 +56,7 @@ export function SegmentBar({
               position: 'relative',
               flex: 1,
               minWidth: 0,
-              height: f(32),
+              height: itemHeight,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -78,10 +81,11 @@ export interface SelectorWidgetProps {
   defaultIndex?: number;
   onChanged: (key: number) => void;
   items: readonly KeyModel[];
+  itemHeight?: number;
 }
 
 /** A segmented choice of a few values; the page passes the new value back. */
-export function SelectorWidget({ value, defaultIndex = 0, onChanged, items }: SelectorWidgetProps) {
+export function SelectorWidget({ value, defaultIndex = 0, onChanged, items, itemHeight }: SelectorWidgetProps) {
   return (
     <SegmentBar
       testId="selector"
@@ -94,6 +98,7 @@ export function SelectorWidget({ value, defaultIndex = 0, onChanged, items }: Se
       onTap={(i) => onChanged(Number.parseInt(items[i]!.key, 10))}
       highlight={F.accentColor}
       fontSize={f(16)}
+      itemHeight={itemHeight}
     />
   );
 }

@@ -4,7 +4,9 @@ import { DoubleEx } from '../../common/extension/double_ex';
 import { tr } from '../../common/i18n/translation';
 import { modeNames } from '../../common/utils/fixed';
 import { useBoxSize } from '../../common/widgets/box_size';
-import { CustomTextButton } from '../../common/widgets/custom_text_button';
+import { ButtonBase } from '@mui/material';
+import { css } from '../../app/color';
+import { OtdrLengthWidget } from '../../common/widgets/otdr/otdr_length';
 import { OtdrResultTablePage } from '../../common/widgets/otdr_result_table/otdr_result_table';
 import { VerticalTabs } from '../../common/widgets/tabs/vertical_tabs';
 import { F } from '../../flavors/f';
@@ -76,7 +78,7 @@ export const FaultResultWidget = observer(function FaultResultWidget({ state }: 
   const s = state.probeStore;
   const fault = state.mController.faultDistance;
   const line = (testId: string, metres: number) => (
-    <div data-testid={testId} style={{ fontSize: f(16), color: fault !== 0 ? '#4caf50' : '#000' }}>
+    <div data-testid={testId} style={{ fontSize: f(15), lineHeight: 1.2, color: fault !== 0 ? '#2e7d32' : '#000', whiteSpace: 'nowrap' }}>
       {fault === 0 ? tr('commonNone') : DoubleEx.toKmOrMeter(metres)}
     </div>
   );
@@ -84,27 +86,22 @@ export const FaultResultWidget = observer(function FaultResultWidget({ state }: 
   return (
     <div
       data-testid="fault-result"
-      style={{
-        height: '100%',
-        background: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: f(6),
-        padding: f(4),
-        boxSizing: 'border-box',
-      }}
+      style={{ height: '100%', background: '#fff', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', overflow: 'hidden' }}
     >
-      <div data-testid="fault-fiber-length" style={{ fontSize: f(14), color: '#000' }}>
-        {`${tr('fiber_length')}: ${DoubleEx.toKmOrMeter(s.endPoint)}`}
+      <OtdrLengthWidget length={s.endPoint} />
+      {/* The values give way before the mode button: it always stays on the column. */}
+      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', padding: f(2), display: 'flex', flexDirection: 'column', gap: f(2) }}>
+        <div style={{ fontSize: f(12), lineHeight: 1.2, color: '#000' }}>{`${tr('distance_from_start')}/${tr('distance_to_target')}`}</div>
+        {line('fault-begin', fault)}
+        {line('fault-target', s.trackingObj - fault)}
       </div>
-      <div style={{ fontSize: f(14), color: '#000' }}>{`${tr('distance_from_start')}/${tr('distance_to_target')}`}</div>
-      {line('fault-begin', fault)}
-      {line('fault-target', s.trackingObj - fault)}
-      <span data-testid="fault-mode-button">
-        <CustomTextButton bgColor={F.accentColor} foreground={0xffffffff} onClick={state._onSwitchMode}>
-          <span style={{ fontSize: f(14) }}>{s.mode === 2 ? names[0] : names[2]}</span>
-        </CustomTextButton>
-      </span>
+      <ButtonBase
+        data-testid="fault-mode-button"
+        onClick={state._onSwitchMode}
+        sx={{ flexShrink: 0, minHeight: 40, height: f(40), width: '100%', background: css(F.accentColor), color: '#fff', fontSize: f(15) }}
+      >
+        {s.mode === 2 ? names[0] : names[2]}
+      </ButtonBase>
     </div>
   );
 });
@@ -118,16 +115,16 @@ const FaultProbeStep = observer(function FaultProbeStep({ state }: { state: Faul
     <div
       ref={box.ref}
       data-testid="fault-probe-step"
-      style={{ display: 'flex', height: '100%', paddingTop: f(5), boxSizing: 'border-box' }}
+      style={{ display: 'flex', height: '100%', paddingTop: f(5), boxSizing: 'border-box', overflow: 'clip' }}
     >
-      <div style={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column', overflow: 'clip' }}>
         <ProbeChart state={state} height={full ? height : height * 0.6} />
         {!full ? (
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', marginTop: f(4) }}>
-            <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', marginTop: f(4), overflow: 'clip' }}>
+            <div style={{ flex: 1, minWidth: 0, overflow: 'clip' }}>
               <FaultContentPage state={state} />
             </div>
-            <div style={{ width: box.width * 0.12, marginLeft: f(4) }}>
+            <div style={{ width: box.width * 0.15, flexShrink: 0, marginLeft: f(4) }}>
               <FaultResultWidget state={state} />
             </div>
           </div>
@@ -144,7 +141,12 @@ const FaultProbeStep = observer(function FaultProbeStep({ state }: { state: Faul
       </div>
       {!full ? (
         <div data-testid="probe-setting-card" style={{ ...probeCard, flex: 2, minWidth: 0, height: '100%' }}>
-          <ProbeFiberSetting store={s} isProcessing={s.isProbeProcessing} onCommand={(c) => void state._executeProbeCommand(c)} />
+          <ProbeFiberSetting
+            store={s}
+            isProcessing={s.isProbeProcessing}
+            showTracking
+            onCommand={(c) => void state._executeProbeCommand(c)}
+          />
         </div>
       ) : null}
     </div>
