@@ -10,10 +10,9 @@ import { toast } from '../common/widgets/feedback/toast';
 import { Get } from './service_registry';
 import type { ChartController } from '../charts/dfvs/chart_controller';
 
-/** The one photo slot of the calibration pages: the last chart screenshot. */
-export class ShareImageData {
-  shotCutImage: Uint8Array | undefined = undefined;
-}
+import { ShareImageData } from './share_image_data';
+
+export { ShareImageData };
 
 /** The shared line and room lists of the calibration pages, always read from the instrument. */
 export class ShareSource {

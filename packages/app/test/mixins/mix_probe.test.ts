@@ -39,7 +39,6 @@ describe('MixPage', () => {
     page = new MixPage();
   });
   afterEach(() => {
-    CloudFileAPI.setReader(undefined);
     vi.restoreAllMocks();
     restoreClock();
   });
@@ -166,9 +165,9 @@ describe('MixPage', () => {
     ])('applies the length and pulse of a record whose file is %s', async (_what, bytes, toastText, drawn) => {
       const err = vi.spyOn(toast, 'showErr');
       const asked: string[] = [];
-      CloudFileAPI.setReader(async (name) => {
+      vi.spyOn(CloudFileAPI, 'getFile').mockImplementation(async (name) => {
         asked.push(name);
-        return bytes;
+        return bytes ?? null;
       });
       const seen: unknown[] = [];
       const r = record({});

@@ -16,7 +16,9 @@ import {
   type AssetsV3UpdateMachineRoomReply,
   type MachineRoomV3,
 } from '@qv/otdrsdk';
+import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { assetRequest } from './asset_request';
+import { CloudFileAPI } from './cloud_file_api';
 
 /** The instrument's machine rooms over the device link. */
 export const CloudRoomAPI = {
@@ -55,5 +57,18 @@ export const CloudRoomAPI = {
       AssetsV3DeleteMachineRoomReplySchema,
     );
     return reply?.ok ?? false;
+  },
+
+  /** Uploads the new photos bound to the room and adds those that got through to its own. */
+  updateRoomWithImages: async (room: MachineRoomV3, photos: readonly CLImageTb[], roomId: unknown): Promise<boolean> => {
+    if (photos.length === 0) return false;
+    try {
+      const uploaded = await CloudFileAPI.uploadImages(photos, { bindId: roomId });
+      if (uploaded.length === 0) return false;
+      room.Images.push(...uploaded.map((u) => u.toV3));
+      return await CloudRoomAPI.updateRoom(room);
+    } catch {
+      return false;
+    }
   },
 };

@@ -32,7 +32,10 @@ import {
   type RouteCalibrationV3,
 } from '@qv/otdrsdk';
 import { appLog } from '../../../app/app_log';
+import type { CLImageTb } from '../../model/cloud/cl_image_tb';
+import type { CLRoute } from '../../model/cloud/cl_route';
 import { assetRequest } from './asset_request';
+import { CloudFileAPI } from './cloud_file_api';
 import { loadAllPages } from './route_pages';
 
 /** The size that asks for every route point of a line. */
@@ -164,5 +167,18 @@ export class CloudRouteAPI {
       AssetsV3ExtendFiberLengthReplySchema,
     );
     return reply ? [reply.ok, reply.err] : [false, null];
+  }
+
+  /** Uploads the new photos; only those that got through travel with the update. */
+  static async updateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[]): Promise<boolean> {
+    if (photos.length === 0) return false;
+    try {
+      const uploaded = await CloudFileAPI.uploadImages(photos);
+      if (uploaded.length === 0) return false;
+      route.images = uploaded;
+      return await CloudRouteAPI.updateRoute(route.toV3, { updateImage: true });
+    } catch {
+      return false;
+    }
   }
 }
