@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { QVDebounce } from '@qv/otdrsdk';
+import { create } from '@bufbuild/protobuf';
+import { BusInstance, CallBackProbeFiberSignalEvent, CallBackProbeFiberSignalSchema, QVDebounce } from '@qv/otdrsdk';
 import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
 import { toast } from '../../src/common/widgets/feedback/toast';
 import type { BaseProbeController } from '../../src/mixins/base_probe_contoller';
@@ -129,6 +130,14 @@ describe.each(pages)('the probe step of %s', (route, make) => {
       expect(e.sent('StartProbeFiberMode')).toBe(2);
     },
   );
+
+  it('takes each signal once', async () => {
+    const { page } = await onProbeStep(route, make);
+    const taken = vi.spyOn(page.mController, 'onProbeFiberSignalChange');
+    BusInstance.event_bus.fire(new CallBackProbeFiberSignalEvent(create(CallBackProbeFiberSignalSchema, { fps: 25 })));
+    await BusInstance.event_bus.settled();
+    expect([taken.mock.calls.length, page.mController.fps]).toEqual([1, 25]);
+  });
 
   it('leaving while the start is answered stops that run; its signals after leaving change nothing', async () => {
     const e = await onProbeStep(route, make);
