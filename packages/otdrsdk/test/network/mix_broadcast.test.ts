@@ -86,6 +86,9 @@ describe('MixBroadcast over the link', () => {
   });
 
   it("mirrors the controlling client's change on a second client", async () => {
+    // One app plays both clients, so the test relays by hand once the role has changed; the
+    // instrument's own relay would race that change and deliver each state a second time.
+    sim.relayClientState = false;
     const controller = await link();
     const observer = await link();
     const applied: Store[] = [];
