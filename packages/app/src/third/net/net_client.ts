@@ -7,7 +7,7 @@ export interface NetRequest {
   /** As the caller gave it: absolute, or joined to the base address. */
   path: string;
   headers: Record<string, string>;
-  /** Sent as JSON text unless it is already bytes or text. */
+  /** Sent as JSON text unless it is already bytes, text or a form. */
   data?: unknown;
   queryParameters?: Readonly<Record<string, unknown>>;
   /** "json" decodes the body; "stream" hands the body over unread. */
@@ -149,7 +149,7 @@ export function joinUrl(base: string, path: string, query?: Readonly<Record<stri
 
 function bodyOf(data: unknown): BodyInit | undefined {
   if (data === undefined) return undefined;
-  if (typeof data === 'string' || data instanceof Uint8Array) return data as BodyInit;
+  if (typeof data === 'string' || data instanceof Uint8Array || data instanceof FormData) return data as BodyInit;
   return JSON.stringify(data);
 }
 
@@ -208,7 +208,9 @@ export class NetClient {
     const headers = new Headers();
     for (const [k, v] of Object.entries(request.headers)) headers.set(k, v);
     const body = bodyOf(request.data);
-    if (body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
+    // A form carries its own content type, with the boundary of its parts.
+    if (body instanceof FormData) headers.delete('content-type');
+    else if (body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
     let res: Response;
     try {
       // Redirects are the platform's: the page's host follows them itself, to configured origins only.

@@ -8,6 +8,10 @@ import { CloudRemoteFaultAPI, CloudRemoteOTDRAPI } from '../../../src/common/api
 import { pageOf } from '../../../src/common/api/http/cloud_path';
 import { CLLine } from '../../../src/common/model/cloud/cl_line';
 import { CLTerminal } from '../../../src/common/model/cloud/cl_terminal';
+import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
+import { CloudRemoteFileAPI, QVFileType, SorExit } from '../../../src/common/api/http/cloud_remote_file_api';
+import { ImageType } from '../../../src/model/asset_enums';
+import { Sor } from '@qv/sor';
 
 let env: CloudEnv;
 beforeAll(async () => {
@@ -144,5 +148,52 @@ describe('the cloud asset path against the simulated cloud', () => {
     expect([q.page, q.pageSize, q.begin]).toEqual(['1', '20', '0']);
     env.sim.fail({ server: 'cloud', status: 500, path: '/admin/assets/fault_point', times: 1 });
     expect(await CloudRemoteFaultAPI.getFaultsByLineId('L101', 0, Date.now(), undefined, 0)).toEqual([]);
+  });
+});
+
+describe('files and photos on the simulated cloud', () => {
+  const photo = (bytes: number[], fileName?: string) =>
+    Object.assign(new CLImageTb(), { img: Uint8Array.from(bytes), fileName, type: ImageType.route });
+  const origin = () => `http://127.0.0.1:${env.sim.port}`;
+
+  it('uploads a form part with its kind, and gets the bytes back equal; refusals and bad input give null', async () => {
+    const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) & 255);
+    expect(await CloudRemoteFileAPI.forceUpload(bytes, '2026-12-01/abc.jpg', QVFileType.image)).toBe('2026-12-01/abc.jpg');
+    expect(env.sim.db.file('2026-12-01/abc.jpg')!.type).toBe('image/jpeg');
+    expect(await CloudRemoteFileAPI.forceUpload(Uint8Array.of(1), '2026-12-01/abc.sor', QVFileType.sor)).toBe('2026-12-01/abc.sor');
+    expect(env.sim.db.file('2026-12-01/abc.sor')!.type).toBe('application/octet-stream');
+    expect(await CloudRemoteFileAPI.downloadFile(`${origin()}/files/2026-12-01/abc.jpg`)).toEqual(bytes);
+    expect(await CloudRemoteFileAPI.downloadFile(`${origin()}/files/none.jpg`)).toBeNull();
+
+    const sent = env.sim.requests.length;
+    expect(await CloudRemoteFileAPI.forceUpload(new Uint8Array(0), 'x.jpg', QVFileType.image)).toBeNull();
+    expect(await CloudRemoteFileAPI.forceUploadByImageTb(photo([1, 2]))).toBeNull();
+    expect(await CloudRemoteFileAPI.downloadFile('ftp://x/y.jpg')).toBeNull();
+    expect(env.sim.requests.length).toBe(sent);
+    expect(await CloudRemoteFileAPI.forceUpload(Uint8Array.of(1), '../up.jpg', QVFileType.image)).toBeNull();
+  });
+
+  it('reads photos by kind and id, deletes one; a record trace decodes from its byte text', async () => {
+    const [p] = await CloudRemoteFileAPI.getImagesByType('L100-P0001', ImageType.route);
+    expect((await CloudRemoteFileAPI.getImageDataById(p!.id))!.fileName).toBe(p!.fileName);
+    expect(await CloudRemoteFileAPI.getImagesByType('L100-RA', ImageType.machine)).toHaveLength(1);
+    expect(await CloudRemoteFileAPI.deleteImage(p!.id)).toBe(true);
+    expect(await CloudRemoteFileAPI.deleteImage(p!.id)).toBe(false);
+    const sor = await CloudRemoteFileAPI.getSorByOtdrId('L101-RA-T01-O1');
+    expect(sor).toBeInstanceOf(Sor);
+    expect(sor!.DataPts.num_data_points).toBe(4000);
+    expect(await CloudRemoteFileAPI.getSorByOtdrId('nothing')).toBeNull();
+    expect(() => SorExit.decodeByteText('[1, x, 3]')).toThrow();
+  });
+
+  it('a route point is updated with the new photo first, then its own; none through: no update', async () => {
+    const point = (await CloudRemoteRouteAPI.getRouteById('L102-P0002'))!;
+    const p1 = Object.assign(new CLImageTb(), { id: 'P1', fileName: 'p1.jpg' });
+    const p2 = Object.assign(new CLImageTb(), { id: 'P2', fileName: 'p2.jpg' });
+    point.images = [p1, p2];
+    expect(await CloudRemoteRouteAPI.updateRouteAddImages(point, [photo([5, 6, 7], '2026-12-01/n.jpg')])).toBe(true);
+    const stored = env.sim.db.asset('route', 'L102-P0002')!.images as Array<{ fileName: string }>;
+    expect(stored.map((i) => i.fileName)).toEqual(['2026-12-01/n.jpg', 'p1.jpg', 'p2.jpg']);
+    expect(await CloudRemoteRouteAPI.updateRouteAddImages(point, [photo([], 'a.jpg')])).toBe(false);
   });
 });

@@ -2,7 +2,9 @@ import { onDelete, onGet, onPost, onPut } from '../../../mixins/with_http';
 import { CLRoom } from '../../model/cloud/cl_room';
 import { CLTerminal } from '../../model/cloud/cl_terminal';
 import { BaseRespone } from '../../../third/net/base_net_model';
+import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { CLRoomResp } from './cloud_asset_replies';
+import { CloudRemoteFileAPI } from './cloud_remote_file_api';
 import { assetPath, cloud_path } from './cloud_path';
 
 /** The cloud's machine rooms. Failures give the fallback, silently. */
@@ -31,6 +33,8 @@ export class CloudRemoteRoomAPI {
     );
   }
 
+  static updateRoomWithImages = updateRoomWithImages;
+
   static async deleteRoom(roomId: unknown): Promise<boolean> {
     return (
       await onDelete(cloud_path.urlPath('/room/delete'), { decodeType: new BaseRespone(), queryParameters: { room_id: roomId } })
@@ -38,6 +42,23 @@ export class CloudRemoteRoomAPI {
       (e) => e.success,
       () => false,
     );
+  }
+}
+
+/** Uploads the new photos (updated in place), then the room with all its photos, whatever the uploads did. */
+export async function updateRoomWithImages(
+  room: Record<string, unknown>,
+  photos: readonly CLImageTb[],
+  all: readonly CLImageTb[],
+  roomId: unknown,
+): Promise<boolean> {
+  if (photos.length === 0) return false;
+  try {
+    await CloudRemoteFileAPI.uploadImages(photos, { bindId: roomId });
+    if (all.length === 0) return false;
+    return await CloudRemoteRoomAPI.updateRoom({ ...room, images: all.map((p) => p.toJson()) });
+  } catch {
+    return false;
   }
 }
 
@@ -59,5 +80,18 @@ export class CloudRemoteTerminalAPI {
       (e) => e.success,
       () => false,
     );
+  }
+
+  /** The uploaded photos first, then the terminal's own. */
+  static async updateTerminalAndImages(terminal: CLTerminal, photos: readonly CLImageTb[]): Promise<boolean> {
+    if (photos.length === 0) return false;
+    try {
+      const uploaded = await CloudRemoteFileAPI.uploadImages(photos);
+      if (uploaded.length === 0) return false;
+      terminal.images = [...uploaded, ...terminal.images];
+      return await CloudRemoteTerminalAPI.updateTerminal(terminal);
+    } catch {
+      return false;
+    }
   }
 }

@@ -2,7 +2,9 @@ import { onDelete, onGet, onPost, onPut } from '../../../mixins/with_http';
 import { CLRoute } from '../../model/cloud/cl_route';
 import { Utils } from '../../utils/utils';
 import { BaseRespone } from '../../../third/net/base_net_model';
+import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { loadAllPages } from '../sdk/route_pages';
+import { CloudRemoteFileAPI } from './cloud_remote_file_api';
 import { CLRouteExit, CLRouteId } from './cloud_asset_replies';
 import { assetPath, BY_UPDATE_DESCENDING, cloud_path, pageOf } from './cloud_path';
 
@@ -101,5 +103,18 @@ export class CloudRemoteRouteAPI {
       (e) => [e.success, e.message] as [boolean, string | null],
       (msg) => [false, msg] as [boolean, string | null],
     );
+  }
+
+  /** The uploaded photos first, then the point's own. */
+  static async updateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[]): Promise<boolean> {
+    if (photos.length === 0) return false;
+    try {
+      const uploaded = await CloudRemoteFileAPI.uploadImages(photos);
+      if (uploaded.length === 0) return false;
+      route.images = [...uploaded, ...(route.images ?? [])];
+      return await CloudRemoteRouteAPI.updateRoute(route.toJson());
+    } catch {
+      return false;
+    }
   }
 }
