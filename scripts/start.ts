@@ -108,7 +108,10 @@ async function main(): Promise<void> {
       `using what listens on ${settings.measurementService} (not started by this run; --measurement picks another)`,
     );
   else if (instrument) {
-    sim = await instrument.start({ port: servicePort });
+    sim = await instrument.start({
+      port: servicePort,
+      args: ['--db', path.join(settings.dataDir, 'instrument-assets.sqlite'), '--latency', '20'],
+    });
     report('measurement service', `started the simulated instrument on 127.0.0.1:${sim.port}`);
     // A sweeper edition runs on a sweeper instrument.
     if (settings.edition === 'sweeper' && sim instanceof InstrumentSimulator) sim.setDashboard({ productType: 1 });

@@ -11,8 +11,17 @@ export const simulators: Record<string, SimulatorEntry> = {
   instrument: {
     describe: "the instrument's measurement service",
     defaultPort: 10000,
-    start: async ({ port }) => {
-      const sim = await InstrumentSimulator.start({ port });
+    start: async ({ port, args = [] }) => {
+      const flag = (name: string) => {
+        const at = args.indexOf(name);
+        return at >= 0 ? args[at + 1] : undefined;
+      };
+      const latency = Number(flag('--latency') ?? 0);
+      const sim = await InstrumentSimulator.start({
+        port,
+        // The asset store in a file (kept across runs), answering after a device's delay.
+        assets: { db: flag('--db'), latencyMs: Number.isFinite(latency) && latency > 0 ? latency : 0 },
+      });
       // Nobody calls the test API here: now and then someone along the route bends the fibre.
       sim.module(otdrRealtime).autoBendMs = 20_000;
       return sim;

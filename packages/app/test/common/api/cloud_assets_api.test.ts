@@ -52,7 +52,7 @@ describe('the cloud asset path against the simulated cloud', () => {
       'sorters[0][columnKey]': 'updateDate',
       'sorters[0][order]': 'descend',
     });
-    expect((await CloudRemoteLineAPI.getAllLines(null)).map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102']);
+    expect((await CloudRemoteLineAPI.getAllLines(null)).map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102', 'L103']);
     expect(lastQuery('/admin/assets/fiber_line').notPage).toBe('true');
     const line = await CloudRemoteLineAPI.getLineById('L102');
     expect(line).toBeInstanceOf(CLLine);
@@ -80,6 +80,7 @@ describe('the cloud asset path against the simulated cloud', () => {
     const lengths = all.map((r) => r.postion ?? 0);
     expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
     expect(all[0]!.id).toBe('L100-P0001');
+    expect(await CloudRemoteRouteAPI.getRoutesById('L103', 1_000_000)).toHaveLength(3200);
 
     expect(await CloudRemoteRouteAPI.getRoutesById('L101', 500)).toHaveLength(36);
     expect(lastQuery('/admin/assets/route/by_lineid/L101')).toEqual({ notPage: 'true' });

@@ -44,14 +44,20 @@ function photo(rnd: () => number): Uint8Array {
   return PNG.sync.write(png);
 }
 
-/** The records of three lines; the first runs through several hundred route points. */
+/** The records of four lines: the first runs through several hundred route points, the last through thousands. */
 export function seedAssets(db: AssetDb, seed: number): void {
+  db.db.transaction(() => seedRecords(db, seed))();
+}
+
+function seedRecords(db: AssetDb, seed: number): void {
   const rnd = prng(seed ^ 0x5eed);
   const base = Date.UTC(2026, 1, 2, 1, 30, 0);
   const lines = [
     { name: '城东-高新 96 芯干线', points: 420, km: 38.6, level: 'trunk' },
     { name: '北站-物流园 48 芯', points: 36, km: 9.2, level: 'branch' },
     { name: '高新园区接入环', points: 12, km: 2.4, level: 'access' },
+    // A long-haul line of thousands of points: several batches of the route loader.
+    { name: '汉孝长途干线 144 芯', points: 3200, km: 61.8, level: 'trunk', noRooms: true },
   ];
   let photoNo = 0;
   const addPhoto = (bindingId: string, type: number, index: number) => {
@@ -134,10 +140,12 @@ export function seedAssets(db: AssetDb, seed: number): void {
     };
     db.putAsset('line', lineId, line, { sort: -Number(line.updateDate), name: l.name });
     // Rooms at the two ends, each with its ODF terminals and their OTDR records.
-    for (const [end, routeId] of [
-      ['A', pointIds[0]!],
-      ['Z', pointIds.at(-1)!],
-    ] as const) {
+    for (const [end, routeId] of ('noRooms' in l
+      ? []
+      : [
+          ['A', pointIds[0]!],
+          ['Z', pointIds.at(-1)!],
+        ]) as ReadonlyArray<readonly ['A' | 'Z', string]>) {
       const roomId = `${lineId}-R${end}`;
       const room: Json = {
         id: roomId,

@@ -65,7 +65,7 @@ describe('the instrument asset path against the simulated store', () => {
 
   it('lines: all, by search, by a point; add, update and delete, a refusal shown', async () => {
     const all = await CloudLineAPI.getLinesBySearch(ALL_ROUTES, 0, ' ');
-    expect(all.map((l) => l.ID).sort()).toEqual(['L100', 'L101', 'L102']);
+    expect(all.map((l) => l.ID).sort()).toEqual(['L100', 'L101', 'L102', 'L103']);
     expect((await CloudLineAPI.getLinesBySearch(20, 0, '北站')).map((l) => l.ID)).toEqual(['L101']);
     expect((await CloudLineAPI.getLinesByRouteId('L102-P0003')).map((l) => l.ID)).toEqual(['L102']);
     const id = await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: '新线路', BuilldLength: 1234.5 }));
@@ -91,6 +91,7 @@ describe('the instrument asset path against the simulated store', () => {
         .list.map((p) => p.id),
     );
     expect(await CloudRouteAPI.getRoutesById('L100', 20)).toHaveLength(20);
+    expect(await CloudRouteAPI.getRoutesById('L103', ALL_ROUTES)).toHaveLength(3200);
     expect(await CloudRouteAPI.getRoutesById('no-such-line', ALL_ROUTES)).toEqual([]);
     expect((await CloudRouteAPI.getRouteByLineIdAndAZ('L101', false))?.ID).toBe('L101-P0036');
     expect((await CloudRouteAPI.getRouteById('L101-P0002'))?.MeasurePointName).toBe('标石 1');
