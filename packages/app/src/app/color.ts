@@ -16,3 +16,16 @@ export function withOpacity(argb: Argb, opacity: number): Argb {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }
+
+/** WCAG relative luminance of an opaque colour. */
+function luminance(argb: Argb): number {
+  const lin = (v: number) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+  const [r, g, b] = [16, 8, 0].map((s) => lin(((argb >>> s) & 0xff) / 255));
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** White or near-black, whichever reads better on the background (an edition's accent, say). */
+export function textOn(background: Argb): Argb {
+  const l = luminance(background);
+  return (l + 0.05) / 0.05 > 1.05 / (l + 0.05) ? 0xff212121 : 0xffffffff;
+}

@@ -9,7 +9,7 @@ import SwitchAccount from '@mui/icons-material/SwitchAccount';
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css } from '../app/color';
+import { css, textOn } from '../app/color';
 import { ErrorHandler } from '../app/error_handler';
 import { tr } from '../common/i18n/translation';
 import { Utils } from '../common/utils/utils';
@@ -95,6 +95,7 @@ export const HomeRemote = observer(function HomeRemote() {
     void rootNavigator().pushNamed(name);
   };
   const primary = css(F.accentColor);
+  const onPrimary = css(textOn(F.accentColor));
   const devices: readonly Device[] = state._devices;
   return (
     <div
@@ -104,7 +105,7 @@ export const HomeRemote = observer(function HomeRemote() {
       <div
         style={{
           background: primary,
-          color: '#fff',
+          color: onPrimary,
           display: 'flex',
           alignItems: 'center',
           height: 56,
@@ -114,7 +115,7 @@ export const HomeRemote = observer(function HomeRemote() {
       >
         <span style={{ flex: 1, fontSize: 20 }}>{F.title}</span>
         <IconButton data-testid="home-menu" onClick={(e) => setMenu(e.currentTarget)}>
-          <MoreVert sx={{ color: '#fff' }} />
+          <MoreVert sx={{ color: onPrimary }} />
         </IconButton>
         <Menu anchorEl={menu} open={!!menu} onClose={() => setMenu(null)} style={{ marginTop: 40 }}>
           <MenuItem style={{ height: 48 }} data-testid="menu-hostSetting" onClick={() => go('/hostSetting')}>
@@ -225,7 +226,7 @@ export const HomeRemote = observer(function HomeRemote() {
         )}
         <Heading text={tr('home_Recent_Connections')} />
         {devices.length === 0 ? (
-          <div data-testid="home-no-recent" style={{ textAlign: 'center', color: '#9e9e9e', padding: 24 }}>
+          <div data-testid="home-no-recent" style={{ textAlign: 'center', color: '#616161', padding: 24 }}>
             {tr('home_No_Recent_connected')}
           </div>
         ) : (

@@ -8,9 +8,27 @@ import { useRoute } from '../routers/route_context';
 import { StoreManger } from '../service/store_manger';
 import { IS_AGREEMENT_KEY } from './agree_page_state';
 
+/** The accent's orange dark enough for text on white. */
+const READABLE_ORANGE = '#b45309';
+
 function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
-    <span data-testid={testId} role="link" onClick={onTap} style={{ color: '#2196f3', cursor: 'pointer' }}>
+    // The padding, taken back by the margin, makes a finger's target of the line without moving the text.
+    <span
+      data-testid={testId}
+      role="link"
+      onClick={onTap}
+      style={{
+        color: '#1565c0',
+        cursor: 'pointer',
+        display: 'inline-block',
+        padding: '12px 0',
+        margin: '-12px 0',
+        // Above the neighbouring lines its padding reaches over.
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
       《{text}》
     </span>
   );
@@ -36,7 +54,7 @@ function AgreementDialog() {
         <Button
           data-testid="agreement-disagree"
           fullWidth
-          sx={{ textTransform: 'none', borderRight: '1px solid #e0e0e0', borderRadius: 0, py: 1.5 }}
+          sx={{ textTransform: 'none', borderRight: '1px solid #e0e0e0', borderRadius: 0, py: 1.5, color: READABLE_ORANGE }}
           onClick={() => close(false)}
         >
           {tr('common_disagree')}
@@ -44,7 +62,7 @@ function AgreementDialog() {
         <Button
           data-testid="agreement-agree"
           fullWidth
-          sx={{ textTransform: 'none', borderRadius: 0, py: 1.5, fontWeight: 600 }}
+          sx={{ textTransform: 'none', borderRadius: 0, py: 1.5, fontWeight: 600, color: READABLE_ORANGE }}
           onClick={() => {
             // Not waited for: the dialog closes at once.
             void StoreManger.shared.writeBool(IS_AGREEMENT_KEY, true);

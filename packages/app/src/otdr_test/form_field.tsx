@@ -2,6 +2,7 @@ import { MenuItem, Select, Switch } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tr } from '../common/i18n/translation';
 import { fieldValueText, FieldType, type FieldDesc, type FormValues } from './form_field_rules';
+import { MIN_TOUCH, selectTouchSx } from '../common/widgets/touch_target';
 
 function Labelled({ desc, fontSize, children }: { desc: FieldDesc; fontSize: number; children: ReactNode }) {
   return (
@@ -28,7 +29,15 @@ export function renderField(
             role="button"
             data-testid="form-field-value"
             onClick={() => onTap(desc.name)}
-            style={{ fontSize: fontSize * 1.25, minHeight: fontSize * 1.6, borderBottom: '0.5px solid #9e9e9e', cursor: 'pointer' }}
+            style={{
+              fontSize: fontSize * 1.25,
+              minHeight: Math.max(MIN_TOUCH, fontSize * 1.6),
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              borderBottom: '0.5px solid #9e9e9e',
+              cursor: 'pointer',
+            }}
           >
             {fieldValueText(desc, value)}
           </div>
@@ -45,7 +54,7 @@ export function renderField(
             value={typeof value === 'string' && (desc.items ?? []).some((i) => i.value === value) ? value : ''}
             onChange={(e) => onChange(desc.name, String(e.target.value))}
             renderValue={(v) => (desc.items ?? []).find((i) => i.value === v)?.text ?? `${tr('select')}${desc.label}`}
-            sx={{ fontSize: fontSize * 1.25 }}
+            sx={{ fontSize: fontSize * 1.25, ...selectTouchSx }}
           >
             {(desc.items ?? []).map((i) => (
               <MenuItem key={i.value} value={i.value} sx={{ fontSize: fontSize * 1.25 }}>

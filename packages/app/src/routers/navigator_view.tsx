@@ -46,6 +46,7 @@ function ModalRoute({ route, navigator, zIndex }: { route: AppRoute<unknown>; na
       <Drawer
         anchor="bottom"
         open
+        disablePortal
         onClose={onClose}
         data-route={route.name ?? ''}
         sx={{ zIndex }}
@@ -64,6 +65,8 @@ function ModalRoute({ route, navigator, zIndex }: { route: AppRoute<unknown>; na
   return (
     <Dialog
       open
+      // In the navigator's own layer, so that a page pushed over a dialog stands above it.
+      disablePortal
       onClose={onClose}
       data-route={route.name ?? ''}
       sx={{ zIndex }}

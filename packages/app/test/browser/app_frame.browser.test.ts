@@ -62,6 +62,21 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     expect(await page.evaluate(() => document.body.childElementCount)).toBe(0);
   });
 
+  it("the agreement's documents open above the dialog, and back returns to it", async () => {
+    const { host, page } = await openApp(browser);
+    hosts.push(host);
+    // Which route's layer a tap in the middle of the screen reaches.
+    const onTop = () => page.evaluate(() => document.elementFromPoint(512, 300)?.closest('[data-route]')?.getAttribute('data-route'));
+    for (const link of ['agreement-user-link', 'agreement-privacy-link']) {
+      await page.getByTestId(link).click();
+      await expect.poll(() => currentRoute(page)).toBe('CommonWebViewPage');
+      await expect.poll(onTop).toBe('CommonWebViewPage');
+      await page.locator('[data-route="CommonWebViewPage"]').getByTestId('plain-page-back').click();
+      await expect.poll(onTop).toBe('PrivacyDialog');
+    }
+    await page.getByTestId('agreement-agree').click();
+  });
+
   it('as a remote app: the remote home; back asks before leaving; the browser back pops a page', async () => {
     const { host, page } = await openApp(browser, { mode: 'remote' });
     hosts.push(host);

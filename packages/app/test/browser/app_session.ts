@@ -43,7 +43,10 @@ export async function openApp(
       },
     };
   } else host = await startTestHost({ appDir, ...settings });
-  const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
+  // A context of its own (the page checks need one), closed with its page.
+  const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
+  const page = await context.newPage();
+  page.once('close', () => void context.close());
   if (faults) watchFaults(page, faults);
   await page.goto(host.url);
   if (agreed) {

@@ -31,6 +31,8 @@ export const WrapScrollBar = observer(function WrapScrollBar({
       {attached && thumbVisibility && scrollable ? (
         <div
           data-testid="scroll-thumb"
+          // A drag aid only: the list itself scrolls under the finger, so the thin thumb needs no finger-size target.
+          data-touch-equivalent
           onPointerDown={(e) => {
             (e.target as HTMLElement).setPointerCapture?.(e.pointerId);
             drag.current = { startY: e.clientY, startOffset: offset };

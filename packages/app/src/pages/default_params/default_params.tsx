@@ -25,6 +25,7 @@ import {
   type ParamGroup,
   type ParamRow,
 } from './default_params_state';
+import { MIN_TOUCH } from '../../common/widgets/touch_target';
 
 const FONT = 16;
 
@@ -144,10 +145,10 @@ export const DefaultParams = observer(function DefaultParams() {
       <div
         style={{ height: f(50), borderTop: '1px solid #e0e0e0', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 10 }}
       >
-        <Button variant="outlined" startIcon={<Backup />} onClick={toBackupSetting}>
+        <Button variant="outlined" startIcon={<Backup />} onClick={toBackupSetting} sx={{ minHeight: MIN_TOUCH }}>
           {tr('backup_parameters')}
         </Button>
-        <Button variant="outlined" startIcon={<Restore />} onClick={toRecoverSetting}>
+        <Button variant="outlined" startIcon={<Restore />} onClick={toRecoverSetting} sx={{ minHeight: MIN_TOUCH }}>
           {tr('restore_parameters')}
         </Button>
       </div>

@@ -22,10 +22,16 @@ function Entry({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-/** Draws the overlay layer above the navigator and its dialogs. */
+/**
+ * Draws the overlay layer above the navigator and its dialogs. The layer itself has no size (its
+ * entries place themselves on the screen), so an empty layer lies over nothing.
+ */
 export const OverlayHost = observer(function OverlayHost() {
   return (
-    <div data-testid="overlay-layer" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1500 }}>
+    <div
+      data-testid="overlay-layer"
+      style={{ position: 'fixed', top: 0, left: 0, width: 0, height: 0, pointerEvents: 'none', zIndex: 1500 }}
+    >
       {overlayLayer.entries.map((e) => (
         <Entry key={e.id} entry={e} />
       ))}

@@ -6,6 +6,7 @@ import { css } from '../../../app/color';
 import { tr } from '../../i18n/translation';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { SettingItemWidget2 } from './setting_item_widget';
+import { selectTouchSx } from '../touch_target';
 
 const valueOf = (item: Item) => (item.value === null || item.value === undefined ? '' : String(item.value));
 
@@ -66,7 +67,7 @@ export function FormDropDown({
                 {item?.text ?? ''}
               </div>
             )}
-            sx={{ width: dropDownWidth !== null ? dropDownWidth + 1 : '100%', '& .MuiSelect-icon': { color: '#9e9e9e' } }}
+            sx={{ width: dropDownWidth !== null ? dropDownWidth + 1 : '100%', '& .MuiSelect-icon': { color: '#9e9e9e' }, ...selectTouchSx }}
           >
             {items.map((i, n) => (
               <MenuItem

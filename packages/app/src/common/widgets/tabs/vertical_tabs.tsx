@@ -103,7 +103,7 @@ export const VerticalTabs = observer(function VerticalTabs(p: VerticalTabsProps)
               >
                 {t.child ??
                   (t.text !== undefined ? (
-                    <div style={{ width: p.tabsWidth - 50, padding: 10, color: selected ? '#000' : 'rgba(0,0,0,0.38)' }}>{t.text}</div>
+                    <div style={{ width: p.tabsWidth - 50, padding: 10, color: selected ? '#000' : '#616161' }}>{t.text}</div>
                   ) : null)}
               </div>
             </div>
