@@ -16,6 +16,8 @@ import { CloudOTDRAPI } from '../../../../src/common/api/sdk/cloud_otdr_api';
 import { CloudFaultAPI } from '../../../../src/common/api/sdk/cloud_fault_api';
 import { loadAllPages } from '../../../../src/common/api/sdk/route_pages';
 import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
+import { CLLine, OpticalFiberLineV3Ex } from '../../../../src/common/model/cloud/cl_line';
+import { CLRoute, RouteCalibrationV3Ex } from '../../../../src/common/model/cloud/cl_route';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { restoreClock } from '../../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../../support/state_env';
@@ -186,5 +188,34 @@ describe('the instrument asset path against the simulated store', () => {
     expect(await CloudFaultAPI.getFaultsByLineId('L102', 0, Date.now() + 1000, 0)).toHaveLength(6);
     expect(await CloudFaultAPI.addFault(create(FaultLocationV3Schema, { LineId: 'nothing' }))).toBe(false);
     expect(shown).toEqual(['线路不存在']);
+  });
+});
+
+describe('one seed in both stores', () => {
+  let env: StateEnv;
+  let sim: InstrumentSimulator;
+  beforeEach(async () => {
+    env = await stateEnv();
+    sim = await env.startSim();
+    await env.useLink();
+  });
+  afterEach(async () => {
+    await env.close();
+    restoreClock();
+  });
+
+  it('a line and its points read from the instrument equal the models of the cloud form of the same records', async () => {
+    const db = sim.module(assetStore).db;
+    const [v3] = await CloudLineAPI.getLinesBySearch(20, 0, '北站');
+    const fromInstrument = OpticalFiberLineV3Ex.toV3(v3!);
+    const fromCloud = CLLine.fromJson(db.asset('line', 'L101')!);
+    for (const key of ['id', 'lineName', 'lineLevel', 'odfLocation', 'buildLength', 'createDate', 'updateDate', 'routeAName'] as const)
+      expect([key, fromInstrument[key]]).toEqual([key, fromCloud[key]]);
+    const points = (await CloudRouteAPI.getRoutesById('L101', ALL_ROUTES)).map((p) => RouteCalibrationV3Ex.toV3(p));
+    const cloudPoints = db.assets('route', { parent: 'L101' }).list.map((j) => CLRoute.fromJson(j));
+    expect(points.map((p) => [p.id, p.measurePointName, p.createDate, p.type, p.terminalType, p.holeNumber])).toEqual(
+      cloudPoints.map((p) => [p.id, p.measurePointName, p.createDate, p.type, p.terminalType, p.holeNumber]),
+    );
+    expect(points.map((p) => p.postion)).toEqual(cloudPoints.map((p) => Math.fround(p.postion!)));
   });
 });
