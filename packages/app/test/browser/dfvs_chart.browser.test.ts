@@ -35,7 +35,8 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     // Bars in 0xFF448AFF and the efficiency band.
     await expect.poll(() => countColour(canvas, [0x44, 0x8a, 0xff], 16), { timeout: 10_000 }).toBeGreaterThan(200);
     expect(await countColour(canvas, [0x4c, 0xaf, 0x50], 16)).toBeGreaterThan(50);
-    await expect.poll(async () => (await windowOf(page)).slice(0, 4)).toEqual([0, 5000, 300, 0]);
+    // The chart starts on the store's window: the band on it, the axis 1 % of the span beyond it.
+    await expect.poll(async () => await windowOf(page)).toEqual([0, 5050, 300, 0, 5000]);
 
     // The start handle dragged right moves the band's left edge and shows its bubble.
     const start = demo.getByTestId('three-slider-start');
