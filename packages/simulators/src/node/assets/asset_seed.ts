@@ -56,8 +56,9 @@ function seedRecords(db: AssetDb, seed: number): void {
     { name: '城东-高新 96 芯干线', points: 420, km: 38.6, level: 'trunk' },
     { name: '北站-物流园 48 芯', points: 36, km: 9.2, level: 'branch' },
     { name: '高新园区接入环', points: 12, km: 2.4, level: 'access' },
-    // A long-haul line of thousands of points: several batches of the route loader.
-    { name: '汉孝长途干线 144 芯', points: 3200, km: 61.8, level: 'trunk', noRooms: true },
+    // A long-haul line of thousands of points: several batches of the route loader. Updated a day
+    // before the others, so the newest line, first in the lists, is one with records.
+    { name: '汉孝长途干线 144 芯', points: 3200, km: 61.8, level: 'trunk', noRooms: true, day: -1 },
   ];
   let photoNo = 0;
   const addPhoto = (bindingId: string, type: number, index: number) => {
@@ -70,6 +71,7 @@ function seedRecords(db: AssetDb, seed: number): void {
   };
   lines.forEach((l, li) => {
     const lineId = `L${100 + li}`;
+    const day = ('day' in l ? l.day : undefined) ?? li;
     const lengthM = l.km * 1000;
     let lat = 30.55 + li * 0.05;
     let lng = 114.25 + li * 0.07;
@@ -97,7 +99,7 @@ function seedRecords(db: AssetDb, seed: number): void {
         createDate: base + p * 1000,
         updateDate: base + DAY + p * 1000,
         description: null,
-        mapLocation: `${['江岸', '洪山', '东湖'][li]}区 ${p + 1} 号`,
+        mapLocation: `${['江岸', '洪山', '东湖', '黄陂'][li]}区 ${p + 1} 号`,
         a: p === 0,
         z: p === l.points - 1,
         hasJunctionBox: p % 25 === 0 ? 1 : 0,
@@ -120,8 +122,8 @@ function seedRecords(db: AssetDb, seed: number): void {
       dutyRepairCity: '武汉',
       odfLocation: 'A 机房 3 排 2 架',
       buildLength: lengthM,
-      createDate: base - 30 * DAY + li * DAY,
-      updateDate: base + li * DAY,
+      createDate: base - 30 * DAY + day * DAY,
+      updateDate: base + day * DAY,
       searchTag: l.name.slice(0, 4),
       description: '',
       isDivergentCable: li === 2 ? 1 : 0,
