@@ -13,7 +13,8 @@ describe.skipIf(!chromiumPath)('the cloud client in Chromium, through the host',
   let host: Host;
   let page: Page;
   beforeAll(async () => {
-    sim = await CloudSimulator.start({ port: 0 });
+    // Releases offer the installed version (the host's default), so no update notice stands over the dialogs.
+    sim = await CloudSimulator.start({ port: 0, installedClient: { version: '1.0.0', code: 1 } });
     browser = await launchChromium();
     const accountHost = `127.0.0.1:${sim.port}`;
     const resourceHost = `127.0.0.1:${sim.updatePort}`;
