@@ -15,16 +15,10 @@ const MENU_ROUTES = ['/otdr', '/probe_fiber', '/fault_location', '/route_calibra
 const ENGINEERING_PASSWORD = '917358';
 
 /**
- * Controls of the OTDR and probe pages whose targets are being enlarged with those pages' own
- * work; tolerated until it lands, then this list goes.
+ * The OTDR page's Manual/Auto switch: its 40 px touch band does not yet answer at its top and
+ * bottom edge; tolerated until its target is mended, then this list goes.
  */
-const PENDING = [
-  /data-testid=custom-switch\]/,
-  /data-testid=otdr-chart-enlarge\]/,
-  /data-testid=segment-\d+\]/,
-  /data-testid=tick-\d+\]/,
-  /data-testid=step-\w+\]/,
-];
+const PENDING = [/data-testid=custom-switch\]/];
 const unresolved = (faults: string[]) => faults.filter((f) => !PENDING.some((p) => p.test(f)));
 
 /** Lets a page draw (its charts, its first answers) before it is judged. */
