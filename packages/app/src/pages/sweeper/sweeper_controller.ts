@@ -229,10 +229,19 @@ export class SweeperController {
     if (this.tabIndex === 1 && this.selectedTrack) void this.onGetSweeperData();
   }
 
+  /** The track whose trail is being read: a signal arriving before the answer must not ask again. */
+  private trailReading: number | undefined;
+
   async onGetSweeperData(): Promise<void> {
     const track = this.selectedTrack;
-    if (!track) return;
-    const result = await SweeperApi.getSweeperData(create(GetSweeperDataRequestSchema, { id: track.id, minTime: 0n }));
+    if (!track || this.trailReading === track.id) return;
+    this.trailReading = track.id;
+    let result;
+    try {
+      result = await SweeperApi.getSweeperData(create(GetSweeperDataRequestSchema, { id: track.id, minTime: 0n }));
+    } finally {
+      if (this.trailReading === track.id) this.trailReading = undefined;
+    }
     const msg = result.msg;
     if (!msg) return;
     runInAction(() => {

@@ -149,8 +149,14 @@ describe('the sweeper controller on the simulated instrument', () => {
     await frames(31);
     ctl.onSelectTrack(ctl.tracks[0]!);
     expect(logged('GetSweeperDataRequest')).toHaveLength(0);
+    // Signals arriving before the answer do not ask again.
+    env.sim!.script('GetSweeperDataRequest', { delayMs: 300 });
     ctl.onTabSelect(1);
+    await env.sim!.waitFor('GetSweeperDataRequest', 1);
+    await frames(2);
+    env.sim!.script('GetSweeperDataRequest', undefined);
     await until(() => ctl.trackData !== undefined, 'trail read');
+    expect(logged('GetSweeperDataRequest')).toHaveLength(1);
     expect(fields(logged('GetSweeperDataRequest')[0]!.message)).toMatchObject({ id: 1, minTime: 0n });
     const points = ctl.trackData!.reply.data;
     expect(points.length).toBe(4);
@@ -159,7 +165,7 @@ describe('the sweeper controller on the simulated instrument', () => {
     await frames(2);
     expect(logged('GetSweeperDataRequest')).toHaveLength(1);
     expect(trail.pushed).toHaveLength(2);
-    expect(trail.pushed[1]![0] - EPOCH).toBe(3200);
+    expect(trail.pushed[1]![0] - EPOCH).toBe(3400);
     expect(ctl.selectedTrack).toBe(ctl.tracks[0]);
 
     // A read that brings no reply keeps the trail; the error is shown.
