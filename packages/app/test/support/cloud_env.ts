@@ -19,8 +19,16 @@ export interface CloudEnv extends FrameEnv {
 
 /** A frame whose cloud and update addresses are a fresh simulator's, with the HTTP client set up. */
 export async function cloudEnv(options: { sim?: CloudSimulatorOptions; prefs?: Record<string, unknown> } = {}): Promise<CloudEnv> {
-  const sim = await CloudSimulator.start({ port: 0, remoteCodeDelayMs: 50, packageBytes: 300_000, ...options.sim });
   const frame = await frameEnv({ prefs: options.prefs });
+  return withCloud(frame, options);
+}
+
+/** Points a frame made by the caller (a link's, say) at a fresh cloud simulator. */
+export async function withCloud<F extends FrameEnv>(
+  frame: F,
+  options: { sim?: CloudSimulatorOptions } = {},
+): Promise<F & Omit<CloudEnv, keyof FrameEnv>> {
+  const sim = await CloudSimulator.start({ port: 0, remoteCodeDelayMs: 50, packageBytes: 300_000, ...options.sim });
   // A page under whatever the tests open, so that those can be closed again.
   void frame.navigator.pushNamed('/home');
   EnvSettings.configure({ accountHost: `127.0.0.1:${sim.port}`, resourceHost: `127.0.0.1:${sim.updatePort}` });

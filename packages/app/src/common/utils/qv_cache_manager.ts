@@ -34,6 +34,18 @@ export const QvCacheManager = {
     }
   },
 
+  /** The bytes cached under the key in the asset file cache; undefined when absent. */
+  getFileBytes(key: string): Promise<Uint8Array | undefined> {
+    return QvCacheManager.readBytes(QvCacheManager.to(), key);
+  },
+
+  /** Stores bytes under the key in the asset file cache; a failing store is logged, never raised. */
+  async putFile(key: string, bytes: Uint8Array): Promise<void> {
+    await QvCacheManager.to()
+      .put(key, bytes)
+      .catch((e: unknown) => appLog.warning(`cache store failed: ${key}`, e));
+  },
+
   /** A network picture from the image cache, fetched and stored on a miss; undefined when it cannot be had. */
   async networkImage(url: string): Promise<Uint8Array | undefined> {
     const cache = QvCacheManager.images();

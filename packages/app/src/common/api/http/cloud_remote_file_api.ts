@@ -7,7 +7,8 @@ import { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { FileUtil } from '../../utils/file_util';
 import { Utils } from '../../utils/utils';
 import { BaseRespone, type JsonObject } from '../../../third/net/base_net_model';
-import { NetClient } from '../../../third/net/net_client';
+import { NetClient, NetError } from '../../../third/net/net_client';
+import type { FileRead } from '../sdk/cloud_file_api';
 import { streamToFile } from '../../../third/net/net';
 import { assetPath, cloud_path } from './cloud_path';
 
@@ -133,19 +134,25 @@ export class CloudRemoteFileAPI {
    * read (the server's name never becomes a path); null on any failure or a cut download.
    */
   static async downloadFile(url: string | null | undefined): Promise<Uint8Array | null> {
-    if (!url || !url.startsWith('http')) return null;
+    return (await CloudRemoteFileAPI.fetchFile(url)).bytes;
+  }
+
+  /** As `downloadFile`, telling a file the server reports absent (404, 410) from one that could not be fetched. */
+  static async fetchFile(url: string | null | undefined): Promise<FileRead> {
+    if (!url || !url.startsWith('http')) return { bytes: null, absent: false };
     const files = platform().files;
     const target = `${await FileUtil.getFilePath({ key: 'temp' })}/download-${Utils.timerRandom()}`;
     try {
       const res = await new NetClient().request(url, { method: 'GET', responseType: 'stream', headers: {} });
-      if (!res.stream) return null;
+      if (!res.stream) return { bytes: null, absent: false };
       const header = res.headers.get('content-length');
       const total = header !== null && /^\d+$/.test(header) ? Number(header) : undefined;
       const received = await streamToFile(res.stream, target, { append: false, maxBytes: total });
-      if (total !== undefined && received < total) return null;
-      return await files.read(target);
-    } catch {
-      return null;
+      if (total !== undefined && received < total) return { bytes: null, absent: false };
+      return { bytes: await files.read(target), absent: false };
+    } catch (e) {
+      const status = e instanceof NetError ? e.response?.status : undefined;
+      return { bytes: null, absent: status === 404 || status === 410 };
     } finally {
       await files.delete(target).catch(() => undefined);
     }

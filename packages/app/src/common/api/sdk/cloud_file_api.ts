@@ -38,6 +38,12 @@ function within<T>(run: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([run, late]).finally(() => clearTimeout(timer));
 }
 
+/** A file read: its bytes, or none and whether the source said it has no such file. */
+export interface FileRead {
+  bytes: Uint8Array | null;
+  absent: boolean;
+}
+
 type ImagesReply = Message & { img: ImageTBV3[] };
 
 function imagesOf(img: readonly ImageTBV3[] | undefined): CLImageTb[] {
@@ -48,7 +54,16 @@ function imagesOf(img: readonly ImageTBV3[] | undefined): CLImageTb[] {
 export const CloudFileAPI = {
   /** The file's bytes; a reply without data is asked again (same request), three sends in all. */
   async getFile(fileName: string): Promise<Uint8Array | null> {
+    return (await CloudFileAPI.readFile(fileName)).bytes;
+  },
+
+  /**
+   * As `getFile`, telling a file the store reports absent (it answered, without data) from one
+   * that could not be read (no answer to any send).
+   */
+  async readFile(fileName: string): Promise<FileRead> {
     const reqId = SDKUntil.getReqIdIncrement();
+    let answered = false;
     for (let send = 0; send < FILE_READS; send++) {
       const { reply } = await assetRequest<AssetsV3GetFileReply>(
         (id) => create(AssetsV3GetFileRequestSchema, { reqId: id, fileName }),
@@ -56,9 +71,10 @@ export const CloudFileAPI = {
         AssetsV3GetFileReplySchema,
         { reqId },
       );
-      if (reply && reply.data.length > 0) return reply.data;
+      if (reply && reply.data.length > 0) return { bytes: reply.data, absent: false };
+      if (reply) answered = true;
     }
-    return null;
+    return { bytes: null, absent: answered };
   },
 
   getFileByName(fileName: string): Promise<Uint8Array | null> {
