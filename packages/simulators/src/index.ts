@@ -24,3 +24,5 @@ export * from './node/cloud/cloud_simulator';
 export * from './node/cloud/cloud_entry';
 export * from './node/tiles/tile_simulator';
 export * from './node/tiles/tile_entry';
+export * from './node/llm/llm_simulator';
+export * from './node/llm/llm_entry';

@@ -2,6 +2,7 @@ import { accountSimulatorEntry } from './account/account_entry';
 import { cloudSimulatorEntry } from './cloud/cloud_entry';
 import { InstrumentSimulator } from './instrument/instrument_simulator';
 import { otdrRealtime } from './instrument/otdr_realtime';
+import { llmSimulatorEntry } from './llm/llm_entry';
 import { relaySimulatorEntry } from './relay/relay_entry';
 import type { SimulatorEntry } from './simulator';
 import { tileSimulatorEntry } from './tiles/tile_entry';
@@ -31,4 +32,5 @@ export const simulators: Record<string, SimulatorEntry> = {
   account: accountSimulatorEntry,
   cloud: cloudSimulatorEntry,
   tiles: tileSimulatorEntry,
+  llm: llmSimulatorEntry,
 };
