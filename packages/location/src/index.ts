@@ -1,1 +1,12 @@
-export {};
+export * from './common/value_read';
+export * from './common/gps_entity';
+export * from './common/raw_fix';
+export * from './common/location_log';
+export * from './common/z_location_platform';
+export * from './common/location_priority';
+export * from './common/continuous_location_coordinator';
+export * from './common/location_fix';
+export * from './common/location_access';
+export * from './common/replay_stream';
+export * from './common/libre_location_controller';
+export * from './common/fake_z_location';

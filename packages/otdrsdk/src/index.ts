@@ -63,7 +63,6 @@ export * from './utils/timer_loop';
 export * from './utils/qv_debounce';
 export * from './utils/qv_throttle';
 export * from './utils/common_utils';
-export * from './utils/method_channel';
 export * from './utils/qv_plugins';
 export * from './network/qv_socket_manger';
 

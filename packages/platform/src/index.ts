@@ -24,3 +24,4 @@ export * from './common/wechat';
 export * from './common/workers';
 export * from './common/host_protocol';
 export * from './common/memory_stream';
+export * from './common/method_channel';

@@ -1,4 +1,4 @@
-import { MethodChannel } from './method_channel';
+import { MethodChannel } from '@qv/platform';
 
 const channel = new MethodChannel('qv_plugins');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MapPreferences, RecordingSystemUi, setPlatform, type Platform } from '@qv/platform';
 import { CommonUtils } from '../../src/utils/common_utils';
-import { MethodChannel } from '../../src/utils/method_channel';
+import { MethodChannel } from '@qv/platform';
 import { QvPlugins } from '../../src/utils/qv_plugins';
 
 function fakePlatform(prefs: MapPreferences, systemUi = new RecordingSystemUi()): Platform {
