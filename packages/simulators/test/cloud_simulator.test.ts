@@ -3,8 +3,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import jpeg from 'jpeg-js';
 import { SorCodec } from '@qv/sor';
 import { CloudSimulator } from '../src/node/cloud/cloud_simulator';
+import { SEED_PHOTOS, seedPhoto } from '../src/node/assets/seed_photos';
 
 let sim: CloudSimulator;
 let token: string;
@@ -60,6 +62,10 @@ describe('the cloud simulator: asset records', () => {
     expect(terminals.body.data.msg).toHaveLength(24);
     const otdrs = await call(`/admin/assets/otdr/by_terminal_id/${terminals.body.data.msg[0].id}?page=1&pageSize=20`);
     expect(otdrs.body.data.msg.map((o: { wavelength: number }) => o.wavelength).sort()).toEqual([1310, 1550]);
+    // a terminal comes with its records; a record's events are the text of a JSON array, begin to end
+    expect(terminals.body.data.msg[0].otdrs).toEqual(otdrs.body.data.msg);
+    const events = JSON.parse(otdrs.body.data.msg[0].events as string) as Array<{ eventType: number; start: number }>;
+    expect([events[0]!.eventType, events.at(-1)!.eventType, events.at(-1)!.start]).toEqual([0, 3, 38_600]);
     const sor = await call(`/admin/assets/otdr/by_id/${otdrs.body.data.msg[0].id}`);
     const bytes = (sor.body.data.sor as string)
       .replace(/[[\]]/g, '')
@@ -67,8 +73,18 @@ describe('the cloud simulator: asset records', () => {
       .map((v) => Number(v.trim()));
     expect(SorCodec.decode(bytes).DataPts.num_data_points).toBe(4000);
     const image = room.images[0];
-    const file = await fetch(`${sim.origin}/files/${image.fileName}`);
-    expect(new Uint8Array(await file.arrayBuffer()).subarray(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+    const file = new Uint8Array(await (await fetch(`${sim.origin}/files/${image.fileName}`)).arrayBuffer());
+    expect(file.length).toBeGreaterThan(200_000);
+    expect(file.length).toBeLessThan(3_000_000);
+    expect(jpeg.decode(file, { useTArray: true }).width).toBeGreaterThanOrEqual(1024);
+  });
+
+  it('seed photos: each picture a whole camera-sized JPEG of 0.2–3 MB, made once per process', () => {
+    const sizes = SEED_PHOTOS.map((_, n) => seedPhoto(n).length);
+    expect(sizes.filter((b) => b < 200_000 || b > 3_000_000)).toEqual([]);
+    const image = jpeg.decode(seedPhoto(0), { useTArray: true });
+    expect([image.width, image.height]).toEqual([SEED_PHOTOS[0]!.width, SEED_PHOTOS[0]!.height]);
+    expect(seedPhoto(SEED_PHOTOS.length)).toBe(seedPhoto(0));
   });
 
   it('faults within a time range, newest first', async () => {

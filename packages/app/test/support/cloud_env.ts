@@ -8,7 +8,7 @@ import { Get } from '../../src/service/service_registry';
 import { UserService } from '../../src/service/user_service';
 import { frameEnv, type FrameEnv } from './frame_env';
 
-export interface CloudEnv extends FrameEnv {
+export interface CloudLink {
   sim: CloudSimulator;
   http: WithHttp;
   user: UserService;
@@ -16,6 +16,8 @@ export interface CloudEnv extends FrameEnv {
   login(): Promise<void>;
   close(): Promise<void>;
 }
+
+export interface CloudEnv extends FrameEnv, CloudLink {}
 
 /** A frame whose cloud and update addresses are a fresh simulator's, with the HTTP client set up. */
 export async function cloudEnv(options: { sim?: CloudSimulatorOptions; prefs?: Record<string, unknown> } = {}): Promise<CloudEnv> {
@@ -31,6 +33,11 @@ export async function withCloud<F extends FrameEnv>(
   const sim = await CloudSimulator.start({ port: 0, remoteCodeDelayMs: 50, packageBytes: 300_000, ...options.sim });
   // A page under whatever the tests open, so that those can be closed again.
   void frame.navigator.pushNamed('/home');
+  return { ...frame, ...(await connectCloud(sim)) };
+}
+
+/** The HTTP client of the frame already set up pointed at the simulated cloud (started by the caller, closed with the link). */
+export async function connectCloud(sim: CloudSimulator): Promise<CloudLink> {
   EnvSettings.configure({ accountHost: `127.0.0.1:${sim.port}`, resourceHost: `127.0.0.1:${sim.updatePort}` });
   QVEnv.reset();
   WithHttp.reset();
@@ -38,7 +45,6 @@ export async function withCloud<F extends FrameEnv>(
   const http = WithHttp.to;
   await http.ready;
   return {
-    ...frame,
     sim,
     http,
     user,

@@ -52,7 +52,7 @@ describe('the cloud asset path against the simulated cloud', () => {
       'sorters[0][columnKey]': 'updateDate',
       'sorters[0][order]': 'descend',
     });
-    expect((await CloudRemoteLineAPI.getAllLines(null)).map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102', 'L103']);
+    expect((await CloudRemoteLineAPI.getAllLines(null)).map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102', 'L103', 'L105']);
     expect(lastQuery('/admin/assets/fiber_line').notPage).toBe('true');
     const line = await CloudRemoteLineAPI.getLineById('L102');
     expect(line).toBeInstanceOf(CLLine);
@@ -185,6 +185,34 @@ describe('files and photos on the simulated cloud', () => {
     expect(sor!.DataPts.num_data_points).toBe(4000);
     expect(await CloudRemoteFileAPI.getSorByOtdrId('nothing')).toBeNull();
     expect(() => SorExit.decodeByteText('[1, x, 3]')).toThrow();
+  });
+
+  it('uploads photos at once: one refused midway is left out, the others kept in order; none through: no record update', async () => {
+    const upload = '/admin/assets/file/upload_force';
+    const three: CLImageTb[] = [1, 2, 3].map((n) => photo([n, n, n], `2026-12-02/m${n}.jpg`));
+    env.sim.fail({ server: 'cloud', status: 500, path: upload, times: 1 });
+    const done = await CloudRemoteFileAPI.uploadImages(three, { bindId: 'L102-P0003' });
+    expect(done).toHaveLength(2);
+    expect(done.map((p) => three.indexOf(p))).toEqual([...done.map((p) => three.indexOf(p))].sort());
+    expect(three.filter((p) => env.sim.db.file(p.fileName!) !== undefined)).toEqual(done);
+    expect(done.every((p) => p.img === undefined && p.bindingId === 'L102-P0003')).toBe(true);
+    expect(three.filter((p) => !done.includes(p))[0]!.img).toHaveLength(3);
+
+    env.sim.fail({ server: 'cloud', status: 500, path: upload });
+    const before = env.sim.requests.length;
+    const point = (await CloudRemoteRouteAPI.getRouteById('L102-P0004'))!;
+    expect(await CloudRemoteRouteAPI.updateRouteAddImages(point, [photo([1], '2026-12-02/r.jpg')])).toBe(false);
+    const [terminal] = (await CloudRemoteTerminalAPI.getTerminalsByRoomId('L102-RA'))!;
+    expect(await CloudRemoteTerminalAPI.updateTerminalAndImages(terminal!, [photo([2], '2026-12-02/t.jpg')])).toBe(false);
+    const sent = sentPaths().slice(before);
+    expect(sent.filter((p) => p.startsWith('PUT'))).toEqual([]);
+    // the room is updated whatever its uploads did: its photo list is the caller's
+    const room = { id: 'L102-RA', name: 'A 端机房' };
+    const all = [photo([3], '2026-12-02/q.jpg')];
+    expect(await CloudRemoteRoomAPI.updateRoomWithImages(room, all, all, 'L102-RA')).toBe(true);
+    expect((env.sim.db.asset('room', 'L102-RA')!.images as Array<{ fileName: string }>).map((i) => i.fileName)).toEqual([
+      '2026-12-02/q.jpg',
+    ]);
   });
 
   it('a route point is updated with the new photo first, then its own; none through: no update', async () => {

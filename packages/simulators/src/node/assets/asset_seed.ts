@@ -1,7 +1,7 @@
-import { PNG } from 'pngjs';
 import { Sor, SorCodec } from '@qv/sor';
 import { prng } from '../cloud/cloud_seed';
 import type { AssetDb, Json } from './asset_db';
+import { seedPhoto } from './seed_photos';
 
 // The one seed of both simulated stores, in the cloud's JSON form: the cloud serves it as it is,
 // the instrument maps each record to its protocol form when it answers.
@@ -37,41 +37,120 @@ export function seedSor(rnd: () => number, lengthM: number, wavelength: number):
   return SorCodec.encode(s);
 }
 
-function photo(rnd: () => number): Uint8Array {
-  const png = new PNG({ width: 64, height: 48 });
-  const [r, g, b] = [60 + rnd() * 150, 90 + rnd() * 120, 60 + rnd() * 100];
-  for (let i = 0; i < 64 * 48; i++) png.data.set([r + (i % 64), g, b + ((i / 64) | 0), 255], i * 4);
-  return PNG.sync.write(png);
+/**
+ * The picture of a photograph record: a marker stone or a pole for a route point, the ODF
+ * tray for a terminal, the room (a wide shot at the A end) for a room. Three draws, always.
+ */
+function pickPhoto(rnd: () => number, type: number, wide: boolean): number {
+  const [a] = [rnd(), rnd(), rnd()];
+  if (type === 2) return a! < 0.5 ? 0 : 1;
+  if (type === 1) return 3;
+  return wide ? 2 : 4;
 }
 
-/** The records of four lines: the first runs through several hundred route points, the last through thousands. */
-export function seedAssets(db: AssetDb, seed: number): void {
-  db.db.transaction(() => seedRecords(db, seed))();
+/** The events of a seed trace, as the cloud keeps them: the text of a JSON array. */
+function seedEvents(lengthM: number, wavelength: number): string {
+  const slope = wavelength === 1550 ? 0.19 : 0.33;
+  const spacing = (lengthM * 1.25) / 4000;
+  const round = (v: number, d = 3) => Number(v.toFixed(d));
+  const at = (m: number, type: number, lostDb: number, returnLoss: number, n: number) => ({
+    start: round(m, 2),
+    startIndex: Math.round(m / spacing),
+    finish: round(m + 2 * spacing, 2),
+    finishIndex: Math.round(m / spacing) + 2,
+    eventType: type,
+    lostDb,
+    avgLostDb: slope,
+    returnLoss,
+    sumLostDb: round((m / 1000) * slope + n * 0.12),
+    peak: type === 1 || type === 3 ? round(-returnLoss / 2, 2) : 0,
+    subtype: 0,
+  });
+  return JSON.stringify([
+    at(0, 0, 0, -45.2, 0),
+    ...[0.18, 0.41, 0.66].map((f, k) => at(Math.floor(f * lengthM), k === 1 ? 1 : 2, 0.12, k === 1 ? -48.6 : 0, k)),
+    at(lengthM, 3, 0, -14.7, 3),
+  ]);
 }
 
-function seedRecords(db: AssetDb, seed: number): void {
-  const rnd = prng(seed ^ 0x5eed);
+/** Which store a seed is for: both hold the same records but for the lines that differ. */
+export type SeedSide = 'cloud' | 'instrument';
+
+/**
+ * The records of the lines: the first runs through several hundred route points, the fourth
+ * through thousands. For syncing, one line is on the instrument only, one on the cloud only,
+ * and two are on both but edited later on one side.
+ */
+export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'): void {
+  db.db.transaction(() => seedRecords(db, seed, side))();
+}
+
+interface SeedLine {
+  name: string;
+  points: number;
+  km: number;
+  level: string;
+  noRooms?: boolean;
+  /** Days after the seed's base of its last update (its place in the lists, newest first). */
+  day?: number;
+  only?: SeedSide;
+  /** A later edit on one side: the line's new fields, and points renamed. */
+  edited?: { side: SeedSide; hours: number; line: Json; points: Record<number, string> };
+}
+
+function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
+  const shared = prng(seed ^ 0x5eed);
   const base = Date.UTC(2026, 1, 2, 1, 30, 0);
-  const lines = [
-    { name: '城东-高新 96 芯干线', points: 420, km: 38.6, level: 'trunk' },
+  const lines: SeedLine[] = [
+    {
+      name: '城东-高新 96 芯干线',
+      points: 420,
+      km: 38.6,
+      level: 'trunk',
+      edited: {
+        side: 'cloud',
+        hours: 3,
+        line: { opsUnit: '线路维护二班', description: '维护单位变更' },
+        points: { 101: '标石 101 (新桩)' },
+      },
+    },
     { name: '北站-物流园 48 芯', points: 36, km: 9.2, level: 'branch' },
-    { name: '高新园区接入环', points: 12, km: 2.4, level: 'access' },
+    {
+      name: '高新园区接入环',
+      points: 12,
+      km: 2.4,
+      level: 'access',
+      edited: { side: 'instrument', hours: 2, line: { description: '现场复核: 6 号标石迁移' }, points: { 6: '标石 6 (迁移)' } },
+    },
     // A long-haul line of thousands of points: several batches of the route loader. Updated a day
     // before the others, so the newest line, first in the lists, is one with records.
     { name: '汉孝长途干线 144 芯', points: 3200, km: 61.8, level: 'trunk', noRooms: true, day: -1 },
+    // Made in the field and not yet uploaded; made in the office and not yet on the instrument.
+    { name: '新港支线 24 芯', points: 8, km: 1.6, level: 'access', day: 1.5, only: 'instrument' },
+    { name: '光谷五路配线 12 芯', points: 16, km: 3.1, level: 'access', day: 0.5, only: 'cloud' },
   ];
   let photoNo = 0;
-  const addPhoto = (bindingId: string, type: number, index: number) => {
+  let rnd = shared;
+  const addPhoto = (bindingId: string, type: number, index: number, wide = false) => {
+    const pick = pickPhoto(rnd, type, wide);
     const id = `img${String(++photoNo).padStart(5, '0')}`;
     const fileName = `2026-02-${String(2 + (photoNo % 20)).padStart(2, '0')}/${id}${'0'.repeat(24)}.jpg`;
-    db.putFile(fileName, photo(rnd), 'image/png');
+    db.putFile(fileName, seedPhoto(pick), 'image/jpeg');
     const rec = { id, type, fileName, index, bindingId, createDate: base + photoNo * 60_000, updateDate: base + photoNo * 60_000 };
     db.putAsset('image', id, rec, { parent: bindingId, name: String(type), sort: index });
     return rec;
   };
   lines.forEach((l, li) => {
+    if (l.only && l.only !== side) return;
     const lineId = `L${100 + li}`;
-    const day = ('day' in l ? l.day : undefined) ?? li;
+    // A line on one side only draws from its own generator and numbers its photos apart, so
+    // the records both sides share stay equal and no id is given twice.
+    if (l.only) {
+      rnd = prng(seed ^ (0x5eed + li));
+      photoNo = li * 1000;
+    }
+    const edit = l.edited?.side === side ? l.edited : undefined;
+    const day = l.day ?? li;
     const lengthM = l.km * 1000;
     let lat = 30.55 + li * 0.05;
     let lng = 114.25 + li * 0.07;
@@ -82,11 +161,17 @@ function seedRecords(db: AssetDb, seed: number): void {
       lat += (rnd() - 0.3) * 0.001;
       lng += (rnd() - 0.2) * 0.0012;
       const pointLength = Math.round((lengthM * p) / (l.points - 1));
-      const images = p % 50 === 0 ? [addPhoto(id, 2, 0)] : [];
+      // Every 50th point has a photo; on thousands of points every 400th (the draws stay the same).
+      let images: Json[] = [];
+      if (p % 50 === 0) {
+        if (p % (l.points > 1000 ? 400 : 50) === 0) images = [addPhoto(id, 2, 0)];
+        else pickPhoto(rnd, 2, false);
+      }
+      const renamed = edit?.points[p];
       const route: Json = {
         id,
         lineId,
-        measurePointName: p === 0 ? `${l.name.split('-')[0]}机房` : p === l.points - 1 ? '对端机房' : `标石 ${p}`,
+        measurePointName: renamed ?? (p === 0 ? `${l.name.split('-')[0]}机房` : p === l.points - 1 ? '对端机房' : `标石 ${p}`),
         longitude: Number(lng.toFixed(6)),
         latitude: Number(lat.toFixed(6)),
         coordinateSystem: 'GCJ02',
@@ -97,9 +182,9 @@ function seedRecords(db: AssetDb, seed: number): void {
         testMachineRoom: null,
         testPerson: '演示用户',
         createDate: base + p * 1000,
-        updateDate: base + DAY + p * 1000,
+        updateDate: renamed ? base + day * DAY + edit!.hours * 3_600_000 : base + DAY + p * 1000,
         description: null,
-        mapLocation: `${['江岸', '洪山', '东湖', '黄陂'][li]}区 ${p + 1} 号`,
+        mapLocation: `${['江岸', '洪山', '东湖', '黄陂', '青山', '江夏'][li]}区 ${p + 1} 号`,
         a: p === 0,
         z: p === l.points - 1,
         hasJunctionBox: p % 25 === 0 ? 1 : 0,
@@ -140,9 +225,10 @@ function seedRecords(db: AssetDb, seed: number): void {
       spliceBoxLocation: '人井 12',
       attributes: { 敷设方式: '管道', 产权单位: '自建' },
     };
+    if (edit) Object.assign(line, edit.line, { updateDate: base + day * DAY + edit.hours * 3_600_000 });
     db.putAsset('line', lineId, line, { sort: -Number(line.updateDate), name: l.name });
     // Rooms at the two ends, each with its ODF terminals and their OTDR records.
-    for (const [end, routeId] of ('noRooms' in l
+    for (const [end, routeId] of (l.noRooms
       ? []
       : [
           ['A', pointIds[0]!],
@@ -160,7 +246,7 @@ function seedRecords(db: AssetDb, seed: number): void {
         description: null,
         createDate: base,
         updateDate: base + DAY,
-        images: [addPhoto(roomId, 0, 0)],
+        images: [addPhoto(roomId, 0, 0, end === 'A')],
       };
       db.putAsset('room', roomId, room, { parent: `${lineId}/${routeId}`, sort: end === 'A' ? 0 : 1, name: String(room.name) });
       for (let core = 1; core <= 24; core++) {
@@ -212,7 +298,7 @@ function seedRecords(db: AssetDb, seed: number): void {
             createDate: base + core * 3_600_000 + k * 60_000,
             updateDate: base + core * 3_600_000 + k * 60_000,
             description: null,
-            events: null,
+            events: seedEvents(lengthM, wl),
           };
           db.putAsset('otdr', otdrId, otdr, { parent: lineId, parent2: terminalId, sort: -Number(otdr.createDate) });
         });

@@ -7,13 +7,29 @@ import type { Json } from './asset_db';
 
 const ALIASES: Record<string, Record<string, string>> = {
   OpticalFiberLineV3: { ODFLoction: 'odfLocation', BuilldLength: 'buildLength' },
-  FiberTerminalV3: { FiberCoreNumber: 'fibreCoreNumber' },
+  FiberTerminalV3: { FiberCoreNumber: 'fibreCoreNumber', FiberStatus: 'fibreStatus' },
   OtdrTestV3: { WaveLength: 'wavelength', TerminalID: 'terminalId' },
   FaultLocationV3: { FaultPostion: 'faultPosition' },
+  EventArea: { returnLossDb: 'returnLoss' },
 };
 
-/** Fields the store answers from elsewhere (points, OTDR records, events, trace bytes). */
-const SKIPPED = new Set(['Points', 'Otdrs', 'Events', 'Sor']);
+/** Fields the store answers from elsewhere (points, OTDR records, trace bytes). */
+const SKIPPED = new Set(['Points', 'Otdrs', 'Sor']);
+
+/** Lists the stored JSON keeps as the text of a JSON array (the cloud's form). */
+const TEXT_LISTS: Record<string, string> = { OtdrTestV3: 'Events' };
+
+/** The elements of a list kept as JSON text; a text that does not read is no list. */
+function listOf(v: unknown): unknown[] | undefined {
+  if (Array.isArray(v)) return v;
+  if (typeof v !== 'string' || v === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(v);
+    return Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export function jsonKey(schema: DescMessage, field: DescField): string {
   const alias = ALIASES[schema.name]?.[field.localName];
@@ -55,8 +71,10 @@ export function toWire(schema: DescMessage, json: Json, extra: Record<string, un
       if (s !== undefined) init[field.localName] = s;
     } else if (field.fieldKind === 'enum') {
       if (typeof v === 'number') init[field.localName] = v;
-    } else if (field.fieldKind === 'list' && field.listKind === 'message' && Array.isArray(v)) {
-      init[field.localName] = v.filter((e) => typeof e === 'object' && e !== null).map((e) => toWire(field.message, e as Json));
+    } else if (field.fieldKind === 'list' && field.listKind === 'message') {
+      const list = TEXT_LISTS[schema.name] === field.localName ? listOf(v) : Array.isArray(v) ? v : undefined;
+      if (list)
+        init[field.localName] = list.filter((e) => typeof e === 'object' && e !== null).map((e) => toWire(field.message, e as Json));
     }
   }
   return create(schema, { ...init, ...extra } as never);
@@ -71,7 +89,10 @@ export function fromWire(schema: DescMessage, message: Message): Json {
     const v = m[field.localName];
     const key = jsonKey(schema, field);
     if (field.fieldKind === 'list') {
-      if (field.listKind === 'message' && Array.isArray(v) && v.length > 0) out[key] = v.map((e) => fromWire(field.message, e as Message));
+      if (field.listKind === 'message' && Array.isArray(v) && v.length > 0) {
+        const list = v.map((e) => fromWire(field.message, e as Message));
+        out[key] = TEXT_LISTS[schema.name] === field.localName ? JSON.stringify(list) : list;
+      }
       continue;
     }
     if (!isFieldSet(message, field)) continue;

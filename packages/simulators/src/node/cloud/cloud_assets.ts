@@ -194,7 +194,12 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
   app.delete(p('/room/delete'), async (req: Req, reply) =>
     db.deleteAsset('room', req.query.room_id ?? '') ? envelope(null) : refuse(reply, '机房不存在'),
   );
-  app.get(p('/fibre_terminal/by_room_id/:id'), async (req: Req) => list('terminal', { parent: req.params.id }));
+  // Each terminal with its OTDR records (their traces go by file requests).
+  app.get(p('/fibre_terminal/by_room_id/:id'), async (req: Req) => {
+    const found = db.assets('terminal', { parent: req.params.id });
+    const msg = found.list.map((t) => ({ ...t, otdrs: db.assets('otdr', { parent2: String(t.id) }).list }));
+    return envelope({ msg, total: found.total });
+  });
   app.put(p('/fiber-terminal'), async (req, reply) => {
     const b = body(req);
     const id = text(b?.id);

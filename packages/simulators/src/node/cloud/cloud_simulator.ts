@@ -203,7 +203,7 @@ export class CloudSimulator implements RunningSimulator {
     };
     this.db.db.transaction(() => {
       seedCloud(this.db, s);
-      seedAssets(this.db, this.settings.seed);
+      seedAssets(this.db, this.settings.seed, 'cloud');
       this.db.markSeeded();
     })();
   }

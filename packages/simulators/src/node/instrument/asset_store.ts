@@ -43,6 +43,8 @@ export class AssetStore implements SimModule {
   private store: AssetDb | undefined;
   /** Test control: the OTDR record query of a line answers with this error. */
   failRecords: string | undefined = undefined;
+  /** Test control: this many more file reads answer without data, as while a file is still being written. */
+  emptyFileReads = 0;
   latencyMs: number;
   /** File names exported onto the simulated USB disk, in order. */
   readonly usbDisk: string[] = [];
@@ -56,7 +58,7 @@ export class AssetStore implements SimModule {
     if (!this.store) {
       this.store = new AssetDb(this.options.db);
       if (this.store.isEmpty()) {
-        seedAssets(this.store, this.options.seed ?? 2026);
+        seedAssets(this.store, this.options.seed ?? 2026, 'instrument');
         this.store.markSeeded();
       }
     }
@@ -321,6 +323,10 @@ export class AssetStore implements SimModule {
     }),
 
     AssetsV3GetFileRequest: this.on((r) => {
+      if (this.emptyFileReads > 0) {
+        this.emptyFileReads--;
+        return { ok: false };
+      }
       const file = this.db.file(text(r.fileName));
       return file ? { ok: true, data: new Uint8Array(file.bytes) } : { ok: false };
     }),

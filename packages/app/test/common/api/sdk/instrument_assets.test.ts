@@ -6,8 +6,9 @@ import {
   OpticalFiberLineV3Schema,
   RouteCalibrationV3Schema,
   ImageTBV3Schema,
+  EventType,
 } from '@qv/otdrsdk';
-import { assetStore, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { CloudLineAPI } from '../../../../src/common/api/sdk/cloud_line_api';
 import { CloudRoomAPI } from '../../../../src/common/api/sdk/cloud_room_api';
 import { ALL_ROUTES, CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
@@ -18,9 +19,17 @@ import { loadAllPages } from '../../../../src/common/api/sdk/route_pages';
 import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
 import { CLLine, OpticalFiberLineV3Ex } from '../../../../src/common/model/cloud/cl_line';
 import { CLRoute, RouteCalibrationV3Ex } from '../../../../src/common/model/cloud/cl_route';
+import { CloudFileAPI } from '../../../../src/common/api/sdk/cloud_file_api';
+import { CloudRemoteLineAPI } from '../../../../src/common/api/http/cloud_remote_line_api';
+import { CloudRemoteRouteAPI } from '../../../../src/common/api/http/cloud_remote_route_api';
+import { CloudRemoteTerminalAPI } from '../../../../src/common/api/http/cloud_remote_room_api';
+import { CloudRemoteFileAPI } from '../../../../src/common/api/http/cloud_remote_file_api';
+import { WithHttp } from '../../../../src/mixins/with_http';
+import { ImageType } from '../../../../src/model/asset_enums';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { restoreClock } from '../../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../../support/state_env';
+import { connectCloud, type CloudLink } from '../../../support/cloud_env';
 
 describe('the route loader of a whole line', () => {
   /** Pages of a list of `total` points; `missing` offsets get no reply. */
@@ -67,7 +76,7 @@ describe('the instrument asset path against the simulated store', () => {
 
   it('lines: all, by search, by a point; add, update and delete, a refusal shown', async () => {
     const all = await CloudLineAPI.getLinesBySearch(ALL_ROUTES, 0, ' ');
-    expect(all.map((l) => l.ID).sort()).toEqual(['L100', 'L101', 'L102', 'L103']);
+    expect(all.map((l) => l.ID).sort()).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
     expect((await CloudLineAPI.getLinesBySearch(20, 0, '北站')).map((l) => l.ID)).toEqual(['L101']);
     expect((await CloudLineAPI.getLinesByRouteId('L102-P0003')).map((l) => l.ID)).toEqual(['L102']);
     const id = await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: '新线路', BuilldLength: 1234.5 }));
@@ -194,28 +203,73 @@ describe('the instrument asset path against the simulated store', () => {
 describe('one seed in both stores', () => {
   let env: StateEnv;
   let sim: InstrumentSimulator;
+  let cloud: CloudLink;
   beforeEach(async () => {
     env = await stateEnv();
     sim = await env.startSim();
     await env.useLink();
+    cloud = await connectCloud(await CloudSimulator.start({ port: 0 }));
+    await cloud.login();
   });
   afterEach(async () => {
+    await cloud.close();
     await env.close();
     restoreClock();
   });
 
-  it('a line and its points read from the instrument equal the models of the cloud form of the same records', async () => {
-    const db = sim.module(assetStore).db;
+  it('a line, its points, terminals, records and photos read through the instrument path equal the cloud path models', async () => {
     const [v3] = await CloudLineAPI.getLinesBySearch(20, 0, '北站');
     const fromInstrument = OpticalFiberLineV3Ex.toV3(v3!);
-    const fromCloud = CLLine.fromJson(db.asset('line', 'L101')!);
+    const fromCloud = (await CloudRemoteLineAPI.getLineById('L101'))!;
     for (const key of ['id', 'lineName', 'lineLevel', 'odfLocation', 'buildLength', 'createDate', 'updateDate', 'routeAName'] as const)
       expect([key, fromInstrument[key]]).toEqual([key, fromCloud[key]]);
     const points = (await CloudRouteAPI.getRoutesById('L101', ALL_ROUTES)).map((p) => RouteCalibrationV3Ex.toV3(p));
-    const cloudPoints = db.assets('route', { parent: 'L101' }).list.map((j) => CLRoute.fromJson(j));
-    expect(points.map((p) => [p.id, p.measurePointName, p.createDate, p.type, p.terminalType, p.holeNumber])).toEqual(
-      cloudPoints.map((p) => [p.id, p.measurePointName, p.createDate, p.type, p.terminalType, p.holeNumber]),
-    );
+    const cloudPoints = await CloudRemoteRouteAPI.getRoutesById('L101', ALL_ROUTES);
+    const pointKeys = (p: CLRoute) => [p.id, p.measurePointName, p.createDate, p.type, p.terminalType, p.holeNumber, p.images?.length];
+    expect(points.map(pointKeys)).toEqual(cloudPoints.map(pointKeys));
     expect(points.map((p) => p.postion)).toEqual(cloudPoints.map((p) => Math.fround(p.postion!)));
+
+    const terminals = await CloudTerminalAPI.getTerminalByRoomId('L101-RA');
+    const cloudTerminals = (await CloudRemoteTerminalAPI.getTerminalsByRoomId('L101-RA'))!;
+    const terminalKeys = (t: CLTerminal) => [
+      t.id,
+      t.fiberCoreNumber,
+      t.terminalStatus,
+      t.fiberStatus,
+      (t.otdrs ?? []).map((o) => [o.id, o.fileName, o.wavelength, o.current, o.events?.map((e) => [e.eventType, Math.round(e.start)])]),
+    ];
+    expect(terminals.map(terminalKeys)).toEqual(cloudTerminals.map(terminalKeys));
+    // a seeded record carries its events, begin to end
+    expect(terminals[0]!.otdrs![0]!.events!.map((e) => e.eventType)).toEqual([
+      EventType.begin,
+      EventType.loss,
+      EventType.reflect,
+      EventType.loss,
+      EventType.finish,
+    ]);
+    const photos = await CloudFileAPI.getImagesByRoomId('L101-RA');
+    expect(photos.map((i) => [i.id, i.fileName, i.bindingId])).toEqual(
+      (await CloudRemoteFileAPI.getImagesByType('L101-RA', ImageType.machine)).map((i) => [i.id, i.fileName, i.bindingId]),
+    );
+    const bytes = (await CloudFileAPI.getFile(photos[0]!.fileName!))!;
+    expect(bytes.length).toBeGreaterThan(200_000);
+    const downloaded = await CloudRemoteFileAPI.downloadFile(WithHttp.combFileName(photos[0]!.fileName)!);
+    // (compared as buffers: an element-wise compare of megabytes takes seconds)
+    expect(Buffer.from(downloaded!).equals(bytes)).toBe(true);
+  });
+
+  it('the lines to sync: one on each side only, and one edited later on each side', async () => {
+    const here = (await CloudLineAPI.getLinesBySearch(ALL_ROUTES, 0, '')).map((l) => OpticalFiberLineV3Ex.toV3(l));
+    const there = await CloudRemoteLineAPI.getAllLines(null);
+    const ids = (lines: CLLine[]) => lines.map((l) => String(l.id));
+    expect(ids(here).filter((id) => !ids(there).includes(id))).toEqual(['L104']);
+    expect(ids(there).filter((id) => !ids(here).includes(id))).toEqual(['L105']);
+    const newer = (id: string) => {
+      const [a, b] = [here.find((l) => l.id === id)!, there.find((l) => l.id === id)!];
+      return Math.sign(a.updateDate!.getTime() - b.updateDate!.getTime());
+    };
+    expect(['L100', 'L101', 'L102', 'L103'].map(newer)).toEqual([-1, 0, 1, 0]);
+    expect((await CloudRouteAPI.getRouteById('L102-P0007'))!.MeasurePointName).toBe('标石 6 (迁移)');
+    expect((await CloudRemoteRouteAPI.getRouteById('L102-P0007'))!.measurePointName).toBe('标石 6');
   });
 });

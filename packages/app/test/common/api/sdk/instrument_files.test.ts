@@ -96,11 +96,17 @@ describe('files and photos on the simulated instrument', () => {
     const db = sim.module(assetStore).db;
     const [image] = await CloudFileAPI.getImagesByRouteId('L100-P0001');
     expect(image!.fileName).toBeTruthy();
-    expect(Buffer.from((await CloudFileAPI.getFile(image!.fileName!))!)).toEqual(db.file(image!.fileName!)!.bytes);
+    expect(db.file(image!.fileName!)!.bytes.equals((await CloudFileAPI.getFile(image!.fileName!))!)).toBe(true);
     const otdr = db.assets('otdr', { parent2: 'L100-RA-T01' }).list[0]!;
     expect(await CloudFileAPI.getFileSor(String(otdr.fileName))).toBeInstanceOf(Sor);
     const sends = vi.spyOn(SDKUntil, 'onRequest');
     expect(await CloudFileAPI.getFileSor('nothing.sor')).toBeUndefined();
+    expect(sends).toHaveBeenCalledTimes(3);
+    expect(new Set(sends.mock.calls.map((c) => c[1])).size).toBe(1);
+    // answered without data twice: the third send gets the bytes
+    sends.mockClear();
+    sim.module(assetStore).emptyFileReads = 2;
+    expect((await CloudFileAPI.getFile(image!.fileName!))?.length).toBe(db.file(image!.fileName!)!.bytes.length);
     expect(sends).toHaveBeenCalledTimes(3);
     expect(new Set(sends.mock.calls.map((c) => c[1])).size).toBe(1);
     expect((await CloudFileAPI.getImagesByType('L100-RA-T01', ImageType.terminal)).length).toBe(1);
