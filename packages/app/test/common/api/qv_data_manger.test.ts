@@ -150,7 +150,7 @@ describe('each operation goes wholly to the source it read at its start', () => 
     expect(got.cloud).toEqual([]);
     expect(got.instrument).toEqual(['AssetsV3GetFiberLineRequest']);
     expect(lastInstrument()).toMatchObject({ limit: 1_000_000, offset: 0 });
-    expect(got.result.map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102', 'L103']);
+    expect(got.result.map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
   });
 
   it('page 3 of the route points is 20 from offset 60 on both sources', async () => {
