@@ -12,6 +12,8 @@ import {
   simulators,
   TILE_PORT,
   type HardwareKey,
+  LLM_PORT,
+  type LlmSimulator,
   type TileSimulator,
   type RunningSimulator,
 } from '@qv/simulators';
@@ -90,8 +92,20 @@ async function main(): Promise<void> {
     args.push('--tianditu-tiles', t.tiandituBase, '--map-tiles-api', t.origin);
     if (!args.some((a) => a.startsWith('--map-tiles-key')) && !process.env.QV_MAP_TILES_KEY) args.push('--map-tiles-key', t.mapTilesKey);
   }
+  // The remote app's voice assistant talks to the simulated chat service unless one is given.
+  let llm: LlmSimulator | undefined;
+  const llmGiven = args.some((a) => /^--llm-base\b/.test(a)) || !!process.env.QV_LLM_BASE;
+  if (llmGiven) report('chat service', 'as given (--llm-base, --llm-key-file)');
+  else if (!noSim && remote && (await listening(LLM_PORT))) report('chat service', `127.0.0.1:${LLM_PORT} is taken: no chat service`);
+  else if (!noSim && remote) {
+    llm = (await simulators['llm']!.start({ port: LLM_PORT })) as LlmSimulator;
+    report('chat service', `started the simulated chat service:\n${simulators['llm']!.banner?.(llm) ?? ''}`);
+    args.push('--llm-base', llm.origin);
+  }
   const { raw } = parseArgs(args);
   const settings = resolveSettings({ appDir: appDist, ...raw });
+  // The simulator's key goes to the host directly, never through a command line.
+  if (llm && !settings.llmKey) settings.llmKey = llm.key;
 
   ensureAppBuilt();
   let sim: RunningSimulator | undefined;
@@ -161,7 +175,7 @@ async function main(): Promise<void> {
     host = await startHost(settings);
   } catch (e) {
     relayInstrument?.close();
-    await Promise.all([relay?.close(), sim?.close(), ping?.close(), cloud?.close(), tiles?.close()]);
+    await Promise.all([relay?.close(), sim?.close(), ping?.close(), cloud?.close(), tiles?.close(), llm?.close()]);
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       console.error(`127.0.0.1:${settings.port} is taken (another run?): start with --port N, or --port 0 for any free port`);
       process.exit(1);
@@ -179,6 +193,7 @@ async function main(): Promise<void> {
     await ping?.close();
     await cloud?.close();
     await tiles?.close();
+    await llm?.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

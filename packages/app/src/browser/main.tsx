@@ -48,6 +48,7 @@ declare global {
       inControl: () => boolean;
       cloud?: typeof import('./cloud_dev_hooks').cloudDevHooks;
       workbook?: typeof import('./workbook_dev_hooks').workbookDevHooks;
+      assistant?: typeof import('./assistant_dev_hooks').assistantDevHooks;
       /** Points on each line of the gallery's map (benchmarks). */
       mapDemoPointsPerLine?: (n: number) => void;
     };
@@ -169,6 +170,7 @@ async function boot(): Promise<void> {
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;
+    window.__qvDev.assistant = (await import('./assistant_dev_hooks')).assistantDevHooks;
     const { MapDemoState } = await import('../common/widgets/gallery/map_demo_state');
     window.__qvDev.mapDemoPointsPerLine = (n) => (MapDemoState.pointsPerLine = n);
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });

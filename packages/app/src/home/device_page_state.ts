@@ -1,3 +1,4 @@
+import { ToolMessage, type FunctionCall, type ToolCallResponse } from '@qv/llm_adaptors';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BusInstance, ButtonPressEvent, QVSocketManger, RouteEvent, WithSdk, type KeyNotify } from '@qv/otdrsdk';
 import { clock, platform, type Disposable } from '@qv/platform';
@@ -11,6 +12,7 @@ import { toast } from '../common/widgets/feedback/toast';
 import { setFullStatus, setLand } from '../common/widgets/orientation_adapter';
 import { Tool, tool } from '../common/widgets/tool';
 import { WithStore } from '../mixins/with_store';
+import { AssistantMixin } from '../pages/assistant/assistant_mixin';
 import { QVConnectState } from '../model/connect_enums';
 import { EnhancedRouteManager, MIRRORED_ROUTES } from '../routers/enhanced_route_manager';
 import { rootNavigator } from '../routers/root_navigator';
@@ -20,75 +22,7 @@ import { Get } from '../service/service_registry';
 import { UpdateManger } from '../service/update_manger';
 import { UserService } from '../service/user_service';
 import { HomeClickCall } from './home_click_call';
-
-/** The assistant's tools of the menu, by the tool name the language-model service returns. */
-export enum SupportTools {
-  shutdown = 'shutdown',
-  restart = 'restart',
-  disconnect = 'disconnect',
-  toOtdr = 'to_otdr',
-  toProbeFiber = 'to_probe_fiber',
-  toFaultLocation = 'to_fault_location',
-  toRouteCalibration = 'to_route_calibration',
-  toSweeper = 'to_sweeper',
-  toCloudAssets = 'to_cloud_assets',
-  toSetting = 'to_setting',
-  _ = '',
-}
-
-const TOOL_TABLE: Record<Exclude<SupportTools, SupportTools._>, { description: string; reply: string; route?: string }> = {
-  [SupportTools.shutdown]: { description: 'assistant_shutdown_device', reply: 'assistant_shutdown_success' },
-  [SupportTools.restart]: { description: 'assistant_restart_device', reply: 'assistant_restart_success' },
-  [SupportTools.disconnect]: { description: 'assistant_disconnect_device', reply: 'assistant_disconnect_success' },
-  [SupportTools.toOtdr]: { description: 'assistant_open_otdr', reply: 'assistant_navigated_to_otdr', route: '/otdr' },
-  [SupportTools.toProbeFiber]: {
-    description: 'assistant_open_probe_fiber',
-    reply: 'assistant_navigated_to_probe_fiber',
-    route: '/probe_fiber',
-  },
-  [SupportTools.toFaultLocation]: {
-    description: 'assistant_open_fault_location',
-    reply: 'assistant_navigated_to_fault_location',
-    route: '/fault_location',
-  },
-  [SupportTools.toRouteCalibration]: {
-    description: 'assistant_open_route_calibration',
-    reply: 'assistant_navigated_to_route_calibration',
-    route: '/route_calibration',
-  },
-  [SupportTools.toSweeper]: { description: 'assistant_open_sweeper', reply: 'assistant_navigated_to_sweeper', route: '/sweeper' },
-  [SupportTools.toCloudAssets]: {
-    description: 'assistant_open_data_management',
-    reply: 'assistant_navigated_to_data_management',
-    route: '/cloudAssets',
-  },
-  [SupportTools.toSetting]: {
-    description: 'assistant_open_system_settings',
-    reply: 'assistant_navigated_to_system_settings',
-    route: '/setting',
-  },
-};
-
-export interface ToolCall {
-  id: string;
-  function: { name: string };
-}
-
-export interface ToolMessage {
-  role: 'tool';
-  content: string;
-  tool_call_id: string;
-}
-
-export interface AssistantTool {
-  name: string;
-  description: string;
-}
-
-/** The menu's assistant tools as the tool list offers them. */
-export function deviceTools(): AssistantTool[] {
-  return Object.entries(TOOL_TABLE).map(([name, t]) => ({ name, description: tr(t.description) }));
-}
+import { Assistant, SupportTools, TOOL_TABLE } from './home_device.assistant';
 
 /** What the menu asks of the link, the updates, the assistant and the dialogs; tests put their own. */
 export interface DevicePagePorts {
@@ -103,7 +37,7 @@ export interface DevicePagePorts {
   isUpgrading(): boolean;
   startAutoUpdate(): void;
   stopAutoUpdate(): void;
-  registerAssistantTools(tools: AssistantTool[], handler: (calls: ToolCall[]) => ToolMessage[]): void;
+  registerAssistantTools(tools: readonly FunctionCall[], handler: (calls: readonly ToolCallResponse[]) => Promise<ToolMessage[]>): void;
   clearAssistantTools(): void;
   confirm(title: string, content: string): Promise<boolean>;
   showConfirmBar(message: string, onCancel: () => void, cancel: string, onConfirm: () => void, confirm: string): () => void;
@@ -139,8 +73,8 @@ export function defaultDevicePorts(loadingView: (message: string) => import('rea
       UpdateManger.shared.startAutoUpdateTimer(rootNavigator());
     },
     stopAutoUpdate: () => UpdateManger.shared.stopAutoUpdateTimer(),
-    registerAssistantTools: () => {},
-    clearAssistantTools: () => {},
+    registerAssistantTools: (tools, handler) => AssistantMixin.registerAssistantTools(tools, handler),
+    clearAssistantTools: () => AssistantMixin.clearAssistantTools(),
     confirm: (title, content) =>
       new Promise((resolve) => {
         void tool.showConfirmDialog(title, content, () => resolve(true), { onCancel: () => resolve(false) }).then(() => resolve(false));
@@ -231,7 +165,7 @@ export class DevicePageState {
   }
 
   registerAssistant(): void {
-    this.ports.registerAssistantTools(deviceTools(), (calls) => this.onToolsCall(calls));
+    this.ports.registerAssistantTools(Assistant.tools, async (calls) => this.onToolsCall(calls));
   }
 
   private async _getWifiEnable(): Promise<void> {
@@ -311,19 +245,33 @@ export class DevicePageState {
     this.ports.showLoading(`${text}...`);
   }
 
-  /** Runs each known tool without waiting and answers its reply; an unknown name gets none. */
-  onToolsCall(calls: ToolCall[]): ToolMessage[] {
+  /**
+   * Runs each known tool without waiting and answers at once; an unknown name gets no answer.
+   * Nothing is reported done that was not sent: without a connection the pages and the power
+   * keys answer the not-connected text, and an observer may not power the instrument off.
+   */
+  onToolsCall(calls: readonly ToolCallResponse[]): ToolMessage[] {
     const out: ToolMessage[] = [];
     for (const call of calls) {
-      const name = call?.function?.name;
-      if (typeof name !== 'string' || !(name in TOOL_TABLE)) continue;
-      const tool = name as Exclude<SupportTools, SupportTools._>;
+      const tool = Assistant.parse(call.function.name);
+      if (tool === SupportTools._) continue;
       const t = TOOL_TABLE[tool];
-      if (t.route) this.onIconPressed(t.route);
-      else if (tool === SupportTools.shutdown) void this.powerControl('shutdown');
-      else if (tool === SupportTools.restart) void this.powerControl('restart');
-      else this.onCancelConnect();
-      out.push({ role: 'tool', content: tr(t.reply), tool_call_id: call.id });
+      const reply = (key: string) => out.push(new ToolMessage(tr(key), call.id));
+      const notConnected = this.dm.isLocal ? 'remote_no_device' : 'remote_no_device_tip';
+      if (t.route) {
+        this.onIconPressed(t.route);
+        reply(this.dm.isConnected ? t.reply : notConnected);
+      } else if (tool === SupportTools.shutdown || tool === SupportTools.restart) {
+        if (!this.dm.isConnected) reply(notConnected);
+        else if (!this.dm.isCanOption) reply('remote_control_need_switch');
+        else {
+          void this.powerControl(tool);
+          reply(t.reply);
+        }
+      } else {
+        this.onCancelConnect();
+        reply(t.reply);
+      }
     }
     return out;
   }

@@ -1,11 +1,17 @@
 import { KeyNotifySchema, RouteEvent } from '@qv/otdrsdk';
 import { create } from '@bufbuild/protobuf';
+import { ToolCallFunction, ToolCallResponse } from '@qv/llm_adaptors';
+import { LlmSimulator } from '@qv/simulators';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/app/memory_store';
 import { DevicePageState, type DevicePagePorts } from '../../src/home/device_page_state';
 import { HomeClickCall } from '../../src/home/home_click_call';
+import { Assistant } from '../../src/home/home_device.assistant';
+import { enUS, zhCN } from '../../src/common/i18n/locale';
+import { currentLocale, setCurrentLocale, tr } from '../../src/common/i18n/translation';
 import { EnhancedRouteManager } from '../../src/routers/enhanced_route_manager';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
+import { toolTurn } from '../support/llm_turn';
 
 function fakePorts(over: Partial<DevicePagePorts> = {}) {
   const log: string[] = [];
@@ -126,15 +132,61 @@ describe('the instrument menu', () => {
     expect(log.slice(1)).toEqual(['loading closed', 'prompt']);
   });
 
-  it('ignores tools it does not know and carries out the others', () => {
+  const call = (name: string, args = '{}') => new ToolCallResponse(`id_${name}`, 0, new ToolCallFunction(name, args));
+
+  it("carries out the chat service's tool calls in order and answers them in the next request", async () => {
+    const power: string[] = [];
+    const { s } = open(true, { rebootDevice: async () => void power.push('restart') });
+    env.device.updateConnected(true);
+    const llm = await LlmSimulator.start({ delayMs: 0 });
+    try {
+      const turn = await toolTurn(
+        llm,
+        Assistant.tools,
+        [
+          { name: 'to_otdr', arguments: 'not json at all' },
+          { name: 'restart', arguments: {} },
+        ],
+        async (calls) => s.onToolsCall(calls),
+      );
+      expect(turn.answers).toEqual([tr('assistant_navigated_to_otdr'), tr('assistant_restart_success')]);
+      expect(turn.text).toBe(turn.answers.join('; '));
+      expect(env.navigator.currentName).toBe('/otdr');
+      expect(power).toEqual(['restart']);
+    } finally {
+      await llm.close();
+    }
+    expect(s.onToolsCall([call('fly')])).toEqual([]);
+  });
+
+  it.each([
+    { what: 'not connected', local: true, connected: false, answer: 'remote_no_device' },
+    { what: 'an observer', local: false, connected: true, answer: 'remote_control_need_switch' },
+  ])('$what: the power tools send nothing and say why', ({ local, connected, answer }) => {
+    const power: string[] = [];
+    const { s } = open(local, { shutDownDevice: async () => void power.push('off'), rebootDevice: async () => void power.push('restart') });
+    env.device.updateConnected(connected);
+    const replies = s.onToolsCall([call('shutdown'), call('restart')]);
+    expect(replies.map((r) => [r.toolCallId, r.content])).toEqual([
+      ['id_shutdown', tr(answer)],
+      ['id_restart', tr(answer)],
+    ]);
+    expect(power).toEqual([]);
+  });
+
+  it('keeps the descriptions of the first build while the answers follow the language', () => {
     const { s } = open(true);
     env.device.updateConnected(true);
-    const replies = s.onToolsCall([
-      { id: 'a', function: { name: 'fly' } },
-      { id: 'b', function: { name: 'to_otdr' } },
-    ]);
-    expect(replies.map((r) => r.tool_call_id)).toEqual(['b']);
-    expect(env.navigator.currentName).toBe('/otdr');
+    const before = Assistant.tools.map((t) => t.function.description);
+    const locale = currentLocale();
+    setCurrentLocale(locale?.languageCode === 'zh' ? enUS : zhCN);
+    try {
+      expect(Assistant.tools.map((t) => t.function.description)).toEqual(before);
+      expect(s.onToolsCall([call('to_otdr')])[0]!.content).toBe(tr('assistant_navigated_to_otdr'));
+      expect(tr('assistant_navigated_to_otdr')).not.toBe(before[3]);
+    } finally {
+      setCurrentLocale(locale);
+    }
   });
 });
 

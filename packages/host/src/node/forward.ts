@@ -77,12 +77,14 @@ function dropResponseHeader(name: string): boolean {
  * origin is configured; bodies stream both ways and a page that goes away aborts it.
  * Redirects are followed here, every hop checked against the configured origins, so
  * the page never sees a 3xx and its own fetch never leaves for another address.
+ * `credentials` holds, by origin, the authorization values the host keeps from the page.
  */
 export async function forward(
   req: FastifyRequest,
   reply: FastifyReply,
   upstreams: ReadonlySet<string>,
   limits: ForwardLimits = FORWARD_LIMITS,
+  credentials: ReadonlyMap<string, string> = new Map(),
 ): Promise<void> {
   const target = req.headers[TARGET_HEADER];
   let url: URL;
@@ -108,6 +110,9 @@ export async function forward(
     method !== 'GET' && method !== 'HEAD' ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined;
   let res: Response;
   for (let hop = 0; ; hop++) {
+    // The host's own credential for this origin replaces whatever the page sent.
+    const credential = credentials.get(url.origin);
+    if (credential !== undefined) headers.set('authorization', credential);
     try {
       res = await fetch(url, {
         method,

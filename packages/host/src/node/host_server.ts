@@ -126,6 +126,9 @@ export async function startHost(
   }
   const allow = new Set([...settings.allow, ...relayCredentials.keys()]);
   const upstreams = new Set(settings.upstreams);
+  // The LLM service's key is set by the forwarder; the page never holds it.
+  const forwardCredentials = new Map<string, string>();
+  if (settings.llmBase && settings.llmKey) forwardCredentials.set(new URL(settings.llmBase).origin, `Bearer ${settings.llmKey}`);
   const device: DeviceInfo = {
     model: settings.model,
     appVersion: settings.appVersion,
@@ -139,6 +142,7 @@ export async function startHost(
       tiandituTileBase: settings.tiandituTiles,
       mapTilesBase: settings.mapTilesApi,
       googleMapKey: settings.mapTilesKey,
+      llmBase: settings.llmBase,
     },
     ...(relay ? { relay: { host: relay.host, controlPort: relay.controlPort, pipelinePort: relay.pipelinePort } } : {}),
   };
@@ -204,7 +208,7 @@ export async function startHost(
     // Forwarded bodies stay unread so they can stream to the upstream.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
-    scope.all(HostPaths.forward, (req, reply) => forward(req, reply, upstreams, limits.forward));
+    scope.all(HostPaths.forward, (req, reply) => forward(req, reply, upstreams, limits.forward, forwardCredentials));
   });
 
   if (settings.appDir) {

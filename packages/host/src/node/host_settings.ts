@@ -31,6 +31,13 @@ export interface HostSettings {
   mapTilesApi?: string;
   /** The overseas map-tiles API's key; the build's when absent. */
   mapTilesKey?: string;
+  /** The chat-completion service's origin for the voice assistant; its origin joins the upstreams. */
+  llmBase?: string;
+  /**
+   * The chat-completion service's API key. It stays in the host: the forwarder sets it on
+   * requests to `llmBase` only, and it is never logged, shown or handed to the page.
+   */
+  llmKey?: string;
   /**
    * recording: runs nothing and answers as the instrument would (machines without its
    * package manager); system: runs the machine's programs with argument vectors.
@@ -82,6 +89,10 @@ Options (flags win over environment, environment over the config file):
   --map-tiles-api URL  the overseas map-tiles API's base (QV_MAP_TILES_API, e.g.
                        https://tile.googleapis.com); its origin joins the upstreams
   --map-tiles-key KEY  the overseas map-tiles API's key (QV_MAP_TILES_KEY)
+  --llm-base ORIGIN    the voice assistant's chat-completion service (QV_LLM_BASE, e.g.
+                       https://api.deepseek.com); its origin joins the upstreams
+  --llm-key-file FILE  file holding that service's API key (QV_LLM_KEY_FILE); the host
+                       sets it on requests to --llm-base only, the page never sees it
   --root-shell KIND    recording (default: runs nothing, answers as the instrument
                        would) or system (runs this machine's programs) (QV_ROOT_SHELL)
   --accepted-signers FILE
@@ -106,10 +117,23 @@ const DATA_DIRS = { instrument: '.data', remote: '.data-remote' } as const;
 
 export class SettingsError extends Error {}
 
-type RawKey = keyof HostSettings | 'config' | 'relayPipelinePort' | 'relayCert' | 'relayKey' | 'relayCa';
+type RawKey = keyof HostSettings | 'llmKeyFile' | 'config' | 'relayPipelinePort' | 'relayCert' | 'relayKey' | 'relayCa';
 type Raw = Partial<Record<RawKey, unknown>>;
 
 const PEM_CERT = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
+
+/** A key from its file, trimmed; the error names the file, never its content. */
+function readKeyFile(file: unknown, cwd: string): string | undefined {
+  if (file === undefined || file === null || file === '') return undefined;
+  let text: string;
+  try {
+    text = fs.readFileSync(path.resolve(cwd, String(file)), 'utf8').trim();
+  } catch (e) {
+    throw new SettingsError(`cannot read the LLM key file ${String(file)}: ${(e as NodeJS.ErrnoException).code ?? 'unreadable'}`);
+  }
+  if (!text || /\s/.test(text)) throw new SettingsError(`the LLM key file ${String(file)} does not hold one key`);
+  return text;
+}
 
 function readSigners(file: unknown, cwd: string): string[] {
   if (file === undefined || file === null || file === '') return [];
@@ -216,6 +240,8 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--tianditu-tiles': 'tiandituTiles',
     '--map-tiles-api': 'mapTilesApi',
     '--map-tiles-key': 'mapTilesKey',
+    '--llm-base': 'llmBase',
+    '--llm-key-file': 'llmKeyFile',
     '--root-shell': 'rootShell',
     '--accepted-signers': 'acceptedSigners',
     '--relay': 'relay',
@@ -260,6 +286,8 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_TIANDITU_TILES: 'tiandituTiles',
     QV_MAP_TILES_API: 'mapTilesApi',
     QV_MAP_TILES_KEY: 'mapTilesKey',
+    QV_LLM_BASE: 'llmBase',
+    QV_LLM_KEY_FILE: 'llmKeyFile',
     QV_ROOT_SHELL: 'rootShell',
     QV_ACCEPTED_SIGNERS: 'acceptedSigners',
     QV_RELAY: 'relay',
@@ -306,8 +334,16 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     ...(mapTilesApi ? [new URL(mapTilesApi).origin] : []),
   ];
   const mapTilesKey = pick('mapTilesKey');
+  const llmBase = tileBase(pick('llmBase'), 'LLM service', false);
+  const llmKey = readKeyFile(pick('llmKeyFile'), cwd);
   // The cloud and tile servers join whichever list holds: a given one, else the bridge service's ping.
-  const upstreams = [...new Set([...(upstreamList.length ? upstreamList : [BRIDGE_PING]), ...cloud, ...tiles].map(normaliseOrigin))];
+  const upstreams = [
+    ...new Set(
+      [...(upstreamList.length ? upstreamList : [BRIDGE_PING]), ...cloud, ...tiles, ...(llmBase ? [new URL(llmBase).origin] : [])].map(
+        normaliseOrigin,
+      ),
+    ),
+  ];
   const appDir = pick('appDir');
   const rootShell = String(pick('rootShell') ?? 'recording');
   if (rootShell !== 'recording' && rootShell !== 'system') throw new SettingsError(`root shell must be recording or system: ${rootShell}`);
@@ -329,6 +365,8 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     tiandituTiles,
     mapTilesApi,
     mapTilesKey: mapTilesKey === undefined || mapTilesKey === '' ? undefined : String(mapTilesKey),
+    llmBase,
+    llmKey,
     rootShell,
     acceptedSigners: readSigners(pick('acceptedSigners'), cwd),
     relay: relaySettings(pick, cwd),

@@ -9,9 +9,17 @@ export interface DeviceInfo {
   mode: AppMode;
   /**
    * The servers the host was started with: cloud ("host[:port]"), map tiles (base addresses,
-   * "{s}" for the national service's subdomain) and the map tiles key; the app's defaults when absent.
+   * "{s}" for the national service's subdomain), the map tiles key and the chat-completion service's
+   * base address (its key stays in the host); the app's defaults when absent.
    */
-  endpoints?: { accountHost?: string; resourceHost?: string; tiandituTileBase?: string; mapTilesBase?: string; googleMapKey?: string };
+  endpoints?: {
+    accountHost?: string;
+    resourceHost?: string;
+    tiandituTileBase?: string;
+    mapTilesBase?: string;
+    googleMapKey?: string;
+    llmBase?: string;
+  };
   /** The instrument's measurement service the host lets the page reach ("host:port"); 127.0.0.1:10000 when absent. */
   measurementService?: string;
   /**

@@ -1,69 +1,74 @@
-import type { OtdrParamStore } from '../../params/otdr_param_store';
-import type { ProbeParamCommand } from '../../params/probe_param_command';
+import { ToolMessage, type FunctionCall, type ToolCallResponse } from '@qv/llm_adaptors';
+import { DataStore } from './data_store';
 
-/** One tool call the assistant hands to a page. */
-export interface AssistantToolCall {
-  id?: string;
-  name: string;
-  arguments?: string;
+/** A page's tool handler: at most one answer per call, each with the call's id. */
+export type AssistantToolsHandler = (calls: readonly ToolCallResponse[]) => Promise<ToolMessage[]>;
+
+let delegate: AssistantDelegate | undefined;
+
+/** The tools and the tool handler of the page that is shown; none until a page registers. */
+export class AssistantDelegate {
+  tools: readonly FunctionCall[] | undefined;
+  onToolsCall: AssistantToolsHandler | undefined;
+
+  private constructor() {}
+
+  static get _instance(): AssistantDelegate {
+    return (delegate ??= new AssistantDelegate());
+  }
 }
 
-/** The answer to one tool call, as the chat service takes it back. */
-export interface AssistantToolReply {
-  toolCallId?: string;
-  content: string;
-}
-
-/** A page's tool handler: one answer per call. */
-export type AssistantToolsHandler = (calls: readonly AssistantToolCall[]) => Promise<unknown>;
-
-/** The tool table a page offers (the chat service's function descriptions). */
-export type AssistantTools = readonly unknown[];
-
-interface Registration {
-  page: string;
-  tools: AssistantTools;
-  handler: AssistantToolsHandler;
-}
-
-let registered: Registration | undefined;
-
-/**
- * The page's voice tools while it is shown. Until the assistant lands this only keeps the
- * last registration (the page whose tools a spoken command would reach).
- */
+/** How a page state offers its voice tools while it is shown. */
 export const AssistantMixin = {
-  registerAssistantTools(page: string, handler: AssistantToolsHandler, tools: AssistantTools = []): void {
-    registered = { page, tools, handler };
+  get delegate(): AssistantDelegate {
+    return AssistantDelegate._instance;
   },
 
+  get store(): DataStore {
+    return DataStore.instance;
+  },
+
+  /** Every registration starts a fresh conversation: the service never sees an earlier page's messages. */
+  registerAssistantTools(tools: readonly FunctionCall[], onToolsCall: AssistantToolsHandler): void {
+    const d = AssistantDelegate._instance;
+    d.tools = tools;
+    d.onToolsCall = onToolsCall;
+    DataStore.instance.setNewConversation();
+  },
+
+  /** The conversation is kept until the next registration. */
   clearAssistantTools(): void {
-    registered = undefined;
-  },
-
-  /** The page whose tools are registered, its tools and its handler. */
-  get registered(): Registration | undefined {
-    return registered;
+    const d = AssistantDelegate._instance;
+    d.tools = undefined;
+    d.onToolsCall = undefined;
   },
 };
 
-/**
- * The shared dispatchers of the measurement tools: the voice assistant plugs them in; without
- * them a passed-on call answers that the tool is not available.
- */
-export interface AssistantDispatchers {
-  /** The OTDR step's tools: parameters through the OTDR store, actions through the page. */
-  otdr?: (
-    calls: readonly AssistantToolCall[],
-    store: OtdrParamStore,
-    onAction: (name: string) => Promise<boolean>,
-  ) => Promise<AssistantToolReply[]>;
-  /** The probe step's tools: actions through the page, parameters as probe commands. */
-  probeFiber?: (
-    calls: readonly AssistantToolCall[],
-    onAction: (name: string) => Promise<boolean>,
-    onCommand: (command: ProbeParamCommand) => Promise<boolean>,
-  ) => Promise<AssistantToolReply[]>;
+/** A page action as a tool answer: no action, or one that gives false, answers the failure text. */
+export async function actionResult(
+  call: ToolCallResponse,
+  action: ((name: string) => Promise<boolean> | boolean) | undefined,
+  actionName: string,
+  successText: string,
+  failText: string,
+): Promise<ToolMessage> {
+  const done = action ? (await action(actionName)) === true : false;
+  return new ToolMessage(done ? successText : failText, call.id);
 }
 
-export const assistantDispatchers: AssistantDispatchers = {};
+/** A tool call's arguments as a JSON object; anything else fails the whole batch. */
+export function decodeArguments(call: ToolCallResponse): Record<string, unknown> {
+  const value: unknown = JSON.parse(call.function.arguments);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new TypeError(`arguments of ${call.function.name} are not a JSON object`);
+  return value as Record<string, unknown>;
+}
+
+/** The member of a tool enumeration whose value is the name; the placeholder (empty value) for any other name. */
+export function parseTool<T extends string>(members: Record<string, T>, name: string): T {
+  const values = Object.values(members);
+  return values.find((v) => v !== '' && v === name) ?? (values.find((v) => v === '') as T);
+}
+
+/** An answer the page gives itself; no page action ran. */
+export const answer = (call: ToolCallResponse, content: string): ToolMessage => new ToolMessage(content, call.id);

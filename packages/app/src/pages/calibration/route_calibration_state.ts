@@ -19,7 +19,6 @@ export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationCo
       scene: ProbePauseScene.routeCalibration,
       traceThreshold: 60,
       faultToastKey: 'error_occurred',
-      toolsPage: 'route_calibration',
       leaveConfirmKey: 'commonConfirm',
       tracking: true,
     });

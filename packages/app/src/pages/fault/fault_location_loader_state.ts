@@ -50,7 +50,6 @@ export class FaultLocationLoaderState extends ProbeStepPageState<FaultController
       scene: ProbePauseScene.faultLocalization,
       traceThreshold: 60,
       faultToastKey: 'acquire_terminated',
-      toolsPage: 'fault_location',
       leaveConfirmKey: 'commonConfirm',
       tracking: true,
     });

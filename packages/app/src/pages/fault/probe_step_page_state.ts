@@ -45,21 +45,15 @@ import { GetDeviceManger } from '../../service/get_device_manger';
 import { Get, type ServiceType } from '../../service/service_registry';
 import type { ProbePauseScene } from '../../store/probe_pause_storage';
 import { OTDRSignal } from '../cloud/otdr/otdr_create/otdr_signal';
-import { AssistantMixin, assistantDispatchers, type AssistantToolCall, type AssistantToolReply } from '../assistant/assistant_mixin';
+import { ToolMessage, type ToolCallResponse } from '@qv/llm_adaptors';
+import { assistantDispatchers } from '../assistant/assistant_dispatchers';
+import { AssistantMixin } from '../assistant/assistant_mixin';
+import { OtdrAssistant } from '../cloud/otdr/otdr_create/otdr_signal.assistant';
+import { ProbeFiberAssistant } from '../probe_fiber/probe_fiber.assistant';
 
 export const REFUSE_LOCKED = '振动测试进行中, 精细模式、测试长度、实际线路长度、折射率不能修改';
 export const REFUSE_OTDR_ON_PROBE = '振动页面不能启动平均/实时测试, 请先返回OTDR页面';
 export const REFUSE_PROBE_WHILE_OTDR = '正在OTDR测试中, 请等待测试完成后进入第2页再开启振动测试';
-/** The voice tools that would change what a running acquisition measures. */
-export const LOCKED_WHILE_RUNNING: readonly string[] = [
-  'set_precision_mode_on',
-  'set_precision_mode_off',
-  'set_fiber_length',
-  'set_otdr_fiber_length',
-  'set_fiber_frac',
-];
-const NO_DISPATCHER = 'tool not available';
-export const OTDR_TOOLS_PAGE = 'otdr';
 
 /** What tells one probe page from another. */
 export interface ProbeStepPageOptions {
@@ -68,8 +62,6 @@ export interface ProbeStepPageOptions {
   traceThreshold: number;
   /** The toast after a system fault stopped the run. */
   faultToastKey: string;
-  /** The voice assistant's name of the page's probe step. */
-  toolsPage: string;
   /** The confirm button of the question before leaving a running acquisition. */
   leaveConfirmKey: string;
   /** Parameter pushes wait out the 3 s after a start. */
@@ -621,40 +613,36 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   // --- voice
 
   registerOtdrAssistantTools(): void {
-    AssistantMixin.registerAssistantTools(OTDR_TOOLS_PAGE, (calls) => this.onToolsCall(calls));
+    AssistantMixin.registerAssistantTools(OtdrAssistant.tools, (calls) => this.onToolsCall(calls));
   }
 
   registerProbeFiberAssistantTools(): void {
-    AssistantMixin.registerAssistantTools(this.options.toolsPage, (calls) => this.onToolsCall(calls));
+    AssistantMixin.registerAssistantTools(ProbeFiberAssistant.tools, (calls) => this.onToolsCall(calls));
   }
 
-  /** The refusals first, then the answers of the step's dispatcher for the rest. */
-  async onToolsCall(calls: readonly AssistantToolCall[]): Promise<AssistantToolReply[]> {
+  /** The refusals first, then the answers of the step's handler for the rest; other steps answer nothing. */
+  async onToolsCall(calls: readonly ToolCallResponse[]): Promise<ToolMessage[]> {
     const step = this.mixPage.uiStep;
-    const refusals: AssistantToolReply[] = [];
-    const passed: AssistantToolCall[] = [];
+    const refusals: ToolMessage[] = [];
+    const passed: ToolCallResponse[] = [];
     for (const call of calls) {
+      const name = call.function.name;
       const refusal =
-        step === 1 && this.mixPage.isProbeProcessing && LOCKED_WHILE_RUNNING.includes(call.name)
+        step === 1 && this.mixPage.isProbeProcessing && ProbeFiberAssistant.isLockedWhileRunning(name)
           ? REFUSE_LOCKED
-          : step === 1 && (call.name === 'start_average' || call.name === 'start_realtime')
+          : step === 1 && (name === 'start_average' || name === 'start_realtime')
             ? REFUSE_OTDR_ON_PROBE
-            : step === 0 && this.otdrStore.avgModeRunning && (call.name === 'next' || call.name === 'start_probe')
+            : step === 0 && this.otdrStore.avgModeRunning && (name === 'next' || name === 'start_probe')
               ? REFUSE_PROBE_WHILE_OTDR
               : undefined;
-      if (refusal) refusals.push({ toolCallId: call.id, content: refusal });
+      if (refusal) refusals.push(new ToolMessage(refusal, call.id));
       else passed.push(call);
     }
     if (passed.length === 0) return refusals;
-    const unavailable = (c: AssistantToolCall): AssistantToolReply => ({ toolCallId: c.id, content: NO_DISPATCHER });
-    let replies: AssistantToolReply[];
-    if (step === 0) {
-      const d = assistantDispatchers.otdr;
-      replies = d ? await d(passed, this.otdrStore, (n) => this._handleAction(n)) : passed.map(unavailable);
-    } else {
-      const d = assistantDispatchers.probeFiber;
-      replies = d ? await d(passed, (n) => this._handleProbeAction(n), this._executeProbeCommand) : passed.map(unavailable);
-    }
+    let replies: ToolMessage[] = [];
+    if (step === 0) replies = await assistantDispatchers.otdr(passed, this.otdrStore, (n) => this._handleAction(n));
+    else if (step === 1)
+      replies = await assistantDispatchers.probeFiber(passed, (n) => this._handleProbeAction(n), this._executeProbeCommand);
     return [...refusals, ...replies];
   }
 

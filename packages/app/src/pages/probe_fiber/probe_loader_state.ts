@@ -23,7 +23,6 @@ export class ProbeLoaderState extends ProbeStepPageState<ProbeFiberController> {
       scene: ProbePauseScene.quickCableSearch,
       traceThreshold: 90,
       faultToastKey: 'error_occurred',
-      toolsPage: 'probe_fiber',
       leaveConfirmKey: 'ok',
       warmup: true,
     });

@@ -1,4 +1,5 @@
 import { create } from '@bufbuild/protobuf';
+import { ToolCallFunction, ToolCallResponse } from '@qv/llm_adaptors';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BusInstance,
@@ -10,10 +11,11 @@ import {
   OtdrSignalEvent,
   QVDebounce,
 } from '@qv/otdrsdk';
-import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
+import { LlmSimulator, otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
 import { toast } from '../../../src/common/widgets/feedback/toast';
 import { ProbeEventWithID } from '../../../src/model/probe_event';
-import { assistantDispatchers, AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
+import { AssistantDelegate, AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
+import { toolTurn } from '../../support/llm_turn';
 import {
   ProbeLoaderState,
   REFUSE_LOCKED,
@@ -71,8 +73,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await current?.env.close();
   current = undefined;
-  delete assistantDispatchers.otdr;
-  delete assistantDispatchers.probeFiber;
   AssistantMixin.clearAssistantTools();
   restoreClock();
 });
@@ -267,47 +267,51 @@ describe('the probe-fibre page against the simulated instrument', () => {
     expect([env.stores.probeParamStore.uiStep, page.mController.selectEvent?.position]).toEqual([1, 700]);
   });
 
-  it("answers voice calls: the three refusals first, the rest through the step's dispatcher", async () => {
+  it("answers the chat service's tool calls: the page's refusals first, the rest through the step's handler", async () => {
     const e = await pageEnv();
     const { page, env } = e;
-    const seen: string[][] = [];
-    assistantDispatchers.otdr = async (calls) => (
-      seen.push(calls.map((c) => c.name)),
-      calls.map((c) => ({ toolCallId: c.id, content: 'otdr' }))
-    );
-    assistantDispatchers.probeFiber = async (calls) => (
-      seen.push(calls.map((c) => c.name)),
-      calls.map((c) => ({ toolCallId: c.id, content: 'probe' }))
-    );
-    expect(AssistantMixin.registered?.page).toBe('otdr');
-    env.stores.otdrParamStore.setAvgModeRunning(true);
-    expect(
-      await page.onToolsCall([
-        { id: 'a', name: 'start_probe' },
-        { id: 'b', name: 'set_pulse' },
-      ]),
-    ).toEqual([
-      { toolCallId: 'a', content: REFUSE_PROBE_WHILE_OTDR },
-      { toolCallId: 'b', content: 'otdr' },
-    ]);
-    env.stores.otdrParamStore.setAvgModeRunning(false);
-    await probing(e);
-    expect(AssistantMixin.registered?.page).toBe('probe_fiber');
-    const fibre = env.stores.probeParamStore.fiberLength;
-    expect(
-      await page.onToolsCall([
-        { id: 'c', name: 'set_fiber_length' },
-        { id: 'd', name: 'start_average' },
-        { id: 'e', name: 'use_precise_mode' },
-      ]),
-    ).toEqual([
-      { toolCallId: 'c', content: REFUSE_LOCKED },
-      { toolCallId: 'd', content: REFUSE_OTDR_ON_PROBE },
-      { toolCallId: 'e', content: 'probe' },
-    ]);
-    expect(seen).toEqual([['set_pulse'], ['use_precise_mode']]);
-    expect(env.stores.probeParamStore.fiberLength).toBe(fibre);
-    expect(await page._handleProbeAction('use_waterfall_mode')).toBe(true);
-    expect(env.stores.probeParamStore.mode).toBe(2);
+    const llm = await LlmSimulator.start({ delayMs: 0 });
+    try {
+      const delegate = AssistantDelegate._instance;
+      const turn = (calls: { name: string; arguments: unknown }[]) => toolTurn(llm, delegate.tools!, calls, delegate.onToolsCall!);
+      expect(delegate.tools!.map((t) => t.name)).toContain('next');
+      env.stores.otdrParamStore.setAvgModeRunning(true);
+      const otdrStep = await turn([
+        { name: 'start_probe', arguments: {} },
+        { name: 'set_fiber_length', arguments: { fiberLength: 20000 } },
+        { name: 'set_event_th', arguments: { eventTh: 3 } },
+      ]);
+      expect(otdrStep.answers).toEqual([REFUSE_PROBE_WHILE_OTDR, '正在运行中, 不能临时修改参数', '当前页面不支持该操作']);
+      expect(otdrStep.text).toBe(otdrStep.answers.join('; '));
+      expect(otdrStep.secondBody).toContain(`{"role":"tool","content":"${REFUSE_PROBE_WHILE_OTDR}","tool_call_id":"call_1_0"}`);
+      env.stores.otdrParamStore.setAvgModeRunning(false);
+      await probing(e);
+      expect(delegate.tools!.map((t) => t.name)).toContain('set_probe_range');
+      const fibre = env.stores.probeParamStore.fiberLength;
+      const probeStep = await turn([
+        { name: 'start_probe', arguments: {} },
+        { name: 'set_fiber_length', arguments: { fiberLength: 5000 } },
+        { name: 'start_average', arguments: {} },
+        { name: 'set_event_th', arguments: { eventTh: 3 } },
+        { name: 'set_pattern', arguments: { pattern: '3' } },
+        { name: 'use_precise_mode', arguments: {} },
+      ]);
+      expect(probeStep.answers).toEqual([
+        REFUSE_LOCKED,
+        REFUSE_OTDR_ON_PROBE,
+        '开始探测失败',
+        '事件阈值设置成功',
+        '光缆环境设置失败',
+        '使用精准识别模式',
+      ]);
+      expect(env.stores.probeParamStore.fiberLength).toBe(fibre);
+      expect(env.stores.probeParamStore.eventTh).toBe(3);
+      expect(env.stores.probeParamStore.mode).toBe(1);
+      await expect(page.onToolsCall([new ToolCallResponse('x', 0, new ToolCallFunction('set_gain_level', '[1]'))])).rejects.toThrow(
+        /JSON object/,
+      );
+    } finally {
+      await llm.close();
+    }
   });
 });

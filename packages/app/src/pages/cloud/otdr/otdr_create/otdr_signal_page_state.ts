@@ -38,7 +38,9 @@ import { OtdrController } from '../../../../otdr_test/otdr_controller';
 import { mayStopRuns, type SettingPanelOptions } from '../../../../otdr_test/setting_panel_state';
 import { rootNavigator } from '../../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { AssistantMixin, type AssistantToolCall } from '../../../assistant/assistant_mixin';
+import type { ToolCallResponse, ToolMessage } from '@qv/llm_adaptors';
+import { AssistantMixin } from '../../../assistant/assistant_mixin';
+import { Assistant } from './otdr_signal.assistant';
 
 export const OTDR_PAGE_ROUTE = '/otdr';
 export const CREATE_OTDR_ROUTE = 'CreateOtdr';
@@ -174,7 +176,7 @@ export class OtdrSignalPageState {
       bus.on(StartOtdrAvgModeEvent, () => this._onStartAvgMode()),
       bus.on(OtdrParamStore, (e) => this._onSynParamStoreChange(e)),
     );
-    AssistantMixin.registerAssistantTools('otdr', (calls) => this.onToolsCall(calls));
+    AssistantMixin.registerAssistantTools(Assistant.tools, (calls) => this.onToolsCall(calls));
   }
 
   dispose(): void {
@@ -629,10 +631,9 @@ export class OtdrSignalPageState {
 
   // --- voice
 
-  async onToolsCall(calls: readonly AssistantToolCall[]): Promise<boolean[]> {
-    const out: boolean[] = [];
-    for (const c of calls) out.push(await this._handleToolAction(c.name));
-    return out;
+  /** Parameters change through the page's store; actions run through `_handleToolAction`. */
+  onToolsCall(calls: readonly ToolCallResponse[]): Promise<ToolMessage[]> {
+    return Assistant.onToolsCall(calls, this._store, (name) => this._handleToolAction(name));
   }
 
   /** Never throws: a refused or failed action answers false. */

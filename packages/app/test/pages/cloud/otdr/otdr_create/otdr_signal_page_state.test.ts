@@ -20,14 +20,17 @@ import {
   type EventArea,
   type SocketClient,
 } from '@qv/otdrsdk';
-import { otdrAverage, otdrRealtime, systemFaults, type InstrumentSimulator, type SystemFaults } from '@qv/simulators';
+import { LlmSimulator, otdrAverage, otdrRealtime, systemFaults, type InstrumentSimulator, type SystemFaults } from '@qv/simulators';
+import { ToolCallFunction, ToolCallResponse } from '@qv/llm_adaptors';
 import { MemoryStore } from '../../../../../src/app/memory_store';
 import { OtdrChartState } from '../../../../../src/charts/otdr/otdr_chart_state';
 import { CmdEvent, SynCmdEvent } from '../../../../../src/common/api/sdk/syn_cmd';
 import { toast } from '../../../../../src/common/widgets/feedback/toast';
 import { RouterPageWithNotifyState } from '../../../../../src/common/widgets/router_page_with_notify_state';
 import { tool } from '../../../../../src/common/widgets/tool';
+import { AssistantDelegate } from '../../../../../src/pages/assistant/assistant_mixin';
 import { OTDRSignal } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal';
+import { Assistant, OtdrAssistant } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal.assistant';
 import {
   OtdrSignalPageState,
   type OtdrSignalPageUi,
@@ -39,6 +42,7 @@ import { SettingPanelState } from '../../../../../src/otdr_test/setting_panel_st
 import { GetOtdrService } from '../../../../../src/service/get_otdr_service';
 import { Get } from '../../../../../src/service/service_registry';
 import { restoreClock, settle } from '../../../../support/frame_env';
+import { toolTurn } from '../../../../support/llm_turn';
 import { ME, stateEnv, until, type StateEnv } from '../../../../support/state_env';
 
 const { light1310, light1550 } = LightSource;
@@ -581,5 +585,95 @@ describe('the trace record for observers', () => {
     expect(JSON.stringify(new OTDRSignal(Float64Array.of(1.5), 2, 1_700_000_000_123).toJson())).toBe(
       '{"signals":[1.5],"realLength":2,"dateTimer":1700000000123}',
     );
+  });
+});
+
+describe("the chat service's OTDR tools", () => {
+  let llm: LlmSimulator | undefined;
+  afterEach(async () => {
+    await llm?.close();
+    llm = undefined;
+  });
+  const turn = async (calls: { name: string; arguments: unknown }[]) => {
+    llm ??= await LlmSimulator.start({ delayMs: 0 });
+    const d = AssistantDelegate._instance;
+    return toolTurn(llm, d.tools!, calls, d.onToolsCall!);
+  };
+
+  it('reach the page on the instrument: values checked, runs refused for parameters, the answers in the next request', async () => {
+    const { env, sim } = await pageEnv('instrument');
+    sim.module(otdrAverage).noFinish = true;
+    expect(AssistantDelegate._instance.tools).toHaveLength(19);
+    const first = await turn([
+      { name: 'set_fiber_length', arguments: { fiberLength: 20000 } },
+      { name: 'set_fiber_length', arguments: { fiberLength: 25000 } },
+      { name: 'set_fiber_length', arguments: { fiberLength: '20000' } },
+      { name: 'set_otdr_full_avg_time', arguments: { otdrFullAvgTime: 90000 } },
+      { name: 'set_otdr_full_avg_time', arguments: { otdrFullAvgTime: 1.5 } },
+      { name: 'set_wavelength', arguments: { wavelength: 1310 } },
+      { name: 'start_average', arguments: {} },
+    ]);
+    expect(first.answers).toEqual([
+      '探测范围设置成功',
+      '参数设置失败',
+      '当前页面不支持该操作',
+      '平均时间设置成功',
+      '参数设置失败',
+      '波长设置成功',
+      '平均测试已开始',
+    ]);
+    expect(first.secondBody).toContain('{"role":"tool","content":"平均测试已开始","tool_call_id":"call_1_6"}');
+    expect(first.text).toBe(first.answers.join('; '));
+    const store = env.stores.otdrParamStore;
+    expect([store.collectionFiber, store.fullAvgTime, store.avgModeRunning]).toEqual([20000, 90000, true]);
+    expect(sim.requests.some((r) => r.typeName === 'ChangeLightSourceRequest')).toBe(true);
+    // During the run: parameters refused (the wavelength before its argument is read), loss announcements carried out.
+    const during = await turn([
+      { name: 'set_reflect_th', arguments: { reflectTh: 5 } },
+      { name: 'set_loss_speak_off', arguments: {} },
+      { name: 'set_wavelength', arguments: { wavelength: 'x' } },
+    ]);
+    expect(during.answers).toEqual(['正在运行中, 不能临时修改参数', '新增损耗播报已关闭', '正在运行中, 不能临时修改参数']);
+    expect(store.ttsPlay).toBe(false);
+  });
+
+  it('from an observer: only loss announcements and the page actions that need no control', async () => {
+    const { env } = await pageEnv('observe');
+    const answers = (
+      await turn([
+        { name: 'set_loss_speak_on', arguments: {} },
+        { name: 'set_auto_mode', arguments: {} },
+        { name: 'set_wavelength', arguments: { wavelength: 1550 } },
+        { name: 'start_average', arguments: {} },
+        { name: 'save', arguments: {} },
+        { name: 'set_event_th', arguments: { eventTh: 1 } },
+      ])
+    ).answers;
+    expect(answers).toEqual([
+      '新增损耗播报已打开',
+      '当前为观察端, 不能修改参数',
+      '当前为观察端, 不能设置波长',
+      '当前为观察端, 不能启动平均测试',
+      '没有可保存的测试结果',
+      '当前页面不支持该操作',
+    ]);
+    expect(env.stores.otdrParamStore.ttsPlay).toBe(true);
+  });
+
+  it('fail the batch for arguments that are no object or a wavelength that is no integer; no action answers failure', async () => {
+    const { env } = await pageEnv('instrument');
+    const call = (name: string, args: string) => new ToolCallResponse('c', 0, new ToolCallFunction(name, args));
+    const store = env.stores.otdrParamStore;
+    await expect(Assistant.onToolsCall([call('set_auto_mode', '[]')], store)).rejects.toThrow(/JSON object/);
+    await expect(Assistant.onToolsCall([call('set_wavelength', '{"wavelength":1310.5}')], store)).rejects.toThrow(/integer/);
+    const none = await Assistant.onToolsCall(
+      ['start_average', 'prev', 'next', 'save', 'set_wavelength'].map((n) => call(n, '{}')),
+      store,
+    );
+    expect(none.map((m) => m.content)).toEqual(['平均测试启动失败', '返回失败', '跳过失败', '没有可保存的测试结果', '缺少波长参数']);
+    expect(OtdrAssistant.tools.map((t) => t.name)).toEqual([
+      ...Assistant.tools.map((t) => t.name).filter((n) => !/^(set_wavelength|start_realtime|stop_realtime)$/.test(n)),
+      'next',
+    ]);
   });
 });
