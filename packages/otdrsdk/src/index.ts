@@ -62,6 +62,7 @@ export * from './utils/network_manger';
 export * from './utils/timer_loop';
 export * from './utils/qv_debounce';
 export * from './utils/qv_throttle';
+export * from './utils/mercator_projection';
 export * from './utils/common_utils';
 export * from './utils/qv_plugins';
 export * from './network/qv_socket_manger';

@@ -26,3 +26,5 @@ export * from './node/tiles/tile_simulator';
 export * from './node/tiles/tile_entry';
 export * from './node/llm/llm_simulator';
 export * from './node/llm/llm_entry';
+export * from './node/geocoder/geocoder_simulator';
+export * from './node/geocoder/geocoder_entry';

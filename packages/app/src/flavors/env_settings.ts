@@ -34,6 +34,14 @@ export interface EnvSettingValues {
   tiandituKey: string;
   /** The overseas tiles API's base address. */
   mapTilesBase: string;
+  /** Origins of the national reverse geocoder, the overseas geocoding API and the IP geolocation lookup. */
+  tiandituGeocoderBase: string;
+  mapGeocoderBase: string;
+  ipLookupBase: string;
+  /** The national geocoder's token ("tk"). */
+  tiandituGeocoderToken: string;
+  /** An HTTP peer standing in for the native location provider; empty: the platform's own. */
+  locationPeer: string;
   /** Tiles kept on the device: how many, and for how many days. */
   tileCacheEntries: string;
   tileCacheDays: string;
@@ -68,6 +76,11 @@ const DEFAULTS: EnvSettingValues = {
   tiandituKeyRbm: 'a41f7c0e92d3b58e6f1a0c7d49e2b835',
   tiandituKey: '5e08d2b7c1f94a63e7b0d5c28a1f64b9',
   mapTilesBase: 'https://tile.googleapis.com',
+  tiandituGeocoderBase: 'https://api.tianditu.gov.cn',
+  mapGeocoderBase: 'https://maps.googleapis.com',
+  ipLookupBase: 'https://ipgeo.qv-instrument.example',
+  tiandituGeocoderToken: 'c93b1e5f08a7d246b1e9f3c07a5d82e4',
+  locationPeer: '',
   tileCacheEntries: '20000',
   tileCacheDays: '30',
   mapAppsDomestic: JSON.stringify([

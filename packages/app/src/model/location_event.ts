@@ -1,9 +1,5 @@
+import { MixBroadcast } from '@qv/otdrsdk';
 import { readRecord } from '../common/utils/map_reader';
-
-/** Something that sends an object to the other clients under a key, holding control or not. */
-export interface ObjectBroadcaster {
-  onBroadcastObj2(object: unknown, key: string): void;
-}
 
 /** A position message between the instrument and its remote clients. */
 export class LocationEvent {
@@ -41,7 +37,8 @@ export class LocationEvent {
     };
   }
 
-  onBroadcast(broadcaster: ObjectBroadcaster): void {
-    broadcaster.onBroadcastObj2(this.toJson(), LocationEvent.broadcastKey);
+  /** Sent to the other clients under "broadcast_location", holding control or not. */
+  onBroadcast(): void {
+    MixBroadcast.onBroadcastObj2(this, LocationEvent.broadcastKey);
   }
 }

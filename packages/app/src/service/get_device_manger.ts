@@ -26,17 +26,12 @@ import { setFullStatus } from '../common/widgets/orientation_adapter';
 import { CmdEvent, SynCmdEvent } from '../common/api/sdk/syn_cmd';
 import { BatteryDetail } from '../model/battery_detail';
 import { QVConnectState } from '../model/connect_enums';
+import { HttpManager, type BridgePingAddress } from '../mixins/http_manger';
 import { LocationEvent } from '../model/location_event';
 import { MobileInfo } from '../model/mobile_info';
 import { GetBackgroundLocation } from './get_background_location';
 import { Get } from './service_registry';
 import { SettingApi } from './setting_api';
-
-/** Where the instrument's bridge service answers its status ping (a setting). */
-export interface BridgePingAddress {
-  host: string;
-  port: number;
-}
 
 const utc8Ms = 28_800_000;
 const pingPeriodMs = 3000;
@@ -409,27 +404,12 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   startPing(): void {
     if (!this.isLocal) return;
     this.stopPing();
-    this.pingTimer = clock().setInterval(() => void this.pingOnce(), pingPeriodMs);
+    this.pingTimer = clock().setInterval(() => void HttpManager.pingServer(GetDeviceManger.bridgePingAddress), pingPeriodMs);
   }
 
   stopPing(): void {
     this.pingTimer?.dispose();
     this.pingTimer = undefined;
-  }
-
-  /** One status ping; its failures never reach the user. A ping that hangs is given up at the next one. */
-  async pingOnce(): Promise<void> {
-    const abort = new AbortController();
-    const limit = clock().setTimeout(() => abort.abort(), pingPeriodMs);
-    try {
-      const { host, port } = GetDeviceManger.bridgePingAddress;
-      const response = await platform().fetch(`http://${host}:${port}/api/client/ping`, { signal: abort.signal });
-      await response.body?.cancel();
-    } catch (e) {
-      console.debug(`心跳请求异常（已静默处理）: ${String(e)}`);
-    } finally {
-      limit.dispose();
-    }
   }
 
   /** Watches the link for the ping and takes the event-bus subscriptions. */
@@ -463,7 +443,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     appLog.debug(`onLocationEventChange: ${JSON.stringify(event)} isLocal: ${this.isLocal} ${event.action}`);
     if (!this.isLocal) return;
     const location = Get.tryFind(GetBackgroundLocation);
-    if (event.action === 'startLocation') location?.startOrStopLocation(true);
-    else if (event.action === 'stopLocation') location?.startOrStopLocation(false);
+    if (event.action === 'startLocation') void location?.startOrStopLocation(true);
+    else if (event.action === 'stopLocation') void location?.startOrStopLocation(false);
   }
 }

@@ -2,7 +2,8 @@ import { create } from '@bufbuild/protobuf';
 import { RemoteClientModelSchema } from '@qv/otdrsdk/proto/gen/connection_pb';
 import { WifiInfoSchema } from '@qv/otdrsdk/proto/gen/device_pb';
 import { RemoteControlEnum } from '@qv/otdrsdk/proto/gen/enums_pb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { RemoteApi } from '@qv/otdrsdk';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enUS, zhCN } from '../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../src/common/i18n/translation';
 import { Device } from '../../src/model/device';
@@ -143,7 +144,9 @@ describe('small device records', () => {
     expect(Object.keys(event.toJson())).toEqual(['action', 'longitude', 'latitude', 'address', 'errorCode']);
     expect(LocationEvent.formMap({ latitude: '30' })).toBeUndefined();
     const sent: unknown[] = [];
-    event.onBroadcast({ onBroadcastObj2: (object, key) => sent.push([key, object]) });
+    const spy = vi.spyOn(RemoteApi, 'onBroadcastParams').mockImplementation((key, text) => void sent.push([key, JSON.parse(text)]));
+    event.onBroadcast();
+    spy.mockRestore();
     expect(sent).toEqual([['broadcast_location', event.toJson()]]);
   });
 

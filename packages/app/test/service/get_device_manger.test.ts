@@ -325,16 +325,20 @@ describe('the device manager', () => {
 
     it("starts and stops the instrument's location at a remote client's request", async () => {
       const location = Get.put(GetBackgroundLocation, new GetBackgroundLocation());
+      const asked: boolean[] = [];
+      vi.spyOn(location, 'startOrStopLocation').mockImplementation(async (start) => {
+        asked.push(start);
+      });
       BusInstance.event_bus.fire(new LocationEvent('startLocation'));
       await BusInstance.event_bus.settled();
-      expect(location.running).toBe(false);
+      expect(asked).toEqual([]);
       dm.setLocal(true);
       BusInstance.event_bus.fire(new LocationEvent('startLocation'));
       await BusInstance.event_bus.settled();
-      expect(location.running).toBe(true);
+      expect(asked).toEqual([true]);
       BusInstance.event_bus.fire(new LocationEvent('stopLocation'));
       await BusInstance.event_bus.settled();
-      expect(location.running).toBe(false);
+      expect(asked).toEqual([true, false]);
     });
 
     it('reloads the channel names when another client changed them, and stops listening when closed', async () => {

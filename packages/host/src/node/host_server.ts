@@ -143,6 +143,10 @@ export async function startHost(
       mapTilesBase: settings.mapTilesApi,
       googleMapKey: settings.mapTilesKey,
       llmBase: settings.llmBase,
+      tiandituGeocoderBase: settings.tiandituGeocoder,
+      mapGeocoderBase: settings.mapGeocoder,
+      ipLookupBase: settings.ipLookup,
+      locationPeer: settings.locationPeer,
     },
     ...(relay ? { relay: { host: relay.host, controlPort: relay.controlPort, pipelinePort: relay.pipelinePort } } : {}),
   };

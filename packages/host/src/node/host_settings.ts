@@ -38,6 +38,12 @@ export interface HostSettings {
    * requests to `llmBase` only, and it is never logged, shown or handed to the page.
    */
   llmKey?: string;
+  /** Origins of the national and overseas reverse geocoders and of the IP geolocation lookup; the page's defaults when absent. */
+  tiandituGeocoder?: string;
+  mapGeocoder?: string;
+  ipLookup?: string;
+  /** An HTTP stand-in for the native location provider; the browser's geolocation when absent. */
+  locationPeer?: string;
   /**
    * recording: runs nothing and answers as the instrument would (machines without its
    * package manager); system: runs the machine's programs with argument vectors.
@@ -93,6 +99,18 @@ Options (flags win over environment, environment over the config file):
                        https://api.deepseek.com); its origin joins the upstreams
   --llm-key-file FILE  file holding that service's API key (QV_LLM_KEY_FILE); the host
                        sets it on requests to --llm-base only, the page never sees it
+  --tianditu-geocoder ORIGIN
+                       the national map service's reverse geocoder (QV_TIANDITU_GEOCODER,
+                       e.g. https://api.tianditu.gov.cn); its origin joins the upstreams
+  --map-geocoder ORIGIN
+                       the overseas geocoding API (QV_MAP_GEOCODER, e.g.
+                       https://maps.googleapis.com); its origin joins the upstreams
+  --ip-lookup ORIGIN   the IP geolocation service answering GET /?api=1 (QV_IP_LOOKUP);
+                       its origin joins the upstreams
+  --location-peer ORIGIN
+                       an HTTP peer standing in for the native location provider
+                       (QV_LOCATION_PEER; the browser's geolocation when absent); its
+                       origin joins the upstreams
   --root-shell KIND    recording (default: runs nothing, answers as the instrument
                        would) or system (runs this machine's programs) (QV_ROOT_SHELL)
   --accepted-signers FILE
@@ -209,6 +227,21 @@ function tileBase(v: unknown, what: string, subdomains: boolean): string | undef
   return text;
 }
 
+/** An http(s) origin and nothing more (no path, query or credentials). */
+function originSetting(v: unknown, what: string): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  const text = String(v).replace(/\/+$/, '');
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`not a ${what} origin: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.toLowerCase())
+    throw new SettingsError(`not a ${what} origin: ${text}`);
+  return url.origin;
+}
+
 function normaliseOrigin(o: string): string {
   let url: URL;
   try {
@@ -242,6 +275,10 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--map-tiles-key': 'mapTilesKey',
     '--llm-base': 'llmBase',
     '--llm-key-file': 'llmKeyFile',
+    '--tianditu-geocoder': 'tiandituGeocoder',
+    '--map-geocoder': 'mapGeocoder',
+    '--ip-lookup': 'ipLookup',
+    '--location-peer': 'locationPeer',
     '--root-shell': 'rootShell',
     '--accepted-signers': 'acceptedSigners',
     '--relay': 'relay',
@@ -288,6 +325,10 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_MAP_TILES_KEY: 'mapTilesKey',
     QV_LLM_BASE: 'llmBase',
     QV_LLM_KEY_FILE: 'llmKeyFile',
+    QV_TIANDITU_GEOCODER: 'tiandituGeocoder',
+    QV_MAP_GEOCODER: 'mapGeocoder',
+    QV_IP_LOOKUP: 'ipLookup',
+    QV_LOCATION_PEER: 'locationPeer',
     QV_ROOT_SHELL: 'rootShell',
     QV_ACCEPTED_SIGNERS: 'acceptedSigners',
     QV_RELAY: 'relay',
@@ -336,12 +377,23 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   const mapTilesKey = pick('mapTilesKey');
   const llmBase = tileBase(pick('llmBase'), 'LLM service', false);
   const llmKey = readKeyFile(pick('llmKeyFile'), cwd);
+  const services = {
+    tiandituGeocoder: originSetting(pick('tiandituGeocoder'), 'national geocoder'),
+    mapGeocoder: originSetting(pick('mapGeocoder'), 'overseas geocoder'),
+    ipLookup: originSetting(pick('ipLookup'), 'IP lookup'),
+    locationPeer: originSetting(pick('locationPeer'), 'location peer'),
+  };
+  const serviceOrigins = Object.values(services).filter((o): o is string => o !== undefined);
   // The cloud and tile servers join whichever list holds: a given one, else the bridge service's ping.
   const upstreams = [
     ...new Set(
-      [...(upstreamList.length ? upstreamList : [BRIDGE_PING]), ...cloud, ...tiles, ...(llmBase ? [new URL(llmBase).origin] : [])].map(
-        normaliseOrigin,
-      ),
+      [
+        ...(upstreamList.length ? upstreamList : [BRIDGE_PING]),
+        ...cloud,
+        ...tiles,
+        ...(llmBase ? [new URL(llmBase).origin] : []),
+        ...serviceOrigins,
+      ].map(normaliseOrigin),
     ),
   ];
   const appDir = pick('appDir');
@@ -367,6 +419,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     mapTilesKey: mapTilesKey === undefined || mapTilesKey === '' ? undefined : String(mapTilesKey),
     llmBase,
     llmKey,
+    ...services,
     rootShell,
     acceptedSigners: readSigners(pick('acceptedSigners'), cwd),
     relay: relaySettings(pick, cwd),

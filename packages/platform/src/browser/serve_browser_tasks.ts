@@ -1,6 +1,7 @@
-import { runTaskRequest, setTaskFiles, type TaskRequest } from '../common/workers';
+import { runTaskRequest, setTaskFetch, setTaskFiles, type TaskRequest } from '../common/workers';
 import type { BrowserWorkerInit } from './browser_workers';
 import { HostConnection } from './host_connection';
+import { hostFetch } from './host_fetch';
 import { HostFiles } from './host_files';
 
 /** Called by a Web Worker entry after it has imported its task definitions. */
@@ -12,7 +13,10 @@ export function serveBrowserTasks(): void {
   scope.onmessage = (m) => {
     const data = m.data;
     if ('init' in data) {
-      setTaskFiles(new HostFiles(new HostConnection(data.init.origin, data.init.token)));
+      const host = new HostConnection(data.init.origin, data.init.token);
+      setTaskFiles(new HostFiles(host));
+      // Lookups from a worker go through the host as the page's do.
+      setTaskFetch(hostFetch(host));
       return;
     }
     // A task's failure comes back as an answer; the run itself never rejects.

@@ -19,6 +19,12 @@ export interface DeviceInfo {
     mapTilesBase?: string;
     googleMapKey?: string;
     llmBase?: string;
+    /** Origins of the reverse geocoders and the IP lookup. */
+    tiandituGeocoderBase?: string;
+    mapGeocoderBase?: string;
+    ipLookupBase?: string;
+    /** An HTTP stand-in for the native location provider. */
+    locationPeer?: string;
   };
   /** The instrument's measurement service the host lets the page reach ("host:port"); 127.0.0.1:10000 when absent. */
   measurementService?: string;

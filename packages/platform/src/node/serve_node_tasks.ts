@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { runTaskRequest, setTaskFiles, type TaskRequest } from '../common/workers';
+import { runTaskRequest, setTaskFetch, setTaskFiles, type TaskRequest } from '../common/workers';
 import type { NodeWorkerData } from './node_workers';
 import { NodeFiles } from './node_files';
 
@@ -9,6 +9,7 @@ export function serveNodeTasks(): void {
   if (!port) throw new Error('serveNodeTasks must run inside a worker');
   const dataDir = (workerData as NodeWorkerData | undefined)?.dataDir;
   if (dataDir) setTaskFiles(new NodeFiles(dataDir));
+  setTaskFetch((input, init) => globalThis.fetch(input, init));
   // A task's failure comes back as an answer; the run itself never rejects.
   port.on('message', (req: TaskRequest) => void runTaskRequest(req).then((answer) => port.postMessage(answer)));
 }

@@ -1,5 +1,6 @@
 import { accountSimulatorEntry } from './account/account_entry';
 import { cloudSimulatorEntry } from './cloud/cloud_entry';
+import { geocoderSimulatorEntry } from './geocoder/geocoder_entry';
 import { InstrumentSimulator } from './instrument/instrument_simulator';
 import { otdrRealtime } from './instrument/otdr_realtime';
 import { llmSimulatorEntry } from './llm/llm_entry';
@@ -32,5 +33,6 @@ export const simulators: Record<string, SimulatorEntry> = {
   account: accountSimulatorEntry,
   cloud: cloudSimulatorEntry,
   tiles: tileSimulatorEntry,
+  geocoder: geocoderSimulatorEntry,
   llm: llmSimulatorEntry,
 };

@@ -1,17 +1,10 @@
+import { MercatorProjection } from '@qv/otdrsdk';
 import { fixed, fixedCut, readNumber } from '../utils/number_text';
 import type { LatLng } from './lat_lng';
 
 // The area the map and distance features accept; positions outside it count as unset.
 const latitudeRange = [3.86, 53.55] as const;
 const longitudeRange = [73.66, 135.05] as const;
-
-/** Haversine distance in kilometres with an Earth diameter of 12,742 km (longitudes first). */
-function greatCircleKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
-  const rad = Math.PI / 180;
-  const s1 = Math.sin((Math.abs(lat1 - lat2) * rad) / 2);
-  const s2 = Math.sin((Math.abs(lon1 - lon2) * rad) / 2);
-  return 12742 * Math.asin(Math.sqrt(s1 * s1 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * s2 * s2));
-}
 
 /** Distances (metres unless named otherwise), losses and coordinates as pages show them. */
 export const DoubleEx = {
@@ -88,7 +81,7 @@ export const DoubleEx = {
   /** Great-circle kilometres between two accepted positions; 0 when either is not accepted. */
   calculateDistance(a: LatLng | null | undefined, b: LatLng | null | undefined): number {
     if (!a || !b || !DoubleEx.isValidLatLng(a) || !DoubleEx.isValidLatLng(b)) return 0;
-    return Math.abs(greatCircleKm(a.longitude, a.latitude, b.longitude, b.latitude));
+    return Math.abs(MercatorProjection.Distance(a.longitude, a.latitude, b.longitude, b.latitude));
   },
 
   /** The point at fraction t of the way from a to b (t may lie outside 0..1). */

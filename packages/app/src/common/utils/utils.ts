@@ -160,9 +160,14 @@ export const Utils = {
     return Utils.dateTimeFromInt(Number(value));
   },
 
-  listEquals<T>(a: readonly T[] | null | undefined, b: readonly T[] | null | undefined): boolean {
+  /** Item by item; records whose equality is by field pass their own `same`. */
+  listEquals<T>(
+    a: readonly T[] | null | undefined,
+    b: readonly T[] | null | undefined,
+    same: (x: T, y: T) => boolean = (x, y) => x === y,
+  ): boolean {
     if (!a || !b || a.length !== b.length) return false;
-    return a.every((x, i) => x === b[i]);
+    return a.every((x, i) => same(x, b[i]!));
   },
 
   parseDeptIds(user: unknown): number[] | undefined {

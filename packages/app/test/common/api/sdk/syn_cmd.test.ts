@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { BroadcastClientStateSchema, DashboardNotifySchema } from '@qv/otdrsdk';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CmdEvent, SynCmdEvent } from '../../../../src/common/api/sdk/syn_cmd';
 import { LocationEvent } from '../../../../src/model/location_event';
 import { GetBackgroundLocation } from '../../../../src/service/get_background_location';
@@ -38,6 +38,10 @@ describe('commands and positions from another client', () => {
     env = await stateEnv();
     const sim = await env.startSim({ relayClientState: true });
     const location = Get.put(GetBackgroundLocation, new GetBackgroundLocation());
+    let running = false;
+    vi.spyOn(location, 'startOrStopLocation').mockImplementation(async (start) => {
+      running = start;
+    });
     env.device.setLocal(true);
     await env.useLink(`${ME}_local`);
     const peer = await env.link('bob_1');
@@ -55,7 +59,7 @@ describe('commands and positions from another client', () => {
     // What this client sent itself comes back without a second read.
     send(SynCmdEvent.broadcastKey, new SynCmdEvent(CmdEvent.updateChannelCache, undefined, env.socketManger.userName).toJson());
     send(LocationEvent.broadcastKey, new LocationEvent(LocationEvent.startLocation).toJson());
-    await until(() => location.running, 'the background location started');
+    await until(() => running, 'the background location started');
     expect(reads()).toBe(2);
     expect(env.logs.filter((l) => l.level >= 16)).toEqual([]);
   });

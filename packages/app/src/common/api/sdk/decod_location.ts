@@ -1,0 +1,34 @@
+import { platform } from '@qv/platform';
+import { EnvSettings } from '../../../flavors/env_settings';
+import { F } from '../../../flavors/f';
+import { Flavor } from '../../../flavors/flavor';
+import type { LatLng } from '../../extension/lat_lng';
+import { currentLocale } from '../../i18n/translation';
+import { REGEO_TASK, RegeoTask, type RegeoInput } from './decod_location_task';
+
+/** Postal addresses of positions, looked up in a short-lived worker so decoding never delays the screen. */
+export const DecodLocation = {
+  /** Never raises: any failure gives undefined, and the caller keeps the address it had. */
+  async regeo(position: LatLng): Promise<string | undefined> {
+    const s = EnvSettings.current;
+    const input: RegeoInput = {
+      lat: position.latitude,
+      lng: position.longitude,
+      overseas: F.edition === Flavor.overseas,
+      language: currentLocale()?.languageCode ?? 'en',
+      tiandituOrigin: s.tiandituGeocoderBase,
+      tiandituToken: s.tiandituGeocoderToken,
+      googleOrigin: s.mapGeocoderBase,
+      googleKey: F.googleMapKey,
+    };
+    try {
+      return (await platform().workers.runOnce<string | null>(REGEO_TASK, input)) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
+  _regeoTask: RegeoTask._regeoTask,
+  _tiandituRegeo: RegeoTask._tiandituRegeo,
+  _googleRegeo: RegeoTask._googleRegeo,
+};
