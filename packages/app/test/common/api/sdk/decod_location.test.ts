@@ -35,7 +35,7 @@ beforeEach(async () => {
 const SHANGHAI = { latitude: 31.2354, longitude: 121.4805 };
 
 describe('reverse geocoding', () => {
-  it("asks the national geocoder in a one-shot worker, numbers in their shortest form, the token kept out of the log", async () => {
+  it('asks the national geocoder in a one-shot worker, numbers in their shortest form, the token kept out of the log', async () => {
     expect(await DecodLocation.regeo(SHANGHAI)).toBe('上海市黄浦区南京东路1号');
     expect(geo.requests).toEqual([expect.objectContaining({ service: 'tianditu', what: '31.2354,121.4805', keyOk: true })]);
     geo.reset();
