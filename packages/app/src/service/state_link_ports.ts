@@ -13,6 +13,8 @@ import { Loading } from '../common/widgets/loading';
 import { tr } from '../common/i18n/translation';
 import { QVEnv } from '../flavors/env_config';
 import { SynCmdEvent } from '../common/api/sdk/syn_cmd';
+import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
+import { QVDataManger } from '../common/api/qv_data_manger';
 import { QVConnectState } from '../model/connect_enums';
 import { LocationEvent } from '../model/location_event';
 import { connectLinkBus } from './link_events';
@@ -119,6 +121,12 @@ export function installStateLinkPorts(): void {
       return event;
     },
     syn_cmd_event: (map) => SynCmdEvent.formMap(map),
+    syn_task_to_client: (map) => {
+      const task = SynTaskToClient.fromMap(map);
+      // The access point listens for these from its first use on: make sure it is there.
+      void QVDataManger.instance;
+      return task;
+    },
     otdr_signal: (map) => {
       const signal = OTDRSignal.fromJson(map);
       if (!signal) throw new TypeError('OTDRSignal: "signals" or "dateTimer" has the wrong type');

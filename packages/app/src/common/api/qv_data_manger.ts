@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { MachineRoomV3, OtdrTestV3 } from '@qv/otdrsdk';
+import { BusInstance, RemoteControlEnum, type MachineRoomV3, type OtdrTestV3 } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import type { Sor, SorError } from '@qv/sor';
 import { CloudType } from '../../model/connect_enums';
@@ -11,6 +11,7 @@ import type { CLImageTb } from '../model/cloud/cl_image_tb';
 import type { CLTerminal } from '../model/cloud/cl_terminal';
 import type { CLFault } from '../model/cloud/cl_fault';
 import { idText } from '../model/cloud/cl_fields';
+import { tr } from '../i18n/translation';
 import { isBuildingFrame } from '../utils/frame_phase';
 import { QvCacheManager } from '../utils/qv_cache_manager';
 import type { CancelToken } from '../../third/net/net_client';
@@ -26,6 +27,14 @@ import { CloudTerminalAPI } from './sdk/cloud_terminal_api';
 import { CloudOTDRAPI } from './sdk/cloud_otdr_api';
 import { CloudFaultAPI } from './sdk/cloud_fault_api';
 import { CloudFileAPI } from './sdk/cloud_file_api';
+import { CloudTaskAPI, type SyncProgress, type SyncResult } from './sdk/cloud_task_api';
+import { SynTaskToClient } from './sdk/syn_task_to_client';
+import { appLog } from '../../app/app_log';
+import { Get } from '../../service/service_registry';
+import { GetDeviceManger } from '../../service/get_device_manger';
+
+/** What the page that handed a line over hears of its progress. */
+export type SynTaskCallback = (lineId: string, progress: number, options?: { error?: string }) => void;
 
 /** The size that asks the instrument for every line. */
 const ALL_LINES = 1_000_000;
@@ -44,8 +53,13 @@ export class QVDataManger {
   /** Cloud at every start; never persisted. */
   cloudType: CloudType = CloudType.cloud;
 
+  /** The callback of the last hand-over; it hears every progress report that reaches this client. */
+  private _synCallback: SynTaskCallback | undefined;
+
   private constructor() {
     makeObservable<QVDataManger, '_write'>(this, { cloudType: observable, onUpdateCloudType: action, _write: action });
+    // Lives as long as the application.
+    BusInstance.event_bus.on(SynTaskToClient, (e) => void this._onSynTask(e));
   }
 
   static get instance(): QVDataManger {
@@ -139,6 +153,57 @@ export class QVDataManger {
     if (this.isCloud) return CloudRemoteLineAPI.deleteLine(line.id, deleteRoute);
     if (!hasId(line.id)) return false;
     return CloudLineAPI.deleteLine(idOf(line.id), deleteRoute);
+  }
+
+  // Synchronisation
+
+  /** Copies the line from the cloud into the instrument while the cloud is the source, else the other way. */
+  onSynLines(line: CLLine, progress: SyncProgress): Promise<SyncResult> {
+    const id = idOf(line.id);
+    return this.isCloud ? CloudTaskAPI.synPlatformToLocal(id, progress) : CloudTaskAPI.synLocalToPlatform(id, progress);
+  }
+
+  /** Hands the line's synchronisation to the instrument (a remote controller); the callback hears its progress. */
+  onSynTaskToClient(line: CLLine, callback: SynTaskCallback): void {
+    new SynTaskToClient(idOf(line.id), line.lineName ?? '', this.isCloud, 0, false).onBroadcast();
+    this._synCallback = callback;
+  }
+
+  /** Broadcasts one progress step of a hand-over the instrument runs. */
+  onProgress(task: SynTaskToClient, progress: number, error?: string): void {
+    new SynTaskToClient(task.lineId, task.lineName, task.isCloud, progress, true, error).onBroadcast();
+  }
+
+  private async _onSynTask(e: SynTaskToClient): Promise<void> {
+    const device = Get.tryFind(GetDeviceManger);
+    if (device && !device.isRemote && !e.isLocal) {
+      await this._runHandOver(device, e);
+      return;
+    }
+    this._synCallback?.(e.lineId, e.progress, e.error === undefined ? undefined : { error: e.error });
+  }
+
+  /**
+   * Runs a hand-over on the instrument, only while a remote client holds control (a broadcast
+   * names no sender). Its 100 carries the task's result, the message as error on failure.
+   */
+  private async _runHandOver(device: GetDeviceManger, e: SynTaskToClient): Promise<void> {
+    const direction = e.isCloud ? 'cloud to instrument' : 'instrument to cloud';
+    await device.onUpdateClients().catch(() => undefined);
+    if (!(device.remoteClients ?? []).some((c) => c.ctlModel === RemoteControlEnum.Control)) {
+      appLog.warning(`hand-over of line ${e.lineId} (${direction}) refused: no remote client holds control`);
+      return;
+    }
+    appLog.info(`hand-over of line ${e.lineId} (${direction})`);
+    let lastError: string | undefined;
+    const p: SyncProgress = (percent, options) => {
+      if (percent >= 100) lastError = options?.error;
+      else this.onProgress(e, percent, options?.error);
+    };
+    const [ok, message] = e.isCloud
+      ? await CloudTaskAPI.synPlatformToLocal(e.lineId, p)
+      : await CloudTaskAPI.synLocalToPlatform(e.lineId, p);
+    this.onProgress(e, 100, ok ? undefined : (lastError ?? message ?? tr('syncFailedMessage')));
   }
 
   // Route points

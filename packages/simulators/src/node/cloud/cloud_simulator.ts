@@ -8,6 +8,7 @@ import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
 import { registerAssetRoutes } from './cloud_assets';
+import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
 import { seedAssets } from '../assets/asset_seed';
 import { seedCloud, seedReleases, sha256Hex, type InstalledVersion, type SeedSettings } from './cloud_seed';
 
@@ -42,6 +43,8 @@ export interface CloudFailure {
   path?: string;
   /** How many requests it answers; every one when absent. */
   times?: number;
+  /** Let this many matching requests through first (the k-th upload fails with `skip` k - 1). */
+  skip?: number;
   /** Answer with this HTTP status. */
   status?: number;
   /** Answer 200 with this envelope code (and `data`). */
@@ -62,6 +65,8 @@ export interface CloudFailure {
   slowMs?: number;
   /** Answer 302 to the same path with "?hop=1" (the host follows it). */
   redirect?: boolean;
+  /** Cut the connection without an answer: before the request is handled, or after (the synchronisation routes). */
+  cut?: 'before' | 'after';
 }
 
 export interface CloudSimulatorOptions {
@@ -248,6 +253,10 @@ export class CloudSimulator implements RunningSimulator {
 
   private rule(server: 'cloud' | 'update', path: string): CloudFailure | undefined {
     const r = this.rules.find((x) => (x.server ?? server) === server && (x.path === undefined || path.startsWith(x.path)) && x.left > 0);
+    if (r && (r.skip ?? 0) > 0) {
+      r.skip!--;
+      return undefined;
+    }
     if (r) r.left--;
     return r;
   }
@@ -281,6 +290,12 @@ export class CloudSimulator implements RunningSimulator {
       reply.raw.on('finish', () => (entry.status = reply.statusCode));
       const r = this.rule('cloud', path);
       if (r?.hang) return new Promise<never>(() => {});
+      if (r?.cut === 'before') {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+      }
+      if (r?.cut === 'after') (req as unknown as Record<symbol, boolean>)[CUT_AFTER] = true;
       if (r?.redirect && !req.url.includes('hop=1')) return reply.redirect(`${req.url}${req.url.includes('?') ? '&' : '?'}hop=1`, 302);
       if (r?.status !== undefined) return reply.code(r.status).send(envelope(null, r.status, r.message ?? `HTTP ${r.status}`));
       if (r?.code !== undefined) return reply.send(envelope(r.data ?? null, r.code, r.message ?? (r.code === 0 ? '' : 'refused')));
@@ -408,6 +423,7 @@ export class CloudSimulator implements RunningSimulator {
     });
 
     registerAssetRoutes(app, this.db);
+    registerTaskRoutes(app, this.db);
 
     // ---- development hooks ----
     app.post('/__sim/reset', async () => (this.reset(), { ok: true }));

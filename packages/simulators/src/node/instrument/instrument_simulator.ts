@@ -34,6 +34,8 @@ export interface Script {
   noAnswer?: boolean;
   /** Close the connection instead of answering. */
   close?: boolean;
+  /** Do what the request asks, then close the connection instead of answering (a reply lost after the commit). */
+  closeAfter?: boolean;
   /** Extra field values of the answer. */
   fields?: Record<string, unknown> | ((request: Message) => Record<string, unknown>);
 }
@@ -351,6 +353,10 @@ export class InstrumentSimulator implements RunningSimulator {
     const answerSchema = schemaOf(name);
     const has = (field: string) => answerSchema.fields.some((f) => f.name === field);
     const answer = (served: Answer) => {
+      if (script.closeAfter) {
+        conn.socket.destroy();
+        return;
+      }
       const values: Record<string, unknown> = { reqId: (message as unknown as { reqId?: number }).reqId ?? 0 };
       const err = script.err ?? (typeof served === 'string' ? served : undefined);
       if (has('ok')) values.ok = !err;

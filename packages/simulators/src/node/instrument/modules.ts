@@ -1,5 +1,6 @@
 import { apdParams } from './apd_params';
 import { assetStore } from './asset_store';
+import { assetSyncStore } from './asset_sync_store';
 import { cacheSlots } from './cache_slots';
 import { clientState } from './client_state';
 import { dashboard } from './dashboard';
@@ -34,6 +35,7 @@ export const instrumentModules: readonly SimModuleKind[] = [
   testProgram,
   systemFaults,
   assetStore,
+  assetSyncStore,
   patternParams,
   pumpSource,
 ];
