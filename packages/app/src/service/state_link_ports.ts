@@ -13,6 +13,7 @@ import { Loading } from '../common/widgets/loading';
 import { tr } from '../common/i18n/translation';
 import { QVEnv } from '../flavors/env_config';
 import { SynCmdEvent } from '../common/api/sdk/syn_cmd';
+import { bindLineChannelCodec } from '../common/model/bind_line_channel';
 import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
 import { QVDataManger } from '../common/api/qv_data_manger';
 import { QVConnectState } from '../model/connect_enums';
@@ -101,6 +102,7 @@ export function installStateLinkPorts(): void {
       error: (text, error) => appLog.error(text, error),
     },
     deviceManger: deviceMangerPort,
+    bindLineChannel: bindLineChannelCodec,
     // Before the store tree exists: the default 1550 nm group index.
     otdrParamStore: { fiberFrac: () => currentStores()?.otdrParamStore.fiberFrac ?? 1.468325 },
   });

@@ -59,7 +59,8 @@ export class CacheApi {
 
 /**
  * A fibre line bound to a switch channel. The measuring options travel as a JSON text
- * under "params"; the link passes them through as they were read.
+ * under "params"; the link alone passes them through as they were read, the application
+ * plugs its codec of the options into the `bindLineChannel` port.
  */
 export class BindLineChannel {
   constructor(
@@ -76,6 +77,10 @@ export class BindLineChannel {
       channelIndex: this.channelIndex ?? null,
       params: JSON.stringify(this.measure ?? {}),
     };
+  }
+
+  toString(): string {
+    return `lineName:${this.lineName ?? 'null'},lineId:${this.lineId ?? 'null'},channelIndex:${this.channelIndex ?? 'null'}`;
   }
 
   /** Undefined when the object is not a binding or its "params" text is not JSON. */
