@@ -97,6 +97,8 @@ export class ShareCalibration {
   private static boundMeasureParams(): MeausureParams | undefined {
     const channel = Get.isRegistered(GetDeviceManger) ? Get.find(GetDeviceManger).channel : undefined;
     const binding = channel?.getBindInfoByIndex(channel.currentChannel);
+    // The app's binding codec reads them as options already; the link alone leaves them raw.
+    if (binding?.measure instanceof MeausureParams) return binding.measure;
     return binding?.measure === undefined ? undefined : MeausureParams.fromMap(binding.measure);
   }
 }
