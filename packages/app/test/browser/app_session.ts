@@ -31,7 +31,12 @@ export async function openApp(
       appDir,
       accountHost,
       resourceHost,
-      upstreams: [`http://127.0.0.1:${BRIDGE_PING_PORT}`, `http://${accountHost}`, `http://${resourceHost}`],
+      upstreams: [
+        `http://127.0.0.1:${BRIDGE_PING_PORT}`,
+        `http://${accountHost}`,
+        `http://${resourceHost}`,
+        ...(settings.llmBase ? [new URL(settings.llmBase).origin] : []),
+      ],
       ...settings,
     });
     const sim = cloud;
