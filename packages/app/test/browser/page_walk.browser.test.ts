@@ -14,13 +14,6 @@ const EDITIONS = ['qv', 'qv_ohos', 'sweeper', 'rbm', 'zq', 'vb', 'vk', 'overseas
 const MENU_ROUTES = ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/cloudAssets', '/setting', '/sweeper'];
 const ENGINEERING_PASSWORD = '917358';
 
-/**
- * The OTDR page's Manual/Auto switch: its 40 px touch band does not yet answer at its top and
- * bottom edge; tolerated until its target is mended, then this list goes.
- */
-const PENDING = [/data-testid=custom-switch\]/];
-const unresolved = (faults: string[]) => faults.filter((f) => !PENDING.some((p) => p.test(f)));
-
 /** Lets a page draw (its charts, its first answers) before it is judged. */
 const settle = (page: Page) => page.waitForTimeout(700);
 
@@ -123,7 +116,7 @@ describe.skipIf(!chromiumPath)('the page walk', () => {
       await page.close();
       await host.close();
     }
-    expect(unresolved(faults)).toEqual([]);
+    expect(faults).toEqual([]);
   }, 300_000);
 
   it.for(EDITIONS)('%s: the instrument menu', async (edition, ctx) => {

@@ -16,7 +16,7 @@ export function CustomSwitch({
   leftLabel: string;
   rightLabel: string;
   fontSize: number;
-  /** A taller touch area than the switch shows, padded above and below without moving the layout. */
+  /** A taller touch area than the switch shows, padded above and below. */
   hitHeight?: number;
 }) {
   const primary = useTheme().palette.primary.main;
@@ -35,8 +35,9 @@ export function CustomSwitch({
         alignItems: 'center',
         cursor: disabled ? 'default' : 'pointer',
         userSelect: 'none',
-        // the switch shows 24 px high (its knob scaled 1.2): the rest of the touch area overlaps its neighbours
-        ...(hitHeight ? { minHeight: hitHeight, margin: `${-(hitHeight - 24) / 2}px 0` } : {}),
+        // The switch shows 24 px high (its knob scaled 1.2); the touch area is its own space, since a band
+        // overlapping the neighbours lies under them where they are drawn later.
+        ...(hitHeight ? { minHeight: hitHeight } : {}),
       }}
     >
       <span style={{ fontSize, fontWeight: 700, color: value ? '#fff' : primary }}>{leftLabel}</span>

@@ -16,7 +16,7 @@ export const AutoModeSwitch = observer(function AutoModeSwitch({
 }) {
   const { mixin } = useStores();
   return (
-    <div data-testid="auto-mode-switch" style={{ display: 'flex', alignItems: 'center', margin: f(5) }}>
+    <div data-testid="auto-mode-switch" style={{ display: 'flex', alignItems: 'center', margin: `0 ${f(5)}px` }}>
       <span style={{ flex: 1, fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000' }}>{tr('detection_mode')}</span>
       <CustomSwitch
         value={value}
