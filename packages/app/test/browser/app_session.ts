@@ -51,7 +51,8 @@ export async function openApp(
   // A context of its own (the page checks need one), closed with its page.
   const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
   const page = await context.newPage();
-  page.once('close', () => void context.close());
+  // The browser may be closing already (a suite's end): the context then goes with it.
+  page.once('close', () => void context.close().catch(() => undefined));
   if (faults) watchFaults(page, faults);
   await page.goto(host.url);
   if (agreed) {
