@@ -8,7 +8,10 @@ export const assistantDevHooks = {
     return AssistantDelegate._instance.tools?.map((t) => t.name);
   },
 
-  /** A pre-selection over the shown page's tools, then a streamed completion with them; each chunk's arrival time kept. */
+  /**
+   * A pre-selection over the shown page's tools, then a streamed completion with them; each
+   * chunk's arrival time kept (epoch milliseconds, to set beside the simulator's write times).
+   */
   async ask(query: string): Promise<{
     selected: string[];
     chunks: { at: number; text: string; toolCalls: string[] }[];
@@ -25,7 +28,7 @@ export const assistantDevHooks = {
       (c) => {
         const delta = c.choices[0]?.delta;
         chunks.push({
-          at: performance.now(),
+          at: performance.timeOrigin + performance.now(),
           text: delta instanceof TextMessage ? delta.content : '',
           toolCalls: delta instanceof ToolCallMessage ? delta.toolCalls.map((t) => t.function.name).filter((n) => n) : [],
         });
@@ -35,7 +38,7 @@ export const assistantDevHooks = {
     return {
       selected: selected.map((t) => t.name),
       chunks,
-      endAt: performance.now(),
+      endAt: performance.timeOrigin + performance.now(),
       ...(result instanceof ErrorResponse ? { error: result.message } : {}),
     };
   },

@@ -22,6 +22,8 @@ export interface LlmRequestLog {
   stream: boolean;
   /** The client went away before the answer was complete. */
   closedEarly: boolean;
+  /** When each line of a stream was written (epoch milliseconds, with a fraction). */
+  lineTimes: number[];
 }
 
 /** A scripted answer, taken by the next request (plain or streamed). */
@@ -176,6 +178,7 @@ export class LlmSimulator implements RunningSimulator {
       status: 200,
       stream: false,
       closedEarly: false,
+      lineTimes: [],
     };
     this.requests.push(log);
     const refuse = (status: number, body: unknown) => {
@@ -322,6 +325,7 @@ export class LlmSimulator implements RunningSimulator {
         if (closed) return;
         res.write(text.slice(cut));
       } else res.write(text);
+      log.lineTimes.push(performance.timeOrigin + performance.now());
       lineNo++;
     };
     const data = (value: unknown) =>
