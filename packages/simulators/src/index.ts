@@ -33,3 +33,4 @@ export * from './node/llm/llm_simulator';
 export * from './node/llm/llm_entry';
 export * from './node/geocoder/geocoder_simulator';
 export * from './node/geocoder/geocoder_entry';
+export { seedPhoto } from './node/assets/seed_photos';

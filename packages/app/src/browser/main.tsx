@@ -47,6 +47,7 @@ declare global {
       /** A remote app holds control of its instrument (its moves are mirrored). */
       inControl: () => boolean;
       cloud?: typeof import('./cloud_dev_hooks').cloudDevHooks;
+      assets?: typeof import('./assets_dev_hooks').assetsDevHooks;
       workbook?: typeof import('./workbook_dev_hooks').workbookDevHooks;
       assistant?: typeof import('./assistant_dev_hooks').assistantDevHooks;
       /** Points on each line of the gallery's map (benchmarks). */
@@ -167,6 +168,7 @@ async function boot(): Promise<void> {
       inControl: () => Get.tryFind(GetDeviceManger)?.isControl ?? false,
     };
     window.__qvDev.cloud = (await import('./cloud_dev_hooks')).cloudDevHooks;
+    window.__qvDev.assets = (await import('./assets_dev_hooks')).assetsDevHooks;
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventAreaSchema, OtdrParamSchema, SDKUntil } from '@qv/otdrsdk';
+import { EventAreaSchema, SDKUntil } from '@qv/otdrsdk';
 import { Sor, SorCodec } from '@qv/sor';
 import { assetStore, type InstrumentSimulator } from '@qv/simulators';
 import { CloudFileAPI } from '../../../../src/common/api/sdk/cloud_file_api';
@@ -13,24 +13,11 @@ import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
 import { ImageType } from '../../../../src/model/asset_enums';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { restoreClock } from '../../../support/frame_env';
+import { sampleOtdrParams } from '../../../../src/browser/assets_dev_hooks';
 import { stateEnv, type StateEnv } from '../../../support/state_env';
 
 const photo = (bytes: number[]) => Object.assign(new CLImageTb(), { img: Uint8Array.from(bytes), type: ImageType.route });
-const params = (o: Record<string, unknown> = {}) =>
-  create(OtdrParamSchema, {
-    pulseWidth: 100,
-    fiberFrac: 1.4682,
-    backScatter: -79.5,
-    otdrFullAvgTime: 15_000,
-    lossDbTh: 0.05,
-    findFinishLossDbTh: 3,
-    reflectionPeakTh: 40,
-    wavelength: 1550,
-    sampleSpacing: 0.5,
-    autoMode: true,
-    fiberLength: 10_000,
-    ...o,
-  });
+const params = sampleOtdrParams;
 
 describe('the SOR file of a terminal measurement', () => {
   const trace = Array.from({ length: 20_000 }, (_, i) => (i * 0.5 * 0.2) / 1000);
