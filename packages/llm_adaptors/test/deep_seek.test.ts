@@ -270,6 +270,24 @@ describe('streams', () => {
     await expect.poll(() => sim.requests[0]!.closedEarly).toBe(true);
   });
 
+  it('calls the tool the words name, or with always-call-tools the first one', async () => {
+    const tools = [
+      functionCall('start_average', '开始平均测试'),
+      functionCall('set_fiber_length', '设置采集范围', { fiberLength: { type: 'integer', description: 'm' } }),
+    ];
+    const names = async (text: string) => {
+      const { chunks } = await run(streamed([new UserMessage(text)], tools));
+      return chunks
+        .flatMap((c) => c.choices.flatMap((ch) => (ch.delta instanceof ToolCallMessage ? ch.delta.toolCalls : [])))
+        .map((t) => t.function);
+    };
+    expect((await names('采集范围设为20公里'))[0]!.name).toBe('set_fiber_length');
+    expect((await names('采集范围设为20公里')).map((f) => f.arguments).join('')).toBe('{"fiberLength":20000}');
+    expect(await names('你好')).toEqual([]);
+    sim.alwaysCallTools = true;
+    expect((await names('你好'))[0]!.name).toBe('start_average');
+  });
+
   it('answers tool messages with a text that echoes them', async () => {
     const messages = [
       new UserMessage('开始平均测试'),

@@ -288,6 +288,7 @@ describe('the probe-fibre page against the simulated instrument', () => {
       await probing(e);
       expect(delegate.tools!.map((t) => t.name)).toContain('set_probe_range');
       const fibre = env.stores.probeParamStore.fiberLength;
+      const begin = env.stores.probeParamStore.begin;
       const probeStep = await turn([
         { name: 'start_probe', arguments: {} },
         { name: 'set_fiber_length', arguments: { fiberLength: 5000 } },
@@ -295,6 +296,7 @@ describe('the probe-fibre page against the simulated instrument', () => {
         { name: 'set_event_th', arguments: { eventTh: 3 } },
         { name: 'set_pattern', arguments: { pattern: '3' } },
         { name: 'use_precise_mode', arguments: {} },
+        { name: 'set_probe_range', arguments: { end: 3000 } },
       ]);
       expect(probeStep.answers).toEqual([
         REFUSE_LOCKED,
@@ -303,7 +305,10 @@ describe('the probe-fibre page against the simulated instrument', () => {
         '事件阈值设置成功',
         '光缆环境设置失败',
         '使用精准识别模式',
+        '探测位置设置成功',
       ]);
+      // Only the end given: the range keeps its start.
+      expect([env.stores.probeParamStore.begin, env.stores.probeParamStore.finish]).toEqual([begin, 3000]);
       expect(env.stores.probeParamStore.fiberLength).toBe(fibre);
       expect(env.stores.probeParamStore.eventTh).toBe(3);
       expect(env.stores.probeParamStore.mode).toBe(1);
