@@ -9,7 +9,15 @@ import { QvCacheManager } from '../../utils/qv_cache_manager';
 import { Utils } from '../../utils/utils';
 import { toast } from '../../widgets/feedback/toast';
 import { CloudFileAPI } from '../sdk/cloud_file_api';
-import { CLOUD_UPLOAD_TRIES, CLOUD_UPLOAD_WAIT_MS, pause, runFileJobs, type FileJob, type FileJobOutcome } from '../sdk/sync_file_jobs';
+import {
+  CLOUD_UPLOAD_TRIES,
+  CLOUD_UPLOAD_WAIT_MS,
+  FILE_JOBS_AT_ONCE,
+  pause,
+  runFileJobs,
+  type FileJob,
+  type FileJobOutcome,
+} from '../sdk/sync_file_jobs';
 import { CloudRemoteFileAPI, QVFileType } from './cloud_remote_file_api';
 import { assetPath } from './cloud_path';
 
@@ -64,12 +72,12 @@ export class CloudRemoteTaskAPI {
   }
 
   /** Copies the message's photos and SOR files from the instrument to the cloud; the names that did not copy. */
-  static putSyncFiles(msg: SyncMsg): Promise<string[]> {
+  static putSyncFiles(msg: SyncMsg, atOnce = FILE_JOBS_AT_ONCE): Promise<string[]> {
     const jobs: FileJob[] = [
       ...msg.Imgs.map((i) => toCloudJob(i.FileName, QVFileType.image)),
       ...msg.Otdrs.map((o) => toCloudJob(o.FileName, QVFileType.sor)),
     ];
-    return runFileJobs(jobs);
+    return runFileJobs(jobs, atOnce);
   }
 }
 

@@ -29,7 +29,7 @@ import { CloudRemoteFileAPI } from '../http/cloud_remote_file_api';
 import { CloudRemoteTaskAPI } from '../http/cloud_remote_task_api';
 import { assetRequest } from './asset_request';
 import { CloudFileAPI } from './cloud_file_api';
-import { runFileJobs, type FileJob, type FileJobOutcome } from './sync_file_jobs';
+import { FILE_JOBS_AT_ONCE, runFileJobs, type FileJob, type FileJobOutcome } from './sync_file_jobs';
 
 /** Progress of a task in percent; `error` the failure text of a failed step. */
 export type SyncProgress = (progress: number, options?: { error?: string }) => void;
@@ -88,12 +88,12 @@ export class CloudTaskAPI {
   }
 
   /** Copies the message's photos and SOR files from the cloud into the instrument; the names that did not copy. */
-  static putSyncFiles(msg: CLTaskMsg): Promise<string[]> {
+  static putSyncFiles(msg: CLTaskMsg, atOnce = FILE_JOBS_AT_ONCE): Promise<string[]> {
     const jobs: FileJob[] = [
       ...(msg.images ?? []).filter((i) => !!i.fileName).map((i) => toInstrumentJob(i.fileName!, true)),
       ...(msg.otdrs ?? []).filter((o) => !!o.fileName).map((o) => toInstrumentJob(o.fileName!, false)),
     ];
-    return runFileJobs(jobs);
+    return runFileJobs(jobs, atOnce);
   }
 
   /** Instrument to cloud: 25, 50, 75, 85, 100. */
