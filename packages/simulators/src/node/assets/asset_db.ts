@@ -4,12 +4,15 @@ import Database from 'better-sqlite3';
 
 // The asset store both simulators keep: each record's JSON as received, the columns that
 // filters and sorts use beside it, indexed; files as blobs under their names (keys, never
-// paths). Every value travels as a bound parameter.
+// paths). Every value travels as a bound parameter. The indexes hold the whole order of a
+// page (sort, then id), so a page deep in a long line is read without sorting the line.
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS assets (kind TEXT NOT NULL, id TEXT NOT NULL, parent TEXT, parent2 TEXT, sort REAL, name TEXT, json TEXT NOT NULL, PRIMARY KEY (kind, id));
-CREATE INDEX IF NOT EXISTS assets_parent ON assets (kind, parent, sort);
-CREATE INDEX IF NOT EXISTS assets_parent2 ON assets (kind, parent2, sort);
+DROP INDEX IF EXISTS assets_parent;
+DROP INDEX IF EXISTS assets_parent2;
+CREATE INDEX IF NOT EXISTS assets_parent_order ON assets (kind, parent, sort, id);
+CREATE INDEX IF NOT EXISTS assets_parent2_order ON assets (kind, parent2, sort, id);
 CREATE INDEX IF NOT EXISTS assets_name ON assets (kind, name);
 CREATE TABLE IF NOT EXISTS files (path TEXT PRIMARY KEY, bytes BLOB NOT NULL, type TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);

@@ -60,38 +60,55 @@ function scalar(kind: number, v: unknown): unknown {
   return undefined;
 }
 
+/** A schema's mapped fields with their JSON keys, worked out once: pages map hundreds of records. */
+interface FieldPlan {
+  field: DescField;
+  key: string;
+  textList: boolean;
+}
+const plans = new WeakMap<DescMessage, FieldPlan[]>();
+function planOf(schema: DescMessage): FieldPlan[] {
+  let plan = plans.get(schema);
+  if (!plan) {
+    plan = schema.fields
+      .filter((field) => !SKIPPED.has(field.localName))
+      .map((field) => ({ field, key: jsonKey(schema, field), textList: TEXT_LISTS[schema.name] === field.localName }));
+    plans.set(schema, plan);
+  }
+  return plan;
+}
+
 /** The protocol record of a stored record's JSON. */
 export function toWire(schema: DescMessage, json: Json, extra: Record<string, unknown> = {}): Message {
   const init: Record<string, unknown> = {};
-  for (const field of schema.fields) {
-    if (SKIPPED.has(field.localName)) continue;
-    const v = json[jsonKey(schema, field)];
+  for (const { field, key, textList } of planOf(schema)) {
+    const v = json[key];
+    if (v === undefined || v === null) continue;
     if (field.fieldKind === 'scalar') {
       const s = scalar(field.scalar, v);
       if (s !== undefined) init[field.localName] = s;
     } else if (field.fieldKind === 'enum') {
       if (typeof v === 'number') init[field.localName] = v;
     } else if (field.fieldKind === 'list' && field.listKind === 'message') {
-      const list = TEXT_LISTS[schema.name] === field.localName ? listOf(v) : Array.isArray(v) ? v : undefined;
+      const list = textList ? listOf(v) : Array.isArray(v) ? v : undefined;
       if (list)
         init[field.localName] = list.filter((e) => typeof e === 'object' && e !== null).map((e) => toWire(field.message, e as Json));
     }
   }
-  return create(schema, { ...init, ...extra } as never);
+  Object.assign(init, extra);
+  return create(schema, init as never);
 }
 
 /** The stored JSON of a protocol record: only the fields it carries. */
 export function fromWire(schema: DescMessage, message: Message): Json {
   const out: Json = {};
   const m = message as unknown as Record<string, unknown>;
-  for (const field of schema.fields) {
-    if (SKIPPED.has(field.localName)) continue;
+  for (const { field, key, textList } of planOf(schema)) {
     const v = m[field.localName];
-    const key = jsonKey(schema, field);
     if (field.fieldKind === 'list') {
       if (field.listKind === 'message' && Array.isArray(v) && v.length > 0) {
         const list = v.map((e) => fromWire(field.message, e as Message));
-        out[key] = TEXT_LISTS[schema.name] === field.localName ? JSON.stringify(list) : list;
+        out[key] = textList ? JSON.stringify(list) : list;
       }
       continue;
     }
