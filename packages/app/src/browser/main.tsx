@@ -186,9 +186,6 @@ async function boot(): Promise<void> {
     AppPages.addDevRoute({ name: PROBE_SETTING_DEV_ROUTE, page: () => <ProbeSettingDevPage /> });
     if (location.hash === '#otdr-test') openWhenStarted(OTDR_TEST_DEV_ROUTE);
     if (location.hash === '#probe-setting') openWhenStarted(PROBE_SETTING_DEV_ROUTE);
-    const { SweeperPanelsDevPage, SWEEPER_PANELS_DEV_ROUTE } = await import('../pages/sweeper/sweeper_panels_dev_page');
-    AppPages.addDevRoute({ name: SWEEPER_PANELS_DEV_ROUTE, page: () => <SweeperPanelsDevPage /> });
-    if (location.hash === '#sweeper-panels') openWhenStarted(SWEEPER_PANELS_DEV_ROUTE);
   }
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) => onDrawingError(error, info.componentStack),

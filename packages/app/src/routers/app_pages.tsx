@@ -65,7 +65,7 @@ export class AppPages {
       later('/routeUpdate', 'calibrate_route'),
       later('/bindLineChannel', 'tipBingLineChannel'),
       later('/editChannel', 'editChannelName'),
-      later('/sweeper', 'sweeperTitle'),
+      { name: '/sweeper', page: lazyPage(async () => (await import('../pages/sweeper/sweeper')).Sweeper) },
       later('/rfid', 'rfid_tags'),
       later('/odfList', 'ODF'),
       later('/odfDetail', 'odf_details'),

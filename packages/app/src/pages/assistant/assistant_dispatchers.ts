@@ -1,6 +1,8 @@
 import type { ToolCallResponse, ToolMessage } from '@qv/llm_adaptors';
 import type { OtdrParamStore } from '../../params/otdr_param_store';
 import type { ProbeParamCommand } from '../../params/probe_param_command';
+import type { SweeperModeModel } from '../../common/model/sweeper_param/sweeper_mode_model';
+import type { SweeperParamCommand } from '../../common/model/sweeper_param/sweeper_param_command';
 import { Assistant } from '../cloud/otdr/otdr_create/otdr_signal.assistant';
 import { ProbeFiberAssistant } from '../probe_fiber/probe_fiber.assistant';
 
@@ -13,6 +15,13 @@ export interface AssistantDispatchers {
     calls: readonly ToolCallResponse[],
     onAction: (name: string) => Promise<boolean>,
     onCommand: (command: ProbeParamCommand) => Promise<boolean>,
+  ) => Promise<ToolMessage[]>;
+  /** The sweeper page's tools: actions through the page, parameters as sweeper commands; none until its assistant lands. */
+  sweeper?: (
+    calls: readonly ToolCallResponse[],
+    onAction: (name: string) => Promise<boolean>,
+    onApply: (command: SweeperParamCommand) => Promise<boolean>,
+    model: SweeperModeModel,
   ) => Promise<ToolMessage[]>;
 }
 

@@ -22,6 +22,8 @@ export interface VerticalTabsProps {
   backgroundColor?: Argb;
   onSelect: (index: number) => void;
   controller?: VerticalTabsController;
+  /** Pages out of view stay built (hidden, not painted), keeping their state. */
+  keepMounted?: boolean;
 }
 
 const Bar = observer(function Bar({ state, i, width, color }: { state: VerticalTabsState; i: number; width: number; color: Argb }) {
@@ -44,18 +46,31 @@ const Bar = observer(function Bar({ state, i, width, color }: { state: VerticalT
   );
 });
 
-const Pager = observer(function Pager({ state, contents }: { state: VerticalTabsState; contents: ReactNode[] }) {
+const Pager = observer(function Pager({
+  state,
+  contents,
+  keepMounted = false,
+}: {
+  state: VerticalTabsState;
+  contents: ReactNode[];
+  keepMounted?: boolean;
+}) {
   const at = state.pager.position;
   return (
     <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
       {contents.map((c, i) =>
-        // Only the pages in view are built.
-        Math.abs(i - at) < 1 ? (
+        // Only the pages in view are built, unless every page is kept.
+        keepMounted || Math.abs(i - at) < 1 ? (
           <div
             key={i}
             data-testid="vertical-tab-page"
             data-page={i}
-            style={{ position: 'absolute', inset: 0, transform: `translateY(${(i - at) * 100}%)` }}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              transform: `translateY(${(i - at) * 100}%)`,
+              visibility: Math.abs(i - at) < 1 ? 'visible' : 'hidden',
+            }}
           >
             {c}
           </div>
@@ -110,7 +125,7 @@ export const VerticalTabs = observer(function VerticalTabs(p: VerticalTabsProps)
           );
         })}
       </div>
-      <Pager state={state} contents={p.contents} />
+      <Pager state={state} contents={p.contents} keepMounted={p.keepMounted} />
     </div>
   );
 });

@@ -2,21 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sweeperRun, SWEEPER_LENGTH_RATE, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, type InstrumentSession } from './app_session';
+import { countColour, openOnInstrument, type InstrumentSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 const pipeSpeed = (mh: number) => mh / 3600 / SWEEPER_LENGTH_RATE;
 
-describe.skipIf(!chromiumPath)('the sweeper panels in Chromium against the simulated pig run', () => {
+describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulated pig run', () => {
   let session: InstrumentSession;
   let page: Page;
   let sim: InstrumentSimulator;
   const faults: string[] = [];
 
   beforeAll(async () => {
-    session = await openOnInstrument('/gallery/sweeper-panels', 'sweeper-panels-dev', { faults });
+    session = await openOnInstrument('/sweeper', 'sweeper-page', { faults });
     ({ page, sim } = session);
   });
   afterAll(() => session?.close());
@@ -56,7 +56,11 @@ describe.skipIf(!chromiumPath)('the sweeper panels in Chromium against the simul
     expect(await detail.textContent()).toContain('Direction: ⇦');
     expect(await page.getByTestId('track-status').textContent()).toBe('Sweeper running');
     await expect.poll(() => sent('GetSweeperDataRequest').map((m) => m.id)).toEqual([2]);
-    await expect.poll(() => page.getByTestId('sweeper-dev-trail').textContent()).toMatch(/^#2: \d+ points/);
+    // The trail's red marks on the blue plot, growing with each signal.
+    const trail = page.getByTestId('trail-chart-canvas').locator('canvas');
+    await expect.poll(() => countColour(trail, [244, 67, 54], 12)).toBeGreaterThan(0);
+    const marks = await countColour(trail, [244, 67, 54], 12);
+    await expect.poll(() => countColour(trail, [244, 67, 54], 12), { timeout: 5000 }).toBeGreaterThan(marks);
     await shot('tracks');
     // The overview button goes to the track tab, where it already is.
     await page.getByTestId('track-overview').click();

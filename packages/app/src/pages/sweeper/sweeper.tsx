@@ -1,0 +1,170 @@
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { clock } from '@qv/platform';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStores } from '../../app/app_stores';
+import { SweeperTrailChartWidget } from '../../charts/sweeper/sweeper_trail_chart_widget';
+import { TopoChartWidget } from '../../charts/sweeper/topo_chart_widget';
+import { tr } from '../../common/i18n/translation';
+import { QVTextButton } from '../../common/widgets/qv_text_button';
+import { RouterPageWithNotify } from '../../common/widgets/router_page_with_notify';
+import { VerticalTabs } from '../../common/widgets/tabs/vertical_tabs';
+import { f } from '../../mixins/mix_in_screen_util';
+import { ControlPanel } from '../../otdr_modules/control_panel';
+import { SWEEPER_CHART_CONTROLS } from '../../otdr_modules/control_panel_state';
+import { SingleTypeLightSource } from '../../otdr_modules/single_type_light_source';
+import { GetDeviceManger } from '../../service/get_device_manger';
+import { Get } from '../../service/service_registry';
+import { ReportWidget } from './report_widget';
+import { SweeperSetting } from './sweeper_setting';
+import { SweeperState } from './sweeper_state';
+import { TrackPramsWidget } from './track_prams_widget';
+
+/** The body's height, measured, so the chart area takes its share of it. */
+function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setHeight(el.getBoundingClientRect().height);
+    measure();
+    const o = new ResizeObserver(measure);
+    o.observe(el);
+    return () => o.disconnect();
+  }, []);
+  return [ref, height];
+}
+
+/** The pipeline-pig tracking page: waterfall and trail, report or tracks, the settings and the run buttons. */
+export const Sweeper = observer(function Sweeper() {
+  const [state] = useState(() => new SweeperState());
+  useEffect(() => {
+    // The measure lines once the first frame is laid out.
+    const frame = clock().afterFrame(() => state.afterFirstLayout());
+    return () => {
+      frame.dispose();
+      state.dispose();
+    };
+  }, [state]);
+  const { mixin } = useStores();
+  const [bodyRef, bodyHeight] = useHeight<HTMLDivElement>();
+  const c = state.controller;
+  const p = c.params;
+  const full = p.isFullScreen;
+  const local = Get.tryFind(GetDeviceManger)?.isLocal ?? false;
+  const chartHeight = bodyHeight * (full ? (local ? 0.91 : 0.8) : 0.5);
+  const hidden = p.hiddenSetting;
+  return (
+    <RouterPageWithNotify
+      title={tr('sweeperTitle')}
+      trailing={<SingleTypeLightSource wavelength={1550} />}
+      onBack={() => state.onWillPop()}
+      onBreak={() => state.onBreak()}
+      onFault={() => state.onFault()}
+      stateRef={(s) => (state.frame = s)}
+      body={
+        <div data-testid="sweeper-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <div ref={bodyRef} style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+            <div style={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <div data-testid="sweeper-chart-area" style={{ height: chartHeight, minHeight: 0 }}>
+                <VerticalTabs
+                  keepMounted
+                  initialIndex={p.isReportMode ? 0 : 1}
+                  tabsWidth={f(80)}
+                  indicatorWidth={3}
+                  tabs={[{ text: tr('sweeperWaterfallTab') }, { text: tr('sweeperTrackTab') }]}
+                  contents={[
+                    <TopoChartWidget
+                      key="waterfall"
+                      maxX={p.fiberLength}
+                      controller={c}
+                      onAxisChange={(a, b, x, y) => p.setAxisBounds(a, b, x, y)}
+                    />,
+                    <SweeperTrailChartWidget key="trail" height={chartHeight} />,
+                  ]}
+                  indicatorColor={0xfff7a63d}
+                  selectedTabBackgroundColor={0xfffff3e0}
+                  tabBackgroundColor={0xffffffff}
+                  backgroundColor={0xffffffff}
+                  onSelect={(i) => c.onTabSelect(i)}
+                  controller={c.tabsController}
+                />
+              </div>
+              {!full && (
+                <div data-testid="sweeper-data-area" style={{ flex: 1, minHeight: 0 }}>
+                  {p.isReportMode ? (
+                    <ReportWidget
+                      speed={p.speed}
+                      lengthRate={p.lengthRate}
+                      address={p.sweeperAddress}
+                      direction={p.sweeperDir}
+                      onAddress={(m) => c.onUpdateAddress(m)}
+                    />
+                  ) : (
+                    <TrackPramsWidget controller={c} />
+                  )}
+                </div>
+              )}
+            </div>
+            <div style={{ position: 'relative', flex: 'none', display: 'flex' }}>
+              <ControlPanel controller={c.toolController} options={SWEEPER_CHART_CONTROLS} onChange={(o) => state.onSetControlMode(o)} />
+              <div
+                data-testid="sweeper-fold"
+                role="button"
+                onClick={() => c.onToggleSetting()}
+                style={{
+                  position: 'absolute',
+                  right: -15,
+                  top: '50%',
+                  transform: 'translateY(-50%)',
+                  width: 50,
+                  height: 50,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                  zIndex: 2,
+                }}
+              >
+                {hidden ? <ChevronLeft sx={{ fontSize: 50 }} /> : <ChevronRight sx={{ fontSize: 50 }} />}
+              </div>
+            </div>
+            {!hidden && (
+              <div style={{ flex: 2, minWidth: 0, minHeight: 0, visibility: full ? 'hidden' : 'visible' }}>
+                <SweeperSetting />
+              </div>
+            )}
+          </div>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              gap: f(50),
+              padding: f(6),
+              background: mixin.darkMode ? '#424242' : '#ffffff',
+            }}
+          >
+            <span data-testid="sweeper-reset">
+              <QVTextButton
+                text={tr('sweeperResetTrack')}
+                background={0xff1565c0}
+                textColor={0xffffffff}
+                onPressed={() => void state.onResetDraw()}
+              />
+            </span>
+            <span data-testid="sweeper-run">
+              <QVTextButton
+                text={tr(p.isStart ? 'sweeperStopAnalysis' : 'sweeperStartAnalysis')}
+                background={p.isStart ? 0xffc62828 : 0xff2e7d32}
+                textColor={0xffffffff}
+                onPressed={() => void state.onStartAnalysis()}
+              />
+            </span>
+          </div>
+        </div>
+      }
+    />
+  );
+});

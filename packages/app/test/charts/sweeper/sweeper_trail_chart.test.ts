@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SweeperTrailChart } from '../../../src/charts/sweeper/sweeper_trail_chart_base';
+import { ControlOptions } from '../../../src/model/chart_enums';
+import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
+
+const at = (x: number, y: number) => ({ localPosition: { x, y } });
+
+describe('the trail chart model', () => {
+  let env: FrameEnv;
+  let chart: SweeperTrailChart;
+  beforeEach(async () => {
+    env = await frameEnv();
+    chart = new SweeperTrailChart();
+    chart.chart_width = 600;
+    chart.chart_height = 300;
+  });
+  afterEach(() => {
+    chart.dispose();
+    restoreClock();
+  });
+
+  const ranges = () => [chart.x_axis_range_begin, chart.x_axis_range_finish, chart.y_axis_range_begin, chart.y_axis_range_finish];
+
+  it('fits one point, then points minutes apart, to round ticks from the earliest time', () => {
+    chart.push_sweeper_trail(1_000_000, 1000);
+    expect(ranges()).toEqual([950, 1050, 0, 100]);
+    chart.push_sweeper_trail(1_600_000, 2100);
+    expect(ranges()).toEqual([950, 2150, 0, 600_100]);
+    expect(chart.x_axis.slice(0, 2)).toEqual([1000, 1200]);
+    expect(chart.base_time).toBe(1_000_000);
+    expect(chart.trail_list[0]).toEqual({ time: 1_600_000, pos: 2100 });
+  });
+
+  it('keeps its axes once panned, frames the plot as locked, and fits again after reset and the next point', () => {
+    chart.push_all_sweeper_trail([
+      { time: 1_600_000, pos: 2100 },
+      { time: 1_000_000, pos: 1000 },
+    ]);
+    chart.onPanDown(at(300, 150));
+    chart.onPanUpdate(at(300, 150));
+    chart.onPanUpdate(at(250, 150));
+    chart.onPanEnd(at(250, 150));
+    expect(chart.is_locked).toBe(true);
+    const panned = ranges();
+    expect(panned[0]).toBeGreaterThan(950);
+    chart.push_sweeper_trail(1_700_000, 2500);
+    expect(ranges()).toEqual(panned);
+    chart.changeCtlMode(ControlOptions.reset);
+    expect([chart.is_locked, ...ranges()]).toEqual([false, 950, 2150, 0, 600_100]);
+    chart.push_sweeper_trail(1_800_000, 2600);
+    expect(ranges()).toEqual([950, 2650, 0, 800_100]);
+  });
+
+  it('zooms the time axis at the tap, only inside the plot; a wide time range is never widened, only locked', () => {
+    chart.push_all_sweeper_trail([
+      { time: 600_000 - 100, pos: 2000 },
+      { time: 0, pos: 1000 },
+    ]);
+    expect(ranges().slice(2)).toEqual([0, 600_000]);
+    chart.changeCtlMode(ControlOptions.narrow_y);
+    chart.onTapUp(at(300, 150));
+    chart.onTap();
+    expect([chart.is_locked, ...ranges().slice(2)]).toEqual([true, 0, 600_000]);
+    chart.changeCtlMode(ControlOptions.reset);
+    chart.changeCtlMode(ControlOptions.enlarge_y);
+    // The middle of the plot: 120,000 ms off, half at each end.
+    const middle = chart.padding_top + (300 - chart.padding_top - chart.padding_bottom) / 2;
+    chart.onTapUp(at(300, middle));
+    chart.onTap();
+    expect(ranges().slice(2)).toEqual([60_000, 540_000]);
+    const before = ranges();
+    chart.onTapUp(at(5, middle));
+    chart.onTap();
+    expect(ranges()).toEqual(before);
+  });
+
+  it('ignores a box drawn up-left, and keeps its axes when emptied', () => {
+    chart.push_sweeper_trail(1_000_000, 1000);
+    chart.push_sweeper_trail(1_060_000, 1500);
+    const fitted = ranges();
+    chart.changeCtlMode(ControlOptions.cut);
+    chart.onPanDown(at(400, 200));
+    chart.onPanUpdate(at(200, 100));
+    chart.onPanEnd(at(200, 100));
+    expect(ranges()).toEqual(fitted);
+    chart.push_all_sweeper_trail([]);
+    expect([chart.trail_list.length, ...ranges()]).toEqual([0, ...fitted]);
+  });
+
+  it('repaints every second until disposed', () => {
+    let repaints = 0;
+    chart.onDidChange(() => repaints++);
+    env.clock.advance(3000);
+    expect(repaints).toBe(3);
+    chart.dispose();
+    env.clock.advance(3000);
+    expect(repaints).toBe(3);
+  });
+});
