@@ -26,6 +26,7 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['packages/*/test/**/*.browser.test.ts'],
+          globalSetup: ['scripts/browser_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -50,6 +50,7 @@ declare global {
       assets?: typeof import('./assets_dev_hooks').assetsDevHooks;
       workbook?: typeof import('./workbook_dev_hooks').workbookDevHooks;
       assistant?: typeof import('./assistant_dev_hooks').assistantDevHooks;
+      sweeper?: typeof import('./sweeper_dev_hooks').sweeperDevHooks;
       /** Points on each line of the gallery's map (benchmarks). */
       mapDemoPointsPerLine?: (n: number) => void;
     };
@@ -173,6 +174,7 @@ async function boot(): Promise<void> {
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;
     window.__qvDev.assistant = (await import('./assistant_dev_hooks')).assistantDevHooks;
+    window.__qvDev.sweeper = (await import('./sweeper_dev_hooks')).sweeperDevHooks;
     const { MapDemoState } = await import('../common/widgets/gallery/map_demo_state');
     window.__qvDev.mapDemoPointsPerLine = (n) => (MapDemoState.pointsPerLine = n);
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });

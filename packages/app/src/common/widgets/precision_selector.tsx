@@ -1,5 +1,6 @@
 import { f } from '../../mixins/mix_in_screen_util';
 import { SegmentBar, selectedIndexOf } from './selector_widget';
+import { MIN_TOUCH } from './touch_target';
 
 /** A segmented choice of a few numbers with an orange highlight whatever the edition (sweeper settings). */
 export function PrecisionSelector({
@@ -23,6 +24,7 @@ export function PrecisionSelector({
       onTap={(i) => onChanged(Number.parseInt(keys[i]!, 10))}
       highlight={0xfff7a63d}
       fontSize={f(18)}
+      itemHeight={MIN_TOUCH}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { Slider } from '@mui/material';
 import { useState, type CSSProperties } from 'react';
 import { css } from '../../app/color';
+import { MIN_TOUCH } from '../../common/widgets/touch_target';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/mix_in_screen_util';
 
@@ -43,6 +44,10 @@ export function CellItemWidget({
 /** The thin grey line under a table row. */
 export const TABLE_RULE = RULE;
 
+const TRACK = f(6);
+/** Above and below the track, so the strip is a finger high; the labels keep their distance below it. */
+const BAND = (MIN_TOUCH - TRACK) / 2;
+
 const marks = Array.from({ length: 10 }, (_, i) => ({ value: i + 1, label: String(i + 1) }));
 
 function GainLevelSlider({
@@ -74,10 +79,11 @@ function GainLevelSlider({
         }}
         sx={{
           color: css(F.accentColor),
-          height: f(6),
+          height: TRACK,
+          py: `${BAND}px`,
           '& .MuiSlider-rail': { color: '#9e9e9e' },
           '& .MuiSlider-thumb': { width: f(26), height: f(26) },
-          '& .MuiSlider-markLabel': { fontSize: f(13), color: '#212121' },
+          '& .MuiSlider-markLabel': { fontSize: f(13), color: '#212121', top: BAND + TRACK / 2 + f(14) },
         }}
       />
     </div>

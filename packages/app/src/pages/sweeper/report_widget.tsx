@@ -70,7 +70,11 @@ export function ReportWidget({ speed, lengthRate, address, direction, onAddress 
     <div data-testid="sweeper-report" style={{ background: '#fff', height: '100%', padding: f(10), boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: f(16), minHeight: 40 }}>
         <b style={{ fontSize: f(18), color: '#000' }}>{tr('sweeperTitle')}</b>
-        <span role="button" onClick={openAddress} style={{ cursor: 'pointer', color: '#000' }}>{`${tr('currentLocation')}：`}</span>
+        <span
+          role="button"
+          onClick={openAddress}
+          style={{ cursor: 'pointer', color: '#000', minHeight: 40, lineHeight: '40px' }}
+        >{`${tr('currentLocation')}：`}</span>
         <span
           data-testid="report-address"
           role="button"

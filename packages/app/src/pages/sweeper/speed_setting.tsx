@@ -95,7 +95,14 @@ export function SpeedSetting({ speed, enableSpeed, lengthRate, direction, onSpee
           data-testid="speed-enable"
           checked={shown.enable}
           onChange={(_e, v) => report({ ...shown, enable: v })}
-          sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: css(F.accentColor) } }}
+          // A finger-size knob area (the default is 38 px), the track kept as thin.
+          sx={{
+            width: 62,
+            height: 42,
+            padding: '14px 12px',
+            '& .MuiSwitch-switchBase': { padding: '11px' },
+            '& .MuiSwitch-switchBase.Mui-checked': { color: css(F.accentColor) },
+          }}
         />
       </div>
       <div

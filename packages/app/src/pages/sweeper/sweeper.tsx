@@ -12,7 +12,7 @@ import { RouterPageWithNotify } from '../../common/widgets/router_page_with_noti
 import { VerticalTabs } from '../../common/widgets/tabs/vertical_tabs';
 import { f } from '../../mixins/mix_in_screen_util';
 import { ControlPanel } from '../../otdr_modules/control_panel';
-import { SWEEPER_CHART_CONTROLS } from '../../otdr_modules/control_panel_state';
+import { controlPanelButtonSize, SWEEPER_CHART_CONTROLS } from '../../otdr_modules/control_panel_state';
 import { SingleTypeLightSource } from '../../otdr_modules/single_type_light_source';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { Get } from '../../service/service_registry';
@@ -37,6 +37,8 @@ function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number]
   return [ref, height];
 }
 
+const FOLD = 50;
+
 /** The pipeline-pig tracking page: waterfall and trail, report or tracks, the settings and the run buttons. */
 export const Sweeper = observer(function Sweeper() {
   const [state] = useState(() => new SweeperState());
@@ -56,6 +58,9 @@ export const Sweeper = observer(function Sweeper() {
   const local = Get.tryFind(GetDeviceManger)?.isLocal ?? false;
   const chartHeight = bodyHeight * (full ? (local ? 0.91 : 0.8) : 0.5);
   const hidden = p.hiddenSetting;
+  // Centred beside the strip, but never over its last button: the two targets stay apart.
+  const buttons = SWEEPER_CHART_CONTROLS.length * (controlPanelButtonSize({ height: bodyHeight || Number.MAX_VALUE }) + 10.5);
+  const foldTop = Math.max(bodyHeight / 2, buttons + FOLD / 2 + 1);
   return (
     <RouterPageWithNotify
       title={tr('sweeperTitle')}
@@ -117,10 +122,10 @@ export const Sweeper = observer(function Sweeper() {
                 style={{
                   position: 'absolute',
                   right: -15,
-                  top: '50%',
+                  top: foldTop,
                   transform: 'translateY(-50%)',
-                  width: 50,
-                  height: 50,
+                  width: FOLD,
+                  height: FOLD,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -128,7 +133,7 @@ export const Sweeper = observer(function Sweeper() {
                   zIndex: 2,
                 }}
               >
-                {hidden ? <ChevronLeft sx={{ fontSize: 50 }} /> : <ChevronRight sx={{ fontSize: 50 }} />}
+                {hidden ? <ChevronLeft sx={{ fontSize: FOLD }} /> : <ChevronRight sx={{ fontSize: FOLD }} />}
               </div>
             </div>
             {!hidden && (

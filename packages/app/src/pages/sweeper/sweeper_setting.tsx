@@ -191,7 +191,10 @@ export const SweeperSetting = observer(function SweeperSetting() {
       data-testid="sweeper-setting"
       style={{ background: '#fff', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <ListViewWithScrollBar controller={state.scroll.scrollController}>{rows}</ListViewWithScrollBar>
+      {/* Clear of the scroll thumb, so the controls at the right edge answer there. */}
+      <ListViewWithScrollBar controller={state.scroll.scrollController} padding="0 8px 0 0">
+        {rows}
+      </ListViewWithScrollBar>
     </div>
   );
 });

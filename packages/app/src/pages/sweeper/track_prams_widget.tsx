@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { css } from '../../app/color';
 import { tr } from '../../common/i18n/translation';
 import { Paper } from '../../common/widgets/paper';
@@ -13,8 +13,29 @@ const ACCENT = css(0xfff7a63d);
 
 /** The orange title band of a track half. */
 export function HeaderTitleWidget({ title, height }: { title: string; height: number }) {
+  // The wide spacing narrows where the title would not fit on one line (a long text in a narrow half).
+  const band = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [spacing, setSpacing] = useState(f(10));
+  useLayoutEffect(() => {
+    const b = band.current;
+    const t = text.current;
+    if (!b || !t || typeof ResizeObserver !== 'function') return;
+    const fit = () => {
+      const full = f(10);
+      const chars = Math.max(1, title.length);
+      const natural = t.getBoundingClientRect().width - (spacing - full) * chars;
+      const over = natural - b.clientWidth;
+      setSpacing(over > 0 ? Math.max(0, full - over / chars) : full);
+    };
+    fit();
+    const o = new ResizeObserver(fit);
+    o.observe(b);
+    return () => o.disconnect();
+  }, [title, spacing]);
   return (
     <div
+      ref={band}
       style={{
         height,
         flex: 'none',
@@ -25,10 +46,12 @@ export function HeaderTitleWidget({ title, height }: { title: string; height: nu
         color: '#fff',
         fontWeight: 700,
         fontSize: f(20),
-        letterSpacing: f(10),
+        letterSpacing: spacing,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
       }}
     >
-      {title}
+      <span ref={text}>{title}</span>
     </div>
   );
 }
