@@ -13,6 +13,10 @@ import {
   TILE_PORT,
   type HardwareKey,
   LLM_PORT,
+  GEOCODER_PORT,
+  LOCATION_PORT,
+  type GeocoderSimulator,
+  type LocationSimulator,
   type LlmSimulator,
   type TileSimulator,
   type RunningSimulator,
@@ -102,6 +106,32 @@ async function main(): Promise<void> {
     report('chat service', `started the simulated chat service:\n${simulators['llm']!.banner?.(llm) ?? ''}`);
     args.push('--llm-base', llm.origin);
   }
+  // The reverse geocoders and the IP lookup: one simulator stands for the three unless they are given.
+  let geocoder: GeocoderSimulator | undefined;
+  const geocoderGiven =
+    args.some((a) => /^--(tianditu-geocoder|map-geocoder|ip-lookup)\b/.test(a)) ||
+    !!process.env.QV_TIANDITU_GEOCODER ||
+    !!process.env.QV_MAP_GEOCODER ||
+    !!process.env.QV_IP_LOOKUP;
+  if (geocoderGiven) report('geocoders', 'as given (--tianditu-geocoder, --map-geocoder, --ip-lookup)');
+  else if (!noSim && (await listening(GEOCODER_PORT)))
+    report('geocoders', `127.0.0.1:${GEOCODER_PORT} is taken: the app's default geocoders`);
+  else if (!noSim) {
+    geocoder = (await simulators['geocoder']!.start({ port: GEOCODER_PORT })) as GeocoderSimulator;
+    report('geocoders', `started the simulated geocoders:\n${simulators['geocoder']!.banner?.(geocoder) ?? ''}`);
+    args.push('--tianditu-geocoder', geocoder.origin, '--map-geocoder', geocoder.origin, '--ip-lookup', geocoder.origin);
+  }
+  // The instrument's position comes from the simulated location provider unless a peer is given.
+  let locationPeer: LocationSimulator | undefined;
+  const peerGiven = args.some((a) => /^--location-peer\b/.test(a)) || !!process.env.QV_LOCATION_PEER;
+  if (peerGiven) report('location provider', 'as given (--location-peer)');
+  else if (!noSim && !remote && (await listening(LOCATION_PORT)))
+    report('location provider', `127.0.0.1:${LOCATION_PORT} is taken: the browser's geolocation`);
+  else if (!noSim && !remote) {
+    locationPeer = (await simulators['location']!.start({ port: LOCATION_PORT })) as LocationSimulator;
+    report('location provider', `started the simulated location provider:\n${simulators['location']!.banner?.(locationPeer) ?? ''}`);
+    args.push('--location-peer', locationPeer.origin);
+  }
   const { raw } = parseArgs(args);
   const settings = resolveSettings({ appDir: appDist, ...raw });
   // The simulator's key goes to the host directly, never through a command line.
@@ -175,7 +205,16 @@ async function main(): Promise<void> {
     host = await startHost(settings);
   } catch (e) {
     relayInstrument?.close();
-    await Promise.all([relay?.close(), sim?.close(), ping?.close(), cloud?.close(), tiles?.close(), llm?.close()]);
+    await Promise.all([
+      relay?.close(),
+      sim?.close(),
+      ping?.close(),
+      cloud?.close(),
+      tiles?.close(),
+      llm?.close(),
+      geocoder?.close(),
+      locationPeer?.close(),
+    ]);
     if ((e as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       console.error(`127.0.0.1:${settings.port} is taken (another run?): start with --port N, or --port 0 for any free port`);
       process.exit(1);
@@ -194,6 +233,8 @@ async function main(): Promise<void> {
     await cloud?.close();
     await tiles?.close();
     await llm?.close();
+    await geocoder?.close();
+    await locationPeer?.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -10,3 +10,4 @@ export * from './common/location_access';
 export * from './common/replay_stream';
 export * from './common/libre_location_controller';
 export * from './common/fake_z_location';
+export * from './common/http_z_location';

@@ -34,3 +34,5 @@ export * from './node/llm/llm_entry';
 export * from './node/geocoder/geocoder_simulator';
 export * from './node/geocoder/geocoder_entry';
 export { seedPhoto } from './node/assets/seed_photos';
+export * from './node/location/location_simulator';
+export * from './node/location/location_entry';

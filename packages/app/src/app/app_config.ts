@@ -1,5 +1,7 @@
 import { BusInstance, QVSocketManger } from '@qv/otdrsdk';
+import { LocationSettings } from '@qv/location';
 import { QVEnv } from '../flavors/env_config';
+import { EnvSettings } from '../flavors/env_settings';
 import { ConfigService } from '../service/config_service';
 import { GetAppServer } from '../service/get_app_server';
 import { GetBackgroundLocation } from '../service/get_background_location';
@@ -25,6 +27,8 @@ export class AppConfig {
     await QVEnv._getEnvConfig().initSdkUrl();
     // The screen size is known before the first frame (the browser boot measures it).
     Get.put(ConfigService, new ConfigService());
+    // The IP lookup's origin is the deployment's setting.
+    LocationSettings.ipLookupOrigin = EnvSettings.current.ipLookupBase;
     Get.put(GetBackgroundLocation, new GetBackgroundLocation());
     Get.lazyPut(GetDeviceManger, () => new GetDeviceManger());
     // The sweeper's parameters are loaded once a sweeper edition or instrument shows itself.

@@ -28,7 +28,9 @@ import { setCameraFacility } from '../common/widgets/camera_facility';
 import { assetBytes } from '../common/utils/asset_bytes';
 import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
-import { MapSurfaces } from '@qv/tile_map';
+import { MapLocations, MapSurfaces } from '@qv/tile_map';
+import { LibreLocationController, installHttpZLocation } from '@qv/location';
+import { installBrowserZLocation } from '@qv/location/browser';
 import { leafletMapSurfaces } from '@qv/tile_map/browser';
 import { AMap } from '../common/widgets/map/a_map';
 
@@ -53,6 +55,8 @@ declare global {
       sweeper?: typeof import('./sweeper_dev_hooks').sweeperDevHooks;
       /** Points on each line of the gallery's map (benchmarks). */
       mapDemoPointsPerLine?: (n: number) => void;
+      /** The app's location service: start or stop a run, and what it publishes. */
+      location?: typeof import('./location_dev_hooks').locationDevHooks;
     };
   }
 }
@@ -83,6 +87,7 @@ function envFromBuild(): Partial<EnvSettingValues> {
     googleMapKey: env.VITE_QV_GOOGLE_MAP_KEY,
     tiandituKey: env.VITE_QV_TIANDITU_KEY,
     tiandituKeyRbm: env.VITE_QV_TIANDITU_KEY_RBM,
+    tiandituGeocoderToken: env.VITE_QV_TIANDITU_GEOCODER_TOKEN,
     maxPackageMiB: env.VITE_QV_MAX_PACKAGE_MIB,
   };
 }
@@ -137,6 +142,11 @@ async function boot(): Promise<void> {
   // The host's settings name the servers it forwards to; they win over the build's.
   const relay = p.device.relay;
   EnvSettings.configure({ ...envFromBuild(), ...p.device.endpoints, ...(relay ? { relayHost: relay.host } : {}) });
+  // The position: the host's location peer where it names one (the instrument's provider), else the browser's geolocation.
+  const locationPeer = EnvSettings.current.locationPeer;
+  if (locationPeer) installHttpZLocation(locationPeer);
+  else installBrowserZLocation();
+  MapLocations.set(() => new LibreLocationController());
   // The measurement service the host was started with (another run's instrument may hold the usual port).
   const service = /^(.+):(\d+)$/.exec(p.device.measurementService ?? '');
   if (service) {
@@ -170,6 +180,7 @@ async function boot(): Promise<void> {
     };
     window.__qvDev.cloud = (await import('./cloud_dev_hooks')).cloudDevHooks;
     window.__qvDev.assets = (await import('./assets_dev_hooks')).assetsDevHooks;
+    window.__qvDev.location = (await import('./location_dev_hooks')).locationDevHooks;
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;

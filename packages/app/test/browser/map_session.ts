@@ -19,7 +19,21 @@ export interface MapSession {
 export async function openMapApp(
   browser: Browser,
   tiles: TileSimulator,
-  { edition, mode = 'remote', dataDir = tempDataDir() }: { edition: string; mode?: 'remote' | 'instrument'; dataDir?: string },
+  {
+    edition,
+    mode = 'remote',
+    dataDir = tempDataDir(),
+    settings: more = {},
+    context = {},
+  }: {
+    edition: string;
+    mode?: 'remote' | 'instrument';
+    dataDir?: string;
+    /** Further host settings (geocoders, the location peer). */
+    settings?: Record<string, string>;
+    /** The page's context: an emulated position and granted permissions. */
+    context?: { geolocation?: { latitude: number; longitude: number; accuracy?: number }; permissions?: string[] };
+  },
 ): Promise<MapSession> {
   const cloud = await CloudSimulator.start({ port: 0, releases: false });
   const opener = new RecordingUriOpener();
@@ -35,11 +49,12 @@ export async function openMapApp(
       tiandituTiles: tiles.tiandituBase,
       mapTilesApi: tiles.origin,
       mapTilesKey: tiles.mapTilesKey,
+      ...more,
     },
     {},
   );
   const host = await startHost({ ...settings, appDir }, { uriOpener: opener });
-  const page = await browser.newPage({ viewport: { width: 1024, height: 600 } });
+  const page = await browser.newPage({ viewport: { width: 1024, height: 600 }, ...context });
   const faults: string[] = [];
   page.on('response', (r) => {
     // The gallery shows a broken image on purpose; forwarded answers are the tile services' own.

@@ -1,6 +1,7 @@
 import { accountSimulatorEntry } from './account/account_entry';
 import { cloudSimulatorEntry } from './cloud/cloud_entry';
 import { geocoderSimulatorEntry } from './geocoder/geocoder_entry';
+import { locationSimulatorEntry } from './location/location_entry';
 import { InstrumentSimulator } from './instrument/instrument_simulator';
 import { otdrRealtime } from './instrument/otdr_realtime';
 import { llmSimulatorEntry } from './llm/llm_entry';
@@ -34,5 +35,6 @@ export const simulators: Record<string, SimulatorEntry> = {
   cloud: cloudSimulatorEntry,
   tiles: tileSimulatorEntry,
   geocoder: geocoderSimulatorEntry,
+  location: locationSimulatorEntry,
   llm: llmSimulatorEntry,
 };

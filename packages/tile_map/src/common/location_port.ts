@@ -11,7 +11,8 @@ export interface MapLocationSource {
   startContinuousLocation(): Promise<void>;
   getCurrentLocation(options: { preferLast: boolean }): Promise<LatLng | undefined>;
   retryLocationFix(): void;
-  stopContinuousLocation(): void;
+  /** May answer once the native side has stopped; a failure there is no failure of the map. */
+  stopContinuousLocation(): void | Promise<void>;
   stopLocationRefresh(): void;
   cancelWebLocationFallback(): void;
   disposeLocation(): void;

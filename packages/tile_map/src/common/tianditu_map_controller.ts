@@ -77,7 +77,7 @@ export class TiandituMapController {
     runInAction(() => this.enableLocationNot.set(show));
     this.autoMove = autoMove;
     if (!show) {
-      this.location.stopContinuousLocation();
+      void Promise.resolve(this.location.stopContinuousLocation()).catch(() => {});
       this.location.stopLocationRefresh();
       this.location.cancelWebLocationFallback();
       return true;
@@ -87,7 +87,8 @@ export class TiandituMapController {
       runInAction(() => this.enableLocationNot.set(false));
       return false;
     }
-    await this.location.startContinuousLocation();
+    // A native start that fails leaves the one-shot reading and the retries.
+    await this.location.startContinuousLocation().catch(() => {});
     if (this.disposed) return false;
     const point = await this.location.getCurrentLocation({ preferLast: true });
     this._moveToLocation(point);

@@ -1,0 +1,22 @@
+import { DecodLocation } from '../common/api/sdk/decod_location';
+import { LocationManger } from '../service/location_manger';
+
+/** Development builds: the location service for browser tests and benchmarks. */
+export const locationDevHooks = {
+  onLocation: (start: boolean): Promise<void> => LocationManger.shared.onLocation(start),
+  active: (): boolean => LocationManger.shared.active,
+  /** The published position as plain data. */
+  info: () => {
+    const l = LocationManger.shared.location;
+    return l
+      ? {
+          latitude: l.position.latitude,
+          longitude: l.position.longitude,
+          address: l.address,
+          accuracy: l.accuracy ?? null,
+          source: l.source,
+        }
+      : null;
+  },
+  regeo: (latitude: number, longitude: number): Promise<string | undefined> => DecodLocation.regeo({ latitude, longitude }),
+};

@@ -1,0 +1,1 @@
+export * from './browser/browser_z_location';
