@@ -19,4 +19,7 @@ export const locationDevHooks = {
       : null;
   },
   regeo: (latitude: number, longitude: number): Promise<string | undefined> => DecodLocation.regeo({ latitude, longitude }),
+  /** The same lookup on the page's own thread (the benchmark's baseline). */
+  regeoInline: async (latitude: number, longitude: number): Promise<string | undefined> =>
+    (await DecodLocation._regeoTask(DecodLocation.regeoInput({ latitude, longitude }))) ?? undefined,
 };

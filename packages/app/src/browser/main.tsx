@@ -145,7 +145,7 @@ async function boot(): Promise<void> {
   // The position: the host's location peer where it names one (the instrument's provider), else the browser's geolocation.
   const locationPeer = EnvSettings.current.locationPeer;
   if (locationPeer) installHttpZLocation(locationPeer);
-  else installBrowserZLocation();
+  else installBrowserZLocation({ provider: EnvSettings.current.browserLocationProvider });
   MapLocations.set(() => new LibreLocationController());
   // The measurement service the host was started with (another run's instrument may hold the usual port).
   const service = /^(.+):(\d+)$/.exec(p.device.measurementService ?? '');

@@ -42,6 +42,8 @@ export interface EnvSettingValues {
   tiandituGeocoderToken: string;
   /** An HTTP peer standing in for the native location provider; empty: the platform's own. */
   locationPeer: string;
+  /** The provider name the browser's own fixes carry (the browser does not say which source it used). */
+  browserLocationProvider: string;
   /** Tiles kept on the device: how many, and for how many days. */
   tileCacheEntries: string;
   tileCacheDays: string;
@@ -81,6 +83,7 @@ const DEFAULTS: EnvSettingValues = {
   ipLookupBase: 'https://ipgeo.qv-instrument.example',
   tiandituGeocoderToken: 'c93b1e5f08a7d246b1e9f3c07a5d82e4',
   locationPeer: '',
+  browserLocationProvider: 'fused',
   tileCacheEntries: '20000',
   tileCacheDays: '30',
   mapAppsDomestic: JSON.stringify([

@@ -10,8 +10,17 @@ import { REGEO_TASK, RegeoTask, type RegeoInput } from './decod_location_task';
 export const DecodLocation = {
   /** Never raises: any failure gives undefined, and the caller keeps the address it had. */
   async regeo(position: LatLng): Promise<string | undefined> {
+    try {
+      return (await platform().workers.runOnce<string | null>(REGEO_TASK, DecodLocation.regeoInput(position))) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
+  /** The worker's input for a position: the edition, the language and the services now set. */
+  regeoInput(position: LatLng): RegeoInput {
     const s = EnvSettings.current;
-    const input: RegeoInput = {
+    return {
       lat: position.latitude,
       lng: position.longitude,
       overseas: F.edition === Flavor.overseas,
@@ -21,11 +30,6 @@ export const DecodLocation = {
       googleOrigin: s.mapGeocoderBase,
       googleKey: F.googleMapKey,
     };
-    try {
-      return (await platform().workers.runOnce<string | null>(REGEO_TASK, input)) ?? undefined;
-    } catch {
-      return undefined;
-    }
   },
 
   _regeoTask: RegeoTask._regeoTask,
