@@ -5,6 +5,11 @@ import { LocationManger } from '../service/location_manger';
 export const locationDevHooks = {
   onLocation: (start: boolean): Promise<void> => LocationManger.shared.onLocation(start),
   active: (): boolean => LocationManger.shared.active,
+  /** The controller's state, for diagnostics. */
+  state: () => {
+    const c = LocationManger.shared.controller;
+    return { continuous: c.isContinuousOn, lastReason: c.lastReason, latest: c.latest?.toString() ?? null };
+  },
   /** The published position as plain data. */
   info: () => {
     const l = LocationManger.shared.location;

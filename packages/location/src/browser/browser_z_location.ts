@@ -43,6 +43,9 @@ export function installBrowserZLocation(options: BrowserZLocationOptions = {}): 
   const timeout = options.timeoutMs ?? 15_000;
   const sinks = new Set<EventSink>();
   let watch: number | undefined;
+  // A browser that watches answers a reading only with a new position, which a device at rest
+  // may never bring: while watching, a reading is the watch's latest.
+  let watched: Record<string, unknown> | undefined;
 
   const reading = () =>
     new Promise<Record<string, unknown>>((resolve) => {
@@ -55,13 +58,14 @@ export function installBrowserZLocation(options: BrowserZLocationOptions = {}): 
     });
 
   MethodChannel.setHandler(Z_LOCATION_CHANNEL, async (method) => {
-    if (method === 'getCoordinate') return reading();
+    if (method === 'getCoordinate') return watch !== undefined && watched ? { ...watched } : reading();
     if (method === 'startContinuous') {
       if (!geo) throw new Error('no geolocation');
       if (watch === undefined)
         watch = geo.watchPosition(
           (p) => {
             const map = toMap(p, provider);
+            watched = map;
             for (const s of [...sinks]) s.success(map);
           },
           (e) => {
@@ -75,6 +79,7 @@ export function installBrowserZLocation(options: BrowserZLocationOptions = {}): 
     if (method === 'stopContinuous') {
       if (watch !== undefined) geo?.clearWatch(watch);
       watch = undefined;
+      watched = undefined;
       return null;
     }
     throw new Error(`not implemented: ${method}`);
