@@ -58,6 +58,8 @@ export class SweeperTrailChartBase extends ChangeNotifier implements ChartPainte
   pan_end: Offset = zeroOffset;
   /** The earliest point's time: time 0 of the y axis. */
   base_time = 0;
+  /** The extremes of `trail_list`, kept as points arrive (a day of points is not scanned per point). */
+  private extremes = { minPos: Infinity, maxPos: -Infinity, minTime: Infinity, maxTime: -Infinity };
   private readonly refresh_timer: Disposable;
 
   constructor() {
@@ -99,17 +101,33 @@ export class SweeperTrailChartBase extends ChangeNotifier implements ChartPainte
 
   push_sweeper_trail(time: number, pos: number): void {
     this.trail_list.unshift({ time, pos });
+    this.widen(time, pos);
     this._push_sweeper_trail();
   }
 
   push_all_sweeper_trail(items: readonly SweeperTrailItem[]): void {
     this.trail_list = [...items];
+    this.resetExtremes();
+    for (const p of items) this.widen(p.time, p.pos);
     this._push_sweeper_trail();
   }
 
   clear_sweeper_trail(): void {
     this.trail_list = [];
+    this.resetExtremes();
     if (!this.is_painting) this.repaint();
+  }
+
+  private resetExtremes(): void {
+    this.extremes = { minPos: Infinity, maxPos: -Infinity, minTime: Infinity, maxTime: -Infinity };
+  }
+
+  private widen(time: number, pos: number): void {
+    const e = this.extremes;
+    if (pos < e.minPos) e.minPos = pos;
+    if (pos > e.maxPos) e.maxPos = pos;
+    if (time < e.minTime) e.minTime = time;
+    if (time > e.maxTime) e.maxTime = time;
   }
 
   /** Fits the axes to the points unless locked. */
@@ -119,16 +137,7 @@ export class SweeperTrailChartBase extends ChangeNotifier implements ChartPainte
       this.clear_sweeper_trail();
       return;
     }
-    let minPos = Infinity;
-    let maxPos = -Infinity;
-    let minTime = Infinity;
-    let maxTime = -Infinity;
-    for (const p of list) {
-      if (p.pos < minPos) minPos = p.pos;
-      if (p.pos > maxPos) maxPos = p.pos;
-      if (p.time < minTime) minTime = p.time;
-      if (p.time > maxTime) maxTime = p.time;
-    }
+    const { minPos, maxPos, minTime, maxTime } = this.extremes;
     if (!this.is_locked) {
       this.reset_x_axis_range_begin = minPos - 50;
       this.reset_x_axis_range_finish = maxPos + 50;

@@ -74,7 +74,7 @@ describe('the trail chart model', () => {
     expect(ranges()).toEqual(before);
   });
 
-  it('ignores a box drawn up-left, and keeps its axes when emptied', () => {
+  it('ignores a box drawn up-left, keeps its axes when emptied, and fits the next trail on its points alone', () => {
     chart.push_sweeper_trail(1_000_000, 1000);
     chart.push_sweeper_trail(1_060_000, 1500);
     const fitted = ranges();
@@ -85,6 +85,11 @@ describe('the trail chart model', () => {
     expect(ranges()).toEqual(fitted);
     chart.push_all_sweeper_trail([]);
     expect([chart.trail_list.length, ...ranges()]).toEqual([0, ...fitted]);
+    // The next trail fits on its own points alone, whether read whole or point by point.
+    chart.push_sweeper_trail(2_000_000, 5000);
+    expect(ranges()).toEqual([4950, 5050, 0, 100]);
+    chart.push_all_sweeper_trail([{ time: 3_000_000, pos: 300 }]);
+    expect([chart.base_time, ...ranges()]).toEqual([3_000_000, 250, 350, 0, 100]);
   });
 
   it('repaints every second until disposed', () => {
