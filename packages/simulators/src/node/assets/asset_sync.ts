@@ -69,6 +69,12 @@ export function lineRecords(db: AssetDb, lineId: string): Record<SyncKindName, J
   return out;
 }
 
+/** Removes every record of the line from a store (its files stay, as a store keeps them): tests and demos. */
+export function removeLine(db: AssetDb, lineId: string): void {
+  const all = lineRecords(db, lineId);
+  for (const k of SYNC_KINDS) for (const r of all[k]) db.deleteAsset(STORE_KIND[k], text(r.id));
+}
+
 export function lineFlags(db: AssetDb, lineId: string): FlagSet | undefined {
   if (!db.asset('line', lineId)) return undefined;
   const records = lineRecords(db, lineId);

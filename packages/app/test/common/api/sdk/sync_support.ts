@@ -2,10 +2,8 @@ import {
   assetStore,
   dumpSyncLine,
   keysOf,
-  lineRecords,
+  removeLine,
   seedSor,
-  STORE_KIND,
-  SYNC_KINDS,
   type CloudSimulator,
   type InstrumentSimulator,
 } from '@qv/simulators';
@@ -141,10 +139,4 @@ export function advanceLine(db: Store, lineId: string, { points = 3, at = Date.n
   return { files };
 }
 
-/** Removes every record of the line from a store (its files stay, as a store keeps them). */
-export function wipeLine(db: Parameters<typeof lineRecords>[0], lineId: string): void {
-  const all = lineRecords(db, lineId);
-  for (const k of SYNC_KINDS) for (const r of all[k]) db.deleteAsset(STORE_KIND[k], String(r.id));
-}
-
-export { dumpSyncLine };
+export { dumpSyncLine, removeLine as wipeLine };
