@@ -25,6 +25,7 @@ import { AppPages } from '../routers/app_pages';
 import { tryRootNavigator } from '../routers/root_navigator';
 import type { AppNavigator } from '../routers/navigator';
 import { setCameraFacility } from '../common/widgets/camera_facility';
+import { codeScanner, setCodeScanner } from '../common/widgets/code_scanner';
 import { assetBytes } from '../common/utils/asset_bytes';
 import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
@@ -53,6 +54,8 @@ declare global {
       workbook?: typeof import('./workbook_dev_hooks').workbookDevHooks;
       assistant?: typeof import('./assistant_dev_hooks').assistantDevHooks;
       sweeper?: typeof import('./sweeper_dev_hooks').sweeperDevHooks;
+      /** The app's QR and barcode reader (benchmarks). */
+      readCodes?: (image: ImageData) => Promise<string[]>;
       /** Points on each line of the gallery's map (benchmarks). */
       mapDemoPointsPerLine?: (n: number) => void;
       /** The app's location service: start or stop a run, and what it publishes. */
@@ -161,6 +164,8 @@ async function boot(): Promise<void> {
   window.addEventListener('resize', fit);
   installGuardedZone();
   setCameraFacility(browserCamera);
+  // The reader and its WebAssembly load with the first scan, not with the app.
+  setCodeScanner({ read: async (image) => (await import('./zxing_scanner')).zxingScanner.read(image) });
   MapSurfaces.set(leafletMapSurfaces(() => AMap.tileStore()));
   assetBytes.read = async (path) => {
     const res = await fetch(new URL(path, location.href).href);
@@ -181,6 +186,7 @@ async function boot(): Promise<void> {
     window.__qvDev.cloud = (await import('./cloud_dev_hooks')).cloudDevHooks;
     window.__qvDev.assets = (await import('./assets_dev_hooks')).assetsDevHooks;
     window.__qvDev.location = (await import('./location_dev_hooks')).locationDevHooks;
+    window.__qvDev.readCodes = (image) => codeScanner().read(image);
     const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
     const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;

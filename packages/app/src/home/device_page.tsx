@@ -12,6 +12,8 @@ import { TouchWidget } from '../common/widgets/touch_widget';
 import { BuildQrcode } from '../common/widgets/units_widget/build_qrcode';
 import { ClockWidget } from '../common/widgets/units_widget/clock_widget';
 import { showGlobalStatus } from '../common/widgets/units_widget/status/global_status';
+import { showGlobalDebugMode } from '../pages/settings/overlay/global_debug_mode';
+import { showLockScreen } from '../pages/settings/overlay/lock_screen';
 import { F } from '../flavors/f';
 import { FontRes } from '../mixins/font_res';
 import { f } from '../mixins/mix_in_screen_util';
@@ -81,7 +83,10 @@ export const DevicePage = observer(function DevicePage() {
       defaultDevicePorts((message) => <LoadingDialog message={message} />),
       () => void Tool.myShowDialog(() => <PowerDialog onPower={(k) => void s!.powerControl(k)} />, { bare: true }),
       () => {
+        // In this order: the lock screen lies above the others.
         showGlobalStatus();
+        showGlobalDebugMode();
+        showLockScreen();
         return [];
       },
     );

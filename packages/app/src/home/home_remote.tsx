@@ -68,25 +68,29 @@ export const HomeRemote = observer(function HomeRemote() {
     const device = state._onScanResult(id, name);
     let aliasRoute: ReturnType<typeof Tool.buildDialogRoute> | undefined = undefined;
     const close = () => aliasRoute && rootNavigator().removeRoute(aliasRoute);
-    aliasRoute = Tool.buildDialogRoute(() => (
-      <SetAlias
-        device={device}
-        showDelete={showDelete}
-        onConnect={(edited) => void state.onAliasConnect(id, edited).then((ok) => ok && state.store.mounted && close())}
-        onDelete={(d) => {
-          if (!state.canAskToRemove()) return;
-          void tool.showConfirmDialog(
-            tr('home_delete_device'),
-            tr('home_delete_device_tip'),
-            () => {
-              close();
-              void state.removeDevice(d);
-            },
-            { titleFontSize: 18, contentFontSize: 16 },
-          );
-        }}
-      />
-    ));
+    aliasRoute = Tool.buildDialogRoute(
+      () => (
+        <SetAlias
+          device={device}
+          showDelete={showDelete}
+          onBack={close}
+          onConnect={(edited) => void state.onAliasConnect(id, edited).then((ok) => ok && state.store.mounted && close())}
+          onDelete={(d) => {
+            if (!state.canAskToRemove()) return;
+            void tool.showConfirmDialog(
+              tr('home_delete_device'),
+              tr('home_delete_device_tip'),
+              () => {
+                close();
+                void state.removeDevice(d);
+              },
+              { titleFontSize: 18, contentFontSize: 16 },
+            );
+          }}
+        />
+      ),
+      { bare: true },
+    );
     void rootNavigator().push(aliasRoute);
   };
 

@@ -89,7 +89,8 @@ export class HomeRemoteState {
   /** The alias page's connect: refuses an alias another remembered instrument carries. */
   async onAliasConnect(openedWith: string, edited: Device): Promise<boolean> {
     const alias = edited.name;
-    if (alias !== undefined && this._devices.some((d) => String(d.id) !== openedWith && d.name === alias)) {
+    // An empty alias is no alias: it never clashes with another instrument's.
+    if (alias && this._devices.some((d) => String(d.id) !== openedWith && d.name === alias)) {
       toast.showErr(`${tr('home_alias')}${alias}${tr('home_alias_exist_tip')}`);
       return false;
     }

@@ -11,7 +11,8 @@ import { IS_AGREEMENT_KEY } from './agree_page_state';
 /** The accent's orange dark enough for text on white. */
 const READABLE_ORANGE = '#b45309';
 
-function Link({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
+/** A document's name as a link, a finger's target high. */
+export function DocLink({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
   return (
     // The padding, taken back by the margin, makes a finger's target of the line without moving the text.
     <span
@@ -44,9 +45,9 @@ function AgreementDialog() {
       <DialogContent sx={{ p: 0 }}>
         <div style={{ height: 240, padding: 12, boxSizing: 'border-box', overflowY: 'auto', whiteSpace: 'pre-wrap', fontSize: 15 }}>
           <span style={grey}>{tr('login_privacy_tip')}</span>
-          <Link testId="agreement-user-link" text={tr('login_user_agreement')} onTap={PrivacyModel.openUserProtocol} />
+          <DocLink testId="agreement-user-link" text={tr('login_user_agreement')} onTap={PrivacyModel.openUserProtocol} />
           <span style={grey}>{tr('with')}</span>
-          <Link testId="agreement-privacy-link" text={tr('login_privacy')} onTap={PrivacyModel.openPrivateProtocol} />
+          <DocLink testId="agreement-privacy-link" text={tr('login_privacy')} onTap={PrivacyModel.openPrivateProtocol} />
           <span style={grey}>{tr('privateProtocol')}</span>
         </div>
       </DialogContent>

@@ -47,12 +47,19 @@ export class AppPages {
         page: lazyPage(async () => (await import('../pages/fault/save_fault_location_record')).SaveFaultLocationRecord),
       },
       { name: '/setting', page: lazyPage(async () => (await import('./setting')).Setting) },
-      later('/appSetting', 'app_settings'),
+      {
+        name: '/appSetting',
+        page: lazyPage(async () => (await import('../pages/settings/app_setting/app_setting_page')).AppSettingPage),
+      },
+      {
+        name: 'AppUpdatePage',
+        page: lazyPage(async () => (await import('../pages/settings/app_setting/app_update_page')).AppUpdatePage),
+      },
       later('/hostSetting', 'home_server'),
       later('/setting/apn', 'Set Access Point (APN)'),
       later('/setting/enthernet', 'set_network_port'),
-      later('/login', 'login'),
-      later('/switch_user', 'swith_user'),
+      { name: '/login', page: lazyPage(async () => (await import('../pages/login/login_modal')).LoginModal) },
+      { name: '/switch_user', page: lazyPage(async () => (await import('../pages/login/switch_user')).SwitchUser) },
       later('/calibrationLauncher', 'fiber_route_calibration'),
       later('/nearbyRoute', 'nearby_measurement_points'),
       later('/cloudAssets', 'data_management'),
@@ -77,10 +84,10 @@ export class AppPages {
         name,
         page: lazyPage(async () => (await import('../pages/senior_setting/senior_setting')).lockedRoutePage(name)),
       })),
-      later('ConnectManage', 'connection_management'),
+      { name: 'ConnectManage', page: lazyPage(async () => (await import('../pages/host/connect_manage')).ConnectManage) },
       later('Display', 'display_settings'),
-      later('ScanPage', 'scan_qr_code'),
-      later('DeviceSelector', 'select_device'),
+      { name: 'ScanPage', page: lazyPage(async () => (await import('../pages/host/scan_page')).ScanPage) },
+      { name: 'DeviceSelector', page: lazyPage(async () => (await import('../pages/host/device_selector')).DeviceSelector) },
     ]);
   }
 

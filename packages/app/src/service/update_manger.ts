@@ -20,6 +20,7 @@ import type { VersionInfo } from '../model/version_info';
 import type { AppNavigator } from '../routers/navigator';
 import { rootNavigator } from '../routers/root_navigator';
 import { CancelToken, type NetError, type NetRequest } from '../third/net/net_client';
+import { UpdatePublishDialog } from '../model/update_publish_dialog';
 import { GetDeviceManger } from './get_device_manger';
 import { LoginReportPort } from './login_report_port';
 import { Get } from './service_registry';
@@ -451,25 +452,29 @@ export class UpdateManger extends LoginReportPort {
     void this.deviceCheckVersionUpdate(this.hostContext).catch((e: unknown) => log.error('automatic update check failed', e));
   }
 
-  /** The application's own update notice (settings page, remote home). */
+  /**
+   * The application's own update notice (settings page, remote home): a published release
+   * opens the update page; one announced for later is only told.
+   */
   async showAppUpdateDialog(
     _context: AppNavigator | undefined,
     forceUpdate: boolean,
     record: VersionInfo,
-    published: boolean,
+    _manual: boolean,
     text?: string,
     title?: string,
   ): Promise<void> {
+    const notice = new UpdatePublishDialog(Utils.isPublished(record.publishAt, { publishAt2: record.publishAt }).published, forceUpdate);
     await tool.showConfirmDialog(
       title ?? tr('Update'),
       text ?? tr('home_update_app_tip'),
       () => {
-        if (published) void rootNavigator().pushNamed('/app_update', record);
+        if (notice.published) void rootNavigator().pushNamed('AppUpdatePage', record);
       },
       {
-        confirmText: published ? tr('Update') : tr('understood'),
-        cancelText: tr('Exit'),
-        showCancel: published && !forceUpdate,
+        confirmText: tr(notice.confirmText),
+        cancelText: tr(notice.cancelTextForManualDialog ?? 'Exit'),
+        showCancel: notice.showCancelForManualDialog,
         titleFontSize: 18,
         contentFontSize: 16,
       },

@@ -160,6 +160,11 @@ export class UserService implements AuthSession {
     }
   }
 
+  /** The captcha field's spinner: a captcha is on its way. */
+  get captchaLoading(): boolean {
+    return this.isLoadingCaptcha;
+  }
+
   private setCaptcha(c: CLCaptcha | undefined): void {
     this.captcha = c;
   }

@@ -46,9 +46,9 @@ export class StorageUser {
     return new StorageUser(text(map.username), text(map.password), typeof map.isDefault === 'boolean' ? map.isDefault : undefined);
   }
 
-  /** The file's form: the password stays out of it. */
+  /** The file's form, its keys in the file's order; the password stays out of it (it lives in the credential store). */
   toMap(): Record<string, unknown> {
-    return { username: this.username ?? null, isDefault: this.isDefault ?? null };
+    return { username: this.username ?? null, password: null, isDefault: this.isDefault ?? null };
   }
 }
 
@@ -65,7 +65,7 @@ export const UserStorage = {
       if (typeof item !== 'object' || item === null) continue;
       const user = StorageUser.fromMap(item as Record<string, unknown>);
       // An earlier file kept the password itself; it moves with the next write.
-      if (user.password === undefined && user.username !== undefined) {
+      if (!user.password && user.username !== undefined) {
         user.password = await readPassword(user.username).catch(() => undefined);
       }
       users.push(user);

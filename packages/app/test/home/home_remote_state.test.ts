@@ -73,6 +73,14 @@ describe('the remote home', () => {
     expect(s._devices.map((d) => d.id)).toEqual(['a']);
   });
 
+  it('an empty alias clashes with no instrument whose alias is unset', async () => {
+    await CacheProvider.setCachedDevices([new Device({ id: 'a', remoteCode: 'a', name: '' })]);
+    let asked = 0;
+    const s = await open({ connectRemote: () => (asked++, Promise.resolve({ status: true })) });
+    await expect(s.onAliasConnect('b', new Device({ id: 'b', remoteCode: 'b', name: '' }))).resolves.toBe(true);
+    expect(asked).toBe(1);
+  });
+
   it('an unreadable devices file gives an empty list', async () => {
     await platform().files.write(await CacheProvider.getFile('devices.json'), '{not json');
     const s = await open();

@@ -47,9 +47,10 @@ describe('login and logout', () => {
         ['li', 'pw-li', false],
       ]);
     });
-    // The file holds no password.
+    // The file holds no password: its keys in their order, the password as null.
     const text = await platform().files.readText(await CacheProvider.getFile(USERS_FILE));
     expect(text).not.toContain('pw-li');
+    expect(text).toBe('[{"username":"demo","password":null,"isDefault":true},{"username":"li","password":null,"isDefault":false}]');
     expect(await StoreManger.shared.readBool(REMEMBER_PASSWORD_KEY)).toBe(true);
     await vi.waitFor(() => expect(e.user.memberInfo?.username).toBe('demo'));
   });

@@ -131,6 +131,7 @@ export async function startHost(
   if (settings.llmBase && settings.llmKey) forwardCredentials.set(new URL(settings.llmBase).origin, `Bearer ${settings.llmKey}`);
   const device: DeviceInfo = {
     model: settings.model,
+    manufacturer: settings.manufacturer,
     appVersion: settings.appVersion,
     buildNumber: settings.buildNumber,
     edition: settings.edition,

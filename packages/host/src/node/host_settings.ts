@@ -11,6 +11,8 @@ export interface HostSettings {
   /** Folder of the built app; nothing is served when absent. */
   appDir?: string;
   model: string;
+  /** The device maker's name, as a phone reports it ("" when unknown). */
+  manufacturer: string;
   edition: string;
   mode: AppMode;
   appVersion: string;
@@ -74,6 +76,7 @@ Options (flags win over environment, environment over the config file):
   --port N             port on 127.0.0.1, 0 for any free one (QV_PORT, default 8610)
   --app DIR            folder of the built app (QV_APP_DIR)
   --model NAME         device model (QV_MODEL, default EVK_8MM, an instrument model; remote mode: Remote)
+  --manufacturer NAME  the device maker's name, as a phone reports it (QV_MANUFACTURER, default none)
   --edition NAME       edition: qv, qv_ohos, sweeper, rbm, zq, vb, vk, overseas (QV_EDITION, default qv)
   --mode MODE          instrument or remote (QV_MODE, default instrument)
   --measurement HOST:PORT
@@ -263,6 +266,7 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--port': 'port',
     '--app': 'appDir',
     '--model': 'model',
+    '--manufacturer': 'manufacturer',
     '--edition': 'edition',
     '--mode': 'mode',
     '--allow': 'allow',
@@ -313,6 +317,7 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_PORT: 'port',
     QV_APP_DIR: 'appDir',
     QV_MODEL: 'model',
+    QV_MANUFACTURER: 'manufacturer',
     QV_EDITION: 'edition',
     QV_MODE: 'mode',
     QV_ALLOW: 'allow',
@@ -405,6 +410,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     port,
     appDir: appDir ? path.resolve(cwd, String(appDir)) : undefined,
     model: String(pick('model') ?? (mode === 'remote' ? 'Remote' : 'EVK_8MM')),
+    manufacturer: String(pick('manufacturer') ?? ''),
     edition,
     mode,
     appVersion: String(pick('appVersion') ?? '1.0.0'),

@@ -20,7 +20,8 @@ export function findChromium(): string | undefined {
 export const chromiumPath = findChromium();
 export const noChromiumReason = 'no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped';
 
-export function launchChromium(): Promise<Browser> {
+/** `extraArgs`: switches of a test's own (a fake camera, say). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error(noChromiumReason);
   return chromium.launch({
     executablePath: chromiumPath,
@@ -32,6 +33,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -61,6 +61,11 @@ export class BrowserSystemUi implements SystemUi {
     }
   }
 
+  /** A page cannot open its browser's site settings; the user changes a permission from the address bar. */
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
   setOwnKeyboardHeight(px: number): void {
     this.ownKeyboard = Math.max(0, Math.round(px));
     this.update();

@@ -3,6 +3,8 @@ export type AppMode = 'instrument' | 'remote';
 export interface DeviceInfo {
   /** The device model, from a host setting so one build runs as the instrument or as a remote app. */
   model: string;
+  /** The device maker's name ("huawei", say); empty or absent when unknown. */
+  manufacturer?: string;
   appVersion: string;
   buildNumber: string;
   edition: string;

@@ -35,6 +35,8 @@ export interface SystemUi {
   setOwnKeyboardHeight(px: number): void;
   /** Puts the text on the system clipboard; false when the system refused. Never rejects. */
   copyText(text: string): Promise<boolean>;
+  /** Opens the system's settings page of this app (its permissions); false where there is none. Never rejects. */
+  openAppSettings(): Promise<boolean>;
 }
 
 export type SystemUiCall =
@@ -42,7 +44,8 @@ export type SystemUiCall =
   | { kind: 'systemBars'; visible: boolean }
   | { kind: 'quit'; exitCode: number }
   | { kind: 'restart'; notice: RestartNotice }
-  | { kind: 'copy'; text: string };
+  | { kind: 'copy'; text: string }
+  | { kind: 'appSettings' };
 
 /** A SystemUi for tests and tools: remembers every call and lets the test play the system's part. */
 export class RecordingSystemUi implements SystemUi {
@@ -86,6 +89,11 @@ export class RecordingSystemUi implements SystemUi {
 
   async copyText(text: string): Promise<boolean> {
     this.calls.push({ kind: 'copy', text });
+    return true;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.calls.push({ kind: 'appSettings' });
     return true;
   }
 

@@ -2,6 +2,7 @@ import { CircularProgress, TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { tr } from '../i18n/translation';
+import { inputTouchSx } from './touch_target';
 import { requiredFieldError } from './password_field';
 import { CodeFieldWidgetState, type CaptchaService, type CodeController } from './code_field_widget_state';
 
@@ -55,7 +56,7 @@ export function CodeFieldWidget({ label, onChanged, onSubmitted, controller, ser
       </div>
       <TextField
         variant="standard"
-        sx={{ flex: 1 }}
+        sx={{ flex: 1, ...inputTouchSx }}
         placeholder={`${tr('common_enter')}${label}`}
         value={text}
         error={error !== undefined}

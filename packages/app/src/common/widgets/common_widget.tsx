@@ -87,7 +87,7 @@ function IconText({ text, onPressed }: { text: string; onPressed?: () => void })
   const color = useTheme().palette.text.primary;
   return (
     <span style={{ position: 'relative', display: 'inline-flex' }}>
-      <Button onClick={onPressed} sx={{ color, textTransform: 'none' }}>
+      <Button onClick={onPressed} sx={{ color, textTransform: 'none', minHeight: 40 }}>
         <Login sx={{ color }} />
         <span style={{ width: 5 }} />
         {text}

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { css } from '../../app/color';
 import { QVDataManger } from '../api/qv_data_manger';
 import { tr } from '../i18n/translation';
+import { inputTouchSx } from './touch_target';
 import { CloudTypeEx } from '../../model/connect_enums';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -47,6 +48,7 @@ export const PasswordField = observer(function PasswordField({
       fullWidth
       type={obscure ? 'password' : 'text'}
       autoComplete="off"
+      sx={inputTouchSx}
       label={`${label} *`}
       value={controller.text}
       error={error !== undefined}

@@ -1,17 +1,9 @@
 import { Checkbox } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { PrivacyModel } from '../../home/privacy_model';
+import { DocLink, PrivacyModel } from '../../home/privacy_model';
 import { tr } from '../i18n/translation';
 
-const blue = '#2196f3';
-
-function DocLink({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
-  return (
-    <span data-testid={testId} role="link" onClick={onTap} style={{ color: blue, cursor: 'pointer' }}>
-      《{text}》
-    </span>
-  );
-}
+const blue = '#1565c0';
 
 /** The consent line under a login form: a check box and the two documents as links. */
 export function PrivacyAgreeWidget({ agree, onChanged }: { agree: boolean; onChanged: (agree: boolean) => void }) {
@@ -27,7 +19,7 @@ export function PrivacyAgreeWidget({ agree, onChanged }: { agree: boolean; onCha
           onChanged(e.target.checked);
         }}
       />
-      <span style={{ flex: 1, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <span style={{ flex: 1 }}>
         <span style={{ color: '#757575' }}>{tr('login_agree_and_read')}</span>
         <DocLink testId="privacy-user-link" text={tr('login_user_agreement')} onTap={PrivacyModel.openUserProtocol} />
         <span style={{ color: blue }}>、</span>

@@ -6,3 +6,8 @@ export const selectTouchSx = {
   // Above the select's own minimum height, which comes later with the same weight.
   '& .MuiSelect-select': { minHeight: `${MIN_TOUCH}px !important`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' },
 } as const;
+
+/** A text field's input at least a finger high. */
+export const inputTouchSx = {
+  '& .MuiInputBase-input': { height: `${MIN_TOUCH}px`, boxSizing: 'border-box' },
+} as const;

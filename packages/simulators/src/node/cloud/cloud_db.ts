@@ -107,6 +107,11 @@ export class CloudDb extends AssetDb {
     return (this.db.prepare('SELECT text FROM captchas WHERE cid = ?').get(cid) as { text: string } | undefined)?.text;
   }
 
+  /** The text of the captcha issued last, as a person reads it off the newest picture. */
+  latestCaptchaText(): string | undefined {
+    return (this.db.prepare('SELECT text FROM captchas ORDER BY rowid DESC LIMIT 1').get() as { text: string } | undefined)?.text;
+  }
+
   /** Marks the captcha used; its text when it was there and unused. */
   useCaptcha(cid: string): string | undefined {
     const row = this.db.prepare('UPDATE captchas SET used = 1 WHERE cid = ? AND used = 0 RETURNING text').get(cid) as

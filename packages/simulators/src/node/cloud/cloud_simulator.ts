@@ -236,6 +236,10 @@ export class CloudSimulator implements RunningSimulator {
     return this.db.captchaText(cid);
   }
 
+  latestCaptchaText(): string | undefined {
+    return this.db.latestCaptchaText();
+  }
+
   /** Replaces a package and its release's hash (bench and tests pick the size). */
   setPackage(name: string, bytes: Uint8Array, releasePath?: string): string {
     const hash = sha256Hex(bytes);

@@ -1,0 +1,68 @@
+// The app's QR reader (zxing-wasm) on a 1280 × 720 camera frame in Chromium, beside drawing the frame on a canvas, in the same run.
+// Goal: a frame read in under 33 ms.
+import QRCode from 'qrcode';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
+import { ensureAppBuilt } from '../../../scripts/app_build';
+import { openApp } from '../test/browser/app_session';
+
+const RUNS = 30;
+
+export default async function bench(): Promise<void> {
+  if (!chromiumPath) return void console.log(noChromiumReason);
+  ensureAppBuilt();
+  const qr = QRCode.create('482913', { errorCorrectionLevel: 'M' });
+  const modules = { size: qr.modules.size, data: [...qr.modules.data] };
+  const browser = await launchChromium();
+  const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+  try {
+    await page.getByTestId('home-remote').waitFor();
+    await page.evaluate('window.__name = (f) => f');
+    const figures = await page.evaluate(
+      async ({ modules, runs }) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1280;
+        canvas.height = 720;
+        const g = canvas.getContext('2d', { willReadFrequently: true })!;
+        const source = document.createElement('canvas');
+        source.width = 1280;
+        source.height = 720;
+        const s = source.getContext('2d')!;
+        s.fillStyle = '#fff';
+        s.fillRect(0, 0, 1280, 720);
+        s.fillStyle = '#000';
+        const cell = 10;
+        const x0 = 640 - (modules.size * cell) / 2;
+        const y0 = 360 - (modules.size * cell) / 2;
+        for (let r = 0; r < modules.size; r++)
+          for (let c = 0; c < modules.size; c++)
+            if (modules.data[r * modules.size + c]) s.fillRect(x0 + c * cell, y0 + r * cell, cell, cell);
+        const draw = () => {
+          g.drawImage(source, 0, 0);
+          return g.getImageData(0, 0, 1280, 720);
+        };
+        // The first read loads the WebAssembly: not counted.
+        const first = await window.__qvDev!.readCodes!(draw());
+        const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+        const drawMs: number[] = [];
+        const readMs: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          let t = performance.now();
+          const frame = draw();
+          drawMs.push(performance.now() - t);
+          t = performance.now();
+          await window.__qvDev!.readCodes!(frame);
+          readMs.push(performance.now() - t);
+        }
+        return { text: first[0] ?? '', drawMs: median(drawMs), readMs: median(readMs) };
+      },
+      { modules, runs: RUNS },
+    );
+    console.log(
+      `  1280 × 720 frame, median of ${RUNS}: drawn and read back ${figures.drawMs.toFixed(1)} ms, code read ${figures.readMs.toFixed(1)} ms ("${figures.text}"; goal under 33 ms)`,
+    );
+  } finally {
+    await page.close();
+    await host.close();
+    await browser.close();
+  }
+}

@@ -1,0 +1,65 @@
+import DevicesOther from '@mui/icons-material/DevicesOther';
+import { observer } from 'mobx-react-lite';
+import { QVSocketManger } from '@qv/otdrsdk';
+import { tr } from '../../common/i18n/translation';
+import { Qrcode } from '../../common/widgets/qrcode';
+import { RouterPage } from '../../common/widgets/router_page';
+import { w } from '../../mixins/mix_in_screen_util';
+
+const ORANGE = '#e65100';
+
+/** "ConnectManage" on the instrument: its remote code on the relay, as text and as a QR code to scan. */
+export const ConnectManage = observer(function ConnectManage() {
+  const socket = QVSocketManger.to;
+  const absent = socket.remoteIdIsEmpty;
+  const code = socket.remoteId;
+  return (
+    <RouterPage
+      title={tr('connectDevice')}
+      showHome={false}
+      body={
+        <div data-testid="connect-manage" style={{ height: '100%', padding: 16, boxSizing: 'border-box' }}>
+          <div
+            style={{
+              height: '100%',
+              background: '#fff',
+              borderRadius: 8,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-evenly',
+              gap: 16,
+              padding: 16,
+              boxSizing: 'border-box',
+            }}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, minWidth: 0 }}>
+              <DevicesOther sx={{ fontSize: w(200), color: ORANGE }} />
+              <span style={{ fontSize: 20, color: '#212121' }}>{`${tr('local_identification_code')}: `}</span>
+              <span data-testid="connect-code" style={{ fontSize: 40, fontWeight: 600, color: absent ? '#616161' : ORANGE }}>
+                {absent ? tr('no_data') : code}
+              </span>
+            </div>
+            <div
+              style={{
+                background: '#fff',
+                boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+                borderRadius: 8,
+                padding: 12,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                maxHeight: '100%',
+                boxSizing: 'border-box',
+              }}
+            >
+              <div data-testid="connect-qr" data-code={absent ? '' : code} style={{ opacity: absent ? 0.4 : 1 }}>
+                <Qrcode data={absent ? '-' : code} size={w(250)} />
+              </div>
+              <span style={{ fontSize: 16, color: '#212121' }}>{tr('scan_qr_code_to_connect')}</span>
+            </div>
+          </div>
+        </div>
+      }
+    />
+  );
+});

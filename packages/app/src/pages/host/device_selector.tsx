@@ -1,0 +1,86 @@
+import Add from '@mui/icons-material/Add';
+import { Button } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ErrorHandler } from '../../app/error_handler';
+import { tr } from '../../common/i18n/translation';
+import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
+import type { Device } from '../../model/device';
+import { AppRoute } from '../../routers/app_route';
+import { rootNavigator } from '../../routers/root_navigator';
+import { useRoute } from '../../routers/route_context';
+import { RouterManger } from '../../routers/route_observer';
+import { DeviceItem } from './device_item';
+import { DeviceSelectorState } from './device_selector_state';
+import { UpdateDevice } from './update_device';
+
+/** "DeviceSelector": the instruments bound to the signed-in account; closes with the one to connect to. */
+export const DeviceSelector = observer(function DeviceSelector() {
+  const route = useRoute();
+  const [s] = useState(() => new DeviceSelectorState());
+  useEffect(() => {
+    s.initState();
+    const sub = route
+      ? RouterManger.routeObserver.subscribe({ didPush: () => s.startUpdateDevices(), didPushNext: () => s.stopLoop() }, route)
+      : undefined;
+    return () => {
+      sub?.dispose();
+      s.dispose();
+    };
+  }, [s, route]);
+
+  const setAlias = (device?: Device) => {
+    const form = new AppRoute({ name: 'UpdateDevice' }, () => (
+      <UpdateDevice
+        device={device}
+        onSave={(d) =>
+          ErrorHandler.guard(async () => {
+            if ((await s._saveDevice(d)) && rootNavigator().current === form) rootNavigator().pop();
+          })
+        }
+      />
+    ));
+    void rootNavigator().push(form);
+  };
+
+  return (
+    <FittedAppBar
+      title={tr('home_bound_devices')}
+      actions={[
+        <Button
+          key="add"
+          data-testid="device-add"
+          color="inherit"
+          startIcon={<Add />}
+          sx={{ minHeight: 40, textTransform: 'none' }}
+          onClick={() => setAlias()}
+        >
+          {tr('add')}
+        </Button>,
+      ]}
+      body={
+        <div data-testid="device-selector" data-polling={s.polling} style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+          {s.devices.length === 0 ? (
+            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#616161' }}>
+              {tr('no_devices_bound')}
+            </div>
+          ) : (
+            s.devices.map((d, i) => (
+              <div key={`${String(d.id)}-${i}`} style={{ borderBottom: '1px solid #e0e0e0' }}>
+                <DeviceItem
+                  device={d}
+                  onConnect={(device) => {
+                    const chosen = s._onConnect(device);
+                    if (chosen && route) rootNavigator().removeRoute(route, chosen);
+                  }}
+                  onEdit={(device) => setAlias(device)}
+                  onRefreshCode={(id) => void s._updateRemoteId(id)}
+                />
+              </div>
+            ))
+          )}
+        </div>
+      }
+    />
+  );
+});

@@ -1,0 +1,60 @@
+import { makeAutoObservable } from 'mobx';
+import { tr } from '../../common/i18n/translation';
+import { CodeController } from '../../common/widgets/code_field_widget_state';
+import { toast } from '../../common/widgets/feedback/toast';
+import { rootNavigator } from '../../routers/root_navigator';
+import { Get } from '../../service/service_registry';
+import { UserService } from '../../service/user_service';
+import { UserStorage, type StorageUser } from '../../service/user_storage';
+import { signIn } from './login_controller';
+
+/** The remembered accounts of this device, switching to one and forgetting one. */
+export class SwitchUserController {
+  users: StorageUser[] | undefined = undefined;
+  code = '';
+  readonly codeController = new CodeController();
+
+  constructor() {
+    makeAutoObservable<SwitchUserController, 'codeController'>(this, { codeController: false });
+  }
+
+  onReady(): void {
+    void this._getCachedUsers();
+  }
+
+  async _getCachedUsers(): Promise<void> {
+    const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
+    this.setUsers(users);
+  }
+
+  setUsers(users: StorageUser[]): void {
+    this.users = users;
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+  }
+
+  isCurrent(user: StorageUser): boolean {
+    const service = Get.find(UserService);
+    return service.isLogin && user.username === service.userInfo.name;
+  }
+
+  /** True when the cloud took the record's account; the list keeps its order. */
+  async onLogin(user: StorageUser): Promise<boolean> {
+    if (!(await signIn(user.username ?? '', user.password ?? '', this.code, true, this.codeController))) return false;
+    toast.showMsg(tr('switchAccountTip'));
+    // The check mark follows the login record; a copy of the list makes the rows read it again.
+    this.setUsers([...(this.users ?? [])]);
+    return true;
+  }
+
+  async removeAccount(user: StorageUser): Promise<void> {
+    await UserStorage.removeCachedUser(user.username);
+    await this._getCachedUsers();
+  }
+
+  onToLogin(): void {
+    void rootNavigator().pushReplacementNamed('/login');
+  }
+}

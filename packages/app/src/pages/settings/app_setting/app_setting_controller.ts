@@ -1,0 +1,66 @@
+import { makeAutoObservable } from 'mobx';
+import { AppLog } from '../../../app/app_log';
+import { tr, trParams } from '../../../common/i18n/translation';
+import { toast } from '../../../common/widgets/feedback/toast';
+import { tool } from '../../../common/widgets/tool';
+import type { AppNavigator } from '../../../routers/navigator';
+import { ConfigService } from '../../../service/config_service';
+import { UpdateManger } from '../../../service/update_manger';
+
+export interface TitleAction {
+  title: string;
+  action: () => void;
+}
+
+const log = new AppLog('app_setting');
+
+/** The application's settings on a phone or tablet: the documents, the language, the version. */
+export class AppSettingController {
+  settings: TitleAction[] = [];
+  version = '--';
+
+  /** `documents`: what opens the user agreement and the privacy policy (views of the frame). */
+  constructor(private readonly documents: { openUserProtocol: () => void; openPrivateProtocol: () => void }) {
+    makeAutoObservable<AppSettingController, 'documents'>(this, { documents: false });
+  }
+
+  onInit(): void {
+    this._initData();
+  }
+
+  _initData(): void {
+    this.settings = [
+      { title: 'login_user_agreement', action: () => this.documents.openUserProtocol() },
+      { title: 'login_privacy', action: () => this.documents.openPrivateProtocol() },
+    ];
+  }
+
+  onReady(): void {
+    this._loadVersionInfo();
+  }
+
+  _loadVersionInfo(): void {
+    const info = UpdateManger.to.appCurrentVersion();
+    this.version = `v${info.version}(${info.buildNumber})`;
+  }
+
+  onLanguageSelected(): void {
+    void tool.showConfirmDialog(tr('common_reminder'), tr('confirm_switch_language'), () => void ConfigService.to.onLocaleUpdate(), {
+      confirmText: tr('commonConfirm'),
+      titleFontSize: 18,
+      contentFontSize: 16,
+    });
+  }
+
+  async onCheckVersion(context: AppNavigator): Promise<void> {
+    const [need, , record] = await UpdateManger.to.checkAppVersion().catch((e: unknown) => {
+      log.error('the version check failed', e);
+      return [false, undefined, undefined] as const;
+    });
+    if (need && record) {
+      await UpdateManger.to.showAppUpdateDialog(context, record.forceUpdate ?? false, record, true, record.log);
+      return;
+    }
+    toast.showMsg(trParams('latest_version_message', { version: this.version }));
+  }
+}

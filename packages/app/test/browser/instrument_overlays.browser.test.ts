@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { hardwareKeys, makeTestPki, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import { screenFaults } from './page_checks';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shot = (page: Page, name: string) =>
+  process.env.QV_SHOTS_DIR ? page.screenshot({ path: `${process.env.QV_SHOTS_DIR}/${name}.png` }) : undefined;
+
+/** Drags the lock screen by `dy` pixels from the middle of the screen. */
+async function drag(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(512, 300);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(512, 300 + (dy * i) / 5);
+  await page.mouse.up();
+}
+
+/** On the simulated instrument: its connection page on the relay, the power key's lock and the debug overlay. */
+describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen and debug overlay', () => {
+  let browser: Browser;
+  let relay: RelaySimulator;
+  let sim: InstrumentSimulator | undefined;
+  let host: Host | undefined;
+  let page: Page;
+  let skipped = false;
+  beforeAll(async () => {
+    if (await listening(10000)) {
+      skipped = true;
+      return;
+    }
+    browser = await launchChromium();
+    const pki = makeTestPki();
+    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
+    sim = await startInstrument({ dashboardMs: 500 });
+    const relaySettings = {
+      host: '127.0.0.1',
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      certificate: pki.clientCert,
+      privateKey: pki.clientKey,
+      ca: [pki.ca],
+    };
+    ({ host, page } = await openApp(browser, { relay: relaySettings }, { agreed: true }));
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await page?.close();
+    await host?.close();
+    await browser?.close();
+    await sim?.close();
+    await relay?.close();
+  });
+
+  it('the connection page shows the relay code as text and QR code and follows a new one', async (ctx) => {
+    if (skipped) ctx.skip();
+    await page.getByTestId('connection-button').click();
+    await expect.poll(() => currentRoute(page)).toBe('ConnectManage');
+    const code = page.getByTestId('connect-code');
+    const local = () => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId;
+    await expect.poll(local, { timeout: 15_000 }).toBeTruthy();
+    const first = local()!;
+    await expect.poll(() => code.textContent(), { timeout: 10_000 }).toBe(first);
+    expect(await page.getByTestId('connect-qr').getAttribute('data-code')).toBe(first);
+    await page.waitForTimeout(300);
+    await shot(page, 'connect_manage');
+    expect(await screenFaults(page, 'ConnectManage')).toEqual([]);
+    // The relay restarts: the instrument registers again under a new code.
+    relay.dropControl();
+    await expect.poll(() => local() !== undefined && local() !== first, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => code.textContent(), { timeout: 10_000 }).toBe(local());
+    expect(await page.getByTestId('connect-qr').getAttribute('data-code')).toBe(local());
+    await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
+  });
+
+  it('the power key locks; a short drag springs back, a long one unlocks', async (ctx) => {
+    if (skipped) ctx.skip();
+    const lock = page.getByTestId('lock-screen');
+    sim!.module(hardwareKeys).press('power');
+    await lock.waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('lock-time').textContent()).toMatch(/^\d\d:\d\d$/);
+    await page.waitForTimeout(300);
+    await shot(page, 'lock_screen');
+    expect(await screenFaults(page, 'lock screen')).toEqual([]);
+    await drag(page, -150);
+    await expect.poll(() => lock.getAttribute('data-offset')).toBe('0');
+    expect(await lock.isVisible()).toBe(true);
+    await drag(page, -250);
+    await lock.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
+  it('the debug overlay follows the client settings’ switch and its own close icon', async (ctx) => {
+    if (skipped) ctx.skip();
+    await page.evaluate(() => void window.__qvDev!.navigator()!.pushNamed('/setting'));
+    await page.getByText('Device Information').click();
+    await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
+    for (const d of '917358') await page.getByTestId('password-modal').getByTestId(`key-${d}`).click();
+    await page.getByTestId('senior-setting').waitFor();
+    const toggle = page.getByText('Debug mode toggle');
+    await toggle.click();
+    const panel = page.getByTestId('global-debug-mode');
+    await panel.waitFor();
+    const box = (await panel.boundingBox())!;
+    expect(box.x + box.width).toBeGreaterThan(1000);
+    expect(box.y + box.height).toBeGreaterThan(580);
+    await panel.getByText('Status', { exact: true }).click();
+    await panel.getByText('Connect Status: Connect').waitFor();
+    await panel.getByText('Connection Mode: Local').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'debug_overlay');
+    await panel.getByText('Logs', { exact: true }).click();
+    await panel.getByTestId('debug-close').click();
+    await panel.waitFor({ state: 'detached' });
+    // The close icon turned the flag off: the switch turns it on again.
+    await toggle.click();
+    await panel.waitFor();
+    await toggle.click();
+    await panel.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@qv/platform';
+import { enUS } from '../../../../src/common/i18n/locale';
+import { setCurrentLocale } from '../../../../src/common/i18n/translation';
+import { ApkFileUtil, DOWNLOAD_DIRECTORY } from '../../../../src/common/utils/apk_file_util';
+import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { UpdatePublishDialog } from '../../../../src/model/update_publish_dialog';
+import { AppUpdateState } from '../../../../src/pages/settings/app_setting/app_update_state';
+import { UpdateManger } from '../../../../src/service/update_manger';
+import { WithHttp } from '../../../../src/mixins/with_http';
+import { cloudEnv, type CloudEnv } from '../../../support/cloud_env';
+
+let env: CloudEnv | undefined;
+let state: AppUpdateState | undefined;
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  state?.dispose();
+  state = undefined;
+  await platform().files.delete(DOWNLOAD_DIRECTORY);
+  env?.user.onClose();
+  await env?.close();
+  env = undefined;
+  setCurrentLocale(undefined);
+});
+
+async function open(sim = {}): Promise<{ e: CloudEnv; install: ReturnType<typeof vi.fn> }> {
+  setCurrentLocale(enUS);
+  const e = (env = await cloudEnv({ sim }));
+  WithHttp.rangeSupported = undefined;
+  await platform().files.delete(DOWNLOAD_DIRECTORY);
+  vi.spyOn(platform().device, 'buildNumber', 'get').mockReturnValue('135');
+  const install = vi.fn(async (_path: string | undefined) => true);
+  vi.spyOn(UpdateManger, 'installApk').mockImplementation(install);
+  return { e, install };
+}
+
+describe('the update page', () => {
+  it('finds the release itself, downloads it with progress, checks it and hands it to the installer', async () => {
+    const { install } = await open();
+    state = new AppUpdateState(undefined);
+    state.initState();
+    await vi.waitFor(() => expect(state!.release?.versionCode).toBe(136));
+    expect(state.downloaded).toBe(false);
+    await state.onUpdate();
+    expect([state.downloaded, state.downloading, state.progress]).toEqual([true, false, 1]);
+    expect(install).toHaveBeenCalledWith(await ApkFileUtil.file());
+
+    // Opened again: the package is there, install is offered at once.
+    state.dispose();
+    state = new AppUpdateState(undefined);
+    state.initState();
+    await vi.waitFor(() => expect(state!.downloaded).toBe(true));
+  });
+
+  it('a stop shows no toast and offers the download again, which resumes; an error says so', async () => {
+    const { e, install } = await open({ downloadBytesPerSecond: 400_000, packageBytes: 2_000_000 });
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    state = new AppUpdateState(undefined);
+    state.initState();
+    await vi.waitFor(() => expect(state!.release).toBeDefined());
+    const first = state.onUpdate();
+    // The bar is redrawn on the page's 120 ms timer, here on the test's clock.
+    await vi.waitFor(
+      () => {
+        e.clock.advance(120);
+        expect(state!.progress).toBeGreaterThan(0);
+      },
+      { timeout: 5_000 },
+    );
+    state.onStop();
+    await first;
+    expect([state.downloading, state.downloaded, state.progress]).toEqual([false, false, 0]);
+    expect(err).not.toHaveBeenCalled();
+    const part = await platform().files.stat(`${await ApkFileUtil.file()}.part`);
+    expect(part?.size).toBeGreaterThan(0);
+
+    await state.onUpdate();
+    expect(state.downloaded).toBe(true);
+    expect(install).toHaveBeenCalledTimes(1);
+    const ranged = e.sim.requests.filter((r) => r.path.includes('/upgrade/download/')).at(-1)!;
+    expect(ranged.range).toMatch(/^bytes=\d+-/);
+
+    await platform().files.delete(DOWNLOAD_DIRECTORY);
+    e.sim.fail({ path: '/upgrade/download/', status: 500 });
+    state.dispose();
+    state = new AppUpdateState(state.release);
+    await state.onUpdate();
+    expect([state.failed, state.downloading, state.progress]).toEqual([true, false, 0]);
+    expect(err).toHaveBeenCalledWith('Request error, please retry!');
+  });
+
+  it('a total of 0 keeps the bar at 0 %; the bar is redrawn at most every 120 ms with the latest counts', async () => {
+    const { e } = await open();
+    state = new AppUpdateState(undefined);
+    (state as unknown as { downloading: boolean }).downloading = true;
+    state._scheduleProgressUpdate(5000, 0);
+    e.clock.advance(120);
+    expect(state.progress).toBe(0);
+    state._scheduleProgressUpdate(100, 1000);
+    state._scheduleProgressUpdate(500, 1000);
+    e.clock.advance(119);
+    expect(state.progress).toBe(0);
+    e.clock.advance(1);
+    expect(state.progress).toBe(0.5);
+  });
+
+  it.each([
+    [true, false, 'Update', 'Exit', true],
+    [true, true, 'Update', undefined, false],
+    [false, false, 'understood', undefined, false],
+    [false, true, 'understood', undefined, false],
+  ])('a notice published %s, forced %s: %s / %s', (published, forced, confirm, cancel, show) => {
+    const n = new UpdatePublishDialog(published, forced);
+    expect([n.confirmText, n.cancelTextForManualDialog, n.showCancelForManualDialog]).toEqual([confirm, cancel, show]);
+  });
+});
