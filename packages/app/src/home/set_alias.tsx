@@ -5,6 +5,7 @@ import { AppBar, Button, IconButton, TextField, Toolbar, Typography } from '@mui
 import { useRef, useState } from 'react';
 import { tr } from '../common/i18n/translation';
 import { requiredFieldError } from '../common/widgets/password_field';
+import { inputTouchSx } from '../common/widgets/touch_target';
 import type { Device } from '../model/device';
 
 /**
@@ -84,6 +85,7 @@ export function SetAlias({
                 aliasInput.current?.focus();
               }
             }}
+            sx={inputTouchSx}
             slotProps={{ htmlInput: { 'data-testid': 'alias-id' } }}
           />
           <TextField
@@ -95,6 +97,7 @@ export function SetAlias({
             onKeyDown={(e) => {
               if (e.key === 'Enter') connect();
             }}
+            sx={inputTouchSx}
             slotProps={{ htmlInput: { 'data-testid': 'alias-name', 'aria-label': tr('alias_optional') } }}
           />
         </form>

@@ -117,7 +117,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     // The close icon turned the flag off: the switch turns it on again.
     await toggle.click();
     await panel.waitFor();
-    await toggle.click();
+    await panel.getByTestId('debug-close').click();
     await panel.waitFor({ state: 'detached' });
   });
 });

@@ -76,6 +76,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({ release }: { rele
               onClick={button.onTap}
               sx={{
                 background: button.color,
+                color: '#fff',
                 minHeight: 44,
                 minWidth: 200,
                 textTransform: 'none',
