@@ -13,6 +13,7 @@ export * from './node/instrument/otdr_fibre';
 export * from './node/instrument/asset_store';
 export * from './node/instrument/asset_sync_store';
 export * from './node/instrument/cache_slots';
+export { dashboard } from './node/instrument/dashboard';
 export * from './node/assets/asset_sync_wire';
 export * from './node/assets/asset_sync';
 export { seedSor } from './node/assets/asset_seed';

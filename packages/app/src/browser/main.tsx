@@ -56,6 +56,7 @@ declare global {
       sweeper?: typeof import('./sweeper_dev_hooks').sweeperDevHooks;
       /** The app's QR and barcode reader (benchmarks). */
       readCodes?: (image: ImageData) => Promise<string[]>;
+      sync?: typeof import('./sync_dev_hooks').syncDevHooks;
       /** Points on each line of the gallery's map (benchmarks). */
       mapDemoPointsPerLine?: (n: number) => void;
       /** The app's location service: start or stop a run, and what it publishes. */
@@ -192,6 +193,9 @@ async function boot(): Promise<void> {
     window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;
     window.__qvDev.assistant = (await import('./assistant_dev_hooks')).assistantDevHooks;
     window.__qvDev.sweeper = (await import('./sweeper_dev_hooks')).sweeperDevHooks;
+    window.__qvDev.sync = (await import('./sync_dev_hooks')).syncDevHooks;
+    const { SelectTerminalDevPage, SELECT_TERMINAL_DEV_ROUTE } = await import('../pages/cloud/route/select_terminal_dev_page');
+    AppPages.addDevRoute({ name: SELECT_TERMINAL_DEV_ROUTE, page: () => <SelectTerminalDevPage /> });
     const { MapDemoState } = await import('../common/widgets/gallery/map_demo_state');
     window.__qvDev.mapDemoPointsPerLine = (n) => (MapDemoState.pointsPerLine = n);
     AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });

@@ -2,7 +2,7 @@ import * as net from 'node:net';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Host, HostSettings } from '@qv/host';
-import { CloudSimulator, InstrumentSimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
+import { CloudSimulator, InstrumentSimulator, makeTestPki, RelaySimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
 import { launchChromium } from '../../../host/test/support/chromium';
 import { startTestHost } from '../../../host/test/support/host_fixture';
 
@@ -83,6 +83,33 @@ export function pushRoute(page: Page, name: string): Promise<void> {
 
 export function currentRoute(page: Page): Promise<string | undefined> {
   return page.evaluate(() => window.__qvDev!.navigator()!.currentName);
+}
+
+/** A relay simulator with its own certificates, and the host's settings that reach it. */
+export async function startRelay(): Promise<{ relay: RelaySimulator; settings: HostSettings['relay'] }> {
+  const pki = makeTestPki();
+  const relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
+  return {
+    relay,
+    settings: {
+      host: '127.0.0.1',
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      certificate: pki.clientCert,
+      privateKey: pki.clientKey,
+      ca: [pki.ca],
+    },
+  };
+}
+
+/** Signs the page's app in to its simulated cloud as the demo user, through the development hooks. */
+export async function signInToCloud(page: Page, cloud: CloudSimulator): Promise<boolean> {
+  await page.waitForFunction(() => window.__qvDev?.cloud?.ready() === true, undefined, { timeout: 20_000 });
+  const captcha = await page.evaluate(() => window.__qvDev!.cloud!.captcha());
+  return page.evaluate(
+    ([cid, code, user, password]) => window.__qvDev!.cloud!.login(cid!, code!, user!, password!),
+    [captcha!.cid, cloud.captchaText(captcha!.cid!), cloud.settings.demoUser, cloud.settings.demoPassword],
+  );
 }
 
 /** Whether something already listens on the loopback port (the measurement service's, say). */

@@ -1,0 +1,53 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { tr } from '../../../common/i18n/translation';
+import { RouterPage } from '../../../common/widgets/router_page';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
+import { TerminalType } from '../../../model/asset_enums';
+
+/** The development route that hosts the line-end picker as the line editor will. */
+export const SELECT_TERMINAL_DEV_ROUTE = '/gallery/select-terminal';
+
+export const SelectTerminalDevPage = observer(function SelectTerminalDevPage() {
+  const [ends] = useState(() => new MixSelectTerminal());
+  const row = (end: TerminalType, label: string) => {
+    const point = (end === TerminalType.a ? ends.terminalA : ends.terminalZ).get();
+    return (
+      <button
+        type="button"
+        data-testid={`select-terminal-${end === TerminalType.a ? 'a' : 'z'}`}
+        onClick={() => void ends.onSelectTerminal(end, undefined, () => {})}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          minHeight: 52,
+          padding: `0 ${f(16)}px`,
+          border: 'none',
+          borderBottom: '1px solid #e0e0e0',
+          background: '#fff',
+          color: '#212121',
+          fontSize: f(16),
+          cursor: 'pointer',
+        }}
+      >
+        <span style={{ width: f(120), textAlign: 'left' }}>{label}</span>
+        <span data-testid="select-terminal-value" style={{ flex: 1, textAlign: 'right', color: '#424242' }}>
+          {point?.measurePointName ?? '--'}
+        </span>
+      </button>
+    );
+  };
+  return (
+    <RouterPage
+      title={tr('line')}
+      body={
+        <div style={{ background: '#fff', height: '100%' }}>
+          {row(TerminalType.a, tr('termianlA'))}
+          {row(TerminalType.z, tr('termianlZ'))}
+        </div>
+      }
+    />
+  );
+});
