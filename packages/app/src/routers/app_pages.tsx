@@ -30,7 +30,19 @@ export class AppPages {
     return (pages ??= [
       { name: '/', page: lazyPage(async () => (await import('../home/agree_page')).AgreePage) },
       { name: '/home', page: lazyPage(async () => (await import('../home/home')).Home) },
-      { name: '/index', page: lazyPage(async () => (await import('../home/device_page')).DevicePage) },
+      {
+        name: '/index',
+        page: lazyPage(async () => {
+          const [{ DevicePage }, { Provider }] = await Promise.all([import('../home/device_page'), import('../pages/assistant/provider')]);
+          return function IndexPage() {
+            return (
+              <Provider>
+                <DevicePage />
+              </Provider>
+            );
+          };
+        }),
+      },
       { name: '/otdr', page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_create/otdr_signal_page')).OtdrSignalPage) },
       later('CreateOtdr', 'create_otdr_record'),
       { name: '/probe_fiber', page: lazyPage(async () => (await import('../pages/probe_fiber/probe_loader')).ProbeLoader) },

@@ -49,6 +49,7 @@ describe.skipIf(!chromiumPath)('the voice tools of the remote app', () => {
     try {
       await instrument.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
       // The instrument's own menu offers no push-to-talk button.
+      await instrument.page.getByTestId('assistant-provider').waitFor();
       expect(await instrument.page.locator('[data-testid^="assistant-button"]').count()).toBe(0);
       await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
       const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;

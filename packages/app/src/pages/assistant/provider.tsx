@@ -1,0 +1,17 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ErrorHandler } from '../../app/error_handler';
+import { ProviderState } from './provider_state';
+
+/** Route "/index": the instrument menu inside the push-to-talk assistant's scaffold. */
+export function Provider({ children }: { children: ReactNode }) {
+  const [state] = useState(() => new ProviderState());
+  useEffect(() => {
+    ErrorHandler.guard(() => state.init());
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div data-testid="assistant-provider" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {children}
+    </div>
+  );
+}
