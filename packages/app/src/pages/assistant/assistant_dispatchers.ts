@@ -5,6 +5,7 @@ import type { SweeperModeModel } from '../../common/model/sweeper_param/sweeper_
 import type { SweeperParamCommand } from '../../common/model/sweeper_param/sweeper_param_command';
 import { Assistant } from '../cloud/otdr/otdr_create/otdr_signal.assistant';
 import { ProbeFiberAssistant } from '../probe_fiber/probe_fiber.assistant';
+import { SweeperAssistant } from '../sweeper/sweeper.assistant';
 
 /** The shared handlers of the measurement tools, which the step pages hand their calls to. */
 export interface AssistantDispatchers {
@@ -16,7 +17,7 @@ export interface AssistantDispatchers {
     onAction: (name: string) => Promise<boolean>,
     onCommand: (command: ProbeParamCommand) => Promise<boolean>,
   ) => Promise<ToolMessage[]>;
-  /** The sweeper page's tools: actions through the page, parameters as sweeper commands; none until its assistant lands. */
+  /** The sweeper page's tools: actions through the page, parameters as sweeper commands. */
   sweeper?: (
     calls: readonly ToolCallResponse[],
     onAction: (name: string) => Promise<boolean>,
@@ -28,4 +29,5 @@ export interface AssistantDispatchers {
 export const assistantDispatchers: AssistantDispatchers = {
   otdr: (calls, store, onAction) => Assistant.onToolsCall(calls, store, onAction),
   probeFiber: (calls, onAction, onCommand) => ProbeFiberAssistant.onToolsCall(calls, onAction, onCommand),
+  sweeper: (calls, onAction, onApply, model) => SweeperAssistant.onToolsCall(calls, onAction, onApply, model),
 };

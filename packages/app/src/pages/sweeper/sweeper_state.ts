@@ -6,6 +6,7 @@ import type { SweeperParamCommand } from '../../common/model/sweeper_param/sweep
 import { ToolMessage, type FunctionCall, type ToolCallResponse } from '@qv/llm_adaptors';
 import { assistantDispatchers } from '../assistant/assistant_dispatchers';
 import { AssistantMixin } from '../assistant/assistant_mixin';
+import { SweeperAssistant } from './sweeper.assistant';
 import { toast } from '../../common/widgets/feedback/toast';
 import type { RouterPageWithNotifyState } from '../../common/widgets/router_page_with_notify_state';
 import { ControlOptions } from '../../model/chart_enums';
@@ -28,8 +29,10 @@ const LOCKED_WHILE_RUNNING = ['set_fiber_length', 'set_physical_fiber_length', '
 export class SweeperState {
   readonly controller: SweeperController;
   frame: RouterPageWithNotifyState | undefined = undefined;
-  /** The page's voice tools: the sweeper assistant's table (none until it is plugged in). */
-  static tools: readonly FunctionCall[] = [];
+  /** The page's voice tools: the sweeper assistant's table. */
+  static get tools(): readonly FunctionCall[] {
+    return SweeperAssistant.tools;
+  }
 
   constructor() {
     this.controller = Get.put(SweeperController, new SweeperController());
