@@ -1,6 +1,14 @@
-import type { SweeperTrailChartBase } from '../charts/sweeper/sweeper_trail_chart_base';
+import type { ChartCanvas } from '../charts/chart_model/chart_canvas';
+import { SweeperTrailChart, type SweeperTrailChartBase } from '../charts/sweeper/sweeper_trail_chart_base';
 import { globalKeyTrailChart } from '../charts/sweeper/sweeper_trail_port';
 import { globalKeyTopoChart } from '../charts/sweeper/topo_chart_widget_state';
+
+/** Mean milliseconds of `run` over `times` runs. */
+function mean(times: number, run: () => void): number {
+  const start = performance.now();
+  for (let i = 0; i < times; i++) run();
+  return (performance.now() - start) / times;
+}
 
 /** Development builds: what the sweeper page's two charts hold, for browser tests (a canvas has no text to read). */
 export const sweeperDevHooks = {
@@ -15,6 +23,9 @@ export const sweeperDevHooks = {
         rows: w.signalList.length,
         lineA: w.lineA,
         lineB: w.lineB,
+        /** Where the lines were drawn, in the canvas's pixels. */
+        lineAx: w.lineAOffset,
+        lineBx: w.lineBOffset,
         band: [w.mantleStart, w.mantleEnd],
         autoMove: w.autoMoveTimer !== undefined,
       },
@@ -27,5 +38,33 @@ export const sweeperDevHooks = {
         points: t.trail_list.length,
       },
     };
+  },
+
+  /**
+   * The benchmark of a trail of `count` points, one a second: the mean push with its refit, the
+   * mean repaint of the chart area, and a bare canvas filling the same marks.
+   */
+  benchTrail(count: number): { pushMs: number; paintMs: number; bareMs: number } {
+    const chart = new SweeperTrailChart();
+    const t0 = Date.now();
+    let i = 0;
+    const pushMs = mean(count, () => {
+      chart.push_sweeper_trail(t0 + i * 1000, 1000 + ((i * 7) % 40000));
+      i++;
+    });
+    const size = { width: 564, height: 228 };
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const ctx = canvas.getContext('2d')!;
+    const target = Object.assign(ctx, { createPath: () => new Path2D() }) as unknown as ChartCanvas;
+    chart.paint(target, size);
+    const paintMs = mean(20, () => chart.paint(target, size));
+    const bareMs = mean(20, () => {
+      ctx.fillStyle = '#0014ee';
+      ctx.fillRect(80, 20, size.width - 85, size.height - 35);
+      ctx.fillStyle = '#f44336';
+      for (let k = 0; k < count; k++) ctx.fillRect(80 + (k % 480), 20 + (k % 190), 10, 5);
+    });
+    chart.dispose();
+    return { pushMs, paintMs, bareMs };
   },
 };
