@@ -198,7 +198,10 @@ export class UserService implements AuthSession {
     const base = resp.timestamp ?? clock().now();
     this.setUserInfo(new Token(username, password, true, base + (resp.expires ?? 0) * 1000, resp.token ?? ''));
     await BridgingStorage.setToken(this.userInfo);
-    void UserStorage.addCachedUser(new StorageUser(username, password, true));
+    // Written before the login completes: the switch page opened next reads the account.
+    await UserStorage.addCachedUser(new StorageUser(username, password, true)).catch((e: unknown) =>
+      log.error('the account was not cached', e),
+    );
     await StoreManger.shared.writeBool(REMEMBER_PASSWORD_KEY, rememberPassword);
     this.reporter?.onRefreshRemoteCode();
     void this._onUpdateLogin(username, true);

@@ -77,7 +77,7 @@ export const UserStorage = {
     const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
     const rest = users.filter((u) => u.username !== user.username);
     for (const u of rest) u.isDefault = false;
-    void UserStorage.setCachedUsers([user, ...rest]);
+    await UserStorage.setCachedUsers([user, ...rest]);
   },
 
   async setCachedUsers(users: readonly StorageUser[]): Promise<boolean> {

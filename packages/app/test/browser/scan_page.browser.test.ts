@@ -60,6 +60,8 @@ describe.skipIf(!chromiumPath)('the scan page in Chromium', () => {
       await page.getByTestId('set-alias').waitFor({ timeout: 20_000 });
       expect(await page.getByTestId('alias-id').inputValue()).toBe(CODE);
       expect(await page.getByTestId('alias-name').inputValue()).toBe('');
+      // Judged once its opening fade is over.
+      await page.waitForTimeout(500);
       await page.screenshot({ path: process.env.QV_SHOTS_DIR ? `${process.env.QV_SHOTS_DIR}/set_alias.png` : '/tmp/qv-set-alias.png' });
       expect(await screenFaults(page, 'SetAlias')).toEqual([]);
       expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
