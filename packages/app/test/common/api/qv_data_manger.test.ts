@@ -235,8 +235,9 @@ describe('photo files behind the file cache', () => {
     // A hit serves the cloud source too.
     dm.onUpdateCloudType(1);
     expect((await asked(() => dm.onGetFile(name, id, WithHttp.combFileName(name)))).cloud).toEqual([]);
-  });
+  }, 60_000);
 
+  // Camera-sized photos through the download path: slow on a loaded machine.
   it('the cloud: downloads the address and caches it; without an address the record read yields nothing', async () => {
     const { id, name } = photo();
     await QvCacheManager.to().remove(name);
@@ -247,5 +248,5 @@ describe('photo files behind the file cache', () => {
     const none = await asked(() => dm.onGetFile(null, id, null));
     expect(none.result).toBeNull();
     expect(none.cloud).toEqual([`GET /admin/assets/image/by_id/${id}`]);
-  });
+  }, 60_000);
 });

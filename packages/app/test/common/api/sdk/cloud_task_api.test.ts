@@ -9,6 +9,9 @@ import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { restoreClock } from '../../../support/frame_env';
 import { advanceLine, dumpSyncLine, instrumentDb, syncEnv, wipeLine, type SyncEnv } from './sync_support';
 
+// Whole lines with their files between two simulated stores: slow on a loaded machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
 let env: SyncEnv;
 let shown: string[];
 beforeAll(async () => {

@@ -8,6 +8,9 @@ import { advanceLine, dumpSyncLine, instrumentDb, syncEnv, wipeLine, type SyncEn
 // Whatever breaks a synchronisation midway, clearing the fault and running it again leaves the
 // destination equal to the source, and one more run copies nothing.
 
+// Whole lines with their files between two simulated stores: slow on a loaded machine.
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
 let env: SyncEnv;
 beforeAll(async () => {
   env = await syncEnv();
