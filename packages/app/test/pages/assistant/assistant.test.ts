@@ -130,6 +130,7 @@ describe('the assistant adaptor against the chat simulator', () => {
         tools: { function: { parameters: unknown } }[];
       };
       expect(body.messages[0]!.content.startsWith(opening)).toBe(true);
+      expect(body).not.toHaveProperty('response_format');
       expect(llm.requests[0]!.body).toContain('"stream":true,"temperature":0.8');
       expect(body.tools[2]!.function.parameters).toEqual({ type: 'object', properties: {}, required: [] });
       expect(body.tools[0]!.function.parameters).toEqual(tools[0]!.function.parameters!.toMap());
