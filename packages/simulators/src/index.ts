@@ -37,3 +37,6 @@ export * from './node/geocoder/geocoder_entry';
 export { seedPhoto } from './node/assets/seed_photos';
 export * from './node/location/location_simulator';
 export * from './node/location/location_entry';
+export * from './node/instrument/network_links';
+export * from './node/instrument/power_rails';
+export * from './node/instrument/optical_switch';

@@ -24,6 +24,11 @@ export class MixinLine {
     lineList = view;
   }
 
+  /** Whether the lines-and-routes pages have put their line list. */
+  static get hasLineList(): boolean {
+    return lineList !== undefined;
+  }
+
   /** `showCreate`: the dialogs offer "create", the channel binding page does not. */
   constructor(private readonly showCreate: boolean) {}
 

@@ -9,6 +9,7 @@ import { MaterialColors } from '../flavors/material_colors';
 import { f, w } from '../mixins/mix_in_screen_util';
 import { LightSource, LightSourceEx } from '../params/light_source';
 import { LightSourceSwitcherState, type WavelengthAction } from './light_source_switcher_state';
+import { ChannelSwitch } from '../common/widgets/units_widget/channel/channel_switch';
 
 const SEGMENTS = [LightSource.light1310, LightSource.light1550];
 const BLUE_ACCENT = css(0xff448aff);
@@ -68,7 +69,7 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
       data-locked={locked}
       style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {/* The optical-switch channel selector goes here once the settings bring it. */}
+      <ChannelSwitch />
       <span style={{ fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000', marginRight: w(8), whiteSpace: 'nowrap' }}>
         {tr('wavelength')}
       </span>

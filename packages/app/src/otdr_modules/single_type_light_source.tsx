@@ -1,6 +1,7 @@
 import { f } from '../mixins/mix_in_screen_util';
 import { AnimatedTextWidget } from './animated_text_widget';
 import { WaveWidget } from './wave_widget';
+import { ChannelSwitch } from '../common/widgets/units_widget/channel/channel_switch';
 
 /** The header of pages that work with one source type: the acquisition status and the fixed wavelength. */
 export function SingleTypeLightSource({ wavelength }: { wavelength: number }) {
@@ -10,7 +11,7 @@ export function SingleTypeLightSource({ wavelength }: { wavelength: number }) {
       style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', marginRight: f(10) }}
     >
       <AnimatedTextWidget />
-      {/* The optical-switch channel selector goes here once the settings bring it. */}
+      <ChannelSwitch />
       <WaveWidget wavelength={wavelength} />
     </span>
   );

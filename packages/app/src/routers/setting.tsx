@@ -8,6 +8,7 @@ import Security from '@mui/icons-material/Security';
 import Wifi from '@mui/icons-material/Wifi';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { tr } from '../common/i18n/translation';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import { QVSettingTextButton } from '../common/widgets/qv_setting_text_button';
@@ -17,8 +18,7 @@ import { ThemedDivider } from '../common/widgets/themed_divider';
 import { QvWarpPage } from '../common/widgets/wrap_router_page';
 import { DeviceInfo } from '../pages/device_info/device_info';
 import { rootNavigator } from './root_navigator';
-import { NotAvailableYet } from './route_placeholder';
-import { _settingSubRouteName, openSettingEntry, settingEntries, type SettingEntryId } from './setting_state';
+import { openSettingEntry, settingEntries, type SettingEntryId } from './setting_state';
 
 const ICONS: Partial<Record<SettingEntryId, SvgIconComponent>> = {
   Display: Brightness6,
@@ -29,6 +29,27 @@ const ICONS: Partial<Record<SettingEntryId, SvgIconComponent>> = {
   CacheClear: DeleteForever,
   SecurePage: Security,
   DeviceInfo: Info,
+};
+
+/** An entry's page, loaded with its route. */
+function lazyTitled(load: () => Promise<ComponentType<{ title: string }>>): (title: string) => ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return (title) => (
+    <Suspense fallback={null}>
+      <Page title={title} />
+    </Suspense>
+  );
+}
+
+const PAGES: Record<Exclude<SettingEntryId, 'divider'>, (title: string) => ReactNode> = {
+  Display: lazyTitled(async () => (await import('../pages/settings/display/display')).Display),
+  NetworkCell: lazyTitled(async () => (await import('../pages/settings/network/network_cell')).NetworkCell),
+  Wifi: lazyTitled(async () => (await import('../pages/settings/wifi/wifi')).Wifi),
+  SetTime: lazyTitled(async () => (await import('../pages/settings/set_time/set_time')).SetTime),
+  BatteryInfo: () => <BatteryInfo />,
+  CacheClear: lazyTitled(async () => (await import('../pages/settings/cache_clear/cache_clear')).CacheClear),
+  SecurePage: lazyTitled(async () => (await import('../pages/settings/secure/secure_page')).SecurePage),
+  DeviceInfo: (title) => <DeviceInfo title={title} />,
 };
 
 /** The system-settings list at "/setting". */
@@ -50,21 +71,7 @@ export const Setting = observer(function Setting() {
                   leadingIcon={ICONS[e.id]}
                   title={e.title}
                   subtitle={e.subtitle}
-                  onPressed={() =>
-                    void openSettingEntry(rootNavigator(), e.id, () =>
-                      e.id === 'BatteryInfo' ? (
-                        <BatteryInfo />
-                      ) : e.id === 'DeviceInfo' ? (
-                        <DeviceInfo title={e.title} />
-                      ) : (
-                        <RouterPage
-                          title={e.title}
-                          showHome
-                          body={<NotAvailableYet route={_settingSubRouteName(e.id)} title={e.title} />}
-                        />
-                      ),
-                    )
-                  }
+                  onPressed={() => void openSettingEntry(rootNavigator(), e.id, () => PAGES[e.id as keyof typeof PAGES](e.title))}
                 />
               ),
             )}

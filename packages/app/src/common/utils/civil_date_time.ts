@@ -59,3 +59,22 @@ export function civilAtOffset(ms: number, offsetMs: number): CivilDateTime {
 export function isCivilDateTime(value: Date | CivilDateTime): value is CivilDateTime {
   return !(value instanceof Date);
 }
+
+/** The instant a wall clock at a fixed offset from UTC shows as these fields, whatever the device's zone. */
+export function instantAtOffset(
+  {
+    year,
+    month,
+    day,
+    hour = 0,
+    minute = 0,
+    second = 0,
+  }: { year: number; month: number; day: number; hour?: number; minute?: number; second?: number },
+  offsetMs: number,
+): number {
+  const d = new Date(0);
+  // setUTCFullYear keeps years below 100 as they are.
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, 0);
+  return d.getTime() - offsetMs;
+}

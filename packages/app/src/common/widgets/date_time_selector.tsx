@@ -2,38 +2,71 @@ import { TextField } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { enUS as pickersEn, zhCN as pickersZh } from '@mui/x-date-pickers/locales';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { enUS as dateFnsEn, zhCN as dateFnsZh } from 'date-fns/locale';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '@qv/platform';
+import { currentLocale } from '../i18n/translation';
 import { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
 
 const DAY_MS = 86_400_000;
 
-/** The date picker dialog: answers the picked day, or nothing when cancelled. */
-export function showDatePicker({ initial, first, last }: { initial: Date; first: Date; last: Date }): Promise<Date | undefined> {
+/** The pickers in the app's language: month and day names, and their buttons. */
+function PickerLocalization({ children }: { children: ReactNode }) {
+  const zh = currentLocale()?.languageCode === 'zh';
+  const texts = (zh ? pickersZh : pickersEn).components.MuiLocalizationProvider.defaultProps.localeText;
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={zh ? dateFnsZh : dateFnsEn} localeText={texts}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+/** A picker as a dialog route: answers the accepted value, or nothing when cancelled. */
+function showPicker(name: string, picker: (close: (d?: Date) => void) => ReactNode): Promise<Date | undefined> {
   let route: AppRoute<Date> | undefined = undefined;
   const close = (d?: Date) => route && rootNavigator().removeRoute(route as AppRoute<unknown>, d);
-  route = new AppRoute<Date>(
-    { name: 'DatePicker' },
-    () => (
-      <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <div data-testid="date-picker">
-          <StaticDatePicker
-            displayStaticWrapperAs="mobile"
-            defaultValue={initial}
-            minDate={first}
-            maxDate={last}
-            onAccept={(d) => close(d ?? undefined)}
-            onClose={() => close()}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-          />
-        </div>
-      </LocalizationProvider>
-    ),
-    { kind: 'dialog', barrierDismissible: true },
-  );
+  route = new AppRoute<Date>({ name }, () => <PickerLocalization>{picker(close)}</PickerLocalization>, {
+    kind: 'dialog',
+    barrierDismissible: true,
+  });
   return rootNavigator().push(route);
+}
+
+/** The date picker dialog: answers the picked day, or nothing when cancelled. */
+export function showDatePicker({ initial, first, last }: { initial: Date; first: Date; last: Date }): Promise<Date | undefined> {
+  return showPicker('DatePicker', (close) => (
+    <div data-testid="date-picker">
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={initial}
+        minDate={first}
+        maxDate={last}
+        onAccept={(d) => close(d ?? undefined)}
+        onClose={() => close()}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </div>
+  ));
+}
+
+/** The time picker dialog (hours and minutes): answers a date carrying the picked time, or nothing when cancelled. */
+export function showTimePicker({ initial, ampm }: { initial: Date; ampm: boolean }): Promise<Date | undefined> {
+  return showPicker('TimePicker', (close) => (
+    <div data-testid="time-picker">
+      <StaticTimePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={initial}
+        ampm={ampm}
+        onAccept={(d) => close(d ?? undefined)}
+        onClose={() => close()}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+      />
+    </div>
+  ));
 }
 
 /** A read-only date field; the picked date shows only when the check accepts it, and is checked once more as it shows. */

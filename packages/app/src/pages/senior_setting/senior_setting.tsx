@@ -12,13 +12,13 @@ import { LineTab } from '../../common/widgets/tabs/line_tab';
 import { toast } from '../../common/widgets/feedback/toast';
 import { f, w } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
-import { NotAvailableYet } from '../../routers/route_placeholder';
 import { useRoute } from '../../routers/route_context';
 import { OtdrTestPage } from '../../otdr_test/otdr_test_page';
 import { ProbeTest } from '../../otdr_test/probe_test';
 import { ApdAndBiasSetting } from '../apd_bias_setting/apd_and_bias_setting';
 import { DefaultParams } from '../default_params/default_params';
 import { PatternPage } from '../settings/pattern/pattern_page';
+import { PowerSetting } from '../settings/power/power_setting';
 import { ClientSetting } from '../settings/client_setting/client_setting';
 import { engineeringLock, LOCKED_ROUTES } from './engineering_lock';
 import { PumpSourceSetting } from './pump_source_setting';
@@ -74,7 +74,7 @@ export const SeniorSetting = observer(function SeniorSetting() {
     ['general_settings', () => <ClientSetting />, themed],
     ['test_program', () => <TestProgram />, themed],
     ['pump_source_settings', () => <PumpSourceSetting state={state} />, themed],
-    ['power_settings', () => <NotAvailableYet route="PowerSetting" title={tr('power_settings')} />, '#fff'],
+    ['power_settings', () => <PowerSetting />, '#fff'],
     ['gain_and_bias', () => <ApdAndBiasSetting />, '#fff'],
     ['apd_default_parameters', () => <DefaultParams />, '#fff'],
     [

@@ -46,6 +46,6 @@ describe('text table', () => {
 
   it('writes only the agreed Latin texts in the Chinese table', () => {
     const same = texts.filter(([, en, zh]) => en === zh && !/[\u4e00-\u9fff]/.test(zh)).map(([key]) => key);
-    expect(same.sort()).toEqual(['ODF', 'appTitleOverseas', 'otdrTitleVb', 'settingAPN', 'sweeperTrackListId']);
+    expect(same.sort()).toEqual(['APN', 'DHCP', 'DNS', 'IP', 'ODF', 'appTitleOverseas', 'otdrTitleVb', 'settingAPN', 'sweeperTrackListId']);
   });
 });

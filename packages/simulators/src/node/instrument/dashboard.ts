@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type Message } from '@bufbuild/protobuf';
 import type { SimHost, SimModule, SimModuleKind } from './sim_module';
 import { schemaOf } from './wire';
 
@@ -51,8 +51,19 @@ export class Dashboard implements SimModule {
   /** The instrument's address on its Wi-Fi network. */
   ip = '192.168.31.86';
 
+  /** How far the instrument's clock is set from the wall clock. */
+  clockOffsetMs = 0;
+
   readonly handlers = {
     GetIpAddressRequest: () => ({ value: this.values.wifiConnected ? this.ip : '', connected: this.values.wifiConnected }),
+    // The new time shows in the next dashboards, which keep running from it.
+    SetSystemDateRequest: (m: Message) => {
+      const time = Number((m as unknown as { time?: bigint }).time ?? 0n);
+      if (!Number.isFinite(time) || time <= 0) return 'invalid time';
+      if (this.values.utcDate !== undefined) this.values.utcDate = time;
+      else this.clockOffsetMs = time - Date.now();
+      return {};
+    },
   };
 
   constructor(private readonly host: SimHost) {}
@@ -61,7 +72,10 @@ export class Dashboard implements SimModule {
   pushNow(): void {
     const { utcDate, ...rest } = this.values;
     this.host.push(
-      create(schemaOf('DashboardNotify'), { ...rest, utcDate: BigInt(Math.trunc(utcDate ?? Date.now())) } as Record<string, unknown>),
+      create(schemaOf('DashboardNotify'), { ...rest, utcDate: BigInt(Math.trunc(utcDate ?? Date.now() + this.clockOffsetMs)) } as Record<
+        string,
+        unknown
+      >),
     );
   }
 }

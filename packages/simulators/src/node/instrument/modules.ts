@@ -7,9 +7,11 @@ import { dashboard } from './dashboard';
 import { devicePower } from './device_power';
 import { hardwareKeys } from './hardware_keys';
 import { opticalSwitch } from './optical_switch';
+import { networkLinks } from './network_links';
 import { otdrAverage } from './otdr_average';
 import { otdrRealtime } from './otdr_realtime';
 import { patternParams } from './pattern_params';
+import { powerRails } from './power_rails';
 import { probeFiber } from './probe_fiber';
 import { pumpSource } from './pump_source';
 import { sweeperRun } from './sweeper_run';
@@ -38,4 +40,6 @@ export const instrumentModules: readonly SimModuleKind[] = [
   assetSyncStore,
   patternParams,
   pumpSource,
+  networkLinks,
+  powerRails,
 ];

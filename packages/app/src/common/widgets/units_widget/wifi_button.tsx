@@ -1,9 +1,7 @@
 import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { f } from '../../../mixins/mix_in_screen_util';
-import { AppRoute } from '../../../routers/app_route';
 import { rootNavigator } from '../../../routers/root_navigator';
-import { RoutePlaceholder } from '../../../routers/route_placeholder';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../service/service_registry';
 import { ExWifi } from '../../extension/ex_wifi';
@@ -14,13 +12,7 @@ export const WifiButton = observer(function WifiButton() {
   const connected = Get.find(GetDeviceManger).wifiConnected;
   const icon = ExWifi.levelToImage(0, f(40), { connected });
   return (
-    <IconButton
-      data-testid="wifi-button"
-      data-connected={connected}
-      onClick={() =>
-        void rootNavigator().push(new AppRoute({ name: 'Wifi' }, () => <RoutePlaceholder route="Wifi" titleKey="wireless_network" />))
-      }
-    >
+    <IconButton data-testid="wifi-button" data-connected={connected} onClick={() => void rootNavigator().pushNamed('Wifi')}>
       <AssetIcon asset={icon.asset} width={icon.size} color={icon.color} />
     </IconButton>
   );

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { cacheSlots, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const SHOTS = process.env.QV_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+/** The optical switch's channels on "/otdr" with a four-channel switch: the control, the switch, the names and a binding. */
+describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
+  let browser: Browser;
+  let sim: InstrumentSimulator;
+  let host: Host;
+  let page: Page;
+  const faults: string[] = [];
+  beforeAll(async () => {
+    if (await listening(10000)) return;
+    browser = await launchChromium();
+    sim = await startInstrument({ dashboardMs: 500 });
+    sim.setDashboard({ ossCount: 4, ossCurrent: 1 });
+    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await pushRoute(page, '/otdr');
+    await page.locator('[data-route="/otdr"]').getByTestId('channel-switch').waitFor({ timeout: 20_000 });
+  }, 60_000);
+  afterAll(async () => {
+    await page?.close();
+    await host?.close();
+    await browser?.close();
+    await sim?.close();
+  });
+
+  it('shows the current channel, switches to another, renames one and binds a line to it', async (ctx) => {
+    if (!page) ctx.skip();
+    const label = page.locator('[data-route="/otdr"]').getByTestId('channel-label');
+    await expect.poll(() => label.textContent()).toBe('1-Channel1');
+    await page.locator('[data-route="/otdr"]').getByTestId('channel-switch').click();
+    const dialog = page.getByTestId('channel-dialog');
+    await dialog.waitFor();
+    await shot(page, 'channel_dialog');
+    expect(await dialog.getByTestId('channel-item').count()).toBe(4);
+    const from = sim.requests.length;
+    await dialog.getByTestId('channel-item').nth(2).click();
+    await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe('3-Channel3');
+    expect(sim.requests.slice(from).filter((r) => r.typeName === 'SwitchOpticalRequest')).toHaveLength(1);
+
+    // Rename channel 3 and save.
+    await page.locator('[data-route="/otdr"]').getByTestId('channel-switch').click();
+    await page.getByTestId('channel-edit').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editChannel');
+    const edit = page.locator('[data-route="/editChannel"]');
+    await expect.poll(() => edit.getByTestId('channel-cell').count()).toBe(4);
+    await shot(page, 'edit_channel');
+    await edit.getByTestId('channel-cell').nth(2).getByTestId('form-input-field').click();
+    await page.getByTestId('comment-send-input').fill('Feeder A');
+    await page.getByTestId('comment-send-ok').click();
+    await expect.poll(() => edit.getByTestId('channel-cell').nth(2).getByTestId('form-input-field').inputValue()).toBe('Feeder A');
+
+    // Bind a line to channel 3.
+    await edit.getByTestId('channel-cell').nth(2).getByTestId('channel-bind').click();
+    await expect.poll(() => currentRoute(page)).toBe('/bindLineChannel');
+    const bind = page.locator('[data-route="/bindLineChannel"]');
+    await bind.getByTestId('select-line-input').click();
+    await page.getByTestId('line-sheet-item').first().waitFor();
+    await shot(page, 'bind_line_sheet');
+    await page.getByTestId('line-sheet-item').first().click();
+    await expect.poll(() => bind.getByTestId('select-line-input').getAttribute('data-placeholder')).toBe('false');
+    await shot(page, 'bind_line');
+    await bind.getByTestId('bind-save').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editChannel');
+    const saved = JSON.parse(sim.module(cacheSlots).slots.get('2') ?? '[]') as Array<{
+      channelIndex: number;
+      lineId: string;
+      params: string;
+    }>;
+    expect(saved.map((b) => b.channelIndex)).toEqual([3]);
+    expect(JSON.parse(saved[0]!.params)).toMatchObject({ checkTotal: false, checkContinue: false });
+    await expect.poll(() => edit.getByTestId('channel-cell').nth(2).getByTestId('channel-line').count()).toBe(1);
+    await shot(page, 'edit_channel_bound');
+
+    await edit.getByTestId('channel-save').click();
+    await expect.poll(() => currentRoute(page)).toBe('/otdr');
+    await expect.poll(() => label.textContent()).toBe('3-Feeder A');
+    expect(JSON.parse(sim.module(cacheSlots).slots.get('1') ?? '[]')).toEqual([
+      { value: '1', text: 'Channel1' },
+      { value: '2', text: 'Channel2' },
+      { value: '3', text: 'Feeder A' },
+      { value: '4', text: 'Channel4' },
+    ]);
+  });
+
+  it('met no missing file and no console error', (ctx) => {
+    if (!page) ctx.skip();
+    expect(faults).toEqual([]);
+  });
+});
