@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devicePower, hardwareKeys, networkLinks, type InstrumentSimulator } from '@qv/simulators';
+import { devicePower, hardwareKeys, networkLinks, powerRails, type InstrumentSimulator } from '@qv/simulators';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
@@ -216,6 +216,24 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await p.getByTestId('cache-option-0').click();
     await p.getByTestId('cache-option-1').click();
     expect(await p.getByTestId('clear-cache').isDisabled()).toBe(true);
+    await backTo(page, '/setting');
+  });
+
+  it('power switches: the tab of the engineering settings switches a rail and shows the re-read', async (ctx) => {
+    if (!page) ctx.skip();
+    await openEntry(page, 'Device Information', '/setting/DeviceInfo');
+    await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
+    for (const d of '917358') await page.getByTestId('password-modal').getByTestId(`key-${d}`).click();
+    await page.getByTestId('senior-setting').getByTestId('line-tab-3').click();
+    const rows = page.getByTestId('power-setting').getByTestId('power-row');
+    await expect.poll(() => rows.nth(1).getAttribute('data-on')).toBe('true');
+    await shot(page, 'power');
+    // The acquisition rail is switched off, and falls back on by the re-read.
+    sim.module(powerRails).dropOnNextRead = 'isDaqPower';
+    await rows.nth(1).getByTestId('setting-row').click();
+    await expect.poll(() => sim.requests.some((r) => r.typeName === 'SetDaqPowerRequest')).toBe(true);
+    await expect.poll(() => page.getByTestId('power-setting').getAttribute('data-busy'), { timeout: 5000 }).toBe('false');
+    expect(await rows.nth(1).getAttribute('data-on')).toBe('true');
     await backTo(page, '/setting');
   });
 

@@ -17,7 +17,20 @@ import { MeasureType, MeasureTypeEx, MeasureWidgetState, type MeasureWidgetProps
 export function EnableText({ label, value, enabled, onTap }: { label: string; value?: number; enabled: boolean; onTap: () => void }) {
   const color = enabled ? '#000' : css(0xffa0a0a0);
   return (
-    <div role="button" onClick={onTap} style={{ color, fontSize: f(18), borderBottom: `1px solid ${color}`, cursor: 'pointer' }}>
+    <div
+      role="button"
+      onClick={onTap}
+      // A finger's 40 px target, the underline kept under the text.
+      style={{
+        color,
+        fontSize: f(18),
+        minHeight: 40,
+        display: 'inline-flex',
+        alignItems: 'flex-end',
+        borderBottom: `1px solid ${color}`,
+        cursor: 'pointer',
+      }}
+    >
       {label}
       {value ? fixed(value / 1000, 3) : '0'}
     </div>
@@ -68,7 +81,7 @@ export const MeasureWidget = observer(function MeasureWidget(props: MeasureWidge
   void state.revision;
   if (!state.ready) return null;
   const auto = props.calibration ? undefined : (
-    <button type="button" onClick={props.onAutoMeasure} style={{ color: css(F.accentColor), fontSize: f(14) }}>
+    <button type="button" onClick={props.onAutoMeasure} style={{ color: css(F.accentColor), fontSize: f(14), minHeight: 40, minWidth: 40 }}>
       {tr('autoMeasure')}
     </button>
   );
