@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableValue } from 'mobx';
-import { BindLineChannel, type OpticalFiberLineV3, type OtdrTestV3 } from '@qv/otdrsdk';
+import { BindLineChannel, linkPort, type OpticalFiberLineV3, type OtdrTestV3 } from '@qv/otdrsdk';
 import { create } from '@bufbuild/protobuf';
 import { OpticalFiberLineV3Schema } from '@qv/otdrsdk/proto/gen/assets_v3_records_pb';
 import { CloudOTDRAPI } from '../../common/api/sdk/cloud_otdr_api';
@@ -95,7 +95,7 @@ export class BindLineController {
   }
 
   private async write(list: BindLineChannel[]): Promise<void> {
-    const ok = await BindLineChannel.encode(list);
+    const ok = await linkPort('bindLineChannel').encode(list);
     if (ok) toast.showMsg(tr('saveSuccess'));
     rootNavigator().pop(ok);
   }

@@ -2,41 +2,28 @@ import { BindLineChannel, CacheType, linkPort } from '@qv/otdrsdk';
 import { MeausureParams } from '../../model/meausure_params';
 
 /**
- * The bindings in the instrument's slot for a page that writes the list back: an empty list
- * when the slot is empty, not JSON, or one binding's "params" text is not JSON (as the codec
- * reads them); undefined when the slot holds JSON that is not a list of bindings, which a
- * save must not overwrite.
+ * The bindings in the instrument's slot for a page that writes the list back, read by the
+ * app's codec; undefined when the slot holds JSON that is not a list of binding objects,
+ * which a save must not overwrite (the codec reads that as no bindings).
  */
 export async function readBindingsForWrite(): Promise<BindLineChannel[] | undefined> {
   const value = await linkPort('cacheApi').getCache(CacheType.bindLine);
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) return undefined;
-  const out: BindLineChannel[] = [];
-  for (const entry of value) {
-    const binding = BindLineChannel.fromJson(entry);
-    if (binding) {
-      out.push(binding);
-      continue;
-    }
-    const params =
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry) ? (entry as Record<string, unknown>).params : undefined;
-    // A binding whose options text is damaged makes the whole list read as empty; anything else is not a binding.
-    if (typeof params === 'string') return [];
-    return undefined;
-  }
-  return out;
+  const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (value !== undefined && value !== null && !(Array.isArray(value) && value.every(isObject))) return undefined;
+  return linkPort('bindLineChannel').decode();
 }
 
-/** A binding's measure options; both flags off and no lengths when it has none or they are unreadable. */
+/** A copy of a binding's measure options (the device manager's bindings stay as read until a save); both flags off and no lengths when it has none. */
 export function measureOf(binding: BindLineChannel): MeausureParams {
-  return MeausureParams.fromMap(binding.measure) ?? new MeausureParams();
+  const m = binding.measure instanceof MeausureParams ? binding.measure : MeausureParams.fromMap(binding.measure);
+  return m ? new MeausureParams(m.totalFiberLength, m.checkTotal, m.continueFiberLength, m.checkContinue) : new MeausureParams();
 }
 
-/** The binding with new line and options, in the codec's form. */
+/** The binding with new line and options. */
 export function bindingWith(
   binding: BindLineChannel,
   line: { lineId?: string; lineName?: string },
   measure: MeausureParams,
 ): BindLineChannel {
-  return new BindLineChannel(line.lineName, line.lineId, binding.channelIndex, measure.toMap());
+  return new BindLineChannel(line.lineName, line.lineId, binding.channelIndex, measure);
 }
