@@ -11,10 +11,11 @@ export const CONFIRM_GROUP = '_confirmDialogKey';
 export const TOAST_MS = 2000;
 export const TOAST_ANIMATION_MS = 256;
 
+// Error and success take the darker shades of red and green: white text on the lighter ones stays under 4.5:1.
 export const ToastColors = {
   plain: 0x8a000000,
-  error: 0xfff44336,
-  success: 0xff4caf50,
+  error: 0xffd32f2f,
+  success: 0xff2e7d32,
 } as const;
 
 /** The warning colour of the running edition (its accent). */
