@@ -194,8 +194,8 @@ export class OtdrParamStore extends ChangeNotifier {
     MixBroadcast.onBroadcastObject(this, OTDR_PARAM_KEY);
   }
 
-  /** Takes over a peer's values. */
-  onUpdateParam(other: OtdrParamStore): void {
+  /** Takes over a peer's values; `keepRuns` keeps this store's run flags. */
+  onUpdateParam(other: OtdrParamStore, { keepRuns = false }: { keepRuns?: boolean } = {}): void {
     const source = this.lightSource;
     const selected = [...this.selectedLightSources];
     this.autoMode = other.autoMode;
@@ -216,8 +216,10 @@ export class OtdrParamStore extends ChangeNotifier {
     this.rebuildSelectedView();
     this.measureLines = other.measureLines;
     this.axisBounds = other.axisBounds;
-    this.avgModeRunning = other.avgModeRunning;
-    this.realtimeModeRunning = other.realtimeModeRunning;
+    if (!keepRuns) {
+      this.avgModeRunning = other.avgModeRunning;
+      this.realtimeModeRunning = other.realtimeModeRunning;
+    }
     this.fullScreen = other.fullScreen;
     this.tabIndex = other.tabIndex;
     this.measureTabIndex = other.measureTabIndex;

@@ -136,6 +136,9 @@ export class OtdrSignalPageState {
   readonly _savedWavelengths = new Set<number>();
   /** The wavelength whose result the shown events belong to; edits go back to it. */
   _shownWavelength: number | undefined = undefined;
+  /** The run flags of the peer's last view state, and whether this page stopped its run since. */
+  _peerRuns: string | undefined = undefined;
+  _stoppedHere = false;
   _controlReset = false;
   _isRunning = false;
   _restoreWavelength: number | undefined = undefined;
@@ -384,6 +387,7 @@ export class OtdrSignalPageState {
   onRunningStateChange(realtimeRunning: boolean, avgRunning: boolean): void {
     this._updateSelectedEvent(undefined);
     const runs = realtimeRunning || avgRunning;
+    this._stoppedHere = !runs;
     if (runs && !this._isRunning) {
       this._restoreWavelength = this.currentWavelength;
       const first = this._store.selectedLightSources[0];
@@ -579,8 +583,14 @@ export class OtdrSignalPageState {
   _onSynParamStoreChange(peer: OtdrParamStore): void {
     const s = this._store;
     if (peer.lightSource !== s.lightSource) this._showWaveResultByWavelength(wavelengthOf(peer.lightSource));
-    if (peer.avgModeRunning && !s.avgModeRunning) this._clearMeasureResults();
-    s.onUpdateParam(peer);
+    // A peer that has not seen this page stop its run (the instrument stops a controller's run) still
+    // reports it running: its flags count again once they change.
+    const runs = `${peer.realtimeModeRunning}/${peer.avgModeRunning}`;
+    const late = this._stoppedHere && runs === this._peerRuns;
+    this._peerRuns = runs;
+    if (!late) this._stoppedHere = false;
+    if (peer.avgModeRunning && !s.avgModeRunning && !late) this._clearMeasureResults();
+    s.onUpdateParam(peer, { keepRuns: late });
     this._updateChartMeasureLine(peer.measureTabIndex);
     this.otdrPainter.onUpdateBounds(peer.axisBounds);
     this.otdrPainter.onUpdateMeasureLine(peer.measureLines);
