@@ -34,6 +34,7 @@ import { LibreLocationController, installHttpZLocation } from '@qv/location';
 import { installBrowserZLocation } from '@qv/location/browser';
 import { leafletMapSurfaces } from '@qv/tile_map/browser';
 import { AMap } from '../common/widgets/map/a_map';
+import { REGEO_TASK } from '../common/api/sdk/decod_location_task';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
 declare const __QV_DEV_TOOLS__: boolean;
@@ -134,8 +135,12 @@ async function boot(): Promise<void> {
   let p: Platform;
   try {
     p = await createBrowserPlatform({
-      // One entry for every worker of the app (the exports, the import, the one-shot runs).
-      createWorker: (name) => new Worker(new URL('./app_worker.ts', import.meta.url), { type: 'module', name }),
+      // One entry for the app's workers (the exports, the import, the one-shot runs); the reverse
+      // geocoder's one-shot runs take a small entry of their own, as one starts for every lookup.
+      createWorker: (name) =>
+        name === `once:${REGEO_TASK}`
+          ? new Worker(new URL('./regeo_worker.ts', import.meta.url), { type: 'module', name })
+          : new Worker(new URL('./app_worker.ts', import.meta.url), { type: 'module', name }),
     });
   } catch (e) {
     rootElement.textContent = `Cannot reach the host: ${(e as Error).message}`;
