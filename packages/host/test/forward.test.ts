@@ -156,6 +156,8 @@ describe('the forwarder and large answers', () => {
   it('passes a larger answer of another kind within its own limit', async () => {
     for (const path of ['/bin/length', '/bin/stream']) {
       const res = await p.fetch(`${upstream.origin}${path}`);
+      // An announced length reaches the page (a download's progress needs it).
+      expect(res.headers.get('content-length')).toBe(path.endsWith('/length') ? String(big.length + 2) : null);
       expect((await res.text()).length).toBe(big.length + 2);
     }
   });

@@ -155,9 +155,10 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     expect(await screenFaults(page, 'AppUpdatePage')).toEqual([]);
     const downloads = () => sim.requests.filter((r) => r.path.includes('/upgrade/download/'));
     await page.getByTestId('update-download').click();
-    await expect
-      .poll(async () => Number((await page.getByTestId('update-percent').textContent())?.replace('%', '') ?? 0))
-      .toBeGreaterThan(0);
+    const percent = async () => Number((await page.getByTestId('update-percent').textContent())?.replace('%', '') ?? 0);
+    await expect.poll(percent).toBeGreaterThan(0);
+    // The package's length reaches the page: the bar tells how far the download is.
+    expect(await percent()).toBeLessThan(100);
     await shot(page, 'app_update_progress');
     await page.getByTestId('update-stop').click();
     await page.getByTestId('update-download').waitFor();

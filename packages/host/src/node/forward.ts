@@ -158,6 +158,9 @@ export async function forward(
   res.headers.forEach((v, k) => {
     if (!dropResponseHeader(k)) reply.header(k, v);
   });
+  // An unencoded body reaches the page as it left the upstream: its length stays known (a download's progress).
+  const length = res.headers.get('content-length');
+  if (res.body && length !== null && /^\d+$/.test(length) && !res.headers.get('content-encoding')) reply.header('content-length', length);
   if (!res.body) return reply.send();
   // An answer without its length that runs past the limit is cut off: the page sees a broken body.
   let passed = 0;
