@@ -1,12 +1,4 @@
-import {
-  assetStore,
-  dumpSyncLine,
-  keysOf,
-  removeLine,
-  seedSor,
-  type CloudSimulator,
-  type InstrumentSimulator,
-} from '@qv/simulators';
+import { assetStore, dumpSyncLine, keysOf, removeLine, seedSor, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { PNG } from 'pngjs';
 import { systemClock, setClock } from '@qv/platform';
 import { withCloud } from '../../../support/cloud_env';
