@@ -77,7 +77,10 @@ export class AppPages {
       { name: '/switch_user', page: lazyPage(async () => (await import('../pages/login/switch_user')).SwitchUser) },
       later('/calibrationLauncher', 'fiber_route_calibration'),
       later('/nearbyRoute', 'nearby_measurement_points'),
-      later('/cloudAssets', 'data_management'),
+      {
+        name: '/cloudAssets',
+        page: lazyPage(async () => (await import('../pages/cloud/cloud_assets/cloud_assets_page')).CloudAssetsPage),
+      },
       later('/cloudLineDetail', 'line_details'),
       later('/cloudOtdrDetail', 'record_details'),
       later('/editLine', 'edit_line'),

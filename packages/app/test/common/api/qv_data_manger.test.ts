@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, reaction } from 'mobx';
-import { assetStore, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, DISTRICT_LINES, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../src/common/api/qv_data_manger';
 import { CLLine } from '../../../src/common/model/cloud/cl_line';
 import { CLRoute } from '../../../src/common/model/cloud/cl_route';
@@ -150,7 +150,13 @@ describe('each operation goes wholly to the source it read at its start', () => 
     expect(got.cloud).toEqual([]);
     expect(got.instrument).toEqual(['AssetsV3GetFiberLineRequest']);
     expect(lastInstrument()).toMatchObject({ limit: 1_000_000, offset: 0 });
-    expect(got.result.map((l) => l.id).sort()).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
+    expect(
+      got.result
+        .map((l) => String(l.id))
+        .filter((id) => id < 'L200')
+        .sort(),
+    ).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
+    expect(got.result).toHaveLength(5 + DISTRICT_LINES);
   });
 
   it('page 3 of the route points is 20 from offset 60 on both sources', async () => {

@@ -2,6 +2,7 @@ import { Sor, SorCodec } from '@qv/sor';
 import { prng } from '../cloud/cloud_seed';
 import type { AssetDb, Json } from './asset_db';
 import { seedPhoto } from './seed_photos';
+import { seedDistrictLines } from './asset_seed_lines';
 
 // The one seed of both simulated stores, in the cloud's JSON form: the cloud serves it as it is,
 // the instrument maps each record to its protocol form when it answers.
@@ -82,7 +83,7 @@ export type SeedSide = 'cloud' | 'instrument';
  * and two are on both but edited later on one side.
  */
 export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'): void {
-  db.db.transaction(() => seedRecords(db, seed, side))();
+  db.db.transaction(() => (seedRecords(db, seed, side), seedDistrictLines(db)))();
 }
 
 interface SeedLine {

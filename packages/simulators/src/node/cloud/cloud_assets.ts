@@ -141,7 +141,9 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     const keys = id === undefined ? undefined : db.assetKeys('route', id);
     const old = id === undefined ? undefined : db.asset('route', id);
     if (!b || !old || !keys) return refuse(reply, '测试点不存在');
-    db.putAsset('route', id!, { ...old, ...b, id }, { ...keys, sort: Number(b.pointLength ?? old.pointLength) || 0 });
+    // A point given a line (an end site bound to it) moves to that line's points.
+    const parent = text(b.lineId) ?? keys.parent;
+    db.putAsset('route', id!, { ...old, ...b, id }, { ...keys, parent, sort: Number(b.pointLength ?? old.pointLength) || 0 });
     return envelope(null);
   });
   app.delete(p('/route/delete'), async (req: Req, reply) =>

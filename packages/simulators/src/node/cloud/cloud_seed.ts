@@ -96,6 +96,18 @@ export function seedCloud(db: CloudDb, s: SeedSettings): void {
     cloudEnable: 1,
     syncPermissions: [1, 2, 3],
   });
+  // A member of the same department who may look at the instrument's records only: no cloud, no syncing.
+  db.addUser(`${s.demoUser}-local`, s.demoPassword, {
+    id: 1002,
+    username: `${s.demoUser}-local`,
+    realName: '现场用户',
+    deptId: 12,
+    deptName: '线路维护一班',
+    permissions: ['res:line:view', 'res:route:view'],
+    roleName: '巡线员',
+    cloudEnable: 0,
+    syncPermissions: [],
+  });
   for (let i = 0; i < 8; i++) {
     const run = rnd() < 0.5 ? 1 : 0;
     db.addDevice({

@@ -197,7 +197,9 @@ export class AssetStore implements SimModule {
           { parent: text(j.id), name: String(i.type ?? 2), sort: Number(i.index) || 0 },
         );
       const rec: Json = { ...old, ...j, images, updateDate: Date.now() };
-      this.db.putAsset('route', text(j.id), rec, { ...keys, sort: Number(rec.pointLength) || 0, name: text(rec.measurePointName) });
+      // A point given a line (an end site bound to it) moves to that line's points.
+      const parent = text(rec.lineId) || keys.parent;
+      this.db.putAsset('route', text(j.id), rec, { ...keys, parent, sort: Number(rec.pointLength) || 0, name: text(rec.measurePointName) });
       return {};
     }),
     AssetsV3DeleteRoutePointRequest: this.on((r) => (this.db.deleteAsset('route', text(r.id)) ? {} : '测试点不存在')),

@@ -19,6 +19,7 @@ import type { SimModuleKind } from './sim_module';
 import { systemFaults } from './system_faults';
 import { systemParams } from './system_params';
 import { testProgram } from './test_program';
+import { usbDisk } from './usb_disk';
 
 /** Every module of the simulated instrument, one line each. */
 export const instrumentModules: readonly SimModuleKind[] = [
@@ -42,4 +43,5 @@ export const instrumentModules: readonly SimModuleKind[] = [
   pumpSource,
   networkLinks,
   powerRails,
+  usbDisk,
 ];

@@ -8,7 +8,7 @@ import {
   ImageTBV3Schema,
   EventType,
 } from '@qv/otdrsdk';
-import { assetStore, CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, CloudSimulator, DISTRICT_LINES, type InstrumentSimulator } from '@qv/simulators';
 import { CloudLineAPI } from '../../../../src/common/api/sdk/cloud_line_api';
 import { CloudRoomAPI } from '../../../../src/common/api/sdk/cloud_room_api';
 import { ALL_ROUTES, CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
@@ -76,7 +76,13 @@ describe('the instrument asset path against the simulated store', () => {
 
   it('lines: all, by search, by a point; add, update and delete, a refusal shown', async () => {
     const all = await CloudLineAPI.getLinesBySearch(ALL_ROUTES, 0, ' ');
-    expect(all.map((l) => l.ID).sort()).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
+    expect(
+      all
+        .map((l) => l.ID)
+        .filter((id) => id < 'L200')
+        .sort(),
+    ).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
+    expect(all).toHaveLength(5 + DISTRICT_LINES);
     expect((await CloudLineAPI.getLinesBySearch(20, 0, '北站')).map((l) => l.ID)).toEqual(['L101']);
     expect((await CloudLineAPI.getLinesByRouteId('L102-P0003')).map((l) => l.ID)).toEqual(['L102']);
     const id = await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: '新线路', BuilldLength: 1234.5 }));

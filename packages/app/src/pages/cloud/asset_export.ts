@@ -1,0 +1,35 @@
+import { WithSdk } from '@qv/otdrsdk';
+import type { ShareAnchor } from '@qv/platform';
+import { tr } from '../../common/i18n/translation';
+import { ExcelUtil } from '../../common/utils/excel_util';
+import { toast } from '../../common/widgets/feedback/toast';
+import { Loading } from '../../common/widgets/loading';
+import { GetDeviceManger } from '../../service/get_device_manger';
+import { Get } from '../../service/service_registry';
+
+/**
+ * Hands an exported workbook on: on the instrument to its USB disk under `usbName` (refused
+ * without a disk), elsewhere to the share sheet. The loading overlay closes in every case;
+ * `usbLoading` opens it for the USB write.
+ */
+export async function deliverWorkbook(
+  path: string,
+  bytes: Uint8Array,
+  usbName: string,
+  { anchor, usbLoading }: { anchor?: ShareAnchor; usbLoading?: string } = {},
+): Promise<void> {
+  const device = Get.tryFind(GetDeviceManger);
+  if (!device?.isLocal) {
+    Loading.dismiss();
+    await ExcelUtil.shareFile(path, anchor);
+    return;
+  }
+  if (!device.usbExist) {
+    Loading.dismiss();
+    toast.showErr(tr('unable_to_export'));
+    return;
+  }
+  if (usbLoading !== undefined) Loading.show(usbLoading);
+  if (await WithSdk.to.exportFileToUsb(bytes, usbName, { extensionName: 'xlsx' })) toast.delayedShowUsbMsg(() => Loading.dismiss());
+  else Loading.dismiss();
+}

@@ -1,0 +1,144 @@
+import { reaction } from 'mobx';
+import type { ShareAnchor } from '@qv/platform';
+import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { tr } from '../../../common/i18n/translation';
+import type { CLLine } from '../../../common/model/cloud/cl_line';
+import { ExcelUtil } from '../../../common/utils/excel_util';
+import { toast } from '../../../common/widgets/feedback/toast';
+import { Loading } from '../../../common/widgets/loading';
+import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
+import { MixinSearch } from '../../../mixins/mixin_search';
+import { DataTabType, QvOptionType } from '../../../model/page_enums';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { CancelToken } from '../../../third/net/net_client';
+import { deliverWorkbook } from '../asset_export';
+import { CloudAssetsController } from '../cloud_assets/cloud_assets_controller';
+import { lineExportRows } from './line_export';
+
+export const LINES_PAGE_SIZE = 15;
+
+/** What the line list asks of the screen: the delete question (answers whether to delete, and the points too). */
+export interface LineListPorts {
+  confirmDelete(line: CLLine): Promise<{ deleteRoutes: boolean } | undefined>;
+}
+
+/** The line list of the asset home: paged from the current source, searched, with its row actions. */
+export class FiberLineController {
+  readonly pagingController = new PagingController<number, CLLine>(0);
+  readonly search = new MixinSearch(() => this.refreshSearch());
+  /** Page numbers asked since the last refresh. */
+  readonly requestedPages = new Set<number>();
+  private cancelToken: CancelToken | undefined;
+  private disposers: Array<() => void> = [];
+
+  constructor(private readonly ports: LineListPorts) {}
+
+  /** Whether a line can be synchronised from this build (the operation is not here yet). */
+  get canSync(): boolean {
+    return false;
+  }
+
+  onInit(): void {
+    const d = this.pagingController.addPageRequestListener((key) => this._onPageRequest(key));
+    this.disposers.push(() => d.dispose());
+  }
+
+  onReady(): void {
+    // A first request made before the asset home was registered was ignored: ask again.
+    if (this.requestedPages.size === 0) this.refreshSearch();
+    this.disposers.push(
+      reaction(
+        () => [QVDataManger.instance.cloudType, CloudAssetsController.to?.tabType] as const,
+        ([, tab]) => {
+          if (tab === DataTabType.line) this.refreshSearch();
+        },
+      ),
+    );
+  }
+
+  onClose(): void {
+    for (const d of this.disposers) d();
+    this.disposers = [];
+    this.requestedPages.clear();
+    this.cancelToken?.cancel();
+    this.pagingController.dispose();
+  }
+
+  refreshSearch(): void {
+    this.requestedPages.clear();
+    this.pagingController.refresh();
+  }
+
+  _onPageRequest(key: number): void {
+    if (CloudAssetsController.to?.tabType !== DataTabType.line) return;
+    if (this.requestedPages.has(key)) return;
+    // Key k is offset k × 15 on both stores: the cloud path already counts its pages from 1 for
+    // offset 0, so shifting the cloud's first key as well would skip the first page.
+    this.requestedPages.add(key);
+    void this._getItems(key);
+  }
+
+  async _getItems(n: number): Promise<void> {
+    this.cancelToken?.cancel();
+    const token = (this.cancelToken = new CancelToken());
+    const generation = this.pagingController.generation;
+    const lines = await QVDataManger.instance.onGetLinesBySearch(LINES_PAGE_SIZE, n * LINES_PAGE_SIZE, this.search.searchText, {
+      cancelToken: token,
+    });
+    if (token.isCancelled) return;
+    if (lines.length >= LINES_PAGE_SIZE) this.pagingController.appendPage(lines, n + 1, generation);
+    else this.pagingController.appendLastPage(lines, generation);
+  }
+
+  async onEditLine(line?: CLLine): Promise<void> {
+    const result = await rootNavigator().pushNamed('/editLine', line);
+    if (result !== undefined && result !== null) this.refreshSearch();
+  }
+
+  async _toDetailLine(line: CLLine): Promise<void> {
+    const result = await rootNavigator().pushNamed('/cloudLineDetail', { line });
+    if (result === true) this.refreshSearch();
+  }
+
+  onOptionClick(line: CLLine, type: QvOptionType): void {
+    switch (type) {
+      case QvOptionType.showDetail:
+        void this._toDetailLine(line);
+        break;
+      case QvOptionType.delete:
+        void this._onDeleteLine(line);
+        break;
+      case QvOptionType.edit:
+        void this.onEditLine(line);
+        break;
+      default:
+        break;
+    }
+  }
+
+  async _onDeleteLine(line: CLLine): Promise<void> {
+    const answer = await this.ports.confirmDelete(line);
+    if (!answer) return;
+    Loading.show(tr('deleting'), 10);
+    const ok = await QVDataManger.instance.onDeleteLine(line, answer.deleteRoutes);
+    Loading.dismiss();
+    if (ok) this.refreshSearch();
+  }
+
+  /** Every line of the search to a spreadsheet: to the USB disk on the instrument, else the share sheet. */
+  async onExport(anchor?: ShareAnchor): Promise<void> {
+    Loading.show(tr('exporting'));
+    const lines = await QVDataManger.instance.onGetAllLines(this.search.searchText);
+    if (lines.length === 0) {
+      toast.showErr(tr('no_lines_available'));
+      Loading.dismiss();
+      return;
+    }
+    let written = false;
+    await ExcelUtil.onSaveToFile(lineExportRows(lines), 'otdr_lines', (path, bytes) => {
+      written = true;
+      void deliverWorkbook(path, bytes, 'OTDR线路信息', { anchor });
+    });
+    if (!written) Loading.dismiss();
+  }
+}

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DISTRICT_LINES, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { DataTabType, QvOptionType } from '../../../../src/model/page_enums';
+import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
+import { FiberLineController, LINES_PAGE_SIZE } from '../../../../src/pages/cloud/line/fiber_line_controller';
+import { Get } from '../../../../src/service/service_registry';
+import { restoreClock } from '../../../support/frame_env';
+import { withCloud } from '../../../support/cloud_env';
+import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+
+type Env = Awaited<ReturnType<typeof withCloud<StateEnv>>>;
+
+let env: Env;
+let instrument: InstrumentSimulator;
+let cloud: CloudSimulator;
+let home: CloudAssetsController;
+let c: FiberLineController;
+let deleteAnswer: { deleteRoutes: boolean } | undefined;
+const ALL = 5 + DISTRICT_LINES;
+
+beforeAll(async () => {
+  const state = await stateEnv();
+  instrument = await state.startSim();
+  await state.useLink();
+  env = await withCloud(state);
+  cloud = env.sim;
+  await env.login();
+});
+afterAll(async () => {
+  await env.close();
+  await instrument.close();
+  restoreClock();
+});
+beforeEach(() => {
+  QVDataManger.reset();
+  vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+  home = Get.put(CloudAssetsController, new CloudAssetsController({ hideStatusBar: false }, { lines: () => c, routes: () => undefined }));
+  c = Get.put(FiberLineController, new FiberLineController({ confirmDelete: () => Promise.resolve(deleteAnswer) }));
+  c.onReady();
+  return () => {
+    Get.delete(FiberLineController, c);
+    Get.delete(CloudAssetsController, home);
+  };
+});
+
+/** Scrolls to the end until the list is complete, as the view does; the store's page requests. */
+async function scrollToEnd(): Promise<{ cloudPages: string[]; offsets: number[] }> {
+  const p = c.pagingController;
+  const c0 = cloud.requests.length;
+  const i0 = instrument.requests.length;
+  for (let guard = 0; p.nextPageKey !== undefined && guard < 20; guard++) {
+    const had = p.itemList.length;
+    const key = p.nextPageKey;
+    p.requestNextPage();
+    await until(() => p.itemList.length > had || p.nextPageKey !== key, 'a page');
+  }
+  return {
+    cloudPages: cloud.requests
+      .slice(c0)
+      .filter((r) => r.path.startsWith('/admin/assets/fiber_line?'))
+      .map((r) => new URL(r.path, 'http://x').searchParams.get('page')!),
+    offsets: instrument.requests
+      .slice(i0)
+      .filter((r) => r.typeName === 'AssetsV3GetFiberLineRequest')
+      .map((r) => Number((r.message as unknown as { offset: number }).offset)),
+  };
+}
+
+describe('the line list', () => {
+  it('pages of 15 per store: the instrument from offset 0, the cloud from page 1 without a page twice', async () => {
+    QVDataManger.instance.onSetLocal();
+    const local = await scrollToEnd();
+    expect(local.offsets).toEqual([0, 15, 30, 45]);
+    expect(c.pagingController.itemList).toHaveLength(ALL);
+    // The source switch restarts the list on the cloud.
+    QVDataManger.instance.onUpdateCloudType(1);
+    expect(c.pagingController.itemList).toEqual([]);
+    const remote = await scrollToEnd();
+    expect(remote.cloudPages).toEqual(['1', '2', '3', '4']);
+    const ids = c.pagingController.itemList.map((l) => String(l.id));
+    expect(ids).toHaveLength(ALL);
+    expect(new Set(ids).size).toBe(ALL);
+    expect(ALL % LINES_PAGE_SIZE).not.toBe(0);
+  });
+
+  it('requests while a route tab shows are ignored; back on the line tab the list starts again', async () => {
+    await scrollToEnd();
+    home.onSelectTab(2);
+    expect(home.tabType).toBe(DataTabType.routes);
+    const before = cloud.requests.length;
+    c.refreshSearch();
+    c.pagingController.requestNextPage();
+    expect(cloud.requests.length).toBe(before);
+    home.onSelectTab(1);
+    expect(home.tabType).toBe(DataTabType.routes);
+    home.onSelectTab(0);
+    const again = await scrollToEnd();
+    expect(again.cloudPages[0]).toBe('1');
+    expect(c.pagingController.itemList).toHaveLength(ALL);
+  });
+
+  it('a search narrows the list; the blank search lists all', async () => {
+    c.search.onSearchChange('  汉孝 ');
+    await scrollToEnd();
+    expect(c.pagingController.itemList.map((l) => l.lineName)).toEqual(['汉孝长途干线 144 芯']);
+    c.search.onSearchClear();
+    await scrollToEnd();
+    expect(c.pagingController.itemList).toHaveLength(ALL);
+  });
+
+  it.each([
+    ['with its points when the box is ticked', true, 0],
+    ['keeping its points when not', false, 2],
+  ])('delete removes the line %s', async (_, deleteRoutes, pointsLeft) => {
+    const dm = QVDataManger.instance;
+    const line = (await dm.onGetAllLines(deleteRoutes ? '东西湖-' : '新洲-'))[0]!;
+    deleteAnswer = { deleteRoutes };
+    c.onOptionClick(line, QvOptionType.delete);
+    await until(() => !cloud.db.asset('line', String(line.id)), 'the delete');
+    expect(cloud.db.assets('route', { parent: String(line.id) }).list).toHaveLength(pointsLeft);
+    // A refused delete changes nothing.
+    deleteAnswer = undefined;
+    const other = (await dm.onGetAllLines('汉孝'))[0]!;
+    c.onOptionClick(other, QvOptionType.delete);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(cloud.db.asset('line', String(other.id))).toBeDefined();
+  });
+});
