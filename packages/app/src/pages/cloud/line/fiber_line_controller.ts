@@ -9,7 +9,10 @@ import { Loading } from '../../../common/widgets/loading';
 import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
 import { MixinSearch } from '../../../mixins/mixin_search';
 import { DataTabType, QvOptionType } from '../../../model/page_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { rootNavigator, tryRootNavigator } from '../../../routers/root_navigator';
+import { GetDeviceManger } from '../../../service/get_device_manger';
+import { Get } from '../../../service/service_registry';
+import { ProgressDialogHelper } from '../../../common/widgets/progress_dialog_helper';
 import { CancelToken } from '../../../third/net/net_client';
 import { deliverWorkbook } from '../asset_export';
 import { CloudAssetsController } from '../cloud_assets/cloud_assets_controller';
@@ -20,6 +23,8 @@ export const LINES_PAGE_SIZE = 15;
 /** What the line list asks of the screen: the delete question (answers whether to delete, and the points too). */
 export interface LineListPorts {
   confirmDelete(line: CLLine): Promise<{ deleteRoutes: boolean } | undefined>;
+  /** The synchronisation question; true to go on. */
+  confirmSync(text: string): Promise<boolean>;
 }
 
 /** The line list of the asset home: paged from the current source, searched, with its row actions. */
@@ -32,11 +37,6 @@ export class FiberLineController {
   private disposers: Array<() => void> = [];
 
   constructor(private readonly ports: LineListPorts) {}
-
-  /** Whether a line can be synchronised from this build (the operation is not here yet). */
-  get canSync(): boolean {
-    return false;
-  }
 
   onInit(): void {
     const d = this.pagingController.addPageRequestListener((key) => this._onPageRequest(key));
@@ -105,6 +105,9 @@ export class FiberLineController {
       case QvOptionType.showDetail:
         void this._toDetailLine(line);
         break;
+      case QvOptionType.synData:
+        void this._onSynLine(line);
+        break;
       case QvOptionType.delete:
         void this._onDeleteLine(line);
         break;
@@ -123,6 +126,36 @@ export class FiberLineController {
     const ok = await QVDataManger.instance.onDeleteLine(line, answer.deleteRoutes);
     Loading.dismiss();
     if (ok) this.refreshSearch();
+  }
+
+  /** Copies the line between the instrument and the cloud, away from the current source, with progress. */
+  async _onSynLine(line: CLLine): Promise<void> {
+    const dm = QVDataManger.instance;
+    if (!(await this.ports.confirmSync(tr(dm.isCloud ? 'confirmOverwriteLocal' : 'confirmOverwriteCloud')))) return;
+    const navigator = tryRootNavigator();
+    if (!navigator) {
+      toast.showErr(tr('commonSynFailed'));
+      return;
+    }
+    const dialog = ProgressDialogHelper.progressDialog(navigator);
+    if (Get.tryFind(GetDeviceManger)?.isRemoteAndVersionAtLeast) {
+      // The instrument runs the task; its progress reports drive the dialog.
+      dm.onSynTaskToClient(line, (_, progress, o) => {
+        if (o?.error) toast.showErr(o.error);
+        ProgressDialogHelper.updateProgress(dialog, progress);
+        if (progress > 99) toast.showMsg(tr('commonSynSuccess'));
+      });
+      return;
+    }
+    try {
+      const [ok, message] = await dm.onSynLines(line, (progress) => ProgressDialogHelper.updateProgress(dialog, progress));
+      if (ok) toast.showMsg(tr('commonSynSuccess'));
+      else toast.showErr(message || tr('commonSynFailed'));
+    } catch (e) {
+      if (!ProgressDialogHelper.cancelToken?.cancelled) toast.showErr(String(e instanceof Error ? e.message : e));
+    } finally {
+      ProgressDialogHelper.onCloseProgressDialog({ cancelRequest: false });
+    }
   }
 
   /** Every line of the search to a spreadsheet: to the USB disk on the instrument, else the share sheet. */

@@ -51,9 +51,26 @@ function confirmDelete(line: CLLine): Promise<{ deleteRoutes: boolean } | undefi
   });
 }
 
+/** The synchronisation question; confirm answers true. */
+export function onSynAlert(text: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let confirmed = false;
+    void Tool.showAlertDialog(
+      () => {
+        confirmed = true;
+        rootNavigator().pop();
+        resolve(true);
+      },
+      { content: <span style={{ fontSize: f(16) }}>{text}</span> },
+    ).then(() => {
+      if (!confirmed) resolve(false);
+    });
+  });
+}
+
 /** The line tab of the asset home: the search field over the line table. */
 export const LinesPage = observer(function LinesPage() {
-  const [c] = useState(() => new FiberLineController({ confirmDelete }));
+  const [c] = useState(() => new FiberLineController({ confirmDelete, confirmSync: onSynAlert }));
   useEffect(() => {
     Get.put(FiberLineController, c);
     const ready = clock().afterFrame(() => c.onReady());
@@ -62,7 +79,7 @@ export const LinesPage = observer(function LinesPage() {
       Get.delete(FiberLineController, c);
     };
   }, [c]);
-  const canSync = (Get.tryFind(UserService)?.enableSyn ?? false) && c.canSync;
+  const canSync = Get.tryFind(UserService)?.enableSyn ?? false;
   return (
     <div data-testid="lines-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <QVSearchWidget onSearch={(t) => c.search.onSearchChange(t)} onClear={() => c.search.onSearchClear()} />

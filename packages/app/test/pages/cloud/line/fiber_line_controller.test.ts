@@ -18,6 +18,7 @@ let cloud: CloudSimulator;
 let home: CloudAssetsController;
 let c: FiberLineController;
 let deleteAnswer: { deleteRoutes: boolean } | undefined;
+let syncAnswer = true;
 const ALL = 5 + DISTRICT_LINES;
 
 beforeAll(async () => {
@@ -37,7 +38,10 @@ beforeEach(() => {
   QVDataManger.reset();
   vi.spyOn(toast, 'showErr').mockImplementation(() => {});
   home = Get.put(CloudAssetsController, new CloudAssetsController({ hideStatusBar: false }, { lines: () => c, routes: () => undefined }));
-  c = Get.put(FiberLineController, new FiberLineController({ confirmDelete: () => Promise.resolve(deleteAnswer) }));
+  c = Get.put(
+    FiberLineController,
+    new FiberLineController({ confirmDelete: () => Promise.resolve(deleteAnswer), confirmSync: () => Promise.resolve(syncAnswer) }),
+  );
   c.onReady();
   return () => {
     Get.delete(FiberLineController, c);
@@ -126,5 +130,21 @@ describe('the line list', () => {
     c.onOptionClick(other, QvOptionType.delete);
     await new Promise((r) => setTimeout(r, 20));
     expect(cloud.db.asset('line', String(other.id))).toBeDefined();
+  });
+
+  it("sync copies the instrument's own line to the cloud; a refused question sends nothing", async () => {
+    const dm = QVDataManger.instance;
+    dm.onSetLocal();
+    const line = (await dm.onGetAllLines('新港'))[0]!;
+    expect(cloud.db.asset('line', String(line.id))).toBeUndefined();
+    syncAnswer = false;
+    const before = cloud.requests.length;
+    await c._onSynLine(line);
+    expect(cloud.requests.length).toBe(before);
+    syncAnswer = true;
+    const done = vi.spyOn(toast, 'showMsg').mockImplementation(() => {});
+    await c._onSynLine(line);
+    expect(done).toHaveBeenCalledWith('Sync Successful');
+    expect(cloud.db.asset('line', String(line.id))?.lineName).toBe(line.lineName);
   });
 });
