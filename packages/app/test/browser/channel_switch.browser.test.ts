@@ -9,7 +9,10 @@ if (!chromiumPath) console.warn(noChromiumReason);
 
 const SHOTS = process.env.QV_SHOTS;
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Lets transitions end before the picture.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 /** The optical switch's channels on "/otdr" with a four-channel switch: the control, the switch, the names and a binding. */

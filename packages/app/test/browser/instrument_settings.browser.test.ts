@@ -10,7 +10,10 @@ if (!chromiumPath) console.warn(noChromiumReason);
 /** Where a run leaves its screenshots, to be looked at. */
 const SHOTS = process.env.QV_SHOTS;
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Lets transitions end before the picture.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 async function backTo(page: Page, route: string): Promise<void> {

@@ -74,7 +74,7 @@ export const SeniorSetting = observer(function SeniorSetting() {
     ['general_settings', () => <ClientSetting />, themed],
     ['test_program', () => <TestProgram />, themed],
     ['pump_source_settings', () => <PumpSourceSetting state={state} />, themed],
-    ['power_settings', () => <PowerSetting />, '#fff'],
+    ['power_settings', () => <PowerSetting />, themed],
     ['gain_and_bias', () => <ApdAndBiasSetting />, '#fff'],
     ['apd_default_parameters', () => <DefaultParams />, '#fff'],
     [
