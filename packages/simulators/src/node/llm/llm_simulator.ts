@@ -6,7 +6,7 @@ import type { RunningSimulator } from '../simulator';
 // /chat/completions with a bearer key, a JSON reply or a stream of "data: " lines ended by
 // "data: [DONE]". Controls under /__sim/.
 
-export const LLM_PORT = 18096;
+export const LLM_PORT = 18098;
 export const SIM_LLM_KEY = 'sk-sim-0123456789abcdef';
 /** Seconds of the replies' "created": fixed, so two runs answer alike. */
 const CREATED = 1_767_225_600;
