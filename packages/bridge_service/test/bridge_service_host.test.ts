@@ -156,7 +156,10 @@ describe('the bridge service on an instrument served by the host', () => {
       [CMD.serverPullAccountUnbindDevice, undefined],
       [CMD.serverPullAccountUnbindDevice, undefined],
     ]);
-    expect(platformSim.reports(CMD.serverUpgrade).map((r) => (r.body as { progress: number }).progress)).toEqual([90, 99, 100]);
+    // The download's own steps (its length reaches the instrument through the host) end at 80, then install and launch.
+    const steps = platformSim.reports(CMD.serverUpgrade).map((r) => (r.body as { progress: number }).progress);
+    expect(steps.slice(-4)).toEqual([80, 90, 99, 100]);
+    expect(steps.slice(0, -4).every((p, i, a) => p < 80 && (i === 0 || a[i - 1]! < p))).toBe(true);
     expect(shell.calls).toEqual([
       { program: 'pm', args: ['install', '-r', '-d', { appFile: 'support/package.apk' }] },
       { program: 'am', args: ['start', '-n', 'com.velquist.am/.Main'] },
