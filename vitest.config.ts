@@ -10,6 +10,7 @@ export default defineConfig({
           environment: 'node',
           include: ['packages/*/test/**/*.test.ts', 'scripts/test/**/*.test.ts'],
           exclude: ['**/*.dom.test.*', '**/*.browser.test.*', '**/node_modules/**'],
+          globalSetup: ['scripts/node_setup.ts'],
           testTimeout: 20_000,
         },
       },

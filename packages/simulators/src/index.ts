@@ -35,7 +35,7 @@ export * from './node/llm/llm_simulator';
 export * from './node/llm/llm_entry';
 export * from './node/geocoder/geocoder_simulator';
 export * from './node/geocoder/geocoder_entry';
-export { seedPhoto } from './node/assets/seed_photos';
+export { SEED_PHOTOS, seedPhoto } from './node/assets/seed_photos';
 export * from './node/location/location_simulator';
 export * from './node/location/location_entry';
 export * from './node/instrument/network_links';
