@@ -1,4 +1,6 @@
 import type { ImageCanvas, ImageCodec } from '../common/widgets/shot_cut';
+import type { SceneCanvas, SceneSurface } from '../third/image_editor/editor_scene';
+import type { PhotoCodec } from '../third/image_editor/image_editor_state';
 
 /** Image decoding and drawing of the page for the chart screenshots. */
 export const browserImageCodec: ImageCodec = {
@@ -15,5 +17,35 @@ export const browserImageCodec: ImageCodec = {
         return new Uint8Array(await blob.arrayBuffer());
       },
     };
+  },
+};
+
+/** The photo editor's pictures: decoded bitmaps, offscreen export surfaces and the JPEG re-encoding. */
+export const browserPhotoCodec: PhotoCodec = {
+  async decode(bytes) {
+    const image = await createImageBitmap(new Blob([bytes as BlobPart]));
+    return { image, width: image.width, height: image.height };
+  },
+  createSurface(width, height): SceneSurface {
+    const canvas = new OffscreenCanvas(width, height);
+    return {
+      ctx: canvas.getContext('2d')! as unknown as SceneCanvas,
+      async toPng() {
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        return new Uint8Array(await blob.arrayBuffer());
+      },
+    };
+  },
+  async compress(bytes, quality, minWidth, minHeight) {
+    const image = await createImageBitmap(new Blob([bytes as BlobPart]));
+    // Never smaller than the canvas in device pixels, never larger than the picture needs.
+    const scale = Math.min(1, Math.max(minWidth / image.width, minHeight / image.height));
+    const w = Math.max(1, Math.round(image.width * scale));
+    const h = Math.max(1, Math.round(image.height * scale));
+    const canvas = new OffscreenCanvas(w, h);
+    canvas.getContext('2d')!.drawImage(image, 0, 0, w, h);
+    image.close();
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
   },
 };

@@ -27,6 +27,7 @@ import { FixedSizeGrid } from '../fixed_size_grid';
 import { ListViewWithScrollBar } from '../list_view_with_scroll_bar';
 import { Loading } from '../loading';
 import { MainTitle } from '../main_title';
+import { openImageEditor } from '../../../third/image_editor/image_editor';
 import { qvShowModalBottomSheet } from '../modal_bottom_sheet';
 import { orientationState, setFullStatus, setLand } from '../orientation_adapter';
 import { Paper } from '../paper';
@@ -152,6 +153,16 @@ export const WidgetGallery = observer(function WidgetGallery() {
                         .push(new AppRoute<string>({ name: 'TakePictureScreen' }, () => <TakePictureScreen />))
                         .then((p) => setLast(`photo ${p ?? 'none'}`))
                     }
+                  />
+                  <Demo
+                    id="image-editor-camera"
+                    label="ImageEditor (camera)"
+                    onTap={() => void openImageEditor('camera', 'Route point A').then((f) => setLast(`edited ${f ?? 'none'}`))}
+                  />
+                  <Demo
+                    id="image-editor-gallery"
+                    label="ImageEditor (gallery)"
+                    onTap={() => void openImageEditor('gallery').then((f) => setLast(`edited ${f ?? 'none'}`))}
                   />
                 </Section>,
                 <Section key="inputs" title="Input kit">

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { openGallery, openRemoteHome, watchFaults, type AppSession } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+/** A grey 800 × 500 photo. */
+function photo(): Buffer {
+  const png = new PNG({ width: 800, height: 500 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([128, 128, 128, 255], i);
+  return PNG.sync.write(png);
+}
+
+describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => {
+  let session: AppSession;
+  let page: Page;
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    session = await openRemoteHome();
+    ({ page } = session);
+    watchFaults(page, faults);
+  });
+  afterAll(() => session?.close());
+  beforeEach(() => openGallery(page));
+
+  const last = () => page.getByTestId('gallery-last').textContent();
+
+  it('a gallery picture: drawn on in two colours, turned, mirrored and saved to one small file showing the strokes', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('demo-image-editor-gallery').locator('button').click();
+    await (await chooser).setFiles({ name: 'grey.png', mimeType: 'image/png', buffer: photo() });
+    const board = page.getByTestId('editor-board');
+    await board.waitFor();
+    const box = (await page.getByTestId('editor-canvas').boundingBox())!;
+    // A gallery picture fills the area between the bars.
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([1024, 460]);
+    await page.getByTestId('editor-tool-brush').click();
+    await page.getByTestId('editor-colors').waitFor({ state: 'visible' });
+    const y = box.y + 300;
+    await page.mouse.move(box.x + 100, y);
+    await page.mouse.down();
+    for (let x = 110; x <= 400; x += 10) await page.mouse.move(box.x + x, y);
+    await page.mouse.up();
+    await page.getByTestId('editor-color-ff1f8be5').click();
+    await page.mouse.move(box.x + 600, box.y + 100);
+    await page.mouse.down();
+    for (let yy = 110; yy <= 400; yy += 10) await page.mouse.move(box.x + 600, box.y + yy);
+    await page.mouse.up();
+    await page.getByTestId('editor-tool-rotated').click();
+    await page.getByTestId('editor-tool-flip').click();
+    await page.screenshot({ path: '/tmp/w53_editor.png' });
+    await page.getByTestId('editor-save').click();
+    await expect.poll(last, { timeout: 20_000 }).toMatch(/^edited temporary\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}\.jpg$/);
+    const path = (await last())!.slice('edited '.length);
+    const bytes = await page.evaluate(async (p) => Array.from(await window.__qvPlatform!.files.read(p)), path);
+    expect(bytes.length).toBeLessThanOrEqual(307_200);
+    // Decoded in the page: the red stroke and the blue one are in the picture where they were drawn.
+    const colours = await page.evaluate(
+      async ({ b, pts }) => {
+        const img = await createImageBitmap(new Blob([new Uint8Array(b)]));
+        const c = new OffscreenCanvas(img.width, img.height);
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const sx = img.width / 1024;
+        return pts.map(([x, yy]) => Array.from(ctx.getImageData(Math.round(x * sx), Math.round(yy * sx), 1, 1).data.slice(0, 3)));
+      },
+      {
+        b: bytes,
+        pts: [
+          [250, 300],
+          [600, 250],
+          [400, 100],
+        ] as Array<[number, number]>,
+      },
+    );
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) < 40);
+    const want = [
+      [244, 67, 54],
+      [31, 139, 229],
+      [128, 128, 128],
+    ];
+    expect(
+      colours.map((c, i) => near(c, want[i]!)),
+      JSON.stringify(colours),
+    ).toEqual([true, true, true]);
+    // The gallery shows a missing picture on purpose.
+    const mine = faults.filter((f) => !f.includes('/assets/images/missing.png'));
+    expect(mine, mine.join('\n')).toEqual([]);
+  });
+
+  it('closing gives nothing; a cancelled picker closes at once', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('demo-image-editor-gallery').locator('button').click();
+    await (await chooser).setFiles([]);
+    await expect.poll(last).toBe('edited none');
+  });
+});
