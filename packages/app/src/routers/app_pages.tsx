@@ -81,7 +81,10 @@ export class AppPages {
         name: '/cloudAssets',
         page: lazyPage(async () => (await import('../pages/cloud/cloud_assets/cloud_assets_page')).CloudAssetsPage),
       },
-      later('/cloudLineDetail', 'line_details'),
+      {
+        name: '/cloudLineDetail',
+        page: lazyPage(async () => (await import('../pages/cloud/line/line_detail_page')).LineDetailPage),
+      },
       later('/cloudOtdrDetail', 'record_details'),
       later('/editLine', 'edit_line'),
       later('/createRoom', 'addNewServerRoom'),

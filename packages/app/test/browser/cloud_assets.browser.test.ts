@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
-import type { InstrumentSimulator } from '@qv/simulators';
+import ExcelJS from 'exceljs';
+import { usbDisk, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, openApp, startInstrument } from './app_session';
 
@@ -54,6 +55,51 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await sheet.press('Enter');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => rows.first().textContent()).toContain('汉孝长途干线');
+    expect(faults).toEqual([]);
+  });
+
+  it("a line's details show five tabs; its fault tab pages, filters by date and exports to the USB disk", async () => {
+    const { page } = s;
+    const home = page.locator('[data-route="/cloudAssets"]');
+    await home.getByTestId('qv-search-input').click();
+    const sheet = page.getByTestId('comment-send-input');
+    await sheet.fill('环城干线');
+    await sheet.press('Enter');
+    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 10_000 }).toBe(1);
+    await home.getByTestId('line-detail').click();
+    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
+    const detail = page.locator('[data-route="/cloudLineDetail"]');
+    await expect.poll(() => detail.getByTestId('line-info-item').count()).toBe(18);
+    for (let i = 0; i < 5; i++) await detail.getByTestId(`line-tab-${i}`).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'line-detail');
+    await detail.getByTestId('line-tab-3').click();
+    const rows = detail.getByTestId('fault-row');
+    // The first page of 20, then the rest as the list is scrolled to its end.
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await detail.getByTestId('faults-list-end').scrollIntoViewIfNeeded();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(25);
+    await page.waitForTimeout(300);
+    await shot(page, 'line-faults');
+    // The date range (the last month of the instrument's clock) holds none of the seeded faults.
+    await detail.getByTestId('date-range-toggle').click();
+    await detail.getByTestId('empty-widget').waitFor();
+    await detail.getByTestId('date-range-toggle').click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    // Without a USB disk the export is refused; with one the workbook reaches the instrument.
+    await detail.getByTestId('fault-export').click();
+    await page.getByText('USB device not connected!').waitFor();
+    s.sim.setDashboard({ usbExist: true });
+    s.sim.pushDashboard();
+    await page.waitForTimeout(700);
+    const files = s.sim.module(usbDisk).files;
+    await detail.getByTestId('fault-export').click();
+    await expect.poll(() => files.length, { timeout: 10_000 }).toBe(1);
+    expect([files[0]!.fileName, files[0]!.extensionName]).toEqual(['故障记录', 'xlsx']);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.from(files[0]!.bytes) as never);
+    const sheetRows = book.worksheets[0]!.getSheetValues().filter(Boolean);
+    expect(sheetRows.length).toBe(1 + (await rows.count()));
     expect(faults).toEqual([]);
   });
 });

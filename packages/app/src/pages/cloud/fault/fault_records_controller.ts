@@ -72,10 +72,13 @@ export class FaultRecordsController {
     else this.pagingController.appendLastPage(records, generation);
   }
 
-  /** The fault tab came to the front: the records again from the first page. */
+  /**
+   * The fault tab came to the front: the records again from the first page. A new generation, so
+   * the list's own request for that page is not made a second time and an older answer is dropped.
+   */
   onRefreshData(): void {
-    this.pagingController.clearItems();
-    void this._pageListener(0);
+    this.pagingController.refresh();
+    this.pagingController.requestNextPage();
   }
 
   onSearchByDate(range: [Date, Date], isAllDates: boolean): void {

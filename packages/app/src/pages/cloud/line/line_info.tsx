@@ -1,0 +1,35 @@
+import { css } from '../../../app/color';
+import { tr } from '../../../common/i18n/translation';
+import { CustomTextButton } from '../../../common/widgets/custom_text_button';
+import { f } from '../../../mixins/mix_in_screen_util';
+import type { Argb } from '../../../app/color';
+import type { DetailItem } from './line_detail_controller';
+
+/** The base information tab: the title with its edit button over a two-column grid of the line's fields. */
+export function LineInfo({ items, onEditLine, color }: { items: readonly DetailItem[]; onEditLine: () => void; color: Argb }) {
+  return (
+    <div
+      data-testid="line-info"
+      style={{ height: '100%', overflowY: 'auto', background: '#fff', padding: '8px 16px', boxSizing: 'border-box' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 48 }}>
+        <span style={{ fontSize: f(18), fontWeight: 700, color: '#000' }}>{tr('routeBaseInfo')}</span>
+        <span data-testid="line-info-edit">
+          <CustomTextButton bgColor={color} foreground={0xff000000} onClick={onEditLine}>
+            <span style={{ fontSize: f(16), color: '#000' }}>{tr('edit ')}</span>
+          </CustomTextButton>
+        </span>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 4, columnGap: 8 }}>
+        {items.map((it, i) => (
+          <div key={i} data-testid="line-info-item" style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+            <span style={{ fontSize: f(15), color: css(0xff424242), flexShrink: 0 }}>{it.title}</span>
+            <span style={{ fontSize: f(15), color: '#000', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {it.value}
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
