@@ -1,7 +1,7 @@
 import * as net from 'node:net';
 import { InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/routers/app_pages';
@@ -97,6 +97,8 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true, faults });
     hosts.push(host);
     await page.getByTestId('home-remote').waitFor();
+    // The back button of a routed page, or of a plain page of the remote app (its own app bar).
+    const back = (top: Locator) => top.locator('[data-testid="router-page-back"], [data-testid="plain-page-back"]').first();
     for (const { name } of AppPages.routesPage) {
       if (name === '/' || name === '/home') continue;
       await pushRoute(page, name);
@@ -127,8 +129,9 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
       } else {
         // A page not built yet stands as a placeholder with its title, its route kept for this walk;
         // a built one has only to open without faults.
-        await top.getByTestId('router-page-back').waitFor();
-        const placeholder = top.getByTestId('route-placeholder');
+        await back(top).waitFor();
+        // A built page may hold a later page's placeholder in a tab: only the page's own counts here.
+        const placeholder = top.locator(`[data-testid="route-placeholder"][data-placeholder-route="${name}"]`);
         if (await placeholder.count()) {
           expect(await placeholder.getAttribute('data-placeholder-route')).toBe(name);
           const [title, note] = await placeholder.locator(':scope > div').allTextContents();
@@ -136,9 +139,14 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
           // A text, not a route or a key of the tables.
           expect(title).not.toMatch(/^\/|_|^[A-Z][a-z]+[A-Z]/);
           expect(await top.getByTestId('router-page-title').textContent()).toBe(title);
+          await back(top).click();
+          await expect.poll(() => currentRoute(page)).toBe('/home');
+          continue;
         }
       }
-      await top.getByTestId('router-page-back').click();
+      // A built page may guard its back button (a sheet or a dialog of its own over it): leave it by the navigator.
+      if (name === '/setting') await back(top).click();
+      else await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));
       await expect.poll(() => currentRoute(page)).toBe('/home');
     }
     // This host has no update server: the remote home's release check is refused (and retried every 5 s).

@@ -69,7 +69,7 @@ export const LineDetailPage = observer(function LineDetailPage() {
   const ExportIcon = Get.tryFind(GetDeviceManger)?.isLocal ? Usb : Share;
   const later = (title: string) => (
     <div style={{ height: '100%', background: '#fff' }}>
-      <NotAvailableYet route="/cloudLineDetail" title={title} />
+      <NotAvailableYet route={`/cloudLineDetail#${title}`} title={title} />
     </div>
   );
   return (
