@@ -47,6 +47,8 @@ export class LoginController {
   async _initUsers(): Promise<void> {
     const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
     this.setUsers(users);
+    // An account typed before the remembered ones were read gets its password now.
+    if (this.account.text !== '' && this.password.text === '') this.onAutoSetPasswordByAccount(this.account.text);
   }
 
   setUsers(users: StorageUser[]): void {
