@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { css } from '../../app/color';
+import { css, textOn } from '../../app/color';
 import { f } from '../../mixins/mix_in_screen_util';
 import { CloudTypeEx } from '../../model/connect_enums';
 import { QVDataManger } from '../api/qv_data_manger';
@@ -21,6 +21,7 @@ export const SearchRangeDateWidget = observer(function SearchRangeDateWidget({
   const [rangeValues, setRange] = useState(range);
   const [isAllTimer, setAllTimer] = useState(!isAllDate);
   const type = QVDataManger.instance.cloudType;
+  const bg = isAllTimer ? CloudTypeEx.atPrimaryColor(type) : CloudTypeEx.atPrimaryDeepColor(type);
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: `${f(5)}px 0` }}>
       <DateRangePicker
@@ -33,14 +34,14 @@ export const SearchRangeDateWidget = observer(function SearchRangeDateWidget({
       />
       <CustomTextButton
         data-testid="date-range-toggle"
-        bgColor={isAllTimer ? CloudTypeEx.atPrimaryColor(type) : CloudTypeEx.atPrimaryDeepColor(type)}
-        foreground={0xffffffff}
+        bgColor={bg}
+        foreground={textOn(bg)}
         onClick={() => {
           onSearch(rangeValues, isAllTimer);
           setAllTimer(!isAllTimer);
         }}
       >
-        <span style={{ color: css(0xffffffff), fontSize: f(16) }}>{isAllTimer ? tr('commonAll') : tr('date_range')}</span>
+        <span style={{ color: css(textOn(bg)), fontSize: f(16) }}>{isAllTimer ? tr('commonAll') : tr('date_range')}</span>
       </CustomTextButton>
     </div>
   );
