@@ -1,4 +1,5 @@
 import * as net from 'node:net';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { Host, HostSettings } from '@qv/host';
@@ -219,4 +220,60 @@ export async function chartShowsFibre(page: Page, metres: number): Promise<boole
   const start = Number(await canvas.getAttribute('data-x-start'));
   const end = Number(await canvas.getAttribute('data-x-end'));
   return start <= metres * 0.02 && Math.abs(end - metres) <= metres * 0.02;
+}
+
+/** The simulated instrument, a relay and Chromium of one test block; set by its `beforeAll`. */
+export interface RelayBed {
+  sim: InstrumentSimulator;
+  relay: RelaySimulator;
+  faults: string[];
+  /** An app with the bed's relay: the instrument's unless the settings say `mode: 'remote'`. */
+  open(settings?: Partial<HostSettings>): Promise<Page>;
+  /** The app on the instrument, on its menu once the relay knows it; with its relay code. */
+  openInstrument(settings?: Partial<HostSettings>): Promise<{ page: Page; code: string }>;
+  /** A remote app joined to the instrument by its code, on its menu; `beforeJoin` runs on its home. */
+  join(code: string, settings?: Partial<HostSettings>, beforeJoin?: (page: Page) => Promise<void>): Promise<Page>;
+}
+
+/** A relay bed for the enclosing `describe`, opened before its tests and closed after them. */
+export function relayBed(options: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'> = {}): RelayBed {
+  const hosts: Host[] = [];
+  let browser: Browser | undefined;
+  let relaySettings: HostSettings['relay'];
+  const bed = { faults: [] as string[] } as RelayBed;
+  beforeAll(async () => {
+    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
+    bed.sim = await startInstrument(options);
+    ({ relay: bed.relay, settings: relaySettings } = await startRelay());
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    for (const h of hosts) await h.close();
+    await bed.relay?.close();
+    await bed.sim?.close();
+  });
+  bed.open = async (settings = {}) => {
+    const { host, page } = await openApp(browser!, { relay: relaySettings, ...settings }, { agreed: true, faults: bed.faults });
+    hosts.push(host);
+    return page;
+  };
+  bed.openInstrument = async (settings = {}) => {
+    const page = await bed.open(settings);
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    const local = () => bed.relay.registered.find((r) => r.name.endsWith('_local'))?.clientId;
+    await expect.poll(local, { timeout: 10_000 }).toBeTruthy();
+    return { page, code: local()! };
+  };
+  bed.join = async (code, settings = {}, beforeJoin) => {
+    const page = await bed.open({ ...settings, mode: 'remote' });
+    await page.getByTestId('home-remote').waitFor();
+    if (beforeJoin) await beforeJoin(page);
+    await page.getByTestId('home-connect-id').click();
+    await page.getByTestId('alias-id').fill(code);
+    await page.getByTestId('alias-connect').click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
+    return page;
+  };
+  return bed;
 }

@@ -2,22 +2,20 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { Host, HostSettings } from '@qv/host';
+import type { Host } from '@qv/host';
 import { SorCodec } from '@qv/sor';
 import {
   EVENT_BEGIN,
   EVENT_FINISH,
   EVENT_LOSS,
   EVENT_REFLECT,
-  makeTestPki,
   otdrAverage,
   otdrRealtime,
-  RelaySimulator,
   type InstrumentSimulator,
   type RecordedTrace,
 } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, listening, openApp, pushRoute, relayBed, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -57,60 +55,15 @@ const cutTexts = (page: Page, selector: string) =>
   );
 
 describe.skipIf(!chromiumPath)('the OTDR page on the instrument with remote apps attached through the relay', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator;
-  let relay: RelaySimulator;
-  let relaySettings: HostSettings['relay'];
-  const hosts: Host[] = [];
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
-    sim = await startInstrument({ dashboardMs: 500 });
-    const pki = makeTestPki();
-    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
-    relaySettings = {
-      host: '127.0.0.1',
-      controlPort: relay.controlPort,
-      pipelinePort: relay.pipelinePort,
-      certificate: pki.clientCert,
-      privateKey: pki.clientKey,
-      ca: [pki.ca],
-    };
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
-    await relay?.close();
-    await sim?.close();
-  });
-
-  const open = async (settings: Partial<HostSettings>): Promise<Page> => {
-    const { host, page } = await openApp(browser, { relay: relaySettings, ...settings }, { agreed: true, faults });
-    hosts.push(host);
-    return page;
-  };
-  const join = async (code: string): Promise<Page> => {
-    const page = await open({ mode: 'remote' });
-    await page.getByTestId('home-remote').waitFor();
-    await page.getByTestId('home-connect-id').click();
-    await page.getByTestId('alias-id').fill(code);
-    await page.getByTestId('alias-connect').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
-    return page;
-  };
-  const stops = () => sim.requests.filter((r) => r.typeName === 'StopOtdrRealtimeMode').length;
-  const realtime = () => sim.module(otdrRealtime).running;
+  const bed = relayBed({ dashboardMs: 500 });
+  const stops = () => bed.sim.requests.filter((r) => r.typeName === 'StopOtdrRealtimeMode').length;
+  const realtime = () => bed.sim.module(otdrRealtime).running;
 
   it("stops a real-time run by the instrument's own button and by leaving the page; the observing remote's stop is refused", async () => {
-    const instrument = await open({});
-    await instrument.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
-    const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;
-    const controller = await join(code);
+    const { page: instrument, code } = await bed.openInstrument();
+    const controller = await bed.join(code);
     await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    const observer = await join(code);
+    const observer = await bed.join(code);
     await controller.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await controller.getByTestId('otdr-signal-page').waitFor();
     await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/otdr');
@@ -151,7 +104,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument with remote apps
     // the confirmed stop, and the page's own as it goes: a second stop only makes the fibre safer
     await expect.poll(stops).toBeGreaterThan(before);
     await expect.poll(realtime).toBe(false);
-    expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
+    expect(bed.faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
   });
 });
 

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host, HostSettings } from '@qv/host';
-import { makeTestPki, otdrAverage, otdrRealtime, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { otdrAverage, otdrRealtime } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, pushRoute, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -32,62 +31,17 @@ function standInSpeech(page: Page): Promise<void> {
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
 
 describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined through the relay', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator;
-  let relay: RelaySimulator;
-  let relaySettings: HostSettings['relay'];
-  const hosts: Host[] = [];
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
-    sim = await startInstrument({ dashboardMs: 500 });
-    sim.module(otdrAverage).timeScale = 0.15;
-    const pki = makeTestPki();
-    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
-    relaySettings = {
-      host: '127.0.0.1',
-      controlPort: relay.controlPort,
-      pipelinePort: relay.pipelinePort,
-      certificate: pki.clientCert,
-      privateKey: pki.clientKey,
-      ca: [pki.ca],
-    };
-    browser = await launchChromium();
+  const bed = relayBed({ dashboardMs: 500 });
+  beforeAll(() => {
+    bed.sim.module(otdrAverage).timeScale = 0.15;
   });
-  afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
-    await relay?.close();
-    await sim?.close();
-  });
-
-  const open = async (settings: Partial<HostSettings>): Promise<Page> => {
-    const { host, page } = await openApp(browser, { relay: relaySettings, ...settings }, { agreed: true, faults });
-    hosts.push(host);
-    return page;
-  };
-  /** A remote app joined to the instrument by its code, on its menu. */
-  const join = async (code: string, speech = false): Promise<Page> => {
-    const page = await open({ mode: 'remote' });
-    await page.getByTestId('home-remote').waitFor();
-    if (speech) await standInSpeech(page);
-    await page.getByTestId('home-connect-id').click();
-    await page.getByTestId('alias-id').fill(code);
-    await page.getByTestId('alias-connect').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
-    return page;
-  };
-  const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
+  const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
 
   it('the observer follows the controller into the page, its trace, events, selection and edits; it cannot run or stop the test; the instrument can stop it', async () => {
-    const instrument = await open({});
-    await instrument.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
-    const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;
-    const controller = await join(code, true);
+    const { page: instrument, code } = await bed.openInstrument();
+    const controller = await bed.join(code, {}, standInSpeech);
     await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    const observer = await join(code);
+    const observer = await bed.join(code);
     await controller.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await controller.getByTestId('otdr-signal-page').waitFor();
     await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/otdr');
@@ -127,12 +81,12 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     await observer.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
     await expect.poll(() => currentRoute(observer)).toBe('/index');
     await new Promise((r) => setTimeout(r, 500));
-    expect([sent('StopOtdrAvgMode'), sim.module(otdrAverage).running]).toEqual([stops, true]);
+    expect([sent('StopOtdrAvgMode'), bed.sim.module(otdrAverage).running]).toEqual([stops, true]);
     // the instrument itself may always stop it, remote app attached or not
     await expect.poll(() => instrument.getByTestId('run-avg').textContent()).toContain('Stop');
     await instrument.getByTestId('run-avg').click();
     await expect.poll(() => sent('StopOtdrAvgMode')).toBe(stops + 1);
-    await expect.poll(() => sim.module(otdrAverage).running).toBe(false);
+    await expect.poll(() => bed.sim.module(otdrAverage).running).toBe(false);
     expect(await instrument.getByTestId('remote-alert-dialog').count()).toBe(0);
     // the controller is not told of a stop made elsewhere: its own stop ends its run there
     await controller.getByTestId('run-avg').click();
@@ -145,14 +99,14 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     if (await controller.getByTestId('save-results-dialog').isVisible())
       await controller.getByTestId('save-results-no_save').locator('button').click();
     // a technician bends the fibre at 12.4 km
-    await expect.poll(() => sim.module(otdrRealtime).running, { timeout: 10_000 }).toBe(true);
-    sim.module(otdrRealtime).bend(12_400, 3);
+    await expect.poll(() => bed.sim.module(otdrRealtime).running, { timeout: 10_000 }).toBe(true);
+    bed.sim.module(otdrRealtime).bend(12_400, 3);
     const realtimeRows = controller.getByTestId('otdr-realtime-row');
     await expect.poll(() => realtimeRows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => spoken(controller)).toEqual([expect.stringMatching(/12\.4/)]);
     if (shots) await controller.screenshot({ path: `${shots}/otdr_remote_realtime.png` });
     await controller.getByTestId('run-realtime').click();
     await expect.poll(() => sent('StopOtdrRealtimeMode')).toBe(1);
-    expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
+    expect(bed.faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
   });
 });

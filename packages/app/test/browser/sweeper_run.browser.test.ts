@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { Host, HostSettings } from '@qv/host';
-import { makeTestPki, RelaySimulator, sweeperRun, SWEEPER_LENGTH_RATE, systemFaults, type InstrumentSimulator } from '@qv/simulators';
+import type { Host } from '@qv/host';
+import { sweeperRun, SWEEPER_LENGTH_RATE, systemFaults, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, listening, openApp, pushRoute, relayBed, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -176,60 +176,14 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
 });
 
 describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joined through the relay', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator;
-  let relay: RelaySimulator;
-  let relaySettings: HostSettings['relay'];
-  const hosts: Host[] = [];
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
-    sim = await startInstrument({ dashboardMs: 500 });
-    const pki = makeTestPki();
-    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
-    relaySettings = {
-      host: '127.0.0.1',
-      controlPort: relay.controlPort,
-      pipelinePort: relay.pipelinePort,
-      certificate: pki.clientCert,
-      privateKey: pki.clientKey,
-      ca: [pki.ca],
-    };
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    for (const h of hosts) await h.close();
-    await relay?.close();
-    await sim?.close();
-  });
-
-  const open = async (settings: Partial<HostSettings>): Promise<Page> => {
-    const { host, page } = await openApp(browser, { relay: relaySettings, ...settings }, { agreed: true, faults });
-    hosts.push(host);
-    return page;
-  };
-  /** A remote app joined to the instrument by its code, on its menu. */
-  const join = async (code: string): Promise<Page> => {
-    const page = await open({ mode: 'remote', edition: 'sweeper' });
-    await page.getByTestId('home-remote').waitFor();
-    await page.getByTestId('home-connect-id').click();
-    await page.getByTestId('alias-id').fill(code);
-    await page.getByTestId('alias-connect').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
-    return page;
-  };
-  const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
+  const bed = relayBed({ dashboardMs: 500 });
+  const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
 
   it('follows the controller into "/sweeper", its tab and its measure lines; its start and reset open the remote-clients dialog and send nothing', async () => {
-    const instrument = await open({ edition: 'sweeper' });
-    await instrument.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
-    const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;
-    const controller = await join(code);
+    const { page: instrument, code } = await bed.openInstrument({ edition: 'sweeper' });
+    const controller = await bed.join(code, { edition: 'sweeper' });
     await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    const observer = await join(code);
+    const observer = await bed.join(code, { edition: 'sweeper' });
 
     await controller.locator('[data-testid="device-page"] [data-route="/sweeper"]').click();
     await controller.getByTestId('sweeper-page').waitFor();
@@ -267,6 +221,6 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
       await observer.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
     }
     expect([sent('StartSweeperMode'), sent('ClearSweeperEventRequest')]).toEqual([starts, clears]);
-    expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
+    expect(bed.faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
   });
 });
