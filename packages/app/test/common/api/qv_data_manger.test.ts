@@ -9,30 +9,18 @@ import { ImageType } from '../../../src/model/asset_enums';
 import { WithHttp } from '../../../src/mixins/with_http';
 import { QvCacheManager } from '../../../src/common/utils/qv_cache_manager';
 import { toast } from '../../../src/common/widgets/feedback/toast';
-import { restoreClock } from '../../support/frame_env';
-import { withCloud } from '../../support/cloud_env';
-import { stateEnv, type StateEnv } from '../../support/state_env';
+import { assetsEnv, type AssetsEnv } from '../../support/cloud_env';
 
-type Env = Awaited<ReturnType<typeof withCloud<StateEnv>>>;
-
-let env: Env;
+let env: AssetsEnv;
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let dm: QVDataManger;
 
 beforeAll(async () => {
-  const state = await stateEnv();
-  instrument = await state.startSim();
-  await state.useLink();
-  env = await withCloud(state);
-  cloud = env.sim;
-  await env.login();
+  env = await assetsEnv();
+  ({ instrument, cloud } = env);
 });
-afterAll(async () => {
-  await env.close();
-  await instrument.close();
-  restoreClock();
-});
+afterAll(() => env.closeAll());
 beforeEach(() => {
   QVDataManger.reset();
   dm = QVDataManger.instance;

@@ -1,21 +1,16 @@
-import { assetStore, dumpSyncLine, keysOf, removeLine, seedSor, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, dumpSyncLine, keysOf, removeLine, seedSor, type CloudSimulator } from '@qv/simulators';
 import { PNG } from 'pngjs';
 import { systemClock, setClock } from '@qv/platform';
-import { withCloud } from '../../../support/cloud_env';
-import { stateEnv, type StateEnv } from '../../../support/state_env';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
 
-export type SyncEnv = Awaited<ReturnType<typeof withCloud<StateEnv>>> & { instrument: InstrumentSimulator; cloud: CloudSimulator };
+export type SyncEnv = AssetsEnv;
 
 /** Both simulated stores seeded alike, the app linked to the instrument and logged in to the cloud, on real time. */
 export async function syncEnv(): Promise<SyncEnv> {
-  const state = await stateEnv();
-  const instrument = await state.startSim();
-  await state.useLink();
-  const env = await withCloud(state);
-  await env.login();
+  const env = await assetsEnv();
   // Uploads wait between tries and the link keeps its heartbeat: real time.
   setClock(systemClock);
-  return { ...env, instrument, cloud: env.sim };
+  return env;
 }
 
 type Store = {

@@ -10,30 +10,19 @@ import { FaultRecordsController, faultExportRows } from '../../../../src/pages/c
 import { LineDetailController } from '../../../../src/pages/cloud/line/line_detail_controller';
 import { LineDetailHost } from '../../../../src/pages/cloud/line/mixin_line_detail';
 import { Get } from '../../../../src/service/service_registry';
-import { restoreClock } from '../../../support/frame_env';
-import { withCloud } from '../../../support/cloud_env';
-import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { until } from '../../../support/state_env';
 
-type Env = Awaited<ReturnType<typeof withCloud<StateEnv>>>;
-
-let env: Env;
+let env: AssetsEnv;
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let faults: FaultRecordsController;
 
 beforeAll(async () => {
-  const state = await stateEnv();
-  instrument = await state.startSim();
-  await state.useLink();
-  env = await withCloud(state);
-  cloud = env.sim;
-  await env.login();
+  env = await assetsEnv();
+  ({ instrument, cloud } = env);
 });
-afterAll(async () => {
-  await env.close();
-  await instrument.close();
-  restoreClock();
-});
+afterAll(() => env.closeAll());
 beforeEach(() => {
   QVDataManger.reset();
   // "Now" past every seeded fault: all dates run from the epoch to here.

@@ -6,13 +6,10 @@ import { DataTabType, QvOptionType } from '../../../../src/model/page_enums';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
 import { FiberLineController, LINES_PAGE_SIZE } from '../../../../src/pages/cloud/line/fiber_line_controller';
 import { Get } from '../../../../src/service/service_registry';
-import { restoreClock } from '../../../support/frame_env';
-import { withCloud } from '../../../support/cloud_env';
-import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { until } from '../../../support/state_env';
 
-type Env = Awaited<ReturnType<typeof withCloud<StateEnv>>>;
-
-let env: Env;
+let env: AssetsEnv;
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let home: CloudAssetsController;
@@ -22,18 +19,10 @@ let syncAnswer = true;
 const ALL = 5 + DISTRICT_LINES;
 
 beforeAll(async () => {
-  const state = await stateEnv();
-  instrument = await state.startSim();
-  await state.useLink();
-  env = await withCloud(state);
-  cloud = env.sim;
-  await env.login();
+  env = await assetsEnv();
+  ({ instrument, cloud } = env);
 });
-afterAll(async () => {
-  await env.close();
-  await instrument.close();
-  restoreClock();
-});
+afterAll(() => env.closeAll());
 beforeEach(() => {
   QVDataManger.reset();
   vi.spyOn(toast, 'showErr').mockImplementation(() => {});
