@@ -1400,4 +1400,6 @@ export const texts: readonly TextRow[] = [
   ['zoom_in', 'Zoom in', '放大'],
   ['zoom_out', 'Zoom out', '缩小'],
   ['zoomFactor', 'Zoom factor', '放大系数'],
+  // Route point editor, photos and route maps
+  ['mapHistoryRoute', 'Comparison route', '对比路由'],
 ];

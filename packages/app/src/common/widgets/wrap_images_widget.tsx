@@ -1,0 +1,85 @@
+import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import Delete from '@mui/icons-material/Delete';
+import { Box, IconButton } from '@mui/material';
+import { css } from '../../app/color';
+import { F } from '../../flavors/f';
+import { f } from '../../mixins/mix_in_screen_util';
+import { WithHttp } from '../../mixins/with_http';
+import { tr } from '../i18n/translation';
+import type { CLImageTb } from '../model/cloud/cl_image_tb';
+import { CachedImage } from './qv_image';
+
+export interface WrapImagesWidgetProps {
+  images: readonly CLImageTb[];
+  maxCount: number;
+  /** The app runs on the instrument: photos are shown, never added. */
+  isLocal: boolean;
+  onAdd: () => void;
+  onTap: (index: number) => void;
+  onDelete?: (index: number) => void;
+}
+
+/** The photo strip of a record: thumbnails, an add tile below the maximum, optional delete marks. */
+export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDelete }: WrapImagesWidgetProps) {
+  if (isLocal && images.length === 0) return null;
+  const side = f(100);
+  const showAdd = !isLocal && images.length < maxCount;
+  return (
+    <div data-testid="wrap-images" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      {images.map((image, index) => (
+        <Box
+          key={String(image.id ?? `new-${index}`)}
+          data-testid="wrap-image"
+          data-index={index}
+          data-source={image.img && image.img.length > 0 ? 'bytes' : 'file'}
+          role="button"
+          aria-label={`${tr('album')} ${index + 1}`}
+          onClick={() => onTap(index)}
+          sx={{
+            position: 'relative',
+            width: side,
+            height: side,
+            borderRadius: '10px',
+            overflow: 'hidden',
+            background: '#eeeeee',
+            cursor: 'pointer',
+            '& [data-testid="qv-image"], & img': { width: '100% !important', height: '100% !important', objectFit: 'cover' },
+          }}
+        >
+          <CachedImage bytes={image.img} url={WithHttp.combFileName(image.fileName) ?? undefined} />
+          {onDelete ? (
+            <IconButton
+              data-testid="wrap-image-delete"
+              aria-label={tr('delete')}
+              onClick={(e) => {
+                e.stopPropagation();
+                onDelete(index);
+              }}
+              sx={{ position: 'absolute', top: 0, right: 0, width: 40, height: 40, p: 0 }}
+            >
+              <span style={{ display: 'flex', padding: 2, borderRadius: '50%', background: 'rgba(0,0,0,0.3)' }}>
+                <Delete sx={{ fontSize: 20, color: '#fff' }} />
+              </span>
+            </IconButton>
+          ) : null}
+        </Box>
+      ))}
+      {showAdd ? (
+        <IconButton
+          data-testid="wrap-images-add"
+          aria-label={tr('commonAddImage')}
+          onClick={onAdd}
+          sx={{
+            width: side,
+            height: side,
+            borderRadius: '10px',
+            background: css(F.accentColor),
+            '&:hover': { background: css(F.accentColor) },
+          }}
+        >
+          <AddAPhoto sx={{ fontSize: f(36), color: '#fff' }} />
+        </IconButton>
+      ) : null}
+    </div>
+  );
+}
