@@ -19,7 +19,7 @@ import {
 import { OtdrParamService } from '../params/otdr_param_service';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { TTsUtils } from '../pages/assistant/tts_utils';
+import { TTsUtils } from '../common/utils/tts';
 
 /** What the host gives the quick settings panel. */
 export interface QuickOtdrSettingProps {

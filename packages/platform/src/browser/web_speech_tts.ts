@@ -1,5 +1,5 @@
 import { clock } from '../common/clock';
-import type { Tts } from '../common/tts';
+import type { Tts, TtsHandlers } from '../common/tts';
 
 interface Voice {
   name: string;
@@ -8,6 +8,9 @@ interface Voice {
 interface Utterance {
   lang: string;
   voice: Voice | null;
+  onstart: (() => void) | null;
+  onend: (() => void) | null;
+  onerror: ((e: { error?: string }) => void) | null;
 }
 interface Synthesis {
   getVoices(): Voice[];
@@ -25,6 +28,11 @@ const VOICES_WAIT_MS = 1500;
 export class WebSpeechTts implements Tts {
   private language = 'en-US';
   private voice: Voice | null = null;
+  private handlers: TtsHandlers = {};
+
+  setHandlers(handlers: TtsHandlers): void {
+    this.handlers = handlers;
+  }
 
   private get synthesis(): Synthesis | undefined {
     return (globalThis as { speechSynthesis?: Synthesis }).speechSynthesis;
@@ -59,6 +67,9 @@ export class WebSpeechTts implements Tts {
       u.lang = this.language;
       // a chosen voice of another language would read the text with the wrong sounds
       if (this.voice && this.voice.lang.split('-')[0] === this.language.split('-')[0]) u.voice = this.voice;
+      u.onstart = () => this.handlers.onStart?.();
+      u.onend = () => this.handlers.onComplete?.();
+      u.onerror = (e) => this.handlers.onError?.(e.error ?? 'speech failed');
       synthesis.speak(u);
       return true;
     } catch {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { SpectrumAnalyser } from '../../../src/pages/assistant/share/spectrum';
+
+const pcm = (samples: number[]) => {
+  const b = new Uint8Array(samples.length * 2);
+  const v = new DataView(b.buffer);
+  samples.forEach((s, i) => v.setInt16(i * 2, s, true));
+  return b;
+};
+const tone = (hz: number, n: number, amplitude = 12000) =>
+  Array.from({ length: n }, (_, i) => Math.round(amplitude * Math.sin((2 * Math.PI * hz * i) / 16000)));
+
+describe('the spectrum of the microphone', () => {
+  it('makes one frame per 128 samples and carries the rest over to the next chunk', () => {
+    const a = new SpectrumAnalyser();
+    expect(a.push(pcm(tone(1000, 300)))).toHaveLength(2);
+    expect(a.pending).toBe(44);
+    expect(a.push(pcm(tone(1000, 84)))).toHaveLength(1);
+    expect(a.pending).toBe(0);
+  });
+
+  it('gives 65 zeros for near silence and a peak at bin 16 for a 2000 Hz tone', () => {
+    const a = new SpectrumAnalyser();
+    const [quiet] = a.push(pcm(Array.from({ length: 128 }, (_, i) => (i % 3) - 1)));
+    expect(quiet).toEqual(new Array(65).fill(0));
+    const [frame] = a.push(pcm(tone(2000, 128)));
+    expect(frame).toHaveLength(65);
+    expect(frame!.indexOf(1)).toBe(16);
+    expect(Math.max(...frame!.filter((_, i) => i !== 16))).toBeLessThan(0.01);
+  });
+});
