@@ -27,6 +27,8 @@ export interface RouteOptions {
   heightFactor?: number;
   /** Sheets: full height over a transparent page, the view draws its own bar (the text input sheet). */
   transparent?: boolean;
+  /** Sheets: no barrier of their own; the view draws what stands over the page below (a blur). */
+  seeThrough?: boolean;
   /** Opened with one more open dialog counted; closing it counts one down. */
   counted?: boolean;
 }
@@ -42,6 +44,7 @@ export class AppRoute<R = unknown> {
   readonly heightFactor: number;
   readonly counted: boolean;
   readonly transparent: boolean;
+  readonly seeThrough: boolean;
   /** Settles with the result the route was popped with (undefined when none). */
   readonly popped: Promise<R | undefined>;
   private settle!: (result: R | undefined) => void;
@@ -59,6 +62,7 @@ export class AppRoute<R = unknown> {
     this.heightFactor = options.heightFactor ?? 0.8;
     this.counted = options.counted ?? false;
     this.transparent = options.transparent ?? false;
+    this.seeThrough = options.seeThrough ?? false;
     this.popped = new Promise((resolve) => (this.settle = resolve));
   }
 

@@ -50,6 +50,7 @@ function ModalRoute({ route, navigator, zIndex }: { route: AppRoute<unknown>; na
         onClose={onClose}
         data-route={route.name ?? ''}
         sx={{ zIndex }}
+        hideBackdrop={route.seeThrough}
         slotProps={{
           paper: {
             sx: route.transparent

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
-import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openGallery, openRemoteHome, watchFaults, type AppSession } from './app_session';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { openApp, openGallery } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -14,16 +15,22 @@ function photo(): Buffer {
 }
 
 describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => {
-  let session: AppSession;
+  let browser: Browser;
+  let host: Host;
   let page: Page;
   const faults: string[] = [];
 
   beforeAll(async () => {
-    session = await openRemoteHome();
-    ({ page } = session);
-    watchFaults(page, faults);
+    // Chromium's own test camera: a moving pattern, allowed without asking.
+    browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+    ({ host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true, faults }));
+    await page.context().grantPermissions(['camera']);
+    await page.getByTestId('home-remote').waitFor();
   });
-  afterAll(() => session?.close());
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+  });
   beforeEach(() => openGallery(page));
 
   const last = () => page.getByTestId('gallery-last').textContent();
@@ -49,6 +56,45 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     await page.mouse.down();
     for (let yy = 110; yy <= 400; yy += 10) await page.mouse.move(box.x + 600, box.y + yy);
     await page.mouse.up();
+    // A text: placed, dragged by 100 (it moves 75), edited in place, and a second one thrown away.
+    await page.getByTestId('editor-tool-text').click();
+    await page.getByTestId('text-editor-input').fill('Hello');
+    await page.getByTestId('text-editor-bold').click();
+    await page.screenshot({ path: '/tmp/w53_text_page.png' });
+    await page.getByTestId('text-editor-save').click();
+    const texts = page.getByTestId('float-text');
+    await expect.poll(() => texts.count()).toBe(1);
+    const placed = (await texts.first().boundingBox())!;
+    await page.mouse.move(placed.x + 30, placed.y + 30);
+    await page.mouse.down();
+    for (let dx = 10; dx <= 100; dx += 10) await page.mouse.move(placed.x + 30 + dx, placed.y + 30);
+    await page.mouse.up();
+    const dragged = (await texts.first().boundingBox())!;
+    expect(Math.round(dragged.x - placed.x)).toBe(75);
+    expect(await texts.first().getAttribute('data-selected')).toBe('true');
+    await expect.poll(() => texts.first().getAttribute('data-selected'), { timeout: 5000 }).toBeNull();
+    await texts.first().click();
+    await expect.poll(() => page.getByTestId('text-editor-input').inputValue()).toBe('Hello');
+    await page.getByTestId('text-editor-input').fill('Hi');
+    await page.getByTestId('text-editor-save').click();
+    await expect.poll(() => page.getByTestId('text-editor-page').count()).toBe(0);
+    expect(await texts.count()).toBe(1);
+    const edited = (await texts.first().boundingBox())!;
+    expect([Math.round(edited.x), Math.round(edited.y)]).toEqual([Math.round(dragged.x), Math.round(dragged.y)]);
+    await page.getByTestId('editor-tool-text').click();
+    await page.getByTestId('text-editor-input').fill('Bye');
+    await page.getByTestId('text-editor-save').click();
+    await expect.poll(() => texts.count()).toBe(2);
+    const bye = (await texts.nth(1).boundingBox())!;
+    await page.mouse.move(bye.x + 30, bye.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(bye.x + 40, bye.y + 40);
+    await page.getByTestId('editor-trash').waitFor();
+    await page.mouse.move(960, 540, { steps: 5 });
+    await expect.poll(() => page.getByTestId('editor-trash').getAttribute('data-hot')).toBe('true');
+    await page.screenshot({ path: '/tmp/w53_trash.png' });
+    await page.mouse.up();
+    await expect.poll(() => texts.count()).toBe(1);
     await page.getByTestId('editor-tool-rotated').click();
     await page.getByTestId('editor-tool-flip').click();
     await page.screenshot({ path: '/tmp/w53_editor.png' });
@@ -89,6 +135,22 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     // The gallery shows a missing picture on purpose.
     const mine = faults.filter((f) => !f.includes('/assets/images/missing.png'));
     expect(mine, mine.join('\n')).toEqual([]);
+  });
+
+  it('a camera picture: taken on the camera page, saved, and the caller gets its file', async () => {
+    await page.getByTestId('demo-image-editor-camera').locator('button').click();
+    await page.getByTestId('camera-preview').waitFor();
+    await expect
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await page.getByTestId('camera-take').click();
+    await page.getByTestId('editor-board').waitFor({ timeout: 15_000 });
+    await page.getByTestId('editor-save').click();
+    await expect.poll(last, { timeout: 20_000 }).toMatch(/^edited temporary\/.+\.jpg$/);
+    const path = (await last())!.slice('edited '.length);
+    const size = await page.evaluate(async (p) => (await window.__qvPlatform!.files.read(p)).length, path);
+    expect(size).toBeGreaterThan(0);
+    expect(size).toBeLessThanOrEqual(307_200);
   });
 
   it('closing gives nothing; a cancelled picker closes at once', async () => {

@@ -185,7 +185,7 @@ export function paintFrozen(ctx: SceneCanvas, layers: readonly StrokeLayer[]): v
 }
 
 /** Lines of a text broken at a width, between words or inside a long word. */
-export function wrapText(ctx: SceneCanvas, text: string, width: number): string[] {
+export function wrapText(ctx: Pick<SceneCanvas, 'measureText'>, text: string, width: number): string[] {
   const out: string[] = [];
   for (const para of text.split('\n')) {
     let line = '';
@@ -217,6 +217,30 @@ export function paintMark(ctx: SceneCanvas, scene: EditorScene): void {
 
 export function textFont(fontSize: number): string {
   return `${fontSize}px sans-serif`;
+}
+
+/** A floating text's box: 20 points around a box with 10 inside, 10 to 335 wide. */
+export const FLOAT_TEXT_MARGIN = 20;
+export const FLOAT_TEXT_PADDING = 10;
+export const FLOAT_TEXT_MAX_BOX = 335;
+const FLOAT_TEXT_MIN_BOX = 10;
+/** The widest a floating text's lines may run. */
+export const FLOAT_TEXT_MAX_LINE = FLOAT_TEXT_MAX_BOX - 2 * FLOAT_TEXT_PADDING;
+
+/** Where a floating text's item lies for its placement values: a change of them moves it three quarters as far. */
+export function floatTextOrigin(left: number, top: number, screen: Size): { x: number; y: number } {
+  return { x: (screen.width - left / 2) / 2 + left, y: (screen.height - top / 2) / 2 + top };
+}
+
+/** The inner box of a floating text (padding included) as the painter lays its lines out. */
+export function floatTextBox(ctx: Pick<SceneCanvas, 'font' | 'measureText'>, text: string, fontSize: number): Size {
+  ctx.font = textFont(fontSize);
+  const lines = wrapText(ctx, text, FLOAT_TEXT_MAX_LINE);
+  const widest = Math.max(0, ...lines.map((l) => ctx.measureText(l).width));
+  return {
+    width: Math.min(FLOAT_TEXT_MAX_BOX, Math.max(FLOAT_TEXT_MIN_BOX, Math.ceil(widest) + 2 * FLOAT_TEXT_PADDING)),
+    height: Math.ceil(lines.length * fontSize * TEXT_LINE_HEIGHT) + 2 * FLOAT_TEXT_PADDING,
+  };
 }
 
 export function paintTexts(ctx: SceneCanvas, texts: readonly SceneText[]): void {

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { autorun } from 'mobx';
 import { CircularProgress, IconButton } from '@mui/material';
 import Brush from '@mui/icons-material/Brush';
-import Close from '@mui/icons-material/Close';
 import Flip from '@mui/icons-material/Flip';
 import RotateRight from '@mui/icons-material/RotateRight';
 import TextFields from '@mui/icons-material/TextFields';
@@ -16,10 +15,13 @@ import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { Get } from '../../service/service_registry';
-import { argbCss, paintFrozen, paintMark, paintPhoto, paintSignature, paintTexts, type SceneCanvas } from './editor_scene';
+import { paintFrozen, paintMark, paintPhoto, paintSignature, paintTexts, type SceneCanvas } from './editor_scene';
 import { CanvasLauncher, EDITOR_COLORS, EditorImageResult, ImageEditorState, type OperateType } from './image_editor_state';
 import type { PictureSource } from './editor_scene';
 import { SignatureState } from './signature';
+import { CircleColorWidget, DefaultImageEditorDelegate } from './editor_delegate';
+import { TextLayer, TrashZone } from './float_text_widget';
+import { openTextEditor } from './text_editor_page';
 
 /** A canvas of the editor's size that repaints through its own hook, never through the page. */
 function LayerCanvas({
@@ -111,25 +113,49 @@ const BoardCanvas = observer(function BoardCanvas({ state }: { state: ImageEdito
   );
 });
 
-/** Pan by dragging and zoom with the wheel between the fit and twice it, while no drawing tool is on. */
+export const MAX_ZOOM = 2;
+const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(1, z));
+
+/** Pan with one finger, pinch (or the wheel) to zoom between the fit and twice it, while the brush is off. */
 function usePhotoGestures(state: ImageEditorState) {
-  const last = useRef<{ x: number; y: number } | undefined>(undefined);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; zoom: number } | undefined>(undefined);
+  const spread = () => {
+    const [a, b] = [...pointers.current.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  };
+  const lift = (e: ReactPointerEvent) => {
+    pointers.current.delete(e.pointerId);
+    if (pointers.current.size < 2) pinch.current = undefined;
+  };
   return {
-    onPointerDown: (e: ReactPointerEvent) => (last.current = { x: e.clientX, y: e.clientY }),
+    onPointerDown: (e: ReactPointerEvent) => {
+      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pointers.current.size === 2) pinch.current = { distance: spread(), zoom: state.view.zoom };
+    },
     onPointerMove: (e: ReactPointerEvent) => {
-      const l = last.current;
-      if (!l || state.tool === 'brush') return;
-      last.current = { x: e.clientX, y: e.clientY };
+      const l = pointers.current.get(e.pointerId);
+      if (!l) return;
+      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (state.tool === 'brush') return;
+      const p = pinch.current;
+      if (p) {
+        if (p.distance > 0) state.setView({ ...state.view, zoom: clampZoom((p.zoom * spread()) / p.distance) });
+        return;
+      }
       state.setView({ ...state.view, panX: state.view.panX + e.clientX - l.x, panY: state.view.panY + e.clientY - l.y });
     },
-    onPointerUp: () => (last.current = undefined),
+    onPointerUp: lift,
+    onPointerCancel: lift,
     onWheel: (e: React.WheelEvent) => {
       if (state.tool === 'brush') return;
-      const zoom = Math.min(2, Math.max(1, state.view.zoom * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
-      state.setView({ ...state.view, zoom });
+      state.setView({ ...state.view, zoom: clampZoom(state.view.zoom * (e.deltaY < 0 ? 1.1 : 1 / 1.1)) });
     },
   };
 }
+
+/** How often the page and the photo were drawn: strokes and text drags must leave both alone. */
+export const editorRenders = { page: 0, photo: 0 };
 
 const CanvasArea = observer(function CanvasArea({ state }: { state: ImageEditorState }) {
   const gestures = usePhotoGestures(state);
@@ -140,8 +166,20 @@ const CanvasArea = observer(function CanvasArea({ state }: { state: ImageEditorS
   if (!state.laidOut) return null;
   const { width, height } = state.canvas;
   return (
-    <div data-testid="editor-canvas" style={{ position: 'relative', width, height, overflow: 'hidden' }} {...gestures}>
-      <LayerCanvas state={state} testId="editor-photo" paint={(ctx) => paintPhoto(ctx, state.scene())} />
+    <div
+      data-testid="editor-canvas"
+      style={{ position: 'relative', width, height, overflow: 'hidden' }}
+      onClick={() => state.texts.onSelectedText()}
+      {...gestures}
+    >
+      <LayerCanvas
+        state={state}
+        testId="editor-photo"
+        paint={(ctx) => {
+          editorRenders.photo++;
+          paintPhoto(ctx, state.scene());
+        }}
+      />
       <BoardCanvas state={state} />
       <LayerCanvas
         state={state}
@@ -152,6 +190,7 @@ const CanvasArea = observer(function CanvasArea({ state }: { state: ImageEditorS
           paintTexts(ctx, s.texts);
         }}
       />
+      <TextLayer binding={state.texts} />
     </div>
   );
 });
@@ -165,15 +204,7 @@ const TOOL_ICONS: Record<Exclude<OperateType, 'mosaic'>, typeof Brush> = {
 };
 const TOOL_LABELS: Partial<Record<OperateType, string>> = { brush: 'doodle', text: 'text', flip: 'mirror', rotated: 'rotate' };
 
-const ToolButton = observer(function ToolButton({
-  state,
-  type,
-  action,
-}: {
-  state: ImageEditorState;
-  type: Exclude<OperateType, 'mosaic'>;
-  action: () => void;
-}) {
+const ToolButton = observer(function ToolButton({ state, type }: { state: ImageEditorState; type: Exclude<OperateType, 'mosaic'> }) {
   const current = state.tool === type && type !== 'non';
   const Icon = TOOL_ICONS[type];
   const label = TOOL_LABELS[type];
@@ -182,10 +213,7 @@ const ToolButton = observer(function ToolButton({
       type="button"
       data-testid={`editor-tool-${type}`}
       aria-label={label ? tr(label) : 'undo'}
-      onClick={() => {
-        state.switchOperateType(type);
-        action();
-      }}
+      onClick={() => state.tapTool(type)}
       style={{
         minWidth: 44,
         minHeight: 44,
@@ -230,33 +258,8 @@ const ColorRow = observer(function ColorRow({ state }: { state: ImageEditorState
   );
 });
 
-/** A colour circle, larger with an orange ring when it is the selected one. */
-export function CircleColorWidget({ color, selected, onTap }: { color: number; selected: boolean; onTap: () => void }) {
-  const size = selected ? 25 : 21;
-  return (
-    <button
-      type="button"
-      data-testid={`editor-color-${color.toString(16)}`}
-      aria-label={argbCss(color)}
-      onClick={onTap}
-      style={{ width: 40, height: 40, background: 'none', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <span
-        style={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          boxSizing: 'border-box',
-          background: argbCss(color),
-          border: selected ? '4px solid orange' : undefined,
-        }}
-      />
-    </button>
-  );
-}
-
 /** The photo annotation editor page; its route's result is an `EditorImageResult` or nothing. */
-export const ImageEditor = observer(function ImageEditor({
+export function ImageEditor({
   source,
   launcher = new CanvasLauncher(5.0, 5.0, 0xfff44336),
   caption,
@@ -266,7 +269,6 @@ export const ImageEditor = observer(function ImageEditor({
   caption?: string;
 }) {
   const route = useRoute();
-  const page = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new ImageEditorState(source, launcher, caption, {
@@ -276,6 +278,7 @@ export const ImageEditor = observer(function ImageEditor({
         close: (result) => {
           if (route && !route.isFinished) rootNavigator().removeRoute(route, result);
         },
+        openTextEditor,
       }),
   );
   useEffect(() => {
@@ -286,6 +289,13 @@ export const ImageEditor = observer(function ImageEditor({
       state.dispose();
     };
   }, [state]);
+  return <ImageEditorView state={state} />;
+}
+
+/** The editor's screen for a state: canvas, colour row, control bar, close button. */
+export const ImageEditorView = observer(function ImageEditorView({ state }: { state: ImageEditorState }) {
+  editorRenders.page++;
+  const page = useRef<HTMLDivElement>(null);
   const ready = state.status === 'ready';
   useLayoutEffect(() => {
     const el = page.current;
@@ -296,7 +306,11 @@ export const ImageEditor = observer(function ImageEditor({
       ref={page}
       data-testid="image-editor"
       onPointerUp={() => state.showBrush()}
-      style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}
+      onPointerMove={(e) => {
+        const box = page.current?.getBoundingClientRect();
+        if (box) state.panel.pointerMoving({ x: e.clientX - box.left, y: e.clientY - box.top });
+      }}
+      style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden', touchAction: 'none' }}
     >
       <div
         style={{
@@ -326,36 +340,21 @@ export const ImageEditor = observer(function ImageEditor({
           background: 'rgba(3, 2, 2, 0.5)',
         }}
       >
-        <ToolButton state={state} type="non" action={() => {}} />
-        <ToolButton state={state} type="brush" action={() => {}} />
-        <ToolButton state={state} type="text" action={() => {}} />
-        <ToolButton state={state} type="flip" action={() => state.flipCanvas()} />
-        <ToolButton state={state} type="rotated" action={() => state.rotate()} />
-        <button
-          type="button"
-          data-testid="editor-save"
-          onClick={() => void state.saveImage()}
-          style={{
-            minWidth: 54,
-            minHeight: 40,
-            border: 'none',
-            borderRadius: 6,
-            color: '#fff',
-            fontSize: 15,
-            background: 'linear-gradient(to right, #1b7a2e, #2e9d45)',
-            cursor: 'pointer',
-          }}
-        >
-          {tr('save')}
-        </button>
+        <ToolButton state={state} type="non" />
+        <ToolButton state={state} type="brush" />
+        <ToolButton state={state} type="text" />
+        <ToolButton state={state} type="flip" />
+        <ToolButton state={state} type="rotated" />
+        {DefaultImageEditorDelegate.buildDoneWidget({ testId: 'editor-save', onTap: () => void state.saveImage() })}
       </div>
+      <TrashZone panel={state.panel} />
       <IconButton
         data-testid="editor-close"
         aria-label="close"
         onClick={() => state._exitView()}
         sx={{ position: 'absolute', top: 4, left: 10, minWidth: 44, minHeight: 44 }}
       >
-        <Close sx={{ color: '#fff' }} />
+        {DefaultImageEditorDelegate.buildBackWidget()}
       </IconButton>
     </div>
   );

@@ -8,6 +8,7 @@ import { Loading } from '../../common/widgets/loading';
 import { setLand } from '../../common/widgets/orientation_adapter';
 import { imageHeaderSize, ShareImageData, type JpegCompressor } from '../../service/share_image_data';
 import { canvasSize, exportScene, type EditorScene, type PictureSource, type SceneSurface, type Size } from './editor_scene';
+import { EditorPanelController, TextCanvasBinding, type FloatTextModel } from './float_text';
 import { SignatureBinding } from './signature';
 
 /** The pen the caller hands in: two widths and a colour (ARGB). */
@@ -51,6 +52,8 @@ export interface EditorHost {
   takePicture(): Promise<string | undefined>;
   /** Closes the page with a result. */
   close(result: EditorImageResult | undefined): void;
+  /** The text page over the editor: the new text, or nothing. */
+  openTextEditor(old?: FloatTextModel): Promise<FloatTextModel | undefined>;
 }
 
 /** Tools, colours, turns, the picture and the export of the photo editor; the canvas is painted from it. */
@@ -70,6 +73,8 @@ export class ImageEditorState {
   markTime = '';
   laidOut = false;
   readonly brush: SignatureBinding;
+  readonly panel = new EditorPanelController();
+  readonly texts: TextCanvasBinding;
 
   constructor(
     readonly source: PictureSource,
@@ -78,7 +83,8 @@ export class ImageEditorState {
     private readonly host: EditorHost,
   ) {
     this.brush = new SignatureBinding(launcher.color, [launcher.width, launcher.exportWidth]);
-    makeAutoObservable<ImageEditorState, 'host'>(this, { brush: false, host: false, picture: observableRef });
+    this.texts = new TextCanvasBinding(this.panel, (old) => host.openTextEditor(old));
+    makeAutoObservable<ImageEditorState, 'host'>(this, { brush: false, host: false, picture: observableRef, panel: false, texts: false });
   }
 
   initState(): void {
@@ -87,6 +93,7 @@ export class ImageEditorState {
 
   dispose(): void {
     this.brush.dispose();
+    this.texts.dispose();
     void setLand(true);
   }
 
@@ -143,6 +150,7 @@ export class ImageEditorState {
   /** Lays the canvas out for the screen; the mark's time is the time of this layout. */
   layout(screen: Size, pixelRatio: number): void {
     this.pixelRatio = pixelRatio;
+    this.panel.setScreen(screen);
     const p = this.picture;
     this.canvas = p ? canvasSize(p, pixelRatio, screen, this.source) : { width: 1, height: 1 };
     this.markTime = ExDateTime.toDateString(new Date(clock().now()), 'yyyy-MM-dd HH:mm');
@@ -152,6 +160,15 @@ export class ImageEditorState {
   switchOperateType(t: OperateType): void {
     this.tool = t;
     this.colorRowShown = t === 'brush';
+  }
+
+  /** A tool button: it becomes the tool, then does its part; all but "text" deselect the texts. */
+  tapTool(t: Exclude<OperateType, 'mosaic'>): void {
+    this.switchOperateType(t);
+    if (t === 'text') return void this.texts.toTextEditorPage();
+    this.texts.onSelectedText();
+    if (t === 'flip') this.flipCanvas();
+    else if (t === 'rotated') this.rotate();
   }
 
   showBrush(): void {
@@ -175,9 +192,10 @@ export class ImageEditorState {
     this.view = v;
   }
 
-  /** The scene as shown now. */
+  /** The scene as shown now; the texts are read only by the painter that draws them. */
   scene(): EditorScene {
     const p = this.picture;
+    const texts = this.texts;
     return {
       width: this.canvas.width,
       height: this.canvas.height,
@@ -189,7 +207,9 @@ export class ImageEditorState {
       live: this.brush.controller,
       markTime: this.markTime,
       caption: this.caption ?? '',
-      texts: [],
+      get texts() {
+        return texts.sceneTexts();
+      },
     };
   }
 
@@ -198,6 +218,7 @@ export class ImageEditorState {
     const p = this.picture;
     if (this.saving || this.exited || !p || p.bytes.length === 0 || !p.loaded) return;
     this.saving = true;
+    this.texts.onSelectedText();
     Loading.show(tr('processing'), 10);
     try {
       const png = await exportScene(this.scene(), this.pixelRatio, (w, h) => this.host.codec.createSurface(w, h));
