@@ -18,6 +18,7 @@ import {
   PrefsFile,
 } from '@qv/platform/node';
 import { AccessGuard } from './access_guard';
+import { serveAsr } from './asr/asr_route';
 import { registerCacheRoutes } from './cache_routes';
 import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
@@ -234,8 +235,14 @@ export async function startHost(
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 * 1024 });
   app.server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', 'http://x').pathname;
-    if (guard.refusal(req) || pathname !== HostPaths.tunnel) {
+    if (guard.refusal(req) || (pathname !== HostPaths.tunnel && pathname !== HostPaths.asr)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (pathname === HostPaths.asr) {
+      (socket as Socket).setTimeout(0);
+      const options = { kind: settings.recognizer ?? 'sherpa', script: settings.recognizerScript };
+      wss.handleUpgrade(req, socket, head, (ws) => serveAsr(ws, settings.dataDir, options));
       return;
     }
     // A tunnel stays open while its link lives: the link's own heartbeat watches it.

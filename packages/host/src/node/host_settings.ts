@@ -55,6 +55,10 @@ export interface HostSettings {
   acceptedSigners: string[];
   /** The relay server and this device's client certificate for it; no relay when absent. */
   relay?: RelayHostSettings;
+  /** The speech recogniser of "/api/asr": the native library, or the scripted stand-in of tests. */
+  recognizer: 'sherpa' | 'scripted';
+  /** The scripted recogniser's utterances, one per press. */
+  recognizerScript: string[];
 }
 
 export interface RelayHostSettings {
@@ -127,6 +131,12 @@ Options (flags win over environment, environment over the config file):
   --relay-key FILE     its PEM private key (QV_RELAY_KEY); both stay in the host
   --relay-ca FILE      PEM trust anchors of the relay's server certificate (QV_RELAY_CA;
                        the system's roots when absent)
+  --recognizer KIND    sherpa (default: the on-device recogniser on the downloaded
+                       models) or scripted (tests: reveals scripted utterances as
+                       voiced audio arrives) (QV_RECOGNIZER)
+  --recognizer-script FILE
+                       JSON array of the scripted recogniser's utterances, one per
+                       press (QV_RECOGNIZER_SCRIPT)
   --help               this text
 `;
 
@@ -139,6 +149,21 @@ const DATA_DIRS = { instrument: '.data', remote: '.data-remote' } as const;
 export class SettingsError extends Error {}
 
 type RawKey = keyof HostSettings | 'llmKeyFile' | 'config' | 'relayPipelinePort' | 'relayCert' | 'relayKey' | 'relayCa';
+
+/** The scripted recogniser's utterances from their file. */
+function readScript(file: unknown, cwd: string): string[] {
+  if (file === undefined || file === null || file === '') return [];
+  if (Array.isArray(file)) return file.map(String);
+  let value: unknown;
+  try {
+    value = JSON.parse(fs.readFileSync(path.resolve(cwd, String(file)), 'utf8'));
+  } catch (e) {
+    throw new SettingsError(`cannot read the recogniser script ${String(file)}: ${(e as Error).message}`);
+  }
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+    throw new SettingsError(`the recogniser script ${String(file)} is not a JSON array of texts`);
+  return value;
+}
 type Raw = Partial<Record<RawKey, unknown>>;
 
 const PEM_CERT = /-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g;
@@ -290,6 +315,8 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--relay-cert': 'relayCert',
     '--relay-key': 'relayKey',
     '--relay-ca': 'relayCa',
+    '--recognizer': 'recognizer',
+    '--recognizer-script': 'recognizerScript',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -341,6 +368,8 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_RELAY_CERT: 'relayCert',
     QV_RELAY_KEY: 'relayKey',
     QV_RELAY_CA: 'relayCa',
+    QV_RECOGNIZER: 'recognizer',
+    QV_RECOGNIZER_SCRIPT: 'recognizerScript',
   };
   for (const [name, key] of Object.entries(map)) if (env[name] !== undefined && env[name] !== '') raw[key] = env[name];
   return raw;
@@ -404,6 +433,8 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   const appDir = pick('appDir');
   const rootShell = String(pick('rootShell') ?? 'recording');
   if (rootShell !== 'recording' && rootShell !== 'system') throw new SettingsError(`root shell must be recording or system: ${rootShell}`);
+  const recognizer = String(pick('recognizer') ?? 'sherpa');
+  if (recognizer !== 'sherpa' && recognizer !== 'scripted') throw new SettingsError(`recognizer must be sherpa or scripted: ${recognizer}`);
 
   return {
     dataDir: path.resolve(cwd, String(pick('dataDir') ?? DATA_DIRS[mode])),
@@ -429,6 +460,8 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     rootShell,
     acceptedSigners: readSigners(pick('acceptedSigners'), cwd),
     relay: relaySettings(pick, cwd),
+    recognizer,
+    recognizerScript: readScript(pick('recognizerScript'), cwd),
   };
 }
 

@@ -27,6 +27,7 @@ import { HostFiles } from './host_files';
 import { TunnelSockets } from './tunnel_sockets';
 import { RecordingTts } from '../common/tts';
 import { WebSpeechTts } from './web_speech_tts';
+import { HostSpeechRecognizers } from './host_speech_recognizers';
 
 export interface BrowserPlatformOptions {
   host?: HostConnection;
@@ -70,5 +71,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     fileShare: typeof document === 'undefined' ? new RecordingFileShare() : new BrowserFileShare(),
     fileCaches: new HostFileCaches(host),
     tts: typeof document === 'undefined' ? new RecordingTts() : new WebSpeechTts(),
+    speech: new HostSpeechRecognizers(host),
   };
 }

@@ -15,6 +15,12 @@ export const HostPaths = {
   tunnel: '/api/tunnel',
   /** The page ends the session: the host closes. */
   quit: '/api/quit',
+  /** WebSocket of the speech recognisers, one child process per load. */
+  asr: '/api/asr',
+  /** Speech from the host's own voice, as WAV, where the browser has none for a language. */
+  tts: '/api/tts',
+  /** Unpacking an archive of the app's files into a folder of them. */
+  archives: '/api/archives',
 } as const;
 
 export type FileOp = 'read' | 'write' | 'append' | 'list' | 'stat' | 'delete' | 'mkdir' | 'rename';

@@ -11,6 +11,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { RootShell } from './root_shell';
 import type { Sockets } from './socket';
+import type { SpeechRecognizers } from './speech_recognizer';
 import type { SystemUi } from './system_ui';
 import type { Tts } from './tts';
 import type { UriOpener } from './uri_opener';
@@ -55,6 +56,8 @@ export interface Platform {
   readonly fileCaches: FileCaches;
   /** Text to speech (language, engines, speak, stop). */
   readonly tts: Tts;
+  /** On-device speech recognition of the active model. */
+  readonly speech: SpeechRecognizers;
 }
 
 let current: Platform | undefined;

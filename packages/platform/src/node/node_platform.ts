@@ -9,6 +9,7 @@ import { ChannelWorkers } from '../common/workers';
 import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingTts, type Tts } from '../common/tts';
+import { AbsentSpeechRecognizers, type SpeechRecognizers } from '../common/speech_recognizer';
 import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
 import { RecordingWakeLock } from '../common/wake_lock';
@@ -48,6 +49,8 @@ export interface NodePlatformOptions {
   fileShare?: FileShare;
   /** A recording engine without voices when absent. */
   tts?: Tts;
+  /** None when absent: the host runs the recognisers. */
+  speech?: SpeechRecognizers;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -86,5 +89,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     fileShare: options.fileShare ?? new RecordingFileShare(),
     fileCaches: new NodeFileCaches(files, path.join(options.dataDir, CACHE_INDEX_FOLDER)),
     tts: options.tts ?? new RecordingTts(),
+    speech: options.speech ?? new AbsentSpeechRecognizers(),
   };
 }
