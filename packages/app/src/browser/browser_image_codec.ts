@@ -1,4 +1,4 @@
-import type { ImageCanvas, ImageCodec } from '../common/widgets/shot_cut';
+import { shrunkSize, type ImageCanvas, type ImageCodec } from '../common/widgets/shot_cut';
 import type { SceneCanvas, SceneSurface } from '../third/image_editor/editor_scene';
 import type { PhotoCodec } from '../third/image_editor/image_editor_state';
 
@@ -18,6 +18,18 @@ export const browserImageCodec: ImageCodec = {
       },
     };
   },
+  async encodeJpeg(bytes, quality, minWidth, minHeight) {
+    const image = await createImageBitmap(new Blob([bytes as BlobPart]));
+    try {
+      const { width: w, height: h } = shrunkSize(image.width, image.height, minWidth, minHeight);
+      const canvas = new OffscreenCanvas(w, h);
+      canvas.getContext('2d')!.drawImage(image, 0, 0, w, h);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      image.close();
+    }
+  },
 };
 
 /** The photo editor's pictures: decoded bitmaps, offscreen export surfaces and the JPEG re-encoding. */
@@ -36,16 +48,5 @@ export const browserPhotoCodec: PhotoCodec = {
       },
     };
   },
-  async compress(bytes, quality, minWidth, minHeight) {
-    const image = await createImageBitmap(new Blob([bytes as BlobPart]));
-    // Never smaller than the canvas in device pixels, never larger than the picture needs.
-    const scale = Math.min(1, Math.max(minWidth / image.width, minHeight / image.height));
-    const w = Math.max(1, Math.round(image.width * scale));
-    const h = Math.max(1, Math.round(image.height * scale));
-    const canvas = new OffscreenCanvas(w, h);
-    canvas.getContext('2d')!.drawImage(image, 0, 0, w, h);
-    image.close();
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
-  },
+  compress: (bytes, quality, minWidth, minHeight) => browserImageCodec.encodeJpeg(bytes, quality, minWidth, minHeight),
 };

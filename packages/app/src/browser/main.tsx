@@ -35,6 +35,8 @@ import { installBrowserZLocation } from '@qv/location/browser';
 import { leafletMapSurfaces } from '@qv/tile_map/browser';
 import { AMap } from '../common/widgets/map/a_map';
 import { REGEO_TASK } from '../common/api/sdk/decod_location_task';
+import { ShareImageData } from '../service/share_image_data';
+import { browserImageCodec } from './browser_image_codec';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
 declare const __QV_DEV_TOOLS__: boolean;
@@ -94,6 +96,7 @@ function envFromBuild(): Partial<EnvSettingValues> {
     tiandituKeyRbm: env.VITE_QV_TIANDITU_KEY_RBM,
     tiandituGeocoderToken: env.VITE_QV_TIANDITU_GEOCODER_TOKEN,
     maxPackageMiB: env.VITE_QV_MAX_PACKAGE_MIB,
+    maxImageMegapixels: env.VITE_QV_MAX_IMAGE_MEGAPIXELS,
   };
 }
 
@@ -170,6 +173,7 @@ async function boot(): Promise<void> {
   window.addEventListener('resize', fit);
   installGuardedZone();
   setCameraFacility(browserCamera);
+  ShareImageData.codec = browserImageCodec;
   // The reader and its WebAssembly load with the first scan, not with the app.
   setCodeScanner({ read: async (image) => (await import('./zxing_scanner')).zxingScanner.read(image) });
   MapSurfaces.set(leafletMapSurfaces(() => AMap.tileStore()));

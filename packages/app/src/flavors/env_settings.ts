@@ -57,6 +57,8 @@ export interface EnvSettingValues {
   allowedLaunchCommands: string;
   /** The largest upgrade package downloaded, in MiB; a larger one is refused while it arrives. */
   maxPackageMiB: string;
+  /** The largest picture decoded for shrinking or editing, in megapixels (its header is read first). */
+  maxImageMegapixels: string;
 }
 
 const DEFAULTS: EnvSettingValues = {
@@ -127,6 +129,7 @@ const DEFAULTS: EnvSettingValues = {
   ]),
   allowedLaunchCommands: 'cmd package set-home-activity com.velquist.portablebridge\nam start com.velquist.portablebridge',
   maxPackageMiB: '512',
+  maxImageMegapixels: '40',
 };
 
 export class EnvSettings {

@@ -1,57 +1,113 @@
 import { platform } from '@qv/platform';
+import type { ImageCodec } from '../common/widgets/shot_cut';
+import { EnvSettings } from '../flavors/env_settings';
+
+const DEFAULT_MEGAPIXELS = 40;
 
 /** Re-encodes a picture as JPEG at a quality (1–100), at least the given pixel size. */
 export type JpegCompressor = (bytes: Uint8Array, quality: number, minWidth: number, minHeight: number) => Promise<Uint8Array>;
 
-/** The one photo slot of the calibration pages: the last chart screenshot. */
+/** The one photo slot of the calibration pages (the last chart screenshot), and the shrinking of photos before they are stored. */
 export class ShareImageData {
   shotCutImage: Uint8Array | undefined = undefined;
+
+  /** The platform's pictures; set at start-up. Without one, photos are kept as they are. */
+  static codec: ImageCodec | undefined = undefined;
 
   /** Largest photo kept as it is. */
   static readonly keptBytes = 307_200;
   /** Largest photo taken at all. */
   static readonly maxBytes = 52_428_800;
-  /** Largest picture decoded at all, in pixels. */
-  static readonly maxPixels = 40_000_000;
 
-  /** A photo made small enough to store: for now its bytes as they are, once checked. */
-  static async compressImageBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  /** Largest picture decoded at all, in pixels: the `maxImageMegapixels` setting. */
+  static get maxPixels(): number {
+    const mp = Number(EnvSettings.current.maxImageMegapixels);
+    return (Number.isFinite(mp) && mp > 0 ? mp : DEFAULT_MEGAPIXELS) * 1_000_000;
+  }
+
+  /** PNG, JPEG, GIF or BMP by the first bytes. */
+  static _looksLikeImage(b: Uint8Array): boolean {
+    if (b.length < 4) return false;
+    if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return true;
+    if (b[0] === 0xff && b[1] === 0xd8) return true;
+    if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return true;
+    return b[0] === 0x42 && b[1] === 0x4d;
+  }
+
+  /**
+   * A photo made small enough to store: over the kept size an image is re-encoded as JPEG at its own
+   * size at 90, 80 … 20 until one fits; the last result is returned even when still too big. Empty or
+   * oversized input is refused; any other fault gives the input (or the last result) back.
+   */
+  static async compressImageBytes(bytes: Uint8Array, codec: ImageCodec | undefined = ShareImageData.codec): Promise<Uint8Array> {
     if (bytes.length === 0) throw new Error('图片数据为空');
     if (bytes.length > ShareImageData.maxBytes) throw new Error('图片过大，无法处理');
-    return bytes;
+    if (bytes.length <= ShareImageData.keptBytes || !ShareImageData._looksLikeImage(bytes) || !codec) return bytes;
+    let width: number;
+    let height: number;
+    try {
+      // A small file must not make us decode a huge canvas: the header is read first.
+      const header = imageHeaderSize(bytes);
+      if (header && header.width * header.height > ShareImageData.maxPixels) return bytes;
+      const decoded = await codec.decode(bytes);
+      ({ width, height } = decoded);
+      (decoded as { close?: () => void }).close?.();
+      if (width * height > ShareImageData.maxPixels) return bytes;
+    } catch (e) {
+      console.debug(`compressImageBytes: 图片无法解码 e=${String(e)}`);
+      return bytes;
+    }
+    const shrunk = await shrinkByQuality((q) => codec.encodeJpeg(bytes, q, width, height), 'compressImageBytes');
+    return shrunk === 'empty' ? bytes : (shrunk ?? bytes);
   }
 
   /**
    * Shrinks a picture file in place: over the kept size it is re-encoded as JPEG at 90, 80 … 20, each from
-   * the file's own bytes, until one fits; the last result is written. An empty result stops and keeps the file;
-   * a failing encoder stops and writes the last result it gave.
+   * the file's own bytes and no smaller than the shown size in device pixels, until one fits; the last
+   * result is written. An empty result stops and keeps the file; a failing encoder stops and writes the
+   * last result it gave.
    */
-  static async compressImage(path: string, height: number, width: number, ratio: number, compress: JpegCompressor): Promise<void> {
+  static async compressImage(path: string, height: number, width: number, ratio: number, compress?: JpegCompressor): Promise<void> {
+    const codec = ShareImageData.codec;
+    compress ??= codec ? (b, q, w, h) => codec.encodeJpeg(b, q, w, h) : undefined;
     const files = platform().files;
     const original = await files.read(path);
-    if (original.length <= ShareImageData.keptBytes) return;
-    const minW = Math.round(width * ratio);
-    const minH = Math.round(height * ratio);
-    let last: Uint8Array | undefined;
-    for (let quality = 90; quality >= 20; quality -= 10) {
-      let out: Uint8Array;
-      try {
-        out = await compress(original, quality, minW, minH);
-      } catch (e) {
-        console.debug(`compressImage: 压缩失败 quality=${quality}, e=${String(e)}`);
-        break;
-      }
-      if (out.length === 0) return;
-      last = out;
-      if (out.length <= ShareImageData.keptBytes) break;
-    }
-    if (last) await files.write(path, last);
+    if (original.length <= ShareImageData.keptBytes || !compress) return;
+    const minW = Math.trunc(width * ratio);
+    const minH = Math.trunc(height * ratio);
+    const shrunk = await shrinkByQuality((q) => compress(original, q, minW, minH), 'compressImage');
+    if (shrunk instanceof Uint8Array) await files.write(path, shrunk);
   }
 }
 
-/** The pixel size a PNG or JPEG header gives, without decoding; undefined for other or broken headers. */
+/**
+ * Encodes at 90, 80 … 20 until a result fits the kept size: the last result, nothing when the first
+ * attempt failed (a failure ends the steps), "empty" when the encoder gave nothing.
+ */
+async function shrinkByQuality(encode: (quality: number) => Promise<Uint8Array>, what: string): Promise<Uint8Array | undefined | 'empty'> {
+  let last: Uint8Array | undefined;
+  for (let quality = 90; quality >= 20; quality -= 10) {
+    let out: Uint8Array;
+    try {
+      out = await encode(quality);
+    } catch (e) {
+      console.debug(`${what}: 压缩失败 quality=${quality}, e=${String(e)}`);
+      break;
+    }
+    if (out.length === 0) return 'empty';
+    last = out;
+    if (out.length <= ShareImageData.keptBytes) break;
+  }
+  return last;
+}
+
+/** The pixel size a PNG, JPEG, GIF or BMP header gives, without decoding; undefined for other or broken headers. */
 export function imageHeaderSize(b: Uint8Array): { width: number; height: number } | undefined {
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46)
+    return { width: v.getUint16(6, true), height: v.getUint16(8, true) };
+  if (b.length >= 26 && b[0] === 0x42 && b[1] === 0x4d)
+    return { width: Math.abs(v.getInt32(18, true)), height: Math.abs(v.getInt32(22, true)) };
   if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47)
     return { width: v.getUint32(16), height: v.getUint32(20) };
   if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {

@@ -17,10 +17,15 @@ export interface ImageCanvas {
   toPng(): Promise<Uint8Array | undefined>;
 }
 
-/** What the screenshot needs of the platform's image facilities. */
+/** What the screenshot and the photo shrinking need of the platform's image facilities. */
 export interface ImageCodec {
   decode(bytes: Uint8Array): Promise<DecodedImage>;
   createCanvas(width: number, height: number): ImageCanvas;
+  /**
+   * The picture as JPEG at a quality (1–100), scaled down with its proportions kept to no less than
+   * either minimum, never enlarged; throws when it cannot.
+   */
+  encodeJpeg(bytes: Uint8Array, quality: number, minWidth: number, minHeight: number): Promise<Uint8Array>;
 }
 
 const CAPTURE_TRIES = 5;
@@ -107,4 +112,10 @@ export async function onShotCut(
     console.debug(`onShotCut 异常: ${String(e)}\n${(e as Error)?.stack ?? ''}`);
     return undefined;
   }
+}
+
+/** The size a picture is drawn at: scaled down, proportions kept, to no less than either minimum; never enlarged. */
+export function shrunkSize(width: number, height: number, minWidth: number, minHeight: number): { width: number; height: number } {
+  const scale = Math.min(1, Math.max(minWidth / width, minHeight / height));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

@@ -20,6 +20,7 @@ function codec(width: number, texts: Array<[string, number, number]>, png: Uint8
       },
       toPng: async () => png ?? undefined,
     }),
+    encodeJpeg: () => Promise.reject(new Error('not used by the screenshot')),
   };
 }
 
