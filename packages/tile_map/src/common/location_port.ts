@@ -16,6 +16,16 @@ export interface MapLocationSource {
   stopLocationRefresh(): void;
   cancelWebLocationFallback(): void;
   disposeLocation(): void;
+  /** The latest accepted fix with its accuracy in metres, where the source knows it. */
+  readonly latest?: MapLocationFix;
+  /** Accepted fixes as they come, where the source gives them. */
+  readonly locationFixStream?: { listen(onData: (fix: MapLocationFix) => void): { dispose(): void } };
+}
+
+/** An accepted fix: WGS-84 position and accuracy in metres. */
+export interface MapLocationFix {
+  readonly position: LatLng;
+  readonly accuracy: number;
 }
 
 /** No provider: permission is never granted, so the own-position button stays off. */

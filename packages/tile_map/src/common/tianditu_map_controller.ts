@@ -1,6 +1,6 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { LatLng } from './lat_lng';
-import type { MapLocationSource } from './location_port';
+import type { MapLocationFix, MapLocationSource } from './location_port';
 import type { MapCamera } from './map_surface';
 import { MapType } from './map_type';
 import type { CameraPosition, TiandituMarker, TiandituPolyline } from './tianditu_marks';
@@ -56,6 +56,16 @@ export class TiandituMapController {
   /** The latest own position, for the view's position layer. */
   get myLocation(): LatLng | undefined {
     return this.location.myLocation;
+  }
+
+  /** The latest accepted fix, with its accuracy. */
+  get lastFix(): MapLocationFix | undefined {
+    return this.location.latest;
+  }
+
+  /** Every accepted fix from now on (the latest one first, where the source replays it). */
+  onLocationFix(listener: (fix: MapLocationFix) => void): { dispose(): void } {
+    return this.location.locationFixStream?.listen(listener) ?? { dispose: () => {} };
   }
 
   onMapTypeChange(type: MapType): void {
