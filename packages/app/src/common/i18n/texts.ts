@@ -1402,4 +1402,9 @@ export const texts: readonly TextRow[] = [
   ['zoomFactor', 'Zoom factor', '放大系数'],
   // Route point editor, photos and route maps
   ['mapHistoryRoute', 'Comparison route', '对比路由'],
+  // The record form, the room sheet and the stored-trace views: fixed Chinese texts in every language.
+  ['请先选择线路！', '请先选择线路！', '请先选择线路！'],
+  ['请选择ODF！', '请选择ODF！', '请选择ODF！'],
+  ['还原事件', '还原事件', '还原事件'],
+  ['确定还原事件到初始状态吗?', '确定还原事件到初始状态吗?', '确定还原事件到初始状态吗?'],
 ];

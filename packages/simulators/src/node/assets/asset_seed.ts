@@ -33,6 +33,14 @@ export function seedSor(rnd: () => number, lengthM: number, wavelength: number):
   s.FxdParams.wavelength = wavelength;
   s.FxdParams.pulse_width = 100;
   s.FxdParams.range = lengthM * 1.25;
+  // the record views draw the trace by its spacing (km, kept through the index) and show the link summary
+  s.FxdParams.index = 1.4682;
+  s.FxdParams.sample_spacing = spacingM / 1000;
+  Object.assign(s.KeyEvents.Summary, {
+    loss_start: 0,
+    loss_end: lengthM / 1000,
+    total_loss: Number(((lengthM / 1000) * slope + 0.36).toFixed(3)),
+  });
   s.GenParams.wavelength = wavelength;
   s.GenParams.comments = 'qv cloud simulator';
   return SorCodec.encode(s);

@@ -59,6 +59,7 @@ import { openIntensityChartDemo, openOtdrChartDemo } from './chart_demos';
 import { openDfvsChartDemo } from './dfvs_demo';
 import { openMapDemo } from './map_demo';
 import { openOtdrResultsDemo } from './otdr_results_demo';
+import { openStoredTraceDemo } from './stored_trace_demo';
 import { InputGallery } from './input_gallery';
 
 const TINT_SVG = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3C7 3 2.7 5 0 8l12 13L24 8c-2.7-3-7-5-12-5z"/></svg>')}`;
@@ -406,6 +407,7 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <Demo id="intensity-chart" label="IntensityChart" onTap={openIntensityChartDemo} />
                   <Demo id="dfvs-chart" label="DfvsOtdrChart" onTap={openDfvsChartDemo} />
                   <Demo id="otdr-results" label="OTDR results" onTap={openOtdrResultsDemo} />
+                  <Demo id="stored-trace" label="Stored trace (SOR)" onTap={openStoredTraceDemo} />
                   <Demo id="otdr-test" label="OTDR test panels" onTap={() => void rootNavigator().pushNamed(OTDR_TEST_DEV_ROUTE)} />
                   <Demo id="probe-setting" label="Probe settings" onTap={() => void rootNavigator().pushNamed(PROBE_SETTING_DEV_ROUTE)} />
                 </Section>,

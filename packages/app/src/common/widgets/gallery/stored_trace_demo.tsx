@@ -1,0 +1,145 @@
+import { Button } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { EventArea, OtdrTestV3 } from '@qv/otdrsdk';
+import { Sor, SorCodec } from '@qv/sor';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { ControlOptions } from '../../../model/chart_enums';
+import { OTDRSwitchType } from '../../../model/page_enums';
+import { SignalWidget } from '../../../pages/cloud/otdr/otdr_dtail/widgets/signal_widget';
+import { CloudFileAPI } from '../../api/sdk/cloud_file_api';
+import { CloudLineAPI } from '../../api/sdk/cloud_line_api';
+import { CloudOTDRAPI } from '../../api/sdk/cloud_otdr_api';
+import { tr } from '../../i18n/translation';
+import { CLOtdr, OtdrTestV3Ex } from '../../model/cloud/cl_otdr';
+import { EventsUtils } from '../../utils/events_utils';
+import { toast } from '../feedback/toast';
+import { Loading } from '../loading';
+import { RouterPage } from '../router_page';
+import { openDemo } from './gallery_demos';
+
+/**
+ * Stand-in for the record detail page's event update until that page lands: the events go into
+ * the record's SOR as key events and the record is updated on the instrument.
+ */
+async function galleryOnSetEvents(record: CLOtdr, events: EventArea[]): Promise<void> {
+  const sor = record.sor;
+  if (!sor) return;
+  const converted = EventsUtils.toEvents(events, sor.FxdParams.acquisition_range_distance === 0, sor.FxdParams.range * 1000);
+  sor.KeyEvents.events = converted.events;
+  sor.KeyEvents.num_events = converted.events.length;
+  record.events = events;
+  Loading.show(undefined, 10);
+  try {
+    if (await CloudOTDRAPI.updateOtdr(record.toV3)) toast.showMsg(tr('measurement_point_updated'));
+  } finally {
+    Loading.dismiss();
+  }
+}
+
+/** The first records of the instrument's lines that have any. */
+async function instrumentRecords(): Promise<OtdrTestV3[]> {
+  for (const line of (await CloudLineAPI.getLinesBySearch(20)) ?? []) {
+    const records = await CloudOTDRAPI.getOtdrsByLineId(line.ID, { limit: 6 });
+    if (records.length > 0) return records;
+  }
+  return [];
+}
+
+interface Shown {
+  record: CLOtdr;
+  isLocal: boolean;
+}
+
+function StoredTraceDemo() {
+  const [records, setRecords] = useState<OtdrTestV3[] | undefined>(undefined);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [switchType, setSwitchType] = useState(OTDRSwitchType.events);
+  useEffect(() => {
+    let live = true;
+    void instrumentRecords().then((r) => live && setRecords(r));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const openRecord = async (o: OtdrTestV3) => {
+    Loading.show(undefined, 10);
+    const sor = await CloudFileAPI.getFileSor(o.FileName).finally(() => Loading.dismiss());
+    const record = OtdrTestV3Ex.toV3(o);
+    record.sor = sor instanceof Sor ? sor : undefined;
+    setShown({ record, isLocal: true });
+  };
+  const openFile = async (file: File | undefined) => {
+    if (!file) return;
+    try {
+      const sor = SorCodec.decode(new Uint8Array(await file.arrayBuffer()));
+      // a file from elsewhere is shown as a cloud record: nothing to write back
+      setShown({ record: new CLOtdr({ sor, fileName: file.name, events: [] }), isLocal: false });
+    } catch (e) {
+      toast.showErr(String((e as Error).message ?? e));
+    }
+  };
+  const record = shown?.record;
+  return (
+    <RouterPage
+      title="SignalWidget"
+      showHome={false}
+      body={
+        <div data-testid="stored-trace-demo" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: f(4), padding: f(4), alignItems: 'center' }}>
+            {(records ?? []).map((o) => (
+              <Button
+                key={o.ID}
+                data-testid="stored-trace-record"
+                data-id={o.ID}
+                variant={record?.id === o.ID ? 'contained' : 'outlined'}
+                onClick={() => void openRecord(o)}
+                sx={{ textTransform: 'none', minHeight: 40 }}
+              >
+                {`${o.TestMachineRoom} ${o.FiberCoreNumber} · ${o.WaveLength} nm`}
+              </Button>
+            ))}
+            <Button component="label" variant="outlined" sx={{ textTransform: 'none', minHeight: 40 }}>
+              SOR file
+              <input
+                data-testid="stored-trace-file"
+                type="file"
+                accept=".sor"
+                hidden
+                onChange={(e) => void openFile(e.target.files?.[0])}
+              />
+            </Button>
+            {([OTDRSwitchType.events, OTDRSwitchType.measure] as const).map((t) => (
+              <Button
+                key={t}
+                data-testid={`stored-trace-${t === OTDRSwitchType.events ? 'events' : 'measure'}`}
+                variant={switchType === t ? 'contained' : 'text'}
+                onClick={() => setSwitchType(t)}
+                sx={{ textTransform: 'none', minHeight: 40 }}
+              >
+                {tr(t === OTDRSwitchType.events ? 'event' : 'measure')}
+              </Button>
+            ))}
+          </div>
+          <div style={{ flex: 1, minHeight: 0 }}>
+            {record ? (
+              <SignalWidget
+                key={`${String(record.id)}-${record.fileName ?? ''}`}
+                sor={record.sor}
+                controlOption={ControlOptions.enlarge_x}
+                record={record}
+                events={record.events ?? []}
+                onSetEvents={(events) => galleryOnSetEvents(record, events)}
+                isLocal={shown.isLocal}
+                switchType={switchType}
+              />
+            ) : null}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+export function openStoredTraceDemo(): void {
+  openDemo('/gallery/stored-trace', () => <StoredTraceDemo />);
+}

@@ -1,0 +1,67 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { assetStore, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { openOnInstrument, type InstrumentSession } from './app_session';
+import { contrastFaults } from './page_checks';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+const fixture = join(import.meta.dirname, '../../../../../shared/fixtures/sor/example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor');
+
+describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the simulated instrument', () => {
+  let session: InstrumentSession;
+  let page: Page;
+  let sim: InstrumentSimulator;
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    session = await openOnInstrument('/gallery', 'widget-gallery', { faults });
+    ({ page, sim } = session);
+  });
+  afterAll(() => session?.close());
+
+  it("retypes an instrument record's event and the store keeps it; the measure view reads the trace", async () => {
+    await page.getByTestId('demo-stored-trace').locator('button').click();
+    const demo = page.locator('[data-route="/gallery/stored-trace"]');
+    const records = demo.getByTestId('stored-trace-record');
+    await expect.poll(() => records.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    const opened = JSON.stringify(sim.module(assetStore).db.asset('otdr', (await records.first().getAttribute('data-id'))!)?.events);
+    await records.first().click();
+    const rows = demo.getByTestId('otdr-result-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    await expect.poll(() => demo.getByTestId('events-end').textContent()).toMatch(/^End: \d+(\.\d{1,3})?km$/);
+    // the table edits a record of the instrument's store; the loss after the start becomes a reflection
+    const type = () => rows.nth(1).locator('[data-testid="table-row-cell"]').nth(1).textContent();
+    const before = await type();
+    await rows.nth(1).click();
+    await demo.getByTestId('otdr-event-edit').click();
+    await page.getByTestId('event-edit-dialog').getByTestId('form-drop-down').click();
+    const to = before === 'Rfl.' ? 'Att.' : 'Rfl.';
+    await page.getByRole('option', { name: to }).click();
+    await page.getByTestId('event-edit-ok').locator('button').click();
+    await expect.poll(() => type()).toBe(to);
+    if (shots) await page.screenshot({ path: `${shots}/stored_trace_events.png` });
+    const id = (await records.first().getAttribute('data-id'))!;
+    const stored = () => JSON.stringify(sim.module(assetStore).db.asset('otdr', id)?.events);
+    await expect.poll(() => stored() !== opened, { timeout: 10_000 }).toBe(true);
+    expect(await contrastFaults(page)).toEqual([]);
+
+    await demo.getByTestId('stored-trace-measure').click();
+    await demo.getByTestId('measure-a').waitFor();
+    if (shots) await page.screenshot({ path: `${shots}/stored_trace_measure.png` });
+    expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
+  });
+
+  it.skipIf(!existsSync(fixture))('shows a SOR file as a cloud record: its summary, no actions', async () => {
+    const demo = page.locator('[data-route="/gallery/stored-trace"]');
+    await demo.getByTestId('stored-trace-events').click();
+    await demo.getByTestId('stored-trace-file').setInputFiles(fixture);
+    await expect.poll(() => demo.getByTestId('events-total-loss').textContent()).toBe('Total loss: 1.611 dB');
+    expect(await demo.getByTestId('otdr-event-edit').count()).toBe(0);
+    expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
+  });
+});
