@@ -1,3 +1,4 @@
+export * from './common/bluetooth';
 export * from './common/clock';
 export * from './common/credential_store';
 export * from './common/device_host_protocol';

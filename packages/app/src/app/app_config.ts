@@ -8,7 +8,7 @@ import { GetBackgroundLocation } from '../service/get_background_location';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { GetNotifyService } from '../service/get_notify_service';
 import { GetOtdrService } from '../service/get_otdr_service';
-import { RFIDService } from '../service/rfid_service';
+import { RFIDService } from '../service/rfid_manger/rfid_service';
 import { Get } from '../service/service_registry';
 import { installStateLinkPorts } from '../service/state_link_ports';
 import { StoreManger } from '../service/store_manger';

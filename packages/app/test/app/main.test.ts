@@ -3,7 +3,7 @@ import { _cleanupOldApkFiles, main, TELEMETRY_FILE } from '../../src/main';
 import { ConfigService } from '../../src/service/config_service';
 import { GetBackgroundLocation } from '../../src/service/get_background_location';
 import { GetDeviceManger } from '../../src/service/get_device_manger';
-import { RFIDService } from '../../src/service/rfid_service';
+import { RFIDService } from '../../src/service/rfid_manger/rfid_service';
 import { Get } from '../../src/service/service_registry';
 import { frameEnv, restoreClock } from '../support/frame_env';
 import { vi } from 'vitest';

@@ -18,6 +18,7 @@ import { HostPackageSignerVerifier } from './host_package_signer_verifier';
 import { HostRootShell } from './host_root_shell';
 import { AbsentWeChat } from '../common/wechat';
 import { BrowserWakeLock } from './browser_wake_lock';
+import { BrowserBluetooth } from './browser_bluetooth';
 import { HostPackageInstaller } from './host_package_installer';
 import { HostUriOpener } from './host_uri_opener';
 import { HostConnection } from './host_connection';
@@ -72,5 +73,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     fileCaches: new HostFileCaches(host),
     tts: typeof document === 'undefined' ? new RecordingTts() : new WebSpeechTts(),
     speech: new HostSpeechRecognizers(host),
+    bluetooth: new BrowserBluetooth(),
   };
 }

@@ -1,3 +1,4 @@
+import type { Bluetooth } from './bluetooth';
 import type { CredentialStore } from './credential_store';
 import type { DeviceInfo } from './device_info';
 import type { FileCaches } from './file_cache';
@@ -58,6 +59,8 @@ export interface Platform {
   readonly tts: Tts;
   /** On-device speech recognition of the active model. */
   readonly speech: SpeechRecognizers;
+  /** The Bluetooth LE adapter's state. */
+  readonly bluetooth: Bluetooth;
 }
 
 let current: Platform | undefined;

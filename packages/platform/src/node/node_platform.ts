@@ -13,6 +13,7 @@ import { AbsentSpeechRecognizers, type SpeechRecognizers } from '../common/speec
 import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
 import { RecordingWakeLock } from '../common/wake_lock';
+import { SettableBluetooth, type Bluetooth } from '../common/bluetooth';
 import { AbsentWeChat, type WeChat } from '../common/wechat';
 import type { NetworkInterfaces } from '../common/network_interfaces';
 import { FileCredentialStore } from './file_credential_store';
@@ -51,6 +52,7 @@ export interface NodePlatformOptions {
   tts?: Tts;
   /** None when absent: the host runs the recognisers. */
   speech?: SpeechRecognizers;
+  bluetooth?: Bluetooth;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -90,5 +92,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     fileCaches: new NodeFileCaches(files, path.join(options.dataDir, CACHE_INDEX_FOLDER)),
     tts: options.tts ?? new RecordingTts(),
     speech: options.speech ?? new AbsentSpeechRecognizers(),
+    bluetooth: options.bluetooth ?? new SettableBluetooth(),
   };
 }
