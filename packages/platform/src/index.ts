@@ -11,6 +11,7 @@ export * from './common/file_share';
 export * from './common/files';
 export * from './common/network_interfaces';
 export * from './common/package_installer';
+export * from './common/service_addresses';
 export * from './common/package_signer_verifier';
 export * from './common/permissions';
 export * from './common/platform';

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { Host, HostSettings } from '@qv/host';
 import { CloudSimulator, InstrumentSimulator, makeTestPki, RelaySimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
 import { launchChromium } from '../../../host/test/support/chromium';
-import { startTestHost } from '../../../host/test/support/host_fixture';
+import { relaySettings, startTestHost } from '../../../host/test/support/host_fixture';
 
 export const appDir = join(import.meta.dirname, '..', '..', 'dist');
 
@@ -90,17 +90,7 @@ export function currentRoute(page: Page): Promise<string | undefined> {
 export async function startRelay(): Promise<{ relay: RelaySimulator; settings: HostSettings['relay'] }> {
   const pki = makeTestPki();
   const relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
-  return {
-    relay,
-    settings: {
-      host: '127.0.0.1',
-      controlPort: relay.controlPort,
-      pipelinePort: relay.pipelinePort,
-      certificate: pki.clientCert,
-      privateKey: pki.clientKey,
-      ca: [pki.ca],
-    },
-  };
+  return { relay, settings: relaySettings(pki, relay) };
 }
 
 /** Signs the page's app in to its simulated cloud as the demo user, through the development hooks. */

@@ -24,6 +24,7 @@ import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
 import { forward, FORWARD_LIMITS, type ForwardLimits } from './forward';
 import type { HostSettings } from './host_settings';
+import { registerServiceAddressRoute, ServiceAddressAdmission } from './service_addresses';
 import { serveTunnel, type RelayTlsCredentials } from './tunnel';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -127,6 +128,18 @@ export async function startHost(
   }
   const allow = new Set([...settings.allow, ...relayCredentials.keys()]);
   const upstreams = new Set(settings.upstreams);
+  let ownOrigin: string | undefined;
+  const admission = await ServiceAddressAdmission.open(
+    settings.dataDir,
+    { allow, relayCredentials, upstreams },
+    relay
+      ? {
+          ports: [relay.controlPort, relay.pipelinePort],
+          credentials: relayCredentials.get(destinationKey(relay.host, relay.controlPort))!,
+        }
+      : undefined,
+    () => ownOrigin,
+  );
   // The LLM service's key is set by the forwarder; the page never holds it.
   const forwardCredentials = new Map<string, string>();
   if (settings.llmBase && settings.llmKey) forwardCredentials.set(new URL(settings.llmBase).origin, `Bearer ${settings.llmKey}`);
@@ -205,6 +218,7 @@ export async function startHost(
     uriOpener: services.uriOpener ?? new RecordingUriOpener(),
     packageInstaller: services.packageInstaller ?? new RecordingPackageInstaller(),
   });
+  registerServiceAddressRoute(app, admission);
   // The app quits (the user refused the agreement, or asked to leave): the session ends with the host.
   app.post(HostPaths.quit, async (_req, reply) => {
     reply.raw.once('finish', () => setTimeout(() => void close(), 0));
@@ -254,6 +268,7 @@ export async function startHost(
   const port = (app.server.address() as AddressInfo).port;
   guard.setPort(port);
   const origin = `http://127.0.0.1:${port}`;
+  ownOrigin = origin;
   return {
     port,
     token: guard.token,

@@ -14,3 +14,18 @@ export function startTestHost(overrides: Partial<HostSettings> & { allowExtra?: 
   const base = resolveSettings({ port: '0', dataDir: tempDataDir(), allow: allowExtra ?? [], mode: rest.mode, model: rest.model }, {});
   return startHost({ ...base, ...rest, allow: rest.allow ?? base.allow });
 }
+
+/** The host's settings that reach a relay simulator on 127.0.0.1 with its test certificates. */
+export function relaySettings(
+  pki: { clientCert: string; clientKey: string; ca: string },
+  relay: { controlPort: number; pipelinePort: number },
+): NonNullable<HostSettings['relay']> {
+  return {
+    host: '127.0.0.1',
+    controlPort: relay.controlPort,
+    pipelinePort: relay.pipelinePort,
+    certificate: pki.clientCert,
+    privateKey: pki.clientKey,
+    ca: [pki.ca],
+  };
+}

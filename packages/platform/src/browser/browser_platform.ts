@@ -20,6 +20,7 @@ import { AbsentWeChat } from '../common/wechat';
 import { BrowserWakeLock } from './browser_wake_lock';
 import { BrowserBluetooth } from './browser_bluetooth';
 import { HostPackageInstaller } from './host_package_installer';
+import { HostServiceAddresses } from './host_service_addresses';
 import { HostUriOpener } from './host_uri_opener';
 import { HostConnection } from './host_connection';
 import { hostFetch } from './host_fetch';
@@ -74,5 +75,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     tts: typeof document === 'undefined' ? new RecordingTts() : new WebSpeechTts(),
     speech: new HostSpeechRecognizers(host),
     bluetooth: new BrowserBluetooth(),
+    serviceAddresses: new HostServiceAddresses(host),
   };
 }

@@ -17,6 +17,8 @@ export const DeviceHostPaths = {
   installPermission: '/api/packages/install-permission',
   /** POST {path} → {value}: the package handed to the installer */
   installPackage: '/api/packages/install',
+  /** POST {relayHost, accountUrl} → {value: ServiceAddressAnswer}: the one chosen pair of service addresses */
+  serviceAddresses: '/api/service-addresses',
 } as const;
 
 export interface ShellRequest {

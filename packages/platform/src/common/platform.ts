@@ -7,6 +7,7 @@ import type { FileShare } from './file_share';
 import type { Files } from './files';
 import type { NetworkInterfaces } from './network_interfaces';
 import type { PackageInstaller } from './package_installer';
+import type { ServiceAddresses } from './service_addresses';
 import type { PackageSignerVerifier } from './package_signer_verifier';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
@@ -61,6 +62,8 @@ export interface Platform {
   readonly speech: SpeechRecognizers;
   /** The Bluetooth LE adapter's state. */
   readonly bluetooth: Bluetooth;
+  /** The relay host and account address the machine admits besides its launch settings. */
+  readonly serviceAddresses: ServiceAddresses;
 }
 
 let current: Platform | undefined;

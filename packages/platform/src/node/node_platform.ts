@@ -11,6 +11,7 @@ import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingTts, type Tts } from '../common/tts';
 import { AbsentSpeechRecognizers, type SpeechRecognizers } from '../common/speech_recognizer';
 import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
+import { RecordingServiceAddresses, type ServiceAddresses } from '../common/service_addresses';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
 import { RecordingWakeLock } from '../common/wake_lock';
 import { SettableBluetooth, type Bluetooth } from '../common/bluetooth';
@@ -53,6 +54,8 @@ export interface NodePlatformOptions {
   /** None when absent: the host runs the recognisers. */
   speech?: SpeechRecognizers;
   bluetooth?: Bluetooth;
+  /** Takes every well-formed pair when absent. */
+  serviceAddresses?: ServiceAddresses;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -93,5 +96,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     tts: options.tts ?? new RecordingTts(),
     speech: options.speech ?? new AbsentSpeechRecognizers(),
     bluetooth: options.bluetooth ?? new SettableBluetooth(),
+    serviceAddresses: options.serviceAddresses ?? new RecordingServiceAddresses(),
   };
 }

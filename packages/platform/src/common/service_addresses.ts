@@ -1,0 +1,80 @@
+/** The two service addresses the user chose: the relay's host and the account server's base URL. */
+export interface ServiceAddressPair {
+  relayHost: string;
+  accountUrl: string;
+}
+
+/** Taken, or refused with the field at fault (none when the machine could not be asked). */
+export type ServiceAddressAnswer = { ok: true } | { ok: false; field?: keyof ServiceAddressPair };
+
+/**
+ * Where the app's links may go besides the launch settings: the machine (the host on a laptop or tablet)
+ * admits one chosen pair at a time, checked, never an open proxy.
+ */
+export interface ServiceAddresses {
+  /** Takes the pair in place of the last one. Never rejects. */
+  apply(pair: ServiceAddressPair): Promise<ServiceAddressAnswer>;
+}
+
+const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const IPV4 = new RegExp(`^${OCTET}(\\.${OCTET}){3}$`);
+
+/** An IPv4 dotted quad or an IPv6 address (without brackets). */
+function isIP(text: string): boolean {
+  if (IPV4.test(text)) return true;
+  if (!text.includes(':') || !/^[0-9a-f:.]+$/i.test(text)) return false;
+  try {
+    return new URL(`http://[${text}]/`).hostname.length > 2;
+  } catch {
+    return false;
+  }
+}
+
+const LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
+
+/** A DNS name or an IP literal alone: no scheme, port, path, user or blank. */
+export function isRelayHost(text: string): boolean {
+  if (isIP(text)) return true;
+  if (text.length === 0 || text.length > 253) return false;
+  const labels = (text.endsWith('.') ? text.slice(0, -1) : text).split('.');
+  // An all-digit last label would be a malformed address, not a name.
+  return labels.every((l) => LABEL.test(l)) && !/^\d+$/.test(labels.at(-1)!);
+}
+
+/**
+ * The origin of an account address: http(s) with a host, port 1–65535, no user, query or fragment;
+ * `undefined` when it is not one, or when it is `own` (the machine's own origin).
+ */
+export function accountOrigin(text: string, own?: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  if (!url.hostname || url.username || url.password || url.search || url.hash) return undefined;
+  if (text.includes('?') || text.includes('#') || /\s/.test(text)) return undefined;
+  if (url.port !== '' && (Number(url.port) < 1 || Number(url.port) > 65535)) return undefined;
+  if (own !== undefined && url.origin === own) return undefined;
+  return url.origin;
+}
+
+/** The field that fails the checks first, or none. */
+export function refusedField(pair: ServiceAddressPair, own?: string): keyof ServiceAddressPair | undefined {
+  if (!isRelayHost(pair.relayHost)) return 'relayHost';
+  if (accountOrigin(pair.accountUrl, own) === undefined) return 'accountUrl';
+  return undefined;
+}
+
+/** Takes every pair that passes the checks and remembers it: for tests and tools. */
+export class RecordingServiceAddresses implements ServiceAddresses {
+  readonly applied: ServiceAddressPair[] = [];
+
+  async apply(pair: ServiceAddressPair): Promise<ServiceAddressAnswer> {
+    const field = refusedField(pair);
+    if (field) return { ok: false, field };
+    this.applied.push({ ...pair });
+    return { ok: true };
+  }
+}
