@@ -22,6 +22,7 @@ import { UserService } from '../../../service/user_service';
 import { FiberLineController } from '../line/fiber_line_controller';
 import { LinesPage } from '../line/lines_page';
 import { CloudAssetsController } from './cloud_assets_controller';
+import { CLRoutesController } from '../route/cl_routes_controller';
 import { RoutesPage } from './routes_page';
 import { SvgSelectorWidget } from './svg_selector_widget';
 
@@ -56,7 +57,7 @@ export const CloudAssetsPage = observer(function CloudAssetsPage() {
     () =>
       new CloudAssetsController(rootNavigator().current?.arguments as { hideStatusBar?: unknown } | undefined, {
         lines: () => Get.tryFind(FiberLineController),
-        routes: () => undefined,
+        routes: () => Get.tryFind(CLRoutesController),
       }),
   );
   useEffect(() => {

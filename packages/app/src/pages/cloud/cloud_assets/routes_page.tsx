@@ -1,28 +1,60 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../common/i18n/translation';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { RouteTypeEx } from '../../../model/route_type';
+import { useEffect, useState } from 'react';
+import { clock } from '@qv/platform';
+import { MixinPointDetail } from '../../../mixins/mix_point_detail';
+import { Get } from '../../../service/service_registry';
+import { CLRoutesController } from '../route/cl_routes_controller';
+import { MapPoints } from '../route/map_points';
+import { PagePoints } from '../route/page_points';
+import { QVSearchBar } from '../route/qv_search_bar';
 import type { CloudAssetsController } from './cloud_assets_controller';
 
-/** The route point tabs' place until the route point list comes: the filter they show. */
+/** The route point tabs of the asset home: the search row over the paged table beside the map of the loaded points. */
 export const RoutesPage = observer(function RoutesPage({ home }: { home: CloudAssetsController }) {
-  const type = home.routeType;
+  const [c] = useState(() => new CLRoutesController({ showDetail: (r) => MixinPointDetail.onShowPointDetail(r) }));
+  useEffect(() => {
+    Get.put(CLRoutesController, c);
+    c.onInit();
+    const ready = clock().afterFrame(() => c.onReady());
+    return () => {
+      ready.dispose();
+      c.onClose();
+      Get.delete(CLRoutesController, c);
+    };
+  }, [c]);
+  const full = c.map.isFullScreen;
   return (
     <div
       data-testid="routes-page"
-      data-route-type={type}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: f(8),
-        background: '#fff',
-      }}
+      data-route-type={home.routeType}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <div style={{ fontSize: f(24), fontWeight: 600, color: '#212121' }}>{RouteTypeEx.toStr(type)}</div>
-      <div style={{ fontSize: f(16), color: '#424242' }}>{tr('not_available_yet')}</div>
+      {full ? null : (
+        <QVSearchBar
+          search={c.search.search}
+          selectedTypes={c.selectedTypes}
+          routeType={home.routeType}
+          onSearchChange={(t) => c.search.onSearchChange(t)}
+          onSearchClear={() => c.search.onSearchClear()}
+          onSearchTypeChange={(t) => c.onSearchTypeChange(t)}
+        />
+      )}
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: 4 }}>
+        {full ? null : (
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <PagePoints
+              pagingController={c.pagingController}
+              selected={c.map.selectedRoute.get()}
+              onSelect={(r) => void c.onSelectRowIndex(r)}
+              onOption={(o, r) => void c.onOptionClick(o, r)}
+              onDetail={(r) => c.onShowDetail(r)}
+            />
+          </div>
+        )}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <MapPoints map={c.map} onMapCreated={(m) => c.map.onMapCreated(m)} />
+        </div>
+      </div>
     </div>
   );
 });

@@ -1,0 +1,234 @@
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { DoubleEx } from '../../../common/extension/double_ex';
+import { tr } from '../../../common/i18n/translation';
+import type { CLRoute } from '../../../common/model/cloud/cl_route';
+import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
+import { routeMarkers } from '../../../common/widgets/map/bitmap_descriptor';
+import { Marker } from '../../../common/widgets/map/marker';
+import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
+import { Loading } from '../../../common/widgets/loading';
+import { tool } from '../../../common/widgets/tool';
+import { MixMap } from '../../../mixins/mix_map';
+import { MininPoints } from '../../../mixins/mix_points';
+import { MixinSearch } from '../../../mixins/mixin_search';
+import { DataTabType } from '../../../model/page_enums';
+import { RouteType, RouteTypeEx } from '../../../model/route_type';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { CancelToken } from '../../../third/net/net_client';
+import { CloudAssetsController } from '../cloud_assets/cloud_assets_controller';
+
+export const ROUTES_PAGE_SIZE = 20;
+
+/** What the list asks of the screen. */
+export interface RoutesPorts {
+  /** The point's details in a dialog. */
+  showDetail(route: CLRoute): void;
+}
+
+const isStatusTrue = (result: unknown) => typeof result === 'object' && result !== null && (result as { status?: unknown }).status === true;
+
+/**
+ * The route points of the asset home's tabs 1 to 3: paged 20 at a time from the current store by
+ * the home's point type and the search, each page's points as markers on one map.
+ */
+export class CLRoutesController {
+  readonly map = new MixMap<CLRoute>();
+  readonly points = new MininPoints<CLRoute>(this);
+  readonly search = new MixinSearch(() => this.refreshSearch());
+  readonly pagingController = new PagingController<number, CLRoute>(0);
+  selectedTypes: readonly RouteType[] = RouteTypeEx.choiceTypes;
+  /** Page keys asked since the last refresh. */
+  readonly requestedKeys = new Set<number>();
+  private cancelToken: CancelToken | undefined;
+  private firstFit = false;
+  private disposers: Array<() => void> = [];
+
+  constructor(private readonly ports: RoutesPorts) {
+    makeObservable(this, { selectedTypes: observable, _onRouteChange: action });
+  }
+
+  /** The home's point type; `all` without the home. */
+  get searchType(): RouteType {
+    return CloudAssetsController.to?.routeType ?? RouteType.all;
+  }
+
+  onInit(): void {
+    // Every loaded point stays on the map: no culling by the visible area here.
+    this.map.manualMarkers = true;
+    const d = this.pagingController.addPageRequestListener((key) => this._pageListener(key));
+    this.disposers.push(() => d.dispose());
+    this._onRouteChange(this.searchType);
+  }
+
+  onReady(): void {
+    this._subStatusChange();
+  }
+
+  onClose(): void {
+    for (const d of this.disposers) d();
+    this.disposers = [];
+    this.pagingController.dispose();
+    this.cancelToken?.cancel();
+    this.requestedKeys.clear();
+    this.map.onMapDispose();
+  }
+
+  _subStatusChange(): void {
+    this.disposers.push(
+      reaction(
+        () => [QVDataManger.instance.cloudType, CloudAssetsController.to?.routeType, CloudAssetsController.to?.tabType] as const,
+        ([source, type, tab], [oldSource, oldType, oldTab]) => {
+          if (tab !== DataTabType.routes) return;
+          if (type !== oldType || tab !== oldTab) this._onRouteChange(type ?? RouteType.all);
+          if (source !== oldSource || type !== oldType || tab !== oldTab) this.refreshSearch();
+        },
+      ),
+    );
+  }
+
+  _onRouteChange(type: RouteType): void {
+    this.selectedTypes = type === RouteType.all ? RouteTypeEx.choiceTypes : [type];
+  }
+
+  onSearchTypeChange(types: readonly RouteType[]): void {
+    runInAction(() => (this.selectedTypes = [...new Set(types)]));
+    this.refreshSearch();
+  }
+
+  refreshSearch(): void {
+    this.requestedKeys.clear();
+    this.firstFit = false;
+    this.map.points = [];
+    this.map.markers.clear();
+    void this.onClearSelection();
+    runInAction(() => this.map.visibleMarkers.set(new Set()));
+    this.map.mapController?.onUpdateMarkers([]);
+    this.map.mapController?.onUpdatePolylines(this.map.polylines.values());
+    this.pagingController.refresh();
+  }
+
+  private onClearSelection(): void {
+    runInAction(() => this.map.selectedRoute.set(undefined));
+  }
+
+  _pageListener(pageKey: number): void {
+    if (CloudAssetsController.to?.tabType === DataTabType.line) return;
+    // Key k is offset k × 20 on both stores: the cloud path already sends offset 0 as its page 1,
+    // so shifting the cloud's first key would skip that page.
+    const key = pageKey;
+    if (this.requestedKeys.has(key)) return;
+    this.cancelToken?.cancel();
+    this.requestedKeys.add(key);
+    this.cancelToken = new CancelToken();
+    void this._getItems(key, this.cancelToken);
+  }
+
+  async _getItems(key: number, token: CancelToken): Promise<void> {
+    const generation = this.pagingController.generation;
+    try {
+      const routes = await QVDataManger.instance.onGetRoutes(key, RouteTypeEx.convertTypes(this.selectedTypes), this.search.searchText);
+      if (token.isCancelled || generation !== this.pagingController.generation) return;
+      for (const r of routes) if (r.location) r.location = MapCoordinateHelper.gcj02toWgs84(r.location);
+      if (routes.length > ROUTES_PAGE_SIZE - 1) this.pagingController.appendPage(routes, key + 1, generation);
+      else this.pagingController.appendLastPage(routes, generation);
+      await this._drawMarkers(routes);
+    } catch (e) {
+      // The retry asks for this page again.
+      this.requestedKeys.delete(key);
+      this.pagingController.setError(e, generation);
+    }
+  }
+
+  async _drawMarkers(routes: readonly CLRoute[]): Promise<void> {
+    if (routes.length === 0) return;
+    const generation = this.pagingController.generation;
+    for (const r of routes) {
+      if (!r.location || !DoubleEx.isValidLatLng(r.location)) continue;
+      const icon = await routeMarkers.bitMapDescriptor(r.type);
+      if (generation !== this.pagingController.generation || this.map.isMapDisposed) return;
+      const key = String(r.id);
+      this.map.markers.set(key, new Marker({ id: key, icon, position: r.location, onTap: () => void this.onSelectRowIndex(r) }));
+      this.map.points.push(r.location);
+    }
+    this.showMarkers();
+    if (!this.firstFit && this.map.points.length > 0) {
+      this.firstFit = true;
+      this.map.onShowAllPoints();
+    }
+  }
+
+  private showMarkers(): void {
+    const all = new Set(this.map.markers.values());
+    runInAction(() => this.map.visibleMarkers.set(all));
+    this.map.mapController?.onUpdateMarkers(all);
+    this.map.mapController?.onUpdatePolylines(this.map.polylines.values());
+  }
+
+  async onSelectRowIndex(route: CLRoute): Promise<void> {
+    const previous = this.map.selectedRoute.get();
+    await this.map.onClearSelectedMarker(previous);
+    if (previous && String(previous.id) === String(route.id)) {
+      this.onClearSelection();
+      this.showMarkers();
+      this.onSelectRow(route, false);
+      return;
+    }
+    runInAction(() => this.map.selectedRoute.set(route));
+    const marker = this.map.markers.get(String(route.id));
+    if (marker) this.map.markers.set(String(route.id), marker.cloneWith({ selectedParam: true }));
+    this.showMarkers();
+    this.onSelectRow(route, true);
+  }
+
+  onSelectRow(route: CLRoute, selected: boolean): void {
+    if (selected) this.map.onShowSignalPoint(this.map.markers.get(String(route.id))?.position ?? route.location);
+    else this.map.onShowAllPoints();
+  }
+
+  onOptionClick(option: number, route: CLRoute): Promise<void> {
+    return this.points.onOptionClick(option, route);
+  }
+
+  onShowDetail(route: CLRoute): void {
+    this.ports.showDetail(route);
+  }
+
+  /** The point editor for the point, or for a new one; a saved point reloads the list. */
+  async onUpdateRoute({ route }: { route?: CLRoute } = {}): Promise<void> {
+    const home = this.searchType;
+    const type = home === RouteType.site || home === RouteType.guangjiao ? home : undefined;
+    const result = await rootNavigator().pushNamed('/editRoute', { route, type });
+    if (isStatusTrue(result)) this.refreshSearch();
+  }
+
+  /** Sites and optical intersections with lines through them stay; other points go after a question naming the lines. */
+  async onDeleteRoute(route: CLRoute): Promise<void> {
+    Loading.show();
+    const lines = await QVDataManger.instance.onGetLinesByRouteId(route.id);
+    Loading.dismiss();
+    const names = lines.map((l) => l.lineName ?? '').join(',');
+    if (lines.length > 0 && (route.type === RouteType.site || route.type === RouteType.guangjiao)) {
+      await tool.showConfirmDialogForce(
+        tr('common_reminder'),
+        `${tr('tipRouteHasLine')}:${names};${tr('tipDeleteLineFirst')}`,
+        () => {},
+        false,
+      );
+      return;
+    }
+    const lead = lines.length > 0 ? `${tr('tipRouteHasLine')}:${names},` : '';
+    await tool.showConfirmDialog(
+      tr('delete'),
+      `${lead}${tr('confirm_deletion')}${route.measurePointName ?? ''}?`,
+      () => void this._delete(route),
+    );
+  }
+
+  private async _delete(route: CLRoute): Promise<void> {
+    Loading.show(tr('deleting'));
+    const ok = await QVDataManger.instance.onDeleteRoute(route.id);
+    Loading.dismiss();
+    if (ok) this.refreshSearch();
+  }
+}

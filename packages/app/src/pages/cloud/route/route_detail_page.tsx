@@ -1,0 +1,238 @@
+import { Button, ButtonBase, CircularProgress, LinearProgress, Tab, Tabs, useTheme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { css, withOpacity } from '../../../app/color';
+import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { tr } from '../../../common/i18n/translation';
+import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
+import type { CLRoute } from '../../../common/model/cloud/cl_route';
+import { EmptyWidget } from '../../../common/widgets/empty_widget';
+import { QVImage } from '../../../common/widgets/qv_image';
+import { scrollAreaStyle } from '../../../common/widgets/list_view_with_scroll_bar';
+import { ThemedDivider } from '../../../common/widgets/themed_divider';
+import { WrapCard } from '../../../common/widgets/wrap_card';
+import { FontRes } from '../../../mixins/font_res';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { CloudTypeEx } from '../../../model/connect_enums';
+import { RouteTypeEx } from '../../../model/route_type';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { RouteDetailState, routeMoreInfo, type SectionState } from './route_detail_state';
+
+const PULL_TO_REFRESH = 60;
+const THUMB = 96;
+
+function SectionError({ error, onRetry, testId }: { error: unknown; onRetry: () => void; testId: string }) {
+  const theme = useTheme();
+  return (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: 8 }}>
+      <span style={{ color: theme.palette.error.main, fontSize: f(16) }}>{tr('requestErrorRetry')}</span>
+      <span style={{ fontSize: f(12), color: '#424242' }}>{error === undefined || error === null ? '--' : String(error)}</span>
+      <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 40 }}>
+        {tr('commonRetry')}
+      </Button>
+    </div>
+  );
+}
+
+/** The read-only photo row of the card; a tap opens the preview at that photo. */
+function PhotoStrip({ photos }: { photos: readonly CLImageTb[] }) {
+  return (
+    <div data-testid="route-photos" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '8px 0' }}>
+      {photos.map((p, i) => (
+        <ButtonBase
+          key={`${String(p.id)}-${i}`}
+          data-testid="route-photo"
+          aria-label={p.fileName ?? tr('album')}
+          onClick={() => void rootNavigator().pushNamed('/previewImages', { selectedIndex: i, showDeleted: false, images: [...photos] })}
+          style={{ width: THUMB, height: THUMB, background: '#eee', borderRadius: 4, overflow: 'hidden' }}
+        >
+          {p.img ? <QVImage bytes={p.img} config={{ fit: 'cover', width: THUMB, height: THUMB }} /> : <CircularProgress size={20} />}
+        </ButtonBase>
+      ))}
+    </div>
+  );
+}
+
+const BaseCard = observer(function BaseCard({ s }: { s: RouteDetailState }) {
+  const source = QVDataManger.instance.cloudType;
+  const accent = CloudTypeEx.atPrimaryDeepColor(source);
+  const images: SectionState<CLImageTb> = s.images;
+  const empty = images.data.length === 0;
+  let photos: ReactNode;
+  if (images.loading && empty)
+    photos = (
+      <div style={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  else if (images.error !== undefined && empty)
+    photos = <SectionError testId="images-error" error={images.error} onRetry={() => void s.loadImages()} />;
+  else if (empty)
+    photos = (
+      <div style={{ height: 80 }}>
+        <EmptyWidget />
+      </div>
+    );
+  else
+    photos = (
+      <>
+        <PhotoStrip photos={images.data} />
+        {images.loading ? <LinearProgress sx={{ height: 2 }} /> : null}
+      </>
+    );
+  return (
+    <WrapCard>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <span data-testid="route-detail-name" style={FontRes.bigBoldStyle}>
+          {s.route.measurePointName ?? ''}
+        </span>
+        <span
+          data-testid="route-detail-type"
+          style={{ padding: '4px 12px', borderRadius: 16, color: '#000', background: css(withOpacity(accent, 0.15)), fontSize: f(14) }}
+        >
+          {s.route.type === undefined ? '' : RouteTypeEx.toStr(s.route.type)}
+        </span>
+      </div>
+      {photos}
+    </WrapCard>
+  );
+});
+
+const LinesCard = observer(function LinesCard({ s }: { s: RouteDetailState }) {
+  const lines = s.lines;
+  const empty = lines.data.length === 0;
+  let body: ReactNode;
+  if (lines.loading && empty)
+    body = (
+      <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  else if (lines.error !== undefined && empty)
+    body = <SectionError testId="lines-error" error={lines.error} onRetry={() => void s.loadLines()} />;
+  else if (empty)
+    body = (
+      <div style={{ height: 80 }}>
+        <EmptyWidget />
+      </div>
+    );
+  else
+    body = lines.data.map((l, i) => (
+      <div key={`${String(l.id)}-${i}`} data-testid="route-detail-line">
+        <div style={{ minHeight: 44, display: 'flex', alignItems: 'center', color: '#000', fontSize: f(16) }}>{l.lineName ?? ''}</div>
+        {i < lines.data.length - 1 ? <ThemedDivider /> : null}
+      </div>
+    ));
+  return (
+    <WrapCard>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={FontRes.bigBoldStyle}>{tr('routeOverLines')}</span>
+        {lines.loading && !empty ? <CircularProgress data-testid="lines-reloading" size={16} /> : null}
+      </div>
+      {body}
+    </WrapCard>
+  );
+});
+
+function MoreCard({ route }: { route: CLRoute }) {
+  return (
+    <WrapCard>
+      <span style={FontRes.bigBoldStyle}>{tr('routeMoreInfo')}</span>
+      {routeMoreInfo(route).map(([label, value]) => (
+        <div key={label} data-testid="route-more-row">
+          <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, fontSize: f(16) }}>
+            <span style={{ color: '#424242' }}>{label}</span>
+            <span style={{ color: '#000', textAlign: 'right' }}>{value}</span>
+          </div>
+          <ThemedDivider />
+        </div>
+      ))}
+    </WrapCard>
+  );
+}
+
+/** A route point's read-only card in three sections, reached by the tabs above them; pulled down, it reloads. */
+export const RouteDetailPage = observer(function RouteDetailPage({ route }: { route: CLRoute }) {
+  const [s] = useState(() => new RouteDetailState(route));
+  const [tab, setTab] = useState(0);
+  const [pull, setPull] = useState(0);
+  const list = useRef<HTMLDivElement>(null);
+  const sections = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)];
+  const start = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    void s.refreshAll();
+    return () => s.dispose();
+  }, [s]);
+  const onTab = (i: number) => {
+    setTab(i);
+    const el = sections[i]?.current;
+    const box = list.current;
+    if (el && box) box.scrollTo({ top: el.offsetTop - box.offsetTop, behavior: 'smooth' });
+  };
+  return (
+    <div
+      data-testid="route-detail-page"
+      style={{
+        width: 640,
+        maxWidth: '90vw',
+        height: 520,
+        maxHeight: '90vh',
+        background: '#fff',
+        borderRadius: 8,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Tabs
+        value={tab}
+        onChange={(_, i: number) => onTab(i)}
+        variant="scrollable"
+        sx={{
+          minHeight: 44,
+          height: 44,
+          pr: 7,
+          '& .MuiTab-root': { minHeight: 44, height: 44, fontSize: f(16) },
+          '& .MuiTabs-indicator': { pointerEvents: 'none' },
+        }}
+      >
+        {['routeBaseInfo', 'routeOverLines', 'routeMoreInfo'].map((k) => (
+          <Tab key={k} data-testid={`route-tab-${k}`} label={tr(k)} />
+        ))}
+      </Tabs>
+      <div
+        ref={list}
+        data-testid="route-detail-list"
+        className="qv-scroll"
+        onPointerDown={(e) => {
+          if ((list.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
+        }}
+        onPointerMove={(e) => {
+          if (start.current !== undefined) setPull(Math.max(0, e.clientY - start.current));
+        }}
+        onPointerUp={() => {
+          if (pull > PULL_TO_REFRESH) void s.refreshAll();
+          start.current = undefined;
+          setPull(0);
+        }}
+        onPointerLeave={() => {
+          start.current = undefined;
+          setPull(0);
+        }}
+        style={{ ...scrollAreaStyle, flex: 1, padding: 8, position: 'relative', touchAction: 'pan-y' }}
+      >
+        {pull > 0 ? <div style={{ height: Math.min(pull, 80), background: css(withOpacity(0xff000000, 0.04)) }} /> : null}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <div ref={sections[0]} data-testid="route-section-0">
+            <BaseCard s={s} />
+          </div>
+          <div ref={sections[1]} data-testid="route-section-1">
+            <LinesCard s={s} />
+          </div>
+          <div ref={sections[2]} data-testid="route-section-2">
+            <MoreCard route={route} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});

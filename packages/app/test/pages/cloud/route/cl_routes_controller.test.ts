@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
+import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { DoubleEx } from '../../../../src/common/extension/double_ex';
+import type { CLRoute } from '../../../../src/common/model/cloud/cl_route';
+import { tool } from '../../../../src/common/widgets/tool';
+import { RouteType, RouteTypeEx } from '../../../../src/model/route_type';
+import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
+import { CLRoutesController } from '../../../../src/pages/cloud/route/cl_routes_controller';
+import { Get } from '../../../../src/service/service_registry';
+import { assetEnv, closeAssetEnv, type AssetEnv } from '../../../support/asset_env';
+import { until } from '../../../support/state_env';
+
+let env: AssetEnv;
+let instrument: InstrumentSimulator;
+let cloud: CloudSimulator;
+let home: CloudAssetsController;
+let c: CLRoutesController;
+
+beforeAll(async () => {
+  env = await assetEnv();
+  ({ instrument, cloud } = env);
+});
+afterAll(() => closeAssetEnv(env));
+beforeEach(() => {
+  QVDataManger.reset();
+  home = Get.put(CloudAssetsController, new CloudAssetsController({ hideStatusBar: false }, { lines: () => undefined, routes: () => c }));
+  home.onSelectTab(1);
+  c = Get.put(CLRoutesController, new CLRoutesController({ showDetail: () => {} }));
+  c.onInit();
+  c.onReady();
+  return () => {
+    c.onClose();
+    vi.restoreAllMocks();
+    Get.delete(CLRoutesController, c);
+    Get.delete(CloudAssetsController, home);
+  };
+});
+
+/** Scrolls to the end as the view does, at most `pages` pages; the keys sent to each store. */
+async function scroll(pages = 4): Promise<{ cloudPages: string[]; offsets: number[]; types: string[] }> {
+  const p = c.pagingController;
+  const c0 = cloud.requests.length;
+  const i0 = instrument.requests.length;
+  for (let n = 0; p.nextPageKey !== undefined && p.error === undefined && n < pages; n++) {
+    const had = p.itemList.length;
+    const key = p.nextPageKey;
+    p.requestNextPage();
+    await until(() => p.itemList.length > had || p.nextPageKey !== key || p.error !== undefined, 'a page');
+  }
+  const routes = cloud.requests.slice(c0).filter((r) => r.path.startsWith('/admin/assets/route?'));
+  return {
+    cloudPages: routes.map((r) => new URL(r.path, 'http://x').searchParams.get('page')!),
+    types: routes.map((r) => new URL(r.path, 'http://x').searchParams.get('type')!),
+    offsets: instrument.requests
+      .slice(i0)
+      .filter((r) => r.typeName === 'AssetsV3GetRoutesBySearchAndTypeRequest')
+      .map((r) => Number((r.message as unknown as { offset: number }).offset)),
+  };
+}
+
+describe('the route point list', () => {
+  it('the cloud pages from 1, the instrument from offset 0, 20 at a time of the tab type', async () => {
+    const remote = await scroll(3);
+    expect(remote.cloudPages).toEqual(['1', '2', '3']);
+    expect(new Set(remote.types)).toEqual(new Set([`[${RouteType.site}]`]));
+    expect(c.pagingController.itemList).toHaveLength(60);
+    expect(c.pagingController.itemList.every((r) => r.type === RouteType.site)).toBe(true);
+    QVDataManger.instance.onUpdateCloudType(0);
+    expect(c.pagingController.itemList).toEqual([]);
+    const local = await scroll(3);
+    expect(local.offsets).toEqual([0, 20, 40]);
+  });
+
+  it('tab 2 lists optical intersections alone, tab 3 the fourteen ordinary types whatever was picked', async () => {
+    home.onSelectTab(2);
+    expect((await scroll(1)).types).toEqual([`[${RouteType.guangjiao}]`]);
+    home.onSelectTab(3);
+    c.onSearchTypeChange([RouteType.wirePole, RouteType.wirePole, RouteType.markStone]);
+    expect((await scroll(1)).types).toEqual([`[${RouteType.wirePole}, ${RouteType.markStone}]`]);
+    home.onSelectTab(2);
+    home.onSelectTab(3);
+    expect((await scroll(1)).types).toEqual([`[${RouteTypeEx.convertTypes(RouteTypeEx.choiceTypes).join(', ')}]`]);
+  });
+
+  it('markers of every loaded page, none without a position; the first page fits the map once', async () => {
+    await scroll(2);
+    const shown = c.pagingController.itemList;
+    const placed = shown.filter((r) => DoubleEx.isValidLatLng(r.location));
+    expect(c.map.markers.size).toBe(new Set(placed.map((r) => String(r.id))).size);
+    expect(c.map.visibleMarkers.get().size).toBe(c.map.markers.size);
+    c.refreshSearch();
+    expect([c.map.markers.size, c.map.points.length]).toEqual([0, 0]);
+  });
+
+  it('a failed page shows the error and its retry asks for it again; a page answered before a refresh is dropped', async () => {
+    vi.spyOn(QVDataManger.instance, 'onGetRoutes').mockRejectedValueOnce(new Error('down'));
+    await scroll(1);
+    expect(c.pagingController.status).toBe('firstPageError');
+    c.pagingController.retryLastFailedRequest();
+    await scroll(1);
+    expect(c.pagingController.itemList).toHaveLength(20);
+    // A slow first page, then a refresh: the late answer joins nothing.
+    let release!: (routes: CLRoute[]) => void;
+    vi.spyOn(QVDataManger.instance, 'onGetRoutes').mockImplementationOnce(() => new Promise((r) => (release = r)));
+    c.refreshSearch();
+    c.pagingController.requestNextPage();
+    c.refreshSearch();
+    await scroll(1);
+    const fresh = [...c.pagingController.itemList];
+    release(fresh.slice(0, 5));
+    await until(() => true);
+    expect(c.pagingController.itemList).toEqual(fresh);
+  });
+
+  it('selecting a row centres it and marks its marker; selecting it again clears both', async () => {
+    await scroll(1);
+    const r = c.pagingController.itemList[0]!;
+    await c.onSelectRowIndex(r);
+    expect(c.map.selectedRoute.get()).toBe(r);
+    expect(c.map.markers.get(String(r.id))!.selected).toBe(true);
+    await c.onSelectRowIndex(r);
+    expect(c.map.selectedRoute.get()).toBeUndefined();
+    expect(c.map.markers.get(String(r.id))!.selected).toBe(false);
+  });
+
+  it.each([
+    ['a site with lines is refused, naming them', 'L101-P0004', RouteType.site, false],
+    ['another point with lines is asked for, naming them', 'L101-P0003', RouteType.markStone, true],
+  ])('delete: %s', async (_, id, type, confirm) => {
+    QVDataManger.instance.onUpdateCloudType(0);
+    const r = (await QVDataManger.instance.getRouteById(id))!;
+    expect(r.type).toBe(type);
+    const force = vi.spyOn(tool, 'showConfirmDialogForce').mockResolvedValue();
+    const ask = vi.spyOn(tool, 'showConfirmDialog').mockImplementation((_t, _c, ok) => (ok(), Promise.resolve()));
+    await c.onDeleteRoute(r);
+    const text = String((confirm ? ask : force).mock.calls[0]?.[1]);
+    expect(text).toContain('北站-物流园 48 芯');
+    expect([force.mock.calls.length, ask.mock.calls.length]).toEqual(confirm ? [0, 1] : [1, 0]);
+    if (confirm) await until(() => instrument.requests.some((q) => q.typeName === 'AssetsV3DeleteRoutePointRequest'), 'the delete');
+  });
+});
