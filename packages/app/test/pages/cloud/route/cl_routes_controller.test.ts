@@ -8,20 +8,20 @@ import { RouteType, RouteTypeEx } from '../../../../src/model/route_type';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
 import { CLRoutesController } from '../../../../src/pages/cloud/route/cl_routes_controller';
 import { Get } from '../../../../src/service/service_registry';
-import { assetEnv, closeAssetEnv, type AssetEnv } from '../../../support/asset_env';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetEnv;
+let env: AssetsEnv;
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let home: CloudAssetsController;
 let c: CLRoutesController;
 
 beforeAll(async () => {
-  env = await assetEnv();
+  env = await assetsEnv();
   ({ instrument, cloud } = env);
 });
-afterAll(() => closeAssetEnv(env));
+afterAll(() => env.closeAll());
 beforeEach(() => {
   QVDataManger.reset();
   home = Get.put(CloudAssetsController, new CloudAssetsController({ hideStatusBar: false }, { lines: () => undefined, routes: () => c }));

@@ -3,17 +3,17 @@ import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { RouteDetailState, routeMoreInfo } from '../../../../src/pages/cloud/route/route_detail_state';
-import { assetEnv, closeAssetEnv, type AssetEnv } from '../../../support/asset_env';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
 
-let env: AssetEnv;
+let env: AssetsEnv;
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 
 beforeAll(async () => {
-  env = await assetEnv();
+  env = await assetsEnv();
   ({ instrument, cloud } = env);
 });
-afterAll(() => closeAssetEnv(env));
+afterAll(() => env.closeAll());
 beforeEach(() => {
   QVDataManger.reset();
   return () => vi.restoreAllMocks();
