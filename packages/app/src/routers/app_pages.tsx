@@ -85,7 +85,10 @@ export class AppPages {
         name: '/cloudLineDetail',
         page: lazyPage(async () => (await import('../pages/cloud/line/line_detail_page')).LineDetailPage),
       },
-      later('/cloudOtdrDetail', 'record_details'),
+      {
+        name: '/cloudOtdrDetail',
+        page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_dtail/otdr_detail_page')).OtdrDetailPage),
+      },
       later('/editLine', 'edit_line'),
       later('/createRoom', 'addNewServerRoom'),
       later('/editRoute', 'edit_route_point'),
@@ -98,7 +101,15 @@ export class AppPages {
       later('/odfList', 'ODF'),
       later('/odfDetail', 'odf_details'),
       later('/roomList', 'server_rooms'),
-      later('/otdrList', 'otdr_records'),
+      {
+        name: '/otdrList',
+        page: lazyPage(async () => {
+          const { OtdrListPage } = await import('../pages/cloud/otdr/otdr_list/otdr_list_page');
+          return function TerminalOtdrList() {
+            return <OtdrListPage />;
+          };
+        }),
+      },
       later('/hostEdit', 'config_server_title'),
       later('/assistant_setting', 'assistant'),
       ...(['SeniorSetting', 'OtdrTestPage', 'ProbeTest'] as const).map((name) => ({

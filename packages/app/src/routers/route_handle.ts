@@ -1,11 +1,14 @@
+import { SorError } from '@qv/sor';
+import { QVDataManger } from '../common/api/qv_data_manger';
 import { tr } from '../common/i18n/translation';
+import { WithHttp } from '../mixins/with_http';
 import { toast } from '../common/widgets/feedback/toast';
 import { Loading } from '../common/widgets/loading';
 import { rootNavigator } from './root_navigator';
 
 /** The fields of a cloud OTDR record that opening it reads and writes. */
 export interface OtdrRecordRef {
-  id?: number | string;
+  id?: unknown;
   fileName?: string;
   /** The trace, set before the detail page opens. */
   sor?: unknown;
@@ -16,8 +19,13 @@ export type SorLookup = (record: OtdrRecordRef) => Promise<unknown | undefined>;
 
 /** Route helpers shared by the asset pages. */
 export class RouteHandle {
-  /** Set by the asset access layer; until it lands no record has a trace. */
-  static sorLookup: SorLookup = async () => undefined;
+  /** The trace from the current data source; a file that does not decode is no trace. */
+  static sorLookup: SorLookup = async (record) => {
+    const sor = await QVDataManger.instance.onGetSorByOtdrId(record.id, record.fileName, {
+      fileNameUrl: WithHttp.combFileName(record.fileName),
+    });
+    return sor instanceof SorError ? undefined : (sor ?? undefined);
+  };
 
   /** Opens a cloud OTDR record with its trace; answers what the detail page returns. */
   static async onToOtdrDetail(record: OtdrRecordRef): Promise<unknown> {

@@ -13,6 +13,8 @@ interface Initialisable {
 export class ServiceRegistry {
   private readonly instances = new Map<ServiceType<unknown>, unknown>();
   private readonly factories = new Map<ServiceType<unknown>, () => unknown>();
+  /** Services of one type that exist more than once, each under its own tag. */
+  private readonly tagged = new Map<ServiceType<unknown>, Map<string, unknown>>();
 
   put<T>(type: ServiceType<T>, instance: T): T {
     this.factories.delete(type);
@@ -57,6 +59,28 @@ export class ServiceRegistry {
     current?.onClose?.();
   }
 
+  /** Registers one of several instances of a type under its tag (initialised when put). */
+  putTagged<T>(type: ServiceType<T>, tag: string, instance: T): T {
+    let byTag = this.tagged.get(type);
+    if (!byTag) this.tagged.set(type, (byTag = new Map()));
+    byTag.set(tag, instance);
+    (instance as Initialisable).onInit?.();
+    return instance;
+  }
+
+  findTagged<T>(type: ServiceType<T>, tag: string): T | undefined {
+    return this.tagged.get(type)?.get(tag) as T | undefined;
+  }
+
+  /** Removes the tagged instance, closing it; only that instance, so a newer one under the tag stays. */
+  deleteTagged<T>(type: ServiceType<T>, tag: string, instance?: T): void {
+    const byTag = this.tagged.get(type);
+    const current = byTag?.get(tag) as Initialisable | undefined;
+    if (!byTag || current === undefined || (instance !== undefined && current !== instance)) return;
+    byTag.delete(tag);
+    current.onClose?.();
+  }
+
   isRegistered(type: ServiceType<unknown>): boolean {
     return this.instances.has(type) || this.factories.has(type);
   }
@@ -65,6 +89,7 @@ export class ServiceRegistry {
   reset(): void {
     this.instances.clear();
     this.factories.clear();
+    this.tagged.clear();
   }
 }
 

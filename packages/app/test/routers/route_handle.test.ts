@@ -6,17 +6,19 @@ import { RouterManger } from '../../src/routers/route_observer';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 
 describe('route helpers', () => {
+  const lookup = RouteHandle.sorLookup;
   let env: FrameEnv;
   beforeEach(async () => {
     env = await frameEnv();
     void env.navigator.pushNamed('/otdrList');
   });
   afterEach(() => {
-    RouteHandle.sorLookup = async () => undefined;
+    RouteHandle.sorLookup = lookup;
     restoreClock();
   });
 
   it('a record without a trace leaves the page shown and shows only the toast', async () => {
+    RouteHandle.sorLookup = async () => undefined;
     await expect(RouteHandle.onToOtdrDetail({ id: 3, fileName: 'a.sor' })).resolves.toBeUndefined();
     env.clock.flushFrames();
     expect(env.navigator.currentName).toBe('/otdrList');

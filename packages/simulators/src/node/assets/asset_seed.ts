@@ -3,6 +3,7 @@ import { prng } from '../cloud/cloud_seed';
 import type { AssetDb, Json } from './asset_db';
 import { seedPhoto } from './seed_photos';
 import { seedDistrictLines } from './asset_seed_lines';
+import { seedRoomsOfFullLine } from './asset_seed_rooms';
 
 // The one seed of both simulated stores, in the cloud's JSON form: the cloud serves it as it is,
 // the instrument maps each record to its protocol form when it answers.
@@ -41,6 +42,16 @@ export function seedSor(rnd: () => number, lengthM: number, wavelength: number):
     loss_end: lengthM / 1000,
     total_loss: Number(((lengthM / 1000) * slope + 0.36).toFixed(3)),
   });
+  // What an instrument writes beside it, so a stored file reads back and writes again.
+  s.FxdParams.BC = -81.5;
+  s.FxdParams.num_averages = 3000;
+  s.FxdParams.averaging_time = 15;
+  s.FxdParams.EOTthr = 3;
+  s.FxdParams.loss_thr = 0.05;
+  s.FxdParams.refl_thr = -65;
+  s.FxdParams.date_time = new Date(Date.UTC(2026, 1, 10, 2, 0, 0));
+  s.GenParams.fiber_type = 'G.652';
+  s.GenParams.build_condition = 'BC (as-built)';
   s.GenParams.wavelength = wavelength;
   s.GenParams.comments = 'qv cloud simulator';
   return SorCodec.encode(s);
@@ -91,7 +102,11 @@ export type SeedSide = 'cloud' | 'instrument';
  * and two are on both but edited later on one side.
  */
 export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'): void {
-  db.db.transaction(() => (seedRecords(db, seed, side), seedDistrictLines(db)))();
+  db.db.transaction(() => {
+    seedRecords(db, seed, side);
+    seedDistrictLines(db);
+    seedRoomsOfFullLine(db, (m, wl) => seedSor(prng(seed ^ wl), m, wl));
+  })();
 }
 
 interface SeedLine {

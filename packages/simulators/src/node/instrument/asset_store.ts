@@ -3,7 +3,8 @@ import type { Message } from '@bufbuild/protobuf';
 import { AssetDb, type Json } from '../assets/asset_db';
 import { seedAssets } from '../assets/asset_seed';
 import { fromWire, toWire } from '../assets/asset_wire';
-import type { Answer, SimModule, SimModuleKind } from './sim_module';
+import { dashboard } from './dashboard';
+import type { Answer, SimHost, SimModule, SimModuleKind } from './sim_module';
 import { schemaOf } from './wire';
 
 type Req = Record<string, unknown>;
@@ -49,7 +50,10 @@ export class AssetStore implements SimModule {
   /** File names exported onto the simulated USB disk, in order. */
   readonly usbDisk: string[] = [];
 
-  constructor(private readonly options: AssetStoreOptions = {}) {
+  constructor(
+    private readonly options: AssetStoreOptions = {},
+    private readonly host?: SimHost,
+  ) {
     this.latencyMs = options.latencyMs ?? 0;
   }
 
@@ -298,6 +302,7 @@ export class AssetStore implements SimModule {
     }),
     AssetsV3DeleteOtdrRequest: this.on((r) => (this.db.deleteAsset('otdr', text(r.otdrId)) ? { ok: true } : '记录不存在')),
     AssetsV3ExportSorUDiskRequest: this.on((r) => {
+      if (this.host && !this.host.module(dashboard).values.usbExist) return '未检测到U盘';
       const o = this.db.asset('otdr', text(r.sorId));
       if (!o || !this.db.file(text(o.fileName))) return '记录不存在';
       this.usbDisk.push(text(r.fileName) || text(o.fileName));
@@ -350,5 +355,5 @@ export class AssetStore implements SimModule {
 
 export const assetStore: SimModuleKind<AssetStore> = {
   name: 'asset store',
-  create: (_host, options) => new AssetStore(options.assets),
+  create: (host, options) => new AssetStore(options.assets, host),
 };

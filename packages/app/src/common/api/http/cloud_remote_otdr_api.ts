@@ -4,15 +4,16 @@ import { CLOtdr } from '../../model/cloud/cl_otdr';
 import { Utils } from '../../utils/utils';
 import { BaseRespone } from '../../../third/net/base_net_model';
 import type { CancelToken } from '../../../third/net/net_client';
-import { assetPath, cloud_path, pageOf } from './cloud_path';
+import { assetPath, cloud_path } from './cloud_path';
 
 /** The cloud's OTDR test records. Failures give the fallback, silently. */
 export class CloudRemoteOTDRAPI {
   /** Twenty a page. */
+  /** Page max(1, ⌈offset / 20⌉): the record lists ask for offset 20 first, which is page 1. */
   static async getOtdrsByLineId(lineId: unknown, offset: number): Promise<CLOtdr[]> {
     const path = assetPath('/otdr/by_line_id', lineId);
     if (!path) return [];
-    return (await onGet(path, [new CLOtdr()], { queryParameters: pageOf(offset, 20) })).when(
+    return (await onGet(path, [new CLOtdr()], { queryParameters: Utils.offsetParams(offset, 20) })).when(
       (l) => l,
       () => [],
     );
@@ -21,7 +22,7 @@ export class CloudRemoteOTDRAPI {
   static async getOtdrsByTerminal(terminalId: unknown, pageSize: number, offset: number): Promise<CLOtdr[] | null> {
     const path = assetPath('/otdr/by_terminal_id', terminalId);
     if (!path) return [];
-    return (await onGet(path, [new CLOtdr()], { queryParameters: pageOf(offset, pageSize) })).when(
+    return (await onGet(path, [new CLOtdr()], { queryParameters: Utils.offsetParams(offset, pageSize) })).when(
       (l) => l,
       () => [],
     );

@@ -90,7 +90,7 @@ export const LineTab = observer(function LineTab(p: LineTabProps) {
             boxSizing: 'border-box',
             textAlign: 'center',
             ...(vertical
-              ? { width: p.tabWidth, padding: '8px 0' }
+              ? { width: p.tabWidth, padding: '8px 0', minHeight: p.lineHeight }
               : {
                   height: p.lineHeight,
                   width: '100%',

@@ -19,6 +19,7 @@ import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../service/service_registry';
 import { FaultRecordsController } from '../fault/fault_records_controller';
 import { FaultRecordsPage } from '../fault/fault_records_page';
+import { OtdrListPage } from '../otdr/otdr_list/otdr_list_page';
 import { LineDetailController, type LineDetailArgs } from './line_detail_controller';
 import { LineInfo } from './line_info';
 import { LineDetailHost } from './mixin_line_detail';
@@ -112,9 +113,7 @@ export const LineDetailPage = observer(function LineDetailPage() {
             }))}
             pages={[
               <LineInfo key="info" items={c.detailItems} onEditLine={() => void c.onEditLine()} color={color} />,
-              <div key="otdr" style={{ height: '100%' }}>
-                {later('OTDR')}
-              </div>,
+              <OtdrListPage key="otdr" lineId={c.line.id ?? ''} />,
               <div key="terminal" style={{ height: '100%' }}>
                 {later(tr('terminalManger'))}
               </div>,

@@ -182,12 +182,16 @@ describe('the instrument asset path against the simulated store', () => {
     const [record] = await CloudOTDRAPI.getOtdrsByTerminalId('L101-RZ-T02', 0);
     expect(await CloudOTDRAPI.updateOtdr({ ...record!, Description: '复测' })).toBe(true);
     expect((await CloudOTDRAPI.getOtdrsByTerminalId('L101-RZ-T02', 0))[0]!.Description).toBe('复测');
+    // The instrument refuses without a USB disk plugged in.
+    expect(await CloudOTDRAPI.exportSor2Disk(record!.ID, 'copy.sor')).toEqual([false, '未检测到U盘']);
+    sim.setDashboard({ usbExist: true });
     expect(await CloudOTDRAPI.exportSor2Disk(record!.ID, 'copy.sor')).toEqual([true, '']);
     expect(sim.module(assetStore).usbDisk).toEqual(['copy.sor']);
     expect(await CloudOTDRAPI.exportSor2Disk('nothing', 'x.sor')).toEqual([false, '记录不存在']);
     expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(true);
     expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(false);
     expect(shown).toEqual(['记录不存在']);
+    sim.setDashboard({ usbExist: false });
     await sim.close();
     await vi.waitFor(async () => expect(await CloudOTDRAPI.exportSor2Disk('x', 'x.sor')).toEqual([null, '未连接到设备']));
   });

@@ -1,0 +1,70 @@
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import { Fab } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { css } from '../../../../app/color';
+import { QVDataManger } from '../../../../common/api/qv_data_manger';
+import { tr } from '../../../../common/i18n/translation';
+import { showFileInputDialog } from '../../../../common/widgets/file_input_dialog';
+import { WrapRouterPage } from '../../../../common/widgets/wrap_router_page';
+import { f, w } from '../../../../mixins/mix_in_screen_util';
+import { CloudTypeEx } from '../../../../model/connect_enums';
+import { rootNavigator } from '../../../../routers/root_navigator';
+import { Get } from '../../../../service/service_registry';
+import { OtdrsController } from './otdrs_controller';
+import { OtdrsWidgets } from './otdrs_widgets';
+
+const ORANGE = 0xfff7a63d;
+
+const DeleteButton = observer(function DeleteButton({ c }: { c: OtdrsController }) {
+  const on = c.selectedIds.size > 0;
+  return (
+    <Fab
+      variant="extended"
+      data-testid="otdrs-delete-selected"
+      disabled={!on}
+      onClick={() => void c.onDeleteSelected()}
+      sx={{
+        position: 'absolute',
+        right: w(20),
+        bottom: f(20),
+        color: '#fff',
+        background: on ? css(ORANGE) : '#9e9e9e',
+        '&.Mui-disabled': { background: '#757575', color: '#fff' },
+        '&:hover': { background: css(ORANGE) },
+        textTransform: 'none',
+      }}
+    >
+      <DeleteOutline sx={{ mr: 1 }} />
+      {tr('delete')}
+    </Fab>
+  );
+});
+
+/**
+ * The OTDR records of a line (its details page's tab, given the line id) or of a terminal
+ * ("/otdrList", the terminal's id in the arguments), found by the tag of its kind.
+ */
+export const OtdrListPage = observer(function OtdrListPage({ lineId }: { lineId?: unknown }) {
+  const [c] = useState(() => {
+    const made = new OtdrsController(lineId, lineId === undefined ? rootNavigator().current?.arguments : undefined);
+    made.fileNameDialog = showFileInputDialog;
+    return made;
+  });
+  useEffect(() => {
+    Get.putTagged(OtdrsController, c.tag, c);
+    return () => Get.deleteTagged(OtdrsController, c.tag, c);
+  }, [c]);
+  const body = (
+    <div data-testid="otdr-list" style={{ position: 'relative', height: '100%', background: '#fff' }}>
+      <OtdrsWidgets c={c} />
+      <DeleteButton c={c} />
+    </div>
+  );
+  if (lineId !== undefined) return body;
+  return (
+    <WrapRouterPage title="" foreground={CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType)} onLeading={() => c.onBack()}>
+      {body}
+    </WrapRouterPage>
+  );
+});

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import { EventAreaSchema, EventType } from '@qv/otdrsdk';
+import { Sor } from '@qv/sor';
+import { assetStore, FULL_ROUTE_LINE, type InstrumentSimulator } from '@qv/simulators';
+import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { CLOtdr, OtdrTestV3Ex } from '../../../../src/common/model/cloud/cl_otdr';
+import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { OTDRSwitchType } from '../../../../src/model/page_enums';
+import { OtdrDetailController, sorExportName } from '../../../../src/pages/cloud/otdr/otdr_dtail/otdr_detail_controller';
+import { sorInfoRows } from '../../../../src/pages/cloud/otdr/otdr_dtail/sor_widget';
+import { restoreClock } from '../../../support/frame_env';
+import { stateEnv, type StateEnv } from '../../../support/state_env';
+
+let env: StateEnv;
+let sim: InstrumentSimulator;
+let toasts: string[];
+const TERMINAL = `${FULL_ROUTE_LINE}-RA01-T0050`;
+
+beforeAll(async () => {
+  env = await stateEnv();
+  sim = await env.startSim();
+  await env.useLink();
+});
+afterAll(async () => {
+  await env.close();
+  restoreClock();
+});
+beforeEach(() => {
+  QVDataManger.reset();
+  QVDataManger.instance.onSetLocal();
+  toasts = [];
+  vi.spyOn(toast, 'showToast').mockImplementation((m) => void toasts.push(String(m)));
+});
+
+async function storedRecord(): Promise<CLOtdr> {
+  const [v3] = await QVDataManger.instance.onGetOtdrsByTerminal(TERMINAL, 0);
+  const record = OtdrTestV3Ex.toV3(v3!);
+  record.sor = (await QVDataManger.instance.onGetSorByOtdrId(record.id, record.fileName)) as Sor;
+  return record;
+}
+
+describe('the record details', () => {
+  it.each([
+    [0, '自动'],
+    [5000, '手动'],
+  ])('edited events with acquisition range %d are rebuilt as %s events and stored in the instrument record', async (range, mode) => {
+    const record = await storedRecord();
+    record.sor!.FxdParams.acquisition_range_distance = range;
+    const c = new OtdrDetailController({ otdr: record });
+    const edited = [
+      create(EventAreaSchema, { eventType: EventType.begin, start: 0, finish: 10 }),
+      create(EventAreaSchema, { eventType: EventType.none, start: 5000, finish: 5010 }),
+      create(EventAreaSchema, { eventType: EventType.finish, start: 14800, finish: 14810 }),
+    ];
+    await c.onSetEvents(edited);
+    expect(c.events).toBe(edited);
+    expect(record.sor!.KeyEvents.events.map((e) => e.mode)).toEqual([mode, mode]);
+    expect(record.sor!.KeyEvents.events.at(-1)!.start_of_next_event).toBeCloseTo(record.sor!.FxdParams.range, 6);
+    expect(toasts).toEqual(['Updated successfully.']);
+  });
+
+  it('a refused update keeps the shown events, the record holds the new ones', async () => {
+    const record = await storedRecord();
+    record.id = 'gone';
+    const c = new OtdrDetailController({ otdr: record });
+    const before = c.events;
+    await c.onSetEvents([]);
+    expect([c.events, record.events]).toEqual([before, []]);
+  });
+
+  it('the toggle settles on the last change after 500 ms', () => {
+    const c = new OtdrDetailController({ otdr: new CLOtdr() });
+    c.onToggle(1);
+    c.onToggle(0);
+    c.onToggle(1);
+    env.clock.advance(499);
+    expect(c.switchType).toBe(OTDRSwitchType.events);
+    env.clock.advance(1);
+    expect(c.switchType).toBe(OTDRSwitchType.measure);
+  });
+
+  it('exports to the USB disk under its name; without trace or id there is nothing to share', async () => {
+    env.device.setLocal(true);
+    env.device.usbExist = true;
+    sim.setDashboard({ usbExist: true });
+    const record = await storedRecord();
+    const disk = sim.module(assetStore).usbDisk;
+    await new OtdrDetailController({ otdr: record }).onShare();
+    expect(disk.at(-1)).toBe(`${record.name}.sor`);
+    expect(toasts.at(-1)).toBe('Export complete');
+    sim.setDashboard({ usbExist: false });
+    await new OtdrDetailController({ otdr: record }).onShare();
+    expect(toasts.at(-1)).toBe('未检测到U盘');
+    await new OtdrDetailController({ otdr: new CLOtdr({ id: 'x' }) }).onShare();
+    expect(toasts.at(-1)).toBe('No data to share');
+    env.device.setLocal(false);
+  });
+});
+
+describe('the SOR information', () => {
+  it.each([
+    [10, '10 ns'],
+    [999, '999 ns'],
+    [1000, '1 μs'],
+    [2500, '2.5 μs'],
+  ])('a pulse width of %d reads %s', (width, shown) => {
+    const sor = new Sor();
+    sor.FxdParams.pulse_width = width;
+    expect(sorInfoRows(sor, 1234.56789).find((r) => r.label === 'Pulse width')!.value).toBe(shown);
+  });
+
+  it('plain numbers, km with four decimals, dB without trailing zeros; empty without trace', () => {
+    const sor = new Sor();
+    Object.assign(sor.FxdParams, { BC: -81.5, index: 1.4682, EOTthr: 3, loss_thr: 0.05, refl_thr: -65, averaging_time: 15 });
+    const rows = Object.fromEntries(sorInfoRows(sor, 14800).map((r) => [r.label, r.value]));
+    expect(rows).toMatchObject({
+      'Fiber len.(km)': '14.8000',
+      Backscatter: '-81.5',
+      IOR: '1.4682',
+      'End-of-fiber threshold(dB)': '3',
+      'Splice point threshold(dB)': '0.05',
+      'Reflectance threshold(dB)': '65.0',
+      'Measurement duration': '15.0s',
+    });
+    expect(sorInfoRows(undefined, 100).every((r) => r.value === '')).toBe(true);
+  });
+
+  it.each([
+    [{ name: 'a.b.c', fileName: 'f.sor' }, 'a.b.c'],
+    [{ fileName: '2026-02-10/x.sor' }, '2026-02-10_x.sor'],
+  ])('the export name of %o is %s', (record, name) => {
+    expect(sorExportName(record)).toBe(name);
+  });
+});

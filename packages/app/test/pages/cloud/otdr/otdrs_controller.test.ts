@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unzipSync } from 'fflate';
+import { platform } from '@qv/platform';
+import { SorCodec } from '@qv/sor';
+import { assetStore, BUSY_CORE_RECORDS, FULL_ROUTE_LINE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { CloudOTDRAPI } from '../../../../src/common/api/sdk/cloud_otdr_api';
+import { CLOtdr } from '../../../../src/common/model/cloud/cl_otdr';
+import { ExcelUtil } from '../../../../src/common/utils/excel_util';
+import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { OtdrsController } from '../../../../src/pages/cloud/otdr/otdr_list/otdrs_controller';
+import { restoreClock } from '../../../support/frame_env';
+import { withCloud } from '../../../support/cloud_env';
+import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+
+type Env = Awaited<ReturnType<typeof withCloud<StateEnv>>>;
+
+let env: Env;
+let instrument: InstrumentSimulator;
+let cloud: CloudSimulator;
+const BUSY_TERMINAL = `${FULL_ROUTE_LINE}-RA01-T0049`;
+const TWO_RECORDS = `${FULL_ROUTE_LINE}-RA01-T0050`;
+
+beforeAll(async () => {
+  const state = await stateEnv();
+  instrument = await state.startSim();
+  await state.useLink();
+  env = await withCloud(state);
+  cloud = env.sim;
+  await env.login();
+});
+afterAll(async () => {
+  await env.close();
+  await instrument.close();
+  restoreClock();
+});
+let toasts: string[];
+beforeEach(() => {
+  QVDataManger.reset();
+  env.device.setLocal(false);
+  toasts = [];
+  vi.spyOn(toast, 'showToast').mockImplementation((m) => void toasts.push(String(m)));
+});
+
+function open(lineId?: unknown, args?: unknown): OtdrsController {
+  const c = new OtdrsController(lineId, args);
+  c.onInit();
+  return c;
+}
+
+/** Scrolls to the end of the list, a page at a time. */
+async function scroll(c: OtdrsController): Promise<void> {
+  const p = c.pagingController;
+  for (let guard = 0; p.nextPageKey !== undefined && guard < 20; guard++) {
+    const had = p.itemList.length;
+    const key = p.nextPageKey;
+    p.requestNextPage();
+    await until(() => p.itemList.length > had || p.nextPageKey !== key, 'a record page');
+  }
+}
+
+describe('the OTDR records of a line', () => {
+  it.each([
+    ['the cloud', false],
+    ['the instrument', true],
+  ])('on %s come in pages of 20, none twice; a full last page asks once more', async (_, local) => {
+    if (local) QVDataManger.instance.onSetLocal();
+    const c = open(FULL_ROUTE_LINE);
+    const cloudBefore = cloud.requests.length;
+    const simBefore = instrument.requests.length;
+    await scroll(c);
+    const ids = c.records.map((r) => String(r.id));
+    expect(ids).toHaveLength(BUSY_CORE_RECORDS + 2);
+    expect(new Set(ids).size).toBe(ids.length);
+    const asked = local
+      ? instrument.requests
+          .slice(simBefore)
+          .filter((r) => r.typeName === 'AssetsV3GetOtdrsByLineIdRequest')
+          .map((r) => Number((r.message as { offset?: number }).offset ?? 0))
+      : cloud.requests
+          .slice(cloudBefore)
+          .filter((r) => r.path.includes('/otdr/by_line_id/'))
+          .map((r) => Number(new URL(r.path, 'http://x').searchParams.get('page')));
+    // 122 records: six full pages and a short seventh.
+    expect(asked).toEqual(local ? [0, 20, 40, 60, 80, 100, 120] : [1, 2, 3, 4, 5, 6, 7]);
+    c.onClose();
+  });
+
+  it("a terminal's list reads the terminal id from the page arguments and is tagged apart", async () => {
+    const c = open(undefined, { id: TWO_RECORDS, room: { ID: 'x' } });
+    expect(c.tag).toBe('byMore');
+    expect(open(FULL_ROUTE_LINE).tag).toBe('byLineId');
+    await scroll(c);
+    expect(c.records.map((r) => r.fiberCoreNumber)).toEqual([50, 50]);
+    expect(c.pagingController.status).toBe('completed');
+  });
+});
+
+describe('selection and deletion', () => {
+  it('select all, then a batch deletes one by one and reloads; a batch with a refusal keeps list and selection', async () => {
+    QVDataManger.instance.onSetLocal();
+    const c = open(undefined, { id: TWO_RECORDS });
+    await scroll(c);
+    c.onSelectAll(true);
+    expect(c.allSelected).toBe(true);
+    const refused = new CLOtdr({ id: 'no-such-record' });
+    c.onSelectionChanged(refused, true);
+    await c.deleteSelected();
+    // The two were deleted, the third refused: what was deleted shows until the next reload.
+    expect([c.selectedIds.size, c.changed, c.records.length]).toEqual([3, false, 2]);
+    c.onSelectAll(false);
+    c.pagingController.refresh();
+    await scroll(c);
+    expect(c.pagingController.status).toBe('noItemsFound');
+  });
+});
+
+describe('sharing', () => {
+  it('on the instrument: refused without a USB disk; with one every loaded record goes to the disk by the typed name', async () => {
+    env.device.setLocal(true);
+    QVDataManger.instance.onSetLocal();
+    const c = open(FULL_ROUTE_LINE);
+    await scroll(c);
+    env.device.usbExist = false;
+    c.onShare();
+    expect(toasts).toContain('USB device not connected!');
+    env.device.usbExist = true;
+    instrument.setDashboard({ usbExist: true });
+    const disk = instrument.module(assetStore).usbDisk;
+    const before = disk.length;
+    await c.share('line/a');
+    expect(disk.slice(before)).toHaveLength(c.records.length);
+    expect(disk.slice(before, before + 2)).toEqual(['line_a_1', 'line_a_2']);
+    expect(toasts.at(-1)).toBe('Export complete');
+  });
+
+  it('an export the instrument does not answer counts as failed', async () => {
+    env.device.setLocal(true);
+    const c = open(undefined, { id: BUSY_TERMINAL });
+    QVDataManger.instance.onSetLocal();
+    await scroll(c);
+    const spy = vi.spyOn(CloudOTDRAPI, 'exportSor2Disk').mockResolvedValueOnce([null, '']).mockResolvedValueOnce([true, '']);
+    await c.share('x');
+    spy.mockRestore();
+    expect(toasts.at(-1)).toBe('Export failed');
+  });
+
+  it('on a phone: the SOR files of the loaded records in one ZIP to the share sheet, each decoding', async () => {
+    const c = open(undefined, { id: TWO_RECORDS });
+    expect(TWO_RECORDS).not.toBe(BUSY_TERMINAL);
+    await scroll(c);
+    let shared = '';
+    vi.spyOn(ExcelUtil, 'shareFile').mockImplementation(async (path) => void (shared = path));
+    await c.share('line_a');
+    expect([shared.slice(shared.lastIndexOf('/') + 1), toasts]).toEqual(['line_a.zip', []]);
+    const entries = unzipSync(await platform().files.read(shared));
+    expect(Object.keys(entries).sort()).toEqual(['line_a_1.sor', 'line_a_2.sor']);
+    for (const bytes of Object.values(entries)) expect(SorCodec.decode(bytes).FxdParams.wavelength).toBeGreaterThan(1000);
+  });
+
+  it('a typed name with a refused character keeps the dialog asking: "illegal_file_name"', async () => {
+    const c = open(undefined, { id: BUSY_TERMINAL });
+    await scroll(c);
+    const share = vi.spyOn(c, 'share').mockResolvedValue();
+    c.fileNameDialog = (onName) => onName('line(a)');
+    c.onShare();
+    expect([toasts, share.mock.calls]).toEqual([['File name contains illegal characters!'], []]);
+    c.fileNameDialog = (onName) => onName('line_a');
+    c.onShare();
+    expect(share.mock.calls).toEqual([['line_a', undefined]]);
+  });
+
+  it('nothing loaded: "no_data_to_share"', () => {
+    const c = open(undefined, { id: 'none' });
+    c.onShare();
+    expect(toasts).toEqual(['No data to share']);
+  });
+});
