@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await home.getByTestId('line-tab-2').click();
     await expect.poll(types, { timeout: 15_000 }).toEqual(new Set(['Optical intersection']));
     await home.getByTestId('line-tab-3').click();
-    await home.getByTestId('route-type-picker').waitFor();
+    await home.getByTestId('route-type-field').waitFor();
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
     // A row tap selects it; a second tap clears it.
     await rows.first().getByTestId('qv-table-row').click();
@@ -83,8 +83,9 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await rows.first().getByTestId('qv-table-row').click();
     await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('false');
     await shot(page, 'route-points');
-    // A marker's tap selects its point as the row's does: its row is the full-size target.
-    expect((await screenFaults(page, 'route points')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
+    // A marker's tap selects its point as the row's does: its row is the full-size target. The map
+    // frame's own buttons are judged with the frame.
+    expect((await screenFaults(page, 'route points')).filter((f) => !f.includes('tianditu-map') && !f.includes('routes-map-'))).toEqual([]);
     // The details: its name, the lines through it, and the third card reached by its tab.
     await rows.first().getByTestId('route-detail').click();
     const dialog = page.getByTestId('route-detail-page');

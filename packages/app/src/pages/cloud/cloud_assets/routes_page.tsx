@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
+import { mapConfig } from '../../data_manger/calibration/routes_map';
 import { MixinPointDetail } from '../../../mixins/mix_point_detail';
 import { Get } from '../../../service/service_registry';
 import { CLRoutesController } from '../route/cl_routes_controller';
@@ -32,7 +33,6 @@ export const RoutesPage = observer(function RoutesPage({ home }: { home: CloudAs
       {full ? null : (
         <QVSearchBar
           search={c.search.search}
-          selectedTypes={c.selectedTypes}
           routeType={home.routeType}
           onSearchChange={(t) => c.search.onSearchChange(t)}
           onSearchClear={() => c.search.onSearchClear()}
@@ -52,7 +52,10 @@ export const RoutesPage = observer(function RoutesPage({ home }: { home: CloudAs
           </div>
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
-          <MapPoints map={c.map} onMapCreated={(m) => c.map.onMapCreated(m)} />
+          <MapPoints
+            config={mapConfig({ onMapAction: (a) => c.map.onMapChange(a), isFullScreen: full, showFullScreen: true })}
+            onMapCreated={(m) => c.map.onMapCreated(m)}
+          />
         </div>
       </div>
     </div>

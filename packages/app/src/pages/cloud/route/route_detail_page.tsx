@@ -7,11 +7,12 @@ import { tr } from '../../../common/i18n/translation';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
-import { QVImage } from '../../../common/widgets/qv_image';
+import { WrapImagesWidget } from '../../../common/widgets/wrap_images_widget';
 import { scrollAreaStyle } from '../../../common/widgets/list_view_with_scroll_bar';
 import { ThemedDivider } from '../../../common/widgets/themed_divider';
 import { WrapCard } from '../../../common/widgets/wrap_card';
 import { FontRes } from '../../../mixins/font_res';
+import { MixTakeImage } from '../../../mixins/mix_take_image';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { RouteTypeEx } from '../../../model/route_type';
@@ -30,25 +31,6 @@ function SectionError({ error, onRetry, testId }: { error: unknown; onRetry: () 
       <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 40 }}>
         {tr('commonRetry')}
       </Button>
-    </div>
-  );
-}
-
-/** The read-only photo row of the card; a tap opens the preview at that photo. */
-function PhotoStrip({ photos }: { photos: readonly CLImageTb[] }) {
-  return (
-    <div data-testid="route-photos" style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: '8px 0' }}>
-      {photos.map((p, i) => (
-        <ButtonBase
-          key={`${String(p.id)}-${i}`}
-          data-testid="route-photo"
-          aria-label={p.fileName ?? tr('album')}
-          onClick={() => void rootNavigator().pushNamed('/previewImages', { selectedIndex: i, showDeleted: false, images: [...photos] })}
-          style={{ width: THUMB, height: THUMB, background: '#eee', borderRadius: 4, overflow: 'hidden' }}
-        >
-          {p.img ? <QVImage bytes={p.img} config={{ fit: 'cover', width: THUMB, height: THUMB }} /> : <CircularProgress size={20} />}
-        </ButtonBase>
-      ))}
     </div>
   );
 }
@@ -76,7 +58,15 @@ const BaseCard = observer(function BaseCard({ s }: { s: RouteDetailState }) {
   else
     photos = (
       <>
-        <PhotoStrip photos={images.data} />
+        <WrapImagesWidget
+          images={images.data}
+          maxCount={images.data.length}
+          isLocal
+          onAdd={() => {}}
+          onTap={(i) =>
+            void rootNavigator().pushNamed('/previewImages', { selectedIndex: i, showDeleted: false, images: [...images.data] })
+          }
+        />
         {images.loading ? <LinearProgress sx={{ height: 2 }} /> : null}
       </>
     );
@@ -151,9 +141,16 @@ function MoreCard({ route }: { route: CLRoute }) {
   );
 }
 
+/** The photos' missing bytes through the photo behaviour, cache first. */
+function downloadPhotos(photos: CLImageTb[]): Promise<void> {
+  const take = new MixTakeImage();
+  take.setImageList(photos);
+  return new Promise((done) => void take.onDownloadNextImage(done));
+}
+
 /** A route point's read-only card in three sections, reached by the tabs above them; pulled down, it reloads. */
 export const RouteDetailPage = observer(function RouteDetailPage({ route }: { route: CLRoute }) {
-  const [s] = useState(() => new RouteDetailState(route));
+  const [s] = useState(() => new RouteDetailState(route, downloadPhotos));
   const [tab, setTab] = useState(0);
   const [pull, setPull] = useState(0);
   const list = useRef<HTMLDivElement>(null);

@@ -9,7 +9,6 @@ import { ExDateTime } from '../../../common/extension/ex_date_time';
 import { tr } from '../../../common/i18n/translation';
 import { Utils } from '../../../common/utils/utils';
 import { RouteTypeEx } from '../../../model/route_type';
-import { WithHttp } from '../../../mixins/with_http';
 import { ImageType } from '../../../model/asset_enums';
 
 /** One section of the details: what it shows, whether a load runs, and the last load's failure. */
@@ -59,7 +58,11 @@ export class RouteDetailState {
   images = new SectionState<CLImageTb>();
   private disposed = false;
 
-  constructor(readonly route: CLRoute) {
+  /** `fetchBytes` fills the photos' missing bytes, one after another (the photo behaviour's download). */
+  constructor(
+    readonly route: CLRoute,
+    private readonly fetchBytes: (photos: CLImageTb[]) => Promise<void>,
+  ) {
     makeObservable(this, { lines: observable, images: observable, dispose: action });
   }
 
@@ -91,24 +94,12 @@ export class RouteDetailState {
       const photos = await QVDataManger.instance.onGetImagesByType(this.route.id, ImageType.route);
       this.set('images', new SectionState<CLImageTb>([...photos], photos.length > 0));
       if (photos.length === 0) return;
-      await this.downloadMissing(photos);
+      await this.fetchBytes(photos);
+      if (this.disposed) return;
       this.set('images', this.images.copyWith({ data: [...photos], loading: false }));
     } catch (e) {
       appLog.debug(`加载路线图片失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       this.set('images', this.images.copyWith({ loading: false, error: e ?? 'error' }));
-    }
-  }
-
-  /** The photos' bytes, one after another; each that arrives is shown at once. */
-  private async downloadMissing(photos: CLImageTb[]): Promise<void> {
-    for (const photo of photos) {
-      if (this.disposed) return;
-      if (photo.img) continue;
-      const bytes = await QVDataManger.instance.onGetFile(photo.fileName, photo.id, WithHttp.combFileName(photo.fileName));
-      if (bytes) {
-        photo.img = bytes;
-        this.set('images', this.images.copyWith({ data: [...photos], loading: true }));
-      }
     }
   }
 

@@ -2,7 +2,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
+import type { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
+import { MixTakeImage } from '../../../../src/mixins/mix_take_image';
 import { RouteDetailState, routeMoreInfo } from '../../../../src/pages/cloud/route/route_detail_state';
+
+/** The details' byte fetching, as the dialog hands it over. */
+function fetchBytes(photos: CLImageTb[]): Promise<void> {
+  const take = new MixTakeImage();
+  take.setImageList(photos);
+  return new Promise((done) => void take.onDownloadNextImage(done));
+}
 import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
 
 let env: AssetsEnv;
@@ -25,7 +34,7 @@ describe('the route point details', () => {
     ['the instrument', 0],
   ])('from %s: the lines through the point and its photos with their bytes', async (_, source) => {
     QVDataManger.instance.onUpdateCloudType(source);
-    const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001', lineId: 'L100' }));
+    const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001', lineId: 'L100' }), fetchBytes);
     await s.refreshAll();
     expect(s.lines.loading).toBe(false);
     expect(s.lines.data.map((l) => String(l.id))).toContain('L100');
@@ -35,7 +44,7 @@ describe('the route point details', () => {
   });
 
   it('a point without id loads nothing and shows no spinner', async () => {
-    const s = new RouteDetailState(new CLRoute({ measurePointName: 'new' }));
+    const s = new RouteDetailState(new CLRoute({ measurePointName: 'new' }), fetchBytes);
     const before = cloud.requests.length;
     await s.refreshAll();
     expect([s.lines.loading, s.images.loading, s.lines.data, s.images.data]).toEqual([false, false, [], []]);
@@ -45,7 +54,7 @@ describe('the route point details', () => {
   it('a failed section holds its error alone; its retry clears it and keeps the other', async () => {
     QVDataManger.instance.onUpdateCloudType(1);
     const lines = vi.spyOn(QVDataManger.instance, 'onGetLinesByRouteId').mockRejectedValueOnce(new Error('gone'));
-    const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001' }));
+    const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001' }), fetchBytes);
     await s.refreshAll();
     expect(String(s.lines.error)).toContain('gone');
     expect([s.lines.loading, s.images.error, s.images.data.length > 0]).toEqual([false, undefined, true]);
@@ -59,7 +68,7 @@ describe('the route point details', () => {
 
   it('answers after the dialog closed change nothing', async () => {
     QVDataManger.instance.onUpdateCloudType(1);
-    const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001' }));
+    const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001' }), fetchBytes);
     const load = s.refreshAll();
     s.dispose();
     await load;
