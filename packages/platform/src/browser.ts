@@ -1,4 +1,5 @@
 export * from './browser/browser_file_picker';
+export * from './browser/browser_microphone';
 export * from './browser/browser_file_share';
 export * from './browser/browser_permissions';
 export * from './browser/browser_platform';

@@ -30,6 +30,8 @@ import { TunnelSockets } from './tunnel_sockets';
 import { RecordingTts } from '../common/tts';
 import { WebSpeechTts } from './web_speech_tts';
 import { HostSpeechRecognizers } from './host_speech_recognizers';
+import { BrowserHaptics, BrowserMicrophone } from './browser_microphone';
+import { RecordingHaptics, ScriptedMicrophone } from '../common/microphone';
 
 export interface BrowserPlatformOptions {
   host?: HostConnection;
@@ -76,5 +78,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     speech: new HostSpeechRecognizers(host),
     bluetooth: new BrowserBluetooth(),
     serviceAddresses: new HostServiceAddresses(host),
+    microphone: typeof navigator === 'undefined' ? new ScriptedMicrophone() : new BrowserMicrophone(),
+    haptics: typeof navigator === 'undefined' ? new RecordingHaptics() : new BrowserHaptics(),
   };
 }

@@ -12,6 +12,7 @@ import type { PackageSignerVerifier } from './package_signer_verifier';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { RootShell } from './root_shell';
+import type { Haptics, Microphone } from './microphone';
 import type { Sockets } from './socket';
 import type { SpeechRecognizers } from './speech_recognizer';
 import type { SystemUi } from './system_ui';
@@ -64,6 +65,9 @@ export interface Platform {
   readonly bluetooth: Bluetooth;
   /** The relay host and account address the machine admits besides its launch settings. */
   readonly serviceAddresses: ServiceAddresses;
+  /** Recording from the microphone. */
+  readonly microphone: Microphone;
+  readonly haptics: Haptics;
 }
 
 let current: Platform | undefined;

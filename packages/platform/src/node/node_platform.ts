@@ -10,6 +10,7 @@ import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingTts, type Tts } from '../common/tts';
 import { AbsentSpeechRecognizers, type SpeechRecognizers } from '../common/speech_recognizer';
+import { RecordingHaptics, ScriptedMicrophone, type Microphone } from '../common/microphone';
 import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
 import { RecordingServiceAddresses, type ServiceAddresses } from '../common/service_addresses';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
@@ -56,6 +57,8 @@ export interface NodePlatformOptions {
   bluetooth?: Bluetooth;
   /** Takes every well-formed pair when absent. */
   serviceAddresses?: ServiceAddresses;
+  /** A microphone that hears silence when absent. */
+  microphone?: Microphone;
 }
 
 export const PREFS_FILE = 'preferences.json';
@@ -97,5 +100,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     speech: options.speech ?? new AbsentSpeechRecognizers(),
     bluetooth: options.bluetooth ?? new SettableBluetooth(),
     serviceAddresses: options.serviceAddresses ?? new RecordingServiceAddresses(),
+    microphone: options.microphone ?? new ScriptedMicrophone(),
+    haptics: new RecordingHaptics(),
   };
 }

@@ -1,10 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ErrorHandler } from '../../app/error_handler';
-import { ProviderState } from './provider_state';
+import { providerPorts, ProviderState } from './provider_state';
+import { RecognizerMixin } from './recognizer_mixin';
 
 /** Route "/index": the instrument menu inside the push-to-talk assistant's scaffold. */
 export function Provider({ children }: { children: ReactNode }) {
-  const [state] = useState(() => new ProviderState());
+  const [state] = useState(
+    () =>
+      new ProviderState(
+        providerPorts({
+          createRecognizer: () => RecognizerMixin.createRecognizer(),
+          disposeRecognizer: () => RecognizerMixin.disposeRecognizer(),
+        }),
+      ),
+  );
   useEffect(() => {
     ErrorHandler.guard(() => state.init());
     return () => state.dispose();

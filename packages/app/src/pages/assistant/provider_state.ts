@@ -1,16 +1,14 @@
 import { QVSocketManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import { appLog } from '../../app/app_log';
+import { RecognizerState as AssistantSettingsHolder } from './mixin';
 
 /** The assistant's settings as the menu needs them. */
 export interface AssistantSettings {
   enabled: boolean;
 }
 
-/**
- * What the menu's provider asks of the push-to-talk assistant: its settings holder's load and
- * the floating button. Until the push-to-talk button is built they keep the assistant off.
- */
+/** What the menu's provider asks of the push-to-talk assistant: its settings holder's load and the floating button. */
 export interface ProviderPorts {
   isLocalMachine(): Promise<boolean>;
   loadSettings(): Promise<AssistantSettings>;
@@ -18,17 +16,18 @@ export interface ProviderPorts {
   disposeRecognizer(): void;
 }
 
-export const RecognizerMixin = {
-  createRecognizer(): void {},
-  disposeRecognizer(): void {},
-};
-
-export const defaultProviderPorts: ProviderPorts = {
-  isLocalMachine: () => QVSocketManger.isLocalMachine(),
-  loadSettings: async () => ({ enabled: false }),
-  createRecognizer: () => RecognizerMixin.createRecognizer(),
-  disposeRecognizer: () => RecognizerMixin.disposeRecognizer(),
-};
+/** The app's own ports but the button, which the view hands in. */
+export function providerPorts(button: Pick<ProviderPorts, 'createRecognizer' | 'disposeRecognizer'>): ProviderPorts {
+  return {
+    isLocalMachine: () => QVSocketManger.isLocalMachine(),
+    loadSettings: async () => {
+      const holder = AssistantSettingsHolder.instance;
+      await holder.load();
+      return { enabled: holder.enabled };
+    },
+    ...button,
+  };
+}
 
 /** The state of route "/index"'s provider: the push-to-talk button on a remote app whose assistant is on, never on the instrument. */
 export class ProviderState {
@@ -36,7 +35,7 @@ export class ProviderState {
   private created = false;
   private disposed = false;
 
-  constructor(private readonly ports: ProviderPorts = defaultProviderPorts) {}
+  constructor(private readonly ports: ProviderPorts) {}
 
   async init(): Promise<void> {
     if (await this.ports.isLocalMachine()) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SpectrumAnalyser } from '../../../src/pages/assistant/share/spectrum';
+import { SpectrumPainter, waveIntervals } from '../../../src/pages/assistant/share/spectrum_painter';
 
 const pcm = (samples: number[]) => {
   const b = new Uint8Array(samples.length * 2);
@@ -27,5 +28,20 @@ describe('the spectrum of the microphone', () => {
     expect(frame).toHaveLength(65);
     expect(frame!.indexOf(1)).toBe(16);
     expect(Math.max(...frame!.filter((_, i) => i !== 16))).toBeLessThan(0.01);
+  });
+
+  it('draws silence as bars of the minimum height and a tone bin at full height, centred in their slots', () => {
+    const a = new SpectrumAnalyser();
+    const [quiet] = a.push(pcm(new Array<number>(128).fill(0)));
+    expect(SpectrumPainter.bars(quiet!, 650, 100).map((b) => b.h)).toEqual(new Array(65).fill(2));
+    const bars = SpectrumPainter.bars(a.push(pcm(tone(2000, 128)))[0]!, 650, 100);
+    expect(bars[16]).toEqual({ x: 163, y: 0, w: 4, h: 100 });
+  });
+
+  it('staggers the thinking wave so that the last dot settles exactly at the end', () => {
+    const dots = waveIntervals(64);
+    expect(dots[63]!.fall[1]).toBeCloseTo(1, 12);
+    expect(dots[1]!.grow[0] - dots[0]!.grow[0]).toBeCloseTo(0.34 / 63, 12);
+    expect(waveIntervals(3)[1]!.grow[0]).toBeCloseTo(0.18, 12);
   });
 });
