@@ -229,7 +229,10 @@ describe('upgrades', () => {
     const { ok, err } = await confirmBoth(e);
     expect(ok).toEqual([]);
     expect(err.at(-1)).toBe(' upgrade failed');
-    expect(installs(e).map((p) => p.split('/').at(-1))).toEqual(installed);
+    expect(
+      installs(e).map((p) => p.split('/').at(-1)),
+      `errors shown: ${err.join(' | ')}`,
+    ).toEqual(installed);
   });
 
   it('an upgrade that does not end within 1,200 s fails with the time-out and cancels the downloads', async () => {
