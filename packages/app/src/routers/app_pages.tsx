@@ -90,7 +90,7 @@ export class AppPages {
         page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_dtail/otdr_detail_page')).OtdrDetailPage),
       },
       later('/editLine', 'edit_line'),
-      later('/createRoom', 'addNewServerRoom'),
+      { name: '/createRoom', page: lazyPage(async () => (await import('../pages/cloud/room/create_room_page')).CreateRoomPage) },
       later('/editRoute', 'edit_route_point'),
       later('/previewImages', 'preview_photo'),
       later('/routeUpdate', 'calibrate_route'),
@@ -100,7 +100,7 @@ export class AppPages {
       later('/rfid', 'rfid_tags'),
       later('/odfList', 'ODF'),
       later('/odfDetail', 'odf_details'),
-      later('/roomList', 'server_rooms'),
+      { name: '/roomList', page: lazyPage(async () => (await import('../pages/cloud/room/room_list_page')).RoomListPage) },
       {
         name: '/otdrList',
         page: lazyPage(async () => {

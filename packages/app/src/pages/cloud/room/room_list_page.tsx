@@ -1,0 +1,192 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import FiberManualRecord from '@mui/icons-material/FiberManualRecord';
+import MeetingRoom from '@mui/icons-material/MeetingRoom';
+import Pageview from '@mui/icons-material/Pageview';
+import Refresh from '@mui/icons-material/Refresh';
+import { Button, ButtonBase, Card, CircularProgress, IconButton } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import type { MachineRoomV3 } from '@qv/otdrsdk';
+import { css, withOpacity } from '../../../app/color';
+import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { tr } from '../../../common/i18n/translation';
+import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
+import { EmptyWidget } from '../../../common/widgets/empty_widget';
+import { PagedListView } from '../../../common/widgets/paged_list/paged_list_view';
+import { CachedImage } from '../../../common/widgets/qv_image';
+import { QVIconTextButton } from '../../../common/widgets/qv_text_button';
+import { WrapRouterPage } from '../../../common/widgets/wrap_router_page';
+import { F } from '../../../flavors/f';
+import { WithHttp } from '../../../mixins/with_http';
+import { CloudTypeEx } from '../../../model/connect_enums';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { Get } from '../../../service/service_registry';
+import { RoomListController } from './room_list_controller';
+
+const BLUE = 0xff1565c0;
+const RED = 0xffc62828;
+
+/** A room's first photo: a spinner while it comes, the meeting-room mark when there is none. */
+function RoomImageWidget({ c, room }: { c: RoomListController; room: MachineRoomV3 }) {
+  const [state, setState] = useState<{ done: boolean; photo?: CLImageTb }>({ done: false });
+  useEffect(() => {
+    let live = true;
+    c.getRoomImageFuture(room.ID).then(
+      (photo) => live && setState({ done: true, photo }),
+      () => live && setState({ done: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [c, room.ID]);
+  const tint = css(withOpacity(F.accentColor, 0.1));
+  const box = { width: 60, height: 60, borderRadius: 8, overflow: 'hidden', flexShrink: 0, background: '#eeeeee' } as const;
+  if (!state.done)
+    return (
+      <div data-testid="room-image-loading" style={{ ...box, background: tint, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={20} thickness={4} />
+      </div>
+    );
+  const photo = state.photo;
+  if (!photo)
+    return (
+      <div data-testid="room-image-none" style={{ ...box, background: tint, display: 'grid', placeItems: 'center' }}>
+        <MeetingRoom sx={{ fontSize: 24, color: css(F.accentColor) }} />
+      </div>
+    );
+  return (
+    <div data-testid="room-image" style={box}>
+      <CachedImage bytes={photo.img} url={WithHttp.combFileName(photo.fileName) ?? undefined} />
+    </div>
+  );
+}
+
+/** The room's core count as a chip. */
+export function RoomFiberCount({ count }: { count: number }) {
+  return (
+    <span
+      data-testid="room-fiber-count"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        padding: '4px 8px',
+        borderRadius: 12,
+        background: css(withOpacity(BLUE, 0.1)),
+        color: css(BLUE),
+        fontSize: 12,
+        fontWeight: 500,
+      }}
+    >
+      <FiberManualRecord sx={{ fontSize: 14 }} />
+      {`${count}${tr('common_core')}`}
+    </span>
+  );
+}
+
+const RoomCard = observer(function RoomCard({ c, room }: { c: RoomListController; room: MachineRoomV3 }) {
+  const deep = css(CloudTypeEx.atPrimaryDeepColor(QVDataManger.instance.cloudType));
+  return (
+    <Card data-testid="room-card" elevation={1} sx={{ borderRadius: '12px', mx: 2, my: '2px' }}>
+      <ButtonBase
+        component="div"
+        onClick={() => c.onSelectedRoom(room)}
+        sx={{ display: 'flex', width: '100%', p: 1, justifyContent: 'flex-start', gap: '12px' }}
+      >
+        <RoomImageWidget c={c} room={room} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, alignItems: 'flex-start' }}>
+          <span data-testid="room-name" style={{ fontSize: 16, fontWeight: 700, color: '#000' }}>
+            {room.Name}
+          </span>
+          <RoomFiberCount count={room.FiberCoreCount} />
+        </div>
+        <IconButton
+          data-testid="room-edit"
+          aria-label={tr('edit ')}
+          onClick={(e) => {
+            e.stopPropagation();
+            void c.editRoom(room);
+          }}
+          sx={{ width: 48, height: 48 }}
+        >
+          <Pageview sx={{ fontSize: 40, color: '#424242' }} />
+        </IconButton>
+        <IconButton
+          data-testid="room-delete"
+          aria-label={tr('delete')}
+          onClick={(e) => {
+            e.stopPropagation();
+            c.onDeleteRoomById(room);
+          }}
+          sx={{ width: 48, height: 48, ml: 2 }}
+        >
+          <DeleteOutlined sx={{ fontSize: 40, color: deep }} />
+        </IconButton>
+      </ButtonBase>
+    </Card>
+  );
+});
+
+const RoomsFailed = observer(function RoomsFailed({ c }: { c: RoomListController }) {
+  return (
+    <div
+      data-testid="rooms-failed"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 }}
+    >
+      <span style={{ padding: 24, borderRadius: '50%', background: css(withOpacity(RED, 0.1)) }}>
+        <ErrorOutline sx={{ fontSize: 64, color: css(RED) }} />
+      </span>
+      <span style={{ fontSize: 18, fontWeight: 500, color: css(RED) }}>{tr('loadFailed')}</span>
+      <span style={{ fontSize: 14, color: '#616161', textAlign: 'center', margin: '0 32px' }}>
+        {String(c.pagingController.error ?? '')}
+      </span>
+      <Button
+        data-testid="rooms-retry"
+        variant="contained"
+        startIcon={<Refresh />}
+        onClick={() => c.refreshData()}
+        sx={{ background: css(RED), color: '#fff', textTransform: 'none' }}
+      >
+        {tr('commonRetry')}
+      </Button>
+    </div>
+  );
+});
+
+/** "/roomList": the rooms of a line at one route point, picked, added, edited, deleted. */
+export const RoomListPage = observer(function RoomListPage() {
+  const [c] = useState(() => new RoomListController(rootNavigator().current?.arguments));
+  useEffect(() => {
+    Get.put(RoomListController, c);
+    return () => Get.delete(RoomListController, c);
+  }, [c]);
+  const color = CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
+  return (
+    <WrapRouterPage
+      title=""
+      foreground={color}
+      onLeading={() => c.onBackClick()}
+      actions={
+        <span data-testid="room-add">
+          <QVIconTextButton icon={Add} text={tr('add')} color={color} onPressed={() => void c.editRoom()} />
+        </span>
+      }
+    >
+      <div data-testid="room-list" style={{ height: '100%', paddingTop: 8, boxSizing: 'border-box' }}>
+        {c.pagingController.status === 'firstPageError' ? (
+          <RoomsFailed c={c} />
+        ) : (
+          <PagedListView
+            controller={c.pagingController}
+            testId="rooms-list"
+            emptyView={<EmptyWidget text={tr('no_data')} />}
+            itemKey={(r) => r.ID}
+            itemBuilder={(r) => <RoomCard c={c} room={r} />}
+          />
+        )}
+      </div>
+    </WrapRouterPage>
+  );
+});
