@@ -13,6 +13,7 @@ export * from './browser/host_files';
 export * from './browser/host_network_interfaces';
 export * from './browser/host_package_signer_verifier';
 export * from './browser/host_root_shell';
+export * from './browser/host_archives';
 export * from './browser/host_speech_recognizers';
 export * from './browser/host_package_installer';
 export * from './browser/host_uri_opener';

@@ -22,6 +22,7 @@ export * from './common/system_ui';
 export * from './common/tts';
 export * from './common/speech_recognizer';
 export * from './common/microphone';
+export * from './common/archives';
 export * from './common/uri_opener';
 export * from './common/wake_lock';
 export * from './common/wechat';

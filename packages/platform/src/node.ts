@@ -5,6 +5,7 @@ export * from './node/file_preferences';
 export * from './node/jar_signer_verifier';
 export * from './node/node_file_cache';
 export * from './node/node_files';
+export * from './node/node_archives';
 export * from './node/node_network_interfaces';
 export * from './node/node_platform';
 export * from './node/node_sockets';

@@ -111,7 +111,7 @@ export class AppPages {
         }),
       },
       later('/hostEdit', 'config_server_title'),
-      later('/assistant_setting', 'assistant'),
+      { name: '/assistant_setting', page: lazyPage(async () => (await import('../pages/assistant/setting')).AssistantSetting) },
       ...(['SeniorSetting', 'OtdrTestPage', 'ProbeTest'] as const).map((name) => ({
         name,
         page: lazyPage(async () => (await import('../pages/senior_setting/senior_setting')).lockedRoutePage(name)),

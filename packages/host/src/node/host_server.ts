@@ -12,6 +12,7 @@ import {
   JarSignerVerifier,
   CACHE_INDEX_FOLDER,
   NodeFileCaches,
+  NodeArchives,
   NodeFiles,
   nodeNetworkInterfaces,
   PREFS_FILE,
@@ -219,6 +220,17 @@ export async function startHost(
     packageInstaller: services.packageInstaller ?? new RecordingPackageInstaller(),
   });
   registerServiceAddressRoute(app, admission);
+  const archives = new NodeArchives(files);
+  app.post(HostPaths.archives, async (req, reply) => {
+    const { archive, folder } = (isPlainObject(req.body) ? req.body : {}) as { archive?: unknown; folder?: unknown };
+    if (typeof archive !== 'string' || typeof folder !== 'string') return reply.code(400).send({ error: 'bad request' });
+    try {
+      await archives.extract(archive, folder);
+      return {};
+    } catch (e) {
+      return reply.code(400).send({ error: (e as Error).message });
+    }
+  });
   // The app quits (the user refused the agreement, or asked to leave): the session ends with the host.
   app.post(HostPaths.quit, async (_req, reply) => {
     reply.raw.once('finish', () => setTimeout(() => void close(), 0));

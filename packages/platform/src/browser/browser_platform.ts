@@ -30,6 +30,7 @@ import { TunnelSockets } from './tunnel_sockets';
 import { RecordingTts } from '../common/tts';
 import { WebSpeechTts } from './web_speech_tts';
 import { HostSpeechRecognizers } from './host_speech_recognizers';
+import { HostArchives } from './host_archives';
 import { BrowserHaptics, BrowserMicrophone } from './browser_microphone';
 import { RecordingHaptics, ScriptedMicrophone } from '../common/microphone';
 
@@ -80,5 +81,6 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     serviceAddresses: new HostServiceAddresses(host),
     microphone: typeof navigator === 'undefined' ? new ScriptedMicrophone() : new BrowserMicrophone(),
     haptics: typeof navigator === 'undefined' ? new RecordingHaptics() : new BrowserHaptics(),
+    archives: new HostArchives(host),
   };
 }

@@ -12,6 +12,7 @@ import type { PackageSignerVerifier } from './package_signer_verifier';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { RootShell } from './root_shell';
+import type { Archives } from './archives';
 import type { Haptics, Microphone } from './microphone';
 import type { Sockets } from './socket';
 import type { SpeechRecognizers } from './speech_recognizer';
@@ -68,6 +69,8 @@ export interface Platform {
   /** Recording from the microphone. */
   readonly microphone: Microphone;
   readonly haptics: Haptics;
+  /** Unpacking downloaded archives, away from the page's thread. */
+  readonly archives: Archives;
 }
 
 let current: Platform | undefined;

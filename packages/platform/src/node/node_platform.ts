@@ -11,6 +11,7 @@ import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
 import { RecordingTts, type Tts } from '../common/tts';
 import { AbsentSpeechRecognizers, type SpeechRecognizers } from '../common/speech_recognizer';
 import { RecordingHaptics, ScriptedMicrophone, type Microphone } from '../common/microphone';
+import { NodeArchives } from './node_archives';
 import { RecordingPackageInstaller, type PackageInstaller } from '../common/package_installer';
 import { RecordingServiceAddresses, type ServiceAddresses } from '../common/service_addresses';
 import { RecordingUriOpener, type UriOpener } from '../common/uri_opener';
@@ -102,5 +103,6 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     serviceAddresses: options.serviceAddresses ?? new RecordingServiceAddresses(),
     microphone: options.microphone ?? new ScriptedMicrophone(),
     haptics: new RecordingHaptics(),
+    archives: new NodeArchives(files),
   };
 }

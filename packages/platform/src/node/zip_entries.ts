@@ -25,6 +25,8 @@ export interface ZipEntry {
   compressed: number;
   plain: number;
   local: number;
+  /** A symbolic link by its Unix mode (external attributes of archives made on Unix). */
+  link: boolean;
 }
 
 export function bytesSource(zip: Uint8Array): ZipSource {
@@ -71,6 +73,7 @@ export async function readZipDirectory(source: ZipSource): Promise<ZipEntry[]> {
       compressed: dir.readUInt32LE(p + 20),
       plain: dir.readUInt32LE(p + 24),
       local: dir.readUInt32LE(p + 42),
+      link: dir.readUInt8(p + 5) === 3 && ((dir.readUInt32LE(p + 38) >>> 16) & 0o170000) === 0o120000,
     };
     p += 46 + nameLen + dir.readUInt16LE(p + 30) + dir.readUInt16LE(p + 32);
     if (flags & 1) throw new ZipError(`encrypted entry: ${name}`);

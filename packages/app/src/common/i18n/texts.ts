@@ -1407,4 +1407,7 @@ export const texts: readonly TextRow[] = [
   ['请选择ODF！', '请选择ODF！', '请选择ODF！'],
   ['还原事件', '还原事件', '还原事件'],
   ['确定还原事件到初始状态吗?', '确定还原事件到初始状态吗?', '确定还原事件到初始状态吗?'],
+  // Voice assistant settings
+  ['assistant_download_model', 'Download model', '下载模型'],
+  ['assistant_select_models', 'Select models', '选择模型'],
 ];

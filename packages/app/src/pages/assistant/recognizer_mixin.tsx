@@ -1,3 +1,4 @@
+import { platform } from '@qv/platform';
 import { overlayLayer } from '../../common/widgets/feedback/overlay_layer';
 import { RecognizerState as AssistantSettings } from './mixin';
 import type { LocalModel } from './model_config';
@@ -30,6 +31,16 @@ export const RecognizerMixin = {
   disposeRecognizer(): void {
     RecognizerMixin.disposeWindow();
     RecognizerMixin.model = undefined;
+  },
+
+  /** Asks for the microphone ahead of the first press. */
+  async requestMicrophone(): Promise<boolean> {
+    const r = platform().microphone.createRecorder();
+    try {
+      return await r.requestPermission();
+    } finally {
+      r.dispose();
+    }
   },
 
   disposeWindow(): void {

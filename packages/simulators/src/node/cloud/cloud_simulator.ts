@@ -7,6 +7,7 @@ import { AccountPlatformSimulator } from '../account/account_platform_simulator'
 import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
+import { modelArchive, SPEECH_MODELS, type ArchiveFault } from './model_archives';
 import { registerAssetRoutes } from './cloud_assets';
 import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
 import { seedAssets } from '../assets/asset_seed';
@@ -67,6 +68,8 @@ export interface CloudFailure {
   redirect?: boolean;
   /** Cut the connection without an answer: before the request is handled, or after (the synchronisation routes). */
   cut?: 'before' | 'after';
+  /** Speech-model downloads: a 1000-byte file, one of another size than published, or a spoilt archive. */
+  archive?: 'short' | 'wrongSize' | ArchiveFault;
 }
 
 export interface CloudSimulatorOptions {
@@ -473,6 +476,7 @@ export class CloudSimulator implements RunningSimulator {
       reply.raw.on('finish', () => (entry.status = reply.statusCode));
     });
     app.get('/api/v1/upgrade/download/:name', (req, reply) => this.download(req, reply));
+    app.get('/api/v1/upgrade/download/:name/latest', (req, reply) => this.downloadModel(req, reply));
     app.get('/api/v1/*', async (req, reply) => {
       const path = req.url.split('?')[0]!.slice('/api/v1'.length);
       const r = this.rule('update', path);
@@ -483,6 +487,43 @@ export class CloudSimulator implements RunningSimulator {
       if (!record) return envelope(null, 0, 'no release');
       return { code: 0, message: 'ok', data: record };
     });
+  }
+
+  /** A speech model's archive, of exactly its published size, streamed at the download rate. */
+  private async downloadModel(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const name = (req.params as { name: string }).name;
+    const r = this.rule('update', `/upgrade/download/${name}/latest`);
+    if (r?.hang) return new Promise<never>(() => {});
+    if (r?.status !== undefined) return reply.code(r.status).send({ message: r.message ?? `HTTP ${r.status}` });
+    const model = SPEECH_MODELS[name];
+    if (!model) return reply.code(404).send({ message: 'no such model' });
+    const fault = r?.archive === 'dotdot' || r?.archive === 'link' ? r.archive : undefined;
+    const size = r?.archive === 'short' ? 1000 : r?.archive === 'wrongSize' ? model.size - 4096 : model.size;
+    const archive = modelArchive(model.dir, Math.max(size, 1000), fault);
+    const length = r?.archive === 'short' ? 1000 : archive.size;
+    const end = r?.cutAfter === undefined ? length : Math.min(length, r.cutAfter);
+    reply.header('content-type', 'application/zip');
+    if (!r?.noLength) reply.header('content-length', String(length));
+    const rate = this.settings.downloadBytesPerSecond;
+    const slow = r?.slowMs ?? (rate > 0 ? Math.ceil(((64 * 1024) / rate) * 1000) : 0);
+    const socket = req.raw.socket;
+    async function* body(): AsyncGenerator<Buffer> {
+      let sent = 0;
+      for await (const chunk of archive.chunks()) {
+        for (let o = 0; o < chunk.length && sent < end; o += 64 * 1024) {
+          if (slow > 0) await new Promise((res) => setTimeout(res, slow));
+          const part = chunk.subarray(o, Math.min(chunk.length, o + 64 * 1024, o + end - sent));
+          sent += part.length;
+          yield part;
+        }
+        if (sent >= end) break;
+      }
+      if (end < length) {
+        await new Promise((res) => setTimeout(res, 20));
+        socket.destroy();
+      }
+    }
+    return reply.send(Readable.from(body()));
   }
 
   private async download(req: FastifyRequest, reply: FastifyReply): Promise<void> {

@@ -1,0 +1,16 @@
+import type { Archives } from '../common/archives';
+import { HostPaths } from '../common/host_protocol';
+import type { HostConnection } from './host_connection';
+
+/** Archives unpacked by the host, inside its data folder. */
+export class HostArchives implements Archives {
+  constructor(private readonly host: HostConnection) {}
+
+  async extract(archive: string, folder: string): Promise<void> {
+    await this.host.json(HostPaths.archives, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ archive, folder }),
+    });
+  }
+}
