@@ -1,0 +1,157 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { HostSettings } from '@qv/host';
+import { LlmSimulator, makeTestPki, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, listening, openApp, startInstrument } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+/** A spoken request as Chromium's fake microphone plays it: espeak-ng's voice, looped. */
+function spokenWav(): string | undefined {
+  const file = join(mkdtempSync(join(tmpdir(), 'qv-voice-')), 'request.wav');
+  try {
+    execFileSync('espeak-ng', ['-v', 'en', '-s', '140', '-w', file, 'open the OTDR page and set the range to five kilometres'], {
+      stdio: 'ignore',
+    });
+    return file;
+  } catch {
+    return undefined;
+  }
+}
+
+const wav = spokenWav();
+const UTTERANCES = ['open the OTDR page', 'set the range to 5 km'];
+
+/** Holds the push-to-talk button until the caption shows the whole utterance, then lets go. */
+async function say(page: Page, utterance: string): Promise<void> {
+  const box = (await page.getByTestId('assistant-recognizer').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByTestId('assistant-overlay').waitFor();
+  await expect.poll(() => page.getByTestId('assistant-caption').textContent(), { timeout: 15_000 }).toBe(utterance);
+  await page.getByTestId('assistant-spectrum').waitFor();
+  await page.mouse.up();
+}
+
+/**
+ * A remote app through the relay with the scripted recogniser behind the host's "/api/asr":
+ * the assistant's settings download and install the model, the button on the menu records
+ * Chromium's fake microphone, and the turns run against the chat simulator.
+ */
+describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', () => {
+  let browser: Browser;
+  let relay: RelaySimulator;
+  let llm: LlmSimulator;
+  let sim: InstrumentSimulator | undefined;
+  let relaySettings: HostSettings['relay'];
+  beforeAll(async () => {
+    browser = await launchChromium([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+    ]);
+    const pki = makeTestPki();
+    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
+    relaySettings = {
+      host: '127.0.0.1',
+      controlPort: relay.controlPort,
+      pipelinePort: relay.pipelinePort,
+      certificate: pki.clientCert,
+      privateKey: pki.clientKey,
+      ca: [pki.ca],
+    };
+    llm = await LlmSimulator.start({ delayMs: 5 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await relay?.close();
+    await llm?.close();
+    await sim?.close();
+  });
+
+  it('settings install the model; a held button records, a release runs the turn that opens "/otdr" and sets its range', async (ctx) => {
+    if (await listening(10000)) ctx.skip();
+    sim = await startInstrument({ dashboardMs: 500, relayClientState: true });
+    const faults: string[] = [];
+    const instrument = await openApp(browser, { relay: relaySettings }, { agreed: true, faults });
+    let remote: Awaited<ReturnType<typeof openApp>> | undefined;
+    try {
+      await instrument.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+      await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
+      const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;
+      remote = await openApp(
+        browser,
+        {
+          mode: 'remote',
+          relay: relaySettings,
+          llmBase: llm.origin,
+          llmKey: llm.key,
+          recognizer: 'scripted',
+          recognizerScript: UTTERANCES,
+        },
+        { agreed: true, faults },
+      );
+      const page = remote.page;
+      await page.getByTestId('home-remote').waitFor();
+
+      // The remote home's menu opens the assistant's settings: on, the download offered and accepted.
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('menu-assistant_setting').click();
+      await page.getByTestId('assistant-setting').waitFor();
+      await page.getByTestId('assistant-enabled').click();
+      await page.getByTestId('assistant-confirm').waitFor();
+      await page.screenshot({ path: '/tmp/qv-assistant-setting-confirm.png' });
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('assistant-model-progress').first().waitFor();
+      await expect.poll(() => page.getByTestId('assistant-model-size').first().textContent()).toMatch(/ \/ 48\.81 MB/);
+      await page.screenshot({ path: '/tmp/qv-assistant-setting-download.png' });
+      await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
+      await page.screenshot({ path: '/tmp/qv-assistant-setting.png' });
+      await page.getByTestId('assistant-recognizer').waitFor();
+      await page.getByTestId('plain-page-back').click();
+
+      // Connected, the menu shows the button; holding it listens, releasing it asks.
+      await page.getByTestId('home-remote').waitFor();
+      await page.getByTestId('home-connect-id').click();
+      await page.getByTestId('alias-id').fill(code);
+      await page.getByTestId('alias-connect').click();
+      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+      await expect.poll(() => currentRoute(page)).toBe('/index');
+      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
+      llm.script(
+        { kind: 'json', content: '{"answer": ["to_otdr"]}' },
+        { kind: 'tools', calls: [{ name: 'to_otdr', arguments: {} }], delayMs: 200 },
+        { kind: 'text', text: 'The OTDR page is open.' },
+      );
+      await say(page, UTTERANCES[0]!);
+      await page.getByTestId('assistant-wave').waitFor();
+      await page.screenshot({ path: '/tmp/qv-assistant-thinking.png' });
+      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/otdr');
+      expect(JSON.parse(llm.requests[1]!.body).messages.at(-1)).toEqual({ role: 'user', content: UTTERANCES[0] });
+
+      llm.script(
+        { kind: 'json', content: '{"answer": ["set_fiber_length"]}' },
+        { kind: 'tools', calls: [{ name: 'set_fiber_length', arguments: { fiberLength: 5000 } }] },
+        { kind: 'text', text: 'The range is 5 km.' },
+      );
+      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('idle');
+      await say(page, UTTERANCES[1]!);
+      await expect.poll(() => llm.requests.length, { timeout: 15_000 }).toBe(6);
+      await expect.poll(() => page.getByTestId('assistant-overlay').count()).toBe(0);
+      await page.screenshot({ path: '/tmp/qv-assistant-otdr-range.png' });
+      const toolAnswer = JSON.parse(llm.requests[5]!.body).messages.find((m: { role: string }) => m.role === 'tool');
+      expect(toolAnswer.content).not.toBe('');
+      expect(faults).toEqual([]);
+    } finally {
+      await remote?.page.close();
+      await remote?.host.close();
+      await instrument.page.close();
+      await instrument.host.close();
+    }
+  });
+});
