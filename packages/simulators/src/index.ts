@@ -44,3 +44,4 @@ export * from './node/instrument/optical_switch';
 export { DISTRICT_LINES, EMPTY_LINE, FREE_SITES, FULL_ROUTE_LINE } from './node/assets/asset_seed_lines';
 export * from './node/rfid/rfid_reader_simulator';
 export { A_END_ROOMS, BIG_ROOM_CORES, BUSY_CORE_RECORDS, FIRST_ROOM_CORES } from './node/assets/asset_seed_rooms';
+export * from './node/cloud/cloud_rfid_seed';

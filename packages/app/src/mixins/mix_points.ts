@@ -9,7 +9,7 @@ export interface PointsHost<R extends MapRoutePoint> {
   onDeleteRoute(route: R): void;
 }
 
-/** The option menu of a route point: 0 navigate, 1 share, 2 edit, 3 delete; others are the host's own. */
+/** The option menu of a route point: 0 navigate, 1 share, 2 edit, 3 delete, 4 its ODF frames; others are the host's own. */
 export class MininPoints<R extends MapRoutePoint = CLRoute> {
   constructor(private readonly host: PointsHost<R>) {}
 
@@ -24,6 +24,9 @@ export class MininPoints<R extends MapRoutePoint = CLRoute> {
         return this.host.onUpdateRoute({ route });
       case 3:
         return this.host.onDeleteRoute(route);
+      case 4:
+        void rootNavigator().pushNamed('/odfList', route);
+        return;
     }
   }
 }

@@ -97,9 +97,9 @@ export class AppPages {
       { name: '/bindLineChannel', page: lazyPage(async () => (await import('../pages/channel/bind_line_page')).BindLinePage) },
       { name: '/editChannel', page: lazyPage(async () => (await import('../pages/channel/edit_channel_page')).EditChannelPage) },
       { name: '/sweeper', page: lazyPage(async () => (await import('../pages/sweeper/sweeper')).Sweeper) },
-      later('/rfid', 'rfid_tags'),
-      later('/odfList', 'ODF'),
-      later('/odfDetail', 'odf_details'),
+      { name: '/rfid', page: lazyPage(async () => (await import('../pages/rfid/rfid_page')).RfidPage) },
+      { name: '/odfList', page: lazyPage(async () => (await import('../pages/odf/odf_list_page')).OdfListPage) },
+      { name: '/odfDetail', page: lazyPage(async () => (await import('../pages/odf/odf_detail_page')).OdfDetailPage) },
       { name: '/roomList', page: lazyPage(async () => (await import('../pages/cloud/room/room_list_page')).RoomListPage) },
       {
         name: '/otdrList',

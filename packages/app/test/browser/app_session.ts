@@ -2,8 +2,15 @@ import * as net from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
-import type { Host, HostSettings } from '@qv/host';
-import { CloudSimulator, InstrumentSimulator, makeTestPki, RelaySimulator, type InstrumentSimulatorOptions } from '@qv/simulators';
+import { resolveSettings, type Host, type HostSettings } from '@qv/host';
+import {
+  CloudSimulator,
+  InstrumentSimulator,
+  makeTestPki,
+  RelaySimulator,
+  TileSimulator,
+  type InstrumentSimulatorOptions,
+} from '@qv/simulators';
 import { launchChromium } from '../../../host/test/support/chromium';
 import { relaySettings, startTestHost } from '../../../host/test/support/host_fixture';
 
@@ -265,5 +272,58 @@ export function relayBed(options: Omit<InstrumentSimulatorOptions, 'port' | 'bri
     await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
     return page;
   };
+  return bed;
+}
+
+/** The app on the simulated instrument at its menu, with map tiles and a cloud of their own. */
+export interface AssetBed {
+  browser: Browser;
+  host: Host;
+  page: Page;
+  sim: InstrumentSimulator;
+  tiles: TileSimulator;
+  cloud: CloudSimulator;
+  /** What a user would meet as a fault, from the start. */
+  faults: string[];
+}
+
+/** An asset bed for the enclosing `describe`, opened before its tests and closed after them. */
+export function assetBed(): AssetBed {
+  const bed = { faults: [] as string[] } as AssetBed;
+  beforeAll(async () => {
+    bed.sim = await startInstrument({ dashboardMs: 500 });
+    bed.tiles = await TileSimulator.start({ latencyMs: 5 });
+    bed.browser = await launchChromium();
+    const tiles = resolveSettings(
+      { port: '0', tiandituTiles: bed.tiles.tiandituBase, mapTilesApi: bed.tiles.origin, mapTilesKey: bed.tiles.mapTilesKey },
+      {},
+    );
+    bed.cloud = await CloudSimulator.start({ port: 0, releases: false });
+    const accountHost = `127.0.0.1:${bed.cloud.port}`;
+    const resourceHost = `127.0.0.1:${bed.cloud.updatePort}`;
+    const opened = await openApp(
+      bed.browser,
+      {
+        tiandituTiles: tiles.tiandituTiles,
+        mapTilesApi: tiles.mapTilesApi,
+        mapTilesKey: tiles.mapTilesKey,
+        accountHost,
+        resourceHost,
+        upstreams: [...tiles.upstreams, `http://${accountHost}`, `http://${resourceHost}`, `http://127.0.0.1:${BRIDGE_PING_PORT}`],
+      },
+      { agreed: true, faults: bed.faults },
+    );
+    bed.host = opened.host;
+    bed.page = opened.page;
+    await bed.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
+  }, 60_000);
+  afterAll(async () => {
+    await bed.browser?.close();
+    await bed.host?.close();
+    await bed.sim?.close();
+    await bed.tiles?.close();
+    await bed.cloud?.close();
+  });
   return bed;
 }

@@ -1,10 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { resolveSettings } from '@qv/host';
-import { CloudSimulator, TileSimulator, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { assetBed, currentRoute } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -16,44 +13,8 @@ const shot = async (page: Page, name: string) => {
 
 /** The route point tabs of the asset home and a point's details, on the simulated instrument at 1024 × 600. */
 describe.skipIf(!chromiumPath)('the route point tabs', () => {
-  const s = {} as { browser: Browser; host: Host; page: Page; sim: InstrumentSimulator; tiles: TileSimulator; cloud: CloudSimulator };
-  const faults: string[] = [];
-  beforeAll(async () => {
-    s.sim = await startInstrument({ dashboardMs: 500 });
-    s.tiles = await TileSimulator.start({ latencyMs: 5 });
-    s.browser = await launchChromium();
-    const tiles = resolveSettings(
-      { port: '0', tiandituTiles: s.tiles.tiandituBase, mapTilesApi: s.tiles.origin, mapTilesKey: s.tiles.mapTilesKey },
-      {},
-    );
-    const cloud = await CloudSimulator.start({ port: 0, releases: false });
-    s.cloud = cloud;
-    const accountHost = `127.0.0.1:${cloud.port}`;
-    const resourceHost = `127.0.0.1:${cloud.updatePort}`;
-    const opened = await openApp(
-      s.browser,
-      {
-        tiandituTiles: tiles.tiandituTiles,
-        mapTilesApi: tiles.mapTilesApi,
-        mapTilesKey: tiles.mapTilesKey,
-        accountHost,
-        resourceHost,
-        upstreams: [...tiles.upstreams, `http://${accountHost}`, `http://${resourceHost}`, 'http://127.0.0.1:18081'],
-      },
-      { agreed: true, faults },
-    );
-    s.host = opened.host;
-    s.page = opened.page;
-    await s.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await s.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
-  }, 60_000);
-  afterAll(async () => {
-    await s.browser?.close();
-    await s.host?.close();
-    await s.sim?.close();
-    await s.tiles?.close();
-    await s.cloud?.close();
-  });
+  const s = assetBed();
+  const faults = s.faults;
 
   it('tabs 1 to 3 list the points of their type with a marker each; the detail arrow opens the three cards', async () => {
     const { page } = s;
@@ -68,9 +29,9 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
     expect(await types()).toEqual(new Set(['Site']));
     await expect.poll(() => markers.count()).toBeGreaterThanOrEqual(20);
-    // On the instrument a row's menu has only edit and delete.
+    // On the instrument a row's menu has only edit, delete and the ODF frames.
     await rows.first().getByTestId('route-more').click();
-    await expect.poll(() => page.locator('[data-testid^="route-option-"]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-testid^="route-option-"]').count()).toBe(3);
     await page.keyboard.press('Escape');
     await home.getByTestId('line-tab-2').click();
     await expect.poll(types, { timeout: 15_000 }).toEqual(new Set(['Optical intersection']));

@@ -284,8 +284,9 @@ describe('devices, attributes and tags (logged in)', () => {
 
   it('a tag is deleted once; the second delete is refused with a toast', async () => {
     const [first] = await CloudRfidPI.getRfidBySearch(undefined, 0);
-    const id = (first as unknown as { id?: number }).id ?? 45;
+    const id = first!.rfid;
     expect(await CloudRfidPI.deleteRfid(id)).toBe(true);
+    expect((await CloudRfidPI.getRfidBySearch(undefined, 0)).map((t) => t.rfid)).not.toContain(id);
     const err = vi.spyOn(toast, 'showErr');
     expect(await CloudRfidPI.deleteRfid(id)).toBe(false);
     expect(err).toHaveBeenCalledWith('标签不存在');

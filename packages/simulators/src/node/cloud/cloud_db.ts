@@ -16,6 +16,7 @@ CREATE TABLE IF NOT EXISTS attributes (id INTEGER PRIMARY KEY, kind TEXT NOT NUL
 CREATE INDEX IF NOT EXISTS attributes_kind ON attributes (kind);
 CREATE TABLE IF NOT EXISTS rfid (id INTEGER PRIMARY KEY, rfid TEXT NOT NULL, line_id TEXT, created_at TEXT NOT NULL, json TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS rfid_created ON rfid (created_at);
+CREATE INDEX IF NOT EXISTS rfid_tag ON rfid (rfid);
 CREATE TABLE IF NOT EXISTS releases (path TEXT PRIMARY KEY, json TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS packages (name TEXT PRIMARY KEY, bytes BLOB NOT NULL, sha256 TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -200,8 +201,8 @@ export class CloudDb extends AssetDb {
     return { list: rows.map((r) => ({ ...(JSON.parse(r.json) as Json), id: r.id })), total };
   }
 
-  deleteRfid(id: number): boolean {
-    return this.db.prepare('DELETE FROM rfid WHERE id = ?').run(id).changes > 0;
+  deleteRfid(rfid: string): boolean {
+    return this.db.prepare('DELETE FROM rfid WHERE rfid = ?').run(rfid).changes > 0;
   }
 
   // ---- update server ----

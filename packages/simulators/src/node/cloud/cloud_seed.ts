@@ -80,7 +80,7 @@ export function sha256Hex(bytes: Uint8Array): string {
 
 const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d+Z$/, 'Z');
 
-/** Fills an empty store with the demo account, its devices, form options, tags and releases. */
+/** Fills an empty store with the demo account, its devices, form options and releases. */
 export function seedCloud(db: CloudDb, s: SeedSettings): void {
   const rnd = prng(s.seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;
@@ -140,18 +140,6 @@ export function seedCloud(db: CloudDb, s: SeedSettings): void {
   db.addAttribute('line', { name: '备注', value: null, required: '1', deptId: 12, type: 0 });
   db.addAttribute('point', { name: '标石编号', value: null, required: 0, deptId: 12, type: 0 });
   db.addAttribute('point', { name: '杆路类型', value: '水泥杆,木杆,铁塔', required: 1, deptId: 12, type: 1 });
-  for (let i = 0; i < 45; i++) {
-    db.addRfid({
-      rfid: `E2801160${(0x200000 + Math.floor(rnd() * 0xdfffff)).toString(16).toUpperCase()}${String(i).padStart(4, '0')}`,
-      objectId: 5000 + i,
-      object: { name: `ODF-${1 + (i % 6)}-${1 + (i % 12)}` },
-      objectType: pick([1, 2, 3]),
-      ext: null,
-      lineId: 100 + (i % 3),
-      createdBy: 1001,
-      createdAt: iso(base + i * 7_200_000),
-    });
-  }
   if (s.releases) seedReleases(db, s, base, Math.floor(rnd() * 500));
 }
 

@@ -11,6 +11,7 @@ import { modelArchive, SPEECH_MODELS, type ArchiveFault } from './model_archives
 import { registerAssetRoutes } from './cloud_assets';
 import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
 import { seedAssets } from '../assets/asset_seed';
+import { seedRfidTags } from './cloud_rfid_seed';
 import { seedCloud, seedReleases, sha256Hex, type InstalledVersion, type SeedSettings } from './cloud_seed';
 
 // The simulator's own reading of the cloud server's wire: every answer an envelope
@@ -212,6 +213,7 @@ export class CloudSimulator implements RunningSimulator {
     this.db.db.transaction(() => {
       seedCloud(this.db, s);
       seedAssets(this.db, this.settings.seed, 'cloud');
+      seedRfidTags(this.db, this.settings.seed);
       this.db.markSeeded();
     })();
   }
@@ -423,9 +425,10 @@ export class CloudSimulator implements RunningSimulator {
       const { list, total } = this.db.rfidPage(page, size);
       return envelope({ msg: list, total, page, pageSize: size });
     });
-    app.delete('/admin/res/rfid/:id', async (req, reply) => {
-      const id = Number((req.params as { id: string }).id);
-      if (!Number.isInteger(id) || !this.db.deleteRfid(id)) return reply.send(envelope(null, 1, '标签不存在'));
+    // Tags are deleted by their own identifier, as the app knows them.
+    app.delete('/admin/res/rfid/:rfid', async (req, reply) => {
+      const rfid = (req.params as { rfid: string }).rfid;
+      if (!this.db.deleteRfid(rfid)) return reply.send(envelope(null, 1, '标签不存在'));
       return envelope(null);
     });
 

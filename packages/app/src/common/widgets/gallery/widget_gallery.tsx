@@ -411,6 +411,9 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <Demo id="otdr-test" label="OTDR test panels" onTap={() => void rootNavigator().pushNamed(OTDR_TEST_DEV_ROUTE)} />
                   <Demo id="probe-setting" label="Probe settings" onTap={() => void rootNavigator().pushNamed(PROBE_SETTING_DEV_ROUTE)} />
                 </Section>,
+                <Section key="rfid" title="RFID">
+                  <Demo id="rfid" label="RFID tags (no menu opens them)" onTap={() => void rootNavigator().pushNamed('/rfid')} />
+                </Section>,
                 <Section key="map" title="Map">
                   <Demo id="map" label="Route points on the map" onTap={openMapDemo} />
                 </Section>,

@@ -4,6 +4,7 @@ import KeyboardArrowRight from '@mui/icons-material/KeyboardArrowRight';
 import MoreHoriz from '@mui/icons-material/MoreHoriz';
 import Navigation from '@mui/icons-material/Navigation';
 import Share from '@mui/icons-material/Share';
+import ViewModule from '@mui/icons-material/ViewModule';
 import { IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -61,6 +62,7 @@ function RowMenu({ onOption }: { onOption: (option: number) => void }) {
       : []),
     entry(2, tr('edit '), CloudTypeEx.atPrimaryDeepColor(source), <Edit sx={{ fontSize: 25 }} />),
     entry(3, tr('delete_measurement_point'), CloudTypeEx.atPrimaryDeepColor(source), <Delete sx={{ fontSize: 25 }} />),
+    entry(4, tr('ODF'), CloudTypeEx.atPrimaryDeepColor(source), <ViewModule sx={{ fontSize: 25 }} />),
   ];
   return (
     <>

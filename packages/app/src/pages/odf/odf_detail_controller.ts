@@ -1,0 +1,64 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { CLTerminal } from '../../common/model/cloud/cl_terminal';
+import { RfidType } from '../../model/asset_enums';
+import type { RfidModel } from '../../model/rfid_model';
+import { OdfModel, PORTS_PER_TRAY } from './odf_model';
+
+/** Material primary shades of the frame drawing. */
+export const OdfColors = { grey: 0xff9e9e9e, orange: 0xffff9800, red: 0xfff44336, blue: 0xff2196f3 } as const;
+
+/** (plug colour, port colour). */
+export type TerminalColors = readonly [plug: number, port: number];
+const UNBOUND: TerminalColors = [OdfColors.grey, OdfColors.grey];
+
+/** "/odfDetail": one line's frame, each port coloured by the tags bound to its terminal. */
+export class OdfDetailController {
+  readonly odf: OdfModel | undefined;
+  /** Nothing fills these yet: every port is drawn unbound. */
+  terminals: CLTerminal[] = [];
+  tags: RfidModel[] = [];
+  private readonly colors = new Map<string, TerminalColors>();
+  /** Counts the rebuilds of the frame. */
+  version = 0;
+
+  constructor(args: unknown) {
+    this.odf = args instanceof OdfModel ? args : undefined;
+    makeObservable(this, { version: observable, _initData: action });
+  }
+
+  onReady(): void {
+    this._initData();
+  }
+
+  _initData(): void {
+    const line = this.odf?.line;
+    if (!line || (!line.routeAName && !line.routeZName)) return;
+    this._calculateTerminalColors();
+    this.version++;
+  }
+
+  _calculateTerminalColors(): void {
+    this.colors.clear();
+    for (const t of this.terminals) {
+      let plug: number = OdfColors.grey;
+      let port: number = OdfColors.grey;
+      for (const tag of this.tags) {
+        if (tag.objectId === null || tag.objectId !== String(t.id)) continue;
+        if (tag.objectType === RfidType.port) port = OdfColors.orange;
+        else if (tag.objectType === RfidType.plug) plug = OdfColors.orange;
+      }
+      this.colors.set(String(t.id), [plug, port]);
+    }
+  }
+
+  getTerminalColors(index: number): TerminalColors {
+    const t = this.terminals[index];
+    if (!t) return UNBOUND;
+    return this.colors.get(String(t.id)) ?? UNBOUND;
+  }
+
+  /** The terminal of a module's cell. */
+  static indexOf(row: number, column: number): number {
+    return row * PORTS_PER_TRAY + column;
+  }
+}

@@ -1,0 +1,66 @@
+import { ButtonBase, Card } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { clock } from '@qv/platform';
+import { tr } from '../../common/i18n/translation';
+import type { CLLine } from '../../common/model/cloud/cl_line';
+import { PagedListView } from '../../common/widgets/paged_list/paged_list_view';
+import { WrapRouterPage } from '../../common/widgets/wrap_router_page';
+import { OdfListController } from './odf_list_controller';
+import { odfSizeOf, PORTS_PER_TRAY } from './odf_model';
+
+function OdfLineTile({ line, onTap }: { line: CLLine; onTap: (odm: number, trays: number) => void }) {
+  const { odmCount, trayCount } = odfSizeOf();
+  const part = (key: string, value: number) => (
+    <span style={{ whiteSpace: 'pre' }}>
+      {tr(key)}：{value}
+      {'\t'}
+    </span>
+  );
+  return (
+    <Card data-testid="odf-line" style={{ margin: '8px 16px' }}>
+      <ButtonBase
+        onClick={() => onTap(odmCount, trayCount)}
+        style={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'left',
+          padding: '12px 16px',
+          borderBottom: '1px solid #e0e0e0',
+          color: '#000',
+        }}
+      >
+        <div style={{ fontWeight: 700, fontSize: 16 }}>{line.lineName ?? ''}</div>
+        <div style={{ marginTop: 4, fontSize: 14, display: 'flex', gap: 16, color: '#424242' }}>
+          {part('odmCount', odmCount)}
+          {part('trayCount', trayCount)}
+          {part('portCount', PORTS_PER_TRAY)}
+        </div>
+      </ButtonBase>
+    </Card>
+  );
+}
+
+/** "/odfList": the lines with their frame sizes; a line opens its frame. */
+export const OdfListPage = observer(function OdfListPage() {
+  const [c] = useState(() => new OdfListController());
+  useEffect(() => {
+    const ready = clock().afterFrame(() => void c.onReady());
+    return () => {
+      ready.dispose();
+      c.onClose();
+    };
+  }, [c]);
+  return (
+    <WrapRouterPage title="">
+      <div data-testid="odf-list-page" style={{ height: '100%' }}>
+        <PagedListView
+          controller={c.pagingController}
+          testId="odf-lines"
+          itemKey={(l, i) => `${String(l.id)}-${i}`}
+          itemBuilder={(l) => <OdfLineTile line={l} onTap={(odm, trays) => c.onPushOdf(l, odm, trays)} />}
+        />
+      </div>
+    </WrapRouterPage>
+  );
+});
