@@ -67,7 +67,7 @@ export class AppPages {
         name: 'AppUpdatePage',
         page: lazyPage(async () => (await import('../pages/settings/app_setting/app_update_page')).AppUpdatePage),
       },
-      later('/hostSetting', 'home_server'),
+      { name: '/hostSetting', page: lazyPage(async () => (await import('../pages/host/host_setting_page')).HostSettingPage) },
       { name: '/setting/apn', page: lazyPage(async () => (await import('../pages/settings/network/setting_apn')).SettingApn) },
       {
         name: '/setting/enthernet',
@@ -110,7 +110,7 @@ export class AppPages {
           };
         }),
       },
-      later('/hostEdit', 'config_server_title'),
+      { name: '/hostEdit', page: lazyPage(async () => (await import('../pages/host/host_edit_page')).HostEditPage) },
       { name: '/assistant_setting', page: lazyPage(async () => (await import('../pages/assistant/setting')).AssistantSetting) },
       ...(['SeniorSetting', 'OtdrTestPage', 'ProbeTest'] as const).map((name) => ({
         name,

@@ -14,7 +14,7 @@ import { QvWarpPage } from '../../common/widgets/wrap_router_page';
 import { f } from '../../mixins/mix_in_screen_util';
 import { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
-import { RoutePlaceholder } from '../../routers/route_placeholder';
+import { HostSettingPage } from '../host/host_setting_page';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { UpdateManger } from '../../service/update_manger';
 import { openEngineeringSettings } from '../senior_setting/senior_setting';
@@ -97,11 +97,7 @@ export const DeviceInfo = observer(function DeviceInfo({ title }: { title: strin
               {dm.isLocal ? (
                 <CellDetailWidget
                   title={tr('home_server')}
-                  onTap={() =>
-                    void rootNavigator().push(
-                      new AppRoute({ name: 'HostSetting' }, () => <RoutePlaceholder route="HostSetting" titleKey="home_server" />),
-                    )
-                  }
+                  onTap={() => void rootNavigator().push(new AppRoute({ name: 'HostSetting' }, () => <HostSettingPage />))}
                   trailing={<ArrowForwardIos sx={{ fontSize: f(20), color: css(0xff969696) }} />}
                 />
               ) : null}

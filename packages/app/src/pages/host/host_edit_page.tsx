@@ -1,0 +1,147 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Button, TextField } from '@mui/material';
+import { tr } from '../../common/i18n/translation';
+import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
+import type { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { Tool } from '../../common/widgets/tool';
+import type { AppRoute } from '../../routers/app_route';
+import { rootNavigator } from '../../routers/root_navigator';
+import { HostEditController, type HostEntry } from './host_edit_controller';
+import type { HostItem } from './host_storage';
+
+const DialogField = observer(function DialogField({
+  title,
+  hint,
+  controller,
+  testId,
+  url,
+}: {
+  title: string;
+  hint: string;
+  controller: TextEditingController;
+  testId: string;
+  url?: boolean;
+}) {
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 15, color: '#212121' }}>
+      {title}
+      <TextField
+        size="small"
+        placeholder={hint}
+        value={controller.text}
+        onChange={(e) => controller.setText(e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': testId, inputMode: url ? 'url' : 'text', 'aria-label': title } }}
+      />
+    </label>
+  );
+});
+
+/** The entry dialog: a name and an address, checked on confirm; it stays open while they are refused. */
+function openHostDialog(c: HostEditController, _item?: HostItem, index?: number): Promise<HostEntry | undefined> {
+  let route: AppRoute<HostEntry> | undefined;
+  const close = (result?: HostEntry) => route && rootNavigator().removeRoute(route as AppRoute<unknown>, result);
+  route = Tool.buildDialogRoute<HostEntry>(
+    () => (
+      <div data-testid="host-dialog" style={{ width: '80vw', maxWidth: 720, padding: 24, boxSizing: 'border-box', background: '#fff' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <DialogField
+            title={tr('serviceNameLabel')}
+            hint={`${tr('common_enter')}${tr('name')}`}
+            controller={c.name}
+            testId="host-dialog-name"
+          />
+          <DialogField
+            title={tr('serviceAddressLabel')}
+            hint={HostEditController.primary}
+            controller={c.address}
+            testId="host-dialog-address"
+            url
+          />
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
+          <Button data-testid="host-dialog-cancel" onClick={() => close()} sx={{ minHeight: 40, color: '#424242' }}>
+            {tr('cancel')}
+          </Button>
+          <Button
+            data-testid="host-dialog-confirm"
+            variant="contained"
+            onClick={() => {
+              const entry = c.confirmEntry(index);
+              if (entry) close(entry);
+            }}
+            sx={{ minHeight: 40 }}
+          >
+            {tr('commonConfirm')}
+          </Button>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+  return rootNavigator().push(route);
+}
+
+const cell = { border: '1px solid #e0e0e0', padding: '8px 12px', textAlign: 'center', wordBreak: 'break-all' } as const;
+
+/** Route "/hostEdit": the saved account-server addresses; the primary one stays first and cannot go. */
+export const HostEditPage = observer(function HostEditPage() {
+  const [c] = useState(() => new HostEditController(openHostDialog));
+  useEffect(() => void c.onReady(), [c]);
+  return (
+    <FittedAppBar
+      title={tr('config_server_title')}
+      actions={[
+        <Button key="add" data-testid="host-add" onClick={() => void c.onAddHosts()} sx={{ color: 'inherit', minHeight: 40, fontSize: 16 }}>
+          {tr('add2')}
+        </Button>,
+      ]}
+      body={
+        <div
+          data-testid="host-edit"
+          style={{ height: '100%', overflowY: 'auto', background: '#fff', padding: 16, boxSizing: 'border-box' }}
+        >
+          {c.items.length === 0 ? (
+            <div style={{ textAlign: 'center', color: '#616161', marginTop: 80 }}>{tr('no_data')}</div>
+          ) : (
+            <table style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed', fontSize: 15 }}>
+              <colgroup>
+                <col style={{ width: '40%' }} />
+                <col style={{ width: '60%' }} />
+                <col style={{ width: 80 }} />
+              </colgroup>
+              <tbody>
+                {c.items.map((item, i) => (
+                  <tr key={`${i}-${item.address}`} data-testid="host-row">
+                    <td style={{ ...cell, color: '#212121' }}>{item.name}</td>
+                    <td style={{ ...cell, color: '#1565c0' }}>{item.address}</td>
+                    <td style={{ ...cell, padding: 4 }}>
+                      {c.isProtectedHost(item) ? null : (
+                        <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                          <Button
+                            data-testid="host-row-edit"
+                            onClick={() => void c.onEditHost(i)}
+                            sx={{ color: '#1565c0', minHeight: 40, minWidth: 0, px: 0.5, textTransform: 'none' }}
+                          >
+                            {tr('edit ')}
+                          </Button>
+                          <Button
+                            data-testid="host-row-delete"
+                            onClick={() => void c.removeHost(i)}
+                            sx={{ color: '#c62828', minHeight: 40, minWidth: 0, px: 0.5, textTransform: 'none' }}
+                          >
+                            {tr('delete')}
+                          </Button>
+                        </div>
+                      )}
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )}
+        </div>
+      }
+    />
+  );
+});
