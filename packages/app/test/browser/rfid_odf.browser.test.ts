@@ -94,6 +94,8 @@ describe.skipIf(!chromiumPath)('the ODF frame pages', () => {
     await expect.poll(() => currentRoute(page)).toBe('/odfList');
     const lines = page.locator('[data-route="/odfList"]').getByTestId('odf-line');
     await expect.poll(() => lines.count(), { timeout: 15_000 }).toBe(20);
+    // The lines show at once, without the paged lists' fade.
+    expect(await lines.first().evaluate((e) => getComputedStyle(e.parentElement!).animationName)).toBe('none');
     await expect
       .poll(() => lines.first().textContent())
       .toMatch(/(ODM count|ODM数量)：1.*(Tray Count\/ODM|盘数\/ODM)：1.*(Port Count\/Tray|端口数\/盘)：12/);

@@ -57,6 +57,7 @@ export const OdfListPage = observer(function OdfListPage() {
         <PagedListView
           controller={c.pagingController}
           testId="odf-lines"
+          fadeIn={false}
           itemKey={(l, i) => `${String(l.id)}-${i}`}
           itemBuilder={(l) => <OdfLineTile line={l} onTap={(odm, trays) => c.onPushOdf(l, odm, trays)} />}
         />

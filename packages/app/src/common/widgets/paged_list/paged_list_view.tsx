@@ -19,12 +19,15 @@ export const PagedListView = observer(function PagedListView<K, T>({
   itemKey,
   emptyView,
   testId = 'paged-list',
+  fadeIn: fade = true,
 }: {
   controller: PagingController<K, T>;
   itemBuilder: (item: T, index: number) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   emptyView?: ReactNode;
   testId?: string;
+  /** New pages fade in over 250 ms unless off. */
+  fadeIn?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const end = useRef<HTMLDivElement | null>(null);
@@ -50,7 +53,7 @@ export const PagedListView = observer(function PagedListView<K, T>({
       {status === 'noItemsFound' ? (emptyView ?? <EmptyWidget />) : null}
       {status === 'firstPageError' ? <PageExceptionIndicator onTryAgain={retry} /> : null}
       {items.map((item, i) => (
-        <Box key={itemKey ? itemKey(item, i) : i} sx={{ animation: `${fadeIn} 250ms ease-in` }}>
+        <Box key={itemKey ? itemKey(item, i) : i} sx={fade ? { animation: `${fadeIn} 250ms ease-in` } : undefined}>
           {itemBuilder(item, i)}
         </Box>
       ))}
@@ -70,4 +73,5 @@ export const PagedListView = observer(function PagedListView<K, T>({
   itemKey?: (item: T, index: number) => Key;
   emptyView?: ReactNode;
   testId?: string;
+  fadeIn?: boolean;
 }) => ReactNode;
