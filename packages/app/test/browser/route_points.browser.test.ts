@@ -61,4 +61,44 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(faults).toEqual([]);
   });
+
+  it("a line's route tab: its points paged beside the map, a page size, the pager, a selected row", async () => {
+    const { page } = s;
+    const home = page.locator('[data-route="/cloudAssets"]');
+    await home.getByTestId('line-tab-0').click();
+    await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
+    const sheet = page.getByTestId('comment-send-input');
+    await sheet.fill('环城干线');
+    await sheet.press('Enter');
+    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 10_000 }).toBe(1);
+    await home.getByTestId('line-detail').click();
+    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
+    const detail = page.locator('[data-route="/cloudLineDetail"]');
+    await detail.getByTestId('line-tab-4').click();
+    const tab = detail.getByTestId('line-routes-page');
+    const rows = tab.getByTestId('line-route-row');
+    const range = tab.getByTestId('line-routes-range');
+    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('1-100 (Total60)');
+    await expect.poll(() => rows.first().textContent()).toContain('1(A)');
+    await expect.poll(() => tab.getByTestId('line-routes-map').locator('.qv-marker').count()).toBeGreaterThanOrEqual(2);
+    await tab.getByTestId('drop-page-number').click();
+    await page.getByTestId('page-size-10').click();
+    await expect.poll(() => range.textContent()).toBe('1-10 (Total60)');
+    await expect.poll(() => rows.count()).toBe(10);
+    await rows.nth(2).getByTestId('qv-table-row').click();
+    await expect.poll(() => rows.nth(2).getAttribute('data-selected')).toBe('true');
+    await tab.getByTestId('page-last').click();
+    await expect.poll(() => range.textContent()).toBe('51-60 (Total60)');
+    expect(await tab.getByTestId('page-next').isDisabled()).toBe(true);
+    // A page change clears the selection.
+    await tab.getByTestId('page-first').click();
+    await expect.poll(() => rows.nth(2).getAttribute('data-selected')).toBe('false');
+    await shot(page, 'line-routes');
+    expect((await screenFaults(page, 'line routes')).filter((f) => !f.includes('tianditu-map') && !f.includes('routes-map-'))).toEqual([]);
+    // The details of a row through its arrow.
+    await rows.first().getByTestId('options-detail').click();
+    await page.getByTestId('route-detail-page').waitFor();
+    await page.getByTestId('custom-dialog-close').click();
+    expect(faults).toEqual([]);
+  });
 });

@@ -80,6 +80,9 @@ export interface CacheApiPort {
   getCache(type: CacheType): Promise<unknown>;
   /** The write's success flag. */
   setCache(text: string, type: CacheType): Promise<boolean>;
+  /** A slot by its own key (a line's comparison route), decoded as `getCache` does. */
+  getCacheByIndex(key: string): Promise<unknown>;
+  setCacheByIndex(content: string, key: string): Promise<boolean>;
 }
 
 /** `BindLineChannel::decode` and `encode`: the channel-to-line bindings in their cache slot. */

@@ -1410,4 +1410,9 @@ export const texts: readonly TextRow[] = [
   // Voice assistant settings
   ['assistant_download_model', 'Download model', '下载模型'],
   ['assistant_select_models', 'Select models', '选择模型'],
+  // A line's routes tab.
+  ['firstPage', 'First page', '首页'],
+  ['previousPage', 'Previous page', '上一页'],
+  ['nextPage', 'Next page', '下一页'],
+  ['lastPage', 'Last page', '末页'],
 ];

@@ -29,6 +29,8 @@ export function DropPageNumber({
       IconComponent={(p) => <ArrowDropDown {...p} sx={{ color: 'rgba(0,0,0,0.26)', fontSize: 24 }} />}
       onChange={(e) => onChanged(Number(e.target.value))}
       sx={{ width: 80, height: 50, fontSize: 16 }}
+      // The whole 44 px row takes the tap, not only the text line.
+      SelectDisplayProps={{ style: { minHeight: 44, display: 'flex', alignItems: 'center', paddingTop: 0, paddingBottom: 0 } }}
       MenuProps={{
         anchorOrigin: { vertical: 'top', horizontal: 'right' },
         transformOrigin: { vertical: 'top', horizontal: 'left' },

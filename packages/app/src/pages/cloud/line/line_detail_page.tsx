@@ -19,6 +19,7 @@ import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../service/service_registry';
 import { FaultRecordsController } from '../fault/fault_records_controller';
 import { FaultRecordsPage } from '../fault/fault_records_page';
+import { LineRoutesPage } from '../route/line_routes_page';
 import { OtdrListPage } from '../otdr/otdr_list/otdr_list_page';
 import { LineDetailController, type LineDetailArgs } from './line_detail_controller';
 import { LineInfo } from './line_info';
@@ -118,9 +119,7 @@ export const LineDetailPage = observer(function LineDetailPage() {
                 {later(tr('terminalManger'))}
               </div>,
               <FaultRecordsPage key="fault" />,
-              <div key="route" style={{ height: '100%' }}>
-                {later(tr('route_management'))}
-              </div>,
+              <LineRoutesPage key="route" line={c.line} />,
             ]}
             onChange={(i) => c.onTabTapped(i)}
           />

@@ -1,0 +1,279 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
+import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { CLLine } from '../../../../src/common/model/cloud/cl_line';
+import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
+import { buildRouteExcelRows } from '../../../../src/common/utils/export_rows';
+import { Utils } from '../../../../src/common/utils/utils';
+import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { TerminalType } from '../../../../src/model/asset_enums';
+import { ShowMode } from '../../../../src/model/chart_enums';
+import { CloudType } from '../../../../src/model/connect_enums';
+import { QvOptionType } from '../../../../src/model/page_enums';
+import { RouteType } from '../../../../src/model/route_type';
+import { LineRoutesController, type LineRoutesPorts } from '../../../../src/pages/cloud/route/line_routes_controller';
+import { routeExportHeaders, routeExportPoints } from '../../../../src/pages/cloud/route/line_routes_export';
+import { lastPageStart, routeCells, routeOptions } from '../../../../src/pages/cloud/route/line_routes_widget';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { settle } from '../../../support/frame_env';
+import { until } from '../../../support/state_env';
+
+let env: AssetsEnv;
+let instrument: InstrumentSimulator;
+let cloud: CloudSimulator;
+let ports: LineRoutesPorts;
+let end: TerminalType | undefined;
+
+beforeAll(async () => {
+  env = await assetsEnv();
+  ({ instrument, cloud } = env);
+});
+afterAll(() => env.closeAll());
+beforeEach(() => {
+  QVDataManger.reset();
+  end = TerminalType.a;
+  ports = {
+    showDetail: vi.fn(),
+    chooseEnd: () => Promise.resolve(end),
+    extendPad: vi.fn(() => Promise.resolve(undefined)),
+    distancePad: vi.fn(() => Promise.resolve(undefined)),
+    showCacheRoutes: (_routes, upload) => upload(),
+    filterDialog: vi.fn(() => Promise.resolve(undefined)),
+    showExportSheet: vi.fn(),
+  };
+  vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+  vi.spyOn(toast, 'showMsg').mockImplementation(() => {});
+  vi.spyOn(toast, 'toast').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
+
+const controller = (id: string, source = CloudType.local) => {
+  QVDataManger.instance.onUpdateCloudType(source === CloudType.cloud ? 1 : 0);
+  const c = new LineRoutesController(new CLLine({ id, lineName: `line ${id}` }), ports);
+  return c;
+};
+
+describe("a line's routes", () => {
+  it('loads every point in WGS-84 with running sums and update bounds; the newest of overlapping loads wins', async () => {
+    const c = controller('L100', CloudType.cloud);
+    const older = c._onUpdateRoutes();
+    const newer = c._onUpdateRoutes();
+    await Promise.all([older, newer]);
+    expect(c.routes).toHaveLength(420);
+    expect(c.routes[0]!.sum).toBe(0);
+    const sums = c.routes.map((r) => r.sum);
+    expect(sums.every((s, i) => i === 0 || s >= sums[i - 1]!)).toBe(true);
+    expect(sums.at(-1)!).toBeGreaterThan(1);
+    expect(c.minUpdateTime).toBeGreaterThan(0);
+    expect(c.maxUpdateTime).toBeGreaterThan(c.minUpdateTime);
+    // 420 markers: only the route's two ends are handed over below zoom 15.
+    expect(c.map.markers.size).toBe(420);
+    expect(c.map.visibleMarkers.get().size).toBe(2);
+    c.onClose();
+  });
+
+  it.each([
+    [100, 100],
+    [101, 2],
+  ])('%i route markers: %i on the map below zoom 15, the selected one kept', async (n, shown) => {
+    const c = controller('L100', CloudType.cloud);
+    await c._onUpdateRoutes();
+    c._setRoutes(c.allRoutes.slice(0, n));
+    await c.mapMixin.drawMarkers();
+    expect(c.map.visibleMarkers.get().size).toBe(shown);
+    await c.mapMixin.onSelectRowIndex(c.routes[50]!);
+    expect([...c.map.visibleMarkers.get()].some((m) => m.selected && m.id === String(c.routes[50]!.id))).toBe(true);
+    await c.mapMixin.onSelectRowIndex(c.routes[50]!);
+    expect(c.map.selectedRoute.get()).toBeUndefined();
+    c.onClose();
+  });
+
+  it('the comparison route: imported and cached on the instrument, drawn 200 markers a frame, modes cycled, deleted', async () => {
+    const c = controller('L101');
+    await c.onUpdateData();
+    // No comparison route yet: the history button leaves the map on the line's own route.
+    await c.mapMixin.onSwitchShowMode();
+    expect(c.showMode).toBe(ShowMode.normal);
+    const imported = Array.from(
+      { length: 450 },
+      (_, i) =>
+        new CLRoute({
+          measurePointName: `H${i}`,
+          postion: i * 10,
+          location: { latitude: 30.6 + i * 0.0001, longitude: 114.3 + i * 0.0001 },
+        }),
+    );
+    imported.push(new CLRoute({ measurePointName: 'no position' }));
+    c.onImportRoutes(imported);
+    expect(c.showMode).toBe(ShowMode.both);
+    // 200 a frame: a frame drawn between the batches.
+    const comparison = () => [...c.map.markers.keys()].filter((k) => k.startsWith('history_')).length;
+    const batches: number[] = [];
+    for (let i = 0; i < 5 && comparison() < 450; i++) {
+      await settle();
+      batches.push(comparison());
+      env.clock.flushFrames();
+    }
+    expect(batches).toEqual([200, 400, 450]);
+    await until(() => instrument.requests.some((r) => r.typeName === 'SaveCacheRequest'), 'the cache write');
+    // A new page reads it back from the instrument.
+    const again = controller('L101');
+    await again.ensureHistoryLoaded();
+    expect(again.historyRoutes.map((r) => r.measurePointName)).toEqual(imported.map((r) => r.measurePointName));
+    await c.mapMixin.onSwitchShowMode();
+    expect(c.showMode).toBe(ShowMode.history);
+    const route = [...c.map.markers.entries()].filter(([k]) => !k.startsWith('history_')).map(([, m]) => m);
+    expect(route.every((m) => m.alpha === 0)).toBe(true);
+    await c.mapMixin.onSwitchShowMode();
+    expect(c.showMode).toBe(ShowMode.normal);
+    vi.spyOn(Utils, 'showConfirm').mockResolvedValue(true);
+    await c.onDeleteHistoryRoutes();
+    expect([c.historyRoutes.length, c.showMode, [...c.map.markers.keys()].some((k) => k.startsWith('history_'))]).toEqual([
+      0,
+      ShowMode.normal,
+      false,
+    ]);
+    const cleared = controller('L101');
+    await cleared.ensureHistoryLoaded();
+    expect(cleared.historyRoutes).toEqual([]);
+    for (const x of [c, again, cleared]) x.onClose();
+  });
+
+  it('a lone comparison point still gets a comparison key; cached entries that are not objects are skipped', async () => {
+    const c = controller('L102');
+    c._onLoadingHistory([1, 'x', null, { measurePointName: 'one', latitude: 30.5, longitude: 114.2 }]);
+    expect(c.historyRoutes.map((r) => r.measurePointName)).toEqual(['one']);
+    c.setShowMode(ShowMode.both);
+    await c.mapMixin.createHistoryPolyLine();
+    expect([...c.map.markers.keys()].filter((k) => k.startsWith('history_'))).toHaveLength(1);
+    c.onClose();
+  });
+
+  it('A on a site at 0 is stored, on an intersection refused; a refused change leaves the point as it was', async () => {
+    const c = controller('L200');
+    await c._onUpdateRoutes();
+    const site = c.routes.find((r) => r.type === RouteType.site && r.postion === 0)!;
+    await c._settingAZ(site, true);
+    expect(toast.showMsg).toHaveBeenCalled();
+    const cross = c.routes.find((r) => r.type === RouteType.guangjiao && r.postion > 0)!;
+    const before = instrument.requests.filter((r) => r.typeName === 'AssetsV3UpdateRoutePointRequest').length;
+    await c._settingAZ(cross, true);
+    expect(toast.showErr).toHaveBeenCalledWith('Failed to set A-side: fiber length must be 0 and type must be site!');
+    expect(instrument.requests.filter((r) => r.typeName === 'AssetsV3UpdateRoutePointRequest')).toHaveLength(before);
+    // A point the store does not know is refused: its end and line stay.
+    const ghost = new CLRoute({ id: 'nowhere', type: RouteType.site, terminalType: TerminalType.none, lineId: 'L9' });
+    end = TerminalType.z;
+    await c._settingAZ(ghost, true);
+    expect([ghost.terminalType, ghost.lineId]).toEqual([TerminalType.none, 'L9']);
+    c.onClose();
+  });
+
+  it('extend offers [-postion or -500, 500] and reloads; "navigate to" on a line without points opens nothing', async () => {
+    const c = controller('L200');
+    await c._onUpdateRoutes();
+    const p = c.routes[3]!;
+    await c._extendFiberLength(p);
+    expect(ports.extendPad).toHaveBeenCalledWith(Math.max(-p.postion, -500));
+    const far = c.routes.at(-1)!.postion;
+    await c._updateFiberLength(c.routes[1]!, 12);
+    expect(c.routes.at(-1)!.postion).toBe(far + 12);
+    const empty = controller('L201');
+    await empty._onUpdateRoutes();
+    await empty.onGuessFiberLength();
+    expect(ports.distancePad).not.toHaveBeenCalled();
+    expect(toast.toast).toHaveBeenCalled();
+    await empty.onFilter();
+    expect(toast.toast).toHaveBeenCalledWith('No data available for filtering!');
+    for (const x of [c, empty]) x.onClose();
+  });
+
+  it('filter by fibre range keeps the points inside; a reset after a filter that kept all keeps the values', async () => {
+    const c = controller('L200');
+    await c._onUpdateRoutes();
+    ports.filterDialog = vi.fn(async (_low, high, state) => {
+      state.fibreRange = [0, high / 2];
+      return 1 as const;
+    });
+    await c.onFilter();
+    expect(c.routes.length).toBeGreaterThan(0);
+    expect(c.routes.length).toBeLessThan(c.allRoutes.length);
+    expect(c.routes.every((r) => r.postion <= c.maxRoute!.postion / 2 + 0.001)).toBe(true);
+    ports.filterDialog = vi.fn(async () => -1 as const);
+    await c.onFilter();
+    expect(c.routes).toHaveLength(c.allRoutes.length);
+    expect(c.filter.fibreRange).toBeUndefined();
+    ports.filterDialog = vi.fn(async (low, high, state) => {
+      state.fibreRange = [low, high];
+      state.updateTimeRange = [new Date(0), new Date(Date.UTC(2100, 0))];
+      return 1 as const;
+    });
+    await c.onFilter();
+    ports.filterDialog = vi.fn(async () => -1 as const);
+    await c.onFilter();
+    expect(c.filter.fibreRange).toBeDefined();
+    c.onClose();
+  });
+});
+
+describe('the route table and its export', () => {
+  it.each([
+    [
+      'cloud on the instrument',
+      CloudType.cloud,
+      true,
+      RouteType.markStone,
+      TerminalType.none,
+      100,
+      [QvOptionType.edit, QvOptionType.extendFiberLength],
+    ],
+    ['own store on the instrument, an A site', CloudType.local, true, RouteType.site, TerminalType.a, 0, [QvOptionType.edit]],
+    [
+      'own store remote, a Z site away from 0',
+      CloudType.local,
+      false,
+      RouteType.site,
+      TerminalType.z,
+      90,
+      [QvOptionType.navigation, QvOptionType.wxShare, QvOptionType.edit, QvOptionType.cancelAZ, QvOptionType.extendFiberLength],
+    ],
+    [
+      'own store, a plain intersection',
+      CloudType.local,
+      true,
+      RouteType.guangjiao,
+      TerminalType.none,
+      5,
+      [QvOptionType.edit, QvOptionType.unbinding, QvOptionType.settingAZ, QvOptionType.extendFiberLength],
+    ],
+  ])('row actions: %s', (_, source, local, type, terminalType, postion, expected) => {
+    expect(routeOptions(new CLRoute({ type, terminalType, postion }), source, local)).toEqual(expected);
+  });
+
+  it('cells, row numbers and the last page', () => {
+    expect(
+      routeCells(new CLRoute({ measurePointName: 'A', postion: 1234.5, sum: -2.5, range: 0, terminalType: TerminalType.a }), 0),
+    ).toEqual(['1(A)', 'A', '1.2345', '2.5', '--', '']);
+    expect([lastPageStart(250, 100), lastPageStart(200, 100), lastPageStart(0, 100)]).toEqual([200, 100, 0]);
+  });
+
+  it('workbook rows: positioned points only, the Chinese type, both coordinate systems, "--" slack, no update time empty', () => {
+    const points = routeExportPoints([
+      new CLRoute({
+        measurePointName: 'S',
+        type: RouteType.site,
+        postion: 1500,
+        sum: 0.25,
+        range: 0,
+        location: { latitude: 39.9, longitude: 116.4 },
+      }),
+      new CLRoute({ measurePointName: 'none' }),
+    ]);
+    const rows = buildRouteExcelRows([points, routeExportHeaders()]);
+    expect(rows).toHaveLength(2);
+    const row = rows[1]!;
+    expect(row.slice(0, 5)).toEqual(['S', '机房', '1.5000', '0.25', '--']);
+    expect(row.slice(5, 7)).toEqual(['116.4', '39.9']);
+    expect(Number(row[7])).not.toBe(116.4);
+    expect(row[13]).toBe('');
+  });
+});
