@@ -88,6 +88,13 @@ describe('RfidController', () => {
     expect([args.initialPage, args.az, args.fibreCoreNumber]).toEqual([2, live.objectMap.get('az'), live.objectMap.get('fibreCoreNumber')]);
     expect(QVDataManger.instance.cloudType).toBe(CloudType.cloud);
     env.navigator.pop();
+    // An object naming the route's own keys does not replace the line or the tab.
+    const sly = tag(JSON.stringify({ lineId: live.objectMap.get('lineId'), line: 'x', initialPage: '0', az: '2' }));
+    await c.onOptionClick(sly, QvOptionType.showDetail);
+    await until(() => env.navigator.current?.name === '/cloudLineDetail', 'the line detail');
+    const own = env.navigator.current!.arguments as Record<string, unknown>;
+    expect([own.line instanceof CLLine, own.initialPage, own.az]).toEqual([true, 2, '2']);
+    env.navigator.pop();
     const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     const gone = c.pageCtr.itemList.find((t) => t.objectMap.get('lineId') === DELETED_TAG_LINES[0]!.id)!;
     await c.onOptionClick(gone, QvOptionType.showDetail);

@@ -184,6 +184,9 @@ describe('tag reports', () => {
     // n = 10: too short for the cut; the frame behind it in the buffer goes too.
     await d.feed([joinBytes([Uint8Array.of(0xa0, 0x0a, 1, 0x89, 1, 2, 3, 4, 5, 6, 7, 0), radioFrame('E2801160600002090000FFFF')])], false);
     await d.feed([radioFrame('E2801160600002091111FFFF')], false);
+    // Ten data bytes are head and tail only: no tag to count.
+    await d.feed([Uint8Array.of(0xa0, 0x0d, 1, 0x89, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 0)], false);
+    await d.feed([radioIdleFrame(), radioIdleFrame()], false);
     expect(d.epc.list.map((e) => e.epc)).toEqual([epc, 'E2801160600002091111FFFF']);
     expect(d.results).toEqual([]);
   });
