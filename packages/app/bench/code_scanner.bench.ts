@@ -53,12 +53,24 @@ export default async function bench(): Promise<void> {
           await window.__qvDev!.readCodes!(frame);
           readMs.push(performance.now() - t);
         }
-        return { text: first[0] ?? '', drawMs: median(drawMs), readMs: median(readMs) };
+        // A frame with nothing to read (the camera still aimed elsewhere) takes the thorough pass as well.
+        const noise = g.createImageData(1280, 720);
+        for (let i = 0; i < noise.data.length; i += 4) {
+          noise.data.fill((i * 7919) % 251, i, i + 3);
+          noise.data[i + 3] = 255;
+        }
+        const emptyMs: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const t = performance.now();
+          await window.__qvDev!.readCodes!(noise);
+          emptyMs.push(performance.now() - t);
+        }
+        return { text: first[0] ?? '', drawMs: median(drawMs), readMs: median(readMs), emptyMs: median(emptyMs) };
       },
       { modules, runs: RUNS },
     );
     console.log(
-      `  1280 × 720 frame, median of ${RUNS}: drawn and read back ${figures.drawMs.toFixed(1)} ms, code read ${figures.readMs.toFixed(1)} ms ("${figures.text}"; goal under 33 ms)`,
+      `  1280 × 720 frame, median of ${RUNS}: drawn and read back ${figures.drawMs.toFixed(1)} ms, code read ${figures.readMs.toFixed(1)} ms ("${figures.text}"; goal under 33 ms); a frame without a code ${figures.emptyMs.toFixed(1)} ms`,
     );
   } finally {
     await page.close();
