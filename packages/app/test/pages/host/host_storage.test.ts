@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cacheSlots, type InstrumentSimulator } from '@qv/simulators';
+import { HostEditController } from '../../../src/pages/host/host_edit_controller';
+import { HostStorage } from '../../../src/pages/host/host_storage';
+import { QVEnv } from '../../../src/flavors/env_config';
+import { restoreClock } from '../../support/frame_env';
+import { stateEnv, type StateEnv } from '../../support/state_env';
+
+let env: StateEnv;
+let sim: InstrumentSimulator;
+beforeEach(async () => {
+  env = await stateEnv();
+  sim = await env.startSim();
+  await env.useLink();
+  env.device.isLocal = true;
+});
+afterEach(async () => {
+  await env.close();
+  restoreClock();
+});
+
+describe('the saved addresses on the instrument', () => {
+  it('live in its cache slot "3", shared with every client, and never in the preferences', async () => {
+    const slot = () => sim.module(cacheSlots).slots.get('3');
+    expect(await HostStorage.loadHosts()).toBeUndefined();
+    const c = new HostEditController(async () => ({ title: 'Lab', address: 'http://lab.example:8080/admin' }));
+    await c.onReady();
+    await c.onAddHosts();
+    expect(JSON.parse(slot()!)).toEqual([
+      { name: 'Primary server', address: QVEnv._getEnvConfig().accountUrl },
+      { name: 'Lab', address: 'http://lab.example:8080/admin' },
+    ]);
+    expect(env.platform.preferences.get('host_setting')).toBeUndefined();
+    sim.module(cacheSlots).slots.set('3', '{"not":"a list"}');
+    expect(await HostStorage.loadHosts()).toBeUndefined();
+  });
+});
