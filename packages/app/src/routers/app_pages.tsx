@@ -89,7 +89,7 @@ export class AppPages {
         name: '/cloudOtdrDetail',
         page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_dtail/otdr_detail_page')).OtdrDetailPage),
       },
-      later('/editLine', 'edit_line'),
+      { name: '/editLine', page: lazyPage(async () => (await import('../pages/cloud/line/edit_line_page')).EditLinePage) },
       { name: '/createRoom', page: lazyPage(async () => (await import('../pages/cloud/room/create_room_page')).CreateRoomPage) },
       later('/editRoute', 'edit_route_point'),
       later('/previewImages', 'preview_photo'),

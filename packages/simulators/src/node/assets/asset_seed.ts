@@ -247,7 +247,7 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
       opsUnit: '线路维护一班',
       serviceTarget: '城域网',
       spliceBoxLocation: '人井 12',
-      attributes: { 敷设方式: '管道', 产权单位: '自建' },
+      attributes: JSON.stringify({ 1: '管道', 2: '自建' }),
     };
     if (edit) Object.assign(line, edit.line, { updateDate: base + day * DAY + edit.hours * 3_600_000 });
     db.putAsset('line', lineId, line, { sort: -Number(line.updateDate), name: l.name });

@@ -129,7 +129,8 @@ export function seedDistrictLines(db: AssetDb): void {
       opsUnit: '线路维护一班',
       serviceTarget: '城域网',
       spliceBoxLocation: '',
-      attributes: empty ? '' : { 敷设方式: i % 2 ? '架空' : '管道', 产权单位: '自建' },
+      // Keyed by the cloud's line attribute ids (1 敷设方式, 2 产权单位), as the line form stores them.
+      attributes: empty ? '' : JSON.stringify({ 1: i % 2 ? '架空' : '管道', 2: '自建' }),
     };
     db.putAsset('line', lineId, line, { sort: -updateDate, name });
     if (full) {

@@ -63,6 +63,21 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     done(null, b),
   );
 
+  // The end names follow the end sites a line is written with, as the server joins them.
+  const withEndNames = (rec: Json): Json => {
+    const out = { ...rec };
+    for (const [idKey, nameKey] of [
+      ['routeAId', 'routeAName'],
+      ['routeZId', 'routeZName'],
+    ] as const) {
+      if (!(idKey in rec)) continue;
+      const id = text(rec[idKey]);
+      const site = id ? db.asset('route', id) : undefined;
+      out[nameKey] = site ? (text(site.measurePointName) ?? '') : '';
+    }
+    return out;
+  };
+
   // ---- lines ----
   app.get(p('/fiber_line'), async (req: Req) => list('line', { ...paging(req.query), name: req.query.name?.trim() }));
   app.get(p('/fibre_line/by_id/:id'), async (req: Req, reply) => {
@@ -79,12 +94,10 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     if (!b || typeof b.lineName !== 'string' || b.lineName.trim() === '') return reply.send(envelope(null, 400, '请求格式错误'));
     const id = `L${randomUUID().slice(0, 8)}`;
     const now = Date.now();
-    db.putAsset(
-      'line',
-      id,
-      { ...b, id, createDate: b.createDate ?? now, updateDate: b.updateDate ?? now },
-      { sort: -now, name: b.lineName },
-    );
+    db.putAsset('line', id, withEndNames({ ...b, id, createDate: b.createDate ?? now, updateDate: b.updateDate ?? now }), {
+      sort: -now,
+      name: b.lineName,
+    });
     return envelope({ line_id: id });
   });
   app.put(p('/fibre_line/update'), async (req, reply) => {
@@ -93,7 +106,12 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     const old = id === undefined ? undefined : db.asset('line', id);
     if (!b || !old) return refuse(reply, '线路不存在');
     const now = Date.now();
-    db.putAsset('line', id!, { ...old, ...b, id, updateDate: now }, { sort: -now, name: String(b.lineName ?? old.lineName ?? '') });
+    db.putAsset(
+      'line',
+      id!,
+      { ...old, ...withEndNames(b), id, updateDate: now },
+      { sort: -now, name: String(b.lineName ?? old.lineName ?? '') },
+    );
     return envelope(null);
   });
   app.delete(p('/fibre_line/delete'), async (req: Req, reply) => {

@@ -165,9 +165,14 @@ export class AssetStore implements SimModule {
       return { routes: near.map(route) };
     }),
     AssetsV3GetRoutesByLineIdAndAZRequest: this.on((r) => {
-      const l = this.db.asset('line', text(r.lineId));
-      const id = l ? (r.az === true ? l.routeAId : l.routeZId) : undefined;
-      const p = id === undefined || id === null ? undefined : this.db.asset('route', String(id));
+      const lineId = text(r.lineId);
+      const l = this.db.asset('line', lineId);
+      if (!l) return { exist: false };
+      // The end is the line's point flagged for it; a seeded end id counts while that point is still on the line.
+      const flag = r.az === true ? 'a' : 'z';
+      const points = this.routesOfLine(lineId, { offset: 0, limit: -1 }).list;
+      const seeded = r.az === true ? l.routeAId : l.routeZId;
+      const p = points.find((q) => q[flag] === true) ?? points.find((q) => seeded !== undefined && seeded !== null && q.id === seeded);
       return p ? { exist: true, route: route(p) } : { exist: false };
     }),
     AssetsV3GetRouteByIdRequest: this.on((r) => {
