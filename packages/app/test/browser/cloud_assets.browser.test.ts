@@ -58,6 +58,65 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     expect(faults).toEqual([]);
   });
 
+  it('the add button opens the line editor: name, A and Z sites, length; the saved line heads the refreshed list', async () => {
+    const { page } = s;
+    const home = page.locator('[data-route="/cloudAssets"]');
+    await home.getByTestId('qv-search-clear').click();
+    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    await home.getByTestId('assets-add').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editLine');
+    const editor = page.locator('[data-route="/editLine"]');
+    const sheet = page.getByTestId('comment-send-input');
+    const type = async (row: string, text: string) => {
+      await editor.getByTestId(row).click();
+      await sheet.fill(text);
+      await sheet.press('Enter');
+      await sheet.waitFor({ state: 'detached' });
+    };
+    // Saving without an A site is refused, the form stays.
+    await type('edit-line-lineName', '浏览器新建线路');
+    await editor.getByTestId('edit-line-save').click();
+    await page.getByText('A side must be selected!').waitFor();
+    await editor.getByTestId('edit-line-site-a').click();
+    const picker = page.getByTestId('route-search');
+    await picker.getByTestId('route-search-row').first().waitFor({ timeout: 10_000 });
+    await picker.getByTestId('qv-search-input').click();
+    await sheet.fill('新建机房 2');
+    await sheet.press('Enter');
+    await expect.poll(() => picker.getByTestId('route-search-row').count(), { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(300);
+    await shot(page, 'route-search');
+    await picker.getByTestId('route-search-row').click();
+    await expect.poll(() => editor.getByTestId('edit-line-site-a').textContent()).toContain('新建机房 2');
+    await editor.getByTestId('edit-line-site-z').click();
+    await picker.getByTestId('qv-search-input').click();
+    await sheet.fill('新建光交 4');
+    await sheet.press('Enter');
+    await expect.poll(() => picker.getByTestId('route-search-row').count(), { timeout: 10_000 }).toBe(1);
+    await picker.getByTestId('route-search-row').click();
+    await expect.poll(() => editor.getByTestId('edit-line-site-z').textContent()).toContain('新建光交 4');
+    // A length out of range is refused with the range message and the sheet stays open.
+    await editor.getByTestId('edit-line-length').click();
+    await sheet.fill('250');
+    await sheet.press('Enter');
+    await page.getByText('Please enter a valid value<Line len.should be between0.1 - 200>').waitFor();
+    await sheet.fill('7.25');
+    await sheet.press('Enter');
+    await expect.poll(() => editor.getByTestId('edit-line-length').textContent()).toBe('7.25km');
+    // Not signed in: no level options.
+    await editor.getByTestId('edit-line-level').click();
+    await page.getByText('No level options available').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'edit-line');
+    await editor.getByTestId('edit-line-save').click();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudAssets');
+    const first = home.getByTestId('line-row').first();
+    await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain('浏览器新建线路');
+    expect(await first.textContent()).toContain('7.2500');
+    expect(await first.textContent()).toContain('新建机房 2');
+    expect(faults).toEqual([]);
+  });
+
   it("a line's details show five tabs; its fault tab pages, filters by date and exports to the USB disk", async () => {
     const { page } = s;
     const home = page.locator('[data-route="/cloudAssets"]');

@@ -112,8 +112,9 @@ function Row({
         {label}
         {required ? <span style={{ color: '#d50000' }}>*</span> : null}
       </span>
-      <button
-        type="button"
+      {/* Not a focusable button: the Enter that closes an input sheet must not open it again. */}
+      <div
+        role="button"
         data-testid={testId}
         onClick={onTap}
         style={{
@@ -123,16 +124,13 @@ function Row({
           display: 'flex',
           alignItems: 'center',
           gap: 8,
-          border: 'none',
-          background: 'transparent',
           fontSize: f(16),
           color: '#000',
-          textAlign: 'left',
           cursor: 'pointer',
         }}
       >
         {children}
-      </button>
+      </div>
       {trailing}
     </div>
   );

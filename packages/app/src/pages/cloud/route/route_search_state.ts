@@ -1,21 +1,73 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
-import type { CLRoute } from '../../../common/model/cloud/cl_route';
+import { CLRoute } from '../../../common/model/cloud/cl_route';
+import { Loading } from '../../../common/widgets/loading';
+import { TerminalType } from '../../../model/asset_enums';
+import { RouteType } from '../../../model/route_type';
+import { rootNavigator } from '../../../routers/root_navigator';
 
-/** The route points the search sheet offers: the first page of every kind from the current source. */
+/** Every point at once: the sheet lists all sites of the store. */
+const ALL_POINTS = 1_000_000;
+
+/** The point types a line end may end at: sites for A, sites and optical intersections for Z. */
+export function siteTypesOf(end: TerminalType): number[] {
+  return end === TerminalType.a ? [RouteType.site] : [RouteType.site, RouteType.guangjiao];
+}
+
+/** The site picker of a line end: the sites of the current store, searched, and the chosen one. */
 export class RouteSearchState {
+  searchText = ' ';
   routes: CLRoute[] = [];
-  loading = true;
+  chosen: CLRoute | null;
+  private closed = false;
 
-  constructor() {
-    makeAutoObservable(this);
+  constructor(
+    readonly end: TerminalType,
+    chosen: CLRoute | null,
+    /** Closes the sheet with the chosen point, or with nothing. */
+    private readonly close: (route?: CLRoute) => void,
+  ) {
+    this.chosen = chosen;
+    makeAutoObservable<RouteSearchState, 'close' | 'closed'>(this, { close: false, closed: false, end: false });
   }
 
-  async load(): Promise<void> {
-    const routes = await QVDataManger.instance.onGetRoutes(0, [], '');
-    runInAction(() => {
-      this.routes = routes;
-      this.loading = false;
-    });
+  dispose(): void {
+    this.closed = true;
+  }
+
+  async onSearchRoutes(): Promise<void> {
+    Loading.show();
+    const routes = await QVDataManger.instance.onGetPointsByType(ALL_POINTS, siteTypesOf(this.end), this.searchText);
+    Loading.dismiss();
+    if (this.closed) return;
+    runInAction(() => (this.routes = routes));
+  }
+
+  onSearchChange(text: string): void {
+    this.searchText = text === '' ? ' ' : text;
+    void this.onSearchRoutes();
+  }
+
+  onSearchClear(): void {
+    this.searchText = ' ';
+    void this.onSearchRoutes();
+  }
+
+  isChosen(route: CLRoute): boolean {
+    const id = this.chosen?.id;
+    return id !== undefined && id !== null && route.id === id;
+  }
+
+  onSelectRoute(route: CLRoute): void {
+    this.chosen = route;
+    this.close(route);
+  }
+
+  /** A new site from the route point editor; a saved one is chosen at once. */
+  async onCreateRoute(): Promise<void> {
+    const result = await rootNavigator().pushNamed('/editRoute', { type: RouteType.site });
+    if (this.closed || typeof result !== 'object' || result === null) return;
+    const { status, route } = result as { status?: unknown; route?: unknown };
+    if (status === true && route instanceof CLRoute) this.onSelectRoute(route);
   }
 }

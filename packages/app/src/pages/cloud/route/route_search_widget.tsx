@@ -1,11 +1,15 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
-import Place from '@mui/icons-material/Place';
-import { IconButton } from '@mui/material';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { Button, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { css } from '../../../app/color';
 import { tr } from '../../../common/i18n/translation';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
+import { QVSearchWidget } from '../../../common/widgets/qv_search_widget';
+import { F } from '../../../flavors/f';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { TerminalTypeEx, type TerminalType } from '../../../model/asset_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
@@ -13,41 +17,52 @@ import { RouteSearchState } from './route_search_state';
 
 const ROW_HEIGHT = 52;
 
-/** The route point picker of a line end: a tap closes the sheet with that point, the cross with none. */
+/** The site picker of a line end: a tap closes the sheet with that site, the cross with none. */
 export const RouteSearchWidget = observer(function RouteSearchWidget({ route, end }: { route: CLRoute | null; end: TerminalType }) {
-  const [state] = useState(() => new RouteSearchState());
-  useEffect(() => void state.load(), [state]);
-  const current = route?.id;
+  const [state] = useState(() => new RouteSearchState(end, route, (r) => void rootNavigator().pop(r)));
+  useEffect(() => {
+    void state.onSearchRoutes();
+    return () => state.dispose();
+  }, [state]);
+  const primary = css(F.primarySwatch[700]);
   return (
     <div data-testid="route-search" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
       <div
         style={{
           display: 'flex',
           alignItems: 'center',
+          gap: f(8),
           padding: `0 ${f(8)}px 0 ${f(16)}px`,
           height: f(56),
           borderBottom: '1px solid #e0e0e0',
         }}
       >
         <span style={{ flex: 1, fontSize: f(18), fontWeight: 600, color: '#212121' }}>{TerminalTypeEx.toTitle(end)}</span>
+        <Button
+          data-testid="route-search-add"
+          onClick={() => void state.onCreateRoute()}
+          sx={{ minHeight: 44, fontSize: f(16), textTransform: 'none', color: '#0d47a1' }}
+        >
+          {tr('addNewServerRoom')}
+        </Button>
         <IconButton aria-label={tr('close')} onClick={() => void rootNavigator().pop()} style={{ width: 44, height: 44 }}>
           <Close />
         </IconButton>
       </div>
+      <QVSearchWidget onSearch={(t) => state.onSearchChange(t)} onClear={() => state.onSearchClear()} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        {state.loading ? (
-          <EmptyWidget text={tr('loading')} />
-        ) : state.routes.length === 0 ? (
+        {state.routes.length === 0 ? (
           <EmptyWidget />
         ) : (
           state.routes.map((r) => {
-            const chosen = current !== undefined && current !== null && r.id === current;
+            const chosen = state.isChosen(r);
             return (
               <button
                 key={String(r.id)}
                 type="button"
                 data-testid="route-search-row"
-                onClick={() => void rootNavigator().pop(r)}
+                data-chosen={chosen || undefined}
+                onClick={() => state.onSelectRoute(r)}
                 style={{
                   display: 'flex',
                   alignItems: 'center',
@@ -57,16 +72,15 @@ export const RouteSearchWidget = observer(function RouteSearchWidget({ route, en
                   padding: `0 ${f(16)}px`,
                   border: 'none',
                   borderBottom: '1px solid #eeeeee',
-                  background: chosen ? '#e3f2fd' : '#fff',
+                  background: '#fff',
                   color: '#212121',
                   fontSize: f(16),
                   textAlign: 'left',
                   cursor: 'pointer',
                 }}
               >
-                <Place style={{ color: chosen ? '#0d47a1' : '#616161' }} />
+                {chosen ? <CheckCircle style={{ color: primary }} /> : <RadioButtonUnchecked style={{ color: '#616161' }} />}
                 <span style={{ flex: 1 }}>{r.measurePointName ?? ''}</span>
-                <span style={{ color: '#616161', fontSize: f(14) }}>{r.address ?? ''}</span>
               </button>
             );
           })

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
+import { TerminalType } from '../../../../src/model/asset_enums';
+import { RouteType } from '../../../../src/model/route_type';
+import { RouteSearchState } from '../../../../src/pages/cloud/route/route_search_state';
+import { rootNavigator } from '../../../../src/routers/root_navigator';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { until } from '../../../support/state_env';
+
+let env: AssetsEnv;
+beforeAll(async () => {
+  env = await assetsEnv();
+});
+afterAll(() => env.closeAll());
+beforeEach(() => QVDataManger.reset());
+
+describe('the site picker of a line end', () => {
+  it.each([
+    ['instrument', false],
+    ['cloud', true],
+  ])('on the %s the A end offers sites only, the Z end optical intersections too; a search narrows both', async (_, onCloud) => {
+    if (onCloud) QVDataManger.instance.onUpdateCloudType(1);
+    else QVDataManger.instance.onSetLocal();
+    const types = async (end: TerminalType, search?: string) => {
+      const s = new RouteSearchState(end, null, () => {});
+      if (search === undefined) await s.onSearchRoutes();
+      else {
+        s.onSearchChange(search);
+        await until(() => s.routes.length > 0, 'the search');
+      }
+      return s.routes;
+    };
+    const a = await types(TerminalType.a);
+    const z = await types(TerminalType.z);
+    expect(new Set(a.map((r) => r.type))).toEqual(new Set([RouteType.site]));
+    expect(new Set(z.map((r) => r.type))).toEqual(new Set([RouteType.site, RouteType.guangjiao]));
+    expect(a.length).toBeGreaterThan(15);
+    expect((await types(TerminalType.z, '新建光交')).map((r) => r.measurePointName)).toEqual(['汉阳新建光交 4', '新洲新建光交 8']);
+  });
+
+  it('marks the chosen site; a tap closes the sheet with it, an empty search lists all again', async () => {
+    const closed: Array<CLRoute | undefined> = [];
+    const first = new RouteSearchState(TerminalType.a, null, (r) => closed.push(r));
+    await first.onSearchRoutes();
+    const chosen = first.routes[3]!;
+    const s = new RouteSearchState(TerminalType.a, chosen, (r) => closed.push(r));
+    await s.onSearchRoutes();
+    expect(s.routes.filter((r) => s.isChosen(r))).toEqual([s.routes[3]]);
+    s.onSearchChange('');
+    expect(s.searchText).toBe(' ');
+    s.onSelectRoute(s.routes[5]!);
+    expect(closed).toEqual([s.routes[5]]);
+    expect(s.isChosen(s.routes[5]!)).toBe(true);
+  });
+
+  it.each([
+    ['a saved site is chosen', (r: CLRoute) => ({ status: true, route: r }), true],
+    ['an editor left without saving chooses nothing', () => undefined, false],
+    ['a result without status true chooses nothing', (r: CLRoute) => ({ status: false, route: r }), false],
+    ['a result without a point chooses nothing', () => ({ status: true, route: { id: 'x' } }), false],
+  ])('"add new server room" opens the point editor for a site: %s', async (_, result, picks) => {
+    const closed: Array<CLRoute | undefined> = [];
+    const s = new RouteSearchState(TerminalType.z, null, (r) => closed.push(r));
+    const opened = s.onCreateRoute();
+    await until(() => rootNavigator().current?.name === '/editRoute', 'the editor');
+    expect(rootNavigator().current?.arguments).toEqual({ type: RouteType.site });
+    const made = new CLRoute({ id: 'P-new', measurePointName: '新机房', type: RouteType.site });
+    rootNavigator().pop(result(made));
+    await opened;
+    expect(closed).toEqual(picks ? [made] : []);
+    vi.restoreAllMocks();
+  });
+});
