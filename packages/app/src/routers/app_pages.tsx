@@ -75,7 +75,10 @@ export class AppPages {
       },
       { name: '/login', page: lazyPage(async () => (await import('../pages/login/login_modal')).LoginModal) },
       { name: '/switch_user', page: lazyPage(async () => (await import('../pages/login/switch_user')).SwitchUser) },
-      later('/calibrationLauncher', 'fiber_route_calibration'),
+      {
+        name: '/calibrationLauncher',
+        page: lazyPage(async () => (await import('../pages/data_manger/calibration/launcher_page')).LauncherPage),
+      },
       later('/nearbyRoute', 'nearby_measurement_points'),
       {
         name: '/cloudAssets',
