@@ -56,8 +56,8 @@ const PANEL: CSSProperties = {
   zIndex: 1000,
 };
 
-// 30-unit pictures in boxes of at least 40 px, so a finger finds them.
-const BOX = 40;
+// 30-unit pictures in boxes of at least 44 px, so a finger finds them (the panel's half-pixel border sets them off the pixel grid).
+const BOX = 44;
 
 function PanelButton({ id, label, onClick, children }: { id: string; label: string; onClick: () => void; children: ReactNode }) {
   return (
