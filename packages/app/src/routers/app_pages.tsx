@@ -44,7 +44,10 @@ export class AppPages {
         }),
       },
       { name: '/otdr', page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_create/otdr_signal_page')).OtdrSignalPage) },
-      later('CreateOtdr', 'create_otdr_record'),
+      {
+        name: 'CreateOtdr',
+        page: lazyPage(async () => (await import('../pages/cloud/otdr/otdr_create/create_otdr')).CreateOtdr),
+      },
       { name: '/probe_fiber', page: lazyPage(async () => (await import('../pages/probe_fiber/probe_loader')).ProbeLoader) },
       {
         name: '/fault_location',

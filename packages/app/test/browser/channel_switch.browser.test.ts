@@ -70,9 +70,9 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     await expect.poll(() => currentRoute(page)).toBe('/bindLineChannel');
     const bind = page.locator('[data-route="/bindLineChannel"]');
     await bind.getByTestId('select-line-input').click();
-    await page.getByTestId('line-sheet-item').first().waitFor();
+    await page.getByTestId('line-list-item').first().waitFor();
     await shot(page, 'bind_line_sheet');
-    await page.getByTestId('line-sheet-item').first().click();
+    await page.getByTestId('line-list-item').first().click();
     await expect.poll(() => bind.getByTestId('select-line-input').getAttribute('data-placeholder')).toBe('false');
     await shot(page, 'bind_line');
     await bind.getByTestId('bind-save').click();

@@ -11,41 +11,12 @@ import { MixinLine } from '../../mixins/mix_line';
 import { f, w } from '../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
+import { installLineList } from '../data_manger/calibration/line_list_widget';
 import { MeasureWidget } from '../data_manger/calibration/measure_widget';
 import { SelectLineInput } from '../cloud/otdr/otdr_create/select_line_input';
 import { BindLineController } from './bind_line_controller';
 
-/** The instrument's lines to choose from, while the lines pages do not offer their own list. */
-function InstrumentLineSheet({ selected, onTap }: { selected?: OpticalFiberLineV3; onTap: (line: OpticalFiberLineV3) => void }) {
-  const [lines, setLines] = useState<OpticalFiberLineV3[] | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void CloudLineAPI.getLinesBySearch(1_000_000).then((l) => live && setLines(l));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <div data-testid="line-sheet" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
-      <div style={{ padding: '12px 16px', fontSize: f(18), fontWeight: 600, color: '#000' }}>{tr('selectLineTip')}</div>
-      {lines?.length === 0 ? <div style={{ padding: 16, fontSize: f(16), color: '#616161' }}>{tr('empty')}</div> : null}
-      {(lines ?? []).map((line) => (
-        <div key={line.ID}>
-          <ButtonBase
-            data-testid="line-sheet-item"
-            onClick={() => onTap(line)}
-            sx={{ width: '100%', minHeight: 48, px: 2, justifyContent: 'flex-start', fontSize: f(16) }}
-          >
-            <span style={{ color: line.ID === selected?.ID ? '#bf360c' : '#000' }}>{line.LineName}</span>
-          </ButtonBase>
-          <ThemedDivider />
-        </div>
-      ))}
-    </div>
-  );
-}
-
-/** The line choice of this page: the lines pages' list when they offer it, the instrument's lines meanwhile. */
+/** The line choice of this page: the instrument's lines, without creation. */
 class BindLineChoice extends MixinLine {
   constructor(private readonly c: BindLineController) {
     super(false);
@@ -57,30 +28,13 @@ class BindLineChoice extends MixinLine {
   }
 }
 
-function selectLine(c: BindLineController, choice: BindLineChoice): void {
-  if (MixinLine.hasLineList) {
-    void choice.onSelectLine();
-    return;
-  }
-  let route: ReturnType<typeof rootNavigator>['current'];
-  void qvShowModalBottomSheet(() => (
-    <InstrumentLineSheet
-      selected={c.selectedLine.get()}
-      onTap={(line) => {
-        choice.onSelectedLine(line);
-        if (route) rootNavigator().removeRoute(route);
-      }}
-    />
-  ));
-  route = rootNavigator().current;
-}
-
 /** Binds one channel of the optical switch to a line with preset lengths; answers whether the list was written. */
 export const BindLinePage = observer(function BindLinePage() {
   const args = useRoute()?.arguments as BindLineChannel | undefined;
   const [c] = useState(() => new BindLineController(args));
   const [choice] = useState(() => new BindLineChoice(c));
   useEffect(() => c.onInit(), [c]);
+  useEffect(() => installLineList(), []);
   const line = c.selectedLine.get();
   return (
     <RouterPage
@@ -94,7 +48,7 @@ export const BindLinePage = observer(function BindLinePage() {
               text={line ? line.LineName : tr('selectLineTip')}
               placeholder={!line}
               labelWidth={w(80)}
-              onTap={() => selectLine(c, choice)}
+              onTap={() => void choice.onSelectLine()}
             />
             <div style={{ height: 250, marginTop: 16 }}>
               <MeasureWidget

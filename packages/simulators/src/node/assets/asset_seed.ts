@@ -4,6 +4,7 @@ import type { AssetDb, Json } from './asset_db';
 import { seedPhoto } from './seed_photos';
 import { seedDistrictLines } from './asset_seed_lines';
 import { seedRoomsOfFullLine } from './asset_seed_rooms';
+import { seedRecordFormRooms } from './asset_seed_record_form';
 
 // The one seed of both simulated stores, in the cloud's JSON form: the cloud serves it as it is,
 // the instrument maps each record to its protocol form when it answers.
@@ -106,6 +107,7 @@ export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'):
     seedRecords(db, seed, side);
     seedDistrictLines(db);
     seedRoomsOfFullLine(db, (m, wl) => seedSor(prng(seed ^ wl), m, wl));
+    seedRecordFormRooms(db);
   })();
 }
 

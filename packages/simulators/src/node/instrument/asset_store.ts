@@ -46,6 +46,8 @@ export class AssetStore implements SimModule {
   failRecords: string | undefined = undefined;
   /** Test control: this many more file reads answer without data, as while a file is still being written. */
   emptyFileReads = 0;
+  /** Test control: this many more uploads are refused, as when the instrument's disk is busy. */
+  failUploads = 0;
   latencyMs: number;
   /** File names exported onto the simulated USB disk, in order. */
   readonly usbDisk: string[] = [];
@@ -346,6 +348,10 @@ export class AssetStore implements SimModule {
       const name = text(r.filename);
       const data = r.data instanceof Uint8Array ? r.data : undefined;
       if (!name || !data || data.length === 0) return '上传格式错误';
+      if (this.failUploads > 0) {
+        this.failUploads--;
+        return '文件写入失败';
+      }
       this.db.putFile(name, data, name.endsWith('.sor') ? 'application/octet-stream' : 'image/jpeg');
       return { ok: true, filename: name };
     }),

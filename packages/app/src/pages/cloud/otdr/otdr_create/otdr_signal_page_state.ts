@@ -20,6 +20,9 @@ import { currentStores } from '../../../../app/app_stores';
 import { OtdrPainter } from '../../../../charts/otdr/otdr_painter';
 import { CmdEvent, SynCmdEvent } from '../../../../common/api/sdk/syn_cmd';
 import { QVDataManger } from '../../../../common/api/qv_data_manger';
+import { CloudTerminalAPI } from '../../../../common/api/sdk/cloud_terminal_api';
+import type { CLTerminal } from '../../../../common/model/cloud/cl_terminal';
+import { Loading } from '../../../../common/widgets/loading';
 import { tr } from '../../../../common/i18n/translation';
 import { appLog } from '../../../../app/app_log';
 import { OtdrUtils } from '../../../../common/utils/event_area_util';
@@ -41,6 +44,7 @@ import { GetDeviceManger } from '../../../../service/get_device_manger';
 import type { ToolCallResponse, ToolMessage } from '@qv/llm_adaptors';
 import { AssistantMixin } from '../../../assistant/assistant_mixin';
 import { Assistant } from './otdr_signal.assistant';
+import type { CreateOtdrArgs, CreateOtdrValues } from './create_otdr_state';
 
 export const OTDR_PAGE_ROUTE = '/otdr';
 export const CREATE_OTDR_ROUTE = 'CreateOtdr';
@@ -503,8 +507,47 @@ export class OtdrSignalPageState {
       return false;
     }
     const { position } = Utils.eventFinish(first.events);
-    void rootNavigator().pushNamed(CREATE_OTDR_ROUTE, { lineLength: position / 1000, updateDate: first.updateDate });
+    const args: CreateOtdrArgs = {
+      lineLength: position / 1000,
+      updateDate: first.updateDate,
+      onSave: (values, terminal) => this._onSaveOtdr(values, terminal),
+    };
+    void rootNavigator().pushNamed(CREATE_OTDR_ROUTE, args);
     return true;
+  }
+
+  /** Writes the shown wavelength's result, edits included, as the terminal's new record; the form stays open on failure. */
+  async _onSaveOtdr(values: CreateOtdrValues, terminal: CLTerminal): Promise<void> {
+    const wavelength = this._store.lightSource === LightSource.light1550 ? 1550 : 1310;
+    const result = this._waveResults.get(wavelength);
+    if (!result?.complete) {
+      toast.showErr(tr('please_complete_line_measurement'));
+      return;
+    }
+    Loading.show(undefined, 10);
+    let saved = false;
+    try {
+      const { finishes } = Utils.eventFinish(result.events);
+      saved = await CloudTerminalAPI.onUpdateTerminalWithSor(
+        { ...values },
+        terminal,
+        finishes,
+        result.param,
+        Array.from(result.signal),
+        result.events,
+        new Date(result.updateDate),
+      );
+    } finally {
+      Loading.dismiss();
+    }
+    if (!saved) return;
+    this._savedWavelengths.add(wavelength);
+    toast.showMsg(tr('save_successful'));
+    // the form and whatever lies over it
+    const nav = rootNavigator();
+    if (!nav.isRouteInStack(CREATE_OTDR_ROUTE)) return;
+    nav.popUntilNamed(CREATE_OTDR_ROUTE);
+    nav.pop();
   }
 
   // --- event edits

@@ -20,7 +20,15 @@ import {
   type EventArea,
   type SocketClient,
 } from '@qv/otdrsdk';
-import { LlmSimulator, otdrAverage, otdrRealtime, systemFaults, type InstrumentSimulator, type SystemFaults } from '@qv/simulators';
+import {
+  assetStore,
+  LlmSimulator,
+  otdrAverage,
+  otdrRealtime,
+  systemFaults,
+  type InstrumentSimulator,
+  type SystemFaults,
+} from '@qv/simulators';
 import { ToolCallFunction, ToolCallResponse } from '@qv/llm_adaptors';
 import { MemoryStore } from '../../../../../src/app/memory_store';
 import { OtdrChartState } from '../../../../../src/charts/otdr/otdr_chart_state';
@@ -30,6 +38,12 @@ import { RouterPageWithNotifyState } from '../../../../../src/common/widgets/rou
 import { tool } from '../../../../../src/common/widgets/tool';
 import { AssistantDelegate } from '../../../../../src/pages/assistant/assistant_mixin';
 import { OTDRSignal } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal';
+import type { CreateOtdrArgs, CreateOtdrValues } from '../../../../../src/pages/cloud/otdr/otdr_create/create_otdr_state';
+import { CloudTerminalAPI } from '../../../../../src/common/api/sdk/cloud_terminal_api';
+import { CLTerminal } from '../../../../../src/common/model/cloud/cl_terminal';
+import { Utils } from '../../../../../src/common/utils/utils';
+import { TerminalType } from '../../../../../src/model/asset_enums';
+import { SorCodec } from '@qv/sor';
 import { Assistant, OtdrAssistant } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal.assistant';
 import {
   OtdrSignalPageState,
@@ -675,5 +689,69 @@ describe("the chat service's OTDR tools", () => {
       ...Assistant.tools.map((t) => t.name).filter((n) => !/^(set_wavelength|start_realtime|stop_realtime)$/.test(n)),
       'next',
     ]);
+  });
+});
+
+describe('saving a result as a terminal record', () => {
+  it('opens the form with the first result measured and saves the one shown; a refused upload keeps the form and the result unsaved, a retry writes it', async () => {
+    const e = await pageEnv('instrument');
+    const { page, panel, env, sim } = e;
+    const store = env.stores.otdrParamStore;
+    store.setLightSource(light1550);
+    store.setSelectedLightSources([light1310, light1550]);
+    expect(await page._otdrController.startAvg!()).toBe(true);
+    await until(() => !panel.sequence && !page._isRunning, 'the end of the run', 20_000);
+    const [r1310, r1550] = [page._waveResults.get(1310)!, page._waveResults.get(1550)!];
+    void env.navigator.pushNamed('/otdr');
+    expect(page.saveToFile()).toBe(true);
+    const form = env.navigator.current!;
+    expect(form.name).toBe('CreateOtdr');
+    const args = form.arguments as CreateOtdrArgs;
+    expect([args.lineLength, args.updateDate]).toEqual([Utils.eventFinish(r1310.events).position / 1000, r1310.updateDate]);
+    // the shown wavelength's edited list is what is saved
+    page._updateSelectedEvent(2);
+    e.editAnswer = create(EventAreaSchema, { eventType: EventType.reflect });
+    await page.onEventEdit(1);
+    const terminal = (await CloudTerminalAPI.getTerminalByRoomId('L102-RA')).find((t) => t.fiberCoreNumber === 5)!;
+    const values: CreateOtdrValues = {
+      fileName: 'otdr_2026-02-03_10:00:00',
+      fiberCoreNumber: 5,
+      lineLength: 2.4,
+      fiber_type: 'G.652 (单模)',
+      build_condition: '竣工损耗状态',
+      testPerson: 'anna',
+      testMachineRoom: '高新园区接入环机房',
+      description: '',
+      lineId: 'L102',
+      terminalType: TerminalType.a,
+    };
+    sim.module(assetStore).failUploads = 1;
+    await args.onSave!(values, terminal);
+    expect(e.toasts.at(-1)).toBe('Failed to upload SOR file. Please retry.');
+    expect([env.navigator.currentName, page._savedWavelengths.size]).toEqual(['CreateOtdr', 0]);
+    await args.onSave!(values, terminal);
+    expect(e.toasts.at(-1)).toBe('Save successful');
+    expect([env.navigator.currentName, [...page._savedWavelengths]]).toEqual(['/otdr', [1550]]);
+    // 1310 is still unsaved
+    expect(page.hasUnsavedResults).toBe(true);
+
+    const db = sim.module(assetStore).db;
+    const records = db.assets('otdr', { parent2: terminal.id as string }).list;
+    expect(records).toHaveLength(1);
+    const rec = records[0]!;
+    expect([rec.wavelength, rec.fiberCoreNumber, rec.lineLength, rec.testPerson, rec.current]).toEqual([1550, 5, 2400, 'anna', true]);
+    const sor = SorCodec.decode(db.file(String(rec.fileName))!.bytes);
+    expect(sor.DataPts.datas.length).toBe(r1550.signal.length);
+    expect(sor.GenParams.fiber_type).toBe('G.652 (单模)');
+    const kept = page._waveResults.get(1550)!.events;
+    expect(sor.KeyEvents.events.length).toBe(kept.filter((x) => x.eventType !== EventType.none).length);
+    expect(kept[2]!.eventType).toBe(EventType.reflect);
+  });
+
+  it('saves nothing without a result of the shown wavelength', async () => {
+    const e = await pageEnv('instrument');
+    e.env.stores.otdrParamStore.setLightSource(light1310);
+    await e.page._onSaveOtdr({} as CreateOtdrValues, new CLTerminal({ id: 'x' }));
+    expect(e.toasts).toEqual(['Please complete line measurement first!']);
   });
 });

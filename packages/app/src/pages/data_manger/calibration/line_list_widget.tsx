@@ -1,0 +1,95 @@
+import Delete from '@mui/icons-material/Delete';
+import { IconButton } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
+import { tr } from '../../../common/i18n/translation';
+import { formatDate } from '../../../common/utils/date_transformer';
+import { LineRouteHeader } from '../../../common/widgets/page_table/line_route_header';
+import { ChooserList, RadioMark } from '../../../common/widgets/page_table/chooser_list';
+import { ListItemWidget } from '../../../common/widgets/page_table/list_item_widget';
+import { ThemedDivider } from '../../../common/widgets/themed_divider';
+import { MixinLine, type LineListOptions } from '../../../mixins/mix_line';
+import { GetAppServer } from '../../../service/get_app_server';
+import { LineListState, lineSubtitle } from './line_list_state';
+
+export interface LineListWidgetProps {
+  title?: string;
+  canDelete: boolean;
+  canCreate: boolean;
+  /** The marked line, read at each rebuild. */
+  selectedLine: () => OpticalFiberLineV3 | undefined;
+  onSelected: (line: OpticalFiberLineV3) => void;
+  onDelete?: (line: OpticalFiberLineV3) => void;
+}
+
+/** The instrument's lines, the chosen one marked; a new line from the line editor is chosen at once. */
+export const LineListWidget = observer(function LineListWidget(props: LineListWidgetProps) {
+  const source = GetAppServer.to.shareSource;
+  const state = new LineListState(source, props.onSelected);
+  useEffect(() => void source.updateFiberLines(), [source]);
+  const lines = source.fiberLines;
+  const marked = props.selectedLine()?.ID;
+  return (
+    <div data-testid="line-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', color: '#000' }}>
+      <LineRouteHeader
+        title={props.title ?? `${tr('line')}(${lines.length})`}
+        showCreate={props.canCreate}
+        onCreate={() => void state.onCreate()}
+      />
+      <ThemedDivider />
+      <ChooserList
+        count={lines.length}
+        empty={tr('no_lines_available')}
+        emptyTestId="line-list-empty"
+        row={(i) => {
+          const line = lines[i]!;
+          const on = line.ID === marked;
+          return (
+            <div data-testid="line-list-item" data-id={line.ID} data-selected={on} style={{ minHeight: 48 }}>
+              <ListItemWidget
+                leading={<RadioMark on={on} />}
+                title={line.LineName}
+                subtitle={lineSubtitle(line)}
+                sideText={formatDate(Number(line.UpdateDate))}
+                onTap={() => props.onSelected(line)}
+                trailing={
+                  props.canDelete ? (
+                    <IconButton
+                      data-testid="line-list-delete"
+                      aria-label={tr('delete')}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        props.onDelete?.(line);
+                      }}
+                      sx={{ color: '#d32f2f', width: 40, height: 40 }}
+                    >
+                      <Delete />
+                    </IconButton>
+                  ) : undefined
+                }
+              />
+            </div>
+          );
+        }}
+      />
+    </div>
+  );
+});
+
+/** What the line pickers show: creation and deletion by the picker's flags. */
+function pickerLineList(options: LineListOptions) {
+  return (
+    <LineListWidget
+      canCreate={options.showCreate}
+      canDelete={options.showDelete}
+      selectedLine={options.selected}
+      onSelected={options.onTap}
+    />
+  );
+}
+
+/** Makes the line pickers (`MixinLine::onSelectLine`) show this list. */
+export function installLineList(): void {
+  if (!MixinLine.hasLineList) MixinLine.setLineList(pickerLineList);
+}
