@@ -2,7 +2,7 @@ import East from '@mui/icons-material/East';
 import Router from '@mui/icons-material/Router';
 import { Button, Slider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { MachineRoomV3, OpticalFiberLineV3 } from '@qv/otdrsdk';
 import { css } from '../../../../app/color';
 import { tr } from '../../../../common/i18n/translation';
@@ -57,6 +57,15 @@ function makeForm(args: CreateOtdrArgs): _CreateOtdr {
   return form;
 }
 
+/** A form row whose whole height takes the tap meant for its field. */
+function FieldRow({ testId, style, children }: { testId?: string; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <label data-testid={testId} style={{ display: 'block', padding: '4px 0', ...style }}>
+      {children}
+    </label>
+  );
+}
+
 function EndButton({ form, end }: { form: _CreateOtdr; end: TerminalType }) {
   const on = form._terminalType === end && form._route !== undefined;
   const key = end === TerminalType.a ? 'termianlA' : 'termianlZ';
@@ -84,7 +93,7 @@ const CoreRow = observer(function CoreRow({ form }: { form: _CreateOtdr }) {
       data-testid="create-otdr-core"
       style={{ display: 'flex', alignItems: 'center', minHeight: f(60), borderBottom: '0.5px solid #9e9e9e' }}
     >
-      <div style={{ width: LABEL_WIDTH + f(100), flexShrink: 0 }}>
+      <FieldRow style={{ width: LABEL_WIDTH + f(100), flexShrink: 0 }}>
         <FormInput
           label={tr('fiber_core_number')}
           labelWidth={LABEL_WIDTH}
@@ -96,7 +105,7 @@ const CoreRow = observer(function CoreRow({ form }: { form: _CreateOtdr }) {
           labelStyle={{ fontSize: f(16) }}
           onTap={() => form.onTapCore()}
         />
-      </div>
+      </FieldRow>
       {form.showSlider ? (
         <div style={{ flex: 1, padding: `0 ${f(24)}px` }}>
           <Slider
@@ -108,6 +117,7 @@ const CoreRow = observer(function CoreRow({ form }: { form: _CreateOtdr }) {
             marks={marks}
             value={form._fiberCoreNumber}
             valueLabelDisplay="auto"
+            sx={{ py: '18px' }}
             onChange={(_e, v) => form.onSliderChanged(v)}
           />
         </div>
@@ -124,7 +134,7 @@ const Form = observer(function Form({ form }: { form: _CreateOtdr }) {
   return (
     <div data-testid="create-otdr" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', color: '#000' }}>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${f(16)}px` }}>
-        <div data-testid="create-otdr-file-name">
+        <FieldRow testId="create-otdr-file-name">
           <FiledInputTextWidget
             label={tr('file_name')}
             value={form._fileName}
@@ -133,7 +143,7 @@ const Form = observer(function Form({ form }: { form: _CreateOtdr }) {
             trailing={<span style={{ fontSize: f(16), paddingLeft: 4 }}>.sor</span>}
             onChanged={(t) => form.setFileName(t)}
           />
-        </div>
+        </FieldRow>
         <div data-testid="create-otdr-line">
           <SelectLineInput
             label={tr('line')}
@@ -168,7 +178,7 @@ const Form = observer(function Form({ form }: { form: _CreateOtdr }) {
           />
         </div>
         <CoreRow form={form} />
-        <div data-testid="create-otdr-length">
+        <FieldRow testId="create-otdr-length">
           <FiledInputTextWidget
             label={tr('line_length')}
             value={fixed(form._lineLength, 3)}
@@ -177,7 +187,7 @@ const Form = observer(function Form({ form }: { form: _CreateOtdr }) {
             trailing={<span style={{ fontSize: f(16), paddingLeft: 4 }}>km</span>}
             onChanged={(t) => form.setLineLength(t)}
           />
-        </div>
+        </FieldRow>
         <QvFromDropDown
           label={tr('fiber_type')}
           value={form._fiberType}
@@ -191,20 +201,20 @@ const Form = observer(function Form({ form }: { form: _CreateOtdr }) {
           onChanged={(v) => form.setBuildCondition(v)}
         />
         <ThemedDivider />
-        <div data-testid="create-otdr-test-room">
+        <FieldRow testId="create-otdr-test-room">
           <FiledInputTextWidget label={tr('test_room')} value={form._testMachineRoom} editable={false} labelWidth={LABEL_WIDTH} />
-        </div>
-        <div data-testid="create-otdr-tester">
+        </FieldRow>
+        <FieldRow testId="create-otdr-tester">
           <FiledInputTextWidget label={tr('tester')} value={form._testPerson} editable={false} labelWidth={LABEL_WIDTH} />
-        </div>
-        <div data-testid="create-otdr-remark">
+        </FieldRow>
+        <FieldRow testId="create-otdr-remark">
           <FiledInputTextWidget
             label={tr('commonRemark')}
             value={form._description}
             labelWidth={LABEL_WIDTH}
             onChanged={(t) => form.setDescription(t)}
           />
-        </div>
+        </FieldRow>
       </div>
       <div data-testid="create-otdr-save" style={{ paddingBottom: f(12) }}>
         {button.saveButton(() => void form.submit())}
