@@ -44,9 +44,8 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await rows.first().getByTestId('qv-table-row').click();
     await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('false');
     await shot(page, 'route-points');
-    // A marker's tap selects its point as the row's does: its row is the full-size target. The map
-    // frame's own buttons are judged with the frame.
-    expect((await screenFaults(page, 'route points')).filter((f) => !f.includes('tianditu-map') && !f.includes('routes-map-'))).toEqual([]);
+    // A marker's tap selects its point as the row's does: its row is the full-size target.
+    expect((await screenFaults(page, 'route points')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     // The details: its name, the lines through it, and the third card reached by its tab.
     await rows.first().getByTestId('route-detail').click();
     const dialog = page.getByTestId('route-detail-page');
@@ -94,7 +93,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await tab.getByTestId('page-first').click();
     await expect.poll(() => rows.nth(2).getAttribute('data-selected')).toBe('false');
     await shot(page, 'line-routes');
-    expect((await screenFaults(page, 'line routes')).filter((f) => !f.includes('tianditu-map') && !f.includes('routes-map-'))).toEqual([]);
+    expect((await screenFaults(page, 'line routes')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     // The details of a row through its arrow.
     await rows.first().getByTestId('options-detail').click();
     await page.getByTestId('route-detail-page').waitFor();
