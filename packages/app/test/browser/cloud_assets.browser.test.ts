@@ -156,6 +156,13 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     for (let i = 0; i < 5; i++) await detail.getByTestId(`line-tab-${i}`).waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'line-detail');
+    // The route tab's title bar: filter, navigate, add (on the instrument) and the menu without a comparison route.
+    await detail.getByTestId('line-tab-4').click();
+    await detail.getByTestId('route-more').click();
+    await page.getByTestId('route-more-import').waitFor();
+    expect(await page.getByTestId('route-more-delete-history').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await detail.getByTestId('route-add').waitFor();
     await detail.getByTestId('line-tab-3').click();
     const rows = detail.getByTestId('fault-row');
     // The first page of 20, then the rest as the list is scrolled to its end.
@@ -166,7 +173,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await shot(page, 'line-faults');
     // The date range (the last month of the instrument's clock) holds none of the seeded faults.
     await detail.getByTestId('date-range-toggle').click();
-    await detail.getByTestId('empty-widget').waitFor();
+    await detail.getByTestId('fault-records').getByTestId('empty-widget').waitFor();
     await detail.getByTestId('date-range-toggle').click();
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
     // Without a USB disk the export is refused; with one the workbook reaches the instrument.

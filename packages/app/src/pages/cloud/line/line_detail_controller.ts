@@ -5,8 +5,13 @@ import { DoubleEx } from '../../../common/extension/double_ex';
 import { ExDateTime } from '../../../common/extension/ex_date_time';
 import { tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
+import { CLRoute } from '../../../common/model/cloud/cl_route';
+import { ExcelUtil } from '../../../common/utils/excel_util';
+import { Utils } from '../../../common/utils/utils';
+import { toast } from '../../../common/widgets/feedback/toast';
+import { Loading } from '../../../common/widgets/loading';
 import { TabTerminalTab } from '../../../model/asset_enums';
-import { LineType } from '../../../model/page_enums';
+import { LineType, MoreType } from '../../../model/page_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { LineDetailHost } from './mixin_line_detail';
 
@@ -22,9 +27,23 @@ export interface LineDetailArgs {
   az?: unknown;
 }
 
+/** What the route tab does for the details page's title bar. */
+export interface LineRoutesTab {
+  readonly historyRoutes: readonly unknown[];
+  onUpdateData(): Promise<void> | void;
+  onEditRoute(route: CLRoute): Promise<void> | void;
+  onImportRoutes(routes: CLRoute[]): void;
+  onDeleteHistoryRoutes(): Promise<void> | void;
+  onGuessFiberLength(): Promise<void> | void;
+  onFilter(): Promise<void> | void;
+  onShare(): void;
+}
+
 /** What the tabs' own pages do for the details page; each is absent while that page is not shown. */
 export interface LineDetailTabs {
   faults(): { onRefreshData(): void; onExport(anchor?: ShareAnchor): Promise<void> } | undefined;
+  otdrs?(): { onShare(anchor?: ShareAnchor): void } | undefined;
+  routes?(): LineRoutesTab | undefined;
 }
 
 const int = (v: unknown): number | undefined => {
@@ -114,6 +133,7 @@ export class LineDetailController extends LineDetailHost {
       const end = both ? (int(a.az) ?? 1) : 1;
       this.terminalTab = end === 1 ? TabTerminalTab.a : TabTerminalTab.z;
     } else if (tab === LineType.fault) this.tabs.faults()?.onRefreshData();
+    else if (tab === LineType.route) void this.tabs.routes?.()?.onUpdateData();
   }
 
   onUpdateTerminal(index: number): void {
@@ -133,5 +153,51 @@ export class LineDetailController extends LineDetailHost {
 
   onExportFault(anchor?: ShareAnchor): void {
     void this.tabs.faults()?.onExport(anchor);
+  }
+
+  onShare(anchor?: ShareAnchor): void {
+    this.tabs.otdrs?.()?.onShare(anchor);
+  }
+
+  onAddRoute(): void {
+    void this.tabs.routes?.()?.onEditRoute(new CLRoute({ lineId: this.line.id }));
+  }
+
+  onImportRoutes(routes: CLRoute[]): void {
+    this.tabs.routes?.()?.onImportRoutes(routes);
+  }
+
+  onDeleteHistoryRoutes(): void {
+    void this.tabs.routes?.()?.onDeleteHistoryRoutes();
+  }
+
+  onExportRoute(): void {
+    this.tabs.routes?.()?.onShare();
+  }
+
+  /** The route tab's "more" menu. */
+  async _onPressMore(type: MoreType): Promise<void> {
+    if (type === MoreType.share) this.onExportRoute();
+    else if (type === MoreType.deleteHistory) this.onDeleteHistoryRoutes();
+    else await this.onImportXlsx();
+  }
+
+  /** A picked workbook's route points, handed to the route tab for review; none read: "parseLineDataFailed". */
+  async onImportXlsx(): Promise<void> {
+    const files = await Utils.importFile();
+    const file = files?.[0];
+    if (!file) return;
+    Loading.show(tr('parsing'), 120);
+    try {
+      const result = await ExcelUtil.parseRoutes(file);
+      const routes: CLRoute[] = [];
+      for (const r of result.routes) if (r instanceof CLRoute) routes.push(r);
+      if (result.error !== undefined || routes.length === 0) toast.showErr(ExcelUtil.importFailureText(result));
+      else this.onImportRoutes(routes);
+    } catch {
+      toast.showErr(tr('parseLineDataFailed'));
+    } finally {
+      Loading.dismiss();
+    }
   }
 }

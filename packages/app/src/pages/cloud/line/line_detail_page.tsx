@@ -1,6 +1,12 @@
+import Add from '@mui/icons-material/Add';
+import DeleteSweep from '@mui/icons-material/DeleteSweep';
+import FileUpload from '@mui/icons-material/FileUpload';
+import FilterAlt from '@mui/icons-material/FilterAlt';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Navigation from '@mui/icons-material/Navigation';
 import Share from '@mui/icons-material/Share';
 import Usb from '@mui/icons-material/Usb';
-import { ButtonBase, IconButton } from '@mui/material';
+import { Button, ButtonBase, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
@@ -12,7 +18,7 @@ import { LineTab } from '../../../common/widgets/tabs/line_tab';
 import { f, w } from '../../../mixins/mix_in_screen_util';
 import { TabTerminalTab } from '../../../model/asset_enums';
 import { CloudTypeEx } from '../../../model/connect_enums';
-import { LineType } from '../../../model/page_enums';
+import { LineType, MoreType } from '../../../model/page_enums';
 import { NotAvailableYet } from '../../../routers/route_placeholder';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../service/get_device_manger';
@@ -21,6 +27,9 @@ import { FaultRecordsController } from '../fault/fault_records_controller';
 import { FaultRecordsPage } from '../fault/fault_records_page';
 import { LineRoutesPage } from '../route/line_routes_page';
 import { OtdrListPage } from '../otdr/otdr_list/otdr_list_page';
+import { OtdrsController, OtdrsTag } from '../otdr/otdr_list/otdrs_controller';
+import { LineRoutesController } from '../route/line_routes_controller';
+import { F } from '../../../flavors/f';
 import { LineDetailController, type LineDetailArgs } from './line_detail_controller';
 import { LineInfo } from './line_info';
 import { LineDetailHost } from './mixin_line_detail';
@@ -49,12 +58,89 @@ const TerminalToggle = observer(function TerminalToggle({ c }: { c: LineDetailCo
   );
 });
 
+const anchorOf = (e: { currentTarget: Element }) => {
+  const r = e.currentTarget.getBoundingClientRect();
+  return { x: r.x, y: r.y, width: r.width, height: r.height };
+};
+
+/** The title bar's actions of the current tab: exports, and the route tab's tools and menu. */
+const DetailActions = observer(function DetailActions({ c }: { c: LineDetailController }) {
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const cloud = QVDataManger.instance.isCloud;
+  const device = Get.tryFind(GetDeviceManger);
+  const color = css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType));
+  const ExportIcon = device?.isLocal ? Usb : Share;
+  const exportButton = (testId: string, run: (e: { currentTarget: Element }) => void) => (
+    <IconButton data-testid={testId} aria-label={tr('share')} sx={{ width: 48, height: 48 }} onClick={run}>
+      <ExportIcon sx={{ fontSize: f(32), color }} />
+    </IconButton>
+  );
+  if (c.currentTab === LineType.fault) return exportButton('fault-export', (e) => c.onExportFault(anchorOf(e)));
+  // The instrument does not share the cloud's records.
+  if (c.currentTab === LineType.otdr) return cloud && device?.isLocal ? null : exportButton('otdr-share', (e) => c.onShare(anchorOf(e)));
+  if (c.currentTab !== LineType.route) return null;
+  const routes = Get.tryFind(LineRoutesController);
+  const menuColor = cloud ? '#0d47a1' : css(F.primarySwatch[800]);
+  const item = (testId: string, label: string, Icon: typeof Share, type: MoreType) => (
+    <MenuItem
+      data-testid={testId}
+      sx={{ minHeight: 44, color: menuColor }}
+      onClick={() => {
+        setMenu(null);
+        void c._onPressMore(type);
+      }}
+    >
+      <Icon sx={{ mr: 1, color: menuColor }} />
+      {label}
+    </MenuItem>
+  );
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+      <Button data-testid="route-filter" startIcon={<FilterAlt />} onClick={() => void routes?.onFilter()} sx={{ color, minHeight: 44 }}>
+        {tr('filter')}
+      </Button>
+      <Button
+        data-testid="route-navigate"
+        startIcon={<Navigation />}
+        onClick={() => void routes?.onGuessFiberLength()}
+        sx={{ color, minHeight: 44 }}
+      >
+        {tr('navigate_to')}
+      </Button>
+      {device?.isLocalOrBridge ? (
+        <IconButton data-testid="route-add" aria-label={tr('add')} onClick={() => c.onAddRoute()} sx={{ width: 48, height: 48 }}>
+          <Add sx={{ fontSize: 36, color }} />
+        </IconButton>
+      ) : null}
+      <Tooltip title={tr('operation')}>
+        <IconButton
+          data-testid="route-more"
+          aria-label={tr('operation')}
+          onClick={(e) => setMenu(e.currentTarget)}
+          sx={{ width: 48, height: 48 }}
+        >
+          <MoreVert sx={{ color }} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        {item('route-more-share', tr('share'), ExportIcon, MoreType.share)}
+        {item('route-more-import', tr('import'), FileUpload, MoreType.importXml)}
+        {(routes?.historyRoutes.length ?? 0) > 0
+          ? item('route-more-delete-history', tr('delete_history_routes'), DeleteSweep, MoreType.deleteHistory)
+          : null}
+      </Menu>
+    </span>
+  );
+});
+
 /** "/cloudLineDetail": one line in five tabs; leaving returns whether it was edited. */
 export const LineDetailPage = observer(function LineDetailPage() {
   const [c] = useState(
     () =>
       new LineDetailController(rootNavigator().current?.arguments as LineDetailArgs | undefined, {
         faults: () => Get.tryFind(FaultRecordsController),
+        otdrs: () => Get.findTagged(OtdrsController, OtdrsTag.byLineId),
+        routes: () => Get.tryFind(LineRoutesController),
       }),
   );
   useEffect(() => {
@@ -68,7 +154,6 @@ export const LineDetailPage = observer(function LineDetailPage() {
     };
   }, [c]);
   const color = CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
-  const ExportIcon = Get.tryFind(GetDeviceManger)?.isLocal ? Usb : Share;
   const later = (title: string) => (
     <div style={{ height: '100%', background: '#fff' }}>
       <NotAvailableYet route={`/cloudLineDetail#${title}`} title={title} />
@@ -83,21 +168,7 @@ export const LineDetailPage = observer(function LineDetailPage() {
         return 2;
       }}
       titleAction={c.currentTab === LineType.terminal ? <TerminalToggle c={c} /> : undefined}
-      actions={
-        c.currentTab === LineType.fault ? (
-          <IconButton
-            data-testid="fault-export"
-            aria-label={tr('share')}
-            sx={{ width: 48, height: 48 }}
-            onClick={(e) => {
-              const r = e.currentTarget.getBoundingClientRect();
-              c.onExportFault({ x: r.x, y: r.y, width: r.width, height: r.height });
-            }}
-          >
-            <ExportIcon sx={{ fontSize: f(32), color: css(color) }} />
-          </IconButton>
-        ) : undefined
-      }
+      actions={<DetailActions c={c} />}
       body={
         <div data-testid="line-detail" style={{ height: '100%' }}>
           <LineTab
