@@ -97,8 +97,14 @@ export class AppPages {
       },
       { name: '/editLine', page: lazyPage(async () => (await import('../pages/cloud/line/edit_line_page')).EditLinePage) },
       { name: '/createRoom', page: lazyPage(async () => (await import('../pages/cloud/room/create_room_page')).CreateRoomPage) },
-      later('/editRoute', 'edit_route_point'),
-      later('/previewImages', 'preview_photo'),
+      {
+        name: '/editRoute',
+        page: lazyPage(async () => (await import('../pages/cloud/route/edit_route_page')).EditRoutePage),
+      },
+      {
+        name: '/previewImages',
+        page: lazyPage(async () => (await import('../pages/other/preview_images/preview_images_page')).PreviewImagesPage),
+      },
       later('/routeUpdate', 'calibrate_route'),
       { name: '/bindLineChannel', page: lazyPage(async () => (await import('../pages/channel/bind_line_page')).BindLinePage) },
       { name: '/editChannel', page: lazyPage(async () => (await import('../pages/channel/edit_channel_page')).EditChannelPage) },

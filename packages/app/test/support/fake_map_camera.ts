@@ -6,6 +6,7 @@ import {
   type LatLng,
   type LatLngBoundsLike,
   type MapCamera,
+  type MapLocationFix,
   type MapLocationSource,
   type Padding,
 } from '@qv/tile_map';
@@ -58,6 +59,20 @@ export class FakeMapLocation implements MapLocationSource {
   granted = true;
   fix: LatLng | undefined;
   readonly calls: string[] = [];
+  latest: MapLocationFix | undefined;
+  private readonly fixListeners = new Set<(fix: MapLocationFix) => void>();
+  readonly locationFixStream = {
+    listen: (l: (fix: MapLocationFix) => void) => {
+      this.fixListeners.add(l);
+      return toDisposable(() => this.fixListeners.delete(l));
+    },
+  };
+  /** An accepted fix arrives. */
+  pushFix(position: LatLng, accuracy: number): void {
+    this.latest = { position, accuracy };
+    this.myLocation = position;
+    for (const l of [...this.fixListeners]) l(this.latest);
+  }
   async ensurePermissions(): Promise<boolean> {
     this.calls.push('ensurePermissions');
     return this.granted;

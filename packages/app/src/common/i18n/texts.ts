@@ -1402,6 +1402,9 @@ export const texts: readonly TextRow[] = [
   ['zoomFactor', 'Zoom factor', '放大系数'],
   // Route point editor, photos and route maps
   ['mapHistoryRoute', 'Comparison route', '对比路由'],
+  ['routeBasicInfo', 'Basic information', '基本信息'],
+  ['routeLocationInfo', 'Location', '位置信息'],
+  ['routeSupplementInfo', 'Supplement', '补充信息'],
   // The record form, the room sheet and the stored-trace views: fixed Chinese texts in every language.
   ['请先选择线路！', '请先选择线路！', '请先选择线路！'],
   ['请选择ODF！', '请选择ODF！', '请选择ODF！'],

@@ -1,0 +1,642 @@
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { BusInstance } from '@qv/otdrsdk';
+import { clock, platform, type Disposable } from '@qv/platform';
+import type { CameraPosition, TiandituMapController } from '@qv/tile_map';
+import { appLog } from '../../../app/app_log';
+import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
+import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { DecodLocation } from '../../../common/api/sdk/decod_location';
+import { DoubleEx } from '../../../common/extension/double_ex';
+import type { LatLng } from '../../../common/extension/lat_lng';
+import { tr } from '../../../common/i18n/translation';
+import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
+import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
+import { CLRoute } from '../../../common/model/cloud/cl_route';
+import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
+import { Utils } from '../../../common/utils/utils';
+import { toast } from '../../../common/widgets/feedback/toast';
+import { Loading } from '../../../common/widgets/loading';
+import { routeMarkers } from '../../../common/widgets/map/bitmap_descriptor';
+import { Marker } from '../../../common/widgets/map/marker';
+import { Tool } from '../../../common/widgets/tool';
+import { validation } from '../../../common/widgets/validation';
+import { MixMap } from '../../../mixins/mix_map';
+import { MixTakeImage } from '../../../mixins/mix_take_image';
+import { ImageType, TerminalType } from '../../../model/asset_enums';
+import { MapAction } from '../../../model/chart_enums';
+import { LocationEvent } from '../../../model/location_event';
+import { RouteType, RouteTypeEx } from '../../../model/route_type';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { GetAppServer } from '../../../service/get_app_server';
+import { GetDeviceManger } from '../../../service/get_device_manger';
+import { Get } from '../../../service/service_registry';
+import { UserService } from '../../../service/user_service';
+import { UpdateParts } from './update_parts';
+
+export interface EditRouteArgs {
+  route?: unknown;
+  lineId?: unknown;
+  postion?: unknown;
+  pointLcation?: unknown;
+  type?: unknown;
+  range?: unknown;
+}
+
+/** Where positions come from in update-location mode. */
+export enum LocationType {
+  phone,
+  device,
+}
+
+/** Fixes less accurate than this, in metres, never move the point. */
+const FIX_ACCURACY_M = 100;
+const GEOCODE_WAIT_MS = 300;
+const MAX_PHOTOS = 5;
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const position = (v: unknown): LatLng | undefined => {
+  const p = v as Partial<LatLng> | null | undefined;
+  return p && num(p.latitude) !== undefined && num(p.longitude) !== undefined
+    ? { latitude: p.latitude!, longitude: p.longitude! }
+    : undefined;
+};
+const same = (a: LatLng | undefined, b: LatLng | undefined) => !!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude;
+const presentText = (t: string | null | undefined): t is string => !!t && t !== 'null';
+
+interface ApplyOptions {
+  address?: string | null;
+  moveCamera?: boolean;
+  refreshAddress?: boolean;
+  refreshLocationUi?: boolean;
+}
+
+/**
+ * "/editRoute": a working copy of one route point (in WGS-84), the form's handlers, the cloud's custom
+ * attributes, the photos, the checked save, and the capture of the position from the phone, the
+ * instrument or the map centre.
+ */
+export class EditRouteController {
+  static readonly maxPhotos = MAX_PHOTOS;
+  readonly parts = new UpdateParts();
+  readonly map = new MixMap<CLRoute>();
+  readonly photos = new MixTakeImage(() => this.onUpdateImageUI(), ImageType.route);
+  mRoute: CLRoute;
+  originLocation: LatLng | undefined;
+  attributeList: CLAttribute[] = [];
+  attributeValues = new Map<string, string>();
+  hasReturned = false;
+  isDisposed = false;
+
+  isUpdateLocation = false;
+  locationType = LocationType.phone;
+  cameraMovedByUser = false;
+  cameraMoving = false;
+  pendingCameraTarget: LatLng | undefined;
+  lastMarkerLocation: LatLng | undefined;
+  markerId: string | undefined;
+  private geocodeTimer: Disposable | undefined;
+  private deviceLocationSub: Disposable | undefined;
+  private mapLocationSub: { dispose(): void } | undefined;
+  private mapLocationPaused = false;
+  private readonly timers: Disposable[] = [];
+
+  constructor(private readonly args: EditRouteArgs | undefined) {
+    this.mRoute = new CLRoute();
+    makeObservable(this, { isUpdateLocation: observable, locationType: observable, attributeList: observableRef });
+  }
+
+  get imageList(): CLImageTb[] {
+    return this.photos.imageList;
+  }
+
+  get isCreate(): boolean {
+    return this.mRoute.id === undefined || this.mRoute.id === null || this.mRoute.id === '';
+  }
+
+  get routeTypeStr(): string {
+    const t = this.mRoute.type;
+    return t === RouteType.site || t === RouteType.guangjiao ? RouteTypeEx.toStr(t) : '';
+  }
+
+  get routeTitle(): string {
+    return `${tr(this.isCreate ? 'create' : 'edit ')}${this.routeTypeStr}`;
+  }
+
+  private get device(): GetDeviceManger | undefined {
+    return Get.tryFind(GetDeviceManger);
+  }
+
+  get isLocal(): boolean {
+    return this.device?.isLocal ?? false;
+  }
+
+  get hasLine(): boolean {
+    const id = this.mRoute.lineId;
+    return id !== undefined && id !== null && String(id) !== '';
+  }
+
+  get isLineEnd(): boolean {
+    return this.hasLine && (this.mRoute.terminalType === TerminalType.a || this.mRoute.terminalType === TerminalType.z);
+  }
+
+  // ---- life ----
+
+  onInit(): void {
+    this._initData();
+    this._subscribeDeviceLocation();
+  }
+
+  onReady(): void {
+    void this._loadAttributes();
+  }
+
+  onClose(): void {
+    this.isDisposed = true;
+    this.geocodeTimer?.dispose();
+    for (const t of this.timers) t.dispose();
+    this.mapLocationSub?.dispose();
+    this.mapLocationSub = undefined;
+    this._enableDeviceLocation(false);
+    this.deviceLocationSub?.dispose();
+    this.map.onMapDispose();
+  }
+
+  _initData(): void {
+    const a = this.args ?? {};
+    if (a.route instanceof CLRoute) {
+      this.mRoute = a.route.copy();
+      this.originLocation = this.mRoute.location ? { ...this.mRoute.location } : undefined;
+    }
+    if (a.lineId !== undefined && a.lineId !== null) this.mRoute.lineId = a.lineId;
+    const postion = num(a.postion);
+    if (postion !== undefined) this.mRoute.postion = postion;
+    const point = position(a.pointLcation);
+    if (point) this.mRoute.location = point;
+    if (typeof a.type === 'number' && RouteType[a.type] !== undefined) this.mRoute.type = a.type as RouteType;
+    const range = num(a.range);
+    if (range !== undefined) this.mRoute.range = range;
+    void this._getImages(this.mRoute.id).then(() => this.parts.update('updateSelectPhoto'));
+    const shot = Get.tryFind(GetAppServer)?.shareImage.shotCutImage;
+    if (shot && shot.length > 0) this.addBytesImage(shot);
+    this._updateAddress();
+  }
+
+  async _loadAttributes(): Promise<void> {
+    try {
+      if (!Get.tryFind(UserService)?.isLogin) return;
+      const list = await CloudAttributeAPI.getPointAttribute();
+      const values = new Map<string, string>();
+      const text = this.mRoute.attributes;
+      if (text && list.length > 0) {
+        try {
+          const parsed: unknown = JSON.parse(text);
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+            for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) values.set(String(k), String(v));
+        } catch {
+          appLog.warning(`parse route attributes failed: ${text}`);
+        }
+      }
+      if (this.isDisposed) return;
+      runInAction(() => (this.attributeList = list));
+      this.attributeValues = values;
+      this.parts.update('updateAttribute');
+    } catch (e) {
+      console.debug(`加载自定义属性和级别选项失败: ${String(e)}`);
+    }
+  }
+
+  // ---- form fields ----
+
+  onUpdateName(name: string): void {
+    this.mRoute.measurePointName = name;
+    this.parts.update('updateName');
+  }
+
+  onUpdateType(type: RouteType): void {
+    this.mRoute.type = type;
+    this.parts.update('updateRouteType');
+    void this._updateMarkType();
+  }
+
+  onUpdateFiber(metres: number): void {
+    this.mRoute.postion = metres;
+    this.parts.update('updateFiberLength');
+  }
+
+  onUpdateRange(metres: number): void {
+    this.mRoute.range = metres;
+    this.parts.update('updateRang');
+  }
+
+  onUpdateAddress(address: string): void {
+    this.mRoute.address = address;
+    this.parts.update('updateAddress');
+  }
+
+  onUpdateTest(room: string): void {
+    this.mRoute.testMachineRoom = room;
+    this.parts.update('updateTestMachineRoom');
+  }
+
+  onUpdateDes(text: string): void {
+    this.mRoute.description = text;
+    this.parts.update('updateDescription');
+  }
+
+  /** The value chosen for an attribute; `false` when it has no options (the toast said so). */
+  onSelectAttribute(attribute: CLAttribute, option: string): void {
+    this.attributeValues.set(String(attribute.id), option);
+    this.parts.update('updateAttribute');
+  }
+
+  /** The options of an attribute, or none after the toast that says it has none. */
+  attributeOptions(attribute: CLAttribute): string[] | undefined {
+    const options = attribute.options;
+    if (options.length === 0) {
+      toast.showErr(`${attribute.name ?? ''}${tr('noOptionsAvailable')}`);
+      return undefined;
+    }
+    return options;
+  }
+
+  // ---- save ----
+
+  /** The record as stored: the same point with its position in GCJ-02. */
+  _toPersistenceCopy(): CLRoute {
+    const copy = this.mRoute.copy();
+    if (copy.location) copy.location = MapCoordinateHelper.wgs84toGcj02(copy.location);
+    return copy;
+  }
+
+  /** The first failing check's message, or none. */
+  async _checkForm(): Promise<string | undefined> {
+    const r = this.mRoute;
+    if (Utils.isEmptyValue(r.measurePointName)) return `${tr('common_enter')}${tr('name')}`;
+    if (r.type === undefined || r.type === null) return `${tr('select')}${tr('measurement_point')}${tr('type')}`;
+    if (!r.location) return tr('latLngRequired');
+    const guarded = (await this.device?.onGetSystemParam()) ?? true;
+    if (guarded && this.originLocation && DoubleEx.calculateDistance(r.location, this.originLocation) > DoubleEx.tokm(50))
+      return tr('distance_exceeds_limit');
+    for (const a of this.attributeList)
+      if (a.required && !(this.attributeValues.get(String(a.id)) ?? '').trim()) return `${a.name ?? ''}${tr(' cannot be empty')}`;
+    if (this.attributeList.length > 0) {
+      try {
+        const entries = [...this.attributeValues].filter(([, v]) => v !== '');
+        r.attributes = this.attributeValues.size === 0 || entries.length === 0 ? '' : JSON.stringify(Object.fromEntries(entries));
+      } catch (e) {
+        console.debug(`序列化属性值失败: ${String(e)}`);
+      }
+    }
+    if (r.terminalType === TerminalType.a && r.postion !== 0) return tr('aSideLengthMustBeZero');
+    return undefined;
+  }
+
+  async onSave(): Promise<void> {
+    const error = await this._checkForm();
+    if (error) return void toast.showErr(error);
+    if (this.isDisposed) return;
+    Loading.show(tr('saving'), 10);
+    let done = false;
+    let saved: CLRoute | undefined;
+    try {
+      this.mRoute.testPerson = Get.tryFind(UserService)?.name ?? '';
+      const copy = this._toPersistenceCopy();
+      const data = QVDataManger.instance;
+      if (this.isCreate) {
+        copy.images = [];
+        const created = await data.onCreateRoute(copy);
+        if (created && created.id !== undefined && created.id !== null && created.id !== '') {
+          this.mRoute.id = created.id;
+          const record = await data.getRouteById(created.id);
+          if (record && this.imageList.length > 0) await data.onUpdateRouteAddImages(record, this.imageList);
+          saved = created;
+          done = true;
+        }
+      } else {
+        done = await data.onUpdateRoute(copy);
+        saved = this.mRoute;
+      }
+    } finally {
+      Loading.dismiss();
+    }
+    if (done) this._returnWithResult(saved!);
+  }
+
+  _returnWithResult(route: CLRoute): void {
+    if (this.hasReturned || this.isDisposed) return;
+    this.hasReturned = true;
+    const nav = rootNavigator();
+    if (nav.canPop) nav.pop({ status: true, postion: this.mRoute.postion, pointId: this.mRoute.id, route });
+  }
+
+  // ---- photos ----
+
+  async _getImages(id: unknown): Promise<void> {
+    if (id === undefined || id === null || id === '') return;
+    const data = QVDataManger.instance;
+    const list = (await data.onGetImagesByType(id, ImageType.route)) ?? [];
+    if (this.isDisposed) return;
+    this.photos.markStored(list);
+    this.photos.setImageList(list);
+    if (!data.isCloud && list.length > 0) await this.photos.onDownloadNextImage(() => {});
+  }
+
+  onUpdateImageUI(): void {
+    if (this.isCreate) {
+      this.mRoute.images = this.imageList;
+      this.parts.update('updateSelectPhoto');
+    } else void this._getImages(this.mRoute.id).then(() => this.parts.update('updateSelectPhoto'));
+  }
+
+  addBytesImage(bytes: Uint8Array): void {
+    const image = this.photos.addImage(bytes, this.mRoute.images?.length ?? 1);
+    const list = [image, ...this.imageList];
+    this.photos.setImageList(list);
+    this.mRoute.images = list;
+    this.parts.update('updateSelectPhoto');
+  }
+
+  async onAddImage(): Promise<void> {
+    const image = await this.photos.showImageSourceDialog(this.mRoute.id, this.mRoute.address);
+    if (!image || this.isDisposed) return;
+    this.photos.setImageList([...this.imageList, image]);
+    if (this.isCreate) {
+      this.mRoute.images = this.imageList;
+      return this.parts.update('updateSelectPhoto');
+    }
+    if (await QVDataManger.instance.onUpdateRouteAddImages(this._toPersistenceCopy(), [image])) {
+      await this._getImages(this.mRoute.id);
+      this.parts.update('updateSelectPhoto');
+    }
+  }
+
+  async onPreviewing(index: number): Promise<void> {
+    const result = await rootNavigator().pushNamed('/previewImages', {
+      selectedIndex: index,
+      showDeleted: false,
+      images: this.imageList.map((i) => i.copy()),
+    });
+    if (this.isDisposed) return;
+    if (result !== undefined && (!Array.isArray(result) || result.length === this.imageList.length)) return;
+    await this._getImages(this.mRoute.id);
+    this.parts.update('updateSelectPhoto');
+  }
+
+  onDeleteImage(index: number): Promise<void> {
+    return this.photos.onDeleteImage(index, (ok) => {
+      if (ok) void this.onUpdateRoute();
+    });
+  }
+
+  async onUpdateRoute(): Promise<void> {
+    if (this.isCreate) return;
+    this.mRoute.images = this.imageList;
+    await QVDataManger.instance.onUpdateRoute(this._toPersistenceCopy());
+    this.parts.update('updateSelectPhoto');
+  }
+
+  // ---- position ----
+
+  _applyRouteLocation(
+    point: LatLng,
+    { address, moveCamera = false, refreshAddress = false, refreshLocationUi = false }: ApplyOptions = {},
+  ): void {
+    this.mRoute.location = point;
+    if (presentText(address)) this.mRoute.address = address;
+    if (refreshAddress) this._reAddress(point);
+    void this._showTestMark();
+    if (moveCamera) this._moveToMart();
+    if (refreshLocationUi) this.parts.update('updateLatLng', 'updateAddress');
+  }
+
+  _reAddress(point: LatLng): void {
+    if (!validation.isValidLatLng(point)) return;
+    const asked = { ...point };
+    void DecodLocation.regeo(asked).then((address) => {
+      if (this.isDisposed || !address || !same(this.mRoute.location, point) || address === this.mRoute.address) return;
+      this.mRoute.address = address;
+      this.parts.update('updateAddress');
+    });
+  }
+
+  _updateAddress(): void {
+    const r = this.mRoute;
+    if (r.address === '' && r.location) this._reAddress(r.location);
+  }
+
+  _moveToMart(): void {
+    this.map.onShowSignalPoint(this.mRoute.location);
+  }
+
+  async _showTestMark(): Promise<void> {
+    const point = this.mRoute.location;
+    if (!point || !validation.isValidLatLng(point) || this.isDisposed) return;
+    const icon = await routeMarkers.bitMapDescriptor(this.mRoute.type ?? RouteType.point);
+    // A later position may have come meanwhile.
+    if (this.isDisposed || !same(this.mRoute.location, point)) return;
+    const old = this.markerId ? this.map.markers.get(this.markerId) : undefined;
+    const marker = old ? old.cloneWith({ positionParam: point, iconParam: icon }) : new Marker({ icon, position: point });
+    this.markerId ??= marker.id;
+    this.map.markers.set(this.markerId, marker);
+    if (same(point, this.lastMarkerLocation)) return;
+    this.lastMarkerLocation = { ...point };
+    this.map.mapController?.onUpdateMarkers(this.map.markers.values());
+  }
+
+  async _updateMarkType(): Promise<void> {
+    const old = this.markerId ? this.map.markers.get(this.markerId) : undefined;
+    if (!old || this.isDisposed) return;
+    const icon = await routeMarkers.bitMapDescriptor(this.mRoute.type ?? RouteType.point);
+    if (this.isDisposed || this.map.markers.get(this.markerId!) !== old) return;
+    this.map.markers.set(this.markerId!, old.cloneWith({ iconParam: icon }));
+    this.map.mapController?.onUpdateMarkers(this.map.markers.values());
+  }
+
+  async _ensurePhoneLocationPermission(): Promise<boolean> {
+    // "prompt": the map's location provider asks itself.
+    if ((await platform().permissions.status('location')) !== 'denied') return true;
+    void Tool.showAlert(
+      <span data-testid="location-permission-text">{tr('location_permission_required')}</span>,
+      () => {
+        rootNavigator().pop();
+        void platform()
+          .systemUi.openAppSettings()
+          .then((opened) => {
+            if (!opened) toast.showToast(tr('location_permission_required'));
+          });
+      },
+      tr('enable_location_permission'),
+      { confirmText: tr('grant_permission') },
+    );
+    return false;
+  }
+
+  private setMode(enable: boolean): void {
+    runInAction(() => (this.isUpdateLocation = enable));
+  }
+
+  async _updateLocation(enable: boolean): Promise<void> {
+    if (this.isUpdateLocation === enable) return;
+    if (enable && this.locationType === LocationType.phone && !(await this._ensurePhoneLocationPermission())) return;
+    if (this.isDisposed) return;
+    this.cameraMovedByUser = false;
+    this.pendingCameraTarget = undefined;
+    this.cameraMoving = false;
+    this.geocodeTimer?.dispose();
+    this.setMode(enable);
+    const map = this.map.mapController;
+    if (this.locationType === LocationType.phone) {
+      if (enable) this.mapLocationPaused = false;
+      void map?.onEnableLocation(enable);
+    } else {
+      void map?.onEnableLocation(false);
+      this.mapLocationPaused = enable;
+      this._enableDeviceLocation(enable);
+    }
+    const fix = map?.lastFix;
+    if (enable && this.locationType === LocationType.phone && fix && fix.accuracy <= FIX_ACCURACY_M) this._updateNewLocation(fix.position);
+    void this._showTestMark();
+    this.parts.update('updateLocation');
+  }
+
+  _subscribeMapLocation(): void {
+    this.mapLocationSub?.dispose();
+    this.mapLocationSub = this.map.mapController?.onLocationFix((fix) => {
+      if (this.mapLocationPaused || this.isDisposed || fix.accuracy > FIX_ACCURACY_M || this.cameraMoving) return;
+      this._updateNewLocation(fix.position);
+    });
+  }
+
+  _updateNewLocation(point: LatLng): void {
+    if (this.locationType !== LocationType.phone || !this.isUpdateLocation || this.cameraMovedByUser) return;
+    if (this.cameraMoving) {
+      this.pendingCameraTarget = point;
+      this._applyRouteLocation(point);
+      return this._scheduleCameraMoveGeocode();
+    }
+    this._applyRouteLocation(point, { refreshAddress: true, refreshLocationUi: true, moveCamera: true });
+  }
+
+  onCameraMove(camera: CameraPosition): void {
+    if (!this.isUpdateLocation || this.isDisposed) return;
+    this.cameraMovedByUser = true;
+    this.cameraMoving = true;
+    if (!same(camera.target, this.mRoute.location)) {
+      this.pendingCameraTarget = { ...camera.target };
+      this._applyRouteLocation(this.pendingCameraTarget);
+    }
+    // Always waited for, so the moving flag never outlives the gesture.
+    this._scheduleCameraMoveGeocode();
+  }
+
+  _scheduleCameraMoveGeocode(): void {
+    this.geocodeTimer?.dispose();
+    this.geocodeTimer = clock().setTimeout(() => {
+      this.geocodeTimer = undefined;
+      if (this.isDisposed) return;
+      this.cameraMoving = false;
+      const target = this.pendingCameraTarget ?? this.mRoute.location;
+      this.pendingCameraTarget = undefined;
+      if (target) this._applyRouteLocation(target, { refreshAddress: true, refreshLocationUi: true });
+    }, GEOCODE_WAIT_MS);
+  }
+
+  _subscribeDeviceLocation(): void {
+    this.deviceLocationSub = BusInstance.event_bus.on(LocationEvent, (e) => {
+      if (this.locationType !== LocationType.device || e.action !== LocationEvent.updateLocation || this.isLocal) return;
+      appLog.debug(`更新设备端的位置 ${JSON.stringify(e.toJson())}`);
+      this._onDeviceLocationUpdate(e);
+    });
+  }
+
+  _onDeviceLocationUpdate(e: LocationEvent): void {
+    const { latitude, longitude } = e;
+    // What a peer sends is checked: finite and on the globe.
+    if (latitude === undefined || longitude === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return;
+    const point = MapCoordinateHelper.gcj02toWgs84({ latitude, longitude });
+    if (!this.isUpdateLocation) return;
+    this._applyRouteLocation(point, {
+      address: e.address,
+      refreshAddress: !presentText(e.address),
+      refreshLocationUi: true,
+      moveCamera: true,
+    });
+  }
+
+  _enableDeviceLocation(enable: boolean): void {
+    new LocationEvent(enable ? LocationEvent.startLocation : LocationEvent.stopLocation).onBroadcast();
+  }
+
+  onUpdateLocationType(index: number | undefined): void {
+    if (!this.isUpdateLocation) return void toast.showErr(tr('updateLocationFirst'));
+    if (index === undefined || index === this.locationType || (index !== 0 && index !== 1)) return;
+    runInAction(() => (this.locationType = index as LocationType));
+    const map = this.map.mapController;
+    if (index === LocationType.device) {
+      this.cameraMovedByUser = false;
+      void map?.onEnableLocation(false);
+      this.mapLocationPaused = true;
+      this._enableDeviceLocation(true);
+    } else {
+      this.mapLocationPaused = false;
+      void map?.onEnableLocation(true);
+      this._enableDeviceLocation(false);
+      const last = map?.myLocation;
+      if (last) {
+        this.cameraMovedByUser = false;
+        this._applyRouteLocation(last, { refreshAddress: true, refreshLocationUi: true, moveCamera: true });
+      }
+    }
+    this.parts.update('updateLocationSwitch', 'updateLocation');
+  }
+
+  async onUpdateLocation(): Promise<void> {
+    if (this.isUpdateLocation) {
+      await this._updateLocation(false);
+      return this._updateAddress();
+    }
+    void Tool.showAlertDialog(
+      () => {
+        rootNavigator().pop();
+        void this._updateLocation(true);
+      },
+      { msg: tr('update_current_point_position'), subTitle: tr('confirm_update_position') },
+    );
+  }
+
+  async onShowNewLocation(point: LatLng): Promise<void> {
+    await this._updateLocation(false);
+    this._applyRouteLocation(point, { refreshAddress: true, refreshLocationUi: true, moveCamera: true });
+  }
+
+  onMapCreated(controller: TiandituMapController): void {
+    this.map.onMapCreated(controller);
+    this._subscribeMapLocation();
+    this.timers.push(
+      clock().afterFrame(() => {
+        if (!this.isDisposed) void this._initAfterReady();
+      }),
+      clock().setTimeout(() => this._moveToMart(), 300),
+    );
+  }
+
+  async _initAfterReady(): Promise<void> {
+    if (this.isCreate) void this.map.mapController?.onEnableLocation(true, { autoMove: false });
+    const point = this.mRoute.location;
+    if (!point) await this._updateLocation(true);
+    else if (validation.isValidLatLng(point)) await this._showTestMark();
+    this.parts.update('updateList');
+  }
+
+  onMapChange(action: MapAction): void {
+    if (action !== MapAction.location) return this.map.onMapChange(action);
+    const c = this.map.mapController;
+    appLog.debug(`onMapChange: ${MapAction[action]} ${this.isUpdateLocation} ${JSON.stringify(c?.myLocation ?? null)}`);
+    this.cameraMovedByUser = false;
+    const fix = c?.lastFix;
+    if (this.isUpdateLocation && this.locationType === LocationType.phone && fix && fix.accuracy <= FIX_ACCURACY_M)
+      this._updateNewLocation(fix.position);
+    else this._moveToMart();
+  }
+}

@@ -1,0 +1,109 @@
+import Close from '@mui/icons-material/Close';
+import { IconButton } from '@mui/material';
+import useEmblaCarousel from 'embla-carousel-react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
+import { OrientationAdapter } from '../../../common/widgets/orientation_adapter_view';
+import { createImageProvider } from '../../../common/widgets/qv_image';
+import { f } from '../../../mixins/mix_in_screen_util';
+import { WithHttp } from '../../../mixins/with_http';
+import { tr } from '../../../common/i18n/translation';
+import { rootNavigator } from '../../../routers/root_navigator';
+import { PreviewImagesController, type PreviewImagesArgs } from './preview_images_controller';
+
+function useSource(image: CLImageTb): string {
+  const provider = useMemo(() => createImageProvider(image.img, WithHttp.combFileName(image.fileName) ?? undefined), [image]);
+  const objectUrl = useMemo(
+    () => (provider.kind === 'memory' ? URL.createObjectURL(new Blob([provider.bytes as BlobPart])) : undefined),
+    [provider],
+  );
+  useEffect(() => () => (objectUrl ? URL.revokeObjectURL(objectUrl) : undefined), [objectUrl]);
+  return provider.kind === 'memory' ? objectUrl! : provider.kind === 'network' ? provider.url : provider.path;
+}
+
+/** One photo, zoomable from 0.9 × fitting up to twice its size, by touch or wheel. */
+function Slide({ image, index }: { image: CLImageTb; index: number }) {
+  const src = useSource(image);
+  return (
+    <div
+      data-testid="preview-slide"
+      data-index={index}
+      data-hero={String(image.id ?? '')}
+      style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+    >
+      <TransformWrapper
+        minScale={0.9}
+        maxScale={2}
+        centerOnInit
+        wheel={{ step: 0.1 }}
+        doubleClick={{ mode: 'toggle' }}
+        panning={{ velocityDisabled: true }}
+      >
+        <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
+          <img alt="" src={src} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }} />
+        </TransformComponent>
+      </TransformWrapper>
+    </div>
+  );
+}
+
+const Dots = observer(function Dots({ c }: { c: PreviewImagesController }) {
+  return (
+    <div
+      style={{ position: 'absolute', left: 16, right: 16, bottom: 16, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+    >
+      {c.imageList.map((_, i) => (
+        <span
+          key={i}
+          data-testid="preview-dot"
+          data-current={i === c.currentPage}
+          style={{ width: 8, height: 8, margin: '0 4px', borderRadius: '50%', background: i === c.currentPage ? '#FF9800' : '#9E9E9E' }}
+        />
+      ))}
+    </div>
+  );
+});
+
+/** "/previewImages": the photos full screen, swiped one by one and zoomed; the cross closes with the list. */
+export const PreviewImagesPage = observer(function PreviewImagesPage() {
+  const [c] = useState(() => new PreviewImagesController(rootNavigator().current?.arguments as PreviewImagesArgs | undefined));
+  const [viewport, embla] = useEmblaCarousel({
+    startIndex: c.currentPage,
+    loop: false,
+    watchDrag: (_, e) => (e as PointerEvent).pointerType !== 'mouse' || true,
+  });
+  useEffect(() => {
+    if (!embla) return;
+    const select = () => c.onPageChanged(embla.selectedScrollSnap());
+    embla.on('select', select);
+    return () => void embla.off('select', select);
+  }, [embla, c]);
+  return (
+    <OrientationAdapter
+      builder={(sizes) => (
+        <div data-testid="preview-images" style={{ position: 'absolute', inset: 0, paddingTop: sizes.statusBarHeight, background: '#000' }}>
+          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <div ref={viewport} style={{ overflow: 'hidden', width: '100%', height: '100%' }}>
+              <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+                {c.imageList.map((image, i) => (
+                  <Slide key={`${String(image.id ?? '')}-${i}`} image={image} index={i} />
+                ))}
+              </div>
+            </div>
+            <Dots c={c} />
+            <IconButton
+              data-testid="preview-close"
+              aria-label={tr('close')}
+              onClick={() => rootNavigator().pop(c.imageList)}
+              sx={{ position: 'absolute', left: 16, top: 10, width: f(50) + 16, height: f(50) + 16, background: 'transparent' }}
+            >
+              <Close sx={{ fontSize: f(50), color: '#fff' }} />
+            </IconButton>
+          </div>
+        </div>
+      )}
+    />
+  );
+});
