@@ -102,6 +102,8 @@ export class EditRouteController {
 
   constructor(private readonly args: EditRouteArgs | undefined) {
     this.mRoute = new CLRoute();
+    // The page's title is read once, when it is built: the point is known from the start.
+    this._readArgs();
     makeObservable(this, { isUpdateLocation: observable, locationType: observable, attributeList: observableRef });
   }
 
@@ -162,6 +164,13 @@ export class EditRouteController {
   }
 
   _initData(): void {
+    void this._getImages(this.mRoute.id).then(() => this.parts.update('updateSelectPhoto'));
+    const shot = Get.tryFind(GetAppServer)?.shareImage.shotCutImage;
+    if (shot && shot.length > 0) this.addBytesImage(shot);
+    this._updateAddress();
+  }
+
+  private _readArgs(): void {
     const a = this.args ?? {};
     if (a.route instanceof CLRoute) {
       this.mRoute = a.route.copy();
@@ -175,10 +184,6 @@ export class EditRouteController {
     if (typeof a.type === 'number' && RouteType[a.type] !== undefined) this.mRoute.type = a.type as RouteType;
     const range = num(a.range);
     if (range !== undefined) this.mRoute.range = range;
-    void this._getImages(this.mRoute.id).then(() => this.parts.update('updateSelectPhoto'));
-    const shot = Get.tryFind(GetAppServer)?.shareImage.shotCutImage;
-    if (shot && shot.length > 0) this.addBytesImage(shot);
-    this._updateAddress();
   }
 
   async _loadAttributes(): Promise<void> {

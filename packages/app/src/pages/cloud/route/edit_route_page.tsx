@@ -4,7 +4,7 @@ import Close from '@mui/icons-material/Close';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LocationSearching from '@mui/icons-material/LocationSearching';
 import Save from '@mui/icons-material/Save';
-import { ButtonBase, IconButton } from '@mui/material';
+import { Box, ButtonBase, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { clock } from '@qv/platform';
@@ -39,6 +39,15 @@ import { EditRouteController, LocationType, type EditRouteArgs } from './edit_ro
 import { RouteTypesWidget } from './route_type_widget';
 
 const LABEL = f(100);
+
+// Every field a finger can hit whole: the kit's rows are drawn lower than that.
+const FORM_SX = {
+  height: '100%',
+  overflowY: 'auto',
+  background: '#fff',
+  '& input[data-testid="form-input-field"], & textarea[data-testid="form-input-field"]': { minHeight: 42, boxSizing: 'border-box' },
+  '& [data-testid="form-input-read-value"]': { minHeight: 42, boxSizing: 'border-box', display: 'flex', alignItems: 'center' },
+} as const;
 
 function accent(): number {
   return CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
@@ -199,7 +208,7 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
       {() => {
         const r = c.mRoute;
         return (
-          <div data-testid="edit-route-form" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+          <Box data-testid="edit-route-form" sx={FORM_SX}>
             <Section title={tr('routeBasicInfo')}>
               <Part c={c} id="updateName">
                 {() => (
@@ -354,7 +363,7 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
                 )
               }
             </Part>
-          </div>
+          </Box>
         );
       }}
     </Part>

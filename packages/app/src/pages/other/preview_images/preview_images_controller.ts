@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
-import { MixTakeImage } from '../../../mixins/mix_take_image';
 
 export interface PreviewImagesArgs {
   selectedIndex?: unknown;
@@ -11,7 +10,8 @@ export interface PreviewImagesArgs {
 
 /** The photo viewer's state: the photos given (copies of the caller's) and the page shown. */
 export class PreviewImagesController {
-  readonly photos = new MixTakeImage();
+  /** The photos shown, in the order given. */
+  readonly imageList: CLImageTb[];
   currentPage: number;
   /** Accepted for the callers' sake; the viewer offers no delete. */
   readonly showDeleted: boolean;
@@ -19,16 +19,12 @@ export class PreviewImagesController {
 
   constructor(args: PreviewImagesArgs | undefined) {
     const images = Array.isArray(args?.images) ? args.images.filter((i): i is CLImageTb => i instanceof CLImageTb) : [];
-    this.photos.setImageList(images);
+    this.imageList = images;
     const index = typeof args?.selectedIndex === 'number' && Number.isInteger(args.selectedIndex) ? args.selectedIndex : 0;
     this.currentPage = Math.max(0, Math.min(index, Math.max(0, images.length - 1)));
     this.showDeleted = args?.showDeleted === true;
     this.onDelete = args?.onDelete;
     makeObservable(this, { currentPage: observable });
-  }
-
-  get imageList(): CLImageTb[] {
-    return this.photos.imageList;
   }
 
   onPageChanged(index: number): void {
