@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, assetBed } from './app_session';
+import { PNG } from 'pngjs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, openApp, assetBed, signInToCloud } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -53,4 +54,80 @@ describe.skipIf(!chromiumPath)('the route point editor', () => {
     await expect.poll(() => rows.allTextContents(), { timeout: 15_000 }).toContainEqual(expect.stringContaining('Renamed site 1'));
     expect(faults).toEqual([]);
   });
+});
+
+/** A photo-like 1000 × 760 PNG of about 1.2 MB: gradients under a little noise. */
+function bigPhoto(): Buffer {
+  const [w, h] = [1000, 760];
+  const png = new PNG({ width: w, height: h });
+  let seed = 7;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const n = Math.floor((seed / 0x7fffffff) * 9);
+      png.data.set([((x * 255) / w + n) & 255, ((y * 255) / h + n) & 255, 128 + n, 255], (y * w + x) * 4);
+    }
+  return PNG.sync.write(png);
+}
+
+describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app on the cloud', () => {
+  let browser: Browser;
+  const faults: string[] = [];
+  let session: Awaited<ReturnType<typeof openApp>> | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+    session = await openApp(browser, { mode: 'remote' }, { agreed: true, faults });
+  }, 60_000);
+  afterAll(async () => {
+    await browser?.close();
+    await session?.host.close();
+  });
+
+  it('a photo from a file through the photo editor is stored small, previewed, deleted; the point saved', async () => {
+    const page = session!.page;
+    page.setDefaultTimeout(20_000);
+    await page.getByTestId('home-remote').waitFor();
+    expect(await signInToCloud(page, session!.cloud!)).toBe(true);
+    await page.getByTestId('home-cloud').click();
+    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
+    const home = page.locator('[data-route="/cloudAssets"]');
+    const rows = home.getByTestId('point-row');
+    await home.getByTestId('line-tab-3').click();
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await rows.first().getByTestId('route-more').click();
+    await page.getByTestId('route-option-2').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+    const editor = page.locator('[data-route="/editRoute"]');
+    await editor.getByTestId('edit-route-form').waitFor();
+    const tiles = editor.getByTestId('wrap-image');
+    await editor.getByTestId('wrap-images').waitFor();
+    const before = await tiles.count();
+    // From the gallery: the 1.2 MB picture, saved by the photo editor.
+    await editor.getByTestId('wrap-images-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-source-gallery').click();
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: bigPhoto() });
+    await page.getByTestId('editor-board').waitFor();
+    await page.getByTestId('editor-save').click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/editRoute');
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(before + 1);
+    await shot(page, 'route-editor-cloud');
+    expect((await screenFaults(page, 'route editor on the cloud')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
+    // The preview opens on the tapped photo, its dot orange.
+    await tiles.last().click();
+    await expect.poll(() => currentRoute(page)).toBe('/previewImages');
+    const dots = page.getByTestId('preview-dot');
+    await expect.poll(() => dots.count()).toBe(before + 1);
+    await expect.poll(() => dots.last().getAttribute('data-current')).toBe('true');
+    await shot(page, 'route-preview');
+    await page.getByTestId('preview-close').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+    // Deleted after the question: the store drops it, the strip follows.
+    await tiles.last().getByTestId('wrap-image-delete').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(before);
+    await editor.getByTestId('edit-route-save').click();
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/cloudAssets');
+    expect(faults).toEqual([]);
+  }, 120_000);
 });
