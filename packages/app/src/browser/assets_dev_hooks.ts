@@ -10,6 +10,8 @@ import { fromBase64, toBase64 } from '../common/utils/encrypt';
 import { Utils } from '../common/utils/utils';
 import { WithHttp } from '../mixins/with_http';
 import { ImageType } from '../model/asset_enums';
+import { ShareImageData } from '../service/share_image_data';
+import { browserImageCodec } from './browser_image_codec';
 
 /** One of the two asset stores: the instrument's (over the device link) or the cloud's (over HTTP). */
 export type AssetStoreName = 'instrument' | 'cloud';
@@ -33,6 +35,24 @@ export const sampleOtdrParams = (o: Partial<Omit<OtdrParam, '$typeName' | '$unkn
 
 /** Development builds: the asset paths as plain values, for browser tests of both stores. */
 export const assetsDevHooks = {
+  /** Photo shrinking in the page (benchmarks): the median ms of the whole shrink and of one quality-90 encode, and the size. */
+  async shrinkPhoto(base64: string, runs: number): Promise<{ shrinkMs: number; encodeMs: number; bytes: number }> {
+    const input = fromBase64(base64);
+    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const shrink: number[] = [];
+    const encode: number[] = [];
+    let out = input;
+    const { width, height } = await browserImageCodec.decode(input);
+    for (let i = 0; i < runs; i++) {
+      let t = performance.now();
+      out = await ShareImageData.compressImageBytes(input, browserImageCodec);
+      shrink.push(performance.now() - t);
+      t = performance.now();
+      await browserImageCodec.encodeJpeg(input, 90, width, height);
+      encode.push(performance.now() - t);
+    }
+    return { shrinkMs: median(shrink), encodeMs: median(encode), bytes: out.length };
+  },
   /** A line's route points read whole, as the pages read them: their number and first and last ids. */
   async routes(store: AssetStoreName, lineId: string): Promise<{ count: number; first: string | null; last: string | null }> {
     const ids =
