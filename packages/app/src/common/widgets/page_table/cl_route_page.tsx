@@ -10,6 +10,11 @@ import { Paper } from '../paper';
 import { RouterPage } from '../router_page';
 import type { BackHandler } from '../router_page_state';
 
+/** The data source's colour as drawn on the dark title bar: the cloud's blue in its light shade, which reads there. */
+export function titleBarColorOf(source: CloudType): number {
+  return source === CloudType.cloud ? CloudTypeEx.atPrimary200Color(source) : CloudTypeEx.atPrimaryColor(source);
+}
+
 /** The frame of every asset page, in the colour and with the icon of the data source it works on. */
 export const CLRoutePage = observer(function CLRoutePage({
   body,
@@ -29,7 +34,7 @@ export const CLRoutePage = observer(function CLRoutePage({
   onBack?: BackHandler;
 }) {
   const source = QVDataManger.instance.cloudType;
-  const color = CloudTypeEx.atPrimaryColor(source);
+  const color = titleBarColorOf(source);
   const bridged = Get.find(GetDeviceManger).isLocalOrBridge;
   return (
     <RouterPage

@@ -24,7 +24,7 @@ import { AMap } from '../../../common/widgets/map/a_map';
 import { TiandituMap } from '../../../common/widgets/map/tianditu_map';
 import { qvShowModalBottomSheet } from '../../../common/widgets/modal_bottom_sheet';
 import type { PageTableModel } from '../../../common/widgets/page_table/page_table_model';
-import { CLRoutePage } from '../../../common/widgets/page_table/cl_route_page';
+import { CLRoutePage, titleBarColorOf } from '../../../common/widgets/page_table/cl_route_page';
 import { QVIconTextButton } from '../../../common/widgets/qv_text_button';
 import { EnvTypeWidget } from '../../../common/widgets/units_widget/env_type_widget';
 import { WrapImagesWidget } from '../../../common/widgets/wrap_images_widget';
@@ -346,19 +346,21 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
               {() =>
                 c.attributeList.length === 0 ? null : (
                   <Section title={tr('custom_attributes')}>
-                    {c.attributeList.map((a) => (
-                      <FormInput
-                        key={String(a.id)}
-                        label={a.name ?? ''}
-                        labelWidth={f(100)}
-                        enabled={false}
-                        required={a.required}
-                        initialText={c.attributeValues.get(String(a.id)) ?? ''}
-                        labelStyle={{ fontSize: f(16) }}
-                        trailing={<ArrowDropDown sx={{ color: '#969696' }} />}
-                        onTap={() => void showAttributeOptions(c, a)}
-                      />
-                    ))}
+                    <div data-testid="edit-route-attributes">
+                      {c.attributeList.map((a) => (
+                        <FormInput
+                          key={String(a.id)}
+                          label={a.name ?? ''}
+                          labelWidth={f(100)}
+                          enabled={false}
+                          required={a.required}
+                          initialText={c.attributeValues.get(String(a.id)) ?? ''}
+                          labelStyle={{ fontSize: f(16) }}
+                          trailing={<ArrowDropDown sx={{ color: '#969696' }} />}
+                          onTap={() => void showAttributeOptions(c, a)}
+                        />
+                      ))}
+                    </div>
                   </Section>
                 )
               }
@@ -439,7 +441,12 @@ export const EditRoutePage = observer(function EditRoutePage() {
             }
           </Part>
           <span data-testid="edit-route-save">
-            <QVIconTextButton icon={Save} text={tr('save')} color={accent()} onPressed={() => void c.onSave()} />
+            <QVIconTextButton
+              icon={Save}
+              text={tr('save')}
+              color={titleBarColorOf(QVDataManger.instance.cloudType)}
+              onPressed={() => void c.onSave()}
+            />
           </span>
         </span>
       }
