@@ -20,3 +20,4 @@ export * from './browser/host_uri_opener';
 export * from './browser/serve_browser_tasks';
 export * from './browser/tunnel_sockets';
 export * from './browser/web_speech_tts';
+export * from './browser/host_voice_tts';

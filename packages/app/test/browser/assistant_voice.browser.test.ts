@@ -35,6 +35,7 @@ async function say(page: Page, utterance: string): Promise<void> {
   await page.getByTestId('assistant-overlay').waitFor();
   await expect.poll(() => page.getByTestId('assistant-caption').textContent(), { timeout: 15_000 }).toBe(utterance);
   await page.getByTestId('assistant-spectrum').waitFor();
+  await page.screenshot({ path: '/tmp/qv-assistant-listening.png' });
   await page.mouse.up();
 }
 
@@ -133,25 +134,70 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       await page.screenshot({ path: '/tmp/qv-assistant-thinking.png' });
       await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/otdr');
       expect(JSON.parse(llm.requests[1]!.body).messages.at(-1)).toEqual({ role: 'user', content: UTTERANCES[0] });
+      // The answer in the host's voice: blue while it speaks, orange again after.
+      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
 
       llm.script(
-        { kind: 'json', content: '{"answer": ["set_fiber_length"]}' },
-        { kind: 'tools', calls: [{ name: 'set_fiber_length', arguments: { fiberLength: 5000 } }] },
-        { kind: 'text', text: 'The range is 5 km.' },
+        { kind: 'json', content: '{"answer": ["set_manual_mode", "set_fiber_length"]}' },
+        {
+          kind: 'tools',
+          calls: [
+            { name: 'set_manual_mode', arguments: {} },
+            { name: 'set_fiber_length', arguments: { fiberLength: 5000 } },
+          ],
+        },
+        { kind: 'text', text: 'The range is now 5 km, in manual mode.' },
       );
       await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('idle');
       await say(page, UTTERANCES[1]!);
-      await expect.poll(() => llm.requests.length, { timeout: 15_000 }).toBe(6);
-      await expect.poll(() => page.getByTestId('assistant-overlay').count()).toBe(0);
+      // The panel shows the range; the answer is spoken in the host's voice (blue), then the button is idle (orange).
+      const range = page.getByTestId('quick-otdr-setting').getByTestId('quick-range').getByTestId('form-drop-down-text');
+      await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('5 km');
+      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
       await page.screenshot({ path: '/tmp/qv-assistant-otdr-range.png' });
-      const toolAnswer = JSON.parse(llm.requests[5]!.body).messages.find((m: { role: string }) => m.role === 'tool');
-      expect(toolAnswer.content).not.toBe('');
+      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
+      const tools = JSON.parse(llm.requests[5]!.body).messages.filter((m: { role: string }) => m.role === 'tool');
+      expect(tools).toHaveLength(2);
       expect(faults).toEqual([]);
     } finally {
       await remote?.page.close();
       await remote?.host.close();
       await instrument.page.close();
       await instrument.host.close();
+    }
+  });
+
+  it('with the native recogniser, unreadable model files make a press tell why; the host serves on', async () => {
+    const faults: string[] = [];
+    const remote = await openApp(browser, { mode: 'remote', recognizer: 'sherpa' }, { agreed: true, faults });
+    const page = remote.page;
+    try {
+      await page.getByTestId('home-remote').waitFor();
+      await page.getByTestId('home-menu').click();
+      await page.getByTestId('menu-assistant_setting').click();
+      await page.getByTestId('assistant-enabled').click();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
+      // The load ends its child: the button stays grey.
+      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('unavailable');
+      await page.getByTestId('assistant-recognizer').click();
+      const toast = page.getByText(/^Voice model unavailable\. Please re-download it in Assistant Settings\./);
+      await toast.waitFor();
+      expect(await toast.textContent()).toMatch(/recogniser ended by SIGABRT: [\s\S]*Protobuf parsing failed/);
+      await page.screenshot({ path: '/tmp/qv-assistant-unavailable.png' });
+      const boot = await page.evaluate(
+        async () =>
+          (
+            await fetch('/api/boot', {
+              headers: { 'x-qv-token': document.querySelector('meta[name="qv-token"]')!.getAttribute('content')! },
+            })
+          ).status,
+      );
+      expect(boot).toBe(200);
+      expect(faults).toEqual([]);
+    } finally {
+      await page.close();
+      await remote.host.close();
     }
   });
 });

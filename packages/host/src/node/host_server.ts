@@ -20,6 +20,7 @@ import {
 } from '@qv/platform/node';
 import { AccessGuard } from './access_guard';
 import { serveAsr } from './asr/asr_route';
+import { registerTtsRoutes } from './tts_route';
 import { registerCacheRoutes } from './cache_routes';
 import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
@@ -220,6 +221,7 @@ export async function startHost(
     packageInstaller: services.packageInstaller ?? new RecordingPackageInstaller(),
   });
   registerServiceAddressRoute(app, admission);
+  registerTtsRoutes(app, settings.ttsCommand ?? 'espeak-ng');
   const archives = new NodeArchives(files);
   app.post(HostPaths.archives, async (req, reply) => {
     const { archive, folder } = (isPlainObject(req.body) ? req.body : {}) as { archive?: unknown; folder?: unknown };

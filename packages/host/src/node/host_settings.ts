@@ -59,6 +59,8 @@ export interface HostSettings {
   recognizer: 'sherpa' | 'scripted';
   /** The scripted recogniser's utterances, one per press. */
   recognizerScript: string[];
+  /** The program of the host's own voice (espeak-ng), for languages the browser has no voice for. */
+  ttsCommand: string;
 }
 
 export interface RelayHostSettings {
@@ -137,6 +139,8 @@ Options (flags win over environment, environment over the config file):
   --recognizer-script FILE
                        JSON array of the scripted recogniser's utterances, one per
                        press (QV_RECOGNIZER_SCRIPT)
+  --tts-command PROG   the host's voice where the browser has none for a language
+                       (QV_TTS_COMMAND, default espeak-ng)
   --help               this text
 `;
 
@@ -317,6 +321,7 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--relay-ca': 'relayCa',
     '--recognizer': 'recognizer',
     '--recognizer-script': 'recognizerScript',
+    '--tts-command': 'ttsCommand',
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -370,6 +375,7 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_RELAY_CA: 'relayCa',
     QV_RECOGNIZER: 'recognizer',
     QV_RECOGNIZER_SCRIPT: 'recognizerScript',
+    QV_TTS_COMMAND: 'ttsCommand',
   };
   for (const [name, key] of Object.entries(map)) if (env[name] !== undefined && env[name] !== '') raw[key] = env[name];
   return raw;
@@ -462,6 +468,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     relay: relaySettings(pick, cwd),
     recognizer,
     recognizerScript: readScript(pick('recognizerScript'), cwd),
+    ttsCommand: String(pick('ttsCommand') ?? 'espeak-ng'),
   };
 }
 

@@ -28,7 +28,7 @@ import { HostFileCaches } from './host_file_caches';
 import { HostFiles } from './host_files';
 import { TunnelSockets } from './tunnel_sockets';
 import { RecordingTts } from '../common/tts';
-import { WebSpeechTts } from './web_speech_tts';
+import { HostVoiceTts } from './host_voice_tts';
 import { HostSpeechRecognizers } from './host_speech_recognizers';
 import { HostArchives } from './host_archives';
 import { BrowserHaptics, BrowserMicrophone } from './browser_microphone';
@@ -75,7 +75,7 @@ export async function createBrowserPlatform(options: BrowserPlatformOptions = {}
     filePicker: typeof document === 'undefined' ? new RecordingFilePicker() : new BrowserFilePicker(),
     fileShare: typeof document === 'undefined' ? new RecordingFileShare() : new BrowserFileShare(),
     fileCaches: new HostFileCaches(host),
-    tts: typeof document === 'undefined' ? new RecordingTts() : new WebSpeechTts(),
+    tts: typeof document === 'undefined' ? new RecordingTts() : new HostVoiceTts(host),
     speech: new HostSpeechRecognizers(host),
     bluetooth: new BrowserBluetooth(),
     serviceAddresses: new HostServiceAddresses(host),

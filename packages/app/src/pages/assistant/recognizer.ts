@@ -196,8 +196,9 @@ export class RecognizerState {
     return this.speakingFlag;
   }
 
+  /** An answer being fetched for the voice counts: a press silences it before it is heard. */
   get _busy(): boolean {
-    return this.speaking || this.thinking || this.handle !== undefined;
+    return this.speaking || this.queue?.active === true || this.thinking || this.handle !== undefined;
   }
 
   get ready(): boolean {

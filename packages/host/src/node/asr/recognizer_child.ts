@@ -8,8 +8,10 @@ export type RecognizerKind = 'sherpa' | 'scripted';
 
 const CHILD = fileURLToPath(new URL('./asr_child.ts', import.meta.url));
 const TSX = createRequire(import.meta.url).resolve('tsx');
-/** The end of the child's error output that a failure tells. */
-const STDERR_TAIL = 600;
+/** How much of the child's error output a failure tells: its last lines, each at most so long. */
+const TAIL_LINES = 3;
+const STDERR_LINE = 400;
+const STDERR_KEPT = 8192;
 /** A model that takes longer than this to build is given up. */
 const LOAD_TIMEOUT_MS = 60_000;
 
@@ -42,7 +44,7 @@ export class RecognizerChild {
       },
     });
     this.child.stderr?.on('data', (d: Buffer) => {
-      this.stderr = (this.stderr + d.toString('utf8')).slice(-8 * STDERR_TAIL);
+      this.stderr = (this.stderr + d.toString('utf8')).slice(-STDERR_KEPT);
     });
     this.child.on('message', (reply: ChildReply) => {
       const w = this.waiting.get(reply.seq);
@@ -62,14 +64,15 @@ export class RecognizerChild {
     this.child.on('error', () => undefined);
   }
 
-  /** The last lines of the child's error output, without the host's own folders. */
+  /** The last few lines of the child's error output (not its long debug dumps), without the host's own folders. */
   private tail(): string {
     let text = this.stderr.trim();
     if (this.options.hidePrefix) text = text.split(this.options.hidePrefix).join('');
-    const lines = text.split('\n').filter((l) => l.trim() !== '');
-    let out = '';
-    for (let i = lines.length - 1; i >= 0 && out.length < STDERR_TAIL; i--) out = out ? `${lines[i]!.trim()}\n${out}` : lines[i]!.trim();
-    return out.length > STDERR_TAIL ? out.slice(-STDERR_TAIL) : out;
+    const lines = text
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l !== '' && l.length <= STDERR_LINE);
+    return lines.slice(-TAIL_LINES).join('\n');
   }
 
   /** A child with the model built, or the reason it could not be. */

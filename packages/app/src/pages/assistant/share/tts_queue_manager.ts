@@ -58,6 +58,11 @@ export class TtsQueueManager {
     });
   }
 
+  /** Something is queued or being prepared or spoken, heard yet or not. */
+  get active(): boolean {
+    return this.playing || this.queue.length > 0;
+  }
+
   /** Queued items waiting to be spoken (the one playing excluded). */
   get length(): number {
     return this.queue.length;
