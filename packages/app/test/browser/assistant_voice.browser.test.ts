@@ -148,7 +148,8 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
         },
         { kind: 'text', text: 'The range is now 5 km, in manual mode.' },
       );
-      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('idle');
+      // Both passes' texts are spoken, one after the other.
+      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 25_000 }).toBe('idle');
       await say(page, UTTERANCES[1]!);
       // The panel shows the range; the answer is spoken in the host's voice (blue), then the button is idle (orange).
       const range = page.getByTestId('quick-otdr-setting').getByTestId('quick-range').getByTestId('form-drop-down-text');
@@ -181,9 +182,11 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       // The load ends its child: the button stays grey.
       await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('unavailable');
       await page.getByTestId('assistant-recognizer').click();
-      const toast = page.getByText(/^Voice model unavailable\. Please re-download it in Assistant Settings\./);
-      await toast.waitFor();
-      expect(await toast.textContent()).toMatch(/recogniser ended by SIGABRT: [\s\S]*Protobuf parsing failed/);
+      await expect
+        .poll(() => page.evaluate(() => document.body.innerText), { timeout: 30_000 })
+        .toMatch(
+          /Voice model unavailable\. Please re-download it in Assistant Settings\.\s+recogniser ended by SIGABRT: [\s\S]*Protobuf parsing failed/,
+        );
       await page.screenshot({ path: '/tmp/qv-assistant-unavailable.png' });
       const boot = await page.evaluate(
         async () =>

@@ -85,8 +85,11 @@ export class HostVoiceTts implements Tts {
     }
   }
 
+  /** A cut playback ends its item as the browser's own voice does when cancelled: with an error. */
   async stop(): Promise<void> {
+    const cut = this.source !== undefined;
     this.stopPlayback();
+    if (cut) this.handlers.onError?.('interrupted');
     await this.web.stop();
   }
 

@@ -22,8 +22,11 @@ const DRAG_SLOP = 8;
 function look(s: RecognizerState): { color: string; Icon: typeof Mic; name: string } {
   if (s.speaking) return { color: COLORS.speaking, Icon: VolumeUp, name: 'speaking' };
   if (s.thinking) return { color: COLORS.thinking, Icon: TextFields, name: 'thinking' };
-  if (s.recorderState === 'stopped')
-    return { color: s.ready ? COLORS.stopped : COLORS.grey, Icon: Mic, name: s.ready ? 'idle' : 'unavailable' };
+  if (s.recorderState === 'stopped') {
+    if (s.ready) return { color: COLORS.stopped, Icon: Mic, name: 'idle' };
+    // Grey while its model loads, and when it has none or its load failed.
+    return { color: COLORS.grey, Icon: Mic, name: s.activeModel && s.unavailableReason === undefined ? 'loading' : 'unavailable' };
+  }
   return { color: COLORS.recording, Icon: Stop, name: 'recording' };
 }
 
