@@ -99,7 +99,8 @@ describe('the assistant settings page against the update server', () => {
     else expect(told[0]).toMatch(message);
     expect(await files().list('support/models')).toEqual([]);
     expect(RecognizerState.instance.config.localModels).toEqual([]);
-    expect(s.enabled).toBe(false);
+    // The switch is saved off once the last download has ended.
+    await vi.waitFor(() => expect(s.enabled).toBe(false));
   });
 
   it('a cancelled download says so and leaves nothing', async () => {
