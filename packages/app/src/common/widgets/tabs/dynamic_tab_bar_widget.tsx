@@ -41,7 +41,7 @@ export const DynamicTabBarWidget = observer(function DynamicTabBarWidget(p: Dyna
             slotProps={{ indicator: { style: { background: css(p.color), height: 2 } } }}
             sx={{
               minHeight: 0,
-              '& .MuiTab-root': { color: '#000', padding: '0 6px', minWidth: 0, minHeight: 40, textTransform: 'none' },
+              '& .MuiTab-root': { color: '#000', padding: '0 6px', minWidth: 0, minHeight: 44, textTransform: 'none' },
               '& .Mui-selected': { color: `${css(p.color)} !important` },
             }}
           >

@@ -30,6 +30,7 @@ import { OtdrListPage } from '../otdr/otdr_list/otdr_list_page';
 import { OtdrsController, OtdrsTag } from '../otdr/otdr_list/otdrs_controller';
 import { LineRoutesController } from '../route/line_routes_controller';
 import { F } from '../../../flavors/f';
+import { TerminalMangerPage } from '../terminal/terminal_manger_page';
 import { LineDetailController, type LineDetailArgs } from './line_detail_controller';
 import { LineInfo } from './line_info';
 import { LineDetailHost } from './mixin_line_detail';
@@ -186,9 +187,7 @@ export const LineDetailPage = observer(function LineDetailPage() {
             pages={[
               <LineInfo key="info" items={c.detailItems} onEditLine={() => void c.onEditLine()} color={color} />,
               <OtdrListPage key="otdr" lineId={c.line.id ?? ''} />,
-              <div key="terminal" style={{ height: '100%' }}>
-                {later(tr('terminalManger'))}
-              </div>,
+              <TerminalMangerPage key="terminal" />,
               <FaultRecordsPage key="fault" />,
               <LineRoutesPage key="route" line={c.line} />,
             ]}

@@ -4,15 +4,12 @@ import { IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { css } from '../../../../app/color';
-import { OtdrPainter } from '../../../../charts/otdr/otdr_painter';
-import { OtdrChart } from '../../../../charts/otdr/otdr_chart';
 import { QVDataManger } from '../../../../common/api/qv_data_manger';
 import { tr } from '../../../../common/i18n/translation';
-import { useBoxSize } from '../../../../common/widgets/box_size';
 import { CLRoutePage } from '../../../../common/widgets/page_table/cl_route_page';
 import { LineTab } from '../../../../common/widgets/tabs/line_tab';
 import { f, w } from '../../../../mixins/mix_in_screen_util';
-import { MeasureLineShowMode } from '../../../../model/chart_enums';
+import { ControlOptions } from '../../../../model/chart_enums';
 import { CloudType, CloudTypeEx } from '../../../../model/connect_enums';
 import { OTDRSwitchType } from '../../../../model/page_enums';
 import { rootNavigator } from '../../../../routers/root_navigator';
@@ -20,31 +17,24 @@ import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { Get } from '../../../../service/service_registry';
 import { OtdrDetailController } from './otdr_detail_controller';
 import { SorWidget } from './sor_widget';
+import { SignalWidget } from './widgets/signal_widget';
 
-/** The curve tab: the trace with its events marked, the measure lines shown in the measure mode. */
+/** The curve tab: the stored trace with its events (edited on the instrument's store) or the measure panel. */
 const CurveTab = observer(function CurveTab({ c }: { c: OtdrDetailController }) {
-  const { ref, width, height } = useBoxSize<HTMLDivElement>();
-  const [painter] = useState(() => new OtdrPainter(undefined, () => {}));
-  const sor = c.otdr?.sor;
-  useEffect(() => () => painter.dispose(), [painter]);
-  useEffect(() => {
-    if (!sor) return;
-    const samples = sor.DataPts.datas;
-    const spacing = c.otdr?.sampleSpacing ?? 1;
-    // The whole trace as the chart's home window.
-    let top = 0;
-    for (const v of samples) if (v > top) top = v;
-    painter.onUpdateAxis(true, 0, samples.length * spacing, 0, Math.max(10, Math.ceil(top / 5) * 5 + 5));
-    painter.update_signal(samples, spacing);
-  }, [painter, sor, c.otdr]);
-  useEffect(() => painter.onUpdateIndexEvent(c.events ?? []), [painter, c.events]);
-  useEffect(
-    () => painter.setMeasureLineMode(c.switchType === OTDRSwitchType.measure ? MeasureLineShowMode.Model1 : MeasureLineShowMode.None),
-    [painter, c.switchType],
-  );
+  const record = c.otdr;
   return (
-    <div ref={ref} data-testid="otdr-curve" data-mode={OTDRSwitchType[c.switchType]} style={{ height: '100%', background: '#000' }}>
-      {width > 0 && height > 0 ? <OtdrChart painter={painter} width={width} height={height} /> : null}
+    <div data-testid="otdr-curve" data-mode={OTDRSwitchType[c.switchType]} style={{ height: '100%', background: '#000' }}>
+      {record ? (
+        <SignalWidget
+          sor={record.sor}
+          controlOption={ControlOptions.enlarge_x}
+          record={record}
+          events={c.events ?? []}
+          onSetEvents={(events) => c.onSetEvents(events)}
+          isLocal={QVDataManger.instance.cloudType === CloudType.local}
+          switchType={c.switchType}
+        />
+      ) : null}
     </div>
   );
 });

@@ -1,5 +1,7 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import { Fab } from '@mui/material';
+import Share from '@mui/icons-material/Share';
+import Usb from '@mui/icons-material/Usb';
+import { Fab, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { css } from '../../../../app/color';
@@ -10,6 +12,7 @@ import { WrapRouterPage } from '../../../../common/widgets/wrap_router_page';
 import { f, w } from '../../../../mixins/mix_in_screen_util';
 import { CloudTypeEx } from '../../../../model/connect_enums';
 import { rootNavigator } from '../../../../routers/root_navigator';
+import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { Get } from '../../../../service/service_registry';
 import { OtdrsController } from './otdrs_controller';
 import { OtdrsWidgets } from './otdrs_widgets';
@@ -62,8 +65,27 @@ export const OtdrListPage = observer(function OtdrListPage({ lineId }: { lineId?
     </div>
   );
   if (lineId !== undefined) return body;
+  const color = CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
+  const ExportIcon = Get.tryFind(GetDeviceManger)?.isLocal ? Usb : Share;
   return (
-    <WrapRouterPage title="" foreground={CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType)} onLeading={() => c.onBack()}>
+    <WrapRouterPage
+      title=""
+      foreground={color}
+      onLeading={() => c.onBack()}
+      actions={
+        <IconButton
+          data-testid="otdrs-share"
+          aria-label={tr('share')}
+          sx={{ width: 48, height: 48 }}
+          onClick={(e) => {
+            const r = e.currentTarget.getBoundingClientRect();
+            c.onShare({ x: r.x, y: r.y, width: r.width, height: r.height });
+          }}
+        >
+          <ExportIcon sx={{ fontSize: f(32), color: css(color) }} />
+        </IconButton>
+      }
+    >
       {body}
     </WrapRouterPage>
   );

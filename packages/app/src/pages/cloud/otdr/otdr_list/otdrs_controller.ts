@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { create } from '@bufbuild/protobuf';
 import { OtdrTestV3Schema, type OtdrTestV3 } from '@qv/otdrsdk';
-import type { Disposable, ShareAnchor } from '@qv/platform';
+import { clock, type Disposable, type ShareAnchor } from '@qv/platform';
 import { QVDataManger } from '../../../../common/api/qv_data_manger';
 import { tr } from '../../../../common/i18n/translation';
 import { CLOtdr, OtdrTestV3Ex } from '../../../../common/model/cloud/cl_otdr';
@@ -161,8 +161,11 @@ export class OtdrsController {
         toast.showErr(tr('illegal_file_name'));
         return;
       }
-      const dialog = rootNavigator().stack.find((r) => r.settings.name === 'FileInputDialog');
-      if (dialog) rootNavigator().removeRoute(dialog);
+      // After this frame: the dialog is still handling the key that confirmed it.
+      clock().afterFrame(() => {
+        for (const dialog of [...rootNavigator().stack].reverse().filter((r) => r.settings.name === 'FileInputDialog'))
+          rootNavigator().removeRoute(dialog);
+      });
       void this.share(name, anchor);
     });
   }

@@ -1,0 +1,290 @@
+import { ButtonBase } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { css, type Argb } from '../../../app/color';
+import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { DoubleEx } from '../../../common/extension/double_ex';
+import { ExDateTime } from '../../../common/extension/ex_date_time';
+import { tr } from '../../../common/i18n/translation';
+import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
+import type { CLTerminal } from '../../../common/model/cloud/cl_terminal';
+import { EmptyWidget } from '../../../common/widgets/empty_widget';
+import { FragmentInfo } from '../../../common/widgets/page_table/fragment_info';
+import { TitleValueWidget } from '../../../common/widgets/page_table/title_value_widget';
+import { WrapImagesWidget } from '../../../common/widgets/wrap_images_widget';
+import { InputDialog } from '../../../mixins/input_dialog';
+import { f } from '../../../mixins/mix_in_screen_util';
+import {
+  dTerminalStatusList,
+  FiberStatus,
+  FiberStatusEx,
+  FiberTerminalStatusEx,
+  TerminalStatus,
+  type FiberStatus as Fiber,
+} from '../../../model/asset_status';
+import { CloudType, CloudTypeEx } from '../../../model/connect_enums';
+import { RouteHandle } from '../../../routers/route_handle';
+import { GetDeviceManger } from '../../../service/get_device_manger';
+import { Get } from '../../../service/service_registry';
+import { TerminalCellType, type TerminalController } from './terminal_controller';
+
+const accent = () => CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
+
+/** The colour a loss status is shown in. */
+export function fiberStatusColor(s: Fiber): string {
+  if (s === FiberStatus.tooLoss) return css(0xfffb8c00);
+  if (s === FiberStatus.breakFiber) return css(0xffe64a19);
+  return '#000';
+}
+
+/** One core in the grid: its status image and number, the record count's badge, the selection outline. */
+export const StatusCell = observer(function StatusCell({
+  terminal,
+  selected,
+  enabled,
+  color,
+  onTap,
+}: {
+  terminal: CLTerminal;
+  selected: boolean;
+  enabled: boolean;
+  color: Argb;
+  onTap: () => void;
+}) {
+  const status = terminal.terminalStatus ?? TerminalStatus.unknown;
+  const badge = terminal.getOtdrCount;
+  return (
+    <ButtonBase
+      data-testid="status-cell"
+      data-core={terminal.fiberCoreNumber}
+      data-enabled={enabled}
+      data-selected={selected}
+      disabled={!enabled}
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        aspectRatio: '0.5625',
+        border: `2px solid ${selected ? css(color) : '#fff'}`,
+        boxSizing: 'border-box',
+        p: '2px',
+      }}
+    >
+      <img src={FiberTerminalStatusEx.atAssetPath(status)} alt="" style={{ width: '100%', flex: 1, minHeight: 0, objectFit: 'contain' }} />
+      <span style={{ marginTop: 2, fontSize: 10, color: enabled ? '#000' : '#757575' }}>{terminal.fiberCoreNumber}</span>
+      {badge ? (
+        <span
+          data-testid="status-cell-badge"
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            padding: '2px 3px',
+            borderRadius: 10,
+            background: css(0xffd32f2f),
+            color: '#fff',
+            fontSize: 8,
+            lineHeight: '8px',
+          }}
+        >
+          {badge}
+        </span>
+      ) : null}
+    </ButtonBase>
+  );
+});
+
+function TipCell({ status, count }: { status: TerminalStatus; count: number }) {
+  return (
+    <div
+      data-testid="tip-cell"
+      data-status={TerminalStatus[status]}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <span data-testid="tip-count" style={{ fontSize: 14 }}>
+        {count}
+      </span>
+      <img src={FiberTerminalStatusEx.atAssetPath(status)} alt="" style={{ width: 25, height: 30, objectFit: 'contain' }} />
+      <span style={{ fontSize: 14, whiteSpace: 'nowrap' }}>{FiberTerminalStatusEx.atString(status)}</span>
+    </div>
+  );
+}
+
+/** The legend above the grid: each offered status with its count. */
+export const StatusTip = observer(function StatusTip({ c }: { c: TerminalController }) {
+  return (
+    <div data-testid="status-tip" style={{ height: 80, display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      {dTerminalStatusList.map((s) => (
+        <TipCell key={s} status={s} count={c.statusCounts.get(s) ?? 0} />
+      ))}
+    </div>
+  );
+});
+
+/** A card's action button in the accent colour. */
+export function TextButtonWidget({ text, onTap, testId }: { text: string; onTap: () => void; testId?: string }) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ height: 44, borderRadius: '4px', px: 1, background: css(accent()), color: '#000', fontWeight: 700, fontSize: 16 }}
+    >
+      {text}
+    </ButtonBase>
+  );
+}
+
+const OdfCard = observer(function OdfCard({ c }: { c: TerminalController }) {
+  const room = c.selectedRoom;
+  return (
+    <FragmentInfo
+      title={`ODF${tr('commonInfo')}`}
+      titleAction={<TextButtonWidget testId="odf-edit" text={tr('edit ')} onTap={() => void c.onEditODF()} />}
+      content={
+        !c.route || !room ? (
+          <EmptyWidget />
+        ) : (
+          <div data-testid="odf-card">
+            <TitleValueWidget title={tr('number_of_fiber_cores')} value={String(room.FiberCoreCount)} />
+            <TitleValueWidget title={tr('fiber_core_range')} value={`${MachineRoomV3Ex.start(room)}~${MachineRoomV3Ex.end(room)}`} />
+            <TitleValueWidget height={60} title={tr('location_description')} value={c.route.address ?? ''} />
+          </div>
+        )
+      }
+    />
+  );
+});
+
+const TerminalCard = observer(function TerminalCard({ c }: { c: TerminalController }) {
+  void c.terminalVersion;
+  const t = c.selectedTerminal;
+  const status = t?.terminalStatus ?? TerminalStatus.unknown;
+  const fiber = t?.fiberStatus ?? FiberStatus.unknown;
+  return (
+    <FragmentInfo
+      title={tr('terminal')}
+      content={
+        !t ? (
+          <EmptyWidget />
+        ) : (
+          <div data-testid="terminal-card">
+            <TitleValueWidget
+              height={44}
+              title={tr('termianlStatus')}
+              leading={<img src={FiberTerminalStatusEx.atAssetPath(status)} alt="" style={{ width: 20, height: 20 }} />}
+              value={FiberTerminalStatusEx.atString(status)}
+              trailing={
+                <TextButtonWidget
+                  testId="terminal-status-update"
+                  text={tr('Update')}
+                  onTap={() => void c.onUpdateTerminal(TerminalCellType.status)}
+                />
+              }
+            />
+            <TitleValueWidget
+              height={44}
+              title={tr('lossStatus')}
+              value={FiberStatusEx.atString(fiber)}
+              valueStyle={{ color: fiberStatusColor(fiber), fontSize: f(16) }}
+              trailing={
+                <TextButtonWidget
+                  testId="terminal-fiber-update"
+                  text={tr('Update')}
+                  onTap={() => void c.onUpdateTerminal(TerminalCellType.fiberStatus)}
+                />
+              }
+            />
+          </div>
+        )
+      }
+    />
+  );
+});
+
+const OtdrCard = observer(function OtdrCard({ c }: { c: TerminalController }) {
+  const o = c.otdr;
+  return (
+    <FragmentInfo
+      title="OTDR"
+      titleAction={<TextButtonWidget testId="terminal-more-otdr" text={tr('moreLabel')} onTap={() => void c.onMoreOtdr()} />}
+      content={
+        !o?.id ? (
+          <EmptyWidget text={tr('no_records_available')} />
+        ) : (
+          <div data-testid="terminal-otdr" style={{ display: 'flex', alignItems: 'center' }}>
+            <div style={{ flex: 1 }}>
+              <TitleValueWidget title={`${tr('line_length')}(km)`} value={DoubleEx.toKM(o.lineLength ?? 0)} />
+              <TitleValueWidget title={tr('test_time')} value={o.createDate ? ExDateTime.toDateStr(o.createDate) : ''} />
+            </div>
+            <TextButtonWidget testId="terminal-otdr-info" text={tr('lineInfo')} onTap={() => void RouteHandle.onToOtdrDetail(o)} />
+          </div>
+        )
+      }
+    />
+  );
+});
+
+const PhotoCard = observer(function PhotoCard({ c }: { c: TerminalController }) {
+  void c.photoVersion;
+  const onInstrument = Get.tryFind(GetDeviceManger)?.isLocal ?? false;
+  const cloud = QVDataManger.instance.cloudType === CloudType.cloud;
+  return (
+    <FragmentInfo
+      title={tr('album')}
+      content={
+        <div data-testid="terminal-photos" style={{ minHeight: 20 }}>
+          <WrapImagesWidget
+            images={[...c.photos.imageList]}
+            maxCount={3}
+            isLocal={onInstrument}
+            onAdd={() => void c.onAddImage()}
+            onTap={(i) => void c.onPreviewImage(i)}
+            onDelete={cloud ? undefined : (i) => c.onDeletePhoto(i)}
+          />
+        </div>
+      }
+    />
+  );
+});
+
+const DescriptionCard = observer(function DescriptionCard({ c }: { c: TerminalController }) {
+  void c.photoVersion;
+  void c.terminalVersion;
+  const text = c.selectedTerminal?.description ?? '';
+  return (
+    <FragmentInfo
+      title={tr('description')}
+      content={
+        <ButtonBase
+          data-testid="terminal-remark"
+          disabled={!c.selectedTerminal}
+          onClick={() => InputDialog.showInputDialog(text, (t) => void c.onUpdateDes(t))}
+          sx={{
+            width: '100%',
+            minHeight: 56,
+            justifyContent: 'flex-start',
+            alignItems: 'flex-start',
+            borderBottom: '1px solid #9e9e9e',
+            fontSize: 16,
+          }}
+        >
+          <span style={{ whiteSpace: 'pre-wrap', textAlign: 'left', color: '#000' }}>{text}</span>
+        </ButtonBase>
+      }
+    />
+  );
+});
+
+/** The right half of an end page: the room, terminal, record, photo and remark cards. */
+export function TerminalDetailWidget({ c }: { c: TerminalController }) {
+  return (
+    <div data-testid="terminal-detail" style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <OdfCard c={c} />
+      <TerminalCard c={c} />
+      <OtdrCard c={c} />
+      <PhotoCard c={c} />
+      <DescriptionCard c={c} />
+    </div>
+  );
+}
