@@ -97,8 +97,9 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true, faults });
     hosts.push(host);
     await page.getByTestId('home-remote').waitFor();
-    // The back button of a routed page, or of a plain page of the remote app (its own app bar).
-    const back = (top: Locator) => top.locator('[data-testid="router-page-back"], [data-testid="plain-page-back"]').first();
+    // The back button of a routed page, of a plain page of the remote app (its own app bar), or the close cross of a full-screen one.
+    const back = (top: Locator) =>
+      top.locator('[data-testid="router-page-back"], [data-testid="plain-page-back"], [data-testid="preview-close"]').first();
     for (const { name } of AppPages.routesPage) {
       if (name === '/' || name === '/home') continue;
       await pushRoute(page, name);

@@ -163,7 +163,7 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
     await page.screenshot({ path: '/tmp/qv-rows.png' });
   });
 
-  it("the asset frame follows the data source: cloud icon and blue title, then the instrument's in the accent colour", async () => {
+  it("the asset frame follows the data source: cloud icon and light blue title, then the instrument's in the accent colour", async () => {
     const r = await open('source', '/gallery/source');
     const title = r.getByTestId('router-page-title');
     const colour = () => title.evaluate((e) => getComputedStyle(e).color);
@@ -173,7 +173,8 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
     await r.getByTestId('demo-toggle-source').click();
     await expect.poll(colour).not.toBe(first);
     await expect.poll(icon).not.toBe(firstIcon);
-    expect([first, await colour()].sort()).toEqual(['rgb(255, 152, 0)', 'rgb(33, 150, 243)'].sort());
+    // The cloud's blue in its light shade, which reads on the dark title bar.
+    expect([first, await colour()].sort()).toEqual(['rgb(255, 152, 0)', 'rgb(144, 202, 249)'].sort());
     // A remote app shows the list switch.
     await r.getByText('Nearby points').waitFor();
   });

@@ -3,6 +3,7 @@ import { Reaction, reaction } from 'mobx';
 import { assetStore, DISTRICT_LINES, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../src/common/api/qv_data_manger';
 import { CLLine } from '../../../src/common/model/cloud/cl_line';
+import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../src/common/model/cloud/cl_route';
 import { CloudType } from '../../../src/model/connect_enums';
 import { ImageType } from '../../../src/model/asset_enums';
@@ -206,6 +207,25 @@ describe('records changed through the access point', () => {
     const stored = await dm.onCreateRoute(new CLRoute({ lineId: 'L102', measurePointName: '仪表新点' }));
     expect(stored).toBeInstanceOf(CLRoute);
     expect(stored!.measurePointName).toBe('仪表新点');
+  });
+});
+
+describe('photos added to a stored record', () => {
+  it.each([CloudType.cloud, CloudType.local])('%s: a photo added to a route point is listed with its earlier ones', async (source) => {
+    if (source === CloudType.local) dm.onSetLocal();
+    const id = 'L100-P0050';
+    const before = (await dm.onGetImagesByType(id, ImageType.route)).map((i) => i.fileName);
+    const route = await dm.getRouteById(id);
+    const photo = new CLImageTb({
+      type: ImageType.route,
+      fileName: `2026-12-28/added_${source}.jpg`,
+      bindingId: id,
+      img: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    });
+    expect(await dm.onUpdateRouteAddImages(route!, [photo])).toBe(true);
+    const after = (await dm.onGetImagesByType(id, ImageType.route)).map((i) => i.fileName);
+    expect(after).toHaveLength(before.length + 1);
+    expect(after).toEqual(expect.arrayContaining([...before, photo.fileName]));
   });
 });
 

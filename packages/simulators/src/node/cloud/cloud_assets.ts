@@ -51,6 +51,22 @@ function plainFileName(name: string): boolean {
 }
 
 export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
+  // A record saved with photos names them by their uploaded files: each one not yet listed becomes a
+  // photo record of its owner, as the photo lists read them (type: room 0, terminal 1, route point 2).
+  const keepImages = (owner: string, images: unknown, type: number) => {
+    if (!Array.isArray(images)) return;
+    const known = new Set(db.assets('image', { parent: owner }).list.map((i) => i.fileName));
+    images.forEach((entry, index) => {
+      const fileName = isObject(entry) ? text(entry.fileName) : undefined;
+      if (fileName === undefined || known.has(fileName) || !plainFileName(fileName) || !db.file(fileName)) return;
+      known.add(fileName);
+      const id = `img${randomUUID().slice(0, 8)}`;
+      const now = Date.now();
+      const at = Number(isObject(entry) ? entry.index : undefined);
+      const rec = { id, type, fileName, index: Number.isFinite(at) ? at : index, bindingId: owner, createDate: now, updateDate: now };
+      db.putAsset('image', id, rec, { parent: owner, name: String(type), sort: rec.index });
+    });
+  };
   const p = (path: string) => `${PREFIX}${path}`;
   type Req = FastifyRequest<{ Params: Record<string, string>; Querystring: Record<string, string | undefined> }>;
   const list = (kind: string, q: Parameters<CloudDb['assets']>[1]) =>
@@ -151,6 +167,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     const id = `P${randomUUID().slice(0, 8)}`;
     const lineId = text(b.lineId) ?? null;
     db.putAsset('route', id, { ...b, id }, { parent: lineId, sort: Number(b.pointLength) || 0, name: text(b.measurePointName) ?? null });
+    keepImages(id, b.images, 2);
     return envelope({ route_id: id });
   });
   app.put(p('/route/update'), async (req, reply) => {
@@ -162,6 +179,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     // A point given a line (an end site bound to it) moves to that line's points.
     const parent = text(b.lineId) ?? keys.parent;
     db.putAsset('route', id!, { ...old, ...b, id }, { ...keys, parent, sort: Number(b.pointLength ?? old.pointLength) || 0 });
+    keepImages(id!, b.images, 2);
     return envelope(null);
   });
   app.delete(p('/route/delete'), async (req: Req, reply) =>
@@ -200,6 +218,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
       sort: Date.now(),
       name: text(b.name) ?? null,
     });
+    keepImages(id, b.images, 0);
     return envelope({ room });
   });
   app.put(p('/room/update'), async (req, reply) => {
@@ -209,6 +228,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     const old = id === undefined ? undefined : db.asset('room', id);
     if (!b || !old || !keys) return refuse(reply, '机房不存在');
     db.putAsset('room', id!, { ...old, ...b, id }, keys);
+    keepImages(id!, b.images, 0);
     return envelope(null);
   });
   app.delete(p('/room/delete'), async (req: Req, reply) =>
@@ -228,6 +248,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     if (!b || !old || !keys) return refuse(reply, '端子不存在');
     const { otdrs: _dropped, ...rest } = b;
     db.putAsset('terminal', id!, { ...old, ...rest, id, updateDate: Date.now() }, keys);
+    keepImages(id!, rest.images, 1);
     return envelope(null);
   });
   app.get(p('/otdr/by_line_id/:id'), async (req: Req) => list('otdr', { parent: req.params.id, ...paging(req.query) }));
