@@ -1,4 +1,4 @@
-import { CloudSimulator, type CloudSimulatorOptions, type InstrumentSimulator } from '@qv/simulators';
+import { CloudSimulator, type CloudSimulatorOptions } from '@qv/simulators';
 import { EnvSettings } from '../../src/flavors/env_settings';
 import { QVEnv } from '../../src/flavors/env_config';
 import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
@@ -6,8 +6,8 @@ import { WithHttp } from '../../src/mixins/with_http';
 import { setAuthSession } from '../../src/service/auth_session';
 import { Get } from '../../src/service/service_registry';
 import { UserService } from '../../src/service/user_service';
-import { frameEnv, restoreClock, type FrameEnv } from './frame_env';
-import { stateEnv, type StateEnv } from './state_env';
+import { frameEnv, type FrameEnv } from './frame_env';
+import { linkedEnv, type LinkedEnv } from './state_env';
 
 export interface CloudLink {
   sim: CloudSimulator;
@@ -66,28 +66,21 @@ export async function connectCloud(sim: CloudSimulator): Promise<CloudLink> {
 }
 
 /** The app linked to the simulated instrument and logged in to a simulated cloud, both asset stores seeded alike. */
-export type AssetsEnv = StateEnv &
+export type AssetsEnv = LinkedEnv &
   Omit<CloudEnv, keyof FrameEnv> & {
-    instrument: InstrumentSimulator;
     cloud: CloudSimulator;
-    /** Closes the cloud, the instrument and the fake clock. */
-    closeAll(): Promise<void>;
   };
 
 export async function assetsEnv(): Promise<AssetsEnv> {
-  const state = await stateEnv();
-  const instrument = await state.startSim();
-  await state.useLink();
-  const env = await withCloud(state);
+  const linked = await linkedEnv();
+  const env = await withCloud(linked);
   await env.login();
   return {
     ...env,
-    instrument,
     cloud: env.sim,
     async closeAll() {
       await env.close();
-      await instrument.close();
-      restoreClock();
+      await linked.closeAll();
     },
   };
 }

@@ -14,7 +14,7 @@ import { InstrumentSimulator } from '@qv/simulators';
 import { setRemoteClientsUi } from '../../src/service/get_device_manger';
 import { remoteClientsDialogs } from '../../src/service/remote_clients_dialog';
 import { installStateLinkPorts } from '../../src/service/state_link_ports';
-import { frameEnv, type FrameEnv } from './frame_env';
+import { frameEnv, restoreClock, type FrameEnv } from './frame_env';
 
 /** This app's client name on the simulated instrument. */
 export const ME = 'anna_9f3ac07e';
@@ -92,6 +92,26 @@ export async function stateEnv(options: Parameters<typeof frameEnv>[0] = {}): Pr
     },
   };
   return env;
+}
+
+export interface LinkedEnv extends StateEnv {
+  instrument: InstrumentSimulator;
+  /** Closes the links, the instrument and the fake clock. */
+  closeAll(): Promise<void>;
+}
+
+/** `stateEnv` linked, as this app, to a fresh simulated instrument. */
+export async function linkedEnv(options: Parameters<typeof frameEnv>[0] = {}): Promise<LinkedEnv> {
+  const env = await stateEnv(options);
+  const instrument = await env.startSim();
+  await env.useLink();
+  return Object.assign(env, {
+    instrument,
+    async closeAll() {
+      await env.close();
+      restoreClock();
+    },
+  });
 }
 
 /** Moves the fake clock on by `ms`, a second at a time, letting the real socket I/O run between steps. */

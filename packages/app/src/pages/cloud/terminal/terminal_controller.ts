@@ -202,8 +202,9 @@ export class TerminalController {
     try {
       const list = await QVDataManger.instance.onGetTerminalsByRoomId(room.ID);
       if (generation !== this.loadGeneration || this.selectedRoom?.ID !== room.ID || this.closed) return;
+      // A room without terminals: nothing of the room before stays shown.
+      if (list.length === 0) return this.clearTerminalData();
       this.terminals.appendLastPage(list);
-      if (list.length === 0) return;
       let selected = this.selectedTerminal;
       if (!selected) {
         const handed = this.handedCore;

@@ -9,23 +9,18 @@ import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { OTDRSwitchType } from '../../../../src/model/page_enums';
 import { OtdrDetailController, sorExportName } from '../../../../src/pages/cloud/otdr/otdr_dtail/otdr_detail_controller';
 import { sorInfoRows } from '../../../../src/pages/cloud/otdr/otdr_dtail/sor_widget';
-import { restoreClock } from '../../../support/frame_env';
-import { stateEnv, type StateEnv } from '../../../support/state_env';
+import { linkedEnv, type LinkedEnv } from '../../../support/state_env';
 
-let env: StateEnv;
+let env: LinkedEnv;
 let sim: InstrumentSimulator;
 let toasts: string[];
 const TERMINAL = `${FULL_ROUTE_LINE}-RA01-T0050`;
 
 beforeAll(async () => {
-  env = await stateEnv();
-  sim = await env.startSim();
-  await env.useLink();
+  env = await linkedEnv();
+  sim = env.instrument;
 });
-afterAll(async () => {
-  await env.close();
-  restoreClock();
-});
+afterAll(() => env.closeAll());
 beforeEach(() => {
   QVDataManger.reset();
   QVDataManger.instance.onSetLocal();

@@ -9,31 +9,20 @@ import { CLOtdr } from '../../../../src/common/model/cloud/cl_otdr';
 import { ExcelUtil } from '../../../../src/common/utils/excel_util';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { OtdrsController } from '../../../../src/pages/cloud/otdr/otdr_list/otdrs_controller';
-import { restoreClock } from '../../../support/frame_env';
-import { withCloud } from '../../../support/cloud_env';
-import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { until } from '../../../support/state_env';
 
-type Env = Awaited<ReturnType<typeof withCloud<StateEnv>>>;
-
-let env: Env;
+let env: AssetsEnv;
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 const BUSY_TERMINAL = `${FULL_ROUTE_LINE}-RA01-T0049`;
 const TWO_RECORDS = `${FULL_ROUTE_LINE}-RA01-T0050`;
 
 beforeAll(async () => {
-  const state = await stateEnv();
-  instrument = await state.startSim();
-  await state.useLink();
-  env = await withCloud(state);
-  cloud = env.sim;
-  await env.login();
+  env = await assetsEnv();
+  ({ instrument, cloud } = env);
 });
-afterAll(async () => {
-  await env.close();
-  await instrument.close();
-  restoreClock();
-});
+afterAll(() => env.closeAll());
 let toasts: string[];
 beforeEach(() => {
   QVDataManger.reset();

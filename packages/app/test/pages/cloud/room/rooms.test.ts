@@ -8,23 +8,18 @@ import { toast } from '../../../../src/common/widgets/feedback/toast';
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { CreateRoomController, sliderInterval } from '../../../../src/pages/cloud/room/create_room_controller';
 import { RoomAction, RoomListController, type RoomListResult } from '../../../../src/pages/cloud/room/room_list_controller';
-import { restoreClock } from '../../../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+import { linkedEnv, until, type LinkedEnv } from '../../../support/state_env';
 
-let env: StateEnv;
+let env: LinkedEnv;
 let sim: InstrumentSimulator;
 let toasts: string[];
 const A_END = new CLRoute({ id: `${FULL_ROUTE_LINE}-P0001`, lineId: FULL_ROUTE_LINE });
 
 beforeAll(async () => {
-  env = await stateEnv();
-  sim = await env.startSim();
-  await env.useLink();
+  env = await linkedEnv();
+  sim = env.instrument;
 });
-afterAll(async () => {
-  await env.close();
-  restoreClock();
-});
+afterAll(() => env.closeAll());
 beforeEach(() => {
   QVDataManger.reset();
   QVDataManger.instance.onSetLocal();

@@ -1,43 +1,47 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema } from '@qv/otdrsdk';
-import { FULL_ROUTE_LINE, type InstrumentSimulator } from '@qv/simulators';
+import { A_END_ROOMS, assetStore, FIRST_ROOM_CORES, FULL_ROUTE_LINE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
+import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
 import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { TabTerminalTab } from '../../../../src/model/asset_enums';
-import { TerminalStatus } from '../../../../src/model/asset_status';
+import { FiberStatus, TerminalStatus } from '../../../../src/model/asset_status';
+import { CloudType } from '../../../../src/model/connect_enums';
 import { LineDetailController } from '../../../../src/pages/cloud/line/line_detail_controller';
 import { LineDetailHost } from '../../../../src/pages/cloud/line/mixin_line_detail';
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { RoomAction } from '../../../../src/pages/cloud/room/room_list_controller';
 import { TerminalCellType, TerminalController } from '../../../../src/pages/cloud/terminal/terminal_controller';
 import { Get } from '../../../../src/service/service_registry';
-import { restoreClock } from '../../../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { until } from '../../../support/state_env';
 
-let env: StateEnv;
+let env: AssetsEnv;
 let sim: InstrumentSimulator;
+let cloud: CloudSimulator;
 
 beforeAll(async () => {
-  env = await stateEnv();
-  sim = await env.startSim();
-  await env.useLink();
+  env = await assetsEnv();
+  ({ instrument: sim, cloud } = env);
 });
-afterAll(async () => {
-  await env.close();
-  restoreClock();
-});
+afterAll(() => env.closeAll());
 
-const photos = (): AssetPhotos => ({
-  imageList: [],
-  setImageList() {},
-  markStored() {},
-  showImageSourceDialog: async () => undefined,
-  onDeleteImage: async () => {},
-  onDownloadNextImage: async (done) => done(),
-});
+const photos = (): AssetPhotos => {
+  let shown: CLImageTb[] = [];
+  return {
+    get imageList() {
+      return shown;
+    },
+    setImageList: (list) => void (shown = list),
+    markStored() {},
+    showImageSourceDialog: async () => undefined,
+    onDeleteImage: async () => {},
+    onDownloadNextImage: async (done) => done(),
+  };
+};
 
 beforeEach(() => {
   QVDataManger.reset();
@@ -65,13 +69,33 @@ async function pick(c: TerminalController, name: string): Promise<void> {
   await c.onSelectRoomIndex(c.rooms.findIndex((r) => r.Name === name));
 }
 
-describe('an end of the line', () => {
-  it("finds the end's point and rooms; the first load of a room selects its first served core", async () => {
+// The cloud answers a point's rooms with its first page of 10.
+const STORES = [
+  ['the instrument', CloudType.local, () => sim.module(assetStore).db, A_END_ROOMS],
+  ['the cloud', CloudType.cloud, () => cloud.db, 10],
+] as const;
+
+describe.each(STORES)('an end of the line on %s', (_name, source, db, roomsShown) => {
+  beforeEach(() => QVDataManger.instance.onUpdateCloudType(source === CloudType.cloud ? 1 : 0));
+
+  /** Changes (or, without `change`, removes) a stored record; put back after the test, or earlier by the answer. */
+  function alterStored(kind: 'room' | 'terminal', id: string, change?: (old: Record<string, unknown>) => Record<string, unknown>) {
+    const store = db();
+    const old = store.asset(kind, id)!;
+    const keys = store.assetKeys(kind, id)!;
+    if (change) store.putAsset(kind, id, change(old), keys);
+    else store.deleteAsset(kind, id);
+    const putBack = () => store.putAsset(kind, id, old, keys);
+    onTestFinished(putBack);
+    return putBack;
+  }
+
+  it("finds the end's point and rooms; a room's first load selects its first served core, with its latest record and photos", async () => {
     const c = await openEnd();
     expect(c.route?.id).toBe(`${FULL_ROUTE_LINE}-P0001`);
-    expect(c.rooms).toHaveLength(25);
+    expect(c.rooms).toHaveLength(roomsShown);
     await pick(c, 'A 端 1 号机房');
-    expect(c.terminals.itemList).toHaveLength(72);
+    expect(c.terminals.itemList).toHaveLength(FIRST_ROOM_CORES);
     expect(c.selectedTerminal?.fiberCoreNumber).toBe(49);
     expect(c.terminals.itemList.filter((t) => t.selected).map((t) => t.fiberCoreNumber)).toEqual([49]);
     // Statuses 0 to 7 nine times each: `unknown` is counted nowhere.
@@ -80,6 +104,61 @@ describe('an end of the line', () => {
     expect(c.otdr?.fiberCoreNumber).toBe(49);
   });
 
+  it('another room clears the terminal, its record and photos before its own load; a room without terminals leaves them clear', async () => {
+    const c = await openEnd();
+    await pick(c, 'A 端 1 号机房');
+    await until(() => c.otdr !== undefined, 'the latest record');
+    c.photos.setImageList([new CLImageTb({ id: 'P1' })]);
+    await pick(c, 'A 端 2 号机房');
+    expect([c.selectedTerminal, c.otdr, c.photos.imageList, c.terminals.itemList]).toEqual([undefined, undefined, [], []]);
+    expect([...c.statusCounts.values()].every((n) => n === 0)).toBe(true);
+  });
+
+  it("counts stop at the room's stored cores", async () => {
+    alterStored('room', `${FULL_ROUTE_LINE}-RA01`, (old) => ({ ...old, fiberCoreCount: 5 }));
+    const c = await openEnd();
+    await pick(c, 'A 端 1 号机房');
+    expect([...c.statusCounts.values()]).toEqual([5, 5, 5, 5, 5, 5, 5]);
+  });
+
+  it.each([
+    [
+      'status',
+      'terminalStatus',
+      TerminalStatus.broken,
+      (c: TerminalController) => {
+        c.statusSheet = async () => TerminalStatus.broken;
+        return c.onUpdateTerminal(TerminalCellType.status);
+      },
+    ],
+    [
+      'loss status',
+      'fiberStatus',
+      FiberStatus.breakFiber,
+      (c: TerminalController) => {
+        c.statusSheet = async () => FiberStatus.breakFiber;
+        return c.onUpdateTerminal(TerminalCellType.fiberStatus);
+      },
+    ],
+    ['remark', 'description', '熔接盘已更换', (c: TerminalController) => c.onUpdateDes('熔接盘已更换')],
+  ] as const)('a refused %s update puts the old value back; a stored one stays', async (_what, field, value, update) => {
+    const c = await openEnd();
+    await pick(c, 'A 端 1 号机房');
+    const t = c.selectedTerminal!;
+    const before = t[field];
+    const putBack = alterStored('terminal', String(t.id));
+    await update(c);
+    expect(t[field]).toBe(before);
+    putBack();
+    await update(c);
+    expect(c.selectedTerminal?.[field]).toBe(value);
+    const reopened = await openEnd();
+    await pick(reopened, 'A 端 1 号机房');
+    expect(reopened.selectedTerminal?.[field]).toBe(value);
+  });
+});
+
+describe('an end of the line', () => {
   it('a handed-over core is selected when the room serves it', async () => {
     vi.spyOn(QVDataManger.instance, 'getRoomByLineIdRouteId').mockResolvedValue([room('R1', 48, 24, 12)]);
     vi.spyOn(QVDataManger.instance, 'onGetTerminalsByRoomId').mockResolvedValue(terminals(48, TerminalStatus.idle));
@@ -119,22 +198,6 @@ describe('an end of the line', () => {
     answers.get('R2')!(terminals(5, TerminalStatus.idle));
     await Promise.all([first, second, third]);
     expect([c.selectedRoom?.ID, c.terminals.itemList.length, c.statusCounts.get(TerminalStatus.inUse)]).toEqual(['R3', 3, 3]);
-  });
-
-  it('a refused status update puts the old status back; a stored one stays', async () => {
-    const c = await openEnd();
-    await pick(c, 'A 端 1 号机房');
-    const t = c.selectedTerminal!;
-    const before = t.terminalStatus;
-    c.statusSheet = async () => TerminalStatus.broken;
-    const refuse = vi.spyOn(QVDataManger.instance, 'onUpdateTerminal').mockResolvedValueOnce(false);
-    await c.onUpdateTerminal(TerminalCellType.status);
-    expect(t.terminalStatus).toBe(before);
-    refuse.mockRestore();
-    await c.onUpdateTerminal(TerminalCellType.status);
-    expect(sim.module((await import('@qv/simulators')).assetStore).db.asset('terminal', String(t.id))?.terminalStatus).toBe(
-      TerminalStatus.broken,
-    );
   });
 
   it("back from the room list with a room not in its list reloads the rooms and selects it; the record list's false reloads nothing", async () => {
