@@ -1,40 +1,22 @@
 import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { EventArea, OtdrTestV3 } from '@qv/otdrsdk';
+import { observer } from 'mobx-react-lite';
+import type { OtdrTestV3 } from '@qv/otdrsdk';
 import { Sor, SorCodec } from '@qv/sor';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { ControlOptions } from '../../../model/chart_enums';
 import { OTDRSwitchType } from '../../../model/page_enums';
+import { OtdrDetailController } from '../../../pages/cloud/otdr/otdr_dtail/otdr_detail_controller';
 import { SignalWidget } from '../../../pages/cloud/otdr/otdr_dtail/widgets/signal_widget';
 import { CloudFileAPI } from '../../api/sdk/cloud_file_api';
 import { CloudLineAPI } from '../../api/sdk/cloud_line_api';
 import { CloudOTDRAPI } from '../../api/sdk/cloud_otdr_api';
 import { tr } from '../../i18n/translation';
 import { CLOtdr, OtdrTestV3Ex } from '../../model/cloud/cl_otdr';
-import { EventsUtils } from '../../utils/events_utils';
 import { toast } from '../feedback/toast';
 import { Loading } from '../loading';
 import { RouterPage } from '../router_page';
 import { openDemo } from './gallery_demos';
-
-/**
- * Stand-in for the record detail page's event update until that page lands: the events go into
- * the record's SOR as key events and the record is updated on the instrument.
- */
-async function galleryOnSetEvents(record: CLOtdr, events: EventArea[]): Promise<void> {
-  const sor = record.sor;
-  if (!sor) return;
-  const converted = EventsUtils.toEvents(events, sor.FxdParams.acquisition_range_distance === 0, sor.FxdParams.range * 1000);
-  sor.KeyEvents.events = converted.events;
-  sor.KeyEvents.num_events = converted.events.length;
-  record.events = events;
-  Loading.show(undefined, 10);
-  try {
-    if (await CloudOTDRAPI.updateOtdr(record.toV3)) toast.showMsg(tr('measurement_point_updated'));
-  } finally {
-    Loading.dismiss();
-  }
-}
 
 /** The first records of the instrument's lines that have any. */
 async function instrumentRecords(): Promise<OtdrTestV3[]> {
@@ -46,9 +28,26 @@ async function instrumentRecords(): Promise<OtdrTestV3[]> {
 }
 
 interface Shown {
-  record: CLOtdr;
+  /** The details page's own controller writes edited events back. */
+  controller: OtdrDetailController;
   isLocal: boolean;
 }
+
+const DemoCurve = observer(function DemoCurve({ shown, switchType }: { shown: Shown; switchType: OTDRSwitchType }) {
+  const c = shown.controller;
+  const record = c.otdr!;
+  return (
+    <SignalWidget
+      sor={record.sor}
+      controlOption={ControlOptions.enlarge_x}
+      record={record}
+      events={c.events ?? []}
+      onSetEvents={(events) => c.onSetEvents(events)}
+      isLocal={shown.isLocal}
+      switchType={switchType}
+    />
+  );
+});
 
 function StoredTraceDemo() {
   const [records, setRecords] = useState<OtdrTestV3[] | undefined>(undefined);
@@ -66,19 +65,20 @@ function StoredTraceDemo() {
     const sor = await CloudFileAPI.getFileSor(o.FileName).finally(() => Loading.dismiss());
     const record = OtdrTestV3Ex.toV3(o);
     record.sor = sor instanceof Sor ? sor : undefined;
-    setShown({ record, isLocal: true });
+    setShown({ controller: new OtdrDetailController({ otdr: record }), isLocal: true });
   };
   const openFile = async (file: File | undefined) => {
     if (!file) return;
     try {
       const sor = SorCodec.decode(new Uint8Array(await file.arrayBuffer()));
       // a file from elsewhere is shown as a cloud record: nothing to write back
-      setShown({ record: new CLOtdr({ sor, fileName: file.name, events: [] }), isLocal: false });
+      const record = new CLOtdr({ sor, fileName: file.name, events: [] });
+      setShown({ controller: new OtdrDetailController({ otdr: record }), isLocal: false });
     } catch (e) {
       toast.showErr(String((e as Error).message ?? e));
     }
   };
-  const record = shown?.record;
+  const record = shown?.controller.otdr;
   return (
     <RouterPage
       title="SignalWidget"
@@ -121,17 +121,8 @@ function StoredTraceDemo() {
             ))}
           </div>
           <div style={{ flex: 1, minHeight: 0 }}>
-            {record ? (
-              <SignalWidget
-                key={`${String(record.id)}-${record.fileName ?? ''}`}
-                sor={record.sor}
-                controlOption={ControlOptions.enlarge_x}
-                record={record}
-                events={record.events ?? []}
-                onSetEvents={(events) => galleryOnSetEvents(record, events)}
-                isLocal={shown.isLocal}
-                switchType={switchType}
-              />
+            {shown && record ? (
+              <DemoCurve key={`${String(record.id)}-${record.fileName ?? ''}`} shown={shown} switchType={switchType} />
             ) : null}
           </div>
         </div>
