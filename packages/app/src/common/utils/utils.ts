@@ -403,7 +403,8 @@ export const Utils = {
     const { position, routes } = map;
     if (position === null || position === undefined || position === 0 || routes.length === 0) return 0;
     let k: number;
-    if (position > routes[routes.length - 1]!.PointLength) k = routes.length;
+    // Past the last point: k is the last index, so the jump lands on the point before it.
+    if (position > routes[routes.length - 1]!.PointLength) k = routes.length - 1;
     else {
       k = routes.findIndex((r) => r.PointLength > position);
       if (k < 0) return 0;

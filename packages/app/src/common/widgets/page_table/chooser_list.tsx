@@ -1,19 +1,15 @@
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { ReactNode } from 'react';
-import { css } from '../../../app/color';
+import { css, type Argb } from '../../../app/color';
 import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { ListViewWithScrollBar } from '../list_view_with_scroll_bar';
 import { ThemedDivider } from '../themed_divider';
 
-/** The mark of a chooser's row: filled deep orange on the chosen one. */
-export function RadioMark({ on }: { on: boolean }) {
-  return on ? (
-    <RadioButtonChecked sx={{ color: css(MaterialColors.deepOrange[500]), m: f(4) }} />
-  ) : (
-    <RadioButtonUnchecked sx={{ color: '#616161', m: f(4) }} />
-  );
+/** The mark of a chooser's row: filled in the accent (deep orange unless given) on the chosen one. */
+export function RadioMark({ on, color = MaterialColors.deepOrange[500] }: { on: boolean; color?: Argb }) {
+  return on ? <RadioButtonChecked sx={{ color: css(color), m: f(4) }} /> : <RadioButtonUnchecked sx={{ color: '#616161', m: f(4) }} />;
 }
 
 /** The body of a line or room chooser: its rows with dividers, or a centred text when there are none. */
