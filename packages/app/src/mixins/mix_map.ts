@@ -86,6 +86,8 @@ export class MixMap<R extends MapRoutePoint = CLRoute> {
       result = new Set(this.tooManyMarkers ? this.anchorMarkers : this.markers.values());
       for (const m of base) result.add(m);
     }
+    // A layer hidden by the page's show mode keeps its markers at alpha 0: culling must not bring them back.
+    for (const m of result) if (m.alpha <= 0) result.delete(m);
     runInAction(() => this.visibleMarkers.set(result));
     this.mapController?.onUpdateMarkers(result);
   }

@@ -15,6 +15,7 @@ import { LineRoutesController, type LineRoutesPorts } from '../../../../src/page
 import { routeExportHeaders, routeExportPoints } from '../../../../src/pages/cloud/route/line_routes_export';
 import { lastPageStart, routeCells, routeOptions } from '../../../../src/pages/cloud/route/line_routes_widget';
 import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { fakeMapController } from '../../../support/fake_map_camera';
 import { settle } from '../../../support/frame_env';
 import { until } from '../../../support/state_env';
 
@@ -137,6 +138,39 @@ describe("a line's routes", () => {
     await cleared.ensureHistoryLoaded();
     expect(cleared.historyRoutes).toEqual([]);
     for (const x of [c, again, cleared]) x.onClose();
+  });
+
+  it('zoomed in, culling brings back no marker of a layer the show mode hides', async () => {
+    const c = controller('L101');
+    await c.onUpdateData();
+    const { camera, controller: view } = fakeMapController();
+    c.map.onMapCreated(view);
+    // The comparison route beside the line's own points: both layers in the same view.
+    c.onImportRoutes(
+      Array.from({ length: 200 }, (_, i) => {
+        const at = c.routes[i % c.routes.length]!.location!;
+        return new CLRoute({ measurePointName: `H${i}`, location: { latitude: at.latitude + 0.0001, longitude: at.longitude } });
+      }),
+    );
+    for (let i = 0; i < 3; i++) {
+      await settle();
+      env.clock.flushFrames();
+    }
+    expect([...c.map.markers.keys()].filter((k) => k.startsWith('history_'))).toHaveLength(200);
+    camera.target = c.routes[5]!.location!;
+    camera.zoom = 17;
+    const shownLayers = async () => {
+      camera.emit();
+      await settle();
+      const keys = [...view.markersNot.get()].map((m) => m.id);
+      return [keys.some((k) => !k.startsWith('history_')), keys.some((k) => k.startsWith('history_'))];
+    };
+    expect([c.showMode, await shownLayers()]).toEqual([ShowMode.both, [true, true]]);
+    await c.mapMixin.onSwitchShowMode();
+    expect([c.showMode, await shownLayers()]).toEqual([ShowMode.history, [false, true]]);
+    await c.mapMixin.onSwitchShowMode();
+    expect([c.showMode, await shownLayers()]).toEqual([ShowMode.normal, [true, false]]);
+    c.onClose();
   });
 
   it('a lone comparison point still gets a comparison key; cached entries that are not objects are skipped', async () => {
