@@ -19,11 +19,15 @@ export const simulators: Record<string, SimulatorEntry> = {
         const at = args.indexOf(name);
         return at >= 0 ? args[at + 1] : undefined;
       };
-      const latency = Number(flag('--latency') ?? 0);
+      const ms = (name: string, fallback: number) => {
+        const v = Number(flag(name) ?? fallback);
+        return Number.isFinite(v) && v > 0 ? v : 0;
+      };
       const sim = await InstrumentSimulator.start({
         port,
-        // The asset store in a file (kept across runs), answering after a device's delay.
-        assets: { db: flag('--db'), latencyMs: Number.isFinite(latency) && latency > 0 ? latency : 0 },
+        // The asset store in a file (kept across runs), answering after a device's delay; a
+        // line's photos take a few seconds to copy onto the USB disk.
+        assets: { db: flag('--db'), latencyMs: ms('--latency', 0), photoExportMs: ms('--photo-export-ms', 3000) },
       });
       // Nobody calls the test API here: now and then someone along the route bends the fibre.
       sim.module(otdrRealtime).autoBendMs = 20_000;

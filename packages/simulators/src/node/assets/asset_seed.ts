@@ -5,6 +5,7 @@ import { seedPhoto } from './seed_photos';
 import { seedDistrictLines } from './asset_seed_lines';
 import { seedRoomsOfFullLine } from './asset_seed_rooms';
 import { seedRecordFormRooms } from './asset_seed_record_form';
+import { seedStrayPositions } from './asset_seed_positions';
 
 // The one seed of both simulated stores, in the cloud's JSON form: the cloud serves it as it is,
 // the instrument maps each record to its protocol form when it answers.
@@ -108,6 +109,7 @@ export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'):
     seedDistrictLines(db);
     seedRoomsOfFullLine(db, (m, wl) => seedSor(prng(seed ^ wl), m, wl));
     seedRecordFormRooms(db);
+    seedStrayPositions(db);
   })();
 }
 

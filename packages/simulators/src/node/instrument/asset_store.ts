@@ -15,6 +15,8 @@ export interface AssetStoreOptions {
   seed?: number;
   /** Answer delay of every asset request, as a device's store takes (tens of ms). */
   latencyMs?: number;
+  /** How long copying a line's photos onto the USB disk takes, ms (0: at once). */
+  photoExportMs?: number;
 }
 
 const wire = (kind: string) => schemaOf(kind);
@@ -49,6 +51,8 @@ export class AssetStore implements SimModule {
   /** Test control: this many more uploads are refused, as when the instrument's disk is busy. */
   failUploads = 0;
   latencyMs: number;
+  /** Test control: how long copying a line's photos onto the USB disk takes, ms. */
+  photoExportMs: number;
   /** File names exported onto the simulated USB disk, in order. */
   readonly usbDisk: string[] = [];
 
@@ -57,6 +61,7 @@ export class AssetStore implements SimModule {
     private readonly host?: SimHost,
   ) {
     this.latencyMs = options.latencyMs ?? 0;
+    this.photoExportMs = options.photoExportMs ?? 0;
   }
 
   /** The store, opened and seeded on first use. */
@@ -105,6 +110,13 @@ export class AssetStore implements SimModule {
     return this.db.assets('route', { parent: lineId, ...q });
   }
 
+  private readonly exportImages = this.on((r) => {
+    if (!this.db.asset('line', text(r.lineId))) return '线路不存在';
+    for (const p of this.routesOfLine(text(r.lineId), { offset: 0, limit: -1 }).list)
+      for (const i of this.db.assets('image', { parent: String(p.id) }).list) this.usbDisk.push(text(i.fileName));
+    return { ok: true };
+  });
+
   readonly handlers = {
     AssetsV3GetFiberLineRequest: this.on((r) => {
       const found = this.db.assets('line', { name: text(r.search).trim(), ...page(r) });
@@ -137,12 +149,11 @@ export class AssetStore implements SimModule {
       if (r.delRoute === true) this.db.deleteAssetsOf('route', id);
       return {};
     }),
-    AssetsV3ExportImageRequest: this.on((r) => {
-      if (!this.db.asset('line', text(r.lineId))) return '线路不存在';
-      for (const p of this.routesOfLine(text(r.lineId), { offset: 0, limit: -1 }).list)
-        for (const i of this.db.assets('image', { parent: String(p.id) }).list) this.usbDisk.push(text(i.fileName));
-      return { ok: true };
-    }),
+    AssetsV3ExportImageRequest: async (request: Message) => {
+      // The copy takes its time before the instrument answers.
+      if (this.photoExportMs > 0) await new Promise((r) => setTimeout(r, this.photoExportMs));
+      return this.exportImages(request);
+    },
 
     AssetsV3GetRoutesBySearchAndTypeRequest: this.on((r) => {
       const types = Array.isArray(r.pointType) ? (r.pointType as number[]) : [];

@@ -407,7 +407,8 @@ export const RouteCalibrationV3Ex = {
     return new CLRoute({
       id: p.ID,
       measurePointName: p.MeasurePointName,
-      location: { latitude: p.Latitude, longitude: p.Longitude },
+      // The instrument's record has no "no position": a point stored without one comes back at 0, 0.
+      location: p.Latitude === 0 && p.Longitude === 0 ? undefined : { latitude: p.Latitude, longitude: p.Longitude },
       coordinateSystem: p.CoordinateSystem,
       envType: envOfV3(p.EnvType),
       type: routeTypeOf(p.PointType),

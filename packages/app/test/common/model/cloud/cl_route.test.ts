@@ -142,6 +142,7 @@ describe('CLRoute made in the app', () => {
       type: RouteType.point,
       envType: EnvironmentType.Pattern_None,
       coordinateSystem: '',
+      location: undefined,
     });
   });
 

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
+import { assetStore, LONG_LINE, STRAY_POINTS, UNPLACED_POINTS, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { buildRouteExcelRows } from '../../../../src/common/utils/export_rows';
 import { Utils } from '../../../../src/common/utils/utils';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { Loading } from '../../../../src/common/widgets/loading';
 import { TerminalType } from '../../../../src/model/asset_enums';
 import { ShowMode } from '../../../../src/model/chart_enums';
 import { CloudType } from '../../../../src/model/connect_enums';
@@ -67,11 +68,40 @@ describe("a line's routes", () => {
     expect(sums.at(-1)!).toBeGreaterThan(1);
     expect(c.minUpdateTime).toBeGreaterThan(0);
     expect(c.maxUpdateTime).toBeGreaterThan(c.minUpdateTime);
-    // 420 markers: only the route's two ends are handed over below zoom 15.
-    expect(c.map.markers.size).toBe(420);
+    // Over 100 markers: only the route's two ends are handed over below zoom 15.
+    expect(c.map.markers.size).toBeGreaterThan(100);
     expect(c.map.visibleMarkers.get().size).toBe(2);
     c.onClose();
   });
+
+  it.each([
+    ['cloud', CloudType.cloud],
+    ['instrument', CloudType.local],
+  ])(
+    '%s: points without a position or outside the map area are listed, get no marker, add 0 km, stay out of the workbook',
+    async (_, source) => {
+      const c = controller(LONG_LINE, source);
+      await c._onUpdateRoutes();
+      const odd = [...UNPLACED_POINTS, ...Object.keys(STRAY_POINTS)];
+      const at = (id: string) => c.routes.findIndex((r) => String(r.id) === id);
+      expect(c.routes).toHaveLength(420);
+      expect(odd.map((id) => [at(id) > 0, c.map.markers.has(id)])).toEqual(odd.map(() => [true, false]));
+      expect(c.map.markers.size).toBe(420 - odd.length);
+      // The distance into and out of such a point is 0.
+      for (const id of odd)
+        expect([c.routes[at(id)]!.sum, c.routes[at(id) + 1]!.sum]).toEqual([c.routes[at(id) - 1]!.sum, c.routes[at(id)]!.sum]);
+      const rows = buildRouteExcelRows([routeExportPoints(c.routes), routeExportHeaders()]);
+      const names = new Map(rows.slice(1).map((row) => [row[0], row]));
+      expect(rows).toHaveLength(1 + 420 - UNPLACED_POINTS.length);
+      for (const id of UNPLACED_POINTS) expect(names.has(c.routes[at(id)]!.measurePointName)).toBe(false);
+      // Outside the area the GCJ-02 columns are the WGS-84 ones.
+      for (const [id, p] of Object.entries(STRAY_POINTS)) {
+        const row = names.get(c.routes[at(id)]!.measurePointName)!;
+        expect(row.slice(5, 9).map(Number)).toEqual([p.longitude, p.latitude, p.longitude, p.latitude]);
+      }
+      c.onClose();
+    },
+  );
 
   it.each([
     [100, 100],
@@ -281,6 +311,21 @@ describe('the route table and its export', () => {
     ],
   ])('row actions: %s', (_, source, local, type, terminalType, postion, expected) => {
     expect(routeOptions(new CLRoute({ type, terminalType, postion }), source, local)).toEqual(expected);
+  });
+
+  it("the line's photos: the overlay stays while the instrument copies them, then the toast", async () => {
+    const store = instrument.module(assetStore);
+    store.photoExportMs = 800;
+    const c = controller(LONG_LINE);
+    const before = store.usbDisk.length;
+    const run = c.exporter._exportLineImages();
+    await until(() => instrument.requests.some((r) => r.typeName === 'AssetsV3ExportImageRequest'), 'the export request');
+    expect([Loading.isShowing, store.usbDisk.length]).toEqual([true, before]);
+    await run;
+    expect([Loading.isShowing, store.usbDisk.length > before]).toEqual([false, true]);
+    expect(toast.showMsg).toHaveBeenCalledWith('Photo exported successfully to USB device!');
+    store.photoExportMs = 0;
+    c.onClose();
   });
 
   it('cells, row numbers and the last page', () => {
