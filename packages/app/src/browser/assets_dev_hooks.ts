@@ -1,6 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { OtdrParamSchema, type OtdrParam } from '@qv/otdrsdk';
 import { CloudRemoteFileAPI } from '../common/api/http/cloud_remote_file_api';
+import { QVDataManger } from '../common/api/qv_data_manger';
 import { CloudRemoteRouteAPI } from '../common/api/http/cloud_remote_route_api';
 import { CloudFileAPI } from '../common/api/sdk/cloud_file_api';
 import { ALL_ROUTES, CloudRouteAPI } from '../common/api/sdk/cloud_route_api';
@@ -32,6 +33,8 @@ export const sampleOtdrParams = (o: Partial<Omit<OtdrParam, '$typeName' | '$unkn
     fiberLength: 10_000,
     ...o,
   });
+
+const terminalReplies = { watched: undefined as QVDataManger | undefined, at: [] as number[] };
 
 /** Development builds: the asset paths as plain values, for browser tests of both stores. */
 export const assetsDevHooks = {
@@ -92,5 +95,24 @@ export const assetsDevHooks = {
     const ok = await CloudTerminalAPI.onUpdateTerminalWithSor(form, terminal, [], params, trace, [], new Date());
     const saved = (await CloudTerminalAPI.getTerminalByRoomId(roomId)).find((t) => t.id === terminal.id)?.otdrs?.find((o) => o.current);
     return { ok, fileName: saved?.fileName ?? null };
+  },
+
+  /**
+   * Benchmarks: from now on, the time (epoch ms) at which each terminal list the pages ask for
+   * has arrived and been decoded, before the pages see it.
+   */
+  watchTerminalReplies(): void {
+    const store = QVDataManger.instance;
+    if (terminalReplies.watched === store) return;
+    terminalReplies.watched = store;
+    const ask = store.onGetTerminalsByRoomId.bind(store);
+    store.onGetTerminalsByRoomId = async (roomId) => {
+      const list = await ask(roomId);
+      terminalReplies.at.push(performance.timeOrigin + performance.now());
+      return list;
+    };
+  },
+  terminalReplies(): number[] {
+    return [...terminalReplies.at];
   },
 };
