@@ -140,6 +140,25 @@ export async function openGallery(page: Page): Promise<void> {
   await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
 }
 
+/** On the asset home's line tab: types the search into its sheet; the rows it leaves are on the tab. */
+export async function searchLines(page: Page, text: string): Promise<Locator> {
+  const home = page.locator('[data-route="/cloudAssets"]');
+  await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
+  const sheet = page.getByTestId('comment-send-input');
+  await sheet.fill(text);
+  await sheet.press('Enter');
+  return home.getByTestId('line-row');
+}
+
+/** From the asset home's line tab: the line found by its name, opened on its details page. */
+export async function openLineDetails(page: Page, lineName: string): Promise<Locator> {
+  const rows = await searchLines(page, lineName);
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+  await rows.getByTestId('line-detail').click();
+  await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
+  return page.locator('[data-route="/cloudLineDetail"]');
+}
+
 /** The built app in its own Chromium. */
 export interface AppSession {
   browser: Browser;

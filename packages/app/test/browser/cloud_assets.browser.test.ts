@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { resolveSettings } from '@qv/host';
-import { CloudSimulator, TileSimulator, usbDisk, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { usbDisk } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { assetBed, currentRoute, openLineDetails, searchLines } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -16,45 +14,8 @@ const shot = async (page: Page, name: string) => {
 
 /** The asset pages on the simulated instrument at 1024 × 600, reached from the menu's data tile. */
 describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
-  const s = {} as { browser: Browser; host: Host; page: Page; sim: InstrumentSimulator; tiles: TileSimulator; cloud: CloudSimulator };
-  const faults: string[] = [];
-  beforeAll(async () => {
-    s.sim = await startInstrument({ dashboardMs: 500 });
-    // The route point tabs beside the line tab show a map.
-    s.tiles = await TileSimulator.start({ latencyMs: 5 });
-    s.browser = await launchChromium();
-    const tiles = resolveSettings(
-      { port: '0', tiandituTiles: s.tiles.tiandituBase, mapTilesApi: s.tiles.origin, mapTilesKey: s.tiles.mapTilesKey },
-      {},
-    );
-    s.cloud = await CloudSimulator.start({ port: 0, releases: false });
-    const accountHost = `127.0.0.1:${s.cloud.port}`;
-    const resourceHost = `127.0.0.1:${s.cloud.updatePort}`;
-    const { tiandituTiles, mapTilesApi, mapTilesKey, upstreams } = tiles;
-    const opened = await openApp(
-      s.browser,
-      {
-        tiandituTiles,
-        mapTilesApi,
-        mapTilesKey,
-        accountHost,
-        resourceHost,
-        upstreams: [...upstreams, `http://${accountHost}`, `http://${resourceHost}`, 'http://127.0.0.1:18081'],
-      },
-      { agreed: true, faults },
-    );
-    s.host = opened.host;
-    s.page = opened.page;
-    await s.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await s.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
-  }, 60_000);
-  afterAll(async () => {
-    await s.browser?.close();
-    await s.host?.close();
-    await s.sim?.close();
-    await s.tiles?.close();
-    await s.cloud?.close();
-  });
+  const s = assetBed();
+  const faults = s.faults;
 
   it('the data tile opens the line list of the instrument; a search filters it', async () => {
     const { page } = s;
@@ -73,10 +34,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await expect.poll(() => home.getByTestId('assets-share').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
     await home.getByTestId('line-tab-0').click();
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
-    await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
-    const sheet = page.getByTestId('comment-send-input');
-    await sheet.fill('汉孝');
-    await sheet.press('Enter');
+    await searchLines(page, '汉孝');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => rows.first().textContent()).toContain('汉孝长途干线');
     expect(faults).toEqual([]);
@@ -143,15 +101,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
 
   it("a line's details show five tabs; its fault tab pages, filters by date and exports to the USB disk", async () => {
     const { page } = s;
-    const home = page.locator('[data-route="/cloudAssets"]');
-    await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
-    const sheet = page.getByTestId('comment-send-input');
-    await sheet.fill('环城干线');
-    await sheet.press('Enter');
-    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 10_000 }).toBe(1);
-    await home.getByTestId('line-detail').click();
-    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
-    const detail = page.locator('[data-route="/cloudLineDetail"]');
+    const detail = await openLineDetails(page, '环城干线');
     await expect.poll(() => detail.getByTestId('line-info-item').count()).toBe(18);
     for (let i = 0; i < 5; i++) await detail.getByTestId(`line-tab-${i}`).waitFor();
     await page.waitForTimeout(300);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { assetStore, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { currentRoute, openApp, openLineDetails, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -43,15 +43,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     const { page } = s;
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
-    const home = page.locator('[data-route="/cloudAssets"]');
-    await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
-    const sheet = page.getByTestId('comment-send-input');
-    await sheet.fill('环城干线');
-    await sheet.press('Enter');
-    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 10_000 }).toBe(1);
-    await home.getByTestId('line-detail').click();
-    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
-    const detail = page.locator('[data-route="/cloudLineDetail"]');
+    const detail = await openLineDetails(page, '环城干线');
     await detail.getByTestId('line-tab-1').click();
     const rows = detail.getByTestId('otdr-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);

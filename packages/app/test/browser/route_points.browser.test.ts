@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { assetBed, currentRoute } from './app_session';
+import { assetBed, currentRoute, openLineDetails } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -65,14 +65,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     const { page } = s;
     const home = page.locator('[data-route="/cloudAssets"]');
     await home.getByTestId('line-tab-0').click();
-    await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
-    const sheet = page.getByTestId('comment-send-input');
-    await sheet.fill('环城干线');
-    await sheet.press('Enter');
-    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 10_000 }).toBe(1);
-    await home.getByTestId('line-detail').click();
-    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
-    const detail = page.locator('[data-route="/cloudLineDetail"]');
+    const detail = await openLineDetails(page, '环城干线');
     await detail.getByTestId('line-tab-4').click();
     const tab = detail.getByTestId('line-routes-page');
     const rows = tab.getByTestId('line-route-row');
