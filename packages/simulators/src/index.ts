@@ -9,6 +9,7 @@ export * from './node/instrument/apd_params';
 export * from './node/instrument/hardware_keys';
 export * from './node/instrument/system_faults';
 export * from './node/instrument/otdr_average';
+export * from './node/instrument/fibre_length';
 export * from './node/instrument/otdr_fibre';
 export * from './node/instrument/asset_store';
 export * from './node/instrument/asset_sync_store';

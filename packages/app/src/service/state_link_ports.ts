@@ -13,6 +13,7 @@ import { Loading } from '../common/widgets/loading';
 import { tr } from '../common/i18n/translation';
 import { QVEnv } from '../flavors/env_config';
 import { SynCmdEvent } from '../common/api/sdk/syn_cmd';
+import { SynLineRoute } from '../common/api/sdk/syn_line_route';
 import { bindLineChannelCodec } from '../common/model/bind_line_channel';
 import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
 import { QVDataManger } from '../common/api/qv_data_manger';
@@ -123,6 +124,8 @@ export function installStateLinkPorts(): void {
       return event;
     },
     syn_cmd_event: (map) => SynCmdEvent.formMap(map),
+    // Peer input: only objects with text ids, or null, are applied.
+    syn_line_route: (map) => SynLineRoute.formMap(map),
     syn_task_to_client: (map) => {
       const task = SynTaskToClient.fromMap(map);
       // The access point listens for these from its first use on: make sure it is there.

@@ -109,7 +109,7 @@ export class FaultLocationLoaderState extends ProbeStepPageState<FaultController
   }
 
   _saveFault(): boolean {
-    void rootNavigator().pushNamed(SAVE_FAULT_ROUTE, { faultDistance: this.mController.faultDistance });
+    void rootNavigator().pushNamed(SAVE_FAULT_ROUTE, { faultPosition: this.mController.faultDistance });
     return true;
   }
 

@@ -1,26 +1,130 @@
-import { DoubleEx } from '../../common/extension/double_ex';
+import Save from '@mui/icons-material/Save';
+import { Button } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CommonUtils, type OpticalFiberLineV3 } from '@qv/otdrsdk';
+import { css } from '../../app/color';
 import { tr } from '../../common/i18n/translation';
+import { fixed } from '../../common/utils/number_text';
+import { FormInput } from '../../common/widgets/form/form_input';
 import { RouterPage } from '../../common/widgets/router_page';
+import { F } from '../../flavors/f';
+import { InputDialog } from '../../mixins/input_dialog';
 import { f } from '../../mixins/mix_in_screen_util';
+import { MixinLine } from '../../mixins/mix_line';
 import { rootNavigator } from '../../routers/root_navigator';
+import { useRoute } from '../../routers/route_context';
+import { SelectLineInput } from '../cloud/otdr/otdr_create/select_line_input';
+import { installLineList } from '../data_manger/calibration/line_list_widget';
+import { SaveFaultLocationRecordState, type SaveFaultLocationArgs } from './save_fault_location_record_state';
 
-/** The fault record about to be saved: its distance, and the frame's back; the record form comes with the fault records. */
-export function SaveFaultLocationRecord() {
-  const args = rootNavigator().current?.arguments as { faultDistance?: number } | undefined;
-  const distance = args?.faultDistance ?? 0;
+const LABEL_WIDTH = f(120);
+
+/** The record's line sheet: a pick also names the line's A end. */
+class FaultLine extends MixinLine {
+  form: SaveFaultLocationRecordState | undefined = undefined;
+
+  override onSelectedLine(line: OpticalFiberLineV3): void {
+    super.onSelectedLine(line);
+    this.form?.onSelectedLine(line);
+  }
+}
+
+function makeState(args: SaveFaultLocationArgs, close: () => void): SaveFaultLocationRecordState {
+  const line = new FaultLine(true);
+  const s = new SaveFaultLocationRecordState(
+    line,
+    args,
+    (initial, onText, keyboard) => InputDialog.showInputDialog(initial, onText, keyboard),
+    close,
+  );
+  line.form = s;
+  return s;
+}
+
+/** A form row, 60 high, that takes a tap anywhere on it when it has an action. */
+function Row({ testId, label, value, unit, onTap }: { testId: string; label: string; value: string; unit?: string; onTap?: () => void }) {
+  const trailing: ReactNode = unit ? <span style={{ fontSize: f(16), paddingLeft: 4 }}>{unit}</span> : <span />;
   return (
-    <RouterPage
-      title={tr('fault_location')}
-      body={
-        <div
-          data-testid="save-fault-record"
-          style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: f(16) }}
-        >
-          <div data-testid="save-fault-distance" style={{ fontSize: f(24) }}>
-            {`${tr('distance_from_start')}: ${distance === 0 ? tr('commonNone') : DoubleEx.toKmOrMeter(distance)}`}
-          </div>
-        </div>
-      }
-    />
+    <div data-testid={testId} style={{ minHeight: f(60), display: 'flex', alignItems: 'center', borderBottom: '0.5px solid #9e9e9e' }}>
+      <FormInput
+        label={label}
+        labelWidth={LABEL_WIDTH}
+        // tapped, not typed into: the text sheet takes the entry
+        enabled={false}
+        initialText={value}
+        trailing={trailing}
+        labelStyle={{ fontSize: f(16) }}
+        textAlign="start"
+        onTap={onTap}
+      />
+    </div>
   );
 }
+
+const Form = observer(function Form({ s }: { s: SaveFaultLocationRecordState }) {
+  const line = s.selectedLine;
+  return (
+    <div
+      data-testid="save-fault-record"
+      style={{ height: '100%', background: '#fff', color: '#000', padding: `0 ${f(16)}px`, boxSizing: 'border-box' }}
+    >
+      <div style={{ height: '100%', overflowY: 'auto' }}>
+        <div data-testid="save-fault-line">
+          <SelectLineInput
+            label={tr('line')}
+            labelWidth={LABEL_WIDTH}
+            text={line ? line.LineName : tr('selectLineTip')}
+            placeholder={!line}
+            onTap={() => void s.line.onSelectLine()}
+          />
+        </div>
+        <Row testId="save-fault-km" label={tr('fault_location')} value={fixed(s.faultKm, 3)} unit="km" onTap={() => s.onEditKm()} />
+        <Row testId="save-fault-terminal-a" label={tr('termianlA')} value={s.terminalA} />
+        <Row testId="save-fault-tester" label={tr('tester')} value={s.tester} />
+        <Row testId="save-fault-remark" label={tr('commonRemark')} value={s.remark} onTap={() => s.onEditRemark()} />
+      </div>
+    </div>
+  );
+});
+
+/** The located fault, saved as a fault record of the chosen line on the instrument ("SaveFaultLocationRecord"). */
+export const SaveFaultLocationRecord = observer(function SaveFaultLocationRecord() {
+  const route = useRoute();
+  const args = (route?.arguments ?? {}) as SaveFaultLocationArgs;
+  const [s] = useState(() =>
+    makeState(args, () => {
+      if (route) rootNavigator().removeRoute(route, true);
+    }),
+  );
+  useEffect(() => {
+    installLineList();
+    s.initState();
+    return () => s.dispose();
+  }, [s]);
+  return (
+    <RouterPage
+      title={tr('save_fault_localization_record')}
+      actions={
+        <Button
+          data-testid="save-fault-submit"
+          startIcon={<Save />}
+          onClick={() => CommonUtils.debounce('saveFaultLocation', () => void s.submit())}
+          // dark text on the accent: readable on every edition's colour
+          sx={{
+            minHeight: 44,
+            px: 2,
+            fontSize: f(16),
+            textTransform: 'none',
+            color: '#000',
+            background: css(F.accentColor),
+            '&:hover': { background: css(F.accentColor) },
+          }}
+        >
+          {tr('save')}
+        </Button>
+      }
+      body={<Form s={s} />}
+    />
+  );
+});

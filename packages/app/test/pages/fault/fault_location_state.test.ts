@@ -110,7 +110,7 @@ describe('the fault-location page state', () => {
     expect(state._saveFault()).toBe(true);
     await settle();
     expect(env.navigator.currentName).toBe('SaveFaultLocationRecord');
-    expect(env.navigator.current?.arguments).toEqual({ faultDistance: 0 });
+    expect(env.navigator.current?.arguments).toEqual({ faultPosition: 0 });
   });
 
   it('a test that finds no fibre end keeps the window and still moves on to probing', async () => {

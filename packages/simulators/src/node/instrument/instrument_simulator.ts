@@ -168,9 +168,14 @@ export class InstrumentSimulator implements RunningSimulator {
     return this.module(dashboard).values;
   }
 
-  /** Changes what the next dashboards carry. */
+  /** Changes what the next dashboards carry; a moved optical switch reports at once, as the instrument does. */
   setDashboard(values: Partial<DashboardValues>): void {
-    Object.assign(this.dashboardValues, values);
+    const now = this.dashboardValues;
+    const moved =
+      (values.ossCount !== undefined && values.ossCount !== now.ossCount) ||
+      (values.ossCurrent !== undefined && values.ossCurrent !== now.ossCurrent);
+    Object.assign(now, values);
+    if (moved) this.pushDashboard();
   }
 
   /** Pushes one dashboard now, to every connection. */

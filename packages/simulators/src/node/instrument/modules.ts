@@ -4,6 +4,7 @@ import { assetSyncStore } from './asset_sync_store';
 import { cacheSlots } from './cache_slots';
 import { clientState } from './client_state';
 import { dashboard } from './dashboard';
+import { fibreLength } from './fibre_length';
 import { devicePower } from './device_power';
 import { hardwareKeys } from './hardware_keys';
 import { opticalSwitch } from './optical_switch';
@@ -29,6 +30,7 @@ export const instrumentModules: readonly SimModuleKind[] = [
   devicePower,
   otdrAverage,
   otdrRealtime,
+  fibreLength,
   probeFiber,
   sweeperRun,
   opticalSwitch,

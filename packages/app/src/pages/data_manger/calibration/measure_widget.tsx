@@ -71,7 +71,7 @@ export function InputMeasureWidget({ state, type, trailing }: { state: MeasureWi
 }
 
 /** How a measured value becomes the fibre's distance from its start; in calibration mode with the slack. */
-export const MeasureWidget = observer(function MeasureWidget(props: MeasureWidgetProps & { onAutoMeasure?: () => void }) {
+export const MeasureWidget = observer(function MeasureWidget(props: MeasureWidgetProps) {
   const [state] = useState(() => new MeasureWidgetState(props));
   state.update(props);
   useEffect(() => {
@@ -81,7 +81,12 @@ export const MeasureWidget = observer(function MeasureWidget(props: MeasureWidge
   void state.revision;
   if (!state.ready) return null;
   const auto = props.calibration ? undefined : (
-    <button type="button" onClick={props.onAutoMeasure} style={{ color: css(F.accentColor), fontSize: f(14), minHeight: 40, minWidth: 40 }}>
+    <button
+      type="button"
+      data-testid="measure-auto"
+      onClick={() => void state._onMeausureTotal()}
+      style={{ color: css(F.accentColor), fontSize: f(14), minHeight: 40, minWidth: 40 }}
+    >
       {tr('autoMeasure')}
     </button>
   );

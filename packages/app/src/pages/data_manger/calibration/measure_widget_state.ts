@@ -4,6 +4,8 @@ import { tr } from '../../../common/i18n/translation';
 import { Utils, type Verification } from '../../../common/utils/utils';
 import { toast } from '../../../common/widgets/feedback/toast';
 import { MeausureParams } from '../../../model/meausure_params';
+import { GetOtdrService } from '../../../service/get_otdr_service';
+import { linkEvents } from '../../../service/link_events';
 
 /** How a measured value relates to the fibre's own distance: one option row each. */
 export enum MeasureType {
@@ -76,6 +78,7 @@ export class MeasureWidgetState {
       onFiberValue: action,
       onSlackValue: action,
       setParams: action,
+      onMeasuredTotal: action,
     });
   }
 
@@ -205,6 +208,23 @@ export class MeasureWidgetState {
 
   slackVerification(): Verification {
     return Utils.verification(tr('disk_retention_length'), MAX_SLACK);
+  }
+
+  /**
+   * Outside calibration: whatever runs on the instrument is stopped without its notice, then the
+   * instrument measures the fibre and its length becomes the total (0 when none came back).
+   */
+  async _onMeausureTotal(): Promise<void> {
+    if (this.calibration) return;
+    linkEvents.fireCommandBreak({ fromDevice: false });
+    await GetOtdrService.to.onStartQuickOtdr((metres) => this.onMeasuredTotal(metres));
+  }
+
+  onMeasuredTotal(metres: number): void {
+    this.params.totalFiberLength = metres;
+    this.onUpdatePos();
+    // A failed measurement hands 0 too; only a length found is announced as one.
+    if (metres > 0) toast.showMsg(`${tr('total_fiber_length')}：${DoubleEx.toKmOrMeter(metres)}`);
   }
 
   /** In calibration mode the choices are kept for the next calibration. */
