@@ -7,6 +7,7 @@ import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
+import { civilLocal, instantAtOffset, utc8OffsetMs } from '../../../common/utils/civil_date_time';
 import { convertToMilliseconds, formatDateTime } from '../../../common/utils/date_transformer';
 import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
 import { Utils } from '../../../common/utils/utils';
@@ -386,7 +387,8 @@ export class LineRoutesController {
     f.fibreRange ??= [low, high];
     const result = await this.ports.filterDialog(low, high, f);
     if (result === 1) {
-      const [s, e] = f.updateTimeRange.map((d) => convertToMilliseconds(d)) as [number, number];
+      // The window's days are the instrument's (UTC+8), whatever this device's zone.
+      const [s, e] = f.updateTimeRange.map((d) => instantAtOffset(civilLocal(d), utc8OffsetMs)) as [number, number];
       const [from, to] = f.fibreRange;
       const kept = this.allRoutes.filter((r) => {
         if (r.postion < from * 1000 || r.postion > to * 1000) return false;

@@ -279,6 +279,36 @@ describe("a line's routes", () => {
   });
 });
 
+describe('the update-time filter in any zone of the device', () => {
+  const zone = process.env.TZ;
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+  // L101's points were all updated on 3 February 2026 after 09:30 in UTC+8 (the evening before in New York).
+  it.each(['America/New_York', 'UTC', 'Asia/Shanghai', 'Pacific/Kiritimati'])('%s: the days are those of UTC+8', async (tz) => {
+    process.env.TZ = tz;
+    const c = controller('L101');
+    await c._onUpdateRoutes();
+    const all = c.allRoutes.length;
+    const kept = async (days?: [number, number]) => {
+      ports.filterDialog = vi.fn(async (_low, _high, state) => {
+        if (days) state.updateTimeRange = [new Date(2026, 1, days[0], 0, 0, 0), new Date(2026, 1, days[1], 23, 59, 59)];
+        return 1 as const;
+      });
+      c.filter.updateTimeRange = undefined;
+      await c.onFilter();
+      return c.routes.length;
+    };
+    expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(
+      { 'America/New_York': 300, UTC: 0, 'Asia/Shanghai': -480, 'Pacific/Kiritimati': -840 }[tz],
+    );
+    // The default window is the first and the last update: it holds every point.
+    expect([await kept(), await kept([3, 3]), await kept([2, 2]), await kept([4, 5])]).toEqual([all, all, 0, 0]);
+    c.onClose();
+  });
+});
+
 describe('the route table and its export', () => {
   it.each([
     [
