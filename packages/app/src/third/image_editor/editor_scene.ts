@@ -34,6 +34,9 @@ export function canvasSize(picture: Size, pixelRatio: number, screen: Size, sour
 
 export type PointType = 'tap' | 'move';
 
+/** How a board's points are painted: pen strokes, or mosaic cells (no tool of the editor picks that one). */
+export type DrawStyle = 'normal' | 'mosaic';
+
 export interface Point {
   x: number;
   y: number;
@@ -79,9 +82,33 @@ export function argbCss(argb: number): string {
 export const PEN_WIDTH = 5;
 export const DOT_RADIUS = 5;
 
-/** One controller's points: a dot for a group of at most 3 points of one pointer, else a polyline. */
-export function paintSignature(ctx: SceneCanvas, points: readonly Point[], color: number): void {
+/** A mosaic cell's 3 × 3 squares of 5 points, rows top to bottom, at the point's lower right corner. */
+const MOSAIC_SQUARE = 5;
+const MOSAIC_CELL: readonly (readonly number[])[] = [
+  [0x42000000, 0x1f000000, 0x809e9e9e],
+  [0x809e9e9e, 0x42000000, 0x1f000000],
+  [0x61000000, 0x73000000, 0x42000000],
+];
+
+/** A mosaic cell at every second point (the 1st, 3rd …), whatever the pointer. */
+function paintMosaic(ctx: SceneCanvas, points: readonly Point[]): void {
+  ctx.save();
+  for (let i = 0; i < points.length; i += 2) {
+    const { x, y } = points[i]!;
+    MOSAIC_CELL.forEach((row, r) =>
+      row.forEach((argb, c) => {
+        ctx.fillStyle = argbCss(argb);
+        ctx.fillRect(x - MOSAIC_SQUARE + c * MOSAIC_SQUARE, y - MOSAIC_SQUARE + r * MOSAIC_SQUARE, MOSAIC_SQUARE, MOSAIC_SQUARE);
+      }),
+    );
+  }
+  ctx.restore();
+}
+
+/** One controller's points: a dot for a group of at most 3 points of one pointer, else a polyline; or mosaic. */
+export function paintSignature(ctx: SceneCanvas, points: readonly Point[], color: number, style: DrawStyle = 'normal'): void {
   if (points.length === 0) return;
+  if (style !== 'normal') return paintMosaic(ctx, points);
   const groups = new Map<number, Point[]>();
   for (const p of points) {
     const g = groups.get(p.pointer);
@@ -125,6 +152,8 @@ export interface ScenePhoto {
 export interface StrokeLayer {
   color: number;
   points: readonly Point[];
+  /** Pen strokes when absent. */
+  drawStyle?: DrawStyle;
 }
 
 export interface SceneText {
@@ -181,7 +210,7 @@ export function paintPhoto(ctx: SceneCanvas, scene: EditorScene): void {
 }
 
 export function paintFrozen(ctx: SceneCanvas, layers: readonly StrokeLayer[]): void {
-  for (const l of layers) paintSignature(ctx, l.points, l.color);
+  for (const l of layers) paintSignature(ctx, l.points, l.color, l.drawStyle);
 }
 
 /** Lines of a text broken at a width, between words or inside a long word. */
@@ -258,7 +287,7 @@ export function paintTexts(ctx: SceneCanvas, texts: readonly SceneText[]): void 
 export function paintScene(ctx: SceneCanvas, scene: EditorScene): void {
   paintPhoto(ctx, scene);
   paintFrozen(ctx, scene.frozen);
-  paintSignature(ctx, scene.live.points, scene.live.color);
+  paintSignature(ctx, scene.live.points, scene.live.color, scene.live.drawStyle);
   paintMark(ctx, scene);
   paintTexts(ctx, scene.texts);
 }

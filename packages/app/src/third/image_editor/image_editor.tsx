@@ -97,7 +97,7 @@ const BoardCanvas = observer(function BoardCanvas({ state }: { state: ImageEdito
       <LayerCanvas
         state={state}
         testId="editor-board"
-        paint={(ctx) => paintSignature(ctx, c.points, c.color)}
+        paint={(ctx) => paintSignature(ctx, c.points, c.color, c.drawStyle)}
         subscribe={(r) => c.listen(r)}
         onPointer={
           drawing

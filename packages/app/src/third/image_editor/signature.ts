@@ -1,17 +1,14 @@
-import type { Point, PointType, StrokeLayer } from './editor_scene';
-
-export type DrawStyle = 'normal' | 'mosaic';
+import type { DrawStyle, Point, PointType, StrokeLayer } from './editor_scene';
 
 /** The points of one pen colour; observers hear of every added point. */
 export class SignatureController implements StrokeLayer {
   private readonly list: Point[] = [];
   private readonly listeners = new Set<() => void>();
-  readonly drawStyle: DrawStyle = 'normal';
-
   constructor(
     readonly color: number,
     readonly penWidth = 5,
     readonly exportWidth = 5,
+    readonly drawStyle: DrawStyle = 'normal',
   ) {}
 
   get points(): readonly Point[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canvasSize, exportScene, type EditorScene, type PictureSource } from '../../../src/third/image_editor/editor_scene';
-import { SignatureBinding, SignatureState } from '../../../src/third/image_editor/signature';
+import { SignatureBinding, SignatureController, SignatureState } from '../../../src/third/image_editor/signature';
 import { decodePng, rasterSurface, type Bitmap } from '../../support/raster_canvas';
 
 const RED = 0xfff44336;
@@ -165,5 +165,34 @@ describe('the drawing board', () => {
     const img = await exported(scene({ photo: undefined, frozen: b.frozen(), live: b.controller }));
     expect(img.at(40, 40)).toEqual([244, 67, 54, 255]); // red above blue where they cross
     expect(img.at(20, 40)).toEqual([31, 139, 229, 255]);
+  });
+
+  it('a mosaic drag of six points leaves three cells of nine shaded squares, at the 1st, 3rd and 5th points', async () => {
+    const c = new SignatureController(RED, 5, 5, 'mosaic');
+    for (const [i, x] of [10, 25, 40, 55, 70, 85].entries()) c.addPoint({ x, y: 30, kind: i ? 'move' : 'tap', pointer: 1 });
+    const white = { width: 5, height: 4, data: new Uint8Array(5 * 4 * 4).fill(255) };
+    const img = await exported(scene({ width: 100, photo: { image: white, width: 5, height: 4 }, live: c }));
+    // Over white: black at alpha a is 255·(1 − a/255); the grey 0x9E at 0x80 lies between.
+    const black = (a: number) => Math.round(255 * (1 - a / 255));
+    const grey = Math.round(0x9e * (0x80 / 255) + 255 * (1 - 0x80 / 255));
+    const rows = [
+      [black(0x42), black(0x1f), grey],
+      [grey, black(0x42), black(0x1f)],
+      [black(0x61), black(0x73), black(0x42)],
+    ];
+    for (const x of [10, 40, 70])
+      rows.forEach((row, r) =>
+        row.forEach((v, col) => expect(img.at(x - 3 + col * 5, 27 + r * 5), `cell at ${x}, square ${r} ${col}`).toEqual([v, v, v, 255])),
+      );
+    // Nothing at the even points, nothing above or left of a cell, and no pen stroke between the cells.
+    for (const [x, y] of [
+      [25, 31],
+      [55, 31],
+      [85, 31],
+      [7, 24],
+      [4, 27],
+      [33, 30],
+    ])
+      expect(img.at(x!, y!), `${x}, ${y}`).toEqual([255, 255, 255, 255]);
   });
 });
