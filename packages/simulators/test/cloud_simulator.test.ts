@@ -6,7 +6,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
 import { SorCodec } from '@qv/sor';
 import { CloudSimulator } from '../src/node/cloud/cloud_simulator';
+import { PNG } from 'pngjs';
 import { SEED_PHOTOS, seedPhoto } from '../src/node/assets/seed_photos';
+import { AssetDb } from '../src/node/assets/asset_db';
+import { seedAssets } from '../src/node/assets/asset_seed';
+import { OTHER_FORMATS_POINT } from '../src/node/assets/asset_seed_formats';
 
 let sim: CloudSimulator;
 let token: string;
@@ -85,6 +89,38 @@ describe('the cloud simulator: asset records', () => {
     const image = jpeg.decode(seedPhoto(0), { useTArray: true });
     expect([image.width, image.height]).toEqual([SEED_PHOTOS[0]!.width, SEED_PHOTOS[0]!.height]);
     expect(seedPhoto(SEED_PHOTOS.length)).toBe(seedPhoto(0));
+  });
+
+  it('a route point holds a 1.2 MB PNG and a lossless WEBP, served with their types; the instrument is seeded alike', async () => {
+    const list = (await call(`/admin/assets/image/by_route_id/${OTHER_FORMATS_POINT}`)).body.data.msg as Array<{
+      id: string;
+      fileName: string;
+    }>;
+    const got = await Promise.all(
+      list.map(async (i) => {
+        const res = await fetch(`${sim.origin}/files/${i.fileName}`);
+        return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+      }),
+    );
+    expect(got.map((g) => g.type)).toEqual(['image/png', 'image/webp']);
+    const [png, webp] = got.map((g) => g.bytes);
+    expect(png!.length).toBeGreaterThan(1_150_000);
+    expect(png!.length).toBeLessThan(1_300_000);
+    expect(PNG.sync.read(png!).width).toBe(920);
+    // RIFF and WEBP, a lossless chunk filling the file, 400 × 300 in its 14-bit fields.
+    expect([webp!.toString('latin1', 0, 4), webp!.toString('latin1', 8, 16), webp!.readUInt32LE(4) + 8]).toEqual([
+      'RIFF',
+      'WEBPVP8L',
+      webp!.length,
+    ]);
+    const size = webp!.readUInt32LE(21);
+    expect([(size & 0x3fff) + 1, ((size >>> 14) & 0x3fff) + 1]).toEqual([400, 300]);
+    const instrument = new AssetDb(undefined);
+    seedAssets(instrument, 2026, 'instrument');
+    const there = instrument.assets('image', { parent: OTHER_FORMATS_POINT }).list;
+    expect(there.map((i) => i.fileName)).toEqual(list.map((i) => i.fileName));
+    expect(there.map((i) => instrument.file(String(i.fileName))!.bytes.equals(got[there.indexOf(i)]!.bytes))).toEqual([true, true]);
+    instrument.close();
   });
 
   it('faults within a time range, newest first', async () => {

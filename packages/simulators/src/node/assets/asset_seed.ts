@@ -6,6 +6,7 @@ import { seedDistrictLines } from './asset_seed_lines';
 import { seedRoomsOfFullLine } from './asset_seed_rooms';
 import { seedRecordFormRooms } from './asset_seed_record_form';
 import { seedStrayPositions } from './asset_seed_positions';
+import { seedOtherFormatPhotos } from './asset_seed_formats';
 
 // The one seed of both simulated stores, in the cloud's JSON form: the cloud serves it as it is,
 // the instrument maps each record to its protocol form when it answers.
@@ -110,6 +111,7 @@ export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'):
     seedRoomsOfFullLine(db, (m, wl) => seedSor(prng(seed ^ wl), m, wl));
     seedRecordFormRooms(db);
     seedStrayPositions(db);
+    seedOtherFormatPhotos(db);
   })();
 }
 

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { prng } from '../cloud/cloud_seed';
 
 // The seed's photographs: camera-sized JPEGs (0.2–3 MB) of the scenes a technician takes,
@@ -173,18 +174,17 @@ export function renderSeedPhoto(n: number): Uint8Array {
   return new Uint8Array(jpeg.encode({ data: c.data, width: c.width, height: c.height }, kind.quality).data);
 }
 
-const made = new Map<number, Uint8Array>();
-
 /** A whole JPEG: starts with its start-of-image marker and ends with its end marker. */
-const whole = (b: Uint8Array) => b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b.at(-2) === 0xff && b.at(-1) === 0xd9;
+const wholeJpeg = (b: Uint8Array) => b.length > 4 && b[0] === 0xff && b[1] === 0xd8 && b.at(-2) === 0xff && b.at(-1) === 0xd9;
 
-/** The JPEG bytes of one seed picture: made once per process, kept on disk across runs. */
-export function seedPhoto(n: number): Uint8Array {
-  const key = n % SEED_PHOTOS.length;
-  const known = made.get(key);
+const made = new Map<string, Uint8Array>();
+
+/** A picture made once per process and kept on disk across runs under its name. */
+function cached(name: string, whole: (b: Uint8Array) => boolean, render: () => Uint8Array): Uint8Array {
+  const known = made.get(name);
   if (known) return known;
   const dir = join(tmpdir(), 'qv-seed-photos');
-  const file = join(dir, `v${VERSION}-${key}.jpg`);
+  const file = join(dir, `v${VERSION}-${name}`);
   let bytes: Uint8Array | undefined;
   try {
     if (existsSync(file)) bytes = new Uint8Array(readFileSync(file));
@@ -192,7 +192,7 @@ export function seedPhoto(n: number): Uint8Array {
     bytes = undefined;
   }
   if (!bytes || !whole(bytes)) {
-    bytes = renderSeedPhoto(key);
+    bytes = render();
     try {
       mkdirSync(dir, { recursive: true });
       // Written aside and renamed: another process never reads half a file.
@@ -203,6 +203,128 @@ export function seedPhoto(n: number): Uint8Array {
       // No cache: the next process draws it again.
     }
   }
-  made.set(key, bytes);
+  made.set(name, bytes);
   return bytes;
+}
+
+/** The JPEG bytes of one seed picture: made once per process, kept on disk across runs. */
+export function seedPhoto(n: number): Uint8Array {
+  const key = n % SEED_PHOTOS.length;
+  return cached(`${key}.jpg`, wholeJpeg, () => renderSeedPhoto(key));
+}
+
+/** Pictures a phone's gallery holds besides JPEGs: a screenshot-like PNG of about 1.2 MB and a lossless WEBP. */
+export type OtherFormat = 'png' | 'webp';
+
+export const OTHER_PHOTOS: Readonly<Record<OtherFormat, PhotoKind & { mime: string }>> = {
+  png: { scene: 'pole', width: 920, height: 690, quality: 0, grain: 9, mime: 'image/png' },
+  webp: { scene: 'marker', width: 400, height: 300, quality: 0, grain: 9, mime: 'image/webp' },
+};
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const ascii = (b: Uint8Array, at: number) => String.fromCharCode(...b.subarray(at, at + 4));
+const isWhole: Record<OtherFormat, (b: Uint8Array) => boolean> = {
+  png: (b) => PNG_SIGNATURE.every((v, i) => b[i] === v) && ascii(b, b.length - 8) === 'IEND',
+  webp: (b) =>
+    b.length > 20 &&
+    ascii(b, 0) === 'RIFF' &&
+    ascii(b, 8) === 'WEBP' &&
+    new DataView(b.buffer, b.byteOffset).getUint32(4, true) === b.length - 8,
+};
+
+/** The bytes of the seed's PNG or WEBP picture, without the cache. */
+export function renderOtherPhoto(format: OtherFormat): Uint8Array {
+  const kind = OTHER_PHOTOS[format];
+  const c = draw(kind, prng(format === 'png' ? 0x9e01 : 0x9e02));
+  if (format === 'webp') return encodeLosslessWebp(c.data, c.width, c.height);
+  const png = new PNG({ width: c.width, height: c.height });
+  c.data.copy(png.data);
+  return new Uint8Array(PNG.sync.write(png));
+}
+
+/** The seed's PNG or WEBP picture: made once per process, kept on disk across runs. */
+export function otherPhoto(format: OtherFormat): Uint8Array {
+  return cached(`other.${format}`, isWhole[format], () => renderOtherPhoto(format));
+}
+
+/** Bits written least significant first, as the WEBP lossless stream reads them. */
+class BitWriter {
+  private bytes: number[] = [];
+  private acc = 0;
+  private used = 0;
+
+  put(value: number, bits: number): void {
+    for (let i = 0; i < bits; i++) {
+      this.acc |= ((value >>> i) & 1) << this.used;
+      if (++this.used === 8) {
+        this.bytes.push(this.acc);
+        this.acc = 0;
+        this.used = 0;
+      }
+    }
+  }
+
+  /** A prefix code's word: its first bit is the code's most significant one. */
+  code(value: number, bits: number): void {
+    for (let i = bits - 1; i >= 0; i--) this.put((value >>> i) & 1, 1);
+  }
+
+  done(): Uint8Array {
+    if (this.used) this.bytes.push(this.acc);
+    return Uint8Array.from(this.bytes);
+  }
+}
+
+/**
+ * A lossless WEBP of opaque RGBA pixels with the format's plainest tools: no transforms, no colour cache,
+ * one group of prefix codes where green, red and blue are 8-bit words and alpha and distance take no bits.
+ * About 3 bytes a pixel; every decoder reads it.
+ */
+export function encodeLosslessWebp(rgba: Uint8Array, width: number, height: number): Uint8Array {
+  if (width < 1 || height < 1 || width > 16384 || height > 16384) throw new RangeError('WEBP size out of range');
+  const w = new BitWriter();
+  w.put(0x2f, 8);
+  w.put(width - 1, 14);
+  w.put(height - 1, 14);
+  w.put(0, 1); // no alpha in use
+  w.put(0, 3); // version
+  w.put(0, 1); // no transform
+  w.put(0, 1); // no colour cache
+  w.put(0, 1); // one group of prefix codes for the whole picture
+  // Green (280 symbols) and red and blue (256): lengths 8 for the 256 literals, 0 for the rest, sent
+  // through a code of the two lengths 0 and 8 at one bit each (their places 2 and 11 in the order).
+  const eightBitCode = (symbols: number) => {
+    w.put(0, 1); // a normal code
+    w.put(12 - 4, 4);
+    for (let i = 0; i < 12; i++) w.put(i === 2 || i === 11 ? 1 : 0, 3);
+    w.put(0, 1); // every length given
+    for (let s = 0; s < symbols; s++) w.code(s < 256 ? 1 : 0, 1);
+  };
+  eightBitCode(280);
+  eightBitCode(256);
+  eightBitCode(256);
+  // Alpha: the one symbol 255; distance: the one symbol 0. A code of one symbol takes no bits.
+  w.put(1, 1);
+  w.put(0, 1);
+  w.put(1, 1);
+  w.put(255, 8);
+  w.put(1, 1);
+  w.put(0, 1);
+  w.put(0, 1);
+  w.put(0, 1);
+  for (let i = 0; i < width * height * 4; i += 4) {
+    w.code(rgba[i + 1]!, 8);
+    w.code(rgba[i]!, 8);
+    w.code(rgba[i + 2]!, 8);
+  }
+  const vp8l = w.done();
+  const pad = vp8l.length & 1;
+  const out = new Uint8Array(20 + vp8l.length + pad);
+  const view = new DataView(out.buffer);
+  out.set(new TextEncoder().encode('RIFF'), 0);
+  view.setUint32(4, out.length - 8, true);
+  out.set(new TextEncoder().encode('WEBPVP8L'), 8);
+  view.setUint32(16, vp8l.length, true);
+  out.set(vp8l, 20);
+  return out;
 }
