@@ -43,7 +43,7 @@ export async function openApp(
         `http://127.0.0.1:${BRIDGE_PING_PORT}`,
         `http://${accountHost}`,
         `http://${resourceHost}`,
-        ...(settings.llmBase ? [new URL(settings.llmBase).origin] : []),
+        ...[settings.llmBase, settings.tiandituGeocoder].flatMap((u) => (u ? [new URL(u).origin] : [])),
       ],
       ...settings,
     });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { GeocoderSimulator } from '@qv/simulators';
 import { currentRoute, openApp, assetBed, signInToCloud } from './app_session';
 import { screenFaults } from './page_checks';
 
@@ -70,17 +71,25 @@ function bigPhoto(): Buffer {
   return PNG.sync.write(png);
 }
 
+/** Where the emulated phone stands (WGS-84). */
+const HERE = { latitude: 30.5728, longitude: 114.2792 };
+
 describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app on the cloud', () => {
   let browser: Browser;
   const faults: string[] = [];
   let session: Awaited<ReturnType<typeof openApp>> | undefined;
+  let geocoder: GeocoderSimulator;
   beforeAll(async () => {
+    geocoder = await GeocoderSimulator.start({ latencyMs: 5 });
     browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-    session = await openApp(browser, { mode: 'remote' }, { agreed: true, faults });
+    session = await openApp(browser, { mode: 'remote', tiandituGeocoder: geocoder.origin }, { agreed: true, faults });
+    await session.page.context().grantPermissions(['geolocation', 'camera']);
+    await session.page.context().setGeolocation({ ...HERE, accuracy: 8 });
   }, 60_000);
   afterAll(async () => {
     await browser?.close();
     await session?.host.close();
+    await geocoder?.close();
   });
 
   it('a photo from a file through the photo editor, the preview on the tapped photo, a stored photo deleted', async () => {
@@ -133,4 +142,88 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     // This session names no tile service: the host refuses the map's tile requests, nothing else may fail.
     expect(faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
   }, 120_000);
+
+  it("the line editor's site picker adds a server room: position and address from a fix, photos by camera and file, the required attribute, saved and chosen", async () => {
+    const page = session!.page;
+    page.setDefaultTimeout(20_000);
+    await page.locator('[data-route="/editRoute"]').getByTestId('router-page-back').click();
+    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
+    const home = page.locator('[data-route="/cloudAssets"]');
+    await home.getByTestId('line-tab-0').click();
+    // The tab switch is debounced: the line tab's share shows once it is current.
+    await expect.poll(() => home.getByTestId('assets-share').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+    await home.getByTestId('assets-add').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editLine');
+    const lineEditor = page.locator('[data-route="/editLine"]');
+    await lineEditor.getByTestId('edit-line-site-a').click();
+    const picker = page.getByTestId('route-search');
+    await picker.getByTestId('route-search-add').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+    const editor = page.locator('[data-route="/editRoute"]');
+    const form = editor.getByTestId('edit-route-form');
+    await form.waitFor();
+    // A new point without position: the mode turns on, the phone's fix sets it and the geocoder names it.
+    await expect.poll(() => editor.getByTestId('edit-route-locate').textContent(), { timeout: 15_000 }).toContain('Locating');
+    const values = () => form.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    await shot(page, 'route-editor-locating');
+    // Name, longitude, latitude, description: the fix's position (shown in GCJ-02) and the geocoder's address.
+    await expect.poll(async () => (await values())[3], { timeout: 15_000 }).toMatch(/^湖北省武汉市/);
+    const [lng, lat] = (await values()).slice(1, 3).map(Number);
+    expect(Math.abs(lng! - HERE.longitude) + Math.abs(lat! - HERE.latitude)).toBeLessThan(0.01);
+    expect(geocoder.requests.some((r) => r.service === 'tianditu')).toBe(true);
+    await enterText(page, form.getByTestId('form-input').first(), '浏览器新机房');
+    // A photo by the camera, one from a file.
+    const tiles = editor.getByTestId('wrap-image');
+    await editor.getByTestId('wrap-images-add').click();
+    await page.getByTestId('image-source-camera').click();
+    await page.getByTestId('camera-preview').waitFor();
+    await expect
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await page.getByTestId('camera-take').click();
+    await page.getByTestId('editor-board').waitFor({ timeout: 15_000 });
+    await page.getByTestId('editor-save').click();
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(1);
+    await editor.getByTestId('wrap-images-add').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('image-source-gallery').click();
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: bigPhoto() });
+    await page.getByTestId('editor-board').waitFor();
+    await page.getByTestId('editor-save').click();
+    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(2);
+    // The preview, then the camera's photo deleted.
+    await tiles.nth(1).click();
+    await expect.poll(() => currentRoute(page)).toBe('/previewImages');
+    await expect.poll(() => page.getByTestId('preview-dot').nth(1).getAttribute('data-current')).toBe('true');
+    await page.getByTestId('preview-close').click();
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+    await tiles.first().getByTestId('wrap-image-delete').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(1);
+    // The cloud's required attribute: refused while empty, then chosen from its options.
+    await editor.getByTestId('edit-route-save').click();
+    await page.getByText('杆路类型', { exact: false }).last().waitFor();
+    const attributes = editor.getByTestId('edit-route-attributes');
+    await attributes.getByTestId('form-input').filter({ hasText: '杆路类型' }).click();
+    await page.getByTestId('attribute-sheet').waitFor();
+    await shot(page, 'route-editor-attribute');
+    await page.getByTestId('attribute-option').filter({ hasText: '木杆' }).click();
+    await expect
+      .poll(() => attributes.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+      .toEqual(['', '木杆']);
+    await shot(page, 'route-editor-new-site');
+    await editor.getByTestId('edit-route-save').click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/editLine');
+    await expect.poll(() => lineEditor.getByTestId('edit-line-site-a').textContent()).toContain('浏览器新机房');
+    // The cloud holds the site with its address, attribute and the file's photo, shrunk to a JPEG within 300 KiB.
+    const db = session!.cloud!.db;
+    const [site] = db.assets('route', { name: '浏览器新机房' }).list;
+    expect(site).toMatchObject({ mapLocation: expect.stringMatching(/^湖北省武汉市/) });
+    expect(String(site!.attributes)).toContain('木杆');
+    const photos = db.assets('image', { parent: String(site!.id) }).list;
+    expect(photos).toHaveLength(1);
+    const stored = db.file(String(photos[0]!.fileName))!.bytes;
+    expect([stored[0], stored[1], stored.length <= 307_200]).toEqual([0xff, 0xd8, true]);
+    expect(faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
+  }, 180_000);
 });
