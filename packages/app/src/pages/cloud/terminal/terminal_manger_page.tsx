@@ -2,7 +2,8 @@ import Add from '@mui/icons-material/Add';
 import FormatListBulleted from '@mui/icons-material/FormatListBulleted';
 import { Button, ButtonBase, Checkbox, CircularProgress, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { clock, type Disposable } from '@qv/platform';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { css } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
@@ -81,11 +82,27 @@ export const showStatusSheet: StatusSheet = (type, terminal) =>
         { factor: 0.45 },
       );
 
+/** Cells drawn at once, a screenful and more; a bigger room's others follow once these are drawn. */
+const FIRST_CELLS = 144;
+
 /** The grid of the room's cores: 12 to a row, only the cores its ODF serves tap. */
 const TerminalGrid = observer(function TerminalGrid({ c }: { c: TerminalController }) {
   const list = c.terminals;
   const deep = CloudTypeEx.atPrimaryDeepColor(QVDataManger.instance.cloudType);
   const status = list.status;
+  const tap = useCallback((t: CLTerminal) => c.onTapTerminal(t), [c]);
+  const items = list.itemList;
+  const [whole, setWhole] = useState<readonly CLTerminal[]>();
+  useEffect(() => {
+    if (items.length <= FIRST_CELLS) return;
+    let later: Disposable | undefined;
+    const frame = clock().afterFrame(() => (later = clock().setTimeout(() => setWhole(items), 0)));
+    return () => {
+      frame.dispose();
+      later?.dispose();
+    };
+  }, [items]);
+  const cells = whole === items || items.length <= FIRST_CELLS ? items : items.slice(0, FIRST_CELLS);
   // Selection marks live on the records: a tap bumps this.
   void c.terminalVersion;
   let body: ReactNode;
@@ -95,14 +112,16 @@ const TerminalGrid = observer(function TerminalGrid({ c }: { c: TerminalControll
   else
     body = (
       <div data-testid="terminal-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(12, minmax(0, 1fr))', columnGap: 2 }}>
-        {list.itemList.map((t: CLTerminal) => (
+        {cells.map((t: CLTerminal) => (
           <StatusCell
             key={String(t.id)}
             terminal={t}
+            status={t.terminalStatus}
+            badge={t.getOtdrCount}
             selected={t.selected}
             enabled={c.enableCoreNumber(t.fiberCoreNumber)}
             color={deep}
-            onTap={() => c.onTapTerminal(t)}
+            onTap={tap}
           />
         ))}
       </div>

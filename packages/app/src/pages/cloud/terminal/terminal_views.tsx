@@ -1,5 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { css, type Argb } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
@@ -36,62 +37,78 @@ export function fiberStatusColor(s: Fiber): string {
   return '#000';
 }
 
-/** One core in the grid: its status image and number, the record count's badge, the selection outline. */
-export const StatusCell = observer(function StatusCell({
+const cellStyle = {
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  aspectRatio: '0.5625',
+  boxSizing: 'border-box',
+  margin: 0,
+  padding: 2,
+  background: 'none',
+  font: 'inherit',
+  // Cells scrolled out of the card skip their layout and paint (a room may hold a thousand).
+  contentVisibility: 'auto',
+} as const;
+
+const badgeStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  padding: '2px 3px',
+  borderRadius: 10,
+  background: css(0xffd32f2f),
+  color: '#fff',
+  fontSize: 8,
+  lineHeight: '8px',
+} as const;
+
+/**
+ * One core in the grid: its status image and number, the record count's badge, the selection
+ * outline. A plain button drawn again only when what it shows changes: a grid holds up to a
+ * thousand of them.
+ */
+export const StatusCell = memo(function StatusCell({
   terminal,
+  status,
+  badge,
   selected,
   enabled,
   color,
   onTap,
 }: {
   terminal: CLTerminal;
+  status: TerminalStatus | undefined;
+  badge: string | undefined;
   selected: boolean;
   enabled: boolean;
   color: Argb;
-  onTap: () => void;
+  onTap: (terminal: CLTerminal) => void;
 }) {
-  const status = terminal.terminalStatus ?? TerminalStatus.unknown;
-  const badge = terminal.getOtdrCount;
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="status-cell"
       data-core={terminal.fiberCoreNumber}
       data-enabled={enabled}
       data-selected={selected}
       disabled={!enabled}
-      onClick={onTap}
-      sx={{
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        aspectRatio: '0.5625',
-        border: `2px solid ${selected ? css(color) : '#fff'}`,
-        boxSizing: 'border-box',
-        p: '2px',
-      }}
+      onClick={() => onTap(terminal)}
+      style={{ ...cellStyle, border: `2px solid ${selected ? css(color) : '#fff'}`, cursor: enabled ? 'pointer' : 'default' }}
     >
-      <img src={FiberTerminalStatusEx.atAssetPath(status)} alt="" style={{ width: '100%', flex: 1, minHeight: 0, objectFit: 'contain' }} />
+      <img
+        src={FiberTerminalStatusEx.atAssetPath(status ?? TerminalStatus.unknown)}
+        alt=""
+        style={{ width: '100%', flex: 1, minHeight: 0, objectFit: 'contain' }}
+      />
       <span style={{ marginTop: 2, fontSize: 10, color: enabled ? '#000' : '#757575' }}>{terminal.fiberCoreNumber}</span>
       {badge ? (
-        <span
-          data-testid="status-cell-badge"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            padding: '2px 3px',
-            borderRadius: 10,
-            background: css(0xffd32f2f),
-            color: '#fff',
-            fontSize: 8,
-            lineHeight: '8px',
-          }}
-        >
+        <span data-testid="status-cell-badge" style={badgeStyle}>
           {badge}
         </span>
       ) : null}
-    </ButtonBase>
+    </button>
   );
 });
 
