@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
-import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, FULL_ROUTE_LINE, otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { chartShowsFibre, currentRoute, listening, openApp, startInstrument } from './app_session';
+import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -110,11 +111,39 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await page.getByTestId('router-page-back').last().click();
     await root.waitFor();
 
+    // the fault saved as a record of a line on the instrument
     await page.getByTestId('step-save_record').click();
-    await page.getByTestId('save-fault-record').waitFor();
-    expect(await page.getByTestId('save-fault-distance').textContent()).toMatch(/\d/);
-    await page.getByTestId('router-page-back').last().click();
+    const record = page.getByTestId('save-fault-record');
+    await record.waitFor();
+    const shownKm = await record.getByTestId('save-fault-km').getByTestId('form-input-field').inputValue();
+    expect(shownKm).toMatch(/^\d+\.\d{3}$/);
+    expect(Math.abs(Number(shownKm) * 1000 - at)).toBeLessThan(30);
+    await page.getByTestId('save-fault-submit').click();
+    await page.getByText('Please specify a line first', { exact: true }).waitFor();
+    await record.getByTestId('select-line-input').click();
+    await page.locator(`[data-testid="line-list-item"][data-id="${FULL_ROUTE_LINE}"]`).click();
+    await page.getByTestId('line-list').waitFor({ state: 'detached' });
+    const line = sim.module(assetStore).db.asset('line', FULL_ROUTE_LINE)!;
+    await expect
+      .poll(() => record.getByTestId('save-fault-terminal-a').getByTestId('form-input-field').inputValue())
+      .toBe(String(line.routeAName));
+    await record.getByTestId('save-fault-remark').getByTestId('form-input-field').click();
+    await page.getByTestId('comment-send-input').fill('cable cut by a digger');
+    await page.getByTestId('comment-send-ok').click();
+    await expect
+      .poll(() => record.getByTestId('save-fault-remark').getByTestId('form-input-field').inputValue())
+      .toBe('cable cut by a digger');
+    if (shots) await page.screenshot({ path: `${shots}/fault_location_record.png` });
+    expect(await contrastFaults(page)).toEqual([]);
+    expect(await hitAreaFaults(page)).toEqual([]);
+    await page.getByTestId('save-fault-submit').click();
     await root.waitFor();
+    const saved = sim
+      .module(assetStore)
+      .db.assets('fault', { parent: FULL_ROUTE_LINE })
+      .list.find((f) => f.description === 'cable cut by a digger');
+    expect(saved).toMatchObject({ testMachineRoom: line.routeAName });
+    expect(Math.abs(Number(saved!.faultPosition) - at)).toBeLessThan(30);
     await page.getByTestId('step-stop_fault_finding').click();
     await expect.poll(() => sim.module(probeFiber).running).toBe(false);
     await page.getByTestId('router-page-back').last().click();

@@ -14,6 +14,7 @@ import { StepActionsView } from '../../probe_fiber_modules/step_actions';
 import { centerOptions } from '../../probe_fiber_modules/center_control_widget';
 import { CenterCtrWidget, ProbeChart, probeCard, ProbeStepFrame } from '../fault/probe_step_frame';
 import { RouteCalibrationState } from './route_calibration_state';
+import { TestPointPicker } from './test_point_picker';
 
 /** The shortest decimal form, a whole number keeping ".0". */
 function shortDecimal(x: number): string {
@@ -61,25 +62,16 @@ export function FiberActionWidget({
       )}
       <div style={{ display: 'flex', gap: f(4), flexWrap: 'wrap' }}>
         <span data-testid="fiber-action-confirm">
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
+          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm} sx={{ minHeight: 40 }}>
             <span style={{ fontSize: f(14) }}>{tr('commonConfirm')}</span>
           </CustomTextButton>
         </span>
         <span data-testid="fiber-action-mode">
-          <CustomTextButton bgColor={F.accentColor} foreground={0xffffffff} onClick={onSwitchMode}>
+          <CustomTextButton bgColor={F.accentColor} foreground={0xffffffff} onClick={onSwitchMode} sx={{ minHeight: 40 }}>
             <span style={{ fontSize: f(14) }}>{mode === 2 ? names[0] : names[2]}</span>
           </CustomTextButton>
         </span>
       </div>
-    </div>
-  );
-}
-
-/** The test-point picker's place; the picker comes with the calibration launcher. */
-function TestPointPicker() {
-  return (
-    <div data-testid="test-point-picker" style={{ padding: f(8), fontSize: f(14), color: '#757575', background: '#fff' }}>
-      {tr('temporarily_unavailable')}
     </div>
   );
 }
@@ -134,32 +126,37 @@ const CalibrationProbeStep = observer(function CalibrationProbeStep({ state }: {
         />
       </div>
       {!full ? <div style={{ width: side, flexShrink: 0 }} /> : null}
-      {!full ? (
-        <div
-          data-testid="calibration-side"
-          style={{
-            ...probeCard,
-            position: 'absolute',
-            right: 0,
-            top: f(5),
-            bottom: 0,
-            width: side,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
-          <div style={{ flex: 1, minHeight: 0 }}>
-            <ProbeFiberSetting
-              store={s}
-              isProcessing={s.isProbeProcessing}
-              showTracking={false}
-              showProbePosition={false}
-              onCommand={(cmd) => void state._executeProbeCommand(cmd)}
-            />
-          </div>
-          <TestPointPicker />
+      {/* hidden, not dropped, in full screen: the picker keeps its choice */}
+      <div
+        data-testid="calibration-side"
+        style={{
+          ...probeCard,
+          position: 'absolute',
+          right: 0,
+          top: f(5),
+          bottom: 0,
+          width: side,
+          display: full ? 'none' : 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <ProbeFiberSetting
+            store={s}
+            isProcessing={s.isProbeProcessing}
+            showTracking={false}
+            showProbePosition={false}
+            onCommand={(cmd) => void state._executeProbeCommand(cmd)}
+          />
         </div>
-      ) : null}
+        <TestPointPicker
+          testPointLength={state.testPointDistance}
+          controller={c.pointPicker}
+          position={c.selectEvent?.position}
+          range={c.selectEvent?.fiberReserve}
+          onLengthChanged={(v) => state.setTestPointDistance(v)}
+        />
+      </div>
     </div>
   );
 });

@@ -175,7 +175,7 @@ export class _TestPointPicker {
     point.LineId = line.ID;
     point.PointLength = result.fiberLength;
     point.Range = result.range;
-    const photo = await server.onGetImageTb(point.ID);
+    const photo: unknown = await Promise.resolve(server.onGetImageTb(point.ID));
     const ok =
       photo instanceof CLImageTb
         ? await CloudRouteAPI.updateRouteAddImages(RouteCalibrationV3Ex.toV3(point), [photo])

@@ -46,7 +46,8 @@ function makeState(args: SaveFaultLocationArgs, close: () => void): SaveFaultLoc
 function Row({ testId, label, value, unit, onTap }: { testId: string; label: string; value: string; unit?: string; onTap?: () => void }) {
   const trailing: ReactNode = unit ? <span style={{ fontSize: f(16), paddingLeft: 4 }}>{unit}</span> : <span />;
   return (
-    <div data-testid={testId} style={{ minHeight: f(60), display: 'flex', alignItems: 'center', borderBottom: '0.5px solid #9e9e9e' }}>
+    // a label: a tap anywhere on the row reaches its field
+    <label data-testid={testId} style={{ minHeight: f(60), display: 'flex', alignItems: 'center', borderBottom: '0.5px solid #9e9e9e' }}>
       <FormInput
         label={label}
         labelWidth={LABEL_WIDTH}
@@ -58,7 +59,7 @@ function Row({ testId, label, value, unit, onTap }: { testId: string; label: str
         textAlign="start"
         onTap={onTap}
       />
-    </div>
+    </label>
   );
 }
 

@@ -77,7 +77,7 @@ describe('the test point picker against the simulated instrument', () => {
   afterEach(async () => {
     for (const p of pickers) p.dispose();
     ShareCalibration.dialog = undefined;
-    GetAppServer.imageTbMaker = undefined;
+    Object.assign(GetAppServer, { imageTbMaker: undefined });
     vi.restoreAllMocks();
     await env.close();
     restoreClock();
@@ -137,8 +137,10 @@ describe('the test point picker against the simulated instrument', () => {
     await picker.onSelectLine();
     await picker.onSelectPoint();
     GetAppServer.to.shareImage.shotCutImage = PNG;
-    GetAppServer.imageTbMaker = (img, index, bindingId) =>
-      new CLImageTb({ img, index, bindingId, type: ImageType.route, createDate: new Date() });
+    // the records' photo maker, where the server does not make the photo itself
+    Object.assign(GetAppServer, {
+      imageTbMaker: (img: Uint8Array, index: number, bindingId: string) => new CLImageTb({ img, index, bindingId, type: ImageType.route }),
+    });
     // the controlling client moves to another point while the dialog is open
     ShareCalibration.dialog = async (args) => {
       dialogs.push(args);
