@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { BIG_ROOM_CORES } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
-import { currentRoute, listening, openApp, startInstrument } from '../test/browser/app_session';
+import { currentRoute, listening, openApp, searchLines, startInstrument } from '../test/browser/app_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 10);
 
@@ -150,14 +150,11 @@ export default async function bench(): Promise<void> {
     await page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 20_000 });
     // The line's terminal tab as a user reaches it: asset home, the line found by name, its details.
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
-    const home = page.locator('[data-route="/cloudAssets"]');
-    await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
-    await page.getByTestId('comment-send-input').fill('环城干线');
-    await page.getByTestId('comment-send-input').press('Enter');
-    await home.getByTestId('line-row').first().waitFor({ timeout: 10_000 });
-    await home.getByTestId('line-detail').click();
+    // (openLineDetails waits with the test runner's polls, which need a test around them.)
+    const rows = await searchLines(page, '环城干线');
+    await rows.first().waitFor({ timeout: 10_000 });
+    await rows.first().getByTestId('line-detail').click();
     const detail = page.locator('[data-route="/cloudLineDetail"]');
-    await detail.waitFor();
     await detail.getByTestId('line-tab-2').click();
     await detail.locator('[data-testid="terminal-end"][data-end="a"]').waitFor({ timeout: 15_000 });
     if ((await currentRoute(page)) !== '/cloudLineDetail') throw new Error('not on the line details');

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SorCodec } from '@qv/sor';
 import { assetStore, FULL_ROUTE_LINE } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, relayBed } from './app_session';
+import { currentRoute, openLineDetails, relayBed } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -18,15 +18,7 @@ describe.skipIf(!chromiumPath)("a remote app's share of the instrument's stored 
     const page = await bed.join(code);
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudAssets');
-    const home = page.locator('[data-route="/cloudAssets"]');
-    await home.getByTestId('lines-page').getByTestId('qv-search-input').click();
-    const search = page.getByTestId('comment-send-input');
-    await search.fill('环城干线');
-    await search.press('Enter');
-    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 15_000 }).toBe(1);
-    await home.getByTestId('line-detail').click();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudLineDetail');
-    const detail = page.locator('[data-route="/cloudLineDetail"]');
+    const detail = await openLineDetails(page, '环城干线');
     await detail.getByTestId('line-tab-1').click();
     const rows = detail.getByTestId('otdr-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(20);
