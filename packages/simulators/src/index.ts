@@ -49,3 +49,4 @@ export * from './node/rfid/rfid_reader_simulator';
 export { A_END_ROOMS, BIG_ROOM_CORES, BUSY_CORE_RECORDS, FIRST_ROOM_CORES } from './node/assets/asset_seed_rooms';
 export * from './node/cloud/cloud_rfid_seed';
 export { BOUND_LINE, EMPTY_A_ROOM, SECOND_Z_ROOM, seedChannelBindings } from './node/assets/asset_seed_record_form';
+export { NEARBY_DEMO_POINTS, NEARBY_DEMO_POSITION } from './node/assets/asset_seed_nearby';

@@ -27,6 +27,7 @@ export class MixLocation {
   lastLocation: LocationInfo | undefined;
   nearby = false;
   nearbyRoutes: RouteCalibrationV3[] | undefined;
+  private nearbyJobs = 0;
 
   constructor(private readonly host: MixLocationHost = {}) {}
 
@@ -42,8 +43,14 @@ export class MixLocation {
         (info) => this.onLocation(info),
       );
     await this.locateManger.onLocation(start);
-    if (start) this._refreshNearbyLocation(true);
-    else this.nearbyRoutes = [];
+    if (!start) {
+      this.nearbyJobs++;
+      this.nearbyRoutes = [];
+      return;
+    }
+    // A run already under way publishes nothing new for a device standing still: take its position.
+    if (nearby && !this.lastLocation) this.onLocation(this.locateManger.location);
+    this._refreshNearbyLocation(true);
   }
 
   /** Each new location value; a host may take them otherwise. */
@@ -65,8 +72,10 @@ export class MixLocation {
   }
 
   private async nearbyJob(at: LocationInfo, force: boolean): Promise<void> {
+    const job = ++this.nearbyJobs;
     const answer = await CloudRouteAPI.getRoutesByNearby(at.position.latitude, at.position.longitude);
-    if (!this.nearby) return;
+    // A slow answer for an older position, or one after a stop, is not news.
+    if (!this.nearby || job !== this.nearbyJobs) return;
     if (answer.length === 0) {
       if (!force && (this.nearbyRoutes === undefined || this.nearbyRoutes.length === 0)) return;
       this.nearbyRoutes = [];

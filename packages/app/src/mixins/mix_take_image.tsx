@@ -5,7 +5,7 @@ import { ButtonBase, IconButton } from '@mui/material';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { platform } from '@qv/platform';
-import { QVDataManger } from '../common/api/qv_data_manger';
+import { QVDataManger, type StoreChoice } from '../common/api/qv_data_manger';
 import { tr } from '../common/i18n/translation';
 import { CLImageTb } from '../common/model/cloud/cl_image_tb';
 import { QvCacheManager } from '../common/utils/qv_cache_manager';
@@ -108,6 +108,8 @@ export const takeImagePorts: TakeImagePorts = {
  */
 export class MixTakeImage {
   imageList: CLImageTb[] = [];
+  /** The store the bytes come from; none: the current source. */
+  store: StoreChoice = {};
   // Photos read from or written to the store; only these are deleted there (others never reached it).
   private readonly stored = new WeakSet<CLImageTb>();
 
@@ -238,7 +240,7 @@ export class MixTakeImage {
     let bytes: Uint8Array | null;
     try {
       if (image.id === undefined || image.id === null) throw new Error('no id');
-      bytes = await QVDataManger.instance.onGetFile(image.fileName, image.id, WithHttp.combFileName(image.fileName));
+      bytes = await QVDataManger.instance.onGetFile(image.fileName, image.id, WithHttp.combFileName(image.fileName), this.store);
     } catch (e) {
       console.debug(`下载图片失败，ID: ${String(image.id)}, 错误: ${String(e)}`);
       return;

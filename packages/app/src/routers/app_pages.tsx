@@ -82,7 +82,10 @@ export class AppPages {
         name: '/calibrationLauncher',
         page: lazyPage(async () => (await import('../pages/data_manger/calibration/launcher_page')).LauncherPage),
       },
-      later('/nearbyRoute', 'nearby_measurement_points'),
+      {
+        name: '/nearbyRoute',
+        page: lazyPage(async () => (await import('../pages/data_manger/nearby_route/nearby_route_page')).NearbyRoutePage),
+      },
       {
         name: '/cloudAssets',
         page: lazyPage(async () => (await import('../pages/cloud/cloud_assets/cloud_assets_page')).CloudAssetsPage),

@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { BroadcastClientStateSchema, RemoteApi, type NotifyClientState } from '@qv/otdrsdk';
-import { ContinuousLocationCoordinator, FakeZLocation, LocationAccesses, ZLocationPlatform, fixMap } from '@qv/location';
+import { FakeZLocation, fixMap } from '@qv/location';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationEvent } from '../../src/model/location_event';
 import { GetBackgroundLocation } from '../../src/service/get_background_location';
-import { LocationManger } from '../../src/service/location_manger';
 import { Get } from '../../src/service/service_registry';
+import { installFakeLocation, uninstallFakeLocation } from '../support/fake_location';
 import { restoreClock } from '../support/frame_env';
 import { ME, passTime, stateEnv, until, type StateEnv } from '../support/state_env';
 
@@ -14,21 +14,15 @@ describe("the instrument's position for another client", () => {
   let env: StateEnv;
   let native: FakeZLocation;
   afterEach(async () => {
-    native.uninstall();
+    uninstallFakeLocation(native);
     vi.restoreAllMocks();
-    LocationAccesses.set(undefined);
-    LocationManger.resetShared();
     await env.close();
     restoreClock();
   });
 
   it('"startLocation" brings "updateLocation" broadcasts for 180 s', async () => {
     env = await stateEnv();
-    native = new FakeZLocation().install();
-    ZLocationPlatform.instance = undefined;
-    ContinuousLocationCoordinator.resetInstance();
-    LocationManger.resetShared();
-    LocationAccesses.set({ serviceEnabled: async () => true, requestPermission: async () => true });
+    native = installFakeLocation();
     await env.startSim({ relayClientState: true });
     Get.put(GetBackgroundLocation, new GetBackgroundLocation());
     env.device.setLocal(true);

@@ -1,14 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { QVThrottle, RemoteApi, RouteCalibrationV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
-import {
-  ContinuousLocationCoordinator,
-  FakeZLocation,
-  LocationAccesses,
-  LocationSettings,
-  ZLocationPlatform,
-  fixMap,
-  type LatLng,
-} from '@qv/location';
+import { FakeZLocation, LocationAccesses, fixMap, type LatLng } from '@qv/location';
 import { CoordinateTransform } from '@qv/tile_map';
 import { GeocoderSimulator } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +8,7 @@ import { CloudRouteAPI } from '../../src/common/api/sdk/cloud_route_api';
 import { MixLocation } from '../../src/mixins/mix_location';
 import { GetBackgroundLocation } from '../../src/service/get_background_location';
 import { LocationInfo, LocationManger, LocationSource } from '../../src/service/location_manger';
+import { installFakeLocation, uninstallFakeLocation } from '../support/fake_location';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 
 let env: FrameEnv;
@@ -32,20 +25,13 @@ afterAll(() => geo.close());
 
 beforeEach(async () => {
   env = await frameEnv();
-  native = new FakeZLocation().install();
-  ZLocationPlatform.instance = undefined;
-  ContinuousLocationCoordinator.resetInstance();
-  LocationManger.resetShared();
-  LocationSettings.ipLookupOrigin = geo.origin;
-  LocationAccesses.set({ serviceEnabled: async () => true, requestPermission: async () => true });
+  native = installFakeLocation({ ipLookupOrigin: geo.origin });
   QVThrottle.clear();
   geo.reset();
 });
 
 afterEach(() => {
-  native.uninstall();
-  LocationAccesses.set(undefined);
-  LocationManger.resetShared();
+  uninstallFakeLocation(native);
   vi.restoreAllMocks();
   restoreClock();
 });

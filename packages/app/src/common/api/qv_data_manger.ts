@@ -39,6 +39,11 @@ export type SynTaskCallback = (lineId: string, progress: number, options?: { err
 /** The size that asks the instrument for every line. */
 const ALL_LINES = 1_000_000;
 
+/** A read from the named store instead of the current source. */
+export interface StoreChoice {
+  cloud?: boolean;
+}
+
 const hasId = (id: unknown): boolean => id !== undefined && id !== null && id !== '';
 const idOf = (id: unknown): string => idText(id) ?? '';
 const now = (): Date => new Date(clock().now());
@@ -118,8 +123,9 @@ export class QVDataManger {
     return CLLine.convertLinesV3(await CloudLineAPI.getLinesBySearch(ALL_LINES, 0, search));
   }
 
-  async onGetLinesByRouteId(routeId: unknown): Promise<CLLine[]> {
-    if (this.isCloud) return CloudRemoteLineAPI.getLinesByRouteId(routeId);
+  /** `cloud` names the store where a page reads one store whatever the source (the calibration pages). */
+  async onGetLinesByRouteId(routeId: unknown, { cloud = this.isCloud }: StoreChoice = {}): Promise<CLLine[]> {
+    if (cloud) return CloudRemoteLineAPI.getLinesByRouteId(routeId);
     return CLLine.convertLinesV3(await CloudLineAPI.getLinesByRouteId(idOf(routeId)));
   }
 
@@ -332,9 +338,9 @@ export class QVDataManger {
     return CloudTerminalAPI.updateTerminalAndImages(terminal, photos);
   }
 
-  onGetImagesByType(bindingId: unknown, type: ImageType): Promise<CLImageTb[]> {
+  onGetImagesByType(bindingId: unknown, type: ImageType, { cloud = this.isCloud }: StoreChoice = {}): Promise<CLImageTb[]> {
     const id = idOf(bindingId);
-    return this.isCloud ? CloudRemoteFileAPI.getImagesByType(id, type) : CloudFileAPI.getImagesByType(id, type);
+    return cloud ? CloudRemoteFileAPI.getImagesByType(id, type) : CloudFileAPI.getImagesByType(id, type);
   }
 
   onDeleteImageById(id: unknown): Promise<boolean> {
@@ -345,8 +351,12 @@ export class QVDataManger {
    * A photo's bytes, the file cache in front of both sources: `key` the file name, `url` the
    * name made absolute (`WithHttp.combFileName`). Fetched bytes are cached under the key.
    */
-  async onGetFile(key: string | null | undefined, id: unknown, url: string | null | undefined): Promise<Uint8Array | null> {
-    const cloud = this.isCloud;
+  async onGetFile(
+    key: string | null | undefined,
+    id: unknown,
+    url: string | null | undefined,
+    { cloud = this.isCloud }: StoreChoice = {},
+  ): Promise<Uint8Array | null> {
     if (key) {
       const hit = await QvCacheManager.getFileBytes(key);
       if (hit) return hit;

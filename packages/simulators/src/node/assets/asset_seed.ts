@@ -7,6 +7,7 @@ import { seedRoomsOfFullLine } from './asset_seed_rooms';
 import { seedRecordFormRooms } from './asset_seed_record_form';
 import { seedStrayPositions } from './asset_seed_positions';
 import { seedOtherFormatPhotos } from './asset_seed_formats';
+import { seedNearbyPoints } from './asset_seed_nearby';
 
 // The one seed of both simulated stores, in the cloud's JSON form: the cloud serves it as it is,
 // the instrument maps each record to its protocol form when it answers.
@@ -112,6 +113,7 @@ export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'):
     seedRecordFormRooms(db);
     seedStrayPositions(db);
     seedOtherFormatPhotos(db);
+    if (side === 'instrument') seedNearbyPoints(db);
   })();
 }
 

@@ -18,7 +18,8 @@ const FAULTS = 25;
 /** The seed's clock: the detailed lines' base date. */
 const base = Date.UTC(2026, 1, 2, 1, 30, 0);
 
-function point(
+/** One route point record in the stores' JSON form. */
+export function point(
   id: string,
   lineId: string | null,
   name: string,

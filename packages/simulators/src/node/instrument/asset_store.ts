@@ -174,8 +174,13 @@ export class AssetStore implements SimModule {
       const lng = Number(r.Longitude);
       const range = Number(r.range) || 100;
       if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) return { routes: [] };
-      const near = this.db.assets('route').list.filter((p) => metres(lat, lng, Number(p.latitude), Number(p.longitude)) <= range);
-      return { routes: near.map(route) };
+      // The range is in metres around the position; the store answers the nearest first.
+      const near = this.db
+        .assets('route')
+        .list.map((p) => ({ p, d: metres(lat, lng, Number(p.latitude), Number(p.longitude)) }))
+        .filter(({ d }) => d <= range)
+        .sort((a, b) => a.d - b.d);
+      return { routes: near.map(({ p }) => route(p)) };
     }),
     AssetsV3GetRoutesByLineIdAndAZRequest: this.on((r) => {
       const lineId = text(r.lineId);

@@ -12,6 +12,7 @@ import { FontRes } from '../../../mixins/font_res';
 import { f, w } from '../../../mixins/mix_in_screen_util';
 import { AppRoute } from '../../../routers/app_route';
 import { rootNavigator } from '../../../routers/root_navigator';
+import type { RouteCalibrationV3 } from '@qv/otdrsdk';
 import { PROBE_SETTING_DEV_ROUTE } from '../../../probe_fiber_modules/probe_setting_dev_page';
 import { OTDR_TEST_DEV_ROUTE } from '../../../otdr_test/otdr_test_dev_page';
 import { AlertCountDown } from '../alert_count_down';
@@ -416,6 +417,15 @@ export const WidgetGallery = observer(function WidgetGallery() {
                 </Section>,
                 <Section key="map" title="Map">
                   <Demo id="map" label="Route points on the map" onTap={openMapDemo} />
+                  <Demo
+                    id="nearby-route"
+                    label="Nearby points (no menu opens them)"
+                    onTap={() =>
+                      void rootNavigator()
+                        .pushNamed<RouteCalibrationV3>('/nearbyRoute')
+                        .then((r) => setLast(`nearby ${r ? `${r.ID} ${r.MeasurePointName}` : 'none'}`))
+                    }
+                  />
                 </Section>,
                 <Section key="images" title="Images and QR">
                   <QVImage bytes={PNG_BYTES} config={{ width: 40, height: 40 }} />

@@ -2,7 +2,7 @@ import { Button, ButtonBase, CircularProgress, LinearProgress, Tab, Tabs, useThe
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { css, withOpacity } from '../../../app/color';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { QVDataManger, type StoreChoice } from '../../../common/api/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
@@ -142,15 +142,16 @@ function MoreCard({ route }: { route: CLRoute }) {
 }
 
 /** The photos' missing bytes through the photo behaviour, cache first. */
-function downloadPhotos(photos: CLImageTb[]): Promise<void> {
+function downloadPhotos(photos: CLImageTb[], store: StoreChoice): Promise<void> {
   const take = new MixTakeImage();
+  take.store = store;
   take.setImageList(photos);
   return new Promise((done) => void take.onDownloadNextImage(done));
 }
 
 /** A route point's read-only card in three sections, reached by the tabs above them; pulled down, it reloads. */
-export const RouteDetailPage = observer(function RouteDetailPage({ route }: { route: CLRoute }) {
-  const [s] = useState(() => new RouteDetailState(route, downloadPhotos));
+export const RouteDetailPage = observer(function RouteDetailPage({ route, store = {} }: { route: CLRoute; store?: StoreChoice }) {
+  const [s] = useState(() => new RouteDetailState(route, (photos) => downloadPhotos(photos, store), store));
   const [tab, setTab] = useState(0);
   const [pull, setPull] = useState(0);
   const list = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { appLog } from '../../../app/app_log';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { QVDataManger, type StoreChoice } from '../../../common/api/qv_data_manger';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import type { CLLine } from '../../../common/model/cloud/cl_line';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
@@ -62,6 +62,8 @@ export class RouteDetailState {
   constructor(
     readonly route: CLRoute,
     private readonly fetchBytes: (photos: CLImageTb[]) => Promise<void>,
+    /** The store read; none: the current source. */
+    private readonly store: StoreChoice = {},
   ) {
     makeObservable(this, { lines: observable, images: observable, dispose: action });
   }
@@ -79,7 +81,7 @@ export class RouteDetailState {
     if (!hasId(this.route.id)) return this.set('lines', new SectionState<CLLine>([], false));
     this.set('lines', this.lines.copyWith({ loading: true, clearError: true }));
     try {
-      const lines = await QVDataManger.instance.onGetLinesByRouteId(this.route.id);
+      const lines = await QVDataManger.instance.onGetLinesByRouteId(this.route.id, this.store);
       this.set('lines', new SectionState<CLLine>(Object.freeze([...lines]), false));
     } catch (e) {
       appLog.debug(`加载路线线路失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
@@ -91,7 +93,7 @@ export class RouteDetailState {
     if (!hasId(this.route.id)) return this.set('images', new SectionState<CLImageTb>([], false));
     this.set('images', this.images.copyWith({ loading: true, clearError: true }));
     try {
-      const photos = await QVDataManger.instance.onGetImagesByType(this.route.id, ImageType.route);
+      const photos = await QVDataManger.instance.onGetImagesByType(this.route.id, ImageType.route, this.store);
       this.set('images', new SectionState<CLImageTb>([...photos], photos.length > 0));
       if (photos.length === 0) return;
       await this.fetchBytes(photos);

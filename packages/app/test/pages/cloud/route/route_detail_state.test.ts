@@ -43,6 +43,27 @@ describe('the route point details', () => {
     expect(s.images.data.every((p) => (p.img?.length ?? 0) > 0)).toBe(true);
   });
 
+  it("told the instrument's store while the source is the cloud: lines, photos and bytes from the instrument alone", async () => {
+    QVDataManger.instance.onUpdateCloudType(1);
+    const store = { cloud: false };
+    const s = new RouteDetailState(
+      new CLRoute({ id: 'L100-P0001', lineId: 'L100' }),
+      (photos) => {
+        const take = new MixTakeImage();
+        take.store = store;
+        take.setImageList(photos);
+        return new Promise((done) => void take.onDownloadNextImage(done));
+      },
+      store,
+    );
+    const [fromCloud, fromInstrument] = [cloud.requests.length, instrument.requests.length];
+    await s.refreshAll();
+    expect(s.lines.data.map((l) => String(l.id))).toContain('L100');
+    expect(s.images.data.length > 0 && s.images.data.every((p) => (p.img?.length ?? 0) > 0)).toBe(true);
+    expect(cloud.requests.length).toBe(fromCloud);
+    expect(instrument.requests.length).toBeGreaterThan(fromInstrument);
+  });
+
   it('a point without id loads nothing and shows no spinner', async () => {
     const s = new RouteDetailState(new CLRoute({ measurePointName: 'new' }), fetchBytes);
     const before = cloud.requests.length;
