@@ -249,6 +249,8 @@ export interface RelayBed {
   openInstrument(settings?: Partial<HostSettings>): Promise<{ page: Page; code: string }>;
   /** A remote app joined to the instrument by its code, on its menu; `beforeJoin` runs on its home. */
   join(code: string, settings?: Partial<HostSettings>, beforeJoin?: (page: Page) => Promise<void>): Promise<Page>;
+  /** The simulated cloud an app of the bed talks to (unless its settings named one). */
+  cloudOf(page: Page): CloudSimulator | undefined;
 }
 
 /** A relay bed for the enclosing `describe`, opened before its tests and closed after them. */
@@ -269,11 +271,14 @@ export function relayBed(options: Omit<InstrumentSimulatorOptions, 'port' | 'bri
     await bed.relay?.close();
     await bed.sim?.close();
   });
+  const clouds = new Map<Page, CloudSimulator>();
   bed.open = async (settings = {}) => {
-    const { host, page } = await openApp(browser!, { relay: relaySettings, ...settings }, { agreed: true, faults: bed.faults });
+    const { host, page, cloud } = await openApp(browser!, { relay: relaySettings, ...settings }, { agreed: true, faults: bed.faults });
     hosts.push(host);
+    if (cloud) clouds.set(page, cloud);
     return page;
   };
+  bed.cloudOf = (page) => clouds.get(page);
   bed.openInstrument = async (settings = {}) => {
     const page = await bed.open(settings);
     await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
