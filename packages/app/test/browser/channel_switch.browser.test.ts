@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
-import { cacheSlots, type InstrumentSimulator } from '@qv/simulators';
+import { cacheSlots, fibreLength, otdrAverage, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -72,9 +73,20 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     await bind.getByTestId('select-line-input').click();
     await page.getByTestId('line-list-item').first().waitFor();
     await shot(page, 'bind_line_sheet');
+    const picked = sim.requests.length;
     await page.getByTestId('line-list-item').first().click();
     await expect.poll(() => bind.getByTestId('select-line-input').getAttribute('data-placeholder')).toBe('false');
+    // the line's latest record presets the total; then the instrument measures it
+    await sim.waitFor('AssetsV3GetOtdrsByLineIdRequest', picked);
+    sim.module(fibreLength).shotMs = 300;
+    await bind.getByTestId('measure-auto').click();
+    const plant = sim.module(otdrAverage).fibre().length;
+    await expect
+      .poll(() => bind.getByTestId('measure-row-reverseTest').innerText(), { timeout: 10_000 })
+      .toContain((plant / 1000).toFixed(3));
     await shot(page, 'bind_line');
+    expect(await contrastFaults(page)).toEqual([]);
+    expect(await hitAreaFaults(page)).toEqual([]);
     await bind.getByTestId('bind-save').click();
     await expect.poll(() => currentRoute(page)).toBe('/editChannel');
     const saved = JSON.parse(sim.module(cacheSlots).slots.get('2') ?? '[]') as Array<{
@@ -84,6 +96,7 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     }>;
     expect(saved.map((b) => b.channelIndex)).toEqual([3]);
     expect(JSON.parse(saved[0]!.params)).toMatchObject({ checkTotal: false, checkContinue: false });
+    expect(Math.abs((JSON.parse(saved[0]!.params) as { totalFiberLength: number }).totalFiberLength - plant)).toBeLessThan(0.01);
     await expect.poll(() => edit.getByTestId('channel-cell').nth(2).getByTestId('channel-line').count()).toBe(1);
     await shot(page, 'edit_channel_bound');
 

@@ -1,4 +1,4 @@
-import { Checkbox } from '@mui/material';
+import { Button, Checkbox } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { css } from '../../../app/color';
@@ -80,15 +80,23 @@ export const MeasureWidget = observer(function MeasureWidget(props: MeasureWidge
   }, [state]);
   void state.revision;
   if (!state.ready) return null;
+  // dark text on the accent: readable on every edition's colour
   const auto = props.calibration ? undefined : (
-    <button
-      type="button"
+    <Button
       data-testid="measure-auto"
       onClick={() => void state._onMeausureTotal()}
-      style={{ color: css(F.accentColor), fontSize: f(14), minHeight: 40, minWidth: 40 }}
+      sx={{
+        minHeight: 40,
+        minWidth: 40,
+        textTransform: 'none',
+        fontSize: f(14),
+        color: '#000',
+        background: css(F.accentColor),
+        '&:hover': { background: css(F.accentColor) },
+      }}
     >
       {tr('autoMeasure')}
-    </button>
+    </Button>
   );
   return (
     <div data-testid="measure-widget" style={{ display: 'flex', flexDirection: 'column', gap: f(4), overflowY: 'auto' }}>
