@@ -187,7 +187,9 @@ export default async function bench(): Promise<void> {
     }
     const first = median(toZ.map((t) => t.first));
     console.log(`terminal tab, Z end's room of ${BIG_ROOM_CORES} cores, ${RUNS} runs, median (min–max):`);
-    console.log(`  tap "Z-side" → terminals' reply (point, rooms, terminals):   ${range(toZ.map((t) => t.reply))}`);
+    console.log(
+      `  tap "Z-side" → terminals' reply (the toggle's 500 ms settling, point, rooms, terminals): ${range(toZ.map((t) => t.reply))}`,
+    );
     console.log(`  reply → status counts drawn:                                ${range(toZ.map((t) => t.counts))}`);
     console.log(
       `  reply → the grid's first screenful drawn:                   ${range(toZ.map((t) => t.first))}  (goal ≤ 100 ms: ${first <= 100 ? 'met' : 'missed'})`,
