@@ -27,7 +27,8 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const line = (id: string): OpticalFiberLineV3 => create(OpticalFiberLineV3Schema, { ID: id, LineName: `line ${id}` });
-const point = (id: string, fields: MessageInitShape<typeof RouteCalibrationV3Schema> = {}) => create(RouteCalibrationV3Schema, { ID: id, ...fields });
+const point = (id: string, fields: MessageInitShape<typeof RouteCalibrationV3Schema> = {}) =>
+  create(RouteCalibrationV3Schema, { ID: id, ...fields });
 
 function listOf(props: Partial<RoutesListProps> = {}) {
   const chosen: RouteCalibrationV3[] = [];
