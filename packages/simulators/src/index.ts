@@ -17,7 +17,7 @@ export * from './node/instrument/cache_slots';
 export { dashboard } from './node/instrument/dashboard';
 export * from './node/assets/asset_sync_wire';
 export * from './node/assets/asset_sync';
-export { seedSor } from './node/assets/asset_seed';
+export { LINES_PER_SIDE, seedSor } from './node/assets/asset_seed';
 export { LONG_LINE, STRAY_POINTS, UNPLACED_POINTS } from './node/assets/asset_seed_positions';
 export * from './node/instrument/usb_disk';
 export * from './node/instrument/test_program';
@@ -50,3 +50,4 @@ export { A_END_ROOMS, BIG_ROOM_CORES, BUSY_CORE_RECORDS, FIRST_ROOM_CORES } from
 export * from './node/cloud/cloud_rfid_seed';
 export { BOUND_LINE, EMPTY_A_ROOM, SECOND_Z_ROOM, seedChannelBindings } from './node/assets/asset_seed_record_form';
 export { NEARBY_DEMO_POINTS, NEARBY_DEMO_POSITION } from './node/assets/asset_seed_nearby';
+export { LARGE_LINE, LARGE_LINE_POINTS } from './node/assets/asset_seed_large_line';

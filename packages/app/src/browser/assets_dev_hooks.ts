@@ -11,6 +11,7 @@ import { fromBase64, toBase64 } from '../common/utils/encrypt';
 import { Utils } from '../common/utils/utils';
 import { WithHttp } from '../mixins/with_http';
 import { ImageType } from '../model/asset_enums';
+import { GetAppServer } from '../service/get_app_server';
 import { ShareImageData } from '../service/share_image_data';
 import { browserImageCodec } from './browser_image_codec';
 
@@ -114,5 +115,10 @@ export const assetsDevHooks = {
   },
   terminalReplies(): number[] {
     return [...terminalReplies.at];
+  },
+
+  /** A chart screenshot left waiting as a probe event's capture leaves it (PNG, base64). */
+  waitingScreenshot(base64: string): void {
+    GetAppServer.to.shareImage.shotCutImage = fromBase64(base64);
   },
 };

@@ -108,7 +108,10 @@ export class AppPages {
         name: '/previewImages',
         page: lazyPage(async () => (await import('../pages/other/preview_images/preview_images_page')).PreviewImagesPage),
       },
-      later('/routeUpdate', 'calibrate_route'),
+      {
+        name: '/routeUpdate',
+        page: lazyPage(async () => (await import('../pages/data_manger/calibration/route_update_page')).RouteUpdatePage),
+      },
       { name: '/bindLineChannel', page: lazyPage(async () => (await import('../pages/channel/bind_line_page')).BindLinePage) },
       { name: '/editChannel', page: lazyPage(async () => (await import('../pages/channel/edit_channel_page')).EditChannelPage) },
       { name: '/sweeper', page: lazyPage(async () => (await import('../pages/sweeper/sweeper')).Sweeper) },

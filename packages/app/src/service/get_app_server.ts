@@ -11,6 +11,12 @@ import { Get } from './service_registry';
 import type { ChartController } from '../charts/dfvs/chart_controller';
 
 import { ShareImageData } from './share_image_data';
+import { CLImageTb } from '../common/model/cloud/cl_image_tb';
+import { ImageType } from '../model/asset_enums';
+import { clock } from '@qv/platform';
+
+/** The photo slot of a calibration screenshot among a route point's photos. */
+const SCREENSHOT_INDEX = 6;
 
 export { ShareImageData };
 
@@ -106,13 +112,8 @@ export class ShareCalibration {
 /** What the server needs of a chart's controller: its screenshot slot, filled while the chart lives. */
 export type ChartCaptureHolder = Partial<Pick<ChartController, 'onShotCut'>>;
 
-/** Turns a photo into the image record of a route point (index, binding id); the records' module plugs it in. */
-export type ImageTbMaker = (bytes: Uint8Array, index: number, bindId: string) => unknown;
-
 /** The shared objects of the calibration and photo pages, made once and never replaced. */
 export class GetAppServer {
-  static imageTbMaker: ImageTbMaker | undefined = undefined;
-
   private _shareImage: ShareImageData | undefined;
   private _shareSource: ShareSource | undefined;
   private _shareCalibration: ShareCalibration | undefined;
@@ -151,12 +152,12 @@ export class GetAppServer {
     this.shareImage.shotCutImage = undefined;
   }
 
-  /** The screenshot as the image record of a route point (index 6); none without a screenshot. */
-  async onGetImageTb(bindId: string): Promise<unknown> {
-    const bytes = this.shareImage.shotCutImage;
-    const make = GetAppServer.imageTbMaker;
-    if (!bytes || !make) return undefined;
-    return await make(bytes, 6, bindId);
+  /** The screenshot as a photo of the route point (index 6); none without a screenshot. */
+  onGetImageTb(bindId: string): CLImageTb | undefined {
+    const img = this.shareImage.shotCutImage;
+    if (!img || img.length === 0) return undefined;
+    const now = new Date(clock().now());
+    return new CLImageTb({ type: ImageType.route, index: SCREENSHOT_INDEX, bindingId: bindId, img, createDate: now, updateDate: now });
   }
 
   private static initialised<T>(value: T | undefined, name: string): T {

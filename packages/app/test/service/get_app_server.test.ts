@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CLImageTb } from '../../src/common/model/cloud/cl_image_tb';
+import { ImageType } from '../../src/model/asset_enums';
 import { ProbeEventWithID } from '../../src/model/probe_event';
 import { GetAppServer } from '../../src/service/get_app_server';
 
@@ -15,20 +17,19 @@ describe('the app server', () => {
     expect(server.shareCalibration.calibrationValues.size).toBe(0);
   });
 
-  it('keeps the last capture, and none once reset or without a capture callback', async () => {
+  it('keeps the last capture as a route photo at index 6, and none once reset or without a capture callback', async () => {
     const server = new GetAppServer();
     server.onInit();
-    const made: Array<[Uint8Array, number, string]> = [];
-    GetAppServer.imageTbMaker = (bytes, index, bindId) => (made.push([bytes, index, bindId]), { bindId });
     await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([1]) });
     await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([2]) });
-    expect(await server.onGetImageTb('p-7')).toEqual({ bindId: 'p-7' });
-    expect(made).toEqual([[new Uint8Array([2]), 6, 'p-7']]);
+    const photo = server.onGetImageTb('p-7');
+    expect(photo).toBeInstanceOf(CLImageTb);
+    expect(photo).toMatchObject({ type: ImageType.route, index: 6, bindingId: 'p-7', img: new Uint8Array([2]) });
+    expect(photo?.createDate).toBeInstanceOf(Date);
     server.onResetShotCutImage();
-    expect(await server.onGetImageTb('p-7')).toBeUndefined();
+    expect(server.onGetImageTb('p-7')).toBeUndefined();
     await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([3]) });
     await server.onUpdateEvent(event, {});
     expect(server.shareImage.shotCutImage).toBeUndefined();
-    GetAppServer.imageTbMaker = undefined;
   });
 });

@@ -12,7 +12,7 @@ import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { CloudRemoteFileAPI, QVFileType, SorExit } from '../../../src/common/api/http/cloud_remote_file_api';
 import { ImageType } from '../../../src/model/asset_enums';
 import { Sor } from '@qv/sor';
-import { DISTRICT_LINES } from '@qv/simulators';
+import { LINES_PER_SIDE } from '@qv/simulators';
 
 let env: CloudEnv;
 beforeAll(async () => {
@@ -55,7 +55,7 @@ describe('the cloud asset path against the simulated cloud', () => {
     });
     const all = (await CloudRemoteLineAPI.getAllLines(null)).map((l) => String(l.id));
     expect(all.filter((id) => id < 'L200').sort()).toEqual(['L100', 'L101', 'L102', 'L103', 'L105']);
-    expect(all).toHaveLength(5 + DISTRICT_LINES);
+    expect(all).toHaveLength(LINES_PER_SIDE);
     expect(lastQuery('/admin/assets/fiber_line').notPage).toBe('true');
     const line = await CloudRemoteLineAPI.getLineById('L102');
     expect(line).toBeInstanceOf(CLLine);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, reaction } from 'mobx';
-import { assetStore, DISTRICT_LINES, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../src/common/api/qv_data_manger';
 import { CLLine } from '../../../src/common/model/cloud/cl_line';
 import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
@@ -145,7 +145,7 @@ describe('each operation goes wholly to the source it read at its start', () => 
         .filter((id) => id < 'L200')
         .sort(),
     ).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
-    expect(got.result).toHaveLength(5 + DISTRICT_LINES);
+    expect(got.result).toHaveLength(LINES_PER_SIDE);
   });
 
   it('page 3 of the route points is 20 from offset 60 on both sources', async () => {

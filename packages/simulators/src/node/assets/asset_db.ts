@@ -42,6 +42,7 @@ export interface AssetQuery {
 
 export class AssetDb {
   readonly db: Database.Database;
+  private putStatement: Database.Statement | undefined;
 
   /** A file keeps the store across runs; none: in memory. */
   constructor(file: string | undefined) {
@@ -66,9 +67,10 @@ export class AssetDb {
   // ---- assets and files ----
 
   putAsset(kind: string, id: string, record: Json, keys: AssetKeys = {}): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO assets (kind, id, parent, parent2, sort, name, json) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(kind, id, keys.parent ?? null, keys.parent2 ?? null, keys.sort ?? null, keys.name ?? null, JSON.stringify(record));
+    // Prepared once: the seed puts tens of thousands of records.
+    (this.putStatement ??= this.db.prepare(
+      'INSERT OR REPLACE INTO assets (kind, id, parent, parent2, sort, name, json) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )).run(kind, id, keys.parent ?? null, keys.parent2 ?? null, keys.sort ?? null, keys.name ?? null, JSON.stringify(record));
   }
 
   /** One page (or all) of a kind, filtered by parent, second parent, name part and sort range; sorted by the sort column. */

@@ -2,8 +2,9 @@ import { Sor, SorCodec } from '@qv/sor';
 import { prng } from '../cloud/cloud_seed';
 import type { AssetDb, Json } from './asset_db';
 import { seedPhoto } from './seed_photos';
-import { seedDistrictLines } from './asset_seed_lines';
+import { DISTRICT_LINES, seedDistrictLines } from './asset_seed_lines';
 import { seedRoomsOfFullLine } from './asset_seed_rooms';
+import { seedLargeLine } from './asset_seed_large_line';
 import { seedRecordFormRooms } from './asset_seed_record_form';
 import { seedStrayPositions } from './asset_seed_positions';
 import { seedOtherFormatPhotos } from './asset_seed_formats';
@@ -97,6 +98,9 @@ function seedEvents(lengthM: number, wavelength: number): string {
   ]);
 }
 
+/** The lines each store holds: five of the detailed lines, the district book and the long line. */
+export const LINES_PER_SIDE = 5 + DISTRICT_LINES + 1;
+
 /** Which store a seed is for: both hold the same records but for the lines that differ. */
 export type SeedSide = 'cloud' | 'instrument';
 
@@ -114,6 +118,7 @@ export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'):
     seedStrayPositions(db);
     seedOtherFormatPhotos(db);
     if (side === 'instrument') seedNearbyPoints(db);
+    seedLargeLine(db);
   })();
 }
 

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import type { RouteCalibrationV3 } from '@qv/otdrsdk';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
-import { realText } from '../../../common/utils/number_text';
+import { fixed } from '../../../common/utils/number_text';
 import { useScrollBinding, scrollAreaStyle } from '../../../common/widgets/list_view_with_scroll_bar';
 import { LineRouteHeader } from '../../../common/widgets/page_table/line_route_header';
 import { RadioMark } from '../../../common/widgets/page_table/chooser_list';
@@ -78,7 +78,7 @@ const RouteRows = observer(function RouteRows({ state, canDelete }: { state: _Ro
                     leading={<RadioMark on={on} color={accent} />}
                     title={routeTitle(r)}
                     subtitle={nearby ? state.distanceOf(r) : `${tr('fiber_length')}: ${DoubleEx.toKMWithUnit(r.PointLength)}`}
-                    sideText={nearby ? r.MapLocation : `${tr('disk_retention_length')}：${realText(Math.round(r.Range))}m`}
+                    sideText={nearby ? r.MapLocation : `${tr('disk_retention_length')}：${fixed(r.Range, 0)}m`}
                     onTap={() => state._onUpdateSelectRoute(r)}
                     trailing={
                       canDelete && !r.A && !nearby ? (

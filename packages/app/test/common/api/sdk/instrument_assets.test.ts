@@ -8,7 +8,7 @@ import {
   ImageTBV3Schema,
   EventType,
 } from '@qv/otdrsdk';
-import { assetStore, CloudSimulator, DISTRICT_LINES, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, CloudSimulator, LINES_PER_SIDE, type InstrumentSimulator } from '@qv/simulators';
 import { CloudLineAPI } from '../../../../src/common/api/sdk/cloud_line_api';
 import { CloudRoomAPI } from '../../../../src/common/api/sdk/cloud_room_api';
 import { ALL_ROUTES, CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
@@ -82,7 +82,7 @@ describe('the instrument asset path against the simulated store', () => {
         .filter((id) => id < 'L200')
         .sort(),
     ).toEqual(['L100', 'L101', 'L102', 'L103', 'L104']);
-    expect(all).toHaveLength(5 + DISTRICT_LINES);
+    expect(all).toHaveLength(LINES_PER_SIDE);
     expect((await CloudLineAPI.getLinesBySearch(20, 0, '北站')).map((l) => l.ID)).toEqual(['L101']);
     expect((await CloudLineAPI.getLinesByRouteId('L102-P0003')).map((l) => l.ID)).toEqual(['L102']);
     const id = await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: '新线路', BuilldLength: 1234.5 }));

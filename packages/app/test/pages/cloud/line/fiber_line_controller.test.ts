@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DISTRICT_LINES, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { DataTabType, QvOptionType } from '../../../../src/model/page_enums';
@@ -16,7 +16,7 @@ let home: CloudAssetsController;
 let c: FiberLineController;
 let deleteAnswer: { deleteRoutes: boolean } | undefined;
 let syncAnswer = true;
-const ALL = 5 + DISTRICT_LINES;
+const ALL = LINES_PER_SIDE;
 
 beforeAll(async () => {
   env = await assetsEnv();
