@@ -112,8 +112,17 @@ export class ShareCalibration {
 /** What the server needs of a chart's controller: its screenshot slot, filled while the chart lives. */
 export type ChartCaptureHolder = Partial<Pick<ChartController, 'onShotCut'>>;
 
+/** Turns a screenshot into the photo record of a route point (photo index, binding id). */
+export type ImageTbMaker = (bytes: Uint8Array, index: number, bindId: string) => CLImageTb | Promise<CLImageTb>;
+
 /** The shared objects of the calibration and photo pages, made once and never replaced. */
 export class GetAppServer {
+  /** Makes the route photo of a screenshot; tests may stand in their own. */
+  static imageTbMaker: ImageTbMaker | undefined = (img, index, bindingId) => {
+    const now = new Date(clock().now());
+    return new CLImageTb({ type: ImageType.route, index, bindingId, img, createDate: now, updateDate: now });
+  };
+
   private _shareImage: ShareImageData | undefined;
   private _shareSource: ShareSource | undefined;
   private _shareCalibration: ShareCalibration | undefined;
@@ -153,13 +162,12 @@ export class GetAppServer {
   }
 
   /** The screenshot as a photo of the route point (index 6); none without a screenshot. */
-  onGetImageTb(bindId: string): CLImageTb | undefined {
+  async onGetImageTb(bindId: string): Promise<CLImageTb | undefined> {
     const img = this.shareImage.shotCutImage;
-    if (!img || img.length === 0) return undefined;
-    const now = new Date(clock().now());
-    return new CLImageTb({ type: ImageType.route, index: SCREENSHOT_INDEX, bindingId: bindId, img, createDate: now, updateDate: now });
+    const make = GetAppServer.imageTbMaker;
+    if (!img || img.length === 0 || !make) return undefined;
+    return await make(img, SCREENSHOT_INDEX, bindId);
   }
-
   private static initialised<T>(value: T | undefined, name: string): T {
     if (value === undefined) throw new Error(`GetAppServer.${name} read before onInit`);
     return value;

@@ -22,12 +22,12 @@ describe('the app server', () => {
     server.onInit();
     await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([1]) });
     await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([2]) });
-    const photo = server.onGetImageTb('p-7');
+    const photo = await server.onGetImageTb('p-7');
     expect(photo).toBeInstanceOf(CLImageTb);
     expect(photo).toMatchObject({ type: ImageType.route, index: 6, bindingId: 'p-7', img: new Uint8Array([2]) });
     expect(photo?.createDate).toBeInstanceOf(Date);
     server.onResetShotCutImage();
-    expect(server.onGetImageTb('p-7')).toBeUndefined();
+    expect(await server.onGetImageTb('p-7')).toBeUndefined();
     await server.onUpdateEvent(event, { onShotCut: async () => new Uint8Array([3]) });
     await server.onUpdateEvent(event, {});
     expect(server.shareImage.shotCutImage).toBeUndefined();

@@ -94,7 +94,7 @@ export class _LinesRoutesWidgetState {
     Loading.show(tr('processing'));
     let ok: boolean;
     try {
-      const photo = GetAppServer.to.onGetImageTb(point.ID);
+      const photo = await GetAppServer.to.onGetImageTb(point.ID);
       ok = photo
         ? await CloudRouteAPI.updateRouteAddImages(RouteCalibrationV3Ex.toV3(point), [photo])
         : await CloudRouteAPI.updateRoute(point);
