@@ -253,8 +253,14 @@ export interface RelayBed {
   cloudOf(page: Page): CloudSimulator | undefined;
 }
 
-/** A relay bed for the enclosing `describe`, opened before its tests and closed after them. */
-export function relayBed(options: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'> = {}): RelayBed {
+/**
+ * A relay bed for the enclosing `describe`, opened before its tests and closed after them;
+ * `chromiumArgs` go to its Chromium (a fake microphone, say).
+ */
+export function relayBed(
+  options: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'> = {},
+  { chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {},
+): RelayBed {
   const hosts: Host[] = [];
   let browser: Browser | undefined;
   let relaySettings: HostSettings['relay'];
@@ -263,7 +269,7 @@ export function relayBed(options: Omit<InstrumentSimulatorOptions, 'port' | 'bri
     if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     bed.sim = await startInstrument(options);
     ({ relay: bed.relay, settings: relaySettings } = await startRelay());
-    browser = await launchChromium();
+    browser = await launchChromium(chromiumArgs);
   });
   afterAll(async () => {
     await browser?.close();

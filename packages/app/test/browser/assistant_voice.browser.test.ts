@@ -3,11 +3,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { HostSettings } from '@qv/host';
-import { LlmSimulator, makeTestPki, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import type { ElementHandle, Page } from 'playwright-core';
+import { LlmSimulator } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -29,8 +28,7 @@ const UTTERANCES = ['open the OTDR page', 'set the range to 5 km'];
 
 /** Holds the push-to-talk button until the caption shows the whole utterance, then lets go. */
 async function say(page: Page, utterance: string): Promise<void> {
-  const box = (await page.getByTestId('assistant-recognizer').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId('assistant-recognizer').hover();
   await page.mouse.down();
   await page.getByTestId('assistant-overlay').waitFor();
   await expect.poll(() => page.getByTestId('assistant-caption').textContent(), { timeout: 15_000 }).toBe(utterance);
@@ -45,61 +43,24 @@ async function say(page: Page, utterance: string): Promise<void> {
  * Chromium's fake microphone, and the turns run against the chat simulator.
  */
 describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', () => {
-  let browser: Browser;
-  let relay: RelaySimulator;
+  const bed = relayBed(
+    { dashboardMs: 500, relayClientState: true },
+    { chromiumArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`] },
+  );
   let llm: LlmSimulator;
-  let sim: InstrumentSimulator | undefined;
-  let relaySettings: HostSettings['relay'];
   beforeAll(async () => {
-    browser = await launchChromium([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-    ]);
-    const pki = makeTestPki();
-    relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
-    relaySettings = {
-      host: '127.0.0.1',
-      controlPort: relay.controlPort,
-      pipelinePort: relay.pipelinePort,
-      certificate: pki.clientCert,
-      privateKey: pki.clientKey,
-      ca: [pki.ca],
-    };
     llm = await LlmSimulator.start({ delayMs: 5 });
   });
   afterAll(async () => {
-    await browser?.close();
-    await relay?.close();
     await llm?.close();
-    await sim?.close();
   });
 
-  it('settings install the model; a held button records, a release runs the turn that opens "/otdr" and sets its range', async (ctx) => {
-    if (await listening(10000)) ctx.skip();
-    sim = await startInstrument({ dashboardMs: 500, relayClientState: true });
-    const faults: string[] = [];
-    const instrument = await openApp(browser, { relay: relaySettings }, { agreed: true, faults });
-    let remote: Awaited<ReturnType<typeof openApp>> | undefined;
-    try {
-      await instrument.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-      await expect.poll(() => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId, { timeout: 10_000 }).toBeTruthy();
-      const code = relay.registered.find((r) => r.name.endsWith('_local'))!.clientId;
-      remote = await openApp(
-        browser,
-        {
-          mode: 'remote',
-          relay: relaySettings,
-          llmBase: llm.origin,
-          llmKey: llm.key,
-          recognizer: 'scripted',
-          recognizerScript: UTTERANCES,
-        },
-        { agreed: true, faults },
-      );
-      const page = remote.page;
-      await page.getByTestId('home-remote').waitFor();
-
+  it('settings install the model; a held button records, a release runs the turn that opens "/otdr" and sets its range', async () => {
+    const { code } = await bed.openInstrument();
+    const settings = { llmBase: llm.origin, llmKey: llm.key, recognizer: 'scripted', recognizerScript: UTTERANCES } as const;
+    let settingsButton: ElementHandle | null = null;
+    // Connected after the settings, the menu shows the button; holding it listens, releasing it asks.
+    const page = await bed.join(code, settings, async (page) => {
       // The remote home's menu opens the assistant's settings: on, the download offered and accepted.
       await page.getByTestId('home-menu').click();
       await page.getByTestId('menu-assistant_setting').click();
@@ -115,92 +76,77 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       await page.screenshot({ path: '/tmp/qv-assistant-setting.png' });
       await page.getByTestId('assistant-recognizer').waitFor();
       await page.getByTestId('plain-page-back').click();
-
-      // Connected, the menu shows the button; holding it listens, releasing it asks.
       await page.getByTestId('home-remote').waitFor();
-      await page.getByTestId('home-connect-id').click();
-      await page.getByTestId('alias-id').fill(code);
-      await page.getByTestId('alias-connect').click();
-      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-      await expect.poll(() => currentRoute(page)).toBe('/index');
-      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
-      llm.script(
-        { kind: 'json', content: '{"answer": ["to_otdr"]}' },
-        { kind: 'tools', calls: [{ name: 'to_otdr', arguments: {} }], delayMs: 200 },
-        { kind: 'text', text: 'The OTDR page is open.' },
-      );
-      await say(page, UTTERANCES[0]!);
-      await page.getByTestId('assistant-wave').waitFor();
-      await page.screenshot({ path: '/tmp/qv-assistant-thinking.png' });
-      await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/otdr');
-      expect(JSON.parse(llm.requests[1]!.body).messages.at(-1)).toEqual({ role: 'user', content: UTTERANCES[0] });
-      // The answer in the host's voice: blue while it speaks, orange again after.
-      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
+      settingsButton = await page.getByTestId('assistant-recognizer').elementHandle();
+    });
+    // The menu puts up a button of its own in place of the settings' one (a press before that is lost).
+    await expect.poll(() => settingsButton!.evaluate((e) => e.isConnected), { timeout: 20_000 }).toBe(false);
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
+    llm.script(
+      { kind: 'json', content: '{"answer": ["to_otdr"]}' },
+      { kind: 'tools', calls: [{ name: 'to_otdr', arguments: {} }], delayMs: 200 },
+      { kind: 'text', text: 'The OTDR page is open.' },
+    );
+    await say(page, UTTERANCES[0]!);
+    await page.getByTestId('assistant-wave').waitFor();
+    await page.screenshot({ path: '/tmp/qv-assistant-thinking.png' });
+    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/otdr');
+    expect(JSON.parse(llm.requests[1]!.body).messages.at(-1)).toEqual({ role: 'user', content: UTTERANCES[0] });
+    // The answer in the host's voice: blue while it speaks, orange again after.
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
 
-      llm.script(
-        { kind: 'json', content: '{"answer": ["set_manual_mode", "set_fiber_length"]}' },
-        {
-          kind: 'tools',
-          calls: [
-            { name: 'set_manual_mode', arguments: {} },
-            { name: 'set_fiber_length', arguments: { fiberLength: 5000 } },
-          ],
-        },
-        { kind: 'text', text: 'The range is now 5 km, in manual mode.' },
-      );
-      // Both passes' texts are spoken, one after the other.
-      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 25_000 }).toBe('idle');
-      await say(page, UTTERANCES[1]!);
-      // The panel shows the range; the answer is spoken in the host's voice (blue), then the button is idle (orange).
-      const range = page.getByTestId('quick-otdr-setting').getByTestId('quick-range').getByTestId('form-drop-down-text');
-      await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('5 km');
-      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
-      await page.screenshot({ path: '/tmp/qv-assistant-otdr-range.png' });
-      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
-      const tools = JSON.parse(llm.requests[5]!.body).messages.filter((m: { role: string }) => m.role === 'tool');
-      expect(tools).toHaveLength(2);
-      expect(faults).toEqual([]);
-    } finally {
-      await remote?.page.close();
-      await remote?.host.close();
-      await instrument.page.close();
-      await instrument.host.close();
-    }
+    llm.script(
+      { kind: 'json', content: '{"answer": ["set_manual_mode", "set_fiber_length"]}' },
+      {
+        kind: 'tools',
+        calls: [
+          { name: 'set_manual_mode', arguments: {} },
+          { name: 'set_fiber_length', arguments: { fiberLength: 5000 } },
+        ],
+      },
+      { kind: 'text', text: 'The range is now 5 km, in manual mode.' },
+    );
+    // Both passes' texts are spoken, one after the other.
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 25_000 }).toBe('idle');
+    await say(page, UTTERANCES[1]!);
+    // The panel shows the range; the answer is spoken in the host's voice (blue), then the button is idle (orange).
+    const range = page.getByTestId('quick-otdr-setting').getByTestId('quick-range').getByTestId('form-drop-down-text');
+    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('5 km');
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
+    await page.screenshot({ path: '/tmp/qv-assistant-otdr-range.png' });
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
+    const tools = JSON.parse(llm.requests[5]!.body).messages.filter((m: { role: string }) => m.role === 'tool');
+    expect(tools).toHaveLength(2);
+    expect(bed.faults).toEqual([]);
   });
 
   it('with the native recogniser, unreadable model files make a press tell why; the host serves on', async () => {
-    const faults: string[] = [];
-    const remote = await openApp(browser, { mode: 'remote', recognizer: 'sherpa' }, { agreed: true, faults });
-    const page = remote.page;
-    try {
-      await page.getByTestId('home-remote').waitFor();
-      await page.getByTestId('home-menu').click();
-      await page.getByTestId('menu-assistant_setting').click();
-      await page.getByTestId('assistant-enabled').click();
-      await page.getByRole('button', { name: 'OK' }).click();
-      await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
-      // The load ends its child: the button stays grey.
-      await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('unavailable');
-      await page.getByTestId('assistant-recognizer').click();
-      await expect
-        .poll(() => page.evaluate(() => document.body.innerText), { timeout: 30_000 })
-        .toMatch(
-          /Voice model unavailable\. Please re-download it in Assistant Settings\.\s+recogniser ended by SIGABRT: [\s\S]*Protobuf parsing failed/,
-        );
-      await page.screenshot({ path: '/tmp/qv-assistant-unavailable.png' });
-      const boot = await page.evaluate(
-        async () =>
-          (
-            await fetch('/api/boot', {
-              headers: { 'x-qv-token': document.querySelector('meta[name="qv-token"]')!.getAttribute('content')! },
-            })
-          ).status,
+    const seen = bed.faults.length;
+    const page = await bed.open({ mode: 'remote', recognizer: 'sherpa' });
+    await page.getByTestId('home-remote').waitFor();
+    await page.getByTestId('home-menu').click();
+    await page.getByTestId('menu-assistant_setting').click();
+    await page.getByTestId('assistant-enabled').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
+    // The load ends its child: the button stays grey.
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('unavailable');
+    await page.getByTestId('assistant-recognizer').click();
+    await expect
+      .poll(() => page.evaluate(() => document.body.innerText), { timeout: 30_000 })
+      .toMatch(
+        /Voice model unavailable\. Please re-download it in Assistant Settings\.\s+recogniser ended by SIGABRT: [\s\S]*Protobuf parsing failed/,
       );
-      expect(boot).toBe(200);
-      expect(faults).toEqual([]);
-    } finally {
-      await page.close();
-      await remote.host.close();
-    }
+    await page.screenshot({ path: '/tmp/qv-assistant-unavailable.png' });
+    const boot = await page.evaluate(
+      async () =>
+        (
+          await fetch('/api/boot', {
+            headers: { 'x-qv-token': document.querySelector('meta[name="qv-token"]')!.getAttribute('content')! },
+          })
+        ).status,
+    );
+    expect(boot).toBe(200);
+    expect(bed.faults.slice(seen)).toEqual([]);
   });
 });
