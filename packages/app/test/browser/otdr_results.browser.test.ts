@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { otdrAverage, otdrRealtime, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, openOnInstrument, type InstrumentSession } from './app_session';
+import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -31,6 +32,8 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(4);
     const before = await rows.count();
     if (shots) await page.screenshot({ path: `${shots}/otdr_results_table.png` });
+    // Every row of the filled table is a full target of its own (the gallery's tab strip is no page of the app).
+    expect((await screenFaults(page, 'filled event table')).filter((f) => !f.includes('otdr-results-tab-'))).toEqual([]);
 
     // the first event after the begin and its section: row 2
     await rows.nth(2).click();

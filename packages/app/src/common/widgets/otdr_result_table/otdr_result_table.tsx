@@ -54,6 +54,8 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
   // the type column is a tenth of the table: its two-word texts take two smaller lines
   const typeStyle = { fontSize: f(13) };
   const rowHeight = f(40);
+  // A tap on the last pixel of a row lands on the next one where they abut: a line of the row's own parts them.
+  const rowLine = 1;
   const action = (a: 0 | 1 | 2) => {
     state.onAction(a);
     rebuild();
@@ -93,7 +95,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
             <>
               <ListViewWithScrollBar
                 itemCount={rows.length}
-                itemExtent={rowHeight}
+                itemExtent={rowHeight + rowLine}
                 itemBuilder={(i) => {
                   const r = rows[i]!;
                   const text = { ...cellStyle, color: css(r.foreground) };
@@ -106,7 +108,12 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
                         state.onTapSelectedRow(i);
                         rebuild();
                       }}
-                      style={{ display: 'flex', background: css(r.background), cursor: 'pointer' }}
+                      style={{
+                        display: 'flex',
+                        background: css(r.background),
+                        borderBottom: `${rowLine}px solid ${css(MaterialColors.grey[200])}`,
+                        cursor: 'pointer',
+                      }}
                     >
                       {table.tableRowCell(r.serial, pct(0.08), { rowHeight, textAlign: 'left', textStyle: text })}
                       {table.tableRowCell(r.type, pct(0.1), { rowHeight, textStyle: { ...text, ...typeStyle }, lines: 2 })}
