@@ -9,6 +9,8 @@ import { CustomStepper } from '../../../src/common/widgets/custom_stepper';
 import { FormDropDown } from '../../../src/common/widgets/form/form_drop_down';
 import { Item } from '../../../src/model/item';
 import { FormInput } from '../../../src/common/widgets/form/form_input';
+import { FiledInputTextWidget } from '../../../src/common/widgets/form/filed_input_text_widget';
+import { InputDialog } from '../../../src/mixins/input_dialog';
 import { PasswordField } from '../../../src/common/widgets/password_field';
 import { PrivacyAgreeWidget } from '../../../src/common/widgets/privacy_agree_widget';
 import { TextEditingController } from '../../../src/common/widgets/text_editing_controller';
@@ -80,6 +82,35 @@ describe('views of the input kit', () => {
     const fields = [...q('form-input-field')].map((f) => f.getAttribute('data-keyboard'));
     expect(fields).toEqual(['number', 'multiline']);
     expect(q('form-drop-down-disabled')[0]!.textContent).toBe('Empty');
+  });
+
+  it('an editable text row: a tap opens the text sheet, not its field (no focus, read-only); a fixed row opens nothing', () => {
+    const opened = vi.spyOn(InputDialog, 'showInputDialog').mockImplementation((_text, onText) => onText('新值'));
+    const cases = [
+      { editable: true, opened: 1, shown: '新值', changes: ['新值'] },
+      { editable: false, opened: 0, shown: '旧值', changes: [] },
+    ];
+    for (const c of cases) {
+      opened.mockClear();
+      const changes: string[] = [];
+      act(() => root.render(null));
+      act(() => root.render(<FiledInputTextWidget label="Name" value="旧值" editable={c.editable} onChanged={(t) => changes.push(t)} />));
+      const field = q('form-input-field')[0] as HTMLInputElement;
+      // A finger's press: unless the row stops it, the press focuses the field (and pops the keyboard).
+      const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
+      act(() => void field.dispatchEvent(press));
+      if (!press.defaultPrevented) field.focus();
+      act(() => field.click());
+      expect({ opened: opened.mock.calls.length, shown: field.value, changes, readOnly: field.readOnly }).toEqual({
+        opened: c.opened,
+        shown: c.shown,
+        changes: c.changes,
+        readOnly: true,
+      });
+      if (c.editable) expect(document.activeElement).not.toBe(field);
+      field.blur();
+    }
+    opened.mockRestore();
   });
 
   it('a drop-down whose value is off its list shows the first item, and choosing that item still counts', () => {

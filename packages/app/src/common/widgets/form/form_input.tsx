@@ -52,11 +52,14 @@ export function FormInput({
   useEffect(() => setText(initialText), [initialText]);
   const fontSize = typeof labelStyle.fontSize === 'number' ? labelStyle.fontSize * 1.25 : undefined;
   const multi = maxLines > 1;
+  // A tap action edits the value (a sheet or a pad): the field then takes no focus, so a touch
+  // screen pops no keyboard over it, and no typing in place that the row would never report.
+  const tapEdits = onTap !== undefined;
   return (
     <div data-testid="form-input" style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       {label !== undefined ? <FormLabel label={label} width={labelWidth} style={labelStyle} required={required} /> : null}
       {replacement ?? (
-        <div style={{ flex: 1, minWidth: 0 }} onClick={onTap}>
+        <div style={{ flex: 1, minWidth: 0 }} onClick={onTap} onMouseDown={tapEdits ? (e) => e.preventDefault() : undefined}>
           <TextField
             fullWidth
             variant={outlined ? 'outlined' : 'standard'}
@@ -68,7 +71,7 @@ export function FormInput({
             onChange={(e) => setText(e.target.value)}
             slotProps={{
               htmlInput: {
-                readOnly: !enabled,
+                readOnly: !enabled || tapEdits,
                 inputMode: multi ? 'text' : keyboardType === 'number' ? 'decimal' : 'text',
                 'data-testid': 'form-input-field',
                 'data-keyboard': multi ? 'multiline' : keyboardType,
