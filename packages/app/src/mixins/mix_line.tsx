@@ -29,8 +29,11 @@ export class MixinLine {
     return lineList !== undefined;
   }
 
-  /** `showCreate`: the dialogs offer "create", the channel binding page does not. */
-  constructor(private readonly showCreate: boolean) {}
+  /** `showCreate`: the dialogs offer "create", the channel binding page does not; `onPicked` hears each pick after it is kept. */
+  constructor(
+    private readonly showCreate: boolean,
+    private readonly onPicked?: (line: OpticalFiberLineV3) => void,
+  ) {}
 
   onSelectLine(_context?: unknown): Promise<unknown> {
     const view = lineList;
@@ -51,5 +54,6 @@ export class MixinLine {
   /** Hosts extend it with what the choice means there. */
   onSelectedLine(line: OpticalFiberLineV3): void {
     runInAction(() => this.selectedLine.set(line));
+    this.onPicked?.(line);
   }
 }

@@ -2,7 +2,7 @@ import Save from '@mui/icons-material/Save';
 import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CommonUtils, type OpticalFiberLineV3 } from '@qv/otdrsdk';
+import { CommonUtils } from '@qv/otdrsdk';
 import { css } from '../../app/color';
 import { tr } from '../../common/i18n/translation';
 import { fixed } from '../../common/utils/number_text';
@@ -20,25 +20,15 @@ import { SaveFaultLocationRecordState, type SaveFaultLocationArgs } from './save
 
 const LABEL_WIDTH = f(120);
 
-/** The record's line sheet: a pick also names the line's A end. */
-class FaultLine extends MixinLine {
-  form: SaveFaultLocationRecordState | undefined = undefined;
-
-  override onSelectedLine(line: OpticalFiberLineV3): void {
-    super.onSelectedLine(line);
-    this.form?.onSelectedLine(line);
-  }
-}
-
 function makeState(args: SaveFaultLocationArgs, close: () => void): SaveFaultLocationRecordState {
-  const line = new FaultLine(true);
+  // a pick also names the line's A end
+  const line = new MixinLine(true, (picked) => s.onSelectedLine(picked));
   const s = new SaveFaultLocationRecordState(
     line,
     args,
     (initial, onText, keyboard) => InputDialog.showInputDialog(initial, onText, keyboard),
     close,
   );
-  line.form = s;
   return s;
 }
 

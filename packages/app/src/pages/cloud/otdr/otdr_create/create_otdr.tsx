@@ -28,16 +28,6 @@ import { SelectLineInput } from './select_line_input';
 
 const LABEL_WIDTH = f(124);
 
-/** The form's line sheet: a pick resolves the line's A end. */
-class FormLine extends MixinLine {
-  form: _CreateOtdr | undefined = undefined;
-
-  override onSelectedLine(line: OpticalFiberLineV3): void {
-    super.onSelectedLine(line);
-    this.form?.onSelectedLine(line);
-  }
-}
-
 /** The form's room sheet: a pick loads the room's terminals. */
 class FormRoom extends MixinMachineRoom {
   form: _CreateOtdr | undefined = undefined;
@@ -49,10 +39,10 @@ class FormRoom extends MixinMachineRoom {
 }
 
 function makeForm(args: CreateOtdrArgs): _CreateOtdr {
-  const line = new FormLine(true);
+  // the line sheet's pick resolves the line's A end
+  const line = new MixinLine(true, (picked) => form.onSelectedLine(picked));
   const room = new FormRoom();
   const form = new _CreateOtdr(args, line, room, (initial, onText) => InputDialog.showInputDialog(initial, onText, 'number'));
-  line.form = form;
   room.form = form;
   return form;
 }
