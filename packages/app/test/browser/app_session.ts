@@ -43,7 +43,7 @@ export async function openApp(
         `http://127.0.0.1:${BRIDGE_PING_PORT}`,
         `http://${accountHost}`,
         `http://${resourceHost}`,
-        ...[settings.llmBase, settings.tiandituGeocoder].flatMap((u) => (u ? [new URL(u).origin] : [])),
+        ...[settings.llmBase, settings.tiandituGeocoder, settings.locationPeer].flatMap((u) => (u ? [new URL(u).origin] : [])),
       ],
       ...settings,
     });

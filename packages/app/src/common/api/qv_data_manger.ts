@@ -32,6 +32,7 @@ import { SynTaskToClient } from './sdk/syn_task_to_client';
 import { appLog } from '../../app/app_log';
 import { Get } from '../../service/service_registry';
 import { GetDeviceManger } from '../../service/get_device_manger';
+import { WithHttp } from '../../mixins/with_http';
 
 /** What the page that handed a line over hears of its progress. */
 export type SynTaskCallback = (lineId: string, progress: number, options?: { error?: string }) => void;
@@ -345,6 +346,14 @@ export class QVDataManger {
 
   onDeleteImageById(id: unknown): Promise<boolean> {
     return this.isCloud ? CloudRemoteFileAPI.deleteImage(id) : CloudFileAPI.deleteImage(idOf(id));
+  }
+
+  /**
+   * Where a photo not yet downloaded is shown from: the cloud's address of its file on the cloud; nothing on
+   * the instrument's store, whose photos come over the link only (the cloud may hold another file of that name).
+   */
+  photoAddress(fileName: string | null | undefined): string | undefined {
+    return this.isCloud ? (WithHttp.combFileName(fileName) ?? undefined) : undefined;
   }
 
   /**

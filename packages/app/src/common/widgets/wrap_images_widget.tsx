@@ -4,8 +4,8 @@ import { Box, IconButton } from '@mui/material';
 import { css } from '../../app/color';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/mix_in_screen_util';
-import { WithHttp } from '../../mixins/with_http';
 import { tr } from '../i18n/translation';
+import { QVDataManger } from '../api/qv_data_manger';
 import type { CLImageTb } from '../model/cloud/cl_image_tb';
 import { CachedImage } from './qv_image';
 
@@ -46,7 +46,7 @@ export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDe
             '& [data-testid="qv-image"], & img': { width: '100% !important', height: '100% !important', objectFit: 'cover' },
           }}
         >
-          <CachedImage bytes={image.img} url={WithHttp.combFileName(image.fileName) ?? undefined} />
+          <CachedImage bytes={image.img} url={QVDataManger.instance.photoAddress(image.fileName)} />
           {onDelete ? (
             <IconButton
               data-testid="wrap-image-delete"

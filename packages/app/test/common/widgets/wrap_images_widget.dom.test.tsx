@@ -10,6 +10,7 @@ import { enUS } from '../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../src/common/i18n/translation';
 import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { WrapImagesWidget } from '../../../src/common/widgets/wrap_images_widget';
+import { QVDataManger } from '../../../src/common/api/qv_data_manger';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -19,11 +20,21 @@ describe('WrapImagesWidget', () => {
   const root = createRoot(host);
   setCurrentLocale(enUS);
   // The file photo is looked up in the image cache; nothing answers it here.
+  const asked: string[] = [];
   beforeAll(async () => {
     const p = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-strip-')) });
-    setPlatform({ ...p, fetch: () => Promise.resolve(new Response('', { status: 404 })) });
+    setPlatform({
+      ...p,
+      fetch: (input) => {
+        asked.push(String(input));
+        return Promise.resolve(new Response('', { status: 404 }));
+      },
+    });
   });
-  afterEach(() => act(() => root.render(null)));
+  afterEach(() => {
+    act(() => root.render(null));
+    QVDataManger.instance.onUpdateCloudType(1);
+  });
   const q = (id: string) => [...host.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
   const photos = (n: number) =>
     Array.from({ length: n }, (_, i) => new CLImageTb({ id: `p${i}`, index: i + 1, img: new Uint8Array([i + 1]) }));
@@ -69,5 +80,19 @@ describe('WrapImagesWidget', () => {
     act(() => q('wrap-image-delete')[1]!.click());
     act(() => q('wrap-images-add')[0]!.click());
     expect(events).toEqual(['tap 1', 'delete 1', 'add']);
+  });
+
+  it("a photo not yet downloaded is fetched from the cloud's address on the cloud only, never for the instrument's store", async () => {
+    const unloaded = [new CLImageTb({ id: 'q', index: 1, fileName: '2026-01-01/q.jpg' })];
+    const show = async (source: number) => {
+      asked.length = 0;
+      QVDataManger.instance.onUpdateCloudType(source);
+      await act(async () => {
+        root.render(<WrapImagesWidget images={unloaded} maxCount={5} isLocal={false} onAdd={() => {}} onTap={() => {}} />);
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      return asked.filter((u) => u.endsWith('/files/2026-01-01/q.jpg')).length;
+    };
+    expect([await show(1), await show(0)]).toEqual([1, 0]);
   });
 });

@@ -266,9 +266,10 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
                       <Part c={c} id="updateLocationSwitch">
                         {() => (
                           <QVSwitchWidget
+                            // 130 wide: "Phone location" at 16 px overran 100.
                             items={[
-                              { title: tr('phoneLocation'), width: 100 },
-                              { title: tr('hostLocation'), width: 100 },
+                              { title: tr('phoneLocation'), width: 130 },
+                              { title: tr('hostLocation'), width: 130 },
                             ]}
                             index={c.locationType}
                             disabled={!c.isUpdateLocation}

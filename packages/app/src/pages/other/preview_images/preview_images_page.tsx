@@ -8,13 +8,13 @@ import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { OrientationAdapter } from '../../../common/widgets/orientation_adapter_view';
 import { createImageProvider } from '../../../common/widgets/qv_image';
 import { f } from '../../../mixins/mix_in_screen_util';
-import { WithHttp } from '../../../mixins/with_http';
+import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { PreviewImagesController, type PreviewImagesArgs } from './preview_images_controller';
 
 function useSource(image: CLImageTb): string {
-  const provider = useMemo(() => createImageProvider(image.img, WithHttp.combFileName(image.fileName) ?? undefined), [image]);
+  const provider = useMemo(() => createImageProvider(image.img, QVDataManger.instance.photoAddress(image.fileName)), [image]);
   const objectUrl = useMemo(
     () => (provider.kind === 'memory' ? URL.createObjectURL(new Blob([provider.bytes as BlobPart])) : undefined),
     [provider],
