@@ -50,7 +50,7 @@ describe.skipIf(!chromiumPath)("the route point editor of a remote app on the in
     page.setDefaultTimeout(20_000);
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
-    const detail = await openLineDetails(page, '北站-物流园');
+    const detail = await openLineDetails(page, '环城干线');
     await detail.getByTestId('line-tab-4').click();
     const row = detail.locator(`[data-testid="line-route-row"][data-route-id="${OTHER_FORMATS_POINT}"]`);
     await row.getByTestId('options-menu').click({ timeout: 15_000 });

@@ -1,8 +1,8 @@
 import type { AssetDb, Json } from './asset_db';
 import { OTHER_PHOTOS, otherPhoto, type OtherFormat } from './seed_photos';
 
-/** The route point whose photos are a PNG and a WEBP, besides the seed's JPEGs. */
-export const OTHER_FORMATS_POINT = 'L101-P0003';
+/** The route point whose photos are a PNG and a WEBP, besides the seed's JPEGs (on a line no sync test moves). */
+export const OTHER_FORMATS_POINT = 'L200-P0003';
 
 const base = Date.UTC(2026, 1, 3, 8, 0, 0);
 
