@@ -150,6 +150,15 @@ export async function searchLines(page: Page, text: string): Promise<Locator> {
   return home.getByTestId('line-row');
 }
 
+/** Types a text into a form row's input sheet. */
+export async function enterText(page: Page, row: Locator, text: string): Promise<void> {
+  await row.getByTestId('form-input-field').click();
+  const input = page.getByTestId('comment-send-input');
+  await input.fill(text);
+  await page.getByTestId('comment-send-ok').click();
+  await page.getByTestId('comment-send').waitFor({ state: 'detached' });
+}
+
 /** From the asset home's line tab: the line found by its name, opened on its details page. */
 export async function openLineDetails(page: Page, lineName: string): Promise<Locator> {
   const rows = await searchLines(page, lineName);
@@ -320,40 +329,46 @@ export interface AssetBed {
 /** An asset bed for the enclosing `describe`, opened before its tests and closed after them. */
 export function assetBed(): AssetBed {
   const bed = { faults: [] as string[] } as AssetBed;
-  beforeAll(async () => {
-    bed.sim = await startInstrument({ dashboardMs: 500 });
-    bed.tiles = await TileSimulator.start({ latencyMs: 5 });
-    bed.browser = await launchChromium();
-    const tiles = resolveSettings(
-      { port: '0', tiandituTiles: bed.tiles.tiandituBase, mapTilesApi: bed.tiles.origin, mapTilesKey: bed.tiles.mapTilesKey },
-      {},
-    );
-    bed.cloud = await CloudSimulator.start({ port: 0, releases: false });
-    const accountHost = `127.0.0.1:${bed.cloud.port}`;
-    const resourceHost = `127.0.0.1:${bed.cloud.updatePort}`;
-    const opened = await openApp(
-      bed.browser,
-      {
-        tiandituTiles: tiles.tiandituTiles,
-        mapTilesApi: tiles.mapTilesApi,
-        mapTilesKey: tiles.mapTilesKey,
-        accountHost,
-        resourceHost,
-        upstreams: [...tiles.upstreams, `http://${accountHost}`, `http://${resourceHost}`, `http://127.0.0.1:${BRIDGE_PING_PORT}`],
-      },
-      { agreed: true, faults: bed.faults },
-    );
-    bed.host = opened.host;
-    bed.page = opened.page;
-    await bed.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
-  }, 60_000);
-  afterAll(async () => {
-    await bed.browser?.close();
-    await bed.host?.close();
-    await bed.sim?.close();
-    await bed.tiles?.close();
-    await bed.cloud?.close();
-  });
+  beforeAll(() => openAssetBed(bed), 60_000);
+  afterAll(() => closeAssetBed(bed));
   return bed;
+}
+
+/** Opens the asset bed's parts into `bed` (benches call it themselves). */
+export async function openAssetBed(bed: AssetBed = { faults: [] as string[] } as AssetBed): Promise<AssetBed> {
+  bed.sim = await startInstrument({ dashboardMs: 500 });
+  bed.tiles = await TileSimulator.start({ latencyMs: 5 });
+  bed.browser = await launchChromium();
+  const tiles = resolveSettings(
+    { port: '0', tiandituTiles: bed.tiles.tiandituBase, mapTilesApi: bed.tiles.origin, mapTilesKey: bed.tiles.mapTilesKey },
+    {},
+  );
+  bed.cloud = await CloudSimulator.start({ port: 0, releases: false });
+  const accountHost = `127.0.0.1:${bed.cloud.port}`;
+  const resourceHost = `127.0.0.1:${bed.cloud.updatePort}`;
+  const opened = await openApp(
+    bed.browser,
+    {
+      tiandituTiles: tiles.tiandituTiles,
+      mapTilesApi: tiles.mapTilesApi,
+      mapTilesKey: tiles.mapTilesKey,
+      accountHost,
+      resourceHost,
+      upstreams: [...tiles.upstreams, `http://${accountHost}`, `http://${resourceHost}`, `http://127.0.0.1:${BRIDGE_PING_PORT}`],
+    },
+    { agreed: true, faults: bed.faults },
+  );
+  bed.host = opened.host;
+  bed.page = opened.page;
+  await bed.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+  await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
+  return bed;
+}
+
+export async function closeAssetBed(bed: AssetBed): Promise<void> {
+  await bed.browser?.close();
+  await bed.host?.close();
+  await bed.sim?.close();
+  await bed.tiles?.close();
+  await bed.cloud?.close();
 }

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { GeocoderSimulator } from '@qv/simulators';
-import { currentRoute, openApp, assetBed, signInToCloud } from './app_session';
+import { currentRoute, enterText, openApp, assetBed, signInToCloud } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -12,15 +12,6 @@ const SHOTS = process.env.QV_SHOTS;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
-
-/** Types a text into a form row's input sheet. */
-async function enterText(page: Page, row: Locator, text: string): Promise<void> {
-  await row.getByTestId('form-input-field').click();
-  const input = page.getByTestId('comment-send-input');
-  await input.fill(text);
-  await page.getByTestId('comment-send-ok').click();
-  await page.getByTestId('comment-send').waitFor({ state: 'detached' });
-}
 
 /** The route point editor on the simulated instrument at 1024 × 600, reached from the asset home's site tab. */
 describe.skipIf(!chromiumPath)('the route point editor', () => {

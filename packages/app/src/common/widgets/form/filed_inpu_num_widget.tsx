@@ -52,7 +52,12 @@ export function FiledInpuNumWidget({
       },
     );
   return (
-    <div data-testid="filed-num" role="button" onClick={onTap} style={{ width: '100%', cursor: 'pointer' }}>
+    <div
+      data-testid="filed-num"
+      role="button"
+      onClick={onTap}
+      style={{ width: '100%', minHeight: 44, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+    >
       <FormInput
         label={label}
         labelWidth={labelWidth}

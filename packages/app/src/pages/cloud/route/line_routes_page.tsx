@@ -144,7 +144,7 @@ function FilterWidget({ low, high, state }: { low: number; high: number; state: 
             state.fibreRange = [pair[0], pair[1]];
             setRange([pair[0], pair[1]]);
           }}
-          sx={{ flex: 1, mx: 2, color: accent }}
+          sx={{ flex: 1, mx: 2, py: '20px', color: accent }}
         />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 12 }}>

@@ -85,7 +85,8 @@ export function InputSlideWidget({
         valueLabelFormat={(v) => `${title}${DoubleEx.toKMUnit(v)}`}
         onChange={(_, v) => setValue(v as number)}
         onChangeCommitted={(_, v) => onChange(v as number)}
-        sx={{ color: css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType)), mx: 1, width: 'calc(100% - 16px)' }}
+        // A finger's height for the thumb's track, not only the 30 px of a mouse's.
+        sx={{ color: css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType)), mx: 1, py: '20px', width: 'calc(100% - 16px)' }}
       />
     </div>
   );
