@@ -78,7 +78,7 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
   const s = assetBed();
   const faults = s.faults;
 
-  it('edit in place, Z end and fibre extension stored; a comparison workbook imported, shown and deleted; both exports reread', async () => {
+  it('edit in place, Z end and fibre extension stored, the filter and its reset; a comparison workbook imported, shown and deleted; both exports reread', async () => {
     const { page } = s;
     page.setDefaultTimeout(20_000);
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
@@ -120,6 +120,17 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
         timeout: 15_000,
       })
       .toEqual([0.012, 0.012]);
+
+    // The filter's fibre range closed onto the first point, then reset.
+    const filter = page.locator('div[data-testid="route-filter"]');
+    await detail.getByTestId('route-filter').click();
+    await filter.locator('input[type="range"]').nth(1).focus();
+    await page.keyboard.press('Home');
+    await filter.getByTestId('filter-confirm').click();
+    await expect.poll(() => range.textContent()).toBe('1-100 (Total1)');
+    await detail.getByTestId('route-filter').click();
+    await filter.getByTestId('filter-reset').click();
+    await expect.poll(() => range.textContent()).toBe(`1-100 (Total${LINE.points})`);
 
     // A comparison workbook through the import, previewed, uploaded: cached on the instrument and on the map.
     const workbook = await comparisonWorkbook();

@@ -25,7 +25,11 @@ const accent = () => CloudTypeEx.atPrimaryDeepColor(QVDataManger.instance.cloudT
 
 function NavButton({ onTap, testId }: { onTap: () => void; testId: string }) {
   return (
-    <Button data-testid={testId} onClick={onTap} sx={{ minWidth: 60, width: 60, minHeight: 44, color: css(accent()), fontSize: f(14) }}>
+    <Button
+      data-testid={testId}
+      onClick={onTap}
+      sx={{ minWidth: 60, px: 1, flexShrink: 0, whiteSpace: 'nowrap', minHeight: 44, color: css(accent()), fontSize: f(14) }}
+    >
       {tr('navigation')}
     </Button>
   );
@@ -86,7 +90,7 @@ export function InputSlideWidget({
         onChange={(_, v) => setValue(v as number)}
         onChangeCommitted={(_, v) => onChange(v as number)}
         // A finger's height for the thumb's track, not only the 30 px of a mouse's.
-        sx={{ color: css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType)), mx: 1, py: '20px', width: 'calc(100% - 16px)' }}
+        sx={{ color: css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType)), mx: 3, py: '20px', width: 'calc(100% - 48px)' }}
       />
     </div>
   );
