@@ -220,6 +220,8 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await thumb.focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('PageUp');
     await expect.poll(where).not.toBe(at);
+    // Let go of the thumb: its value label shows only while it is held.
+    await thumb.evaluate((e) => (e as HTMLElement).blur());
     await shot(page, 'launcher');
     expect((await screenFaults(page, 'launcher')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     await launcher.getByTestId('launcher-save').click();
