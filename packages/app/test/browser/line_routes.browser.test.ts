@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { cacheSlots, usbDisk } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { buildRouteExcelRows, type RouteExportPoint } from '../../src/common/utils/export_rows';
-import { assetBed, currentRoute, enterText, openLineDetails } from './app_session';
+import { assetBed, currentRoute, enterText, openLineDetails, relayBed } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -228,5 +228,40 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/editRoute');
     await page.locator('[data-route="/editRoute"]').getByTestId('edit-route-form').waitFor();
     expect(faults).toEqual([]);
+  });
+});
+
+/** A remote app joined to the instrument through the relay: the route tab's exports leave the browser as downloads. */
+describe.skipIf(!chromiumPath)("a line's route exports on a remote app", () => {
+  const bed = relayBed({ dashboardMs: 500 });
+
+  it('the workbook and the KML file download and read back with every point of the line', async () => {
+    const { code } = await bed.openInstrument();
+    const page = await bed.join(code);
+    await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudAssets');
+    const detail = await openLineDetails(page, LINE.name);
+    await detail.getByTestId('line-tab-4').click();
+    const range = detail.getByTestId('line-routes-range');
+    await expect.poll(() => range.textContent(), { timeout: 20_000 }).toBe(`1-100 (Total${LINE.points})`);
+    await detail.getByTestId('route-more').click();
+    await page.getByTestId('route-more-share').click();
+    const sheet = page.getByTestId('export-sheet');
+    // The browser has no share sheet: each file downloads.
+    let download = page.waitForEvent('download', { timeout: 60_000 });
+    await sheet.getByTestId('export-excel').click();
+    const xlsx = await download;
+    download = page.waitForEvent('download', { timeout: 60_000 });
+    await sheet.getByTestId('export-kml').click();
+    const kmlFile = await download;
+    expect([xlsx.suggestedFilename(), kmlFile.suggestedFilename()]).toEqual([`${LINE.fullName}.xlsx`, `${LINE.fullName}.kml`]);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(readFileSync((await xlsx.path())!) as never);
+    expect(book.worksheets[0]!.getSheetValues().filter(Boolean)).toHaveLength(1 + LINE.points);
+    const kml = new XMLParser().parse(readFileSync((await kmlFile.path())!, 'utf8')) as { kml: { Folder: { Placemark: unknown[] } } };
+    expect(kml.kml.Folder.Placemark).toHaveLength(LINE.points + 1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(bed.faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
   });
 });
