@@ -83,16 +83,17 @@ describe('WrapImagesWidget', () => {
   });
 
   it("a photo not yet downloaded is fetched from the cloud's address on the cloud only, never for the instrument's store", async () => {
-    const unloaded = [new CLImageTb({ id: 'q', index: 1, fileName: '2026-01-01/q.jpg' })];
-    const show = async (source: number) => {
+    // A name of its own each time: the image cache remembers an address it was asked for.
+    const show = async (source: number, name: string) => {
       asked.length = 0;
       QVDataManger.instance.onUpdateCloudType(source);
+      const unloaded = [new CLImageTb({ id: name, index: 1, fileName: `2026-01-01/${name}.jpg` })];
       await act(async () => {
         root.render(<WrapImagesWidget images={unloaded} maxCount={5} isLocal={false} onAdd={() => {}} onTap={() => {}} />);
         await new Promise((r) => setTimeout(r, 50));
       });
-      return asked.filter((u) => u.endsWith('/files/2026-01-01/q.jpg')).length;
+      return asked.filter((u) => u.endsWith(`/files/2026-01-01/${name}.jpg`)).length;
     };
-    expect([await show(1), await show(0)]).toEqual([1, 0]);
+    expect([await show(0, 'on-instrument'), await show(1, 'on-cloud')]).toEqual([0, 1]);
   });
 });
