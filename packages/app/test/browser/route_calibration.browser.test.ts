@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
       .list.filter((p) => !p.a);
   let code = '';
 
-  it('on the instrument: a line and a point, a vibration event, its length and slack confirmed in the dialog, stored', async () => {
+  it('on the instrument: a line and a point, a vibration event, its length and slack confirmed in the dialog, stored with the chart screenshot', async () => {
     const opened = await bed.openInstrument();
     const page = opened.page;
     code = opened.code;
@@ -56,6 +56,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     await page.getByText('Select line', { exact: true }).last().waitFor();
 
     const point = points()[2]!;
+    const photosBefore = ((point.images as unknown[] | undefined) ?? []).length;
     await page.getByTestId('picker-line').click();
     await page.getByTestId('line-list').waitFor();
     if (shots) await page.screenshot({ path: `${shots}/route_calibration_lines.png` });
@@ -95,6 +96,10 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     const stored = store().asset('route', String(point.id))!;
     expect(Math.abs(Number(stored.pointLength) - length)).toBeLessThan(1);
     expect([stored.range, stored.lineId]).toEqual([25, FULL_ROUTE_LINE]);
+    // the chart at the chosen event, as the point's photo 6
+    const photos = stored.images as Array<{ bindingId: string; index: number }>;
+    expect(photos).toHaveLength(photosBefore + 1);
+    expect(photos.at(-1)).toMatchObject({ bindingId: String(point.id), index: 6 });
     expect(await page.getByTestId('picker-length').innerText()).toMatch(/^Fiber len\.:\d+(\.\d{4}km|m), Slack:25m$/);
     if (shots) await page.screenshot({ path: `${shots}/route_calibration_saved.png` });
     expect(await contrastFaults(page)).toEqual([]);

@@ -6,7 +6,6 @@ import { QVDataManger } from '../../common/api/qv_data_manger';
 import { CloudRouteAPI } from '../../common/api/sdk/cloud_route_api';
 import { SynLineRoute } from '../../common/api/sdk/syn_line_route';
 import { tr } from '../../common/i18n/translation';
-import { CLImageTb } from '../../common/model/cloud/cl_image_tb';
 import { OpticalFiberLineV3Ex } from '../../common/model/cloud/cl_line';
 import { RouteCalibrationV3Ex } from '../../common/model/cloud/cl_route';
 import { toast } from '../../common/widgets/feedback/toast';
@@ -175,11 +174,10 @@ export class _TestPointPicker {
     point.LineId = line.ID;
     point.PointLength = result.fiberLength;
     point.Range = result.range;
-    const photo: unknown = await Promise.resolve(server.onGetImageTb(point.ID));
-    const ok =
-      photo instanceof CLImageTb
-        ? await CloudRouteAPI.updateRouteAddImages(RouteCalibrationV3Ex.toV3(point), [photo])
-        : await CloudRouteAPI.updateRoute(clone(RouteCalibrationV3Schema, point));
+    const photo = await server.onGetImageTb(point.ID);
+    const ok = photo
+      ? await CloudRouteAPI.updateRouteAddImages(RouteCalibrationV3Ex.toV3(point), [photo])
+      : await CloudRouteAPI.updateRoute(clone(RouteCalibrationV3Schema, point));
     if (!ok) {
       toast.showErr(tr('measurement_point_update_failed'));
       return;

@@ -13,9 +13,7 @@ import { CloudRouteAPI } from '../../../src/common/api/sdk/cloud_route_api';
 import { SynLineRoute } from '../../../src/common/api/sdk/syn_line_route';
 import { CloudType } from '../../../src/model/connect_enums';
 import { QVDataManger } from '../../../src/common/api/qv_data_manger';
-import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { toast } from '../../../src/common/widgets/feedback/toast';
-import { ImageType } from '../../../src/model/asset_enums';
 import { PointPickerController } from '../../../src/pages/calibration/point_picker_controller';
 import { _TestPointPicker, type PickerSheets, type TestPointPickerProps } from '../../../src/pages/calibration/test_point_picker_state';
 import { GetAppServer, ShareCalibration, type CalibrationDialogArgs } from '../../../src/service/get_app_server';
@@ -77,7 +75,6 @@ describe('the test point picker against the simulated instrument', () => {
   afterEach(async () => {
     for (const p of pickers) p.dispose();
     ShareCalibration.dialog = undefined;
-    Object.assign(GetAppServer, { imageTbMaker: undefined });
     vi.restoreAllMocks();
     await env.close();
     restoreClock();
@@ -137,10 +134,6 @@ describe('the test point picker against the simulated instrument', () => {
     await picker.onSelectLine();
     await picker.onSelectPoint();
     GetAppServer.to.shareImage.shotCutImage = PNG;
-    // the records' photo maker, where the server does not make the photo itself
-    Object.assign(GetAppServer, {
-      imageTbMaker: (img: Uint8Array, index: number, bindingId: string) => new CLImageTb({ img, index, bindingId, type: ImageType.route }),
-    });
     // the controlling client moves to another point while the dialog is open
     ShareCalibration.dialog = async (args) => {
       dialogs.push(args);
