@@ -3,15 +3,16 @@
 // points, against the same map's zoom without it; and the scroll frames of a 10,000-row page
 // of the route table (rows built only in view) against 10,000 plain rows built at once.
 import type { Page } from 'playwright-core';
-import { assetStore, cacheSlots } from '@qv/simulators';
+import { assetStore, cacheSlots, LARGE_LINE, LARGE_LINE_POINTS } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { closeAssetBed, currentRoute, openAssetBed, searchLines, type AssetBed } from '../test/browser/app_session';
 
-const LONG_LINE = { id: 'L103', name: '汉孝长途干线' };
+/** The seed's 5,000-point line. */
+const LONG_LINE = { id: LARGE_LINE, name: '鄂东长途干线' };
 const ROWS = 10_000;
 const BIG_LINE = { id: 'L990', name: '基准万点干线' };
-const SIZES = [400, 1600, 3200];
+const SIZES = [400, 1600, 5000];
 
 /** A line of `ROWS` points in the instrument's store, for the largest page of the table. */
 function seedBigLine(bed: AssetBed): void {
@@ -49,8 +50,8 @@ function seedBigLine(bed: AssetBed): void {
 function cacheComparison(bed: AssetBed, n: number): void {
   const list = Array.from({ length: n }, (_, i) => ({
     measurePointName: `比对 ${i + 1}`,
-    latitude: 30.6 + (i / n) * 0.3,
-    longitude: 114.46 + (i / n) * 0.5,
+    latitude: 30.452 - (i / n) * 0.25,
+    longitude: 114.45 + (i / n) * 1,
     pointLength: i * 20,
     pointType: 1 + (i % 5),
   }));
@@ -122,7 +123,7 @@ async function comparisonFigures(bed: AssetBed): Promise<void> {
     return framesAfter(page, () => tab.getByTestId('routes-map-zoomIn').click(), 2500);
   });
   console.log(
-    `the long line's route tab (3,200 points, 1024 × 600), frames over 2.5 s after a tap; ratios against the map's zoom without a comparison route`,
+    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points, 1024 × 600), frames over 2.5 s after a tap; ratios against the map's zoom without a comparison route`,
   );
   console.log(
     `  map zoom, no comparison route        longest ${plain.longest.toFixed(1).padStart(6)} ms, median ${plain.median.toFixed(1)} ms`,
