@@ -11,6 +11,8 @@ import {
   WithSdk,
 } from '@qv/otdrsdk';
 import { InstrumentSimulator } from '@qv/simulators';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { toast } from '../../src/common/widgets/feedback/toast';
 import { setRemoteClientsUi } from '../../src/service/get_device_manger';
 import { remoteClientsDialogs } from '../../src/service/remote_clients_dialog';
 import { installStateLinkPorts } from '../../src/service/state_link_ports';
@@ -112,6 +114,28 @@ export async function linkedEnv(options: Parameters<typeof frameEnv>[0] = {}): P
       restoreClock();
     },
   });
+}
+
+/** The error toasts shown from now on, kept here instead of drawn (until the mocks are restored). */
+export function keepErrors(): string[] {
+  const shown: string[] = [];
+  vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
+  return shown;
+}
+
+/** For each test of the enclosing block: a `linkedEnv` and the errors it showed; mocks and links go after the test. */
+export function linkedEach(): { env: LinkedEnv; sim: InstrumentSimulator; shown: string[] } {
+  const t = {} as ReturnType<typeof linkedEach>;
+  beforeEach(async () => {
+    t.env = await linkedEnv();
+    t.sim = t.env.instrument;
+    t.shown = keepErrors();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await t.env?.closeAll();
+  });
+  return t;
 }
 
 /** Moves the fake clock on by `ms`, a second at a time, letting the real socket I/O run between steps. */

@@ -1,55 +1,39 @@
 import { create } from '@bufbuild/protobuf';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { OtdrTestV3Schema, type OpticalFiberLineV3, type OtdrTestV3 } from '@qv/otdrsdk';
-import { assetStore, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore } from '@qv/simulators';
 import { CloudOTDRAPI } from '../../../src/common/api/sdk/cloud_otdr_api';
-import { toast } from '../../../src/common/widgets/feedback/toast';
 import { Loading } from '../../../src/common/widgets/loading';
 import { OtdrLoaderState, otdrTestDetails } from '../../../src/common/widgets/otdr_loader_state';
 import { ShareSource } from '../../../src/service/get_app_server';
-import { restoreClock } from '../../support/frame_env';
-import { stateEnv, type StateEnv } from '../../support/state_env';
+import { linkedEach } from '../../support/state_env';
 
 const DAY = 86_400_000;
 
 describe('the OTDR record loader over the simulated asset store', () => {
-  let env: StateEnv;
-  let sim: InstrumentSimulator;
-  let shown: string[];
-  beforeEach(async () => {
-    env = await stateEnv();
-    sim = await env.startSim();
-    await env.useLink();
-    shown = [];
-    vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await env.close();
-    restoreClock();
-  });
+  const t = linkedEach();
 
   const putRecord = (lineId: string, id: string, createDate: number) =>
-    sim.module(assetStore).db.putAsset('otdr', id, { id, name: id, lineId, createDate }, { parent: lineId, sort: -createDate });
+    t.sim.module(assetStore).db.putAsset('otdr', id, { id, name: id, lineId, createDate }, { parent: lineId, sort: -createDate });
 
   it('loads the shared lines, and a line records newest first', async () => {
     const source = new ShareSource();
     const lines = await source.updateFiberLines();
     expect(lines.map((l) => l.LineName)).toEqual(
-      sim
+      t.sim
         .module(assetStore)
         .db.assets('line')
         .list.map((l) => l.lineName),
     );
     expect(source.fiberLines.map((l) => l.ID)).toEqual(lines.map((l) => l.ID));
     const t0 = Date.UTC(2026, 10, 1);
-    sim.module(assetStore).db.deleteAssetsOf('otdr', 'L100');
+    t.sim.module(assetStore).db.deleteAssetsOf('otdr', 'L100');
     putRecord('L100', 'b', t0 + DAY);
     putRecord('L100', 'a', t0);
     putRecord('L100', 'c', t0 + 2 * DAY);
     expect((await CloudOTDRAPI.getOtdrsByLineId('L100')).map((r) => r.ID)).toEqual(['c', 'b', 'a']);
     expect(await CloudOTDRAPI.getOtdrsByLineId('no-such-line')).toEqual([]);
-    expect(shown).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 
   it('hands on the chosen record; no records, a refused query or a closed sheet hand on nothing', async () => {
@@ -65,7 +49,7 @@ describe('the OTDR record loader over the simulated asset store', () => {
       },
     );
     const line = (ID: string) => ({ ID, LineName: ID }) as OpticalFiberLineV3;
-    const store = sim.module(assetStore);
+    const store = t.sim.module(assetStore);
     await loader.onSelectLine(line('L101'));
     expect(offered).toEqual(store.db.assets('otdr', { parent: 'L101' }).list.map((r) => r.id));
     expect(offered.length).toBeGreaterThan(2);
@@ -79,7 +63,7 @@ describe('the OTDR record loader over the simulated asset store', () => {
     await loader.onSelectLine(line('no-such-line'));
     store.failRecords = 'database locked';
     await loader.onSelectLine(line('L100'));
-    expect([offered, shown, Loading.isShowing]).toEqual([
+    expect([offered, t.shown, Loading.isShowing]).toEqual([
       [],
       ['No OTDR records under the selected line', 'database locked', 'No OTDR records under the selected line'],
       false,

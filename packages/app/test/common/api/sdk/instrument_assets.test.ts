@@ -26,9 +26,8 @@ import { CloudRemoteTerminalAPI } from '../../../../src/common/api/http/cloud_re
 import { CloudRemoteFileAPI } from '../../../../src/common/api/http/cloud_remote_file_api';
 import { WithHttp } from '../../../../src/mixins/with_http';
 import { ImageType } from '../../../../src/model/asset_enums';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { restoreClock } from '../../../support/frame_env';
-import { stateEnv, type StateEnv } from '../../../support/state_env';
+import { linkedEach, stateEnv, type StateEnv } from '../../../support/state_env';
 import { connectCloud, type CloudLink } from '../../../support/cloud_env';
 
 describe('the route loader of a whole line', () => {
@@ -58,21 +57,7 @@ describe('the route loader of a whole line', () => {
 });
 
 describe('the instrument asset path against the simulated store', () => {
-  let env: StateEnv;
-  let sim: InstrumentSimulator;
-  let shown: string[];
-  beforeEach(async () => {
-    env = await stateEnv();
-    sim = await env.startSim();
-    await env.useLink();
-    shown = [];
-    vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await env.close();
-    restoreClock();
-  });
+  const t = linkedEach();
 
   it('lines: all, by search, by a point; add, update and delete, a refusal shown', async () => {
     const all = await CloudLineAPI.getLinesBySearch(ALL_ROUTES, 0, ' ');
@@ -90,19 +75,19 @@ describe('the instrument asset path against the simulated store', () => {
     expect(await CloudLineAPI.updateLine(create(OpticalFiberLineV3Schema, { ID: id!, LineName: '改名' }))).toBe(true);
     expect((await CloudLineAPI.getLinesBySearch(20, 0, '改名')).map((l) => [l.ID, l.BuilldLength])).toEqual([[id, 1234.5]]);
     expect(await CloudLineAPI.deleteLine(id!)).toBe(true);
-    expect(shown).toEqual([]);
+    expect(t.shown).toEqual([]);
     expect(await CloudLineAPI.deleteLine(id!)).toBe(false);
     expect(await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: ' ' }))).toBeNull();
-    expect(shown).toEqual(['线路不存在', '线路名称不能为空']);
+    expect(t.shown).toEqual(['线路不存在', '线路名称不能为空']);
     expect(await CloudLineAPI.exportLineImages('L100')).toBe(true);
-    expect(sim.module(assetStore).usbDisk.length).toBeGreaterThan(0);
+    expect(t.sim.module(assetStore).usbDisk.length).toBeGreaterThan(0);
   });
 
   it('route points: the whole long line in store order, one page, ends, ids, nearby', async () => {
     const points = await CloudRouteAPI.getRoutesById('L100', ALL_ROUTES);
     expect(points).toHaveLength(420);
     expect(points.map((p) => p.ID)).toEqual(
-      sim
+      t.sim
         .module(assetStore)
         .db.assets('route', { parent: 'L100' })
         .list.map((p) => p.id),
@@ -150,11 +135,11 @@ describe('the instrument asset path against the simulated store', () => {
     expect(await CloudRouteAPI.unbindRouteWithLine('L102', 'L102-P0005')).toBe(true);
     expect(await CloudRouteAPI.deleteRoute(added!.ID)).toBe(true);
     expect(await CloudRouteAPI.deleteRoute(added!.ID)).toBe(false);
-    expect(shown).toEqual(['测试点不在该线路上', '测试点不存在']);
+    expect(t.shown).toEqual(['测试点不在该线路上', '测试点不存在']);
   });
 
   it('rooms in reverse order, created, updated, deleted; terminals with their records', async () => {
-    const db = sim.module(assetStore).db;
+    const db = t.sim.module(assetStore).db;
     db.putAsset(
       'room',
       'L100-RA2',
@@ -175,7 +160,7 @@ describe('the instrument asset path against the simulated store', () => {
     expect(terminals[0]!.otdrs?.map((o) => o.wavelength).sort()).toEqual([1310, 1550]);
     expect(await CloudTerminalAPI.getTerminalByRoomId('nothing')).toEqual([]);
     expect(await CloudOTDRAPI.getOtdrsByTerminalId('L100-RA-T01', 0)).toHaveLength(2);
-    expect(shown).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 
   it('OTDR records: update, delete, export to the USB disk; a refusal shown; not connected', async () => {
@@ -184,15 +169,15 @@ describe('the instrument asset path against the simulated store', () => {
     expect((await CloudOTDRAPI.getOtdrsByTerminalId('L101-RZ-T02', 0))[0]!.Description).toBe('复测');
     // The instrument refuses without a USB disk plugged in.
     expect(await CloudOTDRAPI.exportSor2Disk(record!.ID, 'copy.sor')).toEqual([false, '未检测到U盘']);
-    sim.setDashboard({ usbExist: true });
+    t.sim.setDashboard({ usbExist: true });
     expect(await CloudOTDRAPI.exportSor2Disk(record!.ID, 'copy.sor')).toEqual([true, '']);
-    expect(sim.module(assetStore).usbDisk).toEqual(['copy.sor']);
+    expect(t.sim.module(assetStore).usbDisk).toEqual(['copy.sor']);
     expect(await CloudOTDRAPI.exportSor2Disk('nothing', 'x.sor')).toEqual([false, '记录不存在']);
     expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(true);
     expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(false);
-    expect(shown).toEqual(['记录不存在']);
-    sim.setDashboard({ usbExist: false });
-    await sim.close();
+    expect(t.shown).toEqual(['记录不存在']);
+    t.sim.setDashboard({ usbExist: false });
+    await t.sim.close();
     await vi.waitFor(async () => expect(await CloudOTDRAPI.exportSor2Disk('x', 'x.sor')).toEqual([null, '未连接到设备']));
   });
 
@@ -206,7 +191,7 @@ describe('the instrument asset path against the simulated store', () => {
     ).toBe(true);
     expect(await CloudFaultAPI.getFaultsByLineId('L102', 0, Date.now() + 1000, 0)).toHaveLength(6);
     expect(await CloudFaultAPI.addFault(create(FaultLocationV3Schema, { LineId: 'nothing' }))).toBe(false);
-    expect(shown).toEqual(['线路不存在']);
+    expect(t.shown).toEqual(['线路不存在']);
   });
 });
 

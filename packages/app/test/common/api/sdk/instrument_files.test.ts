@@ -1,8 +1,8 @@
 import { create } from '@bufbuild/protobuf';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventAreaSchema, SDKUntil } from '@qv/otdrsdk';
 import { Sor, SorCodec } from '@qv/sor';
-import { assetStore, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore } from '@qv/simulators';
 import { CloudFileAPI } from '../../../../src/common/api/sdk/cloud_file_api';
 import { CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
 import { CloudRoomAPI } from '../../../../src/common/api/sdk/cloud_room_api';
@@ -11,10 +11,8 @@ import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
 import { ImageType } from '../../../../src/model/asset_enums';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
-import { restoreClock } from '../../../support/frame_env';
 import { sampleOtdrParams } from '../../../../src/browser/assets_dev_hooks';
-import { stateEnv, type StateEnv } from '../../../support/state_env';
+import { linkedEach } from '../../../support/state_env';
 
 const photo = (bytes: number[]) => Object.assign(new CLImageTb(), { img: Uint8Array.from(bytes), type: ImageType.route });
 const params = sampleOtdrParams;
@@ -63,24 +61,10 @@ describe('the SOR file of a terminal measurement', () => {
 });
 
 describe('files and photos on the simulated instrument', () => {
-  let env: StateEnv;
-  let sim: InstrumentSimulator;
-  let shown: string[];
-  beforeEach(async () => {
-    env = await stateEnv();
-    sim = await env.startSim();
-    await env.useLink();
-    shown = [];
-    vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
-  });
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    await env.close();
-    restoreClock();
-  });
+  const t = linkedEach();
 
   it('reads a stored file and trace; a missing one is asked three times with one request id', async () => {
-    const db = sim.module(assetStore).db;
+    const db = t.sim.module(assetStore).db;
     const [image] = await CloudFileAPI.getImagesByRouteId('L100-P0001');
     expect(image!.fileName).toBeTruthy();
     expect(db.file(image!.fileName!)!.bytes.equals((await CloudFileAPI.getFile(image!.fileName!))!)).toBe(true);
@@ -92,7 +76,7 @@ describe('files and photos on the simulated instrument', () => {
     expect(new Set(sends.mock.calls.map((c) => c[1])).size).toBe(1);
     // answered without data twice: the third send gets the bytes
     sends.mockClear();
-    sim.module(assetStore).emptyFileReads = 2;
+    t.sim.module(assetStore).emptyFileReads = 2;
     expect((await CloudFileAPI.getFile(image!.fileName!))?.length).toBe(db.file(image!.fileName!)!.bytes.length);
     expect(sends).toHaveBeenCalledTimes(3);
     expect(new Set(sends.mock.calls.map((c) => c[1])).size).toBe(1);
@@ -105,7 +89,7 @@ describe('files and photos on the simulated instrument', () => {
     const done = await CloudFileAPI.uploadImages(photos, { bindId: 'L102-P0003' });
     expect(done).toEqual([photos[0], photos[2]]);
     expect(done.every((p) => p.bindingId === 'L102-P0003' && /^\d{4}-\d{2}-\d{2}\/.+\.jpg$/.test(p.fileName!))).toBe(true);
-    expect([...sim.module(assetStore).db.file(done[1]!.fileName!)!.bytes]).toEqual([7, 8]);
+    expect([...t.sim.module(assetStore).db.file(done[1]!.fileName!)!.bytes]).toEqual([7, 8]);
 
     const route = CLRoute.convertRouteCalibrationsV3([(await CloudRouteAPI.getRouteById('L102-P0003'))!])[0]!;
     expect(await CloudRouteAPI.updateRouteAddImages(route, [photo([9, 9, 9])])).toBe(true);
@@ -140,10 +124,10 @@ describe('files and photos on the simulated instrument', () => {
     const update = vi.spyOn(CloudTerminalAPI, 'updateTerminal');
     const none = Object.assign(new CLTerminal(), { id: -1 });
     expect(await CloudTerminalAPI.onUpdateTerminalWithSor(form, none, [], params(), trace, [], new Date())).toBe(false);
-    expect(shown).toEqual(['A line must be specified!']);
+    expect(t.shown).toEqual(['A line must be specified!']);
     vi.spyOn(CloudFileAPI, 'forceUpload').mockResolvedValue(false);
     expect(await CloudTerminalAPI.onUpdateTerminalWithSor(form, terminal!, [], params(), trace, [], new Date())).toBe(false);
-    expect(shown.at(-1)).toBe('Failed to upload SOR file. Please retry.');
+    expect(t.shown.at(-1)).toBe('Failed to upload SOR file. Please retry.');
     expect(update).not.toHaveBeenCalled();
   });
 });
