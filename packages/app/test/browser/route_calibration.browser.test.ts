@@ -101,6 +101,13 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     expect(photos).toHaveLength(photosBefore + 1);
     expect(photos.at(-1)).toMatchObject({ bindingId: String(point.id), index: 6 });
     expect(await page.getByTestId('picker-length').innerText()).toMatch(/^Fiber len\.:\d+(\.\d{4}km|m), Slack:25m$/);
+    // full screen hides the picker and keeps its choice
+    const screen = page.getByTestId('calibration-probe-step').getByTestId('screen-button');
+    await screen.click();
+    await picker.waitFor({ state: 'hidden' });
+    await screen.click();
+    await picker.waitFor();
+    expect(await page.getByTestId('picker-point').innerText()).toBe(String(point.measurePointName));
     if (shots) await page.screenshot({ path: `${shots}/route_calibration_saved.png` });
     expect(await contrastFaults(page)).toEqual([]);
     expect((await hitAreaFaults(page)).filter((f) => f.includes('picker'))).toEqual([]);
