@@ -1,6 +1,7 @@
 import { hardwareKeys, type InstrumentSimulator } from '@qv/simulators';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { HostSettings } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, listening, openApp, startInstrument } from './app_session';
 
@@ -29,11 +30,31 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
     await sim?.close();
   });
 
-  it.for(EDITIONS)('$edition: every entry opens its page', async ({ edition, routes }, ctx) => {
-    if (!sim && (await listening(10000))) ctx.skip();
+  /** The app past the agreement on the simulated instrument (started once), for one test; closed after it. */
+  async function withApp(
+    ctx: TestContext,
+    settings: Partial<HostSettings>,
+    body: (page: Page, instrument: InstrumentSimulator) => Promise<void>,
+  ): Promise<void> {
+    if (!sim && (await listening(10000))) return ctx.skip();
     sim ??= await startInstrument({ dashboardMs: 500 });
-    const { host, page } = await openApp(browser, { edition }, { agreed: true });
+    const { host, page } = await openApp(browser, settings, { agreed: true });
     try {
+      await body(page, sim);
+    } finally {
+      await page.close();
+      await host.close();
+    }
+  }
+
+  /** The menu, linked to the instrument. */
+  async function linkedMenu(page: Page): Promise<void> {
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+  }
+
+  it.for(EDITIONS)('$edition: every entry opens its page', async ({ edition, routes }, ctx) => {
+    await withApp(ctx, { edition }, async (page) => {
       const errors: string[] = [];
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
@@ -76,51 +97,34 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       }
       // The rbm edition asks its own server, which this host does not forward to.
       expect(edition === 'rbm' ? errors.filter((e) => !/403/.test(e)) : errors).toEqual([]);
-    } finally {
-      await page.close();
-      await host.close();
-    }
+    });
   });
 
   it("follows the instrument's keys: home back to the menu, a long power press opens the power dialog", async (ctx) => {
-    if (!sim && (await listening(10000))) ctx.skip();
-    sim ??= await startInstrument({ dashboardMs: 500 });
-    const { host, page } = await openApp(browser, {}, { agreed: true });
-    try {
-      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await withApp(ctx, {}, async (page, instrument) => {
+      await linkedMenu(page);
       await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
       await expect.poll(() => currentRoute(page)).toBe('/otdr');
-      sim.module(hardwareKeys).press('home');
+      instrument.module(hardwareKeys).press('home');
       await expect.poll(() => currentRoute(page)).toBe('/index');
-      sim.module(hardwareKeys).press('longPower');
+      instrument.module(hardwareKeys).press('longPower');
       await page.getByTestId('power-dialog').waitFor();
       await page.screenshot({ path: '/tmp/qv-index-power.png' });
-      sim.module(hardwareKeys).press('home');
+      instrument.module(hardwareKeys).press('home');
       await expect.poll(() => page.getByTestId('power-dialog').count()).toBe(0);
-    } finally {
-      await page.close();
-      await host.close();
-    }
+    });
   });
 
   it('refuses taps while the instrument is away and says so', async (ctx) => {
-    if (!sim && (await listening(10000))) ctx.skip();
-    sim ??= await startInstrument({ dashboardMs: 500 });
-    const { host, page } = await openApp(browser, {}, { agreed: true });
-    try {
-      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
-      await sim.close();
+    await withApp(ctx, {}, async (page, instrument) => {
+      await linkedMenu(page);
+      await instrument.close();
       sim = undefined;
       await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 15_000 }).toBe('false');
       await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click({ force: true });
       await page.getByText('Device not connected.').waitFor();
       await page.screenshot({ path: '/tmp/qv-index-disconnected.png' });
       expect(await currentRoute(page)).not.toBe('/otdr');
-    } finally {
-      await page.close();
-      await host.close();
-    }
+    });
   });
 });
