@@ -10,7 +10,6 @@ import {
   RemoteControlEnum,
 } from '@qv/otdrsdk';
 import { otdrAverage, testProgram, type InstrumentSimulator, type TestProgram } from '@qv/simulators';
-import { toast } from '../../src/common/widgets/feedback/toast';
 import { LocationChartPostion } from '../../src/model/location_chart_postion';
 import { RunningState } from '../../src/model/device_state';
 import { OtdrTestState } from '../../src/otdr_test/otdr_test_state';
@@ -18,7 +17,7 @@ import { ProbeTestState } from '../../src/otdr_test/probe_test_state';
 import { SeniorSettingState } from '../../src/otdr_test/senior_setting_state';
 import { StoreManger } from '../../src/service/store_manger';
 import { restoreClock } from '../support/frame_env';
-import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
+import { keepErrors, ME, stateEnv, until, type StateEnv } from '../support/state_env';
 
 describe('the engineering test program against the simulated instrument', () => {
   let env: StateEnv;
@@ -32,8 +31,7 @@ describe('the engineering test program against the simulated instrument', () => 
     tp = sim.module(testProgram);
     await env.useLink();
     env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: RemoteControlEnum.Control })]);
-    shown = [];
-    vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
+    shown = keepErrors();
   });
   afterEach(async () => {
     vi.restoreAllMocks();

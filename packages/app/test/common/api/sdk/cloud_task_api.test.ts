@@ -4,8 +4,7 @@ import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
 import { SynTaskToClient } from '../../../../src/common/api/sdk/syn_task_to_client';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import { until } from '../../../support/state_env';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { keepErrors, until } from '../../../support/state_env';
 import { restoreClock } from '../../../support/frame_env';
 import { advanceLine, dumpSyncLine, instrumentDb, syncEnv, wipeLine, type SyncEnv } from './sync_support';
 
@@ -23,8 +22,7 @@ afterAll(async () => {
   restoreClock();
 });
 beforeEach(() => {
-  shown = [];
-  vi.spyOn(toast, 'showErr').mockImplementation((m) => void shown.push(String(m)));
+  shown = keepErrors();
   env.cloud.clearFailures();
 });
 
