@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { RoutePlaceholder } from './route_placeholder';
+import { RouteUpdatePage } from '../pages/data_manger/calibration/route_update_page';
 
 export interface RouteEntry {
   readonly name: string;
@@ -110,7 +111,8 @@ export class AppPages {
       },
       {
         name: '/routeUpdate',
-        page: lazyPage(async () => (await import('../pages/data_manger/calibration/route_update_page')).RouteUpdatePage),
+        // Loaded with the app: opened over a running probe page, a lazily loaded page stayed hidden.
+        page: () => <RouteUpdatePage />,
       },
       { name: '/bindLineChannel', page: lazyPage(async () => (await import('../pages/channel/bind_line_page')).BindLinePage) },
       { name: '/editChannel', page: lazyPage(async () => (await import('../pages/channel/edit_channel_page')).EditChannelPage) },

@@ -1,7 +1,7 @@
 import Delete from '@mui/icons-material/Delete';
 import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
 import { tr } from '../../../common/i18n/translation';
 import { formatDate } from '../../../common/utils/date_transformer';
@@ -22,6 +22,44 @@ export interface LineListWidgetProps {
   onSelected: (line: OpticalFiberLineV3) => void;
   onDelete?: (line: OpticalFiberLineV3) => void;
 }
+
+interface LineRowProps {
+  line: OpticalFiberLineV3;
+  on: boolean;
+  canDelete: boolean;
+  onSelected: (line: OpticalFiberLineV3) => void;
+  onDelete?: (line: OpticalFiberLineV3) => void;
+}
+
+/** One line; drawn again only when it or its mark changes (a choice redraws two rows, not all). */
+const LineRow = memo(function LineRow({ line, on, canDelete, onSelected, onDelete }: LineRowProps) {
+  return (
+    <div data-testid="line-list-item" data-id={line.ID} data-selected={on} style={{ minHeight: 48 }}>
+      <ListItemWidget
+        leading={<RadioMark on={on} />}
+        title={line.LineName}
+        subtitle={lineSubtitle(line)}
+        sideText={formatDate(Number(line.UpdateDate))}
+        onTap={() => onSelected(line)}
+        trailing={
+          canDelete ? (
+            <IconButton
+              data-testid="line-list-delete"
+              aria-label={tr('delete')}
+              onClick={(e) => {
+                e.stopPropagation();
+                onDelete?.(line);
+              }}
+              sx={{ color: '#d32f2f', width: 40, height: 40 }}
+            >
+              <Delete />
+            </IconButton>
+          ) : undefined
+        }
+      />
+    </div>
+  );
+});
 
 /** The instrument's lines, the chosen one marked; a new line from the line editor is chosen at once. */
 export const LineListWidget = observer(function LineListWidget(props: LineListWidgetProps) {
@@ -44,32 +82,14 @@ export const LineListWidget = observer(function LineListWidget(props: LineListWi
         emptyTestId="line-list-empty"
         row={(i) => {
           const line = lines[i]!;
-          const on = line.ID === marked;
           return (
-            <div data-testid="line-list-item" data-id={line.ID} data-selected={on} style={{ minHeight: 48 }}>
-              <ListItemWidget
-                leading={<RadioMark on={on} />}
-                title={line.LineName}
-                subtitle={lineSubtitle(line)}
-                sideText={formatDate(Number(line.UpdateDate))}
-                onTap={() => props.onSelected(line)}
-                trailing={
-                  props.canDelete ? (
-                    <IconButton
-                      data-testid="line-list-delete"
-                      aria-label={tr('delete')}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        props.onDelete?.(line);
-                      }}
-                      sx={{ color: '#d32f2f', width: 40, height: 40 }}
-                    >
-                      <Delete />
-                    </IconButton>
-                  ) : undefined
-                }
-              />
-            </div>
+            <LineRow
+              line={line}
+              on={line.ID === marked}
+              canDelete={props.canDelete}
+              onSelected={props.onSelected}
+              onDelete={props.onDelete}
+            />
           );
         }}
       />

@@ -2,6 +2,7 @@ import Check from '@mui/icons-material/Check';
 import { Fab } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
+import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
 import { css } from '../../../app/color';
 import { tr } from '../../../common/i18n/translation';
 import { CloudTypeEx, CloudType } from '../../../model/connect_enums';
@@ -17,16 +18,12 @@ export const LinesRoutesWidget = observer(function LinesRoutesWidget(config: Lin
   useEffect(() => state.didUpdate({ line, position, range, close }), [state, line, position, range, close]);
   const selectedLine = useCallback(() => state.selectedLine, [state]);
   const onSelected = useCallback((r: Parameters<typeof state.onSelectedRoute>[0]) => state.onSelectedRoute(r), [state]);
+  const onLine = useCallback((l: OpticalFiberLineV3) => state.onSelectedLine(l), [state]);
+  const onDeleteLine = useCallback((l: OpticalFiberLineV3) => void state.onDeleteLine(l), [state]);
   return (
     <div data-testid="lines-routes" style={{ position: 'relative', display: 'flex', height: '100%', minHeight: 0 }}>
       <div style={{ flex: 1, minWidth: 0, borderRight: '1px solid #e0e0e0' }}>
-        <LineListWidget
-          canCreate
-          canDelete
-          selectedLine={selectedLine}
-          onSelected={(l) => state.onSelectedLine(l)}
-          onDelete={(l) => void state.onDeleteLine(l)}
-        />
+        <LineListWidget canCreate canDelete selectedLine={selectedLine} onSelected={onLine} onDelete={onDeleteLine} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <RoutesListWidget line={state.selectedLine} position={position} range={range} canDelete onSelected={onSelected} />

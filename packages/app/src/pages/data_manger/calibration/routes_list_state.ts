@@ -52,7 +52,7 @@ export class _RoutesListWidgetState implements MixLocationHost {
   jumpTo: ((index: number) => void) | undefined;
   /** The last index a jump was asked for. */
   scrolledTo: number | undefined;
-  /** A jump asked for before the rows were shown, for them to make when they are. */
+  /** A jump asked for before the rows were shown, for them to start at. */
   pendingIndex: number | undefined;
   private props: RoutesListProps;
   private loadSeq = 0;
@@ -172,13 +172,23 @@ export class _RoutesListWidgetState implements MixLocationHost {
     if (position === undefined || !(position > 0) || all.length <= SCROLL_MIN_POINTS) return;
     const index = Utils.calculateScrollIndex({ routes: all, position });
     if (index <= SCROLL_MIN_POINTS || index >= all.length) return;
+    this.scrolledTo = index;
+    // Rows shown from now on start there; rows already shown jump after the current frame.
+    this.pendingIndex = index;
     this.pendingJump?.dispose();
     this.pendingJump = clock().afterFrame(() => {
       this.pendingJump = undefined;
-      this.scrolledTo = index;
-      if (this.jumpTo) this.jumpTo(index);
-      else this.pendingIndex = index;
+      if (this.pendingIndex === undefined || !this.jumpTo) return;
+      this.pendingIndex = undefined;
+      this.jumpTo(index);
     });
+  }
+
+  /** The index the rows should start at, once. */
+  takePendingIndex(): number | undefined {
+    const index = this.pendingIndex;
+    this.pendingIndex = undefined;
+    return index;
   }
 
   /** Opens the point editor for a new point of the line; a saved one is chosen and the list reloaded. */

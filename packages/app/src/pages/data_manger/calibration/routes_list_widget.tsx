@@ -2,7 +2,7 @@ import Delete from '@mui/icons-material/Delete';
 import { CircularProgress, IconButton } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { RouteCalibrationV3 } from '@qv/otdrsdk';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
@@ -38,13 +38,20 @@ const RouteRows = observer(function RouteRows({ state, canDelete }: { state: _Ro
   const ref = useScrollBinding(controller);
   const rows = state.shown;
   const nearby = state.routesType === RoutesType.nearby;
-  const v = useVirtualizer({ count: rows.length, getScrollElement: () => ref.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  // A list shown after a jump was asked for starts there: no frame at the top first.
+  const [start] = useState(() => state.takePendingIndex() ?? 0);
+  const v = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => ref.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    initialOffset: start * ROW_HEIGHT,
+  });
+  useLayoutEffect(() => {
+    if (start > 0) v.scrollToOffset(start * ROW_HEIGHT);
+  }, [v, start]);
   useEffect(() => {
     state.jumpTo = (index) => v.scrollToIndex(index, { align: 'start' });
-    if (state.pendingIndex !== undefined) {
-      state.jumpTo(state.pendingIndex);
-      state.pendingIndex = undefined;
-    }
     return () => {
       state.jumpTo = undefined;
     };
@@ -112,7 +119,8 @@ export const RoutesListWidget = observer(function RoutesListWidget(props: Routes
   const [state] = useState(() => new _RoutesListWidgetState(props));
   useEffect(() => () => state.dispose(), [state]);
   const { line, position, range, canDelete, onSelected } = props;
-  useEffect(() => {
+  // Before the paint: a new line's load starts a frame earlier.
+  useLayoutEffect(() => {
     void state.didUpdate({ line, position, range, canDelete, onSelected });
   }, [state, line, position, range, canDelete, onSelected]);
   const rows = state.shown;
