@@ -19,7 +19,6 @@ import { CachedImage } from '../../../common/widgets/qv_image';
 import { QVIconTextButton } from '../../../common/widgets/qv_text_button';
 import { WrapRouterPage } from '../../../common/widgets/wrap_router_page';
 import { F } from '../../../flavors/f';
-import { WithHttp } from '../../../mixins/with_http';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { Get } from '../../../service/service_registry';
@@ -29,7 +28,7 @@ const BLUE = 0xff1565c0;
 const RED = 0xffc62828;
 
 /** A room's first photo: a spinner while it comes, the meeting-room mark when there is none. */
-function RoomImageWidget({ c, room }: { c: RoomListController; room: MachineRoomV3 }) {
+export function RoomImageWidget({ c, room }: { c: Pick<RoomListController, 'getRoomImageFuture'>; room: MachineRoomV3 }) {
   const [state, setState] = useState<{ done: boolean; photo?: CLImageTb }>({ done: false });
   useEffect(() => {
     let live = true;
@@ -58,7 +57,7 @@ function RoomImageWidget({ c, room }: { c: RoomListController; room: MachineRoom
     );
   return (
     <div data-testid="room-image" style={box}>
-      <CachedImage bytes={photo.img} url={WithHttp.combFileName(photo.fileName) ?? undefined} />
+      <CachedImage bytes={photo.img} url={QVDataManger.instance.photoAddress(photo.fileName)} />
     </div>
   );
 }

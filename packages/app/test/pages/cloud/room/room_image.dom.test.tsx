@@ -1,0 +1,55 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setPlatform } from '@qv/platform';
+import { createNodePlatform } from '@qv/platform/node';
+import type { MachineRoomV3 } from '@qv/otdrsdk';
+import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
+import { enUS } from '../../../../src/common/i18n/locale';
+import { setCurrentLocale } from '../../../../src/common/i18n/translation';
+import { RoomImageWidget } from '../../../../src/pages/cloud/room/room_list_page';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe("a room's first photo", () => {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  setCurrentLocale(enUS);
+  const asked: string[] = [];
+  beforeAll(async () => {
+    const p = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-room-photo-')) });
+    setPlatform({
+      ...p,
+      fetch: (input) => {
+        asked.push(String(input));
+        return Promise.resolve(new Response('', { status: 404 }));
+      },
+    });
+  });
+  afterAll(() => {
+    act(() => root.render(null));
+    QVDataManger.instance.onUpdateCloudType(1);
+  });
+
+  it("not yet downloaded, is fetched from the cloud's address on the cloud only, never for the instrument's store", async () => {
+    // A name of its own each time: the image cache remembers an address it was asked for.
+    const show = async (source: number, name: string) => {
+      asked.length = 0;
+      QVDataManger.instance.onUpdateCloudType(source);
+      const photo = new CLImageTb({ id: name, index: 1, fileName: `2026-01-01/${name}.jpg` });
+      const room = { ID: `room-${name}` } as MachineRoomV3;
+      await act(async () => {
+        root.render(<RoomImageWidget key={name} c={{ getRoomImageFuture: () => Promise.resolve(photo) }} room={room} />);
+        await new Promise((r) => setTimeout(r, 50));
+      });
+      expect(host.querySelector('[data-testid="room-image"]')).not.toBeNull();
+      return asked.filter((u) => u.endsWith(`/files/2026-01-01/${name}.jpg`)).length;
+    };
+    expect([await show(0, 'room-on-instrument'), await show(1, 'room-on-cloud')]).toEqual([0, 1]);
+  });
+});
