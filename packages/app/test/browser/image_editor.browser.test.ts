@@ -103,35 +103,38 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     const path = (await last())!.slice('edited '.length);
     const bytes = await page.evaluate(async (p) => Array.from(await window.__qvPlatform!.files.read(p)), path);
     expect(bytes.length).toBeLessThanOrEqual(307_200);
-    // Decoded in the page: the red stroke and the blue one are in the picture where they were drawn.
-    const colours = await page.evaluate(
+    // Decoded in the page: the red stroke and the blue one are in the picture where they were drawn (give or take
+    // a stroke's width: the fitted picture's rounding may move it by a few pixels), over the grey photo.
+    const found = await page.evaluate(
       async ({ b, pts }) => {
         const img = await createImageBitmap(new Blob([new Uint8Array(b)]));
         const c = new OffscreenCanvas(img.width, img.height);
         const ctx = c.getContext('2d')!;
         ctx.drawImage(img, 0, 0);
         const sx = img.width / 1024;
-        return pts.map(([x, yy]) => Array.from(ctx.getImageData(Math.round(x * sx), Math.round(yy * sx), 1, 1).data.slice(0, 3)));
+        return pts.map(([x, yy, want, reach]) => {
+          const cx = Math.round(x * sx);
+          const cy = Math.round(yy * sx);
+          const seen: number[][] = [];
+          for (let dy = -reach; dy <= reach; dy++)
+            for (let dx = -reach; dx <= reach; dx++) {
+              const px = Array.from(ctx.getImageData(cx + dx, cy + dy, 1, 1).data.slice(0, 3));
+              if (px.every((v, i) => Math.abs(v - want[i]!) < 40)) return true;
+              if (dx === 0 && dy === 0) seen.push(px);
+            }
+          return JSON.stringify(seen);
+        });
       },
       {
         b: bytes,
         pts: [
-          [250, 300],
-          [600, 250],
-          [400, 100],
-        ] as Array<[number, number]>,
+          [250, 300, [244, 67, 54], 12],
+          [600, 250, [31, 139, 229], 12],
+          [400, 100, [128, 128, 128], 0],
+        ] as Array<[number, number, number[], number]>,
       },
     );
-    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]!) < 40);
-    const want = [
-      [244, 67, 54],
-      [31, 139, 229],
-      [128, 128, 128],
-    ];
-    expect(
-      colours.map((c, i) => near(c, want[i]!)),
-      JSON.stringify(colours),
-    ).toEqual([true, true, true]);
+    expect(found).toEqual([true, true, true]);
     // The gallery shows a missing picture on purpose.
     const mine = faults.filter((f) => !f.includes('/assets/images/missing.png'));
     expect(mine, mine.join('\n')).toEqual([]);

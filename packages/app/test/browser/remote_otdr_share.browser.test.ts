@@ -52,6 +52,8 @@ describe.skipIf(!chromiumPath)("a remote app's share of stored OTDR records", ()
       await page.getByText('Share successful!').waitFor();
       // Only what the share opened closes: the line stays.
       expect(await currentRoute(page)).toBe('/cloudLineDetail');
+      // The page is checked once the toast has gone: fading, its colours are not yet its own.
+      await expect.poll(() => page.getByTestId('toast').count(), { timeout: 15_000 }).toBe(0);
       // The status strip's role label of a remote app ("C") is a smaller tap than a finger's: not this page's.
       const faults = await screenFaults(page, 'line OTDR tab after the share');
       expect(faults.filter((f) => !f.includes('client-role'))).toEqual([]);
