@@ -40,7 +40,7 @@ function recordedFrom(file: string): RecordedTrace {
   }));
   return {
     trace: sor.DataPts.datas,
-    spacing: sor.FxdParams.sample_spacing,
+    spacing: sor.FxdParams.sample_spacing * 1000,
     fibre: { length: events.at(-1)!.at, attenuation: 0.344, events },
   };
 }

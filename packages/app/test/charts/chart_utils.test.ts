@@ -70,7 +70,7 @@ describe('ChartUtils', () => {
     () => {
       const sor = SorCodec.decode(new Uint8Array(readFileSync(demo)));
       const s = sor.DataPts.datas;
-      const spacing = sor.FxdParams.sample_spacing;
+      const spacing = sor.FxdParams.sample_spacing * 1000; // m, as the views draw it
       const level = (x: number) => ChartUtils.getYAxisValue(s, x, spacing);
       const listed = sor.KeyEvents.events.filter((e) => e.type === '损耗/增益');
       expect(listed.map((e) => e.splice_loss)).toEqual([0.209, 0.149]);

@@ -84,6 +84,15 @@ function samplesOf(bytes: Uint8Array): Uint16Array {
   return out;
 }
 
+/**
+ * Sample spacing in km. Both layout versions count it in 1e-8 of the time unit, whatever
+ * their distance unit (which is only how the maker shows distances): the trace of a
+ * version-1 file then spans its range, as every other file's does.
+ */
+function spacingOf(raw: number, index: number): number {
+  return raw * 1e-8 * (light_speed / index);
+}
+
 function distanceFactor(sor: Sor): number {
   return light_speed / sor.FxdParams.index / 10000;
 }
@@ -249,7 +258,7 @@ export class SorCodec {
     const rawSpacing = buf.readUint32();
     f.num_data_points = buf.readUint32();
     f.index = buf.readUint32() / 100000;
-    f.sample_spacing = (rawSpacing / 100000) * (light_speed / f.index);
+    f.sample_spacing = spacingOf(rawSpacing, f.index);
     f.BC = buf.readUint16() / -10;
     f.num_averages = buf.readUint32();
     f.range = buf.readUint32() * 0.00002;
@@ -277,7 +286,7 @@ export class SorCodec {
     const rawSpacing = buf.readUint32();
     f.num_data_points = buf.readUint32();
     f.index = buf.readUint32() / 100000;
-    f.sample_spacing = rawSpacing * 1e-8 * (light_speed / f.index);
+    f.sample_spacing = spacingOf(rawSpacing, f.index);
     f.BC = buf.readUint16() / -10;
     f.num_averages = buf.readUint32();
     f.averaging_time = buf.readUint16();
@@ -300,8 +309,13 @@ export class SorCodec {
     return sor;
   }
 
+  /**
+   * A spacing held in metres: the unit rule, or samples spanning about a thousand times
+   * the range, as a version-1 file rewritten by an earlier build holds.
+   */
   private static spacingToKilometres(f: FxdParams_): void {
-    if (f.unit === '千米' && f.sample_spacing > 0.1) f.sample_spacing /= 1000;
+    const span = f.range > 0 ? (f.sample_spacing * f.num_data_points) / f.range : 0;
+    if ((f.unit === '千米' && f.sample_spacing > 0.1) || (span > 500 && span < 2000)) f.sample_spacing /= 1000;
   }
 
   private static DecodeKeyEvents(buf: ByteBuf, sor: Sor, block: Block_): Sor {

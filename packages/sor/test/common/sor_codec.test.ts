@@ -94,9 +94,9 @@ describe('SorCodec map and layout versions', () => {
     expect(v1.FxdParams.wavelength).toBe(1310);
     expect(v2.FxdParams.wavelength).toBe(1310);
     expect([v1.FxdParams.acquisitionOffset, v1.FxdParams.acauisition_offset]).toEqual([-7, -7]);
-    // raw 250000: version 1 counts in 1e-5, version 2 in 1e-8 of the time unit
+    // raw 250000: both versions count in 1e-8 of the time unit, so both read km
     const perIndex = 0.299792458 / 1.4682;
-    expect(v1.FxdParams.sample_spacing).toBeCloseTo(2.5 * perIndex, 12);
+    expect(v1.FxdParams.sample_spacing).toBeCloseTo(0.0025 * perIndex, 12);
     expect(v2.FxdParams.sample_spacing).toBeCloseTo(0.0025 * perIndex, 12);
     expect(v1.GenParams.build_condition).toBe('BC'); // taken as it is
     expect(v2.GenParams.build_condition).toBe('竣工损耗状态');
@@ -255,6 +255,23 @@ describe('SorCodec block fields', () => {
     const body = fxdBody(2, { unit, spacing: 50_000_000, index: 29_979 });
     const f = SorCodec.decode(sorFile(2, blocksWith(2, { FxdParams: body }))).FxdParams;
     expect(f.sample_spacing).toBeCloseTo(expected * (0.299792458 / 0.29979), 12);
+  });
+
+  // raw 250000 at index 1.4682 is 0.51 m: 16000 samples span 8.17 km, and range raw 400000 is 8 km
+  it.each([
+    ['version 1 in metres', 1, 'mt', 250_000],
+    ['version 1 in kilometres', 1, 'km', 250_000],
+    ['version 2 in metres', 2, 'mt', 250_000],
+    ['version 2 in kilometres', 2, 'km', 250_000],
+    // what an earlier build wrote back from a version-1 file: a thousand times too wide
+    ['version 2 holding the spacing in metres', 2, 'mt', 250_000_000],
+  ] as const)('%s gives the spacing in km, the trace spanning its range', (_what, format, unit, spacing) => {
+    const FxdParams = fxdBody(format, { unit, spacing, points: 16_000, range: 400_000 });
+    const DataPts = dataPtsBody(new Array<number>(16_000).fill(0));
+    const f = SorCodec.decode(sorFile(format, blocksWith(format, { FxdParams, DataPts }))).FxdParams;
+    expect(f.sample_spacing).toBeCloseTo(0.000510476, 9);
+    expect(f.sample_spacing * f.num_data_points).toBeCloseTo(8.17, 2);
+    expect(f.range).toBeCloseTo(8, 12);
   });
 
   it('keeps the LS events, reads the code table, and leaves out others without losing step', () => {

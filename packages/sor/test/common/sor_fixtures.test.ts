@@ -25,8 +25,12 @@ interface Expected {
   samples: number;
   wavelength: number;
   match: boolean;
+  /** Length of the trace, km: a little beyond the range the file states. */
+  km: number;
   /** What writing the record does, when it cannot be written. */
   writeError?: RegExp;
+  /** What lets such a record be written after all. */
+  writable?: (sor: Sor) => void;
 }
 
 const cases: Expected[] = [
@@ -38,6 +42,7 @@ const cases: Expected[] = [
     samples: 16000,
     wavelength: 1310,
     match: true,
+    km: 8.17,
   },
   {
     file: 'demo_ab.sor',
@@ -48,7 +53,9 @@ const cases: Expected[] = [
     // stored in tenths of a nm, which version 1 reads as nm: too large for a version-2 file
     wavelength: 13100,
     match: true,
+    km: 59.995,
     writeError: /^FxdParams\.wavelength 超出 16 位字段的范围: 131000$/,
+    writable: (sor) => (sor.FxdParams.wavelength /= 10),
   },
   {
     file: 'sample1310_lowDR.sor',
@@ -58,6 +65,7 @@ const cases: Expected[] = [
     samples: 15736,
     wavelength: 1310,
     match: false,
+    km: 79.958,
   },
   {
     file: 'example1-noyes-ofl280.sor',
@@ -67,6 +75,7 @@ const cases: Expected[] = [
     samples: 30000,
     wavelength: 155, // the instrument stored nm where tenths are due
     match: true,
+    km: 6.129,
   },
   {
     file: 'example1-noyes-ofl280-fastreporter-save.sor',
@@ -76,6 +85,7 @@ const cases: Expected[] = [
     samples: 30000,
     wavelength: 1550,
     match: false,
+    km: 6.129,
   },
   {
     file: 'example2-exfo-maxtester730c.sor',
@@ -85,6 +95,7 @@ const cases: Expected[] = [
     samples: 31343,
     wavelength: 1312.9,
     match: false,
+    km: 10.003,
   },
   {
     file: 'example3-anritsu-accessmastermt9085.sor',
@@ -95,7 +106,9 @@ const cases: Expected[] = [
     samples: 20001,
     wavelength: 1310,
     match: false,
+    km: 10.225,
     writeError: /^KeyEvents: num_events 3 exceeds the 0 events listed$/,
+    writable: (sor) => (sor.KeyEvents.num_events = 0),
   },
   {
     file: 'example4-exfo-ftb4ftbx730c-mfdgainer-1310nm.sor',
@@ -105,6 +118,7 @@ const cases: Expected[] = [
     samples: 25903,
     wavelength: 1308.4,
     match: false,
+    km: 4.134,
   },
   {
     file: 'example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor',
@@ -114,6 +128,7 @@ const cases: Expected[] = [
     samples: 12952,
     wavelength: 1548.6,
     match: false,
+    km: 4.132,
   },
   {
     file: 'example5-exfo-rtu2ftbx735c-sm7r-ea-hrd.sor',
@@ -123,6 +138,7 @@ const cases: Expected[] = [
     samples: 15692,
     wavelength: 1651.3,
     match: false,
+    km: 1.251,
   },
 ];
 
@@ -132,6 +148,18 @@ const BUILD_CONDITIONS: Record<string, string> = { BC: '竣工损耗状态', CC:
 
 function read(file: string): Sor {
   return SorCodec.decode(readFileSync(join(fixtures, file)));
+}
+
+function traceKm(sor: Sor): number {
+  return sor.FxdParams.sample_spacing * sor.FxdParams.num_data_points;
+}
+
+/** The sample spacing as the file holds it, in 1e-8 of the time unit. */
+function rawSpacing(bytes: Uint8Array, sor: Sor): number {
+  const block = sor.blocks.find((b) => b.name === 'FxdParams')!;
+  // version 2: the block's name, then date, unit, wavelength, two offsets, pulse count and width
+  const at = block.pos + (sor.format === 2 ? 'FxdParams\0'.length + 20 : 16);
+  return new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true);
 }
 
 /** What a record read from any file looks like once written as version 2 and read again. */
@@ -162,6 +190,26 @@ describe.skipIf(!present)('SOR files of real instruments', () => {
     expect(sor.Cksum.match).toBe(c.match);
     expect(sor.Cksum.match).toBe(sor.Cksum.checksum === sor.Cksum.checksum_ours);
     expect(JSON.parse(JSON.stringify(sor)).DataPts.datas_length).toBe(c.samples);
+  });
+
+  it.each(cases)('$file: a trace of $km km, spanning the range the file states', (c) => {
+    const sor = read(c.file);
+    const km = traceKm(sor);
+    expect(km).toBeCloseTo(c.km, 3);
+    expect(km).toBeGreaterThanOrEqual(sor.FxdParams.range);
+    expect(km).toBeLessThan(sor.FxdParams.range * 1.15);
+    expect(sor.KeyEvents.Summary.loss_end).toBeLessThanOrEqual(km);
+  });
+
+  it.each(cases)('$file written again keeps its range, its length and the spacing it stored', (c) => {
+    const source = readFileSync(join(fixtures, c.file));
+    const first = SorCodec.decode(source);
+    c.writable?.(first);
+    const bytes = SorCodec.encode(first);
+    const again = SorCodec.decode(bytes);
+    expect(again.FxdParams.range).toBe(first.FxdParams.range);
+    expect(traceKm(again)).toBeCloseTo(c.km, 3);
+    expect(rawSpacing(bytes, again)).toBe(rawSpacing(source, first));
   });
 
   it.each(cases.filter((c) => !c.writeError))('$file: read → write → read gives the same values', (c) => {
