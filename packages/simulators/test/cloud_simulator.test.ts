@@ -75,7 +75,13 @@ describe('the cloud simulator: asset records', () => {
       .replace(/[[\]]/g, '')
       .split(',')
       .map((v) => Number(v.trim()));
-    expect(SorCodec.decode(bytes).DataPts.num_data_points).toBe(4000);
+    const trace = SorCodec.decode(bytes);
+    expect(trace.DataPts.num_data_points).toBe(4000);
+    // range and trace length in km, a little beyond the fibre's end
+    const { range, sample_spacing } = trace.FxdParams;
+    expect(range).toBeCloseTo(48.25, 3);
+    expect(sample_spacing * 4000).toBeCloseTo(range, 3);
+    expect(trace.KeyEvents.Summary.loss_end).toBeCloseTo(38.6, 3);
     const image = room.images[0];
     const file = new Uint8Array(await (await fetch(`${sim.origin}/files/${image.fileName}`)).arrayBuffer());
     expect(file.length).toBeGreaterThan(200_000);

@@ -38,8 +38,8 @@ export function seedSor(rnd: () => number, lengthM: number, wavelength: number):
   s.FxdParams.num_data_points = points;
   s.FxdParams.wavelength = wavelength;
   s.FxdParams.pulse_width = 100;
-  s.FxdParams.range = lengthM * 1.25;
-  // the record views draw the trace by its spacing (km, kept through the index) and show the link summary
+  // the record views draw the trace by its spacing and range (km, the spacing kept through the index)
+  s.FxdParams.range = (lengthM * 1.25) / 1000;
   s.FxdParams.index = 1.4682;
   s.FxdParams.sample_spacing = spacingM / 1000;
   Object.assign(s.KeyEvents.Summary, {
