@@ -41,6 +41,16 @@ describe('host settings', () => {
     expect(() => resolveSettings(parseArgs(['--measurement', '127.0.0.1']).raw, {}, dir)).toThrow(/host:port/);
   });
 
+  it('the bridge service ping is a setting: the default upstream follows it, a given list keeps it out', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    expect(resolveSettings({}, {}, dir)).toMatchObject({ bridgePing: '127.0.0.1:18081', upstreams: ['http://127.0.0.1:18081'] });
+    const moved = resolveSettings(parseArgs(['--bridge-ping', '127.0.0.1:18181']).raw, {}, dir);
+    expect(moved).toMatchObject({ bridgePing: '127.0.0.1:18181', upstreams: ['http://127.0.0.1:18181'] });
+    const env = resolveSettings(parseArgs(['--upstream', 'https://x.example']).raw, { QV_BRIDGE_PING: '127.0.0.1:18182' }, dir);
+    expect(env).toMatchObject({ bridgePing: '127.0.0.1:18182', upstreams: ['https://x.example'] });
+    expect(() => resolveSettings(parseArgs(['--bridge-ping', 'http://127.0.0.1']).raw, {}, dir)).toThrow(/host:port/);
+  });
+
   it('the cloud servers join the upstreams and reach the page; a bad host is refused', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
     const { raw } = parseArgs(['--account-host', '127.0.0.1:18090']);

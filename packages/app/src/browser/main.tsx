@@ -166,6 +166,8 @@ async function boot(): Promise<void> {
     link.host = service[1]!;
     link.port = Number(service[2]);
   }
+  const ping = /^(.+):(\d+)$/.exec(p.device.bridgePing ?? '');
+  if (ping) GetDeviceManger.bridgePingAddress = { host: ping[1]!, port: Number(ping[2]) };
   // The host's tunnels to its relay present the device's certificate and key; the page never sees them.
   if (relay) RelaySettings.configure({ ...relay, hostCredentials: true });
   const fit = () => screenScale.resize(window.innerWidth, window.innerHeight);

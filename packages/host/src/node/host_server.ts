@@ -153,6 +153,7 @@ export async function startHost(
     edition: settings.edition,
     mode: settings.mode,
     measurementService: settings.measurementService,
+    bridgePing: settings.bridgePing,
     endpoints: {
       accountHost: settings.accountHost,
       resourceHost: settings.resourceHost,

@@ -19,6 +19,8 @@ export interface HostSettings {
   buildNumber: string;
   /** The instrument's measurement service, "host:port" (127.0.0.1:10000, as the instrument has it); tunnels may reach it. */
   measurementService: string;
+  /** The instrument's bridge service's status ping, "host:port" (127.0.0.1:18081); the page pings it through the forwarder. */
+  bridgePing: string;
   /** "host:port" destinations that tunnels may reach. */
   allow: string[];
   /** Origins ("http://host:port") that requests may be forwarded to. */
@@ -90,9 +92,12 @@ Options (flags win over environment, environment over the config file):
                        127.0.0.1:10000); the app connects there and tunnels may reach it
   --allow HOST:PORT    tunnel destination, repeatable (QV_ALLOW, comma-separated;
                        the measurement service is always allowed)
+  --bridge-ping HOST:PORT
+                       the bridge service's status ping (QV_BRIDGE_PING, default
+                       127.0.0.1:18081); the app pings it through the forwarder
   --upstream ORIGIN    origin that requests may be forwarded to, repeatable
-                       (QV_UPSTREAMS, comma-separated; default http://127.0.0.1:18081,
-                       the bridge service's ping; a given list replaces it)
+                       (QV_UPSTREAMS, comma-separated; default the bridge service's
+                       ping; a given list replaces it)
   --account-host HOST[:PORT]
                        the cloud account and asset server (QV_ACCOUNT_HOST); its
                        origin joins the upstreams
@@ -220,7 +225,7 @@ function normaliseDestination(d: string): string {
   return `${m[1]!.toLowerCase()}:${Number(m[2])}`;
 }
 
-const BRIDGE_PING = 'http://127.0.0.1:18081';
+const BRIDGE_PING = '127.0.0.1:18081';
 
 /** "host" or "host:port", nothing else: it becomes the page's server address. */
 function hostSetting(v: unknown, what: string): string | undefined {
@@ -300,6 +305,7 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--mode': 'mode',
     '--allow': 'allow',
     '--measurement': 'measurementService',
+    '--bridge-ping': 'bridgePing',
     '--upstream': 'upstreams',
     '--account-host': 'accountHost',
     '--resource-host': 'resourceHost',
@@ -354,6 +360,7 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_MODE: 'mode',
     QV_ALLOW: 'allow',
     QV_MEASUREMENT: 'measurementService',
+    QV_BRIDGE_PING: 'bridgePing',
     QV_UPSTREAMS: 'upstreams',
     QV_ACCOUNT_HOST: 'accountHost',
     QV_RESOURCE_HOST: 'resourceHost',
@@ -404,6 +411,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
 
   const measurementService = normaliseDestination(String(pick('measurementService') ?? MEASUREMENT_SERVICE));
   const allow = [...new Set([measurementService, ...list(pick('allow')).map(normaliseDestination)])];
+  const bridgePing = normaliseDestination(String(pick('bridgePing') ?? BRIDGE_PING));
   const upstreamList = list(pick('upstreams'));
   const accountHost = hostSetting(pick('accountHost'), 'account host');
   const resourceHost = hostSetting(pick('resourceHost'), 'resource host');
@@ -428,7 +436,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   const upstreams = [
     ...new Set(
       [
-        ...(upstreamList.length ? upstreamList : [BRIDGE_PING]),
+        ...(upstreamList.length ? upstreamList : [`http://${bridgePing}`]),
         ...cloud,
         ...tiles,
         ...(llmBase ? [new URL(llmBase).origin] : []),
@@ -453,6 +461,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     appVersion: String(pick('appVersion') ?? '1.0.0'),
     buildNumber: String(pick('buildNumber') ?? '1'),
     measurementService,
+    bridgePing,
     allow,
     upstreams,
     accountHost,

@@ -30,6 +30,8 @@ export interface DeviceInfo {
   };
   /** The instrument's measurement service the host lets the page reach ("host:port"); 127.0.0.1:10000 when absent. */
   measurementService?: string;
+  /** Where the instrument's bridge service answers its status ping ("host:port"); 127.0.0.1:18081 when absent. */
+  bridgePing?: string;
   /**
    * The relay the host was started with. Its tunnels to these ports present the host's
    * client certificate and key, which never reach the page.
