@@ -1,4 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each browser test file has its own ports, data folders and Chromium; a Chromium with its
+// host and simulators takes about three cores, so a third of them, at most four.
+const browserWorkers = Number(process.env.QV_BROWSER_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 
 // Node tests: *.test.ts; DOM tests: *.dom.test.ts(x); browser tests (real Chromium): *.browser.test.ts.
 export default defineConfig({
@@ -30,7 +35,7 @@ export default defineConfig({
           globalSetup: ['scripts/browser_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: browserWorkers,
         },
       },
     ],

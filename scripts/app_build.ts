@@ -1,6 +1,8 @@
 // Builds the app when its output is missing or older than any source it is made from.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const root = join(import.meta.dirname, '..');
@@ -17,17 +19,70 @@ function newest(dir: string): number {
   return t;
 }
 
-export function ensureAppBuilt(force = false): void {
+function stale(): boolean {
   const index = join(appDist, 'index.html');
-  if (!force && existsSync(index)) {
-    const built = statSync(index).mtimeMs;
-    const sources = Math.max(
-      ...readdirSync(join(root, 'packages')).map((p) =>
-        existsSync(join(root, 'packages', p, 'src')) ? newest(join(root, 'packages', p)) : 0,
-      ),
-    );
-    if (built >= sources) return;
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = Math.max(
+    ...readdirSync(join(root, 'packages')).map((p) =>
+      existsSync(join(root, 'packages', p, 'src')) ? newest(join(root, 'packages', p)) : 0,
+    ),
+  );
+  return built < sources;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
-  console.log('building the app…');
-  execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+}
+
+/**
+ * One build of this checkout's app at a time, across every test run on the machine: the lock is
+ * a folder (made atomically) holding its owner's pid, taken over when that process is gone.
+ */
+function withBuildLock<T>(run: () => T): T {
+  const lock = join(tmpdir(), `qv-app-build-${createHash('sha256').update(appDist).digest('hex').slice(0, 12)}.lock`);
+  const owner = join(lock, 'pid');
+  const wait = new Int32Array(new SharedArrayBuffer(4));
+  for (let said = false; ;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(owner, String(process.pid));
+      break;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      let pid = NaN;
+      try {
+        pid = Number(readFileSync(owner, 'utf8'));
+      } catch {
+        // its owner is still writing the pid
+      }
+      if (Number.isInteger(pid) && pid > 0 && !alive(pid)) {
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (!said) console.log('waiting for another run’s app build…');
+      said = true;
+      Atomics.wait(wait, 0, 0, 500);
+    }
+  }
+  try {
+    return run();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+export function ensureAppBuilt(force = false): void {
+  if (!force && !stale()) return;
+  withBuildLock(() => {
+    // Another run may have built it while this one waited.
+    if (!force && !stale()) return;
+    console.log('building the app…');
+    execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+  });
 }

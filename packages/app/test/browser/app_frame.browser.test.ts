@@ -1,18 +1,16 @@
-import * as net from 'node:net';
-import { InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/routers/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
-import { currentRoute, openApp, pushRoute } from './app_session';
+import { currentRoute, instrumentAddresses, listening, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 /** The simulated measurement service on its own port, or 'busy' when something else already listens there. */
 function listenMeasurementPort(): Promise<{ close(): void } | 'busy'> {
-  return InstrumentSimulator.start({ port: 10000 }).then(
+  return startInstrument().then(
     (sim) => ({ close: () => void sim.close() }),
     () => 'busy' as const,
   );
@@ -33,11 +31,7 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     const { host, page } = await openApp(browser);
     hosts.push(host);
     await page.getByTestId('agreement-dialog').waitFor();
-    const probe = await new Promise<boolean>((resolve) => {
-      const s = net.connect({ host: '127.0.0.1', port: 10000 });
-      s.once('connect', () => (s.destroy(), resolve(true)));
-      s.once('error', () => resolve(false));
-    });
+    const probe = await listening(Number((await instrumentAddresses()).measurementService.split(':')[1]));
     await page.getByTestId('agreement-agree').click();
     const text = page.getByTestId('preload-text');
     let service: { close(): void } | 'busy' | undefined;

@@ -16,8 +16,30 @@ import { relaySettings, startTestHost } from '../../../host/test/support/host_fi
 
 export const appDir = join(import.meta.dirname, '..', '..', 'dist');
 
-/** The bridge service's status port, which the app on the instrument pings every 3 s. */
-const BRIDGE_PING_PORT = 18081;
+/**
+ * This test file's instrument ports (measurement service, bridge service's ping), picked by
+ * the system on first use and kept for the file, so a restarted instrument comes back where
+ * the hosts look for it and test files running side by side never meet.
+ */
+const filePorts: { measurement?: number; bridgePing?: number } = {};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The host settings that point at this file's instrument: its measurement service and its bridge service's ping. */
+export async function instrumentAddresses(): Promise<{ measurementService: string; bridgePing: string }> {
+  filePorts.measurement ??= await freePort();
+  filePorts.bridgePing ??= await freePort();
+  return { measurementService: `127.0.0.1:${filePorts.measurement}`, bridgePing: `127.0.0.1:${filePorts.bridgePing}` };
+}
 
 /**
  * A host serving the built app, and a 1024 × 600 page on it. Unless the settings name the
@@ -31,16 +53,18 @@ export async function openApp(
 ): Promise<{ host: Host; page: Page; cloud?: CloudSimulator }> {
   let cloud: CloudSimulator | undefined;
   let host: Host;
+  const instrument = await instrumentAddresses();
   if (settings.accountHost === undefined && settings.resourceHost === undefined) {
     cloud = await CloudSimulator.start({ port: 0, releases: false });
     const accountHost = `127.0.0.1:${cloud.port}`;
     const resourceHost = `127.0.0.1:${cloud.updatePort}`;
     const started = await startTestHost({
       appDir,
+      ...instrument,
       accountHost,
       resourceHost,
       upstreams: [
-        `http://127.0.0.1:${BRIDGE_PING_PORT}`,
+        `http://${settings.bridgePing ?? instrument.bridgePing}`,
         `http://${accountHost}`,
         `http://${resourceHost}`,
         ...[settings.llmBase, settings.tiandituGeocoder, settings.locationPeer].flatMap((u) => (u ? [new URL(u).origin] : [])),
@@ -55,7 +79,7 @@ export async function openApp(
         await sim.close();
       },
     };
-  } else host = await startTestHost({ appDir, ...settings });
+  } else host = await startTestHost({ appDir, ...instrument, ...settings });
   // A context of its own (the page checks need one), closed with its page.
   const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
   const page = await context.newPage();
@@ -120,14 +144,16 @@ export function listening(port: number): Promise<boolean> {
 }
 
 /**
- * The simulated instrument on the measurement service's port, its bridge service's ping
- * included unless something answers there already (a ping nobody answers fails as a 502).
+ * The simulated instrument with its bridge service's ping (a ping nobody answers fails as a
+ * 502), on this file's ports: the apps the file opens connect to it, before or after it starts.
  */
 export async function startInstrument(
   options: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'> = {},
 ): Promise<InstrumentSimulator> {
-  const bridgePingPort = (await listening(BRIDGE_PING_PORT)) ? undefined : BRIDGE_PING_PORT;
-  return InstrumentSimulator.start({ ...options, port: 10000, bridgePingPort });
+  const sim = await InstrumentSimulator.start({ ...options, port: filePorts.measurement ?? 0, bridgePingPort: filePorts.bridgePing ?? 0 });
+  filePorts.measurement = sim.port;
+  filePorts.bridgePing = sim.bridgePing!.port;
+  return sim;
 }
 
 /** The widget gallery of a development build, opened afresh over "/home" of a remote app. */
@@ -275,7 +301,6 @@ export function relayBed(
   let relaySettings: HostSettings['relay'];
   const bed = { faults: [] as string[] } as RelayBed;
   beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     bed.sim = await startInstrument(options);
     ({ relay: bed.relay, settings: relaySettings } = await startRelay());
     browser = await launchChromium(chromiumArgs);
@@ -346,6 +371,7 @@ export async function openAssetBed(bed: AssetBed = { faults: [] as string[] } as
   bed.cloud = await CloudSimulator.start({ port: 0, releases: false });
   const accountHost = `127.0.0.1:${bed.cloud.port}`;
   const resourceHost = `127.0.0.1:${bed.cloud.updatePort}`;
+  const { bridgePing } = await instrumentAddresses();
   const opened = await openApp(
     bed.browser,
     {
@@ -354,7 +380,7 @@ export async function openAssetBed(bed: AssetBed = { faults: [] as string[] } as
       mapTilesKey: tiles.mapTilesKey,
       accountHost,
       resourceHost,
-      upstreams: [...tiles.upstreams, `http://${accountHost}`, `http://${resourceHost}`, `http://127.0.0.1:${BRIDGE_PING_PORT}`],
+      upstreams: [...tiles.upstreams, `http://${accountHost}`, `http://${resourceHost}`, `http://${bridgePing}`],
     },
     { agreed: true, faults: bed.faults },
   );

@@ -5,6 +5,7 @@ import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { startEchoServer } from '../../../host/test/support/echo_server';
 import { startTestHost } from '../../../host/test/support/host_fixture';
+import { instrumentAddresses } from './app_session';
 
 const appDir = join(import.meta.dirname, '..', '..', 'dist');
 
@@ -17,7 +18,7 @@ describe.skipIf(!chromiumPath)('the app in Chromium through the host', () => {
 
   beforeAll(async () => {
     echo = await startEchoServer();
-    host = await startTestHost({ appDir, allowExtra: [`127.0.0.1:${echo.port}`] });
+    host = await startTestHost({ appDir, ...(await instrumentAddresses()), allowExtra: [`127.0.0.1:${echo.port}`] });
     browser = await launchChromium();
   });
   afterAll(async () => {

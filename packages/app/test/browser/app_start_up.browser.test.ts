@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { listening, openApp, pushRoute, startInstrument } from './app_session';
+import { openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -22,8 +22,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
   });
 
   it('back while "Connecting…" then the link coming up: the instrument menu alone, with the dashboard in the strip and the settings; "#gallery" opens above it', async (ctx) => {
-    // The measurement service must come up after the back press; something else on its port would connect at once.
-    if (await listening(10000)) ctx.skip();
+    // The measurement service must come up after the back press: the file's own port has nobody on it yet.
     const opened = await openApp(browser, {}, { agreed: true });
     host = opened.host;
     const page = opened.page;

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { cacheSlots, fibreLength, otdrAverage, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -24,7 +24,6 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
   let page: Page;
   const faults: string[] = [];
   beforeAll(async () => {
-    if (await listening(10000)) return;
     browser = await launchChromium();
     sim = await startInstrument({ dashboardMs: 500 });
     sim.setDashboard({ ossCount: 4, ossCurrent: 1 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vit
 import type { Browser, Page } from 'playwright-core';
 import type { HostSettings } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import { currentRoute, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -36,7 +36,6 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
     settings: Partial<HostSettings>,
     body: (page: Page, instrument: InstrumentSimulator) => Promise<void>,
   ): Promise<void> {
-    if (!sim && (await listening(10000))) return ctx.skip();
     sim ??= await startInstrument({ dashboardMs: 500 });
     const { host, page } = await openApp(browser, settings, { agreed: true });
     try {

@@ -1,8 +1,8 @@
-import { apdParams, InstrumentSimulator } from '@qv/simulators';
+import { apdParams, type InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute } from './app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -19,8 +19,7 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
   });
 
   it('open only with the password; the default set reads and an edit writes its 39 fields', async (ctx) => {
-    if (await listening(10000)) ctx.skip();
-    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim = await startInstrument({ dashboardMs: 500 });
     const apd = sim.module(apdParams);
     const faults: string[] = [];
     const { host, page } = await openApp(browser, {}, { agreed: true, faults });

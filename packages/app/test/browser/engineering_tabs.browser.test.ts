@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devicePower, patternParams, PatternParamsModule, pumpSource, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import { currentRoute, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -57,7 +57,6 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
   });
 
   it('general settings, pump source and mode parameters reach the instrument; a new password replaces the old, after a reload too', async (ctx) => {
-    if (await listening(10000)) ctx.skip();
     sim = await startInstrument({ dashboardMs: 500 });
     const device = sim.module(devicePower);
     const pattern = sim.module(patternParams);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { assetStore, FULL_ROUTE_LINE, otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { chartShowsFibre, currentRoute, listening, openApp, startInstrument } from './app_session';
+import { chartShowsFibre, currentRoute, openApp, startInstrument } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -33,7 +33,6 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
   const navArgs = () => page.evaluate(() => window.__qvDev!.navigator()!.current?.arguments);
 
   beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     sim = await startInstrument({ dashboardMs: 500 });
     sim.module(otdrAverage).timeScale = 0.1;
     browser = await launchChromium();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { startTestHost } from '../../../host/test/support/host_fixture';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { appDir } from './app_session';
+import { appDir, instrumentAddresses } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -264,7 +264,7 @@ describe.skipIf(!chromiumPath)('the on-screen keyboard of the instrument', () =>
   let host: Host;
   beforeAll(async () => {
     browser = await launchChromium();
-    host = await startTestHost({ appDir });
+    host = await startTestHost({ appDir, ...(await instrumentAddresses()) });
   });
   afterAll(async () => {
     await browser?.close();

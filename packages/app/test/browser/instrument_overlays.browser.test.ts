@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { hardwareKeys, makeTestPki, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import { currentRoute, openApp, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -26,12 +26,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
   let sim: InstrumentSimulator | undefined;
   let host: Host | undefined;
   let page: Page;
-  let skipped = false;
   beforeAll(async () => {
-    if (await listening(10000)) {
-      skipped = true;
-      return;
-    }
     browser = await launchChromium();
     const pki = makeTestPki();
     relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
@@ -55,8 +50,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await relay?.close();
   });
 
-  it('the connection page shows the relay code as text and QR code and follows a new one', async (ctx) => {
-    if (skipped) ctx.skip();
+  it('the connection page shows the relay code as text and QR code and follows a new one', async () => {
     await page.getByTestId('connection-button').click();
     await expect.poll(() => currentRoute(page)).toBe('ConnectManage');
     const code = page.getByTestId('connect-code');
@@ -76,8 +70,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
   });
 
-  it('the power key locks; a short drag springs back, a long one unlocks', async (ctx) => {
-    if (skipped) ctx.skip();
+  it('the power key locks; a short drag springs back, a long one unlocks', async () => {
     const lock = page.getByTestId('lock-screen');
     sim!.module(hardwareKeys).press('power');
     await lock.waitFor({ timeout: 10_000 });
@@ -92,8 +85,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await lock.waitFor({ state: 'detached', timeout: 5_000 });
   });
 
-  it('the debug overlay follows the client settings’ switch and its own close icon', async (ctx) => {
-    if (skipped) ctx.skip();
+  it('the debug overlay follows the client settings’ switch and its own close icon', async () => {
     await page.evaluate(() => void window.__qvDev!.navigator()!.pushNamed('/setting'));
     await page.getByText('Device Information').click();
     await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devicePower, hardwareKeys, networkLinks, powerRails, type InstrumentSimulator } from '@qv/simulators';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -37,7 +37,6 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   let page: Page;
   const faults: string[] = [];
   beforeAll(async () => {
-    if (await listening(10000)) return;
     browser = await launchChromium();
     sim = await startInstrument({ dashboardMs: 500 });
     ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));

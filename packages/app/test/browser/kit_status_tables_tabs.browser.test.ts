@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, openGallery, openRemoteHome, pushRoute, startInstrument, type AppSession } from './app_session';
+import { currentRoute, openApp, openGallery, openRemoteHome, pushRoute, startInstrument, type AppSession } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -18,7 +18,6 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
   beforeAll(async () => {
     browser = await launchChromium();
     // Something else on the service's port would answer instead of this simulator.
-    if (await listening(10000)) return;
     sim = await startInstrument({ dashboardMs: 300 });
     sim.setDashboard({ remainingBattery: 64, chargerStatus: 3, hasSimCard: true, mobileType: 20, signalStrength: 3, internetAccess: true });
     sim.module(devicePower).chargeTemperature = 34.6;

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { HostSettings } from '@qv/host';
 import { assetStore, dashboard, dumpSyncLine, removeLine, type InstrumentSimulator, type RelaySimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, signInToCloud, startInstrument, startRelay } from './app_session';
+import { currentRoute, openApp, pushRoute, signInToCloud, startInstrument, startRelay } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -28,7 +28,6 @@ describe.skipIf(!chromiumPath)('line synchronisation between an instrument and a
   });
 
   it('hands a line over, syncs one on the instrument, shares channel names and picks a line end', async (ctx) => {
-    if (await listening(10000)) ctx.skip();
     sim = await startInstrument({ dashboardMs: 500, relayClientState: true });
     sim.module(dashboard).values.ossCount = 4;
     const faults: string[] = [];

@@ -3,7 +3,7 @@ import { resolveSettings, startHost, type Host } from '@qv/host';
 import { RecordingUriOpener } from '@qv/platform';
 import { CloudSimulator, type TileSimulator } from '@qv/simulators';
 import { tempDataDir } from '../../../host/test/support/host_fixture';
-import { appDir, openGallery } from './app_session';
+import { appDir, instrumentAddresses, openGallery } from './app_session';
 
 export interface MapSession {
   host: Host;
@@ -45,7 +45,7 @@ export async function openMapApp(
       edition,
       accountHost: `127.0.0.1:${cloud.port}`,
       resourceHost: `127.0.0.1:${cloud.updatePort}`,
-      upstreams: ['http://127.0.0.1:18081'],
+      ...(await instrumentAddresses()),
       tiandituTiles: tiles.tiandituBase,
       mapTilesApi: tiles.origin,
       mapTilesKey: tiles.mapTilesKey,

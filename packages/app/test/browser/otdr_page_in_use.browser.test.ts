@@ -15,7 +15,7 @@ import {
   type RecordedTrace,
 } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, relayBed, startInstrument } from './app_session';
+import { currentRoute, openApp, pushRoute, relayBed, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -116,7 +116,6 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
   const faults: string[] = [];
 
   beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     sim = await startInstrument({ dashboardMs: 500 });
     sim.module(otdrAverage).timeScale = 0.2;
     browser = await launchChromium();

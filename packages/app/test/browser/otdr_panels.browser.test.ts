@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
-import { InstrumentSimulator, otdrAverage } from '@qv/simulators';
+import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from './app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -17,7 +17,7 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
   const faults: string[] = [];
 
   beforeAll(async () => {
-    sim = await InstrumentSimulator.start({ port: 10000 });
+    sim = await startInstrument();
     // A 15 s average in about 4.5 s.
     sim.module(otdrAverage).timeScale = 0.3;
     browser = await launchChromium();

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import { currentRoute, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -30,7 +30,6 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
   const faults: string[] = [];
 
   beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     sim = await startInstrument({ dashboardMs: 500 });
     // A 15 s average in about 3 s.
     sim.module(otdrAverage).timeScale = 0.2;

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/routers/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
-import { currentRoute, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -46,7 +46,6 @@ describe.skipIf(!chromiumPath)('the page walk', () => {
   });
 
   it('on the instrument: the agreement, the menu, its pages, the settings and the engineering pages', async (ctx) => {
-    if (await listening(10000)) ctx.skip();
     sim = await startInstrument({ dashboardMs: 500 });
     const { host, page } = await openApp(browser, {});
     const faults: string[] = [];
@@ -120,7 +119,6 @@ describe.skipIf(!chromiumPath)('the page walk', () => {
   }, 300_000);
 
   it.for(EDITIONS)('%s: the instrument menu', async (edition, ctx) => {
-    if (!sim && (await listening(10000))) ctx.skip();
     sim ??= await startInstrument({ dashboardMs: 500 });
     const { host, page } = await openApp(browser, { edition }, { agreed: true });
     try {

@@ -12,7 +12,7 @@ import {
   type InstrumentSimulator,
 } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, startInstrument } from './app_session';
+import { currentRoute, openApp, startInstrument } from './app_session';
 import { contrastFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -27,7 +27,6 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
   const faults: string[] = [];
 
   beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     sim = await startInstrument({ dashboardMs: 500 });
     sim.module(otdrAverage).timeScale = 0.2;
     // channel 1 of the optical switch is bound to the seed's line

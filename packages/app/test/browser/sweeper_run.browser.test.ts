@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { sweeperRun, SWEEPER_LENGTH_RATE, systemFaults, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute, relayBed, startInstrument } from './app_session';
+import { currentRoute, openApp, pushRoute, relayBed, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -41,7 +41,6 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
   const faults: string[] = [];
 
   beforeAll(async () => {
-    if (await listening(10000)) throw new Error('127.0.0.1:10000 is taken: run under the flock');
     sim = await startInstrument({ dashboardMs: 500 });
     browser = await launchChromium();
     ({ host, page } = await openApp(browser, { edition: 'sweeper' }, { agreed: true, faults }));

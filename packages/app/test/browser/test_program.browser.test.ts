@@ -1,8 +1,8 @@
-import { InstrumentSimulator, otdrAverage, testProgram } from '@qv/simulators';
+import { otdrAverage, testProgram, type InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, listening, openApp, pushRoute } from './app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -51,8 +51,7 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
   });
 
   it('runs a raw OTDR test (trace and events) and a raw probe test (chart and table); a bare push opens neither', async (ctx) => {
-    if (await listening(10000)) ctx.skip();
-    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim = await startInstrument({ dashboardMs: 500 });
     sim.module(otdrAverage).timeScale = 0.3;
     const tp = sim.module(testProgram);
     const faults: string[] = [];

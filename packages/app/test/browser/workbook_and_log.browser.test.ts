@@ -5,10 +5,10 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
-import { InstrumentSimulator } from '@qv/simulators';
+import type { InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { tempDataDir } from '../../../host/test/support/host_fixture';
-import { listening, openApp } from './app_session';
+import { openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -24,8 +24,6 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
   const errors: string[] = [];
   beforeAll(async () => {
     browser = await launchChromium();
-    // A service another run left closing is given a moment to go: this start must see it come up.
-    for (let i = 0; i < 30 && (await listening(10000)); i++) await new Promise((r) => setTimeout(r, 500));
     ({ host, page } = await openApp(browser, { dataDir }, { agreed: true }));
     // The cloud and update servers are not running here: only their forwarded requests may fail.
     page.on('console', (m) => m.type() === 'error' && !m.text().includes('502 (Bad Gateway)') && errors.push(m.text()));
@@ -40,14 +38,13 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
     await sim?.close();
   });
 
-  it("the day's log file appears in the external storage after start-up", async (ctx) => {
+  it("the day's log file appears in the external storage after start-up", async () => {
     // The exit question while connecting is the first record of this start (a dialog shown, at Info).
-    if (await listening(10000)) ctx.skip();
     await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
     await page.goBack();
     await page.getByTestId('confirm-exit').waitFor();
     await page.keyboard.press('Escape');
-    sim = await InstrumentSimulator.start({ port: 10000, dashboardMs: 500 });
+    sim = await startInstrument({ dashboardMs: 500 });
     await expect.poll(() => page.evaluate(() => window.__qvDev!.navigator()!.currentName), { timeout: 20_000 }).toBe('/index');
     const d = new Date();
     const file = join(dataDir, 'external', 'logs', 'desktop', `${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}.txt`);

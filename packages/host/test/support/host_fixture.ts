@@ -11,7 +11,19 @@ export function tempDataDir(): string {
 export function startTestHost(overrides: Partial<HostSettings> & { allowExtra?: string[] } = {}): Promise<Host> {
   const { allowExtra, ...rest } = overrides;
   // Mode and model go through the settings' own rules (a remote app has the remote model).
-  const base = resolveSettings({ port: '0', dataDir: tempDataDir(), allow: allowExtra ?? [], mode: rest.mode, model: rest.model }, {});
+  // The measurement service and the bridge ping too: the allow-list and the default upstream follow them.
+  const base = resolveSettings(
+    {
+      port: '0',
+      dataDir: tempDataDir(),
+      allow: allowExtra ?? [],
+      mode: rest.mode,
+      model: rest.model,
+      measurementService: rest.measurementService,
+      bridgePing: rest.bridgePing,
+    },
+    {},
+  );
   return startHost({ ...base, ...rest, allow: rest.allow ?? base.allow });
 }
 
