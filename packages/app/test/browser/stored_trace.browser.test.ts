@@ -10,7 +10,10 @@ import { contrastFaults } from './page_checks';
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
-const fixture = join(import.meta.dirname, '../../../../../shared/fixtures/sor/example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor');
+const fixtures = join(import.meta.dirname, '../../../../../shared/fixtures/sor');
+const fixture = join(fixtures, 'example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor');
+// a version-1 file that holds its distances in metres: 16,000 samples over 8.17 km
+const metresFile = join(fixtures, 'M200_Sample_005_S13.sor');
 
 describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the simulated instrument', () => {
   let session: InstrumentSession;
@@ -64,4 +67,22 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
     expect(await demo.getByTestId('otdr-event-edit').count()).toBe(0);
     expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
   });
+
+  it.skipIf(!existsSync(metresFile))(
+    'measures a version-1 file in metres along its 8.17 km (a real trace file; skipped without ../shared)',
+    async () => {
+      const demo = page.locator('[data-route="/gallery/stored-trace"]');
+      await demo.getByTestId('stored-trace-file').setInputFiles(metresFile);
+      await demo.getByTestId('stored-trace-measure').click();
+      const km = async (id: string) => Number(/(\d+\.\d{4})/.exec((await demo.getByTestId(id).textContent()) ?? '')?.[1] ?? NaN);
+      // the lines stand within the trace, at fifths of the whole trace shown
+      await expect.poll(() => km('measure-b'), { timeout: 10_000 }).toBeLessThan(8.17);
+      const [a, b] = [await km('measure-a'), await km('measure-b')];
+      expect(a).toBeGreaterThan(0);
+      expect(b - a).toBeCloseTo(8.17 / 5, 1);
+      if (shots) await page.screenshot({ path: `${shots}/stored_trace_metres_file.png` });
+      expect(await contrastFaults(page)).toEqual([]);
+      expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
+    },
+  );
 });
