@@ -140,10 +140,11 @@ export class FiberLineController {
     const dialog = ProgressDialogHelper.progressDialog(navigator);
     if (Get.tryFind(GetDeviceManger)?.isRemoteAndVersionAtLeast) {
       // The instrument runs the task; its progress reports drive the dialog.
+      // A failed task's 100 carries its error: that toast alone, never the success after it.
       dm.onSynTaskToClient(line, (_, progress, o) => {
         if (o?.error) toast.showErr(o.error);
         ProgressDialogHelper.updateProgress(dialog, progress);
-        if (progress > 99) toast.showMsg(tr('commonSynSuccess'));
+        if (progress > 99 && !o?.error) toast.showMsg(tr('commonSynSuccess'));
       });
       return;
     }

@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { create } from '@bufbuild/protobuf';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { RemoteClientModelSchema } from '@qv/otdrsdk';
 import { LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { DataTabType, QvOptionType } from '../../../../src/model/page_enums';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
 import { FiberLineController, LINES_PAGE_SIZE } from '../../../../src/pages/cloud/line/fiber_line_controller';
+import { GetDeviceManger } from '../../../../src/service/get_device_manger';
 import { Get } from '../../../../src/service/service_registry';
 import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
@@ -135,5 +138,30 @@ describe('the line list', () => {
     await c._onSynLine(line);
     expect(done).toHaveBeenCalledWith('Sync Successful');
     expect(cloud.db.asset('line', String(line.id))?.lineName).toBe(line.lineName);
+  });
+
+  it('a sync handed to the instrument shows its failure alone; success only at 100 without an error', async () => {
+    // A remote app on an instrument whose own app runs hand-overs.
+    const device = Get.find(GetDeviceManger);
+    const [wasLocal, hadClient] = [device.isLocal, device.localClient];
+    onTestFinished(() => {
+      device.setLocal(wasLocal);
+      device.localClient = hadClient;
+    });
+    device.setLocal(false);
+    device.localClient = create(RemoteClientModelSchema, { clientId: 1, isLocal: true, version: '3.1.0(1)' });
+    const dm = QVDataManger.instance;
+    let report: Parameters<typeof dm.onSynTaskToClient>[1] | undefined;
+    vi.spyOn(dm, 'onSynTaskToClient').mockImplementation((_line, callback) => void (report = callback));
+    const said: string[] = [];
+    vi.spyOn(toast, 'showMsg').mockImplementation((t) => void said.push(`ok: ${t}`));
+    vi.spyOn(toast, 'showErr').mockImplementation((t) => void said.push(`error: ${t}`));
+    const line = (await dm.onGetAllLines('新港'))[0]!;
+    await c._onSynLine(line);
+    for (const p of [25, 50, 75]) report!(String(line.id), p);
+    report!(String(line.id), 100, { error: 'Synchronization failed!' });
+    expect(said).toEqual(['error: Synchronization failed!']);
+    report!(String(line.id), 100);
+    expect(said).toEqual(['error: Synchronization failed!', 'ok: Sync Successful']);
   });
 });
