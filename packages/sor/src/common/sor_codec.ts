@@ -310,8 +310,9 @@ export class SorCodec {
   }
 
   /**
-   * A spacing held in metres: the unit rule, or samples spanning about a thousand times
-   * the range, as a version-1 file rewritten by an earlier build holds.
+   * A spacing that came out in metres: over 100 m in a file of kilometres, or samples
+   * spanning about a thousand times the range, as a version-1 file rewritten by an
+   * earlier build holds.
    */
   private static spacingToKilometres(f: FxdParams_): void {
     const span = f.range > 0 ? (f.sample_spacing * f.num_data_points) / f.range : 0;
