@@ -105,7 +105,11 @@ function paintMosaic(ctx: SceneCanvas, points: readonly Point[]): void {
   ctx.restore();
 }
 
-/** One controller's points: a dot for a group of at most 3 points of one pointer, else a polyline; or mosaic. */
+/**
+ * One controller's points, or mosaic. Each pointer's points make strokes: a tap, the moves after
+ * it and the lift; a stroke that stays within a dot's radius is a dot. A busy page may hand a
+ * long drag over as a single move, which is still a line.
+ */
 export function paintSignature(ctx: SceneCanvas, points: readonly Point[], color: number, style: DrawStyle = 'normal'): void {
   if (points.length === 0) return;
   if (style !== 'normal') return paintMosaic(ctx, points);
@@ -122,17 +126,25 @@ export function paintSignature(ctx: SceneCanvas, points: readonly Point[], color
   ctx.lineWidth = PEN_WIDTH;
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
-  for (const g of groups.values()) {
-    ctx.beginPath();
-    if (g.length <= 3) {
-      ctx.arc(g[0]!.x, g[0]!.y, DOT_RADIUS, 0, Math.PI * 2);
-      ctx.fill();
-    } else {
-      ctx.moveTo(g[0]!.x, g[0]!.y);
-      for (let i = 1; i < g.length; i++) ctx.lineTo(g[i]!.x, g[i]!.y);
-      ctx.stroke();
+  for (const g of groups.values())
+    for (let i = 0; i < g.length;) {
+      let end = i + 1;
+      while (end < g.length && g[end]!.kind === 'move') end++;
+      // The lift after a drag ends its stroke.
+      if (end < g.length && end - i > 1) end++;
+      const stroke = g.slice(i, end);
+      const first = stroke[0]!;
+      ctx.beginPath();
+      if (stroke.every((p) => Math.hypot(p.x - first.x, p.y - first.y) <= DOT_RADIUS)) {
+        ctx.arc(first.x, first.y, DOT_RADIUS, 0, Math.PI * 2);
+        ctx.fill();
+      } else {
+        ctx.moveTo(first.x, first.y);
+        for (const p of stroke.slice(1)) ctx.lineTo(p.x, p.y);
+        ctx.stroke();
+      }
+      i = end;
     }
-  }
   ctx.restore();
 }
 

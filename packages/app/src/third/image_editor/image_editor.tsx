@@ -103,8 +103,10 @@ const BoardCanvas = observer(function BoardCanvas({ state }: { state: ImageEdito
           drawing
             ? (kind, e) => {
                 const box = e.currentTarget.getBoundingClientRect();
-                const p = { pointerId: e.pointerId, x: e.clientX - box.left, y: e.clientY - box.top };
-                board.current![kind](p);
+                // A busy page hands several moves over as one: the stroke takes each of them.
+                const moves = kind === 'move' ? (e.nativeEvent.getCoalescedEvents?.() ?? []) : [];
+                for (const m of moves.length > 0 ? moves : [e])
+                  board.current![kind]({ pointerId: m.pointerId, x: m.clientX - box.left, y: m.clientY - box.top });
               }
             : undefined
         }

@@ -127,6 +127,39 @@ describe('the drawing board', () => {
     expect(img.at(47, 40)).toEqual([0, 0, 0, 255]);
   });
 
+  it.each([
+    {
+      // A busy page hands the drag's moves over coalesced: down, one move at the far end, up.
+      case: 'a drag whose moves came as one is a line, not a dot',
+      strokes: [[10, 70]],
+      red: [[40, 40]],
+      clear: [],
+    },
+    {
+      case: 'two strokes of one pointer stay apart',
+      strokes: [
+        [10, 30],
+        [50, 70],
+      ],
+      red: [
+        [20, 40],
+        [60, 40],
+      ],
+      clear: [[40, 40]],
+    },
+  ])('$case', async ({ strokes, red, clear }) => {
+    const b = new SignatureBinding(RED);
+    const board = new SignatureState(b.buildBrushCanvas(80, 80)[0]!.controller, 80, 80);
+    for (const [from, to] of strokes) {
+      board.down({ pointerId: 1, x: from!, y: 40 });
+      board.move({ pointerId: 1, x: to!, y: 40 });
+      board.up({ pointerId: 1, x: to!, y: 40 });
+    }
+    const img = await exported(scene({ photo: undefined, live: b.controller }));
+    for (const [x, y] of red) expect(img.at(x!, y!), `${x}, ${y}`).toEqual([244, 67, 54, 255]);
+    for (const [x, y] of clear) expect(img.at(x!, y!), `${x}, ${y}`).toEqual([0, 0, 0, 255]);
+  });
+
   it('drops points off the first layer and resumes with a tap of the same pointer; one finger at a time', () => {
     const b = new SignatureBinding(RED);
     const board = new SignatureState(b.buildBrushCanvas(80, 80)[0]!.controller, 80, 80);
