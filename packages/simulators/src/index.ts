@@ -18,6 +18,7 @@ export { dashboard } from './node/instrument/dashboard';
 export * from './node/assets/asset_sync_wire';
 export * from './node/assets/asset_sync';
 export { LINES_PER_SIDE, seedSor } from './node/assets/asset_seed';
+export { PHOTO_KIND } from './node/assets/photo_kind';
 export { LONG_LINE, STRAY_POINTS, UNPLACED_POINTS } from './node/assets/asset_seed_positions';
 export * from './node/instrument/usb_disk';
 export * from './node/instrument/test_program';

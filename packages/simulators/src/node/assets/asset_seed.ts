@@ -2,6 +2,7 @@ import { Sor, SorCodec } from '@qv/sor';
 import { prng } from '../cloud/cloud_seed';
 import type { AssetDb, Json } from './asset_db';
 import { seedPhoto } from './seed_photos';
+import { PHOTO_KIND } from './photo_kind';
 import { DISTRICT_LINES, seedDistrictLines } from './asset_seed_lines';
 import { seedRoomsOfFullLine } from './asset_seed_rooms';
 import { seedLargeLine } from './asset_seed_large_line';
@@ -68,8 +69,8 @@ export function seedSor(rnd: () => number, lengthM: number, wavelength: number):
  */
 function pickPhoto(rnd: () => number, type: number, wide: boolean): number {
   const [a] = [rnd(), rnd(), rnd()];
-  if (type === 2) return a! < 0.5 ? 0 : 1;
-  if (type === 1) return 3;
+  if (type === PHOTO_KIND.route) return a! < 0.5 ? 0 : 1;
+  if (type === PHOTO_KIND.terminal) return 3;
   return wide ? 2 : 4;
 }
 
@@ -201,8 +202,8 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
       // Every 50th point has a photo; on thousands of points every 400th (the draws stay the same).
       let images: Json[] = [];
       if (p % 50 === 0) {
-        if (p % (l.points > 1000 ? 400 : 50) === 0) images = [addPhoto(id, 2, 0)];
-        else pickPhoto(rnd, 2, false);
+        if (p % (l.points > 1000 ? 400 : 50) === 0) images = [addPhoto(id, PHOTO_KIND.route, 0)];
+        else pickPhoto(rnd, PHOTO_KIND.route, false);
       }
       const renamed = edit?.points[p];
       const route: Json = {
@@ -249,8 +250,9 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
       searchTag: l.name.slice(0, 4),
       description: '',
       isDivergentCable: li === 2 ? 1 : 0,
-      routeAName: '起点机房',
-      routeZName: '对端机房',
+      // The end names are those of the end sites, as the cloud joins them.
+      routeAName: String(db.asset('route', pointIds[0]!)?.measurePointName ?? ''),
+      routeZName: String(db.asset('route', pointIds.at(-1)!)?.measurePointName ?? ''),
       routeAId: pointIds[0],
       routeZId: pointIds.at(-1),
       deptIds: [12],
@@ -283,7 +285,7 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
         description: null,
         createDate: base,
         updateDate: base + DAY,
-        images: [addPhoto(roomId, 0, 0, end === 'A')],
+        images: [addPhoto(roomId, PHOTO_KIND.room, 0, end === 'A')],
       };
       db.putAsset('room', roomId, room, { parent: `${lineId}/${routeId}`, sort: end === 'A' ? 0 : 1, name: String(room.name) });
       for (let core = 1; core <= 24; core++) {
@@ -296,7 +298,7 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
           terminalStatus: core <= 16 ? 1 : 0,
           fibreStatus: core === 3 ? 2 : 1,
           description: '',
-          images: core === 1 ? [addPhoto(terminalId, 1, 0)] : [],
+          images: core === 1 ? [addPhoto(terminalId, PHOTO_KIND.terminal, 0)] : [],
           createDate: base,
           updateDate: base + DAY,
           otdrCount: otdrs.length,

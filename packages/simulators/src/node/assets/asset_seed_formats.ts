@@ -1,5 +1,6 @@
 import type { AssetDb, Json } from './asset_db';
 import { OTHER_PHOTOS, otherPhoto, type OtherFormat } from './seed_photos';
+import { PHOTO_KIND } from './photo_kind';
 
 /** The route point whose photos are a PNG and a WEBP, besides the seed's JPEGs (on a line no sync test moves). */
 export const OTHER_FORMATS_POINT = 'L200-P0003';
@@ -17,14 +18,14 @@ export function seedOtherFormatPhotos(db: AssetDb): void {
     db.putFile(fileName, otherPhoto(format), OTHER_PHOTOS[format].mime);
     const rec = {
       id,
-      type: 2,
+      type: PHOTO_KIND.route,
       fileName,
       index: k + 1,
       bindingId: OTHER_FORMATS_POINT,
       createDate: base + k * 60_000,
       updateDate: base + k * 60_000,
     };
-    db.putAsset('image', id, rec, { parent: OTHER_FORMATS_POINT, name: '2', sort: rec.index });
+    db.putAsset('image', id, rec, { parent: OTHER_FORMATS_POINT, name: String(PHOTO_KIND.route), sort: rec.index });
     return rec;
   });
   db.putAsset('route', OTHER_FORMATS_POINT, { ...route, images: [...((route.images as Json[] | undefined) ?? []), ...images] }, keys);

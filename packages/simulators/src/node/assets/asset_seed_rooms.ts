@@ -1,6 +1,7 @@
 import type { AssetDb, Json } from './asset_db';
 import { FULL_ROUTE_LINE } from './asset_seed_lines';
 import { seedPhoto } from './seed_photos';
+import { PHOTO_KIND } from './photo_kind';
 
 // The machine rooms of the district's full-route line: more rooms at its A end than one page
 // holds, the first with terminals of every status and a core tested again and again (over a
@@ -34,8 +35,8 @@ export function seedRoomsOfFullLine(db: AssetDb, sor: (lengthM: number, waveleng
       const imgId = `${id}-IMG`;
       const fileName = `2026-01-20/${imgId}.jpg`;
       db.putFile(fileName, seedPhoto(2 + (sort % 3)), 'image/jpeg');
-      const rec = { id: imgId, type: 0, fileName, index: 0, bindingId: id, createDate: base, updateDate: base };
-      db.putAsset('image', imgId, rec, { parent: id, name: '0', sort: 0 });
+      const rec = { id: imgId, type: PHOTO_KIND.room, fileName, index: 0, bindingId: id, createDate: base, updateDate: base };
+      db.putAsset('image', imgId, rec, { parent: id, name: String(PHOTO_KIND.room), sort: 0 });
       images.push(rec);
     }
     const room: Json = {

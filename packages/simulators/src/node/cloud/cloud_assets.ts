@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudDb, Json } from './cloud_db';
+import { PHOTO_KIND } from '../assets/photo_kind';
 
 // The asset records as the cloud keeps them: lines, route points along them, machine rooms
 // at the A and Z ends with their ODF terminals, OTDR records with their SOR files, fault
@@ -52,7 +53,7 @@ function plainFileName(name: string): boolean {
 
 export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
   // A record saved with photos names them by their uploaded files: each one not yet listed becomes a
-  // photo record of its owner, as the photo lists read them (type: room 0, terminal 1, route point 2).
+  // photo record of its owner, of the owner's kind.
   const keepImages = (owner: string, images: unknown, type: number) => {
     if (!Array.isArray(images)) return;
     const known = new Set(db.assets('image', { parent: owner }).list.map((i) => i.fileName));
@@ -167,7 +168,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     const id = `P${randomUUID().slice(0, 8)}`;
     const lineId = text(b.lineId) ?? null;
     db.putAsset('route', id, { ...b, id }, { parent: lineId, sort: Number(b.pointLength) || 0, name: text(b.measurePointName) ?? null });
-    keepImages(id, b.images, 2);
+    keepImages(id, b.images, PHOTO_KIND.route);
     return envelope({ route_id: id });
   });
   app.put(p('/route/update'), async (req, reply) => {
@@ -179,7 +180,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     // A point given a line (an end site bound to it) moves to that line's points.
     const parent = text(b.lineId) ?? keys.parent;
     db.putAsset('route', id!, { ...old, ...b, id }, { ...keys, parent, sort: Number(b.pointLength ?? old.pointLength) || 0 });
-    keepImages(id!, b.images, 2);
+    keepImages(id!, b.images, PHOTO_KIND.route);
     return envelope(null);
   });
   app.delete(p('/route/delete'), async (req: Req, reply) =>
@@ -218,7 +219,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
       sort: Date.now(),
       name: text(b.name) ?? null,
     });
-    keepImages(id, b.images, 0);
+    keepImages(id, b.images, PHOTO_KIND.room);
     return envelope({ room });
   });
   app.put(p('/room/update'), async (req, reply) => {
@@ -228,7 +229,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     const old = id === undefined ? undefined : db.asset('room', id);
     if (!b || !old || !keys) return refuse(reply, '机房不存在');
     db.putAsset('room', id!, { ...old, ...b, id }, keys);
-    keepImages(id!, b.images, 0);
+    keepImages(id!, b.images, PHOTO_KIND.room);
     return envelope(null);
   });
   app.delete(p('/room/delete'), async (req: Req, reply) =>
@@ -248,7 +249,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     if (!b || !old || !keys) return refuse(reply, '端子不存在');
     const { otdrs: _dropped, ...rest } = b;
     db.putAsset('terminal', id!, { ...old, ...rest, id, updateDate: Date.now() }, keys);
-    keepImages(id!, rest.images, 1);
+    keepImages(id!, rest.images, PHOTO_KIND.terminal);
     return envelope(null);
   });
   app.get(p('/otdr/by_line_id/:id'), async (req: Req) => list('otdr', { parent: req.params.id, ...paging(req.query) }));
@@ -284,7 +285,7 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     return envelope({ file_name: name });
   });
   const imagesOf = (kind: string, id: string) =>
-    envelope({ msg: db.assets('image', { parent: id }).list.filter((i) => kind !== 'terminal' || i.type === 1) });
+    envelope({ msg: db.assets('image', { parent: id }).list.filter((i) => kind !== 'terminal' || Number(i.type) === PHOTO_KIND.terminal) });
   app.get(p('/image/by_terminal_id/:id'), async (req: Req) => imagesOf('terminal', req.params.id!));
   app.get(p('/image/by_machine_room_id/:id'), async (req: Req) => imagesOf('machine', req.params.id!));
   app.get(p('/image/by_route_id/:id'), async (req: Req) => imagesOf('route', req.params.id!));

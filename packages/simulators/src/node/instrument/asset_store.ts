@@ -3,6 +3,7 @@ import type { Message } from '@bufbuild/protobuf';
 import { AssetDb, type Json } from '../assets/asset_db';
 import { seedAssets } from '../assets/asset_seed';
 import { fromWire, toWire } from '../assets/asset_wire';
+import { PHOTO_KIND } from '../assets/photo_kind';
 import { dashboard } from './dashboard';
 import type { Answer, SimHost, SimModule, SimModuleKind } from './sim_module';
 import { schemaOf } from './wire';
@@ -46,7 +47,7 @@ export class AssetStore implements SimModule {
   private store: AssetDb | undefined;
   /** Test control: the OTDR record query of a line answers with this error. */
   failRecords: string | undefined = undefined;
-  /** Test control: this many more file reads answer without data, as while a file is still being written. */
+  /** Test control: this many more file reads answer ok without data, as while a file is still being written. */
   emptyFileReads = 0;
   /** Test control: this many more uploads are refused, as when the instrument's disk is busy. */
   failUploads = 0;
@@ -104,6 +105,18 @@ export class AssetStore implements SimModule {
   private terminalWire(j: Json) {
     const otdrs = this.db.assets('otdr', { parent2: String(j.id) }).list.map(otdr);
     return toWire(wire('FiberTerminalV3'), j, { Otdrs: otdrs });
+  }
+
+  /**
+   * The photos sent with a record's update become photo records of it (of its kind unless they
+   * name one); the record's list is its own followed by those it did not hold.
+   */
+  private fileImages(j: Json, old: Json, kind: number): Json[] {
+    const sent = ((j.images as Json[] | undefined) ?? []).map((i): Json => ({ ...i, type: Number(i.type) || kind, bindingId: j.id }));
+    for (const i of sent)
+      this.db.putAsset('image', text(i.id), i, { parent: text(j.id), name: String(i.type), sort: Number(i.index) || 0 });
+    const ids = new Set(sent.map((i) => text(i.id)));
+    return [...((old.images as Json[] | undefined) ?? []).filter((i) => !ids.has(text(i.id))), ...sent];
   }
 
   private routesOfLine(lineId: string, q: { offset: number; limit: number }) {
@@ -214,15 +227,7 @@ export class AssetStore implements SimModule {
       const keys = j ? this.db.assetKeys('route', text(j.id)) : undefined;
       const old = j ? this.db.asset('route', text(j.id)) : undefined;
       if (!j || !old || !keys) return '测试点不存在';
-      // Photos sent are added to the point's own.
-      const images = [...((old.images as Json[] | undefined) ?? []), ...((j.images as Json[] | undefined) ?? [])];
-      for (const i of (j.images as Json[] | undefined) ?? [])
-        this.db.putAsset(
-          'image',
-          text(i.id),
-          { ...i, bindingId: j.id },
-          { parent: text(j.id), name: String(i.type ?? 2), sort: Number(i.index) || 0 },
-        );
+      const images = this.fileImages(j, old, PHOTO_KIND.route);
       const rec: Json = { ...old, ...j, images, updateDate: Date.now() };
       // A point given a line (an end site bound to it) moves to that line's points.
       const parent = text(rec.lineId) || keys.parent;
@@ -265,13 +270,7 @@ export class AssetStore implements SimModule {
       const keys = j ? this.db.assetKeys('room', text(j.id)) : undefined;
       const old = j ? this.db.asset('room', text(j.id)) : undefined;
       if (!j || !old || !keys) return '机房不存在';
-      for (const i of (j.images as Json[] | undefined) ?? [])
-        this.db.putAsset(
-          'image',
-          text(i.id),
-          { ...i, bindingId: j.id },
-          { parent: text(j.id), name: String(i.type ?? 0), sort: Number(i.index) || 0 },
-        );
+      this.fileImages(j, old, PHOTO_KIND.room);
       this.db.putAsset('room', text(j.id), { ...old, ...j, updateDate: Date.now() }, keys);
       return { ok: true };
     }),
@@ -303,7 +302,8 @@ export class AssetStore implements SimModule {
           { parent: text(old.lineId) || null, parent2: text(j.id), sort: -createDate },
         );
       }
-      this.db.putAsset('terminal', text(j.id), { ...old, ...j, updateDate: now }, keys);
+      const images = this.fileImages(j, old, PHOTO_KIND.terminal);
+      this.db.putAsset('terminal', text(j.id), { ...old, ...j, images, updateDate: now }, keys);
       return { ok: true };
     }),
     AssetsV3GetOtdrsByLineIdRequest: this.on((r) => {
@@ -352,10 +352,11 @@ export class AssetStore implements SimModule {
       return { ok: true, fault: fault({ ...j, id, createDate }) };
     }),
 
+    // A file it has not: no error text, not ok, no data. A file not yet written: ok, no data.
     AssetsV3GetFileRequest: this.on((r) => {
       if (this.emptyFileReads > 0) {
         this.emptyFileReads--;
-        return { ok: false };
+        return { ok: true };
       }
       const file = this.db.file(text(r.fileName));
       return file ? { ok: true, data: new Uint8Array(file.bytes) } : { ok: false };

@@ -1,4 +1,4 @@
-import { assetStore, dumpSyncLine, keysOf, removeLine, seedSor, type CloudSimulator } from '@qv/simulators';
+import { assetStore, dumpSyncLine, keysOf, PHOTO_KIND, removeLine, seedSor, type CloudSimulator } from '@qv/simulators';
 import { PNG } from 'pngjs';
 import { systemClock, setClock } from '@qv/platform';
 import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
@@ -49,7 +49,7 @@ export function advanceLine(db: Store, lineId: string, { points = 3, at = Date.n
     const fileName = `2026-03-01/${imgId}.jpg`;
     db.putFile(fileName, png(p + at), 'image/png');
     files.push(fileName);
-    const image = { id: imgId, type: 2, fileName, index: 0, bindingId: id, createDate: at, updateDate: at };
+    const image = { id: imgId, type: PHOTO_KIND.route, fileName, index: 0, bindingId: id, createDate: at, updateDate: at };
     db.putAsset('image', imgId, image, keysOf('images', image));
     const route = {
       id,
