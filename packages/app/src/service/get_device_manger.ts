@@ -35,6 +35,8 @@ import { SettingApi } from './setting_api';
 
 const utc8Ms = 28_800_000;
 const pingPeriodMs = 3000;
+/** This app's version before the platform has told it. */
+const UNREAD_VERSION = '0.0.0(0)';
 
 /** The dialogs the manager opens; the views plug theirs in at start-up, so this service imports no view. */
 export interface RemoteClientsUi {
@@ -93,7 +95,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   /** Set once "/index" became current, cleared by "/home"; the frame's home button follows it. */
   fullScreen = false;
   deviceModel = '';
-  appVersion = '0.0.0(0)';
+  appVersion = UNREAD_VERSION;
   pingTimer: Disposable | undefined = undefined;
   subscriptions: Disposable[] = [];
   clientsDialogOpen = false;
@@ -167,9 +169,16 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     return false;
   }
 
+  /**
+   * A remote app whose instrument's own app runs a handed-over sync: one of 3.1.0 or later, or
+   * this very release (the instrument's app reports its version as this app does; a version
+   * not yet read never matches).
+   */
   get isRemoteAndVersionAtLeast(): boolean {
     if (this.isLocal) return false;
-    return Utils.isVersionAtLeast(this.localClient?.version);
+    const version = this.localClient?.version?.trim();
+    if (!version) return false;
+    return Utils.isVersionAtLeast(version) || (version === this.appVersion.trim() && this.appVersion !== UNREAD_VERSION);
   }
 
   /** The entry is this app's own (same user name as the link's). */

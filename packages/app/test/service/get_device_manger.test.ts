@@ -207,6 +207,19 @@ describe('the device manager', () => {
       expect(dm.isRemoteAndVersionAtLeast).toBe(false);
     });
 
+    it.each([
+      ['1.0.0(1)', '1.0.0(1)', true],
+      ['1.0.0(1)', ' 1.0.0(1) ', true],
+      ['1.0.0(1)', '1.0.0(2)', false],
+      ['1.2.0(7)', '1.0.0(1)', false],
+      ['0.0.0(0)', '0.0.0(0)', false],
+      ['1.0.0(1)', '', false],
+    ])('this app at %j hands over to an instrument app reporting %j: %j', (own, instrumentApp, handsOver) => {
+      dm.appVersion = own;
+      dm.onRefreshClients([create(RemoteClientModelSchema, { clientId: 1, isLocal: true, version: instrumentApp })]);
+      expect(dm.isRemoteAndVersionAtLeast).toBe(handsOver);
+    });
+
     it('refreshes the list from the instrument, and follows a hand-over', async () => {
       await env.useLink();
       await env.link('bob_77');
