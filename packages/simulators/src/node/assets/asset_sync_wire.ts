@@ -54,19 +54,12 @@ export function fromSyncWire(kind: SyncKindName, message: Message): Json {
   return fromWire(schema(kind), message);
 }
 
-/**
- * What two stores must agree on: the record through the instrument's wire (its reals as it
- * stores them). The names of a line's end sites are each store's own, not synchronised.
- */
+/** What two stores must agree on: the record through the instrument's wire (its reals as it stores them). */
 export function canonicalRecord(kind: SyncKindName, json: Json): Json {
   const s = schema(kind);
   const out = fromWire(s, fromBinary(s, toBinary(s, toWire(s, json))));
   // An empty text and no text are one to the instrument.
   for (const [k, v] of Object.entries(out)) if (v === '') delete out[k];
-  if (kind === 'lines') {
-    delete out.routeAName;
-    delete out.routeZName;
-  }
   return out;
 }
 

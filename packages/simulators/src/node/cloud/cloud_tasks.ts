@@ -73,6 +73,34 @@ function stored(kind: (typeof SYNC_KINDS)[number], r: Json): Json {
   return out;
 }
 
+const flagged = (v: unknown) => v === true || v === 1;
+
+/**
+ * A synchronised line as the cloud keeps it: the instrument's record names its ends but carries
+ * no end ids, so the ends are the line's points flagged for them (those of the message first),
+ * else the ends it had; a name not sent is the end site's.
+ */
+function withLineEnds(db: AssetDb, line: Json, msg: RecordSet): Json {
+  const id = String(line.id ?? '');
+  const old = db.asset('line', id);
+  const gone = new Set(msg.deletes.routes ?? []);
+  const sent = msg.records.routes.filter((r) => String(r.lineId ?? '') === id);
+  const points = [...sent, ...db.assets('route', { parent: id }).list.filter((r) => !gone.has(String(r.id)))];
+  const out: Json = { ...line };
+  for (const [flag, idKey, nameKey] of [
+    ['a', 'routeAId', 'routeAName'],
+    ['z', 'routeZId', 'routeZName'],
+  ] as const) {
+    const site = points.find((r) => flagged(r[flag]));
+    const siteId = site ? String(site.id) : (old?.[idKey] ?? null);
+    out[idKey] = siteId;
+    if (typeof line[nameKey] === 'string') continue;
+    const known = site ?? (siteId === null ? undefined : db.asset('route', String(siteId)));
+    out[nameKey] = known ? String(known.measurePointName ?? '') : (old?.[nameKey] ?? '');
+  }
+  return out;
+}
+
 export function registerTaskRoutes(app: FastifyInstance, db: AssetDb): void {
   type Req = FastifyRequest<{ Params: Record<string, string> }>;
   const refuse = (reply: FastifyReply, message: string) => reply.send(envelope(null, 1, message));
@@ -137,6 +165,7 @@ export function registerTaskRoutes(app: FastifyInstance, db: AssetDb): void {
       if (!d) return refuse(reply, `"${SYNC_JSON[k].del}" 格式错误`);
       msg.deletes[k] = d;
     }
+    msg.records.lines = msg.records.lines.map((l) => withLineEnds(db, l, msg));
     applyRecords(db, msg);
     return finish(req, reply, envelope(null));
   });

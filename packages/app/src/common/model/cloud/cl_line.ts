@@ -224,6 +224,9 @@ export const OpticalFiberLineV3Ex = {
       searchTag: l.SearchTag,
       description: l.Description,
       isDivergentCable: l.IsDivergentCable,
+      // The instrument knows its ends only by name: without them the cloud's line loses its ends.
+      routeAName: l.RouteAName,
+      routeZName: l.RouteZName,
       ownerLine: l.OwnerLine,
       commissioningDate: int64Json(l.CommissioningDate),
       opsUnit: l.OpsUnit,

@@ -73,7 +73,7 @@ describe('CLLine', () => {
     expect(OpticalFiberLineV3Ex.toMap(v3)).toEqual({
       id: '9', lineName: 'L', lineLevel: '一级', repeaterSection: 'S', bearing: 'B', systemName: 'Sys', dutyRepairCity: 'C',
       odfLocation: 'ODF-1', buildLength: 12000, createDate: 1714955400000, updateDate: 1714955460000, searchTag: 't',
-      description: 'd', isDivergentCable: true, ownerLine: 'O', commissioningDate: 1700000000000, opsUnit: 'U',
+      description: 'd', isDivergentCable: true, routeAName: 'A site', routeZName: 'Z site', ownerLine: 'O', commissioningDate: 1700000000000, opsUnit: 'U',
       serviceTarget: 'T', spliceBoxLocation: 'SB', attributes: '{"k":"v"}',
     }); // prettier-ignore
   });
