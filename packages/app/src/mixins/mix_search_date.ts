@@ -1,13 +1,14 @@
 import { clock } from '@qv/platform';
+import { instrumentDate } from '../common/utils/date_transformer';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../service/service_registry';
 
 const DAY_MS = 86_400_000;
 const MONTH_MS = 31 * DAY_MS;
 
-/** The instrument's clock as last reported; the device's own before the first report. */
+/** The instrument's clock as last reported (a date whose local fields read UTC+8); the device's own before the first report. */
 function instrumentNow(): number {
-  return Get.tryFind(GetDeviceManger)?.realTime.getTime() ?? clock().now();
+  return Get.tryFind(GetDeviceManger)?.realTime.getTime() ?? instrumentDate(clock().now()).getTime();
 }
 
 /** What a list controller searching by date holds: the initial range and the all-dates flag. */

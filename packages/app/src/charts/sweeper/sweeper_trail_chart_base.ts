@@ -1,8 +1,7 @@
 import { clock, type Disposable } from '@qv/platform';
 import { css } from '../../app/color';
 import { tr } from '../../common/i18n/translation';
-import { civilLocal } from '../../common/utils/civil_date_time';
-import { formatDatePattern } from '../../common/utils/date_pattern';
+import { formatInstrumentTime } from '../../common/utils/date_transformer';
 import { fixed } from '../../common/utils/number_text';
 import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
 import { ControlOptions } from '../../model/chart_enums';
@@ -327,7 +326,7 @@ export class SweeperTrailChartBase extends ChangeNotifier implements ChartPainte
     fillMargins(canvas, this.frame, this.is_dark_mode);
     const y1 = this.y_axis_range_finish;
     for (const v of this.y_axis) {
-      const text = formatDatePattern(civilLocal(new Date(this.base_time + Math.trunc(v))), 'HH:mm:ss');
+      const text = formatInstrumentTime(this.base_time + Math.trunc(v), 'HH:mm:ss');
       const label = axisLabel(text, this.is_dark_mode);
       label.paint(canvas, L - label.textWidth(canvas) - 5, T + (y1 - v) * yRate - label.height / 2);
     }

@@ -1,6 +1,15 @@
 import { clock } from '@qv/platform';
 import { tr, trParams } from '../i18n/translation';
-import { civilAtOffset, civilLocal, isCivilDateTime, utc8OffsetMs, type CivilDateTime } from './civil_date_time';
+import {
+  civilAtOffset,
+  civilLocal,
+  instantAtOffset,
+  isCivilDateTime,
+  maxInstantMs,
+  utc8OffsetMs,
+  type CivilDateTime,
+} from './civil_date_time';
+import { formatDatePattern } from './date_pattern';
 
 const weekdayKeys = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
@@ -27,6 +36,34 @@ export function formatDate(ms: number | null | undefined): string {
   if (ms === null || ms === undefined || ms === 0) return '';
   const t = formatDateTime(ms);
   return `${t.year}-${fillZero(t.month)}-${fillZero(t.day)} ${fillZero(t.hour)}:${fillZero(t.minute)}:${fillZero(t.second)}`;
+}
+
+/**
+ * A time a user reads, written by pattern ("yyyy-MM-dd HH:mm:ss" unless another is given) on the
+ * instrument's clock, UTC+8, whatever this device's zone: record lists, details, exports and
+ * stamps all go through here. The empty text for none or a date the clock cannot show.
+ */
+export function formatInstrumentTime(time: Date | number | null | undefined, pattern = 'yyyy-MM-dd HH:mm:ss'): string {
+  const ms = time instanceof Date ? time.getTime() : time;
+  if (ms === null || ms === undefined || !Number.isFinite(ms) || Math.abs(ms + utc8OffsetMs) > maxInstantMs) return '';
+  return formatDatePattern(formatDateTime(ms), pattern);
+}
+
+/**
+ * The local date whose fields read instant `ms` on the instrument's clock: what a date picker,
+ * which shows and edits local fields, is given so that its days are the instrument's.
+ */
+export function instrumentDate(ms: number): Date {
+  const t = formatDateTime(ms);
+  const d = new Date(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond);
+  // new Date reads two-digit years as 19xx.
+  if (t.year >= 0 && t.year < 100) d.setFullYear(t.year);
+  return d;
+}
+
+/** The inverse of `instrumentDate`: the instant whose instrument clock reads the local fields of `shown`. */
+export function instrumentInstant(shown: Date): number {
+  return instantAtOffset(civilLocal(shown), utc8OffsetMs) + shown.getMilliseconds();
 }
 
 /** The date at an instant; the present moment for none. */

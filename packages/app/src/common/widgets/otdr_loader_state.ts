@@ -1,8 +1,8 @@
 import type { OpticalFiberLineV3, OtdrTestV3 } from '@qv/otdrsdk';
 import { CloudOTDRAPI } from '../api/sdk/cloud_otdr_api';
 import { DoubleEx } from '../extension/double_ex';
-import { ExDateTime } from '../extension/ex_date_time';
 import { tr } from '../i18n/translation';
+import { formatInstrumentTime } from '../utils/date_transformer';
 import { Utils } from '../utils/utils';
 import { toast } from './feedback/toast';
 import { Loading } from './loading';
@@ -41,6 +41,6 @@ export function otdrTestDetails(record: OtdrTestV3): string[] {
     `${tr('fiber_core_number')}: ${record.FiberCoreNumber}`,
     ...(record.TestPerson ? [`${tr('tester')}: ${record.TestPerson}`] : []),
     // a record without a creation date shows a dash
-    `${tr('creation_time')}: ${created ? ExDateTime.toDateStr(created) : '-'}`,
+    `${tr('creation_time')}: ${created ? formatInstrumentTime(created) : '-'}`,
   ];
 }

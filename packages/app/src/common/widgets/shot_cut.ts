@@ -1,5 +1,6 @@
 import { clock } from '@qv/platform';
 import { tr } from '../i18n/translation';
+import { formatInstrumentTime } from '../utils/date_transformer';
 import type { TextCanvas } from './canvas_text';
 
 /** Takes the chart view's pixels as encoded image bytes. */
@@ -34,13 +35,8 @@ function frameAndWait(ms: number): Promise<void> {
   return new Promise((resolve) => clock().afterFrame(() => clock().setTimeout(resolve, ms)));
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function nowText(): string {
-  const d = new Date(clock().now());
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return formatInstrumentTime(clock().now(), 'yyyy-MM-dd HH:mm');
 }
 
 async function capture(controller: ScreenshotController): Promise<Uint8Array | undefined> {

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { clock, platform } from '@qv/platform';
 import { ExDateTime } from '../../common/extension/ex_date_time';
 import { tr } from '../../common/i18n/translation';
+import { formatInstrumentTime } from '../../common/utils/date_transformer';
 import { FileUtil } from '../../common/utils/file_util';
 import { toast } from '../../common/widgets/feedback/toast';
 import { Loading } from '../../common/widgets/loading';
@@ -153,7 +154,7 @@ export class ImageEditorState {
     this.panel.setScreen(screen);
     const p = this.picture;
     this.canvas = p ? canvasSize(p, pixelRatio, screen, this.source) : { width: 1, height: 1 };
-    this.markTime = ExDateTime.toDateString(new Date(clock().now()), 'yyyy-MM-dd HH:mm');
+    this.markTime = formatInstrumentTime(clock().now(), 'yyyy-MM-dd HH:mm');
     this.laidOut = p !== undefined;
   }
 

@@ -71,7 +71,8 @@ describe('the OTDR record loader over the simulated asset store', () => {
   });
 
   it('lists a record with its length, core, the tester only when there is one, and its creation time', () => {
-    const at = new Date(2026, 11, 3, 9, 5, 7).getTime();
+    // 09:05:07 on the instrument's clock (UTC+8).
+    const at = Date.UTC(2026, 11, 3, 1, 5, 7);
     const r = (fields: { CreateDate?: bigint; TestPerson?: string }) =>
       create(OtdrTestV3Schema, { LineLength: 12_345.6, FiberCoreNumber: 7, ...fields });
     expect(otdrTestDetails(r({ CreateDate: BigInt(at) }))).toEqual([

@@ -1,9 +1,9 @@
 import type { ShareAnchor } from '@qv/platform';
 import { clock } from '@qv/platform';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
-import { ExDateTime } from '../../../common/extension/ex_date_time';
 import { tr } from '../../../common/i18n/translation';
 import type { CLFault } from '../../../common/model/cloud/cl_fault';
+import { formatInstrumentTime, instrumentInstant } from '../../../common/utils/date_transformer';
 import { ExcelUtil } from '../../../common/utils/excel_util';
 import type { XlsxRows } from '../../../common/utils/simple_xlsx';
 import { toast } from '../../../common/widgets/feedback/toast';
@@ -27,7 +27,7 @@ export function faultExportRows(records: readonly CLFault[]): XlsxRows {
       r.testMachineRoom,
       r.testPerson,
       r.description,
-      r.updateDate ? ExDateTime.toDateStr(r.updateDate) : undefined,
+      r.updateDate ? formatInstrumentTime(r.updateDate) : undefined,
     ]),
   ];
 }
@@ -62,7 +62,9 @@ export class FaultRecordsController {
     const k = QVDataManger.instance.cloudType === CloudType.cloud && key === 0 ? 1 : key;
     const lineId = MixinLineDetail.getLineId();
     if (lineId === undefined || lineId === null || lineId === '') return;
-    const [begin, end] = this.isAllDates ? [0, clock().now()] : [this.dateRange[0].getTime(), this.dateRange[1].getTime()];
+    const [begin, end] = this.isAllDates
+      ? [0, clock().now()]
+      : [instrumentInstant(this.dateRange[0]), instrumentInstant(this.dateRange[1])];
     const token = (this.cancelToken = new CancelToken());
     const generation = this.pagingController.generation;
     const records =

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { css } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { ExDateTime } from '../../../common/extension/ex_date_time';
+import { formatInstrumentTime } from '../../../common/utils/date_transformer';
 import type { CLFault } from '../../../common/model/cloud/cl_fault';
 import { useBoxSize } from '../../../common/widgets/box_size';
 import { PagedListView } from '../../../common/widgets/paged_list/paged_list_view';
@@ -60,7 +60,7 @@ export const FaultsWidgets = observer(function FaultsWidgets({
                   />,
                   <QVTableCell key={2} width={w(2)} text={r.testMachineRoom ?? ''} textStyle={style} />,
                   <QVTableCell key={3} width={w(3)} text={r.testPerson ?? ''} textStyle={style} />,
-                  <QVTableCell key={4} width={w(4)} text={r.updateDate ? ExDateTime.toDateStr(r.updateDate) : ''} textStyle={style} />,
+                  <QVTableCell key={4} width={w(4)} text={formatInstrumentTime(r.updateDate)} textStyle={style} />,
                   <QVTableCell key={5} width={w(5)} text={r.description ?? ''} textStyle={style} />,
                 ]}
               />

@@ -6,6 +6,7 @@ import { ExDateTime } from '../../../common/extension/ex_date_time';
 import { tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
+import { formatInstrumentTime } from '../../../common/utils/date_transformer';
 import { ExcelUtil } from '../../../common/utils/excel_util';
 import { Utils } from '../../../common/utils/utils';
 import { toast } from '../../../common/widgets/feedback/toast';
@@ -51,7 +52,6 @@ const int = (v: unknown): number | undefined => {
   return Number.isInteger(n) ? n : undefined;
 };
 const day = (d: Date | undefined) => (d ? ExDateTime.toDateString(d) : '');
-const stamp = (d: Date | undefined) => (d ? ExDateTime.toDateStr(d) : '');
 
 /** The 18 items of the base information tab, in grid order. */
 export function lineDetailItems(l: CLLine): DetailItem[] {
@@ -71,8 +71,8 @@ export function lineDetailItems(l: CLLine): DetailItem[] {
     [tr('ops_unit'), l.opsUnit],
     [tr('service_target'), l.serviceTarget],
     [tr('splice_box_location'), l.spliceBoxLocation],
-    [tr('creation_date'), stamp(l.createDate)],
-    [tr('update_date'), stamp(l.updateDate)],
+    [tr('creation_date'), formatInstrumentTime(l.createDate)],
+    [tr('update_date'), formatInstrumentTime(l.updateDate)],
     [tr('commonRemark'), l.description],
   ];
   return rows.map(([title, value]) => ({ title, value: value ?? '' }));

@@ -5,8 +5,8 @@ import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import type { CLLine } from '../../../common/model/cloud/cl_line';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { ExDateTime } from '../../../common/extension/ex_date_time';
 import { tr } from '../../../common/i18n/translation';
+import { formatInstrumentTime } from '../../../common/utils/date_transformer';
 import { Utils } from '../../../common/utils/utils';
 import { RouteTypeEx } from '../../../model/route_type';
 import { ImageType } from '../../../model/asset_enums';
@@ -25,7 +25,6 @@ export class SectionState<T> {
 }
 
 const orDash = (v: string | undefined | null) => (v === undefined || v === null || v === '' ? '--' : v);
-const stamp = (d: Date | undefined) => (d ? ExDateTime.toDateStr(d) : undefined);
 
 /** The label-value rows of the third card. */
 export function routeMoreInfo(route: CLRoute): Array<[string, string]> {
@@ -39,8 +38,8 @@ export function routeMoreInfo(route: CLRoute): Array<[string, string]> {
       location ? `${DoubleEx.toLatLng(location.longitude)}, ${DoubleEx.toLatLng(location.latitude)}` : '',
     ],
     [tr('location_description'), route.address ?? ''],
-    [tr('update_time'), stamp(route.updateDate) ?? ''],
-    [tr('creation_time'), stamp(route.createDate) ?? ''],
+    [tr('update_time'), formatInstrumentTime(route.updateDate)],
+    [tr('creation_time'), formatInstrumentTime(route.createDate)],
     [tr('test_room'), route.testMachineRoom ?? ''],
     [tr('tester'), route.testPerson ?? ''],
     [tr('commonRemark'), route.description ?? ''],

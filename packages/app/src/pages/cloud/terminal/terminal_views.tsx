@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { css, type Argb } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { ExDateTime } from '../../../common/extension/ex_date_time';
+import { formatInstrumentTime } from '../../../common/utils/date_transformer';
 import { tr } from '../../../common/i18n/translation';
 import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
 import type { CLTerminal } from '../../../common/model/cloud/cl_terminal';
@@ -232,7 +232,7 @@ const OtdrCard = observer(function OtdrCard({ c }: { c: TerminalController }) {
           <div data-testid="terminal-otdr" style={{ display: 'flex', alignItems: 'center' }}>
             <div style={{ flex: 1 }}>
               <TitleValueWidget title={`${tr('line_length')}(km)`} value={DoubleEx.toKM(o.lineLength ?? 0)} />
-              <TitleValueWidget title={tr('test_time')} value={o.createDate ? ExDateTime.toDateStr(o.createDate) : ''} />
+              <TitleValueWidget title={tr('test_time')} value={formatInstrumentTime(o.createDate)} />
             </div>
             <TextButtonWidget testId="terminal-otdr-info" text={tr('lineInfo')} onTap={() => void RouteHandle.onToOtdrDetail(o)} />
           </div>

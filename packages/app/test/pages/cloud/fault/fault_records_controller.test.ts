@@ -3,6 +3,7 @@ import { FULL_ROUTE_LINE, type CloudSimulator, type InstrumentSimulator } from '
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLFault } from '../../../../src/common/model/cloud/cl_fault';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
+import { wholeDays } from '../../../../src/common/widgets/date_range_picker_state';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { TabTerminalTab } from '../../../../src/model/asset_enums';
 import { LineType } from '../../../../src/model/page_enums';
@@ -116,6 +117,30 @@ describe('the fault records', () => {
     expect(toast.showToast).toHaveBeenCalledWith('No records available!');
   });
 
+  it.each(['UTC', 'America/New_York', 'Asia/Tokyo'])('a picked day is the instrument’s day (UTC+8) under TZ=%s', async (zone) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const c = openDetail({});
+      c.onUpdateLineType(3);
+      await scroll();
+      const before = cloud.requests.length;
+      // What the range picker reports for 5 March: local midnight to 23:59:59 of that day.
+      faults.onSearchByDate(wholeDays(new Date(2026, 2, 5), new Date(2026, 2, 5)), false);
+      await scroll();
+      const asked = cloud.requests
+        .slice(before)
+        .filter((r) => r.path.includes('/fault_point/'))
+        .map((r) => new URL(r.path, 'http://x').searchParams);
+      expect(asked.map((q) => [Number(q.get('begin')), Number(q.get('finish'))])).toEqual([
+        [Date.UTC(2026, 2, 4, 16), Date.UTC(2026, 2, 5, 15, 59, 59)],
+      ]);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('export rows: metres unrounded, the time of each loaded record', () => {
     process.env.TZ = 'UTC';
     const f = new CLFault();
@@ -124,7 +149,8 @@ describe('the fault records', () => {
     f.updateDate = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
     const rows = faultExportRows([f, new CLFault()]);
     expect(rows[0]).toEqual(['Fault location(m)', 'Test room', 'Tester', 'Remark', 'Test Time']);
-    expect(rows[1]).toEqual([1234.6, 'A', undefined, undefined, '2026-01-02 03:04:05']);
+    // The instrument's clock, UTC+8, whatever this machine's zone.
+    expect(rows[1]).toEqual([1234.6, 'A', undefined, undefined, '2026-01-02 11:04:05']);
     expect(rows[2]).toEqual([undefined, undefined, undefined, undefined, undefined]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Sor } from '@qv/sor';
 import { DoubleEx } from '../../../../common/extension/double_ex';
-import { ExDateTime } from '../../../../common/extension/ex_date_time';
 import { tr } from '../../../../common/i18n/translation';
+import { formatInstrumentTime } from '../../../../common/utils/date_transformer';
 import { realText } from '../../../../common/utils/number_text';
 import { Utils } from '../../../../common/utils/utils';
 import { ListViewWithScrollBar } from '../../../../common/widgets/list_view_with_scroll_bar';
@@ -35,7 +35,7 @@ export function sorInfoRows(sor: Sor | undefined, lineLength: number | undefined
     { label: `${tr('reflectance_threshold')}(dB)`, value: v(() => realText(-x!.refl_thr)) },
     {
       label: tr('creation_date'),
-      value: v(() => (date && !Number.isNaN(date.getTime()) ? ExDateTime.toDateStr(date).slice(0, 19) : '')),
+      value: v(() => formatInstrumentTime(date)),
     },
   ];
 }

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { css, withOpacity } from '../../../../app/color';
 import { QVDataManger } from '../../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../../common/extension/double_ex';
-import { ExDateTime } from '../../../../common/extension/ex_date_time';
+import { formatInstrumentTime } from '../../../../common/utils/date_transformer';
 import { idText } from '../../../../common/model/cloud/cl_fields';
 import { tr } from '../../../../common/i18n/translation';
 import { useBoxSize } from '../../../../common/widgets/box_size';
@@ -90,7 +90,7 @@ export const OtdrsWidgets = observer(function OtdrsWidgets({ c }: { c: OtdrsCont
                       textStyle={style}
                     />,
                     <QVTableCell key={4} width={w(4)} text={r.testPerson ?? ''} textStyle={style} />,
-                    <QVTableCell key={5} width={w(5)} text={r.createDate ? ExDateTime.toDateStr(r.createDate) : ''} textStyle={style} />,
+                    <QVTableCell key={5} width={w(5)} text={formatInstrumentTime(r.createDate)} textStyle={style} />,
                     <QVTableCell key={6} width={w(6)} text={r.description ?? ''} textStyle={style} />,
                     <QVTableCell
                       key={7}
