@@ -9,7 +9,7 @@ import { screenFaults } from './page_checks';
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shot = (page: Page, name: string) =>
-  process.env.QV_SHOTS_DIR ? page.screenshot({ path: `${process.env.QV_SHOTS_DIR}/${name}.png` }) : undefined;
+  process.env.QV_SCREENSHOTS ? page.screenshot({ path: `${process.env.QV_SCREENSHOTS}/${name}.png` }) : undefined;
 
 /** The toasts of earlier steps have gone (they are shown one after another). */
 const toastsGone = (page: Page) => page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import * as net from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { join } from 'node:path';
@@ -15,6 +16,15 @@ import { launchChromium } from '../../../host/test/support/chromium';
 import { relaySettings, startTestHost } from '../../../host/test/support/host_fixture';
 
 export const appDir = join(import.meta.dirname, '..', '..', 'dist');
+
+/** Pictures the tests keep for a person: test-output/screenshots in the checkout (git-ignored), the latest run's. */
+export const screenshotDir = join(import.meta.dirname, '..', '..', '..', '..', 'test-output', 'screenshots');
+
+/** Keeps a screenshot of the page as `<name>.png` in the screenshot folder. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
 
 /**
  * This test file's instrument ports (measurement service, bridge service's ping), picked by

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { openApp, pushRoute, startInstrument } from './app_session';
+import { keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -40,7 +40,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
     await expect(page.evaluate(() => window.__qvDev!.dialogCount())).resolves.toBe(0);
     await expect.poll(() => page.getByTestId('battery-level').textContent(), { timeout: 5_000 }).toBe('73%');
-    await page.screenshot({ path: '/tmp/qv-start-up-index.png' });
+    await keepScreenshot(page, 'start-up-index');
 
     // Back on the bottom route leaves the menu showing.
     await page.goBack();
@@ -50,7 +50,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     await page.getByText('Remaining 73%').waitFor();
     // After the page's slide-up.
     await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/qv-start-up-setting.png' });
+    await keepScreenshot(page, 'start-up-setting');
     expect(errors).toEqual([]);
 
     // (The gallery shows a missing picture on purpose: its errors are not counted.)

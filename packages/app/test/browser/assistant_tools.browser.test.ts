@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { LlmSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, relayBed } from './app_session';
+import { currentRoute, keepScreenshot, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -72,13 +72,13 @@ describe.skipIf(!chromiumPath)('the voice tools of the remote app', () => {
     // Without a scripted answer the simulator calls the tool the words name.
     const called = await page.evaluate(() => window.__qvDev!.assistant!.ask('open the OTDR page'));
     expect(called.chunks.flatMap((c) => c.toolCalls)).toEqual(['to_otdr']);
-    await page.screenshot({ path: '/tmp/qv-assistant-index.png' });
+    await keepScreenshot(page, 'assistant-index');
 
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/otdr');
     await expect.poll(async () => (await toolNames(page))?.length).toBe(19);
     expect((await toolNames(page))![0]).toBe('set_wavelength');
-    await page.screenshot({ path: '/tmp/qv-assistant-otdr.png' });
+    await keepScreenshot(page, 'assistant-otdr');
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await expect.poll(() => currentRoute(page)).toBe('/index');
     await expect.poll(async () => (await toolNames(page))?.length).toBe(10);
@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)('the voice tools of the remote app', () => {
     await expect.poll(() => currentRoute(page)).toBe('/probe_fiber');
     await expect.poll(async () => (await toolNames(page))?.at(-1)).toBe('next');
     expect(await toolNames(page)).toHaveLength(17);
-    await page.screenshot({ path: '/tmp/qv-assistant-probe.png' });
+    await keepScreenshot(page, 'assistant-probe');
     expect(bed.faults).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'playwright-core';
 import { LlmSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, relayBed } from './app_session';
+import { currentRoute, keepScreenshot, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -33,7 +33,7 @@ async function say(page: Page, utterance: string): Promise<void> {
   await page.getByTestId('assistant-overlay').waitFor();
   await expect.poll(() => page.getByTestId('assistant-caption').textContent(), { timeout: 15_000 }).toBe(utterance);
   await page.getByTestId('assistant-spectrum').waitFor();
-  await page.screenshot({ path: '/tmp/qv-assistant-listening.png' });
+  await keepScreenshot(page, 'assistant-listening');
   await page.mouse.up();
 }
 
@@ -67,13 +67,13 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       await page.getByTestId('assistant-setting').waitFor();
       await page.getByTestId('assistant-enabled').click();
       await page.getByTestId('assistant-confirm').waitFor();
-      await page.screenshot({ path: '/tmp/qv-assistant-setting-confirm.png' });
+      await keepScreenshot(page, 'assistant-setting-confirm');
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByTestId('assistant-model-progress').first().waitFor();
       await expect.poll(() => page.getByTestId('assistant-model-size').first().textContent()).toMatch(/ \/ 48\.81 MB/);
-      await page.screenshot({ path: '/tmp/qv-assistant-setting-download.png' });
+      await keepScreenshot(page, 'assistant-setting-download');
       await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
-      await page.screenshot({ path: '/tmp/qv-assistant-setting.png' });
+      await keepScreenshot(page, 'assistant-setting');
       await page.getByTestId('assistant-recognizer').waitFor();
       await page.getByTestId('plain-page-back').click();
       await page.getByTestId('home-remote').waitFor();
@@ -89,7 +89,7 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
     );
     await say(page, UTTERANCES[0]!);
     await page.getByTestId('assistant-wave').waitFor();
-    await page.screenshot({ path: '/tmp/qv-assistant-thinking.png' });
+    await keepScreenshot(page, 'assistant-thinking');
     await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/otdr');
     expect(JSON.parse(llm.requests[1]!.body).messages.at(-1)).toEqual({ role: 'user', content: UTTERANCES[0] });
     // The answer in the host's voice: blue while it speaks, orange again after.
@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
     const range = page.getByTestId('quick-otdr-setting').getByTestId('quick-range').getByTestId('form-drop-down-text');
     await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('5 km');
     await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
-    await page.screenshot({ path: '/tmp/qv-assistant-otdr-range.png' });
+    await keepScreenshot(page, 'assistant-otdr-range');
     await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
     const tools = JSON.parse(llm.requests[5]!.body).messages.filter((m: { role: string }) => m.role === 'tool');
     expect(tools).toHaveLength(2);
@@ -137,7 +137,7 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       .toMatch(
         /Voice model unavailable\. Please re-download it in Assistant Settings\.\s+recogniser ended by SIGABRT: [\s\S]*Protobuf parsing failed/,
       );
-    await page.screenshot({ path: '/tmp/qv-assistant-unavailable.png' });
+    await keepScreenshot(page, 'assistant-unavailable');
     const boot = await page.evaluate(
       async () =>
         (

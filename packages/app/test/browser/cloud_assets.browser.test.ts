@@ -7,7 +7,7 @@ import { assetBed, currentRoute, openLineDetails, searchLines } from './app_sess
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const SHOTS = process.env.QV_SHOTS;
+const SHOTS = process.env.QV_SCREENSHOTS;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };

@@ -60,7 +60,8 @@ describe.skipIf(!chromiumPath)('the cloud client in Chromium, through the host',
     await page.getByTestId('dialog-confirm').waitFor({ timeout: 10_000 });
     await expect.poll(() => page.evaluate(() => window.__qvDev!.cloud!.isLogin())).toBe(false);
     await page.getByText('Sign in to continue?').waitFor();
-    if (process.env.QV_SHOTS) await page.waitForTimeout(600).then(() => page.screenshot({ path: process.env.QV_SHOTS }));
+    if (process.env.QV_SCREENSHOTS)
+      await page.waitForTimeout(600).then(() => page.screenshot({ path: `${process.env.QV_SCREENSHOTS}/cloud_login.png` }));
     await page.getByTestId('dialog-confirm').click();
     await expect.poll(() => currentRoute(page)).toBe('/login');
   });

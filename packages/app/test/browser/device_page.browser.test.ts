@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vit
 import type { Browser, Page } from 'playwright-core';
 import type { HostSettings } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -63,7 +63,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
         .poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))), { timeout: 10_000 })
         .toEqual(routes);
       await page.waitForTimeout(800);
-      await page.screenshot({ path: `/tmp/qv-index-${edition}.png` });
+      await keepScreenshot(page, `index-${edition}`);
       // Every tile inside the 1024 × 600 screen, every title inside its tile, no two titles overlapping.
       const boxes = await tiles.evaluateAll((els) =>
         els.map((e) => {
@@ -108,7 +108,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       await expect.poll(() => currentRoute(page)).toBe('/index');
       instrument.module(hardwareKeys).press('longPower');
       await page.getByTestId('power-dialog').waitFor();
-      await page.screenshot({ path: '/tmp/qv-index-power.png' });
+      await keepScreenshot(page, 'index-power');
       instrument.module(hardwareKeys).press('home');
       await expect.poll(() => page.getByTestId('power-dialog').count()).toBe(0);
     });
@@ -122,7 +122,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 15_000 }).toBe('false');
       await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click({ force: true });
       await page.getByText('Device not connected.').waitFor();
-      await page.screenshot({ path: '/tmp/qv-index-disconnected.png' });
+      await keepScreenshot(page, 'index-disconnected');
       expect(await currentRoute(page)).not.toBe('/otdr');
     });
   });

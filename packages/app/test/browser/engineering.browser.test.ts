@@ -2,7 +2,7 @@ import { apdParams, type InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
       const temp = rows.filter({ hasText: 'Vibration temperature control' });
       await expect.poll(() => temp.getByTestId('form-row-value').textContent(), { timeout: 10_000 }).toBe('25.5');
       await page.waitForTimeout(800);
-      await page.screenshot({ path: '/tmp/qv-engineering-default-params.png' });
+      await keepScreenshot(page, 'engineering-default-params');
       await temp.click();
       const pad = page.getByTestId('number-modal');
       await pad.getByTestId('key--4').click();
@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
       const bias1 = page.getByTestId('apd-and-bias').getByTestId('form-row').filter({ hasText: 'Bias 1' });
       await expect.poll(() => bias1.getByTestId('form-row-value').textContent(), { timeout: 10_000 }).toBe('38200');
       await page.waitForTimeout(800);
-      await page.screenshot({ path: '/tmp/qv-engineering-gain-bias.png' });
+      await keepScreenshot(page, 'engineering-gain-bias');
       // The cloud servers are out of reach here: their relay's refusals are not this page's.
       expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
     } finally {

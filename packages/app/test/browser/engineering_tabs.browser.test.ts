@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devicePower, patternParams, PatternParamsModule, pumpSource, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -77,7 +77,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await general.getByText('MB23110457').waitFor();
       await general.getByText('Debug closed').waitFor();
       await page.waitForTimeout(600);
-      await page.screenshot({ path: '/tmp/qv-engineering-general.png' });
+      await keepScreenshot(page, 'engineering-general');
       expect(await unreadable(page, '[data-testid="senior-setting"]')).toEqual([]);
 
       // The time-out sheet marks the stored 30 s; "Never" stores 0.
@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       // 30 s is the third of nine options: the list scrolls two ninths of its height.
       const list = sheet.getByTestId('timeout-list');
       await expect.poll(() => list.evaluate((e) => Math.abs(e.scrollTop - (e.scrollHeight * 2) / 9)), { timeout: 5_000 }).toBeLessThan(2);
-      await page.screenshot({ path: '/tmp/qv-engineering-timeout.png' });
+      await keepScreenshot(page, 'engineering-timeout');
       await sheet.getByText('Never', { exact: true }).click();
       await general.getByText('Never', { exact: true }).waitFor();
 
@@ -102,7 +102,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await darkRow.click();
       await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('false');
       await page.waitForTimeout(300);
-      await page.screenshot({ path: '/tmp/qv-engineering-general-light.png' });
+      await keepScreenshot(page, 'engineering-general-light');
       expect(await unreadable(page, '[data-testid="senior-setting"]')).toEqual([]);
       await darkRow.click();
       await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('true');
@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await dialog.waitFor();
       await page.waitForTimeout(400);
       expect(await unreadable(page, '[data-testid="debug-mode-dialog"]')).toEqual([]);
-      await page.screenshot({ path: '/tmp/qv-engineering-debug-mode.png' });
+      await keepScreenshot(page, 'engineering-debug-mode');
       await dialog.getByText('ADB Debug').click();
       await expect.poll(() => device.debugMode).toBe(1);
       await expect.poll(() => dialog.count()).toBe(0);
@@ -135,7 +135,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await pumpTab.getByText('Stable', { exact: true }).waitFor();
       await pumpTab.getByText('Ready', { exact: true }).waitFor();
       await expect.poll(() => pumpTab.getByTestId('pump-temperature-value').textContent()).toBe('24.8');
-      await page.screenshot({ path: '/tmp/qv-engineering-pump.png' });
+      await keepScreenshot(page, 'engineering-pump');
       expect(await unreadable(page, '[data-testid="senior-setting"]')).toEqual([]);
       await pumpTab.getByTestId('pump-temperature').click();
       await typeNumber(page, '26.5');
@@ -151,7 +151,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       const row = overhead.getByTestId('data-table-row').filter({ hasText: 'Cache time' });
       await expect.poll(() => row.getByTestId('table-cell-text').nth(9).textContent()).toBe('2300 ');
       await page.waitForTimeout(500);
-      await page.screenshot({ path: '/tmp/qv-engineering-pattern.png' });
+      await keepScreenshot(page, 'engineering-pattern');
       expect(await unreadable(page, '[data-testid="pattern-page"] [role="tab"]')).toEqual([]);
       await row.getByTestId('table-cell-text').nth(9).click();
       await typeNumber(page, '1200');

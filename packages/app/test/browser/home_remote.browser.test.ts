@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp } from './app_session';
+import { currentRoute, keepScreenshot, openApp } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -21,7 +21,7 @@ describe.skipIf(!chromiumPath)('the remote home', () => {
     try {
       await page.getByTestId('home-remote').waitFor();
       await page.getByTestId('home-no-recent').waitFor();
-      await page.screenshot({ path: '/tmp/qv-home-remote.png' });
+      await keepScreenshot(page, 'home-remote');
       const back = async () => {
         await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));
         await expect.poll(() => currentRoute(page)).toBe('/home');
@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)('the remote home', () => {
       await page.getByTestId('alias-id').fill('12345678');
       await page.getByTestId('alias-connect').click();
       await page.getByText('Connection failed, please check the remote code').waitFor({ timeout: 15_000 });
-      await page.screenshot({ path: '/tmp/qv-home-remote-alias.png' });
+      await keepScreenshot(page, 'home-remote-alias');
       // This host has no update server: the HTTP layer logs the refused release check, which is retried every 5 s.
       expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
     } finally {

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { CloudSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp } from './app_session';
+import { currentRoute, keepScreenshot, openApp } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath)('the service-address pages in Chromium', () => {
     await page.getByTestId('host-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('host-row').count()).toBe(2);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/w53_host_edit.png' });
+    await keepScreenshot(page, 'w53_host_edit');
     expect(await screenFaults(page, 'HostEditPage')).toEqual([]);
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await expect.poll(() => currentRoute(page)).toBe('/hostSetting');
@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('the service-address pages in Chromium', () => {
     expect(await pref('ACCOUNT_URL')).toBeUndefined();
 
     await page.getByTestId('host-relay').fill(relayBefore);
-    await page.screenshot({ path: '/tmp/w53_host_setting.png' });
+    await keepScreenshot(page, 'w53_host_setting');
     expect(await screenFaults(page, 'HostSettingPage')).toEqual([]);
     await page.getByTestId('host-save').click();
     await page.getByRole('button', { name: 'Restart' }).click();

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { openApp, openGallery } from './app_session';
+import { keepScreenshot, openApp, openGallery } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     await page.getByTestId('editor-tool-text').click();
     await page.getByTestId('text-editor-input').fill('Hello');
     await page.getByTestId('text-editor-bold').click();
-    await page.screenshot({ path: '/tmp/w53_text_page.png' });
+    await keepScreenshot(page, 'w53_text_page');
     await page.getByTestId('text-editor-save').click();
     const texts = page.getByTestId('float-text');
     await expect.poll(() => texts.count()).toBe(1);
@@ -92,12 +92,12 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     await page.getByTestId('editor-trash').waitFor();
     await page.mouse.move(960, 540, { steps: 5 });
     await expect.poll(() => page.getByTestId('editor-trash').getAttribute('data-hot')).toBe('true');
-    await page.screenshot({ path: '/tmp/w53_trash.png' });
+    await keepScreenshot(page, 'w53_trash');
     await page.mouse.up();
     await expect.poll(() => texts.count()).toBe(1);
     await page.getByTestId('editor-tool-rotated').click();
     await page.getByTestId('editor-tool-flip').click();
-    await page.screenshot({ path: '/tmp/w53_editor.png' });
+    await keepScreenshot(page, 'w53_editor');
     await page.getByTestId('editor-save').click();
     await expect.poll(last, { timeout: 20_000 }).toMatch(/^edited temporary\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}\.jpg$/);
     const path = (await last())!.slice('edited '.length);

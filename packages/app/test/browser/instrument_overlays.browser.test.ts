@@ -9,7 +9,7 @@ import { screenFaults } from './page_checks';
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shot = (page: Page, name: string) =>
-  process.env.QV_SHOTS_DIR ? page.screenshot({ path: `${process.env.QV_SHOTS_DIR}/${name}.png` }) : undefined;
+  process.env.QV_SCREENSHOTS ? page.screenshot({ path: `${process.env.QV_SCREENSHOTS}/${name}.png` }) : undefined;
 
 /** Drags the lock screen by `dy` pixels from the middle of the screen. */
 async function drag(page: Page, dy: number): Promise<void> {

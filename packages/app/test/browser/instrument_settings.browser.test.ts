@@ -8,7 +8,7 @@ import { currentRoute, openApp, pushRoute, startInstrument } from './app_session
 if (!chromiumPath) console.warn(noChromiumReason);
 
 /** Where a run leaves its screenshots, to be looked at. */
-const SHOTS = process.env.QV_SHOTS;
+const SHOTS = process.env.QV_SCREENSHOTS;
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
   // Lets transitions end before the picture.

@@ -4,7 +4,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, openGallery, openRemoteHome, pushRoute, startInstrument, type AppSession } from './app_session';
+import {
+  type AppSession,
+  currentRoute,
+  keepScreenshot,
+  openApp,
+  openGallery,
+  openRemoteHome,
+  pushRoute,
+  startInstrument,
+} from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -48,7 +57,7 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
     expect(await page.getByTestId('battery-status').count()).toBe(0);
     sim!.setDashboard({ remainingBattery: 64, usbExist: false, internetAccess: true, lamanConnected: false });
     await page.getByTestId('battery-status').waitFor();
-    await page.screenshot({ path: '/tmp/qv-status-strip.png' });
+    await keepScreenshot(page, 'status-strip');
   });
 
   it('a brightness drag across the strip reaches the instrument, whose next dashboards bring it back', async ({ skip }) => {
@@ -75,7 +84,7 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
     await expect.poll(() => battery.getByTestId('battery-temp-value').textContent()).toBe('34.6℃');
     expect(await battery.getByTestId('battery-gauge-charging').textContent()).toBe('Charging');
     await page.waitForTimeout(700);
-    await page.screenshot({ path: '/tmp/qv-battery-info.png' });
+    await keepScreenshot(page, 'battery-info');
     await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
   });
 
@@ -88,7 +97,7 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
         return [b?.width, b?.height];
       })
       .toEqual([2048, 60]);
-    await page.screenshot({ path: '/tmp/qv-status-strip-2048.png' });
+    await keepScreenshot(page, 'status-strip-2048');
     await page.setViewportSize({ width: 1024, height: 600 });
     expect(errors).toEqual([]);
   });
@@ -127,7 +136,7 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
     await expect.poll(() => tabs.getByTestId('room-picked').textContent()).toBe('room 1');
     await tabs.getByTestId('demo-add-room').click();
     await expect.poll(() => tabs.getByTestId('room-picked').textContent()).toBe('room 3');
-    await page.screenshot({ path: '/tmp/qv-tabs.png' });
+    await keepScreenshot(page, 'tabs');
   });
 
   it('the grid table scrolls sideways with its heading; with no rows the heading stays over the empty notice', async () => {
@@ -159,7 +168,7 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
     await r.getByTestId('drop-page-number').click();
     await page.getByTestId('page-size-1000').click();
     await expect.poll(() => r.getByTestId('page-size').textContent()).toBe('page size 1000');
-    await page.screenshot({ path: '/tmp/qv-rows.png' });
+    await keepScreenshot(page, 'rows');
   });
 
   it("the asset frame follows the data source: cloud icon and light blue title, then the instrument's in the accent colour", async () => {

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import type { HostSettings } from '@qv/host';
 import { assetStore, dashboard, dumpSyncLine, removeLine, type InstrumentSimulator, type RelaySimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, signInToCloud, startInstrument, startRelay } from './app_session';
+import { currentRoute, keepScreenshot, openApp, pushRoute, signInToCloud, startInstrument, startRelay } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -80,12 +80,12 @@ describe.skipIf(!chromiumPath)('line synchronisation between an instrument and a
       await ipage.getByTestId('select-terminal-a').click();
       const first = ipage.getByTestId('route-search-row').first();
       await first.waitFor({ timeout: 10_000 });
-      await ipage.screenshot({ path: '/tmp/qv-route-search.png' });
+      await keepScreenshot(ipage, 'route-search');
       const name = (await first.locator('span').first().textContent()) ?? '';
       await first.click();
       await expect.poll(() => ipage.getByTestId('select-terminal-value').first().textContent()).toBe(name);
       expect(await ipage.getByTestId('select-terminal-value').nth(1).textContent()).toBe('--');
-      await ipage.screenshot({ path: '/tmp/qv-select-terminal.png' });
+      await keepScreenshot(ipage, 'select-terminal');
       expect(faults).toEqual([]);
     } finally {
       await remote?.page.close();

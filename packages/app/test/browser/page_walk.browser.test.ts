@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/routers/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -111,7 +111,7 @@ describe.skipIf(!chromiumPath)('the page walk', () => {
         await backTo(page, '/index');
       }
     } finally {
-      await page.screenshot({ path: '/tmp/qv-walk-last.png' });
+      await keepScreenshot(page, 'walk-last');
       await page.close();
       await host.close();
     }

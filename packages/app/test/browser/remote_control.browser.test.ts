@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, relayBed } from './app_session';
+import { currentRoute, keepScreenshot, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -24,12 +24,12 @@ describe.skipIf(!chromiumPath)('remote control through the relay', () => {
     expect(await instrument.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(false);
     // Control is known once the instrument's client list arrives.
     await expect.poll(() => page.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    await page.screenshot({ path: '/tmp/qv-remote-index.png' });
+    await keepScreenshot(page, 'remote-index');
 
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/otdr');
     await expect.poll(() => currentRoute(instrument), { timeout: 5000 }).toBe('/otdr');
-    await instrument.screenshot({ path: '/tmp/qv-remote-instrument-otdr.png' });
+    await keepScreenshot(instrument, 'remote-instrument-otdr');
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await expect.poll(() => currentRoute(page)).toBe('/index');
     await expect.poll(() => currentRoute(instrument), { timeout: 5000 }).toBe('/index');

@@ -8,7 +8,7 @@ import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const SHOTS = process.env.QV_SHOTS;
+const SHOTS = process.env.QV_SCREENSHOTS;
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };

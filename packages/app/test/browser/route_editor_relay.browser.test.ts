@@ -7,7 +7,7 @@ import { currentRoute, openLineDetails, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const SHOTS = process.env.QV_SHOTS;
+const SHOTS = process.env.QV_SCREENSHOTS;
 
 /** The editor's longitude and latitude fields as numbers (GCJ-02, as the form shows them). */
 async function shownPosition(page: Page): Promise<[number, number]> {

@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp } from './app_session';
+import { currentRoute, keepScreenshot, openApp } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -62,7 +62,7 @@ describe.skipIf(!chromiumPath)('the scan page in Chromium', () => {
       expect(await page.getByTestId('alias-name').inputValue()).toBe('');
       // Judged once its opening fade is over.
       await page.waitForTimeout(500);
-      await page.screenshot({ path: process.env.QV_SHOTS_DIR ? `${process.env.QV_SHOTS_DIR}/set_alias.png` : '/tmp/qv-set-alias.png' });
+      await keepScreenshot(page, 'set_alias');
       expect(await screenFaults(page, 'SetAlias')).toEqual([]);
       expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
     } finally {

@@ -2,7 +2,7 @@ import { otdrAverage, testProgram, type InstrumentSimulator } from '@qv/simulato
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -14,7 +14,7 @@ async function unlock(page: Page): Promise<void> {
   await info.getByText('QV2311000457').waitFor();
   await info.getByText('192.168.31.86').waitFor();
   await page.waitForTimeout(800);
-  await page.screenshot({ path: '/tmp/qv-device-info.png' });
+  await keepScreenshot(page, 'device-info');
   await info.getByText('Engineering debugging', { exact: true }).click();
   const modal = page.getByTestId('password-modal');
   for (const d of '917358') await modal.getByTestId(`key-${d}`).click();
@@ -92,7 +92,7 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
       await expect.poll(() => otdr.getByTestId('otdr-result-row').count(), { timeout: 20_000 }).toBeGreaterThan(2);
       await expect.poll(() => tracePixels(page, 'otdr-chart'), { timeout: 10_000 }).toBeGreaterThan(200);
       await page.waitForTimeout(500);
-      await page.screenshot({ path: '/tmp/qv-otdr-test-page.png' });
+      await keepScreenshot(page, 'otdr-test-page');
       // Leaving while it runs is refused; stopped, it leaves.
       await page.locator('[data-route="OtdrTestPage"]').getByTestId('router-page-back').click();
       await page.getByText('There is an ongoing test, please stop first.').waitFor();
@@ -115,17 +115,17 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
       await expect.poll(() => tracePixels(page, 'test-chart'), { timeout: 10_000 }).toBeGreaterThan(200);
       await expect.poll(() => tp.window, { timeout: 5000 }).toEqual({ begin: 0, finish: 10000, eventTh: 5 });
       await page.waitForTimeout(500);
-      await page.screenshot({ path: '/tmp/qv-probe-test-page.png' });
+      await keepScreenshot(page, 'probe-test-page');
       await probe.getByText('Detect').click();
       await probe.getByTestId('probe-detect').waitFor();
       await page.waitForTimeout(800);
-      await page.screenshot({ path: '/tmp/qv-probe-test-detect.png' });
+      await keepScreenshot(page, 'probe-test-detect');
       await probe.getByTestId('test-toggle').click();
       await expect.poll(() => probe.getByTestId('test-toggle').textContent()).toBe('Start test');
       expect(tp.probeRunning).toBe(false);
       expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
     } finally {
-      await page.screenshot({ path: '/tmp/qv-test-program-last.png' }).catch(() => {});
+      await keepScreenshot(page, 'test-program-last').catch(() => {});
       await page.close();
       await host.close();
     }

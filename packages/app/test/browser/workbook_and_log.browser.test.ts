@@ -8,7 +8,7 @@ import type { Host } from '@qv/host';
 import type { InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { tempDataDir } from '../../../host/test/support/host_fixture';
-import { openApp, startInstrument } from './app_session';
+import { keepScreenshot, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
     const lines = readFileSync(file, 'utf8').split('\r\n').filter(Boolean);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.some((l) => /^\d\d:\d\d:\d\d\.\d{3} INFO {5}app addShowDialog:1 {3}-$/.test(l))).toBe(true);
-    await page.screenshot({ path: '/tmp/qv-log-index.png' });
+    await keepScreenshot(page, 'log-index');
   });
 
   it('exports a workbook through the Web Worker and imports its route points, headed in either language, through the file chooser', async () => {
