@@ -40,6 +40,17 @@ function offset({ latitude, longitude }: LatLng): LatLng {
 
 const copy = (p: LatLng): LatLng => ({ latitude: p.latitude, longitude: p.longitude });
 
+/** How close the iterated inverse lands, degrees (about 0.1 mm). */
+const INVERSE_TOLERANCE = 1e-9;
+const INVERSE_STEPS = 30;
+
+/** BD-09 of a GCJ-02 point (the caller has checked the area). */
+function bd09({ latitude: y, longitude: x }: LatLng): LatLng {
+  const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
+  const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
+  return { latitude: z * Math.sin(theta) + 0.006, longitude: z * Math.cos(theta) + 0.0065 };
+}
+
 /** Conversions between WGS-84, GCJ-02 and BD-09, whatever the edition; each returns a new point. */
 export class CoordinateTransform {
   static wgs84ToGcj02(point: LatLng): LatLng {
@@ -53,13 +64,29 @@ export class CoordinateTransform {
     return { latitude: 2 * point.latitude - q.latitude, longitude: 2 * point.longitude - q.longitude };
   }
 
-  static wgs84tobd09(point: LatLng): LatLng {
+  /**
+   * The GCJ-02 point that `gcj02ToWgs84` takes to this WGS-84 point, within 1e-9° on each axis:
+   * a point shown through the one-step inverse is stored back where it was shown, and a stored
+   * point shown and stored back comes home, not a metre off.
+   */
+  static inverseOfGcj02ToWgs84(point: LatLng): LatLng {
     if (!inside(point)) return copy(point);
-    const g = offset(point);
-    const x = g.longitude;
-    const y = g.latitude;
-    const z = Math.sqrt(x * x + y * y) + 0.00002 * Math.sin(y * X_PI);
-    const theta = Math.atan2(y, x) + 0.000003 * Math.cos(x * X_PI);
-    return { latitude: z * Math.sin(theta) + 0.006, longitude: z * Math.cos(theta) + 0.0065 };
+    let g = offset(point);
+    for (let i = 0; i < INVERSE_STEPS; i++) {
+      const shown = CoordinateTransform.gcj02ToWgs84(g);
+      const dLat = point.latitude - shown.latitude;
+      const dLng = point.longitude - shown.longitude;
+      if (Math.abs(dLat) <= INVERSE_TOLERANCE && Math.abs(dLng) <= INVERSE_TOLERANCE) break;
+      g = { latitude: g.latitude + dLat, longitude: g.longitude + dLng };
+    }
+    return g;
+  }
+
+  static wgs84tobd09(point: LatLng): LatLng {
+    return inside(point) ? bd09(offset(point)) : copy(point);
+  }
+
+  static gcj02ToBd09(point: LatLng): LatLng {
+    return inside(point) ? bd09(point) : copy(point);
   }
 }

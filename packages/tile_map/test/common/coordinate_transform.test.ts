@@ -1,4 +1,5 @@
 import coordtransform from 'coordtransform';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CoordinateTransform } from '../../src/common/coordinate_transform';
 
@@ -21,6 +22,9 @@ describe('CoordinateTransform', () => {
       const b = CoordinateTransform.wgs84tobd09({ latitude, longitude });
       expect(b.latitude).toBeCloseTo(bLat, 12);
       expect(b.longitude).toBeCloseTo(bLng, 12);
+      const bg = CoordinateTransform.gcj02ToBd09(g);
+      expect(bg.latitude).toBeCloseTo(bLat, 12);
+      expect(bg.longitude).toBeCloseTo(bLng, 12);
     }
   });
 
@@ -34,7 +38,13 @@ describe('CoordinateTransform', () => {
     ['abroad', 48.85, 2.35],
   ])('leaves a point on or beyond the %s unchanged, as a new point', (_name, latitude, longitude) => {
     const p = { latitude, longitude };
-    for (const f of [CoordinateTransform.wgs84ToGcj02, CoordinateTransform.gcj02ToWgs84, CoordinateTransform.wgs84tobd09]) {
+    for (const f of [
+      CoordinateTransform.wgs84ToGcj02,
+      CoordinateTransform.gcj02ToWgs84,
+      CoordinateTransform.inverseOfGcj02ToWgs84,
+      CoordinateTransform.wgs84tobd09,
+      CoordinateTransform.gcj02ToBd09,
+    ]) {
       const q = f(p);
       expect(q).toEqual(p);
       expect(q).not.toBe(p);
@@ -47,5 +57,30 @@ describe('CoordinateTransform', () => {
     const miss = Math.hypot(back.latitude - start.latitude, back.longitude - start.longitude);
     expect(miss).toBeGreaterThan(1e-7);
     expect(miss).toBeLessThan(1e-4);
+  });
+
+  // Inside the area, a margin off its border: the offset there is at most about 0.01°.
+  const point = fc.record({
+    latitude: fc.double({ min: 4, max: 53.4, noNaN: true }),
+    longitude: fc.double({ min: 74, max: 134.9, noNaN: true }),
+  });
+
+  const near = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
+    Math.abs(a.latitude - b.latitude) <= 1e-9 && Math.abs(a.longitude - b.longitude) <= 1e-9;
+
+  it('has an iterated inverse of the one-step conversion, both ways within 1e-9°, where the forward offset misses', () => {
+    fc.assert(
+      fc.property(point, (p) => {
+        // p shown: stored where the one-step conversion shows it at p.
+        expect(near(CoordinateTransform.gcj02ToWgs84(CoordinateTransform.inverseOfGcj02ToWgs84(p)), p)).toBe(true);
+        // p stored: shown, then stored back at home.
+        expect(near(CoordinateTransform.inverseOfGcj02ToWgs84(CoordinateTransform.gcj02ToWgs84(p)), p)).toBe(true);
+      }),
+      { numRuns: 4000 },
+    );
+    // The forward offset of the shown point misses by the one-step error (here some 0.4 m).
+    const wuhan = { latitude: 30.52, longitude: 114.36 };
+    const forward = CoordinateTransform.wgs84ToGcj02(CoordinateTransform.gcj02ToWgs84(wuhan));
+    expect(Math.hypot(forward.latitude - wuhan.latitude, forward.longitude - wuhan.longitude)).toBeGreaterThan(1e-6);
   });
 });

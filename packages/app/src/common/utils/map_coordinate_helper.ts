@@ -20,11 +20,22 @@ export const MapCoordinateHelper = {
     return overseas() ? point : CoordinateTransform.wgs84tobd09(point);
   },
 
-  /** A displayed point in the system the navigation app expects. */
+  /**
+   * A displayed point back in the stored system: the exact inverse of `gcj02toWgs84`, so a
+   * point stored from where it is shown is shown there again.
+   */
+  displayToGcj02(point: LatLng): LatLng {
+    return overseas() ? point : CoordinateTransform.inverseOfGcj02ToWgs84(point);
+  },
+
+  /**
+   * A displayed point in the system the navigation app expects: the stored GCJ-02 position it
+   * was shown from for Amap and Tencent, that in BD-09 for Baidu, the displayed WGS-84 for the rest.
+   */
   displayToMapApp(point: LatLng, kind: MapAppKind): LatLng {
     if (overseas()) return point;
-    if (kind === 'amap' || kind === 'tencent') return MapCoordinateHelper.wgs84toGcj02(point);
-    if (kind === 'baidu') return MapCoordinateHelper.wgs84toBd09(point);
+    if (kind === 'amap' || kind === 'tencent') return MapCoordinateHelper.displayToGcj02(point);
+    if (kind === 'baidu') return CoordinateTransform.gcj02ToBd09(MapCoordinateHelper.displayToGcj02(point));
     return point;
   },
 };

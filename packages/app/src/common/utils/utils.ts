@@ -517,7 +517,7 @@ export const Utils = {
   /** The point as a web-page card of the domestic map service's share page, to a WeChat chat. */
   async onSharePoint(point: LatLng, address: string | null | undefined, name: string | null | undefined): Promise<void> {
     if (!(await WxSdk.initSdk())) return void toast.showErr(tr('wechat_not_installed'));
-    const g = MapCoordinateHelper.wgs84toGcj02(point);
+    const g = MapCoordinateHelper.displayToGcj02(point);
     const page = `${EnvSettings.current.mapSharePage}/share/index/lnglat=${realText(g.longitude)},${realText(g.latitude)}&name=${name ?? ''}`;
     await WxSdk.share(encodeURI(page), name ?? '', address ?? '');
   },

@@ -15,21 +15,31 @@ afterEach(() => {
 });
 
 describe('MapCoordinateHelper', () => {
+  // A stored (GCJ-02) point as the lists show it: through the one-step inverse.
+  const STORED = { latitude: 39.91, longitude: 116.4 };
+  const SHOWN = CoordinateTransform.gcj02ToWgs84(STORED);
   it.each([
-    ['amap', CoordinateTransform.wgs84ToGcj02(BEIJING)],
-    ['tencent', CoordinateTransform.wgs84ToGcj02(BEIJING)],
-    ['baidu', CoordinateTransform.wgs84tobd09(BEIJING)],
-    ['apple', BEIJING],
-    ['google', BEIJING],
-    ['googleGo', BEIJING],
-  ] as const)('hands %s a domestic point in its own system', (kind, expected) => {
+    ['amap', STORED],
+    ['tencent', STORED],
+    ['baidu', CoordinateTransform.gcj02ToBd09(STORED)],
+    ['apple', SHOWN],
+    ['google', SHOWN],
+    ['googleGo', SHOWN],
+  ] as const)('hands %s the shown point in its own system, from the stored position it was shown from', (kind, expected) => {
     F.edition = 'rbm';
-    expect(MapCoordinateHelper.displayToMapApp(BEIJING, kind)).toEqual(expected);
+    const handed = MapCoordinateHelper.displayToMapApp(SHOWN, kind);
+    expect(Math.abs(handed.latitude - expected.latitude)).toBeLessThanOrEqual(1e-9);
+    expect(Math.abs(handed.longitude - expected.longitude)).toBeLessThanOrEqual(1e-9);
   });
 
   it('is the identity in edition overseas, also inside the domestic area', () => {
     F.edition = 'overseas';
-    for (const f of [MapCoordinateHelper.wgs84toGcj02, MapCoordinateHelper.gcj02toWgs84, MapCoordinateHelper.wgs84toBd09])
+    for (const f of [
+      MapCoordinateHelper.wgs84toGcj02,
+      MapCoordinateHelper.gcj02toWgs84,
+      MapCoordinateHelper.wgs84toBd09,
+      MapCoordinateHelper.displayToGcj02,
+    ])
       expect(f(BEIJING)).toBe(BEIJING);
     expect(MapCoordinateHelper.displayToMapApp(BEIJING, 'baidu')).toBe(BEIJING);
   });

@@ -69,7 +69,8 @@ describe('sharing a route point', () => {
   it('directions and markers go to the chosen app in its own coordinates', async () => {
     const amap = chooser('amap');
     await Utils.onNavToPoint(undefined, TIANANMEN, 'Gate 3');
-    const gcj = MapCoordinateHelper.wgs84toGcj02(TIANANMEN);
+    // The stored position the shown point comes from.
+    const gcj = MapCoordinateHelper.displayToGcj02(TIANANMEN);
     // The national grid shifts Beijing by a few hundred metres.
     expect(Math.abs(gcj.longitude - TIANANMEN.longitude)).toBeGreaterThan(0.003);
     expect(amap.calls).toEqual([{ kind: 'amap directions', args: [gcj, 'Gate 3', [{ point: gcj, title: 'Gate 3' }]] }]);
@@ -91,7 +92,7 @@ describe('sharing a route point', () => {
     expect(entry.calls).toEqual([]);
     await vi.waitFor(() => expect(wechat.shared).toHaveLength(1));
     expect(entry.offered).toEqual([{ icon: 'assets/icons/wechat.png', text: 'WeChat friends' }]);
-    const g = MapCoordinateHelper.wgs84toGcj02(TIANANMEN);
+    const g = MapCoordinateHelper.displayToGcj02(TIANANMEN);
     expect(wechat.shared[0]).toEqual({
       url: encodeURI(`https://m.map.example/share/index/lnglat=${g.longitude},${g.latitude}&name=测点 7`),
       title: '测点 7',

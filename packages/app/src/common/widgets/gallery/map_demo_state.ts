@@ -10,7 +10,7 @@ import { Marker, Polyline } from '../map/marker';
 export interface DemoRoutePoint extends MapRoutePoint {
   readonly id: number;
   readonly type: number;
-  /** GCJ-02, as route points are stored. */
+  /** As the map shows it: WGS-84, converted from the stored GCJ-02 position as the lists do. */
   readonly location: LatLng;
   readonly measurePointName: string;
   readonly address: string;
@@ -41,12 +41,12 @@ export class MapDemoState {
       const drawn: LatLng[] = [];
       for (let i = 0; i < PER_LINE; i++) {
         const id = l * PER_LINE + i;
-        const location = {
+        const location = MapCoordinateHelper.gcj02toWgs84({
           latitude: line.start.latitude + line.step.latitude * spacing * i + rand(),
           longitude: line.start.longitude + line.step.longitude * spacing * i + rand(),
-        };
+        });
         routes.push({ id, type: id % 16, location, measurePointName: `MP-${id}`, address: `Line ${l + 1}, point ${i + 1}` });
-        drawn.push(MapCoordinateHelper.gcj02toWgs84(location));
+        drawn.push(location);
       }
       const polyline = new Polyline({ color: line.color, points: drawn, id: `line-${l}` });
       this.map.polylines.set(polyline.id, polyline);
@@ -58,7 +58,7 @@ export class MapDemoState {
       const marker = new Marker({
         id: String(r.id),
         icon,
-        position: MapCoordinateHelper.gcj02toWgs84(r.location),
+        position: r.location,
         onTap: (id) => void this.select(id),
       });
       this.map.markers.set(marker.id, marker);
@@ -67,7 +67,7 @@ export class MapDemoState {
     this.map.anchorMarkers = new Set(
       LINES.flatMap((_l, i) => [this.map.markers.get(String(i * PER_LINE))!, this.map.markers.get(String(i * PER_LINE + PER_LINE - 1))!]),
     );
-    this.map.points = routes.map((r) => MapCoordinateHelper.gcj02toWgs84(r.location));
+    this.map.points = routes.map((r) => r.location);
   }
 
   /** A tapped marker becomes the selected one, drawn ringed above the others. */
