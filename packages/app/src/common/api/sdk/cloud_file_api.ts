@@ -58,23 +58,26 @@ export const CloudFileAPI = {
   },
 
   /**
-   * As `getFile`, telling a file the store reports absent (it answered, without data) from one
-   * that could not be read (no answer to any send).
+   * As `getFile`, telling a file the store has not from one that could not be read. Only the
+   * store's own "no such file" on every send counts as absent: a reply without an error text,
+   * `ok` false and no data. An error text, a reply that says `ok` without data (a file still
+   * being written) or no reply is a failed read, which a synchronisation must not take for a
+   * missing file.
    */
   async readFile(fileName: string): Promise<FileRead> {
     const reqId = SDKUntil.getReqIdIncrement();
-    let answered = false;
+    let noSuchFile = 0;
     for (let send = 0; send < FILE_READS; send++) {
-      const { reply } = await assetRequest<AssetsV3GetFileReply>(
+      const { success, reply } = await assetRequest<AssetsV3GetFileReply>(
         (id) => create(AssetsV3GetFileRequestSchema, { reqId: id, fileName }),
         MsgID.AssetsV3GetFileReplyID,
         AssetsV3GetFileReplySchema,
         { reqId },
       );
       if (reply && reply.data.length > 0) return { bytes: reply.data, absent: false };
-      if (reply) answered = true;
+      if (success && reply && !reply.ok) noSuchFile++;
     }
-    return { bytes: null, absent: answered };
+    return { bytes: null, absent: noSuchFile === FILE_READS };
   },
 
   getFileByName(fileName: string): Promise<Uint8Array | null> {

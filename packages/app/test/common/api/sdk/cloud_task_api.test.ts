@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusInstance, MixBroadcast, type Broadcastable } from '@qv/otdrsdk';
+import { assetStore, keysOf } from '@qv/simulators';
 import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
 import { SynTaskToClient } from '../../../../src/common/api/sdk/syn_task_to_client';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
@@ -33,6 +34,7 @@ async function run(task: (p: (n: number, o?: { error?: string }) => void) => Pro
   return { steps, result };
 }
 
+let reads = 0;
 const same = (lineId: string) => expect(dumpSyncLine(env.cloud.db, lineId)).toEqual(dumpSyncLine(instrumentDb(env), lineId));
 
 describe('a line synchronised between the instrument and the cloud', () => {
@@ -118,6 +120,71 @@ describe('a task that fails at a step ends with 100 and its failure, the later s
     env.instrument.script('AssetsV3UploadForceRequest', undefined);
     expect((await run((p) => CloudTaskAPI.synPlatformToLocal('L102', p))).result[0]).toBe(true);
     same('L102');
+  });
+});
+
+/** Makes the line's first new photo name a file its store never had. */
+function photoWithoutFile(db: ReturnType<typeof instrumentDb>, lineId: string, tag: string): string {
+  const id = `img-${lineId}-${tag}0`;
+  const image = { ...db.asset('image', id)!, fileName: `2026-03-01/never-${tag}.jpg` };
+  db.putAsset('image', id, image, keysOf('images', image));
+  return image.fileName;
+}
+
+describe('a file that did not copy is never taken for one the source has not', () => {
+  const failed = 'Synchronization failed!';
+  /** The file names of the line's photo and OTDR records in a store. */
+  const named = (db: ReturnType<typeof instrumentDb>, lineId: string) => {
+    const { records } = dumpSyncLine(db, lineId);
+    return [...records.images, ...records.otdrs].map((r) => r.fileName);
+  };
+
+  it.each([
+    ['answered with an error', () => env.instrument.script('AssetsV3GetFileRequest', { err: '文件读取失败' })],
+    ['answered ok without data on every send', () => (env.instrument.module(assetStore).emptyFileReads = 1_000)],
+  ])('instrument to cloud, a file read %s: the records stay out, the task fails, the rerun copies them', async (_name, fault) => {
+    wipeLine(env.cloud.db, 'L101');
+    const { files } = advanceLine(instrumentDb(env), 'L101', { tag: `read${reads++}`, points: 2 });
+    fault();
+    try {
+      expect(await run((p) => CloudTaskAPI.synLocalToPlatform('L101', p))).toEqual({
+        steps: [25, 50, 75, 85, [100, failed]],
+        result: [false, failed],
+      });
+    } finally {
+      env.instrument.script('AssetsV3GetFileRequest', undefined);
+      env.instrument.module(assetStore).emptyFileReads = 0;
+    }
+    expect(files.filter((f) => named(env.cloud.db, 'L101').includes(f))).toEqual([]);
+    expect((await run((p) => CloudTaskAPI.synLocalToPlatform('L101', p))).result).toEqual([true, 'ok']);
+    same('L101');
+  });
+
+  it('instrument to cloud: a photo whose file the instrument says it has not goes without it; the task succeeds', async () => {
+    wipeLine(env.cloud.db, 'L104');
+    advanceLine(instrumentDb(env), 'L104', { tag: 'nofile', points: 2 });
+    const missing = photoWithoutFile(instrumentDb(env), 'L104', 'nofile');
+    expect((await run((p) => CloudTaskAPI.synLocalToPlatform('L104', p))).result).toEqual([true, 'ok']);
+    same('L104');
+    expect(dumpSyncLine(env.cloud.db, 'L104').files[missing]).toBe('missing');
+  });
+
+  it('cloud to instrument: a failed download keeps its records out; a file the cloud has not (404) is left behind', async () => {
+    wipeLine(instrumentDb(env), 'L104');
+    const { files } = advanceLine(env.cloud.db, 'L104', { tag: 'dl', points: 2 });
+    env.cloud.fail({ path: '/files/', status: 500 });
+    expect(await run((p) => CloudTaskAPI.synPlatformToLocal('L104', p))).toEqual({
+      steps: [25, 50, 75, [100, failed]],
+      result: [false, failed],
+    });
+    env.cloud.clearFailures();
+    expect(files.filter((f) => named(instrumentDb(env), 'L104').includes(f))).toEqual([]);
+
+    advanceLine(env.cloud.db, 'L104', { tag: 'dl404', points: 2 });
+    const missing = photoWithoutFile(env.cloud.db, 'L104', 'dl404');
+    expect((await run((p) => CloudTaskAPI.synPlatformToLocal('L104', p))).result[0]).toBe(true);
+    same('L104');
+    expect(dumpSyncLine(instrumentDb(env), 'L104').files[missing]).toBe('missing');
   });
 });
 
