@@ -28,6 +28,9 @@ async function call(path: string, init: RequestInit = {}): Promise<{ status: num
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
+/** A stored file, asked with the login as the cloud's files need it. */
+const fileOf = (name: string) => fetch(`${sim.origin}/files/${name}`, { headers: { authorization: token } });
+
 beforeAll(async () => {
   sim = await CloudSimulator.start({ port: 0, packageBytes: 1024 });
 });
@@ -83,7 +86,7 @@ describe('the cloud simulator: asset records', () => {
     expect(sample_spacing * 4000).toBeCloseTo(range, 3);
     expect(trace.KeyEvents.Summary.loss_end).toBeCloseTo(38.6, 3);
     const image = room.images[0];
-    const file = new Uint8Array(await (await fetch(`${sim.origin}/files/${image.fileName}`)).arrayBuffer());
+    const file = new Uint8Array(await (await fileOf(image.fileName)).arrayBuffer());
     expect(file.length).toBeGreaterThan(200_000);
     expect(file.length).toBeLessThan(3_000_000);
     expect(jpeg.decode(file, { useTArray: true }).width).toBeGreaterThanOrEqual(1024);
@@ -104,7 +107,7 @@ describe('the cloud simulator: asset records', () => {
     }>;
     const got = await Promise.all(
       list.map(async (i) => {
-        const res = await fetch(`${sim.origin}/files/${i.fileName}`);
+        const res = await fileOf(i.fileName);
         return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
       }),
     );
@@ -137,6 +140,19 @@ describe('the cloud simulator: asset records', () => {
     expect(some.body.data.msg).toHaveLength(2);
   });
 
+  it('files need the login; an id past 2^53 is read, served and matched with every digit', async () => {
+    sim.db.putFile('2026-03-17/guarded.jpg', Buffer.from([4, 5]), 'image/jpeg');
+    expect((await fetch(`${sim.origin}/files/2026-03-17/guarded.jpg`)).status).toBe(401);
+    expect((await fileOf('2026-03-17/guarded.jpg')).status).toBe(200);
+    sim.db.putAsset('line', '1234567890123456789', { id: 1234567890123456789n, lineName: '大号' }, { name: '大号' });
+    sim.db.putAsset('line', '1234567890123456800', { id: 1234567890123456800n, lineName: '邻号' }, { name: '邻号' });
+    const served = await fetch(`${sim.origin}/admin/assets/fibre_line/by_id/1234567890123456789`, { headers: { authorization: token } });
+    expect(await served.text()).toContain('"id":1234567890123456789,');
+    const body = '{"id":1234567890123456789,"lineName":"大号（改）"}';
+    expect((await call('/admin/assets/fibre_line/update', { method: 'PUT', body })).body.code).toBe(0);
+    expect(['1234567890123456789', '1234567890123456800'].map((id) => sim.db.asset('line', id)!.lineName)).toEqual(['大号（改）', '邻号']);
+  });
+
   it('create, update and delete a line; upload a file and read it back; malformed input is refused with an envelope', async () => {
     const made = await call('/admin/assets/fibre_line/create', {
       method: 'POST',
@@ -158,7 +174,7 @@ describe('the cloud simulator: asset records', () => {
       headers: { authorization: token, uploadtype: 'sor', fileName: '2026-03-16/abc.sor' },
     });
     expect(((await up.json()) as { data: { file_name: string } }).data.file_name).toBe('2026-03-16/abc.sor');
-    expect(new Uint8Array(await (await fetch(`${sim.origin}/files/2026-03-16/abc.sor`)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(await (await fileOf('2026-03-16/abc.sor')).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     const bad = await fetch(`${sim.origin}/admin/assets/file/upload_force`, {
       method: 'POST',
       body: form,

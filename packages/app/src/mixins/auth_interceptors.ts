@@ -73,7 +73,8 @@ export class AuthInterceptors extends QueuedInterceptor implements NetIntercepto
 
   onError = (error: NetError): Promise<NetError> =>
     this.queued('error', () => {
-      if (error.response?.status === 401) void this.promptLogin();
+      // Only the account server's 401 ends the login: another origin's picture says nothing of it.
+      if (error.response?.status === 401 && this.mayCarryToken(error.request.path)) void this.promptLogin();
       return error;
     });
 

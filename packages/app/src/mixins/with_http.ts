@@ -413,7 +413,6 @@ export function onPost<P extends DecodeType>(
   return post(path, { data, decodeType, options });
 }
 
-/** `options.bigInts` keeps integers past 2^53 in the reply exact (the synchronisation's flags). */
 export function onPut<P extends DecodeType>(
   path: string,
   decodeType: P,

@@ -1,5 +1,6 @@
 import { platform, type CachedFile, type FileCache, type FileCacheConfig } from '@qv/platform';
 import { appLog } from '../../app/app_log';
+import { NetOptions } from '../../third/net/net_options';
 
 const week = 7 * 24 * 3600 * 1000;
 
@@ -46,15 +47,17 @@ export const QvCacheManager = {
       .catch((e: unknown) => appLog.warning(`cache store failed: ${key}`, e));
   },
 
-  /** A network picture from the image cache, fetched and stored on a miss; undefined when it cannot be had. */
+  /**
+   * A network picture from the image cache, fetched and stored on a miss; undefined when it cannot be had.
+   * Fetched through the shared client, so that the cloud's guarded files get the login (its origin only).
+   */
   async networkImage(url: string): Promise<Uint8Array | undefined> {
     const cache = QvCacheManager.images();
     const cached = await QvCacheManager.readBytes(cache, url);
     if (cached) return cached;
     try {
-      const res = await platform().fetch(url);
-      if (!res.ok) return undefined;
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const res = await NetOptions.instance.client.request(url, { method: 'GET', responseType: 'stream' });
+      const bytes = new Uint8Array(await new Response(res.stream).arrayBuffer());
       const ext = /\.([A-Za-z0-9]{1,5})(?:[?#]|$)/.exec(new URL(url).pathname)?.[1];
       await cache.put(url, bytes, { extension: ext }).catch((e: unknown) => appLog.warning(`cache store failed: ${url}`, e));
       return bytes;

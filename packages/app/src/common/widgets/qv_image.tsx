@@ -94,24 +94,33 @@ export function QVSvgImage({ path, width, height, color }: { path: string; width
   return <QVImage svg={path} config={{ fit: 'cover', width, height: height ?? width, color, showLoading: false }} />;
 }
 
-/** A photograph from memory, or fetched through the image cache (kept there for the next time). */
-export function CachedImage({ bytes, url }: { bytes?: Uint8Array; url?: string }) {
-  const fromMemory = bytes && bytes.length > 0;
-  const [fetched, setFetched] = useState<{ url: string; bytes: Uint8Array | undefined } | undefined>(undefined);
+/**
+ * The bytes of a network picture through the image cache: undefined while they come, null when they
+ * cannot be had. Never an `<img>` address: a cloud photo needs the login, which only the client sends.
+ */
+export function useCachedBytes(url: string | undefined): Uint8Array | null | undefined {
+  const [fetched, setFetched] = useState<{ url: string; bytes: Uint8Array | null } | undefined>(undefined);
   useEffect(() => {
-    if (fromMemory || !url) return;
+    if (!url) return;
     let live = true;
     void QvCacheManager.networkImage(url).then((b) => {
-      if (live) setFetched({ url, bytes: b });
+      if (live) setFetched({ url, bytes: b ?? null });
     });
     return () => {
       live = false;
     };
-  }, [fromMemory, url]);
+  }, [url]);
+  return url && fetched?.url === url ? fetched.bytes : undefined;
+}
+
+/** A photograph from memory, or fetched through the image cache (kept there for the next time). */
+export function CachedImage({ bytes, url }: { bytes?: Uint8Array; url?: string }) {
+  const fromMemory = bytes && bytes.length > 0;
+  const fetched = useCachedBytes(fromMemory ? undefined : url);
   if (fromMemory || !url) return <QVImage bytes={bytes} url={url} config={{ fit: 'cover', showLoading: true }} />;
-  if (fetched?.url !== url) return <Spinner />;
-  if (!fetched.bytes) return <ImageFallback />;
-  return <QVImage bytes={fetched.bytes} config={{ fit: 'cover', showLoading: true }} />;
+  if (fetched === undefined) return <Spinner />;
+  if (!fetched) return <ImageFallback />;
+  return <QVImage bytes={fetched} config={{ fit: 'cover', showLoading: true }} />;
 }
 
 export type ImageProvider = { kind: 'memory'; bytes: Uint8Array } | { kind: 'network'; url: string } | { kind: 'asset'; path: string };

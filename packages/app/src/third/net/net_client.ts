@@ -1,4 +1,5 @@
 import { clock, platform } from '@qv/platform';
+import { writeJson } from '@qv/qv_util';
 import { isJsonObject } from './base_net_model';
 import { parseLosslessJson } from './lossless_json';
 
@@ -7,7 +8,7 @@ export interface NetRequest {
   /** As the caller gave it: absolute, or joined to the base address. */
   path: string;
   headers: Record<string, string>;
-  /** Sent as JSON text unless it is already bytes, text or a form. */
+  /** Sent as JSON text unless it is already bytes, text or a form; a bigint is written with all its digits. */
   data?: unknown;
   queryParameters?: Readonly<Record<string, unknown>>;
   /** "json" decodes the body; "stream" hands the body over unread. */
@@ -15,14 +16,14 @@ export interface NetRequest {
   /** Statuses that count as an answer; others are errors. 200 to 299 when absent. */
   validateStatus?: (status: number) => boolean;
   cancelToken?: CancelToken;
-  /** Integers past 2^53 in the JSON body stay exact, as bigints (the synchronisation's flags). */
+  /** @deprecated Every JSON body is read exactly: integers past 2^53 (the cloud's ids, the synchronisation's flags) as bigints. */
   bigInts?: boolean;
 }
 
 export interface NetResponse {
   status: number;
   headers: Headers;
-  /** The decoded JSON (or text) body; undefined for a stream response. */
+  /** The decoded JSON (or text) body, integers past 2^53 as bigints; undefined for a stream response. */
   data: unknown;
   /** The unread body of a stream response. */
   stream?: ReadableStream<Uint8Array> | null;
@@ -133,6 +134,14 @@ class BodyLimitError extends Error {
   }
 }
 
+/** "HTTP 500", with the server's message after it unless that says no more than the status. */
+export function statusText(status: number, data: unknown): string {
+  const plain = `HTTP ${status}`;
+  const message = isJsonObject(data) && typeof data.message === 'string' ? data.message.trim() : '';
+  if (message === '' || message === plain || message === String(status)) return plain;
+  return message.startsWith(`${plain}:`) || message.startsWith(`${plain} `) ? message : `${plain}: ${message}`;
+}
+
 /** Joins a path to a base the way the cloud client does: as text, with one "/" after the scheme. */
 export function joinUrl(base: string, path: string, query?: Readonly<Record<string, unknown>>): string {
   let url = /^https?:/i.test(path) ? path : base + path;
@@ -150,7 +159,7 @@ export function joinUrl(base: string, path: string, query?: Readonly<Record<stri
 function bodyOf(data: unknown): BodyInit | undefined {
   if (data === undefined) return undefined;
   if (typeof data === 'string' || data instanceof Uint8Array || data instanceof FormData) return data as BodyInit;
-  return JSON.stringify(data);
+  return writeJson(data);
 }
 
 /** A small HTTP client over the platform's fetch, with interceptors, time-out and cancellation. */
@@ -238,7 +247,8 @@ export class NetClient {
         data = text;
         if (text.trim() !== '') {
           try {
-            data = request.bigInts ? parseLosslessJson(text) : JSON.parse(text);
+            // An id past 2^53 read as a number would come back rounded, and name another record.
+            data = parseLosslessJson(text);
           } catch {
             // A body that is no JSON stays text; the decoder refuses it.
           }
@@ -250,10 +260,7 @@ export class NetClient {
         throw new NetError(String((e as Error)?.message ?? e), 'connection', request);
       }
       const response: NetResponse = { status: res.status, headers: res.headers, data, request };
-      if (!valid(res.status)) {
-        const m = isJsonObject(data) && typeof data.message === 'string' && data.message !== '' ? `: ${data.message}` : '';
-        throw new NetError(`HTTP ${res.status}${m}`, 'badResponse', request, response);
-      }
+      if (!valid(res.status)) throw new NetError(statusText(res.status, data), 'badResponse', request, response);
       return response;
     } finally {
       deadline.dispose();

@@ -164,7 +164,6 @@ describe('login expiry', () => {
 
   it('logged in, the token goes to the account server, its guarded files included, and not to another origin', async () => {
     await env.login();
-    env.sim.settings.filesNeedLogin = true;
     try {
       await onGet(`http://127.0.0.1:${env.sim.updatePort}/api/v1/upgrade/portable-otdr-watchdog/latest`, new BaseRespone());
       await onGet('/files/2026-02-03/none.jpg', new BaseRespone());
@@ -173,7 +172,6 @@ describe('login expiry', () => {
       expect([file.authorization, file.status]).toEqual([env.user.token, 404]);
       expect(env.user.isLogin).toBe(true);
     } finally {
-      env.sim.settings.filesNeedLogin = false;
       await env.user.userLogout();
     }
   });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { restoreClock } from '../../support/frame_env';
 import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
 import { CloudRemoteLineAPI } from '../../../src/common/api/http/cloud_remote_line_api';
@@ -13,6 +13,10 @@ import { CloudRemoteFileAPI, QVFileType, SorExit } from '../../../src/common/api
 import { ImageType } from '../../../src/model/asset_enums';
 import { Sor } from '@qv/sor';
 import { LINES_PER_SIDE } from '@qv/simulators';
+import { QvCacheManager } from '../../../src/common/utils/qv_cache_manager';
+import { onGet } from '../../../src/mixins/with_http';
+import { BaseRespone } from '../../../src/third/net/base_net_model';
+import { Tool } from '../../../src/common/widgets/tool';
 
 let env: CloudEnv;
 beforeAll(async () => {
@@ -227,5 +231,133 @@ describe('files and photos on the simulated cloud', () => {
     const stored = env.sim.db.asset('route', 'L102-P0002')!.images as Array<{ fileName: string }>;
     expect(stored.map((i) => i.fileName)).toEqual(['2026-12-01/n.jpg', 'p1.jpg', 'p2.jpg']);
     expect(await CloudRemoteRouteAPI.updateRouteAddImages(point, [photo([], 'a.jpg')])).toBe(false);
+  });
+});
+
+// A server with 64-bit keys: ids past 2^53 that a number would round onto their neighbour.
+/** The id a number makes of it, as JSON writes that number. */
+const rounded = (id: bigint) => BigInt(String(Number(id)));
+const LINE = 1234567890123456789n;
+const ROUNDED_LINE = rounded(LINE); // …800
+const POINT = 9007199254740993n;
+const ROUNDED_POINT = rounded(POINT);
+const PHOTO = 9007199254740995n;
+
+/** A line and a point with large ids, each beside the record its rounded id would name. */
+function seedLargeIds(): void {
+  const db = env.sim.db;
+  const now = Date.UTC(2026, 11, 1);
+  for (const [id, name] of [
+    [LINE, '大号线路'],
+    [ROUNDED_LINE, '邻号线路'],
+  ] as const)
+    db.putAsset('line', String(id), { id, lineName: name, createDate: now, updateDate: now }, { sort: -now, name });
+  for (const [id, name, at] of [
+    [POINT, '大号测试点', 10],
+    [ROUNDED_POINT, '邻号测试点', 20],
+  ] as const)
+    db.putAsset(
+      'route',
+      String(id),
+      { id, lineId: LINE, measurePointName: name, pointLength: at },
+      { parent: String(LINE), sort: at, name },
+    );
+  db.putFile('2026-12-01/big.jpg', Buffer.from([9, 8, 7]), 'image/jpeg');
+  db.putAsset(
+    'image',
+    String(PHOTO),
+    { id: PHOTO, type: 1, fileName: '2026-12-01/big.jpg', index: 0, bindingId: POINT },
+    { parent: String(POINT) },
+  );
+}
+
+describe('cloud ids past 2^53', () => {
+  it('a line is listed, read, updated and deleted by its exact id, its neighbour untouched', async () => {
+    seedLargeIds();
+    const listed = await CloudRemoteLineAPI.getLinesBySearch(undefined, 20, 0, '大号线路');
+    expect(listed.map((l) => l.id)).toEqual([LINE]);
+    const line = (await CloudRemoteLineAPI.getLineById(listed[0]!.id))!;
+    expect([line.id, line.lineName]).toEqual([LINE, '大号线路']);
+
+    line.lineName = '大号线路（改）';
+    expect(await CloudRemoteLineAPI.updateLine(line.toJson())).toBe(true);
+    expect(env.sim.db.asset('line', String(LINE))!.lineName).toBe('大号线路（改）');
+    expect(env.sim.db.asset('line', String(ROUNDED_LINE))!.lineName).toBe('邻号线路');
+
+    expect(await CloudRemoteLineAPI.deleteLine(line.id, false)).toBe(true);
+    expect(env.sim.db.asset('line', String(LINE))).toBeUndefined();
+    expect(env.sim.db.asset('line', String(ROUNDED_LINE))).toBeDefined();
+  });
+
+  it("a line's points and a point's photos are listed, updated and deleted by exact ids", async () => {
+    seedLargeIds();
+    const points = await CloudRemoteRouteAPI.getRoutesById(LINE, 1_000_000);
+    expect(points.map((p) => [p.id, p.lineId])).toEqual([
+      [POINT, LINE],
+      [ROUNDED_POINT, LINE],
+    ]);
+    const point = (await CloudRemoteRouteAPI.getRouteById(POINT))!;
+    expect(point.id).toBe(POINT);
+    point.measurePointName = '大号测试点（改）';
+    expect(await CloudRemoteRouteAPI.updateRoute(point.toJson())).toBe(true);
+    expect(env.sim.db.asset('route', String(POINT))).toMatchObject({ lineId: LINE, measurePointName: '大号测试点（改）' });
+    expect(env.sim.db.asset('route', String(ROUNDED_POINT))!.measurePointName).toBe('邻号测试点');
+
+    const [photo] = await CloudRemoteFileAPI.getImagesByType(point.id, ImageType.route);
+    expect([photo!.id, photo!.bindingId]).toEqual([PHOTO, POINT]);
+    expect(await CloudRemoteFileAPI.deleteImage(photo!.id)).toBe(true);
+    expect(env.sim.db.asset('image', String(PHOTO))).toBeUndefined();
+
+    expect(await CloudRemoteRouteAPI.deleteRoute(point.id)).toBe(true);
+    expect(env.sim.db.asset('route', String(POINT))).toBeUndefined();
+    expect(env.sim.db.asset('route', String(ROUNDED_POINT))).toBeDefined();
+  });
+
+  it('a new point keeps the id the server wrote, a large number staying a bigint', async () => {
+    env.sim.fail({ path: '/admin/assets/route/create', code: 0, data: { route_id: POINT }, times: 1 });
+    expect(await CloudRemoteRouteAPI.addRoute({ lineId: 'L102', measurePointName: '新点' })).toBe(POINT);
+    expect(await CloudRemoteRouteAPI.addRoute({ lineId: 'L102', measurePointName: '新点' })).toMatch(/^P/);
+  });
+});
+
+describe("the cloud's files need the login", () => {
+  const url = (name: string) => `${env.sim.origin}/files/${name}`;
+  const stored = '2026-12-03/guarded.jpg';
+  beforeAll(() => env.sim.db.putFile(stored, Buffer.from([1, 2, 3, 4]), 'image/jpeg'));
+
+  let from = 0;
+  it('the simulated cloud refuses a file asked without the token, as a real server does', async () => {
+    from = env.sim.requests.length;
+    expect((await fetch(url(stored))).status).toBe(401);
+    expect((await fetch(url(stored), { headers: { Authorization: env.user.token! } })).status).toBe(200);
+  });
+
+  it('downloads and the image cache carry the login to the account origin: the bytes, or absent for a missing file', async () => {
+    expect(await CloudRemoteFileAPI.fetchFile(url(stored))).toEqual({ bytes: Uint8Array.of(1, 2, 3, 4), absent: false });
+    expect(await CloudRemoteFileAPI.fetchFile(url('2026-12-03/none.jpg'))).toEqual({ bytes: null, absent: true });
+    expect(await QvCacheManager.networkImage(url(stored))).toEqual(Uint8Array.of(1, 2, 3, 4));
+    const files = env.sim.requests.slice(from).filter((r) => r.path.startsWith('/files/'));
+    expect(files.map((r) => [r.authorization, r.status])).toEqual([
+      [undefined, 401],
+      [env.user.token, 200],
+      [env.user.token, 200],
+      [env.user.token, 404],
+      [env.user.token, 200],
+    ]);
+  });
+
+  it("a refused download is neither bytes nor absent; another origin's 401 keeps the login", async () => {
+    const prompt = vi.spyOn(Tool, 'showAlertDialog');
+    env.sim.fail({ path: '/files/', status: 401, times: 1 });
+    expect(await CloudRemoteFileAPI.fetchFile(url(stored))).toEqual({ bytes: null, absent: false });
+    await vi.waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
+    prompt.mock.calls[0]![1]!.onClose!();
+    await env.login();
+    // The update server stands for a foreign origin here: its 401 is no word on the cloud's login.
+    env.sim.fail({ server: 'update', status: 401, times: 1 });
+    await onGet(`${env.sim.updateOrigin}/api/v1/upgrade/x/latest`, new BaseRespone());
+    expect(env.user.isLogin).toBe(true);
+    expect(prompt).toHaveBeenCalledTimes(1);
+    prompt.mockRestore();
   });
 });

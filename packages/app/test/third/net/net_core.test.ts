@@ -8,7 +8,7 @@ import { CLLoginResp } from '../../../src/common/model/cloud/cl_login';
 import { CLLevel } from '../../../src/common/model/cloud/cl_level';
 import { HttpDecoder, DefaultNetDecoder } from '../../../src/third/net/net_decoder';
 import { Failure, Success } from '../../../src/third/net/result';
-import { CancelToken, joinUrl, type NetResponse } from '../../../src/third/net/net_client';
+import { CancelToken, joinUrl, statusText, type NetResponse } from '../../../src/third/net/net_client';
 import { onGet } from '../../../src/mixins/with_http';
 
 const res = (data: unknown) => ({ status: 200, headers: new Headers(), data, request: {} }) as unknown as NetResponse;
@@ -72,6 +72,17 @@ describe('joinUrl', () => {
   ])('%s + %s', (base, path, q, want) => expect(joinUrl(base, path, q)).toBe(want));
 });
 
+describe('HTTP failure texts', () => {
+  it.each([
+    [500, { message: 'HTTP 500' }, 'HTTP 500'],
+    [500, { message: '' }, 'HTTP 500'],
+    [503, 'not json', 'HTTP 503'],
+    [404, { message: 'no such file' }, 'HTTP 404: no such file'],
+    [502, { message: 'HTTP 502: bad gateway' }, 'HTTP 502: bad gateway'],
+    [500, { message: 'HTTP 5000 lines' }, 'HTTP 500: HTTP 5000 lines'],
+  ])('HTTP %i with %j says %s', (status, body, text) => expect(statusText(status, body)).toBe(text));
+});
+
 describe('typed routines against the cloud simulator', () => {
   let env: CloudEnv;
   let other: Server;
@@ -107,6 +118,11 @@ describe('typed routines against the cloud simulator', () => {
     const r = await onGet(`http://127.0.0.1:${otherPort}${path}`, [new CLLevel()]);
     expect(r).toBeInstanceOf(Failure);
     expect((r as Failure<unknown>).code).toBe(code);
+  });
+
+  it('a failed call gives its status once, however the server words it', async () => {
+    env.sim.fail({ path: '/admin/res/rfid', status: 500, times: 1 });
+    expect(await onGet('/admin/res/rfid', new BaseRespone())).toEqual(expect.objectContaining({ msg: 'HTTP 500', code: 500 }));
   });
 
   it.each([403, 404, 502])('HTTP %i gives Failure(status)', async (status) => {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { parseExact, stringifyExact } from '../exact_json';
 
 // The asset store both simulators keep: each record's JSON as received, the columns that
 // filters and sorts use beside it, indexed; files as blobs under their names (keys, never
@@ -70,7 +71,7 @@ export class AssetDb {
     // Prepared once: the seed puts tens of thousands of records.
     (this.putStatement ??= this.db.prepare(
       'INSERT OR REPLACE INTO assets (kind, id, parent, parent2, sort, name, json) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )).run(kind, id, keys.parent ?? null, keys.parent2 ?? null, keys.sort ?? null, keys.name ?? null, JSON.stringify(record));
+    )).run(kind, id, keys.parent ?? null, keys.parent2 ?? null, keys.sort ?? null, keys.name ?? null, stringifyExact(record));
   }
 
   /** One page (or all) of a kind, filtered by parent, second parent, name part and sort range; sorted by the sort column. */
@@ -103,12 +104,12 @@ export class AssetDb {
     const rows = this.db
       .prepare(`SELECT json FROM assets WHERE ${w} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...args, q.limit ?? -1, q.offset ?? 0) as Array<{ json: string }>;
-    return { list: rows.map((r) => JSON.parse(r.json) as Json), total };
+    return { list: rows.map((r) => parseExact(r.json) as Json), total };
   }
 
   asset(kind: string, id: string): Json | undefined {
     const row = this.db.prepare('SELECT json FROM assets WHERE kind = ? AND id = ?').get(kind, id) as { json: string } | undefined;
-    return row ? (JSON.parse(row.json) as Json) : undefined;
+    return row ? (parseExact(row.json) as Json) : undefined;
   }
 
   assetKeys(kind: string, id: string): AssetKeys | undefined {

@@ -13,7 +13,8 @@ export const cloudSimulatorEntry: SimulatorEntry = {
     return CloudSimulator.start({
       port,
       db: value('--db'),
-      filesNeedLogin: args.includes('--files-need-login'),
+      // Files need the login as on a real server, unless a run asks for them open.
+      filesNeedLogin: !args.includes('--open-files'),
       installedClient: args.includes('--newer-release') ? undefined : { version: version!, code: Number(code) },
     });
   },

@@ -7,6 +7,7 @@ import { AccountPlatformSimulator } from '../account/account_platform_simulator'
 import type { RunningSimulator } from '../simulator';
 import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
+import { parseExact, stringifyExact } from '../exact_json';
 import { modelArchive, SPEECH_MODELS, type ArchiveFault } from './model_archives';
 import { registerAssetRoutes } from './cloud_assets';
 import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
@@ -97,7 +98,7 @@ export interface CloudSimulatorOptions {
   downloadBytesPerSecond?: number;
   /** Seed the release records of every component (false: none until a test sets them). */
   releases?: boolean;
-  /** Serve "/files/" only to a logged-in request, as a server that guards its files does. */
+  /** Serve "/files/" only to a logged-in request, as a real server guards its files (true unless set false). */
   filesNeedLogin?: boolean;
   /** The app version the instrument runs: its releases offer that and nothing newer, until newer ones are asked for. */
   installedClient?: InstalledVersion;
@@ -115,7 +116,7 @@ const DEFAULTS = {
   signer: undefined as SigningCertificate | undefined,
   downloadBytesPerSecond: 0,
   releases: true,
-  filesNeedLogin: false,
+  filesNeedLogin: true,
   installedClient: undefined as InstalledVersion | undefined,
 };
 
@@ -282,9 +283,11 @@ export class CloudSimulator implements RunningSimulator {
 
   private routesCloud(): void {
     const app = this.cloud;
+    // Ids past 2^53 go out as they came in, every digit kept.
+    app.setReplySerializer((payload) => stringifyExact(payload));
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
       try {
-        done(null, body === '' ? undefined : JSON.parse(body as string));
+        done(null, body === '' ? undefined : parseExact(body as string));
       } catch {
         done(null, { __malformed: true });
       }

@@ -8,6 +8,9 @@ import { BaseNetModel, BaseRespone, isJsonObject, type JsonObject } from '../../
 // from the whole body otherwise, with the envelope's fields besides.
 
 const idOf = (v: unknown): string | null => (v === undefined || v === null ? null : String(v));
+/** An id kept as the server wrote it (text, number, or a bigint past 2^53), so that it goes back the same. */
+const asSent = (v: unknown): string | number | bigint | null =>
+  typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? v : null;
 
 export class CLLineId extends BaseRespone {
   lineId: string | null = null;
@@ -19,10 +22,10 @@ export class CLLineId extends BaseRespone {
 }
 
 export class CLRouteId extends BaseRespone {
-  routeId: string | null = null;
+  routeId: string | number | bigint | null = null;
   override fromJson(json: JsonObject): CLRouteId {
     const r = new CLRouteId().readEnvelope(json);
-    r.routeId = idOf(json.route_id);
+    r.routeId = asSent(json.route_id);
     return r;
   }
 }

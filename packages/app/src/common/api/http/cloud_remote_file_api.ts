@@ -7,7 +7,8 @@ import { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { FileUtil } from '../../utils/file_util';
 import { Utils } from '../../utils/utils';
 import { BaseRespone, type JsonObject } from '../../../third/net/base_net_model';
-import { NetClient, NetError } from '../../../third/net/net_client';
+import { NetError } from '../../../third/net/net_client';
+import { NetOptions } from '../../../third/net/net_options';
 import type { FileRead } from '../sdk/cloud_file_api';
 import { streamToFile } from '../../../third/net/net';
 import { assetPath, cloud_path } from './cloud_path';
@@ -137,13 +138,16 @@ export class CloudRemoteFileAPI {
     return (await CloudRemoteFileAPI.fetchFile(url)).bytes;
   }
 
-  /** As `downloadFile`, telling a file the server reports absent (404, 410) from one that could not be fetched. */
+  /**
+   * As `downloadFile`, telling a file the server reports absent (404, 410) from one that could not be fetched.
+   * Through the shared client: a server that guards its files gets the login, and only the account origin does.
+   */
   static async fetchFile(url: string | null | undefined): Promise<FileRead> {
     if (!url || !url.startsWith('http')) return { bytes: null, absent: false };
     const files = platform().files;
     const target = `${await FileUtil.getFilePath({ key: 'temp' })}/download-${Utils.timerRandom()}`;
     try {
-      const res = await new NetClient().request(url, { method: 'GET', responseType: 'stream', headers: {} });
+      const res = await NetOptions.instance.client.request(url, { method: 'GET', responseType: 'stream' });
       if (!res.stream) return { bytes: null, absent: false };
       const header = res.headers.get('content-length');
       const total = header !== null && /^\d+$/.test(header) ? Number(header) : undefined;

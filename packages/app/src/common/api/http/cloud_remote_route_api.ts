@@ -65,7 +65,7 @@ export class CloudRemoteRouteAPI {
     );
   }
 
-  static async addRoute(route: Record<string, unknown>): Promise<string | null> {
+  static async addRoute(route: Record<string, unknown>): Promise<string | number | bigint | null> {
     return (await onPost(cloud_path.urlPath('/route/create'), route, new CLRouteId())).when(
       (r) => r.routeId,
       () => null,

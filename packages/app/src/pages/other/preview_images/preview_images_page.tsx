@@ -6,21 +6,23 @@ import { useEffect, useMemo, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { OrientationAdapter } from '../../../common/widgets/orientation_adapter_view';
-import { createImageProvider } from '../../../common/widgets/qv_image';
+import { BROKEN_IMAGE_ASSET, createImageProvider, useCachedBytes } from '../../../common/widgets/qv_image';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { PreviewImagesController, type PreviewImagesArgs } from './preview_images_controller';
 
-function useSource(image: CLImageTb): string {
+/** The slide's address: its bytes (a cloud photo's fetched with the login) as an object address, or an asset. */
+function useSource(image: CLImageTb): string | undefined {
   const provider = useMemo(() => createImageProvider(image.img, QVDataManger.instance.photoAddress(image.fileName)), [image]);
-  const objectUrl = useMemo(
-    () => (provider.kind === 'memory' ? URL.createObjectURL(new Blob([provider.bytes as BlobPart])) : undefined),
-    [provider],
-  );
+  const fetched = useCachedBytes(provider.kind === 'network' ? provider.url : undefined);
+  const bytes = provider.kind === 'memory' ? provider.bytes : (fetched ?? undefined);
+  const objectUrl = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : undefined), [bytes]);
   useEffect(() => () => (objectUrl ? URL.revokeObjectURL(objectUrl) : undefined), [objectUrl]);
-  return provider.kind === 'memory' ? objectUrl! : provider.kind === 'network' ? provider.url : provider.path;
+  if (objectUrl) return objectUrl;
+  if (provider.kind === 'network') return fetched === null ? BROKEN_IMAGE_ASSET : undefined;
+  return provider.kind === 'asset' ? provider.path : undefined;
 }
 
 /** One photo, zoomable from 0.9 × fitting up to twice its size, by touch or wheel. */

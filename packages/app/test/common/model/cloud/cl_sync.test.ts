@@ -153,7 +153,7 @@ describe('task replies over HTTP', () => {
     restoreClock();
   });
 
-  it('a flag past 2^53 comes back exact with the reply option, and rounded without it', async () => {
+  it('a flag past 2^53 comes back exact, with the reply option or without it', async () => {
     const data = writeJson(SyncFlagEx.toTaskFlag(instrumentFlags()).toJson());
     const exact = await onPut(`${base}/flag`, new CLTaskFlagResp(), { data, options: { bigInts: true } });
     expect(exact).toBeInstanceOf(Success);
@@ -161,8 +161,8 @@ describe('task replies over HTTP', () => {
     expect(flag.lineFlags).toEqual([maxFlag]);
     expect(flag.routeFlags).toEqual([1714955400000, -5]);
     expect(flag.toSyncFlag).toEqual(instrumentFlags());
-    const rounded = await onPut(`${base}/flag`, new CLTaskFlagResp(), { data });
-    expect((rounded as Success<CLTaskFlagResp>).data.data!.lineFlags).not.toEqual([maxFlag]);
+    const plain = await onPut(`${base}/flag`, new CLTaskFlagResp(), { data });
+    expect((plain as Success<CLTaskFlagResp>).data.data!.lineFlags).toEqual([maxFlag]);
   });
 
   it("a reply without a flag set is Failure(-1); a refused flag write holds the refusal's message and code", async () => {
