@@ -93,6 +93,15 @@ function spacingOf(raw: number, index: number): number {
   return raw * 1e-8 * (light_speed / index);
 }
 
+/**
+ * Wavelength in nm from the fixed parameters' field. The layout counts tenths of a nm, but
+ * some makers store whole nm there (in either version); no OTDR source lies beyond 2,000 nm
+ * nor short of 200 nm, so the two readings never meet and the raw value says which it is.
+ */
+function wavelengthOf(raw: number): number {
+  return raw > 2000 ? raw * 0.1 : raw;
+}
+
 function distanceFactor(sor: Sor): number {
   return light_speed / sor.FxdParams.index / 10000;
 }
@@ -251,7 +260,7 @@ export class SorCodec {
     const f = new FxdParams_();
     f.date_time = new Date(buf.readUint32() * 1000);
     f.unit = textOfCode(distanceUnits, readCode(buf, 2));
-    f.wavelength = buf.readUint16();
+    f.wavelength = wavelengthOf(buf.readUint16());
     f.acquisitionOffset = f.acauisition_offset = buf.readInt32();
     f.number_of_pulse_width_entries = buf.readUint16();
     f.pulse_width = buf.readUint16();
@@ -278,7 +287,7 @@ export class SorCodec {
     const f = new FxdParams_();
     f.date_time = new Date(buf.readUint32() * 1000);
     f.unit = textOfCode(distanceUnits, readCode(buf, 2));
-    f.wavelength = buf.readUint16() * 0.1;
+    f.wavelength = wavelengthOf(buf.readUint16());
     f.acquisitionOffset = f.acauisition_offset = buf.readInt32();
     f.acquisition_offset_distance = buf.readInt32();
     f.number_of_pulse_width_entries = buf.readUint16();

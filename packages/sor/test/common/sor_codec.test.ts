@@ -105,6 +105,20 @@ describe('SorCodec map and layout versions', () => {
     expect(v1.KeyEvents.events[0]!.peak).toBe(0);
   });
 
+  it.each([
+    [1, 1310, 1310],
+    [1, 13100, 1310], // tenths, as some makers write version 1 too
+    [2, 13100, 1310],
+    [2, 15486, 1548.6],
+    [2, 1550, 1550], // whole nm where tenths are due
+    [2, 850, 850],
+  ] as const)('a version-%i wavelength stored as %i reads as %f nm and is written in tenths', (format, raw, nm) => {
+    const sor = SorCodec.decode(sorFile(format, blocksWith(format, { FxdParams: fxdBody(format, { wavelength: raw }) })));
+    expect(sor.FxdParams.wavelength).toBeCloseTo(nm, 9);
+    const again = SorCodec.decode(SorCodec.encode(sor));
+    expect(again.FxdParams.wavelength).toBeCloseTo(nm, 9);
+  });
+
   it('tells version 1 from a file that merely starts with a text', () => {
     // A version-1 revision whose low byte is not valid UTF-8 must still read as version 1.
     const sor = SorCodec.decode(sorFile(1, blocksWith(1, {}), 200));

@@ -50,12 +50,10 @@ const cases: Expected[] = [
     makerBlocks: ['HPEvent', 'Threshold', 'HPSpecialInfo'],
     events: [5, 5],
     samples: 11776,
-    // stored in tenths of a nm, which version 1 reads as nm: too large for a version-2 file
-    wavelength: 13100,
+    // stored in tenths of a nm, as version 2 counts it
+    wavelength: 1310,
     match: true,
     km: 59.995,
-    writeError: /^FxdParams\.wavelength 超出 16 位字段的范围: 131000$/,
-    writable: (sor) => (sor.FxdParams.wavelength /= 10),
   },
   {
     file: 'sample1310_lowDR.sor',
@@ -73,7 +71,7 @@ const cases: Expected[] = [
     makerBlocks: ['FodParams', 'Fod02Params', 'Fod04Params', 'Fod03Params'],
     events: [3, 3],
     samples: 30000,
-    wavelength: 155, // the instrument stored nm where tenths are due
+    wavelength: 1550, // the instrument stored nm where tenths are due
     match: true,
     km: 6.129,
   },
@@ -162,6 +160,12 @@ function rawSpacing(bytes: Uint8Array, sor: Sor): number {
   return new DataView(bytes.buffer, bytes.byteOffset).getUint32(at, true);
 }
 
+/** The wavelength as a version-2 file holds it: the field after the date and the unit. */
+function rawWavelength(bytes: Uint8Array, sor: Sor): number {
+  const block = sor.blocks.find((b) => b.name === 'FxdParams')!;
+  return new DataView(bytes.buffer, bytes.byteOffset).getUint16(block.pos + 'FxdParams\0'.length + 6, true);
+}
+
 /** What a record read from any file looks like once written as version 2 and read again. */
 function asWritten(sor: Sor): Sor {
   const g = sor.GenParams;
@@ -210,6 +214,8 @@ describe.skipIf(!present)('SOR files of real instruments', () => {
     expect(again.FxdParams.range).toBe(first.FxdParams.range);
     expect(traceKm(again)).toBeCloseTo(c.km, 3);
     expect(rawSpacing(bytes, again)).toBe(rawSpacing(source, first));
+    expect(again.FxdParams.wavelength).toBeCloseTo(c.wavelength, 9);
+    expect(rawWavelength(bytes, again)).toBe(Math.round(c.wavelength * 10));
   });
 
   it.each(cases.filter((c) => !c.writeError))('$file: read → write → read gives the same values', (c) => {
