@@ -1,5 +1,6 @@
 import { Utils } from '../common/utils/utils';
 import { BaseNetModel, isJsonObject, type JsonObject } from '../third/net/base_net_model';
+import { parseLosslessJson } from '../third/net/lossless_json';
 import { RfidType, RfidTypeEx } from './asset_enums';
 
 /** Ids come as texts or numbers. */
@@ -23,7 +24,7 @@ export class RfidModel extends BaseNetModel {
     m.rfid = idText(json.rfid);
     m.objectId = idText(json.objectId);
     // A server that sends the object itself rather than its text: kept as its text.
-    m.object = typeof json.object === 'string' ? json.object : isJsonObject(json.object) ? JSON.stringify(json.object) : null;
+    m.object = typeof json.object === 'string' ? json.object : isJsonObject(json.object) ? Utils.safeString(json.object) : null;
     m.lineId = idText(json.lineId);
     m.objectType = json.objectType === undefined || json.objectType === null ? null : RfidTypeEx.fromObjectType(json.objectType);
     m.ext = json.ext ?? null;
@@ -54,11 +55,12 @@ export class RfidModel extends BaseNetModel {
     if (!text) return new Map();
     const t = text.trim();
     try {
-      const v: unknown = JSON.parse(t);
+      // A line id past 2^53 in the text stays the id it names.
+      const v: unknown = parseLosslessJson(t);
       if (isJsonObject(v)) {
         const out = new Map<string, string>();
         for (const [k, x] of Object.entries(v))
-          if (x !== null && x !== undefined) out.set(k, typeof x === 'object' ? JSON.stringify(x) : String(x));
+          if (x !== null && x !== undefined) out.set(k, typeof x === 'object' ? Utils.safeString(x) : String(x));
         return out;
       }
       return new Map();

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { DecodLocation } from '../../../src/common/api/sdk/decod_location';
+import { CLRoute } from '../../../src/common/model/cloud/cl_route';
+import { RouteType } from '../../../src/model/route_type';
+import { RfidModel } from '../../../src/model/rfid_model';
+import { EditRouteController } from '../../../src/pages/cloud/route/edit_route_controller';
+import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
+
+// Ids of a server with 64-bit keys, past what a number holds exactly.
+const POINT = 9007199254740993n;
+const LINE = 1234567890123456789n;
+
+let env: FrameEnv;
+beforeEach(async () => {
+  env = await frameEnv();
+  QVDataManger.reset();
+  vi.spyOn(DecodLocation, 'regeo').mockResolvedValue('No. 1 Bund Road');
+  vi.spyOn(env.device, 'onGetSystemParam').mockResolvedValue(true);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  restoreClock();
+});
+
+it('a cloud point with large ids opens in the editor and saves under those ids', async () => {
+  const update = vi.spyOn(QVDataManger.instance, 'onUpdateRoute').mockResolvedValue(true);
+  const route = new CLRoute({
+    id: POINT,
+    lineId: LINE,
+    measurePointName: 'P1',
+    type: RouteType.point,
+    location: { latitude: 31.2304, longitude: 121.4737 },
+  } as never);
+  const c = new EditRouteController({ route });
+  c.onInit();
+  c.mRoute.measurePointName = 'P1 改';
+  await c.onSave();
+  c.onClose();
+  expect(update).toHaveBeenCalledTimes(1);
+  expect(update.mock.calls[0]![0].toJson()).toMatchObject({ id: POINT, lineId: LINE, measurePointName: 'P1 改' });
+});
+
+it("an RFID tag's bound object keeps a large line id whole, as text or as an object", () => {
+  const asText = RfidModel.readObject('{"lineId":1234567890123456789,"core":3}');
+  expect(Object.fromEntries(asText)).toEqual({ lineId: '1234567890123456789', core: '3' });
+  const asObject = new RfidModel().fromJson({ rfid: 'T1', object: { lineId: LINE, route: { id: POINT } } });
+  expect(Object.fromEntries(asObject.objectMap)).toEqual({ lineId: '1234567890123456789', route: '{"id":9007199254740993}' });
+});
