@@ -62,6 +62,12 @@ const position = (v: unknown): LatLng | undefined => {
 };
 const same = (a: LatLng | undefined, b: LatLng | undefined) => !!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude;
 const presentText = (t: string | null | undefined): t is string => !!t && t !== 'null';
+/** A point's fields as the form changes them: its photos, tester and looked-up address aside. */
+const formOf = (r: CLRoute): string => {
+  const { images: _i, testPerson: _t, mapLocation: _a, ...fields } = r.toJson();
+  // A cloud id past 2^53 is a bigint, which the platform's writer refuses.
+  return Utils.safeString(fields);
+};
 
 interface ApplyOptions {
   address?: string | null;
@@ -82,6 +88,8 @@ export class EditRouteController {
   readonly photos = new MixTakeImage(() => this.onUpdateImageUI(), ImageType.route);
   mRoute: CLRoute;
   originLocation: LatLng | undefined;
+  /** The point as it was opened (`formOf`): a save that changed nothing keeps its tester. */
+  private opened: string | undefined;
   attributeList: CLAttribute[] = [];
   attributeValues = new Map<string, string>();
   hasReturned = false;
@@ -174,6 +182,7 @@ export class EditRouteController {
     const a = this.args ?? {};
     if (a.route instanceof CLRoute) {
       this.mRoute = a.route.copy();
+      this.opened = formOf(this.mRoute);
       this.originLocation = this.mRoute.location ? { ...this.mRoute.location } : undefined;
     }
     if (a.lineId !== undefined && a.lineId !== null) this.mRoute.lineId = a.lineId;
@@ -304,7 +313,9 @@ export class EditRouteController {
     let done = false;
     let saved: CLRoute | undefined;
     try {
-      this.mRoute.testPerson = Get.tryFind(UserService)?.name ?? '';
+      // The tester is whoever saves a new or changed point; with nobody signed in a stored point keeps its own.
+      const user = Get.tryFind(UserService)?.name ?? '';
+      if (this.isCreate || (user !== '' && formOf(this.mRoute) !== this.opened)) this.mRoute.testPerson = user;
       const copy = this._toPersistenceCopy();
       const data = QVDataManger.instance;
       if (this.isCreate) {

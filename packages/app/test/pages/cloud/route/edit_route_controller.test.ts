@@ -121,7 +121,9 @@ describe('the route point editor', () => {
     await c.onSave();
     await c.onSave();
     expect(created).toHaveLength(1);
-    expect(created[0]!.location).toEqual(MapCoordinateHelper.wgs84toGcj02(HERE));
+    // Stored where it is shown: the lists show it back at HERE.
+    const shown = MapCoordinateHelper.gcj02toWgs84(created[0]!.location!);
+    expect([shown.latitude - HERE.latitude, shown.longitude - HERE.longitude].map((d) => Math.abs(d) <= 1e-9)).toEqual([true, true]);
     expect([created[0]!.images, created[0]!.postion, created[0]!.range]).toEqual([[], 0, 0]);
     expect(c.mRoute.location).toEqual(HERE);
     expect(uploads.mock.calls[0]![1]).toHaveLength(1);
@@ -150,6 +152,23 @@ describe('the route point editor', () => {
     c.onSelectAttribute(c.attributeList[1]!, 'b');
     await c.onSave();
     expect(JSON.parse(update.mock.calls[0]![0].attributes)).toEqual({ 1: 'a', 2: 'b', 3: 'c' });
+  });
+
+  it.each([
+    ['nobody signed in, nothing changed', undefined, false, 'Zhang'],
+    ['nobody signed in, the slack changed', undefined, true, 'Zhang'],
+    ['signed in, nothing changed', 'tech', false, 'Zhang'],
+    ['signed in, the slack changed', 'tech', true, 'tech'],
+  ])('the stored tester after a save with %s: %s', async (_case, user, change, tester) => {
+    if (user)
+      Get.put(UserService, Object.assign(Object.create(UserService.prototype) as UserService, { isLogin: true, userInfo: { name: user } }));
+    const update = vi.spyOn(QVDataManger.instance, 'onUpdateRoute').mockResolvedValue(true);
+    const c = editor({ route: point({ testPerson: 'Zhang', range: 5, address: '' }) });
+    // The address looked up on opening is no change of the user's.
+    await settle();
+    if (change) c.mRoute.range = 6;
+    await c.onSave();
+    expect(update.mock.calls.map(([r]) => r.testPerson)).toEqual([tester]);
   });
 
   it('each field handler rebuilds only its own part', () => {

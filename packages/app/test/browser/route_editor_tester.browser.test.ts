@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { assetStore, canonicalRecord, keysOf } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, keepScreenshot, openLineDetails, relayBed } from './app_session';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const POINT = 'L200-P0005';
+
+/** A remote app joined through the relay, nobody signed in, saves a point of the instrument's store as it found it. */
+describe.skipIf(!chromiumPath)("an unchanged save from a remote app on the instrument's store", () => {
+  const bed = relayBed();
+
+  it('keeps the tester and every other field of the point', async () => {
+    const db = bed.sim.module(assetStore).db;
+    const stored = { ...db.asset('route', POINT)!, testPerson: '李工' };
+    db.putAsset('route', POINT, stored, keysOf('routes', stored));
+
+    const { code } = await bed.openInstrument();
+    const page = await bed.join(code);
+    page.setDefaultTimeout(20_000);
+    await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
+    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
+    const detail = await openLineDetails(page, '环城干线');
+    await detail.getByTestId('line-tab-4').click();
+    const row = detail.locator(`[data-testid="line-route-row"][data-route-id="${POINT}"]`);
+    await row.getByTestId('options-menu').click({ timeout: 15_000 });
+    await page.getByTestId('popup-item').filter({ hasText: 'Edit' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+    const form = page.locator('[data-route="/editRoute"]').getByTestId('edit-route-form');
+    const values = () => form.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    await expect.poll(values).toContain('李工');
+    await keepScreenshot(page, 'route-editor-unchanged-save');
+
+    await page.locator('[data-route="/editRoute"]').getByTestId('edit-route-save').click();
+    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/cloudLineDetail');
+    await expect.poll(() => db.asset('route', POINT)!.updateDate).not.toBe(stored.updateDate);
+    // As the instrument holds it (no text and an empty one alike); the stored position has its own
+    // test (it must not creep either), and the rest reads as it was.
+    const held = (r: Record<string, unknown>) => {
+      const { updateDate: _u, latitude: _la, longitude: _lo, ...rest } = canonicalRecord('routes', r);
+      return rest;
+    };
+    expect(held(db.asset('route', POINT)!)).toEqual(held(stored));
+    expect(bed.faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
+  }, 180_000);
+});
