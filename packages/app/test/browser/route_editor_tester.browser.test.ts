@@ -13,7 +13,7 @@ describe.skipIf(!chromiumPath)("an unchanged save from a remote app on the instr
 
   it('keeps the tester and every other field of the point', async () => {
     const db = bed.sim.module(assetStore).db;
-    const stored = { ...db.asset('route', POINT)!, testPerson: '李工' };
+    const stored: Record<string, unknown> = { ...db.asset('route', POINT)!, testPerson: '李工' };
     db.putAsset('route', POINT, stored, keysOf('routes', stored));
 
     const { code } = await bed.openInstrument();
