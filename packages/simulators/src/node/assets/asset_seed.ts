@@ -2,7 +2,7 @@ import { Sor, SorCodec } from '@qv/sor';
 import { prng } from '../cloud/cloud_seed';
 import type { AssetDb, Json } from './asset_db';
 import { seedPhoto } from './seed_photos';
-import { PHOTO_KIND } from './photo_kind';
+import { markPhotoKinds, PHOTO_KIND } from './photo_kind';
 import { DISTRICT_LINES, seedDistrictLines } from './asset_seed_lines';
 import { seedRoomsOfFullLine } from './asset_seed_rooms';
 import { seedLargeLine } from './asset_seed_large_line';
@@ -120,6 +120,7 @@ export function seedAssets(db: AssetDb, seed: number, side: SeedSide = 'cloud'):
     seedOtherFormatPhotos(db);
     if (side === 'instrument') seedNearbyPoints(db);
     seedLargeLine(db);
+    markPhotoKinds(db);
   })();
 }
 

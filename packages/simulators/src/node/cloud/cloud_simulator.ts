@@ -12,6 +12,7 @@ import { modelArchive, SPEECH_MODELS, type ArchiveFault } from './model_archives
 import { registerAssetRoutes } from './cloud_assets';
 import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
 import { seedAssets } from '../assets/asset_seed';
+import { migratePhotoKinds } from '../assets/photo_kind';
 import { seedRfidTags } from './cloud_rfid_seed';
 import { seedCloud, seedReleases, sha256Hex, type InstalledVersion, type SeedSettings } from './cloud_seed';
 
@@ -175,6 +176,7 @@ export class CloudSimulator implements RunningSimulator {
     const cloud = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 64 * 1024 * 1024 });
     const update = Fastify({ logger: false, forceCloseConnections: true });
     const sim = new CloudSimulator(cloud, update, db, settings);
+    migratePhotoKinds(db);
     if (db.isEmpty()) sim.seed();
     // A kept store offers what this start asks for, not what an earlier one did.
     else if (settings.releases) sim.offerNewerReleases(settings.installedClient === undefined);

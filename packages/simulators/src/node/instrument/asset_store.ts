@@ -3,7 +3,8 @@ import type { Message } from '@bufbuild/protobuf';
 import { AssetDb, type Json } from '../assets/asset_db';
 import { seedAssets } from '../assets/asset_seed';
 import { fromWire, toWire } from '../assets/asset_wire';
-import { PHOTO_KIND } from '../assets/photo_kind';
+import { migratePhotoKinds, PHOTO_KIND } from '../assets/photo_kind';
+import { keepOneEndEach, putRoomTerminals } from '../assets/store_rules';
 import { dashboard } from './dashboard';
 import type { Answer, SimHost, SimModule, SimModuleKind } from './sim_module';
 import { schemaOf } from './wire';
@@ -72,7 +73,7 @@ export class AssetStore implements SimModule {
       if (this.store.isEmpty()) {
         seedAssets(this.store, this.options.seed ?? 2026, 'instrument');
         this.store.markSeeded();
-      }
+      } else migratePhotoKinds(this.store);
     }
     return this.store;
   }
@@ -228,10 +229,12 @@ export class AssetStore implements SimModule {
       const old = j ? this.db.asset('route', text(j.id)) : undefined;
       if (!j || !old || !keys) return '测试点不存在';
       const images = this.fileImages(j, old, PHOTO_KIND.route);
-      const rec: Json = { ...old, ...j, images, updateDate: Date.now() };
+      // The end flags are as sent: a flag the record leaves unset is false (an end cancelled).
+      const rec: Json = { ...old, ...j, a: j.a === true, z: j.z === true, images, updateDate: Date.now() };
       // A point given a line (an end site bound to it) moves to that line's points.
       const parent = text(rec.lineId) || keys.parent;
       this.db.putAsset('route', text(j.id), rec, { ...keys, parent, sort: Number(rec.pointLength) || 0, name: text(rec.measurePointName) });
+      if (parent) keepOneEndEach(this.db, rec, old, parent);
       return {};
     }),
     AssetsV3DeleteRoutePointRequest: this.on((r) => (this.db.deleteAsset('route', text(r.id)) ? {} : '测试点不存在')),
@@ -261,8 +264,10 @@ export class AssetStore implements SimModule {
       const j = this.record('room', r.room);
       if (!j) return '请求格式错误';
       const id = text(j.id) || `R${randomUUID().slice(0, 8)}`;
-      const rec: Json = { ...j, id, createDate: j.createDate ?? Date.now() };
-      this.db.putAsset('room', id, rec, { parent: `${text(j.lineId)}/${text(j.routeId)}`, sort: Date.now(), name: text(j.name) });
+      const now = Date.now();
+      const rec: Json = { ...j, id, createDate: j.createDate ?? now };
+      this.db.putAsset('room', id, rec, { parent: `${text(j.lineId)}/${text(j.routeId)}`, sort: now, name: text(j.name) });
+      putRoomTerminals(this.db, rec, now);
       return { ok: true, room: room(rec) };
     }),
     AssetsV3UpdateMachineRoomRequest: this.on((r) => {
