@@ -2,6 +2,7 @@ import { BusInstance, CommonUtils } from '@qv/otdrsdk';
 import { clock, type Disposable } from '@qv/platform';
 import { css } from '../../app/color';
 import { currentStores } from '../../app/app_stores';
+import { formatInstrumentTime } from '../../common/utils/date_transformer';
 import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
 import { Utils } from '../../common/utils/utils';
 import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
@@ -74,10 +75,6 @@ export class TopoSignal {
 const colors = {
   line: css(0xfff44336),
 };
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
 
 /**
  * The waterfall: distance to the right, age downwards, newest row at the top. Rows (at most one
@@ -717,8 +714,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     const now = clock().now();
     const yRate = this.getYRate();
     for (const v of this.yAxis) {
-      const t = new Date(now - Math.trunc(v));
-      const label = this.buildText(`${two(t.getMinutes())}:${two(t.getSeconds())}`);
+      const label = this.buildText(formatInstrumentTime(now - Math.trunc(v), 'mm:ss'));
       label.paint(canvas, L - label.textWidth(canvas) - 5, T + v * yRate - label.height / 2);
     }
     for (const v of this.xAxis) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SweeperTrailChart } from '../../../src/charts/sweeper/sweeper_trail_chart_base';
 import { ControlOptions } from '../../../src/model/chart_enums';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
+import { RecordingCanvas } from '../support/recording_canvas';
 
 const at = (x: number, y: number) => ({ localPosition: { x, y } });
 
@@ -90,6 +91,21 @@ describe('the trail chart model', () => {
     expect(ranges()).toEqual([4950, 5050, 0, 100]);
     chart.push_all_sweeper_trail([{ time: 3_000_000, pos: 300 }]);
     expect([chart.base_time, ...ranges()]).toEqual([3_000_000, 250, 350, 0, 100]);
+  });
+
+  it('labels its time axis on the instrument clock (UTC+8), in a half-hour zone too', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      // 16:30:05 UTC: 00:30:05 on the instrument, 22:00:05 in Kolkata.
+      chart.push_sweeper_trail(Date.UTC(2026, 2, 4, 16, 30, 5), 1000);
+      const canvas = new RecordingCanvas();
+      chart.paint(canvas, { width: 600, height: 300 });
+      expect(canvas.texts.map((t) => t.text)).toContain('00:30:05');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 
   it('repaints every second until disposed', () => {

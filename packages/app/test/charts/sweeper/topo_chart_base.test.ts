@@ -140,6 +140,23 @@ describe('TopoChartBase', () => {
     }
   });
 
+  it('labels its time axis in minutes and seconds of the instrument clock (UTC+8), in a half-hour zone too', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      // 16:30:05 UTC: 00:30:05 on the instrument, 22:00:05 in Kolkata.
+      fake.setNow(Date.UTC(2026, 2, 4, 16, 30, 5));
+      const chart = make();
+      const canvas = new RecordingCanvas();
+      chart.paint(canvas, chart.size);
+      const times = canvas.texts.map((t) => t.text).filter((t) => /^\d\d:\d\d$/.test(t));
+      expect(times[0]).toBe('30:05');
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('drags the nearer measure line, pulling the other along, and holds a side handle 4 % a tick, at least 1 m', () => {
     const chart = make();
     chart.onUpdateRange(0, 1000);
