@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudDb, Json } from './cloud_db';
 import { PHOTO_KIND } from '../assets/photo_kind';
+import { putRoomTerminals } from '../assets/store_rules';
 
 // The asset records as the cloud keeps them: lines, route points along them, machine rooms
 // at the A and Z ends with their ODF terminals, OTDR records with their SOR files, fault
@@ -214,11 +215,13 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     if (!b) return reply.send(envelope(null, 400, '请求格式错误'));
     const id = `R${randomUUID().slice(0, 8)}`;
     const room = { ...b, id };
+    const now = Date.now();
     db.putAsset('room', id, room, {
       parent: `${text(b.lineId) ?? ''}/${text(b.routeId) ?? ''}`,
-      sort: Date.now(),
+      sort: now,
       name: text(b.name) ?? null,
     });
+    putRoomTerminals(db, room, now);
     keepImages(id, b.images, PHOTO_KIND.room);
     return envelope({ room });
   });

@@ -229,8 +229,7 @@ export class AssetStore implements SimModule {
       const old = j ? this.db.asset('route', text(j.id)) : undefined;
       if (!j || !old || !keys) return '测试点不存在';
       const images = this.fileImages(j, old, PHOTO_KIND.route);
-      // The end flags are as sent: a flag the record leaves unset is false (an end cancelled).
-      const rec: Json = { ...old, ...j, a: j.a === true, z: j.z === true, images, updateDate: Date.now() };
+      const rec: Json = { ...old, ...j, images, updateDate: Date.now() };
       // A point given a line (an end site bound to it) moves to that line's points.
       const parent = text(rec.lineId) || keys.parent;
       this.db.putAsset('route', text(j.id), rec, { ...keys, parent, sort: Number(rec.pointLength) || 0, name: text(rec.measurePointName) });
