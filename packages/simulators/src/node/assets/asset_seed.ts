@@ -16,20 +16,34 @@ import { seedNearbyPoints } from './asset_seed_nearby';
 
 const DAY = 86_400_000;
 
-/** A plausible trace: the fibre's slope, a few splices and connectors, the end and the noise floor. */
+/** The splices and connectors of a seed fibre, as parts of its length; the second is a connector. */
+const SEED_EVENTS = [0.18, 0.41, 0.66];
+const CONNECTOR = 1;
+/** dB lost at each of them. */
+const EVENT_LOSS_DB = 0.12;
+/** The trace's level at the front, dB: the samples are power, falling with the loss along the fibre. */
+const TOP_DB = 42;
+
+/**
+ * A plausible trace as an instrument writes it, power in dB: the backscatter falling with the
+ * fibre's slope and at a few splices, peaks at the front, the connector and the end, then the
+ * noise floor.
+ */
 export function seedSor(rnd: () => number, lengthM: number, wavelength: number): Uint8Array {
   const s = new Sor();
   const points = 4000;
   const spacingM = (lengthM * 1.25) / points;
   const slope = wavelength === 1550 ? 0.19 : 0.33;
-  const events = [0.18, 0.41, 0.66].map((f) => Math.floor(f * lengthM));
+  const events = SEED_EVENTS.map((f) => Math.floor(f * lengthM));
+  const peaks = [0, events[CONNECTOR]!, lengthM];
   const datas = new Float64Array(points);
   for (let i = 0; i < points; i++) {
     const m = i * spacingM;
-    let db = (m / 1000) * slope + events.filter((e) => e < m).length * 0.12;
-    if (m > lengthM) db = 28 + rnd() * 3;
-    else if (events.some((e) => Math.abs(e - m) < spacingM * 2)) db -= 1.5;
-    datas[i] = db + (rnd() - 0.5) * 0.02 * (1 + m / lengthM);
+    let loss = (m / 1000) * slope + events.filter((e) => e < m).length * EVENT_LOSS_DB;
+    const floor = m > lengthM ? 28 + rnd() * 3 : 0;
+    if (peaks.some((e) => m >= e && m - e < spacingM * 2)) loss -= 4;
+    else if (m > lengthM) loss = floor;
+    datas[i] = TOP_DB - loss + (rnd() - 0.5) * 0.02 * (1 + m / lengthM);
   }
   s.DataPts.datas = datas;
   s.DataPts.num_data_points = points;
@@ -74,12 +88,23 @@ function pickPhoto(rnd: () => number, type: number, wide: boolean): number {
   return wide ? 2 : 4;
 }
 
-/** The events of a seed trace, as the cloud keeps them: the text of a JSON array. */
+// The event kinds of an event list: begin, reflective, loss, finish, and the fibre section between two events.
+const BEGIN = 0;
+const REFLECT = 1;
+const LOSS = 2;
+const FINISH = 3;
+const SECTION = 4;
+
+/**
+ * The events of a seed trace as the instrument lists them (a fibre section between every two
+ * events) and the cloud keeps them: the text of a JSON array.
+ */
 function seedEvents(lengthM: number, wavelength: number): string {
   const slope = wavelength === 1550 ? 0.19 : 0.33;
   const spacing = (lengthM * 1.25) / 4000;
   const round = (v: number, d = 3) => Number(v.toFixed(d));
-  const at = (m: number, type: number, lostDb: number, returnLoss: number, n: number) => ({
+  // `lost` events so far, this one's loss counted
+  const at = (m: number, type: number, lostDb: number, returnLoss: number, lost: number) => ({
     start: round(m, 2),
     startIndex: Math.round(m / spacing),
     finish: round(m + 2 * spacing, 2),
@@ -88,15 +113,31 @@ function seedEvents(lengthM: number, wavelength: number): string {
     lostDb,
     avgLostDb: slope,
     returnLoss,
-    sumLostDb: round((m / 1000) * slope + n * 0.12),
-    peak: type === 1 || type === 3 ? round(-returnLoss / 2, 2) : 0,
-    subtype: 0,
+    sumLostDb: round((m / 1000) * slope + lost * EVENT_LOSS_DB),
+    peak: type === REFLECT || type === FINISH ? round(-returnLoss / 2, 2) : 0,
+    subtype: type === REFLECT ? 1 : type === LOSS ? 0 : -1,
   });
-  return JSON.stringify([
-    at(0, 0, 0, -45.2, 0),
-    ...[0.18, 0.41, 0.66].map((f, k) => at(Math.floor(f * lengthM), k === 1 ? 1 : 2, 0.12, k === 1 ? -48.6 : 0, k)),
-    at(lengthM, 3, 0, -14.7, 3),
-  ]);
+  const events = [
+    at(0, BEGIN, 0, -45.2, 0),
+    ...SEED_EVENTS.map((f, k) =>
+      at(Math.floor(f * lengthM), k === CONNECTOR ? REFLECT : LOSS, EVENT_LOSS_DB, k === CONNECTOR ? -48.6 : 0, k + 1),
+    ),
+    at(lengthM, FINISH, 0, -14.7, SEED_EVENTS.length),
+  ];
+  const section = (from: (typeof events)[number], to: (typeof events)[number]) => ({
+    start: from.start,
+    startIndex: from.startIndex,
+    finish: to.start,
+    finishIndex: to.startIndex,
+    eventType: SECTION,
+    lostDb: round(((to.start - from.start) / 1000) * slope),
+    avgLostDb: slope,
+    returnLoss: 0,
+    sumLostDb: round(to.sumLostDb - to.lostDb),
+    peak: 0,
+    subtype: -1,
+  });
+  return JSON.stringify(events.flatMap((e, i) => (i === 0 ? [e] : [section(events[i - 1]!, e), e])));
 }
 
 /** The lines each store holds: five of the detailed lines, the district book and the long line. */

@@ -1,4 +1,5 @@
 import { create } from '@bufbuild/protobuf';
+import { Sor } from '@qv/sor';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FaultLocationV3Schema,
@@ -25,7 +26,10 @@ import { CloudRemoteRouteAPI } from '../../../../src/common/api/http/cloud_remot
 import { CloudRemoteTerminalAPI } from '../../../../src/common/api/http/cloud_remote_room_api';
 import { CloudRemoteFileAPI } from '../../../../src/common/api/http/cloud_remote_file_api';
 import { WithHttp } from '../../../../src/mixins/with_http';
-import { ImageType } from '../../../../src/model/asset_enums';
+import { ImageType, TerminalType } from '../../../../src/model/asset_enums';
+import { OtdrTestV3Ex } from '../../../../src/common/model/cloud/cl_otdr';
+import { OtdrUtils } from '../../../../src/common/utils/event_area_util';
+import { Utils } from '../../../../src/common/utils/utils';
 import { restoreClock } from '../../../support/frame_env';
 import { linkedEach, stateEnv, type StateEnv } from '../../../support/state_env';
 import { connectCloud, type CloudLink } from '../../../support/cloud_env';
@@ -163,6 +167,49 @@ describe('the instrument asset path against the simulated store', () => {
     expect(t.shown).toEqual([]);
   });
 
+  it('a room made with 12 cores lists 12 terminals; "Set AZ" on a site leaves the line one Z end', async () => {
+    const room = await CloudRoomAPI.createRoom(
+      create(MachineRoomV3Schema, { LineId: 'L101', RouteId: 'L101-P0002', Name: '新机房', FiberCoreCount: 12 }),
+    );
+    const terminals = await CloudTerminalAPI.getTerminalByRoomId(room!.ID);
+    expect(terminals.map((x) => x.fiberCoreNumber)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+
+    const zEnds = async () => (await CloudRouteAPI.getRoutesById('L101', ALL_ROUTES)).filter((p) => p.Z).map((p) => p.ID);
+    expect(await zEnds()).toEqual(['L101-P0036']);
+    const point = RouteCalibrationV3Ex.toV3((await CloudRouteAPI.getRouteById('L101-P0020'))!);
+    point.terminalType = TerminalType.z;
+    point.lineId = 'L101';
+    expect(await CloudRouteAPI.updateRoute(point.toV3)).toBe(true);
+    expect(await zEnds()).toEqual(['L101-P0020']);
+    expect((await CloudRouteAPI.getRouteByLineIdAndAZ('L101', false))?.ID).toBe('L101-P0020');
+    point.terminalType = TerminalType.none;
+    expect(await CloudRouteAPI.updateRoute(point.toV3)).toBe(true);
+    expect(await zEnds()).toEqual([]);
+    expect(t.shown).toEqual([]);
+  });
+
+  it("a seeded record's trace falls along the fibre as drawn, and its middle events can be deleted", async () => {
+    const [record] = await CloudOTDRAPI.getOtdrsByTerminalId('L101-RA-T01', 0);
+    const sor = await CloudFileAPI.getFileSor(record!.FileName);
+    expect(sor).toBeInstanceOf(Sor);
+    const { datas } = (sor as Sor).DataPts;
+    const spacing = (sor as Sor).FxdParams.sample_spacing;
+    const km = record!.LineLength / 1000;
+    const at = (f: number) => datas[Math.round((km * f) / spacing)]!;
+    expect(at(0.1)).toBeGreaterThan(at(0.5));
+    expect(at(0.5)).toBeGreaterThan(at(0.95));
+    expect(at(0.95)).toBeGreaterThan(at(1.1) + 5);
+
+    const events = OtdrTestV3Ex.toV3(record!).events!;
+    const middle = events
+      .map((e, i) => [e.eventType, i] as const)
+      .filter(([type]) => type === EventType.loss || type === EventType.reflect);
+    expect(middle.length).toBeGreaterThan(0);
+    for (const [, i] of middle) expect([i, OtdrUtils.removeRefusal(events, i)]).toEqual([i, undefined]);
+    const fewer = OtdrUtils.RemoveEvent(Utils.copyEvents(events), middle[0]![1]);
+    expect(fewer).toHaveLength(events.length - 2);
+  });
+
   it('OTDR records: update, delete, export to the USB disk; a refusal shown; not connected', async () => {
     const [record] = await CloudOTDRAPI.getOtdrsByTerminalId('L101-RZ-T02', 0);
     expect(await CloudOTDRAPI.updateOtdr({ ...record!, Description: '复测' })).toBe(true);
@@ -234,12 +281,16 @@ describe('one seed in both stores', () => {
       (t.otdrs ?? []).map((o) => [o.id, o.fileName, o.wavelength, o.current, o.events?.map((e) => [e.eventType, Math.round(e.start)])]),
     ];
     expect(terminals.map(terminalKeys)).toEqual(cloudTerminals.map(terminalKeys));
-    // a seeded record carries its events, begin to end
+    // a seeded record carries its events, begin to end, with the fibre sections between them
     expect(terminals[0]!.otdrs![0]!.events!.map((e) => e.eventType)).toEqual([
       EventType.begin,
+      EventType.none,
       EventType.loss,
+      EventType.none,
       EventType.reflect,
+      EventType.none,
       EventType.loss,
+      EventType.none,
       EventType.finish,
     ]);
     const photos = await CloudFileAPI.getImagesByRoomId('L101-RA');
