@@ -217,7 +217,8 @@ export class SweeperRun extends StreamModule<SweeperRunState> {
     const p = this.params!;
     const r = this.random;
     const up = r() < 0.25;
-    const speed = (1.5 + 1.5 * r()) * (up ? -1 : 1);
+    // 5,600 to 9,300 m/h of fibre: inside the page's default speed filter (5,000 to 10,000)
+    const speed = (1.35 + 0.9 * r()) * (up ? -1 : 1);
     const from = up ? this.pipeEnd - 20 - 80 * r() : PIPE_START + 20 + 80 * r();
     const travel = this.pipeEnd - PIPE_START;
     const stopAt = up ? from - travel * (0.3 + 0.3 * r()) : from + travel * (0.3 + 0.3 * r());
