@@ -37,10 +37,11 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
     const rows = demo.getByTestId('otdr-result-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
     await expect.poll(() => demo.getByTestId('events-end').textContent()).toMatch(/^End: \d+(\.\d{1,3})?km$/);
-    // the table edits a record of the instrument's store; the loss after the start becomes a reflection
-    const type = () => rows.nth(1).locator('[data-testid="table-row-cell"]').nth(1).textContent();
+    // the table edits a record of the instrument's store; the loss after the start (past the first
+    // fibre section) becomes a reflection
+    const type = () => rows.nth(2).locator('[data-testid="table-row-cell"]').nth(1).textContent();
     const before = await type();
-    await rows.nth(1).click();
+    await rows.nth(2).click();
     await demo.getByTestId('otdr-event-edit').click();
     await page.getByTestId('event-edit-dialog').getByTestId('form-drop-down').click();
     const to = before === 'Rfl.' ? 'Att.' : 'Rfl.';
@@ -52,6 +53,16 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
     const stored = () => JSON.stringify(sim.module(assetStore).db.asset('otdr', id)?.events);
     await expect.poll(() => stored() !== opened, { timeout: 10_000 }).toBe(true);
     expect(await contrastFaults(page)).toEqual([]);
+
+    // a seeded record's event deletes: it and the section before it go, here and in the store
+    const count = await rows.count();
+    const retyped = stored();
+    await rows.nth(4).click();
+    await demo.getByTestId('otdr-event-delete').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect.poll(() => rows.count()).toBe(count - 2);
+    await expect.poll(() => stored() !== retyped, { timeout: 10_000 }).toBe(true);
+    expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
 
     await demo.getByTestId('stored-trace-measure').click();
     await demo.getByTestId('measure-a').waitFor();
