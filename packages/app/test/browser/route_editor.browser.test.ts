@@ -48,6 +48,10 @@ describe.skipIf(!chromiumPath)('the route point editor', () => {
   });
 });
 
+/** Whether the picture has loaded and has pixels. */
+const drawn = (img: Locator) =>
+  img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0, undefined, { timeout: 1000 }).catch(() => false);
+
 /** A photo-like 1000 × 760 PNG of about 1.2 MB: gradients under a little noise. */
 function bigPhoto(): Buffer {
   const [w, h] = [1000, 760];
@@ -103,6 +107,8 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     await editor.getByTestId('wrap-images').waitFor();
     // The point's stored photo, read from the cloud.
     await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // Drawn from its bytes, fetched with the login that the cloud's files need, not the fallback icon.
+    await expect.poll(() => drawn(tiles.first().getByTestId('qv-image').locator('img')), { timeout: 15_000 }).toBe(true);
     const before = await tiles.count();
     // From the gallery: the 1.2 MB picture, saved by the photo editor, back on the editor.
     await editor.getByTestId('wrap-images-add').click();
@@ -121,6 +127,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     const dots = page.getByTestId('preview-dot');
     await expect.poll(() => dots.count()).toBe(shown);
     await expect.poll(() => dots.first().getAttribute('data-current')).toBe('true');
+    await expect.poll(() => drawn(page.getByTestId('preview-slide').first().locator('img')), { timeout: 15_000 }).toBe(true);
     await shot(page, 'route-preview');
     await page.getByTestId('preview-close').click();
     await expect.poll(() => currentRoute(page)).toBe('/editRoute');
