@@ -4,7 +4,9 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
+import { NEARBY_DEMO_POSITION } from '../assets/asset_seed_nearby';
 import type { RunningSimulator } from '../simulator';
+import { gcj02ToWgs84 } from './gcj02';
 
 // The simulator's own reading of the native location provider's contract, over HTTP: one POST
 // per method ("getCoordinate", "startContinuous", "stopContinuous") with the arguments as JSON,
@@ -12,16 +14,19 @@ import type { RunningSimulator } from '../simulator';
 
 export type LatLngPair = readonly [latitude: number, longitude: number];
 
-/** A walk round the Bund and People's Square in Shanghai (WGS-84), about 3.4 km. */
-export const DEFAULT_TRACK: readonly LatLngPair[] = [
-  [31.2304, 121.4737],
-  [31.2336, 121.4782],
-  [31.2379, 121.4846],
-  [31.2406, 121.4904],
-  [31.2359, 121.4922],
-  [31.2318, 121.4887],
-  [31.2286, 121.4822],
-];
+const M_PER_DEG = 111_194.93;
+
+/**
+ * A stroll of about 180 m round the demo position of the instrument's nearby route points, in
+ * WGS-84 as a receiver reports it (the store keeps that position in GCJ-02, some 500 m away):
+ * the nearest points stay within the instrument's range all along, the farther come and go.
+ */
+export const DEFAULT_TRACK: readonly LatLngPair[] = (() => {
+  const centre = gcj02ToWgs84(NEARBY_DEMO_POSITION);
+  const toEast = M_PER_DEG * Math.cos((centre.latitude * Math.PI) / 180);
+  const at = (north: number, east: number): LatLngPair => [centre.latitude + north / M_PER_DEG, centre.longitude + east / toEast];
+  return [at(-25, -20), at(-25, 25), at(20, 25), at(25, -15)];
+})();
 
 export type LocationFaultKind = 'stale' | 'badCode' | 'notMap' | 'worseJump' | 'gap' | 'refuse' | 'serviceOff';
 
@@ -46,8 +51,6 @@ export interface LocationSimulatorOptions {
   speedMps?: number;
   seed?: number;
 }
-
-const M_PER_DEG = 111_194.93;
 
 function kmMeters(a: LatLngPair, b: LatLngPair): number {
   const r = Math.PI / 180;
