@@ -1,7 +1,7 @@
 // A 64 MiB package from the simulated update server through the host's forwarder into the
 // app's support folder, against Node's fetch straight into a file. The simulator and the
 // host run in processes of their own, as they do beside a browser.
-import { createWriteStream, mkdtempSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -10,7 +10,7 @@ import { setPlatform } from '@qv/platform';
 import { HostConnection, HostFiles, hostFetch } from '@qv/platform/browser';
 import { createNodePlatform } from '@qv/platform/node';
 import { CloudSimulator } from '@qv/simulators';
-import { startTestHost } from '../../host/test/support/host_fixture';
+import { startTestHost, testNetworkInterfaces } from '../../host/test/support/host_fixture';
 import { EnvSettings } from '../src/flavors/env_settings';
 import { QVEnv } from '../src/flavors/env_config';
 import { WithHttp } from '../src/mixins/with_http';
@@ -29,7 +29,7 @@ if (peerAt > 0) {
     sim.setPackage(NAME, bytes);
     console.log(JSON.stringify({ port: sim.port, updatePort: sim.updatePort }));
   } else {
-    const host = await startTestHost({ upstreams: process.argv.slice(peerAt + 2) });
+    const host = await startTestHost({ dataDir: process.argv[peerAt + 2], upstreams: process.argv.slice(peerAt + 3) });
     console.log(JSON.stringify({ origin: host.origin, token: host.token }));
   }
 }
@@ -38,42 +38,49 @@ export default async function main(): Promise<void> {
   const cloud = await startPeer(import.meta.filename, 'cloud');
   const account = `127.0.0.1:${cloud.info.port}`;
   const resource = `127.0.0.1:${cloud.info.updatePort}`;
-  const hostPeer = await startPeer(import.meta.filename, 'host', `http://${account}`, `http://${resource}`);
-  const conn = new HostConnection(String(hostPeer.info.origin), String(hostPeer.info.token));
-  const node = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-')) });
-  setPlatform({ ...node, fetch: hostFetch(conn), files: new HostFiles(conn) });
-  EnvSettings.configure({ accountHost: account, resourceHost: resource });
-  QVEnv.reset();
-  WithHttp.reset();
-  const http = WithHttp.to;
-  await http.ready;
-  const url = http.getAssetUrl(NAME);
-
-  let direct = 0;
-  let forwarded = 0;
+  const hostDir = mkdtempSync(join(tmpdir(), 'qv-bench-host-'));
+  const hostPeer = await startPeer(import.meta.filename, 'host', hostDir, `http://${account}`, `http://${resource}`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-direct-'));
-  for (let run = 0; run < RUNS; run++) {
-    let t0 = performance.now();
-    const res = await fetch(url);
-    await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), createWriteStream(join(dir, NAME)));
-    direct = Math.max(direct, MIB / ((performance.now() - t0) / 1000));
+  // A failed run stops the peers and removes its 64 MiB copies too.
+  try {
+    const conn = new HostConnection(String(hostPeer.info.origin), String(hostPeer.info.token));
+    const node = await createNodePlatform({ dataDir, networkInterfaces: testNetworkInterfaces });
+    setPlatform({ ...node, fetch: hostFetch(conn), files: new HostFiles(conn) });
+    EnvSettings.configure({ accountHost: account, resourceHost: resource });
+    QVEnv.reset();
+    WithHttp.reset();
+    const http = WithHttp.to;
+    await http.ready;
+    const url = http.getAssetUrl(NAME);
 
-    await new HostFiles(conn).delete('support/download');
-    t0 = performance.now();
-    const path = await http.downloadApk(
-      url,
-      undefined,
-      (e) => console.error(e),
-      () => {},
-      { fileName: NAME },
-    );
-    if (!path) throw new Error('the download failed');
-    forwarded = Math.max(forwarded, MIB / ((performance.now() - t0) / 1000));
+    let direct = 0;
+    let forwarded = 0;
+    for (let run = 0; run < RUNS; run++) {
+      let t0 = performance.now();
+      const res = await fetch(url);
+      await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), createWriteStream(join(dir, NAME)));
+      direct = Math.max(direct, MIB / ((performance.now() - t0) / 1000));
+
+      await new HostFiles(conn).delete('support/download');
+      t0 = performance.now();
+      const path = await http.downloadApk(
+        url,
+        undefined,
+        (e) => console.error(e),
+        () => {},
+        { fileName: NAME },
+      );
+      if (!path) throw new Error('the download failed');
+      forwarded = Math.max(forwarded, MIB / ((performance.now() - t0) / 1000));
+    }
+    console.log(`package download, ${MIB} MiB (best of ${RUNS})`);
+    console.log(`  Node fetch straight to a file        ${direct.toFixed(0)} MiB/s`);
+    console.log(`  app: host forwarder into support/    ${forwarded.toFixed(0)} MiB/s`);
+    console.log(`  ratio                                ${((forwarded / direct) * 100).toFixed(0)} % (goal ≥ 50 %)`);
+  } finally {
+    hostPeer.stop();
+    cloud.stop();
+    for (const d of [hostDir, dataDir, dir]) rmSync(d, { recursive: true, force: true });
   }
-  console.log(`package download, ${MIB} MiB (best of ${RUNS})`);
-  console.log(`  Node fetch straight to a file        ${direct.toFixed(0)} MiB/s`);
-  console.log(`  app: host forwarder into support/    ${forwarded.toFixed(0)} MiB/s`);
-  console.log(`  ratio                                ${((forwarded / direct) * 100).toFixed(0)} % (goal ≥ 50 %)`);
-  hostPeer.stop();
-  cloud.stop();
 }

@@ -2,12 +2,22 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { resolveSettings, startHost, type Host, type HostSettings } from '@qv/host';
+import type { NetworkInterfaces } from '@qv/platform';
+
+/**
+ * The network a test's host and platform report: the simulated instrument's Ethernet port,
+ * whatever this machine has (a container or a private network namespace has loopback only,
+ * and the app refuses update checks and downloads without a network).
+ */
+export const testNetworkInterfaces: NetworkInterfaces = {
+  list: () => Promise.resolve([{ name: 'eth0', ipv4: ['192.168.1.120'] }]),
+};
 
 export function tempDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'qv-host-'));
 }
 
-/** A host on a free port with a fresh data folder, unaffected by the caller's environment. */
+/** A host on a free port with a fresh data folder and the test network, unaffected by the caller's environment. */
 export function startTestHost(overrides: Partial<HostSettings> & { allowExtra?: string[] } = {}): Promise<Host> {
   const { allowExtra, ...rest } = overrides;
   // Mode and model go through the settings' own rules (a remote app has the remote model).
@@ -24,7 +34,7 @@ export function startTestHost(overrides: Partial<HostSettings> & { allowExtra?: 
     },
     {},
   );
-  return startHost({ ...base, ...rest, allow: rest.allow ?? base.allow });
+  return startHost({ ...base, ...rest, allow: rest.allow ?? base.allow }, { networkInterfaces: testNetworkInterfaces });
 }
 
 /** The host's settings that reach a relay simulator on 127.0.0.1 with its test certificates. */
