@@ -44,11 +44,13 @@ describe('cloud replies that never end or never stop', () => {
     server.close();
   });
 
+  // The size cases keep the client's own deadline: on a busy machine 9 MiB may take longer than 400 ms.
   it.each([
-    ['a stalled body', '/stall', 'deadline', /within 400 ms/],
-    ['an over-size body without a length', '/huge', 'badResponse', /passes 8388608 bytes/],
-    ['an over-size length', '/announced', 'badResponse', /passes 8388608 bytes/],
-  ])('%s ends the call with an error, and the typed routine with its failure value', async (_, path, kind, message) => {
+    ['a stalled body', '/stall', 400, 'deadline', /within 400 ms/],
+    ['an over-size body without a length', '/huge', undefined, 'badResponse', /passes 8388608 bytes/],
+    ['an over-size length', '/announced', undefined, 'badResponse', /passes 8388608 bytes/],
+  ])('%s ends the call with an error, and the typed routine with its failure value', async (_, path, deadlineMs, kind, message) => {
+    NetOptions.instance.client = new NetClient({ baseUrl: origin, deadlineMs });
     const error = await NetOptions.instance.client.request(path).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(NetError);
     expect([(error as NetError).kind, (error as NetError).message]).toEqual([kind, expect.stringMatching(message)]);
