@@ -80,7 +80,9 @@ describe('package signer verifier', () => {
   });
 
   it('never holds a large package or an unsigned bomb whole', async () => {
-    const big = new Uint8Array(160 * 1024 * 1024).map((_, i) => (i >> 12) & 0xff);
+    // Byte i is (i >> 12) & 0xff, filled a 4 KiB block at a time: a map over 160 Mi bytes takes seconds on a busy machine.
+    const big = new Uint8Array(160 * 1024 * 1024);
+    for (let block = 0; block < big.length >> 12; block++) big.fill(block & 0xff, block << 12, (block + 1) << 12);
     await files.write('support/signed.apk', makeSignedPackage({ files: { ...app, 'assets/big.bin': big }, signer: maker }));
     await files.write('support/bomb.apk', makeSignedPackage({ files: { 'classes.dex': new Uint8Array(big.length) } }));
     const { growth, printed } = await peakMemoryGrowth(
