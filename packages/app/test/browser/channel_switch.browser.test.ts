@@ -39,8 +39,7 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     await sim?.close();
   });
 
-  it('shows the current channel, switches to another, renames one and binds a line to it', async (ctx) => {
-    if (!page) ctx.skip();
+  it('shows the current channel, switches to another, renames one and binds a line to it', async () => {
     const label = page.locator('[data-route="/otdr"]').getByTestId('channel-label');
     await expect.poll(() => label.textContent()).toBe('1-Channel1');
     await page.locator('[data-route="/otdr"]').getByTestId('channel-switch').click();
@@ -110,8 +109,7 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     ]);
   });
 
-  it('met no missing file and no console error', (ctx) => {
-    if (!page) ctx.skip();
+  it('met no missing file and no console error', () => {
     expect(faults).toEqual([]);
   });
 });

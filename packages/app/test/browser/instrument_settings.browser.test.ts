@@ -52,8 +52,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await sim?.close();
   });
 
-  it('display: a drag sends brightness at most once per 100 ms, the release always; the screen-off choice reaches the instrument', async (ctx) => {
-    if (!page) ctx.skip();
+  it('display: a drag sends brightness at most once per 100 ms, the release always; the screen-off choice reaches the instrument', async () => {
     sim.setDashboard({ brightness: 120 });
     await openEntry(page, 'Display Settings', '/setting/Display');
     const p = top(page, '/setting/Display');
@@ -89,8 +88,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await backTo(page, '/setting');
   });
 
-  it('Wi-Fi: lists the networks, joins a protected one with its password, switches off and on', async (ctx) => {
-    if (!page) ctx.skip();
+  it('Wi-Fi: lists the networks, joins a protected one with its password, switches off and on', async () => {
     sim.module(networkLinks).drift = false;
     await openEntry(page, 'Wi-Fi', '/setting/Wifi');
     const p = top(page, '/setting/Wifi');
@@ -119,8 +117,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await backTo(page, '/setting');
   });
 
-  it('date and time: the shown clock is the instrument one in UTC+8, a picked time is sent with the date kept', async (ctx) => {
-    if (!page) ctx.skip();
+  it('date and time: the shown clock is the instrument one in UTC+8, a picked time is sent with the date kept', async () => {
     // 2024-03-01 23:59:40 UTC+8.
     sim.setDashboard({ utcDate: Date.UTC(2024, 2, 1, 15, 59, 40) });
     await openEntry(page, 'Date and Time', '/setting/SetTime');
@@ -141,8 +138,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await backTo(page, '/setting');
   });
 
-  it('mobile data, the security page, the APN and the network port: values read, edits saved, a bad address refused', async (ctx) => {
-    if (!page) ctx.skip();
+  it('mobile data, the security page, the APN and the network port: values read, edits saved, a bad address refused', async () => {
     await openEntry(page, 'Mobile network', '/setting/NetworkCell');
     const cell = top(page, '/setting/NetworkCell');
     await cell.getByTestId('network-cell-page').waitFor();
@@ -191,8 +187,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await backTo(page, '/setting');
   });
 
-  it('cache: temporary files at any depth go, a text file and a folder named like one stay', async (ctx) => {
-    if (!page) ctx.skip();
+  it('cache: temporary files at any depth go, a text file and a folder named like one stay', async () => {
     await page.evaluate(async () => {
       const files = window.__qvPlatform!.files;
       await files.write('documents/exports/lines.xlsx', new Uint8Array(300_000));
@@ -221,8 +216,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await backTo(page, '/setting');
   });
 
-  it('power switches: the tab of the engineering settings switches a rail and shows the re-read', async (ctx) => {
-    if (!page) ctx.skip();
+  it('power switches: the tab of the engineering settings switches a rail and shows the re-read', async () => {
     await openEntry(page, 'Device Information', '/setting/DeviceInfo');
     await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
     for (const d of '917358') await page.getByTestId('password-modal').getByTestId(`key-${d}`).click();
@@ -239,8 +233,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await backTo(page, '/setting');
   });
 
-  it('met no missing file and no console error', (ctx) => {
-    if (!page) ctx.skip();
+  it('met no missing file and no console error', () => {
     expect(faults).toEqual([]);
   });
 });
