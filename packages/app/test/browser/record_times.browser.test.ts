@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { assetStore, FULL_ROUTE_LINE, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp, openLineDetails, startInstrument } from './app_session';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { assetStore, FULL_ROUTE_LINE } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { assetBed, currentRoute, keepScreenshot, openLineDetails } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -29,26 +28,15 @@ async function stamps(page: Page, rows: string): Promise<string[]> {
  */
 describe.skipIf(!chromiumPath)('record times in Chromium at 1024 × 600', () => {
   describe.each(['UTC', 'America/New_York'])('the page in %s', (zone) => {
-    const s = {} as { browser: Browser; host: Host; page: Page; sim: InstrumentSimulator };
-    const seen: string[] = [];
+    const s = assetBed();
     beforeAll(async () => {
-      s.sim = await startInstrument({ dashboardMs: 500 });
       s.sim.setDashboard({ utcDate: AT });
-      s.browser = await launchChromium();
-      const opened = await openApp(s.browser, {}, { agreed: true, faults: seen });
-      s.host = opened.host;
-      s.page = opened.page;
       const cdp = await s.page.context().newCDPSession(s.page);
       await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
       await s.page.reload();
       await s.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
       await s.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
-    }, 90_000);
-    afterAll(async () => {
-      await s.browser?.close();
-      await s.host?.close();
-      await s.sim?.close();
-    });
+    }, 60_000);
 
     it('the fault tab and the OTDR tab list their records at the clock’s time', async () => {
       const { page, sim } = s;
@@ -91,7 +79,7 @@ describe.skipIf(!chromiumPath)('record times in Chromium at 1024 × 600', () => 
       const shown = await stamps(page, 'otdr-row');
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.filter((t) => !expected.has(t))).toEqual([]);
-      expect(seen.filter((f) => !f.includes('/api/forward'))).toEqual([]);
+      expect(s.faults).toEqual([]);
     });
   });
 });
