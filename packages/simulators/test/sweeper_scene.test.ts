@@ -35,7 +35,7 @@ function scene(): { run: SweeperRun; areas: () => Area[][] } {
 }
 
 describe('the seeded pig scene with the page’s default filter', () => {
-  it('becomes tracks whose speed lies inside the filter and whose length grows, one pig after another', () => {
+  it('becomes a track within two minutes, its speed inside the filter, its length growing', () => {
     const { run, areas } = scene();
     run.start(PAGE_DEFAULTS);
     // two minutes at ten frames a second
