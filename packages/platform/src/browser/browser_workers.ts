@@ -1,4 +1,4 @@
-import { ChannelWorkers, type StartWorker, type TaskResponse } from '../common/workers';
+import { ChannelWorkers, isWorkerReady, type StartWorker, type TaskResponse } from '../common/workers';
 import type { HostConnection } from './host_connection';
 
 /** The first message a Web Worker gets: how its tasks reach the host's files. */
@@ -19,7 +19,7 @@ export class BrowserWorkers extends ChannelWorkers {
 function browserStart(create: (name: string) => Worker, host: HostConnection | undefined): StartWorker {
   return (name, events) => {
     const w = create(name);
-    w.onmessage = (m: MessageEvent<TaskResponse>) => events.answer(m.data);
+    w.onmessage = (m: MessageEvent<TaskResponse>) => (isWorkerReady(m.data) ? events.ready() : events.answer(m.data));
     w.onerror = (e) => {
       e.preventDefault?.();
       w.terminate();

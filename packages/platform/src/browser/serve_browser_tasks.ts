@@ -1,4 +1,4 @@
-import { runTaskRequest, setTaskFetch, setTaskFiles, type TaskRequest } from '../common/workers';
+import { runTaskRequest, setTaskFetch, setTaskFiles, WORKER_READY, type TaskRequest } from '../common/workers';
 import type { BrowserWorkerInit } from './browser_workers';
 import { HostConnection } from './host_connection';
 import { hostFetch } from './host_fetch';
@@ -22,4 +22,5 @@ export function serveBrowserTasks(): void {
     // A task's failure comes back as an answer; the run itself never rejects.
     void runTaskRequest(data).then((answer) => scope.postMessage(answer));
   };
+  scope.postMessage(WORKER_READY);
 }

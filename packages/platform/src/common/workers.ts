@@ -6,7 +6,7 @@ import { platform, type FetchFn } from './platform';
 /** How one task is sent: buffers moved rather than copied, and how long the caller waits at most. */
 export interface TaskOptions {
   transfer?: ArrayBuffer[];
-  /** Past this the task fails with a `TaskTimeoutError` and its worker is ended. */
+  /** Past this the task fails with a `TaskTimeoutError` and its worker is ended; a worker's start-up is not counted. */
   timeoutMs?: number;
 }
 
@@ -77,6 +77,13 @@ export interface TaskRequest {
 
 export type TaskResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
+/** What a worker posts once it serves tasks (its entry and the task definitions loaded). */
+export const WORKER_READY = { ready: true } as const;
+
+export function isWorkerReady(m: unknown): boolean {
+  return typeof m === 'object' && m !== null && (m as { ready?: unknown }).ready === true;
+}
+
 /** Runs one request inside a worker; the answer is always a value, never a throw. */
 export async function runTaskRequest(req: TaskRequest): Promise<TaskResponse> {
   const fn = tasks.get(req.task);
@@ -131,8 +138,9 @@ export interface WorkerChannel {
   terminate(): void;
 }
 
-/** What the worker tells its owner: answers, and its end (crash, exit). */
+/** What the worker tells its owner: that it serves, answers, and its end (crash, exit). */
 export interface WorkerEvents {
+  ready(): void;
   answer(res: TaskResponse): void;
   fail(error: Error): void;
 }
@@ -144,6 +152,8 @@ export type StartWorker = (name: string, events: WorkerEvents) => WorkerChannel;
 export class ChannelWorker implements TaskWorker {
   private channel: WorkerChannel | undefined;
   private readonly calls = new TaskCalls();
+  /** The time-outs of tasks sent before the worker serves, started once it does. */
+  private armOnReady: Array<() => void> | undefined;
 
   constructor(
     readonly name: string,
@@ -160,12 +170,23 @@ export class ChannelWorker implements TaskWorker {
     }
     const ms = options.timeoutMs;
     if (ms === undefined) return result as Promise<R>;
-    const timer: Disposable = clock().setTimeout(() => {
-      this.calls.fail(request.id, new TaskTimeoutError(task, ms));
-      // A worker stuck in a task would hold every later one: it goes, the next task starts another.
-      this.terminate();
-    }, ms);
-    return result.finally(() => timer.dispose()) as Promise<R>;
+    let timer: Disposable | undefined;
+    let settled = false;
+    const arm = () => {
+      if (settled) return;
+      timer = clock().setTimeout(() => {
+        this.calls.fail(request.id, new TaskTimeoutError(task, ms));
+        // A worker stuck in a task would hold every later one: it goes, the next task starts another.
+        this.terminate();
+      }, ms);
+    };
+    // A thread still loading its modules (slow on a busy machine) has not begun the task yet.
+    if (this.armOnReady) this.armOnReady.push(arm);
+    else arm();
+    return result.finally(() => {
+      settled = true;
+      timer?.dispose();
+    }) as Promise<R>;
   }
 
   get running(): boolean {
@@ -175,6 +196,7 @@ export class ChannelWorker implements TaskWorker {
   terminate(): void {
     const ch = this.channel;
     this.channel = undefined;
+    this.armOnReady = undefined;
     try {
       ch?.terminate();
     } finally {
@@ -184,17 +206,25 @@ export class ChannelWorker implements TaskWorker {
 
   private open(): WorkerChannel {
     if (this.channel) return this.channel;
+    const waiting: Array<() => void> = [];
     const ch: WorkerChannel = this.start(this.name, {
+      ready: () => {
+        if (this.channel !== ch || this.armOnReady !== waiting) return;
+        this.armOnReady = undefined;
+        for (const arm of waiting) arm();
+      },
       answer: (res) => {
         if (this.channel === ch) this.calls.answer(res);
       },
       fail: (error) => {
         if (this.channel !== ch) return;
         this.channel = undefined;
+        this.armOnReady = undefined;
         this.calls.failAll(error);
       },
     });
     this.channel = ch;
+    this.armOnReady = waiting;
     return ch;
   }
 }

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { ChannelWorkers, type StartWorker, type TaskResponse } from '../common/workers';
+import { ChannelWorkers, isWorkerReady, type StartWorker, type TaskResponse } from '../common/workers';
 
 /** What a Node worker is started with: the data folder its tasks' files live in. */
 export interface NodeWorkerData {
@@ -27,7 +27,7 @@ function nodeStart(entry: URL, data: NodeWorkerData): StartWorker {
   const url = entry.pathname.endsWith('.ts') ? typeScriptBootstrap(entry) : entry;
   return (name, events) => {
     const w = new Worker(url, { name, workerData: data });
-    w.on('message', (res: TaskResponse) => events.answer(res));
+    w.on('message', (res: TaskResponse) => (isWorkerReady(res) ? events.ready() : events.answer(res)));
     w.on('error', (e) => events.fail(e));
     w.on('exit', (code) => events.fail(new Error(`worker ${name} stopped (exit code ${code})`)));
     w.unref();

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { runTaskRequest, setTaskFetch, setTaskFiles, type TaskRequest } from '../common/workers';
+import { runTaskRequest, setTaskFetch, setTaskFiles, WORKER_READY, type TaskRequest } from '../common/workers';
 import type { NodeWorkerData } from './node_workers';
 import { NodeFiles } from './node_files';
 
@@ -12,4 +12,5 @@ export function serveNodeTasks(): void {
   setTaskFetch((input, init) => globalThis.fetch(input, init));
   // A task's failure comes back as an answer; the run itself never rejects.
   port.on('message', (req: TaskRequest) => void runTaskRequest(req).then((answer) => port.postMessage(answer)));
+  port.postMessage(WORKER_READY);
 }

@@ -34,6 +34,18 @@ describe('NodeWorkers', () => {
     expect(await w.run('thread', null)).not.toBe(before);
   });
 
+  it("a worker's start-up is not counted in its tasks' time-out, which still ends a task that runs past it", async () => {
+    const slow = new NodeWorkers(new URL('./slow_start_worker_fixture.ts', import.meta.url), { dataDir });
+    try {
+      const w = slow.persistent('late')!;
+      expect(await w.run('sleep', 1, { timeoutMs: 300 })).toBe('woke');
+      await expect(w.run('sleep', 5000, { timeoutMs: 300 })).rejects.toBeInstanceOf(TaskTimeoutError);
+      expect(await slow.runOnce('sum', [5], { timeoutMs: 300 })).toEqual({ sum: 5, inWorker: true });
+    } finally {
+      await slow.terminate();
+    }
+  });
+
   it('a crashed worker fails its task, and the next task runs in a new one', async () => {
     const w = workers.persistent('crashy')!;
     await expect(w.run('crash', null)).rejects.toThrow(/stopped/);
