@@ -2,6 +2,7 @@ import { writeJson } from '../common/utils/json_writer';
 import { MapReadError, readRecord, type MapReader } from '../common/utils/map_reader';
 import { parseIsoDate } from '../common/utils/iso_date_time';
 import { BaseNetModel, type JsonObject } from '../third/net/base_net_model';
+import { readIntId } from '../common/model/cloud/cl_fields';
 
 function flag(value: unknown): boolean {
   return value === 1;
@@ -30,8 +31,9 @@ export class Device extends BaseNetModel {
   loginStatus = false;
   info?: Readonly<Record<string, unknown>>;
   label?: string;
-  memberId?: number;
-  deptId?: number;
+  /** Numbers, or bigints past 2^53 as a server with 64-bit keys writes them. */
+  memberId?: number | bigint;
+  deptId?: number | bigint;
   pushAt?: Date;
   createdAt?: string;
   updatedAt?: string;
@@ -59,8 +61,8 @@ export class Device extends BaseNetModel {
         loginStatus: flag(r.any('loginStatus')),
         info: r.object('info'),
         label: r.text('label'),
-        memberId: r.int('memberId'),
-        deptId: r.int('deptId'),
+        memberId: readIntId(r, 'memberId'),
+        deptId: readIntId(r, 'deptId'),
         pushAt: pushAt === undefined ? undefined : parseIsoDate(pushAt),
         createdAt: r.text('createdAt'),
         updatedAt: r.text('updatedAt'),

@@ -4,6 +4,8 @@ import { DecodLocation } from '../../../src/common/api/sdk/decod_location';
 import { CLRoute } from '../../../src/common/model/cloud/cl_route';
 import { RouteType } from '../../../src/model/route_type';
 import { RfidModel } from '../../../src/model/rfid_model';
+import { Device } from '../../../src/model/device';
+import { CLLoginResp, CLUserInfo } from '../../../src/common/model/cloud/cl_login';
 import { EditRouteController } from '../../../src/pages/cloud/route/edit_route_controller';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 
@@ -46,4 +48,13 @@ it("an RFID tag's bound object keeps a large line id whole, as text or as an obj
   expect(Object.fromEntries(asText)).toEqual({ lineId: '1234567890123456789', core: '3' });
   const asObject = new RfidModel().fromJson({ rfid: 'T1', object: { lineId: LINE, route: { id: POINT } } });
   expect(Object.fromEntries(asObject.objectMap)).toEqual({ lineId: '1234567890123456789', route: '{"id":9007199254740993}' });
+});
+
+it('a member and an instrument record keep their large member and department ids; a text there is still refused', () => {
+  const login = new CLLoginResp().fromJson({ code: 0, id: LINE, deptId: POINT, token: 't', username: 'u' });
+  expect([login.id, login.deptId, login.token]).toEqual([LINE, POINT, 't']);
+  const member = new CLUserInfo().fromJson({ id: LINE, deptId: 7, username: 'u' });
+  expect([member.id, member.deptId]).toEqual([LINE, 7]);
+  expect(Device.fromMap({ id: 1, serialNumber: 'S1', memberId: LINE, deptId: POINT })).toMatchObject({ memberId: LINE, deptId: POINT });
+  expect(() => new CLUserInfo().fromJson({ id: '12' })).toThrow();
 });

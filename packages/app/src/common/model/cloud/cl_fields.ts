@@ -47,6 +47,14 @@ export function int64Json(v: bigint): number | bigint {
   return Utils.fixInt64(v) as number | bigint;
 }
 
+/** An integer id as the server wrote it: a number, or a bigint past 2^53; anything else is a decoding error. */
+export function readIntId(r: MapReader, key: string): number | bigint | undefined {
+  const v = r.any(key);
+  if (v === undefined || typeof v === 'bigint') return v;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new MapReadError(`"${key}" must be an integer`);
+  return v;
+}
+
 /** An id as the protocol records hold it; undefined when absent. */
 export function idText(id: unknown): string | undefined {
   if (id === undefined || id === null) return undefined;

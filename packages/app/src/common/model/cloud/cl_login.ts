@@ -1,6 +1,8 @@
 import { MapReadError, MapReader } from '../../utils/map_reader';
 import { BaseRespone, readList, type JsonObject } from '../../../third/net/base_net_model';
 import { AesEcb } from '../../utils/encrypt';
+import { Utils } from '../../utils/utils';
+import { readIntId } from './cl_fields';
 
 /** A picture captcha: its id goes back with the login. */
 export class CLCaptcha extends BaseRespone {
@@ -42,21 +44,21 @@ export class CLLoginRequest {
 }
 
 export class CLLoginResp extends BaseRespone {
-  id: number | null = null;
+  id: number | bigint | null = null;
   username: string | null = null;
   token: string | null = null;
   /** Seconds. */
   expires: number | null = null;
-  deptId: number | null = null;
+  deptId: number | bigint | null = null;
 
   override fromJson(json: JsonObject): CLLoginResp {
     const c = new CLLoginResp().readEnvelope(json);
     const r = MapReader.of(json);
-    c.id = r.int('id') ?? null;
+    c.id = readIntId(r, 'id') ?? null;
     c.username = r.text('username') ?? null;
     c.token = r.text('token') ?? null;
     c.expires = r.int('expires') ?? null;
-    c.deptId = r.int('deptId') ?? null;
+    c.deptId = readIntId(r, 'deptId') ?? null;
     return c;
   }
 
@@ -79,24 +81,24 @@ export class CLLoginOutRequest {
 
 /** The member profile. */
 export class CLUserInfo extends BaseRespone {
-  id: number | null = null;
+  id: number | bigint | null = null;
   deptName: string | null = null;
   permissions: unknown[] = [];
   username: string | null = null;
   realName: string | null = null;
-  deptId: number | null = null;
+  deptId: number | bigint | null = null;
   cloudEnable = 0;
   syncPermissions: number[] | null = null;
 
   override fromJson(json: JsonObject): CLUserInfo {
     const r = MapReader.of(json);
     const u = new CLUserInfo();
-    u.id = r.int('id') ?? null;
+    u.id = readIntId(r, 'id') ?? null;
     u.deptName = r.text('deptName') ?? null;
     u.permissions = [...(readList(r, 'permissions') ?? [])];
     u.username = r.text('username') ?? null;
     u.realName = r.text('realName') ?? null;
-    u.deptId = r.int('deptId') ?? null;
+    u.deptId = readIntId(r, 'deptId') ?? null;
     u.cloudEnable = r.int('cloudEnable') ?? 0;
     const sync = readList(r, 'syncPermissions');
     if (sync?.some((v) => typeof v !== 'number' || !Number.isInteger(v))) throw new MapReadError('"syncPermissions" must be integers');
@@ -106,7 +108,7 @@ export class CLUserInfo extends BaseRespone {
   }
 
   override toString(): string {
-    return `${this.id}, ${this.username}, ${this.realName} ${JSON.stringify(this.permissions)}`;
+    return `${this.id}, ${this.username}, ${this.realName} ${Utils.safeString(this.permissions)}`;
   }
 }
 
