@@ -6,6 +6,7 @@ import type { LatLng } from '../../extension/lat_lng';
 import { textIn } from '../../i18n/translation';
 import { parseIsoDate } from '../../utils/iso_date_time';
 import type { JsonKind } from '../../utils/json_writer';
+import { MapCoordinateHelper } from '../../utils/map_coordinate_helper';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
 import { BaseNetModel, isJsonObject, type JsonObject } from '../../../third/net/base_net_model';
@@ -44,6 +45,7 @@ const fieldNames: ReadonlyArray<keyof CLRouteFields> = [
   'images',
   'sum',
   'attributes',
+  'storedLocation',
 ];
 
 /** A code of a point type: 0 to 16, and -1 (the queries' code of `all`); anything else is `point`. */
@@ -109,6 +111,8 @@ export class CLRoute extends BaseNetModel {
   /** The selection of list pages; never serialised. */
   selected = false;
   attributes: string;
+  /** The position as the store holds it, kept by `showOnMap` beside the displayed `location`; never serialised. */
+  storedLocation?: LatLng;
 
   static readonly _dateFormat = 'yyyy-MM-dd';
   private static _XlsxHeaderCache: XlsxHeaders | undefined;
@@ -245,6 +249,28 @@ export class CLRoute extends BaseNetModel {
       route.sum = total;
       return route;
     });
+  }
+
+  /** The position converted for the map (WGS-84), the stored one kept for writing back; once only. */
+  showOnMap(): void {
+    if (!this.location || this.storedLocation) return;
+    this.storedLocation = this.location;
+    this.location = MapCoordinateHelper.gcj02toWgs84(this.location);
+  }
+
+  /**
+   * The position to store: the stored one, exactly, while the displayed `location` is still
+   * its conversion (a save of an unmoved point must not move it); a moved or new point converted back.
+   */
+  locationToStore(): LatLng | undefined {
+    const shown = this.location;
+    if (!shown) return undefined;
+    const stored = this.storedLocation;
+    if (stored) {
+      const d = MapCoordinateHelper.gcj02toWgs84(stored);
+      if (d.latitude === shown.latitude && d.longitude === shown.longitude) return { ...stored };
+    }
+    return MapCoordinateHelper.displayToGcj02(shown);
   }
 
   get posToKM(): number {

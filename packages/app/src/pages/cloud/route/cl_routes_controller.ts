@@ -3,7 +3,6 @@ import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
-import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
 import { routeMarkers } from '../../../common/widgets/map/bitmap_descriptor';
 import { Marker } from '../../../common/widgets/map/marker';
 import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
@@ -129,7 +128,7 @@ export class CLRoutesController {
     try {
       const routes = await QVDataManger.instance.onGetRoutes(key, RouteTypeEx.convertTypes(this.selectedTypes), this.search.searchText);
       if (token.isCancelled || generation !== this.pagingController.generation) return;
-      for (const r of routes) if (r.location) r.location = MapCoordinateHelper.gcj02toWgs84(r.location);
+      for (const r of routes) r.showOnMap();
       if (routes.length > ROUTES_PAGE_SIZE - 1) this.pagingController.appendPage(routes, key + 1, generation);
       else this.pagingController.appendLastPage(routes, generation);
       await this._drawMarkers(routes);

@@ -275,10 +275,10 @@ export class EditRouteController {
 
   // ---- save ----
 
-  /** The record as stored: the same point with its position in GCJ-02. */
+  /** The record as stored: the same point with its position in GCJ-02, untouched if the point was not moved. */
   _toPersistenceCopy(): CLRoute {
     const copy = this.mRoute.copy();
-    if (copy.location) copy.location = MapCoordinateHelper.wgs84toGcj02(copy.location);
+    copy.location = this.mRoute.locationToStore();
     return copy;
   }
 

@@ -104,7 +104,8 @@ const inRange = (text: string, min: number, max: number) => {
 };
 
 function CoordinateRows({ c }: { c: EditRouteController }) {
-  const shown = c.mRoute.location ? MapCoordinateHelper.wgs84toGcj02(c.mRoute.location) : undefined;
+  // In the stored system: an unmoved point reads exactly as stored.
+  const shown = c.mRoute.locationToStore();
   const text = (v: number | undefined) => (v === undefined ? '' : DoubleEx.toLatLng(v));
   const enter = (field: 'latitude' | 'longitude', t: string) => {
     // A point without position takes none from a single typed coordinate.

@@ -9,7 +9,6 @@ import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
 import { civilLocal, instantAtOffset, utc8OffsetMs } from '../../../common/utils/civil_date_time';
 import { convertToMilliseconds, formatDateTime } from '../../../common/utils/date_transformer';
-import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
 import { Utils } from '../../../common/utils/utils';
 import { toast } from '../../../common/widgets/feedback/toast';
 import { Loading } from '../../../common/widgets/loading';
@@ -176,7 +175,7 @@ export class LineRoutesController {
     const routes = await QVDataManger.instance.onGetRoutesByLineId(this.line.id, pageSize);
     // Overlapping loads: the newest request wins, not the last answer.
     if (seq !== this.loadSeq || this.closed) return;
-    for (const r of routes) if (r.location) r.location = MapCoordinateHelper.gcj02toWgs84(r.location);
+    for (const r of routes) r.showOnMap();
     this.computeSums(routes);
     this.allRoutes = [...routes];
     this._setRoutes(routes);
@@ -227,8 +226,8 @@ export class LineRoutesController {
     const next = (result as { route?: unknown }).route;
     const edited = next instanceof CLRoute ? next : undefined;
     if (route.id === undefined || route.id === null || route.id === '') return this._onUpdateRoutes();
+    // The editor hands back the point as shown (WGS-84), beside the position it stored.
     if (edited && edited.postion === route.postion) {
-      if (edited.location) edited.location = MapCoordinateHelper.gcj02toWgs84(edited.location);
       edited.sum = route.sum;
       return this._updateRoute(route, edited);
     }
@@ -288,8 +287,8 @@ export class LineRoutesController {
     route.terminalType = type;
     route.lineId = this.line.id;
     const record = route.toV3;
-    if (route.location) {
-      const g = MapCoordinateHelper.wgs84toGcj02(route.location);
+    const g = route.locationToStore();
+    if (g) {
       record.Longitude = g.longitude;
       record.Latitude = g.latitude;
     }

@@ -9,7 +9,6 @@ import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { ExcelUtil } from '../../../common/utils/excel_util';
 import { routeExcelRows, type RouteExportPoint } from '../../../common/utils/export_rows';
 import { FileUtil } from '../../../common/utils/file_util';
-import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
 import { toast } from '../../../common/widgets/feedback/toast';
 import { Loading } from '../../../common/widgets/loading';
 import { GetDeviceManger } from '../../../service/get_device_manger';
@@ -36,11 +35,11 @@ export function routeExportHeaders(): string[] {
   ];
 }
 
-/** The shown points that have a position, as the worker takes them. */
+/** The shown points that have a position, as the worker takes them; the GCJ-02 columns are the stored positions. */
 export function routeExportPoints(routes: readonly CLRoute[]): RouteExportPoint[] {
   return routes.flatMap((r) => {
-    if (!r.location) return [];
-    const g = MapCoordinateHelper.wgs84toGcj02(r.location);
+    const g = r.locationToStore();
+    if (!r.location || !g) return [];
     return [
       {
         measurePointName: r.measurePointName,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
+import { assetStore } from '@qv/simulators';
 import { appLog } from '../../../../src/app/app_log';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLAttribute } from '../../../../src/common/model/cloud/cl_attribute';
@@ -112,8 +113,16 @@ describe('the line editor', () => {
     expect(oldA.id).toBe(`${lineId}-P0001`);
     expect(s.siteZ?.id).toBe(`${lineId}-P0002`);
     pick(s, TerminalType.a, await site(newA));
+    const position = (id: string) => {
+      const j = (onCloud ? stores.cloud.db : stores.instrument.module(assetStore).db).asset('route', id)!;
+      return [j.latitude, j.longitude];
+    };
+    const ends = [newA, `${lineId}-P0002`];
+    const placed = ends.map(position);
     const before = mark();
     const saved = await s.onSave();
+    // Binding writes the ends' positions back as stored, to the bit.
+    expect(ends.map(position)).toEqual(placed);
     expect(saved?.id).toBe(lineId);
     expect(saved?.routeAId).toBe(newA);
     expect(bindings(before)).toEqual(

@@ -94,6 +94,8 @@ describe('the route update page', () => {
     const { state, close } = await body({ line: line('L101') });
     const chosen = await pointOf('L101', 20);
     const photosBefore = (db().asset('route', chosen.ID)!.images as unknown[]).length;
+    const position = () => [db().asset('route', chosen.ID)!.latitude, db().asset('route', chosen.ID)!.longitude];
+    const placed = position();
     state.onSelectedRoute(chosen);
     const shown = vi.spyOn(Loading, 'show');
     await state._updateTestPont();
@@ -104,6 +106,7 @@ describe('the route update page', () => {
     const stored = db().asset('route', chosen.ID)!;
     expect([stored.pointLength, stored.range, stored.lineId]).toEqual([Math.fround(5321.7), 15, 'L101']);
     expect((stored.images as unknown[]).length).toBe(photosBefore);
+    expect(position()).toEqual(placed);
   });
 
   it('attaches the waiting chart screenshot as the point photo at index 6', async () => {
