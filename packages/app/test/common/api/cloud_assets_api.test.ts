@@ -211,14 +211,24 @@ describe('files and photos on the simulated cloud', () => {
     expect(await CloudRemoteRouteAPI.updateRouteAddImages(point, [photo([1], '2026-12-02/r.jpg')])).toBe(false);
     const [terminal] = (await CloudRemoteTerminalAPI.getTerminalsByRoomId('L102-RA'))!;
     expect(await CloudRemoteTerminalAPI.updateTerminalAndImages(terminal!, [photo([2], '2026-12-02/t.jpg')])).toBe(false);
+    // A room's photo list never names a file that did not arrive: none through, no update.
+    const room = { id: 'L102-RA', name: 'A 端机房' };
+    const lost = [photo([3], '2026-12-02/q.jpg')];
+    expect(await CloudRemoteRoomAPI.updateRoomWithImages(room, lost, lost, 'L102-RA')).toBe(false);
     const sent = sentPaths().slice(before);
     expect(sent.filter((p) => p.startsWith('PUT'))).toEqual([]);
-    // the room is updated whatever its uploads did: its photo list is the caller's
-    const room = { id: 'L102-RA', name: 'A 端机房' };
-    const all = [photo([3], '2026-12-02/q.jpg')];
-    expect(await CloudRemoteRoomAPI.updateRoomWithImages(room, all, all, 'L102-RA')).toBe(true);
+
+    // One of two new photos refused: the room keeps its own and gets the one that arrived.
+    env.sim.clearFailures();
+    env.sim.fail({ server: 'cloud', status: 500, path: upload, skip: 1, times: 1 });
+    const own = Object.assign(new CLImageTb(), { id: 'R1', fileName: '2026-11-30/r1.jpg' });
+    const added = [photo([4], '2026-12-02/q1.jpg'), photo([5], '2026-12-02/q2.jpg')];
+    expect(await CloudRemoteRoomAPI.updateRoomWithImages(room, added, [own, ...added], 'L102-RA')).toBe(true);
+    const arrived = added.filter((p) => env.sim.db.file(p.fileName!) !== undefined);
+    expect(arrived).toHaveLength(1);
     expect((env.sim.db.asset('room', 'L102-RA')!.images as Array<{ fileName: string }>).map((i) => i.fileName)).toEqual([
-      '2026-12-02/q.jpg',
+      own.fileName,
+      arrived[0]!.fileName,
     ]);
   });
 

@@ -45,7 +45,10 @@ export class CloudRemoteRoomAPI {
   }
 }
 
-/** Uploads the new photos (updated in place), then the room with all its photos, whatever the uploads did. */
+/**
+ * Uploads the new photos (updated in place), then the room with its photos less the new ones that
+ * did not get through, so that "images" names only files the server holds; none through: false.
+ */
 export async function updateRoomWithImages(
   room: Record<string, unknown>,
   photos: readonly CLImageTb[],
@@ -54,9 +57,11 @@ export async function updateRoomWithImages(
 ): Promise<boolean> {
   if (photos.length === 0) return false;
   try {
-    await CloudRemoteFileAPI.uploadImages(photos, { bindId: roomId });
-    if (all.length === 0) return false;
-    return await CloudRemoteRoomAPI.updateRoom({ ...room, images: all.map((p) => p.toJson()) });
+    const uploaded = await CloudRemoteFileAPI.uploadImages(photos, { bindId: roomId });
+    if (uploaded.length === 0) return false;
+    const kept = all.filter((p) => uploaded.includes(p) || !photos.includes(p));
+    if (kept.length === 0) return false;
+    return await CloudRemoteRoomAPI.updateRoom({ ...room, images: kept.map((p) => p.toJson()) });
   } catch {
     return false;
   }
