@@ -40,6 +40,7 @@ export function seedSor(rnd: () => number, lengthM: number, wavelength: number):
   for (let i = 0; i < points; i++) {
     const m = i * spacingM;
     let loss = (m / 1000) * slope + events.filter((e) => e < m).length * EVENT_LOSS_DB;
+    // drawn past the end only, so the records seeded after this one draw what they always did
     const floor = m > lengthM ? 28 + rnd() * 3 : 0;
     if (peaks.some((e) => m >= e && m - e < spacingM * 2)) loss -= 4;
     else if (m > lengthM) loss = floor;
