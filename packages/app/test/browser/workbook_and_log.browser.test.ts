@@ -77,8 +77,8 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
       const chooser = page.waitForEvent('filechooser');
       const imported = page.evaluate(() => window.__qvDev!.workbook!.importWorkbook());
       await (await chooser).setFiles(picked);
-      // The same records as the conversion gives in Node (its own test), in the page's time zone.
-      const created = await page.evaluate(() => new Date(2024, 4, 6, 8, 30).getTime());
+      // The same records as the conversion gives in Node (its own test): a time without a zone is the instrument's clock (UTC+8).
+      const created = Date.UTC(2024, 4, 6, 0, 30);
       expect(await imported).toEqual({ routes: expectedRoutes(created) });
     }
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
-import { ExDateTime } from '../extension/ex_date_time';
 import { textIn } from '../i18n/translation';
 import { RouteTypeEx } from '../../model/route_type';
 import type { RouteType } from '../../model/route_type';
+import { formatInstrumentTime } from './date_transformer';
 import { defineRowBuilder } from './excel';
 import { fixed } from './number_text';
 import { Utils } from './utils';
@@ -31,8 +31,6 @@ export interface RouteExportPoint {
 
 export const routeExcelRows = 'export_rows.buildRouteExcelRows';
 
-const stamp = (ms: number | undefined) => (ms === undefined ? '' : ExDateTime.toDateStr(new Date(ms)));
-
 /** The header row, then a row of 15 cells per point; the type always in its Chinese text. */
 export function buildRouteExcelRows([points, headers]: readonly [readonly RouteExportPoint[], readonly string[]]): XlsxRows {
   return [
@@ -51,8 +49,8 @@ export function buildRouteExcelRows([points, headers]: readonly [readonly RouteE
       p.testMachineRoom ?? '',
       p.testPerson ?? '',
       p.description ?? '',
-      stamp(p.updateDate),
-      stamp(p.createDate),
+      formatInstrumentTime(p.updateDate),
+      formatInstrumentTime(p.createDate),
     ]),
   ];
 }

@@ -4,7 +4,8 @@ import { RouteCalibrationV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { DoubleEx } from '../../extension/double_ex';
 import type { LatLng } from '../../extension/lat_lng';
 import { textIn } from '../../i18n/translation';
-import { parseIsoDate } from '../../utils/iso_date_time';
+import { instrumentInstant } from '../../utils/date_transformer';
+import { parseIsoDateTime, type ParsedDateTime } from '../../utils/iso_date_time';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapCoordinateHelper } from '../../utils/map_coordinate_helper';
 import { MapReader } from '../../utils/map_reader';
@@ -353,16 +354,21 @@ export class CLRoute extends BaseNetModel {
     return null;
   }
 
-  /** An ISO date or date-time, else "yyyy-MM-dd"; what reads as neither, or lies out of range, is no date. */
+  /**
+   * An ISO date or date-time, else "yyyy-MM-dd"; what reads as neither, or lies out of range, is
+   * no date. Text without a zone is the instrument's clock, as the route export writes it.
+   */
   static _parseXlsxDate(value: unknown): Date | undefined {
     if (value === undefined || value === null) return undefined;
     const text = String(value).trim();
     if (text === '') return undefined;
-    const iso = parseIsoDate(text);
+    const onClock = (d: Date) => new Date(instrumentInstant(d));
+    const read = (parsed: ParsedDateTime | undefined) => parsed && (parsed.isUtc ? parsed.date : onClock(parsed.date));
+    const iso = read(parseIsoDateTime(text));
     if (iso) return iso;
     const d = parseByPattern(text, CLRoute._dateFormat, new Date(0));
-    if (!Number.isNaN(d.getTime())) return d;
-    return parseIsoDate(text.replace(' ', 'T'));
+    if (!Number.isNaN(d.getTime())) return onClock(d);
+    return read(parseIsoDateTime(text.replace(' ', 'T')));
   }
 
   /** One row of an imported sheet, keyed by its header texts in either language. */

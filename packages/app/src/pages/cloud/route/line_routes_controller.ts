@@ -7,8 +7,7 @@ import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
-import { civilLocal, instantAtOffset, utc8OffsetMs } from '../../../common/utils/civil_date_time';
-import { convertToMilliseconds, formatDateTime } from '../../../common/utils/date_transformer';
+import { convertToMilliseconds, instrumentDate, instrumentInstant } from '../../../common/utils/date_transformer';
 import { Utils } from '../../../common/utils/utils';
 import { toast } from '../../../common/widgets/feedback/toast';
 import { Loading } from '../../../common/widgets/loading';
@@ -54,12 +53,6 @@ export interface FilterState {
 }
 
 const isStatusTrue = (r: unknown) => typeof r === 'object' && r !== null && (r as { status?: unknown }).status === true;
-
-/** The local date whose wall clock reads the instant in UTC+8 (the instrument's convention). */
-function utc8Date(ms: number): Date {
-  const t = formatDateTime(ms);
-  return new Date(t.year, t.month - 1, t.day, t.hour, t.minute, t.second);
-}
 
 /**
  * A line's route tab: every point of the line with sums and update-time bounds, the comparison
@@ -380,14 +373,14 @@ export class LineRoutesController {
       return;
     }
     const f = this.filter;
-    f.updateTimeRange ??= [utc8Date(this.minUpdateTime), utc8Date(this.maxUpdateTime)];
+    f.updateTimeRange ??= [instrumentDate(this.minUpdateTime), instrumentDate(this.maxUpdateTime)];
     const low = this.allRoutes[0]!.postion / 1000;
     const high = (this.maxRoute?.postion ?? 0) / 1000;
     f.fibreRange ??= [low, high];
     const result = await this.ports.filterDialog(low, high, f);
     if (result === 1) {
       // The window's days are the instrument's (UTC+8), whatever this device's zone.
-      const [s, e] = f.updateTimeRange.map((d) => instantAtOffset(civilLocal(d), utc8OffsetMs)) as [number, number];
+      const [s, e] = f.updateTimeRange.map(instrumentInstant) as [number, number];
       const [from, to] = f.fibreRange;
       const kept = this.allRoutes.filter((r) => {
         if (r.postion < from * 1000 || r.postion > to * 1000) return false;

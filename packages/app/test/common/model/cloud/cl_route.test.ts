@@ -223,15 +223,17 @@ describe('CLRoute.fromXlsx', () => {
   });
 
   it.each([
-    ['2024-05-06', new Date(2024, 4, 6)],
-    ['2024-05-06 08:30:00', new Date(2024, 4, 6, 8, 30)],
+    // Text without a zone is the instrument's clock (UTC+8), as the route export writes it.
+    ['2024-05-06', new Date(Date.UTC(2024, 4, 5, 16))],
+    ['2024-05-06 08:30:00', new Date(Date.UTC(2024, 4, 6, 0, 30))],
     ['2024-05-06T08:30:00Z', new Date(Date.UTC(2024, 4, 6, 8, 30))],
     ['  ', undefined],
     [undefined, undefined],
     ['yesterday', undefined],
     ['2024-13-45', undefined],
   ])('the date %j reads as %s', (text, date) => {
-    expect(CLRoute.fromXlsx({ 创建时间: text, 'Update time': text })).toMatchObject({ createDate: date, updateDate: date });
+    const r = CLRoute.fromXlsx({ 创建时间: text, 'Update time': text });
+    expect([r.createDate, r.updateDate]).toEqual([date, date]);
   });
 
   it('builds the header lists from both text tables, each text once', () => {
