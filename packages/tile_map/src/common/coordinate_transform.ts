@@ -40,8 +40,8 @@ function offset({ latitude, longitude }: LatLng): LatLng {
 
 const copy = (p: LatLng): LatLng => ({ latitude: p.latitude, longitude: p.longitude });
 
-/** How close the iterated inverse lands, degrees (about 0.1 mm). */
-const INVERSE_TOLERANCE = 1e-9;
+/** How close the iterated inverse lands, degrees: well inside 1e-9° (0.1 mm) both ways. */
+const INVERSE_TOLERANCE = 1e-11;
 const INVERSE_STEPS = 30;
 
 /** BD-09 of a GCJ-02 point (the caller has checked the area). */
