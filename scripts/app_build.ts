@@ -31,6 +31,14 @@ function stale(): boolean {
   return built < sources;
 }
 
+function lockMadeAt(lock: string): number {
+  try {
+    return statSync(lock).mtimeMs;
+  } catch {
+    return Date.now();
+  }
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -59,9 +67,10 @@ function withBuildLock<T>(run: () => T): T {
       try {
         pid = Number(readFileSync(owner, 'utf8'));
       } catch {
-        // its owner is still writing the pid
+        // its owner is still writing the pid, or died before it could
       }
-      if (Number.isInteger(pid) && pid > 0 && !alive(pid)) {
+      const gone = Number.isInteger(pid) && pid > 0 ? !alive(pid) : Date.now() - lockMadeAt(lock) > 10_000;
+      if (gone) {
         rmSync(lock, { recursive: true, force: true });
         continue;
       }
