@@ -485,7 +485,10 @@ export const Utils = {
     await app.showDirections(to, title, [{ point: to, title }]).catch((e: unknown) => Utils.onMapAppFailed(e));
   },
 
-  /** A marker in the navigation app the user picks, or (but in edition overseas) the point to WeChat friends. */
+  /**
+   * A marker in the navigation app the user picks, titled with the address and described by the
+   * name, or (but in edition overseas) the point to WeChat friends.
+   */
   async onShareMarker(
     context: unknown,
     point: LatLng | null | undefined,
@@ -504,7 +507,7 @@ export const Utils = {
     );
     if (!app) return;
     await app
-      .showMarker(MapCoordinateHelper.displayToMapApp(point, app.kind), name ?? '', address ?? '')
+      .showMarker(MapCoordinateHelper.displayToMapApp(point, app.kind), address ?? '', name ?? '')
       .catch((e: unknown) => Utils.onMapAppFailed(e));
   },
 
