@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
+import { sweeperRun, type InstrumentSimulator } from '@qv/simulators';
+import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { openApp, startInstrument } from './app_session';
+import { contrastFaults } from './page_checks';
+
+if (!chromiumPath) console.warn(noChromiumReason);
+
+const shots = process.env.QV_SCREENSHOTS;
+
+/** "12.3km/h" or "850m/h" as m/h; "1.234km" or "85m" as m. */
+const metres = (text: string | null) => {
+  const m = /^(\d+(?:\.\d+)?)(km|m)/.exec(text ?? '');
+  return m ? Number(m[1]) * (m[2] === 'km' ? 1000 : 1) : NaN;
+};
+
+/**
+ * The sweeper edition's page against the simulated instrument's own pig scene, with the page's
+ * settings as a fresh install has them: the pigs it sends are tracked, and the track's readouts
+ * follow the run.
+ */
+describe.skipIf(!chromiumPath)('a pig run of the seeded scene with the page’s default settings', () => {
+  let browser: Browser;
+  let sim: InstrumentSimulator;
+  let host: Host;
+  let page: Page;
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    sim = await startInstrument({ dashboardMs: 500 });
+    browser = await launchChromium();
+    ({ host, page } = await openApp(browser, { edition: 'sweeper' }, { agreed: true, faults }));
+    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await host?.close();
+    await sim?.close();
+  });
+
+  it('lists the pig as a track whose speed lies in the default filter and whose distance grows', async () => {
+    expect(sim.module(sweeperRun).pigs).toEqual([]);
+    await page.locator('[data-testid="device-page"] [data-route="/sweeper"]').click();
+    await page.locator('[data-route="/sweeper"]').getByTestId('sweeper-page').waitFor();
+    await page.getByTestId('sweeper-run').click();
+    await page.getByText('Stop analysis').waitFor();
+    const params = () => sim.module(sweeperRun).params;
+    await expect.poll(() => params()?.filterSpeedLimitF, { timeout: 10_000 }).toBe(10000);
+    expect(params()?.filterSpeedLimitB).toBe(5000);
+
+    await page.getByTestId('vertical-tab-1').click();
+    const rows = page.getByTestId('track-row');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await rows.nth(0).click();
+    const detail = page.getByTestId('track-detail').getByTestId('detail-value');
+    // position, duty ratio, speed, duration, direction, distance
+    const speed = async () => metres(await detail.nth(2).textContent());
+    const distance = async () => metres(await detail.nth(5).textContent());
+    await expect.poll(speed, { timeout: 10_000 }).toBeGreaterThanOrEqual(5000);
+    expect(await speed()).toBeLessThanOrEqual(10000);
+    await expect.poll(distance, { timeout: 20_000 }).toBeGreaterThan(0);
+    const first = await distance();
+    await expect.poll(distance, { timeout: 20_000 }).toBeGreaterThan(first);
+    if (shots) await page.screenshot({ path: `${shots}/sweeper_seeded_scene.png` });
+    expect(await contrastFaults(page)).toEqual([]);
+    await page.getByTestId('sweeper-run').click();
+    await page.getByText('Start analysis').waitFor();
+    expect(faults).toEqual([]);
+  }, 120_000);
+});
