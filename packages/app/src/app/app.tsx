@@ -1,11 +1,10 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { clock, platform } from '@qv/platform';
 import { LoadingHost } from '../common/widgets/loading_host';
 import { OverlayHost } from '../common/widgets/feedback/overlay_host';
 import { restoreSystemUiMode } from '../common/widgets/orientation_adapter';
-import { F } from '../flavors/f';
 import { AppPages } from '../routers/app_pages';
 import { AppNavigator } from '../routers/navigator';
 import { NavigatorView } from '../routers/navigator_view';
@@ -15,7 +14,7 @@ import { setRootNavigator, tryRootNavigator } from '../routers/root_navigator';
 import { ConfigService } from '../service/config_service';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../service/service_registry';
-import { css } from './color';
+import { appTheme } from './app_theme';
 
 /**
  * The app's one navigator with its observers, in this order: the broadcast observer
@@ -31,19 +30,6 @@ export function createAppNavigator(): AppNavigator {
   setRootNavigator(nav);
   void nav.pushNamed('/');
   return nav;
-}
-
-function appTheme() {
-  const primary = css(F.accentColor);
-  return createTheme({
-    palette: { mode: 'light', primary: { main: primary } },
-    components: {
-      // Browser scroll bars where a page keeps one: the edition's thumb colour, no track.
-      MuiCssBaseline: { styleOverrides: { '*': { scrollbarColor: `${css(F.thumbColor)} transparent` } } },
-      MuiAppBar: { styleOverrides: { root: { color: '#000', background: '#fff' } } },
-      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: '#000' } } } },
-    },
-  });
 }
 
 /** The root view: theme of the edition, the navigator, the loading overlay and the toast layer. */
