@@ -21,9 +21,10 @@ export interface KmlExport {
   path: string;
 }
 
-// Path separators, "..", and control characters cannot stand in one file-name component.
+// Path separators, "..", control characters, and what FAT disks and Windows shares refuse in a
+// name (a record's default name holds the time's colons) cannot stand in one file-name component.
 // eslint-disable-next-line no-control-regex -- control characters are what this pattern refuses
-const unsafe = /[/\\\u0000-\u001F\u007F]|\.\.+/g;
+const unsafe = /[/\\:*?"<>|\u0000-\u001F\u007F]|\.\.+/g;
 const MAX_NAME_BYTES = 255;
 const utf8 = new TextEncoder();
 
@@ -48,8 +49,8 @@ export const FileUtil = {
 
   /**
    * A name chosen from records (a line's, a fault's, the user's) as one file-name component:
-   * separators, ".." and control characters become "_"; nothing left (or only ".") gives the
-   * current date. With the extension it fits in 255 bytes, what file systems take.
+   * separators, "..", control characters and the characters FAT refuses (colons among them)
+   * become "_"; nothing left (or only ".") gives the current date. With the extension it fits in 255 bytes, what file systems take.
    */
   safeFileName(name: string | null | undefined, extension = ''): string {
     let cleaned = (name ?? '').replace(unsafe, '_').trim();
@@ -59,6 +60,11 @@ export const FileUtil = {
     // A character cut in two decodes as one replacement character, which goes too.
     if (bytes.length > room) cleaned = new TextDecoder().decode(bytes.subarray(0, room)).replace(/\uFFFD$/, '');
     return cleaned + extension;
+  },
+
+  /** `safeFileName` without its extension, for a writer that adds the extension itself (the USB disk's). */
+  safeStem(name: string | null | undefined, extension: string): string {
+    return FileUtil.safeFileName(name, extension).slice(0, extension.length > 0 ? -extension.length : undefined);
   },
 
   /** Writes the line's route as KML at the path (folders created, old content replaced) and answers the path. */

@@ -2,6 +2,7 @@ import { WithSdk } from '@qv/otdrsdk';
 import type { ShareAnchor } from '@qv/platform';
 import { tr } from '../../common/i18n/translation';
 import { ExcelUtil } from '../../common/utils/excel_util';
+import { FileUtil } from '../../common/utils/file_util';
 import { toast } from '../../common/widgets/feedback/toast';
 import { Loading } from '../../common/widgets/loading';
 import { GetDeviceManger } from '../../service/get_device_manger';
@@ -30,6 +31,7 @@ export async function deliverWorkbook(
     return;
   }
   if (usbLoading !== undefined) Loading.show(usbLoading);
-  if (await WithSdk.to.exportFileToUsb(bytes, usbName, { extensionName: 'xlsx' })) toast.delayedShowUsbMsg(() => Loading.dismiss());
+  if (await WithSdk.to.exportFileToUsb(bytes, FileUtil.safeStem(usbName, '.xlsx'), { extensionName: 'xlsx' }))
+    toast.delayedShowUsbMsg(() => Loading.dismiss());
   else Loading.dismiss();
 }

@@ -83,6 +83,8 @@ describe('FileUtil', () => {
     ['a/b\\c', 'a_b_c'],
     ['..', '2026-01-01'],
     ['x\u0000y', 'x_y'],
+    ['otdr_2026-12-29_04:03:00', 'otdr_2026-12-29_04_03_00'],
+    ['a<b>c|d?e*f"g', 'a_b_c_d_e_f_g'],
     ['', '2026-01-01'],
     ['.', '2026-01-01'],
     [null, '2026-01-01'],
@@ -93,6 +95,9 @@ describe('FileUtil', () => {
     const name = FileUtil.safeFileName('线'.repeat(100), '.xlsx');
     expect(name).toBe(`${'线'.repeat(83)}.xlsx`);
     expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+    // A writer that adds the extension itself gets the same stem.
+    expect(FileUtil.safeStem('线'.repeat(100), '.xlsx')).toBe('线'.repeat(83));
+    expect(FileUtil.safeStem('L1:02', '.kml')).toBe('L1_02');
   });
 
   it('saveRoutes2Kml keeps only routes with coordinates and creates the folders', async () => {

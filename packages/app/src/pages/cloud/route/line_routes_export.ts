@@ -76,7 +76,8 @@ async function deliver(path: string, name: string, extension: 'xlsx' | 'kml', an
   if (!d.usbExist) return void toast.showErr(tr('unable_to_export'));
   Loading.show(tr('exporting'));
   const bytes = await platform().files.read(path);
-  if (await WithSdk.to.exportFileToUsb(bytes, name, { extensionName: extension })) toast.delayedShowUsbMsg(() => Loading.dismiss());
+  if (await WithSdk.to.exportFileToUsb(bytes, FileUtil.safeStem(name, `.${extension}`), { extensionName: extension }))
+    toast.delayedShowUsbMsg(() => Loading.dismiss());
   else Loading.dismiss();
 }
 

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
+import { unzipSync } from 'fflate';
+import { platform } from '@qv/platform';
 import { EventAreaSchema, EventType } from '@qv/otdrsdk';
 import { Sor } from '@qv/sor';
 import { assetStore, FULL_ROUTE_LINE, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLOtdr, OtdrTestV3Ex } from '../../../../src/common/model/cloud/cl_otdr';
+import { ExcelUtil } from '../../../../src/common/utils/excel_util';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { OTDRSwitchType } from '../../../../src/model/page_enums';
 import { OtdrDetailController, sorExportName } from '../../../../src/pages/cloud/otdr/otdr_dtail/otdr_detail_controller';
@@ -91,6 +94,25 @@ describe('the record details', () => {
     expect(toasts.at(-1)).toBe('No data to share');
     env.device.setLocal(false);
   });
+
+  it("a default name holds the time's colons: the USB disk and the shared ZIP get them replaced, the record keeps its name", async () => {
+    const shown = 'otdr_2026-12-29_04:03:00';
+    const record = Object.assign(await storedRecord(), { name: shown });
+    env.device.setLocal(true);
+    env.device.usbExist = true;
+    sim.setDashboard({ usbExist: true });
+    await new OtdrDetailController({ otdr: record }).onShare();
+    expect(sim.module(assetStore).usbDisk.at(-1)).toBe('otdr_2026-12-29_04_03_00.sor');
+    env.device.setLocal(false);
+    let shared = '';
+    vi.spyOn(ExcelUtil, 'shareFile').mockImplementation(async (path) => void (shared = path));
+    const c = new OtdrDetailController({ otdr: record });
+    expect(c.title).toBe(shown);
+    await c.onShare();
+    expect(shared.slice(shared.lastIndexOf('/') + 1)).toBe('otdr_2026-12-29_04_03_00.zip');
+    expect(Object.keys(unzipSync(await platform().files.read(shared)))).toEqual(['otdr_2026-12-29_04_03_00.sor']);
+    expect(record.name).toBe(shown);
+  });
 });
 
 describe('the SOR information', () => {
@@ -124,6 +146,7 @@ describe('the SOR information', () => {
   it.each([
     [{ name: 'a.b.c', fileName: 'f.sor' }, 'a.b.c'],
     [{ fileName: '2026-02-10/x.sor' }, '2026-02-10_x.sor'],
+    [{ name: 'otdr_2026-12-29_04:03:00', fileName: 'f.sor' }, 'otdr_2026-12-29_04_03_00'],
   ])('the export name of %o is %s', (record, name) => {
     expect(sorExportName(record)).toBe(name);
   });
