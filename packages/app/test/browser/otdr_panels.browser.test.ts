@@ -49,14 +49,10 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
   };
 
   it('wavelengths chosen in the title bar, the overlay over a run, the locked selector, the strip and the summary', async () => {
-    // 1310 nm cannot become active before it is ticked.
-    await segment('1310');
-    await new Promise((r) => setTimeout(r, 300));
-    expect([switches(), await attr('segment-1550', 'data-selected')]).toEqual([[], 'true']);
-    await page.getByTestId('tick-1310').click();
+    // A tap on the label of the unticked 1310 nm ticks it and makes it active; 1550 nm stays ticked.
     await segment('1310');
     await waitFor(async () => (await attr('segment-1310', 'data-selected')) === 'true', '1310 nm active');
-    expect(switches()).toEqual([1310]);
+    expect([switches(), await attr('tick-1310', 'data-ticked'), await attr('tick-1550', 'data-ticked')]).toEqual([[1310], 'true', 'true']);
     expect(await text('animated-text')).toBe('');
     if (shots) await page.screenshot({ path: `${shots}/otdr_panels_idle.png` });
 

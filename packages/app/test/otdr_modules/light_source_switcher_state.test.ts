@@ -38,17 +38,20 @@ describe('the wavelength selector', () => {
     sim.requests.filter((r) => r.typeName === 'ChangeLightSourceRequest').map((r) => (r.message as { lightSource?: number }).lightSource);
   const seen = () => [store().lightSource, [...store().selectedLightSources]];
 
-  it('a segment must be ticked before it becomes active; then the page shows it and the instrument switches', async () => {
+  it('a segment, label or box, makes its wavelength active, ticking it first when it is not; the page shows it and the instrument switches', async () => {
     // The store starts at 1550 nm alone.
     switcher._setLightSource('1310');
-    await settle();
-    expect([switches(), shown]).toEqual([[], []]);
-    switcher._toggleChecked(light1310);
     expect(seen()).toEqual([light1550, [light1310, light1550]]);
-    expect(shown).toEqual([]);
-    switcher._setLightSource('1310');
     await until(() => store().lightSource === light1310, 'the switch');
     expect([switches(), shown, seen()]).toEqual([[1310], [1310], [light1310, [light1310, light1550]]]);
+    // Back to the ticked 1550 nm: both stay ticked.
+    switcher._setLightSource('1550');
+    await until(() => store().lightSource === light1550, 'the switch back');
+    expect([switches(), shown, seen()]).toEqual([
+      [1310, 1550],
+      [1310, 1550],
+      [light1550, [light1310, light1550]],
+    ]);
   });
 
   it('the last tick stays; unticking the active one makes the other active and switches to it', async () => {
