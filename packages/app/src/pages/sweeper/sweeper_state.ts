@@ -72,9 +72,8 @@ export class SweeperState {
     if (this.params.isStart) await this._stopAnalysis();
   }
 
-  /** An observer's reset would clear the controlling client's tracks: the remote-clients dialog instead. */
-  async onResetDraw(): Promise<boolean> {
-    if (!this.mayOperate()) return false;
+  /** Any client may clear the tracks, an observer too: it starts and stops nothing. */
+  onResetDraw(): Promise<boolean> {
     return this.controller.onClearSweeperMode();
   }
 

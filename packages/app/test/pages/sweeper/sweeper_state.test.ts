@@ -7,6 +7,7 @@ import { ControlOptions } from '../../../src/model/chart_enums';
 import { assistantDispatchers } from '../../../src/pages/assistant/assistant_dispatchers';
 import { AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { REFUSE_OBSERVER, REFUSE_WHILE_RUNNING, SweeperState } from '../../../src/pages/sweeper/sweeper_state';
+import { TrackModel } from '../../../src/pages/sweeper/track_model';
 import { restoreClock } from '../../support/frame_env';
 import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
 
@@ -83,7 +84,7 @@ describe('the sweeper page state', () => {
     expect(AssistantMixin.delegate.onToolsCall).toBeUndefined();
   });
 
-  it('on an observer: every tool refused, start and reset send nothing; the fault notice only shown', async () => {
+  it('on an observer: every tool refused, start sends nothing, reset clears the tracks; the fault notice only shown', async () => {
     controlAs(env, 'observe');
     const alert = vi.spyOn(env.device, 'onShowRemoteAlert').mockResolvedValue();
     const err = vi.spyOn(toast, 'showErr');
@@ -92,14 +93,16 @@ describe('the sweeper page state', () => {
       reply('c-set_timer_range', REFUSE_OBSERVER),
     ]);
     await state.onStartAnalysis();
-    expect(await state.onResetDraw()).toBe(false);
-    expect(alert).toHaveBeenCalledTimes(2);
+    expect(alert).toHaveBeenCalledTimes(1);
+    state.controller.tracks = [new TrackModel(1, 7, '00:10', '1.000', '5.6km/h', false, 0.5, 1, '1.0')];
+    expect(await state.onResetDraw()).toBe(true);
+    expect([alert.mock.calls.length, state.controller.tracks]).toEqual([1, []]);
     state.params.isStart = true;
     state.onFault();
     expect(err).toHaveBeenCalledWith('An error occurred. Acquisition stopped!');
     await new Promise((r) => setTimeout(r, 30));
     expect([logged('StartSweeperMode'), logged('StopSweeperMode'), logged('ClearSweeperEventRequest')].map((l) => l.length)).toEqual([
-      0, 0, 0,
+      0, 0, 1,
     ]);
     // Passed on without a dispatcher, a call is answered unavailable.
     controlAs(env, 'control');
