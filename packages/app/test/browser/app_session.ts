@@ -77,7 +77,9 @@ export async function openApp(
         `http://${settings.bridgePing ?? instrument.bridgePing}`,
         `http://${accountHost}`,
         `http://${resourceHost}`,
-        ...[settings.llmBase, settings.tiandituGeocoder, settings.locationPeer].flatMap((u) => (u ? [new URL(u).origin] : [])),
+        ...[settings.llmBase, settings.tiandituGeocoder, settings.locationPeer, settings.tiandituTiles, settings.mapTilesApi].flatMap(
+          (u) => (u ? [new URL(u).origin] : []),
+        ),
       ],
       ...settings,
     });

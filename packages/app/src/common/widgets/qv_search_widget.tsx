@@ -41,7 +41,7 @@ export const QVSearchWidget = observer(function QVSearchWidget({
           })
         }
         slotProps={{
-          htmlInput: { 'data-testid': 'qv-search-input', style: { fontSize: f(16), paddingLeft: 4, paddingRight: 40 } },
+          htmlInput: { 'data-testid': 'qv-search-input', style: { fontSize: f(16), paddingLeft: 4, paddingRight: 44 } },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -59,7 +59,7 @@ export const QVSearchWidget = observer(function QVSearchWidget({
             setText('');
             onClear?.();
           }}
-          style={{ position: 'absolute', right: 16 + 8, top: '50%', transform: 'translateY(-50%)', padding: 4 }}
+          style={{ position: 'absolute', right: 16 + 4, top: '50%', transform: 'translateY(-50%)', padding: 8 }}
         >
           <Clear sx={{ fontSize: 24 }} />
         </IconButton>
