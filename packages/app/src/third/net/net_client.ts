@@ -163,6 +163,24 @@ function bodyOf(data: unknown): BodyInit | undefined {
 }
 
 /** A small HTTP client over the platform's fetch, with interceptors, time-out and cancellation. */
+/**
+ * The body, read at once through a stream of its own. Node's fetch cancels the body of a
+ * response collected before its body is locked: a download whose caller awaits anything
+ * first (a file opened, on a busy machine) would otherwise end short.
+ */
+function heldBody(body: ReadableStream<Uint8Array> | null): ReadableStream<Uint8Array> | null {
+  if (!body) return null;
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+}
+
 export class NetClient {
   readonly interceptors: NetInterceptor[] = [];
   options: NetClientOptions;
@@ -239,7 +257,7 @@ export class NetClient {
     try {
       if (request.responseType === 'stream' && valid(res.status)) {
         // A download may take as long as it needs (the deadline ends with its headers): its reader bounds it.
-        return { status: res.status, headers: res.headers, data: undefined, stream: res.body, request };
+        return { status: res.status, headers: res.headers, data: undefined, stream: heldBody(res.body), request };
       }
       let data: unknown;
       try {
