@@ -42,7 +42,8 @@ export class MixLocation {
         () => this.locateManger.location,
         (info) => this.onLocation(info),
       );
-    await this.locateManger.onLocation(start);
+    // Only this host's part in the shared run: another page or service may still want it.
+    await this.locateManger.onLocation(start, this);
     if (!start) {
       this.nearbyJobs++;
       this.nearbyRoutes = [];

@@ -54,7 +54,8 @@ function within<T>(ms: number, work: Promise<T | undefined>): Promise<T | undefi
 /**
  * The app's one location service: a run asks for the permission, starts continuous
  * location, ends by itself after 180 s and falls back to the IP lookup; each position is
- * published as a `LocationInfo`.
+ * published as a `LocationInfo`. A run is owned: it goes on while any page or service that
+ * started it has not stopped it.
  */
 export class LocationManger {
   private static _instance: LocationManger | undefined;
@@ -73,6 +74,7 @@ export class LocationManger {
   readonly locationNot: IObservableValue<LocationInfo | undefined> = observable.box<LocationInfo | undefined>(undefined, { deep: false });
   active = false;
   private runNumber = 0;
+  private readonly owners = new Set<object>();
   private limitTimer: Disposable | undefined;
   private fixSubscription: Disposable | undefined;
 
@@ -88,11 +90,18 @@ export class LocationManger {
     return this.active && this.runNumber === n;
   }
 
-  async onLocation(start: boolean): Promise<void> {
+  /** Starts the run for `owner`, or ends that owner's part in it: the run stops with its last owner. */
+  async onLocation(start: boolean, owner: object = LocationManger): Promise<void> {
+    if (start) this.owners.add(owner);
+    else {
+      this.owners.delete(owner);
+      if (this.owners.size > 0) return;
+    }
     if (start === this.active) return;
     this.active = start;
     const c = this.controller;
     if (!start) {
+      this.owners.clear();
       this.setLocation(undefined);
       c.stopContinuousLocation().catch((e: unknown) => appLog.debug(`stopContinuousLocation failed: ${String(e)}`));
       this.limitTimer?.dispose();
@@ -114,7 +123,8 @@ export class LocationManger {
     if (granted) {
       c.startContinuousLocation().catch((e: unknown) => appLog.debug(`startContinuousLocation failed: ${String(e)}`));
       this.limitTimer?.dispose();
-      this.limitTimer = clock().setTimeout(() => void this.onLocation(false), RUN_LIMIT_MS);
+      // The limit ends the run for every owner.
+      this.limitTimer = clock().setTimeout(() => void this.endRun(), RUN_LIMIT_MS);
       c.scheduleWebLocationFallback((info) => {
         if (this.current(n)) this.setLocation(LocationInfo.fromWeb(info));
       });
@@ -126,5 +136,11 @@ export class LocationManger {
     if (info) this.setLocation(LocationInfo.fromWeb(info));
     // The run ends without the stop steps: the IP position stays published.
     this.active = false;
+    this.owners.clear();
+  }
+
+  private endRun(): Promise<void> {
+    this.owners.clear();
+    return this.onLocation(false);
   }
 }

@@ -218,3 +218,34 @@ describe('GetBackgroundLocation', () => {
     expect(env.clock.pending).toBe(0);
   });
 });
+
+describe('owned runs', () => {
+  it('a host that stops ends only its own part of the shared run; the last one ends it', async () => {
+    const sent: unknown[] = [];
+    vi.spyOn(RemoteApi, 'onBroadcastParams').mockImplementation((key, text) => {
+      if (key === 'broadcast_location') sent.push(JSON.parse(text));
+    });
+    vi.spyOn(CloudRouteAPI, 'getRoutesByNearby').mockResolvedValue([]);
+    const m = LocationManger.shared;
+    const lent = new GetBackgroundLocation();
+    const page = new MixLocation();
+    const run = lent.startOrStopLocation(true);
+    await settle();
+    native.push(fixMap(WGS.latitude, WGS.longitude, 8));
+    await run;
+    await page.onStartOrStopLocation(true, { nearby: true });
+    // The nearby page left, and one that never started: the position lent to remote clients goes on.
+    await page.onStartOrStopLocation(false);
+    await new MixLocation().onStartOrStopLocation(false);
+    expect([m.active, methods()]).toEqual([true, ['startContinuous']]);
+    const before = sent.length;
+    native.push(fixMap(north(WGS, 20).latitude, WGS.longitude, 8));
+    await until(() => sent.length > before, 'a broadcast after the page left');
+    // The other way round: the remote clients stop, the page's run goes on until it leaves.
+    await page.onStartOrStopLocation(true, { nearby: true });
+    await lent.startOrStopLocation(false);
+    expect([m.active, methods()]).toEqual([true, ['startContinuous']]);
+    await page.onStartOrStopLocation(false);
+    expect([m.active, m.location, methods()]).toEqual([false, undefined, ['startContinuous', 'stopContinuous']]);
+  });
+});
