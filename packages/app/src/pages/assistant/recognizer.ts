@@ -30,7 +30,7 @@ import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
 import { createAssistantAdaptor } from './assistant_client';
 import { AssistantDelegate } from './assistant_mixin';
-import { DataStore } from './data_store';
+import { DataStore, type Conversation } from './data_store';
 import type { DeepSeekAdaptor } from './deep_seek_adaptor';
 import type { LocalModel } from './model_config';
 import { BufferedTtsQueue } from './share/buffered_tts_queue';
@@ -143,6 +143,8 @@ export class RecognizerState {
   thinking = false;
   private conversationGeneration = 0;
   private handle: StreamController | undefined;
+  /** The tool answers still being carried out; the next turn is sent only after they are stored. */
+  private toolAnswers: Promise<void> = Promise.resolve();
   /** Bumped whenever the listening overlay must be drawn again. */
   overlayVersion = 0;
   speakingFlag = false;
@@ -164,6 +166,7 @@ export class RecognizerState {
       | 'loadGeneration'
       | 'conversationGeneration'
       | 'handle'
+      | 'toolAnswers'
       | 'shown'
       | 'resumeTimer'
       | 'feeding'
@@ -183,6 +186,7 @@ export class RecognizerState {
       queue: false,
       conversationGeneration: false,
       handle: observableRef,
+      toolAnswers: false,
       shown: false,
       resumeTimer: false,
       feeding: false,
@@ -426,11 +430,14 @@ export class RecognizerState {
         tools = await this.ports.adaptor.getTopTools(tools, text);
         appLog.debug(`tools: ${JSON.stringify(tools.map((t) => t.function.name))}`);
       }
+      // A call of an interrupted turn still being carried out is answered before this turn is sent.
+      await this.toolAnswers;
       if (generation !== this.conversationGeneration) return;
-      this.store.addContext(new UserMessage(text));
+      const conversation = this.store.currentConversation;
+      conversation.messages.push(new UserMessage(text));
       for (let pass = 0; pass < MAX_PASSES; pass++) {
         if (generation !== this.conversationGeneration) return;
-        if ((await this._requestCompletion(tools, handle, generation)) !== true) break;
+        if ((await this._requestCompletion(tools, handle, generation, conversation)) !== true) break;
       }
     } catch (e) {
       appLog.debug(`turn failed: ${String(e)}`);
@@ -444,11 +451,15 @@ export class RecognizerState {
     }
   }
 
-  /** One completion request; true when its tool answers ask for another. */
+  /**
+   * One completion request of the turn's conversation (the current one unless given); true when
+   * its tool answers ask for another.
+   */
   async _requestCompletion(
     tools: readonly FunctionCall[] | undefined,
     handle: StreamController,
     generation: number,
+    conversation: Conversation = this.store.currentConversation,
   ): Promise<boolean | undefined> {
     let answer = '';
     const calls = new Map<string, ToolCallResponse>();
@@ -482,37 +493,41 @@ export class RecognizerState {
         }
       }
     };
-    const result = await this.ports.adaptor.getCompletion(this.store.context, handle, onChunk, tools);
+    const messages = conversation.messages;
+    const result = await this.ports.adaptor.getCompletion(messages, handle, onChunk, tools);
     if (generation !== this.conversationGeneration) return undefined;
     const error = result instanceof ErrorResponse ? result.message : undefined;
     const list = [...calls.values()].filter((c) => c.function.name !== '');
     if (list.length > 0) {
-      this.store.addContext(
+      messages.push(
         new AssistantMessage(
           answer,
           list.map((c) => new ToolCall(c.id, new ToolCallFunction(c.function.name, c.function.arguments))),
         ),
       );
       appLog.debug(`calls.first.function.name ${list[0]!.function.name} ${list[0]!.function.arguments}`);
+      // Stored calls are answered even when a press interrupts the turn meanwhile: the service
+      // refuses a conversation holding an unanswered call.
       const handler = this.delegate.onToolsCall;
-      let answers: ToolMessage[] = [];
-      try {
-        answers = (handler ? await handler(list) : undefined) ?? [];
-      } catch (e) {
-        // Every call is still answered, or the service refuses the rest of the conversation.
-        const text = e instanceof Error ? e.message : String(e);
-        this.store.addContexts(list.map((c) => new ToolMessage(text, c.id)));
-        throw e;
-      }
+      const carried = (async () => (handler ? await handler(list) : undefined) ?? [])().then(
+        (answers) => void messages.push(...RecognizerState._withToolResults(list, answers)),
+        (e: unknown) => {
+          // Every call is still answered with the failure.
+          const text = e instanceof Error ? e.message : String(e);
+          messages.push(...list.map((c) => new ToolMessage(text, c.id)));
+          throw e;
+        },
+      );
+      this.toolAnswers = carried.catch(() => {});
+      await carried;
       if (generation !== this.conversationGeneration) return undefined;
-      this.store.addContexts(RecognizerState._withToolResults(list, answers));
       if (error === undefined) return true;
       appLog.error(error);
       toast.showErr(error);
       return undefined;
     }
     if (error === undefined) {
-      this.store.addContext(new AssistantMessage(answer));
+      messages.push(new AssistantMessage(answer));
       return false;
     }
     toast.showErr(error);

@@ -219,6 +219,46 @@ describe('the push-to-talk loop', () => {
     expect(llm.requests).toHaveLength(2);
   });
 
+  it('a press while the page carries out a call: the call is answered before the next turn is sent', async () => {
+    let finish: (() => void) | undefined;
+    AssistantMixin.registerAssistantTools(
+      [functionCall('start', '开始测试')],
+      (calls) => new Promise((r) => (finish = () => r([new ToolMessage('测试已开始', calls[0]!.id)]))),
+    );
+    const pick = { kind: 'json' as const, content: '{"answer": ["start"]}' };
+    llm.script(pick, { kind: 'tools', calls: [{ name: 'start', arguments: {} }] }, pick, { kind: 'text', text: '好的。' });
+    await press(300);
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    // The second press interrupts the turn whose call is still running, and asks again.
+    await press(300);
+    await vi.waitFor(() => expect(llm.requests).toHaveLength(3));
+    finish!();
+    await vi.waitFor(() => expect(roles()).toEqual(['user', 'assistant', 'tool', 'user', 'assistant']));
+    expect((context()[2] as ToolMessage).content).toBe('测试已开始');
+    expect((context()[4] as AssistantMessage).content).toBe('好的。');
+    expect(llm.requests.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a call that opens another page: the turn ends in its own conversation, the new page starts empty', async () => {
+    AssistantMixin.registerAssistantTools([functionCall('to_otdr', '打开OTDR页面')], async (calls) => {
+      AssistantMixin.registerAssistantTools([functionCall('start', '开始测试')], async () => []);
+      return [new ToolMessage('已打开', calls[0]!.id)];
+    });
+    const opened = DataStore.instance.currentConversation;
+    llm.script(
+      { kind: 'json', content: '{"answer": ["to_otdr"]}' },
+      { kind: 'tools', calls: [{ name: 'to_otdr', arguments: {} }] },
+      { kind: 'text', text: 'OTDR页面已打开。' },
+    );
+    await press(300);
+    await vi.waitFor(() => expect(state.thinking).toBe(false));
+    await vi.waitFor(() => expect(opened.messages.map((m) => m.role)).toEqual(['user', 'assistant', 'tool', 'assistant']));
+    expect(context()).toEqual([]);
+    expect(llm.requests.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect(errors).toEqual([]);
+  });
+
   it('a press while thinking interrupts: late chunks change nothing, the user message stays', async () => {
     llm.script({ kind: 'text', text: '这句回答来得太晚了。', delayMs: 30 });
     await press(300);

@@ -98,6 +98,30 @@ function firstNumber(text: string): number | undefined {
   return Number(m[1]) * (m[2] ? 1000 : 1);
 }
 
+/**
+ * Why the service refuses the conversation's tool messages, if it does: every call of an
+ * assistant message is answered by the tool messages right after it, and a tool message answers
+ * a call of the assistant message before that run of tool messages.
+ */
+function toolMessageFault(messages: Message[]): string | undefined {
+  let open = new Set<unknown>();
+  let inRun = false;
+  // A closing non-tool entry checks the last run of answers too.
+  for (const m of [...messages, {}] as Message[]) {
+    if (m.role === 'tool') {
+      if (!inRun || !open.delete(m.tool_call_id))
+        return `Messages with role 'tool' must be a response to a preceding message with 'tool_calls'. (tool_call_id: ${String(m.tool_call_id)})`;
+      continue;
+    }
+    if (open.size > 0)
+      return `An assistant message with 'tool_calls' must be followed by tool messages responding to each 'tool_call_id'. (insufficient tool messages following tool_calls message: ${[...open].map(String).join(', ')})`;
+    const calls = m.role === 'assistant' && Array.isArray(m.tool_calls) ? m.tool_calls : [];
+    open = new Set(calls.map((c) => c.id));
+    inRun = calls.length > 0;
+  }
+  return undefined;
+}
+
 export class LlmSimulator implements RunningSimulator {
   readonly requests: LlmRequestLog[] = [];
   readonly key: string;
@@ -196,15 +220,8 @@ export class LlmSimulator implements RunningSimulator {
         errorBody(`Failed to deserialize the JSON body into the target type: ${(e as Error).message}`, 'invalid_request_error'),
       );
     }
-    const missing = this.unansweredToolCall(body.messages!);
-    if (missing !== undefined)
-      return void refuse(
-        400,
-        errorBody(
-          `An assistant message with 'tool_calls' must be followed by tool messages responding to each 'tool_call_id'. (insufficient tool messages following tool_calls message: ${missing})`,
-          'invalid_request_error',
-        ),
-      );
+    const misplaced = toolMessageFault(body.messages!);
+    if (misplaced !== undefined) return void refuse(400, errorBody(misplaced, 'invalid_request_error'));
     const script = this.scripts.shift();
     if (script?.kind === 'status') {
       const type = script.status === 429 ? 'rate_limit_error' : 'api_error';
@@ -218,18 +235,6 @@ export class LlmSimulator implements RunningSimulator {
     if (body.stream !== true) return void reply.send(this.plainReply(id, model, body, script));
     log.stream = true;
     await this.stream(req, reply, log, id, model, body, script);
-  }
-
-  /** The id of an assistant tool call that no tool message answers before the next other message. */
-  private unansweredToolCall(messages: Message[]): string | undefined {
-    for (let i = 0; i < messages.length; i++) {
-      const calls = messages[i]!.role === 'assistant' ? messages[i]!.tool_calls : undefined;
-      if (!Array.isArray(calls)) continue;
-      const answered = new Set<unknown>();
-      for (let j = i + 1; j < messages.length && messages[j]!.role === 'tool'; j++) answered.add(messages[j]!.tool_call_id);
-      for (const c of calls) if (!answered.has(c.id)) return String(c.id);
-    }
-    return undefined;
   }
 
   private plainReply(id: string, model: string, body: Body, script: LlmScript | undefined): unknown {
