@@ -231,6 +231,20 @@ describe('the instrument settings pages', () => {
       expect(sent).toHaveLength(1);
     });
 
+    it.each([
+      ['a reply that leaves ok unset fills the forms', {}, true],
+      ['a refused read leaves them empty', { err: 'port busy' }, false],
+    ])('%s', async (_what, answer, filled) => {
+      const sim = await env.startSim();
+      await env.useLink();
+      vi.spyOn(toast, 'showToast').mockImplementation(() => {});
+      for (const request of ['GetEthernetRequest', 'GetAPNRequest']) sim.script(request, { ...answer, fields: { ok: false } });
+      const c = new SettingAPNController();
+      await c.getEthernetInfo();
+      await c.getApnInfo();
+      expect([c.sysEthernetRequest?.ip, c.sysAPNRequest?.apn]).toEqual(filled ? ['192.168.1.120', 'cmnet'] : [undefined, undefined]);
+    });
+
     it('the APN read against the simulated instrument is saved back unchanged, with its id', async () => {
       const sim = await env.startSim();
       await env.useLink();

@@ -34,6 +34,11 @@ export interface ApnFields {
 /** The four address fields of the Ethernet form, in the order the form shows them. */
 export const ETHERNET_ADDRESSES = ['ip', 'dns', 'gateway', 'subnetmask'] as const;
 
+/** A read that succeeded: the link hands on a refused reply too, told by its error text; `ok` is not always set. */
+function answered<R extends { err: string }>(reply: R | undefined): reply is R {
+  return reply !== undefined && reply.err === '';
+}
+
 /**
  * The Ethernet and APN pages' controller: the last reply read and the pending request that the
  * form's edits go into, sent by the save. Each page registers its own while it is shown.
@@ -55,7 +60,7 @@ export class SettingAPNController {
 
   async getEthernetInfo(): Promise<void> {
     const reply = await this.sdk().getEthernet();
-    if (!reply || !reply.ok) return;
+    if (!answered(reply)) return;
     runInAction(() => {
       this.ethernetReply = reply;
       this.sysEthernetRequest = {
@@ -102,7 +107,7 @@ export class SettingAPNController {
 
   async getApnInfo(): Promise<void> {
     const reply = await this.sdk().getApn();
-    if (!reply || !reply.ok) return;
+    if (!answered(reply)) return;
     runInAction(() => {
       this.apnReply = reply;
       this.sysAPNRequest = {
