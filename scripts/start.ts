@@ -4,14 +4,12 @@ import * as net from 'node:net';
 import * as path from 'node:path';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
 import {
-  hardwareKeys,
   InstrumentSimulator,
   RELAY_PKI_FILES,
   relayCredentials,
   RelaySimulator,
   simulators,
   TILE_PORT,
-  type HardwareKey,
   LLM_PORT,
   GEOCODER_PORT,
   LOCATION_PORT,
@@ -23,6 +21,7 @@ import {
 } from '@qv/simulators';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
+import { consoleKeys, usbFolder } from './console_keys';
 import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
 
 const BRIDGE_PING_PORT = 18081;
@@ -43,14 +42,15 @@ async function main(): Promise<void> {
   let args = process.argv.slice(2);
   if (args.includes('--help')) {
     process.stdout.write(
-      `npm start -- [--remote] [--no-sim] [--newer-release] [options]\n  --remote          run as the remote app (phone or tablet) instead of the instrument\n  --no-sim          never start the simulated instrument, cloud and map tiles\n  --newer-release   the simulated update server offers a newer app than this one\n                    (otherwise this version; POST /__sim/releases/newer on the cloud origin switches later)\n\n${HOST_HELP}`,
+      `npm start -- [--remote] [--no-sim] [--newer-release] [options]\n  --remote          run as the remote app (phone or tablet) instead of the instrument\n  --no-sim          never start the simulated instrument, cloud and map tiles\n  --no-network      the simulated instrument reports no network\n  --newer-release   the simulated update server offers a newer app than this one\n                    (otherwise this version; POST /__sim/releases/newer on the cloud origin switches later)\n\n${HOST_HELP}`,
     );
     return;
   }
   const noSim = args.includes('--no-sim');
   const remote = args.includes('--remote');
   const newerRelease = args.includes('--newer-release');
-  args = args.filter((a) => a !== '--no-sim' && a !== '--remote' && a !== '--newer-release');
+  const noNetwork = args.includes('--no-network');
+  args = args.filter((a) => a !== '--no-sim' && a !== '--remote' && a !== '--newer-release' && a !== '--no-network');
   if (remote) args.push('--mode', 'remote');
   const early = resolveSettings({ ...parseArgs(args).raw });
   // Each peer: a simulator this run started, or what already listens (another run's, which may go away).
@@ -154,7 +154,15 @@ async function main(): Promise<void> {
   else if (instrument) {
     sim = await instrument.start({
       port: servicePort,
-      args: ['--db', path.join(settings.dataDir, 'instrument-assets.sqlite'), '--latency', '20'],
+      args: [
+        '--db',
+        path.join(settings.dataDir, 'instrument-assets.sqlite'),
+        '--latency',
+        '20',
+        '--usb-folder',
+        usbFolder(settings.dataDir),
+        ...(noNetwork ? ['--no-network'] : []),
+      ],
     });
     report('measurement service', `started the simulated instrument on 127.0.0.1:${sim.port}`);
     // A sweeper edition runs on a sweeper instrument.
@@ -202,7 +210,9 @@ async function main(): Promise<void> {
   }
   let host: Awaited<ReturnType<typeof startHost>>;
   try {
-    host = await startHost(settings);
+    // The host stands in for the instrument's system: it lists the simulated instrument's interfaces.
+    const simulated = sim instanceof InstrumentSimulator ? sim : undefined;
+    host = await startHost(settings, simulated ? { networkInterfaces: { list: async () => simulated.networkInterfaces() } } : {});
   } catch (e) {
     relayInstrument?.close();
     await Promise.all([
@@ -240,25 +250,6 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
   if (sim instanceof InstrumentSimulator) consoleKeys(sim, stop);
-}
-
-/** The simulated instrument's hardware keys on this terminal's keys. */
-const KEYS: Record<string, HardwareKey> = { h: 'home', p: 'power', l: 'longPower' };
-
-function consoleKeys(sim: InstrumentSimulator, stop: () => Promise<void>): void {
-  if (!process.stdin.isTTY) return;
-  console.log('instrument keys: h home, p power, l long power press; q or Ctrl-C quits');
-  process.stdin.setRawMode(true);
-  process.stdin.setEncoding('utf8');
-  process.stdin.on('data', (text: string) => {
-    for (const c of text) {
-      if (c === 'q' || c === '\u0003') return void stop();
-      const key = KEYS[c.toLowerCase()];
-      if (!key) continue;
-      sim.module(hardwareKeys).press(key);
-      console.log(`key: ${key}`);
-    }
-  });
 }
 
 function relayHostCredentials(dir: string): { certificate: string; privateKey: string; ca: string[] } {

@@ -3,7 +3,7 @@ import { simulators } from './registry';
 
 function usage(): string {
   const names = Object.entries(simulators).map(([n, s]) => `  ${n.padEnd(14)} ${s.describe} (port ${s.defaultPort})`);
-  return `usage: npm run sim -- <name> [--port N] [--db FILE, --open-files, --newer-release, --installed-client VERSION:BUILD (cloud)] [--db FILE, --latency MS, --photo-export-ms MS (instrument's asset store)] [--latency MS (tiles, geocoder)] [--track FILE (location)]\n\nsimulators:\n${names.length ? names.join('\n') : '  (none yet)'}\n`;
+  return `usage: npm run sim -- <name> [--port N] [--db FILE, --open-files, --newer-release, --installed-client VERSION:BUILD (cloud)] [--db FILE, --latency MS, --photo-export-ms MS (instrument's asset store), --no-network, --usb-folder DIR, --usb-plugged (instrument)] [--latency MS (tiles, geocoder)] [--track FILE (location)]\n\nsimulators:\n${names.length ? names.join('\n') : '  (none yet)'}\n`;
 }
 
 async function main(): Promise<void> {

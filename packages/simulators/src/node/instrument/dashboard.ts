@@ -37,7 +37,8 @@ export class Dashboard implements SimModule {
     mobileType: 0,
     signalStrength: 0,
     remainingTime: 0,
-    internetAccess: false,
+    // The demo's cloud answers: the instrument says it reaches it (`--no-network` says not).
+    internetAccess: true,
     wifiConnected: true,
     wifiLevel: -60,
     ossCount: 0,

@@ -16,6 +16,7 @@ import type { RunningSimulator } from '../simulator';
 import { clientState } from './client_state';
 import { dashboard, type DashboardValues } from './dashboard';
 import { instrumentModules } from './modules';
+import { networkLinks, type InstrumentInterface } from './network_links';
 import type { Answer, From, Handler, InstrumentSimulatorOptions, SimClient, SimHost, SimModule, SimModuleKind } from './sim_module';
 import { systemParams, type SystemParams } from './system_params';
 import { answerName, frame, HEADER, idByName, schemaById, schemaOf } from './wire';
@@ -181,6 +182,11 @@ export class InstrumentSimulator implements RunningSimulator {
   /** Pushes one dashboard now, to every connection. */
   pushDashboard(): void {
     this.module(dashboard).pushNow();
+  }
+
+  /** The interfaces the instrument's own system lists (what a host standing in for it reports). */
+  networkInterfaces(): InstrumentInterface[] {
+    return this.module(networkLinks).interfaces();
   }
 
   get systemParams(): SystemParams {

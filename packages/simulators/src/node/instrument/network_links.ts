@@ -54,6 +54,17 @@ export class NetworkLinksModule implements SimModule {
     if (this.dash.values.wifiConnected && this.keys.wifiEnabled) this.power.joinedSsid ??= HEARD[0]!.ssid;
   }
 
+  /**
+   * The interfaces the instrument's system lists beside loopback: the Ethernet port and the joined
+   * Wi-Fi while the instrument reaches the internet, none while it does not.
+   */
+  interfaces(): InstrumentInterface[] {
+    if (!this.dash.values.internetAccess) return [];
+    const out: InstrumentInterface[] = [{ name: 'eth0', ipv4: [this.ethernet.ip] }];
+    if (this.dash.values.wifiConnected && this.power.joinedSsid !== undefined) out.push({ name: 'wlan0', ipv4: [this.dash.ip] });
+    return out;
+  }
+
   readonly handlers = {
     SetWifiEnabledRequest: (m: Message) => {
       const on = (m as unknown as { enabled?: boolean }).enabled ?? false;
@@ -98,6 +109,12 @@ export class NetworkLinksModule implements SimModule {
       return {};
     },
   };
+}
+
+/** A network interface of the instrument's own system, as its operating system lists it. */
+export interface InstrumentInterface {
+  name: string;
+  ipv4: string[];
 }
 
 export const networkLinks: SimModuleKind<NetworkLinksModule> = {

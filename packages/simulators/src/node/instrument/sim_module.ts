@@ -23,6 +23,8 @@ export interface InstrumentSimulatorOptions {
   relayClientState?: boolean;
   /** The asset store's file, seed and answer delay. */
   assets?: AssetStoreOptions;
+  /** Where the USB disk's files are written besides being kept. */
+  usbDisk?: { folder?: string };
 }
 
 /** Answer fields to add to the default answer, or a failure text the answer carries. */
