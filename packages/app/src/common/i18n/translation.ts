@@ -61,6 +61,20 @@ export function tr(key: string): string {
 }
 
 /**
+ * The texts of keys run into one phrase: in Chinese as they are, elsewhere one space between
+ * them (a text's own leading or trailing space is not doubled).
+ */
+export function trJoin(...keys: string[]): string {
+  const texts = keys.map(tr);
+  const locale = current.get();
+  if (locale && canonicalLanguageCode(locale) === 'zh') return texts.join('');
+  return texts
+    .map((t) => t.trim())
+    .filter((t) => t !== '')
+    .join(' ');
+}
+
+/**
  * The text of a key with each "{name}" replaced by its value, in the order of the map; plain
  * replacement, so a value that holds a later placeholder is replaced again. A placeholder
  * without a value stays as written. Pass a Map when the order matters: a plain object lists

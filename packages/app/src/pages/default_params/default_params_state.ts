@@ -6,7 +6,7 @@ import { fixed, fixedCut, roundHalfAwayFromZero } from '@qv/qv_util';
 import { appLog } from '../../app/app_log';
 import { MemoryStore } from '../../app/memory_store';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { tr } from '../../common/i18n/translation';
+import { tr, trJoin } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
 import type { VerificationMap } from '../../common/widgets/number_modal_state';
 import { WithStore } from '../../mixins/with_store';
@@ -313,7 +313,7 @@ export function paramGroups(): ParamGroup[] {
       ],
     },
     {
-      title: `${tr('sweeperSettingsTitle')}${tr('common_setting')}`,
+      title: trJoin('sweeperSettingsTitle', 'common_setting'),
       rows: [
         sweeperRow(tr('sweeperCacheTimeLabel'), 'sweeperCacheTimeLength', 0, 10, 5000),
         sweeperRow(tr('sweeperLossCompensationLabel'), 'sweeperLossCompensation', 1, 1, 2),

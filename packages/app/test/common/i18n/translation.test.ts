@@ -1,9 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocaleEx } from '../../../src/common/i18n/locale_ex';
 import { enUS, zhCN } from '../../../src/common/i18n/locale';
-import { Translation, setCurrentLocale, tr, trParams } from '../../../src/common/i18n/translation';
+import { Translation, setCurrentLocale, tr, trJoin, trParams } from '../../../src/common/i18n/translation';
 
 afterEach(() => setCurrentLocale(undefined));
+
+describe('trJoin', () => {
+  it.each([
+    {
+      keys: ['Synchronize', 'fiber_cable_environment', ' and ', 'fiber_length'],
+      en: 'Synchronize Env. and Fiber len.',
+      zh: '同步光缆环境和纤长',
+    },
+    { keys: ['sweeperSettingsTitle', 'common_setting'], en: 'Pig Setting', zh: '清管器设置' },
+    { keys: ['ok', 'delete_line'], en: 'OK Delete line', zh: '确定删除线路' },
+    { keys: ['start_rt', 'common_mode'], en: 'R-T mode', zh: '实时模式' },
+  ])('runs $keys into one phrase, one space between English words, none in Chinese', ({ keys, en, zh }) => {
+    setCurrentLocale(enUS);
+    expect(trJoin(...keys)).toBe(en);
+    setCurrentLocale(zhCN);
+    expect(trJoin(...keys)).toBe(zh);
+  });
+});
 
 describe('tr', () => {
   it('looks a key up in the current language', () => {

@@ -3,7 +3,7 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import { RouteCalibrationV3Schema, type OpticalFiberLineV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { CloudRouteAPI } from '../../../common/api/sdk/cloud_route_api';
-import { tr } from '../../../common/i18n/translation';
+import { tr, trJoin } from '../../../common/i18n/translation';
 import { RouteCalibrationV3Ex } from '../../../common/model/cloud/cl_route';
 import { Utils } from '../../../common/utils/utils';
 import { toast } from '../../../common/widgets/feedback/toast';
@@ -63,7 +63,7 @@ export class _LinesRoutesWidgetState {
   }
 
   async onDeleteLine(line: OpticalFiberLineV3): Promise<void> {
-    const question = `${tr('ok')}${tr('delete_line')}${line.LineName}? ${tr('clearDataTip')}`;
+    const question = `${trJoin('ok', 'delete_line')} ${line.LineName}? ${tr('clearDataTip')}`;
     if (!(await Utils.showConfirm(question, tr('delete_line')))) return;
     if (line.ID === this.selectedLine?.ID)
       runInAction(() => {

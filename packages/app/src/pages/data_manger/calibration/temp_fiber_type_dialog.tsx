@@ -1,4 +1,4 @@
-import { tr } from '../../../common/i18n/translation';
+import { tr, trJoin } from '../../../common/i18n/translation';
 import { Tool } from '../../../common/widgets/tool';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
@@ -19,7 +19,7 @@ function TempFiberTypeContent({ fiberLength, range, totalLength, params, onChang
 export function installTempFiberTypeDialog(): void {
   ShareCalibration.dialog ??= async (args) => {
     const result = await Tool.showAlertDialog<boolean>(() => rootNavigator().pop(true), {
-      msg: `${tr('Synchronize')}${tr('fiber_cable_environment')}${tr(' and ')}${tr('fiber_length')}`,
+      msg: trJoin('Synchronize', 'fiber_cable_environment', ' and ', 'fiber_length'),
       content: <TempFiberTypeContent {...args} />,
     });
     return result === true;
