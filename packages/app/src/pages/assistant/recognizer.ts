@@ -302,8 +302,10 @@ export class RecognizerState {
   }
 
   _showUnavailableReason(): void {
+    // The loader's own words (a native error) go to the log; the user is told what to do.
     const reason = this.unavailableReason;
-    toast.showErr(reason ? `${tr('model_unavailable')}\n${reason}` : tr('model_unavailable'));
+    if (reason) appLog.warning(`voice model unavailable: ${reason}`);
+    toast.showErr(tr('model_unavailable'));
   }
 
   // ---- the button ----
