@@ -89,6 +89,8 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await page.evaluate(() => void window.__qvDev!.navigator()!.pushNamed('/setting'));
     await page.getByText('Device Information').click();
     await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
+    await page.getByTestId('password-modal').getByText('Please verify the password', { exact: true }).waitFor();
+    await shot(page, 'engineering_password');
     for (const d of '917358') await page.getByTestId('password-modal').getByTestId(`key-${d}`).click();
     await page.getByTestId('senior-setting').waitFor();
     const toggle = page.getByText('Debug mode toggle');
@@ -103,6 +105,12 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await panel.getByText('Connection Mode: Local').waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'debug_overlay');
+    await panel.getByText('Command', { exact: true }).click();
+    const commands = ['connect', 'disconnect', 'switchToLocal', 'switchToRemote', 'resetPassword'];
+    await expect
+      .poll(() => Promise.all(commands.map((k) => panel.getByTestId(`debug-${k}`).textContent())))
+      .toEqual(['Connect', 'Disconnect', 'Switch to Local', 'Switch to Remote', 'Reset Password']);
+    await shot(page, 'debug_overlay_command');
     await panel.getByText('Logs', { exact: true }).click();
     await panel.getByTestId('debug-close').click();
     await panel.waitFor({ state: 'detached' });

@@ -1013,7 +1013,7 @@ export const texts: readonly TextRow[] = [
   ['requiredPermissions', 'Required permissions', '所需权限'],
   ['reset', 'Reset', '重置'],
   ['resetAlias', 'Reset alias.', '重置别名。'],
-  ['resetPassword', 'Reset password', '重置密码'],
+  ['resetPassword', 'Reset Password', '重置密码'],
   ['restore_event', 'Restore Event', '恢复事件'],
   ['restore_parameter_settings', 'Restore parameter settings', '恢复参数设置'],
   ['restore_parameters', 'Restore parameters', '恢复参数'],

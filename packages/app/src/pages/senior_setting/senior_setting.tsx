@@ -120,7 +120,6 @@ export function openEngineeringSettings(password: () => string): void {
   void qvShowModalBottomSheet(
     () => (
       <PasswordModal
-        title={tr('engineering_debugging')}
         onValue={() => {
           rootNavigator().pop();
           void rootNavigator().pushNamed('SeniorSetting');
