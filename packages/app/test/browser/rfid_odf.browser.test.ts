@@ -40,8 +40,8 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     const list = page.locator('[data-route="/rfid"]').getByTestId('rfid-list');
     const rows = list.getByTestId('rfid-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(20);
-    // The newest tag: a port tag on the A end of a seeded line.
-    await expect.poll(() => rows.first().textContent()).toMatch(/^1E2801160\w+(Port tag|Plug tag|端口标签|插头标签).+-.+-A-\d+$/);
+    // The newest tag: a port tag on the A end of a seeded line; the kind reads the same in English.
+    await expect.poll(() => rows.first().textContent()).toMatch(/^1E2801160\w+(端口标签|插头标签).+-.+-A-\d+$/);
     await page.waitForTimeout(400);
     await shot(page, 'rfid-list');
     expect(await screenFaults(page, '/rfid')).toEqual([]);

@@ -5,6 +5,7 @@ import { QVDataManger } from '../../common/api/qv_data_manger';
 import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
 import { PagingController } from '../../common/widgets/paged_list/paging_controller';
+import { RfidType } from '../../model/asset_enums';
 import { QvOptionType } from '../../model/page_enums';
 import type { RfidModel } from '../../model/rfid_model';
 import { rootNavigator } from '../../routers/root_navigator';
@@ -61,6 +62,12 @@ export class RfidController {
       } else toast.showErr(tr('lineInfoNotFound'));
     }
   }
+}
+
+/** The row's kind of tag: the same fixed texts in every language. */
+export function rfidTypeText(type: RfidType | null): string {
+  if (type === null) return 'null';
+  return type === RfidType.plug ? '插头标签' : '端口标签';
 }
 
 /** The row's fibre core: line, route point, end and core number. */

@@ -12,17 +12,14 @@ import { QVTableRow } from '../../common/widgets/page_table/qv_table_row';
 import { WrapRouterPage } from '../../common/widgets/wrap_router_page';
 import { FontRes } from '../../mixins/font_res';
 import { f } from '../../mixins/mix_in_screen_util';
-import { RfidType } from '../../model/asset_enums';
 import { QvOptionType } from '../../model/page_enums';
 import type { RfidModel } from '../../model/rfid_model';
-import { RfidController, rfidCoreText } from './rfid_controller';
+import { RfidController, rfidCoreText, rfidTypeText } from './rfid_controller';
 
 const GREY_350 = 0xffd6d6d6;
 const ACTION_BLUE = 0xff0166ff;
 /** The five cells' shares of the row. */
 const SHARES = [0.05, 0.3, 0.1, 0.3, 0.25] as const;
-
-const typeText = (t: RfidType | null) => (t === null ? '' : tr(t === RfidType.plug ? 'portTypePlugTag' : 'portTypePortTag'));
 
 function RfidRow({ c, model, index, width }: { c: RfidController; model: RfidModel; index: number; width: number }) {
   const w = (key: number) => width * SHARES[key]!;
@@ -36,7 +33,7 @@ function RfidRow({ c, model, index, width }: { c: RfidController; model: RfidMod
         cells={[
           <QVTableCell key={0} width={w(0)} text={String(index + 1)} textStyle={style} />,
           <QVTableCell key={1} width={w(1)} text={model.rfid ?? ''} textStyle={style} />,
-          <QVTableCell key={2} width={w(2)} text={typeText(model.objectType)} textStyle={style} />,
+          <QVTableCell key={2} width={w(2)} text={rfidTypeText(model.objectType)} textStyle={style} />,
           <QVTableCell key={3} width={w(3)} text={rfidCoreText(model)} textStyle={style} />,
           <QVTableCell
             key={4}

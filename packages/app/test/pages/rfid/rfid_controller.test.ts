@@ -1,13 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELETED_TAG_LINES, SEEDED_TAGS } from '@qv/simulators';
 import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { enUS } from '../../../src/common/i18n/locale';
 import { CLLine } from '../../../src/common/model/cloud/cl_line';
 import { toast } from '../../../src/common/widgets/feedback/toast';
 import { RfidType } from '../../../src/model/asset_enums';
 import { CloudType } from '../../../src/model/connect_enums';
 import { QvOptionType } from '../../../src/model/page_enums';
 import { RfidModel } from '../../../src/model/rfid_model';
-import { RfidController, rfidCoreText } from '../../../src/pages/rfid/rfid_controller';
+import { RfidController, rfidCoreText, rfidTypeText } from '../../../src/pages/rfid/rfid_controller';
+import { ConfigService } from '../../../src/service/config_service';
+import { Get } from '../../../src/service/service_registry';
 import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
 import { until } from '../../support/state_env';
 
@@ -119,16 +122,31 @@ describe('RfidModel', () => {
     expect(new RfidModel().toJson().objectType).toBeNull();
   });
 
+  // The kind's texts are fixed: an English screen shows them too.
   it.each([
-    ['{"lineName":"环城干线","routeName":"起点机房","az":"1","fibreCoreNumber":"7"}', 1, RfidType.port, '环城干线-起点机房-A-7'],
-    ['{"lineName":"环城干线","routeName":"对端机房","az":"2","fibreCoreNumber":12}', 2, RfidType.plug, '环城干线-对端机房-Z-12'],
-    ['{lineName: 北站, routeName: 物流园, az: 1, fibreCoreNumber: 3}', 3, RfidType.port, '北站-物流园-A-3'],
-    [{ lineName: '汉孝', routeName: '起点' }, null, null, '汉孝-起点-Z-'],
-    ['[1, 2]', '2', RfidType.port, '--Z-'],
-    [null, 1, RfidType.port, '--Z-'],
-  ])('object %j, type %j', (object, type, want, text) => {
+    [
+      '{"lineName":"环城干线","routeName":"起点机房","az":"1","fibreCoreNumber":"7"}',
+      1,
+      RfidType.port,
+      '端口标签',
+      '环城干线-起点机房-A-7',
+    ],
+    [
+      '{"lineName":"环城干线","routeName":"对端机房","az":"2","fibreCoreNumber":12}',
+      2,
+      RfidType.plug,
+      '插头标签',
+      '环城干线-对端机房-Z-12',
+    ],
+    ['{lineName: 北站, routeName: 物流园, az: 1, fibreCoreNumber: 3}', 3, RfidType.port, '端口标签', '北站-物流园-A-3'],
+    [{ lineName: '汉孝', routeName: '起点' }, null, null, 'null', '汉孝-起点-Z-'],
+    ['[1, 2]', '2', RfidType.port, '端口标签', '--Z-'],
+    [null, 1, RfidType.port, '端口标签', '--Z-'],
+  ])('object %j, type %j', (object, type, want, kind, text) => {
+    Get.put(ConfigService, new ConfigService()).apply(enUS);
     const m = tag(object, type);
     expect(m.objectType).toBe(want);
+    expect(rfidTypeText(m.objectType)).toBe(kind);
     expect(rfidCoreText(m)).toBe(text);
   });
 });
