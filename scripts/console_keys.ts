@@ -23,9 +23,11 @@ export function consoleKey(sim: InstrumentSimulator, c: string): string | undefi
   return `key: ${key}`;
 }
 
-export function consoleKeys(sim: InstrumentSimulator, stop: () => Promise<void>): void {
-  if (!process.stdin.isTTY) return;
-  console.log('instrument keys: h home, p power, l long power press, u plug in or pull out the USB disk; q or Ctrl-C quits');
+export const KEYS_LINE = 'instrument keys: h home, p power, l long power press, u plug in or pull out the USB disk; q or Ctrl-C quits';
+
+/** Listens to this terminal's keys; false when it has none (not a terminal). */
+export function consoleKeys(sim: InstrumentSimulator, stop: () => Promise<void>): boolean {
+  if (!process.stdin.isTTY) return false;
   process.stdin.setRawMode(true);
   process.stdin.setEncoding('utf8');
   process.stdin.on('data', (text: string) => {
@@ -35,4 +37,5 @@ export function consoleKeys(sim: InstrumentSimulator, stop: () => Promise<void>)
       if (line) console.log(line);
     }
   });
+  return true;
 }

@@ -4,6 +4,7 @@ import * as net from 'node:net';
 import * as path from 'node:path';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
 import {
+  CloudSimulator,
   InstrumentSimulator,
   RELAY_PKI_FILES,
   relayCredentials,
@@ -21,8 +22,9 @@ import {
 } from '@qv/simulators';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
-import { consoleKeys, usbFolder } from './console_keys';
+import { consoleKeys, KEYS_LINE, usbFolder } from './console_keys';
 import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
+import { startSummary } from './start_summary';
 
 const BRIDGE_PING_PORT = 18081;
 const CLOUD_PORT = 18090;
@@ -137,6 +139,8 @@ async function main(): Promise<void> {
   // The simulator's key goes to the host directly, never through a command line.
   if (llm && !settings.llmKey) settings.llmKey = llm.key;
 
+  // Quietly: the chunk listing would push the address and the demo login off the screen; errors still show.
+  process.env.QV_BUILD_QUIET = '1';
   ensureAppBuilt();
   let sim: RunningSimulator | undefined;
   let ping: BridgePingListener | undefined;
@@ -231,8 +235,6 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  console.log(`${settings.mode === 'remote' ? 'remote app' : 'instrument screen'} (${settings.edition}, 1024 × 600): open\n  ${host.url}`);
-  if (relayInstrument) console.log(`remote code of the simulated instrument (type it in the remote home): ${relayInstrument.remoteCode}`);
   const stop = async () => {
     relayInstrument?.close();
     removePki();
@@ -247,9 +249,28 @@ async function main(): Promise<void> {
     await locationPeer?.close();
     process.exit(0);
   };
+  // The page ended the session (the agreement refused, or the app quit): say so, and end the rest.
+  void host.ended.then((by) => {
+    if (by !== 'page') return;
+    console.log(
+      `\nthe app ended from its page (refusing the agreement ends it): the host has stopped.\nstart again with the same command (npm start${process.argv.length > 2 ? ` -- ${process.argv.slice(2).join(' ')}` : ''}) and open the new address it prints`,
+    );
+    void stop();
+  });
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
-  if (sim instanceof InstrumentSimulator) consoleKeys(sim, stop);
+  const keys = sim instanceof InstrumentSimulator && consoleKeys(sim, stop);
+  const demo = cloud instanceof CloudSimulator ? cloud.settings : undefined;
+  console.log(
+    startSummary({
+      mode: settings.mode,
+      edition: settings.edition,
+      url: host.url,
+      ...(demo ? { demoUser: { name: demo.demoUser, password: demo.demoPassword } } : {}),
+      ...(relayInstrument ? { remoteCode: relayInstrument.remoteCode } : {}),
+      ...(keys ? { keys: KEYS_LINE } : {}),
+    }),
+  );
 }
 
 function relayHostCredentials(dir: string): { certificate: string; privateKey: string; ca: string[] } {

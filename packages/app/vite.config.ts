@@ -32,6 +32,8 @@ function firstLoadSize(): Plugin {
 
 export default defineConfig({
   root: import.meta.dirname,
+  // QV_BUILD_QUIET=1 (npm start): warnings and errors only, no listing of every chunk.
+  logLevel: process.env.QV_BUILD_QUIET === '1' ? 'warn' : 'info',
   plugins: [react(), firstLoadSize()],
   define: { __QV_DEV_TOOLS__: JSON.stringify(devTools) },
   worker: { format: 'es' },
