@@ -75,6 +75,21 @@ describe('host', () => {
       expect(r).toEqual({ status: 403, body: 'forbidden' });
     });
 
+    it.each([
+      ['/?token=of-an-earlier-start', 'text/html,application/xhtml+xml'],
+      ['/', 'text/html'],
+      ['/index.html', '*/*;q=0.8,text/html'],
+    ])('a page load of %s without this start’s token reads where the new address is, and nothing of the app', async (url, accept) => {
+      const r = await rawRequest(`${host.origin}${url}`, { accept });
+      expect(r.status).toBe(403);
+      expect(r.body).toContain('This address belongs to an earlier start');
+      expect(r.body).toContain('npm start');
+      expect(r.body).not.toMatch(/<script|<link|token" content/);
+      // A call of the app, or a page asked for by a foreign name, still reads only "forbidden".
+      expect(await rawRequest(`${host.origin}/api/boot`, { accept })).toEqual({ status: 403, body: 'forbidden' });
+      expect(await rawRequest(`${host.origin}${url}`, { accept, host: 'evil.example' })).toEqual({ status: 403, body: 'forbidden' });
+    });
+
     it('a WebSocket without the token or from a foreign Origin', async () => {
       const url = `${host.origin.replace('http', 'ws')}/api/tunnel`;
       expect(await wsStatus(url)).toBe(403);

@@ -7,7 +7,8 @@ describe('the quit route', () => {
     const host = await startTestHost();
     const res = await fetch(host.origin + HostPaths.quit, { method: 'POST', headers: { [TOKEN_HEADER]: host.token, origin: host.origin } });
     expect(res.status).toBe(200);
-    await host.ended;
+    // Whoever started the host learns that the page ended it, to say so.
+    expect(await host.ended).toBe('page');
     await expect(fetch(host.origin + HostPaths.boot)).rejects.toThrow();
   });
 
@@ -18,6 +19,6 @@ describe('the quit route', () => {
     const boot = await fetch(host.origin + HostPaths.boot, { headers: { [TOKEN_HEADER]: host.token } });
     expect(boot.status).toBe(200);
     await host.close();
-    await host.ended;
+    expect(await host.ended).toBe('closed');
   });
 });

@@ -28,6 +28,7 @@ import { forward, FORWARD_LIMITS, type ForwardLimits } from './forward';
 import type { HostSettings } from './host_settings';
 import { registerServiceAddressRoute, ServiceAddressAdmission } from './service_addresses';
 import { serveTunnel, type RelayTlsCredentials } from './tunnel';
+import { isPageLoad, STALE_PAGE } from './stale_page';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
@@ -52,8 +53,8 @@ export interface Host {
   /** The address to open, token included. */
   readonly url: string;
   readonly origin: string;
-  /** Settles once the host has closed, also when the page ended the session. */
-  readonly ended: Promise<void>;
+  /** Settles once the host has closed: 'page' when the page ended the session (its quit), 'closed' otherwise. */
+  readonly ended: Promise<'page' | 'closed'>;
   close(): Promise<void>;
 }
 
@@ -185,18 +186,22 @@ export async function startHost(
     },
   });
   let closing: Promise<void> | undefined;
-  let markEnded!: () => void;
-  const ended = new Promise<void>((resolve) => (markEnded = resolve));
+  let markEnded!: (by: 'page' | 'closed') => void;
+  const ended = new Promise<'page' | 'closed'>((resolve) => (markEnded = resolve));
+  let endedBy: 'page' | 'closed' = 'closed';
   const close = (): Promise<void> =>
     (closing ??= (async () => {
       for (const ws of wss.clients) ws.terminate();
       wss.close();
       await app.close();
       caches.close();
-      markEnded();
+      markEnded(endedBy);
     })());
   app.addHook('onRequest', async (req, reply) => {
-    if (guard.refusal(req.raw)) return reply.code(403).type('text/plain').header('connection', 'close').send('forbidden');
+    const refusal = guard.refusal(req.raw);
+    if (refusal === 'token' && isPageLoad(req.raw))
+      return reply.code(403).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(STALE_PAGE);
+    if (refusal) return reply.code(403).type('text/plain').header('connection', 'close').send('forbidden');
     watchBodyRate(req.raw, limits);
   });
 
@@ -236,6 +241,7 @@ export async function startHost(
   });
   // The app quits (the user refused the agreement, or asked to leave): the session ends with the host.
   app.post(HostPaths.quit, async (_req, reply) => {
+    endedBy = 'page';
     reply.raw.once('finish', () => setTimeout(() => void close(), 0));
     return reply.send({});
   });
