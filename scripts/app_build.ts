@@ -86,12 +86,31 @@ function withBuildLock<T>(run: () => T): T {
   }
 }
 
+/** Chunks of earlier builds stay this long: a page opened before a rebuild still loads its own. */
+const KEEP_EARLIER_MS = 30 * 60_000;
+
+function pruneEarlier(dir: string, before: number): void {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    const s = statSync(p);
+    if (s.isDirectory()) pruneEarlier(p, before);
+    else if (s.mtimeMs < before) rmSync(p, { force: true });
+  }
+}
+
 export function ensureAppBuilt(force = false): void {
   if (!force && !stale()) return;
   withBuildLock(() => {
     // Another run may have built it while this one waited.
     if (!force && !stale()) return;
     console.log('building the app…');
-    execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+    const started = Date.now();
+    // Into the same folder without emptying it: pages of a run in progress keep their chunks.
+    execFileSync('npm', ['run', 'build', '-w', '@qv/app', '--', '--no-emptyOutDir'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    const assets = join(appDist, 'assets');
+    if (existsSync(assets)) pruneEarlier(assets, started - KEEP_EARLIER_MS);
   });
 }
