@@ -12,8 +12,8 @@ import { Get } from '../service/service_registry';
 export type OnIconPressed = (route: string) => void;
 
 const DIMMED = 0.4;
-/** A title on one line, cut with an ellipsis at its tile's edge. */
-const ELLIPSIS: CSSProperties = { maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+/** A title read whole: a long one wraps to a second line between its words. */
+const TITLE: CSSProperties = { maxWidth: '100%', whiteSpace: 'normal', overflowWrap: 'break-word', textAlign: 'center', lineHeight: 1.15 };
 
 function sweeperEntry(): IconConfig {
   return F.dataData[2]!;
@@ -78,7 +78,7 @@ function Tile({
       >
         <img src={entry.icon} alt="" style={{ width: '70%', height: '70%', objectFit: 'contain' }} />
       </div>
-      <div data-testid="menu-title" style={{ marginTop: fontSize / 3, color: '#fff', fontSize, ...ELLIPSIS }}>
+      <div data-testid="menu-title" style={{ marginTop: fontSize / 3, color: '#fff', fontSize, ...TITLE }}>
         {entry.title}
       </div>
     </div>
@@ -107,7 +107,7 @@ function buildIconForFlavor(entry: IconConfig, onTap: (() => void) | undefined, 
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', margin: '8px 4px', minWidth: 0 }}
     >
       <img src={entry.icon} alt="" style={{ width: imageSize, height: imageSize, objectFit: 'contain' }} />
-      <div data-testid="menu-title" style={{ color: '#fff', fontSize, fontWeight: 700, ...ELLIPSIS }}>
+      <div data-testid="menu-title" style={{ color: '#fff', fontSize, fontWeight: 700, ...TITLE }}>
         {entry.title}
       </div>
     </div>
@@ -202,7 +202,7 @@ export function SquareGridView({
           <img src={e.icon} alt="" style={{ position: 'relative', width: '30%', aspectRatio: '1', objectFit: 'contain' }} />
           <div
             data-testid="menu-title"
-            style={{ position: 'relative', marginTop: 8, color: '#fff', fontWeight: 700, fontSize: f(20), ...ELLIPSIS }}
+            style={{ position: 'relative', marginTop: 8, color: '#fff', fontWeight: 700, fontSize: f(20), ...TITLE }}
           >
             {e.title}
           </div>

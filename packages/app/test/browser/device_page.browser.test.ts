@@ -68,9 +68,11 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       const boxes = await tiles.evaluateAll((els) =>
         els.map((e) => {
           const t = e.getBoundingClientRect();
-          const title = e.querySelector('[data-testid="menu-title"]')!.getBoundingClientRect();
+          const text = e.querySelector<HTMLElement>('[data-testid="menu-title"]')!;
+          const title = text.getBoundingClientRect();
           return {
             route: e.getAttribute('data-route'),
+            whole: text.scrollWidth <= text.clientWidth && text.scrollHeight <= text.clientHeight,
             tile: [t.left, t.top, t.right, t.bottom],
             title: [title.left, title.top, title.right, title.bottom],
           };
@@ -81,6 +83,8 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       const overlap = (a: number[], b: number[]) => a[0]! < b[2]! && b[0]! < a[2]! && a[1]! < b[3]! && b[1]! < a[3]!;
       expect(boxes.filter((b) => !inside(b.tile, [0, 0, 1024, 600])).map((b) => b.route)).toEqual([]);
       expect(boxes.filter((b) => !inside(b.title, b.tile)).map((b) => b.route)).toEqual([]);
+      // Every title read whole, none cut short.
+      expect(boxes.filter((b) => !b.whole).map((b) => b.route)).toEqual([]);
       const crossing = boxes.flatMap((a, i) =>
         boxes
           .slice(i + 1)
