@@ -178,7 +178,7 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
   const bed = relayBed({ dashboardMs: 500 });
   const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
 
-  it('follows the controller into "/sweeper", its tab and its measure lines; its start and reset open the remote-clients dialog and send nothing', async () => {
+  it('follows the controller into "/sweeper", its tab and its measure lines; its start opens the remote-clients dialog and sends nothing, its reset clears the tracks', async () => {
     const { page: instrument, code } = await bed.openInstrument({ edition: 'sweeper' });
     const controller = await bed.join(code, { edition: 'sweeper' });
     await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
@@ -211,15 +211,15 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
     await expect.poll(async () => Math.abs((await waterfall(observer)).lineA - moved), { timeout: 5000 }).toBeLessThan(1);
     if (shots) await observer.screenshot({ path: `${shots}/sweeper_observer.png` });
 
-    // The observer may neither start nor reset.
+    // The observer may not start a run, but it may reset the tracks.
     const [starts, clears] = [sent('StartSweeperMode'), sent('ClearSweeperEventRequest')];
-    for (const button of ['sweeper-run', 'sweeper-reset']) {
-      await observer.getByTestId(button).click();
-      await observer.getByTestId('remote-alert-dialog').waitFor();
-      await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
-      await observer.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
-    }
-    expect([sent('StartSweeperMode'), sent('ClearSweeperEventRequest')]).toEqual([starts, clears]);
+    await observer.getByTestId('sweeper-run').click();
+    await observer.getByTestId('remote-alert-dialog').waitFor();
+    await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
+    await observer.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
+    await observer.getByTestId('sweeper-reset').click();
+    await expect.poll(() => sent('ClearSweeperEventRequest'), { timeout: 5000 }).toBe(clears + 1);
+    expect([sent('StartSweeperMode'), await observer.getByTestId('remote-alert-dialog').count()]).toEqual([starts, 0]);
     expect(bed.faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ import { SweeperSetting } from './sweeper_setting';
 import { SweeperState } from './sweeper_state';
 import { TrackPramsWidget } from './track_prams_widget';
 
-/** The body's height, measured, so the chart area takes its share of it. */
+/** An element's height, measured as it changes. */
 function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
   const [height, setHeight] = useState(0);
@@ -39,6 +39,27 @@ function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number]
 
 const FOLD = 50;
 
+/** A tab's name across the whole cell, so a long one ("Waterfall") stays on one line inside it. */
+function TabName({ text, selected }: { text: string; selected: boolean }) {
+  return (
+    <div
+      style={{
+        width: '100%',
+        minHeight: 40,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        fontSize: f(15),
+        overflowWrap: 'anywhere',
+        color: selected ? '#000' : '#616161',
+      }}
+    >
+      <span>{text}</span>
+    </div>
+  );
+}
+
 /** The pipeline-pig tracking page: waterfall and trail, report or tracks, the settings and the run buttons. */
 export const Sweeper = observer(function Sweeper() {
   const [state] = useState(() => new SweeperState());
@@ -51,16 +72,20 @@ export const Sweeper = observer(function Sweeper() {
     };
   }, [state]);
   const { mixin } = useStores();
+  // The chart area takes its share of the whole body, bottom bar included; the fold centres on the row.
   const [bodyRef, bodyHeight] = useHeight<HTMLDivElement>();
+  const [rowRef, rowHeight] = useHeight<HTMLDivElement>();
   const c = state.controller;
   const p = c.params;
   const full = p.isFullScreen;
   const local = Get.tryFind(GetDeviceManger)?.isLocal ?? false;
-  const chartHeight = bodyHeight * (full ? (local ? 0.91 : 0.8) : 0.5);
+  // Never taller than the row it stands in: the bottom bar stays whole.
+  const share = bodyHeight * (full ? (local ? 0.91 : 0.8) : 0.5);
+  const chartHeight = rowHeight > 0 ? Math.min(share, rowHeight) : share;
   const hidden = p.hiddenSetting;
   // Centred beside the strip, but never over its last button: the two targets stay apart.
-  const buttons = SWEEPER_CHART_CONTROLS.length * (controlPanelButtonSize({ height: bodyHeight || Number.MAX_VALUE }) + 10.5);
-  const foldTop = Math.max(bodyHeight / 2, buttons + FOLD / 2 + 1);
+  const buttons = SWEEPER_CHART_CONTROLS.length * (controlPanelButtonSize({ height: rowHeight || Number.MAX_VALUE }) + 10.5);
+  const foldTop = Math.max(rowHeight / 2, buttons + FOLD / 2 + 1);
   return (
     <RouterPageWithNotify
       title={tr('sweeperTitle')}
@@ -70,8 +95,8 @@ export const Sweeper = observer(function Sweeper() {
       onFault={() => state.onFault()}
       stateRef={(s) => (state.frame = s)}
       body={
-        <div data-testid="sweeper-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-          <div ref={bodyRef} style={{ display: 'flex', flex: 1, minHeight: 0 }}>
+        <div ref={bodyRef} data-testid="sweeper-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <div ref={rowRef} style={{ display: 'flex', flex: 1, minHeight: 0 }}>
             <div style={{ flex: 4, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <div data-testid="sweeper-chart-area" style={{ height: chartHeight, minHeight: 0 }}>
                 <VerticalTabs
@@ -79,7 +104,10 @@ export const Sweeper = observer(function Sweeper() {
                   initialIndex={p.isReportMode ? 0 : 1}
                   tabsWidth={f(80)}
                   indicatorWidth={3}
-                  tabs={[{ text: tr('sweeperWaterfallTab') }, { text: tr('sweeperTrackTab') }]}
+                  tabs={[
+                    { child: <TabName text={tr('sweeperWaterfallTab')} selected={p.isReportMode} /> },
+                    { child: <TabName text={tr('sweeperTrackTab')} selected={!p.isReportMode} /> },
+                  ]}
                   contents={[
                     <TopoChartWidget
                       key="waterfall"
@@ -90,7 +118,7 @@ export const Sweeper = observer(function Sweeper() {
                     <SweeperTrailChartWidget key="trail" height={chartHeight} />,
                   ]}
                   indicatorColor={0xfff7a63d}
-                  selectedTabBackgroundColor={0xfffff3e0}
+                  selectedTabBackgroundColor={0xfff7a63d}
                   tabBackgroundColor={0xffffffff}
                   backgroundColor={0xffffffff}
                   onSelect={(i) => c.onTabSelect(i)}
@@ -143,6 +171,7 @@ export const Sweeper = observer(function Sweeper() {
             )}
           </div>
           <div
+            data-testid="sweeper-bar"
             style={{
               display: 'flex',
               justifyContent: 'center',

@@ -191,7 +191,7 @@ export const TrackListWidget = observer(function TrackListWidget({ controller }:
               key={keys[i]}
               track={tracks[i]}
               fontSize={f(15)}
-              height={w(34)}
+              height={Math.max(40, w(34))}
               selected={tracks[i]!.id === selectedId}
               onTap={(t) => controller.onSelectTrack(t)}
             />
@@ -210,10 +210,11 @@ export function DetailCellWidget({ label, value, children }: { label?: string; v
     <div
       style={{ flex: 1, display: 'flex', alignItems: 'center', background: '#fff', padding: `0 ${f(5)}px`, fontSize: f(16), minWidth: 0 }}
     >
-      <span style={{ flex: 1, textAlign: 'right', fontWeight: 700 }}>{`${label ?? ''}: `}</span>
+      {/* The label keeps its one line; the value gives way, cut with an ellipsis. */}
+      <span style={{ flex: '1 0 auto', textAlign: 'right', fontWeight: 700, whiteSpace: 'pre' }}>{`${label ?? ''}: `}</span>
       <span
         data-testid="detail-value"
-        style={{ flex: 1, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        style={{ flex: '0 1 auto', minWidth: 0, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {value ?? ''}
       </span>
