@@ -52,8 +52,11 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     const { host, page } = await openApp(browser);
     hosts.push(host);
     await page.getByTestId('agreement-disagree').click();
-    await host.ended;
-    expect(await page.evaluate(() => document.body.childElementCount)).toBe(0);
+    expect(await host.ended).toBe('page');
+    // The page is not left white: it says what happened and how to start again.
+    await expect.poll(() => page.evaluate(() => document.body.innerText)).toContain('The app has ended');
+    expect(await page.evaluate(() => document.body.innerText)).toContain('npm start');
+    expect(await page.locator('[data-route]').count()).toBe(0);
   });
 
   it("the agreement's documents open above the dialog, and back returns to it", async () => {

@@ -106,7 +106,19 @@ export class BrowserSystemUi implements SystemUi {
     } catch {
       // The host may be gone already; the page ends all the same.
     }
-    document.body.replaceChildren();
+    // A tab the user opened stays open: it says the app has ended rather than turning white.
+    const note = document.createElement('div');
+    note.setAttribute('data-testid', 'app-ended');
+    note.style.cssText = 'font:18px/1.5 sans-serif;max-width:40em;margin:3em auto;padding:0 1em;color:#212121';
+    for (const text of [
+      'The app has ended, and its host with it.',
+      'To use it again, start it again in its terminal (npm start) and open the new address it prints.',
+    ]) {
+      const p = document.createElement('p');
+      p.textContent = text;
+      note.append(p);
+    }
+    document.body.replaceChildren(note);
     window.close();
   }
 
