@@ -10,6 +10,7 @@ import Undo from '@mui/icons-material/Undo';
 import { browserPhotoCodec } from '../../browser/browser_image_codec';
 import { tr } from '../../common/i18n/translation';
 import { TakePictureScreen } from '../../common/widgets/take_picture_screen';
+import { GlobalStatusController } from '../../common/widgets/units_widget/status/global_status_controller';
 import { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
@@ -283,6 +284,13 @@ export function ImageEditor({
         openTextEditor,
       }),
   );
+  useEffect(() => {
+    // The instrument's status strip would lie over the close button: hidden while the editor is open, whoever opened it.
+    const status = Get.tryFind(GlobalStatusController);
+    const wasHidden = status?.statusHidden ?? false;
+    status?.setStatusHidden(true);
+    return () => status?.setStatusHidden(wasHidden);
+  }, []);
   useEffect(() => {
     state.initState();
     const frame = requestAnimationFrame(() => void state.afterFirstLayout());
