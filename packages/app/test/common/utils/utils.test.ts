@@ -315,8 +315,9 @@ describe.skipIf(!existsSync(sorFixture))('Utils SOR helpers (a real trace file; 
     expect(Utils.convertToBytes(bytes)?.DataPts.num_data_points).toBe(sor.DataPts.num_data_points);
     expect(Utils.convertToBytes([])).toBeUndefined();
     expect(Utils.sorConvertToBytes(undefined)).toBeUndefined();
-    // This file's wavelength does not fit the field the codec writes: refused, so none.
-    const refused = Utils.convertToBytes(new Uint8Array(readFileSync(join(sorFixtures, 'demo_ab.sor'))));
+    // A wavelength past the 16-bit field the codec writes: refused, so none.
+    const refused = Utils.convertToBytes(new Uint8Array(readFileSync(sorFixture)))!;
+    refused.FxdParams.wavelength = 10_000;
     expect(Utils.sorConvertToBytes(refused)).toBeUndefined();
     expect(() => Utils.convertToBytes([1, 2, 3])).toThrow();
   });
