@@ -31,7 +31,7 @@ export const routesConversion = 'view._convertRoutesInIsolate';
 export interface ExcelLimitSet {
   /** An entry that inflates past this many bytes makes the workbook unreadable (a guard against ZIP bombs). */
   maxEntryBytes: number;
-  /** The entries the reader inflates, together, may not pass this many bytes. */
+  /** The entries the reader inflates, together, may not pass this many bytes; nor the rows' text this many characters. */
   maxTotalBytes: number;
   /** Data rows past this many make the workbook refused as too long. */
   maxRows: number;
@@ -59,6 +59,17 @@ class TooManyRows extends Error {
   constructor(readonly limit: number) {
     super(`more than ${limit} rows`);
   }
+}
+
+/** The format's own longest cell text. */
+export const MAX_CELL_CHARS = 32_767;
+
+/** A workbook whose text passes a limit: refused whole, no rows at all. */
+class TooMuchText extends Error {}
+
+function checkedCellText(text: string): string {
+  if (text.length > MAX_CELL_CHARS) throw new TooMuchText(`a cell text of more than ${MAX_CELL_CHARS} characters`);
+  return text;
 }
 
 const breakers = new Set(['>', '/', ' ', '\t', '\n', '\r']);
@@ -279,7 +290,7 @@ function readSharedStrings(xml: string): string[] {
   });
   // The reader has decoded the entities already: a literal "&lt;" in a cell stays as it is.
   const append = (text: string) => {
-    if (collecting && current !== undefined) current += text;
+    if (collecting && current !== undefined) current = checkedCellText(current + text);
   };
   parser.on('text', append);
   parser.on('cdata', append);
@@ -384,6 +395,9 @@ function scanWorkbook(bytes: Uint8Array, limits: ExcelLimitSet, rows: ParsedRow[
   // A map, not a list as long as the farthest title: one far-right title must not cost a column per column.
   let titles: Map<number, string> | undefined;
   let width = 0;
+  // One shared string may be referenced by many cells, and each reference is copied again when the
+  // rows leave the worker: the rows' characters, titles included, count against the size limit.
+  let chars = 0;
   for (const row of scan(data, '<row', '</row>', true)) {
     const cells = new Map<number, string | number | boolean>();
     let col = -1;
@@ -419,6 +433,7 @@ function scanWorkbook(bytes: Uint8Array, limits: ExcelLimitSet, rows: ParsedRow[
           } else value = numberValue(inner);
         }
       }
+      if (typeof value === 'string') checkedCellText(value);
       if (value !== undefined && col >= 0) cells.set(col, value);
     }
     if (cells.size === 0) continue;
@@ -430,7 +445,12 @@ function scanWorkbook(bytes: Uint8Array, limits: ExcelLimitSet, rows: ParsedRow[
     if (rows.length >= limits.maxRows) throw new TooManyRows(limits.maxRows);
     // No inherited prototype: a column titled "__proto__" is a column like any other.
     const parsed = Object.create(null) as ParsedRow;
-    for (const [c, v] of cells) parsed[c < width ? (titles.get(c) ?? '') : `col${c}`] = v;
+    for (const [c, v] of cells) {
+      const key = c < width ? (titles.get(c) ?? '') : `col${c}`;
+      parsed[key] = v;
+      chars += key.length + (typeof v === 'string' ? v.length : 0);
+    }
+    if (chars > limits.maxTotalBytes) throw new TooMuchText('the rows hold more text than the size limit');
     rows.push(parsed);
   }
 }
@@ -448,6 +468,7 @@ function readWorkbook(bytes: Uint8Array, limits: ExcelLimitSet): { rows: ParsedR
     return { rows };
   } catch (e) {
     console.debug(`parseExcelFileByBytes failed: ${String(e)}`);
+    if (e instanceof TooMuchText) return { rows: [] };
     return e instanceof TooManyRows ? { rows, rowLimit: e.limit } : { rows };
   }
 }

@@ -11,6 +11,7 @@ import {
   _excelSerialToDate,
   _parseRoutesByBytes,
   ExcelLimits,
+  MAX_CELL_CHARS,
   parseExcelFileByBytes,
   defineRowConversion,
 } from '../../../src/common/utils/excel';
@@ -241,6 +242,12 @@ describe('hostile workbooks', () => {
   const titled = (cells: string) => `<row><c t="inlineStr"><is><t>a</t></is></c></row><row>${cells}</row>`;
   const withEntries = (extra: Record<string, Uint8Array>, sheet = titled('<c t="str"><v>b</v></c>')) =>
     deflatedZip({ ...unzipSync(handWorkbook({ sheet })), ...extra });
+  /** One shared string of `length` characters, referenced by the cells of `references` rows. */
+  const sharedText = (length: number, references: number) =>
+    handWorkbook({
+      sst: `<si><t>a</t></si><si><t>${'x'.repeat(length)}</t></si>`,
+      sheet: '<row><c t="s"><v>0</v></c></row>' + '<row><c t="s"><v>1</v></c></row>'.repeat(references),
+    });
   /** Many entries the reader has no use for, each under the entry limit, together far past it. */
   const bomb = () => {
     const junk: Record<string, Uint8Array> = {};
@@ -289,6 +296,15 @@ describe('hostile workbooks', () => {
       () => withEntries({}, titled('') + '<row><c t="b"><v>1</v></c></row>'.repeat(1_000_000)),
       { rowLimit: ExcelLimits.maxRows },
     ],
+    ['a shared string of the longest cell text', () => sharedText(MAX_CELL_CHARS, 1), [{ a: 'x'.repeat(MAX_CELL_CHARS) }]],
+    ['a shared string one past the longest cell text', () => sharedText(MAX_CELL_CHARS + 1, 1), []],
+    [
+      'an inline string past the longest cell text',
+      () => withEntries({}, titled(`<c t="inlineStr"><is><t>${'x'.repeat(MAX_CELL_CHARS + 1)}</t></is></c>`)),
+      [],
+    ],
+    // Each reference is one more copy when the rows are handed back: 2,100 of them pass 64 MiB.
+    ['a long shared string referenced until the rows pass the size limit', () => sharedText(MAX_CELL_CHARS, 2100), []],
     [
       'numeric character references',
       () => withEntries({}, titled('<c t="inlineStr"><is><t>caf&#233; &#x4E2D; &amp;#233;</t></is></c>')),
