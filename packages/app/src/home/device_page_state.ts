@@ -42,6 +42,8 @@ export interface DevicePagePorts {
   confirm(title: string, content: string): Promise<boolean>;
   showConfirmBar(message: string, onCancel: () => void, cancel: string, onConfirm: () => void, confirm: string): () => void;
   showLoading(message: string): () => void;
+  /** True when the host that served the page refuses it (a page of an earlier start). */
+  hostRefusesPage?(): Promise<boolean>;
   wakeLock(on: boolean): void;
   login(): void;
   syncToRoute(event: RouteEvent): Promise<boolean>;
@@ -81,6 +83,7 @@ export function defaultDevicePorts(loadingView: (message: string) => import('rea
       }),
     showConfirmBar: (m, onCancel, c, onConfirm, k) => toast.showGlobalConfirmDialog(m, onCancel, c, onConfirm, k),
     showLoading: (message) => showLoadingRoute(message, loadingView),
+    hostRefusesPage: () => platform().systemUi.hostRefusesPage?.() ?? Promise.resolve(false),
     wakeLock: (on) => void platform().wakeLock.set(on),
     login: () => Utils.getToLogin(),
     syncToRoute: (e) => EnhancedRouteManager.syncToRoute(e),
@@ -99,6 +102,9 @@ function hideSoftKeyboard(): void {
 
 const RECONNECT_WAIT_MS = 10_000;
 const PROMPT_DELAY_MS = 5_000;
+/** How often, and how many refusals in a row, before a page is taken for one of an earlier start. */
+const HOST_CHECK_MS = 2_000;
+const HOST_REFUSALS = 3;
 
 /** The instrument menu's state: the keys, the reconnect prompts and the way back to the remote home. */
 export class DevicePageState {
@@ -419,7 +425,26 @@ export class DevicePageState {
   private _showLoading(): void {
     if (this._closeReconnectLoading) return;
     this._reconnectConfirmShown = false;
-    this._closeReconnectLoading = this.ports.showLoading(`${tr('remote_reconnect_tip')}...`);
+    const close = this.ports.showLoading(`${tr('remote_reconnect_tip')}...`);
+    this._closeReconnectLoading = close;
+    if (this.dm.isLocal) this._watchHost(close);
+  }
+
+  /**
+   * While the instrument's link is waited for: a host that refuses the page's token (it was
+   * started again) never lets the link back, so after a few refusals in a row the wait ends and says so.
+   */
+  _watchHost(loading: () => void, refusals = 0): void {
+    clock().setTimeout(() => {
+      if (!this.mounted || this._closeReconnectLoading !== loading) return;
+      void (this.ports.hostRefusesPage?.() ?? Promise.resolve(false)).then((refused) => {
+        if (!this.mounted || this._closeReconnectLoading !== loading) return;
+        const count = refused ? refusals + 1 : 0;
+        if (count < HOST_REFUSALS) return this._watchHost(loading, count);
+        this._closeReconnectDialog();
+        void this.ports.confirm(tr('host_earlier_start'), tr('host_earlier_start_tip'));
+      });
+    }, HOST_CHECK_MS);
   }
 
   async onReconnect(): Promise<void> {

@@ -124,6 +124,33 @@ describe('the instrument menu', () => {
     expect(s._restoring).toBe(false);
   });
 
+  it.each([
+    { answers: [true, true, true], says: true },
+    // A host that is down (starting again) or lets the page back in is waited for.
+    { answers: [false, false, false, false], says: false },
+    { answers: [true, true, false, true, true], says: false },
+  ])(
+    'the instrument link waited for, the host refusing the page $answers: says it is of an earlier start: $says',
+    async ({ answers, says }) => {
+      const asked: string[] = [];
+      const queue = [...answers];
+      const { s, log } = open(true, {
+        hostRefusesPage: () => Promise.resolve(queue.shift() ?? false),
+        confirm: (title, content) => {
+          asked.push(`${title}: ${content}`);
+          return Promise.resolve(true);
+        },
+      });
+      s._onDisconnected();
+      for (let i = 0; i < answers.length; i++) {
+        env.clock.advance(2000);
+        await settle();
+      }
+      expect(log).toEqual(says ? ['loading Reconnecting...', 'loading closed'] : ['loading Reconnecting...']);
+      expect(asked).toEqual(says ? [`${tr('host_earlier_start')}: ${tr('host_earlier_start_tip')}`] : []);
+    },
+  );
+
   it('no reconnect answer within 10 s prompts again', async () => {
     const { s, log } = open(false);
     const attempt = s.onReconnect();

@@ -122,6 +122,15 @@ export class BrowserSystemUi implements SystemUi {
     window.close();
   }
 
+  async hostRefusesPage(): Promise<boolean> {
+    try {
+      return (await this.host.request(HostPaths.boot)).status === 403;
+    } catch {
+      // Not answering: it may be starting again.
+      return false;
+    }
+  }
+
   async restart(_notice: RestartNotice): Promise<boolean> {
     // A reload is a restart for a page: every module starts anew.
     setTimeout(() => location.reload(), 0);

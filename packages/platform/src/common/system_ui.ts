@@ -25,6 +25,11 @@ export interface SystemUi {
   setSystemBarsVisible(visible: boolean): Promise<void>;
   /** Ends the app's session. */
   quit(exitCode: number): Promise<void>;
+  /**
+   * True when the host that served this page answers but refuses its token: the page is of an
+   * earlier start and never gets back in. Absent where no such host stands behind the app.
+   */
+  hostRefusesPage?(): Promise<boolean>;
   /** Starts the app anew; false when the system cannot do it (the caller then quits). */
   restart(notice: RestartNotice): Promise<boolean>;
   readonly onDidChangeLifecycle: Event<AppLifecycleState>;

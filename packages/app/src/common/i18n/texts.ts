@@ -546,6 +546,12 @@ export const texts: readonly TextRow[] = [
   ['home_Switch_Account', 'Switch account', '切换账号'],
   ['home_update_app_tip', 'A new version is available. Update now?', '发现新版本，是否立即更新？'],
   ['hostLocation', 'Host location', '主机定位'],
+  ['host_earlier_start', 'This page is of an earlier start', '此页面属于上一次启动'],
+  [
+    'host_earlier_start_tip',
+    'The app has been started again with a new address. Open the address printed last in the terminal of npm start.',
+    '应用已重新启动，地址已更换。请打开 npm start 终端中最后打印的地址。',
+  ],
   ['illegal_file_name', 'File name contains illegal characters!', '文件名包含非法字符！'],
   ['imageSelectionExplanation', 'Photo access is needed to choose images.', '需要相册权限以选择图片。'],
   ['imageSourceRequired', 'At least one image data source must be provided', '至少需要提供一个图片数据源'],
