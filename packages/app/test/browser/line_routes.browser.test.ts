@@ -153,7 +153,13 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await history.click();
     await expect.poll(() => tab.locator('.leaflet-overlay-pane path').count()).toBe(1);
     await history.click();
-    await expect.poll(() => tab.locator('.leaflet-overlay-pane path').count()).toBe(1);
+    const paths = tab.locator('.leaflet-overlay-pane path');
+    await expect.poll(() => paths.count()).toBe(1);
+    // Both again from the button: the line's own route is drawn over the comparison.
+    const own = await paths.getAttribute('stroke');
+    await history.click();
+    await expect.poll(() => paths.count()).toBe(2);
+    expect(await paths.last().getAttribute('stroke')).toBe(own);
     await detail.getByTestId('route-more').click();
     await page.getByTestId('route-more-delete-history').click();
     await page.getByTestId('dialog-confirm').click();

@@ -239,7 +239,9 @@ export class LeafletMapSurface implements MapSurface {
 
   setPolylines(polylines: readonly TiandituPolyline<unknown>[]): void {
     this.polylineLayer.clearLayers();
-    for (const p of polylines) {
+    // Paths have no z-index of their own: the one added last is drawn on top.
+    const order = polylines.map((p, i) => ({ p, i })).sort((a, b) => a.p.zIndex - b.p.zIndex || a.i - b.i);
+    for (const { p } of order) {
       if (p.points.length < 2) continue;
       L.polyline(
         p.points.map((q) => [q.latitude, q.longitude] as L.LatLngTuple),

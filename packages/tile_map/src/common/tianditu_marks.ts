@@ -22,7 +22,10 @@ export class TiandituMarker {
   ) {}
 }
 
-/** One polyline of a map view; the view draws it solid, 5 wide, round caps and joins. */
+/**
+ * One polyline of a map view; the view draws it solid, 5 wide, round caps and joins, a higher
+ * `zIndex` over a lower one and, at the same `zIndex`, later ones over earlier ones.
+ */
 export class TiandituPolyline<I = string> {
   readonly strokeWidth = 5;
   readonly borderStrokeWidth = 0;
@@ -34,6 +37,7 @@ export class TiandituPolyline<I = string> {
     readonly points: readonly LatLng[],
     /** A CSS colour. */
     readonly color: string,
+    readonly zIndex = 0,
   ) {}
 }
 

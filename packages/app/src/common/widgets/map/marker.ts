@@ -113,6 +113,8 @@ export interface PolylineOptions {
   capType?: CapType;
   joinType?: JoinType;
   dashLineType?: DashLineType;
+  /** Drawn over polylines of a lower one. */
+  zIndex?: number;
 }
 
 /** A page's polyline; cap, join and dash are carried, the view always draws round and solid. */
@@ -123,15 +125,16 @@ export class Polyline extends TiandituPolyline<string> {
   readonly dashLineType: DashLineType | undefined;
 
   constructor(o: PolylineOptions) {
-    super(o.id ?? uniqueKey(), o.points, css(o.color));
+    super(o.id ?? uniqueKey(), o.points, css(o.color), o.zIndex ?? 0);
     this.colour = o.color;
     this.capType = o.capType;
     this.joinType = o.joinType;
     this.dashLineType = o.dashLineType;
   }
 
-  copyWith(): Polyline {
+  copyWith({ zIndexParam }: { zIndexParam?: number } = {}): Polyline {
     return new Polyline({
+      zIndex: zIndexParam ?? this.zIndex,
       color: this.colour,
       points: this.points,
       id: this.id,

@@ -19,6 +19,8 @@ export const HISTORY_PREFIX = 'history_';
 const LONE_HISTORY_KEY = `${HISTORY_PREFIX}single`;
 
 const RED = 0xfff44336;
+/** With both routes shown the line's own is drawn over the comparison. */
+const OVER_HISTORY = 200;
 const GREY_90 = 0xe69e9e9e;
 
 /** What the map behaviour reads of the line routes page. */
@@ -111,7 +113,8 @@ export class LineRoutesMapMixin {
 
   createMainPolyline(): void {
     if (this.m.points.length < 2) return;
-    const line = new Polyline({ color: RED, points: [...this.m.points] });
+    const zIndex = this.host.showMode === ShowMode.both ? OVER_HISTORY : undefined;
+    const line = new Polyline({ color: RED, points: [...this.m.points], zIndex });
     this.mainPolylineKey = line.id;
     this.m.polylines.set(line.id, line);
   }
@@ -296,18 +299,20 @@ export class LineRoutesMapMixin {
   showBothRoutes(): void {
     if (this.historyPoints.length === 0) void this.createHistoryPolyLine();
     this.m.showPoints([...this.m.points, ...this.historyPoints]);
-    this.showPolylines('route', true);
+    this.showPolylines('route', true, { zIndex: OVER_HISTORY });
     this.showPolylines('history', true);
   }
 
-  /** A layer's polyline and markers shown (alpha 1) or hidden (alpha 0). */
-  showPolylines(layer: 'route' | 'history', shown: boolean): void {
+  /** A layer's polyline and markers shown (alpha 1, at `zIndex`) or hidden (alpha 0, at the bottom). */
+  showPolylines(layer: 'route' | 'history', shown: boolean, { zIndex = 100 }: { zIndex?: number } = {}): void {
     const key = layer === 'route' ? this.mainPolylineKey : this.historyPolylineKey;
     if (layer === 'history' && !key && !this.m.markers.has(`${LONE_HISTORY_KEY}_0`)) return;
     if (layer === 'route' && !key && this.m.markers.size === 0) return;
     if (shown) this.hidden.delete(layer);
     else this.hidden.add(layer);
     const m = this.m;
+    const line = key === undefined ? undefined : m.polylines.get(key);
+    if (line) m.polylines.set(key!, line.copyWith({ zIndexParam: shown ? zIndex : 1 }));
     const alpha = shown ? 1 : 0;
     for (const [k, mk] of [...m.markers.entries()]) {
       if (this._isHistoryKey(k) !== (layer === 'history') || mk.alpha === alpha) continue;
