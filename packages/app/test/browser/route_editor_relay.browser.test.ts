@@ -58,6 +58,21 @@ describe.skipIf(!chromiumPath)("the route point editor of a remote app on the in
     await expect.poll(() => currentRoute(page)).toBe('/editRoute');
     const editor = page.locator('[data-route="/editRoute"]');
     await editor.getByTestId('edit-route-form').waitFor();
+    // The source switch: two segments 100 wide and at least 40 high, each label inside its own.
+    const boxes = await editor
+      .getByTestId('qv-switch')
+      .getByRole('button')
+      .evaluateAll((els) =>
+        els.map((e) => [
+          Math.round(e.getBoundingClientRect().width),
+          e.getBoundingClientRect().height >= 40,
+          e.scrollWidth <= e.clientWidth,
+        ]),
+      );
+    expect(boxes).toEqual([
+      [100, true, true],
+      [100, true, true],
+    ]);
 
     // The seed's PNG and WEBP photos, read from the instrument and drawn.
     const tiles = editor.getByTestId('wrap-image');

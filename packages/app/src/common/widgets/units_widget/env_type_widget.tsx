@@ -14,6 +14,8 @@ export interface EnvTypeWidgetProps {
   /** Not used by the view. */
   minWidth?: number;
   changeOnTap?: boolean;
+  /** A label wider than its segment goes on two lines instead of running past it. */
+  wrapLabels?: boolean;
 }
 
 /** A segmented switch: one of its labelled segments selected, the others grey. */
@@ -48,7 +50,8 @@ export function EnvTypeWidget(p: EnvTypeWidgetProps) {
             minHeight: p.minHeight,
             fontSize: p.fontSize,
             textTransform: 'none',
-            whiteSpace: 'nowrap',
+            whiteSpace: p.wrapLabels ? 'normal' : 'nowrap',
+            ...(p.wrapLabels ? { padding: '0 6px' } : {}),
             lineHeight: 1.2,
             color: '#fff',
             border: 0,

@@ -83,6 +83,7 @@ export function QVSwitchWidget({
         labels={items.map((i) => i.title)}
         customWidths={items.map((i) => i.width)}
         changeOnTap={!disabled}
+        wrapLabels
         onToggle={onToggle}
       />
     </div>
@@ -267,10 +268,9 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
                       <Part c={c} id="updateLocationSwitch">
                         {() => (
                           <QVSwitchWidget
-                            // 130 wide: "Phone location" at 16 px overran 100.
                             items={[
-                              { title: tr('phoneLocation'), width: 130 },
-                              { title: tr('hostLocation'), width: 130 },
+                              { title: tr('phoneLocation'), width: 100 },
+                              { title: tr('hostLocation'), width: 100 },
                             ]}
                             index={c.locationType}
                             disabled={!c.isUpdateLocation}
