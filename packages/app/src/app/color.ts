@@ -29,3 +29,13 @@ export function textOn(background: Argb): Argb {
   const l = luminance(background);
   return (l + 0.05) / 0.05 > 1.05 / (l + 0.05) ? 0xff212121 : 0xffffffff;
 }
+
+/** The colour darkened just enough to read at 4.5:1 on white: an accent drawn as text. */
+export function inkOnWhite(argb: Argb): Argb {
+  const readable = (c: Argb) => 1.05 / (luminance(c) + 0.05) >= 4.5;
+  const shade = (k: number) =>
+    ((0xff << 24) | ([16, 8, 0].map((s) => Math.round(((argb >>> s) & 0xff) * k) << s).reduce((a, b) => a | b, 0) & 0xffffff)) >>> 0;
+  let k = 1;
+  while (!readable(shade(k)) && k > 0) k -= 0.01;
+  return shade(Math.max(0, k));
+}

@@ -103,6 +103,15 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     const { page } = s;
     const detail = await openLineDetails(page, '环城干线');
     await expect.poll(() => detail.getByTestId('line-info-item').count()).toBe(18);
+    // Base info's "Edit" is a text button: no fill, its text in the accent, as written.
+    const edit = detail.getByTestId('line-info-edit').getByRole('button');
+    const look = await edit.evaluate((e) => ({
+      text: (e as HTMLElement).innerText,
+      fill: getComputedStyle(e).backgroundColor,
+      ink: getComputedStyle(e).color,
+    }));
+    expect([look.text, look.fill]).toEqual(['Edit', 'rgba(0, 0, 0, 0)']);
+    expect(look.ink).not.toBe('rgb(0, 0, 0)');
     for (let i = 0; i < 5; i++) await detail.getByTestId(`line-tab-${i}`).waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'line-detail');

@@ -1,6 +1,6 @@
-import { css } from '../../../app/color';
+import { Button } from '@mui/material';
+import { css, inkOnWhite } from '../../../app/color';
 import { tr } from '../../../common/i18n/translation';
-import { CustomTextButton } from '../../../common/widgets/custom_text_button';
 import { f } from '../../../mixins/mix_in_screen_util';
 import type { Argb } from '../../../app/color';
 import type { DetailItem } from './line_detail_controller';
@@ -15,9 +15,10 @@ export function LineInfo({ items, onEditLine, color }: { items: readonly DetailI
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', height: 48 }}>
         <span style={{ fontSize: f(18), fontWeight: 700, color: '#000' }}>{tr('routeBaseInfo')}</span>
         <span data-testid="line-info-edit">
-          <CustomTextButton bgColor={color} foreground={0xff000000} onClick={onEditLine}>
-            <span style={{ fontSize: f(16), color: '#000' }}>{tr('edit ')}</span>
-          </CustomTextButton>
+          {/* A text button in the data source's accent, as dark as reading it on white needs. */}
+          <Button variant="text" onClick={onEditLine} sx={{ color: css(inkOnWhite(color)), fontSize: f(16), minHeight: 40, minWidth: 64 }}>
+            {tr('edit ')}
+          </Button>
         </span>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: 4, columnGap: 8 }}>
