@@ -100,6 +100,16 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await end.locator('[data-core="50"]').click();
     await expect.poll(() => end.locator('[data-testid="status-cell"][data-selected="true"]').getAttribute('data-core')).toBe('50');
     await end.getByTestId('terminal-otdr').waitFor();
+    // The "OTDR line info" button stands clear of the texts beside it (the test time the longest).
+    const overlap = await end.getByTestId('terminal-otdr').evaluate((card) => {
+      const button = card.querySelector('[data-testid="terminal-otdr-info"]')!.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(card.firstElementChild!);
+      const texts = [...range.getClientRects()].filter((r) => r.width > 0);
+      return { texts: texts.length, right: Math.max(...texts.map((r) => r.right)), button: button.left };
+    });
+    expect(overlap.texts).toBeGreaterThan(0);
+    expect(overlap.right).toBeLessThanOrEqual(overlap.button);
     // The tab strip's scroll and the last toast settle before the picture and the checks.
     await page.waitForTimeout(2500);
     await shot(page, 'terminal-end');

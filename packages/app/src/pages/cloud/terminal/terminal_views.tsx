@@ -229,8 +229,9 @@ const OtdrCard = observer(function OtdrCard({ c }: { c: TerminalController }) {
         !o?.id ? (
           <EmptyWidget text={tr('no_records_available')} />
         ) : (
-          <div data-testid="terminal-otdr" style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1 }}>
+          <div data-testid="terminal-otdr" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            {/* As wide as its values: the button beside it never covers the test time. */}
+            <div style={{ flex: '1 0 auto' }}>
               <TitleValueWidget title={`${tr('line_length')}(km)`} value={DoubleEx.toKM(o.lineLength ?? 0)} />
               <TitleValueWidget title={tr('test_time')} value={formatInstrumentTime(o.createDate)} />
             </div>
