@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { resolveSettings, startHost, type Host } from '@qv/host';
 import { RecordingUriOpener } from '@qv/platform';
 import { CloudSimulator, type TileSimulator } from '@qv/simulators';
-import { tempDataDir } from '../../../host/test/support/host_fixture';
+import { tempDataDir, testNetworkInterfaces } from '../../../host/test/support/host_fixture';
 import { appDir, instrumentAddresses, openGallery } from './app_session';
 
 export interface MapSession {
@@ -53,7 +53,7 @@ export async function openMapApp(
     },
     {},
   );
-  const host = await startHost({ ...settings, appDir }, { uriOpener: opener });
+  const host = await startHost({ ...settings, appDir }, { uriOpener: opener, networkInterfaces: testNetworkInterfaces });
   const page = await browser.newPage({ viewport: { width: 1024, height: 600 }, ...context });
   const faults: string[] = [];
   page.on('response', (r) => {
