@@ -26,7 +26,6 @@ import { consoleKeys, KEYS_LINE, usbFolder } from './console_keys';
 import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
 import { startSummary } from './start_summary';
 
-const BRIDGE_PING_PORT = 18081;
 const CLOUD_PORT = 18090;
 
 function listening(port: number, host = '127.0.0.1'): Promise<boolean> {
@@ -173,10 +172,14 @@ async function main(): Promise<void> {
     if (settings.edition === 'sweeper' && sim instanceof InstrumentSimulator) sim.setDashboard({ productType: 1 });
     // The instrument's bridge service answers the app's ping; stand in for it when nothing does.
     if (settings.mode === 'instrument') {
-      if (await listening(BRIDGE_PING_PORT)) report('bridge service ping', `using what listens on 127.0.0.1:${BRIDGE_PING_PORT}`);
+      const [pingHost, pingPortText] = settings.bridgePing.split(/:(?=\d+$)/) as [string, string];
+      const pingPort = Number(pingPortText);
+      if (await listening(pingPort, pingHost)) report('bridge service ping', `using what listens on ${settings.bridgePing}`);
+      else if (pingHost !== '127.0.0.1' && pingHost !== 'localhost')
+        report('bridge service ping', `nothing answers on ${settings.bridgePing} (a stand-in listens only on 127.0.0.1)`);
       else {
-        ping = await BridgePingListener.start({ port: BRIDGE_PING_PORT });
-        report('bridge service ping', `started a stand-in on 127.0.0.1:${BRIDGE_PING_PORT}`);
+        ping = await BridgePingListener.start({ port: pingPort });
+        report('bridge service ping', `started a stand-in on 127.0.0.1:${pingPort}`);
       }
     }
   }
