@@ -1,5 +1,5 @@
 import { randomFillSync } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -83,6 +83,44 @@ describe('the host recognisers', () => {
     expect(reason).not.toContain(tempDataDir().slice(0, -6));
     const boot = await fetch(`${real.origin}/api/boot`, { headers: { 'x-qv-token': real.token } });
     expect(boot.status).toBe(200);
+  });
+
+  it('drops audio sent past a few seconds ahead of the recogniser, and keeps hearing what follows', async () => {
+    const r = ((await recognizers(scripted).load(model())) as { recognizer: SpeechRecognizer }).recognizer;
+    // 40 s of audio at once: the host holds at most a few seconds of it.
+    const sent = await Promise.allSettled(Array.from({ length: 40 }, () => r.accept(pcm(1000, true))));
+    const dropped = sent.filter((s) => s.status === 'rejected');
+    expect(dropped.length).toBeGreaterThan(30);
+    for (const d of dropped) expect(String((d as PromiseRejectedResult).reason)).toContain('audio dropped');
+    expect(sent.filter((s) => s.status === 'fulfilled').length).toBeGreaterThan(0);
+    await expect(r.accept(pcm(100, false))).resolves.toEqual(expect.any(String));
+    await r.free();
+  });
+
+  it('runs one recogniser per model: a later load ends the earlier one, and a model past the cap is refused', async () => {
+    const dir = dataWithBadModel();
+    for (const m of ['m2', 'm3']) cpSync(join(dir, MODEL), join(dir, 'support/models', m), { recursive: true });
+    const host = await startTestHost({ dataDir: dir, recognizer: 'scripted', recognizerScript: ['好'] });
+    try {
+      const of = (name: string) =>
+        model({
+          encoder: `support/models/${name}/encoder.onnx`,
+          decoder: `support/models/${name}/decoder.onnx`,
+          joiner: `support/models/${name}/joiner.onnx`,
+          tokens: `support/models/${name}/tokens.txt`,
+        });
+      const first = ((await recognizers(host).load(of('m'))) as { recognizer: SpeechRecognizer }).recognizer;
+      const again = ((await recognizers(host).load(of('m'))) as { recognizer: SpeechRecognizer }).recognizer;
+      await expect(first.accept(pcm(100, true))).rejects.toThrow(/recogniser ended|no such recogniser/);
+      await expect(again.accept(pcm(100, true))).resolves.toEqual(expect.any(String));
+      expect((await recognizers(host).load(of('m2'))).ok).toBe(true);
+      expect(await recognizers(host).load(of('m3'))).toEqual({
+        ok: false,
+        reason: expect.stringContaining('at most 2 speech models') as string,
+      });
+    } finally {
+      await host.close();
+    }
   });
 
   it('refuses a socket without the launch token', async () => {

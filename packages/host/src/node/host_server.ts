@@ -19,7 +19,7 @@ import {
   PrefsFile,
 } from '@qv/platform/node';
 import { AccessGuard } from './access_guard';
-import { serveAsr } from './asr/asr_route';
+import { RecognizerPool, serveAsr } from './asr/asr_route';
 import { registerTtsRoutes } from './tts_route';
 import { registerCacheRoutes } from './cache_routes';
 import { registerDeviceRoutes, type DeviceServices } from './device_routes';
@@ -166,6 +166,7 @@ export async function startHost(
       mapGeocoderBase: settings.mapGeocoder,
       ipLookupBase: settings.ipLookup,
       locationPeer: settings.locationPeer,
+      makerSite: settings.makerSite,
     },
     ...(relay ? { relay: { host: relay.host, controlPort: relay.controlPort, pipelinePort: relay.pipelinePort } } : {}),
   };
@@ -268,6 +269,7 @@ export async function startHost(
   }
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 * 1024 });
+  const recognizers = new RecognizerPool();
   app.server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', 'http://x').pathname;
     if (guard.refusal(req) || (pathname !== HostPaths.tunnel && pathname !== HostPaths.asr)) {
@@ -277,7 +279,7 @@ export async function startHost(
     if (pathname === HostPaths.asr) {
       (socket as Socket).setTimeout(0);
       const options = { kind: settings.recognizer ?? 'sherpa', script: settings.recognizerScript };
-      wss.handleUpgrade(req, socket, head, (ws) => serveAsr(ws, settings.dataDir, options));
+      wss.handleUpgrade(req, socket, head, (ws) => serveAsr(ws, settings.dataDir, options, recognizers));
       return;
     }
     // A tunnel stays open while its link lives: the link's own heartbeat watches it.

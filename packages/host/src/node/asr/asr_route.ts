@@ -7,6 +7,31 @@ import type { ChildModel } from './child_protocol';
 import { RecognizerChild, type ChildOptions } from './recognizer_child';
 
 const MODEL_FILES = ['encoder', 'decoder', 'joiner', 'tokens'] as const;
+/** Audio sent on but not yet recognised, per recogniser: 5 s of 16 kHz 16-bit samples. Frames past it are dropped. */
+export const MAX_QUEUED_AUDIO_BYTES = 5 * 16000 * 2;
+/** Recogniser processes of the whole host, one per model. */
+export const MAX_RECOGNIZERS = 2;
+
+/**
+ * The host's recogniser processes: one per model, a later load of the same model ending the
+ * earlier process (loaded or still loading), and no new model past the cap.
+ */
+export class RecognizerPool {
+  private readonly byModel = new Map<string, RecognizerChild>();
+
+  constructor(private readonly max = MAX_RECOGNIZERS) {}
+
+  async load(model: ChildModel, options: ChildOptions): Promise<RecognizerChild> {
+    const key = JSON.stringify([model.encoder, model.decoder, model.joiner, model.tokens, model.type]);
+    const earlier = this.byModel.get(key);
+    if (!earlier && this.byModel.size >= this.max) throw new Error(`at most ${this.max} speech models are loaded at once`);
+    earlier?.kill();
+    return RecognizerChild.load(model, options, (c) => {
+      this.byModel.set(key, c);
+      void c.exited.then(() => this.byModel.get(key) === c && this.byModel.delete(key));
+    });
+  }
+}
 
 /**
  * The model's files as paths of this machine. The registry file is outside input: only files
@@ -35,8 +60,9 @@ export async function resolveModel(dataDir: string, model: RecognizerModel): Pro
 }
 
 /** One page's recognisers over one WebSocket; they end when it closes. */
-export function serveAsr(ws: WebSocket, dataDir: string, options: ChildOptions): void {
+export function serveAsr(ws: WebSocket, dataDir: string, options: ChildOptions, pool: RecognizerPool): void {
   const children = new Map<string, RecognizerChild>();
+  const queued = new Map<RecognizerChild, number>();
   let closed = false;
   const reply = (r: AsrReply) => {
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(r));
@@ -49,9 +75,21 @@ export function serveAsr(ws: WebSocket, dataDir: string, options: ChildOptions):
       if (!audio) return;
       const child = children.get(audio.id);
       if (!child) return fail(audio.rid, new Error('no such recogniser'));
+      // A page that sends faster than the recogniser hears loses the excess, not the host its memory.
+      const before = queued.get(child) ?? 0;
+      const size = audio.pcm.byteLength;
+      if (before + size > MAX_QUEUED_AUDIO_BYTES) return fail(audio.rid, new Error('audio dropped: the recogniser is behind'));
+      queued.set(child, before + size);
+      const done = () => queued.set(child, (queued.get(child) ?? size) - size);
       child.accept(audio.pcm).then(
-        (text) => reply({ rid: audio.rid, text }),
-        (e: unknown) => fail(audio.rid, e),
+        (text) => {
+          done();
+          reply({ rid: audio.rid, text });
+        },
+        (e: unknown) => {
+          done();
+          fail(audio.rid, e);
+        },
       );
       return;
     }
@@ -66,11 +104,14 @@ export function serveAsr(ws: WebSocket, dataDir: string, options: ChildOptions):
       void (async () => {
         try {
           const model = await resolveModel(dataDir, req.model);
-          const child = await RecognizerChild.load(model, { ...options, hidePrefix: dataDir });
+          const child = await pool.load(model, { ...options, hidePrefix: dataDir });
           if (closed) return void child.free();
           const id = randomUUID();
           children.set(id, child);
-          void child.exited.then(() => children.get(id) === child && children.delete(id));
+          void child.exited.then(() => {
+            queued.delete(child);
+            if (children.get(id) === child) children.delete(id);
+          });
           reply({ rid: req.rid, id });
         } catch (e) {
           fail(req.rid, e);

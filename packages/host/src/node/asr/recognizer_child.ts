@@ -75,9 +75,10 @@ export class RecognizerChild {
     return lines.slice(-TAIL_LINES).join('\n');
   }
 
-  /** A child with the model built, or the reason it could not be. */
-  static async load(model: ChildModel, options: ChildOptions): Promise<RecognizerChild> {
+  /** A child with the model built, or the reason it could not be; `started` sees the process before its load ends. */
+  static async load(model: ChildModel, options: ChildOptions, started?: (c: RecognizerChild) => void): Promise<RecognizerChild> {
     const c = new RecognizerChild(options);
+    started?.(c);
     const timer = setTimeout(() => c.kill(), LOAD_TIMEOUT_MS);
     try {
       await c.request({ op: 'load', seq: 0, model });
