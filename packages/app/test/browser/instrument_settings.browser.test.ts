@@ -233,6 +233,38 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await backTo(page, '/setting');
   });
 
+  it('network port: the on-screen keyboard leaves the lowest field and its message in sight', async () => {
+    await openEntry(page, 'Security Settings', '/setting/SecurePage');
+    await top(page, '/setting/SecurePage').getByTestId('setting-entry').nth(1).click();
+    await expect.poll(() => currentRoute(page)).toBe('/setting/enthernet');
+    const eth = top(page, '/setting/enthernet');
+    const field = eth.getByTestId('eth-subnetmask');
+    await expect.poll(() => field.inputValue()).toBe('255.255.255.0');
+    await field.fill('255.255.255');
+    const keyboard = page.getByTestId('onscreen-keyboard');
+    await keyboard.waitFor();
+    const message = eth.getByText('Please enter a valid IPv4 address! Example: 127.1.0.1');
+    // Both the field and its message lie above the keyboard's top edge, and nothing covers them.
+    const inSight = async () => {
+      const kb = (await keyboard.boundingBox())!;
+      return Promise.all(
+        [field, message].map((l) =>
+          l.evaluate((e, top) => {
+            const r = e.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.x + Math.min(r.width / 2, 40), r.y + r.height / 2);
+            return r.bottom <= top && r.height > 0 && hit !== null && (e === hit || e.contains(hit) || hit.contains(e));
+          }, kb.y),
+        ),
+      );
+    };
+    await expect.poll(inSight).toEqual([true, true]);
+    await shot(page, 'ethernet_keyboard');
+    await field.fill('255.255.255.0');
+    await field.blur();
+    await expect.poll(() => keyboard.count()).toBe(0);
+    await backTo(page, '/setting');
+  });
+
   it('met no missing file and no console error', () => {
     expect(faults).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { css, withOpacity } from '../../../app/color';
 import { useStores } from '../../../app/app_stores';
 import { ThemeProvider } from '../../../common/widgets/theme_provider';
@@ -66,6 +66,14 @@ export const SettingField = observer(function SettingField({
 }) {
   const dark = useStores().mixin.darkMode;
   const text = new ThemeProvider(dark).textColor;
+  // The field being typed in stays above the on-screen keyboard with its message, also when
+  // the message comes up while typing.
+  const inset = useKeyboardInset();
+  const [focused, setFocused] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (focused && inset > 0) root.current?.scrollIntoView({ block: 'nearest' });
+  }, [focused, inset, error]);
   // Readable at 4.5:1 on the card of either theme.
   const errorColor = dark ? '#ffab91' : '#c62828';
   return (
@@ -80,6 +88,9 @@ export const SettingField = observer(function SettingField({
       error={error !== undefined}
       helperText={error}
       onChange={(e) => onChanged(e.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      ref={root}
       slotProps={{
         htmlInput: { 'data-testid': testId, style: { fontSize: f(18), height: 32 } },
         inputLabel: { style: { fontSize: f(16) } },
