@@ -325,8 +325,9 @@ export class SweeperTrailChartBase extends ChangeNotifier implements ChartPainte
     const { padding_left: L, padding_right: R, padding_top: T } = this;
     fillMargins(canvas, this.frame, this.is_dark_mode);
     const y1 = this.y_axis_range_finish;
+    const pattern = timePattern(this.y_unit ?? 0);
     for (const v of this.y_axis) {
-      const text = formatInstrumentTime(this.base_time + Math.trunc(v), 'HH:mm:ss');
+      const text = formatInstrumentTime(this.base_time + Math.trunc(v), pattern);
       const label = axisLabel(text, this.is_dark_mode);
       label.paint(canvas, L - label.textWidth(canvas) - 5, T + (y1 - v) * yRate - label.height / 2);
     }
@@ -342,6 +343,17 @@ export class SweeperTrailChartBase extends ChangeNotifier implements ChartPainte
     this.refresh_timer.dispose();
     super.dispose();
   }
+}
+
+/**
+ * The clock pattern of time ticks `step` ms apart: whole seconds, or for a shorter step (a track
+ * just found spans a fraction of a second) the fraction that tells the ticks apart, without the
+ * hour so that the label still fits the margin.
+ */
+export function timePattern(step: number): string {
+  if (!(step > 0) || step >= 1000) return 'HH:mm:ss';
+  const digits = Math.min(3, Math.max(1, Math.ceil(-Math.log10(step / 1000) - 1e-9)));
+  return `mm:ss.${'S'.repeat(digits)}`;
 }
 
 /** The model the sweeper page uses. */

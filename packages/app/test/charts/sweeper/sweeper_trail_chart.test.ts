@@ -99,6 +99,7 @@ describe('the trail chart model', () => {
     try {
       // 16:30:05 UTC: 00:30:05 on the instrument, 22:00:05 in Kolkata.
       chart.push_sweeper_trail(Date.UTC(2026, 2, 4, 16, 30, 5), 1000);
+      chart.push_sweeper_trail(Date.UTC(2026, 2, 4, 16, 40, 5), 2000);
       const canvas = new RecordingCanvas();
       chart.paint(canvas, { width: 600, height: 300 });
       expect(canvas.texts.map((t) => t.text)).toContain('00:30:05');
@@ -106,6 +107,24 @@ describe('the trail chart model', () => {
       if (saved === undefined) delete process.env.TZ;
       else process.env.TZ = saved;
     }
+  });
+
+  // 04:28:24 UTC: 12:28:24 on the instrument.
+  const t0 = Date.UTC(2026, 2, 4, 4, 28, 24);
+  it.each([
+    ['five minutes', 300_000, ['12:28:24', '12:29:14', '12:30:04', '12:30:54', '12:31:44', '12:32:34', '12:33:24']],
+    ['twenty seconds', 20_000, ['12:28:24', '12:28:29', '12:28:34', '12:28:39', '12:28:44']],
+    ['two seconds', 2000, ['28:24.0', '28:24.5', '28:25.0', '28:25.5', '28:26.0']],
+    ['a fresh track, 400 ms', 400, ['28:24.0', '28:24.1', '28:24.2', '28:24.3', '28:24.4', '28:24.5']],
+    ['one point', 0, ['28:24.00', '28:24.02', '28:24.04', '28:24.06', '28:24.08', '28:24.10']],
+  ])('labels each time tick with its own clock time over %s', (_name, span, labels) => {
+    chart.push_all_sweeper_trail([
+      { time: t0 + span, pos: 2000 },
+      { time: t0, pos: 1000 },
+    ]);
+    const canvas = new RecordingCanvas();
+    chart.paint(canvas, { width: 600, height: 300 });
+    expect(canvas.texts.map((t) => t.text).filter((t) => t.includes(':'))).toEqual(labels);
   });
 
   it('repaints every second until disposed', () => {
