@@ -78,6 +78,51 @@ describe("the chat service's key stays in the host", () => {
     expect(end - at[0]!).toBeGreaterThan(100);
   });
 
+  it("masks the key in an error the service echoes it in: the page's error holds asterisks, never the key", async () => {
+    llm.script({ kind: 'status', status: 401, message: `Authentication Fails, Your api key: ${llm.key} is invalid` });
+    const reply = await client().getCompletion(
+      new CompletionRequest({ model: 'm', stream: false, temperature: 0, messages: [new UserMessage('hi')] }),
+    );
+    expect(reply).toBeInstanceOf(ErrorResponse);
+    const shown = JSON.stringify(reply);
+    expect(shown).not.toContain(llm.key);
+    expect(shown).toContain('*'.repeat(llm.key.length));
+  });
+
+  it('masks the key in headers and in a body that splits it across chunks, the body keeping its length', async () => {
+    const key = 'sk-echo-0123456789abcdef';
+    const body = `{"error":"bad key ${key}","again":"${key}"}`;
+    const cut = body.indexOf(key) + 7;
+    const echo = http.createServer((req, res) => {
+      res.writeHead(401, {
+        'content-type': 'application/json',
+        'x-echo': String(req.headers.authorization),
+        'content-length': Buffer.byteLength(body),
+      });
+      res.write(body.slice(0, cut));
+      setTimeout(() => res.end(body.slice(cut)), 20);
+    });
+    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(echo.address() as AddressInfo).port}`;
+    writeFileSync(join(dir, 'echo.key'), key);
+    const echoHost = await startHost(
+      resolveSettings({ port: '0', dataDir: tempDataDir(), llmBase: origin, llmKeyFile: join(dir, 'echo.key') }, {}),
+    );
+    try {
+      const page = await createBrowserPlatform({
+        host: new HostConnection(echoHost.origin, echoHost.token, WebSocket as unknown as WebSocketCtor),
+      });
+      const res = await page.fetch(`${origin}/chat/completions`, { method: 'POST', body: '{}' });
+      const text = await res.text();
+      expect(res.status).toBe(401);
+      expect(res.headers.get('x-echo')).toBe(`Bearer ${'*'.repeat(key.length)}`);
+      expect(text).toBe(body.split(key).join('*'.repeat(key.length)));
+    } finally {
+      await echoHost.close();
+      await new Promise<void>((r) => echo.close(() => r()));
+    }
+  });
+
   it('a key file that cannot be read or holds no single key is refused without showing its content', () => {
     const bad = join(dir, 'two.key');
     writeFileSync(bad, 'sk-one sk-two');

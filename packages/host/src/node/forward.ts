@@ -63,6 +63,43 @@ export const FORWARD_LIMITS: ForwardLimits = { textBytes: 16 * 1024 * 1024, othe
 
 const isText = (type: string | null) => type !== null && /^\s*(text\/|application\/([\w.+-]*\+)?json\b)/i.test(type);
 
+/** The secret part of an authorization value: its token after the scheme, or the whole value. */
+function secretOf(credential: string): string {
+  const m = /^\S+\s+(\S.*)$/.exec(credential.trim());
+  return (m ? m[1]! : credential).trim();
+}
+
+/** Every occurrence of the secret overwritten with asterisks of its length, so a known body length still holds. */
+function maskText(text: string, secret: string): string {
+  return secret === '' ? text : text.split(secret).join('*'.repeat(secret.length));
+}
+
+/**
+ * Masks a secret in a body while it streams: only a chunk's tail that could begin the secret is
+ * held back until the next chunk, so a streamed answer still arrives as it is written.
+ */
+function maskingStream(secret: string): Transform {
+  const key = Buffer.from(secret, 'utf8');
+  const stars = Buffer.alloc(key.length, '*');
+  let held = Buffer.alloc(0);
+  const masked = (b: Buffer) => {
+    for (let at = b.indexOf(key); at >= 0; at = b.indexOf(key, at + key.length)) stars.copy(b, at);
+    return b;
+  };
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      const all = masked(Buffer.concat([held, chunk]));
+      let keep = Math.min(key.length - 1, all.length);
+      while (keep > 0 && !all.subarray(all.length - keep).equals(key.subarray(0, keep))) keep--;
+      held = Buffer.from(all.subarray(all.length - keep));
+      done(null, all.subarray(0, all.length - keep));
+    },
+    flush(done) {
+      done(null, held);
+    },
+  });
+}
+
 /** An answer of the host itself; a body the page may still be sending is not read on. */
 function refuse(reply: FastifyReply, code: number, body: { error: string }): FastifyReply {
   return reply.code(code).header('connection', 'close').send(body);
@@ -109,10 +146,15 @@ export async function forward(
   let body: ReadableStream<Uint8Array> | undefined =
     method !== 'GET' && method !== 'HEAD' ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined;
   let res: Response;
+  // A service that echoes the key (in an error, say) never shows it to the page.
+  let secret: string | undefined;
   for (let hop = 0; ; hop++) {
     // The host's own credential for this origin replaces whatever the page sent.
     const credential = credentials.get(url.origin);
-    if (credential !== undefined) headers.set('authorization', credential);
+    if (credential !== undefined) {
+      headers.set('authorization', credential);
+      secret ??= secretOf(credential) || undefined;
+    }
     try {
       res = await fetch(url, {
         method,
@@ -156,7 +198,7 @@ export async function forward(
   }
   reply.code(res.status);
   res.headers.forEach((v, k) => {
-    if (!dropResponseHeader(k)) reply.header(k, v);
+    if (!dropResponseHeader(k)) reply.header(k, secret ? maskText(v, secret) : v);
   });
   // An unencoded body reaches the page as it left the upstream: its length stays known (a download's progress).
   const length = res.headers.get('content-length');
@@ -174,5 +216,6 @@ export async function forward(
       done(null, chunk);
     },
   });
-  return reply.send(pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>), bounded, () => {}));
+  const source = Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>);
+  return reply.send(secret ? pipeline(source, bounded, maskingStream(secret), () => {}) : pipeline(source, bounded, () => {}));
 }
