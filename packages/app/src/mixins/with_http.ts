@@ -46,6 +46,16 @@ export interface DownloadOptions {
 }
 
 /** The app's one HTTP entry point: the cloud client, the account and update clients, the typed routines. */
+/** A version check that could not be made: no network (already told), no answer in time, or a failed request. */
+export class VersionCheckError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'noNetwork' | 'timeout' | 'failed',
+  ) {
+    super(message);
+  }
+}
+
 export class WithHttp {
   private static instance: WithHttp | undefined;
   private static dAccount: string | undefined;
@@ -143,7 +153,8 @@ export class WithHttp {
     const account = new NetClient({ baseUrl: url, connectTimeoutMs: CONNECT_TIMEOUT_MS }) as AccountClient;
     account.interceptors.push(new AuthInterceptors(() => origin));
     this.accountClient = account;
-    this.updateClient = new NetClient({ baseUrl: WithHttp.updateBaseUrl, connectTimeoutMs: CONNECT_TIMEOUT_MS });
+    // The record's answer must start within the version time-out; a body still coming in is read to the end.
+    this.updateClient = new NetClient({ baseUrl: WithHttp.updateBaseUrl, connectTimeoutMs: VERSION_TIMEOUT_MS });
   }
 
   /** A stored file name as a downloadable address. */
@@ -171,42 +182,42 @@ export class WithHttp {
   private async _request(path: string, client: NetClient | undefined): Promise<NetResponse | undefined> {
     if (!(await this.hasNetwork())) {
       toast.showErr(tr('network_exception_check_connection'));
-      return undefined;
+      throw new VersionCheckError('no network', 'noNetwork');
     }
     if (!client) throw new Error('the update client is not set up yet');
-    const cancel = new CancelToken();
-    let timedOut = false;
-    const timer = clock().setTimeout(() => {
-      timedOut = true;
-      log.error(`onTimeout 超时 ${path}`);
-      cancel.cancel();
-    }, VERSION_TIMEOUT_MS);
     try {
-      return await client.request(path, { method: 'GET', cancelToken: cancel, validateStatus: (s) => s < 500 });
+      return await client.request(path, { method: 'GET', cancelToken: new CancelToken(), validateStatus: (s) => s < 500 });
     } catch (e) {
       log.error(`错误  ${path}`, e);
-      if (timedOut) throw new Error('请求超时');
-      throw e;
-    } finally {
-      timer.dispose();
+      if (e instanceof NetError && e.kind === 'connectTimeout') {
+        log.error(`onTimeout 超时 ${path}`);
+        throw new VersionCheckError('请求超时', 'timeout');
+      }
+      throw new VersionCheckError(String((e as Error)?.message ?? e), 'failed');
     }
+  }
+
+  /** The release record at the path; none when nothing is published there. A check that could not be made throws a `VersionCheckError`. */
+  async fetchVersionInfo(path: string): Promise<VersionInfo | undefined> {
+    await this.ready;
+    const res = await this._request(path, this.updateClient);
+    const data = isJsonObject(res?.data) ? res.data.data : undefined;
+    if (isJsonObject(data)) {
+      const info = VersionInfo.fromMap(data);
+      if (info) return info;
+    }
+    // Nothing published for this component: no release, and nothing wrong.
+    log.info(`no release record at ${path}`);
+    return undefined;
   }
 
   async getVersionInfo(path: string): Promise<VersionInfo | undefined> {
     try {
-      await this.ready;
-      const res = await this._request(path, this.updateClient);
-      const data = isJsonObject(res?.data) ? res.data.data : undefined;
-      if (isJsonObject(data)) {
-        const info = VersionInfo.fromMap(data);
-        if (info) return info;
-      }
-      // Nothing published for this component: no release, and nothing wrong.
-      log.info(`no release record at ${path}`);
+      return await this.fetchVersionInfo(path);
     } catch (e) {
       log.warning(`release record at ${path} failed`, e);
+      return undefined;
     }
-    return undefined;
   }
 
   getAppVersion(): Promise<VersionInfo | undefined> {

@@ -104,6 +104,32 @@ describe('update server', () => {
     expect(env.sim.requests.filter((r) => r.server === 'update').every((r) => r.authorization === undefined)).toBe(true);
   });
 
+  it('a record whose body comes late is still read; an answer that never starts fails as timed out, not as no release', async () => {
+    // The time-out counts to the answer's start: headers in, then 11 s pass before the body.
+    const fetch = vi.spyOn(platform(), 'fetch');
+    env.sim.fail({ server: 'update', path: appPath, bodyAfterMs: 300, times: 1 });
+    const slow = env.http.getAppVersion();
+    await vi.waitFor(() => expect(fetch.mock.settledResults.at(-1)?.type).toBe('fulfilled'));
+    env.clock.advance(11_000);
+    expect((await slow)?.versionCode).toBe(136);
+
+    env.sim.fail({ server: 'update', path: appPath, hang: true, times: 1 });
+    const sent = fetch.mock.calls.length;
+    const hung = env.http.fetchVersionInfo(appPath).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(fetch.mock.calls.length).toBe(sent + 1));
+    env.clock.advance(10_000);
+    expect(await hung).toMatchObject({ kind: 'timeout', message: '请求超时' });
+    expect(env.logs.some((l) => l.message.startsWith(`onTimeout 超时 ${appPath}`))).toBe(true);
+
+    env.sim.fail({ server: 'update', path: appPath, status: 503, times: 1 });
+    await expect(env.http.fetchVersionInfo(appPath)).rejects.toMatchObject({ kind: 'failed' });
+    // Nothing published is no failure; the lenient read still gives none for a failed one.
+    expect(await env.http.fetchVersionInfo('/upgrade/none/latest')).toBeUndefined();
+    env.sim.fail({ server: 'update', path: appPath, status: 503, times: 1 });
+    expect(await env.http.getAppVersion()).toBeUndefined();
+    vi.restoreAllMocks();
+  });
+
   it('a whole download, then the kept file without a request (a stale partial deleted)', async () => {
     const first = await run({ sha256: sha });
     expect(first.path).toBe(target);

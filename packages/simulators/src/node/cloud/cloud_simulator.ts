@@ -57,6 +57,8 @@ export interface CloudFailure {
   message?: string;
   /** Never answer (until the simulator closes). */
   hang?: boolean;
+  /** The update server sends a release record's headers at once and its body only after this many ms. */
+  bodyAfterMs?: number;
   /** Downloads: answer 200 with the whole body. */
   ignoreRange?: boolean;
   /** Downloads: stream without a Content-Length. */
@@ -492,8 +494,12 @@ export class CloudSimulator implements RunningSimulator {
       if (r?.status !== undefined) return reply.code(r.status).send({ message: r.message ?? `HTTP ${r.status}` });
       const record = this.db.release(path);
       // The server answers a component without a release with an empty record.
-      if (!record) return envelope(null, 0, 'no release');
-      return { code: 0, message: 'ok', data: record };
+      const body = record ? { code: 0, message: 'ok', data: record } : envelope(null, 0, 'no release');
+      if (r?.bodyAfterMs === undefined) return body;
+      reply.raw.writeHead(200, { 'content-type': 'application/json' });
+      reply.raw.flushHeaders();
+      this.later(() => reply.raw.end(JSON.stringify(body)), r.bodyAfterMs);
+      return reply.hijack();
     });
   }
 

@@ -6,6 +6,7 @@ import { tool } from '../../../common/widgets/tool';
 import type { AppNavigator } from '../../../routers/navigator';
 import { ConfigService } from '../../../service/config_service';
 import { UpdateManger } from '../../../service/update_manger';
+import { VersionCheckError } from '../../../mixins/with_http';
 
 export interface TitleAction {
   title: string;
@@ -53,10 +54,17 @@ export class AppSettingController {
   }
 
   async onCheckVersion(context: AppNavigator): Promise<void> {
-    const [need, , record] = await UpdateManger.to.checkAppVersion().catch((e: unknown) => {
+    let checked: Awaited<ReturnType<UpdateManger['checkAppVersion']>>;
+    try {
+      checked = await UpdateManger.to.checkAppVersion({ strict: true });
+    } catch (e) {
+      // A check that could not be made is no news that the version is the latest.
       log.error('the version check failed', e);
-      return [false, undefined, undefined] as const;
-    });
+      if (e instanceof VersionCheckError && e.kind === 'noNetwork') return;
+      toast.showErr(tr(e instanceof VersionCheckError && e.kind === 'timeout' ? 'request_timeout' : 'network_exception'));
+      return;
+    }
+    const [need, , record] = checked;
     if (need && record) {
       await UpdateManger.to.showAppUpdateDialog(context, record.forceUpdate ?? false, record, true, record.log);
       return;

@@ -5,6 +5,7 @@ import { setCurrentLocale } from '../../../../src/common/i18n/translation';
 import { ApkFileUtil, DOWNLOAD_DIRECTORY } from '../../../../src/common/utils/apk_file_util';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
 import { UpdatePublishDialog } from '../../../../src/model/update_publish_dialog';
+import { AppSettingController } from '../../../../src/pages/settings/app_setting/app_setting_controller';
 import { AppUpdateState } from '../../../../src/pages/settings/app_setting/app_update_state';
 import { UpdateManger } from '../../../../src/service/update_manger';
 import { WithHttp } from '../../../../src/mixins/with_http';
@@ -113,5 +114,42 @@ describe('the update page', () => {
   ])('a notice published %s, forced %s: %s / %s', (published, forced, confirm, cancel, show) => {
     const n = new UpdatePublishDialog(published, forced);
     expect([n.confirmText, n.cancelTextForManualDialog, n.showCancelForManualDialog]).toEqual([confirm, cancel, show]);
+  });
+});
+
+describe('the version check of the app settings', () => {
+  const appPath = '/upgrade/portable-otdr-client-1.3.5/latest';
+  const noDocuments = { openUserProtocol: () => undefined, openPrivateProtocol: () => undefined };
+
+  it.each([
+    ['newest build', '136', undefined, { msg: 'The current version is up to date: --' }],
+    ['server error', '136', { status: 503 }, { err: 'Network error, please check the network' }],
+    ['no answer in time', '136', { hang: true }, { err: 'Request timed out' }],
+    ['no network', '136', 'offline', { err: 'Network error, please check the network connection!' }],
+    ['older build', '135', undefined, { dialog: 136 }],
+  ] as const)('%s', async (_n, build, fault, want) => {
+    const { e } = await open();
+    vi.spyOn(platform().device, 'buildNumber', 'get').mockReturnValue(build);
+    if (fault === 'offline') vi.spyOn(platform().networkInterfaces, 'list').mockResolvedValue([]);
+    else if (fault) e.sim.fail({ server: 'update', path: appPath, times: 1, ...fault });
+    const msg = vi.spyOn(toast, 'showMsg');
+    const err = vi.spyOn(toast, 'showErr');
+    const dialog = vi.spyOn(UpdateManger.to, 'showAppUpdateDialog').mockResolvedValue(undefined);
+    const fetch = vi.spyOn(platform(), 'fetch');
+    const done = new AppSettingController(noDocuments).onCheckVersion(e.navigator);
+    if (typeof fault === 'object' && 'hang' in fault) {
+      await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+      e.clock.advance(10_000);
+    }
+    await done;
+    expect({
+      msg: msg.mock.calls.map((c) => c[0]),
+      err: err.mock.calls.map((c) => c[0]),
+      dialog: dialog.mock.calls.map((c) => (c[2] as { versionCode?: number }).versionCode),
+    }).toEqual({
+      msg: 'msg' in want ? [want.msg] : [],
+      err: 'err' in want ? [want.err] : [],
+      dialog: 'dialog' in want ? [want.dialog] : [],
+    });
   });
 });
