@@ -78,6 +78,9 @@ describe('continuous fixes', () => {
     [{ latitude: 0, longitude: 0 }, false],
     [{ latitude: 10, longitude: -180 }, true],
     [{ latitude: 10, longitude: 180.0001 }, false],
+    [{ latitude: 1e308, longitude: 10 }, false],
+    [{ latitude: Infinity, longitude: 10 }, false],
+    [{ latitude: 10, longitude: -Infinity }, false],
   ])('takes %o: %s', async (p, taken) => {
     const c = await started();
     push(p, 5);
@@ -101,6 +104,18 @@ describe('continuous fixes', () => {
     push(north(HOME, 3), 25, 'gps', 2000);
     expect(c.lastReason).toBe(LocationFilterReason.accepted);
     expect(log.some((l) => l.startsWith('worseAccuracy timeout: accepting degraded frame (acc=25.0m, last=10.0m)'))).toBe(true);
+  });
+
+  it('refuses a fix stamped past the clock, so the fixes after it are not all stale', async () => {
+    const c = await started();
+    const now = time.now();
+    push(HOME, 10, 'gps', now + 3_600_000);
+    expect([c.myLocation, c.lastReason]).toEqual([undefined, LocationFilterReason.implausible]);
+    push(HOME, 10, 'gps', now);
+    expect(c.myLocation).toEqual(HOME);
+    // A receiver clock a little ahead is still taken.
+    push(north(HOME, 5), 10, 'gps', now + 30_000);
+    expect([c.myLocation, c.lastReason]).toEqual([north(HOME, 5), LocationFilterReason.accepted]);
   });
 
   it('a worse fix only 1.5 m away is taken at once', async () => {
@@ -183,6 +198,10 @@ describe('current position', () => {
     [fixMap(30, 120, 100.1), undefined],
     [{ code: 'E1', latitude: 30, longitude: 120 }, undefined],
     [fixMap(0, 0, 5), undefined],
+    [fixMap(999, 120, 5), undefined],
+    [fixMap(30, 1e308, 5), undefined],
+    [fixMap(Infinity, 120, 5), undefined],
+    [fixMap(30, 120, 5, 'gps', Date.UTC(2027, 0, 1)), undefined],
     ['text', undefined],
     [
       () => {

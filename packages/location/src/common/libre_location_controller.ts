@@ -4,7 +4,7 @@ import { realText } from '@qv/qv_util';
 import { ContinuousLocationCoordinator } from './continuous_location_coordinator';
 import { GpsEntity } from './gps_entity';
 import { LocationAccesses, LocationSettings } from './location_access';
-import { LocationFilterReason, LocationFix, type LatLng, type WebLocationInfo } from './location_fix';
+import { isOnEarth, isPlausibleFixTime, LocationFilterReason, LocationFix, type LatLng, type WebLocationInfo } from './location_fix';
 import { LocationLog } from './location_log';
 import { PriorityLocationFilter } from './location_priority';
 import type { RawFix } from './raw_fix';
@@ -142,6 +142,11 @@ export class LibreLocationController {
       return undefined;
     }
     LocationLog.debug(`_getLocation ${reading.toString()}`);
+    if (!isOnEarth(reading) || !isPlausibleFixTime(reading.time, clock().now())) {
+      this.lastReason = LocationFilterReason.implausible;
+      LocationLog.debug('_getLocation dropped: reason=implausible');
+      return undefined;
+    }
     if (reading.accuracy !== null && reading.accuracy > MAX_ACCURACY_M) {
       this.lastReason = LocationFilterReason.accuracyRejected;
       LocationLog.debug(`_getLocation rejected (accuracy=${realText(reading.accuracy)})`);
@@ -190,15 +195,14 @@ export class LibreLocationController {
 
   private _handleContinuousFix(raw: RawFix): void {
     if (this.disposed) return;
-    const valid =
-      raw.hasSuccess &&
-      !(raw.latitude === 0 && raw.longitude === 0) &&
-      raw.latitude >= -90 &&
-      raw.latitude <= 90 &&
-      raw.longitude >= -180 &&
-      raw.longitude <= 180;
-    if (!valid) {
+    if (!raw.hasSuccess || (raw.latitude === 0 && raw.longitude === 0)) {
       LocationLog.debug(`continuous dropped: code=${raw.code}`);
+      return;
+    }
+    // One fix off the earth, or stamped in the future, would become the position or make every later fix stale.
+    if (!isOnEarth(raw) || !isPlausibleFixTime(raw.time, clock().now())) {
+      this.lastReason = LocationFilterReason.implausible;
+      LocationLog.debug(`continuous dropped: reason=implausible provider=${raw.provider}`);
       return;
     }
     if (raw.accuracy !== null && raw.accuracy > MAX_ACCURACY_M) {
@@ -393,7 +397,7 @@ export class LibreLocationController {
       const number = (v: unknown) => (typeof v === 'number' ? v : readDouble(readText(v)));
       const lat = number(g.lat);
       const lon = number(g.lon);
-      if (lat === null || lon === null || !Number.isFinite(lat) || !Number.isFinite(lon)) return undefined;
+      if (lat === null || lon === null || !isOnEarth({ latitude: lat, longitude: lon })) return undefined;
       const address = [g.country, g.region, g.city]
         .map((v) => readText(v) ?? '')
         .filter((t) => t !== '')

@@ -6,6 +6,20 @@ export interface LatLng {
   readonly longitude: number;
 }
 
+/** How far past the clock a fix's time may lie: a receiver's clock may run a little ahead. */
+export const FIX_TIME_TOLERANCE_MS = 60_000;
+
+/** Whether a position can be on the earth: finite, latitude −90…90, longitude −180…180. */
+export function isOnEarth(p: LatLng): boolean {
+  const { latitude, longitude } = p;
+  return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+/** Whether a fix time (ms since the epoch, or none) could have been taken by `now`. */
+export function isPlausibleFixTime(time: number | null, now: number): boolean {
+  return time === null || (Number.isFinite(time) && time <= now + FIX_TIME_TOLERANCE_MS);
+}
+
 export enum LocationCoordType {
   wgs84 = 'wgs84',
 }
@@ -29,6 +43,8 @@ export class LocationFix {
 export enum LocationFilterReason {
   accepted = 'accepted',
   accuracyRejected = 'accuracyRejected',
+  /** Off the earth or timed past the clock: never a position. */
+  implausible = 'implausible',
   nativeError = 'nativeError',
   staleFrame = 'staleFrame',
   worseAccuracy = 'worseAccuracy',
