@@ -1,4 +1,4 @@
-import { BusInstance, QVSocketManger } from '@qv/otdrsdk';
+import { BusInstance, QVSocketManger, StoreManger as LinkStoreManger } from '@qv/otdrsdk';
 import { LocationSettings } from '@qv/location';
 import { QVEnv } from '../flavors/env_config';
 import { EnvSettings } from '../flavors/env_settings';
@@ -22,6 +22,8 @@ const appLog = new AppLog('app');
 export class AppConfig {
   static async initConfig(): Promise<void> {
     await StoreManger.shared.init();
+    // The link's wrapper too: the stored account record and tasks are read through it (unopened, every read failed).
+    await LinkStoreManger.shared.init();
     // A package left by an earlier run, whole or partial, is never reused.
     await UpdateManger.shared.runPendingDeleteApkTasks();
     await QVEnv._getEnvConfig().initSdkUrl();
@@ -46,7 +48,10 @@ export class AppConfig {
 
   /** The network services, registered when "/home" starts. */
   static initNetwork(): void {
-    Get.put(UserService, new UserService());
+    const user = new UserService();
+    Get.put(UserService, user);
+    // The stored login comes back at every start (a reload, a restart), on the instrument and on a remote app.
+    void user.updateUserInfo();
     Get.lazyPut(GetOtdrService, () => new GetOtdrService([]));
     Get.lazyPut(GetNotifyService, () => new GetNotifyService([]));
     Get.put(GetAppServer, new GetAppServer());

@@ -47,6 +47,9 @@ export class LoginController {
   async _initUsers(): Promise<void> {
     const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
     this.setUsers(users);
+    // The account that signed in last stands in an empty form, with its password when it has one.
+    const last = users.find((u) => u.isDefault) ?? users[0];
+    if (this.account.text === '' && last?.username) this.account.setText(last.username);
     // An account typed before the remembered ones were read gets its password now.
     if (this.account.text !== '' && this.password.text === '') this.onAutoSetPasswordByAccount(this.account.text);
   }
