@@ -19,6 +19,7 @@ import {
   type LlmSimulator,
   type TileSimulator,
   type RunningSimulator,
+  MAKER_SITE_PATH,
 } from '@qv/simulators';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
@@ -81,6 +82,9 @@ async function main(): Promise<void> {
       `started the simulated cloud${newerRelease ? ', offering a newer release' : ''}:\n${cloudEntry.banner?.(cloud) ?? ''}`,
     );
     args.push('--account-host', `127.0.0.1:${CLOUD_PORT}`, '--resource-host', `127.0.0.1:${CLOUD_PORT + 1}`);
+    // The agreement's documents, as the maker's site serves them.
+    if (!args.some((a) => a.startsWith('--maker-site')) && !process.env.QV_MAKER_SITE)
+      args.push('--maker-site', `http://127.0.0.1:${CLOUD_PORT}${MAKER_SITE_PATH}`);
   }
   // The simulated tile services stand in for the national and overseas tiles unless they are given.
   let tiles: RunningSimulator | undefined;

@@ -63,6 +63,17 @@ describe('host settings', () => {
       expect(() => resolveSettings(parseArgs(['--account-host', bad]).raw, {}, dir)).toThrow(/account host/);
   });
 
+  it("the maker's site, where the agreement's documents are read, is an http(s) base or refused", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    expect(resolveSettings(parseArgs(['--maker-site', 'http://127.0.0.1:18090/site/']).raw, {}, dir).makerSite).toBe(
+      'http://127.0.0.1:18090/site',
+    );
+    expect(resolveSettings({}, { QV_MAKER_SITE: 'https://www.maker.example' }, dir).makerSite).toBe('https://www.maker.example');
+    expect(resolveSettings({}, {}, dir).makerSite).toBeUndefined();
+    for (const bad of ['javascript:alert(1)', 'https://www.maker.example/?a=1', 'https://u:p@maker.example', 'site'])
+      expect(() => resolveSettings(parseArgs(['--maker-site', bad]).raw, {}, dir)).toThrow(/maker's site/);
+  });
+
   it('the tile services join the upstreams, the national one with its eight subdomains; bad bases are refused', () => {
     const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
     const s = resolveSettings(

@@ -32,6 +32,7 @@ export * from './node/relay/relay_simulator';
 export * from './node/relay/relay_entry';
 export * from './node/cloud/cloud_simulator';
 export * from './node/cloud/cloud_entry';
+export * from './node/cloud/maker_site';
 export * from './node/tiles/tile_simulator';
 export * from './node/tiles/tile_entry';
 export * from './node/llm/llm_simulator';

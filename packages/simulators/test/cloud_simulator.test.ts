@@ -53,6 +53,17 @@ beforeEach(async () => {
 });
 afterAll(() => sim.close());
 
+describe("the cloud simulator: the maker's site", () => {
+  it("serves the user agreement and the privacy policy to anyone, as the maker's site does", async () => {
+    const res = await fetch(`${sim.origin}/site/`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    const html = await res.text();
+    for (const fragment of ['#/app/otd-agreement', '#/app/otd-privacy']) expect(html).toContain(`data-fragment="${fragment}"`);
+    expect(html).toContain('User Agreement');
+    expect(html).toContain('Privacy Policy');
+  });
+});
+
 describe('the cloud simulator: asset records', () => {
   it('a line with several hundred route points, its A and Z ends, rooms, terminals and SOR files', async () => {
     const lines = await call('/admin/assets/fiber_line?page=1&pageSize=20&name=%20%E5%9F%8E%E4%B8%9C%20');

@@ -7,6 +7,7 @@ import { resolveSettings, type Host, type HostSettings } from '@qv/host';
 import {
   CloudSimulator,
   InstrumentSimulator,
+  MAKER_SITE_PATH,
   makeTestPki,
   RelaySimulator,
   TileSimulator,
@@ -73,6 +74,8 @@ export async function openApp(
       ...instrument,
       accountHost,
       resourceHost,
+      // The agreement's documents from the simulated maker's site, as in the demo.
+      makerSite: `http://${accountHost}${MAKER_SITE_PATH}`,
       upstreams: [
         `http://${settings.bridgePing ?? instrument.bridgePing}`,
         `http://${accountHost}`,

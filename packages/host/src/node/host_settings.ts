@@ -37,6 +37,8 @@ export interface HostSettings {
   mapTilesKey?: string;
   /** The chat-completion service's origin for the voice assistant; its origin joins the upstreams. */
   llmBase?: string;
+  /** The maker's web site, holding the user agreement and the privacy policy; the page's default when absent. */
+  makerSite?: string;
   /**
    * The chat-completion service's API key. It stays in the host: the forwarder sets it on
    * requests to `llmBase` only, and it is never logged, shown or handed to the page.
@@ -113,6 +115,8 @@ Options (flags win over environment, environment over the config file):
                        https://api.deepseek.com); its origin joins the upstreams
   --llm-key-file FILE  file holding that service's API key (QV_LLM_KEY_FILE); the host
                        sets it on requests to --llm-base only, the page never sees it
+  --maker-site URL     the maker's web site with the user agreement and the privacy
+                       policy (QV_MAKER_SITE; the app's default when absent)
   --tianditu-geocoder ORIGIN
                        the national map service's reverse geocoder (QV_TIANDITU_GEOCODER,
                        e.g. https://api.tianditu.gov.cn); its origin joins the upstreams
@@ -314,6 +318,7 @@ export function parseArgs(argv: string[]): { raw: Raw; help: boolean } {
     '--map-tiles-key': 'mapTilesKey',
     '--llm-base': 'llmBase',
     '--llm-key-file': 'llmKeyFile',
+    '--maker-site': 'makerSite',
     '--tianditu-geocoder': 'tiandituGeocoder',
     '--map-geocoder': 'mapGeocoder',
     '--ip-lookup': 'ipLookup',
@@ -369,6 +374,7 @@ function fromEnv(env: NodeJS.ProcessEnv): Raw {
     QV_MAP_TILES_KEY: 'mapTilesKey',
     QV_LLM_BASE: 'llmBase',
     QV_LLM_KEY_FILE: 'llmKeyFile',
+    QV_MAKER_SITE: 'makerSite',
     QV_TIANDITU_GEOCODER: 'tiandituGeocoder',
     QV_MAP_GEOCODER: 'mapGeocoder',
     QV_IP_LOOKUP: 'ipLookup',
@@ -425,6 +431,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
   const mapTilesKey = pick('mapTilesKey');
   const llmBase = tileBase(pick('llmBase'), 'LLM service', false);
   const llmKey = readKeyFile(pick('llmKeyFile'), cwd);
+  const makerSite = tileBase(pick('makerSite'), "maker's site", false);
   const services = {
     tiandituGeocoder: originSetting(pick('tiandituGeocoder'), 'national geocoder'),
     mapGeocoder: originSetting(pick('mapGeocoder'), 'overseas geocoder'),
@@ -471,6 +478,7 @@ export function resolveSettings(flags: Raw, env: NodeJS.ProcessEnv = process.env
     mapTilesKey: mapTilesKey === undefined || mapTilesKey === '' ? undefined : String(mapTilesKey),
     llmBase,
     llmKey,
+    makerSite,
     ...services,
     rootShell,
     acceptedSigners: readSigners(pick('acceptedSigners'), cwd),

@@ -27,6 +27,8 @@ export interface DeviceInfo {
     ipLookupBase?: string;
     /** An HTTP stand-in for the native location provider. */
     locationPeer?: string;
+    /** The maker's web site, where the user agreement and the privacy policy are read. */
+    makerSite?: string;
   };
   /** The instrument's measurement service the host lets the page reach ("host:port"); 127.0.0.1:10000 when absent. */
   measurementService?: string;

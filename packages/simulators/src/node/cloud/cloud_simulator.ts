@@ -11,6 +11,7 @@ import { parseExact, stringifyExact } from '../exact_json';
 import { modelArchive, SPEECH_MODELS, type ArchiveFault } from './model_archives';
 import { registerAssetRoutes } from './cloud_assets';
 import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
+import { registerMakerSite } from './maker_site';
 import { seedAssets } from '../assets/asset_seed';
 import { migratePhotoKinds } from '../assets/photo_kind';
 import { seedRfidTags } from './cloud_rfid_seed';
@@ -441,6 +442,7 @@ export class CloudSimulator implements RunningSimulator {
 
     registerAssetRoutes(app, this.db);
     registerTaskRoutes(app, this.db);
+    registerMakerSite(app);
 
     // ---- development hooks ----
     app.post('/__sim/reset', async () => (this.reset(), { ok: true }));
