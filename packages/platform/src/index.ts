@@ -1,4 +1,5 @@
 export * from './common/bluetooth';
+export * from './common/bounded_body';
 export * from './common/clock';
 export * from './common/credential_store';
 export * from './common/device_host_protocol';

@@ -96,6 +96,8 @@ function envFromBuild(): Partial<EnvSettingValues> {
     tiandituKeyRbm: env.VITE_QV_TIANDITU_KEY_RBM,
     tiandituGeocoderToken: env.VITE_QV_TIANDITU_GEOCODER_TOKEN,
     maxPackageMiB: env.VITE_QV_MAX_PACKAGE_MIB,
+    maxPhotoMiB: env.VITE_QV_MAX_PHOTO_MIB,
+    maxTraceMiB: env.VITE_QV_MAX_TRACE_MIB,
     maxImageMegapixels: env.VITE_QV_MAX_IMAGE_MEGAPIXELS,
   };
 }

@@ -57,6 +57,10 @@ export interface EnvSettingValues {
   allowedLaunchCommands: string;
   /** The largest upgrade package downloaded, in MiB; a larger one is refused while it arrives. */
   maxPackageMiB: string;
+  /** The largest photo or network picture downloaded, in MiB (as the largest photo taken at all). */
+  maxPhotoMiB: string;
+  /** The largest SOR trace downloaded, in MiB: a long trace at the finest resolution is a few MiB. */
+  maxTraceMiB: string;
   /** The largest picture decoded for shrinking or editing, in megapixels (its header is read first). */
   maxImageMegapixels: string;
 }
@@ -129,8 +133,16 @@ const DEFAULTS: EnvSettingValues = {
   ]),
   allowedLaunchCommands: 'cmd package set-home-activity com.velquist.portablebridge\nam start com.velquist.portablebridge',
   maxPackageMiB: '512',
+  maxPhotoMiB: '50',
+  maxTraceMiB: '16',
   maxImageMegapixels: '40',
 };
+
+/** A size setting in MiB as bytes; what is no positive number gives the fallback. */
+export function mibSettingBytes(text: string, fallbackMiB: number): number {
+  const mib = Number(text);
+  return Math.floor((Number.isFinite(mib) && mib > 0 ? mib : fallbackMiB) * 1024 * 1024);
+}
 
 export class EnvSettings {
   private static values: EnvSettingValues = { ...DEFAULTS };

@@ -1,5 +1,5 @@
-import { clock, platform, type FetchFn } from '@qv/platform';
-import { MapTileSource, TILE_MAP_PACKAGE, type MapTileLayerConfig } from './map_tile_source';
+import { BodyPastLimitError, clock, platform, readBoundedBody, type FetchFn } from '@qv/platform';
+import { MAX_TILE_BYTES, MapTileSource, TILE_MAP_PACKAGE, type MapTileLayerConfig } from './map_tile_source';
 import { MapType } from './map_type';
 
 export enum GoogleMapDisplayType {
@@ -158,7 +158,7 @@ export class GoogleMapTileSource extends MapTileSource {
         const token = await this._ensureSession(false);
         const uri = `${this.baseUrl}/v1/2dtiles/${z}/${x}/${y}?session=${encodeURIComponent(token)}&key=${encodeURIComponent(this.apiKey)}&layer=${layer}`;
         const res = await this.request(uri, {});
-        if (res.status === 200) return new Uint8Array(await res.arrayBuffer());
+        if (res.status === 200) return await readBoundedBody(res, MAX_TILE_BYTES);
         void res.body?.cancel();
         if (res.status === 401 || res.status === 403)
           throw new GoogleMapTileException(
@@ -172,7 +172,8 @@ export class GoogleMapTileSource extends MapTileSource {
         }
         throw new GoogleMapTileException('Google tile request failed.', res.status, uri);
       } catch (e) {
-        if (e instanceof TransportError) throw e;
+        // An oversized answer is no passing fault: asking again would read as much again.
+        if (e instanceof TransportError || e instanceof BodyPastLimitError) throw e;
         if (e instanceof GoogleMapTileException && (e.status === 401 || e.status === 403)) throw e;
         last = e;
       }

@@ -3,6 +3,9 @@ import { MapType } from './map_type';
 /** The map component's name, which tile requests carry in their User-Agent. */
 export const TILE_MAP_PACKAGE = 'tile_map';
 
+/** A 256-pixel tile is tens of KiB, a dense satellite one a few hundred: an answer past this is no tile. */
+export const MAX_TILE_BYTES = 2 * 1024 * 1024;
+
 /** One tile layer to draw. */
 export interface MapTileLayerConfig {
   /** "{z}", "{x}", "{y}" and, with subdomains, "{s}". */

@@ -1,6 +1,6 @@
-import { platform, type FileCache, type FileCacheConfig } from '@qv/platform';
+import { platform, readBoundedBody, type FileCache, type FileCacheConfig } from '@qv/platform';
 import { GoogleMapTileSource } from './google_map_tile_source';
-import type { MapTileLayerConfig, MapTileSource } from './map_tile_source';
+import { MAX_TILE_BYTES, type MapTileLayerConfig, type MapTileSource } from './map_tile_source';
 
 /** A tile the service refused or answered with something that is not an image. */
 export class TileLoadError extends Error {
@@ -100,6 +100,10 @@ export class TileStore {
       void res.body?.cancel();
       throw new TileLoadError(`tile refused (${res.status})`, res.status);
     }
-    return new Uint8Array(await res.arrayBuffer());
+    try {
+      return await readBoundedBody(res, MAX_TILE_BYTES);
+    } catch (e) {
+      throw new TileLoadError(`tile answer unreadable: ${String(e)}`);
+    }
   }
 }

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { FakeClock, setClock, setPlatform, systemClock } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { TileSimulator, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS } from '@qv/simulators';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleMapDisplayType, GoogleMapTileException, SharedGoogleMapTileSource } from '../../src/common/google_map_tile_source';
-import { TiandituMapTileSource } from '../../src/common/map_tile_source';
+import { MAX_TILE_BYTES, TiandituMapTileSource } from '../../src/common/map_tile_source';
+import { startBodyServer } from '../../../platform/test/support/endless_body_server';
 import { MapType } from '../../src/common/map_type';
 import { isImageBytes, TileLoadError, TileStore } from '../../src/common/tile_store';
 
@@ -77,6 +78,24 @@ describe('national service source', () => {
     expect((err as TileLoadError).status).toBe(status);
     await expect(store.tile(s, vec!, x, 1, 3)).resolves.toSatisfy(isImageBytes);
     expect(sim.requests).toHaveLength(2);
+  });
+
+  it('cuts a tile answer past a tile size while it arrives and keeps nothing', async () => {
+    const bodies = await startBodyServer();
+    try {
+      const store = new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'tilesD');
+      const s = source(true);
+      const layer = { ...s.resolveLayers(MapType.normal)[0]!, subdomains: [] };
+      const huge = 64 * 1024 * 1024;
+      for (const y of [huge, `${huge}?announce`]) {
+        const path = `/3/1/${y}`;
+        await expect(store.tile(s, { ...layer, urlTemplate: `${bodies.origin}${path}` }, 1, 1, 3)).rejects.toBeInstanceOf(TileLoadError);
+        await vi.waitFor(() => expect(bodies.sent.get(path)?.closed).toBe(true));
+        expect(bodies.sent.get(path)!.bytes).toBeLessThan(8 * MAX_TILE_BYTES);
+      }
+    } finally {
+      await bodies.close();
+    }
   });
 
   it('is refused by the service with a wrong key', async () => {

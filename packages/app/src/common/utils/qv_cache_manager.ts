@@ -1,5 +1,6 @@
-import { platform, type CachedFile, type FileCache, type FileCacheConfig } from '@qv/platform';
+import { platform, readBoundedStream, type CachedFile, type FileCache, type FileCacheConfig } from '@qv/platform';
 import { appLog } from '../../app/app_log';
+import { EnvSettings, mibSettingBytes } from '../../flavors/env_settings';
 import { NetOptions } from '../../third/net/net_options';
 
 const week = 7 * 24 * 3600 * 1000;
@@ -47,6 +48,11 @@ export const QvCacheManager = {
       .catch((e: unknown) => appLog.warning(`cache store failed: ${key}`, e));
   },
 
+  /** The largest network picture read, as the largest photo taken: the `maxPhotoMiB` setting. */
+  get maxImageBytes(): number {
+    return mibSettingBytes(EnvSettings.current.maxPhotoMiB, 50);
+  },
+
   /**
    * A network picture from the image cache, fetched and stored on a miss; undefined when it cannot be had.
    * Fetched through the shared client, so that the cloud's guarded files get the login (its origin only).
@@ -57,7 +63,7 @@ export const QvCacheManager = {
     if (cached) return cached;
     try {
       const res = await NetOptions.instance.client.request(url, { method: 'GET', responseType: 'stream' });
-      const bytes = new Uint8Array(await new Response(res.stream).arrayBuffer());
+      const bytes = await readBoundedStream(res.stream, QvCacheManager.maxImageBytes, res.headers.get('content-length'));
       const ext = /\.([A-Za-z0-9]{1,5})(?:[?#]|$)/.exec(new URL(url).pathname)?.[1];
       await cache.put(url, bytes, { extension: ext }).catch((e: unknown) => appLog.warning(`cache store failed: ${url}`, e));
       return bytes;

@@ -1,4 +1,4 @@
-import { clock, platform } from '@qv/platform';
+import { BodyPastLimitError, clock, platform, readBoundedBody } from '@qv/platform';
 import { writeJson } from '@qv/qv_util';
 import { isJsonObject } from './base_net_model';
 import { parseLosslessJson } from './lossless_json';
@@ -105,33 +105,7 @@ export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** The body's text, read no further than `limit` bytes (its announced length is refused before). */
 async function boundedText(res: Response, limit: number): Promise<string> {
-  const length = Number(res.headers.get('content-length') ?? Number.NaN);
-  if (length > limit || !res.body) {
-    await res.body?.cancel().catch(() => undefined);
-    if (length > limit) throw new BodyLimitError(limit);
-    return '';
-  }
-  const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
-  let received = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.length;
-    if (received > limit) {
-      await reader.cancel().catch(() => undefined);
-      throw new BodyLimitError(limit);
-    }
-    text += decoder.decode(value, { stream: true });
-  }
-  return text + decoder.decode();
-}
-
-class BodyLimitError extends Error {
-  constructor(limit: number) {
-    super(`the answer passes ${limit} bytes`);
-  }
+  return new TextDecoder().decode(await readBoundedBody(res, limit));
 }
 
 /** "HTTP 500", with the server's message after it unless that says no more than the status. */
@@ -274,7 +248,7 @@ export class NetClient {
       } catch (e) {
         if (pastDeadline) throw new NetError(`no whole answer within ${deadlineMs} ms`, 'deadline', request);
         if (outer?.aborted) throw new NetError('request cancelled', 'cancel', request);
-        if (e instanceof BodyLimitError) throw new NetError(e.message, 'badResponse', request);
+        if (e instanceof BodyPastLimitError) throw new NetError(e.message, 'badResponse', request);
         throw new NetError(String((e as Error)?.message ?? e), 'connection', request);
       }
       const response: NetResponse = { status: res.status, headers: res.headers, data, request };

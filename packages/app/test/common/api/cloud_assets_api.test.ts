@@ -17,6 +17,8 @@ import { QvCacheManager } from '../../../src/common/utils/qv_cache_manager';
 import { onGet } from '../../../src/mixins/with_http';
 import { BaseRespone } from '../../../src/third/net/base_net_model';
 import { Tool } from '../../../src/common/widgets/tool';
+import { EnvSettings } from '../../../src/flavors/env_settings';
+import { startBodyServer } from '../../../../platform/test/support/endless_body_server';
 
 let env: CloudEnv;
 beforeAll(async () => {
@@ -369,5 +371,45 @@ describe("the cloud's files need the login", () => {
     expect(env.user.isLogin).toBe(true);
     expect(prompt).toHaveBeenCalledTimes(1);
     prompt.mockRestore();
+  });
+});
+
+describe('downloads past their caps', () => {
+  const MiB = 1024 * 1024;
+  let bodies: Awaited<ReturnType<typeof startBodyServer>>;
+  let saved: typeof EnvSettings.current;
+  beforeAll(async () => {
+    bodies = await startBodyServer();
+    saved = { ...EnvSettings.current };
+    EnvSettings.configure({ ...saved, maxPhotoMiB: '1', maxTraceMiB: '2' });
+  });
+  afterAll(async () => {
+    EnvSettings.configure(saved);
+    await bodies.close();
+  });
+  const at = (path: string) => `${bodies.origin}${path}`;
+  const length = (b: Uint8Array | null | undefined) => b?.length ?? null;
+  const huge = 64 * MiB;
+
+  it.each<[string, string, (url: string) => Promise<Uint8Array | null | undefined>, number | null]>([
+    ['a photo within its cap', `/photo/${MiB}`, (u) => CloudRemoteFileAPI.downloadFile(u), MiB],
+    ['a photo past its cap', `/photo/${huge}`, (u) => CloudRemoteFileAPI.downloadFile(u), null],
+    ['a photo announced past its cap', `/photo/${huge}?announce`, async (u) => (await CloudRemoteFileAPI.fetchFile(u)).bytes, null],
+    [
+      'a trace past a photo but within its own cap',
+      `/trace/${1.5 * MiB}`,
+      (u) => CloudRemoteFileAPI.downloadFile(u, CloudRemoteFileAPI.maxTraceBytes),
+      1.5 * MiB,
+    ],
+    ['a trace past its cap', `/trace/${huge}`, async (u) => ((await CloudRemoteFileAPI.downloadSor(u)) ? Uint8Array.of(1) : null), null],
+    ['a network picture past the photo cap', `/image/${huge}`, (u) => QvCacheManager.networkImage(u), null],
+  ])('%s', async (_, path, fetch, expected) => {
+    expect(length(await fetch(at(path)))).toBe(expected);
+    const sent = bodies.sent.get(path)!;
+    if (expected === null) {
+      // Cut while it arrives: the server is stopped long before the end of its body.
+      await vi.waitFor(() => expect(sent.closed).toBe(true));
+      expect(sent.bytes).toBeLessThan(16 * MiB);
+    } else expect(sent).toEqual({ bytes: expected, closed: false });
   });
 });

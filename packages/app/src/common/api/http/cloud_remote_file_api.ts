@@ -1,4 +1,5 @@
 import { platform } from '@qv/platform';
+import { EnvSettings, mibSettingBytes } from '../../../flavors/env_settings';
 import { Sor } from '@qv/sor';
 import { onDelete, onGet, onPost } from '../../../mixins/with_http';
 import { ImageType } from '../../../model/asset_enums';
@@ -57,6 +58,16 @@ const IMAGE_PATHS: Record<ImageType, string> = {
 
 /** Files and photos on the cloud. Failures give the fallback, silently. */
 export class CloudRemoteFileAPI {
+  /** The largest photo downloaded: the `maxPhotoMiB` setting. */
+  static get maxPhotoBytes(): number {
+    return mibSettingBytes(EnvSettings.current.maxPhotoMiB, 50);
+  }
+
+  /** The largest SOR trace downloaded: the `maxTraceMiB` setting. */
+  static get maxTraceBytes(): number {
+    return mibSettingBytes(EnvSettings.current.maxTraceMiB, 16);
+  }
+
   /** Sends the bytes as the form part "file"; the name the server stored them under, or null. */
   static async forceUpload(bytes: Uint8Array | null | undefined, fileName: string, type: QVFileType): Promise<string | null> {
     if (!bytes || bytes.length === 0) return null;
@@ -132,17 +143,18 @@ export class CloudRemoteFileAPI {
 
   /**
    * The file's bytes, downloaded into a generated name in the cache folder and deleted once
-   * read (the server's name never becomes a path); null on any failure or a cut download.
+   * read (the server's name never becomes a path); null on any failure or a cut download,
+   * or past `maxBytes` (a photo's cap unless said otherwise).
    */
-  static async downloadFile(url: string | null | undefined): Promise<Uint8Array | null> {
-    return (await CloudRemoteFileAPI.fetchFile(url)).bytes;
+  static async downloadFile(url: string | null | undefined, maxBytes = CloudRemoteFileAPI.maxPhotoBytes): Promise<Uint8Array | null> {
+    return (await CloudRemoteFileAPI.fetchFile(url, maxBytes)).bytes;
   }
 
   /**
    * As `downloadFile`, telling a file the server reports absent (404, 410) from one that could not be fetched.
    * Through the shared client: a server that guards its files gets the login, and only the account origin does.
    */
-  static async fetchFile(url: string | null | undefined): Promise<FileRead> {
+  static async fetchFile(url: string | null | undefined, maxBytes = CloudRemoteFileAPI.maxPhotoBytes): Promise<FileRead> {
     if (!url || !url.startsWith('http')) return { bytes: null, absent: false };
     const files = platform().files;
     const target = `${await FileUtil.getFilePath({ key: 'temp' })}/download-${Utils.timerRandom()}`;
@@ -151,7 +163,12 @@ export class CloudRemoteFileAPI {
       if (!res.stream) return { bytes: null, absent: false };
       const header = res.headers.get('content-length');
       const total = header !== null && /^\d+$/.test(header) ? Number(header) : undefined;
-      const received = await streamToFile(res.stream, target, { append: false, maxBytes: total });
+      // Past the cap the body is cut while it arrives (an announced one before its first byte): it is never read whole.
+      if (total !== undefined && total > maxBytes) {
+        await res.stream.cancel().catch(() => undefined);
+        return { bytes: null, absent: false };
+      }
+      const received = await streamToFile(res.stream, target, { append: false, maxBytes: total ?? maxBytes });
       if (total !== undefined && received < total) return { bytes: null, absent: false };
       return { bytes: await files.read(target), absent: false };
     } catch (e) {
@@ -163,7 +180,7 @@ export class CloudRemoteFileAPI {
   }
 
   static async downloadSor(url: string | null | undefined): Promise<Sor | null> {
-    const bytes = await CloudRemoteFileAPI.downloadFile(url);
+    const bytes = await CloudRemoteFileAPI.downloadFile(url, CloudRemoteFileAPI.maxTraceBytes);
     try {
       return Utils.convertToBytes(bytes) ?? null;
     } catch {

@@ -168,7 +168,8 @@ function toInstrumentJob(name: string, photo: boolean): FileJob {
       try {
         let bytes = photo ? await QvCacheManager.getFileBytes(name) : undefined;
         if (!bytes || bytes.length === 0) {
-          const read = await CloudRemoteFileAPI.fetchFile(WithHttp.combFileName(name));
+          const cap = photo ? CloudRemoteFileAPI.maxPhotoBytes : CloudRemoteFileAPI.maxTraceBytes;
+          const read = await CloudRemoteFileAPI.fetchFile(WithHttp.combFileName(name), cap);
           if (!read.bytes || read.bytes.length === 0) return read.absent ? 'absent' : 'failed';
           bytes = read.bytes;
           if (photo) await QvCacheManager.putFile(name, bytes);
