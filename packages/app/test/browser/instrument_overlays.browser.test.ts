@@ -111,6 +111,14 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
       .poll(() => Promise.all(commands.map((k) => panel.getByTestId(`debug-${k}`).textContent())))
       .toEqual(['Connect', 'Disconnect', 'Switch to Local', 'Switch to Remote', 'Reset Password']);
     await shot(page, 'debug_overlay_command');
+    // "Disconnect" changes only the app's own flag, and the status tab says so in its own words.
+    await panel.getByTestId('debug-disconnect').click();
+    await panel.getByText('Status', { exact: true }).click();
+    await panel.getByText('Connect Status: disconnected', { exact: true }).waitFor();
+    await panel.getByText('Command', { exact: true }).click();
+    await panel.getByTestId('debug-connect').click();
+    await panel.getByText('Status', { exact: true }).click();
+    await panel.getByText('Connect Status: Connect', { exact: true }).waitFor();
     await panel.getByText('Logs', { exact: true }).click();
     await panel.getByTestId('debug-close').click();
     await panel.waitFor({ state: 'detached' });

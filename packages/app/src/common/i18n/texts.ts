@@ -352,7 +352,7 @@ export const texts: readonly TextRow[] = [
   ['direction', 'Direction', '方向'],
   ['disabled', 'Disabled', '已关闭'],
   ['disconnect', 'Disconnect', '断开'],
-  ['disconnected', 'Disconnected', '已断开'],
+  ['disconnected', 'disconnected', '已断开'],
   ['disk_retention_length', 'Slack', '盘留'],
   ['display_bright', 'Brightness', '亮度'],
   ['display_bright_setting', 'Brightness settings', '亮度设置'],
