@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -10,6 +9,7 @@ import { SocketClient, StoreManger, type GetSystemInfoReply, type GetVersionRepl
 import { AccountPlatformSimulator, InstrumentSimulator, makeSignedPackage, makeSigningCertificate } from '@qv/simulators';
 import { BRSystemInfo, BRVersion, CMD, Service, type CMDData } from '@qv/bridge_service';
 import { TestBus } from './support/bridge_env';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 const DEVICE_ID = 'QV-HOST-1';
 const LAUNCH = 'am start -n com.velquist.am/.Main';
@@ -53,7 +53,7 @@ describe('the bridge service on an instrument served by the host', () => {
     instrument.script('GetSystemInfoRequest', {
       fields: { fpgaVersion: 'FPGA-9', apdTemp: 36.5, ambientLight: 40, deviceSerialId: DEVICE_ID },
     });
-    const settings = resolveSettings({ port: '0', dataDir: mkdtempSync(join(tmpdir(), 'qv-bridge-host-')) }, {});
+    const settings = resolveSettings({ port: '0', dataDir: tempDir('qv-bridge-host-') }, {});
     dataDir = settings.dataDir;
     host = await startHost(
       {

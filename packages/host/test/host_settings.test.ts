@@ -1,13 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseArgs, resolveSettings } from '@qv/host';
 import { makeTestPki } from '@qv/simulators';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 describe('host settings', () => {
   it('takes flags over environment over the config file, and always allows the measurement service', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const dir = tempDir('qv-set-');
     const config = join(dir, 'host.json');
     writeFileSync(config, JSON.stringify({ port: 9001, model: 'FromFile', edition: 'vk', allow: ['relay.example:20000'] }));
     const { raw } = parseArgs([
@@ -33,7 +33,7 @@ describe('host settings', () => {
   });
 
   it('the measurement service is a setting the tunnel allow-list follows; each mode has its own data folder', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const dir = tempDir('qv-set-');
     const moved = resolveSettings(parseArgs(['--measurement', '127.0.0.1:10010', '--mode', 'remote']).raw, {}, dir);
     expect(moved).toMatchObject({ measurementService: '127.0.0.1:10010', allow: ['127.0.0.1:10010'], dataDir: join(dir, '.data-remote') });
     const env = resolveSettings({}, { QV_MEASUREMENT: 'Svc.Example:10000' }, dir);
@@ -42,7 +42,7 @@ describe('host settings', () => {
   });
 
   it('the bridge service ping is a setting: the default upstream follows it, a given list keeps it out', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const dir = tempDir('qv-set-');
     expect(resolveSettings({}, {}, dir)).toMatchObject({ bridgePing: '127.0.0.1:18081', upstreams: ['http://127.0.0.1:18081'] });
     const moved = resolveSettings(parseArgs(['--bridge-ping', '127.0.0.1:18181']).raw, {}, dir);
     expect(moved).toMatchObject({ bridgePing: '127.0.0.1:18181', upstreams: ['http://127.0.0.1:18181'] });
@@ -52,7 +52,7 @@ describe('host settings', () => {
   });
 
   it('the cloud servers join the upstreams and reach the page; a bad host is refused', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const dir = tempDir('qv-set-');
     const { raw } = parseArgs(['--account-host', '127.0.0.1:18090']);
     const s = resolveSettings(raw, { QV_RESOURCE_HOST: 'Res.Example:18091' }, dir);
     expect(s).toMatchObject({ accountHost: '127.0.0.1:18090', resourceHost: 'res.example:18091' });
@@ -64,7 +64,7 @@ describe('host settings', () => {
   });
 
   it("the maker's site, where the agreement's documents are read, is an http(s) base or refused", () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const dir = tempDir('qv-set-');
     expect(resolveSettings(parseArgs(['--maker-site', 'http://127.0.0.1:18090/site/']).raw, {}, dir).makerSite).toBe(
       'http://127.0.0.1:18090/site',
     );
@@ -75,7 +75,7 @@ describe('host settings', () => {
   });
 
   it('the tile services join the upstreams, the national one with its eight subdomains; bad bases are refused', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const dir = tempDir('qv-set-');
     const s = resolveSettings(
       parseArgs(['--tianditu-tiles', 'http://127.0.0.1:18095/t{s}', '--map-tiles-api', 'http://127.0.0.1:18095/', '--map-tiles-key', 'k1'])
         .raw,
@@ -92,7 +92,7 @@ describe('host settings', () => {
   });
 
   it('records shell calls by default and reads the accepted signers from a PEM file', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-set-'));
+    const dir = tempDir('qv-set-');
     const { serverCert, clientCert } = makeTestPki();
     writeFileSync(join(dir, 'signers.pem'), `${serverCert}\n${clientCert}`);
     writeFileSync(join(dir, 'empty.pem'), 'nothing here');

@@ -1,11 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { parseArgs, resolveSettings, SettingsError, type Host } from '@qv/host';
 import { makeTestPki, RelaySimulator, type TestPki } from '@qv/simulators';
 import { startTestHost } from './support/host_fixture';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 /** Sends one open request to the host's tunnel; answers its first reply and the tunnel, still open. */
 function openRaw(host: Host, open: unknown): Promise<{ answer: { type: string; code?: string }; ws: WebSocket }> {
@@ -34,7 +34,7 @@ describe('the relay through the host: the host presents the client certificate',
     pki = makeTestPki();
     foreign = makeTestPki();
     relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0, heartbeatMs: 0 });
-    dir = mkdtempSync(join(tmpdir(), 'qv-relay-set-'));
+    dir = tempDir('qv-relay-set-');
     writeFileSync(join(dir, 'client.pem'), pki.clientCert);
     writeFileSync(join(dir, 'client.key'), pki.clientKey);
     writeFileSync(join(dir, 'ca.pem'), pki.ca);

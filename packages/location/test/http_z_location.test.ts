@@ -1,7 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { LocationSimulator } from '@qv/simulators';
@@ -14,13 +11,14 @@ import {
   installHttpZLocation,
   type LatLng,
 } from '../src/index';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 let sim: LocationSimulator;
 let log: string[];
 
 beforeAll(async () => {
   sim = await LocationSimulator.start();
-  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-loc-')) }));
+  setPlatform(await createNodePlatform({ dataDir: tempDir('qv-loc-') }));
 });
 afterAll(() => sim.close());
 

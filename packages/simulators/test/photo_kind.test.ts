@@ -1,11 +1,10 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AssetDb, Json } from '../src/node/assets/asset_db';
 import { PHOTO_KIND } from '../src/node/assets/photo_kind';
 import { CloudSimulator } from '../src/node/cloud/cloud_simulator';
 import { AssetStore } from '../src/node/instrument/asset_store';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 // A store kept in a data folder by an earlier run, whose photos had the old kinds, reads right once opened again.
 
@@ -66,7 +65,7 @@ describe.each([
   ],
 ])('a kept store of %s', (_side, open) => {
   it('seeded now holds every photo as its owner’s kind; one of the old kinds is mended when opened again', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'qv-photo-kinds-')), 'assets.sqlite');
+    const file = join(tempDir('qv-photo-kinds-'), 'assets.sqlite');
     const first = await open(file);
     const seeded = kinds(first.db);
     expect(new Set(seeded.map(([owner]) => owner))).toEqual(new Set(['route', 'room', 'terminal']));

@@ -1,18 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'playwright-core';
 import { LlmSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, keepScreenshot, relayBed } from './app_session';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 /** A spoken request as Chromium's fake microphone plays it: espeak-ng's voice, looped. */
 function spokenWav(): string | undefined {
-  const file = join(mkdtempSync(join(tmpdir(), 'qv-voice-')), 'request.wav');
+  const file = join(tempDir('qv-voice-'), 'request.wav');
   try {
     execFileSync('espeak-ng', ['-v', 'en', '-s', '140', '-w', file, 'open the OTDR page and set the range to five kilometres'], {
       stdio: 'ignore',

@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { XMLParser } from 'fast-xml-parser';
@@ -10,6 +9,7 @@ import { chromiumPath, noChromiumReason } from '../../../host/test/support/chrom
 import { buildRouteExcelRows, type RouteExportPoint } from '../../src/common/utils/export_rows';
 import { assetBed, currentRoute, enterText, openLineDetails, relayBed } from './app_session';
 import { screenFaults } from './page_checks';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -53,7 +53,7 @@ async function comparisonWorkbook(): Promise<string> {
   }));
   const book = new ExcelJS.Workbook();
   book.addWorksheet('Sheet1').addRows([...buildRouteExcelRows([points, HEADERS])]);
-  const path = join(mkdtempSync(join(tmpdir(), 'qv-comparison-')), 'survey.xlsx');
+  const path = join(tempDir('qv-comparison-'), 'survey.xlsx');
   writeFileSync(path, Buffer.from(await book.xlsx.writeBuffer()));
   return path;
 }

@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, keepScreenshot, openApp } from './app_session';
 import { screenFaults } from './page_checks';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -29,7 +29,7 @@ function qrVideo(text: string): string {
           y.fill(16, (top + r * cell + dy) * w + left + c * cell, (top + r * cell + dy) * w + left + (c + 1) * cell);
   const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
-  const file = join(mkdtempSync(join(tmpdir(), 'qv-camera-')), 'qr.y4m');
+  const file = join(tempDir('qv-camera-'), 'qr.y4m');
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
   return file;
 }

@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +8,7 @@ import type { InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { tempDataDir } from '../../../host/test/support/host_fixture';
 import { keepScreenshot, openApp, startInstrument } from './app_session';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -72,7 +72,7 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
       await wb.xlsx.load(Buffer.from(bytes) as unknown as ExcelJS.Buffer);
       expect(wb.worksheets[0]!.getCell('H2').value).toBe('a<b & c');
 
-      const picked = join(mkdtempSync(join(tmpdir(), 'qv-pick-')), 'routes.xlsx');
+      const picked = join(tempDir('qv-pick-'), 'routes.xlsx');
       writeFileSync(picked, bytes);
       const chooser = page.waitForEvent('filechooser');
       const imported = page.evaluate(() => window.__qvDev!.workbook!.importWorkbook());

@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FakeClock, RecordingSystemUi, setClock, setPlatform, systemClock, type Platform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { resetRestartGuard } from '../../src/app/app_exit';
@@ -26,6 +23,7 @@ import { GetDeviceManger } from '../../src/service/get_device_manger';
 import { Get } from '../../src/service/service_registry';
 import { StoreManger } from '../../src/service/store_manger';
 import { QVSocketManger } from '@qv/otdrsdk';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 export interface FrameEnv {
   clock: FakeClock;
@@ -53,7 +51,7 @@ export async function frameEnv(
   const systemUi = new RecordingSystemUi({ systemLocale: options.systemLocale ?? 'en-US' });
   // A fixed LAN address, so "is there a network" never depends on the machine running the tests.
   const networkInterfaces = { list: () => Promise.resolve([{ name: 'eth0', ipv4: ['192.168.1.20'] }]) };
-  const platform = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-app-')), systemUi, networkInterfaces });
+  const platform = await createNodePlatform({ dataDir: tempDir('qv-app-'), systemUi, networkInterfaces });
   for (const [k, v] of Object.entries(options.prefs ?? {})) await platform.preferences.set(k, v as never);
   setPlatform(platform);
   F.edition = options.edition ?? 'qv';

@@ -1,5 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach } from 'vitest';
 import {
@@ -18,6 +17,7 @@ import { createNodePlatform } from '@qv/platform/node';
 import { NetworkManger, StoreManger } from '@qv/otdrsdk';
 import { AccountPlatformSimulator, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
 import { Service, type ServiceBus } from '@qv/bridge_service';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 export const DEVICE_ID = 'QV2024-0001';
 
@@ -69,7 +69,7 @@ export function useBridgeEnv(options: BridgeEnvOptions = {}): BridgeEnv {
     env.maker = maker;
     env.clock = new FakeClock(Date.UTC(2026, 2, 5, 7, 8, 9));
     setClock(env.clock);
-    env.dataDir = mkdtempSync(join(tmpdir(), 'qv-bridge-'));
+    env.dataDir = tempDir('qv-bridge-');
     const id = options.deviceId === undefined ? DEVICE_ID : options.deviceId;
     if (id !== null) {
       mkdirSync(join(env.dataDir, 'external', 'data'), { recursive: true });

@@ -1,7 +1,4 @@
-import { mkdtempSync } from 'node:fs';
 import * as net from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   FakeClock,
   platform,
@@ -15,6 +12,7 @@ import {
 import { createNodePlatform } from '@qv/platform/node';
 import { makeTestPki, type TestPki } from '@qv/simulators/node/test_pki';
 import { TcpClientOptions } from '../../src/network/tcp_client_options';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 let pki: TestPki | undefined;
 
@@ -25,7 +23,7 @@ export function testPki(): TestPki {
 
 /** Node platform and a fake clock; sockets stay real. */
 export async function useRelayEnv(): Promise<{ clock: FakeClock; restore(): void }> {
-  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-relay-')) }));
+  setPlatform(await createNodePlatform({ dataDir: tempDir('qv-relay-') }));
   const clock = new FakeClock(Date.UTC(2026, 11, 21, 8));
   setClock(clock);
   return { clock, restore: () => setClock(systemClock) };

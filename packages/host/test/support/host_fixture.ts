@@ -1,8 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { resolveSettings, startHost, type Host, type HostSettings } from '@qv/host';
 import type { NetworkInterfaces } from '@qv/platform';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 /**
  * The network a test's host and platform report: the simulated instrument's Ethernet port,
@@ -14,7 +12,7 @@ export const testNetworkInterfaces: NetworkInterfaces = {
 };
 
 export function tempDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'qv-host-'));
+  return tempDir('qv-host-');
 }
 
 /** A host on a free port with a fresh data folder and the test network, unaffected by the caller's environment. */

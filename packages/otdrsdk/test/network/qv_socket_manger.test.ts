@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RelaySettings } from '@qv/bridging';
 import { platform, setPlatform } from '@qv/platform';
@@ -16,6 +13,7 @@ import { WithSdk } from '../../src/network/with_sdk';
 import { BusInstance } from '../../src/utils/event_bus';
 import { until, useLinkEnv } from '../support/link_env';
 import { startRelay } from '../support/relay_fixture';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 function freshLink(): { dm: LinkDeviceManger; toasts: string[] } {
   resetLinkPorts();
@@ -32,9 +30,7 @@ function freshLink(): { dm: LinkDeviceManger; toasts: string[] } {
 }
 
 async function platformWithModel(model: string): Promise<void> {
-  setPlatform(
-    await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-sm-')), device: { model, appVersion: '2.1.0', buildNumber: '7' } }),
-  );
+  setPlatform(await createNodePlatform({ dataDir: tempDir('qv-sm-'), device: { model, appVersion: '2.1.0', buildNumber: '7' } }));
 }
 
 describe('QVSocketManger on its own', () => {

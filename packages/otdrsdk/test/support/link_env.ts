@@ -1,12 +1,10 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FakeClock, setClock, setPlatform, systemClock } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 /** Node platform and a fake clock for link tests; sockets stay real. */
 export async function useLinkEnv(): Promise<{ clock: FakeClock; restore(): void }> {
-  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-link-')) }));
+  setPlatform(await createNodePlatform({ dataDir: tempDir('qv-link-') }));
   const clock = new FakeClock(Date.UTC(2026, 11, 21, 8));
   setClock(clock);
   return { clock, restore: () => setClock(systemClock) };

@@ -1,12 +1,11 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { RecordingRootShell } from '@qv/platform';
 import { ExecRootShell, NodeFiles } from '@qv/platform/node';
+import { tempDir } from '../support/temp_dir';
 
 describe('root shell', () => {
-  const files = new NodeFiles(mkdtempSync(join(tmpdir(), 'qv-sh-')));
+  const files = new NodeFiles(tempDir('qv-sh-'));
   const shell = new ExecRootShell({ files });
 
   it('hands every argument to the program as it is, never to a command interpreter', async () => {

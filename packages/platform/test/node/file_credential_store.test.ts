@@ -1,15 +1,15 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CredentialError } from '@qv/platform';
 import { CREDENTIALS_FILE, CREDENTIALS_KEY_FILE, FileCredentialStore } from '@qv/platform/node';
+import { tempDir } from '../support/temp_dir';
 
 const secret = '{"name":"li","pwd":"p@ss-秘密","token":"tok-123"}';
 
 describe('file credential store', () => {
   it('keeps values encrypted at rest under a user-only key, readable by a new instance', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-cred-'));
+    const dir = tempDir('qv-cred-');
     const store = new FileCredentialStore(dir);
     expect(await store.read('storage.account.token')).toBeUndefined();
     await store.write('storage.account.token', secret);
@@ -31,7 +31,7 @@ describe('file credential store', () => {
   });
 
   it('refuses a value moved under another name, a changed file and a lost key', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-cred-'));
+    const dir = tempDir('qv-cred-');
     const store = new FileCredentialStore(dir);
     await store.write('a', 'alpha');
     await store.write('b', 'beta');
@@ -53,7 +53,7 @@ describe('file credential store', () => {
   });
 
   it.each(['', '../x', 'a/b', 'a b', 'x'.repeat(129)])('refuses the name %j', async (name) => {
-    const store = new FileCredentialStore(mkdtempSync(join(tmpdir(), 'qv-cred-')));
+    const store = new FileCredentialStore(tempDir('qv-cred-'));
     await expect(store.write(name, 'v')).rejects.toMatchObject({ code: 'invalid' });
   });
 });

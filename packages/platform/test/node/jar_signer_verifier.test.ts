@@ -1,11 +1,9 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JarSignerVerifier, NodeFiles } from '@qv/platform/node';
 import { createHash } from 'node:crypto';
 import { makeSignedPackage, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
 import { peakMemoryGrowth } from '../support/peak_memory';
+import { tempDir } from '../support/temp_dir';
 
 const app = {
   'AndroidManifest.xml': '<manifest package="com.velquist.am"/>',
@@ -18,7 +16,7 @@ describe('package signer verifier', () => {
   let maker: SigningCertificate;
   let stranger: SigningCertificate;
   beforeAll(() => {
-    files = new NodeFiles(mkdtempSync(join(tmpdir(), 'qv-pkg-')));
+    files = new NodeFiles(tempDir('qv-pkg-'));
     maker = makeSigningCertificate('qv maker');
     stranger = makeSigningCertificate('someone else');
   });

@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { FakeClock, FileCacheBusyError, FileCacheError, setClock, systemClock } from '@qv/platform';
 import { MAX_CACHE_NAMES, NodeFileCaches, NodeFiles } from '@qv/platform/node';
+import { tempDir } from '../support/temp_dir';
 
 const day = 86_400_000;
 const config = { stalePeriodMs: 7 * day, maxEntries: 20 };
@@ -16,7 +16,7 @@ describe('NodeFileCaches', () => {
   const open = () => new NodeFileCaches(new NodeFiles(dir), join(dir, 'file_cache'));
 
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'qv-cache-'));
+    dir = tempDir('qv-cache-');
     clock = new FakeClock();
     setClock(clock);
     caches = open();

@@ -1,12 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeFiles } from '@qv/platform/node';
+import { tempDir } from '../support/temp_dir';
 
 function folders(): { data: string; outside: string; files: NodeFiles } {
-  const data = mkdtempSync(join(tmpdir(), 'qv-files-'));
-  const outside = mkdtempSync(join(tmpdir(), 'qv-outside-'));
+  const data = tempDir('qv-files-');
+  const outside = tempDir('qv-outside-');
   mkdirSync(join(data, 'documents'));
   return { data, outside, files: new NodeFiles(data) };
 }

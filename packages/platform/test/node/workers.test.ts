@@ -1,12 +1,12 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ChannelWorkers, TaskTimeoutError } from '@qv/platform';
 import { NodeWorkers } from '@qv/platform/node';
+import { tempDir } from '../support/temp_dir';
 
 describe('NodeWorkers', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qv-workers-'));
+  const dataDir = tempDir('qv-workers-');
   const workers = new NodeWorkers(new URL('./worker_entry_fixture.ts', import.meta.url), { dataDir });
   afterAll(() => workers.terminate());
 

@@ -1,8 +1,7 @@
 import ExcelJS from 'exceljs';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { peakMemoryGrowth } from '../../../../platform/test/support/peak_memory';
@@ -16,6 +15,7 @@ import {
   defineRowConversion,
 } from '../../../src/common/utils/excel';
 import { SimpleXlsx, type XlsxRows } from '../../../src/common/utils/simple_xlsx';
+import { tempDir } from '../../../../platform/test/support/temp_dir';
 
 const entries = (bytes: Uint8Array) => Object.fromEntries(Object.entries(unzipSync(bytes)).map(([k, v]) => [k, strFromU8(v)]));
 
@@ -328,7 +328,7 @@ describe('hostile workbooks', () => {
   });
 
   it('reads a bomb of unused entries without inflating them', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'qv-xlsx-')), 'bomb.xlsx');
+    const file = join(tempDir('qv-xlsx-'), 'bomb.xlsx');
     writeFileSync(file, bomb());
     const { growth } = await peakMemoryGrowth(
       new URL('../../../src/common/utils/excel.ts', import.meta.url).pathname,

@@ -1,8 +1,5 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
@@ -11,6 +8,7 @@ import { setCurrentLocale } from '../../../src/common/i18n/translation';
 import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { WrapImagesWidget } from '../../../src/common/widgets/wrap_images_widget';
 import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { tempDir } from '../../../../platform/test/support/temp_dir';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,7 +20,7 @@ describe('WrapImagesWidget', () => {
   // The file photo is looked up in the image cache; nothing answers it here.
   const asked: string[] = [];
   beforeAll(async () => {
-    const p = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-strip-')) });
+    const p = await createNodePlatform({ dataDir: tempDir('qv-strip-') });
     setPlatform({
       ...p,
       fetch: (input) => {

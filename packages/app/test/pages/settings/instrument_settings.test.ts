@@ -1,5 +1,4 @@
-import { symlinkSync, writeFileSync, mkdirSync, existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { symlinkSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { create, isFieldSet, type Message } from '@bufbuild/protobuf';
 import { reaction } from 'mobx';
@@ -19,6 +18,7 @@ import { pickedDateInstant, pickedTimeInstant, pickerValues } from '../../../src
 import { orderNetworks, WifiState } from '../../../src/pages/settings/wifi/wifi_state';
 import { restoreClock, settle } from '../../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../../support/state_env';
+import { tempDir } from '../../../../platform/test/support/temp_dir';
 
 /** A link whose answers the test holds back or gives at once. */
 function fakeSdk(overrides: Partial<Record<keyof WithSdk, unknown>>): () => WithSdk {
@@ -329,7 +329,7 @@ describe('the instrument settings pages', () => {
       writeFileSync(join(docs, 'a.sor'), Buffer.alloc(512 * 1024));
       writeFileSync(join(docs, 'notes.txt'), 'keep');
       writeFileSync(join(docs, 'A.ZIP'), 'case counts');
-      const outside = join(mkdtempSync(join(tmpdir(), 'qv-out-')), 'precious.sor');
+      const outside = join(tempDir('qv-out-'), 'precious.sor');
       writeFileSync(outside, 'not ours');
       symlinkSync(outside, join(docs, 'link.sor'));
       expect((await filterFileTypes('documents')).sort()).toEqual(['documents/a.sor', 'documents/exports/lines.xlsx']);

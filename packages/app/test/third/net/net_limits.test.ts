@@ -1,21 +1,19 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setClock, setPlatform, systemClock } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { get } from '../../../src/third/net/net';
 import { NetClient, NetError } from '../../../src/third/net/net_client';
 import { NetOptions } from '../../../src/third/net/net_options';
+import { tempDir } from '../../../../platform/test/support/temp_dir';
 
 describe('cloud replies that never end or never stop', () => {
   let server: Server;
   let origin: string;
   beforeAll(async () => {
     setClock(systemClock);
-    setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-net-')) }));
+    setPlatform(await createNodePlatform({ dataDir: tempDir('qv-net-') }));
     server = createServer((req, res) => {
       res.setHeader('content-type', 'application/json');
       if (req.url === '/stall') {

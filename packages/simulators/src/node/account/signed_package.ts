@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as zlib from 'node:zlib';
@@ -34,7 +34,9 @@ export function makeSigningCertificate(commonName = 'qv test signer'): SigningCe
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
-  return { cert: readFileSync(join(dir, 'c.pem'), 'utf8'), key: readFileSync(join(dir, 'k.pem'), 'utf8') };
+  const made = { cert: readFileSync(join(dir, 'c.pem'), 'utf8'), key: readFileSync(join(dir, 'k.pem'), 'utf8') };
+  rmSync(dir, { recursive: true, force: true });
+  return made;
 }
 
 export interface SignedPackageOptions {
@@ -90,6 +92,7 @@ export function makeSignedPackage(options: SignedPackageOptions): Uint8Array {
       { stdio: ['ignore', 'ignore', 'pipe'] },
     );
     entries.unshift(['META-INF/MANIFEST.MF', manifest], ['META-INF/CERT.SF', sf], ['META-INF/CERT.EC', readFileSync(join(dir, 'CERT.EC'))]);
+    rmSync(dir, { recursive: true, force: true });
   }
   for (const [n, d] of Object.entries(options.unsigned ?? {})) entries.push([n, bytes(d)]);
   return zip(entries);

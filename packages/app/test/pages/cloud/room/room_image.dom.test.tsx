@@ -1,8 +1,5 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
@@ -12,6 +9,7 @@ import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
 import { enUS } from '../../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../../src/common/i18n/translation';
 import { RoomImageWidget } from '../../../../src/pages/cloud/room/room_list_page';
+import { tempDir } from '../../../../../platform/test/support/temp_dir';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,7 +20,7 @@ describe("a room's first photo", () => {
   setCurrentLocale(enUS);
   const asked: string[] = [];
   beforeAll(async () => {
-    const p = await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-room-photo-')) });
+    const p = await createNodePlatform({ dataDir: tempDir('qv-room-photo-') });
     setPlatform({
       ...p,
       fetch: (input) => {
