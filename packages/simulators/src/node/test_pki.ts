@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -74,11 +74,13 @@ export function makeTestPki(serverNames: string[] = ['localhost', '127.0.0.1']):
   issue('server', serverNames[0] ?? 'localhost', `subjectAltName=${san}\nextendedKeyUsage=serverAuth\n`);
   issue('client', 'qv test client', 'extendedKeyUsage=clientAuth\n');
   const r = (n: string) => readFileSync(f(n), 'utf8');
-  return {
+  const pki = {
     ca: r('ca.pem'),
     serverCert: r('server.pem'),
     serverKey: r('server.key'),
     clientCert: r('client.pem'),
     clientKey: r('client.key'),
   };
+  rmSync(dir, { recursive: true, force: true });
+  return pki;
 }
