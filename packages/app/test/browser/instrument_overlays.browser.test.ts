@@ -91,6 +91,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
     await page.getByTestId('password-modal').getByText('Please verify the password', { exact: true }).waitFor();
     await shot(page, 'engineering_password');
+    expect(await screenFaults(page, 'engineeringPassword')).toEqual([]);
     for (const d of '917358') await page.getByTestId('password-modal').getByTestId(`key-${d}`).click();
     await page.getByTestId('senior-setting').waitFor();
     const toggle = page.getByText('Debug mode toggle');
