@@ -1,6 +1,4 @@
 import { createCipheriv } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
@@ -11,6 +9,7 @@ import { SEED_PHOTOS, seedPhoto } from '../src/node/assets/seed_photos';
 import { AssetDb } from '../src/node/assets/asset_db';
 import { seedAssets } from '../src/node/assets/asset_seed';
 import { OTHER_FORMATS_POINT } from '../src/node/assets/asset_seed_formats';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 let sim: CloudSimulator;
 let token: string;
@@ -207,7 +206,7 @@ describe('the cloud simulator: asset records', () => {
     await fetch(`${sim.origin}/__sim/reset`, { method: 'POST' });
     expect(sim.requests).toHaveLength(0);
     expect(sim.db.asset('route', 'L102-P0001')).toBeDefined();
-    const file = join(mkdtempSync(join(tmpdir(), 'qv-cloud-')), 'cloud.sqlite');
+    const file = join(tempDir('qv-cloud-'), 'cloud.sqlite');
     const first = await CloudSimulator.start({ port: 0, db: file, packageBytes: 16 });
     first.db.deleteAsset('line', 'L101');
     await first.close();
@@ -219,7 +218,7 @@ describe('the cloud simulator: asset records', () => {
 
 describe('the simulated update server', () => {
   it("offers the installed app's own version until newer releases are asked for, on a kept store too", async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'qv-cloud-')), 'cloud.sqlite');
+    const file = join(tempDir('qv-cloud-'), 'cloud.sqlite');
     const installedClient = { version: '1.0.0', code: 1 };
     const offered = async (s: CloudSimulator) => {
       const res = await fetch(`${s.updateOrigin}/api/v1/upgrade/portable-otdr-client-1.3.5/latest`);

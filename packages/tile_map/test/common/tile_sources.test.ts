@@ -1,6 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { FakeClock, setClock, setPlatform, systemClock } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { TileSimulator, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS } from '@qv/simulators';
@@ -10,13 +7,14 @@ import { MAX_TILE_BYTES, TiandituMapTileSource } from '../../src/common/map_tile
 import { startBodyServer } from '../../../platform/test/support/endless_body_server';
 import { MapType } from '../../src/common/map_type';
 import { isImageBytes, TileLoadError, TileStore } from '../../src/common/tile_store';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
 let sim: TileSimulator;
 let clock: FakeClock;
 
 beforeAll(async () => {
   sim = await TileSimulator.start({ latencyMs: 0 });
-  setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-tiles-')) }));
+  setPlatform(await createNodePlatform({ dataDir: tempDir('qv-tiles-') }));
 });
 afterAll(() => sim.close());
 beforeEach(() => {
