@@ -5,7 +5,13 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { destinationKey, HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
-import { RecordingPackageInstaller, RecordingRootShell, RecordingUriOpener } from '@qv/platform';
+import {
+  DEFAULT_EXTRACT_LIMITS,
+  RecordingPackageInstaller,
+  RecordingRootShell,
+  RecordingUriOpener,
+  type ExtractLimits,
+} from '@qv/platform';
 import {
   ExecRootShell,
   FileCredentialStore,
@@ -40,6 +46,23 @@ function prefChangeOf(body: unknown): PrefChange | undefined {
   if (set !== undefined && !isPlainObject(set)) return undefined;
   if (remove !== undefined && !(Array.isArray(remove) && remove.every((k) => typeof k === 'string'))) return undefined;
   return { set: set as PrefChange['set'], remove: remove as string[] | undefined };
+}
+
+/** The page's limits of an unpack, never looser than the host's own; `undefined` when they are not limits. */
+function extractLimits(v: unknown): ExtractLimits | undefined {
+  if (v === undefined) return {};
+  if (!isPlainObject(v)) return undefined;
+  const { top, files } = v;
+  if (top !== undefined && typeof top !== 'string') return undefined;
+  if (files !== undefined && !(Array.isArray(files) && files.every((f) => typeof f === 'string'))) return undefined;
+  const out: { -readonly [K in keyof ExtractLimits]: ExtractLimits[K] } = { top, files: files as string[] | undefined };
+  for (const key of ['maxEntries', 'maxEntryBytes', 'maxTotalBytes'] as const) {
+    const n = v[key];
+    if (n === undefined) continue;
+    if (typeof n !== 'number' || !(n >= 0)) return undefined;
+    out[key] = Math.min(n, DEFAULT_EXTRACT_LIMITS[key]);
+  }
+  return out;
 }
 
 export interface BootInfo {
@@ -231,10 +254,16 @@ export async function startHost(
   registerTtsRoutes(app, settings.ttsCommand ?? 'espeak-ng');
   const archives = new NodeArchives(files);
   app.post(HostPaths.archives, async (req, reply) => {
-    const { archive, folder } = (isPlainObject(req.body) ? req.body : {}) as { archive?: unknown; folder?: unknown };
+    const { archive, folder, limits } = (isPlainObject(req.body) ? req.body : {}) as {
+      archive?: unknown;
+      folder?: unknown;
+      limits?: unknown;
+    };
     if (typeof archive !== 'string' || typeof folder !== 'string') return reply.code(400).send({ error: 'bad request' });
+    const given = extractLimits(limits);
+    if (!given) return reply.code(400).send({ error: 'bad limits' });
     try {
-      await archives.extract(archive, folder);
+      await archives.extract(archive, folder, given);
       return {};
     } catch (e) {
       return reply.code(400).send({ error: (e as Error).message });

@@ -1,4 +1,4 @@
-import type { Archives } from '../common/archives';
+import type { Archives, ExtractLimits } from '../common/archives';
 import { HostPaths } from '../common/host_protocol';
 import type { HostConnection } from './host_connection';
 
@@ -6,11 +6,11 @@ import type { HostConnection } from './host_connection';
 export class HostArchives implements Archives {
   constructor(private readonly host: HostConnection) {}
 
-  async extract(archive: string, folder: string): Promise<void> {
+  async extract(archive: string, folder: string, limits?: ExtractLimits): Promise<void> {
     await this.host.json(HostPaths.archives, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ archive, folder }),
+      body: JSON.stringify({ archive, folder, ...(limits ? { limits } : {}) }),
     });
   }
 }

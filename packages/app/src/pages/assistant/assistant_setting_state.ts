@@ -1,4 +1,4 @@
-import { clock, platform } from '@qv/platform';
+import { clock, platform, type ExtractLimits } from '@qv/platform';
 import { makeAutoObservable } from 'mobx';
 import { appLog } from '../../app/app_log';
 import { tr } from '../../common/i18n/translation';
@@ -15,6 +15,26 @@ import { getModelStorageDirectory } from './share/share';
 export const MODEL_BASE_KEY = 'assistant_model_base';
 /** A downloaded file shorter than this is no archive. */
 export const MIN_ARCHIVE_BYTES = 1024;
+/** The preference holding the largest file of a speech model unpacked, in MiB. */
+export const MODEL_MAX_FILE_KEY = 'assistant_model_max_file_mib';
+/** A model's files: the largest catalogue archive holds about 330 MB of them. */
+export const DEFAULT_MODEL_MAX_FILE_MIB = 512;
+/** The files a speech-model archive holds inside its one folder, and nothing else. */
+export const MODEL_ARCHIVE_FILES = ['encoder.onnx', 'decoder.onnx', 'joiner.onnx', 'tokens.txt'] as const;
+
+/** What a model's archive may unpack to: its own folder of the four files, each at most the setting. */
+export async function modelExtractLimits(name: string): Promise<ExtractLimits> {
+  const set = Number(await StoreManger.shared.read(MODEL_MAX_FILE_KEY).catch(() => undefined));
+  const mib = Number.isFinite(set) && set > 0 ? set : DEFAULT_MODEL_MAX_FILE_MIB;
+  const maxEntryBytes = Math.floor(mib * 1024 * 1024);
+  return {
+    top: name,
+    files: MODEL_ARCHIVE_FILES,
+    maxEntries: MODEL_ARCHIVE_FILES.length + 1,
+    maxEntryBytes,
+    maxTotalBytes: maxEntryBytes * MODEL_ARCHIVE_FILES.length,
+  };
+}
 
 export class SherpaModel {
   constructor(
@@ -219,7 +239,7 @@ export class AssistantSettingState {
       toast.showToast(tr('model_download_complete'));
       const models = await getModelStorageDirectory();
       try {
-        await platform().archives.extract(result, models);
+        await platform().archives.extract(result, models, await modelExtractLimits(m.archive.name));
         const dir = `${models}/${m.archive.name}`;
         const local = new LocalModel(
           m.id,

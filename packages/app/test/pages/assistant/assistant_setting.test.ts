@@ -62,7 +62,7 @@ describe('the assistant settings page against the update server', () => {
     expect(toasts).toEqual(['Model download complete, extracting archive...']);
     const config = RecognizerState.instance.config;
     expect(config.activeModel?.config.tokens).toBe(`support/models/${ZH}/tokens.txt`);
-    expect((await files().stat(`support/models/${ZH}/encoder.onnx`))?.size).toBe(4096);
+    expect((await files().stat(`support/models/${ZH}/decoder.onnx`))?.size).toBe(4096);
     // The archive is gone; nothing is left of the unpacking.
     expect((await files().list('support/models')).map((e) => e.name)).toEqual([ZH]);
     expect(buttons.at(-1)).toBe(ZH);

@@ -82,9 +82,10 @@ function central(e: Entry, offset: number): Buffer {
   return Buffer.concat([h, e.name]);
 }
 
-/** A model archive of exactly `size` bytes: the four files and a stored padding entry, streamed. */
+/** A model archive of exactly `size` bytes: the four files, the encoder a run of zeros filling it out, streamed. */
 export function modelArchive(dir: string, size: number, fault?: ArchiveFault): { size: number; chunks: () => AsyncGenerator<Buffer> } {
-  const entries = modelFiles(dir);
+  // A model archive holds its four files only: the filler is the encoder itself.
+  const entries = modelFiles(dir).filter((e) => !e.name.toString().endsWith('/encoder.onnx'));
   if (fault === 'dotdot')
     entries.push({ name: Buffer.from(`${dir}/../escaped.txt`), data: Buffer.from('x'), size: 1, crc: zlib.crc32(Buffer.from('x')) });
   if (fault === 'link')
@@ -95,7 +96,7 @@ export function modelArchive(dir: string, size: number, fault?: ArchiveFault): {
       crc: zlib.crc32(Buffer.from('/etc/passwd')),
       link: true,
     });
-  const pad = Buffer.from(`${dir}/padding.bin`);
+  const pad = Buffer.from(`${dir}/encoder.onnx`);
   const fixed = entries.reduce((n, e) => n + 30 + e.name.length + e.size + 46 + e.name.length, 0) + 30 + 46 + 2 * pad.length + 22;
   const padSize = Math.max(0, size - fixed);
   entries.push({ name: pad, size: padSize, crc: zeroCrc(padSize) });
