@@ -46,9 +46,9 @@ export class ShareImageData {
     let width: number;
     let height: number;
     try {
-      // A small file must not make us decode a huge canvas: the header is read first.
+      // A small file must not make us decode a huge canvas: the header is read first, and one that gives no size is kept as it is.
       const header = imageHeaderSize(bytes);
-      if (header && header.width * header.height > ShareImageData.maxPixels) return bytes;
+      if (!header || header.width * header.height > ShareImageData.maxPixels) return bytes;
       const decoded = await codec.decode(bytes);
       ({ width, height } = decoded);
       (decoded as { close?: () => void }).close?.();
@@ -101,7 +101,55 @@ async function shrinkByQuality(encode: (quality: number) => Promise<Uint8Array>,
   return last;
 }
 
-/** The pixel size a PNG, JPEG, GIF or BMP header gives, without decoding; undefined for other or broken headers. */
+/** Markers that stand alone, with no length after them: TEM, RST0–7. */
+const isStandaloneMarker = (m: number) => m === 0x01 || (m >= 0xd0 && m <= 0xd7);
+
+/** A JPEG's frame size, read past any number of FF fill bytes before a marker; none when no frame header comes before the scan. */
+function jpegFrameSize(b: Uint8Array, v: DataView): { width: number; height: number } | undefined {
+  let i = 2;
+  while (i + 1 < b.length) {
+    if (b[i] !== 0xff) return undefined;
+    let m = i + 1;
+    while (m < b.length && b[m] === 0xff) m++;
+    if (m >= b.length) return undefined;
+    const marker = b[m]!;
+    if (isStandaloneMarker(marker)) {
+      i = m + 1;
+      continue;
+    }
+    // The scan, or the end, before any frame header: the size is unknown.
+    if (marker === 0xda || marker === 0xd9 || marker === 0xd8 || marker === 0x00) return undefined;
+    if (m + 2 >= b.length) return undefined;
+    const len = v.getUint16(m + 1);
+    if (len < 2) return undefined;
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return m + 7 < b.length && len >= 7 ? { width: v.getUint16(m + 6), height: v.getUint16(m + 4) } : undefined;
+    }
+    i = m + 1 + len;
+  }
+  return undefined;
+}
+
+/** A WebP's canvas size from its first chunk (lossy, lossless or extended). */
+function webpSize(b: Uint8Array, v: DataView): { width: number; height: number } | undefined {
+  const chunk = String.fromCharCode(b[12]!, b[13]!, b[14]!, b[15]!);
+  const u24 = (o: number) => b[o]! | (b[o + 1]! << 8) | (b[o + 2]! << 16);
+  if (chunk === 'VP8X' && b.length >= 30) return { width: u24(24) + 1, height: u24(27) + 1 };
+  if (chunk === 'VP8 ' && b.length >= 30 && b[23] === 0x9d && b[24] === 0x01 && b[25] === 0x2a)
+    return { width: v.getUint16(26, true) & 0x3fff, height: v.getUint16(28, true) & 0x3fff };
+  if (chunk === 'VP8L' && b.length >= 25 && b[20] === 0x2f) {
+    const bits = v.getUint32(21, true);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  return undefined;
+}
+
+const ascii = (b: Uint8Array, at: number, text: string) => [...text].every((c, i) => b[at + i] === c.charCodeAt(0));
+
+/**
+ * The pixel size a PNG, JPEG, GIF, BMP or WebP header gives, without decoding; undefined for other or
+ * broken headers. What it cannot size is never decoded: a small file may hold a huge canvas.
+ */
 export function imageHeaderSize(b: Uint8Array): { width: number; height: number } | undefined {
   const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
   if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46)
@@ -110,16 +158,7 @@ export function imageHeaderSize(b: Uint8Array): { width: number; height: number 
     return { width: Math.abs(v.getInt32(18, true)), height: Math.abs(v.getInt32(22, true)) };
   if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47)
     return { width: v.getUint32(16), height: v.getUint32(20) };
-  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
-    let i = 2;
-    while (i + 9 < b.length) {
-      if (b[i] !== 0xff) return undefined;
-      const marker = b[i + 1]!;
-      const len = v.getUint16(i + 2);
-      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
-        return { width: v.getUint16(i + 7), height: v.getUint16(i + 5) };
-      i += 2 + len;
-    }
-  }
+  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) return jpegFrameSize(b, v);
+  if (b.length >= 16 && ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) return webpSize(b, v);
   return undefined;
 }

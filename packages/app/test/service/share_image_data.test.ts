@@ -19,6 +19,26 @@ function pngOf(size: number, width = 800, height = 600): Uint8Array {
   return b;
 }
 
+/** A JPEG head: APP0, then `fill` FF fill bytes before a baseline frame header of the size. */
+function jpegOf(width: number, height: number, { fill = 0, size = 0 }: { fill?: number; size?: number } = {}): Uint8Array {
+  const head = [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, ...new Array<number>(fill).fill(0xff), 0xff, 0xc0, 0, 17, 8];
+  head.push(height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 0);
+  const b = new Uint8Array(Math.max(size, head.length));
+  b.set(head);
+  return b;
+}
+
+/** A WebP's first 20 bytes up to its chunk's data: RIFF, WEBP and the chunk name. */
+const riff = (chunk: string) =>
+  [...'RIFF']
+    .map((c) => c.charCodeAt(0))
+    .concat(
+      [0, 0, 0, 0],
+      [...`WEBP${chunk}`].map((c) => c.charCodeAt(0)),
+      [0, 0, 0, 0],
+    );
+const u32le = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+
 /** Counts its calls; answers each quality with the size the table gives (a number), or fails. */
 function countingCodec(sizes: Record<number, number | 'fail'>, decoded = { width: 800, height: 600 }) {
   const calls: [number, number, number][] = [];
@@ -93,6 +113,16 @@ describe('photo shrinking', () => {
     expect(await ShareImageData.compressImageBytes(pngOf(KEPT + 1, 8000, 6000), fake.codec)).toHaveLength(1000);
   });
 
+  it('a picture whose header gives no size, or a huge size behind fill bytes, comes back unchanged without decoding', async () => {
+    const fake = countingCodec({});
+    const noFrame = new Uint8Array(KEPT + 1);
+    noFrame.set([0xff, 0xd8, 0xff, 0xda, 0, 2]);
+    for (const picture of [noFrame, jpegOf(16000, 16000, { fill: 2, size: KEPT + 1 })]) {
+      expect(await ShareImageData.compressImageBytes(picture, fake.codec)).toBe(picture);
+    }
+    expect([fake.decodes(), fake.calls]).toEqual([0, []]);
+  });
+
   it('reads header sizes of PNG, JPEG, GIF and BMP; others give none', () => {
     const jpegHead = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x01, 0x2c, 0x02, 0x58, 3, 0]);
     const gif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0x40, 0x01, 0xf0, 0x00]);
@@ -146,4 +176,27 @@ describe('photo shrinking', () => {
     const notEnlarged = await nodeImageCodec.encodeJpeg(bytes, 80, 2000, 1520);
     expect(await nodeImageCodec.decode(notEnlarged)).toEqual({ width: 1000, height: 760 });
   });
+});
+
+describe('picture header sizes', () => {
+  it.each<[string, number[] | Uint8Array, { width: number; height: number } | undefined]>([
+    ['a JPEG with two fill bytes before its frame header', jpegOf(16000, 16000, { fill: 2 }), { width: 16000, height: 16000 }],
+    ['a JPEG with one fill byte', jpegOf(640, 480, { fill: 1 }), { width: 640, height: 480 }],
+    [
+      'a JPEG with fill bytes before APP0 and a restart marker',
+      [0xff, 0xd8, 0xff, 0xff, 0xd0, 0xff, 0xff, 0xc2, 0, 17, 8, 0, 9, 0, 7, 3],
+      { width: 7, height: 9 },
+    ],
+    [
+      'a JPEG whose scan comes before any frame header',
+      [0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 2, 3, 4, 5, 6, 0xff, 0xc0, 0, 17, 8, 0, 9, 0, 7],
+      undefined,
+    ],
+    ['a JPEG cut inside its fill bytes', [0xff, 0xd8, 0xff, 0xff, 0xff], undefined],
+    ['a JPEG segment of length 0', [0xff, 0xd8, 0xff, 0xe0, 0, 0, 0xff, 0xc0, 0, 17, 8, 0, 9, 0, 7], undefined],
+    ['a lossy WebP', [...riff('VP8 '), 0, 0, 0, 0x9d, 0x01, 0x2a, 0x80, 0x02, 0xe0, 0x41], { width: 640, height: 480 }],
+    ['a lossless WebP', [...riff('VP8L'), 0x2f, ...u32le(639 | (479 << 14))], { width: 640, height: 480 }],
+    ['an extended WebP', [...riff('VP8X'), 0, 0, 0, 0, 0x7f, 0x3e, 0, 0x7f, 0x3e, 0], { width: 16000, height: 16000 }],
+    ['a RIFF that is no WebP', [0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x41, 0x56, 0x49, 0x20, 0, 0, 0, 0], undefined],
+  ])('sizes %s', (_, bytes, size) => expect(imageHeaderSize(Uint8Array.from(bytes))).toEqual(size));
 });

@@ -126,7 +126,8 @@ export class ImageEditorState {
     try {
       if (!bytes || bytes.length === 0 || bytes.length > ShareImageData.maxBytes) throw new Error('图片为空或过大');
       const header = imageHeaderSize(bytes);
-      if (header && header.width * header.height > ShareImageData.maxPixels) throw new Error('图片像素过多');
+      if (!header) throw new Error('图片尺寸无法读取');
+      if (header.width * header.height > ShareImageData.maxPixels) throw new Error('图片像素过多');
       const decoded = await this.host.codec.decode(bytes);
       if (decoded.width * decoded.height > ShareImageData.maxPixels) throw new Error('图片像素过多');
       const item = new ImageItem();

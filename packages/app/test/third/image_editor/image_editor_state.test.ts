@@ -15,9 +15,11 @@ function png(width: number, height: number): Uint8Array {
 
 function editor(env: FrameEnv, source: PictureSource, { local = false, taken }: { local?: boolean; taken?: string } = {}) {
   const closed: Array<EditorImageResult | undefined> = [];
+  const decoded: number[] = [];
   const host: EditorHost = {
     codec: {
       async decode(bytes) {
+        decoded.push(bytes.length);
         const img = PNG.sync.read(Buffer.from(bytes));
         return { image: { width: img.width, height: img.height, data: img.data }, width: img.width, height: img.height };
       },
@@ -30,7 +32,7 @@ function editor(env: FrameEnv, source: PictureSource, { local = false, taken }: 
     openTextEditor: async () => undefined,
   };
   const state = new ImageEditorState(source, new CanvasLauncher(5, 5, 0xfff44336), undefined, host);
-  return { state, closed, picker: env.platform.filePicker as RecordingFilePicker };
+  return { state, closed, decoded, picker: env.platform.filePicker as RecordingFilePicker };
 }
 
 let env: FrameEnv;
@@ -78,6 +80,17 @@ describe('the editor’s picture and its close', () => {
     state._exitView();
     state._exitView();
     expect(closed).toEqual([undefined]);
+  });
+
+  it.each([
+    // Two legal fill bytes before the frame header of a 16000 × 16000 picture.
+    ['a huge JPEG behind fill bytes', [0xff, 0xd8, 0xff, 0xff, 0xff, 0xc0, 0, 17, 8, 0x3e, 0x80, 0x3e, 0x80, 3, 0]],
+    ['a JPEG whose size cannot be read', [0xff, 0xd8, 0xff, 0xda, 0, 2, 1, 2, 3]],
+  ])('%s shows "failed" without being decoded', async (_, bytes) => {
+    const { state, decoded, picker } = editor(env, 'gallery');
+    picker.answers.push([{ name: 'x.jpg', size: bytes.length, bytes: Uint8Array.from(bytes) }]);
+    await state.afterFirstLayout();
+    expect([state.status, decoded, errors]).toEqual(['failed', [], ['Failed']]);
   });
 
   it('saves once into the temporary folder; a second save, or one after the close began, is ignored', async () => {
