@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../common/i18n/translation';
 import { AnimationController } from '../../common/widgets/animation_controller';
+import { tryRootNavigator } from '../../routers/root_navigator';
 import type { LocalModel } from './model_config';
 import { RecognizerState } from './recognizer';
 import { dotAt, SpectrumPainter, waveIntervals } from './share/spectrum_painter';
@@ -156,7 +157,7 @@ export const ListeningOverlay = observer(function ListeningOverlay({ state }: { 
             justifyContent: 'space-between',
             fontSize: 12,
             color: 'rgba(255,255,255,0.54)',
-            visibility: state.thinking ? 'hidden' : 'visible',
+            visibility: state.thinking ? 'hidden' : 'inherit',
           }}
         >
           <span>{tr('release_to_confirm')}</span>
@@ -244,10 +245,16 @@ export const Recognizer = observer(function Recognizer({
   );
 });
 
-/** The floating window of the button: starts 20 px from the right and bottom, snaps to the nearest edge when dropped. */
-export function FloatingRecognizer({ model }: { model: LocalModel | undefined }) {
+/**
+ * The floating window of the button: starts 20 px from the right and bottom, snaps to the nearest
+ * edge when dropped, and is hidden while a dialog or sheet is on top.
+ */
+export const FloatingRecognizer = observer(function FloatingRecognizer({ model }: { model: LocalModel | undefined }) {
   const [pos, setPos] = useState<{ right: number; bottom: number }>({ right: EDGE_SPACE, bottom: EDGE_SPACE });
   const [drag, setDrag] = useState<{ dx: number; dy: number } | undefined>(undefined);
+  // The button lies above every route: while a dialog or sheet is on top it would hide its buttons.
+  const top = tryRootNavigator()?.current;
+  const covered = top !== undefined && top.kind !== 'page';
   const onDrag = (dx: number, dy: number, end: boolean) => {
     if (!end) return setDrag({ dx, dy });
     setDrag(undefined);
@@ -271,11 +278,13 @@ export function FloatingRecognizer({ model }: { model: LocalModel | undefined })
         position: 'fixed',
         right: pos.right - (drag?.dx ?? 0),
         bottom: pos.bottom - (drag?.dy ?? 0),
-        pointerEvents: 'auto',
+        pointerEvents: covered ? 'none' : 'auto',
+        // Kept mounted, so that a turn in progress goes on while a dialog is up.
+        visibility: covered ? 'hidden' : 'visible',
         zIndex: 1,
       }}
     >
       <Recognizer model={model} onDrag={onDrag} />
     </div>
   );
-}
+});
