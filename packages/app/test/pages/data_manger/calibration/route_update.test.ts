@@ -150,7 +150,7 @@ describe('the route update page', () => {
     const victim = server.shareSource.fiberLines.find((l) => l.ID === 'L104')!;
     const confirm = vi.spyOn(Utils, 'showConfirm').mockResolvedValueOnce(false);
     await state.onDeleteLine(victim);
-    expect(confirm).toHaveBeenCalledWith(`OK${'Delete line'}${victim.LineName}? This will clear all data under this line.`, 'Delete line');
+    expect(confirm).toHaveBeenCalledWith(`OK Delete line ${victim.LineName}? This will clear all data under this line.`, 'Delete line');
     expect(state.selectedRoute).toBeDefined();
 
     confirm.mockResolvedValue(true);
