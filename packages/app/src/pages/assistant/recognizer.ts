@@ -525,14 +525,16 @@ export class RecognizerState {
       if (generation !== this.conversationGeneration) return undefined;
       if (error === undefined) return true;
       appLog.error(error);
-      toast.showErr(error);
+      toast.showErr(tr('requestErrorRetry'));
       return undefined;
     }
     if (error === undefined) {
       messages.push(new AssistantMessage(answer));
       return false;
     }
-    toast.showErr(error);
+    // The service's own text stays in the log: it may quote what the page was never to show.
+    appLog.error(error);
+    toast.showErr(tr('requestErrorRetry'));
     return undefined;
   }
 

@@ -208,6 +208,16 @@ describe('the push-to-talk loop', () => {
     expect((context().at(-1) as ToolMessage).content).toBe('操作成功！');
   });
 
+  it("a service error ends the turn with the app's own text, never the service's", async () => {
+    AssistantMixin.registerAssistantTools([functionCall('start', '开始测试')], async () => []);
+    llm.script(
+      { kind: 'json', content: '{"answer": ["start"]}' },
+      { kind: 'status', status: 401, message: 'Your api key: sk-secret is invalid' },
+    );
+    await press(300);
+    await vi.waitFor(() => expect(errors).toEqual(['请求错误，请重试！']));
+  });
+
   it('a failing handler answers every call with its failure and ends the turn with a toast', async () => {
     AssistantMixin.registerAssistantTools([functionCall('start', '开始测试')], async () => {
       throw new Error('测试未能开始');
