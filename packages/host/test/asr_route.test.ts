@@ -90,9 +90,12 @@ describe('the host recognisers', () => {
     // 40 s of audio at once: the host holds at most a few seconds of it.
     const sent = await Promise.allSettled(Array.from({ length: 40 }, () => r.accept(pcm(1000, true))));
     const dropped = sent.filter((s) => s.status === 'rejected');
-    expect(dropped.length).toBeGreaterThan(30);
+    // How many get through depends on how fast the child answers; that some are dropped does not.
+    expect(dropped.length).toBeGreaterThan(0);
     for (const d of dropped) expect(String((d as PromiseRejectedResult).reason)).toContain('audio dropped');
     expect(sent.filter((s) => s.status === 'fulfilled').length).toBeGreaterThan(0);
+    // One frame longer than the bound never waits at all.
+    await expect(r.accept(pcm(6000, true))).rejects.toThrow('audio dropped');
     await expect(r.accept(pcm(100, false))).resolves.toEqual(expect.any(String));
     await r.free();
   });
