@@ -2,11 +2,10 @@
 // shown, and agree → the menu on "/index" shown against the simulated instrument, each in a fresh browser context and a
 // fresh host (nothing cached, nothing agreed), beside a blank page loaded from the same host in the same run.
 import type { Browser } from 'playwright-core';
-import { InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { startTestHost } from '../../host/test/support/host_fixture';
 import { ensureAppBuilt } from '../../../scripts/app_build';
-import { appDir } from '../test/browser/app_session';
+import { appDir, instrumentAddresses, startInstrument } from '../test/browser/app_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 7);
 
@@ -31,7 +30,7 @@ interface Marks {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function oneRun(browser: Browser): Promise<{ agreementMs: number; indexMs: number; blankMs: number }> {
-  const host = await startTestHost({ appDir });
+  const host = await startTestHost({ appDir, ...(await instrumentAddresses()) });
   try {
     const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
     const page = await context.newPage();
@@ -39,7 +38,7 @@ async function oneRun(browser: Browser): Promise<{ agreementMs: number; indexMs:
     await page.goto(host.url);
     await page.getByTestId('agreement-dialog').waitFor();
     await page.getByTestId('agreement-agree').click();
-    await page.locator('[data-route="/index"] [data-testid="menu-title"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-route="/index"] [data-testid="menu-title"]').first().waitFor({ timeout: 30_000 });
     const marks = (await page.evaluate('window.__qvMarks')) as Marks;
     await context.close();
 
@@ -60,9 +59,7 @@ async function oneRun(browser: Browser): Promise<{ agreementMs: number; indexMs:
 export default async function bench(): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
-  // The app reaches the measurement service at its fixed address; run this under the port's lock.
-  const sim = await InstrumentSimulator.start({ port: 10000 }).catch(() => undefined);
-  if (!sim) return void console.log('cold start: skipped, something else listens on 127.0.0.1:10000');
+  const sim = await startInstrument();
   const browser = await launchChromium();
   try {
     await oneRun(browser); // warms the host's and Chromium's own start-up, not the page's caches

@@ -6,9 +6,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
-import { InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from '../test/browser/app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
 import { TopoChartBase } from '../src/charts/sweeper/topo_chart_base';
 
 const SECONDS = Number(process.env.QV_BENCH_SECONDS ?? 10);
@@ -75,7 +74,7 @@ export default async function (): Promise<void> {
     return;
   }
   execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: join(import.meta.dirname, '..', '..', '..'), stdio: 'ignore' });
-  const sim = await InstrumentSimulator.start({ port: 10000 });
+  const sim = await startInstrument();
   const browser = await launchChromium();
   const { host, page } = await openApp(browser, {}, { agreed: true });
   try {

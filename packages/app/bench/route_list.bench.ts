@@ -6,7 +6,7 @@
 import { LARGE_LINE, LARGE_LINE_POINTS } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
-import { currentRoute, listening, openApp, startInstrument } from '../test/browser/app_session';
+import { currentRoute, openApp, startInstrument } from '../test/browser/app_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 8);
 /** Halfway along the line's 98 km. */
@@ -71,8 +71,6 @@ const IN_PAGE = `(() => {
 export default async function bench(): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
-  // The app reaches the measurement service at its fixed address; run this in the private network.
-  if (await listening(10000)) return void console.log('route list: skipped, something else listens on 127.0.0.1:10000');
   const sim = await startInstrument({ dashboardMs: 500 });
   const browser = await launchChromium();
   const { host, page } = await openApp(browser, {}, { agreed: true });

@@ -12,10 +12,10 @@ import { BridgingClient, SocketClient } from '@qv/otdrsdk';
 import { BroadcastClientStateSchema } from '@qv/otdrsdk/proto/gen/connection_pb';
 import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
-import { InstrumentSimulator, makeTestPki, RelaySimulator } from '@qv/simulators';
+import { makeTestPki, RelaySimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
-import { openApp } from '../test/browser/app_session';
+import { openApp, startInstrument } from '../test/browser/app_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 15);
 const ROUND_TRIPS = 100;
@@ -58,9 +58,8 @@ const move = (page: Page, push: boolean) =>
 export default async function bench(): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
-  // The app reaches the measurement service at its fixed address; run this under the port's lock.
-  const sim = await InstrumentSimulator.start({ port: 10000, relayClientState: true }).catch(() => undefined);
-  if (!sim) return void console.log('route mirroring: skipped, something else listens on 127.0.0.1:10000');
+  // On ports the system picks; the app's host is pointed at them.
+  const sim = await startInstrument({ relayClientState: true });
   const pki = makeTestPki();
   const relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
   const relayHost = {
@@ -121,7 +120,7 @@ export default async function bench(): Promise<void> {
     await until(() => controller._client?.isConnected === true, 'the controller registered');
     controller.connectWith(code, () => {});
     await until(() => controller.remoteLink?.connectReply !== undefined, 'the controller link');
-    const listener = new SocketClient({ port: 10000, opts: { clientName: 'bench_listener', isLocal: false } });
+    const listener = new SocketClient({ port: sim.port, opts: { clientName: 'bench_listener', isLocal: false } });
     Object.assign(listener, { onConnected: () => {}, onError: () => {}, onDisconnect: () => {}, onReconnect: () => {} });
     await listener.connect();
     await until(() => listener.connectReply !== undefined, 'the listener');

@@ -6,9 +6,9 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { InstrumentSimulator, sweeperRun } from '@qv/simulators';
+import { sweeperRun } from '@qv/simulators';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute } from '../test/browser/app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
 
 const SECONDS = Number(process.env.QV_BENCH_SECONDS ?? 10);
 
@@ -37,7 +37,7 @@ export default async function (): Promise<void> {
     return;
   }
   execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: join(import.meta.dirname, '..', '..', '..'), stdio: 'ignore' });
-  const sim = await InstrumentSimulator.start({ port: 10000 });
+  const sim = await startInstrument();
   const browser = await launchChromium();
   const { host, page } = await openApp(browser, { edition: 'sweeper' }, { agreed: true });
   try {
