@@ -4,6 +4,7 @@ import { devicePower, hardwareKeys, networkLinks, powerRails, type InstrumentSim
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -262,6 +263,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await field.fill('255.255.255.0');
     await field.blur();
     await expect.poll(() => keyboard.count()).toBe(0);
+    expect(await screenFaults(page, '/setting/enthernet')).toEqual([]);
     await backTo(page, '/setting');
   });
 

@@ -96,6 +96,8 @@ export const SettingField = observer(function SettingField({
         inputLabel: { style: { fontSize: f(16) } },
       }}
       sx={{
+        // Scrolled into view, the message keeps clear of the keyboard's edge.
+        scrollMarginBottom: '8px',
         '& .MuiInputBase-input': { color: css(text) },
         '& .MuiInputLabel-root:not(.Mui-focused):not(.Mui-error)': { color: css(withOpacity(text, 0.75)) },
         '& .MuiInput-underline:before': { borderBottomColor: css(withOpacity(text, 0.5)) },
