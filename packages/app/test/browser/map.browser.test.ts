@@ -65,13 +65,13 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     if (shots) await page.screenshot({ path: `${shots}/map-chooser.png` });
     await sheet.getByTestId('map-selector-cancel').click();
     await sheet.waitFor({ state: 'detached' });
-    // Sharing offers WeChat first; the picked app opens at the point.
+    // Sharing offers WeChat first; the picked app opens at the point, titled with its address.
     await map(page).getByTestId('map-demo-share').click();
     await sheet.getByTestId('map-selector-child').waitFor();
     await sheet.getByTestId('map-selector-app').filter({ hasText: 'Baidu Maps' }).click();
     await expect.poll(() => s.opener.opened).toHaveLength(1);
     expect(s.opener.opened[0]).toMatch(
-      /^https:\/\/api\.map\.baidu\.com\/marker\?location=[\d.]+,[\d.]+&title=MP-\d+&content=Line%20\d%2C%20point%20\d+&output=html&src=qv$/,
+      /^https:\/\/api\.map\.baidu\.com\/marker\?location=[\d.]+,[\d.]+&title=Line%20\d%2C%20point%20\d+&content=MP-\d+&output=html&src=qv$/,
     );
 
     // A reload draws the same view from the tile cache: no request reaches the service.
