@@ -23,6 +23,8 @@ export interface OtdrResultTableProps {
   onEventEdit?: (action: number) => void;
   onSelected?: (index: number | undefined) => void;
   overlay?: ReactNode;
+  /** Space under the last row, so that it scrolls clear of a button floating over the table's foot. */
+  endSpace?: number;
   tableColor?: Argb;
   colorBySource?: boolean;
   selectedIndex?: number;
@@ -96,6 +98,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
               <ListViewWithScrollBar
                 itemCount={rows.length}
                 itemExtent={rowHeight + rowLine}
+                style={props.endSpace ? { paddingBottom: props.endSpace } : undefined}
                 itemBuilder={(i) => {
                   const r = rows[i]!;
                   const text = { ...cellStyle, color: css(r.foreground) };

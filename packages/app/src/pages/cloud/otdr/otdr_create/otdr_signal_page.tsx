@@ -122,6 +122,8 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
   const s = state._store;
   const events = state._events;
   const selected = s.selectEventIndex;
+  // The zoom button's box, a 40 px icon button and its margins: the last row scrolls clear of it.
+  const zoomBox = 40 + 2 * f(4);
   return (
     <div style={{ position: 'relative', height: '100%', background: '#fff' }}>
       <OtdrResultTable
@@ -131,12 +133,22 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
         selectedIndex={selected}
         onSelected={(i) => state._updateSelectedEvent(i)}
         onEventEdit={(a) => void state.onEventEdit(a)}
+        endSpace={zoomBox}
         overlay={
           <DraggableWidget initial={Alignments.bottomLeft}>
             <IconButton
               data-testid="otdr-table-zoom"
               onClick={() => state._updateFullScreen(s.fullScreen === 0 ? 2 : 0)}
-              sx={{ background: GREEN, borderRadius: f(8), color: '#fff', '&:hover': { background: GREEN }, m: f(4) }}
+              // A block with a margin in pixels (a bare number would be spacing units, 32 px), so
+              // that its box is the button and its margins, the space kept under the table's end.
+              sx={{
+                display: 'flex',
+                background: GREEN,
+                borderRadius: f(8),
+                color: '#fff',
+                '&:hover': { background: GREEN },
+                m: `${f(4)}px`,
+              }}
             >
               <ZoomOutMap sx={{ transform: `rotate(${s.fullScreen !== 0 ? 90 : -90}deg)` }} />
             </IconButton>
