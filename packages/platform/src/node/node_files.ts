@@ -47,6 +47,8 @@ export class NodeFiles implements Files {
 
   constructor(readonly root: string) {
     this.rootReal = fs.mkdir(root, { recursive: true }).then(() => fs.realpath(root));
+    // A folder gone before the first use fails that use, not the process as an unhandled rejection.
+    this.rootReal.catch(() => undefined);
   }
 
   /**
