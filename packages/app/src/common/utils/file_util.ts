@@ -22,9 +22,10 @@ export interface KmlExport {
 }
 
 // Path separators, "..", control characters, and what FAT disks and Windows shares refuse in a
-// name (a record's default name holds the time's colons) cannot stand in one file-name component.
+// name (a record's default name holds the time's colons) cannot stand in one file-name component;
+// bidirectional controls would show a name other than the one written ("x\u202Efdp.exe").
 // eslint-disable-next-line no-control-regex -- control characters are what this pattern refuses
-const unsafe = /[/\\:*?"<>|\u0000-\u001F\u007F]|\.\.+/g;
+const unsafe = /[/\\:*?"<>|\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069]|\.\.+/g;
 const MAX_NAME_BYTES = 255;
 const utf8 = new TextEncoder();
 
@@ -49,8 +50,8 @@ export const FileUtil = {
 
   /**
    * A name chosen from records (a line's, a fault's, the user's) as one file-name component:
-   * separators, "..", control characters and the characters FAT refuses (colons among them)
-   * become "_"; nothing left (or only ".") gives the current date. With the extension it fits in 255 bytes, what file systems take.
+   * separators, "..", control and bidirectional characters and the characters FAT refuses (colons
+   * among them) become "_"; nothing left (or only ".") gives the current date. With the extension it fits in 255 bytes, what file systems take.
    */
   safeFileName(name: string | null | undefined, extension = ''): string {
     let cleaned = (name ?? '').replace(unsafe, '_').trim();
