@@ -6,8 +6,14 @@ import { HostPaths } from '@qv/platform';
 export const TTS_MAX_CHARS = 2000;
 const TTS_TIMEOUT_MS = 20_000;
 const MAX_WAV_BYTES = 32 * 1024 * 1024;
-/** The languages the host speaks, and espeak-ng's voice for each. */
-const VOICES: Record<string, string> = { 'zh-CN': 'cmn', 'en-US': 'en-us' };
+/** The languages the host speaks, and espeak-ng's voice for each (own keys only: the page names the language). */
+const VOICES = new Map([
+  ['zh-CN', 'cmn'],
+  ['en-US', 'en-us'],
+]);
+/** Speech children at once; a few more requests wait their turn, any past them are answered busy. */
+export const TTS_MAX_RUNNING = 2;
+export const TTS_MAX_WAITING = 8;
 
 /** espeak-ng writes unknown lengths to a pipe: the RIFF and data sizes are set from what came. */
 function fixWavSizes(wav: Buffer): Buffer {
@@ -26,7 +32,7 @@ function fixWavSizes(wav: Buffer): Buffer {
 
 /** Speech of the host's own voice: the text goes on stdin, never into the command line. */
 export function speakWav(command: string, text: string, language: string): Promise<Buffer> {
-  const voice = VOICES[language];
+  const voice = VOICES.get(language);
   if (!voice) return Promise.reject(new Error(`no voice for ${language}`));
   return new Promise((resolve, reject) => {
     const child = spawn(command, ['--stdin', '-v', voice, '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] });
@@ -61,19 +67,48 @@ function installed(command: string): Promise<boolean> {
   });
 }
 
+/** Runs at most `running` tasks at once with at most `waiting` queued; past that a task is refused. */
+class SpeechTurns {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T | undefined> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) return undefined;
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else this.active++;
+    try {
+      return await task();
+    } finally {
+      // The turn passes straight to the next in line, or is given back.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
 export function registerTtsRoutes(app: FastifyInstance, command: string): void {
   let present: Promise<boolean> | undefined;
-  app.get(HostPaths.tts, async () => ({ languages: (await (present ??= installed(command))) ? Object.keys(VOICES) : [] }));
+  const turns = new SpeechTurns(TTS_MAX_RUNNING, TTS_MAX_WAITING);
+  app.get(HostPaths.tts, async () => ({ languages: (await (present ??= installed(command))) ? [...VOICES.keys()] : [] }));
   app.post(HostPaths.tts, async (req, reply) => {
     const { text, language } = (req.body ?? {}) as { text?: unknown; language?: unknown };
     if (typeof text !== 'string' || typeof language !== 'string') return reply.code(400).send({ error: 'bad request' });
     if (text.length > TTS_MAX_CHARS) return reply.code(413).send({ error: `longer than ${TTS_MAX_CHARS} characters` });
-    let wav: Buffer;
+    if (!VOICES.has(language)) return reply.code(503).send({ error: `no voice for ${language}` });
+    let wav: Buffer | undefined;
     try {
-      wav = await speakWav(command, text, language);
+      wav = await turns.run(() => speakWav(command, text, language));
     } catch (e) {
       return reply.code(503).send({ error: (e as Error).message });
     }
+    if (!wav) return reply.code(503).send({ error: 'busy' });
     return reply.type('audio/wav').send(wav);
   });
 }
