@@ -17,10 +17,15 @@ let shared: EpcManager | undefined;
 
 /** Counts the reads of each tag, in the order the tags were first seen. */
 export class EpcManager {
+  /** The tags by EPC, and the same tags in first-seen order. */
   private readonly tags = new Map<string, EpcData>();
-  private readonly lists = new Emitter<EpcData[]>();
-  /** Fires the whole list after every read. */
-  readonly onDidChangeList: Event<EpcData[]> = this.lists.event;
+  private readonly ordered: EpcData[] = [];
+  private readonly lists = new Emitter<readonly EpcData[]>();
+  /**
+   * Fires the whole list after every read: the manager's own list, read-only and kept current,
+   * so that a read costs the same with 20,000 tags as with one. Keep a copy to compare later.
+   */
+  readonly onDidChangeList: Event<readonly EpcData[]> = this.lists.event;
 
   static get instance(): EpcManager {
     return (shared ??= new EpcManager());
@@ -29,12 +34,16 @@ export class EpcManager {
   addEpc(epc: string, { tid = null }: { tid?: string | null } = {}): void {
     const known = this.tags.get(epc);
     if (known) known.count++;
-    else this.tags.set(epc, new EpcData(epc, tid));
-    // The whole list is built only for someone listening: thousands of reads would copy it each time.
-    if (this.lists.hasListeners) this.lists.fire(this.list);
+    else {
+      const tag = new EpcData(epc, tid);
+      this.tags.set(epc, tag);
+      this.ordered.push(tag);
+    }
+    this.lists.fire(this.ordered);
   }
 
+  /** A copy of the tags in first-seen order. */
   get list(): EpcData[] {
-    return [...this.tags.values()];
+    return [...this.ordered];
   }
 }

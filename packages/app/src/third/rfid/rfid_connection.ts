@@ -119,7 +119,8 @@ export class RFIDConnection {
       return;
     }
     if (this.count === this.expected) {
-      if (b !== END) return this.resync();
+      // A false header whose span happens to end on 0xE9 may still hide a real frame inside it.
+      if (b !== END || !this.checks(this.count)) return this.resync();
       this.inFrame = false;
       const n = this.count;
       if (n < 1000) this.debugLog(`RX 读取到数据 ${n} bytes [${DataConvert.getHexString(this.frameBuffer, 0, n).trim()}]`);
@@ -138,11 +139,17 @@ export class RFIDConnection {
     for (const b of replay) this.feed(b);
   }
 
-  _getData(count: number): void {
+  /** The checksum and the marker at offset 11 of the frame held in the buffer. */
+  private checks(count: number): boolean {
     const f = this.frameBuffer;
     let sum = 0;
     for (let i = 0; i < count - 2; i++) sum += f[i]!;
-    if (f[count - 2] !== (sum & 0xff) || f[11] !== SYNC) return;
+    return f[count - 2] === (sum & 0xff) && f[11] === SYNC;
+  }
+
+  _getData(count: number): void {
+    const f = this.frameBuffer;
+    if (!this.checks(count)) return;
     const len = f[13]! * 256 + f[12]!;
     const cls = f[16]!;
     const sub = f[17]!;
@@ -160,7 +167,8 @@ export class RFIDConnection {
     const key = (cls << 8) | sub;
     switch (key) {
       case 0xb001:
-        return send(T.deviceInfo, RfidDeviceInfo.fromRawData(f));
+        // A short reply would be read from what earlier frames left in the buffer.
+        return RfidDeviceInfo.fitsIn(f, payloadEnd) ? send(T.deviceInfo, RfidDeviceInfo.fromRawData(f)) : undefined;
       case 0x0100:
         if (f[12] === 0) send(T.unknown, null, '写入成功');
         return;
@@ -283,10 +291,8 @@ export class RFIDConnection {
         }
         const frame = this.radio.splice(0, n + 2);
         if (n === 4) continue;
-        if (n < 13) {
-          this.radio = [];
-          continue;
-        }
+        // Too short to hold a tag: only this frame goes, the frames behind it stay.
+        if (n < 13) continue;
         let hex = '';
         for (let k = 4; k <= n; k++) hex += DataConvert.bytesToHex(frame[k]!);
         const epc = hex.toUpperCase().slice(6, hex.length - 14);

@@ -16,6 +16,11 @@ export class RfidDeviceInfo {
   value24 = new Uint8Array(24);
   secondText = new Uint8Array(32);
 
+  /** Whether the reply's fields, the second text included, lie within its payload. */
+  static fitsIn(frame: Uint8Array, payloadEnd: number): boolean {
+    return payloadEnd >= 83 && 83 + frame[82]! <= payloadEnd;
+  }
+
   /** `frame` is the frame buffer: index 0 is the sync byte, the payload starts at 18. */
   static fromRawData(frame: Uint8Array): RfidDeviceInfo {
     const d = new RfidDeviceInfo();

@@ -3,7 +3,7 @@ import type { SettableBluetooth } from '@qv/platform';
 import { FakeRfidLink, RfidReplies } from '@qv/simulators';
 import { Get } from '../../../src/service/service_registry';
 import { RFIDService } from '../../../src/service/rfid_manger/rfid_service';
-import { EpcManager } from '../../../src/third/rfid/epc_manager';
+import { EpcManager, type EpcData } from '../../../src/third/rfid/epc_manager';
 import { RFIDConnection } from '../../../src/third/rfid/rfid_connection';
 import { frameEnv } from '../../support/frame_env';
 
@@ -95,5 +95,17 @@ describe('EpcManager', () => {
     m.addEpc('A1');
     expect(lists).toEqual([['A1×1'], ['A1×1', 'B2×1'], ['A1×2', 'B2×1'], ['A1×3', 'B2×1']]);
     expect(m.list[0]!.toJson()).toEqual({ epc: 'A1', tid: 'T1', count: 3 });
+  });
+
+  it('publishes its own current list rather than a copy per read, and hands out copies', () => {
+    const m = new EpcManager();
+    const seen: (readonly EpcData[])[] = [];
+    m.onDidChangeList((l) => seen.push(l));
+    for (let i = 0; i < 2000; i++) m.addEpc(`E${i % 1000}`);
+    expect(new Set(seen).size).toBe(1);
+    expect(seen[0]!.map((e) => e.count)).toEqual(new Array<number>(1000).fill(2));
+    const copy = m.list;
+    m.addEpc('NEW');
+    expect([copy.length, seen[0]!.length]).toEqual([1000, 1001]);
   });
 });

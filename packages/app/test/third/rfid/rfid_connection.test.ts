@@ -82,6 +82,31 @@ describe('command frames', () => {
     expect(d.results.map((r) => r.message)).toEqual(['电源设置成功']);
   });
 
+  it('finds a real frame inside a false header whose span ends on an end byte but fails its checksum', async () => {
+    // A stray sync byte with a marker and a length reaching exactly to the real frame's end byte.
+    const real = RfidReplies.battery(3.75, 80);
+    const falseHeader = [0x97, 0x55, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x97, real.length - 6, 0];
+    const d = decoder();
+    await d.feed([joinBytes([Uint8Array.from(falseHeader), real, RfidReplies.powerSet()])]);
+    expect(d.results.map((r) => r.data ?? r.message)).toEqual(['03.75V   80%', '电源设置成功']);
+  });
+
+  it('publishes no device information from a reply too short for its fields', async () => {
+    const d = decoder();
+    await d.feed([RfidReplies.deviceInfo({ model: 'UR-2200BLE' })]);
+    // The same command with a few payload bytes: the rest would be the earlier reply's bytes.
+    const full = RfidReplies.deviceInfo({ model: 'UR-2200BLE' });
+    const fixed = [...full.slice(18, 82)];
+    await d.feed([
+      rfidFrame(0xb0, 0x01, [...new TextEncoder().encode('XY')]),
+      rfidFrame(0xb0, 0x01, fixed),
+      // An empty second text fits; one announcing more bytes than the reply holds does not.
+      rfidFrame(0xb0, 0x01, [...fixed, 0]),
+      rfidFrame(0xb0, 0x01, [...fixed, 15, 0x55]),
+    ]);
+    expect(d.results.map((r) => (r.data as RfidDeviceInfo).secondTextStr)).toEqual(['UR22B2026000417', '']);
+  });
+
   const E = (...e: Parameters<typeof tagErrorBytes>[0]) => e;
   it.each([
     ['device status', RfidReplies.batteryStatus(0x3c, 0x50), T.batteryInfo, { voltage: 0x3c, quantity: 0x50 }, null],
@@ -170,7 +195,7 @@ describe('tag reports', () => {
     expect(d.epc.list.length).toBe(1);
   });
 
-  it('cuts radio reports: idle ones skipped, short ones wait, a stray head dropped, too short empties', async () => {
+  it('cuts radio reports: idle ones skipped, short ones wait, a stray head dropped, too short ones alone dropped', async () => {
     const d = decoder();
     const epc = 'E280116060000209ABCDEF01';
     const frame = radioFrame(epc);
@@ -181,13 +206,17 @@ describe('tag reports', () => {
     await d.feed([frame.slice(12), Uint8Array.of(0x11, 0x22), radioIdleFrame(), radioFrame(epc)], false);
     expect(d.epc.list.map((e) => e.toJson())).toEqual([{ epc, tid: null, count: 2 }]);
     expect(d.debug).toContain('余下报文长度不够，重读');
-    // n = 10: too short for the cut; the frame behind it in the buffer goes too.
-    await d.feed([joinBytes([Uint8Array.of(0xa0, 0x0a, 1, 0x89, 1, 2, 3, 4, 5, 6, 7, 0), radioFrame('E2801160600002090000FFFF')])], false);
-    await d.feed([radioFrame('E2801160600002091111FFFF')], false);
+    // n = 10: too short for the cut; the frame behind it, whole or still arriving, is read.
+    const behind = radioFrame('E2801160600002090000FFFF');
+    await d.feed([joinBytes([Uint8Array.of(0xa0, 0x0a, 1, 0x89, 1, 2, 3, 4, 5, 6, 7, 0), behind.slice(0, 9)])], false);
+    await d.feed(
+      [behind.slice(9), Uint8Array.of(0xa0, 0x0a, 1, 0x89, 1, 2, 3, 4, 5, 6, 7, 0), radioFrame('E2801160600002091111FFFF')],
+      false,
+    );
     // Ten data bytes are head and tail only: no tag to count.
     await d.feed([Uint8Array.of(0xa0, 0x0d, 1, 0x89, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 0)], false);
     await d.feed([radioIdleFrame(), radioIdleFrame()], false);
-    expect(d.epc.list.map((e) => e.epc)).toEqual([epc, 'E2801160600002091111FFFF']);
+    expect(d.epc.list.map((e) => e.epc)).toEqual([epc, 'E2801160600002090000FFFF', 'E2801160600002091111FFFF']);
     expect(d.results).toEqual([]);
   });
 });
