@@ -16,7 +16,8 @@ function mapError(e: unknown, appPath: string): never {
 
 const errno = (e: unknown): string | undefined => (e as NodeJS.ErrnoException).code;
 
-// Half-written files carry this prefix and suffix beside their final name until renamed into place.
+// Half-written files lie beside their final name under a short name of their own (the target's
+// name may already take all 255 bytes a name can have) until renamed into place.
 const PART_PREFIX = '.qv-';
 const PART_SUFFIX = '.part';
 const isPart = (name: string): boolean => name.startsWith(PART_PREFIX) && name.endsWith(PART_SUFFIX);
@@ -184,7 +185,7 @@ export class NodeFiles implements Files {
     let part: string | undefined;
     try {
       const file = await this.resolve(p, { create: true });
-      part = path.join(path.dirname(file), `${PART_PREFIX}${path.basename(file)}.${randomBytes(6).toString('hex')}${PART_SUFFIX}`);
+      part = path.join(path.dirname(file), `${PART_PREFIX}${randomBytes(6).toString('hex')}${PART_SUFFIX}`);
       const partPath = [...splitAppPath(p).slice(0, -1), path.basename(part)].join('/');
       const { handle } = await this.openChecked(partPath, C.O_WRONLY | C.O_CREAT | C.O_EXCL, false);
       try {

@@ -77,6 +77,16 @@ describe('files and symbolic links in the data folder', () => {
     expect(await files.list('documents')).toEqual([{ name: 'trace.sor', kind: 'file' }]);
   });
 
+  it('writes and replaces a name that takes all 255 bytes', async () => {
+    const { data, files } = folders();
+    for (const name of ['a'.repeat(251) + '.sor', 'é'.repeat(125) + '.xlsx']) {
+      await files.write(`documents/${name}`, 'first');
+      await files.write(`documents/${name}`, 'second');
+      expect(await files.readText(`documents/${name}`)).toBe('second');
+    }
+    expect(readdirSync(join(data, 'documents'))).toHaveLength(2);
+  });
+
   it('refuses a folder where a file is, and a file on the way', async () => {
     const { files } = folders();
     await files.write('documents/a', 'x');
