@@ -35,7 +35,7 @@ describe('host limits on bodies and slow clients', () => {
   beforeAll(async () => {
     echo = await startEchoServer();
     const settings = resolveSettings({ port: '0', dataDir, allow: [`127.0.0.1:${echo.port}`] }, {});
-    host = await startHost(settings, {}, { requestTimeoutMs: 600, headersTimeoutMs: 400, idleTimeoutMs: 600 });
+    host = await startHost(settings, {}, { requestTimeoutMs: 600, headersTimeoutMs: 400, idleTimeoutMs: 600, socketFirstMessageMs: 600 });
     p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
   });
   afterAll(async () => {
@@ -124,6 +124,13 @@ describe('host limits on bodies and slow clients', () => {
     );
     expect(answer).toMatch(/^HTTP\/1.1 403/);
     expect(answer.toLowerCase()).toContain('connection: close');
+  });
+
+  it.each(['/api/tunnel', '/api/asr'])('closes a socket on %s that asks for nothing', async (route) => {
+    const ws = new WebSocket(`${host.origin.replace('http', 'ws')}${route}?token=${host.token}`);
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    await new Promise((resolve) => ws.once('open', resolve));
+    expect(await closed).toBe(1008);
   });
 
   it('keeps a quiet tunnel open past the time-outs of requests', async () => {

@@ -94,6 +94,8 @@ export interface HostLimits {
   /** A body that brings fewer bytes than this in one window (below) is cut off, as servers do with trickling clients. */
   minBodyBytes: number;
   minBodyWindowMs: number;
+  /** A tunnel or recogniser socket that sends nothing this long after it opens is closed. */
+  socketFirstMessageMs: number;
   /** What the forwarder passes on of an upstream's answer, by kind. */
   forward: ForwardLimits;
 }
@@ -105,6 +107,7 @@ export const HOST_LIMITS: HostLimits = {
   jsonBodyBytes: 1024 * 1024,
   minBodyBytes: 1024,
   minBodyWindowMs: 30_000,
+  socketFirstMessageMs: 10_000,
   forward: FORWARD_LIMITS,
 };
 
@@ -299,6 +302,13 @@ export async function startHost(
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 * 1024 });
   const recognizers = new RecognizerPool();
+  // A page's socket asks for something at once; one that stays silent only holds the host's resources.
+  const expectFirstMessage = (ws: import('ws').WebSocket) => {
+    const timer = setTimeout(() => ws.close(1008, 'no request'), limits.socketFirstMessageMs);
+    const clear = () => clearTimeout(timer);
+    ws.once('message', clear);
+    ws.once('close', clear);
+  };
   app.server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', 'http://x').pathname;
     if (guard.refusal(req) || (pathname !== HostPaths.tunnel && pathname !== HostPaths.asr)) {
@@ -308,12 +318,18 @@ export async function startHost(
     if (pathname === HostPaths.asr) {
       (socket as Socket).setTimeout(0);
       const options = { kind: settings.recognizer ?? 'sherpa', script: settings.recognizerScript };
-      wss.handleUpgrade(req, socket, head, (ws) => serveAsr(ws, settings.dataDir, options, recognizers));
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        expectFirstMessage(ws);
+        serveAsr(ws, settings.dataDir, options, recognizers);
+      });
       return;
     }
     // A tunnel stays open while its link lives: the link's own heartbeat watches it.
     (socket as Socket).setTimeout(0);
-    wss.handleUpgrade(req, socket, head, (ws) => serveTunnel(ws, allow, relayCredentials));
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      expectFirstMessage(ws);
+      serveTunnel(ws, allow, relayCredentials);
+    });
   });
 
   await app.listen({ host: '127.0.0.1', port: settings.port });
