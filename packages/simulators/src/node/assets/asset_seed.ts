@@ -144,6 +144,9 @@ function seedEvents(lengthM: number, wavelength: number): string {
 /** The lines each store holds: five of the detailed lines, the district book and the long line. */
 export const LINES_PER_SIDE = 5 + DISTRICT_LINES + 1;
 
+/** The seed of both simulated stores' assets: their shared records are equal only when drawn from one seed. */
+export const ASSET_SEED = 2026;
+
 /** Which store a seed is for: both hold the same records but for the lines that differ. */
 export type SeedSide = 'cloud' | 'instrument';
 

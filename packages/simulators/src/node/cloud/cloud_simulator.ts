@@ -12,7 +12,7 @@ import { modelArchive, SPEECH_MODELS, type ArchiveFault } from './model_archives
 import { registerAssetRoutes } from './cloud_assets';
 import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
 import { registerMakerSite } from './maker_site';
-import { seedAssets } from '../assets/asset_seed';
+import { ASSET_SEED, seedAssets } from '../assets/asset_seed';
 import { migratePhotoKinds } from '../assets/photo_kind';
 import { seedRfidTags } from './cloud_rfid_seed';
 import { seedCloud, seedReleases, sha256Hex, type InstalledVersion, type SeedSettings } from './cloud_seed';
@@ -89,6 +89,8 @@ export interface CloudSimulatorOptions {
   demoUser?: string;
   demoPassword?: string;
   seed?: number;
+  /** The seed of the asset records: the instrument's store's own by default, so the two share their lines. */
+  assetSeed?: number;
   /** Seconds a login lasts. */
   tokenSeconds?: number;
   /** How an expired login is told: envelope code 61 or HTTP 401. */
@@ -113,6 +115,7 @@ const DEFAULTS = {
   demoUser: 'demo',
   demoPassword: 'qv-demo-2026',
   seed: 20260301,
+  assetSeed: ASSET_SEED,
   tokenSeconds: 7200,
   expiredAs: LOGIN_EXPIRED as 61 | 401,
   remoteCodeDelayMs: 1500,
@@ -218,7 +221,7 @@ export class CloudSimulator implements RunningSimulator {
     };
     this.db.db.transaction(() => {
       seedCloud(this.db, s);
-      seedAssets(this.db, this.settings.seed, 'cloud');
+      seedAssets(this.db, this.settings.assetSeed, 'cloud');
       seedRfidTags(this.db, this.settings.seed);
       this.db.markSeeded();
     })();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Message } from '@bufbuild/protobuf';
 import { AssetDb, type Json } from '../assets/asset_db';
-import { seedAssets } from '../assets/asset_seed';
+import { ASSET_SEED, seedAssets } from '../assets/asset_seed';
 import { fromWire, toWire } from '../assets/asset_wire';
 import { migratePhotoKinds, PHOTO_KIND } from '../assets/photo_kind';
 import { keepOneEndEach, putRoomTerminals } from '../assets/store_rules';
@@ -71,7 +71,7 @@ export class AssetStore implements SimModule {
     if (!this.store) {
       this.store = new AssetDb(this.options.db);
       if (this.store.isEmpty()) {
-        seedAssets(this.store, this.options.seed ?? 2026, 'instrument');
+        seedAssets(this.store, this.options.seed ?? ASSET_SEED, 'instrument');
         this.store.markSeeded();
       } else migratePhotoKinds(this.store);
     }
