@@ -141,7 +141,8 @@ const READ_CHUNK = 1 << 20;
 /**
  * Checks JAR signatures (META-INF/*.SF with its PKCS#7 block, MANIFEST.MF with a digest
  * of every file): each signer must verify, the manifest must cover every file with
- * matching digests, and every signer must be one of the accepted certificates.
+ * matching digests, and every signer must be one of the accepted certificates (checked as soon as
+ * its signature verifies, before any other entry is read).
  * Packages signed only in the newer signing-block schemes are not read, so refused.
  * The package is never held whole: the release hash first (streamed), then the directory,
  * the signature entries, and every other entry hashed while it inflates.
@@ -174,9 +175,6 @@ export class JarSignerVerifier implements PackageSignerVerifier {
     } finally {
       await file?.close().catch(() => undefined);
     }
-    if (this.accepted.size === 0) return { trusted: false, reason: 'no signer certificates are accepted for upgrades', signers };
-    const stranger = signers.find((s) => !this.accepted.has(s));
-    if (stranger) return { trusted: false, reason: `signer not accepted: ${stranger}`, signers };
     return { trusted: true, reason: '', signers };
   }
 
@@ -196,6 +194,9 @@ export class JarSignerVerifier implements PackageSignerVerifier {
       const sfBytes = await small(sf);
       const cert = signerOf(await small(block), sfBytes);
       signers.push(cert.fingerprint256);
+      // A signer we do not accept is refused before the package is inflated and hashed.
+      if (this.accepted.size === 0) throw new Refused('no signer certificates are accepted for upgrades');
+      if (!this.accepted.has(cert.fingerprint256)) throw new Refused(`signer not accepted: ${cert.fingerprint256}`);
       const main = manifestSections(new TextDecoder().decode(sfBytes))[0];
       if (!main || !digestsMatch(main, '-Digest-Manifest', manifest)) throw new Refused(`${sf.name} does not match the manifest`);
     }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JarSignerVerifier, NodeFiles } from '@qv/platform/node';
-import { createHash } from 'node:crypto';
-import { makeSignedPackage, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
+import { createHash, X509Certificate } from 'node:crypto';
+import { makeSignedPackage, makeSigningCertificate, readerRandom, type SigningCertificate } from '@qv/simulators';
 import { peakMemoryGrowth } from '../support/peak_memory';
 import { tempDir } from '../support/temp_dir';
 
@@ -55,6 +55,35 @@ describe('package signer verifier', () => {
       expect(r.trusted).toBe(false);
       expect(r.reason).toMatch(reason);
     }
+  });
+
+  it.each([
+    ['another signer', true, /^signer not accepted: /],
+    ['no accepted certificate', false, /^no signer certificates/],
+  ])('refuses %s after reading only the signature entries of a large package', async (_name, acceptsMaker, reason) => {
+    // Random bytes, so the entry stays 8 MiB in the archive too.
+    const rnd = readerRandom(5);
+    const big = new Uint8Array(8 * 1024 * 1024).map(() => rnd() * 256);
+    await files.write('support/p.apk', makeSignedPackage({ files: { ...app, 'assets/big.bin': big }, signer: stranger }));
+    let read = 0;
+    const counting = {
+      openRandom: async (path: string) => {
+        const f = await files.openRandom(path);
+        return {
+          size: f.size,
+          close: () => f.close(),
+          read: async (at: number, n: number) => {
+            const bytes = await f.read(at, n);
+            read += bytes.length;
+            return bytes;
+          },
+        };
+      },
+    };
+    const r = await new JarSignerVerifier(counting, acceptsMaker ? [maker.cert] : []).verify('support/p.apk');
+    expect(r).toMatchObject({ trusted: false, signers: [new X509Certificate(stranger.cert).fingerprint256] });
+    expect(r.reason).toMatch(reason);
+    expect(read).toBeLessThan(1024 * 1024);
   });
 
   it('answers a missing file as untrusted, without throwing', async () => {
