@@ -9,9 +9,19 @@ const PASSWORD_PREFIX = 'cached_user_password.';
 
 const log = new AppLog('users');
 
-/** The name in the store's alphabet: the hex of its UTF-8 bytes, so any name (mail address, Chinese, spaces) fits and reads back. */
-function passwordKey(username: string): string {
-  return `${PASSWORD_PREFIX}${hexOf(new TextEncoder().encode(username))}`;
+/** Longer names go by digest, under a prefix no hex or earlier key has, so no two users share a key. */
+const DIGEST_PREFIX = 'cached_user_password_sha256.';
+/** The longest name whose hex, after the prefix, fits the store's 128-character names. */
+const MAX_HEX_NAME_BYTES = 53;
+
+/**
+ * The name in the store's alphabet: the hex of its UTF-8 bytes, so any name (mail address, Chinese,
+ * spaces) fits and reads back; past what a store name holds, the SHA-256 of those bytes.
+ */
+async function passwordKey(username: string): Promise<string> {
+  const bytes = new TextEncoder().encode(username);
+  if (bytes.length <= MAX_HEX_NAME_BYTES) return `${PASSWORD_PREFIX}${hexOf(bytes)}`;
+  return `${DIGEST_PREFIX}${hexOf(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)))}`;
 }
 
 /** Where an earlier version kept a plain name's password (other names it could not keep). */
@@ -23,13 +33,15 @@ async function readPassword(username: string): Promise<string | undefined> {
   const credentials = platform().credentials;
   const legacy = legacyKey(username);
   return (
-    (await credentials.read(passwordKey(username))) ?? (legacy === undefined ? undefined : await credentials.read(legacy)) ?? undefined
+    (await credentials.read(await passwordKey(username))) ??
+    (legacy === undefined ? undefined : await credentials.read(legacy)) ??
+    undefined
   );
 }
 
 async function deletePassword(username: string): Promise<void> {
   const legacy = legacyKey(username);
-  for (const key of legacy === undefined ? [passwordKey(username)] : [passwordKey(username), legacy])
+  for (const key of legacy === undefined ? [await passwordKey(username)] : [await passwordKey(username), legacy])
     await platform().credentials.delete(key);
 }
 
@@ -86,7 +98,7 @@ export const UserStorage = {
       if (u.username === undefined) continue;
       try {
         if (u.password) {
-          await platform().credentials.write(passwordKey(u.username), u.password);
+          await platform().credentials.write(await passwordKey(u.username), u.password);
           const legacy = legacyKey(u.username);
           if (legacy !== undefined) await platform().credentials.delete(legacy);
         } else await deletePassword(u.username);

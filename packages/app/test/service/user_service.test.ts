@@ -138,21 +138,23 @@ describe('cached users', () => {
     await platform().credentials.write('cached_user_password.li', 'pw-li');
     const [li] = await UserStorage.getCachedUsers();
     expect(li).toEqual(new StorageUser('li', 'pw-li', true));
-    // The last name is past what the store's names hold: only its password is lost.
-    const names = ['zhang.san@example.com', '张三', 'a b', 'x'.repeat(60)];
+    // The last names are past what a store name holds as hex (53 UTF-8 bytes), one of them just past.
+    const names = ['zhang.san@example.com', '张三', 'a b', 'x'.repeat(53), 'x'.repeat(54), 'x'.repeat(60), '张'.repeat(100)];
     await UserStorage.setCachedUsers([...names.map((n) => new StorageUser(n, `pw-${n}`, false)), li!]);
     expect(await platform().credentials.read('cached_user_password.li')).toBeUndefined();
-    expect(await UserStorage.getCachedUsers()).toEqual([
-      ...names.map((n, i) => new StorageUser(n, i < 3 ? `pw-${n}` : undefined, false)),
-      li,
-    ]);
-    await UserStorage.removeCachedUser('张三');
+    expect(await UserStorage.getCachedUsers()).toEqual([...names.map((n) => new StorageUser(n, `pw-${n}`, false)), li]);
+    // A name within the limit keeps the key it had, so a password stored before reads back.
+    expect(await platform().credentials.read(`cached_user_password.${'78'.repeat(53)}`)).toBe(`pw-${names[3]}`);
+    for (const gone of ['张三', names[5]!]) await UserStorage.removeCachedUser(gone);
     expect((await UserStorage.getCachedUsers()).map((u) => [u.username, u.password])).toEqual([
       [names[0], `pw-${names[0]}`],
       ['a b', 'pw-a b'],
-      [names[3], undefined],
+      ...[3, 4, 6].map((i) => [names[i], `pw-${names[i]}`]),
       ['li', 'pw-li'],
     ]);
+    // A removed long name's password is gone from the store, not only from the list.
+    await platform().files.write(await CacheProvider.getFile(USERS_FILE), JSON.stringify([{ username: names[5] }]));
+    expect((await UserStorage.getCachedUsers())[0]!.password).toBeUndefined();
   });
 
   it('a user name cannot reach another credential; an unwritable file answers false', async () => {
