@@ -46,9 +46,19 @@ export default async function bench(): Promise<void> {
     }
     copyMs.push(performance.now() - t);
   }
+  // A page listening to the tag list gets it after every read: each read should cost the same, whatever the count.
+  const listened = new RFIDConnection(new EpcManager());
+  listened.debugLog = () => {};
+  let heard = 0;
+  listened.epcManager.onDidChangeList((l) => (heard = l.length));
+  const t0 = performance.now();
+  for (const ch of chunks) listened._decode(ch);
+  const listenedMs = performance.now() - t0;
+  listened.onDispose();
   await Promise.resolve();
   console.log(
     `  ${(all.length / 1e6).toFixed(2)} MB, ${chunks.length} chunks of 20 bytes, ${frames.length} frames, ${tags} tags: ` +
       `_decode ${median(decodeMs).toFixed(1)} ms, copying ${median(copyMs).toFixed(2)} ms (median of ${RUNS})`,
   );
+  console.log(`  the same with a tag-list listener (${heard} tags): _decode ${listenedMs.toFixed(1)} ms`);
 }
