@@ -81,6 +81,28 @@ describe('the service addresses the host admits', () => {
         [{ relayHost: 'relay', accountUrl: 'http://a.example/admin?x=1' }, 'accountUrl'],
         [{ relayHost: 'relay', accountUrl: 'http://a.example/admin#top' }, 'accountUrl'],
         [{ relayHost: 'relay', accountUrl: `${host.origin}/admin` }, 'accountUrl'],
+        // Loopback and the LAN are services; link-local and unspecified addresses are not.
+        [{ relayHost: '127.0.0.1', accountUrl: 'http://localhost:9000/admin' }, undefined],
+        [{ relayHost: '192.168.1.10', accountUrl: 'http://[::1]:9000/admin' }, undefined],
+        ...['169.254.169.254', 'fe80::1', 'FEBF::2', '0.0.0.0', '::', '::ffff:169.254.169.254'].map(
+          (relayHost): [ServiceAddressPair, string] => [{ relayHost, accountUrl: ok }, 'relayHost'],
+        ),
+        ...[
+          'http://169.254.169.254/latest/meta-data',
+          'http://2852039166/admin',
+          'http://[fe80::1]/admin',
+          'http://0.0.0.0:8080/admin',
+          'http://[::]/admin',
+          'http://[::ffff:a9fe:a9fe]/admin',
+          'http:///admin',
+          'http:admin',
+          'https:\\\\admin',
+          // The host's own port under another name of this machine.
+          `http://localhost:${host.port}/admin`,
+          `http://LOCALHOST.:${host.port}/admin`,
+          `http://[::1]:${host.port}/admin`,
+          `http://0x7f.1:${host.port}/admin`,
+        ].map((accountUrl): [ServiceAddressPair, string] => [{ relayHost: 'relay', accountUrl }, 'accountUrl']),
       ];
       for (const [pair, field] of cases)
         expect(await p.serviceAddresses.apply(pair), JSON.stringify(pair)).toEqual(field ? { ok: false, field } : { ok: true });
@@ -96,6 +118,24 @@ describe('the service addresses the host admits', () => {
         body: '{"relayHost":1}',
       });
       expect(bad.status).toBe(400);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('closes the tunnels to a relay the next pair no longer names', async () => {
+    const host = await startHost({ ...settings, dataDir: tempDataDir() });
+    try {
+      const p = await platformOf(host);
+      expect(await p.serviceAddresses.apply({ relayHost: 'localhost', accountUrl: `${second.origin}/admin` })).toEqual({ ok: true });
+      const ws = new WebSocket(`${host.origin.replace('http', 'ws')}/api/tunnel?token=${host.token}`);
+      const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+      ws.on('open', () => ws.send(JSON.stringify({ type: 'open', kind: 'tls', host: 'localhost', port: relay.controlPort, tls: {} })));
+      expect(JSON.parse(String(await new Promise((resolve) => ws.once('message', resolve))))).toEqual({ type: 'opened' });
+      expect(await p.serviceAddresses.apply({ relayHost: 'relay.example.com', accountUrl: `${second.origin}/admin` })).toEqual({
+        ok: true,
+      });
+      expect(await closed).toBe(4000);
     } finally {
       await host.close();
     }

@@ -33,7 +33,7 @@ import { registerFileRoutes } from './file_routes';
 import { forward, FORWARD_LIMITS, type ForwardLimits } from './forward';
 import type { HostSettings } from './host_settings';
 import { registerServiceAddressRoute, ServiceAddressAdmission } from './service_addresses';
-import { serveTunnel, type RelayTlsCredentials } from './tunnel';
+import { OpenTunnels, serveTunnel, type RelayTlsCredentials } from './tunnel';
 import { isPageLoad, STALE_PAGE } from './stale_page';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -158,9 +158,10 @@ export async function startHost(
   const allow = new Set([...settings.allow, ...relayCredentials.keys()]);
   const upstreams = new Set(settings.upstreams);
   let ownOrigin: string | undefined;
+  const tunnels = new OpenTunnels();
   const admission = await ServiceAddressAdmission.open(
     settings.dataDir,
-    { allow, relayCredentials, upstreams },
+    { allow, relayCredentials, upstreams, changed: () => tunnels.closeUnless(allow) },
     relay
       ? {
           ports: [relay.controlPort, relay.pipelinePort],
@@ -328,7 +329,7 @@ export async function startHost(
     (socket as Socket).setTimeout(0);
     wss.handleUpgrade(req, socket, head, (ws) => {
       expectFirstMessage(ws);
-      serveTunnel(ws, allow, relayCredentials);
+      serveTunnel(ws, allow, relayCredentials, tunnels);
     });
   });
 

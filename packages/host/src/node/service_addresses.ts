@@ -25,6 +25,8 @@ export interface AdmittedDestinations {
   allow: Set<string>;
   relayCredentials: Map<string, RelayTlsCredentials>;
   upstreams: Set<string>;
+  /** Told after every change, so that what is no longer admitted can be closed. */
+  changed?: () => void;
 }
 
 function pairOf(v: unknown): ServiceAddressPair | undefined {
@@ -97,6 +99,7 @@ export class ServiceAddressAdmission {
     const origin = accountOrigin(pair.accountUrl)!;
     upstreams.add(origin);
     this.added = { keys, origin };
+    this.admitted.changed?.();
   }
 }
 

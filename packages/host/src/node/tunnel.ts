@@ -61,6 +61,20 @@ export interface RelayTlsCredentials {
   ca?: string[];
 }
 
+/** The tunnels open now and their destinations: one no longer allowed is closed. */
+export class OpenTunnels {
+  private readonly open = new Map<WebSocket, string>();
+
+  add(ws: WebSocket, key: string): void {
+    this.open.set(ws, key);
+    ws.once('close', () => this.open.delete(ws));
+  }
+
+  closeUnless(allow: ReadonlySet<string>): void {
+    for (const [ws, key] of this.open) if (!allow.has(key)) ws.close(4000, 'not_allowed');
+  }
+}
+
 /**
  * One WebSocket carries one socket: a JSON open request first, then bytes both ways.
  * Only destinations in `allow` are reached; anything else is answered with an error.
@@ -71,6 +85,7 @@ export function serveTunnel(
   ws: WebSocket,
   allow: ReadonlySet<string>,
   credentials: ReadonlyMap<string, RelayTlsCredentials> = new Map(),
+  tunnels?: OpenTunnels,
 ): void {
   let stream: NodeByteStream | undefined;
   let opening = false;
@@ -101,6 +116,12 @@ export function serveTunnel(
       (s) => {
         stream = s as NodeByteStream;
         if (ws.readyState !== ws.OPEN) return stream.destroy();
+        // The destination may have been taken off the list while the connection was made.
+        if (!allow.has(key)) {
+          stream.destroy();
+          return fail('not_allowed', `destination not allowed: ${key}`);
+        }
+        tunnels?.add(ws, key);
         attach(ws, stream);
         send(ws, { type: 'opened' });
       },

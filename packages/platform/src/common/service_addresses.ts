@@ -30,11 +30,47 @@ function isIP(text: string): boolean {
   }
 }
 
+/** An IP address's four bytes when it is IPv4 (an IPv4-mapped IPv6 address included), as the URL parser writes it. */
+function ipv4Bytes(host: string): number[] | undefined {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (IPV4.test(h)) return h.split('.').map(Number);
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(h);
+  if (!mapped) return undefined;
+  const [hi, lo] = [parseInt(mapped[1]!, 16), parseInt(mapped[2]!, 16)];
+  return [hi >> 8, hi & 255, lo >> 8, lo & 255];
+}
+
+/** Addresses that are no service's: unspecified (0.0.0.0/8, ::) and link-local (169.254/16, fe80::/10, the cloud metadata's). */
+function isUnroutable(host: string): boolean {
+  const v4 = ipv4Bytes(host);
+  if (v4) return v4[0] === 0 || (v4[0] === 169 && v4[1] === 254);
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === '::' || /^fe[89ab][0-9a-f]?:/.test(h);
+}
+
+/** Names and addresses of this machine's loopback, where the host itself listens. */
+function isLoopback(host: string): boolean {
+  const h = host
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '')
+    .toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || ipv4Bytes(h)?.[0] === 127;
+}
+
+/** The host as the URL parser normalises it (`0x7f.1` is 127.0.0.1, `[::0]` is `[::]`). */
+function normalHost(host: string): string | undefined {
+  try {
+    return new URL(`http://${host.includes(':') ? `[${host}]` : host}/`).hostname;
+  } catch {
+    return undefined;
+  }
+}
+
 const LABEL = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 
 /** A DNS name or an IP literal alone: no scheme, port, path, user or blank. */
 export function isRelayHost(text: string): boolean {
-  if (isIP(text)) return true;
+  if (isIP(text)) return !isUnroutable(normalHost(text) ?? '::');
   if (text.length === 0 || text.length > 253) return false;
   const labels = (text.endsWith('.') ? text.slice(0, -1) : text).split('.');
   // An all-digit last label would be a malformed address, not a name.
@@ -53,11 +89,21 @@ export function accountOrigin(text: string, own?: string): string | undefined {
     return undefined;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  // The parser reads `http:///admin` or `http:admin` as the host "admin": the text must name its host itself.
+  if (!/^https?:\/\/[^/\\]/i.test(text)) return undefined;
+  if (isUnroutable(url.hostname)) return undefined;
   if (!url.hostname || url.username || url.password || url.search || url.hash) return undefined;
   if (text.includes('?') || text.includes('#') || /\s/.test(text)) return undefined;
   if (url.port !== '' && (Number(url.port) < 1 || Number(url.port) > 65535)) return undefined;
-  if (own !== undefined && url.origin === own) return undefined;
+  if (own !== undefined && (url.origin === own || (isOwnPort(url, own) && isLoopback(url.hostname)))) return undefined;
   return url.origin;
+}
+
+/** Whether the address reaches the port the machine's own origin listens on. */
+function isOwnPort(url: URL, own: string): boolean {
+  const o = new URL(own);
+  const port = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
+  return port(url) === port(o);
 }
 
 /** The field that fails the checks first, or none. */
