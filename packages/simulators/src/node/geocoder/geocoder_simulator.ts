@@ -37,6 +37,8 @@ export interface GeocoderFault {
   notJson?: boolean;
   /** A success whose address is empty. */
   emptyAddress?: boolean;
+  /** A success with this address instead of the place's (a huge one, say). */
+  address?: string;
   /** IP lookup: no coordinates in "geo". */
   noCoordinates?: boolean;
   /** Answer after this many ms (past the client's 10 s limit, say). */
@@ -143,7 +145,7 @@ export class GeocoderSimulator implements RunningSimulator {
         const lat = Number(m[2]);
         const lon = Number(m[1]);
         const near = nearestPlace(lat, lon);
-        const address = fault?.emptyAddress || !near ? '' : formatAddress(near.place, near.km, 'zh');
+        const address = fault?.address ?? (fault?.emptyAddress || !near ? '' : formatAddress(near.place, near.km, 'zh'));
         return {
           status: fault?.numericStatus ? 0 : '0',
           msg: 'ok',
@@ -169,7 +171,7 @@ export class GeocoderSimulator implements RunningSimulator {
         const near = nearestPlace(Number(m[1]), Number(m[2]));
         if (!near && !fault?.emptyAddress) return { status: 'ZERO_RESULTS', results: [] };
         const language = q.language === 'zh-CN' ? 'zh' : 'en';
-        const address = fault?.emptyAddress || !near ? '' : formatAddress(near.place, near.km, language);
+        const address = fault?.address ?? (fault?.emptyAddress || !near ? '' : formatAddress(near.place, near.km, language));
         return {
           status: 'OK',
           results: [

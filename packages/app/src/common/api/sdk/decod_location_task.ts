@@ -33,7 +33,17 @@ function jsonObject(data: unknown): Record<string, unknown> | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 }
 
-const nonEmptyText = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+/** The longest address taken from a geocoder, in characters; a longer one is cut there. */
+export const MAX_ADDRESS_CHARS = 512;
+
+/** A non-empty address, cut to its first `MAX_ADDRESS_CHARS` characters (never inside a surrogate pair). */
+function addressText(v: unknown): string | undefined {
+  if (typeof v !== 'string' || v === '') return undefined;
+  if (v.length <= MAX_ADDRESS_CHARS) return v;
+  return Array.from(v.slice(0, MAX_ADDRESS_CHARS * 2))
+    .slice(0, MAX_ADDRESS_CHARS)
+    .join('');
+}
 
 export const RegeoTask = {
   async _regeoTask(input: RegeoInput): Promise<string | null> {
@@ -51,7 +61,7 @@ export const RegeoTask = {
       const body = jsonObject((await HttpManager.onGetReq(url)).data);
       if (!body || String(body.status) !== '0') return undefined;
       const result = jsonObject(body.result);
-      return nonEmptyText(result?.formatted_address);
+      return addressText(result?.formatted_address);
     } catch {
       return undefined;
     }
@@ -66,7 +76,7 @@ export const RegeoTask = {
       if (!body || String(body.status) !== 'OK') return undefined;
       const results = body.results;
       if (!Array.isArray(results) || results.length === 0) return undefined;
-      return nonEmptyText(jsonObject(results[0])?.formatted_address);
+      return addressText(jsonObject(results[0])?.formatted_address);
     } catch {
       return undefined;
     }

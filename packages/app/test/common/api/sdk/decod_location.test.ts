@@ -3,7 +3,7 @@ import { NodeWorkers } from '@qv/platform/node';
 import { GeocoderSimulator, SIM_GEOCODER_KEY } from '@qv/simulators';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DecodLocation } from '../../../../src/common/api/sdk/decod_location';
-import { RegeoTask } from '../../../../src/common/api/sdk/decod_location_task';
+import { MAX_ADDRESS_CHARS, RegeoTask } from '../../../../src/common/api/sdk/decod_location_task';
 import { MercatorProjection } from '@qv/otdrsdk';
 import { EnvSettings } from '../../../../src/flavors/env_settings';
 import { F } from '../../../../src/flavors/f';
@@ -52,6 +52,22 @@ describe('reverse geocoding', () => {
   ])('national reply %o gives %s', async (fault, want) => {
     geo.fail({ service: 'tianditu', ...fault });
     expect(await DecodLocation.regeo(SHANGHAI)).toBe(want);
+  });
+
+  it.each([
+    ['tianditu', 'qv'],
+    ['google', 'overseas'],
+  ] as const)('a %s address is cut to its first 512 characters, never inside a character', async (service, edition) => {
+    F.edition = edition;
+    for (const [address, want] of [
+      ['路'.repeat(MAX_ADDRESS_CHARS), '路'.repeat(MAX_ADDRESS_CHARS)],
+      ['路'.repeat(4 * 1024 * 1024), '路'.repeat(MAX_ADDRESS_CHARS)],
+      ['a' + '😀'.repeat(MAX_ADDRESS_CHARS), 'a' + '😀'.repeat(MAX_ADDRESS_CHARS - 1)],
+    ]) {
+      geo.reset();
+      geo.fail({ service, address });
+      expect(await DecodLocation.regeo(SHANGHAI)).toBe(want);
+    }
   });
 
   it('overseas: the language follows the app, no key sends nothing', async () => {
