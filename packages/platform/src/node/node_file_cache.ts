@@ -38,12 +38,28 @@ CREATE INDEX IF NOT EXISTS cacheObjectTouched ON cacheObject (touched)`;
 
 /** How many caches one host keeps open (each holds an index and its journal files). */
 export const MAX_CACHE_NAMES = 32;
-/** How long a call waits for an index another process holds, before the cache answers busy. */
-const BUSY_WAIT_MS = 100;
+/**
+ * How a call waits for an index another process holds, before the cache answers busy: a few tries
+ * on timers (SQLite's own busy time-out would sleep, and hold up every other request of the host).
+ */
+const BUSY_TRIES = 5;
+const BUSY_RETRY_MS = 25;
 
 const sqliteCode = (e: unknown) => String((e as { code?: unknown })?.code ?? '');
 const isBusy = (e: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(sqliteCode(e));
 const isDamaged = (e: unknown) => /^SQLITE_(CORRUPT|NOTADB)/.test(sqliteCode(e));
+
+/** Runs `work` again while the index is busy, waiting on a timer between tries; the last busy error is thrown. */
+async function whileBusy<T>(work: () => T | Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (e) {
+      if (!isBusy(e) || attempt >= BUSY_TRIES) throw e;
+    }
+    await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_MS));
+  }
+}
 
 /** The caches of one data folder: files in its "cache" folder, one SQLite index per cache in `indexDir`. */
 export class NodeFileCaches implements FileCaches {
@@ -104,7 +120,7 @@ export class NodeFileCache implements FileCache {
       let rebuilt = false;
       let db: Database.Database;
       try {
-        db = openIndex(this.indexFile);
+        db = await whileBusy(() => openIndex(this.indexFile));
       } catch (e) {
         if (isBusy(e)) throw new FileCacheBusyError(this.name);
         if (!isDamaged(e)) throw e;
@@ -133,7 +149,7 @@ export class NodeFileCache implements FileCache {
   private async withIndex<T>(work: (db: Database.Database) => T | Promise<T>): Promise<T> {
     const db = await this.index();
     try {
-      return await work(db);
+      return await whileBusy(() => work(db));
     } catch (e) {
       if (isBusy(e)) throw new FileCacheBusyError(this.name);
       throw e;
@@ -219,6 +235,7 @@ export class NodeFileCache implements FileCache {
     const db = await this.index();
     let gone = 0;
     await this.withIndex(() => {
+      gone = 0;
       const del = db.prepare('DELETE FROM cacheObject WHERE id = ?');
       db.transaction(() => {
         for (const r of rows) gone += del.run(r.id).changes;
@@ -230,7 +247,7 @@ export class NodeFileCache implements FileCache {
 }
 
 function openIndex(file: string): Database.Database {
-  const db = new Database(file, { timeout: BUSY_WAIT_MS });
+  const db = new Database(file, { timeout: 0 });
   try {
     db.pragma('journal_mode = WAL');
     db.exec(schema);

@@ -109,6 +109,33 @@ describe('NodeFileCaches', () => {
     expect(readdirSync(join(dir, 'cache', 'c'))).toHaveLength(1);
   });
 
+  it('waits for a held index without holding up the process', async () => {
+    await caches.cache('c', config).put('k', new Uint8Array([1]));
+    caches.close();
+    const holder = new Database(join(dir, 'file_cache', 'c.sqlite'));
+    holder.pragma('locking_mode = EXCLUSIVE');
+    holder.exec('BEGIN EXCLUSIVE; COMMIT');
+    caches = open();
+    const c = caches.cache('c', config);
+    try {
+      for (const call of [() => c.get('k'), () => c.put('j', new Uint8Array([2]))]) {
+        // Other work of the process goes on while the call waits: it is not a sleep.
+        let turns = 0;
+        let settled = false;
+        const count = () => {
+          turns++;
+          if (!settled) setImmediate(count);
+        };
+        setImmediate(count);
+        await expect(call().finally(() => (settled = true))).rejects.toBeInstanceOf(FileCacheBusyError);
+        expect(turns).toBeGreaterThan(1);
+      }
+    } finally {
+      holder.close();
+    }
+    expect(await c.get('k')).toMatchObject({ size: 1 });
+  });
+
   it("keeps a cache's first limits: a later caller's smaller ones purge nothing", async () => {
     const c = caches.cache('c', config);
     for (let i = 0; i < 5; i++) await c.put(`k${i}`, new Uint8Array([i]));
