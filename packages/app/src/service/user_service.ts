@@ -40,9 +40,15 @@ export class UserService implements AuthSession {
   isLoadingCaptcha = false;
   private closed = false;
   private watcher: IReactionDisposer | undefined;
+  /** Counts logins and logouts, so a restore that read the record before one of them leaves it standing. */
+  private loginChanges = 0;
 
   constructor() {
-    makeAutoObservable<UserService, 'closed' | 'watcher'>(this, { closed: false, watcher: false });
+    makeAutoObservable<UserService, 'closed' | 'watcher' | 'loginChanges'>(this, {
+      closed: false,
+      watcher: false,
+      loginChanges: false,
+    });
   }
 
   /** The account name while logged in, empty otherwise. */
@@ -60,6 +66,7 @@ export class UserService implements AuthSession {
 
   setIsLogin(value: boolean): void {
     this.isLogin = value;
+    this.loginChanges++;
   }
 
   private setUserInfo(token: Token): void {
@@ -262,7 +269,10 @@ export class UserService implements AuthSession {
 
   /** Restores the stored login; true when a token was kept. */
   async updateUserInfo(): Promise<boolean> {
+    const changes = this.loginChanges;
     const token = await BridgingStorage.getToken().catch(() => Token.empty());
+    // A login or logout made while the record was being read is newer than the record.
+    if (changes !== this.loginChanges) return this.isLogin;
     if (token.token !== '') this.onUpdateToken(token);
     else this.setIsLogin(false);
     return this.isLogin;

@@ -84,6 +84,24 @@ describe('login and logout', () => {
     expect(e.user.token).toBe('tok');
   });
 
+  it('a login made while the stored record is read stands: the restore does not sign it out', async () => {
+    const e = (env = await userEnv());
+    // The restore reads the record (empty yet), then is held until the login has completed.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const read = BridgingStorage.getToken.bind(BridgingStorage);
+    vi.spyOn(BridgingStorage, 'getToken').mockImplementationOnce(async () => {
+      const token = await read();
+      await held;
+      return token;
+    });
+    const restoring = e.user.updateUserInfo();
+    expect(await login(e, 'demo', e.sim.settings.demoPassword)).toBe(true);
+    release();
+    await restoring;
+    expect(e.user.isLogin).toBe(true);
+  });
+
   it('the profile is tried ten times 10 s apart, then left', async () => {
     const e = (env = await userEnv());
     e.sim.fail({ path: '/admin/member/info', status: 500 });
