@@ -200,11 +200,15 @@ export class UserService implements AuthSession {
       log.error(`login of ${username} failed`, e);
       return null;
     });
-    this.setIsLogin(resp !== null);
-    if (!resp) return false;
+    if (!resp) {
+      this.setIsLogin(false);
+      return false;
+    }
     const base = resp.timestamp ?? clock().now();
     this.setUserInfo(new Token(username, password, true, base + (resp.expires ?? 0) * 1000, resp.token ?? ''));
+    // Stored before the login counts, so a restore that starts in between reads this login, not the empty record.
     await BridgingStorage.setToken(this.userInfo);
+    this.setIsLogin(true);
     // Written before the login completes: the switch page opened next reads the account.
     await UserStorage.addCachedUser(new StorageUser(username, password, true)).catch((e: unknown) =>
       log.error('the account was not cached', e),

@@ -102,6 +102,20 @@ describe('login and logout', () => {
     expect(e.user.isLogin).toBe(true);
   });
 
+  it('a restore started while a login stores its record reads that login', async () => {
+    const e = (env = await userEnv());
+    let restoring: Promise<boolean> | undefined;
+    const write = BridgingStorage.setToken.bind(BridgingStorage);
+    vi.spyOn(BridgingStorage, 'setToken').mockImplementationOnce(async (token) => {
+      restoring = e.user.updateUserInfo();
+      await restoring;
+      return write(token);
+    });
+    expect(await login(e, 'demo', e.sim.settings.demoPassword)).toBe(true);
+    await restoring;
+    expect(e.user.isLogin).toBe(true);
+  });
+
   it('the profile is tried ten times 10 s apart, then left', async () => {
     const e = (env = await userEnv());
     e.sim.fail({ path: '/admin/member/info', status: 500 });
