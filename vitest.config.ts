@@ -5,6 +5,10 @@ import { defineConfig } from 'vitest/config';
 // host and simulators takes about three cores, so a third of them, at most four.
 const browserWorkers = Number(process.env.QV_BROWSER_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3)));
 
+// A poll waits for a state the test needs; on a busy machine a page or a peer takes seconds to
+// get there, so polls wait as long as the browser's own waits do, not vitest's one second.
+const poll = { timeout: 15_000, interval: 50 };
+
 // Node tests: *.test.ts; DOM tests: *.dom.test.ts(x); browser tests (real Chromium): *.browser.test.ts.
 export default defineConfig({
   test: {
@@ -17,6 +21,7 @@ export default defineConfig({
           exclude: ['**/*.dom.test.*', '**/*.browser.test.*', '**/node_modules/**'],
           globalSetup: ['scripts/node_setup.ts'],
           testTimeout: 20_000,
+          expect: { poll },
         },
       },
       {
@@ -25,6 +30,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['packages/*/test/**/*.dom.test.{ts,tsx}'],
           testTimeout: 20_000,
+          expect: { poll },
         },
       },
       {
@@ -35,6 +41,7 @@ export default defineConfig({
           globalSetup: ['scripts/browser_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          expect: { poll },
           maxWorkers: browserWorkers,
         },
       },
