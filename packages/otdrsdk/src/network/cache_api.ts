@@ -11,6 +11,33 @@ export enum CacheType {
   hostSetting = 2,
 }
 
+/** `CacheApi`: the instrument's cache slots. */
+export interface CacheApiPort {
+  /** The slot's content decoded as JSON; absent when it does not decode or no reply came. */
+  getCache(type: CacheType): Promise<unknown>;
+  /** The write's success flag. */
+  setCache(text: string, type: CacheType): Promise<boolean>;
+  /** A slot by its own key (a line's comparison route), decoded as `getCache` does. */
+  getCacheByIndex(key: string): Promise<unknown>;
+  setCacheByIndex(content: string, key: string): Promise<boolean>;
+}
+
+/** `BindLineChannel::decode` and `encode`: the channel-to-line bindings in their cache slot. */
+export interface BindLineChannelPort {
+  /** The bindings; an empty list when the slot is empty or cannot be decoded. */
+  decode(): Promise<BindLineChannel[]>;
+  /** Writes the whole list under the "saving" overlay; the write's success flag. */
+  encode(bindings: BindLineChannel[]): Promise<boolean>;
+}
+
+// The cache ports join the link's ports here, beside the types they name.
+declare module './link_ports' {
+  interface LinkPorts {
+    cacheApi: CacheApiPort;
+    bindLineChannel: BindLineChannelPort;
+  }
+}
+
 function slotKey(type: CacheType): string {
   return type === CacheType.channelName ? '1' : type === CacheType.bindLine ? '2' : '3';
 }

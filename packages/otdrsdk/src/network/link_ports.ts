@@ -1,6 +1,5 @@
 import type { RemoteClientModel } from '../proto/gen/connection_pb';
 import { logDump } from '../utils/log';
-import type { BindLineChannel, CacheType } from './cache_api';
 import { linkTexts } from './link_texts';
 
 // What the link needs of the application's services, as small ports. The application
@@ -8,6 +7,8 @@ import { linkTexts } from './link_texts';
 // tools, defaults serve, so the link works alone. The link never imports the app.
 // This module imports interfaces only: the defaults that are link classes themselves
 // are plugged in by the package's entry (`link_port_defaults.ts`), which owns both.
+// A port that names a link module's own types is declared by that module, which adds
+// it to `LinkPorts` (the cache ports in `cache_api.ts`), so no import runs back here.
 
 /** `toast`: short messages to the user. Each shows nothing for an absent or empty text. */
 export interface ToastPort {
@@ -74,25 +75,6 @@ export interface OtdrParamStorePort {
   fiberFrac(): number;
 }
 
-/** `CacheApi`: the instrument's cache slots. */
-export interface CacheApiPort {
-  /** The slot's content decoded as JSON; absent when it does not decode or no reply came. */
-  getCache(type: CacheType): Promise<unknown>;
-  /** The write's success flag. */
-  setCache(text: string, type: CacheType): Promise<boolean>;
-  /** A slot by its own key (a line's comparison route), decoded as `getCache` does. */
-  getCacheByIndex(key: string): Promise<unknown>;
-  setCacheByIndex(content: string, key: string): Promise<boolean>;
-}
-
-/** `BindLineChannel::decode` and `encode`: the channel-to-line bindings in their cache slot. */
-export interface BindLineChannelPort {
-  /** The bindings; an empty list when the slot is empty or cannot be decoded. */
-  decode(): Promise<BindLineChannel[]>;
-  /** Writes the whole list under the "saving" overlay; the write's success flag. */
-  encode(bindings: BindLineChannel[]): Promise<boolean>;
-}
-
 /** The pages of the client-state mirroring, each read back by its own type. */
 export type ClientStatePage =
   | 'broadcast_location'
@@ -122,8 +104,6 @@ export interface LinkPorts {
   deviceManger: GetDeviceMangerPort;
   socketManger: QVSocketMangerPort;
   otdrParamStore: OtdrParamStorePort;
-  cacheApi: CacheApiPort;
-  bindLineChannel: BindLineChannelPort;
   clientStateReaders: ClientStateReaders;
 }
 
