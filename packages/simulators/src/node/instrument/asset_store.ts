@@ -6,20 +6,13 @@ import { fromWire, toWire } from '../assets/asset_wire';
 import { migratePhotoKinds, PHOTO_KIND } from '../assets/photo_kind';
 import { keepOneEndEach, putRoomTerminals } from '../assets/store_rules';
 import { dashboard } from './dashboard';
-import type { Answer, SimHost, SimModule, SimModuleKind } from './sim_module';
+import type { AssetStoreOptions, Answer, SimHost, SimModule, SimModuleKind } from './sim_module';
 import { schemaOf } from './wire';
 
-type Req = Record<string, unknown>;
+// Declared beside the simulator's options, which carry them; importers still find them here.
+export type { AssetStoreOptions } from './sim_module';
 
-export interface AssetStoreOptions {
-  /** A file keeps the store across runs (demos); none: in memory, seeded on first use. */
-  db?: string;
-  seed?: number;
-  /** Answer delay of every asset request, as a device's store takes (tens of ms). */
-  latencyMs?: number;
-  /** How long copying a line's photos onto the USB disk takes, ms (0: at once). */
-  photoExportMs?: number;
-}
+type Req = Record<string, unknown>;
 
 const wire = (kind: string) => schemaOf(kind);
 const line = (j: Json) => toWire(wire('OpticalFiberLineV3'), j);

@@ -1,5 +1,15 @@
-import type { AssetStoreOptions } from './asset_store';
 import type { Message } from '@bufbuild/protobuf';
+
+/** The asset store's file, seed and delays. */
+export interface AssetStoreOptions {
+  /** A file keeps the store across runs (demos); none: in memory, seeded on first use. */
+  db?: string;
+  seed?: number;
+  /** Answer delay of every asset request, as a device's store takes (tens of ms). */
+  latencyMs?: number;
+  /** How long copying a line's photos onto the USB disk takes, ms (0: at once). */
+  photoExportMs?: number;
+}
 
 /** One client attached to the simulated instrument, as it announced itself. */
 export interface SimClient {
