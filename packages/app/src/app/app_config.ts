@@ -1,4 +1,4 @@
-import { BusInstance, QVSocketManger, StoreManger as LinkStoreManger } from '@qv/otdrsdk';
+import { BusInstance, QVSocketManger, StoreManger } from '@qv/otdrsdk';
 import { LocationSettings } from '@qv/location';
 import { QVEnv } from '../flavors/env_config';
 import { EnvSettings } from '../flavors/env_settings';
@@ -11,7 +11,6 @@ import { GetOtdrService } from '../service/get_otdr_service';
 import { RFIDService } from '../service/rfid_manger/rfid_service';
 import { Get } from '../service/service_registry';
 import { installStateLinkPorts } from '../service/state_link_ports';
-import { StoreManger } from '../service/store_manger';
 import { UpdateManger } from '../service/update_manger';
 import { UserService } from '../service/user_service';
 import { AppLog } from './app_log';
@@ -21,9 +20,8 @@ const appLog = new AppLog('app');
 /** The first half of start-up and the registrations of "/home". */
 export class AppConfig {
   static async initConfig(): Promise<void> {
+    // Every preference read and write, the link's stored account record and tasks included, needs it open.
     await StoreManger.shared.init();
-    // The link's wrapper too: the stored account record and tasks are read through it (unopened, every read failed).
-    await LinkStoreManger.shared.init();
     // A package left by an earlier run, whole or partial, is never reused.
     await UpdateManger.shared.runPendingDeleteApkTasks();
     await QVEnv._getEnvConfig().initSdkUrl();

@@ -1,4 +1,4 @@
-import { StoreManger } from '../service/store_manger';
+import { StoreManger } from '@qv/otdrsdk';
 import { F } from './f';
 import { Flavor } from './flavor';
 import { EnvSettings } from './env_settings';

@@ -1,10 +1,10 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import { quitApp } from '../app/app_exit';
 import { F } from '../flavors/f';
 import { Flavor } from '../flavors/flavor';
 import { WithStore } from '../mixins/with_store';
 import type { AppNavigator } from '../routers/navigator';
-import { StoreManger } from '../service/store_manger';
 
 /** Where the user's agreement is kept. */
 export const IS_AGREEMENT_KEY = 'isAgreement';

@@ -1,3 +1,4 @@
+import { QVThrottle } from '@qv/otdrsdk';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Devices from '@mui/icons-material/Devices';
 import Edit from '@mui/icons-material/Edit';
@@ -21,7 +22,6 @@ import type { Device } from '../model/device';
 import { rootNavigator } from '../routers/root_navigator';
 import { RouterManger } from '../routers/route_observer';
 import { useRoute } from '../routers/route_context';
-import { QVThrottle } from '../service/qv_throttle';
 import { Get } from '../service/service_registry';
 import { UserService } from '../service/user_service';
 import { HomeRemoteState } from './home_remote_state';

@@ -1,3 +1,4 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { tr } from '../common/i18n/translation';
 import { CommonWebViewPage } from '../common/widgets/common_web_view_page';
@@ -5,7 +6,6 @@ import { QVEnv } from '../flavors/env_config';
 import { AppRoute } from '../routers/app_route';
 import { rootNavigator } from '../routers/root_navigator';
 import { useRoute } from '../routers/route_context';
-import { StoreManger } from '../service/store_manger';
 import { IS_AGREEMENT_KEY } from './agree_page_state';
 
 /** The accent's orange dark enough for text on white. */

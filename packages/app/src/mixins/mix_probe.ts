@@ -10,7 +10,7 @@ import {
 } from '@qv/otdrsdk';
 import { create } from '@bufbuild/protobuf';
 import { clock, type Disposable } from '@qv/platform';
-import { QVDebounce } from '@qv/otdrsdk';
+import { QVDebounce, StoreManger } from '@qv/otdrsdk';
 import { currentStores } from '../app/app_stores';
 import { MemoryStore } from '../app/memory_store';
 import type { ChartController } from '../charts/dfvs/chart_controller';
@@ -35,7 +35,6 @@ import { rootNavigator } from '../routers/root_navigator';
 import { GetAppServer } from '../service/get_app_server';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../service/service_registry';
-import { StoreManger } from '../service/store_manger';
 import { CmdEvent, SynCmdEvent } from '../common/api/sdk/syn_cmd';
 
 /** Where the page frame hands its notice state (the page gives the key to its frame as `stateRef`). */

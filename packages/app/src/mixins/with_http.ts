@@ -1,3 +1,4 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { clock, platform } from '@qv/platform';
 import { AppLog } from '../app/app_log';
 import { DOWNLOAD_DIRECTORY } from '../common/utils/apk_file_util';
@@ -7,7 +8,6 @@ import { toast } from '../common/widgets/feedback/toast';
 import { EnvSettings } from '../flavors/env_settings';
 import { QVEnv } from '../flavors/env_config';
 import { VersionInfo } from '../model/version_info';
-import { StoreManger } from '../service/store_manger';
 import { isJsonObject } from '../third/net/base_net_model';
 import { CancelToken, NetClient, NetError, type NetRequest, type NetResponse } from '../third/net/net_client';
 import { BodyTooLargeError, del, get, post, put, streamToFile } from '../third/net/net';

@@ -1,6 +1,6 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { appLog } from '../app/app_log';
 import { readNumber, realText, roundHalfAwayFromZero } from '../common/utils/number_text';
-import { StoreManger } from '../service/store_manger';
 import { padFieldOf, type FieldDesc, type FormValues } from './form_field_rules';
 
 /**

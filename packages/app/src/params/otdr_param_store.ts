@@ -1,10 +1,9 @@
-import { MixBroadcast } from '@qv/otdrsdk';
+import { MixBroadcast, StoreManger } from '@qv/otdrsdk';
 import { MapReadError, MapReader } from '../common/utils/map_reader';
 import { Fixed } from '../common/utils/fixed';
 import { writeJson, type JsonKind } from '../common/utils/json_writer';
 import { ControlOptions } from '../model/chart_enums';
 import type { Item } from '../model/item';
-import { StoreManger } from '../service/store_manger';
 import { ChangeNotifier } from '../store/change_notifier';
 import { AxisBounds } from './axis_bounds';
 import { LightSource, LightSourceEx } from './light_source';

@@ -1,4 +1,4 @@
-import { MixBroadcast, Pattern } from '@qv/otdrsdk';
+import { MixBroadcast, Pattern, StoreManger } from '@qv/otdrsdk';
 import { tr } from '../common/i18n/translation';
 import { modeNames } from '../common/utils/fixed';
 import { writeJson, type JsonKind } from '../common/utils/json_writer';
@@ -7,7 +7,6 @@ import { fixed, fixedCut, roundHalfAwayFromZero } from '../common/utils/number_t
 import { ControlOptions } from '../model/chart_enums';
 import { Item } from '../model/item';
 import { ProbeEventWithID } from '../model/probe_event';
-import { StoreManger } from '../service/store_manger';
 import { ChangeNotifier } from '../store/change_notifier';
 import { AxisBounds } from './axis_bounds';
 import { parseJsonObject, readControlOptions, readRecordOrNone } from './param_reading';

@@ -1,3 +1,4 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { makeAutoObservable } from 'mobx';
 import { platform } from '@qv/platform';
 import { canonicalLanguageCode, enUS, localeName, parseLocale, zhCN, type Locale } from '../common/i18n/locale';
@@ -6,7 +7,6 @@ import { F } from '../flavors/f';
 import { Flavor } from '../flavors/flavor';
 import { restartApp } from '../app/app_exit';
 import { Get } from './service_registry';
-import { StoreManger } from './store_manger';
 
 export const SUPPORTED_LOCALES: readonly Locale[] = [enUS, zhCN];
 export const LANGUAGE_CODE_KEY = 'language_code';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
 import { clock } from '@qv/platform';
 import { BridgingStorage, Token } from '@qv/bridge_service';
-import { WithSdk } from '@qv/otdrsdk';
+import { StoreManger, WithSdk } from '@qv/otdrsdk';
 import { AppLog } from '../app/app_log';
 import { tr } from '../common/i18n/translation';
 import { CloudLoginAPI } from '../common/api/http/cloud_login_api';
@@ -18,7 +18,6 @@ import { setAuthSession, type AuthSession } from './auth_session';
 import { GetDeviceManger } from './get_device_manger';
 import { LoginReportPort } from './login_report_port';
 import { Get } from './service_registry';
-import { StoreManger } from './store_manger';
 import { StorageUser, UserStorage } from './user_storage';
 
 export const REMEMBER_PASSWORD_KEY = 'remember_password';

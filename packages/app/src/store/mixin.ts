@@ -1,10 +1,10 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import { appLog } from '../app/app_log';
 import { civilLocal } from '../common/utils/civil_date_time';
 import { formatDatePattern } from '../common/utils/date_pattern';
 import { writeJson } from '../common/utils/json_writer';
 import { DeviceState, type RunningState } from '../model/device_state';
-import { StoreManger } from '../service/store_manger';
 import { ChangeNotifier } from './change_notifier';
 import { EngineeringPasswordSettings } from './engineering_password_settings';
 import { MapType } from './map_type';

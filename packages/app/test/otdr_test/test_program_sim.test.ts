@@ -1,3 +1,4 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -15,7 +16,6 @@ import { RunningState } from '../../src/model/device_state';
 import { OtdrTestState } from '../../src/otdr_test/otdr_test_state';
 import { ProbeTestState } from '../../src/otdr_test/probe_test_state';
 import { SeniorSettingState } from '../../src/otdr_test/senior_setting_state';
-import { StoreManger } from '../../src/service/store_manger';
 import { restoreClock } from '../support/frame_env';
 import { keepErrors, ME, stateEnv, until, type StateEnv } from '../support/state_env';
 

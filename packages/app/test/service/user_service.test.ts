@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@qv/platform';
 import { BridgingStorage, Token } from '@qv/bridge_service';
-import { StoreManger as LinkStore } from '@qv/otdrsdk';
+import { StoreManger } from '@qv/otdrsdk';
 import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
 import { CacheProvider } from '../../src/common/utils/cache_provider';
 import { toast } from '../../src/common/widgets/feedback/toast';
-import { StoreManger } from '../../src/service/store_manger';
 import { PROFILE_RETRY_MS, REMEMBER_PASSWORD_KEY } from '../../src/service/user_service';
 import { StorageUser, USERS_FILE, UserStorage } from '../../src/service/user_storage';
 import { cloudEnv, type CloudEnv } from '../support/cloud_env';
@@ -21,14 +20,6 @@ afterEach(async () => {
   restoreClock();
 });
 
-/** The cloud frame with the link's preferences open (the stored account record reads them). */
-async function userEnv(): Promise<CloudEnv> {
-  const e = await cloudEnv();
-  LinkStore.resetShared();
-  await LinkStore.shared.init();
-  return e;
-}
-
 async function login(e: CloudEnv, username = e.sim.settings.demoUser, password = e.sim.settings.demoPassword): Promise<boolean> {
   const captcha = await CloudLoginAPI.getCaptcha();
   return e.user.loginByRemote(username, password, captcha!.cid, e.sim.captchaText(captcha!.cid!)!, true);
@@ -36,7 +27,7 @@ async function login(e: CloudEnv, username = e.sim.settings.demoUser, password =
 
 describe('login and logout', () => {
   it('a login stores the record, caches the user first and default, and fetches the profile', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     await UserStorage.setCachedUsers([new StorageUser('li', 'pw-li', true), new StorageUser('demo', 'old', false)]);
     expect(await login(e)).toBe(true);
     expect((await BridgingStorage.getToken()).token).not.toBe('');
@@ -56,7 +47,7 @@ describe('login and logout', () => {
   });
 
   it('a refused login shows its toast, logs out and stores nothing', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     expect(await login(e, 'demo', 'wrong')).toBe(false);
     expect(err).toHaveBeenCalled();
@@ -69,7 +60,7 @@ describe('login and logout', () => {
     [true, 'demo'],
     [false, ''],
   ])('logout with save %s keeps the name "%s" and no token', async (save, name) => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     e.user.onUpdateToken(new Token('demo', 'pw', save, e.clock.now() + 3_600_000, 'tok'));
     await e.user.userLogout();
     const stored = await BridgingStorage.getToken();
@@ -77,7 +68,7 @@ describe('login and logout', () => {
   });
 
   it('a stored token restores the login; an empty one does not', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     expect(await e.user.updateUserInfo()).toBe(false);
     await BridgingStorage.setToken(new Token('demo', 'pw', true, e.clock.now() + 3_600_000, 'tok'));
     expect(await e.user.updateUserInfo()).toBe(true);
@@ -85,7 +76,7 @@ describe('login and logout', () => {
   });
 
   it('a login made while the stored record is read stands: the restore does not sign it out', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     // The restore reads the record (empty yet), then is held until the login has completed.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -103,7 +94,7 @@ describe('login and logout', () => {
   });
 
   it('a restore started while a login stores its record reads that login', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     let restoring: Promise<boolean> | undefined;
     const write = BridgingStorage.setToken.bind(BridgingStorage);
     vi.spyOn(BridgingStorage, 'setToken').mockImplementationOnce(async (token) => {
@@ -117,7 +108,7 @@ describe('login and logout', () => {
   });
 
   it('the profile is tried ten times 10 s apart, then left', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     e.sim.fail({ path: '/admin/member/info', status: 500 });
     e.user.onUpdateToken(new Token('demo', 'pw', true, e.clock.now() + 3_600_000, 'tok'));
     for (let i = 0; i < 12; i++) {
@@ -133,7 +124,7 @@ describe('login and logout', () => {
   });
 
   it('a captcha picture with a data-address prefix is decoded after the last comma', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     expect([...e.user.decodeBase64('data:image/png;base64,AAEC')]).toEqual([0, 1, 2]);
     expect([...e.user.decodeBase64('AAEC')]).toEqual([0, 1, 2]);
     const bytes = await e.user.onCodeRefresh();
@@ -142,7 +133,7 @@ describe('login and logout', () => {
   });
 
   it('on a phone that is not bridged there is no synchronisation, whatever the permissions', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     e.device.setLocal(false);
     expect(e.user.enableSyn).toBe(false);
     expect(e.user.hasCloudAuth).toBe(false);
@@ -151,7 +142,7 @@ describe('login and logout', () => {
 
 describe('cached users', () => {
   it('a password of an earlier file moves to the credential store with the next write', async () => {
-    const e = (env = await userEnv());
+    const e = (env = await cloudEnv());
     const path = await CacheProvider.getFile(USERS_FILE);
     await platform().files.write(path, JSON.stringify([{ username: 'wang', password: 'pw-w', isDefault: true }]));
     const users = await UserStorage.getCachedUsers();
@@ -165,7 +156,7 @@ describe('cached users', () => {
   });
 
   it('any user name is remembered with its password, each on its own; an earlier plain entry moves', async () => {
-    env = await userEnv();
+    env = await cloudEnv();
     await platform().files.write(await CacheProvider.getFile(USERS_FILE), JSON.stringify([{ username: 'li', isDefault: true }]));
     await platform().credentials.write('cached_user_password.li', 'pw-li');
     const [li] = await UserStorage.getCachedUsers();
@@ -190,7 +181,7 @@ describe('cached users', () => {
   });
 
   it('a user name cannot reach another credential; an unwritable file answers false', async () => {
-    env = await userEnv();
+    env = await cloudEnv();
     await platform().credentials.write('storage.account.token', 'kept');
     await UserStorage.setCachedUsers([new StorageUser('../storage.account.token', 'x', true)]);
     expect(await platform().credentials.read('storage.account.token')).toBe('kept');

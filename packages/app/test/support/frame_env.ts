@@ -21,8 +21,7 @@ import { setRootNavigator } from '../../src/routers/root_navigator';
 import { RouteBroadcastObserver } from '../../src/routers/route_broadcast_observer';
 import { GetDeviceManger } from '../../src/service/get_device_manger';
 import { Get } from '../../src/service/service_registry';
-import { StoreManger } from '../../src/service/store_manger';
-import { QVSocketManger } from '@qv/otdrsdk';
+import { QVSocketManger, StoreManger } from '@qv/otdrsdk';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
 export interface FrameEnv {
@@ -58,6 +57,7 @@ export async function frameEnv(
   QVEnv.reset();
   Get.reset();
   StoreManger.resetShared();
+  await StoreManger.shared.init();
   QVSocketManger.resetShared();
   MemoryStore.reset();
   Fixed.resetProbeRangeItems();

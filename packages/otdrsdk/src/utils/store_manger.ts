@@ -2,7 +2,7 @@ import { platform, type Preferences } from '@qv/platform';
 
 /**
  * The application's one wrapper of the platform's key-value preferences. `init` runs
- * first at start-up; every other operation before it raises.
+ * first at start-up; a read before it raises, a write or delete answers false.
  */
 export class StoreManger {
   private static instance: StoreManger | undefined;
@@ -37,10 +37,10 @@ export class StoreManger {
     return (await this.getPrefs()).getString(key);
   }
 
+  /** False when the value was not stored, the store not being open included: callers often do not wait. */
   async write(key: string, value: string): Promise<boolean> {
-    const prefs = await this.getPrefs();
     try {
-      await prefs.set(key, value);
+      await (await this.getPrefs()).set(key, value);
       return true;
     } catch {
       return false;
@@ -58,9 +58,8 @@ export class StoreManger {
   }
 
   async delete(key: string): Promise<boolean> {
-    const prefs = await this.getPrefs();
     try {
-      await prefs.remove(key);
+      await (await this.getPrefs()).remove(key);
       return true;
     } catch {
       return false;

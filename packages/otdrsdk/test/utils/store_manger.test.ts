@@ -26,6 +26,14 @@ describe('StoreManger', () => {
     expect(await store.read('SDK_URL')).toBeUndefined();
   });
 
+  it('a write or delete before init answers false instead of raising, and stores nothing', async () => {
+    const prefs = new MapPreferences({ SDK_URL: 'relay.example:7000' });
+    setPlatform(fakePlatform(prefs));
+    const store = StoreManger.shared;
+    expect([await store.write('endBubbleText', '5000'), await store.delete('SDK_URL')]).toEqual([false, false]);
+    expect([prefs.get('endBubbleText'), prefs.get('SDK_URL')]).toEqual([undefined, 'relay.example:7000']);
+  });
+
   it('answers false when the platform cannot store the value', async () => {
     setPlatform(fakePlatform(new MapPreferences({}, async () => Promise.reject(new Error('disk full')))));
     await StoreManger.shared.init();

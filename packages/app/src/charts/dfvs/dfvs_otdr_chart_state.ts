@@ -1,4 +1,4 @@
-import { BusInstance, CallBackProbeFiberSignalEvent, WithSdk, type ApdParams } from '@qv/otdrsdk';
+import { BusInstance, CallBackProbeFiberSignalEvent, StoreManger, WithSdk, type ApdParams } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
 import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
 import { safeUpdateUI, Utils } from '../../common/utils/utils';
@@ -10,7 +10,6 @@ import { ChangeUiCenterPostion, UpdateMantleData, UpdateProbeData } from '../../
 import { LocationChartPostion } from '../../model/location_chart_postion';
 import type { ProbeEventWithID } from '../../model/probe_event';
 import type { ProbeParamStore } from '../../params/probe_param_store';
-import { StoreManger } from '../../service/store_manger';
 import type { TopoChartBase } from '../sweeper/topo_chart_base';
 import type { ChartController } from './chart_controller';
 import type { DfvsOtdrChartPainter } from './dfvs_otdr_chart_painter';

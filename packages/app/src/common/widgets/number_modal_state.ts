@@ -1,7 +1,7 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { readNumber, realText, roundHalfAwayFromZero } from '../utils/number_text';
 import { KeyModel } from '../../model/key_model';
-import { StoreManger } from '../../service/store_manger';
 import { PadCommand } from './keyboard';
 
 /** The value check of the pads: refused numbers call "onError" and keep the pad open. */

@@ -1,7 +1,7 @@
+import { QVThrottle } from '@qv/otdrsdk';
 import type { ReactNode } from 'react';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { QvPlugins } from '../../service/qv_plugins';
-import { QVThrottle } from '../../service/qv_throttle';
 import { Get } from '../../service/service_registry';
 
 /** Tells the instrument's native side of user activity: at most once a second, only on the instrument. */

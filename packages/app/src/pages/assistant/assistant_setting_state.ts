@@ -1,10 +1,10 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { clock, platform, type ExtractLimits } from '@qv/platform';
 import { makeAutoObservable } from 'mobx';
 import { appLog } from '../../app/app_log';
 import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
 import { QVEnv } from '../../flavors/env_config';
-import { StoreManger } from '../../service/store_manger';
 import { CancelToken, NetClient } from '../../third/net/net_client';
 import { streamToFile } from '../../third/net/net';
 import { DEFAULT_MODEL_ID, RecognizerState } from './mixin';

@@ -1,7 +1,7 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { platform } from '@qv/platform';
 import { appLog } from '../../app/app_log';
 import { FileUtil } from '../../common/utils/file_util';
-import { StoreManger } from '../../service/store_manger';
 import { LocalModel } from './model_config';
 import { getModelStorageDirectory, toModelRelativePath } from './share/share';
 

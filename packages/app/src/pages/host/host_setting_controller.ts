@@ -1,3 +1,4 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { makeAutoObservable } from 'mobx';
 import { clock, platform } from '@qv/platform';
 import { tr } from '../../common/i18n/translation';
@@ -7,7 +8,6 @@ import { TextEditingController } from '../../common/widgets/text_editing_control
 import { EnvConfig, QVEnv, SDK_URL_KEY } from '../../flavors/env_config';
 import { ACCOUNT_URL_KEY, WithHttp } from '../../mixins/with_http';
 import { rootNavigator } from '../../routers/root_navigator';
-import { StoreManger } from '../../service/store_manger';
 import { UserService } from '../../service/user_service';
 import { Get } from '../../service/service_registry';
 import { addressKey, entryOf, HostStorage, normalizeAddress } from './host_storage';

@@ -1,7 +1,6 @@
-import { CacheType, linkPort } from '@qv/otdrsdk';
+import { CacheType, linkPort, StoreManger } from '@qv/otdrsdk';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { Get } from '../../service/service_registry';
-import { StoreManger } from '../../service/store_manger';
 
 /** The preference of the saved service addresses off the instrument. */
 export const HOST_SETTING_KEY = 'host_setting';

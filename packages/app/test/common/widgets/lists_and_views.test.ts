@@ -1,3 +1,4 @@
+import { QVThrottle } from '@qv/otdrsdk';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   CameraException,
@@ -14,7 +15,6 @@ import { SliverGridDelegateWithFixedSize } from '../../../src/common/widgets/sli
 import { TakePictureScreenState } from '../../../src/common/widgets/take_picture_screen_state';
 import { reportTouch } from '../../../src/common/widgets/touch_widget';
 import { QvPlugins } from '../../../src/service/qv_plugins';
-import { QVThrottle } from '../../../src/service/qv_throttle';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 afterEach(restoreClock);
@@ -68,7 +68,7 @@ describe('small views', () => {
   let env: FrameEnv;
   beforeEach(async () => {
     env = await frameEnv();
-    QVThrottle.reset();
+    QVThrottle.clear();
   });
 
   it('reports ten touches within a second once, and none on a remote app', () => {

@@ -1,3 +1,4 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../../src/app/memory_store';
 import { IconCell, Keyboard, PadCommand, type KeyTable } from '../../../src/common/widgets/keyboard';
@@ -13,7 +14,6 @@ import { PasswordModalState } from '../../../src/common/widgets/password_modal_s
 import { CommentSendWidgetState } from '../../../src/common/widgets/comment_send_widget_state';
 import { InputDialog } from '../../../src/mixins/input_dialog';
 import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
-import { StoreManger } from '../../../src/service/store_manger';
 import { F } from '../../../src/flavors/f';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 

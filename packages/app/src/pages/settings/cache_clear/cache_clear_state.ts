@@ -1,6 +1,6 @@
+import { StoreManger } from '@qv/otdrsdk';
 import { makeObservable, observable, observableRef } from 'mobx';
 import { platform } from '@qv/platform';
-import { StoreManger } from '../../../service/store_manger';
 import { appLog } from '../../../app/app_log';
 import { tr } from '../../../common/i18n/translation';
 import { FileUtil } from '../../../common/utils/file_util';
