@@ -1,4 +1,5 @@
-import { runTaskRequest, setTaskFetch, setTaskFiles, WORKER_READY, type TaskRequest } from '../common/workers';
+import { setTaskFetch, setTaskFiles } from '../common/task_context';
+import { runTaskRequest, WORKER_READY, type TaskRequest } from '../common/workers';
 import type { BrowserWorkerInit } from './browser_workers';
 import { HostConnection } from './host_connection';
 import { hostFetch } from './host_fetch';

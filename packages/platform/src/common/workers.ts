@@ -1,7 +1,5 @@
 import { clock } from './clock';
 import type { Disposable } from './disposable';
-import type { Files } from './files';
-import { platform, type FetchFn } from './platform';
 
 /** How one task is sent: buffers moved rather than copied, and how long the caller waits at most. */
 export interface TaskOptions {
@@ -43,30 +41,6 @@ const tasks = new Map<string, TaskFn>();
 
 export function defineTask(name: string, fn: TaskFn): void {
   tasks.set(name, fn);
-}
-
-let workerFiles: Files | undefined;
-
-/** Set by a worker's serving loop: the files a task in that worker writes and reads. */
-export function setTaskFiles(files: Files | undefined): void {
-  workerFiles = files;
-}
-
-/** The files of the running task: the worker's own, or the platform's where the task runs in place. */
-export function taskFiles(): Files {
-  return workerFiles ?? platform().files;
-}
-
-let workerFetch: FetchFn | undefined;
-
-/** Set by a worker's serving loop: HTTP as the page has it (through the host in the browser). */
-export function setTaskFetch(fetch: FetchFn | undefined): void {
-  workerFetch = fetch;
-}
-
-/** The HTTP of the running task: the worker's own, or the platform's where the task runs in place. */
-export function taskFetch(): FetchFn {
-  return workerFetch ?? platform().fetch;
 }
 
 export interface TaskRequest {

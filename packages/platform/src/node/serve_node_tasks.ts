@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { runTaskRequest, setTaskFetch, setTaskFiles, WORKER_READY, type TaskRequest } from '../common/workers';
+import { setTaskFetch, setTaskFiles } from '../common/task_context';
+import { runTaskRequest, WORKER_READY, type TaskRequest } from '../common/workers';
 import type { NodeWorkerData } from './node_workers';
 import { NodeFiles } from './node_files';
 
