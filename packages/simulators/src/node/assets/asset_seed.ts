@@ -3,7 +3,7 @@ import { prng } from '../cloud/cloud_seed';
 import type { AssetDb, Json } from './asset_db';
 import { seedPhoto } from './seed_photos';
 import { markPhotoKinds, PHOTO_KIND } from './photo_kind';
-import { DISTRICT_LINES, seedDistrictLines } from './asset_seed_lines';
+import { DISTRICT_LINES, point, seedDistrictLines } from './asset_seed_lines';
 import { seedRoomsOfFullLine } from './asset_seed_rooms';
 import { seedLargeLine } from './asset_seed_large_line';
 import { seedRecordFormRooms } from './asset_seed_record_form';
@@ -252,33 +252,29 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
         else pickPhoto(rnd, PHOTO_KIND.route, false);
       }
       const renamed = edit?.points[p];
-      const route: Json = {
+      const name = renamed ?? (p === 0 ? `${l.name.split('-')[0]}机房` : p === l.points - 1 ? '对端机房' : `标石 ${p}`);
+      const type = p === 0 || p === l.points - 1 ? 0 : 1 + (p % 5);
+      const route = point(
         id,
         lineId,
-        measurePointName: renamed ?? (p === 0 ? `${l.name.split('-')[0]}机房` : p === l.points - 1 ? '对端机房' : `标石 ${p}`),
-        longitude: Number(lng.toFixed(6)),
-        latitude: Number(lat.toFixed(6)),
-        coordinateSystem: 'GCJ02',
-        range: p % 40 === 0 ? 20 : 0,
+        name,
+        type,
         pointLength,
-        envType: 1 + (p % 4),
-        pointType: p === 0 || p === l.points - 1 ? 0 : 1 + (p % 5),
-        testMachineRoom: null,
-        testPerson: '演示用户',
-        createDate: base + p * 1000,
-        updateDate: renamed ? base + day * DAY + edit!.hours * 3_600_000 : base + DAY + p * 1000,
-        description: null,
-        mapLocation: `${['江岸', '洪山', '东湖', '黄陂', '青山', '江夏'][li]}区 ${p + 1} 号`,
-        a: p === 0,
-        z: p === l.points - 1,
-        hasJunctionBox: p % 25 === 0 ? 1 : 0,
-        holeTotal: 4,
-        holeNumber: 1 + (p % 4),
-        images,
-        attributes: '',
-        verify: 1,
-        deptIds: [12],
-      };
+        lat,
+        lng,
+        { a: p === 0, z: p === l.points - 1 },
+        {
+          range: p % 40 === 0 ? 20 : 0,
+          envType: 1 + (p % 4),
+          testMachineRoom: null,
+          createDate: base + p * 1000,
+          updateDate: renamed ? base + day * DAY + edit!.hours * 3_600_000 : base + DAY + p * 1000,
+          mapLocation: `${['江岸', '洪山', '东湖', '黄陂', '青山', '江夏'][li]}区 ${p + 1} 号`,
+          hasJunctionBox: p % 25 === 0 ? 1 : 0,
+          holeNumber: 1 + (p % 4),
+          images,
+        },
+      );
       db.putAsset('route', id, route, { parent: lineId, sort: pointLength, name: String(route.measurePointName) });
     }
     const line: Json = {

@@ -1,4 +1,5 @@
 import type { AssetDb, Json } from './asset_db';
+import { point } from './asset_seed_lines';
 
 /** A line of 5,000 route points, for the calibration point list at its largest. */
 export const LARGE_LINE = 'L300';
@@ -16,34 +17,25 @@ export function seedLargeLine(db: AssetDb): void {
     const z = p === LARGE_LINE_POINTS - 1;
     const pointLength = Math.round((LENGTH_M * p) / (LARGE_LINE_POINTS - 1));
     const measurePointName = a ? '黄石机房' : z ? '九江对端机房' : `标石 ${p}`;
-    const route: Json = {
+    // eastwards from Wuhan, a point every ~20 m
+    const route = point(
       id,
-      lineId: LARGE_LINE,
+      LARGE_LINE,
       measurePointName,
-      // eastwards from Wuhan, a point every ~20 m
-      longitude: Number((114.45 + p * 0.0002).toFixed(6)),
-      latitude: Number((30.45 - p * 0.00005).toFixed(6)),
-      coordinateSystem: 'GCJ02',
-      range: p % 100 === 0 ? 20 : 0,
+      a || z ? 4 : 1 + (p % 3),
       pointLength,
-      envType: 1 + (p % 4),
-      pointType: a || z ? 4 : 1 + (p % 3),
-      testMachineRoom: null,
-      testPerson: '演示用户',
-      createDate: updateDate,
-      updateDate,
-      description: null,
-      mapLocation: `鄂州区 ${p + 1} 号`,
-      a,
-      z,
-      hasJunctionBox: 0,
-      holeTotal: 4,
-      holeNumber: 1,
-      images: [],
-      attributes: '',
-      verify: 1,
-      deptIds: [12],
-    };
+      30.45 - p * 0.00005,
+      114.45 + p * 0.0002,
+      { a, z },
+      {
+        range: p % 100 === 0 ? 20 : 0,
+        envType: 1 + (p % 4),
+        testMachineRoom: null,
+        createDate: updateDate,
+        updateDate,
+        mapLocation: `鄂州区 ${p + 1} 号`,
+      },
+    );
     db.putAsset('route', id, route, { parent: LARGE_LINE, sort: pointLength, name: measurePointName });
   }
   const line: Json = {

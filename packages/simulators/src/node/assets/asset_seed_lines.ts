@@ -18,7 +18,7 @@ const FAULTS = 25;
 /** The seed's clock: the detailed lines' base date. */
 const base = Date.UTC(2026, 1, 2, 1, 30, 0);
 
-/** One route point record in the stores' JSON form. */
+/** One route point record in the stores' JSON form; `fields` are those a seed sets its own way. */
 export function point(
   id: string,
   lineId: string | null,
@@ -28,6 +28,7 @@ export function point(
   lat: number,
   lng: number,
   ends: { a?: boolean; z?: boolean },
+  fields: Json = {},
 ): Json {
   return {
     id,
@@ -55,6 +56,7 @@ export function point(
     attributes: '',
     verify: 1,
     deptIds: [12],
+    ...fields,
   };
 }
 

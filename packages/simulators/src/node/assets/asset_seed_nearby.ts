@@ -1,4 +1,4 @@
-import type { AssetDb, Json } from './asset_db';
+import type { AssetDb } from './asset_db';
 import { point } from './asset_seed_lines';
 
 /** Where the demos stand for the nearby points (GCJ-02, as the store keeps positions): south of the seeded lines. */
@@ -27,17 +27,26 @@ export function seedNearbyPoints(db: AssetDb): void {
   for (const p of NEARBY_DEMO_POINTS) {
     const lat = latitude + p.north / M_PER_DEG;
     const lng = longitude + p.east / (M_PER_DEG * Math.cos((latitude * Math.PI) / 180));
-    const route: Json = {
-      ...point(p.id, null, p.name, p.type, 0, lat, lng, {}),
-      latitude: Number(lat.toFixed(7)),
-      longitude: Number(lng.toFixed(7)),
-      range: 0,
-      testMachineRoom: null,
-      createDate: at,
-      updateDate: at,
-      description: '南湖片区巡检新增',
-      mapLocation: p.id === 'N005' ? '' : `洪山区 南湖路 ${p.id.slice(-1)} 号`,
-    };
+    const route = point(
+      p.id,
+      null,
+      p.name,
+      p.type,
+      0,
+      lat,
+      lng,
+      {},
+      {
+        latitude: Number(lat.toFixed(7)),
+        longitude: Number(lng.toFixed(7)),
+        range: 0,
+        testMachineRoom: null,
+        createDate: at,
+        updateDate: at,
+        description: '南湖片区巡检新增',
+        mapLocation: p.id === 'N005' ? '' : `洪山区 南湖路 ${p.id.slice(-1)} 号`,
+      },
+    );
     // Sorted after every other point, so the stores' first pages stay as they were.
     db.putAsset('route', p.id, route, { parent: null, sort: 1e12, name: p.name });
   }
