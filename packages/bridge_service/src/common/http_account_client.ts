@@ -13,7 +13,8 @@ import { PACKAGE_HASH_MISMATCH } from '@qv/platform';
 import { parseUri } from './parse_uri';
 import { pathSegment } from './path_segment';
 import { PMOption } from './pm_option';
-import type { Service } from './service';
+import type { NetStatus } from './net_status';
+import type { SDKServer } from './sdk_server';
 
 export const POLL_MS = 5_000;
 export const RETRY_MS = 10_000;
@@ -48,6 +49,15 @@ type LaunchPlan = { open: string } | { run: string[][]; commands: string };
 
 const pause = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
 
+/** What the account client needs of the bridge service that owns it (`Service`). */
+export interface AccountClientHost {
+  readonly call: (text: string) => void;
+  readonly debugPrint: (text: string) => void;
+  readonly deviceId: string;
+  readonly netStatus: NetStatus;
+  readonly sdkServer: SDKServer;
+}
+
 /** Reports the instrument to the account platform and carries out the platform's commands. */
 export class HTTPAccountClient {
   _clientAccount: HttpClient | undefined;
@@ -62,7 +72,7 @@ export class HTTPAccountClient {
   private retry: { timer: Disposable; series: number } | undefined;
   private series = 0;
 
-  constructor(readonly service: Service) {}
+  constructor(readonly service: AccountClientHost) {}
 
   /** Takes the base options of the application's client; the application appends its own interceptors after ours. */
   onInit(client: { options: HttpBaseOptions }): void {

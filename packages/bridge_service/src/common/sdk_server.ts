@@ -3,7 +3,13 @@ import type { BRVersion } from './br_version';
 import { CMD } from './cmd';
 import { CMDData } from './cmd_data';
 import { SDKStatus } from './sdk_status';
-import type { Service } from './service';
+
+/** What the watch needs of the bridge service that owns it (`Service`). */
+export interface SDKServerHost {
+  readonly call: (text: string) => void;
+  readonly deviceId: string;
+  readonly accountClient: { request(record: CMDData): Promise<unknown> };
+}
 
 /** The watch of the instrument's measurement service. */
 export class SDKServer {
@@ -22,7 +28,7 @@ export class SDKServer {
 
   private fetching: Promise<void> | undefined;
 
-  constructor(readonly service: Service) {}
+  constructor(readonly service: SDKServerHost) {}
 
   async onConnected(): Promise<void> {
     this.status.setStatus(true);
