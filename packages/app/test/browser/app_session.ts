@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import * as net from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { join } from 'node:path';
@@ -28,21 +28,50 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * This test file's instrument ports (measurement service, bridge service's ping), picked by
- * the system on first use and kept for the file, so a restarted instrument comes back where
- * the hosts look for it and test files running side by side never meet.
+ * This test file's instrument ports (measurement service, bridge service's ping), picked on
+ * first use and kept for the file, so a restarted instrument comes back where the hosts look
+ * for it and test files running side by side never meet. They lie below the system's range of
+ * ephemeral ports, where no outgoing connection or port-0 server lands, and while no simulator
+ * listens on one a placeholder holds it, so nothing else takes it in between.
  */
 const filePorts: { measurement?: number; bridgePing?: number } = {};
+const held = new Map<number, net.Server>();
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function ephemeralLow(): number {
+  try {
+    const low = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0]);
+    return Number.isInteger(low) && low > 12_000 ? low : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+function hold(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => {
+      s.unref();
+      held.set(port, s);
+      resolve(true);
     });
   });
+}
+
+function release(port: number | undefined): Promise<void> {
+  const s = port === undefined ? undefined : held.get(port);
+  if (!s) return Promise.resolve();
+  held.delete(port!);
+  return new Promise((resolve) => s.close(() => resolve()));
+}
+
+async function freePort(): Promise<number> {
+  const low = 10_000;
+  const span = ephemeralLow() - low;
+  for (;;) {
+    const port = low + Math.floor(Math.random() * span);
+    if (await hold(port)) return port;
+  }
 }
 
 /** The host settings that point at this file's instrument: its measurement service and its bridge service's ping. */
@@ -165,9 +194,17 @@ export function listening(port: number): Promise<boolean> {
 export async function startInstrument(
   options: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'> = {},
 ): Promise<InstrumentSimulator> {
-  const sim = await InstrumentSimulator.start({ ...options, port: filePorts.measurement ?? 0, bridgePingPort: filePorts.bridgePing ?? 0 });
-  filePorts.measurement = sim.port;
-  filePorts.bridgePing = sim.bridgePing!.port;
+  filePorts.measurement ??= await freePort();
+  filePorts.bridgePing ??= await freePort();
+  const ports = [filePorts.measurement, filePorts.bridgePing];
+  for (const port of ports) await release(port);
+  const sim = await InstrumentSimulator.start({ ...options, port: ports[0], bridgePingPort: ports[1] });
+  // Held again once the instrument is closed, for its next start in this file.
+  const close = sim.close.bind(sim);
+  sim.close = async () => {
+    await close();
+    for (const port of ports) await hold(port);
+  };
   return sim;
 }
 
