@@ -167,6 +167,16 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     this._rebuildLabelParagraphs();
   }
 
+  /** A stored trace's home window: the whole trace, and levels up to 1.2 × its highest (0 when none is above 0). */
+  fitHomeToSignal(): void {
+    const s = this.signal;
+    if (!s) return;
+    let top = 0;
+    // Indexed: for-of over a typed array of 250,000 samples takes several times as long.
+    for (let i = 0; i < s.length; i++) if (s[i]! > top) top = s[i]!;
+    this.onUpdateAxis(true, 0, s.length * this.sampleSpacing, 0, 1.2 * top);
+  }
+
   setAxis(startX: number, endX: number): void {
     this.onUpdateAxis(false, startX, endX, this.startY, this.endY);
     this.notifyListeners();

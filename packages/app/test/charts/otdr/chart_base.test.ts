@@ -119,6 +119,18 @@ describe('ChartBase window and axes', () => {
     expect(window(chart)).toEqual([950, 1250, 0, 1]);
   });
 
+  it.each([
+    ['a trace', Float32Array.from({ length: 20000 }, (_, i) => 40 - i * 0.001), [0, 10000, 0, 48]],
+    ['no level above 0: nothing fits', new Float32Array([-3, -1, -2]), [0, 10000, 0, 60]],
+    ['a trace past 60 dB: the top is capped', new Float64Array([10, 75, 20, 0]), [0, 2, 0, 60]],
+  ])('fits the home window to a stored trace (%s)', (_, trace, expected) => {
+    const { chart } = painter();
+    chart.update_signal(trace, 0.5);
+    chart.fitHomeToSignal();
+    expect(window(chart)).toEqual(expected);
+    expect([chart.reset_x_axis_range_finish, chart.reset_y_axis_range_finish]).toEqual([expected[1], expected[3]]);
+  });
+
   it('resets to the whole trace, or to the home end without one', () => {
     const { chart } = painter();
     chart.onUpdateAxis(false, 100, 200, 10, 20);

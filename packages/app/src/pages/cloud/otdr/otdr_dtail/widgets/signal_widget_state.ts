@@ -50,9 +50,7 @@ export class _SignalWidgetState {
     const data = sor?.DataPts.datas ?? EMPTY;
     this.painter.update_signal(data, spacing);
     if (!sor) return;
-    let top = 0;
-    for (const v of data) if (v > top) top = v;
-    this.painter.onUpdateAxis(true, 0, data.length * spacing, 0, 1.2 * top);
+    this.painter.fitHomeToSignal();
     this.painter.resize();
   }
 
