@@ -6,16 +6,30 @@ import { ControlOptions } from '../src/model/chart_enums';
 
 const W = 1024;
 const H = 600;
+/** Frames of one pan: five seconds at 60 fps, the same gestures in every round. */
+const PAN_FRAMES = 300;
+
+export interface PanFigures {
+  frames: number;
+  fps: number;
+  worstFrame: number;
+  medianPaint: number;
+}
 
 export interface BenchFigures {
   samples: number;
+  rounds: number;
   vertices: number;
-  cold: number;
+  /** A new trace with both axes refitted to it, painted: the chart and uPlot's setData. */
+  newTrace: number;
+  uplotNewTrace: number;
+  /** The polyline rebuilt for the same trace and window (a resize), painted. */
+  pathRebuild: number;
   warm: number;
-  bare: number;
-  uplotCold: number;
   uplotWarm: number;
-  interaction: { seconds: number; frames: number; fps: number; worstFrame: number; medianPaint: number };
+  bare: number;
+  pan: PanFigures;
+  uplotPan: PanFigures;
 }
 
 function median(values: number[]): number {
@@ -24,9 +38,8 @@ function median(values: number[]): number {
 }
 
 /** A trace as an instrument gives it: falling backscatter, a few steps and peaks, noise growing to the floor. */
-function makeTrace(n: number, spacing: number): Float32Array {
+function makeTrace(n: number, spacing: number, seed: number): Float32Array {
   const out = new Float32Array(n);
-  let seed = 12345;
   const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32) * 2 - 1;
   for (let i = 0; i < n; i++) {
     const d = i * spacing;
@@ -48,57 +61,115 @@ function canvasOf(host: HTMLElement): { canvas: HTMLCanvasElement; ctx: CanvasRe
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-async function run(samples: number, bareRuns: number): Promise<BenchFigures> {
+/** One draw, ended by reading a pixel so that the canvas has rasterised it. */
+function timed(draw: () => void, c: CanvasRenderingContext2D): number {
+  const t0 = performance.now();
+  draw();
+  c.getImageData(0, 0, 1, 1);
+  return performance.now() - t0;
+}
+
+function medianOf(n: number, f: () => number): number {
+  return median(Array.from({ length: n }, f));
+}
+
+/** The frames of a pan: each frame's work, timed, once per animation frame. */
+async function panFrames(step: (f: number) => void, c: CanvasRenderingContext2D): Promise<PanFigures> {
+  const paints: number[] = [];
+  const stamps: number[] = [];
+  await frame();
+  for (let f = 0; f < PAN_FRAMES; f++) {
+    stamps.push(performance.now());
+    paints.push(timed(() => step(f), c));
+    await frame();
+  }
+  stamps.push(performance.now());
+  const intervals = stamps.slice(1).map((t, i) => t - stamps[i]!);
+  const seconds = (stamps.at(-1)! - stamps[0]!) / 1000;
+  return { frames: PAN_FRAMES, fps: PAN_FRAMES / seconds, worstFrame: Math.max(...intervals), medianPaint: median(paints) };
+}
+
+/** Each side's best round: the highest rate, the shortest worst frame and median paint. */
+function bestPan(rounds: PanFigures[]): PanFigures {
+  return {
+    frames: rounds[0]!.frames,
+    fps: Math.max(...rounds.map((r) => r.fps)),
+    worstFrame: Math.min(...rounds.map((r) => r.worstFrame)),
+    medianPaint: Math.min(...rounds.map((r) => r.medianPaint)),
+  };
+}
+
+async function run(samples: number, bareRuns: number, rounds: number, perRound: number): Promise<BenchFigures> {
   const spacing = 0.1;
-  const trace = makeTrace(samples, spacing);
+  // Two traces taken in turn, so that every new trace is new to both charts.
+  const traces = [makeTrace(samples, spacing, 12345), makeTrace(samples, spacing, 67890)];
   const size = { width: W, height: H };
   const { ctx } = canvasOf(document.body);
   const target = Object.assign(ctx, { createPath: () => new Path2D() }) as unknown as ChartCanvas;
   const chart = new OtdrPainter(undefined, () => {});
-  chart.update_signal(trace, spacing);
-  chart.setAxis(0, samples * spacing);
-
-  const timed = (draw: () => void, c: CanvasRenderingContext2D) => {
-    const t0 = performance.now();
-    draw();
-    c.getImageData(0, 0, 1, 1);
-    return performance.now() - t0;
-  };
-  const repeat = (n: number, f: () => number) => {
-    f();
-    return median(Array.from({ length: n }, f));
-  };
-  // uPlot draws in a microtask after setData and redraw: wait for it before reading a pixel.
-  const timedAsync = async (draw: () => void, c: CanvasRenderingContext2D) => {
-    const t0 = performance.now();
-    draw();
-    await Promise.resolve();
-    await Promise.resolve();
-    c.getImageData(0, 0, 1, 1);
-    return performance.now() - t0;
-  };
-  const repeatAsync = async (n: number, f: () => Promise<number>) => {
-    await f();
-    const times: number[] = [];
-    for (let i = 0; i < n; i++) times.push(await f());
-    return median(times);
-  };
-
   const paint = () => {
     ctx.clearRect(0, 0, W, H);
     chart.paint(target, size);
   };
-  const cold = repeat(50, () =>
-    timed(() => {
-      chart.resize();
-      paint();
-    }, ctx),
-  );
-  const warm = repeat(50, () => timed(paint, ctx));
+  // As a stored record's view takes a trace: the whole fibre and 1.2 × its top level.
+  const takeTrace = (trace: Float32Array) => {
+    chart.update_signal(trace, spacing);
+    chart.fitHomeToSignal();
+  };
+  takeTrace(traces[0]!);
+  paint();
+
+  const xs = Float64Array.from({ length: samples }, (_, i) => i * spacing);
+  const dataOf = (trace: Float32Array): uPlot.AlignedData => [xs, trace];
+  const plotOptions = (y: uPlot.Scale): uPlot.Options => ({
+    width: W,
+    height: H,
+    legend: { show: false },
+    cursor: { show: false },
+    scales: { x: { time: false }, y },
+    series: [{}, { stroke: '#4caf50', width: 1.5 }],
+  });
+  const plotHost = document.createElement('div');
+  document.body.appendChild(plotHost);
+  // Ranges both axes over each new trace, as the chart refits.
+  const plot = new uPlot(plotOptions({}), dataOf(traces[0]!), plotHost);
+  // batch() draws at once instead of in a microtask, so a pixel read right after sees the drawing.
+  const setData = (trace: Float32Array) => plot.batch(() => plot.setData(dataOf(trace)));
+
+  // Rounds interleave the two sides; each side keeps its best round's median.
+  let k = 0;
+  const newTrace: number[] = [];
+  const uplotNewTrace: number[] = [];
+  const pathRebuild: number[] = [];
+  const warm: number[] = [];
+  const uplotWarm: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    newTrace.push(
+      medianOf(perRound, () =>
+        timed(() => {
+          takeTrace(traces[++k % 2]!);
+          paint();
+        }, ctx),
+      ),
+    );
+    uplotNewTrace.push(medianOf(perRound, () => timed(() => setData(traces[++k % 2]!), plot.ctx)));
+    pathRebuild.push(
+      medianOf(perRound, () =>
+        timed(() => {
+          chart.resize();
+          paint();
+        }, ctx),
+      ),
+    );
+    warm.push(medianOf(perRound, () => timed(paint, ctx)));
+    uplotWarm.push(medianOf(perRound, () => timed(() => plot.batch(() => plot.redraw(false)), plot.ctx)));
+  }
   const vertices = chart.pathVertexCount;
+  plot.destroy();
 
   const bareCanvas = canvasOf(document.body);
-  const bare = repeat(bareRuns, () =>
+  const trace = traces[0]!;
+  const bare = medianOf(bareRuns, () =>
     timed(() => {
       const c = bareCanvas.ctx;
       c.clearRect(0, 0, W, H);
@@ -112,38 +183,17 @@ async function run(samples: number, bareRuns: number): Promise<BenchFigures> {
     }, bareCanvas.ctx),
   );
 
-  const xs = Float64Array.from({ length: samples }, (_, i) => i * spacing);
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const plot = new uPlot(
-    {
-      width: W,
-      height: H,
-      legend: { show: false },
-      cursor: { show: false },
-      scales: { x: { time: false } },
-      series: [{}, { stroke: '#4caf50', width: 1.5 }],
-    },
-    [xs as unknown as number[], trace as unknown as number[]],
-    host,
-  );
-  const uctx = plot.ctx;
-  const uplotCold = await repeatAsync(50, () =>
-    timedAsync(() => plot.setData([xs as unknown as number[], trace as unknown as number[]]), uctx),
-  );
-  const uplotWarm = await repeatAsync(50, () => timedAsync(() => plot.redraw(false), uctx));
-  plot.destroy();
-
   // Five seconds of what a finger does: pans back and forth, a tap zoom in and out now and then.
-  chart.setAxis(0, samples * spacing);
-  const paints: number[] = [];
-  const stamps: number[] = [];
-  await frame();
-  const start = performance.now();
-  let f = 0;
+  // The chart's windows are kept, and uPlot is set to the same window in the same frame.
+  takeTrace(trace);
+  const home = { startX: chart.startX, endX: chart.endX, startY: chart.startY, endY: chart.endY };
+  const windows: { startX: number; endX: number; startY: number; endY: number }[] = [];
   let x = 500;
-  for (let now = start; now - start < 5000; await frame(), now = performance.now()) {
-    stamps.push(now);
+  const gesture = (f: number) => {
+    if (f === 0) {
+      x = 500;
+      chart.onUpdateAxis(false, home.startX, home.endX, home.startY, home.endY);
+    }
     if (f % 60 === 0) {
       chart.changeCtlMode(f % 120 === 0 ? ControlOptions.enlarge_x : ControlOptions.narrow_x);
       chart.onTapUp({ localPosition: { x: 520, y: 300 } });
@@ -154,28 +204,42 @@ async function run(samples: number, bareRuns: number): Promise<BenchFigures> {
       x += Math.floor(f / 30) % 2 === 0 ? -6 : 6;
       chart.onPanUpdate({ localPosition: { x, y: 300 } });
     }
-    paints.push(timed(paint, ctx));
-    f++;
+    windows[f] = { startX: chart.startX, endX: chart.endX, startY: chart.startY, endY: chart.endY };
+    paint();
+  };
+  // A pan sets its window and never ranges the levels again, as the chart keeps its levels.
+  const panPlot = new uPlot(plotOptions({ auto: false, range: [home.startY, home.endY] }), dataOf(trace), plotHost);
+  const panTo = (f: number) => {
+    const w = windows[f]!;
+    panPlot.batch(() => {
+      panPlot.setScale('x', { min: w.startX, max: w.endX });
+      panPlot.setScale('y', { min: w.startY, max: w.endY });
+    });
+  };
+  const pans: PanFigures[] = [];
+  const uplotPans: PanFigures[] = [];
+  for (let r = 0; r < 2; r++) {
+    pans.push(await panFrames(gesture, ctx));
+    chart.onPanEnd();
+    uplotPans.push(await panFrames(panTo, panPlot.ctx));
   }
-  chart.onPanEnd();
-  const intervals = stamps.slice(1).map((t, i) => t - stamps[i]!);
-  const seconds = (stamps.at(-1)! - stamps[0]!) / 1000;
+  panPlot.destroy();
+
   return {
     samples,
+    rounds,
     vertices,
-    cold,
-    warm,
+    newTrace: Math.min(...newTrace),
+    uplotNewTrace: Math.min(...uplotNewTrace),
+    pathRebuild: Math.min(...pathRebuild),
+    warm: Math.min(...warm),
+    uplotWarm: Math.min(...uplotWarm),
     bare,
-    uplotCold,
-    uplotWarm,
-    interaction: {
-      seconds,
-      frames: stamps.length,
-      fps: (stamps.length - 1) / seconds,
-      worstFrame: Math.max(...intervals),
-      medianPaint: median(paints),
-    },
+    pan: bestPan(pans),
+    uplotPan: bestPan(uplotPans),
   };
 }
 
-(globalThis as { __otdrChartBench?: (samples: number, bareRuns: number) => Promise<BenchFigures> }).__otdrChartBench = run;
+(
+  globalThis as { __otdrChartBench?: (samples: number, bareRuns: number, rounds: number, perRound: number) => Promise<BenchFigures> }
+).__otdrChartBench = run;
