@@ -64,28 +64,41 @@ async function link(port: number, count: number): Promise<number> {
   return ms;
 }
 
+/** Interleaved rounds, each side's best: the machine is shared, and slow rounds measure that. */
+const ROUNDS = 9;
+
 export default async function (): Promise<void> {
   setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-')) }));
-  for (const [label, size, count] of [
-    ['1 KiB', 1024, 50_000],
-    ['1 MiB', 1024 * 1024, 300],
+  for (const [label, size, count, goal] of [
+    ['1 KiB', 1024, 50_000, 65],
+    ['1 MiB', 1024 * 1024, 300, 80],
   ] as const) {
     const frame = OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: 1, signal: new Uint8Array(size).fill(3) }));
     const total = frame.byteLength * count;
-    let best = { raw: Infinity, link: Infinity };
-    for (let run = 0; run < 3; run++) {
-      const a = await startSource(frame, count);
-      best.raw = Math.min(best.raw, await raw(a.port, total));
-      a.close();
-      const b = await startSource(frame, count);
-      best.link = Math.min(best.link, await link(b.port, count));
-      b.close();
+    const best = { raw: Infinity, link: Infinity };
+    const sides = {
+      raw: async () => {
+        const a = await startSource(frame, count);
+        best.raw = Math.min(best.raw, await raw(a.port, total));
+        a.close();
+      },
+      link: async () => {
+        const b = await startSource(frame, count);
+        best.link = Math.min(best.link, await link(b.port, count));
+        b.close();
+      },
+    };
+    // Each side goes first in every other round, so neither always meets a warmer machine.
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? [sides.raw, sides.link] : [sides.link, sides.raw];
+      for (const side of order) await side();
     }
     const mb = total / 1024 / 1024;
+    const share = (best.raw / best.link) * 100;
     console.log(
-      `${label} frames x ${count}: raw ${(mb / (best.raw / 1000)).toFixed(0)} MB/s; ` +
+      `${label} frames x ${count}, best of ${ROUNDS} interleaved rounds: raw ${(mb / (best.raw / 1000)).toFixed(0)} MB/s; ` +
         `SocketClient ${(count / (best.link / 1000)).toFixed(0)} frames/s, ${(mb / (best.link / 1000)).toFixed(0)} MB/s ` +
-        `(${((best.raw / best.link) * 100).toFixed(0)} % of raw)`,
+        `(${share.toFixed(0)} % of raw; goal ≥ ${goal} %: ${share >= goal ? 'met' : 'not met'})`,
     );
   }
 }

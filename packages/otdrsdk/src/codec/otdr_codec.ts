@@ -77,15 +77,28 @@ export class OtdrCodec {
     return length >= 0 && buf.readableBytes >= length + FRAME_HEADER_BYTES;
   }
 
+  /**
+   * The message of one whole frame (header and payload, its length already checked);
+   * `undefined` when its id is not one the link decodes. `owned`: the frame is handed
+   * over, never written again, so `bytes` fields are views of it instead of copies.
+   */
+  static decodeFrame(frame: Uint8Array, owned = false): Message | undefined {
+    // Read by hand: a DataView per frame costs more than the small frames' whole decode.
+    const length = ((frame[0]! << 24) | (frame[1]! << 16) | (frame[2]! << 8) | frame[3]!) >>> 0;
+    const id = (frame[4]! << 8) | frame[5]!;
+    return OtdrCodec.decodeByIdSwitch(id, frame.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + length), undefined, owned);
+  }
+
   /** Parses a payload as the type the link decodes this frame id as; `undefined` for any other id. */
   static decodeByIdSwitch(
     id: number,
     payload: Uint8Array,
     schema: DescMessage | undefined = decoderSchemaOfFrameId(id),
+    owned = false,
   ): Message | undefined {
     if (schema === undefined) return undefined;
     try {
-      return fromBuffer(schema, payload);
+      return fromBuffer(schema, payload, { views: owned });
     } catch (e) {
       throw new FramePayloadError(`cannot decode frame ${id} as ${schema.typeName}: ${(e as Error).message}`, { cause: e });
     }

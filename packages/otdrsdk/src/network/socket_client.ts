@@ -22,7 +22,10 @@ export interface LinkOptions {
   isLocal?: boolean;
 }
 
+/** The most an unfinished frame may hold, header included. */
 export const RECEIVE_BUFFER_BYTES = 10_485_760;
+/** Split frames up to this size are gathered in the receive buffer, larger ones in a buffer of their own. */
+export const GATHER_BUFFER_BYTES = 65_536;
 export const CONNECT_TIMEOUT_MS = 3_000;
 export const HEARTBEAT_MS = 3_000;
 export const IDLE_TIMEOUT_MS = 20_000;
@@ -64,6 +67,8 @@ export class SocketClient extends Parser {
   private partialSince: number | undefined;
   connectReply: ConnectReply | undefined;
   _buf: ByteBuf | undefined;
+  /** A frame too large for the receive buffer, gathered in its own, and how much of it has arrived. */
+  private large: { frame: Uint8Array; filled: number } | undefined;
   opts: LinkOptions;
 
   onConnected: (text: string) => void = defaultHandle;
@@ -158,6 +163,7 @@ export class SocketClient extends Parser {
     this.announceTimer?.dispose();
     this.announceTimer = undefined;
     this.partialSince = undefined;
+    this.large = undefined;
     this.connectReply = undefined;
     this.connected = false;
     this.failDropped(dropped, reason);
@@ -257,9 +263,10 @@ export class SocketClient extends Parser {
   private attach(stream: ByteStream): void {
     for (const d of this.socketSubscriptions) d.dispose();
     this.socket = stream;
-    const buf = new ByteBuf(RECEIVE_BUFFER_BYTES);
+    const buf = new ByteBuf(GATHER_BUFFER_BYTES);
     buf.endian = Endian.big;
     this._buf = buf;
+    this.large = undefined;
     this.partialSince = undefined;
     this.lastReceiveTime = clock().now();
     const current = () => this.socket === stream || this.socket === undefined;
@@ -278,47 +285,124 @@ export class SocketClient extends Parser {
     ];
   }
 
+  /**
+   * Cuts the frames out of one chunk. Whole frames are decoded where they lie; only a
+   * frame split across chunks is gathered: a small one in the receive buffer, a larger
+   * one in a buffer of its own, handed to the decoder so its bytes need no second copy.
+   */
   _onData(chunk: Uint8Array): void {
-    this.lastReceiveTime = clock().now();
+    const now = clock().now();
+    this.lastReceiveTime = now;
     const buf = this._buf!;
-    if (buf.writeIndex + chunk.byteLength > buf.lengthInBytes) {
+    if (this.heldBytes() + chunk.byteLength > RECEIVE_BUFFER_BYTES) {
       // Bytes were lost, so frame boundaries are lost too: start over rather than stay out of step.
-      buf.clear();
+      this.dropHeld();
       this.onError(CLOSE_OVERFLOW);
       this.restart(CLOSE_OVERFLOW);
       return;
     }
-    buf.writeUint8List(chunk);
-    const before = buf._readIndex;
-    while (buf.readableBytes >= FRAME_HEADER_BYTES) {
-      const length = buf.getInt32(buf._readIndex);
-      if (length < 0 || length > buf.lengthInBytes - FRAME_HEADER_BYTES) {
-        buf.clear();
-        this.onError(`${CLOSE_BAD_FRAME}: ${length}`);
-        this.restart(CLOSE_BAD_FRAME);
-        return;
-      }
-      if (buf.readableBytes < length + FRAME_HEADER_BYTES) break;
-      let message: Message | undefined;
-      try {
-        message = OtdrCodec.decodes(buf);
-      } catch (e) {
-        // The frame was consumed: report it and go on with the next one.
-        this.onError((e as Error).message);
+    const end = chunk.byteLength;
+    let at = 0;
+    let completed = false;
+    while (at < end) {
+      const large = this.large;
+      if (large !== undefined) {
+        const n = Math.min(large.frame.byteLength - large.filled, end - at);
+        large.frame.set(chunk.subarray(at, at + n), large.filled);
+        large.filled += n;
+        at += n;
+        if (large.filled < large.frame.byteLength) break;
+        this.large = undefined;
+        completed = true;
+        if (!this.deliver(large.frame, true, buf)) return;
         continue;
       }
-      if (!message) continue;
+      if (buf.readableBytes > 0) {
+        if (buf.readableBytes < FRAME_HEADER_BYTES) {
+          const n = Math.min(FRAME_HEADER_BYTES - buf.readableBytes, end - at);
+          buf.writeUint8List(chunk.subarray(at, at + n));
+          at += n;
+          if (buf.readableBytes < FRAME_HEADER_BYTES) break;
+        }
+        const total = this.frameBytes(buf.getInt32(buf._readIndex));
+        if (total === undefined) return;
+        if (total > buf.lengthInBytes) {
+          this.large = { frame: new Uint8Array(total), filled: buf.readableBytes };
+          this.large.frame.set(buf.readUint8View(buf.readableBytes));
+          buf.clear();
+          continue;
+        }
+        const n = Math.min(total - buf.readableBytes, end - at);
+        buf.writeUint8List(chunk.subarray(at, at + n));
+        at += n;
+        if (buf.readableBytes < total) break;
+        // The view stays valid through the decode: nothing writes the buffer before it.
+        const frame = buf.readUint8View(total);
+        buf.clear();
+        completed = true;
+        if (!this.deliver(frame, false, buf)) return;
+        continue;
+      }
+      const left = end - at;
+      if (left < FRAME_HEADER_BYTES) {
+        buf.writeUint8List(chunk.subarray(at));
+        break;
+      }
+      const total = this.frameBytes((chunk[at]! << 24) | (chunk[at + 1]! << 16) | (chunk[at + 2]! << 8) | chunk[at + 3]!);
+      if (total === undefined) return;
+      if (left < total) {
+        if (total > buf.lengthInBytes) {
+          this.large = { frame: new Uint8Array(total), filled: left };
+          this.large.frame.set(chunk.subarray(at));
+        } else buf.writeUint8List(chunk.subarray(at));
+        break;
+      }
+      completed = true;
+      if (!this.deliver(chunk.subarray(at, at + total), false, buf)) return;
+      at += total;
+    }
+    if (this.heldBytes() === 0) this.partialSince = undefined;
+    else if (this.partialSince === undefined || completed) this.partialSince = now;
+  }
+
+  /** Bytes of the unfinished frame held so far. */
+  private heldBytes(): number {
+    return (this._buf?.readableBytes ?? 0) + (this.large?.filled ?? 0);
+  }
+
+  private dropHeld(): void {
+    this._buf?.clear();
+    this.large = undefined;
+  }
+
+  /** The whole size of a frame with this payload length, or `undefined` once the link has closed over a length no frame has. */
+  private frameBytes(length: number): number | undefined {
+    if (length >= 0 && length <= RECEIVE_BUFFER_BYTES - FRAME_HEADER_BYTES) return length + FRAME_HEADER_BYTES;
+    this.dropHeld();
+    this.onError(`${CLOSE_BAD_FRAME}: ${length}`);
+    this.restart(CLOSE_BAD_FRAME);
+    return undefined;
+  }
+
+  /** Decodes and handles one whole frame; false once a handler has closed this link. */
+  private deliver(frame: Uint8Array, owned: boolean, buf: ByteBuf): boolean {
+    let message: Message | undefined;
+    try {
+      message = OtdrCodec.decodeFrame(frame, owned);
+    } catch (e) {
+      // The frame was consumed: report it and go on with the next one.
+      this.onError((e as Error).message);
+      return true;
+    }
+    if (message !== undefined) {
       try {
         this.handle(message);
       } catch (e) {
         console.error('error while handling', message.$typeName, e);
       }
-      // A handler may have closed the link.
-      if (this._buf !== buf || !this.connected) return;
     }
-    if (buf.readableBytes === 0) this.partialSince = undefined;
-    else if (this.partialSince === undefined || buf._readIndex !== before) this.partialSince = clock().now();
-    if (buf._readIndex > 0) buf.compact();
+    // A handler may have closed the link.
+    return this._buf === buf && this.connected;
   }
 
   private restart(reason: string): void {

@@ -13,7 +13,8 @@ import { BinaryReader, WireType } from '@bufbuild/protobuf/wire';
 // packed and unpacked repeated numbers are both accepted.
 //
 // `bytes` fields are copies, so a decoded message never changes when the caller
-// reuses its receive buffer.
+// reuses its receive buffer; a caller that hands its bytes over (`views`) gets views.
+// Small copies share a block: allocating a buffer of its own costs more than copying a kilobyte.
 
 /** Nesting deeper than this is refused instead of exhausting the stack. */
 const RECURSION_LIMIT = 100;
@@ -26,9 +27,30 @@ export const MAX_UNKNOWN_BYTES = 64 * 1024;
  */
 export const MAX_DECODED_VALUES = 500_000;
 
-/** What one decode may still make. */
+/** What one decode may still make, and whether its `bytes` fields may be views of the input. */
 interface Budget {
   values: number;
+  views: boolean;
+}
+
+/** `bytes` values up to this size are copied into a shared block. */
+const SHARED_COPY_MAX = 4096;
+const SHARED_BLOCK_BYTES = 64 * 1024;
+let sharedBlock = new Uint8Array(0);
+let sharedUsed = 0;
+
+function copyOf(bytes: Uint8Array): Uint8Array {
+  const n = bytes.byteLength;
+  if (n > SHARED_COPY_MAX) return bytes.slice();
+  if (sharedUsed + n > sharedBlock.byteLength) {
+    sharedBlock = new Uint8Array(SHARED_BLOCK_BYTES);
+    sharedUsed = 0;
+  }
+  const out = sharedBlock.subarray(sharedUsed, sharedUsed + n);
+  out.set(bytes);
+  // Kept 8-aligned, so a copy can be read as 32- and 64-bit values in place.
+  sharedUsed += (n + 7) & ~7;
+  return out;
 }
 
 function spend(budget: Budget, field: DescField): void {
@@ -73,12 +95,13 @@ function planOf(schema: DescMessage): ReadonlyMap<number, DescField> {
 
 /**
  * Decodes a message of `schema` from its Protocol Buffers bytes; throws on malformed
- * input and on more values than one decode may make.
+ * input and on more values than one decode may make. With `views` the caller hands the
+ * bytes over (never to change them again) and `bytes` fields are views of them.
  */
-export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array): MessageShape<Desc> {
+export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array, { views = false } = {}): MessageShape<Desc> {
   const message = create(schema);
   const reader = new BinaryReader(bytes);
-  readMessage(schema, message as unknown as Target, reader, bytes, bytes.byteLength, 0, { values: MAX_DECODED_VALUES });
+  readMessage(schema, message as unknown as Target, reader, bytes, bytes.byteLength, 0, { values: MAX_DECODED_VALUES, views });
   return message;
 }
 
@@ -128,7 +151,7 @@ function readField(
   switch (field.fieldKind) {
     case 'scalar':
       if (wireType !== wireTypeOf(field.scalar)) return false;
-      target[name] = readScalar(reader, field.scalar, field.longAsString);
+      target[name] = readScalar(reader, field.scalar, field.longAsString, budget.views);
       return true;
     case 'enum': {
       if (wireType !== WireType.Varint) return false;
@@ -194,7 +217,7 @@ function readListItem(
       const single = wireTypeOf(scalar);
       const readOne = () => {
         spend(budget, field);
-        list.push(readScalar(reader, scalar, field.longAsString));
+        list.push(readScalar(reader, scalar, field.longAsString, budget.views));
       };
       if (wireType === single) readOne();
       else if (wireType === WireType.LengthDelimited) readPacked(reader, field, readOne);
@@ -238,7 +261,7 @@ function wireTypeOf(scalar: ScalarType): WireType {
   }
 }
 
-function readScalar(reader: BinaryReader, scalar: ScalarType, longAsString: boolean): unknown {
+function readScalar(reader: BinaryReader, scalar: ScalarType, longAsString: boolean, views: boolean): unknown {
   switch (scalar) {
     case ScalarType.DOUBLE:
       return reader.double();
@@ -269,7 +292,7 @@ function readScalar(reader: BinaryReader, scalar: ScalarType, longAsString: bool
     case ScalarType.STRING:
       return reader.string();
     case ScalarType.BYTES:
-      return reader.bytes().slice();
+      return views ? reader.bytes() : copyOf(reader.bytes());
   }
 }
 
