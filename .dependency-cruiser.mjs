@@ -1,5 +1,6 @@
 // What the folders mean, as import rules. `npm run deps` checks them; each rule says why it holds.
-// Tests and benchmarks may import anything, so the layer rules look only at src/ and scripts/.
+// Tests and benchmarks may import anything, so the layer rules look only at src/ and scripts/; circles are
+// forbidden everywhere.
 const NOT_TESTS = '(^|/)(test|bench)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -64,10 +65,11 @@ export default {
     },
     {
       name: 'no-circular',
-      comment: 'an import circle ties its files into one that can neither be loaded nor changed in parts; type-only links are left out.',
+      comment:
+        'an import circle ties its files into one that can neither be loaded nor changed in parts; a link for types alone ties them as much for the reader and the compiler, so it counts too.',
       severity: 'error',
-      from: { pathNot: NOT_TESTS },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      from: {},
+      to: { circular: true },
     },
   ],
   options: {

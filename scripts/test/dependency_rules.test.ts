@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = join(import.meta.dirname, '..', '..');
 
 // A small tree with one offence per rule (and imports that must pass), cruised once with the project's rules.
+// Circles count whatever closes them (types alone included) and wherever they are, tests too.
 const files: Record<string, string> = {
   'tsconfig.json': '{ "compilerOptions": { "module": "ESNext", "moduleResolution": "Bundler", "jsx": "react-jsx" } }',
   'packages/a/src/common/uses_fs.ts': `import { readFileSync } from 'node:fs';\nexport const r = readFileSync;`,
@@ -21,6 +22,11 @@ const files: Record<string, string> = {
   'packages/a/src/circle_two.ts': `import { one } from './circle_one';\nexport const two = () => one;`,
   'packages/a/src/typed_one.ts': `import type { T2 } from './typed_two';\nexport type T1 = { t: T2 };\nexport const v1 = 1;`,
   'packages/a/src/typed_two.ts': `import { v1 } from './typed_one';\nexport type T2 = number;\nexport const v2 = v1;`,
+  // Closed by a type written as an import expression.
+  'packages/a/src/hooks_one.ts': `import { h2 } from './hooks_two';\nexport const h1 = () => h2;`,
+  'packages/a/src/hooks_two.ts': `export const h2 = 2;\nexport type H = typeof import('./hooks_one').h1;`,
+  'packages/a/test/helper_one.ts': `import { two } from './helper_two';\nexport const one = () => two;`,
+  'packages/a/test/helper_two.ts': `import { one } from './helper_one';\nexport const two = () => one;`,
   'packages/a/src/a_store.ts': `import { View } from './a_view';\nexport const s = View;`,
   'packages/a/src/a_view.tsx': `export const View = () => <div />;`,
   'packages/simulators/src/sim.ts': `import { z } from '../../app/src/z';\nexport const s = z;`,
@@ -58,6 +64,9 @@ describe('the dependency rules', () => {
         'common-no-platform-code packages/a/src/common/uses_entry.ts',
         'common-no-platform-code packages/a/src/common/uses_node.ts',
         'no-circular packages/a/src/circle_one.ts',
+        'no-circular packages/a/src/hooks_one.ts',
+        'no-circular packages/a/src/typed_one.ts',
+        'no-circular packages/a/test/helper_one.ts',
         'packages-by-name packages/a/src/reach_in.ts',
         'packages-by-name packages/simulators/src/sim.ts',
         'services-no-views packages/a/src/a_store.ts',
