@@ -1,5 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { test } from '@fast-check/vitest';
+import fc from 'fast-check';
 import type { FakeClock } from '@qv/platform';
 import { InstrumentSimulator } from '@qv/simulators';
 import { devicePower } from '@qv/simulators/node/instrument/device_power';
@@ -11,7 +13,7 @@ import {
   type ConnectRequest,
   type HeartBeat,
 } from '../../src/proto/gen/connection_pb';
-import { StartOtdrAvgModeSchema } from '../../src/proto/gen/measurement_pb';
+import { CallBackOtdrSignalSchema, StartOtdrAvgModeSchema, type CallBackOtdrSignal } from '../../src/proto/gen/measurement_pb';
 import { SocketClient } from '../../src/network/socket_client';
 import { MemoryStream } from '@qv/platform';
 import { until, useLinkEnv } from '../support/link_env';
@@ -216,6 +218,34 @@ describe('SocketClient receiving frames', () => {
     expect(got).toEqual(['dash:1', 'dash:2', 'dash:3']);
     expect(client._buf!.writeIndex).toBe(0);
   });
+
+  // Sizes on both sides of the 64 KiB a split frame is gathered in, and frames of a few bytes.
+  const sizes = fc.array(fc.constantFrom(0, 1, 300, 65_530, 70_000, 200_000), { minLength: 1, maxLength: 6 });
+  test.prop([sizes, fc.array(fc.nat(), { maxLength: 12 })], { numRuns: 40 })(
+    'a stream of small and large frames cut anywhere gives every frame in order, each keeping its own bytes',
+    async (lengths, cuts) => {
+      const { client, stream, seen } = await overMemory();
+      const got: CallBackOtdrSignal[] = [];
+      client.notify.onOtdrSignalChange = (m) => got.push(m);
+      const frames = lengths.map((n, i) =>
+        OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: i, signal: new Uint8Array(n).fill(i + 1) })),
+      );
+      const whole = new Uint8Array(frames.reduce((sum, f) => sum + f.byteLength, 0));
+      frames.reduce((at, f) => (whole.set(f, at), at + f.byteLength), 0);
+      const at = [...new Set(cuts.map((c) => c % whole.byteLength))].sort((a, b) => a - b);
+      const chunks = [0, ...at].map((from, k) => whole.slice(from, at[k] ?? whole.byteLength)).filter((c) => c.byteLength > 0);
+      for (const chunk of chunks) {
+        stream.feed(chunk);
+        // The sender's buffers are its own again once written: nothing decoded may show them.
+        chunk.fill(0xee);
+      }
+      expect(seen.filter(([k]) => k !== 'connected')).toEqual([]);
+      expect(got.map((m) => [m.reqId, m.signal.byteLength])).toEqual(lengths.map((n, i) => [i, n]));
+      for (const m of got) expect(m.signal.every((b) => b === m.reqId + 1)).toBe(true);
+      expect(client._buf!.readableBytes).toBe(0);
+      client.dispose();
+    },
+  );
 
   it('skips a frame it does not decode and reports an undecodable payload, then goes on', async () => {
     const { stream, got, seen } = await overMemory();
