@@ -11,9 +11,9 @@ import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { BridgingClient, SocketClient } from '@qv/otdrsdk';
 
-const ROUND_TRIPS = 300;
+const ROUND_TRIPS = 100;
 const SIGNALS = 40;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 async function until(cond: () => boolean): Promise<void> {
   const end = Date.now() + 20_000;
@@ -41,27 +41,35 @@ function output(child: ChildProcessWithoutNullStreams, done: (text: string) => b
   });
 }
 
-async function measure(what: string, link: SocketClient, push: (n: number) => void): Promise<number> {
-  for (let i = 0; i < 20; i++) await link.ping();
+interface Side {
+  what: string;
+  link: SocketClient;
+  /** Mean round trip of the best round, in ms. */
+  rtt: number;
+  mbPerSecond: number;
+}
+
+/** One round of one side: a few round trips, then `SIGNALS` pushed to this link alone. */
+async function round(side: Side, push: (n: number, clientId: number) => void): Promise<void> {
+  const link = side.link;
+  const clientId = link.connectReply!.clientId;
   let t = performance.now();
   for (let i = 0; i < ROUND_TRIPS; i++) await link.ping();
-  const rtt = (performance.now() - t) / ROUND_TRIPS;
-
+  side.rtt = Math.min(side.rtt, (performance.now() - t) / ROUND_TRIPS);
   let got = 0;
   link.notify.onOtdrSignalChange = () => got++;
-  push(1);
-  await until(() => got === 1);
-  // The best of a few rounds: the machine is shared, and slow rounds measure that.
-  let mbPerSecond = 0;
-  for (let round = 0; round < ROUNDS; round++) {
-    got = 0;
-    t = performance.now();
-    push(SIGNALS);
-    await until(() => got === SIGNALS);
-    mbPerSecond = Math.max(mbPerSecond, SIGNALS / ((performance.now() - t) / 1000));
-  }
-  console.log(`${what.padEnd(22)} round trip ${rtt.toFixed(3).padStart(7)} ms   1 MiB signals ${mbPerSecond.toFixed(1).padStart(7)} MB/s`);
-  return mbPerSecond;
+  t = performance.now();
+  push(SIGNALS, clientId);
+  await until(() => got === SIGNALS);
+  side.mbPerSecond = Math.max(side.mbPerSecond, SIGNALS / ((performance.now() - t) / 1000));
+}
+
+async function warm(side: Side, push: (n: number, clientId: number) => void): Promise<void> {
+  for (let i = 0; i < 20; i++) await side.link.ping();
+  let got = 0;
+  side.link.notify.onOtdrSignalChange = () => got++;
+  push(2, side.link.connectReply!.clientId);
+  await until(() => got === 2);
 }
 
 export default async function (): Promise<void> {
@@ -89,13 +97,11 @@ export default async function (): Promise<void> {
     instrument.stdin.write(`${JSON.stringify(settings)}\n`);
     const ready = /^READY (.*)$/m.exec(await output(instrument, (t) => /^READY .*\n/m.test(t)))![1]!;
     const { port, code } = JSON.parse(ready) as { port: number; code: string };
-    const push = (n: number) => instrument.stdin.write(`push ${n}\n`);
+    const push = (n: number, clientId: number) => instrument.stdin.write(`push ${n} ${clientId}\n`);
 
     const local = quiet(new SocketClient({ port }));
     await local.connect();
     await until(() => local.connectReply !== undefined);
-    const direct = await measure('direct local link', local, push);
-    local.dispose();
 
     const remote = BridgingClient.defaultClient();
     remote.onConnect = remote.onDisconnect = remote.onChannelControl = remote.onChannelRelease = remote.onHandshakeError = () => {};
@@ -106,8 +112,26 @@ export default async function (): Promise<void> {
     await until(() => remote._client?.isConnected === true);
     remote.connectWith(code, () => {});
     await until(() => remote.remoteLink?.connectReply !== undefined);
-    const relayed = await measure('through the relay', quiet(remote.remoteLink!), push);
-    console.log(`relay keeps ${((100 * relayed) / direct).toFixed(0)} % of the local throughput (goal: at least 50 %)`);
+
+    // Both links stay open and take turns, each going first in every other round: the
+    // machine is shared, so each side's best round is compared, not one slow stretch.
+    const direct: Side = { what: 'direct local link', link: local, rtt: Infinity, mbPerSecond: 0 };
+    const relayed: Side = { what: 'through the relay', link: quiet(remote.remoteLink!), rtt: Infinity, mbPerSecond: 0 };
+    for (const side of [direct, relayed]) await warm(side, push);
+    for (let r = 0; r < ROUNDS; r++) for (const side of r % 2 === 0 ? [direct, relayed] : [relayed, direct]) await round(side, push);
+
+    console.log(`best of ${ROUNDS} interleaved rounds of ${ROUND_TRIPS} round trips and ${SIGNALS} pushed 1 MiB signals`);
+    for (const s of [direct, relayed]) {
+      console.log(
+        `${s.what.padEnd(22)} round trip ${s.rtt.toFixed(3).padStart(7)} ms   1 MiB signals ${s.mbPerSecond.toFixed(1).padStart(7)} MB/s`,
+      );
+    }
+    const share = (100 * relayed.mbPerSecond) / direct.mbPerSecond;
+    console.log(
+      `relay keeps ${share.toFixed(0)} % of the local throughput (goal ≥ 50 %: ${share >= 50 ? 'met' : 'not met'}); ` +
+        `it adds ${(relayed.rtt - direct.rtt).toFixed(3)} ms to a round trip`,
+    );
+    local.dispose();
     remote.close();
   } finally {
     for (const child of children) {

@@ -1,7 +1,7 @@
 // The instrument of the relay benchmark, in a process of its own as on a real device: the
 // simulated measurement service and the instrument's relay client, which joins pipelines
 // to it. Reads the relay settings as JSON on stdin, prints its service port and remote
-// code on a line starting "READY ", then pushes signal frames on "push N" lines.
+// code on a line starting "READY ", then pushes signal frames on "push N [CLIENT_ID]" lines.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,8 +42,11 @@ const message = create(CallBackOtdrSignalSchema, {
 for (;;) {
   const next = await iterator.next();
   if (next.done) break;
-  const n = Number(/^push (\d+)$/.exec(next.value)?.[1] ?? 0);
-  for (let i = 0; i < n; i++) service.push(message);
+  // "push N" goes to every link, "push N ID" to the link announced as client ID only.
+  const [, count = '0', clientId] = /^push (\d+)(?: (\d+))?$/.exec(next.value) ?? [];
+  const target = clientId === undefined ? undefined : service.clients.find((c) => c.clientId === Number(clientId));
+  if (clientId !== undefined && target === undefined) continue;
+  for (let i = 0; i < Number(count); i++) service.push(message, target?.connection);
 }
 instrument.close();
 await service.close();
