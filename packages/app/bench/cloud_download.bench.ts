@@ -1,8 +1,7 @@
 // A 64 MiB package from the simulated update server through the host's forwarder into the
 // app's support folder, against Node's fetch straight into a file. The simulator and the
 // host run in processes of their own, as they do beside a browser.
-import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createWriteStream, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -15,6 +14,7 @@ import { EnvSettings } from '../src/flavors/env_settings';
 import { QVEnv } from '../src/flavors/env_config';
 import { WithHttp } from '../src/mixins/with_http';
 import { startPeer } from '../../host/bench/peer';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 const MIB = Number(process.env.QV_BENCH_MIB ?? 64);
 const RUNS = 3;
@@ -22,6 +22,8 @@ const NAME = 'bench-package.apk';
 
 const peerAt = process.argv.indexOf('--peer');
 if (peerAt > 0) {
+  // Stopped by a signal, a peer still removes its folders on the way out.
+  process.once('SIGTERM', () => process.exit(0));
   if (process.argv[peerAt + 1] === 'cloud') {
     const sim = await CloudSimulator.start({ port: 0, packageBytes: 1024 });
     const bytes = new Uint8Array(MIB * 1024 * 1024);
@@ -35,15 +37,24 @@ if (peerAt > 0) {
 }
 
 export default async function main(): Promise<void> {
-  const cloud = await startPeer(import.meta.filename, 'cloud');
-  const account = `127.0.0.1:${cloud.info.port}`;
-  const resource = `127.0.0.1:${cloud.info.updatePort}`;
-  const hostDir = mkdtempSync(join(tmpdir(), 'qv-bench-host-'));
-  const hostPeer = await startPeer(import.meta.filename, 'host', hostDir, `http://${account}`, `http://${resource}`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
-  const dir = mkdtempSync(join(tmpdir(), 'qv-bench-direct-'));
-  // A failed run stops the peers and removes its 64 MiB copies too.
+  const peers: { stop(): void }[] = [];
+  const dirs: string[] = [];
+  const folder = (prefix: string) => {
+    const d = tempDir(prefix);
+    dirs.push(d);
+    return d;
+  };
+  // A failed run stops the peers it started and removes its 64 MiB copies too.
   try {
+    const cloud = await startPeer(import.meta.filename, 'cloud');
+    peers.push(cloud);
+    const account = `127.0.0.1:${cloud.info.port}`;
+    const resource = `127.0.0.1:${cloud.info.updatePort}`;
+    const hostDir = folder('qv-bench-host-');
+    const hostPeer = await startPeer(import.meta.filename, 'host', hostDir, `http://${account}`, `http://${resource}`);
+    peers.push(hostPeer);
+    const dataDir = folder('qv-bench-');
+    const dir = folder('qv-bench-direct-');
     const conn = new HostConnection(String(hostPeer.info.origin), String(hostPeer.info.token));
     const node = await createNodePlatform({ dataDir, networkInterfaces: testNetworkInterfaces });
     setPlatform({ ...node, fetch: hostFetch(conn), files: new HostFiles(conn) });
@@ -79,8 +90,7 @@ export default async function main(): Promise<void> {
     console.log(`  app: host forwarder into support/    ${forwarded.toFixed(0)} MiB/s`);
     console.log(`  ratio                                ${((forwarded / direct) * 100).toFixed(0)} % (goal ≥ 50 %)`);
   } finally {
-    hostPeer.stop();
-    cloud.stop();
-    for (const d of [hostDir, dataDir, dir]) rmSync(d, { recursive: true, force: true });
+    for (const p of peers.reverse()) p.stop();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
   }
 }
