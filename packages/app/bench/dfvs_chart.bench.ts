@@ -2,11 +2,10 @@
 // host and the link: the page's main-thread share of a core over 10 s with the chart shown, beside
 // the same stream with the chart taken off the page, then frames per second while dragging the
 // slider's start handle; and the waterfall model's memory for a full window.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
+import { ensureAppBuilt } from '../../../scripts/app_build';
 import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
 import { TopoChartBase } from '../src/charts/sweeper/topo_chart_base';
 
@@ -73,7 +72,7 @@ export default async function (): Promise<void> {
     console.log('no Chromium: the DFVS chart figures are skipped');
     return;
   }
-  execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: join(import.meta.dirname, '..', '..', '..'), stdio: 'ignore' });
+  ensureAppBuilt();
   const sim = await startInstrument();
   const browser = await launchChromium();
   const { host, page } = await openApp(browser, {}, { agreed: true });

@@ -1,11 +1,10 @@
 // The photo editor in Chromium: what one pointer move costs (its event plus the frame it paints)
 // over 50 frozen colour layers of 500 points each and 20 floating texts, against the same move on
 // an empty canvas. Frozen layers and texts are canvases of their own, so the goal is a ratio near 1.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
+import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp, openGallery } from '../test/browser/app_session';
 
 const LAYERS = 50;
@@ -87,7 +86,7 @@ export default async function (): Promise<void> {
     console.log('no Chromium: the photo editor figures are skipped');
     return;
   }
-  execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: join(import.meta.dirname, '..', '..', '..'), stdio: 'ignore' });
+  ensureAppBuilt();
   const browser = await launchChromium();
   const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
   try {

@@ -1,10 +1,9 @@
 // Quick Cable Search in Chromium at 1024 × 600 on the simulated probe stream (25 frames/s of
 // 70,000 values) through the host and the link: frames per second and the main thread's busy
 // share of a core while acquiring, against the same page with the acquisition stopped.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
+import { ensureAppBuilt } from '../../../scripts/app_build';
 import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
 
 const SECONDS = Number(process.env.QV_BENCH_SECONDS ?? 10);
@@ -33,7 +32,7 @@ export default async function (): Promise<void> {
     console.log('no Chromium: the probe page figures are skipped');
     return;
   }
-  execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: join(import.meta.dirname, '..', '..', '..'), stdio: 'ignore' });
+  ensureAppBuilt();
   const sim = await startInstrument();
   const browser = await launchChromium();
   const { host, page } = await openApp(browser, {}, { agreed: true });

@@ -3,11 +3,10 @@
 // against the same stream with the page closed; and a day of trail points (86,400): a push with
 // its refit, and a repaint, against a bare canvas filling the same rectangles.
 // Goals: under a fifth of a core; a push far under 1 ms; a repaint near the bare canvas.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { sweeperRun } from '@qv/simulators';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
+import { ensureAppBuilt } from '../../../scripts/app_build';
 import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
 
 const SECONDS = Number(process.env.QV_BENCH_SECONDS ?? 10);
@@ -36,7 +35,7 @@ export default async function (): Promise<void> {
     console.log('no Chromium: the sweeper page figures are skipped');
     return;
   }
-  execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: join(import.meta.dirname, '..', '..', '..'), stdio: 'ignore' });
+  ensureAppBuilt();
   const sim = await startInstrument();
   const browser = await launchChromium();
   const { host, page } = await openApp(browser, { edition: 'sweeper' }, { agreed: true });
