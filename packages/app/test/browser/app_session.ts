@@ -304,6 +304,37 @@ export async function openOnInstrument(route: string, shows: string, { faults }:
   return { ...session, sim };
 }
 
+/** The app on the simulated instrument at its menu, and what a user would meet as a fault from the start. */
+export interface InstrumentBed extends InstrumentSession {
+  faults: string[];
+}
+
+/**
+ * An instrument bed for the enclosing `describe`, opened before its tests and closed after them:
+ * `prepare` sets the instrument up before the app opens, `settings` go to the app's host.
+ */
+export function instrumentBed({
+  instrument = { dashboardMs: 500 },
+  settings = {},
+  prepare,
+}: {
+  instrument?: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'>;
+  settings?: Partial<HostSettings>;
+  prepare?: (sim: InstrumentSimulator) => void;
+} = {}): InstrumentBed {
+  const bed = { faults: [] as string[] } as InstrumentBed;
+  beforeAll(async () => {
+    const sim = await startInstrument(instrument);
+    prepare?.(sim);
+    const session = await openSession(settings, { sim, faults: bed.faults }, (page) =>
+      page.getByTestId('device-page').waitFor({ timeout: 20_000 }),
+    );
+    Object.assign(bed, session, { sim });
+  }, 60_000);
+  afterAll(() => bed.close?.());
+  return bed;
+}
+
 /** The pixels of a canvas whose colour is within `tolerance` steps of (r, g, b) in each channel. */
 export function countColour(canvas: Locator, rgb: [number, number, number], tolerance: number): Promise<number> {
   return canvas.evaluate(

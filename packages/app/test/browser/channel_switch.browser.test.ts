@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { cacheSlots, fibreLength, otdrAverage, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { cacheSlots, fibreLength, otdrAverage } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, instrumentBed, pushRoute } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -18,28 +17,14 @@ const shot = async (page: Page, name: string) => {
 
 /** The optical switch's channels on "/otdr" with a four-channel switch: the control, the switch, the names and a binding. */
 describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator;
-  let host: Host;
-  let page: Page;
-  const faults: string[] = [];
+  const bed = instrumentBed({ prepare: (sim) => sim.setDashboard({ ossCount: 4, ossCurrent: 1 }) });
   beforeAll(async () => {
-    browser = await launchChromium();
-    sim = await startInstrument({ dashboardMs: 500 });
-    sim.setDashboard({ ossCount: 4, ossCurrent: 1 });
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await pushRoute(page, '/otdr');
-    await page.locator('[data-route="/otdr"]').getByTestId('channel-switch').waitFor({ timeout: 20_000 });
-  }, 60_000);
-  afterAll(async () => {
-    await page?.close();
-    await host?.close();
-    await browser?.close();
-    await sim?.close();
+    await pushRoute(bed.page, '/otdr');
+    await bed.page.locator('[data-route="/otdr"]').getByTestId('channel-switch').waitFor({ timeout: 20_000 });
   });
 
   it('shows the current channel, switches to another, renames one and binds a line to it', async () => {
+    const { page, sim } = bed;
     const label = page.locator('[data-route="/otdr"]').getByTestId('channel-label');
     await expect.poll(() => label.textContent()).toBe('1-Channel1');
     await page.locator('[data-route="/otdr"]').getByTestId('channel-switch').click();
@@ -110,6 +95,6 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
   });
 
   it('met no missing file and no console error', () => {
-    expect(faults).toEqual([]);
+    expect(bed.faults).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { assetStore, FULL_ROUTE_LINE, otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { chartShowsFibre, currentRoute, openApp, startInstrument } from './app_session';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { assetStore, FULL_ROUTE_LINE, otdrAverage, probeFiber } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { chartShowsFibre, currentRoute, instrumentBed } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -25,27 +24,11 @@ async function rowNear(page: Page, at: number): Promise<number> {
 }
 
 describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
-  let page: Page;
-  let sim: InstrumentSimulator;
-  const faults: string[] = [];
-  const navArgs = () => page.evaluate(() => window.__qvDev!.navigator()!.current?.arguments);
-
-  beforeAll(async () => {
-    sim = await startInstrument({ dashboardMs: 500 });
-    sim.module(otdrAverage).timeScale = 0.1;
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  const bed = instrumentBed({ prepare: (sim) => (sim.module(otdrAverage).timeScale = 0.1) });
+  const navArgs = () => bed.page.evaluate(() => window.__qvDev!.navigator()!.current?.arguments);
 
   it('from the menu: an OTDR test, an event located, the fault found by probing, its record and the route calibration', async () => {
+    const { page, sim } = bed;
     await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/fault_location"]').click();
     const root = page.getByTestId('fault-location');
@@ -150,6 +133,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
   });
 
   it('route calibration: the line prompt, Skip starts, a selected event meets the picker asking for a line', async () => {
+    const { page, sim, faults } = bed;
     await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
     await page.locator('[data-testid="device-page"] [data-route="/route_calibration"]').click();
     const root = page.getByTestId('route-calibration');

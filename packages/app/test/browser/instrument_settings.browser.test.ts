@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devicePower, hardwareKeys, networkLinks, powerRails, type InstrumentSimulator } from '@qv/simulators';
-import type { Host } from '@qv/host';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devicePower, hardwareKeys, networkLinks, powerRails } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, instrumentBed, pushRoute } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -32,28 +31,15 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 
 /** The instrument's settings pages in Chromium at 1024 × 600, each reached from its row of "/setting", against the simulated instrument. */
 describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator;
-  let host: Host;
-  let page: Page;
-  const faults: string[] = [];
+  const bed = instrumentBed();
   beforeAll(async () => {
-    browser = await launchChromium();
-    sim = await startInstrument({ dashboardMs: 500 });
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 10_000 });
-    await pushRoute(page, '/setting');
-    await page.locator('[data-route="/setting"]').getByTestId('setting-entry').first().waitFor();
-  }, 60_000);
-  afterAll(async () => {
-    await page?.close();
-    await host?.close();
-    await browser?.close();
-    await sim?.close();
+    await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 10_000 });
+    await pushRoute(bed.page, '/setting');
+    await bed.page.locator('[data-route="/setting"]').getByTestId('setting-entry').first().waitFor();
   });
 
   it('display: a drag sends brightness at most once per 100 ms, the release always; the screen-off choice reaches the instrument', async () => {
+    const { page, sim } = bed;
     sim.setDashboard({ brightness: 120 });
     await openEntry(page, 'Display Settings', '/setting/Display');
     const p = top(page, '/setting/Display');
@@ -90,6 +76,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   });
 
   it('Wi-Fi: lists the networks, joins a protected one with its password, switches off and on', async () => {
+    const { page, sim } = bed;
     sim.module(networkLinks).drift = false;
     await openEntry(page, 'Wi-Fi', '/setting/Wifi');
     const p = top(page, '/setting/Wifi');
@@ -119,6 +106,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   });
 
   it('date and time: the shown clock is the instrument one in UTC+8, a picked time is sent with the date kept', async () => {
+    const { page, sim } = bed;
     // 2024-03-01 23:59:40 UTC+8.
     sim.setDashboard({ utcDate: Date.UTC(2024, 2, 1, 15, 59, 40) });
     await openEntry(page, 'Date and Time', '/setting/SetTime');
@@ -140,6 +128,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   });
 
   it('mobile data, the security page, the APN and the network port: values read, edits saved, a bad address refused', async () => {
+    const { page, sim } = bed;
     await openEntry(page, 'Mobile network', '/setting/NetworkCell');
     const cell = top(page, '/setting/NetworkCell');
     await cell.getByTestId('network-cell-page').waitFor();
@@ -189,6 +178,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   });
 
   it('cache: temporary files at any depth go, a text file and a folder named like one stay', async () => {
+    const { page } = bed;
     await page.evaluate(async () => {
       const files = window.__qvPlatform!.files;
       await files.write('documents/exports/lines.xlsx', new Uint8Array(300_000));
@@ -218,6 +208,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   });
 
   it('power switches: the tab of the engineering settings switches a rail and shows the re-read', async () => {
+    const { page, sim } = bed;
     await openEntry(page, 'Device Information', '/setting/DeviceInfo');
     await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
     for (const d of '917358') await page.getByTestId('password-modal').getByTestId(`key-${d}`).click();
@@ -235,6 +226,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   });
 
   it('network port: the on-screen keyboard leaves the lowest field and its message in sight', async () => {
+    const { page } = bed;
     await openEntry(page, 'Security Settings', '/setting/SecurePage');
     await top(page, '/setting/SecurePage').getByTestId('setting-entry').nth(1).click();
     await expect.poll(() => currentRoute(page)).toBe('/setting/enthernet');
@@ -268,6 +260,6 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   });
 
   it('met no missing file and no console error', () => {
-    expect(faults).toEqual([]);
+    expect(bed.faults).toEqual([]);
   });
 });

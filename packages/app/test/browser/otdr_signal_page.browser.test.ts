@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { otdrAverage } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, instrumentBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -23,28 +22,12 @@ const cellOf = (page: Page, row: number, column: number) =>
   rows(page).nth(row).locator('[data-testid="table-row-cell"]').nth(column).textContent();
 
 describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
-  let page: Page;
-  let sim: InstrumentSimulator;
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    sim = await startInstrument({ dashboardMs: 500 });
-    // A 15 s average in about 3 s.
-    sim.module(otdrAverage).timeScale = 0.2;
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-  });
-  const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  // A 15 s average in about 3 s.
+  const bed = instrumentBed({ prepare: (sim) => (sim.module(otdrAverage).timeScale = 0.2) });
+  const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
 
   it('from the menu: a run over both wavelengths, both results, delete, retype and restore, the save question and back to the menu', async () => {
+    const { page, sim, faults } = bed;
     await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await page.getByTestId('otdr-signal-page').waitFor();

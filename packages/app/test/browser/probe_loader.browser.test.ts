@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
+import { otdrAverage, probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chartShowsFibre, openApp, startInstrument } from './app_session';
-import type { Browser } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { launchChromium } from '../../../host/test/support/chromium';
+import { chartShowsFibre, instrumentBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -15,29 +12,13 @@ const shot = async (page: Page, name: string) => {
 };
 
 describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
-  let page: Page;
-  let sim: InstrumentSimulator;
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    sim = await startInstrument({ dashboardMs: 500 });
-    sim.module(otdrAverage).timeScale = 0.2;
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  const bed = instrumentBed({ prepare: (sim) => (sim.module(otdrAverage).timeScale = 0.2) });
 
   const sent = (type: string) =>
-    sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
+    bed.sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
 
   it('from the menu: an OTDR test to the probe step, a probe run with its events, select, lock, full screen, stop and leave', async () => {
+    const { page, sim, faults } = bed;
     await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/probe_fiber"]').click();
     const loader = page.getByTestId('probe-loader');

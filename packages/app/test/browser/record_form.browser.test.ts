@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { SorCodec } from '@qv/sor';
-import {
-  assetStore,
-  BOUND_LINE,
-  cacheSlots,
-  otdrAverage,
-  SECOND_Z_ROOM,
-  seedChannelBindings,
-  type InstrumentSimulator,
-} from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { assetStore, BOUND_LINE, cacheSlots, otdrAverage, SECOND_Z_ROOM, seedChannelBindings } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, instrumentBed } from './app_session';
 import { contrastFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -20,35 +11,23 @@ if (!chromiumPath) console.warn(noChromiumReason);
 const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
-  let page: Page;
-  let sim: InstrumentSimulator;
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    sim = await startInstrument({ dashboardMs: 500 });
-    sim.module(otdrAverage).timeScale = 0.2;
-    // channel 1 of the optical switch is bound to the seed's line
-    sim.module(cacheSlots).slots.set('2', seedChannelBindings('高新园区接入环'));
-    sim.setDashboard({ ossCount: 4, ossCurrent: 1 });
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
+  const bed = instrumentBed({
+    prepare: (sim) => {
+      sim.module(otdrAverage).timeScale = 0.2;
+      // channel 1 of the optical switch is bound to the seed's line
+      sim.module(cacheSlots).slots.set('2', seedChannelBindings('高新园区接入环'));
+      sim.setDashboard({ ossCount: 4, ossCurrent: 1 });
+    },
   });
 
-  const form = () => page.locator('[data-route="CreateOtdr"]');
+  const form = () => bed.page.locator('[data-route="CreateOtdr"]');
   const text = (l: Locator) => l.innerText();
   const core = () => form().getByTestId('create-otdr-core').getByTestId('form-input-field');
-  const toastSaid = (t: string) => expect.poll(() => page.getByTestId('toast').allInnerTexts(), { timeout: 15_000 }).toContain(t);
-  const records = (terminalId: string) => sim.module(assetStore).db.assets('otdr', { parent2: terminalId }).list;
+  const toastSaid = (t: string) => expect.poll(() => bed.page.getByTestId('toast').allInnerTexts(), { timeout: 15_000 }).toContain(t);
+  const records = (terminalId: string) => bed.sim.module(assetStore).db.assets('otdr', { parent2: terminalId }).list;
 
   it('both wavelengths saved in turn on the bound line, Z end, another ODF and a core by slider and pad; a refused upload keeps the form', async () => {
+    const { page, sim, faults } = bed;
     await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await page.getByTestId('otdr-signal-page').waitFor();

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { sweeperRun, SWEEPER_LENGTH_RATE, systemFaults, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, relayBed, startInstrument } from './app_session';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { sweeperRun, SWEEPER_LENGTH_RATE, systemFaults } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { currentRoute, instrumentBed, pushRoute, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -34,28 +33,12 @@ async function inView(page: Page, canvas: Locator): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against the simulated pig run', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator;
-  let host: Host;
-  let page: Page;
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    sim = await startInstrument({ dashboardMs: 500 });
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, { edition: 'sweeper' }, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
-
-  const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
-  const toastShows = (text: string) => page.getByText(text, { exact: true }).first().waitFor();
+  const bed = instrumentBed({ settings: { edition: 'sweeper' } });
+  const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
+  const toastShows = (text: string) => bed.page.getByText(text, { exact: true }).first().waitFor();
 
   it('opens from the menu tile; a run fills the waterfall, the tracks and the selected trail; both stay across tab switches', async () => {
+    const { page, sim } = bed;
     await page.locator('[data-testid="device-page"] [data-route="/sweeper"]').click();
     await page.locator('[data-route="/sweeper"]').getByTestId('sweeper-page').waitFor();
     sim.module(sweeperRun).pigs = [
@@ -86,6 +69,7 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
   });
 
   it('zooms in and out by taps, pans and resets on both charts; the slider moves the band, the auto-move follows the set speed', async () => {
+    const { page } = bed;
     const wf = page.getByTestId('topo-chart').locator('canvas');
     await inView(page, wf);
     const start = await waterfall(page);
@@ -142,6 +126,7 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
   });
 
   it('full screen and the fold arrow; back is refused while running; a fault ends the run with its notice; then back leaves', async () => {
+    const { page, sim, faults } = bed;
     const area = page.getByTestId('sweeper-chart-area');
     const normal = (await area.boundingBox())!.height;
     await page.getByTestId('control-screen').click();

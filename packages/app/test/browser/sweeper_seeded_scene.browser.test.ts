@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { sweeperRun, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { openApp, startInstrument } from './app_session';
+import { describe, expect, it } from 'vitest';
+import { sweeperRun } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { instrumentBed } from './app_session';
 import { contrastFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -22,25 +20,10 @@ const metres = (text: string | null) => {
  * follow the run.
  */
 describe.skipIf(!chromiumPath)('a pig run of the seeded scene with the page’s default settings', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator;
-  let host: Host;
-  let page: Page;
-  const faults: string[] = [];
-
-  beforeAll(async () => {
-    sim = await startInstrument({ dashboardMs: 500 });
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, { edition: 'sweeper' }, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
-  });
+  const bed = instrumentBed({ settings: { edition: 'sweeper' } });
 
   it('lists the pig as a track whose speed lies in the default filter and whose distance grows', async () => {
+    const { page, sim, faults } = bed;
     expect(sim.module(sweeperRun).pigs).toEqual([]);
     await page.locator('[data-testid="device-page"] [data-route="/sweeper"]').click();
     await page.locator('[data-route="/sweeper"]').getByTestId('sweeper-page').waitFor();
