@@ -1,32 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
 import { assetStore } from '@qv/simulators';
 import { QVDataManger } from '../../../src/common/api/qv_data_manger';
 import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { ImageType } from '../../../src/model/asset_enums';
 import { CloudType } from '../../../src/model/connect_enums';
-import { restoreClock } from '../../support/frame_env';
-import { keepErrors } from '../../support/state_env';
-import { assetsEnv, type AssetsEnv } from '../../support/cloud_env';
+import { assetsEnv } from '../../support/cloud_env';
+import { syncAll } from './sdk/sync_support';
 
 // Each photo is read as the kind of record it belongs to, on both stores, and a record updated with
 // new photos lists them among its own.
 
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
-let env: AssetsEnv;
-let shown: string[];
-beforeAll(async () => {
-  env = await assetsEnv();
-});
-afterAll(async () => {
-  await env.close();
-  await env.instrument.close();
-  restoreClock();
-});
-beforeEach(() => {
-  shown = keepErrors();
-});
+const t = syncAll(assetsEnv);
 
 const data = () => QVDataManger.instance;
 const stores = [
@@ -59,7 +46,7 @@ describe.each(stores)('on %s', (_store, type) => {
     const photos = await read[owner](id);
     expect(photos.length).toBeGreaterThan(0);
     expect(photos.map((p) => [p.type, String(p.bindingId)])).toEqual(photos.map(() => [kind, id]));
-    expect(shown).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 
   it('a terminal updated with a new photo lists it with its own, of the terminal kind, its file stored', async () => {
@@ -77,9 +64,9 @@ describe.each(stores)('on %s', (_store, type) => {
     expect(after.map((p) => p.id)).toEqual(expect.arrayContaining(before.map((p) => p.id)));
     const added = after.filter((p) => !before.some((b) => b.id === p.id));
     expect(added.map((p) => [p.type, String(p.bindingId)])).toEqual([[ImageType.terminal, 'L101-RA-T01']]);
-    const db = type === CloudType.cloud ? env.cloud.db : env.instrument.module(assetStore).db;
+    const db = type === CloudType.cloud ? t.env.cloud.db : t.env.instrument.module(assetStore).db;
     expect(db.file(added[0]!.fileName!)?.bytes.length).toBeGreaterThan(0);
-    expect(shown).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 
   it('a route point given a new photo lists it as a route point photo', async () => {

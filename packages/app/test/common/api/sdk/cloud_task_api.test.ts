@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusInstance, MixBroadcast, type Broadcastable } from '@qv/otdrsdk';
 import { assetStore, keysOf } from '@qv/simulators';
 import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
 import { SynTaskToClient } from '../../../../src/common/api/sdk/syn_task_to_client';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import { keepErrors, until } from '../../../support/state_env';
-import { restoreClock } from '../../../support/frame_env';
-import { advanceLine, dumpSyncLine, instrumentDb, syncEnv, wipeLine, type SyncEnv } from './sync_support';
+import { until } from '../../../support/state_env';
+import { advanceLine, dumpSyncLine, instrumentDb, wipeLine, syncAll } from './sync_support';
 
 // Whole lines with their files between two simulated stores: slow on a loaded machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-let env: SyncEnv;
-let shown: string[];
-beforeAll(async () => {
-  env = await syncEnv();
-});
-afterAll(async () => {
-  await env.close();
-  await env.instrument.close();
-  restoreClock();
-});
+const t = syncAll();
 beforeEach(() => {
-  shown = keepErrors();
-  env.cloud.clearFailures();
+  t.env.cloud.clearFailures();
 });
 
 /** The progress calls of one task and its result. */
@@ -35,33 +24,33 @@ async function run(task: (p: (n: number, o?: { error?: string }) => void) => Pro
 }
 
 let reads = 0;
-const same = (lineId: string) => expect(dumpSyncLine(env.cloud.db, lineId)).toEqual(dumpSyncLine(instrumentDb(env), lineId));
+const same = (lineId: string) => expect(dumpSyncLine(t.env.cloud.db, lineId)).toEqual(dumpSyncLine(instrumentDb(t.env), lineId));
 
 describe('a line synchronised between the instrument and the cloud', () => {
   it('instrument to cloud: the newer records and their files arrive, deletions too; a second run copies nothing', async () => {
-    wipeLine(env.cloud.db, 'L102');
-    advanceLine(instrumentDb(env), 'L102', { tag: 'up' });
-    expect(dumpSyncLine(env.cloud.db, 'L102')).not.toEqual(dumpSyncLine(instrumentDb(env), 'L102'));
+    wipeLine(t.env.cloud.db, 'L102');
+    advanceLine(instrumentDb(t.env), 'L102', { tag: 'up' });
+    expect(dumpSyncLine(t.env.cloud.db, 'L102')).not.toEqual(dumpSyncLine(instrumentDb(t.env), 'L102'));
     const first = await run((p) => CloudTaskAPI.synLocalToPlatform('L102', p));
     expect(first).toEqual({ steps: [25, 50, 75, 85, 100], result: [true, 'ok'] });
     same('L102');
-    const uploads = env.cloud.requests.length;
+    const uploads = t.env.cloud.requests.length;
     const again = await run((p) => CloudTaskAPI.synLocalToPlatform('L102', p));
     expect(again.result[0]).toBe(true);
-    expect(env.cloud.requests.slice(uploads).filter((r) => r.path.includes('upload_force'))).toEqual([]);
+    expect(t.env.cloud.requests.slice(uploads).filter((r) => r.path.includes('upload_force'))).toEqual([]);
     same('L102');
-    expect(shown).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 
   it('cloud to instrument: the same the other way', async () => {
-    wipeLine(instrumentDb(env), 'L101');
-    advanceLine(env.cloud.db, 'L101', { tag: 'down' });
+    wipeLine(instrumentDb(t.env), 'L101');
+    advanceLine(t.env.cloud.db, 'L101', { tag: 'down' });
     const first = await run((p) => CloudTaskAPI.synPlatformToLocal('L101', p));
     expect(first).toEqual({ steps: [25, 50, 75, 100], result: [true, ''] });
     same('L101');
-    const from = env.instrument.requests.length;
+    const from = t.env.instrument.requests.length;
     await run((p) => CloudTaskAPI.synPlatformToLocal('L101', p));
-    expect(env.instrument.requests.slice(from).filter((r) => r.typeName === 'AssetsV3UploadForceRequest')).toEqual([]);
+    expect(t.env.instrument.requests.slice(from).filter((r) => r.typeName === 'AssetsV3UploadForceRequest')).toEqual([]);
     same('L101');
   });
 });
@@ -70,14 +59,14 @@ describe('a task that fails at a step ends with 100 and its failure, the later s
   const failed = 'Synchronization failed!';
 
   it('instrument to cloud: the instrument refuses the flag request; the server refuses the flag set', async () => {
-    env.instrument.script('AssetsV3GetSyncFlagRequest', { err: '设备忙' });
-    const from = env.cloud.requests.length;
+    t.env.instrument.script('AssetsV3GetSyncFlagRequest', { err: '设备忙' });
+    const from = t.env.cloud.requests.length;
     expect(await run((p) => CloudTaskAPI.synLocalToPlatform('L100', p))).toEqual({ steps: [25, [100, failed]], result: [false, failed] });
-    env.instrument.script('AssetsV3GetSyncFlagRequest', undefined);
-    expect(env.cloud.requests.slice(from).filter((r) => r.path.includes('/task/'))).toEqual([]);
-    expect(shown).toEqual(['设备忙']);
+    t.env.instrument.script('AssetsV3GetSyncFlagRequest', undefined);
+    expect(t.env.cloud.requests.slice(from).filter((r) => r.path.includes('/task/'))).toEqual([]);
+    expect(t.shown).toEqual(['设备忙']);
 
-    env.cloud.fail({ path: '/admin/assets/task/put_sync_flag', code: 5, message: 'Busy' });
+    t.env.cloud.fail({ path: '/admin/assets/task/put_sync_flag', code: 5, message: 'Busy' });
     expect(await run((p) => CloudTaskAPI.synLocalToPlatform('L100', p))).toEqual({
       steps: [25, 50, [100, 'Busy']],
       result: [false, 'Busy'],
@@ -85,39 +74,39 @@ describe('a task that fails at a step ends with 100 and its failure, the later s
   });
 
   it('cloud to instrument: a line the cloud has no flag set for asks nothing of the instrument', async () => {
-    const from = env.instrument.requests.length;
+    const from = t.env.instrument.requests.length;
     expect(await run((p) => CloudTaskAPI.synPlatformToLocal('no-such-line', p))).toEqual({
       steps: [25, [100, failed]],
       result: [false, failed],
     });
-    expect(env.instrument.requests.slice(from).map((r) => r.typeName)).toEqual([]);
+    expect(t.env.instrument.requests.slice(from).map((r) => r.typeName)).toEqual([]);
   });
 
   it('a photo whose upload fails every try keeps its record out: the task fails, the next run copies it', async () => {
-    wipeLine(env.cloud.db, 'L101');
-    const { files } = advanceLine(instrumentDb(env), 'L101', { tag: 'retry', points: 2 });
-    env.cloud.fail({ path: '/admin/assets/file/upload_force', status: 500 });
+    wipeLine(t.env.cloud.db, 'L101');
+    const { files } = advanceLine(instrumentDb(t.env), 'L101', { tag: 'retry', points: 2 });
+    t.env.cloud.fail({ path: '/admin/assets/file/upload_force', status: 500 });
     const first = await run((p) => CloudTaskAPI.synLocalToPlatform('L101', p));
     expect(first).toEqual({ steps: [25, 50, 75, 85, [100, failed]], result: [false, failed] });
-    expect(shown).toEqual([]);
-    const cloudImages = dumpSyncLine(env.cloud.db, 'L101').records.images.map((i) => i.fileName);
+    expect(t.shown).toEqual([]);
+    const cloudImages = dumpSyncLine(t.env.cloud.db, 'L101').records.images.map((i) => i.fileName);
     expect(files.filter((f) => cloudImages.includes(f))).toEqual([]);
     // Three tries of each file, none left over.
-    expect(env.cloud.requests.filter((r) => r.path.includes('upload_force') && r.status === 500).length % 3).toBe(0);
-    env.cloud.clearFailures();
+    expect(t.env.cloud.requests.filter((r) => r.path.includes('upload_force') && r.status === 500).length % 3).toBe(0);
+    t.env.cloud.clearFailures();
     expect((await run((p) => CloudTaskAPI.synLocalToPlatform('L101', p))).result[0]).toBe(true);
     same('L101');
   });
 
   it('cloud to instrument: a refused upload to the instrument fails the task until it gets through', async () => {
-    wipeLine(instrumentDb(env), 'L102');
-    advanceLine(env.cloud.db, 'L102', { tag: 'refused', points: 1 });
-    env.instrument.script('AssetsV3UploadForceRequest', { err: '存储已满' });
+    wipeLine(instrumentDb(t.env), 'L102');
+    advanceLine(t.env.cloud.db, 'L102', { tag: 'refused', points: 1 });
+    t.env.instrument.script('AssetsV3UploadForceRequest', { err: '存储已满' });
     expect(await run((p) => CloudTaskAPI.synPlatformToLocal('L102', p))).toEqual({
       steps: [25, 50, 75, [100, failed]],
       result: [false, failed],
     });
-    env.instrument.script('AssetsV3UploadForceRequest', undefined);
+    t.env.instrument.script('AssetsV3UploadForceRequest', undefined);
     expect((await run((p) => CloudTaskAPI.synPlatformToLocal('L102', p))).result[0]).toBe(true);
     same('L102');
   });
@@ -140,11 +129,11 @@ describe('a file that did not copy is never taken for one the source has not', (
   };
 
   it.each([
-    ['answered with an error', () => env.instrument.script('AssetsV3GetFileRequest', { err: '文件读取失败' })],
-    ['answered ok without data on every send', () => (env.instrument.module(assetStore).emptyFileReads = 1_000)],
+    ['answered with an error', () => t.env.instrument.script('AssetsV3GetFileRequest', { err: '文件读取失败' })],
+    ['answered ok without data on every send', () => (t.env.instrument.module(assetStore).emptyFileReads = 1_000)],
   ])('instrument to cloud, a file read %s: the records stay out, the task fails, the rerun copies them', async (_name, fault) => {
-    wipeLine(env.cloud.db, 'L101');
-    const { files } = advanceLine(instrumentDb(env), 'L101', { tag: `read${reads++}`, points: 2 });
+    wipeLine(t.env.cloud.db, 'L101');
+    const { files } = advanceLine(instrumentDb(t.env), 'L101', { tag: `read${reads++}`, points: 2 });
     fault();
     try {
       expect(await run((p) => CloudTaskAPI.synLocalToPlatform('L101', p))).toEqual({
@@ -152,39 +141,39 @@ describe('a file that did not copy is never taken for one the source has not', (
         result: [false, failed],
       });
     } finally {
-      env.instrument.script('AssetsV3GetFileRequest', undefined);
-      env.instrument.module(assetStore).emptyFileReads = 0;
+      t.env.instrument.script('AssetsV3GetFileRequest', undefined);
+      t.env.instrument.module(assetStore).emptyFileReads = 0;
     }
-    expect(files.filter((f) => named(env.cloud.db, 'L101').includes(f))).toEqual([]);
+    expect(files.filter((f) => named(t.env.cloud.db, 'L101').includes(f))).toEqual([]);
     expect((await run((p) => CloudTaskAPI.synLocalToPlatform('L101', p))).result).toEqual([true, 'ok']);
     same('L101');
   });
 
   it('instrument to cloud: a photo whose file the instrument says it has not goes without it; the task succeeds', async () => {
-    wipeLine(env.cloud.db, 'L104');
-    advanceLine(instrumentDb(env), 'L104', { tag: 'nofile', points: 2 });
-    const missing = photoWithoutFile(instrumentDb(env), 'L104', 'nofile');
+    wipeLine(t.env.cloud.db, 'L104');
+    advanceLine(instrumentDb(t.env), 'L104', { tag: 'nofile', points: 2 });
+    const missing = photoWithoutFile(instrumentDb(t.env), 'L104', 'nofile');
     expect((await run((p) => CloudTaskAPI.synLocalToPlatform('L104', p))).result).toEqual([true, 'ok']);
     same('L104');
-    expect(dumpSyncLine(env.cloud.db, 'L104').files[missing]).toBe('missing');
+    expect(dumpSyncLine(t.env.cloud.db, 'L104').files[missing]).toBe('missing');
   });
 
   it('cloud to instrument: a failed download keeps its records out; a file the cloud has not (404) is left behind', async () => {
-    wipeLine(instrumentDb(env), 'L104');
-    const { files } = advanceLine(env.cloud.db, 'L104', { tag: 'dl', points: 2 });
-    env.cloud.fail({ path: '/files/', status: 500 });
+    wipeLine(instrumentDb(t.env), 'L104');
+    const { files } = advanceLine(t.env.cloud.db, 'L104', { tag: 'dl', points: 2 });
+    t.env.cloud.fail({ path: '/files/', status: 500 });
     expect(await run((p) => CloudTaskAPI.synPlatformToLocal('L104', p))).toEqual({
       steps: [25, 50, 75, [100, failed]],
       result: [false, failed],
     });
-    env.cloud.clearFailures();
-    expect(files.filter((f) => named(instrumentDb(env), 'L104').includes(f))).toEqual([]);
+    t.env.cloud.clearFailures();
+    expect(files.filter((f) => named(instrumentDb(t.env), 'L104').includes(f))).toEqual([]);
 
-    advanceLine(env.cloud.db, 'L104', { tag: 'dl404', points: 2 });
-    const missing = photoWithoutFile(env.cloud.db, 'L104', 'dl404');
+    advanceLine(t.env.cloud.db, 'L104', { tag: 'dl404', points: 2 });
+    const missing = photoWithoutFile(t.env.cloud.db, 'L104', 'dl404');
     expect((await run((p) => CloudTaskAPI.synPlatformToLocal('L104', p))).result[0]).toBe(true);
     same('L104');
-    expect(dumpSyncLine(instrumentDb(env), 'L104').files[missing]).toBe('missing');
+    expect(dumpSyncLine(instrumentDb(t.env), 'L104').files[missing]).toBe('missing');
   });
 });
 
@@ -200,9 +189,9 @@ describe('a synchronisation handed to the instrument', () => {
   });
 
   it('the instrument runs it in the controller\u2019s direction and reports each step, its 100 with the result', async () => {
-    env.device.setLocal(true);
-    wipeLine(instrumentDb(env), 'L102');
-    advanceLine(env.cloud.db, 'L102', { tag: 'hand' });
+    t.env.device.setLocal(true);
+    wipeLine(instrumentDb(t.env), 'L102');
+    advanceLine(t.env.cloud.db, 'L102', { tag: 'hand' });
     BusInstance.event_bus.fire(new SynTaskToClient('L102', '接入环', true, 0, false));
     await until(() => sent.some((m) => m.progress === 100), 'the last report', 20_000);
     expect(sent.map((m) => [m.progress, m.isLocal, m.isCloud, m.lineId, m.error])).toEqual(
@@ -211,33 +200,33 @@ describe('a synchronisation handed to the instrument', () => {
     same('L102');
 
     // A failure's 100 carries its message.
-    env.instrument.script('AssetsV3PutSyncMsgRequest', { err: '写入失败' });
-    advanceLine(env.cloud.db, 'L102', { tag: 'hand2', points: 1 });
+    t.env.instrument.script('AssetsV3PutSyncMsgRequest', { err: '写入失败' });
+    advanceLine(t.env.cloud.db, 'L102', { tag: 'hand2', points: 1 });
     sent = [];
     BusInstance.event_bus.fire(new SynTaskToClient('L102', '接入环', true, 0, false));
     await until(() => sent.some((m) => m.progress === 100), 'the last report', 20_000);
-    env.instrument.script('AssetsV3PutSyncMsgRequest', undefined);
+    t.env.instrument.script('AssetsV3PutSyncMsgRequest', undefined);
     expect(sent.at(-1)).toMatchObject({ progress: 100, error: '写入失败' });
   });
 
   it('is refused while no remote client holds control', async () => {
-    env.device.setLocal(true);
-    for (const c of env.instrument.clients) c.ctlModel = 1;
-    const from = env.instrument.requests.length;
+    t.env.device.setLocal(true);
+    for (const c of t.env.instrument.clients) c.ctlModel = 1;
+    const from = t.env.instrument.requests.length;
     BusInstance.event_bus.fire(new SynTaskToClient('L102', '', false, 0, false));
-    await until(() => env.instrument.requests.slice(from).some((r) => r.typeName === 'GetClientsRequest'), 'the client list');
+    await until(() => t.env.instrument.requests.slice(from).some((r) => r.typeName === 'GetClientsRequest'), 'the client list');
     await new Promise((r) => setTimeout(r, 50));
-    for (const c of env.instrument.clients) c.ctlModel = 0;
+    for (const c of t.env.instrument.clients) c.ctlModel = 0;
     expect(sent).toEqual([]);
-    expect(env.instrument.requests.slice(from).filter((r) => r.typeName.startsWith('AssetsV3'))).toEqual([]);
+    expect(t.env.instrument.requests.slice(from).filter((r) => r.typeName.startsWith('AssetsV3'))).toEqual([]);
   });
 
   it('a remote client hands over with its source and only hears the reports in its callback', async () => {
-    env.device.setLocal(false);
+    t.env.device.setLocal(false);
     const heard: unknown[] = [];
     QVDataManger.instance.onSynTaskToClient(new CLLine({ id: 'L101' }), (id, p, o) => heard.push([id, p, o?.error]));
     expect(sent).toEqual([{ lineId: 'L101', progress: 0, isCloud: true, lineName: '', isLocal: false, error: null }]);
-    const from = env.instrument.requests.length;
+    const from = t.env.instrument.requests.length;
     BusInstance.event_bus.fire(new SynTaskToClient('L101', '', true, 0, false));
     BusInstance.event_bus.fire(new SynTaskToClient('L101', '', true, 50, true));
     BusInstance.event_bus.fire(new SynTaskToClient('L101', '', true, 100, true, '失败'));
@@ -247,6 +236,6 @@ describe('a synchronisation handed to the instrument', () => {
       ['L101', 50, undefined],
       ['L101', 100, '失败'],
     ]);
-    expect(env.instrument.requests.length).toBe(from);
+    expect(t.env.instrument.requests.length).toBe(from);
   });
 });

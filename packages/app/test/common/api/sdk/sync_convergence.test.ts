@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudFailure, Script } from '@qv/simulators';
 import { CloudTaskAPI, type SyncResult } from '../../../../src/common/api/sdk/cloud_task_api';
 import { toast } from '../../../../src/common/widgets/feedback/toast';
-import { restoreClock } from '../../../support/frame_env';
-import { advanceLine, dumpSyncLine, instrumentDb, syncEnv, wipeLine, type SyncEnv } from './sync_support';
+import { advanceLine, dumpSyncLine, instrumentDb, wipeLine, syncAll } from './sync_support';
 
 // Whatever breaks a synchronisation midway, clearing the fault and running it again leaves the
 // destination equal to the source, and one more run copies nothing.
@@ -11,18 +10,9 @@ import { advanceLine, dumpSyncLine, instrumentDb, syncEnv, wipeLine, type SyncEn
 // Whole lines with their files between two simulated stores: slow on a loaded machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-let env: SyncEnv;
-beforeAll(async () => {
-  env = await syncEnv();
-});
-afterAll(async () => {
-  await env.close();
-  await env.instrument.close();
-  restoreClock();
-});
+const t = syncAll();
 beforeEach(() => {
-  vi.spyOn(toast, 'showErr').mockImplementation(() => {});
-  env.cloud.clearFailures();
+  t.env.cloud.clearFailures();
 });
 
 interface Fault {
@@ -57,15 +47,15 @@ const down: Array<[string, Fault]> = [
 ];
 
 async function withFault(fault: Fault, run: () => Promise<SyncResult>): Promise<SyncResult> {
-  if (fault.cloud) env.cloud.fail(fault.cloud);
-  if (fault.instrument) env.instrument.script(fault.instrument[0], fault.instrument[1]);
+  if (fault.cloud) t.env.cloud.fail(fault.cloud);
+  if (fault.instrument) t.env.instrument.script(fault.instrument[0], fault.instrument[1]);
   try {
     return await run();
   } finally {
-    env.cloud.clearFailures();
-    if (fault.instrument) env.instrument.script(fault.instrument[0], undefined);
+    t.env.cloud.clearFailures();
+    if (fault.instrument) t.env.instrument.script(fault.instrument[0], undefined);
     // A dropped link is made again, as the app's reconnection does.
-    if (env.instrument.connectionCount === 0 || fault.instrument?.[1].close || fault.instrument?.[1].closeAfter) await env.useLink();
+    if (t.env.instrument.connectionCount === 0 || fault.instrument?.[1].close || fault.instrument?.[1].closeAfter) await t.env.useLink();
   }
 }
 
@@ -77,16 +67,16 @@ describe.each([
     'instrument to cloud',
     up,
     'L102',
-    () => instrumentDb(env),
-    () => env.cloud.db,
+    () => instrumentDb(t.env),
+    () => t.env.cloud.db,
     (id: string) => CloudTaskAPI.synLocalToPlatform(id, noop),
   ],
   [
     'cloud to instrument',
     down,
     'L101',
-    () => env.cloud.db,
-    () => instrumentDb(env),
+    () => t.env.cloud.db,
+    () => instrumentDb(t.env),
     (id: string) => CloudTaskAPI.synPlatformToLocal(id, noop),
   ],
 ] as const)('%s', (_dir, faults, lineId, source, destination, sync) => {
@@ -97,10 +87,12 @@ describe.each([
     const [ok, message] = await sync(lineId);
     expect([ok, message]).toEqual([true, expect.anything()]);
     expect(dumpSyncLine(destination(), lineId)).toEqual(dumpSyncLine(source(), lineId));
-    const cloudFrom = env.cloud.requests.length;
-    const instrumentFrom = env.instrument.requests.length;
+    const cloudFrom = t.env.cloud.requests.length;
+    const instrumentFrom = t.env.instrument.requests.length;
     expect((await sync(lineId))[0]).toBe(true);
-    expect(env.cloud.requests.slice(cloudFrom).filter((r) => r.path.includes('upload_force') || r.path.startsWith('/files/'))).toEqual([]);
-    expect(env.instrument.requests.slice(instrumentFrom).filter((r) => /UploadForce|GetFile/.test(r.typeName))).toEqual([]);
+    expect(t.env.cloud.requests.slice(cloudFrom).filter((r) => r.path.includes('upload_force') || r.path.startsWith('/files/'))).toEqual(
+      [],
+    );
+    expect(t.env.instrument.requests.slice(instrumentFrom).filter((r) => /UploadForce|GetFile/.test(r.typeName))).toEqual([]);
   });
 });

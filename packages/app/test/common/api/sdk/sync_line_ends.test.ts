@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
 import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
 import type { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CloudType } from '../../../../src/model/connect_enums';
-import { keepErrors } from '../../../support/state_env';
-import { restoreClock } from '../../../support/frame_env';
-import { syncEnv, type SyncEnv } from './sync_support';
+import { syncAll } from './sync_support';
 
 // A synchronised line reads the same in the line list and the line's details on both stores.
 
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-let env: SyncEnv;
-let shown: string[];
-beforeAll(async () => {
-  env = await syncEnv();
-});
-afterAll(async () => {
-  await env.close();
-  await env.instrument.close();
-  restoreClock();
-});
-beforeEach(() => {
-  shown = keepErrors();
-});
+const t = syncAll();
 
 /** What the line list and the details page show of a line, and its two end sites, as one store answers. */
 async function asShown(store: CloudType, lineId: string) {
@@ -48,13 +34,13 @@ describe('a synchronised line reads the same on both stores, its A and Z ends in
     ['cloud to instrument, a line only on the cloud', 'L105', false],
   ])('%s (%s)', async (_name, lineId, up) => {
     const [ok] = await (up ? CloudTaskAPI.synLocalToPlatform(lineId, () => {}) : CloudTaskAPI.synPlatformToLocal(lineId, () => {}));
-    expect([ok, shown]).toEqual([true, []]);
+    expect([ok, t.shown]).toEqual([true, []]);
     const there = await asShown(up ? CloudType.cloud : CloudType.local, lineId);
     const here = await asShown(up ? CloudType.local : CloudType.cloud, lineId);
     expect(here.line.routeAName).not.toBe('');
     expect(here.a).not.toBeNull();
     expect(here.z).not.toBeNull();
     expect(there).toEqual(here);
-    expect(shown).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import { assetStore, dumpSyncLine, keysOf, PHOTO_KIND, removeLine, seedSor, type CloudSimulator } from '@qv/simulators';
 import { PNG } from 'pngjs';
 import { systemClock, setClock } from '@qv/platform';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { keepErrors } from '../../../support/state_env';
 
 export type SyncEnv = AssetsEnv;
 
@@ -11,6 +13,22 @@ export async function syncEnv(): Promise<SyncEnv> {
   // Uploads wait between tries and the link keeps its heartbeat: real time.
   setClock(systemClock);
   return env;
+}
+
+/**
+ * For the tests of the enclosing block: one environment (`syncEnv` unless `open` says otherwise),
+ * opened before them and closed after them, and the error toasts each test showed.
+ */
+export function syncAll(open: () => Promise<SyncEnv> = syncEnv): { env: SyncEnv; shown: string[] } {
+  const t = {} as ReturnType<typeof syncAll>;
+  beforeAll(async () => {
+    t.env = await open();
+  });
+  afterAll(() => t.env?.closeAll());
+  beforeEach(() => {
+    t.shown = keepErrors();
+  });
+  return t;
 }
 
 type Store = {
