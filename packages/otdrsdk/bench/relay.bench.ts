@@ -1,7 +1,7 @@
 // The relay path against the direct local link: the round trip of a small request and the
 // throughput of 1 MiB signal frames from the simulated instrument to a remote app. As on
-// real devices, the instrument (service and relay client), the relay server and the
-// remote app each run in a process of their own; this one is the remote app.
+// real devices, the instrument's measurement service, its relay client, the relay server
+// and the remote app each run in a process of their own; this one is the remote app.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -92,11 +92,15 @@ export default async function (): Promise<void> {
     };
     RelaySettings.configure(settings);
 
+    const ready = async (child: ChildProcessWithoutNullStreams) =>
+      JSON.parse(/^READY (.*)$/m.exec(await output(child, (t) => /^READY .*\n/m.test(t)))![1]!) as Record<string, unknown>;
     const instrument = start(join(import.meta.dirname, 'support/bench_instrument.ts'), []);
     children.push(instrument);
-    instrument.stdin.write(`${JSON.stringify(settings)}\n`);
-    const ready = /^READY (.*)$/m.exec(await output(instrument, (t) => /^READY .*\n/m.test(t)))![1]!;
-    const { port, code } = JSON.parse(ready) as { port: number; code: string };
+    const port = Number((await ready(instrument)).port);
+    const relayClient = start(join(import.meta.dirname, 'support/bench_instrument.ts'), ['relay-client', String(port)]);
+    children.push(relayClient);
+    relayClient.stdin.write(`${JSON.stringify(settings)}\n`);
+    const code = String((await ready(relayClient)).code);
     const push = (n: number, clientId: number) => instrument.stdin.write(`push ${n} ${clientId}\n`);
 
     const local = quiet(new SocketClient({ port }));

@@ -1,7 +1,8 @@
-// The instrument of the relay benchmark, in a process of its own as on a real device: the
-// simulated measurement service and the instrument's relay client, which joins pipelines
-// to it. Reads the relay settings as JSON on stdin, prints its service port and remote
-// code on a line starting "READY ", then pushes signal frames on "push N [CLIENT_ID]" lines.
+// The instrument of the relay benchmark, in two processes as on a real device. By default
+// the simulated measurement service: prints its port on a line starting "READY ", then
+// pushes signal frames on "push N [CLIENT_ID]" lines. With "relay-client PORT", the
+// instrument's relay client, joining pipelines to the service there: reads the relay
+// settings as JSON on stdin and prints its remote code on a line starting "READY ".
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,19 +17,28 @@ import { InstrumentSimulator } from '@qv/simulators';
 setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-instrument-')) }));
 const lines = createInterface({ input: process.stdin });
 const iterator = lines[Symbol.asyncIterator]();
-RelaySettings.configure(JSON.parse(((await iterator.next()).value as string) ?? '{}'));
+
+if (process.argv[2] === 'relay-client') {
+  // The instrument's relay client, joining pipelines to the service on the port given.
+  RelaySettings.configure(JSON.parse(((await iterator.next()).value as string) ?? '{}'));
+  const port = Number(process.argv[3]);
+  const instrument = BridgingClient.defaultClient(() => ({ host: '127.0.0.1', port }));
+  instrument.onDisconnect = instrument.onChannelControl = instrument.onChannelRelease = instrument.onHandshakeError = () => {};
+  const code = await new Promise<string>((resolve) => {
+    instrument.onConnect = resolve;
+    instrument.setBridgingAddress(RelaySettings.current.host);
+    instrument.setCertificate();
+    instrument.setControlled('SN-BENCH', '__local');
+    void instrument.connect();
+  });
+  process.stdout.write(`READY ${JSON.stringify({ code })}\n`);
+  while (!(await iterator.next()).done);
+  instrument.close();
+  process.exit(0);
+}
 
 const service = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
-const instrument = BridgingClient.defaultClient(() => ({ host: '127.0.0.1', port: service.port }));
-instrument.onDisconnect = instrument.onChannelControl = instrument.onChannelRelease = instrument.onHandshakeError = () => {};
-const code = await new Promise<string>((resolve) => {
-  instrument.onConnect = resolve;
-  instrument.setBridgingAddress(RelaySettings.current.host);
-  instrument.setCertificate();
-  instrument.setControlled('SN-BENCH', '__local');
-  void instrument.connect();
-});
-process.stdout.write(`READY ${JSON.stringify({ port: service.port, code })}\n`);
+process.stdout.write(`READY ${JSON.stringify({ port: service.port })}\n`);
 
 const signal = new Uint8Array(1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
 const message = create(CallBackOtdrSignalSchema, {
@@ -48,6 +58,5 @@ for (;;) {
   if (clientId !== undefined && target === undefined) continue;
   for (let i = 0; i < Number(count); i++) service.push(message, target?.connection);
 }
-instrument.close();
 await service.close();
 process.exit(0);
