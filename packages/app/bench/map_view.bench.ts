@@ -1,49 +1,181 @@
-// The map in Chromium against the tile simulator: a 1024 × 600 view drawn cold (empty tile
-// cache) and warm (every tile cached) through the host, beside plain Leaflet fetching the same
-// tiles straight from the simulator (warm: the browser's HTTP cache); then a 60-frame pan at
-// zoom 15 over 5,000 route points beside 100.
-import { execFileSync } from 'node:child_process';
+// The map in Chromium against the tile simulator, which runs in a process of its own so that its
+// painting never shares the bench's event loop: a view drawn cold (empty caches) and reopened (the
+// page's map shown again), each beside plain Leaflet drawing the very same tiles straight from the
+// simulator (reopened: from the browser's cache), as ratios of the best of interleaved rounds; then
+// a 60-frame pan at zoom 15 over 5,000 route points beside 100.
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
-import { TileSimulator } from '@qv/simulators';
+import { SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS, type TileRequest } from '@qv/simulators';
+import { MapType, TiandituMapTileSource } from '@qv/tile_map';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
-import { openMapApp, openMapDemo, openMapGallery } from '../test/browser/map_session';
+import { ensureAppBuilt, root } from '../../../scripts/app_build';
+import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServices } from '../test/browser/map_session';
 
-const leafletDir = join(import.meta.dirname, '..', '..', '..', 'node_modules', 'leaflet', 'dist');
-const map = (page: Page) => page.locator('[data-route="/gallery/map"]');
+const RUNS = Number(process.env.QV_BENCH_RUNS ?? 3);
+const LATENCY_MS = 20;
+const leafletDir = join(root, 'node_modules', 'leaflet', 'dist');
+const MAP = '[data-route="/gallery/map"]';
+const map = (page: Page) => page.locator(MAP);
 
-/** Milliseconds until every tile of the view has been drawn. */
-async function appViewMs(page: Page): Promise<number> {
-  const t0 = Date.now();
-  await page.getByTestId('demo-map').locator('button').click();
-  await map(page).getByTestId('tianditu-map').waitFor();
-  await page.waitForFunction(
-    () => {
-      const tiles = [...document.querySelectorAll('[data-route="/gallery/map"] img.leaflet-tile')];
-      return tiles.length >= 16 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
-    },
-    undefined,
-    { timeout: 30_000, polling: 16 },
-  );
-  return Date.now() - t0;
+interface TileProcess extends TileServices {
+  requests(): Promise<TileRequest[]>;
+  reset(): Promise<void>;
+  stop(): void;
 }
 
-async function plainLeafletMs(page: Page, template: string): Promise<number> {
-  await page.setContent('<html><body style="margin:0"><div id="m" style="width:1024px;height:600px"></div></body></html>');
+/** The tile simulator in a child process, on a port the system picks. */
+async function startTileProcess(): Promise<TileProcess> {
+  const cli = join(root, 'packages', 'simulators', 'src', 'node', 'cli.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', cli, 'tiles', '--port', '0', '--latency', String(LATENCY_MS)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`tile simulator ended (${code}) before it listened`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      const m = /listening on 127\.0\.0\.1:(\d+)/.exec(line);
+      if (m) resolve(Number(m[1]));
+    });
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    tiandituBase: `${origin}/t{s}`,
+    mapTilesKey: SIM_MAP_TILES_KEY,
+    requests: async () => ((await (await fetch(`${origin}/__sim/requests`)).json()) as { requests: TileRequest[] }).requests,
+    reset: async () => void (await fetch(`${origin}/__sim/reset`, { method: 'POST' })),
+    stop: () => void child.kill(),
+  };
+}
+
+/** What the app's map drew: each loaded tile by layer and coordinates, and where it lies in the map. */
+interface DrawnView {
+  width: number;
+  height: number;
+  tiles: { key: string; left: number; top: number }[];
+}
+
+const drawnView = (page: Page): Promise<DrawnView> =>
+  page.evaluate(`(() => {
+    const el = document.querySelector('${MAP} [data-testid="tianditu-map"]');
+    const box = el.getBoundingClientRect();
+    const tiles = [...el.querySelectorAll('img.leaflet-tile-loaded[data-tile]')].map((t) => {
+      const r = t.getBoundingClientRect();
+      return { key: t.dataset.tile, left: r.left - box.left, top: r.top - box.top };
+    });
+    return { width: box.width, height: box.height, tiles };
+  })()`);
+
+/**
+ * Milliseconds from the map's creation to the last of `target` drawn, and from the tap; every
+ * tile must be a decoded image of the simulator's size.
+ */
+async function appViewMs(page: Page, target: ReadonlySet<string>): Promise<{ map: number; tap: number }> {
+  await page.evaluate(`(() => {
+    // Times taken as the nodes change, not when a poll sees them.
+    const t = (window.__mapT = { tap: 0, made: 0, loaded: {} });
+    document.addEventListener('click', () => { t.tap = performance.now(); }, { capture: true, once: true });
+    const seen = new MutationObserver((changes) => {
+      const now = performance.now();
+      if (!t.made && document.querySelector('${MAP} .leaflet-container')) t.made = now;
+      for (const c of changes) {
+        const el = c.target;
+        if (c.type === 'attributes' && el.dataset && el.dataset.tile && el.classList.contains('leaflet-tile-loaded')) t.loaded[el.dataset.tile] = now;
+      }
+    });
+    seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    window.__mapSeen = seen;
+  })()`);
+  await page.getByTestId('demo-map').locator('button').click();
+  await page.waitForFunction(
+    `(() => {
+      const want = new Set(${JSON.stringify([...target])});
+      const loaded = [...document.querySelectorAll('${MAP} img.leaflet-tile-loaded[data-tile]')]
+        .filter((t) => want.has(t.dataset.tile) && t.complete && t.naturalWidth === 256);
+      return new Set(loaded.map((t) => t.dataset.tile)).size === want.size;
+    })()`,
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  const t = (await page.evaluate(`(() => { window.__mapSeen.disconnect(); return window.__mapT; })()`)) as {
+    tap: number;
+    made: number;
+    loaded: Record<string, number>;
+  };
+  if (!t.made || !t.tap) throw new Error('the map view was not seen being made');
+  const done = Math.max(...[...target].map((k) => t.loaded[k] ?? Infinity));
+  if (!Number.isFinite(done)) throw new Error('a tile of the view was drawn unseen');
+  return { map: done - t.made, tap: done - t.tap };
+}
+
+/** The app's view once it has settled: the tiles of its fitted camera, with nothing left loading. */
+async function settledView(page: Page): Promise<DrawnView> {
+  let last = '';
+  for (;;) {
+    await page.waitForTimeout(500);
+    const pending = await map(page).locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count();
+    const view = await drawnView(page);
+    const keys = view.tiles
+      .map((t) => t.key)
+      .sort()
+      .join();
+    if (pending === 0 && view.tiles.length >= 16 && keys === last) return view;
+    last = keys;
+  }
+}
+
+/** A page of plain Leaflet with the app's two layers, over a map the app's map's size. */
+async function plainPage(browser: Browser, view: DrawnView): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
+  const page = await context.newPage();
+  await page.setContent(
+    `<html><body style="margin:0"><div id="m" style="width:${view.width}px;height:${view.height}px"></div></body></html>`,
+  );
   await page.addStyleTag({ path: join(leafletDir, 'leaflet.css') });
   await page.addScriptTag({ path: join(leafletDir, 'leaflet.js') });
+  return page;
+}
+
+/** Milliseconds until plain Leaflet has drawn the app's view: its centre from where the app drew a tile. */
+async function plainViewMs(page: Page, view: DrawnView, templates: readonly { layer: string; url: string }[]): Promise<number> {
+  const [, z, x, y] = view.tiles[0]!.key.split('/');
+  const cx = Number(x) * 256 - view.tiles[0]!.left + view.width / 2;
+  const cy = Number(y) * 256 - view.tiles[0]!.top + view.height / 2;
   // Strings, not functions: the bench's transpiler wraps named functions in a helper the page lacks.
-  return (await page.evaluate(`new Promise((done) => {
+  const r = (await page.evaluate(`new Promise((done) => {
+    const old = document.getElementById('m');
+    const el = old.cloneNode(false);
+    if (window.__m) window.__m.remove();
+    old.replaceWith(el);
     const t0 = performance.now();
-    const m = L.map('m', { zoomControl: false, attributionControl: false });
-    m.fitBounds([[39.86, 116.3], [39.968, 116.46]], { paddingTopLeft: [30, 40], paddingBottomRight: [30, 10] });
-    let left = 2;
-    for (const layer of ['vec', 'cva']) {
-      const l = L.tileLayer(${JSON.stringify(template)}.replaceAll('LAYER', layer), { subdomains: '01234567', maxNativeZoom: 18 });
-      l.on('load', () => { if (--left === 0) done(performance.now() - t0); });
+    const m = (window.__m = L.map(el, { zoomControl: false, attributionControl: false, fadeAnimation: false }));
+    m.setView(L.CRS.EPSG3857.pointToLatLng(L.point(${cx}, ${cy}), ${z}), ${z}, { animate: false });
+    const drawn = [];
+    let errors = 0;
+    let left = ${templates.length};
+    for (const t of ${JSON.stringify(templates)}) {
+      const l = L.tileLayer(t.url, { subdomains: '01234567', maxNativeZoom: 18, keepBuffer: 2 });
+      l.on('tileload', (e) => drawn.push(t.layer + '/' + e.coords.z + '/' + e.coords.x + '/' + e.coords.y));
+      l.on('tileerror', () => errors++);
+      l.on('load', () => { if (--left === 0) done({ ms: performance.now() - t0, drawn, errors }); });
       l.addTo(m);
     }
-  })`)) as number;
+  })`)) as { ms: number; drawn: string[]; errors: number };
+  const want = view.tiles.map((t) => t.key).sort();
+  if (r.errors > 0) throw new Error(`plain Leaflet drew ${r.errors} tiles as errors: its baseline would draw nothing`);
+  if (r.drawn.sort().join() !== want.join())
+    throw new Error(`plain Leaflet drew other tiles than the app (${r.drawn.length} against ${want.length})`);
+  return r.ms;
+}
+
+/** Throws unless every tile request since the last reset was answered with a tile. */
+async function allAnswered(tiles: TileProcess, who: string, atLeast: number): Promise<void> {
+  const wmts = (await tiles.requests()).filter((r) => r.service === 'wmts');
+  const refused = wmts.filter((r) => r.status !== 200);
+  if (refused.length) throw new Error(`${who}: ${refused.length} tile requests refused (${refused[0]!.status} for ${refused[0]!.what})`);
+  if (wmts.length < atLeast) throw new Error(`${who}: ${wmts.length} tiles fetched, the view has ${atLeast}`);
 }
 
 /** Frames per second and the slowest frame while dragging the map 60 frames' worth. */
@@ -63,7 +195,7 @@ async function panFrames(page: Page): Promise<{ fps: number; worst: number }> {
   return { fps: (gaps.length * 1000) / (f.at(-1)! - f[0]!), worst: Math.max(...gaps) };
 }
 
-async function panAt(browser: Browser, tiles: TileSimulator, points: number): Promise<{ fps: number; worst: number; shown: number }> {
+async function panAt(browser: Browser, tiles: TileServices, points: number): Promise<{ fps: number; worst: number; shown: number }> {
   const s = await openMapApp(browser, tiles, { edition: 'qv' });
   try {
     await s.page.waitForFunction('!!(window.__qvDev && window.__qvDev.mapDemoPointsPerLine)');
@@ -78,44 +210,91 @@ async function panAt(browser: Browser, tiles: TileSimulator, points: number): Pr
   }
 }
 
+const ratio = (app: number, plain: number, goal: number, words: string) => {
+  const r = app / plain;
+  return `app ${app.toFixed(0).padStart(4)} ms, plain Leaflet ${plain.toFixed(0).padStart(4)} ms: ×${r.toFixed(2)} (goal ${words}: ${r <= goal ? 'met' : 'not met'})`;
+};
+
 export default async function (): Promise<void> {
   if (!chromiumPath) {
     console.log('no Chromium: the map figures are skipped');
     return;
   }
-  execFileSync('npm', ['run', 'build', '-w', '@qv/app'], { cwd: join(import.meta.dirname, '..', '..', '..'), stdio: 'ignore' });
-  // Each cold view has a simulator of its own, whose tiles are still to be painted.
-  const tiles = await TileSimulator.start({ latencyMs: 20 });
-  const plainTiles = await TileSimulator.start({ latencyMs: 20 });
+  ensureAppBuilt();
+  const tiles = await startTileProcess();
   const browser = await launchChromium();
+  const sessions = new Set<MapSession>();
   try {
-    const s = await openMapApp(browser, tiles, { edition: 'qv' });
-    let cold: number, warm: number;
-    try {
+    const open = async () => {
+      const s = await openMapApp(browser, tiles, { edition: 'qv' });
+      sessions.add(s);
       await openMapGallery(s.page);
-      cold = await appViewMs(s.page);
-      await s.page.evaluate(() => window.__qvDev!.navigator()!.pop());
-      warm = await appViewMs(s.page);
-    } finally {
-      await s.close();
+      return s;
+    };
+    const close = (s: MapSession) => {
+      sessions.delete(s);
+      return s.close();
+    };
+    const reopen = (page: Page) => page.evaluate(() => window.__qvDev!.navigator()!.pop());
+    // A first view, not measured: the simulator paints its tiles once, and it tells what a view holds.
+    const first = await open();
+    await first.page.getByTestId('demo-map').locator('button').click();
+    const view = await settledView(first.page);
+    const target = new Set(view.tiles.map((t) => t.key));
+    const source = new TiandituMapTileSource({ serviceKey: SIM_TIANDITU_KEYS[1]!, vector: true, tileBase: tiles.tiandituBase });
+    const templates = source.resolveLayers(MapType.normal).map((l) => ({ layer: l.layer, url: l.urlTemplate }));
+    await close(first);
+
+    const app = { cold: Infinity, reopened: Infinity, tapCold: Infinity, tapReopened: Infinity };
+    const plain = { cold: Infinity, reopened: Infinity };
+    const appRound = async () => {
+      await tiles.reset();
+      const s = await open();
+      const cold = await appViewMs(s.page, target);
+      await allAnswered(tiles, 'the app', target.size);
+      await reopen(s.page);
+      const again = await appViewMs(s.page, target);
+      if (s.faults.length) throw new Error(`the app's map met faults: ${s.faults.join('; ')}`);
+      await close(s);
+      app.cold = Math.min(app.cold, cold.map);
+      app.tapCold = Math.min(app.tapCold, cold.tap);
+      app.reopened = Math.min(app.reopened, again.map);
+      app.tapReopened = Math.min(app.tapReopened, again.tap);
+    };
+    const plainRound = async () => {
+      await tiles.reset();
+      const page = await plainPage(browser, view);
+      const cold = await plainViewMs(page, view, templates);
+      await allAnswered(tiles, 'plain Leaflet', target.size);
+      const again = await plainViewMs(page, view, templates);
+      await page.context().close();
+      plain.cold = Math.min(plain.cold, cold);
+      plain.reopened = Math.min(plain.reopened, again);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      if (i % 2 === 0) {
+        await appRound();
+        await plainRound();
+      } else {
+        await plainRound();
+        await appRound();
+      }
     }
-    const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
-    const plain = await context.newPage();
-    const template = `${plainTiles.origin}/t{s}/LAYER_w/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=LAYER&STYLE=default&TILEMATRIXSET=w&TILEMATRIX={z}&TILEROW={y}&TILECOL={x}&FORMAT=tiles&tk=5e08d2b7c1f94a63e7b0d5c28a1f64b9`;
-    const plainCold = await plainLeafletMs(plain, template);
-    const plainWarm = await plainLeafletMs(plain, template);
-    await context.close();
     console.log(
-      `1024 × 600 view, two layers, ${tiles.latencyMs} ms tile latency: app cold ${cold} ms, warm ${warm} ms; plain Leaflet cold ${plainCold.toFixed(0)} ms, warm ${plainWarm.toFixed(0)} ms (warm ${(warm / plainWarm).toFixed(2)}×, goal within 1.5×)`,
+      `the gallery's map, ${view.width} × ${view.height} in a 1024 × 600 page, two layers (${target.size} tiles), ${LATENCY_MS} ms tile latency, the simulator in its own process; best of ${RUNS} interleaved rounds, from the map's creation to its last tile`,
     );
+    console.log(`  cold view      ${ratio(app.cold, plain.cold, 1, 'not slower, ≤ 1×')}`);
+    console.log(`  reopened view  ${ratio(app.reopened, plain.reopened, 1.5, 'within 1.5×')}`);
+    console.log(`  from the tap: cold ${app.tapCold.toFixed(0)} ms, reopened ${app.tapReopened.toFixed(0)} ms`);
+
     const few = await panAt(browser, tiles, 100);
     const many = await panAt(browser, tiles, 5000);
     console.log(
       `60-frame pan at zoom 15: 100 points ${few.fps.toFixed(1)} fps (worst frame ${few.worst.toFixed(0)} ms, ${few.shown} drawn), 5,000 points ${many.fps.toFixed(1)} fps (worst ${many.worst.toFixed(0)} ms, ${many.shown} drawn); worst-frame ratio ${(many.worst / few.worst).toFixed(2)}× (goal under 2×)`,
     );
   } finally {
+    for (const s of sessions) await s.close().catch(() => {});
     await browser.close();
-    await tiles.close();
-    await plainTiles.close();
+    tiles.stop();
   }
 }

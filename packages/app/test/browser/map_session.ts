@@ -5,6 +5,9 @@ import { CloudSimulator, type TileSimulator } from '@qv/simulators';
 import { tempDataDir, testNetworkInterfaces } from '../../../host/test/support/host_fixture';
 import { appDir, instrumentAddresses, openGallery } from './app_session';
 
+/** Where the tile services are: a simulator of this process or of another. */
+export type TileServices = Pick<TileSimulator, 'origin' | 'tiandituBase' | 'mapTilesKey'>;
+
 export interface MapSession {
   host: Host;
   page: Page;
@@ -18,7 +21,7 @@ export interface MapSession {
 /** The built app with the tile simulator as both tile services, through the host. */
 export async function openMapApp(
   browser: Browser,
-  tiles: TileSimulator,
+  tiles: TileServices,
   {
     edition,
     mode = 'remote',

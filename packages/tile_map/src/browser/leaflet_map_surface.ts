@@ -4,8 +4,9 @@ import { toDisposable, type Disposable } from '@qv/platform';
 import type { LatLng } from '../common/lat_lng';
 import type { MapSurface, MapSurfaceFactory, MapSurfaceOptions, Padding } from '../common/map_surface';
 import type { MapTileLayerConfig, MapTileSource } from '../common/map_tile_source';
-import type { TileStore } from '../common/tile_store';
+import { TileStore } from '../common/tile_store';
 import type { CameraPosition, LatLngBoundsLike, MarkerGlyph, TiandituMarker, TiandituPolyline } from '../common/tianditu_marks';
+import { TileUrls, type TileUrl } from './tile_urls';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 // Material icons "location_on" and "navigation".
@@ -64,61 +65,104 @@ function installStyle(): void {
   document.head.appendChild(style);
 }
 
-/** Tiles from the tile store (file cache, then the service), shown through object URLs freed on unload. */
-class CachedTileLayer extends L.TileLayer {
-  private readonly store: TileStore;
-  private readonly source: MapTileSource;
-  private readonly config: MapTileLayerConfig;
-  private readonly inFlight = new WeakMap<HTMLElement, AbortController>();
+/** An image's tile in progress: its fetch, and the URL it holds until it has loaded. */
+interface TileLoad {
+  abort: AbortController;
+  url?: TileUrl;
+}
 
-  constructor(store: TileStore, source: MapTileSource, config: MapTileLayerConfig, maxZoom: number) {
+/** Tiles from the tile store (file cache, then the service), shown through the shared object URLs. */
+class CachedTileLayer extends L.TileLayer {
+  private readonly loads = new WeakMap<HTMLElement, TileLoad>();
+
+  constructor(
+    private readonly store: TileStore,
+    private readonly urls: TileUrls,
+    private readonly source: MapTileSource,
+    private readonly config: MapTileLayerConfig,
+    maxZoom: number,
+  ) {
     super('', {
       maxNativeZoom: config.maxZoom,
       maxZoom,
       subdomains: config.subdomains ? [...config.subdomains] : [],
       keepBuffer: 2,
     });
-    this.store = store;
-    this.source = source;
-    this.config = config;
-    this.on('tileunload', (e: L.TileEvent) => {
-      const img = e.tile as HTMLImageElement;
-      this.inFlight.get(img)?.abort();
-      if (img.src.startsWith('blob:')) URL.revokeObjectURL(img.src);
-    });
+    // A tile left before it has loaded (pruned, or a zoom away) stops its fetch and lets go of its URL.
+    const gone = (e: L.TileEvent) => this.finish(e.tile);
+    this.on('tileunload', gone);
+    this.on('tileabort', gone);
+  }
+
+  private finish(img: HTMLElement): void {
+    const load = this.loads.get(img);
+    if (!load) return;
+    this.loads.delete(img);
+    load.abort.abort();
+    if (load.url) this.urls.release(load.url);
+  }
+
+  private show(img: HTMLImageElement, url: TileUrl, done: L.DoneCallback): void {
+    const load = this.loads.get(img);
+    if (load) load.url = url;
+    img.onload = () => {
+      this.finish(img);
+      done(undefined, img);
+    };
+    img.onerror = () => {
+      this.finish(img);
+      done(new Error('tile image undecodable'), img);
+    };
+    img.src = url.url;
   }
 
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const img = document.createElement('img');
     img.alt = '';
     img.setAttribute('role', 'presentation');
+    img.dataset.tile = `${this.config.layer}/${coords.z}/${coords.x}/${coords.y}`;
     const abort = new AbortController();
-    this.inFlight.set(img, abort);
+    this.loads.set(img, { abort });
+    const key = TileStore.cacheKey(this.source, this.config.layer, coords.x, coords.y, coords.z);
+    const known = this.urls.take(key);
+    if (known) {
+      this.show(img, known, done);
+      return img;
+    }
     this.store.tile(this.source, this.config, coords.x, coords.y, coords.z, abort.signal).then(
       (bytes) => {
-        this.inFlight.delete(img);
-        if (abort.signal.aborted) return;
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: bytes[0] === 0x89 ? 'image/png' : 'image/jpeg' }));
-        img.onload = () => done(undefined, img);
-        img.onerror = () => done(new Error('tile image undecodable'), img);
-        img.src = url;
+        if (!abort.signal.aborted) this.show(img, this.urls.add(key, bytes), done);
       },
       (e: unknown) => {
-        this.inFlight.delete(img);
-        if (!abort.signal.aborted) done(e instanceof Error ? e : new Error(String(e)), img);
+        if (abort.signal.aborted) return;
+        this.finish(img);
+        done(e instanceof Error ? e : new Error(String(e)), img);
       },
     );
     return img;
   }
 }
 
+/** A drawn polyline and what it was drawn from. */
+interface DrawnLine {
+  readonly line: TiandituPolyline<unknown>;
+  readonly path: L.Polyline;
+}
+
+const sameLine = (a: TiandituPolyline<unknown>, b: TiandituPolyline<unknown>) =>
+  a.id === b.id && a.points === b.points && a.color === b.color && a.strokeWidth === b.strokeWidth;
+
 export class LeafletMapSurface implements MapSurface {
   private readonly map: L.Map;
   private tileLayers: L.TileLayer[] = [];
   private readonly markers = new Map<TiandituMarker, L.Marker>();
-  private polylineLayer: L.LayerGroup;
+  private readonly polylineLayer: L.LayerGroup;
+  /** Bottom first, as drawn. */
+  private lines: DrawnLine[] = [];
   private own: L.Marker | undefined;
   private programmatic = 0;
+  /** The map waits for its first camera before it fetches a tile, so a page's fit is the first view drawn. */
+  private hasView = false;
   private readonly gestureListeners = new Set<(p: CameraPosition) => void>();
   private readonly cameraListeners = new Set<(p: CameraPosition) => void>();
   private readonly resize: ResizeObserver | undefined;
@@ -127,13 +171,12 @@ export class LeafletMapSurface implements MapSurface {
     element: HTMLElement,
     private readonly options: MapSurfaceOptions,
     private readonly store: TileStore,
+    private readonly urls: TileUrls,
   ) {
     installStyle();
     element.classList.add('qv-map');
     this.map = L.map(element, {
       crs: L.CRS.EPSG3857,
-      center: [options.center.latitude, options.center.longitude],
-      zoom: options.zoom,
       minZoom: options.minZoom,
       maxZoom: options.maxZoom,
       zoomControl: false,
@@ -153,10 +196,10 @@ export class LeafletMapSurface implements MapSurface {
     this.polylineLayer = L.layerGroup().addTo(this.map);
     L.control.scale({ position: 'bottomleft', imperial: false }).addTo(this.map);
     this.map.on('move', () => {
-      if (this.programmatic === 0) for (const l of [...this.gestureListeners]) l(this.camera());
+      if (this.programmatic === 0) for (const l of [...this.gestureListeners]) l(this.camera()!);
     });
     this.map.on('moveend', () => {
-      const p = this.camera();
+      const p = this.camera()!;
       if (this.programmatic > 0) this.programmatic--;
       for (const l of [...this.cameraListeners]) l(p);
     });
@@ -164,13 +207,15 @@ export class LeafletMapSurface implements MapSurface {
     this.resize?.observe(element);
   }
 
-  camera(): CameraPosition {
+  camera(): CameraPosition | undefined {
+    if (!this.hasView) return undefined;
     const c = this.map.getCenter();
     return { target: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom(), tilt: 0, bearing: 0 };
   }
 
   move(target: LatLng, zoom: number): void {
     this.programmatic++;
+    this.hasView = true;
     this.map.setView([target.latitude, target.longitude], Math.min(this.options.maxZoom, Math.max(this.options.minZoom, zoom)), {
       animate: false,
     });
@@ -179,6 +224,7 @@ export class LeafletMapSurface implements MapSurface {
   fitBounds(points: readonly LatLng[], padding: Padding): void {
     if (points.length === 0) return;
     this.programmatic++;
+    this.hasView = true;
     this.map.fitBounds(L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple)), {
       paddingTopLeft: [padding.left, padding.top],
       paddingBottomRight: [padding.right, padding.bottom],
@@ -186,7 +232,8 @@ export class LeafletMapSurface implements MapSurface {
     });
   }
 
-  visibleBounds(): LatLngBoundsLike {
+  visibleBounds(): LatLngBoundsLike | undefined {
+    if (!this.hasView) return undefined;
     const b = this.map.getBounds();
     return {
       southWest: { latitude: b.getSouth(), longitude: b.getWest() },
@@ -206,7 +253,7 @@ export class LeafletMapSurface implements MapSurface {
 
   setTiles(source: MapTileSource, layers: readonly MapTileLayerConfig[]): void {
     for (const l of this.tileLayers) l.remove();
-    this.tileLayers = layers.map((c) => new CachedTileLayer(this.store, source, c, this.options.maxZoom).addTo(this.map));
+    this.tileLayers = layers.map((c) => new CachedTileLayer(this.store, this.urls, source, c, this.options.maxZoom).addTo(this.map));
   }
 
   setMarkers(markers: readonly TiandituMarker[]): void {
@@ -231,23 +278,58 @@ export class LeafletMapSurface implements MapSurface {
         bubblingMouseEvents: false,
       });
       if (m.onTapMarker) layer.on('click', () => m.onTapMarker?.());
+      // Before the first camera the marker's node is made later, when the map shows.
+      layer.on('add', () => layer.getElement()?.setAttribute('data-marker-id', m.id));
       layer.addTo(this.map);
-      layer.getElement()?.setAttribute('data-marker-id', m.id);
       this.markers.set(m, layer);
     }
   }
 
+  /**
+   * Draws only what changed: a line kept, or copied with its points and colour (a new stacking
+   * order), keeps its path; the paths are then put in order, the one drawn last on top.
+   */
   setPolylines(polylines: readonly TiandituPolyline<unknown>[]): void {
-    this.polylineLayer.clearLayers();
-    // Paths have no z-index of their own: the one added last is drawn on top.
-    const order = polylines.map((p, i) => ({ p, i })).sort((a, b) => a.p.zIndex - b.p.zIndex || a.i - b.i);
-    for (const { p } of order) {
-      if (p.points.length < 2) continue;
-      L.polyline(
-        p.points.map((q) => [q.latitude, q.longitude] as L.LatLngTuple),
-        { color: p.color, weight: p.strokeWidth, opacity: 1, lineCap: 'round', lineJoin: 'round', smoothFactor: 0, interactive: false },
-      ).addTo(this.polylineLayer);
+    const order = polylines
+      .map((p, i) => ({ p, i }))
+      .filter(({ p }) => p.points.length >= 2)
+      .sort((a, b) => a.p.zIndex - b.p.zIndex || a.i - b.i)
+      .map(({ p }) => p);
+    const old = this.lines;
+    const free = new Set(old);
+    const next: DrawnLine[] = order.map((line) => {
+      const kept = old.find((d) => free.has(d) && d.line === line) ?? old.find((d) => free.has(d) && sameLine(d.line, line));
+      if (kept) {
+        free.delete(kept);
+        return kept.line === line ? kept : { line, path: kept.path };
+      }
+      const path = L.polyline(
+        line.points.map((q) => [q.latitude, q.longitude] as L.LatLngTuple),
+        {
+          color: line.color,
+          weight: line.strokeWidth,
+          opacity: 1,
+          lineCap: 'round',
+          lineJoin: 'round',
+          smoothFactor: 0,
+          interactive: false,
+        },
+      );
+      return { line, path };
+    });
+    for (const d of free) this.polylineLayer.removeLayer(d.path);
+    // Paths have no z-index of their own: from the first one out of place on, each is raised in turn.
+    const kept = old.filter((d) => !free.has(d)).map((d) => d.path);
+    let inPlace = 0;
+    while (inPlace < next.length && inPlace < kept.length && next[inPlace]!.path === kept[inPlace]) inPlace++;
+    for (let i = inPlace; i < next.length; i++) {
+      const { path } = next[i]!;
+      if (this.polylineLayer.hasLayer(path)) path.bringToFront();
+      else this.polylineLayer.addLayer(path);
     }
+    this.lines = next;
+    // Before the first camera no path is drawn yet: they are put in order once they are.
+    if (!this.hasView) this.map.whenReady(() => this.lines.forEach((d) => d.path.bringToFront()));
   }
 
   setOwnPosition(point: LatLng | undefined): void {
@@ -275,7 +357,8 @@ export class LeafletMapSurface implements MapSurface {
   }
 }
 
-/** The page's maps on Leaflet, all sharing one tile store. */
+/** The page's maps on Leaflet, all sharing one tile store and its recent tiles' URLs. */
 export function leafletMapSurfaces(store: () => TileStore): MapSurfaceFactory {
-  return { create: (element, options) => new LeafletMapSurface(element as HTMLElement, options, store()) };
+  const urls = new TileUrls(TileStore.RECENT_TILES);
+  return { create: (element, options) => new LeafletMapSurface(element as HTMLElement, options, store(), urls) };
 }

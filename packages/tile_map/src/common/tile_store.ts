@@ -43,10 +43,18 @@ export class TileStore {
   /** The latest tiles' bytes, so a view shown again in this run needs no round trip to the cache. */
   private readonly recent = new Map<string, Uint8Array>();
   static readonly RECENT_TILES = 256;
+  /** Fetched tiles still to be written, oldest first; written one at a time while no tile is being fetched. */
+  private readonly writes = new Map<string, Uint8Array>();
+  /** Past this many waiting, the writes go on even while tiles are fetched. */
+  static readonly WAITING_WRITES = 64;
+  private fetching = 0;
+  private writing = false;
 
   constructor(
     private readonly config: FileCacheConfig,
     private readonly name = TILE_CACHE_NAME,
+    /** Where a tile the cache could not keep is told; the tile itself is shown all the same. */
+    private readonly log: (message: string, error: unknown) => void = (message, error) => console.warn(message, error),
   ) {}
 
   static cacheKey(source: MapTileSource, layer: string, x: number, y: number, z: number): string {
@@ -56,11 +64,8 @@ export class TileStore {
   async tile(source: MapTileSource, layer: MapTileLayerConfig, x: number, y: number, z: number, signal?: AbortSignal): Promise<Uint8Array> {
     const cache = (this.cache ??= platform().fileCaches.cache(this.name, this.config));
     const key = TileStore.cacheKey(source, layer.layer, x, y, z);
-    const recent = this.recent.get(key);
-    if (recent) {
-      this.remember(key, recent);
-      return recent;
-    }
+    const recent = this.recent.get(key) ?? this.writes.get(key);
+    if (recent) return this.remember(key, recent);
     const hit = await cache.get(key).catch(() => undefined);
     if (hit) {
       try {
@@ -69,11 +74,40 @@ export class TileStore {
         await cache.remove(key).catch(() => {});
       }
     }
-    const bytes = await this.download(source, layer, x, y, z, signal);
+    this.fetching++;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.download(source, layer, x, y, z, signal);
+    } finally {
+      this.fetching--;
+      this.writeNext();
+    }
     if (!isImageBytes(bytes)) throw new TileLoadError('tile answer is not an image');
-    // A full or failing cache never costs the tile itself.
-    await cache.put(key, bytes, { extension: bytes[0] === 0x89 ? 'png' : 'jpg' }).catch(() => {});
+    // The tile shows now; the cache keeps it for offline use behind the view's other fetches.
+    this.writes.set(key, bytes);
+    this.writeNext();
     return this.remember(key, bytes);
+  }
+
+  /** Whether tiles are still waiting to be written (tests wait for their writes). */
+  get writesPending(): boolean {
+    return this.writes.size > 0 || this.writing;
+  }
+
+  private writeNext(): void {
+    if (this.writing || (this.fetching > 0 && this.writes.size < TileStore.WAITING_WRITES)) return;
+    const next = this.writes.entries().next();
+    if (next.done) return;
+    const [key, bytes] = next.value;
+    this.writing = true;
+    // A full or failing cache never costs the tile itself; the log says which tile it lost.
+    void this.cache!.put(key, bytes, { extension: bytes[0] === 0x89 ? 'png' : 'jpg' })
+      .catch((e: unknown) => this.log(`map tile ${key} not kept for offline use`, e))
+      .finally(() => {
+        this.writes.delete(key);
+        this.writing = false;
+        this.writeNext();
+      });
   }
 
   private remember(key: string, bytes: Uint8Array): Uint8Array {

@@ -1,4 +1,4 @@
-import { FakeClock, setClock, setPlatform, systemClock } from '@qv/platform';
+import { FakeClock, FileCacheError, platform, setClock, setPlatform, systemClock, type FileCache } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { TileSimulator, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -54,12 +54,50 @@ describe('national service source', () => {
     const first = await store.tile(s, vec!, 6743, 3104, 13);
     expect(isImageBytes(first)).toBe(true);
     expect(first.length).toBeGreaterThan(1000);
+    await expect.poll(() => store.writesPending).toBe(false);
     // A store of a later run (nothing in memory) reads the file cache.
     const again = await new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'tilesA').tile(s, vec!, 6743, 3104, 13);
     expect(await store.tile(s, vec!, 6743, 3104, 13)).toBe(first);
     expect(again).toEqual(first);
     expect(sim.requests.filter((r) => r.service === 'wmts')).toHaveLength(1);
     expect(TileStore.cacheKey(s, 'vec', 6743, 3104, 13)).toBe('tianditu/vec/13/6743/3104');
+  });
+
+  it('shows tiles before the cache keeps them, writes them once the fetches are done, and logs a write refused', async () => {
+    const real = platform();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const puts: { key: string; fetched: number }[] = [];
+    const refusing: FileCache = {
+      get: () => Promise.resolve(undefined),
+      put: async (key) => {
+        puts.push({ key, fetched: sim.requests.length });
+        await held;
+        throw new FileCacheError('disk full');
+      },
+      remove: () => Promise.resolve(),
+      cleanUp: () => Promise.resolve(),
+    };
+    setPlatform({ ...real, fileCaches: { cache: () => refusing } });
+    try {
+      const logged: [string, unknown][] = [];
+      const store = new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'tilesE', (m, e) => logged.push([m, e]));
+      const s = source(true);
+      const [vec] = s.resolveLayers(MapType.normal);
+      let shown = 0;
+      for (const x of [1, 2, 3]) void store.tile(s, vec!, x, 2, 4).then((b) => (shown += isImageBytes(b) ? 1 : 0));
+      await expect.poll(() => shown).toBe(3);
+      // One write at a time, the first once all three tiles were fetched.
+      expect(puts).toEqual([{ key: 'tianditu/vec/4/1/2', fetched: 3 }]);
+      release();
+      await expect.poll(() => store.writesPending).toBe(false);
+      expect(puts.map((p) => p.key)).toEqual(['tianditu/vec/4/1/2', 'tianditu/vec/4/2/2', 'tianditu/vec/4/3/2']);
+      expect(logged.map(([m]) => m)).toEqual(puts.map((p) => `map tile ${p.key} not kept for offline use`));
+      expect(logged[0]![1]).toBeInstanceOf(FileCacheError);
+    } finally {
+      release();
+      setPlatform(real);
+    }
   });
 
   it.each([

@@ -78,10 +78,14 @@ export class AMap {
   /** The tile cache of every map view, its size and age from the settings. */
   static tileStore(): TileStore {
     const s = EnvSettings.current;
-    return (AMap.store ??= new TileStore({
-      maxEntries: Math.round(positive(s.tileCacheEntries, 20_000)),
-      stalePeriodMs: positive(s.tileCacheDays, 30) * DAY_MS,
-    }));
+    return (AMap.store ??= new TileStore(
+      {
+        maxEntries: Math.round(positive(s.tileCacheEntries, 20_000)),
+        stalePeriodMs: positive(s.tileCacheDays, 30) * DAY_MS,
+      },
+      undefined,
+      (message, e) => appLog.warning(message, e),
+    ));
   }
 
   /** Tests: forget the sources and the cache. */

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { clock } from '@qv/platform';
 import {
   MapLocations,
@@ -34,7 +34,9 @@ export function TiandituMap({ options, source, onMapCreated, onCameraMove }: Tia
   const callbacks = useRef({ onMapCreated, onCameraMove });
   callbacks.current = { onMapCreated, onCameraMove };
 
-  useEffect(() => {
+  // Made as soon as the element is laid out, before the first paint: the page's camera (its
+  // creation callback) is then the first view drawn, and no tile of another view is fetched.
+  useLayoutEffect(() => {
     const factory = MapSurfaces.get();
     if (!factory || !element.current) return;
     const surface = factory.create(element.current, { ...options, background: BACKGROUND });
@@ -60,22 +62,20 @@ export function TiandituMap({ options, source, onMapCreated, onCameraMove }: Tia
       ),
     ];
     const gestures = surface.onGestureCamera((p) => callbacks.current.onCameraMove?.(p));
-    let nudge: { dispose(): void } | undefined;
-    const firstFrame = clock().afterFrame(() => {
-      callbacks.current.onMapCreated?.(controller);
-      // A tiny move and back once laid out, so the layers draw at the real size.
-      nudge = clock().setTimeout(() => {
-        if (controller.isDisposed) return;
-        const c = surface.camera();
-        if (!c) return;
-        surface.move({ latitude: c.target.latitude + 0.000001, longitude: c.target.longitude }, c.zoom);
-        surface.move(c.target, c.zoom);
-      }, 0);
-    });
+    callbacks.current.onMapCreated?.(controller);
+    // No tile is fetched before the first camera: the page's, else the options' own.
+    if (!controller.isDisposed && !surface.camera()) surface.move(options.center, options.zoom);
+    // A tiny move and back once laid out, so the layers draw at the real size.
+    const nudge = clock().setTimeout(() => {
+      if (controller.isDisposed) return;
+      const c = surface.camera();
+      if (!c) return;
+      surface.move({ latitude: c.target.latitude + 0.000001, longitude: c.target.longitude }, c.zoom);
+      surface.move(c.target, c.zoom);
+    }, 0);
     sourceRef.current.prepare().catch(() => {});
     return () => {
-      firstFrame.dispose();
-      nudge?.dispose();
+      nudge.dispose();
       gestures.dispose();
       for (const stop of stops) stop();
       sourceRef.current.release();
