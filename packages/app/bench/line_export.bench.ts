@@ -1,14 +1,14 @@
 // The line list's export of 20,000 lines: the longest pause of the main thread's event loop while
 // the workbook is written by the export worker, against building the same workbook on the main
 // thread (which pauses the loop for all of it), in one run.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NodeWorkers } from '@qv/platform/node';
 import { CLLine } from '../src/common/model/cloud/cl_line';
 import { ExcelTasks } from '../src/common/utils/excel';
 import { SimpleXlsx } from '../src/common/utils/simple_xlsx';
 import { lineExportRows } from '../src/pages/cloud/line/line_export';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 const LINES = 20_000;
 
@@ -51,7 +51,7 @@ async function longestPause(work: () => Promise<unknown>): Promise<number> {
 }
 
 export default async function (): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qv-line-export-'));
+  const dataDir = tempDir('qv-line-export-');
   const workers = new NodeWorkers(new URL('../test/support/app_worker_fixture.ts', import.meta.url), { dataDir });
   // The workers do not hold the process open: this does, until the figures are printed.
   const alive = setInterval(() => {}, 1000);

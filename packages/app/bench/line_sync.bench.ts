@@ -23,10 +23,10 @@ async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
 
 export default async function main(): Promise<void> {
   const env = await syncEnv();
-  const instrument = env.instrument.module(assetStore);
-  instrument.db; // seeded before timing
-  instrument.latencyMs = LATENCY_MS;
   try {
+    const instrument = env.instrument.module(assetStore);
+    instrument.db; // seeded before timing
+    instrument.latencyMs = LATENCY_MS;
     // Instrument to cloud: the copies of the message's files, then the whole task.
     const task = 'bench';
     wipeLine(env.cloud.db, LINE);

@@ -1,6 +1,8 @@
 // A streamed chat completion from the chat simulator: the time from each line's write to its
 // chunk in the app's `onStream`, in Chromium through the host's forwarder, against Node's
 // fetch straight to the simulator, in the same run.
+import type { Browser } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { CompletionRequest, DeepSeek, StreamController, UserMessage } from '@qv/llm_adaptors';
 import { LlmSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
@@ -23,10 +25,13 @@ export default async function bench(): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
   const llm = await LlmSimulator.start({ delayMs: LINE_MS });
-  const host = await startTestHost({ appDir, llmBase: llm.origin, llmKey: llm.key, upstreams: [llm.origin] });
-  const browser = await launchChromium();
+  let host: Host | undefined;
+  let browser: Browser | undefined;
   const text = 'abcd'.repeat(PIECES);
+  // What did start is closed, whichever start fails.
   try {
+    host = await startTestHost({ appDir, llmBase: llm.origin, llmKey: llm.key, upstreams: [llm.origin] });
+    browser = await launchChromium();
     const page = await (await browser.newContext({ viewport: { width: 1024, height: 600 } })).newPage();
     await page.goto(host.url);
     await page.waitForFunction(() => window.__qvDev?.assistant !== undefined, undefined, { timeout: 30_000 });
@@ -62,8 +67,8 @@ export default async function bench(): Promise<void> {
       `  added (median)                         ${(quantile(forwarded, 0.5) - quantile(direct, 0.5)).toFixed(2)} ms (goal < 5 ms, no buffering)`,
     );
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
     await llm.close();
   }
 }

@@ -2,7 +2,8 @@
 // one-shot worker beside the same lookup on the page's thread (goal: the worker adds < 50 ms).
 import { GeocoderSimulator, TileSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
-import { openMapApp } from '../test/browser/map_session';
+import { ensureAppBuilt } from '../../../scripts/app_build';
+import { openMapApp, type MapSession } from '../test/browser/map_session';
 
 const RUNS = 20;
 
@@ -10,14 +11,20 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 export default async function regeoBench(): Promise<void> {
   if (!chromiumPath) return console.log('  skipped: no Chromium');
+  ensureAppBuilt();
   const browser = await launchChromium();
-  const tiles = await TileSimulator.start({ latencyMs: 0 });
-  const geocoder = await GeocoderSimulator.start({ latencyMs: 5 });
+  let tiles: TileSimulator | undefined;
+  let geocoder: GeocoderSimulator | undefined;
+  let s: MapSession | undefined;
+  // What did start is closed, whichever start fails.
   try {
-    const s = await openMapApp(browser, tiles, { edition: 'qv', settings: { tiandituGeocoder: geocoder.origin } });
-    await s.page.waitForFunction('!!(window.__qvDev && window.__qvDev.location)');
+    tiles = await TileSimulator.start({ latencyMs: 0 });
+    geocoder = await GeocoderSimulator.start({ latencyMs: 5 });
+    s = await openMapApp(browser, tiles, { edition: 'qv', settings: { tiandituGeocoder: geocoder.origin } });
+    const page = s.page;
+    await page.waitForFunction('!!(window.__qvDev && window.__qvDev.location)');
     const time = (fn: 'regeo' | 'regeoInline') =>
-      s.page.evaluate(
+      page.evaluate(
         `(async () => { const t0 = performance.now(); const a = await window.__qvDev.location.${fn}(31.2354 + Math.random() / 100, 121.4805); if (!a) throw new Error('no address'); return performance.now() - t0; })()`,
       ) as Promise<number>;
     // One of each first: the worker's module and the host's connection are warm for both.
@@ -34,10 +41,10 @@ export default async function regeoBench(): Promise<void> {
     console.log(
       `  regeo, ${RUNS} runs, median: one-shot worker ${w.toFixed(1)} ms, inline ${l.toFixed(1)} ms, worker adds ${(w - l).toFixed(1)} ms (goal < 50)`,
     );
-    await s.close();
   } finally {
+    await s?.close();
     await browser.close();
-    await tiles.close();
-    await geocoder.close();
+    await tiles?.close();
+    await geocoder?.close();
   }
 }

@@ -2,9 +2,6 @@
 // the instrument app (a second Chromium context, its own host) shows the route, against the
 // bare client-state round trip over the same relay and instrument in the same run (a Node
 // controller's broadcast until a Node client of the instrument hears it).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { create } from '@bufbuild/protobuf';
 import type { Page } from 'playwright-core';
 import { RelaySettings } from '@qv/bridging';
@@ -14,8 +11,10 @@ import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { makeTestPki, RelaySimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
+import { relaySettings } from '../../host/test/support/host_fixture';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp, startInstrument } from '../test/browser/app_session';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 15);
 const ROUND_TRIPS = 100;
@@ -60,19 +59,15 @@ export default async function bench(): Promise<void> {
   ensureAppBuilt();
   // On ports the system picks; the app's host is pointed at them.
   const sim = await startInstrument({ relayClientState: true });
-  const pki = makeTestPki();
-  const relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
-  const relayHost = {
-    host: '127.0.0.1',
-    controlPort: relay.controlPort,
-    pipelinePort: relay.pipelinePort,
-    certificate: pki.clientCert,
-    privateKey: pki.clientKey,
-    ca: [pki.ca],
-  };
-  const browser = await launchChromium();
-  const closing: Array<() => Promise<void>> = [];
+  const closing: Array<() => Promise<void> | void> = [];
+  // What did start is closed, whichever start or step fails.
   try {
+    const pki = makeTestPki();
+    const relay = await RelaySimulator.start({ ...pki, controlPort: 0, pipelinePort: 0 });
+    closing.push(() => relay.close());
+    const relayHost = relaySettings(pki, relay);
+    const browser = await launchChromium();
+    closing.push(() => browser.close());
     const instrument = await openApp(browser, { relay: relayHost }, { agreed: true });
     closing.push(() => instrument.host.close());
     await instrument.page.addInitScript(MARKS);
@@ -108,9 +103,10 @@ export default async function bench(): Promise<void> {
 
     // The bare round trip: a Node controller on the same relay code broadcasts a client state;
     // a Node client on the instrument's service hears it.
-    setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-mirror-')) }));
+    setPlatform(await createNodePlatform({ dataDir: tempDir('qv-bench-mirror-') }));
     RelaySettings.configure({ ...relayHost, certificate: pki.clientCert, privateKey: pki.clientKey, trustAnchors: [pki.ca] });
     const controller = BridgingClient.defaultClient();
+    closing.push(() => controller.close());
     controller.onConnect = controller.onDisconnect = controller.onChannelControl = controller.onChannelRelease = () => {};
     controller.onHandshakeError = () => {};
     controller.setBridgingAddress('127.0.0.1');
@@ -122,6 +118,7 @@ export default async function bench(): Promise<void> {
     await until(() => controller.remoteLink?.connectReply !== undefined, 'the controller link');
     const listener = new SocketClient({ port: sim.port, opts: { clientName: 'bench_listener', isLocal: false } });
     Object.assign(listener, { onConnected: () => {}, onError: () => {}, onDisconnect: () => {}, onReconnect: () => {} });
+    closing.push(() => listener.dispose());
     await listener.connect();
     await until(() => listener.connectReply !== undefined, 'the listener');
     let heard = 0;
@@ -135,8 +132,6 @@ export default async function bench(): Promise<void> {
       await until(() => heard > was, 'the broadcast heard');
       if (i >= 10) roundTrip.push(performance.now() - t);
     }
-    listener.dispose();
-    controller.close();
 
     const bare = median(roundTrip);
     console.log(`route mirroring through the relay simulator, ${RUNS} runs, median (min–max):`);
@@ -144,9 +139,7 @@ export default async function bench(): Promise<void> {
     console.log(`  controller pop → instrument back on "/index":   ${range(popMs)}  (${(median(popMs) / bare).toFixed(1)} × bare)`);
     console.log(`  bare client-state broadcast → heard, ${ROUND_TRIPS}×:     ${range(roundTrip)}`);
   } finally {
-    for (const c of closing.reverse()) await c().catch(() => {});
-    await browser.close();
-    await relay.close();
+    for (const c of closing.reverse()) await Promise.resolve(c()).catch(() => {});
     await sim.close();
   }
 }

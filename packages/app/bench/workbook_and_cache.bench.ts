@@ -1,12 +1,11 @@
 // The route-sheet scanner against exceljs reading the same bytes, and a cache hit (index plus
 // file) against reading the same file directly; each as times and a ratio in one run.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { NodeFileCaches, NodeFiles } from '@qv/platform/node';
 import { parseExcelFileByBytes } from '../src/common/utils/excel';
 import { SimpleXlsx, type XlsxRows } from '../src/common/utils/simple_xlsx';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 async function timeAsync(fn: () => Promise<unknown>, ms = 1000): Promise<number> {
   for (let i = 0; i < 3; i++) await fn();
@@ -56,17 +55,21 @@ export default async function (): Promise<void> {
     );
   }
 
-  const dir = mkdtempSync(join(tmpdir(), 'qv-cache-bench-'));
+  const dir = tempDir('qv-cache-bench-');
   const files = new NodeFiles(dir);
   const caches = new NodeFileCaches(files, join(dir, 'file_cache'));
-  const cache = caches.cache('customCacheKey', { stalePeriodMs: 7 * 86_400_000, maxEntries: 20 });
-  const photo = new Uint8Array(200_000).map((_, i) => (i * 31) & 0xff);
-  const put = await cache.put('https://cloud/files/2026-03-02/photo.jpg', photo, { extension: 'jpg' });
-  const hit = await timeAsync(async () => files.read((await cache.get('https://cloud/files/2026-03-02/photo.jpg'))!.path));
-  const direct = await timeAsync(() => files.read(put.path));
-  console.log('\n200 KB file   cache hit ms  direct read ms  hit/direct');
-  console.log(
-    `${''.padEnd(13)} ${hit.toFixed(3).padStart(12)}  ${direct.toFixed(3).padStart(14)}  ${(hit / direct).toFixed(2).padStart(10)}`,
-  );
-  caches.close();
+  // The cache's index is closed whatever fails.
+  try {
+    const cache = caches.cache('customCacheKey', { stalePeriodMs: 7 * 86_400_000, maxEntries: 20 });
+    const photo = new Uint8Array(200_000).map((_, i) => (i * 31) & 0xff);
+    const put = await cache.put('https://cloud/files/2026-03-02/photo.jpg', photo, { extension: 'jpg' });
+    const hit = await timeAsync(async () => files.read((await cache.get('https://cloud/files/2026-03-02/photo.jpg'))!.path));
+    const direct = await timeAsync(() => files.read(put.path));
+    console.log('\n200 KB file   cache hit ms  direct read ms  hit/direct');
+    console.log(
+      `${''.padEnd(13)} ${hit.toFixed(3).padStart(12)}  ${direct.toFixed(3).padStart(14)}  ${(hit / direct).toFixed(2).padStart(10)}`,
+    );
+  } finally {
+    caches.close();
+  }
 }

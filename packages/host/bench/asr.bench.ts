@@ -1,12 +1,12 @@
 // The recogniser's round trip: a 100 ms chunk from the page to the scripted child and its text
 // back, against a tunnel echo through the same host in the same run (what the socket alone costs).
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { resolveSettings, startHost } from '@qv/host';
+import { resolveSettings, startHost, type Host } from '@qv/host';
 import { HostConnection, HostSpeechRecognizers } from '@qv/platform/browser';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 const ROUNDS = 300;
 const CHUNK = new Uint8Array(3200).map((_, i) => (i * 37) & 0xff);
@@ -41,16 +41,18 @@ async function echoRounds(origin: string, token: string, port: number): Promise<
 }
 
 export default async function bench(): Promise<void> {
-  const data = mkdtempSync(join(tmpdir(), 'qv-bench-asr-'));
+  const data = tempDir('qv-bench-asr-');
   const dir = join(data, 'support', 'models', 'm');
   mkdirSync(dir, { recursive: true });
   for (const f of ['encoder.onnx', 'decoder.onnx', 'joiner.onnx', 'tokens.txt']) writeFileSync(join(dir, f), 'x');
   const echo = net.createServer((s) => s.pipe(s));
-  await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
-  const echoPort = (echo.address() as net.AddressInfo).port;
-  const settings = resolveSettings({ port: '0', dataDir: data, allow: [`127.0.0.1:${echoPort}`] }, {});
-  const host = await startHost({ ...settings, recognizer: 'scripted', recognizerScript: ['set the range to five kilometres'] });
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
+    const echoPort = (echo.address() as net.AddressInfo).port;
+    const settings = resolveSettings({ port: '0', dataDir: data, allow: [`127.0.0.1:${echoPort}`] }, {});
+    host = await startHost({ ...settings, recognizer: 'scripted', recognizerScript: ['set the range to five kilometres'] });
     const speech = new HostSpeechRecognizers(new HostConnection(host.origin, host.token, WebSocket as never));
     const load = await speech.load({
       encoder: 'support/models/m/encoder.onnx',
@@ -71,7 +73,7 @@ export default async function bench(): Promise<void> {
     console.log(`  100 ms chunk → scripted recogniser → text: median ${median(asr).toFixed(2)} ms over ${ROUNDS}`);
     console.log(`  100 ms chunk → tunnel echo, same host:     median ${median(echoTimes).toFixed(2)} ms over ${ROUNDS}`);
   } finally {
-    await host.close();
+    await host?.close();
     echo.close();
   }
 }

@@ -55,7 +55,11 @@ export default async function bench(): Promise<void> {
     },
   );
   try {
-    const line = await new Promise<string>((resolve) => createInterface({ input: host.stdout! }).once('line', resolve));
+    // A host that ends before it prints its address fails the bench rather than holding it.
+    const line = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: host.stdout! }).once('line', resolve);
+      host.once('exit', (code, signal) => reject(new Error(`the host ended (${signal ?? code}) before it started`)));
+    });
     const open = new URL(/open (\S+)/.exec(line)![1]!);
     const token = open.searchParams.get('token')!;
     const idle = memoryOf(host.pid!);

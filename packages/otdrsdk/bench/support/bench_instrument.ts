@@ -3,9 +3,6 @@
 // pushes signal frames on "push N [CLIENT_ID]" lines. With "relay-client PORT", the
 // instrument's relay client, joining pipelines to the service there: reads the relay
 // settings as JSON on stdin and prints its remote code on a line starting "READY ".
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { create } from '@bufbuild/protobuf';
 import { RelaySettings } from '@qv/bridging';
@@ -13,8 +10,9 @@ import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { BridgingClient, CallBackOtdrSignalSchema } from '@qv/otdrsdk';
 import { InstrumentSimulator } from '@qv/simulators';
+import { tempDir } from '../../../platform/test/support/temp_dir';
 
-setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-instrument-')) }));
+setPlatform(await createNodePlatform({ dataDir: tempDir('qv-bench-instrument-') }));
 const lines = createInterface({ input: process.stdin });
 const iterator = lines[Symbol.asyncIterator]();
 
