@@ -9,7 +9,7 @@ import {
   MixSDKNotify,
   type CallBackSweeperSignal,
 } from '@qv/otdrsdk';
-import { FakeClock, setClock } from '@qv/platform';
+import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { SweeperRun } from '@qv/simulators';
 import type { SimHost } from '@qv/simulators/node/instrument/sim_module';
 import { SweeperController } from '../src/pages/sweeper/sweeper_controller';
@@ -31,38 +31,43 @@ function time(run: () => void): number {
 
 export default async function (): Promise<void> {
   setClock(new FakeClock());
-  const frames: Uint8Array[] = [];
-  const host = {
-    push: (m: Message) => void frames.push(toBinary(CallBackSweeperSignalSchema, m as CallBackSweeperSignal)),
-    connectionIds: () => [1],
-    clients: [],
-    every: () => () => {},
-    after: () => () => {},
-    powerDown: () => {},
-  } as unknown as SimHost;
-  const sim = new SweeperRun(host);
-  sim.timed = false;
-  sim.pigs = Array.from({ length: 20 }, (_, i) => ({ from: 500 + i * 2300, speed: 1.5 + (i % 5) * 0.1 }));
-  sim.start({ fiberLength: 50000 });
-  for (let i = 0; i < 3; i++) sim.pushFrame();
-  const [whole, a, b] = frames.map((f) => fromBinary(CallBackSweeperSignalSchema, f));
+  // The clock goes back to the real one for the benches after this one, in the same process.
+  try {
+    const frames: Uint8Array[] = [];
+    const host = {
+      push: (m: Message) => void frames.push(toBinary(CallBackSweeperSignalSchema, m as CallBackSweeperSignal)),
+      connectionIds: () => [1],
+      clients: [],
+      every: () => () => {},
+      after: () => () => {},
+      powerDown: () => {},
+    } as unknown as SimHost;
+    const sim = new SweeperRun(host);
+    sim.timed = false;
+    sim.pigs = Array.from({ length: 20 }, (_, i) => ({ from: 500 + i * 2300, speed: 1.5 + (i % 5) * 0.1 }));
+    sim.start({ fiberLength: 50000 });
+    for (let i = 0; i < 3; i++) sim.pushFrame();
+    const [whole, a, b] = frames.map((f) => fromBinary(CallBackSweeperSignalSchema, f));
 
-  const notify = new MixSDKNotify();
-  notify.onCallSweeperSignal(whole!);
-  await BusInstance.event_bus.settled();
-  const decodeMs = time(() => notify.onCallSweeperSignal(fromBinary(CallBackSweeperSignalSchema, frames[1]!)));
-  await BusInstance.event_bus.settled();
+    const notify = new MixSDKNotify();
+    notify.onCallSweeperSignal(whole!);
+    await BusInstance.event_bus.settled();
+    const decodeMs = time(() => notify.onCallSweeperSignal(fromBinary(CallBackSweeperSignalSchema, frames[1]!)));
+    await BusInstance.event_bus.settled();
 
-  const controller = new SweeperController();
-  const [ea, eb] = [new CallBackSweeperSignalEvent(a!), new CallBackSweeperSignalEvent(b!)];
-  controller.onCallBackSweeperSignal(ea);
-  controller.onSelectTrack(controller.tracks[10]!);
-  let flip = false;
-  const controllerMs = time(() => {
-    flip = !flip;
-    controller.onCallBackSweeperSignal(flip ? eb : ea);
-  });
-  console.log(
-    `20 tracks at 50 km: controller ${(controllerMs * 1000).toFixed(1)} µs/signal, link decode ${(decodeMs * 1000).toFixed(1)} µs/signal (goal: controller below decode: ${controllerMs < decodeMs ? 'met' : 'missed'})`,
-  );
+    const controller = new SweeperController();
+    const [ea, eb] = [new CallBackSweeperSignalEvent(a!), new CallBackSweeperSignalEvent(b!)];
+    controller.onCallBackSweeperSignal(ea);
+    controller.onSelectTrack(controller.tracks[10]!);
+    let flip = false;
+    const controllerMs = time(() => {
+      flip = !flip;
+      controller.onCallBackSweeperSignal(flip ? eb : ea);
+    });
+    console.log(
+      `20 tracks at 50 km: controller ${(controllerMs * 1000).toFixed(1)} µs/signal, link decode ${(decodeMs * 1000).toFixed(1)} µs/signal (goal: controller below decode: ${controllerMs < decodeMs ? 'met' : 'missed'})`,
+    );
+  } finally {
+    setClock(systemClock);
+  }
 }

@@ -55,93 +55,104 @@ function dfvs(n: number): Uint8Array {
   return out;
 }
 
+/** A 25 Hz DFVS stream's goal: under this share of one core, in per cent. */
+const DFVS_GOAL = 10;
+
 function report(what: string, wireBytes: number, msPerMessage: number): void {
   const share = ((msPerMessage * RATE) / 1000) * 100;
+  const goal = what.startsWith('DFVS') ? `  (goal < ${DFVS_GOAL} %: ${share < DFVS_GOAL ? 'met' : 'missed'})` : '';
   console.log(
-    `${what.padEnd(44)} ${String(wireBytes).padStart(9)} B  ${msPerMessage.toFixed(3).padStart(8)} ms/msg  ${(1000 / msPerMessage).toFixed(0).padStart(7)} msg/s  ${share.toFixed(2).padStart(6)} % of a core at ${RATE}/s`,
+    `${what.padEnd(44)} ${String(wireBytes).padStart(9)} B  ${msPerMessage.toFixed(3).padStart(8)} ms/msg  ${(1000 / msPerMessage).toFixed(0).padStart(7)} msg/s  ${share.toFixed(2).padStart(6)} % of a core at ${RATE}/s${goal}`,
   );
 }
 
 export default async function (): Promise<void> {
   const notify = new MixSDKNotify();
   let delivered = 0;
-  BusInstance.event_bus.on(OtdrSignalEvent, () => delivered++);
-  BusInstance.event_bus.on(CallBackSweeperSignalEvent, () => delivered++);
-  // Delivery is asynchronous; each run waits for it so the bus's cost is counted.
-  const flush = () => BusInstance.event_bus.settled();
+  // Taken off the bus at the end: the benches after this one run in the same process.
+  const listening = [
+    BusInstance.event_bus.on(OtdrSignalEvent, () => delivered++),
+    BusInstance.event_bus.on(CallBackSweeperSignalEvent, () => delivered++),
+  ];
+  try {
+    // Delivery is asynchronous; each run waits for it so the bus's cost is counted.
+    const flush = () => BusInstance.event_bus.settled();
 
-  async function bench(what: string, schema: DescMessage, message: Message, handle: (m: Message) => void): Promise<void> {
-    const wire = toBinary(schema, message);
-    const once = async () => {
-      handle(fromBinary(schema, wire));
-      await flush();
-    };
-    for (let i = 0; i < 5; i++) await once();
-    let count = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    do {
-      await once();
-      count++;
-      elapsed = performance.now() - start;
-    } while (elapsed < BUDGET_MS);
-    report(what, wire.length, elapsed / count);
+    async function bench(what: string, schema: DescMessage, message: Message, handle: (m: Message) => void): Promise<void> {
+      const wire = toBinary(schema, message);
+      const once = async () => {
+        handle(fromBinary(schema, wire));
+        await flush();
+      };
+      for (let i = 0; i < 5; i++) await once();
+      let count = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      do {
+        await once();
+        count++;
+        elapsed = performance.now() - start;
+      } while (elapsed < BUDGET_MS);
+      report(what, wire.length, elapsed / count);
+    }
+
+    const full = otdrTrace(250_000);
+    await bench(
+      'OTDR full trace, 250,000 points',
+      CallBackOtdrSignalSchema,
+      create(CallBackOtdrSignalSchema, { signal: block(full), decodeLen: full.length, fullOtdrSignal: true }),
+      (m) => notify.onOtdrSignalChange(m as never),
+    );
+    const delta = smallChanges(250_000, 2);
+    await bench(
+      'OTDR change set, 250,000 points',
+      CallBackOtdrSignalSchema,
+      create(CallBackOtdrSignalSchema, { signal: block(delta), decodeLen: delta.length, fullOtdrSignal: false }),
+      (m) => notify.onOtdrSignalChange(m as never),
+    );
+
+    const sweep = dfvs(70_000);
+    await bench(
+      'DFVS sweeper full trace, 70,000 points',
+      CallBackSweeperSignalSchema,
+      create(CallBackSweeperSignalSchema, {
+        dfvsSignal: block(sweep),
+        decodeDfvsSignalLen: sweep.length,
+        fullDfvsSignal: true,
+        dfvsSignalScale: 0.1,
+        realLength: 1,
+      }),
+      (m) => notify.onCallSweeperSignal(m as never),
+    );
+    const sweepDelta = smallChanges(70_000, 3);
+    await bench(
+      'DFVS sweeper change set, 70,000 points',
+      CallBackSweeperSignalSchema,
+      create(CallBackSweeperSignalSchema, {
+        dfvsSignal: block(sweepDelta),
+        decodeDfvsSignalLen: sweepDelta.length,
+        fullDfvsSignal: false,
+        dfvsSignalScale: 0.1,
+        realLength: 1,
+      }),
+      (m) => notify.onCallSweeperSignal(m as never),
+    );
+    await bench(
+      'DFVS probe change window, 70,000 points',
+      CallBackProbeFiberSignalSchema,
+      create(CallBackProbeFiberSignalSchema, {
+        dfvsSignal: block(sweepDelta),
+        decodeDfvsSignalLen: sweepDelta.length,
+        fullDfvsSignal: false,
+        dfvsSignalScale: 0.1,
+        realLength: 1,
+        winBegin: 0,
+        winFinish: 70_000,
+      }),
+      (m) => notify.onCallBackProbeFiberSignal(m as never),
+    );
+    if (delivered === 0) throw new Error('no event was delivered');
+  } finally {
+    for (const l of listening) l.dispose();
   }
-
-  const full = otdrTrace(250_000);
-  await bench(
-    'OTDR full trace, 250,000 points',
-    CallBackOtdrSignalSchema,
-    create(CallBackOtdrSignalSchema, { signal: block(full), decodeLen: full.length, fullOtdrSignal: true }),
-    (m) => notify.onOtdrSignalChange(m as never),
-  );
-  const delta = smallChanges(250_000, 2);
-  await bench(
-    'OTDR change set, 250,000 points',
-    CallBackOtdrSignalSchema,
-    create(CallBackOtdrSignalSchema, { signal: block(delta), decodeLen: delta.length, fullOtdrSignal: false }),
-    (m) => notify.onOtdrSignalChange(m as never),
-  );
-
-  const sweep = dfvs(70_000);
-  await bench(
-    'DFVS sweeper full trace, 70,000 points',
-    CallBackSweeperSignalSchema,
-    create(CallBackSweeperSignalSchema, {
-      dfvsSignal: block(sweep),
-      decodeDfvsSignalLen: sweep.length,
-      fullDfvsSignal: true,
-      dfvsSignalScale: 0.1,
-      realLength: 1,
-    }),
-    (m) => notify.onCallSweeperSignal(m as never),
-  );
-  const sweepDelta = smallChanges(70_000, 3);
-  await bench(
-    'DFVS sweeper change set, 70,000 points',
-    CallBackSweeperSignalSchema,
-    create(CallBackSweeperSignalSchema, {
-      dfvsSignal: block(sweepDelta),
-      decodeDfvsSignalLen: sweepDelta.length,
-      fullDfvsSignal: false,
-      dfvsSignalScale: 0.1,
-      realLength: 1,
-    }),
-    (m) => notify.onCallSweeperSignal(m as never),
-  );
-  await bench(
-    'DFVS probe change window, 70,000 points',
-    CallBackProbeFiberSignalSchema,
-    create(CallBackProbeFiberSignalSchema, {
-      dfvsSignal: block(sweepDelta),
-      decodeDfvsSignalLen: sweepDelta.length,
-      fullDfvsSignal: false,
-      dfvsSignalScale: 0.1,
-      realLength: 1,
-      winBegin: 0,
-      winFinish: 70_000,
-    }),
-    (m) => notify.onCallBackProbeFiberSignal(m as never),
-  );
-  if (delivered === 0) throw new Error('no event was delivered');
 }
