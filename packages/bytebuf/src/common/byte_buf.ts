@@ -30,11 +30,12 @@ export class ByteBuf {
   private rd = 0;
   private wr = 0;
 
-  constructor(capacity = 1024) {
-    if (!(Number.isInteger(capacity) && capacity >= 0 && capacity <= MAX_CAPACITY)) {
+  /** A buffer of `capacity` bytes of its own, or one whose storage is the bytes given, uncopied. */
+  constructor(capacity: number | Uint8Array = 1024) {
+    if (typeof capacity === 'number' && !(Number.isInteger(capacity) && capacity >= 0 && capacity <= MAX_CAPACITY)) {
       throw new RangeError('lengthInBytes: ' + capacity + ' (expected: 0 <= lengthInBytes <= maxCapacity(' + MAX_CAPACITY + ')');
     }
-    this.storage = new Uint8Array(capacity);
+    this.storage = typeof capacity === 'number' ? new Uint8Array(capacity) : capacity;
     this.view = new DataView(this.storage.buffer, this.storage.byteOffset, this.storage.byteLength);
   }
 
@@ -42,6 +43,13 @@ export class ByteBuf {
   static fromList(bytes: ArrayLike<number>): ByteBuf {
     const buf = new ByteBuf(bytes.length);
     buf.storage.set(bytes);
+    buf.wr = bytes.length;
+    return buf;
+  }
+
+  /** A buffer over `bytes` themselves, all of them readable: nothing is copied, so it shows later changes to them. */
+  static over(bytes: Uint8Array): ByteBuf {
+    const buf = new ByteBuf(bytes);
     buf.wr = bytes.length;
     return buf;
   }

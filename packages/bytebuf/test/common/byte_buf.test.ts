@@ -37,6 +37,16 @@ describe('ByteBuf construction', () => {
     expect([b.lengthInBytes, b._readIndex, b.writeIndex]).toEqual([3, 0, 3]);
     expect(b.readUint8()).toBe(1);
   });
+
+  it('over reads the bytes themselves, from their own offset, all of them and no further', () => {
+    const whole = new Uint8Array([0xee, 1, 2, 3, 4, 0xee]);
+    const b = ByteBuf.over(whole.subarray(1, 5));
+    b.endian = Endian.little;
+    whole[1] = 9;
+    expect([b.lengthInBytes, b._readIndex, b.writeIndex]).toEqual([4, 0, 4]);
+    expect(b.readUint32()).toBe(0x04030209);
+    expect(() => b.readUint8()).toThrow(/^Invalid Read Index\(4\)/);
+  });
 });
 
 describe('ByteBuf byte order', () => {
