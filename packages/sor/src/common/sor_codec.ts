@@ -1,4 +1,5 @@
 import { ByteBuf, Endian, FormatError } from '@qv/bytebuf';
+import { hostIsLittleEndian } from './byte_order';
 import { Cksum_ } from './cksum';
 import { buildConditions, codeOfText, distanceUnits, fiberTypes, textOfCode, traceTypes, unknownFiberType } from './code_tables';
 import { CRC } from './crc';
@@ -73,15 +74,66 @@ function readCode(buf: ByteBuf, n: number): string {
   return String.fromCharCode(...bytes);
 }
 
-const hostIsLittleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
-
-/** Little-endian 16-bit samples of a fresh byte copy, viewed in place where the host allows. */
-function samplesOf(bytes: Uint8Array): Uint16Array {
-  const n = bytes.length >> 1;
-  if (hostIsLittleEndian) return new Uint16Array(bytes.buffer, bytes.byteOffset, n);
-  const out = new Uint16Array(n);
-  for (let i = 0; i < n; i++) out[i] = bytes[2 * i]! | (bytes[2 * i + 1]! << 8);
+/**
+ * The trace in dB from its little-endian 16-bit samples: the highest sample becomes 0 dB and
+ * the others lie below it (positive values); taking the difference of the raw integers first
+ * keeps it exact. The samples are read in place, as 16-bit words where the host's byte order
+ * and their offset allow, else composed from their bytes. Loops take eight samples a round:
+ * the engine checks a loop far less often then.
+ */
+function traceOf(bytes: Uint8Array, n: number, k: number): Float64Array {
+  const out = new Float64Array(n);
+  let top = 0;
+  if (hostIsLittleEndian && bytes.byteOffset % 2 === 0) {
+    const raw = new Uint16Array(bytes.buffer, bytes.byteOffset, n);
+    top = highest(raw);
+    out.set(raw);
+  } else {
+    for (let i = 0, p = 0; i < n; i++, p += 2) {
+      const v = bytes[p]! | (bytes[p + 1]! << 8);
+      out[i] = v;
+      if (v > top) top = v;
+    }
+  }
+  let i = 0;
+  for (const rounds = n - 7; i < rounds; i += 8) {
+    out[i] = (top - out[i]!) * k;
+    out[i + 1] = (top - out[i + 1]!) * k;
+    out[i + 2] = (top - out[i + 2]!) * k;
+    out[i + 3] = (top - out[i + 3]!) * k;
+    out[i + 4] = (top - out[i + 4]!) * k;
+    out[i + 5] = (top - out[i + 5]!) * k;
+    out[i + 6] = (top - out[i + 6]!) * k;
+    out[i + 7] = (top - out[i + 7]!) * k;
+  }
+  for (; i < n; i++) out[i] = (top - out[i]!) * k;
   return out;
+}
+
+/** The highest of the samples, 0 for none. */
+function highest(raw: Uint16Array): number {
+  let top = 0;
+  let i = 0;
+  for (const rounds = raw.length - 7; i < rounds; i += 8) {
+    const a = raw[i]!;
+    const b = raw[i + 1]!;
+    const c = raw[i + 2]!;
+    const d = raw[i + 3]!;
+    const e = raw[i + 4]!;
+    const f = raw[i + 5]!;
+    const g = raw[i + 6]!;
+    const h = raw[i + 7]!;
+    if (a > top) top = a;
+    if (b > top) top = b;
+    if (c > top) top = c;
+    if (d > top) top = d;
+    if (e > top) top = e;
+    if (f > top) top = f;
+    if (g > top) top = g;
+    if (h > top) top = h;
+  }
+  for (; i < raw.length; i++) if (raw[i]! > top) top = raw[i]!;
+  return top;
 }
 
 /**
@@ -123,7 +175,8 @@ export class SorCodec {
   // ---------------------------------------------------------------- reading
 
   static decode(bytes: ArrayLike<number>): Sor {
-    const buf = ByteBuf.fromList(bytes);
+    // Read where the bytes lie; only a list that is not a byte array is copied into one.
+    const buf = bytes instanceof Uint8Array ? ByteBuf.over(bytes) : ByteBuf.fromList(bytes);
     buf.endian = Endian.little;
     buf.setReadIndexMark();
     const sor = SorCodec.DecodeHead(buf);
@@ -398,16 +451,8 @@ export class SorCodec {
     const n = d.num_data_points;
     // Every sample must be there before any is taken: a short file fails here, whole,
     // and a corrupt count allocates nothing.
-    // One guarded copy of all samples rather than a guarded read per sample.
-    const raw = samplesOf(buf.readUint8List(2 * n));
-    let top = 0;
-    for (let i = 0; i < n; i++) if (raw[i]! > top) top = raw[i]!;
-    // The highest sample becomes 0 dB and the others lie below it (positive values);
-    // taking the difference of the raw integers first keeps it exact.
-    const k = d.scaling_factor * 0.001;
-    const datas = new Float64Array(n);
-    for (let i = 0; i < n; i++) datas[i] = (top - raw[i]!) * k;
-    d.datas = datas;
+    // One guarded view of all samples rather than a guarded read per sample.
+    d.datas = traceOf(buf.readUint8View(2 * n), n, d.scaling_factor * 0.001);
     sor.DataPts = d;
     return sor;
   }
@@ -423,7 +468,7 @@ export class SorCodec {
     sor.Cksum = c;
     buf.setReadIndex(0);
     // The stored value is always the file's last two bytes, wherever the map puts the block.
-    c.checksum_ours = CRC.crc16ccitt(buf.readUint8List(buf.writeIndex - 2));
+    c.checksum_ours = CRC.crc16ccitt(buf.readUint8View(buf.writeIndex - 2));
     c.checksum = buf.readUint16();
     c.match = c.checksum === c.checksum_ours;
     return sor;
