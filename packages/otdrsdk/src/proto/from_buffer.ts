@@ -35,7 +35,7 @@ interface Budget {
 
 /** `bytes` values up to this size are copied into a shared block. */
 const SHARED_COPY_MAX = 4096;
-const SHARED_BLOCK_BYTES = 64 * 1024;
+const SHARED_BLOCK_BYTES = 32 * 1024;
 let sharedBlock = new Uint8Array(0);
 let sharedUsed = 0;
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ByteBuf } from '@qv/bytebuf';
 import { OtdrCodec, FrameError } from '../../src/codec/otdr_codec';
 import { HeartBeatSchema, DashboardNotifySchema } from '../../src/proto/gen/connection_pb';
-import { OtdrParamSchema } from '../../src/proto/gen/measurement_pb';
+import { CallBackOtdrSignalSchema, OtdrParamSchema, type CallBackOtdrSignal } from '../../src/proto/gen/measurement_pb';
 import { GetVersionReplySchema } from '../../src/proto/gen/device_pb';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex').replace(/(..)/g, '$1 ').trim();
@@ -60,5 +60,21 @@ describe('OtdrCodec', () => {
     const buf = bufOf([0xff, 0xff, 0xff, 0xf0, 0, 1]);
     expect(() => OtdrCodec.decodes(buf)).toThrow(FrameError);
     expect(buf._readIndex).toBe(0);
+  });
+
+  it('gives every decoded bytes field its own bytes: copies that never overlap, or views of a frame handed over', () => {
+    const frames = [1, 7, 1000, 4096, 4097, 30_000].map((n, i) =>
+      OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: i, signal: new Uint8Array(n).fill(i + 1) })),
+    );
+    const copies = frames.map((f) => OtdrCodec.decodeFrame(f) as CallBackOtdrSignal);
+    for (const f of frames) f.fill(0xee);
+    // Written one after another: a region shared by two would keep only the later value.
+    for (const m of copies) m.signal.fill(m.reqId + 1);
+    for (const m of copies) expect(m.signal.every((b) => b === m.reqId + 1)).toBe(true);
+
+    const frame = OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: 1, signal: new Uint8Array(100_000).fill(5) }));
+    const owned = OtdrCodec.decodeFrame(frame, true) as CallBackOtdrSignal;
+    expect(owned.signal.buffer).toBe(frame.buffer);
+    expect(owned.signal.every((b) => b === 5)).toBe(true);
   });
 });
