@@ -31,11 +31,10 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
  * This test file's instrument ports (measurement service, bridge service's ping), picked on
  * first use and kept for the file, so a restarted instrument comes back where the hosts look
  * for it and test files running side by side never meet. They lie below the system's range of
- * ephemeral ports, where no outgoing connection or port-0 server lands, and while no simulator
- * listens on one a placeholder holds it, so nothing else takes it in between.
+ * ephemeral ports, where no outgoing connection or port-0 server lands while the port is free
+ * (the app must find nobody there until the instrument starts, so nothing holds it meanwhile).
  */
 const filePorts: { measurement?: number; bridgePing?: number } = {};
-const held = new Map<number, net.Server>();
 
 function ephemeralLow(): number {
   try {
@@ -46,23 +45,12 @@ function ephemeralLow(): number {
   }
 }
 
-function hold(port: number): Promise<boolean> {
+function isFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const s = net.createServer();
     s.once('error', () => resolve(false));
-    s.listen(port, '127.0.0.1', () => {
-      s.unref();
-      held.set(port, s);
-      resolve(true);
-    });
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
   });
-}
-
-function release(port: number | undefined): Promise<void> {
-  const s = port === undefined ? undefined : held.get(port);
-  if (!s) return Promise.resolve();
-  held.delete(port!);
-  return new Promise((resolve) => s.close(() => resolve()));
 }
 
 async function freePort(): Promise<number> {
@@ -70,7 +58,7 @@ async function freePort(): Promise<number> {
   const span = ephemeralLow() - low;
   for (;;) {
     const port = low + Math.floor(Math.random() * span);
-    if (await hold(port)) return port;
+    if (await isFree(port)) return port;
   }
 }
 
@@ -196,16 +184,7 @@ export async function startInstrument(
 ): Promise<InstrumentSimulator> {
   filePorts.measurement ??= await freePort();
   filePorts.bridgePing ??= await freePort();
-  const ports = [filePorts.measurement, filePorts.bridgePing];
-  for (const port of ports) await release(port);
-  const sim = await InstrumentSimulator.start({ ...options, port: ports[0], bridgePingPort: ports[1] });
-  // Held again once the instrument is closed, for its next start in this file.
-  const close = sim.close.bind(sim);
-  sim.close = async () => {
-    await close();
-    for (const port of ports) await hold(port);
-  };
-  return sim;
+  return InstrumentSimulator.start({ ...options, port: filePorts.measurement, bridgePingPort: filePorts.bridgePing });
 }
 
 /** The widget gallery of a development build, opened afresh over "/home" of a remote app. */
@@ -304,6 +283,16 @@ export async function openOnInstrument(route: string, shows: string, { faults }:
   return { ...session, sim };
 }
 
+/** The session `open` makes, for the enclosing `describe`: opened before its tests, closed after them. */
+export function sessionBed<S extends AppSession>(open: () => Promise<S>): S {
+  const bed = {} as S;
+  beforeAll(async () => {
+    Object.assign(bed, await open());
+  }, 60_000);
+  afterAll(() => bed.close?.());
+  return bed;
+}
+
 /** The app on the simulated instrument at its menu, and what a user would meet as a fault from the start. */
 export interface InstrumentBed extends InstrumentSession {
   faults: string[];
@@ -333,6 +322,38 @@ export function instrumentBed({
   }, 60_000);
   afterAll(() => bed.close?.());
   return bed;
+}
+
+/** Chromium of one test block, and the simulated instrument its tests start (or share) in `sim`. */
+export interface ChromiumBed {
+  browser: Browser;
+  sim?: InstrumentSimulator;
+}
+
+/** A Chromium bed for the enclosing `describe`: launched before its tests, closed after them with `sim`. */
+export function chromiumBed(): ChromiumBed {
+  const bed = {} as ChromiumBed;
+  beforeAll(async () => {
+    bed.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await bed.browser?.close();
+    await bed.sim?.close();
+  });
+  return bed;
+}
+
+/** Chromium's own test camera and microphone, allowed without asking (a file may stand for either). */
+export const FAKE_MEDIA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] as const;
+
+/** On the camera page: once its preview is live, takes the picture and saves it from the editor it opens. */
+export async function takeCameraPhoto(page: Page): Promise<void> {
+  const preview = page.getByTestId('camera-preview');
+  await preview.waitFor();
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByTestId('camera-take').click();
+  await page.getByTestId('editor-board').waitFor({ timeout: 15_000 });
+  await page.getByTestId('editor-save').click();
 }
 
 /** The pixels of a canvas whose colour is within `tolerance` steps of (r, g, b) in each channel. */

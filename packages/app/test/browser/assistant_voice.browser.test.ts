@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ElementHandle, Page } from 'playwright-core';
 import { LlmSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, relayBed } from './app_session';
+import { currentRoute, FAKE_MEDIA, keepScreenshot, relayBed } from './app_session';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -44,7 +44,7 @@ async function say(page: Page, utterance: string): Promise<void> {
 describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', () => {
   const bed = relayBed(
     { dashboardMs: 500, relayClientState: true },
-    { chromiumArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`] },
+    { chromiumArgs: [...FAKE_MEDIA, `--use-file-for-fake-audio-capture=${wav}`] },
   );
   let llm: LlmSimulator;
   beforeAll(async () => {

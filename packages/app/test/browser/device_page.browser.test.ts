@@ -1,9 +1,9 @@
 import { hardwareKeys, type InstrumentSimulator } from '@qv/simulators';
-import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { HostSettings } from '@qv/host';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { chromiumBed, currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -20,15 +20,7 @@ const EDITIONS: { edition: string; routes: string[] }[] = [
 
 /** The instrument menu of each edition on the simulated instrument, tapped as a technician would. */
 describe.skipIf(!chromiumPath)('the instrument menu', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator | undefined;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sim?.close();
-  });
+  const bed = chromiumBed();
 
   /** The app past the agreement on the simulated instrument (started once), for one test; closed after it. */
   async function withApp(
@@ -36,10 +28,10 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
     settings: Partial<HostSettings>,
     body: (page: Page, instrument: InstrumentSimulator) => Promise<void>,
   ): Promise<void> {
-    sim ??= await startInstrument({ dashboardMs: 500 });
-    const { host, page } = await openApp(browser, settings, { agreed: true });
+    bed.sim ??= await startInstrument({ dashboardMs: 500 });
+    const { host, page } = await openApp(bed.browser, settings, { agreed: true });
     try {
-      await body(page, sim);
+      await body(page, bed.sim);
     } finally {
       await page.close();
       await host.close();
@@ -122,7 +114,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
     await withApp(ctx, {}, async (page, instrument) => {
       await linkedMenu(page);
       await instrument.close();
-      sim = undefined;
+      bed.sim = undefined;
       await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 15_000 }).toBe('false');
       await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click({ force: true });
       await page.getByText('Device not connected.').waitFor();

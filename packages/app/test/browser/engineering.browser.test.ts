@@ -1,28 +1,19 @@
-import { apdParams, type InstrumentSimulator } from '@qv/simulators';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
+import { apdParams } from '@qv/simulators';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 /** "/setting" → Device Information → password → engineering settings, on the simulated instrument. */
 describe.skipIf(!chromiumPath)('the engineering settings', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator | undefined;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sim?.close();
-  });
+  const bed = chromiumBed();
 
   it('open only with the password; the default set reads and an edit writes its 39 fields', async (ctx) => {
-    sim = await startInstrument({ dashboardMs: 500 });
+    const sim = (bed.sim = await startInstrument({ dashboardMs: 500 }));
     const apd = sim.module(apdParams);
     const faults: string[] = [];
-    const { host, page } = await openApp(browser, {}, { agreed: true, faults });
+    const { host, page } = await openApp(bed.browser, {}, { agreed: true, faults });
     try {
       await page.getByTestId('app-root').waitFor();
       await page.waitForTimeout(1500);

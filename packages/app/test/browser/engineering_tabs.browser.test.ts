@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { devicePower, patternParams, PatternParamsModule, pumpSource, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { devicePower, patternParams, PatternParamsModule, pumpSource } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { chromiumBed, currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -46,23 +46,15 @@ async function unreadable(page: Page, selector: string): Promise<string[]> {
 
 /** "/index" → System Settings → Device Information → password → the engineering tabs, on the simulated instrument. */
 describe.skipIf(!chromiumPath)('the engineering tabs', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator | undefined;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sim?.close();
-  });
+  const bed = chromiumBed();
 
   it('general settings, pump source and mode parameters reach the instrument; a new password replaces the old, after a reload too', async (ctx) => {
-    sim = await startInstrument({ dashboardMs: 500 });
+    const sim = (bed.sim = await startInstrument({ dashboardMs: 500 }));
     const device = sim.module(devicePower);
     const pattern = sim.module(patternParams);
     const pump = sim.module(pumpSource);
     const faults: string[] = [];
-    const { host, page } = await openApp(browser, {}, { agreed: true, faults });
+    const { host, page } = await openApp(bed.browser, {}, { agreed: true, faults });
     const openEngineering = async (password: string) => {
       await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
       await page.locator('[data-route="/index"]').getByText('System Settings', { exact: true }).click();

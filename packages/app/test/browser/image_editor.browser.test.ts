@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { keepScreenshot, openApp, openGallery } from './app_session';
+import { FAKE_MEDIA, keepScreenshot, openApp, openGallery, takeCameraPhoto } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -21,8 +21,7 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
   const faults: string[] = [];
 
   beforeAll(async () => {
-    // Chromium's own test camera: a moving pattern, allowed without asking.
-    browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+    browser = await launchChromium(FAKE_MEDIA);
     ({ host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true, faults }));
     await page.context().grantPermissions(['camera']);
     await page.getByTestId('home-remote').waitFor();
@@ -142,13 +141,7 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
 
   it('a camera picture: taken on the camera page, saved, and the caller gets its file', async () => {
     await page.getByTestId('demo-image-editor-camera').locator('button').click();
-    await page.getByTestId('camera-preview').waitFor();
-    await expect
-      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await page.getByTestId('camera-take').click();
-    await page.getByTestId('editor-board').waitFor({ timeout: 15_000 });
-    await page.getByTestId('editor-save').click();
+    await takeCameraPhoto(page);
     await expect.poll(last, { timeout: 20_000 }).toMatch(/^edited temporary\/.+\.jpg$/);
     const path = (await last())!.slice('edited '.length);
     const size = await page.evaluate(async (p) => (await window.__qvPlatform!.files.read(p)).length, path);

@@ -1,10 +1,9 @@
-import type { InstrumentSimulator } from '@qv/simulators';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/routers/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
-import { currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
+import { chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -35,19 +34,11 @@ async function openRoute(page: Page, route: string): Promise<void> {
  * names the element.
  */
 describe.skipIf(!chromiumPath)('the page walk', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator | undefined;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sim?.close();
-  });
+  const bed = chromiumBed();
 
   it('on the instrument: the agreement, the menu, its pages, the settings and the engineering pages', async (ctx) => {
-    sim = await startInstrument({ dashboardMs: 500 });
-    const { host, page } = await openApp(browser, {});
+    bed.sim = await startInstrument({ dashboardMs: 500 });
+    const { host, page } = await openApp(bed.browser, {});
     const faults: string[] = [];
     try {
       await page.getByTestId('agreement-agree').waitFor();
@@ -119,8 +110,8 @@ describe.skipIf(!chromiumPath)('the page walk', () => {
   }, 300_000);
 
   it.for(EDITIONS)('%s: the instrument menu', async (edition, ctx) => {
-    sim ??= await startInstrument({ dashboardMs: 500 });
-    const { host, page } = await openApp(browser, { edition }, { agreed: true });
+    bed.sim ??= await startInstrument({ dashboardMs: 500 });
+    const { host, page } = await openApp(bed.browser, { edition }, { agreed: true });
     try {
       await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
       await page.waitForTimeout(1500);
@@ -132,7 +123,7 @@ describe.skipIf(!chromiumPath)('the page walk', () => {
   });
 
   it('as a remote app: the remote home', async () => {
-    const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    const { host, page } = await openApp(bed.browser, { mode: 'remote' }, { agreed: true });
     try {
       await page.getByTestId('home-remote').waitFor();
       await settle(page);

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { GeocoderSimulator } from '@qv/simulators';
-import { currentRoute, enterText, openApp, assetBed, signInToCloud } from './app_session';
+import { assetBed, currentRoute, enterText, FAKE_MEDIA, openApp, signInToCloud, takeCameraPhoto } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -76,7 +76,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
   let geocoder: GeocoderSimulator;
   beforeAll(async () => {
     geocoder = await GeocoderSimulator.start({ latencyMs: 5 });
-    browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+    browser = await launchChromium(FAKE_MEDIA);
     session = await openApp(browser, { mode: 'remote', tiandituGeocoder: geocoder.origin }, { agreed: true, faults });
     await session.page.context().grantPermissions(['geolocation', 'camera']);
     await session.page.context().setGeolocation({ ...HERE, accuracy: 8 });
@@ -174,13 +174,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     const tiles = editor.getByTestId('wrap-image');
     await editor.getByTestId('wrap-images-add').click();
     await page.getByTestId('image-source-camera').click();
-    await page.getByTestId('camera-preview').waitFor();
-    await expect
-      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 })
-      .toBeGreaterThan(0);
-    await page.getByTestId('camera-take').click();
-    await page.getByTestId('editor-board').waitFor({ timeout: 15_000 });
-    await page.getByTestId('editor-save').click();
+    await takeCameraPhoto(page);
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(1);
     await editor.getByTestId('wrap-images-add').click();
     const chooser = page.waitForEvent('filechooser');

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp } from './app_session';
+import { currentRoute, FAKE_MEDIA, keepScreenshot, openApp } from './app_session';
 import { screenFaults } from './page_checks';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
@@ -38,11 +38,7 @@ function qrVideo(text: string): string {
 describe.skipIf(!chromiumPath)('the scan page in Chromium', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchChromium([
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${qrVideo(CODE)}`,
-    ]);
+    browser = await launchChromium([...FAKE_MEDIA, `--use-file-for-fake-video-capture=${qrVideo(CODE)}`]);
   });
   afterAll(async () => {
     await browser?.close();

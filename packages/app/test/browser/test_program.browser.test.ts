@@ -1,8 +1,8 @@
-import { otdrAverage, testProgram, type InstrumentSimulator } from '@qv/simulators';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
+import { otdrAverage, testProgram } from '@qv/simulators';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -40,22 +40,14 @@ function tracePixels(page: Page, testId: string): Promise<number> {
 
 /** "/setting" → Device Information → password → Test Program → both test pages, on the simulated instrument. */
 describe.skipIf(!chromiumPath)('the engineering test program', () => {
-  let browser: Browser;
-  let sim: InstrumentSimulator | undefined;
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await sim?.close();
-  });
+  const bed = chromiumBed();
 
   it('runs a raw OTDR test (trace and events) and a raw probe test (chart and table); a bare push opens neither', async (ctx) => {
-    sim = await startInstrument({ dashboardMs: 500 });
+    const sim = (bed.sim = await startInstrument({ dashboardMs: 500 }));
     sim.module(otdrAverage).timeScale = 0.3;
     const tp = sim.module(testProgram);
     const faults: string[] = [];
-    const { host, page } = await openApp(browser, {}, { agreed: true, faults });
+    const { host, page } = await openApp(bed.browser, {}, { agreed: true, faults });
     try {
       await page.getByTestId('app-root').waitFor();
       await page.waitForTimeout(1500);
