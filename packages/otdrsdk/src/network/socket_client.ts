@@ -308,7 +308,7 @@ export class SocketClient extends Parser {
       const large = this.large;
       if (large !== undefined) {
         const n = Math.min(large.frame.byteLength - large.filled, end - at);
-        large.frame.set(chunk.subarray(at, at + n), large.filled);
+        large.frame.set(n === end ? chunk : chunk.subarray(at, at + n), large.filled);
         large.filled += n;
         at += n;
         if (large.filled < large.frame.byteLength) break;
