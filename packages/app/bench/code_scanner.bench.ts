@@ -1,6 +1,8 @@
 // The app's QR reader (zxing-wasm) on a 1280 × 720 camera frame in Chromium, beside drawing the frame on a canvas, in the same run.
 // Goal: a frame read in under 33 ms.
 import QRCode from 'qrcode';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp } from '../test/browser/app_session';
@@ -12,9 +14,15 @@ export default async function bench(): Promise<void> {
   ensureAppBuilt();
   const qr = QRCode.create('482913', { errorCorrectionLevel: 'M' });
   const modules = { size: qr.modules.size, data: [...qr.modules.data] };
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  let page: Page | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    host = opened.host;
+    page = opened.page;
     await page.getByTestId('home-remote').waitFor();
     await page.evaluate('window.__name = (f) => f');
     const figures = await page.evaluate(
@@ -73,8 +81,8 @@ export default async function bench(): Promise<void> {
       `  1280 × 720 frame, median of ${RUNS}: drawn and read back ${figures.drawMs.toFixed(1)} ms, code read ${figures.readMs.toFixed(1)} ms ("${figures.text}"; goal under 33 ms); a frame without a code ${figures.emptyMs.toFixed(1)} ms`,
     );
   } finally {
-    await page.close();
-    await host.close();
-    await browser.close();
+    await page?.close();
+    await host?.close();
+    await browser?.close();
   }
 }

@@ -2,7 +2,8 @@
 // host and the link: the page's main-thread share of a core over 10 s with the chart shown, beside
 // the same stream with the chart taken off the page, then frames per second while dragging the
 // slider's start handle; and the waterfall model's memory for a full window.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
@@ -74,9 +75,14 @@ export default async function (): Promise<void> {
   }
   ensureAppBuilt();
   const sim = await startInstrument();
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, {}, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, {}, { agreed: true });
+    host = opened.host;
+    const { page } = opened;
     const deadline = Date.now() + 20_000;
     while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 100));
@@ -102,8 +108,8 @@ export default async function (): Promise<void> {
     console.log(`slider drag: ${fps.toFixed(1)} fps (goal 60)`);
     await demo.getByTestId('dfvs-demo-run').locator('button').click();
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
     await sim.close();
   }
 }

@@ -2,7 +2,8 @@
 // over 50 frozen colour layers of 500 points each and 20 floating texts, against the same move on
 // an empty canvas. Frozen layers and texts are canvases of their own, so the goal is a ratio near 1.
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp, openGallery } from '../test/browser/app_session';
@@ -87,9 +88,14 @@ export default async function (): Promise<void> {
     return;
   }
   ensureAppBuilt();
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    host = opened.host;
+    const { page } = opened;
     await page.getByTestId('home-remote').waitFor();
     // The first editor only warms the page up.
     await openEditor(page);
@@ -106,7 +112,7 @@ export default async function (): Promise<void> {
       `one pointer move's paint: empty canvas ${empty.toFixed(3)} ms, over ${LAYERS} frozen layers of ${POINTS} points and ${TEXTS} texts ${loaded.toFixed(3)} ms (${(loaded / empty).toFixed(2)}×, goal near 1)`,
     );
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
   }
 }

@@ -1,6 +1,8 @@
 // Photo shrinking of a noisy 1.2 MB photo (PNG, 1000 × 760) to at most 300 KiB, in Node (jpeg-js) and in
 // Chromium (the platform's canvas), each beside one quality-90 encode of the same picture, in the same run.
 import { PNG } from 'pngjs';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp } from '../test/browser/app_session';
@@ -42,9 +44,15 @@ export default async function bench(): Promise<void> {
   );
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  let page: Page | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    host = opened.host;
+    page = opened.page;
     await page.getByTestId('home-remote').waitFor();
     await page.waitForFunction(() => window.__qvDev?.assets !== undefined);
     const b64 = Buffer.from(photo).toString('base64');
@@ -53,8 +61,8 @@ export default async function bench(): Promise<void> {
       `  Chromium, median of ${RUNS}: shrunk to ${r.bytes} B in ${r.shrinkMs.toFixed(0)} ms; one quality-90 encode ${r.encodeMs.toFixed(0)} ms`,
     );
   } finally {
-    await page.close();
-    await host.close();
-    await browser.close();
+    await page?.close();
+    await host?.close();
+    await browser?.close();
   }
 }

@@ -1,7 +1,8 @@
 // Quick Cable Search in Chromium at 1024 × 600 on the simulated probe stream (25 frames/s of
 // 70,000 values) through the host and the link: frames per second and the main thread's busy
 // share of a core while acquiring, against the same page with the acquisition stopped.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
@@ -34,9 +35,14 @@ export default async function (): Promise<void> {
   }
   ensureAppBuilt();
   const sim = await startInstrument();
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, {}, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, {}, { agreed: true });
+    host = opened.host;
+    const { page } = opened;
     const deadline = Date.now() + 20_000;
     while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 100));
@@ -60,8 +66,8 @@ export default async function (): Promise<void> {
       `probe page ${SECONDS} s at 25 Hz (test length ${points?.fiberLength ?? '?'} m): acquiring ${on.fps.toFixed(1)} fps, main thread ${pct(on.busy)} of a core; stopped ${off.fps.toFixed(1)} fps, ${pct(off.busy)}`,
     );
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
     await sim.close();
   }
 }

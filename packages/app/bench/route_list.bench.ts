@@ -4,6 +4,8 @@
 // the position, painted; against the bare read of the same points over the link (the asset path
 // alone, no view), in the same run. Figures, median (min–max). Goal: the view adds < 100 ms.
 import { LARGE_LINE, LARGE_LINE_POINTS } from '@qv/simulators';
+import type { Browser } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { currentRoute, openApp, startInstrument } from '../test/browser/app_session';
@@ -72,9 +74,14 @@ export default async function bench(): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
   const sim = await startInstrument({ dashboardMs: 500 });
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, {}, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, {}, { agreed: true });
+    host = opened.host;
+    const { page } = opened;
     await page.getByTestId('device-page').waitFor({ timeout: 30_000 });
     await page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 20_000 });
     await page.evaluate((position) => void window.__qvDev!.navigator()!.pushNamed('/routeUpdate', { position, range: 0 }), POSITION);
@@ -107,8 +114,8 @@ export default async function bench(): Promise<void> {
       `  the view's share (jumped − bare read of the same run): ${range(added)}  (goal < 100 ms: ${goal < 100 ? 'met' : 'missed'})`,
     );
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
     await sim.close();
   }
 }

@@ -3,7 +3,8 @@
 // against the same stream with the page closed; and a day of trail points (86,400): a push with
 // its refit, and a repaint, against a bare canvas filling the same rectangles.
 // Goals: under a fifth of a core; a push far under 1 ms; a repaint near the bare canvas.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { sweeperRun } from '@qv/simulators';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
@@ -37,9 +38,14 @@ export default async function (): Promise<void> {
   }
   ensureAppBuilt();
   const sim = await startInstrument();
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, { edition: 'sweeper' }, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, { edition: 'sweeper' }, { agreed: true });
+    host = opened.host;
+    const { page } = opened;
     const deadline = Date.now() + 20_000;
     while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 100));
@@ -72,11 +78,11 @@ export default async function (): Promise<void> {
       `sweeper page ${SECONDS} s of the pig run at 50 km, 10 frames/s: main thread ${pct(open)} of a core with the page, ${pct(closed)} with it closed (goal: under 20 %: ${open < 0.2 ? 'met' : 'missed'})`,
     );
     console.log(
-      `trail of 86,400 points: push with refit ${(trail.pushMs * 1000).toFixed(2)} µs (goal far under 1 ms: ${trail.pushMs < 0.1 ? 'met' : 'missed'}), repaint ${trail.paintMs.toFixed(2)} ms, bare canvas ${trail.bareMs.toFixed(2)} ms`,
+      `trail of 86,400 points: push with refit ${(trail.pushMs * 1000).toFixed(2)} µs (goal far under 1 ms: ${trail.pushMs < 0.1 ? 'met' : 'missed'}), repaint ${trail.paintMs.toFixed(2)} ms, bare canvas ${trail.bareMs.toFixed(2)} ms (${(trail.paintMs / trail.bareMs).toFixed(2)}×, goal near 1)`,
     );
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
     await sim.close();
   }
 }

@@ -1,6 +1,7 @@
 // 10,000 asset-table rows in the built app in Chromium: the first render and the scroll frames of
 // the kit's rows (six cells each, with the tooltip rule) beside the same rows of plain cells.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp } from '../test/browser/app_session';
@@ -45,12 +46,17 @@ async function measure(page: Page, args: { plain: boolean; virtual: boolean }): 
 export default async function bench(): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, { mode: 'remote' }, { agreed: true });
-  await page.getByTestId('home-remote').waitFor();
-  // The measuring function is compiled with name helpers that the page lacks.
-  await page.evaluate('window.__name = (f) => f');
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    host = opened.host;
+    const { page } = opened;
+    await page.getByTestId('home-remote').waitFor();
+    // The measuring function is compiled with name helpers that the page lacks.
+    await page.evaluate('window.__name = (f) => f');
     const best = async (args: { plain: boolean; virtual: boolean }) => {
       const runs = [];
       for (let i = 0; i < 3; i++) runs.push(await measure(page, args));
@@ -73,7 +79,7 @@ export default async function bench(): Promise<void> {
     row('QVTableRow/QVTableCell, all built', kitAll);
     row('QVTableRow/QVTableCell, in view', kit);
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
   }
 }

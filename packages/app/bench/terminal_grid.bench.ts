@@ -5,7 +5,8 @@
 // and the whole grid drawn after that reply; the tap's selection drawn; against 1024 plain cells
 // put into the page and drawn, in the same run. Goal: the grid's first screenful within 100 ms
 // of the reply.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import type { Host } from '@qv/host';
 import { BIG_ROOM_CORES } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
@@ -141,9 +142,14 @@ export default async function bench(): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);
   ensureAppBuilt();
   const sim = await startInstrument({ dashboardMs: 500 });
-  const browser = await launchChromium();
-  const { host, page } = await openApp(browser, {}, { agreed: true });
+  let browser: Browser | undefined;
+  let host: Host | undefined;
+  // What did start is closed, whichever start fails.
   try {
+    browser = await launchChromium();
+    const opened = await openApp(browser, {}, { agreed: true });
+    host = opened.host;
+    const { page } = opened;
     await page.getByTestId('device-page').waitFor({ timeout: 30_000 });
     await page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 20_000 });
     // The line's terminal tab as a user reaches it: asset home, the line found by name, its details.
@@ -196,8 +202,8 @@ export default async function bench(): Promise<void> {
     console.log(`  tap on a core → its selection drawn:                        ${range(taps)}`);
     console.log(`  ${BIG_ROOM_CORES} plain cells put in the page → drawn:                 ${range(plain)}`);
   } finally {
-    await browser.close();
-    await host.close();
+    await browser?.close();
+    await host?.close();
     await sim.close();
   }
 }
