@@ -283,6 +283,16 @@ export async function openOnInstrument(route: string, shows: string, { faults }:
   return { ...session, sim };
 }
 
+/** The session `open` makes, for the enclosing `describe`: opened before its tests, closed after them. */
+export function sessionBed<S extends AppSession>(open: () => Promise<S>): S {
+  const bed = {} as S;
+  beforeAll(async () => {
+    Object.assign(bed, await open());
+  }, 60_000);
+  afterAll(() => bed.close?.());
+  return bed;
+}
+
 /** The app on the simulated instrument at its menu, and what a user would meet as a fault from the start. */
 export interface InstrumentBed extends InstrumentSession {
   faults: string[];
@@ -312,6 +322,38 @@ export function instrumentBed({
   }, 60_000);
   afterAll(() => bed.close?.());
   return bed;
+}
+
+/** Chromium of one test block, and the simulated instrument its tests start (or share) in `sim`. */
+export interface ChromiumBed {
+  browser: Browser;
+  sim?: InstrumentSimulator;
+}
+
+/** A Chromium bed for the enclosing `describe`: launched before its tests, closed after them with `sim`. */
+export function chromiumBed(): ChromiumBed {
+  const bed = {} as ChromiumBed;
+  beforeAll(async () => {
+    bed.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await bed.browser?.close();
+    await bed.sim?.close();
+  });
+  return bed;
+}
+
+/** Chromium's own test camera and microphone, allowed without asking (a file may stand for either). */
+export const FAKE_MEDIA = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] as const;
+
+/** On the camera page: once its preview is live, takes the picture and saves it from the editor it opens. */
+export async function takeCameraPhoto(page: Page): Promise<void> {
+  const preview = page.getByTestId('camera-preview');
+  await preview.waitFor();
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByTestId('camera-take').click();
+  await page.getByTestId('editor-board').waitFor({ timeout: 15_000 });
+  await page.getByTestId('editor-save').click();
 }
 
 /** The pixels of a canvas whose colour is within `tolerance` steps of (r, g, b) in each channel. */

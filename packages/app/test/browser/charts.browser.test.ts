@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { autoRange, otdrAverage, type InstrumentSimulator } from '@qv/simulators';
+import { autoRange, otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { countColour, openOnInstrument, type InstrumentSession } from './app_session';
+import { countColour, openOnInstrument, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -21,17 +21,10 @@ async function traces(page: Page): Promise<number> {
 }
 
 describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulated instrument', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/gallery', 'widget-gallery');
-    ({ page, sim } = session);
-  });
-  afterAll(() => session?.close());
+  const bed = sessionBed(() => openOnInstrument('/gallery', 'widget-gallery'));
 
   it('draws the live traces; taps, pans, boxes and the measure line act on them', async () => {
+    const { page, sim } = bed;
     await page.getByTestId('demo-otdr-chart').locator('button').click();
     const demo = page.locator('[data-route="/gallery/otdr-chart"]');
     await demo.getByTestId('otdr-chart-demo').waitFor();
@@ -106,6 +99,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
   });
 
   it('the intensity chart follows its stream and clears', async () => {
+    const { page } = bed;
     await page.getByTestId('demo-intensity-chart').locator('button').click();
     const demo = page.locator('[data-route="/gallery/intensity-chart"]');
     const canvas = demo.getByTestId('intensity-chart-canvas').locator('canvas');

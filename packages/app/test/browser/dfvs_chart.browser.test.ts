@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { countColour, openOnInstrument, type InstrumentSession } from './app_session';
+import { countColour, openOnInstrument, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -17,16 +17,10 @@ async function windowOf(page: Page): Promise<number[]> {
 const status = (page: Page) => page.getByTestId('dfvs-demo-status').textContent();
 
 describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated probe stream', () => {
-  let session: InstrumentSession;
-  let page: Page;
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/gallery', 'widget-gallery');
-    ({ page } = session);
-  });
-  afterAll(() => session?.close());
+  const bed = sessionBed(() => openOnInstrument('/gallery', 'widget-gallery'));
 
   it('draws the stream; the slider, cursor, guide line, tap and screenshot act on it', async () => {
+    const { page } = bed;
     await page.getByTestId('demo-dfvs-chart').locator('button').click();
     const demo = page.locator('[data-route="/gallery/dfvs-chart"]');
     await demo.getByTestId('dfvs-chart-demo').waitFor();

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { keepScreenshot, openOnInstrument, type InstrumentSession } from './app_session';
+import { keepScreenshot, openOnInstrument, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -15,16 +15,10 @@ const reachable = (l: Locator) =>
   });
 
 describe.skipIf(!chromiumPath)('the photo editor on the instrument, under its status strip', () => {
-  let session: InstrumentSession;
-  let page: Page;
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/gallery', 'widget-gallery');
-    ({ page } = session);
-  });
-  afterAll(() => session?.close());
+  const bed = sessionBed(() => openOnInstrument('/gallery', 'widget-gallery'));
 
   it('hides the strip while it is open, so its close button takes a tap; the strip is back once it closes', async () => {
+    const { page } = bed;
     await page.getByTestId('global-status').waitFor({ state: 'visible' });
     const png = new PNG({ width: 400, height: 300 });
     png.data.fill(128);

@@ -4,16 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import {
-  type AppSession,
-  currentRoute,
-  keepScreenshot,
-  openApp,
-  openGallery,
-  openRemoteHome,
-  pushRoute,
-  startInstrument,
-} from './app_session';
+import { currentRoute, keepScreenshot, openApp, openGallery, openRemoteHome, pushRoute, sessionBed, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -104,23 +95,17 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
 });
 
 describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
-  let session: AppSession;
-  let page: Page;
-
-  beforeAll(async () => {
-    session = await openRemoteHome();
-    ({ page } = session);
-  });
-  afterAll(() => session?.close());
-  beforeEach(() => openGallery(page));
+  const bed = sessionBed(() => openRemoteHome());
+  beforeEach(() => openGallery(bed.page));
   const open = async (id: string, route: string) => {
-    await page.getByTestId(`demo-${id}`).click();
-    const r = page.locator(`[data-route="${route}"]`);
+    await bed.page.getByTestId(`demo-${id}`).click();
+    const r = bed.page.locator(`[data-route="${route}"]`);
     await r.waitFor();
     return r;
   };
 
   it('tabs: a tap and the controller select a vertical tab; a line title past the pages shows the last page; an added tab is selected', async () => {
+    const { page } = bed;
     const tabs = await open('tabs', '/gallery/tabs');
     await tabs.getByTestId('vertical-tab-1').click();
     await expect.poll(() => tabs.getByTestId('vertical-selected').textContent()).toBe('vertical 1');
@@ -155,6 +140,7 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
   });
 
   it('rows: a cut cell offers its text on a tap; the row menu acts; the page size is picked', async () => {
+    const { page } = bed;
     const r = await open('rows', '/gallery/rows');
     await r.getByTestId('qv-table-cell-tip').first().click();
     await page.getByRole('tooltip').waitFor();
@@ -172,6 +158,7 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
   });
 
   it("the asset frame follows the data source: cloud icon and light blue title, then the instrument's in the accent colour", async () => {
+    const { page } = bed;
     const r = await open('source', '/gallery/source');
     const title = r.getByTestId('router-page-title');
     const colour = () => title.evaluate((e) => getComputedStyle(e).color);
@@ -188,6 +175,7 @@ describe.skipIf(!chromiumPath)('tables and tabs of the kit in Chromium', () => {
   });
 
   it('the Wi-Fi dialog hands the password as typed to the page, which keeps it open on a short one; cancel closes it', async () => {
+    const { page } = bed;
     await page.getByTestId('demo-wifi-dialog').click();
     const dialog = page.getByTestId('wifi-connect-dialog');
     await dialog.waitFor();

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { otdrAverage, otdrRealtime, type InstrumentSimulator } from '@qv/simulators';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openOnInstrument, type InstrumentSession } from './app_session';
+import { currentRoute, openOnInstrument, sessionBed } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -10,19 +9,14 @@ if (!chromiumPath) console.warn(noChromiumReason);
 const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the simulated instrument', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/gallery', 'widget-gallery', { faults });
-    ({ page, sim } = session);
-    sim.module(otdrAverage).timeScale = 0.1;
+  const bed = sessionBed(() => openOnInstrument('/gallery', 'widget-gallery', { faults }));
+  beforeAll(() => {
+    bed.sim.module(otdrAverage).timeScale = 0.1;
   });
-  afterAll(() => session?.close());
 
   it('an averaging run fills the table; select, delete, retype to reflective and restore; the measure lines update the readouts', async () => {
+    const { page } = bed;
     await page.getByTestId('demo-otdr-results').locator('button').click();
     const demo = page.locator('[data-route="/gallery/otdr-results"]');
     await demo.getByTestId('otdr-results-demo').waitFor();
@@ -87,6 +81,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
   });
 
   it('a real-time run shows the bend from its second report; saving it opens the calibration dialog', async () => {
+    const { page, sim } = bed;
     const demo = page.locator('[data-route="/gallery/otdr-results"]');
     await demo.getByTestId('otdr-results-tab-1').locator('button').click();
     await demo.getByTestId('otdr-realtime-table').getByTestId('empty-widget').waitFor();

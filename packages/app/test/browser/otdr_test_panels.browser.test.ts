@@ -1,29 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
+import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, type InstrumentSession } from './app_session';
+import { openOnInstrument, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the simulated instrument', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/gallery/otdr-test', 'otdr-test-dev', { faults });
-    ({ page, sim } = session);
+  const bed = sessionBed(() => openOnInstrument('/gallery/otdr-test', 'otdr-test-dev', { faults }));
+  beforeAll(() => {
     // A 15 s average in about 4.5 s.
-    sim.module(otdrAverage).timeScale = 0.3;
+    bed.sim.module(otdrAverage).timeScale = 0.3;
   });
-  afterAll(() => session?.close());
 
-  const sent = (type: string) => sim.requests.filter((r) => r.typeName === type).length;
-  const progress = async () => Number(((await page.getByTestId('otdr-dev-progress').textContent()) ?? '0').replace('%', ''));
+  const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
+  const progress = async () => Number(((await bed.page.getByTestId('otdr-dev-progress').textContent()) ?? '0').replace('%', ''));
   const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
     const end = Date.now() + ms;
     while (!(await cond())) {
@@ -33,6 +27,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
   };
 
   it('runs both wavelengths with the progress rising, refuses edits while running, stops mid-run, starts and stops real-time', async () => {
+    const { page, sim } = bed;
     await page.getByTestId('tick-1310').click();
     await page.getByTestId('run-avg').click();
     await waitFor(async () => (await progress()) >= 40, 'progress of 1310 nm');
@@ -71,15 +66,16 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
   }, 60_000);
 
   const quick = (p: Page) => p.getByTestId('quick-otdr-setting');
-  const pad = () => page.getByTestId('number-modal');
+  const pad = () => bed.page.getByTestId('number-modal');
   const key = (code: string) => pad().getByTestId(`key-${code}`).click();
   const value = (row: string) =>
-    quick(page)
+    quick(bed.page)
       .getByTestId(row)
       .getByTestId(/^(quick-row-value|form-row-value|form-drop-down-text|form-drop-down-disabled)$/)
       .textContent();
 
   it('quick settings: manual range and pulse, the sections, a refused pad entry, the announcement without an engine', async () => {
+    const { page } = bed;
     const modeSwitch = page.getByTestId('auto-mode-switch').getByTestId('custom-switch');
     if ((await modeSwitch.getAttribute('aria-checked')) === 'false') await modeSwitch.click();
     expect(await value('quick-range')).toBe('AUTO');
@@ -123,6 +119,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
   }, 60_000);
 
   it('the loader: a line, its records newest first, the chosen one with its length', async () => {
+    const { page } = bed;
     const slot = page.getByTestId('otdr-loader-slot');
     await slot.getByTestId('fiber-line-loader').click();
     const lines = page.getByTestId('fiber-line-entry');

@@ -1,37 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { probeFiber, type InstrumentSimulator } from '@qv/simulators';
+import { describe, expect, it } from 'vitest';
+import { probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, type InstrumentSession } from './app_session';
+import { openOnInstrument, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Chromium against the simulated instrument', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/gallery/probe-setting', 'probe-fiber-setting', { faults });
-    ({ page, sim } = session);
-  });
-  afterAll(() => session?.close());
+  const bed = sessionBed(() => openOnInstrument('/gallery/probe-setting', 'probe-fiber-setting', { faults }));
 
   const sent = (type: string) =>
-    sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
-  const windowText = () => page.getByTestId('probe-dev-window').textContent();
-  const pad = () => page.getByTestId('number-modal');
+    bed.sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
+  const windowText = () => bed.page.getByTestId('probe-dev-window').textContent();
+  const pad = () => bed.page.getByTestId('number-modal');
   const key = (code: string) => pad().getByTestId(`key-${code}`).click();
   const setVisible = (visible: boolean) =>
-    page.evaluate((v) => {
+    bed.page.evaluate((v) => {
       Object.defineProperty(document, 'visibilityState', { value: v ? 'visible' : 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     }, visible);
 
   it('edits the window in its dialog: a typed start joins the choices, a start past the end is refused on the pad', async () => {
+    const { page } = bed;
     await expect.poll(windowText).toMatch(/^0\.\.20000 m · 20000 m \/ 20000 m/);
     if (shots) {
       await new Promise((r) => setTimeout(r, 600));
@@ -60,6 +52,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
   });
 
   it('greys the lengths while a probe runs and sends the other rows to the instrument after the warm-up', async () => {
+    const { page, sim } = bed;
     sim.module(probeFiber).disturbances = [{ position: 2500, strength: 200, frequency: 3 }];
     await page.getByTestId('probe-dev-run').click();
     await expect.poll(() => sent('StartProbeFiberMode').length).toBe(1);
@@ -75,6 +68,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
   });
 
   it('pauses the run when the page is hidden and resumes it when shown, the lifecycle states in order', async () => {
+    const { page, sim } = bed;
     await setVisible(false);
     await expect.poll(() => sent('StopProbeFiberMode').map((m) => m.timeout)).toEqual([900000]);
     expect(sim.module(probeFiber).paused).toBe(true);
@@ -88,6 +82,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
   });
 
   it('shows the Raman row while the instrument reports a pump, with its highest level', async () => {
+    const { page, sim } = bed;
     const raman = page.getByTestId('setting-laman');
     expect(await raman.count()).toBe(0);
     sim.setDashboard({ lamanConnected: true, lamanMaxGear: 3 });

@@ -1,9 +1,8 @@
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { assetStore, LARGE_LINE, otdrRealtime, type InstrumentSimulator } from '@qv/simulators';
+import { describe, expect, it } from 'vitest';
+import { assetStore, LARGE_LINE, otdrRealtime } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openOnInstrument, type InstrumentSession } from './app_session';
+import { currentRoute, openOnInstrument, sessionBed } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -18,32 +17,25 @@ function chartPng(): string {
 }
 
 describe.skipIf(!chromiumPath)('route update from the OTDR real-time table, in Chromium on the simulated instrument', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
+  const bed = sessionBed(() => openOnInstrument('/otdr', 'otdr-signal-page', { faults }));
 
-  beforeAll(async () => {
-    session = await openOnInstrument('/otdr', 'otdr-signal-page', { faults });
-    ({ page, sim } = session);
-  }, 60_000);
-  afterAll(() => session?.close());
-
-  const db = () => sim.module(assetStore).db;
-  const lines = () => page.getByTestId('line-list-item');
-  const points = () => page.getByTestId('routes-list-item');
+  const db = () => bed.sim.module(assetStore).db;
+  const lines = () => bed.page.getByTestId('line-list-item');
+  const points = () => bed.page.getByTestId('routes-list-item');
 
   /** The calibration dialog of the table's first new loss point, confirmed: "/routeUpdate" opens. */
   async function calibrateFirstEvent(): Promise<void> {
-    const row = page.getByTestId('otdr-realtime-row').first();
+    const row = bed.page.getByTestId('otdr-realtime-row').first();
     await row.getByTestId('otdr-save-route').locator('button').click();
-    await page.getByTestId('calibration-dialog').waitFor();
-    await page.getByTestId('dialog-confirm').locator('button').click();
-    await expect.poll(() => currentRoute(page)).toBe('/routeUpdate');
-    await page.getByTestId('route-update-page').waitFor();
+    await bed.page.getByTestId('calibration-dialog').waitFor();
+    await bed.page.getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => currentRoute(bed.page)).toBe('/routeUpdate');
+    await bed.page.getByTestId('route-update-page').waitFor();
   }
 
   it('a point of the 5,000-point line takes the measured position, then one takes the screenshot; a line is deleted', async () => {
+    const { page, sim } = bed;
     await page.getByTestId('otdr-tab-add').click();
     await page.getByTestId('run-realtime').click();
     await expect.poll(() => sim.module(otdrRealtime).running, { timeout: 10_000 }).toBe(true);

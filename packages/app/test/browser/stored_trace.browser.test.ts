@@ -1,10 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { assetStore, type InstrumentSimulator } from '@qv/simulators';
+import { describe, expect, it } from 'vitest';
+import { assetStore } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, type InstrumentSession } from './app_session';
+import { openOnInstrument, sessionBed } from './app_session';
 import { contrastFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -16,18 +15,11 @@ const fixture = join(fixtures, 'example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor'
 const metresFile = join(fixtures, 'M200_Sample_005_S13.sor');
 
 describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the simulated instrument', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/gallery', 'widget-gallery', { faults });
-    ({ page, sim } = session);
-  });
-  afterAll(() => session?.close());
+  const bed = sessionBed(() => openOnInstrument('/gallery', 'widget-gallery', { faults }));
 
   it("retypes an instrument record's event and the store keeps it; the measure view reads the trace", async () => {
+    const { page, sim } = bed;
     await page.getByTestId('demo-stored-trace').locator('button').click();
     const demo = page.locator('[data-route="/gallery/stored-trace"]');
     const records = demo.getByTestId('stored-trace-record');
@@ -71,6 +63,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
   });
 
   it.skipIf(!existsSync(fixture))('shows a SOR file as a cloud record: its summary, no actions', async () => {
+    const { page } = bed;
     const demo = page.locator('[data-route="/gallery/stored-trace"]');
     await demo.getByTestId('stored-trace-events').click();
     await demo.getByTestId('stored-trace-file').setInputFiles(fixture);
@@ -82,6 +75,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
   it.skipIf(!existsSync(metresFile))(
     'measures a version-1 file in metres along its 8.17 km (a real trace file; skipped without ../shared)',
     async () => {
+      const { page } = bed;
       const demo = page.locator('[data-route="/gallery/stored-trace"]');
       await demo.getByTestId('stored-trace-file').setInputFiles(metresFile);
       await demo.getByTestId('stored-trace-measure').click();

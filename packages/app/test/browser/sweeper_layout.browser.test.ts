@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { sweeperRun, SWEEPER_LENGTH_RATE, type InstrumentSimulator } from '@qv/simulators';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { sweeperRun, SWEEPER_LENGTH_RATE } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { keepScreenshot, openOnInstrument, type InstrumentSession } from './app_session';
+import { keepScreenshot, openOnInstrument, sessionBed } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -22,20 +22,13 @@ const overflows = (l: Locator) =>
   });
 
 describe.skipIf(!chromiumPath)('the sweeper page laid out at 1024 × 600 on the instrument', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
+  const bed = sessionBed(() => openOnInstrument('/sweeper', 'sweeper-page', { faults }));
 
-  beforeAll(async () => {
-    session = await openOnInstrument('/sweeper', 'sweeper-page', { faults });
-    ({ page, sim } = session);
-  });
-  afterAll(() => session?.close());
-
-  const area = () => page.getByTestId('sweeper-chart-area');
+  const area = () => bed.page.getByTestId('sweeper-chart-area');
 
   it('gives the charts half the body, and 0.91 of it in full screen down to the bottom bar, with no band left under them', async () => {
+    const { page } = bed;
     const body = await box(page.getByTestId('sweeper-page'));
     const bar = await box(page.getByTestId('sweeper-bar'));
     expect((await box(area())).height).toBeCloseTo(body.height / 2, 0);
@@ -57,6 +50,7 @@ describe.skipIf(!chromiumPath)('the sweeper page laid out at 1024 × 600 on the 
   });
 
   it('marks the selected tab orange and fits the tab names and the detail labels', async () => {
+    const { page, sim } = bed;
     const colour = (i: number) => page.getByTestId(`vertical-tab-${i}`).evaluate((el) => getComputedStyle(el).backgroundColor);
     await page.getByTestId('vertical-tab-0').click();
     await expect.poll(() => colour(0)).toBe('rgb(247, 166, 61)');

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { sweeperRun, SWEEPER_LENGTH_RATE, type InstrumentSimulator } from '@qv/simulators';
+import { describe, expect, it } from 'vitest';
+import { sweeperRun, SWEEPER_LENGTH_RATE } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { countColour, openOnInstrument, type InstrumentSession } from './app_session';
+import { countColour, openOnInstrument, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -10,32 +9,25 @@ const shots = process.env.QV_SCREENSHOTS;
 const pipeSpeed = (mh: number) => mh / 3600 / SWEEPER_LENGTH_RATE;
 
 describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulated pig run', () => {
-  let session: InstrumentSession;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
-
-  beforeAll(async () => {
-    session = await openOnInstrument('/sweeper', 'sweeper-page', { faults });
-    ({ page, sim } = session);
-  });
-  afterAll(() => session?.close());
+  const bed = sessionBed(() => openOnInstrument('/sweeper', 'sweeper-page', { faults }));
 
   const sent = (type: string) =>
-    sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
-  const pad = () => page.getByTestId('number-modal');
+    bed.sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
+  const pad = () => bed.page.getByTestId('number-modal');
   const key = (code: string) => pad().getByTestId(`key-${code}`).click();
   const typeOnPad = async (keys: string[]) => {
     await key('-4');
     for (const k of keys) await key(k);
     await key('-3');
   };
-  const rows = () => page.getByTestId('track-row');
+  const rows = () => bed.page.getByTestId('track-row');
   const shot = async (name: string) => {
-    if (shots) await page.screenshot({ path: `${shots}/sweeper_${name}.png` });
+    if (shots) await bed.page.screenshot({ path: `${shots}/sweeper_${name}.png` });
   };
 
   it('starts the run with the panel values and lists the pigs inside the limits; a row shows its detail and reads its trail', async () => {
+    const { page, sim } = bed;
     sim.module(sweeperRun).pigs = [
       { from: 500, speed: pipeSpeed(6000) },
       { from: 15000, speed: -pipeSpeed(8000) },
@@ -68,6 +60,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
   });
 
   it('greys the lengths while running and sends one update per edit', async () => {
+    const { page, sim } = bed;
     await page.getByTestId('sweeper-test-length').getByTestId('form-drop-down-disabled').waitFor();
     await page.getByTestId('sweeper-line-length').getByTestId('form-drop-down-disabled').waitFor();
     await page.getByTestId('sweeper-accuracy').getByTestId('precision-selector-item-1').click();
@@ -91,6 +84,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
   });
 
   it('refuses a test length outside 1 - 50000 m on the pad, and a typed one joins the choices and raises the line length', async () => {
+    const { page } = bed;
     await page.getByTestId('sweeper-test-length').getByTestId('form-drop-down-edit').click();
     await typeOnPad(['0', '.', '0', '0', '0', '4']);
     await page.getByText('Please enter a valid value<Test lengthshould be between1 - 50000m>').waitFor();
@@ -107,6 +101,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
   });
 
   it('keeps the address, the waterfall speed and the direction in the report', async () => {
+    const { page } = bed;
     await page.getByText('Waterfall', { exact: true }).click();
     const report = page.getByTestId('sweeper-report');
     await report.waitFor();

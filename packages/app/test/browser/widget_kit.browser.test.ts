@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openGallery, openRemoteHome, pushRoute, type AppSession } from './app_session';
+import { currentRoute, openGallery, openRemoteHome, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
-  let session: AppSession;
-  let page: Page;
+  const bed = sessionBed(() => openRemoteHome());
+  beforeEach(() => openGallery(bed.page));
 
-  beforeAll(async () => {
-    session = await openRemoteHome();
-    ({ page } = session);
-  });
-  afterAll(() => session?.close());
-  beforeEach(() => openGallery(page));
-
-  const demo = (id: string) => page.getByTestId(`demo-${id}`).locator('button');
-  const last = () => page.getByTestId('gallery-last').textContent();
-  const dialogs = () => page.evaluate(() => window.__qvDev!.dialogCount());
+  const demo = (id: string) => bed.page.getByTestId(`demo-${id}`).locator('button');
+  const last = () => bed.page.getByTestId('gallery-last').textContent();
+  const dialogs = () => bed.page.evaluate(() => window.__qvDev!.dialogCount());
 
   it('shows the gallery at 1024 × 600 with the list thumb always drawn', async () => {
+    const { page } = bed;
     await expect
       .poll(async () => {
         const box = await page.locator('[data-route="/gallery"]').boundingBox();
@@ -36,6 +29,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('a page whose back handler answers 2 stays; answering 0 it is left; home returns to "/home"', async () => {
+    const { page } = bed;
     await demo('frame').click();
     const frame = page.locator('[data-route="/gallery/frame"]');
     await frame.getByTestId('frame-demo').waitFor();
@@ -55,6 +49,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('counts open dialogs; the confirm dialog answers and closes', async () => {
+    const { page } = bed;
     await demo('confirm').click();
     await page.getByTestId('alert-count-down').waitFor();
     expect(await dialogs()).toBe(1);
@@ -71,6 +66,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('the count-down dialog confirms itself', async () => {
+    const { page } = bed;
     await demo('countdown').click();
     await expect
       .poll(() => page.getByTestId('alert-message').textContent(), { timeout: 3000 })
@@ -80,6 +76,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('a new toast replaces the shown one; the confirm bar ignores the dimmed area', async () => {
+    const { page } = bed;
     await demo('toast-err').click();
     await page.getByTestId('toast').getByText('Error toast').waitFor();
     await demo('toast-msg').click();
@@ -95,6 +92,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('the loading overlay takes every touch and hides itself after its seconds', async () => {
+    const { page } = bed;
     await demo('loading').click();
     await page.getByTestId('loading-text').getByText('Loading...').waitFor();
     await demo('toast-plain')
@@ -106,6 +104,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('the progress dialog runs to 100 and closes; the loading dialog refuses back', async () => {
+    const { page } = bed;
     await demo('progress').click();
     await page.getByTestId('progress-dialog').waitFor();
     await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 5000 }).toBe(0);
@@ -118,6 +117,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('a sheet answers what was picked, or nothing when dismissed', async () => {
+    const { page } = bed;
     await demo('sheet').click();
     await page.getByTestId('sheet-demo').waitFor();
     await page.mouse.click(512, 50);
@@ -128,6 +128,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('the fault-notice frame shows the faults and the command-break toast', async () => {
+    const { page } = bed;
     await demo('notify').click();
     const frame = page.locator('[data-route="/gallery/notify"]');
     await frame.getByTestId('notify-fault').click();
@@ -141,6 +142,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('a drawing error stays inside its page; the app goes on', async () => {
+    const { page } = bed;
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     await demo('broken').click();
@@ -151,6 +153,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('without a camera the camera page shows its toast and closes with no result', async () => {
+    const { page } = bed;
     await demo('camera').click();
     await page.getByTestId('toast').getByText('No camera, initialization failed!').waitFor();
     await expect.poll(last).toBe('photo none');
@@ -158,6 +161,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
   });
 
   it('the web-view page loads its page and closes at once on back', async () => {
+    const { page } = bed;
     await demo('webview').click();
     const frame = page.frameLocator('[data-testid="web-view"]');
     await frame.getByText('Web view').waitFor();
