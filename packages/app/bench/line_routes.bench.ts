@@ -1,21 +1,31 @@
 // A line's route tab in the built app in Chromium on the simulated instrument: the longest frame
 // while the comparison route's markers are added (200 a frame) for hundreds to thousands of
 // points, against the same map's zoom without it; and the scroll frames of a 10,000-row page
-// of the route table (rows built only in view) against 10,000 plain rows built at once.
+// of the route table (rows built only in view) against 10,000 plain rows of the same texts, all
+// built, over the table in the same page. Both sides take their rounds in turn, each at its best.
 import type { Page } from 'playwright-core';
 import { assetStore, cacheSlots, LARGE_LINE, LARGE_LINE_POINTS } from '@qv/simulators';
-import { chromiumPath, noChromiumReason } from '../../host/test/support/chromium';
-import { ensureAppBuilt } from '../../../scripts/app_build';
-import { closeAssetBed, currentRoute, openAssetBed, searchLines, type AssetBed } from '../test/browser/app_session';
+import { currentRoute, searchLines, type AssetBed } from '../test/browser/app_session';
+import { benchRuns, goal, interleavedBest, withAssetBed } from './chromium_bench';
 
 /** The seed's 5,000-point line. */
 const LONG_LINE = { id: LARGE_LINE, name: '鄂东长途干线' };
 const ROWS = 10_000;
 const BIG_LINE = { id: 'L990', name: '基准万点干线' };
 const SIZES = [400, 1600, 5000];
+const ROUNDS = benchRuns(4);
 
-/** A line of `ROWS` points in the instrument's store, for the largest page of the table. */
-function seedBigLine(bed: AssetBed): void {
+/** The ground distance in km between two WGS-84 points (a sphere is near enough here). */
+function groundKm(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.sqrt(h));
+}
+
+/** A line of `ROWS` points in the instrument's store, for the largest page of the table; the texts of its rows. */
+function seedBigLine(bed: AssetBed): string[][] {
   const db = bed.sim.module(assetStore).db;
   const now = Date.UTC(2026, 1, 5, 2, 0, 0);
   db.putAsset(
@@ -27,6 +37,9 @@ function seedBigLine(bed: AssetBed): void {
       name: BIG_LINE.name,
     },
   );
+  const texts: string[][] = [];
+  let sum = 0;
+  let last: { latitude: number; longitude: number } | undefined;
   for (let p = 0; p < ROWS; p++) {
     const id = `${BIG_LINE.id}-P${String(p + 1).padStart(5, '0')}`;
     const name = `标石 ${p + 1}`;
@@ -43,7 +56,11 @@ function seedBigLine(bed: AssetBed): void {
       updateDate: now + p * 1000,
     };
     db.putAsset('route', id, rec, { parent: BIG_LINE.id, sort: p * 12, name });
+    if (last) sum += groundKm(last, rec);
+    last = rec;
+    texts.push([String(p + 1), name, (rec.pointLength / 1000).toFixed(4), String(Number(sum.toFixed(3))), rec.range ? '20' : '--', '']);
   }
+  return texts;
 }
 
 /** The comparison route of `n` points beside the long line, in the instrument's cache, as an import leaves it. */
@@ -111,37 +128,68 @@ async function scrollFrames(page: Page, selector: string): Promise<{ median: num
   })()`)) as { median: number; worst: number };
 }
 
+/** Plain rows of `texts`, all built, in a scroller laid exactly over the one under `selector` (its cells' widths, font and row height). */
+function coverWithPlainRows(page: Page, selector: string, texts: string[][]): Promise<void> {
+  return page.evaluate(
+    ([selector, texts]) => {
+      const under = document.querySelector(selector)!;
+      const row = under.querySelector('[data-testid="qv-table-row"]')!;
+      const widths = [...row.querySelectorAll('[data-testid="qv-table-cell"]')].map((c) => c.getBoundingClientRect().width);
+      const font = getComputedStyle(row.querySelector('[data-testid="qv-table-cell"] span')!).font;
+      const r = under.getBoundingClientRect();
+      const box = document.createElement('div');
+      box.id = 'plain-rows';
+      box.style.cssText = `position:fixed;left:${r.left}px;top:${r.top}px;width:${r.width}px;height:${r.height}px;overflow:auto;background:#fff;z-index:99999;font:${font};color:#000`;
+      // (No named helpers in here: the page lacks the ones the bench's compiler adds for them.)
+      box.innerHTML = texts
+        .map(
+          (t) =>
+            `<div style="display:flex;height:50px;border-bottom:1px solid rgba(0,0,0,0.38)">${t
+              .map(
+                (x, i) =>
+                  `<div style="width:${widths[i]}px;flex-shrink:0;display:flex;align-items:center;justify-content:center">${x}</div>`,
+              )
+              .join('')}</div>`,
+        )
+        .join('');
+      document.body.appendChild(box);
+    },
+    [selector, texts] as const,
+  );
+}
+
 async function comparisonFigures(bed: AssetBed): Promise<void> {
   const { page } = bed;
-  const best = async (run: () => Promise<{ longest: number; median: number }>) => {
-    const runs = [await run(), await run()];
-    return { longest: Math.min(...runs.map((r) => r.longest)), median: Math.min(...runs.map((r) => r.median)) };
-  };
-  bed.sim.module(cacheSlots).slots.set(`${LONG_LINE.id}_history_routes`, '[]');
-  const plain = await best(async () => {
+  const zoom = async () => {
+    bed.sim.module(cacheSlots).slots.set(`${LONG_LINE.id}_history_routes`, '[]');
     const tab = await openRouteTab(page, LONG_LINE.name);
     return framesAfter(page, () => tab.getByTestId('routes-map-zoomIn').click(), 2500);
-  });
+  };
+  const markers = (n: number) => async () => {
+    cacheComparison(bed, n);
+    const tab = await openRouteTab(page, LONG_LINE.name);
+    await tab.getByTestId('routes-map-history').waitFor({ timeout: 30_000 });
+    return framesAfter(page, () => tab.getByTestId('routes-map-history').click(), 2500);
+  };
+  const measures: Record<string, () => Promise<{ longest: number; median: number }>> = { zoom };
+  for (const n of SIZES) measures[`n${n}`] = markers(n);
+  const best = await interleavedBest(ROUNDS, measures);
+  const plain = best.zoom!;
   console.log(
-    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points, 1024 × 600), frames over 2.5 s after a tap; ratios against the map's zoom without a comparison route`,
+    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points, 1024 × 600), frames over 2.5 s after a tap, best of ${ROUNDS} rounds each; ratios against the map's zoom without a comparison route`,
   );
   console.log(
     `  map zoom, no comparison route        longest ${plain.longest.toFixed(1).padStart(6)} ms, median ${plain.median.toFixed(1)} ms`,
   );
   for (const n of SIZES) {
-    cacheComparison(bed, n);
-    const r = await best(async () => {
-      const tab = await openRouteTab(page, LONG_LINE.name);
-      await tab.getByTestId('routes-map-history').waitFor({ timeout: 30_000 });
-      return framesAfter(page, () => tab.getByTestId('routes-map-history').click(), 2500);
-    });
+    const r = best[`n${n}`]!;
     console.log(
       `  both routes, ${String(n).padStart(4)} comparison markers   longest ${r.longest.toFixed(1).padStart(6)} ms (×${(r.longest / plain.longest).toFixed(2)}), median ${r.median.toFixed(1)} ms`,
     );
   }
 }
 
-async function tableFigures(bed: AssetBed): Promise<void> {
+async function tableFigures(bed: AssetBed, texts: string[][]): Promise<void> {
   const { page } = bed;
   const tab = await openRouteTab(page, BIG_LINE.name);
   await tab.getByTestId('drop-page-number').click();
@@ -151,45 +199,37 @@ async function tableFigures(bed: AssetBed): Promise<void> {
     ROWS,
   );
   const rows = '[data-route="/cloudLineDetail"] [data-testid="line-routes-page"] [data-testid="qv-table-rows"]';
-  const table = { median: Infinity, worst: Infinity };
-  for (let i = 0; i < 3; i++) {
-    const r = await scrollFrames(page, rows);
-    table.median = Math.min(table.median, r.median);
-    table.worst = Math.min(table.worst, r.worst);
-  }
-  await page.evaluate(
-    (count) => void window.__qvDev!.navigator()!.pushNamed('/gallery/rows-bench', { count, plain: true, virtual: false }),
-    ROWS,
+  const best = await interleavedBest(ROUNDS + 1, {
+    table: () => scrollFrames(page, rows),
+    plain: async () => {
+      await coverWithPlainRows(page, rows, texts);
+      try {
+        return await scrollFrames(page, '#plain-rows');
+      } finally {
+        await page.evaluate(() => document.getElementById('plain-rows')?.remove());
+      }
+    },
+  });
+  const { table, plain } = best;
+  const medianRatio = table.median / plain.median;
+  const worstRatio = table.worst / plain.worst;
+  console.log(
+    `a page of ${ROWS.toLocaleString('en')} route points, 120 scroll steps of 480 px, best of ${ROUNDS + 1} rounds each; ratios against plain rows of the same texts, all built, in the same page`,
   );
-  const plainRows = '[data-route="/gallery/rows-bench"] [data-testid="qv-table-rows"]';
-  await page.locator(plainRows).waitFor({ timeout: 60_000 });
-  const plain = { median: Infinity, worst: Infinity };
-  for (let i = 0; i < 3; i++) {
-    const r = await scrollFrames(page, plainRows);
-    plain.median = Math.min(plain.median, r.median);
-    plain.worst = Math.min(plain.worst, r.worst);
-  }
-  await page.evaluate(() => window.__qvDev!.navigator()!.pop());
-  console.log(`a page of ${ROWS.toLocaleString('en')} route points, 120 scroll steps of 480 px; ratios against plain rows all built`);
   console.log(
     `  plain rows, all built               scroll frame median ${plain.median.toFixed(1)} ms, worst ${plain.worst.toFixed(1)} ms`,
   );
   console.log(
-    `  route table, rows in view           scroll frame median ${table.median.toFixed(1)} ms (×${(table.median / plain.median).toFixed(2)}), worst ${table.worst.toFixed(1)} ms (×${(table.worst / plain.worst).toFixed(2)})`,
+    `  route table, rows in view           scroll frame median ${table.median.toFixed(1)} ms (×${medianRatio.toFixed(2)}) ${goal('≤ 1.1×', medianRatio <= 1.1)}, worst ${table.worst.toFixed(1)} ms (×${worstRatio.toFixed(2)}) ${goal('≤ 1.5×', worstRatio <= 1.5)}`,
   );
 }
 
-export default async function bench(): Promise<void> {
-  if (!chromiumPath) return void console.log(noChromiumReason);
-  ensureAppBuilt();
-  const bed = await openAssetBed();
-  try {
-    seedBigLine(bed);
+export default function bench(): Promise<void> {
+  return withAssetBed(async (bed) => {
+    const texts = seedBigLine(bed);
     await bed.page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     while ((await currentRoute(bed.page)) !== '/cloudAssets') await bed.page.waitForTimeout(100);
     await comparisonFigures(bed);
-    await tableFigures(bed);
-  } finally {
-    await closeAssetBed(bed);
-  }
+    await tableFigures(bed, texts);
+  });
 }
