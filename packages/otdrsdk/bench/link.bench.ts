@@ -1,4 +1,4 @@
-// Frames per second and MB/s through SocketClient, beside raw socket reads of the same bytes.
+// Frames per second and MB/s through SocketClient, beside raw socket reads of the same bytes (and, for large frames, raw reads that copy each frame once).
 import * as net from 'node:net';
 import { create } from '@bufbuild/protobuf';
 import { setPlatform } from '@qv/platform';
@@ -30,15 +30,29 @@ function startSource(frame: Uint8Array, count: number): Promise<{ port: number; 
   );
 }
 
-async function raw(port: number, total: number): Promise<number> {
+/**
+ * Raw reads of `total` bytes. With `frameBytes`, each frame is also copied once into a new
+ * buffer of its own: the least a reader does that hands every frame out as bytes it keeps.
+ */
+async function raw(port: number, total: number, frameBytes?: number): Promise<number> {
   const s = net.connect({ port, host: '127.0.0.1' });
   await new Promise((r) => s.once('connect', r));
   const t0 = performance.now();
   s.write('x');
   let got = 0;
+  let frame: Uint8Array | undefined;
+  let filled = 0;
   await new Promise<void>((resolve) =>
-    s.on('data', (d) => {
+    s.on('data', (d: Buffer) => {
       got += d.length;
+      for (let at = 0; frameBytes !== undefined && at < d.length;) {
+        frame ??= new Uint8Array(frameBytes);
+        const n = Math.min(frameBytes - filled, d.length - at);
+        frame.set(d.subarray(at, at + n), filled);
+        filled += n;
+        at += n;
+        if (filled === frameBytes) [frame, filled] = [undefined, 0];
+      }
       if (got >= total) resolve();
     }),
   );
@@ -75,23 +89,22 @@ export default async function (): Promise<void> {
   ] as const) {
     const frame = OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: 1, signal: new Uint8Array(size).fill(3) }));
     const total = frame.byteLength * count;
-    const best = { raw: Infinity, link: Infinity };
-    const sides = {
-      raw: async () => {
-        const a = await startSource(frame, count);
-        best.raw = Math.min(best.raw, await raw(a.port, total));
-        a.close();
-      },
-      link: async () => {
-        const b = await startSource(frame, count);
-        best.link = Math.min(best.link, await link(b.port, count));
-        b.close();
-      },
+    const best = { raw: Infinity, link: Infinity, copy: Infinity };
+    const measure = async (side: keyof typeof best, run: (port: number) => Promise<number>) => {
+      const source = await startSource(frame, count);
+      best[side] = Math.min(best[side], await run(source.port));
+      source.close();
     };
-    // Each side goes first in every other round, so neither always meets a warmer machine.
+    const large = size > 64 * 1024;
+    const sides = [
+      () => measure('raw', (port) => raw(port, total)),
+      () => measure('link', (port) => link(port, count)),
+      // For large frames, the cost of one copy per frame into new memory, which SocketClient cannot go below.
+      ...(large ? [() => measure('copy', (port) => raw(port, total, frame.byteLength))] : []),
+    ];
+    // The sides take turns, each going first in turn, so none always meets a warmer machine.
     for (let round = 0; round < ROUNDS; round++) {
-      const order = round % 2 === 0 ? [sides.raw, sides.link] : [sides.link, sides.raw];
-      for (const side of order) await side();
+      for (let k = 0; k < sides.length; k++) await sides[(round + k) % sides.length]!();
     }
     const mb = total / 1024 / 1024;
     const share = (best.raw / best.link) * 100;
@@ -100,5 +113,11 @@ export default async function (): Promise<void> {
         `SocketClient ${(count / (best.link / 1000)).toFixed(0)} frames/s, ${(mb / (best.link / 1000)).toFixed(0)} MB/s ` +
         `(${share.toFixed(0)} % of raw; goal ≥ ${goal} %: ${share >= goal ? 'met' : 'not met'})`,
     );
+    if (large) {
+      console.log(
+        `  raw reads copying each frame once into new memory: ${(mb / (best.copy / 1000)).toFixed(0)} MB/s ` +
+          `(${((best.raw / best.copy) * 100).toFixed(0)} % of raw; SocketClient reaches ${((best.copy / best.link) * 100).toFixed(0)} % of it)`,
+      );
+    }
   }
 }
