@@ -1,4 +1,5 @@
-import { hostIsLittleEndian } from './byte_order';
+/** Whether 16-bit typed arrays read the file's little-endian words as they are. */
+const hostIsLittleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
 
 /**
  * Tables of an eight-byte step: the two bytes that meet the register go through a table each

@@ -1,5 +1,4 @@
 import { ByteBuf, Endian, FormatError } from '@qv/bytebuf';
-import { hostIsLittleEndian } from './byte_order';
 import { Cksum_ } from './cksum';
 import { buildConditions, codeOfText, distanceUnits, fiberTypes, textOfCode, traceTypes, unknownFiberType } from './code_tables';
 import { CRC } from './crc';
@@ -75,27 +74,42 @@ function readCode(buf: ByteBuf, n: number): string {
 }
 
 /**
- * The trace in dB from its little-endian 16-bit samples: the highest sample becomes 0 dB and
- * the others lie below it (positive values); taking the difference of the raw integers first
- * keeps it exact. The samples are read in place, as 16-bit words where the host's byte order
- * and their offset allow, else composed from their bytes. Loops take eight samples a round:
- * the engine checks a loop far less often then.
+ * The trace in dB from its little-endian 16-bit samples, read in place: the highest sample
+ * becomes 0 dB and the others lie below it (positive values); taking the difference of the
+ * raw integers first keeps it exact. Loops take eight samples a round: the engine checks a
+ * loop far less often then.
  */
 function traceOf(bytes: Uint8Array, n: number, k: number): Float64Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const out = new Float64Array(n);
   let top = 0;
-  if (hostIsLittleEndian && bytes.byteOffset % 2 === 0) {
-    const raw = new Uint16Array(bytes.buffer, bytes.byteOffset, n);
-    top = highest(raw);
-    out.set(raw);
-  } else {
-    for (let i = 0, p = 0; i < n; i++, p += 2) {
-      const v = bytes[p]! | (bytes[p + 1]! << 8);
-      out[i] = v;
-      if (v > top) top = v;
-    }
-  }
   let i = 0;
+  for (const rounds = n - 7; i < rounds; i += 8) {
+    const p = 2 * i;
+    const a = view.getUint16(p, true);
+    const b = view.getUint16(p + 2, true);
+    const c = view.getUint16(p + 4, true);
+    const d = view.getUint16(p + 6, true);
+    const e = view.getUint16(p + 8, true);
+    const f = view.getUint16(p + 10, true);
+    const g = view.getUint16(p + 12, true);
+    const h = view.getUint16(p + 14, true);
+    out[i] = a;
+    out[i + 1] = b;
+    out[i + 2] = c;
+    out[i + 3] = d;
+    out[i + 4] = e;
+    out[i + 5] = f;
+    out[i + 6] = g;
+    out[i + 7] = h;
+    top = Math.max(top, a, b, c, d, e, f, g, h);
+  }
+  for (; i < n; i++) {
+    const v = view.getUint16(2 * i, true);
+    out[i] = v;
+    if (v > top) top = v;
+  }
+  i = 0;
   for (const rounds = n - 7; i < rounds; i += 8) {
     out[i] = (top - out[i]!) * k;
     out[i + 1] = (top - out[i + 1]!) * k;
@@ -108,32 +122,6 @@ function traceOf(bytes: Uint8Array, n: number, k: number): Float64Array {
   }
   for (; i < n; i++) out[i] = (top - out[i]!) * k;
   return out;
-}
-
-/** The highest of the samples, 0 for none. */
-function highest(raw: Uint16Array): number {
-  let top = 0;
-  let i = 0;
-  for (const rounds = raw.length - 7; i < rounds; i += 8) {
-    const a = raw[i]!;
-    const b = raw[i + 1]!;
-    const c = raw[i + 2]!;
-    const d = raw[i + 3]!;
-    const e = raw[i + 4]!;
-    const f = raw[i + 5]!;
-    const g = raw[i + 6]!;
-    const h = raw[i + 7]!;
-    if (a > top) top = a;
-    if (b > top) top = b;
-    if (c > top) top = c;
-    if (d > top) top = d;
-    if (e > top) top = e;
-    if (f > top) top = f;
-    if (g > top) top = g;
-    if (h > top) top = h;
-  }
-  for (; i < raw.length; i++) if (raw[i]! > top) top = raw[i]!;
-  return top;
 }
 
 /**
