@@ -9,13 +9,14 @@ import Share from '@mui/icons-material/Share';
 import Straighten from '@mui/icons-material/Straighten';
 import Sync from '@mui/icons-material/Sync';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { IconButton, Menu, Tooltip } from '@mui/material';
-import { useState } from 'react';
+import { Menu } from '@mui/material';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import type { Argb } from '../../../app/color';
 import { F } from '../../../flavors/f';
 import { QvOptionType, QvOptionTypeEx } from '../../../model/page_enums';
 import { tr } from '../../i18n/translation';
 import { popupItem } from '../popup_item';
+import { useInk } from './ink';
 
 const red = 0xfff44336;
 const blue = 0xff2196f3;
@@ -45,10 +46,64 @@ export function optionLook(type: QvOptionType): { icon: SvgIconComponent; color:
   }
 }
 
-/** The row-action cell: a menu of the offered operations (when any) and the detail arrow. */
+/** A round icon button of the row-action cell: a plain button with its ripple made on touch. */
+function RowIconButton({
+  testId,
+  label,
+  size,
+  onTap,
+  children,
+}: {
+  testId: string;
+  label?: string;
+  size: number;
+  onTap: (e: MouseEvent<HTMLButtonElement>) => void;
+  children: ReactNode;
+}) {
+  const ink = useInk(true);
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      {...ink.handlers}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'content-box',
+        width: size,
+        height: size,
+        padding: 5,
+        margin: 0,
+        border: 0,
+        borderRadius: '50%',
+        background: 'transparent',
+        color: 'rgba(0,0,0,0.54)',
+        fontSize: size,
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      {children}
+      {ink.layer}
+    </button>
+  );
+}
+
+/**
+ * The row-action cell: a menu of the offered operations (when any) and the detail arrow. Long
+ * tables build one per row as they scroll, so its menu is made when it first opens and the
+ * menu button's tooltip is its title.
+ */
 export function OptionsRow({ onSelected, options }: { onSelected: (type: QvOptionType) => void; options: readonly QvOptionType[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entries = options.filter((o) => o !== QvOptionType.showDetail);
+  // Made at the first opening and kept, so that it closes with its own transition.
+  const [menuMade, setMenuMade] = useState(false);
   const pick = (type: QvOptionType) => {
     setAnchor(null);
     onSelected(type);
@@ -57,22 +112,32 @@ export function OptionsRow({ onSelected, options }: { onSelected: (type: QvOptio
     <span data-testid="options-row" style={{ display: 'inline-flex', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
       {options.length > 0 ? (
         <>
-          <Tooltip title={tr('operation')}>
-            <IconButton data-testid="options-menu" onClick={(e) => setAnchor(e.currentTarget)} size="small">
-              <MoreVert sx={{ fontSize: 32 }} />
-            </IconButton>
-          </Tooltip>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-            {entries.map((o) => {
-              const look = optionLook(o)!;
-              return popupItem(o, look.color, look.icon, QvOptionTypeEx.atString(o), pick);
-            })}
-          </Menu>
+          <RowIconButton
+            testId="options-menu"
+            label={tr('operation')}
+            size={32}
+            onTap={(e) => {
+              setMenuMade(true);
+              setAnchor(e.currentTarget);
+            }}
+          >
+            <MoreVert fontSize="inherit" />
+          </RowIconButton>
+          {menuMade ? (
+            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+              {options
+                .filter((o) => o !== QvOptionType.showDetail)
+                .map((o) => {
+                  const look = optionLook(o)!;
+                  return popupItem(o, look.color, look.icon, QvOptionTypeEx.atString(o), pick);
+                })}
+            </Menu>
+          ) : null}
         </>
       ) : null}
-      <IconButton data-testid="options-detail" onClick={() => onSelected(QvOptionType.showDetail)} size="small">
-        <KeyboardArrowRight sx={{ fontSize: 44 }} />
-      </IconButton>
+      <RowIconButton testId="options-detail" size={44} onTap={() => onSelected(QvOptionType.showDetail)}>
+        <KeyboardArrowRight fontSize="inherit" />
+      </RowIconButton>
     </span>
   );
 }

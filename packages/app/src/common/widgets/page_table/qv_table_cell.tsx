@@ -47,7 +47,7 @@ export function QVTableCell({ text, textStyle, width, alignment = 'center', chil
     </div>
   );
   if (child !== undefined || !shown) return cell;
-  if (!needsToolTip(width, textMeasure.get().width(shown, cssFont(textStyle ?? {})))) return cell;
+  if (!needsToolTip(width, textMeasure.width(shown, cssFont(textStyle ?? {})))) return cell;
   return (
     <QVToolTip message={shown}>
       <span data-testid="qv-table-cell-tip" style={{ display: 'inline-flex', height: '100%' }}>

@@ -1,6 +1,6 @@
-import { ButtonBase } from '@mui/material';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { css, type Argb } from '../../../app/color';
+import { useInk } from './ink';
 
 export interface QVTableRowProps {
   cells: ReactNode[];
@@ -9,25 +9,45 @@ export interface QVTableRowProps {
   onTap?: () => void;
 }
 
-/** A row of fixed-width cells; a tap anywhere shows the ripple and runs the row's action. */
+/**
+ * A row of fixed-width cells; a tap anywhere shows the ripple and runs the row's action. A plain
+ * box with its ripple made on touch: long tables build rows as they scroll, ten or more a frame.
+ */
 export function QVTableRow({ cells, background = 0x00000000, height, onTap }: QVTableRowProps) {
+  const ink = useInk(!!onTap);
+  const onKeyDown = onTap
+    ? (e: KeyboardEvent<HTMLDivElement>) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        onTap();
+      }
+    : undefined;
   return (
-    <ButtonBase
-      component="div"
+    <div
       data-testid="qv-table-row"
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
       onClick={onTap}
-      disableRipple={!onTap}
+      onKeyDown={onKeyDown}
+      {...ink.handlers}
       style={{
+        position: 'relative',
+        overflow: 'hidden',
         display: 'flex',
         width: '100%',
         height,
+        boxSizing: 'border-box',
         background: css(background),
         justifyContent: 'flex-start',
         alignItems: 'stretch',
         cursor: onTap ? 'pointer' : 'default',
+        userSelect: 'none',
+        outline: 'none',
+        WebkitTapHighlightColor: 'transparent',
       }}
     >
       {cells}
-    </ButtonBase>
+      {ink.layer}
+    </div>
   );
 }

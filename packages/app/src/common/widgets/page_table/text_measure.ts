@@ -15,6 +15,9 @@ export const estimateMeasurer: TextMeasurer = {
 };
 
 let current: TextMeasurer = estimateMeasurer;
+/** Widths by font and text: a scrolling table asks again for every row it builds. */
+const widths = new Map<string, number>();
+const KEPT_WIDTHS = 20_000;
 
 export const textMeasure = {
   get(): TextMeasurer {
@@ -23,6 +26,18 @@ export const textMeasure = {
   /** The start-up installs the platform's measurer. */
   set(m: TextMeasurer): void {
     current = m;
+    widths.clear();
+  },
+  /** The current measurer's width of the text, remembered. */
+  width(text: string, font: string): number {
+    const key = `${font}\n${text}`;
+    let w = widths.get(key);
+    if (w === undefined) {
+      if (widths.size >= KEPT_WIDTHS) widths.clear();
+      w = current.width(text, font);
+      widths.set(key, w);
+    }
+    return w;
   },
 };
 

@@ -66,10 +66,13 @@ export function routeCells(route: CLRoute, rowIndex: number): string[] {
 /** The last page's first row: `pageSize` × ⌊(count − 1) / pageSize⌋. */
 export const lastPageStart = (count: number, pageSize: number) => pageSize * Math.floor(Math.max(0, count - 1) / pageSize);
 
+/** A data row; it follows the selection by itself, so a new selection redraws two rows, not the page. */
 const Row = observer(function Row({
   route,
   index,
   width,
+  source,
+  onInstrument,
   selected,
   onSelect,
   onOpt,
@@ -77,14 +80,15 @@ const Row = observer(function Row({
   route: CLRoute;
   index: number;
   width: number;
+  source: CloudType;
+  onInstrument: boolean;
   selected: IObservableValue<CLRoute | undefined>;
   onSelect: (r: CLRoute) => void;
   onOpt: (r: CLRoute, o: QvOptionType) => void;
 }) {
-  const source = QVDataManger.instance.cloudType;
   const on = String(selected.get()?.id) === String(route.id) && selected.get() !== undefined;
   const texts = routeCells(route, index);
-  const onInstrument = Get.tryFind(GetDeviceManger)?.isLocal ?? false;
+  const rowText = { color: '#000', fontSize: f(14) };
   return (
     <div data-testid="line-route-row" data-route-id={String(route.id)} data-selected={on}>
       <QVTableRow
@@ -99,7 +103,7 @@ const Row = observer(function Row({
               child={<OptionsRow options={routeOptions(route, source, onInstrument)} onSelected={(o) => onOpt(route, o)} />}
             />
           ) : (
-            <QVTableCell key={i} width={width * WIDTHS[i]!} alignment={ALIGN[i]} text={t} textStyle={{ color: '#000', fontSize: f(14) }} />
+            <QVTableCell key={i} width={width * WIDTHS[i]!} alignment={ALIGN[i]} text={t} textStyle={rowText} />
           ),
         )}
       />
@@ -159,6 +163,7 @@ export const LineRoutesWidget = observer(function LineRoutesWidget({
     if (old.length !== routes.length || old.some((r, i) => r !== routes[i])) if (first !== 0) setFirst(0);
   }
   const source = QVDataManger.instance.cloudType;
+  const onInstrument = Get.tryFind(GetDeviceManger)?.isLocal ?? false;
   const width = sw(490);
   const count = routes.length;
   const page = routes.slice(first, first + pageSize);
@@ -197,6 +202,8 @@ export const LineRoutesWidget = observer(function LineRoutesWidget({
                     route={page[i]!}
                     index={i}
                     width={width - 8}
+                    source={source}
+                    onInstrument={onInstrument}
                     selected={selectedRoute}
                     onSelect={onSelectRowIndex}
                     onOpt={onOptClick}
