@@ -7,10 +7,11 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Browser, Page } from 'playwright-core';
-import { SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS, type TileRequest } from '@qv/simulators';
+import { cacheSlots, LARGE_LINE, LARGE_LINE_POINTS, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS, type TileRequest } from '@qv/simulators';
 import { MapType, TiandituMapTileSource } from '@qv/tile_map';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt, root } from '../../../scripts/app_build';
+import { closeAssetBed, currentRoute, openAssetBed, openLineDetails } from '../test/browser/app_session';
 import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServices } from '../test/browser/map_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 3);
@@ -210,6 +211,49 @@ async function panAt(browser: Browser, tiles: TileServices, points: number): Pro
   }
 }
 
+/**
+ * The tap that shows a comparison route as long as the line's own beside the seed's long line:
+ * the interaction's time from the input to the next frame, by the browser's event timing.
+ */
+async function comparisonTapMs(): Promise<number> {
+  const bed = await openAssetBed();
+  try {
+    const { page } = bed;
+    const list = Array.from({ length: LARGE_LINE_POINTS }, (_, i) => ({
+      measurePointName: `比对 ${i + 1}`,
+      latitude: 30.45 - (i / LARGE_LINE_POINTS) * 0.25,
+      longitude: 114.45 + i / LARGE_LINE_POINTS,
+      pointLength: i * 20,
+      pointType: 1 + (i % 5),
+    }));
+    bed.sim.module(cacheSlots).slots.set(`${LARGE_LINE}_history_routes`, JSON.stringify(list));
+    await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
+    while ((await currentRoute(page)) !== '/cloudAssets') await page.waitForTimeout(100);
+    let best = Infinity;
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/cloudAssets'));
+      const detail = await openLineDetails(page, '鄂东长途干线');
+      await detail.getByTestId('line-tab-4').click();
+      const button = detail.getByTestId('line-routes-page').getByTestId('routes-map-history');
+      await button.waitFor({ timeout: 60_000 });
+      await page.evaluate(`(() => {
+        const seen = (window.__tap = []);
+        new PerformanceObserver((l) => { for (const e of l.getEntries()) seen.push(e.duration); }).observe({ type: 'event', durationThreshold: 16 });
+      })()`);
+      await button.click();
+      await detail.locator('.leaflet-overlay-pane path').nth(1).waitFor({ timeout: 30_000 });
+      // Event timing reports once the frame after the input is shown; none under 16 ms.
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 200))))');
+      const seen = (await page.evaluate('window.__tap')) as number[];
+      best = Math.min(best, Math.max(16, ...seen));
+    }
+    if (bed.faults.length) throw new Error(`the route tab met faults: ${bed.faults.join('; ')}`);
+    return best;
+  } finally {
+    await closeAssetBed(bed);
+  }
+}
+
 const ratio = (app: number, plain: number, goal: number, words: string) => {
   const r = app / plain;
   return `app ${app.toFixed(0).padStart(4)} ms, plain Leaflet ${plain.toFixed(0).padStart(4)} ms: ×${r.toFixed(2)} (goal ${words}: ${r <= goal ? 'met' : 'not met'})`;
@@ -286,6 +330,11 @@ export default async function (): Promise<void> {
     console.log(`  cold view      ${ratio(app.cold, plain.cold, 1, 'not slower, ≤ 1×')}`);
     console.log(`  reopened view  ${ratio(app.reopened, plain.reopened, 1.5, 'within 1.5×')}`);
     console.log(`  from the tap: cold ${app.tapCold.toFixed(0)} ms, reopened ${app.tapReopened.toFixed(0)} ms`);
+
+    const tap = await comparisonTapMs();
+    console.log(
+      `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points and a comparison route as long), the tap showing both routes: ${tap.toFixed(0)} ms from the input to the next frame (goal ≤ 50 ms: ${tap <= 50 ? 'met' : 'not met'})`,
+    );
 
     const few = await panAt(browser, tiles, 100);
     const many = await panAt(browser, tiles, 5000);

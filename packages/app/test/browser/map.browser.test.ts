@@ -15,6 +15,20 @@ const drawnTiles = (page: Page) =>
   map(page).evaluate(
     (el) => [...el.querySelectorAll('img.leaflet-tile-loaded')].filter((i) => (i as HTMLImageElement).src.startsWith('blob:')).length,
   );
+/** The addresses of the view's tiles once none is left loading, or undefined before. */
+const settledTiles = (page: Page) =>
+  map(page).evaluate((el) => {
+    const tiles = [...el.querySelectorAll('img.leaflet-tile')] as HTMLImageElement[];
+    return tiles.length > 8 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded')) ? tiles.map((t) => t.src).sort() : undefined;
+  });
+/** Whether the tile cache holds every tile the view shows. */
+const viewCached = (page: Page) =>
+  map(page).evaluate(async (el) => {
+    const cache = window.__qvPlatform!.fileCaches.cache('mapTiles', { stalePeriodMs: 30 * 86_400_000, maxEntries: 20_000 });
+    const keys = [...el.querySelectorAll('img.leaflet-tile-loaded')].map((t) => `tianditu/${(t as HTMLElement).dataset.tile}`);
+    const kept = await Promise.all(keys.map((k) => cache.get(k)));
+    return keys.length > 8 && kept.every((k) => k !== undefined);
+  });
 const markers = (page: Page) => map(page).locator('.qv-marker').count();
 const zoomTo = async (page: Page, times: number, action: 'zoomIn' | 'zoomOut') => {
   for (let i = 0; i < times; i++) await map(page).getByTestId(`map-${action}`).click();
@@ -45,6 +59,16 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     await expect.poll(() => markers(page)).toBe(6);
     if (shots) await page.screenshot({ path: `${shots}/map-domestic.png` });
 
+    // Shown again, the view sets the very addresses its tiles had: nothing is fetched or made anew.
+    await expect.poll(() => settledTiles(page)).toBeDefined();
+    const shown = await settledTiles(page);
+    const asked = tiles.requests.length;
+    await page.evaluate(() => window.__qvDev!.navigator()!.pop());
+    await page.getByTestId('demo-map').locator('button').click();
+    await expect.poll(() => settledTiles(page)).toEqual(shown);
+    expect(tiles.requests.length).toBe(asked);
+    await expect.poll(() => markers(page)).toBe(6);
+
     // A tap selects: the marker is ringed above the others and the strip names it.
     await map(page).locator('.qv-marker').first().click();
     await expect.poll(() => map(page).getByTestId('map-demo-selection').textContent()).toMatch(/^MP-\d+ · Line \d, point \d+/);
@@ -74,7 +98,9 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
       /^https:\/\/api\.map\.baidu\.com\/marker\?location=[\d.]+,[\d.]+&title=Line%20\d%2C%20point%20\d+&content=MP-\d+&output=html&src=qv$/,
     );
 
-    // A reload draws the same view from the tile cache: no request reaches the service.
+    // The cache keeps the view's tiles, written behind it; a reload then draws the same view from
+    // it: no request reaches the service.
+    await expect.poll(() => viewCached(page)).toBe(true);
     const before = tiles.requests.length;
     await page.reload();
     await openMapDemo(page);
