@@ -1,45 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { otdrAverage } from '@qv/simulators';
+import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
+import { openOnInstrument, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulated instrument', () => {
-  let browser: Browser;
-  let host: Host;
-  let page: Page;
-  let sim: InstrumentSimulator;
   const faults: string[] = [];
-
-  beforeAll(async () => {
-    sim = await startInstrument();
+  const bed = sessionBed(() => openOnInstrument('/gallery/otdr-test', 'otdr-test-dev', { faults }));
+  beforeAll(() => {
     // A 15 s average in about 4.5 s.
-    sim.module(otdrAverage).timeScale = 0.3;
-    browser = await launchChromium();
-    ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    const deadline = Date.now() + 20_000;
-    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 100));
-    await pushRoute(page, '/gallery/otdr-test');
-    await page.getByTestId('otdr-test-dev').waitFor();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await host?.close();
-    await sim?.close();
+    bed.sim.module(otdrAverage).timeScale = 0.3;
   });
 
   const switches = () =>
-    sim.requests.filter((r) => r.typeName === 'ChangeLightSourceRequest').map((r) => (r.message as { lightSource?: number }).lightSource);
+    bed.sim.requests
+      .filter((r) => r.typeName === 'ChangeLightSourceRequest')
+      .map((r) => (r.message as { lightSource?: number }).lightSource);
   /** A tap on the segment's label, clear of its tick box. */
-  const segment = (key: string) => page.getByTestId(`segment-${key}`).click({ position: { x: 110, y: 15 } });
-  const text = async (id: string) => (await page.getByTestId(id).first().textContent()) ?? '';
-  const attr = (id: string, name: string) => page.getByTestId(id).first().getAttribute(name);
+  const segment = (key: string) => bed.page.getByTestId(`segment-${key}`).click({ position: { x: 110, y: 15 } });
+  const text = async (id: string) => (await bed.page.getByTestId(id).first().textContent()) ?? '';
+  const attr = (id: string, name: string) => bed.page.getByTestId(id).first().getAttribute(name);
   const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
     const end = Date.now() + ms;
     while (!(await cond())) {
@@ -49,6 +32,7 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
   };
 
   it('wavelengths chosen in the title bar, the overlay over a run, the locked selector, the strip and the summary', async () => {
+    const { page } = bed;
     // A tap on the label of the unticked 1310 nm ticks it and makes it active; 1550 nm stays ticked.
     await segment('1310');
     await waitFor(async () => (await attr('segment-1310', 'data-selected')) === 'true', '1310 nm active');
