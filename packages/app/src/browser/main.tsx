@@ -1,14 +1,12 @@
 import { textMeasure } from '../common/widgets/page_table/text_measure';
 import { canvasTextMeasurer } from './canvas_text_measurer';
 import { createRoot } from 'react-dom/client';
-import { LOCAL_MACHINE_MODELS, OTDRSdk, QVSocketManger, RelaySettings } from '@qv/otdrsdk';
-import { clock, setPlatform, type Platform } from '@qv/platform';
+import { LOCAL_MACHINE_MODELS, OTDRSdk, RelaySettings } from '@qv/otdrsdk';
+import { setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
+import { appLog } from '../app/app_log';
 import { ErrorHandler, onDrawingError } from '../app/error_handler';
-import { MemoryStore } from '../app/memory_store';
-import { ConfigService } from '../service/config_service';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
 import { screenScale } from '../app/screen_scale';
 import { EnvSettings, type EnvSettingValues } from '../flavors/env_settings';
 import { parseFlavor, type Flavor } from '../flavors/flavor';
@@ -25,18 +23,18 @@ import { AppPages } from '../routers/app_pages';
 import { tryRootNavigator } from '../routers/root_navigator';
 import type { AppNavigator } from '../routers/navigator';
 import { setCameraFacility } from '../common/widgets/camera_facility';
-import { codeScanner, setCodeScanner } from '../common/widgets/code_scanner';
+import { setCodeScanner } from '../common/widgets/code_scanner';
 import { assetBytes } from '../common/utils/asset_bytes';
 import { browserCamera } from './browser_camera';
 import { mapBrowserBack } from './browser_back';
 import { MapLocations, MapSurfaces } from '@qv/tile_map';
 import { LibreLocationController, installHttpZLocation } from '@qv/location';
 import { installBrowserZLocation } from '@qv/location/browser';
-import { leafletMapSurfaces } from '@qv/tile_map/browser';
 import { AMap } from '../common/widgets/map/a_map';
 import { REGEO_TASK } from '../common/api/sdk/decod_location_task';
 import { ShareImageData } from '../service/share_image_data';
 import { browserImageCodec } from './browser_image_codec';
+import { lazyMapSurfaces } from './lazy_map_surfaces';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
 declare const __QV_DEV_TOOLS__: boolean;
@@ -61,7 +59,7 @@ declare global {
       readCodes?: (image: ImageData) => Promise<string[]>;
       sync?: typeof import('./sync_dev_hooks').syncDevHooks;
       /** Points on each line of the gallery's map (benchmarks). */
-      mapDemoPointsPerLine?: (n: number) => void;
+      mapDemoPointsPerLine?: (n: number) => Promise<void>;
       /** The app's location service: start or stop a run, and what it publishes. */
       location?: typeof import('./location_dev_hooks').locationDevHooks;
     };
@@ -115,24 +113,15 @@ function installGuardedZone(): void {
 }
 
 /**
- * Development builds: "#gallery" in the address opens the gallery once the start page is
- * reached: the instrument menu on the instrument ("/home" is replaced when the link comes
- * up), the remote home elsewhere.
+ * Runs once the first page moves on (the agreement's dialog over it, or the next page): requests
+ * made before then would wait behind the start-up's own for the browser's few connections.
  */
-function openWhenStarted(route: string): void {
-  let start: string | undefined;
-  const poll = clock().setInterval(() => {
-    const nav = tryRootNavigator();
-    if (start === undefined) {
-      // Asked only once "/home" shows: by then the app's device manager takes the answer.
-      if (nav?.currentName === '/index') start = '/index';
-      else if (nav?.currentName === '/home') void QVSocketManger.isLocalMachine().then((local) => (start ??= local ? '/index' : '/home'));
-      return;
-    }
-    if (nav?.currentName !== start) return;
-    poll.dispose();
-    void nav.pushNamed(route);
-  }, 200);
+function onFirstMove(nav: AppNavigator, run: () => void): void {
+  const once = () => {
+    sub.dispose();
+    run();
+  };
+  const sub = nav.addObserver({ didPush: once, didReplace: once });
 }
 
 async function boot(): Promise<void> {
@@ -180,55 +169,41 @@ async function boot(): Promise<void> {
   ShareImageData.codec = browserImageCodec;
   // The reader and its WebAssembly load with the first scan, not with the app.
   setCodeScanner({ read: async (image) => (await import('./zxing_scanner')).zxingScanner.read(image) });
-  MapSurfaces.set(leafletMapSurfaces(() => AMap.tileStore()));
+  // Leaflet loads after the first screens, or with the first map opened before that.
+  const maps = lazyMapSurfaces(async () => (await import('@qv/tile_map/browser')).leafletMapSurfaces(() => AMap.tileStore()));
+  MapSurfaces.set(maps);
   assetBytes.read = async (path) => {
     const res = await fetch(new URL(path, location.href).href);
     if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
     return new Uint8Array(await res.arrayBuffer());
   };
-  // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
-  if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
   textMeasure.set(canvasTextMeasurer());
   mapBrowserBack(() => tryRootNavigator());
-  if (__QV_DEV_TOOLS__) {
-    window.__qvDev = {
-      navigator: tryRootNavigator,
-      switchLanguage: () => Get.find(ConfigService).onLocaleUpdate(),
-      dialogCount: () => MemoryStore._getInstance().dialogCount,
-      inControl: () => Get.tryFind(GetDeviceManger)?.isControl ?? false,
-    };
-    window.__qvDev.cloud = (await import('./cloud_dev_hooks')).cloudDevHooks;
-    window.__qvDev.assets = (await import('./assets_dev_hooks')).assetsDevHooks;
-    window.__qvDev.location = (await import('./location_dev_hooks')).locationDevHooks;
-    window.__qvDev.readCodes = (image) => codeScanner().read(image);
-    const { WidgetGallery } = await import('../common/widgets/gallery/widget_gallery');
-    const { RowsBenchPage } = await import('../common/widgets/gallery/rows_bench_page');
-    window.__qvDev.workbook = (await import('./workbook_dev_hooks')).workbookDevHooks;
-    window.__qvDev.assistant = (await import('./assistant_dev_hooks')).assistantDevHooks;
-    window.__qvDev.sweeper = (await import('./sweeper_dev_hooks')).sweeperDevHooks;
-    window.__qvDev.sync = (await import('./sync_dev_hooks')).syncDevHooks;
-    const { SelectTerminalDevPage, SELECT_TERMINAL_DEV_ROUTE } = await import('../pages/cloud/route/select_terminal_dev_page');
-    AppPages.addDevRoute({ name: SELECT_TERMINAL_DEV_ROUTE, page: () => <SelectTerminalDevPage /> });
-    const { MapDemoState } = await import('../common/widgets/gallery/map_demo_state');
-    window.__qvDev.mapDemoPointsPerLine = (n) => (MapDemoState.pointsPerLine = n);
-    AppPages.addDevRoute({ name: '/gallery', page: () => <WidgetGallery /> });
-    AppPages.addDevRoute({ name: '/gallery/rows-bench', page: () => <RowsBenchPage /> });
-    const { OtdrTestDevPage, OTDR_TEST_DEV_ROUTE } = await import('../otdr_test/otdr_test_dev_page');
-    await import('../otdr_test/otdr_loader_dev_slot');
-    AppPages.addDevRoute({ name: OTDR_TEST_DEV_ROUTE, page: () => <OtdrTestDevPage /> });
-    (await import('../otdr_test/otdr_dev_panels')).addOtdrPanelSlots();
-    if (location.hash === '#gallery') openWhenStarted('/gallery');
-    const { ProbeSettingDevPage, PROBE_SETTING_DEV_ROUTE } = await import('../probe_fiber_modules/probe_setting_dev_page');
-    AppPages.addDevRoute({ name: PROBE_SETTING_DEV_ROUTE, page: () => <ProbeSettingDevPage /> });
-    if (location.hash === '#otdr-test') openWhenStarted(OTDR_TEST_DEV_ROUTE);
-    if (location.hash === '#probe-setting') openWhenStarted(PROBE_SETTING_DEV_ROUTE);
-  }
+  // The agreement's code loads beside the start-up; what comes after it, once it shows.
+  void AppPages.preload(['/']).catch((e: unknown) => appLog.warning('agreement not preloaded', e));
+  const afterFirstScreen = () => {
+    // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
+    if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
+    void AppPages.preload(['/home', '/index'])
+      .then(() => maps.preload())
+      .catch((e: unknown) => appLog.warning('next screens not preloaded', e));
+  };
+  const devTools = __QV_DEV_TOOLS__
+    ? import('./dev_tools').then((d) => d.installDevTools()).catch((e: unknown) => ErrorHandler.onError(e))
+    : undefined;
   const root = createRoot(rootElement, {
     onUncaughtError: (error, info) => onDrawingError(error, info.componentStack),
     onCaughtError: (error, info) => onDrawingError(error, info.componentStack),
   });
   const entry = ENTRIES[parseFlavor(p.device.edition) ?? 'qv'];
-  await entry({ render: (node) => root.render(node) });
+  await entry({
+    render: (node) => {
+      const nav = tryRootNavigator();
+      if (nav) onFirstMove(nav, afterFirstScreen);
+      if (devTools) void devTools.then(() => root.render(node));
+      else root.render(node);
+    },
+  });
 }
 
 void boot();

@@ -14,8 +14,7 @@ import { ControlOptions } from '../model/chart_enums';
 import { OtdrController } from './otdr_controller';
 import { SettingPanel } from './setting_panel';
 
-/** The development route that hosts the OTDR test panels as the OTDR test page will. */
-export const OTDR_TEST_DEV_ROUTE = '/gallery/otdr-test';
+export { OTDR_TEST_DEV_ROUTE } from '../routers/dev_routes';
 
 /** A panel another part of the OTDR test adds under the chart (the results table, the measure panel). */
 export interface OtdrDevSlot {

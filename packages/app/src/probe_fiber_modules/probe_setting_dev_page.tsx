@@ -10,8 +10,7 @@ import { ProbeFiberSetting } from './probe_fiber_setting';
 import { ProbeSettingDevState } from './probe_setting_dev_state';
 import { SignalRatingLabel } from './signal_rating_label';
 
-/** The development route of the probe settings panel and its window dialog. */
-export const PROBE_SETTING_DEV_ROUTE = '/gallery/probe-setting';
+export { PROBE_SETTING_DEV_ROUTE } from '../routers/dev_routes';
 
 const EventList = observer(function EventList({ state }: { state: ProbeSettingDevState }) {
   const events = state.controller.probeEvents.slice(0, 4);

@@ -8,7 +8,7 @@ import Security from '@mui/icons-material/Security';
 import Wifi from '@mui/icons-material/Wifi';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { tr } from '../common/i18n/translation';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import { QVSettingTextButton } from '../common/widgets/qv_setting_text_button';
@@ -17,6 +17,7 @@ import { BatteryInfo } from '../common/widgets/units_widget/battery_info';
 import { ThemedDivider } from '../common/widgets/themed_divider';
 import { QvWarpPage } from '../common/widgets/wrap_router_page';
 import { DeviceInfo } from '../pages/device_info/device_info';
+import { lazyView } from './lazy_view';
 import { rootNavigator } from './root_navigator';
 import { openSettingEntry, settingEntries, type SettingEntryId } from './setting_state';
 
@@ -33,12 +34,8 @@ const ICONS: Partial<Record<SettingEntryId, SvgIconComponent>> = {
 
 /** An entry's page, loaded with its route. */
 function lazyTitled(load: () => Promise<ComponentType<{ title: string }>>): (title: string) => ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
-  return (title) => (
-    <Suspense fallback={null}>
-      <Page title={title} />
-    </Suspense>
-  );
+  const { View } = lazyView(load);
+  return (title) => <View title={title} />;
 }
 
 const PAGES: Record<Exclude<SettingEntryId, 'divider'>, (title: string) => ReactNode> = {

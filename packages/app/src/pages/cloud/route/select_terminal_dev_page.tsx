@@ -6,8 +6,7 @@ import { f } from '../../../mixins/mix_in_screen_util';
 import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
 import { TerminalType } from '../../../model/asset_enums';
 
-/** The development route that hosts the line-end picker as the line editor will. */
-export const SELECT_TERMINAL_DEV_ROUTE = '/gallery/select-terminal';
+export { SELECT_TERMINAL_DEV_ROUTE } from '../../../routers/dev_routes';
 
 export const SelectTerminalDevPage = observer(function SelectTerminalDevPage() {
   const [ends] = useState(() => new MixSelectTerminal());

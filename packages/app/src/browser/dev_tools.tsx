@@ -1,0 +1,111 @@
+import { QVSocketManger } from '@qv/otdrsdk';
+import { clock } from '@qv/platform';
+import { MemoryStore } from '../app/memory_store';
+import { codeScanner } from '../common/widgets/code_scanner';
+import { AppPages, lazyPage } from '../routers/app_pages';
+import {
+  GALLERY_ROUTE,
+  OTDR_TEST_DEV_ROUTE,
+  PROBE_SETTING_DEV_ROUTE,
+  ROWS_BENCH_DEV_ROUTE,
+  SELECT_TERMINAL_DEV_ROUTE,
+} from '../routers/dev_routes';
+import { tryRootNavigator } from '../routers/root_navigator';
+import { ConfigService } from '../service/config_service';
+import { GetDeviceManger } from '../service/get_device_manger';
+import { Get } from '../service/service_registry';
+
+/**
+ * "#gallery" (or another development route's hash) in the address opens it once the start page
+ * is reached: the instrument menu on the instrument ("/home" is replaced when the link comes
+ * up), the remote home elsewhere.
+ */
+function openWhenStarted(route: string): void {
+  let start: string | undefined;
+  const poll = clock().setInterval(() => {
+    const nav = tryRootNavigator();
+    if (start === undefined) {
+      // Asked only once "/home" shows: by then the app's device manager takes the answer.
+      if (nav?.currentName === '/index') start = '/index';
+      else if (nav?.currentName === '/home') void QVSocketManger.isLocalMachine().then((local) => (start ??= local ? '/index' : '/home'));
+      return;
+    }
+    if (nav?.currentName !== start) return;
+    poll.dispose();
+    void nav.pushNamed(route);
+  }, 200);
+}
+
+/**
+ * The development builds' tools: the test hooks on `window.__qvDev` and the gallery's routes.
+ * The routes are known at once and load their pages with them; the hooks load side by side,
+ * resolved before the first page is drawn, so a test finds them as soon as it sees the app.
+ */
+export async function installDevTools(): Promise<void> {
+  const dev: NonNullable<Window['__qvDev']> = {
+    navigator: tryRootNavigator,
+    switchLanguage: () => Get.find(ConfigService).onLocaleUpdate(),
+    dialogCount: () => MemoryStore._getInstance().dialogCount,
+    inControl: () => Get.tryFind(GetDeviceManger)?.isControl ?? false,
+    readCodes: (image) => codeScanner().read(image),
+    mapDemoPointsPerLine: async (n) => {
+      (await import('../common/widgets/gallery/map_demo_state')).MapDemoState.pointsPerLine = n;
+    },
+  };
+  window.__qvDev = dev;
+  AppPages.addDevRoute(lazyPage(GALLERY_ROUTE, async () => (await import('../common/widgets/gallery/widget_gallery')).WidgetGallery));
+  AppPages.addDevRoute(
+    lazyPage(ROWS_BENCH_DEV_ROUTE, async () => (await import('../common/widgets/gallery/rows_bench_page')).RowsBenchPage),
+  );
+  AppPages.addDevRoute(
+    lazyPage(SELECT_TERMINAL_DEV_ROUTE, async () => (await import('../pages/cloud/route/select_terminal_dev_page')).SelectTerminalDevPage),
+  );
+  AppPages.addDevRoute(
+    lazyPage(OTDR_TEST_DEV_ROUTE, async () => {
+      // The page's panels, the record loader's first.
+      const [{ OtdrTestDevPage }, , panels] = await Promise.all([
+        import('../otdr_test/otdr_test_dev_page'),
+        import('../otdr_test/otdr_loader_dev_slot'),
+        import('../otdr_test/otdr_dev_panels'),
+      ]);
+      panels.addOtdrPanelSlots();
+      return OtdrTestDevPage;
+    }),
+  );
+  AppPages.addDevRoute(
+    lazyPage(PROBE_SETTING_DEV_ROUTE, async () => (await import('../probe_fiber_modules/probe_setting_dev_page')).ProbeSettingDevPage),
+  );
+  const opens: Record<string, string> = {
+    '#gallery': GALLERY_ROUTE,
+    '#otdr-test': OTDR_TEST_DEV_ROUTE,
+    '#probe-setting': PROBE_SETTING_DEV_ROUTE,
+  };
+  const open = opens[location.hash];
+  if (open) openWhenStarted(open);
+  const [
+    { cloudDevHooks },
+    { assetsDevHooks },
+    { locationDevHooks },
+    { workbookDevHooks },
+    { assistantDevHooks },
+    { sweeperDevHooks },
+    { syncDevHooks },
+  ] = await Promise.all([
+    import('./cloud_dev_hooks'),
+    import('./assets_dev_hooks'),
+    import('./location_dev_hooks'),
+    import('./workbook_dev_hooks'),
+    import('./assistant_dev_hooks'),
+    import('./sweeper_dev_hooks'),
+    import('./sync_dev_hooks'),
+  ]);
+  Object.assign(dev, {
+    cloud: cloudDevHooks,
+    assets: assetsDevHooks,
+    location: locationDevHooks,
+    workbook: workbookDevHooks,
+    assistant: assistantDevHooks,
+    sweeper: sweeperDevHooks,
+    sync: syncDevHooks,
+  });
+}
