@@ -4,16 +4,14 @@ import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/routers/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
-import { currentRoute, instrumentAddresses, listening, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-/** The simulated measurement service on its own port, or 'busy' when something else already listens there. */
-function listenMeasurementPort(): Promise<{ close(): void } | 'busy'> {
-  return startInstrument().then(
-    (sim) => ({ close: () => void sim.close() }),
-    () => 'busy' as const,
-  );
+/** Every route shows its built page: no stand-in, whatever it would say or be titled, in either language. */
+async function noPlaceholder(top: Locator): Promise<void> {
+  expect(await top.locator('[data-testid="route-placeholder"], [data-placeholder-route]').count()).toBe(0);
+  expect(await top.innerText()).not.toMatch(/not available yet|暂未开放/i);
 }
 
 describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
@@ -31,21 +29,20 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     const { host, page } = await openApp(browser);
     hosts.push(host);
     await page.getByTestId('agreement-dialog').waitFor();
-    const probe = await listening(Number((await instrumentAddresses()).measurementService.split(':')[1]));
     await page.getByTestId('agreement-agree').click();
-    const text = page.getByTestId('preload-text');
-    let service: { close(): void } | 'busy' | undefined;
-    if (!probe) {
-      await expect.poll(() => text.textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
-      service = await listenMeasurementPort();
+    // This file's instrument is not started yet: the preload page waits for it.
+    await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
+    const sim = await startInstrument();
+    try {
+      await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
+      await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
+      // Agreed once: the next start goes straight on.
+      await page.reload();
+      await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
+      expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
+    } finally {
+      await sim.close();
     }
-    await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
-    await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
-    // Agreed once: the next start goes straight on.
-    await page.reload();
-    await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
-    if (service && service !== 'busy') service.close();
   });
 
   it('refusing the agreement ends the session', async () => {
@@ -110,6 +107,7 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
       if (name === '/index') {
         // The menu refuses back; a remote app leaves it by its exit button.
         await top.getByTestId('device-page').waitFor();
+        await noPlaceholder(top);
         await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));
         await expect.poll(() => currentRoute(page)).toBe('/home');
         continue;
@@ -125,23 +123,9 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
         expect(await battery.getByTestId('battery-temp-value').textContent()).toBe('0.0℃');
         await page.locator('[data-route="/setting/BatteryInfo"]').getByTestId('router-page-back').click();
       } else {
-        // A page not built yet stands as a placeholder with its title, its route kept for this walk;
-        // a built one has only to open without faults.
         await back(top).waitFor();
-        // A built page may hold a later page's placeholder in a tab: only the page's own counts here.
-        const placeholder = top.locator(`[data-testid="route-placeholder"][data-placeholder-route="${name}"]`);
-        if (await placeholder.count()) {
-          expect(await placeholder.getAttribute('data-placeholder-route')).toBe(name);
-          const [title, note] = await placeholder.locator(':scope > div').allTextContents();
-          expect(note).toBe('Not available yet');
-          // A text, not a route or a key of the tables.
-          expect(title).not.toMatch(/^\/|_|^[A-Z][a-z]+[A-Z]/);
-          expect(await top.getByTestId('router-page-title').textContent()).toBe(title);
-          await back(top).click();
-          await expect.poll(() => currentRoute(page)).toBe('/home');
-          continue;
-        }
       }
+      await noPlaceholder(top);
       // A built page may guard its back button (a sheet or a dialog of its own over it): leave it by the navigator.
       if (name === '/setting') await back(top).click();
       else await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));

@@ -774,7 +774,6 @@ export const texts: readonly TextRow[] = [
   ['noRunningAcquire', 'No acquisition in progress', '无正在进行的采集'],
   ['Not acquired', 'Not acquired', '未获取'],
   ['not charge', 'Not charging', '未充电'],
-  ['not_available_yet', 'Not available yet', '暂未开放'],
   ['not_connected_to_bridge_server', 'Not connected to the relay server', '未连接到远程服务器'],
   ['not_ready', 'Not ready', '未就绪'],
   ['nothing_heard', 'Nothing heard, please try again', '没有听清，请再说一遍'],

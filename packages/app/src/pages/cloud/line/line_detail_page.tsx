@@ -19,7 +19,6 @@ import { f, w } from '../../../mixins/mix_in_screen_util';
 import { TabTerminalTab } from '../../../model/asset_enums';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { LineType, MoreType } from '../../../model/page_enums';
-import { NotAvailableYet } from '../../../routers/route_placeholder';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../service/service_registry';
@@ -155,11 +154,6 @@ export const LineDetailPage = observer(function LineDetailPage() {
     };
   }, [c]);
   const color = CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
-  const later = (title: string) => (
-    <div style={{ height: '100%', background: '#fff' }}>
-      <NotAvailableYet route={`/cloudLineDetail#${title}`} title={title} />
-    </div>
-  );
   return (
     <CLRoutePage
       title={`${tr('line_details')} - ${c.line.lineName ?? ''}`}
