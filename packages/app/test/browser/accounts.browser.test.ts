@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp } from './app_session';
+import { cloudSettings, currentRoute, openApp } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -37,13 +37,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
       cloudEnable: 1,
     });
     browser = await launchChromium();
-    const accountHost = `127.0.0.1:${sim.port}`;
-    const resourceHost = `127.0.0.1:${sim.updatePort}`;
-    ({ host, page } = await openApp(
-      browser,
-      { mode: 'remote', model: 'Remote', accountHost, resourceHost, upstreams: [`http://${accountHost}`, `http://${resourceHost}`] },
-      { agreed: true },
-    ));
+    ({ host, page } = await openApp(browser, { mode: 'remote', model: 'Remote', ...cloudSettings(sim) }, { agreed: true }));
     await page.getByTestId('home-remote').waitFor();
   });
   afterAll(async () => {

@@ -187,6 +187,13 @@ export async function startInstrument(
   return InstrumentSimulator.start({ ...options, port: filePorts.measurement, bridgePingPort: filePorts.bridgePing });
 }
 
+/** Host settings that point the app at a simulated cloud the test started: its two servers, forwarded to. */
+export function cloudSettings(cloud: CloudSimulator): Pick<HostSettings, 'accountHost' | 'resourceHost' | 'upstreams'> {
+  const accountHost = `127.0.0.1:${cloud.port}`;
+  const resourceHost = `127.0.0.1:${cloud.updatePort}`;
+  return { accountHost, resourceHost, upstreams: [`http://${accountHost}`, `http://${resourceHost}`] };
+}
+
 /** The widget gallery of a development build, opened afresh over "/home" of a remote app. */
 export async function openGallery(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -223,6 +230,31 @@ export async function openLineDetails(page: Page, lineName: string): Promise<Loc
   await rows.getByTestId('line-detail').click();
   await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
   return page.locator('[data-route="/cloudLineDetail"]');
+}
+
+/** From the menu: the route point's editor, reached by its row on the route tab of its line's details. */
+export async function editLinePoint(page: Page, lineName: string, pointId: string): Promise<Locator> {
+  await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
+  await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
+  const detail = await openLineDetails(page, lineName);
+  await detail.getByTestId('line-tab-4').click();
+  const row = detail.locator(`[data-testid="line-route-row"][data-route-id="${pointId}"]`);
+  await row.getByTestId('options-menu').click({ timeout: 15_000 });
+  await page.getByTestId('popup-item').filter({ hasText: 'Edit' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+  return page.locator('[data-route="/editRoute"]');
+}
+
+/** On "/cloudAssets": the editor of the first point listed on the given tab, through its row's menu. */
+export async function editFirstPoint(page: Page, tab: number): Promise<Locator> {
+  const home = page.locator('[data-route="/cloudAssets"]');
+  const rows = home.getByTestId('point-row');
+  await home.getByTestId(`line-tab-${tab}`).click();
+  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await rows.first().getByTestId('route-more').click();
+  await page.getByTestId('route-option-2').click();
+  await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+  return page.locator('[data-route="/editRoute"]');
 }
 
 /** The built app in its own Chromium. */
@@ -388,6 +420,12 @@ export interface RelayBed {
   openInstrument(settings?: Partial<HostSettings>): Promise<{ page: Page; code: string }>;
   /** A remote app joined to the instrument by its code, on its menu; `beforeJoin` runs on its home. */
   join(code: string, settings?: Partial<HostSettings>, beforeJoin?: (page: Page) => Promise<void>): Promise<Page>;
+  /** Two remote apps joined by the code: the first in control (once it says so), the second observing; `beforeJoin` as for `join`. */
+  joinPair(
+    code: string,
+    settings?: Partial<HostSettings>,
+    beforeJoin?: (page: Page) => Promise<void>,
+  ): Promise<{ controller: Page; observer: Page }>;
   /** The simulated cloud an app of the bed talks to (unless its settings named one). */
   cloudOf(page: Page): CloudSimulator | undefined;
 }
@@ -440,7 +478,28 @@ export function relayBed(
     await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
     return page;
   };
+  bed.joinPair = async (code, settings = {}, beforeJoin) => {
+    const controller = await bed.join(code, settings, beforeJoin);
+    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
+    return { controller, observer: await bed.join(code, settings) };
+  };
   return bed;
+}
+
+/**
+ * The controlling remote app taps the menu tile of `route`: the instrument follows it there and the
+ * observing one opens the page itself; each shows `shows` (a test id).
+ */
+export async function openTogether(
+  { instrument, controller, observer }: { instrument: Page; controller: Page; observer: Page },
+  route: string,
+  shows: string,
+): Promise<void> {
+  await controller.locator(`[data-testid="device-page"] [data-route="${route}"]`).click();
+  await controller.getByTestId(shows).waitFor();
+  await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe(route);
+  if ((await currentRoute(observer)) !== route) await pushRoute(observer, route);
+  await observer.getByTestId(shows).waitFor();
 }
 
 /** The app on the simulated instrument at its menu, with map tiles and a cloud of their own. */
@@ -473,8 +532,7 @@ export async function openAssetBed(bed: AssetBed = { faults: [] as string[] } as
     {},
   );
   bed.cloud = await CloudSimulator.start({ port: 0, releases: false });
-  const accountHost = `127.0.0.1:${bed.cloud.port}`;
-  const resourceHost = `127.0.0.1:${bed.cloud.updatePort}`;
+  const cloudHosts = cloudSettings(bed.cloud);
   const { bridgePing } = await instrumentAddresses();
   const opened = await openApp(
     bed.browser,
@@ -482,9 +540,8 @@ export async function openAssetBed(bed: AssetBed = { faults: [] as string[] } as
       tiandituTiles: tiles.tiandituTiles,
       mapTilesApi: tiles.mapTilesApi,
       mapTilesKey: tiles.mapTilesKey,
-      accountHost,
-      resourceHost,
-      upstreams: [...tiles.upstreams, `http://${accountHost}`, `http://${resourceHost}`, `http://${bridgePing}`],
+      ...cloudHosts,
+      upstreams: [...tiles.upstreams, ...cloudHosts.upstreams, `http://${bridgePing}`],
     },
     { agreed: true, faults: bed.faults },
   );

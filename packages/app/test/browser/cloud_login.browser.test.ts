@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp } from './app_session';
+import { cloudSettings, currentRoute, openApp } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -16,13 +16,7 @@ describe.skipIf(!chromiumPath)('the cloud client in Chromium, through the host',
     // Releases offer the installed version (the host's default), so no update notice stands over the dialogs.
     sim = await CloudSimulator.start({ port: 0, installedClient: { version: '1.0.0', code: 1 } });
     browser = await launchChromium();
-    const accountHost = `127.0.0.1:${sim.port}`;
-    const resourceHost = `127.0.0.1:${sim.updatePort}`;
-    ({ host, page } = await openApp(
-      browser,
-      { mode: 'remote', model: 'Remote', accountHost, resourceHost, upstreams: [`http://${accountHost}`, `http://${resourceHost}`] },
-      { agreed: true },
-    ));
+    ({ host, page } = await openApp(browser, { mode: 'remote', model: 'Remote', ...cloudSettings(sim) }, { agreed: true }));
     await page.waitForFunction(() => window.__qvDev?.cloud?.ready() === true, undefined, { timeout: 20_000 });
   });
   afterAll(async () => {

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { tempDataDir } from '../../../host/test/support/host_fixture';
-import { currentRoute, openApp, pushRoute, signInToCloud } from './app_session';
+import { cloudSettings, currentRoute, openApp, pushRoute, signInToCloud } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -27,14 +27,10 @@ describe.skipIf(!chromiumPath)('a cloud login is kept across reloads and restart
   it.each(['remote', 'instrument'] as const)(
     'on the %s: a reload and a restart on the same data folder keep the user signed in',
     async (mode) => {
-      const accountHost = `127.0.0.1:${cloud.port}`;
-      const resourceHost = `127.0.0.1:${cloud.updatePort}`;
       const settings = {
         ...(mode === 'remote' ? { mode, model: 'Remote' } : {}),
         dataDir: tempDataDir(),
-        accountHost,
-        resourceHost,
-        upstreams: [`http://${accountHost}`, `http://${resourceHost}`],
+        ...cloudSettings(cloud),
       };
       const first = await openApp(browser, settings, { agreed: true });
       hosts.push(first.host);

@@ -15,7 +15,7 @@ import {
   type RecordedTrace,
 } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, relayBed, startInstrument } from './app_session';
+import { openApp, openTogether, relayBed, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -61,14 +61,8 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument with remote apps
 
   it("stops a real-time run by the instrument's own button and by leaving the page; the observing remote's stop is refused", async () => {
     const { page: instrument, code } = await bed.openInstrument();
-    const controller = await bed.join(code);
-    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    const observer = await bed.join(code);
-    await controller.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
-    await controller.getByTestId('otdr-signal-page').waitFor();
-    await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/otdr');
-    if ((await currentRoute(observer)) !== '/otdr') await pushRoute(observer, '/otdr');
-    await observer.getByTestId('otdr-signal-page').waitFor();
+    const { controller, observer } = await bed.joinPair(code);
+    await openTogether({ instrument, controller, observer }, '/otdr', 'otdr-signal-page');
 
     const startOnController = async () => {
       // the controller is not told of a stop made elsewhere: its own stop first, then the start

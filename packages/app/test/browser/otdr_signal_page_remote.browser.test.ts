@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, pushRoute, relayBed } from './app_session';
+import { currentRoute, openTogether, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -39,15 +39,8 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
 
   it('the observer follows the controller into the page, its trace, events, selection and edits; it cannot run or stop the test; the instrument can stop it', async () => {
     const { page: instrument, code } = await bed.openInstrument();
-    const controller = await bed.join(code, {}, standInSpeech);
-    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    const observer = await bed.join(code);
-    await controller.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
-    await controller.getByTestId('otdr-signal-page').waitFor();
-    await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/otdr');
-    // the observing remote app opens the page itself
-    if ((await currentRoute(observer)) !== '/otdr') await pushRoute(observer, '/otdr');
-    await observer.getByTestId('otdr-signal-page').waitFor();
+    const { controller, observer } = await bed.joinPair(code, {}, standInSpeech);
+    await openTogether({ instrument, controller, observer }, '/otdr', 'otdr-signal-page');
     await controller.getByTestId('run-avg').click();
     await observer.getByTestId('otdr-running-overlay').waitFor();
     await expect.poll(() => rows(controller).count(), { timeout: 30_000 }).toBeGreaterThan(5);

@@ -117,9 +117,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
   });
 
   it("an observing remote app follows the controlling one's line and point; another line clears the point", async () => {
-    const controller = await bed.join(code);
-    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    const observer = await bed.join(code);
+    const { controller, observer } = await bed.joinPair(code);
     await openProbeStep(controller);
     if ((await currentRoute(observer)) !== '/route_calibration') await pushRoute(observer, '/route_calibration');
     const seen = () => observer.getByTestId('test-point-picker').innerText();

@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { GeocoderSimulator } from '@qv/simulators';
-import { assetBed, currentRoute, enterText, FAKE_MEDIA, openApp, signInToCloud, takeCameraPhoto } from './app_session';
+import { assetBed, currentRoute, editFirstPoint, enterText, FAKE_MEDIA, openApp, signInToCloud, takeCameraPhoto } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -23,14 +23,8 @@ describe.skipIf(!chromiumPath)('the route point editor', () => {
     page.setDefaultTimeout(20_000);
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
-    const home = page.locator('[data-route="/cloudAssets"]');
-    const rows = home.getByTestId('point-row');
-    await home.getByTestId('line-tab-1').click();
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    await rows.first().getByTestId('route-more').click();
-    await page.getByTestId('route-option-2').click();
-    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
-    const editor = page.locator('[data-route="/editRoute"]');
+    const rows = page.locator('[data-route="/cloudAssets"]').getByTestId('point-row');
+    const editor = await editFirstPoint(page, 1);
     const form = editor.getByTestId('edit-route-form');
     await form.waitFor();
     // The instrument shows and deletes photos but adds none.
@@ -94,14 +88,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     expect(await signInToCloud(page, session!.cloud!)).toBe(true);
     await page.getByTestId('home-cloud').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
-    const home = page.locator('[data-route="/cloudAssets"]');
-    const rows = home.getByTestId('point-row');
-    await home.getByTestId('line-tab-3').click();
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-    await rows.first().getByTestId('route-more').click();
-    await page.getByTestId('route-option-2').click();
-    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
-    const editor = page.locator('[data-route="/editRoute"]');
+    const editor = await editFirstPoint(page, 3);
     await editor.getByTestId('edit-route-form').waitFor();
     const tiles = editor.getByTestId('wrap-image');
     await editor.getByTestId('wrap-images').waitFor();

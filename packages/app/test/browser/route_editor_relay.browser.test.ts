@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { assetStore, LocationSimulator, OTHER_FORMATS_POINT, otherPhoto } from '@qv/simulators';
 import { CoordinateTransform } from '@qv/tile_map';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openLineDetails, relayBed } from './app_session';
+import { currentRoute, editLinePoint, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -48,15 +48,7 @@ describe.skipIf(!chromiumPath)("the route point editor of a remote app on the in
     ({ page: instrument, code } = await bed.openInstrument({ locationPeer: peer.origin }));
     const page = await bed.join(code);
     page.setDefaultTimeout(20_000);
-    await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
-    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
-    const detail = await openLineDetails(page, '环城干线');
-    await detail.getByTestId('line-tab-4').click();
-    const row = detail.locator(`[data-testid="line-route-row"][data-route-id="${OTHER_FORMATS_POINT}"]`);
-    await row.getByTestId('options-menu').click({ timeout: 15_000 });
-    await page.getByTestId('popup-item').filter({ hasText: 'Edit' }).click();
-    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
-    const editor = page.locator('[data-route="/editRoute"]');
+    const editor = await editLinePoint(page, '环城干线', OTHER_FORMATS_POINT);
     await editor.getByTestId('edit-route-form').waitFor();
     // The source switch: two segments 100 wide and at least 40 high, each label inside its own.
     const boxes = await editor

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assetStore, canonicalRecord, keysOf } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openLineDetails, relayBed } from './app_session';
+import { currentRoute, editLinePoint, keepScreenshot, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -19,15 +19,7 @@ describe.skipIf(!chromiumPath)("an unchanged save from a remote app on the instr
     const { code } = await bed.openInstrument();
     const page = await bed.join(code);
     page.setDefaultTimeout(20_000);
-    await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
-    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
-    const detail = await openLineDetails(page, '环城干线');
-    await detail.getByTestId('line-tab-4').click();
-    const row = detail.locator(`[data-testid="line-route-row"][data-route-id="${POINT}"]`);
-    await row.getByTestId('options-menu').click({ timeout: 15_000 });
-    await page.getByTestId('popup-item').filter({ hasText: 'Edit' }).click();
-    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
-    const form = page.locator('[data-route="/editRoute"]').getByTestId('edit-route-form');
+    const form = (await editLinePoint(page, '环城干线', POINT)).getByTestId('edit-route-form');
     const values = () => form.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
     await expect.poll(values).toContain('李工');
     await keepScreenshot(page, 'route-editor-unchanged-save');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { sweeperRun, SWEEPER_LENGTH_RATE, systemFaults } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed, pushRoute, relayBed } from './app_session';
+import { currentRoute, instrumentBed, openTogether, relayBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -165,15 +165,8 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
 
   it('follows the controller into "/sweeper", its tab and its measure lines; its start opens the remote-clients dialog and sends nothing, its reset clears the tracks', async () => {
     const { page: instrument, code } = await bed.openInstrument({ edition: 'sweeper' });
-    const controller = await bed.join(code, { edition: 'sweeper' });
-    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
-    const observer = await bed.join(code, { edition: 'sweeper' });
-
-    await controller.locator('[data-testid="device-page"] [data-route="/sweeper"]').click();
-    await controller.getByTestId('sweeper-page').waitFor();
-    await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/sweeper');
-    if ((await currentRoute(observer)) !== '/sweeper') await pushRoute(observer, '/sweeper');
-    await observer.getByTestId('sweeper-page').waitFor();
+    const { controller, observer } = await bed.joinPair(code, { edition: 'sweeper' });
+    await openTogether({ instrument, controller, observer }, '/sweeper', 'sweeper-page');
 
     // The controller's tab.
     await controller.getByTestId('vertical-tab-1').click();
