@@ -14,6 +14,13 @@ import { tryRootNavigator } from '../routers/root_navigator';
 import { ConfigService } from '../service/config_service';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../service/service_registry';
+import { assetsDevHooks } from './assets_dev_hooks';
+import { assistantDevHooks } from './assistant_dev_hooks';
+import { cloudDevHooks } from './cloud_dev_hooks';
+import { locationDevHooks } from './location_dev_hooks';
+import { sweeperDevHooks } from './sweeper_dev_hooks';
+import { syncDevHooks } from './sync_dev_hooks';
+import { workbookDevHooks } from './workbook_dev_hooks';
 
 /**
  * "#gallery" (or another development route's hash) in the address opens it once the start page
@@ -37,16 +44,23 @@ function openWhenStarted(route: string): void {
 }
 
 /**
- * The development builds' tools: the test hooks on `window.__qvDev` and the gallery's routes.
- * The routes are known at once and load their pages with them; the hooks load side by side,
- * resolved before the first page is drawn, so a test finds them as soon as it sees the app.
+ * The development builds' tools: the test hooks on `window.__qvDev` (in this module's chunk, so
+ * they are there before the first page is drawn) and the gallery's routes, known at once and
+ * loaded with their pages.
  */
-export async function installDevTools(): Promise<void> {
+export function installDevTools(): void {
   const dev: NonNullable<Window['__qvDev']> = {
     navigator: tryRootNavigator,
     switchLanguage: () => Get.find(ConfigService).onLocaleUpdate(),
     dialogCount: () => MemoryStore._getInstance().dialogCount,
     inControl: () => Get.tryFind(GetDeviceManger)?.isControl ?? false,
+    cloud: cloudDevHooks,
+    assets: assetsDevHooks,
+    location: locationDevHooks,
+    workbook: workbookDevHooks,
+    assistant: assistantDevHooks,
+    sweeper: sweeperDevHooks,
+    sync: syncDevHooks,
     readCodes: (image) => codeScanner().read(image),
     mapDemoPointsPerLine: async (n) => {
       (await import('../common/widgets/gallery/map_demo_state')).MapDemoState.pointsPerLine = n;
@@ -82,30 +96,4 @@ export async function installDevTools(): Promise<void> {
   };
   const open = opens[location.hash];
   if (open) openWhenStarted(open);
-  const [
-    { cloudDevHooks },
-    { assetsDevHooks },
-    { locationDevHooks },
-    { workbookDevHooks },
-    { assistantDevHooks },
-    { sweeperDevHooks },
-    { syncDevHooks },
-  ] = await Promise.all([
-    import('./cloud_dev_hooks'),
-    import('./assets_dev_hooks'),
-    import('./location_dev_hooks'),
-    import('./workbook_dev_hooks'),
-    import('./assistant_dev_hooks'),
-    import('./sweeper_dev_hooks'),
-    import('./sync_dev_hooks'),
-  ]);
-  Object.assign(dev, {
-    cloud: cloudDevHooks,
-    assets: assetsDevHooks,
-    location: locationDevHooks,
-    workbook: workbookDevHooks,
-    assistant: assistantDevHooks,
-    sweeper: sweeperDevHooks,
-    sync: syncDevHooks,
-  });
 }
