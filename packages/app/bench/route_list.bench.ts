@@ -4,20 +4,14 @@
 // the position, painted; against the bare read of the same points over the link (the asset path
 // alone, no view), in the same run. Figures, median (min–max). Goal: the view adds < 100 ms.
 import { LARGE_LINE, LARGE_LINE_POINTS } from '@qv/simulators';
-import type { Browser } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
-import { ensureAppBuilt } from '../../../scripts/app_build';
-import { currentRoute, openApp, startInstrument } from '../test/browser/app_session';
+import { currentRoute } from '../test/browser/app_session';
+import { benchRuns, goal, median, spread, withBenchApp } from './chromium_bench';
 
-const RUNS = Number(process.env.QV_BENCH_RUNS ?? 8);
+const RUNS = benchRuns(8);
 /** Halfway along the line's 98 km. */
 const POSITION = 49_000;
 /** A short line to switch to between runs. */
 const SHORT_LINE = 'L102';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const range = (xs: number[]) => `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
 
 interface ListTimes {
   /** From the tap to the first rows of the line painted, and to the list jumped there, painted. */
@@ -70,20 +64,8 @@ const IN_PAGE = `(() => {
   };
 })()`;
 
-export default async function bench(): Promise<void> {
-  if (!chromiumPath) return void console.log(noChromiumReason);
-  ensureAppBuilt();
-  const sim = await startInstrument({ dashboardMs: 500 });
-  let browser: Browser | undefined;
-  let host: Host | undefined;
-  // What did start is closed, whichever start fails.
-  try {
-    browser = await launchChromium();
-    const opened = await openApp(browser, {}, { agreed: true });
-    host = opened.host;
-    const { page } = opened;
-    await page.getByTestId('device-page').waitFor({ timeout: 30_000 });
-    await page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 20_000 });
+export default function bench(): Promise<void> {
+  return withBenchApp({ instrument: { dashboardMs: 500 } }, async ({ page }) => {
     await page.evaluate((position) => void window.__qvDev!.navigator()!.pushNamed('/routeUpdate', { position, range: 0 }), POSITION);
     await page.locator(`[data-route="/routeUpdate"] [data-testid="line-list-item"][data-id="${LARGE_LINE}"]`).waitFor({ timeout: 15_000 });
     if ((await currentRoute(page)) !== '/routeUpdate') throw new Error('not on the route update page');
@@ -105,17 +87,11 @@ export default async function bench(): Promise<void> {
       views.push(v);
     }
     const added = views.map((v, i) => v.jumped - bare[i]!);
-    const goal = median(added);
+    const share = median(added);
     console.log(`calibration point list, ${LARGE_LINE_POINTS} points, position ${POSITION} m, ${RUNS} runs, median (min–max):`);
-    console.log(`  bare read of the points over the link:                 ${range(bare)}`);
-    console.log(`  tap on the line → its first rows painted:              ${range(views.map((v) => v.rows))}`);
-    console.log(`  tap on the line → jumped to point ${index}, painted:       ${range(views.map((v) => v.jumped))}`);
-    console.log(
-      `  the view's share (jumped − bare read of the same run): ${range(added)}  (goal < 100 ms: ${goal < 100 ? 'met' : 'missed'})`,
-    );
-  } finally {
-    await browser?.close();
-    await host?.close();
-    await sim.close();
-  }
+    console.log(`  bare read of the points over the link:                 ${spread(bare)}`);
+    console.log(`  tap on the line → its first rows painted:              ${spread(views.map((v) => v.rows))}`);
+    console.log(`  tap on the line → jumped to point ${index}, painted:       ${spread(views.map((v) => v.jumped))}`);
+    console.log(`  the view's share (jumped − bare read of the same run): ${spread(added)}  ${goal('< 100 ms', share < 100)}`);
+  });
 }

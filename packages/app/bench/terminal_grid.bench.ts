@@ -5,17 +5,11 @@
 // and the whole grid drawn after that reply; the tap's selection drawn; against 1024 plain cells
 // put into the page and drawn, in the same run. Goal: the grid's first screenful within 100 ms
 // of the reply.
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
 import { BIG_ROOM_CORES } from '@qv/simulators';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
-import { ensureAppBuilt } from '../../../scripts/app_build';
-import { currentRoute, openApp, searchLines, startInstrument } from '../test/browser/app_session';
+import { currentRoute, searchLines } from '../test/browser/app_session';
+import { benchRuns, goal, median, spread, withBenchApp } from './chromium_bench';
 
-const RUNS = Number(process.env.QV_BENCH_RUNS ?? 10);
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const range = (xs: number[]) => `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
+const RUNS = benchRuns(10);
 
 interface SwitchTimes {
   /** From the tap on the end's toggle to the terminals' reply. */
@@ -138,20 +132,8 @@ const IN_PAGE = `(() => {
   };
 })()`;
 
-export default async function bench(): Promise<void> {
-  if (!chromiumPath) return void console.log(noChromiumReason);
-  ensureAppBuilt();
-  const sim = await startInstrument({ dashboardMs: 500 });
-  let browser: Browser | undefined;
-  let host: Host | undefined;
-  // What did start is closed, whichever start fails.
-  try {
-    browser = await launchChromium();
-    const opened = await openApp(browser, {}, { agreed: true });
-    host = opened.host;
-    const { page } = opened;
-    await page.getByTestId('device-page').waitFor({ timeout: 30_000 });
-    await page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 20_000 });
+export default function bench(): Promise<void> {
+  return withBenchApp({ instrument: { dashboardMs: 500 } }, async ({ page }) => {
     // The line's terminal tab as a user reaches it: asset home, the line found by name, its details.
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     // (openLineDetails waits with the test runner's polls, which need a test around them.)
@@ -192,18 +174,14 @@ export default async function bench(): Promise<void> {
     const first = median(toZ.map((t) => t.first));
     console.log(`terminal tab, Z end's room of ${BIG_ROOM_CORES} cores, ${RUNS} runs, median (min–max):`);
     console.log(
-      `  tap "Z-side" → terminals' reply (the toggle's 500 ms settling, point, rooms, terminals): ${range(toZ.map((t) => t.reply))}`,
+      `  tap "Z-side" → terminals' reply (the toggle's 500 ms settling, point, rooms, terminals): ${spread(toZ.map((t) => t.reply))}`,
     );
-    console.log(`  reply → status counts drawn:                                ${range(toZ.map((t) => t.counts))}`);
+    console.log(`  reply → status counts drawn:                                ${spread(toZ.map((t) => t.counts))}`);
     console.log(
-      `  reply → the grid's first screenful drawn:                   ${range(toZ.map((t) => t.first))}  (goal ≤ 100 ms: ${first <= 100 ? 'met' : 'missed'})`,
+      `  reply → the grid's first screenful drawn:                   ${spread(toZ.map((t) => t.first))}  ${goal('≤ 100 ms', first <= 100)}`,
     );
-    console.log(`  reply → all ${BIG_ROOM_CORES} cells drawn:                             ${range(toZ.map((t) => t.grid))}`);
-    console.log(`  tap on a core → its selection drawn:                        ${range(taps)}`);
-    console.log(`  ${BIG_ROOM_CORES} plain cells put in the page → drawn:                 ${range(plain)}`);
-  } finally {
-    await browser?.close();
-    await host?.close();
-    await sim.close();
-  }
+    console.log(`  reply → all ${BIG_ROOM_CORES} cells drawn:                             ${spread(toZ.map((t) => t.grid))}`);
+    console.log(`  tap on a core → its selection drawn:                        ${spread(taps)}`);
+    console.log(`  ${BIG_ROOM_CORES} plain cells put in the page → drawn:                 ${spread(plain)}`);
+  });
 }
