@@ -4,6 +4,9 @@ import ExcelJS from 'exceljs';
 import { unzipSync, zipSync } from 'fflate';
 import { parseExcelFileByBytes } from '../src/common/utils/excel';
 
+/** The 5,000-route import before the guard, on this machine: the goal's baseline. */
+const BEFORE_GUARD_MS = 110;
+
 function time(fn: () => unknown, runs = 20): number {
   for (let i = 0; i < 3; i++) fn();
   const start = performance.now();
@@ -45,4 +48,7 @@ export default async function (): Promise<void> {
     `5,000 routes       ${(bytes.length / 1024).toFixed(0).padStart(8)}  ${String(rows).padStart(7)}  ${guarded.toFixed(1).padStart(9)}`,
   );
   console.log(`+ 24 × 8 MiB unused ${(bomb.length / 1024).toFixed(0).padStart(8)}  ${'-'.padStart(7)}  ${refused.toFixed(1).padStart(9)}`);
+  console.log(
+    `goal: the 5,000 routes within 1.2 × the ${BEFORE_GUARD_MS} ms they took before the guard: ${guarded <= 1.2 * BEFORE_GUARD_MS ? 'met' : 'missed'}`,
+  );
 }
