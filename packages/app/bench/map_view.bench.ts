@@ -11,10 +11,10 @@ import { cacheSlots, LARGE_LINE, LARGE_LINE_POINTS, SIM_MAP_TILES_KEY, SIM_TIAND
 import { MapType, TiandituMapTileSource } from '@qv/tile_map';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt, root } from '../../../scripts/app_build';
-import { closeAssetBed, currentRoute, openAssetBed, openLineDetails } from '../test/browser/app_session';
+import { closeAssetBed, currentRoute, openAssetBed, searchLines } from '../test/browser/app_session';
 import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServices } from '../test/browser/map_session';
 
-const RUNS = Number(process.env.QV_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.QV_BENCH_RUNS ?? 5);
 const LATENCY_MS = 20;
 const leafletDir = join(root, 'node_modules', 'leaflet', 'dist');
 const MAP = '[data-route="/gallery/map"]';
@@ -232,7 +232,11 @@ async function comparisonTapMs(): Promise<number> {
     let best = Infinity;
     for (let i = 0; i < RUNS; i++) {
       await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/cloudAssets'));
-      const detail = await openLineDetails(page, '鄂东长途干线');
+      const rows = await searchLines(page, '鄂东长途干线');
+      while ((await rows.count()) !== 1) await page.waitForTimeout(100);
+      await rows.getByTestId('line-detail').click();
+      while ((await currentRoute(page)) !== '/cloudLineDetail') await page.waitForTimeout(100);
+      const detail = page.locator('[data-route="/cloudLineDetail"]');
       await detail.getByTestId('line-tab-4').click();
       const button = detail.getByTestId('line-routes-page').getByTestId('routes-map-history');
       await button.waitFor({ timeout: 60_000 });
