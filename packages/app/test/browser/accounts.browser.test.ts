@@ -3,13 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { cloudSettings, currentRoute, openApp } from './app_session';
+import { cloudSettings, currentRoute, openApp, screenshotIfAsked } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shot = (page: Page, name: string) =>
-  process.env.QV_SCREENSHOTS ? page.screenshot({ path: `${process.env.QV_SCREENSHOTS}/${name}.png` }) : undefined;
 
 /** The toasts of earlier steps have gone (they are shown one after another). */
 const toastsGone = (page: Page) => page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
@@ -51,7 +48,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     await expect.poll(() => currentRoute(page)).toBe('/login');
     const form = page.getByTestId('login-page');
     await form.getByTestId('captcha-image').waitFor({ timeout: 15_000 });
-    await shot(page, 'login');
+    await screenshotIfAsked(page, 'login');
     expect(await screenFaults(page, '/login')).toEqual([]);
 
     await form.getByTestId('login-submit').click();
@@ -106,7 +103,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     await expect.poll(() => rows.allTextContents()).toEqual(['tech2', 'demo']);
     expect(await rows.nth(0).getAttribute('data-current')).toBe('true');
     await toastsGone(page);
-    await shot(page, 'switch_user');
+    await screenshotIfAsked(page, 'switch_user');
     expect(await screenFaults(page, '/switch_user')).toEqual([]);
 
     await rows.nth(1).click();
@@ -114,7 +111,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     await page.getByTestId('switch-user-confirm').click();
     await page.getByText('Verification code cannot be empty!').waitFor();
     await typeCaptcha(page, sim, dialog);
-    await shot(page, 'switch_user_dialog');
+    await screenshotIfAsked(page, 'switch_user_dialog');
     await page.getByTestId('switch-user-confirm').click();
     await page.getByText('Switch account successfully!').waitFor();
     await expect.poll(() => rows.nth(1).getAttribute('data-current')).toBe('true');
@@ -133,7 +130,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     await expect.poll(() => currentRoute(page)).toBe('/appSetting');
     await expect.poll(() => page.getByTestId('app-setting-version-text').textContent()).toMatch(/^v.+\(.+\)$/);
     await toastsGone(page);
-    await shot(page, 'app_setting');
+    await screenshotIfAsked(page, 'app_setting');
     expect(await screenFaults(page, '/appSetting')).toEqual([]);
     await page.getByTestId('app-setting-version').click();
     await page.getByText(/^The current version is up to date: v/).waitFor();
@@ -145,7 +142,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     await expect.poll(() => currentRoute(page)).toBe('AppUpdatePage');
     await page.getByTestId('update-release').waitFor();
     await toastsGone(page);
-    await shot(page, 'app_update');
+    await screenshotIfAsked(page, 'app_update');
     expect(await screenFaults(page, 'AppUpdatePage')).toEqual([]);
     const downloads = () => sim.requests.filter((r) => r.path.includes('/upgrade/download/'));
     await page.getByTestId('update-download').click();
@@ -153,7 +150,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     await expect.poll(percent).toBeGreaterThan(0);
     // The package's length reaches the page: the bar tells how far the download is.
     expect(await percent()).toBeLessThan(100);
-    await shot(page, 'app_update_progress');
+    await screenshotIfAsked(page, 'app_update_progress');
     await page.getByTestId('update-stop').click();
     await page.getByTestId('update-download').waitFor();
     expect(await page.getByTestId('toast').count()).toBe(0);

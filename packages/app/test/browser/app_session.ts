@@ -28,6 +28,17 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * A picture for a person, only when QV_SCREENSHOTS names a folder for them (as `<name>.png`);
+ * `settleMs` lets transitions end first.
+ */
+export async function screenshotIfAsked(page: Page, name: string, { settleMs = 0 } = {}): Promise<void> {
+  const dir = process.env.QV_SCREENSHOTS;
+  if (!dir) return;
+  if (settleMs) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/**
  * This test file's instrument ports (measurement service, bridge service's ping), picked on
  * first use and kept for the file, so a restarted instrument comes back where the hosts look
  * for it and test files running side by side never meet. They lie below the system's range of

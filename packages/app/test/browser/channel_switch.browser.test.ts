@@ -2,18 +2,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { cacheSlots, fibreLength, otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed, pushRoute } from './app_session';
+import { currentRoute, instrumentBed, pushRoute, screenshotIfAsked } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const SHOTS = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // Lets transitions end before the picture.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
+// Lets transitions end before the picture.
+const shot = (page: Page, name: string) => screenshotIfAsked(page, name, { settleMs: 300 });
 
 /** The optical switch's channels on "/otdr" with a four-channel switch: the control, the switch, the names and a binding. */
 describe.skipIf(!chromiumPath)('the optical-switch channels', () => {

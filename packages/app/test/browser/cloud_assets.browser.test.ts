@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
 import { usbDisk } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { assetBed, currentRoute, openLineDetails, searchLines } from './app_session';
+import { assetBed, currentRoute, openLineDetails, screenshotIfAsked, searchLines } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const SHOTS = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 /** The asset pages on the simulated instrument at 1024 × 600, reached from the menu's data tile. */
 describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
@@ -27,7 +21,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     // The instrument's own line, made in the field, is among them.
     await expect.poll(() => home.getByTestId('lines-list').textContent()).toContain('新港支线');
     await page.waitForTimeout(400);
-    await shot(page, 'assets-lines');
+    await screenshotIfAsked(page, 'assets-lines');
     // The route point tabs name their filter; back on the line tab the list loads again.
     await home.getByTestId('line-tab-2').click();
     await expect.poll(() => home.getByTestId('routes-page').getAttribute('data-route-type')).toBe('5');
@@ -67,7 +61,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await sheet.press('Enter');
     await expect.poll(() => picker.getByTestId('route-search-row').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(300);
-    await shot(page, 'route-search');
+    await screenshotIfAsked(page, 'route-search');
     await picker.getByTestId('route-search-row').click();
     await expect.poll(() => editor.getByTestId('edit-line-site-a').textContent()).toContain('新建机房 2');
     await editor.getByTestId('edit-line-site-z').click();
@@ -89,7 +83,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await editor.getByTestId('edit-line-level').click();
     await page.getByText('No level options available').waitFor();
     await page.waitForTimeout(300);
-    await shot(page, 'edit-line');
+    await screenshotIfAsked(page, 'edit-line');
     await editor.getByTestId('edit-line-save').click();
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudAssets');
     const first = home.getByTestId('line-row').first();
@@ -114,7 +108,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     expect(look.ink).not.toBe('rgb(0, 0, 0)');
     for (let i = 0; i < 5; i++) await detail.getByTestId(`line-tab-${i}`).waitFor();
     await page.waitForTimeout(300);
-    await shot(page, 'line-detail');
+    await screenshotIfAsked(page, 'line-detail');
     // The route tab's title bar: filter, navigate, add (on the instrument) and the menu without a comparison route.
     await detail.getByTestId('line-tab-4').click();
     await detail.getByTestId('route-more').click();
@@ -129,7 +123,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await detail.getByTestId('faults-list-end').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(25);
     await page.waitForTimeout(300);
-    await shot(page, 'line-faults');
+    await screenshotIfAsked(page, 'line-faults');
     // The date range (the last month of the instrument's clock) holds none of the seeded faults.
     await detail.getByTestId('date-range-toggle').click();
     await detail.getByTestId('fault-records').getByTestId('empty-widget').waitFor();

@@ -3,13 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { hardwareKeys, makeTestPki, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, startInstrument } from './app_session';
+import { currentRoute, openApp, screenshotIfAsked, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shot = (page: Page, name: string) =>
-  process.env.QV_SCREENSHOTS ? page.screenshot({ path: `${process.env.QV_SCREENSHOTS}/${name}.png` }) : undefined;
 
 /** Drags the lock screen by `dy` pixels from the middle of the screen. */
 async function drag(page: Page, dy: number): Promise<void> {
@@ -60,7 +57,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await expect.poll(() => code.textContent(), { timeout: 10_000 }).toBe(first);
     expect(await page.getByTestId('connect-qr').getAttribute('data-code')).toBe(first);
     await page.waitForTimeout(300);
-    await shot(page, 'connect_manage');
+    await screenshotIfAsked(page, 'connect_manage');
     expect(await screenFaults(page, 'ConnectManage')).toEqual([]);
     // The relay restarts: the instrument registers again under a new code.
     relay.dropControl();
@@ -76,7 +73,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await lock.waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId('lock-time').textContent()).toMatch(/^\d\d:\d\d$/);
     await page.waitForTimeout(300);
-    await shot(page, 'lock_screen');
+    await screenshotIfAsked(page, 'lock_screen');
     expect(await screenFaults(page, 'lock screen')).toEqual([]);
     await drag(page, -150);
     await expect.poll(() => lock.getAttribute('data-offset')).toBe('0');
@@ -90,7 +87,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await page.getByText('Device Information').click();
     await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
     await page.getByTestId('password-modal').getByText('Please verify the password', { exact: true }).waitFor();
-    await shot(page, 'engineering_password');
+    await screenshotIfAsked(page, 'engineering_password');
     expect(await screenFaults(page, 'engineeringPassword')).toEqual([]);
     for (const d of '917358') await page.getByTestId('password-modal').getByTestId(`key-${d}`).click();
     await page.getByTestId('senior-setting').waitFor();
@@ -105,13 +102,13 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await panel.getByText('Connect Status: Connect').waitFor();
     await panel.getByText('Connection Mode: Local').waitFor();
     await page.waitForTimeout(300);
-    await shot(page, 'debug_overlay');
+    await screenshotIfAsked(page, 'debug_overlay');
     await panel.getByText('Command', { exact: true }).click();
     const commands = ['connect', 'disconnect', 'switchToLocal', 'switchToRemote', 'resetPassword'];
     await expect
       .poll(() => Promise.all(commands.map((k) => panel.getByTestId(`debug-${k}`).textContent())))
       .toEqual(['Connect', 'Disconnect', 'Switch to Local', 'Switch to Remote', 'Reset Password']);
-    await shot(page, 'debug_overlay_command');
+    await screenshotIfAsked(page, 'debug_overlay_command');
     // "Disconnect" changes only the app's own flag, and the status tab says so in its own words.
     await panel.getByTestId('debug-disconnect').click();
     await panel.getByText('Status', { exact: true }).click();

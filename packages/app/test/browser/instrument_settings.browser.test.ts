@@ -2,19 +2,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devicePower, hardwareKeys, networkLinks, powerRails } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed, pushRoute } from './app_session';
+import { currentRoute, instrumentBed, pushRoute, screenshotIfAsked } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 /** Where a run leaves its screenshots, to be looked at. */
-const SHOTS = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  // Lets transitions end before the picture.
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
+// Lets transitions end before the picture.
+const shot = (page: Page, name: string) => screenshotIfAsked(page, name, { settleMs: 300 });
 
 async function backTo(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => window.__qvDev!.navigator()!.popUntilNamed(r), route);

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { otdrAverage, probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chartShowsFibre, instrumentBed } from './app_session';
+import { chartShowsFibre, instrumentBed, screenshotIfAsked } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
-};
 
 describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simulated instrument', () => {
   const bed = instrumentBed({ prepare: (sim) => (sim.module(otdrAverage).timeScale = 0.2) });
@@ -23,14 +17,14 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     await page.locator('[data-testid="device-page"] [data-route="/probe_fiber"]').click();
     const loader = page.getByTestId('probe-loader');
     await loader.waitFor();
-    await shot(page, 'probe_step0');
+    await screenshotIfAsked(page, 'probe_step0');
     await page.getByTestId('step-start_otdr').first().click();
     await page.getByTestId('otdr-step-progress').waitFor();
-    await shot(page, 'probe_step0_running');
+    await screenshotIfAsked(page, 'probe_step0_running');
     await expect.poll(() => loader.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
     // the first entry to the probe step shows the whole fibre the test found
     await expect.poll(() => chartShowsFibre(page, 60_000)).toBe(true);
-    await shot(page, 'probe_step1');
+    await screenshotIfAsked(page, 'probe_step1');
     expect(sent('StartOtdrAvgMode')).toHaveLength(1);
 
     // without a pump the run's first signal closes the start dialog; the disturbances become events
@@ -45,19 +39,19 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     expect(sent('StopProbeFiberMode').map((m) => m.timeout)).toEqual([0]);
     const rows = page.getByTestId('probe-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await shot(page, 'probe_events');
+    await screenshotIfAsked(page, 'probe_events');
 
     // select one: precise mode with the intensity chart and the position label
     await rows.first().click();
     await page.getByTestId('intensity-area').waitFor();
     await expect.poll(() => page.getByTestId('location-label').textContent()).toMatch(/^\d+m$/);
     expect(await page.getByTestId('center-control').getAttribute('data-content')).toBe('grade_control');
-    await shot(page, 'probe_selected');
+    await screenshotIfAsked(page, 'probe_selected');
 
     // the route calibration starts from the selected event, on a fresh start of the app too
     await page.getByTestId('step-calibrate_route').click();
     await page.getByTestId('calibration-dialog').waitFor();
-    await shot(page, 'probe_calibration_dialog');
+    await screenshotIfAsked(page, 'probe_calibration_dialog');
     await page.getByTestId('dialog-cancel').locator('button').click();
     await expect.poll(() => page.getByTestId('calibration-dialog').count()).toBe(0);
 
@@ -86,7 +80,7 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     await page.getByTestId('screen-button').click();
     await expect.poll(() => page.getByTestId('probe-step').getAttribute('data-full-screen')).toBe('true');
     expect(await page.getByTestId('probe-setting-card').count()).toBe(0);
-    await shot(page, 'probe_full_screen');
+    await screenshotIfAsked(page, 'probe_full_screen');
     await page.getByTestId('screen-button').click();
     await page.getByTestId('probe-setting-card').waitFor();
 

@@ -3,15 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import type { CloudSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { assetBed, currentRoute, openApp, openGallery, signInToCloud } from './app_session';
+import { assetBed, currentRoute, openApp, openGallery, screenshotIfAsked, signInToCloud } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const SHOTS = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 const NOT_FOUND = /Line information not found!|未找到线路信息！/;
 
 /** "/rfid" on a remote app signed in to the simulated cloud, opened by the gallery's development link. */
@@ -43,7 +39,7 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     // The newest tag: a port tag on the A end of a seeded line; the kind reads the same in English.
     await expect.poll(() => rows.first().textContent()).toMatch(/^1E2801160\w+(端口标签|插头标签).+-.+-A-\d+$/);
     await page.waitForTimeout(400);
-    await shot(page, 'rfid-list');
+    await screenshotIfAsked(page, 'rfid-list');
     expect(await screenFaults(page, '/rfid')).toEqual([]);
     await list.getByTestId('rfid-list-end').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(40);
@@ -56,7 +52,7 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
     const detail = page.locator('[data-route="/cloudLineDetail"]');
     await detail.getByTestId('terminal-toggle').waitFor();
-    await shot(page, 'rfid-line');
+    await screenshotIfAsked(page, 'rfid-line');
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await expect.poll(() => currentRoute(page)).toBe('/rfid');
     // The fifth tag names a line since deleted.
@@ -100,7 +96,7 @@ describe.skipIf(!chromiumPath)('the ODF frame pages', () => {
       .poll(() => lines.first().textContent())
       .toMatch(/(ODM count|ODM数量)：1.*(Tray Count\/ODM|盘数\/ODM)：1.*(Port Count\/Tray|端口数\/盘)：12/);
     await page.waitForTimeout(400);
-    await shot(page, 'odf-list');
+    await screenshotIfAsked(page, 'odf-list');
     expect(await screenFaults(page, '/odfList')).toEqual([]);
     const name = (await lines.first().locator('div').first().textContent())!;
     await lines.first().locator('button').click();
@@ -124,7 +120,7 @@ describe.skipIf(!chromiumPath)('the ODF frame pages', () => {
     await cells.nth(7).click();
     expect(await selected()).toEqual([7]);
     await page.waitForTimeout(300);
-    await shot(page, 'odf-detail');
+    await screenshotIfAsked(page, 'odf-detail');
     expect(await screenFaults(page, '/odfDetail')).toEqual([]);
     await cells.nth(7).click();
     expect(await selected()).toEqual([]);

@@ -3,15 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { assetStore, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, openLineDetails, startInstrument } from './app_session';
+import { currentRoute, openApp, openLineDetails, screenshotIfAsked, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const SHOTS = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 /** A line's OTDR records, terminals and machine rooms on the simulated instrument at 1024 × 600. */
 describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument', () => {
@@ -49,21 +44,21 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
     await detail.getByTestId('otdrs-list-end').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(40);
-    await shot(page, 'line-otdrs');
+    await screenshotIfAsked(page, 'line-otdrs');
     expect(await screenFaults(page, 'line OTDR tab')).toEqual([]);
     await rows.first().getByTestId('otdr-view').click();
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudOtdrDetail');
     const record = page.locator('[data-route="/cloudOtdrDetail"]');
     await expect.poll(() => record.getByTestId('info-table-row').count()).toBe(15);
     await expect.poll(() => record.getByTestId('sor-widget').textContent()).toContain('14.8000');
-    await shot(page, 'otdr-detail-info');
+    await screenshotIfAsked(page, 'otdr-detail-info');
     expect(await screenFaults(page, 'record details')).toEqual([]);
     await expect.poll(() => record.getByTestId('otdr-mode-toggle').count()).toBe(0);
     await record.getByTestId('line-tab-1').click();
     await record.getByTestId('otdr-mode-measure').click();
     await expect.poll(() => record.getByTestId('otdr-curve').getAttribute('data-mode')).toBe('measure');
     await page.waitForTimeout(300);
-    await shot(page, 'otdr-detail-curve');
+    await screenshotIfAsked(page, 'otdr-detail-curve');
     // Without a disk the export is refused; with one the record's file reaches it.
     await record.getByTestId('otdr-detail-share').click();
     await page.getByText('USB device not connected!').waitFor();
@@ -112,7 +107,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     expect(overlap.right).toBeLessThanOrEqual(overlap.button);
     // The tab strip's scroll and the last toast settle before the picture and the checks.
     await page.waitForTimeout(2500);
-    await shot(page, 'terminal-end');
+    await screenshotIfAsked(page, 'terminal-end');
     // The room strip's tab bar scrolls its selected last tab to the edge, where the check finds it partly covered.
     expect((await screenFaults(page, 'terminal tab')).filter((f) => !f.includes('dynamic-tab-'))).toEqual([]);
     // The status sheet; the choice is stored.
@@ -130,7 +125,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await expect.poll(() => currentRoute(page)).toBe('/otdrList');
     const list = page.locator('[data-route="/otdrList"]');
     await expect.poll(() => list.getByTestId('otdr-row').count(), { timeout: 10_000 }).toBe(2);
-    await shot(page, 'otdr-list');
+    await screenshotIfAsked(page, 'otdr-list');
     expect(await screenFaults(page, 'otdr list')).toEqual([]);
     s.sim.setDashboard({ usbExist: true });
     s.sim.pushDashboard();
@@ -161,7 +156,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await detail.getByTestId('terminal-toggle').getByText('Z-side').click();
     const zEnd = detail.locator('[data-testid="terminal-end"][data-end="z"]');
     await expect.poll(() => zEnd.getByTestId('status-cell').count(), { timeout: 15_000 }).toBe(1024);
-    await shot(page, 'terminal-z');
+    await screenshotIfAsked(page, 'terminal-z');
     expect(faults.list).toEqual([]);
   });
 
@@ -180,7 +175,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(25);
     await rooms.getByTestId('rooms-list').evaluate((e) => (e.scrollTop = 0));
     await page.waitForTimeout(300);
-    await shot(page, 'room-list');
+    await screenshotIfAsked(page, 'room-list');
     expect(await screenFaults(page, 'room list')).toEqual([]);
     // Added.
     await rooms.getByTestId('room-add').click();
@@ -193,7 +188,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await page.getByTestId('comment-send-input').fill('48');
     await page.getByTestId('comment-send-ok').click();
     await expect.poll(() => editor.getByTestId('room-range-end').textContent()).toBe('48');
-    await shot(page, 'room-editor');
+    await screenshotIfAsked(page, 'room-editor');
     expect(await screenFaults(page, 'room editor')).toEqual([]);
     await editor.getByTestId('room-save').click();
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/roomList');

@@ -1,17 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { GeocoderSimulator } from '@qv/simulators';
-import { assetBed, currentRoute, editFirstPoint, enterText, FAKE_MEDIA, openApp, signInToCloud, takeCameraPhoto } from './app_session';
+import {
+  assetBed,
+  currentRoute,
+  editFirstPoint,
+  enterText,
+  FAKE_MEDIA,
+  openApp,
+  screenshotIfAsked,
+  signInToCloud,
+  takeCameraPhoto,
+} from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const SHOTS = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 /** The route point editor on the simulated instrument at 1024 × 600, reached from the asset home's site tab. */
 describe.skipIf(!chromiumPath)('the route point editor', () => {
@@ -31,7 +36,7 @@ describe.skipIf(!chromiumPath)('the route point editor', () => {
     await expect.poll(() => editor.getByTestId('router-page-title').textContent()).toContain('Edit');
     expect(await editor.getByTestId('wrap-images-add').count()).toBe(0);
     await editor.getByTestId('routes-map').waitFor();
-    await shot(page, 'route-editor-instrument');
+    await screenshotIfAsked(page, 'route-editor-instrument');
     expect((await screenFaults(page, 'route editor')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     const name = form.getByTestId('form-input').first();
     await enterText(page, name, 'Renamed site 1');
@@ -105,7 +110,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     await page.getByTestId('editor-board').waitFor();
     await page.getByTestId('editor-save').click();
     await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/editRoute');
-    await shot(page, 'route-editor-cloud');
+    await screenshotIfAsked(page, 'route-editor-cloud');
     expect((await screenFaults(page, 'route editor on the cloud')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     // The preview opens on the tapped photo with a dot per photo, the tapped one orange.
     const shown = await tiles.count();
@@ -115,7 +120,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     await expect.poll(() => dots.count()).toBe(shown);
     await expect.poll(() => dots.first().getAttribute('data-current')).toBe('true');
     await expect.poll(() => drawn(page.getByTestId('preview-slide').first().locator('img')), { timeout: 15_000 }).toBe(true);
-    await shot(page, 'route-preview');
+    await screenshotIfAsked(page, 'route-preview');
     await page.getByTestId('preview-close').click();
     await expect.poll(() => currentRoute(page)).toBe('/editRoute');
     // A stored photo deleted after the question: the store drops it, the strip follows.
@@ -150,7 +155,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     // A new point without position: the mode turns on, the phone's fix sets it and the geocoder names it.
     await expect.poll(() => editor.getByTestId('edit-route-locate').textContent(), { timeout: 15_000 }).toContain('Locating');
     const values = () => form.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
-    await shot(page, 'route-editor-locating');
+    await screenshotIfAsked(page, 'route-editor-locating');
     // Name, longitude, latitude, description: the fix's position (shown in GCJ-02) and the geocoder's address.
     await expect.poll(async () => (await values())[3], { timeout: 15_000 }).toMatch(/^湖北省武汉市/);
     const [lng, lat] = (await values()).slice(1, 3).map(Number);
@@ -185,12 +190,12 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     const attributes = editor.getByTestId('edit-route-attributes');
     await attributes.getByTestId('form-input').filter({ hasText: '杆路类型' }).click();
     await page.getByTestId('attribute-sheet').waitFor();
-    await shot(page, 'route-editor-attribute');
+    await screenshotIfAsked(page, 'route-editor-attribute');
     await page.getByTestId('attribute-option').filter({ hasText: '木杆' }).click();
     await expect
       .poll(() => attributes.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
       .toEqual(['', '木杆']);
-    await shot(page, 'route-editor-new-site');
+    await screenshotIfAsked(page, 'route-editor-new-site');
     await editor.getByTestId('edit-route-save').click();
     await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/editLine');
     await expect.poll(() => lineEditor.getByTestId('edit-line-site-a').textContent()).toContain('浏览器新机房');

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { assetBed, currentRoute, openLineDetails } from './app_session';
+import { assetBed, currentRoute, openLineDetails, screenshotIfAsked } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const SHOTS = process.env.QV_SCREENSHOTS;
-const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
 
 /** The route point tabs of the asset home and a point's details, on the simulated instrument at 1024 × 600. */
 describe.skipIf(!chromiumPath)('the route point tabs', () => {
@@ -43,7 +37,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('true');
     await rows.first().getByTestId('qv-table-row').click();
     await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('false');
-    await shot(page, 'route-points');
+    await screenshotIfAsked(page, 'route-points');
     // A marker's tap selects its point as the row's does: its row is the full-size target.
     expect((await screenFaults(page, 'route points')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     // The details: its name, the lines through it, and the third card reached by its tab.
@@ -54,7 +48,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     const list = dialog.getByTestId('route-detail-list');
     await dialog.getByTestId('route-tab-routeMoreInfo').click();
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
-    await shot(page, 'route-detail');
+    await screenshotIfAsked(page, 'route-detail');
     expect(await screenFaults(page, 'route detail')).toEqual([]);
     await page.getByTestId('custom-dialog-close').click();
     await dialog.waitFor({ state: 'detached' });
@@ -85,7 +79,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     // A page change clears the selection.
     await tab.getByTestId('page-first').click();
     await expect.poll(() => rows.nth(2).getAttribute('data-selected')).toBe('false');
-    await shot(page, 'line-routes');
+    await screenshotIfAsked(page, 'line-routes');
     expect((await screenFaults(page, 'line routes')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     // The details of a row through its arrow.
     await rows.first().getByTestId('options-detail').click();
