@@ -24,7 +24,7 @@ export const goal = (text: string, met: boolean): string => `(goal ${text}: ${me
  * Rounds of several measures taken in turn (a, b, a, b, …), so that a busy spell of the machine
  * falls on both sides alike, and each figure of each measure at its best over the rounds.
  */
-export async function interleavedBest<K extends string, F extends Record<string, number>>(
+export async function interleavedBest<K extends string, F extends { [N in keyof F]: number }>(
   rounds: number,
   measures: Record<K, () => Promise<F>>,
 ): Promise<Record<K, F>> {
@@ -33,9 +33,23 @@ export async function interleavedBest<K extends string, F extends Record<string,
     for (const key of Object.keys(measures) as K[]) {
       const got = await measures[key]();
       const kept = best[key];
-      best[key] = kept ? (Object.fromEntries(Object.entries(got).map(([name, v]) => [name, Math.min(v, kept[name]!)])) as F) : got;
+      if (kept) for (const name of Object.keys(got) as (keyof F)[]) got[name] = Math.min(got[name], kept[name]) as F[keyof F];
+      best[key] = got;
     }
   return best;
+}
+
+/**
+ * Collects the page's garbage, so that what an earlier measure left (a table of 10,000 rows
+ * taken down) is not collected in the middle of the next one's frames.
+ */
+export async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export interface BenchApp {

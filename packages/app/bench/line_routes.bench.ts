@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { assetStore, cacheSlots, LARGE_LINE, LARGE_LINE_POINTS } from '@qv/simulators';
 import { currentRoute, searchLines, type AssetBed } from '../test/browser/app_session';
-import { benchRuns, goal, interleavedBest, withAssetBed } from './chromium_bench';
+import { benchRuns, collectGarbage, goal, interleavedBest, withAssetBed } from './chromium_bench';
 
 /** The seed's 5,000-point line. */
 const LONG_LINE = { id: LARGE_LINE, name: '鄂东长途干线' };
@@ -200,9 +200,13 @@ async function tableFigures(bed: AssetBed, texts: string[][]): Promise<void> {
   );
   const rows = '[data-route="/cloudLineDetail"] [data-testid="line-routes-page"] [data-testid="qv-table-rows"]';
   const best = await interleavedBest(ROUNDS + 1, {
-    table: () => scrollFrames(page, rows),
+    table: async () => {
+      await collectGarbage(page);
+      return scrollFrames(page, rows);
+    },
     plain: async () => {
       await coverWithPlainRows(page, rows, texts);
+      await collectGarbage(page);
       try {
         return await scrollFrames(page, '#plain-rows');
       } finally {

@@ -1,12 +1,11 @@
 // 10,000 asset-table rows in the built app in Chromium: the first render and the scroll frames of
-// the kit's rows (six cells each, with the tooltip rule) beside the same rows of plain cells.
-import type { Browser, Page } from 'playwright-core';
-import type { Host } from '@qv/host';
-import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
-import { ensureAppBuilt } from '../../../scripts/app_build';
-import { openApp } from '../test/browser/app_session';
+// the kit's rows (six cells each, with the tooltip rule) beside the same rows of plain cells, the
+// three tables' rounds taken in turn and each figure at its best.
+import type { Page } from 'playwright-core';
+import { benchRuns, collectGarbage, goal, interleavedBest, withBenchApp } from './chromium_bench';
 
 const COUNT = Number(process.env.QV_BENCH_ROWS ?? 10_000);
+const ROUNDS = benchRuns(3);
 
 interface Figures {
   firstMs: number;
@@ -16,6 +15,7 @@ interface Figures {
 
 /** Opens the table and times the frame that first shows it, then 120 scroll steps of one frame each. */
 async function measure(page: Page, args: { plain: boolean; virtual: boolean }): Promise<Figures> {
+  await collectGarbage(page);
   return page.evaluate(
     async ({ count, args }) => {
       const nav = window.__qvDev!.navigator()!;
@@ -43,43 +43,29 @@ async function measure(page: Page, args: { plain: boolean; virtual: boolean }): 
   );
 }
 
-export default async function bench(): Promise<void> {
-  if (!chromiumPath) return void console.log(noChromiumReason);
-  ensureAppBuilt();
-  let browser: Browser | undefined;
-  let host: Host | undefined;
-  // What did start is closed, whichever start fails.
-  try {
-    browser = await launchChromium();
-    const opened = await openApp(browser, { mode: 'remote' }, { agreed: true });
-    host = opened.host;
-    const { page } = opened;
+export default function bench(): Promise<void> {
+  return withBenchApp({ settings: { mode: 'remote' } }, async ({ page }) => {
     await page.getByTestId('home-remote').waitFor();
     // The measuring function is compiled with name helpers that the page lacks.
     await page.evaluate('window.__name = (f) => f');
-    const best = async (args: { plain: boolean; virtual: boolean }) => {
-      const runs = [];
-      for (let i = 0; i < 3; i++) runs.push(await measure(page, args));
-      return {
-        firstMs: Math.min(...runs.map((r) => r.firstMs)),
-        frameMs: Math.min(...runs.map((r) => r.frameMs)),
-        worstFrameMs: Math.min(...runs.map((r) => r.worstFrameMs)),
-      };
-    };
-    const plain = await best({ plain: true, virtual: false });
-    const kitAll = await best({ plain: false, virtual: false });
-    const kit = await best({ plain: false, virtual: true });
-    const row = (name: string, r: Figures) =>
+    const { plain, kitAll, kit } = await interleavedBest(ROUNDS, {
+      plain: () => measure(page, { plain: true, virtual: false }),
+      kitAll: () => measure(page, { plain: false, virtual: false }),
+      kit: () => measure(page, { plain: false, virtual: true }),
+    });
+    const row = (name: string, r: Figures, goals = '') =>
       console.log(
         `${name.padEnd(34)} first render ${r.firstMs.toFixed(1).padStart(7)} ms (×${(r.firstMs / plain.firstMs).toFixed(2)})  ` +
-          `scroll frame median ${r.frameMs.toFixed(1)} ms (×${(r.frameMs / plain.frameMs).toFixed(2)}), worst ${r.worstFrameMs.toFixed(1)} ms`,
+          `scroll frame median ${r.frameMs.toFixed(1)} ms (×${(r.frameMs / plain.frameMs).toFixed(2)}), ` +
+          `worst ${r.worstFrameMs.toFixed(1)} ms (×${(r.worstFrameMs / plain.worstFrameMs).toFixed(2)})${goals}`,
       );
-    console.log(`${COUNT} rows of six cells, Chromium 1024 × 600; ratios against the plain cells built at once`);
+    console.log(
+      `${COUNT} rows of six cells, Chromium 1024 × 600, best of ${ROUNDS} rounds each; ratios against the plain cells built at once`,
+    );
     row('plain cells, all built', plain);
     row('QVTableRow/QVTableCell, all built', kitAll);
-    row('QVTableRow/QVTableCell, in view', kit);
-  } finally {
-    await browser?.close();
-    await host?.close();
-  }
+    const median = kit.frameMs / plain.frameMs;
+    const worst = kit.worstFrameMs / plain.worstFrameMs;
+    row('QVTableRow/QVTableCell, in view', kit, `  scroll ${goal('median ≤ 1.1×', median <= 1.1)} ${goal('worst ≤ 1.5×', worst <= 1.5)}`);
+  });
 }
