@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { toDisposable, type Disposable } from '@qv/platform';
+import { clock, toDisposable, type Disposable } from '@qv/platform';
 import type { LatLng } from '../common/lat_lng';
 import type { MapSurface, MapSurfaceFactory, MapSurfaceOptions, Padding } from '../common/map_surface';
 import type { MapTileLayerConfig, MapTileSource } from '../common/map_tile_source';
@@ -166,6 +166,7 @@ export class LeafletMapSurface implements MapSurface {
   private readonly gestureListeners = new Set<(p: CameraPosition) => void>();
   private readonly cameraListeners = new Set<(p: CameraPosition) => void>();
   private readonly resize: ResizeObserver | undefined;
+  private readonly firstFrame: Disposable;
 
   constructor(
     element: HTMLElement,
@@ -205,6 +206,10 @@ export class LeafletMapSurface implements MapSurface {
     });
     this.resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.map.invalidateSize()) : undefined;
     this.resize?.observe(element);
+    // A page that sets no camera by the end of the first frame gets the options' view.
+    this.firstFrame = clock().afterFrame(() => {
+      if (!this.hasView) this.move(options.center, options.zoom);
+    });
   }
 
   camera(): CameraPosition | undefined {
@@ -350,6 +355,7 @@ export class LeafletMapSurface implements MapSurface {
   }
 
   dispose(): void {
+    this.firstFrame.dispose();
     this.resize?.disconnect();
     this.gestureListeners.clear();
     this.cameraListeners.clear();

@@ -72,6 +72,17 @@ describe('the map surface’s polylines', () => {
     s.dispose();
   });
 
+  it("shows the options' view after the first frame unless the page set a camera before", async () => {
+    const idle = surface({ camera: false });
+    const fitted = surface({ camera: false });
+    fitted.move({ latitude: 31, longitude: 115 }, 9);
+    expect(idle.camera()).toBeUndefined();
+    await expect.poll(() => idle.camera()).toMatchObject({ target: { latitude: 30.5, longitude: 114.3 }, zoom: 12 });
+    expect(fitted.camera()).toMatchObject({ target: { latitude: 31, longitude: 115 }, zoom: 9 });
+    idle.dispose();
+    fitted.dispose();
+  });
+
   it('draws the lines set before the first camera once it comes, in their order', () => {
     const s = surface({ camera: false });
     const route = line('route', '#f44336');

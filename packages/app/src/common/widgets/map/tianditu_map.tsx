@@ -63,8 +63,6 @@ export function TiandituMap({ options, source, onMapCreated, onCameraMove }: Tia
     ];
     const gestures = surface.onGestureCamera((p) => callbacks.current.onCameraMove?.(p));
     callbacks.current.onMapCreated?.(controller);
-    // No tile is fetched before the first camera: the page's, else the options' own.
-    if (!controller.isDisposed && !surface.camera()) surface.move(options.center, options.zoom);
     // A tiny move and back once laid out, so the layers draw at the real size.
     const nudge = clock().setTimeout(() => {
       if (controller.isDisposed) return;
