@@ -87,4 +87,49 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await page.getByTestId('custom-dialog-close').click();
     expect(faults).toEqual([]);
   });
+
+  it('a page longer than the rows it builds: a scroll shows each row with its own point, selection and menu', async () => {
+    const { page } = s;
+    const tab = page.locator('[data-route="/cloudLineDetail"]').getByTestId('line-routes-page');
+    const rows = tab.getByTestId('line-route-row');
+    const range = tab.getByTestId('line-routes-range');
+    await tab.getByTestId('drop-page-number').click();
+    await page.getByTestId('page-size-100').click();
+    await expect.poll(() => range.textContent()).toBe('1-100 (Total60)');
+    const body = tab.getByTestId('qv-table-rows');
+    const scrollTo = (top: number) => body.evaluate((e, t) => (e.scrollTop = t < 0 ? e.scrollHeight : t), top);
+    // Each built row's number against its point: "P0042" is row 42, its number "42" (the A end "1(A)").
+    const shown = () =>
+      rows.evaluateAll((els) =>
+        els.map((e) => [
+          Number(/P(\d+)$/.exec(e.getAttribute('data-route-id') ?? '')?.[1]),
+          parseInt(e.querySelector('[data-testid="qv-table-cell"]')?.textContent ?? '', 10),
+          e.getAttribute('data-selected'),
+        ]),
+      );
+    const row = (n: number) => tab.locator(`[data-testid="line-route-row"][data-route-id="L200-P${String(n).padStart(4, '0')}"]`);
+    await scrollTo(-1);
+    await row(60).waitFor();
+    const built = await shown();
+    expect(built.length).toBeLessThan(60);
+    expect(built.every(([point, number]) => point === number)).toBe(true);
+    // A row far down selected; scrolled away, no other row takes its selection; back, it is still selected.
+    await row(55).getByTestId('qv-table-row').click();
+    await expect.poll(() => row(55).getAttribute('data-selected')).toBe('true');
+    await scrollTo(0);
+    await row(1).waitFor();
+    await expect.poll(async () => (await shown()).filter(([, , on]) => on === 'true').map(([p]) => p)).toEqual([]);
+    expect((await shown()).every(([point, number]) => point === number)).toBe(true);
+    await scrollTo(-1);
+    await expect.poll(() => row(55).getAttribute('data-selected')).toBe('true');
+    // The menu of a row built after the scroll acts on that row's point.
+    await row(57).getByTestId('options-menu').click();
+    await page.getByTestId('popup-item').filter({ hasText: 'Edit' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+    const editor = page.locator('[data-route="/editRoute"]');
+    await expect.poll(() => editor.getByTestId('form-input-field').first().inputValue()).toBe('标石 56');
+    await page.evaluate(() => window.__qvDev!.navigator()!.pop());
+    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
+    expect(faults).toEqual([]);
+  });
 });
