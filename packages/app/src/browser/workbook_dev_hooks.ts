@@ -1,11 +1,14 @@
 import { CLRoute } from '../common/model/cloud/cl_route';
-import { ExcelUtil } from '../common/utils/excel_util';
 import type { XlsxRows } from '../common/utils/simple_xlsx';
 import { Utils } from '../common/utils/utils';
 
+// The workbook code loads with the first use: the hooks are there before the first page, it need not be.
+const excel = async () => (await import('../common/utils/excel_util')).ExcelUtil;
+
 /** Development builds: a workbook exported and picked again through the app's workers, for browser tests. */
 export const workbookDevHooks = {
-  exportWorkbook(rows: XlsxRows, name: string): Promise<{ path: string; bytes: number[] } | undefined> {
+  async exportWorkbook(rows: XlsxRows, name: string): Promise<{ path: string; bytes: number[] } | undefined> {
+    const ExcelUtil = await excel();
     return new Promise((resolve) => {
       void ExcelUtil.onSaveToFile(rows, name, (path, bytes) => resolve({ path, bytes: Array.from(bytes) })).then(() => resolve(undefined));
     });
@@ -16,7 +19,7 @@ export const workbookDevHooks = {
     const files = await Utils.importFile();
     const file = files?.[0];
     if (!file) return undefined;
-    const result = await ExcelUtil.parseRoutes(file);
+    const result = await (await excel()).parseRoutes(file);
     const routes = result.routes.map((r) => (r instanceof CLRoute ? r.toJson() : r));
     return result.error === undefined ? { routes } : { routes, error: result.error };
   },
