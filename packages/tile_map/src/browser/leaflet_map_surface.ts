@@ -114,6 +114,14 @@ class CachedTileLayer extends L.TileLayer {
       done(new Error('tile image undecodable'), img);
     };
     img.src = url.url;
+    // An image the page still holds is complete at once: it is drawn without waiting a task for its load.
+    if (img.complete && img.naturalWidth > 0) {
+      img.onload = img.onerror = null;
+      queueMicrotask(() => {
+        this.finish(img);
+        done(undefined, img);
+      });
+    }
   }
 
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
