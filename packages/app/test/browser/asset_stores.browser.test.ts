@@ -4,11 +4,9 @@ import type { Host } from '@qv/host';
 import { SorCodec } from '@qv/sor';
 import { assetStore, seedPhoto, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { chartShowsFibre, countColour, openApp, startInstrument } from './app_session';
+import { chartShowsFibre, countColour, openApp, screenshotIfAsked, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)(
   'both asset stores in Chromium: the app on the simulated instrument, signed in to the simulated cloud',
@@ -78,7 +76,7 @@ describe.skipIf(!chromiumPath)(
       await lines.first().click();
       const sheet = page.getByTestId('otdr-record-sheet');
       await sheet.waitFor();
-      if (shots) await page.screenshot({ path: `${shots}/asset_probe_records.png` });
+      await screenshotIfAsked(page, 'asset_probe_records');
       // a seeded record (the one saved above is listed first)
       await sheet.getByTestId('otdr-test-tile').filter({ hasText: 'Z-4 1550nm' }).click();
       await expect.poll(() => page.getByTestId('probe-loader').getAttribute('data-step'), { timeout: 15_000 }).toBe('1');
@@ -86,7 +84,7 @@ describe.skipIf(!chromiumPath)(
       await expect.poll(() => chartShowsFibre(page, 2400), { timeout: 15_000 }).toBe(true);
       const canvas = page.getByTestId('dfvs-chart-canvas').locator('canvas');
       await expect.poll(() => countColour(canvas, [0x4c, 0xaf, 0x50], 40), { timeout: 10_000 }).toBeGreaterThan(200);
-      if (shots) await page.screenshot({ path: `${shots}/asset_probe_trace.png` });
+      await screenshotIfAsked(page, 'asset_probe_trace');
       expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
     });
   },

@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { autoRange, otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { countColour, openOnInstrument, sessionBed } from './app_session';
+import { countColour, openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /** The window the demo's status line shows: [startX, endX, startY, endY], to the metre (the trace ends on a whole sample). */
 async function windowOf(page: Page): Promise<number[]> {
@@ -35,7 +33,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     await expect.poll(() => traces(page), { timeout: 10_000 }).toBeGreaterThan(5);
     await expect.poll(() => windowOf(page)).toEqual([0, R, 0, 60]);
     expect(await countColour(canvas, [0x4c, 0xaf, 0x50], 24)).toBeGreaterThan(500);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_chart.png` });
+    await screenshotIfAsked(page, 'otdr_chart');
 
     const box = (await canvas.boundingBox())!;
     // The plot starts 70 px in and ends 5 px before the right edge, 20 px below the top and 30 px above the bottom.
@@ -61,7 +59,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     await page.mouse.move(x(0.2), y(0.1));
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(x(0.2 + i * 0.02), y(0.1 + i * 0.04));
-    if (shots) await page.screenshot({ path: `${shots}/otdr_chart_cut.png` });
+    await screenshotIfAsked(page, 'otdr_chart_cut');
     await page.mouse.up();
     const boxed = await windowOf(page);
     expect(boxed[1]! - boxed[0]!).toBeCloseTo(R * 0.8 * 0.2, -1);
@@ -82,7 +80,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     for (let i = 1; i <= 10; i++) await page.mouse.move(x(0.4) + i * 9, y(0.5));
     const tip = demo.getByTestId('measure-line-tip');
     await expect.poll(() => tip.textContent()).toMatch(/^Pos\.: \d+\.\d{4}kmInt\.: \d+\.\d{3}dB$/);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_chart_lines.png` });
+    await screenshotIfAsked(page, 'otdr_chart_lines');
     await page.mouse.up();
     const moved = (await demo.getByTestId('otdr-demo-moved').textContent()) ?? '';
     expect(moved.startsWith('2: ')).toBe(true);
@@ -108,7 +106,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     await demo.getByTestId('intensity-demo-15').locator('button').click();
     const before = await orange();
     await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(before);
-    if (shots) await page.screenshot({ path: `${shots}/intensity_chart.png` });
+    await screenshotIfAsked(page, 'intensity_chart');
     await demo.getByTestId('intensity-demo-stream').locator('button').click();
     await demo.getByTestId('intensity-demo-clear').locator('button').click();
     await expect.poll(orange).toBe(0);

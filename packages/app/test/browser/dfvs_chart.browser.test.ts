@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { countColour, openOnInstrument, sessionBed } from './app_session';
+import { countColour, openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /** [startX, endX, endY, band left, band right] from the demo's window line. */
 async function windowOf(page: Page): Promise<number[]> {
@@ -78,7 +76,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     await expect.poll(() => status(page)).toMatch(/^threshold \d+: [\d.]+$/);
     const value = Number(/: ([\d.]+)$/.exec((await status(page))!)![1]);
     expect(value).toBeGreaterThan(60);
-    if (shots) await page.screenshot({ path: `${shots}/dfvs_chart.png` });
+    await screenshotIfAsked(page, 'dfvs_chart');
 
     // A tap in enlarge_x zooms in.
     const [sx, ex] = await windowOf(page);
@@ -106,7 +104,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
         return n;
       });
     await expect.poll(bluish, { timeout: 10_000 }).toBeGreaterThan(1000);
-    if (shots) await page.screenshot({ path: `${shots}/dfvs_waterfall.png` });
+    await screenshotIfAsked(page, 'dfvs_waterfall');
 
     // The waterfall's pop-up slider: only the dragged handle shows, with its bubble; held at the end it keeps moving.
     const bandStart = async () =>
@@ -120,7 +118,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     await demo.getByTestId('qv-narrow-left-bubble').waitFor();
     expect((await demo.getByTestId('qv-narrow-middle').boundingBox())!.x).toBeLessThan(0);
     await expect.poll(bandStart).toBeGreaterThan(0);
-    if (shots) await page.screenshot({ path: `${shots}/dfvs_waterfall_slider.png` });
+    await screenshotIfAsked(page, 'dfvs_waterfall_slider');
     await page.mouse.move(1020, y);
     const heldAt = await bandStart();
     await page.waitForTimeout(600);
@@ -128,7 +126,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     await page.mouse.up();
     await expect.poll(async () => (await demo.getByTestId('qv-narrow-middle').boundingBox())!.x).toBeGreaterThan(0);
     expect(await demo.getByTestId('qv-narrow-left-bubble').count()).toBe(0);
-    if (shots) await page.screenshot({ path: `${shots}/dfvs_waterfall_rest.png` });
+    await screenshotIfAsked(page, 'dfvs_waterfall_rest');
     await demo.getByTestId('dfvs-demo-mode-0').locator('button').click();
 
     await demo.getByTestId('dfvs-demo-run').locator('button').click();

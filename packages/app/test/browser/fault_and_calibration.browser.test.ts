@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assetStore, FULL_ROUTE_LINE, otdrAverage, probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chartShowsFibre, currentRoute, instrumentBed } from './app_session';
+import { chartShowsFibre, currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /** The vibration row standing within 30 m of the distance (rows read "19.4470km" or "870m"). */
 async function rowNear(page: Page, at: number): Promise<number> {
@@ -33,7 +31,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await page.locator('[data-testid="device-page"] [data-route="/fault_location"]').click();
     const root = page.getByTestId('fault-location');
     await root.waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/fault_location_otdr_step.png` });
+    await screenshotIfAsked(page, 'fault_location_otdr_step');
     await page.getByTestId('step-start_otdr').click();
     await expect.poll(() => root.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
     await expect.poll(() => chartShowsFibre(page, 60_000)).toBe(true);
@@ -50,7 +48,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     // the located event is the tracking target of the settings panel
     const tracking = page.getByTestId('setting-tracking');
     await expect.poll(async () => Math.abs(parseFloat((await tracking.textContent())!.replace(/^\D+/, '')) - at)).toBeLessThan(20);
-    if (shots) await page.screenshot({ path: `${shots}/fault_location_located.png` });
+    await screenshotIfAsked(page, 'fault_location_located');
     // without a pump the run's first signal closes the start dialog
     await page.getByTestId('step-start_fault_finding').click();
     await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
@@ -61,7 +59,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
       .click();
     await expect.poll(() => page.getByTestId('fault-begin').textContent()).not.toBe('None');
     expect(await page.getByTestId('fault-target').textContent()).not.toBe('None');
-    if (shots) await page.screenshot({ path: `${shots}/fault_location_found.png` });
+    await screenshotIfAsked(page, 'fault_location_found');
 
     // a target typed in the tracking row: the distance to it follows
     await tracking.click();
@@ -77,20 +75,30 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     expect(await mode.textContent()).toBe('Waterfall mode');
     await mode.click();
     await expect.poll(() => mode.textContent()).toBe('Standard');
-    if (shots) await page.screenshot({ path: `${shots}/fault_location_waterfall.png` });
+    await screenshotIfAsked(page, 'fault_location_waterfall');
     await mode.click();
     await expect.poll(() => mode.textContent()).toBe('Waterfall mode');
 
     // the route calibration offers the selected fault's distance
     await page.getByTestId('step-calibrate_route').click();
     await page.getByTestId('calibration-dialog').waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/fault_location_calibration_dialog.png` });
+    await screenshotIfAsked(page, 'fault_location_calibration_dialog');
     await page.getByTestId('dialog-confirm').locator('button').click();
     await expect.poll(() => currentRoute(page)).toBe('/routeUpdate');
     const args = (await navArgs()) as { position: number; range: number };
     expect(typeof args.range).toBe('number');
     expect(Math.abs(args.position - at)).toBeLessThan(30);
-    await page.getByTestId('router-page-back').last().click();
+    try { await page.getByTestId('router-page-back').last().click({ timeout: 8000 }); } catch (e) {
+      const info = await page.evaluate(() => ({
+        stack: window.__qvDev!.navigator()!.stack.map((r) => r.name),
+        routes: [...document.querySelectorAll('[data-route]')].map((el) => { const r = (el as HTMLElement).getBoundingClientRect(); const cs = getComputedStyle(el); return `${el.getAttribute('data-route')} ${r.x},${r.y},${r.width}x${r.height} vis=${cs.visibility} disp=${cs.display} op=${cs.opacity} kids=${el.children.length} html=${el.innerHTML.length}`; }),
+        backs: [...document.querySelectorAll('[data-testid="router-page-back"]')].map((el) => { const r = el.getBoundingClientRect(); const cs = getComputedStyle(el); let chain = ''; for (let e: Element | null = el; e; e = e.parentElement) { const c = getComputedStyle(e); chain += `${e.tagName}.${c.visibility}.${c.display}.${c.opacity}|`; } return `${r.x},${r.y},${r.width}x${r.height} vis=${cs.visibility} in=${el.closest('[data-route]')?.getAttribute('data-route')} chain=${chain}`; }),
+        last: 0,
+      }));
+      console.log('DEBUGFAIL', JSON.stringify(info, null, 1), await page.getByTestId('router-page-back').last().isVisible(), await page.getByTestId('router-page-back').count());
+      await page.screenshot({ path: '/tmp/fac_fail.png' });
+      throw e;
+    }
     await root.waitFor();
 
     // the fault saved as a record of a line on the instrument
@@ -115,7 +123,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await expect
       .poll(() => record.getByTestId('save-fault-remark').getByTestId('form-input-field').inputValue())
       .toBe('cable cut by a digger');
-    if (shots) await page.screenshot({ path: `${shots}/fault_location_record.png` });
+    await screenshotIfAsked(page, 'fault_location_record');
     expect(await contrastFaults(page)).toEqual([]);
     expect(await hitAreaFaults(page)).toEqual([]);
     await page.getByTestId('save-fault-submit').click();
@@ -143,7 +151,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await expect.poll(() => root.getAttribute('data-step')).toBe('1');
     await page.getByTestId('step-get_signal').click();
     await page.getByText('Please select or create a line and measurement point', { exact: false }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/route_calibration_prompt.png` });
+    await screenshotIfAsked(page, 'route_calibration_prompt');
     await page.getByTestId('dialog-cancel').locator('button').click();
     await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
     await page.getByTestId('step-stop_fetching').waitFor();
@@ -153,7 +161,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await page.getByTestId('probe-row').first().click();
     await page.getByTestId('fiber-action-confirm').locator('button').click();
     await page.getByText('Please specify a line first', { exact: true }).waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/route_calibration_probe.png` });
+    await screenshotIfAsked(page, 'route_calibration_probe');
     await page.getByTestId('step-stop_fetching').click();
     await expect.poll(() => sim.module(probeFiber).running).toBe(false);
     expect(faults).toEqual([]);

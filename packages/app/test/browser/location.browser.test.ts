@@ -3,12 +3,11 @@ import type { Browser, Page } from 'playwright-core';
 import { GeocoderSimulator, LocationSimulator, TileSimulator } from '@qv/simulators';
 import { CoordinateTransform } from '@qv/tile_map';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { startInstrument } from './app_session';
+import { screenshotIfAsked, startInstrument } from './app_session';
 import { openMapApp, openMapDemo } from './map_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const shots = process.env.QV_SCREENSHOTS;
 const HERE = { latitude: 31.2304, longitude: 121.4737 };
 
 const map = (page: Page) => page.locator('[data-route="/gallery/map"]');
@@ -44,7 +43,7 @@ describe.skipIf(!chromiumPath)('the own position in Chromium', () => {
     });
     const { page } = s;
     await showOwnPosition(page);
-    if (shots) await page.screenshot({ path: `${shots}/map-own-position.png` });
+    await screenshotIfAsked(page, 'map-own-position');
     await page.evaluate(() => void window.__qvDev!.location!.onLocation(true));
     await expect.poll(() => info(page), { timeout: 15_000 }).toMatchObject({ source: 'gps', accuracy: 8, address: '' });
     const published = (await info(page))!;

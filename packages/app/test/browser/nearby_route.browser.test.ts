@@ -2,12 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { NEARBY_DEMO_POSITION } from '@qv/simulators';
 import { CoordinateTransform } from '@qv/tile_map';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { assetBed, currentRoute, pushRoute } from './app_session';
+import { assetBed, currentRoute, pushRoute, screenshotIfAsked } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /**
  * "/nearbyRoute" on the instrument, opened by the gallery's development link, with Chromium
@@ -42,13 +40,13 @@ describe.skipIf(!chromiumPath)('nearby route points at an emulated position', ()
         .evaluateAll((ms) => ms.map((m) => m.getAttribute('data-marker-id')).sort());
     await expect.poll(markers).toEqual(['N001', 'N002', 'N004', 'N005', 'myLocationMarkId']);
     expect(await nearby.getByTestId('nearby-confirm').count()).toBe(0);
-    if (shots) await page.screenshot({ path: `${shots}/nearby-route.png` });
+    await screenshotIfAsked(page, 'nearby-route');
     expect(await screenFaults(page, '/nearbyRoute')).toEqual([]);
 
     // Details in a dialog, closed by its cross.
     await rows.nth(2).getByTestId('nearby-detail').click();
     await expect.poll(() => page.getByTestId('route-detail-name').textContent()).toBe('附近电杆 3');
-    if (shots) await page.screenshot({ path: `${shots}/nearby-route-detail.png` });
+    await screenshotIfAsked(page, 'nearby-route-detail');
     await page.getByTestId('custom-dialog-close').click();
     await expect.poll(() => page.getByTestId('custom-dialog').count()).toBe(0);
     expect(await rows.nth(2).getAttribute('data-selected')).toBe('false');
@@ -56,7 +54,7 @@ describe.skipIf(!chromiumPath)('nearby route points at an emulated position', ()
     await rows.nth(2).click();
     await expect.poll(() => rows.nth(2).getAttribute('data-selected')).toBe('true');
     await expect.poll(markers).toContain('selectMark');
-    if (shots) await page.screenshot({ path: `${shots}/nearby-route-selected.png` });
+    await screenshotIfAsked(page, 'nearby-route-selected');
     expect(await screenFaults(page, '/nearbyRoute selected')).toEqual([]);
     await nearby.getByTestId('nearby-confirm').click();
     await expect.poll(() => currentRoute(page)).toBe('/gallery');

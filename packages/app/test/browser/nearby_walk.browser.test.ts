@@ -3,11 +3,9 @@ import type { Browser, Page } from 'playwright-core';
 import { resolveSettings, type Host } from '@qv/host';
 import { LocationSimulator, TileSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { currentRoute, openApp, pushRoute, screenshotIfAsked, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /**
  * "/nearbyRoute" on the instrument whose position source is the location simulator's default
@@ -60,7 +58,7 @@ describe.skipIf(!chromiumPath)('nearby route points along the simulated default 
     await expect.poll(ids, { timeout: 30_000 }).toEqual(expect.arrayContaining(['N001', 'N002']));
     expect(await ids()).not.toContain('N006');
     expect(peer.requests.some((r) => r.method === 'startContinuous')).toBe(true);
-    if (shots) await page.screenshot({ path: `${shots}/nearby-walk.png` });
+    await screenshotIfAsked(page, 'nearby-walk');
     expect(faults.filter((f) => !f.includes('/assets/images/missing.png'))).toEqual([]);
   }, 90_000);
 });

@@ -15,11 +15,10 @@ import {
   type RecordedTrace,
 } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { openApp, openTogether, relayBed, startInstrument } from './app_session';
+import { openApp, openTogether, relayBed, screenshotIfAsked, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const shots = process.env.QV_SCREENSHOTS;
 const demo = join(import.meta.dirname, '../../../../../shared/fixtures/sor/demo_ab.sor');
 
 const rows = (page: Page) => page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
@@ -74,7 +73,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument with remote apps
       await expect.poll(() => instrument.getByTestId('run-realtime').textContent(), { timeout: 10_000 }).toContain('Stop');
     };
     await startOnController();
-    if (shots) await instrument.screenshot({ path: `${shots}/otdr_instrument_realtime.png` });
+    await screenshotIfAsked(instrument, 'otdr_instrument_realtime');
 
     // the observing remote app may not stop another client's run
     await expect.poll(() => observer.getByTestId('run-realtime').textContent(), { timeout: 10_000 }).toContain('Stop');
@@ -137,7 +136,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
   it('the layout holds: the chart its share, hit areas a finger wide, every type and header whole, the tail event deletes', async () => {
     // over an empty table no zoom button
     await page.getByTestId('otdr-no-events').waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_empty.png` });
+    await screenshotIfAsked(page, 'otdr_in_use_empty');
     expect(await page.getByTestId('otdr-table-zoom').count()).toBe(0);
     const body = await box('otdr-signal-page');
     expect(Math.abs((await box('otdr-chart-canvas')).height - 0.6 * body.height)).toBeLessThanOrEqual(1);
@@ -147,7 +146,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
     }
 
     await average();
-    if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_events.png` });
+    await screenshotIfAsked(page, 'otdr_in_use_events');
     const types = await typeTexts(page);
     expect(types).toEqual(expect.arrayContaining(['Start Point', 'Pseudo gain', 'End']));
     expect(await cutTexts(page, '[data-testid="otdr-result-row"] [data-testid="table-row-cell"]')).toEqual([]);
@@ -162,7 +161,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
     for (const key of ['add', 'measure', 'parameters', 'event']) {
       await page.getByTestId(`otdr-tab-${key}`).click();
       await page.waitForTimeout(400);
-      if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_tab_${key}.png` });
+      await screenshotIfAsked(page, `otdr_in_use_tab_${key}`);
       expect([key, await layout()]).toEqual([key, first]);
     }
 
@@ -213,7 +212,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
       await expect.poll(async () => Math.abs((await km('measure-a')) - (splice - 100))).toBeLessThan(120);
       expect(Math.abs((await km('measure-b')) - (splice + 300))).toBeLessThan(120);
       const four = Number(/(-?\d+(\.\d+)?)/.exec((await label(page, 'measure-four-point'))!.split(':').at(-1)!)![1]);
-      if (shots) await page.screenshot({ path: `${shots}/otdr_in_use_four_point.png` });
+      await screenshotIfAsked(page, 'otdr_in_use_four_point');
       // the file lists 0.209 dB there
       expect(Math.abs(four - 0.209)).toBeLessThan(0.01);
       expect(faults).toEqual([]);

@@ -1,11 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, sessionBed } from './app_session';
+import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulated instrument', () => {
   const faults: string[] = [];
@@ -38,7 +36,7 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
     await waitFor(async () => (await attr('segment-1310', 'data-selected')) === 'true', '1310 nm active');
     expect([switches(), await attr('tick-1310', 'data-ticked'), await attr('tick-1550', 'data-ticked')]).toEqual([[1310], 'true', 'true']);
     expect(await text('animated-text')).toBe('');
-    if (shots) await page.screenshot({ path: `${shots}/otdr_panels_idle.png` });
+    await screenshotIfAsked(page, 'otdr_panels_idle');
 
     // The chart strip keeps one mode highlighted.
     await page.getByTestId('control-narrow_x').click();
@@ -55,7 +53,7 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
     await waitFor(async () => /^Analyzing \(1310nm\), Acquiring signal, [3-9]\d%$/.test(await text('running-status')), 'acquiring 1310 nm');
     expect(Number(await text('running-remaining').then((t) => t.replace(/\D/g, '')))).toBeLessThan(15);
     await waitFor(async () => (await text('animated-text')).startsWith('Signal acquisition in progress.'), 'the status dots');
-    if (shots) await page.screenshot({ path: `${shots}/otdr_panels_running.png` });
+    await screenshotIfAsked(page, 'otdr_panels_running');
     // A locked selector ignores its ticks.
     await page.getByTestId('tick-1550').click({ force: true });
     expect(await attr('tick-1550', 'data-ticked')).toBe('true');
@@ -69,7 +67,7 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
     expect(fields).toHaveLength(8);
     expect(fields[0]).toMatch(/^Acquisition range:[1-9]\d* m$/);
     expect(fields[4]).toBe('Running time:15 s');
-    if (shots) await page.screenshot({ path: `${shots}/otdr_panels_done.png` });
+    await screenshotIfAsked(page, 'otdr_panels_done');
 
     // Real-time runs on one wavelength: untick 1310 nm; in automatic mode the overlay counts the
     // length detection up by tens, without time left and with an endless bar.
@@ -82,7 +80,7 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
       async () => /^Analyzing \(1550nm\), Detecting length in progress [1-9]0%\.\.\.$/.test(await text('running-status')),
       'the real-time status',
     );
-    if (shots) await page.screenshot({ path: `${shots}/otdr_panels_realtime.png` });
+    await screenshotIfAsked(page, 'otdr_panels_realtime');
     await page.getByTestId('run-realtime').click();
     await waitFor(async () => (await page.getByTestId('run-realtime').textContent())!.includes('Start'), 'real-time stopped');
     expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);

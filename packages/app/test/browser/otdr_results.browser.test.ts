@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openOnInstrument, sessionBed } from './app_session';
+import { currentRoute, openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -25,7 +25,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     const rows = demo.getByTestId('otdr-result-row');
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(4);
     const before = await rows.count();
-    if (shots) await page.screenshot({ path: `${shots}/otdr_results_table.png` });
+    await screenshotIfAsked(page, 'otdr_results_table');
     // Every row of the filled table is a full target of its own (the gallery's tab strip is no page of the app).
     expect((await screenFaults(page, 'filled event table')).filter((f) => !f.includes('otdr-results-tab-'))).toEqual([]);
 
@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     await expect.poll(() => demo.getByTestId('measure-a').textContent()).not.toBe(first);
     await expect.poll(() => demo.getByTestId('measure-a').textContent()).toMatch(/^A:\d+\.\d{4} km-?\d+(\.\d+)? dB$/);
     await expect.poll(() => demo.getByTestId('measure-ab').textContent()).toMatch(/^A-B:\d+\.\d{4} km/);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_results_measure.png` });
+    await screenshotIfAsked(page, 'otdr_results_measure');
     // the gallery shows a missing image on purpose; the cloud servers are not reachable here
     expect(faults.filter((f) => !f.includes('missing.png') && !f.includes('/api/forward'))).toEqual([]);
   });
@@ -94,7 +94,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     const cells = rows.first().locator('[data-testid="table-row-cell"]');
     expect(await cells.nth(2).textContent()).toMatch(/^12\.(399|400|401)$/);
     expect(Number(await cells.nth(4).textContent())).toBeGreaterThanOrEqual(2);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_results_realtime.png` });
+    await screenshotIfAsked(page, 'otdr_results_realtime');
     await rows.first().getByTestId('otdr-save-route').locator('button').click();
     await page.getByTestId('calibration-dialog').waitFor();
     // the position in whole metres, shown in km

@@ -2,11 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed } from './app_session';
+import { currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
   const end = Date.now() + ms;
@@ -40,7 +38,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await page.getByTestId('otdr-running-overlay').waitFor();
     // the trace rises from the floor as the first wavelength averages
     await waitFor(() => sim.module(otdrAverage).progress >= 40, 'progress of 1310 nm');
-    if (shots) await page.screenshot({ path: `${shots}/otdr_page_running.png` });
+    await screenshotIfAsked(page, 'otdr_page_running');
     expect(await switcher.getAttribute('data-locked')).toBe('true');
     await waitFor(() => sent('StartOtdrAvgMode') === 2, 'the 1550 nm start');
     await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
@@ -52,7 +50,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await expect.poll(() => rowTexts(page)).not.toEqual(at1550);
     const at1310 = await rowTexts(page);
     expect(at1310.length).toBeGreaterThan(5);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_page_1310.png` });
+    await screenshotIfAsked(page, 'otdr_page_1310');
 
     // delete the first splice after the start, through the edit bar
     const before = await rows(page).count();
@@ -71,7 +69,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await page.getByTestId('event-edit-dialog').waitFor();
     await page.getByTestId('event-edit-dialog').getByTestId('form-drop-down').click();
     await page.getByRole('option', { name: 'Att.' }).click();
-    if (shots) await page.screenshot({ path: `${shots}/otdr_page_retype.png` });
+    await screenshotIfAsked(page, 'otdr_page_retype');
     await page.getByTestId('event-edit-ok').locator('button').click();
     await expect.poll(() => cellOf(page, r, 1)).toBe('Att.');
     expect(await cellOf(page, r, 5)).toBe('0.000');
@@ -90,7 +88,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await page.getByTestId('run-avg').click();
     await page.getByTestId('save-results-dialog').waitFor();
     await page.waitForTimeout(400);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_page_save_question.png` });
+    await screenshotIfAsked(page, 'otdr_page_save_question');
     await page.getByTestId('save-results-cancel').locator('button').click();
     await page.getByTestId('save-results-dialog').waitFor({ state: 'detached' });
     await new Promise((r) => setTimeout(r, 300));
@@ -100,7 +98,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await page.getByTestId('otdr-table-zoom').click();
     await expect.poll(() => page.getByTestId('otdr-signal-page').getAttribute('data-full-screen')).toBe('2');
     await page.getByTestId('otdr-result-actions').first().waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/otdr_page_table.png` });
+    await screenshotIfAsked(page, 'otdr_page_table');
     await page.getByTestId('router-page-back').click();
     await expect.poll(() => page.getByTestId('otdr-signal-page').getAttribute('data-full-screen')).toBe('0');
     await page.getByTestId('router-page-back').click();

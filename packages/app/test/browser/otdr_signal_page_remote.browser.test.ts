@@ -2,11 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openTogether, relayBed } from './app_session';
+import { currentRoute, openTogether, relayBed, screenshotIfAsked } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 const rows = (page: Page) => page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
 const rowTexts = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
@@ -56,7 +54,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     // the measure tab too
     await controller.getByTestId('otdr-tab-measure').click();
     await expect.poll(() => observer.locator('[data-testid="vertical-tab-page"][data-page="2"]').count()).toBe(1);
-    if (shots) await observer.screenshot({ path: `${shots}/otdr_remote_observer.png` });
+    await screenshotIfAsked(observer, 'otdr_remote_observer');
     await controller.getByTestId('otdr-tab-event').click();
 
     // the next start empties the observer's table
@@ -66,7 +64,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     // the observer may not start, and leaving stops nothing
     await observer.getByTestId('run-realtime').click();
     await observer.getByTestId('remote-alert-dialog').waitFor();
-    if (shots) await observer.screenshot({ path: `${shots}/otdr_remote_alert.png` });
+    await screenshotIfAsked(observer, 'otdr_remote_alert');
     await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
     await observer.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
     const stops = sent('StopOtdrAvgMode');
@@ -97,7 +95,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     const realtimeRows = controller.getByTestId('otdr-realtime-row');
     await expect.poll(() => realtimeRows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => spoken(controller)).toEqual([expect.stringMatching(/12\.4/)]);
-    if (shots) await controller.screenshot({ path: `${shots}/otdr_remote_realtime.png` });
+    await screenshotIfAsked(controller, 'otdr_remote_realtime');
     await controller.getByTestId('run-realtime').click();
     await expect.poll(() => sent('StopOtdrRealtimeMode')).toBe(1);
     expect(bed.faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);

@@ -2,11 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, sessionBed } from './app_session';
+import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the simulated instrument', () => {
   const faults: string[] = [];
@@ -31,7 +29,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await page.getByTestId('tick-1310').click();
     await page.getByTestId('run-avg').click();
     await waitFor(async () => (await progress()) >= 40, 'progress of 1310 nm');
-    if (shots) await page.screenshot({ path: `${shots}/otdr_test_avg.png` });
+    await screenshotIfAsked(page, 'otdr_test_avg');
     expect(await page.getByTestId('run-avg').textContent()).toContain('Stop');
     // Edits are refused while a run is active.
     const modeSwitch = page.getByTestId('auto-mode-switch').getByTestId('custom-switch');
@@ -57,7 +55,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await page.getByTestId('run-realtime').click();
     await waitFor(async () => (await page.getByTestId('run-realtime').textContent())!.includes('Stop'), 'real-time running');
     await new Promise((r) => setTimeout(r, 800));
-    if (shots) await page.screenshot({ path: `${shots}/otdr_test_realtime.png` });
+    await screenshotIfAsked(page, 'otdr_test_realtime');
     await page.getByTestId('run-realtime').click();
     await waitFor(async () => (await page.getByTestId('run-realtime').textContent())!.includes('Start'), 'real-time stopped');
     expect(sent('StopOtdrRealtimeMode')).toBe(1);
@@ -107,13 +105,13 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await quick(page).getByTestId('quick-tts').click();
     await page.getByText('Voice broadcast function requires installation of TTS module').waitFor();
     expect(await quick(page).getByTestId('quick-tts-switch').getAttribute('aria-checked')).toBe('false');
-    if (shots) await page.screenshot({ path: `${shots}/otdr_quick_settings.png` });
+    await screenshotIfAsked(page, 'otdr_quick_settings');
 
     // while averaging runs every row is greyed and opens nothing
     await page.getByTestId('run-avg').click();
     await expect.poll(() => quick(page).getByTestId('quick-range').getByTestId('form-drop-down-disabled').count()).toBe(1);
     expect(await quick(page).getByTestId('quick-loss-th').getByTestId('form-row').getAttribute('aria-disabled')).toBe('true');
-    if (shots) await page.screenshot({ path: `${shots}/otdr_quick_settings_running.png` });
+    await screenshotIfAsked(page, 'otdr_quick_settings_running');
     await page.getByTestId('run-avg').click();
     await waitFor(async () => (await page.getByTestId('run-avg').textContent())!.includes('Start'), 'stopped');
   }, 60_000);
@@ -124,7 +122,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await slot.getByTestId('fiber-line-loader').click();
     const lines = page.getByTestId('fiber-line-entry');
     await expect.poll(() => lines.count()).toBeGreaterThan(1);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_loader_lines.png` });
+    await screenshotIfAsked(page, 'otdr_loader_lines');
     await lines.first().click();
     const sheet = page.getByTestId('otdr-record-sheet');
     await sheet.waitFor();
@@ -133,7 +131,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
       .evaluateAll((tiles) => tiles.map((t) => /Creation time: (.*)$/.exec(t.textContent ?? '')?.[1] ?? ''));
     expect(times.length).toBeGreaterThan(1);
     expect([...times].sort().reverse()).toEqual(times);
-    if (shots) await page.screenshot({ path: `${shots}/otdr_loader_records.png` });
+    await screenshotIfAsked(page, 'otdr_loader_records');
     const name = await sheet.getByTestId('otdr-test-tile').first().locator('div > div').first().textContent();
     await sheet.getByTestId('otdr-test-tile').first().click();
     await expect.poll(() => sheet.count()).toBe(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, sessionBed } from './app_session';
+import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -40,11 +40,11 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
     await dialog.getByTestId('center-begin').getByTestId('form-drop-down-edit').click();
     for (const k of ['-4', '2', '5']) await key(k);
     await key('-3');
-    if (shots) await page.screenshot({ path: `${shots}/probe_setting_pad.png` });
+    await screenshotIfAsked(page, 'probe_setting_pad');
     await page.getByText('Please enter a valid value<Start pointshould be between 0m - 20000m>').waitFor();
     expect(await pad().count()).toBe(1);
     await pad().getByTestId('number-modal-close').click();
-    if (shots) await page.screenshot({ path: `${shots}/probe_setting_dialog.png` });
+    await screenshotIfAsked(page, 'probe_setting_dialog');
     await dialog.getByTestId('center-save').click();
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(windowText).toMatch(/^1500\.\.20000 m/);
@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
     await page.getByTestId('setting-accuracy').getByTestId('selector-item-3').click();
     await expect.poll(() => sent('UpdateProbeFiberParamRequest').length, { timeout: 5000 }).toBe(1);
     expect(sent('UpdateProbeFiberParamRequest')[0]).toMatchObject({ localtionPrecision: 20, winBeginPos: 1500 });
-    if (shots) await page.screenshot({ path: `${shots}/probe_setting_running.png` });
+    await screenshotIfAsked(page, 'probe_setting_running');
   });
 
   it('pauses the run when the page is hidden and resumes it when shown, the lifecycle states in order', async () => {
@@ -90,7 +90,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
     await raman.waitFor();
     expect(await raman.textContent()).toContain('Raman(3)');
     await raman.scrollIntoViewIfNeeded();
-    if (shots) await page.screenshot({ path: `${shots}/probe_setting_raman.png` });
+    await screenshotIfAsked(page, 'probe_setting_raman');
     sim.setDashboard({ lamanConnected: false, lamanMaxGear: 0 });
     sim.pushDashboard();
     await expect.poll(() => raman.count()).toBe(0);

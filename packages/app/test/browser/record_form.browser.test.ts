@@ -3,12 +3,10 @@ import type { Locator } from 'playwright-core';
 import { SorCodec } from '@qv/sor';
 import { assetStore, BOUND_LINE, cacheSlots, otdrAverage, SECOND_Z_ROOM, seedChannelBindings } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed } from './app_session';
+import { currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
 import { contrastFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Chromium against the simulated instrument', () => {
   const bed = instrumentBed({
@@ -49,7 +47,7 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
     await expect.poll(() => text(form().getByTestId('create-otdr-room'))).toContain('A 端机房');
     expect(await core().inputValue()).toBe('1');
     expect(await form().getByTestId('create-otdr-length').getByTestId('form-input-field').inputValue()).toMatch(/^\d+\.\d{3}$/);
-    if (shots) await page.screenshot({ path: `${shots}/record_form.png` });
+    await screenshotIfAsked(page, 'record_form');
     expect(await contrastFaults(page)).toEqual([]);
 
     // the Z end opens on its newest room; the sheet offers the other
@@ -61,7 +59,7 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
     const sheet = page.getByTestId('rooms-widget');
     await sheet.waitFor();
     expect(await text(sheet.getByTestId('line-route-header'))).toContain('ODF(2)');
-    if (shots) await page.screenshot({ path: `${shots}/record_form_rooms.png` });
+    await screenshotIfAsked(page, 'record_form_rooms');
     await sheet.locator('[data-testid="room-item"][data-selected="false"]').click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => text(form().getByTestId('create-otdr-room'))).toContain('Z 端机房');

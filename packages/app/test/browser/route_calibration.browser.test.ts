@@ -2,12 +2,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { assetStore, FULL_ROUTE_LINE, otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, pushRoute, relayBed } from './app_session';
+import { currentRoute, pushRoute, relayBed, screenshotIfAsked } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /** The line list's sheet: the line of that id tapped. */
 async function pickLine(page: Page, id: string): Promise<void> {
@@ -59,12 +57,12 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     const photosBefore = ((point.images as unknown[] | undefined) ?? []).length;
     await page.getByTestId('picker-line').click();
     await page.getByTestId('line-list').waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/route_calibration_lines.png` });
+    await screenshotIfAsked(page, 'route_calibration_lines');
     await page.locator(`[data-testid="line-list-item"][data-id="${FULL_ROUTE_LINE}"]`).click();
     await page.getByTestId('line-list').waitFor({ state: 'detached' });
     await page.getByTestId('picker-point').click();
     await page.getByTestId('routes-list-item').first().waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/route_calibration_points.png` });
+    await screenshotIfAsked(page, 'route_calibration_points');
     await page
       .getByTestId('routes-list-item')
       .filter({ hasText: String(point.measurePointName) })
@@ -89,7 +87,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     for (const k of '25') await pad.getByTestId(`key-${k}`).click();
     await pad.getByTestId('key--3').click();
     await expect.poll(() => slack.innerText()).toBe('25');
-    if (shots) await page.screenshot({ path: `${shots}/route_calibration_dialog.png` });
+    await screenshotIfAsked(page, 'route_calibration_dialog');
     await page.getByTestId('dialog-confirm').locator('button').click();
     await page.getByText('Updated successfully.', { exact: true }).waitFor({ timeout: 15_000 });
 
@@ -108,7 +106,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     await screen.click();
     await picker.waitFor();
     expect(await page.getByTestId('picker-point').innerText()).toBe(String(point.measurePointName));
-    if (shots) await page.screenshot({ path: `${shots}/route_calibration_saved.png` });
+    await screenshotIfAsked(page, 'route_calibration_saved');
     expect(await contrastFaults(page)).toEqual([]);
     expect((await hitAreaFaults(page)).filter((f) => f.includes('picker'))).toEqual([]);
     await page.getByTestId('step-stop_fetching').click();
@@ -129,7 +127,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     const name = await controller.getByTestId('picker-line').innerText();
     await expect.poll(seen, { timeout: 10_000 }).toContain(String(point.measurePointName));
     expect(await observer.getByTestId('picker-line').innerText()).toBe(name);
-    if (shots) await observer.screenshot({ path: `${shots}/route_calibration_observer.png` });
+    await screenshotIfAsked(observer, 'route_calibration_observer');
 
     const other = store()
       .assets('line')

@@ -3,11 +3,9 @@ import type { Page } from 'playwright-core';
 import { assetStore, LocationSimulator, OTHER_FORMATS_POINT, otherPhoto } from '@qv/simulators';
 import { CoordinateTransform } from '@qv/tile_map';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, editLinePoint, relayBed } from './app_session';
+import { currentRoute, editLinePoint, relayBed, screenshotIfAsked } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const SHOTS = process.env.QV_SCREENSHOTS;
 
 /** The editor's longitude and latitude fields as numbers (GCJ-02, as the form shows them). */
 async function shownPosition(page: Page): Promise<[number, number]> {
@@ -86,7 +84,7 @@ describe.skipIf(!chromiumPath)("the route point editor of a remote app on the in
     const first = await shownPosition(page);
     await expect.poll(() => shownPosition(page), { timeout: 20_000 }).not.toEqual(first);
     expect(await near()).toBeLessThan(0.0003);
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/route-editor-host-source.png` });
+    await screenshotIfAsked(page, 'route-editor-host-source');
 
     // A 1.2 MB PNG from the gallery, through the photo editor.
     await editor.getByTestId('wrap-images-add').click();

@@ -2,12 +2,10 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { assetStore, LARGE_LINE, otdrRealtime } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openOnInstrument, sessionBed } from './app_session';
+import { currentRoute, openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /** A small chart-like PNG, as a probe event's capture leaves one waiting. */
 function chartPng(): string {
@@ -58,7 +56,7 @@ describe.skipIf(!chromiumPath)('route update from the OTDR real-time table, in C
     await target.click();
     const id = (await target.getAttribute('data-id'))!;
     await expect.poll(() => target.getAttribute('data-selected')).toBe('true');
-    if (shots) await page.screenshot({ path: `${shots}/route_update.png` });
+    await screenshotIfAsked(page, 'route_update');
     expect(await contrastFaults(page)).toEqual([]);
     expect(await hitAreaFaults(page)).toEqual([]);
     await page.getByTestId('route-update-confirm').click();

@@ -3,12 +3,11 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { assetStore } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, sessionBed } from './app_session';
+import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 import { contrastFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const shots = process.env.QV_SCREENSHOTS;
 const fixtures = join(import.meta.dirname, '../../../../../shared/fixtures/sor');
 const fixture = join(fixtures, 'example4-exfo-ftb4ftbx730c-mfdgainer-1550nm.sor');
 // a version-1 file that holds its distances in metres: 16,000 samples over 8.17 km
@@ -40,7 +39,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
     await page.getByRole('option', { name: to }).click();
     await page.getByTestId('event-edit-ok').locator('button').click();
     await expect.poll(() => type()).toBe(to);
-    if (shots) await page.screenshot({ path: `${shots}/stored_trace_events.png` });
+    await screenshotIfAsked(page, 'stored_trace_events');
     const id = (await records.first().getAttribute('data-id'))!;
     const stored = () => JSON.stringify(sim.module(assetStore).db.asset('otdr', id)?.events);
     await expect.poll(() => stored() !== opened, { timeout: 10_000 }).toBe(true);
@@ -58,7 +57,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
 
     await demo.getByTestId('stored-trace-measure').click();
     await demo.getByTestId('measure-a').waitFor();
-    if (shots) await page.screenshot({ path: `${shots}/stored_trace_measure.png` });
+    await screenshotIfAsked(page, 'stored_trace_measure');
     expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
   });
 
@@ -85,7 +84,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
       const [a, b] = [await km('measure-a'), await km('measure-b')];
       expect(a).toBeGreaterThan(0);
       expect(b - a).toBeCloseTo(8.17 / 5, 1);
-      if (shots) await page.screenshot({ path: `${shots}/stored_trace_metres_file.png` });
+      await screenshotIfAsked(page, 'stored_trace_metres_file');
       expect(await contrastFaults(page)).toEqual([]);
       expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
     },

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { sweeperRun, SWEEPER_LENGTH_RATE, systemFaults } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed, openTogether, relayBed } from './app_session';
+import { currentRoute, instrumentBed, openTogether, relayBed, screenshotIfAsked } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-const shots = process.env.QV_SCREENSHOTS;
 const pipeSpeed = (mh: number) => mh / 3600 / SWEEPER_LENGTH_RATE;
 
 /** What the page's two charts hold (the development build's hook). */
@@ -56,7 +55,7 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
     await expect.poll(async () => (await trail(page)).points, { timeout: 10_000 }).toBeGreaterThan(0);
     const points = (await trail(page)).points;
     await expect.poll(async () => (await trail(page)).points, { timeout: 10_000 }).toBeGreaterThan(points);
-    if (shots) await page.screenshot({ path: `${shots}/sweeper_run_trail.png` });
+    await screenshotIfAsked(page, 'sweeper_run_trail');
 
     // Back on the waterfall: its rows kept and still growing; the hidden trail kept too.
     const before = await charts(page);
@@ -112,7 +111,7 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
     await touch(page, tc, 0.6, 0.5, -80, 40);
     await expect.poll(async () => (await trail(page)).x0).toBeGreaterThan(locked.x0);
     expect((await trail(page)).y0).not.toBe(locked.y0);
-    if (shots) await page.screenshot({ path: `${shots}/sweeper_run_trail_locked.png` });
+    await screenshotIfAsked(page, 'sweeper_run_trail_locked');
     await page.getByTestId('control-reset').click();
     await expect.poll(async () => (await trail(page)).locked).toBe(false);
 
@@ -151,7 +150,7 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
     await page.getByText('Start analysis').waitFor();
     expect(sent('StopSweeperMode')).toBe(stops + 1);
     expect(sim.module(sweeperRun).running).toBe(false);
-    if (shots) await page.screenshot({ path: `${shots}/sweeper_run_fault.png` });
+    await screenshotIfAsked(page, 'sweeper_run_fault');
 
     await page.getByTestId('router-page-back').click();
     await expect.poll(() => currentRoute(page)).toBe('/index');
@@ -187,7 +186,7 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
     await expect.poll(async () => (await waterfall(controller)).lineA).toBeGreaterThan(before.lineA);
     const moved = (await waterfall(controller)).lineA;
     await expect.poll(async () => Math.abs((await waterfall(observer)).lineA - moved), { timeout: 5000 }).toBeLessThan(1);
-    if (shots) await observer.screenshot({ path: `${shots}/sweeper_observer.png` });
+    await screenshotIfAsked(observer, 'sweeper_observer');
 
     // The observer may not start a run, but it may reset the tracks.
     const [starts, clears] = [sent('StartSweeperMode'), sent('ClearSweeperEventRequest')];

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sweeperRun } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { instrumentBed } from './app_session';
+import { instrumentBed, screenshotIfAsked } from './app_session';
 import { contrastFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 /** "12.3km/h" or "850m/h" as m/h; "1.234km" or "85m" as m. */
 const metres = (text: string | null) => {
@@ -46,7 +44,7 @@ describe.skipIf(!chromiumPath)('a pig run of the seeded scene with the page’s 
     await expect.poll(distance, { timeout: 20_000 }).toBeGreaterThan(0);
     const first = await distance();
     await expect.poll(distance, { timeout: 20_000 }).toBeGreaterThan(first);
-    if (shots) await page.screenshot({ path: `${shots}/sweeper_seeded_scene.png` });
+    await screenshotIfAsked(page, 'sweeper_seeded_scene');
     expect(await contrastFaults(page)).toEqual([]);
     await page.getByTestId('sweeper-run').click();
     await page.getByText('Start analysis').waitFor();
