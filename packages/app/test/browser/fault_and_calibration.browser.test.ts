@@ -88,17 +88,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     const args = (await navArgs()) as { position: number; range: number };
     expect(typeof args.range).toBe('number');
     expect(Math.abs(args.position - at)).toBeLessThan(30);
-    try { await page.getByTestId('router-page-back').last().click({ timeout: 8000 }); } catch (e) {
-      const info = await page.evaluate(() => ({
-        stack: window.__qvDev!.navigator()!.stack.map((r) => r.name),
-        routes: [...document.querySelectorAll('[data-route]')].map((el) => { const r = (el as HTMLElement).getBoundingClientRect(); const cs = getComputedStyle(el); return `${el.getAttribute('data-route')} ${r.x},${r.y},${r.width}x${r.height} vis=${cs.visibility} disp=${cs.display} op=${cs.opacity} kids=${el.children.length} html=${el.innerHTML.length}`; }),
-        backs: [...document.querySelectorAll('[data-testid="router-page-back"]')].map((el) => { const r = el.getBoundingClientRect(); const cs = getComputedStyle(el); let chain = ''; for (let e: Element | null = el; e; e = e.parentElement) { const c = getComputedStyle(e); chain += `${e.tagName}.${c.visibility}.${c.display}.${c.opacity}|`; } return `${r.x},${r.y},${r.width}x${r.height} vis=${cs.visibility} in=${el.closest('[data-route]')?.getAttribute('data-route')} chain=${chain}`; }),
-        last: 0,
-      }));
-      console.log('DEBUGFAIL', JSON.stringify(info, null, 1), await page.getByTestId('router-page-back').last().isVisible(), await page.getByTestId('router-page-back').count());
-      await page.screenshot({ path: '/tmp/fac_fail.png' });
-      throw e;
-    }
+    await page.locator('[data-route="/routeUpdate"]').getByTestId('router-page-back').click();
     await root.waitFor();
 
     // the fault saved as a record of a line on the instrument
@@ -136,7 +126,7 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     expect(Math.abs(Number(saved!.faultPosition) - at)).toBeLessThan(30);
     await page.getByTestId('step-stop_fault_finding').click();
     await expect.poll(() => sim.module(probeFiber).running).toBe(false);
-    await page.getByTestId('router-page-back').last().click();
+    await page.locator('[data-route="/fault_location"]').getByTestId('router-page-back').click();
     await page.getByTestId('device-page').waitFor();
   });
 

@@ -91,7 +91,7 @@ describe.skipIf(!chromiumPath)('route update from the OTDR real-time table, in C
     await dialog.getByTestId('dialog-confirm').locator('button').click();
     await expect.poll(() => doomed.count()).toBe(0);
     expect(db().asset('line', 'L104')).toBeUndefined();
-    await page.getByTestId('router-page-back').last().click();
+    await page.locator('[data-route="/routeUpdate"]').getByTestId('router-page-back').click();
     await expect.poll(() => currentRoute(page)).toBe('/otdr');
     await page.getByTestId('run-realtime').click();
     await expect.poll(() => sim.module(otdrRealtime).running).toBe(false);
