@@ -149,6 +149,20 @@ export function watchFaults(page: Page, faults: string[]): void {
   page.on('pageerror', (e) => faults.push(`page error: ${e.message}`));
 }
 
+/**
+ * A box to aim the mouse at: read once the page's finite animations (a route sliding in) have
+ * ended, since a busy page can start one late and the box read during it is off by its offset.
+ */
+export async function steadyBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await target.waitFor();
+  await target
+    .page()
+    .waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  return (await target.boundingBox())!;
+}
+
 /** Pushes a route of the table from the test (development builds expose the navigator). */
 export function pushRoute(page: Page, name: string): Promise<void> {
   return page.evaluate((n) => {

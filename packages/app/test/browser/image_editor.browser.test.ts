@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { FAKE_MEDIA, keepScreenshot, openApp, openGallery, takeCameraPhoto } from './app_session';
+import { FAKE_MEDIA, keepScreenshot, openApp, openGallery, steadyBox, takeCameraPhoto } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -40,7 +40,7 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     await (await chooser).setFiles({ name: 'grey.png', mimeType: 'image/png', buffer: photo() });
     const board = page.getByTestId('editor-board');
     await board.waitFor();
-    const box = (await page.getByTestId('editor-canvas').boundingBox())!;
+    const box = await steadyBox(page.getByTestId('editor-canvas'));
     // A gallery picture fills the area between the bars.
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([1024, 460]);
     await page.getByTestId('editor-tool-brush').click();

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devicePower, hardwareKeys, networkLinks, powerRails } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed, pushRoute, screenshotIfAsked } from './app_session';
+import { currentRoute, instrumentBed, pushRoute, screenshotIfAsked, steadyBox } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -18,6 +18,7 @@ async function backTo(page: Page, route: string): Promise<void> {
 
 /** Opens an entry of "/setting" as a user does: by its row. */
 async function openEntry(page: Page, title: string, route: string): Promise<void> {
+  if ((await currentRoute(page)) !== '/setting') await backTo(page, '/setting');
   await page.locator('[data-route="/setting"]').getByTestId('setting-entry').filter({ hasText: title }).click();
   await expect.poll(() => currentRoute(page)).toBe(route);
 }
@@ -44,7 +45,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await expect.poll(() => p.getByTestId('form-drop-down-text').textContent()).toBe('5m');
     await shot(page, 'display');
     const from = sim.requests.length;
-    const box = (await slider.boundingBox())!;
+    const box = await steadyBox(slider);
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
     await page.mouse.down();
     for (let i = 1; i <= 30; i++) await page.mouse.move(box.x + box.width * (0.5 - i * 0.015), box.y + box.height / 2, { steps: 1 });

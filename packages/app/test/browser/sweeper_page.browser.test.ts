@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sweeperRun, SWEEPER_LENGTH_RATE } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { countColour, openOnInstrument, sessionBed } from './app_session';
+import { countColour, openOnInstrument, sessionBed, steadyBox } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -67,7 +67,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
     await expect.poll(() => sent('UpdateSweeperParamRequest').length).toBe(1);
     expect(sent('UpdateSweeperParamRequest')[0]).toMatchObject({ localtionPrecision: 20, sweeperStopTimeS: 60 });
     const slider = page.getByTestId('gain-slider');
-    const box = (await slider.boundingBox())!;
+    const box = await steadyBox(slider);
     await page.mouse.click(box.x + box.width * 0.78, box.y + box.height / 2);
     await expect.poll(() => sent('UpdateSweeperParamRequest').length).toBe(2);
     expect(sent('UpdateSweeperParamRequest')[1]!.gainLevel1).toBe(8);
