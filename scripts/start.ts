@@ -67,7 +67,10 @@ async function main(): Promise<void> {
   if (hostsGiven) report('cloud servers', 'as given (--account-host, --resource-host)');
   else if (noSim) report('cloud servers', "the app's defaults (--no-sim)");
   else if (cloudTaken)
-    report('cloud servers', `using what listens on 127.0.0.1:${CLOUD_PORT} and ${CLOUD_PORT + 1} (not started by this run)`);
+    report(
+      'cloud servers',
+      `using what listens on 127.0.0.1:${CLOUD_PORT} and ${CLOUD_PORT + 1} (not started by this run; its demo user is the one that run printed)`,
+    );
   if (!noSim && !hostsGiven && cloudEntry && !cloudTaken) {
     cloud = await cloudEntry.start({
       port: CLOUD_PORT,
@@ -81,8 +84,11 @@ async function main(): Promise<void> {
       'cloud servers',
       `started the simulated cloud${newerRelease ? ', offering a newer release' : ''}:\n${cloudEntry.banner?.(cloud) ?? ''}`,
     );
+  }
+  // Ours or another run's (a remote app beside a running `npm start`): the app signs in there and
+  // opens the agreement's documents from it.
+  if (!noSim && !hostsGiven && (cloud || cloudTaken)) {
     args.push('--account-host', `127.0.0.1:${CLOUD_PORT}`, '--resource-host', `127.0.0.1:${CLOUD_PORT + 1}`);
-    // The agreement's documents, as the maker's site serves them.
     if (!args.some((a) => a.startsWith('--maker-site')) && !process.env.QV_MAKER_SITE)
       args.push('--maker-site', `http://127.0.0.1:${CLOUD_PORT}${MAKER_SITE_PATH}`);
   }
