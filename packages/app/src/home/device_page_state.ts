@@ -376,7 +376,7 @@ export class DevicePageState {
     this._disconnectTimer = clock().setTimeout(() => {
       if (!this.mounted || gen !== this._disconnectTimerSeq) return;
       if (this.dm.isConnected || this.ports.brIsConnected()) return;
-      this.showReconnectDialog();
+      this._promptReconnect();
     }, PROMPT_DELAY_MS);
   }
 
@@ -401,6 +401,20 @@ export class DevicePageState {
     const close = this._closeReconnectLoading;
     this._closeReconnectLoading = undefined;
     close?.();
+  }
+
+  /**
+   * The remote's reconnect prompt, unless its host refuses the page (it was started again): no
+   * reconnect can help then, so the page says where the new address is instead.
+   */
+  private _promptReconnect(): void {
+    const check = this.ports.hostRefusesPage;
+    if (!check) return this.showReconnectDialog();
+    void check().then((refused) => {
+      if (!this.mounted || this._closeReconnectLoading || this._reconnectConfirmShown) return;
+      if (refused) void this.ports.confirm(tr('host_earlier_start'), tr('host_earlier_start_tip'));
+      else this.showReconnectDialog();
+    });
   }
 
   showReconnectDialog(): void {
@@ -485,7 +499,7 @@ export class DevicePageState {
     } catch {
       if (stale()) return;
       this._closeReconnectDialog();
-      this.showReconnectDialog();
+      this._promptReconnect();
     } finally {
       timer?.dispose();
       if (this._reconnectSeq === seq) this._reconnecting = false;
