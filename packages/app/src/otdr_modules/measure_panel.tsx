@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BusInstance } from '@qv/otdrsdk';
 import { css } from '../app/color';
 import { F } from '../flavors/f';
-import { tr } from '../common/i18n/translation';
+import { joinTexts, tr } from '../common/i18n/translation';
 import { f } from '../mixins/mix_in_screen_util';
 import { MeasureLineMoveEvent } from '../model/measure_line_move_event';
 import { MeasureReadouts, type MeasurePanelInputs } from './measure_panel_state';
@@ -75,7 +75,7 @@ export const MeasurePanel = observer(function MeasurePanel(props: MeasurePanelPr
                 [r.abDistance, 'km'],
                 [r.abLoss, 'dB'],
               ])}
-              {line('measure-ab-average', `A-B${tr('average_loss')}:`, [[r.abAverageLoss, 'dB/km']])}
+              {line('measure-ab-average', `${joinTexts('A-B', tr('average_loss'))}:`, [[r.abAverageLoss, 'dB/km']])}
             </div>
             <div style={{ display: 'flex', flexDirection: 'column', gap: f(12) }}>
               {block('measure-four-point', `${tr('four_point_event_loss')}:`, r.fourPointLoss, 'dB')}
@@ -84,8 +84,8 @@ export const MeasurePanel = observer(function MeasurePanel(props: MeasurePanelPr
           </>
         ) : tab === 1 ? (
           <>
-            {block('measure-section-loss', `A-B LSA${tr('loss_db')}:`, r.sectionLoss, 'dB')}
-            {block('measure-section-attenuation', `A-B LSA${tr('attenuation')}:`, r.sectionAttenuation, 'dB/km')}
+            {block('measure-section-loss', `${joinTexts('A-B LSA', tr('loss_db'))}:`, r.sectionLoss, 'dB')}
+            {block('measure-section-attenuation', `${joinTexts('A-B LSA', tr('attenuation'))}:`, r.sectionAttenuation, 'dB/km')}
           </>
         ) : (
           block('measure-orl', 'A-B ORL:', r.returnLoss, 'dB')

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '@qv/platform';
 import { useStores } from '../app/app_stores';
 import { DoubleEx } from '../common/extension/double_ex';
-import { tr } from '../common/i18n/translation';
+import { joinTexts, tr } from '../common/i18n/translation';
 import { Fixed } from '../common/utils/fixed';
 import { fixed } from '../common/utils/number_text';
 import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
@@ -216,7 +216,7 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
       ['quick-reflect-th', 'reflectance_threshold', s.reflectTh, 'reflectTh', (v) => new SetReflectTh(v)],
       ['quick-finish-th', 'end_of_fiber_threshold', s.finishTh, 'finishTh', (v) => new SetFinishTh(v)],
     ];
-    const iorName = `${LightSourceEx.toNumber(s.lightSource)}nm${tr('ior')}`;
+    const iorName = joinTexts(`${LightSourceEx.toNumber(s.lightSource)}nm`, tr('ior'));
     rows.push(
       auto ? (
         <ReadOnlyRow key="ior" testId="quick-ior" name={iorName} value={fixed(s.fiberFrac, 6)} />

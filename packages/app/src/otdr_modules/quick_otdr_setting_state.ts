@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { clock, DisposableStore, type Tts } from '@qv/platform';
 import { BusInstance, OtdrEventAreaEvent } from '@qv/otdrsdk';
 import { currentStores } from '../app/app_stores';
-import { tr } from '../common/i18n/translation';
+import { joinTexts, tr } from '../common/i18n/translation';
 import { toast } from '../common/widgets/feedback/toast';
 import type { VerificationMap } from '../common/widgets/number_modal_state';
 import { QVScrollBarController } from '../common/widgets/qv_scroll_bar_controller';
@@ -164,13 +164,17 @@ export class QuickOtdrSettingState {
     return check(
       0.05,
       100,
-      `${tr('commonEnterValidValue')}<${tr('new_loss')}(dB)${tr('commonMust')}${tr('commonEnterBetween')}0.05 - 100>`,
+      `${tr('commonEnterValidValue')}<${joinTexts(`${tr('new_loss')}(dB)`, tr('commonMust'), tr('commonEnterBetween'), '0.05 - 100')}>`,
     );
   }
 
   /** The check of backscatter and the three thresholds, named by the row's label key. */
   static dbCheck(labelKey: string): VerificationMap {
-    return check(0.01, 100, `${tr('commonEnterValidValue')}<${tr(labelKey)}${tr('commonMust')}${tr('commonEnterBetween')}0.01 - 100>`);
+    return check(
+      0.01,
+      100,
+      `${tr('commonEnterValidValue')}<${joinTexts(tr(labelKey), tr('commonMust'), tr('commonEnterBetween'), '0.01 - 100')}>`,
+    );
   }
 
   dispose(): void {

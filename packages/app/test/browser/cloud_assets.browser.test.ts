@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await editor.getByTestId('edit-line-length').click();
     await sheet.fill('250');
     await sheet.press('Enter');
-    await page.getByText('Please enter a valid value<Line len.should be between0.1 - 200>').waitFor();
+    await page.getByText('Please enter a valid value<Line len. should be between 0.1 - 200>').waitFor();
     await sheet.fill('7.25');
     await sheet.press('Enter');
     await expect.poll(() => editor.getByTestId('edit-line-length').textContent()).toBe('7.25km');

@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath)('the service-address pages in Chromium', () => {
     await page.getByTestId('host-relay').fill('relay example');
     await page.getByTestId('host-save').click();
     await page.waitForTimeout(800);
-    expect(await page.getByText('Please enter a valid valueRelay server').count()).toBeGreaterThan(0);
+    expect(await page.getByText('Please enter a valid value Relay server').count()).toBeGreaterThan(0);
     expect(await pref('ACCOUNT_URL')).toBeUndefined();
 
     await page.getByTestId('host-relay').fill(relayBefore);

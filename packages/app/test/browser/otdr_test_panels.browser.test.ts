@@ -94,7 +94,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await key('-4');
     for (const k of ['0', '.', '0', '4']) await key(k);
     await key('-3');
-    await page.getByText('Please enter a valid value<New loss(dB)must bePlease enter a value between 0.05 - 100>').waitFor();
+    await page.getByText('Please enter a valid value<New loss(dB) must be Please enter a value between 0.05 - 100>').waitFor();
     expect(await pad().getByTestId('number-cells').getAttribute('data-text')).toBe('0.04');
     await key('-1');
     await key('5');

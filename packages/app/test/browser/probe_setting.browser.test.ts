@@ -41,7 +41,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
     for (const k of ['-4', '2', '5']) await key(k);
     await key('-3');
     await screenshotIfAsked(page, 'probe_setting_pad');
-    await page.getByText('Please enter a valid value<Start pointshould be between 0m - 20000m>').waitFor();
+    await page.getByText('Please enter a valid value<Start point should be between 0m - 20000m>').waitFor();
     expect(await pad().count()).toBe(1);
     await pad().getByTestId('number-modal-close').click();
     await screenshotIfAsked(page, 'probe_setting_dialog');

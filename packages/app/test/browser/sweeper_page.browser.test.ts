@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
     const { page } = bed;
     await page.getByTestId('sweeper-test-length').getByTestId('form-drop-down-edit').click();
     await typeOnPad(['0', '.', '0', '0', '0', '4']);
-    await page.getByText('Please enter a valid value<Test lengthshould be between1 - 50000m>').waitFor();
+    await page.getByText('Please enter a valid value<Test length should be between 1 - 50000m>').waitFor();
     expect(await pad().count()).toBe(1);
     await typeOnPad(['1', '2', '.', '3', '4', '5']);
     await expect.poll(() => pad().count()).toBe(0);
@@ -95,7 +95,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
     await expect.poll(() => page.getByTestId('sweeper-line-length').getByTestId('form-drop-down-text').textContent()).toBe('20 km');
     await page.getByTestId('sweeper-ior').getByTestId('form-row').click();
     await typeOnPad(['1', '.', '5', '1']);
-    await page.getByText('Please enter a valid value<IORshould be between1.45 - 1.5>').waitFor();
+    await page.getByText('Please enter a valid value<IOR should be between 1.45 - 1.5>').waitFor();
     await typeOnPad(['1', '.', '4', '6']);
     await expect.poll(() => page.getByTestId('sweeper-ior').getByTestId('form-row-value').textContent()).toBe('1.460000');
   });
@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
 
     await page.getByTestId('speed-value').click();
     await typeOnPad(['2', '5']);
-    await page.getByText('Waterfall Chart Movement Speed<should be between0m/s ~ 20.0m/s>').waitFor();
+    await page.getByText('Waterfall Chart Movement Speed<should be between 0m/s ~ 20.0m/s>').waitFor();
     await typeOnPad(['2', '.', '5']);
     await expect.poll(() => page.getByTestId('report-fiber-speed').textContent()).toBe('Fiber Move Speed: 2.5m/s');
     await page.getByTestId('speed-rate').click();

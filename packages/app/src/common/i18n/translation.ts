@@ -65,7 +65,14 @@ export function tr(key: string): string {
  * them (a text's own leading or trailing space is not doubled).
  */
 export function trJoin(...keys: string[]): string {
-  const texts = keys.map(tr);
+  return joinTexts(...keys.map(tr));
+}
+
+/**
+ * Texts already translated, or names and numbers, run into one phrase by the rule of trJoin;
+ * an empty one is left out, so a missing name adds no space.
+ */
+export function joinTexts(...texts: string[]): string {
   const locale = current.get();
   if (locale && canonicalLanguageCode(locale) === 'zh') return texts.join('');
   return texts

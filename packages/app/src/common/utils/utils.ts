@@ -20,7 +20,7 @@ import { rootNavigator } from '../../routers/root_navigator';
 import { Get, type ServiceType } from '../../service/service_registry';
 import { ExDateTime } from '../extension/ex_date_time';
 import { ExString } from '../extension/ex_string';
-import { tr } from '../i18n/translation';
+import { tr, trJoin } from '../i18n/translation';
 import { toast } from '../widgets/feedback/toast';
 import { EnvSettings } from '../../flavors/env_settings';
 import { F } from '../../flavors/f';
@@ -469,7 +469,7 @@ export const Utils = {
     return {
       verification: (v) => min <= v && v <= maximum,
       onError: () =>
-        toast.showErr(`${tr('commonField')}<${label}> ${tr('commonMust')}${tr('commonEnterBetween')} ${realText(min)} - ${max}m`),
+        toast.showErr(`${tr('commonField')}<${label}> ${trJoin('commonMust', 'commonEnterBetween')} ${realText(min)} - ${max}m`),
     };
   },
 

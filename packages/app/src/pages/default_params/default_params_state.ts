@@ -6,7 +6,7 @@ import { fixed, fixedCut, roundHalfAwayFromZero } from '@qv/qv_util';
 import { appLog } from '../../app/app_log';
 import { MemoryStore } from '../../app/memory_store';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { tr, trJoin } from '../../common/i18n/translation';
+import { joinTexts, tr, trJoin } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
 import type { VerificationMap } from '../../common/widgets/number_modal_state';
 import { WithStore } from '../../mixins/with_store';
@@ -85,7 +85,7 @@ export function rowText(value: ParamValue | undefined, decimals: number): string
 
 /** "Field<label>must be between lo - hi", as the sweeper rows refuse. */
 export function rangeRefusal(label: string, lower: number, upper: number): string {
-  return `${tr('commonField')}<${label}>${tr('commonMust')}${tr('commonEnterBetween')} ${fixedCut(lower, 3)} - ${fixedCut(upper, 3)}`;
+  return `${tr('commonField')}<${label}>${trJoin('commonMust', 'commonEnterBetween')} ${fixedCut(lower, 3)} - ${fixedCut(upper, 3)}`;
 }
 
 export function rateRefusal(): string {
@@ -251,7 +251,7 @@ export function paramGroups(): ParamGroup[] {
       ],
     },
     {
-      title: `OTDR${tr('common_setting')}`,
+      title: joinTexts('OTDR', tr('common_setting')),
       rows: [
         tipRow(tr('otdrDisplayStartPoint'), 'otdrShowPoint', 0, 0, 200, 'otdrDisplayStartPointTip'),
         row(tr('otdrReferenceSignalStrength'), 'OtdrRefSigAlarmTh', 1, -Infinity, Infinity, () => tr('commonEnterValidValue')),
@@ -263,7 +263,7 @@ export function paramGroups(): ParamGroup[] {
       ],
     },
     {
-      title: `DFVS${tr('common_setting')}`,
+      title: joinTexts('DFVS', tr('common_setting')),
       rows: [
         tipRow(tr('reference_light_start_point'), 'RefBeginPoint', 1, 0, 200, 'reference_light_start_point_tip'),
         tipRow(tr('referenceLightEndpoint'), 'RefFinishPoint', 1, 0, 200, 'referenceLightEndpointTip'),

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { localeEn } from '../../common/i18n/locale_en';
-import { tr } from '../../common/i18n/translation';
+import { tr, trJoin } from '../../common/i18n/translation';
 import { toast } from '../../common/widgets/feedback/toast';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { QVEnv } from '../../flavors/env_config';
@@ -97,7 +97,7 @@ export class HostEditController {
     const title = this.name.text.trim();
     const address = normalizeAddress(this.address.text.trim());
     if (title === '') return void toast.showErr(`${tr('common_enter')}${tr('name')}`);
-    if (!isValidServerAddress(address)) return void toast.showErr(`${tr('commonEnterValidValue')}${tr('serviceAddressLabel')}`);
+    if (!isValidServerAddress(address)) return void toast.showErr(trJoin('commonEnterValidValue', 'serviceAddressLabel'));
     if (this.isDuplicateAddress(address, index)) return void toast.showErr(tr('serviceAddressExists'));
     return { title, address };
   }

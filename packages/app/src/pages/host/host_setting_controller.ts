@@ -1,7 +1,7 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { makeAutoObservable } from 'mobx';
 import { clock, platform } from '@qv/platform';
-import { tr } from '../../common/i18n/translation';
+import { tr, trJoin } from '../../common/i18n/translation';
 import { Utils } from '../../common/utils/utils';
 import { toast } from '../../common/widgets/feedback/toast';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
@@ -129,7 +129,7 @@ export class HostSettingController {
     const answer = await platform().serviceAddresses.apply({ relayHost, accountUrl });
     if (answer.ok) return true;
     const label = answer.field === 'relayHost' ? 'config_remote' : answer.field === 'accountUrl' ? 'config_account' : undefined;
-    toast.showErr(label ? `${tr('commonEnterValidValue')}${tr(label)}` : tr('failed'));
+    toast.showErr(label ? trJoin('commonEnterValidValue', label) : tr('failed'));
     return false;
   }
 

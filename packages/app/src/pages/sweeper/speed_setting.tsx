@@ -2,7 +2,7 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { Menu, MenuItem, Switch } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { css } from '../../app/color';
-import { tr } from '../../common/i18n/translation';
+import { joinTexts, tr } from '../../common/i18n/translation';
 import { fixedCut, realText } from '../../common/utils/number_text';
 import { toast } from '../../common/widgets/feedback/toast';
 import { F } from '../../flavors/f';
@@ -116,7 +116,7 @@ export function SpeedSetting({ speed, enableSpeed, lengthRate, direction, onSpee
             digit: 5,
             verification: {
               verification: (v) => v >= 0 && v <= MAX_SPEED,
-              onError: () => toast.showErr(`${tr('moveOfWaterChart')}<${tr('shouldBe')}0m/s ~ ${realText(MAX_SPEED)}m/s>`),
+              onError: () => toast.showErr(`${tr('moveOfWaterChart')}<${joinTexts(tr('shouldBe'), `0m/s ~ ${realText(MAX_SPEED)}m/s`)}>`),
             },
           })
         }
@@ -140,7 +140,7 @@ export function SpeedSetting({ speed, enableSpeed, lengthRate, direction, onSpee
             digit: 4,
             verification: {
               verification: (v) => v >= 1 && v <= 2,
-              onError: () => toast.showErr(`${tr('fiberLengthRate')}<${tr('shouldBe')}-1 ~ 2>`),
+              onError: () => toast.showErr(`${tr('fiberLengthRate')}<${joinTexts(tr('shouldBe'), '-1 ~ 2')}>`),
             },
           })
         }

@@ -1,6 +1,6 @@
 import { clock } from '@qv/platform';
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { tr } from '../../common/i18n/translation';
+import { joinTexts, tr } from '../../common/i18n/translation';
 import { ParamType } from '../../common/model/sweeper_param/sweeper_mode_model';
 import { Fixed } from '../../common/utils/fixed';
 import { fixedCut, roundHalfAwayFromZero } from '../../common/utils/number_text';
@@ -82,7 +82,9 @@ export class SweeperSettingState {
         return m >= 1 && m <= MAX_SWEEPER_TEST_LENGTH;
       },
       onError: () =>
-        toast.showErr(`${tr('commonEnterValidValue')}<${tr('probeTestLength')}${tr('shouldBe')}1 - ${MAX_SWEEPER_TEST_LENGTH}m>`),
+        toast.showErr(
+          `${tr('commonEnterValidValue')}<${joinTexts(tr('probeTestLength'), tr('shouldBe'), `1 - ${MAX_SWEEPER_TEST_LENGTH}m`)}>`,
+        ),
     };
   }
 

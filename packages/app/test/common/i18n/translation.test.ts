@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocaleEx } from '../../../src/common/i18n/locale_ex';
 import { enUS, zhCN } from '../../../src/common/i18n/locale';
-import { Translation, setCurrentLocale, tr, trJoin, trParams } from '../../../src/common/i18n/translation';
+import { Translation, joinTexts, setCurrentLocale, tr, trJoin, trParams } from '../../../src/common/i18n/translation';
 
 afterEach(() => setCurrentLocale(undefined));
 
@@ -15,11 +15,36 @@ describe('trJoin', () => {
     { keys: ['sweeperSettingsTitle', 'common_setting'], en: 'Pig Setting', zh: '清管器设置' },
     { keys: ['ok', 'delete_line'], en: 'OK Delete line', zh: '确定删除线路' },
     { keys: ['start_rt', 'common_mode'], en: 'R-T mode', zh: '实时模式' },
+    { keys: ['delete', 'measurement_point'], en: 'Delete MP', zh: '删除设施点' },
+    { keys: ['remote_device', 'disconnected'], en: 'Remote disconnected', zh: '远程已断开' },
+    { keys: ['remote_device', 'connected'], en: 'Remote Connected', zh: '远程已连接' },
   ])('runs $keys into one phrase, one space between English words, none in Chinese', ({ keys, en, zh }) => {
     setCurrentLocale(enUS);
     expect(trJoin(...keys)).toBe(en);
     setCurrentLocale(zhCN);
     expect(trJoin(...keys)).toBe(zh);
+  });
+
+  // Parts are built after the language is set, as the callers build them.
+  it.each([
+    { parts: () => [tr('delete_line'), 'L102'], en: 'Delete line L102', zh: '删除线路L102' },
+    { parts: () => [tr('delete_line'), ''], en: 'Delete line', zh: '删除线路' },
+    { parts: () => ['OTDR', tr('common_setting')], en: 'OTDR Setting', zh: 'OTDR设置' },
+    {
+      parts: () => [tr('line_length'), tr('shouldBe'), '0.1 - 200'],
+      en: 'Line len. should be between 0.1 - 200',
+      zh: '线路长度应该介于0.1 - 200',
+    },
+    {
+      parts: () => [`${tr('new_loss')}(dB)`, tr('commonMust'), tr('commonEnterBetween'), '0.05 - 100'],
+      en: 'New loss(dB) must be Please enter a value between 0.05 - 100',
+      zh: '新增损耗(dB)必须介于0.05 - 100',
+    },
+  ])('joins texts with names and numbers by the same rule: $en', ({ parts, en, zh }) => {
+    setCurrentLocale(enUS);
+    expect(joinTexts(...parts())).toBe(en);
+    setCurrentLocale(zhCN);
+    expect(joinTexts(...parts())).toBe(zh);
   });
 });
 

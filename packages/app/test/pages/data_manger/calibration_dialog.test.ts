@@ -60,7 +60,7 @@ describe('the calibration form', () => {
     expect(state.position).toBe(1500);
     expect(errors()).toEqual([
       'The fiber length exceeds the total length.',
-      'Cont. Point Lengthcannot be 0',
+      'Cont. Point Length cannot be 0',
       'The splice point length must not exceed the total fiber length!',
       'Total fiber length is less than the measured value!',
     ]);

@@ -127,7 +127,7 @@ describe('the service-address list editor', () => {
     await add(' Lab ', ' lab.example:8080/admin ');
     expect(c.items.at(-1)).toEqual(new HostItem('Lab', 'http://lab.example:8080/admin'));
     const shown = toasts();
-    for (const t of ['Please enter Name', 'Please enter a valid valueService address', 'This service address already exists!'])
+    for (const t of ['Please enter Name', 'Please enter a valid value Service address', 'This service address already exists!'])
       expect(shown).toContain(t);
     // Editing an entry while keeping its own address is accepted.
     answers.push(() => c.name.setText('Lab 2'));
@@ -167,7 +167,7 @@ describe('the service-address settings', () => {
     c.relay.setText('relay.example.com:9000');
     c.account.setText('http://second.example:8080/admin');
     expect(await c.saveAddress()).toBe(false);
-    expect(toasts()).toContain('Please enter a valid valueRelay server');
+    expect(toasts()).toContain('Please enter a valid value Relay server');
     expect(stored(env)).toEqual([undefined, undefined]);
     c.relay.setText('relay.example.com');
     expect(await c.saveAddress()).toBe(true);

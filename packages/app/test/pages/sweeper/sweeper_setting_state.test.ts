@@ -78,6 +78,6 @@ describe('the sweeper settings panel state', () => {
     const check = state.testLengthVerification;
     expect(check.verification(metres)).toBe(ok);
     check.onError?.();
-    expect(err).toHaveBeenCalledWith('Please enter a valid value<Test lengthshould be between1 - 50000m>');
+    expect(err).toHaveBeenCalledWith('Please enter a valid value<Test length should be between 1 - 50000m>');
   });
 });

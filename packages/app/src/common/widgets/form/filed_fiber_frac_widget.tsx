@@ -1,7 +1,7 @@
 import type { Argb } from '../../../app/color';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { InputDialog } from '../../../mixins/input_dialog';
-import { tr } from '../../i18n/translation';
+import { joinTexts, tr } from '../../i18n/translation';
 import { toast } from '../feedback/toast';
 import type { VerificationMap } from '../number_modal_state';
 import { FormRow } from './form_row';
@@ -10,7 +10,7 @@ import { FormRow } from './form_row';
 export function fiberFracVerification(label: string): VerificationMap {
   return {
     verification: (v) => v >= 1.45 && v <= 1.5,
-    onError: () => toast.showErr(`${tr('commonEnterValidValue')}<${label}${tr('shouldBe')}1.45 - 1.5>`),
+    onError: () => toast.showErr(`${tr('commonEnterValidValue')}<${joinTexts(label, tr('shouldBe'), '1.45 - 1.5')}>`),
   };
 }
 

@@ -8,7 +8,7 @@ import { f } from '../../../mixins/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../service/service_registry';
 import { UserService } from '../../../service/user_service';
-import { tr } from '../../i18n/translation';
+import { tr, trJoin } from '../../i18n/translation';
 import { tool } from '../tool';
 import { AssetIcon } from './asset_icon';
 import { REMOTE_ICON } from './remote_widget';
@@ -64,7 +64,7 @@ export const BuildQrcode = observer(function BuildQrcode({
       <span style={{ display: 'inline-flex', alignItems: 'center', marginLeft: 10, gap: 5 }}>
         <LinkIcon data-testid={dm.isConnected ? 'link-on' : 'link-off'} sx={{ fontSize: f(36), color: '#fff' }} />
         <span data-testid="header-mode" style={text}>
-          {dm.isLocal ? ` ${tr('local_device')}` : ` ${tr('remote_device')}${tr(dm.isConnected ? 'connected' : 'disconnected')}`}
+          {dm.isLocal ? ` ${tr('local_device')}` : ` ${trJoin('remote_device', dm.isConnected ? 'connected' : 'disconnected')}`}
         </span>
       </span>
       <span style={{ display: 'inline-flex', alignItems: 'center' }}>

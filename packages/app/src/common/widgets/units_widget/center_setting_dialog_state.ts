@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { tr } from '../../i18n/translation';
+import { tr, trJoin } from '../../i18n/translation';
 import { Fixed } from '../../utils/fixed';
 import { fixed, readNumber, roundHalfAwayFromZero } from '../../utils/number_text';
 import { Item } from '../../../model/item';
@@ -73,13 +73,13 @@ export class CenterSettingDialogState {
   }
 
   get beginError(): string {
-    return `${tr('commonEnterValidValue')}<${tr('probeStartPoint')}${tr('shouldBe')} 0m - ${this.mFinish}m>`;
+    return `${tr('commonEnterValidValue')}<${trJoin('probeStartPoint', 'shouldBe')} 0m - ${this.mFinish}m>`;
   }
 
   /** The end's refusal: below the start, or beyond the bound when there is one. */
   get finishError(): string {
     return this.maxLength === undefined
-      ? `${tr('commonEnterValidValue')}<${tr('probeEndPoint')}${tr('commonEnterGrater')} - ${this.mBegin}m>`
+      ? `${tr('commonEnterValidValue')}<${trJoin('probeEndPoint', 'commonEnterGrater')} - ${this.mBegin}m>`
       : `${tr('commonEnterValidValue')} ≤ ${this.maxLength}m`;
   }
 
@@ -99,7 +99,7 @@ export class CenterSettingDialogState {
   /** The two values to hand back, or nothing after the refusal's toast. */
   save(): [number, number] | undefined {
     if (!(this.mBegin < this.mFinish)) {
-      toast.showErr(`${tr('commonEnterValidValue')}<${tr('probeEndPoint')}${tr('commonEnterGrater')} - ${this.mBegin}m>`);
+      toast.showErr(`${tr('commonEnterValidValue')}<${trJoin('probeEndPoint', 'commonEnterGrater')} - ${this.mBegin}m>`);
       return undefined;
     }
     if (this.maxLength !== undefined && this.maxLength < this.mFinish) {

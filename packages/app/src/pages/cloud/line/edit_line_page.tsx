@@ -11,7 +11,7 @@ import { clock } from '@qv/platform';
 import { CommonUtils } from '@qv/otdrsdk';
 import { css } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
+import { tr, trJoin } from '../../../common/i18n/translation';
 import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
 import { showDatePicker } from '../../../common/widgets/date_time_selector';
 import { qvShowModalBottomSheet } from '../../../common/widgets/modal_bottom_sheet';
@@ -271,7 +271,7 @@ export const EditLinePage = observer(function EditLinePage() {
     });
   return (
     <CLRoutePage
-      title={`${tr(s.isCreate ? 'add' : 'edit ')}${tr('line')}`}
+      title={trJoin(s.isCreate ? 'add' : 'edit ', 'line')}
       showHome={false}
       actions={
         <Button

@@ -3,7 +3,7 @@ import { readNumber, realText } from '@qv/qv_util';
 import { appLog } from '../../../app/app_log';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
 import type { CLLevel } from '../../../common/model/cloud/cl_level';
 import { CLLine } from '../../../common/model/cloud/cl_line';
@@ -49,7 +49,7 @@ export function lineLengthVerification(): TextVerification {
       const km = readNumber(text.trim());
       return km !== undefined && Number.isFinite(km) && km >= MIN_KM && km <= MAX_KM;
     },
-    error: `${tr('commonEnterValidValue')}<${tr('line_length')}${tr('shouldBe')}${MIN_KM} - ${MAX_KM}>`,
+    error: `${tr('commonEnterValidValue')}<${joinTexts(tr('line_length'), tr('shouldBe'), `${MIN_KM} - ${MAX_KM}`)}>`,
   };
 }
 
@@ -233,7 +233,7 @@ export class EditLineWidgetState {
   attributeOptions(def: CLAttribute): SheetOption[] | undefined {
     const options = def.options;
     if (options.length === 0) {
-      toast.showErr(`${def.name ?? ''}${tr('noOptionsAvailable')}`);
+      toast.showErr(joinTexts(def.name ?? '', tr('noOptionsAvailable')));
       return undefined;
     }
     return options.map((o) => ({ value: o, label: o }));

@@ -2,7 +2,7 @@ import { Checkbox, FormControlLabel } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr, trJoin } from '../../../common/i18n/translation';
 import type { CLLine } from '../../../common/model/cloud/cl_line';
 import { QVSearchWidget } from '../../../common/widgets/qv_search_widget';
 import { Tool } from '../../../common/widgets/tool';
@@ -28,7 +28,7 @@ function DeleteRoutesBox({ answer }: { answer: { deleteRoutes: boolean } }) {
           sx={{ width: 44, height: 44 }}
         />
       }
-      label={<span style={{ fontSize: f(16) }}>{`${tr('delete')}${tr('measurement_point')}`}</span>}
+      label={<span style={{ fontSize: f(16) }}>{trJoin('delete', 'measurement_point')}</span>}
     />
   );
 }
@@ -44,7 +44,7 @@ function confirmDelete(line: CLLine): Promise<{ deleteRoutes: boolean } | undefi
         rootNavigator().pop();
         resolve(answer);
       },
-      { msg: `${tr('delete_line')}${line.lineName ?? ''}`, content: <DeleteRoutesBox answer={answer} /> },
+      { msg: joinTexts(tr('delete_line'), line.lineName ?? ''), content: <DeleteRoutesBox answer={answer} /> },
     ).then(() => {
       if (!confirmed) resolve(undefined);
     });

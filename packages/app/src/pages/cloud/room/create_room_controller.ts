@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { create } from '@bufbuild/protobuf';
 import { CommonUtils, MachineRoomV3Schema, type MachineRoomV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
 import { Utils } from '../../../common/utils/utils';
@@ -111,7 +111,7 @@ export class CreateRoomController {
   coreCountError(text: string): string | undefined {
     const n = readInt(text);
     if (n !== undefined && n >= this.start + 1 && n <= MAX_FIBER_CORES) return undefined;
-    return `${tr('commonEnterValidValue')}<${tr('number_of_fiber_cores')}${tr('shouldBe')}${this.start + 1} - ${MAX_FIBER_CORES}>`;
+    return `${tr('commonEnterValidValue')}<${joinTexts(tr('number_of_fiber_cores'), tr('shouldBe'), `${this.start + 1} - ${MAX_FIBER_CORES}`)}>`;
   }
 
   /** The range boxes' check: 1 to the core count. */
@@ -120,8 +120,8 @@ export class CreateRoomController {
     if (v !== undefined && v >= 1 && v <= this.maxCoreCount) return undefined;
     const m = this.maxCoreCount;
     return which === 'start'
-      ? `${tr('commonEnterValidValue')}<${tr('fiber_core_range')}${tr('shouldBe')}1 - ${m}(${tr('rangeEnd')})>`
-      : `${tr('commonEnterValidValue')}<${tr('fiber_core_range')}${tr('shouldBe')}1(${tr('rangeEnd')}) - ${m}(${tr('number_of_fiber_cores')})>`;
+      ? `${tr('commonEnterValidValue')}<${joinTexts(tr('fiber_core_range'), tr('shouldBe'), `1 - ${m}(${tr('rangeEnd')})`)}>`
+      : `${tr('commonEnterValidValue')}<${joinTexts(tr('fiber_core_range'), tr('shouldBe'), `1(${tr('rangeEnd')}) - ${m}(${tr('number_of_fiber_cores')})`)}>`;
   }
 
   onRangeStartText(text: string): void {

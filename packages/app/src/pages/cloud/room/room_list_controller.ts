@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { MachineRoomV3 } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
 import { Loading } from '../../../common/widgets/loading';
@@ -114,7 +114,7 @@ export class RoomListController {
         rootNavigator().pop();
         void this.deleteRoom(room);
       },
-      { msg: `${tr('deleteODF')}${room.Name}` },
+      { msg: joinTexts(tr('deleteODF'), room.Name) },
     );
   }
 

@@ -8,7 +8,7 @@ import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DecodLocation } from '../../../common/api/sdk/decod_location';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import type { LatLng } from '../../../common/extension/lat_lng';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr, trJoin } from '../../../common/i18n/translation';
 import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
@@ -129,7 +129,7 @@ export class EditRouteController {
   }
 
   get routeTitle(): string {
-    return `${tr(this.isCreate ? 'create' : 'edit ')}${this.routeTypeStr}`;
+    return joinTexts(tr(this.isCreate ? 'create' : 'edit '), this.routeTypeStr);
   }
 
   private get device(): GetDeviceManger | undefined {
@@ -267,7 +267,7 @@ export class EditRouteController {
   attributeOptions(attribute: CLAttribute): string[] | undefined {
     const options = attribute.options;
     if (options.length === 0) {
-      toast.showErr(`${attribute.name ?? ''}${tr('noOptionsAvailable')}`);
+      toast.showErr(joinTexts(attribute.name ?? '', tr('noOptionsAvailable')));
       return undefined;
     }
     return options;
@@ -286,7 +286,7 @@ export class EditRouteController {
   async _checkForm(): Promise<string | undefined> {
     const r = this.mRoute;
     if (Utils.isEmptyValue(r.measurePointName)) return `${tr('common_enter')}${tr('name')}`;
-    if (r.type === undefined || r.type === null) return `${tr('select')}${tr('measurement_point')}${tr('type')}`;
+    if (r.type === undefined || r.type === null) return trJoin('select', 'measurement_point', 'type');
     if (!r.location) return tr('latLngRequired');
     const guarded = (await this.device?.onGetSystemParam()) ?? true;
     if (guarded && this.originLocation && DoubleEx.calculateDistance(r.location, this.originLocation) > DoubleEx.tokm(50))

@@ -7,7 +7,7 @@ import { clock } from '@qv/platform';
 import { css } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import type { CLLine } from '../../../common/model/cloud/cl_line';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { Utils } from '../../../common/utils/utils';
@@ -90,7 +90,9 @@ const distancePad = (title: string, low: number, high: number) =>
     verification: {
       verification: (v) => Number.isFinite(v) && low <= v && v <= high,
       onError: () =>
-        toast.showErr(`${tr('commonEnterValidValue')}<${title}${tr('shouldBe')}${DoubleEx.toKM(low)} - ${DoubleEx.toKM(high)} km>`),
+        toast.showErr(
+          `${tr('commonEnterValidValue')}<${joinTexts(title, tr('shouldBe'), `${DoubleEx.toKM(low)} - ${DoubleEx.toKM(high)} km`)}>`,
+        ),
     },
   });
 

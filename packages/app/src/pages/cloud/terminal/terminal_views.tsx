@@ -5,7 +5,7 @@ import { css, type Argb } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { formatInstrumentTime } from '../../../common/utils/date_transformer';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
 import type { CLTerminal } from '../../../common/model/cloud/cl_terminal';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
@@ -156,7 +156,7 @@ const OdfCard = observer(function OdfCard({ c }: { c: TerminalController }) {
   const room = c.selectedRoom;
   return (
     <FragmentInfo
-      title={`ODF${tr('commonInfo')}`}
+      title={joinTexts('ODF', tr('commonInfo'))}
       titleAction={<TextButtonWidget testId="odf-edit" text={tr('edit ')} onTap={() => void c.onEditODF()} />}
       content={
         !c.route || !room ? (

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import { Utils, type Verification } from '../../../common/utils/utils';
 import { toast } from '../../../common/widgets/feedback/toast';
 import { MeausureParams } from '../../../model/meausure_params';
@@ -164,7 +164,7 @@ export class MeasureWidgetState {
   /** A row's pad entry; 0 is refused. */
   onRowValue(type: MeasureType, value: number): void {
     if (value === 0) {
-      toast.showErr(`${MeasureTypeEx.toDesc(type)}${tr(' cannot be')}0`);
+      toast.showErr(joinTexts(MeasureTypeEx.toDesc(type), tr(' cannot be'), '0'));
       return;
     }
     if (type === MeasureType.reverseTest) this.onTotalValue(value);

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { QVSocketManger } from '@qv/otdrsdk';
 import { currentStores } from '../../../app/app_stores';
 import { css } from '../../../app/color';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import { DraggableWidget } from '../../../common/widgets/draggable_widget';
 import { Alignments } from '../../../common/widgets/draggable_widget_state';
 import { toast } from '../../../common/widgets/feedback/toast';
@@ -50,7 +50,7 @@ const Status = observer(function Status() {
   const lines = [
     `${tr('connectStatus')}: ${tr(dm.isConnected ? 'connect' : 'disconnected')}`,
     `${tr('connectMode')}: ${tr(dm.isLocal ? 'local_device' : 'remote_device')}`,
-    `${tr('remote_device')}ID: ${QVSocketManger.to.remoteId}`,
+    `${joinTexts(tr('remote_device'), 'ID')}: ${QVSocketManger.to.remoteId}`,
     `WIFI: ${tr(mixin.wifiOn ? 'on' : 'off')}`,
   ];
   return (

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { css } from '../../../app/color';
 import { useStores } from '../../../app/app_stores';
 import { ExWifi } from '../../../common/extension/ex_wifi';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
 import { Paper } from '../../../common/widgets/paper';
 import { RouterPage } from '../../../common/widgets/router_page';
@@ -30,7 +30,7 @@ function toConnect(state: WifiState, wifi: NearWifi): void {
   if (wifi.isConnect) {
     let route: AppRoute<unknown> | undefined;
     void Tool.showAlert(
-      <span data-testid="wifi-disconnect-text">{`${tr('remote_disconnecting')}${wifi.ssid}?`}</span>,
+      <span data-testid="wifi-disconnect-text">{`${joinTexts(tr('remote_disconnecting'), wifi.ssid)}?`}</span>,
       () => {
         if (route) rootNavigator().removeRoute(route);
         void state._disconnectWifi(wifi.ssid);

@@ -199,7 +199,7 @@ describe('the line editor', () => {
     expect(s.levelOptions()?.map((o) => o.value)).toContain('trunk');
     expect(s.attributeValue(s.attributeDefs[0]!)).toBe('管道');
     expect(s.attributeOptions(s.attributeDefs[2]!)).toBeUndefined();
-    expect(errors).toEqual(['备注No options available']);
+    expect(errors).toEqual(['备注 No options available']);
     s.setAttribute(s.attributeDefs[1]!, '租用');
     const saved = await s.onSave();
     expect(saved?.attributes).toBe('{"1":"管道","2":"租用"}');

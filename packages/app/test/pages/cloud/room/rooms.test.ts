@@ -152,7 +152,7 @@ describe('the room editor', () => {
     c.onRangeStartText('60');
     c.onRangeEndText('10');
     expect([...c.range]).toEqual([20, 50]);
-    expect(c.coreCountError('20')).toBe('Please enter a valid value<Fiber coresshould be between21 - 1024>');
+    expect(c.coreCountError('20')).toBe('Please enter a valid value<Fiber cores should be between 21 - 1024>');
     expect([c.coreCountError('21'), c.coreCountError('1025') !== undefined]).toEqual([undefined, true]);
   });
 

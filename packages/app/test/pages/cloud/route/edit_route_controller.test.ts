@@ -65,7 +65,7 @@ describe('the route point editor', () => {
     const cases: [Partial<CLRoute>, string][] = [
       [{ measurePointName: '  ' }, 'Please enter Name'],
       [{ measurePointName: 'null' }, 'Please enter Name'],
-      [{ type: undefined }, 'Select MPType'],
+      [{ type: undefined }, 'Select MP Type'],
       [{ location: undefined }, 'Latitude/longitude cannot be empty!'],
       [{ terminalType: TerminalType.a, postion: 12 }, 'A-side fiber length must be 0!'],
     ];

@@ -4,7 +4,7 @@ import { clock } from '@qv/platform';
 import { QVDataManger } from '../../../../common/api/qv_data_manger';
 import { CloudRouteAPI } from '../../../../common/api/sdk/cloud_route_api';
 import { CloudTerminalAPI } from '../../../../common/api/sdk/cloud_terminal_api';
-import { tr } from '../../../../common/i18n/translation';
+import { tr, trJoin } from '../../../../common/i18n/translation';
 import { OpticalFiberLineV3Ex } from '../../../../common/model/cloud/cl_line';
 import { MachineRoomV3Ex } from '../../../../common/model/cloud/cl_room';
 import type { CLTerminal } from '../../../../common/model/cloud/cl_terminal';
@@ -153,7 +153,7 @@ export class _CreateOtdr {
     if (this.disposed) return Loading.dismiss();
     if (!route) {
       Loading.dismiss();
-      toast.showErr(`${tr('line')}${tr('no_data')}${tr(end === TerminalType.a ? 'termianlA' : 'termianlZ')}`);
+      toast.showErr(trJoin('line', 'no_data', end === TerminalType.a ? 'termianlA' : 'termianlZ'));
       return;
     }
     this.set(() => (this._route = route));

@@ -167,7 +167,7 @@ describe('the OTDR record form', () => {
     const empty = (await CloudLineAPI.getLinesBySearch(1000)).find((l) => l.ID === EMPTY_LINE)!;
     form.line.selectedLine.set(empty);
     await form._onUpdateTerminal(TerminalType.a);
-    expect(e.toasts.at(-1)).toBe('LineNo data availableA-side');
+    expect(e.toasts.at(-1)).toBe('Line No data available A-side');
     void env.navigator.pushNamed('/index');
     await form.submit();
     expect(e.asked).toEqual(['Please set the AZ side first.']);
