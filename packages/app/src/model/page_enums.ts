@@ -1,4 +1,4 @@
-import { tr } from '../common/i18n/translation';
+import { joinTexts, tr } from '../common/i18n/translation';
 
 /** The tabs of a line's detail page. */
 export enum LineType {
@@ -141,11 +141,10 @@ export const QvOptionTypeEx = {
         return tr('edit ');
       case QvOptionType.navigation:
         return tr('navigation');
-      // The blank at the end of "Setting " stays between the words; "Cancel" has none.
       case QvOptionType.settingAZ:
-        return `${tr('common_setting')}AZ`;
+        return joinTexts(tr('common_setting'), 'AZ');
       case QvOptionType.cancelAZ:
-        return `${tr('cancel')}AZ`;
+        return joinTexts(tr('cancel'), 'AZ');
       case QvOptionType.extendFiberLength:
         return tr('extendFiberLength');
     }

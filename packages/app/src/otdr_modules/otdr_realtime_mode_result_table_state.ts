@@ -2,7 +2,7 @@ import { BusInstance, EventType, OtdrEventAreaEvent, StartOtdrRealtimeModeEvent,
 import { DisposableStore, type Tts } from '@qv/platform';
 import { MemoryStore } from '../app/memory_store';
 import { DoubleEx } from '../common/extension/double_ex';
-import { tr } from '../common/i18n/translation';
+import { joinTexts, tr } from '../common/i18n/translation';
 import { fixed } from '../common/utils/number_text';
 import { AppendEvent } from '../model/append_event';
 import type { CalibrationResult } from '../service/get_app_server';
@@ -28,8 +28,8 @@ export interface RealtimeTableDeps {
 /** The announcement of a confirmed point: km with 3 decimals above 1000 m, else whole metres. */
 export function newLossText(position: number): string {
   return position > 1000
-    ? `${tr('new_loss')}${fixed(position / 1000, 3)}${tr('kilometers')}`
-    : `${tr('new_loss')}${fixed(position, 0)}${tr('commonMeters')}`;
+    ? joinTexts(tr('new_loss'), `${fixed(position / 1000, 3)}${tr('kilometers')}`)
+    : joinTexts(tr('new_loss'), `${fixed(position, 0)}${tr('commonMeters')}`);
 }
 
 /** The row texts of a point; begin and finish have no type nor loss of their own. */

@@ -87,7 +87,7 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await detail.getByTestId('line-tab-4').click();
     const tab = detail.getByTestId('line-routes-page');
     const range = tab.getByTestId('line-routes-range');
-    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe(`1-100 (Total${LINE.points})`);
+    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe(`1-100 (Total ${LINE.points})`);
     // Rows by point: the table builds only those in view.
     const row = (i: number) => tab.locator(`[data-testid="line-route-row"][data-route-id="${LINE.id}-P${String(i + 1).padStart(4, '0')}"]`);
     const cells = async (i: number) => {
@@ -127,10 +127,10 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await filter.locator('input[type="range"]').nth(1).focus();
     await page.keyboard.press('Home');
     await filter.getByTestId('filter-confirm').click();
-    await expect.poll(() => range.textContent()).toBe('1-100 (Total1)');
+    await expect.poll(() => range.textContent()).toBe('1-100 (Total 1)');
     await detail.getByTestId('route-filter').click();
     await filter.getByTestId('filter-reset').click();
-    await expect.poll(() => range.textContent()).toBe(`1-100 (Total${LINE.points})`);
+    await expect.poll(() => range.textContent()).toBe(`1-100 (Total ${LINE.points})`);
 
     // A comparison workbook through the import, previewed, uploaded: cached on the instrument and on the map.
     const workbook = await comparisonWorkbook();
@@ -249,7 +249,7 @@ describe.skipIf(!chromiumPath)("a line's route exports on a remote app", () => {
     const detail = await openLineDetails(page, LINE.name);
     await detail.getByTestId('line-tab-4').click();
     const range = detail.getByTestId('line-routes-range');
-    await expect.poll(() => range.textContent(), { timeout: 20_000 }).toBe(`1-100 (Total${LINE.points})`);
+    await expect.poll(() => range.textContent(), { timeout: 20_000 }).toBe(`1-100 (Total ${LINE.points})`);
     await detail.getByTestId('route-more').click();
     await page.getByTestId('route-more-share').click();
     const sheet = page.getByTestId('export-sheet');

@@ -64,17 +64,17 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     const tab = detail.getByTestId('line-routes-page');
     const rows = tab.getByTestId('line-route-row');
     const range = tab.getByTestId('line-routes-range');
-    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('1-100 (Total60)');
+    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('1-100 (Total 60)');
     await expect.poll(() => rows.first().textContent()).toContain('1(A)');
     await expect.poll(() => tab.getByTestId('line-routes-map').locator('.qv-marker').count()).toBeGreaterThanOrEqual(2);
     await tab.getByTestId('drop-page-number').click();
     await page.getByTestId('page-size-10').click();
-    await expect.poll(() => range.textContent()).toBe('1-10 (Total60)');
+    await expect.poll(() => range.textContent()).toBe('1-10 (Total 60)');
     await expect.poll(() => rows.count()).toBe(10);
     await rows.nth(2).getByTestId('qv-table-row').click();
     await expect.poll(() => rows.nth(2).getAttribute('data-selected')).toBe('true');
     await tab.getByTestId('page-last').click();
-    await expect.poll(() => range.textContent()).toBe('51-60 (Total60)');
+    await expect.poll(() => range.textContent()).toBe('51-60 (Total 60)');
     expect(await tab.getByTestId('page-next').isDisabled()).toBe(true);
     // A page change clears the selection.
     await tab.getByTestId('page-first').click();
@@ -95,7 +95,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     const range = tab.getByTestId('line-routes-range');
     await tab.getByTestId('drop-page-number').click();
     await page.getByTestId('page-size-100').click();
-    await expect.poll(() => range.textContent()).toBe('1-100 (Total60)');
+    await expect.poll(() => range.textContent()).toBe('1-100 (Total 60)');
     const body = tab.getByTestId('qv-table-rows');
     const scrollTo = (top: number) => body.evaluate((e, t) => (e.scrollTop = t < 0 ? e.scrollHeight : t), top);
     // Each built row's number against its point: "P0042" is row 42, its number "42" (the A end "1(A)").

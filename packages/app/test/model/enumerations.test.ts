@@ -139,14 +139,15 @@ describe('display texts', () => {
     expect(FiberTerminalStatusEx.atAssetPath(TerminalStatus.inUseMonitor)).toBe('assets/images/terminal_7.png');
   });
 
-  it('join option texts with their own blanks', () => {
+  it('join option texts with one blank between English words, none in Chinese', () => {
     setCurrentLocale(enUS);
     expect(QvOptionTypeEx.atString(QvOptionType.showDetail)).toBe('');
     expect(QvOptionTypeEx.atString(QvOptionType.settingAZ)).toBe('Setting AZ');
-    expect(QvOptionTypeEx.atString(QvOptionType.cancelAZ)).toBe('CancelAZ');
+    expect(QvOptionTypeEx.atString(QvOptionType.cancelAZ)).toBe('Cancel AZ');
     expect(QvOptionTypeEx.atString(QvOptionType.edit)).toBe('Edit');
     setCurrentLocale(zhCN);
     expect(QvOptionTypeEx.atString(QvOptionType.settingAZ)).toBe('设置AZ');
+    expect(QvOptionTypeEx.atString(QvOptionType.cancelAZ)).toBe('取消AZ');
   });
 
   it('title columns, cards and ends', () => {

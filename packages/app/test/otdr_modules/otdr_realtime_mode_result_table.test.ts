@@ -84,7 +84,7 @@ describe('real-time new-loss points', () => {
       [3000, 1],
       [1002, 1],
     ]);
-    expect(tts.spoken).toEqual(['New loss1000m']);
+    expect(tts.spoken).toEqual(['New loss 1000m']);
     await fire(new StartOtdrRealtimeModeEvent());
     expect(points()).toEqual([]);
     state.dispose();
@@ -97,7 +97,7 @@ describe('real-time new-loss points', () => {
     const { tts } = table();
     await settle();
     for (const p of [1002, 1002.4, 1002.2, 850, 850.3, 1000, 999.8]) await fire(report(p));
-    expect(tts.spoken).toEqual(['New loss1.002KM', 'New loss850m', 'New loss1000m']);
+    expect(tts.spoken).toEqual(['New loss 1.002KM', 'New loss 850m', 'New loss 1000m']);
   });
 
   it('on the instrument, without engines or with announcements off: silent, the table the same', async () => {

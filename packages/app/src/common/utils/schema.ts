@@ -1,4 +1,4 @@
-import { tr } from '../i18n/translation';
+import { joinTexts, tr } from '../i18n/translation';
 
 /** The text checks of the instrument forms: undefined when the value passes, else the message. */
 export const schema = {
@@ -9,6 +9,6 @@ export const schema = {
 
   /** An instrument id: 21 characters or more. */
   checkStringMaxLength(value: string | null | undefined, label: string): string | undefined {
-    return typeof value === 'string' && [...value].length >= 21 ? undefined : `${label}${tr('commonEnterValidValue')}`;
+    return typeof value === 'string' && [...value].length >= 21 ? undefined : joinTexts(label, tr('commonEnterValidValue'));
   },
 };

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BindLineChannel, OpticalFiberLineV3 } from '@qv/otdrsdk';
 import { CloudLineAPI } from '../../common/api/sdk/cloud_line_api';
-import { tr } from '../../common/i18n/translation';
+import { joinTexts, tr } from '../../common/i18n/translation';
 import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
 import { RouterPage } from '../../common/widgets/router_page';
 import { ThemedDivider } from '../../common/widgets/themed_divider';
@@ -38,7 +38,7 @@ export const BindLinePage = observer(function BindLinePage() {
   const line = c.selectedLine.get();
   return (
     <RouterPage
-      title={`${tr('tipBingLineChannel')}${c.mBindLine.channelIndex ?? ''}`}
+      title={joinTexts(tr('tipBingLineChannel'), String(c.mBindLine.channelIndex ?? ''))}
       showHome
       body={
         <div data-testid="bind-line-page" style={{ height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>

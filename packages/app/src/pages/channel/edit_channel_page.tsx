@@ -5,7 +5,7 @@ import { IconButton, Tooltip } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { css } from '../../app/color';
-import { tr } from '../../common/i18n/translation';
+import { joinTexts, tr } from '../../common/i18n/translation';
 import { FiledInputTextWidget } from '../../common/widgets/form/filed_input_text_widget';
 import { RouterPage } from '../../common/widgets/router_page';
 import { F } from '../../flavors/f';
@@ -54,7 +54,7 @@ export const EditChannelPage = observer(function EditChannelPage() {
                 >
                   <div style={{ width: 200, flex: 'none' }}>
                     <FiledInputTextWidget
-                      label={`${tr('channel')}${number}`}
+                      label={joinTexts(tr('channel'), String(number))}
                       labelWidth={70}
                       value={item.text ?? ''}
                       onChanged={(t) => c.onRename(i, t)}

@@ -15,10 +15,10 @@ describe('form text checks', () => {
   });
 
   it.each([
-    ['x'.repeat(20), 'IdPlease enter a valid value'],
+    ['x'.repeat(20), 'Id Please enter a valid value'],
     ['x'.repeat(21), undefined],
-    ['', 'IdPlease enter a valid value'],
-    [null, 'IdPlease enter a valid value'],
+    ['', 'Id Please enter a valid value'],
+    [null, 'Id Please enter a valid value'],
   ])('checkStringMaxLength of %j', (value, message) => {
     expect(schema.checkStringMaxLength(value, 'Id')).toBe(message);
   });

@@ -9,7 +9,7 @@ import { MixinDateSearch } from '../../../mixins/mix_search_date';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { Fixed } from '../../utils/fixed';
 import { Utils } from '../../utils/utils';
-import { tr } from '../../i18n/translation';
+import { joinTexts, tr } from '../../i18n/translation';
 import { AnimationRow } from '../animation_row';
 import { CodeFieldWidget } from '../code_field_widget';
 import { CodeController, type CaptchaService } from '../code_field_widget_state';
@@ -209,7 +209,7 @@ export const InputGallery = observer(function InputGallery() {
           <FiledInpuNumWidget label="Length" value={length} onChanged={(m) => setLength(m)} />
           <FiledInputTextWidget label="Remark" value={last} onChanged={(t) => say(t)} />
           <FiledInputTextWidget label="Read only" value="fixed" editable={false} />
-          <FiledFiberFracWidget label={`1550nm${tr('ior')}`} value={frac} onValue={(v) => setFrac(v.toFixed(6))} />
+          <FiledFiberFracWidget label={joinTexts('1550nm', tr('ior'))} value={frac} onValue={(v) => setFrac(v.toFixed(6))} />
         </FormGroup>
         <SettingItemWidget title="SettingItemWidget" trailing={<span>trailing</span>} content={<span>content</span>} />
       </div>

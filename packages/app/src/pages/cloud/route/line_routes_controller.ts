@@ -4,7 +4,7 @@ import { clock } from '@qv/platform';
 import { CloudRouteAPI } from '../../../common/api/sdk/cloud_route_api';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
 import { convertToMilliseconds, instrumentDate, instrumentInstant } from '../../../common/utils/date_transformer';
@@ -262,7 +262,7 @@ export class LineRoutesController {
 
   async _settingAZ(route: CLRoute, set: boolean): Promise<void> {
     if (!set) {
-      if (await Utils.showConfirm(`${tr('cancel')}AZ?`, tr('common_reminder'))) await this._onUpdateTermianl(route);
+      if (await Utils.showConfirm(`${joinTexts(tr('cancel'), 'AZ')}?`, tr('common_reminder'))) await this._onUpdateTermianl(route);
       return;
     }
     const end = await this.ports.chooseEnd();

@@ -8,7 +8,7 @@ import type { IObservableValue } from 'mobx';
 import { useRef, useState, type ReactNode } from 'react';
 import { css } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
+import { joinTexts, tr } from '../../../common/i18n/translation';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { fixed } from '../../../common/utils/number_text';
 import { Utils } from '../../../common/utils/utils';
@@ -238,7 +238,7 @@ export const LineRoutesWidget = observer(function LineRoutesWidget({
         <span
           data-testid="line-routes-range"
           style={{ padding: '0 10px', color: '#000' }}
-        >{`${first + 1}-${first + pageSize} (${tr('total')}${count})`}</span>
+        >{`${first + 1}-${first + pageSize} (${joinTexts(tr('total'), String(count))})`}</span>
         <PagerButton id="page-first" label={tr('firstPage')} disabled={first <= 0} onClick={() => pageTo(0)}>
           <SkipPrevious />
         </PagerButton>
