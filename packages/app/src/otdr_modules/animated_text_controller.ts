@@ -1,7 +1,7 @@
 import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
 import { clock, type Disposable } from '@qv/platform';
 import { appLog } from '../app/app_log';
-import { tr } from '../common/i18n/translation';
+import { joinTexts, tr } from '../common/i18n/translation';
 import { Get } from '../service/service_registry';
 
 /** The state of a probe page's signal acquisition. */
@@ -112,7 +112,7 @@ export class AnimatedTextController {
     } else {
       this.frameIndex--;
     }
-    this.text = `${tr('signal_acquire_in_progress')}${DOTS[this.frameIndex]!}${CollectStateEx.toTip(this.collectState)}`;
+    this.text = joinTexts(`${tr('signal_acquire_in_progress')}${DOTS[this.frameIndex]!}`, CollectStateEx.toTip(this.collectState));
   }
 
   dispose(): void {

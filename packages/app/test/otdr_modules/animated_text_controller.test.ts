@@ -45,7 +45,7 @@ describe('the acquisition status text', () => {
     AnimatedTextController.isWorking = true;
     expect(c.text).toBe(WORK_TIP);
     const base = tr('signal_acquire_in_progress');
-    const dots = (n: number) => `${base}${'.'.repeat(n)}${WORK_TIP}`;
+    const dots = (n: number) => `${base}${'.'.repeat(n)} ${WORK_TIP}`;
     expect(seconds(c, 8)).toEqual([1, 2, 3, 2, 1, 0, 1, 2].map(dots));
 
     // A stop keeps the tip only; the next start carries on from the frame it was at.
@@ -61,6 +61,6 @@ describe('the acquisition status text', () => {
     clock.advance(1500);
     AnimatedTextController.isWorking = true;
     clock.advance(500);
-    expect(c.text).toBe(`${tr('signal_acquire_in_progress')}..${WORK_TIP}`);
+    expect(c.text).toBe(`${tr('signal_acquire_in_progress')}.. ${WORK_TIP}`);
   });
 });
