@@ -15,6 +15,8 @@ import { closeAssetBed, currentRoute, openAssetBed, searchLines } from '../test/
 import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServices } from '../test/browser/map_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 5);
+/** MAP_BENCH_ONLY=tap: the comparison tap's figure alone. */
+const ONLY_TAP = process.env.MAP_BENCH_ONLY === 'tap';
 const LATENCY_MS = 20;
 const leafletDir = join(root, 'node_modules', 'leaflet', 'dist');
 const MAP = '[data-route="/gallery/map"]';
@@ -263,12 +265,20 @@ const ratio = (app: number, plain: number, goal: number, words: string) => {
   return `app ${app.toFixed(0).padStart(4)} ms, plain Leaflet ${plain.toFixed(0).padStart(4)} ms: ×${r.toFixed(2)} (goal ${words}: ${r <= goal ? 'met' : 'not met'})`;
 };
 
+const printTap = async () => {
+  const tap = await comparisonTapMs();
+  console.log(
+    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points and a comparison route as long), the tap showing both routes: ${tap.toFixed(0)} ms from the input to the next frame (goal ≤ 50 ms: ${tap <= 50 ? 'met' : 'not met'})`,
+  );
+};
+
 export default async function (): Promise<void> {
   if (!chromiumPath) {
     console.log('no Chromium: the map figures are skipped');
     return;
   }
   ensureAppBuilt();
+  if (ONLY_TAP) return printTap();
   const tiles = await startTileProcess();
   const browser = await launchChromium();
   const sessions = new Set<MapSession>();
@@ -335,10 +345,7 @@ export default async function (): Promise<void> {
     console.log(`  reopened view  ${ratio(app.reopened, plain.reopened, 1.5, 'within 1.5×')}`);
     console.log(`  from the tap: cold ${app.tapCold.toFixed(0)} ms, reopened ${app.tapReopened.toFixed(0)} ms`);
 
-    const tap = await comparisonTapMs();
-    console.log(
-      `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points and a comparison route as long), the tap showing both routes: ${tap.toFixed(0)} ms from the input to the next frame (goal ≤ 50 ms: ${tap <= 50 ? 'met' : 'not met'})`,
-    );
+    await printTap();
 
     const few = await panAt(browser, tiles, 100);
     const many = await panAt(browser, tiles, 5000);
