@@ -34,6 +34,10 @@ export interface LineRoutesMapHost {
 
 const placed = (r: CLRoute): r is CLRoute & { location: LatLng } => r.location !== undefined && DoubleEx.isValidLatLng(r.location);
 
+const nextFrame = () => new Promise<void>((done) => clock().afterFrame(done));
+/** Once the coming frame is on the screen: a frame callback runs before its frame is drawn. */
+const nextFramePainted = () => new Promise<void>((done) => clock().afterFrame(() => clock().afterFrame(done)));
+
 /**
  * The line routes page's map: a marker per point with its type's icon, the red route line, the
  * grey comparison route with its own markers (added a batch per frame), three show modes, and
@@ -46,6 +50,13 @@ export class LineRoutesMapMixin {
   historyPolylineKey: string | undefined;
   /** Layers drawn at opacity 0 keep their entries but are not handed to the view. */
   private hidden = new Set<'route' | 'history'>();
+  /**
+   * A comparison line just made waits for the frame after the one that answers the tap: drawing
+   * thousands of points is what would keep that frame from the screen.
+   */
+  private historyUnseen = false;
+  /** Each comparison layer made or removed; a batch loop of an older one stops. */
+  private historyRun = 0;
 
   constructor(private readonly host: LineRoutesMapHost) {}
 
@@ -55,6 +66,16 @@ export class LineRoutesMapMixin {
 
   _isHistoryKey(key: string): boolean {
     return key.startsWith(HISTORY_PREFIX);
+  }
+
+  /** The icons of these types made once; nothing to wait for when they all are. */
+  private async ensureIcons(routes: readonly CLRoute[]): Promise<void> {
+    const missing = new Set<RouteType>();
+    for (const r of routes) {
+      const t = r.type ?? RouteType.ganlu;
+      if (!this.routeIcons.has(t)) missing.add(t);
+    }
+    for (const t of missing) await this.icon(t);
   }
 
   private async icon(type: RouteType | undefined): Promise<BitmapDescriptor> {
@@ -71,15 +92,16 @@ export class LineRoutesMapMixin {
   handToMap(): void {
     const c = this.m.mapController;
     if (!c || this.m.isMapDisposed) return;
-    c.onUpdateMarkers([...this.m.visibleMarkers.get()].filter((mk) => mk.alpha > 0));
-    c.onUpdatePolylines(
-      [...this.m.polylines.entries()]
-        .filter(
-          ([k]) =>
-            !(k === this.mainPolylineKey && this.hidden.has('route')) && !(k === this.historyPolylineKey && this.hidden.has('history')),
-        )
-        .map(([, p]) => p),
-    );
+    const markers: Marker[] = [];
+    for (const mk of this.m.visibleMarkers.get()) if (mk.alpha > 0) markers.push(mk);
+    c.onUpdateMarkers(markers);
+    const lines: Polyline[] = [];
+    for (const [k, line] of this.m.polylines) {
+      if (k === this.mainPolylineKey && this.hidden.has('route')) continue;
+      if (k === this.historyPolylineKey && (this.hidden.has('history') || this.historyUnseen)) continue;
+      lines.push(line);
+    }
+    c.onUpdatePolylines(lines);
   }
 
   async drawMarkers(): Promise<void> {
@@ -120,20 +142,23 @@ export class LineRoutesMapMixin {
   }
 
   private removeHistoryMarkers(): void {
-    for (const key of [...this.m.markers.keys()]) if (this._isHistoryKey(key)) this.m.markers.delete(key);
+    for (const key of this.m.markers.keys()) if (this._isHistoryKey(key)) this.m.markers.delete(key);
     this.pruneKeep();
   }
 
+  /** Anchors no longer on the page go; every marker here is kept under its own id. */
   private pruneKeep(): void {
-    const kept = new Set(this.m.markers.values());
-    this.m.anchorMarkers = new Set([...this.m.anchorMarkers].filter((mk) => kept.has(mk)));
+    const m = this.m;
+    m.anchorMarkers = new Set([...m.anchorMarkers].filter((mk) => m.markers.get(mk.id) === mk));
   }
 
   async createHistoryPolyLine(): Promise<void> {
     if (this.host.historyRoutes.length === 0) return;
+    const run = ++this.historyRun;
     if (this.historyPolylineKey) this.m.polylines.delete(this.historyPolylineKey);
     this.removeHistoryMarkers();
     this.historyPolylineKey = undefined;
+    this.historyUnseen = false;
     this.hidden.delete('history');
     const list = this.host.historyRoutes.filter(placed);
     if (list.length === 0) {
@@ -154,29 +179,42 @@ export class LineRoutesMapMixin {
       this.historyPoints = list.map((r) => r.location);
       this.historyPolylineKey = `${HISTORY_PREFIX}${line.id}`;
       this.m.polylines.set(this.historyPolylineKey, line);
+      this.historyUnseen = true;
       prefix = this.historyPolylineKey;
     } else this.historyPoints = [list[0]!.location];
-    for (const r of list) await this.icon(r.type);
+    await this.ensureIcons(list);
+    if (run !== this.historyRun) return;
     for (let i = 0; i < list.length; i++) {
       const r = list[i]!;
       const key = `${prefix}_${i}`;
-      this.m.markers.set(key, new Marker({ id: key, icon: this.routeIcons.get(r.type ?? RouteType.ganlu)!, position: r.location }));
+      // Markers added while the layer is hidden stay hidden with it.
+      const alpha = this.hidden.has('history') ? 0 : 1;
+      this.m.markers.set(key, new Marker({ id: key, icon: this.routeIcons.get(r.type ?? RouteType.ganlu)!, position: r.location, alpha }));
       const last = i === list.length - 1;
       if ((i + 1) % HISTORY_BATCH === 0 || last) {
         this.updateShowMarkers();
-        if (this.m.isMapDisposed) return;
-        this.handToMap();
-        if (!last) await new Promise<void>((done) => clock().afterFrame(done));
+        if (this.m.isMapDisposed || last) break;
+        // The first batch is drawn after the frame that answers the tap, each next one a frame later.
+        await (this.historyUnseen ? nextFramePainted() : nextFrame());
+        if (run !== this.historyRun || this.m.isMapDisposed) return;
+        this.historyUnseen = false;
       }
     }
-    this.handToMap();
+    if (this.historyUnseen)
+      void nextFramePainted().then(() => {
+        if (run !== this.historyRun || !this.historyUnseen) return;
+        this.historyUnseen = false;
+        this.handToMap();
+      });
   }
 
   removeHistoryLayer(): void {
+    this.historyRun++;
+    this.historyUnseen = false;
     if (this.historyPolylineKey) this.m.polylines.delete(this.historyPolylineKey);
     this.removeHistoryMarkers();
-    const kept = new Set(this.m.markers.values());
-    runInAction(() => this.m.visibleMarkers.set(new Set([...this.m.visibleMarkers.get()].filter((mk) => kept.has(mk)))));
+    const m = this.m;
+    runInAction(() => m.visibleMarkers.set(new Set([...m.visibleMarkers.get()].filter((mk) => m.markers.get(mk.id) === mk))));
     this.historyPolylineKey = undefined;
     this.historyPoints = [];
     this.hidden.delete('history');
@@ -194,11 +232,10 @@ export class LineRoutesMapMixin {
     } else if (n <= MARKER_LIMIT) shown = new Set(m.markers.values());
     else {
       const mode = this.host.showMode;
-      const history = [...m.markers.entries()].filter(([k]) => this._isHistoryKey(k)).map(([, mk]) => mk);
-      const route = [...m.markers.entries()].filter(([k]) => !this._isHistoryKey(k)).map(([, mk]) => mk);
+      const { route, history } = this.layerEnds();
       const groups = [mode === ShowMode.history ? history : route, mode === ShowMode.normal ? route : history];
       const keep = new Set<Marker>();
-      for (const g of groups) if (g.length > 0) keep.add(g[0]!).add(g[g.length - 1]!);
+      for (const g of groups) if (g) keep.add(g[0]).add(g[1]);
       m.anchorMarkers = keep;
       shown = new Set(keep);
       const selected = m.selectedMarker;
@@ -208,6 +245,20 @@ export class LineRoutesMapMixin {
     this.handToMap();
     // Zoomed in, the markers in view join them (the map behaviour's culling on camera moves).
     if (n > MARKER_LIMIT && m.cameraPosition) void m.onRefreshMarkers().then(() => this.handToMap());
+  }
+
+  /** The first and last marker of each layer, in one pass. */
+  private layerEnds(): { route?: [Marker, Marker]; history?: [Marker, Marker] } {
+    let route: [Marker, Marker] | undefined;
+    let history: [Marker, Marker] | undefined;
+    for (const [k, mk] of this.m.markers) {
+      if (this._isHistoryKey(k)) {
+        if (history) history[1] = mk;
+        else history = [mk, mk];
+      } else if (route) route[1] = mk;
+      else route = [mk, mk];
+    }
+    return { route, history };
   }
 
   // ---- selection ----
@@ -282,44 +333,56 @@ export class LineRoutesMapMixin {
         return;
       }
     }
+    // The layers set first, the shown markers worked out and handed to the view once.
     if (next === ShowMode.history) {
       if (this.historyPoints.length === 0) void this.createHistoryPolyLine();
       this.m.showPoints(this.historyPoints);
-      this.showPolylines('route', false);
-      this.showPolylines('history', true);
-    } else if (next === ShowMode.both) this.showBothRoutes();
+      this.setLayer('route', false);
+      this.setLayer('history', true);
+    } else if (next === ShowMode.both) this.setBothRoutes();
     else {
-      this.showPolylines('route', true);
-      this.showPolylines('history', false);
+      this.setLayer('route', true);
+      this.setLayer('history', false);
       this.m.onShowAllPoints();
     }
     this.updateShowMarkers();
   }
 
   showBothRoutes(): void {
+    this.setBothRoutes();
+    this.updateShowMarkers();
+  }
+
+  private setBothRoutes(): void {
     if (this.historyPoints.length === 0) void this.createHistoryPolyLine();
     this.m.showPoints([...this.m.points, ...this.historyPoints]);
-    this.showPolylines('route', true, { zIndex: OVER_HISTORY });
-    this.showPolylines('history', true);
+    this.setLayer('route', true, OVER_HISTORY);
+    this.setLayer('history', true);
   }
 
   /** A layer's polyline and markers shown (alpha 1, at `zIndex`) or hidden (alpha 0, at the bottom). */
   showPolylines(layer: 'route' | 'history', shown: boolean, { zIndex = 100 }: { zIndex?: number } = {}): void {
+    if (this.setLayer(layer, shown, zIndex)) this.updateShowMarkers();
+  }
+
+  /** `showPolylines` without handing over; false when the page has no such layer. */
+  private setLayer(layer: 'route' | 'history', shown: boolean, zIndex = 100): boolean {
     const key = layer === 'route' ? this.mainPolylineKey : this.historyPolylineKey;
-    if (layer === 'history' && !key && !this.m.markers.has(`${LONE_HISTORY_KEY}_0`)) return;
-    if (layer === 'route' && !key && this.m.markers.size === 0) return;
+    if (layer === 'history' && !key && !this.m.markers.has(`${LONE_HISTORY_KEY}_0`)) return false;
+    if (layer === 'route' && !key && this.m.markers.size === 0) return false;
     if (shown) this.hidden.delete(layer);
     else this.hidden.add(layer);
     const m = this.m;
     const line = key === undefined ? undefined : m.polylines.get(key);
     if (line) m.polylines.set(key!, line.copyWith({ zIndexParam: shown ? zIndex : 1 }));
     const alpha = shown ? 1 : 0;
-    for (const [k, mk] of [...m.markers.entries()]) {
+    // Only values of existing keys change: the map can be walked as it is.
+    for (const [k, mk] of m.markers) {
       if (this._isHistoryKey(k) !== (layer === 'history') || mk.alpha === alpha) continue;
       const copy = mk.cloneWith({ alphaParam: alpha });
       m.markers.set(k, copy);
       if (m.anchorMarkers.delete(mk)) m.anchorMarkers.add(copy);
     }
-    this.updateShowMarkers();
+    return true;
   }
 }
