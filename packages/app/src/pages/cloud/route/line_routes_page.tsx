@@ -2,7 +2,7 @@ import FileUpload from '@mui/icons-material/FileUpload';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { Button, Divider, Fab, ListItemButton, Slider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { clock } from '@qv/platform';
 import { css } from '../../../app/color';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
@@ -21,6 +21,7 @@ import { InputDialog } from '../../../mixins/input_dialog';
 import { MixinPointDetail } from '../../../mixins/mix_point_detail';
 import { f } from '../../../mixins/mix_in_screen_util';
 import { TerminalType } from '../../../model/asset_enums';
+import type { QvOptionType } from '../../../model/page_enums';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { RouteTypeEx } from '../../../model/route_type';
 import { rootNavigator } from '../../../routers/root_navigator';
@@ -320,6 +321,14 @@ export const LineRoutesPage = observer(function LineRoutesPage({ line }: { line:
       Get.delete(LineRoutesController, c);
     };
   }, [c]);
+  // The same handlers every render: a show mode switched does not build the table again.
+  const rowHandlers = useMemo(
+    () => ({
+      onOptClick: (r: CLRoute, o: QvOptionType) => c.onOptClick(r, o),
+      onSelectRowIndex: (r: CLRoute | undefined) => void c.mapMixin.onSelectRowIndex(r),
+    }),
+    [c],
+  );
   const full = c.map.isFullScreen;
   void c.routesVersion;
   const config = mapConfig({
@@ -339,8 +348,8 @@ export const LineRoutesPage = observer(function LineRoutesPage({ line }: { line:
           <LineRoutesWidget
             routes={c.routes}
             selectedRoute={c.map.selectedRoute}
-            onOptClick={(r, o) => c.onOptClick(r, o)}
-            onSelectRowIndex={(r) => void c.mapMixin.onSelectRowIndex(r)}
+            onOptClick={rowHandlers.onOptClick}
+            onSelectRowIndex={rowHandlers.onSelectRowIndex}
           />
         </div>
       )}
