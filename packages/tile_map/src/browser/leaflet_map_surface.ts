@@ -238,7 +238,18 @@ export class LeafletMapSurface implements MapSurface {
     if (points.length === 0) return;
     this.programmatic++;
     this.hasView = true;
-    this.map.fitBounds(L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple)), {
+    // The corners straight from the points: a LatLng for each of thousands is what it would cost.
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    for (const p of points) {
+      south = Math.min(south, p.latitude);
+      north = Math.max(north, p.latitude);
+      west = Math.min(west, p.longitude);
+      east = Math.max(east, p.longitude);
+    }
+    this.map.fitBounds(L.latLngBounds([south, west], [north, east]), {
       paddingTopLeft: [padding.left, padding.top],
       paddingBottomRight: [padding.right, padding.bottom],
       animate: false,
