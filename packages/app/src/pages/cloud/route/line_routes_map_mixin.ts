@@ -51,8 +51,8 @@ export class LineRoutesMapMixin {
   /** Layers drawn at opacity 0 keep their entries but are not handed to the view. */
   private hidden = new Set<'route' | 'history'>();
   /**
-   * A comparison line just made waits for the frame after the one that answers the tap: drawing
-   * thousands of points is what would keep that frame from the screen.
+   * A comparison layer just made (line and markers) waits for the frame after the one that answers
+   * the tap: drawing thousands of points is what would keep that frame from the screen.
    */
   private historyUnseen = false;
   /** Each comparison layer made or removed; a batch loop of an older one stops. */
@@ -93,7 +93,7 @@ export class LineRoutesMapMixin {
     const c = this.m.mapController;
     if (!c || this.m.isMapDisposed) return;
     const markers: Marker[] = [];
-    for (const mk of this.m.visibleMarkers.get()) if (mk.alpha > 0) markers.push(mk);
+    for (const mk of this.m.visibleMarkers.get()) if (mk.alpha > 0 && !(this.historyUnseen && this._isHistoryKey(mk.id))) markers.push(mk);
     c.onUpdateMarkers(markers);
     const lines: Polyline[] = [];
     for (const [k, line] of this.m.polylines) {
@@ -204,7 +204,7 @@ export class LineRoutesMapMixin {
       void nextFramePainted().then(() => {
         if (run !== this.historyRun || !this.historyUnseen) return;
         this.historyUnseen = false;
-        this.handToMap();
+        this.updateShowMarkers();
       });
   }
 
@@ -232,7 +232,10 @@ export class LineRoutesMapMixin {
     } else if (n <= MARKER_LIMIT) shown = new Set(m.markers.values());
     else {
       const mode = this.host.showMode;
-      const { route, history } = this.layerEnds();
+      const ends = this.layerEnds();
+      const route = ends.route;
+      // Nor do the culled views show an unseen comparison: its ends join once it is drawn.
+      const history = this.historyUnseen ? undefined : ends.history;
       const groups = [mode === ShowMode.history ? history : route, mode === ShowMode.normal ? route : history];
       const keep = new Set<Marker>();
       for (const g of groups) if (g) keep.add(g[0]).add(g[1]);

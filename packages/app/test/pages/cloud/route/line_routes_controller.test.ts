@@ -203,6 +203,48 @@ describe("a line's routes", () => {
     c.onClose();
   });
 
+  it('the comparison reaches the view after the frame answering the tap, under the own route; markers of a hidden or removed layer stay out', async () => {
+    const c = controller('L101');
+    await c.onUpdateData();
+    const { controller: view } = fakeMapController();
+    c.map.onMapCreated(view);
+    c._onLoadingHistory(
+      Array.from({ length: 450 }, (_, i) => ({ measurePointName: `H${i}`, latitude: 30.6 + i * 1e-4, longitude: 114.3 })),
+    );
+    const history = () => [...c.map.markers.entries()].filter(([k]) => k.startsWith('history_')).map(([, m]) => m);
+    // The lines bottom first, as the view stacks them.
+    const drawn = () => [
+      [...view.polylinesNot.get()].sort((a, b) => a.zIndex - b.zIndex).map((l) => (l.points.length === 450 ? 'comparison' : 'own')),
+      [...view.markersNot.get()].some((m) => m.id.startsWith('history_')),
+    ];
+    const frame = async () => {
+      env.clock.flushFrames();
+      await settle();
+    };
+    await c.mapMixin.onSwitchShowMode();
+    // The first batch is made, but the frame answering the tap draws only the camera and the own route.
+    expect([c.showMode, history().length, drawn()]).toEqual([ShowMode.both, 200, [['own'], false]]);
+    await frame();
+    expect([history().length, drawn()]).toEqual([400, [['comparison', 'own'], true]]);
+    // Hidden before its last batch: that batch is hidden too.
+    await c.mapMixin.onSwitchShowMode();
+    await c.mapMixin.onSwitchShowMode();
+    await frame();
+    expect([c.showMode, history().length, history().every((m) => m.alpha === 0), drawn()]).toEqual([
+      ShowMode.normal,
+      450,
+      true,
+      [['own'], false],
+    ]);
+    // Removed while its batches are still coming: none come after.
+    c.mapMixin.historyPoints = [];
+    await c.mapMixin.onSwitchShowMode();
+    c.mapMixin.removeHistoryLayer();
+    for (let i = 0; i < 3; i++) await frame();
+    expect([history().length, drawn()]).toEqual([0, [['own'], false]]);
+    c.onClose();
+  });
+
   it('a lone comparison point still gets a comparison key; cached entries that are not objects are skipped', async () => {
     const c = controller('L102');
     c._onLoadingHistory([1, 'x', null, { measurePointName: 'one', latitude: 30.5, longitude: 114.2 }]);
