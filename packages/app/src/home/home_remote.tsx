@@ -74,7 +74,7 @@ export const HomeRemote = observer(function HomeRemote() {
           device={device}
           showDelete={showDelete}
           onBack={close}
-          onConnect={(edited) => void state.onAliasConnect(id, edited).then((ok) => ok && state.store.mounted && close())}
+          onConnect={(edited) => void state.onAliasConnect(id, edited, close)}
           onDelete={(d) => {
             if (!state.canAskToRemove()) return;
             void tool.showConfirmDialog(

@@ -58,11 +58,16 @@ export class HomeRemoteState {
   _checkingUpdate = false;
   _updateTimer: Disposable | undefined;
   _openingIndex = false;
+  /** The link came up while a page covered the home, after the last connect began and with no loss since. */
+  _upWhileCovered = false;
 
   constructor(readonly ports: HomeRemotePorts = defaultHomeRemotePorts) {}
 
   async _onInitData(): Promise<void> {
-    this._subscriptions.push(linkEvents.onConnected(() => this._onConnected()));
+    this._subscriptions.push(
+      linkEvents.onConnected(() => this._onConnected()),
+      linkEvents.onDisconnected(() => (this._upWhileCovered = false)),
+    );
     await this._getCachedDevices();
     this._startUpdateCheck();
   }
@@ -86,8 +91,11 @@ export class HomeRemoteState {
     return device;
   }
 
-  /** The alias page's connect: refuses an alias another remembered instrument carries. */
-  async onAliasConnect(openedWith: string, edited: Device): Promise<boolean> {
+  /**
+   * The alias page's connect: refuses an alias another remembered instrument carries; on
+   * success `close` closes the page, and a link that came up while it was open opens "/index".
+   */
+  async onAliasConnect(openedWith: string, edited: Device, close: () => void = () => {}): Promise<boolean> {
     const alias = edited.name;
     // An empty alias is no alias: it never clashes with another instrument's.
     if (alias && this._devices.some((d) => String(d.id) !== openedWith && d.name === alias)) {
@@ -97,10 +105,15 @@ export class HomeRemoteState {
     if (!(await this._connectDevice(String(edited.id)))) return false;
     QVDataManger.instance.onSetLocal();
     await this.updateDevices(edited);
+    if (!this.store.mounted) return true;
+    close();
+    // The link can come up before the devices are saved: its event then found the page still open.
+    if (this._upWhileCovered) this._onConnected();
     return true;
   }
 
   async _connectDevice(code: string): Promise<boolean> {
+    this._upWhileCovered = false;
     Loading.show(`${tr('connecting')}...`, 10);
     try {
       const answer = await this.ports.connectRemote(code);
@@ -229,10 +242,15 @@ export class HomeRemoteState {
     }
   }
 
-  /** The link came up: "/index", unless a page covers the remote home. */
+  /** The link came up: "/index", unless a page covers the remote home (then remembered for the alias page's close). */
   _onConnected(): void {
     const nav = rootNavigator();
-    if (nav.currentName === '/index' || nav.canPop) return;
+    if (nav.currentName === '/index') return;
+    if (nav.canPop) {
+      this._upWhileCovered = true;
+      return;
+    }
+    this._upWhileCovered = false;
     if (this._openingIndex) return;
     this._openingIndex = true;
     void (async () => {

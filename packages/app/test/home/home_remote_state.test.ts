@@ -98,6 +98,20 @@ describe('the remote home', () => {
     expect(env.navigator.stack.map((r) => r.name)).toEqual(['/home', '/index']);
   });
 
+  // The alias page stands over the home while it connects; the pipeline may join before the devices are saved.
+  it.each([
+    { name: 'a link up while the page was open opens "/index" as it closes', during: ['up'], before: [], stack: ['/home', '/index'] },
+    { name: 'a link up and lost again while it was open does not', during: ['up', 'down'], before: [], stack: ['/home'] },
+    { name: 'a link up heard before this connect began does not', during: [], before: ['up'], stack: ['/home'] },
+  ])('connecting from the alias page: $name', async ({ during, before, stack }) => {
+    const fire = (events: string[]) => events.forEach((e) => (e === 'up' ? linkEvents.fireConnected() : linkEvents.fireDisconnected()));
+    const s = await open({ connectRemote: () => (fire(during), Promise.resolve({ status: true })) });
+    void env.navigator.pushNamed('/setting');
+    fire(before);
+    await expect(s.onAliasConnect('', new Device({ id: '100001' }), () => env.navigator.pop())).resolves.toBe(true);
+    expect(env.navigator.stack.map((r) => r.name)).toEqual(stack);
+  });
+
   it('asks for updates every 5 s until an answer; a newer build prompts once', async () => {
     let asked = 0;
     const shown: unknown[] = [];
