@@ -412,6 +412,8 @@ export class DevicePageState {
     if (!check) return this.showReconnectDialog();
     void check().then((refused) => {
       if (!this.mounted || this._closeReconnectLoading || this._reconnectConfirmShown) return;
+      // The link may have come back while the host was asked.
+      if (this.dm.isConnected || this.ports.brIsConnected()) return;
       if (refused) void this.ports.confirm(tr('host_earlier_start'), tr('host_earlier_start_tip'));
       else this.showReconnectDialog();
     });

@@ -152,22 +152,29 @@ describe('the instrument menu', () => {
   );
 
   it.each([
-    { refused: true, shows: ['earlier start'] },
-    { refused: false, shows: ['prompt'] },
-  ])('a remote link lost for good, its host refusing the page: $refused, shows $shows', async ({ refused, shows }) => {
-    const asked: string[] = [];
-    const { s, log } = open(false, {
-      hostRefusesPage: () => Promise.resolve(refused),
-      confirm: (title) => {
-        asked.push(title === tr('host_earlier_start') ? 'earlier start' : title);
-        return Promise.resolve(true);
-      },
-    });
-    s._onDisconnected();
-    env.clock.advance(5000);
-    await settle();
-    expect([...log, ...asked]).toEqual(shows);
-  });
+    { refused: true, back: false, shows: ['earlier start'] },
+    { refused: false, back: false, shows: ['prompt'] },
+    { refused: true, back: true, shows: [] },
+  ])(
+    'a remote link lost for good, its host refusing the page: $refused, the link back meanwhile: $back, shows $shows',
+    async ({ refused, back, shows }) => {
+      const asked: string[] = [];
+      const { s, log } = open(false, {
+        hostRefusesPage: () => {
+          if (back) env.device.updateConnected(true);
+          return Promise.resolve(refused);
+        },
+        confirm: (title) => {
+          asked.push(title === tr('host_earlier_start') ? 'earlier start' : title);
+          return Promise.resolve(true);
+        },
+      });
+      s._onDisconnected();
+      env.clock.advance(5000);
+      await settle();
+      expect([...log, ...asked]).toEqual(shows);
+    },
+  );
 
   it('no reconnect answer within 10 s prompts again', async () => {
     const { s, log } = open(false);
