@@ -4,7 +4,7 @@ import { clock } from '@qv/platform';
 import { CloudRouteAPI } from '../../../common/api/sdk/cloud_route_api';
 import { QVDataManger } from '../../../common/api/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { joinTexts, tr } from '../../../common/i18n/translation';
+import { tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
 import { convertToMilliseconds, instrumentDate, instrumentInstant } from '../../../common/utils/date_transformer';
@@ -15,7 +15,7 @@ import { isJsonObject } from '../../../third/net/base_net_model';
 import { MixMap } from '../../../mixins/mix_map';
 import { TerminalType } from '../../../model/asset_enums';
 import { ShowMode } from '../../../model/chart_enums';
-import { LineType, QvOptionType } from '../../../model/page_enums';
+import { LineType, QvOptionType, QvOptionTypeEx } from '../../../model/page_enums';
 import { RouteType } from '../../../model/route_type';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { Get } from '../../../service/service_registry';
@@ -262,7 +262,8 @@ export class LineRoutesController {
 
   async _settingAZ(route: CLRoute, set: boolean): Promise<void> {
     if (!set) {
-      if (await Utils.showConfirm(`${joinTexts(tr('cancel'), 'AZ')}?`, tr('common_reminder'))) await this._onUpdateTermianl(route);
+      if (await Utils.showConfirm(`${QvOptionTypeEx.atString(QvOptionType.cancelAZ)}?`, tr('common_reminder')))
+        await this._onUpdateTermianl(route);
       return;
     }
     const end = await this.ports.chooseEnd();
