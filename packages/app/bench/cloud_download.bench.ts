@@ -12,7 +12,7 @@ import { CloudSimulator } from '@qv/simulators';
 import { startTestHost, testNetworkInterfaces } from '../../host/test/support/host_fixture';
 import { EnvSettings } from '../src/flavors/env_settings';
 import { QVEnv } from '../src/flavors/env_config';
-import { WithHttp } from '../src/mixins/with_http';
+import { WithHttp } from '../src/mixins/http/with_http';
 import { startPeer } from '../../host/bench/peer';
 import { tempDir } from '../../platform/test/support/temp_dir';
 

@@ -7,7 +7,7 @@ import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp } from '../test/browser/app_session';
 import { nodeImageCodec } from '../src/node/node_image_codec';
-import { ShareImageData } from '../src/service/share_image_data';
+import { ShareImageData } from '../src/common/utils/share_image_data';
 
 const RUNS = 5;
 

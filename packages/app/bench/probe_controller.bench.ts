@@ -12,7 +12,7 @@ import {
   ProbeFiberEventAreaSchema,
 } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock, type Disposable } from '@qv/platform';
-import { setCurrentStores, type AppStores } from '../src/app/app_stores';
+import { setCurrentStores, type AppStores } from '../src/store/app_stores';
 import { BaseProbeController } from '../src/mixins/base_probe_contoller';
 import { ProbeEventWithID } from '../src/model/probe_event';
 import { OtdrParamStore } from '../src/params/otdr_param_store';

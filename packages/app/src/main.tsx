@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { platform } from '@qv/platform';
 import { App, createAppNavigator } from './app/app';
-import { AppConfig } from './app/app_config';
-import { appLog } from './app/app_log';
-import { ErrorHandler } from './app/error_handler';
-import { newMixin } from './app/app_stores';
+import { AppConfig } from './service/app_config';
+import { appLog } from './app/base/app_log';
+import { ErrorHandler } from './app/base/error_handler';
+import { newMixin } from './store/app_stores';
 import { StoreTree } from './app/store_tree';
 import { OtdrParamStore } from './params/otdr_param_store';
 import { ProbeParamStore } from './params/probe_param_store';
-import { setRemoteClientsUi } from './service/get_device_manger';
-import { remoteClientsDialogs } from './service/remote_clients_dialog';
+import { GetDeviceManger, setRemoteClientsUi } from './service/get_device_manger';
+import { remoteClientsDialogs } from './common/widgets/remote_clients_dialog';
 import { appUiViews } from './common/widgets/app_ui_views';
-import { plugUiViews } from './common/widgets/ui_views';
+import { plugUiViews } from './common/feedback/ui_views';
 import { MapUtils } from './common/utils/map_utils';
 import { mapSelectorSheet } from './common/widgets/map/map_selector_sheet';
 
@@ -54,6 +54,9 @@ export async function main(host: MainHost): Promise<void> {
     setRemoteClientsUi(remoteClientsDialogs);
     plugUiViews(appUiViews);
     MapUtils.setSelector(mapSelectorSheet);
+    // The sweeper's parameters are loaded once a sweeper edition or instrument shows itself.
+    GetDeviceManger.onPreloadIfSweeper = (type) =>
+      void import('./pages/sweeper/sweeper_controller').then((m) => m.SweeperController.onPreloadIfSweeper(type));
     await AppConfig.initConfig();
     const cleanup = _cleanupOldApkFiles();
     const probe = ProbeParamStore.onLoad();

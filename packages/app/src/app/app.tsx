@@ -4,17 +4,17 @@ import { useEffect, useMemo } from 'react';
 import { clock, platform } from '@qv/platform';
 import { LoadingHost } from '../common/widgets/loading_host';
 import { OverlayHost } from '../common/widgets/feedback/overlay_host';
-import { restoreSystemUiMode } from '../common/widgets/orientation_adapter';
-import { AppPages } from '../routers/app_pages';
+import { restoreSystemUiMode } from './base/orientation_adapter';
+import { AppPages } from './app_pages';
 import { AppNavigator } from '../routers/navigator';
-import { NavigatorView } from '../routers/navigator_view';
-import { RouteBroadcastObserver } from '../routers/route_broadcast_observer';
+import { NavigatorView } from './navigator_view';
+import { RouteBroadcastObserver } from '../routers/services/route_broadcast_observer';
 import { RouterManger } from '../routers/route_observer';
 import { setRootNavigator, tryRootNavigator } from '../routers/root_navigator';
 import { ConfigService } from '../service/config_service';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
-import { appTheme } from './app_theme';
+import { Get } from './base/service_registry';
+import { appTheme } from './base/app_theme';
 
 /**
  * The app's one navigator with its observers, in this order: the broadcast observer

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { currentStores, setCurrentStores, StoreContext, type AppStores } from './app_stores';
+import { currentStores, setCurrentStores, StoreContext, type AppStores } from '../store/app_stores';
 
 /** Hands the stores to the tree below; each store is disposed when the tree goes away. */
 export function StoreTree({ stores, children }: { stores: AppStores; children: ReactNode }) {

@@ -1,4 +1,4 @@
 import { serveBrowserTasks } from '@qv/platform/browser';
-import '../common/utils/worker_tasks';
+import '../common/api/worker_tasks';
 
 serveBrowserTasks();

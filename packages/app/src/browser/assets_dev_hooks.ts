@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { OtdrParamSchema, type OtdrParam } from '@qv/otdrsdk';
 import { CloudRemoteFileAPI } from '../common/api/http/cloud_remote_file_api';
-import { QVDataManger } from '../common/api/qv_data_manger';
+import { QVDataManger } from '../service/qv_data_manger';
 import { CloudRemoteRouteAPI } from '../common/api/http/cloud_remote_route_api';
 import { CloudFileAPI } from '../common/api/sdk/cloud_file_api';
 import { ALL_ROUTES, CloudRouteAPI } from '../common/api/sdk/cloud_route_api';
@@ -9,11 +9,11 @@ import { CloudTerminalAPI } from '../common/api/sdk/cloud_terminal_api';
 import { CLImageTb } from '../common/model/cloud/cl_image_tb';
 import { fromBase64, toBase64 } from '../common/utils/encrypt';
 import { Utils } from '../common/utils/utils';
-import { WithHttp } from '../mixins/with_http';
+import { WithHttp } from '../mixins/http/with_http';
 import { ImageType } from '../model/asset_enums';
 import { GetAppServer } from '../service/get_app_server';
-import { ShareImageData } from '../service/share_image_data';
-import { browserImageCodec } from './browser_image_codec';
+import { ShareImageData } from '../common/utils/share_image_data';
+import { browserImageCodec } from '../third/image_editor/browser/browser_image_codec';
 
 /** One of the two asset stores: the instrument's (over the device link) or the cloud's (over HTTP). */
 export type AssetStoreName = 'instrument' | 'cloud';

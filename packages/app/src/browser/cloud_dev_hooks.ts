@@ -1,6 +1,6 @@
 import { CloudDeviceAPI } from '../common/api/http/cloud_device_api';
 import { CloudLoginAPI } from '../common/api/http/cloud_login_api';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 import { UserService } from '../service/user_service';
 
 /** Development builds: the cloud calls as plain values, for browser tests until the login page lands. */

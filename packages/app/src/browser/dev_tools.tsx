@@ -1,8 +1,8 @@
 import { QVSocketManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
-import { MemoryStore } from '../app/memory_store';
+import { MemoryStore } from '../app/base/memory_store';
 import { codeScanner } from '../common/widgets/code_scanner';
-import { AppPages, lazyPage } from '../routers/app_pages';
+import { AppPages, lazyPage } from '../app/app_pages';
 import {
   GALLERY_ROUTE,
   OTDR_TEST_DEV_ROUTE,
@@ -13,7 +13,7 @@ import {
 import { tryRootNavigator } from '../routers/root_navigator';
 import { ConfigService } from '../service/config_service';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 import { assetsDevHooks } from './assets_dev_hooks';
 import { assistantDevHooks } from './assistant_dev_hooks';
 import { cloudDevHooks } from './cloud_dev_hooks';
@@ -63,14 +63,12 @@ export function installDevTools(): void {
     sync: syncDevHooks,
     readCodes: (image) => codeScanner().read(image),
     mapDemoPointsPerLine: async (n) => {
-      (await import('../common/widgets/gallery/map_demo_state')).MapDemoState.pointsPerLine = n;
+      (await import('../pages/gallery/map_demo_state')).MapDemoState.pointsPerLine = n;
     },
   };
   window.__qvDev = dev;
-  AppPages.addDevRoute(lazyPage(GALLERY_ROUTE, async () => (await import('../common/widgets/gallery/widget_gallery')).WidgetGallery));
-  AppPages.addDevRoute(
-    lazyPage(ROWS_BENCH_DEV_ROUTE, async () => (await import('../common/widgets/gallery/rows_bench_page')).RowsBenchPage),
-  );
+  AppPages.addDevRoute(lazyPage(GALLERY_ROUTE, async () => (await import('../pages/gallery/widget_gallery')).WidgetGallery));
+  AppPages.addDevRoute(lazyPage(ROWS_BENCH_DEV_ROUTE, async () => (await import('../pages/gallery/rows_bench_page')).RowsBenchPage));
   AppPages.addDevRoute(
     lazyPage(SELECT_TERMINAL_DEV_ROUTE, async () => (await import('../pages/cloud/route/select_terminal_dev_page')).SelectTerminalDevPage),
   );
@@ -87,7 +85,7 @@ export function installDevTools(): void {
     }),
   );
   AppPages.addDevRoute(
-    lazyPage(PROBE_SETTING_DEV_ROUTE, async () => (await import('../probe_fiber_modules/probe_setting_dev_page')).ProbeSettingDevPage),
+    lazyPage(PROBE_SETTING_DEV_ROUTE, async () => (await import('../pages/probe_fiber/probe_setting_dev_page')).ProbeSettingDevPage),
   );
   const opens: Record<string, string> = {
     '#gallery': GALLERY_ROUTE,

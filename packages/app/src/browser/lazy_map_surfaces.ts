@@ -1,6 +1,6 @@
 import { toDisposable, type Disposable } from '@qv/platform';
 import type { MapSurface, MapSurfaceFactory } from '@qv/tile_map';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 
 /**
  * A map made before the map library has loaded: what it is told waits, in order, and is told

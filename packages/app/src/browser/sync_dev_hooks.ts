@@ -1,8 +1,8 @@
 import { Item } from '@qv/otdrsdk';
-import { QVDataManger } from '../common/api/qv_data_manger';
+import { QVDataManger } from '../service/qv_data_manger';
 import { CLLine } from '../common/model/cloud/cl_line';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 
 /** Progress reports a page heard: (line, percent, error). */
 const heard: Array<[string, number, string | null]> = [];

@@ -3,7 +3,7 @@ import type { XlsxRows } from '../common/utils/simple_xlsx';
 import { Utils } from '../common/utils/utils';
 
 // The workbook code loads with the first use: the hooks are there before the first page, it need not be.
-const excel = async () => (await import('../common/utils/excel_util')).ExcelUtil;
+const excel = async () => (await import('../common/api/workbook/excel_util')).ExcelUtil;
 
 /** Development builds: a workbook exported and picked again through the app's workers, for browser tests. */
 export const workbookDevHooks = {

@@ -1,4 +1,4 @@
-import type { Argb } from '../app/color';
+import type { Argb } from '../app/base/color';
 
 /** The ten shades of a palette colour, 50 to 900. */
 export interface Swatch {

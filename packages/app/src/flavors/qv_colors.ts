@@ -1,4 +1,4 @@
-import type { Argb } from '../app/color';
+import type { Argb } from '../app/base/color';
 import { F } from './f';
 
 /** The edition palette beside the theme. */

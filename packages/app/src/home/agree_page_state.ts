@@ -1,6 +1,6 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
-import { quitApp } from '../app/app_exit';
+import { quitApp } from '../app/base/app_exit';
 import { F } from '../flavors/f';
 import { Flavor } from '../flavors/flavor';
 import { WithStore } from '../mixins/with_store';

@@ -2,26 +2,26 @@ import { ToolMessage, type FunctionCall, type ToolCallResponse } from '@qv/llm_a
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BusInstance, ButtonPressEvent, QVSocketManger, RouteEvent, WithSdk, type KeyNotify } from '@qv/otdrsdk';
 import { clock, platform, type Disposable } from '@qv/platform';
-import { appLog } from '../app/app_log';
-import { currentStores } from '../app/app_stores';
-import { MemoryStore } from '../app/memory_store';
-import { QVDataManger } from '../common/api/qv_data_manger';
+import { appLog } from '../app/base/app_log';
+import { currentStores } from '../store/app_stores';
+import { MemoryStore } from '../app/base/memory_store';
+import { QVDataManger } from '../service/qv_data_manger';
 import { tr } from '../common/i18n/translation';
 import { Utils } from '../common/utils/utils';
-import { toast } from '../common/widgets/feedback/toast';
-import { setFullStatus, setLand } from '../common/widgets/orientation_adapter';
-import { Tool, tool } from '../common/widgets/tool';
+import { toast } from '../common/feedback/toast';
+import { setFullStatus, setLand } from '../app/base/orientation_adapter';
+import { Tool, tool } from '../common/feedback/tool';
 import { WithStore } from '../mixins/with_store';
 import { AssistantMixin } from '../pages/assistant/assistant_mixin';
 import { QVConnectState } from '../model/connect_enums';
-import { EnhancedRouteManager, MIRRORED_ROUTES } from '../routers/enhanced_route_manager';
+import { EnhancedRouteManager, MIRRORED_ROUTES } from '../routers/services/enhanced_route_manager';
 import { rootNavigator } from '../routers/root_navigator';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { linkEvents } from '../service/link_events';
-import { Get } from '../service/service_registry';
+import { linkEvents } from '../common/feedback/link_events';
+import { Get } from '../app/base/service_registry';
 import { UpdateManger } from '../service/update_manger';
 import { UserService } from '../service/user_service';
-import { HomeClickCall } from './home_click_call';
+import { HomeClickCall } from '../routers/home_click_call';
 import { Assistant, SupportTools, TOOL_TABLE } from './home_device.assistant';
 
 /** What the menu asks of the link, the updates, the assistant and the dialogs; tests put their own. */

@@ -1,9 +1,9 @@
 import { Button, CircularProgress, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ErrorHandler } from '../app/error_handler';
+import { ErrorHandler } from '../app/base/error_handler';
 import { tr } from '../common/i18n/translation';
-import { Tool } from '../common/widgets/tool';
+import { Tool } from '../common/feedback/tool';
 import { closeDialog } from '../routers/root_navigator';
 import { useRoute } from '../routers/route_context';
 import { HomeRemote } from './home_remote';

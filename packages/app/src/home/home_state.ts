@@ -1,12 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { AppConfig } from '../app/app_config';
-import { quitApp } from '../app/app_exit';
+import { AppConfig } from '../service/app_config';
+import { quitApp } from '../app/base/app_exit';
 import { LoggyFileOutput } from '../common/utils/loggy_file_output';
 import { WithStore } from '../mixins/with_store';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { GetNotifyService } from '../service/get_notify_service';
 import { QVSocketManger } from '@qv/otdrsdk';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 
 export type StartStatus = 'waiting' | 'done';
 

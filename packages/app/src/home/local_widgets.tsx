@@ -3,12 +3,12 @@ import BrightnessMedium from '@mui/icons-material/BrightnessMedium';
 import PowerSettingsNew from '@mui/icons-material/PowerSettingsNewOutlined';
 import { IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { AnimationRow } from '../common/widgets/animation_row';
 import { openBatteryInfo } from '../common/widgets/units_widget/battery_info';
 import { WifiButton } from '../common/widgets/units_widget/wifi_button';
 import { F } from '../flavors/f';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../routers/root_navigator';
 
 /** The strip of shortcut buttons with the power button at its end. */

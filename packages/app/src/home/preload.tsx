@@ -1,11 +1,11 @@
 import { LinearProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css, type Argb } from '../app/color';
+import { css, type Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { Colors, MaterialColors } from '../flavors/material_colors';
-import { FontRes } from '../mixins/font_res';
-import { f, w } from '../mixins/mix_in_screen_util';
+import { FontRes } from '../common/widgets/font_res';
+import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../routers/root_navigator';
 import { PreloadState, SDK_STATE_TEXT } from './preload_state';
 

@@ -1,12 +1,12 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { clock, type Disposable } from '@qv/platform';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 import { AnimationController } from '../common/widgets/animation_controller';
-import { setLandscapeAndFull } from '../common/widgets/orientation_adapter';
+import { setLandscapeAndFull } from '../app/base/orientation_adapter';
 import type { AppNavigator } from '../routers/navigator';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { linkEvents } from '../service/link_events';
-import { Get } from '../service/service_registry';
+import { linkEvents } from '../common/feedback/link_events';
+import { Get } from '../app/base/service_registry';
 
 export type SdkState = 'waiting' | 'connecting' | 'connected' | 'connectFail' | 'over';
 

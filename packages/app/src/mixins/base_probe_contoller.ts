@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BusInstance, CallBackProbeFiberSignalEvent, QVSocketManger, WithSdk } from '@qv/otdrsdk';
 import { clock, type Disposable } from '@qv/platform';
-import { currentStores } from '../app/app_stores';
+import { currentStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { Utils } from '../common/utils/utils';
-import { toast } from '../common/widgets/feedback/toast';
+import { toast } from '../common/feedback/toast';
 import { PageController } from '../common/widgets/page_controller';
 import { IntensityEvent } from '../model/intensity_event';
 import { ProbeEventWithID } from '../model/probe_event';

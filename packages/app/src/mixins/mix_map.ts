@@ -1,14 +1,14 @@
 import { makeObservable, observable, runInAction, type IObservableValue } from 'mobx';
 import type { Disposable } from '@qv/platform';
 import { MapType, type CameraPosition, type TiandituMapController } from '@qv/tile_map';
-import { currentStores } from '../app/app_stores';
+import { currentStores } from '../store/app_stores';
 import type { LatLng } from '../common/extension/lat_lng';
 import { routeMarkers } from '../common/widgets/map/bitmap_descriptor';
 import { LatLngBounds, type Marker, type Polyline } from '../common/widgets/map/marker';
 import { validation } from '../common/widgets/validation';
 import { MapAction } from '../model/chart_enums';
 import type { CLRoute } from '../common/model/cloud/cl_route';
-import type { MapRoutePoint } from './map_route_point';
+import type { MapRoutePoint } from '../common/widgets/map/map_route_point';
 
 /** Beyond this many markers a page hands the view only those it can see. */
 const MAX_UNCULLED = 100;

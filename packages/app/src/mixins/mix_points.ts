@@ -1,7 +1,7 @@
 import { rootNavigator } from '../routers/root_navigator';
 import { Utils } from '../common/utils/utils';
 import type { CLRoute } from '../common/model/cloud/cl_route';
-import type { MapRoutePoint } from './map_route_point';
+import type { MapRoutePoint } from '../common/widgets/map/map_route_point';
 
 /** What the route point list's controller does for the edit and delete entries. */
 export interface PointsHost<R extends MapRoutePoint> {

@@ -11,21 +11,21 @@ import {
 import { create } from '@bufbuild/protobuf';
 import { clock, type Disposable } from '@qv/platform';
 import { QVDebounce, StoreManger } from '@qv/otdrsdk';
-import { currentStores } from '../app/app_stores';
-import { MemoryStore } from '../app/memory_store';
+import { currentStores } from '../store/app_stores';
+import { MemoryStore } from '../app/base/memory_store';
 import type { ChartController } from '../charts/dfvs/chart_controller';
 import type { OtdrChartBase } from '../charts/dfvs/otdr_chart_base';
 import type { TopoChartBase } from '../charts/sweeper/topo_chart_base';
 import { CloudFileAPI, SorError } from '../common/api/sdk/cloud_file_api';
 import { tr } from '../common/i18n/translation';
 import { roundHalfAwayFromZero } from '../common/utils/number_text';
-import { toast } from '../common/widgets/feedback/toast';
-import { ProgressDialogHelper, type ProgressDialog } from '../common/widgets/progress_dialog_helper';
+import { toast } from '../common/feedback/toast';
+import { ProgressDialogHelper, type ProgressDialog } from '../common/feedback/progress_dialog_helper';
 import type { RouterPageWithNotifyState } from '../common/widgets/router_page_with_notify_state';
 import { UpdateMantleData } from '../model/dfvs_events';
 import { AnimatedTextController } from '../otdr_modules/animated_text_controller';
 import type { RunningState } from '../model/device_state';
-import { OTDRSignal } from '../pages/cloud/otdr/otdr_create/otdr_signal';
+import { OTDRSignal } from '../model/otdr_signal';
 import type { ProbeEventWithID } from '../model/probe_event';
 import { UpdateBubbleData } from '../model/update_bubble_data';
 import type { OtdrParamStore } from '../params/otdr_param_store';
@@ -34,7 +34,7 @@ import type { AppNavigator } from '../routers/navigator';
 import { rootNavigator } from '../routers/root_navigator';
 import { GetAppServer } from '../service/get_app_server';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 import { CmdEvent, SynCmdEvent } from '../common/api/sdk/syn_cmd';
 
 /** Where the page frame hands its notice state (the page gives the key to its frame as `stateRef`). */

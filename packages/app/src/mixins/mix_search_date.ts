@@ -1,7 +1,7 @@
 import { clock } from '@qv/platform';
 import { instrumentDate } from '../common/utils/date_transformer';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 
 const DAY_MS = 86_400_000;
 const MONTH_MS = 31 * DAY_MS;

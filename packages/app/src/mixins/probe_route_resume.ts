@@ -1,7 +1,7 @@
 import { WithSdk } from '@qv/otdrsdk';
 import { clock, platform, type AppLifecycleState, type Disposable } from '@qv/platform';
 import { tr } from '../common/i18n/translation';
-import { toast } from '../common/widgets/feedback/toast';
+import { toast } from '../common/feedback/toast';
 import { RunningState } from '../model/device_state';
 import type { ProbeParamStore } from '../params/probe_param_store';
 import { ProbePauseStorage, type ProbePauseScene } from '../store/probe_pause_storage';

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { ThemeProvider } from '../common/widgets/theme_provider';
-import { currentStores, type AppStores } from '../app/app_stores';
+import { currentStores, type AppStores } from '../store/app_stores';
 
 /**
  * The base behaviour of page controllers: changes apply only while the page is

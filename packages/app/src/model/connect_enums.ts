@@ -1,4 +1,4 @@
-import type { Argb } from '../app/color';
+import type { Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { F } from '../flavors/f';
 import { MaterialColors } from '../flavors/material_colors';

@@ -1,8 +1,8 @@
 import { writeJson } from '../common/utils/json_writer';
 import { MapReadError, readRecord, type MapReader } from '../common/utils/map_reader';
 import { parseIsoDate } from '../common/utils/iso_date_time';
-import { BaseNetModel, type JsonObject } from '../third/net/base_net_model';
-import { readIntId } from '../common/model/cloud/cl_fields';
+import { BaseNetModel, type JsonObject } from './base_net_model';
+import { readIntId } from './cl_fields';
 
 function flag(value: unknown): boolean {
   return value === 1;

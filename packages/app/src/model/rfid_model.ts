@@ -1,6 +1,6 @@
 import { Utils } from '../common/utils/utils';
-import { BaseNetModel, isJsonObject, type JsonObject } from '../third/net/base_net_model';
-import { parseLosslessJson } from '../third/net/lossless_json';
+import { BaseNetModel, isJsonObject, type JsonObject } from './base_net_model';
+import { parseLosslessJson } from '../common/utils/lossless_json';
 import { RfidType, RfidTypeEx } from './asset_enums';
 
 /** Ids come as texts or numbers. */

@@ -1,4 +1,4 @@
 import { serveNodeTasks } from '@qv/platform/node';
-import '../common/utils/worker_tasks';
+import '../common/api/worker_tasks';
 
 serveNodeTasks();

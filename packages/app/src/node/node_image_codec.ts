@@ -1,6 +1,6 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { shrunkSize, type ImageCanvas, type ImageCodec } from '../common/widgets/shot_cut';
+import { shrunkSize, type ImageCanvas, type ImageCodec } from '../common/utils/shot_cut';
 
 interface Rgba {
   width: number;

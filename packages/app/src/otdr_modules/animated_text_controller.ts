@@ -1,8 +1,8 @@
 import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
 import { clock, type Disposable } from '@qv/platform';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 import { joinTexts, tr } from '../common/i18n/translation';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 
 /** The state of a probe page's signal acquisition. */
 export enum CollectState {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { css } from '../app/color';
-import { f, w } from '../mixins/mix_in_screen_util';
+import { css } from '../app/base/color';
+import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { AnimatedTextController } from './animated_text_controller';
 
 const MUTED_RED = 0xffe57373;

@@ -1,10 +1,10 @@
 import { ButtonBase, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { useBoxSize } from '../common/widgets/box_size';
 import { MaterialColors } from '../flavors/material_colors';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../model/chart_enums';
 import { ControlPanelState, controlPanelButtonSize, type ToolController } from './control_panel_state';
 import { CtrlIcons } from './ctrl_icons';

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { ControlOptions } from '../model/chart_enums';
-import { MixInScreenUtil } from '../mixins/mix_in_screen_util';
+import { MixInScreenUtil } from '../mixins/screen/mix_in_screen_util';
 
 /** The host's handle on its control strip; the strip fills it when it starts. */
 export class ToolController {

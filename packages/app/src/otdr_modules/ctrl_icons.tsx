@@ -2,7 +2,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Transform from '@mui/icons-material/Transform';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
-import { css, type Argb } from '../app/color';
+import { css, type Argb } from '../app/base/color';
 import { AssetIcon } from '../common/widgets/units_widget/asset_icon';
 import { ControlOptions } from '../model/chart_enums';
 

@@ -3,7 +3,7 @@ import Edit from '@mui/icons-material/Edit';
 import Replay from '@mui/icons-material/Replay';
 import { ButtonBase, useTheme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { MaterialColors } from '../flavors/material_colors';
 
 /** What the host does with its selected event. */

@@ -1,14 +1,14 @@
 import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import type { EventArea, EventType } from '@qv/otdrsdk';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { FormDropDown } from '../common/widgets/form/form_drop_down';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
-import { Tool } from '../common/widgets/tool';
+import { Tool } from '../common/feedback/tool';
 import { EventTypeEx } from '../common/utils/event_area_util';
 import { MaterialColors } from '../flavors/material_colors';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { Item } from '../model/item';
 import { rootNavigator } from '../routers/root_navigator';
 

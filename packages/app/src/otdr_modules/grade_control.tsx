@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { useBoxSize } from '../common/widgets/box_size';
 import { MaterialColors } from '../flavors/material_colors';
-import { w } from '../mixins/mix_in_screen_util';
+import { w } from '../mixins/screen/mix_in_screen_util';
 import { GRADE_LEVELS } from './grade_control_levels';
 
 /** Calls the host only for a new index; the host passes it back in its next build. */

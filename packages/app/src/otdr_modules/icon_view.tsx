@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { css } from '../app/color';
-import { screenScale } from '../app/screen_scale';
+import { css } from '../app/base/color';
+import { screenScale } from '../app/base/screen_scale';
 import { F, type IconConfig } from '../flavors/f';
 import { Flavor } from '../flavors/flavor';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { ProductType } from '@qv/otdrsdk';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 
 export type OnIconPressed = (route: string) => void;
 

@@ -2,7 +2,7 @@ import { LightSource, LightSourceEx } from '../params/light_source';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { GetOtdrService } from '../service/get_otdr_service';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 
 /** Shows the stored result of a wavelength (the OTDR page's), given its number. */
 export type WavelengthAction = (wavelength: number) => void;

@@ -2,10 +2,10 @@ import { Tab, Tabs } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BusInstance } from '@qv/otdrsdk';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { F } from '../flavors/f';
 import { joinTexts, tr } from '../common/i18n/translation';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { MeasureLineMoveEvent } from '../model/measure_line_move_event';
 import { MeasureReadouts, type MeasurePanelInputs } from './measure_panel_state';
 

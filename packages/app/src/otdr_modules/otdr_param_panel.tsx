@@ -1,12 +1,12 @@
 import { Divider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../app/app_stores';
-import { css } from '../app/color';
+import { useStores } from '../store/app_stores';
+import { css } from '../app/base/color';
 import { ThemeProvider } from '../common/widgets/theme_provider';
 import { tr } from '../common/i18n/translation';
 import { useBoxSize } from '../common/widgets/box_size';
 import { Utils } from '../common/utils/utils';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 
 /** Below this height the summary scrolls instead of squeezing its rows. */
 const MIN_HEIGHT = 120;

@@ -1,6 +1,6 @@
 import { BusInstance, EventType, OtdrEventAreaEvent, StartOtdrRealtimeModeEvent, type CallBackEventAreas } from '@qv/otdrsdk';
 import { DisposableStore, type Tts } from '@qv/platform';
-import { MemoryStore } from '../app/memory_store';
+import { MemoryStore } from '../app/base/memory_store';
 import { DoubleEx } from '../common/extension/double_ex';
 import { joinTexts, tr } from '../common/i18n/translation';
 import { fixed } from '../common/utils/number_text';

@@ -3,7 +3,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '@qv/platform';
-import { useStores } from '../app/app_stores';
+import { useStores } from '../store/app_stores';
 import { DoubleEx } from '../common/extension/double_ex';
 import { joinTexts, tr } from '../common/i18n/translation';
 import { Fixed } from '../common/utils/fixed';
@@ -16,8 +16,8 @@ import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_b
 import type { VerificationMap } from '../common/widgets/number_modal_state';
 import { Switcher } from '../common/widgets/switcher';
 import { ThemedDivider } from '../common/widgets/themed_divider';
-import { InputDialog } from '../mixins/input_dialog';
-import { f } from '../mixins/mix_in_screen_util';
+import { InputDialog } from '../common/widgets/input_dialog';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { LightSourceEx } from '../params/light_source';
 import {
   SetBackScatter,

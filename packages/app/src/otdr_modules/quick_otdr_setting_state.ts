@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { clock, DisposableStore, type Tts } from '@qv/platform';
 import { BusInstance, OtdrEventAreaEvent } from '@qv/otdrsdk';
-import { currentStores } from '../app/app_stores';
+import { currentStores } from '../store/app_stores';
 import { joinTexts, tr } from '../common/i18n/translation';
-import { toast } from '../common/widgets/feedback/toast';
+import { toast } from '../common/feedback/toast';
 import type { VerificationMap } from '../common/widgets/number_modal_state';
 import { QVScrollBarController } from '../common/widgets/qv_scroll_bar_controller';
-import { MixInScreenUtil } from '../mixins/mix_in_screen_util';
+import { MixInScreenUtil } from '../mixins/screen/mix_in_screen_util';
 import { Item } from '../model/item';
 import {
   otdrRangeItems,
@@ -19,7 +19,7 @@ import {
 import { OtdrParamService } from '../params/otdr_param_service';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { TTsUtils } from '../common/utils/tts';
+import { TTsUtils } from '../service/tts';
 
 /** What the host gives the quick settings panel. */
 export interface QuickOtdrSettingProps {

@@ -1,9 +1,9 @@
 import { LinearProgress, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useStores } from '../app/app_stores';
+import { useStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { RunningStatePageState } from './running_state_page_state';
 
 /** The overlay that covers the trace while a measurement runs. */

@@ -1,4 +1,4 @@
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { AnimatedTextWidget } from './animated_text_widget';
 import { WaveWidget } from './wave_widget';
 import { ChannelSwitch } from '../common/widgets/units_widget/channel/channel_switch';

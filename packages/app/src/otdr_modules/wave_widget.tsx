@@ -1,8 +1,8 @@
 import { useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../app/app_stores';
+import { useStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
-import { f, w } from '../mixins/mix_in_screen_util';
+import { f, w } from '../mixins/screen/mix_in_screen_util';
 
 /** The label "wavelength" and the fixed wavelength in a badge. */
 export const WaveWidget = observer(function WaveWidget({ wavelength }: { wavelength: number }) {

@@ -8,7 +8,7 @@ import { ButtonBase, Paper, useTheme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { useBoxSize } from '../common/widgets/box_size';
 import { MaterialColors } from '../flavors/material_colors';
 import { ControlPanelState } from './control_panel_state';

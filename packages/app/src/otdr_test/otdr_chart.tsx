@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useStores } from '../app/app_stores';
-import { css } from '../app/color';
+import { useStores } from '../store/app_stores';
+import { css } from '../app/base/color';
 import { ChartCanvasView } from '../charts/chart_model/chart_canvas_view';
 import { OtdrChartState } from './otdr_chart_state';
 

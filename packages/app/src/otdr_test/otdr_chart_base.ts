@@ -1,11 +1,11 @@
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { fixed } from '../common/utils/number_text';
 import { alignAxis, type AlignAxisResult } from '../charts/chart_model/align_axis';
 import { insidePlot, type ChartCanvas, type ChartPainter, type ChartSize } from '../charts/chart_model/chart_canvas';
 import { ChartLabel } from '../charts/chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../charts/chart_model/offset';
-import { MixInScreenUtil } from '../mixins/mix_in_screen_util';
-import { ChangeNotifier } from '../store/change_notifier';
+import { MixInScreenUtil } from '../mixins/screen/mix_in_screen_util';
+import { ChangeNotifier } from '../common/utils/change_notifier';
 
 export type { AlignAxisResult };
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { OtdrTestV3 } from '@qv/otdrsdk';
 import { OtdrLengthWidget } from '../common/widgets/otdr/otdr_length';
 import { OtdrLoader } from '../common/widgets/otdr_loader';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { addOtdrDevSlot } from './otdr_test_dev_page';
 
 /** The import button as the probe pages show it, with the chosen record's length. */

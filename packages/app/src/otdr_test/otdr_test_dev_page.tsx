@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { useStores } from '../app/app_stores';
+import { useStores } from '../store/app_stores';
 import { OtdrChart } from '../charts/otdr/otdr_chart';
 import { OtdrPainter } from '../charts/otdr/otdr_painter';
 import { fixed } from '../common/utils/number_text';
 import { RouterPage } from '../common/widgets/router_page';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { ControlPanel } from '../otdr_modules/control_panel';
 import { OTDR_CHART_CONTROLS } from '../otdr_modules/control_panel_state';
 import { LightSourceSwitcher } from '../otdr_modules/light_source_switcher';

@@ -5,7 +5,7 @@ import { OtdrChart } from '../charts/otdr/otdr_chart';
 import { tr } from '../common/i18n/translation';
 import { OtdrResultTable } from '../common/widgets/otdr_result_table/otdr_result_table';
 import { RouterPageWithNotify } from '../common/widgets/router_page_with_notify';
-import { w } from '../mixins/mix_in_screen_util';
+import { w } from '../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../model/chart_enums';
 import { ControlPanel } from '../otdr_modules/control_panel';
 import { LightSourceSwitcher } from '../otdr_modules/light_source_switcher';

@@ -12,7 +12,7 @@ import type { AppLifecycleState, Disposable } from '@qv/platform';
 import { OtdrPainter } from '../charts/otdr/otdr_painter';
 import { tr } from '../common/i18n/translation';
 import { roundHalfAwayFromZero } from '../common/utils/number_text';
-import { toast } from '../common/widgets/feedback/toast';
+import { toast } from '../common/feedback/toast';
 import { WithStore } from '../mixins/with_store';
 import { ControlOptions } from '../model/chart_enums';
 import { RunningState } from '../model/device_state';

@@ -12,7 +12,7 @@ import {
 import { clock, type AppLifecycleState, type Disposable } from '@qv/platform';
 import { roundHalfAwayFromZero } from '../common/utils/number_text';
 import { tr } from '../common/i18n/translation';
-import { toast } from '../common/widgets/feedback/toast';
+import { toast } from '../common/feedback/toast';
 import { WithStore } from '../mixins/with_store';
 import { RunningState } from '../model/device_state';
 import { LocationChartPostion } from '../model/location_chart_postion';

@@ -1,8 +1,8 @@
-import { css, type Argb } from '../app/color';
+import { css, type Argb } from '../app/base/color';
 import { fixed } from '../common/utils/number_text';
 import { tr } from '../common/i18n/translation';
 import { F } from '../flavors/f';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import type { TableRow } from './probe_test_state';
 
 export interface RealTimeDataTableProps {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { f, w } from '../mixins/mix_in_screen_util';
-import { InputDialog } from '../mixins/input_dialog';
+import { f, w } from '../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../common/widgets/input_dialog';
 import { formFieldsList } from './form_field';
 import { SeniorSettingState, pumpCurrentFields } from './senior_setting_state';
 

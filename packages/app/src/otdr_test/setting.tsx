@@ -1,6 +1,6 @@
 import { useMemo, useReducer, useRef } from 'react';
-import { f, w } from '../mixins/mix_in_screen_util';
-import { InputDialog } from '../mixins/input_dialog';
+import { f, w } from '../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../common/widgets/input_dialog';
 import { formFieldsList } from './form_field';
 import type { FieldDesc, FormValues } from './form_field_rules';
 import { probeTestFields } from './test_form_fields';

@@ -5,11 +5,11 @@ import { CircularProgress, Divider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { Argb } from '../app/color';
+import type { Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { AutoModeSwitch } from '../common/widgets/otdr/auto_mode_switch';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { QuickOtdrSetting } from '../otdr_modules/quick_otdr_setting';
 import { PanelBusy, SettingPanelState, type SettingPanelOptions } from './setting_panel_state';
 

@@ -12,10 +12,10 @@ import {
   WithSdk,
   type OtdrParam,
 } from '@qv/otdrsdk';
-import { appLog } from '../app/app_log';
-import { currentStores } from '../app/app_stores';
+import { appLog } from '../app/base/app_log';
+import { currentStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
-import { toast } from '../common/widgets/feedback/toast';
+import { toast } from '../common/feedback/toast';
 import { LocationChartPostion } from '../model/location_chart_postion';
 import { RunningState } from '../model/device_state';
 import { LightSource, LightSourceEx } from '../params/light_source';

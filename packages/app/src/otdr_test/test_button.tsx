@@ -1,6 +1,6 @@
 import { Button, CircularProgress } from '@mui/material';
 import { tr } from '../common/i18n/translation';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 
 /** The test program's start/stop button: dimmed with a spinner over it while a request is unanswered. */
 export function TestButton({ running, busy, color, onPressed }: { running: boolean; busy: boolean; color: string; onPressed: () => void }) {

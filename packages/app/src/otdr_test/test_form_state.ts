@@ -1,5 +1,5 @@
 import { StoreManger } from '@qv/otdrsdk';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 import { readNumber, realText, roundHalfAwayFromZero } from '../common/utils/number_text';
 import { padFieldOf, type FieldDesc, type FormValues } from './form_field_rules';
 

@@ -7,8 +7,8 @@ import { fixed, fixedCut, roundHalfAwayFromZero } from '../common/utils/number_t
 import { ControlOptions } from '../model/chart_enums';
 import { Item } from '../model/item';
 import { ProbeEventWithID } from '../model/probe_event';
-import { ChangeNotifier } from '../store/change_notifier';
-import { AxisBounds } from './axis_bounds';
+import { ChangeNotifier } from '../common/utils/change_notifier';
+import { AxisBounds } from '../model/axis_bounds';
 import { parseJsonObject, readControlOptions, readRecordOrNone } from './param_reading';
 
 export const PROBE_PARAM_KEY = 'probe_param';

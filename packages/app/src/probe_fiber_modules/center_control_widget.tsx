@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { clock } from '@qv/platform';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { MaterialColors } from '../flavors/material_colors';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../model/chart_enums';
 import { ControlPanel } from '../otdr_modules/control_panel';
 import { GradeControl } from '../otdr_modules/grade_control';

@@ -1,10 +1,10 @@
 import { ButtonBase } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
-import { css } from '../app/color';
+import { css } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { OtdrLengthWidget } from '../common/widgets/otdr/otdr_length';
 import { MaterialColors } from '../flavors/material_colors';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { FiberSwitchModeState } from './fiber_switch_mode_state';
 
 const MODE_KEYS = ['standard_mode', 'precise_identification', 'waterfallMode'];

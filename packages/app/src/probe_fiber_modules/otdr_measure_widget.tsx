@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../app/app_stores';
+import { useStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { useBoxSize } from '../common/widgets/box_size';
 import { ThemedDivider } from '../common/widgets/themed_divider';
 import { ProgressBar } from '../common/widgets/units_widget/progress_bar';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { AutoModeSwitch } from '../common/widgets/otdr/auto_mode_switch';
 import { QuickOtdrSetting } from '../otdr_modules/quick_otdr_setting';
 import type { OtdrParamStore } from '../params/otdr_param_store';

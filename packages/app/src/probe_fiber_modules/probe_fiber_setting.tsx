@@ -3,8 +3,8 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Slider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css } from '../app/color';
-import { useStores } from '../app/app_stores';
+import { css } from '../app/base/color';
+import { useStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { fixed } from '../common/utils/number_text';
 import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
@@ -17,8 +17,8 @@ import { SelectorWidget } from '../common/widgets/selector_widget';
 import { Switcher } from '../common/widgets/switcher';
 import { CenterRangeSetting } from '../common/widgets/units_widget/center_range_setting';
 import { F } from '../flavors/f';
-import { InputDialog } from '../mixins/input_dialog';
-import { f } from '../mixins/mix_in_screen_util';
+import { InputDialog } from '../common/widgets/input_dialog';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import {
   SetEventTh,
   SetFiberFrac,
@@ -34,7 +34,7 @@ import {
 } from '../params/probe_param_command';
 import type { ProbeParamStore } from '../params/probe_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { Get } from '../service/service_registry';
+import { Get } from '../app/base/service_registry';
 import { envMap, eventThText, ProbeFiberSettingState, ticksMap } from './probe_fiber_setting_state';
 
 export interface ProbeFiberSettingProps {

@@ -1,13 +1,13 @@
 import MyLocation from '@mui/icons-material/MyLocation';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { css, type Argb } from '../app/color';
+import { css, type Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { useBoxSize } from '../common/widgets/box_size';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import { table } from '../common/widgets/table_cells';
 import { MaterialColors } from '../flavors/material_colors';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import type { ProbeEventWithID } from '../model/probe_event';
 import {
   _displayIndex,

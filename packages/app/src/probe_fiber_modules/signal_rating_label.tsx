@@ -1,5 +1,5 @@
 import { tr } from '../common/i18n/translation';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 
 /** "Signal rating", laid over the top left of the DFVS chart while a probe runs; touches pass through. */
 export function SignalRatingLabel() {

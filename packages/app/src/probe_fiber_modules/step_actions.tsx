@@ -13,13 +13,13 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { OtdrTestV3 } from '@qv/otdrsdk';
-import { useStores } from '../app/app_stores';
-import { css, type Argb } from '../app/color';
+import { useStores } from '../store/app_stores';
+import { css, type Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
 import { OtdrLoader } from '../common/widgets/otdr_loader';
 import { MaterialColors } from '../flavors/material_colors';
-import { f } from '../mixins/mix_in_screen_util';
+import { f } from '../mixins/screen/mix_in_screen_util';
 import { ENLARGE_ICON, NARROW_ICON } from '../otdr_modules/ctrl_icons';
 import { StepActions, stepButtons, type StepActionName, type StepButton, type StepPage } from './step_actions_state';
 

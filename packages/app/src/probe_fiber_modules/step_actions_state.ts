@@ -1,5 +1,5 @@
 import { QVDebounce, type OtdrTestV3 } from '@qv/otdrsdk';
-import { currentStores } from '../app/app_stores';
+import { currentStores } from '../store/app_stores';
 import { rootNavigator } from '../routers/root_navigator';
 import { GetAppServer } from '../service/get_app_server';
 

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { toDisposable, type Disposable } from '@qv/platform';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 import { AppRoute, type RouteOptions } from './app_route';
 
 /** Told of every change of the stack, with the route below (or uncovered). */

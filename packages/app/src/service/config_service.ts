@@ -5,8 +5,8 @@ import { canonicalLanguageCode, enUS, localeName, parseLocale, zhCN, type Locale
 import { setCurrentLocale } from '../common/i18n/translation';
 import { F } from '../flavors/f';
 import { Flavor } from '../flavors/flavor';
-import { restartApp } from '../app/app_exit';
-import { Get } from './service_registry';
+import { restartApp } from '../app/base/app_exit';
+import { Get } from '../app/base/service_registry';
 
 export const SUPPORTED_LOCALES: readonly Locale[] = [enUS, zhCN];
 export const LANGUAGE_CODE_KEY = 'language_code';

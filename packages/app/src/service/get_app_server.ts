@@ -6,11 +6,10 @@ import { MeausureParams } from '../model/meausure_params';
 import { GetDeviceManger } from './get_device_manger';
 import type { ProbeEventWithID } from '../model/probe_event';
 import { tr } from '../common/i18n/translation';
-import { toast } from '../common/widgets/feedback/toast';
-import { Get } from './service_registry';
-import type { ChartController } from '../charts/dfvs/chart_controller';
+import { toast } from '../common/feedback/toast';
+import { Get } from '../app/base/service_registry';
 
-import { ShareImageData } from './share_image_data';
+import { ShareImageData } from '../common/utils/share_image_data';
 import { CLImageTb } from '../common/model/cloud/cl_image_tb';
 import { ImageType } from '../model/asset_enums';
 import { clock } from '@qv/platform';
@@ -110,7 +109,7 @@ export class ShareCalibration {
 }
 
 /** What the server needs of a chart's controller: its screenshot slot, filled while the chart lives. */
-export type ChartCaptureHolder = Partial<Pick<ChartController, 'onShotCut'>>;
+export type ChartCaptureHolder = { onShotCut?: ((event?: ProbeEventWithID) => Promise<Uint8Array | undefined>) | undefined };
 
 /** Turns a screenshot into the photo record of a route point (photo index, binding id). */
 export type ImageTbMaker = (bytes: Uint8Array, index: number, bindId: string) => CLImageTb | Promise<CLImageTb>;

@@ -1,8 +1,8 @@
 import { clock, type Disposable } from '@qv/platform';
-import { MixLocation } from '../mixins/mix_location';
+import { MixLocation } from './mix_location';
 import { LocationEvent } from '../model/location_event';
 import { LocationSource, type LocationInfo } from './location_manger';
-import { Get } from './service_registry';
+import { Get } from '../app/base/service_registry';
 
 const RUN_LIMIT_MS = 180_000;
 

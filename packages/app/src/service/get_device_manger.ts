@@ -15,22 +15,22 @@ import {
   type RemoteClientModel,
   type UpdateSystemParamRequest,
 } from '@qv/otdrsdk';
-import { appLog } from '../app/app_log';
-import { currentStores } from '../app/app_stores';
+import { appLog } from '../app/base/app_log';
+import { currentStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { maxInstantMs } from '../common/utils/civil_date_time';
 import { DateTransformer, formatDateTime } from '../common/utils/date_transformer';
 import { Utils } from '../common/utils/utils';
-import { toast } from '../common/widgets/feedback/toast';
-import { setFullStatus } from '../common/widgets/orientation_adapter';
+import { toast } from '../common/feedback/toast';
+import { setFullStatus } from '../app/base/orientation_adapter';
 import { CmdEvent, SynCmdEvent } from '../common/api/sdk/syn_cmd';
 import { BatteryDetail } from '../model/battery_detail';
 import { QVConnectState } from '../model/connect_enums';
-import { HttpManager, type BridgePingAddress } from '../mixins/http_manger';
+import { HttpManager, type BridgePingAddress } from '../mixins/http/http_manger';
 import { LocationEvent } from '../model/location_event';
 import { MobileInfo } from '../model/mobile_info';
 import { GetBackgroundLocation } from './get_background_location';
-import { Get } from './service_registry';
+import { Get } from '../app/base/service_registry';
 import { SettingApi } from './setting_api';
 
 const utc8Ms = 28_800_000;
@@ -423,6 +423,8 @@ export class GetDeviceManger implements GetDeviceMangerPort {
 
   /** Watches the link for the ping and takes the event-bus subscriptions. */
   onInit(): void {
+    // The record layer drops a deleted line's binding through the channel list, never through this manager.
+    Get.put(MixinChannel, this.channel);
     const watch = reaction(
       () => [this.isLocal, this.isConnected] as const,
       ([local, connected]) => {

@@ -1,7 +1,7 @@
 import type { Disposable } from '@qv/platform';
 import { BusInstance, DashboardNotifyEvent } from '@qv/otdrsdk';
 import { GetDeviceManger } from './get_device_manger';
-import { Get } from './service_registry';
+import { Get } from '../app/base/service_registry';
 
 /** Carries the instrument's dashboard notifications from the event bus into the device manager. */
 export class GetNotifyService {

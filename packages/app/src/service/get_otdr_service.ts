@@ -1,13 +1,13 @@
 import { create } from '@bufbuild/protobuf';
 import type { Disposable } from '@qv/platform';
 import { ChangeLightSourceRequestSchema, WithSdk } from '@qv/otdrsdk';
-import { currentStores } from '../app/app_stores';
+import { currentStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
-import { toast } from '../common/widgets/feedback/toast';
-import { Loading } from '../common/widgets/loading';
+import { toast } from '../common/feedback/toast';
+import { Loading } from '../common/feedback/loading';
 import { LightSource, LightSourceEx } from '../params/light_source';
 import type { OtdrParamStore } from '../params/otdr_param_store';
-import { Get } from './service_registry';
+import { Get } from '../app/base/service_registry';
 
 function otdrStore(): OtdrParamStore | undefined {
   return currentStores()?.otdrParamStore;

@@ -2,7 +2,7 @@ import { observable, runInAction, type IObservableValue } from 'mobx';
 import { clock, type Disposable } from '@qv/platform';
 import { realText } from '@qv/qv_util';
 import { LibreLocationController, type LatLng, type LocationFix, type WebLocationInfo } from '@qv/location';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 import { MapCoordinateHelper } from '../common/utils/map_coordinate_helper';
 
 export enum LocationSource {

@@ -7,26 +7,26 @@ import {
   type RemoteClientModel,
   type SocketMangerDevice,
 } from '@qv/otdrsdk';
-import { appLog } from '../app/app_log';
-import { toast } from '../common/widgets/feedback/toast';
-import { Loading } from '../common/widgets/loading';
+import { appLog } from '../app/base/app_log';
+import { toast } from '../common/feedback/toast';
+import { Loading } from '../common/feedback/loading';
 import { tr } from '../common/i18n/translation';
 import { QVEnv } from '../flavors/env_config';
 import { SynCmdEvent } from '../common/api/sdk/syn_cmd';
 import { SynLineRoute } from '../common/api/sdk/syn_line_route';
 import { bindLineChannelCodec } from '../common/model/bind_line_channel';
 import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
-import { QVDataManger } from '../common/api/qv_data_manger';
+import { QVDataManger } from './qv_data_manger';
 import { QVConnectState } from '../model/connect_enums';
 import { LocationEvent } from '../model/location_event';
-import { connectLinkBus } from './link_events';
-import { currentStores } from '../app/app_stores';
+import { connectLinkBus } from '../common/feedback/link_events';
+import { currentStores } from '../store/app_stores';
 import { OtdrParamStore } from '../params/otdr_param_store';
-import { OTDRSignal } from '../pages/cloud/otdr/otdr_create/otdr_signal';
+import { OTDRSignal } from '../model/otdr_signal';
 import { ProbeParamStore } from '../params/probe_param_store';
 import { SweeperModeModel } from '../common/model/sweeper_param/sweeper_mode_model';
 import { GetDeviceManger } from './get_device_manger';
-import { Get } from './service_registry';
+import { Get } from '../app/base/service_registry';
 
 const dm = () => Get.find(GetDeviceManger);
 

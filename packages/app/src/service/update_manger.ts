@@ -1,21 +1,21 @@
 import { clock, platform, type Disposable } from '@qv/platform';
 import { BRSystemInfo, BRVersion, CMD, PMOption, Service, Token, type CMDData } from '@qv/bridge_service';
 import { NetworkManger, QVSocketManger, TimerLoop, WithSdk, type EventBus, type GetVersionReply } from '@qv/otdrsdk';
-import { AppLog } from '../app/app_log';
+import { AppLog } from '../app/base/app_log';
 import { tr } from '../common/i18n/translation';
 import type { CLLoginState } from '../common/model/cloud/cl_login';
 import { ApkFileUtil } from '../common/utils/apk_file_util';
 import { UtilPermission } from '../common/utils/util_permission';
 import { Utils } from '../common/utils/utils';
-import { toast } from '../common/widgets/feedback/toast';
-import { Loading } from '../common/widgets/loading';
-import { ProgressDialog } from '../common/widgets/progress_dialog_helper';
-import { tool } from '../common/widgets/tool';
+import { toast } from '../common/feedback/toast';
+import { Loading } from '../common/feedback/loading';
+import { ProgressDialog } from '../common/feedback/progress_dialog_helper';
+import { tool } from '../common/feedback/tool';
 import { EnvSettings } from '../flavors/env_settings';
 import { F } from '../flavors/f';
 import { QVEnv } from '../flavors/env_config';
-import { AuthInterceptors } from '../mixins/auth_interceptors';
-import { WithHttp } from '../mixins/with_http';
+import { AuthInterceptors } from '../mixins/http/auth_interceptors';
+import { WithHttp } from '../mixins/http/with_http';
 import type { VersionInfo } from '../model/version_info';
 import type { AppNavigator } from '../routers/navigator';
 import { rootNavigator } from '../routers/root_navigator';
@@ -23,7 +23,7 @@ import { CancelToken, type NetError, type NetRequest } from '../third/net/net_cl
 import { UpdatePublishDialog } from '../model/update_publish_dialog';
 import { GetDeviceManger } from './get_device_manger';
 import { LoginReportPort } from './login_report_port';
-import { Get } from './service_registry';
+import { Get } from '../app/base/service_registry';
 import { UserService } from './user_service';
 
 const log = new AppLog('update');

@@ -1,5 +1,5 @@
 import { platform } from '@qv/platform';
-import { AppLog } from '../app/app_log';
+import { AppLog } from '../app/base/app_log';
 import { CacheProvider } from '../common/utils/cache_provider';
 import { hexOf } from '../common/utils/encrypt';
 

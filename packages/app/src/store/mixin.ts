@@ -1,11 +1,11 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 import { civilLocal } from '../common/utils/civil_date_time';
 import { formatDatePattern } from '../common/utils/date_pattern';
 import { writeJson } from '../common/utils/json_writer';
 import { DeviceState, type RunningState } from '../model/device_state';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../common/utils/change_notifier';
 import { EngineeringPasswordSettings } from './engineering_password_settings';
 import { MapType } from './map_type';
 import { MixinStore } from './mixin_store';

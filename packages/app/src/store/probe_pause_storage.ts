@@ -1,6 +1,6 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
-import { appLog } from '../app/app_log';
+import { appLog } from '../app/base/app_log';
 
 export const PROBE_PAUSE_KEY = 'probe_pause_state';
 

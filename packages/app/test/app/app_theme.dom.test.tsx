@@ -2,7 +2,7 @@ import { Button, Tab, Tabs, ThemeProvider, ToggleButton, ToggleButtonGroup } fro
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
-import { appTheme } from '../../src/app/app_theme';
+import { appTheme } from '../../src/app/base/app_theme';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inkOnWhite } from '../../src/app/color';
+import { inkOnWhite } from '../../src/app/base/color';
 
 const channel = (c: number, s: number) => {
   const v = ((c >>> s) & 0xff) / 255;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { onDrawingError } from '../../src/app/error_handler';
+import { onDrawingError } from '../../src/app/base/error_handler';
 import { frameEnv, restoreClock } from '../support/frame_env';
 
 afterEach(restoreClock);

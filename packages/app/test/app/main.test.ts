@@ -4,7 +4,7 @@ import { ConfigService } from '../../src/service/config_service';
 import { GetBackgroundLocation } from '../../src/service/get_background_location';
 import { GetDeviceManger } from '../../src/service/get_device_manger';
 import { RFIDService } from '../../src/service/rfid_manger/rfid_service';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { frameEnv, restoreClock } from '../support/frame_env';
 import { vi } from 'vitest';
 

@@ -14,16 +14,16 @@ import {
 } from '@qv/otdrsdk';
 import { InstrumentSimulator, makeTestPki, RelaySimulator, type TestPki } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../src/app/memory_store';
-import { Tool } from '../../src/common/widgets/tool';
+import { MemoryStore } from '../../src/app/base/memory_store';
+import { Tool } from '../../src/common/feedback/tool';
 import { AgreePageState } from '../../src/home/agree_page_state';
 import { HomeState } from '../../src/home/home_state';
 import { PreloadState } from '../../src/home/preload_state';
 import { main } from '../../src/main';
 import { rootNavigator } from '../../src/routers/root_navigator';
-import { settingEntries } from '../../src/routers/setting_state';
+import { settingEntries } from '../../src/pages/settings/setting_state';
 import { GetDeviceManger } from '../../src/service/get_device_manger';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 import { until } from '../support/state_env';
 

@@ -3,13 +3,13 @@ import { create } from '@bufbuild/protobuf';
 import { ToolCallFunction, ToolCallResponse } from '@qv/llm_adaptors';
 import { LlmSimulator } from '@qv/simulators';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../src/app/memory_store';
+import { MemoryStore } from '../../src/app/base/memory_store';
 import { DevicePageState, type DevicePagePorts } from '../../src/home/device_page_state';
-import { HomeClickCall } from '../../src/home/home_click_call';
+import { HomeClickCall } from '../../src/routers/home_click_call';
 import { Assistant } from '../../src/home/home_device.assistant';
 import { enUS, zhCN } from '../../src/common/i18n/locale';
 import { currentLocale, setCurrentLocale, tr } from '../../src/common/i18n/translation';
-import { EnhancedRouteManager } from '../../src/routers/enhanced_route_manager';
+import { EnhancedRouteManager } from '../../src/routers/services/enhanced_route_manager';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 import { toolTurn } from '../support/llm_turn';
 

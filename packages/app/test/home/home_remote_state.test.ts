@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@qv/platform';
 import { CacheProvider } from '../../src/common/utils/cache_provider';
 import { defaultHomeRemotePorts, HomeRemoteState, type HomeRemotePorts } from '../../src/home/home_remote_state';
-import { tool } from '../../src/common/widgets/tool';
+import { tool } from '../../src/common/feedback/tool';
 import { Device } from '../../src/model/device';
 import { VersionInfo } from '../../src/model/version_info';
-import { linkEvents } from '../../src/service/link_events';
+import { linkEvents } from '../../src/common/feedback/link_events';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 
 function ports(over: Partial<HomeRemotePorts> = {}): HomeRemotePorts {

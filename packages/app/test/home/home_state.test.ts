@@ -3,7 +3,7 @@ import { HomeState, type LinkStarter } from '../../src/home/home_state';
 import { GetAppServer } from '../../src/service/get_app_server';
 import { GetNotifyService } from '../../src/service/get_notify_service';
 import { GetOtdrService } from '../../src/service/get_otdr_service';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { UserService } from '../../src/service/user_service';
 import { frameEnv, restoreClock, settle } from '../support/frame_env';
 

@@ -7,12 +7,12 @@ import {
   ProbeFiberEventAreaSchema,
   WithSdk,
 } from '@qv/otdrsdk';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 import { IntensityEvent } from '../../src/model/intensity_event';
 import { ProbeEventWithID } from '../../src/model/probe_event';
 import { FaultController } from '../../src/pages/fault/fault_controller';
 import { ProbeFiberController } from '../../src/pages/probe_fiber/probe_fiber_controller';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../support/state_env';
 

@@ -3,7 +3,7 @@ import { MapType } from '@qv/tile_map';
 import { BitmapDescriptor } from '../../src/common/widgets/map/bitmap_descriptor';
 import { Marker } from '../../src/common/widgets/map/marker';
 import { MixMap } from '../../src/mixins/mix_map';
-import type { MapRoutePoint } from '../../src/mixins/map_route_point';
+import type { MapRoutePoint } from '../../src/common/widgets/map/map_route_point';
 import { MapAction } from '../../src/model/chart_enums';
 import { fakeMapController } from '../support/fake_map_camera';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { MixSelectTerminal } from '../../src/mixins/mix_select_terminal';
+import { MixSelectTerminal } from '../../src/mixins/views/mix_select_terminal';
 import { CLRoute } from '../../src/common/model/cloud/cl_route';
 import { TerminalType } from '../../src/model/asset_enums';
 import { rootNavigator } from '../../src/routers/root_navigator';

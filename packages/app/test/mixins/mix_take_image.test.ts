@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@qv/platform';
-import { QVDataManger } from '../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../src/service/qv_data_manger';
 import { CLImageTb } from '../../src/common/model/cloud/cl_image_tb';
-import { QvCacheManager } from '../../src/common/utils/qv_cache_manager';
+import { QvCacheManager } from '../../src/third/net/qv_cache_manager';
 import { GlobalStatusController } from '../../src/common/widgets/units_widget/status/global_status_controller';
-import { getMaxImageIndex, MixTakeImage, type TakeImagePorts } from '../../src/mixins/mix_take_image';
+import { getMaxImageIndex, MixTakeImage, type TakeImagePorts } from '../../src/mixins/views/mix_take_image';
 import { ImageType } from '../../src/model/asset_enums';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { frameEnv, restoreClock } from '../support/frame_env';
 
 const photo = (index: number, fields: Partial<CLImageTb> = {}) => new CLImageTb({ index, ...fields });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../src/app/memory_store';
-import { screenScale } from '../../src/app/screen_scale';
-import { FontRes } from '../../src/mixins/font_res';
+import { MemoryStore } from '../../src/app/base/memory_store';
+import { screenScale } from '../../src/app/base/screen_scale';
+import { FontRes } from '../../src/common/widgets/font_res';
 import { LightSource } from '../../src/params/light_source';
-import { MixInScreenUtil } from '../../src/mixins/mix_in_screen_util';
+import { MixInScreenUtil } from '../../src/mixins/screen/mix_in_screen_util';
 import { SafeState, WithStore } from '../../src/mixins/with_store';
 import { frameEnv, restoreClock, type FrameEnv } from '../support/frame_env';
 

@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteClientModelSchema, StartProbeFiberModeSchema, WithSdk } from '@qv/otdrsdk';
 import { probeFiber, type ProbeFiber } from '@qv/simulators';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 import { MixPage } from '../../src/mixins/mix_probe';
 import { ProbeRouteResume } from '../../src/mixins/probe_route_resume';
 import { RunningState } from '../../src/model/device_state';

@@ -3,11 +3,11 @@ import { createHash } from 'node:crypto';
 import { platform } from '@qv/platform';
 import { restoreClock } from '../support/frame_env';
 import { cloudEnv, type CloudEnv } from '../support/cloud_env';
-import { DOWNLOAD_DIRECTORY, WithHttp, ACCOUNT_URL_KEY } from '../../src/mixins/with_http';
+import { DOWNLOAD_DIRECTORY, WithHttp, ACCOUNT_URL_KEY } from '../../src/mixins/http/with_http';
 import { NetError } from '../../src/third/net/net_client';
 import { BodyTooLargeError } from '../../src/third/net/net';
 import { EnvSettings } from '../../src/flavors/env_settings';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 
 describe('account address', () => {
   afterAll(() => restoreClock());

@@ -3,7 +3,7 @@ import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { enUS } from '../../src/common/i18n/locale';
 import { setCurrentLocale, tr } from '../../src/common/i18n/translation';
 import { AnimatedTextController, CollectState } from '../../src/otdr_modules/animated_text_controller';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 
 describe('the acquisition status text', () => {
   let clock: FakeClock;

@@ -5,7 +5,7 @@ import type { InstrumentSimulator } from '@qv/simulators';
 import { LightSource } from '../../src/params/light_source';
 import { LightSourceSwitcherState } from '../../src/otdr_modules/light_source_switcher_state';
 import { GetOtdrService } from '../../src/service/get_otdr_service';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
 import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
 

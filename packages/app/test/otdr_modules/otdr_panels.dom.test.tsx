@@ -8,7 +8,7 @@ import { AnimatedTextController } from '../../src/otdr_modules/animated_text_con
 import { AnimatedTextWidget } from '../../src/otdr_modules/animated_text_widget';
 import { ControlPanel } from '../../src/otdr_modules/control_panel';
 import { GradeControl } from '../../src/otdr_modules/grade_control';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

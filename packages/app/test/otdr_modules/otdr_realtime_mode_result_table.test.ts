@@ -9,7 +9,7 @@ import {
   StartOtdrRealtimeModeEvent,
 } from '@qv/otdrsdk';
 import { RecordingTts } from '@qv/platform';
-import { MemoryStore } from '../../src/app/memory_store';
+import { MemoryStore } from '../../src/app/base/memory_store';
 import { enUS } from '../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../src/common/i18n/translation';
 import {

@@ -9,10 +9,10 @@ import {
   RemoteClientModelSchema,
   RemoteControlEnum,
 } from '@qv/otdrsdk';
-import { toast } from '../../src/common/widgets/feedback/toast';
-import { f } from '../../src/mixins/mix_in_screen_util';
+import { toast } from '../../src/common/feedback/toast';
+import { f } from '../../src/mixins/screen/mix_in_screen_util';
 import { QuickOtdrSettingState } from '../../src/otdr_modules/quick_otdr_setting_state';
-import { TTsUtils } from '../../src/common/utils/tts';
+import { TTsUtils } from '../../src/service/tts';
 import { SetCollectionFiber, SetLossDbTh, SetTtsPlay } from '../../src/params/otdr_param_command';
 import type { OtdrParamStore } from '../../src/params/otdr_param_store';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';

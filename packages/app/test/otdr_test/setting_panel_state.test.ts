@@ -9,14 +9,14 @@ import {
   type StartOtdrRealtimeMode,
 } from '@qv/otdrsdk';
 import { otdrAverage, type InstrumentSimulator } from '@qv/simulators';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 import { LocationChartPostion } from '../../src/model/location_chart_postion';
 import { RunningState } from '../../src/model/device_state';
 import { LightSource } from '../../src/params/light_source';
 import { OtdrController } from '../../src/otdr_test/otdr_controller';
 import { PanelBusy, SettingPanelState } from '../../src/otdr_test/setting_panel_state';
 import { GetOtdrService } from '../../src/service/get_otdr_service';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
 import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appLog } from '../../src/app/app_log';
+import { appLog } from '../../src/app/base/app_log';
 import { fieldValueText, type FieldDesc, type FormValues } from '../../src/otdr_test/form_field_rules';
 import { otdrTestDefaults, otdrTestFields, probeTestDefaults, probeTestFields } from '../../src/otdr_test/test_form_fields';
 import { mergeStoredForm, padOptionsOf, storePadValue } from '../../src/otdr_test/test_form_state';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS, zhCN } from '../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../src/common/i18n/translation';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 import {
   ensureValidOrder,
   interpolated,

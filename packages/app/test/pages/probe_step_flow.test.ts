@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { BusInstance, CallBackProbeFiberSignalEvent, CallBackProbeFiberSignalSchema, QVDebounce } from '@qv/otdrsdk';
 import { otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 import type { BaseProbeController } from '../../src/mixins/base_probe_contoller';
 import { RouteCalibrationState } from '../../src/pages/calibration/route_calibration_state';
 import { FaultLocationLoaderState } from '../../src/pages/fault/fault_location_loader_state';
@@ -10,7 +10,7 @@ import type { ProbeStepPageState } from '../../src/pages/fault/probe_step_page_s
 import { ProbeLoaderState } from '../../src/pages/probe_fiber/probe_loader_state';
 import { AssistantMixin } from '../../src/pages/assistant/assistant_mixin';
 import { GetAppServer } from '../../src/service/get_app_server';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
 import { controlAs, stateEnv, until, type StateEnv } from '../support/state_env';
 

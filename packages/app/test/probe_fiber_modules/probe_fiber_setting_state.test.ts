@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusInstance } from '@qv/otdrsdk';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 import { UpdateMantleData } from '../../src/model/dfvs_events';
 import type { ProbeParamCommand } from '../../src/params/probe_param_command';
 import { _findSuitableLength, eventThText, ProbeFiberSettingState } from '../../src/probe_fiber_modules/probe_fiber_setting_state';

@@ -10,7 +10,7 @@ import {
 } from '../../src/probe_fiber_modules/probe_result_table_state';
 import { StepActions, stepButtons } from '../../src/probe_fiber_modules/step_actions_state';
 import { GetAppServer, ShareCalibration } from '../../src/service/get_app_server';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 
 let env: FrameEnv | undefined;

@@ -2,7 +2,7 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DrawingErrorBoundary } from '../../src/app/drawing_error_boundary';
-import { lazyView } from '../../src/routers/lazy_view';
+import { lazyView } from '../../src/common/widgets/lazy_view';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../src/app/memory_store';
+import { MemoryStore } from '../../src/app/base/memory_store';
 import { AppRoute } from '../../src/routers/app_route';
 import { AppNavigator, type NavigatorObserver } from '../../src/routers/navigator';
 import { frameEnv, restoreClock, type FrameEnv } from '../support/frame_env';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overlayLayer } from '../../src/common/widgets/feedback/overlay_layer';
-import { loadingState } from '../../src/common/widgets/loading';
-import { RouteHandle } from '../../src/routers/route_handle';
+import { overlayLayer } from '../../src/common/feedback/overlay_layer';
+import { loadingState } from '../../src/common/feedback/loading';
+import { RouteHandle } from '../../src/routers/services/route_handle';
 import { RouterManger } from '../../src/routers/route_observer';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BatteryDetail } from '../../src/model/battery_detail';
-import { _settingSubRouteName, lowerCamel, openSettingEntry, settingEntries } from '../../src/routers/setting_state';
+import { _settingSubRouteName, lowerCamel, openSettingEntry, settingEntries } from '../../src/pages/settings/setting_state';
 import { frameEnv, restoreClock, type FrameEnv } from '../support/frame_env';
 
 describe('the system-settings list', () => {

@@ -4,7 +4,7 @@ import { FakeZLocation, fixMap } from '@qv/location';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocationEvent } from '../../src/model/location_event';
 import { GetBackgroundLocation } from '../../src/service/get_background_location';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { installFakeLocation, uninstallFakeLocation } from '../support/fake_location';
 import { restoreClock } from '../support/frame_env';
 import { ME, passTime, stateEnv, until, type StateEnv } from '../support/state_env';

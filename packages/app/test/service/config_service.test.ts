@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../src/common/i18n/translation';
 import type { Flavor } from '../../src/flavors/flavor';
 import { ConfigService, LANGUAGE_CODE_KEY } from '../../src/service/config_service';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { frameEnv, restoreClock, settle } from '../support/frame_env';
 
 afterEach(restoreClock);

@@ -12,11 +12,11 @@ import {
 } from '@qv/otdrsdk';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayLayer } from '../../src/common/widgets/feedback/overlay_layer';
+import { overlayLayer } from '../../src/common/feedback/overlay_layer';
 import { GetBackgroundLocation } from '../../src/service/get_background_location';
 import { GetDeviceManger } from '../../src/service/get_device_manger';
 import { GetNotifyService } from '../../src/service/get_notify_service';
-import { Get } from '../../src/service/service_registry';
+import { Get } from '../../src/app/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
 import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
 

@@ -1,8 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { RemoteClientModelSchema, RemoteControlEnum, type ChangeLightSourceRequest, type StartGetFiberLength } from '@qv/otdrsdk';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overlayLayer } from '../../src/common/widgets/feedback/overlay_layer';
-import { Loading } from '../../src/common/widgets/loading';
+import { overlayLayer } from '../../src/common/feedback/overlay_layer';
+import { Loading } from '../../src/common/feedback/loading';
 import { LightSource, LightSourceEx } from '../../src/params/light_source';
 import { GetOtdrService } from '../../src/service/get_otdr_service';
 import { restoreClock } from '../support/frame_env';

@@ -5,7 +5,7 @@ import { CoordinateTransform } from '@qv/tile_map';
 import { GeocoderSimulator } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudRouteAPI } from '../../src/common/api/sdk/cloud_route_api';
-import { MixLocation } from '../../src/mixins/mix_location';
+import { MixLocation } from '../../src/service/mix_location';
 import { GetBackgroundLocation } from '../../src/service/get_background_location';
 import { LocationInfo, LocationManger, LocationSource } from '../../src/service/location_manger';
 import { installFakeLocation, uninstallFakeLocation } from '../support/fake_location';

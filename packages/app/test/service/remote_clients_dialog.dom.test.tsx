@@ -6,11 +6,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../src/common/i18n/translation';
 import { AppNavigator } from '../../src/routers/navigator';
-import { NavigatorView } from '../../src/routers/navigator_view';
+import { NavigatorView } from '../../src/app/navigator_view';
 import { setRootNavigator } from '../../src/routers/root_navigator';
 import { GetDeviceManger, setRemoteClientsUi } from '../../src/service/get_device_manger';
-import { remoteClientsDialogs } from '../../src/service/remote_clients_dialog';
-import { Get } from '../../src/service/service_registry';
+import { remoteClientsDialogs } from '../../src/common/widgets/remote_clients_dialog';
+import { Get } from '../../src/app/base/service_registry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

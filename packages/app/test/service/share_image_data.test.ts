@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { platform } from '@qv/platform';
-import type { ImageCodec } from '../../src/common/widgets/shot_cut';
+import type { ImageCodec } from '../../src/common/utils/shot_cut';
 import { EnvSettings } from '../../src/flavors/env_settings';
 import { nodeImageCodec } from '../../src/node/node_image_codec';
-import { imageHeaderSize, ShareImageData } from '../../src/service/share_image_data';
+import { imageHeaderSize, ShareImageData } from '../../src/common/utils/share_image_data';
 import { frameEnv, restoreClock } from '../support/frame_env';
 
 const KEPT = 307_200;

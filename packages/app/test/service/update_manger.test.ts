@@ -6,12 +6,12 @@ import { BusInstance, NetworkManger, QVSocketManger, WithSdk } from '@qv/otdrsdk
 import { CloudSimulator, makeSigningCertificate, type SigningCertificate } from '@qv/simulators';
 import { devicePower, type DevicePowerModule } from '@qv/simulators/node/instrument/device_power';
 import { CMD, CMDData } from '@qv/bridge_service';
-import { toast } from '../../src/common/widgets/feedback/toast';
-import { tool } from '../../src/common/widgets/tool';
+import { toast } from '../../src/common/feedback/toast';
+import { tool } from '../../src/common/feedback/tool';
 import { EnvSettings } from '../../src/flavors/env_settings';
 import { QVEnv } from '../../src/flavors/env_config';
-import { WithHttp } from '../../src/mixins/with_http';
-import { Get } from '../../src/service/service_registry';
+import { WithHttp } from '../../src/mixins/http/with_http';
+import { Get } from '../../src/app/base/service_registry';
 import { CHECK_PAUSE_MS, UPGRADE_LIMIT_MS, UpdateManger, UpgradeType } from '../../src/service/update_manger';
 import { UserService } from '../../src/service/user_service';
 import { restoreClock, settle } from '../support/frame_env';

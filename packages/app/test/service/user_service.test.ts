@@ -4,7 +4,7 @@ import { BridgingStorage, Token } from '@qv/bridge_service';
 import { StoreManger } from '@qv/otdrsdk';
 import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
 import { CacheProvider } from '../../src/common/utils/cache_provider';
-import { toast } from '../../src/common/widgets/feedback/toast';
+import { toast } from '../../src/common/feedback/toast';
 import { PROFILE_RETRY_MS, REMEMBER_PASSWORD_KEY } from '../../src/service/user_service';
 import { StorageUser, USERS_FILE, UserStorage } from '../../src/service/user_storage';
 import { cloudEnv, type CloudEnv } from '../support/cloud_env';

@@ -1,5 +1,5 @@
-import { css } from '../../app/color';
-import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
+import { css } from '../../app/base/color';
+import { MixInScreenUtil } from '../../mixins/screen/mix_in_screen_util';
 import { get_color_by_code } from '../dfvs/dfvs_colors';
 import type { ChartCanvas, ChartPath, PlotFrame } from './chart_canvas';
 import { ChartLabel, type LabelAlign } from './chart_label';

@@ -1,4 +1,4 @@
-import type { ScreenshotController } from '../../common/widgets/shot_cut';
+import type { ScreenshotController } from '../../common/utils/shot_cut';
 
 /** A line of an overlay to draw over the chart, in the region's pixels. */
 export interface OverlayLine {

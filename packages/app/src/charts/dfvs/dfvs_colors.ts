@@ -1,4 +1,4 @@
-import type { Argb } from '../../app/color';
+import type { Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
 
 /** The colour of an efficiency code, shared by the DFVS chart's band and the waterfall. */

@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useState } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { DoubleEx } from '../../common/extension/double_ex';
 import { tr } from '../../common/i18n/translation';
 import { fixed } from '../../common/utils/number_text';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { StreamedValue, type ValueStream } from './value_stream';
 
 /** One readout line: caption, ": " and the value, in the accent colour. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css } from '../../app/color';
-import { useStores } from '../../app/app_stores';
+import { css } from '../../app/base/color';
+import { useStores } from '../../store/app_stores';
 import { ChartCanvasView } from '../chart_model/chart_canvas_view';
 import type { IntensityChartController } from './intensity_chart_controller';
 import { IntensityChartState } from './intensity_chart_state';

@@ -1,9 +1,9 @@
 import { clock } from '@qv/platform';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
-import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
+import { MixInScreenUtil } from '../../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../../model/chart_enums';
-import { ChangeNotifier } from '../../store/change_notifier';
+import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { alignAxis, alignWindow, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
 import { insidePlot, type ChartCanvas, type ChartPainter, type ChartSize } from '../chart_model/chart_canvas';
 import type { ChartLabel } from '../chart_model/chart_label';

@@ -1,6 +1,6 @@
 import { BusInstance } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
-import { currentStores } from '../../app/app_stores';
+import { currentStores } from '../../store/app_stores';
 import { CmdEvent, SynCmdEvent } from '../../common/api/sdk/syn_cmd';
 import { IntensityEvent } from '../../model/intensity_event';
 import { ProbeParamStore } from '../../params/probe_param_store';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { OtdrSignalEvent } from '@qv/otdrsdk';
-import { css } from '../../app/color';
-import { useStores } from '../../app/app_stores';
+import { css } from '../../app/base/color';
+import { useStores } from '../../store/app_stores';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { ChartCanvasView } from '../chart_model/chart_canvas_view';
 import type { ChartBase } from './chart_base';
 import { OtdrChartState } from './otdr_chart_state';

@@ -1,11 +1,11 @@
 import { clock, type Disposable } from '@qv/platform';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { tr } from '../../common/i18n/translation';
 import { formatInstrumentTime } from '../../common/utils/date_transformer';
 import { fixed } from '../../common/utils/number_text';
-import { MixInScreenUtil } from '../../mixins/mix_in_screen_util';
+import { MixInScreenUtil } from '../../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../../model/chart_enums';
-import { ChangeNotifier } from '../../store/change_notifier';
+import { ChangeNotifier } from '../../common/utils/change_notifier';
 import { alignAxis, makeUnits, type AlignAxisResult } from '../chart_model/align_axis';
 import { insidePlot, type ChartCanvas, type ChartPainter, type ChartSize, type PlotFrame } from '../chart_model/chart_canvas';
 import { ChartLabel } from '../chart_model/chart_label';

@@ -2,7 +2,7 @@ import type { GetSweeperDataRequestEvent } from '@qv/otdrsdk';
 import { reaction, type IReactionDisposer } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { currentStores, useStores } from '../../app/app_stores';
+import { currentStores, useStores } from '../../store/app_stores';
 import { ControlOptions } from '../../model/chart_enums';
 import { ChartCanvasView } from '../chart_model/chart_canvas_view';
 import type { ChartGestureHandlers } from '../chart_model/chart_gesture_recognizer';

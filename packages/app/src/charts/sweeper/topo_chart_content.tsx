@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useStores } from '../../app/app_stores';
-import { css } from '../../app/color';
+import { useStores } from '../../store/app_stores';
+import { css } from '../../app/base/color';
 import { QVNarrow } from '../../common/widgets/three_slider/qv_narrow';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import type { NarrowType } from '../../model/chart_enums';
 import { ChartCanvasView } from '../chart_model/chart_canvas_view';
 import type { ChartGestureHandlers } from '../chart_model/chart_gesture_recognizer';

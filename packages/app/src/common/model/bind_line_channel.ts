@@ -2,7 +2,7 @@ import { BindLineChannel, CacheType, linkPort, type BindLineChannelPort } from '
 import { MeausureParams } from '../../model/meausure_params';
 import { tr } from '../i18n/translation';
 import { writeJson } from '../utils/json_writer';
-import { Loading } from '../widgets/loading';
+import { Loading } from '../feedback/loading';
 
 /** The options of a binding: its own, or new ones (both checks off, no lengths). */
 function measureOf(b: BindLineChannel): MeausureParams {

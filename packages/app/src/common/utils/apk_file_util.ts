@@ -1,5 +1,5 @@
 import { platform } from '@qv/platform';
-import { AppLog } from '../../app/app_log';
+import { AppLog } from '../../app/base/app_log';
 
 /** Where update packages are downloaded to (the downloader's and the clean-up's one folder). */
 export const DOWNLOAD_DIRECTORY = 'support/download';

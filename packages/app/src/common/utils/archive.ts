@@ -1,6 +1,6 @@
 import { zipSync, type Zippable } from 'fflate';
 import { platform } from '@qv/platform';
-import { appLog } from '../../app/app_log';
+import { appLog } from '../../app/base/app_log';
 import { FileUtil } from './file_util';
 
 function uniqueName(name: string, taken: Zippable): string {

@@ -1,5 +1,5 @@
 import { platform } from '@qv/platform';
-import { AppLog, LogLevel, type LogOutput, type LogRecord } from '../../app/app_log';
+import { AppLog, LogLevel, type LogOutput, type LogRecord } from '../../app/base/app_log';
 
 const installed = new WeakSet<LogOutput>();
 

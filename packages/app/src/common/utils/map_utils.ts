@@ -1,6 +1,6 @@
 import { LOCAL_MACHINE_MODELS } from '@qv/otdrsdk';
 import { platform } from '@qv/platform';
-import { appLog } from '../../app/app_log';
+import { appLog } from '../../app/base/app_log';
 import { EnvSettings } from '../../flavors/env_settings';
 import { F } from '../../flavors/f';
 import { Flavor } from '../../flavors/flavor';

@@ -1,12 +1,12 @@
 import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { screenScale } from '../../app/screen_scale';
+import { screenScale } from '../../app/base/screen_scale';
 import { MaterialColors } from '../../flavors/material_colors';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { closeDialog } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
-import { AlertCountDownState, type AlertCountDownProps } from './alert_count_down_state';
+import { AlertCountDownState, type AlertCountDownProps } from '../feedback/alert_count_down_state';
 import { CustomTextButton } from './custom_text_button';
 
 /** The confirm dialog with the optional count-down. */

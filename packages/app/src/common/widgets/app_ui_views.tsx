@@ -3,7 +3,7 @@ import { GlobalConfirmBar } from './feedback/global_confirm_bar';
 import { QvToast } from './feedback/toast_view';
 import { ProgressDialogView } from './progress_dialog_view';
 import { AlertDialogBody, TitledAlertBody } from './tool_dialogs';
-import type { UiViews } from './ui_views';
+import type { UiViews } from '../feedback/ui_views';
 
 /** The app's views behind the toast, dialog and progress fronts; plugged in at start-up. */
 export const appUiViews: UiViews = {

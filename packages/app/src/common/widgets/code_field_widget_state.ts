@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { clock } from '@qv/platform';
-import { appLog } from '../../app/app_log';
+import { appLog } from '../../app/base/app_log';
 
 /** What the captcha field needs of the account service. */
 export interface CaptchaService {

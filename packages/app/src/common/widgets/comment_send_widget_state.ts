@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { toast } from './feedback/toast';
+import { toast } from '../feedback/toast';
 import { TextEditingController } from './text_editing_controller';
 
 /** The text sheet's check: "callback" accepts a text, "error" is the toast of a refusal. */

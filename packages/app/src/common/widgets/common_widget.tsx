@@ -1,11 +1,11 @@
 import Login from '@mui/icons-material/Login';
 import { Button, CircularProgress, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 import { tr } from '../i18n/translation';
 import { F } from '../../flavors/f';
 import { MaterialColors } from '../../flavors/material_colors';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
 
 /** The standard buttons of sheets and dialogs, and a few shared pieces. */

@@ -1,7 +1,7 @@
 import { CircularProgress } from '@mui/material';
 import { clock } from '@qv/platform';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStores } from '../../app/app_stores';
+import { useStores } from '../../store/app_stores';
 import { nextStepInit } from './custom_stepper_state';
 import type { PageController, PageCurve, PagedView } from './page_controller';
 

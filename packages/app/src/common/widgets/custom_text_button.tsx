@@ -1,9 +1,9 @@
 import { Button, type ButtonProps } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 export interface CustomTextButtonProps extends Omit<ButtonProps, 'color'> {
   bgColor: Argb;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { DateRangePickerState } from './date_range_picker_state';
 import { DateTimeSelector } from './date_time_selector';
 

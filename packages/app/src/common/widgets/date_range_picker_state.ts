@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns';
 import { tr } from '../i18n/translation';
-import { toast } from './feedback/toast';
+import { toast } from '../feedback/toast';
 
 const DAY_MS = 86_400_000;
 

@@ -1,8 +1,8 @@
 import { TextField } from '@mui/material';
 import { useState } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 export interface EditFieldProps {
   initialValue?: string;

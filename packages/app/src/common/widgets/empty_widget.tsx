@@ -1,5 +1,5 @@
 import { tr } from '../i18n/translation';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 /** The "no data" notice of empty lists and tables. */
 export function EmptyWidget({ text }: { text?: string }) {

@@ -1,7 +1,7 @@
 import { tr } from '../i18n/translation';
-import { toast } from './feedback/toast';
+import { toast } from '../feedback/toast';
 import { SetValueDialog } from './set_value_dialog';
-import { Tool } from './tool';
+import { Tool } from '../feedback/tool';
 
 /** Asks for the name of the file an export writes; an empty name is refused, the caller closes the dialog. */
 export function showFileInputDialog(onName: (name: string) => void): void {

@@ -2,10 +2,10 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { RouterPage } from './router_page';
 
 /** The page frame when the app works with an instrument; a plain title bar otherwise. */

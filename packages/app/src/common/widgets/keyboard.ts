@@ -1,4 +1,4 @@
-import type { Argb } from '../../app/color';
+import type { Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import { tr } from '../i18n/translation';
 

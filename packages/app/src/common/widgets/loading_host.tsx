@@ -1,6 +1,6 @@
 import { CircularProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { loadingState } from './loading';
+import { loadingState } from '../feedback/loading';
 
 /** Host of the loading overlay, over the navigator's content. */
 export const LoadingHost = observer(function LoadingHost() {

@@ -5,7 +5,7 @@ import KeyboardReturn from '@mui/icons-material/KeyboardReturn';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 import { IconCell, Keyboard, type KeyIcon, type KeyTable } from './keyboard';
 
 const ICONS: Record<KeyIcon, SvgIconComponent> = {

@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { realText } from '../utils/number_text';
 import { tr } from '../i18n/translation';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { DraggableWidget } from './draggable_widget';

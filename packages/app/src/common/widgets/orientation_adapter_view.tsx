@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { currentSizeAdapter, type SizeAdapter } from './orientation_adapter';
+import { currentSizeAdapter, type SizeAdapter } from '../../app/base/orientation_adapter';
 
 /** Builds its child with the sizes of the current orientation. */
 export const OrientationAdapter = observer(function OrientationAdapter({ builder }: { builder: (sizes: SizeAdapter) => ReactNode }) {

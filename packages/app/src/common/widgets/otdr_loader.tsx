@@ -3,7 +3,7 @@ import { Button, Menu, MenuItem } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { QVDebounce, type OpticalFiberLineV3, type OtdrTestV3 } from '@qv/otdrsdk';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { GetAppServer } from '../../service/get_app_server';
 import { tr } from '../i18n/translation';

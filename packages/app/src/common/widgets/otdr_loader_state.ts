@@ -4,8 +4,8 @@ import { DoubleEx } from '../extension/double_ex';
 import { tr } from '../i18n/translation';
 import { formatInstrumentTime } from '../utils/date_transformer';
 import { Utils } from '../utils/utils';
-import { toast } from './feedback/toast';
-import { Loading } from './loading';
+import { toast } from '../feedback/toast';
+import { Loading } from '../feedback/loading';
 
 /** Seconds the loading overlay waits for the records before it hides by itself. */
 export const RECORDS_LOADING_S = 20;

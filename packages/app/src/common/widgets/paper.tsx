@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { css } from '../../app/color';
-import { useStores } from '../../app/app_stores';
+import { css } from '../../app/base/color';
+import { useStores } from '../../store/app_stores';
 import { ThemeProvider } from './theme_provider';
 
 export interface PaperProps {

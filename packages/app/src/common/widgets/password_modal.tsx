@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { MaterialColors } from '../../flavors/material_colors';
-import { css } from '../../app/color';
-import { f } from '../../mixins/mix_in_screen_util';
+import { css } from '../../app/base/color';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { tr } from '../i18n/translation';
 import { Keyboard } from './keyboard';

@@ -1,7 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { MenuItem } from '@mui/material';
-import { css, type Argb } from '../../app/color';
-import { f } from '../../mixins/mix_in_screen_util';
+import { css, type Argb } from '../../app/base/color';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 /** A pop-up menu entry for a value: the icon and the text in the entry's colour, 48 high. */
 export function popupItem<T>(value: T, color: Argb, Icon: SvgIconComponent, text: string, onSelected: (value: T) => void) {

@@ -1,4 +1,4 @@
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { SegmentBar, selectedIndexOf } from './selector_widget';
 import { MIN_TOUCH } from './touch_target';
 

@@ -1,6 +1,6 @@
 import { CircularProgress, DialogContent } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import type { ProgressView } from './ui_views';
+import type { ProgressView } from '../feedback/ui_views';
 
 /** The progress dialog: spinner and message, and the value out of 100 once it moves. */
 export const ProgressDialogView = observer(function ProgressDialogView({ dialog }: { dialog: ProgressView }) {

@@ -1,8 +1,8 @@
 import { Button, ButtonBase } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { css, type Argb } from '../../app/color';
-import { f } from '../../mixins/mix_in_screen_util';
+import { css, type Argb } from '../../app/base/color';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 /** An icon tap area and a coloured text button. */
 export const QVButton = {

@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useState } from 'react';
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 
 /** A square grey tile whose icon takes the pressed colour while a finger is down. */
 export function QVIconButton({

@@ -1,9 +1,9 @@
 import PhotoCameraBackRounded from '@mui/icons-material/PhotoCameraBackRounded';
 import { CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 import { tr } from '../i18n/translation';
-import { QvCacheManager } from '../utils/qv_cache_manager';
+import { QvCacheManager } from '../../third/net/qv_cache_manager';
 
 export type ImageSourceType = 'bytes' | 'network' | 'svg' | 'asset';
 

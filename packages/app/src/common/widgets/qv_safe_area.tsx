@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { css, type Argb } from '../../app/color';
-import { useStores } from '../../app/app_stores';
+import { css, type Argb } from '../../app/base/color';
+import { useStores } from '../../store/app_stores';
 import { ThemeProvider } from './theme_provider';
 
 /** Keeps its child clear of the right-hand system inset only, painting the inset. */

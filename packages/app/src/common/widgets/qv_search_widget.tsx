@@ -3,8 +3,8 @@ import Search from '@mui/icons-material/Search';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { f } from '../../mixins/mix_in_screen_util';
-import { InputDialog } from '../../mixins/input_dialog';
+import { f } from '../../mixins/screen/mix_in_screen_util';
+import { InputDialog } from './input_dialog';
 import { tr } from '../i18n/translation';
 import { TextEditingController } from './text_editing_controller';
 

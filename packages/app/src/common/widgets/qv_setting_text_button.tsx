@@ -3,10 +3,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { css, withOpacity, type Argb } from '../../app/color';
-import { useStores } from '../../app/app_stores';
+import { css, withOpacity, type Argb } from '../../app/base/color';
+import { useStores } from '../../store/app_stores';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { ThemedDivider } from './themed_divider';
 
 export interface QVSettingTextButtonProps {

@@ -1,10 +1,10 @@
 import { Button } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import { MaterialColors } from '../../flavors/material_colors';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
 
 /** A text button whose colours hold in every state; the text at scaled 16. */

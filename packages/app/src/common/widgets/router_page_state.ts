@@ -1,15 +1,15 @@
 import { reaction } from 'mobx';
 import { clock, DisposableStore, platform, type AppLifecycleState } from '@qv/platform';
-import { ErrorHandler } from '../../app/error_handler';
-import { MemoryStore } from '../../app/memory_store';
-import { screenScale } from '../../app/screen_scale';
-import { currentStores } from '../../app/app_stores';
-import { HomeClickCall, type HomeClickHandler } from '../../home/home_click_call';
-import { EnhancedRouteManager } from '../../routers/enhanced_route_manager';
+import { ErrorHandler } from '../../app/base/error_handler';
+import { MemoryStore } from '../../app/base/memory_store';
+import { screenScale } from '../../app/base/screen_scale';
+import { currentStores } from '../../store/app_stores';
+import { HomeClickCall, type HomeClickHandler } from '../../routers/home_click_call';
+import { EnhancedRouteManager } from '../../routers/services/enhanced_route_manager';
 import type { AppNavigator } from '../../routers/navigator';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../service/service_registry';
-import { restoreSystemUiMode, scheduleRestoreSystemUiMode } from './orientation_adapter';
+import { Get } from '../../app/base/service_registry';
+import { restoreSystemUiMode, scheduleRestoreSystemUiMode } from '../../app/base/orientation_adapter';
 
 /** The page's back handler: 2 keeps the page, anything else (or nothing) lets the frame act. */
 export type BackHandler = HomeClickHandler;

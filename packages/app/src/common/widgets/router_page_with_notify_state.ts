@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Disposable } from '@qv/platform';
 import { tr } from '../i18n/translation';
-import { linkEvents, type CommandBreak, type SystemFaultFlags } from '../../service/link_events';
-import { toast } from './feedback/toast';
+import { linkEvents, type CommandBreak, type SystemFaultFlags } from '../feedback/link_events';
+import { toast } from '../feedback/toast';
 
 /** The six fault flags in order, with the notice key of each (the sample fault shows no line). */
 export const FAULT_NOTICES: ReadonlyArray<[keyof SystemFaultFlags, string | undefined]> = [

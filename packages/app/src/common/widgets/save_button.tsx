@@ -1,7 +1,7 @@
 import Save from '@mui/icons-material/Save';
 import { Button } from '@mui/material';
 import { tr } from '../i18n/translation';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 /** The centred save button of the settings forms. */
 export const button = {

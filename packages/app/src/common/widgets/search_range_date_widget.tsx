@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { css, textOn } from '../../app/color';
-import { f } from '../../mixins/mix_in_screen_util';
+import { css, textOn } from '../../app/base/color';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CloudTypeEx } from '../../model/connect_enums';
-import { QVDataManger } from '../api/qv_data_manger';
+import { QVDataManger } from '../../service/qv_data_manger';
 import { tr } from '../i18n/translation';
 import { CustomTextButton } from './custom_text_button';
 import { DateRangePicker } from './date_range_picker';

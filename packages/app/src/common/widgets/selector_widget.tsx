@@ -1,6 +1,6 @@
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import type { KeyModel } from '../../model/key_model';
 
 /** The index of the first key equal to the value, else the fallback. */

@@ -1,6 +1,6 @@
 import { TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import type { KeyboardType } from './comment_send_widget_state';
 import type { TextEditingController } from './text_editing_controller';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MaterialColors } from '../../flavors/material_colors';
-import { css } from '../../app/color';
-import { f } from '../../mixins/mix_in_screen_util';
+import { css } from '../../app/base/color';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { tr } from '../i18n/translation';

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { F } from '../../flavors/f';
 
 /** A small animated on/off switch; it reports taps also while dimmed. */

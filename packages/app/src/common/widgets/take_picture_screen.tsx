@@ -6,14 +6,14 @@ import FlashOn from '@mui/icons-material/FlashOn';
 import { CircularProgress, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { useStores } from '../../app/app_stores';
+import { useStores } from '../../store/app_stores';
 import { tr } from '../i18n/translation';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { cameraFacility } from './camera_facility';
 import { TakePictureScreenState } from './take_picture_screen_state';
-import { ErrorHandler } from '../../app/error_handler';
+import { ErrorHandler } from '../../app/base/error_handler';
 
 function Preview({ stream }: { stream: unknown }) {
   const ref = useRef<HTMLVideoElement>(null);

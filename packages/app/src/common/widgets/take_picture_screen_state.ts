@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { tr } from '../i18n/translation';
-import { toast } from './feedback/toast';
+import { toast } from '../feedback/toast';
 import { CameraException, type CameraController, type CameraDescription, type CameraFacility } from './camera_facility';
 
 /** The camera page: a back camera first, switchable to the front one, torch and still picture. */

@@ -1,6 +1,6 @@
-import type { Argb } from '../../app/color';
+import type { Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
-import { currentStores } from '../../app/app_stores';
+import { currentStores } from '../../store/app_stores';
 
 /** The theme colours that follow the dark mode and the edition; made afresh by its users. */
 export class ThemeProvider {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { css, type Argb } from '../../app/color';
-import { useStores } from '../../app/app_stores';
+import { css, type Argb } from '../../app/base/color';
+import { useStores } from '../../store/app_stores';
 
 function Line({ color }: { color: string }) {
   return <div role="separator" style={{ height: 0.5, width: '100%', background: color, flexShrink: 0 }} />;

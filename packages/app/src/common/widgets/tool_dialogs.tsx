@@ -1,9 +1,9 @@
 import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { tr } from '../i18n/translation';
 import { MaterialColors } from '../../flavors/material_colors';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
-import type { AlertDialogView, TitledAlertView } from './ui_views';
+import type { AlertDialogView, TitledAlertView } from '../feedback/ui_views';
 
 /** The alert of `Tool.showAlertDialog`: a bold title when given, the view or message, cancel and confirm. */
 export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, confirmText, cancelText, cancelColor }: AlertDialogView) {

@@ -2,7 +2,7 @@ import { QVThrottle } from '@qv/otdrsdk';
 import type { ReactNode } from 'react';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { QvPlugins } from '../../service/qv_plugins';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 
 /** Tells the instrument's native side of user activity: at most once a second, only on the instrument. */
 export function reportTouch(): void {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 /** The standard texts at scaled 16. */
 export const WidgetGenerate = {

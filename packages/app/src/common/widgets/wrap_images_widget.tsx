@@ -1,11 +1,11 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
 import Delete from '@mui/icons-material/Delete';
 import { Box, IconButton } from '@mui/material';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { tr } from '../i18n/translation';
-import { QVDataManger } from '../api/qv_data_manger';
+import { QVDataManger } from '../../service/qv_data_manger';
 import type { CLImageTb } from '../model/cloud/cl_image_tb';
 import { CachedImage } from './qv_image';
 

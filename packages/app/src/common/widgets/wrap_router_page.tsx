@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { Argb } from '../../app/color';
-import { f } from '../../mixins/mix_in_screen_util';
+import type { Argb } from '../../app/base/color';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { Paper } from './paper';
 import { RouterPage } from './router_page';
 

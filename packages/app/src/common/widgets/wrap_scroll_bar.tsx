@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import type { ScrollController } from './scroll_controller';
 

@@ -7,8 +7,8 @@ import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scrol
 import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
 import { ThemedDivider } from '../../common/widgets/themed_divider';
 import { ApdLevelSelector } from '../../common/widgets/units_widget/apd_level_setter';
-import { InputDialog } from '../../mixins/input_dialog';
-import { f } from '../../mixins/mix_in_screen_util';
+import { InputDialog } from '../../common/widgets/input_dialog';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { ApdAndBiasSettingState } from './apd_and_bias_setting_state';
 

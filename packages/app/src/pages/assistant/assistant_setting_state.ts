@@ -1,9 +1,9 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { clock, platform, type ExtractLimits } from '@qv/platform';
 import { makeAutoObservable } from 'mobx';
-import { appLog } from '../../app/app_log';
+import { appLog } from '../../app/base/app_log';
 import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { QVEnv } from '../../flavors/env_config';
 import { CancelToken, NetClient } from '../../third/net/net_client';
 import { streamToFile } from '../../third/net/net';

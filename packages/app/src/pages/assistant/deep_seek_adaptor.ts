@@ -16,7 +16,7 @@ import {
   type StreamController,
   type Tool,
 } from '@qv/llm_adaptors';
-import { appLog } from '../../app/app_log';
+import { appLog } from '../../app/base/app_log';
 import { canonicalLanguageCode } from '../../common/i18n/locale';
 import { ConfigService } from '../../service/config_service';
 

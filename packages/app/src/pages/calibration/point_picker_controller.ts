@@ -1,5 +1,5 @@
 import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 
 /** What the test-point picker updates: the position, range and total length (m) of a point. */
 export interface TestPointUpdate {

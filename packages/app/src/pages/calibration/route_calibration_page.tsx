@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { tr } from '../../common/i18n/translation';
 import { modeNames } from '../../common/utils/fixed';
 import { useBoxSize } from '../../common/widgets/box_size';
 import { CustomTextButton } from '../../common/widgets/custom_text_button';
 import { F } from '../../flavors/f';
 import { MaterialColors } from '../../flavors/material_colors';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
 import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
 import { StepActionsView } from '../../probe_fiber_modules/step_actions';

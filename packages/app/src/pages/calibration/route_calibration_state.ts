@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { MaterialColors } from '../../flavors/material_colors';
 import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { ProbePauseScene } from '../../store/probe_pause_storage';
 import { ProbeStepPageState } from '../fault/probe_step_page_state';
 import { RouteCalibrationController } from './route_calibration_controller';

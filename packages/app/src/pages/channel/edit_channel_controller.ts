@@ -3,12 +3,12 @@ import type { BindLineChannel } from '@qv/otdrsdk';
 import { BindLineChannel as Binding } from '@qv/otdrsdk';
 import { tr } from '../../common/i18n/translation';
 import { ScrollController } from '../../common/widgets/scroll_controller';
-import { Tool } from '../../common/widgets/tool';
+import { Tool } from '../../common/feedback/tool';
 import { Item } from '../../model/item';
 import type { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 
 /** The channel names page: its own copies of the names until they are saved, and the bindings read from the instrument. */
 export class EditChannelController {

@@ -9,11 +9,11 @@ import { FormRow } from '../../common/widgets/form/form_row';
 import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scroll_bar';
 import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
 import { ThemedDivider } from '../../common/widgets/themed_divider';
-import { tool } from '../../common/widgets/tool';
+import { tool } from '../../common/feedback/tool';
 import { ApdLevelSetter } from '../../common/widgets/units_widget/apd_level_setter';
 import { LaManCurrentSetter } from '../../common/widgets/units_widget/la_man_current_setter';
-import { f } from '../../mixins/mix_in_screen_util';
-import { InputDialog } from '../../mixins/input_dialog';
+import { f } from '../../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../../common/widgets/input_dialog';
 import { fixed, fixedCut } from '@qv/qv_util';
 import {
   _keys,

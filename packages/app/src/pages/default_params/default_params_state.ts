@@ -3,11 +3,11 @@ import { observable, runInAction } from 'mobx';
 import { clock } from '@qv/platform';
 import { ApdParamsSchema, WithSdk, type ApdParams, type RequestResult } from '@qv/otdrsdk';
 import { fixed, fixedCut, roundHalfAwayFromZero } from '@qv/qv_util';
-import { appLog } from '../../app/app_log';
-import { MemoryStore } from '../../app/memory_store';
+import { appLog } from '../../app/base/app_log';
+import { MemoryStore } from '../../app/base/memory_store';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { joinTexts, tr, trJoin } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import type { VerificationMap } from '../../common/widgets/number_modal_state';
 import { WithStore } from '../../mixins/with_store';
 

@@ -3,7 +3,7 @@ import { WithSdk, type GetSystemInfoReply, type GetVersionReply } from '@qv/otdr
 import { platform } from '@qv/platform';
 import { tr } from '../../common/i18n/translation';
 import { Utils } from '../../common/utils/utils';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { WithStore } from '../../mixins/with_store';
 
 /** Taps on the OS version row beyond which debug mode comes on. */

@@ -3,7 +3,7 @@ import type { ProbeEventWithID } from '../../model/probe_event';
 import { rootNavigator } from '../../routers/root_navigator';
 import { ProbePauseScene } from '../../store/probe_pause_storage';
 import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { FaultController } from './fault_controller';
 import { ProbeStepPageState } from './probe_step_page_state';
 

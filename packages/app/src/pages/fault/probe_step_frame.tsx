@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useStores } from '../../app/app_stores';
+import { useStores } from '../../store/app_stores';
 import { DfvsOtdrChart } from '../../charts/dfvs/dfvs_otdr_chart';
 import { tr } from '../../common/i18n/translation';
 import { useBoxSize } from '../../common/widgets/box_size';
 import { CustomStepper } from '../../common/widgets/custom_stepper';
 import { RouterPageWithNotify } from '../../common/widgets/router_page_with_notify';
-import { TopMenu } from '../../common/widgets/tabs/top_menu';
+import { TopMenu } from '../../otdr_modules/top_menu';
 import { FPSWidget } from '../../common/widgets/units_widget/fps_widget';
 import type { BaseProbeController } from '../../mixins/base_probe_contoller';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import type { ControlOptions } from '../../model/chart_enums';
 import { ControlPanel } from '../../otdr_modules/control_panel';
 import { ProbeOtdrStep } from '../../probe_fiber_modules/otdr_measure_widget';

@@ -5,9 +5,9 @@ import { clock } from '@qv/platform';
 import { CloudFaultAPI } from '../../common/api/sdk/cloud_fault_api';
 import { tr } from '../../common/i18n/translation';
 import { fixed } from '../../common/utils/number_text';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { GetAppServer, type ShareSource } from '../../service/get_app_server';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { UserService } from '../../service/user_service';
 import type { LineChoice } from '../cloud/otdr/otdr_create/create_otdr_state';
 

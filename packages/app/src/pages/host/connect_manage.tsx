@@ -4,7 +4,7 @@ import { QVSocketManger } from '@qv/otdrsdk';
 import { tr } from '../../common/i18n/translation';
 import { Qrcode } from '../../common/widgets/qrcode';
 import { RouterPage } from '../../common/widgets/router_page';
-import { w } from '../../mixins/mix_in_screen_util';
+import { w } from '../../mixins/screen/mix_in_screen_util';
 
 const ORANGE = '#e65100';
 

@@ -2,7 +2,7 @@ import Add from '@mui/icons-material/Add';
 import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ErrorHandler } from '../../app/error_handler';
+import { ErrorHandler } from '../../app/base/error_handler';
 import { tr } from '../../common/i18n/translation';
 import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
 import type { Device } from '../../model/device';

@@ -3,10 +3,10 @@ import { clock } from '@qv/platform';
 import { TimerLoop } from '@qv/otdrsdk';
 import { tr } from '../../common/i18n/translation';
 import { CloudDeviceAPI } from '../../common/api/http/cloud_device_api';
-import { toast } from '../../common/widgets/feedback/toast';
-import { Loading } from '../../common/widgets/loading';
+import { toast } from '../../common/feedback/toast';
+import { Loading } from '../../common/feedback/loading';
 import type { Device } from '../../model/device';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { UserService } from '../../service/user_service';
 
 export const DEVICE_POLL_MS = 5_000;

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { localeEn } from '../../common/i18n/locale_en';
 import { tr, trJoin } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { QVEnv } from '../../flavors/env_config';
 import { addressKey, entryOf, HostItem, HostStorage, normalizeAddress } from './host_storage';

@@ -4,7 +4,7 @@ import { Button, TextField } from '@mui/material';
 import { tr } from '../../common/i18n/translation';
 import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
 import type { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { Tool } from '../../common/widgets/tool';
+import { Tool } from '../../common/feedback/tool';
 import type { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
 import { HostEditController, type HostEntry } from './host_edit_controller';

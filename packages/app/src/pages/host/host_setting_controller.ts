@@ -3,13 +3,13 @@ import { makeAutoObservable } from 'mobx';
 import { clock, platform } from '@qv/platform';
 import { tr, trJoin } from '../../common/i18n/translation';
 import { Utils } from '../../common/utils/utils';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { EnvConfig, QVEnv, SDK_URL_KEY } from '../../flavors/env_config';
-import { ACCOUNT_URL_KEY, WithHttp } from '../../mixins/with_http';
+import { ACCOUNT_URL_KEY, WithHttp } from '../../mixins/http/with_http';
 import { rootNavigator } from '../../routers/root_navigator';
 import { UserService } from '../../service/user_service';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { addressKey, entryOf, HostStorage, normalizeAddress } from './host_storage';
 
 /** One choice of the account address. */

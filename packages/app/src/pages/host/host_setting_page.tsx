@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button } from '@mui/material';
 import { QVDebounce } from '@qv/otdrsdk';
-import { css, textOn, type Argb } from '../../app/color';
+import { css, textOn, type Argb } from '../../app/base/color';
 import { tr } from '../../common/i18n/translation';
 import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import { tool } from '../../common/widgets/tool';
+import { tool } from '../../common/feedback/tool';
 import { F } from '../../flavors/f';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { HostSettingController } from './host_setting_controller';
 import { TextFieldWidget, TextSelectFieldWidget } from './text_select_field';
 

@@ -1,6 +1,6 @@
 import { CacheType, linkPort, StoreManger } from '@qv/otdrsdk';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 
 /** The preference of the saved service addresses off the instrument. */
 export const HOST_SETTING_KEY = 'host_setting';

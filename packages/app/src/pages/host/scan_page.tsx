@@ -7,7 +7,7 @@ import { Button, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { platform } from '@qv/platform';
 import { useEffect, useRef, useState } from 'react';
-import { ErrorHandler } from '../../app/error_handler';
+import { ErrorHandler } from '../../app/base/error_handler';
 import { tr } from '../../common/i18n/translation';
 import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
 import { ScannerErrorWidget } from '../../common/widgets/scanner_error_widget';

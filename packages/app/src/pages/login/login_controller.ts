@@ -1,13 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { tr } from '../../common/i18n/translation';
 import { CodeController } from '../../common/widgets/code_field_widget_state';
-import { toast } from '../../common/widgets/feedback/toast';
-import { Loading } from '../../common/widgets/loading';
+import { toast } from '../../common/feedback/toast';
+import { Loading } from '../../common/feedback/loading';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { F } from '../../flavors/f';
 import { Flavor } from '../../flavors/flavor';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { UserService } from '../../service/user_service';
 import { UserStorage, type StorageUser } from '../../service/user_storage';
 

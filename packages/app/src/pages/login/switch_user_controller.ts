@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { tr } from '../../common/i18n/translation';
 import { CodeController } from '../../common/widgets/code_field_widget_state';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { rootNavigator } from '../../routers/root_navigator';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { UserService } from '../../service/user_service';
 import { UserStorage, type StorageUser } from '../../service/user_storage';
 import { signIn } from './login_controller';

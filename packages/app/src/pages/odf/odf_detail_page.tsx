@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
 import { WrapRouterPage } from '../../common/widgets/wrap_router_page';
 import { rootNavigator } from '../../routers/root_navigator';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { OdfDetailController } from './odf_detail_controller';
 import { ODFInfoWidget, ODMListWidget } from './odf_widgets';
 

@@ -1,4 +1,4 @@
-import { QVDataManger } from '../../common/api/qv_data_manger';
+import { QVDataManger } from '../../service/qv_data_manger';
 import type { CLLine } from '../../common/model/cloud/cl_line';
 import { PagingController } from '../../common/widgets/paged_list/paging_controller';
 import { rootNavigator } from '../../routers/root_navigator';

@@ -1,11 +1,11 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { tr } from '../../common/i18n/translation';
-import { FontRes } from '../../mixins/font_res';
+import { FontRes } from '../../common/widgets/font_res';
 import { PortType } from '../../model/asset_enums';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { OdfColors, OdfDetailController, type TerminalColors } from './odf_detail_controller';
 import { ODMCellPosition, ODMSelection } from './odf_model';
 

@@ -4,7 +4,7 @@ import { IntensityChart } from '../../charts/intensity/intensity_chart';
 import { tr } from '../../common/i18n/translation';
 import { useBoxSize } from '../../common/widgets/box_size';
 import { MaterialColors } from '../../flavors/material_colors';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CenterControlWidget } from '../../probe_fiber_modules/center_control_widget';
 import { FiberSwitchModeWidget } from '../../probe_fiber_modules/fiber_switch_mode_widget';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';

@@ -1,9 +1,9 @@
 import type { Disposable } from '@qv/platform';
 import { CloudRemoteLineAPI } from '../../common/api/http/cloud_remote_line_api';
 import { CloudRfidPI, RFID_PAGE_SIZE } from '../../common/api/http/cloud_rfid_api';
-import { QVDataManger } from '../../common/api/qv_data_manger';
+import { QVDataManger } from '../../service/qv_data_manger';
 import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { PagingController } from '../../common/widgets/paged_list/paging_controller';
 import { RfidType } from '../../model/asset_enums';
 import { QvOptionType } from '../../model/page_enums';

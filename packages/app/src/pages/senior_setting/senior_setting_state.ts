@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { WithSdk } from '@qv/otdrsdk';
 import { realText } from '@qv/qv_util';
 import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { WithStore } from '../../mixins/with_store';
 
 /**

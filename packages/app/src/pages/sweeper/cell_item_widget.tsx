@@ -1,9 +1,9 @@
 import { Slider } from '@mui/material';
 import { useState, type CSSProperties } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { MIN_TOUCH } from '../../common/widgets/touch_target';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 
 const RULE = 'rgba(118, 118, 120, 0.54)';
 

@@ -1,11 +1,11 @@
 import { BusInstance } from '@qv/otdrsdk';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { DoubleEx } from '../../common/extension/double_ex';
 import { tr } from '../../common/i18n/translation';
 import { fixed, realText } from '../../common/utils/number_text';
-import { InputDialog } from '../../mixins/input_dialog';
-import { f } from '../../mixins/mix_in_screen_util';
+import { InputDialog } from '../../common/widgets/input_dialog';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { SweeperTrack } from '../../model/dfvs_events';
 import { SweeperDirection, SweeperDirectionExtension } from '../../model/sweeper_direction';
 

@@ -1,13 +1,13 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { Menu, MenuItem, Switch } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { joinTexts, tr } from '../../common/i18n/translation';
 import { fixedCut, realText } from '../../common/utils/number_text';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import { F } from '../../flavors/f';
-import { InputDialog } from '../../mixins/input_dialog';
-import { f } from '../../mixins/mix_in_screen_util';
+import { InputDialog } from '../../common/widgets/input_dialog';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { SweeperDirection, SweeperDirectionExtension } from '../../model/sweeper_direction';
 
 const RED = css(0xffbe0010);

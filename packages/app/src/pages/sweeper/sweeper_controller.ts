@@ -20,7 +20,7 @@ import { globalKeyTrailChart } from '../../charts/sweeper/sweeper_trail_port';
 import { SweeperApi } from '../../common/api/sdk/sweeper/sweeper_api';
 import { tr } from '../../common/i18n/translation';
 import { ParamType, SweeperModeModel } from '../../common/model/sweeper_param/sweeper_mode_model';
-import { Loading } from '../../common/widgets/loading';
+import { Loading } from '../../common/feedback/loading';
 import { VerticalTabsController } from '../../common/widgets/tabs/vertical_tabs_state';
 import { F } from '../../flavors/f';
 import { SweeperTrack } from '../../model/dfvs_events';

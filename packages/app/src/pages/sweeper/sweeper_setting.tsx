@@ -14,7 +14,7 @@ import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scrol
 import { PrecisionSelector } from '../../common/widgets/precision_selector';
 import { LightDivider, ThemedSpaceBlock } from '../../common/widgets/themed_divider';
 import { CenterRangeSetting } from '../../common/widgets/units_widget/center_range_setting';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { SweeperDirection } from '../../model/sweeper_direction';
 import { gainLevel } from './cell_item_widget';
 import { SpeedSetting } from './speed_setting';

@@ -4,12 +4,12 @@ import { joinTexts, tr } from '../../common/i18n/translation';
 import { ParamType } from '../../common/model/sweeper_param/sweeper_mode_model';
 import { Fixed } from '../../common/utils/fixed';
 import { fixedCut, roundHalfAwayFromZero } from '../../common/utils/number_text';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import type { VerificationMap } from '../../common/widgets/number_modal_state';
 import { QVScrollBarController } from '../../common/widgets/qv_scroll_bar_controller';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { Item } from '../../model/item';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { SweeperController } from './sweeper_controller';
 
 export const MAX_SWEEPER_TEST_LENGTH = 50000;

@@ -7,11 +7,11 @@ import { ToolMessage, type FunctionCall, type ToolCallResponse } from '@qv/llm_a
 import { assistantDispatchers } from '../assistant/assistant_dispatchers';
 import { AssistantMixin } from '../assistant/assistant_mixin';
 import { SweeperAssistant } from './sweeper.assistant';
-import { toast } from '../../common/widgets/feedback/toast';
+import { toast } from '../../common/feedback/toast';
 import type { RouterPageWithNotifyState } from '../../common/widgets/router_page_with_notify_state';
 import { ControlOptions } from '../../model/chart_enums';
 import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../service/service_registry';
+import { Get } from '../../app/base/service_registry';
 import { SweeperController } from './sweeper_controller';
 
 /** The answer of a leave request that keeps the page. */

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { css } from '../../app/color';
+import { css } from '../../app/base/color';
 import { tr } from '../../common/i18n/translation';
 import { Paper } from '../../common/widgets/paper';
-import { FontRes } from '../../mixins/font_res';
-import { f, w } from '../../mixins/mix_in_screen_util';
+import { FontRes } from '../../common/widgets/font_res';
+import { f, w } from '../../mixins/screen/mix_in_screen_util';
 import { CellItemWidget, TABLE_RULE } from './cell_item_widget';
 import type { SweeperController } from './sweeper_controller';
 import type { TrackModel } from './track_model';

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { clock, type Disposable } from '@qv/platform';
-import { currentStores } from '../../app/app_stores';
+import { currentStores } from '../../store/app_stores';
 import { RFIDConnection } from '../../third/rfid/rfid_connection';
 import { RfidDeviceInfo } from '../../third/rfid/rfid_device_info';
 import { RfidResultType, RfidResultTypeEx, type RfidResult } from '../../third/rfid/rfid_result';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { css, type Argb } from '../../app/color';
+import { css, type Argb } from '../../app/base/color';
 import { TableEmptyWidget } from '../../common/widgets/page_table/table_empty_widget';
 import { columnWidths, type ColumnSize } from './column_size';
 

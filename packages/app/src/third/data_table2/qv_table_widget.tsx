@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { F } from '../../flavors/f';
-import { f } from '../../mixins/mix_in_screen_util';
+import { f } from '../../mixins/screen/mix_in_screen_util';
 import { Utils } from '../../common/utils/utils';
 import { ColumnSize } from './column_size';
 import { DataTable2, type DataCell2, type DataColumn2, type DataRow2 } from './data_table2';

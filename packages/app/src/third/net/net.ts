@@ -1,6 +1,6 @@
 import { platform } from '@qv/platform';
 import { MapReadError } from '../../common/utils/map_reader';
-import { BaseNetModel } from './base_net_model';
+import { BaseNetModel } from '../../model/base_net_model';
 import { NetError, type CancelToken, type NetRequest, type NetResponse } from './net_client';
 import { NetOptions } from './net_options';
 import type { DecodeType, Decoded } from './net_decoder';

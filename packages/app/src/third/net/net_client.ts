@@ -1,7 +1,7 @@
 import { BodyPastLimitError, clock, platform, readBoundedBody } from '@qv/platform';
 import { writeJson } from '@qv/qv_util';
-import { isJsonObject } from './base_net_model';
-import { parseLosslessJson } from './lossless_json';
+import { isJsonObject } from '../../model/base_net_model';
+import { parseLosslessJson } from '../../common/utils/lossless_json';
 
 export interface NetRequest {
   method: string;

@@ -1,5 +1,5 @@
 import { MapReadError } from '../../common/utils/map_reader';
-import { BaseNetModel, BaseRespone, isJsonObject } from './base_net_model';
+import { BaseNetModel, BaseRespone, isJsonObject } from '../../model/base_net_model';
 import type { NetResponse } from './net_client';
 
 /** What a caller asks for: a model, or a list of that model (the prototype in a one-element tuple). */

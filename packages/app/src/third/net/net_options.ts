@@ -1,4 +1,4 @@
-import { appLog } from '../../app/app_log';
+import { appLog } from '../../app/base/app_log';
 import { DefaultNetDecoder, type NetDecoder } from './net_decoder';
 import { NetClient, type NetInterceptor } from './net_client';
 

@@ -1,5 +1,5 @@
 import { Emitter, type Event } from '@qv/platform';
-import { AppLog } from '../../app/app_log';
+import { AppLog } from '../../app/base/app_log';
 import { BlueManager } from './blue_manager';
 import { DataConvert } from './data_convert';
 import { EpcManager } from './epc_manager';

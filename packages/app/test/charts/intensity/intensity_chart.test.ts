@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusInstance } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
-import { setCurrentStores } from '../../../src/app/app_stores';
+import { setCurrentStores } from '../../../src/store/app_stores';
 import { windowOfGrade } from '../../../src/charts/intensity/intensity_chart_base';
 import { IntensityChartController } from '../../../src/charts/intensity/intensity_chart_controller';
 import { IntensityChartPainter } from '../../../src/charts/intensity/intensity_chart_painter';

@@ -6,7 +6,7 @@ import { ChartBase } from '../../../src/charts/otdr/chart_base';
 import { OtdrPainter } from '../../../src/charts/otdr/otdr_painter';
 import { ControlOptions, MeasureLine, MeasureLineShowMode } from '../../../src/model/chart_enums';
 import { MeasureLineMoveEvent } from '../../../src/model/measure_line_move_event';
-import { AxisBounds } from '../../../src/params/axis_bounds';
+import { AxisBounds } from '../../../src/model/axis_bounds';
 import { MeasureLines } from '../../../src/params/measure_lines';
 import { RecordingCanvas } from '../support/recording_canvas';
 

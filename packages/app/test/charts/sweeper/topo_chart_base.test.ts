@@ -3,7 +3,7 @@ import { BusInstance } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { TopoChartBase, TopoSignal } from '../../../src/charts/sweeper/topo_chart_base';
 import { ControlOptions, MantleDirection, MeasureLine } from '../../../src/model/chart_enums';
-import { AxisBounds } from '../../../src/params/axis_bounds';
+import { AxisBounds } from '../../../src/model/axis_bounds';
 import { RecordingCanvas } from '../support/recording_canvas';
 
 let fake: FakeClock;

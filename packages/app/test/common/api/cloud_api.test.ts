@@ -8,14 +8,14 @@ import { CloudRfidPI } from '../../../src/common/api/http/cloud_rfid_api';
 import { CLLoginOutRequest, CLLoginRequest, CLLoginState, CLUserInfo } from '../../../src/common/model/cloud/cl_login';
 import { CLAttribute } from '../../../src/common/model/cloud/cl_attribute';
 import { AesEcb } from '../../../src/common/utils/encrypt';
-import { toast } from '../../../src/common/widgets/feedback/toast';
-import { Tool } from '../../../src/common/widgets/tool';
+import { toast } from '../../../src/common/feedback/toast';
+import { Tool } from '../../../src/common/feedback/tool';
 import { EnvSettings } from '../../../src/flavors/env_settings';
 import { LoginType } from '../../../src/model/connect_enums';
 import { Device } from '../../../src/model/device';
-import { BaseRespone } from '../../../src/third/net/base_net_model';
-import { onGet, onPost } from '../../../src/mixins/with_http';
-import { AuthInterceptors } from '../../../src/mixins/auth_interceptors';
+import { BaseRespone } from '../../../src/model/base_net_model';
+import { onGet, onPost } from '../../../src/mixins/http/with_http';
+import { AuthInterceptors } from '../../../src/mixins/http/auth_interceptors';
 
 let env: CloudEnv;
 beforeAll(async () => {

@@ -13,10 +13,10 @@ import { CloudRemoteFileAPI, QVFileType, SorExit } from '../../../src/common/api
 import { ImageType } from '../../../src/model/asset_enums';
 import { Sor } from '@qv/sor';
 import { LINES_PER_SIDE } from '@qv/simulators';
-import { QvCacheManager } from '../../../src/common/utils/qv_cache_manager';
-import { onGet } from '../../../src/mixins/with_http';
-import { BaseRespone } from '../../../src/third/net/base_net_model';
-import { Tool } from '../../../src/common/widgets/tool';
+import { QvCacheManager } from '../../../src/third/net/qv_cache_manager';
+import { onGet } from '../../../src/mixins/http/with_http';
+import { BaseRespone } from '../../../src/model/base_net_model';
+import { Tool } from '../../../src/common/feedback/tool';
 import { EnvSettings } from '../../../src/flavors/env_settings';
 import { startBodyServer } from '../../../../platform/test/support/endless_body_server';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
 import { assetStore } from '@qv/simulators';
-import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../src/service/qv_data_manger';
 import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { ImageType } from '../../../src/model/asset_enums';
 import { CloudType } from '../../../src/model/connect_enums';

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, reaction } from 'mobx';
 import { assetStore, LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../src/service/qv_data_manger';
 import { CLLine } from '../../../src/common/model/cloud/cl_line';
 import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../src/common/model/cloud/cl_route';
 import { CloudType } from '../../../src/model/connect_enums';
 import { ImageType } from '../../../src/model/asset_enums';
-import { WithHttp } from '../../../src/mixins/with_http';
-import { QvCacheManager } from '../../../src/common/utils/qv_cache_manager';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { WithHttp } from '../../../src/mixins/http/with_http';
+import { QvCacheManager } from '../../../src/third/net/qv_cache_manager';
+import { toast } from '../../../src/common/feedback/toast';
 import { assetsEnv, type AssetsEnv } from '../../support/cloud_env';
 
 let env: AssetsEnv;

@@ -3,7 +3,7 @@ import { BindLineChannel, Item, linkPort, MixBroadcast, MixinChannel, type Broad
 import { cacheSlots, type InstrumentSimulator } from '@qv/simulators';
 import { MeausureParams } from '../../../src/model/meausure_params';
 import { CmdEvent, SynCmdEvent } from '../../../src/common/api/sdk/syn_cmd';
-import { Loading } from '../../../src/common/widgets/loading';
+import { Loading } from '../../../src/common/feedback/loading';
 import { restoreClock } from '../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../support/state_env';
 

@@ -1,6 +1,6 @@
 import { BusInstance } from '@qv/otdrsdk';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogLevel } from '../../../src/app/app_log';
+import { LogLevel } from '../../../src/app/base/app_log';
 import { SWEEPER_PARAMS_KEY, SweeperModeModel } from '../../../src/common/model/sweeper_param/sweeper_mode_model';
 import { SweeperDirection } from '../../../src/model/sweeper_direction';
 import { UpdateSpeedData } from '../../../src/model/sweeper_events';

@@ -7,10 +7,10 @@ import { platform, setPlatform, type TaskWorker, type Workers } from '@qv/platfo
 import { NodeFiles, NodeWorkers } from '@qv/platform/node';
 import { CLRoute } from '../../../src/common/model/cloud/cl_route';
 import { ExcelLimits } from '../../../src/common/utils/excel';
-import { ExcelUtil, ImportTimeouts } from '../../../src/common/utils/excel_util';
+import { ExcelUtil, ImportTimeouts } from '../../../src/common/api/workbook/excel_util';
 import { SimpleXlsx } from '../../../src/common/utils/simple_xlsx';
-import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
-import { TOAST_GROUP } from '../../../src/common/widgets/feedback/toast';
+import { overlayLayer } from '../../../src/common/feedback/overlay_layer';
+import { TOAST_GROUP } from '../../../src/common/feedback/toast';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 let env: FrameEnv;

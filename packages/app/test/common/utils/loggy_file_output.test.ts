@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '@qv/platform';
-import { AppLog, LogLevel, type LogRecord } from '../../../src/app/app_log';
+import { AppLog, LogLevel, type LogRecord } from '../../../src/app/base/app_log';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { NodeFiles } from '@qv/platform/node';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { platform, setPlatform } from '@qv/platform';
-import { QvCacheManager } from '../../../src/common/utils/qv_cache_manager';
+import { QvCacheManager } from '../../../src/third/net/qv_cache_manager';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 
 describe('QvCacheManager', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, RecordingWeChat, setPlatform } from '@qv/platform';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { assetBytes } from '../../../src/common/utils/asset_bytes';
 import { MapCoordinateHelper } from '../../../src/common/utils/map_coordinate_helper';
 import { MapUtils, type MapApp, type MapSelector, type MapSelectorEntry } from '../../../src/common/utils/map_utils';

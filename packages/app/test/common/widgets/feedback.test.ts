@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../../src/app/memory_store';
+import { MemoryStore } from '../../../src/app/base/memory_store';
 import { loading_dialog } from '../../../src/common/widgets/feedback/loading_dialog';
-import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
-import { CONFIRM_GROUP, TOAST_GROUP, toast, warningColor } from '../../../src/common/widgets/feedback/toast';
+import { overlayLayer } from '../../../src/common/feedback/overlay_layer';
+import { CONFIRM_GROUP, TOAST_GROUP, toast, warningColor } from '../../../src/common/feedback/toast';
 import { F } from '../../../src/flavors/f';
 import type { Flavor } from '../../../src/flavors/flavor';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';

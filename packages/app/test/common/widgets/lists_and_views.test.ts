@@ -7,7 +7,7 @@ import {
   type CameraFacility,
 } from '../../../src/common/widgets/camera_facility';
 import { CommonWebViewPageState } from '../../../src/common/widgets/common_web_view_page_state';
-import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
+import { overlayLayer } from '../../../src/common/feedback/overlay_layer';
 import { helper } from '../../../src/common/widgets/helper';
 import { createImageProvider, _getImageSourceType } from '../../../src/common/widgets/qv_image';
 import { scannerErrorLine } from '../../../src/common/widgets/scanner_error_widget';

@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../src/common/i18n/translation';
-import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../src/service/qv_data_manger';
 import { CodeController, CodeFieldWidgetState, type CaptchaService } from '../../../src/common/widgets/code_field_widget_state';
 import { validation } from '../../../src/common/widgets/validation';
 import { CloudType } from '../../../src/model/connect_enums';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { screenScale } from '../../../src/app/screen_scale';
+import { screenScale } from '../../../src/app/base/screen_scale';
 import {
   currentSizeAdapter,
   restoreSystemUiMode,
@@ -7,7 +7,7 @@ import {
   setFullStatus,
   setLand,
   setLandscapeAndFull,
-} from '../../../src/common/widgets/orientation_adapter';
+} from '../../../src/app/base/orientation_adapter';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 describe('orientation and full screen', () => {

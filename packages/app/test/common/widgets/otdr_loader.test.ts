@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { OtdrTestV3Schema, type OpticalFiberLineV3, type OtdrTestV3 } from '@qv/otdrsdk';
 import { assetStore } from '@qv/simulators';
 import { CloudOTDRAPI } from '../../../src/common/api/sdk/cloud_otdr_api';
-import { Loading } from '../../../src/common/widgets/loading';
+import { Loading } from '../../../src/common/feedback/loading';
 import { OtdrLoaderState, otdrTestDetails } from '../../../src/common/widgets/otdr_loader_state';
 import { ShareSource } from '../../../src/service/get_app_server';
 import { linkedEach } from '../../support/state_env';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { EventAreaSchema, EventType } from '@qv/otdrsdk';
 import { enUS } from '../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../src/common/i18n/translation';
-import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../src/service/qv_data_manger';
 import {
   OtdrResultTableState,
   resultRows,

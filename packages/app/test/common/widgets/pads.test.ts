@@ -1,6 +1,6 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../../src/app/memory_store';
+import { MemoryStore } from '../../../src/app/base/memory_store';
 import { IconCell, Keyboard, PadCommand, type KeyTable } from '../../../src/common/widgets/keyboard';
 import {
   _initValue,
@@ -12,8 +12,8 @@ import {
 } from '../../../src/common/widgets/number_modal_state';
 import { PasswordModalState } from '../../../src/common/widgets/password_modal_state';
 import { CommentSendWidgetState } from '../../../src/common/widgets/comment_send_widget_state';
-import { InputDialog } from '../../../src/mixins/input_dialog';
-import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
+import { InputDialog } from '../../../src/common/widgets/input_dialog';
+import { overlayLayer } from '../../../src/common/feedback/overlay_layer';
 import { F } from '../../../src/flavors/f';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 

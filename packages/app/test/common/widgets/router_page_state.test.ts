@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RouterPageState, type RouterPageBehaviour } from '../../../src/common/widgets/router_page_state';
-import { HomeClickCall } from '../../../src/home/home_click_call';
+import { HomeClickCall } from '../../../src/routers/home_click_call';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 describe('the page frame', () => {

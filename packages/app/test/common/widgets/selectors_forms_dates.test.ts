@@ -8,7 +8,7 @@ import { nextStepInit } from '../../../src/common/widgets/custom_stepper_state';
 import { staggerOf } from '../../../src/common/widgets/animation_row';
 import { DateRangePickerState, wholeDays } from '../../../src/common/widgets/date_range_picker_state';
 import { SetValueDialogState } from '../../../src/common/widgets/set_value_dialog_state';
-import { overlayLayer } from '../../../src/common/widgets/feedback/overlay_layer';
+import { overlayLayer } from '../../../src/common/feedback/overlay_layer';
 import { MixinDateSearch } from '../../../src/mixins/mix_search_date';
 import { Item } from '../../../src/model/item';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';

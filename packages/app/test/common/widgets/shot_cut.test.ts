@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ImageCodec } from '../../../src/common/widgets/shot_cut';
-import { onShotCut } from '../../../src/common/widgets/shot_cut';
+import type { ImageCodec } from '../../../src/common/utils/shot_cut';
+import { onShotCut } from '../../../src/common/utils/shot_cut';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 
 function codec(width: number, texts: Array<[string, number, number]>, png: Uint8Array | null = new Uint8Array([9])): ImageCodec {

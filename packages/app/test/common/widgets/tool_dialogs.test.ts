@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryStore } from '../../../src/app/memory_store';
-import { AlertCountDownState, type AlertCountDownProps } from '../../../src/common/widgets/alert_count_down_state';
-import { Tool } from '../../../src/common/widgets/tool';
+import { MemoryStore } from '../../../src/app/base/memory_store';
+import { AlertCountDownState, type AlertCountDownProps } from '../../../src/common/feedback/alert_count_down_state';
+import { Tool } from '../../../src/common/feedback/tool';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 
 function props(over: Partial<AlertCountDownProps> = {}): AlertCountDownProps {

@@ -7,7 +7,7 @@ import { enUS } from '../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../src/common/i18n/translation';
 import { CLImageTb } from '../../../src/common/model/cloud/cl_image_tb';
 import { WrapImagesWidget } from '../../../src/common/widgets/wrap_images_widget';
-import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../src/service/qv_data_manger';
 import { tempDir } from '../../../../platform/test/support/temp_dir';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

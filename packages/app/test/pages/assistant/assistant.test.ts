@@ -14,7 +14,7 @@ import { actionResult, AssistantDelegate, AssistantMixin } from '../../../src/pa
 import { DataStore } from '../../../src/pages/assistant/data_store';
 import { DeepSeekAdaptor } from '../../../src/pages/assistant/deep_seek_adaptor';
 import { ConfigService } from '../../../src/service/config_service';
-import { Get } from '../../../src/service/service_registry';
+import { Get } from '../../../src/app/base/service_registry';
 import { frameEnv, restoreClock } from '../../support/frame_env';
 import { simClient } from '../../support/llm_turn';
 

@@ -21,10 +21,10 @@ import {
 } from '@qv/platform';
 import { LlmSimulator } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLog } from '../../../src/app/app_log';
+import { appLog } from '../../../src/app/base/app_log';
 import { zhCN } from '../../../src/common/i18n/locale';
-import { TtsSingleton } from '../../../src/common/utils/tts';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { TtsSingleton } from '../../../src/service/tts';
+import { toast } from '../../../src/common/feedback/toast';
 import { AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { DataStore } from '../../../src/pages/assistant/data_store';
 import { DeepSeekAdaptor } from '../../../src/pages/assistant/deep_seek_adaptor';
@@ -32,7 +32,7 @@ import { LocalModel, ModelConfig } from '../../../src/pages/assistant/model_conf
 import { RecognizerState } from '../../../src/pages/assistant/recognizer';
 import { BufferedTtsQueue } from '../../../src/pages/assistant/share/buffered_tts_queue';
 import { ConfigService } from '../../../src/service/config_service';
-import { Get } from '../../../src/service/service_registry';
+import { Get } from '../../../src/app/base/service_registry';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 import { simClient } from '../../support/llm_turn';
 

@@ -7,7 +7,7 @@ import { cacheSlots, type InstrumentSimulator } from '@qv/simulators';
 import { CloudLineAPI } from '../../../src/common/api/sdk/cloud_line_api';
 import { zhCN } from '../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../src/common/i18n/translation';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { currentChannel } from '../../../src/common/widgets/units_widget/channel/channel_switch';
 import { Item } from '../../../src/model/item';
 import { BindLineController } from '../../../src/pages/channel/bind_line_controller';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { QVDataManger } from '../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../src/service/qv_data_manger';
 import { DecodLocation } from '../../../src/common/api/sdk/decod_location';
 import { CLRoute } from '../../../src/common/model/cloud/cl_route';
 import { RouteType } from '../../../src/model/route_type';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { BindLineChannel, OpticalFiberLineV3Schema } from '@qv/otdrsdk';
 import { CloudLineAPI } from '../../../src/common/api/sdk/cloud_line_api';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { MeausureParams } from '../../../src/model/meausure_params';
 import { MeasureType, MeasureWidgetState, type MeasureWidgetProps } from '../../../src/pages/data_manger/calibration/measure_widget_state';
 import { GetAppServer, ShareCalibration, type CalibrationDialogArgs } from '../../../src/service/get_app_server';

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { assetStore, type InstrumentSimulator } from '@qv/simulators';
 import { observable, runInAction } from 'mobx';
 import { QVDebounce, type OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../src/common/api/qv_data_manger';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { QVDataManger } from '../../../src/service/qv_data_manger';
+import { toast } from '../../../src/common/feedback/toast';
 import { SaveFaultLocationRecordState, type TextInput } from '../../../src/pages/fault/save_fault_location_record_state';
 import { GetAppServer } from '../../../src/service/get_app_server';
-import { Get } from '../../../src/service/service_registry';
+import { Get } from '../../../src/app/base/service_registry';
 import { assetsEnv, type AssetsEnv } from '../../support/cloud_env';
 import { until } from '../../support/state_env';
 

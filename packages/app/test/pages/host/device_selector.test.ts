@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { Device } from '../../../src/model/device';
 import { DeviceSelectorState } from '../../../src/pages/host/device_selector_state';
 import { cloudEnv, type CloudEnv } from '../../support/cloud_env';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../src/common/i18n/translation';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { F } from '../../../src/flavors/f';
 import { Flavor } from '../../../src/flavors/flavor';
 import { LoginController } from '../../../src/pages/login/login_controller';

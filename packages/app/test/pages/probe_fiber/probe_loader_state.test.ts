@@ -12,7 +12,7 @@ import {
   QVDebounce,
 } from '@qv/otdrsdk';
 import { LlmSimulator, otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { ProbeEventWithID } from '../../../src/model/probe_event';
 import { AssistantDelegate, AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { toolTurn } from '../../support/llm_turn';
@@ -23,7 +23,7 @@ import {
   REFUSE_PROBE_WHILE_OTDR,
 } from '../../../src/pages/probe_fiber/probe_loader_state';
 import { GetAppServer } from '../../../src/service/get_app_server';
-import { Get } from '../../../src/service/service_registry';
+import { Get } from '../../../src/app/base/service_registry';
 import { restoreClock, settle } from '../../support/frame_env';
 import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
 

@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetSystemInfoReplySchema, WithSdk } from '@qv/otdrsdk';
 import { devicePower } from '@qv/simulators';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { DebugModeState } from '../../../src/common/widgets/units_widget/debug_mode_state';
 import { engineeringLock } from '../../../src/pages/senior_setting/engineering_lock';
 import {

@@ -7,7 +7,7 @@ import { QVDebounce, type WithSdk } from '@qv/otdrsdk';
 import { UpdateSystemParamRequestSchema, WifiInfoSchema } from '@qv/otdrsdk/proto/gen/device_pb';
 import { networkLinks } from '@qv/simulators';
 import { ExWifi } from '../../../src/common/extension/ex_wifi';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { Fixed } from '../../../src/common/utils/fixed';
 import { CacheClearState, filterFileTypes, sizeText } from '../../../src/pages/settings/cache_clear/cache_clear_state';
 import { DisplayState, withTimeout } from '../../../src/pages/settings/display/display_state';

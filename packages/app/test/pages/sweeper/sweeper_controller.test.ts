@@ -14,10 +14,10 @@ import { sweeperRun, SWEEPER_LENGTH_RATE, type PigScript, type SweeperRun } from
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalKeyTrailChart, type SweeperTrailChartPort } from '../../../src/charts/sweeper/sweeper_trail_port';
 import { ParamType, SWEEPER_PARAMS_KEY, SweeperModeModel } from '../../../src/common/model/sweeper_param/sweeper_mode_model';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { SweeperParamsChange } from '../../../src/model/sweeper_events';
 import { SweeperController } from '../../../src/pages/sweeper/sweeper_controller';
-import { Get } from '../../../src/service/service_registry';
+import { Get } from '../../../src/app/base/service_registry';
 import { restoreClock } from '../../support/frame_env';
 import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
 

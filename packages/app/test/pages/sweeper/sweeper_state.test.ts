@@ -2,7 +2,7 @@ import { ToolCallFunction, ToolCallResponse, ToolMessage } from '@qv/llm_adaptor
 import { sweeperRun } from '@qv/simulators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalKeyTrailChart } from '../../../src/charts/sweeper/sweeper_trail_port';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import { ControlOptions } from '../../../src/model/chart_enums';
 import { assistantDispatchers } from '../../../src/pages/assistant/assistant_dispatchers';
 import { AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';

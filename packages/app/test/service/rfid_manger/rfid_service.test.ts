@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SettableBluetooth } from '@qv/platform';
 import { FakeRfidLink, RfidReplies } from '@qv/simulators';
-import { Get } from '../../../src/service/service_registry';
+import { Get } from '../../../src/app/base/service_registry';
 import { RFIDService } from '../../../src/service/rfid_manger/rfid_service';
 import { EpcManager, type EpcData } from '../../../src/third/rfid/epc_manager';
 import { RFIDConnection } from '../../../src/third/rfid/rfid_connection';

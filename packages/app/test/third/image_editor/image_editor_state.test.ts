@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PNG } from 'pngjs';
 import type { RecordingFilePicker } from '@qv/platform';
-import { toast } from '../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../src/common/feedback/toast';
 import type { PictureSource } from '../../../src/third/image_editor/editor_scene';
 import { CanvasLauncher, EditorImageResult, ImageEditorState, type EditorHost } from '../../../src/third/image_editor/image_editor_state';
 import { decodePng, rasterSurface } from '../../support/raster_canvas';

@@ -3,13 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { restoreClock } from '../../support/frame_env';
 import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
-import { BaseRespone } from '../../../src/third/net/base_net_model';
+import { BaseRespone } from '../../../src/model/base_net_model';
 import { CLLoginResp } from '../../../src/common/model/cloud/cl_login';
 import { CLLevel } from '../../../src/common/model/cloud/cl_level';
 import { HttpDecoder, DefaultNetDecoder } from '../../../src/third/net/net_decoder';
 import { Failure, Success } from '../../../src/third/net/result';
 import { CancelToken, joinUrl, statusText, type NetResponse } from '../../../src/third/net/net_client';
-import { onGet } from '../../../src/mixins/with_http';
+import { onGet } from '../../../src/mixins/http/with_http';
 
 const res = (data: unknown) => ({ status: 200, headers: new Headers(), data, request: {} }) as unknown as NetResponse;
 

@@ -2,7 +2,7 @@ import { MapReader } from '../../utils/map_reader';
 import { CLLine } from '../../model/cloud/cl_line';
 import { CLRoom } from '../../model/cloud/cl_room';
 import { CLRoute } from '../../model/cloud/cl_route';
-import { BaseNetModel, BaseRespone, isJsonObject, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, BaseRespone, isJsonObject, type JsonObject } from '../../../model/base_net_model';
 
 // The reply records of the cloud's asset paths: each read from the envelope's data on success,
 // from the whole body otherwise, with the envelope's fields besides.

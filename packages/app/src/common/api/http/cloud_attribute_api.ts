@@ -1,5 +1,5 @@
-import { onGet } from '../../../mixins/with_http';
-import { BaseRespone, isJsonObject } from '../../../third/net/base_net_model';
+import { onGet } from '../../../mixins/http/with_http';
+import { BaseRespone, isJsonObject } from '../../../model/base_net_model';
 import { CLAttribute } from '../../model/cloud/cl_attribute';
 import { CLLevel } from '../../model/cloud/cl_level';
 

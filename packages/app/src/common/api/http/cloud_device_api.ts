@@ -1,9 +1,9 @@
 import { pathSegment } from '@qv/qv_util';
 import { tr } from '../../i18n/translation';
-import { toast } from '../../widgets/feedback/toast';
-import { onGet, onPost, onPut } from '../../../mixins/with_http';
+import { toast } from '../../feedback/toast';
+import { onGet, onPost, onPut } from '../../../mixins/http/with_http';
 import { Device } from '../../../model/device';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { BaseRespone } from '../../../model/base_net_model';
 
 const DEVICE_QUERY = {
   deviceType: 0,

@@ -1,7 +1,7 @@
-import { toast } from '../../widgets/feedback/toast';
+import { toast } from '../../feedback/toast';
 import { EnvSettings } from '../../../flavors/env_settings';
-import { onGet, onPost } from '../../../mixins/with_http';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { onGet, onPost } from '../../../mixins/http/with_http';
+import { BaseRespone } from '../../../model/base_net_model';
 import { CLCaptcha, CLLoginResp, CLUserInfo, type CLLoginOutRequest, type CLLoginRequest } from '../../model/cloud/cl_login';
 
 /** The account calls: captcha, login, logout and the member profile. */

@@ -1,13 +1,13 @@
 import { platform } from '@qv/platform';
 import { EnvSettings, mibSettingBytes } from '../../../flavors/env_settings';
 import { Sor } from '@qv/sor';
-import { onDelete, onGet, onPost } from '../../../mixins/with_http';
+import { onDelete, onGet, onPost } from '../../../mixins/http/with_http';
 import { ImageType } from '../../../model/asset_enums';
 import { CLFile } from '../../model/cloud/cl_file';
 import { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { FileUtil } from '../../utils/file_util';
 import { Utils } from '../../utils/utils';
-import { BaseRespone, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseRespone, type JsonObject } from '../../../model/base_net_model';
 import { NetError } from '../../../third/net/net_client';
 import { NetOptions } from '../../../third/net/net_options';
 import type { FileRead } from '../sdk/cloud_file_api';

@@ -1,6 +1,6 @@
-import { onDelete, onGet, onPost, onPut } from '../../../mixins/with_http';
+import { onDelete, onGet, onPost, onPut } from '../../../mixins/http/with_http';
 import { CLLine } from '../../model/cloud/cl_line';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { BaseRespone } from '../../../model/base_net_model';
 import type { CancelToken } from '../../../third/net/net_client';
 import { CLLineExit, CLLineId } from './cloud_asset_replies';
 import { assetPath, BY_UPDATE_DESCENDING, cloud_path, pageOf } from './cloud_path';

@@ -1,8 +1,8 @@
-import { onDelete, onGet } from '../../../mixins/with_http';
+import { onDelete, onGet } from '../../../mixins/http/with_http';
 import { CLFault } from '../../model/cloud/cl_fault';
 import { CLOtdr } from '../../model/cloud/cl_otdr';
 import { Utils } from '../../utils/utils';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { BaseRespone } from '../../../model/base_net_model';
 import type { CancelToken } from '../../../third/net/net_client';
 import { assetPath, cloud_path } from './cloud_path';
 

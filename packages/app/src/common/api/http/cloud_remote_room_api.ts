@@ -1,7 +1,7 @@
-import { onDelete, onGet, onPost, onPut } from '../../../mixins/with_http';
+import { onDelete, onGet, onPost, onPut } from '../../../mixins/http/with_http';
 import { CLRoom } from '../../model/cloud/cl_room';
 import { CLTerminal } from '../../model/cloud/cl_terminal';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { BaseRespone } from '../../../model/base_net_model';
 import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { CLRoomResp } from './cloud_asset_replies';
 import { CloudRemoteFileAPI } from './cloud_remote_file_api';

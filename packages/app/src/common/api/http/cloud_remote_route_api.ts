@@ -1,7 +1,7 @@
-import { onDelete, onGet, onPost, onPut } from '../../../mixins/with_http';
+import { onDelete, onGet, onPost, onPut } from '../../../mixins/http/with_http';
 import { CLRoute } from '../../model/cloud/cl_route';
 import { Utils } from '../../utils/utils';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { BaseRespone } from '../../../model/base_net_model';
 import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { loadAllPages } from '../sdk/route_pages';
 import { CloudRemoteFileAPI } from './cloud_remote_file_api';

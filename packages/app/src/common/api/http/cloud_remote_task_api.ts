@@ -1,13 +1,13 @@
 import type { SyncMsg } from '@qv/otdrsdk';
-import { onPut } from '../../../mixins/with_http';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { onPut } from '../../../mixins/http/with_http';
+import { BaseRespone } from '../../../model/base_net_model';
 import { CLSyncIdResp } from '../../model/cloud/cl_sync_id';
 import { type CLTaskFlag, CLTaskFlagResp } from '../../model/cloud/cl_task_flag';
 import { type CLTaskMsg, CLTaskMsgResp, SyncMsgEx } from '../../model/cloud/cl_task_msg';
 import { writeJson, type JsonKind } from '../../utils/json_writer';
-import { QvCacheManager } from '../../utils/qv_cache_manager';
+import { QvCacheManager } from '../../../third/net/qv_cache_manager';
 import { Utils } from '../../utils/utils';
-import { toast } from '../../widgets/feedback/toast';
+import { toast } from '../../feedback/toast';
 import { CloudFileAPI } from '../sdk/cloud_file_api';
 import {
   CLOUD_UPLOAD_TRIES,

@@ -1,7 +1,7 @@
-import { toast } from '../../widgets/feedback/toast';
-import { onDelete, onGet } from '../../../mixins/with_http';
+import { toast } from '../../feedback/toast';
+import { onDelete, onGet } from '../../../mixins/http/with_http';
 import { RfidModel } from '../../../model/rfid_model';
-import { BaseRespone } from '../../../third/net/base_net_model';
+import { BaseRespone } from '../../../model/base_net_model';
 import type { CancelToken } from '../../../third/net/net_client';
 import { idSegment } from './cloud_device_api';
 

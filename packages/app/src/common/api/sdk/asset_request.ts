@@ -1,6 +1,6 @@
 import type { DescMessage, Message } from '@bufbuild/protobuf';
 import { SDKUntil, type MsgID } from '@qv/otdrsdk';
-import { toast } from '../../widgets/feedback/toast';
+import { toast } from '../../feedback/toast';
 
 /**
  * The outcome of one asset-store request: `success` exactly when a reply arrived with no error

@@ -23,7 +23,7 @@ import { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { ImageType } from '../../../model/asset_enums';
 import type { CLOtdr } from '../../model/cloud/cl_otdr';
 import { Utils } from '../../utils/utils';
-import { ShareImageData } from '../../../service/share_image_data';
+import { ShareImageData } from '../../utils/share_image_data';
 import { assetRequest } from './asset_request';
 
 /** Sends of one file read before it counts as missing. */

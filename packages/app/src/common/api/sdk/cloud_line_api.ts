@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import {
+  MixinChannel,
   AssetsV3AddFiberLineReplySchema,
   AssetsV3AddFiberLineRequestSchema,
   AssetsV3DeleteFiberLineReplySchema,
@@ -19,8 +20,7 @@ import {
   type AssetsV3GetLinesByRouteIDReply,
   type OpticalFiberLineV3,
 } from '@qv/otdrsdk';
-import { Get } from '../../../service/service_registry';
-import { GetDeviceManger } from '../../../service/get_device_manger';
+import { Get } from '../../../app/base/service_registry';
 import { assetRequest } from './asset_request';
 
 export { CloudRoomAPI } from './cloud_room_api';
@@ -76,7 +76,8 @@ export const CloudLineAPI = {
       AssetsV3DeleteFiberLineReplySchema,
       { toast: true },
     );
-    if (success) await Get.tryFind(GetDeviceManger)?.channel.unbindLine(lineId);
+    // The device manager registers its channel list when it starts.
+    if (success) await Get.tryFind(MixinChannel)?.unbindLine(lineId);
     return success;
   },
 

@@ -31,7 +31,7 @@ import {
   type AssetsV3GetRoutesBySearchAndTypeReply,
   type RouteCalibrationV3,
 } from '@qv/otdrsdk';
-import { appLog } from '../../../app/app_log';
+import { appLog } from '../../../app/base/app_log';
 import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import type { CLRoute } from '../../model/cloud/cl_route';
 import { assetRequest } from './asset_request';

@@ -11,12 +11,12 @@ import {
 } from '@qv/otdrsdk';
 import type { EventArea, OtdrParam } from '@qv/otdrsdk';
 import { DataPtsParams_, Sor, Summary_ } from '@qv/sor';
-import { appLog } from '../../../app/app_log';
+import { appLog } from '../../../app/base/app_log';
 import { tr } from '../../i18n/translation';
 import { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { CLOtdr } from '../../model/cloud/cl_otdr';
 import { EventsUtils } from '../../utils/events_utils';
-import { toast } from '../../widgets/feedback/toast';
+import { toast } from '../../feedback/toast';
 import { CloudFileAPI } from './cloud_file_api';
 import { CLTerminal } from '../../model/cloud/cl_terminal';
 import { assetRequest } from './asset_request';

@@ -1,6 +1,6 @@
 import { defineTask } from '@qv/platform';
 import { realText } from '@qv/qv_util';
-import { HttpManager } from '../../../mixins/http_manger';
+import { HttpManager } from '../../../mixins/http/http_manger';
 import type { LatLng } from '../../extension/lat_lng';
 
 // The worker's side of the reverse geocoding: nothing here reads the app's settings or texts,

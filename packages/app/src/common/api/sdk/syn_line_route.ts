@@ -1,5 +1,5 @@
 import { MixBroadcast } from '@qv/otdrsdk';
-import type { JsonObject } from '../../../third/net/base_net_model';
+import type { JsonObject } from '../../../model/base_net_model';
 import { CLLine } from '../../model/cloud/cl_line';
 import { CLRoute } from '../../model/cloud/cl_route';
 

@@ -1,5 +1,5 @@
 import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import { jsonFlag } from './cl_level';
 
 /** One custom attribute that the account defines for lines or route points. */

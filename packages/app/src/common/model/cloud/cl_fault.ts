@@ -3,8 +3,19 @@ import { FaultLocationV3Schema, type FaultLocationV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, type JsonObject } from '../../../third/net/base_net_model';
-import { asReceived, float32, fromV3Date, idText, idTextOrNull, int64Json, jsonDate, readJsonDate, shown, v3Date } from './cl_fields';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
+import {
+  asReceived,
+  float32,
+  fromV3Date,
+  idText,
+  idTextOrNull,
+  int64Json,
+  jsonDate,
+  readJsonDate,
+  shown,
+  v3Date,
+} from '../../../model/cl_fields';
 
 /** A fault location record of a line. */
 export class CLFault extends BaseNetModel {

@@ -1,5 +1,5 @@
 import { MapReader } from '../../utils/map_reader';
-import { BaseRespone, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseRespone, type JsonObject } from '../../../model/base_net_model';
 
 /** The server's answer to a forced file upload: the name it stored the file under. */
 export class CLFile extends BaseRespone {

@@ -2,9 +2,20 @@ import { create } from '@bufbuild/protobuf';
 import { ImageTBV3Schema, type ImageTBV3 } from '@qv/otdrsdk';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import { ImageType, ImageTypeEx } from '../../../model/asset_enums';
-import { asReceived, fromV3Date, idText, idTextOrNull, int64Json, jsonDate, readJsonDate, shown, v3Date, type FieldsOf } from './cl_fields';
+import {
+  asReceived,
+  fromV3Date,
+  idText,
+  idTextOrNull,
+  int64Json,
+  jsonDate,
+  readJsonDate,
+  shown,
+  v3Date,
+  type FieldsOf,
+} from '../../../model/cl_fields';
 
 export type CLImageTbFields = FieldsOf<CLImageTb, 'toV3'>;
 

@@ -1,5 +1,5 @@
 import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 
 /** True for the JSON value true or the number 1. */
 export function jsonFlag(v: unknown): boolean {

@@ -3,9 +3,20 @@ import { OpticalFiberLineV3Schema, type OpticalFiberLineV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import { jsonFlag } from './cl_level';
-import { asReceived, float32, fromV3Date, idText, int64Json, jsonDate, readJsonDate, shown, v3Date, type FieldsOf } from './cl_fields';
+import {
+  asReceived,
+  float32,
+  fromV3Date,
+  idText,
+  int64Json,
+  jsonDate,
+  readJsonDate,
+  shown,
+  v3Date,
+  type FieldsOf,
+} from '../../../model/cl_fields';
 import { CLRoute } from './cl_route';
 
 export type CLLineFields = FieldsOf<CLLine, 'toV3'>;

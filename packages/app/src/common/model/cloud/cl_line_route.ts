@@ -2,9 +2,9 @@ import { create } from '@bufbuild/protobuf';
 import { OpticalFibreLinePointV3Schema, type OpticalFibreLinePointV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import { TerminalType } from '../../../model/asset_enums';
-import { asReceived, float32, idText, int64Json, isOne, readJsonDate, shown, v3Date } from './cl_fields';
+import { asReceived, float32, idText, int64Json, isOne, readJsonDate, shown, v3Date } from '../../../model/cl_fields';
 
 /** A real given as a number (integers too); text, null or nothing is 0. */
 function realOrZero(v: unknown): number {

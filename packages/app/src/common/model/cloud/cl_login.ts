@@ -1,8 +1,8 @@
 import { MapReadError, MapReader } from '../../utils/map_reader';
-import { BaseRespone, readList, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseRespone, readList, type JsonObject } from '../../../model/base_net_model';
 import { AesEcb } from '../../utils/encrypt';
 import { Utils } from '../../utils/utils';
-import { readIntId } from './cl_fields';
+import { readIntId } from '../../../model/cl_fields';
 
 /** A picture captcha: its id goes back with the login. */
 export class CLCaptcha extends BaseRespone {

@@ -1,13 +1,13 @@
 import { create } from '@bufbuild/protobuf';
 import { EventAreaSchema, EventType, OtdrTestV3Schema, type EventArea, type OtdrTestV3 } from '@qv/otdrsdk';
 import type { Sor } from '@qv/sor';
-import { appLog } from '../../../app/app_log';
+import { appLog } from '../../../app/base/app_log';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReadError, MapReader } from '../../utils/map_reader';
 import { roundHalfAwayFromZero } from '../../utils/number_text';
 import { Utils } from '../../utils/utils';
 import { EventTypeEx } from '../../utils/event_area_util';
-import { BaseNetModel, isJsonObject, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, isJsonObject, type JsonObject } from '../../../model/base_net_model';
 import {
   asReceived,
   float32,
@@ -21,7 +21,7 @@ import {
   shown,
   v3Date,
   type FieldsOf,
-} from './cl_fields';
+} from '../../../model/cl_fields';
 
 /** The sample spacing of a record made in the app, until a test says otherwise (metres). */
 export const defaultSampleSpacing = 1.020866903723589;

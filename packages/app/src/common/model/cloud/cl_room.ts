@@ -1,8 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema, type MachineRoomV3 } from '@qv/otdrsdk';
 import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, readList, type JsonObject } from '../../../third/net/base_net_model';
-import { asReceived, fromV3Date, idText, int64Json, jsonDate, readJsonDate, shown, v3Date } from './cl_fields';
+import { BaseNetModel, readList, type JsonObject } from '../../../model/base_net_model';
+import { asReceived, fromV3Date, idText, int64Json, jsonDate, readJsonDate, shown, v3Date } from '../../../model/cl_fields';
 import { CLImageTb, ImageTBV3Conversion } from './cl_image_tb';
 
 /** A machine room at a route point of a line, as the cloud gives it; pages hold rooms as `MachineRoomV3`. */

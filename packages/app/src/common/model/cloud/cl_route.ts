@@ -10,12 +10,23 @@ import type { JsonKind } from '../../utils/json_writer';
 import { MapCoordinateHelper } from '../../utils/map_coordinate_helper';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, isJsonObject, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, isJsonObject, type JsonObject } from '../../../model/base_net_model';
 import { TerminalType, TerminalTypeEx } from '../../../model/asset_enums';
 import { EnvironmentType, EnvironmentTypeEx } from '../../../model/route_calibration_type';
 import { RouteType, RouteTypeEx } from '../../../model/route_type';
 import { jsonFlag } from './cl_level';
-import { asReceived, float32, fromV3Date, idText, int64Json, jsonDate, readJsonDate, shown, v3Date, type FieldsOf } from './cl_fields';
+import {
+  asReceived,
+  float32,
+  fromV3Date,
+  idText,
+  int64Json,
+  jsonDate,
+  readJsonDate,
+  shown,
+  v3Date,
+  type FieldsOf,
+} from '../../../model/cl_fields';
 import { CLImageTb, ImageTBV3Conversion } from './cl_image_tb';
 
 export type CLRouteFields = FieldsOf<CLRoute, 'toV3' | 'posToKM' | 'toRang' | 'selected'>;

@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { SyncIDSchema, type SyncID } from '@qv/otdrsdk';
 import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, BaseRespone, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, BaseRespone, type JsonObject } from '../../../model/base_net_model';
 import { readTexts, syncDeletions, syncKinds, type SyncDeleteField, type SyncListField } from './cl_sync_kinds';
 
 /** The ids a destination asks for, per kind of record, and the ids it is to delete. */

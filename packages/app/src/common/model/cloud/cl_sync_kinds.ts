@@ -1,5 +1,5 @@
 import { MapReadError, type MapReader } from '../../utils/map_reader';
-import { readList } from '../../../third/net/base_net_model';
+import { readList } from '../../../model/base_net_model';
 
 // The eight kinds of asset record that a line's synchronisation moves, in the order of every
 // synchronisation record: their fields here, their JSON keys and their protocol fields.

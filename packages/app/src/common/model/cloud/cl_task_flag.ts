@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { SyncFlagSchema, type SyncFlag } from '@qv/otdrsdk';
 import { MapReadError, MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, BaseRespone, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, BaseRespone, type JsonObject } from '../../../model/base_net_model';
 import {
   readInts,
   readTexts,

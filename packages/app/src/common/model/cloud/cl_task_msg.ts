@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { SyncMsgSchema, type SyncMsg } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, BaseRespone, readList, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, BaseRespone, readList, type JsonObject } from '../../../model/base_net_model';
 import { CLFault, FaultLocationV3Conversion } from './cl_fault';
 import { CLImageTb, ImageTBV3Conversion } from './cl_image_tb';
 import { CLLine, OpticalFiberLineV3Ex } from './cl_line';

@@ -3,10 +3,10 @@ import { FiberTerminalV3Schema, type AssetsV2FiberStatus, type AssetsV2FiberTerm
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, isJsonObject, readList, type JsonObject } from '../../../third/net/base_net_model';
+import { BaseNetModel, isJsonObject, readList, type JsonObject } from '../../../model/base_net_model';
 import { FiberStatus, FiberStatusEx, FiberTerminalStatusEx, TerminalStatus } from '../../../model/asset_status';
 import { MapReadError } from '../../utils/map_reader';
-import { asReceived, fromV3Date, idText, int64Json, jsonDate, readJsonDate, v3Date, type FieldsOf } from './cl_fields';
+import { asReceived, fromV3Date, idText, int64Json, jsonDate, readJsonDate, v3Date, type FieldsOf } from '../../../model/cl_fields';
 import { CLImageTb, ImageTBV3Conversion } from './cl_image_tb';
 import { CLOtdr, OtdrTestV3Ex } from './cl_otdr';
 

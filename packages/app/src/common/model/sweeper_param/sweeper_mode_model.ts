@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 import { BusInstance, MixBroadcast, QVDebounce, StoreManger } from '@qv/otdrsdk';
-import { AppLog } from '../../../app/app_log';
+import { AppLog } from '../../../app/base/app_log';
 import { UpdateSpeedData } from '../../../model/sweeper_events';
 import { SweeperDirection } from '../../../model/sweeper_direction';
 import { UpdateBubbleData } from '../../../model/update_bubble_data';
-import { AxisBounds } from '../../../params/axis_bounds';
-import { ChangeNotifier } from '../../../store/change_notifier';
+import { AxisBounds } from '../../../model/axis_bounds';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { writeJson, type JsonKind } from '../../utils/json_writer';
 import { MapReadError, MapReader } from '../../utils/map_reader';
 

@@ -1,6 +1,6 @@
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { MaterialColors } from '../../../flavors/material_colors';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { QVTextButton } from '../qv_text_button';
 
 /** The confirm bar: a message and two buttons across the top over a dimmed screen. */

@@ -1,10 +1,10 @@
 import { CircularProgress, DialogContent, useTheme } from '@mui/material';
 import { useEffect } from 'react';
-import { MemoryStore } from '../../../app/memory_store';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { MemoryStore } from '../../../app/base/memory_store';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import type { AppNavigator } from '../../../routers/navigator';
 import { useRoute } from '../../../routers/route_context';
-import { Tool } from '../tool';
+import { Tool } from '../../feedback/tool';
 
 /** The modal loading dialog: a spinner and the message; the back key does nothing while it shows. */
 export function LoadingDialog({ message }: { message: string }) {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { TOAST_GROUP } from './toast';
-import { overlayLayer, type OverlayEntry } from './overlay_layer';
+import { TOAST_GROUP } from '../../feedback/toast';
+import { overlayLayer, type OverlayEntry } from '../../feedback/overlay_layer';
 
 function Entry({ entry }: { entry: OverlayEntry }) {
   const ms = entry.animationMs;

@@ -1,4 +1,4 @@
-import { css, type Argb } from '../../../app/color';
+import { css, type Argb } from '../../../app/base/color';
 
 /** One toast: the message in white on its colour. */
 export function QvToast({ message, bgColor }: { message: string; bgColor: Argb }) {

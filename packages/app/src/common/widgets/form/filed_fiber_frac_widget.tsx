@@ -1,8 +1,8 @@
-import type { Argb } from '../../../app/color';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { InputDialog } from '../../../mixins/input_dialog';
+import type { Argb } from '../../../app/base/color';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../input_dialog';
 import { joinTexts, tr } from '../../i18n/translation';
-import { toast } from '../feedback/toast';
+import { toast } from '../../feedback/toast';
 import type { VerificationMap } from '../number_modal_state';
 import { FormRow } from './form_row';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { DoubleEx } from '../../extension/double_ex';
 import { readNumber, realText } from '../../utils/number_text';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { InputDialog } from '../../../mixins/input_dialog';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../input_dialog';
 import type { VerificationMap } from '../number_modal_state';
 import { FormInput } from './form_input';
 

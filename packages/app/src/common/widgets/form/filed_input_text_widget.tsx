@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { InputDialog } from '../../../mixins/input_dialog';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../input_dialog';
 import type { KeyboardType, TextVerification } from '../comment_send_widget_state';
 import { FormInput } from './form_input';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { FormLabel } from './form_input';
 import { SettingItemWidget2 } from './setting_item_widget';
 

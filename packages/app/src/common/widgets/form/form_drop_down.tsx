@@ -2,9 +2,9 @@ import { MenuItem, Select } from '@mui/material';
 import type { CSSProperties } from 'react';
 import type { Item } from '../../../model/item';
 import { MaterialColors } from '../../../flavors/material_colors';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { tr } from '../../i18n/translation';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { SettingItemWidget2 } from './setting_item_widget';
 import { selectTouchSx } from '../touch_target';
 

@@ -1,10 +1,10 @@
 import EditRoad from '@mui/icons-material/EditRoad';
 import { IconButton } from '@mui/material';
 import type { CSSProperties } from 'react';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { InputDialog } from '../../../mixins/input_dialog';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../input_dialog';
 import type { Item } from '../../../model/item';
 import type { VerificationMap } from '../number_modal_state';
 import { FormDropDown } from './form_drop_down';

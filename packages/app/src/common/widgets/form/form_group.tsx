@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 
 /** A titled group of form rows. */
 export function FormGroup({ title, children }: { title: string; children: ReactNode }) {

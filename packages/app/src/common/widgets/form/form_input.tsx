@@ -1,6 +1,6 @@
 import { TextField } from '@mui/material';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import type { KeyboardType } from '../comment_send_widget_state';
 
 export interface FormInputProps {

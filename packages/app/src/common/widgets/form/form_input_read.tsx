@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { InputDialog } from '../../../mixins/input_dialog';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { InputDialog } from '../input_dialog';
 import type { VerificationMap } from '../number_modal_state';
 import { FormLabel } from './form_input';
 

@@ -1,6 +1,6 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import { css, type Argb } from '../../../app/color';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { css, type Argb } from '../../../app/base/color';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { SettingItemWidget2 } from './setting_item_widget';
 
 /** A label–value row that opens an editor; a disabled row shows its value grey and ignores taps. */

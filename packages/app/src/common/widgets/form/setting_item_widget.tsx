@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 
 /** The row frame of most form rows: the child in a box 55 high. */
 export function SettingItemWidget2({ children, padding }: { children: ReactNode; padding?: CSSProperties['padding'] }) {

@@ -7,7 +7,7 @@ import {
   TileStore,
   type MapTileLayerConfig,
 } from '@qv/tile_map';
-import { appLog } from '../../../app/app_log';
+import { appLog } from '../../../app/base/app_log';
 import { EnvSettings } from '../../../flavors/env_settings';
 import { F } from '../../../flavors/f';
 import { Flavor } from '../../../flavors/flavor';

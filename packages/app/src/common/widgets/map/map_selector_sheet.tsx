@@ -3,7 +3,7 @@ import { Button, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { tr } from '../../i18n/translation';
 import { MapUtils, type MapApp, type MapSelector, type MapSelectorOptions } from '../../utils/map_utils';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { qvShowModalBottomSheet } from '../modal_bottom_sheet';
 import { LightDivider } from '../themed_divider';

@@ -1,5 +1,5 @@
 import { TiandituMarker, TiandituPolyline, type LatLng, type MarkerGlyph } from '@qv/tile_map';
-import { css, type Argb } from '../../../app/color';
+import { css, type Argb } from '../../../app/base/color';
 import type { BitmapDescriptor } from './bitmap_descriptor';
 
 let nextKey = 0;

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../../../app/app_stores';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { useStores } from '../../../store/app_stores';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { tr } from '../../i18n/translation';
 import { CustomSwitch } from '../custom_switch';
 

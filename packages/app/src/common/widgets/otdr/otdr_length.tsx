@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { css } from '../../../app/color';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { css } from '../../../app/base/color';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { DoubleEx } from '../../extension/double_ex';
 import { tr } from '../../i18n/translation';
 import { ThemeProvider } from '../theme_provider';

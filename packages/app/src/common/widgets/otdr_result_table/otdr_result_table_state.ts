@@ -1,10 +1,10 @@
 import { EventType, type EventArea } from '@qv/otdrsdk';
-import type { Argb } from '../../../app/color';
+import type { Argb } from '../../../app/base/color';
 import { QVColors } from '../../../flavors/qv_colors';
 import { F } from '../../../flavors/f';
 import { MaterialColors } from '../../../flavors/material_colors';
 import { CloudType } from '../../../model/connect_enums';
-import { QVDataManger } from '../../api/qv_data_manger';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { DoubleEx } from '../../extension/double_ex';
 import { tr } from '../../i18n/translation';
 import { fixed } from '../../utils/number_text';

@@ -1,9 +1,9 @@
 import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { ReactNode } from 'react';
-import { css, type Argb } from '../../../app/color';
+import { css, type Argb } from '../../../app/base/color';
 import { MaterialColors } from '../../../flavors/material_colors';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { ListViewWithScrollBar } from '../list_view_with_scroll_bar';
 import { ThemedDivider } from '../themed_divider';
 

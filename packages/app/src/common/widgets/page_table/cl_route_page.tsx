@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CloudType, CloudTypeEx } from '../../../model/connect_enums';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
-import { QVDataManger } from '../../api/qv_data_manger';
+import { Get } from '../../../app/base/service_registry';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { Paper } from '../paper';
 import { RouterPage } from '../router_page';
 import type { BackHandler } from '../router_page_state';

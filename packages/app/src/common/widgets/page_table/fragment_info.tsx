@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FontRes } from '../../../mixins/font_res';
+import { FontRes } from '../font_res';
 
 /** A section's title bar: the title on the left, its action on the right. */
 export function FragmentTitle({ title, action }: { title: string; action?: ReactNode }) {

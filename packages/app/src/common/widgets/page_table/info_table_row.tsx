@@ -1,4 +1,4 @@
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 
 /** A label and value row of the SOR file details: dark label cell, light value cell. */
 export function InfoTableRow({ label, labelWidth, value }: { label: string; labelWidth: number | string; value?: string }) {

@@ -1,9 +1,9 @@
 import Add from '@mui/icons-material/Add';
 import { observer } from 'mobx-react-lite';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { RoutesTypeEx, type RoutesType } from '../../../model/page_enums';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { tr } from '../../i18n/translation';
 import { CustomTextButtonFromIconText } from '../custom_text_button';
 import { EnvTypeWidget } from '../units_widget/env_type_widget';

@@ -1,7 +1,7 @@
 import { ButtonBase } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { css, type Argb } from '../../../app/color';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { css, type Argb } from '../../../app/base/color';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 
 const clamp2: CSSProperties = {
   display: '-webkit-box',

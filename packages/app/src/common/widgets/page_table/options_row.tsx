@@ -11,7 +11,7 @@ import Sync from '@mui/icons-material/Sync';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Menu } from '@mui/material';
 import { useState, type MouseEvent, type ReactNode } from 'react';
-import type { Argb } from '../../../app/color';
+import type { Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { QvOptionType, QvOptionTypeEx } from '../../../model/page_enums';
 import { tr } from '../../i18n/translation';

@@ -1,5 +1,5 @@
-import { css, type Argb } from '../../../app/color';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { css, type Argb } from '../../../app/base/color';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { tr } from '../../i18n/translation';
 
 /** The empty-table notice, centred. */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { FontRes } from '../../../mixins/font_res';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { FontRes } from '../font_res';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 
 /** A title and its value on one row; an overlong value shows whole rather than cut. */
 export function TitleValueWidget({

@@ -1,7 +1,7 @@
 import { Tab, Tabs } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { css, type Argb } from '../../../app/color';
+import { css, type Argb } from '../../../app/base/color';
 import { DynamicTabBarState, MoveToTab } from './dynamic_tab_bar_state';
 
 /** One tab of the bar: the view it shows. */

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { css, withOpacity, type Argb } from '../../../app/color';
+import { css, withOpacity, type Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { LineTabState, linePosition } from './line_tab_state';
 
 export interface TabTitle {

@@ -1,6 +1,6 @@
 import { Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { Argb } from '../../../app/color';
+import type { Argb } from '../../../app/base/color';
 import { DynamicTabBarWidget } from './dynamic_tab_bar_widget';
 import { MoveToTab } from './dynamic_tab_bar_state';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css, type Argb } from '../../../app/color';
-import { useStores } from '../../../app/app_stores';
+import { css, type Argb } from '../../../app/base/color';
+import { useStores } from '../../../store/app_stores';
 import { ThemeProvider } from '../theme_provider';
 import { elasticOut, VerticalTabsState, type VerticalTabsController } from './vertical_tabs_state';
 

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { NarrowType } from '../../../model/chart_enums';
 import { QVNarrowModel, type QVNarrowCallbacks, type QVNarrowShown } from './qv_narrow_model';
 import { jogDrag, SLIDER_ICONS, SliderBubble, SliderPoint, type JogDrag } from './three_slider';

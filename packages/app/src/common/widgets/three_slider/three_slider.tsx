@@ -2,9 +2,9 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Code from '@mui/icons-material/Code';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { css, type Argb } from '../../../app/color';
+import { css, type Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { ThreeSliderModel, type SliderHandle, type ThreeSliderCallbacks, type ThreeSliderControl } from './three_slider_model';
 
 export interface ThreeSliderProps extends ThreeSliderCallbacks {

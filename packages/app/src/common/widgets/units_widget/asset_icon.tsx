@@ -1,4 +1,4 @@
-import { css, type Argb } from '../../../app/color';
+import { css, type Argb } from '../../../app/base/color';
 
 /**
  * A one-colour picture of the kit's assets (PNG or SVG), drawn in the given colour: the

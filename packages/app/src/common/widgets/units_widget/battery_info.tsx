@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css } from '../../../app/color';
-import { useStores } from '../../../app/app_stores';
+import { css } from '../../../app/base/color';
+import { useStores } from '../../../store/app_stores';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { AppRoute } from '../../../routers/app_route';
 import type { AppNavigator } from '../../../routers/navigator';
 import { tr } from '../../i18n/translation';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { clock } from '@qv/platform';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { tr } from '../../i18n/translation';
 import type { ThemeProvider } from '../theme_provider';

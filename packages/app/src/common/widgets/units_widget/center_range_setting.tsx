@@ -1,9 +1,9 @@
 import EditRoad from '@mui/icons-material/EditRoad';
 import { IconButton } from '@mui/material';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { Tool } from '../tool';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { Tool } from '../../feedback/tool';
 import { CenterSettingDialog } from './center_setting_dialog';
 
 export interface CenterRangeSettingProps {

@@ -2,7 +2,7 @@ import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { MaterialColors } from '../../../flavors/material_colors';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { tr } from '../../i18n/translation';
 import { CustomTextButton } from '../custom_text_button';

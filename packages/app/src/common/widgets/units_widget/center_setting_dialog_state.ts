@@ -3,7 +3,7 @@ import { tr, trJoin } from '../../i18n/translation';
 import { Fixed } from '../../utils/fixed';
 import { fixed, readNumber, roundHalfAwayFromZero } from '../../utils/number_text';
 import { Item } from '../../../model/item';
-import { toast } from '../feedback/toast';
+import { toast } from '../../feedback/toast';
 import type { VerificationMap } from '../number_modal_state';
 
 /** Adds a choice unless one holds the same whole metres; the shared list stays in ascending order. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { css } from '../../../app/color';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { css } from '../../../app/base/color';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 
 // "arial" is drawn with Liberation Sans, its metric twin, where Arial itself is absent.
 const font: CSSProperties = { fontFamily: 'arial, "Liberation Sans", sans-serif', color: '#fff', fontVariantNumeric: 'tabular-nums' };

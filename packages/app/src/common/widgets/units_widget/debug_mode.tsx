@@ -1,8 +1,8 @@
 import { Button, Radio } from '@mui/material';
 import { useRef, useState } from 'react';
-import { css, type Argb } from '../../../app/color';
+import { css, type Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { DebugModeState } from './debug_mode_state';
 
 /** The instrument's debug modes as radio entries; the index of a label is the mode's number. */

@@ -1,6 +1,6 @@
 import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState } from 'react';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 
 export interface EnvTypeWidgetProps {

@@ -1,4 +1,4 @@
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 
 /** The frame rate of incoming signal data; the empty text takes no room. */
 export function FPSWidget({ text }: { text: string }) {

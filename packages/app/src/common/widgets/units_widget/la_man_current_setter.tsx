@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { observable, runInAction } from 'mobx';
 import { fixed } from '@qv/qv_util';
-import { InputDialog } from '../../../mixins/input_dialog';
+import { InputDialog } from '../input_dialog';
 import { tr } from '../../i18n/translation';
 import { _inValue, ensureValidOrder, interpolated, laManVerification, levelWord, mAText } from './level_curve';
 import { LevelCurve, SheetTitle } from './level_curve_view';

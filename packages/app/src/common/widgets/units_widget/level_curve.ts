@@ -1,6 +1,6 @@
 import { fixed, fixedCut, realText } from '@qv/qv_util';
 import { tr } from '../../i18n/translation';
-import { toast } from '../feedback/toast';
+import { toast } from '../../feedback/toast';
 import type { VerificationMap } from '../number_modal_state';
 
 /** The editable levels of a ten-level curve; the others are drawn from these three. */

@@ -1,6 +1,6 @@
 import Edit from '@mui/icons-material/Edit';
 import type { ReactNode } from 'react';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { tr } from '../../i18n/translation';
 import { _inGroup, LEVELS } from './level_curve';

@@ -1,6 +1,6 @@
 import Refresh from '@mui/icons-material/Refresh';
 import { Button } from '@mui/material';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { tr } from '../../i18n/translation';
 

@@ -1,4 +1,4 @@
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 
 /** A thin bar filled up to `value` (1.0 = full; more is clipped) in the accent colour. */

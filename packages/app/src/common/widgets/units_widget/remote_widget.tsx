@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { FontRes } from '../../../mixins/font_res';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { FontRes } from '../font_res';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { AssetIcon } from './asset_icon';
 
 export const REMOTE_ICON = 'assets/icons/remote.png';

@@ -1,9 +1,9 @@
 import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { ExWifi } from '../../extension/ex_wifi';
 import { AssetIcon } from './asset_icon';
 

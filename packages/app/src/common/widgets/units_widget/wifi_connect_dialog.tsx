@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css } from '../../../app/color';
-import { screenScale } from '../../../app/screen_scale';
+import { css } from '../../../app/base/color';
+import { screenScale } from '../../../app/base/screen_scale';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { tr } from '../../i18n/translation';
 import { CustomTextButton } from '../custom_text_button';

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CommonUtils } from '@qv/otdrsdk';
 import type { ShareAnchor } from '@qv/platform';
-import { setFullStatus } from '../../../common/widgets/orientation_adapter';
+import { setFullStatus } from '../../../app/base/orientation_adapter';
 import { DataTabType } from '../../../model/page_enums';
 import { RouteType } from '../../../model/route_type';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { UserService } from '../../../service/user_service';
 
 /** The lists the add and share actions reach, found when they act (the shown tab's list). */

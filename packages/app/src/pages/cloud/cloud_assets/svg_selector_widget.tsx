@@ -1,6 +1,6 @@
 import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { QVSvgImage } from '../../../common/widgets/qv_image';
 import { F } from '../../../flavors/f';
 

@@ -1,12 +1,12 @@
 import type { ShareAnchor } from '@qv/platform';
 import { clock } from '@qv/platform';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import type { CLFault } from '../../../common/model/cloud/cl_fault';
 import { formatInstrumentTime, instrumentInstant } from '../../../common/utils/date_transformer';
-import { ExcelUtil } from '../../../common/utils/excel_util';
+import { ExcelUtil } from '../../../common/api/workbook/excel_util';
 import type { XlsxRows } from '../../../common/utils/simple_xlsx';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
 import { MixinDateSearch } from '../../../mixins/mix_search_date';
 import { CloudType } from '../../../model/connect_enums';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { SearchRangeDateWidget } from '../../../common/widgets/search_range_date_widget';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { FaultRecordsController } from './fault_records_controller';
 import { FaultsWidgets } from './faults_widgets';
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { css } from '../../../app/color';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { css } from '../../../app/base/color';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { formatInstrumentTime } from '../../../common/utils/date_transformer';
 import type { CLFault } from '../../../common/model/cloud/cl_fault';
@@ -9,8 +9,8 @@ import { PagedListView } from '../../../common/widgets/paged_list/paged_list_vie
 import type { PagingController } from '../../../common/widgets/paged_list/paging_controller';
 import { QVTableCell } from '../../../common/widgets/page_table/qv_table_cell';
 import { QVTableRow } from '../../../common/widgets/page_table/qv_table_row';
-import { FontRes } from '../../../mixins/font_res';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { FontRes } from '../../../common/widgets/font_res';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { faults } from './faults_page_map';
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { readNumber, realText } from '@qv/qv_util';
-import { appLog } from '../../../app/app_log';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { appLog } from '../../../app/base/app_log';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
 import { joinTexts, tr } from '../../../common/i18n/translation';
 import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
@@ -10,10 +10,10 @@ import { CLLine } from '../../../common/model/cloud/cl_line';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { Utils } from '../../../common/utils/utils';
 import type { TextVerification } from '../../../common/widgets/comment_send_widget_state';
-import { toast } from '../../../common/widgets/feedback/toast';
-import { Loading } from '../../../common/widgets/loading';
+import { toast } from '../../../common/feedback/toast';
+import { Loading } from '../../../common/feedback/loading';
 import { TerminalType } from '../../../model/asset_enums';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { UserService } from '../../../service/user_service';
 
 /** The free-text fields of the form, in row order. */

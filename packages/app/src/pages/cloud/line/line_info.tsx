@@ -1,8 +1,8 @@
 import { Button } from '@mui/material';
-import { css, inkOnWhite } from '../../../app/color';
+import { css, inkOnWhite } from '../../../app/base/color';
 import { tr } from '../../../common/i18n/translation';
-import { f } from '../../../mixins/mix_in_screen_util';
-import type { Argb } from '../../../app/color';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import type { Argb } from '../../../app/base/color';
 import type { DetailItem } from './line_detail_controller';
 
 /** The base information tab: the title with its edit button over a two-column grid of the line's fields. */

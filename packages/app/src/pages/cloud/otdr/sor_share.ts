@@ -2,9 +2,9 @@ import { platform, type ShareAnchor } from '@qv/platform';
 import { CloudOTDRAPI } from '../../../common/api/sdk/cloud_otdr_api';
 import { tr } from '../../../common/i18n/translation';
 import { archive } from '../../../common/utils/archive';
-import { ExcelUtil } from '../../../common/utils/excel_util';
+import { ExcelUtil } from '../../../common/api/workbook/excel_util';
 import { FileUtil } from '../../../common/utils/file_util';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 
 /** One SOR file to hand on: the record's id and the file's name without extension. */
 export interface SorExport {

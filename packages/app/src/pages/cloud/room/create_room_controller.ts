@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { create } from '@bufbuild/protobuf';
 import { CommonUtils, MachineRoomV3Schema, type MachineRoomV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { joinTexts, tr } from '../../../common/i18n/translation';
 import { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
 import { Utils } from '../../../common/utils/utils';
-import { toast } from '../../../common/widgets/feedback/toast';
-import { Loading } from '../../../common/widgets/loading';
+import { toast } from '../../../common/feedback/toast';
+import { Loading } from '../../../common/feedback/loading';
 import { rootNavigator } from '../../../routers/root_navigator';
 import type { AssetPhotos } from '../asset_photos';
 

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { joinTexts, tr } from '../../../common/i18n/translation';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
-import { Loading } from '../../../common/widgets/loading';
+import { Loading } from '../../../common/feedback/loading';
 import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
-import { Tool } from '../../../common/widgets/tool';
-import { WithHttp } from '../../../mixins/with_http';
+import { Tool } from '../../../common/feedback/tool';
+import { WithHttp } from '../../../mixins/http/with_http';
 import { TabTerminalTab } from '../../../model/asset_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
 

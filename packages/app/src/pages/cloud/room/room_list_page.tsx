@@ -9,8 +9,8 @@ import { Button, ButtonBase, Card, CircularProgress, IconButton } from '@mui/mat
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
-import { css, withOpacity } from '../../../app/color';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { css, withOpacity } from '../../../app/base/color';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
@@ -21,7 +21,7 @@ import { WrapRouterPage } from '../../../common/widgets/wrap_router_page';
 import { F } from '../../../flavors/f';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { RoomListController } from './room_list_controller';
 
 const BLUE = 0xff1565c0;

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { routeMarkers } from '../../../common/widgets/map/bitmap_descriptor';
 import { Marker } from '../../../common/widgets/map/marker';
 import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
-import { Loading } from '../../../common/widgets/loading';
-import { tool } from '../../../common/widgets/tool';
+import { Loading } from '../../../common/feedback/loading';
+import { tool } from '../../../common/feedback/tool';
 import { MixMap } from '../../../mixins/mix_map';
 import { MininPoints } from '../../../mixins/mix_points';
 import { MixinSearch } from '../../../mixins/mixin_search';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { TiandituMapController } from '@qv/tile_map';
 import { defaultMapOptions, textureOf } from '@qv/tile_map';
-import { useStores } from '../../../app/app_stores';
+import { useStores } from '../../../store/app_stores';
 import { AMap } from '../../../common/widgets/map/a_map';
 import { TiandituMap } from '../../../common/widgets/map/tianditu_map';
 import { RoutesMap, type MapConfig } from '../../data_manger/calibration/routes_map';

@@ -8,8 +8,8 @@ import ViewModule from '@mui/icons-material/ViewModule';
 import { IconButton, ListItemIcon, Menu, MenuItem, Tooltip } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { css } from '../../../app/color';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { css } from '../../../app/base/color';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { useBoxSize } from '../../../common/widgets/box_size';
@@ -19,12 +19,12 @@ import { QVTableCell } from '../../../common/widgets/page_table/qv_table_cell';
 import { QVTableRow } from '../../../common/widgets/page_table/qv_table_row';
 import { F } from '../../../flavors/f';
 import { Flavor } from '../../../flavors/flavor';
-import { FontRes } from '../../../mixins/font_res';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { FontRes } from '../../../common/widgets/font_res';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { RouteTypeEx } from '../../../model/route_type';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 
 /** Column widths of the point table, as fractions of its width. */
 const WIDTHS = [0.08, 0.48, 0.18, 0.18] as const;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appLog } from '../../../app/app_log';
-import { QVDataManger, type StoreChoice } from '../../../common/api/qv_data_manger';
+import { appLog } from '../../../app/base/app_log';
+import { QVDataManger, type StoreChoice } from '../../../service/qv_data_manger';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import type { CLLine } from '../../../common/model/cloud/cl_line';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';

@@ -1,7 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
-import { Loading } from '../../../common/widgets/loading';
+import { Loading } from '../../../common/feedback/loading';
 import { TerminalType } from '../../../model/asset_enums';
 import { RouteType } from '../../../model/route_type';
 import { rootNavigator } from '../../../routers/root_navigator';

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../../common/i18n/translation';
 import { RouterPage } from '../../../common/widgets/router_page';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { MixSelectTerminal } from '../../../mixins/views/mix_select_terminal';
 import { TerminalType } from '../../../model/asset_enums';
 
 export { SELECT_TERMINAL_DEV_ROUTE } from '../../../routers/dev_routes';

@@ -4,15 +4,15 @@ import { Button, ButtonBase, Checkbox, CircularProgress, IconButton } from '@mui
 import { observer } from 'mobx-react-lite';
 import { clock, type Disposable } from '@qv/platform';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { css } from '../../../app/color';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { css } from '../../../app/base/color';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import type { CLTerminal } from '../../../common/model/cloud/cl_terminal';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
 import { qvShowModalBottomSheet } from '../../../common/widgets/modal_bottom_sheet';
 import { TabOnlyWidget } from '../../../common/widgets/tabs/tab_only_widget';
 import { PageExceptionIndicator } from '../../../common/widgets/units_widget/page_exception_indicator';
-import { MixTakeImage } from '../../../mixins/mix_take_image';
+import { MixTakeImage } from '../../../mixins/views/mix_take_image';
 import { ImageType, TabTerminalTab } from '../../../model/asset_enums';
 import {
   dFiberStatusList,
@@ -24,7 +24,7 @@ import {
 } from '../../../model/asset_status';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { TerminalCellType, type StatusSheet, type TerminalController } from './terminal_controller';
 import { findTerminalController, TerminalMangerController, terminalControllerOf } from './terminal_manger_controller';
 import { StatusCell, StatusTip, TerminalDetailWidget } from './terminal_views';

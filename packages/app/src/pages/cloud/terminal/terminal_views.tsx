@@ -1,8 +1,8 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { css, type Argb } from '../../../app/color';
-import { QVDataManger } from '../../../common/api/qv_data_manger';
+import { css, type Argb } from '../../../app/base/color';
+import { QVDataManger } from '../../../service/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { formatInstrumentTime } from '../../../common/utils/date_transformer';
 import { joinTexts, tr } from '../../../common/i18n/translation';
@@ -12,8 +12,8 @@ import { EmptyWidget } from '../../../common/widgets/empty_widget';
 import { FragmentInfo } from '../../../common/widgets/page_table/fragment_info';
 import { TitleValueWidget } from '../../../common/widgets/page_table/title_value_widget';
 import { WrapImagesWidget } from '../../../common/widgets/wrap_images_widget';
-import { InputDialog } from '../../../mixins/input_dialog';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { InputDialog } from '../../../common/widgets/input_dialog';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import {
   dTerminalStatusList,
   FiberStatus,
@@ -23,9 +23,9 @@ import {
   type FiberStatus as Fiber,
 } from '../../../model/asset_status';
 import { CloudType, CloudTypeEx } from '../../../model/connect_enums';
-import { RouteHandle } from '../../../routers/route_handle';
+import { RouteHandle } from '../../../routers/services/route_handle';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { TerminalCellType, type TerminalController } from './terminal_controller';
 
 const accent = () => CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);

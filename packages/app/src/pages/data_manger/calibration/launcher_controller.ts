@@ -9,7 +9,7 @@ import { BitmapDescriptor } from '../../../common/widgets/map/bitmap_descriptor'
 import { InfoWindow, Marker, Polyline } from '../../../common/widgets/map/marker';
 import { MixMap } from '../../../mixins/mix_map';
 import { rootNavigator } from '../../../routers/root_navigator';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { LineRoutesController } from '../../cloud/route/line_routes_controller';
 
 export interface LauncherArgs {

@@ -3,7 +3,7 @@ import { Fab } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { tr } from '../../../common/i18n/translation';
 import { CloudTypeEx, CloudType } from '../../../model/connect_enums';
 import { LineListWidget } from './line_list_widget';

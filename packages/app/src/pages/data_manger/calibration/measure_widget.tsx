@@ -1,16 +1,16 @@
 import { Button, Checkbox } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
 import { fixed, fixedCut } from '../../../common/utils/number_text';
 import { FormInputRead } from '../../../common/widgets/form/form_input_read';
 import { F } from '../../../flavors/f';
-import { InputDialog } from '../../../mixins/input_dialog';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { InputDialog } from '../../../common/widgets/input_dialog';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { MeasureType, MeasureTypeEx, MeasureWidgetState, type MeasureWidgetProps } from './measure_widget_state';
 
 /** The value of an option row: its label and the length in km, grey while the row is off. */

@@ -2,10 +2,10 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { joinTexts, tr } from '../../../common/i18n/translation';
 import { Utils, type Verification } from '../../../common/utils/utils';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { MeausureParams } from '../../../model/meausure_params';
 import { GetOtdrService } from '../../../service/get_otdr_service';
-import { linkEvents } from '../../../service/link_events';
+import { linkEvents } from '../../../common/feedback/link_events';
 
 /** How a measured value relates to the fibre's own distance: one option row each. */
 export enum MeasureType {

@@ -15,7 +15,7 @@ import { ScrollController } from '../../../common/widgets/scroll_controller';
 import { ThemedDivider } from '../../../common/widgets/themed_divider';
 import { WrapScrollBar } from '../../../common/widgets/wrap_scroll_bar';
 import { MaterialColors } from '../../../flavors/material_colors';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { RoutesType } from '../../../model/page_enums';
 import { _RoutesListWidgetState, type RoutesListProps } from './routes_list_state';
 

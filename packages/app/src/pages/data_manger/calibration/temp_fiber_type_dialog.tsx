@@ -1,6 +1,6 @@
 import { tr, trJoin } from '../../../common/i18n/translation';
-import { Tool } from '../../../common/widgets/tool';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { Tool } from '../../../common/feedback/tool';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { ShareCalibration, type CalibrationDialogArgs } from '../../../service/get_app_server';
 import { MeasureWidget } from './measure_widget';

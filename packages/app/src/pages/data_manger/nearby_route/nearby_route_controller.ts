@@ -6,7 +6,7 @@ import { RouteCalibrationV3Ex, type CLRoute } from '../../../common/model/cloud/
 import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
 import { BitmapDescriptor, routeMarkers } from '../../../common/widgets/map/bitmap_descriptor';
 import { Marker } from '../../../common/widgets/map/marker';
-import { MixLocation } from '../../../mixins/mix_location';
+import { MixLocation } from '../../../service/mix_location';
 import { MixMap } from '../../../mixins/mix_map';
 import { MapAction } from '../../../model/chart_enums';
 import { rootNavigator } from '../../../routers/root_navigator';

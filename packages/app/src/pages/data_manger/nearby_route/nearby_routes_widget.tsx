@@ -3,15 +3,15 @@ import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Button, Fab } from '@mui/material';
 import type { RouteCalibrationV3 } from '@qv/otdrsdk';
-import { css } from '../../../app/color';
+import { css } from '../../../app/base/color';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
 import { RouteCalibrationV3Ex } from '../../../common/model/cloud/cl_route';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
 import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
 import { MaterialColors } from '../../../flavors/material_colors';
-import { FontRes } from '../../../mixins/font_res';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { FontRes } from '../../../common/widgets/font_res';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import type { LocationInfo } from '../../../service/location_manger';
 
 const DEEP_ORANGE = css(MaterialColors.deepOrange[500]);

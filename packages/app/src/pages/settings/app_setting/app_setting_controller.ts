@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
-import { AppLog } from '../../../app/app_log';
+import { AppLog } from '../../../app/base/app_log';
 import { tr, trParams } from '../../../common/i18n/translation';
-import { toast } from '../../../common/widgets/feedback/toast';
-import { tool } from '../../../common/widgets/tool';
+import { toast } from '../../../common/feedback/toast';
+import { tool } from '../../../common/feedback/tool';
 import type { AppNavigator } from '../../../routers/navigator';
 import { ConfigService } from '../../../service/config_service';
 import { UpdateManger } from '../../../service/update_manger';
-import { VersionCheckError } from '../../../mixins/with_http';
+import { VersionCheckError } from '../../../mixins/http/with_http';
 
 export interface TitleAction {
   title: string;

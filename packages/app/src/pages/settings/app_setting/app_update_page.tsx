@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { tr } from '../../../common/i18n/translation';
 import { fixed } from '../../../common/utils/number_text';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { FittedAppBar } from '../../../common/widgets/fitted_app_bar';
 import type { VersionInfo } from '../../../model/version_info';
 import { RouterManger } from '../../../routers/route_observer';

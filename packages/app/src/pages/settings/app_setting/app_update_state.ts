@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { clock, platform, type Disposable } from '@qv/platform';
-import { AppLog } from '../../../app/app_log';
+import { AppLog } from '../../../app/base/app_log';
 import { tr } from '../../../common/i18n/translation';
 import { ApkFileUtil } from '../../../common/utils/apk_file_util';
-import { toast } from '../../../common/widgets/feedback/toast';
-import { WithHttp } from '../../../mixins/with_http';
+import { toast } from '../../../common/feedback/toast';
+import { WithHttp } from '../../../mixins/http/with_http';
 import type { VersionInfo } from '../../../model/version_info';
 import { UpdateManger } from '../../../service/update_manger';
 import { CancelToken } from '../../../third/net/net_client';

@@ -2,14 +2,14 @@ import CleaningServices from '@mui/icons-material/CleaningServices';
 import { Button, ButtonBase, Checkbox } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css, withOpacity } from '../../../app/color';
-import { useStores } from '../../../app/app_stores';
+import { css, withOpacity } from '../../../app/base/color';
+import { useStores } from '../../../store/app_stores';
 import { tr } from '../../../common/i18n/translation';
 import { Paper } from '../../../common/widgets/paper';
 import { RouterPage } from '../../../common/widgets/router_page';
 import { ThemedDivider } from '../../../common/widgets/themed_divider';
 import { ThemeProvider } from '../../../common/widgets/theme_provider';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CacheClearState, sizeText, type CacheOption } from './cache_clear_state';
 
 const ORANGE = 0xffff9800;

@@ -1,11 +1,11 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { makeObservable, observable, observableRef } from 'mobx';
 import { platform } from '@qv/platform';
-import { appLog } from '../../../app/app_log';
+import { appLog } from '../../../app/base/app_log';
 import { tr } from '../../../common/i18n/translation';
 import { FileUtil } from '../../../common/utils/file_util';
 import { fixed } from '../../../common/utils/number_text';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { WithStore } from '../../../mixins/with_store';
 import { DFVS_TEST_KEY } from '../../../otdr_test/probe_test_state';
 import { OTDR_TEST_KEY } from '../../../otdr_test/otdr_test_state';

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { UsbModel, WithSdk } from '@qv/otdrsdk';
 import { tr } from '../../../common/i18n/translation';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { WithStore } from '../../../mixins/with_store';
 
 /** The OTDR real-time time-out choices: shown text (the first translated) and seconds. */

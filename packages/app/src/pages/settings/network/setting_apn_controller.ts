@@ -10,7 +10,7 @@ import {
   type SetEthernetRequest,
 } from '@qv/otdrsdk/proto/gen/device_pb';
 import { tr } from '../../../common/i18n/translation';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { validation } from '../../../common/widgets/validation';
 
 /** The Ethernet fields as the form edits them. */

@@ -1,15 +1,15 @@
 import { TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { css, withOpacity } from '../../../app/color';
-import { useStores } from '../../../app/app_stores';
+import { css, withOpacity } from '../../../app/base/color';
+import { useStores } from '../../../store/app_stores';
 import { ThemeProvider } from '../../../common/widgets/theme_provider';
 import { useKeyboardInset } from '../../../common/widgets/keyboard_inset';
 import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
 import { Paper } from '../../../common/widgets/paper';
 import { RouterPageWithNotify } from '../../../common/widgets/router_page_with_notify';
-import { f } from '../../../mixins/mix_in_screen_util';
-import { Get } from '../../../service/service_registry';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { Get } from '../../../app/base/service_registry';
 import { SettingAPNController } from './setting_apn_controller';
 
 /** The frame of the Ethernet and APN pages: the fault notices, a card holding the form. */

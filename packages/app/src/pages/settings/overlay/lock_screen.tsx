@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { currentStores } from '../../../app/app_stores';
-import { css } from '../../../app/color';
-import { screenScale } from '../../../app/screen_scale';
+import { currentStores } from '../../../store/app_stores';
+import { css } from '../../../app/base/color';
+import { screenScale } from '../../../app/base/screen_scale';
 import { tr } from '../../../common/i18n/translation';
 import { BatteryTransformer } from '../../../common/utils/battery_transformer';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { AssetIcon } from '../../../common/widgets/units_widget/asset_icon';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { LockScreenState, SLIDE_MS } from './lock_screen_state';
 
 /** Covers the instrument's screen while the power key's lock is on; a long drag up or down unlocks it. */

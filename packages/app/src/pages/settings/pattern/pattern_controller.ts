@@ -5,8 +5,8 @@ import { GetPatternParamsRequestSchema, PatternApi, SetPatternParamsRequestSchem
 import { ExPatternParams, patternDetails, patternSubTypes } from '../../../common/extension/ex_pattern_params';
 import { tr } from '../../../common/i18n/translation';
 import { Utils } from '../../../common/utils/utils';
-import { toast } from '../../../common/widgets/feedback/toast';
-import { Loading } from '../../../common/widgets/loading';
+import { toast } from '../../../common/feedback/toast';
+import { Loading } from '../../../common/feedback/loading';
 import type { VerificationMap } from '../../../common/widgets/number_modal_state';
 import { VerticalTabsController } from '../../../common/widgets/tabs/vertical_tabs_state';
 import {

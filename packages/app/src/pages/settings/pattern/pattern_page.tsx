@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { useStores } from '../../../app/app_stores';
+import { useStores } from '../../../store/app_stores';
 import { TableEmptyWidget } from '../../../common/widgets/page_table/table_empty_widget';
 import { VerticalTabs } from '../../../common/widgets/tabs/vertical_tabs';
 import { ThemeProvider } from '../../../common/widgets/theme_provider';
 import { F } from '../../../flavors/f';
-import { InputDialog } from '../../../mixins/input_dialog';
-import { f, w } from '../../../mixins/mix_in_screen_util';
+import { InputDialog } from '../../../common/widgets/input_dialog';
+import { f, w } from '../../../mixins/screen/mix_in_screen_util';
 import { EnvironmentTypeEx } from '../../../model/route_calibration_type';
-import { Get } from '../../../service/service_registry';
+import { Get } from '../../../app/base/service_registry';
 import { PatternController } from './pattern_controller';
 import { PatternTable } from './pattern_table';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { DataRow2 } from '../../../third/data_table2/data_table2';
 import { QVTableWidget, qv_table } from '../../../third/data_table2/qv_table_widget';
-import { f } from '../../../mixins/mix_in_screen_util';
+import { f } from '../../../mixins/screen/mix_in_screen_util';
 import {
   EnvironmentTypeEx,
   ExEnvironmentDetailType,

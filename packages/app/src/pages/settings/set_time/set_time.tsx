@@ -1,7 +1,7 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../../../app/app_stores';
+import { useStores } from '../../../store/app_stores';
 import { tr } from '../../../common/i18n/translation';
 import { DateTransformer } from '../../../common/utils/date_transformer';
 import { showDatePicker, showTimePicker } from '../../../common/widgets/date_time_selector';

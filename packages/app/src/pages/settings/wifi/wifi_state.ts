@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef } from 'mobx';
 import { TimerLoop, WithSdk } from '@qv/otdrsdk';
 import type { WifiInfo } from '@qv/otdrsdk/proto/gen/device_pb';
 import { tr } from '../../../common/i18n/translation';
-import { toast } from '../../../common/widgets/feedback/toast';
+import { toast } from '../../../common/feedback/toast';
 import { WithStore } from '../../../mixins/with_store';
 import { NearWifi } from '../../../model/near_wifi';
 

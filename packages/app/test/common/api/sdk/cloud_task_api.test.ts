@@ -3,7 +3,7 @@ import { BusInstance, MixBroadcast, type Broadcastable } from '@qv/otdrsdk';
 import { assetStore, keysOf } from '@qv/simulators';
 import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
 import { SynTaskToClient } from '../../../../src/common/api/sdk/syn_task_to_client';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { until } from '../../../support/state_env';
 import { advanceLine, dumpSyncLine, instrumentDb, wipeLine, syncAll } from './sync_support';

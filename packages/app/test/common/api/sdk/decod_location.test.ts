@@ -9,7 +9,7 @@ import { EnvSettings } from '../../../../src/flavors/env_settings';
 import { F } from '../../../../src/flavors/f';
 import { setCurrentLocale } from '../../../../src/common/i18n/translation';
 import { enUS, zhCN } from '../../../../src/common/i18n/locale';
-import { HttpManager } from '../../../../src/mixins/http_manger';
+import { HttpManager } from '../../../../src/mixins/http/http_manger';
 import { frameEnv, restoreClock } from '../../../support/frame_env';
 
 let geo: GeocoderSimulator;

@@ -25,7 +25,7 @@ import { CloudRemoteLineAPI } from '../../../../src/common/api/http/cloud_remote
 import { CloudRemoteRouteAPI } from '../../../../src/common/api/http/cloud_remote_route_api';
 import { CloudRemoteTerminalAPI } from '../../../../src/common/api/http/cloud_remote_room_api';
 import { CloudRemoteFileAPI } from '../../../../src/common/api/http/cloud_remote_file_api';
-import { WithHttp } from '../../../../src/mixins/with_http';
+import { WithHttp } from '../../../../src/mixins/http/with_http';
 import { ImageType, TerminalType } from '../../../../src/model/asset_enums';
 import { OtdrTestV3Ex } from '../../../../src/common/model/cloud/cl_otdr';
 import { OtdrUtils } from '../../../../src/common/utils/event_area_util';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CmdEvent, SynCmdEvent } from '../../../../src/common/api/sdk/syn_cmd';
 import { LocationEvent } from '../../../../src/model/location_event';
 import { GetBackgroundLocation } from '../../../../src/service/get_background_location';
-import { Get } from '../../../../src/service/service_registry';
+import { Get } from '../../../../src/app/base/service_registry';
 import { restoreClock } from '../../../support/frame_env';
 import { ME, stateEnv, until, type StateEnv } from '../../../support/state_env';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudFailure, Script } from '@qv/simulators';
 import { CloudTaskAPI, type SyncResult } from '../../../../src/common/api/sdk/cloud_task_api';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../../src/common/feedback/toast';
 import { advanceLine, dumpSyncLine, instrumentDb, wipeLine, syncAll } from './sync_support';
 
 // Whatever breaks a synchronisation midway, clearing the fault and running it again leaves the

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import type { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CloudType } from '../../../../src/model/connect_enums';
 import { syncAll } from './sync_support';

@@ -5,7 +5,7 @@ import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { EventAreaSchema, EventType, OtdrTestV3Schema } from '@qv/otdrsdk';
 import { Sor, SorCodec, SorError } from '@qv/sor';
-import { AppLog, type LogRecord } from '../../../../src/app/app_log';
+import { AppLog, type LogRecord } from '../../../../src/app/base/app_log';
 import { CLOtdr, EventAreaEx, OtdrTestV3Ex, defaultSampleSpacing } from '../../../../src/common/model/cloud/cl_otdr';
 import { writeJson } from '../../../../src/common/utils/json_writer';
 import { setFields } from './v3_fields';

@@ -16,9 +16,9 @@ import { CLSyncId, CLSyncIdResp, SyncIDEx } from '../../../../src/common/model/c
 import { CLTaskFlag, CLTaskFlagResp, SyncFlagEx } from '../../../../src/common/model/cloud/cl_task_flag';
 import { CLTaskMsg, CLTaskMsgResp, SyncMsgEx } from '../../../../src/common/model/cloud/cl_task_msg';
 import { writeJson } from '../../../../src/common/utils/json_writer';
-import { parseLosslessJson } from '../../../../src/third/net/lossless_json';
+import { parseLosslessJson } from '../../../../src/common/utils/lossless_json';
 import { Failure, Success } from '../../../../src/third/net/result';
-import { onPut } from '../../../../src/mixins/with_http';
+import { onPut } from '../../../../src/mixins/http/with_http';
 import { restoreClock } from '../../../support/frame_env';
 import { cloudEnv, type CloudEnv } from '../../../support/cloud_env';
 

@@ -5,12 +5,12 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enUS } from '../../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../../src/common/i18n/translation';
-import { orientationState } from '../../../../src/common/widgets/orientation_adapter';
+import { orientationState } from '../../../../src/app/base/orientation_adapter';
 import { GlobalStatus } from '../../../../src/common/widgets/units_widget/status/global_status';
 import { GlobalStatusController } from '../../../../src/common/widgets/units_widget/status/global_status_controller';
 import { statusRenders } from '../../../../src/common/widgets/units_widget/status/status_indicators';
 import { GetDeviceManger } from '../../../../src/service/get_device_manger';
-import { Get } from '../../../../src/service/service_registry';
+import { Get } from '../../../../src/app/base/service_registry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -8,7 +8,7 @@ import {
 } from '../../../../src/common/widgets/units_widget/status/global_status_controller';
 import { F } from '../../../../src/flavors/f';
 import { GetNotifyService } from '../../../../src/service/get_notify_service';
-import { Get } from '../../../../src/service/service_registry';
+import { Get } from '../../../../src/app/base/service_registry';
 import { restoreClock, settle } from '../../../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../../../support/state_env';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DynamicTabBarState } from '../../../../src/common/widgets/tabs/dynamic_tab_bar_state';
 import { LineTabState, lineValueOf, linePosition } from '../../../../src/common/widgets/tabs/line_tab_state';
-import { _TopMenu } from '../../../../src/common/widgets/tabs/top_menu';
+import { _TopMenu } from '../../../../src/otdr_modules/top_menu';
 import { VerticalTabsController, VerticalTabsState } from '../../../../src/common/widgets/tabs/vertical_tabs_state';
-import { overlayLayer } from '../../../../src/common/widgets/feedback/overlay_layer';
+import { overlayLayer } from '../../../../src/common/feedback/overlay_layer';
 import { LightSource } from '../../../../src/params/light_source';
 import { GetOtdrService } from '../../../../src/service/get_otdr_service';
-import { Get } from '../../../../src/service/service_registry';
+import { Get } from '../../../../src/app/base/service_registry';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../../../support/state_env';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Fixed } from '../../../../src/common/utils/fixed';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../../src/common/feedback/toast';
 import { CenterSettingDialogState } from '../../../../src/common/widgets/units_widget/center_setting_dialog_state';
 import { frameEnv, restoreClock } from '../../../support/frame_env';
 

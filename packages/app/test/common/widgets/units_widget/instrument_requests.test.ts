@@ -3,7 +3,7 @@ import { devicePower } from '@qv/simulators/node/instrument/device_power';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BatteryInfoState } from '../../../../src/common/widgets/units_widget/battery_info_state';
 import { DebugModeState } from '../../../../src/common/widgets/units_widget/debug_mode_state';
-import { overlayLayer } from '../../../../src/common/widgets/feedback/overlay_layer';
+import { overlayLayer } from '../../../../src/common/feedback/overlay_layer';
 import { restoreClock } from '../../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../../support/state_env';
 

@@ -14,7 +14,7 @@ import { ProgressBar } from '../../../../src/common/widgets/units_widget/progres
 import { batteryGaugeText } from '../../../../src/common/widgets/units_widget/battery_progress';
 import { RoutesType } from '../../../../src/model/page_enums';
 import { GetDeviceManger } from '../../../../src/service/get_device_manger';
-import { Get } from '../../../../src/service/service_registry';
+import { Get } from '../../../../src/app/base/service_registry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { assetStore } from '@qv/simulators';
-import { appLog } from '../../../../src/app/app_log';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { appLog } from '../../../../src/app/base/app_log';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLAttribute } from '../../../../src/common/model/cloud/cl_attribute';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import type { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../../src/common/feedback/toast';
 import { TerminalType } from '../../../../src/model/asset_enums';
 import { EditLineWidgetState, lineLengthVerification, parseLineAttributes } from '../../../../src/pages/cloud/line/edit_line_widget_state';
 import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';

@@ -4,7 +4,7 @@ import { NodeFiles, NodeWorkers } from '@qv/platform/node';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { SimpleXlsx } from '../../../../src/common/utils/simple_xlsx';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../../src/common/feedback/toast';
 import { MoreType } from '../../../../src/model/page_enums';
 import { LineDetailController, type LineRoutesTab } from '../../../../src/pages/cloud/line/line_detail_controller';
 import { frameEnv, restoreClock } from '../../../support/frame_env';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
 import { enUS } from '../../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../../src/common/i18n/translation';

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetStore, LONG_LINE, STRAY_POINTS, UNPLACED_POINTS, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { buildRouteExcelRows } from '../../../../src/common/utils/export_rows';
 import { Utils } from '../../../../src/common/utils/utils';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
-import { Loading } from '../../../../src/common/widgets/loading';
+import { toast } from '../../../../src/common/feedback/toast';
+import { Loading } from '../../../../src/common/feedback/loading';
 import { TerminalType } from '../../../../src/model/asset_enums';
 import { ShowMode } from '../../../../src/model/chart_enums';
 import { CloudType } from '../../../../src/model/connect_enums';

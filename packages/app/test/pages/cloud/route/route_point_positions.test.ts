@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetStore, FULL_ROUTE_LINE } from '@qv/simulators';
 import { CoordinateTransform } from '@qv/tile_map';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import type { LatLng } from '../../../../src/common/extension/lat_lng';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import type { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { MapCoordinateHelper } from '../../../../src/common/utils/map_coordinate_helper';
 import { MapUtils, type MapApp, type MapAppKind } from '../../../../src/common/utils/map_utils';
 import { Utils } from '../../../../src/common/utils/utils';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../../src/common/feedback/toast';
 import { TerminalType } from '../../../../src/model/asset_enums';
 import { CloudType } from '../../../../src/model/connect_enums';
 import { RouteType } from '../../../../src/model/route_type';

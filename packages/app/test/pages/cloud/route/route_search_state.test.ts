@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { TerminalType } from '../../../../src/model/asset_enums';
 import { RouteType } from '../../../../src/model/route_type';

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, 
 import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema } from '@qv/otdrsdk';
 import { A_END_ROOMS, assetStore, FIRST_ROOM_CORES, FULL_ROUTE_LINE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/common/api/qv_data_manger';
+import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
 import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../../src/common/feedback/toast';
 import { TabTerminalTab } from '../../../../src/model/asset_enums';
 import { FiberStatus, TerminalStatus } from '../../../../src/model/asset_status';
 import { CloudType } from '../../../../src/model/connect_enums';
@@ -15,7 +15,7 @@ import { LineDetailHost } from '../../../../src/pages/cloud/line/mixin_line_deta
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { RoomAction } from '../../../../src/pages/cloud/room/room_list_controller';
 import { TerminalCellType, TerminalController } from '../../../../src/pages/cloud/terminal/terminal_controller';
-import { Get } from '../../../../src/service/service_registry';
+import { Get } from '../../../../src/app/base/service_registry';
 import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 

@@ -5,7 +5,7 @@ import { OpticalFiberLineV3Schema, RouteCalibrationV3Schema, type OpticalFiberLi
 import { CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { Utils } from '../../../../src/common/utils/utils';
-import { toast } from '../../../../src/common/widgets/feedback/toast';
+import { toast } from '../../../../src/common/feedback/toast';
 import { RoutesType } from '../../../../src/model/page_enums';
 import { _RoutesListWidgetState, type RoutesListProps } from '../../../../src/pages/data_manger/calibration/routes_list_state';
 import { rootNavigator } from '../../../../src/routers/root_navigator';

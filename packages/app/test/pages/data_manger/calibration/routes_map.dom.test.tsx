@@ -2,7 +2,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapType } from '@qv/tile_map';
-import { css } from '../../../../src/app/color';
+import { css } from '../../../../src/app/base/color';
 import { enUS } from '../../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../../src/common/i18n/translation';
 import { F } from '../../../../src/flavors/f';

@@ -10,7 +10,7 @@ import {
   type StopSweeperMode,
   type UpdateSweeperParamRequest,
 } from '@qv/otdrsdk';
-import { toast } from '../../../widgets/feedback/toast';
+import { toast } from '../../../feedback/toast';
 
 /** What a trail read brings: whether the instrument answered without error, and its reply when one came. */
 export interface SweeperDataResult {

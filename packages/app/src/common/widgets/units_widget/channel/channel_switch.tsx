@@ -1,11 +1,11 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../../../../app/app_stores';
-import { f, w } from '../../../../mixins/mix_in_screen_util';
+import { useStores } from '../../../../store/app_stores';
+import { f, w } from '../../../../mixins/screen/mix_in_screen_util';
 import type { Item } from '../../../../model/item';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { Get } from '../../../../service/service_registry';
+import { Get } from '../../../../app/base/service_registry';
 import { showSwitchDialog } from './channel_switch_dialog';
 
 /** "3-Feeder A": the current channel and its name; empty without channels or with a channel outside them. */

@@ -3,14 +3,14 @@ import Edit from '@mui/icons-material/Edit';
 import { ButtonBase, IconButton, Radio, Tooltip } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { screenScale } from '../../../../app/screen_scale';
+import { screenScale } from '../../../../app/base/screen_scale';
 import type { AppRoute } from '../../../../routers/app_route';
 import { rootNavigator } from '../../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { Get } from '../../../../service/service_registry';
+import { Get } from '../../../../app/base/service_registry';
 import type { Item } from '../../../../model/item';
 import { tr } from '../../../i18n/translation';
-import { Tool } from '../../tool';
+import { Tool } from '../../../feedback/tool';
 
 const SELECTED = '#f80505';
 

@@ -1,10 +1,10 @@
 import BrightnessMediumRounded from '@mui/icons-material/Brightness4Rounded';
 import { WithSdk } from '@qv/otdrsdk';
 import { useRef, useState, type PointerEvent } from 'react';
-import { css, withOpacity } from '../../../../app/color';
-import { screenScale } from '../../../../app/screen_scale';
+import { css, withOpacity } from '../../../../app/base/color';
+import { screenScale } from '../../../../app/base/screen_scale';
 import { F } from '../../../../flavors/f';
-import { f } from '../../../../mixins/mix_in_screen_util';
+import { f } from '../../../../mixins/screen/mix_in_screen_util';
 import { brightnessAt } from './global_status_controller';
 
 /**

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { FontRes } from '../../../../mixins/font_res';
+import { FontRes } from '../../font_res';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { Get } from '../../../../service/service_registry';
+import { Get } from '../../../../app/base/service_registry';
 import { tr } from '../../../i18n/translation';
 import { OrientationAdapter } from '../../orientation_adapter_view';
-import { toast } from '../../feedback/toast';
+import { toast } from '../../../feedback/toast';
 import { DragBrightnessWidget } from './drag_brightness_widget';
 import { GlobalStatusController } from './global_status_controller';
 import {

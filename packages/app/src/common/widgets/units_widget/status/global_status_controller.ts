@@ -1,12 +1,12 @@
 import { makeObservable, observable, action, reaction } from 'mobx';
 import { clock, type Disposable } from '@qv/platform';
 import { WithSdk } from '@qv/otdrsdk';
-import type { Argb } from '../../../../app/color';
+import type { Argb } from '../../../../app/base/color';
 import { F } from '../../../../flavors/f';
 import { MaterialColors } from '../../../../flavors/material_colors';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { GetNotifyService } from '../../../../service/get_notify_service';
-import { Get } from '../../../../service/service_registry';
+import { Get } from '../../../../app/base/service_registry';
 
 const pingPeriodMs = 3000;
 

@@ -4,7 +4,7 @@ import { OtdrParamService } from '../../../../params/otdr_param_service';
 import type { OtdrParamStore } from '../../../../params/otdr_param_store';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { GetOtdrService } from '../../../../service/get_otdr_service';
-import { Get } from '../../../../service/service_registry';
+import { Get } from '../../../../app/base/service_registry';
 import { actionResult, answer, decodeArguments, parseTool } from '../../../assistant/assistant_mixin';
 import { otdrCommandFromTool } from '../../../assistant/otdr_command_mapper';
 

@@ -15,20 +15,20 @@ import {
   type OtdrSignalEvent,
 } from '@qv/otdrsdk';
 import { clock, type Disposable } from '@qv/platform';
-import { MemoryStore } from '../../../../app/memory_store';
-import { currentStores } from '../../../../app/app_stores';
+import { MemoryStore } from '../../../../app/base/memory_store';
+import { currentStores } from '../../../../store/app_stores';
 import { OtdrPainter } from '../../../../charts/otdr/otdr_painter';
 import { CmdEvent, SynCmdEvent } from '../../../../common/api/sdk/syn_cmd';
-import { QVDataManger } from '../../../../common/api/qv_data_manger';
+import { QVDataManger } from '../../../../service/qv_data_manger';
 import { CloudTerminalAPI } from '../../../../common/api/sdk/cloud_terminal_api';
 import type { CLTerminal } from '../../../../common/model/cloud/cl_terminal';
-import { Loading } from '../../../../common/widgets/loading';
+import { Loading } from '../../../../common/feedback/loading';
 import { tr } from '../../../../common/i18n/translation';
-import { appLog } from '../../../../app/app_log';
+import { appLog } from '../../../../app/base/app_log';
 import { OtdrUtils } from '../../../../common/utils/event_area_util';
 import { Utils } from '../../../../common/utils/utils';
-import { toast } from '../../../../common/widgets/feedback/toast';
-import { tool } from '../../../../common/widgets/tool';
+import { toast } from '../../../../common/feedback/toast';
+import { tool } from '../../../../common/feedback/tool';
 import type { RouterPageWithNotifyState } from '../../../../common/widgets/router_page_with_notify_state';
 import type { VerticalTabsController } from '../../../../common/widgets/tabs/vertical_tabs_state';
 import { ControlOptions, MeasureLineShowMode } from '../../../../model/chart_enums';

@@ -2,7 +2,7 @@ import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { tr } from '../../../../common/i18n/translation';
 import { CustomTextButton } from '../../../../common/widgets/custom_text_button';
 import { MaterialColors } from '../../../../flavors/material_colors';
-import { f } from '../../../../mixins/mix_in_screen_util';
+import { f } from '../../../../mixins/screen/mix_in_screen_util';
 import { closeDialog } from '../../../../routers/root_navigator';
 import { useRoute } from '../../../../routers/route_context';
 import type { SaveResultsChoice } from './otdr_signal_page_state';

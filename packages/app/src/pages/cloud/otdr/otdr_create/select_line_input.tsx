@@ -2,7 +2,7 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { ButtonBase } from '@mui/material';
 import { tr } from '../../../../common/i18n/translation';
 import { FormCustomWidget } from '../../../../common/widgets/form/form_custom_widget';
-import { f } from '../../../../mixins/mix_in_screen_util';
+import { f } from '../../../../mixins/screen/mix_in_screen_util';
 
 export interface SelectLineInputProps {
   /** The chosen line's name, or the text asking for one. */

@@ -5,14 +5,14 @@ import { CommonUtils } from '@qv/otdrsdk';
 import { CloudOTDRAPI } from '../../../../common/api/sdk/cloud_otdr_api';
 import { tr } from '../../../../common/i18n/translation';
 import { CLOtdr } from '../../../../common/model/cloud/cl_otdr';
-import { idText } from '../../../../common/model/cloud/cl_fields';
+import { idText } from '../../../../model/cl_fields';
 import { EventsUtils } from '../../../../common/utils/events_utils';
 import { Utils } from '../../../../common/utils/utils';
-import { toast } from '../../../../common/widgets/feedback/toast';
-import { Loading } from '../../../../common/widgets/loading';
+import { toast } from '../../../../common/feedback/toast';
+import { Loading } from '../../../../common/feedback/loading';
 import { OTDRSwitchType } from '../../../../model/page_enums';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { Get } from '../../../../service/service_registry';
+import { Get } from '../../../../app/base/service_registry';
 import { exportSorsToDisk, shareSorZip, zipSorFiles } from '../sor_share';
 import { FileUtil } from '../../../../common/utils/file_util';
 

@@ -14,8 +14,8 @@ import {
 import { CloudLineAPI } from '../../../../../src/common/api/sdk/cloud_line_api';
 import { CLLine } from '../../../../../src/common/model/cloud/cl_line';
 import type { CLTerminal } from '../../../../../src/common/model/cloud/cl_terminal';
-import { toast } from '../../../../../src/common/widgets/feedback/toast';
-import { tool } from '../../../../../src/common/widgets/tool';
+import { toast } from '../../../../../src/common/feedback/toast';
+import { tool } from '../../../../../src/common/feedback/tool';
 import { TerminalType } from '../../../../../src/model/asset_enums';
 import {
   _CreateOtdr,

@@ -6,8 +6,8 @@ import { BusInstance, EventAreaSchema, EventType, type EventArea } from '@qv/otd
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { Sor, SorCodec } from '@qv/sor';
 import { CLOtdr } from '../../../../../src/common/model/cloud/cl_otdr';
-import { toast } from '../../../../../src/common/widgets/feedback/toast';
-import { tool } from '../../../../../src/common/widgets/tool';
+import { toast } from '../../../../../src/common/feedback/toast';
+import { tool } from '../../../../../src/common/feedback/tool';
 import { ControlOptions, MeasureLineShowMode } from '../../../../../src/model/chart_enums';
 import { MeasureLineMoveEvent } from '../../../../../src/model/measure_line_move_event';
 import { OTDRSwitchType } from '../../../../../src/model/page_enums';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { EventArea } from '@qv/otdrsdk';
-import { css } from '../../../../../app/color';
+import { css } from '../../../../../app/base/color';
 import { OtdrResultTable } from '../../../../../common/widgets/otdr_result_table/otdr_result_table';
 import { F } from '../../../../../flavors/f';
 import { MaterialColors } from '../../../../../flavors/material_colors';
-import { f } from '../../../../../mixins/mix_in_screen_util';
+import { f } from '../../../../../mixins/screen/mix_in_screen_util';
 import { showEventEditDialog } from '../../../../../otdr_modules/event_edit_dialog';
 import { _EventsWidgetsState, type EditEventDialog, type EventsWidgetsProps } from './events_widgets_state';
 

@@ -6,8 +6,8 @@ import { tr } from '../../../../../common/i18n/translation';
 import type { CLOtdr } from '../../../../../common/model/cloud/cl_otdr';
 import { OtdrUtils } from '../../../../../common/utils/event_area_util';
 import { Utils } from '../../../../../common/utils/utils';
-import { toast } from '../../../../../common/widgets/feedback/toast';
-import { tool } from '../../../../../common/widgets/tool';
+import { toast } from '../../../../../common/feedback/toast';
+import { tool } from '../../../../../common/feedback/tool';
 
 /** What the event view of a stored trace is given by its host. */
 export interface EventsWidgetsProps {

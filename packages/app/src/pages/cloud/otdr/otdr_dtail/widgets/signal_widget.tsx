@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { OtdrChart } from '../../../../../charts/otdr/otdr_chart';
 import { useBoxSize } from '../../../../../common/widgets/box_size';
-import { f } from '../../../../../mixins/mix_in_screen_util';
+import { f } from '../../../../../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../../../../../model/chart_enums';
 import { OTDRSwitchType } from '../../../../../model/page_enums';
 import { ControlPanel } from '../../../../../otdr_modules/control_panel';

@@ -1,0 +1,18 @@
+import { createTheme } from '@mui/material';
+import { F } from '../../flavors/f';
+import { css } from './color';
+
+/** The edition's theme; button and tab labels read as their texts are written. */
+export function appTheme() {
+  const primary = css(F.accentColor);
+  return createTheme({
+    palette: { mode: 'light', primary: { main: primary } },
+    typography: { button: { textTransform: 'none' } },
+    components: {
+      // Browser scroll bars where a page keeps one: the edition's thumb colour, no track.
+      MuiCssBaseline: { styleOverrides: { '*': { scrollbarColor: `${css(F.thumbColor)} transparent` } } },
+      MuiAppBar: { styleOverrides: { root: { color: '#000', background: '#fff' } } },
+      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: '#000' } } } },
+    },
+  });
+}

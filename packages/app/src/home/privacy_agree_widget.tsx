@@ -1,0 +1,30 @@
+import { Checkbox } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { DocLink, PrivacyModel } from './privacy_model';
+import { tr } from '../common/i18n/translation';
+
+const blue = '#1565c0';
+
+/** The consent line under a login form: a check box and the two documents as links. */
+export function PrivacyAgreeWidget({ agree, onChanged }: { agree: boolean; onChanged: (agree: boolean) => void }) {
+  const [shown, setShown] = useState(agree);
+  useEffect(() => setShown(agree), [agree]);
+  return (
+    <div data-testid="privacy-agree" style={{ display: 'flex', alignItems: 'center' }}>
+      <Checkbox
+        checked={shown}
+        slotProps={{ input: { 'aria-label': 'agree' } }}
+        onChange={(e) => {
+          setShown(e.target.checked);
+          onChanged(e.target.checked);
+        }}
+      />
+      <span style={{ flex: 1 }}>
+        <span style={{ color: '#757575' }}>{tr('login_agree_and_read')}</span>
+        <DocLink testId="privacy-user-link" text={tr('login_user_agreement')} onTap={PrivacyModel.openUserProtocol} />
+        <span style={{ color: blue }}>、</span>
+        <DocLink testId="privacy-policy-link" text={tr('login_privacy')} onTap={PrivacyModel.openPrivateProtocol} />
+      </span>
+    </div>
+  );
+}

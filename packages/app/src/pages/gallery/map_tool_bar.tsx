@@ -1,0 +1,46 @@
+import Add from '@mui/icons-material/Add';
+import Fullscreen from '@mui/icons-material/Fullscreen';
+import FullscreenExit from '@mui/icons-material/FullscreenExit';
+import Layers from '@mui/icons-material/Layers';
+import MyLocation from '@mui/icons-material/MyLocation';
+import Remove from '@mui/icons-material/Remove';
+import { IconButton } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { MapAction } from '../../model/chart_enums';
+import { tr } from '../../common/i18n/translation';
+import type { MixMap } from '../../mixins/mix_map';
+import type { MapRoutePoint } from '../../common/widgets/map/map_route_point';
+
+const BUTTON = {
+  width: 44,
+  height: 44,
+  background: '#fff',
+  color: '#333',
+  boxShadow: '0 1px 3px rgba(0,0,0,.35)',
+  '&:hover': { background: '#f2f2f2' },
+};
+
+/** The map toolbar: full screen, own position, zoom in and out, map type. */
+export const MapToolBar = observer(function MapToolBar({ map }: { map: MixMap<MapRoutePoint> }) {
+  const button = (action: MapAction, label: string, icon: ReactNode, on = false) => (
+    <IconButton
+      key={action}
+      aria-label={label}
+      data-testid={`map-${MapAction[action]}`}
+      onClick={() => map.onMapChange(action)}
+      sx={{ ...BUTTON, ...(on ? { color: '#1565C0' } : {}) }}
+    >
+      {icon}
+    </IconButton>
+  );
+  return (
+    <div style={{ position: 'absolute', right: 10, top: 10, display: 'flex', flexDirection: 'column', gap: 8, zIndex: 1000 }}>
+      {button(MapAction.fullScreen, tr('mapFullScreen'), map.isFullScreen ? <FullscreenExit /> : <Fullscreen />)}
+      {button(MapAction.location, tr('mapOwnPosition'), <MyLocation />, map.enableLocation.get())}
+      {button(MapAction.zoomIn, tr('zoom_in'), <Add />)}
+      {button(MapAction.zoomOut, tr('zoom_out'), <Remove />)}
+      {button(MapAction.mapType, tr('mapTypeSwitch'), <Layers />)}
+    </div>
+  );
+});

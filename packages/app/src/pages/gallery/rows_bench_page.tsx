@@ -1,0 +1,52 @@
+import { f, w } from '../../mixins/screen/mix_in_screen_util';
+import { useRoute } from '../../routers/route_context';
+import { QVTableCell } from '../../common/widgets/page_table/qv_table_cell';
+import { QVTableRow } from '../../common/widgets/page_table/qv_table_row';
+import { QVTableRows } from '../../common/widgets/page_table/qv_table_rows';
+
+const fractions = [0.08, 0.3, 0.2, 0.15, 0.12, 0.15];
+
+function texts(r: number): string[] {
+  return [
+    String(r + 1),
+    r % 5 === 0 ? `Route point ${r + 1} beside the river crossing, manhole on the east bank` : `Route point ${r + 1}`,
+    `Line ${(r % 37) + 1}`,
+    (113.2 + r / 10000).toFixed(6),
+    (23.1 + r / 10000).toFixed(6),
+    r % 2 ? 'splice' : 'terminal',
+  ];
+}
+
+/** The benchmark's table (development builds): `count` rows of six kit cells or of plain cells, built all at once or only those in view. */
+export function RowsBenchPage() {
+  const args = (useRoute()?.settings.arguments ?? {}) as { count?: number; plain?: boolean; virtual?: boolean };
+  const count = args.count ?? 10000;
+  const width = w(1000);
+  const height = f(48);
+  const style = { fontSize: f(14), color: '#000' };
+  const row = (r: number) =>
+    args.plain ? (
+      <div key={r} style={{ display: 'flex', height, alignItems: 'center' }}>
+        {texts(r).map((t, i) => (
+          <div key={i} style={{ width: width * fractions[i]!, flexShrink: 0, textAlign: 'center', ...style }}>
+            {t}
+          </div>
+        ))}
+      </div>
+    ) : (
+      <QVTableRow
+        key={r}
+        height={height}
+        background={r % 2 ? 0xfff5f5f5 : 0xffffffff}
+        onTap={() => {}}
+        cells={texts(r).map((t, i) => (
+          <QVTableCell key={i} text={t} width={width * fractions[i]!} textStyle={style} />
+        ))}
+      />
+    );
+  return (
+    <div data-testid="rows-bench" style={{ position: 'fixed', inset: 0, background: '#fff' }}>
+      <QVTableRows count={count} rowHeight={height} row={row} virtual={args.virtual ?? true} />
+    </div>
+  );
+}

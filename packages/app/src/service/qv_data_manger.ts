@@ -1,0 +1,425 @@
+import { action, makeObservable, observable } from 'mobx';
+import { BusInstance, RemoteControlEnum, type MachineRoomV3, type OtdrTestV3 } from '@qv/otdrsdk';
+import { clock } from '@qv/platform';
+import type { Sor, SorError } from '@qv/sor';
+import { CloudType } from '../model/connect_enums';
+import { ImageType } from '../model/asset_enums';
+import { CLLine } from '../common/model/cloud/cl_line';
+import { CLRoute, RouteCalibrationV3Ex } from '../common/model/cloud/cl_route';
+import { MachineRoomV3Ex } from '../common/model/cloud/cl_room';
+import type { CLImageTb } from '../common/model/cloud/cl_image_tb';
+import type { CLTerminal } from '../common/model/cloud/cl_terminal';
+import type { CLFault } from '../common/model/cloud/cl_fault';
+import { idText } from '../model/cl_fields';
+import { tr } from '../common/i18n/translation';
+import { isBuildingFrame } from '../common/utils/frame_phase';
+import { QvCacheManager } from '../third/net/qv_cache_manager';
+import type { CancelToken } from '../third/net/net_client';
+import { CloudRemoteLineAPI } from '../common/api/http/cloud_remote_line_api';
+import { CloudRemoteRouteAPI } from '../common/api/http/cloud_remote_route_api';
+import { CloudRemoteRoomAPI, CloudRemoteTerminalAPI } from '../common/api/http/cloud_remote_room_api';
+import { CloudRemoteFaultAPI, CloudRemoteOTDRAPI } from '../common/api/http/cloud_remote_otdr_api';
+import { CloudRemoteFileAPI } from '../common/api/http/cloud_remote_file_api';
+import { CloudLineAPI } from '../common/api/sdk/cloud_line_api';
+import { CloudRouteAPI } from '../common/api/sdk/cloud_route_api';
+import { CloudRoomAPI } from '../common/api/sdk/cloud_room_api';
+import { CloudTerminalAPI } from '../common/api/sdk/cloud_terminal_api';
+import { CloudOTDRAPI } from '../common/api/sdk/cloud_otdr_api';
+import { CloudFaultAPI } from '../common/api/sdk/cloud_fault_api';
+import { CloudFileAPI } from '../common/api/sdk/cloud_file_api';
+import { CloudTaskAPI, type SyncProgress, type SyncResult } from '../common/api/sdk/cloud_task_api';
+import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
+import { appLog } from '../app/base/app_log';
+import { Get } from '../app/base/service_registry';
+import { GetDeviceManger } from './get_device_manger';
+import { WithHttp } from '../mixins/http/with_http';
+
+/** What the page that handed a line over hears of its progress. */
+export type SynTaskCallback = (lineId: string, progress: number, options?: { error?: string }) => void;
+
+/** The size that asks the instrument for every line. */
+const ALL_LINES = 1_000_000;
+
+/** A read from the named store instead of the current source. */
+export interface StoreChoice {
+  cloud?: boolean;
+}
+
+const hasId = (id: unknown): boolean => id !== undefined && id !== null && id !== '';
+const idOf = (id: unknown): string => idText(id) ?? '';
+const now = (): Date => new Date(clock().now());
+
+/**
+ * The one access point of asset records. Each operation reads the data source once, when it
+ * starts, and goes wholly to the cloud or wholly to the instrument; both give the same types.
+ */
+export class QVDataManger {
+  private static _instance: QVDataManger | undefined;
+
+  /** Cloud at every start; never persisted. */
+  cloudType: CloudType = CloudType.cloud;
+
+  /** The callback of the last hand-over; it hears every progress report that reaches this client. */
+  private _synCallback: SynTaskCallback | undefined;
+
+  private constructor() {
+    makeObservable<QVDataManger, '_write'>(this, { cloudType: observable, onUpdateCloudType: action, _write: action });
+    // Lives as long as the application.
+    BusInstance.event_bus.on(SynTaskToClient, (e) => void this._onSynTask(e));
+  }
+
+  static get instance(): QVDataManger {
+    return (QVDataManger._instance ??= new QVDataManger());
+  }
+
+  /** Forgets the instance (tests start from a fresh application). */
+  static reset(): void {
+    QVDataManger._instance = undefined;
+  }
+
+  get isCloud(): boolean {
+    return this.cloudType === CloudType.cloud;
+  }
+
+  /** The index of the two-way source switch: 1 is the cloud, anything else the instrument. */
+  onUpdateCloudType(index: number): void {
+    const next = index === 1 ? CloudType.cloud : CloudType.local;
+    if (next !== this.cloudType) this.cloudType = next;
+  }
+
+  /**
+   * Pages call this as they open, often while their view is being built: then the write waits
+   * for the frame and is made only if the source still differs.
+   */
+  onSetLocal({ isLocal = true }: { isLocal?: boolean } = {}): void {
+    const target = isLocal ? CloudType.local : CloudType.cloud;
+    if (target === this.cloudType) return;
+    if (isBuildingFrame()) {
+      clock().afterFrame(() => {
+        if (target !== this.cloudType) this._write(target);
+      });
+      return;
+    }
+    this._write(target);
+  }
+
+  private _write(type: CloudType): void {
+    this.cloudType = type;
+  }
+
+  // Lines
+
+  async onGetLinesBySearch(
+    pageSize: number,
+    offset: number,
+    search: string,
+    { cancelToken }: { cancelToken?: CancelToken } = {},
+  ): Promise<CLLine[]> {
+    if (this.isCloud) return CloudRemoteLineAPI.getLinesBySearch(cancelToken, pageSize, offset, search);
+    return CLLine.convertLinesV3(await CloudLineAPI.getLinesBySearch(pageSize, offset, search));
+  }
+
+  async onGetAllLines(search: string): Promise<CLLine[]> {
+    if (this.isCloud) return CloudRemoteLineAPI.getAllLines(search);
+    return CLLine.convertLinesV3(await CloudLineAPI.getLinesBySearch(ALL_LINES, 0, search));
+  }
+
+  /** `cloud` names the store where a page reads one store whatever the source (the calibration pages). */
+  async onGetLinesByRouteId(routeId: unknown, { cloud = this.isCloud }: StoreChoice = {}): Promise<CLLine[]> {
+    if (cloud) return CloudRemoteLineAPI.getLinesByRouteId(routeId);
+    return CLLine.convertLinesV3(await CloudLineAPI.getLinesByRouteId(idOf(routeId)));
+  }
+
+  /** The new line's id, or null. */
+  onCreateLine(line: CLLine): Promise<string | null> {
+    const cloud = this.isCloud;
+    line.createDate = now();
+    line.updateDate = line.createDate;
+    return cloud ? CloudRemoteLineAPI.addLine(line.toJson()) : CloudLineAPI.addLine(line.toV3);
+  }
+
+  onUpdateLine(line: CLLine): Promise<boolean> {
+    const cloud = this.isCloud;
+    line.updateDate = now();
+    return cloud ? CloudRemoteLineAPI.updateLine(line.toJson()) : CloudLineAPI.updateLine(line.toV3);
+  }
+
+  /** Updates a line that has an id, else creates it; done hears (ok, the line's id). */
+  async onEditLine(line: CLLine, done: (ok: boolean, id: string | null) => void): Promise<void> {
+    line.updateDate = now();
+    if (hasId(line.id)) {
+      const ok = await this.onUpdateLine(line);
+      done(ok, idText(line.id) ?? null);
+      return;
+    }
+    const id = await this.onCreateLine(line);
+    done(id !== null, id);
+  }
+
+  async onDeleteLine(line: CLLine, deleteRoute: boolean): Promise<boolean> {
+    if (this.isCloud) return CloudRemoteLineAPI.deleteLine(line.id, deleteRoute);
+    if (!hasId(line.id)) return false;
+    return CloudLineAPI.deleteLine(idOf(line.id), deleteRoute);
+  }
+
+  // Synchronisation
+
+  /** Copies the line from the cloud into the instrument while the cloud is the source, else the other way. */
+  onSynLines(line: CLLine, progress: SyncProgress): Promise<SyncResult> {
+    const id = idOf(line.id);
+    return this.isCloud ? CloudTaskAPI.synPlatformToLocal(id, progress) : CloudTaskAPI.synLocalToPlatform(id, progress);
+  }
+
+  /** Hands the line's synchronisation to the instrument (a remote controller); the callback hears its progress. */
+  onSynTaskToClient(line: CLLine, callback: SynTaskCallback): void {
+    new SynTaskToClient(idOf(line.id), line.lineName ?? '', this.isCloud, 0, false).onBroadcast();
+    this._synCallback = callback;
+  }
+
+  /** Broadcasts one progress step of a hand-over the instrument runs. */
+  onProgress(task: SynTaskToClient, progress: number, error?: string): void {
+    new SynTaskToClient(task.lineId, task.lineName, task.isCloud, progress, true, error).onBroadcast();
+  }
+
+  private async _onSynTask(e: SynTaskToClient): Promise<void> {
+    const device = Get.tryFind(GetDeviceManger);
+    if (device && !device.isRemote && !e.isLocal) {
+      await this._runHandOver(device, e);
+      return;
+    }
+    this._synCallback?.(e.lineId, e.progress, e.error === undefined ? undefined : { error: e.error });
+  }
+
+  /**
+   * Runs a hand-over on the instrument, only while a remote client holds control (a broadcast
+   * names no sender). Its 100 carries the task's result, the message as error on failure.
+   */
+  private async _runHandOver(device: GetDeviceManger, e: SynTaskToClient): Promise<void> {
+    const direction = e.isCloud ? 'cloud to instrument' : 'instrument to cloud';
+    await device.onUpdateClients().catch(() => undefined);
+    if (!(device.remoteClients ?? []).some((c) => c.ctlModel === RemoteControlEnum.Control)) {
+      appLog.warning(`hand-over of line ${e.lineId} (${direction}) refused: no remote client holds control`);
+      return;
+    }
+    appLog.info(`hand-over of line ${e.lineId} (${direction})`);
+    let lastError: string | undefined;
+    const p: SyncProgress = (percent, options) => {
+      if (percent >= 100) lastError = options?.error;
+      else this.onProgress(e, percent, options?.error);
+    };
+    const [ok, message] = e.isCloud
+      ? await CloudTaskAPI.synPlatformToLocal(e.lineId, p)
+      : await CloudTaskAPI.synLocalToPlatform(e.lineId, p);
+    this.onProgress(e, 100, ok ? undefined : (lastError ?? message ?? tr('syncFailedMessage')));
+  }
+
+  // Route points
+
+  async onGetPointsByType(
+    pageSize: number,
+    types: readonly number[],
+    search: string,
+    { offset = 0 }: { offset?: number } = {},
+  ): Promise<CLRoute[]> {
+    if (this.isCloud) return CloudRemoteRouteAPI.getRoutesBySearch(pageSize, offset, types, search);
+    return CLRoute.convertRouteCalibrationsV3(await CloudRouteAPI.getRoutesBySearch(pageSize, offset, types, search));
+  }
+
+  /** Page `page` (from 0) of 20. */
+  onGetRoutes(page: number, types: readonly number[], search: string): Promise<CLRoute[]> {
+    return this.onGetPointsByType(20, types, search, { offset: page * 20 });
+  }
+
+  /** `size` 1,000,000 asks for every point of the line. */
+  async onGetRoutesByLineId(lineId: unknown, size: number): Promise<CLRoute[]> {
+    if (this.isCloud) return CloudRemoteRouteAPI.getRoutesById(lineId, size);
+    return CLRoute.convertRouteCalibrationsV3(await CloudRouteAPI.getRoutesById(idOf(lineId), size));
+  }
+
+  /** The A end (`aEnd` true) or the Z end of the line. */
+  async onGetRouteByLineIdAndAZ(lineId: unknown, aEnd: boolean): Promise<CLRoute | null> {
+    if (this.isCloud) return CloudRemoteRouteAPI.getRouteByLineIdAndAZ(lineId, aEnd);
+    const point = await CloudRouteAPI.getRouteByLineIdAndAZ(idOf(lineId), aEnd);
+    if (!point) return null;
+    point.LineId = idOf(lineId);
+    return RouteCalibrationV3Ex.toV3(point);
+  }
+
+  async getRouteById(id: unknown): Promise<CLRoute | null> {
+    if (this.isCloud) return CloudRemoteRouteAPI.getRouteById(id);
+    const point = await CloudRouteAPI.getRouteById(idOf(id));
+    return point ? RouteCalibrationV3Ex.toV3(point) : null;
+  }
+
+  /** The cloud gives back the caller's point with its new id (also none: callers test the id). */
+  async onCreateRoute(route: CLRoute): Promise<CLRoute | null> {
+    const cloud = this.isCloud;
+    route.createDate = now();
+    route.updateDate = route.createDate;
+    if (cloud) {
+      route.id = await CloudRemoteRouteAPI.addRoute(route.toJson());
+      return route;
+    }
+    const stored = await CloudRouteAPI.addRoute(route.toV3);
+    return stored ? RouteCalibrationV3Ex.toV3(stored) : null;
+  }
+
+  onUpdateRoute(route: CLRoute): Promise<boolean> {
+    const cloud = this.isCloud;
+    route.updateDate = now();
+    return cloud ? CloudRemoteRouteAPI.updateRoute(route.toJson()) : CloudRouteAPI.updateRoute(route.toV3);
+  }
+
+  onUpdateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[]): Promise<boolean> {
+    return this.isCloud ? CloudRemoteRouteAPI.updateRouteAddImages(route, photos) : CloudRouteAPI.updateRouteAddImages(route, photos);
+  }
+
+  extendFiberLength(routeId: unknown, lineId: unknown, metres: number): Promise<[boolean | null, string | null]> {
+    if (this.isCloud) return CloudRemoteRouteAPI.extendFiberLength(routeId, lineId, metres);
+    return CloudRouteAPI.extendFiberLength(idOf(routeId), idOf(lineId), metres);
+  }
+
+  onUnbindRouteWithLine(lineId: unknown, routeId: unknown): Promise<boolean> {
+    if (this.isCloud) return CloudRemoteRouteAPI.unbindRouteWithLine(lineId, routeId);
+    return CloudRouteAPI.unbindRouteWithLine(idText(lineId), idText(routeId));
+  }
+
+  onDeleteRoute(id: unknown): Promise<boolean> {
+    return this.isCloud ? CloudRemoteRouteAPI.deleteRoute(id) : CloudRouteAPI.deleteRoute(idOf(id));
+  }
+
+  // Machine rooms
+
+  async getRoomByLineIdRouteId(lineId: unknown, routeId: unknown): Promise<MachineRoomV3[]> {
+    if (this.isCloud) return (await CloudRemoteRoomAPI.getRoomByLineIdRouteId(lineId, routeId)).map((r) => r.toV3);
+    return CloudRoomAPI.getRoomByLineIdRouteId(idOf(lineId), idOf(routeId));
+  }
+
+  async createRoom(room: MachineRoomV3): Promise<MachineRoomV3 | null> {
+    if (this.isCloud) return (await CloudRemoteRoomAPI.createRoom(MachineRoomV3Ex.toMap(room)))?.toV3 ?? null;
+    return CloudRoomAPI.createRoom(room);
+  }
+
+  updateRoom(room: MachineRoomV3): Promise<boolean> {
+    return this.isCloud ? CloudRemoteRoomAPI.updateRoom(MachineRoomV3Ex.toMap(room)) : CloudRoomAPI.updateRoom(room);
+  }
+
+  /** `photos`, all the room's photo records, reach the cloud only. */
+  updateRoomWithImages(
+    room: MachineRoomV3,
+    newPhotos: readonly CLImageTb[],
+    photos: readonly CLImageTb[],
+    bindId: unknown,
+  ): Promise<boolean> {
+    if (this.isCloud) return CloudRemoteRoomAPI.updateRoomWithImages(MachineRoomV3Ex.toMap(room), newPhotos, photos, bindId);
+    return CloudRoomAPI.updateRoomWithImages(room, newPhotos, bindId);
+  }
+
+  deleteRoom(id: unknown): Promise<boolean> {
+    return this.isCloud ? CloudRemoteRoomAPI.deleteRoom(id) : CloudRoomAPI.deleteRoom(idOf(id));
+  }
+
+  getImagesByRoomId(roomId: unknown): Promise<CLImageTb[]> {
+    return this.isCloud ? CloudRemoteFileAPI.getImagesByType(roomId, ImageType.machine) : CloudFileAPI.getImagesByRoomId(idOf(roomId));
+  }
+
+  // Terminals and photos
+
+  async onGetTerminalsByRoomId(roomId: unknown): Promise<CLTerminal[]> {
+    if (this.isCloud) return (await CloudRemoteTerminalAPI.getTerminalsByRoomId(roomId)) ?? [];
+    return CloudTerminalAPI.getTerminalByRoomId(idOf(roomId));
+  }
+
+  onUpdateTerminal(terminal: CLTerminal): Promise<boolean> {
+    return this.isCloud ? CloudRemoteTerminalAPI.updateTerminal(terminal) : CloudTerminalAPI.updateTerminal(terminal.toV3);
+  }
+
+  onUpdateTerminalAndImages(terminal: CLTerminal, photos: readonly CLImageTb[]): Promise<boolean> {
+    if (this.isCloud) return CloudRemoteTerminalAPI.updateTerminalAndImages(terminal, photos);
+    return CloudTerminalAPI.updateTerminalAndImages(terminal, photos);
+  }
+
+  onGetImagesByType(bindingId: unknown, type: ImageType, { cloud = this.isCloud }: StoreChoice = {}): Promise<CLImageTb[]> {
+    const id = idOf(bindingId);
+    return cloud ? CloudRemoteFileAPI.getImagesByType(id, type) : CloudFileAPI.getImagesByType(id, type);
+  }
+
+  onDeleteImageById(id: unknown): Promise<boolean> {
+    return this.isCloud ? CloudRemoteFileAPI.deleteImage(id) : CloudFileAPI.deleteImage(idOf(id));
+  }
+
+  /**
+   * Where a photo not yet downloaded is shown from: the cloud's address of its file on the cloud; nothing on
+   * the instrument's store, whose photos come over the link only (the cloud may hold another file of that name).
+   */
+  photoAddress(fileName: string | null | undefined): string | undefined {
+    return this.isCloud ? (WithHttp.combFileName(fileName) ?? undefined) : undefined;
+  }
+
+  /**
+   * A photo's bytes, the file cache in front of both sources: `key` the file name, `url` the
+   * name made absolute (`WithHttp.combFileName`). Fetched bytes are cached under the key.
+   */
+  async onGetFile(
+    key: string | null | undefined,
+    id: unknown,
+    url: string | null | undefined,
+    { cloud = this.isCloud }: StoreChoice = {},
+  ): Promise<Uint8Array | null> {
+    if (key) {
+      const hit = await QvCacheManager.getFileBytes(key);
+      if (hit) return hit;
+    }
+    let bytes: Uint8Array | null = null;
+    if (cloud) {
+      if (url?.startsWith('http')) bytes = await CloudRemoteFileAPI.downloadFile(url);
+      // A record read from the server carries no bytes: this yields nothing, as it always did.
+      else bytes = (await CloudRemoteFileAPI.getImageDataById(id))?.img ?? null;
+    } else {
+      if (!key) return null;
+      bytes = await CloudFileAPI.getFile(key);
+    }
+    if (key && bytes) await QvCacheManager.putFile(key, bytes);
+    return bytes;
+  }
+
+  // OTDR and fault records
+
+  async onGetOtdrsByLineIdl(lineId: unknown, offset: number): Promise<OtdrTestV3[]> {
+    if (this.isCloud) return (await CloudRemoteOTDRAPI.getOtdrsByLineId(lineId, offset)).map((o) => o.toV3);
+    return CloudOTDRAPI.getOtdrsByLineId(idText(lineId), { limit: 20, offset });
+  }
+
+  async onGetOtdrsByTerminal(terminalId: unknown, offset: number): Promise<OtdrTestV3[]> {
+    if (this.isCloud) return ((await CloudRemoteOTDRAPI.getOtdrsByTerminal(terminalId, 20, offset)) ?? []).map((o) => o.toV3);
+    return CloudOTDRAPI.getOtdrsByTerminalId(idText(terminalId), offset);
+  }
+
+  onDeleteOtdr(id: unknown): Promise<boolean> {
+    return this.isCloud ? CloudRemoteOTDRAPI.deleteOtdr(id) : CloudOTDRAPI.deleteOtdr(idOf(id));
+  }
+
+  /** The record's trace; from the instrument an undecodable file gives the decoder's error. */
+  async onGetSorByOtdrId(
+    otdrId: unknown,
+    fileName: string | null | undefined,
+    { fileNameUrl }: { fileNameUrl?: string | null } = {},
+  ): Promise<Sor | SorError | null> {
+    if (this.isCloud) {
+      return fileNameUrl?.startsWith('http') ? CloudRemoteFileAPI.downloadSor(fileNameUrl) : CloudRemoteFileAPI.getSorByOtdrId(otdrId);
+    }
+    return (await CloudFileAPI.getFileSor(fileName ?? '')) ?? null;
+  }
+
+  /** Twenty from `offset`; the cancel token reaches the cloud only. */
+  onGetFaultLocations(
+    lineId: unknown,
+    begin: number,
+    finish: number,
+    cancelToken: CancelToken | undefined,
+    offset: number,
+  ): Promise<CLFault[]> {
+    if (this.isCloud) return CloudRemoteFaultAPI.getFaultsByLineId(lineId, begin, finish, cancelToken, offset);
+    return CloudFaultAPI.getFaultsByLineId(idOf(lineId), begin, finish, offset);
+  }
+}
