@@ -17,7 +17,7 @@ import { QVConnectState } from '../model/connect_enums';
 import { EnhancedRouteManager, MIRRORED_ROUTES } from '../routers/services/enhanced_route_manager';
 import { rootNavigator } from '../routers/root_navigator';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { linkEvents } from '../common/feedback/link_events';
+import { linkEvents } from '../common/utils/link_events';
 import { Get } from '../app/base/service_registry';
 import { UpdateManger } from '../service/update_manger';
 import { UserService } from '../service/user_service';

@@ -15,7 +15,7 @@ import { WithStore } from '../mixins/with_store';
 import { Device } from '../model/device';
 import type { VersionInfo } from '../model/version_info';
 import { rootNavigator } from '../routers/root_navigator';
-import { linkEvents } from '../common/feedback/link_events';
+import { linkEvents } from '../common/utils/link_events';
 import { UpdateManger } from '../service/update_manger';
 
 const UPDATE_PERIOD_MS = 5000;

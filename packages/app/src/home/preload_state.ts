@@ -5,7 +5,7 @@ import { AnimationController } from '../common/widgets/animation_controller';
 import { setLandscapeAndFull } from '../app/base/orientation_adapter';
 import type { AppNavigator } from '../routers/navigator';
 import { GetDeviceManger } from '../service/get_device_manger';
-import { linkEvents } from '../common/feedback/link_events';
+import { linkEvents } from '../common/utils/link_events';
 import { Get } from '../app/base/service_registry';
 
 export type SdkState = 'waiting' | 'connecting' | 'connected' | 'connectFail' | 'over';

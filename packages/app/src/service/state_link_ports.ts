@@ -19,7 +19,7 @@ import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
 import { QVDataManger } from './qv_data_manger';
 import { QVConnectState } from '../model/connect_enums';
 import { LocationEvent } from '../model/location_event';
-import { connectLinkBus } from '../common/feedback/link_events';
+import { connectLinkBus } from '../common/utils/link_events';
 import { currentStores } from '../store/app_stores';
 import { OtdrParamStore } from '../params/otdr_param_store';
 import { OTDRSignal } from '../model/otdr_signal';

@@ -5,7 +5,7 @@ import { defaultHomeRemotePorts, HomeRemoteState, type HomeRemotePorts } from '.
 import { tool } from '../../src/common/feedback/tool';
 import { Device } from '../../src/model/device';
 import { VersionInfo } from '../../src/model/version_info';
-import { linkEvents } from '../../src/common/feedback/link_events';
+import { linkEvents } from '../../src/common/utils/link_events';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 
 function ports(over: Partial<HomeRemotePorts> = {}): HomeRemotePorts {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../src/app/base/memory_store';
 import { Tool } from '../../src/common/feedback/tool';
 import { PRELOAD_MS, PreloadState } from '../../src/home/preload_state';
-import { linkEvents } from '../../src/common/feedback/link_events';
+import { linkEvents } from '../../src/common/utils/link_events';
 import { frameEnv, restoreClock, type FrameEnv } from '../support/frame_env';
 
 describe('the preload page', () => {

@@ -3,7 +3,7 @@ import { clock, type Disposable } from '@qv/platform';
 import { tr } from '../i18n/translation';
 import { AppRoute } from '../../routers/app_route';
 import type { AppNavigator } from '../../routers/navigator';
-import { linkEvents } from './link_events';
+import { linkEvents } from '../utils/link_events';
 import { toast } from './toast';
 import { Tool } from './tool';
 import { uiViews } from './ui_views';

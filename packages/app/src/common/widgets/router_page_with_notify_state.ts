@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Disposable } from '@qv/platform';
 import { tr } from '../i18n/translation';
-import { linkEvents, type CommandBreak, type SystemFaultFlags } from '../feedback/link_events';
+import { linkEvents, type CommandBreak, type SystemFaultFlags } from '../utils/link_events';
 import { toast } from '../feedback/toast';
 
 /** The six fault flags in order, with the notice key of each (the sample fault shows no line). */

@@ -3,7 +3,7 @@ import { FontRes } from '../../common/widgets/font_res';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../common/i18n/translation';
-import { linkEvents } from '../../common/feedback/link_events';
+import { linkEvents } from '../../common/utils/link_events';
 import { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlayLayer } from '../../../src/common/feedback/overlay_layer';
 import { Loading, loadingState } from '../../../src/common/feedback/loading';
 import { ProgressDialogHelper } from '../../../src/common/feedback/progress_dialog_helper';
-import { linkEvents } from '../../../src/common/feedback/link_events';
+import { linkEvents } from '../../../src/common/utils/link_events';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 describe('the loading overlay', () => {

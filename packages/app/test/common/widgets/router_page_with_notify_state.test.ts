@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlayLayer } from '../../../src/common/feedback/overlay_layer';
 import { RouterPageWithNotifyState } from '../../../src/common/widgets/router_page_with_notify_state';
-import { linkEvents } from '../../../src/common/feedback/link_events';
+import { linkEvents } from '../../../src/common/utils/link_events';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 
 describe('the page frame with fault notices', () => {

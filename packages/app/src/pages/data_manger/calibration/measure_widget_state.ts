@@ -5,7 +5,7 @@ import { Utils, type Verification } from '../../../common/utils/utils';
 import { toast } from '../../../common/feedback/toast';
 import { MeausureParams } from '../../../model/meausure_params';
 import { GetOtdrService } from '../../../service/get_otdr_service';
-import { linkEvents } from '../../../common/feedback/link_events';
+import { linkEvents } from '../../../common/utils/link_events';
 
 /** How a measured value relates to the fibre's own distance: one option row each. */
 export enum MeasureType {

@@ -5,7 +5,7 @@ import { loadingState } from '../../../../src/common/feedback/loading';
 import { MeausureParams } from '../../../../src/model/meausure_params';
 import { MeasureWidgetState } from '../../../../src/pages/data_manger/calibration/measure_widget_state';
 import { GetOtdrService } from '../../../../src/service/get_otdr_service';
-import { linkEvents, type CommandBreak } from '../../../../src/common/feedback/link_events';
+import { linkEvents, type CommandBreak } from '../../../../src/common/utils/link_events';
 import { Get } from '../../../../src/app/base/service_registry';
 import { restoreClock } from '../../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../../support/state_env';
