@@ -87,7 +87,8 @@ async function openRouteTab(page: Page, name: string) {
   await detail.getByTestId('line-tab-4').click();
   const tab = detail.getByTestId('line-routes-page');
   await page.waitForFunction(
-    () => /Total\s*[1-9]/.test(document.querySelector('[data-route="/cloudLineDetail"] [data-testid="line-routes-range"]')?.textContent ?? ''),
+    () =>
+      /Total\s*[1-9]/.test(document.querySelector('[data-route="/cloudLineDetail"] [data-testid="line-routes-range"]')?.textContent ?? ''),
     undefined,
     { timeout: 60_000, polling: 100 },
   );
