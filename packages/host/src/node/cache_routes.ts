@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CacheHostPath, FileCacheBusyError, FileCacheError, FileError } from '@qv/platform';
+import { CACHE_ANSWER_HEADER, CacheHostPath, FileCacheBusyError, FileCacheError, FileError } from '@qv/platform';
 import type { NodeFileCaches } from '@qv/platform/node';
 
 /** A cached file larger than this is refused (photographs and SOR files are far smaller). */
@@ -18,12 +18,8 @@ async function body(req: FastifyRequest, limit: number): Promise<Uint8Array> {
   return new Uint8Array(Buffer.concat(chunks));
 }
 
-async function answer(reply: FastifyReply, work: () => Promise<unknown>): Promise<void> {
-  try {
-    const value = await work();
-    return reply.send(value === undefined ? {} : { value });
-  } catch (e) {
-    const code =
+function failure(reply: FastifyReply, e: unknown): FastifyReply {
+  const code =
       e instanceof TooLarge
         ? 413
         : e instanceof FileCacheBusyError
@@ -33,15 +29,29 @@ async function answer(reply: FastifyReply, work: () => Promise<unknown>): Promis
             : e instanceof FileError && e.code !== 'io'
               ? 403
               : 500;
-    return reply
-      .code(code)
-      .header('connection', 'close')
-      .send({ error: (e as Error).message });
+  return reply
+    .code(code)
+    .header('connection', 'close')
+    .send({ error: (e as Error).message });
+}
+
+async function answer(reply: FastifyReply, work: () => Promise<unknown>): Promise<void> {
+  try {
+    const value = await work();
+    return reply.send(value === undefined ? {} : { value });
+  } catch (e) {
+    return failure(reply, e);
   }
 }
 
-/** `/api/cache/<op>?name=&key=&stale=&max=`: the page's file caches; keys travel as bound values only. */
-export async function registerCacheRoutes(app: FastifyInstance, caches: NodeFileCaches): Promise<void> {
+/** Sends a request on to its target header's address, as the host's forward route does. */
+export type Forwarder = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/**
+ * `/api/cache/<op>?name=&key=&stale=&max=`: the page's file caches; keys travel as bound values only.
+ * `fetch` answers a GET with the key's fresh bytes, else hands the request to `forwarder`.
+ */
+export async function registerCacheRoutes(app: FastifyInstance, caches: NodeFileCaches, forwarder: Forwarder): Promise<void> {
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
@@ -65,6 +75,24 @@ export async function registerCacheRoutes(app: FastifyInstance, caches: NodeFile
         return cache.put(key, await body(req, MAX_CACHED_BYTES), { extension: ext });
       }),
     );
+    scope.get(`${CacheHostPath}/fetch`, async (req, reply) => {
+      let opened: ReturnType<typeof open>;
+      try {
+        opened = open(req);
+      } catch (e) {
+        return failure(reply, e);
+      }
+      // A cache that cannot answer (busy, say) costs only the lookup: the request goes on.
+      const bytes = await opened.cache.bytes(opened.key).catch(() => undefined);
+      if (bytes)
+        return reply
+          .header(CACHE_ANSWER_HEADER, 'hit')
+          .header('cache-control', 'no-store')
+          .type('application/octet-stream')
+          .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+      reply.header(CACHE_ANSWER_HEADER, 'miss');
+      return forwarder(req, reply);
+    });
     scope.post(`${CacheHostPath}/remove`, (req, reply) => answer(reply, () => open(req).cache.remove(open(req).key)));
     scope.post(`${CacheHostPath}/cleanup`, (req, reply) => answer(reply, () => open(req).cache.cleanUp()));
   });

@@ -1,6 +1,6 @@
 import { pipeline, Readable, Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { TARGET_HEADER, TOKEN_HEADER } from '@qv/platform';
+import { CACHE_ANSWER_HEADER, TARGET_HEADER, TOKEN_HEADER } from '@qv/platform';
 
 // Headers that describe one hop, or that belong to the page's session with the host.
 const DROP_REQUEST = new Set([
@@ -46,6 +46,8 @@ const DROP_RESPONSE = new Set([
   'report-to',
   'nel',
   'link',
+  // The cache route's own mark: an upstream never passes its answer off as a cached one.
+  CACHE_ANSWER_HEADER,
 ]);
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /** As many hops as a browser follows. */

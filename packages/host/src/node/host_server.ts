@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { AddressInfo, Socket } from 'node:net';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { destinationKey, HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
 import {
@@ -245,7 +245,9 @@ export async function startHost(
     }
   });
   await registerFileRoutes(app, files, HostPaths.files);
-  await registerCacheRoutes(app, caches);
+  const forwardRequest = (req: FastifyRequest, reply: FastifyReply) => forward(req, reply, upstreams, limits.forward, forwardCredentials);
+  // A tile the cache lacks goes through the forwarder's very checks, limits and credentials.
+  await registerCacheRoutes(app, caches, forwardRequest);
   registerDeviceRoutes(app, {
     credentials: services.credentials ?? new FileCredentialStore(settings.dataDir),
     rootShell: services.rootShell ?? (settings.rootShell === 'system' ? new ExecRootShell({ files }) : new RecordingRootShell()),
@@ -283,7 +285,7 @@ export async function startHost(
     // Forwarded bodies stay unread so they can stream to the upstream.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
-    scope.all(HostPaths.forward, (req, reply) => forward(req, reply, upstreams, limits.forward, forwardCredentials));
+    scope.all(HostPaths.forward, forwardRequest);
   });
 
   if (settings.appDir) {

@@ -1,13 +1,17 @@
 import {
+  CACHE_ANSWER_HEADER,
   CacheHostPath,
   checkCacheConfig,
   checkCacheName,
+  FileCacheError,
+  type CacheFetchAnswer,
   type CachedFile,
   type FileCache,
   type FileCacheConfig,
   type FileCaches,
 } from '../common/file_cache';
-import type { HostConnection } from './host_connection';
+import { TARGET_HEADER } from '../common/host_protocol';
+import { HostError, type HostConnection } from './host_connection';
 
 /** The caches the host keeps (files in the data folder, the index in SQLite). */
 export class HostFileCaches implements FileCaches {
@@ -48,17 +52,36 @@ class HostFileCache implements FileCache {
     await this.call('remove', key, { method: 'POST' });
   }
 
+  /** One request: the host answers with the fresh entry, else forwards the request as its forwarder does. */
+  async getOrFetch(key: string, url: string, init: RequestInit = {}): Promise<CacheFetchAnswer> {
+    if ((init.method ?? 'GET').toUpperCase() !== 'GET') throw new FileCacheError('only GET requests are answered from a cache');
+    const headers = new Headers(init.headers);
+    headers.set(TARGET_HEADER, new URL(url).href);
+    // The address is the cache's, whatever the target: the browser's HTTP cache is kept out.
+    const res = await this.host.request(`${CacheHostPath}/fetch?${this.query(key)}`, { ...init, headers, cache: 'no-store' });
+    const answer = res.headers.get(CACHE_ANSWER_HEADER);
+    if (answer === 'hit') return { cached: true, bytes: new Uint8Array(await res.arrayBuffer()) };
+    if (answer === 'miss') return { cached: false, response: res };
+    // Refused by the cache itself (a bad name, say), before any request went on.
+    const body = (await res.json().catch(() => ({}))) as { error?: string };
+    throw new HostError(body.error ?? `host answered ${res.status}`, res.status);
+  }
+
   async cleanUp(): Promise<void> {
     await this.call('cleanup', '', { method: 'POST' });
   }
 
-  private call<T>(op: string, key: string, init: RequestInit, extension?: string): Promise<T> {
-    const q = new URLSearchParams({
+  private query(key: string): URLSearchParams {
+    return new URLSearchParams({
       name: this.name,
       key,
       stale: String(this.config.stalePeriodMs),
       max: String(this.config.maxEntries),
     });
+  }
+
+  private call<T>(op: string, key: string, init: RequestInit, extension?: string): Promise<T> {
+    const q = this.query(key);
     if (extension !== undefined) q.set('ext', extension);
     return this.host.json<T>(`${CacheHostPath}/${op}?${q}`, init);
   }

@@ -11,6 +11,9 @@ export interface CachedFile {
   validTill: number;
 }
 
+/** What `getOrFetch` answered with: the fresh entry's bytes, or the upstream's answer to the request. */
+export type CacheFetchAnswer = { cached: true; bytes: Uint8Array } | { cached: false; response: Response };
+
 /**
  * A named cache of files addressed by key texts. The files live in the cache folder under
  * generated names (never names made from keys); the index is kept by the platform.
@@ -21,6 +24,12 @@ export interface FileCache {
   /** Stores (or refreshes) the key's bytes; the cache cleans up after it. */
   put(key: string, bytes: Uint8Array, options?: { extension?: string }): Promise<CachedFile>;
   remove(key: string): Promise<void>;
+  /**
+   * The key's fresh bytes, else the GET request sent on as the platform's fetch sends it, in one
+   * round trip where the cache lives in the host. Nothing is stored: the caller puts what it keeps.
+   * An entry that cannot be read is removed and the request sent on.
+   */
+  getOrFetch(key: string, url: string, init?: RequestInit): Promise<CacheFetchAnswer>;
   /** Removes the stale entries and those beyond the newest `maxEntries`. */
   cleanUp(): Promise<void>;
 }
@@ -29,8 +38,10 @@ export interface FileCaches {
   cache(name: string, config: FileCacheConfig): FileCache;
 }
 
-/** The host's routes of the caches: `${CacheHostPath}/get|put|remove|cleanup`. */
+/** The host's routes of the caches: `${CacheHostPath}/get|put|remove|cleanup|fetch`. */
 export const CacheHostPath = '/api/cache';
+/** On the fetch route's answers: `hit` for the cached bytes, `miss` for the forwarded answer. */
+export const CACHE_ANSWER_HEADER = 'x-qv-cache';
 
 export class FileCacheError extends Error {
   constructor(message: string) {

@@ -9,11 +9,13 @@ import {
   checkCacheName,
   FileCacheBusyError,
   FileCacheError,
+  type CacheFetchAnswer,
   type CachedFile,
   type FileCache,
   type FileCacheConfig,
   type FileCaches,
 } from '../common/file_cache';
+import type { FetchFn } from '../common/platform';
 import type { NodeFiles } from './node_files';
 
 /** Where the cache indexes live in the data folder, beside (not among) the app's files. */
@@ -68,6 +70,8 @@ export class NodeFileCaches implements FileCaches {
   constructor(
     private readonly files: NodeFiles,
     private readonly indexDir: string,
+    /** Where `getOrFetch` sends a request the cache cannot answer. */
+    private readonly fetch: FetchFn = (input, init) => globalThis.fetch(input, init),
   ) {}
 
   /**
@@ -80,7 +84,7 @@ export class NodeFileCaches implements FileCaches {
     let c = this.open.get(name);
     if (!c) {
       if (this.open.size >= MAX_CACHE_NAMES) throw new FileCacheError(`more than ${MAX_CACHE_NAMES} caches`);
-      c = new NodeFileCache(name, this.files, path.join(this.indexDir, `${name}.sqlite`), settings);
+      c = new NodeFileCache(name, this.files, path.join(this.indexDir, `${name}.sqlite`), settings, this.fetch);
       this.open.set(name, c);
     }
     return c;
@@ -104,6 +108,7 @@ export class NodeFileCache implements FileCache {
     private readonly files: NodeFiles,
     private readonly indexFile: string,
     readonly config: FileCacheConfig,
+    private readonly fetch: FetchFn = (input, init) => globalThis.fetch(input, init),
   ) {
     this.folder = `cache/${name}`;
     fs.mkdirSync(path.dirname(indexFile), { recursive: true });
@@ -200,6 +205,24 @@ export class NodeFileCache implements FileCache {
     await this.dropStale(db);
     if (this.count > this.config.maxEntries) await this.dropOldest(db, this.count - this.config.maxEntries);
     return { path: file, size: bytes.length, validTill: now + this.config.stalePeriodMs };
+  }
+
+  /** The fresh entry's bytes; an entry whose file cannot be read is removed. */
+  async bytes(key: string): Promise<Uint8Array | undefined> {
+    const hit = await this.get(key);
+    if (!hit) return undefined;
+    try {
+      return await this.files.read(hit.path);
+    } catch {
+      await this.remove(key).catch(() => {});
+      return undefined;
+    }
+  }
+
+  async getOrFetch(key: string, url: string, init?: RequestInit): Promise<CacheFetchAnswer> {
+    // A cache that cannot answer costs only the lookup.
+    const bytes = await this.bytes(key).catch(() => undefined);
+    return bytes ? { cached: true, bytes } : { cached: false, response: await this.fetch(url, init) };
   }
 
   async remove(key: string): Promise<void> {

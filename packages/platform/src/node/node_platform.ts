@@ -4,7 +4,7 @@ import type { DeviceInfo } from '../common/device_info';
 import { RecordingFilePicker, type FilePicker } from '../common/file_picker';
 import { RecordingFileShare, type FileShare } from '../common/file_share';
 import { FixedPermissions, type Permissions } from '../common/permissions';
-import type { Platform } from '../common/platform';
+import type { FetchFn, Platform } from '../common/platform';
 import { ChannelWorkers } from '../common/workers';
 import { RecordingRootShell, type RootShell } from '../common/root_shell';
 import { RecordingSystemUi, type SystemUi } from '../common/system_ui';
@@ -77,9 +77,10 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
   const preferences = await openFilePreferences(path.join(options.dataDir, PREFS_FILE));
   const workerEntry = options.workerEntry;
   const files = new NodeFiles(options.dataDir);
+  const fetch: FetchFn = (input, init) => globalThis.fetch(input, init);
   return {
     sockets: nodeSockets,
-    fetch: (input, init) => globalThis.fetch(input, init),
+    fetch,
     preferences,
     files,
     device: { ...defaultDevice, ...options.device },
@@ -96,7 +97,7 @@ export async function createNodePlatform(options: NodePlatformOptions): Promise<
     permissions: options.permissions ?? new FixedPermissions(),
     filePicker: options.filePicker ?? new RecordingFilePicker(),
     fileShare: options.fileShare ?? new RecordingFileShare(),
-    fileCaches: new NodeFileCaches(files, path.join(options.dataDir, CACHE_INDEX_FOLDER)),
+    fileCaches: new NodeFileCaches(files, path.join(options.dataDir, CACHE_INDEX_FOLDER), fetch),
     tts: options.tts ?? new RecordingTts(),
     speech: options.speech ?? new AbsentSpeechRecognizers(),
     bluetooth: options.bluetooth ?? new SettableBluetooth(),

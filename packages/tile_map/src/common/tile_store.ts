@@ -66,22 +66,16 @@ export class TileStore {
     const key = TileStore.cacheKey(source, layer.layer, x, y, z);
     const recent = this.recent.get(key) ?? this.writes.get(key);
     if (recent) return this.remember(key, recent);
-    const hit = await cache.get(key).catch(() => undefined);
-    if (hit) {
-      try {
-        return this.remember(key, await platform().files.read(hit.path));
-      } catch {
-        await cache.remove(key).catch(() => {});
-      }
-    }
     this.fetching++;
-    let bytes: Uint8Array;
+    let answer: { cached: boolean; bytes: Uint8Array };
     try {
-      bytes = await this.download(source, layer, x, y, z, signal);
+      answer = await this.load(cache, key, source, layer, x, y, z, signal);
     } finally {
       this.fetching--;
       this.writeNext();
     }
+    const { bytes } = answer;
+    if (answer.cached) return this.remember(key, bytes);
     if (!isImageBytes(bytes)) throw new TileLoadError('tile answer is not an image');
     // The tile shows now; the cache keeps it for offline use behind the view's other fetches.
     this.writes.set(key, bytes);
@@ -117,25 +111,48 @@ export class TileStore {
     return bytes;
   }
 
-  private async download(
+  /** The tile from the cache when fresh, else from the service; one round trip to the host either way for a template layer. */
+  private async load(
+    cache: FileCache,
+    key: string,
     source: MapTileSource,
     layer: MapTileLayerConfig,
     x: number,
     y: number,
     z: number,
     signal?: AbortSignal,
-  ): Promise<Uint8Array> {
-    if (source instanceof GoogleMapTileSource) return source.fetchTileBytes(layer.layer, x, y, z);
-    const res = await platform().fetch(tileUrl(layer, x, y, z), {
-      headers: { 'User-Agent': `${layer.userAgentPackageName} (qv-instrument)` },
-      signal,
-    });
+  ): Promise<{ cached: boolean; bytes: Uint8Array }> {
+    if (source instanceof GoogleMapTileSource) {
+      // Its session is renewed and its tiles asked again inside its own fetch, so the lookup stays apart.
+      const hit = await cache.get(key).catch(() => undefined);
+      if (hit) {
+        try {
+          return { cached: true, bytes: await platform().files.read(hit.path) };
+        } catch {
+          await cache.remove(key).catch(() => {});
+        }
+      }
+      return { cached: false, bytes: await source.fetchTileBytes(layer.layer, x, y, z) };
+    }
+    const url = tileUrl(layer, x, y, z);
+    const init: RequestInit = { headers: { 'User-Agent': `${layer.userAgentPackageName} (qv-instrument)` }, signal };
+    let res: Response;
+    try {
+      const answer = await cache.getOrFetch(key, url, init);
+      if (answer.cached) return answer;
+      res = answer.response;
+    } catch (e) {
+      if (signal?.aborted) throw e;
+      // The cache failed (a cached tile that could not be read, say): the entry goes and the tile is fetched alone.
+      await cache.remove(key).catch(() => {});
+      res = await platform().fetch(url, init);
+    }
     if (res.status !== 200) {
       void res.body?.cancel();
       throw new TileLoadError(`tile refused (${res.status})`, res.status);
     }
     try {
-      return await readBoundedBody(res, MAX_TILE_BYTES);
+      return { cached: false, bytes: await readBoundedBody(res, MAX_TILE_BYTES) };
     } catch (e) {
       throw new TileLoadError(`tile answer unreadable: ${String(e)}`);
     }

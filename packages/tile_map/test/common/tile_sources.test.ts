@@ -76,6 +76,7 @@ describe('national service source', () => {
         throw new FileCacheError('disk full');
       },
       remove: () => Promise.resolve(),
+      getOrFetch: async (_key, url, init) => ({ cached: false, response: await real.fetch(url, init) }),
       cleanUp: () => Promise.resolve(),
     };
     setPlatform({ ...real, fileCaches: { cache: () => refusing } });
