@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Host } from '@qv/host';
-import type { Platform } from '@qv/platform';
+import { CACHE_ANSWER_HEADER, type CacheFetchAnswer, type Platform } from '@qv/platform';
+import { SIM_TIANDITU_KEYS, TileSimulator } from '@qv/simulators';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { startTestHost } from './support/host_fixture';
 
@@ -33,5 +36,84 @@ describe('cache routes', () => {
     const res = await fetch(`${host.origin}/api/cache/get?name=..&key=k&stale=1&max=1`, { headers: { 'x-qv-token': host.token } });
     expect(res.status).toBe(400);
     expect((await fetch(`${host.origin}/api/cache/get?name=ok&key=k&stale=1&max=1`)).status).toBe(403);
+  });
+});
+
+describe("the cache's fetch route", () => {
+  let host: Host;
+  let p: Platform;
+  let sim: TileSimulator;
+  let spoof: http.Server;
+  let spoofOrigin: string;
+  const config = { stalePeriodMs: 60_000, maxEntries: 10 };
+  const tile = (x: number, origin = sim.origin) =>
+    `${origin}/t0/vec_w/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=vec&STYLE=default&TILEMATRIXSET=w&TILEMATRIX=3&TILEROW=1&TILECOL=${x}&FORMAT=tiles&tk=${SIM_TIANDITU_KEYS[1]}`;
+  const fetched = () => sim.requests.filter((r) => r.service === 'wmts').length;
+  const bytesOf = async (a: CacheFetchAnswer) => (a.cached ? a.bytes : new Uint8Array(await a.response.arrayBuffer()));
+
+  beforeAll(async () => {
+    sim = await TileSimulator.start({ latencyMs: 0 });
+    // An upstream that claims its answer came from the cache.
+    spoof = http.createServer((_req, res) => res.writeHead(200, { [CACHE_ANSWER_HEADER]: 'hit' }).end('upstream'));
+    await new Promise<void>((r) => spoof.listen(0, '127.0.0.1', r));
+    spoofOrigin = `http://127.0.0.1:${(spoof.address() as AddressInfo).port}`;
+    host = await startTestHost({ upstreams: [sim.origin, spoofOrigin] });
+    p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
+  });
+  afterAll(async () => {
+    await host.close();
+    await sim.close();
+    await new Promise((r) => spoof.close(r));
+  });
+  beforeEach(() => sim.reset());
+
+  it('forwards a miss, answers a fresh entry from the cache alone, and a gone file forwards again', async () => {
+    const c = p.fileCaches.cache('tilesFetch', config);
+    const miss = await c.getOrFetch('vec/3/1/1', tile(1), { headers: { 'User-Agent': 'tile_map (qv-instrument)' } });
+    expect(miss.cached).toBe(false);
+    const { response } = miss as Extract<CacheFetchAnswer, { cached: false }>;
+    expect(response.status).toBe(200);
+    const bytes = await bytesOf(miss);
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(fetched()).toBe(1);
+
+    const put = await c.put('vec/3/1/1', bytes, { extension: 'png' });
+    expect(await c.getOrFetch('vec/3/1/1', tile(1))).toEqual({ cached: true, bytes });
+    expect(fetched()).toBe(1);
+
+    await p.files.delete(put.path);
+    const again = await c.getOrFetch('vec/3/1/1', tile(1));
+    expect(again.cached).toBe(false);
+    expect(await bytesOf(again)).toEqual(bytes);
+    expect(fetched()).toBe(2);
+    expect(await c.get('vec/3/1/1')).toBeUndefined();
+  });
+
+  it('does not serve a stale entry', async () => {
+    const c = p.fileCaches.cache('tilesStale', { stalePeriodMs: 50, maxEntries: 10 });
+    await c.put('vec/3/1/2', new Uint8Array([1, 2, 3]));
+    await new Promise((r) => setTimeout(r, 80));
+    const answer = await c.getOrFetch('vec/3/1/2', tile(2));
+    expect(answer.cached).toBe(false);
+    expect((await bytesOf(answer)).length).toBeGreaterThan(1000);
+    expect(fetched()).toBe(1);
+  });
+
+  it('refuses what the forwarder refuses, and an upstream never passes for the cache', async () => {
+    const c = p.fileCaches.cache('tilesRefused', config);
+    const stranger = await c.getOrFetch('vec/3/1/3', tile(3, 'http://127.0.0.1:9'));
+    expect(stranger.cached).toBe(false);
+    expect((stranger as Extract<CacheFetchAnswer, { cached: false }>).response.status).toBe(403);
+    const spoofed = await c.getOrFetch('spoof', `${spoofOrigin}/x`);
+    expect(spoofed.cached).toBe(false);
+    expect(await bytesOf(spoofed)).toEqual(new TextEncoder().encode('upstream'));
+    // Without the token, or for a bad cache name, nothing is looked up or sent on.
+    const q = `key=k&stale=1&max=1`;
+    const target = { 'x-qv-target': tile(4) };
+    expect((await fetch(`${host.origin}/api/cache/fetch?name=ok&${q}`, { headers: target })).status).toBe(403);
+    await expect(p.fileCaches.cache('ok', config).getOrFetch('k', 'not an address')).rejects.toThrow();
+    const bad = await fetch(`${host.origin}/api/cache/fetch?name=..&${q}`, { headers: { ...target, 'x-qv-token': host.token } });
+    expect(bad.status).toBe(400);
+    expect(fetched()).toBe(0);
   });
 });
