@@ -162,6 +162,8 @@ export class NodeFileCache implements FileCache {
   }
 
   async get(key: string): Promise<CachedFile | undefined> {
+    // A cache never written has no index: nothing to find, and making one (a blocking write) waits for the first put.
+    if (!this.db && !this.opening && !fs.existsSync(this.indexFile)) return undefined;
     const db = await this.index();
     const row = await this.withIndex(() => db.prepare('SELECT * FROM cacheObject WHERE key = ?').get(String(key)) as Row | undefined);
     if (!row) return undefined;

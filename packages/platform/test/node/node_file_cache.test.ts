@@ -64,6 +64,24 @@ describe('NodeFileCaches', () => {
     expect(readdirSync(join(dir, 'cache', 'c'))).toHaveLength(0);
   });
 
+  it('getOrFetch: a miss is fetched (and a cache never written makes no index for it), a fresh entry is not, a stale one is', async () => {
+    const asked: string[] = [];
+    caches.close();
+    caches = new NodeFileCaches(new NodeFiles(dir), join(dir, 'file_cache'), (input) => {
+      asked.push(String(input));
+      return Promise.resolve(new Response('upstream'));
+    });
+    const c = caches.cache('tiles', config);
+    const miss = await c.getOrFetch('k', 'http://tiles/1');
+    expect(miss.cached === false && (await miss.response.text())).toBe('upstream');
+    expect(existsSync(join(dir, 'file_cache', 'tiles.sqlite'))).toBe(false);
+    await c.put('k', new Uint8Array([4, 5]));
+    expect(await c.getOrFetch('k', 'http://tiles/1')).toEqual({ cached: true, bytes: new Uint8Array([4, 5]) });
+    clock.advance(config.stalePeriodMs + 1);
+    expect((await c.getOrFetch('k', 'http://tiles/1')).cached).toBe(false);
+    expect(asked).toEqual(['http://tiles/1', 'http://tiles/1']);
+  });
+
   it('a cached file deleted behind its back reads as none, and its row goes', async () => {
     const c = caches.cache('c', config);
     const put = await c.put('k', new Uint8Array([1]));
