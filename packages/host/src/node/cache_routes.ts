@@ -20,15 +20,15 @@ async function body(req: FastifyRequest, limit: number): Promise<Uint8Array> {
 
 function failure(reply: FastifyReply, e: unknown): FastifyReply {
   const code =
-      e instanceof TooLarge
-        ? 413
-        : e instanceof FileCacheBusyError
-          ? 503
-          : e instanceof FileCacheError
-            ? 400
-            : e instanceof FileError && e.code !== 'io'
-              ? 403
-              : 500;
+    e instanceof TooLarge
+      ? 413
+      : e instanceof FileCacheBusyError
+        ? 503
+        : e instanceof FileCacheError
+          ? 400
+          : e instanceof FileError && e.code !== 'io'
+            ? 403
+            : 500;
   return reply
     .code(code)
     .header('connection', 'close')

@@ -1,5 +1,8 @@
 import { FakeClock, FileCacheError, platform, setClock, setPlatform, systemClock, type FileCache } from '@qv/platform';
+import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { createNodePlatform } from '@qv/platform/node';
+import type { Host } from '@qv/host';
+import WebSocket from 'ws';
 import { TileSimulator, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleMapDisplayType, GoogleMapTileException, SharedGoogleMapTileSource } from '../../src/common/google_map_tile_source';
@@ -8,6 +11,7 @@ import { startBodyServer } from '../../../platform/test/support/endless_body_ser
 import { MapType } from '../../src/common/map_type';
 import { isImageBytes, TileLoadError, TileStore } from '../../src/common/tile_store';
 import { tempDir } from '../../../platform/test/support/temp_dir';
+import { startTestHost } from '../../../host/test/support/host_fixture';
 
 let sim: TileSimulator;
 let clock: FakeClock;
@@ -139,6 +143,65 @@ describe('national service source', () => {
     const s = new TiandituMapTileSource({ serviceKey: 'wrong', vector: true, tileBase: sim.tiandituBase });
     const store = new TileStore({ stalePeriodMs: 1000, maxEntries: 10 }, 'tilesC');
     await expect(store.tile(s, s.resolveLayers(MapType.normal)[0]!, 0, 0, 1)).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe("the page's tile store through the host", () => {
+  /** The page's requests to its host, by route and query. */
+  class SeenHost extends HostConnection {
+    readonly seen: URL[] = [];
+    override request(path: string, init?: RequestInit): Promise<Response> {
+      this.seen.push(new URL(path, this.origin));
+      return super.request(path, init);
+    }
+  }
+  let host: Host;
+  let conn: SeenHost;
+  let nodePlatform: ReturnType<typeof platform>;
+  const routes = () => conn.seen.map((u) => u.pathname.replace('/api/cache/', ''));
+  let source: TiandituMapTileSource;
+  const layer = () => source.resolveLayers(MapType.normal)[0]!;
+  const wmts = () => sim.requests.filter((r) => r.service === 'wmts').length;
+
+  beforeAll(async () => {
+    nodePlatform = platform();
+    source = new TiandituMapTileSource({ serviceKey: SIM_TIANDITU_KEYS[1]!, vector: true, tileBase: sim.tiandituBase });
+    host = await startTestHost({ upstreams: [sim.origin] });
+    conn = new SeenHost(host.origin, host.token, WebSocket as unknown as WebSocketCtor);
+    setPlatform(await createBrowserPlatform({ host: conn }));
+  });
+  afterAll(async () => {
+    setPlatform(nodePlatform);
+    await host.close();
+  });
+  beforeEach(() => void conn.seen.splice(0));
+
+  it('asks the host once per tile, cold or warm, and writes the tile after it is shown', async () => {
+    const config = { stalePeriodMs: 86_400_000, maxEntries: 100 };
+    const store = new TileStore(config, 'hostTiles');
+    const first = await store.tile(source, layer(), 5, 6, 7);
+    expect(isImageBytes(first)).toBe(true);
+    await expect.poll(() => store.writesPending).toBe(false);
+    expect(routes()).toEqual(['fetch', 'put']);
+    // The key names the tile; the address with the service key rides only in the forwarded request.
+    expect(conn.seen[0]!.searchParams.get('key')).toBe('tianditu/vec/7/5/6');
+    expect(conn.seen.map(String).join()).not.toContain(SIM_TIANDITU_KEYS[1]);
+
+    conn.seen.splice(0);
+    const later = new TileStore(config, 'hostTiles');
+    expect(await later.tile(source, layer(), 5, 6, 7)).toEqual(first);
+    expect(routes()).toEqual(['fetch']);
+    expect(wmts()).toBe(1);
+  });
+
+  it('keeps no answer that is not an image', async () => {
+    const store = new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'hostTiles');
+    sim.fail({ service: 'wmts', times: 1, notImage: true });
+    await expect(store.tile(source, layer(), 1, 6, 7)).rejects.toBeInstanceOf(TileLoadError);
+    expect(store.writesPending).toBe(false);
+    await expect(store.tile(source, layer(), 1, 6, 7)).resolves.toSatisfy(isImageBytes);
+    await expect.poll(() => store.writesPending).toBe(false);
+    expect(routes()).toEqual(['fetch', 'fetch', 'put']);
   });
 });
 
