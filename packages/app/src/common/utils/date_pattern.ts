@@ -72,3 +72,35 @@ export function formatDatePattern(dt: CivilDateTime, pattern: string): string {
   }
   return out;
 }
+
+const yearMonthDay = /^(\d{1,4})-(\d{1,2})-(\d{1,2})\s*$/;
+
+function isLeapYear(year: number): boolean {
+  return year % 400 === 0 || (year % 4 === 0 && year % 100 !== 0);
+}
+
+/**
+ * Reads "yyyy-MM-dd" leniently, as sheets write it: a year of 1 to 4 digits (above 0, taken as
+ * written, so "99" is the year 99), a month and a day of 1 or 2 digits; local midnight. A day past
+ * its month's end, or anything else, gives undefined.
+ */
+export function parseYearMonthDay(text: string): Date | undefined {
+  const m = yearMonthDay.exec(text);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (year < 1 || month < 1 || month > 12) return undefined;
+  const lastDay = month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  if (day < 1 || day > lastDay) return undefined;
+  // Field by field from 1970, so that a year below 100 stays as written and midnight falls where
+  // the local clock puts it on a day the clocks change.
+  const date = new Date(0);
+  date.setFullYear(year, 0, 1);
+  date.setHours(0, 0, 0, 0);
+  date.setMonth(month - 1, 1);
+  date.setHours(0, 0, 0, 0);
+  date.setDate(day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}

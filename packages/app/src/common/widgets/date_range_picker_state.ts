@@ -1,8 +1,13 @@
-import { startOfDay } from 'date-fns';
 import { tr } from '../i18n/translation';
 import { toast } from '../feedback/toast';
 
 const DAY_MS = 86_400_000;
+
+function startOfDay(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
 
 /** The reported range: the start's day from 00:00:00, the end's day to 23:59:59 (device time zone). */
 export function wholeDays(start: Date, end: Date): [Date, Date] {

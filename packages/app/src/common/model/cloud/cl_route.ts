@@ -1,9 +1,9 @@
 import { create } from '@bufbuild/protobuf';
-import { parse as parseByPattern } from 'date-fns';
 import { RouteCalibrationV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { DoubleEx } from '../../extension/double_ex';
 import type { LatLng } from '../../extension/lat_lng';
 import { textIn } from '../../i18n/translation';
+import { parseYearMonthDay } from '../../utils/date_pattern';
 import { instrumentInstant } from '../../utils/date_transformer';
 import { parseIsoDateTime, type ParsedDateTime } from '../../utils/iso_date_time';
 import type { JsonKind } from '../../utils/json_writer';
@@ -126,7 +126,6 @@ export class CLRoute extends BaseNetModel {
   /** The position as the store holds it, kept by `showOnMap` beside the displayed `location`; never serialised. */
   storedLocation?: LatLng;
 
-  static readonly _dateFormat = 'yyyy-MM-dd';
   private static _XlsxHeaderCache: XlsxHeaders | undefined;
 
   /** The reals of `toJson`, for the JSON writer. */
@@ -377,8 +376,8 @@ export class CLRoute extends BaseNetModel {
     const read = (parsed: ParsedDateTime | undefined) => parsed && (parsed.isUtc ? parsed.date : onClock(parsed.date));
     const iso = read(parseIsoDateTime(text));
     if (iso) return iso;
-    const d = parseByPattern(text, CLRoute._dateFormat, new Date(0));
-    if (!Number.isNaN(d.getTime())) return onClock(d);
+    const d = parseYearMonthDay(text);
+    if (d) return onClock(d);
     return read(parseIsoDateTime(text.replace(' ', 'T')));
   }
 
