@@ -7,7 +7,7 @@ import { CloudFileAPI } from '../common/api/sdk/cloud_file_api';
 import { ALL_ROUTES, CloudRouteAPI } from '../common/api/sdk/cloud_route_api';
 import { CloudTerminalAPI } from '../common/api/sdk/cloud_terminal_api';
 import { CLImageTb } from '../common/model/cloud/cl_image_tb';
-import { fromBase64, toBase64 } from '../common/utils/encrypt';
+import { fromBase64, toBase64 } from '../common/utils/byte_text';
 import { Utils } from '../common/utils/utils';
 import { WithHttp } from '../mixins/http/with_http';
 import { ImageType } from '../model/asset_enums';

@@ -1,7 +1,7 @@
 import { platform } from '@qv/platform';
 import { AppLog } from '../app/base/app_log';
 import { CacheProvider } from '../common/utils/cache_provider';
-import { hexOf } from '../common/utils/encrypt';
+import { hexOf } from '../common/utils/byte_text';
 
 export const USERS_FILE = 'users.json';
 /** Cached passwords live in the credential store under this prefix and the encoded user name. */

@@ -2,7 +2,7 @@ import { StoreManger } from '@qv/otdrsdk';
 import { clock, platform } from '@qv/platform';
 import { AppLog } from '../../app/base/app_log';
 import { DOWNLOAD_DIRECTORY } from '../../common/utils/apk_file_util';
-import { hexOf } from '../../common/utils/encrypt';
+import { hexOf } from '../../common/utils/byte_text';
 import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/feedback/toast';
 import { EnvSettings } from '../../flavors/env_settings';

@@ -101,8 +101,10 @@ describe('login', () => {
     expect(env.sim.requests.length).toBe(before);
   });
 
-  it('the body keeps its key order; login state and password cipher forms', () => {
-    const json = new CLLoginRequest('c', '1234', 'pw', 'u', LoginType.dVSRemoteClient, null).toJson(EnvSettings.current.loginPasswordKey);
+  it('the body keeps its key order; login state and password cipher forms', async () => {
+    const json = await new CLLoginRequest('c', '1234', 'pw', 'u', LoginType.dVSRemoteClient, null).toJson(
+      EnvSettings.current.loginPasswordKey,
+    );
     expect(Object.keys(json)).toEqual(['cid', 'code', 'password', 'username', 'login_from', 'dsn']);
     expect(json).toMatchObject({ login_from: 5, dsn: null });
     expect(AesEcb.decrypt(json.password as string, EnvSettings.current.loginPasswordKey)).toBe('pw');

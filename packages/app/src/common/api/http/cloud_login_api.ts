@@ -15,7 +15,7 @@ export class CloudLoginAPI {
 
   /** Raises when the request has no password; nothing is sent then. */
   static async accountLogin(request: CLLoginRequest): Promise<CLLoginResp | null> {
-    const body = request.toJson(EnvSettings.current.loginPasswordKey);
+    const body = await request.toJson(EnvSettings.current.loginPasswordKey);
     return (await onPost('/admin/site/accountLogin', body, new CLLoginResp())).when(
       (resp) => {
         if (typeof resp.token === 'string' && resp.token !== '') return resp;

@@ -1,6 +1,5 @@
 import { MapReadError, MapReader } from '../../utils/map_reader';
 import { BaseRespone, readList, type JsonObject } from '../../../model/base_net_model';
-import { AesEcb } from '../../utils/encrypt';
 import { Utils } from '../../utils/utils';
 import { readIntId } from '../../../model/cl_fields';
 
@@ -29,9 +28,10 @@ export class CLLoginRequest {
     readonly dsn: string | null,
   ) {}
 
-  /** Raises when the password is missing: nothing may be sent then. */
-  toJson(key: string): Record<string, unknown> {
+  /** Rejects when the password is missing: nothing may be sent then. The cipher loads with the first login. */
+  async toJson(key: string): Promise<Record<string, unknown>> {
     if (this.password === undefined || this.password === null) throw new Error('the login needs a password');
+    const { AesEcb } = await import('../../utils/encrypt');
     return {
       cid: this.cid,
       code: this.code,
