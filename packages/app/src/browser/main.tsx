@@ -30,7 +30,6 @@ import { mapBrowserBack } from './browser_back';
 import { MapLocations, MapSurfaces } from '@qv/tile_map';
 import { LibreLocationController, installHttpZLocation } from '@qv/location';
 import { installBrowserZLocation } from '@qv/location/browser';
-import { AMap } from '../common/widgets/map/a_map';
 import { REGEO_TASK } from '../common/api/sdk/decod_location_task';
 import { ShareImageData } from '../common/utils/share_image_data';
 import { browserImageCodec } from '../third/image_editor/browser/browser_image_codec';
@@ -170,7 +169,10 @@ async function boot(): Promise<void> {
   // The reader and its WebAssembly load with the first scan, not with the app.
   setCodeScanner({ read: async (image) => (await import('./zxing_scanner')).zxingScanner.read(image) });
   // Leaflet loads after the first screens, or with the first map opened before that.
-  const maps = lazyMapSurfaces(async () => (await import('@qv/tile_map/browser')).leafletMapSurfaces(() => AMap.tileStore()));
+  const maps = lazyMapSurfaces(async () => {
+    const [{ leafletMapSurfaces }, { AMap }] = await Promise.all([import('@qv/tile_map/browser'), import('../common/widgets/map/a_map')]);
+    return leafletMapSurfaces(() => AMap.tileStore());
+  });
   MapSurfaces.set(maps);
   assetBytes.read = async (path) => {
     const res = await fetch(new URL(path, location.href).href);
