@@ -19,9 +19,15 @@ function newest(dir: string): number {
   return t;
 }
 
+// Vitest runs with NODE_ENV=test, which gives React's development build; benches want what users get. The
+// build says which it is, so a bench after the tests (or the other way round) builds again.
+const buildEnvFile = join(root, 'node_modules', '.cache', 'qv-app-build-env');
+const buildEnv = () => process.env.NODE_ENV ?? 'production';
+
 function stale(): boolean {
   const index = join(appDist, 'index.html');
   if (!existsSync(index)) return true;
+  if (!existsSync(buildEnvFile) || readFileSync(buildEnvFile, 'utf8') !== buildEnv()) return true;
   const built = statSync(index).mtimeMs;
   const sources = Math.max(
     ...readdirSync(join(root, 'packages')).map((p) =>
@@ -112,5 +118,7 @@ export function ensureAppBuilt(force = false): void {
     });
     const assets = join(appDist, 'assets');
     if (existsSync(assets)) pruneEarlier(assets, started - KEEP_EARLIER_MS);
+    mkdirSync(join(buildEnvFile, '..'), { recursive: true });
+    writeFileSync(buildEnvFile, buildEnv());
   });
 }
