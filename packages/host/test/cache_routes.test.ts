@@ -110,9 +110,9 @@ describe("the cache's fetch route", () => {
     // Without the token, or for a bad cache name, nothing is looked up or sent on.
     const q = `key=k&stale=1&max=1`;
     const target = { 'x-qv-target': tile(4) };
-    expect((await fetch(`${host.origin}/api/cache/fetch?name=ok&${q}`, { headers: target })).status).toBe(403);
+    expect((await fetch(`${host.origin}/api/forward/cached?name=ok&${q}`, { headers: target })).status).toBe(403);
     await expect(p.fileCaches.cache('ok', config).getOrFetch('k', 'not an address')).rejects.toThrow();
-    const bad = await fetch(`${host.origin}/api/cache/fetch?name=..&${q}`, { headers: { ...target, 'x-qv-token': host.token } });
+    const bad = await fetch(`${host.origin}/api/forward/cached?name=..&${q}`, { headers: { ...target, 'x-qv-token': host.token } });
     expect(bad.status).toBe(400);
     expect(fetched()).toBe(0);
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CACHE_ANSWER_HEADER, CacheHostPath, FileCacheBusyError, FileCacheError, FileError } from '@qv/platform';
+import { CACHE_ANSWER_HEADER, CacheHostPath, FileCacheBusyError, FileCacheError, FileError, HostPaths } from '@qv/platform';
 import type { NodeFileCaches } from '@qv/platform/node';
 
 /** A cached file larger than this is refused (photographs and SOR files are far smaller). */
@@ -49,7 +49,7 @@ export type Forwarder = (req: FastifyRequest, reply: FastifyReply) => Promise<vo
 
 /**
  * `/api/cache/<op>?name=&key=&stale=&max=`: the page's file caches; keys travel as bound values only.
- * `fetch` answers a GET with the key's fresh bytes, else hands the request to `forwarder`.
+ * `HostPaths.cachedForward` answers a GET with the key's fresh bytes, else hands the request to `forwarder`.
  */
 export async function registerCacheRoutes(app: FastifyInstance, caches: NodeFileCaches, forwarder: Forwarder): Promise<void> {
   await app.register(async (scope) => {
@@ -75,7 +75,7 @@ export async function registerCacheRoutes(app: FastifyInstance, caches: NodeFile
         return cache.put(key, await body(req, MAX_CACHED_BYTES), { extension: ext });
       }),
     );
-    scope.get(`${CacheHostPath}/fetch`, async (req, reply) => {
+    scope.get(HostPaths.cachedForward, async (req, reply) => {
       let opened: ReturnType<typeof open>;
       try {
         opened = open(req);

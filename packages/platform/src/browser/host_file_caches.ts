@@ -10,7 +10,7 @@ import {
   type FileCacheConfig,
   type FileCaches,
 } from '../common/file_cache';
-import { TARGET_HEADER } from '../common/host_protocol';
+import { HostPaths, TARGET_HEADER } from '../common/host_protocol';
 import { HostError, type HostConnection } from './host_connection';
 
 /** The caches the host keeps (files in the data folder, the index in SQLite). */
@@ -58,7 +58,7 @@ class HostFileCache implements FileCache {
     const headers = new Headers(init.headers);
     headers.set(TARGET_HEADER, new URL(url).href);
     // The address is the cache's, whatever the target: the browser's HTTP cache is kept out.
-    const res = await this.host.request(`${CacheHostPath}/fetch?${this.query(key)}`, { ...init, headers, cache: 'no-store' });
+    const res = await this.host.request(`${HostPaths.cachedForward}?${this.query(key)}`, { ...init, headers, cache: 'no-store' });
     const answer = res.headers.get(CACHE_ANSWER_HEADER);
     if (answer === 'hit') return { cached: true, bytes: new Uint8Array(await res.arrayBuffer()) };
     if (answer === 'miss') return { cached: false, response: res };

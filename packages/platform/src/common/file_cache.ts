@@ -38,7 +38,7 @@ export interface FileCaches {
   cache(name: string, config: FileCacheConfig): FileCache;
 }
 
-/** The host's routes of the caches: `${CacheHostPath}/get|put|remove|cleanup|fetch`. */
+/** The host's routes of the caches: `${CacheHostPath}/get|put|remove|cleanup`; their forward is `HostPaths.cachedForward`. */
 export const CacheHostPath = '/api/cache';
 /** On the fetch route's answers: `hit` for the cached bytes, `miss` for the forwarded answer. */
 export const CACHE_ANSWER_HEADER = 'x-qv-cache';

@@ -12,6 +12,8 @@ export const HostPaths = {
   prefs: '/api/prefs',
   files: '/api/files',
   forward: '/api/forward',
+  /** A GET forwarded unless a file cache holds a fresh copy of its answer (map tiles). */
+  cachedForward: '/api/forward/cached',
   tunnel: '/api/tunnel',
   /** The page ends the session: the host closes. */
   quit: '/api/quit',

@@ -1,4 +1,4 @@
-import { FakeClock, FileCacheError, platform, setClock, setPlatform, systemClock, type FileCache } from '@qv/platform';
+import { FakeClock, FileCacheError, HostPaths, platform, setClock, setPlatform, systemClock, type FileCache } from '@qv/platform';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { createNodePlatform } from '@qv/platform/node';
 import type { Host } from '@qv/host';
@@ -158,7 +158,8 @@ describe("the page's tile store through the host", () => {
   let host: Host;
   let conn: SeenHost;
   let nodePlatform: ReturnType<typeof platform>;
-  const routes = () => conn.seen.map((u) => u.pathname.replace('/api/cache/', ''));
+  // The cache's forward is named 'fetch' here, beside the cache's own calls.
+  const routes = () => conn.seen.map((u) => (u.pathname === HostPaths.cachedForward ? 'fetch' : u.pathname.replace('/api/cache/', '')));
   let source: TiandituMapTileSource;
   const layer = () => source.resolveLayers(MapType.normal)[0]!;
   const wmts = () => sim.requests.filter((r) => r.service === 'wmts').length;
