@@ -10,10 +10,15 @@ export function hostFetch(host: HostConnection): FetchFn {
   return (input, init = {}) => {
     const url = new URL(String(input), host.origin);
     if (url.origin === host.origin) return host.request(url.pathname + url.search, init);
-    const headers = new Headers(init.headers);
-    headers.set(TARGET_HEADER, url.href);
-    // Every forwarded request has the host's one address: the browser's HTTP cache would
-    // answer one target with another's response, so it is kept out.
-    return host.request(HostPaths.forward, { ...init, headers, cache: 'no-store' });
+    return host.request(HostPaths.forward, forwardedInit(url, init));
   };
+}
+
+/** A request to be forwarded to `target`: the target in its header, the browser's HTTP cache kept out. */
+export function forwardedInit(target: URL, init: RequestInit): RequestInit {
+  const headers = new Headers(init.headers);
+  headers.set(TARGET_HEADER, target.href);
+  // Every forwarded request has a host address that is not the target's: the browser's HTTP cache
+  // would answer one target with another's response.
+  return { ...init, headers, cache: 'no-store' };
 }

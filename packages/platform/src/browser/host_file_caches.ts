@@ -10,7 +10,8 @@ import {
   type FileCacheConfig,
   type FileCaches,
 } from '../common/file_cache';
-import { HostPaths, TARGET_HEADER } from '../common/host_protocol';
+import { HostPaths } from '../common/host_protocol';
+import { forwardedInit } from './host_fetch';
 import { HostError, type HostConnection } from './host_connection';
 
 /** The caches the host keeps (files in the data folder, the index in SQLite). */
@@ -55,10 +56,7 @@ class HostFileCache implements FileCache {
   /** One request: the host answers with the fresh entry, else forwards the request as its forwarder does. */
   async getOrFetch(key: string, url: string, init: RequestInit = {}): Promise<CacheFetchAnswer> {
     if ((init.method ?? 'GET').toUpperCase() !== 'GET') throw new FileCacheError('only GET requests are answered from a cache');
-    const headers = new Headers(init.headers);
-    headers.set(TARGET_HEADER, new URL(url).href);
-    // The address is the cache's, whatever the target: the browser's HTTP cache is kept out.
-    const res = await this.host.request(`${HostPaths.cachedForward}?${this.query(key)}`, { ...init, headers, cache: 'no-store' });
+    const res = await this.host.request(`${HostPaths.cachedForward}?${this.query(key)}`, forwardedInit(new URL(url), init));
     const answer = res.headers.get(CACHE_ANSWER_HEADER);
     if (answer === 'hit') return { cached: true, bytes: new Uint8Array(await res.arrayBuffer()) };
     if (answer === 'miss') return { cached: false, response: res };
