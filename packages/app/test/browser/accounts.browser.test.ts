@@ -84,6 +84,9 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
 
     const form = page.getByTestId('login-page');
     const password = form.getByTestId('password-field').locator('input');
+    // The form puts the last account in once it has read the remembered ones; typed over before that lands,
+    // the two texts would run together ("demodemo").
+    await expect.poll(() => form.getByTestId('login-account').inputValue()).toBe('demo');
     await form.getByTestId('login-account').fill('demo');
     await expect.poll(() => password.inputValue()).toBe(sim.settings.demoPassword);
     await form.getByTestId('login-account').press('x');
