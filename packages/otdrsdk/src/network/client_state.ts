@@ -18,22 +18,31 @@ const OBSERVED: ReadonlySet<string> = new Set<ClientStatePage>([
   'syn_line_route',
 ]);
 
+/** A broadcast read and let through, waiting for its reader. */
+interface AcceptedState {
+  page: ClientStatePage;
+  map: Record<string, unknown>;
+}
+
 /**
- * Turns what the controlling client broadcast back into its store or event and fires
- * it. The controller does not apply its own broadcasts, except positions and sync
- * progress. Unreadable bodies are warned about and dropped; nothing is saved then.
+ * Decides at arrival whether a broadcast applies here: the controller does not apply its own
+ * broadcasts, except positions and sync progress. Unreadable bodies are warned about and dropped.
  */
-export async function applyClientState(message: NotifyClientState, bus: EventBus): Promise<void> {
+function acceptClientState(message: NotifyClientState): AcceptedState | undefined {
   const page = message.currentPage;
-  const appLog = linkPort('appLog');
-  const map = decodeJsonObject(message.stateBody, page, (t) => appLog.warn(t));
-  if (!map) return;
+  const map = decodeJsonObject(message.stateBody, page, (t) => linkPort('appLog').warn(t));
+  if (!map) return undefined;
   if (!ALWAYS.has(page)) {
-    if (linkPort('deviceManger').isControl) return;
+    if (linkPort('deviceManger').isControl) return undefined;
     logDump(`stateBody: ${JSON.stringify(map)}`);
-    if (!OBSERVED.has(page)) return;
+    if (!OBSERVED.has(page)) return undefined;
   }
-  const reader = linkPort('clientStateReaders')[page as ClientStatePage];
+  return { page: page as ClientStatePage, map };
+}
+
+async function applyAccepted({ page, map }: AcceptedState, bus: EventBus): Promise<void> {
+  const appLog = linkPort('appLog');
+  const reader = linkPort('clientStateReaders')[page];
   if (!reader) {
     // The subsystem that reads this page is not in the app yet.
     logDump(`onClientStateCall ${page}: no reader, dropped`);
@@ -50,5 +59,25 @@ export async function applyClientState(message: NotifyClientState, bus: EventBus
     bus.fire(result);
   } catch (e) {
     appLog.error(`onClientStateCall ${page}: ${(e as Error).message}`, e);
+  }
+}
+
+/**
+ * Turns what the controlling client broadcast back into its store or event and fires it,
+ * in the order the broadcasts came: a reader that waits (a store saved, its code loaded)
+ * holds back the ones after it, so a later page is never applied before an earlier one.
+ * Nothing is saved for a broadcast that is dropped.
+ */
+export class ClientStateApplier {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly bus: () => EventBus) {}
+
+  /** Settles once this broadcast and every earlier one have been applied or dropped. */
+  apply(message: NotifyClientState): Promise<void> {
+    const accepted = acceptClientState(message);
+    if (!accepted) return this.queue;
+    this.queue = this.queue.then(() => applyAccepted(accepted, this.bus()));
+    return this.queue;
   }
 }

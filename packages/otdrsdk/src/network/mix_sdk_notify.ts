@@ -20,7 +20,7 @@ import type {
 } from '../proto/gen/measurement_pb';
 import { BusInstance, type EventBus } from '../utils/event_bus';
 import { logDump } from '../utils/log';
-import { applyClientState } from './client_state';
+import { ClientStateApplier } from './client_state';
 import {
   ButtonPressEvent,
   CallBackProbeFiberSignalEvent,
@@ -66,6 +66,8 @@ export class MixSDKNotify {
   otdrCache: Float32Array = new Float32Array(0);
   /** The current DFVS trace, shared by the sweeper and the probe-fibre signals. */
   sweeperCache: Float64Array = new Float64Array(0);
+
+  private readonly clientStates = new ClientStateApplier(() => this.bus);
 
   protected get bus(): EventBus {
     return BusInstance.event_bus;
@@ -222,7 +224,7 @@ export class MixSDKNotify {
   }
 
   onClientStateCall(m: NotifyClientState): void {
-    void applyClientState(m, this.bus);
+    void this.clientStates.apply(m);
   }
 
   private applyFullDfvs(bytes: Uint8Array, scale: number): void {

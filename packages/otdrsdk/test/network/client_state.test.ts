@@ -115,6 +115,36 @@ describe('client-state mirroring', () => {
     expect(ports.errors.some((e) => e.includes('"route" is not a text'))).toBe(true);
   });
 
+  it('applies broadcasts in the order they came, also past a reader that waits or fails', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const order: string[] = [];
+    setClientStateReaders({
+      // The first store waits (its save, or its code loading); the route and position behind it must wait too.
+      otdr_param: async (map) => {
+        if (map.tabIndex === 1) await held;
+        if (map.tabIndex === 3) throw new TypeError('bad store');
+        return new FakeOtdrParamStore(map);
+      },
+      broadcast_location: (map) => new FakeLocationEvent(map),
+    });
+    BusInstance.event_bus.on(FakeOtdrParamStore, (e) => order.push(`store ${String(e.map.tabIndex)}`));
+    BusInstance.event_bus.on(RouteEvent, (e) => order.push(`route ${e.route ?? ''}`));
+    BusInstance.event_bus.on(FakeLocationEvent, () => order.push('location'));
+    becomeObserver();
+    notify.onClientStateCall(state('otdr_param', '{"tabIndex":1}'));
+    notify.onClientStateCall(state('broadcast_route', '{"action":"push","route":"/otdr"}'));
+    notify.onClientStateCall(state('otdr_param', '{"tabIndex":3}'));
+    notify.onClientStateCall(state('broadcast_location', '{"action":"updateLocation"}'));
+    notify.onClientStateCall(state('otdr_param', '{"tabIndex":2}'));
+    await settle();
+    expect(order).toEqual([]);
+    release();
+    await settle();
+    expect(order).toEqual(['store 1', 'route /otdr', 'location', 'store 2']);
+    expect(ports.errors.some((e) => e.includes('bad store'))).toBe(true);
+  });
+
   it('publishes and saves nothing for a body that is not an object, an unknown page or a page without a reader', async () => {
     const stores = collect(FakeOtdrParamStore);
     becomeObserver();
