@@ -222,7 +222,9 @@ export class UserService implements AuthSession {
   async onLoginByToken(token: Token): Promise<void> {
     this.setUserInfo(token);
     await BridgingStorage.setToken(token);
-    void UserStorage.addCachedUser(new StorageUser(token.name, token.pwd, true));
+    void UserStorage.addCachedUser(new StorageUser(token.name, token.pwd, true)).catch((e: unknown) =>
+      log.error('the account was not cached', e),
+    );
     await StoreManger.shared.writeBool(REMEMBER_PASSWORD_KEY, token.save);
     this.reporter?.onRefreshRemoteCode();
     this.setIsLogin(true);

@@ -45,6 +45,9 @@ async function deletePassword(username: string): Promise<void> {
     await platform().credentials.delete(key);
 }
 
+/** Users read back whose stored password could not be read: writing the list leaves their password as it is. */
+const unreadPasswords = new WeakSet<StorageUser>();
+
 /** One user who logged in on this device. */
 export class StorageUser {
   constructor(
@@ -70,7 +73,15 @@ export const UserStorage = {
     const files = platform().files;
     const path = await CacheProvider.getFile(USERS_FILE);
     if (!(await files.stat(path))) return [];
-    const list: unknown = JSON.parse(await files.readText(path));
+    const text = await files.readText(path);
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch (e) {
+      // Nothing of it can be read back; the next login starts a new list.
+      log.error('the cached users file is not JSON', e);
+      return [];
+    }
     if (!Array.isArray(list)) return [];
     const users: StorageUser[] = [];
     for (const item of list) {
@@ -78,15 +89,21 @@ export const UserStorage = {
       const user = StorageUser.fromMap(item as Record<string, unknown>);
       // An earlier file kept the password itself; it moves with the next write.
       if (!user.password && user.username !== undefined) {
-        user.password = await readPassword(user.username).catch(() => undefined);
+        try {
+          user.password = await readPassword(user.username);
+        } catch (e) {
+          log.warning('a cached password could not be read', e);
+          unreadPasswords.add(user);
+        }
       }
       users.push(user);
     }
     return users;
   },
 
+  /** Fails, writing nothing, when the list cannot be read: the other users are not written over. */
   async addCachedUser(user: StorageUser): Promise<void> {
-    const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
+    const users = await UserStorage.getCachedUsers();
     const rest = users.filter((u) => u.username !== user.username);
     for (const u of rest) u.isDefault = false;
     await UserStorage.setCachedUsers([user, ...rest]);
@@ -101,7 +118,7 @@ export const UserStorage = {
           await platform().credentials.write(await passwordKey(u.username), u.password);
           const legacy = legacyKey(u.username);
           if (legacy !== undefined) await platform().credentials.delete(legacy);
-        } else await deletePassword(u.username);
+        } else if (!unreadPasswords.has(u)) await deletePassword(u.username);
       } catch (e) {
         log.error('a cached password was not stored', e);
       }
@@ -118,7 +135,7 @@ export const UserStorage = {
 
   async removeCachedUser(username: string | undefined): Promise<void> {
     if (!username) return;
-    const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
+    const users = await UserStorage.getCachedUsers();
     if (users.length === 0) return;
     await deletePassword(username).catch(() => undefined);
     await UserStorage.setCachedUsers(users.filter((u) => u.username !== username));

@@ -180,6 +180,41 @@ describe('cached users', () => {
     expect((await UserStorage.getCachedUsers())[0]!.password).toBeUndefined();
   });
 
+  it('a read that fails on the way loses nobody: not another password, not the list; a file that is not JSON starts over', async () => {
+    env = await cloudEnv();
+    await UserStorage.setCachedUsers([new StorageUser('li', 'pw-li', true), new StorageUser('wang', 'pw-w', false)]);
+    const credentials = platform().credentials;
+    const read = credentials.read.bind(credentials);
+    // The store fails once for li's password while demo logs in.
+    const failing = vi.spyOn(credentials, 'read').mockImplementation(async (key) => {
+      if (key === 'cached_user_password.6c69') throw new Error('store busy');
+      return read(key);
+    });
+    await UserStorage.addCachedUser(new StorageUser('demo', 'pw-d', true));
+    failing.mockRestore();
+    expect((await UserStorage.getCachedUsers()).map((u) => [u.username, u.password, u.isDefault])).toEqual([
+      ['demo', 'pw-d', true],
+      ['li', 'pw-li', false],
+      ['wang', 'pw-w', false],
+    ]);
+
+    // The list itself cannot be read: nothing is written over it, and the caller hears of it.
+    const path = await CacheProvider.getFile(USERS_FILE);
+    const before = await platform().files.readText(path);
+    const files = platform().files;
+    const unreadable = vi.spyOn(files, 'readText').mockRejectedValue(new Error('io'));
+    await expect(UserStorage.addCachedUser(new StorageUser('zhao', 'pw-z', true))).rejects.toThrow('io');
+    await expect(UserStorage.removeCachedUser('li')).rejects.toThrow('io');
+    unreadable.mockRestore();
+    expect(await platform().files.readText(path)).toBe(before);
+    expect(await platform().credentials.read('cached_user_password.6c69')).toBe('pw-li');
+
+    await platform().files.write(path, '[{"username": "li"');
+    expect(await UserStorage.getCachedUsers()).toEqual([]);
+    await UserStorage.addCachedUser(new StorageUser('zhao', 'pw-z', true));
+    expect((await UserStorage.getCachedUsers()).map((u) => u.username)).toEqual(['zhao']);
+  });
+
   it('a user name cannot reach another credential; an unwritable file answers false', async () => {
     env = await cloudEnv();
     await platform().credentials.write('storage.account.token', 'kept');

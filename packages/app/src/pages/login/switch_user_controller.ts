@@ -3,6 +3,7 @@ import { tr } from '../../common/i18n/translation';
 import { CodeController } from '../../common/widgets/code_field_widget_state';
 import { toast } from '../../common/feedback/toast';
 import { rootNavigator } from '../../routers/root_navigator';
+import { appLog } from '../../app/base/app_log';
 import { Get } from '../../app/base/service_registry';
 import { UserService } from '../../service/user_service';
 import { UserStorage, type StorageUser } from '../../service/user_storage';
@@ -50,7 +51,8 @@ export class SwitchUserController {
   }
 
   async removeAccount(user: StorageUser): Promise<void> {
-    await UserStorage.removeCachedUser(user.username);
+    // A list that cannot be read is left as it is, the account with it.
+    await UserStorage.removeCachedUser(user.username).catch((e: unknown) => appLog.error('the account was not removed', e));
     await this._getCachedUsers();
   }
 
