@@ -314,6 +314,9 @@ export class QVSocketManger implements QVSocketMangerPort {
       br.onDisconnectRemote();
       br.close();
       dm.clearCurrentClient?.();
+      // The release that follows is not reported once the state is none, so the flag is cleared here;
+      // no disconnect is announced, as leaving was asked for.
+      if (!dm.isLocal) dm.updateConnected?.(false);
       this.remoteReady = false;
       logDump('远程断开连接完成');
     }

@@ -197,10 +197,10 @@ describe('QVSocketManger through the relay simulator', () => {
     await until(() => br.remoteLink !== undefined && br.remoteLink !== first && br.remoteLink.connectReply !== undefined, 'second link');
   });
 
-  it('goes on cleaning up when the instrument never answers the disconnect', async () => {
+  it('goes on cleaning up when the instrument never answers the disconnect, and no longer counts as connected', async () => {
     await m.onRemoteConnect(code);
     const br = OTDRSdk._getInstance().bridgingClient;
-    await until(() => br.remoteLink?.connectReply !== undefined, 'link');
+    await until(() => br.remoteLink?.connectReply !== undefined && dm.isConnected, 'link');
     const link = br.remoteLink!;
     service.script('DisconnectRequest', { noAnswer: true });
     const leaving = m.onRemoteDisConnect();
@@ -209,6 +209,7 @@ describe('QVSocketManger through the relay simulator', () => {
     await leaving;
     service.script('DisconnectRequest', undefined);
     expect([m.remoteReady, link.isConnect, br._client, dm.connectState]).toEqual([false, false, undefined, 'none']);
+    expect(dm.isConnected).toBe(false);
   });
 });
 
