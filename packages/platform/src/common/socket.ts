@@ -8,6 +8,13 @@ export interface ByteStream {
   /** Closes at once, dropping what is unsent. */
   destroy(): void;
   readonly onData: Event<Uint8Array>;
+  /**
+   * Only on streams opened with `directReads`. Named while a chunk is handled, the next
+   * read lands at the start of `target` and `onData` fires with a view of what it filled.
+   * Reads nobody named land in the stream's own receive buffer, which the read after
+   * overwrites: a listener copies out what it keeps before it returns.
+   */
+  readInto?(target: Uint8Array): void;
   /** The peer ended its side. `onClose` follows. */
   readonly onEnd: Event<void>;
   readonly onError: Event<Error>;
@@ -21,6 +28,11 @@ export interface TcpConnectOptions {
   port: number;
   /** Gives up connecting after this many milliseconds. */
   timeoutMs?: number;
+  /**
+   * The reader names where bytes land (`ByteStream.readInto`) and keeps nothing of a chunk
+   * past its listener. Streams that cannot read so ignore it and keep `onData` as it is.
+   */
+  directReads?: boolean;
 }
 
 export interface TlsConnectOptions extends TcpConnectOptions {

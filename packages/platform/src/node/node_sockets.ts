@@ -11,12 +11,66 @@ import {
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
+/** The size of a direct-read socket's receive buffer: what Node reads at once by itself. */
+const RECEIVE_BYTES = 65_536;
+
+/**
+ * The `onread` side of a socket whose reader names where its bytes land: each read goes
+ * into the target named for it, or else into one receive buffer that every such read reuses.
+ */
+class DirectReads {
+  private readonly receive = new Uint8Array(RECEIVE_BYTES);
+  private target: Uint8Array | undefined;
+  /** Chunks read before a stream took the socket, copied since the receive buffer is reused. */
+  private early: Uint8Array[] | undefined = [];
+  private sink: ((chunk: Uint8Array) => void) | undefined;
+
+  readonly onread: net.OnReadOpts = {
+    // Node asks for the next read's buffer right after handing over the last one.
+    buffer: (): Uint8Array => {
+      const into = this.target ?? this.receive;
+      this.target = undefined;
+      return into;
+    },
+    callback: (n: number, into: Uint8Array): boolean => {
+      const chunk = new Uint8Array(into.buffer, into.byteOffset, n);
+      if (this.sink) this.sink(chunk);
+      else this.early?.push(chunk.slice());
+      return true;
+    },
+  };
+
+  /** The next read lands at the start of `target`; an empty one would read nothing, so it is not taken. */
+  readInto(target: Uint8Array): void {
+    if (target.byteLength > 0) this.target = target;
+  }
+
+  attach(sink: (chunk: Uint8Array) => void): void {
+    this.sink = sink;
+    const early = this.early ?? [];
+    this.early = undefined;
+    for (const chunk of early) sink(chunk);
+  }
+}
+
 /** A `net.Socket` (or TLS socket) seen as a ByteStream. */
 export class NodeByteStream extends ByteStreamBase {
-  constructor(readonly socket: net.Socket) {
+  /** Present when the socket was opened with `reads`. */
+  readInto?: (target: Uint8Array) => void;
+
+  constructor(
+    readonly socket: net.Socket,
+    reads?: DirectReads,
+  ) {
     super();
     socket.setNoDelay(true);
-    socket.on('data', (chunk: Buffer) => this.data.fire(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
+    if (reads) {
+      // A socket reading through `onread` emits no 'data'.
+      this.readInto = (target) => reads.readInto(target);
+      reads.attach((chunk) => this.data.fire(chunk));
+    } else {
+      socket.on('data', (chunk: Buffer) => this.data.fire(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
+    }
     socket.on('end', () => {
       this.ended.fire();
       // We do not keep half-open streams: the peer ending means the stream is over.
@@ -39,9 +93,14 @@ export class NodeByteStream extends ByteStreamBase {
   }
 }
 
-function connectWith(open: () => net.Socket, readyEvent: 'connect' | 'secureConnect', options: TcpConnectOptions): Promise<ByteStream> {
+function connectWith(
+  open: (onread: net.OnReadOpts | undefined) => net.Socket,
+  readyEvent: 'connect' | 'secureConnect',
+  options: TcpConnectOptions,
+): Promise<ByteStream> {
   return new Promise((resolve, reject) => {
-    const socket = open();
+    const reads = options.directReads ? new DirectReads() : undefined;
+    const socket = open(reads?.onread);
     const timeout = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const timer = setTimeout(() => {
       socket.destroy();
@@ -57,19 +116,20 @@ function connectWith(open: () => net.Socket, readyEvent: 'connect' | 'secureConn
     socket.once(readyEvent, () => {
       clearTimeout(timer);
       socket.off('error', fail);
-      resolve(new NodeByteStream(socket));
+      resolve(new NodeByteStream(socket, reads));
     });
   });
 }
 
 export const nodeSockets: Sockets = {
   connectTcp(options: TcpConnectOptions) {
-    return connectWith(() => net.connect({ host: options.host, port: options.port }), 'connect', options);
+    return connectWith((onread) => net.connect({ host: options.host, port: options.port, onread }), 'connect', options);
   },
   connectTls(options: TlsConnectOptions) {
     return connectWith(
-      () =>
-        tls.connect({
+      (onread) => {
+        // A TLS socket reads through `onread` as a plain one does; the types leave it out.
+        const tlsOptions: tls.ConnectionOptions & { onread?: net.OnReadOpts | undefined } = {
           host: options.host,
           port: options.port,
           servername: net.isIP(options.serverName ?? options.host) ? undefined : (options.serverName ?? options.host),
@@ -78,7 +138,10 @@ export const nodeSockets: Sockets = {
           ca: options.ca,
           rejectUnauthorized: true,
           checkServerIdentity: (_host, cert) => tls.checkServerIdentity(options.serverName ?? options.host, cert),
-        }),
+          onread,
+        };
+        return tls.connect(tlsOptions);
+      },
       'secureConnect',
       options,
     );
