@@ -109,7 +109,9 @@ export class SocketClient extends Parser {
     this.opening = true;
     let stream: ByteStream;
     try {
-      stream = socket ?? (await platform().sockets.connectTcp({ host: this.host, port: this.port, timeoutMs: CONNECT_TIMEOUT_MS }));
+      stream =
+        socket ??
+        (await platform().sockets.connectTcp({ host: this.host, port: this.port, timeoutMs: CONNECT_TIMEOUT_MS, directReads: true }));
     } catch (e) {
       this.opening = false;
       this.connected = false;
@@ -272,7 +274,11 @@ export class SocketClient extends Parser {
     const current = () => this.socket === stream || this.socket === undefined;
     this.socketSubscriptions = [
       stream.onData((chunk) => {
-        if (this.socket === stream) this._onData(chunk);
+        if (this.socket !== stream) return;
+        this._onData(chunk);
+        // The rest of a large frame is read straight into it, not copied there.
+        const large = this.large;
+        if (large !== undefined && stream.readInto && this.socket === stream) stream.readInto(large.frame.subarray(large.filled));
       }),
       stream.onError((e) => {
         if (current()) this._reconnect(e.message);
@@ -308,7 +314,7 @@ export class SocketClient extends Parser {
       const large = this.large;
       if (large !== undefined) {
         const n = Math.min(large.frame.byteLength - large.filled, end - at);
-        large.frame.set(n === end ? chunk : chunk.subarray(at, at + n), large.filled);
+        if (!this.inPlace(chunk, large)) large.frame.set(n === end ? chunk : chunk.subarray(at, at + n), large.filled);
         large.filled += n;
         at += n;
         if (large.filled < large.frame.byteLength) break;
@@ -363,6 +369,11 @@ export class SocketClient extends Parser {
     }
     if (this.heldBytes() === 0) this.partialSince = undefined;
     else if (this.partialSince === undefined || completed) this.partialSince = now;
+  }
+
+  /** Whether the chunk is the large frame's next bytes already, read there directly. */
+  private inPlace(chunk: Uint8Array, large: { frame: Uint8Array; filled: number }): boolean {
+    return chunk.buffer === large.frame.buffer && chunk.byteOffset === large.frame.byteOffset + large.filled;
   }
 
   /** Bytes of the unfinished frame held so far. */
