@@ -1,5 +1,6 @@
 import { create } from '@bufbuild/protobuf';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { test } from '@fast-check/vitest';
 import fc from 'fast-check';
 import type { FakeClock } from '@qv/platform';
@@ -16,6 +17,7 @@ import {
 import { CallBackOtdrSignalSchema, StartOtdrAvgModeSchema, type CallBackOtdrSignal } from '../../src/proto/gen/measurement_pb';
 import { SocketClient } from '../../src/network/socket_client';
 import { MemoryStream } from '@qv/platform';
+import { nodeSockets } from '@qv/platform/node';
 import { until, useLinkEnv } from '../support/link_env';
 
 type Seen = Array<[string, string]>;
@@ -290,5 +292,79 @@ describe('SocketClient receiving frames', () => {
     expect(called).toBe(false);
     expect(stream.written.length).toBe(written);
     void HeartBeatSchema;
+  });
+});
+
+describe('SocketClient reading a loopback socket, straight into large frames and through chunks', () => {
+  let env: Awaited<ReturnType<typeof useLinkEnv>>;
+  let server: net.Server;
+  const peers: net.Socket[] = [];
+  beforeAll(async () => {
+    server = net.createServer((s) => {
+      s.on('error', () => {});
+      peers.push(s);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => (env = await useLinkEnv()));
+  afterEach(() => env.restore());
+
+  // Each byte tells its frame and its place in it, so a misplaced read shows.
+  const pattern = (i: number, n: number) => Uint8Array.from({ length: n }, (_, k) => (k * 7 + i + (k >> 8)) & 255);
+  const signal = (i: number, n: number) => OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: i, signal: pattern(i, n) }));
+  type Case = [string, number[], (start: number[]) => number[]];
+  // Pieces are cut at these offsets; `start[k]` is where frame k begins, and the last one is the end.
+  const cases: Case[] = [
+    ['headers split, small and large', [300, 200_000, 300], (s) => [s[0]! + 2, s[1]! + 3, s[1]! + 5, s[2]! + 1]],
+    ['pieces ending exactly at frame ends', [200_000, 300, 70_000, 0, 200_000], (s) => [s[1]!, s[2]!, s[3]!, s[4]!]],
+    ['many small frames in one piece, then a large one', [...Array<number>(300).fill(20), 200_000], () => []],
+    ['a large frame ends with a small one and the next header in one piece', [200_000, 300, 300], (s) => [s[0]! + 1000, s[2]! + 4]],
+    ['frames about as large as a read', [65_500, 65_540, 131_000], (s) => [s[1]! - 1, s[2]! + 7]],
+  ];
+
+  async function receive(direct: boolean, sizes: number[], cuts: (start: number[]) => number[]) {
+    const frames = sizes.map((n, i) => signal(i, n));
+    const start = frames.reduce((at, f) => [...at, at.at(-1)! + f.byteLength], [0]);
+    const whole = Buffer.concat(frames);
+    const peer = new Promise<net.Socket>((resolve) => server.once('connection', resolve));
+    const stream = await nodeSockets.connectTcp({
+      host: '127.0.0.1',
+      port: (server.address() as net.AddressInfo).port,
+      directReads: direct,
+    });
+    const named: number[] = [];
+    if (stream.readInto) {
+      const readInto = stream.readInto.bind(stream);
+      stream.readInto = (target) => (named.push(target.byteLength), readInto(target));
+    }
+    const client = new SocketClient({ reconnect: false });
+    const seen = watch(client);
+    const got: CallBackOtdrSignal[] = [];
+    client.notify.onOtdrSignalChange = (m) => got.push(m);
+    await client.connect({ socket: stream });
+    let received = 0;
+    stream.onData((chunk) => (received += chunk.byteLength));
+    const sender = await peer;
+    for (const [from, to] of [0, ...cuts(start)].map((at, k, all) => [at, all[k + 1] ?? whole.byteLength])) {
+      // Each piece is read before the next is sent, so no read spans two of them.
+      sender.write(whole.subarray(from, to));
+      await until(() => received === to, `${to} bytes`);
+    }
+    client.dispose();
+    // Checked only now, once every later read could have overwritten what a message shows.
+    const intact = (m: CallBackOtdrSignal) => Buffer.from(m.signal).equals(pattern(m.reqId, m.signal.byteLength));
+    return { got: got.map((m) => [m.reqId, m.signal.byteLength, intact(m)]), errors: seen.filter(([k]) => k === 'error'), named };
+  }
+
+  it.each(cases)('%s: read straight into large frames, decoded as the plain reads decode them', async (_what, sizes, cuts) => {
+    const expected = sizes.map((n, i) => [i, n, true]);
+    const plain = await receive(false, sizes, cuts);
+    const direct = await receive(true, sizes, cuts);
+    expect(plain.got).toEqual(expected);
+    expect(direct.got).toEqual(expected);
+    expect([plain.errors, direct.errors]).toEqual([[], []]);
+    expect(plain.named).toEqual([]);
+    expect(direct.named.length).toBeGreaterThan(0);
   });
 });

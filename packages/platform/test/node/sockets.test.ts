@@ -99,3 +99,91 @@ describe('TCP client sockets', () => {
     server.close();
   });
 });
+
+describe('sockets opened for direct reads', () => {
+  const payload = Uint8Array.from({ length: 100_000 }, (_, k) => (k * 31 + (k >> 8)) & 255);
+  const servers: net.Server[] = [];
+  let pki: TestPki;
+  let tcpPort: number;
+  let tlsPort: number;
+
+  // Answers each message with the payload; 'z' ends the stream instead.
+  const serve = (s: net.Socket) => {
+    s.on('data', (d) => (d.includes('z'.charCodeAt(0)) ? s.end() : s.write(payload)));
+    s.on('error', () => {});
+  };
+  const listen = async (server: net.Server) => {
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    return (server.address() as net.AddressInfo).port;
+  };
+  beforeAll(async () => {
+    pki = makeTestPki(['127.0.0.1']);
+    tcpPort = await listen(net.createServer(serve));
+    tlsPort = await listen(tls.createServer({ cert: pki.serverCert, key: pki.serverKey }, serve));
+  });
+  afterAll(() => servers.forEach((s) => s.close()));
+
+  const opens: Array<[string, (directReads: boolean) => Promise<ByteStream>]> = [
+    ['tcp', (directReads) => nodeSockets.connectTcp({ host: '127.0.0.1', port: tcpPort, directReads })],
+    ['tls', (directReads) => nodeSockets.connectTls({ host: '127.0.0.1', port: tlsPort, ca: [pki.ca], directReads })],
+  ];
+
+  /** Asks for the payload once; `onChunk` sees every chunk until all of it has arrived. */
+  function fetch(s: ByteStream, onChunk: (chunk: Uint8Array, got: number) => void): Promise<void> {
+    let got = 0;
+    return new Promise((resolve) => {
+      const sub = s.onData((chunk) => {
+        onChunk(chunk, got);
+        got += chunk.byteLength;
+        if (got < payload.byteLength) return;
+        sub.dispose();
+        resolve();
+      });
+      s.write(new TextEncoder().encode('a'));
+    });
+  }
+
+  it.each(opens)('%s: a named read lands in the target, reads nobody named share one receive buffer', async (_kind, open) => {
+    const s = await open(true);
+    const target = new Uint8Array(payload.byteLength);
+    const where: string[] = [];
+    let receive: ArrayBufferLike | undefined;
+    await fetch(s, (chunk, got) => {
+      if (got === 0) {
+        receive = chunk.buffer;
+        target.set(chunk);
+      } else where.push(chunk.buffer === target.buffer && chunk.byteOffset === got ? 'in place' : 'elsewhere');
+      if (got + chunk.byteLength < target.byteLength) s.readInto!(target.subarray(got + chunk.byteLength));
+    });
+    expect(where.length).toBeGreaterThan(0);
+    expect(new Set(where)).toEqual(new Set(['in place']));
+    expect(target).toEqual(payload);
+
+    const again = new Uint8Array(payload.byteLength);
+    const buffers = new Set<ArrayBufferLike>();
+    await fetch(s, (chunk, got) => {
+      buffers.add(chunk.buffer);
+      again.set(chunk, got);
+    });
+    expect([...buffers]).toEqual([receive]);
+    expect(again).toEqual(payload);
+
+    const order: string[] = [];
+    s.onEnd(() => order.push('end'));
+    const closed = new Promise<void>((r) => s.onClose(() => r()));
+    s.write(new TextEncoder().encode('z'));
+    await closed;
+    expect(order).toEqual(['end']);
+  });
+
+  it.each(opens)('%s: without it, no target can be named and every chunk stays its listener’s to keep', async (_kind, open) => {
+    const s = await open(false);
+    expect(s.readInto).toBeUndefined();
+    const kept: Uint8Array[] = [];
+    await fetch(s, (chunk) => kept.push(chunk));
+    expect(kept.length).toBeGreaterThan(1);
+    expect(Buffer.concat(kept)).toEqual(Buffer.from(payload));
+    s.destroy();
+  });
+});
