@@ -55,7 +55,7 @@ class DirectReads {
 
 /** A `net.Socket` (or TLS socket) seen as a ByteStream. */
 export class NodeByteStream extends ByteStreamBase {
-  /** Present when the socket was opened with `reads`. */
+  /** Present only on a socket opened for direct reads. */
   readInto?: (target: Uint8Array) => void;
 
   constructor(
