@@ -32,7 +32,7 @@ function startSource(frame: Uint8Array, count: number): Promise<{ port: number; 
 
 /**
  * Raw reads of `total` bytes. With `frameBytes`, each frame is also copied once into a new
- * buffer of its own: the least a reader does that hands every frame out as bytes it keeps.
+ * buffer of its own: what a reader of plain socket reads does that hands every frame out as bytes it keeps.
  */
 async function raw(port: number, total: number, frameBytes?: number): Promise<number> {
   const s = net.connect({ port, host: '127.0.0.1' });
@@ -99,7 +99,7 @@ export default async function (): Promise<void> {
     const sides = [
       () => measure('raw', (port) => raw(port, total)),
       () => measure('link', (port) => link(port, count)),
-      // For large frames, the cost of one copy per frame into new memory, which SocketClient cannot go below.
+      // For large frames, the cost of one copy per frame into new memory; SocketClient reads most of a large frame in place.
       ...(large ? [() => measure('copy', (port) => raw(port, total, frame.byteLength))] : []),
     ];
     // The sides take turns, each going first in turn, so none always meets a warmer machine.
