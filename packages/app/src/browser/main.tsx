@@ -34,6 +34,7 @@ import { REGEO_TASK } from '../common/api/sdk/decod_location_task';
 import { ShareImageData } from '../common/utils/share_image_data';
 import { browserImageCodec } from '../third/image_editor/browser/browser_image_codec';
 import { lazyMapSurfaces } from './lazy_map_surfaces';
+import { clientStateReaders } from '../service/state_link_ports';
 
 /** Development builds carry the widget gallery and the test hooks; a release build sets it false. */
 declare const __QV_DEV_TOOLS__: boolean;
@@ -187,7 +188,7 @@ async function boot(): Promise<void> {
     // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
     if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
     void AppPages.preload(['/home', '/index'])
-      .then(() => maps.preload())
+      .then(() => Promise.all([maps.preload(), clientStateReaders()]))
       .catch((e: unknown) => appLog.warning('next screens not preloaded', e));
   };
   const devTools = __QV_DEV_TOOLS__

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { AppConfig } from '../service/app_config';
+import { AppNetwork } from '../service/app_network';
 import { quitApp } from '../app/base/app_exit';
 import { LoggyFileOutput } from '../common/utils/loggy_file_output';
 import { WithStore } from '../mixins/with_store';
@@ -40,13 +40,13 @@ export class HomeState {
   /** Started when the page is created and not waited for. */
   async _initApp(): Promise<void> {
     LoggyFileOutput.install(() => Get.find(GetDeviceManger).isLocal);
-    AppConfig.initNetwork();
+    AppNetwork.initNetwork();
     // Dashboards flow from the moment the link can come up, whichever page shows; the status strip finds the same service.
     Get.find(GetNotifyService);
     const local = await this.sockets().isLocalMachine();
     const dm = Get.find(GetDeviceManger);
     dm.setLocal(local);
-    AppConfig.initByLocal();
+    AppNetwork.initByLocal();
     if (local) this.sockets().initSocket();
     runInAction(() => (this.status = 'done'));
   }

@@ -1,7 +1,6 @@
 import { equals } from '@bufbuild/protobuf';
 import { reaction } from 'mobx';
 import { QVThrottle, RouteCalibrationV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
-import { CloudRouteAPI } from '../common/api/sdk/cloud_route_api';
 import { DoubleEx } from '../common/extension/double_ex';
 import { Utils } from '../common/utils/utils';
 import { LocationManger, LocationSource, type LocationInfo } from './location_manger';
@@ -74,6 +73,8 @@ export class MixLocation {
 
   private async nearbyJob(at: LocationInfo, force: boolean): Promise<void> {
     const job = ++this.nearbyJobs;
+    // The route records load with the first nearby search, not with the start-up that creates this.
+    const { CloudRouteAPI } = await import('../common/api/sdk/cloud_route_api');
     const answer = await CloudRouteAPI.getRoutesByNearby(at.position.latitude, at.position.longitude);
     // A slow answer for an older position, or one after a stop, is not news.
     if (!this.nearby || job !== this.nearbyJobs) return;

@@ -1,8 +1,10 @@
-import { fn } from '@qv/bridge_service';
+// The helpers alone: the bridge service itself loads with "/home".
+import { fn } from '@qv/bridge_service/common/fn';
 import {
   QVSocketManger,
   setClientStateReaders,
   setLinkPorts,
+  type ClientStatePage,
   type QVConnectState as LinkConnectState,
   type RemoteClientModel,
   type SocketMangerDevice,
@@ -12,19 +14,10 @@ import { toast } from '../common/feedback/toast';
 import { Loading } from '../common/feedback/loading';
 import { tr } from '../common/i18n/translation';
 import { QVEnv } from '../flavors/env_config';
-import { SynCmdEvent } from '../common/api/sdk/syn_cmd';
-import { SynLineRoute } from '../common/api/sdk/syn_line_route';
 import { bindLineChannelCodec } from '../common/model/bind_line_channel';
-import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
-import { QVDataManger } from './qv_data_manger';
 import { QVConnectState } from '../model/connect_enums';
-import { LocationEvent } from '../model/location_event';
 import { connectLinkBus } from '../common/utils/link_events';
 import { currentStores } from '../store/app_stores';
-import { OtdrParamStore } from '../params/otdr_param_store';
-import { OTDRSignal } from '../model/otdr_signal';
-import { ProbeParamStore } from '../params/probe_param_store';
-import { SweeperModeModel } from '../common/model/sweeper_param/sweeper_mode_model';
 import { GetDeviceManger } from './get_device_manger';
 import { Get } from '../app/base/service_registry';
 
@@ -85,7 +78,7 @@ let linkBus: import('@qv/platform').Disposable | undefined;
 /**
  * Plugs the app-wide state into the link: the device manager, the OTDR store's group
  * index, and the readers that turn another client's broadcasts back into events and
- * stores (stores saved as this client's own before they go on the bus).
+ * stores.
  */
 export function installStateLinkPorts(): void {
   setLinkPorts({
@@ -117,41 +110,39 @@ export function installStateLinkPorts(): void {
   };
   linkBus?.dispose();
   linkBus = connectLinkBus();
-  setClientStateReaders({
-    broadcast_location: (map) => {
-      const event = LocationEvent.formMap(map);
-      if (!event) throw new TypeError('LocationEvent: a value has the wrong type');
-      return event;
+  setClientStateReaders(
+    Object.fromEntries(readerPages.map((page) => [page, async (map: Record<string, unknown>) => (await clientStateReaders())[page](map)])),
+  );
+}
+
+type AppReadPage = Exclude<ClientStatePage, 'broadcast_route'>;
+
+// Every page the app reads (the link reads routes itself); a page missing here fails the type check.
+const readerPages = Object.keys({
+  broadcast_location: true,
+  syn_cmd_event: true,
+  syn_line_route: true,
+  syn_task_to_client: true,
+  otdr_signal: true,
+  otdr_param: true,
+  probe_param: true,
+  sweeperParams_key: true,
+} satisfies Record<AppReadPage, true>) as AppReadPage[];
+
+type AppReaders = typeof import('./client_state_readers').appClientStateReaders;
+let readers: Promise<AppReaders> | undefined;
+
+/**
+ * The readers load with the first broadcast from another client, or after the first screens
+ * (through this), not with the first screen. The link applies broadcasts one after another,
+ * so those that wait for the load keep their order.
+ */
+export function clientStateReaders(): Promise<AppReaders> {
+  return (readers ??= import('./client_state_readers').then(
+    (m) => m.appClientStateReaders,
+    (e: unknown) => {
+      readers = undefined;
+      throw e;
     },
-    syn_cmd_event: (map) => SynCmdEvent.formMap(map),
-    // Peer input: only objects with text ids, or null, are applied.
-    syn_line_route: (map) => SynLineRoute.formMap(map),
-    syn_task_to_client: (map) => {
-      const task = SynTaskToClient.fromMap(map);
-      // The access point listens for these from its first use on: make sure it is there.
-      void QVDataManger.instance;
-      return task;
-    },
-    otdr_signal: (map) => {
-      const signal = OTDRSignal.fromJson(map);
-      if (!signal) throw new TypeError('OTDRSignal: "signals" or "dateTimer" has the wrong type');
-      return signal;
-    },
-    otdr_param: (map) => {
-      const store = OtdrParamStore.formMap(map);
-      store.onSave();
-      return store;
-    },
-    probe_param: async (map) => {
-      const store = ProbeParamStore.formMap(map);
-      await store.onSave();
-      return store;
-    },
-    // A fresh model: a peer's view state is applied as it is (no reset).
-    sweeperParams_key: (map) => {
-      const model = new SweeperModeModel().fromJson(map);
-      model.onSave();
-      return model;
-    },
-  });
+  ));
 }

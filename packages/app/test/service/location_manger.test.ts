@@ -156,6 +156,7 @@ describe('MixLocation', () => {
     QVThrottle.clear();
     mix.onLocation(next);
     expect(mix.lastLocation).toBe(taken ? next : last);
+    await settle();
     expect(asked).toHaveBeenCalledTimes(taken ? 2 : 1);
   });
 

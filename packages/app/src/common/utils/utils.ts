@@ -10,7 +10,6 @@ import {
   type ProbeFiberEventArea,
   type RouteCalibrationV3,
 } from '@qv/otdrsdk';
-import { SorCodec, SorError, type Sor } from '@qv/sor';
 import { quitApp, restartApp } from '../../app/base/app_exit';
 import { appLog } from '../../app/base/app_log';
 import { TerminalType } from '../../model/asset_enums';
@@ -546,25 +545,6 @@ export const Utils = {
       appLog.warning('file chooser failed', e);
       toast.showErr(tr('parseLineDataFailed'));
       return undefined;
-    }
-  },
-
-  // ---- SOR ----
-
-  /** The trace of SOR bytes; a decoding error reaches the caller. */
-  convertToBytes(bytes: ArrayLike<number> | null | undefined): Sor | undefined {
-    if (!bytes || bytes.length === 0) return undefined;
-    return SorCodec.decode(bytes);
-  },
-
-  /** The SOR bytes of a trace; a trace the codec refuses gives none. */
-  sorConvertToBytes(sor: Sor | null | undefined): number[] | undefined {
-    if (!sor) return undefined;
-    try {
-      return Array.from(SorCodec.encode(sor));
-    } catch (e) {
-      if (e instanceof SorError) return undefined;
-      throw e;
     }
   },
 };

@@ -12,6 +12,7 @@ import { Utils } from '../../../src/common/utils/utils';
 import { TerminalType } from '../../../src/model/asset_enums';
 import { ProbeEventWithID } from '../../../src/model/probe_event';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
+import { SorBytes } from '../../../src/common/utils/sor_bytes';
 
 let env: FrameEnv;
 beforeEach(async () => {
@@ -310,15 +311,15 @@ const sorFixture = join(sorFixtures, 'example1-noyes-ofl280.sor');
 
 describe.skipIf(!existsSync(sorFixture))('Utils SOR helpers (a real trace file; skipped without ../shared)', () => {
   it('decode and encode pass through the codec; none for none, a refused record gives none', () => {
-    const sor = Utils.convertToBytes(new Uint8Array(readFileSync(sorFixture)))!;
-    const bytes = Utils.sorConvertToBytes(sor)!;
-    expect(Utils.convertToBytes(bytes)?.DataPts.num_data_points).toBe(sor.DataPts.num_data_points);
-    expect(Utils.convertToBytes([])).toBeUndefined();
-    expect(Utils.sorConvertToBytes(undefined)).toBeUndefined();
+    const sor = SorBytes.convertToBytes(new Uint8Array(readFileSync(sorFixture)))!;
+    const bytes = SorBytes.sorConvertToBytes(sor)!;
+    expect(SorBytes.convertToBytes(bytes)?.DataPts.num_data_points).toBe(sor.DataPts.num_data_points);
+    expect(SorBytes.convertToBytes([])).toBeUndefined();
+    expect(SorBytes.sorConvertToBytes(undefined)).toBeUndefined();
     // A wavelength past the 16-bit field the codec writes: refused, so none.
-    const refused = Utils.convertToBytes(new Uint8Array(readFileSync(sorFixture)))!;
+    const refused = SorBytes.convertToBytes(new Uint8Array(readFileSync(sorFixture)))!;
     refused.FxdParams.wavelength = 10_000;
-    expect(Utils.sorConvertToBytes(refused)).toBeUndefined();
-    expect(() => Utils.convertToBytes([1, 2, 3])).toThrow();
+    expect(SorBytes.sorConvertToBytes(refused)).toBeUndefined();
+    expect(() => SorBytes.convertToBytes([1, 2, 3])).toThrow();
   });
 });

@@ -13,6 +13,7 @@ import { NetOptions } from '../../../third/net/net_options';
 import type { FileRead } from '../sdk/cloud_file_api';
 import { streamToFile } from '../../../third/net/net';
 import { assetPath, cloud_path } from './cloud_path';
+import { SorBytes } from '../../utils/sor_bytes';
 
 /** The kind of an uploaded file. */
 export enum QVFileType {
@@ -45,7 +46,7 @@ export class SorExit extends BaseRespone {
         if (!/^\d+$/.test(p) || Number(p) > 255) throw new Error(`"sor" holds ${p}, no byte`);
         return Number(p);
       });
-    return Utils.convertToBytes(bytes);
+    return SorBytes.convertToBytes(bytes);
   }
 }
 
@@ -182,7 +183,7 @@ export class CloudRemoteFileAPI {
   static async downloadSor(url: string | null | undefined): Promise<Sor | null> {
     const bytes = await CloudRemoteFileAPI.downloadFile(url, CloudRemoteFileAPI.maxTraceBytes);
     try {
-      return Utils.convertToBytes(bytes) ?? null;
+      return SorBytes.convertToBytes(bytes) ?? null;
     } catch {
       return null;
     }

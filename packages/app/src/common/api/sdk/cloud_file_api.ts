@@ -25,6 +25,7 @@ import type { CLOtdr } from '../../model/cloud/cl_otdr';
 import { Utils } from '../../utils/utils';
 import { ShareImageData } from '../../utils/share_image_data';
 import { assetRequest } from './asset_request';
+import { SorBytes } from '../../utils/sor_bytes';
 
 /** Sends of one file read before it counts as missing. */
 const FILE_READS = 3;
@@ -92,7 +93,7 @@ export const CloudFileAPI = {
     const bytes = fileName ? await CloudFileAPI.getFile(fileName) : null;
     if (!bytes || bytes.length === 0) return undefined;
     try {
-      return Utils.convertToBytes(bytes);
+      return SorBytes.convertToBytes(bytes);
     } catch (e) {
       return e instanceof SorError ? e : new SorError(String((e as Error).message ?? e));
     }
@@ -182,7 +183,7 @@ export const CloudFileAPI = {
 
   /** The record with its SOR file's new name and id; null when the trace does not encode or the upload failed. */
   async uploadSor(record: CLOtdr): Promise<CLOtdr | null> {
-    const bytes = Utils.sorConvertToBytes(record.sor);
+    const bytes = SorBytes.sorConvertToBytes(record.sor);
     if (!bytes || bytes.length === 0) return null;
     const [name, id] = await within(CloudFileAPI.uploadFile(Uint8Array.from(bytes), { type: 'sor' }), UPLOAD_WAIT_MS, [null, null] as [
       string | null,

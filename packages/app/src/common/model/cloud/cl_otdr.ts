@@ -22,6 +22,7 @@ import {
   v3Date,
   type FieldsOf,
 } from '../../../model/cl_fields';
+import { SorBytes } from '../../utils/sor_bytes';
 
 /** The sample spacing of a record made in the app, until a test says otherwise (metres). */
 export const defaultSampleSpacing = 1.020866903723589;
@@ -104,7 +105,7 @@ function readEvents(value: unknown): EventArea[] | undefined {
 
 /** The SOR bytes as the server writes them in a record: "[1, 2, 3]". */
 function sorText(sor: Sor): string {
-  const bytes = Utils.sorConvertToBytes(sor);
+  const bytes = SorBytes.sorConvertToBytes(sor);
   return bytes === undefined ? 'null' : `[${bytes.join(', ')}]`;
 }
 
@@ -225,7 +226,7 @@ export class CLOtdr extends BaseNetModel {
   }
 
   get toV3(): OtdrTestV3 {
-    const sor = this.sor ? Utils.sorConvertToBytes(this.sor) : undefined;
+    const sor = this.sor ? SorBytes.sorConvertToBytes(this.sor) : undefined;
     const v3 = create(OtdrTestV3Schema, {
       ID: idText(this.id),
       TerminalID: idTextOrNull(this.terminalId),
@@ -313,7 +314,7 @@ export const OtdrTestV3Ex = {
       fileName: o.FileName,
       name: o.Name,
       lineLength: o.LineLength,
-      sor: Utils.convertToBytes(o.Sor),
+      sor: SorBytes.convertToBytes(o.Sor),
       events: [...o.Events],
       pulseWidth: o.PulseWidth,
       fiberLength: o.FiberLength,

@@ -7,7 +7,6 @@ import { tr } from '../../../../common/i18n/translation';
 import { CLOtdr } from '../../../../common/model/cloud/cl_otdr';
 import { idText } from '../../../../model/cl_fields';
 import { EventsUtils } from '../../../../common/utils/events_utils';
-import { Utils } from '../../../../common/utils/utils';
 import { toast } from '../../../../common/feedback/toast';
 import { Loading } from '../../../../common/feedback/loading';
 import { OTDRSwitchType } from '../../../../model/page_enums';
@@ -15,6 +14,7 @@ import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { Get } from '../../../../app/base/service_registry';
 import { exportSorsToDisk, shareSorZip, zipSorFiles } from '../sor_share';
 import { FileUtil } from '../../../../common/utils/file_util';
+import { SorBytes } from '../../../../common/utils/sor_bytes';
 
 /** The name of a record's exported file: its name, else its file name; none gives a time stamp. */
 export function sorExportName(otdr: Pick<CLOtdr, 'name' | 'fileName'>): string {
@@ -97,7 +97,7 @@ export class OtdrDetailController {
         await exportSorsToDisk([{ id, name: `${name}.sor` }]);
         return;
       }
-      const bytes = Utils.sorConvertToBytes(otdr.sor);
+      const bytes = SorBytes.sorConvertToBytes(otdr.sor);
       if (!bytes) {
         toast.showToast(tr('no_data_to_share'));
         return;

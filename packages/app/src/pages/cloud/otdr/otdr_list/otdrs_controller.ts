@@ -6,7 +6,6 @@ import { QVDataManger } from '../../../../service/qv_data_manger';
 import { tr } from '../../../../common/i18n/translation';
 import { CLOtdr, OtdrTestV3Ex } from '../../../../common/model/cloud/cl_otdr';
 import { idText } from '../../../../model/cl_fields';
-import { Utils } from '../../../../common/utils/utils';
 import { toast } from '../../../../common/feedback/toast';
 import { Loading } from '../../../../common/feedback/loading';
 import { PagingController } from '../../../../common/widgets/paged_list/paging_controller';
@@ -16,6 +15,7 @@ import { rootNavigator } from '../../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { Get } from '../../../../app/base/service_registry';
 import { exportSorsToDisk, shareSorZip, zipSorFiles } from '../sor_share';
+import { SorBytes } from '../../../../common/utils/sor_bytes';
 
 export const OTDRS_PAGE_SIZE = 20;
 
@@ -182,7 +182,7 @@ export class OtdrsController {
       let failed = false;
       for (const [i, r] of records.entries()) {
         const sor = await QVDataManger.instance.onGetSorByOtdrId(r.id, r.fileName);
-        const bytes = sor && !(sor instanceof Error) ? Utils.sorConvertToBytes(sor) : undefined;
+        const bytes = sor && !(sor instanceof Error) ? SorBytes.sorConvertToBytes(sor) : undefined;
         if (!bytes) failed = true;
         else files.push({ name: `${name}_${i + 1}`, bytes: Uint8Array.from(bytes) });
       }

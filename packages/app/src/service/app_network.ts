@@ -1,0 +1,40 @@
+import { BusInstance, QVSocketManger } from '@qv/otdrsdk';
+import { GetAppServer } from './get_app_server';
+import { GetDeviceManger } from './get_device_manger';
+import { GetNotifyService } from './get_notify_service';
+import { GetOtdrService } from './get_otdr_service';
+import { Get } from '../app/base/service_registry';
+import { UpdateManger } from './update_manger';
+import { UserService } from './user_service';
+import { AppLog } from '../app/base/app_log';
+
+const appLog = new AppLog('app');
+
+/**
+ * The registrations of "/home", the second half of start-up: the account, cloud and update
+ * services stay out of the first screen's code and load with "/home".
+ */
+export const AppNetwork = {
+  /** The network services, registered when "/home" starts. */
+  initNetwork(): void {
+    // The relay names its users after the cloud account, and new remote codes go to the account platform.
+    QVSocketManger.to.app = {
+      ...QVSocketManger.to.app,
+      userName: () => Get.tryFind(UserService)?.name ?? '',
+      onUpdateRemoteId: (code) => UpdateManger.shared.onUpdateRemoteId(code),
+    };
+    const user = new UserService();
+    Get.put(UserService, user);
+    // The stored login comes back at every start (a reload, a restart), on the instrument and on a remote app.
+    void user.updateUserInfo();
+    Get.lazyPut(GetOtdrService, () => new GetOtdrService([]));
+    Get.lazyPut(GetNotifyService, () => new GetNotifyService([]));
+    Get.put(GetAppServer, new GetAppServer());
+  },
+
+  /** On the instrument the update manager starts the bridge service. */
+  initByLocal(): void {
+    if (!Get.tryFind(GetDeviceManger)?.isLocal) return;
+    void UpdateManger.shared.onInitBus(BusInstance.event_bus).catch((e: unknown) => appLog.error('bridge service start failed', e));
+  },
+};
