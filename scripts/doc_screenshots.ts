@@ -1,4 +1,5 @@
 // npx tsx scripts/doc_screenshots.ts: the user guide's pictures (docs/images), from the built app against the simulators in Chromium at 1024 × 600.
+// The simulators' records carry Chinese names: without a CJK font (Debian: fonts-noto-cjk) Chromium draws them as boxes.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
