@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 
 const OVERSCAN = 8;
 
@@ -20,6 +20,30 @@ export function slotWindow(range: Range, slots: number): number[] {
 export function inSlotOrder<T extends { index: number }>(items: T[], slots: number): T[] {
   return [...items].sort((a, b) => (a.index % slots) - (b.index % slots));
 }
+
+/**
+ * One built row at its offset. A scroll step moves a third of the slots at most: the others
+ * keep their row and are not rendered again, so a frame builds only the rows entering view
+ * (and makes that much garbage). A row's content is what `row` gives for its index; a new
+ * `row` (the page rendered again) renders every slot again.
+ */
+const Slot = memo(function Slot({
+  index,
+  start,
+  height,
+  row,
+}: {
+  index: number;
+  start: number;
+  height: number;
+  row: (index: number) => ReactNode;
+}) {
+  return (
+    <div data-index={index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height, transform: `translateY(${start}px)` }}>
+      {row(index)}
+    </div>
+  );
+});
 
 /**
  * The scrolling body of an asset table. Pages show up to 10,000 rows: only the rows in
@@ -63,13 +87,7 @@ export function QVTableRows({
       {virtual ? (
         <div style={{ height: v.getTotalSize(), position: 'relative' }}>
           {inSlotOrder(v.getVirtualItems(), slots.current).map((item) => (
-            <div
-              key={item.index % slots.current}
-              data-index={item.index}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, transform: `translateY(${item.start}px)` }}
-            >
-              {row(item.index)}
-            </div>
+            <Slot key={item.index % slots.current} index={item.index} start={item.start} height={rowHeight} row={row} />
           ))}
         </div>
       ) : (
