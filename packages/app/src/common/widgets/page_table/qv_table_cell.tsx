@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { QVToolTip } from '../qv_tool_tip';
+import { tableClass, tableCss } from './table_css';
 import { cssFont, needsToolTip, textMeasure } from './text_measure';
 
 export interface QVTableCellProps {
@@ -15,35 +16,19 @@ export interface QVTableCellProps {
 export function QVTableCell({ text, textStyle, width, alignment = 'center', child }: QVTableCellProps) {
   const shown = text ?? '';
   const cell = (
-    <div
-      data-testid="qv-table-cell"
-      style={{
-        width,
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: alignment,
-        flexShrink: 0,
-        overflow: 'hidden',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="qv-table-cell" className={tableClass.cell} style={{ width, justifyContent: alignment }}>
       {child ?? (
         <span
+          className={tableClass.text}
           style={{
             ...textStyle,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            overflowWrap: 'anywhere',
             textAlign: alignment === 'center' ? 'center' : alignment === 'flex-end' || alignment === 'end' ? 'right' : 'left',
           }}
         >
           {shown}
         </span>
       )}
+      {tableCss}
     </div>
   );
   if (child !== undefined || !shown) return cell;

@@ -1,6 +1,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { css, type Argb } from '../../../app/base/color';
 import { useInk } from './ink';
+import { tableClass, tableCss } from './table_css';
 
 export interface QVTableRowProps {
   cells: ReactNode[];
@@ -30,24 +31,12 @@ export function QVTableRow({ cells, background = 0x00000000, height, onTap }: QV
       onClick={onTap}
       onKeyDown={onKeyDown}
       {...ink.handlers}
-      style={{
-        position: 'relative',
-        overflow: 'hidden',
-        display: 'flex',
-        width: '100%',
-        height,
-        boxSizing: 'border-box',
-        background: css(background),
-        justifyContent: 'flex-start',
-        alignItems: 'stretch',
-        cursor: onTap ? 'pointer' : 'default',
-        userSelect: 'none',
-        outline: 'none',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className={tableClass.row}
+      style={{ height, background: css(background), cursor: onTap ? 'pointer' : 'default' }}
     >
       {cells}
       {ink.layer}
+      {tableCss}
     </div>
   );
 }
