@@ -22,10 +22,11 @@ export function inSlotOrder<T extends { index: number }>(items: T[], slots: numb
 }
 
 /**
- * One built row at its offset. A scroll step moves a third of the slots at most: the others
- * keep their row and are not rendered again, so a frame builds only the rows entering view
- * (and makes that much garbage). A row's content is what `row` gives for its index; a new
- * `row` (the page rendered again) renders every slot again.
+ * One built row at its offset. A scroll step gives other rows only to the slots that left the
+ * view: the others keep their row and are not rendered again, so a frame builds only the rows
+ * entering view (and makes only their garbage). A row's content is what `row` gives for its
+ * index; a new `row` (the page rendered again) renders every slot again. The slot's size is its
+ * own, so containing its layout changes nothing seen and lays out only the slots given new rows.
  */
 const Slot = memo(function Slot({
   index,
@@ -39,7 +40,10 @@ const Slot = memo(function Slot({
   row: (index: number) => ReactNode;
 }) {
   return (
-    <div data-index={index} style={{ position: 'absolute', top: 0, left: 0, width: '100%', height, transform: `translateY(${start}px)` }}>
+    <div
+      data-index={index}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%', height, transform: `translateY(${start}px)`, contain: 'size layout' }}
+    >
       {row(index)}
     </div>
   );
