@@ -7,6 +7,7 @@ import { setCurrentLocale } from '../../../../src/common/i18n/translation';
 import { OptionsRow } from '../../../../src/common/widgets/page_table/options_row';
 import { QVTableCell } from '../../../../src/common/widgets/page_table/qv_table_cell';
 import { QVTableRow } from '../../../../src/common/widgets/page_table/qv_table_row';
+import { QVTableRows } from '../../../../src/common/widgets/page_table/qv_table_rows';
 import { estimateMeasurer, textMeasure } from '../../../../src/common/widgets/page_table/text_measure';
 import { QVToolTip } from '../../../../src/common/widgets/qv_tool_tip';
 import { QvOptionType } from '../../../../src/model/page_enums';
@@ -28,6 +29,7 @@ describe('the table kit', () => {
     await act(async () => root.render(null));
     textMeasure.set(estimateMeasurer);
     setClock(systemClock);
+    vi.restoreAllMocks();
   });
   const show = (node: ReactNode) => act(async () => root.render(node));
   const all = (id: string) => [...document.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
@@ -47,6 +49,48 @@ describe('the table kit', () => {
     expect(tooltips()).toEqual(['x'.repeat(200)]);
     await act(async () => time.advance(3000));
     await vi.waitFor(() => expect(tooltips()).toEqual([]));
+  });
+
+  it('rows and cells take their fixed looks from one style in the head, their own sizes and colours inline', async () => {
+    const row = (r: number) => (
+      <QVTableRow
+        key={r}
+        height={48}
+        background={0xfff5f5f5}
+        cells={['a', 'b'].map((t) => (
+          <QVTableCell key={t} width={120} text={`${t}${r}`} alignment="flex-end" textStyle={{ fontSize: 14 }} />
+        ))}
+      />
+    );
+    await show(<div>{[0, 1, 2].map(row)}</div>);
+    expect(document.head.querySelectorAll('style[data-href="qv-table"]')).toHaveLength(1);
+    const [rowEl] = all('qv-table-row');
+    const [cell] = all('qv-table-cell');
+    const text = cell!.firstElementChild as HTMLElement;
+    expect([rowEl!.style.height, rowEl!.style.background, getComputedStyle(rowEl!).display]).toEqual([
+      '48px',
+      'rgb(245, 245, 245)',
+      'flex',
+    ]);
+    expect([cell!.style.width, cell!.style.justifyContent, getComputedStyle(cell!).overflow]).toEqual(['120px', 'flex-end', 'hidden']);
+    expect([text.style.fontSize, text.style.textAlign, getComputedStyle(text).display]).toEqual(['14px', 'right', '-webkit-box']);
+  });
+
+  it('a long table given a new row function shows its rows in every built slot', async () => {
+    const table = (label: string) => (
+      <div style={{ height: 300 }}>
+        <QVTableRows count={1000} rowHeight={48} row={(i) => <span data-testid="r">{`${label} ${i}`}</span>} />
+      </div>
+    );
+    // The page has no layout here: the table is given a view of 300 px.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(400);
+    await show(table('route'));
+    const shown = () => all('r').map((e) => e.textContent);
+    expect(shown().slice(0, 3)).toEqual(['route 0', 'route 1', 'route 2']);
+    await show(table('line'));
+    expect(shown().length).toBeGreaterThan(0);
+    expect(shown().every((t) => t!.startsWith('line '))).toBe(true);
   });
 
   it('an open tooltip closes when its view is given another text, as a scrolled table row is', async () => {
