@@ -77,7 +77,10 @@ export class ClientStateApplier {
   apply(message: NotifyClientState): Promise<void> {
     const accepted = acceptClientState(message);
     if (!accepted) return this.queue;
-    this.queue = this.queue.then(() => applyAccepted(accepted, this.bus()));
+    // A failure is logged and never left in the queue, or every later broadcast would be skipped.
+    this.queue = this.queue
+      .then(() => applyAccepted(accepted, this.bus()))
+      .catch((e: unknown) => linkPort('appLog').error(`onClientStateCall ${accepted.page}: ${String(e)}`, e));
     return this.queue;
   }
 }

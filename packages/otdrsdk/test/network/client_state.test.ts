@@ -8,6 +8,7 @@ import {
 } from '../../src/proto/gen/connection_pb';
 import { RemoteControlEnum } from '../../src/proto/gen/enums_pb';
 import { setClientStateReaders } from '../../src/network/link_ports';
+import { ClientStateApplier } from '../../src/network/client_state';
 import { MixSDKNotify } from '../../src/network/mix_sdk_notify';
 import { RouteEvent } from '../../src/network/route_event';
 import { decodeJsonObject } from '../../src/utils/decode_json_object';
@@ -143,6 +144,20 @@ describe('client-state mirroring', () => {
     await settle();
     expect(order).toEqual(['store 1', 'route /otdr', 'location', 'store 2']);
     expect(ports.errors.some((e) => e.includes('bad store'))).toBe(true);
+  });
+
+  it('goes on with the next broadcasts after one whose application fails outright', async () => {
+    const seen = collect(FakeLocationEvent);
+    let calls = 0;
+    const applier = new ClientStateApplier(() => {
+      if (++calls === 1) throw new Error('bus gone');
+      return BusInstance.event_bus;
+    });
+    void applier.apply(state('broadcast_location', '{"n":1}'));
+    await applier.apply(state('broadcast_location', '{"n":2}'));
+    await settle();
+    expect(seen.map((e) => e.map)).toEqual([{ n: 2 }]);
+    expect(ports.errors.some((e) => e.includes('bus gone'))).toBe(true);
   });
 
   it('publishes and saves nothing for a body that is not an object, an unknown page or a page without a reader', async () => {
