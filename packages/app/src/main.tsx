@@ -9,7 +9,6 @@ import { StoreTree } from './app/store_tree';
 import { OtdrParamStore } from './params/otdr_param_store';
 import { ProbeParamStore } from './params/probe_param_store';
 import { GetDeviceManger, setRemoteClientsUi } from './service/get_device_manger';
-import { remoteClientsDialogs } from './common/widgets/remote_clients_dialog';
 import { appUiViews } from './common/widgets/app_ui_views';
 import { plugUiViews } from './common/feedback/ui_views';
 import { MapUtils } from './common/utils/map_utils';
@@ -51,7 +50,12 @@ async function writeTelemetryFile(): Promise<void> {
  */
 export async function main(host: MainHost): Promise<void> {
   void (async () => {
-    setRemoteClientsUi(remoteClientsDialogs);
+    // The dialogs and the link's requests they make load when one first opens.
+    const dialogs = () => import('./common/widgets/remote_clients_dialog').then((m) => m.remoteClientsDialogs);
+    setRemoteClientsUi({
+      showRemoteClients: async (dm) => (await dialogs()).showRemoteClients(dm),
+      showRemoteAlert: async (dm) => (await dialogs()).showRemoteAlert(dm),
+    });
     plugUiViews(appUiViews);
     MapUtils.setSelector(mapSelectorSheet);
     // The sweeper's parameters are loaded once a sweeper edition or instrument shows itself.

@@ -49,13 +49,13 @@ export * from './network/mix_sdk_notify';
 export * from './network/with_sdk';
 export * from './network/sdk_until';
 export * from './network/remote_api';
+export * from './network/cache_slots';
 export * from './network/cache_api';
 export * from './network/pattern_api';
 export * from './network/mixin_channel';
+export * from './network/channel_api';
 export * from './network/client_state';
 export * from './network/bridging_client';
-// The app configures the relay through the link it uses.
-export { RelaySettings } from '@qv/bridging';
 export * from './utils/store_manger';
 export * from './utils/connectivity';
 export * from './utils/network_manger';
@@ -65,6 +65,7 @@ export * from './utils/qv_throttle';
 export * from './utils/mercator_projection';
 export * from './utils/common_utils';
 export * from './utils/qv_plugins';
+export * from './network/link_settings';
 export * from './network/qv_socket_manger';
 
 // The link's own classes as the defaults of its ports.

@@ -1,7 +1,7 @@
 import { textMeasure } from '../common/widgets/page_table/text_measure';
 import { canvasTextMeasurer } from './canvas_text_measurer';
 import { createRoot } from 'react-dom/client';
-import { LOCAL_MACHINE_MODELS, OTDRSdk, RelaySettings } from '@qv/otdrsdk';
+import { LOCAL_MACHINE_MODELS, measurementService, RelaySettings } from '@qv/otdrsdk/network/link_settings';
 import { setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { appLog } from '../app/base/app_log';
@@ -153,9 +153,8 @@ async function boot(): Promise<void> {
   // The measurement service the host was started with (another run's instrument may hold the usual port).
   const service = /^(.+):(\d+)$/.exec(p.device.measurementService ?? '');
   if (service) {
-    const link = OTDRSdk._getInstance().socketClient;
-    link.host = service[1]!;
-    link.port = Number(service[2]);
+    measurementService.host = service[1]!;
+    measurementService.port = Number(service[2]);
   }
   const ping = /^(.+):(\d+)$/.exec(p.device.bridgePing ?? '');
   if (ping) GetDeviceManger.bridgePingAddress = { host: ping[1]!, port: Number(ping[2]) };

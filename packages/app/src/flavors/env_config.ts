@@ -1,4 +1,4 @@
-import { StoreManger } from '@qv/otdrsdk';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { F } from './f';
 import { Flavor } from './flavor';
 import { EnvSettings } from './env_settings';

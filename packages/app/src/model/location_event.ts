@@ -1,4 +1,4 @@
-import { MixBroadcast } from '@qv/otdrsdk';
+import { MixBroadcast } from '@qv/otdrsdk/network/mix_broadcast';
 import { readRecord } from '../common/utils/map_reader';
 
 /** A position message between the instrument and its remote clients. */

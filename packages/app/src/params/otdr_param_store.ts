@@ -1,4 +1,5 @@
-import { MixBroadcast, StoreManger } from '@qv/otdrsdk';
+import { MixBroadcast } from '@qv/otdrsdk/network/mix_broadcast';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { MapReadError, MapReader } from '../common/utils/map_reader';
 import { Fixed } from '../common/utils/fixed';
 import { writeJson, type JsonKind } from '../common/utils/json_writer';

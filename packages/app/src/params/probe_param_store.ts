@@ -1,4 +1,6 @@
-import { MixBroadcast, Pattern, StoreManger } from '@qv/otdrsdk';
+import { MixBroadcast } from '@qv/otdrsdk/network/mix_broadcast';
+import type { Pattern } from '@qv/otdrsdk/proto/gen/enums_pb';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { tr } from '../common/i18n/translation';
 import { modeNames } from '../common/utils/fixed';
 import { writeJson, type JsonKind } from '../common/utils/json_writer';
@@ -10,6 +12,13 @@ import { ProbeEventWithID } from '../model/probe_event';
 import { ChangeNotifier } from '../common/utils/change_notifier';
 import { AxisBounds } from '../model/axis_bounds';
 import { parseJsonObject, readControlOptions, readRecordOrNone } from './param_reading';
+
+// The laying patterns, as literals the compiler checks against the generated enumeration: that
+// comes with the link's message code, while this store is made before the first screen.
+const BURIAL: Pattern.Burial = 1;
+const MANHOLE: Pattern.Manhole = 2;
+const BURIED: Pattern.Buried = 3;
+const OVERHEAD: Pattern.Overhead = 4;
 
 export const PROBE_PARAM_KEY = 'probe_param';
 
@@ -285,13 +294,13 @@ export class ProbeParamStore extends ChangeNotifier {
   toPatternValue(): Pattern {
     switch (this.pattern) {
       case 2:
-        return Pattern.Manhole;
+        return MANHOLE;
       case 3:
-        return Pattern.Buried;
+        return BURIED;
       case 4:
-        return Pattern.Overhead;
+        return OVERHEAD;
       default:
-        return Pattern.Burial;
+        return BURIAL;
     }
   }
 

@@ -1,4 +1,4 @@
-import { StoreManger } from '@qv/otdrsdk';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { LocationSettings } from '@qv/location';
 import { QVEnv } from '../flavors/env_config';
 import { EnvSettings } from '../flavors/env_settings';

@@ -1,4 +1,6 @@
 import { BusInstance, QVSocketManger } from '@qv/otdrsdk';
+import { fn } from '@qv/bridge_service/common/fn';
+import { QVEnv } from '../flavors/env_config';
 import { GetAppServer } from './get_app_server';
 import { GetDeviceManger } from './get_device_manger';
 import { GetNotifyService } from './get_notify_service';
@@ -17,9 +19,13 @@ const appLog = new AppLog('app');
 export const AppNetwork = {
   /** The network services, registered when "/home" starts. */
   initNetwork(): void {
-    // The relay names its users after the cloud account, and new remote codes go to the account platform.
+    // The relay names its users after the cloud account and knows the instrument by the bridge
+    // service's device id; new remote codes go to the account platform. The socket manager
+    // registers itself as the link's socket manager when first asked for.
     QVSocketManger.to.app = {
       ...QVSocketManger.to.app,
+      bridgingAddress: () => QVEnv._getEnvConfig().sdkURL ?? '',
+      getDeviceId: () => fn.getDeviceId(),
       userName: () => Get.tryFind(UserService)?.name ?? '',
       onUpdateRemoteId: (code) => UpdateManger.shared.onUpdateRemoteId(code),
     };

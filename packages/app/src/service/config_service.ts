@@ -1,4 +1,4 @@
-import { StoreManger } from '@qv/otdrsdk';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { makeAutoObservable } from 'mobx';
 import { platform } from '@qv/platform';
 import { canonicalLanguageCode, enUS, localeName, parseLocale, zhCN, type Locale } from '../common/i18n/locale';

@@ -1,20 +1,13 @@
-import { create } from '@bufbuild/protobuf';
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
 import { clock, platform, type Disposable } from '@qv/platform';
-import {
-  BusInstance,
-  linkPort,
-  MixinChannel,
-  ProductType,
-  QVSocketManger,
-  RemoteApi,
-  RemoteClientModelSchema,
-  RemoteControlEnum,
-  type DashboardNotify,
-  type GetDeviceMangerPort,
-  type RemoteClientModel,
-  type UpdateSystemParamRequest,
-} from '@qv/otdrsdk';
+// The link's light parts alone: this manager is made with the first screen, the link's
+// requests load after it (`link()`), and nothing here asks the instrument before "/home".
+import type { DashboardNotify, RemoteClientModel } from '@qv/otdrsdk/proto/gen/connection_pb';
+import type { UpdateSystemParamRequest } from '@qv/otdrsdk/proto/gen/device_pb';
+import type { ProductType, RemoteControlEnum } from '@qv/otdrsdk/proto/gen/enums_pb';
+import { linkPort, type GetDeviceMangerPort } from '@qv/otdrsdk/network/link_ports';
+import { MixinChannel } from '@qv/otdrsdk/network/mixin_channel';
+import { BusInstance } from '@qv/otdrsdk/utils/event_bus';
 import { appLog } from '../app/base/app_log';
 import { currentStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
@@ -31,7 +24,6 @@ import { LocationEvent } from '../model/location_event';
 import { MobileInfo } from '../model/mobile_info';
 import { GetBackgroundLocation } from './get_background_location';
 import { Get } from '../app/base/service_registry';
-import { SettingApi } from './setting_api';
 
 const utc8Ms = 28_800_000;
 const pingPeriodMs = 3000;
@@ -52,9 +44,34 @@ export function setRemoteClientsUi(ui: RemoteClientsUi | undefined): void {
   remoteClientsUi = ui;
 }
 
+/** No client: the values a new message reads as, written out so that making one needs no message code. It is only read, never sent. */
 function emptyClient(): RemoteClientModel {
-  return create(RemoteClientModelSchema);
+  return {
+    $typeName: 'proto.RemoteClientModel',
+    clientId: 0,
+    username: '',
+    ctlModel: CONTROL,
+    version: '',
+    equipmentModel: '',
+    isLocal: false,
+  };
 }
+
+type Link = typeof import('@qv/otdrsdk');
+let loadedLink: Link | undefined;
+
+/**
+ * The link's code. Once loaded it is at hand without a wait, so that a release reads the client
+ * list as it is when the button is pressed; the clients dialog loads it before it shows.
+ */
+async function link(): Promise<Link> {
+  return (loadedLink ??= await import('@qv/otdrsdk'));
+}
+
+// The protocol's values this manager compares with, as literals the compiler checks against the
+// generated enumerations: those come with the link's message code, which loads after the first screen.
+const CONTROL: RemoteControlEnum.Control = 0;
+const NO_PRODUCT: ProductType.ProductType_NONE = 0;
 
 /**
  * How this app is attached to an instrument, and the instrument's dashboard. Every value
@@ -71,7 +88,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   connectState = QVConnectState.none;
   isLocal = false;
   isConnected = false;
-  productType = ProductType.ProductType_NONE;
+  productType: ProductType = NO_PRODUCT;
   currentClient: RemoteClientModel = emptyClient();
   localClient: RemoteClientModel | undefined = undefined;
   remoteClients: RemoteClientModel[] | undefined = undefined;
@@ -133,7 +150,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
 
   /** Only a remote client with a real id and the controller's role; never the instrument itself. */
   get isControl(): boolean {
-    return this.currentClient.clientId > 0 && this.currentClient.ctlModel === RemoteControlEnum.Control && !this.isLocal;
+    return this.currentClient.clientId > 0 && this.currentClient.ctlModel === CONTROL && !this.isLocal;
   }
 
   /** In control, or on the instrument while no remote client is attached. */
@@ -281,13 +298,14 @@ export class GetDeviceManger implements GetDeviceMangerPort {
 
   /** The next notification counts as a change of product type. */
   onRestProduction(): void {
-    this.productType = ProductType.ProductType_NONE;
+    this.productType = NO_PRODUCT;
   }
 
   // --- clients
 
   /** Asks the instrument for its clients (an empty list when that fails) and takes the answer. */
   async onUpdateClients(): Promise<void> {
+    const { RemoteApi, RemoteControlEnum } = await link();
     const clients = await RemoteApi.getClients();
     const lines = clients.map(
       (c) => `${c.username} id=${c.clientId} ${RemoteControlEnum[c.ctlModel] ?? c.ctlModel} ${c.version} ${c.equipmentModel}`,
@@ -332,7 +350,8 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   // --- system parameters
 
   /** Reads the anti-counterfeiting switch; without an answer it counts as on. */
-  onGetSystemParam(): Promise<boolean> {
+  async onGetSystemParam(): Promise<boolean> {
+    const { SettingApi } = await import('./setting_api');
     return new Promise((resolve) =>
       SettingApi.getSystemParam((reply) => {
         this.setAntiCounterfeitData(reply ? reply.AntiCounterfeitData : true);
@@ -342,7 +361,8 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   }
 
   /** Writes the switch; a failure keeps the old value and says so. */
-  onSetSystemParam(request: UpdateSystemParamRequest): Promise<void> {
+  async onSetSystemParam(request: UpdateSystemParamRequest): Promise<void> {
+    const { SettingApi } = await import('./setting_api');
     return new Promise((resolve) =>
       SettingApi.setSystemParam(request, (success) => {
         if (success) this.setAntiCounterfeitData(request.AntiCounterfeitData);
@@ -367,6 +387,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
     }
     this.clientsDialogOpen = true;
     try {
+      await link();
       if (await remoteClientsUi.showRemoteClients(this)) this.setRemoteClients([]);
     } catch (e) {
       appLog.warning('remote clients dialog failed', e);
@@ -395,11 +416,16 @@ export class GetDeviceManger implements GetDeviceMangerPort {
 
   /** The clients dialog's row ×: closes the relay channel at that row's place in the list. */
   onReleaseRemoteClient(index: number): void {
-    QVSocketManger.to.onLocalDisConnectChannel(index);
+    if (loadedLink) loadedLink.QVSocketManger.to.onLocalDisConnectChannel(index);
+    else
+      void link()
+        .then(({ QVSocketManger }) => QVSocketManger.to.onLocalDisConnectChannel(index))
+        .catch((e: unknown) => appLog.warning('remote client not released', e));
   }
 
   /** "close all remote connections": closes the relay channel of every listed client. */
-  onReleaseAllRemoteClients(): Promise<void> {
+  async onReleaseAllRemoteClients(): Promise<void> {
+    const { QVSocketManger } = loadedLink ?? (await link());
     return QVSocketManger.to.onLocalDisconnectAllChannel();
   }
 

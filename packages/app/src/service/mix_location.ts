@@ -1,6 +1,6 @@
-import { equals } from '@bufbuild/protobuf';
 import { reaction } from 'mobx';
-import { QVThrottle, RouteCalibrationV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
+import type { RouteCalibrationV3 } from '@qv/otdrsdk/proto/gen/assets_v3_records_pb';
+import { QVThrottle } from '@qv/otdrsdk/utils/qv_throttle';
 import { DoubleEx } from '../common/extension/double_ex';
 import { Utils } from '../common/utils/utils';
 import { LocationManger, LocationSource, type LocationInfo } from './location_manger';
@@ -84,7 +84,7 @@ export class MixLocation {
       this.host.onUpdateNearByRoute?.([]);
       return;
     }
-    if (!force && Utils.listEquals(answer, this.nearbyRoutes, (a, b) => equals(RouteCalibrationV3Schema, a, b))) return;
+    if (!force && Utils.listEquals(answer, this.nearbyRoutes, CloudRouteAPI.sameRoute)) return;
     const kept: RouteCalibrationV3[] = [];
     for (const r of answer)
       if (!kept.some((k) => (k.Latitude === r.Latitude && k.Longitude === r.Longitude) || k.ID === r.ID)) kept.push(r);

@@ -1,19 +1,12 @@
-// The helpers alone: the bridge service itself loads with "/home".
-import { fn } from '@qv/bridge_service/common/fn';
-import {
-  QVSocketManger,
-  setClientStateReaders,
-  setLinkPorts,
-  type ClientStatePage,
-  type QVConnectState as LinkConnectState,
-  type RemoteClientModel,
-  type SocketMangerDevice,
-} from '@qv/otdrsdk';
+// The link's ports alone: the link itself loads with "/home", which starts it.
+import type { RemoteClientModel } from '@qv/otdrsdk/proto/gen/connection_pb';
+import type { QVConnectState as LinkConnectState } from '@qv/otdrsdk/network/link_device_manger';
+import type { SocketMangerDevice } from '@qv/otdrsdk/network/qv_socket_manger';
+import { setClientStateReaders, setLinkPorts, type ClientStatePage } from '@qv/otdrsdk/network/link_ports';
 import { appLog } from '../app/base/app_log';
 import { toast } from '../common/feedback/toast';
 import { Loading } from '../common/feedback/loading';
 import { tr } from '../common/i18n/translation';
-import { QVEnv } from '../flavors/env_config';
 import { bindLineChannelCodec } from '../common/model/bind_line_channel';
 import { QVConnectState } from '../model/connect_enums';
 import { connectLinkBus } from '../common/utils/link_events';
@@ -100,14 +93,6 @@ export function installStateLinkPorts(): void {
     // Before the store tree exists: the default 1550 nm group index.
     otdrParamStore: { fiberFrac: () => currentStores()?.otdrParamStore.fiberFrac ?? 1.468325 },
   });
-  // The socket manager registers itself as the link's socket manager when first asked for.
-  // The relay knows the instrument by the bridge service's device id; the remote code goes
-  // to the update manager once it exists.
-  QVSocketManger.to.app = {
-    ...QVSocketManger.to.app,
-    bridgingAddress: () => QVEnv._getEnvConfig().sdkURL ?? '',
-    getDeviceId: () => fn.getDeviceId(),
-  };
   linkBus?.dispose();
   linkBus = connectLinkBus();
   setClientStateReaders(

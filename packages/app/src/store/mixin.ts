@@ -1,4 +1,4 @@
-import { StoreManger } from '@qv/otdrsdk';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { clock } from '@qv/platform';
 import { appLog } from '../app/base/app_log';
 import { civilLocal } from '../common/utils/civil_date_time';

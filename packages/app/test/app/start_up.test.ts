@@ -198,8 +198,9 @@ describe('the app started as it runs, on the instrument', { shuffle: false }, ()
 
     // The clients dialog: the last row's × releases that client, "close all" the rest.
     const shown = dm().onRemoteClientsTap();
+    // The dialog's code loads with its first opening.
+    await until(() => rootNavigator().currentName === 'RemoteClientsDialog', 'the clients dialog');
     const dialog = rootNavigator().current!;
-    expect(dialog.name).toBe('RemoteClientsDialog');
     const instrumentCode = QVSocketManger.to.remoteId;
     expect(relay.livePipesOf(instrumentCode)).toBe(2);
     dm().onReleaseRemoteClient(1);

@@ -174,6 +174,18 @@ describe('the device manager', () => {
   });
 
   describe('clients and control', () => {
+    it('starts with no client, which reads as a new message does', () => {
+      const fresh = create(RemoteClientModelSchema);
+      for (const client of [dm.currentClient, (dm.onRefreshClients([]), dm.currentClient)])
+        for (const f of RemoteClientModelSchema.fields)
+          expect([f.localName, client[f.localName as keyof typeof client]]).toEqual([
+            f.localName,
+            fresh[f.localName as keyof typeof fresh],
+          ]);
+      expect(dm.isControl).toBe(false);
+      expect(dm.productType).toBe(ProductType.ProductType_NONE);
+    });
+
     it.each<[string, boolean, ReturnType<typeof client>[], boolean, boolean]>([
       ['a remote controller', false, [client(2, ME)], true, true],
       ['a remote observer', false, [client(2, ME, Observe), client(3, 'bob_1', Control)], false, false],

@@ -1,53 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { ReadCacheRequestSchema, SaveCacheRequestSchema, type ReadCacheReply } from '../proto/gen/device_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
-import { linkPort } from './link_ports';
+import { CacheType, decodeCacheJson } from './cache_slots';
 import { SDKUntil } from './sdk_until';
-
-/** The instrument's fixed cache slots, in their declared order: the slot key is the position plus one. */
-export enum CacheType {
-  channelName = 0,
-  bindLine = 1,
-  hostSetting = 2,
-}
-
-/** `CacheApi`: the instrument's cache slots. */
-export interface CacheApiPort {
-  /** The slot's content decoded as JSON; absent when it does not decode or no reply came. */
-  getCache(type: CacheType): Promise<unknown>;
-  /** The write's success flag. */
-  setCache(text: string, type: CacheType): Promise<boolean>;
-  /** A slot by its own key (a line's comparison route), decoded as `getCache` does. */
-  getCacheByIndex(key: string): Promise<unknown>;
-  setCacheByIndex(content: string, key: string): Promise<boolean>;
-}
-
-/** `BindLineChannel::decode` and `encode`: the channel-to-line bindings in their cache slot. */
-export interface BindLineChannelPort {
-  /** The bindings; an empty list when the slot is empty or cannot be decoded. */
-  decode(): Promise<BindLineChannel[]>;
-  /** Writes the whole list under the "saving" overlay; the write's success flag. */
-  encode(bindings: BindLineChannel[]): Promise<boolean>;
-}
-
-// The cache ports join the link's ports here, beside the types they name.
-declare module './link_ports' {
-  interface LinkPorts {
-    cacheApi: CacheApiPort;
-    bindLineChannel: BindLineChannelPort;
-  }
-}
 
 function slotKey(type: CacheType): string {
   return type === CacheType.channelName ? '1' : type === CacheType.bindLine ? '2' : '3';
-}
-
-function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -61,7 +19,7 @@ export class CacheApi {
     return new Promise((resolve) => {
       void SDKUntil.onRequest(create(ReadCacheRequestSchema, { reqId, index: key }), reqId, MsgID.ReadCacheReplyID, (_ok, _text, reply) => {
         const content = (reply as ReadCacheReply | undefined)?.content;
-        resolve(content === undefined ? undefined : decodeJson(content));
+        resolve(content === undefined ? undefined : decodeCacheJson(content));
       });
     });
   }
@@ -81,72 +39,5 @@ export class CacheApi {
 
   setCache(text: string, type: CacheType): Promise<boolean> {
     return this.setCacheByIndex(text, slotKey(type));
-  }
-}
-
-/**
- * A fibre line bound to a switch channel. The measuring options travel as a JSON text
- * under "params"; the link alone passes them through as they were read, the application
- * plugs its codec of the options into the `bindLineChannel` port.
- */
-export class BindLineChannel {
-  constructor(
-    readonly lineName?: string,
-    readonly lineId?: string,
-    readonly channelIndex?: number,
-    readonly measure?: unknown,
-  ) {}
-
-  toJson(): { lineName: string | null; lineId: string | null; channelIndex: number | null; params: string } {
-    return {
-      lineName: this.lineName ?? null,
-      lineId: this.lineId ?? null,
-      channelIndex: this.channelIndex ?? null,
-      params: JSON.stringify(this.measure ?? {}),
-    };
-  }
-
-  toString(): string {
-    return `lineName:${this.lineName ?? 'null'},lineId:${this.lineId ?? 'null'},channelIndex:${this.channelIndex ?? 'null'}`;
-  }
-
-  /** Undefined when the object is not a binding or its "params" text is not JSON. */
-  static fromJson(json: unknown): BindLineChannel | undefined {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    const { lineName, lineId, channelIndex, params } = json as Record<string, unknown>;
-    if (lineName !== undefined && lineName !== null && typeof lineName !== 'string') return undefined;
-    if (channelIndex !== undefined && channelIndex !== null && !Number.isInteger(channelIndex)) return undefined;
-    let measure: unknown;
-    if (typeof params === 'string') {
-      measure = decodeJson(params);
-      if (measure === undefined) return undefined;
-    }
-    const id = lineId === undefined || lineId === null ? undefined : String(lineId);
-    return new BindLineChannel(lineName ?? undefined, id, (channelIndex as number | null | undefined) ?? undefined, measure);
-  }
-
-  /** The bindings kept on the instrument; an empty list when the slot is empty or any entry is unreadable. */
-  static async decode(): Promise<BindLineChannel[]> {
-    const value = await linkPort('cacheApi').getCache(CacheType.bindLine);
-    if (!Array.isArray(value)) return [];
-    const out: BindLineChannel[] = [];
-    for (const entry of value) {
-      const binding = BindLineChannel.fromJson(entry);
-      if (!binding) return [];
-      out.push(binding);
-    }
-    return out;
-  }
-
-  /** Writes the whole list under the "saving" overlay. */
-  static async encode(bindings: BindLineChannel[]): Promise<boolean> {
-    const text = JSON.stringify(bindings.map((b) => b.toJson()));
-    const ports = { loading: linkPort('loading'), tr: linkPort('translation') };
-    ports.loading.show(ports.tr.tr('saving'));
-    try {
-      return await linkPort('cacheApi').setCache(text, CacheType.bindLine);
-    } finally {
-      ports.loading.dismiss();
-    }
   }
 }

@@ -1,4 +1,6 @@
-import { BindLineChannel, CacheApi } from './cache_api';
+import { CacheApi } from './cache_api';
+import { BindLineChannel } from './cache_slots';
+import { channelLink } from './channel_api';
 import { LinkDeviceManger, LinkSocketManger } from './link_device_manger';
 import { setLinkPortDefaults } from './link_ports';
 import { RouteEvent } from './route_event';
@@ -13,5 +15,6 @@ setLinkPortDefaults({
     decode: () => BindLineChannel.decode(),
     encode: (bindings) => BindLineChannel.encode(bindings),
   }),
+  channelLink: () => channelLink,
   clientStateReaders: () => ({ broadcast_route: (map) => RouteEvent.formMap(map) }),
 });

@@ -8,7 +8,7 @@ import { linkTexts } from './link_texts';
 // This module imports interfaces only: the defaults that are link classes themselves
 // are plugged in by the package's entry (`link_port_defaults.ts`), which owns both.
 // A port that names a link module's own types is declared by that module, which adds
-// it to `LinkPorts` (the cache ports in `cache_api.ts`), so no import runs back here.
+// it to `LinkPorts` (the cache ports in `cache_slots.ts`), so no import runs back here.
 
 /** `toast`: short messages to the user. Each shows nothing for an absent or empty text. */
 export interface ToastPort {

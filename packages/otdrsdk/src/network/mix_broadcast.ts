@@ -1,5 +1,14 @@
 import { linkPort } from './link_ports';
-import { RemoteApi } from './remote_api';
+
+/** Sends a client state to the other clients; the link's requests plug it in as they load. */
+export type ClientStateSender = (key: string, text: string) => void;
+
+// Until the requests have loaded there is no link to send on, as when it is down.
+let sendClientState: ClientStateSender = () => {};
+
+export function setClientStateSender(send: ClientStateSender): void {
+  sendClientState = send;
+}
 
 /**
  * An object whose changes the controlling client mirrors: it gives its JSON form.
@@ -29,14 +38,14 @@ export const MixBroadcast = {
   onBroadcastObj(object: Broadcastable, key: string): void {
     const text = encode(object);
     if (text === lastText && key === lastKey) return;
-    RemoteApi.onBroadcastParams(key, text);
+    sendClientState(key, text);
     lastText = text;
     lastKey = key;
   },
 
   /** Always sent; the memory is neither read nor changed. */
   onBroadcastObj2(object: Broadcastable, key: string): void {
-    RemoteApi.onBroadcastParams(key, encode(object));
+    sendClientState(key, encode(object));
   },
 
   /** Forgets the last broadcast (tests). */

@@ -1,32 +1,32 @@
-import { create } from '@bufbuild/protobuf';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { OpticalFiberLineV3Schema, type OpticalFiberLineV3 } from '../proto/gen/assets_v3_records_pb';
+import type { OpticalFiberLineV3 } from '../proto/gen/assets_v3_records_pb';
 import type { DashboardNotify } from '../proto/gen/connection_pb';
-import { SwitchOpticalRequestSchema, type SwitchOpticalRequest } from '../proto/gen/device_pb';
-import { MsgID } from '../proto/gen/msg_id_pb';
-import { CacheType, type BindLineChannel } from './cache_api';
+import { CacheType, type BindLineChannel } from './cache_slots';
 import { Item } from './item';
 import { linkPort } from './link_ports';
 import { MixBroadcast } from './mix_broadcast';
-import { SDKUntil } from './sdk_until';
+
+/**
+ * What the channel list needs of the link's messages and requests. The list is made with the
+ * device manager, before the link's code has loaded; the link's entry plugs these in
+ * (`link_port_defaults.ts`), and a switch is only ever reported over a link.
+ */
+export interface ChannelLinkPort {
+  /** Switches to channel `chId`; failure texts show as an error toast, the callback gets the success flag. */
+  switchChannel(chId: number, callback: (success: boolean) => void): void;
+  /** A line record that carries its id and name alone. */
+  lineRecord(id: string, name: string | undefined): OpticalFiberLineV3;
+}
+
+declare module './link_ports' {
+  interface LinkPorts {
+    channelLink: ChannelLinkPort;
+  }
+}
 
 /** The command index of `updateChannelCache` among the synchronised commands. */
 const UPDATE_CHANNEL_CACHE = 0;
 const SYN_CMD_EVENT_KEY = 'syn_cmd_event';
-
-/** The optical-switch channel request. */
-export const ChannelApi = {
-  /** Failure texts show as an error toast; the callback gets the success flag. */
-  setSwitchOptical(request: SwitchOpticalRequest, callback: (success: boolean) => void): void {
-    const reqId = SDKUntil.getReqIdIncrement();
-    request.reqId = reqId;
-    // The instrument answers a switch under 155, not 150.
-    void SDKUntil.onRequest(request, reqId, MsgID.SwitchOpticalReplyID, (ok, text) => {
-      if (!ok) linkPort('toast').showErr(text);
-      callback(ok);
-    });
-  },
-};
 
 /**
  * The multi-channel optical switch attached to the instrument, as the device manager
@@ -132,7 +132,7 @@ export class MixinChannel {
   getBindLineByChannelIndex(channelIndex: number): OpticalFiberLineV3 | undefined {
     const binding = this.getBindInfoByIndex(channelIndex);
     if (binding?.lineId === undefined) return undefined;
-    return create(OpticalFiberLineV3Schema, { ID: binding.lineId, LineName: binding.lineName });
+    return linkPort('channelLink').lineRecord(binding.lineId, binding.lineName);
   }
 
   getBindLine(): OpticalFiberLineV3 | undefined {
@@ -189,7 +189,7 @@ export class MixinChannel {
     const loading = linkPort('loading');
     const tr = linkPort('translation');
     loading.show(tr.tr('setting'));
-    ChannelApi.setSwitchOptical(create(SwitchOpticalRequestSchema, { chId }), (ok) => {
+    linkPort('channelLink').switchChannel(chId, (ok) => {
       loading.dismiss();
       if (ok) linkPort('toast').showMsg(tr.tr('switch_channel_success'));
     });

@@ -7,13 +7,12 @@ import { logDump } from '../utils/log';
 import type { BridgingClient } from './bridging_client';
 import type { QVConnectState } from './link_device_manger';
 import { ConnectedEvent, DisconnectedEvent } from './link_events';
+import { LOCAL_MACHINE_MODELS } from './link_settings';
 import { linkPort, setLinkPorts, type GetDeviceMangerPort, type QVSocketMangerPort } from './link_ports';
 import { OTDRSdk } from './otdr_sdk';
 import type { SocketClient } from './socket_client';
 import { WithSdk } from './with_sdk';
 
-/** Device models of the instrument itself; compared exactly. */
-export const LOCAL_MACHINE_MODELS: readonly string[] = ['EVK_8MM', 't680', '未命名'];
 export const LOCAL_UUID_KEY = 'local_uuid';
 /** How long leaving waits for the instrument to answer the disconnect. */
 export const REMOTE_DISCONNECT_WAIT_MS = 3_000;

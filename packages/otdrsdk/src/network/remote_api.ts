@@ -8,6 +8,7 @@ import {
   type SetClientControllerRequest,
 } from '../proto/gen/connection_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
+import { setClientStateSender } from './mix_broadcast';
 import { SDKUntil } from './sdk_until';
 import { WithSdk } from './with_sdk';
 
@@ -41,3 +42,5 @@ export class RemoteApi {
     void SDKUntil.onNoRequest(state);
   }
 }
+
+setClientStateSender((key, text) => RemoteApi.onBroadcastParams(key, text));

@@ -1,4 +1,4 @@
-import { MercatorProjection } from '@qv/otdrsdk';
+import { MercatorProjection } from '@qv/otdrsdk/utils/mercator_projection';
 import { fixed, fixedCut, readNumber } from '../utils/number_text';
 import type { LatLng } from './lat_lng';
 

@@ -1,4 +1,5 @@
-import { BindLineChannel, CacheType, linkPort, type BindLineChannelPort } from '@qv/otdrsdk';
+import { BindLineChannel, CacheType, type BindLineChannelPort } from '@qv/otdrsdk/network/cache_slots';
+import { linkPort } from '@qv/otdrsdk/network/link_ports';
 import { MeausureParams } from '../../model/meausure_params';
 import { tr } from '../i18n/translation';
 import { writeJson } from '../utils/json_writer';

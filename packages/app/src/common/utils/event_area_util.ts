@@ -1,4 +1,5 @@
-import { EventType, type EventArea } from '@qv/otdrsdk';
+import { create } from '@bufbuild/protobuf';
+import { EventAreaSchema, EventType, type EventArea } from '@qv/otdrsdk';
 import { tr } from '../i18n/translation';
 
 const rawValues: Record<EventType, number> = {
@@ -179,3 +180,22 @@ export const OtdrUtils = {
     return events;
   },
 };
+
+/** New records of the first eleven fields; the range flag is not carried over. */
+export function copyEvents(events: readonly EventArea[] | null | undefined): EventArea[] {
+  return (events ?? []).map((e) =>
+    create(EventAreaSchema, {
+      start: e.start,
+      startIndex: e.startIndex,
+      finish: e.finish,
+      finishIndex: e.finishIndex,
+      eventType: e.eventType,
+      lostDb: e.lostDb,
+      avgLostDb: e.avgLostDb,
+      returnLossDb: e.returnLossDb,
+      sumLostDb: e.sumLostDb,
+      peak: e.peak,
+      subtype: e.subtype,
+    }),
+  );
+}

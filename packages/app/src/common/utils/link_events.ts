@@ -1,11 +1,10 @@
 import {
-  BusInstance,
   CommandBreak as LinkCommandBreak,
   ConnectedEvent,
   DisconnectedEvent,
   SystemFaultNotifyEvent,
-  type EventBus,
-} from '@qv/otdrsdk';
+} from '@qv/otdrsdk/network/link_events';
+import { BusInstance, type EventBus } from '@qv/otdrsdk/utils/event_bus';
 import { DisposableStore, Emitter, type Disposable, type Event } from '@qv/platform';
 
 /** The six flags of the instrument's system-fault notice, as the schema's message carries them. */

@@ -1,4 +1,4 @@
-import { LOCAL_MACHINE_MODELS } from '@qv/otdrsdk';
+import { LOCAL_MACHINE_MODELS } from '@qv/otdrsdk/network/link_settings';
 import { platform } from '@qv/platform';
 import { appLog } from '../../app/base/app_log';
 import { EnvSettings } from '../../flavors/env_settings';

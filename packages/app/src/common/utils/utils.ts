@@ -1,15 +1,9 @@
-import { create } from '@bufbuild/protobuf';
 import { v1 as uuidV1 } from 'uuid';
 import { clock, platform, type AppPermission, type PickedFile } from '@qv/platform';
-import {
-  decodeJsonObject as decodeLinkJsonObject,
-  EventAreaSchema,
-  EventType,
-  type EventArea,
-  type JsonObject,
-  type ProbeFiberEventArea,
-  type RouteCalibrationV3,
-} from '@qv/otdrsdk';
+import type { RouteCalibrationV3 } from '@qv/otdrsdk/proto/gen/assets_v3_records_pb';
+import type { EventType } from '@qv/otdrsdk/proto/gen/enums_pb';
+import type { EventArea, ProbeFiberEventArea } from '@qv/otdrsdk/proto/gen/measurement_pb';
+import { decodeJsonObject as decodeLinkJsonObject, type JsonObject } from '@qv/otdrsdk/utils/decode_json_object';
 import { quitApp, restartApp } from '../../app/base/app_exit';
 import { appLog } from '../../app/base/app_log';
 import { TerminalType } from '../../model/asset_enums';
@@ -34,6 +28,11 @@ import { tool } from '../feedback/tool';
 import { formatPublishTitle } from './date_transformer';
 import { fixed, readNumber, realText, roundHalfAwayFromZero } from './number_text';
 import { writeJson } from './json_writer';
+
+// The event types the lists are cut at, as literals the compiler checks against the generated
+// enumeration: that comes with the link's message code, which the first screen does without.
+const EVENT_NONE: EventType.none = 4;
+const EVENT_FINISH: EventType.finish = 3;
 
 /** What the route order reads of a cloud route point. */
 export interface OrderedRoute {
@@ -330,36 +329,17 @@ export const Utils = {
   filterNoNoneEvents(events: readonly EventArea[]): EventArea[] {
     const out: EventArea[] = [];
     for (const e of events) {
-      if (e.eventType === EventType.none) continue;
+      if (e.eventType === EVENT_NONE) continue;
       out.push(e);
-      if (e.eventType === EventType.finish) break;
+      if (e.eventType === EVENT_FINISH) break;
     }
     return out;
   },
 
   eventFinish(events: readonly EventArea[]): { position: number; finishes: EventArea[] } {
-    const finishes = events.filter((e) => e.eventType === EventType.finish);
+    const finishes = events.filter((e) => e.eventType === EVENT_FINISH);
     const first = finishes[0];
     return { position: first ? roundHalfAwayFromZero(first.start) : 0, finishes };
-  },
-
-  /** New records of the first eleven fields; the range flag is not carried over. */
-  copyEvents(events: readonly EventArea[] | null | undefined): EventArea[] {
-    return (events ?? []).map((e) =>
-      create(EventAreaSchema, {
-        start: e.start,
-        startIndex: e.startIndex,
-        finish: e.finish,
-        finishIndex: e.finishIndex,
-        eventType: e.eventType,
-        lostDb: e.lostDb,
-        avgLostDb: e.avgLostDb,
-        returnLossDb: e.returnLossDb,
-        sumLostDb: e.sumLostDb,
-        peak: e.peak,
-        subtype: e.subtype,
-      }),
-    );
   },
 
   /**

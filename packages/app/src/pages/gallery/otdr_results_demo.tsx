@@ -21,7 +21,7 @@ import { showEventEditDialog } from '../../otdr_modules/event_edit_dialog';
 import { MeasurePanel } from '../../otdr_modules/measure_panel';
 import { OtdrRealtimeModeResultTable } from '../cloud/otdr/otdr_create/otdr_realtime_mode_result_table';
 import { tr } from '../../common/i18n/translation';
-import { OtdrUtils } from '../../common/utils/event_area_util';
+import { copyEvents, OtdrUtils } from '../../common/utils/event_area_util';
 import { Utils } from '../../common/utils/utils';
 import { MemoryStore } from '../../app/base/memory_store';
 import { toast } from '../../common/feedback/toast';
@@ -49,8 +49,8 @@ export const OtdrResultsDemo = observer(function OtdrResultsDemo() {
     const sub = BusInstance.event_bus.on(OtdrEventAreaEvent, (e) => {
       // a real-time run leaves the event table as it was
       if (store.realtimeModeRunning) return;
-      setReported(Utils.copyEvents(e.notify.events));
-      setEvents(Utils.copyEvents(e.notify.events));
+      setReported(copyEvents(e.notify.events));
+      setEvents(copyEvents(e.notify.events));
       setParam(e.notify.param);
     });
     return () => {
@@ -125,7 +125,7 @@ export const OtdrResultsDemo = observer(function OtdrResultsDemo() {
     } else if (action === 2) {
       await tool.showConfirmDialog(tr('restore_event'), tr('confirm_restore_event_initial_state'), () => {
         select(undefined);
-        update(Utils.copyEvents(reported));
+        update(copyEvents(reported));
       });
     }
   };

@@ -1,4 +1,4 @@
-import { RouteEvent } from '@qv/otdrsdk';
+import { RouteEvent } from '@qv/otdrsdk/network/route_event';
 import { clock } from '@qv/platform';
 import { appLog } from '../../app/base/app_log';
 import { MemoryStore } from '../../app/base/memory_store';

@@ -9,6 +9,7 @@ import { TOAST_GROUP, toast } from '../../../src/common/feedback/toast';
 import { setCurrentLocale } from '../../../src/common/i18n/translation';
 import { zhCN } from '../../../src/common/i18n/locale';
 import { Utils } from '../../../src/common/utils/utils';
+import { copyEvents } from '../../../src/common/utils/event_area_util';
 import { TerminalType } from '../../../src/model/asset_enums';
 import { ProbeEventWithID } from '../../../src/model/probe_event';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
@@ -168,7 +169,7 @@ describe('Utils event lists', () => {
 
   it('copyEvents leaves the range flag behind', () => {
     const e = create(EventAreaSchema, { start: 5, lostDb: 0.3, exceedingDetectionRange: true });
-    const [c] = Utils.copyEvents([e]);
+    const [c] = copyEvents([e]);
     expect(c).not.toBe(e);
     expect(c!.lostDb).toBe(0.3);
     expect(c!.exceedingDetectionRange).toBe(false);

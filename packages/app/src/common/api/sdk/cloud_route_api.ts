@@ -1,4 +1,4 @@
-import { create, toJsonString } from '@bufbuild/protobuf';
+import { create, equals, toJsonString } from '@bufbuild/protobuf';
 import {
   AssetsV3AddRoutePointReplySchema,
   AssetsV3AddRoutePointRequestSchema,
@@ -87,6 +87,11 @@ export class CloudRouteAPI {
       AssetsV3GetRouteCalibrationByRangeReplySchema,
     );
     return reply?.routes ?? [];
+  }
+
+  /** The same route point, field for field. */
+  static sameRoute(a: RouteCalibrationV3, b: RouteCalibrationV3): boolean {
+    return equals(RouteCalibrationV3Schema, a, b);
   }
 
   static async getRouteByLineIdAndAZ(lineId: string, aEnd: boolean): Promise<RouteCalibrationV3 | null> {

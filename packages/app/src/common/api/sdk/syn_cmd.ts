@@ -1,4 +1,4 @@
-import { MixBroadcast } from '@qv/otdrsdk';
+import { MixBroadcast } from '@qv/otdrsdk/network/mix_broadcast';
 
 /** What one client tells the others to do to their own copy of shared state; sent as its index. */
 export enum CmdEvent {

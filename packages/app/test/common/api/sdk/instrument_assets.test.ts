@@ -28,8 +28,7 @@ import { CloudRemoteFileAPI } from '../../../../src/common/api/http/cloud_remote
 import { WithHttp } from '../../../../src/mixins/http/with_http';
 import { ImageType, TerminalType } from '../../../../src/model/asset_enums';
 import { OtdrTestV3Ex } from '../../../../src/common/model/cloud/cl_otdr';
-import { OtdrUtils } from '../../../../src/common/utils/event_area_util';
-import { Utils } from '../../../../src/common/utils/utils';
+import { copyEvents, OtdrUtils } from '../../../../src/common/utils/event_area_util';
 import { restoreClock } from '../../../support/frame_env';
 import { linkedEach, stateEnv, type StateEnv } from '../../../support/state_env';
 import { connectCloud, type CloudLink } from '../../../support/cloud_env';
@@ -206,7 +205,7 @@ describe('the instrument asset path against the simulated store', () => {
       .filter(([type]) => type === EventType.loss || type === EventType.reflect);
     expect(middle.length).toBeGreaterThan(0);
     for (const [, i] of middle) expect([i, OtdrUtils.removeRefusal(events, i)]).toEqual([i, undefined]);
-    const fewer = OtdrUtils.RemoveEvent(Utils.copyEvents(events), middle[0]![1]);
+    const fewer = OtdrUtils.RemoveEvent(copyEvents(events), middle[0]![1]);
     expect(fewer).toHaveLength(events.length - 2);
   });
 

@@ -25,7 +25,7 @@ import type { CLTerminal } from '../../../../common/model/cloud/cl_terminal';
 import { Loading } from '../../../../common/feedback/loading';
 import { tr } from '../../../../common/i18n/translation';
 import { appLog } from '../../../../app/base/app_log';
-import { OtdrUtils } from '../../../../common/utils/event_area_util';
+import { copyEvents, OtdrUtils } from '../../../../common/utils/event_area_util';
 import { Utils } from '../../../../common/utils/utils';
 import { toast } from '../../../../common/feedback/toast';
 import { tool } from '../../../../common/feedback/tool';
@@ -274,8 +274,8 @@ export class OtdrSignalPageState {
     // real-time events belong to the "add" tab
     if (this._store.realtimeModeRunning) return;
     this._otdrParam = e.notify.param ?? create(OtdrParamSchema);
-    this._onUpdateEvents(Utils.copyEvents(e.notify.events));
-    this._initialEvents = Utils.copyEvents(this._events);
+    this._onUpdateEvents(copyEvents(e.notify.events));
+    this._initialEvents = copyEvents(this._events);
     const wavelength = this._resolveEventResultWavelength();
     this._savedWavelengths.delete(wavelength);
     this._shownWavelength = wavelength;
@@ -294,8 +294,8 @@ export class OtdrSignalPageState {
   /** The stored result holds records of its own: edits of the shown list never reach it by sharing. */
   _cacheWaveEvents(wavelength: number, param: OtdrParam, events: readonly EventArea[], time: number): void {
     const result = this._getOrCreateWaveResult(wavelength);
-    const copy = Utils.copyEvents(events);
-    this._waveResults.set(wavelength, result.updateEvents(param, copy, time, Utils.copyEvents(copy)));
+    const copy = copyEvents(events);
+    this._waveResults.set(wavelength, result.updateEvents(param, copy, time, copyEvents(copy)));
   }
 
   /** An edit of the shown list goes to its wavelength's stored result, as copies, so a switch and a save keep it. */
@@ -304,7 +304,7 @@ export class OtdrSignalPageState {
     if (w === undefined) return;
     const stored = this._waveResults.get(w);
     if (!stored) return;
-    this._waveResults.set(w, stored.updateEvents(stored.param, Utils.copyEvents(this._events), clock().now(), stored.initialEvents));
+    this._waveResults.set(w, stored.updateEvents(stored.param, copyEvents(this._events), clock().now(), stored.initialEvents));
   }
 
   _clearMeasureResults(): void {
@@ -330,8 +330,8 @@ export class OtdrSignalPageState {
     this._otdrParam = result.param;
     this._signals = Float32Array.from(result.signal);
     this._realLength = result.realLength;
-    this._onUpdateEvents(Utils.copyEvents(result.events));
-    this._initialEvents = Utils.copyEvents(result.initialEvents);
+    this._onUpdateEvents(copyEvents(result.events));
+    this._initialEvents = copyEvents(result.initialEvents);
     this._shownWavelength = result.wavelength;
     this._updateSelectedEvent(undefined);
     this.otdrPainter.update_signal(this._signals, this._realLength);
@@ -569,7 +569,7 @@ export class OtdrSignalPageState {
           toast.showErr(tr('event_not_found'));
           return;
         }
-        const next = OtdrUtils.RemoveEvent(Utils.copyEvents(this._events), index);
+        const next = OtdrUtils.RemoveEvent(copyEvents(this._events), index);
         this._onUpdateEvents(next);
         this.otdrPainter.onUpdateIndexEvent(Utils.filterNoNoneEvents(next));
         this._updateSelectedEvent(undefined);
@@ -585,7 +585,7 @@ export class OtdrSignalPageState {
       const p = this._otdrParam;
       const next = OtdrUtils.ChangeEventType(
         this._signals,
-        Utils.copyEvents(this._events),
+        copyEvents(this._events),
         index,
         edited.eventType,
         p.pulseWidth,
@@ -607,7 +607,7 @@ export class OtdrSignalPageState {
       }
       await tool.showConfirmDialog(tr('restore_event'), tr('confirm_restore_event_initial_state'), () => {
         this._updateSelectedEvent(undefined);
-        const next = Utils.copyEvents(this._initialEvents);
+        const next = copyEvents(this._initialEvents);
         this._onUpdateEvents(next);
         this.otdrPainter.onUpdateIndexEvent(Utils.filterNoNoneEvents(next));
         this._storeEditedEvents();
@@ -659,14 +659,14 @@ export class OtdrSignalPageState {
       if (!int(index)) return ignored('event_not_found');
       const refusal = OtdrUtils.removeRefusal(this._events, index);
       if (refusal) return ignored(refusal);
-      const next = OtdrUtils.RemoveEvent(Utils.copyEvents(this._events), index);
+      const next = OtdrUtils.RemoveEvent(copyEvents(this._events), index);
       this._onUpdateEvents(next);
       this.otdrPainter.onUpdateIndexEvent(Utils.filterNoNoneEvents(next));
       this._updateSelectedEvent(undefined);
       this._storeEditedEvents();
     } else if (a.type === 1) {
       if (!inside || !int(a.eventType) || !int(a.subtype)) return ignored('no such event or no type');
-      const next = Utils.copyEvents(this._events);
+      const next = copyEvents(this._events);
       const event = next[index]!;
       event.eventType = a.eventType >= 0 && a.eventType <= 5 ? (a.eventType as EventType) : EventType.none;
       event.subtype = a.subtype;
@@ -675,7 +675,7 @@ export class OtdrSignalPageState {
       this._storeEditedEvents();
     } else if (a.type === 2) {
       this._updateSelectedEvent(undefined);
-      const next = Utils.copyEvents(this._initialEvents);
+      const next = copyEvents(this._initialEvents);
       this._onUpdateEvents(next);
       this.otdrPainter.onUpdateIndexEvent(Utils.filterNoNoneEvents(next));
       this._storeEditedEvents();

@@ -4,8 +4,7 @@ import type { Sor } from '@qv/sor';
 import { DoubleEx } from '../../../../../common/extension/double_ex';
 import { tr } from '../../../../../common/i18n/translation';
 import type { CLOtdr } from '../../../../../common/model/cloud/cl_otdr';
-import { OtdrUtils } from '../../../../../common/utils/event_area_util';
-import { Utils } from '../../../../../common/utils/utils';
+import { copyEvents, OtdrUtils } from '../../../../../common/utils/event_area_util';
 import { toast } from '../../../../../common/feedback/toast';
 import { tool } from '../../../../../common/feedback/tool';
 
@@ -77,8 +76,8 @@ export class _EventsWidgetsState {
       this.end = finish ? DoubleEx.tokm(finish.start) : 0;
       this.totalLoss = finite(finish?.sumLostDb);
     }
-    this.initialEvents ??= Utils.copyEvents(this.props.events);
-    this.events = Utils.copyEvents(this.props.events);
+    this.initialEvents ??= copyEvents(this.props.events);
+    this.events = copyEvents(this.props.events);
   }
 
   /** The three summary texts: start, end and total loss. */
@@ -121,10 +120,10 @@ export class _EventsWidgetsState {
       const shown = this.events;
       await tool.showConfirmDialog(tr('delete_event'), tr('confirm_delete_selected_event'), () => {
         if (this.events !== shown) return;
-        const next = OtdrUtils.RemoveEvent(Utils.copyEvents(this.events), index);
+        const next = OtdrUtils.RemoveEvent(copyEvents(this.events), index);
         this._setEvents(next);
         this._onSelectedEvent(undefined);
-        void this.props.onSetEvents(Utils.copyEvents(next));
+        void this.props.onSetEvents(copyEvents(next));
       });
     } else if (actionIndex === 1) {
       if (!sor || index === undefined) return;
@@ -135,7 +134,7 @@ export class _EventsWidgetsState {
       const r = this.props.record;
       const next = OtdrUtils.ChangeEventType(
         sor.DataPts.datas,
-        Utils.copyEvents(this.events),
+        copyEvents(this.events),
         index,
         edited.eventType,
         finite(r.pulseWidth),
@@ -143,13 +142,13 @@ export class _EventsWidgetsState {
         finite(r.backScatter),
       );
       this._setEvents(next);
-      void this.props.onSetEvents(Utils.copyEvents(next));
+      void this.props.onSetEvents(copyEvents(next));
     } else if (actionIndex === 2) {
       await tool.showConfirmDialog(tr('还原事件'), tr('确定还原事件到初始状态吗?'), () => {
         this._onSelectedEvent(undefined);
-        const next = Utils.copyEvents(this.initialEvents ?? []);
+        const next = copyEvents(this.initialEvents ?? []);
         this._setEvents(next);
-        void this.props.onSetEvents(Utils.copyEvents(next));
+        void this.props.onSetEvents(copyEvents(next));
       });
     }
   }
