@@ -81,46 +81,38 @@ function readCode(buf: ByteBuf, n: number): string {
  */
 function traceOf(bytes: Uint8Array, n: number, k: number): Float64Array {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const out = new Float64Array(n);
+  // The highest sample first, reading the file alone; then each value is written once.
   let top = 0;
   let i = 0;
   for (const rounds = n - 7; i < rounds; i += 8) {
     const p = 2 * i;
-    const a = view.getUint16(p, true);
-    const b = view.getUint16(p + 2, true);
-    const c = view.getUint16(p + 4, true);
-    const d = view.getUint16(p + 6, true);
-    const e = view.getUint16(p + 8, true);
-    const f = view.getUint16(p + 10, true);
-    const g = view.getUint16(p + 12, true);
-    const h = view.getUint16(p + 14, true);
-    out[i] = a;
-    out[i + 1] = b;
-    out[i + 2] = c;
-    out[i + 3] = d;
-    out[i + 4] = e;
-    out[i + 5] = f;
-    out[i + 6] = g;
-    out[i + 7] = h;
-    top = Math.max(top, a, b, c, d, e, f, g, h);
+    top = Math.max(
+      top,
+      view.getUint16(p, true),
+      view.getUint16(p + 2, true),
+      view.getUint16(p + 4, true),
+      view.getUint16(p + 6, true),
+      view.getUint16(p + 8, true),
+      view.getUint16(p + 10, true),
+      view.getUint16(p + 12, true),
+      view.getUint16(p + 14, true),
+    );
   }
-  for (; i < n; i++) {
-    const v = view.getUint16(2 * i, true);
-    out[i] = v;
-    if (v > top) top = v;
-  }
+  for (; i < n; i++) top = Math.max(top, view.getUint16(2 * i, true));
+  const out = new Float64Array(n);
   i = 0;
   for (const rounds = n - 7; i < rounds; i += 8) {
-    out[i] = (top - out[i]!) * k;
-    out[i + 1] = (top - out[i + 1]!) * k;
-    out[i + 2] = (top - out[i + 2]!) * k;
-    out[i + 3] = (top - out[i + 3]!) * k;
-    out[i + 4] = (top - out[i + 4]!) * k;
-    out[i + 5] = (top - out[i + 5]!) * k;
-    out[i + 6] = (top - out[i + 6]!) * k;
-    out[i + 7] = (top - out[i + 7]!) * k;
+    const p = 2 * i;
+    out[i] = (top - view.getUint16(p, true)) * k;
+    out[i + 1] = (top - view.getUint16(p + 2, true)) * k;
+    out[i + 2] = (top - view.getUint16(p + 4, true)) * k;
+    out[i + 3] = (top - view.getUint16(p + 6, true)) * k;
+    out[i + 4] = (top - view.getUint16(p + 8, true)) * k;
+    out[i + 5] = (top - view.getUint16(p + 10, true)) * k;
+    out[i + 6] = (top - view.getUint16(p + 12, true)) * k;
+    out[i + 7] = (top - view.getUint16(p + 14, true)) * k;
   }
-  for (; i < n; i++) out[i] = (top - out[i]!) * k;
+  for (; i < n; i++) out[i] = (top - view.getUint16(2 * i, true)) * k;
   return out;
 }
 
