@@ -1,3 +1,6 @@
+// The whole link. The app's first screen does without it and imports the light modules by their
+// paths instead (packages/app/README.md, "The first load").
+
 // Instrument protocol schema (package "proto"): generated messages and enumerations,
 // and the helpers the link builds on.
 export * from './proto/gen/msg_id_pb';
