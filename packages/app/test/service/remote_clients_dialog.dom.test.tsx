@@ -39,6 +39,8 @@ describe('the remote clients dialog', () => {
     let shown: Promise<void> | undefined;
     act(() => void (shown = dm.onRemoteClientsTap()));
     const q = (id: string) => document.body.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`);
+    // The link's code loads before the dialog shows, so that its buttons act at once.
+    await act(() => vi.waitFor(() => expect(nav.currentName).toBe('RemoteClientsDialog')));
     expect(q('remote-client-row')).toHaveLength(2);
     // Only the last row carries the ×.
     expect(q('remote-client-close')).toHaveLength(1);

@@ -21,6 +21,8 @@ describe('the remote-client dialogs', () => {
   it('opens the clients dialog once, and empties the list when every connection was released', async () => {
     const first = env.device.onRemoteClientsTap();
     await env.device.onRemoteClientsTap();
+    // The link's code loads before the dialog shows, so that its buttons act at once.
+    await until(() => dialogs().length > 0, 'the clients dialog');
     expect(dialogs().map((r) => r.name)).toEqual(['RemoteClientsDialog']);
     env.navigator.removeRoute(dialogs()[0]!, true);
     await first;
@@ -29,6 +31,7 @@ describe('the remote-client dialogs', () => {
 
   it('keeps the list when the clients dialog is cancelled', async () => {
     const shown = env.device.onRemoteClientsTap();
+    await until(() => dialogs().length > 0, 'the clients dialog');
     env.navigator.removeRoute(dialogs()[0]!, false);
     await shown;
     expect(env.device.remoteClientCount).toBe('1');
