@@ -1,4 +1,4 @@
-import { StoreManger } from '@qv/otdrsdk';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { clock } from '@qv/platform';
 import { quitApp } from '../app/base/app_exit';
 import { F } from '../flavors/f';

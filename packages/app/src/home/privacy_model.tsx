@@ -1,4 +1,4 @@
-import { StoreManger } from '@qv/otdrsdk';
+import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { Button, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { tr } from '../common/i18n/translation';
 import { CommonWebViewPage } from '../common/widgets/common_web_view_page';

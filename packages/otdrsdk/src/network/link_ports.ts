@@ -134,9 +134,17 @@ const defaults: Partial<LinkPortFactories> = {
   otdrParamStore: () => ({ fiberFrac: () => 1.468325 }),
 };
 
+// Readers were added before the link's own came in with its entry (the app's first screen
+// starts without it): those go under the added ones when they come.
+let readersAwaitLinkOwn = false;
+
 /** Adds defaults made from the link's own classes. */
 export function setLinkPortDefaults(given: Partial<LinkPortFactories>): void {
   Object.assign(defaults, given);
+  if (readersAwaitLinkOwn && given.clientStateReaders && installed.clientStateReaders) {
+    installed.clientStateReaders = { ...given.clientStateReaders(), ...installed.clientStateReaders };
+    readersAwaitLinkOwn = false;
+  }
 }
 
 /** The service plugged into that port, or its default. */
@@ -155,12 +163,15 @@ export function setLinkPorts(given: Partial<LinkPorts>): void {
   Object.assign(installed, given);
 }
 
-/** Adds or replaces readers of mirrored pages, keeping the others. */
+/** Adds or replaces readers of mirrored pages, keeping the others, the link's own included also when they come later. */
 export function setClientStateReaders(readers: ClientStateReaders): void {
-  installed.clientStateReaders = { ...linkPort('clientStateReaders'), ...readers };
+  const base = installed.clientStateReaders ?? defaults.clientStateReaders?.();
+  if (!base) readersAwaitLinkOwn = true;
+  installed.clientStateReaders = { ...base, ...readers };
 }
 
 /** Back to the defaults (tests). */
 export function resetLinkPorts(): void {
+  readersAwaitLinkOwn = false;
   for (const key of Object.keys(installed) as Array<keyof LinkPorts>) delete installed[key];
 }
