@@ -122,3 +122,15 @@ export function ensureAppBuilt(force = false): void {
     writeFileSync(buildEnvFile, buildEnv());
   });
 }
+
+/**
+ * The release build, as users get it (no development tools), into a folder of its own; what the
+ * build printed (the first load's size among it).
+ */
+export function buildRelease(outDir: string): string {
+  return execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(root, 'packages', 'app'),
+    env: { ...process.env, QV_RELEASE: '1' },
+    encoding: 'utf8',
+  });
+}

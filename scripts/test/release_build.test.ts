@@ -1,21 +1,16 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { buildRelease } from '../app_build';
 
-const root = join(import.meta.dirname, '..', '..');
 const out = mkdtempSync(join(tmpdir(), 'qv-release-'));
 
 describe('the release build', () => {
   afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   it('leaves the development tools out and loads pages with their routes', () => {
-    const log = execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
-      cwd: join(root, 'packages', 'app'),
-      env: { ...process.env, QV_RELEASE: '1' },
-      encoding: 'utf8',
-    });
+    const log = buildRelease(out);
     const files = readdirSync(join(out, 'assets'));
     const code = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(join(out, 'assets', f), 'utf8'));
     expect(files.filter((f) => /gallery|rows_bench|dev_hooks/.test(f))).toEqual([]);

@@ -2,14 +2,16 @@
 // browser contexts (nothing cached): navigation → the agreement shown, agree → the menu on "/index" shown against the
 // simulated instrument, and, agreed before, navigation → the menu (the first screen of every later start); beside a
 // blank page from the same host in the same round. Then what the first load fetches, gzipped, from the built app.
-import { readFileSync } from 'node:fs';
+// The release build, as users get it: a development build's first screen also waits for its development tools.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { startTestHost } from '../../host/test/support/host_fixture';
-import { ensureAppBuilt } from '../../../scripts/app_build';
-import { appDir, instrumentAddresses, startInstrument } from '../test/browser/app_session';
+import { buildRelease } from '../../../scripts/app_build';
+import { instrumentAddresses, startInstrument } from '../test/browser/app_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 7);
 const GOALS = { agreementMs: 700, menuMs: 200, firstLoadKb: 250 };
@@ -55,7 +57,7 @@ function measured(value: number | undefined, what: string): number {
   return value;
 }
 
-async function oneRound(browser: Browser): Promise<Round> {
+async function oneRound(browser: Browser, appDir: string): Promise<Round> {
   const host = await startTestHost({ appDir, ...(await instrumentAddresses()) });
   try {
     const first = await markedPage(browser, host.url);
@@ -114,7 +116,16 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const verdict = (value: number, goal: number) => (value <= goal ? 'met' : 'NOT met');
 
 export default async function bench(): Promise<void> {
-  ensureAppBuilt();
+  const appDir = mkdtempSync(join(tmpdir(), 'qv-bench-release-'));
+  try {
+    buildRelease(appDir);
+    await measure(appDir);
+  } finally {
+    rmSync(appDir, { recursive: true, force: true });
+  }
+}
+
+async function measure(appDir: string): Promise<void> {
   const load = firstLoad(appDir);
   const kb = load.gzipBytes / 1000;
   console.log(
@@ -124,9 +135,9 @@ export default async function bench(): Promise<void> {
   const sim = await startInstrument();
   const browser = await launchChromium();
   try {
-    await oneRound(browser); // warms the host's and Chromium's own start-up, not the page's caches
+    await oneRound(browser, appDir); // warms the host's and Chromium's own start-up, not the page's caches
     const rounds: Round[] = [];
-    for (let i = 0; i < RUNS; i++) rounds.push(await oneRound(browser));
+    for (let i = 0; i < RUNS; i++) rounds.push(await oneRound(browser, appDir));
     const of = (key: keyof Round) => rounds.map((r) => r[key]);
     const blank = best(of('blankMs'));
     const line = (label: string, key: keyof Round, goal?: number) => {

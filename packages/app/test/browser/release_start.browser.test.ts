@@ -1,6 +1,5 @@
 // The release build as users get it: no development tools, whose code loads the link beside the
 // start-up and so can hide what the first screen still needs of it.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +8,7 @@ import type { Host } from '@qv/host';
 import type { InstrumentSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
+import { buildRelease } from '../../../../scripts/app_build';
 import { openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -19,11 +19,7 @@ describe.skipIf(!chromiumPath)('the release build', () => {
   let sim: InstrumentSimulator;
   const hosts: Host[] = [];
   beforeAll(async () => {
-    execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir'], {
-      cwd: join(import.meta.dirname, '..', '..'),
-      env: { ...process.env, QV_RELEASE: '1', QV_BUILD_QUIET: '1' },
-      stdio: 'ignore',
-    });
+    buildRelease(out);
     browser = await launchChromium();
     sim = await startInstrument({ dashboardMs: 300 });
   }, 180_000);
