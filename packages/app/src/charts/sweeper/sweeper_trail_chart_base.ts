@@ -326,7 +326,9 @@ export class SweeperTrailChartBase extends ChangeNotifier implements ChartPainte
     fillMargins(canvas, this.frame, this.is_dark_mode);
     const y1 = this.y_axis_range_finish;
     const pattern = timePattern(this.y_unit ?? 0);
-    for (const v of this.y_axis) {
+    // Without points there is no time to count from: no clock labels (not the epoch's).
+    const times = this.trail_list.length > 0 ? this.y_axis : [];
+    for (const v of times) {
       const text = formatInstrumentTime(this.base_time + Math.trunc(v), pattern);
       const label = axisLabel(text, this.is_dark_mode);
       label.paint(canvas, L - label.textWidth(canvas) - 5, T + (y1 - v) * yRate - label.height / 2);

@@ -41,14 +41,16 @@ export interface ReportWidgetProps {
   lengthRate: number;
   address: string;
   direction: SweeperDirection;
+  /** The pig the instrument follows (position m, speed m/h): the readouts are its own. */
+  pig?: { metres: number; metresPerHour: number };
   onAddress: (map: { address: string }) => void;
 }
 
 /**
  * The live report under the charts: where the pig is along the fibre and the pipeline, how
- * fast, which way and at which address. The lines come from the waterfall's `SweeperTrack`.
+ * fast, which way and at which address: the reported pig's, else the waterfall's `SweeperTrack` lines.
  */
-export function ReportWidget({ speed, lengthRate, address, direction, onAddress }: ReportWidgetProps) {
+export function ReportWidget({ speed, lengthRate, address, direction, pig, onAddress }: ReportWidgetProps) {
   const [track, setTrack] = useState(() => new SweeperTrack(0, 0, 0));
   // The address typed here shows at once; a new one from the page replaces it.
   const [typed, setTyped] = useState<string | undefined>(undefined);
@@ -58,7 +60,9 @@ export function ReportWidget({ speed, lengthRate, address, direction, onAddress 
     return () => sub.dispose();
   }, []);
   const shown = typed ?? address;
-  const fibre = direction === SweeperDirection.down ? track.lineB : track.lineA;
+  // Without a pig reported, the measure lines and the set speed stand for it.
+  const fibre = pig ? pig.metres : direction === SweeperDirection.down ? track.lineB : track.lineA;
+  const fibreSpeed = pig ? pig.metresPerHour / 3600 : speed;
   // A peer's coefficient of 0 or less leaves the pipeline values unknown.
   const known = lengthRate > 0;
   const openAddress = () =>
@@ -108,7 +112,13 @@ export function ReportWidget({ speed, lengthRate, address, direction, onAddress 
             color={ORANGE}
             unit={tr('sweeperKmPositionLabel')}
           />
-          <ValueLine testId="report-fiber-speed" label={tr('fiberMoveSpeed')} value={realText(speed)} color={ORANGE} unit="m/s" />
+          <ValueLine
+            testId="report-fiber-speed"
+            label={tr('fiberMoveSpeed')}
+            value={pig ? fixed(fibreSpeed, 2) : realText(speed)}
+            color={ORANGE}
+            unit="m/s"
+          />
           <ValueLine testId="report-waterfall-speed" label={tr('waterfallSpeed')} value={fixed(track.speed, 2)} color={TEAL} unit="m/s" />
         </LabelTitleWidget>
         <div style={{ width: 0.5, background: '#000', margin: `0 ${f(8)}px` }} />
@@ -123,7 +133,7 @@ export function ReportWidget({ speed, lengthRate, address, direction, onAddress 
           <ValueLine
             testId="report-pipeline-speed"
             label={tr('pipelineSpeed')}
-            value={known ? fixed(speed / lengthRate, 2) : '--'}
+            value={known ? fixed(fibreSpeed / lengthRate, 2) : '--'}
             color={TEAL}
             unit={`m/s(${tr('Estimation')})`}
           />

@@ -133,6 +133,7 @@ export const Sweeper = observer(function Sweeper() {
                       lengthRate={p.lengthRate}
                       address={p.sweeperAddress}
                       direction={p.sweeperDir}
+                      pig={c.reportedPig}
                       onAddress={(m) => c.onUpdateAddress(m)}
                     />
                   ) : (

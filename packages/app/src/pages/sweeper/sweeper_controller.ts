@@ -219,6 +219,11 @@ export class SweeperController {
 
   // --- tracks and trails
 
+  /** The pig the report reads: the selected track, else the first the instrument follows. */
+  get reportedPig(): TrackModel | undefined {
+    return this.selectedTrack ?? this.tracks[0];
+  }
+
   /** A row of the track list was tapped. */
   onSelectTrack(track: TrackModel): void {
     this.selectedTrack = track;

@@ -18,6 +18,9 @@ export class TrackModel {
     /** 0 none, 1, 2. */
     readonly direction: number,
     readonly distance: string,
+    /** The position and the speed as reported, m and m/h, for the report's readouts. */
+    readonly metres = 0,
+    readonly metresPerHour = 0,
   ) {}
 
   static fromArea(area: SweeperEventArea, index: number): TrackModel {
@@ -31,6 +34,8 @@ export class TrackModel {
       area.dutyRatio,
       area.direction,
       Utils.metreToKm(3, area.distance),
+      area.position,
+      area.speed,
     );
   }
 

@@ -127,6 +127,19 @@ describe('the trail chart model', () => {
     expect(canvas.texts.map((t) => t.text).filter((t) => t.includes(':'))).toEqual(labels);
   });
 
+  it('labels no clock time while it holds no points: not before the first trail, nor once emptied', () => {
+    const clockLabels = () => {
+      const canvas = new RecordingCanvas();
+      chart.paint(canvas, { width: 600, height: 300 });
+      return canvas.texts.map((t) => t.text).filter((t) => t.includes(':'));
+    };
+    expect(clockLabels()).toEqual([]);
+    chart.push_sweeper_trail(t0, 1000);
+    expect(clockLabels().length).toBeGreaterThan(0);
+    chart.clear_sweeper_trail();
+    expect(clockLabels()).toEqual([]);
+  });
+
   it('repaints every second until disposed', () => {
     let repaints = 0;
     chart.onDidChange(() => repaints++);
