@@ -266,7 +266,7 @@ function readScalar(reader: BinaryReader, scalar: ScalarType, longAsString: bool
     case ScalarType.DOUBLE:
       return reader.double();
     case ScalarType.FLOAT:
-      return reader.float();
+      return shortestFloat32(reader.float());
     case ScalarType.INT64:
       return long(reader.int64(), longAsString);
     case ScalarType.UINT64:
@@ -294,6 +294,20 @@ function readScalar(reader: BinaryReader, scalar: ScalarType, longAsString: bool
     case ScalarType.BYTES:
       return views ? reader.bytes() : copyOf(reader.bytes());
   }
+}
+
+/**
+ * A single-precision value as the shortest decimal with the same single-precision value: what was
+ * typed (10500.3, 2.7) reads back as typed, never as the float's exact binary value.
+ */
+export function shortestFloat32(x: number): number {
+  if (!Number.isFinite(x) || x === 0) return x;
+  // Nine significant digits always come back to the same single-precision value.
+  for (let digits = 1; digits < 9; digits++) {
+    const d = Number(x.toPrecision(digits));
+    if (Math.fround(d) === x) return d;
+  }
+  return Number(x.toPrecision(9));
 }
 
 function long(value: bigint | string, asString: boolean): bigint | string {

@@ -98,6 +98,6 @@ describe('pattern parameters from named values', () => {
     const back = fromBuffer(SetPatternParamsRequestSchema, toBuffer(SetPatternParamsRequestSchema, request));
     expect(PatternParamsSchema.fields.every((f) => isFieldSet(back.params!, f))).toBe(true);
     expect(back.params?.ManholeModeCacheTimeLength90km).toBe(500);
-    expect(back.params?.BuriedModeLossCompensation70km).toBe(1.100000023841858);
+    expect(back.params?.BuriedModeLossCompensation70km).toBe(1.1);
   });
 });

@@ -56,14 +56,34 @@ describe('schema', () => {
 });
 
 describe('declared types travel as declared', () => {
-  it('sends a float as 32 bits and reads back its nearest single-precision value', () => {
+  it('sends a float as 32 bits and reads back the shortest decimal of the same single-precision value', () => {
     const wire = toBuffer(OtdrParamSchema, create(OtdrParamSchema, { fiberFrac: 1.468325, backScatter: 81.87 }));
     expect(hex(wire)).toBe('2d 13 f2 bb 3f 35 71 bd a3 42');
     const back = fromBuffer(OtdrParamSchema, wire);
-    expect(back.fiberFrac).toBe(1.4683250188827515);
-    expect(back.backScatter).toBe(81.87000274658203);
+    expect([back.fiberFrac, back.backScatter]).toEqual([1.468325, 81.87]);
     expect(encode(PatternParamsSchema, { BurialModeLossCompensation5km: 1.1 })).toBe('1d cd cc 8c 3f');
-    expect(fromBuffer(AssetsV3ExtendFiberLengthRequestSchema, bytes('25 cd cc cc bd')).extendM).toBe(Math.fround(-0.1));
+    expect(fromBuffer(AssetsV3ExtendFiberLengthRequestSchema, bytes('25 cd cc cc bd')).extendM).toBe(-0.1);
+  });
+
+  it.each([
+    [10500.3, 10500.3],
+    [2.7, 2.7],
+    [0.1, 0.1],
+    [16777217, 16777216],
+    [123456789, 123456790],
+    [Math.PI, 3.1415927],
+    [1e-40, 1e-40],
+    [3.4e38, 3.4e38],
+    [-0, -0],
+    [Infinity, Infinity],
+    [NaN, NaN],
+  ])('a single-precision %d reads back as %d, on the same 32 bits', (sent, read) => {
+    const back = fromBuffer(
+      AssetsV3ExtendFiberLengthRequestSchema,
+      toBuffer(AssetsV3ExtendFiberLengthRequestSchema, create(AssetsV3ExtendFiberLengthRequestSchema, { extendM: sent })),
+    ).extendM!;
+    expect(back).toBe(read);
+    expect(Math.fround(back)).toBe(Math.fround(sent));
   });
 
   it('sends a double as 64 bits and keeps it exactly', () => {
