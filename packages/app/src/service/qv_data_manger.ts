@@ -30,6 +30,7 @@ import { CloudFileAPI } from '../common/api/sdk/cloud_file_api';
 import { CloudTaskAPI, type SyncProgress, type SyncResult } from '../common/api/sdk/cloud_task_api';
 import { SynTaskToClient } from '../common/api/sdk/syn_task_to_client';
 import { appLog } from '../app/base/app_log';
+import { Utils } from '../common/utils/utils';
 import { Get } from '../app/base/service_registry';
 import { GetDeviceManger } from './get_device_manger';
 import { WithHttp } from '../mixins/http/with_http';
@@ -59,13 +60,18 @@ export class QVDataManger {
   /** Cloud at every start; never persisted. */
   cloudType: CloudType = CloudType.cloud;
 
-  /** The callback of the last hand-over; it hears every progress report that reaches this client. */
-  private _synCallback: SynTaskCallback | undefined;
+  /** The hand-overs this app is waiting on, by task id: each hears its own line's reports up to 100. */
+  private readonly _synCallbacks = new Map<string, { lineId: string; callback: SynTaskCallback }>();
+
+  /** On the instrument: the hand-over of each line now running or waiting, so that a line runs one at a time. */
+  private readonly _lineRuns = new Map<string, Promise<void>>();
+
+  private readonly _synListener: { dispose(): void };
 
   private constructor() {
     makeObservable<QVDataManger, '_write'>(this, { cloudType: observable, onUpdateCloudType: action, _write: action });
-    // Lives as long as the application.
-    BusInstance.event_bus.on(SynTaskToClient, (e) => void this._onSynTask(e));
+    // Lives as long as the application (or until a test forgets the instance).
+    this._synListener = BusInstance.event_bus.on(SynTaskToClient, (e) => void this._onSynTask(e));
   }
 
   static get instance(): QVDataManger {
@@ -74,6 +80,7 @@ export class QVDataManger {
 
   /** Forgets the instance (tests start from a fresh application). */
   static reset(): void {
+    QVDataManger._instance?._synListener.dispose();
     QVDataManger._instance = undefined;
   }
 
@@ -170,24 +177,51 @@ export class QVDataManger {
     return this.isCloud ? CloudTaskAPI.synPlatformToLocal(id, progress) : CloudTaskAPI.synLocalToPlatform(id, progress);
   }
 
-  /** Hands the line's synchronisation to the instrument (a remote controller); the callback hears its progress. */
+  /**
+   * Hands the line's synchronisation to the instrument (a remote controller); the callback hears
+   * this hand-over's progress alone, up to its 100.
+   */
   onSynTaskToClient(line: CLLine, callback: SynTaskCallback): void {
-    new SynTaskToClient(idOf(line.id), line.lineName ?? '', this.isCloud, 0, false).onBroadcast();
-    this._synCallback = callback;
+    const lineId = idOf(line.id);
+    const taskId = Utils.timerRandom();
+    this._synCallbacks.set(taskId, { lineId, callback });
+    new SynTaskToClient(lineId, line.lineName ?? '', this.isCloud, 0, false, undefined, taskId).onBroadcast();
   }
 
-  /** Broadcasts one progress step of a hand-over the instrument runs. */
+  /** Broadcasts one progress step of a hand-over the instrument runs, naming the hand-over. */
   onProgress(task: SynTaskToClient, progress: number, error?: string): void {
-    new SynTaskToClient(task.lineId, task.lineName, task.isCloud, progress, true, error).onBroadcast();
+    new SynTaskToClient(task.lineId, task.lineName, task.isCloud, progress, true, error, task.taskId).onBroadcast();
   }
 
   private async _onSynTask(e: SynTaskToClient): Promise<void> {
     const device = Get.tryFind(GetDeviceManger);
     if (device && !device.isRemote && !e.isLocal) {
-      await this._runHandOver(device, e);
+      await this._queueHandOver(device, e);
       return;
     }
-    this._synCallback?.(e.lineId, e.progress, e.error === undefined ? undefined : { error: e.error });
+    // Another app's hand-over is no report; a report without a task id (an older instrument) goes by its line.
+    if (!e.isLocal) return;
+    const waiting =
+      e.taskId === undefined
+        ? [...this._synCallbacks].filter(([, w]) => w.lineId === e.lineId)
+        : [...this._synCallbacks].filter(([id]) => id === e.taskId);
+    for (const [id, { callback }] of waiting) {
+      if (e.progress >= 100) this._synCallbacks.delete(id);
+      callback(e.lineId, e.progress, e.error === undefined ? undefined : { error: e.error });
+    }
+  }
+
+  /** One hand-over per line at a time: a later one for the same line waits for the one before. */
+  private _queueHandOver(device: GetDeviceManger, e: SynTaskToClient): Promise<void> {
+    const before = this._lineRuns.get(e.lineId) ?? Promise.resolve();
+    const run = before
+      .then(() => this._runHandOver(device, e))
+      .catch((err: unknown) => appLog.error(`hand-over of line ${e.lineId} failed: ${String(err)}`));
+    this._lineRuns.set(e.lineId, run);
+    void run.finally(() => {
+      if (this._lineRuns.get(e.lineId) === run) this._lineRuns.delete(e.lineId);
+    });
+    return run;
   }
 
   /**
@@ -210,7 +244,8 @@ export class QVDataManger {
     const [ok, message] = e.isCloud
       ? await CloudTaskAPI.synPlatformToLocal(e.lineId, p)
       : await CloudTaskAPI.synLocalToPlatform(e.lineId, p);
-    this.onProgress(e, 100, ok ? undefined : (lastError ?? message ?? tr('syncFailedMessage')));
+    // An empty text is no success: a failure always says something.
+    this.onProgress(e, 100, ok ? undefined : lastError || message || tr('syncFailedMessage'));
   }
 
   // Route points

@@ -140,11 +140,12 @@ export class FiberLineController {
     const dialog = ProgressDialogHelper.progressDialog(navigator);
     if (Get.tryFind(GetDeviceManger)?.isRemoteAndVersionAtLeast) {
       // The instrument runs the task; its progress reports drive the dialog.
-      // A failed task's 100 carries its error: that toast alone, never the success after it.
+      // A report that carries an error, even an empty one, is the failure: its text alone, never the success.
       dm.onSynTaskToClient(line, (_, progress, o) => {
-        if (o?.error) toast.showErr(o.error);
+        const failed = o?.error !== undefined;
+        if (failed) toast.showErr(o.error || tr('syncFailedMessage'));
         ProgressDialogHelper.updateProgress(dialog, progress);
-        if (progress > 99 && !o?.error) toast.showMsg(tr('commonSynSuccess'));
+        if (progress > 99 && !failed) toast.showMsg(tr('commonSynSuccess'));
       });
       return;
     }

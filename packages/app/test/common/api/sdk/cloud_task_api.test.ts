@@ -221,20 +221,56 @@ describe('a synchronisation handed to the instrument', () => {
     expect(t.env.instrument.requests.slice(from).filter((r) => r.typeName.startsWith('AssetsV3'))).toEqual([]);
   });
 
-  it('a remote client hands over with its source and only hears the reports in its callback', async () => {
+  it('an instrument that fails without a text still reports a failure; hand-overs of one line run one after another', async () => {
+    t.env.device.setLocal(true);
+    // The store refuses the message with no text at all.
+    t.env.instrument.script('AssetsV3PutSyncMsgRequest', { fields: { ok: false } });
+    advanceLine(t.env.cloud.db, 'L102', { tag: 'mute', points: 1 });
+    BusInstance.event_bus.fire(new SynTaskToClient('L102', '', true, 0, false, undefined, 'a1'));
+    await until(() => sent.some((m) => m.progress === 100), 'the last report', 20_000);
+    t.env.instrument.script('AssetsV3PutSyncMsgRequest', undefined);
+    expect(sent.at(-1)).toMatchObject({ progress: 100, error: 'Synchronization failed!', taskId: 'a1' });
+
+    // Two apps hand the same line over at once: the second waits for the first, each report names its hand-over.
+    sent = [];
+    advanceLine(t.env.cloud.db, 'L102', { tag: 'twice', points: 1 });
+    BusInstance.event_bus.fire(new SynTaskToClient('L102', '', true, 0, false, undefined, 'first'));
+    BusInstance.event_bus.fire(new SynTaskToClient('L102', '', true, 0, false, undefined, 'second'));
+    await until(() => sent.filter((m) => m.progress === 100).length === 2, 'both last reports', 40_000);
+    expect(sent.map((m) => `${String(m.taskId)} ${String(m.progress)}`)).toEqual([
+      ...[25, 50, 75, 100].map((p) => `first ${p}`),
+      ...[25, 50, 75, 100].map((p) => `second ${p}`),
+    ]);
+    same('L102');
+  });
+
+  it('a remote client hears only the reports of its own hand-over, up to its 100', async () => {
     t.env.device.setLocal(false);
     const heard: unknown[] = [];
     QVDataManger.instance.onSynTaskToClient(new CLLine({ id: 'L101' }), (id, p, o) => heard.push([id, p, o?.error]));
-    expect(sent).toEqual([{ lineId: 'L101', progress: 0, isCloud: true, lineName: '', isLocal: false, error: null }]);
+    expect(sent).toEqual([
+      { lineId: 'L101', progress: 0, isCloud: true, lineName: '', isLocal: false, error: null, taskId: expect.any(String) },
+    ]);
+    const mine = String(sent[0]!.taskId);
     const from = t.env.instrument.requests.length;
-    BusInstance.event_bus.fire(new SynTaskToClient('L101', '', true, 0, false));
-    BusInstance.event_bus.fire(new SynTaskToClient('L101', '', true, 50, true));
-    BusInstance.event_bus.fire(new SynTaskToClient('L101', '', true, 100, true, '失败'));
+    const report = (p: number, taskId: string | undefined, { lineId = 'L101', error }: { lineId?: string; error?: string } = {}) =>
+      BusInstance.event_bus.fire(SynTaskToClient.fromMap(new SynTaskToClient(lineId, '', true, p, true, error, taskId).toJson()));
+    // Another app's hand-over and the reports of another app's task are not this one's.
+    BusInstance.event_bus.fire(new SynTaskToClient('L101', '', true, 0, false, undefined, 'other'));
+    report(25, 'other');
+    report(100, 'other');
+    report(50, mine);
+    // An older instrument echoes no id: its reports go by the line.
+    report(75, undefined, { lineId: 'L104' });
+    report(75, undefined);
+    report(100, mine, { error: '' });
+    report(100, mine);
+    report(100, undefined);
     await BusInstance.event_bus.settled();
     expect(heard).toEqual([
-      ['L101', 0, undefined],
       ['L101', 50, undefined],
-      ['L101', 100, '失败'],
+      ['L101', 75, undefined],
+      ['L101', 100, ''],
     ]);
     expect(t.env.instrument.requests.length).toBe(from);
   });

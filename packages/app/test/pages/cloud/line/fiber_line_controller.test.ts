@@ -140,7 +140,7 @@ describe('the line list', () => {
     expect(cloud.db.asset('line', String(line.id))?.lineName).toBe(line.lineName);
   });
 
-  it('a sync handed to the instrument shows its failure alone; success only at 100 without an error', async () => {
+  it('a sync handed to the instrument shows its failure alone, an empty one too; success only at 100 without an error', async () => {
     // A remote app on an instrument whose own app runs hand-overs.
     const device = Get.find(GetDeviceManger);
     const [wasLocal, hadClient] = [device.isLocal, device.localClient];
@@ -163,5 +163,10 @@ describe('the line list', () => {
     expect(said).toEqual(['error: Synchronization failed!']);
     report!(String(line.id), 100);
     expect(said).toEqual(['error: Synchronization failed!', 'ok: Sync Successful']);
+    // A failure whose text is empty is still a failure, in the product's words.
+    said.length = 0;
+    await c._onSynLine(line);
+    report!(String(line.id), 100, { error: '' });
+    expect(said).toEqual(['error: Synchronization failed!']);
   });
 });
