@@ -455,17 +455,17 @@ export class UpdateManger extends LoginReportPort {
 
   /**
    * The application's own update notice (settings page, remote home): a published release
-   * opens the update page; one announced for later is only told.
+   * opens the update page; one announced for later is only told. The caller says which it is.
    */
   async showAppUpdateDialog(
     _context: AppNavigator | undefined,
     forceUpdate: boolean,
     record: VersionInfo,
-    _manual: boolean,
+    published: boolean,
     text?: string,
     title?: string,
   ): Promise<void> {
-    const notice = new UpdatePublishDialog(Utils.isPublished(record.publishAt, { publishAt2: record.publishAt }).published, forceUpdate);
+    const notice = new UpdatePublishDialog(published, forceUpdate);
     await tool.showConfirmDialog(
       title ?? tr('Update'),
       text ?? tr('home_update_app_tip'),

@@ -14,6 +14,8 @@ import { WithHttp } from '../../src/mixins/http/with_http';
 import { Get } from '../../src/app/base/service_registry';
 import { CHECK_PAUSE_MS, UPGRADE_LIMIT_MS, UpdateManger, UpgradeType } from '../../src/service/update_manger';
 import { UserService } from '../../src/service/user_service';
+import { rootNavigator } from '../../src/routers/root_navigator';
+import { VersionInfo } from '../../src/model/version_info';
 import { restoreClock, settle } from '../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../support/state_env';
 
@@ -347,5 +349,25 @@ describe('installing on a phone or tablet', () => {
     setPlatform({ ...platform(), packageInstaller: installer });
     expect(await UpdateManger.installApk(undefined)).toBe(false);
     expect(installer.installed).toEqual([]);
+  });
+});
+
+describe("the app's own update notice", () => {
+  it.each([
+    // The callers' flag decides, whatever the record's publish time says.
+    { published: true, publishAt: 'future', confirm: 'Update', exit: true, opens: 1 },
+    { published: false, publishAt: undefined, confirm: 'Got it', exit: false, opens: 0 },
+  ] as const)('published $published, publish time $publishAt', async ({ published, publishAt, confirm, exit, opens }) => {
+    const e = await updateEnv({ link: false });
+    const shown: Array<{ confirmText?: string; showCancel?: boolean }> = [];
+    vi.spyOn(tool, 'showConfirmDialog').mockImplementation(async (_title, _body, onConfirm, o = {}) => {
+      shown.push({ confirmText: o.confirmText, showCancel: o.showCancel });
+      onConfirm();
+    });
+    const push = vi.spyOn(rootNavigator(), 'pushNamed').mockResolvedValue(undefined);
+    const record = new VersionInfo({ versionCode: 136, publishAt: publishAt ? new Date(e.clock.now() + 86_400_000) : undefined });
+    await e.manager.showAppUpdateDialog(e.navigator, false, record, published, 'log');
+    expect(shown).toEqual([{ confirmText: confirm, showCancel: exit }]);
+    expect(push.mock.calls.filter((c) => c[0] === 'AppUpdatePage')).toHaveLength(opens);
   });
 });
