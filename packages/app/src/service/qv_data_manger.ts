@@ -286,7 +286,7 @@ export class QVDataManger {
     return point ? RouteCalibrationV3Ex.toV3(point) : null;
   }
 
-  /** The cloud gives back the caller's point with its new id (also none: callers test the id). */
+  /** The cloud gives back the caller's point with its new id (also none: callers test the id); the instrument the stored point, none when refused. */
   async onCreateRoute(route: CLRoute): Promise<CLRoute | null> {
     const cloud = this.isCloud;
     route.createDate = now();

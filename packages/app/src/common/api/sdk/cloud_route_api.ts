@@ -114,13 +114,14 @@ export class CloudRouteAPI {
 
   /** The stored point; none on failure (its text shown). */
   static async addRoute(route: RouteCalibrationV3): Promise<RouteCalibrationV3 | null> {
-    const { reply } = await assetRequest<AssetsV3AddRoutePointReply>(
+    const { success, reply } = await assetRequest<AssetsV3AddRoutePointReply>(
       (reqId) => create(AssetsV3AddRoutePointRequestSchema, { reqId, route }),
       MsgID.AssetsV3AddRoutePointReplyID,
       AssetsV3AddRoutePointReplySchema,
       { toast: true },
     );
-    return reply ? (reply.route ?? create(RouteCalibrationV3Schema)) : null;
+    // A refusal carries no point: none, rather than an empty one taken for success.
+    return success && reply?.route?.ID ? reply.route : null;
   }
 
   /** An ordinary update sends no photos: only with `updateImage` do the record's photos travel. */

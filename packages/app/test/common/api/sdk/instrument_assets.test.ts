@@ -139,6 +139,11 @@ describe('the instrument asset path against the simulated store', () => {
     expect(await CloudRouteAPI.deleteRoute(added!.ID)).toBe(true);
     expect(await CloudRouteAPI.deleteRoute(added!.ID)).toBe(false);
     expect(t.shown).toEqual(['测试点不在该线路上', '测试点不存在']);
+
+    // A refused point is none, not an empty record taken for a stored one.
+    t.sim.script('AssetsV3AddRoutePointRequest', { err: '存储空间不足' });
+    expect(await CloudRouteAPI.addRoute(create(RouteCalibrationV3Schema, { LineId: 'L102', MeasurePointName: '满' }))).toBeNull();
+    expect(t.shown.at(-1)).toBe('存储空间不足');
   });
 
   it('rooms in reverse order, created, updated, deleted; terminals with their records', async () => {
