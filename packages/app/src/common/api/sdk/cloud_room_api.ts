@@ -8,7 +8,6 @@ import {
   AssetsV3GetMachineRoomByLineIdAndRouteIdRequestSchema,
   AssetsV3UpdateMachineRoomReplySchema,
   AssetsV3UpdateMachineRoomRequestSchema,
-  MachineRoomV3Schema,
   MsgID,
   type AssetsV3CreateMachineRoomReply,
   type AssetsV3DeleteMachineRoomReply,
@@ -32,13 +31,16 @@ export const CloudRoomAPI = {
     return [...(reply?.rooms ?? [])].reverse();
   },
 
+  /** The stored room; none when the store refused or did not answer (its text shown). */
   createRoom: async (room: MachineRoomV3): Promise<MachineRoomV3 | null> => {
-    const { reply } = await assetRequest<AssetsV3CreateMachineRoomReply>(
+    const { success, reply } = await assetRequest<AssetsV3CreateMachineRoomReply>(
       (reqId) => create(AssetsV3CreateMachineRoomRequestSchema, { reqId, room }),
       MsgID.AssetsV3CreateMachineRoomReplyID,
       AssetsV3CreateMachineRoomReplySchema,
+      { toast: true },
     );
-    return reply ? (reply.room ?? create(MachineRoomV3Schema)) : null;
+    // A refusal carries no room: none, rather than an empty one taken for a saved room.
+    return success && reply?.room?.ID ? reply.room : null;
   },
 
   updateRoom: async (room: MachineRoomV3): Promise<boolean> => {

@@ -229,7 +229,8 @@ export class CreateRoomController {
       } finally {
         Loading.dismiss();
       }
-      if (!this.closed) rootNavigator().pop(created ?? undefined);
+      // A refused room keeps the form, so the typed room is not lost; the refusal was shown.
+      if (created && !this.closed) rootNavigator().pop(created);
       return;
     }
     room.Name = this.name;

@@ -186,6 +186,21 @@ describe('the room editor', () => {
     });
   });
 
+  it('a refused new room keeps the form with what was typed and says why', async () => {
+    const c = openEditor({ lineId: FULL_ROUTE_LINE, route: A_END.toV3 });
+    c.setName('被拒机房');
+    c.onUpdateCoreCount('48');
+    sim.script('AssetsV3CreateMachineRoomRequest', { err: '机房名称重复' });
+    try {
+      await c.save();
+    } finally {
+      sim.script('AssetsV3CreateMachineRoomRequest', undefined);
+    }
+    expect(toasts).toEqual(['机房名称重复']);
+    expect(env.navigator.currentName).toBe('/createRoom');
+    expect([c.name, c.fiberCoreCount]).toEqual(['被拒机房', '48']);
+  });
+
   it('Save taps within 500 ms save once; an edited room closes with the outcome', async () => {
     const stored = (await QVDataManger.instance.getRoomByLineIdRouteId(FULL_ROUTE_LINE, A_END.id)).at(-1)!;
     const c = openEditor({ lineId: FULL_ROUTE_LINE, room: stored });
