@@ -1,6 +1,5 @@
 // npm start [-- --remote] [--edition NAME] [--no-sim] [--newer-release] [host options, see --help]
 import { readFileSync, rmSync } from 'node:fs';
-import * as net from 'node:net';
 import * as path from 'node:path';
 import { HOST_HELP, parseArgs, resolveSettings, SettingsError, startHost } from '@qv/host';
 import {
@@ -17,28 +16,20 @@ import {
   type GeocoderSimulator,
   type LocationSimulator,
   type LlmSimulator,
-  type TileSimulator,
+  TileSimulator,
   type RunningSimulator,
   MAKER_SITE_PATH,
+  SIM_LLM_KEY,
+  SIM_MAP_TILES_KEY,
 } from '@qv/simulators';
 import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
 import { consoleKeys, KEYS_LINE, usbFolder } from './console_keys';
 import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
+import { joinOrStart, listening } from './sim_peers';
 import { startSummary } from './start_summary';
 
 const CLOUD_PORT = 18090;
-
-function listening(port: number, host = '127.0.0.1'): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = net.connect({ host, port });
-    s.once('connect', () => {
-      s.destroy();
-      resolve(true);
-    });
-    s.once('error', () => resolve(false));
-  });
-}
 
 async function main(): Promise<void> {
   let args = process.argv.slice(2);
@@ -92,61 +83,98 @@ async function main(): Promise<void> {
     if (!args.some((a) => a.startsWith('--maker-site')) && !process.env.QV_MAKER_SITE)
       args.push('--maker-site', `http://127.0.0.1:${CLOUD_PORT}${MAKER_SITE_PATH}`);
   }
-  // The simulated tile services stand in for the national and overseas tiles unless they are given.
-  let tiles: RunningSimulator | undefined;
-  const tileEntry = simulators['tiles'];
-  const tilesGiven =
-    args.some((a) => /^--(tianditu-tiles|map-tiles-api)\b/.test(a)) || !!process.env.QV_TIANDITU_TILES || !!process.env.QV_MAP_TILES_API;
-  const tilesTaken = await listening(TILE_PORT);
+  // Tiles, chat service, geocoders and the location provider: this run's simulators, or another run's
+  // (a remote app beside a running `npm start`), unless they are given.
+  const given = (flags: RegExp, ...env: string[]) => args.some((a) => flags.test(a)) || env.some((e) => !!process.env[e]);
+  const tilesGiven = given(/^--(tianditu-tiles|map-tiles-api)\b/, 'QV_TIANDITU_TILES', 'QV_MAP_TILES_API');
+  const keyGiven = given(/^--map-tiles-key\b/, 'QV_MAP_TILES_KEY');
+  let tiles: TileSimulator | undefined;
   if (tilesGiven) report('map tiles', 'as given (--tianditu-tiles, --map-tiles-api)');
-  else if (!noSim && tilesTaken) report('map tiles', `127.0.0.1:${TILE_PORT} is taken: the app's default tile services`);
-  if (!noSim && !tilesGiven && tileEntry && !tilesTaken) {
-    tiles = await tileEntry.start({ port: TILE_PORT });
-    const t = tiles as TileSimulator;
-    report('map tiles', `started the simulated tiles:\n${tileEntry.banner?.(tiles) ?? ''}`);
-    args.push('--tianditu-tiles', t.tiandituBase, '--map-tiles-api', t.origin);
-    if (!args.some((a) => a.startsWith('--map-tiles-key')) && !process.env.QV_MAP_TILES_KEY) args.push('--map-tiles-key', t.mapTilesKey);
+  else if (!noSim) {
+    const joined = await joinOrStart(
+      {
+        peer: 'map tiles',
+        what: 'tiles',
+        port: TILE_PORT,
+        fallback: "the app's default tile services",
+        entry: simulators['tiles']!,
+        args: (origin) => [
+          '--tianditu-tiles',
+          TileSimulator.tiandituBaseAt(origin),
+          '--map-tiles-api',
+          origin,
+          ...(keyGiven ? [] : ['--map-tiles-key', SIM_MAP_TILES_KEY]),
+        ],
+      },
+      report,
+    );
+    tiles = joined.started as TileSimulator | undefined;
+    args.push(...joined.args);
   }
   // The remote app's voice assistant talks to the simulated chat service unless one is given.
   let llm: LlmSimulator | undefined;
-  const llmGiven = args.some((a) => /^--llm-base\b/.test(a)) || !!process.env.QV_LLM_BASE;
+  let llmKey: string | undefined;
+  const llmGiven = given(/^--llm-base\b/, 'QV_LLM_BASE');
   if (llmGiven) report('chat service', 'as given (--llm-base, --llm-key-file)');
-  else if (!noSim && remote && (await listening(LLM_PORT))) report('chat service', `127.0.0.1:${LLM_PORT} is taken: no chat service`);
   else if (!noSim && remote) {
-    llm = (await simulators['llm']!.start({ port: LLM_PORT })) as LlmSimulator;
-    report('chat service', `started the simulated chat service:\n${simulators['llm']!.banner?.(llm) ?? ''}`);
-    args.push('--llm-base', llm.origin);
+    const joined = await joinOrStart(
+      {
+        peer: 'chat service',
+        what: 'chat service',
+        port: LLM_PORT,
+        fallback: 'no chat service',
+        entry: simulators['llm']!,
+        args: (origin) => ['--llm-base', origin],
+      },
+      report,
+    );
+    llm = joined.started as LlmSimulator | undefined;
+    // Another run's simulator takes the simulators' key, as this run's does.
+    if (joined.args.length > 0) llmKey = llm?.key ?? SIM_LLM_KEY;
+    args.push(...joined.args);
   }
   // The reverse geocoders and the IP lookup: one simulator stands for the three unless they are given.
   let geocoder: GeocoderSimulator | undefined;
-  const geocoderGiven =
-    args.some((a) => /^--(tianditu-geocoder|map-geocoder|ip-lookup)\b/.test(a)) ||
-    !!process.env.QV_TIANDITU_GEOCODER ||
-    !!process.env.QV_MAP_GEOCODER ||
-    !!process.env.QV_IP_LOOKUP;
+  const geocoderGiven = given(/^--(tianditu-geocoder|map-geocoder|ip-lookup)\b/, 'QV_TIANDITU_GEOCODER', 'QV_MAP_GEOCODER', 'QV_IP_LOOKUP');
   if (geocoderGiven) report('geocoders', 'as given (--tianditu-geocoder, --map-geocoder, --ip-lookup)');
-  else if (!noSim && (await listening(GEOCODER_PORT)))
-    report('geocoders', `127.0.0.1:${GEOCODER_PORT} is taken: the app's default geocoders`);
   else if (!noSim) {
-    geocoder = (await simulators['geocoder']!.start({ port: GEOCODER_PORT })) as GeocoderSimulator;
-    report('geocoders', `started the simulated geocoders:\n${simulators['geocoder']!.banner?.(geocoder) ?? ''}`);
-    args.push('--tianditu-geocoder', geocoder.origin, '--map-geocoder', geocoder.origin, '--ip-lookup', geocoder.origin);
+    const joined = await joinOrStart(
+      {
+        peer: 'geocoders',
+        what: 'geocoders',
+        port: GEOCODER_PORT,
+        fallback: "the app's default geocoders",
+        entry: simulators['geocoder']!,
+        args: (origin) => ['--tianditu-geocoder', origin, '--map-geocoder', origin, '--ip-lookup', origin],
+      },
+      report,
+    );
+    geocoder = joined.started as GeocoderSimulator | undefined;
+    args.push(...joined.args);
   }
   // The instrument's position comes from the simulated location provider unless a peer is given.
   let locationPeer: LocationSimulator | undefined;
-  const peerGiven = args.some((a) => /^--location-peer\b/.test(a)) || !!process.env.QV_LOCATION_PEER;
+  const peerGiven = given(/^--location-peer\b/, 'QV_LOCATION_PEER');
   if (peerGiven) report('location provider', 'as given (--location-peer)');
-  else if (!noSim && !remote && (await listening(LOCATION_PORT)))
-    report('location provider', `127.0.0.1:${LOCATION_PORT} is taken: the browser's geolocation`);
   else if (!noSim && !remote) {
-    locationPeer = (await simulators['location']!.start({ port: LOCATION_PORT })) as LocationSimulator;
-    report('location provider', `started the simulated location provider:\n${simulators['location']!.banner?.(locationPeer) ?? ''}`);
-    args.push('--location-peer', locationPeer.origin);
+    const joined = await joinOrStart(
+      {
+        peer: 'location provider',
+        what: 'location provider',
+        port: LOCATION_PORT,
+        fallback: "the browser's geolocation",
+        entry: simulators['location']!,
+        args: (origin) => ['--location-peer', origin],
+      },
+      report,
+    );
+    locationPeer = joined.started as LocationSimulator | undefined;
+    args.push(...joined.args);
   }
   const { raw } = parseArgs(args);
   const settings = resolveSettings({ appDir: appDist, ...raw });
   // The simulator's key goes to the host directly, never through a command line.
-  if (llm && !settings.llmKey) settings.llmKey = llm.key;
+  if (llmKey && !settings.llmKey) settings.llmKey = llmKey;
 
   // Quietly: the chunk listing would push the address and the demo login off the screen; errors still show.
   process.env.QV_BUILD_QUIET = '1';

@@ -77,7 +77,12 @@ export class TileSimulator implements RunningSimulator {
 
   /** The national service's tile base for the app's setting, "{s}" standing for the subdomain. */
   get tiandituBase(): string {
-    return `${this.origin}/t{s}`;
+    return TileSimulator.tiandituBaseAt(this.origin);
+  }
+
+  /** The same, for a tile simulator listening at `origin` (another run's). */
+  static tiandituBaseAt(origin: string): string {
+    return `${origin}/t{s}`;
   }
 
   static async start(options: TileSimulatorOptions = {}): Promise<TileSimulator> {
