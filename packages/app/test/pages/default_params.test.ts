@@ -89,17 +89,18 @@ describe('APD default parameters against the simulated instrument', () => {
     expect(sim.requests.filter((r) => writes.includes(r.typeName))).toEqual([]);
   });
 
-  it('before any read holds the defaults and sends no invented signal merge', async () => {
+  it('before any read holds the defaults; a write then still carries all 39 fields, the signal merge at its least value', async () => {
     const sim = await env.startSim();
     const apd = sim.module(apdParams);
     await env.useLink();
     const state = new DefaultParamsState();
     expect(state.values.get('LaserTemp')).toBe(25);
     expect(state.values.has('DfvsSignalMerge')).toBe(false);
-    await state._setDefaultApdParams();
+    await state.onRowValue('LaserTemp', 30, 1);
     await until(() => apd.received !== undefined, 'the write');
-    expect(setFields(apd.received)).toHaveLength(38);
-    expect(setFields(apd.received)).not.toContain('DfvsSignalMerge');
+    expect(setFields(apd.received).sort()).toEqual(APD_KEYS.map(([, field]) => field).sort());
+    expect((apd.received as unknown as { params: ApdParams }).params.DfvsSignalMerge).toBe(1);
+    expect(state.values.get('DfvsSignalMerge')).toBe(1);
   });
 
   it.each([

@@ -60,6 +60,11 @@ describe('the ten-level curves', () => {
       [0, 10, 20],
     ],
     [[100, 700, 1200], undefined],
+    // Valid increasing sets are left alone, however close their neighbours.
+    [[499, 500, 1000], undefined],
+    [[799, 800, 1000], undefined],
+    [[0, 0.5, 1600], undefined],
+    [[1590, 1595, 1600], undefined],
     [
       [-5, 700, 2000],
       [0, 700, 1000],

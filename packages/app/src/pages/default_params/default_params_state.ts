@@ -58,6 +58,9 @@ export const APD_KEYS: ReadonlyArray<readonly [key: string, field: keyof ApdPara
   ['DfvsSignalMerge', 'DfvsSignalMerge', 'real', undefined],
 ];
 
+/** The least vibration signal merge (m) the page accepts. */
+const SIGNAL_MERGE_LEAST_M = 1;
+
 export const _keys = ['DfvsPumpSourceElectric1', 'DfvsPumpSourceElectric2', 'DfvsPumpSourceElectric3'] as const;
 export const _laManKeys = ['LamanElectric1', 'LamanElectric2', 'LamanElectric3'] as const;
 
@@ -145,6 +148,9 @@ export class DefaultParamsState extends WithStore {
   }
 
   async _setDefaultApdParams(onResult?: (r: RequestResult) => void): Promise<RequestResult> {
+    // Every write carries the signal merge: before a read has given it, its least accepted value,
+    // kept in the set so the row shows what the instrument is sent.
+    if (!this.values.has('DfvsSignalMerge')) runInAction(() => this.values.set('DfvsSignalMerge', SIGNAL_MERGE_LEAST_M));
     const params = this.buildParams();
     appLog.debug(`set param ${JSON.stringify(this.asRecord(params))}`);
     const r = await this.sdk().setDefaultApdParams(params);
@@ -301,7 +307,7 @@ export function paramGroups(): ParamGroup[] {
         { rate: 'DfvsPrecisionModeAvgTimesRate', label: tr('precisionModeAvgTimesRate') },
         { rate: 'DfvsPrecisionModePumpSourceElectricRate', label: tr('precisionModePumpSourceElectricRate') },
         { rate: 'DfvsPrecisionModeTriggerWidthRate', label: tr('precisionModeTriggerWidthRate') },
-        tipRow(`${tr('dfvsSignalMergeLabel')}(m)`, 'DfvsSignalMerge', 2, 1, 200, 'dfvsSignalMergeError'),
+        tipRow(`${tr('dfvsSignalMergeLabel')}(m)`, 'DfvsSignalMerge', 2, SIGNAL_MERGE_LEAST_M, 200, 'dfvsSignalMergeError'),
       ],
     },
     {

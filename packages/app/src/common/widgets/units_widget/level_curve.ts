@@ -58,8 +58,8 @@ export function mAText(v: number | undefined): string {
 
 /**
  * The Raman setter's correction on opening: replacements for values out of 0..1600, order
- * restored by 10 mA steps, then capped from the top so the report stays increasing and within
- * 1600 mA. Undefined when nothing changed.
+ * restored by 10 mA steps, the last capped at 1600 mA. Undefined when nothing changed, so a
+ * valid increasing set is never rewritten.
  */
 export function ensureValidOrder(values: ReadonlyArray<number | undefined>): number[] | undefined {
   const v = [0, 1, 2].map((i) => {
@@ -68,9 +68,10 @@ export function ensureValidOrder(values: ReadonlyArray<number | undefined>): num
   });
   for (const i of [1, 2]) if (v[i]! <= v[i - 1]!) v[i] = v[i - 1]! + LAMAN_STEP;
   if (v[2]! > LAMAN_MAX_MA) v[2] = LAMAN_MAX_MA;
-  // The order steps can push the middle past the top (1600, 1600, 1600): bring it back down.
-  if (v[1]! > v[2]! - LAMAN_STEP) v[1] = v[2]! - LAMAN_STEP;
-  if (v[0]! > v[1]! - LAMAN_STEP) v[0] = v[1]! - LAMAN_STEP;
+  // Only at the ceiling can the steps leave the set out of order (1600, 1610, 1600): step down
+  // from the top where a value is not below the next, and nowhere else.
+  if (v[1]! >= v[2]!) v[1] = v[2]! - LAMAN_STEP;
+  if (v[0]! >= v[1]!) v[0] = v[1]! - LAMAN_STEP;
   return v.some((x, i) => x !== values[i]) ? v : undefined;
 }
 
