@@ -117,7 +117,7 @@ describe('the mode parameters against the simulated instrument', () => {
     expect(c.valueMap.get(c.getKey(E.Buried, S.km_10, detail))).toBe(outcome);
   });
 
-  it('with no answer to the read writes the 144 defaults, then reads them back', async () => {
+  it('with no answer to the read writes nothing and stays on its failure; the defaults go only on a confirmed choice, then are read back', async () => {
     const sim = await env.startSim();
     const store = sim.module(patternParams);
     await env.useLink();
@@ -128,10 +128,13 @@ describe('the mode parameters against the simulated instrument', () => {
     // The overlay hides itself at 5 s, before the read gives up at 10 s.
     await pass(5_000);
     expect(Loading.isShowing).toBe(false);
-    expect(store.received).toHaveLength(0);
     sim.script('GetPatternParamsRequest', undefined);
     await pass(6_000);
     await done;
+    expect([c.readFailed, c.valueMap.size, store.received.length]).toEqual([true, 0, 0]);
+
+    // The user's choice: the 144 defaults, then the set read back.
+    await c.onSetDefaultParams();
     expect(store.received).toHaveLength(1);
     const defaults = sent(store.received[0]!);
     expect(PatternParamsModule.setFields(store.received[0]!)).toHaveLength(144);
@@ -147,29 +150,27 @@ describe('the mode parameters against the simulated instrument', () => {
       GainCoefficient: [1.5],
     });
     expect(sim.requests.filter((r) => r.typeName === 'GetPatternParamsRequest')).toHaveLength(2);
+    expect(c.readFailed).toBe(false);
     expect(c.onGetValue(E.Overhead, S.km_other, D.LossCompensation)).toBe('1.1');
   });
 
-  it('a read answered with an error text still shows its set: all 0 when it carries none', async () => {
+  it.each([
+    ['without a link', undefined, undefined],
+    ['answered without a set', { fields: { params: undefined } }, undefined],
+    ['answered with an error text and no set', { err: 'pattern store not ready' }, undefined],
+    ['answered with an error text and a set', { err: 'pattern store not ready', fields: { params: { BurialModeAVG5km: 7 } } }, '7'],
+  ] as const)('a read %s', async (_, script, avg) => {
     const sim = await env.startSim();
-    await env.useLink();
-    sim.script('GetPatternParamsRequest', { err: 'pattern store not ready' });
-    await c.onGetData();
-    expect(sim.module(patternParams).received).toHaveLength(0);
-    expect([c.valueMap.size, c.onGetValue(E.Burial, S.km_5, D.AVG), c.onGetValue(E.Overhead, S.km_other, D.GainCoefficient)]).toEqual([
-      144,
-      '0',
-      '0',
-    ]);
-  });
-
-  it('without a link the default write fails with its toast and the map stays empty', async () => {
-    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    if (script) {
+      await env.useLink();
+      sim.script('GetPatternParamsRequest', script);
+    }
+    vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     await c.onReady();
-    expect(c.valueMap.size).toBe(0);
-    expect(c.updateList).toBe(0);
-    expect(err).toHaveBeenCalledTimes(1);
-    expect(err.mock.calls[0]![0]).not.toBe('');
+    expect(sim.module(patternParams).received).toHaveLength(0);
+    expect(c.readFailed).toBe(avg === undefined);
+    expect(c.valueMap.size).toBe(avg === undefined ? 0 : 144);
+    expect(c.onGetValue(E.Burial, S.km_5, D.AVG)).toBe(avg ?? '');
   });
 
   it('a failed write after an edit keeps the entry in the map, unredrawn, and the next write carries it', async () => {

@@ -93,6 +93,8 @@ export class PatternController {
   valueMap = new Map<string, number>();
   /** Counts the "updateList" updates; the page redraws on each. */
   updateList = 0;
+  /** The last read gave no set (no reply, or a reply without one): nothing is loaded or written. */
+  readFailed = false;
   private closed = false;
 
   constructor(
@@ -100,7 +102,7 @@ export class PatternController {
     /** The number pad; none until the view installs it. */
     public pad: PatternPad | undefined = undefined,
   ) {
-    makeObservable(this, { updateList: observable });
+    makeObservable(this, { updateList: observable, readFailed: observable });
   }
 
   onReady(): Promise<void> {
@@ -116,20 +118,25 @@ export class PatternController {
     runInAction(() => this.updateList++);
   }
 
-  /** The read; without a reply the defaults are written and read back. */
+  /**
+   * The read. A read that gives no set leaves the page on its failure and writes nothing: the
+   * technician's settings on the instrument are only replaced by defaults they confirm.
+   */
   onGetData(): Promise<void> {
     Loading.show();
     return new Promise<GetPatternParamsReply | undefined>((resolve) => {
       void this.api.getPatternParams(create(GetPatternParamsRequestSchema), resolve);
-    }).then(async (reply) => {
+    }).then((reply) => {
       Loading.dismiss();
       if (this.closed) return;
-      if (!reply) return this.onSetDefaultParams();
-      this.valueMap = ExPatternParams.toMap(reply.params ?? {});
+      runInAction(() => (this.readFailed = !reply?.params));
+      if (!reply?.params) return;
+      this.valueMap = ExPatternParams.toMap(reply.params);
       this.update();
     });
   }
 
+  /** The default set written, on the user's confirmed choice, then read back. */
   async onSetDefaultParams(): Promise<void> {
     const map = new Map<string, number>();
     for (const mode of this.modes)

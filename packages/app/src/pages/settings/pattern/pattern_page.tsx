@@ -1,3 +1,6 @@
+import Refresh from '@mui/icons-material/Refresh';
+import Restore from '@mui/icons-material/Restore';
+import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
@@ -10,6 +13,10 @@ import { InputDialog } from '../../../common/widgets/input_dialog';
 import { f, w } from '../../../mixins/screen/mix_in_screen_util';
 import { EnvironmentTypeEx } from '../../../model/route_calibration_type';
 import { Get } from '../../../app/base/service_registry';
+import { css, type Argb } from '../../../app/base/color';
+import { tr } from '../../../common/i18n/translation';
+import { tool } from '../../../common/feedback/tool';
+import { MIN_TOUCH } from '../../../common/widgets/touch_target';
 import { PatternController } from './pattern_controller';
 import { PatternTable } from './pattern_table';
 
@@ -34,6 +41,7 @@ export const PatternPage = observer(function PatternPage() {
   }, [c]);
   const theme = new ThemeProvider(useStores().mixin.darkMode);
   void c.updateList;
+  if (c.valueMap.size === 0 && c.readFailed) return <ReadFailed controller={c} color={theme.textColor} />;
   if (c.valueMap.size === 0) return <TableEmptyWidget color={theme.textColor} />;
   return (
     <div data-testid="pattern-page" style={{ width: '100%', height: '100%' }}>
@@ -74,3 +82,33 @@ export const PatternPage = observer(function PatternPage() {
     </div>
   );
 });
+
+/** A read that gave no set: say so, read again, or write the defaults once the user confirms. */
+function ReadFailed({ controller: c, color }: { controller: PatternController; color: Argb }) {
+  const toDefaults = () =>
+    void tool.showConfirmDialog(tr('restore_parameter_settings'), tr('restoreToDefaultValues'), () => void c.onSetDefaultParams());
+  return (
+    <div
+      data-testid="pattern-read-failed"
+      style={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: f(20),
+      }}
+    >
+      <span style={{ fontSize: f(24), color: css(color) }}>{tr('loadFailed')}</span>
+      <div style={{ display: 'flex', gap: f(16) }}>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void c.onGetData()} sx={{ minHeight: MIN_TOUCH }}>
+          {tr('commonRetry')}
+        </Button>
+        <Button variant="outlined" startIcon={<Restore />} onClick={toDefaults} sx={{ minHeight: MIN_TOUCH }}>
+          {tr('restore_parameter_settings')}
+        </Button>
+      </div>
+    </div>
+  );
+}
