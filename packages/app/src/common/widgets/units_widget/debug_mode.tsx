@@ -31,10 +31,12 @@ export function DebugMode({
     <div data-testid="debug-mode" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {labels.map((label, i) => (
         <Button key={i} data-testid={`debug-mode-${i}`} onClick={() => void state.onSetDebugMode(i)} sx={{ textTransform: 'none' }}>
+          {/* The circle only shows the choice: its tap reaches the row, which sends the one request. */}
           <Radio
             checked={i === mode}
             value={i}
-            onChange={() => void state.onSetDebugMode(i)}
+            readOnly
+            tabIndex={-1}
             sx={{ color: css(textColor), '&.Mui-checked': { color: css(F.accentColor) } }}
           />
           <span style={{ fontSize: f(18), color: css(i === mode ? F.accentColor : textColor) }}>{label}</span>

@@ -1,13 +1,14 @@
 import { create } from '@bufbuild/protobuf';
-import { DashboardNotifySchema } from '@qv/otdrsdk';
+import { DashboardNotifySchema, WithSdk } from '@qv/otdrsdk';
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../../../../src/common/i18n/locale';
 import { setCurrentLocale } from '../../../../src/common/i18n/translation';
 import { LineRouteHeader } from '../../../../src/common/widgets/page_table/line_route_header';
 import { TabOnlyWidget } from '../../../../src/common/widgets/tabs/tab_only_widget';
 import { ClockWidget } from '../../../../src/common/widgets/units_widget/clock_widget';
+import { DebugMode } from '../../../../src/common/widgets/units_widget/debug_mode';
 import { FPSWidget } from '../../../../src/common/widgets/units_widget/fps_widget';
 import { PageExceptionIndicator } from '../../../../src/common/widgets/units_widget/page_exception_indicator';
 import { ProgressBar } from '../../../../src/common/widgets/units_widget/progress_bar';
@@ -28,7 +29,10 @@ describe('small views of the kit', () => {
     dm = new GetDeviceManger();
     Get.put(GetDeviceManger, dm);
   });
-  afterEach(() => act(() => root.render(null)));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    act(() => root.render(null));
+  });
   const show = (node: ReactNode) => act(async () => root.render(node));
   const all = (id: string) => host.querySelectorAll(`[data-testid="${id}"]`);
 
@@ -74,5 +78,16 @@ describe('small views of the kit', () => {
     expect((all('progress-bar')[0] as HTMLElement).style.overflow).toBe('hidden');
     expect(batteryGaugeText(47.2)).toBe('48 %');
     expect(batteryGaugeText(100)).toBe('100 %');
+  });
+
+  it('one tap on a debug-mode option, on its circle or on its label, sends one request', async () => {
+    const sent = vi.spyOn(WithSdk.to, 'setDebugMode').mockResolvedValue(false);
+    await show(<DebugMode labels={['Debug closed', 'ADB Debug', 'USB Debug']} mode={0} onChanged={() => {}} />);
+    const option = all('debug-mode-1')[0] as HTMLElement;
+    await act(async () => option.querySelector('input')!.click());
+    expect(sent.mock.calls).toEqual([[1]]);
+    const label = [...option.querySelectorAll('span')].find((e) => e.textContent === 'ADB Debug')!;
+    await act(async () => label.click());
+    expect(sent.mock.calls).toEqual([[1], [1]]);
   });
 });
