@@ -313,7 +313,9 @@ export class DevicePageState {
     } else if (Tool.isHomeToHold()) {
       // The control view keeps the key for itself.
     } else if (Tool.isHomeToBack()) {
-      if (nav.canPop) nav.pop();
+      if (nav.canPop && nav.current?.mayLeave() !== false) nav.pop();
+    } else if (!nav.mayLeaveUntil((r) => r.name === '/index')) {
+      // A page that cannot be left (a forced update) has said why.
     } else if (memory.dialogCount < 1) {
       const handlers = HomeClickCall.handlersInOrder;
       let cmd = 2;

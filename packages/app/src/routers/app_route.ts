@@ -15,6 +15,11 @@ export interface PopGuard {
   canPop(): boolean;
   /** Told of every pop request, with whether the route popped. */
   onPopInvoked?(didPop: boolean): void;
+  /**
+   * The guard only takes the back for its own handler (the page frame) and does not hold the
+   * route: a route held by another guard is not handed to it.
+   */
+  redirect?: boolean;
 }
 
 export interface RouteOptions {
@@ -84,11 +89,24 @@ export class AppRoute<R = unknown> {
     return toDisposable(() => this.guards.delete(guard));
   }
 
-  /** Whether a pop request may pop this route; told to every guard. */
+  /**
+   * Whether the user may leave this route by any way (back, the frame's arrow, home): asks the
+   * guards that hold it; when one refuses, they are told, so the page can say why.
+   */
+  mayLeave(): boolean {
+    const holds = [...this.guards].filter((g) => !g.redirect);
+    const allowed = holds.every((g) => g.canPop());
+    if (!allowed) for (const g of holds) g.onPopInvoked?.(false);
+    return allowed;
+  }
+
+  /** Whether a pop request may pop this route; told to every guard, a held route only to its holders. */
   willPop(): boolean {
+    if (!this.mayLeave()) return false;
     const guards = [...this.guards];
     const allowed = guards.every((g) => g.canPop());
-    for (const g of guards) g.onPopInvoked?.(allowed);
+    // The holders allowed it: only a redirecting frame hears a refusal, and acts on it itself.
+    for (const g of guards) if (allowed || g.redirect) g.onPopInvoked?.(allowed);
     return allowed;
   }
 

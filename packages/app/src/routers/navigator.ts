@@ -93,6 +93,19 @@ export class AppNavigator {
     return this.pop(result);
   }
 
+  /**
+   * Whether the user may leave every route above the first one the predicate keeps (the first
+   * route of the stack is never asked); a route that holds says why.
+   */
+  mayLeaveUntil(predicate: (route: AppRoute<unknown>) => boolean): boolean {
+    for (let i = this.routes.length - 1; i > 0; i--) {
+      const r = this.routes[i]!;
+      if (predicate(r)) return true;
+      if (!r.mayLeave()) return false;
+    }
+    return true;
+  }
+
   popUntil(predicate: (route: AppRoute<unknown>) => boolean): void {
     while (this.canPop && this.current && !predicate(this.current)) this.pop();
   }

@@ -80,6 +80,16 @@ describe('the instrument menu', () => {
     expect(env.navigator.stack.map((r) => r.name)).toEqual(stack);
   });
 
+  it.each(['/otdr', 'CreateOtdr'])('the home key leaves no page that holds itself (%s)', async (below) => {
+    const { s } = open(true);
+    void env.navigator.pushNamed(below);
+    const told: boolean[] = [];
+    env.navigator.current!.addPopGuard({ canPop: () => false, onPopInvoked: (did) => told.push(did) });
+    await s.onButtonPress(home);
+    await settle();
+    expect([env.navigator.stack.map((r) => r.name), told]).toEqual([['/index', below], [false]]);
+  });
+
   it('drops a key event while the previous one still awaits its handlers', async () => {
     const { s } = open(true);
     void env.navigator.pushNamed('/otdr');

@@ -62,6 +62,7 @@ export const RouterPage = observer(function RouterPage(props: RouterPageProps) {
       onPopInvoked: (didPop) => {
         if (!didPop) state.systemBack();
       },
+      redirect: true,
     });
     return () => guard.dispose();
   }, [route, state]);

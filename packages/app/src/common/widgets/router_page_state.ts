@@ -64,9 +64,11 @@ export class RouterPageState {
     if (answer !== 2) await defaultAction();
   }
 
-  /** The default back action: pops the navigator when it can. */
+  /** The default back action: pops the navigator, unless the page holds itself (a forced update). */
   readonly leavePage = (): void => {
-    this.navigator().pop();
+    const nav = this.navigator();
+    if (nav.current?.mayLeave() === false) return;
+    nav.pop();
   };
 
   /** The default home action: the instrument menu once reached, the start page before. */
@@ -91,6 +93,7 @@ export class RouterPageState {
     if (!this.mounted || this.homeInProgress) return Promise.resolve();
     const nav = this.navigator();
     if (nav.currentName === target) return Promise.resolve();
+    if (!nav.mayLeaveUntil((r) => r.name === target)) return Promise.resolve();
     this.homeInProgress = true;
     return new Promise<void>((resolve, reject) => {
       clock().afterFrame(() => {

@@ -127,4 +127,28 @@ describe('the page frame', () => {
     expect(env.stores.mixin.powerDialogShown).toBe(false);
     expect(unfocused).toBe(1);
   });
+
+  it('a page that holds itself (a forced update) is left by neither the back arrow, the system back nor home; each time it says why', async () => {
+    const route = env.navigator.current!;
+    let held = true;
+    const told: boolean[] = [];
+    route.addPopGuard({ canPop: () => !held, onPopInvoked: (did) => told.push(did) });
+    // The frame's own guard, as the page frame adds it.
+    route.addPopGuard({ canPop: () => false, onPopInvoked: (did) => !did && frame.systemBack(), redirect: true });
+    frame.initState();
+    frame.backPressed();
+    env.navigator.maybePop();
+    frame.homePressed();
+    await settle();
+    env.clock.flushFrames();
+    expect(env.navigator.currentName).toBe('/setting');
+    expect(told).toEqual([false, false, false]);
+
+    held = false;
+    env.navigator.maybePop();
+    await settle();
+    expect(env.navigator.currentName).toBe('/home');
+    // Allowed, it hears of no refusal.
+    expect(told).toEqual([false, false, false]);
+  });
 });
