@@ -259,6 +259,7 @@ describe('software upgrade', () => {
       [],
     ],
     ['an installer that cannot run', (e) => ((e.shell.respond = () => ({ output: undefined })), {}), '执行命令安装am失败', ['pm']],
+    ['a launch the system does not start, after the install', (e) => ((e.opener.open = async () => false), {}), '打开am失败', ['pm']],
     [
       'a launch command that is not allowed, before it downloads or installs',
       () => ({ launch: 'am start -n com.velquist.am/.Main' }),
@@ -286,7 +287,7 @@ describe('software upgrade', () => {
     expect(env.shell.calls.map((c) => c.program)).toEqual(programs);
     expect(env.opener.opened).toEqual([]);
     expect(existsSync(join(env.dataDir, 'support', 'com.velquist.am.apk'))).toBe(false);
-    if (text === '打开am失败') expect(env.logs).toContain(`命令 <${s.launch}> 存在危险操作，请谨慎使用`);
+    if (text === '打开am失败' && programs.length === 0) expect(env.logs).toContain(`命令 <${s.launch}> 存在危险操作，请谨慎使用`);
   });
 
   it('runs an allowed launch command as an argument vector, and saves the package under a plain name', async () => {

@@ -266,11 +266,11 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
         {
           range: p % 40 === 0 ? 20 : 0,
           envType: 1 + (p % 4),
-          testMachineRoom: null,
+          testMachineRoom: '',
           createDate: base + p * 1000,
           updateDate: renamed ? base + day * DAY + edit!.hours * 3_600_000 : base + DAY + p * 1000,
           mapLocation: `${['江岸', '洪山', '东湖', '黄陂', '青山', '江夏'][li]}区 ${p + 1} 号`,
-          hasJunctionBox: p % 25 === 0 ? 1 : 0,
+          hasJunctionBox: p % 25 === 0,
           holeNumber: 1 + (p % 4),
           images,
         },
@@ -291,7 +291,7 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
       updateDate: base + day * DAY,
       searchTag: l.name.slice(0, 4),
       description: '',
-      isDivergentCable: li === 2 ? 1 : 0,
+      isDivergentCable: li === 2,
       // The end names are those of the end sites, as the cloud joins them.
       routeAName: String(db.asset('route', pointIds[0]!)?.measurePointName ?? ''),
       routeZName: String(db.asset('route', pointIds.at(-1)!)?.measurePointName ?? ''),
@@ -324,7 +324,7 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
         fiberCoreCount: 24,
         odfCount: 2,
         odfOffset: 0,
-        description: null,
+        description: '',
         createDate: base,
         updateDate: base + DAY,
         images: [addPhoto(roomId, PHOTO_KIND.room, 0, end === 'A')],
@@ -378,7 +378,7 @@ function seedRecords(db: AssetDb, seed: number, side: SeedSide): void {
             testPerson: '演示用户',
             createDate: base + core * 3_600_000 + k * 60_000,
             updateDate: base + core * 3_600_000 + k * 60_000,
-            description: null,
+            description: '',
             events: seedEvents(lengthM, wl),
           };
           db.putAsset('otdr', otdrId, otdr, { parent: lineId, parent2: terminalId, sort: -Number(otdr.createDate) });

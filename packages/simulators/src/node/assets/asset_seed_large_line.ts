@@ -30,7 +30,7 @@ export function seedLargeLine(db: AssetDb): void {
       {
         range: p % 100 === 0 ? 20 : 0,
         envType: 1 + (p % 4),
-        testMachineRoom: null,
+        testMachineRoom: '',
         createDate: updateDate,
         updateDate,
         mapLocation: `鄂州区 ${p + 1} 号`,
@@ -52,7 +52,7 @@ export function seedLargeLine(db: AssetDb): void {
     updateDate,
     searchTag: name.slice(0, 4),
     description: '',
-    isDivergentCable: 0,
+    isDivergentCable: false,
     routeAName: '黄石机房',
     routeZName: '九江对端机房',
     routeAId: `${LARGE_LINE}-P0001`,

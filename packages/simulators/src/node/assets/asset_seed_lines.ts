@@ -18,6 +18,12 @@ const FAULTS = 25;
 /** The seed's clock: the detailed lines' base date. */
 const base = Date.UTC(2026, 1, 2, 1, 30, 0);
 
+/**
+ * A route point's custom attributes, keyed by the cloud's point attribute ids (5 杆路类型, which the
+ * cloud requires): a seeded point saves as it is.
+ */
+export const SEEDED_POINT_ATTRIBUTES = JSON.stringify({ 5: '水泥杆' });
+
 /** One route point record in the stores' JSON form; `fields` are those a seed sets its own way. */
 export function point(
   id: string,
@@ -41,19 +47,19 @@ export function point(
     pointLength: at,
     envType: 1,
     pointType: type,
-    testMachineRoom: type === SITE ? name : null,
+    testMachineRoom: type === SITE ? name : '',
     testPerson: '演示用户',
     createDate: Date.UTC(2025, 9, 1),
     updateDate: Date.UTC(2025, 9, 1),
-    description: null,
+    description: '',
     mapLocation: `${DISTRICTS[Math.abs(Math.round(lng * 100)) % DISTRICTS.length]}区`,
     a: ends.a === true,
     z: ends.z === true,
-    hasJunctionBox: 0,
+    hasJunctionBox: false,
     holeTotal: 4,
     holeNumber: 1,
     images: [],
-    attributes: '',
+    attributes: SEEDED_POINT_ATTRIBUTES,
     verify: 1,
     deptIds: [12],
     ...fields,
@@ -120,7 +126,7 @@ export function seedDistrictLines(db: AssetDb): void {
       updateDate,
       searchTag: name.slice(0, 4),
       description: empty ? '待建' : '',
-      isDivergentCable: 0,
+      isDivergentCable: false,
       routeAName: empty ? '' : `${district}${i}号机房`,
       routeZName: zName,
       routeAId: ids[0] ?? null,

@@ -40,7 +40,7 @@ export function seedNearbyPoints(db: AssetDb): void {
         latitude: Number(lat.toFixed(7)),
         longitude: Number(lng.toFixed(7)),
         range: 0,
-        testMachineRoom: null,
+        testMachineRoom: '',
         createDate: at,
         updateDate: at,
         description: '南湖片区巡检新增',

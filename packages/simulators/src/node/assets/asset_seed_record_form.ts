@@ -27,7 +27,7 @@ export function seedRecordFormRooms(db: AssetDb): void {
       fiberCoreCount: 24,
       odfCount,
       odfOffset,
-      description: null,
+      description: '',
       createDate: base,
       updateDate: base + 2 * DAY,
       images: [],
