@@ -4,10 +4,8 @@ import Close from '@mui/icons-material/Close';
 import Delete from '@mui/icons-material/Delete';
 import Save from '@mui/icons-material/Save';
 import { Button, IconButton } from '@mui/material';
-import { format } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { clock } from '@qv/platform';
 import { CommonUtils } from '@qv/otdrsdk';
 import { css } from '../../../app/base/color';
 import { QVDataManger } from '../../../service/qv_data_manger';
@@ -203,7 +201,6 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
     </Row>
   );
   const color = css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType));
-  const date = s.line.commissioningDate;
   return (
     <div data-testid="edit-line" style={{ height: '100%', overflowY: 'scroll', background: '#fff' }}>
       {textRow('line_name', 'lineName', true)}
@@ -233,13 +230,13 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
         testId="edit-line-commissioning-date"
         onTap={() =>
           void showDatePicker({
-            initial: date ?? new Date(clock().now()),
+            initial: s.commissioningPickerDate,
             first: new Date(2000, 0, 1),
             last: new Date(2100, 0, 1),
           }).then((d) => d && s.setCommissioningDate(d))
         }
       >
-        <Value text={date ? format(date, 'yyyy-MM-dd') : ''} />
+        <Value text={s.commissioningDay} />
       </Row>
       {LINE_TEXT_FIELDS_2.map(([key, field]) => textRow(key, field))}
       {s.attributeDefs.length > 0 ? (

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { readNumber, realText } from '@qv/qv_util';
+import { clock } from '@qv/platform';
 import { appLog } from '../../../app/base/app_log';
 import { QVDataManger } from '../../../service/qv_data_manger';
 import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
@@ -9,6 +10,7 @@ import type { CLLevel } from '../../../common/model/cloud/cl_level';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
 import { Utils } from '../../../common/utils/utils';
+import { formatInstrumentTime, instrumentDate, instrumentInstant } from '../../../common/utils/date_transformer';
 import type { TextVerification } from '../../../common/widgets/comment_send_widget_state';
 import { toast } from '../../../common/feedback/toast';
 import { Loading } from '../../../common/feedback/loading';
@@ -206,7 +208,19 @@ export class EditLineWidgetState {
     return true;
   }
 
-  setCommissioningDate(date: Date): void {
+  /** The commissioning day as the form shows it, on the instrument's clock like every other time. */
+  get commissioningDay(): string {
+    return formatInstrumentTime(this.line.commissioningDate, 'yyyy-MM-dd');
+  }
+
+  /** What the date picker, which shows local fields, opens on: the day on the instrument's clock (today without one). */
+  get commissioningPickerDate(): Date {
+    return instrumentDate(this.line.commissioningDate?.getTime() ?? clock().now());
+  }
+
+  /** A day picked on the picker's local fields, read on the instrument's clock. */
+  setCommissioningDate(picked: Date): void {
+    const date = new Date(instrumentInstant(picked));
     if (this.line.commissioningDate?.getTime() === date.getTime()) return;
     this.line.commissioningDate = date;
     this.touch();

@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from 'mobx';
 import { CommonUtils } from '@qv/otdrsdk';
 import type { ShareAnchor } from '@qv/platform';
 import { DoubleEx } from '../../../common/extension/double_ex';
-import { ExDateTime } from '../../../common/extension/ex_date_time';
 import { tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
@@ -51,8 +50,6 @@ const int = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
   return Number.isInteger(n) ? n : undefined;
 };
-const day = (d: Date | undefined) => (d ? ExDateTime.toDateString(d) : '');
-
 /** The 18 items of the base information tab, in grid order. */
 export function lineDetailItems(l: CLLine): DetailItem[] {
   const rows: Array<[string, string | undefined]> = [
@@ -67,7 +64,7 @@ export function lineDetailItems(l: CLLine): DetailItem[] {
     [tr('odf_terminal_position'), l.odfLocation],
     [tr('repair_responsibility'), l.dutyRepairCity],
     [tr('owner_line'), l.ownerLine],
-    [tr('commissioning_date'), day(l.commissioningDate)],
+    [tr('commissioning_date'), formatInstrumentTime(l.commissioningDate, 'yyyy-MM-dd')],
     [tr('ops_unit'), l.opsUnit],
     [tr('service_target'), l.serviceTarget],
     [tr('splice_box_location'), l.spliceBoxLocation],
