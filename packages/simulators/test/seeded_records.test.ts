@@ -2,6 +2,8 @@ import { SorCodec } from '@qv/sor';
 import { describe, expect, it } from 'vitest';
 import { AssetDb, type Json } from '../src/node/assets/asset_db';
 import { seedAssets, type SeedSide } from '../src/node/assets/asset_seed';
+import { CloudDb } from '../src/node/cloud/cloud_db';
+import { seedCloud } from '../src/node/cloud/cloud_seed';
 
 // The seeded OTDR records as the instrument would have written them: traces of power, and the
 // event list with a fibre section between every two events.
@@ -70,5 +72,45 @@ describe.each(['instrument', 'cloud'] as const)('the OTDR records seeded on the 
             2,
           );
     }
+  });
+});
+
+describe.each(['instrument', 'cloud'] as const)('the records seeded on the %s', (side) => {
+  const db = seeded(side);
+  const cloud = new CloudDb(undefined);
+  seedCloud(cloud, { seed: 7, demoUser: 'demo', demoPassword: 'pw', packageBytes: 0, releases: false });
+  const all = (kind: string) => db.assets(kind).list;
+  const TEXTS: Record<string, string[]> = {
+    route: ['measurePointName', 'testMachineRoom', 'testPerson', 'description', 'mapLocation', 'attributes'],
+    line: ['lineName', 'description', 'ownerLine', 'opsUnit', 'serviceTarget', 'spliceBoxLocation', 'attributes'],
+    room: ['name', 'description'],
+    terminal: ['description'],
+    otdr: ['testMachineRoom', 'testPerson', 'description'],
+  };
+  const FLAGS: Record<string, string[]> = { route: ['a', 'z', 'hasJunctionBox'], line: ['isDivergentCable'] };
+
+  it.each(Object.keys(TEXTS))('hold every %s text field as text and every flag as true or false', (kind) => {
+    const records = all(kind);
+    expect(records.length).toBeGreaterThan(0);
+    const wrong = records.flatMap((r) => [
+      ...TEXTS[kind]!.filter((k) => typeof r[k] !== 'string').map((k) => `${String(r.id)}.${k}=${String(r[k])}`),
+      ...(FLAGS[kind] ?? []).filter((k) => typeof r[k] !== 'boolean').map((k) => `${String(r.id)}.${k}=${String(r[k])}`),
+    ]);
+    expect(wrong.slice(0, 5)).toEqual([]);
+  });
+
+  it("give every route point an option of each of the cloud's required point attributes", () => {
+    const required = cloud.attributes('point').filter((a) => a.required === 1 || a.required === true);
+    expect(required.map((a) => a.name)).toEqual(['杆路类型']);
+    const unfilled = all('route').filter((r) => {
+      const values = JSON.parse(String(r.attributes)) as Record<string, unknown>;
+      return required.some(
+        (a) =>
+          !String(a.value)
+            .split(',')
+            .includes(String(values[String(a.id)] ?? '')),
+      );
+    });
+    expect(unfilled.map((r) => r.id).slice(0, 5)).toEqual([]);
   });
 });
