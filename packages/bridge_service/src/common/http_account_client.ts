@@ -303,8 +303,9 @@ export class HTTPAccountClient {
       file = undefined;
 
       if ('open' in plan) {
-        const opened = await uriOpener.open(plan.open);
-        await progress(100, `打开${softName} ${opened}成功`, true);
+        // Installed but not started is a failed update: the instrument still runs the old software.
+        if (!(await uriOpener.open(plan.open))) return await fail(`打开${softName}失败`);
+        await progress(100, `打开${softName} true成功`, true);
         return new Msg(true, `更新${softName}成功`);
       }
       const outputs: string[] = [];
