@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import * as net from 'node:net';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { resolveSettings, type Host, type HostSettings } from '@qv/host';
 import {
   CloudSimulator,
@@ -80,15 +80,21 @@ export async function instrumentAddresses(): Promise<{ measurementService: strin
   return { measurementService: `127.0.0.1:${filePorts.measurement}`, bridgePing: `127.0.0.1:${filePorts.bridgePing}` };
 }
 
+/** A browser context of the app's screen size, as a user's browser window. */
+export function appContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 1024, height: 600 } });
+}
+
 /**
  * A host serving the built app, and a 1024 × 600 page on it. Unless the settings name the
  * cloud servers, the host forwards to a simulated cloud of its own (account server with the
  * bridge service's device paths, and an update server without releases), closed with it.
+ * The page gets a context of its own unless `context` is given (tabs of one browser, say).
  */
 export async function openApp(
   browser: Browser,
   settings: Partial<HostSettings> = {},
-  { agreed = false, faults }: { agreed?: boolean; faults?: string[] } = {},
+  { agreed = false, faults, context: shared }: { agreed?: boolean; faults?: string[]; context?: BrowserContext } = {},
 ): Promise<{ host: Host; page: Page; cloud?: CloudSimulator }> {
   let cloud: CloudSimulator | undefined;
   let host: Host;
@@ -124,10 +130,10 @@ export async function openApp(
     };
   } else host = await startTestHost({ appDir, ...instrument, ...settings });
   // A context of its own (the page checks need one), closed with its page.
-  const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
+  const context = shared ?? (await appContext(browser));
   const page = await context.newPage();
   // The browser may be closing already (a suite's end): the context then goes with it.
-  page.once('close', () => void context.close().catch(() => undefined));
+  if (!shared) page.once('close', () => void context.close().catch(() => undefined));
   if (faults) watchFaults(page, faults);
   await page.goto(host.url);
   if (agreed) {
@@ -457,20 +463,23 @@ export interface RelayBed {
 
 /**
  * A relay bed for the enclosing `describe`, opened before its tests and closed after them;
- * `chromiumArgs` go to its Chromium (a fake microphone, say).
+ * `chromiumArgs` go to its Chromium (a fake microphone, say); with `oneContext` every app of the
+ * bed opens as a tab of one browser context (one user's browser), else each in a context of its own.
  */
 export function relayBed(
   options: Omit<InstrumentSimulatorOptions, 'port' | 'bridgePingPort'> = {},
-  { chromiumArgs = [] }: { chromiumArgs?: readonly string[] } = {},
+  { chromiumArgs = [], oneContext = false }: { chromiumArgs?: readonly string[]; oneContext?: boolean } = {},
 ): RelayBed {
   const hosts: Host[] = [];
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   let relaySettings: HostSettings['relay'];
   const bed = { faults: [] as string[] } as RelayBed;
   beforeAll(async () => {
     bed.sim = await startInstrument(options);
     ({ relay: bed.relay, settings: relaySettings } = await startRelay());
     browser = await launchChromium(chromiumArgs);
+    if (oneContext) context = await appContext(browser);
   });
   afterAll(async () => {
     await browser?.close();
@@ -480,7 +489,11 @@ export function relayBed(
   });
   const clouds = new Map<Page, CloudSimulator>();
   bed.open = async (settings = {}) => {
-    const { host, page, cloud } = await openApp(browser!, { relay: relaySettings, ...settings }, { agreed: true, faults: bed.faults });
+    const { host, page, cloud } = await openApp(
+      browser!,
+      { relay: relaySettings, ...settings },
+      { agreed: true, faults: bed.faults, context },
+    );
     hosts.push(host);
     if (cloud) clouds.set(page, cloud);
     return page;

@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { WebSocketServer } from 'ws';
-import { destinationKey, HostPaths, TOKEN_COOKIE, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
+import { APP_ASSETS_PATH, destinationKey, HostPaths, reachesOwnOrigin, TOKEN_META, type DeviceInfo, type PrefChange } from '@qv/platform';
 import {
   DEFAULT_EXTRACT_LIMITS,
   RecordingPackageInstaller,
@@ -31,7 +31,7 @@ import { registerCacheRoutes } from './cache_routes';
 import { registerDeviceRoutes, type DeviceServices } from './device_routes';
 import { registerFileRoutes } from './file_routes';
 import { forward, FORWARD_LIMITS, type ForwardLimits } from './forward';
-import type { HostSettings } from './host_settings';
+import { SettingsError, type HostSettings } from './host_settings';
 import { registerServiceAddressRoute, ServiceAddressAdmission } from './service_addresses';
 import { OpenTunnels, serveTunnel, type RelayTlsCredentials } from './tunnel';
 import { isPageLoad, STALE_PAGE } from './stale_page';
@@ -290,17 +290,18 @@ export async function startHost(
 
   if (settings.appDir) {
     const appDir = settings.appDir;
-    const sendIndex = async (token: string | undefined, reply: import('fastify').FastifyReply) => {
+    // The page keeps the token it is handed here and sends it itself: no cookie, which every port of 127.0.0.1 would get.
+    const sendIndex = async (reply: FastifyReply) => {
       const html = await fs.readFile(path.join(appDir, 'index.html'), 'utf8');
-      if (token) reply.header('set-cookie', `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`);
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-store')
         .send(html.replace('</head>', `<meta name="${TOKEN_META}" content="${guard.token}"></head>`));
     };
-    app.get('/', (req, reply) => sendIndex(guard.token, reply));
-    app.get('/index.html', (req, reply) => sendIndex(guard.token, reply));
-    await app.register(fastifyStatic, { root: appDir, index: false, wildcard: true });
+    app.get('/', (_req, reply) => sendIndex(reply));
+    app.get('/index.html', (_req, reply) => sendIndex(reply));
+    // Only the built files are served without the token, and nothing else of the folder.
+    await app.register(fastifyStatic, { root: path.join(appDir, APP_ASSETS_PATH), prefix: APP_ASSETS_PATH, index: false, wildcard: true });
   }
 
   const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false, maxPayload: 64 * 1024 * 1024 });
@@ -340,6 +341,11 @@ export async function startHost(
   guard.setPort(port);
   const origin = `http://127.0.0.1:${port}`;
   ownOrigin = origin;
+  // The maker's site opens in a frame of the page: were it the host itself, that frame would be the app's own origin.
+  if (settings.makerSite !== undefined && reachesOwnOrigin(new URL(settings.makerSite), origin)) {
+    await close();
+    throw new SettingsError(`the maker's site cannot be this host itself: ${settings.makerSite}`);
+  }
   return {
     port,
     token: guard.token,

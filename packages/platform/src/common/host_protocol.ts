@@ -2,8 +2,9 @@
 
 export const TOKEN_HEADER = 'x-qv-token';
 export const TOKEN_QUERY = 'token';
-export const TOKEN_COOKIE = 'qv_token';
 export const TOKEN_META = 'qv-token';
+/** The app's built files (code, styles, images): served without the token, they hold nothing of the user's. */
+export const APP_ASSETS_PATH = '/assets/';
 /** The absolute URL that a forwarded request goes to. */
 export const TARGET_HEADER = 'x-qv-target';
 

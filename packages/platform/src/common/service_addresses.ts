@@ -95,15 +95,15 @@ export function accountOrigin(text: string, own?: string): string | undefined {
   if (!url.hostname || url.username || url.password || url.search || url.hash) return undefined;
   if (text.includes('?') || text.includes('#') || /\s/.test(text)) return undefined;
   if (url.port !== '' && (Number(url.port) < 1 || Number(url.port) > 65535)) return undefined;
-  if (own !== undefined && (url.origin === own || (isOwnPort(url, own) && isLoopback(url.hostname)))) return undefined;
+  if (own !== undefined && reachesOwnOrigin(url, own)) return undefined;
   return url.origin;
 }
 
-/** Whether the address reaches the port the machine's own origin listens on. */
-function isOwnPort(url: URL, own: string): boolean {
+/** Whether the address is the machine's own origin, or its port on any loopback name. */
+export function reachesOwnOrigin(url: URL, own: string): boolean {
   const o = new URL(own);
   const port = (u: URL) => u.port || (u.protocol === 'https:' ? '443' : '80');
-  return port(url) === port(o);
+  return url.origin === o.origin || (port(url) === port(o) && isLoopback(url.hostname));
 }
 
 /** The field that fails the checks first, or none. */

@@ -13,6 +13,12 @@ interface WebViewProps {
   onLoadError: () => void;
 }
 
+/**
+ * A frame that shares nothing of the app: no cookies or stored credentials of its own origin
+ * (credentialless) and no referrer, so a document's site learns nothing that opens the host.
+ */
+const ISOLATED_FRAME = { credentialless: true, referrerPolicy: 'no-referrer' } as const;
+
 /** The page's web view: an inline frame; links load in it, the page filters nothing. */
 function WebView({ url, onCreated, onLoadStart, onProgress, onLoadStop, onLoadError }: WebViewProps) {
   const [generation, setGeneration] = useState(0);
@@ -29,6 +35,7 @@ function WebView({ url, onCreated, onLoadStart, onProgress, onLoadStop, onLoadEr
       key={generation}
       data-testid="web-view"
       title="web view"
+      {...ISOLATED_FRAME}
       src={url}
       onLoad={() => {
         onProgress(100);
