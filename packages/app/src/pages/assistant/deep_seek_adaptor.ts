@@ -54,7 +54,8 @@ export class DeepSeekAdaptor {
   async getTopTools(tools: readonly FunctionCall[], query: string): Promise<readonly FunctionCall[]> {
     if (tools.length === 0) return tools;
     const source = tools.map((t) => `${t.function.name}: ${t.function.description}`).join('\n');
-    const prompt = PRESELECT[language()].replaceAll('{source}', source).replaceAll('{query}', query);
+    // A replacer function: the tools' texts and the spoken query are taken as they are, `$&` and the like included.
+    const prompt = PRESELECT[language()].replace(/\{(source|query)\}/g, (_, slot) => (slot === 'source' ? source : query));
     const reply = await this._adaptor.getCompletion(
       new CompletionRequest({
         model: this.model,

@@ -89,6 +89,15 @@ describe('the assistant adaptor against the chat simulator', () => {
     ]);
   });
 
+  it('puts tool descriptions and the query into the prompt as they are, replacement patterns included', async () => {
+    const odd = [functionCall('set_ior', "折射率 $& $' $` $$ {query}")];
+    await adaptor.getTopTools(odd, '设置 $$ 为 $&');
+    const body = JSON.parse(llm.requests[0]!.body) as { messages: { content: string }[] };
+    const prompt = body.messages[0]!.content;
+    expect(prompt).toContain("set_ior: 折射率 $& $' $` $$ {query}");
+    expect(prompt).toContain('设置 $$ 为 $&');
+  });
+
   it.each([
     ['an empty answer', '{"answer": []}'],
     ['only unknown tools', '{"answer": ["fly"]}'],
