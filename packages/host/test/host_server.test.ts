@@ -167,6 +167,8 @@ describe('host', () => {
       await f.write('documents/logs/a.log', 'one\n');
       await f.append('documents/logs/a.log', 'two\n');
       expect(await f.readText('documents/logs/a.log')).toBe('one\ntwo\n');
+      expect(new TextDecoder().decode(await f.readHead('documents/logs/a.log', 2))).toBe('on');
+      expect(new TextDecoder().decode(await f.readHead('documents/logs/a.log', 100))).toBe('one\ntwo\n');
       await f.makeFolder('support/cache');
       expect(await f.list('documents/logs')).toEqual([{ name: 'a.log', kind: 'file' }]);
       expect(await f.stat('documents/logs/a.log')).toMatchObject({ kind: 'file', size: 8 });

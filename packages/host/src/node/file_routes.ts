@@ -36,7 +36,8 @@ export async function registerFileRoutes(app: FastifyInstance, files: NodeFiles,
 
     scope.get(`${base}/read`, async (req, reply) => {
       try {
-        const { size, stream } = await files.openRead(pathOf(req));
+        const length = Number((req.query as Record<string, string | undefined>).length ?? NaN);
+        const { size, stream } = await files.openRead(pathOf(req), Number.isSafeInteger(length) && length >= 0 ? length : Infinity);
         return reply.type('application/octet-stream').header('content-length', size).send(stream);
       } catch (e) {
         return answer(reply, () => Promise.reject(e));

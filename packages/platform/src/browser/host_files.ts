@@ -11,6 +11,11 @@ export class HostFiles implements Files {
     return new Uint8Array(await res.arrayBuffer());
   }
 
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    const res = await this.call('read', path, { method: 'GET' }, `&length=${Math.max(0, Math.floor(length))}`);
+    return new Uint8Array(await res.arrayBuffer());
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder().decode(await this.read(path));
   }

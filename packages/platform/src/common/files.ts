@@ -22,6 +22,8 @@ export interface FolderEntry {
  */
 export interface Files {
   read(path: string): Promise<Uint8Array>;
+  /** At most `length` bytes from the start of a file, without reading the rest. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   write(path: string, data: Uint8Array | string): Promise<void>;
   append(path: string, data: Uint8Array | string): Promise<void>;

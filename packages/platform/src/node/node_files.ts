@@ -120,8 +120,31 @@ export class NodeFiles implements Files {
     }
   }
 
-  /** A file as a stream, for answers that should not hold it whole; the stream closes the file. */
-  async openRead(p: string): Promise<{ size: number; stream: Readable }> {
+  async readHead(p: string, length: number): Promise<Uint8Array> {
+    try {
+      const { handle } = await this.openChecked(p, C.O_RDONLY, false);
+      try {
+        const head = new Uint8Array(Math.max(0, Math.floor(length)));
+        let filled = 0;
+        while (filled < head.length) {
+          const { bytesRead } = await handle.read(head, filled, head.length - filled, filled);
+          if (bytesRead === 0) break;
+          filled += bytesRead;
+        }
+        return head.subarray(0, filled);
+      } finally {
+        await handle.close();
+      }
+    } catch (e) {
+      mapError(e, p);
+    }
+  }
+
+  /**
+   * A file as a stream, for answers that should not hold it whole; the stream closes the file.
+   * With `limit`, at most that many bytes from the start.
+   */
+  async openRead(p: string, limit = Infinity): Promise<{ size: number; stream: Readable }> {
     try {
       const { handle } = await this.openChecked(p, C.O_RDONLY, false);
       const s = await handle.stat().catch(async (e: unknown) => {
@@ -132,12 +155,13 @@ export class NodeFiles implements Files {
         await handle.close();
         throw new FileError(`not a file: ${p}`, 'invalid');
       }
-      if (s.size === 0) {
+      const size = Math.min(s.size, limit);
+      if (size === 0) {
         await handle.close();
         return { size: 0, stream: Readable.from([]) };
       }
       // What is sent stops at the size announced, also when the file grows meanwhile.
-      return { size: s.size, stream: handle.createReadStream({ start: 0, end: s.size - 1 }) };
+      return { size, stream: handle.createReadStream({ start: 0, end: size - 1 }) };
     } catch (e) {
       mapError(e, p);
     }

@@ -25,7 +25,7 @@ export const ApkFileUtil = {
       const files = platform().files;
       const stat = await files.stat(path);
       if (stat?.kind !== 'file' || stat.size < 2) return false;
-      const head = await files.read(path);
+      const head = await files.readHead(path, 2);
       return head[0] === 0x50 && head[1] === 0x4b;
     } catch {
       return false;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@qv/platform';
 import { ApkFileUtil, DOWNLOAD_DIRECTORY } from '../../../src/common/utils/apk_file_util';
 import { frameEnv, restoreClock } from '../../support/frame_env';
@@ -20,7 +20,10 @@ describe('package clean-up', () => {
       'sub/inner.apk': 'x',
     };
     for (const [name, data] of Object.entries(content)) await files.write(`${d}/${name}`, data);
+    // Only a file's first two bytes are read to tell a package, never the whole file.
+    const wholeReads = vi.spyOn(files, 'read');
     await ApkFileUtil.cleanupDownloadDirectory();
+    expect(wholeReads).not.toHaveBeenCalled();
     const left = (await files.list(d)).map((e) => e.name).sort();
     expect(left).toEqual(['devices.json', 'p.txt', 'sub', 'users.json']);
     expect(await files.stat(`${d}/sub/inner.apk`)).toBeDefined();
