@@ -382,8 +382,8 @@ export const Utils = {
     const { position, routes } = map;
     if (position === null || position === undefined || position === 0 || routes.length === 0) return 0;
     let k: number;
-    // Past the last point: k is the last index, so the jump lands on the point before it.
-    if (position > routes[routes.length - 1]!.PointLength) k = routes.length - 1;
+    // Past the last point: the jump lands on the last point, the one that precedes the position.
+    if (position > routes[routes.length - 1]!.PointLength) k = routes.length;
     else {
       k = routes.findIndex((r) => r.PointLength > position);
       if (k < 0) return 0;

@@ -213,7 +213,7 @@ describe('Utils event lists', () => {
     [150, 1],
     [250, 1],
     [300, 0],
-    [301, 1],
+    [301, 2],
   ])('calculateScrollIndex(position %j) = %d', (position, k) => {
     const routes = [100, 200, 300].map((PointLength) => create(RouteCalibrationV3Schema, { PointLength }));
     expect(Utils.calculateScrollIndex({ position, routes })).toBe(k);
