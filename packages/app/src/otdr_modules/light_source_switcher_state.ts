@@ -14,7 +14,7 @@ function mayOperate(): boolean {
 
 /**
  * The rules of the wavelength selector: the ticks choose what an averaging run measures, the
- * segment makes its wavelength the active one (ticking it); both wait while a run is active.
+ * segment makes a ticked wavelength the active one; both wait while a run is active.
  */
 export class LightSourceSwitcherState {
   constructor(
@@ -30,10 +30,8 @@ export class LightSourceSwitcherState {
   _setLightSource(key: string): void {
     if (this.locked || !mayOperate()) return;
     const wavelength = Number(key);
-    // The label and its box are one target: an unticked wavelength is ticked as it becomes the active one.
-    const source = LightSourceEx.toSourceType(wavelength);
-    const ticked = this.store.selectedLightSources;
-    if (!ticked.includes(source)) this.store.setSelectedLightSources(LightSourceEx.sorted([...ticked, source]));
+    // A wavelength is ticked before it can become the active one: an averaging run measures only ticked ones.
+    if (!this.store.selectedLightSources.includes(LightSourceEx.toSourceType(wavelength))) return;
     this.action?.(wavelength);
     void Get.find(GetOtdrService).setLight(wavelength, { showMsg: false });
   }

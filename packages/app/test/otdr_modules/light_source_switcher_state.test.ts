@@ -38,10 +38,13 @@ describe('the wavelength selector', () => {
     sim.requests.filter((r) => r.typeName === 'ChangeLightSourceRequest').map((r) => (r.message as { lightSource?: number }).lightSource);
   const seen = () => [store().lightSource, [...store().selectedLightSources]];
 
-  it('a segment, label or box, makes its wavelength active, ticking it first when it is not; the page shows it and the instrument switches', async () => {
+  it('a ticked segment becomes active, the page shows it and the instrument switches; an unticked one does nothing', async () => {
     // The store starts at 1550 nm alone.
     switcher._setLightSource('1310');
-    expect(seen()).toEqual([light1550, [light1310, light1550]]);
+    await settle();
+    expect([seen(), switches(), shown]).toEqual([[light1550, [light1550]], [], []]);
+    store().setSelectedLightSources([light1310, light1550]);
+    switcher._setLightSource('1310');
     await until(() => store().lightSource === light1310, 'the switch');
     expect([switches(), shown, seen()]).toEqual([[1310], [1310], [light1310, [light1310, light1550]]]);
     // Back to the ticked 1550 nm: both stay ticked.
