@@ -316,10 +316,8 @@ export class MixPage {
     const bounds = incoming.axisBounds;
     if (bounds) {
       chart?.onUpdateAxis(bounds);
-      if (this.topoChart) {
-        this.topoChart.updateAxis(false, bounds.startX, bounds.endX);
-        this.topoChart.repaint();
-      }
+      // The waterfall takes the window and its band, and draws them.
+      this.topoChart?.onUpdateAxis(bounds, { isUpdate: true });
     }
     if (incoming.showOtdr && this.otdrSignal) chart?.update_otdr_signal(this.otdrSignal.signals, this.otdrSignal.realLength);
     BusInstance.event_bus.fire(new UpdateBubbleData(store.begin, store.finish, store.trackingObj));

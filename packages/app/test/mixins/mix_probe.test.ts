@@ -4,6 +4,7 @@ import { BusInstance, OtdrTestV3Schema, QVDebounce, RemoteClientModelSchema } fr
 import { Event_, Sor, SorCodec } from '@qv/sor';
 import { ChartController } from '../../src/charts/dfvs/chart_controller';
 import { DfvsOtdrChartPainter } from '../../src/charts/dfvs/dfvs_otdr_chart_painter';
+import { TopoChartBase } from '../../src/charts/sweeper/topo_chart_base';
 import { CloudFileAPI } from '../../src/common/api/sdk/cloud_file_api';
 import { toast } from '../../src/common/feedback/toast';
 import { MixPage } from '../../src/mixins/mix_probe';
@@ -127,9 +128,12 @@ describe('MixPage', () => {
       ]);
     });
 
-    it("applies a peer's store: values, chart layers, mantle, axis and guide line; its trace drawn again", async () => {
+    it("applies a peer's store: values, chart layers, mantle, axis, waterfall band and guide line; its trace drawn again", async () => {
       const chart = new DfvsOtdrChartPainter(page.onAxisChange, page.onUpdateMantle, 0, 5000, 0, () => 20000);
       page.otdrChart = chart;
+      const waterfall = new TopoChartBase(() => {}, 0, 5000, { maxTime: 60000, imagePort: undefined });
+      page.topoChart = waterfall;
+      const repaint = vi.spyOn(waterfall, 'repaint');
       const guide: number[] = [];
       page.chartController = new ChartController();
       page.chartController.onUpdateGuideValue = (v) => guide.push(v);
@@ -143,6 +147,10 @@ describe('MixPage', () => {
       expect([s.uiStep, s.eventTh, s.begin, s.finish]).toEqual([1, 42, 10, 4000]);
       expect([chart.isShowOtdrSignal, chart.mantleLeft, chart.mantleRight, chart.startX, chart.endX]).toEqual([true, 300, 900, 100, 3000]);
       expect(draw).toHaveBeenCalledWith(Float64Array.of(1, 2, 3), 2);
+      expect([waterfall.xAxisRangeBegin, waterfall.xAxisRangeFinish, waterfall.mantleStart, waterfall.mantleEnd]).toEqual([
+        100, 3000, 100, 3000,
+      ]);
+      expect(repaint).toHaveBeenCalled();
       expect(guide).toEqual([42]);
     });
   });

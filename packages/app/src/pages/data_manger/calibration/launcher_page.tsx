@@ -2,7 +2,7 @@ import Place from '@mui/icons-material/Place';
 import Save from '@mui/icons-material/Save';
 import { Button, Slider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { clock } from '@qv/platform';
 import { css } from '../../../app/base/color';
 import { QVDataManger } from '../../../service/qv_data_manger';
@@ -53,6 +53,8 @@ export function InputSlideWidget({
 }) {
   const [value, setValue] = useState(initPos ?? 0);
   const [given, setGiven] = useState(initPos);
+  // A drag reports its value when it starts as well as when it ends.
+  const dragging = useRef(false);
   if (initPos !== given) {
     setGiven(initPos);
     if (initPos !== undefined) setValue(initPos);
@@ -87,8 +89,16 @@ export function InputSlideWidget({
         }))}
         valueLabelDisplay="auto"
         valueLabelFormat={(v) => `${title}${DoubleEx.toKMUnit(v)}`}
-        onChange={(_, v) => setValue(v as number)}
-        onChangeCommitted={(_, v) => onChange(v as number)}
+        onChange={(_, v) => {
+          setValue(v as number);
+          if (dragging.current) return;
+          dragging.current = true;
+          onChange(v as number);
+        }}
+        onChangeCommitted={(_, v) => {
+          dragging.current = false;
+          onChange(v as number);
+        }}
         // A finger's height for the thumb's track, not only the 30 px of a mouse's.
         sx={{ color: css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType)), mx: 3, py: '20px', width: 'calc(100% - 48px)' }}
       />
