@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { DocLink, PrivacyModel } from './privacy_model';
 import { tr } from '../common/i18n/translation';
 
+// A darker blue than the links' usual one, which reads at 3.1:1 on white: text keeps 4.5:1 at least.
 const blue = '#1565c0';
 
 /** The consent line under a login form: a check box and the two documents as links. */
@@ -19,7 +20,18 @@ export function PrivacyAgreeWidget({ agree, onChanged }: { agree: boolean; onCha
           onChanged(e.target.checked);
         }}
       />
-      <span style={{ flex: 1 }}>
+      {/* At most two lines, clipped past them; the padding keeps the links' finger targets inside the clip. */}
+      <span
+        data-testid="privacy-agree-text"
+        style={{
+          flex: 1,
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: 2,
+          overflow: 'hidden',
+          padding: '12px 0',
+        }}
+      >
         <span style={{ color: '#757575' }}>{tr('login_agree_and_read')}</span>
         <DocLink testId="privacy-user-link" text={tr('login_user_agreement')} onTap={PrivacyModel.openUserProtocol} />
         <span style={{ color: blue }}>、</span>

@@ -94,6 +94,8 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
     await expect.poll(() => page.getByTestId('sweeper-test-length').getByTestId('form-drop-down-text').textContent()).toBe('12.345 km');
     await expect.poll(() => page.getByTestId('sweeper-line-length').getByTestId('form-drop-down-text').textContent()).toBe('20 km');
     await page.getByTestId('sweeper-ior').getByTestId('form-row').click();
+    // The pad is titled with the field's own name.
+    await pad().getByText('IOR', { exact: true }).waitFor();
     await typeOnPad(['1', '.', '5', '1']);
     await page.getByText('Please enter a valid value<IOR should be between 1.45 - 1.5>').waitFor();
     await typeOnPad(['1', '.', '4', '6']);

@@ -167,6 +167,7 @@ export const SweeperSetting = observer(function SweeperSetting() {
       <div key="ior" data-testid="sweeper-ior">
         <FiledFiberFracWidget
           label={tr('ior')}
+          padTitle={tr('ior')}
           value={p ? fixed(p.fiberFrac, 6) : ''}
           disabled={running}
           onValue={(v) => c?.updateValueD(v)}

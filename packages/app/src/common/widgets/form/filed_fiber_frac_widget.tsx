@@ -20,12 +20,15 @@ export function FiledFiberFracWidget({
   value,
   disabled = false,
   labelColor = 0xff000000,
+  padTitle,
   onValue,
 }: {
   label: string;
   value: string;
   disabled?: boolean;
   labelColor?: Argb;
+  /** The pad's title; "Enter" and the label when not given. */
+  padTitle?: string;
   onValue: (index: number) => void;
 }) {
   return (
@@ -36,7 +39,7 @@ export function FiledFiberFracWidget({
       labelColor={labelColor}
       value={value}
       onTap={() =>
-        InputDialog.showInputModal(onValue, `${tr('common_enter')}${label}`, {
+        InputDialog.showInputModal(onValue, padTitle ?? `${tr('common_enter')}${label}`, {
           initValue: value,
           storageKey: 'fiberFrac',
           digit: 9,
