@@ -684,11 +684,11 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     this.paintLineLetter(canvas, label, x);
   }
 
-  /** A line's letter at the top of the plot beside its line, kept inside the plot, clear of the axis labels. */
+  /** A line's letter just above the plot at its line, kept whole on the canvas. */
   private paintLineLetter(canvas: ChartCanvas, label: ChartLabel, x: number): void {
-    const { padding_left: L, padding_right: R, padding_top: T, width: W } = this;
+    const { padding_top: T, width: W } = this;
     const w = label.textWidth(canvas);
-    label.paint(canvas, clamp(x + 3, L + 2, Math.max(L + 2, W - R - w - 2)), T + 2);
+    label.paint(canvas, clamp(x - 5, 0, Math.max(0, W - w)), Math.max(0, T + 1 - label.height));
   }
 
   override dispose(): void {

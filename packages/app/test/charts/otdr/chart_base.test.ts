@@ -145,7 +145,7 @@ describe('ChartBase window and axes', () => {
 });
 
 describe('ChartBase painting', () => {
-  it('keeps every tick label and line letter whole: labels on the canvas, letters inside the plot', () => {
+  it('keeps every tick label and line letter whole on the canvas, the letters just above the plot', () => {
     // the recording canvas measures 8 px a character
     for (const width of [420, 640, 975, 1013]) {
       const { chart } = painter();
@@ -169,11 +169,15 @@ describe('ChartBase painting', () => {
         expect(t.x, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(0);
         expect(t.x + t.text.length * 8, `${t.text} at ${width}px`).toBeLessThanOrEqual(width);
       }
-      const { padding_left: L, padding_right: R, padding_top: T } = chart;
-      for (const t of c.texts.filter((x) => /^[abAB]$/.test(x.text))) {
-        expect(t.x, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(L);
-        expect(t.x + 8, `${t.text} at ${width}px`).toBeLessThanOrEqual(width - R);
-        expect(t.y, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(T);
+      const { padding_top: T } = chart;
+      const letters = c.texts.filter((x) => /^[abAB]$/.test(x.text));
+      expect(letters.map((t) => t.text)).toEqual(['a', 'b', 'A', 'B']);
+      for (const t of letters) {
+        expect(t.x, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(0);
+        expect(t.x + 8, `${t.text} at ${width}px`).toBeLessThanOrEqual(width);
+        expect(t.y, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(0);
+        // The glyph stands above the plot's top edge, not inside the plot.
+        expect(t.y, `${t.text} at ${width}px`).toBeLessThan(T);
       }
     }
   });
