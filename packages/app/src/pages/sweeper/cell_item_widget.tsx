@@ -5,7 +5,7 @@ import { MIN_TOUCH } from '../../common/widgets/touch_target';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 
-const RULE = 'rgba(118, 118, 120, 0.54)';
+const RULE = css(0x8a787676);
 
 /** One cell of the track tables: centred black text taking `flex` shares of its row. */
 export function CellItemWidget({
