@@ -228,6 +228,8 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await expect.poll(where).not.toBe(at);
     // Let go of the thumb: its value label shows only while it is held.
     await thumb.evaluate((e) => (e as HTMLElement).blur());
+    await shot(page, 'launcher');
+    expect((await screenFaults(page, 'launcher')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     // A drag moves the pin as it starts, before the finger lifts.
     const track = (await launcher.getByTestId('launcher-slider').boundingBox())!;
     const held = await where();
@@ -235,8 +237,6 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await page.mouse.down();
     await expect.poll(where).not.toBe(held);
     await page.mouse.up();
-    await shot(page, 'launcher');
-    expect((await screenFaults(page, 'launcher')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     await launcher.getByTestId('launcher-save').click();
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/editRoute');
     await page.locator('[data-route="/editRoute"]').getByTestId('edit-route-form').waitFor();
