@@ -382,9 +382,11 @@ export class LineRoutesController {
     if (result === 1) {
       // The window's days are the instrument's (UTC+8), whatever this device's zone.
       const [s, e] = f.updateTimeRange.map(instrumentInstant) as [number, number];
-      const [from, to] = f.fibreRange;
+      // Whole metres, the precision the filter shows (km with three decimals): km → m → km must not drop an end.
+      const [from, to] = f.fibreRange.map((km) => Math.round(km * 1000)) as [number, number];
       const kept = this.allRoutes.filter((r) => {
-        if (r.postion < from * 1000 || r.postion > to * 1000) return false;
+        const m = Math.round(r.postion);
+        if (m < from || m > to) return false;
         const t = r.updateDate ? convertToMilliseconds(r.updateDate) : 0;
         if (t === 0) return true;
         return t > 0 && s <= t && t <= e;

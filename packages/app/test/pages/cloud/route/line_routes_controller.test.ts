@@ -293,6 +293,24 @@ describe("a line's routes", () => {
     for (const x of [c, empty]) x.onClose();
   });
 
+  it('the filter confirmed untouched keeps every point, its two ends included', async () => {
+    // Ends whose kilometres do not come back to the same metres (3.97 m and 32537.62 m).
+    const db = instrument.module(assetStore).db;
+    db.putAsset('line', 'LKM', { id: 'LKM', lineName: '公里线' }, { sort: 0, name: '公里线' });
+    for (const [n, m] of [3.97, 12_000, 32_537.62].entries()) {
+      const id = `LKM-P${n}`;
+      db.putAsset('route', id, { id, lineId: 'LKM', measurePointName: `点 ${n}`, pointLength: m }, { parent: 'LKM', sort: m });
+    }
+    const c = controller('LKM');
+    await c._onUpdateRoutes();
+    expect(c.allRoutes).toHaveLength(3);
+    ports.filterDialog = vi.fn(async () => 1 as const);
+    await c.onFilter();
+    const lost = c.allRoutes.filter((r) => !c.routes.includes(r)).map((r) => r.postion);
+    expect(lost).toEqual([]);
+    c.onClose();
+  });
+
   it('filter by fibre range keeps the points inside; a reset after a filter that kept all keeps the values', async () => {
     const c = controller('L200');
     await c._onUpdateRoutes();
