@@ -114,6 +114,8 @@ export class BaseProbeController {
   resolveIntensityValue(event: CallBackProbeFiberSignalEvent, position: number): number | undefined {
     const spacing = event.signal.realLength;
     const trace = event.trace;
+    // A signal whose trace waits for the next full one has nothing to plot, and no range to be outside of.
+    if (trace.length === 0) return undefined;
     const index = spacing > 0 ? Math.ceil(position / spacing) : -1;
     if (trace && index >= 0 && index < trace.length) return trace[index];
     this._showSinglePointRangeError();

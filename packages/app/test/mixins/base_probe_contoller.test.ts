@@ -88,6 +88,9 @@ describe('BaseProbeController', () => {
     env.stores.probeParamStore.probePosition = 20.5;
     await push(signal([], { trace, spacing: 0.5 }));
     expect(values).toEqual([41]);
+    // A signal whose trace waits for the next full one: its events are listed, nothing is plotted or told.
+    await push(signal([area(30, 4)], { trace: new Float64Array(0), spacing: 0.5 }));
+    expect([list(), values, err.mock.calls]).toEqual([[[0, 30, 4]], [41], []]);
     env.stores.probeParamStore.probePosition = 500;
     for (let t = 0; t < 9; t++) {
       await push(signal([], { trace, spacing: 0.5 }));

@@ -162,7 +162,7 @@ export class MixSDKNotify {
       this.applyFullDfvs(bytes, scale);
     } else {
       const window = Math.ceil(m.decodeDfvsSignalLen / m.realLength);
-      if (!this.canApplyDfvsChanges(bytes, Number.isFinite(window), 'sweeper')) return;
+      if (!this.hasChangeWindow(Number.isFinite(window), 'sweeper') || !this.fitsKeptTrace(bytes, 'sweeper')) return;
       this.applyDfvsChanges(bytes, scale, 0, window);
     }
     event.trace = this.sweeperCache;
@@ -188,6 +188,7 @@ export class MixSDKNotify {
     }
     const bytes = this._decodeLz4(m.dfvsSignal, m.decodeDfvsSignalLen);
     // Undecodable trace bytes: the event still goes out, with the previous trace.
+    let traced = true;
     if (bytes) {
       const scale = m.dfvsSignalScale;
       if (m.fullDfvsSignal) {
@@ -195,11 +196,14 @@ export class MixSDKNotify {
       } else {
         const start = Math.floor(m.winBegin / m.realLength);
         const end = Math.ceil(m.winFinish / m.realLength);
-        if (!this.canApplyDfvsChanges(bytes, Number.isFinite(start) && Number.isFinite(end), 'probe')) return;
-        this.applyDfvsChanges(bytes, scale, start, end);
+        if (!this.hasChangeWindow(Number.isFinite(start) && Number.isFinite(end), 'probe')) return;
+        // Changes of another trace (after a sweeper run, or a run of another length): the areas and
+        // the progress still go out; the trace waits for the next full one.
+        traced = this.fitsKeptTrace(bytes, 'probe');
+        if (traced) this.applyDfvsChanges(bytes, scale, start, end);
       }
     }
-    event.trace = this.sweeperCache;
+    if (traced) event.trace = this.sweeperCache;
     this.bus.fire(event);
   }
 
@@ -233,20 +237,17 @@ export class MixSDKNotify {
     for (let i = 0; i < bytes.length; i++) cache[i] = (bytes[i]! / 2) * scale;
   }
 
-  /**
-   * Changes apply only to a kept trace of their own length and with a finite window
-   * (a zero `realLength` gives none); otherwise nothing is published and the kept trace stays.
-   */
-  private canApplyDfvsChanges(bytes: Uint8Array, finiteWindow: boolean, kind: string): boolean {
-    if (!finiteWindow) {
-      linkPort('appLog').error(`${kind} signal: change window undefined (realLength 0)`);
-      return false;
-    }
-    if (bytes.byteLength !== this.sweeperCache.length) {
-      linkPort('appLog').warn(`${kind} signal: ${bytes.byteLength} changes for a trace of ${this.sweeperCache.length}, dropped`);
-      return false;
-    }
-    return true;
+  /** Changes need a finite window (a zero `realLength` gives none): without one nothing is published. */
+  private hasChangeWindow(finiteWindow: boolean, kind: string): boolean {
+    if (!finiteWindow) linkPort('appLog').error(`${kind} signal: change window undefined (realLength 0)`);
+    return finiteWindow;
+  }
+
+  /** Changes apply only to a kept trace of their own length; the kept trace stays as it was otherwise. */
+  private fitsKeptTrace(bytes: Uint8Array, kind: string): boolean {
+    if (bytes.byteLength === this.sweeperCache.length) return true;
+    linkPort('appLog').warn(`${kind} signal: ${bytes.byteLength} changes for a trace of ${this.sweeperCache.length}, not applied`);
+    return false;
   }
 
   private applyDfvsChanges(bytes: Uint8Array, scale: number, start: number, end: number): void {

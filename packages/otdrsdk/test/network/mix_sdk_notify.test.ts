@@ -13,6 +13,7 @@ import {
   CallBackGetFiberLengthProcessSchema,
   CallBackOtdrSignalSchema,
   CallBackProbeFiberSignalSchema,
+  ProbeFiberEventAreaSchema,
   CallBackSweeperSignalSchema,
   CallGetFiberLengthSchema,
   CallPumpSourceIsStableSchema,
@@ -260,15 +261,30 @@ describe('MixSDKNotify', () => {
       expect(Array.from(seen[1]!.trace)).toEqual([1, 2, 3]);
     });
 
-    it('publishes nothing for a change set with a zero realLength or of another length', async () => {
+    it('publishes nothing for a change set with a zero realLength', async () => {
       notify.onCallBackProbeFiberSignal(probe(Uint8Array.from([2, 4, 6]), { full: true }));
       await settled();
       const seen = collect(CallBackProbeFiberSignalEvent);
       notify.onCallBackProbeFiberSignal(probe(int8Bytes([1, 1, 1]), { full: false, realLength: 0, winBegin: 0, winFinish: 3 }));
-      notify.onCallBackProbeFiberSignal(probe(int8Bytes([1, 1]), { full: false, realLength: 1, winBegin: 0, winFinish: 3 }));
       await settled();
       expect(seen).toEqual([]);
       expect(Array.from(notify.sweeperCache)).toEqual([1, 2, 3]);
+    });
+
+    it('a change set of another trace still publishes its areas, without a trace, until the next full one', async () => {
+      notify.onCallBackProbeFiberSignal(probe(Uint8Array.from([2, 4, 6]), { full: true }));
+      await settled();
+      const seen = collect(CallBackProbeFiberSignalEvent);
+      const other = probe(int8Bytes([1, 1]), { full: false, realLength: 1, winBegin: 0, winFinish: 3 });
+      other.area = [create(ProbeFiberEventAreaSchema, { position: 120, intensity: 7 })];
+      other.progress = 40;
+      notify.onCallBackProbeFiberSignal(other);
+      notify.onCallBackProbeFiberSignal(probe(Uint8Array.from([8, 8]), { full: true }));
+      await settled();
+      expect(seen.map((e) => [e.signal.area.map((a) => a.position), e.signal.progress, Array.from(e.trace)])).toEqual([
+        [[120], 40, []],
+        [[], 0, [4, 4]],
+      ]);
     });
   });
 
