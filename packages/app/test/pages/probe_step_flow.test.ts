@@ -131,6 +131,20 @@ describe.each(pages)('the probe step of %s', (route, make) => {
     },
   );
 
+  it("refuses leaving while its own averaging test runs, until it stops; another client's test does not keep it", async () => {
+    const e = await onProbeStep(route, make);
+    const { page, env } = e;
+    expect(page.onPrev()).toBe(true);
+    env.stores.otdrParamStore.setAvgModeRunning(true);
+    expect(await page.onWillPop()).toBe(0);
+    env.stores.otdrParamStore.setAvgModeRunning(false);
+    expect(await page._startOtdr()).toBe(true);
+    expect(await page.onWillPop()).toBe(2);
+    expect(await page._stopOtdr()).toBe(true);
+    expect(await page.onWillPop()).toBe(0);
+    expect(e.toasts).toEqual(['An OTDR measurement is in progress. Please wait for it to finish or stop it manually.']);
+  });
+
   it('takes each signal once', async () => {
     const { page } = await onProbeStep(route, make);
     const taken = vi.spyOn(page.mController, 'onProbeFiberSignalChange');

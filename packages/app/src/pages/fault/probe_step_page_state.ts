@@ -88,6 +88,11 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   private probeBusy = false;
   /** A signal came since the start request went out. */
   private signalSinceStart = false;
+  /**
+   * This page started the averaging test now running. The store's flag alone is shared: the
+   * controlling client's test sets it too, and that one does not keep this page.
+   */
+  private ownOtdrTest = false;
 
   constructor(
     readonly mController: C,
@@ -344,7 +349,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   // --- leaving and aborting
 
   async onWillPop(): Promise<number> {
-    if (this.otdrStore.avgModeRunning) {
+    if (this.ownOtdrTest && this.otdrStore.avgModeRunning) {
       toast.showErr(tr('running_otdr'));
       return 2;
     }
@@ -360,6 +365,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     const page = this.mixPage;
     Loading.dismiss();
     this.mController.onUpdateOtdrProcessing(false);
+    this.ownOtdrTest = false;
     page.isProbeProcessing = false;
     page.clearMixPageTimers();
     page.onUpdateDeviceState(RunningState.NONE);
@@ -406,6 +412,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     Loading.dismiss();
     this.mixPage.onRestNotify();
     this.mController.onUpdateOtdrProcessing(ok);
+    this.ownOtdrTest = ok;
     if (ok) {
       this.mixPage.onUpdateDeviceState(RunningState.OTDR_AVG);
       if (this.otdrStore.autoMode) this.mController.onAutoUpdateOTDRProgress();
@@ -420,6 +427,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     Loading.dismiss();
     if (ok) {
       this.mController.onUpdateOtdrProcessing(false);
+      this.ownOtdrTest = false;
       this.mixPage.onUpdateDeviceState(RunningState.NONE);
     }
     return ok;
@@ -435,6 +443,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   _onOtdrEnd(e: OtdrEventAreaEvent): void {
     if (!this.otdrStore.avgModeRunning) return;
     this.mController.onUpdateOtdrProcessing(false);
+    this.ownOtdrTest = false;
     this.mixPage.onUpdateDeviceState(RunningState.NONE);
     this.onOtdrEvents(e);
     const end = Utils.eventFinish(e.notify.events).position;

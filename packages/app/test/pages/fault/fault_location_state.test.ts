@@ -138,17 +138,16 @@ describe('the fault-location page state', () => {
     expect(cleared).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses leaving while a test runs, the averaging flag counting as one', async () => {
+  it("refuses leaving while a vibration test runs; another client's averaging test, mirrored here, does not keep the page", async () => {
     expect(await state.onWillPop()).toBe(0);
     env.stores.otdrParamStore.setAvgModeRunning(true);
-    expect(await state.onWillPop()).toBe(2);
+    expect(await state.onWillPop()).toBe(0);
     state.mController.onUpdateOtdrProcessing(false);
     state.mixPage.isProbeProcessing = true;
     expect(await state.onWillPop()).toBe(2);
     state.onBreak();
     expect(await state.onWillPop()).toBe(0);
     expect(vi.mocked(toast.showErr).mock.calls.map((c) => c[0])).toEqual([
-      'An OTDR measurement is in progress. Please wait for it to finish or stop it manually.',
       'A vibration test is in progress. Please wait for it to finish or stop it manually.',
       'Operation interrupted!',
     ]);
