@@ -87,13 +87,13 @@ describe('continuous fixes', () => {
     expect(c.myLocation).toEqual(taken ? p : undefined);
   });
 
-  it('refuses a fix worse than 100 m, a 1 ms older fix, and a worse accuracy jump inside 5 s (rolled back)', async () => {
+  it('refuses a fix worse than 100 m, a 1 ms older fix of the same source, and a worse accuracy jump inside 5 s (rolled back)', async () => {
     const c = await started();
     push(HOME, 100.1);
     expect([c.myLocation, c.lastReason]).toEqual([undefined, LocationFilterReason.accuracyRejected]);
     push(HOME, 10, 'network', 1000);
     expect(c.myLocation).toEqual(HOME);
-    push(north(HOME, 5), 10, 'gps', 999);
+    push(north(HOME, 5), 10, 'network', 999);
     expect(c.lastReason).toBe(LocationFilterReason.staleFrame);
     // gps 25 m scores 300 over network 10 m at 150: the filter passes it, the plausibility test does not.
     time.advance(4000);
@@ -106,16 +106,52 @@ describe('continuous fixes', () => {
     expect(log.some((l) => l.startsWith('worseAccuracy timeout: accepting degraded frame (acc=25.0m, last=10.0m)'))).toBe(true);
   });
 
-  it('refuses a fix stamped past the clock, so the fixes after it are not all stale', async () => {
+  it("an instrument whose clock is days behind keeps its satellite fixes; the network's own times are judged apart", async () => {
     const c = await started();
-    const now = time.now();
-    push(HOME, 10, 'gps', now + 3_600_000);
-    expect([c.myLocation, c.lastReason]).toEqual([undefined, LocationFilterReason.implausible]);
-    push(HOME, 10, 'gps', now);
-    expect(c.myLocation).toEqual(HOME);
-    // A receiver clock a little ahead is still taken.
-    push(north(HOME, 5), 10, 'gps', now + 30_000);
-    expect([c.myLocation, c.lastReason]).toEqual([north(HOME, 5), LocationFilterReason.accepted]);
+    const sky = time.now() + 3 * 86_400_000;
+    const steps: Array<[string, number, LatLng]> = [
+      ['gps', sky, HOME],
+      ['network', time.now() + 1000, north(HOME, 1)],
+      ['gps', sky + 2000, north(HOME, 2)],
+    ];
+    for (const [provider, t, p] of steps) {
+      // Past the hold that keeps network fixes back after a satellite one.
+      time.advance(6000);
+      push(p, 10, provider, t);
+      expect([c.myLocation, c.lastReason]).toEqual([p, LocationFilterReason.accepted]);
+    }
+  });
+
+  it.each([
+    // [what, the time of the fix 1 s later, its reason]
+    ['a time an hour ahead of its source', 3_601_000, LocationFilterReason.implausible],
+    ['a time running backwards', -5000, LocationFilterReason.staleFrame],
+    ['a time 30 s ahead of its source (a small step)', 31_000, LocationFilterReason.accepted],
+  ])('%s: %s; a next fix in step with it is taken (a clock that really stepped)', async (_what, next, reason) => {
+    const c = await started();
+    const t0 = time.now();
+    push(HOME, 10, 'gps', t0);
+    time.advance(1000);
+    push(north(HOME, 5), 10, 'gps', t0 + next);
+    expect(c.lastReason).toBe(reason);
+    expect(c.myLocation).toEqual(reason === LocationFilterReason.accepted ? north(HOME, 5) : HOME);
+    time.advance(1000);
+    push(north(HOME, 9), 10, 'gps', t0 + next + 1000);
+    expect(c.myLocation).toEqual(north(HOME, 9));
+  });
+
+  it('one wild time is dropped and the fixes after it, in step with the ones before, are all taken', async () => {
+    const c = await started();
+    const t0 = time.now();
+    push(HOME, 10, 'gps', t0);
+    time.advance(1000);
+    push(north(HOME, 50), 10, 'gps', Date.UTC(2099, 0));
+    expect(c.lastReason).toBe(LocationFilterReason.implausible);
+    for (let i = 2; i < 5; i++) {
+      time.advance(1000);
+      push(north(HOME, i), 10, 'gps', t0 + i * 1000);
+      expect([c.myLocation, c.lastReason]).toEqual([north(HOME, i), LocationFilterReason.accepted]);
+    }
   });
 
   it('a worse fix only 1.5 m away is taken at once', async () => {
@@ -201,7 +237,8 @@ describe('current position', () => {
     [fixMap(999, 120, 5), undefined],
     [fixMap(30, 1e308, 5), undefined],
     [fixMap(Infinity, 120, 5), undefined],
-    [fixMap(30, 120, 5, 'gps', Date.UTC(2027, 0, 1)), undefined],
+    // A satellite time months past this device's clock is still a fix.
+    [fixMap(30, 120, 5, 'gps', Date.UTC(2027, 0, 1)), { latitude: 30, longitude: 120 }],
     ['text', undefined],
     [
       () => {

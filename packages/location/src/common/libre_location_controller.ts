@@ -4,7 +4,15 @@ import { realText } from '@qv/qv_util';
 import { ContinuousLocationCoordinator } from './continuous_location_coordinator';
 import { GpsEntity } from './gps_entity';
 import { LocationAccesses, LocationSettings } from './location_access';
-import { isOnEarth, isPlausibleFixTime, LocationFilterReason, LocationFix, type LatLng, type WebLocationInfo } from './location_fix';
+import {
+  FixTimeOrder,
+  isOnEarth,
+  isPlausibleFixTime,
+  LocationFilterReason,
+  LocationFix,
+  type LatLng,
+  type WebLocationInfo,
+} from './location_fix';
 import { LocationLog } from './location_log';
 import { PriorityLocationFilter } from './location_priority';
 import type { RawFix } from './raw_fix';
@@ -78,6 +86,7 @@ export class LibreLocationController {
   private lastAcceptTime = 0;
   private oneShot: Promise<LocationFix | undefined> | undefined;
   private lastSaveTime = 0;
+  private readonly fixTimes = new FixTimeOrder();
 
   /** The latest accepted position (observable), as a map view reads it. */
   get myLocation(): LatLng | undefined {
@@ -142,7 +151,7 @@ export class LibreLocationController {
       return undefined;
     }
     LocationLog.debug(`_getLocation ${reading.toString()}`);
-    if (!isOnEarth(reading) || !isPlausibleFixTime(reading.time, clock().now())) {
+    if (!isOnEarth(reading) || !isPlausibleFixTime(reading.time)) {
       this.lastReason = LocationFilterReason.implausible;
       LocationLog.debug('_getLocation dropped: reason=implausible');
       return undefined;
@@ -173,11 +182,12 @@ export class LibreLocationController {
 
   // --- plausibility
 
-  /** The reason that refuses the fix, or undefined to accept it. */
+  /** The reason that refuses the fix, or undefined to accept it. Its freshness is when it arrived, and the order of its own source's times. */
   judgeIncoming(fix: LocationFix): LocationFilterReason | undefined {
+    const order = this.fixTimes.judge(fix.provider, fix.time, clock().now());
+    if (order !== undefined) return order;
     const last = this.latestFix;
     if (!last) return undefined;
-    if (fix.time !== null && last.time !== null && fix.time < last.time) return LocationFilterReason.staleFrame;
     if (fix.accuracy > 0 && last.accuracy > 0 && fix.accuracy > 2 * last.accuracy && distanceMeters(last.position, fix.position) > 2) {
       if (this.sinceLastAcceptMs() < WORSE_ACCURACY_HOLD_MS) return LocationFilterReason.worseAccuracy;
       LocationLog.debug(
@@ -199,8 +209,8 @@ export class LibreLocationController {
       LocationLog.debug(`continuous dropped: code=${raw.code}`);
       return;
     }
-    // One fix off the earth, or stamped in the future, would become the position or make every later fix stale.
-    if (!isOnEarth(raw) || !isPlausibleFixTime(raw.time, clock().now())) {
+    // One fix off the earth would become the position.
+    if (!isOnEarth(raw) || !isPlausibleFixTime(raw.time)) {
       this.lastReason = LocationFilterReason.implausible;
       LocationLog.debug(`continuous dropped: reason=implausible provider=${raw.provider}`);
       return;
@@ -233,6 +243,7 @@ export class LibreLocationController {
     this.latestPosition = fix.position;
     this.latestFix = fix;
     this.lastAcceptTime = clock().now();
+    this.fixTimes.take(fix.provider, fix.time, this.lastAcceptTime);
     if (this.waiters.length > 0) {
       const waiting = this.waiters;
       this.waiters = [];

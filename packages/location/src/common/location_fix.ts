@@ -6,7 +6,7 @@ export interface LatLng {
   readonly longitude: number;
 }
 
-/** How far past the clock a fix's time may lie: a receiver's clock may run a little ahead. */
+/** How far a source's fix times may run ahead of the time between their arrivals: a receiver's clock may step a little. */
 export const FIX_TIME_TOLERANCE_MS = 60_000;
 
 /** Whether a position can be on the earth: finite, latitude −90…90, longitude −180…180. */
@@ -15,9 +15,9 @@ export function isOnEarth(p: LatLng): boolean {
   return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
-/** Whether a fix time (ms since the epoch, or none) could have been taken by `now`. */
-export function isPlausibleFixTime(time: number | null, now: number): boolean {
-  return time === null || (Number.isFinite(time) && time <= now + FIX_TIME_TOLERANCE_MS);
+/** Whether a fix time (ms since the epoch, or none) is a time at all. */
+export function isPlausibleFixTime(time: number | null): boolean {
+  return time === null || Number.isFinite(time);
 }
 
 export enum LocationCoordType {
@@ -43,7 +43,7 @@ export class LocationFix {
 export enum LocationFilterReason {
   accepted = 'accepted',
   accuracyRejected = 'accuracyRejected',
-  /** Off the earth or timed past the clock: never a position. */
+  /** Off the earth, or a time that jumps ahead within its source: never a position. */
   implausible = 'implausible',
   nativeError = 'nativeError',
   staleFrame = 'staleFrame',
@@ -54,4 +54,46 @@ export enum LocationFilterReason {
 export interface WebLocationInfo {
   readonly position: LatLng;
   readonly address: string;
+}
+
+interface Stamp {
+  readonly time: number;
+  /** When the fix arrived, on this device's clock. */
+  readonly arrived: number;
+}
+
+/** The time moved on from the reference no further than the time between the two arrivals allows. */
+const inStep = (ref: Stamp, time: number, arrived: number): boolean => time - ref.time <= arrived - ref.arrived + FIX_TIME_TOLERANCE_MS;
+
+/**
+ * The order of each source's fix times. Times of different sources are never compared, nor with this
+ * device's clock: a satellite time is right where the device's date may be set hours behind. A fix is judged
+ * against the last one taken from its own source: its time must not run backwards, nor ahead by more
+ * than the time between their arrivals. A refused time that the source's next fix confirms (later, and in
+ * step with it) is taken, so one wild stamp is dropped while a source whose clock really stepped is not
+ * locked out.
+ */
+export class FixTimeOrder {
+  private readonly taken = new Map<string, Stamp>();
+  private readonly refused = new Map<string, Stamp>();
+
+  /** Why the fix's time is out of its source's order, or undefined; a refused time is kept for the next fix to confirm. */
+  judge(provider: string | null, time: number | null, arrived: number): LocationFilterReason | undefined {
+    const key = provider ?? '';
+    const last = this.taken.get(key);
+    if (time === null || !last) return undefined;
+    if (time >= last.time && inStep(last, time, arrived)) return undefined;
+    const pending = this.refused.get(key);
+    if (pending && time > pending.time && inStep(pending, time, arrived)) return undefined;
+    this.refused.set(key, { time, arrived });
+    return time < last.time ? LocationFilterReason.staleFrame : LocationFilterReason.implausible;
+  }
+
+  /** A fix of the source was taken: its time is the one the source's next fixes are judged by. */
+  take(provider: string | null, time: number | null, arrived: number): void {
+    if (time === null) return;
+    const key = provider ?? '';
+    this.taken.set(key, { time, arrived });
+    this.refused.delete(key);
+  }
 }
