@@ -5,11 +5,12 @@ import VolumeUp from '@mui/icons-material/VolumeUp';
 import { clock } from '@qv/platform';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { tr } from '../../common/i18n/translation';
 import { AnimationController } from '../../common/widgets/animation_controller';
 import { tryRootNavigator } from '../../routers/root_navigator';
 import type { LocalModel } from './model_config';
+import { clearSpot, controlBoxes, type Spot } from './clear_spot';
 import { RecognizerState } from './recognizer';
 import { dotAt, SpectrumPainter, waveIntervals } from './share/spectrum_painter';
 
@@ -246,12 +247,57 @@ export const Recognizer = observer(function Recognizer({
 });
 
 /**
+ * Moves the button off the controls of the screen under it: the nearest clear place along the
+ * edges to where the user put it, looked for again whenever the screen changes.
+ */
+function useClearSpot(own: React.RefObject<HTMLDivElement | null>, wanted: Spot, frozen: boolean): Spot {
+  const [spot, setSpot] = useState(wanted);
+  // Before the paint, so that a dropped button does not show at its old place first.
+  useLayoutEffect(() => {
+    if (frozen) return;
+    let pending: { dispose(): void } | undefined;
+    const look = () => {
+      pending = undefined;
+      const next = clearSpot(
+        wanted,
+        BUTTON,
+        EDGE_SPACE,
+        { width: globalThis.innerWidth, height: globalThis.innerHeight },
+        controlBoxes(own.current),
+      );
+      setSpot((s) => (s.right === next.right && s.bottom === next.bottom ? s : next));
+    };
+    const later = () => {
+      pending ??= clock().afterFrame(look);
+    };
+    look();
+    // Changes in the button's own window (its moves) do not move the controls.
+    const changes = new MutationObserver((records) => {
+      if (records.some((r) => !own.current?.contains(r.target))) later();
+    });
+    changes.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+    // A page or a tab slides into place: look where it came to rest.
+    const events = ['resize', 'transitionend', 'animationend', 'scroll'] as const;
+    for (const e of events) globalThis.addEventListener(e, later, true);
+    return () => {
+      changes.disconnect();
+      for (const e of events) globalThis.removeEventListener(e, later, true);
+      pending?.dispose();
+    };
+  }, [own, wanted, frozen]);
+  // While dragged, the button moves from where it stood.
+  return spot;
+}
+
+/**
  * The floating window of the button: starts 20 px from the right and bottom, snaps to the nearest
- * edge when dropped, and is hidden while a dialog or sheet is on top.
+ * edge when dropped, keeps off the controls under it, and is hidden while a dialog or sheet is on top.
  */
 export const FloatingRecognizer = observer(function FloatingRecognizer({ model }: { model: LocalModel | undefined }) {
-  const [pos, setPos] = useState<{ right: number; bottom: number }>({ right: EDGE_SPACE, bottom: EDGE_SPACE });
+  const [pos, setPos] = useState<Spot>({ right: EDGE_SPACE, bottom: EDGE_SPACE });
   const [drag, setDrag] = useState<{ dx: number; dy: number } | undefined>(undefined);
+  const windowRef = useRef<HTMLDivElement>(null);
+  const shown = useClearSpot(windowRef, pos, drag !== undefined);
   // The button lies above every route: while a dialog or sheet is on top it would hide its buttons.
   const top = tryRootNavigator()?.current;
   const covered = top !== undefined && top.kind !== 'page';
@@ -260,8 +306,8 @@ export const FloatingRecognizer = observer(function FloatingRecognizer({ model }
     setDrag(undefined);
     const W = globalThis.innerWidth;
     const H = globalThis.innerHeight;
-    const right = Math.min(W - BUTTON - EDGE_SPACE, Math.max(EDGE_SPACE, pos.right - dx));
-    const bottom = Math.min(H - BUTTON - EDGE_SPACE, Math.max(EDGE_SPACE, pos.bottom - dy));
+    const right = Math.min(W - BUTTON - EDGE_SPACE, Math.max(EDGE_SPACE, shown.right - dx));
+    const bottom = Math.min(H - BUTTON - EDGE_SPACE, Math.max(EDGE_SPACE, shown.bottom - dy));
     const left = W - BUTTON - right;
     const top = H - BUTTON - bottom;
     // The nearest edge takes the button; the other coordinate stays where it was dropped.
@@ -273,11 +319,12 @@ export const FloatingRecognizer = observer(function FloatingRecognizer({ model }
   };
   return (
     <div
+      ref={windowRef}
       data-testid="assistant-recognizer-window"
       style={{
         position: 'fixed',
-        right: pos.right - (drag?.dx ?? 0),
-        bottom: pos.bottom - (drag?.dy ?? 0),
+        right: shown.right - (drag?.dx ?? 0),
+        bottom: shown.bottom - (drag?.dy ?? 0),
         pointerEvents: covered ? 'none' : 'auto',
         // Kept mounted, so that a turn in progress goes on while a dialog is up.
         visibility: covered ? 'hidden' : 'visible',
