@@ -137,6 +137,11 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     expect(await screenFaults(page, '/appSetting')).toEqual([]);
     await page.getByTestId('app-setting-version').click();
     await page.getByText(/^The current version is up to date: v/).waitFor();
+    // A check that cannot reach the update server says so, not that the version is the latest.
+    await toastsGone(page);
+    sim.fail({ server: 'update', times: 1, cut: 'before' });
+    await page.getByTestId('app-setting-version').click();
+    await page.getByText('Network error, please check the network').waitFor();
 
     sim.offerNewerReleases(true);
     sim.settings.downloadBytesPerSecond = 400_000;

@@ -496,6 +496,11 @@ export class CloudSimulator implements RunningSimulator {
       const path = req.url.split('?')[0]!.slice('/api/v1'.length);
       const r = this.rule('update', path);
       if (r?.hang) return new Promise<never>(() => {});
+      if (r?.cut === 'before') {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+      }
       if (r?.status !== undefined) return reply.code(r.status).send({ message: r.message ?? `HTTP ${r.status}` });
       const record = this.db.release(path);
       // The server answers a component without a release with an empty record.

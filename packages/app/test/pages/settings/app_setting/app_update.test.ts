@@ -126,6 +126,7 @@ describe('the version check of the app settings', () => {
     ['server error', '136', { status: 503 }, { err: 'Network error, please check the network' }],
     ['no answer in time', '136', { hang: true }, { err: 'Request timed out' }],
     ['no network', '136', 'offline', { err: 'Network error, please check the network connection!' }],
+    ['the update server unreachable', '136', { cut: 'before', times: 5 }, { err: 'Network error, please check the network' }],
     ['older build', '135', undefined, { dialog: 136 }],
   ] as const)('%s', async (_n, build, fault, want) => {
     const { e } = await open();
