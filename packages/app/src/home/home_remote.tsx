@@ -15,7 +15,7 @@ import { ErrorHandler } from '../app/base/error_handler';
 import { tr } from '../common/i18n/translation';
 import { Utils } from '../common/utils/utils';
 import { Tool, tool } from '../common/feedback/tool';
-import { AssetIcon } from '../common/widgets/units_widget/asset_icon';
+import { QVSvgImage } from '../common/widgets/qv_image';
 import { F } from '../flavors/f';
 import { Flavor } from '../flavors/flavor';
 import type { Device } from '../model/device';
@@ -155,12 +155,12 @@ export const HomeRemote = observer(function HomeRemote() {
             text={tr('home_connect_ID')}
             onTap={() => openAlias('')}
           />
-          {user.isLogin && (
+          {user.enableCloud && (
             <Entry
               testId="home-cloud"
-              icon={<AssetIcon asset="assets/svg/cl_cloud.svg" width={40} height={40} />}
+              icon={<QVSvgImage path="assets/svg/cl_cloud.svg" width={40} />}
               text={tr('cloudTitle')}
-              onTap={() => void rootNavigator().pushNamed('/cloudAssets', { hideStatusBar: false })}
+              onTap={() => ErrorHandler.guard(() => state._toCloudAssets())}
             />
           )}
           {user.isLogin ? (

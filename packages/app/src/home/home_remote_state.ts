@@ -17,6 +17,10 @@ import type { VersionInfo } from '../model/version_info';
 import { rootNavigator } from '../routers/root_navigator';
 import { linkEvents } from '../common/utils/link_events';
 import { UpdateManger } from '../service/update_manger';
+import { UserService } from '../service/user_service';
+import { Get } from '../app/base/service_registry';
+import { Utils } from '../common/utils/utils';
+import { setLandscapeAndFull } from '../app/base/orientation_adapter';
 
 const UPDATE_PERIOD_MS = 5000;
 const CODE_WAIT_MS = 30_000;
@@ -110,6 +114,24 @@ export class HomeRemoteState {
     // The link can come up before the devices are saved: its event then found the page still open.
     if (this._upWhileCovered) this._onConnected();
     return true;
+  }
+
+  /**
+   * The cloud's asset pages: the cloud is their data source (a relayed connection left it on
+   * the instrument's store), in landscape while they are open. Logged out, the login page.
+   */
+  async _toCloudAssets(): Promise<void> {
+    if (!Get.find(UserService).hasLogin) {
+      Utils.getToLogin();
+      return;
+    }
+    QVDataManger.instance.onSetLocal({ isLocal: false });
+    try {
+      await setLandscapeAndFull(true, false);
+      await rootNavigator().pushNamed('/cloudAssets', { hideStatusBar: false });
+    } finally {
+      await setLandscapeAndFull(false, false);
+    }
   }
 
   async _connectDevice(code: string): Promise<boolean> {

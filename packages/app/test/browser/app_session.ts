@@ -187,13 +187,13 @@ export async function startRelay(): Promise<{ relay: RelaySimulator; settings: H
   return { relay, settings: relaySettings(pki, relay) };
 }
 
-/** Signs the page's app in to its simulated cloud as the demo user, through the development hooks. */
-export async function signInToCloud(page: Page, cloud: CloudSimulator): Promise<boolean> {
+/** Signs the page's app in to its simulated cloud as the demo user (or another of its users), through the development hooks. */
+export async function signInToCloud(page: Page, cloud: CloudSimulator, user = cloud.settings.demoUser): Promise<boolean> {
   await page.waitForFunction(() => window.__qvDev?.cloud?.ready() === true, undefined, { timeout: 20_000 });
   const captcha = await page.evaluate(() => window.__qvDev!.cloud!.captcha());
   return page.evaluate(
-    ([cid, code, user, password]) => window.__qvDev!.cloud!.login(cid!, code!, user!, password!),
-    [captcha!.cid, cloud.captchaText(captcha!.cid!), cloud.settings.demoUser, cloud.settings.demoPassword],
+    ([cid, code, name, password]) => window.__qvDev!.cloud!.login(cid!, code!, name!, password!),
+    [captcha!.cid, cloud.captchaText(captcha!.cid!), user, cloud.settings.demoPassword],
   );
 }
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PNG } from 'pngjs';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp } from './app_session';
+import { currentRoute, keepScreenshot, openApp, signInToCloud } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -45,6 +46,32 @@ describe.skipIf(!chromiumPath)('the remote home', () => {
       await keepScreenshot(page, 'home-remote-alias');
       // This host has no update server: the HTTP layer logs the refused release check, which is retried every 5 s.
       expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
+    } finally {
+      await page.close();
+      await host.close();
+    }
+  });
+
+  it('the cloud entry shows only for an account with the cloud, its icon drawn on the white row, and opens the cloud assets', async () => {
+    const { host, page, cloud } = await openApp(browser, { mode: 'remote' }, { agreed: true });
+    try {
+      await page.getByTestId('home-remote').waitFor();
+      expect(await signInToCloud(page, cloud!, `${cloud!.settings.demoUser}-local`)).toBe(true);
+      await page.getByTestId('home-bound').waitFor();
+      expect(await page.getByTestId('home-cloud').count()).toBe(0);
+
+      // Signed in again as an account with the cloud.
+      expect(await signInToCloud(page, cloud!)).toBe(true);
+      const entry = page.getByTestId('home-cloud');
+      await entry.waitFor();
+      await keepScreenshot(page, 'home-remote-cloud');
+      // The icon stands out from the row: most of its drawn pixels are not near-white.
+      const shot = PNG.sync.read(await entry.getByTestId('qv-image').screenshot());
+      let coloured = 0;
+      for (let p = 0; p < shot.data.length; p += 4) if (Math.min(shot.data[p]!, shot.data[p + 1]!, shot.data[p + 2]!) < 200) coloured++;
+      expect(coloured / (shot.width * shot.height)).toBeGreaterThan(0.3);
+      await entry.click();
+      await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
     } finally {
       await page.close();
       await host.close();

@@ -6,6 +6,10 @@ import { tool } from '../../src/common/feedback/tool';
 import { Device } from '../../src/model/device';
 import { VersionInfo } from '../../src/model/version_info';
 import { linkEvents } from '../../src/common/utils/link_events';
+import { Get } from '../../src/app/base/service_registry';
+import { QVDataManger } from '../../src/service/qv_data_manger';
+import { CloudType } from '../../src/model/connect_enums';
+import { UserService } from '../../src/service/user_service';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 
 function ports(over: Partial<HomeRemotePorts> = {}): HomeRemotePorts {
@@ -79,6 +83,31 @@ describe('the remote home', () => {
     const s = await open({ connectRemote: () => (asked++, Promise.resolve({ status: true })) });
     await expect(s.onAliasConnect('b', new Device({ id: 'b', remoteCode: 'b', name: '' }))).resolves.toBe(true);
     expect(asked).toBe(1);
+  });
+
+  it('the cloud entry opens the assets on the cloud, in landscape while they are open, after a relayed connection too; logged out, the login', async () => {
+    const user = Get.put(UserService, new UserService());
+    const s = await open();
+    await s._toCloudAssets();
+    expect(env.navigator.currentName).toBe('/login');
+    env.navigator.pop();
+
+    user.setIsLogin(true);
+    await s.onAliasConnect('', new Device({ id: '100001' }));
+    expect(QVDataManger.instance.cloudType).toBe(CloudType.local);
+    const closed = s._toCloudAssets();
+    await settle();
+    expect([env.navigator.currentName, env.navigator.current?.arguments, QVDataManger.instance.cloudType]).toEqual([
+      '/cloudAssets',
+      { hideStatusBar: false },
+      CloudType.cloud,
+    ]);
+    const orientations = () => env.systemUi.callsOf('orientation').map((c) => c.orientation);
+    expect(orientations().at(-1)).toBe('landscapeLeft');
+    env.navigator.pop();
+    await closed;
+    expect(orientations().at(-1)).toBe('portraitUp');
+    expect(env.systemUi.callsOf('systemBars').at(-1)?.visible).toBe(true);
   });
 
   it('an unreadable devices file gives an empty list', async () => {
