@@ -54,7 +54,8 @@ export const DraggableWidget = observer(function DraggableWidget({ children, ini
         onPointerUp={() => {
           const d = drag.current;
           drag.current = undefined;
-          if (d?.moved) state.onDragEnd({ x: d.vx, y: d.vy }, size);
+          // Every release springs, one without a move too (a touch stopped the spring midway).
+          if (d) state.onDragEnd(d.moved ? { x: d.vx, y: d.vy } : { x: 0, y: 0 }, size);
         }}
         style={{
           position: 'absolute',

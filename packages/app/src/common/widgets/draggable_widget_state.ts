@@ -29,6 +29,13 @@ export function cornerFor(pos: { x: number; y: number }, { width, height }: Size
   return top ? Alignments.topRight : Alignments.bottomRight;
 }
 
+/** The corner nearest to an alignment; the centre lines count to the right and the bottom, as a release does. */
+export function cornerOf(a: Alignment): Alignment {
+  return { x: a.x < 0 ? -1 : 1, y: a.y < 0 ? -1 : 1 };
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
 const MASS = 30;
 const STIFFNESS = 1;
 const DAMPING = 1;
@@ -63,7 +70,8 @@ export class SpringSimulation {
 /** Where a draggable view stands, how it follows the finger and how it springs to a corner. */
 export class DraggableWidgetState {
   _dragAlignment: Alignment;
-  private lastPosition = { x: 0, y: 0 };
+  /** The last pointer position of the last drag; none before the first. */
+  private lastPosition: { x: number; y: number } | undefined;
   private ticker: Disposable | undefined;
 
   constructor(initial: Alignment) {
@@ -85,9 +93,13 @@ export class DraggableWidgetState {
     this.setAlignment({ x: a.x + delta.x / (size.width / 2), y: a.y + delta.y / (size.height / 2) });
   }
 
-  /** Springs to the corner of the last drag position; the velocity is in pixels per second. */
+  /**
+   * Springs to the corner of the last drag position (a release without a move: the previous
+   * drag's; before any drag, the corner nearest to where the view stands). The velocity is in
+   * pixels per second.
+   */
   onDragEnd(velocity: { x: number; y: number }, size: Size): Alignment {
-    const target = cornerFor(this.lastPosition, size);
+    const target = this.lastPosition ? cornerFor(this.lastPosition, size) : cornerOf(this._dragAlignment);
     this._runAnimation(target, velocity, size);
     return target;
   }
@@ -101,8 +113,11 @@ export class DraggableWidgetState {
     this.ticker = clock().setInterval(() => {
       const t = (clock().now() - start) / 1000;
       const done = sim.isDone(t);
-      const p = done ? 1 : sim.x(t);
-      this.setAlignment({ x: from.x + (target.x - from.x) * p, y: from.y + (target.y - from.y) * p });
+      // The spring runs from 0 to 1 and swings far past both: its value is held to that range,
+      // and the view to its area, so a release never throws it off the screen.
+      const p = done ? 1 : clamp(sim.x(t), 0, 1);
+      const at = (f: number, to: number) => clamp(f + (to - f) * p, -1, 1);
+      this.setAlignment({ x: at(from.x, target.x), y: at(from.y, target.y) });
       if (done) this.stop();
     }, TICK_MS);
   }

@@ -53,10 +53,37 @@ describe('the draggable view', () => {
     s.dispose();
   });
 
-  it('the very first release without a move goes to the top left; the spring starts at 0 and ends at 1', () => {
-    const s = new DraggableWidgetState(Alignments.bottomRight);
-    expect(s.onDragEnd({ x: 0, y: 0 }, size)).toEqual(Alignments.topLeft);
+  it.each([
+    [Alignments.bottomLeft, Alignments.bottomLeft],
+    [Alignments.bottomRight, Alignments.bottomRight],
+    [Alignments.centerRight, Alignments.bottomRight],
+  ])('a release without a move before any drag, from %j, goes to the nearest corner %j', (from, corner) => {
+    const s = new DraggableWidgetState(from);
+    expect(s.onDragEnd({ x: 0, y: 0 }, size)).toEqual(corner);
     s.dispose();
+  });
+
+  it.each([
+    ['inside the area', { x: 100, y: 60 }, { x: -50, y: -20 }, { x: 0, y: 0 }],
+    ['thrown fast', { x: 100, y: 60 }, { x: -50, y: -20 }, { x: -3000, y: 2500 }],
+    ['dragged partly out', { x: -20, y: 190 }, { x: -300, y: 150 }, { x: 0, y: 0 }],
+  ])('released %s, the view springs within its area, between where it was and the corner', (_, local, delta, velocity) => {
+    const s = new DraggableWidgetState(Alignments.centerRight);
+    s.onDragUpdate(local, delta, size);
+    const from = s._dragAlignment;
+    const target = s.onDragEnd(velocity, size);
+    const seen: Array<{ x: number; y: number }> = [];
+    for (let i = 0; i < 600; i++) {
+      env.clock.advance(100);
+      seen.push(s._dragAlignment);
+    }
+    const within = (v: number, a: number, b: number) => v >= Math.max(-1, Math.min(a, b)) - 1e-9 && v <= Math.min(1, Math.max(a, b)) + 1e-9;
+    expect(seen.filter((a) => !within(a.x, from.x, target.x) || !within(a.y, from.y, target.y))).toEqual([]);
+    expect(seen.some((a) => a.x === target.x && a.y === target.y)).toBe(true);
+    s.dispose();
+  });
+
+  it('the spring starts at 0 and ends at 1', () => {
     const sim = new SpringSimulation(-1);
     expect(sim.x(0)).toBeCloseTo(0, 12);
     expect(sim.dx(0)).toBeCloseTo(-1, 12);
