@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -31,6 +31,22 @@ describe('device routes of the host', () => {
     await p.credentials.delete('storage.account.token');
     expect(await p.credentials.read('storage.account.token')).toBeUndefined();
     await expect(p.credentials.write('../x', 'v')).rejects.toMatchObject({ code: 'invalid' });
+  });
+
+  it('reads many credentials in one call of the page, past what one request body holds', async () => {
+    // Names of 128 characters: the page splits them into calls the host's JSON bodies take.
+    const names = Array.from({ length: 8000 }, (_, i) => `n${String(i).padStart(127, '0')}`);
+    for (const i of [0, 5000, 7999]) await p.credentials.write(names[i]!, `v${i}`);
+    const file = join(dataDir, CREDENTIALS_FILE);
+    const doc = JSON.parse(readFileSync(file, 'utf8')) as { entries: Record<string, string> };
+    writeFileSync(file, JSON.stringify({ ...doc, entries: { ...doc.entries, [names[5000]!]: doc.entries[names[0]!] } }));
+    const found = await p.credentials.readMany(names);
+    expect([...found.keys()]).toEqual([names[0], names[5000], names[7999]]);
+    expect([found.get(names[0]!), found.get(names[7999]!)]).toEqual(['v0', 'v7999']);
+    // A value moved under another name is that name's error alone.
+    expect(found.get(names[5000]!)).toMatchObject({ code: 'damaged' });
+    await expect(p.credentials.readMany(['ok', '../x'])).rejects.toMatchObject({ code: 'invalid' });
+    for (const i of [0, 5000, 7999]) await p.credentials.delete(names[i]!);
   });
 
   it('passes the argument vector to the shell untouched and refuses anything else', async () => {

@@ -206,8 +206,16 @@ export class UserService implements AuthSession {
     const base = resp.timestamp ?? clock().now();
     this.setUserInfo(new Token(username, password, true, base + (resp.expires ?? 0) * 1000, resp.token ?? ''));
     // Stored before the login counts, so a restore that starts in between reads this login, not the empty record.
-    await BridgingStorage.setToken(this.userInfo);
+    // A store that fails costs only the keeping: the login stands for this session, and says so.
+    const kept = await BridgingStorage.setToken(this.userInfo).then(
+      () => true,
+      (e: unknown) => {
+        log.error('the account record was not stored', e);
+        return false;
+      },
+    );
     this.setIsLogin(true);
+    if (!kept) toast.showWarning(tr('login_not_kept'));
     // Written before the login completes: the switch page opened next reads the account.
     await UserStorage.addCachedUser(new StorageUser(username, password, true)).catch((e: unknown) =>
       log.error('the account was not cached', e),

@@ -1,5 +1,6 @@
-import { platform } from '@qv/platform';
+import { clock, platform } from '@qv/platform';
 import { AppLog } from '../app/base/app_log';
+import { serialQueue } from '../app/base/serial_queue';
 import { CacheProvider } from '../common/utils/cache_provider';
 import { hexOf } from '../common/utils/byte_text';
 
@@ -29,14 +30,31 @@ function legacyKey(username: string): string | undefined {
   return /^[A-Za-z0-9._-]+$/.test(username) ? `${PASSWORD_PREFIX}${username}` : undefined;
 }
 
-async function readPassword(username: string): Promise<string | undefined> {
-  const credentials = platform().credentials;
-  const legacy = legacyKey(username);
-  return (
-    (await credentials.read(await passwordKey(username))) ??
-    (legacy === undefined ? undefined : await credentials.read(legacy)) ??
-    undefined
-  );
+/**
+ * The passwords of the users the list holds no password for, in one read of the store (a list
+ * of thousands would otherwise read the whole store once per user); those whose password cannot
+ * be read back are marked, so that writing the list leaves their password as it is.
+ */
+async function readPasswords(users: readonly StorageUser[]): Promise<void> {
+  const wanted = users.filter((u): u is StorageUser & { username: string } => !u.password && u.username !== undefined);
+  if (wanted.length === 0) return;
+  const keys = await Promise.all(wanted.map(async (u) => [await passwordKey(u.username), legacyKey(u.username)] as const));
+  let found: Map<string, string | Error>;
+  try {
+    found = await platform().credentials.readMany(keys.flatMap(([key, legacy]) => (legacy === undefined ? [key] : [key, legacy])));
+  } catch (e) {
+    log.warning('the cached passwords could not be read', e);
+    for (const u of wanted) unreadPasswords.add(u);
+    return;
+  }
+  wanted.forEach((u, i) => {
+    const [key, legacy] = keys[i]!;
+    const value = found.get(key) ?? (legacy === undefined ? undefined : found.get(legacy));
+    if (value instanceof Error) {
+      log.warning('a cached password could not be read', value);
+      unreadPasswords.add(u);
+    } else u.password = value;
+  });
 }
 
 async function deletePassword(username: string): Promise<void> {
@@ -67,77 +85,90 @@ export class StorageUser {
   }
 }
 
+/**
+ * The list as the file holds it. A file that is not a JSON list is set aside beside it
+ * ("users.json.broken-<time>") and the list starts empty, so that no login writes over the users
+ * it may still hold.
+ */
+async function readUsers(): Promise<StorageUser[]> {
+  const files = platform().files;
+  const path = await CacheProvider.getFile(USERS_FILE);
+  if (!(await files.stat(path))) return [];
+  const text = await files.readText(path);
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    list = undefined;
+  }
+  if (!Array.isArray(list)) {
+    const aside = `${path}.broken-${clock().now()}`;
+    await files.rename(path, aside);
+    log.error(`the cached users file is not a JSON list: set aside as ${aside}, the list starts empty`);
+    return [];
+  }
+  const users = list
+    .filter((item) => typeof item === 'object' && item !== null)
+    .map((item) => StorageUser.fromMap(item as Record<string, unknown>));
+  // An earlier file kept the password itself; it moves with the next write.
+  await readPasswords(users);
+  return users;
+}
+
+async function writeUsers(users: readonly StorageUser[]): Promise<boolean> {
+  // Each user's password on its own: one the store refuses costs only that password.
+  for (const u of users) {
+    if (u.username === undefined) continue;
+    try {
+      if (u.password) {
+        await platform().credentials.write(await passwordKey(u.username), u.password);
+        const legacy = legacyKey(u.username);
+        if (legacy !== undefined) await platform().credentials.delete(legacy);
+      } else if (!unreadPasswords.has(u)) await deletePassword(u.username);
+    } catch (e) {
+      log.error('a cached password was not stored', e);
+    }
+  }
+  try {
+    const path = await CacheProvider.getFile(USERS_FILE);
+    await platform().files.write(path, JSON.stringify(users.map((u) => u.toMap())));
+    return true;
+  } catch (e) {
+    log.error('setCachedUsers failed', e);
+    return false;
+  }
+}
+
+// Each read-change-write of the list runs alone: two logins at once both stay in it.
+const serialised = serialQueue();
+
 /** The users cached on this device ("users.json"), newest first; their passwords in the credential store. */
 export const UserStorage = {
-  async getCachedUsers(): Promise<StorageUser[]> {
-    const files = platform().files;
-    const path = await CacheProvider.getFile(USERS_FILE);
-    if (!(await files.stat(path))) return [];
-    const text = await files.readText(path);
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch (e) {
-      // Nothing of it can be read back; the next login starts a new list.
-      log.error('the cached users file is not JSON', e);
-      return [];
-    }
-    if (!Array.isArray(list)) return [];
-    const users: StorageUser[] = [];
-    for (const item of list) {
-      if (typeof item !== 'object' || item === null) continue;
-      const user = StorageUser.fromMap(item as Record<string, unknown>);
-      // An earlier file kept the password itself; it moves with the next write.
-      if (!user.password && user.username !== undefined) {
-        try {
-          user.password = await readPassword(user.username);
-        } catch (e) {
-          log.warning('a cached password could not be read', e);
-          unreadPasswords.add(user);
-        }
-      }
-      users.push(user);
-    }
-    return users;
+  getCachedUsers(): Promise<StorageUser[]> {
+    return serialised(readUsers);
   },
 
   /** Fails, writing nothing, when the list cannot be read: the other users are not written over. */
-  async addCachedUser(user: StorageUser): Promise<void> {
-    const users = await UserStorage.getCachedUsers();
-    const rest = users.filter((u) => u.username !== user.username);
-    for (const u of rest) u.isDefault = false;
-    await UserStorage.setCachedUsers([user, ...rest]);
+  addCachedUser(user: StorageUser): Promise<void> {
+    return serialised(async () => {
+      const users = await readUsers();
+      const rest = users.filter((u) => u.username !== user.username);
+      for (const u of rest) u.isDefault = false;
+      await writeUsers([user, ...rest]);
+    });
   },
 
-  async setCachedUsers(users: readonly StorageUser[]): Promise<boolean> {
-    // Each user's password on its own: one the store refuses costs only that password.
-    for (const u of users) {
-      if (u.username === undefined) continue;
-      try {
-        if (u.password) {
-          await platform().credentials.write(await passwordKey(u.username), u.password);
-          const legacy = legacyKey(u.username);
-          if (legacy !== undefined) await platform().credentials.delete(legacy);
-        } else if (!unreadPasswords.has(u)) await deletePassword(u.username);
-      } catch (e) {
-        log.error('a cached password was not stored', e);
-      }
-    }
-    try {
-      const path = await CacheProvider.getFile(USERS_FILE);
-      await platform().files.write(path, JSON.stringify(users.map((u) => u.toMap())));
-      return true;
-    } catch (e) {
-      log.error('setCachedUsers failed', e);
-      return false;
-    }
+  setCachedUsers(users: readonly StorageUser[]): Promise<boolean> {
+    return serialised(() => writeUsers(users));
   },
 
-  async removeCachedUser(username: string | undefined): Promise<void> {
-    if (!username) return;
-    const users = await UserStorage.getCachedUsers();
-    if (users.length === 0) return;
-    await deletePassword(username).catch(() => undefined);
-    await UserStorage.setCachedUsers(users.filter((u) => u.username !== username));
+  removeCachedUser(username: string | undefined): Promise<void> {
+    return serialised(async () => {
+      if (!username) return;
+      const users = await readUsers();
+      if (users.length === 0) return;
+      await deletePassword(username).catch(() => undefined);
+      await writeUsers(users.filter((u) => u.username !== username));
+    });
   },
 };

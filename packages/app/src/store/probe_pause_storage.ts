@@ -1,6 +1,7 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import { appLog } from '../app/base/app_log';
+import { serialQueue } from '../app/base/serial_queue';
 
 export const PROBE_PAUSE_KEY = 'probe_pause_state';
 
@@ -52,12 +53,7 @@ function parseSessions(text: string | undefined): Sessions {
 }
 
 // Each load-change-save runs alone, so two pages' updates never overwrite each other.
-let queue: Promise<unknown> = Promise.resolve();
-function serialised<T>(step: () => Promise<T>): Promise<T> {
-  const run = queue.then(step, step);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const serialised = serialQueue();
 
 /** The pause records of the probe pages, one per scene, under one preference. */
 export const ProbePauseStorage = {

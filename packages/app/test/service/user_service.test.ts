@@ -1,12 +1,17 @@
+import { readdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@qv/platform';
+import { CredentialError, platform } from '@qv/platform';
+import { CREDENTIALS_FILE, type FileCredentialStore } from '@qv/platform/node';
 import { BridgingStorage, Token } from '@qv/bridge_service';
 import { StoreManger } from '@qv/otdrsdk';
 import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
 import { CacheProvider } from '../../src/common/utils/cache_provider';
 import { toast } from '../../src/common/feedback/toast';
+import { tr } from '../../src/common/i18n/translation';
 import { PROFILE_RETRY_MS, REMEMBER_PASSWORD_KEY } from '../../src/service/user_service';
 import { StorageUser, USERS_FILE, UserStorage } from '../../src/service/user_storage';
+import { hexOf } from '../../src/common/utils/byte_text';
 import { cloudEnv, type CloudEnv } from '../support/cloud_env';
 import { restoreClock, settle } from '../support/frame_env';
 
@@ -43,6 +48,32 @@ describe('login and logout', () => {
     expect(text).not.toContain('pw-li');
     expect(text).toBe('[{"username":"demo","password":null,"isDefault":true},{"username":"li","password":null,"isDefault":false}]');
     expect(await StoreManger.shared.readBool(REMEMBER_PASSWORD_KEY)).toBe(true);
+    await vi.waitFor(() => expect(e.user.memberInfo?.username).toBe('demo'));
+  });
+
+  it('a damaged credential file costs no login: it is set aside and the login is kept and restored', async () => {
+    const e = (env = await cloudEnv());
+    const store = platform().credentials as FileCredentialStore;
+    writeFileSync(store.file, '{"version":1,"entries":{"storage.account.token":');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await login(e)).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(readdirSync(dirname(store.file)).filter((n) => n.startsWith(`${CREDENTIALS_FILE}.broken-`))).toHaveLength(1);
+    e.user.setIsLogin(false);
+    expect(await e.user.updateUserInfo()).toBe(true);
+    await vi.waitFor(async () =>
+      expect((await UserStorage.getCachedUsers()).map((u) => [u.username, u.password])).toEqual([['demo', e.sim.settings.demoPassword]]),
+    );
+  });
+
+  it('a login whose record cannot be stored stands for the session and says it will not be kept', async () => {
+    const e = (env = await cloudEnv());
+    vi.spyOn(BridgingStorage, 'setToken').mockRejectedValue(new CredentialError('cannot write credentials.json', 'io'));
+    const warning = vi.spyOn(toast, 'showWarning').mockImplementation(() => {});
+    expect(await login(e)).toBe(true);
+    expect([e.user.isLogin, e.user.token !== undefined]).toEqual([true, true]);
+    expect(warning).toHaveBeenCalledWith(tr('login_not_kept'));
+    // The session's cloud calls carry the token.
     await vi.waitFor(() => expect(e.user.memberInfo?.username).toBe('demo'));
   });
 
@@ -180,15 +211,16 @@ describe('cached users', () => {
     expect((await UserStorage.getCachedUsers())[0]!.password).toBeUndefined();
   });
 
-  it('a read that fails on the way loses nobody: not another password, not the list; a file that is not JSON starts over', async () => {
+  it('a read that fails on the way loses nobody: not another password, not the list', async () => {
     env = await cloudEnv();
     await UserStorage.setCachedUsers([new StorageUser('li', 'pw-li', true), new StorageUser('wang', 'pw-w', false)]);
     const credentials = platform().credentials;
-    const read = credentials.read.bind(credentials);
-    // The store fails once for li's password while demo logs in.
-    const failing = vi.spyOn(credentials, 'read').mockImplementation(async (key) => {
-      if (key === 'cached_user_password.6c69') throw new Error('store busy');
-      return read(key);
+    const readMany = credentials.readMany.bind(credentials);
+    // The store cannot read li's password back once, while demo logs in.
+    const failing = vi.spyOn(credentials, 'readMany').mockImplementation(async (keys) => {
+      const found = await readMany(keys);
+      found.set('cached_user_password.6c69', new CredentialError('store busy', 'io'));
+      return found;
     });
     await UserStorage.addCachedUser(new StorageUser('demo', 'pw-d', true));
     failing.mockRestore();
@@ -208,11 +240,58 @@ describe('cached users', () => {
     unreadable.mockRestore();
     expect(await platform().files.readText(path)).toBe(before);
     expect(await platform().credentials.read('cached_user_password.6c69')).toBe('pw-li');
+  });
 
-    await platform().files.write(path, '[{"username": "li"');
+  it.each([
+    ['not JSON', '[{"username": "li"'],
+    ['not a list', '{"username": "li"}'],
+  ])('a file that is %s is set aside, never written over; the next login starts a new list', async (_what, damaged) => {
+    env = await cloudEnv();
+    const path = await CacheProvider.getFile(USERS_FILE);
+    await platform().files.write(path, damaged);
     expect(await UserStorage.getCachedUsers()).toEqual([]);
     await UserStorage.addCachedUser(new StorageUser('zhao', 'pw-z', true));
     expect((await UserStorage.getCachedUsers()).map((u) => u.username)).toEqual(['zhao']);
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    const aside = (await platform().files.list(folder)).filter((e) => e.name.startsWith(`${USERS_FILE}.broken-`));
+    expect(aside).toHaveLength(1);
+    expect(await platform().files.readText(`${folder}/${aside[0]!.name}`)).toBe(damaged);
+  });
+
+  it('logins at once each stay in the list, the last one default', async () => {
+    env = await cloudEnv();
+    await UserStorage.setCachedUsers([new StorageUser('li', 'pw-li', true)]);
+    const names = ['a', 'b', 'c', 'd', 'e'];
+    await Promise.all(names.map((n) => UserStorage.addCachedUser(new StorageUser(n, `pw-${n}`, true))));
+    const users = await UserStorage.getCachedUsers();
+    expect(users.map((u) => [u.username, u.password, u.isDefault])).toEqual([
+      ...[...names].reverse().map((n, i) => [n, `pw-${n}`, i === 0]),
+      ['li', 'pw-li', false],
+    ]);
+  });
+
+  it('5,000 remembered users are listed with their passwords from one read of the credential store', async () => {
+    env = await cloudEnv();
+    const credentials = platform().credentials;
+    const stored = new Map<string, string>();
+    const names = Array.from({ length: 5000 }, (_, i) => `user-${i}@example.com`);
+    for (const [i, n] of names.entries()) stored.set(`cached_user_password.${hexOf(new TextEncoder().encode(n))}`, `pw-${i}`);
+    // One earlier plain entry, read where an earlier version kept it.
+    stored.delete(`cached_user_password.${hexOf(new TextEncoder().encode('li'))}`);
+    stored.set('cached_user_password.li', 'pw-li');
+    const one = vi.spyOn(credentials, 'read');
+    const many = vi.spyOn(credentials, 'readMany').mockImplementation(async (keys) => {
+      const found = new Map<string, string>();
+      for (const k of keys) if (stored.has(k)) found.set(k, stored.get(k)!);
+      return found;
+    });
+    const list = [...names, 'li'].map((n) => ({ username: n, isDefault: false }));
+    await platform().files.write(await CacheProvider.getFile(USERS_FILE), JSON.stringify(list));
+    const users = await UserStorage.getCachedUsers();
+    expect(users).toHaveLength(5001);
+    expect([users[0]!.password, users[4999]!.password, users[5000]!.password]).toEqual(['pw-0', 'pw-4999', 'pw-li']);
+    expect(many).toHaveBeenCalledTimes(1);
+    expect(one).not.toHaveBeenCalled();
   });
 
   it('a user name cannot reach another credential; an unwritable file answers false', async () => {

@@ -51,6 +51,20 @@ export function registerDeviceRoutes(app: FastifyInstance, services: DeviceServi
     }),
   );
   app.post(`${c}/delete`, (req, reply) => credential(reply, () => services.credentials.delete(nameOf(req.query))));
+  app.post(`${c}/many`, (req, reply) =>
+    credential(reply, async () => {
+      const names = (req.body as { names?: unknown } | null)?.names;
+      if (!Array.isArray(names) || !names.every((n) => typeof n === 'string'))
+        throw new CredentialError('a list of names is needed', 'invalid');
+      const values: Record<string, string> = {};
+      const unreadable: Record<string, { error: string; code: CredentialError['code'] }> = {};
+      for (const [name, v] of await services.credentials.readMany(names)) {
+        if (typeof v === 'string') values[name] = v;
+        else unreadable[name] = { error: v.message, code: v.code };
+      }
+      return { values, unreadable };
+    }),
+  );
 
   app.post(DeviceHostPaths.shell, async (req, reply) => {
     const body = req.body as { program?: unknown; args?: unknown } | null;

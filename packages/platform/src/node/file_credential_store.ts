@@ -3,6 +3,7 @@ import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import { checkCredentialName, CredentialError, type CredentialStore } from '../common/credential_store';
 import { writeFileAtomic } from './file_preferences';
+import { setAside } from './set_aside';
 
 export const CREDENTIALS_FILE = 'credentials.json';
 export const CREDENTIALS_KEY_FILE = 'credentials.key';
@@ -39,6 +40,25 @@ export class FileCredentialStore implements CredentialStore {
       checkCredentialName(name);
       const sealed = (await this.load()).entries[name];
       return sealed === undefined ? undefined : this.open(name, sealed, await this.key());
+    });
+  }
+
+  readMany(names: readonly string[]): Promise<Map<string, string | CredentialError>> {
+    return this.serial(async () => {
+      names.forEach(checkCredentialName);
+      const { entries } = await this.load();
+      const found = new Map<string, string | CredentialError>();
+      for (const name of names) {
+        const sealed = entries[name];
+        if (sealed === undefined) continue;
+        try {
+          found.set(name, this.open(name, sealed, await this.key()));
+        } catch (e) {
+          if (!(e instanceof CredentialError)) throw e;
+          found.set(name, e);
+        }
+      }
+      return found;
     });
   }
 
@@ -107,15 +127,18 @@ export class FileCredentialStore implements CredentialStore {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { version: 1, entries: Object.create(null) as Record<string, string> };
       throw new CredentialError(`cannot read ${this.file}: ${(e as Error).message}`, 'io');
     }
-    let doc: unknown;
+    let entries: unknown;
     try {
-      doc = JSON.parse(text);
+      entries = (JSON.parse(text) as StoredDocument | null)?.entries;
     } catch {
-      throw new CredentialError(`${this.file} is damaged`, 'damaged');
+      entries = undefined;
     }
-    const entries = (doc as StoredDocument | null)?.entries;
-    if (typeof entries !== 'object' || entries === null || Array.isArray(entries))
-      throw new CredentialError(`${this.file} is damaged`, 'damaged');
+    if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) {
+      // Nothing of it can be read back: kept aside for a person, the store starts empty, so logins work again.
+      const aside = setAside(this.file);
+      console.warn(`${this.file} is damaged: set aside as ${path.basename(aside)}, the credential store starts empty`);
+      return { version: 1, entries: Object.create(null) as Record<string, string> };
+    }
     // No prototype: only stored names are found, never an inherited property.
     return { version: 1, entries: Object.assign(Object.create(null) as Record<string, string>, entries) };
   }

@@ -17,6 +17,7 @@ import {
 } from '../common/file_cache';
 import type { FetchFn } from '../common/platform';
 import type { NodeFiles } from './node_files';
+import { setAside } from './set_aside';
 
 /** Where the cache indexes live in the data folder, beside (not among) the app's files. */
 export const CACHE_INDEX_FOLDER = 'file_cache';
@@ -129,7 +130,7 @@ export class NodeFileCache implements FileCache {
       } catch (e) {
         if (isBusy(e)) throw new FileCacheBusyError(this.name);
         if (!isDamaged(e)) throw e;
-        this.setAside();
+        setAside(this.indexFile, ['-wal', '-shm']);
         db = openIndex(this.indexFile);
         rebuilt = true;
       }
@@ -140,14 +141,6 @@ export class NodeFileCache implements FileCache {
       return db;
     })().finally(() => (this.opening = undefined));
     return this.opening;
-  }
-
-  private setAside(): void {
-    const dir = path.dirname(this.indexFile);
-    const base = path.basename(this.indexFile);
-    for (const old of fs.readdirSync(dir)) if (old.startsWith(`${base}.broken-`)) fs.rmSync(path.join(dir, old), { force: true });
-    const aside = `${this.indexFile}.broken-${clock().now()}`;
-    for (const part of ['', '-wal', '-shm']) if (fs.existsSync(this.indexFile + part)) fs.renameSync(this.indexFile + part, aside + part);
   }
 
   /** Runs index work; an index another process holds meanwhile answers busy. */

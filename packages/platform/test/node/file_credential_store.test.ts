@@ -1,6 +1,6 @@
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CredentialError } from '@qv/platform';
 import { CREDENTIALS_FILE, CREDENTIALS_KEY_FILE, FileCredentialStore } from '@qv/platform/node';
 import { tempDir } from '../support/temp_dir';
@@ -40,6 +40,10 @@ describe('file credential store', () => {
 
     writeFileSync(file, JSON.stringify({ ...doc, entries: { ...doc.entries, a: doc.entries.b } }));
     await expect(new FileCredentialStore(dir).read('a')).rejects.toMatchObject({ code: 'damaged' });
+    // Read with others, it is that name's error alone; a name with nothing stored is absent.
+    const found = await new FileCredentialStore(dir).readMany(['a', 'b', 'c']);
+    expect([...found.keys()]).toEqual(['a', 'b']);
+    expect([found.get('a'), found.get('b')]).toMatchObject([{ code: 'damaged' }, 'beta']);
 
     const flipped = Buffer.from(doc.entries.b!, 'base64');
     flipped[14]! ^= 1;
@@ -52,8 +56,39 @@ describe('file credential store', () => {
     expect(statSync(join(dir, CREDENTIALS_KEY_FILE)).mode & 0o777).toBe(0o600);
   });
 
+  it.each([
+    ['not JSON', '{"version":1,"entries":{"a":'],
+    ['JSON without entries', '{"version":1}'],
+    ['entries that are a list', '{"version":1,"entries":[]}'],
+    ['null', 'null'],
+  ])('a file that is %s is set aside, said in the log, and the store starts empty', async (_what, damaged) => {
+    const dir = tempDir('qv-cred-');
+    const file = join(dir, CREDENTIALS_FILE);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      writeFileSync(join(dir, `${CREDENTIALS_FILE}.broken-1`), 'an earlier damaged copy');
+      writeFileSync(file, damaged);
+      const store = new FileCredentialStore(dir);
+      expect(await store.read('a')).toBeUndefined();
+      const aside = readdirSync(dir).filter((n) => n.startsWith(`${CREDENTIALS_FILE}.broken-`));
+      expect(aside).toHaveLength(1);
+      expect(readFileSync(join(dir, aside[0]!), 'utf8')).toBe(damaged);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0]![0])).toContain('set aside');
+      // Logins work again: a value is kept and read back, by this store and the next.
+      await store.write('storage.account.token', secret);
+      expect(await new FileCredentialStore(dir).readMany(['storage.account.token', 'a'])).toEqual(
+        new Map([['storage.account.token', secret]]),
+      );
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it.each(['', '../x', 'a/b', 'a b', 'x'.repeat(129)])('refuses the name %j', async (name) => {
     const store = new FileCredentialStore(tempDir('qv-cred-'));
     await expect(store.write(name, 'v')).rejects.toMatchObject({ code: 'invalid' });
+    await expect(store.readMany(['a', name])).rejects.toMatchObject({ code: 'invalid' });
   });
 });

@@ -673,6 +673,11 @@ export const texts: readonly TextRow[] = [
   ['login_account_input', 'Please enter your account', '请输入账号'],
   ['login_agree_and_read', 'Read and agree', '我已阅读并同意'],
   ['login_code', 'Verification Code', '验证码'],
+  [
+    'login_not_kept',
+    'Signed in for this session only: the login could not be saved and will not be kept after a restart.',
+    '仅本次登录有效：登录信息无法保存，重启后需重新登录。',
+  ],
   ['login_password', 'Password', '密码'],
   ['login_password_remember', 'Remember Password', '记住密码'],
   ['login_privacy', 'Privacy Policy', '隐私政策'],
