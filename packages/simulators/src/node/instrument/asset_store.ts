@@ -6,6 +6,7 @@ import { fromWire, toWire } from '../assets/asset_wire';
 import { migratePhotoKinds, PHOTO_KIND } from '../assets/photo_kind';
 import { keepOneEndEach, putRoomTerminals } from '../assets/store_rules';
 import { dashboard } from './dashboard';
+import { usbDisk } from './usb_disk';
 import type { AssetStoreOptions, Answer, SimHost, SimModule, SimModuleKind } from './sim_module';
 import { schemaOf } from './wire';
 
@@ -113,6 +114,13 @@ export class AssetStore implements SimModule {
     return [...((old.images as Json[] | undefined) ?? []).filter((i) => !ids.has(text(i.id))), ...sent];
   }
 
+  /** Copies a stored file onto the USB disk under the name given (the disk's own file list too, when there is a host). */
+  private toUsb(name: string, stored: string, extensionName: string): void {
+    this.usbDisk.push(name);
+    const bytes = this.db.file(stored)?.bytes;
+    if (this.host && bytes) this.host.module(usbDisk).write({ fileName: name, extensionName, bytes: new Uint8Array(bytes) });
+  }
+
   private routesOfLine(lineId: string, q: { offset: number; limit: number }) {
     return this.db.assets('route', { parent: lineId, ...q });
   }
@@ -120,7 +128,7 @@ export class AssetStore implements SimModule {
   private readonly exportImages = this.on((r) => {
     if (!this.db.asset('line', text(r.lineId))) return '线路不存在';
     for (const p of this.routesOfLine(text(r.lineId), { offset: 0, limit: -1 }).list)
-      for (const i of this.db.assets('image', { parent: String(p.id) }).list) this.usbDisk.push(text(i.fileName));
+      for (const i of this.db.assets('image', { parent: String(p.id) }).list) this.toUsb(text(i.fileName), text(i.fileName), '');
     return { ok: true };
   });
 
@@ -325,7 +333,7 @@ export class AssetStore implements SimModule {
       if (this.host && !this.host.module(dashboard).values.usbExist) return '未检测到U盘';
       const o = this.db.asset('otdr', text(r.sorId));
       if (!o || !this.db.file(text(o.fileName))) return '记录不存在';
-      this.usbDisk.push(text(r.fileName) || text(o.fileName));
+      this.toUsb(text(r.fileName) || text(o.fileName), text(o.fileName), 'sor');
       return { ok: true };
     }),
     AssetsV3GetFaultPointsRequest: this.on((r) => {

@@ -36,15 +36,19 @@ export class UsbDisk implements SimModule {
       if (!this.plugged) return '未检测到U盘';
       const bytes = r.bytes ?? new Uint8Array(0);
       if (bytes.length === 0) return '文件为空';
-      const file = { fileName: r.fileName ?? '', extensionName: r.extensionName ?? '', bytes };
-      if (this.folder !== undefined) {
-        mkdirSync(this.folder, { recursive: true });
-        writeFileSync(path.join(this.folder, usbFileName(file.fileName, file.extensionName)), bytes);
-      }
-      this.files.push(file);
+      this.write({ fileName: r.fileName ?? '', extensionName: r.extensionName ?? '', bytes });
       return { ok: true };
     },
   };
+
+  /** A file the instrument copies onto the disk: kept, and written into the folder when there is one. */
+  write(file: UsbFile): void {
+    if (this.folder !== undefined) {
+      mkdirSync(this.folder, { recursive: true });
+      writeFileSync(path.join(this.folder, usbFileName(file.fileName, file.extensionName)), file.bytes);
+    }
+    this.files.push(file);
+  }
 
   constructor(
     private readonly host: SimHost,

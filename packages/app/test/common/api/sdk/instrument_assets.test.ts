@@ -9,7 +9,7 @@ import {
   ImageTBV3Schema,
   EventType,
 } from '@qv/otdrsdk';
-import { assetStore, CloudSimulator, LINES_PER_SIDE, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, CloudSimulator, LINES_PER_SIDE, usbDisk, type InstrumentSimulator } from '@qv/simulators';
 import { CloudLineAPI } from '../../../../src/common/api/sdk/cloud_line_api';
 import { CloudRoomAPI } from '../../../../src/common/api/sdk/cloud_room_api';
 import { ALL_ROUTES, CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
@@ -82,8 +82,24 @@ describe('the instrument asset path against the simulated store', () => {
     expect(await CloudLineAPI.deleteLine(id!)).toBe(false);
     expect(await CloudLineAPI.addLine(create(OpticalFiberLineV3Schema, { LineName: ' ' }))).toBeNull();
     expect(t.shown).toEqual(['线路不存在', '线路名称不能为空']);
+    // Each of the line's photos lands on the disk with its bytes.
+    const photos = t.sim
+      .module(assetStore)
+      .db.assets('route', { parent: 'L100' })
+      .list.flatMap((p) =>
+        t.sim
+          .module(assetStore)
+          .db.assets('image', { parent: String(p.id) })
+          .list.map((i) => String(i.fileName)),
+      );
+    expect(photos.length).toBeGreaterThan(0);
     expect(await CloudLineAPI.exportLineImages('L100')).toBe(true);
-    expect(t.sim.module(assetStore).usbDisk.length).toBeGreaterThan(0);
+    expect(t.sim.module(assetStore).usbDisk).toEqual(photos);
+    expect(
+      t.sim
+        .module(usbDisk)
+        .files.map((f) => [f.fileName, Buffer.from(f.bytes).equals(t.sim.module(assetStore).db.file(f.fileName)!.bytes)]),
+    ).toEqual(photos.map((p) => [p, true]));
   });
 
   it('route points: the whole long line in store order, one page, ends, ids, nearby', async () => {
@@ -223,6 +239,10 @@ describe('the instrument asset path against the simulated store', () => {
     t.sim.setDashboard({ usbExist: true });
     expect(await CloudOTDRAPI.exportSor2Disk(record!.ID, 'copy.sor')).toEqual([true, '']);
     expect(t.sim.module(assetStore).usbDisk).toEqual(['copy.sor']);
+    // The record's own trace file is what the disk holds.
+    expect(t.sim.module(usbDisk).files.map((f) => [f.fileName, f.extensionName, Buffer.from(f.bytes)])).toEqual([
+      ['copy.sor', 'sor', t.sim.module(assetStore).db.file(record!.FileName)!.bytes],
+    ]);
     expect(await CloudOTDRAPI.exportSor2Disk('nothing', 'x.sor')).toEqual([false, '记录不存在']);
     expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(true);
     expect(await CloudOTDRAPI.deleteOtdr(record!.ID)).toBe(false);
