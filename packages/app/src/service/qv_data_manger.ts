@@ -8,6 +8,7 @@ import { CLLine } from '../common/model/cloud/cl_line';
 import { CLRoute, RouteCalibrationV3Ex } from '../common/model/cloud/cl_route';
 import { MachineRoomV3Ex } from '../common/model/cloud/cl_room';
 import type { CLImageTb } from '../common/model/cloud/cl_image_tb';
+import type { PhotoUploadReport } from '../common/api/photo_uploads';
 import type { CLTerminal } from '../common/model/cloud/cl_terminal';
 import type { CLFault } from '../common/model/cloud/cl_fault';
 import { idText } from '../model/cl_fields';
@@ -305,8 +306,10 @@ export class QVDataManger {
     return cloud ? CloudRemoteRouteAPI.updateRoute(route.toJson()) : CloudRouteAPI.updateRoute(route.toV3);
   }
 
-  onUpdateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[]): Promise<boolean> {
-    return this.isCloud ? CloudRemoteRouteAPI.updateRouteAddImages(route, photos) : CloudRouteAPI.updateRouteAddImages(route, photos);
+  /** True only when every new photo arrived; those that did not go to `report.failed`. */
+  onUpdateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[], report: PhotoUploadReport = {}): Promise<boolean> {
+    if (this.isCloud) return CloudRemoteRouteAPI.updateRouteAddImages(route, photos, report);
+    return CloudRouteAPI.updateRouteAddImages(route, photos, report);
   }
 
   extendFiberLength(routeId: unknown, lineId: unknown, metres: number): Promise<[boolean | null, string | null]> {
@@ -340,14 +343,16 @@ export class QVDataManger {
   }
 
   /** `photos`, all the room's photo records, reach the cloud only. */
+  /** True only when every new photo arrived; those that did not go to `report.failed`. */
   updateRoomWithImages(
     room: MachineRoomV3,
     newPhotos: readonly CLImageTb[],
     photos: readonly CLImageTb[],
     bindId: unknown,
+    report: PhotoUploadReport = {},
   ): Promise<boolean> {
-    if (this.isCloud) return CloudRemoteRoomAPI.updateRoomWithImages(MachineRoomV3Ex.toMap(room), newPhotos, photos, bindId);
-    return CloudRoomAPI.updateRoomWithImages(room, newPhotos, bindId);
+    if (this.isCloud) return CloudRemoteRoomAPI.updateRoomWithImages(MachineRoomV3Ex.toMap(room), newPhotos, photos, bindId, report);
+    return CloudRoomAPI.updateRoomWithImages(room, newPhotos, bindId, report);
   }
 
   deleteRoom(id: unknown): Promise<boolean> {

@@ -1428,4 +1428,7 @@ export const texts: readonly TextRow[] = [
   ['previousPage', 'Previous page', '上一页'],
   ['nextPage', 'Next page', '下一页'],
   ['lastPage', 'Last page', '末页'],
+  // Photos whose upload failed: kept on the page for another save.
+  ['photoNotUploaded', 'Not uploaded', '未上传'],
+  ['photosNotUploadedTip', 'Photos not uploaded, kept to try again with Save: ', '照片未上传，已保留，请点保存重试：'],
 ];

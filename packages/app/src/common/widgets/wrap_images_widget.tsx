@@ -1,4 +1,5 @@
 import AddAPhoto from '@mui/icons-material/AddAPhoto';
+import CloudOff from '@mui/icons-material/CloudOff';
 import Delete from '@mui/icons-material/Delete';
 import { Box, IconButton } from '@mui/material';
 import { css } from '../../app/base/color';
@@ -17,10 +18,12 @@ export interface WrapImagesWidgetProps {
   onAdd: () => void;
   onTap: (index: number) => void;
   onDelete?: (index: number) => void;
+  /** Photos whose upload failed: each carries a "not uploaded" mark until it is stored. */
+  notUploaded?: readonly CLImageTb[];
 }
 
 /** The photo strip of a record: thumbnails, an add tile below the maximum, optional delete marks. */
-export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDelete }: WrapImagesWidgetProps) {
+export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDelete, notUploaded = [] }: WrapImagesWidgetProps) {
   if (isLocal && images.length === 0) return null;
   const side = f(100);
   const showAdd = !isLocal && images.length < maxCount;
@@ -47,6 +50,28 @@ export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDe
           }}
         >
           <CachedImage bytes={image.img} url={QVDataManger.instance.photoAddress(image.fileName)} />
+          {notUploaded.includes(image) ? (
+            <span
+              data-testid="wrap-image-not-uploaded"
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 2,
+                padding: '2px 0',
+                background: '#b71c1c',
+                color: '#fff',
+                fontSize: f(12),
+              }}
+            >
+              <CloudOff sx={{ fontSize: f(14) }} />
+              {tr('photoNotUploaded')}
+            </span>
+          ) : null}
           {onDelete ? (
             <IconButton
               data-testid="wrap-image-delete"

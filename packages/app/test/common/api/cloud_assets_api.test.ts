@@ -220,14 +220,18 @@ describe('files and photos on the simulated cloud', () => {
     const sent = sentPaths().slice(before);
     expect(sent.filter((p) => p.startsWith('PUT'))).toEqual([]);
 
-    // One of two new photos refused: the room keeps its own and gets the one that arrived.
+    // One of two new photos refused: the room keeps its own and gets the one that arrived, yet the
+    // update is no success; the other is named, with its bytes, for another try.
     env.sim.clearFailures();
     env.sim.fail({ server: 'cloud', status: 500, path: upload, skip: 1, times: 1 });
     const own = Object.assign(new CLImageTb(), { id: 'R1', fileName: '2026-11-30/r1.jpg' });
     const added = [photo([4], '2026-12-02/q1.jpg'), photo([5], '2026-12-02/q2.jpg')];
-    expect(await CloudRemoteRoomAPI.updateRoomWithImages(room, added, [own, ...added], 'L102-RA')).toBe(true);
+    const failed: CLImageTb[] = [];
+    expect(await CloudRemoteRoomAPI.updateRoomWithImages(room, added, [own, ...added], 'L102-RA', { failed })).toBe(false);
     const arrived = added.filter((p) => env.sim.db.file(p.fileName!) !== undefined);
     expect(arrived).toHaveLength(1);
+    expect(failed).toEqual(added.filter((p) => !arrived.includes(p)));
+    expect(failed[0]!.img?.length).toBe(1);
     expect((env.sim.db.asset('room', 'L102-RA')!.images as Array<{ fileName: string }>).map((i) => i.fileName)).toEqual([
       own.fileName,
       arrived[0]!.fileName,

@@ -6,6 +6,7 @@ import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { CLRoomResp } from './cloud_asset_replies';
 import { CloudRemoteFileAPI } from './cloud_remote_file_api';
 import { assetPath, cloud_path } from './cloud_path';
+import { keepPhotoBytes, settlePhotoUpload, type PhotoUploadReport } from '../photo_uploads';
 
 /** The cloud's machine rooms. Failures give the fallback, silently. */
 export class CloudRemoteRoomAPI {
@@ -47,24 +48,30 @@ export class CloudRemoteRoomAPI {
 
 /**
  * Uploads the new photos (updated in place), then the room with its photos less the new ones that
- * did not get through, so that "images" names only files the server holds; none through: false.
+ * did not get through, so that "images" names only files the server holds. True only when every
+ * new photo arrived and the room was updated; the others go to `failed`, with their bytes.
  */
 export async function updateRoomWithImages(
   room: Record<string, unknown>,
   photos: readonly CLImageTb[],
   all: readonly CLImageTb[],
   roomId: unknown,
+  report: PhotoUploadReport = {},
 ): Promise<boolean> {
   if (photos.length === 0) return false;
+  const restore = keepPhotoBytes(photos);
+  let uploaded: CLImageTb[] = [];
+  let updated = false;
   try {
-    const uploaded = await CloudRemoteFileAPI.uploadImages(photos, { bindId: roomId });
-    if (uploaded.length === 0) return false;
+    uploaded = await CloudRemoteFileAPI.uploadImages(photos, { bindId: roomId });
     const kept = all.filter((p) => uploaded.includes(p) || !photos.includes(p));
-    if (kept.length === 0) return false;
-    return await CloudRemoteRoomAPI.updateRoom({ ...room, images: kept.map((p) => p.toJson()) });
+    if (uploaded.length > 0 && kept.length > 0)
+      updated = await CloudRemoteRoomAPI.updateRoom({ ...room, images: kept.map((p) => p.toJson()) });
   } catch {
-    return false;
+    updated = false;
   }
+  if (!updated) restore();
+  return settlePhotoUpload(photos, uploaded, updated, report);
 }
 
 /** The cloud's fibre terminals. */

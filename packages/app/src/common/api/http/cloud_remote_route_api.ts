@@ -5,6 +5,7 @@ import { BaseRespone } from '../../../model/base_net_model';
 import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { loadAllPages } from '../sdk/route_pages';
 import { CloudRemoteFileAPI } from './cloud_remote_file_api';
+import { keepPhotoBytes, settlePhotoUpload, type PhotoUploadReport } from '../photo_uploads';
 import { CLRouteExit, CLRouteId } from './cloud_asset_replies';
 import { assetPath, BY_UPDATE_DESCENDING, cloud_path, pageOf } from './cloud_path';
 
@@ -105,16 +106,26 @@ export class CloudRemoteRouteAPI {
     );
   }
 
-  /** The uploaded photos first, then the point's own. */
-  static async updateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[]): Promise<boolean> {
+  /** The uploaded photos first, then the point's own; true only when every new photo arrived (the others go to `failed`). */
+  static async updateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[], report: PhotoUploadReport = {}): Promise<boolean> {
     if (photos.length === 0) return false;
+    const restore = keepPhotoBytes(photos);
+    const before = route.images;
+    let uploaded: CLImageTb[] = [];
+    let updated = false;
     try {
-      const uploaded = await CloudRemoteFileAPI.uploadImages(photos);
-      if (uploaded.length === 0) return false;
-      route.images = [...uploaded, ...(route.images ?? [])];
-      return await CloudRemoteRouteAPI.updateRoute(route.toJson());
+      uploaded = await CloudRemoteFileAPI.uploadImages(photos);
+      if (uploaded.length > 0) {
+        route.images = [...uploaded, ...(route.images ?? [])];
+        updated = await CloudRemoteRouteAPI.updateRoute(route.toJson());
+      }
     } catch {
-      return false;
+      updated = false;
     }
+    if (!updated) {
+      route.images = before;
+      restore();
+    }
+    return settlePhotoUpload(photos, uploaded, updated, report);
   }
 }

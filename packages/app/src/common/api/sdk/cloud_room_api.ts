@@ -18,6 +18,7 @@ import {
 import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { assetRequest } from './asset_request';
 import { CloudFileAPI } from './cloud_file_api';
+import { settlePhotoUpload, type PhotoUploadReport } from '../photo_uploads';
 
 /** The instrument's machine rooms over the device link. */
 export const CloudRoomAPI = {
@@ -61,16 +62,28 @@ export const CloudRoomAPI = {
     return reply?.ok ?? false;
   },
 
-  /** Uploads the new photos bound to the room and adds those that got through to its own. */
-  updateRoomWithImages: async (room: MachineRoomV3, photos: readonly CLImageTb[], roomId: unknown): Promise<boolean> => {
+  /**
+   * Uploads the new photos bound to the room and adds those that got through to its own. True only
+   * when every new photo arrived and the room was updated; the others go to `failed`.
+   */
+  updateRoomWithImages: async (
+    room: MachineRoomV3,
+    photos: readonly CLImageTb[],
+    roomId: unknown,
+    report: PhotoUploadReport = {},
+  ): Promise<boolean> => {
     if (photos.length === 0) return false;
+    let uploaded: CLImageTb[] = [];
+    let updated = false;
     try {
-      const uploaded = await CloudFileAPI.uploadImages(photos, { bindId: roomId });
-      if (uploaded.length === 0) return false;
-      room.Images.push(...uploaded.map((u) => u.toV3));
-      return await CloudRoomAPI.updateRoom(room);
+      uploaded = await CloudFileAPI.uploadImages(photos, { bindId: roomId });
+      if (uploaded.length > 0) {
+        room.Images.push(...uploaded.map((u) => u.toV3));
+        updated = await CloudRoomAPI.updateRoom(room);
+      }
     } catch {
-      return false;
+      updated = false;
     }
+    return settlePhotoUpload(photos, uploaded, updated, report);
   },
 };

@@ -36,6 +36,7 @@ import type { CLImageTb } from '../../model/cloud/cl_image_tb';
 import type { CLRoute } from '../../model/cloud/cl_route';
 import { assetRequest } from './asset_request';
 import { CloudFileAPI } from './cloud_file_api';
+import { settlePhotoUpload, type PhotoUploadReport } from '../photo_uploads';
 import { loadAllPages } from './route_pages';
 
 /** The size that asks for every route point of a line. */
@@ -175,16 +176,20 @@ export class CloudRouteAPI {
     return reply ? [reply.ok, reply.err] : [false, null];
   }
 
-  /** Uploads the new photos; only those that got through travel with the update. */
-  static async updateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[]): Promise<boolean> {
+  /** Uploads the new photos; only those that got through travel with the update. True only when all did (the others go to `failed`). */
+  static async updateRouteAddImages(route: CLRoute, photos: readonly CLImageTb[], report: PhotoUploadReport = {}): Promise<boolean> {
     if (photos.length === 0) return false;
+    let uploaded: CLImageTb[] = [];
+    let updated = false;
     try {
-      const uploaded = await CloudFileAPI.uploadImages(photos);
-      if (uploaded.length === 0) return false;
-      route.images = uploaded;
-      return await CloudRouteAPI.updateRoute(route.toV3, { updateImage: true });
+      uploaded = await CloudFileAPI.uploadImages(photos);
+      if (uploaded.length > 0) {
+        route.images = uploaded;
+        updated = await CloudRouteAPI.updateRoute(route.toV3, { updateImage: true });
+      }
     } catch {
-      return false;
+      updated = false;
     }
+    return settlePhotoUpload(photos, uploaded, updated, report);
   }
 }

@@ -37,6 +37,10 @@ export class CreateRoomController {
   readonly room: MachineRoomV3 | undefined;
   /** Bumped when the photo strip should draw again. */
   photoVersion = 0;
+  /** The photos of a new room not stored yet (after a save, those whose upload failed): marked in the strip, sent by the next save. */
+  notUploaded: readonly CLImageTb[] = [];
+  /** The room this page created, handed back once its photos are all stored. */
+  private created: MachineRoomV3 | undefined;
   private closed = false;
 
   constructor(
@@ -160,6 +164,8 @@ export class CreateRoomController {
     if (!photo || this.closed) return;
     if (!room) {
       this.photos.setImageList([...this.photos.imageList, photo]);
+      // Once the room exists, a photo goes up with the next save like those that failed.
+      if (this.created) this.notUploaded = [...this.notUploaded, photo];
       this.onUpdateImageUI();
       return;
     }
@@ -210,35 +216,44 @@ export class CreateRoomController {
     const room = this.room;
     if (!room) {
       Loading.show(tr('loading'), 20);
-      let created: MachineRoomV3 | null = null;
+      let created = this.created ?? null;
+      let stored = false;
       try {
-        const count = readInt(this.fiberCoreCount);
-        created = await QVDataManger.instance.createRoom(
-          create(MachineRoomV3Schema, {
-            ...(this.route?.ID ? { RouteId: this.route.ID } : {}),
-            LineId: typeof this.lineId === 'string' ? this.lineId : String(this.lineId ?? ''),
-            Name: this.name,
-            ...(count === undefined ? {} : { FiberCoreCount: count }),
-            OdfOffset: start,
-            OdfCount: end - start,
-            Description: this.description,
-          }),
-        );
-        const photos = this.photos.imageList;
-        if (created && photos.length > 0) await QVDataManger.instance.updateRoomWithImages(created, photos, photos, created.ID);
+        if (!created) {
+          const count = readInt(this.fiberCoreCount);
+          created = await QVDataManger.instance.createRoom(
+            create(MachineRoomV3Schema, {
+              ...(this.route?.ID ? { RouteId: this.route.ID } : {}),
+              LineId: typeof this.lineId === 'string' ? this.lineId : String(this.lineId ?? ''),
+              Name: this.name,
+              ...(count === undefined ? {} : { FiberCoreCount: count }),
+              OdfOffset: start,
+              OdfCount: end - start,
+              Description: this.description,
+            }),
+          );
+          if (created) {
+            this.created = created;
+            this.notUploaded = this.photos.imageList;
+          }
+        } else {
+          // Saved again after a photo failed: the room as the form now reads, with the photos it holds.
+          this.writeForm(
+            created,
+            this.photos.imageList.filter((p) => !this.notUploaded.includes(p)),
+          );
+          await QVDataManger.instance.updateRoom(created);
+        }
+        if (created) stored = await this.uploadPhotos(created);
       } finally {
         Loading.dismiss();
       }
       // A refused room keeps the form, so the typed room is not lost; the refusal was shown.
-      if (created && !this.closed) rootNavigator().pop(created);
+      // A photo that did not upload keeps the page open with the photo, named, for another save.
+      if (created && stored && !this.closed) rootNavigator().pop(created);
       return;
     }
-    room.Name = this.name;
-    room.Description = this.description;
-    room.FiberCoreCount = readInt(this.fiberCoreCount) ?? DEFAULT_CORES;
-    room.Images = this.photos.imageList.map((i) => i.toV3);
-    room.OdfOffset = start;
-    room.OdfCount = end - start;
+    this.writeForm(room, this.photos.imageList);
     Loading.show(tr('loading'), 20);
     let ok = false;
     try {
@@ -247,6 +262,31 @@ export class CreateRoomController {
       Loading.dismiss();
     }
     if (!this.closed) rootNavigator().pop(ok);
+  }
+
+  private writeForm(room: MachineRoomV3, photos: readonly CLImageTb[]): void {
+    const [start, end] = this.range;
+    room.Name = this.name;
+    room.Description = this.description;
+    room.FiberCoreCount = readInt(this.fiberCoreCount) ?? DEFAULT_CORES;
+    room.Images = photos.map((i) => i.toV3);
+    room.OdfOffset = start;
+    room.OdfCount = end - start;
+  }
+
+  /** Uploads the new room's photos not stored yet; while any did not get through, says which and keeps them. */
+  private async uploadPhotos(room: MachineRoomV3): Promise<boolean> {
+    const list = this.photos.imageList;
+    const unsent = this.notUploaded.filter((p) => list.includes(p));
+    const failed: CLImageTb[] = [];
+    if (unsent.length > 0) {
+      await QVDataManger.instance.updateRoomWithImages(room, unsent, list, room.ID, { failed });
+      this.photos.markStored(unsent.filter((p) => !failed.includes(p)));
+    }
+    this.notUploaded = failed;
+    this.onUpdateImageUI();
+    if (failed.length > 0) toast.showErr(`${tr('photosNotUploadedTip')}${failed.map((p) => list.indexOf(p) + 1).join(', ')}`);
+    return failed.length === 0;
   }
 }
 

@@ -102,6 +102,7 @@ const PhotoRow = observer(function PhotoRow({ c }: { c: CreateRoomController }) 
         onAdd={() => void c.onAddImage()}
         onTap={(i) => c.onPreviewing(i)}
         onDelete={(i) => c.onDeletePhoto(i)}
+        notUploaded={c.notUploaded}
       />
     </div>
   );

@@ -94,6 +94,12 @@ export class EditRouteController {
   attributeValues = new Map<string, string>();
   hasReturned = false;
   isDisposed = false;
+  /** Photos of the point the store does not hold yet: a save uploads them and keeps those that fail for the next. */
+  private unsent: CLImageTb[] = [];
+  /** The photos whose last upload failed, marked in the strip. */
+  notUploaded: readonly CLImageTb[] = [];
+  /** The record this page created, handed back once its photos are all stored. */
+  private created: CLRoute | undefined;
 
   isUpdateLocation = false;
   locationType = LocationType.phone;
@@ -279,6 +285,8 @@ export class EditRouteController {
   _toPersistenceCopy(): CLRoute {
     const copy = this.mRoute.copy();
     copy.location = this.mRoute.locationToStore();
+    // A photo not uploaded yet is never named in the record before its file is stored.
+    if (this.unsent.length > 0) copy.images = copy.images?.filter((p) => !this.unsent.includes(p));
     return copy;
   }
 
@@ -323,19 +331,42 @@ export class EditRouteController {
         const created = await data.onCreateRoute(copy);
         if (created && created.id !== undefined && created.id !== null && created.id !== '') {
           this.mRoute.id = created.id;
-          const record = await data.getRouteById(created.id);
-          if (record && this.imageList.length > 0) await data.onUpdateRouteAddImages(record, this.imageList);
-          saved = created;
+          this.created = created;
+          this.unsent = [...this.imageList];
           done = true;
         }
       } else {
         done = await data.onUpdateRoute(copy);
-        saved = this.mRoute;
       }
+      if (done) done = await this._uploadUnsent();
+      saved = this.created ?? this.mRoute;
     } finally {
       Loading.dismiss();
     }
     if (done) this._returnWithResult(saved!);
+  }
+
+  /** Uploads the photos the store does not hold; while any did not get through, says which and stays. */
+  private async _uploadUnsent(): Promise<boolean> {
+    const unsent = this.unsent.filter((p) => this.imageList.includes(p));
+    const failed: CLImageTb[] = [];
+    if (unsent.length > 0) {
+      const data = QVDataManger.instance;
+      const record = await data.getRouteById(this.mRoute.id);
+      if (record) await data.onUpdateRouteAddImages(record, unsent, { failed });
+      else failed.push(...unsent);
+      this.photos.markStored(unsent.filter((p) => !failed.includes(p)));
+    }
+    this._keepUnsent(failed);
+    return failed.length === 0;
+  }
+
+  /** Keeps the photos whose upload failed for the next save, marks them and names them by their place in the strip. */
+  private _keepUnsent(failed: CLImageTb[]): void {
+    this.unsent = failed;
+    this.notUploaded = failed;
+    this.parts.update('updateSelectPhoto');
+    if (failed.length > 0) toast.showErr(`${tr('photosNotUploadedTip')}${failed.map((p) => this.imageList.indexOf(p) + 1).join(', ')}`);
   }
 
   _returnWithResult(route: CLRoute): void {
@@ -353,7 +384,8 @@ export class EditRouteController {
     const list = (await data.onGetImagesByType(id, ImageType.route)) ?? [];
     if (this.isDisposed) return;
     this.photos.markStored(list);
-    this.photos.setImageList(list);
+    // Photos still to upload stay in the strip after the stored ones.
+    this.photos.setImageList([...list, ...this.unsent.filter((p) => this.imageList.includes(p))]);
     if (!data.isCloud && list.length > 0) await this.photos.onDownloadNextImage(() => {});
   }
 
@@ -380,10 +412,11 @@ export class EditRouteController {
       this.mRoute.images = this.imageList;
       return this.parts.update('updateSelectPhoto');
     }
-    if (await QVDataManger.instance.onUpdateRouteAddImages(this._toPersistenceCopy(), [image])) {
+    const failed: CLImageTb[] = [];
+    if (await QVDataManger.instance.onUpdateRouteAddImages(this._toPersistenceCopy(), [image], { failed })) {
       await this._getImages(this.mRoute.id);
       this.parts.update('updateSelectPhoto');
-    }
+    } else if (!this.isDisposed) this._keepUnsent([...this.unsent, ...failed]);
   }
 
   async onPreviewing(index: number): Promise<void> {

@@ -339,6 +339,7 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
                       onAdd={() => void c.onAddImage()}
                       onTap={(i) => void c.onPreviewing(i)}
                       onDelete={(i) => void c.onDeleteImage(i)}
+                      notUploaded={c.notUploaded}
                     />
                   )}
                 </Part>

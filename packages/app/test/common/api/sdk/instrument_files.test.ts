@@ -104,6 +104,16 @@ describe('files and photos on the simulated instrument', () => {
     const had = room!.Images.length;
     expect(await CloudRoomAPI.updateRoomWithImages(room!, [photo([4, 5])], room!.ID)).toBe(true);
     expect((await CloudFileAPI.getImagesByRoomId(room!.ID)).length).toBe(had + 1);
+
+    // One of two refused by the instrument: the one that arrived is the room's, the save is no success and names the other.
+    t.sim.module(assetStore).failUploads = 1;
+    const two = [photo([6]), photo([7])];
+    const failed: CLImageTb[] = [];
+    expect(await CloudRoomAPI.updateRoomWithImages(room!, two, room!.ID, { failed })).toBe(false);
+    expect(failed).toHaveLength(1);
+    const stored = (await CloudFileAPI.getImagesByRoomId(room!.ID)).map((i) => i.fileName);
+    expect(stored).toHaveLength(had + 2);
+    expect(stored).toContain(two.find((p) => !failed.includes(p))!.fileName);
   });
 
   it('saves a terminal measurement: the store holds its SOR file and the record as current, older ones kept', async () => {

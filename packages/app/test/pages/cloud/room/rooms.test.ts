@@ -4,6 +4,8 @@ import { MachineRoomV3Schema, type MachineRoomV3 } from '@qv/otdrsdk';
 import { A_END_ROOMS, assetStore, FULL_ROUTE_LINE, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
+import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
+import { ImageType } from '../../../../src/model/asset_enums';
 import { toast } from '../../../../src/common/feedback/toast';
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { CreateRoomController, sliderInterval } from '../../../../src/pages/cloud/room/create_room_controller';
@@ -199,6 +201,35 @@ describe('the room editor', () => {
     expect(toasts).toEqual(['机房名称重复']);
     expect(env.navigator.currentName).toBe('/createRoom');
     expect([c.name, c.fiberCoreCount]).toEqual(['被拒机房', '48']);
+  });
+
+  it('a new room whose photo did not upload stays open, names and marks it; the next save sends it and closes', async () => {
+    const shots = [1, 2].map((n) => new CLImageTb({ img: Uint8Array.from([n, n]), type: ImageType.machine }));
+    const photos = { ...fakePhotos(), imageList: shots, setImageList: (l: CLImageTb[]) => void (photos.imageList = l) };
+    void env.navigator.pushNamed('/createRoom');
+    const c = new CreateRoomController({ lineId: FULL_ROUTE_LINE, route: A_END.toV3 }, photos);
+    c.onInit();
+    c.setName('照片机房');
+    const db = sim.module(assetStore).db;
+    const roomsBefore = db.assets('room').list.length;
+    sim.module(assetStore).failUploads = 1;
+    await c.save();
+    expect(env.navigator.currentName).toBe('/createRoom');
+    expect(c.notUploaded).toHaveLength(1);
+    const lost = shots.indexOf(c.notUploaded[0]!) + 1;
+    expect(toasts).toEqual([`Photos not uploaded, kept to try again with Save: ${lost}`]);
+    expect(photos.imageList).toEqual(shots);
+
+    const closed = env.navigator.current!.popped as Promise<MachineRoomV3 | undefined>;
+    await c.save();
+    const made = (await closed)!;
+    expect(c.notUploaded).toEqual([]);
+    expect(db.assets('room').list.length).toBe(roomsBefore + 1);
+    const stored = db.assets('image', { parent: made.ID }).list;
+    expect(stored.map((i) => [...db.file(String(i.fileName))!.bytes]).sort()).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
   });
 
   it('Save taps within 500 ms save once; an edited room closes with the outcome', async () => {
