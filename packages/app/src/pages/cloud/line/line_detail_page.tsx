@@ -181,7 +181,7 @@ export const LineDetailPage = observer(function LineDetailPage() {
             pages={[
               <LineInfo key="info" items={c.detailItems} onEditLine={() => void c.onEditLine()} color={color} />,
               <OtdrListPage key="otdr" lineId={c.line.id ?? ''} />,
-              <TerminalMangerPage key="terminal" />,
+              <TerminalMangerPage key="terminal" detail={c} />,
               <FaultRecordsPage key="fault" />,
               <LineRoutesPage key="route" line={c.line} />,
             ]}

@@ -30,12 +30,19 @@ export class TerminalMangerController {
   refreshed = false;
   private watch: IReactionDisposer | undefined;
 
-  constructor(private readonly photos: (end: TabTerminalTab) => AssetPhotos) {
+  /**
+   * `host` is the details page holding this tab: a tab built with the page registers before the
+   * page does, so looking the page up then would find nothing and never follow its end switch.
+   */
+  constructor(
+    private readonly photos: (end: TabTerminalTab) => AssetPhotos,
+    private readonly host?: LineDetailController,
+  ) {
     makeObservable(this, { current: observable, onTypeChange: action });
   }
 
   private get detail(): LineDetailController | undefined {
-    return Get.tryFind(LineDetailController);
+    return this.host ?? Get.tryFind(LineDetailController);
   }
 
   get terminalTypeIndex(): number {

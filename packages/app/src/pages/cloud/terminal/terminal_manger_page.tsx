@@ -28,6 +28,7 @@ import { Get } from '../../../app/base/service_registry';
 import { TerminalCellType, type StatusSheet, type TerminalController } from './terminal_controller';
 import { findTerminalController, TerminalMangerController, terminalControllerOf } from './terminal_manger_controller';
 import { StatusCell, StatusTip, TerminalDetailWidget } from './terminal_views';
+import type { LineDetailController } from '../line/line_detail_controller';
 
 /** The choices of a status sheet, the current one ticked; a row's tap closes it with that choice. */
 function StatusSheetView<T extends number>({
@@ -217,12 +218,12 @@ export const TerminalPage = observer(function TerminalPage({ c, end }: { c: Term
   );
 });
 
-/** The terminal tab of the line details page: the A end's page or the Z end's. */
-export const TerminalMangerPage = observer(function TerminalMangerPage() {
+/** The terminal tab of the line details page: the A end's page or the Z end's, as the page's end switch shows. */
+export const TerminalMangerPage = observer(function TerminalMangerPage({ detail }: { detail?: LineDetailController }) {
   const [photos] = useState(
     () => (end: TabTerminalTab) => new MixTakeImage(() => findTerminalController(end)?.onUpdateImageUI(), ImageType.terminal),
   );
-  const [m] = useState(() => new TerminalMangerController(photos));
+  const [m] = useState(() => new TerminalMangerController(photos, detail));
   useEffect(() => {
     Get.put(TerminalMangerController, m);
     m.onReady();
