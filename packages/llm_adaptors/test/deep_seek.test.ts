@@ -1,10 +1,12 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { LlmSimulator, SIM_LLM_KEY, type LlmScript } from '@qv/simulators';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startBodyServer } from '../../platform/test/support/endless_body_server';
 import {
   AssistantMessage,
   ChoiceMessage,
+  COMPLETIONS_PATH,
   type CompletionMessage,
   CompletionRequest,
   CompletionResponse,
@@ -12,6 +14,7 @@ import {
   ErrorResponse,
   functionCall,
   LineSplitter,
+  MAX_COMPLETION_ANSWER_BYTES,
   ReasoningMessage,
   ReasoningTextMessage,
   ResponseFormat,
@@ -295,5 +298,26 @@ describe('streams', () => {
       new ToolMessage('平均测试已开始', 'call_1'),
     ];
     expect((await run(streamed(messages))).text).toBe('平均测试已开始');
+  });
+});
+
+describe('answers read whole', () => {
+  it('a reply past its cap is cut while it arrives and reads as no reply', async () => {
+    const bodies = await startBodyServer();
+    try {
+      const huge = 16 * MAX_COMPLETION_ANSWER_BYTES;
+      const request = new CompletionRequest({
+        model: 'deepseek-flash',
+        stream: false,
+        temperature: 0,
+        messages: [new UserMessage('你好')],
+      });
+      expect(await client(SIM_LLM_KEY, `${bodies.origin}/${huge}`).getCompletion(request)).toBeUndefined();
+      const sent = bodies.sent.get(`/${huge}${COMPLETIONS_PATH}`)!;
+      await vi.waitFor(() => expect(sent.closed).toBe(true));
+      expect(sent.bytes).toBeLessThan(huge / 2);
+    } finally {
+      await bodies.close();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
@@ -8,6 +10,8 @@ import {
   LocationAccesses,
   LocationLog,
   ZLocationPlatform,
+  MAX_LOCATION_ANSWER_BYTES,
+  MAX_LOCATION_EVENT_LINE_CHARS,
   installHttpZLocation,
   type LatLng,
 } from '../src/index';
@@ -70,5 +74,49 @@ describe('the location peer over HTTP', () => {
     expect(await c.ensurePermissions()).toBe(false);
     expect(await c.getCurrentLocation({ preferLast: false })).toBeUndefined();
     await expect(c.startContinuousLocation()).rejects.toThrow();
+  });
+});
+
+describe('a location peer that answers without end', () => {
+  let server: Server;
+  let origin: string;
+  let streamClosed = false;
+
+  beforeAll(async () => {
+    const fix = JSON.stringify({ code: '00000', latitude: 31.2, longitude: 121.4, accuracy: 5, provider: 'gps' });
+    server = createServer((req, res) => {
+      if (req.url === '/continuous') {
+        // Bytes that never bring a newline, as fast as the client takes them.
+        const chunk = Buffer.alloc(16 * 1024, 0x61);
+        const more = () => {
+          while (!res.destroyed && res.write(chunk));
+        };
+        res.on('drain', more);
+        res.on('close', () => (streamClosed = true));
+        res.writeHead(200, { 'content-type': 'application/x-ndjson' });
+        more();
+        return;
+      }
+      req.resume();
+      // A fix followed by more blanks than any answer needs, without a length.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write(fix);
+      res.end(Buffer.alloc(MAX_LOCATION_ANSWER_BYTES, 0x20));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+  it('an answer past its cap is no reading; a line past its cap ends the stream, which is cut', async () => {
+    installHttpZLocation(origin);
+    const c = new LibreLocationController();
+    expect(await c.getCurrentLocation({ preferLast: false })).toBeUndefined();
+    expect(log.some((l) => l.startsWith('getCurrentLocation failed: BodyPastLimitError'))).toBe(true);
+
+    await c.startContinuousLocation().catch(() => undefined);
+    await until(() => log.some((l) => l.includes(`a line past ${MAX_LOCATION_EVENT_LINE_CHARS} characters`)), 'the long line refused');
+    await until(() => streamClosed, 'the stream cut');
+    c.disposeLocation();
   });
 });

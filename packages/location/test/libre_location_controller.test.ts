@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_ADDRESS_CHARS } from '@qv/qv_util';
 import { FakeClock, MapPreferences, setClock, setPlatform, systemClock, type Platform } from '@qv/platform';
 import {
   ContinuousLocationCoordinator,
@@ -11,6 +12,7 @@ import {
   LocationFix,
   LocationLog,
   LocationSettings,
+  MAX_IP_LOOKUP_BYTES,
   ZLocationPlatform,
   distanceMeters,
   fixMap,
@@ -85,6 +87,24 @@ describe('continuous fixes', () => {
     const c = await started();
     push(p, 5);
     expect(c.myLocation).toEqual(taken ? p : undefined);
+  });
+
+  it.each([
+    ['latitude as a list', { latitude: [31.2], longitude: 121.4 }],
+    ['latitude as a map', { latitude: { value: 31.2 }, longitude: 121.4 }],
+    ['longitude as a text that is no number', { latitude: 31.2, longitude: 'east' }],
+    ['latitude NaN', { latitude: NaN, longitude: 121.4 }],
+    ['accuracy −5', { accuracy: -5 }],
+    ['accuracy NaN', { accuracy: NaN }],
+    ['accuracy Infinity', { accuracy: Infinity }],
+    ['accuracy as a list', { accuracy: [5] }],
+  ])('drops a fix with %s, continuous and one-shot alike', async (_what, change) => {
+    const reply = { ...fixMap(31.2, 121.4, 5), ...change };
+    const c = await started();
+    native.push(reply);
+    expect([c.myLocation, c.lastReason]).toEqual([undefined, LocationFilterReason.implausible]);
+    native.coordinate = reply;
+    expect(await new LibreLocationController().getCurrentLocation({ preferLast: false })).toBeUndefined();
   });
 
   it('refuses a fix worse than 100 m, a 1 ms older fix of the same source, and a worse accuracy jump inside 5 s (rolled back)', async () => {
@@ -283,6 +303,44 @@ describe('IP fallback', () => {
   ])('%s gives nothing', async (_what, answer) => {
     ipAnswer = answer;
     expect(await new LibreLocationController().tryWebLocationWithAddress()).toBeUndefined();
+  });
+
+  it.each([
+    ['coordinates as lists', { geo: { lat: [31.23], lon: [121.47] } }],
+    ['a coordinate as a map', { geo: { lat: { v: 31.23 }, lon: 121.47 } }],
+    ['an answer past 8 KiB', { geo: { lat: 31.23, lon: 121.47, city: 'Shanghai' }, pad: ' '.repeat(MAX_IP_LOOKUP_BYTES) }],
+  ])('%s gives nothing', async (_what, body) => {
+    ipAnswer = async () => new Response(JSON.stringify(body), { status: 200 });
+    expect(await new LibreLocationController().tryWebLocationWithAddress()).toBeUndefined();
+  });
+
+  it('an answer that never ends is cut at 8 KiB; each address part is cut at 512 characters', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    ipAnswer = async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          pull: async (ctl) => {
+            // A turn of the event loop per chunk, so a reader that never stops still lets the test time out.
+            await new Promise((r) => setImmediate(r));
+            pulled += 1024;
+            ctl.enqueue(new Uint8Array(1024).fill(0x20));
+          },
+          cancel: () => {
+            cancelled = true;
+          },
+        }),
+        { status: 200 },
+      );
+    expect(await new LibreLocationController().tryWebLocationWithAddress()).toBeUndefined();
+    expect(cancelled).toBe(true);
+    expect(pulled).toBeLessThanOrEqual(MAX_IP_LOOKUP_BYTES + 64 * 1024);
+
+    const long = '路'.repeat(1000);
+    ipAnswer = async () =>
+      new Response(JSON.stringify({ geo: { lat: 31.23, lon: 121.47, country: 'China', city: long } }), { status: 200 });
+    const info = await new LibreLocationController().tryWebLocationWithAddress();
+    expect(info?.address).toBe(`China ${'路'.repeat(MAX_ADDRESS_CHARS)}`);
   });
 
   it('a lookup slower than 10 s gives nothing; a first position cancels the armed fallback', async () => {

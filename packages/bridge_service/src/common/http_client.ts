@@ -1,4 +1,7 @@
-import { clock, platform } from '@qv/platform';
+import { BodyPastLimitError, clock, platform, readBoundedText } from '@qv/platform';
+
+/** The account platform answers small JSON documents; a longer answer is cut off unread. */
+export const MAX_ACCOUNT_ANSWER_BYTES = 4 * 1024 * 1024;
 
 /** The base options the account client copies from the application's HTTP client. */
 export interface HttpBaseOptions {
@@ -101,8 +104,9 @@ export class HttpClient {
       let text: string;
       try {
         res = await platform().fetch(this.url(request.path), { method: request.method, headers, body, signal: abort.signal });
-        text = await res.text();
+        text = await readBoundedText(res, MAX_ACCOUNT_ANSWER_BYTES);
       } catch (e) {
+        if (e instanceof BodyPastLimitError) throw new HttpError(e.message, 'body', request);
         throw new HttpError(
           timedOut ? `no answer within ${this.options.connectTimeoutMs} ms` : (e as Error).message,
           timedOut ? 'timeout' : 'connection',

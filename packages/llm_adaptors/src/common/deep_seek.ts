@@ -1,3 +1,4 @@
+import { readBoundedText } from '@qv/platform';
 import { encodeRequestBody, type CompletionRequest, type JsonMap } from './completion_request';
 import { CompletionStreamChunk, ErrorResponse, parseResponse, type $Response } from './completion_response';
 import { LineSplitter } from './line_splitter';
@@ -7,6 +8,8 @@ export type LlmFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export const DEFAULT_MODEL = 'deepseek-chat';
 export const COMPLETIONS_PATH = '/chat/completions';
+/** A completion or an error answer read whole is a few KB of JSON; a longer one is cut off unread. */
+export const MAX_COMPLETION_ANSWER_BYTES = 4 * 1024 * 1024;
 
 export const JsonParser = {
   /** The request headers: the authorization value first, then the body's type. */
@@ -18,8 +21,7 @@ export const JsonParser = {
   async responseParser(send: () => Promise<Response>): Promise<JsonMap | undefined> {
     try {
       const res = await send();
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      const value: unknown = JSON.parse(await readBoundedText(res, MAX_COMPLETION_ANSWER_BYTES, { fatal: true }));
       return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : undefined;
     } catch {
       return undefined;
@@ -94,7 +96,7 @@ export class LlmHttp {
     if (res.status !== 200) {
       let text = '';
       try {
-        text = await res.text();
+        text = await readBoundedText(res, MAX_COMPLETION_ANSWER_BYTES);
       } catch (e) {
         text = failureText(e);
       }

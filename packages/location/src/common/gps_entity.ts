@@ -1,5 +1,5 @@
 import { realText } from '@qv/qv_util';
-import { asMap, readDouble, readInt, readText } from './value_read';
+import { asMap, readInt, readMeasure, readText } from './value_read';
 
 /** A position's text as the native side's numbers print: reals keep ".0", none is "null". */
 export function optionalReal(x: number | null | undefined): string {
@@ -24,9 +24,9 @@ export class GpsEntity {
     return new GpsEntity(
       readText(get('code')) ?? '',
       readText(get('message')) ?? '',
-      readDouble(get('latitude')) ?? 0,
-      readDouble(get('longitude')) ?? 0,
-      readDouble(get('accuracy')),
+      readMeasure(get('latitude')) ?? 0,
+      readMeasure(get('longitude')) ?? 0,
+      readMeasure(get('accuracy')),
       readText(get('provider')),
       readInt(get('time')),
     );

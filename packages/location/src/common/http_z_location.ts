@@ -4,6 +4,7 @@ import {
   PlatformException,
   clock,
   platform,
+  readBoundedText,
   toDisposable,
   type Disposable,
   type EventSink,
@@ -13,6 +14,10 @@ import { LocationLog } from './location_log';
 import { Z_LOCATION_CHANNEL, Z_LOCATION_EVENTS } from './z_location_platform';
 
 const REOPEN_MS = 1000;
+/** A method's answer is one small JSON map. */
+export const MAX_LOCATION_ANSWER_BYTES = 4 * 1024 * 1024;
+/** One continuous fix is a few hundred characters; a line that grows past this without its newline ends the stream. */
+export const MAX_LOCATION_EVENT_LINE_CHARS = 64 * 1024;
 
 /**
  * The native location side spoken over HTTP by a peer (an instrument's location service, or
@@ -28,7 +33,7 @@ export function installHttpZLocation(origin: string): void {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body ?? {}),
     });
-    const text = await res.text();
+    const text = await readBoundedText(res, MAX_LOCATION_ANSWER_BYTES);
     if (!res.ok) throw new PlatformException(`HTTP${res.status}`, `${path} failed: ${res.status}`);
     return text === '' ? null : (JSON.parse(text) as unknown);
   };
@@ -84,6 +89,10 @@ async function readEvents(url: string, signal: AbortSignal, sink: EventSink): Pr
           // Not JSON: handed on as it came, and dropped above as a non-map event.
         }
         sink.success(event);
+      }
+      if (rest.length > MAX_LOCATION_EVENT_LINE_CHARS) {
+        await reader.cancel().catch(() => undefined);
+        throw new Error(`continuous: a line past ${MAX_LOCATION_EVENT_LINE_CHARS} characters`);
       }
     }
   } catch (e) {

@@ -1,12 +1,13 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { clock, platform, type BroadcastStream, type Disposable } from '@qv/platform';
-import { realText } from '@qv/qv_util';
+import { clock, platform, readBoundedText, type BroadcastStream, type Disposable } from '@qv/platform';
+import { MAX_ADDRESS_CHARS, cutChars, realText } from '@qv/qv_util';
 import { ContinuousLocationCoordinator } from './continuous_location_coordinator';
 import { GpsEntity } from './gps_entity';
 import { LocationAccesses, LocationSettings } from './location_access';
 import {
   FixTimeOrder,
   isOnEarth,
+  isPlausibleAccuracy,
   isPlausibleFixTime,
   LocationFilterReason,
   LocationFix,
@@ -17,7 +18,7 @@ import { LocationLog } from './location_log';
 import { PriorityLocationFilter } from './location_priority';
 import type { RawFix } from './raw_fix';
 import { ReplayBroadcast } from './replay_stream';
-import { readDouble, readText } from './value_read';
+import { readMeasure, readText } from './value_read';
 import { ZLocationPlatform } from './z_location_platform';
 
 export const LATEST_LATITUDE_KEY = 'tianditu_latest_location_latitude';
@@ -34,6 +35,8 @@ const FALLBACK_MS = 30_000;
 const WEB_LOOKUP_MS = 10_000;
 const SAVE_EVERY_MS = 59_999;
 const IP_ACCURACY_M = 5000;
+/** The IP lookup answers a few hundred bytes of JSON. */
+export const MAX_IP_LOOKUP_BYTES = 8 * 1024;
 
 /** Haversine metres on a sphere of 12,742 km diameter. */
 export function distanceMeters(a: LatLng, b: LatLng): number {
@@ -151,7 +154,7 @@ export class LibreLocationController {
       return undefined;
     }
     LocationLog.debug(`_getLocation ${reading.toString()}`);
-    if (!isOnEarth(reading) || !isPlausibleFixTime(reading.time)) {
+    if (!isOnEarth(reading) || !isPlausibleAccuracy(reading.accuracy) || !isPlausibleFixTime(reading.time)) {
       this.lastReason = LocationFilterReason.implausible;
       LocationLog.debug('_getLocation dropped: reason=implausible');
       return undefined;
@@ -210,7 +213,7 @@ export class LibreLocationController {
       return;
     }
     // One fix off the earth would become the position.
-    if (!isOnEarth(raw) || !isPlausibleFixTime(raw.time)) {
+    if (!isOnEarth(raw) || !isPlausibleAccuracy(raw.accuracy) || !isPlausibleFixTime(raw.time)) {
       this.lastReason = LocationFilterReason.implausible;
       LocationLog.debug(`continuous dropped: reason=implausible provider=${raw.provider}`);
       return;
@@ -401,16 +404,15 @@ export class LibreLocationController {
         await res.body?.cancel();
         return undefined;
       }
-      const body: unknown = JSON.parse(await res.text());
+      const body: unknown = JSON.parse(await readBoundedText(res, MAX_IP_LOOKUP_BYTES));
       const geo = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).geo : undefined;
       if (typeof geo !== 'object' || geo === null || Array.isArray(geo)) return undefined;
       const g = geo as Record<string, unknown>;
-      const number = (v: unknown) => (typeof v === 'number' ? v : readDouble(readText(v)));
-      const lat = number(g.lat);
-      const lon = number(g.lon);
+      const lat = readMeasure(g.lat);
+      const lon = readMeasure(g.lon);
       if (lat === null || lon === null || !isOnEarth({ latitude: lat, longitude: lon })) return undefined;
       const address = [g.country, g.region, g.city]
-        .map((v) => readText(v) ?? '')
+        .map((v) => cutChars(readText(v) ?? '', MAX_ADDRESS_CHARS))
         .filter((t) => t !== '')
         .join(' ');
       return { position: { latitude: lat, longitude: lon }, address };

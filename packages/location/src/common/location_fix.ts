@@ -15,6 +15,11 @@ export function isOnEarth(p: LatLng): boolean {
   return Number.isFinite(latitude) && Number.isFinite(longitude) && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
+/** Whether an accuracy (metres, or none given) can be one: finite and not below 0. */
+export function isPlausibleAccuracy(accuracy: number | null): boolean {
+  return accuracy === null || (Number.isFinite(accuracy) && accuracy >= 0);
+}
+
 /** Whether a fix time (ms since the epoch, or none) is a time at all. */
 export function isPlausibleFixTime(time: number | null): boolean {
   return time === null || Number.isFinite(time);

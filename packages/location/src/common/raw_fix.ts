@@ -1,6 +1,6 @@
 import { fixed } from '@qv/qv_util';
 import { optionalReal } from './gps_entity';
-import { asMap, readBool, readDouble, readInt, readText } from './value_read';
+import { asMap, readBool, readDouble, readInt, readMeasure, readText } from './value_read';
 
 /** The code of a native success. */
 export const LOCATION_OK = '00000';
@@ -33,9 +33,9 @@ export class RawFix {
     readBool(get('isFromCache'));
     return new RawFix(
       readText(get('code')) ?? '',
-      readDouble(get('latitude')) ?? 0,
-      readDouble(get('longitude')) ?? 0,
-      readDouble(get('accuracy')),
+      readMeasure(get('latitude')) ?? 0,
+      readMeasure(get('longitude')) ?? 0,
+      readMeasure(get('accuracy')),
       readText(get('provider')),
       readInt(get('time')),
     );

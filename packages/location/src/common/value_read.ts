@@ -14,6 +14,15 @@ export function readDouble(v: unknown): number | null {
   return null;
 }
 
+/**
+ * A coordinate or an accuracy: absent is null; a value of no number kind (a list, a map) or a text
+ * that is no number is NaN, so no test of a fix passes it, where a default would become a position.
+ */
+export function readMeasure(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  return readDouble(v) ?? NaN;
+}
+
 export function readInt(v: unknown): number | null {
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'number') return Number.isFinite(v) ? roundHalfAwayFromZero(v) : null;

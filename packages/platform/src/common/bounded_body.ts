@@ -17,6 +17,15 @@ export async function readBoundedBody(
   return readBoundedStream(res.body, limit, res.headers.get('content-length'));
 }
 
+/** As `readBoundedBody`, decoded as UTF-8 (`fatal`: malformed bytes throw rather than become U+FFFD). */
+export async function readBoundedText(
+  res: { body: ReadableStream<Uint8Array> | null; headers: Headers },
+  limit: number,
+  { fatal = false }: { fatal?: boolean } = {},
+): Promise<string> {
+  return new TextDecoder('utf-8', { fatal }).decode(await readBoundedBody(res, limit));
+}
+
 /** As `readBoundedBody`, for a stream and its announced length (the Content-Length header's text). */
 export async function readBoundedStream(
   stream: ReadableStream<Uint8Array> | null | undefined,

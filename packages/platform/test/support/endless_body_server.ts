@@ -8,7 +8,8 @@ export interface BodySent {
 }
 
 /**
- * A loopback server whose bodies are as long as asked: `/<bytes>` sends that many 0xFF bytes
+ * A loopback server whose bodies are as long as asked: `/<bytes>` (the path's last segment of
+ * digits, so `/<bytes>/chat/completions` too, for a client that adds its own path) sends that many 0xFF bytes
  * (`?announce` with its Content-Length), in 64 KiB writes paced by the reader, so a client that
  * stops reading stops the server too.
  */
@@ -17,7 +18,12 @@ export async function startBodyServer(): Promise<{ origin: string; sent: Map<str
   const chunk = Buffer.alloc(64 * 1024, 0xff);
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    const total = Number(url.pathname.split('/').at(-1));
+    const total = Number(
+      url.pathname
+        .split('/')
+        .filter((s) => /^\d+$/.test(s))
+        .at(-1),
+    );
     const state: BodySent = { bytes: 0, closed: false };
     sent.set(req.url ?? '/', state);
     res.on('close', () => {

@@ -1,4 +1,4 @@
-import { BodyPastLimitError, clock, platform, readBoundedBody, type FetchFn } from '@qv/platform';
+import { BodyPastLimitError, clock, platform, readBoundedBody, readBoundedText, type FetchFn } from '@qv/platform';
 import { MAX_TILE_BYTES, MapTileSource, TILE_MAP_PACKAGE, type MapTileLayerConfig } from './map_tile_source';
 import { MapType } from './map_type';
 
@@ -52,6 +52,8 @@ export interface GoogleMapTileSourceOptions {
 const SESSION_LIFETIME_MS = 9_600_000;
 const RENEWAL_MARGIN_MS = 300_000;
 const MAX_RETRIES = 2;
+/** A session answer is a few hundred bytes of JSON; a longer one is cut off unread. */
+export const MAX_SESSION_ANSWER_BYTES = 4 * 1024 * 1024;
 
 /** Global 2D tiles behind a session token, which the source obtains and renews by itself. */
 export class GoogleMapTileSource extends MapTileSource {
@@ -140,7 +142,7 @@ export class GoogleMapTileSource extends MapTileSource {
     }
     let json: unknown;
     try {
-      json = await res.json();
+      json = JSON.parse(await readBoundedText(res, MAX_SESSION_ANSWER_BYTES));
     } catch {
       json = undefined;
     }

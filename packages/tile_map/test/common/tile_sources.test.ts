@@ -5,7 +5,12 @@ import type { Host } from '@qv/host';
 import WebSocket from 'ws';
 import { TileSimulator, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GoogleMapDisplayType, GoogleMapTileException, SharedGoogleMapTileSource } from '../../src/common/google_map_tile_source';
+import {
+  GoogleMapDisplayType,
+  GoogleMapTileException,
+  MAX_SESSION_ANSWER_BYTES,
+  SharedGoogleMapTileSource,
+} from '../../src/common/google_map_tile_source';
 import { MAX_TILE_BYTES, TiandituMapTileSource } from '../../src/common/map_tile_source';
 import { startBodyServer } from '../../../platform/test/support/endless_body_server';
 import { MapType } from '../../src/common/map_type';
@@ -285,6 +290,25 @@ describe('overseas source', () => {
     const r = (await s.fetchTileBytes('roadmap', 0, 0, 1).catch((x: unknown) => x)) as GoogleMapTileException;
     expect(r.uri).toMatch(/session=\*\*\*&key=\*\*\*&layer=roadmap$/);
     expect(String(r)).not.toContain(SIM_MAP_TILES_KEY);
+  });
+
+  it('cuts a session answer past its cap while it arrives', async () => {
+    const bodies = await startBodyServer();
+    try {
+      const huge = 16 * MAX_SESSION_ANSWER_BYTES;
+      const s = new SharedGoogleMapTileSource({
+        apiKey: SIM_MAP_TILES_KEY,
+        displayType: GoogleMapDisplayType.roadmap,
+        language: 'en-US',
+        baseUrl: `${bodies.origin}/${huge}`,
+      });
+      await expect(s._createSession()).rejects.toThrow('Google session response did not contain a session token.');
+      const sent = [...bodies.sent].find(([url]) => url.startsWith(`/${huge}/v1/createSession`))![1];
+      await vi.waitFor(() => expect(sent.closed).toBe(true));
+      expect(sent.bytes).toBeLessThan(huge / 2);
+    } finally {
+      await bodies.close();
+    }
   });
 
   it('is refused a session with a wrong key', async () => {

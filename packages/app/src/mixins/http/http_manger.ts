@@ -1,4 +1,4 @@
-import { clock, taskFetch } from '@qv/platform';
+import { clock, readBoundedText, taskFetch } from '@qv/platform';
 
 /** What a GET gave: the body's text (an empty object when the lookup failed) and the path asked. */
 export interface HttpManagerResponse {
@@ -16,6 +16,8 @@ export class HttpManagerError extends Error {
 }
 
 const TIMEOUT_MS = 10_000;
+/** An address lookup answers a few KB; a longer answer is cut off unread. */
+export const MAX_LOOKUP_ANSWER_BYTES = 4 * 1024 * 1024;
 
 /** Where the instrument's bridge service answers its status ping. */
 export interface BridgePingAddress {
@@ -65,7 +67,7 @@ export class HttpManager {
     }, TIMEOUT_MS);
     try {
       const res = await taskFetch()(url, { signal: abort.signal });
-      const data = await res.text();
+      const data = await readBoundedText(res, MAX_LOOKUP_ANSWER_BYTES);
       if (!res.ok) throw new HttpManagerError();
       return { data, requestPath: new URL(url).pathname, statusCode: res.status };
     } catch (e) {

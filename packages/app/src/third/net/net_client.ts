@@ -1,4 +1,4 @@
-import { BodyPastLimitError, clock, platform, readBoundedBody } from '@qv/platform';
+import { BodyPastLimitError, clock, platform, readBoundedText } from '@qv/platform';
 import { writeJson } from '@qv/qv_util';
 import { isJsonObject } from '../../model/base_net_model';
 import { parseLosslessJson } from '../../common/utils/lossless_json';
@@ -102,11 +102,6 @@ export interface NetClientOptions {
 export const DEFAULT_DEADLINE_MS = 90_000;
 /** A cloud reply is a few records: more than this is no answer of the cloud. */
 export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
-
-/** The body's text, read no further than `limit` bytes (its announced length is refused before). */
-async function boundedText(res: Response, limit: number): Promise<string> {
-  return new TextDecoder().decode(await readBoundedBody(res, limit));
-}
 
 /** "HTTP 500", with the server's message after it unless that says no more than the status. */
 export function statusText(status: number, data: unknown): string {
@@ -235,7 +230,7 @@ export class NetClient {
       }
       let data: unknown;
       try {
-        const text = await boundedText(res, this.options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
+        const text = await readBoundedText(res, this.options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
         data = text;
         if (text.trim() !== '') {
           try {

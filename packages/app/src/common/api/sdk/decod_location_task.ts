@@ -1,5 +1,5 @@
 import { defineTask } from '@qv/platform';
-import { realText } from '@qv/qv_util';
+import { MAX_ADDRESS_CHARS, cutChars, realText } from '@qv/qv_util';
 import { HttpManager } from '../../../mixins/http/http_manger';
 import type { LatLng } from '../../extension/lat_lng';
 
@@ -33,16 +33,10 @@ function jsonObject(data: unknown): Record<string, unknown> | undefined {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 }
 
-/** The longest address taken from a geocoder, in characters; a longer one is cut there. */
-export const MAX_ADDRESS_CHARS = 512;
-
-/** A non-empty address, cut to its first `MAX_ADDRESS_CHARS` characters (never inside a surrogate pair). */
+/** A non-empty address, cut to its first `MAX_ADDRESS_CHARS` characters. */
 function addressText(v: unknown): string | undefined {
   if (typeof v !== 'string' || v === '') return undefined;
-  if (v.length <= MAX_ADDRESS_CHARS) return v;
-  return Array.from(v.slice(0, MAX_ADDRESS_CHARS * 2))
-    .slice(0, MAX_ADDRESS_CHARS)
-    .join('');
+  return cutChars(v, MAX_ADDRESS_CHARS);
 }
 
 export const RegeoTask = {

@@ -1,15 +1,17 @@
 import { platform, setPlatform } from '@qv/platform';
 import { NodeWorkers } from '@qv/platform/node';
 import { GeocoderSimulator, SIM_GEOCODER_KEY } from '@qv/simulators';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodLocation } from '../../../../src/common/api/sdk/decod_location';
-import { MAX_ADDRESS_CHARS, RegeoTask } from '../../../../src/common/api/sdk/decod_location_task';
+import { MAX_ADDRESS_CHARS } from '@qv/qv_util';
+import { RegeoTask } from '../../../../src/common/api/sdk/decod_location_task';
 import { MercatorProjection } from '@qv/otdrsdk';
 import { EnvSettings } from '../../../../src/flavors/env_settings';
 import { F } from '../../../../src/flavors/f';
 import { setCurrentLocale } from '../../../../src/common/i18n/translation';
 import { enUS, zhCN } from '../../../../src/common/i18n/locale';
-import { HttpManager } from '../../../../src/mixins/http/http_manger';
+import { HttpManager, MAX_LOOKUP_ANSWER_BYTES } from '../../../../src/mixins/http/http_manger';
+import { startBodyServer } from '../../../../../platform/test/support/endless_body_server';
 import { frameEnv, restoreClock } from '../../../support/frame_env';
 
 let geo: GeocoderSimulator;
@@ -61,7 +63,8 @@ describe('reverse geocoding', () => {
     F.edition = edition;
     for (const [address, want] of [
       ['路'.repeat(MAX_ADDRESS_CHARS), '路'.repeat(MAX_ADDRESS_CHARS)],
-      ['路'.repeat(4 * 1024 * 1024), '路'.repeat(MAX_ADDRESS_CHARS)],
+      // Long, though within what the lookup client reads.
+      ['路'.repeat(MAX_LOOKUP_ANSWER_BYTES / 8), '路'.repeat(MAX_ADDRESS_CHARS)],
       ['a' + '😀'.repeat(MAX_ADDRESS_CHARS), 'a' + '😀'.repeat(MAX_ADDRESS_CHARS - 1)],
     ]) {
       geo.reset();
@@ -100,6 +103,21 @@ describe('reverse geocoding', () => {
       await expect(HttpManager.shared.onGet('http://127.0.0.1:1/none')).rejects.toThrow('HTTP request failed');
     } finally {
       setClock(systemClock);
+    }
+  });
+});
+
+describe('the lookup client', () => {
+  it('an answer past its cap is cut while it arrives and fails the lookup', async () => {
+    const bodies = await startBodyServer();
+    try {
+      const huge = 16 * MAX_LOOKUP_ANSWER_BYTES;
+      await expect(HttpManager.shared.onGet(`${bodies.origin}/${huge}`)).rejects.toThrow('HTTP request failed');
+      const sent = bodies.sent.get(`/${huge}`)!;
+      await vi.waitFor(() => expect(sent.closed).toBe(true));
+      expect(sent.bytes).toBeLessThan(huge / 2);
+    } finally {
+      await bodies.close();
     }
   });
 });
