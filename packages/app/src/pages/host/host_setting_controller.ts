@@ -1,6 +1,6 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { makeAutoObservable } from 'mobx';
-import { clock, platform } from '@qv/platform';
+import { clock, platform, refusedField, type ServiceAddressAnswer, type ServiceAddressPair } from '@qv/platform';
 import { tr, trJoin } from '../../common/i18n/translation';
 import { Utils } from '../../common/utils/utils';
 import { toast } from '../../common/feedback/toast';
@@ -54,10 +54,17 @@ export class HostSettingController {
   readonly relay = new TextEditingController();
   readonly account = new TextEditingController();
   private loadedAccount = '';
+  /** Reset addresses the machine admits only once they take effect, at the restart. */
+  private resetPair: ServiceAddressPair | undefined;
   options: HostAddressOption[] = [];
 
   constructor() {
-    makeAutoObservable<HostSettingController, 'loadedAccount'>(this, { relay: false, account: false, loadedAccount: false });
+    makeAutoObservable<HostSettingController, 'loadedAccount' | 'resetPair'>(this, {
+      relay: false,
+      account: false,
+      loadedAccount: false,
+      resetPair: false,
+    });
   }
 
   async onReady(): Promise<void> {
@@ -94,20 +101,27 @@ export class HostSettingController {
     const account = this.account.text;
     if (relay === '') return this.refuse(tr('remote_desktop_address_empty'));
     if (account === '') return this.refuse(tr('account_address_empty'));
-    if (!(await this.admitted(relay, account))) return false;
+    if (!this.answered(await platform().serviceAddresses.apply({ relayHost: relay, accountUrl: account }))) return false;
+    this.resetPair = undefined;
     void QVEnv._getEnvConfig().sdkUrl(relay);
     WithHttp.currentAccountUrl = account;
     await this.store(relay, account);
     return true;
   }
 
-  /** Puts back and stores the edition's defaults; the running app keeps its addresses until the restart. */
+  /**
+   * Puts back and stores the edition's defaults. The running app keeps its addresses until the restart,
+   * and so does the machine: a "cancel" in the restart dialog must not cut the app off from them.
+   */
   async resetUrl(): Promise<boolean> {
     const relay = EnvConfig.dSDKURL;
     const account = QVEnv._getEnvConfig().accountUrl;
     this.relay.setText(relay);
     this.account.setText(account);
-    if (!(await this.admitted(relay, account))) return false;
+    const pair = { relayHost: relay, accountUrl: account };
+    const field = refusedField(pair);
+    if (field) return this.answered({ ok: false, field });
+    this.resetPair = pair;
     await this.store(relay, account).catch(() => undefined);
     return true;
   }
@@ -121,12 +135,15 @@ export class HostSettingController {
   /** Logs out first when the account address changed, then restarts. */
   async restartApp(): Promise<void> {
     if (this.accountUrlIsChange()) await Get.find(UserService).userLogout();
+    const reset = this.resetPair;
+    this.resetPair = undefined;
+    if (reset) await platform().serviceAddresses.apply(reset);
     await new Promise<void>((r) => clock().setTimeout(r, RESTART_PAUSE_MS));
     await Utils.reStartApp();
   }
 
-  private async admitted(relayHost: string, accountUrl: string): Promise<boolean> {
-    const answer = await platform().serviceAddresses.apply({ relayHost, accountUrl });
+  /** The machine's answer, its refusal shown. */
+  private answered(answer: ServiceAddressAnswer): boolean {
     if (answer.ok) return true;
     const label = answer.field === 'relayHost' ? 'config_remote' : answer.field === 'accountUrl' ? 'config_account' : undefined;
     toast.showErr(label ? trJoin('commonEnterValidValue', label) : tr('failed'));

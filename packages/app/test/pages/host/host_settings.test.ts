@@ -192,16 +192,24 @@ describe('the service-address settings', () => {
     expect(logouts.length).toBe(1);
   });
 
-  it('a reset stores the edition defaults even when the restart is cancelled', async () => {
+  it('a reset stores the edition defaults even when the restart is cancelled; the machine admits them only at the restart', async () => {
     const { env, c } = await setup();
-    c.relay.setText('relay.example.com');
-    c.account.setText('http://second.example:8080/admin');
+    const admitted = env.platform.serviceAddresses as RecordingServiceAddresses;
+    const saved = { relayHost: 'relay.example.com', accountUrl: 'http://second.example:8080/admin' };
+    c.relay.setText(saved.relayHost);
+    c.account.setText(saved.accountUrl);
     await c.saveAddress();
     expect(await c.resetUrl()).toBe(true);
     const defaults = [EnvConfig.dSDKURL, QVEnv._getEnvConfig().accountUrl];
     expect(stored(env)).toEqual(defaults);
     expect([c.relay.text, c.account.text]).toEqual(defaults);
-    // The running app keeps the saved relay host until the restart.
+    // The running app, and the machine, keep the saved addresses until the restart ("cancel" changes nothing).
     expect(QVEnv._getEnvConfig().sdkURL).toBe('relay.example.com');
+    expect(admitted.applied).toEqual([saved]);
+    void c.restartApp();
+    await settle();
+    env.clock.advance(100);
+    await settle();
+    expect(admitted.applied).toEqual([saved, { relayHost: defaults[0], accountUrl: defaults[1] }]);
   });
 });
