@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { SorCodec } from '@qv/sor';
-import { assetStore, BOUND_LINE, cacheSlots, otdrAverage, SECOND_Z_ROOM, seedChannelBindings } from '@qv/simulators';
+import { assetStore, BOUND_LINE, cacheSlots, EMPTY_LINE, otdrAverage, SECOND_Z_ROOM, seedChannelBindings } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
 import { contrastFaults } from './page_checks';
@@ -116,6 +116,35 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
       expect(sor.KeyEvents.num_events).toBeLessThan(events.length + 1);
     }
     expect(records(SECOND_Z_ROOM).length).toBe(0);
+    expect(faults).toEqual([]);
+  });
+
+  it('another line whose A end the store cannot find keeps nothing of the bound line: Save asks for the ends', async () => {
+    const { page, faults } = bed;
+    await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
+    await page.getByTestId('otdr-signal-page').waitFor();
+    await page.getByTestId('run-avg').click();
+    await page.getByTestId('otdr-running-overlay').waitFor();
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 40_000 });
+    await page.getByTestId('run-save').click();
+    await expect.poll(() => text(form().getByTestId('create-otdr-room')), { timeout: 10_000 }).toContain('A 端机房');
+    const kept = records(`${BOUND_LINE}-RA-T01`).length;
+
+    await form().getByTestId('create-otdr-line').click();
+    await page.locator(`[data-testid="line-list-item"][data-id="${EMPTY_LINE}"]`).click();
+    await toastSaid('Line No data available A-side');
+    await expect.poll(() => text(form().getByTestId('create-otdr-line'))).toContain('规划线路');
+    expect(await text(form().getByTestId('create-otdr-end'))).toMatch(/^A-side:\s*$/);
+    expect(await text(form().getByTestId('create-otdr-room'))).not.toContain('机房');
+    const testRoom = form().getByTestId('create-otdr-test-room');
+    expect(
+      `${await text(testRoom)} ${await testRoom.locator('input').evaluateAll((l) => l.map((i) => (i as HTMLInputElement).value).join())}`,
+    ).not.toContain('机房');
+    await screenshotIfAsked(page, 'record_form_other_line');
+
+    await form().getByTestId('create-otdr-save').locator('button').click();
+    await page.getByText('Please set the AZ side first.').waitFor();
+    expect(records(`${BOUND_LINE}-RA-T01`).length).toBe(kept);
     expect(faults).toEqual([]);
   });
 });

@@ -139,8 +139,17 @@ export class _CreateOtdr {
     }
   }
 
-  /** A line picked in the line sheet: its A end, whatever end was chosen before. */
+  /**
+   * A line picked in the line sheet: nothing of the line before stays (its end point, rooms,
+   * terminals and test room would file the record under it), then its A end, whatever end was chosen before.
+   */
   onSelectedLine(_line: OpticalFiberLineV3): void {
+    this.set(() => {
+      this._route = undefined;
+      this._terminalType = TerminalType.a;
+      this._testMachineRoom = '';
+    });
+    this._resetData();
     void this._onUpdateTerminal(TerminalType.a);
   }
 
@@ -150,7 +159,8 @@ export class _CreateOtdr {
     if (!line) return;
     Loading.show(tr('loading'), 10);
     const route = await CloudRouteAPI.getRouteByLineIdAndAZ(line.ID, end === TerminalType.a);
-    if (this.disposed) return Loading.dismiss();
+    // Another line picked meanwhile has its own look-up.
+    if (this.disposed || this.getSelectLine() !== line) return Loading.dismiss();
     if (!route) {
       Loading.dismiss();
       toast.showErr(trJoin('line', 'no_data', end === TerminalType.a ? 'termianlA' : 'termianlZ'));
