@@ -17,6 +17,8 @@ export const LOCAL_UUID_KEY = 'local_uuid';
 /** How long leaving waits for the instrument to answer the disconnect. */
 export const REMOTE_DISCONNECT_WAIT_MS = 3_000;
 export const CLIENT_REFRESH_DELAY_MS = 1_000;
+/** How long the relay waits for both ends of a pipeline: a link not up by then never comes. */
+export const PIPELINE_JOIN_WAIT_MS = 10_000;
 
 /** What the socket manager needs of the application beyond the link's own ports. */
 export interface SocketMangerAppPort {
@@ -73,6 +75,8 @@ export class QVSocketManger implements QVSocketMangerPort {
 
   private uuidLoad: Promise<void> | undefined;
   private readonly timers = new DisposableStore();
+  /** Settles the connect waiting for its pipeline: the link up (true), or a handshake error or release (false). */
+  private pipelineJoin: ((ok: boolean) => void) | undefined;
 
   constructor() {
     makeObservable(this, { remoteId: observable, localIsConnected: observable, brIsConnected: observable });
@@ -218,6 +222,7 @@ export class QVSocketManger implements QVSocketMangerPort {
 
   _onBrHandshakeError(text: string): void {
     logDump(`握手异常 ${text}`);
+    this.pipelineJoin?.(false);
   }
 
   /** Closes the relayed channel of every listed remote client. */
@@ -296,8 +301,33 @@ export class QVSocketManger implements QVSocketMangerPort {
     const br = this.brClient;
     br.onDisconnectRemote();
     br.setControl(this.userName, dm.deviceModel ?? '', dm.appVersion ?? '');
+    // The relay taking the request is not yet a connection: that is the link over the joined pipeline.
+    const joined = this._pipelineJoined();
     const status = await new Promise<boolean>((resolve) => br.connectWith(remoteCode, (ok) => resolve(ok)));
-    return { status };
+    if (!status) {
+      this.pipelineJoin?.(false);
+      return { status: false };
+    }
+    if (await joined) return { status: true };
+    logDump(`onlyRemoteConnect ${remoteCode} 管道未建立`);
+    dm.connectState = 'none';
+    br.remoteLink?.close();
+    br.onDisconnectRemote();
+    return { status: false };
+  }
+
+  /** True once the link over the pipeline is up; false on a handshake error, its closing first, or none within the join time. */
+  private _pipelineJoined(): Promise<boolean> {
+    this.pipelineJoin?.(false);
+    return new Promise<boolean>((resolve) => {
+      const timer = clock().setTimeout(() => settle(false), PIPELINE_JOIN_WAIT_MS);
+      const settle = (ok: boolean) => {
+        timer.dispose();
+        if (this.pipelineJoin === settle) this.pipelineJoin = undefined;
+        resolve(ok);
+      };
+      this.pipelineJoin = settle;
+    });
   }
 
   /** Leaves the remote instrument and closes the relay client; the clean-up always runs. */
@@ -352,6 +382,7 @@ export class QVSocketManger implements QVSocketMangerPort {
 
   _onBrChannelControl(text: string): void {
     logDump(`_onBrChannelControl 桥接控制 ${text}`);
+    this.pipelineJoin?.(true);
     if (!device().isLocal) {
       this._onConnected(true);
       WithSdk.to.sdk = this.brClient.remoteLink;
@@ -361,6 +392,7 @@ export class QVSocketManger implements QVSocketMangerPort {
 
   _onBrChannelRelease(text: string): void {
     logDump(`释放 ${text}`);
+    this.pipelineJoin?.(false);
     if (!this.controlLost) this.controlLostNotified = false;
     const dm = device();
     if (dm.connectState === 'none') return;

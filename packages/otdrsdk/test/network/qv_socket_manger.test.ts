@@ -8,7 +8,7 @@ import { LinkDeviceManger } from '../../src/network/link_device_manger';
 import { ConnectedEvent } from '../../src/network/link_events';
 import { linkPort, resetLinkPorts, setLinkPorts } from '../../src/network/link_ports';
 import { OTDRSdk } from '../../src/network/otdr_sdk';
-import { QVSocketManger } from '../../src/network/qv_socket_manger';
+import { PIPELINE_JOIN_WAIT_MS, QVSocketManger } from '../../src/network/qv_socket_manger';
 import { WithSdk } from '../../src/network/with_sdk';
 import { BusInstance } from '../../src/utils/event_bus';
 import { until, useLinkEnv } from '../support/link_env';
@@ -182,6 +182,33 @@ describe('QVSocketManger through the relay simulator', () => {
     expect(await m.onlyRemoteConnect(code)).toEqual({ status: false });
     expect(relay.received.length).toBe(before);
     expect(toasts).toHaveLength(1);
+  });
+
+  it('a pipeline the relay cannot join, or a link not up within the join time, is a failed connect; the next one goes through', async () => {
+    const seen = connected();
+    relay.script = { joinError: 'peer refused the pipeline' };
+    try {
+      expect(await m.onRemoteConnect(code)).toEqual({ status: false });
+    } finally {
+      relay.script = {};
+    }
+    expect([seen(), dm.connectState, dm.isConnected]).toEqual([false, 'none', false]);
+
+    // The instrument's service never answers the link over the pipeline.
+    service.script('ConnectRequest', { noAnswer: true });
+    const from = service.requests.length;
+    const connecting = m.onRemoteConnect(code);
+    try {
+      await service.waitFor('ConnectRequest', from);
+      env.clock.advance(PIPELINE_JOIN_WAIT_MS);
+      expect(await connecting).toEqual({ status: false });
+    } finally {
+      service.script('ConnectRequest', undefined);
+    }
+    expect([seen(), dm.connectState]).toEqual([false, 'none']);
+
+    expect(await m.onRemoteConnect(code)).toEqual({ status: true });
+    expect(seen()).toBe(true);
   });
 
   it('leaves the previous instrument before connecting anew', async () => {
