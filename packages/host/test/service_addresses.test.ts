@@ -84,9 +84,25 @@ describe('the service addresses the host admits', () => {
         // Loopback and the LAN are services; link-local and unspecified addresses are not.
         [{ relayHost: '127.0.0.1', accountUrl: 'http://localhost:9000/admin' }, undefined],
         [{ relayHost: '192.168.1.10', accountUrl: 'http://[::1]:9000/admin' }, undefined],
-        ...['169.254.169.254', 'fe80::1', 'FEBF::2', '0.0.0.0', '::', '::ffff:169.254.169.254'].map(
-          (relayHost): [ServiceAddressPair, string] => [{ relayHost, accountUrl: ok }, 'relayHost'],
-        ),
+        ...[
+          '169.254.169.254',
+          'fe80::1',
+          'FEBF::2',
+          '0.0.0.0',
+          '::',
+          '::ffff:169.254.169.254',
+          // Every other numeric form of an IPv4 address, whatever it reaches.
+          '0xa9fea9fe',
+          '0XA9FEA9FE.',
+          '0x0',
+          '0x7f000001',
+          '2852039166',
+          '127.1',
+          '169.254.43518',
+          '0251.0376.0251.0376',
+          '0251.0376.0251.0xfe',
+          '10.0.0.0x5',
+        ].map((relayHost): [ServiceAddressPair, string] => [{ relayHost, accountUrl: ok }, 'relayHost']),
         ...[
           'http://169.254.169.254/latest/meta-data',
           'http://2852039166/admin',

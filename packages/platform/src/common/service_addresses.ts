@@ -73,8 +73,9 @@ export function isRelayHost(text: string): boolean {
   if (isIP(text)) return !isUnroutable(normalHost(text) ?? '::');
   if (text.length === 0 || text.length > 253) return false;
   const labels = (text.endsWith('.') ? text.slice(0, -1) : text).split('.');
-  // An all-digit last label would be a malformed address, not a name.
-  return labels.every((l) => LABEL.test(l)) && !/^\d+$/.test(labels.at(-1)!);
+  // A last label that is a number (decimal, octal or 0x hex) makes the whole name an IPv4 address to a
+  // resolver (`0xa9fea9fe`, `127.1`, `0251.0376.0251.0xfe`): of the addresses only the dotted quad is taken.
+  return labels.every((l) => LABEL.test(l)) && !/^(\d+|0x[0-9a-f]*)$/i.test(labels.at(-1)!);
 }
 
 /**
