@@ -13,6 +13,7 @@ import type { CLTerminal } from '../common/model/cloud/cl_terminal';
 import type { CLFault } from '../common/model/cloud/cl_fault';
 import { idText } from '../model/cl_fields';
 import { tr } from '../common/i18n/translation';
+import { toast } from '../common/feedback/toast';
 import { isBuildingFrame } from '../common/utils/frame_phase';
 import { QvCacheManager } from '../third/net/qv_cache_manager';
 import type { CancelToken } from '../third/net/net_client';
@@ -46,6 +47,39 @@ const ALL_LINES = 1_000_000;
 export interface StoreChoice {
   cloud?: boolean;
 }
+
+/** What the save of a record opened in an editor came to. */
+export enum EditSave {
+  /** Written; the record holds the date the store gave it. */
+  saved,
+  /** Nothing was changed: nothing written, the record stays as stored, its date included. */
+  unchanged,
+  /** The stored record changed (or went) since it was opened: nothing written. */
+  stale,
+  failed,
+}
+
+/** A record as its editor opened it: the stored update date it was loaded with, and whether the user changed it. */
+export interface Opened {
+  updateDate: number | undefined;
+  changed: boolean;
+}
+
+/** The update date a record is opened with (milliseconds; none without one). */
+export const openedDate = (d: Date | undefined | null): number | undefined => (d ? d.getTime() : undefined);
+
+/** Whether an editor's save leaves the record as the user meant (written or unchanged); a stale one says to reopen it. */
+export function editSaveDone(outcome: EditSave): boolean {
+  if (outcome === EditSave.stale) toast.showErr(tr('record_changed_reopen'));
+  return outcome === EditSave.saved || outcome === EditSave.unchanged;
+}
+
+/** A stored record's update date, or null when the store no longer holds it. */
+type StoredDate = number | undefined | null;
+
+const dateOf = (ms: number | undefined): Date | undefined => (ms === undefined ? undefined : new Date(ms));
+/** The same of a protocol record's 64-bit date (0 is none). */
+export const openedV3Date = (v: bigint | undefined): number | undefined => (v === undefined || v === 0n ? undefined : Number(v));
 
 const hasId = (id: unknown): boolean => id !== undefined && id !== null && id !== '';
 const idOf = (id: unknown): string => idText(id) ?? '';
@@ -168,6 +202,108 @@ export class QVDataManger {
     if (this.isCloud) return CloudRemoteLineAPI.deleteLine(line.id, deleteRoute);
     if (!hasId(line.id)) return false;
     return CloudLineAPI.deleteLine(idOf(line.id), deleteRoute);
+  }
+
+  /**
+   * The save of an edited record: an unchanged one writes nothing, and a changed one only while the store
+   * still holds the record with the date it was opened with; a written record takes the date the store
+   * holds afterwards (a store may stamp its own), so the editor's next save checks against that.
+   */
+  private async _saveOpened(
+    opened: Opened,
+    stored: () => Promise<StoredDate>,
+    write: (now: Date) => Promise<boolean>,
+    keep: (date: number | undefined) => void,
+  ): Promise<EditSave> {
+    if (!opened.changed) return EditSave.unchanged;
+    const before = await stored();
+    if (before === null || before !== opened.updateDate) return EditSave.stale;
+    if (!(await write(now()))) return EditSave.failed;
+    const after = await stored();
+    if (after !== null) keep(after);
+    return EditSave.saved;
+  }
+
+  /** An edited line (one with an id): see `_saveOpened`. */
+  onSaveLine(line: CLLine, opened: Opened): Promise<EditSave> {
+    const cloud = this.isCloud;
+    const id = idOf(line.id);
+    return this._saveOpened(
+      opened,
+      async () => {
+        const found = cloud
+          ? await CloudRemoteLineAPI.getLineById(line.id)
+          : CLLine.convertLinesV3(await CloudLineAPI.getLinesBySearch(ALL_LINES, 0, '')).find((l) => idOf(l.id) === id);
+        return found ? openedDate(found.updateDate) : null;
+      },
+      (date) => {
+        line.updateDate = date;
+        return cloud ? CloudRemoteLineAPI.updateLine(line.toJson()) : CloudLineAPI.updateLine(line.toV3);
+      },
+      (date) => (line.updateDate = dateOf(date)),
+    );
+  }
+
+  /** An edited route point: see `_saveOpened`. */
+  onSaveRoute(route: CLRoute, opened: Opened): Promise<EditSave> {
+    const cloud = this.isCloud;
+    return this._saveOpened(
+      opened,
+      async () => {
+        if (cloud) {
+          const found = await CloudRemoteRouteAPI.getRouteById(route.id);
+          return found ? openedDate(found.updateDate) : null;
+        }
+        const found = await CloudRouteAPI.getRouteById(idOf(route.id));
+        return found ? openedV3Date(found.UpdateDate) : null;
+      },
+      (date) => {
+        route.updateDate = date;
+        return cloud ? CloudRemoteRouteAPI.updateRoute(route.toJson()) : CloudRouteAPI.updateRoute(route.toV3);
+      },
+      (date) => (route.updateDate = dateOf(date)),
+    );
+  }
+
+  /** An edited machine room: see `_saveOpened`. */
+  saveRoom(room: MachineRoomV3, opened: Opened): Promise<EditSave> {
+    const cloud = this.isCloud;
+    return this._saveOpened(
+      opened,
+      async () => {
+        const rooms = cloud
+          ? (await CloudRemoteRoomAPI.getRoomByLineIdRouteId(room.LineId, room.RouteId)).map((r) => r.toV3)
+          : await CloudRoomAPI.getRoomByLineIdRouteId(room.LineId, room.RouteId);
+        const found = rooms.find((r) => r.ID === room.ID);
+        return found ? openedV3Date(found.UpdateDate) : null;
+      },
+      (date) => {
+        room.UpdateDate = BigInt(date.getTime());
+        return cloud ? CloudRemoteRoomAPI.updateRoom(MachineRoomV3Ex.toMap(room)) : CloudRoomAPI.updateRoom(room);
+      },
+      (date) => (room.UpdateDate = date === undefined ? 0n : BigInt(date)),
+    );
+  }
+
+  /** An edited fibre terminal: see `_saveOpened`. */
+  onSaveTerminal(terminal: CLTerminal, opened: Opened): Promise<EditSave> {
+    const cloud = this.isCloud;
+    const id = idOf(terminal.id);
+    return this._saveOpened(
+      opened,
+      async () => {
+        const terminals = cloud
+          ? ((await CloudRemoteTerminalAPI.getTerminalsByRoomId(terminal.machineRoomId)) ?? [])
+          : await CloudTerminalAPI.getTerminalByRoomId(idOf(terminal.machineRoomId));
+        const found = terminals.find((t) => idOf(t.id) === id);
+        return found ? openedDate(found.updateDate) : null;
+      },
+      (date) => {
+        terminal.updateDate = date;
+        return cloud ? CloudRemoteTerminalAPI.updateTerminal(terminal) : CloudTerminalAPI.updateTerminal(terminal.toV3);
+      },
+      (date) => (terminal.updateDate = dateOf(date)),
+    );
   }
 
   // Synchronisation

@@ -951,6 +951,11 @@ export const texts: readonly TextRow[] = [
   ['realtime_single_wavelength_tip', 'Only one wavelength can be selected for real-time mode', '开始实时只能选择一种波长'],
   ['recognizing', 'Recognizing...', '识别中...'],
   ['reconnect', 'Reconnect', '重新连接'],
+  [
+    'record_changed_reopen',
+    'This record was changed elsewhere since it was opened. Nothing was saved: reopen it to edit.',
+    '该记录打开后已在别处被修改，未保存：请重新打开后再编辑。',
+  ],
   ['record_details', 'Record details', '记录详情'],
   ['reference_fiber_end_point', 'Reference fiber end point', '参考光纤终点'],
   ['reference_fiber_start_point', 'Reference fiber start point', '参考光纤起点'],

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction, type IObservableValue,
 import { readNumber, realText } from '@qv/qv_util';
 import { clock } from '@qv/platform';
 import { appLog } from '../../../app/base/app_log';
-import { QVDataManger } from '../../../service/qv_data_manger';
+import { editSaveDone, openedDate, QVDataManger } from '../../../service/qv_data_manger';
 import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
 import { joinTexts, tr } from '../../../common/i18n/translation';
 import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
@@ -79,6 +79,15 @@ export function parseLineAttributes(stored: unknown): Map<string, string> {
   return values;
 }
 
+/**
+ * A line's fields as its form changes them, its update date and its ends aside (the ends are its sites,
+ * compared on their own): an unchanged save writes nothing.
+ */
+function lineForm(line: CLLine): string {
+  const { updateDate: _u, routeAId: _a, routeZId: _z, routeAName: _an, routeZName: _zn, ...fields } = line.toJson();
+  return Utils.safeString(fields);
+}
+
 /** The end sites of the form and their picker (`MixSelectTerminal` on the screen). */
 export interface LineEndSites {
   readonly terminalA: IObservableValue<CLRoute | undefined>;
@@ -109,6 +118,9 @@ export class EditLineWidgetState {
   version = 0;
   private saving = false;
   private closed = false;
+  /** The line as it was opened (`lineForm`) and its stored update date: what a save is checked against. */
+  private opened: string;
+  private openedUpdate: number | undefined;
 
   constructor(
     arg: unknown,
@@ -116,6 +128,8 @@ export class EditLineWidgetState {
   ) {
     this.isCreate = !(arg instanceof CLLine);
     this.line = arg instanceof CLLine ? new CLLine({ ...arg }) : new CLLine();
+    this.opened = lineForm(this.line);
+    this.openedUpdate = openedDate(this.line.updateDate);
     makeObservable<EditLineWidgetState, 'touch'>(this, {
       initialA: observable,
       initialZ: observable,
@@ -333,15 +347,26 @@ export class EditLineWidgetState {
     line.routeAName = a.measurePointName ?? '';
     line.routeZName = z?.measurePointName ?? '';
     Loading.show();
-    const [ok, id] = await new Promise<[boolean, string | null]>((resolve) => {
-      void dm.onEditLine(line, (success, newId) => resolve([success, newId]));
-    });
+    let ok: boolean;
+    let id: string | null;
+    if (this.isCreate || lineId === undefined || lineId === null || String(lineId) === '') {
+      [ok, id] = await new Promise<[boolean, string | null]>((resolve) => {
+        void dm.onEditLine(line, (success, newId) => resolve([success, newId]));
+      });
+    } else {
+      const changed = lineForm(line) !== this.opened || idOf(a) !== idOf(this.initialA) || idOf(z) !== idOf(this.initialZ);
+      ok = editSaveDone(await dm.onSaveLine(line, { updateDate: this.openedUpdate, changed }));
+      id = String(lineId);
+    }
     Loading.dismiss();
     if (!ok || id === null) return undefined;
-    a.lineId = id;
-    a.terminalType = TerminalType.a;
-    await dm.onUpdateRoute(a);
-    if (z) {
+    // An end site already bound as that end is left as stored.
+    if (String(a.lineId ?? '') !== id || a.terminalType !== TerminalType.a) {
+      a.lineId = id;
+      a.terminalType = TerminalType.a;
+      await dm.onUpdateRoute(a);
+    }
+    if (z && (String(z.lineId ?? '') !== id || z.terminalType !== TerminalType.z || z.postion !== (line.buildLength ?? 0))) {
       z.lineId = id;
       z.terminalType = TerminalType.z;
       z.postion = line.buildLength ?? 0;

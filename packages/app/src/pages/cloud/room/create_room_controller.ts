@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { create } from '@bufbuild/protobuf';
 import { CommonUtils, MachineRoomV3Schema, type MachineRoomV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../service/qv_data_manger';
+import { EditSave, editSaveDone, openedV3Date, QVDataManger } from '../../../service/qv_data_manger';
 import { joinTexts, tr } from '../../../common/i18n/translation';
 import { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
@@ -195,7 +195,7 @@ export class CreateRoomController {
     this.onUpdateImageUI();
     if (!room) return;
     room.Images = this.photos.imageList.map((i) => i.toV3);
-    await QVDataManger.instance.updateRoom(room);
+    editSaveDone(await QVDataManger.instance.saveRoom(room, { updateDate: openedV3Date(room.UpdateDate), changed: true }));
   }
 
   /** The Save button: repeated taps within 500 ms save once. */
@@ -253,15 +253,24 @@ export class CreateRoomController {
       if (created && stored && !this.closed) rootNavigator().pop(created);
       return;
     }
+    // Photos go up and away on their own: a save that changed no field writes nothing.
+    const changed =
+      room.Name !== this.name ||
+      room.Description !== this.description ||
+      room.FiberCoreCount !== (readInt(this.fiberCoreCount) ?? DEFAULT_CORES) ||
+      room.OdfOffset !== start ||
+      room.OdfCount !== end - start;
     this.writeForm(room, this.photos.imageList);
     Loading.show(tr('loading'), 20);
-    let ok = false;
+    let outcome = EditSave.failed;
     try {
-      ok = await QVDataManger.instance.updateRoom(room);
+      outcome = await QVDataManger.instance.saveRoom(room, { updateDate: openedV3Date(room.UpdateDate), changed });
     } finally {
       Loading.dismiss();
     }
-    if (!this.closed) rootNavigator().pop(ok);
+    const ok = editSaveDone(outcome);
+    // A room changed elsewhere keeps the page open: what was typed is still there to read.
+    if (outcome !== EditSave.stale && !this.closed) rootNavigator().pop(ok);
   }
 
   private writeForm(room: MachineRoomV3, photos: readonly CLImageTb[]): void {

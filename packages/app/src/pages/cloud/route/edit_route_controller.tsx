@@ -4,7 +4,7 @@ import { clock, platform, type Disposable } from '@qv/platform';
 import type { CameraPosition, TiandituMapController } from '@qv/tile_map';
 import { appLog } from '../../../app/base/app_log';
 import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
-import { QVDataManger } from '../../../service/qv_data_manger';
+import { EditSave, editSaveDone, openedDate, QVDataManger } from '../../../service/qv_data_manger';
 import { DecodLocation } from '../../../common/api/sdk/decod_location';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import type { LatLng } from '../../../common/extension/lat_lng';
@@ -88,8 +88,12 @@ export class EditRouteController {
   readonly photos = new MixTakeImage(() => this.onUpdateImageUI(), ImageType.route);
   mRoute: CLRoute;
   originLocation: LatLng | undefined;
-  /** The point as it was opened (`formOf`): a save that changed nothing keeps its tester. */
+  /** The point as it was opened (`formOf`): a save that changed nothing writes nothing and keeps its tester. */
   private opened: string | undefined;
+  /** The stored update date the point was opened with: a save over a newer stored copy writes nothing. */
+  private openedUpdate: number | undefined;
+  /** The location description was typed (a looked-up one is no change of the user's). */
+  private addressTyped = false;
   attributeList: CLAttribute[] = [];
   attributeValues = new Map<string, string>();
   hasReturned = false;
@@ -123,6 +127,11 @@ export class EditRouteController {
 
   get imageList(): CLImageTb[] {
     return this.photos.imageList;
+  }
+
+  /** The user changed the point since it was opened. */
+  get isChanged(): boolean {
+    return this.addressTyped || formOf(this.mRoute) !== this.opened;
   }
 
   get isCreate(): boolean {
@@ -189,6 +198,7 @@ export class EditRouteController {
     if (a.route instanceof CLRoute) {
       this.mRoute = a.route.copy();
       this.opened = formOf(this.mRoute);
+      this.openedUpdate = openedDate(this.mRoute.updateDate);
       this.originLocation = this.mRoute.location ? { ...this.mRoute.location } : undefined;
     }
     if (a.lineId !== undefined && a.lineId !== null) this.mRoute.lineId = a.lineId;
@@ -250,6 +260,7 @@ export class EditRouteController {
 
   onUpdateAddress(address: string): void {
     this.mRoute.address = address;
+    this.addressTyped = true;
     this.parts.update('updateAddress');
   }
 
@@ -323,7 +334,8 @@ export class EditRouteController {
     try {
       // The tester is whoever saves a new or changed point; with nobody signed in a stored point keeps its own.
       const user = Get.tryFind(UserService)?.name ?? '';
-      if (this.isCreate || (user !== '' && formOf(this.mRoute) !== this.opened)) this.mRoute.testPerson = user;
+      const changed = this.isChanged;
+      if (this.isCreate || (user !== '' && changed)) this.mRoute.testPerson = user;
       const copy = this._toPersistenceCopy();
       const data = QVDataManger.instance;
       if (this.isCreate) {
@@ -331,12 +343,16 @@ export class EditRouteController {
         const created = await data.onCreateRoute(copy);
         if (created && created.id !== undefined && created.id !== null && created.id !== '') {
           this.mRoute.id = created.id;
+          // Saved again (a photo to retry), the point is checked against what was created.
+          this._openedAsStored(created);
           this.created = created;
           this.unsent = [...this.imageList];
           done = true;
         }
       } else {
-        done = await data.onUpdateRoute(copy);
+        const outcome = await data.onSaveRoute(copy, { updateDate: this.openedUpdate, changed });
+        if (outcome === EditSave.saved) this._openedAsStored(copy);
+        done = editSaveDone(outcome);
       }
       if (done) done = await this._uploadUnsent();
       saved = this.created ?? this.mRoute;
@@ -440,8 +456,19 @@ export class EditRouteController {
   async onUpdateRoute(): Promise<void> {
     if (this.isCreate) return;
     this.mRoute.images = this.imageList;
-    await QVDataManger.instance.onUpdateRoute(this._toPersistenceCopy());
+    const copy = this._toPersistenceCopy();
+    const outcome = await QVDataManger.instance.onSaveRoute(copy, { updateDate: this.openedUpdate, changed: true });
+    if (outcome === EditSave.saved) this._openedAsStored(copy);
+    editSaveDone(outcome);
     this.parts.update('updateSelectPhoto');
+  }
+
+  /** The point as now stored is what a further save is checked against. */
+  private _openedAsStored(stored: CLRoute): void {
+    this.mRoute.updateDate = stored.updateDate;
+    this.opened = formOf(this.mRoute);
+    this.openedUpdate = openedDate(stored.updateDate);
+    this.addressTyped = false;
   }
 
   // ---- position ----

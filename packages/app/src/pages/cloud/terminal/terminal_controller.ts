@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
 import { clock, type Disposable } from '@qv/platform';
-import { QVDataManger } from '../../../service/qv_data_manger';
+import { editSaveDone, openedDate, QVDataManger } from '../../../service/qv_data_manger';
 import { CloudRemoteOTDRAPI } from '../../../common/api/http/cloud_remote_otdr_api';
 import { tr } from '../../../common/i18n/translation';
 import { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
@@ -338,8 +338,9 @@ export class TerminalController {
     if (value === undefined || this.closed) return;
     const key = type === TerminalCellType.status ? 'terminalStatus' : 'fiberStatus';
     const old = t[key];
+    if (value === old) return;
     (t as unknown as Record<string, unknown>)[key] = value;
-    if (!(await QVDataManger.instance.onUpdateTerminal(t))) {
+    if (!(await this._save(t))) {
       (t as unknown as Record<string, unknown>)[key] = old;
       this.updateSelTerminal();
       return;
@@ -388,8 +389,13 @@ export class TerminalController {
     const t = this.selectedTerminal;
     if (!t) return;
     t.images = [...this.photos.imageList];
-    await QVDataManger.instance.onUpdateTerminal(t);
+    await this._save(t);
     this.updateSelTerminal();
+  }
+
+  /** A changed terminal, stored only while the store still holds it as it was loaded. */
+  private async _save(t: CLTerminal): Promise<boolean> {
+    return editSaveDone(await QVDataManger.instance.onSaveTerminal(t, { updateDate: openedDate(t.updateDate), changed: true }));
   }
 
   /** The remark; a refusal puts the old one back. */
@@ -397,8 +403,9 @@ export class TerminalController {
     const t = this.selectedTerminal;
     if (!t) return;
     const old = t.description;
+    if (text === (old ?? '')) return;
     t.description = text;
-    if (!(await QVDataManger.instance.onUpdateTerminal(t))) t.description = old;
+    if (!(await this._save(t))) t.description = old;
     this.updateSelTerminal();
     this.onUpdateImageUI();
   }

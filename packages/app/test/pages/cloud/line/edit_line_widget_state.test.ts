@@ -127,13 +127,8 @@ describe('the line editor', () => {
     expect(saved?.routeAId).toBe(newA);
     expect(bindings(before)).toEqual(
       onCloud
-        ? [`route/unbind/${lineId}-P0001/${lineId}`, 'fibre_line/update', 'route/update', 'route/update']
-        : [
-            'AssetsV3UnbindRoutePointRequest',
-            'AssetsV3UpdateFiberLineRequest',
-            'AssetsV3UpdateRoutePointRequest',
-            'AssetsV3UpdateRoutePointRequest',
-          ],
+        ? [`route/unbind/${lineId}-P0001/${lineId}`, 'fibre_line/update', 'route/update']
+        : ['AssetsV3UnbindRoutePointRequest', 'AssetsV3UpdateFiberLineRequest', 'AssetsV3UpdateRoutePointRequest'],
     );
     // The store now ends the line at the new site; the old one is free.
     const a = await dm().onGetRouteByLineIdAndAZ(lineId, true);
@@ -141,7 +136,7 @@ describe('the line editor', () => {
     expect(a?.terminalType).toBe(TerminalType.a);
     expect((await dm().getRouteById(oldA.id))?.lineId || null).toBeNull();
     expect((await lineById(lineId)).routeAName).toBe(s.siteA!.measurePointName);
-    // The Z site was bound again with the line's length as its fibre position.
+    // The Z site, already bound with the line's length as its fibre position, was left as stored.
     const z = await dm().onGetRouteByLineIdAndAZ(lineId, false);
     expect(z?.postion).toBe(saved!.buildLength);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusInstance } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
+import { EditSave, QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CloudAttributeAPI } from '../../../../src/common/api/http/cloud_attribute_api';
 import { DecodLocation } from '../../../../src/common/api/sdk/decod_location';
 import { CLAttribute } from '../../../../src/common/model/cloud/cl_attribute';
@@ -61,7 +61,7 @@ const point = (fields: Partial<CLRoute> = {}) =>
 describe('the route point editor', () => {
   it('refuses a save at the first failing check, keeping the form', async () => {
     const seen = toasts;
-    const update = vi.spyOn(QVDataManger.instance, 'onUpdateRoute').mockResolvedValue(true);
+    const update = vi.spyOn(QVDataManger.instance, 'onSaveRoute').mockResolvedValue(EditSave.saved);
     const cases: [Partial<CLRoute>, string][] = [
       [{ measurePointName: '  ' }, 'Please enter Name'],
       [{ measurePointName: 'null' }, 'Please enter Name'],
@@ -81,7 +81,7 @@ describe('the route point editor', () => {
 
   it('the 50 m rule: on, off and unanswered; outside the box; a point that had no position', async () => {
     const seen = toasts;
-    vi.spyOn(QVDataManger.instance, 'onUpdateRoute').mockResolvedValue(false);
+    vi.spyOn(QVDataManger.instance, 'onSaveRoute').mockResolvedValue(EditSave.failed);
     const guard = vi.spyOn(env.device, 'onGetSystemParam');
     const cases: [boolean, { latitude: number; longitude: number } | undefined, { latitude: number; longitude: number }, boolean][] = [
       [true, HERE, north(60), true],
@@ -141,7 +141,7 @@ describe('the route point editor', () => {
       attr(3, 'Note', false),
     ]);
     Get.put(UserService, Object.assign(Object.create(UserService.prototype) as UserService, { isLogin: true, userInfo: { name: 'tech' } }));
-    const update = vi.spyOn(QVDataManger.instance, 'onUpdateRoute').mockResolvedValue(false);
+    const update = vi.spyOn(QVDataManger.instance, 'onSaveRoute').mockResolvedValue(EditSave.failed);
     const c = editor({ route: point({ attributes: '{"3":"c"}' }) });
     await c._loadAttributes();
     expect([...c.attributeValues]).toEqual([['3', 'c']]);
@@ -162,7 +162,7 @@ describe('the route point editor', () => {
   ])('the stored tester after a save with %s: %s', async (_case, user, change, tester) => {
     if (user)
       Get.put(UserService, Object.assign(Object.create(UserService.prototype) as UserService, { isLogin: true, userInfo: { name: user } }));
-    const update = vi.spyOn(QVDataManger.instance, 'onUpdateRoute').mockResolvedValue(true);
+    const update = vi.spyOn(QVDataManger.instance, 'onSaveRoute').mockResolvedValue(EditSave.saved);
     const c = editor({ route: point({ testPerson: 'Zhang', range: 5, address: '' }) });
     // The address looked up on opening is no change of the user's.
     await settle();
