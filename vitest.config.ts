@@ -1,5 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { slow, slowed } from './scripts/test_slow';
+
+// The test processes read the run's slowness factor from here, so all of them use the one decided at the start.
+process.env.QV_TEST_SLOW = String(slow);
 
 // Each browser test file has its own ports, data folders and Chromium; a Chromium with its
 // host and simulators takes about three cores, so a third of them, at most four.
@@ -7,11 +11,13 @@ const browserWorkers = Number(process.env.QV_BROWSER_WORKERS) || Math.max(1, Mat
 
 // A poll waits for a state the test needs; on a busy machine a page or a peer takes seconds to
 // get there, so polls wait as long as the browser's own waits do, not vitest's one second.
-const poll = { timeout: 15_000, interval: 50 };
+const poll = { timeout: slowed(30_000), interval: 50 };
 
 // Node tests: *.test.ts; DOM tests: *.dom.test.ts(x); browser tests (real Chromium): *.browser.test.ts.
 export default defineConfig({
   test: {
+    env: { QV_TEST_SLOW: String(slow) },
+    teardownTimeout: slowed(10_000),
     projects: [
       {
         test: {
@@ -20,7 +26,8 @@ export default defineConfig({
           include: ['packages/*/test/**/*.test.ts', 'scripts/test/**/*.test.ts'],
           exclude: ['**/*.dom.test.*', '**/*.browser.test.*', '**/node_modules/**'],
           globalSetup: ['scripts/node_setup.ts'],
-          testTimeout: 20_000,
+          testTimeout: slowed(20_000),
+          hookTimeout: slowed(20_000),
           expect: { poll },
         },
       },
@@ -29,7 +36,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['packages/*/test/**/*.dom.test.{ts,tsx}'],
-          testTimeout: 20_000,
+          testTimeout: slowed(20_000),
+          hookTimeout: slowed(20_000),
           expect: { poll },
         },
       },
@@ -39,8 +47,8 @@ export default defineConfig({
           environment: 'node',
           include: ['packages/*/test/**/*.browser.test.ts'],
           globalSetup: ['scripts/browser_setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          testTimeout: slowed(120_000),
+          hookTimeout: slowed(120_000),
           expect: { poll },
           maxWorkers: browserWorkers,
         },

@@ -10,6 +10,7 @@ import { AccountPlatformSimulator, InstrumentSimulator, makeSignedPackage, makeS
 import { BRSystemInfo, BRVersion, CMD, Service, type CMDData } from '@qv/bridge_service';
 import { TestBus } from './support/bridge_env';
 import { tempDir } from '../../platform/test/support/temp_dir';
+import { slowed } from '../../../scripts/test_slow';
 
 const DEVICE_ID = 'QV-HOST-1';
 const LAUNCH = 'am start -n com.velquist.am/.Main';
@@ -35,7 +36,7 @@ describe('the bridge service on an instrument served by the host', () => {
 
   /** Moves fake time on in small steps while real I/O runs, until the condition holds. */
   async function runUntil(cond: () => boolean, what: string): Promise<void> {
-    const end = Date.now() + 15_000;
+    const end = Date.now() + slowed(15_000);
     while (!cond()) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log: ${logs.join(' | ')}`);
       clock.advance(250);

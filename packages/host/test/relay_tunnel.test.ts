@@ -6,6 +6,7 @@ import { parseArgs, resolveSettings, SettingsError, type Host } from '@qv/host';
 import { makeTestPki, RelaySimulator, type TestPki } from '@qv/simulators';
 import { startTestHost } from './support/host_fixture';
 import { tempDir } from '../../platform/test/support/temp_dir';
+import { until } from '../../../scripts/test_slow';
 
 /** Sends one open request to the host's tunnel; answers its first reply and the tunnel, still open. */
 function openRaw(host: Host, open: unknown): Promise<{ answer: { type: string; code?: string }; ws: WebSocket }> {
@@ -15,14 +16,6 @@ function openRaw(host: Host, open: unknown): Promise<{ answer: { type: string; c
     ws.once('message', (data) => resolve({ answer: JSON.parse(String(data)) as { type: string }, ws }));
     ws.on('error', reject);
   });
-}
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
 }
 
 describe('the relay through the host: the host presents the client certificate', () => {

@@ -16,6 +16,7 @@ import {
   type LatLng,
 } from '../src/index';
 import { tempDir } from '../../platform/test/support/temp_dir';
+import { until } from '../../../scripts/test_slow';
 
 let sim: LocationSimulator;
 let log: string[];
@@ -36,14 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => LocationAccesses.set(undefined));
 
-async function until(cond: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 describe('the location peer over HTTP', () => {
   it('one-shot and continuous fixes of the walk; bad codes and non-map events are dropped; stop ends the stream', async () => {
     const c = new LibreLocationController();
@@ -59,12 +52,12 @@ describe('the location peer over HTTP', () => {
     sim.fail({ kind: 'badCode' });
     await c.startContinuousLocation();
     expect(sim.intervalMs).toBe(1000);
-    await until(() => seen.length >= 2, 'two continuous positions');
+    await until(() => seen.length >= 2, 'two continuous positions', 8000);
     expect(log).toContain('continuous dropped: code=A0005');
     expect(log).toContain('continuous dropped: code=E0503');
     await c.stopContinuousLocation();
     expect(sim.running).toBe(false);
-    await until(() => (sim as unknown as { streams: Set<unknown> }).streams.size === 0, 'the stream closed');
+    await until(() => (sim as unknown as { streams: Set<unknown> }).streams.size === 0, 'the stream closed', 8000);
     expect(sim.requests.map((r) => r.method)).toEqual(['permission', 'permission', 'getCoordinate', 'startContinuous', 'stopContinuous']);
   });
 

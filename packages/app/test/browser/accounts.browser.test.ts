@@ -9,11 +9,11 @@ import { screenFaults } from './page_checks';
 if (!chromiumPath) console.warn(noChromiumReason);
 
 /** The toasts of earlier steps have gone (they are shown one after another). */
-const toastsGone = (page: Page) => page.getByTestId('toast').waitFor({ state: 'detached', timeout: 20_000 });
+const toastsGone = (page: Page) => page.getByTestId('toast').waitFor({ state: 'detached' });
 
 /** Reads the captcha now shown off the simulator, as a person reads the picture, and types it. */
 async function typeCaptcha(page: Page, sim: CloudSimulator, scope = page.locator('body')): Promise<void> {
-  await scope.getByTestId('captcha-image').waitFor({ timeout: 15_000 });
+  await scope.getByTestId('captcha-image').waitFor();
   await scope.getByTestId('captcha-input').fill(sim.latestCaptchaText()!);
 }
 
@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     await page.getByTestId('home-login').click();
     await expect.poll(() => currentRoute(page)).toBe('/login');
     const form = page.getByTestId('login-page');
-    await form.getByTestId('captcha-image').waitFor({ timeout: 15_000 });
+    await form.getByTestId('captcha-image').waitFor();
     await screenshotIfAsked(page, 'login');
     expect(await screenFaults(page, '/login')).toEqual([]);
 
@@ -164,7 +164,7 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     expect(await page.getByTestId('toast').count()).toBe(0);
     const before = downloads().length;
     await page.getByTestId('update-download').click();
-    await page.getByTestId('update-install').waitFor({ timeout: 20_000 });
+    await page.getByTestId('update-install').waitFor();
     expect(downloads().slice(before)[0]?.range).toMatch(/^bytes=[1-9]\d*-/);
     expect(await page.getByText('Installation failed, please retry!').count()).toBe(0);
   });

@@ -27,7 +27,7 @@ describe.skipIf(!chromiumPath)("the agreement's documents", () => {
     ] as const) {
       await page.getByTestId(link).click();
       const shown = page.locator('[data-route="CommonWebViewPage"] iframe').contentFrame().locator('section:not([hidden]) h1');
-      await expect.poll(() => shown.textContent(), { timeout: 10_000 }).toContain(heading);
+      await expect.poll(() => shown.textContent()).toContain(heading);
       await keepScreenshot(page, name);
       await page.locator('[data-route="CommonWebViewPage"]').getByTestId('plain-page-back').click();
       await page.getByTestId('agreement-dialog').waitFor();

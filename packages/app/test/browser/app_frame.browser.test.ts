@@ -31,14 +31,14 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     await page.getByTestId('agreement-dialog').waitFor();
     await page.getByTestId('agreement-agree').click();
     // This file's instrument is not started yet: the preload page waits for it.
-    await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
+    await expect.poll(() => page.getByTestId('preload-text').textContent()).toBe('Connecting to service...');
     const sim = await startInstrument();
     try {
-      await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
+      await page.getByTestId('device-page').waitFor();
       await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
       // Agreed once: the next start goes straight on.
       await page.reload();
-      await page.getByTestId('device-page').waitFor({ timeout: 15_000 });
+      await page.getByTestId('device-page').waitFor();
       expect(await page.getByTestId('agreement-dialog').count()).toBe(0);
     } finally {
       await sim.close();

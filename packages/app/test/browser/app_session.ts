@@ -96,52 +96,64 @@ export async function openApp(
   settings: Partial<HostSettings> = {},
   { agreed = false, faults, context: shared }: { agreed?: boolean; faults?: string[]; context?: BrowserContext } = {},
 ): Promise<{ host: Host; page: Page; cloud?: CloudSimulator }> {
-  let cloud: CloudSimulator | undefined;
-  let host: Host;
-  const instrument = await instrumentAddresses();
-  if (settings.accountHost === undefined && settings.resourceHost === undefined) {
-    cloud = await CloudSimulator.start({ port: 0, releases: false });
-    const accountHost = `127.0.0.1:${cloud.port}`;
-    const resourceHost = `127.0.0.1:${cloud.updatePort}`;
-    const started = await startTestHost({
-      appDir,
-      ...instrument,
-      accountHost,
-      resourceHost,
-      // The agreement's documents from the simulated maker's site, as in the demo.
-      makerSite: `http://${accountHost}${MAKER_SITE_PATH}`,
-      upstreams: [
-        `http://${settings.bridgePing ?? instrument.bridgePing}`,
-        `http://${accountHost}`,
-        `http://${resourceHost}`,
-        ...[settings.llmBase, settings.tiandituGeocoder, settings.locationPeer, settings.tiandituTiles, settings.mapTilesApi].flatMap(
-          (u) => (u ? [new URL(u).origin] : []),
-        ),
-      ],
-      ...settings,
-    });
-    const sim = cloud;
-    host = {
-      ...started,
-      close: async () => {
-        await started.close();
-        await sim.close();
-      },
-    };
-  } else host = await startTestHost({ appDir, ...instrument, ...settings });
-  // A context of its own (the page checks need one), closed with its page.
-  const context = shared ?? (await appContext(browser));
-  const page = await context.newPage();
-  // The browser may be closing already (a suite's end): the context then goes with it.
-  if (!shared) page.once('close', () => void context.close().catch(() => undefined));
-  if (faults) watchFaults(page, faults);
-  await page.goto(host.url);
-  if (agreed) {
-    await page.getByTestId('app-root').waitFor();
-    await page.evaluate(() => window.__qvPlatform!.preferences.set('isAgreement', true));
-    await page.reload();
+  // What is started so far, stopped again (last first) when a later step fails.
+  const started: Array<() => Promise<unknown>> = [];
+  try {
+    let cloud: CloudSimulator | undefined;
+    let host: Host;
+    const instrument = await instrumentAddresses();
+    if (settings.accountHost === undefined && settings.resourceHost === undefined) {
+      const sim = (cloud = await CloudSimulator.start({ port: 0, releases: false }));
+      started.push(() => sim.close());
+      const accountHost = `127.0.0.1:${sim.port}`;
+      const resourceHost = `127.0.0.1:${sim.updatePort}`;
+      const own = await startTestHost({
+        appDir,
+        ...instrument,
+        accountHost,
+        resourceHost,
+        // The agreement's documents from the simulated maker's site, as in the demo.
+        makerSite: `http://${accountHost}${MAKER_SITE_PATH}`,
+        upstreams: [
+          `http://${settings.bridgePing ?? instrument.bridgePing}`,
+          `http://${accountHost}`,
+          `http://${resourceHost}`,
+          ...[settings.llmBase, settings.tiandituGeocoder, settings.locationPeer, settings.tiandituTiles, settings.mapTilesApi].flatMap(
+            (u) => (u ? [new URL(u).origin] : []),
+          ),
+        ],
+        ...settings,
+      });
+      started.push(() => own.close());
+      host = {
+        ...own,
+        close: async () => {
+          await own.close();
+          await sim.close();
+        },
+      };
+    } else {
+      const own = (host = await startTestHost({ appDir, ...instrument, ...settings }));
+      started.push(() => own.close());
+    }
+    // A context of its own (the page checks need one), closed with its page.
+    const context = shared ?? (await appContext(browser));
+    const page = await context.newPage();
+    started.push(() => (shared ? page.close() : context.close()));
+    // The browser may be closing already (a suite's end): the context then goes with it.
+    if (!shared) page.once('close', () => void context.close().catch(() => undefined));
+    if (faults) watchFaults(page, faults);
+    await page.goto(host.url);
+    if (agreed) {
+      await page.getByTestId('app-root').waitFor();
+      await page.evaluate(() => window.__qvPlatform!.preferences.set('isAgreement', true));
+      await page.reload();
+    }
+    return { host, page, cloud };
+  } catch (e) {
+    for (const stop of started.reverse()) await stop().catch(() => undefined);
+    throw e;
   }
-  return { host, page, cloud };
 }
 
 /** Collects what a user would meet as a fault: a missing file (404), a console error, an uncaught page error. */
@@ -189,7 +201,7 @@ export async function startRelay(): Promise<{ relay: RelaySimulator; settings: H
 
 /** Signs the page's app in to its simulated cloud as the demo user (or another of its users), through the development hooks. */
 export async function signInToCloud(page: Page, cloud: CloudSimulator, user = cloud.settings.demoUser): Promise<boolean> {
-  await page.waitForFunction(() => window.__qvDev?.cloud?.ready() === true, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => window.__qvDev?.cloud?.ready() === true);
   const captcha = await page.evaluate(() => window.__qvDev!.cloud!.captcha());
   return page.evaluate(
     ([cid, code, name, password]) => window.__qvDev!.cloud!.login(cid!, code!, name!, password!),
@@ -257,7 +269,7 @@ export async function enterText(page: Page, row: Locator, text: string): Promise
 /** From the asset home's line tab: the line found by its name, opened on its details page. */
 export async function openLineDetails(page: Page, lineName: string): Promise<Locator> {
   const rows = await searchLines(page, lineName);
-  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => rows.count()).toBe(1);
   await rows.getByTestId('line-detail').click();
   await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
   return page.locator('[data-route="/cloudLineDetail"]');
@@ -270,7 +282,7 @@ export async function editLinePoint(page: Page, lineName: string, pointId: strin
   const detail = await openLineDetails(page, lineName);
   await detail.getByTestId('line-tab-4').click();
   const row = detail.locator(`[data-testid="line-route-row"][data-route-id="${pointId}"]`);
-  await row.getByTestId('options-menu').click({ timeout: 15_000 });
+  await row.getByTestId('options-menu').click();
   await page.getByTestId('popup-item').filter({ hasText: 'Edit' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/editRoute');
   return page.locator('[data-route="/editRoute"]');
@@ -281,7 +293,7 @@ export async function editFirstPoint(page: Page, tab: number): Promise<Locator> 
   const home = page.locator('[data-route="/cloudAssets"]');
   const rows = home.getByTestId('point-row');
   await home.getByTestId(`line-tab-${tab}`).click();
-  await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(1);
   await rows.first().getByTestId('route-more').click();
   await page.getByTestId('route-option-2').click();
   await expect.poll(() => currentRoute(page)).toBe('/editRoute');
@@ -337,9 +349,7 @@ export function openRemoteHome(): Promise<AppSession> {
 export async function openOnInstrument(route: string, shows: string, { faults }: { faults?: string[] } = {}): Promise<InstrumentSession> {
   const sim = await startInstrument();
   const session = await openSession({}, { sim, faults }, async (page) => {
-    const deadline = Date.now() + 20_000;
-    while ((await currentRoute(page).catch(() => undefined)) !== '/index' && Date.now() < deadline)
-      await new Promise((r) => setTimeout(r, 100));
+    await page.waitForFunction(() => window.__qvDev?.navigator()?.currentName === '/index');
     await pushRoute(page, route);
     await page.locator(`[data-route="${route}"]`).getByTestId(shows).waitFor();
   });
@@ -351,7 +361,7 @@ export function sessionBed<S extends AppSession>(open: () => Promise<S>): S {
   const bed = {} as S;
   beforeAll(async () => {
     Object.assign(bed, await open());
-  }, 60_000);
+  });
   afterAll(() => bed.close?.());
   return bed;
 }
@@ -378,11 +388,9 @@ export function instrumentBed({
   beforeAll(async () => {
     const sim = await startInstrument(instrument);
     prepare?.(sim);
-    const session = await openSession(settings, { sim, faults: bed.faults }, (page) =>
-      page.getByTestId('device-page').waitFor({ timeout: 20_000 }),
-    );
+    const session = await openSession(settings, { sim, faults: bed.faults }, (page) => page.getByTestId('device-page').waitFor());
     Object.assign(bed, session, { sim });
-  }, 60_000);
+  });
   afterAll(() => bed.close?.());
   return bed;
 }
@@ -413,9 +421,9 @@ export const FAKE_MEDIA = ['--use-fake-ui-for-media-stream', '--use-fake-device-
 export async function takeCameraPhoto(page: Page): Promise<void> {
   const preview = page.getByTestId('camera-preview');
   await preview.waitFor();
-  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => preview.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
   await page.getByTestId('camera-take').click();
-  await page.getByTestId('editor-board').waitFor({ timeout: 15_000 });
+  await page.getByTestId('editor-board').waitFor();
   await page.getByTestId('editor-save').click();
 }
 
@@ -501,9 +509,9 @@ export function relayBed(
   bed.cloudOf = (page) => clouds.get(page);
   bed.openInstrument = async (settings = {}) => {
     const page = await bed.open(settings);
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('device-page').waitFor();
     const local = () => bed.relay.registered.find((r) => r.name.endsWith('_local'))?.clientId;
-    await expect.poll(local, { timeout: 10_000 }).toBeTruthy();
+    await expect.poll(local).toBeTruthy();
     return { page, code: local()! };
   };
   bed.join = async (code, settings = {}, beforeJoin) => {
@@ -513,12 +521,12 @@ export function relayBed(
     await page.getByTestId('home-connect-id').click();
     await page.getByTestId('alias-id').fill(code);
     await page.getByTestId('alias-connect').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
+    await expect.poll(() => currentRoute(page)).toBe('/index');
     return page;
   };
   bed.joinPair = async (code, settings = {}, beforeJoin) => {
     const controller = await bed.join(code, settings, beforeJoin);
-    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => controller.evaluate(() => window.__qvDev!.inControl())).toBe(true);
     return { controller, observer: await bed.join(code, settings) };
   };
   return bed;
@@ -535,7 +543,7 @@ export async function openTogether(
 ): Promise<void> {
   await controller.locator(`[data-testid="device-page"] [data-route="${route}"]`).click();
   await controller.getByTestId(shows).waitFor();
-  await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe(route);
+  await expect.poll(() => currentRoute(instrument)).toBe(route);
   if ((await currentRoute(observer)) !== route) await pushRoute(observer, route);
   await observer.getByTestId(shows).waitFor();
 }
@@ -555,7 +563,7 @@ export interface AssetBed {
 /** An asset bed for the enclosing `describe`, opened before its tests and closed after them. */
 export function assetBed(): AssetBed {
   const bed = { faults: [] as string[] } as AssetBed;
-  beforeAll(() => openAssetBed(bed), 60_000);
+  beforeAll(() => openAssetBed(bed));
   afterAll(() => closeAssetBed(bed));
   return bed;
 }
@@ -585,8 +593,8 @@ export async function openAssetBed(bed: AssetBed = { faults: [] as string[] } as
   );
   bed.host = opened.host;
   bed.page = opened.page;
-  await bed.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-  await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
+  await bed.page.getByTestId('device-page').waitFor();
+  await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor();
   return bed;
 }
 

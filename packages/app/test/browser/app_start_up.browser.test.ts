@@ -29,17 +29,17 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     const errors: string[] = [];
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
-    await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
+    await expect.poll(() => page.getByTestId('preload-text').textContent()).toBe('Connecting to service...');
     await page.goBack();
     await page.getByTestId('confirm-exit').waitFor();
 
     sim = await startInstrument({ dashboardMs: 500 });
     sim.setDashboard({ remainingBattery: 73 });
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('device-page').waitFor();
     expect(await page.getByTestId('confirm-exit').count()).toBe(0);
     await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index']);
     await expect(page.evaluate(() => window.__qvDev!.dialogCount())).resolves.toBe(0);
-    await expect.poll(() => page.getByTestId('battery-level').textContent(), { timeout: 5_000 }).toBe('73%');
+    await expect.poll(() => page.getByTestId('battery-level').textContent()).toBe('73%');
     await keepScreenshot(page, 'start-up-index');
 
     // Back on the bottom route leaves the menu showing.
@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     // A development start with "#gallery" opens the gallery above the instrument menu once the link is up.
     await page.goto(`${host.url}#gallery`);
     await page.reload();
-    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor({ timeout: 20_000 });
+    await page.locator('[data-route="/gallery"]').getByTestId('widget-gallery').waitFor();
     await expect(page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name))).resolves.toEqual(['/index', '/gallery']);
   });
 });

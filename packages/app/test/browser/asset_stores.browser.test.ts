@@ -24,17 +24,15 @@ describe.skipIf(!chromiumPath)(
       let started: CloudSimulator | undefined;
       ({ host, page, cloud: started } = await openApp(browser, {}, { agreed: true, faults }));
       cloud = started!;
-      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-      await page.waitForFunction(() => window.__qvDev?.assets !== undefined && window.__qvDev.cloud?.ready() === true, undefined, {
-        timeout: 20_000,
-      });
+      await page.getByTestId('device-page').waitFor();
+      await page.waitForFunction(() => window.__qvDev?.assets !== undefined && window.__qvDev.cloud?.ready() === true, undefined);
       const captcha = await page.evaluate(() => window.__qvDev!.cloud!.captcha());
       const ok = await page.evaluate(
         ([cid, code, user, password]) => window.__qvDev!.cloud!.login(cid!, code!, user!, password!),
         [captcha!.cid, cloud.captchaText(captcha!.cid!), cloud.settings.demoUser, cloud.settings.demoPassword],
       );
       expect(ok).toBe(true);
-    }, 60_000);
+    });
     afterAll(async () => {
       await browser?.close();
       await host?.close();
@@ -79,11 +77,11 @@ describe.skipIf(!chromiumPath)(
       await screenshotIfAsked(page, 'asset_probe_records');
       // a seeded record (the one saved above is listed first)
       await sheet.getByTestId('otdr-test-tile').filter({ hasText: 'Z-4 1550nm' }).click();
-      await expect.poll(() => page.getByTestId('probe-loader').getAttribute('data-step'), { timeout: 15_000 }).toBe('1');
+      await expect.poll(() => page.getByTestId('probe-loader').getAttribute('data-step')).toBe('1');
       // the seeded line is 2.4 km; its trace in the OTDR colour spans the chart
-      await expect.poll(() => chartShowsFibre(page, 2400), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => chartShowsFibre(page, 2400)).toBe(true);
       const canvas = page.getByTestId('dfvs-chart-canvas').locator('canvas');
-      await expect.poll(() => countColour(canvas, [0x4c, 0xaf, 0x50], 40), { timeout: 10_000 }).toBeGreaterThan(200);
+      await expect.poll(() => countColour(canvas, [0x4c, 0xaf, 0x50], 40)).toBeGreaterThan(200);
       await screenshotIfAsked(page, 'asset_probe_trace');
       expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
     });

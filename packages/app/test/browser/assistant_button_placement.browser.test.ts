@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { keepScreenshot, openGallery, openRemoteHome, pushRoute, type AppSession } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -48,7 +49,7 @@ async function voiceOn(page: Page): Promise<Locator> {
   await page.getByTestId('menu-assistant_setting').click();
   await page.getByTestId('assistant-enabled').click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
+  await page.getByTestId('assistant-model-default').waitFor({ timeout: slowed(60_000) });
   const button = page.getByTestId('assistant-recognizer');
   await button.waitFor();
   return button;

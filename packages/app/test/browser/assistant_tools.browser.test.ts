@@ -31,7 +31,7 @@ describe.skipIf(!chromiumPath)('the voice tools of the remote app', () => {
     const page = await bed.join(code, { llmBase: llm.origin, llmKey: llm.key }, async (page) => {
       page.on('request', (r) => sentHeaders.push(JSON.stringify(r.headers())));
     });
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await expect
       .poll(() => toolNames(page))
       .toEqual([

@@ -6,6 +6,7 @@ import { LlmSimulator } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, FAKE_MEDIA, keepScreenshot, relayBed } from './app_session';
 import { tempDir } from '../../../platform/test/support/temp_dir';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -30,7 +31,7 @@ async function say(page: Page, utterance: string): Promise<void> {
   await page.getByTestId('assistant-recognizer').hover();
   await page.mouse.down();
   await page.getByTestId('assistant-overlay').waitFor();
-  await expect.poll(() => page.getByTestId('assistant-caption').textContent(), { timeout: 15_000 }).toBe(utterance);
+  await expect.poll(() => page.getByTestId('assistant-caption').textContent()).toBe(utterance);
   await page.getByTestId('assistant-spectrum').waitFor();
   await keepScreenshot(page, 'assistant-listening');
   await page.mouse.up();
@@ -71,7 +72,7 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       await page.getByTestId('assistant-model-progress').first().waitFor();
       await expect.poll(() => page.getByTestId('assistant-model-size').first().textContent()).toMatch(/ \/ 48\.81 MB/);
       await keepScreenshot(page, 'assistant-setting-download');
-      await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
+      await page.getByTestId('assistant-model-default').waitFor({ timeout: slowed(60_000) });
       await keepScreenshot(page, 'assistant-setting');
       await page.getByTestId('assistant-recognizer').waitFor();
       await page.getByTestId('plain-page-back').click();
@@ -79,8 +80,8 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       settingsButton = await page.getByTestId('assistant-recognizer').elementHandle();
     });
     // The menu puts up a button of its own in place of the settings' one (a press before that is lost).
-    await expect.poll(() => settingsButton!.evaluate((e) => e.isConnected), { timeout: 20_000 }).toBe(false);
-    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
+    await expect.poll(() => settingsButton!.evaluate((e) => e.isConnected)).toBe(false);
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('idle');
     llm.script(
       { kind: 'json', content: '{"answer": ["to_otdr"]}' },
       { kind: 'tools', calls: [{ name: 'to_otdr', arguments: {} }], delayMs: 200 },
@@ -89,10 +90,10 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
     await say(page, UTTERANCES[0]!);
     await page.getByTestId('assistant-wave').waitFor();
     await keepScreenshot(page, 'assistant-thinking');
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/otdr');
+    await expect.poll(() => currentRoute(page)).toBe('/otdr');
     expect(JSON.parse(llm.requests[1]!.body).messages.at(-1)).toEqual({ role: 'user', content: UTTERANCES[0] });
     // The answer in the host's voice: blue while it speaks, orange again after.
-    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('speaking');
 
     llm.script(
       { kind: 'json', content: '{"answer": ["set_manual_mode", "set_fiber_length"]}' },
@@ -106,14 +107,14 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
       { kind: 'text', text: 'The range is now 5 km, in manual mode.' },
     );
     // Both passes' texts are spoken, one after the other.
-    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 25_000 }).toBe('idle');
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('idle');
     await say(page, UTTERANCES[1]!);
     // The panel shows the range; the answer is spoken in the host's voice (blue), then the button is idle (orange).
     const range = page.getByTestId('quick-otdr-setting').getByTestId('quick-range').getByTestId('form-drop-down-text');
-    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('5 km');
-    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 15_000 }).toBe('speaking');
+    await expect.poll(() => range.textContent()).toBe('5 km');
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('speaking');
     await keepScreenshot(page, 'assistant-otdr-range');
-    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('idle');
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('idle');
     const tools = JSON.parse(llm.requests[5]!.body).messages.filter((m: { role: string }) => m.role === 'tool');
     expect(tools).toHaveLength(2);
     expect(bed.faults).toEqual([]);
@@ -127,12 +128,12 @@ describe.skipIf(!chromiumPath || !wav)('the voice assistant of the remote app', 
     await page.getByTestId('menu-assistant_setting').click();
     await page.getByTestId('assistant-enabled').click();
     await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByTestId('assistant-model-default').waitFor({ timeout: 60_000 });
+    await page.getByTestId('assistant-model-default').waitFor({ timeout: slowed(60_000) });
     // The load ends its child: the button stays grey.
-    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state'), { timeout: 20_000 }).toBe('unavailable');
+    await expect.poll(() => page.getByTestId('assistant-recognizer').getAttribute('data-state')).toBe('unavailable');
     await page.getByTestId('assistant-recognizer').click();
     await expect
-      .poll(() => page.evaluate(() => document.body.innerText), { timeout: 30_000 })
+      .poll(() => page.evaluate(() => document.body.innerText))
       .toContain('Voice model unavailable. Please re-download it in Assistant Settings.');
     expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/SIGABRT|Protobuf/);
     await keepScreenshot(page, 'assistant-unavailable');

@@ -15,7 +15,7 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
   const bed = instrumentBed({ prepare: (sim) => sim.setDashboard({ ossCount: 4, ossCurrent: 1 }) });
   beforeAll(async () => {
     await pushRoute(bed.page, '/otdr');
-    await bed.page.locator('[data-route="/otdr"]').getByTestId('channel-switch').waitFor({ timeout: 20_000 });
+    await bed.page.locator('[data-route="/otdr"]').getByTestId('channel-switch').waitFor();
   });
 
   it('shows the current channel, switches to another, renames one and binds a line to it', async () => {
@@ -29,7 +29,7 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     expect(await dialog.getByTestId('channel-item').count()).toBe(4);
     const from = sim.requests.length;
     await dialog.getByTestId('channel-item').nth(2).click();
-    await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe('3-Channel3');
+    await expect.poll(() => label.textContent()).toBe('3-Channel3');
     expect(sim.requests.slice(from).filter((r) => r.typeName === 'SwitchOpticalRequest')).toHaveLength(1);
 
     // Rename channel 3 and save.
@@ -59,9 +59,7 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     sim.module(fibreLength).shotMs = 300;
     await bind.getByTestId('measure-auto').click();
     const plant = sim.module(otdrAverage).fibre().length;
-    await expect
-      .poll(() => bind.getByTestId('measure-row-reverseTest').innerText(), { timeout: 10_000 })
-      .toContain((plant / 1000).toFixed(3));
+    await expect.poll(() => bind.getByTestId('measure-row-reverseTest').innerText()).toContain((plant / 1000).toFixed(3));
     await shot(page, 'bind_line');
     expect(await contrastFaults(page)).toEqual([]);
     expect(await hitAreaFaults(page)).toEqual([]);

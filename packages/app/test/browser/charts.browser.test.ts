@@ -30,7 +30,7 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     // automatic mode's range over the simulated plant
     const R = autoRange(sim.module(otdrAverage).fibre(1550));
     await demo.getByTestId('otdr-demo-run').locator('button').click();
-    await expect.poll(() => traces(page), { timeout: 10_000 }).toBeGreaterThan(5);
+    await expect.poll(() => traces(page)).toBeGreaterThan(5);
     await expect.poll(() => windowOf(page)).toEqual([0, R, 0, 60]);
     expect(await countColour(canvas, [0x4c, 0xaf, 0x50], 24)).toBeGreaterThan(500);
     await screenshotIfAsked(page, 'otdr_chart');
@@ -102,16 +102,16 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
     const demo = page.locator('[data-route="/gallery/intensity-chart"]');
     const canvas = demo.getByTestId('intensity-chart-canvas').locator('canvas');
     const orange = () => countColour(canvas, [0xff, 0x57, 0x22], 24);
-    await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(50);
+    await expect.poll(orange).toBeGreaterThan(50);
     await demo.getByTestId('intensity-demo-15').locator('button').click();
     const before = await orange();
-    await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(before);
+    await expect.poll(orange).toBeGreaterThan(before);
     await screenshotIfAsked(page, 'intensity_chart');
     await demo.getByTestId('intensity-demo-stream').locator('button').click();
     await demo.getByTestId('intensity-demo-clear').locator('button').click();
     await expect.poll(orange).toBe(0);
     // The axes stay: the 15 s window's labels are still there to the eye; the next sample draws again.
     await demo.getByTestId('intensity-demo-stream').locator('button').click();
-    await expect.poll(orange, { timeout: 5000 }).toBeGreaterThan(10);
+    await expect.poll(orange).toBeGreaterThan(10);
   });
 });

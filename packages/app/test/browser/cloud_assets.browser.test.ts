@@ -17,7 +17,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
     const home = page.locator('[data-route="/cloudAssets"]');
     const rows = home.getByTestId('line-row');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5);
     // The instrument's own line, made in the field, is among them.
     await expect.poll(() => home.getByTestId('lines-list').textContent()).toContain('新港支线');
     await page.waitForTimeout(400);
@@ -27,9 +27,9 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await expect.poll(() => home.getByTestId('routes-page').getAttribute('data-route-type')).toBe('5');
     await expect.poll(() => home.getByTestId('assets-share').evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden');
     await home.getByTestId('line-tab-0').click();
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(5);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5);
     await searchLines(page, '汉孝');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => rows.count()).toBe(1);
     await expect.poll(() => rows.first().textContent()).toContain('汉孝长途干线');
     expect(faults).toEqual([]);
   });
@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     const { page } = s;
     const home = page.locator('[data-route="/cloudAssets"]');
     await home.getByTestId('lines-page').getByTestId('qv-search-clear').click();
-    await expect.poll(() => home.getByTestId('line-row').count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect.poll(() => home.getByTestId('line-row').count()).toBeGreaterThan(1);
     await home.getByTestId('assets-add').click();
     await expect.poll(() => currentRoute(page)).toBe('/editLine');
     const editor = page.locator('[data-route="/editLine"]');
@@ -55,11 +55,11 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await page.getByText('A side must be selected!').waitFor();
     await editor.getByTestId('edit-line-site-a').click();
     const picker = page.getByTestId('route-search');
-    await picker.getByTestId('route-search-row').first().waitFor({ timeout: 10_000 });
+    await picker.getByTestId('route-search-row').first().waitFor();
     await picker.getByTestId('qv-search-input').click();
     await sheet.fill('新建机房 2');
     await sheet.press('Enter');
-    await expect.poll(() => picker.getByTestId('route-search-row').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => picker.getByTestId('route-search-row').count()).toBe(1);
     await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'route-search');
     await picker.getByTestId('route-search-row').click();
@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await picker.getByTestId('qv-search-input').click();
     await sheet.fill('新建光交 4');
     await sheet.press('Enter');
-    await expect.poll(() => picker.getByTestId('route-search-row').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => picker.getByTestId('route-search-row').count()).toBe(1);
     await picker.getByTestId('route-search-row').click();
     await expect.poll(() => editor.getByTestId('edit-line-site-z').textContent()).toContain('新建光交 4');
     // A length out of range is refused with the range message and the sheet stays open.
@@ -85,9 +85,9 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'edit-line');
     await editor.getByTestId('edit-line-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudAssets');
+    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
     const first = home.getByTestId('line-row').first();
-    await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain('浏览器新建线路');
+    await expect.poll(() => first.textContent()).toContain('浏览器新建线路');
     expect(await first.textContent()).toContain('7.2500');
     expect(await first.textContent()).toContain('新建机房 2');
     expect(faults).toEqual([]);
@@ -119,16 +119,16 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await detail.getByTestId('line-tab-3').click();
     const rows = detail.getByTestId('fault-row');
     // The first page of 20, then the rest as the list is scrolled to its end.
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20);
     await detail.getByTestId('faults-list-end').scrollIntoViewIfNeeded();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(25);
+    await expect.poll(() => rows.count()).toBe(25);
     await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'line-faults');
     // The date range (the last month of the instrument's clock) holds none of the seeded faults.
     await detail.getByTestId('date-range-toggle').click();
     await detail.getByTestId('fault-records').getByTestId('empty-widget').waitFor();
     await detail.getByTestId('date-range-toggle').click();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20);
     // Without a USB disk the export is refused; with one the workbook reaches the instrument.
     await detail.getByTestId('fault-export').click();
     await page.getByText('USB device not connected!').waitFor();
@@ -137,7 +137,7 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await page.waitForTimeout(700);
     const files = s.sim.module(usbDisk).files;
     await detail.getByTestId('fault-export').click();
-    await expect.poll(() => files.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => files.length).toBe(1);
     expect([files[0]!.fileName, files[0]!.extensionName]).toEqual(['故障记录', 'xlsx']);
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(Buffer.from(files[0]!.bytes) as never);

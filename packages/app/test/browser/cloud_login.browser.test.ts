@@ -17,7 +17,7 @@ describe.skipIf(!chromiumPath)('the cloud client in Chromium, through the host',
     sim = await CloudSimulator.start({ port: 0, installedClient: { version: '1.0.0', code: 1 } });
     browser = await launchChromium();
     ({ host, page } = await openApp(browser, { mode: 'remote', model: 'Remote', ...cloudSettings(sim) }, { agreed: true }));
-    await page.waitForFunction(() => window.__qvDev?.cloud?.ready() === true, undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => window.__qvDev?.cloud?.ready() === true, undefined);
   });
   afterAll(async () => {
     await browser?.close();
@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath)('the cloud client in Chromium, through the host',
   it('a 401 logs out and prompts; Confirm opens the login page', async () => {
     sim.fail({ path: '/admin/res/optical-device', status: 401, times: 1 });
     expect(await page.evaluate(() => window.__qvDev!.cloud!.devices())).toEqual([]);
-    await page.getByTestId('dialog-confirm').waitFor({ timeout: 10_000 });
+    await page.getByTestId('dialog-confirm').waitFor();
     await expect.poll(() => page.evaluate(() => window.__qvDev!.cloud!.isLogin())).toBe(false);
     await page.getByText('Sign in to continue?').waitFor();
     if (process.env.QV_SCREENSHOTS)

@@ -25,12 +25,10 @@ describe.skipIf(!chromiumPath)("the demo's first screen", () => {
     const faults: string[] = [];
     const { host, page } = await openApp(browser, {}, { agreed: true, faults });
     hosts.push(host);
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await page.getByTestId('device-page').waitFor();
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     // The status strip holds what the instrument's dashboards report.
-    await expect
-      .poll(() => page.getByTestId('battery-level').first().textContent(), { timeout: 10_000 })
-      .toBe(`${sim.dashboardValues.remainingBattery}%`);
+    await expect.poll(() => page.getByTestId('battery-level').first().textContent()).toBe(`${sim.dashboardValues.remainingBattery}%`);
     await keepScreenshot(page, 'demo-first-screen');
     expect(await page.getByTestId('no-network').count()).toBe(0);
     expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/Network error|Network unavailable/);

@@ -40,8 +40,8 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
 
   /** The menu, linked to the instrument. */
   async function linkedMenu(page: Page): Promise<void> {
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await page.getByTestId('device-page').waitFor();
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
   }
 
   it.for(EDITIONS)('$edition: every entry opens its page', async ({ edition, routes }, ctx) => {
@@ -49,11 +49,9 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       const errors: string[] = [];
       page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
       page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
-      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+      await page.getByTestId('device-page').waitFor();
       const tiles = page.getByTestId('device-page').getByTestId('menu-tile');
-      await expect
-        .poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))), { timeout: 10_000 })
-        .toEqual(routes);
+      await expect.poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(routes);
       await page.waitForTimeout(800);
       await keepScreenshot(page, `index-${edition}`);
       // Every tile inside the 1024 × 600 screen, every title inside its tile, no two titles overlapping.
@@ -115,7 +113,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       await linkedMenu(page);
       await instrument.close();
       bed.sim = undefined;
-      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 15_000 }).toBe('false');
+      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('false');
       await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click({ force: true });
       await page.getByText('Device not connected.').waitFor();
       await keepScreenshot(page, 'index-disconnected');

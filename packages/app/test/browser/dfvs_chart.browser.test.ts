@@ -25,7 +25,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     const canvas = demo.getByTestId('dfvs-chart-canvas').locator('canvas');
     await demo.getByTestId('dfvs-demo-run').locator('button').click();
     // Bars in 0xFF448AFF and the efficiency band.
-    await expect.poll(() => countColour(canvas, [0x44, 0x8a, 0xff], 16), { timeout: 10_000 }).toBeGreaterThan(200);
+    await expect.poll(() => countColour(canvas, [0x44, 0x8a, 0xff], 16)).toBeGreaterThan(200);
     expect(await countColour(canvas, [0x4c, 0xaf, 0x50], 16)).toBeGreaterThan(50);
     // The chart starts on the store's window: the band on it, the axis 1 % of the span beyond it.
     await expect.poll(async () => await windowOf(page)).toEqual([0, 5050, 300, 0, 5000]);
@@ -90,7 +90,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
       .toBeLessThan(ex! - sx!);
 
     await demo.getByTestId('dfvs-demo-shot').locator('button').click();
-    await expect.poll(() => status(page), { timeout: 10_000 }).toMatch(/^screenshot \d+ bytes$/);
+    await expect.poll(() => status(page)).toMatch(/^screenshot \d+ bytes$/);
 
     // Mode 2 shows the waterfall of the same stream.
     await demo.getByTestId('dfvs-demo-mode-2').locator('button').click();
@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
         for (let i = 0; i < d.length; i += 4) if (d[i]! < 60 && d[i + 2]! > 120) n++;
         return n;
       });
-    await expect.poll(bluish, { timeout: 10_000 }).toBeGreaterThan(1000);
+    await expect.poll(bluish).toBeGreaterThan(1000);
     await screenshotIfAsked(page, 'dfvs_waterfall');
 
     // The waterfall's pop-up slider: only the dragged handle shows, with its bubble; held at the end it keeps moving.

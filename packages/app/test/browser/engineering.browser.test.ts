@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
       await page.getByText('APD Default Parameters').click();
       const rows = page.getByTestId('default-params').getByTestId('form-row');
       const temp = rows.filter({ hasText: 'Vibration temperature control' });
-      await expect.poll(() => temp.getByTestId('form-row-value').textContent(), { timeout: 10_000 }).toBe('25.5');
+      await expect.poll(() => temp.getByTestId('form-row-value').textContent()).toBe('25.5');
       await page.waitForTimeout(800);
       await keepScreenshot(page, 'engineering-default-params');
       await temp.click();
@@ -44,12 +44,12 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
       await pad.getByTestId('key--4').click();
       for (const k of ['3', '0', '.', '2', '5']) await pad.getByTestId(`key-${k}`).click();
       await pad.getByTestId('key--3').click();
-      await expect.poll(() => apd.fields.LaserTemp, { timeout: 10_000 }).toBeCloseTo(30.3, 4);
+      await expect.poll(() => apd.fields.LaserTemp).toBeCloseTo(30.3, 4);
       await expect.poll(() => temp.getByTestId('form-row-value').textContent()).toBe('30.3');
 
       await page.getByText('Gain and Bias').click();
       const bias1 = page.getByTestId('apd-and-bias').getByTestId('form-row').filter({ hasText: 'Bias 1' });
-      await expect.poll(() => bias1.getByTestId('form-row-value').textContent(), { timeout: 10_000 }).toBe('38200');
+      await expect.poll(() => bias1.getByTestId('form-row-value').textContent()).toBe('38200');
       await page.waitForTimeout(800);
       await keepScreenshot(page, 'engineering-gain-bias');
       // The cloud servers are out of reach here: their relay's refusals are not this page's.

@@ -56,7 +56,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
     const faults: string[] = [];
     const { host, page } = await openApp(bed.browser, {}, { agreed: true, faults });
     const openEngineering = async (password: string) => {
-      await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
+      await expect.poll(() => currentRoute(page)).toBe('/index');
       await page.locator('[data-route="/index"]').getByText('System Settings', { exact: true }).click();
       await page.getByText('Device Information').click();
       await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
@@ -78,7 +78,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await expect.poll(() => sheet.locator('[data-value="30"]').getByTestId('timeout-check').count()).toBe(1);
       // 30 s is the third of nine options: the list scrolls two ninths of its height.
       const list = sheet.getByTestId('timeout-list');
-      await expect.poll(() => list.evaluate((e) => Math.abs(e.scrollTop - (e.scrollHeight * 2) / 9)), { timeout: 5_000 }).toBeLessThan(2);
+      await expect.poll(() => list.evaluate((e) => Math.abs(e.scrollTop - (e.scrollHeight * 2) / 9))).toBeLessThan(2);
       await keepScreenshot(page, 'engineering-timeout');
       await sheet.getByText('Never', { exact: true }).click();
       await general.getByText('Never', { exact: true }).waitFor();

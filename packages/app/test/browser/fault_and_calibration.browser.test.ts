@@ -4,6 +4,7 @@ import { assetStore, FULL_ROUTE_LINE, otdrAverage, probeFiber } from '@qv/simula
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { chartShowsFibre, currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
 import { contrastFaults, hitAreaFaults } from './page_checks';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -27,13 +28,13 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
 
   it('from the menu: an OTDR test, an event located, the fault found by probing, its record and the route calibration', async () => {
     const { page, sim } = bed;
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/fault_location"]').click();
     const root = page.getByTestId('fault-location');
     await root.waitFor();
     await screenshotIfAsked(page, 'fault_location_otdr_step');
     await page.getByTestId('step-start_otdr').click();
-    await expect.poll(() => root.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
+    await expect.poll(() => root.getAttribute('data-step')).toBe('1');
     await expect.poll(() => chartShowsFibre(page, 60_000)).toBe(true);
     const at = sim.module(probeFiber).shakeAtOtdrEvent()!;
     // the OTDR record tab: locate the event where the cable is shaken
@@ -51,8 +52,8 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await screenshotIfAsked(page, 'fault_location_located');
     // without a pump the run's first signal closes the start dialog
     await page.getByTestId('step-start_fault_finding').click();
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
-    await expect.poll(() => rowNear(page, at), { timeout: 30_000 }).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: slowed(2_000) }).toBe(0);
+    await expect.poll(() => rowNear(page, at)).toBeGreaterThanOrEqual(0);
     await page
       .getByTestId('probe-row')
       .nth(await rowNear(page, at))
@@ -143,11 +144,11 @@ describe.skipIf(!chromiumPath)('fault location and route calibration in Chromium
     await page.getByText('Please select or create a line and measurement point', { exact: false }).waitFor();
     await screenshotIfAsked(page, 'route_calibration_prompt');
     await page.getByTestId('dialog-cancel').locator('button').click();
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: slowed(2_000) }).toBe(0);
     await page.getByTestId('step-stop_fetching').waitFor();
     await page.getByTestId('fiber-action-confirm').locator('button').click();
     await page.getByText('Please select a position first!', { exact: true }).waitFor();
-    await expect.poll(() => page.getByTestId('probe-row').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('probe-row').count()).toBeGreaterThan(0);
     await page.getByTestId('probe-row').first().click();
     await page.getByTestId('fiber-action-confirm').locator('button').click();
     await page.getByText('Please specify a line first', { exact: true }).waitFor();

@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)('the remote home', () => {
       await page.getByTestId('home-connect-id').click();
       await page.getByTestId('alias-id').fill('12345678');
       await page.getByTestId('alias-connect').click();
-      await page.getByText('Connection failed, please check the remote code').waitFor({ timeout: 15_000 });
+      await page.getByText('Connection failed, please check the remote code').waitFor();
       await keepScreenshot(page, 'home-remote-alias');
       // This host has no update server: the HTTP layer logs the refused release check, which is retried every 5 s.
       expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);

@@ -69,7 +69,7 @@ describe.skipIf(!chromiumPath)('the service-address pages in Chromium', () => {
     expect(await screenFaults(page, 'HostSettingPage')).toEqual([]);
     await page.getByTestId('host-save').click();
     await page.getByRole('button', { name: 'Restart' }).click();
-    await page.getByTestId('home-remote').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-remote').waitFor();
     expect(await pref('ACCOUNT_URL')).toBe(`http://${address}`);
     const before = second.requests.length;
     await page.waitForFunction(() => !!window.__qvDev?.cloud);

@@ -71,7 +71,7 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     const dragged = (await texts.first().boundingBox())!;
     expect(Math.round(dragged.x - placed.x)).toBe(75);
     expect(await texts.first().getAttribute('data-selected')).toBe('true');
-    await expect.poll(() => texts.first().getAttribute('data-selected'), { timeout: 5000 }).toBeNull();
+    await expect.poll(() => texts.first().getAttribute('data-selected')).toBeNull();
     await texts.first().click();
     await expect.poll(() => page.getByTestId('text-editor-input').inputValue()).toBe('Hello');
     await page.getByTestId('text-editor-input').fill('Hi');
@@ -98,7 +98,7 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
     await page.getByTestId('editor-tool-flip').click();
     await keepScreenshot(page, 'w53_editor');
     await page.getByTestId('editor-save').click();
-    await expect.poll(last, { timeout: 20_000 }).toMatch(/^edited temporary\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}\.jpg$/);
+    await expect.poll(last).toMatch(/^edited temporary\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}\.jpg$/);
     const path = (await last())!.slice('edited '.length);
     const bytes = await page.evaluate(async (p) => Array.from(await window.__qvPlatform!.files.read(p)), path);
     expect(bytes.length).toBeLessThanOrEqual(307_200);
@@ -142,7 +142,7 @@ describe.skipIf(!chromiumPath)('the photo annotation editor in Chromium', () => 
   it('a camera picture: taken on the camera page, saved, and the caller gets its file', async () => {
     await page.getByTestId('demo-image-editor-camera').locator('button').click();
     await takeCameraPhoto(page);
-    await expect.poll(last, { timeout: 20_000 }).toMatch(/^edited temporary\/.+\.jpg$/);
+    await expect.poll(last).toMatch(/^edited temporary\/.+\.jpg$/);
     const path = (await last())!.slice('edited '.length);
     const size = await page.evaluate(async (p) => (await window.__qvPlatform!.files.read(p)).length, path);
     expect(size).toBeGreaterThan(0);

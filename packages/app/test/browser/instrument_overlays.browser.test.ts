@@ -37,7 +37,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
       ca: [pki.ca],
     };
     ({ host, page } = await openApp(browser, { relay: relaySettings }, { agreed: true }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('device-page').waitFor();
   });
   afterAll(async () => {
     await page?.close();
@@ -52,17 +52,17 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await expect.poll(() => currentRoute(page)).toBe('ConnectManage');
     const code = page.getByTestId('connect-code');
     const local = () => relay.registered.find((r) => r.name.endsWith('_local'))?.clientId;
-    await expect.poll(local, { timeout: 15_000 }).toBeTruthy();
+    await expect.poll(local).toBeTruthy();
     const first = local()!;
-    await expect.poll(() => code.textContent(), { timeout: 10_000 }).toBe(first);
+    await expect.poll(() => code.textContent()).toBe(first);
     expect(await page.getByTestId('connect-qr').getAttribute('data-code')).toBe(first);
     await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'connect_manage');
     expect(await screenFaults(page, 'ConnectManage')).toEqual([]);
     // The relay restarts: the instrument registers again under a new code.
     relay.dropControl();
-    await expect.poll(() => local() !== undefined && local() !== first, { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => code.textContent(), { timeout: 10_000 }).toBe(local());
+    await expect.poll(() => local() !== undefined && local() !== first).toBe(true);
+    await expect.poll(() => code.textContent()).toBe(local());
     expect(await page.getByTestId('connect-qr').getAttribute('data-code')).toBe(local());
     await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
   });
@@ -70,7 +70,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
   it('the power key locks; a short drag springs back, a long one unlocks', async () => {
     const lock = page.getByTestId('lock-screen');
     sim!.module(hardwareKeys).press('power');
-    await lock.waitFor({ timeout: 10_000 });
+    await lock.waitFor();
     await expect.poll(() => page.getByTestId('lock-time').textContent()).toMatch(/^\d\d:\d\d$/);
     await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'lock_screen');
@@ -79,7 +79,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await expect.poll(() => lock.getAttribute('data-offset')).toBe('0');
     expect(await lock.isVisible()).toBe(true);
     await drag(page, -250);
-    await lock.waitFor({ state: 'detached', timeout: 5_000 });
+    await lock.waitFor({ state: 'detached' });
   });
 
   it('the debug overlay follows the client settings’ switch and its own close icon', async () => {

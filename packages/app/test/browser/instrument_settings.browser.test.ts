@@ -29,7 +29,7 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
   const bed = instrumentBed();
   beforeAll(async () => {
-    await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 10_000 });
+    await bed.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor();
     await pushRoute(bed.page, '/setting');
     await bed.page.locator('[data-route="/setting"]').getByTestId('setting-entry').first().waitFor();
   });
@@ -76,7 +76,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     sim.module(networkLinks).drift = false;
     await openEntry(page, 'Wi-Fi', '/setting/Wifi');
     const p = top(page, '/setting/Wifi');
-    await expect.poll(() => p.getByTestId('wifi-item').count(), { timeout: 10_000 }).toBe(12);
+    await expect.poll(() => p.getByTestId('wifi-item').count()).toBe(12);
     // The connected network first, then by level.
     await expect(p.getByTestId('wifi-item').first().getAttribute('data-ssid')).resolves.toBe('QV-Office');
     await shot(page, 'wifi');
@@ -91,13 +91,13 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await page.getByTestId('wifi-connect').click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(sim.module(devicePower).joinedSsid).toBe('FieldTeam-5G');
-    await expect.poll(() => p.getByTestId('wifi-item').first().getAttribute('data-ssid'), { timeout: 10_000 }).toBe('FieldTeam-5G');
+    await expect.poll(() => p.getByTestId('wifi-item').first().getAttribute('data-ssid')).toBe('FieldTeam-5G');
 
     await p.getByTestId('wifi-switch-row').click();
     await expect.poll(() => sim.module(hardwareKeys).wifiEnabled).toBe(false);
     await expect.poll(() => p.getByTestId('wifi-list').count()).toBe(0);
     await p.getByTestId('wifi-switch-row').click();
-    await expect.poll(() => p.getByTestId('wifi-item').count(), { timeout: 10_000 }).toBe(12);
+    await expect.poll(() => p.getByTestId('wifi-item').count()).toBe(12);
     await backTo(page, '/setting');
   });
 
@@ -118,7 +118,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await page.getByTestId('date-picker').getByRole('button', { name: /OK/i }).click();
     const sent = await sim.waitFor('SetSystemDateRequest', from);
     expect(Number((sent.message as unknown as { time: bigint }).time)).toBe(Date.UTC(2024, 2, 15, 15, 59, 0));
-    await expect.poll(() => p.getByTestId('set-date-row').textContent(), { timeout: 5000 }).toContain('2024-03-15');
+    await expect.poll(() => p.getByTestId('set-date-row').textContent()).toContain('2024-03-15');
     sim.setDashboard({ utcDate: undefined });
     await backTo(page, '/setting');
   });
@@ -216,7 +216,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     sim.module(powerRails).dropOnNextRead = 'isDaqPower';
     await rows.nth(1).getByTestId('setting-row').click();
     await expect.poll(() => sim.requests.some((r) => r.typeName === 'SetDaqPowerRequest')).toBe(true);
-    await expect.poll(() => page.getByTestId('power-setting').getAttribute('data-busy'), { timeout: 5000 }).toBe('false');
+    await expect.poll(() => page.getByTestId('power-setting').getAttribute('data-busy')).toBe('false');
     expect(await rows.nth(1).getAttribute('data-on')).toBe('true');
     await backTo(page, '/setting');
   });

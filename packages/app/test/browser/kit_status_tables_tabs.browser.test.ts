@@ -26,7 +26,7 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
     page = opened.page;
     page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
     page.on('response', (r) => r.status() >= 400 && errors.push(`${r.status()} ${new URL(r.url()).pathname}`));
-    await page.getByTestId('global-status').waitFor({ timeout: 30_000 });
+    await page.getByTestId('global-status').waitFor();
   });
   afterAll(async () => {
     await browser?.close();
@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
 
   it('"/index" shows the strip following the dashboards', async ({ skip }) => {
     if (!sim) skip();
-    await expect.poll(() => page.getByTestId('battery-level').textContent(), { timeout: 5000 }).toBe('64%');
+    await expect.poll(() => page.getByTestId('battery-level').textContent()).toBe('64%');
     expect(await page.getByTestId('mobile-generation').textContent()).toBe('5G');
     expect(await page.getByTestId('ping-text').count()).toBe(0);
     const box = await page.getByTestId('global-status').boundingBox();

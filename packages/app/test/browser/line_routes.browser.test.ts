@@ -10,6 +10,7 @@ import { buildRouteExcelRows, type RouteExportPoint } from '../../src/common/uti
 import { assetBed, currentRoute, enterText, openLineDetails, relayBed } from './app_session';
 import { screenFaults } from './page_checks';
 import { tempDir } from '../../../platform/test/support/temp_dir';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -80,14 +81,13 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
 
   it('edit in place, Z end and fibre extension stored, the filter and its reset; a comparison workbook imported, shown and deleted; both exports reread', async () => {
     const { page } = s;
-    page.setDefaultTimeout(20_000);
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
     const detail = await openLineDetails(page, LINE.name);
     await detail.getByTestId('line-tab-4').click();
     const tab = detail.getByTestId('line-routes-page');
     const range = tab.getByTestId('line-routes-range');
-    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe(`1-100 (Total ${LINE.points})`);
+    await expect.poll(() => range.textContent()).toBe(`1-100 (Total ${LINE.points})`);
     // Rows by point: the table builds only those in view.
     const row = (i: number) => tab.locator(`[data-testid="line-route-row"][data-route-id="${LINE.id}-P${String(i + 1).padStart(4, '0')}"]`);
     const cells = async (i: number) => {
@@ -101,7 +101,7 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     const editor = page.locator('[data-route="/editRoute"]');
     await enterText(page, editor.getByTestId('edit-route-form').getByTestId('form-input').first(), '标石 3 (复测)');
     await editor.getByTestId('edit-route-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/cloudLineDetail');
+    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
     await expect.poll(async () => (await cells(3))[1]).toBe('标石 3 (复测)');
 
     // The intersection at row 16 made the Z end: stored, and the row says so.
@@ -109,16 +109,14 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     const choice = page.getByTestId('az-choice');
     await choice.locator('[data-testid$="-item-1"]').click();
     await page.getByTestId('dialog-confirm').click();
-    await expect.poll(async () => (await cells(15))[0], { timeout: 15_000 }).toBe('16(Z)');
+    await expect.poll(async () => (await cells(15))[0]).toBe('16(Z)');
 
     // 12 m more fibre from row 21 on: that row and the next grow by 0.012 km.
     const before = [Number((await cells(20))[2]), Number((await cells(21))[2])];
     await rowAction(page, row(20), 'Extend Fiber Length');
     await typeNumber(page, '12');
     await expect
-      .poll(async () => [Number((await cells(20))[2]), Number((await cells(21))[2])].map((v, i) => Number((v - before[i]!).toFixed(4))), {
-        timeout: 15_000,
-      })
+      .poll(async () => [Number((await cells(20))[2]), Number((await cells(21))[2])].map((v, i) => Number((v - before[i]!).toFixed(4))))
       .toEqual([0.012, 0.012]);
 
     // The filter's fibre range closed onto the first point, then reset.
@@ -139,15 +137,15 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await page.getByTestId('route-more-import').click();
     await (await chooser).setFiles(workbook);
     const preview = page.getByTestId('cache-routes');
-    await expect.poll(() => preview.getByTestId('cache-route-row').count(), { timeout: 20_000 }).toBe(COMPARISON);
+    await expect.poll(() => preview.getByTestId('cache-route-row').count()).toBe(COMPARISON);
     await shot(page, 'comparison-preview');
     await preview.getByTestId('cache-routes-upload').click();
     await preview.waitFor({ state: 'detached' });
     const cached = () => JSON.parse(s.sim.module(cacheSlots).slots.get(`${LINE.id}_history_routes`) || '[]') as unknown[];
-    await expect.poll(() => cached().length, { timeout: 10_000 }).toBe(COMPARISON);
+    await expect.poll(() => cached().length).toBe(COMPARISON);
     const history = tab.getByTestId('routes-map-history');
     await history.waitFor();
-    await expect.poll(() => tab.locator('.leaflet-overlay-pane path').count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => tab.locator('.leaflet-overlay-pane path').count()).toBe(2);
     await shot(page, 'comparison-both');
     // The comparison route alone, then the line's own again.
     await history.click();
@@ -172,19 +170,16 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     const files = s.sim.module(usbDisk).files;
     const sheet = page.getByTestId('export-sheet');
     await expect
-      .poll(
-        async () => {
-          await detail.getByTestId('route-more').click();
-          await page.getByTestId('route-more-share').click();
-          return sheet.isVisible();
-        },
-        { timeout: 10_000 },
-      )
+      .poll(async () => {
+        await detail.getByTestId('route-more').click();
+        await page.getByTestId('route-more-share').click();
+        return sheet.isVisible();
+      })
       .toBe(true);
     await sheet.getByTestId('export-excel').click();
-    await expect.poll(() => files.length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => files.length).toBe(1);
     await sheet.getByTestId('export-kml').click();
-    await expect.poll(() => files.length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => files.length).toBe(2);
     expect(files.map((f) => [f.fileName, f.extensionName])).toEqual([
       [LINE.fullName, 'xlsx'],
       [LINE.fullName, 'kml'],
@@ -217,9 +212,9 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await typeNumber(page, '1');
     await expect.poll(() => currentRoute(page)).toBe('/calibrationLauncher');
     const launcher = page.locator('[data-route="/calibrationLauncher"]');
-    await expect.poll(() => launcher.getByTestId('launcher-point').count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => launcher.getByTestId('launcher-point').count()).toBe(2);
     const pins = launcher.locator('.qv-marker');
-    await expect.poll(() => pins.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => pins.count()).toBeGreaterThanOrEqual(3);
     const where = async () => JSON.stringify(await pins.evaluateAll((els) => els.map((e) => (e as HTMLElement).style.transform)));
     const at = await where();
     const thumb = launcher.getByTestId('launcher-slider').locator('input[type="range"]');
@@ -238,7 +233,7 @@ describe.skipIf(!chromiumPath)("a line's route tab on the instrument", () => {
     await expect.poll(where).not.toBe(held);
     await page.mouse.up();
     await launcher.getByTestId('launcher-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/editRoute');
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
     await page.locator('[data-route="/editRoute"]').getByTestId('edit-route-form').waitFor();
     expect(faults).toEqual([]);
   });
@@ -252,19 +247,19 @@ describe.skipIf(!chromiumPath)("a line's route exports on a remote app", () => {
     const { code } = await bed.openInstrument();
     const page = await bed.join(code);
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudAssets');
+    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
     const detail = await openLineDetails(page, LINE.name);
     await detail.getByTestId('line-tab-4').click();
     const range = detail.getByTestId('line-routes-range');
-    await expect.poll(() => range.textContent(), { timeout: 20_000 }).toBe(`1-100 (Total ${LINE.points})`);
+    await expect.poll(() => range.textContent()).toBe(`1-100 (Total ${LINE.points})`);
     await detail.getByTestId('route-more').click();
     await page.getByTestId('route-more-share').click();
     const sheet = page.getByTestId('export-sheet');
     // The browser has no share sheet: each file downloads.
-    let download = page.waitForEvent('download', { timeout: 60_000 });
+    let download = page.waitForEvent('download', { timeout: slowed(60_000) });
     await sheet.getByTestId('export-excel').click();
     const xlsx = await download;
-    download = page.waitForEvent('download', { timeout: 60_000 });
+    download = page.waitForEvent('download', { timeout: slowed(60_000) });
     await sheet.getByTestId('export-kml').click();
     const kmlFile = await download;
     expect([xlsx.suggestedFilename(), kmlFile.suggestedFilename()]).toEqual([`${LINE.fullName}.xlsx`, `${LINE.fullName}.kml`]);

@@ -45,13 +45,12 @@ describe.skipIf(!chromiumPath)('a sync the remote app hands to the instrument', 
     const page = await bed.join(code, tileSettings, async (home) => {
       expect(await signInToCloud(home, bed.cloudOf(home)!)).toBe(true);
     });
-    page.setDefaultTimeout(20_000);
-    await expect.poll(() => page.evaluate(() => window.__qvDev!.inControl()), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__qvDev!.inControl())).toBe(true);
 
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
     const rows = await searchLines(page, '新港支线');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => rows.count()).toBe(1);
 
     instrumentCloud.fail({ path: '/admin/assets/task/put_sync_flag', status: 500 });
     const remoteCloud = bed.cloudOf(page)!;
@@ -60,9 +59,9 @@ describe.skipIf(!chromiumPath)('a sync the remote app hands to the instrument', 
     await rows.first().getByTestId('line-sync').click();
     await page.getByTestId('dialog-confirm').click();
 
-    await expect.poll(toasts, { timeout: 30_000 }).toContain('Synchronization failed!');
+    await expect.poll(toasts).toContain('Synchronization failed!');
     // The progress dialog closes at 100; the toast that stays is the failure.
-    await expect.poll(() => page.getByTestId('toast').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('toast').count()).toBe(0);
     expect(await toasts()).not.toContain('Sync Successful');
     // The instrument ran it with its own login; the remote app asked its cloud nothing.
     expect(instrumentCloud.requests.some((r) => r.path.startsWith('/admin/assets/task/put_sync_flag'))).toBe(true);
@@ -74,5 +73,5 @@ describe.skipIf(!chromiumPath)('a sync the remote app hands to the instrument', 
     expect((await screenFaults(page, '/cloudAssets')).filter((f) => !f.includes('client-role'))).toEqual([]);
     // The one failed load is the cloud's 500 that the test made, on the instrument.
     expect(bed.faults.filter((f) => !f.includes('status of 500 (Internal Server Error)'))).toEqual([]);
-  }, 120_000);
+  });
 });

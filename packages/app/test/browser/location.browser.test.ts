@@ -16,7 +16,7 @@ const info = (page: Page) => page.evaluate(() => window.__qvDev!.location!.info(
 async function showOwnPosition(page: Page): Promise<void> {
   await openMapDemo(page);
   await map(page).getByTestId('map-location').click();
-  await map(page).locator('.qv-own-position').waitFor({ timeout: 15_000 });
+  await map(page).locator('.qv-own-position').waitFor();
 }
 
 describe.skipIf(!chromiumPath)('the own position in Chromium', () => {
@@ -45,7 +45,7 @@ describe.skipIf(!chromiumPath)('the own position in Chromium', () => {
     await showOwnPosition(page);
     await screenshotIfAsked(page, 'map-own-position');
     await page.evaluate(() => void window.__qvDev!.location!.onLocation(true));
-    await expect.poll(() => info(page), { timeout: 15_000 }).toMatchObject({ source: 'gps', accuracy: 8, address: '' });
+    await expect.poll(() => info(page)).toMatchObject({ source: 'gps', accuracy: 8, address: '' });
     const published = (await info(page))!;
     const gcj = CoordinateTransform.wgs84ToGcj02(HERE);
     expect(published.latitude).toBeCloseTo(gcj.latitude, 9);
@@ -58,11 +58,9 @@ describe.skipIf(!chromiumPath)('the own position in Chromium', () => {
   it('refused: the IP lookup gives the published position, and the run ends', async () => {
     const s = await openMapApp(browser, tiles, { edition: 'qv', settings: { ipLookup: geocoder.origin } });
     const { page } = s;
-    await page.getByTestId('home-remote').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-remote').waitFor();
     await page.evaluate(() => void window.__qvDev!.location!.onLocation(true));
-    await expect
-      .poll(() => info(page), { timeout: 20_000 })
-      .toMatchObject({ source: 'ip', accuracy: 5000, address: 'China Shanghai Shanghai' });
+    await expect.poll(() => info(page)).toMatchObject({ source: 'ip', accuracy: 5000, address: 'China Shanghai Shanghai' });
     expect(await page.evaluate(() => window.__qvDev!.location!.active())).toBe(false);
     expect(geocoder.requests.filter((r) => r.service === 'ip').length).toBeGreaterThan(0);
     expect(s.faults).toEqual([]);
@@ -81,7 +79,7 @@ describe.skipIf(!chromiumPath)('the own position in Chromium', () => {
       const { page } = s;
       await showOwnPosition(page);
       await page.evaluate(() => void window.__qvDev!.location!.onLocation(true));
-      await expect.poll(() => info(page), { timeout: 15_000 }).toMatchObject({ source: 'gps' });
+      await expect.poll(() => info(page)).toMatchObject({ source: 'gps' });
       const starts = () => peer.requests.filter((r) => r.method === 'startContinuous').length;
       await expect.poll(starts).toBe(1);
       expect(peer.running).toBe(true);

@@ -37,13 +37,13 @@ describe.skipIf(!chromiumPath)('a cloud login is kept across reloads and restart
       expect(await signInToCloud(first.page, cloud)).toBe(true);
 
       await first.page.reload();
-      await expect.poll(() => isLogin(first.page), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => isLogin(first.page)).toBe(true);
 
       await first.page.close();
       await first.host.close();
       const second = await openApp(browser, settings);
       hosts.push(second.host);
-      await expect.poll(() => isLogin(second.page), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => isLogin(second.page)).toBe(true);
 
       // The login page opens with the account that signed in last, and its remembered password.
       await pushRoute(second.page, '/login');

@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     const s = await openMapApp(browser, tiles, { edition: 'qv' });
     const { page } = s;
     await openMapDemo(page);
-    await expect.poll(() => drawnTiles(page), { timeout: 15_000 }).toBeGreaterThan(8);
+    await expect.poll(() => drawnTiles(page)).toBeGreaterThan(8);
     await expect.poll(() => new Set(tiles.requests.map((r) => r.what.split('/')[0]))).toEqual(new Set(['vec', 'cva']));
     const wmts = tiles.requests.filter((r) => r.service === 'wmts');
     expect(wmts.every((r) => r.status === 200)).toBe(true);
@@ -77,7 +77,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     // Zoomed in to 15 or more the markers in view appear; zoomed out again only the anchors and the selection.
     await zoomTo(page, 4, 'zoomIn');
     await expect.poll(() => markers(page)).toBeGreaterThan(7);
-    await expect.poll(() => drawnTiles(page), { timeout: 15_000 }).toBeGreaterThan(8);
+    await expect.poll(() => drawnTiles(page)).toBeGreaterThan(8);
     if (shots) await page.screenshot({ path: `${shots}/map-zoomed.png` });
     await zoomTo(page, 4, 'zoomOut');
     await expect.poll(() => markers(page)).toBeLessThanOrEqual(7);
@@ -104,13 +104,13 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     const before = tiles.requests.length;
     await page.reload();
     await openMapDemo(page);
-    await expect.poll(() => drawnTiles(page), { timeout: 15_000 }).toBeGreaterThan(8);
+    await expect.poll(() => drawnTiles(page)).toBeGreaterThan(8);
     expect(tiles.requests.length).toBe(before);
 
     // The map type switches to imagery and is kept after a reload.
     await map(page).getByTestId('map-mapType').click();
     await expect.poll(() => tiles.requests.filter((r) => r.what.startsWith('img/')).length).toBeGreaterThan(4);
-    await expect.poll(() => drawnTiles(page), { timeout: 15_000 }).toBeGreaterThan(8);
+    await expect.poll(() => drawnTiles(page)).toBeGreaterThan(8);
     if (shots) await page.screenshot({ path: `${shots}/map-satellite.png` });
     await page.reload();
     await openMapDemo(page);
@@ -129,7 +129,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     const s = await openMapApp(browser, tiles, { edition: 'overseas' });
     const { page } = s;
     await openMapDemo(page);
-    await expect.poll(() => drawnTiles(page), { timeout: 15_000 }).toBeGreaterThan(4);
+    await expect.poll(() => drawnTiles(page)).toBeGreaterThan(4);
     expect(tiles.requests.filter((r) => r.service === 'session')).toHaveLength(1);
     expect(tiles.requests.some((r) => r.service === '2dtiles' && r.what.startsWith('roadmap/') && r.status === 200)).toBe(true);
     if (shots) await page.screenshot({ path: `${shots}/map-overseas.png` });

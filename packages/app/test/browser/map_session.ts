@@ -85,7 +85,7 @@ export async function openMapApp(
 
 /** The widget gallery, once the app has reached its start page. */
 export async function openMapGallery(page: Page): Promise<void> {
-  await page.getByTestId('home-remote').or(page.locator('[data-route="/index"]')).first().waitFor({ timeout: 20_000 });
+  await page.getByTestId('home-remote').or(page.locator('[data-route="/index"]')).first().waitFor();
   await openGallery(page);
 }
 

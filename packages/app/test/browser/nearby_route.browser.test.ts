@@ -24,7 +24,7 @@ describe.skipIf(!chromiumPath)('nearby route points at an emulated position', ()
     await page.locator('[data-route="/gallery"]').getByTestId('demo-nearby-route').locator('button').click();
     const nearby = page.locator('[data-route="/nearbyRoute"]');
     const rows = nearby.getByTestId('nearby-row');
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(4);
+    await expect.poll(() => rows.count()).toBe(4);
 
     // Nearest first; the point sharing a place with another shows once, the one 150 m off not at all.
     expect(await rows.evaluateAll((rs) => rs.map((r) => r.getAttribute('data-route-id')))).toEqual(['N001', 'N002', 'N004', 'N005']);
@@ -61,5 +61,5 @@ describe.skipIf(!chromiumPath)('nearby route points at an emulated position', ()
     await expect.poll(() => page.getByTestId('gallery-last').textContent()).toBe('nearby N004 附近电杆 3');
     // The gallery shows a missing picture on purpose.
     expect(bed.faults.filter((f) => !f.includes('/assets/images/missing.png'))).toEqual([]);
-  }, 90_000);
+  });
 });

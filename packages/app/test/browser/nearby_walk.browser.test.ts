@@ -39,7 +39,7 @@ describe.skipIf(!chromiumPath)('nearby route points along the simulated default 
       },
       { agreed: true, faults },
     ));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('device-page').waitFor();
   });
   afterAll(async () => {
     await browser?.close();
@@ -55,10 +55,10 @@ describe.skipIf(!chromiumPath)('nearby route points along the simulated default 
     await expect.poll(() => currentRoute(page)).toBe('/nearbyRoute');
     const rows = page.locator('[data-route="/nearbyRoute"]').getByTestId('nearby-row');
     const ids = () => rows.evaluateAll((rs) => rs.map((r) => r.getAttribute('data-route-id')));
-    await expect.poll(ids, { timeout: 30_000 }).toEqual(expect.arrayContaining(['N001', 'N002']));
+    await expect.poll(ids).toEqual(expect.arrayContaining(['N001', 'N002']));
     expect(await ids()).not.toContain('N006');
     expect(peer.requests.some((r) => r.method === 'startContinuous')).toBe(true);
     await screenshotIfAsked(page, 'nearby-walk');
     expect(faults.filter((f) => !f.includes('/assets/images/missing.png'))).toEqual([]);
-  }, 90_000);
+  });
 });

@@ -21,10 +21,10 @@ describe.skipIf(!chromiumPath)('the OTDR page event table under its zoom button'
     const { page } = session;
     const table = page.getByTestId('otdr-signal-page').getByTestId('otdr-result-table');
     const rows = page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await page.getByTestId('run-avg').click();
     await page.getByTestId('otdr-running-overlay').waitFor();
-    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden' });
     await expect.poll(() => rows.count()).toBeGreaterThan(5);
     const zoom = page.getByTestId('otdr-table-zoom');
 

@@ -69,14 +69,14 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument with remote apps
       if ((await button.textContent())?.includes('Stop')) await button.click();
       await expect.poll(() => button.textContent()).toContain('Start');
       await button.click();
-      await expect.poll(realtime, { timeout: 10_000 }).toBe(true);
-      await expect.poll(() => instrument.getByTestId('run-realtime').textContent(), { timeout: 10_000 }).toContain('Stop');
+      await expect.poll(realtime).toBe(true);
+      await expect.poll(() => instrument.getByTestId('run-realtime').textContent()).toContain('Stop');
     };
     await startOnController();
     await screenshotIfAsked(instrument, 'otdr_instrument_realtime');
 
     // the observing remote app may not stop another client's run
-    await expect.poll(() => observer.getByTestId('run-realtime').textContent(), { timeout: 10_000 }).toContain('Stop');
+    await expect.poll(() => observer.getByTestId('run-realtime').textContent()).toContain('Stop');
     await observer.getByTestId('run-realtime').click();
     await observer.getByTestId('remote-alert-dialog').waitFor();
     await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
@@ -113,8 +113,8 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
     sim.module(otdrAverage).timeScale = 0.2;
     browser = await launchChromium();
     ({ host, page } = await openApp(browser, {}, { agreed: true, faults }));
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await page.locator('[data-testid="icon-view"][data-connected="true"]').first().waitFor({ timeout: 10_000 });
+    await page.getByTestId('device-page').waitFor();
+    await page.locator('[data-testid="icon-view"][data-connected="true"]').first().waitFor();
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await page.getByTestId('otdr-signal-page').waitFor();
   });
@@ -129,7 +129,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
     await page.getByTestId('run-avg').click();
     if (await page.getByTestId('save-results-dialog').isVisible()) await page.getByTestId('save-results-no_save').locator('button').click();
     await page.getByTestId('otdr-running-overlay').waitFor();
-    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden' });
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
   };
 
@@ -186,7 +186,7 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
       await average();
       await page.getByTestId('otdr-tab-measure').click();
       // the lines stand at fifths of the window, reported a second after they show
-      await expect.poll(() => label(page, 'measure-a'), { timeout: 5000 }).toMatch(/\d+\.\d{4}/);
+      await expect.poll(() => label(page, 'measure-a')).toMatch(/\d+\.\d{4}/);
       const km = async (id: string) => Number(/(\d+\.\d{4})/.exec((await label(page, id)) ?? '')![1]) * 1000;
       const A = await km('measure-a');
       const B = await km('measure-b');

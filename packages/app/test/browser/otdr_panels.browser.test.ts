@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -22,7 +23,7 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
   const text = async (id: string) => (await bed.page.getByTestId(id).first().textContent()) ?? '';
   const attr = (id: string, name: string) => bed.page.getByTestId(id).first().getAttribute(name);
   const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
-    const end = Date.now() + ms;
+    const end = Date.now() + slowed(ms);
     while (!(await cond())) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}; the overlay read "${await text('running-status')}"`);
       await new Promise((r) => setTimeout(r, 50));
@@ -84,5 +85,5 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
     await page.getByTestId('run-realtime').click();
     await waitFor(async () => (await page.getByTestId('run-realtime').textContent())!.includes('Start'), 'real-time stopped');
     expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
-  }, 60_000);
+  });
 });

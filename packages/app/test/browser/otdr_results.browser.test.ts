@@ -23,7 +23,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     await expect.poll(() => demo.getByTestId('otdr-no-events').count()).toBe(1);
     await demo.getByTestId('otdr-results-avg').locator('button').click();
     const rows = demo.getByTestId('otdr-result-row');
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(4);
+    await expect.poll(() => rows.count()).toBeGreaterThan(4);
     const before = await rows.count();
     await screenshotIfAsked(page, 'otdr_results_table');
     // Every row of the filled table is a full target of its own (the gallery's tab strip is no page of the app).
@@ -90,7 +90,7 @@ describe.skipIf(!chromiumPath)('the OTDR result views in Chromium against the si
     await expect.poll(() => sim.module(otdrRealtime).running).toBe(true);
     sim.module(otdrRealtime).bend(12_400, 3);
     const rows = demo.getByTestId('otdr-realtime-row');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
     const cells = rows.first().locator('[data-testid="table-row-cell"]');
     expect(await cells.nth(2).textContent()).toMatch(/^12\.(399|400|401)$/);
     expect(Number(await cells.nth(4).textContent())).toBeGreaterThanOrEqual(2);

@@ -3,11 +3,12 @@ import type { Page } from 'playwright-core';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
 const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
-  const end = Date.now() + ms;
+  const end = Date.now() + slowed(ms);
   while (!(await cond())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 50));
@@ -26,7 +27,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
 
   it('from the menu: a run over both wavelengths, both results, delete, retype and restore, the save question and back to the menu', async () => {
     const { page, sim, faults } = bed;
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await page.getByTestId('otdr-signal-page').waitFor();
     const switcher = page.getByTestId('light-source-switcher');
@@ -41,7 +42,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await screenshotIfAsked(page, 'otdr_page_running');
     expect(await switcher.getAttribute('data-locked')).toBe('true');
     await waitFor(() => sent('StartOtdrAvgMode') === 2, 'the 1550 nm start');
-    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden' });
     // back on 1550 nm, the wavelength shown before the run, with its events
     await expect.poll(() => switcher.getByTestId('segment-1550').getAttribute('data-selected')).toBe('true');
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);

@@ -41,8 +41,8 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     await openTogether({ instrument, controller, observer }, '/otdr', 'otdr-signal-page');
     await controller.getByTestId('run-avg').click();
     await observer.getByTestId('otdr-running-overlay').waitFor();
-    await expect.poll(() => rows(controller).count(), { timeout: 30_000 }).toBeGreaterThan(5);
-    await expect.poll(() => rowTexts(observer), { timeout: 10_000 }).toEqual(await rowTexts(controller));
+    await expect.poll(() => rows(controller).count()).toBeGreaterThan(5);
+    await expect.poll(() => rowTexts(observer)).toEqual(await rowTexts(controller));
     // the selection and a delete reach the observer
     await rows(controller).nth(2).click();
     await expect.poll(() => rows(observer).nth(2).getAttribute('data-selected')).toBe('true');
@@ -57,7 +57,8 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     await screenshotIfAsked(observer, 'otdr_remote_observer');
     await controller.getByTestId('otdr-tab-event').click();
 
-    // the next start empties the observer's table
+    // the next start empties the observer's table; this run goes on until it is stopped, however long the steps below take
+    bed.sim.module(otdrAverage).noFinish = true;
     await controller.getByTestId('run-avg').click();
     await controller.getByTestId('save-results-no_save').locator('button').click();
     await expect.poll(() => rows(observer).count()).toBe(0);
@@ -71,7 +72,12 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     await observer.getByTestId('router-page-back').click();
     await observer.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
     await expect.poll(() => currentRoute(observer)).toBe('/index');
-    await new Promise((r) => setTimeout(r, 500));
+    await observer.getByTestId('otdr-signal-page').waitFor({ state: 'detached' });
+    // a stop sent on leaving would arrive before the remote links' second heartbeat from now
+    const since = bed.sim.requests.length;
+    const links = bed.sim.clients.filter((c) => !c.isLocal).map((c) => c.connection);
+    const beats = (link: number) => bed.sim.requests.slice(since).filter((r) => r.typeName === 'HeartBeat' && r.connection === link).length;
+    await expect.poll(() => links.every((link) => beats(link) >= 2)).toBe(true);
     expect([sent('StopOtdrAvgMode'), bed.sim.module(otdrAverage).running]).toEqual([stops, true]);
     // the instrument itself may always stop it, remote app attached or not
     await expect.poll(() => instrument.getByTestId('run-avg').textContent()).toContain('Stop');
@@ -81,7 +87,7 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     expect(await instrument.getByTestId('remote-alert-dialog').count()).toBe(0);
     // the controller is not told of a stop made elsewhere: its own stop ends its run there
     await controller.getByTestId('run-avg').click();
-    await controller.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 30_000 });
+    await controller.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden' });
 
     // a real-time run on the controller: the bend from its second report, spoken through the stand-in
     await controller.getByTestId('run-realtime').click();
@@ -90,10 +96,10 @@ describe.skipIf(!chromiumPath)('the OTDR test page with two remote apps joined t
     if (await controller.getByTestId('save-results-dialog').isVisible())
       await controller.getByTestId('save-results-no_save').locator('button').click();
     // a technician bends the fibre at 12.4 km
-    await expect.poll(() => bed.sim.module(otdrRealtime).running, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => bed.sim.module(otdrRealtime).running).toBe(true);
     bed.sim.module(otdrRealtime).bend(12_400, 3);
     const realtimeRows = controller.getByTestId('otdr-realtime-row');
-    await expect.poll(() => realtimeRows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => realtimeRows.count()).toBeGreaterThan(0);
     await expect.poll(() => spoken(controller)).toEqual([expect.stringMatching(/12\.4/)]);
     await screenshotIfAsked(controller, 'otdr_remote_realtime');
     await controller.getByTestId('run-realtime').click();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -17,7 +18,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
   const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
   const progress = async () => Number(((await bed.page.getByTestId('otdr-dev-progress').textContent()) ?? '0').replace('%', ''));
   const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
-    const end = Date.now() + ms;
+    const end = Date.now() + slowed(ms);
     while (!(await cond())) {
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
       await new Promise((r) => setTimeout(r, 50));
@@ -61,7 +62,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     expect(sent('StopOtdrRealtimeMode')).toBe(1);
     // The cloud servers are out of reach here: their forwarded calls fail, nothing else may.
     expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
-  }, 60_000);
+  });
 
   const quick = (p: Page) => p.getByTestId('quick-otdr-setting');
   const pad = () => bed.page.getByTestId('number-modal');
@@ -114,7 +115,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await screenshotIfAsked(page, 'otdr_quick_settings_running');
     await page.getByTestId('run-avg').click();
     await waitFor(async () => (await page.getByTestId('run-avg').textContent())!.includes('Start'), 'stopped');
-  }, 60_000);
+  });
 
   it('the loader: a line, its records newest first, the chosen one with its length', async () => {
     const { page } = bed;

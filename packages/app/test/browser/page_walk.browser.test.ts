@@ -5,6 +5,7 @@ import { AppPages } from '../../src/app/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
 import { chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -36,84 +37,88 @@ async function openRoute(page: Page, route: string): Promise<void> {
 describe.skipIf(!chromiumPath)('the page walk', () => {
   const bed = chromiumBed();
 
-  it('on the instrument: the agreement, the menu, its pages, the settings and the engineering pages', async (ctx) => {
-    bed.sim = await startInstrument({ dashboardMs: 500 });
-    const { host, page } = await openApp(bed.browser, {});
-    const faults: string[] = [];
-    try {
-      await page.getByTestId('agreement-agree').waitFor();
-      await settle(page);
-      faults.push(...(await screenFaults(page, 'agreement')));
-      await page.getByTestId('agreement-agree').click();
-      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-      await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
-      await settle(page);
-      faults.push(...(await screenFaults(page, '/index')));
+  it(
+    'on the instrument: the agreement, the menu, its pages, the settings and the engineering pages',
+    { timeout: slowed(300_000) },
+    async (ctx) => {
+      bed.sim = await startInstrument({ dashboardMs: 500 });
+      const { host, page } = await openApp(bed.browser);
+      const faults: string[] = [];
+      try {
+        await page.getByTestId('agreement-agree').waitFor();
+        await settle(page);
+        faults.push(...(await screenFaults(page, 'agreement')));
+        await page.getByTestId('agreement-agree').click();
+        await page.getByTestId('device-page').waitFor();
+        await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
+        await settle(page);
+        faults.push(...(await screenFaults(page, '/index')));
 
-      for (const route of MENU_ROUTES) {
-        await openRoute(page, route);
-        faults.push(...(await screenFaults(page, route)));
+        for (const route of MENU_ROUTES) {
+          await openRoute(page, route);
+          faults.push(...(await screenFaults(page, route)));
+          await backTo(page, '/index');
+        }
+
+        // Every entry of the settings list.
+        await openRoute(page, '/setting');
+        const entries = await page.getByTestId('setting-entry').count();
+        for (let i = 0; i < entries; i++) {
+          const entry = page.locator('[data-route="/setting"]').getByTestId('setting-entry').nth(i);
+          await entry.click();
+          await expect.poll(() => currentRoute(page)).not.toBe('/setting');
+          await settle(page);
+          faults.push(...(await screenFaults(page, (await currentRoute(page))!)));
+          await backTo(page, '/setting');
+        }
+
+        // The engineering settings behind the device information's password: every tab, and the test programs.
+        await page.getByText('Device Information').click();
+        await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
+        const modal = page.getByTestId('password-modal');
+        await settle(page);
+        faults.push(...(await screenFaults(page, 'engineering password')));
+        for (const d of ENGINEERING_PASSWORD) await modal.getByTestId(`key-${d}`).click();
+        await page.getByTestId('senior-setting').waitFor();
+        const tab = (i: number) => page.getByTestId('senior-setting').getByTestId(`line-tab-${i}`);
+        for (let i = 0; (await tab(i).count()) > 0; i++) {
+          await tab(i).click();
+          await settle(page);
+          faults.push(...(await screenFaults(page, `SeniorSetting tab ${(await tab(i).textContent())!}`)));
+        }
+        // The second tab: the test programs.
+        await tab(1).click();
+        for (const program of ['OTDR Test', 'DFVS Test']) {
+          await page.getByTestId('test-program').getByText(program).click();
+          await expect.poll(() => currentRoute(page)).not.toBe('SeniorSetting');
+          await settle(page);
+          faults.push(...(await screenFaults(page, (await currentRoute(page))!)));
+          await backTo(page, 'SeniorSetting');
+        }
         await backTo(page, '/index');
-      }
 
-      // Every entry of the settings list.
-      await openRoute(page, '/setting');
-      const entries = await page.getByTestId('setting-entry').count();
-      for (let i = 0; i < entries; i++) {
-        const entry = page.locator('[data-route="/setting"]').getByTestId('setting-entry').nth(i);
-        await entry.click();
-        await expect.poll(() => currentRoute(page)).not.toBe('/setting');
-        await settle(page);
-        faults.push(...(await screenFaults(page, (await currentRoute(page))!)));
-        await backTo(page, '/setting');
+        // The pages not built yet, as their placeholders stand.
+        const built = new Set(['/', '/home', '/index', ...MENU_ROUTES, ...LOCKED_ROUTES]);
+        for (const { name } of AppPages.routesPage) {
+          if (built.has(name)) continue;
+          await openRoute(page, name);
+          faults.push(...(await screenFaults(page, name)));
+          await backTo(page, '/index');
+        }
+      } finally {
+        await keepScreenshot(page, 'walk-last');
+        await page.close();
+        await host.close();
       }
-
-      // The engineering settings behind the device information's password: every tab, and the test programs.
-      await page.getByText('Device Information').click();
-      await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
-      const modal = page.getByTestId('password-modal');
-      await settle(page);
-      faults.push(...(await screenFaults(page, 'engineering password')));
-      for (const d of ENGINEERING_PASSWORD) await modal.getByTestId(`key-${d}`).click();
-      await page.getByTestId('senior-setting').waitFor();
-      const tab = (i: number) => page.getByTestId('senior-setting').getByTestId(`line-tab-${i}`);
-      for (let i = 0; (await tab(i).count()) > 0; i++) {
-        await tab(i).click();
-        await settle(page);
-        faults.push(...(await screenFaults(page, `SeniorSetting tab ${(await tab(i).textContent())!}`)));
-      }
-      // The second tab: the test programs.
-      await tab(1).click();
-      for (const program of ['OTDR Test', 'DFVS Test']) {
-        await page.getByTestId('test-program').getByText(program).click();
-        await expect.poll(() => currentRoute(page)).not.toBe('SeniorSetting');
-        await settle(page);
-        faults.push(...(await screenFaults(page, (await currentRoute(page))!)));
-        await backTo(page, 'SeniorSetting');
-      }
-      await backTo(page, '/index');
-
-      // The pages not built yet, as their placeholders stand.
-      const built = new Set(['/', '/home', '/index', ...MENU_ROUTES, ...LOCKED_ROUTES]);
-      for (const { name } of AppPages.routesPage) {
-        if (built.has(name)) continue;
-        await openRoute(page, name);
-        faults.push(...(await screenFaults(page, name)));
-        await backTo(page, '/index');
-      }
-    } finally {
-      await keepScreenshot(page, 'walk-last');
-      await page.close();
-      await host.close();
-    }
-    expect(faults).toEqual([]);
-  }, 300_000);
+      expect(faults).toEqual([]);
+    },
+  );
 
   it.for(EDITIONS)('%s: the instrument menu', async (edition, ctx) => {
     bed.sim ??= await startInstrument({ dashboardMs: 500 });
     const { host, page } = await openApp(bed.browser, { edition }, { agreed: true });
     try {
-      await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
+      await page.getByTestId('device-page').waitFor();
       await page.waitForTimeout(1500);
       expect(await screenFaults(page, `${edition} /index`)).toEqual([]);
     } finally {

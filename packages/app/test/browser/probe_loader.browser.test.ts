@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { otdrAverage, probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { chartShowsFibre, instrumentBed, screenshotIfAsked } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -13,7 +14,7 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
 
   it('from the menu: an OTDR test to the probe step, a probe run with its events, select, lock, full screen, stop and leave', async () => {
     const { page, sim, faults } = bed;
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/probe_fiber"]').click();
     const loader = page.getByTestId('probe-loader');
     await loader.waitFor();
@@ -21,7 +22,7 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     await page.getByTestId('step-start_otdr').first().click();
     await page.getByTestId('otdr-step-progress').waitFor();
     await screenshotIfAsked(page, 'probe_step0_running');
-    await expect.poll(() => loader.getAttribute('data-step'), { timeout: 30_000 }).toBe('1');
+    await expect.poll(() => loader.getAttribute('data-step')).toBe('1');
     // the first entry to the probe step shows the whole fibre the test found
     await expect.poll(() => chartShowsFibre(page, 60_000)).toBe(true);
     await screenshotIfAsked(page, 'probe_step1');
@@ -34,11 +35,11 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     ];
     await page.getByTestId('step-get_signal').click();
     const started = Date.now();
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 2_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: slowed(2_000) }).toBe(0);
     await page.getByTestId('step-stop_fetching').waitFor();
     expect(sent('StopProbeFiberMode').map((m) => m.timeout)).toEqual([0]);
     const rows = page.getByTestId('probe-row');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
     await screenshotIfAsked(page, 'probe_events');
 
     // select one: precise mode with the intensity chart and the position label
@@ -73,7 +74,7 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     await pad.getByTestId('key--4').click();
     for (const k of ['2', '5']) await pad.getByTestId(`key-${k}`).click();
     await pad.getByTestId('key--3').click();
-    await expect.poll(() => sent('UpdateProbeFiberParamRequest').length, { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(() => sent('UpdateProbeFiberParamRequest').length).toBe(before + 1);
     expect(sent('UpdateProbeFiberParamRequest').at(-1)).toMatchObject({ eventTh: 25 });
 
     // full screen and back
@@ -110,7 +111,7 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
     await expect.poll(() => sent('StartProbeFiberMode').length).toBe(starts + 1);
     // the pump takes 3 s to settle: the dialog waits for it
     expect(await page.getByTestId('progress-dialog').count()).toBe(1);
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('progress-dialog').count()).toBe(0);
     await page.getByTestId('step-stop_fetching').click();
     await page.getByTestId('step-get_signal').waitFor();
     sim.setDashboard({ lamanConnected: false });

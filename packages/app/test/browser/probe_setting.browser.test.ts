@@ -62,7 +62,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
     // After the 3 s warm-up, a new accuracy goes out once, a second later.
     await new Promise((r) => setTimeout(r, 3200));
     await page.getByTestId('setting-accuracy').getByTestId('selector-item-3').click();
-    await expect.poll(() => sent('UpdateProbeFiberParamRequest').length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => sent('UpdateProbeFiberParamRequest').length).toBe(1);
     expect(sent('UpdateProbeFiberParamRequest')[0]).toMatchObject({ localtionPrecision: 20, winBeginPos: 1500 });
     await screenshotIfAsked(page, 'probe_setting_running');
   });

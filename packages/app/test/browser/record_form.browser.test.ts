@@ -5,6 +5,7 @@ import { assetStore, BOUND_LINE, cacheSlots, EMPTY_LINE, otdrAverage, SECOND_Z_R
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
 import { contrastFaults } from './page_checks';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -21,12 +22,12 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
   const form = () => bed.page.locator('[data-route="CreateOtdr"]');
   const text = (l: Locator) => l.innerText();
   const core = () => form().getByTestId('create-otdr-core').getByTestId('form-input-field');
-  const toastSaid = (t: string) => expect.poll(() => bed.page.getByTestId('toast').allInnerTexts(), { timeout: 15_000 }).toContain(t);
+  const toastSaid = (t: string) => expect.poll(() => bed.page.getByTestId('toast').allInnerTexts()).toContain(t);
   const records = (terminalId: string) => bed.sim.module(assetStore).db.assets('otdr', { parent2: terminalId }).list;
 
   it('both wavelengths saved in turn on the bound line, Z end, another ODF and a core by slider and pad; a refused upload keeps the form', async () => {
     const { page, sim, faults } = bed;
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await page.getByTestId('otdr-signal-page').waitFor();
     const switcher = page.getByTestId('light-source-switcher');
@@ -34,12 +35,12 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
     await expect.poll(() => switcher.getByTestId('tick-1310').getAttribute('data-ticked')).toBe('true');
     await page.getByTestId('run-avg').click();
     await page.getByTestId('otdr-running-overlay').waitFor();
-    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 40_000 });
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: slowed(40_000) });
     await expect.poll(() => switcher.getByTestId('segment-1550').getAttribute('data-selected')).toBe('true');
 
     await page.getByTestId('run-save').click();
     await form().getByTestId('create-otdr').waitFor();
-    await expect.poll(() => text(form().getByTestId('create-otdr-end')), { timeout: 10_000 }).toBe('A-side: 高新园区接入环机房');
+    await expect.poll(() => text(form().getByTestId('create-otdr-end'))).toBe('A-side: 高新园区接入环机房');
     expect(await form().getByTestId('create-otdr-file-name').getByTestId('form-input-field').inputValue()).toMatch(
       /^otdr_\d{4}-\d\d-\d\d_\d\d:\d\d:\d\d$/,
     );
@@ -93,9 +94,9 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
     await switcher.getByTestId('segment-1310').click({ position: { x: 120, y: 15 } });
     await expect.poll(() => switcher.getByTestId('segment-1310').getAttribute('data-selected')).toBe('true');
     await page.getByTestId('run-save').click();
-    await expect.poll(() => text(form().getByTestId('create-otdr-room')), { timeout: 10_000 }).toContain('A 端机房');
+    await expect.poll(() => text(form().getByTestId('create-otdr-room'))).toContain('A 端机房');
     await form().getByTestId('create-otdr-save').locator('button').click();
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/otdr');
+    await expect.poll(() => currentRoute(page)).toBe('/otdr');
     await page.getByTestId('router-page-back').click();
     await expect.poll(() => currentRoute(page)).toBe('/index');
 

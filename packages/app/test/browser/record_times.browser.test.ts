@@ -34,14 +34,14 @@ describe.skipIf(!chromiumPath)('record times in Chromium at 1024 × 600', () => 
       const cdp = await s.page.context().newCDPSession(s.page);
       await cdp.send('Emulation.setTimezoneOverride', { timezoneId: zone });
       await s.page.reload();
-      await s.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-      await s.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
-    }, 60_000);
+      await s.page.getByTestId('device-page').waitFor();
+      await s.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor();
+    });
 
     it('the fault tab and the OTDR tab list their records at the clock’s time', async () => {
       const { page, sim } = s;
       expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(zone);
-      await expect.poll(() => page.getByTestId('system-timer').first().textContent(), { timeout: 10_000 }).toBe('00:30');
+      await expect.poll(() => page.getByTestId('system-timer').first().textContent()).toBe('00:30');
 
       const db = sim.module(assetStore).db;
       const line = db.asset('line', FULL_ROUTE_LINE)!;
@@ -66,13 +66,13 @@ describe.skipIf(!chromiumPath)('record times in Chromium at 1024 × 600', () => 
       const detail = await openLineDetails(page, String(line.lineName));
       await detail.getByTestId('line-tab-3').click();
       const first = detail.getByTestId('fault-row').first();
-      await expect.poll(() => first.textContent(), { timeout: 10_000 }).toContain('时间核对');
+      await expect.poll(() => first.textContent()).toContain('时间核对');
       expect(await first.textContent()).toContain('2026-03-05 00:30:05');
       await keepScreenshot(page, `record-times-faults-${zone.replace('/', '-')}`);
       expect(await screenFaults(page, 'fault tab')).toEqual([]);
 
       await detail.getByTestId('line-tab-1').click();
-      await expect.poll(() => detail.getByTestId('otdr-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => detail.getByTestId('otdr-row').count()).toBeGreaterThan(0);
       const expected = new Set(
         db.assets('otdr', { parent: FULL_ROUTE_LINE }).list.map((r) => onClock(Number((r as { createDate: number }).createDate))),
       );

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { buildRelease } from '../../../../scripts/app_build';
 import { openApp, startInstrument } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -22,7 +23,7 @@ describe.skipIf(!chromiumPath)('the release build', () => {
     buildRelease(out);
     browser = await launchChromium();
     sim = await startInstrument({ dashboardMs: 300 });
-  }, 180_000);
+  }, slowed(180_000));
   afterAll(async () => {
     for (const h of hosts) await h.close();
     await browser?.close();
@@ -35,11 +36,11 @@ describe.skipIf(!chromiumPath)('the release build', () => {
     const { host, page } = await openApp(browser, { appDir: out }, { faults });
     hosts.push(host);
     await page.getByTestId('agreement-agree').click();
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await page.getByTestId('device-page').waitFor();
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await page.reload();
-    await page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await page.getByTestId('device-page').waitFor();
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     expect(await page.evaluate(() => 'cloud' in (window.__qvDev ?? {}))).toBe(false);
     expect(faults).toEqual([]);
   });
@@ -49,7 +50,7 @@ describe.skipIf(!chromiumPath)('the release build', () => {
     const { host, page } = await openApp(browser, { appDir: out, mode: 'remote' }, { faults });
     hosts.push(host);
     await page.getByTestId('agreement-agree').click();
-    await page.getByTestId('home-remote').waitFor({ timeout: 20_000 });
+    await page.getByTestId('home-remote').waitFor();
     expect(faults).toEqual([]);
   });
 });

@@ -17,22 +17,22 @@ describe.skipIf(!chromiumPath)('remote control through the relay', () => {
     const { page: instrument, code } = await bed.openInstrument();
     const page = await bed.join(code);
     const { relay, faults } = bed;
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     expect(relay.livePipes).toBe(1);
     // The remote app keeps its screen on while it shows the instrument; the instrument never asks.
     await expect.poll(() => page.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(true);
     expect(await instrument.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(false);
     // Control is known once the instrument's client list arrives.
-    await expect.poll(() => page.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__qvDev!.inControl())).toBe(true);
     await keepScreenshot(page, 'remote-index');
 
     await page.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/otdr');
-    await expect.poll(() => currentRoute(instrument), { timeout: 5000 }).toBe('/otdr');
+    await expect.poll(() => currentRoute(instrument)).toBe('/otdr');
     await keepScreenshot(instrument, 'remote-instrument-otdr');
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await expect.poll(() => currentRoute(page)).toBe('/index');
-    await expect.poll(() => currentRoute(instrument), { timeout: 5000 }).toBe('/index');
+    await expect.poll(() => currentRoute(instrument)).toBe('/index');
     await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));
     await expect.poll(() => page.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(false);
     expect(faults).toEqual([]);

@@ -7,6 +7,7 @@ import { assetStore, FULL_ROUTE_LINE } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, openLineDetails, relayBed, signInToCloud } from './app_session';
 import { screenFaults } from './page_checks';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -28,23 +29,23 @@ describe.skipIf(!chromiumPath)("a remote app's share of stored OTDR records", ()
       await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
       if (store === 'the cloud') expect(await signInToCloud(page, bed.cloudOf(page)!)).toBe(true);
       await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
-      await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudAssets');
+      await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
       const cloud = bed.cloudOf(page)!;
       const asked = (path: string) => cloud.requests.some((r) => r.path.includes(path));
       if (store === 'the cloud') {
         await page.getByTestId('svg-selector-1').click();
         // The switch settles and the line tab asks the cloud.
-        await expect.poll(() => asked('/fiber_line'), { timeout: 10_000 }).toBe(true);
+        await expect.poll(() => asked('/fiber_line')).toBe(true);
       }
       const detail = await openLineDetails(page, '环城干线');
       await detail.getByTestId('line-tab-1').click();
       const rows = detail.getByTestId('otdr-row');
-      await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(20);
+      await expect.poll(() => rows.count()).toBe(20);
 
       // Off the instrument the share button shares; the browser has no share sheet, so the ZIP downloads.
       await detail.getByTestId('otdr-share').click();
       const dialog = page.getByTestId('set-value-dialog');
-      const download = page.waitForEvent('download', { timeout: 60_000 });
+      const download = page.waitForEvent('download', { timeout: slowed(60_000) });
       await dialog.getByTestId('self-focus-input').fill('line_a');
       await dialog.getByTestId('self-focus-input').press('Enter');
       const zip = await download;
@@ -53,7 +54,7 @@ describe.skipIf(!chromiumPath)("a remote app's share of stored OTDR records", ()
       // Only what the share opened closes: the line stays.
       expect(await currentRoute(page)).toBe('/cloudLineDetail');
       // The page is checked once the toast has gone: fading, its colours are not yet its own.
-      await expect.poll(() => page.getByTestId('toast').count(), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => page.getByTestId('toast').count()).toBe(0);
       // The status strip's role label of a remote app ("C") is a smaller tap than a finger's: not this page's.
       const faults = await screenFaults(page, 'line OTDR tab after the share');
       expect(faults.filter((f) => !f.includes('client-role'))).toEqual([]);

@@ -22,7 +22,7 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     s.cloud = opened.cloud!;
     await s.page.getByTestId('home-remote').waitFor();
     expect(await signInToCloud(s.page, s.cloud)).toBe(true);
-  }, 60_000);
+  });
   afterAll(async () => {
     await s.browser?.close();
     await s.host?.close();
@@ -35,16 +35,16 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     await expect.poll(() => currentRoute(page)).toBe('/rfid');
     const list = page.locator('[data-route="/rfid"]').getByTestId('rfid-list');
     const rows = list.getByTestId('rfid-row');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(20);
+    await expect.poll(() => rows.count()).toBe(20);
     // The newest tag: a port tag on the A end of a seeded line; the kind reads the same in English.
     await expect.poll(() => rows.first().textContent()).toMatch(/^1E2801160\w+(端口标签|插头标签).+-.+-A-\d+$/);
     await page.waitForTimeout(400);
     await screenshotIfAsked(page, 'rfid-list');
     expect(await screenFaults(page, '/rfid')).toEqual([]);
     await list.getByTestId('rfid-list-end').scrollIntoViewIfNeeded();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(40);
+    await expect.poll(() => rows.count()).toBe(40);
     await list.getByTestId('rfid-list-end').scrollIntoViewIfNeeded();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(45);
+    await expect.poll(() => rows.count()).toBe(45);
     await expect.poll(() => list.getAttribute('data-status')).toBe('completed');
 
     // A tag whose line the cloud holds opens it on the terminal tab, at the tag's end.
@@ -63,10 +63,10 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     // A delete far down the list reloads it from page 1, without the tag.
     const victim = await rows.nth(30).getAttribute('data-rfid');
     await rows.nth(30).getByTestId('rfid-delete').click();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(20);
+    await expect.poll(() => rows.count()).toBe(20);
     await list.getByTestId('rfid-list-end').scrollIntoViewIfNeeded();
     await list.getByTestId('rfid-list-end').scrollIntoViewIfNeeded();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(44);
+    await expect.poll(() => rows.count()).toBe(44);
     expect(await list.locator(`[data-rfid="${victim}"]`).count()).toBe(0);
     // The gallery shows a missing picture on purpose.
     expect(faults.filter((f) => !f.includes('/assets/images/missing.png'))).toEqual([]);
@@ -84,12 +84,12 @@ describe.skipIf(!chromiumPath)('the ODF frame pages', () => {
     const home = page.locator('[data-route="/cloudAssets"]');
     await home.getByTestId('line-tab-1').click();
     const rows = home.getByTestId('point-row');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(1);
     await rows.first().getByTestId('route-more').click();
     await page.getByTestId('route-option-4').click();
     await expect.poll(() => currentRoute(page)).toBe('/odfList');
     const lines = page.locator('[data-route="/odfList"]').getByTestId('odf-line');
-    await expect.poll(() => lines.count(), { timeout: 15_000 }).toBe(20);
+    await expect.poll(() => lines.count()).toBe(20);
     // The lines show at once, without the paged lists' fade.
     expect(await lines.first().evaluate((e) => getComputedStyle(e.parentElement!).animationName)).toBe('none');
     await expect

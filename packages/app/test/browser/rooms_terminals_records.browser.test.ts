@@ -25,9 +25,9 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     const opened = await openApp(s.browser, {}, { agreed: true, faults: seen });
     s.host = opened.host;
     s.page = opened.page;
-    await s.page.getByTestId('device-page').waitFor({ timeout: 20_000 });
-    await s.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor({ timeout: 15_000 });
-  }, 90_000);
+    await s.page.getByTestId('device-page').waitFor();
+    await s.page.locator('[data-testid="icon-view"][data-connected="true"]').waitFor();
+  });
   afterAll(async () => {
     await s.browser?.close();
     await s.host?.close();
@@ -41,13 +41,13 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     const detail = await openLineDetails(page, '环城干线');
     await detail.getByTestId('line-tab-1').click();
     const rows = detail.getByTestId('otdr-row');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20);
     await detail.getByTestId('otdrs-list-end').scrollIntoViewIfNeeded();
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(40);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(40);
     await screenshotIfAsked(page, 'line-otdrs');
     expect(await screenFaults(page, 'line OTDR tab')).toEqual([]);
     await rows.first().getByTestId('otdr-view').click();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/cloudOtdrDetail');
+    await expect.poll(() => currentRoute(page)).toBe('/cloudOtdrDetail');
     const record = page.locator('[data-route="/cloudOtdrDetail"]');
     await expect.poll(() => record.getByTestId('info-table-row').count()).toBe(15);
     await expect.poll(() => record.getByTestId('sor-widget').textContent()).toContain('14.8000');
@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     const disk = s.sim.module(assetStore).usbDisk;
     const before = disk.length;
     await record.getByTestId('otdr-detail-share').click();
-    await expect.poll(() => disk.length, { timeout: 10_000 }).toBe(before + 1);
+    await expect.poll(() => disk.length).toBe(before + 1);
     expect(disk.at(-1)).toMatch(/^环城 A-49 .*\.sor$/);
     await page.getByText('Export complete').waitFor();
     s.sim.setDashboard({ usbExist: false });
@@ -84,10 +84,10 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     const detail = page.locator('[data-route="/cloudLineDetail"]');
     await detail.getByTestId('line-tab-2').click();
     const end = detail.locator('[data-testid="terminal-end"][data-end="a"]');
-    await end.waitFor({ timeout: 10_000 });
+    await end.waitFor();
     await end.getByTestId('room-strip').getByText('A 端 1 号机房', { exact: true }).click();
     const cells = end.getByTestId('status-cell');
-    await expect.poll(() => cells.count(), { timeout: 10_000 }).toBe(72);
+    await expect.poll(() => cells.count()).toBe(72);
     // The ODF serves cores 49 to 72; its first core is selected and carries the badge of its records.
     await expect.poll(() => end.locator('[data-testid="status-cell"][data-selected="true"]').getAttribute('data-core')).toBe('49');
     expect(await end.locator('[data-testid="status-cell"][data-enabled="true"]').count()).toBe(24);
@@ -124,7 +124,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await end.getByTestId('terminal-more-otdr').click();
     await expect.poll(() => currentRoute(page)).toBe('/otdrList');
     const list = page.locator('[data-route="/otdrList"]');
-    await expect.poll(() => list.getByTestId('otdr-row').count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => list.getByTestId('otdr-row').count()).toBe(2);
     await screenshotIfAsked(page, 'otdr-list');
     expect(await screenFaults(page, 'otdr list')).toEqual([]);
     s.sim.setDashboard({ usbExist: true });
@@ -139,23 +139,23 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await page.getByText('File name contains illegal characters!').waitFor();
     await dialog.getByTestId('self-focus-input').fill('core_50');
     await dialog.getByTestId('self-focus-input').press('Enter');
-    await expect.poll(() => disk.slice(before), { timeout: 10_000 }).toEqual(['core_50_1', 'core_50_2']);
+    await expect.poll(() => disk.slice(before)).toEqual(['core_50_1', 'core_50_2']);
     await page.getByText('Export complete').waitFor();
     await list.getByTestId('otdrs-select-all').click();
     await expect.poll(() => list.locator('[data-testid="otdr-row"][data-selected="true"]').count()).toBe(2);
     await list.getByTestId('otdrs-delete-selected').click();
     await page.getByTestId('dialog-confirm').click();
-    await expect.poll(() => list.getByTestId('empty-widget').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => list.getByTestId('empty-widget').count()).toBe(1);
     expect(db.assets('otdr', { parent2: terminalId }).list).toHaveLength(0);
     s.sim.setDashboard({ usbExist: false });
     s.sim.pushDashboard();
     await list.getByTestId('router-page-back').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
-    await expect.poll(() => end.getByTestId('terminal-otdr').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => end.getByTestId('terminal-otdr').count()).toBe(0);
     // The Z end: one room of 1024 cores.
     await detail.getByTestId('terminal-toggle').getByText('Z-side').click();
     const zEnd = detail.locator('[data-testid="terminal-end"][data-end="z"]');
-    await expect.poll(() => zEnd.getByTestId('status-cell').count(), { timeout: 15_000 }).toBe(1024);
+    await expect.poll(() => zEnd.getByTestId('status-cell').count()).toBe(1024);
     await screenshotIfAsked(page, 'terminal-z');
     expect(faults.list).toEqual([]);
   });
@@ -165,14 +165,14 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     const detail = page.locator('[data-route="/cloudLineDetail"]');
     await detail.getByTestId('terminal-toggle').getByText('A-side').click();
     const end = detail.locator('[data-testid="terminal-end"][data-end="a"]');
-    await end.waitFor({ timeout: 10_000 });
+    await end.waitFor();
     await end.getByTestId('room-strip-list').click();
     await expect.poll(() => currentRoute(page)).toBe('/roomList');
     const rooms = page.locator('[data-route="/roomList"]');
     const cards = rooms.getByTestId('room-card');
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(20);
+    await expect.poll(() => cards.count()).toBe(20);
     await rooms.getByTestId('rooms-list-end').scrollIntoViewIfNeeded();
-    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(25);
+    await expect.poll(() => cards.count()).toBe(25);
     await rooms.getByTestId('rooms-list').evaluate((e) => (e.scrollTop = 0));
     await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'room-list');
@@ -191,8 +191,8 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await screenshotIfAsked(page, 'room-editor');
     expect(await screenFaults(page, 'room editor')).toEqual([]);
     await editor.getByTestId('room-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/roomList');
-    await expect.poll(() => rooms.getByTestId('room-name').allTextContents(), { timeout: 10_000 }).toContain('新建 ODF 机房');
+    await expect.poll(() => currentRoute(page)).toBe('/roomList');
+    await expect.poll(() => rooms.getByTestId('room-name').allTextContents()).toContain('新建 ODF 机房');
     // Edited.
     const made = cards.filter({ hasText: '新建 ODF 机房' });
     await made.getByTestId('room-edit').click();
@@ -202,14 +202,14 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await page.getByTestId('comment-send-input').fill('二层东侧');
     await page.getByTestId('comment-send-ok').click();
     await editor.getByTestId('room-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/roomList');
+    await expect.poll(() => currentRoute(page)).toBe('/roomList');
     const db = s.sim.module(assetStore).db;
     const stored = () => db.assets('room', { parent: 'L200/L200-P0001' }).list.find((r) => r.name === '新建 ODF 机房');
     await expect.poll(() => stored()?.description).toBe('二层东侧');
     // Deleted.
     await cards.filter({ hasText: '新建 ODF 机房' }).getByTestId('room-delete').click();
     await page.getByTestId('dialog-confirm').click();
-    await expect.poll(() => stored(), { timeout: 10_000 }).toBeUndefined();
+    await expect.poll(() => stored()).toBeUndefined();
     await rooms.getByTestId('router-page-back').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
     expect(faults.list).toEqual([]);

@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     const opened = await bed.openInstrument();
     const page = opened.page;
     code = opened.code;
-    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('icon-view').getAttribute('data-connected')).toBe('true');
     await openProbeStep(page);
     const picker = page.getByTestId('test-point-picker');
     expect(await picker.innerText()).toContain('Select line');
@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     // a line is chosen: the probe starts without asking
     await page.getByTestId('step-get_signal').click();
     await page.getByTestId('step-stop_fetching').waitFor();
-    await expect.poll(() => page.getByTestId('probe-row').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('probe-row').count()).toBeGreaterThan(0);
     await page.getByTestId('probe-row').first().click();
     await page.getByTestId('fiber-action-confirm').locator('button').click();
     const dialog = page.getByTestId('calibration-dialog');
@@ -89,7 +89,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     await expect.poll(() => slack.innerText()).toBe('25');
     await screenshotIfAsked(page, 'route_calibration_dialog');
     await page.getByTestId('dialog-confirm').locator('button').click();
-    await page.getByText('Updated successfully.', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Updated successfully.', { exact: true }).waitFor();
 
     const stored = store().asset('route', String(point.id))!;
     expect(Math.abs(Number(stored.pointLength) - length)).toBeLessThan(1);
@@ -119,13 +119,13 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     await openProbeStep(controller);
     if ((await currentRoute(observer)) !== '/route_calibration') await pushRoute(observer, '/route_calibration');
     const seen = () => observer.getByTestId('test-point-picker').innerText();
-    await expect.poll(() => observer.getByTestId('route-calibration').getAttribute('data-step'), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => observer.getByTestId('route-calibration').getAttribute('data-step')).toBe('1');
 
     const point = points()[1]!;
     await pickLine(controller, FULL_ROUTE_LINE);
     await pickPoint(controller, String(point.measurePointName));
     const name = await controller.getByTestId('picker-line').innerText();
-    await expect.poll(seen, { timeout: 10_000 }).toContain(String(point.measurePointName));
+    await expect.poll(seen).toContain(String(point.measurePointName));
     expect(await observer.getByTestId('picker-line').innerText()).toBe(name);
     await screenshotIfAsked(observer, 'route_calibration_observer');
 
@@ -133,7 +133,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
       .assets('line')
       .list.find((l) => l.id !== FULL_ROUTE_LINE)!;
     await pickLine(controller, String(other.id));
-    await expect.poll(() => observer.getByTestId('picker-point').innerText(), { timeout: 10_000 }).toBe('Select measurement point');
+    await expect.poll(() => observer.getByTestId('picker-point').innerText()).toBe('Select measurement point');
     expect(await observer.getByTestId('picker-line').innerText()).toBe(String(other.lineName));
     expect(bed.faults).toEqual([]);
   });

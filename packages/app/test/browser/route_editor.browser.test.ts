@@ -15,6 +15,7 @@ import {
   takeCameraPhoto,
 } from './app_session';
 import { screenFaults } from './page_checks';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -25,7 +26,6 @@ describe.skipIf(!chromiumPath)('the route point editor', () => {
 
   it('on the instrument: a site edited from its row, photos read-only, renamed and saved back into the list', async () => {
     const { page } = s;
-    page.setDefaultTimeout(20_000);
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
     const rows = page.locator('[data-route="/cloudAssets"]').getByTestId('point-row');
@@ -41,8 +41,8 @@ describe.skipIf(!chromiumPath)('the route point editor', () => {
     const name = form.getByTestId('form-input').first();
     await enterText(page, name, 'Renamed site 1');
     await editor.getByTestId('edit-route-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 15_000 }).toBe('/cloudAssets');
-    await expect.poll(() => rows.allTextContents(), { timeout: 15_000 }).toContainEqual(expect.stringContaining('Renamed site 1'));
+    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
+    await expect.poll(() => rows.allTextContents()).toContainEqual(expect.stringContaining('Renamed site 1'));
     expect(faults).toEqual([]);
   });
 });
@@ -79,7 +79,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     session = await openApp(browser, { mode: 'remote', tiandituGeocoder: geocoder.origin }, { agreed: true, faults });
     await session.page.context().grantPermissions(['geolocation', 'camera']);
     await session.page.context().setGeolocation({ ...HERE, accuracy: 8 });
-  }, 60_000);
+  });
   afterAll(async () => {
     await browser?.close();
     await session?.host.close();
@@ -88,7 +88,6 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
 
   it('a photo from a file through the photo editor, the preview on the tapped photo, a stored photo deleted', async () => {
     const page = session!.page;
-    page.setDefaultTimeout(20_000);
     await page.getByTestId('home-remote').waitFor();
     expect(await signInToCloud(page, session!.cloud!)).toBe(true);
     await page.getByTestId('home-cloud').click();
@@ -98,9 +97,9 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     const tiles = editor.getByTestId('wrap-image');
     await editor.getByTestId('wrap-images').waitFor();
     // The point's stored photo, read from the cloud.
-    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => tiles.count()).toBeGreaterThan(0);
     // Drawn from its bytes, fetched with the login that the cloud's files need, not the fallback icon.
-    await expect.poll(() => drawn(tiles.first().getByTestId('qv-image').locator('img')), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => drawn(tiles.first().getByTestId('qv-image').locator('img'))).toBe(true);
     const before = await tiles.count();
     // From the gallery: the 1.2 MB picture, saved by the photo editor, back on the editor.
     await editor.getByTestId('wrap-images-add').click();
@@ -109,7 +108,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: bigPhoto() });
     await page.getByTestId('editor-board').waitFor();
     await page.getByTestId('editor-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/editRoute');
+    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
     await screenshotIfAsked(page, 'route-editor-cloud');
     expect((await screenFaults(page, 'route editor on the cloud')).filter((f) => !f.includes('tianditu-map'))).toEqual([]);
     // The preview opens on the tapped photo with a dot per photo, the tapped one orange.
@@ -119,7 +118,7 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     const dots = page.getByTestId('preview-dot');
     await expect.poll(() => dots.count()).toBe(shown);
     await expect.poll(() => dots.first().getAttribute('data-current')).toBe('true');
-    await expect.poll(() => drawn(page.getByTestId('preview-slide').first().locator('img')), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => drawn(page.getByTestId('preview-slide').first().locator('img'))).toBe(true);
     await screenshotIfAsked(page, 'route-preview');
     await page.getByTestId('preview-close').click();
     await expect.poll(() => currentRoute(page)).toBe('/editRoute');
@@ -127,87 +126,90 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     const count = await tiles.count();
     await tiles.first().getByTestId('wrap-image-delete').click();
     await page.getByTestId('dialog-confirm').click();
-    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(count - 1);
+    await expect.poll(() => tiles.count()).toBe(count - 1);
     expect(before).toBeGreaterThan(0);
     // This session names no tile service: the host refuses the map's tile requests, nothing else may fail.
     expect(faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
-  }, 120_000);
+  });
 
-  it("the line editor's site picker adds a server room: position and address from a fix, photos by camera and file, the required attribute, saved and chosen", async () => {
-    const page = session!.page;
-    page.setDefaultTimeout(20_000);
-    await page.locator('[data-route="/editRoute"]').getByTestId('router-page-back').click();
-    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
-    const home = page.locator('[data-route="/cloudAssets"]');
-    await home.getByTestId('line-tab-0').click();
-    // The tab switch is debounced: the line tab's share shows once it is current.
-    await expect.poll(() => home.getByTestId('assets-share').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
-    await home.getByTestId('assets-add').click();
-    await expect.poll(() => currentRoute(page)).toBe('/editLine');
-    const lineEditor = page.locator('[data-route="/editLine"]');
-    await lineEditor.getByTestId('edit-line-site-a').click();
-    const picker = page.getByTestId('route-search');
-    await picker.getByTestId('route-search-add').click();
-    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
-    const editor = page.locator('[data-route="/editRoute"]');
-    const form = editor.getByTestId('edit-route-form');
-    await form.waitFor();
-    // A new point without position: the mode turns on, the phone's fix sets it and the geocoder names it.
-    await expect.poll(() => editor.getByTestId('edit-route-locate').textContent(), { timeout: 15_000 }).toContain('Locating');
-    const values = () => form.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
-    await screenshotIfAsked(page, 'route-editor-locating');
-    // Name, longitude, latitude, description: the fix's position (shown in GCJ-02) and the geocoder's address.
-    await expect.poll(async () => (await values())[3], { timeout: 15_000 }).toMatch(/^湖北省武汉市/);
-    const [lng, lat] = (await values()).slice(1, 3).map(Number);
-    expect(Math.abs(lng! - HERE.longitude) + Math.abs(lat! - HERE.latitude)).toBeLessThan(0.01);
-    expect(geocoder.requests.some((r) => r.service === 'tianditu')).toBe(true);
-    await enterText(page, form.getByTestId('form-input').first(), '浏览器新机房');
-    // A photo by the camera, one from a file.
-    const tiles = editor.getByTestId('wrap-image');
-    await editor.getByTestId('wrap-images-add').click();
-    await page.getByTestId('image-source-camera').click();
-    await takeCameraPhoto(page);
-    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(1);
-    await editor.getByTestId('wrap-images-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('image-source-gallery').click();
-    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: bigPhoto() });
-    await page.getByTestId('editor-board').waitFor();
-    await page.getByTestId('editor-save').click();
-    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(2);
-    // The preview, then the camera's photo deleted.
-    await tiles.nth(1).click();
-    await expect.poll(() => currentRoute(page)).toBe('/previewImages');
-    await expect.poll(() => page.getByTestId('preview-dot').nth(1).getAttribute('data-current')).toBe('true');
-    await page.getByTestId('preview-close').click();
-    await expect.poll(() => currentRoute(page)).toBe('/editRoute');
-    await tiles.first().getByTestId('wrap-image-delete').click();
-    await page.getByTestId('dialog-confirm').click();
-    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBe(1);
-    // The cloud's required attribute: refused while empty, then chosen from its options.
-    await editor.getByTestId('edit-route-save').click();
-    await page.getByText('杆路类型', { exact: false }).last().waitFor();
-    const attributes = editor.getByTestId('edit-route-attributes');
-    await attributes.getByTestId('form-input').filter({ hasText: '杆路类型' }).click();
-    await page.getByTestId('attribute-sheet').waitFor();
-    await screenshotIfAsked(page, 'route-editor-attribute');
-    await page.getByTestId('attribute-option').filter({ hasText: '木杆' }).click();
-    await expect
-      .poll(() => attributes.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
-      .toEqual(['', '木杆']);
-    await screenshotIfAsked(page, 'route-editor-new-site');
-    await editor.getByTestId('edit-route-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/editLine');
-    await expect.poll(() => lineEditor.getByTestId('edit-line-site-a').textContent()).toContain('浏览器新机房');
-    // The cloud holds the site with its address, attribute and the file's photo, shrunk to a JPEG within 300 KiB.
-    const db = session!.cloud!.db;
-    const [site] = db.assets('route', { name: '浏览器新机房' }).list;
-    expect(site).toMatchObject({ mapLocation: expect.stringMatching(/^湖北省武汉市/) });
-    expect(String(site!.attributes)).toContain('木杆');
-    const photos = db.assets('image', { parent: String(site!.id) }).list;
-    expect(photos).toHaveLength(1);
-    const stored = db.file(String(photos[0]!.fileName))!.bytes;
-    expect([stored[0], stored[1], stored.length <= 307_200]).toEqual([0xff, 0xd8, true]);
-    expect(faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
-  }, 180_000);
+  it(
+    "the line editor's site picker adds a server room: position and address from a fix, photos by camera and file, the required attribute, saved and chosen",
+    { timeout: slowed(180_000) },
+    async () => {
+      const page = session!.page;
+      await page.locator('[data-route="/editRoute"]').getByTestId('router-page-back').click();
+      await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
+      const home = page.locator('[data-route="/cloudAssets"]');
+      await home.getByTestId('line-tab-0').click();
+      // The tab switch is debounced: the line tab's share shows once it is current.
+      await expect.poll(() => home.getByTestId('assets-share').evaluate((e) => getComputedStyle(e).visibility)).toBe('visible');
+      await home.getByTestId('assets-add').click();
+      await expect.poll(() => currentRoute(page)).toBe('/editLine');
+      const lineEditor = page.locator('[data-route="/editLine"]');
+      await lineEditor.getByTestId('edit-line-site-a').click();
+      const picker = page.getByTestId('route-search');
+      await picker.getByTestId('route-search-add').click();
+      await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+      const editor = page.locator('[data-route="/editRoute"]');
+      const form = editor.getByTestId('edit-route-form');
+      await form.waitFor();
+      // A new point without position: the mode turns on, the phone's fix sets it and the geocoder names it.
+      await expect.poll(() => editor.getByTestId('edit-route-locate').textContent()).toContain('Locating');
+      const values = () => form.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+      await screenshotIfAsked(page, 'route-editor-locating');
+      // Name, longitude, latitude, description: the fix's position (shown in GCJ-02) and the geocoder's address.
+      await expect.poll(async () => (await values())[3]).toMatch(/^湖北省武汉市/);
+      const [lng, lat] = (await values()).slice(1, 3).map(Number);
+      expect(Math.abs(lng! - HERE.longitude) + Math.abs(lat! - HERE.latitude)).toBeLessThan(0.01);
+      expect(geocoder.requests.some((r) => r.service === 'tianditu')).toBe(true);
+      await enterText(page, form.getByTestId('form-input').first(), '浏览器新机房');
+      // A photo by the camera, one from a file.
+      const tiles = editor.getByTestId('wrap-image');
+      await editor.getByTestId('wrap-images-add').click();
+      await page.getByTestId('image-source-camera').click();
+      await takeCameraPhoto(page);
+      await expect.poll(() => tiles.count()).toBe(1);
+      await editor.getByTestId('wrap-images-add').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('image-source-gallery').click();
+      await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: bigPhoto() });
+      await page.getByTestId('editor-board').waitFor();
+      await page.getByTestId('editor-save').click();
+      await expect.poll(() => tiles.count()).toBe(2);
+      // The preview, then the camera's photo deleted.
+      await tiles.nth(1).click();
+      await expect.poll(() => currentRoute(page)).toBe('/previewImages');
+      await expect.poll(() => page.getByTestId('preview-dot').nth(1).getAttribute('data-current')).toBe('true');
+      await page.getByTestId('preview-close').click();
+      await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+      await tiles.first().getByTestId('wrap-image-delete').click();
+      await page.getByTestId('dialog-confirm').click();
+      await expect.poll(() => tiles.count()).toBe(1);
+      // The cloud's required attribute: refused while empty, then chosen from its options.
+      await editor.getByTestId('edit-route-save').click();
+      await page.getByText('杆路类型', { exact: false }).last().waitFor();
+      const attributes = editor.getByTestId('edit-route-attributes');
+      await attributes.getByTestId('form-input').filter({ hasText: '杆路类型' }).click();
+      await page.getByTestId('attribute-sheet').waitFor();
+      await screenshotIfAsked(page, 'route-editor-attribute');
+      await page.getByTestId('attribute-option').filter({ hasText: '木杆' }).click();
+      await expect
+        .poll(() => attributes.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
+        .toEqual(['', '木杆']);
+      await screenshotIfAsked(page, 'route-editor-new-site');
+      await editor.getByTestId('edit-route-save').click();
+      await expect.poll(() => currentRoute(page)).toBe('/editLine');
+      await expect.poll(() => lineEditor.getByTestId('edit-line-site-a').textContent()).toContain('浏览器新机房');
+      // The cloud holds the site with its address, attribute and the file's photo, shrunk to a JPEG within 300 KiB.
+      const db = session!.cloud!.db;
+      const [site] = db.assets('route', { name: '浏览器新机房' }).list;
+      expect(site).toMatchObject({ mapLocation: expect.stringMatching(/^湖北省武汉市/) });
+      expect(String(site!.attributes)).toContain('木杆');
+      const photos = db.assets('image', { parent: String(site!.id) }).list;
+      expect(photos).toHaveLength(1);
+      const stored = db.file(String(photos[0]!.fileName))!.bytes;
+      expect([stored[0], stored[1], stored.length <= 307_200]).toEqual([0xff, 0xd8, true]);
+      expect(faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
+    },
+  );
 });

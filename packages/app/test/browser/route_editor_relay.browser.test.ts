@@ -4,6 +4,7 @@ import { assetStore, LocationSimulator, OTHER_FORMATS_POINT, otherPhoto } from '
 import { CoordinateTransform } from '@qv/tile_map';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, editLinePoint, relayBed, screenshotIfAsked } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -40,81 +41,83 @@ describe.skipIf(!chromiumPath)("the route point editor of a remote app on the in
     await peer?.close();
   });
 
-  it('the host source follows the instrument, leaving stops it, and a 1.2 MB PNG is stored as a JPEG within 300 KiB', async () => {
-    const stored = bed.sim.module(assetStore).db.asset('route', OTHER_FORMATS_POINT)!;
-    let code: string;
-    ({ page: instrument, code } = await bed.openInstrument({ locationPeer: peer.origin }));
-    const page = await bed.join(code);
-    page.setDefaultTimeout(20_000);
-    const editor = await editLinePoint(page, '环城干线', OTHER_FORMATS_POINT);
-    await editor.getByTestId('edit-route-form').waitFor();
-    // The source switch: two segments 100 wide and at least 40 high, each label inside its own.
-    const boxes = await editor
-      .getByTestId('qv-switch')
-      .getByRole('button')
-      .evaluateAll((els) =>
-        els.map((e) => [
-          Math.round(e.getBoundingClientRect().width),
-          e.getBoundingClientRect().height >= 40,
-          e.scrollWidth <= e.clientWidth,
-        ]),
-      );
-    expect(boxes).toEqual([
-      [100, true, true],
-      [100, true, true],
-    ]);
+  it(
+    'the host source follows the instrument, leaving stops it, and a 1.2 MB PNG is stored as a JPEG within 300 KiB',
+    { timeout: slowed(180_000) },
+    async () => {
+      const stored = bed.sim.module(assetStore).db.asset('route', OTHER_FORMATS_POINT)!;
+      let code: string;
+      ({ page: instrument, code } = await bed.openInstrument({ locationPeer: peer.origin }));
+      const page = await bed.join(code);
+      const editor = await editLinePoint(page, '环城干线', OTHER_FORMATS_POINT);
+      await editor.getByTestId('edit-route-form').waitFor();
+      // The source switch: two segments 100 wide and at least 40 high, each label inside its own.
+      const boxes = await editor
+        .getByTestId('qv-switch')
+        .getByRole('button')
+        .evaluateAll((els) =>
+          els.map((e) => [
+            Math.round(e.getBoundingClientRect().width),
+            e.getBoundingClientRect().height >= 40,
+            e.scrollWidth <= e.clientWidth,
+          ]),
+        );
+      expect(boxes).toEqual([
+        [100, true, true],
+        [100, true, true],
+      ]);
 
-    // The seed's PNG and WEBP photos, read from the instrument and drawn.
-    const tiles = editor.getByTestId('wrap-image');
-    const drawn = () => tiles.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
-    await expect.poll(drawn, { timeout: 15_000 }).toEqual([920, 400]);
+      // The seed's PNG and WEBP photos, read from the instrument and drawn.
+      const tiles = editor.getByTestId('wrap-image');
+      const drawn = () => tiles.locator('img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth));
+      await expect.poll(drawn).toEqual([920, 400]);
 
-    // Update mode, then the host source: the instrument starts its receiver and the point follows it.
-    await editor.getByTestId('edit-route-locate').click();
-    await page.getByTestId('dialog-confirm').click();
-    await editor.getByTestId('qv-switch').getByText('Host location').click();
-    await expect.poll(() => peer.running, { timeout: 15_000 }).toBe(true);
-    const near = async () => {
-      const [lng, lat] = await shownPosition(page);
-      const there = CoordinateTransform.wgs84ToGcj02({ latitude: peer.position()[0], longitude: peer.position()[1] });
-      return Math.abs(lng - there.longitude) + Math.abs(lat - there.latitude);
-    };
-    // Within some 30 m of the walker (fix blur and the relay's way).
-    await expect.poll(near, { timeout: 20_000 }).toBeLessThan(0.0003);
-    const first = await shownPosition(page);
-    await expect.poll(() => shownPosition(page), { timeout: 20_000 }).not.toEqual(first);
-    expect(await near()).toBeLessThan(0.0003);
-    await screenshotIfAsked(page, 'route-editor-host-source');
+      // Update mode, then the host source: the instrument starts its receiver and the point follows it.
+      await editor.getByTestId('edit-route-locate').click();
+      await page.getByTestId('dialog-confirm').click();
+      await editor.getByTestId('qv-switch').getByText('Host location').click();
+      await expect.poll(() => peer.running).toBe(true);
+      const near = async () => {
+        const [lng, lat] = await shownPosition(page);
+        const there = CoordinateTransform.wgs84ToGcj02({ latitude: peer.position()[0], longitude: peer.position()[1] });
+        return Math.abs(lng - there.longitude) + Math.abs(lat - there.latitude);
+      };
+      // Within some 30 m of the walker (fix blur and the relay's way).
+      await expect.poll(near).toBeLessThan(0.0003);
+      const first = await shownPosition(page);
+      await expect.poll(() => shownPosition(page)).not.toEqual(first);
+      expect(await near()).toBeLessThan(0.0003);
+      await screenshotIfAsked(page, 'route-editor-host-source');
 
-    // A 1.2 MB PNG from the gallery, through the photo editor.
-    await editor.getByTestId('wrap-images-add').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('image-source-gallery').click();
-    await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(otherPhoto('png')) });
-    await page.getByTestId('editor-board').waitFor();
-    await page.getByTestId('editor-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/editRoute');
-    await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(3);
+      // A 1.2 MB PNG from the gallery, through the photo editor.
+      await editor.getByTestId('wrap-images-add').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('image-source-gallery').click();
+      await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(otherPhoto('png')) });
+      await page.getByTestId('editor-board').waitFor();
+      await page.getByTestId('editor-save').click();
+      await expect.poll(() => currentRoute(page)).toBe('/editRoute');
+      await expect.poll(() => tiles.count()).toBe(3);
 
-    // Saving leaves the editor: the instrument is told to stop, and its receiver stops.
-    await editor.getByTestId('edit-route-save').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/cloudLineDetail');
-    await expect.poll(() => peer.running, { timeout: 15_000 }).toBe(false);
+      // Saving leaves the editor: the instrument is told to stop, and its receiver stops.
+      await editor.getByTestId('edit-route-save').click();
+      await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
+      await expect.poll(() => peer.running).toBe(false);
 
-    const db = bed.sim.module(assetStore).db;
-    const photos = db.assets('image', { parent: OTHER_FORMATS_POINT }).list;
-    expect(photos).toHaveLength(3);
-    const added = db.file(String(photos.find((p) => !/\.(png|webp)$/.test(String(p.fileName)))!.fileName))!.bytes;
-    expect([added[0], added[1], added.length <= 307_200]).toEqual([0xff, 0xd8, true]);
-    // The point moved to where the instrument was.
-    const saved = db.asset('route', OTHER_FORMATS_POINT)!;
-    expect(Math.abs(Number(saved.latitude) - first[1]) + Math.abs(Number(saved.longitude) - first[0])).toBeLessThan(0.0005);
-    expect(saved.latitude).not.toBe(stored.latitude);
-    expect(bed.faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
-  }, 180_000);
+      const db = bed.sim.module(assetStore).db;
+      const photos = db.assets('image', { parent: OTHER_FORMATS_POINT }).list;
+      expect(photos).toHaveLength(3);
+      const added = db.file(String(photos.find((p) => !/\.(png|webp)$/.test(String(p.fileName)))!.fileName))!.bytes;
+      expect([added[0], added[1], added.length <= 307_200]).toEqual([0xff, 0xd8, true]);
+      // The point moved to where the instrument was.
+      const saved = db.asset('route', OTHER_FORMATS_POINT)!;
+      expect(Math.abs(Number(saved.latitude) - first[1]) + Math.abs(Number(saved.longitude) - first[0])).toBeLessThan(0.0005);
+      expect(saved.latitude).not.toBe(stored.latitude);
+      expect(bed.faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
+    },
+  );
 
   it('on the instrument a new point has no photo section', async () => {
-    instrument.setDefaultTimeout(20_000);
     await instrument.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     await expect.poll(() => currentRoute(instrument)).toBe('/cloudAssets');
     const home = instrument.locator('[data-route="/cloudAssets"]');

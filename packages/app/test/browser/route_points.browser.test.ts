@@ -20,7 +20,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
       new Set((await rows.locator('[data-testid="qv-table-row"] > :nth-child(3)').allTextContents()).map((t) => t.trim()));
     const markers = home.getByTestId('map-points').locator('.qv-marker');
     await home.getByTestId('line-tab-1').click();
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20);
     expect(await types()).toEqual(new Set(['Site']));
     await expect.poll(() => markers.count()).toBeGreaterThanOrEqual(20);
     // On the instrument a row's menu has only edit, delete and the ODF frames.
@@ -28,10 +28,10 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await expect.poll(() => page.locator('[data-testid^="route-option-"]').count()).toBe(3);
     await page.keyboard.press('Escape');
     await home.getByTestId('line-tab-2').click();
-    await expect.poll(types, { timeout: 15_000 }).toEqual(new Set(['Optical intersection']));
+    await expect.poll(types).toEqual(new Set(['Optical intersection']));
     await home.getByTestId('line-tab-3').click();
     await home.getByTestId('route-type-field').waitFor();
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20);
     // A row tap selects it; a second tap clears it.
     await rows.first().getByTestId('qv-table-row').click();
     await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('true');
@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await rows.first().getByTestId('route-detail').click();
     const dialog = page.getByTestId('route-detail-page');
     await dialog.waitFor();
-    await expect.poll(() => dialog.getByTestId('route-detail-line').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => dialog.getByTestId('route-detail-line').count()).toBeGreaterThanOrEqual(1);
     const list = dialog.getByTestId('route-detail-list');
     await dialog.getByTestId('route-tab-routeMoreInfo').click();
     await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     const tab = detail.getByTestId('line-routes-page');
     const rows = tab.getByTestId('line-route-row');
     const range = tab.getByTestId('line-routes-range');
-    await expect.poll(() => range.textContent(), { timeout: 15_000 }).toBe('1-100 (Total 60)');
+    await expect.poll(() => range.textContent()).toBe('1-100 (Total 60)');
     await expect.poll(() => rows.first().textContent()).toContain('1(A)');
     await expect.poll(() => tab.getByTestId('line-routes-map').locator('.qv-marker').count()).toBeGreaterThanOrEqual(2);
     await tab.getByTestId('drop-page-number').click();

@@ -36,10 +36,10 @@ describe.skipIf(!chromiumPath)('route update from the OTDR real-time table, in C
     const { page, sim } = bed;
     await page.getByTestId('otdr-tab-add').click();
     await page.getByTestId('run-realtime').click();
-    await expect.poll(() => sim.module(otdrRealtime).running, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => sim.module(otdrRealtime).running).toBe(true);
     // a technician bends the fibre at 12.4 km
     sim.module(otdrRealtime).bend(12_400, 3);
-    await expect.poll(() => page.getByTestId('otdr-realtime-row').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('otdr-realtime-row').count()).toBeGreaterThan(0);
 
     await calibrateFirstEvent();
     // no line chosen yet: the point list asks for one, and no check mark shows
@@ -47,7 +47,7 @@ describe.skipIf(!chromiumPath)('route update from the OTDR real-time table, in C
     expect(await page.getByTestId('routes-list-empty').textContent()).toBe('Please choose a line');
     await lines().filter({ hasText: '鄂东长途干线' }).click();
     // the list jumps to the point just before 12.4 km (a point every 19.6 m)
-    await expect.poll(() => points().first().getAttribute('data-index'), { timeout: 15_000 }).not.toBe('0');
+    await expect.poll(() => points().first().getAttribute('data-index')).not.toBe('0');
     expect(await page.getByTestId('line-route-header').nth(1).textContent()).toContain('MP(4999)');
     const first = Number(await points().first().getAttribute('data-index'));
     expect(first).toBeGreaterThan(600);

@@ -53,7 +53,7 @@ describe.skipIf(!chromiumPath)('the scan page in Chromium', () => {
       await page.getByTestId('home-scan').click();
       await expect.poll(() => currentRoute(page)).toBe('ScanPage');
       // The page closes with the first code it reads, and the alias page opens with it.
-      await page.getByTestId('set-alias').waitFor({ timeout: 20_000 });
+      await page.getByTestId('set-alias').waitFor();
       expect(await page.getByTestId('alias-id').inputValue()).toBe(CODE);
       expect(await page.getByTestId('alias-name').inputValue()).toBe('');
       // Judged once its opening fade is over.

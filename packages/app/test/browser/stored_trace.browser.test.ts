@@ -22,11 +22,11 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
     await page.getByTestId('demo-stored-trace').locator('button').click();
     const demo = page.locator('[data-route="/gallery/stored-trace"]');
     const records = demo.getByTestId('stored-trace-record');
-    await expect.poll(() => records.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => records.count()).toBeGreaterThan(0);
     const opened = JSON.stringify(sim.module(assetStore).db.asset('otdr', (await records.first().getAttribute('data-id'))!)?.events);
     await records.first().click();
     const rows = demo.getByTestId('otdr-result-row');
-    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(3);
+    await expect.poll(() => rows.count()).toBeGreaterThan(3);
     await expect.poll(() => demo.getByTestId('events-end').textContent()).toMatch(/^End: \d+(\.\d{1,3})?km$/);
     // the table edits a record of the instrument's store; the loss after the start (past the first
     // fibre section) becomes a reflection
@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
     await screenshotIfAsked(page, 'stored_trace_events');
     const id = (await records.first().getAttribute('data-id'))!;
     const stored = () => JSON.stringify(sim.module(assetStore).db.asset('otdr', id)?.events);
-    await expect.poll(() => stored() !== opened, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => stored() !== opened).toBe(true);
     expect(await contrastFaults(page)).toEqual([]);
 
     // a seeded record's event deletes: it and the section before it go, here and in the store
@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
     await demo.getByTestId('otdr-event-delete').click();
     await page.getByTestId('dialog-confirm').click();
     await expect.poll(() => rows.count()).toBe(count - 2);
-    await expect.poll(() => stored() !== retyped, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => stored() !== retyped).toBe(true);
     expect(faults.filter((f) => !f.includes('missing.png'))).toEqual([]);
 
     await demo.getByTestId('stored-trace-measure').click();
@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)('the stored-trace views in Chromium against the s
       await demo.getByTestId('stored-trace-measure').click();
       const km = async (id: string) => Number(/(\d+\.\d{4})/.exec((await demo.getByTestId(id).textContent()) ?? '')?.[1] ?? NaN);
       // the lines stand within the trace, at fifths of the whole trace shown
-      await expect.poll(() => km('measure-b'), { timeout: 10_000 }).toBeLessThan(8.17);
+      await expect.poll(() => km('measure-b')).toBeLessThan(8.17);
       const [a, b] = [await km('measure-a'), await km('measure-b')];
       expect(a).toBeGreaterThan(0);
       expect(b - a).toBeCloseTo(8.17 / 5, 1);

@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
     const trail = page.getByTestId('trail-chart-canvas').locator('canvas');
     await expect.poll(() => countColour(trail, [244, 67, 54], 12)).toBeGreaterThan(0);
     const marks = await countColour(trail, [244, 67, 54], 12);
-    await expect.poll(() => countColour(trail, [244, 67, 54], 12), { timeout: 5000 }).toBeGreaterThan(marks);
+    await expect.poll(() => countColour(trail, [244, 67, 54], 12)).toBeGreaterThan(marks);
     await shot('tracks');
     // The overview button goes to the track tab, where it already is.
     await page.getByTestId('track-overview').click();

@@ -46,15 +46,15 @@ describe.skipIf(!chromiumPath)('the sweeper page of the sweeper edition against 
     ];
     await page.getByTestId('sweeper-run').click();
     await page.getByText('Stop analysis').waitFor();
-    await expect.poll(async () => (await waterfall(page)).rows, { timeout: 10_000 }).toBeGreaterThan(3);
+    await expect.poll(async () => (await waterfall(page)).rows).toBeGreaterThan(3);
 
     await page.getByTestId('vertical-tab-1').click();
     const rows = page.getByTestId('track-row');
-    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => rows.count()).toBe(2);
     await rows.nth(0).click();
-    await expect.poll(async () => (await trail(page)).points, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await trail(page)).points).toBeGreaterThan(0);
     const points = (await trail(page)).points;
-    await expect.poll(async () => (await trail(page)).points, { timeout: 10_000 }).toBeGreaterThan(points);
+    await expect.poll(async () => (await trail(page)).points).toBeGreaterThan(points);
     await screenshotIfAsked(page, 'sweeper_run_trail');
 
     // Back on the waterfall: its rows kept and still growing; the hidden trail kept too.
@@ -169,9 +169,9 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
 
     // The controller's tab.
     await controller.getByTestId('vertical-tab-1').click();
-    await expect.poll(() => observer.getByTestId('vertical-tab-1').getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
+    await expect.poll(() => observer.getByTestId('vertical-tab-1').getAttribute('aria-selected')).toBe('true');
     await controller.getByTestId('vertical-tab-0').click();
-    await expect.poll(() => observer.getByTestId('vertical-tab-0').getAttribute('aria-selected'), { timeout: 5000 }).toBe('true');
+    await expect.poll(() => observer.getByTestId('vertical-tab-0').getAttribute('aria-selected')).toBe('true');
 
     // The controller drags its line A; the observer's line follows.
     const wc = controller.getByTestId('topo-chart').locator('canvas');
@@ -185,7 +185,7 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
     await controller.mouse.up();
     await expect.poll(async () => (await waterfall(controller)).lineA).toBeGreaterThan(before.lineA);
     const moved = (await waterfall(controller)).lineA;
-    await expect.poll(async () => Math.abs((await waterfall(observer)).lineA - moved), { timeout: 5000 }).toBeLessThan(1);
+    await expect.poll(async () => Math.abs((await waterfall(observer)).lineA - moved)).toBeLessThan(1);
     await screenshotIfAsked(observer, 'sweeper_observer');
 
     // The observer may not start a run, but it may reset the tracks.
@@ -195,7 +195,7 @@ describe.skipIf(!chromiumPath)('an observing remote app on the sweeper page, joi
     await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
     await observer.getByTestId('remote-alert-dialog').waitFor({ state: 'detached' });
     await observer.getByTestId('sweeper-reset').click();
-    await expect.poll(() => sent('ClearSweeperEventRequest'), { timeout: 5000 }).toBe(clears + 1);
+    await expect.poll(() => sent('ClearSweeperEventRequest')).toBe(clears + 1);
     expect([sent('StartSweeperMode'), await observer.getByTestId('remote-alert-dialog').count()]).toEqual([starts, 0]);
     expect(bed.faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
   });

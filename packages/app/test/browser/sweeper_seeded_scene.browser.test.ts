@@ -28,26 +28,26 @@ describe.skipIf(!chromiumPath)('a pig run of the seeded scene with the page’s 
     await page.getByTestId('sweeper-run').click();
     await page.getByText('Stop analysis').waitFor();
     const params = () => sim.module(sweeperRun).params;
-    await expect.poll(() => params()?.filterSpeedLimitF, { timeout: 10_000 }).toBe(10000);
+    await expect.poll(() => params()?.filterSpeedLimitF).toBe(10000);
     expect(params()?.filterSpeedLimitB).toBe(5000);
 
     await page.getByTestId('vertical-tab-1').click();
     const rows = page.getByTestId('track-row');
-    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
     await rows.nth(0).click();
     const detail = page.getByTestId('track-detail').getByTestId('detail-value');
     // position, duty ratio, speed, duration, direction, distance
     const speed = async () => metres(await detail.nth(2).textContent());
     const distance = async () => metres(await detail.nth(5).textContent());
-    await expect.poll(speed, { timeout: 10_000 }).toBeGreaterThanOrEqual(5000);
+    await expect.poll(speed).toBeGreaterThanOrEqual(5000);
     expect(await speed()).toBeLessThanOrEqual(10000);
-    await expect.poll(distance, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(distance).toBeGreaterThan(0);
     const first = await distance();
-    await expect.poll(distance, { timeout: 20_000 }).toBeGreaterThan(first);
+    await expect.poll(distance).toBeGreaterThan(first);
     await screenshotIfAsked(page, 'sweeper_seeded_scene');
     expect(await contrastFaults(page)).toEqual([]);
     await page.getByTestId('sweeper-run').click();
     await page.getByText('Start analysis').waitFor();
     expect(faults).toEqual([]);
-  }, 120_000);
+  });
 });

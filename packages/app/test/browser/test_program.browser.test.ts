@@ -79,10 +79,10 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
       await type('Fiber len.', '65000', '65000');
       await type('Averaging count', '256', '256');
       await otdr.getByTestId('test-toggle').click();
-      await expect.poll(() => otdr.getByTestId('test-toggle').textContent(), { timeout: 10_000 }).toBe('Stop test');
+      await expect.poll(() => otdr.getByTestId('test-toggle').textContent()).toBe('Stop test');
       expect((tp.otdrStart as unknown as { avgTimes: number }).avgTimes).toBe(256);
-      await expect.poll(() => otdr.getByTestId('otdr-result-row').count(), { timeout: 20_000 }).toBeGreaterThan(2);
-      await expect.poll(() => tracePixels(page, 'otdr-chart'), { timeout: 10_000 }).toBeGreaterThan(200);
+      await expect.poll(() => otdr.getByTestId('otdr-result-row').count()).toBeGreaterThan(2);
+      await expect.poll(() => tracePixels(page, 'otdr-chart')).toBeGreaterThan(200);
       await page.waitForTimeout(500);
       await keepScreenshot(page, 'otdr-test-page');
       // Leaving while it runs is refused; stopped, it leaves.
@@ -101,11 +101,11 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
       // Saving the form (the statistics switch) puts the window over the form's 10 km fibre.
       await probe.getByTestId('form-field-switch').locator('input').check();
       await probe.getByTestId('test-toggle').click();
-      await expect.poll(() => probe.getByTestId('test-toggle').textContent(), { timeout: 10_000 }).toBe('Stop test');
-      await expect.poll(() => probe.getByTestId('real-time-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => probe.getByTestId('test-toggle').textContent()).toBe('Stop test');
+      await expect.poll(() => probe.getByTestId('real-time-row').count()).toBeGreaterThan(0);
       await probe.getByTestId('probe-statistics').waitFor();
-      await expect.poll(() => tracePixels(page, 'test-chart'), { timeout: 10_000 }).toBeGreaterThan(200);
-      await expect.poll(() => tp.window, { timeout: 5000 }).toEqual({ begin: 0, finish: 10000, eventTh: 5 });
+      await expect.poll(() => tracePixels(page, 'test-chart')).toBeGreaterThan(200);
+      await expect.poll(() => tp.window).toEqual({ begin: 0, finish: 10000, eventTh: 5 });
       await page.waitForTimeout(500);
       await keepScreenshot(page, 'probe-test-page');
       await probe.getByText('Detect').click();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, openGallery, openRemoteHome, sessionBed } from './app_session';
+import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -69,9 +70,9 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
     const { page } = bed;
     await demo('countdown').click();
     await expect
-      .poll(() => page.getByTestId('alert-message').textContent(), { timeout: 3000 })
+      .poll(() => page.getByTestId('alert-message').textContent(), { timeout: slowed(3000) })
       .toContain('Countdown：5 Will automatically update。');
-    await expect.poll(last, { timeout: 8000 }).toBe('self-confirmed');
+    await expect.poll(last).toBe('self-confirmed');
     expect(await page.getByTestId('alert-count-down').count()).toBe(0);
   });
 
@@ -100,20 +101,20 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
       .catch(() => {});
     await page.waitForTimeout(500);
     expect(await page.getByTestId('toast').getByText('Notice').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
   });
 
   it('the progress dialog runs to 100 and closes; the loading dialog refuses back', async () => {
     const { page } = bed;
     await demo('progress').click();
     await page.getByTestId('progress-dialog').waitFor();
-    await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('progress-dialog').count()).toBe(0);
     await demo('loading-dialog').click();
     await page.getByTestId('loading-dialog').waitFor();
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await page.getByTestId('loading-dialog').count()).toBe(1);
-    await expect.poll(() => page.getByTestId('loading-dialog').count(), { timeout: 4000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('loading-dialog').count(), { timeout: slowed(4000) }).toBe(0);
   });
 
   it('a sheet answers what was picked, or nothing when dismissed', async () => {

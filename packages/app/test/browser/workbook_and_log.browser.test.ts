@@ -40,15 +40,15 @@ describe.skipIf(!chromiumPath)('files of the built app on the instrument', () =>
 
   it("the day's log file appears in the external storage after start-up", async () => {
     // The exit question while connecting is the first record of this start (a dialog shown, at Info).
-    await expect.poll(() => page.getByTestId('preload-text').textContent(), { timeout: 10_000 }).toBe('Connecting to service...');
+    await expect.poll(() => page.getByTestId('preload-text').textContent()).toBe('Connecting to service...');
     await page.goBack();
     await page.getByTestId('confirm-exit').waitFor();
     await page.keyboard.press('Escape');
     sim = await startInstrument({ dashboardMs: 500 });
-    await expect.poll(() => page.evaluate(() => window.__qvDev!.navigator()!.currentName), { timeout: 20_000 }).toBe('/index');
+    await expect.poll(() => page.evaluate(() => window.__qvDev!.navigator()!.currentName)).toBe('/index');
     const d = new Date();
     const file = join(dataDir, 'external', 'logs', 'desktop', `${d.getFullYear()}_${two(d.getMonth() + 1)}_${two(d.getDate())}.txt`);
-    await expect.poll(() => existsSync(file), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => existsSync(file)).toBe(true);
     const lines = readFileSync(file, 'utf8').split('\r\n').filter(Boolean);
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.some((l) => /^\d\d:\d\d:\d\d\.\d{3} INFO {5}app addShowDialog:1 {3}-$/.test(l))).toBe(true);

@@ -18,6 +18,7 @@ import { ProbeTestState } from '../../src/otdr_test/probe_test_state';
 import { SeniorSettingState } from '../../src/otdr_test/senior_setting_state';
 import { restoreClock } from '../support/frame_env';
 import { keepErrors, ME, stateEnv, until, type StateEnv } from '../support/state_env';
+import { slowed } from '../../../../scripts/test_slow';
 
 describe('the engineering test program against the simulated instrument', () => {
   let env: StateEnv;
@@ -165,7 +166,7 @@ describe('the engineering test program against the simulated instrument', () => 
     s.values.isShowDebugInfo = true;
     await s.toggleTest();
     await until(() => tp.probeRunning, 'the run');
-    const deadline = Date.now() + 3000;
+    const deadline = Date.now() + slowed(3000);
     while (!s.showStatistics && Date.now() < deadline) {
       env.clock.advance(1000);
       await new Promise((r) => setTimeout(r, 60));

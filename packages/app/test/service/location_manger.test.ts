@@ -10,6 +10,7 @@ import { GetBackgroundLocation } from '../../src/service/get_background_location
 import { LocationInfo, LocationManger, LocationSource } from '../../src/service/location_manger';
 import { installFakeLocation, uninstallFakeLocation } from '../support/fake_location';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
+import { until } from '../../../../scripts/test_slow';
 
 let env: FrameEnv;
 let native: FakeZLocation;
@@ -41,14 +42,6 @@ async function pass(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 1000) {
     env.clock.advance(Math.min(1000, ms - t));
     await settle();
-  }
-}
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
   }
 }
 

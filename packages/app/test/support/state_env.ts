@@ -17,6 +17,9 @@ import { setRemoteClientsUi } from '../../src/service/get_device_manger';
 import { remoteClientsDialogs } from '../../src/common/widgets/remote_clients_dialog';
 import { installStateLinkPorts } from '../../src/service/state_link_ports';
 import { frameEnv, restoreClock, type FrameEnv } from './frame_env';
+import { until } from '../../../../scripts/test_slow';
+
+export { until };
 
 /** This app's client name on the simulated instrument. */
 export const ME = 'anna_9f3ac07e';
@@ -37,15 +40,6 @@ export interface StateEnv extends FrameEnv {
 export function controlAs(env: StateEnv, role: 'control' | 'observe'): void {
   const ctlModel = role === 'control' ? RemoteControlEnum.Control : RemoteControlEnum.Observe;
   env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel })]);
-}
-
-/** Waits, in real time, until the condition holds (socket I/O is real). */
-export async function until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
-  }
 }
 
 /** The frame's environment with the app-wide state plugged into a fresh device link. */

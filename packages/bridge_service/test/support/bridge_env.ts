@@ -19,6 +19,8 @@ import { AccountPlatformSimulator, makeSigningCertificate, type SigningCertifica
 import { Service, type ServiceBus } from '@qv/bridge_service';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
+export { until } from '../../../../scripts/test_slow';
+
 export const DEVICE_ID = 'QV2024-0001';
 
 /** Events by type name, as the link's bus delivers them. */
@@ -121,15 +123,6 @@ export function useBridgeEnv(options: BridgeEnvOptions = {}): BridgeEnv {
     setClock(systemClock);
   });
   return env;
-}
-
-/** Waits, in real time, until the condition holds (HTTP over loopback is real). */
-export async function until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
-  }
 }
 
 /** Lets real I/O that is under way finish (for checks that nothing more happens). */

@@ -14,6 +14,8 @@ import { makeTestPki, type TestPki } from '@qv/simulators/node/test_pki';
 import { TcpClientOptions } from '../../src/network/tcp_client_options';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
+export { until } from '../../../../scripts/test_slow';
+
 let pki: TestPki | undefined;
 
 /** One throw-away authority for the whole test file: openssl is slow. */
@@ -43,15 +45,6 @@ export function relayOptions(
     trustAnchors: [p.ca],
     ...extra,
   });
-}
-
-/** Waits, in real time, until the condition holds. */
-export async function until(cond: () => boolean, what = 'condition', ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
-  }
 }
 
 /** A TCP server that writes back what it gets: a stand-in for the measurement service. */

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
+import { slowed } from '../../../../scripts/test_slow';
 
 /** Debian's Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function findChromium(): string | undefined {
@@ -20,10 +21,13 @@ export function findChromium(): string | undefined {
 export const chromiumPath = findChromium();
 export const noChromiumReason = 'no Chromium found on PATH or in CHROMIUM_PATH; browser tests skipped';
 
-/** `extraArgs`: switches of a test's own (a fake camera, say). */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * `extraArgs`: switches of a test's own (a fake camera, say). Its pages wait for a state as long as the
+ * run's slowness allows (Playwright's 30 s on a quiet machine).
+ */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error(noChromiumReason);
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
     args: [
@@ -35,5 +39,15 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
       '--disable-sync',
       ...extraArgs,
     ],
+    timeout: slowed(30_000),
   });
+  // `newPage` makes its context through this too.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(slowed(30_000));
+    context.setDefaultNavigationTimeout(slowed(30_000));
+    return context;
+  };
+  return browser;
 }
