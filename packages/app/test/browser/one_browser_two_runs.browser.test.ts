@@ -32,10 +32,10 @@ describe.skipIf(!chromiumPath)('two runs side by side in one browser', () => {
     const remote = await bed.join(code);
     expect(remote.context()).toBe(instrument.context());
     // The remote app leads the instrument into a page neither has loaded yet.
-    await expect.poll(() => remote.evaluate(() => window.__qvDev!.inControl()), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => remote.evaluate(() => window.__qvDev!.inControl())).toBe(true);
     await remote.locator('[data-testid="device-page"] [data-route="/otdr"]').click();
     await remote.locator('[data-route="/otdr"]').getByTestId('otdr-signal-page').waitFor();
-    await expect.poll(() => currentRoute(instrument), { timeout: 10_000 }).toBe('/otdr');
+    await expect.poll(() => currentRoute(instrument)).toBe('/otdr');
     await instrument.locator('[data-route="/otdr"]').getByTestId('otdr-signal-page').waitFor();
     // The tab opened first keeps working on its own: another lazy page, and a call of its host.
     await instrument.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)("the agreement's documents on another port of the
     const page = opened.page;
     await page.getByTestId('agreement-user-link').click();
     const frame = page.locator('[data-route="CommonWebViewPage"] iframe').contentFrame();
-    await expect.poll(() => frame.locator('h1').textContent(), { timeout: 10_000 }).toBe('User Agreement');
+    await expect.poll(() => frame.locator('h1').textContent()).toBe('User Agreement');
     expect(seen.length).toBeGreaterThan(0);
     for (const req of seen) {
       expect(req.headers.cookie).toBeUndefined();
