@@ -62,7 +62,7 @@ describe('the route point list of a calibration page', () => {
     ['a position of 0', 0, 20, undefined],
     ['five points only', 3000, 5, undefined],
     ['a position before the fifth point', 450, 20, undefined],
-    ['a position past the last point: the one before the last', 99_999, 20, 18],
+    ['a position past the last point: the last point', 99_999, 20, 19],
     ['a position between points', 1050, 20, 10],
   ])('the jump with %s', async (_, position, count, expected) => {
     const { state, props } = listOf({ position });
