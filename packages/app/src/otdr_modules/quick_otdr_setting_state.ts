@@ -164,17 +164,13 @@ export class QuickOtdrSettingState {
     return check(
       0.05,
       100,
-      `${tr('commonEnterValidValue')}<${joinTexts(`${tr('new_loss')}(dB)`, tr('commonMust'), tr('commonEnterBetween'), '0.05 - 100')}>`,
+      joinTexts(tr('commonEnterValidValue'), `<${joinTexts(`${tr('new_loss')}(dB)`, tr('mustBeBetween'), '0.05 - 100')}>`),
     );
   }
 
   /** The check of backscatter and the three thresholds, named by the row's label key. */
   static dbCheck(labelKey: string): VerificationMap {
-    return check(
-      0.01,
-      100,
-      `${tr('commonEnterValidValue')}<${joinTexts(tr(labelKey), tr('commonMust'), tr('commonEnterBetween'), '0.01 - 100')}>`,
-    );
+    return check(0.01, 100, joinTexts(tr('commonEnterValidValue'), `<${joinTexts(tr(labelKey), tr('mustBeBetween'), '0.01 - 100')}>`));
   }
 
   dispose(): void {

@@ -95,7 +95,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await key('-4');
     for (const k of ['0', '.', '0', '4']) await key(k);
     await key('-3');
-    await page.getByText('Please enter a valid value<New loss(dB) must be Please enter a value between 0.05 - 100>').waitFor();
+    await page.getByText('Please enter a valid value <New loss(dB) must be between 0.05 - 100>').waitFor();
     expect(await pad().getByTestId('number-cells').getAttribute('data-text')).toBe('0.04');
     await key('-1');
     await key('5');
@@ -137,7 +137,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     await sheet.getByTestId('otdr-test-tile').first().click();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await slot.getByTestId('otdr-loaded-name').textContent()).toBe(name);
-    expect(await slot.getByTestId('otdr-length').textContent()).toMatch(/^Fiber len\.:\d+\.\d{4}km$/);
+    expect(await slot.getByTestId('otdr-length').textContent()).toMatch(/^Fiber len\.: \d+\.\d{4}km$/);
     // the last line has no records
     await slot.getByTestId('fiber-line-loader').click();
     await lines.last().click();

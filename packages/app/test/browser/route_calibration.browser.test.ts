@@ -98,7 +98,7 @@ describe.skipIf(!chromiumPath)('route calibration: the test point picker in Chro
     const photos = stored.images as Array<{ bindingId: string; index: number }>;
     expect(photos).toHaveLength(photosBefore + 1);
     expect(photos.at(-1)).toMatchObject({ bindingId: String(point.id), index: 6 });
-    expect(await page.getByTestId('picker-length').innerText()).toMatch(/^Fiber len\.:\d+(\.\d{4}km|m), Slack:25m$/);
+    expect(await page.getByTestId('picker-length').innerText()).toMatch(/^Fiber len\.: \d+(\.\d{4}km|m), Slack: 25m$/);
     // full screen hides the picker and keeps its choice
     const screen = page.getByTestId('calibration-probe-step').getByTestId('screen-button');
     await screen.click();

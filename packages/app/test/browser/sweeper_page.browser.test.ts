@@ -102,11 +102,16 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
     await expect.poll(() => page.getByTestId('sweeper-ior').getByTestId('form-row-value').textContent()).toBe('1.460000');
   });
 
-  it('keeps the address, the waterfall speed and the direction in the report', async () => {
+  it('reads the selected pig in the report; once the tracks are reset, keeps the address, the waterfall speed and the direction', async () => {
     const { page } = bed;
     await page.getByText('Waterfall', { exact: true }).click();
     const report = page.getByTestId('sweeper-report');
     await report.waitFor();
+    // The pig selected on the track tab, 15 km along and moving 8 km/h on a pipe 1.2 times shorter.
+    await expect.poll(() => page.getByTestId('report-fiber-length').textContent()).toMatch(/^Fiber length: 1\d\.\d{4} km$/);
+    expect(await page.getByTestId('report-fiber-speed').textContent()).toMatch(/^Fiber Move Speed: 2\.\d{2}m\/s$/);
+    await page.getByTestId('sweeper-reset').click();
+    await expect.poll(() => page.getByTestId('report-fiber-length').textContent()).toBe('Fiber length: 0.0000 km');
     expect(await page.getByTestId('report-address').textContent()).toBe('Please enter address');
     await page.getByTestId('report-address').click();
     await page.getByTestId('comment-send-input').fill('Pump station 3');
@@ -123,7 +128,7 @@ describe.skipIf(!chromiumPath)('the sweeper page in Chromium against the simulat
     await expect.poll(() => page.getByTestId('report-pipeline-speed').textContent()).toBe('Pipeline Speed: 2.00m/s(Estimation)');
     await page.getByTestId('pop-direction').click();
     await page.getByTestId('direction-up').click();
-    await expect.poll(() => page.getByTestId('report-direction').textContent()).toBe('UpstreamDirection:');
+    await expect.poll(() => page.getByTestId('report-direction').textContent()).toBe('Upstream Direction:');
     await shot('report');
     expect(faults).toEqual([]);
   });

@@ -71,7 +71,7 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
     await demo('countdown').click();
     await expect
       .poll(() => page.getByTestId('alert-message').textContent(), { timeout: slowed(3000) })
-      .toContain('Countdown：5 Will automatically update。');
+      .toContain('Countdown: 5 Will automatically update.');
     await expect.poll(last).toBe('self-confirmed');
     expect(await page.getByTestId('alert-count-down').count()).toBe(0);
   });

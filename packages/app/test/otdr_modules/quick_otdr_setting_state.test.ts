@@ -118,8 +118,8 @@ describe('the quick OTDR settings', () => {
     expect([0.009, 0.01, 81.87].map(db.verification)).toEqual([false, true, true]);
     db.onError!();
     expect(shown).toEqual([
-      'Please enter a valid value<New loss(dB) must be Please enter a value between 0.05 - 100>',
-      'Please enter a valid value<Backscatter must be Please enter a value between 0.01 - 100>',
+      'Please enter a valid value <New loss(dB) must be between 0.05 - 100>',
+      'Please enter a valid value <Backscatter must be between 0.01 - 100>',
     ]);
 
     const jumps = vi.spyOn(state.scroll, 'onUpdateScrollOffset');

@@ -110,9 +110,9 @@ describe('APD default parameters against the simulated instrument', () => {
     ['otdrGetFiberLengthLossTh', 0.05, false, 'The field <OTDR fiber endpoint threshold> must be between 0.1 and 45.'],
     ['otdrGetFiberLengthLossTh', 45, true, 45],
     ['otdrGetFiberLengthLossTh', 45.1, false, 'The field <OTDR fiber endpoint threshold> must be between 0.1 and 45.'],
-    ['sweeperCacheTimeLength', 5001, false, 'Field<Cache time>must be Please enter a value between 10 - 5000'],
+    ['sweeperCacheTimeLength', 5001, false, 'Field <Cache time> must be between 10 - 5000'],
     ['sweeperCacheTimeLength', 5000, true, 5000],
-    ['sweeperGainCoefficient', 0.05, false, 'Field<Signal gain coefficient>must be Please enter a value between 0.1 - 10'],
+    ['sweeperGainCoefficient', 0.05, false, 'Field <Signal gain coefficient> must be between 0.1 - 10'],
     ['LamanDistance1', 12.3456, true, 12.346],
   ] as const)('row %s given %s: accepted %s → %s', (key, typed, accepted, outcome) => {
     const row = plainRow(key);
@@ -146,7 +146,7 @@ describe('APD default parameters against the simulated instrument', () => {
     const rate = rateVerification();
     expect([0, 1, 1.5].map(rate.verification)).toEqual([true, true, false]);
     rate.onError?.();
-    expect(err).toHaveBeenCalledWith('Please enter Please enter a value between 0~1');
+    expect(err).toHaveBeenCalledWith('Please enter a value between 0~1');
   });
 
   it('a failed write keeps the value in the set; a failed rate write toasts its text once more', async () => {

@@ -33,7 +33,7 @@ describe('the system-settings list', () => {
     env.device.setLocal(true);
     const local = settingEntries();
     expect(local.slice(0, 3).map((e) => e.id)).toEqual(['Display', 'NetworkCell', 'Wifi']);
-    expect(local[0]!.subtitle).toBe('Screen brightness、language');
+    expect(local[0]!.subtitle).toBe('Screen brightness, language');
   });
 
   it('shows the battery level and opens an entry under its sub-route name', () => {

@@ -49,7 +49,7 @@ export class AlertCountDownState {
       this.stop();
       return;
     }
-    this.text = `${this.props.content}\r\n\r\n ${tr('Countdown')}：${Math.floor(this.remaining / 1000)} ${tr('Will automatically update')}。`;
+    this.text = `${this.props.content}\r\n\r\n ${tr('Countdown')}${tr('colonFullWidth')}${Math.floor(this.remaining / 1000)} ${tr('Will automatically update')}${tr('fullStop')}`;
     this.remaining -= 1000;
     if (this.remaining < 1) {
       this.stop();

@@ -73,12 +73,17 @@ export function trJoin(...keys: string[]): string {
  * an empty one is left out, so a missing name adds no space.
  */
 export function joinTexts(...texts: string[]): string {
-  const locale = current.get();
-  if (locale && canonicalLanguageCode(locale) === 'zh') return texts.join('');
+  if (wordSpace() === '') return texts.join('');
   return texts
     .map((t) => t.trim())
     .filter((t) => t !== '')
     .join(' ');
+}
+
+/** What stands between two words: a blank, none in Chinese. */
+export function wordSpace(): string {
+  const locale = current.get();
+  return locale && canonicalLanguageCode(locale) === 'zh' ? '' : ' ';
 }
 
 /**

@@ -13,7 +13,7 @@ import { rootNavigator } from '../../routers/root_navigator';
 import { Get, type ServiceType } from '../../app/base/service_registry';
 import { ExDateTime } from '../extension/ex_date_time';
 import { ExString } from '../extension/ex_string';
-import { tr, trJoin } from '../i18n/translation';
+import { joinTexts, tr, trJoin } from '../i18n/translation';
 import { toast } from '../feedback/toast';
 import { EnvSettings } from '../../flavors/env_settings';
 import { F } from '../../flavors/f';
@@ -447,8 +447,7 @@ export const Utils = {
     const max = maxIsReal ? realText(maximum) : String(maximum);
     return {
       verification: (v) => min <= v && v <= maximum,
-      onError: () =>
-        toast.showErr(`${tr('commonField')}<${label}> ${trJoin('commonMust', 'commonEnterBetween')} ${realText(min)} - ${max}m`),
+      onError: () => toast.showErr(`${joinTexts(tr('commonField'), `<${label}>`)} ${tr('mustBeBetween')} ${realText(min)} - ${max}m`),
     };
   },
 

@@ -100,7 +100,7 @@ export const TestPointPicker = observer(function TestPointPicker(props: TestPoin
         // a dark green: white text stays readable on it
         style={{ background: css(MaterialColors.green[800]), color: '#fff', padding: '5px 20px', textAlign: 'center', fontSize: f(14) }}
       >
-        {`${tr('fiber_length')}:${lengthText(point?.PointLength)}, ${tr('disk_retention_length')}:${lengthText(point?.Range)}`}
+        {`${tr('fiber_length')}${tr('colonTight')}${lengthText(point?.PointLength)}, ${tr('disk_retention_length')}${tr('colonTight')}${lengthText(point?.Range)}`}
       </div>
     </div>
   );

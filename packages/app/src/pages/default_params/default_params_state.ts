@@ -88,11 +88,11 @@ export function rowText(value: ParamValue | undefined, decimals: number): string
 
 /** "Field<label>must be between lo - hi", as the sweeper rows refuse. */
 export function rangeRefusal(label: string, lower: number, upper: number): string {
-  return `${tr('commonField')}<${label}>${trJoin('commonMust', 'commonEnterBetween')} ${fixedCut(lower, 3)} - ${fixedCut(upper, 3)}`;
+  return `${joinTexts(tr('commonField'), `<${label}>`, tr('mustBeBetween'))} ${fixedCut(lower, 3)} - ${fixedCut(upper, 3)}`;
 }
 
 export function rateRefusal(): string {
-  return `${tr('common_enter')}${tr('commonEnterBetween')}0~1`;
+  return `${tr('enterValueBetween')}0~1`;
 }
 
 /** A write this client may not make: nothing is sent, the remote clients are shown. */

@@ -68,7 +68,7 @@ export const DeviceInfo = observer(function DeviceInfo({ title }: { title: strin
     return () => state.dispose();
   }, [state]);
   const dm = GetDeviceManger.to;
-  const software = `${tr('client')}：v${dm.appVersion}  ${tr('firmware')}：v${state.firmwareVersion}`;
+  const software = `${tr('client')}${tr('colonFullWidth')}v${dm.appVersion}  ${tr('firmware')}${tr('colonFullWidth')}v${state.firmwareVersion}`;
   const checkUpdate = () =>
     void UpdateManger.to.deviceCheckVersionUpdate(rootNavigator(), { showLoading: true, callBack: (text) => toast.showToast(text) });
   return (

@@ -13,7 +13,9 @@ function OdfLineTile({ line, onTap }: { line: CLLine; onTap: (odm: number, trays
   const { odmCount, trayCount } = odfSizeOf();
   const part = (key: string, value: number) => (
     <span style={{ whiteSpace: 'pre' }}>
-      {tr(key)}：{value}
+      {tr(key)}
+      {tr('colonFullWidth')}
+      {value}
       {'\t'}
     </span>
   );

@@ -32,7 +32,7 @@ export function settingEntries(): SettingEntry[] {
     entries.push({
       id: 'Display',
       title: tr('display_settings'),
-      subtitle: `${tr('screen_display_brightness')}、${lowerCamel(tr('lanugage'))}`,
+      subtitle: `${tr('screen_display_brightness')}${tr('enumerationComma')}${lowerCamel(tr('lanugage'))}`,
     });
     entries.push({ id: 'NetworkCell', title: tr('mobileNetwork'), subtitle: tr('operator_network') });
   }

@@ -2,7 +2,7 @@ import { BusInstance } from '@qv/otdrsdk';
 import { useEffect, useState, type ReactNode } from 'react';
 import { css } from '../../app/base/color';
 import { DoubleEx } from '../../common/extension/double_ex';
-import { tr } from '../../common/i18n/translation';
+import { tr, wordSpace } from '../../common/i18n/translation';
 import { fixed, realText } from '../../common/utils/number_text';
 import { InputDialog } from '../../common/widgets/input_dialog';
 import { f } from '../../mixins/screen/mix_in_screen_util';
@@ -78,7 +78,7 @@ export function ReportWidget({ speed, lengthRate, address, direction, pig, onAdd
           role="button"
           onClick={openAddress}
           style={{ cursor: 'pointer', color: '#000', minHeight: 40, lineHeight: '40px' }}
-        >{`${tr('currentLocation')}：`}</span>
+        >{`${tr('currentLocation')}${tr('colonFullWidth')}`}</span>
         <span
           data-testid="report-address"
           role="button"
@@ -100,7 +100,7 @@ export function ReportWidget({ speed, lengthRate, address, direction, pig, onAdd
         </span>
         <span data-testid="report-direction" style={{ marginLeft: 4, color: '#000' }}>
           <b style={{ color: ORANGE }}>{SweeperDirectionExtension.name(direction)}</b>
-          {`${tr('direction')}:`}
+          {`${wordSpace()}${tr('direction')}:`}
         </span>
       </div>
       <div style={{ display: 'flex', marginTop: f(6) }}>

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { css } from '../../app/base/color';
-import { tr } from '../../common/i18n/translation';
+import { tr, wordSpace } from '../../common/i18n/translation';
 import { Paper } from '../../common/widgets/paper';
 import { FontRes } from '../../common/widgets/font_res';
 import { f, w } from '../../mixins/screen/mix_in_screen_util';
@@ -14,15 +14,17 @@ const ACCENT = css(0xfff7a63d);
 /** The orange title band of a track half. */
 export function HeaderTitleWidget({ title, height }: { title: string; height: number }) {
   // The wide spacing narrows where the title would not fit on one line (a long text in a narrow half).
+  // Chinese titles are spaced out; an English word spaced so ("T r a c k") no longer reads as one.
+  const wide = wordSpace() === '' ? f(10) : 0;
   const band = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  const [spacing, setSpacing] = useState(f(10));
+  const [spacing, setSpacing] = useState(wide);
   useLayoutEffect(() => {
     const b = band.current;
     const t = text.current;
     if (!b || !t || typeof ResizeObserver !== 'function') return;
     const fit = () => {
-      const full = f(10);
+      const full = wide;
       const chars = Math.max(1, title.length);
       const natural = t.getBoundingClientRect().width - (spacing - full) * chars;
       const over = natural - b.clientWidth;
@@ -32,7 +34,7 @@ export function HeaderTitleWidget({ title, height }: { title: string; height: nu
     const o = new ResizeObserver(fit);
     o.observe(b);
     return () => o.disconnect();
-  }, [title, spacing]);
+  }, [title, spacing, wide]);
   return (
     <div
       ref={band}

@@ -9,6 +9,9 @@ import { CLLoginOutRequest, CLLoginRequest, CLLoginState, CLUserInfo } from '../
 import { CLAttribute } from '../../../src/common/model/cloud/cl_attribute';
 import { AesEcb } from '../../../src/common/utils/encrypt';
 import { toast } from '../../../src/common/feedback/toast';
+import { appLog } from '../../../src/app/base/app_log';
+import { enUS, zhCN } from '../../../src/common/i18n/locale';
+import { setCurrentLocale } from '../../../src/common/i18n/translation';
 import { Tool } from '../../../src/common/feedback/tool';
 import { EnvSettings } from '../../../src/flavors/env_settings';
 import { LoginType } from '../../../src/model/connect_enums';
@@ -58,21 +61,32 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', 'nope', {}, '账号或密码错误'],
-    ['a wrong captcha text', undefined, { code: 'xxxx' }, '验证码错误'],
-  ])('%s is refused with a toast of the message', async (_n, password, o, message) => {
-    const err = vi.spyOn(toast, 'showErr');
-    const { resp } = await loginWith(password ?? env.sim.settings.demoPassword, o);
-    expect(resp).toBeNull();
-    expect(err).toHaveBeenCalledWith(message);
-  });
+    ['a wrong password', 'nope', {}, 'Incorrect account or password.', '账号或密码错误'],
+    ['a wrong captcha text', undefined, { code: 'xxxx' }, 'Incorrect verification code.', '验证码错误'],
+  ])(
+    "%s is refused with a toast: the app's own English text, the server's in the log and in the Chinese app",
+    async (_n, password, o, en, zh) => {
+      const err = vi.spyOn(toast, 'showErr');
+      const log = vi.spyOn(appLog, 'info');
+      expect((await loginWith(password ?? env.sim.settings.demoPassword, o)).resp).toBeNull();
+      expect(err).toHaveBeenLastCalledWith(en);
+      expect(log.mock.calls.map(([m]) => m)).toContain(`cloud message: ${zh}`);
+      setCurrentLocale(zhCN);
+      try {
+        expect((await loginWith(password ?? env.sim.settings.demoPassword, o)).resp).toBeNull();
+        expect(err).toHaveBeenLastCalledWith(zh);
+      } finally {
+        setCurrentLocale(enUS);
+      }
+    },
+  );
 
   it('a captcha serves one attempt only', async () => {
     const { cid } = await loginWith('nope');
     const err = vi.spyOn(toast, 'showErr');
     const again = await loginWith(env.sim.settings.demoPassword, { reuse: cid, code: 'any' });
     expect(again.resp).toBeNull();
-    expect(err).toHaveBeenCalledWith('验证码已失效，请刷新');
+    expect(err).toHaveBeenCalledWith('The verification code has expired. Please refresh it.');
   });
 
   it('a cipher text under another key and a malformed body are refused with an envelope', async () => {
@@ -240,7 +254,7 @@ describe('devices, attributes and tags (logged in)', () => {
   it('a refused remote code tells the user; an id goes into the path as one segment', async () => {
     const err = vi.spyOn(toast, 'showErr');
     expect(await CloudDeviceAPI.updateRemoteId('../../site/logout?x=1')).toBe(false);
-    expect(err).toHaveBeenCalledWith('Update Failed!: 设备不存在');
+    expect(err).toHaveBeenCalledWith('Update Failed!: The cloud server refused the request.');
     expect(env.sim.requests.at(-1)!.path).toBe('/admin/res/optical-device/remote-code/..%2F..%2Fsite%2Flogout%3Fx%3D1');
   });
 
@@ -289,6 +303,6 @@ describe('devices, attributes and tags (logged in)', () => {
     expect((await CloudRfidPI.getRfidBySearch(undefined, 0)).map((t) => t.rfid)).not.toContain(id);
     const err = vi.spyOn(toast, 'showErr');
     expect(await CloudRfidPI.deleteRfid(id)).toBe(false);
-    expect(err).toHaveBeenCalledWith('标签不存在');
+    expect(err).toHaveBeenCalledWith('The cloud server refused the request.');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocaleEx } from '../../../src/common/i18n/locale_ex';
 import { enUS, zhCN } from '../../../src/common/i18n/locale';
-import { Translation, joinTexts, setCurrentLocale, tr, trJoin, trParams } from '../../../src/common/i18n/translation';
+import { Translation, joinTexts, setCurrentLocale, tr, trJoin, trParams, wordSpace } from '../../../src/common/i18n/translation';
 
 afterEach(() => setCurrentLocale(undefined));
 
@@ -36,15 +36,38 @@ describe('trJoin', () => {
       zh: '线路长度应该介于0.1 - 200',
     },
     {
-      parts: () => [`${tr('new_loss')}(dB)`, tr('commonMust'), tr('commonEnterBetween'), '0.05 - 100'],
-      en: 'New loss(dB) must be Please enter a value between 0.05 - 100',
+      parts: () => [`${tr('new_loss')}(dB)`, tr('mustBeBetween'), '0.05 - 100'],
+      en: 'New loss(dB) must be between 0.05 - 100',
       zh: '新增损耗(dB)必须介于0.05 - 100',
+    },
+    {
+      parts: () => [tr('commonEnterValidValue'), `<${joinTexts(tr('backscatter'), tr('mustBeBetween'), '0.01 - 100')}>`],
+      en: 'Please enter a valid value <Backscatter must be between 0.01 - 100>',
+      zh: '请输入有效的值<背向散射必须介于0.01 - 100>',
     },
   ])('joins texts with names and numbers by the same rule: $en', ({ parts, en, zh }) => {
     setCurrentLocale(enUS);
     expect(joinTexts(...parts())).toBe(en);
     setCurrentLocale(zhCN);
     expect(joinTexts(...parts())).toBe(zh);
+  });
+});
+
+describe('texts with their punctuation', () => {
+  // English reads as English; the Chinese keeps its full-width colon, its "、" and its blanks.
+  it.each([
+    { text: () => `${tr('client')}${tr('colonFullWidth')}v1.2`, en: 'Client: v1.2', zh: '客户端：v1.2' },
+    { text: () => `${tr('currentLocation')}${tr('colonFullWidth')}`, en: 'Current Location: ', zh: '当前位置：' },
+    { text: () => `${tr('fiber_length')}${tr('colonTight')}60.0000km`, en: 'Fiber len.: 60.0000km', zh: '纤长:60.0000km' },
+    { text: () => `${tr('screen_display_brightness')}${tr('enumerationComma')}x`, en: 'Screen brightness, x', zh: '屏幕亮度、x' },
+    { text: () => `${tr('sweeperDownstream')}${wordSpace()}${tr('direction')}:`, en: 'Downstream Direction:', zh: '下游方向:' },
+    { text: () => trParams('home_login_out_user', { name: 'demo' }), en: 'Log out of the account demo?', zh: '确定退出该账号？ demo ?' },
+    { text: () => `${tr('enterValueBetween')}0~1`, en: 'Please enter a value between 0~1', zh: '请输入介于0~1' },
+  ])('$en', ({ text, en, zh }) => {
+    setCurrentLocale(enUS);
+    expect(text()).toBe(en);
+    setCurrentLocale(zhCN);
+    expect(text()).toBe(zh);
   });
 });
 

@@ -32,9 +32,9 @@ describe('the count-down dialog', () => {
     s.start();
     expect(s.text).toBe('New version');
     env.clock.advance(1000);
-    expect(s.text).toBe('New version\r\n\r\n Countdown：60 Will automatically update。');
+    expect(s.text).toBe('New version\r\n\r\n Countdown: 60 Will automatically update.');
     env.clock.advance(58_000);
-    expect(s.text).toContain('：2 ');
+    expect(s.text).toContain(': 2 ');
     expect(confirmed).toBe(0);
     env.clock.advance(1000);
     expect([confirmed, closed]).toEqual([1, 1]);

@@ -1,6 +1,7 @@
 import { pathSegment } from '@qv/qv_util';
 import { tr } from '../../i18n/translation';
 import { toast } from '../../feedback/toast';
+import { serverText } from '../../i18n/server_text';
 import { onGet, onPost, onPut } from '../../../mixins/http/with_http';
 import { Device } from '../../../model/device';
 import { BaseRespone } from '../../../model/base_net_model';
@@ -62,7 +63,7 @@ export class CloudDeviceAPI {
   static async updateRemoteId(id: unknown): Promise<boolean> {
     const seg = idSegment(id);
     const failed = (msg: string | null) => {
-      toast.showErr(`${tr('measurement_point_update_failed')}: ${msg ?? ''}`);
+      toast.showErr(`${tr('measurement_point_update_failed')}: ${serverText(msg, 'cloudRefused')}`);
       return false;
     };
     if (seg === undefined) return failed('');

@@ -1,4 +1,5 @@
 import { toast } from '../../feedback/toast';
+import { serverText } from '../../i18n/server_text';
 import { EnvSettings } from '../../../flavors/env_settings';
 import { onGet, onPost } from '../../../mixins/http/with_http';
 import { BaseRespone } from '../../../model/base_net_model';
@@ -19,11 +20,11 @@ export class CloudLoginAPI {
     return (await onPost('/admin/site/accountLogin', body, new CLLoginResp())).when(
       (resp) => {
         if (typeof resp.token === 'string' && resp.token !== '') return resp;
-        toast.showErr(resp.message);
+        toast.showErr(serverText(resp.message, 'cloudRefused'));
         return null;
       },
       (msg) => {
-        toast.showErr(msg);
+        toast.showErr(serverText(msg, 'cloudRefused'));
         return null;
       },
     );

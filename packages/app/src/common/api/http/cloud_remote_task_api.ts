@@ -8,6 +8,7 @@ import { writeJson, type JsonKind } from '../../utils/json_writer';
 import { QvCacheManager } from '../../../third/net/qv_cache_manager';
 import { Utils } from '../../utils/utils';
 import { toast } from '../../feedback/toast';
+import { serverText } from '../../i18n/server_text';
 import { CloudFileAPI } from '../sdk/cloud_file_api';
 import {
   CLOUD_UPLOAD_TRIES,
@@ -45,7 +46,7 @@ export class CloudRemoteTaskAPI {
     return (await onPut(path, new CLSyncIdResp(), { data: body(flag.toJson()), options: exact })).when(
       (r) => r,
       (msg) => {
-        if (msg) toast.showErr(msg);
+        if (msg) toast.showErr(serverText(msg, 'cloudRefused'));
         return null;
       },
     );

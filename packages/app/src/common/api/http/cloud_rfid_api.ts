@@ -1,4 +1,5 @@
 import { toast } from '../../feedback/toast';
+import { serverText } from '../../i18n/server_text';
 import { onDelete, onGet } from '../../../mixins/http/with_http';
 import { RfidModel } from '../../../model/rfid_model';
 import { BaseRespone } from '../../../model/base_net_model';
@@ -30,7 +31,7 @@ export class CloudRfidPI {
     if (seg === undefined) return false;
     return (await onDelete(`/admin/res/rfid/${seg}`, { decodeType: new BaseRespone() })).when(
       (e) => {
-        if (!e.success) toast.showErr(e.message);
+        if (!e.success) toast.showErr(serverText(e.message, 'cloudRefused'));
         return e.success;
       },
       () => false,

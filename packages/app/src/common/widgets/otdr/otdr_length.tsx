@@ -19,7 +19,7 @@ export function OtdrLengthWidget({ length, margin }: { length: number; margin?: 
         fontSize: f(16),
       }}
     >
-      {`${tr('fiber_length')}:${DoubleEx.toKmOrMeter(length)}`}
+      {`${tr('fiber_length')}${tr('colonTight')}${DoubleEx.toKmOrMeter(length)}`}
     </div>
   );
 }

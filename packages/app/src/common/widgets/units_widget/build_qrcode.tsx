@@ -8,7 +8,7 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
 import { UserService } from '../../../service/user_service';
-import { tr, trJoin } from '../../i18n/translation';
+import { tr, trJoin, trParams } from '../../i18n/translation';
 import { tool } from '../../feedback/tool';
 import { AssetIcon } from './asset_icon';
 import { REMOTE_ICON } from './remote_widget';
@@ -23,7 +23,9 @@ const AccountButton = observer(function AccountButton({ onLogin, onLogout }: { o
       data-testid="account-button"
       data-login={user.isLogin}
       onClick={() =>
-        user.isLogin ? void tool.showConfirmDialog(tr('home_logout'), `${tr('home_login_out_tip')} ${user.name} ?`, onLogout) : onLogin()
+        user.isLogin
+          ? void tool.showConfirmDialog(tr('home_logout'), trParams('home_login_out_user', { name: user.name }), onLogout)
+          : onLogin()
       }
     >
       <AccountCircle sx={{ fontSize: f(36), color: css(user.isLogin ? 0xff4caf50 : 0xfff44336) }} />

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import type { ShareAnchor } from '@qv/platform';
 import { QVDataManger } from '../../../service/qv_data_manger';
+import { serverText } from '../../../common/i18n/server_text';
 import { tr } from '../../../common/i18n/translation';
 import type { CLLine } from '../../../common/model/cloud/cl_line';
 import { ExcelUtil } from '../../../common/api/workbook/excel_util';
@@ -152,7 +153,7 @@ export class FiberLineController {
     try {
       const [ok, message] = await dm.onSynLines(line, (progress) => ProgressDialogHelper.updateProgress(dialog, progress));
       if (ok) toast.showMsg(tr('commonSynSuccess'));
-      else toast.showErr(message || tr('commonSynFailed'));
+      else toast.showErr(serverText(message, 'commonSynFailed') || tr('commonSynFailed'));
     } catch (e) {
       if (!ProgressDialogHelper.cancelToken?.cancelled) toast.showErr(String(e instanceof Error ? e.message : e));
     } finally {

@@ -4,6 +4,7 @@ import { clock } from '@qv/platform';
 import { CloudRouteAPI } from '../../../common/api/sdk/cloud_route_api';
 import { QVDataManger } from '../../../service/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
+import { serverText } from '../../../common/i18n/server_text';
 import { tr } from '../../../common/i18n/translation';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
@@ -312,9 +313,9 @@ export class LineRoutesController {
     const [ok, message] = await QVDataManger.instance.extendFiberLength(route.id, this.line.id, metres);
     Loading.dismiss();
     if (ok) {
-      toast.showMsg(message || tr('commonSuccessfully'));
+      toast.showMsg(serverText(message, 'commonSuccessfully') || tr('commonSuccessfully'));
       await this._onUpdateRoutes();
-    } else toast.showErr(message || tr('setting_failed_retry'));
+    } else toast.showErr(serverText(message, 'setting_failed_retry') || tr('setting_failed_retry'));
   }
 
   onImportRoutes(routes: CLRoute[]): void {

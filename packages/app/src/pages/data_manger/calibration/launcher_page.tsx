@@ -114,7 +114,7 @@ const PointRow = ({ route, first }: { route: CLRoute; first: boolean }) => (
         {route.measurePointName ?? ''}
       </div>
       <div style={{ color: '#616161', fontSize: f(14) }}>
-        {`${tr('fiber_length')}:${DoubleEx.toKmOrMeter(route.postion)}`}
+        {`${tr('fiber_length')}${tr('colonTight')}${DoubleEx.toKmOrMeter(route.postion)}`}
         {route.range > 0 ? ` ${tr('disk_retention_length')}:${DoubleEx.toReplaceZero(route.range)}m` : ''}
       </div>
     </div>

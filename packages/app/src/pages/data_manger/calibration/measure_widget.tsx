@@ -57,7 +57,7 @@ export function InputMeasureWidget({ state, type, trailing }: { state: MeasureWi
           onChange={(e) => state.onTicked(type, e.target.checked)}
         />
         <b style={{ fontSize: f(16) }}>{MeasureTypeEx.toTitle(type)}</b>
-        <EnableText label={`${desc}：`} value={value} enabled={ticked} onTap={onInputClick} />
+        <EnableText label={`${desc}${tr('colonFullWidth')}`} value={value} enabled={ticked} onTap={onInputClick} />
         <span style={{ fontSize: f(16) }}>km</span>
         {trailing}
       </div>

@@ -224,7 +224,7 @@ export class MeasureWidgetState {
     this.params.totalFiberLength = metres;
     this.onUpdatePos();
     // A failed measurement hands 0 too; only a length found is announced as one.
-    if (metres > 0) toast.showMsg(`${tr('total_fiber_length')}：${DoubleEx.toKmOrMeter(metres)}`);
+    if (metres > 0) toast.showMsg(`${tr('total_fiber_length')}${tr('colonFullWidth')}${DoubleEx.toKmOrMeter(metres)}`);
   }
 
   /** In calibration mode the choices are kept for the next calibration. */

@@ -85,7 +85,7 @@ const RouteRows = observer(function RouteRows({ state, canDelete }: { state: _Ro
                     leading={<RadioMark on={on} color={accent} />}
                     title={routeTitle(r)}
                     subtitle={nearby ? state.distanceOf(r) : `${tr('fiber_length')}: ${DoubleEx.toKMWithUnit(r.PointLength)}`}
-                    sideText={nearby ? r.MapLocation : `${tr('disk_retention_length')}：${fixed(r.Range, 0)}m`}
+                    sideText={nearby ? r.MapLocation : `${tr('disk_retention_length')}${tr('colonFullWidth')}${fixed(r.Range, 0)}m`}
                     onTap={() => state._onUpdateSelectRoute(r)}
                     trailing={
                       canDelete && !r.A && !nearby ? (
