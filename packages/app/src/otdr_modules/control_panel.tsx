@@ -26,6 +26,8 @@ export interface ControlPanelProps {
   eventEditable?: boolean;
   /** Given 0 (delete), 1 (edit) or 2 (restore). */
   onEventEdit?: (action: number) => void;
+  /** A tap on the greyed delete or edit, so that the host can say why. */
+  onEventRefused?: (action: number) => void;
   header?: ReactNode;
   activeOption?: ControlOptions;
   options: readonly ControlOptions[];
@@ -96,7 +98,14 @@ export const ControlPanel = observer(function ControlPanel(props: ControlPanelPr
           );
         })}
       </div>
-      {editable && <EditBar disabled={!props.eventEditable} onEventEdit={(a) => props.onEventEdit?.(a)} width={s + 10} />}
+      {editable && (
+        <EditBar
+          disabled={!props.eventEditable}
+          onEventEdit={(a) => props.onEventEdit?.(a)}
+          onRefused={(a) => props.onEventRefused?.(a)}
+          width={s + 10}
+        />
+      )}
     </div>
   );
 });

@@ -13,8 +13,21 @@ export enum EventEditAction {
   restore = 2,
 }
 
-/** Delete, edit and restore an event; delete and edit are greyed out while the bar is disabled. */
-export function EditBar({ disabled, onEventEdit, width }: { disabled: boolean; onEventEdit: (action: number) => void; width: number }) {
+/**
+ * Delete, edit and restore an event; delete and edit are greyed out while the bar is disabled,
+ * and a tap on them then goes to `onRefused`, where the host says why.
+ */
+export function EditBar({
+  disabled,
+  onEventEdit,
+  onRefused,
+  width,
+}: {
+  disabled: boolean;
+  onEventEdit: (action: number) => void;
+  onRefused?: (action: number) => void;
+  width: number;
+}) {
   const primary = useTheme().palette.primary.main;
   const button = (action: EventEditAction, Icon: SvgIconComponent, name: string) => {
     const off = disabled && action !== EventEditAction.restore;
@@ -22,9 +35,8 @@ export function EditBar({ disabled, onEventEdit, width }: { disabled: boolean; o
       <ButtonBase
         key={name}
         data-testid={`edit-bar-${name}`}
-        disabled={off}
         aria-disabled={off}
-        onClick={() => onEventEdit(action)}
+        onClick={() => (off ? onRefused?.(action) : onEventEdit(action))}
         sx={{ width, height: width }}
       >
         <Icon sx={{ fontSize: width * 0.6, color: off ? css(MaterialColors.grey[500]) : primary }} />

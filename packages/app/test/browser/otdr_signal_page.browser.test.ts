@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, instrumentBed, screenshotIfAsked } from './app_session';
+import { currentRoute, instrumentBed, keepScreenshot, screenshotIfAsked } from './app_session';
 import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -84,6 +84,22 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
     await expect.poll(() => rowTexts(page)).toEqual(at1310);
 
+    // the start, a section and the end: delete and edit are greyed, and a tap says why
+    const refusals: Array<[number, string, string]> = [
+      [0, 'edit-bar-delete', 'The start, the end and fibre sections cannot be deleted.'],
+      [1, 'edit-bar-edit', 'The start, the end and fibre sections cannot be edited.'],
+    ];
+    for (const [row, button, text] of refusals) {
+      await rows(page).nth(row).click();
+      expect(await page.getByTestId(button).getAttribute('aria-disabled')).toBe('true');
+      // Greyed (aria-disabled), the button still takes the finger: Playwright's checks would refuse it.
+      await page.getByTestId(button).click({ force: true });
+      await page.getByText(text).waitFor();
+    }
+    await keepScreenshot(page, 'otdr_page_refused_edit');
+    expect(await page.getByTestId('alert-count-down').count()).toBe(0);
+    expect(await rowTexts(page)).toEqual(at1310);
+
     // a new run asks first; cancel starts nothing
     const starts = sent('StartOtdrAvgMode');
     await page.getByTestId('run-avg').click();
@@ -100,6 +116,11 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await expect.poll(() => page.getByTestId('otdr-signal-page').getAttribute('data-full-screen')).toBe('2');
     await page.getByTestId('otdr-result-actions').first().waitFor();
     await screenshotIfAsked(page, 'otdr_page_table');
+    // the enlarged table's own delete says why too
+    await rows(page).nth(0).click();
+    await page.getByTestId('otdr-event-delete').click({ force: true });
+    await expect.poll(() => page.getByText('The start, the end and fibre sections cannot be deleted.').count()).toBeGreaterThan(0);
+    await keepScreenshot(page, 'otdr_page_table_refused');
     await page.getByTestId('router-page-back').click();
     await expect.poll(() => page.getByTestId('otdr-signal-page').getAttribute('data-full-screen')).toBe('0');
     await page.getByTestId('router-page-back').click();

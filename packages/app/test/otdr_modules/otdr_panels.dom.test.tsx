@@ -23,9 +23,10 @@ describe('the OTDR panel views', () => {
   setCurrentLocale(enUS);
   afterEach(() => act(() => root.render(null)));
 
-  it('the control strip: screen swaps its picture and back, the highlight stays; the edit bar greys delete and edit', () => {
+  it('the control strip: screen swaps its picture and back, the highlight stays; the edit bar greys delete and edit, whose taps go to the refusal', () => {
     const pressed: ControlOptions[] = [];
     const edits: number[] = [];
+    const refused: number[] = [];
     act(() =>
       root.render(
         <ControlPanel
@@ -34,6 +35,7 @@ describe('the OTDR panel views', () => {
           editable
           eventEditable={false}
           onEventEdit={(a) => edits.push(a)}
+          onEventRefused={(a) => refused.push(a)}
         />,
       ),
     );
@@ -50,12 +52,16 @@ describe('the OTDR panel views', () => {
     expect(pressed).toEqual([screen, screen, reset, cut]);
 
     for (const id of ['edit-bar-delete', 'edit-bar-edit', 'edit-bar-restore']) click(id);
-    expect(edits).toEqual([2]);
+    expect([edits, refused]).toEqual([[2], [0, 1]]);
+    expect(['edit-bar-delete', 'edit-bar-restore'].map((id) => one(id).getAttribute('aria-disabled'))).toEqual(['true', 'false']);
     act(() =>
       root.render(<ControlPanel options={[enlarge_x]} onChange={() => {}} editable eventEditable onEventEdit={(a) => edits.push(a)} />),
     );
     for (const id of ['edit-bar-delete', 'edit-bar-edit']) click(id);
-    expect(edits).toEqual([2, 0, 1]);
+    expect([edits, refused]).toEqual([
+      [2, 0, 1],
+      [0, 1],
+    ]);
   });
 
   it('the level column calls the host for another level only', () => {

@@ -424,6 +424,7 @@ export const texts: readonly TextRow[] = [
     'This event cannot be deleted: the list around it does not alternate events and fibre sections.',
     '无法删除此事件：其前后不是事件与光纤区段交替排列。',
   ],
+  ['event_not_editable', 'The start, the end and fibre sections cannot be edited.', '起点、终点和光纤区段不能编辑。'],
   ['event_not_found', 'The selected event is no longer in the list.', '选中的事件已不在列表中。'],
   ['event_not_removable', 'The start, the end and fibre sections cannot be deleted.', '起点、终点和光纤区段不能删除。'],
   ['event_threshold', 'Event threshold', '事件阈值'],

@@ -154,6 +154,11 @@ export const OtdrUtils = {
    * after it (a reflection past the fibre end) goes with its section; one followed by anything but a
    * section does not.
    */
+  /** The start, the end and sections: they are neither deleted nor retyped. */
+  isFixedEvent(type: EventType): boolean {
+    return fixed(type);
+  },
+
   removeRefusal(events: readonly EventArea[], index: number): string | undefined {
     const event = Number.isInteger(index) && index >= 0 ? events[index] : undefined;
     if (!event) return 'event_not_found';

@@ -21,6 +21,8 @@ export interface OtdrResultTableProps {
   showActions?: boolean;
   editable?: boolean;
   onEventEdit?: (action: number) => void;
+  /** A tap on a greyed action, so that the host can say why. */
+  onRefused?: (action: number) => void;
   onSelected?: (index: number | undefined) => void;
   overlay?: ReactNode;
   /** Space under the last row, so that it scrolls clear of a button floating over the table's foot. */
@@ -65,8 +67,8 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
   const icon = (enabled: boolean, testId: string, a: 0 | 1 | 2, Icon: typeof Refresh) => (
     <IconButton
       data-testid={testId}
-      disabled={!enabled}
-      onClick={() => action(a)}
+      aria-disabled={!enabled}
+      onClick={() => (enabled ? action(a) : props.onRefused?.(a))}
       sx={{ flex: 1, borderRadius: 0, color: css(enabled ? F.accentColor : MaterialColors.grey[500]) }}
     >
       <Icon sx={{ fontSize: f(32) }} />

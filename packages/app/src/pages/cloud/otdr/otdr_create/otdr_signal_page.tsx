@@ -133,6 +133,7 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
         selectedIndex={selected}
         onSelected={(i) => state._updateSelectedEvent(i)}
         onEventEdit={(a) => void state.onEventEdit(a)}
+        onRefused={(a) => state.onEventRefused(a)}
         endSpace={zoomBox}
         overlay={
           <DraggableWidget initial={Alignments.bottomLeft}>
@@ -180,6 +181,7 @@ const ControlStrip = observer(function ControlStrip({ state }: { state: OtdrSign
         planEditBar
         eventEditable={state._isEditableEvent(state._events, s.selectEventIndex)}
         onEventEdit={(a) => void state.onEventEdit(a)}
+        onEventRefused={(a) => state.onEventRefused(a)}
         activeOption={s.controlOptions}
         options={OPTIONS}
       />

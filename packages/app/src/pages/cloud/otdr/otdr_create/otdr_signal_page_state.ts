@@ -552,6 +552,15 @@ export class OtdrSignalPageState {
 
   // --- event edits
 
+  /** A tap on a greyed delete or edit: the start, the end and sections stay, and the page says so. */
+  onEventRefused(actionIndex: number): void {
+    const index = this._store.selectEventIndex;
+    const event = index === undefined ? undefined : this._events[index];
+    if (!event || !OtdrUtils.isFixedEvent(event.eventType)) return;
+    if (actionIndex === 0) toast.showErr(tr(OtdrUtils.removeRefusal(this._events, index!) ?? 'event_not_removable'));
+    else if (actionIndex === 1) toast.showErr(tr('event_not_editable'));
+  }
+
   async onEventEdit(actionIndex: number): Promise<void> {
     const index = this._store.selectEventIndex;
     if (actionIndex === 0) {

@@ -332,6 +332,29 @@ describe('the OTDR test page on the instrument', () => {
     ]);
   });
 
+  it('a tap on the greyed delete or edit says why for the start, a section and the end, and changes nothing', async () => {
+    const e = await pageEnv('control');
+    const { page } = e;
+    await signal(trace());
+    await events(fixture());
+    const before = types(page._events);
+    const end = before.indexOf(EventType.finish);
+    for (const index of [0, 1, end]) {
+      page._updateSelectedEvent(index);
+      page.onEventRefused(0);
+      page.onEventRefused(1);
+    }
+    // an event that may be edited, or none selected: the buttons are not greyed, nothing to say
+    page._updateSelectedEvent(2);
+    page.onEventRefused(0);
+    page._updateSelectedEvent(undefined);
+    page.onEventRefused(0);
+    const deleted = 'The start, the end and fibre sections cannot be deleted.';
+    const edited = 'The start, the end and fibre sections cannot be edited.';
+    expect(e.toasts).toEqual([deleted, edited, deleted, edited, deleted, edited]);
+    expect([types(page._events), e.asked]).toEqual([before, []]);
+  });
+
   it("deletes the end's echo past the fibre end; a delete racing a new event list changes nothing", async () => {
     const e = await pageEnv('instrument');
     const { page } = e;
