@@ -134,8 +134,22 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await expect.poll(() => pump.laserTemp).toBeCloseTo(26.5, 4);
       await expect.poll(() => pumpTab.getByTestId('pump-temperature-value').textContent()).toBe('26.5');
 
-      // A mode parameter: the overhead tab's cache time for other lengths, written with all 144 fields.
+      // A read that gives no set: the page says so and writes nothing; the defaults only on a confirmed choice.
+      sim.script('GetPatternParamsRequest', { err: 'pattern store not ready', fields: { params: undefined } });
       await page.getByText('Mode parameters').click();
+      const failed = page.getByTestId('pattern-read-failed');
+      await failed.getByText('Load failed').waitFor();
+      await page.waitForTimeout(500);
+      await keepScreenshot(page, 'engineering-pattern-read-failed');
+      expect(await unreadable(page, '[data-testid="pattern-read-failed"]')).toEqual([]);
+      await failed.getByText('Restore parameter settings').click();
+      await page.getByText('Restore parameters to default values?').waitFor();
+      await page.getByTestId('alert-count-down').getByTestId('dialog-cancel').locator('button').click();
+      expect(pattern.received).toEqual([]);
+      sim.script('GetPatternParamsRequest', undefined);
+      await failed.getByText('Retry').click();
+
+      // A mode parameter: the overhead tab's cache time for other lengths, written with all 144 fields.
       const patternPage = page.getByTestId('pattern-page');
       await patternPage.waitFor();
       await patternPage.getByTestId('vertical-tab-3').click();
