@@ -154,6 +154,11 @@ export class SorCodec {
 
   // ---------------------------------------------------------------- reading
 
+  /**
+   * The record of a file's bytes. A byte array is read where it lies, and the checksum over it
+   * is computed from it when first asked for: it is the record's file from then on, not a
+   * buffer to fill again.
+   */
   static decode(bytes: ArrayLike<number>): Sor {
     // Read where the bytes lie; only a list that is not a byte array is copied into one.
     const buf = bytes instanceof Uint8Array ? ByteBuf.over(bytes) : ByteBuf.fromList(bytes);
@@ -444,13 +449,10 @@ export class SorCodec {
       const name = buf.readStringNul();
       if (name !== block.name) throw new SorError(block.name + '块，解析失败!错误字符串' + name);
     }
-    const c = new Cksum_();
-    sor.Cksum = c;
     buf.setReadIndex(0);
     // The stored value is always the file's last two bytes, wherever the map puts the block.
-    c.checksum_ours = CRC.crc16ccitt(buf.readUint8View(buf.writeIndex - 2));
-    c.checksum = buf.readUint16();
-    c.match = c.checksum === c.checksum_ours;
+    const over = buf.readUint8View(buf.writeIndex - 2);
+    sor.Cksum = Cksum_.of(buf.readUint16(), over);
     return sor;
   }
 
