@@ -55,6 +55,26 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     await screenshotIfAsked(page, 'rfid-line');
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await expect.poll(() => currentRoute(page)).toBe('/rfid');
+    // A tag on a Z end: the switch and the body both show the Z end.
+    await rows
+      .filter({ hasText: /-Z-\d+$/ })
+      .first()
+      .getByTestId('rfid-view')
+      .click();
+    await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
+    const ends = detail.getByTestId('terminal-manger').locator(':scope > div');
+    await expect.poll(() => Promise.all([ends.nth(0).isVisible(), ends.nth(1).isVisible()]), { timeout: 15_000 }).toEqual([false, true]);
+    await expect
+      .poll(
+        () =>
+          ends.nth(1).locator('[data-testid="terminal-end"], [data-testid="terminal-no-route"], [data-testid="terminal-add-odf"]').count(),
+        { timeout: 15_000 },
+      )
+      .toBe(1);
+    expect(await page.getByText('No available A-side').isVisible()).toBe(false);
+    await screenshotIfAsked(page, 'rfid-line-z');
+    await page.evaluate(() => window.__qvDev!.navigator()!.pop());
+    await expect.poll(() => currentRoute(page)).toBe('/rfid');
     // The fifth tag names a line since deleted.
     await rows.nth(4).getByTestId('rfid-view').click();
     await page.getByText(NOT_FOUND).first().waitFor();
