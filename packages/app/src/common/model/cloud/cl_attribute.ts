@@ -1,6 +1,7 @@
 import { MapReader } from '../../utils/map_reader';
 import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import { jsonFlag } from './cl_level';
+import { tr } from '../../i18n/translation';
 
 /** One custom attribute that the account defines for lines or route points. */
 export class CLAttribute extends BaseNetModel {
@@ -22,6 +23,20 @@ export class CLAttribute extends BaseNetModel {
     a.deptId = json.deptId ?? null;
     a.type = r.int('type') ?? 0;
     return a;
+  }
+
+  /** The attribute as its form row names it. */
+  get label(): string {
+    return (this.name ?? '').trim();
+  }
+
+  /**
+   * The refusal of a form whose first required attribute of `list` has no value in `values` (by
+   * attribute id as text), naming that row as the form shows it; none when every one is filled.
+   */
+  static missingRequired(list: readonly CLAttribute[], values: ReadonlyMap<string, string>): string | undefined {
+    const missing = list.find((a) => a.required && (values.get(String(a.id)) ?? '').trim() === '');
+    return missing ? `${missing.label}${tr(' cannot be empty')}` : undefined;
   }
 
   get options(): string[] {

@@ -189,12 +189,10 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
   const attributeRow = (def: CLAttribute) => (
     <Row
       key={String(def.id)}
-      label={def.name ?? ''}
+      label={def.label}
       required={def.required}
       testId="edit-line-attribute"
-      onTap={() =>
-        void pick(`${tr('select')}${def.name ?? ''}`, s.attributeOptions(def), s.attributeValue(def), (v) => s.setAttribute(def, v))
-      }
+      onTap={() => void pick(`${tr('select')}${def.label}`, s.attributeOptions(def), s.attributeValue(def), (v) => s.setAttribute(def, v))}
     >
       <Value text={s.attributeValue(def)} />
       <ArrowDropDown sx={{ color: '#616161' }} />

@@ -5,7 +5,7 @@ import { appLog } from '../../../app/base/app_log';
 import { editSaveDone, openedDate, QVDataManger } from '../../../service/qv_data_manger';
 import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
 import { joinTexts, tr } from '../../../common/i18n/translation';
-import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
+import { CLAttribute } from '../../../common/model/cloud/cl_attribute';
 import type { CLLevel } from '../../../common/model/cloud/cl_level';
 import { CLLine } from '../../../common/model/cloud/cl_line';
 import type { CLRoute } from '../../../common/model/cloud/cl_route';
@@ -293,11 +293,7 @@ export class EditLineWidgetState {
     const a = this.siteA;
     if (!a) return tr('terminalAMustSelected');
     if (idOf(a) === idOf(this.siteZ)) return tr('terminalAZDiff');
-    for (const def of this.attributeDefs) {
-      if (def.required && (this.attributeValues.get(String(def.id)) ?? '').trim() === '')
-        return `${def.name ?? ''}${tr(' cannot be empty')}`;
-    }
-    return undefined;
+    return CLAttribute.missingRequired(this.attributeDefs, this.attributeValues);
   }
 
   private _encodeAttributes(): void {

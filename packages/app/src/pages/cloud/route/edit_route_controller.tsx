@@ -9,7 +9,7 @@ import { DecodLocation } from '../../../common/api/sdk/decod_location';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import type { LatLng } from '../../../common/extension/lat_lng';
 import { joinTexts, tr, trJoin } from '../../../common/i18n/translation';
-import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
+import { CLAttribute } from '../../../common/model/cloud/cl_attribute';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../common/model/cloud/cl_route';
 import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
@@ -310,8 +310,8 @@ export class EditRouteController {
     const guarded = (await this.device?.onGetSystemParam()) ?? true;
     if (guarded && this.originLocation && DoubleEx.calculateDistance(r.location, this.originLocation) > DoubleEx.tokm(50))
       return tr('distance_exceeds_limit');
-    for (const a of this.attributeList)
-      if (a.required && !(this.attributeValues.get(String(a.id)) ?? '').trim()) return `${a.name ?? ''}${tr(' cannot be empty')}`;
+    const missing = CLAttribute.missingRequired(this.attributeList, this.attributeValues);
+    if (missing) return missing;
     if (this.attributeList.length > 0) {
       try {
         const entries = [...this.attributeValues].filter(([, v]) => v !== '');

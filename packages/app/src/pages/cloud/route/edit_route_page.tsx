@@ -167,7 +167,7 @@ const AttributeSheet = function AttributeSheet({
   return (
     <div data-testid="attribute-sheet" style={{ background: '#fff', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 16px', borderBottom: '1px solid #e0e0e0' }}>
-        <span style={{ flex: 1, fontWeight: 700, fontSize: f(18) }}>{`${tr('select')}${attribute.name ?? ''}`}</span>
+        <span style={{ flex: 1, fontWeight: 700, fontSize: f(18) }}>{`${tr('select')}${attribute.label}`}</span>
         <IconButton aria-label={tr('close')} onClick={() => rootNavigator().pop()} sx={{ width: 44, height: 44 }}>
           <Close />
         </IconButton>
@@ -353,7 +353,7 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
                       {c.attributeList.map((a) => (
                         <FormInput
                           key={String(a.id)}
-                          label={a.name ?? ''}
+                          label={a.label}
                           labelWidth={f(100)}
                           enabled={false}
                           required={a.required}
