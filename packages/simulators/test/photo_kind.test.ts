@@ -5,6 +5,7 @@ import { PHOTO_KIND } from '../src/node/assets/photo_kind';
 import { CloudSimulator } from '../src/node/cloud/cloud_simulator';
 import { AssetStore } from '../src/node/instrument/asset_store';
 import { tempDir } from '../../platform/test/support/temp_dir';
+import { slowed } from '../../../scripts/test_slow';
 
 // A store kept in a data folder by an earlier run, whose photos had the old kinds, reads right once opened again.
 
@@ -64,18 +65,22 @@ describe.each([
     },
   ],
 ])('a kept store of %s', (_side, open) => {
-  it('seeded now holds every photo as its owner’s kind; one of the old kinds is mended when opened again', async () => {
-    const file = join(tempDir('qv-photo-kinds-'), 'assets.sqlite');
-    const first = await open(file);
-    const seeded = kinds(first.db);
-    expect(new Set(seeded.map(([owner]) => owner))).toEqual(new Set(['route', 'room', 'terminal']));
-    expect(right(seeded)).toBe(true);
-    ageStore(first.db);
-    expect(right(kinds(first.db))).toBe(false);
-    await first.close();
+  it(
+    'seeded now holds every photo as its owner’s kind; one of the old kinds is mended when opened again',
+    { timeout: slowed(60_000) },
+    async () => {
+      const file = join(tempDir('qv-photo-kinds-'), 'assets.sqlite');
+      const first = await open(file);
+      const seeded = kinds(first.db);
+      expect(new Set(seeded.map(([owner]) => owner))).toEqual(new Set(['route', 'room', 'terminal']));
+      expect(right(seeded)).toBe(true);
+      ageStore(first.db);
+      expect(right(kinds(first.db))).toBe(false);
+      await first.close();
 
-    const again = await open(file);
-    expect(kinds(again.db)).toEqual(seeded);
-    await again.close();
-  }, 60_000);
+      const again = await open(file);
+      expect(kinds(again.db)).toEqual(seeded);
+      await again.close();
+    },
+  );
 });

@@ -126,9 +126,9 @@ describe.skipIf(!chromiumPath)('saving an OTDR result as a terminal record in Ch
     await page.getByTestId('otdr-signal-page').waitFor();
     await page.getByTestId('run-avg').click();
     await page.getByTestId('otdr-running-overlay').waitFor();
-    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 40_000 });
+    await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: slowed(40_000) });
     await page.getByTestId('run-save').click();
-    await expect.poll(() => text(form().getByTestId('create-otdr-room')), { timeout: 10_000 }).toContain('A 端机房');
+    await expect.poll(() => text(form().getByTestId('create-otdr-room'))).toContain('A 端机房');
     const kept = records(`${BOUND_LINE}-RA-T01`).length;
 
     await form().getByTestId('create-otdr-line').click();

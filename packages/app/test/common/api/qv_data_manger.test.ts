@@ -11,6 +11,7 @@ import { WithHttp } from '../../../src/mixins/http/with_http';
 import { QvCacheManager } from '../../../src/third/net/qv_cache_manager';
 import { toast } from '../../../src/common/feedback/toast';
 import { assetsEnv, type AssetsEnv } from '../../support/cloud_env';
+import { slowed } from '../../../../../scripts/test_slow';
 
 let env: AssetsEnv;
 let instrument: InstrumentSimulator;
@@ -235,32 +236,40 @@ describe('photo files behind the file cache', () => {
     return { id: String(rec.id), name: String(rec.fileName) };
   };
 
-  it('the instrument: no key asks nothing; a fetched file is cached and served again without a request', async () => {
-    dm.onSetLocal();
-    const { id, name } = photo();
-    await QvCacheManager.to().remove(name);
-    expect(await asked(() => dm.onGetFile(null, id, null))).toMatchObject({ result: null, instrument: [], cloud: [] });
-    const first = await asked(() => dm.onGetFile(name, id, null));
-    expect(first.instrument).toEqual(['AssetsV3GetFileRequest']);
-    expect(first.result?.length).toBeGreaterThan(0);
-    const second = await asked(() => dm.onGetFile(name, id, null));
-    expect([second.instrument, second.cloud]).toEqual([[], []]);
-    expect(second.result).toEqual(first.result);
-    // A hit serves the cloud source too.
-    dm.onUpdateCloudType(1);
-    expect((await asked(() => dm.onGetFile(name, id, WithHttp.combFileName(name)))).cloud).toEqual([]);
-  }, 60_000);
+  it(
+    'the instrument: no key asks nothing; a fetched file is cached and served again without a request',
+    { timeout: slowed(60_000) },
+    async () => {
+      dm.onSetLocal();
+      const { id, name } = photo();
+      await QvCacheManager.to().remove(name);
+      expect(await asked(() => dm.onGetFile(null, id, null))).toMatchObject({ result: null, instrument: [], cloud: [] });
+      const first = await asked(() => dm.onGetFile(name, id, null));
+      expect(first.instrument).toEqual(['AssetsV3GetFileRequest']);
+      expect(first.result?.length).toBeGreaterThan(0);
+      const second = await asked(() => dm.onGetFile(name, id, null));
+      expect([second.instrument, second.cloud]).toEqual([[], []]);
+      expect(second.result).toEqual(first.result);
+      // A hit serves the cloud source too.
+      dm.onUpdateCloudType(1);
+      expect((await asked(() => dm.onGetFile(name, id, WithHttp.combFileName(name)))).cloud).toEqual([]);
+    },
+  );
 
   // Camera-sized photos through the download path: slow on a loaded machine.
-  it('the cloud: downloads the address and caches it; without an address the record read yields nothing', async () => {
-    const { id, name } = photo();
-    await QvCacheManager.to().remove(name);
-    const got = await asked(() => dm.onGetFile(name, id, WithHttp.combFileName(name)));
-    expect(got.cloud).toEqual([`GET /files/${name}`]);
-    expect(got.result?.length).toBeGreaterThan(0);
-    expect(await QvCacheManager.getFileBytes(name)).toEqual(got.result);
-    const none = await asked(() => dm.onGetFile(null, id, null));
-    expect(none.result).toBeNull();
-    expect(none.cloud).toEqual([`GET /admin/assets/image/by_id/${id}`]);
-  }, 60_000);
+  it(
+    'the cloud: downloads the address and caches it; without an address the record read yields nothing',
+    { timeout: slowed(60_000) },
+    async () => {
+      const { id, name } = photo();
+      await QvCacheManager.to().remove(name);
+      const got = await asked(() => dm.onGetFile(name, id, WithHttp.combFileName(name)));
+      expect(got.cloud).toEqual([`GET /files/${name}`]);
+      expect(got.result?.length).toBeGreaterThan(0);
+      expect(await QvCacheManager.getFileBytes(name)).toEqual(got.result);
+      const none = await asked(() => dm.onGetFile(null, id, null));
+      expect(none.result).toBeNull();
+      expect(none.cloud).toEqual([`GET /admin/assets/image/by_id/${id}`]);
+    },
+  );
 });

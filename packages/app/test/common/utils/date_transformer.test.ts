@@ -13,6 +13,7 @@ import {
   fromTimestamp,
   getTime1970,
 } from '../../../src/common/utils/date_transformer';
+import { slowed } from '../../../../../scripts/test_slow';
 
 afterEach(() => setCurrentLocale(undefined));
 
@@ -37,7 +38,7 @@ describe('UTC+8 convention', () => {
     expect(formatDateTime(8_640_000_000_000_000 - 28_800_000).year).toBe(275760);
   });
 
-  it('reads the same under every time zone, daylight saving included', () => {
+  it('reads the same under every time zone, daylight saving included', { timeout: slowed(60_000) }, () => {
     const script = join(import.meta.dirname, 'fixtures', 'utc8_texts.ts');
     const run = (tz: string) =>
       JSON.parse(
@@ -46,7 +47,7 @@ describe('UTC+8 convention', () => {
     const shanghai = run('Asia/Shanghai');
     expect(shanghai[0]).toEqual({ ms: 1, text: '1970-01-01 08:00:00', weekday: 4 });
     for (const tz of ['UTC', 'America/New_York', 'Europe/London', 'Pacific/Chatham']) expect(run(tz)).toEqual(shanghai);
-  }, 60_000);
+  });
 });
 
 describe('date helpers', () => {

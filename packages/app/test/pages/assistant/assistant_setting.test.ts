@@ -6,6 +6,7 @@ import { DEFAULT_MODEL_ID, RecognizerState } from '../../../src/pages/assistant/
 import type { LocalModel } from '../../../src/pages/assistant/model_config';
 import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
 import { restoreClock } from '../../support/frame_env';
+import { slowed } from '../../../../../scripts/test_slow';
 
 const ZH = DEFAULT_MODEL_ID;
 const BI = 'sherpa-onnx-streaming-zipformer-bilingual-zh-en';
@@ -51,7 +52,7 @@ describe('the assistant settings page against the update server', () => {
     await s.onEnabledChanged(value);
     env.clock.flushFrames();
     await vi.waitFor(() => expect(s.hasDownloads || asked.length > 0 || !value).toBe(true));
-    await vi.waitFor(() => expect(s.hasDownloads).toBe(false), { timeout: 20_000 });
+    await vi.waitFor(() => expect(s.hasDownloads).toBe(false), { timeout: slowed(20_000) });
   };
   const files = () => platform().files;
 

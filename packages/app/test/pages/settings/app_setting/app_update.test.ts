@@ -10,6 +10,7 @@ import { AppUpdateState } from '../../../../src/pages/settings/app_setting/app_u
 import { UpdateManger } from '../../../../src/service/update_manger';
 import { WithHttp } from '../../../../src/mixins/http/with_http';
 import { cloudEnv, type CloudEnv } from '../../../support/cloud_env';
+import { slowed } from '../../../../../../scripts/test_slow';
 
 let env: CloudEnv | undefined;
 let state: AppUpdateState | undefined;
@@ -67,7 +68,7 @@ describe('the update page', () => {
         e.clock.advance(120);
         expect(state!.progress).toBeGreaterThan(0);
       },
-      { timeout: 5_000 },
+      { timeout: slowed(5_000) },
     );
     state.onStop();
     await first;
