@@ -9,6 +9,7 @@ import {
   editFirstPoint,
   enterText,
   FAKE_MEDIA,
+  keepScreenshot,
   openApp,
   screenshotIfAsked,
   signInToCloud,
@@ -197,19 +198,34 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
         .poll(() => attributes.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))
         .toEqual(['', '木杆']);
       await screenshotIfAsked(page, 'route-editor-new-site');
+      // The cloud refuses the photo's upload once: the site is made, the page stays with the photo marked and named.
+      const cloud = session!.cloud!;
+      cloud.fail({ server: 'cloud', status: 500, path: '/admin/assets/file/upload_force', times: 1 });
+      await editor.getByTestId('edit-route-save').click();
+      await page.getByText('Photos not uploaded, kept to try again with Save: 1').waitFor();
+      await tiles.first().getByTestId('wrap-image-not-uploaded').waitFor();
+      expect(await currentRoute(page)).toBe('/editRoute');
+      await keepScreenshot(page, 'route-editor-photo-not-uploaded');
+      cloud.clearFailures();
+      // Saved again: the photo goes up to the same site and the page closes.
       await editor.getByTestId('edit-route-save').click();
       await expect.poll(() => currentRoute(page)).toBe('/editLine');
       await expect.poll(() => lineEditor.getByTestId('edit-line-site-a').textContent()).toContain('浏览器新机房');
       // The cloud holds the site with its address, attribute and the file's photo, shrunk to a JPEG within 300 KiB.
       const db = session!.cloud!.db;
-      const [site] = db.assets('route', { name: '浏览器新机房' }).list;
+      const sites = db.assets('route', { name: '浏览器新机房' }).list;
+      expect(sites).toHaveLength(1);
+      const [site] = sites;
       expect(site).toMatchObject({ mapLocation: expect.stringMatching(/^湖北省武汉市/) });
       expect(String(site!.attributes)).toContain('木杆');
       const photos = db.assets('image', { parent: String(site!.id) }).list;
       expect(photos).toHaveLength(1);
       const stored = db.file(String(photos[0]!.fileName))!.bytes;
       expect([stored[0], stored[1], stored.length <= 307_200]).toEqual([0xff, 0xd8, true]);
-      expect(faults.filter((f) => !f.includes('403 (Forbidden)') || !f.includes('/api/forward'))).toEqual([]);
+      // Besides the refused tiles, only the upload the test made the cloud refuse.
+      const forwarded = (status: string) => (f: string) => f.includes(status) && f.includes('/api/forward');
+      expect(faults.filter(forwarded('500 (Internal Server Error)'))).toHaveLength(1);
+      expect(faults.filter((f) => !forwarded('403 (Forbidden)')(f) && !forwarded('500 (Internal Server Error)')(f))).toEqual([]);
     },
   );
 });
