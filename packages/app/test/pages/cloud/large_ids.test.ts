@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { QVDataManger } from '../../../src/service/qv_data_manger';
+import { EditSave, QVDataManger } from '../../../src/service/qv_data_manger';
 import { DecodLocation } from '../../../src/common/api/sdk/decod_location';
 import { CLRoute } from '../../../src/common/model/cloud/cl_route';
 import { RouteType } from '../../../src/model/route_type';
@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 it('a cloud point with large ids opens in the editor and saves under those ids', async () => {
-  const update = vi.spyOn(QVDataManger.instance, 'onUpdateRoute').mockResolvedValue(true);
+  const update = vi.spyOn(QVDataManger.instance, 'onSaveRoute').mockResolvedValue(EditSave.saved);
   const route = new CLRoute({
     id: POINT,
     lineId: LINE,
@@ -41,6 +41,7 @@ it('a cloud point with large ids opens in the editor and saves under those ids',
   c.onClose();
   expect(update).toHaveBeenCalledTimes(1);
   expect(update.mock.calls[0]![0].toJson()).toMatchObject({ id: POINT, lineId: LINE, measurePointName: 'P1 改' });
+  expect(update.mock.calls[0]![1].changed).toBe(true);
 });
 
 it("an RFID tag's bound object keeps a large line id whole, as text or as an object", () => {
