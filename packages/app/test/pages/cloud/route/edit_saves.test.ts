@@ -151,6 +151,23 @@ describe.each(STORES)('two editors on one record on %s', (_name, cloud) => {
     for (const c of [first, second, again]) c.onClose();
   });
 
+  it('the second save of a line writes nothing and says to reopen it', async () => {
+    onStore(cloud);
+    const lineId = cloud ? 'L211' : 'L212';
+    const load = async () => {
+      const s = new EditLineWidgetState((await dm().onGetAllLines('')).find((l) => l.id === lineId)!);
+      await s.initState();
+      return s;
+    };
+    const [first, second] = [await load(), await load()];
+    first.setText('lineName', '第一人改名');
+    expect(await first.onSave()).toBeDefined();
+    second.setText('description', '第二人备注');
+    expect(await second.onSave()).toBeUndefined();
+    expect(shown).toEqual([tr('record_changed_reopen')]);
+    expect(dbOf(cloud).asset('line', lineId)).toMatchObject({ lineName: '第一人改名', description: '' });
+  });
+
   it('the second save of a room or a terminal writes nothing; an unchanged one is not written at all', async () => {
     onStore(cloud);
     const routeId = String(dbOf(cloud).asset('line', 'L102')!.routeAId);

@@ -7,6 +7,7 @@ import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
 import { CLTerminal } from '../../../../src/common/model/cloud/cl_terminal';
 import { toast } from '../../../../src/common/feedback/toast';
+import { tr } from '../../../../src/common/i18n/translation';
 import { TabTerminalTab } from '../../../../src/model/asset_enums';
 import { FiberStatus, TerminalStatus } from '../../../../src/model/asset_status';
 import { CloudType } from '../../../../src/model/connect_enums';
@@ -155,6 +156,25 @@ describe.each(STORES)('an end of the line on %s', (_name, source, db, roomsShown
     const reopened = await openEnd();
     await pick(reopened, 'A 端 1 号机房');
     expect(reopened.selectedTerminal?.[field]).toBe(value);
+  });
+
+  it('the value a terminal already holds writes nothing; one changed elsewhere since it loaded is not written over', async () => {
+    const errors: string[] = [];
+    vi.spyOn(toast, 'showErr').mockImplementation((m) => void errors.push(String(m)));
+    const c = await openEnd();
+    await pick(c, 'A 端 1 号机房');
+    const t = c.selectedTerminal!;
+    const id = String(t.id);
+    const stored = db().asset('terminal', id)!;
+    c.statusSheet = async () => t.terminalStatus;
+    await c.onUpdateTerminal(TerminalCellType.status);
+    await c.onUpdateDes(t.description ?? '');
+    expect(db().asset('terminal', id)).toEqual(stored);
+    alterStored('terminal', id, (old) => ({ ...old, description: '同事备注', updateDate: Number(old.updateDate) + 60_000 }));
+    await c.onUpdateDes('我的备注');
+    expect(errors).toEqual([tr('record_changed_reopen')]);
+    expect(db().asset('terminal', id)?.description).toBe('同事备注');
+    expect(c.selectedTerminal?.description).toBe(stored.description);
   });
 });
 
