@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { ReadCacheRequestSchema, SaveCacheRequestSchema, type ReadCacheReply } from '../proto/gen/device_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
-import { CacheType, decodeCacheJson } from './cache_slots';
+import { CacheType, decodeCacheJson, type CacheRead } from './cache_slots';
 import { SDKUntil } from './sdk_until';
 
 function slotKey(type: CacheType): string {
@@ -13,13 +13,13 @@ function slotKey(type: CacheType): string {
  * of the instrument. Reads and writes never raise and show nothing.
  */
 export class CacheApi {
-  /** The slot's content decoded as JSON; absent when it does not decode (the empty text included) or no reply came. */
-  getCacheByIndex(key: string): Promise<unknown> {
+  /** The slot's content decoded as JSON; a read without a reply, or with an error reply, did not succeed (its content is not looked at). */
+  getCacheByIndex(key: string): Promise<CacheRead> {
     const reqId = SDKUntil.getReqIdIncrement();
     return new Promise((resolve) => {
-      void SDKUntil.onRequest(create(ReadCacheRequestSchema, { reqId, index: key }), reqId, MsgID.ReadCacheReplyID, (_ok, _text, reply) => {
-        const content = (reply as ReadCacheReply | undefined)?.content;
-        resolve(content === undefined ? undefined : decodeCacheJson(content));
+      void SDKUntil.onRequest(create(ReadCacheRequestSchema, { reqId, index: key }), reqId, MsgID.ReadCacheReplyID, (ok, _text, reply) => {
+        const content = ok ? (reply as ReadCacheReply | undefined)?.content : undefined;
+        resolve(content === undefined ? { ok: false } : { ok: true, value: decodeCacheJson(content) });
       });
     });
   }
@@ -33,7 +33,7 @@ export class CacheApi {
     });
   }
 
-  getCache(type: CacheType): Promise<unknown> {
+  getCache(type: CacheType): Promise<CacheRead> {
     return this.getCacheByIndex(slotKey(type));
   }
 

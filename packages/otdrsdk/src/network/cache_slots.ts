@@ -11,21 +11,30 @@ export enum CacheType {
   hostSetting = 2,
 }
 
+/**
+ * One read of a slot. A read that did not succeed (no reply, a time-out, an error reply such as "busy")
+ * is not an empty slot: the slot is shared by every client of the instrument, so nothing may be written
+ * back from it. `value` is the content decoded as JSON, absent when it does not decode (the empty text included).
+ */
+export type CacheRead<T = unknown> = { readonly ok: true; readonly value: T } | { readonly ok: false };
+
+/** The text key of what a page says when a slot could not be read, and so is not written. */
+export const CACHE_READ_FAILED = 'cacheReadFailed';
+
 /** `CacheApi`: the instrument's cache slots. */
 export interface CacheApiPort {
-  /** The slot's content decoded as JSON; absent when it does not decode or no reply came. */
-  getCache(type: CacheType): Promise<unknown>;
+  getCache(type: CacheType): Promise<CacheRead>;
   /** The write's success flag. */
   setCache(text: string, type: CacheType): Promise<boolean>;
-  /** A slot by its own key (a line's comparison route), decoded as `getCache` does. */
-  getCacheByIndex(key: string): Promise<unknown>;
+  /** A slot by its own key (a line's comparison route), read as `getCache` does. */
+  getCacheByIndex(key: string): Promise<CacheRead>;
   setCacheByIndex(content: string, key: string): Promise<boolean>;
 }
 
 /** `BindLineChannel::decode` and `encode`: the channel-to-line bindings in their cache slot. */
 export interface BindLineChannelPort {
-  /** The bindings; an empty list when the slot is empty or cannot be decoded. */
-  decode(): Promise<BindLineChannel[]>;
+  /** The bindings; an empty list when the slot is empty or cannot be decoded; none when it could not be read. */
+  decode(): Promise<BindLineChannel[] | undefined>;
   /** Writes the whole list under the "saving" overlay; the write's success flag. */
   encode(bindings: BindLineChannel[]): Promise<boolean>;
 }
@@ -88,12 +97,13 @@ export class BindLineChannel {
     return new BindLineChannel(lineName ?? undefined, id, (channelIndex as number | null | undefined) ?? undefined, measure);
   }
 
-  /** The bindings kept on the instrument; an empty list when the slot is empty or any entry is unreadable. */
-  static async decode(): Promise<BindLineChannel[]> {
-    const value = await linkPort('cacheApi').getCache(CacheType.bindLine);
-    if (!Array.isArray(value)) return [];
+  /** The bindings kept on the instrument; an empty list when the slot is empty or any entry is unreadable; none when it could not be read. */
+  static async decode(): Promise<BindLineChannel[] | undefined> {
+    const read = await linkPort('cacheApi').getCache(CacheType.bindLine);
+    if (!read.ok) return undefined;
+    if (!Array.isArray(read.value)) return [];
     const out: BindLineChannel[] = [];
-    for (const entry of value) {
+    for (const entry of read.value) {
       const binding = BindLineChannel.fromJson(entry);
       if (!binding) return [];
       out.push(binding);

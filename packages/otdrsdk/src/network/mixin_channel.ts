@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { OpticalFiberLineV3 } from '../proto/gen/assets_v3_records_pb';
 import type { DashboardNotify } from '../proto/gen/connection_pb';
-import { CacheType, type BindLineChannel } from './cache_slots';
+import { CACHE_READ_FAILED, CacheType, type BindLineChannel } from './cache_slots';
 import { Item } from './item';
 import { linkPort } from './link_ports';
 import { MixBroadcast } from './mix_broadcast';
@@ -42,9 +42,12 @@ export class MixinChannel {
   currentChannel = 0;
   /** The names last read from the instrument's cache. */
   cachedChannelItems: Item[] | undefined = undefined;
+  /** A read of the names' slot succeeded: until one does, the names shown may not be the instrument's and are never written back. */
+  namesRead = false;
 
   constructor() {
     makeObservable<MixinChannel, '_setBindLines'>(this, {
+      namesRead: observable,
       channelCount: observable,
       bindLines: observableRef,
       channelItems: observableRef,
@@ -99,7 +102,9 @@ export class MixinChannel {
   /** Reloads the channel names and, in the background, the bindings. */
   async readCache(): Promise<void> {
     if (!this.enableMultChannel) return;
-    const value = await linkPort('cacheApi').getCache(CacheType.channelName);
+    const read = await linkPort('cacheApi').getCache(CacheType.channelName);
+    if (read.ok) runInAction(() => (this.namesRead = true));
+    const value = read.ok ? read.value : undefined;
     if (Array.isArray(value)) {
       const items = value.map((v) => Item.fromJson(v));
       // One unreadable entry makes the slot unreadable: the names stay as they were.
@@ -111,9 +116,11 @@ export class MixinChannel {
     void this.readCacheBindLine();
   }
 
-  async readCacheBindLine(): Promise<BindLineChannel[]> {
-    this._setBindLines(await linkPort('bindLineChannel').decode());
-    return this.bindLines;
+  /** The bindings read afresh; none when the slot could not be read (the copy kept stays as it was). */
+  async readCacheBindLine(): Promise<BindLineChannel[] | undefined> {
+    const bindings = await linkPort('bindLineChannel').decode();
+    if (bindings) this._setBindLines(bindings);
+    return bindings;
   }
 
   private _setBindLines(bindings: BindLineChannel[]): void {
@@ -144,6 +151,11 @@ export class MixinChannel {
     const toast = linkPort('toast');
     const tr = linkPort('translation');
     const loading = linkPort('loading');
+    // Names not read from the instrument would replace the ones every client keeps there.
+    if (!this.namesRead) {
+      toast.showErr(tr.tr(CACHE_READ_FAILED));
+      return false;
+    }
     const text = JSON.stringify(items.map((i) => i.toJson()));
     loading.show(tr.tr('saving'));
     let ok: boolean;
@@ -172,11 +184,16 @@ export class MixinChannel {
     if (await this.onSaveChannel(items)) callback();
   }
 
-  /** Drops the binding of a deleted line and writes the list back. */
+  /** Drops the binding of a deleted line and writes the list back, read afresh: the other clients may have changed it. */
   async unbindLine(lineId: string): Promise<void> {
-    const at = this.bindLines.findIndex((b) => b.lineId === lineId);
+    const bindings = await this.readCacheBindLine();
+    if (!bindings) {
+      linkPort('toast').showErr(linkPort('translation').tr(CACHE_READ_FAILED));
+      return;
+    }
+    const at = bindings.findIndex((b) => b.lineId === lineId);
     if (at < 0) return;
-    const rest = [...this.bindLines.slice(0, at), ...this.bindLines.slice(at + 1)];
+    const rest = [...bindings.slice(0, at), ...bindings.slice(at + 1)];
     this._setBindLines(rest);
     if (await linkPort('bindLineChannel').encode(rest)) await this.readCacheBindLine();
   }

@@ -91,6 +91,7 @@ describe('MixinChannel', () => {
   });
 
   it('saves names in the cache and tells the other clients to reload; a refused save changes nothing', async () => {
+    channel.namesRead = true;
     const items = [new Item('1', 'A'), new Item('2', 'B')];
     expect(await channel.onSaveChannel(items)).toBe(true);
     expect(channel.channelItems).toBe(items);
@@ -109,6 +110,7 @@ describe('MixinChannel', () => {
   });
 
   it('resets names to the defaults; with no channels it saves an empty list', async () => {
+    channel.namesRead = true;
     let done = 0;
     await channel.onResetChannel(() => done++);
     expect([slots['1'], done]).toEqual(['[]', 1]);
@@ -123,6 +125,26 @@ describe('MixinChannel', () => {
     await channel.unbindLine('a');
     expect(JSON.parse(slots['2']!).map((b: { lineId: string }) => b.lineId)).toEqual(['b']);
     expect(channel.bindLines.map((b) => b.lineId)).toEqual(['b']);
+  });
+
+  it('after a read answered "busy" nothing is written: not the names, not the bindings of a deleted line', async () => {
+    const names = JSON.stringify([new Item('1', 'North')].map((i) => i.toJson()));
+    const bindings = JSON.stringify([{ lineName: 'L1', lineId: 'a', channelIndex: 1, params: '{}' }]);
+    Object.assign(slots, { 1: names, 2: bindings });
+    // The error reply's content is not taken for the slot's.
+    sim.script('ReadCacheRequest', { err: 'busy', fields: (m) => ({ content: slots[(m as ReadCacheRequest).index] ?? '' }) });
+    channel.onUpdateChannelInfo(dashboard(2, 1));
+    await until(() => sim.requests.filter((r) => r.typeName === 'ReadCacheRequest').length === 2, 'both reads');
+    await channel.readCacheBindLine();
+    expect([texts(), channel.bindLines, channel.namesRead]).toEqual([['Channel1', 'Channel2'], [], false]);
+    expect(await channel.onSaveChannel([new Item('1', 'A'), new Item('2', 'B')])).toBe(false);
+    await channel.unbindLine('a');
+    expect({ ...slots }).toEqual({ 1: names, 2: bindings });
+    expect(sim.requests.some((r) => r.typeName === 'SaveCacheRequest')).toBe(false);
+    expect(ports.toasts.filter(([kind]) => kind === 'error')).toEqual([
+      ['error', 'cacheReadFailed'],
+      ['error', 'cacheReadFailed'],
+    ]);
   });
 
   it('switches the channel with its own reply id; the current channel follows the dashboard', async () => {

@@ -39,19 +39,23 @@ function readBinding(json: unknown): BindLineChannel | undefined {
   return new BindLineChannel(lineName ?? undefined, id, (channelIndex as number | null | undefined) ?? undefined, measure);
 }
 
+/** The bindings of a slot's decoded content: any unreadable entry makes the list unreadable, no bindings rather than a wrong one. */
+export function bindingsOf(value: unknown): BindLineChannel[] {
+  if (!Array.isArray(value)) return [];
+  const out: BindLineChannel[] = [];
+  for (const entry of value) {
+    const b = readBinding(entry);
+    if (!b) return [];
+    out.push(b);
+  }
+  return out;
+}
+
 /** The app's codec of the line bindings in the instrument's cache slot, plugged into the link. */
 export const bindLineChannelCodec: BindLineChannelPort = {
-  /** Any unreadable entry makes the list unreadable: no bindings rather than a wrong one. */
-  async decode(): Promise<BindLineChannel[]> {
-    const value = await linkPort('cacheApi').getCache(CacheType.bindLine);
-    if (!Array.isArray(value)) return [];
-    const out: BindLineChannel[] = [];
-    for (const entry of value) {
-      const b = readBinding(entry);
-      if (!b) return [];
-      out.push(b);
-    }
-    return out;
+  async decode(): Promise<BindLineChannel[] | undefined> {
+    const read = await linkPort('cacheApi').getCache(CacheType.bindLine);
+    return read.ok ? bindingsOf(read.value) : undefined;
   },
 
   async encode(bindings: BindLineChannel[]): Promise<boolean> {

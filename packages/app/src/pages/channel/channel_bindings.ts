@@ -1,16 +1,24 @@
-import { BindLineChannel, CacheType, linkPort } from '@qv/otdrsdk';
+import { BindLineChannel, CACHE_READ_FAILED, CacheType, linkPort } from '@qv/otdrsdk';
+import { bindingsOf } from '../../common/model/bind_line_channel';
+import { toast } from '../../common/feedback/toast';
+import { tr } from '../../common/i18n/translation';
 import { MeausureParams } from '../../model/meausure_params';
 
 /**
- * The bindings in the instrument's slot for a page that writes the list back, read by the
- * app's codec; undefined when the slot holds JSON that is not a list of binding objects,
- * which a save must not overwrite (the codec reads that as no bindings).
+ * The bindings in the instrument's slot for a page that writes the list back, read once; undefined
+ * when the read did not succeed (said so: the other channels' bindings would be erased) or when the
+ * slot holds JSON that is not a list of binding objects, which a save must not overwrite either.
  */
 export async function readBindingsForWrite(): Promise<BindLineChannel[] | undefined> {
-  const value = await linkPort('cacheApi').getCache(CacheType.bindLine);
+  const read = await linkPort('cacheApi').getCache(CacheType.bindLine);
+  if (!read.ok) {
+    toast.showErr(tr(CACHE_READ_FAILED));
+    return undefined;
+  }
+  const value = read.value;
   const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
   if (value !== undefined && value !== null && !(Array.isArray(value) && value.every(isObject))) return undefined;
-  return linkPort('bindLineChannel').decode();
+  return bindingsOf(value);
 }
 
 /** A copy of a binding's measure options (the device manager's bindings stay as read until a save); both flags off and no lengths when it has none. */

@@ -1,7 +1,9 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { BindLineChannel } from '@qv/otdrsdk';
 import { BindLineChannel as Binding } from '@qv/otdrsdk';
+import { CACHE_READ_FAILED } from '@qv/otdrsdk';
 import { tr } from '../../common/i18n/translation';
+import { toast } from '../../common/feedback/toast';
 import { ScrollController } from '../../common/widgets/scroll_controller';
 import { Tool } from '../../common/feedback/tool';
 import { Item } from '../../model/item';
@@ -24,6 +26,15 @@ export class EditChannelController {
     this.controller = new ScrollController();
     this._updateChannels();
     void this._updateBind();
+    if (!this.dm().channel.namesRead) void this._readNames();
+  }
+
+  /** Names that were never read are read again, and shown once read; the page says when they cannot be. */
+  async _readNames(): Promise<void> {
+    const channel = this.dm().channel;
+    await channel.readCache();
+    if (channel.namesRead) this._updateChannels();
+    else toast.showErr(tr(CACHE_READ_FAILED));
   }
 
   onClose(): void {
@@ -33,7 +44,8 @@ export class EditChannelController {
 
   async _updateBind(): Promise<void> {
     const bindings = await this.dm().channel.readCacheBindLine();
-    runInAction(() => (this.bindings = bindings));
+    if (bindings) runInAction(() => (this.bindings = bindings));
+    else toast.showErr(tr(CACHE_READ_FAILED));
   }
 
   _updateChannels(): void {

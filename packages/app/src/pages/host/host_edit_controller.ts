@@ -4,6 +4,7 @@ import { tr, trJoin } from '../../common/i18n/translation';
 import { toast } from '../../common/feedback/toast';
 import { TextEditingController } from '../../common/widgets/text_editing_controller';
 import { QVEnv } from '../../flavors/env_config';
+import { CACHE_READ_FAILED } from '@qv/otdrsdk/network/cache_slots';
 import { addressKey, entryOf, HostItem, HostStorage, normalizeAddress } from './host_storage';
 
 /** A server address the list takes: http(s), a host, a path from "/", a port within 1–65535. */
@@ -35,6 +36,8 @@ export interface HostEntry {
 /** The saved service-address list on its editor page; the primary address is always first and kept. */
 export class HostEditController {
   items: HostItem[] = [];
+  /** The stored list was read: until it is, nothing is stored (it would replace what is kept there). */
+  listRead = false;
   readonly name = new TextEditingController();
   readonly address = new TextEditingController();
 
@@ -51,12 +54,18 @@ export class HostEditController {
   }
 
   async onReady(): Promise<void> {
+    const stored = await HostStorage.loadHosts();
+    this.setListRead(stored.ok);
+    if (!stored.ok) {
+      toast.showErr(tr(CACHE_READ_FAILED));
+      return;
+    }
     let items: HostItem[] = [];
     try {
       const primaryName = tr('primary_server_address');
       // Lists written by earlier versions carry the English name.
       const english = new Set([localeEn().get('primary_server_address'), 'Primary server address']);
-      for (const element of (await HostStorage.loadHosts()) ?? []) {
+      for (const element of stored.value ?? []) {
         const e = entryOf(element);
         if (!e) continue;
         let name = e.name.trim();
@@ -83,6 +92,16 @@ export class HostEditController {
     this.items = items;
   }
 
+  setListRead(read: boolean): void {
+    this.listRead = read;
+  }
+
+  /** An unread list is never changed: the read's failure is told again. */
+  private refusedUnread(): boolean {
+    if (!this.listRead) toast.showErr(tr(CACHE_READ_FAILED));
+    return !this.listRead;
+  }
+
   isProtectedHost(item: HostItem): boolean {
     const primary = HostEditController.primary;
     return primary !== '' && addressKey(primary) === addressKey(item.address);
@@ -103,6 +122,7 @@ export class HostEditController {
   }
 
   async onAddHosts(): Promise<void> {
+    if (this.refusedUnread()) return;
     this.name.setText('');
     this.address.setText('');
     const got = await this.openDialog(this);
@@ -111,7 +131,7 @@ export class HostEditController {
 
   async onEditHost(index: number): Promise<void> {
     const item = this.items[index];
-    if (!item || this.isProtectedHost(item)) return;
+    if (!item || this.isProtectedHost(item) || this.refusedUnread()) return;
     this.name.setText(item.name);
     this.address.setText(item.address);
     const got = await this.openDialog(this, item, index);
@@ -123,7 +143,7 @@ export class HostEditController {
 
   async removeHost(index: number): Promise<void> {
     const item = this.items[index];
-    if (!item) return;
+    if (!item || this.refusedUnread()) return;
     if (this.isProtectedHost(item)) return void toast.showErr(tr('primaryServerAddressDeleteForbidden'));
     await this.save(this.items.filter((_, n) => n !== index));
   }

@@ -7,6 +7,7 @@ import type { TextEditingController } from '../../common/widgets/text_editing_co
 import { Tool } from '../../common/feedback/tool';
 import type { AppRoute } from '../../routers/app_route';
 import { rootNavigator } from '../../routers/root_navigator';
+import { CACHE_READ_FAILED } from '@qv/otdrsdk/network/cache_slots';
 import { HostEditController, type HostEntry } from './host_edit_controller';
 import type { HostItem } from './host_storage';
 
@@ -102,7 +103,7 @@ export const HostEditPage = observer(function HostEditPage() {
           style={{ height: '100%', overflowY: 'auto', background: '#fff', padding: 16, boxSizing: 'border-box' }}
         >
           {c.items.length === 0 ? (
-            <div style={{ textAlign: 'center', color: '#616161', marginTop: 80 }}>{tr('no_data')}</div>
+            <div style={{ textAlign: 'center', color: '#616161', marginTop: 80 }}>{tr(c.listRead ? 'no_data' : CACHE_READ_FAILED)}</div>
           ) : (
             <table style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed', fontSize: 15 }}>
               <colgroup>

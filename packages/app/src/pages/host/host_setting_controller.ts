@@ -81,7 +81,8 @@ export class HostSettingController {
 
   async loadHostOptions(): Promise<void> {
     try {
-      this.setOptions(hostOptions(await HostStorage.loadHosts(), QVEnv._getEnvConfig().accountUrl));
+      const stored = await HostStorage.loadHosts();
+      this.setOptions(hostOptions(stored.ok ? stored.value : undefined, QVEnv._getEnvConfig().accountUrl));
     } catch {
       this.setOptions([]);
     }

@@ -1,4 +1,4 @@
-import { CacheType, linkPort, StoreManger } from '@qv/otdrsdk';
+import { CacheType, linkPort, StoreManger, type CacheRead } from '@qv/otdrsdk';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { Get } from '../../app/base/service_registry';
 
@@ -21,19 +21,26 @@ const onInstrument = () => Get.tryFind(GetDeviceManger)?.isLocal ?? false;
 
 /** The saved service-address list: the instrument's cache slot there, the preferences elsewhere. */
 export const HostStorage = {
-  /** The stored array as read, or nothing when absent, blank, not a list or unreadable. */
-  async loadHosts(): Promise<unknown[] | undefined> {
+  /**
+   * The stored array as read, or nothing when absent, blank, not a list or not JSON; a read that did
+   * not succeed (the instrument's slot without an answer or with an error one) is not an empty list.
+   */
+  async loadHosts(): Promise<CacheRead<unknown[] | undefined>> {
+    const list = (value: unknown) => ({ ok: true as const, value: Array.isArray(value) ? value : undefined });
     try {
       if (onInstrument()) {
-        const value = await linkPort('cacheApi').getCache(CacheType.hostSetting);
-        return Array.isArray(value) ? value : undefined;
+        const read = await linkPort('cacheApi').getCache(CacheType.hostSetting);
+        return read.ok ? list(read.value) : read;
       }
       const text = await StoreManger.shared.read(HOST_SETTING_KEY);
-      if (!text || text.trim() === '') return undefined;
-      const value = JSON.parse(text) as unknown;
-      return Array.isArray(value) ? value : undefined;
+      if (!text || text.trim() === '') return list(undefined);
+      try {
+        return list(JSON.parse(text));
+      } catch {
+        return list(undefined);
+      }
     } catch {
-      return undefined;
+      return { ok: false };
     }
   },
 

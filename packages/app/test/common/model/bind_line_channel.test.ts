@@ -38,7 +38,7 @@ describe('the line bindings in the instrument cache', () => {
       '[{"lineName":"北站","lineId":"L101","channelIndex":2,"params":"{\\"totalFiberLength\\":null,\\"continueFiberLength\\":null,\\"checkTotal\\":false,\\"checkContinue\\":false}"},' +
         '{"lineName":"环","lineId":"L102","channelIndex":3,"params":"{\\"totalFiberLength\\":2.0,\\"continueFiberLength\\":1500.5,\\"checkTotal\\":true,\\"checkContinue\\":false}"}]',
     );
-    const [plain, measured] = await codec().decode();
+    const [plain, measured] = (await codec().decode())!;
     expect(plain!.measure).toEqual(new MeausureParams());
     expect(measured!.measure).toEqual(new MeausureParams(2, true, 1500.5, false));
     expect(String(plain)).toBe('lineName:北站,lineId:L101,channelIndex:2');
@@ -60,7 +60,7 @@ describe('the line bindings in the instrument cache', () => {
 
   it('options absent from a stored binding read as new ones', async () => {
     sim.module(cacheSlots).slots.set('2', '[{"lineName":null,"lineId":7,"channelIndex":1}]');
-    const [b] = await codec().decode();
+    const [b] = (await codec().decode())!;
     expect([b!.lineId, b!.lineName, b!.measure]).toEqual(['7', undefined, new MeausureParams()]);
   });
 });
@@ -72,6 +72,7 @@ describe('the channel names saved', () => {
       (o: Broadcastable, key: string) => void sent.push([key, JSON.stringify(o.toJson())]),
     );
     const channel = new MixinChannel();
+    channel.namesRead = true;
     expect(await channel.onSaveChannel([new Item('1', '东向'), new Item('2', '西向')])).toBe(true);
     expect(sent).toEqual([
       [

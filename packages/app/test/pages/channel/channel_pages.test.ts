@@ -41,7 +41,7 @@ describe('the channel names and binding pages against the simulated instrument',
     sim = await env.startSim();
     await env.useLink();
     env.device.onUpdateNotify(create(DashboardNotifySchema, { utcDate: 0n, ossCount: 4, ossCurrent: 1 }));
-    await until(() => env.device.channel.channelItems.length === 4, 'the four channels');
+    await until(() => env.device.channel.channelItems.length === 4 && env.device.channel.namesRead, 'the four channels, their names read');
   });
   afterEach(async () => {
     vi.restoreAllMocks();
@@ -134,6 +134,23 @@ describe('the channel names and binding pages against the simulated instrument',
     sim.module(cacheSlots).slots.set('2', text);
     const read = await readBindingsForWrite();
     expect(read === undefined ? undefined : read.map((b) => b.toJson())).toEqual(expected);
+  });
+
+  it('after a read answered "busy" a save or an unbind writes nothing, and says why: the other channels keep their bindings', async () => {
+    const err = vi.spyOn(toast, 'showErr');
+    const kept = JSON.stringify([1, 2, 3].map((n) => new BindLineChannel(`line ${n}`, `L${n}`, n).toJson()));
+    sim.module(cacheSlots).slots.set('2', kept);
+    sim.script('ReadCacheRequest', { err: 'busy' });
+    const c = new BindLineController(new BindLineChannel(undefined, undefined, 4));
+    c.onSelectedLine(create(OpticalFiberLineV3Schema, { ID: 'no-such-line', LineName: 'Spare' }));
+    await c.onSaveBind();
+    await new BindLineController(new BindLineChannel('line 2', 'L2', 2)).unbind();
+    expect(slot('2')).toBe(kept);
+    expect(sim.requests.some((r) => r.typeName === 'SaveCacheRequest')).toBe(false);
+    expect(err.mock.calls.map((a) => a[0])).toEqual([
+      "Could not read the instrument's saved data: nothing is saved until it can be read",
+      "Could not read the instrument's saved data: nothing is saved until it can be read",
+    ]);
   });
 
   it('a slot holding JSON that is not a list of bindings is left as it was by a save', async () => {

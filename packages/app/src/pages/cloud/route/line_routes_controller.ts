@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { MercatorProjection, WithSdk, linkPort } from '@qv/otdrsdk';
+import { CACHE_READ_FAILED, MercatorProjection, WithSdk, linkPort } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import { CloudRouteAPI } from '../../../common/api/sdk/cloud_route_api';
 import { QVDataManger } from '../../../service/qv_data_manger';
@@ -150,9 +150,15 @@ export class LineRoutesController {
     return load;
   }
 
+  /** A read that did not succeed leaves the history unloaded (asked again next time), and says so. */
   async _loadHistory(): Promise<void> {
     if (!WithSdk.to.sdk) return;
-    this._onLoadingHistory(await linkPort('cacheApi').getCacheByIndex(this._historyKey));
+    const read = await linkPort('cacheApi').getCacheByIndex(this._historyKey);
+    if (!read.ok) {
+      toast.showErr(tr(CACHE_READ_FAILED));
+      throw new Error('comparison route not read');
+    }
+    this._onLoadingHistory(read.value);
   }
 
   /** The cached answer is outside input: a list of objects, others skipped. */
@@ -319,6 +325,11 @@ export class LineRoutesController {
   }
 
   onImportRoutes(routes: CLRoute[]): void {
+    // The comparison route kept on the instrument is replaced only once it was read: asked again, and said so.
+    if (!this.historyLoaded) {
+      void this.ensureHistoryLoaded().catch(() => undefined);
+      return;
+    }
     this.ports.showCacheRoutes(routes, () => {
       rootNavigator().pop();
       runInAction(() => (this.historyRoutes = routes));
