@@ -22,13 +22,13 @@ const settledTiles = (page: Page) =>
     return tiles.length > 8 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded')) ? tiles.map((t) => t.src).sort() : undefined;
   });
 /** Whether the tile cache holds every tile the view shows. */
-const viewCached = (page: Page) =>
-  map(page).evaluate(async (el) => {
+const viewCached = (page: Page, server: string) =>
+  map(page).evaluate(async (el, server) => {
     const cache = window.__qvPlatform!.fileCaches.cache('mapTiles', { stalePeriodMs: 30 * 86_400_000, maxEntries: 20_000 });
-    const keys = [...el.querySelectorAll('img.leaflet-tile-loaded')].map((t) => `tianditu/${(t as HTMLElement).dataset.tile}`);
+    const keys = [...el.querySelectorAll('img.leaflet-tile-loaded')].map((t) => `tianditu/${server}/${(t as HTMLElement).dataset.tile}`);
     const kept = await Promise.all(keys.map((k) => cache.get(k)));
     return keys.length > 8 && kept.every((k) => k !== undefined);
-  });
+  }, server);
 const markers = (page: Page) => map(page).locator('.qv-marker').count();
 const zoomTo = async (page: Page, times: number, action: 'zoomIn' | 'zoomOut') => {
   for (let i = 0; i < times; i++) await map(page).getByTestId(`map-${action}`).click();
@@ -100,7 +100,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
 
     // The cache keeps the view's tiles, written behind it; a reload then draws the same view from
     // it: no request reaches the service.
-    await expect.poll(() => viewCached(page)).toBe(true);
+    await expect.poll(() => viewCached(page, tiles.origin)).toBe(true);
     const before = tiles.requests.length;
     await page.reload();
     await openMapDemo(page);

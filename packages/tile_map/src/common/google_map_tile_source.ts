@@ -1,5 +1,5 @@
 import { BodyPastLimitError, clock, platform, readBoundedBody, readBoundedText, type FetchFn } from '@qv/platform';
-import { MAX_TILE_BYTES, MapTileSource, TILE_MAP_PACKAGE, type MapTileLayerConfig } from './map_tile_source';
+import { MAX_TILE_BYTES, MapTileSource, TILE_MAP_PACKAGE, tileServerOrigin, type MapTileLayerConfig } from './map_tile_source';
 import { MapType } from './map_type';
 
 export enum GoogleMapDisplayType {
@@ -102,7 +102,7 @@ export class GoogleMapTileSource extends MapTileSource {
   }
 
   cacheName(layer: string): string {
-    return `google/${this.language}/${layer}`;
+    return `google/${tileServerOrigin(this.baseUrl)}/${this.language}/${layer}`;
   }
 
   /** The session held now, if any (for diagnostics; never logged). */

@@ -27,10 +27,19 @@ export abstract class MapTileSource {
   /** A map view stops using the source; it stays usable for the next view. */
   release(): void {}
   /**
-   * Names the source's tiles in the tile cache: the service, its language and the layer
-   * are enough, keys and sessions never enter it.
+   * Names the source's tiles in the tile cache: the service, the origin of its tile server
+   * (`tileServerOrigin`), its language and the layer; keys and sessions never enter it.
    */
   abstract cacheName(layer: string): string;
+}
+
+/**
+ * The scheme, host and port of a tile server's base address, as written ("{s}" kept), without
+ * user, path or query, so a changed server never shows the tiles of the one before.
+ */
+export function tileServerOrigin(base: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/)(?:[^/?#@]*@)?([^/?#]*)/i.exec(base);
+  return m ? `${m[1]}${m[2]}`.toLowerCase() : '';
 }
 
 export enum TiandituServiceMode {
@@ -79,7 +88,7 @@ export class TiandituMapTileSource extends TiandituTileSource {
   }
 
   cacheName(layer: string): string {
-    return `tianditu/${layer}`;
+    return `tianditu/${tileServerOrigin(this.tileBase)}/${layer}`;
   }
 
   _buildWmtsUrl(layer: string): string {

@@ -11,7 +11,7 @@ import {
   MAX_SESSION_ANSWER_BYTES,
   SharedGoogleMapTileSource,
 } from '../../src/common/google_map_tile_source';
-import { MAX_TILE_BYTES, TiandituMapTileSource } from '../../src/common/map_tile_source';
+import { MAX_TILE_BYTES, TiandituMapTileSource, tileServerOrigin } from '../../src/common/map_tile_source';
 import { startBodyServer } from '../../../platform/test/support/endless_body_server';
 import { MapType } from '../../src/common/map_type';
 import { isImageBytes, TileLoadError, TileStore } from '../../src/common/tile_store';
@@ -69,7 +69,27 @@ describe('national service source', () => {
     expect(await store.tile(s, vec!, 6743, 3104, 13)).toBe(first);
     expect(again).toEqual(first);
     expect(sim.requests.filter((r) => r.service === 'wmts')).toHaveLength(1);
-    expect(TileStore.cacheKey(s, 'vec', 6743, 3104, 13)).toBe('tianditu/vec/13/6743/3104');
+    expect(TileStore.cacheKey(s, 'vec', 6743, 3104, 13)).toBe(`tianditu/${sim.origin}/vec/13/6743/3104`);
+  });
+
+  it("keys tiles by the tile server too: another server does not show the earlier one's tiles", async () => {
+    const store = new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'tilesOrigin');
+    const elsewhere = new TiandituMapTileSource({
+      serviceKey: SIM_TIANDITU_KEYS[1]!,
+      vector: true,
+      tileBase: sim.tiandituBase.replace('127.0.0.1', 'localhost'),
+    });
+    for (const s of [source(true), elsewhere]) await store.tile(s, s.resolveLayers(MapType.normal)[0]!, 6743, 3104, 13);
+    expect(sim.requests.filter((r) => r.service === 'wmts')).toHaveLength(2);
+    expect(TileStore.cacheKey(elsewhere, 'vec', 1, 2, 3)).toBe(`tianditu/${sim.origin.replace('127.0.0.1', 'localhost')}/vec/3/1/2`);
+  });
+
+  it.each([
+    ['https://t{s}.tianditu.gov.cn', 'https://t{s}.tianditu.gov.cn'],
+    ['HTTPS://Tiles.Example:8443/base/?tk=secret', 'https://tiles.example:8443'],
+    ['https://user:secret@tiles.example/v1', 'https://tiles.example'],
+  ])('the server of %s is %s', (base, origin) => {
+    expect(tileServerOrigin(base)).toBe(origin);
   });
 
   it('shows tiles before the cache keeps them, writes them once the fetches are done, and logs a write refused', async () => {
@@ -98,10 +118,10 @@ describe('national service source', () => {
       for (const x of [1, 2, 3]) void store.tile(s, vec!, x, 2, 4).then((b) => (shown += isImageBytes(b) ? 1 : 0));
       await expect.poll(() => shown).toBe(3);
       // One write at a time, the first once all three tiles were fetched.
-      expect(puts).toEqual([{ key: 'tianditu/vec/4/1/2', fetched: 3 }]);
+      expect(puts).toEqual([{ key: `tianditu/${sim.origin}/vec/4/1/2`, fetched: 3 }]);
       release();
       await expect.poll(() => store.writesPending).toBe(false);
-      expect(puts.map((p) => p.key)).toEqual(['tianditu/vec/4/1/2', 'tianditu/vec/4/2/2', 'tianditu/vec/4/3/2']);
+      expect(puts.map((p) => p.key)).toEqual([1, 2, 3].map((x) => `tianditu/${sim.origin}/vec/4/${x}/2`));
       expect(logged.map(([m]) => m)).toEqual(puts.map((p) => `map tile ${p.key} not kept for offline use`));
       expect(logged[0]![1]).toBeInstanceOf(FileCacheError);
     } finally {
@@ -190,7 +210,7 @@ describe("the page's tile store through the host", () => {
     await expect.poll(() => store.writesPending).toBe(false);
     expect(routes()).toEqual(['fetch', 'put']);
     // The key names the tile; the address with the service key rides only in the forwarded request.
-    expect(conn.seen[0]!.searchParams.get('key')).toBe('tianditu/vec/7/5/6');
+    expect(conn.seen[0]!.searchParams.get('key')).toBe(`tianditu/${sim.origin}/vec/7/5/6`);
     expect(conn.seen.map(String).join()).not.toContain(SIM_TIANDITU_KEYS[1]);
 
     conn.seen.splice(0);
