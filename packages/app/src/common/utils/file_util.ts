@@ -1,4 +1,5 @@
 import { clock, taskFiles } from '@qv/platform';
+import { MAX_FILE_NAME_BYTES, safeNameChars, utf8Length } from '@qv/qv_util';
 import { ExDateTime } from '../extension/ex_date_time';
 import { KML, type Locate } from './kml';
 
@@ -21,12 +22,6 @@ export interface KmlExport {
   path: string;
 }
 
-// Path separators, "..", control characters, and what FAT disks and Windows shares refuse in a
-// name (a record's default name holds the time's colons) cannot stand in one file-name component;
-// bidirectional controls would show a name other than the one written ("x\u202Efdp.exe").
-// eslint-disable-next-line no-control-regex -- control characters are what this pattern refuses
-const unsafe = /[/\\:*?"<>|\u0000-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069]|\.\.+/g;
-const MAX_NAME_BYTES = 255;
 const utf8 = new TextEncoder();
 
 /** The app's folders, as paths of the platform's files. */
@@ -54,9 +49,9 @@ export const FileUtil = {
    * among them) become "_"; nothing left (or only ".") gives the current date. With the extension it fits in 255 bytes, what file systems take.
    */
   safeFileName(name: string | null | undefined, extension = ''): string {
-    let cleaned = (name ?? '').replace(unsafe, '_').trim();
+    let cleaned = safeNameChars(name ?? '').trim();
     if (cleaned === '' || cleaned === '.' || /^_*$/.test(cleaned)) cleaned = ExDateTime.toDateString(new Date(clock().now()));
-    const room = MAX_NAME_BYTES - utf8.encode(extension).length;
+    const room = MAX_FILE_NAME_BYTES - utf8Length(extension);
     const bytes = utf8.encode(cleaned);
     // A character cut in two decodes as one replacement character, which goes too.
     if (bytes.length > room) cleaned = new TextDecoder().decode(bytes.subarray(0, room)).replace(/\uFFFD$/, '');

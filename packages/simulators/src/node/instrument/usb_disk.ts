@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
 import type { Message } from '@bufbuild/protobuf';
+import { MAX_FILE_NAME_BYTES, safeNameChars, utf8Length } from '@qv/qv_util';
 import { dashboard } from './dashboard';
 import type { InstrumentSimulatorOptions, SimHost, SimModule, SimModuleKind } from './sim_module';
 
@@ -11,15 +12,15 @@ export interface UsbFile {
   bytes: Uint8Array;
 }
 
-/** A name the client sent, kept to one plain file name inside the disk's folder. */
+/** A name the client sent, kept to one plain file name inside the disk's folder, its characters mapped as the app maps its own. */
 export function usbFileName(fileName: string, extensionName: string): string {
   const ext = extensionName.replace(/^\.+/, '');
-  const base = (ext && !fileName.toLowerCase().endsWith(`.${ext.toLowerCase()}`) ? `${fileName}.${ext}` : fileName)
-    // eslint-disable-next-line no-control-regex
-    .replace(/[\u0000-\u001f<>:"/\\|?*]/g, '_')
-    .replace(/^[.\s]+/, '');
-  return base || 'file';
+  const named = ext && !fileName.toLowerCase().endsWith(`.${ext.toLowerCase()}`) ? `${fileName}.${ext}` : fileName;
+  return safeNameChars(named).replace(/^[.\s]+/, '') || 'file';
 }
+
+/** What the instrument answers for a name its disk cannot hold. */
+export const USB_NAME_TOO_LONG = '文件名过长';
 
 /**
  * The instrument's USB disk: files a client sends land here while the dashboard says a disk is
@@ -36,6 +37,7 @@ export class UsbDisk implements SimModule {
       if (!this.plugged) return '未检测到U盘';
       const bytes = r.bytes ?? new Uint8Array(0);
       if (bytes.length === 0) return '文件为空';
+      if (utf8Length(usbFileName(r.fileName ?? '', r.extensionName ?? '')) > MAX_FILE_NAME_BYTES) return USB_NAME_TOO_LONG;
       this.write({ fileName: r.fileName ?? '', extensionName: r.extensionName ?? '', bytes });
       return { ok: true };
     },
