@@ -325,9 +325,12 @@ export class LineRoutesController {
   }
 
   onImportRoutes(routes: CLRoute[]): void {
-    // The comparison route kept on the instrument is replaced only once it was read: asked again, and said so.
+    // The comparison route kept on the instrument is replaced only once it was read: read first (a failure is said).
     if (!this.historyLoaded) {
-      void this.ensureHistoryLoaded().catch(() => undefined);
+      void this.ensureHistoryLoaded().then(
+        () => this.onImportRoutes(routes),
+        () => undefined,
+      );
       return;
     }
     this.ports.showCacheRoutes(routes, () => {

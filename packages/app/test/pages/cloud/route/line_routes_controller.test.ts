@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { assetStore, LONG_LINE, STRAY_POINTS, UNPLACED_POINTS, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import {
+  assetStore,
+  cacheSlots,
+  LONG_LINE,
+  STRAY_POINTS,
+  UNPLACED_POINTS,
+  type CloudSimulator,
+  type InstrumentSimulator,
+} from '@qv/simulators';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLLine } from '../../../../src/common/model/cloud/cl_line';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
@@ -252,6 +260,29 @@ describe("a line's routes", () => {
     c.setShowMode(ShowMode.both);
     await c.mapMixin.createHistoryPolyLine();
     expect([...c.map.markers.keys()].filter((k) => k.startsWith('history_'))).toHaveLength(1);
+    c.onClose();
+  });
+
+  it('a comparison route that could not be read ("busy") is replaced by an import only once a read succeeds', async () => {
+    const key = 'L102_history_routes';
+    const kept = JSON.stringify([{ measurePointName: 'kept', latitude: 30.5, longitude: 114.2 }]);
+    instrument.module(cacheSlots).slots.set(key, kept);
+    instrument.script('ReadCacheRequest', { err: 'busy', fields: { content: kept } });
+    const c = controller('L102');
+    await c.onUpdateData();
+    expect([c.historyLoaded, c.historyRoutes]).toEqual([false, []]);
+    expect(toast.showErr).toHaveBeenCalledWith("Could not read the instrument's saved data: nothing is saved until it can be read");
+    const saves = () => instrument.requests.filter((r) => r.typeName === 'SaveCacheRequest').length;
+    const before = saves();
+    c.onImportRoutes([new CLRoute({ measurePointName: 'new' })]);
+    await until(() => vi.mocked(toast.showErr).mock.calls.length === 2, 'the second read refused');
+    expect([saves(), instrument.module(cacheSlots).slots.get(key)]).toEqual([before, kept]);
+    instrument.script('ReadCacheRequest', undefined);
+    c.onImportRoutes([new CLRoute({ measurePointName: 'new' })]);
+    await until(() => saves() > before, 'the import written once the route was read');
+    expect(JSON.parse(instrument.module(cacheSlots).slots.get(key)!).map((r: { measurePointName: string }) => r.measurePointName)).toEqual([
+      'new',
+    ]);
     c.onClose();
   });
 
