@@ -142,6 +142,20 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await page.waitForTimeout(500);
       await keepScreenshot(page, 'engineering-pattern-read-failed');
       expect(await unreadable(page, '[data-testid="pattern-read-failed"]')).toEqual([]);
+      // In the light theme too.
+      await page.getByText('General Settings').click();
+      await darkRow.click();
+      await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+      await page.getByText('Mode parameters').click();
+      await failed.getByText('Load failed').waitFor();
+      await page.waitForTimeout(500);
+      await keepScreenshot(page, 'engineering-pattern-read-failed-light');
+      expect(await unreadable(page, '[data-testid="pattern-read-failed"]')).toEqual([]);
+      await page.getByText('General Settings').click();
+      await darkRow.click();
+      await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('true');
+      await page.getByText('Mode parameters').click();
+      await failed.getByText('Load failed').waitFor();
       await failed.getByText('Restore parameter settings').click();
       await page.getByText('Restore parameters to default values?').waitFor();
       await page.getByTestId('alert-count-down').getByTestId('dialog-cancel').locator('button').click();

@@ -85,6 +85,8 @@ export const PatternPage = observer(function PatternPage() {
 
 /** A read that gave no set: say so, read again, or write the defaults once the user confirms. */
 function ReadFailed({ controller: c, color }: { controller: PatternController; color: Argb }) {
+  // In the theme's text colour: the accent is too light on the light theme's white.
+  const button = { minHeight: MIN_TOUCH, color: css(color), borderColor: css(color) };
   const toDefaults = () =>
     void tool.showConfirmDialog(tr('restore_parameter_settings'), tr('restoreToDefaultValues'), () => void c.onSetDefaultParams());
   return (
@@ -102,10 +104,10 @@ function ReadFailed({ controller: c, color }: { controller: PatternController; c
     >
       <span style={{ fontSize: f(24), color: css(color) }}>{tr('loadFailed')}</span>
       <div style={{ display: 'flex', gap: f(16) }}>
-        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void c.onGetData()} sx={{ minHeight: MIN_TOUCH }}>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void c.onGetData()} sx={button}>
           {tr('commonRetry')}
         </Button>
-        <Button variant="outlined" startIcon={<Restore />} onClick={toDefaults} sx={{ minHeight: MIN_TOUCH }}>
+        <Button variant="outlined" startIcon={<Restore />} onClick={toDefaults} sx={button}>
           {tr('restore_parameter_settings')}
         </Button>
       </div>
