@@ -106,9 +106,11 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await page.waitForTimeout(400);
       expect(await unreadable(page, '[data-testid="debug-mode-dialog"]')).toEqual([]);
       await keepScreenshot(page, 'engineering-debug-mode');
-      await dialog.getByText('ADB Debug').click();
+      // A tap on the option's circle: one request.
+      await dialog.getByTestId('debug-mode-1').locator('input').click();
       await expect.poll(() => device.debugMode).toBe(1);
       await expect.poll(() => dialog.count()).toBe(0);
+      expect(sim.requests.filter((r) => /DebugModel/.test(r.typeName)).map((r) => r.typeName)).toEqual(['OpenDebugModelADBRequest']);
       await general.getByText('ADB Debug').waitFor();
 
       await general.getByText('Change debug mode password').click();
