@@ -84,10 +84,7 @@ export const DevicePage = observer(function DevicePage() {
       () => void Tool.myShowDialog(() => <PowerDialog onPower={(k) => void s!.powerControl(k)} />, { bare: true }),
       () => {
         // In this order: the lock screen lies above the others.
-        showGlobalStatus();
-        showGlobalDebugMode();
-        showLockScreen();
-        return [];
+        return [showGlobalStatus(), showGlobalDebugMode(), showLockScreen()];
       },
     );
     return s;

@@ -37,4 +37,18 @@ describe.skipIf(!chromiumPath)('remote control through the relay', () => {
     await expect.poll(() => page.evaluate(() => window.__qvPlatform!.wakeLock.held)).toBe(false);
     expect(faults).toEqual([]);
   });
+
+  it("leaving the instrument by the menu's disconnect takes the status strip, the debug overlay and the lock screen off with it", async () => {
+    const { code } = await bed.openInstrument();
+    const page = await bed.join(code);
+    const overlays = () =>
+      page.locator('[data-testid="global-status"], [data-testid="global-debug-mode"], [data-testid="lock-screen"]').count();
+    await page.getByTestId('global-status').waitFor();
+    await page.getByTestId('disconnect-button').click();
+    await page.getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => currentRoute(page)).toBe('/home');
+    await expect.poll(overlays).toBe(0);
+    await page.getByTestId('home-remote').waitFor();
+    expect(bed.faults).toEqual([]);
+  });
 });

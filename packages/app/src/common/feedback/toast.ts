@@ -63,16 +63,24 @@ export const toast = {
     }, 5000);
   },
   /** Puts a view over every page after the current frame, until its close function is called. */
-  showWidget(builder: (close: () => void) => ReactNode): void {
-    clock().afterFrame(() => {
+  /** Hands back its close function; called before the view shows, the view never shows. */
+  showWidget(builder: (close: () => void) => ReactNode): () => void {
+    let closed = false;
+    let close: () => void = () => {};
+    const frame = clock().afterFrame(() => {
       try {
-        let close: () => void = () => {};
         const view = builder(() => close());
         close = overlayLayer.show(() => view);
       } catch (e) {
         console.debug(`Widget toast display error: ${String(e)}`);
       }
     });
+    return () => {
+      if (closed) return;
+      closed = true;
+      frame.dispose();
+      close();
+    };
   },
   /**
    * The confirm bar over a dimmed screen, shown at the start of the next frame; a second

@@ -74,13 +74,10 @@ export class SweeperSettingState {
     c.updateValue(ParamType.fiberLength, roundHalfAwayFromZero(metres));
   }
 
-  /** Checked as the length it becomes: whole metres, 1 to 50000. */
+  /** The typed length, above 0 and at most 50000 m; and at least the 1 m it is rounded to (0.4 would set 0). */
   get testLengthVerification(): VerificationMap {
     return {
-      verification: (v) => {
-        const m = roundHalfAwayFromZero(v);
-        return m >= 1 && m <= MAX_SWEEPER_TEST_LENGTH;
-      },
+      verification: (v) => v > 0 && v <= MAX_SWEEPER_TEST_LENGTH && roundHalfAwayFromZero(v) >= 1,
       onError: () =>
         toast.showErr(
           `${tr('commonEnterValidValue')}<${joinTexts(tr('probeTestLength'), tr('shouldBe'), `1 - ${MAX_SWEEPER_TEST_LENGTH}m`)}>`,

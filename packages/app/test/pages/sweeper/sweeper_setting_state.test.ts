@@ -70,10 +70,11 @@ describe('the sweeper settings panel state', () => {
     [0.4, false],
     [0.5, true],
     [50000, true],
-    [50000.4, true],
+    [50000.4, false],
     [50000.5, false],
+    [0, false],
     [-3, false],
-  ])('checks a typed test length of %s m as the whole metres it becomes: %s', (metres, ok) => {
+  ])('checks a typed test length of %s m as typed, at most 50000 m, and as at least the 1 m it becomes: %s', (metres, ok) => {
     const err = vi.spyOn(toast, 'showErr');
     const check = state.testLengthVerification;
     expect(check.verification(metres)).toBe(ok);

@@ -77,11 +77,15 @@ export const LockScreen = observer(function LockScreen() {
   );
 });
 
-let shown = false;
+let closeShown: (() => void) | undefined;
 
-/** Opens the lock screen once, above every later page and the other overlays (the instrument menu calls it). */
-export function showLockScreen(): void {
-  if (shown) return;
-  shown = true;
-  toast.showWidget(() => <LockScreen />);
+/** Opens the lock screen once, above every later page and the other overlays (the instrument menu calls it, and takes it off with the close function it gets back). */
+export function showLockScreen(): () => void {
+  if (closeShown) return closeShown;
+  const close = toast.showWidget(() => <LockScreen />);
+  closeShown = () => {
+    closeShown = undefined;
+    close();
+  };
+  return closeShown;
 }
