@@ -116,8 +116,8 @@ describe('ProbeFiberSettingState', () => {
     for (const v of [s.testLengthVerification, s.trackingVerification, s.positionVerification, s.eventThVerification]) v.onError!();
     expect(err.mock.calls.map((c) => c[0])).toEqual([
       'Please enter a valid value<Test length should be between 1 - 70000m>',
-      'Field<追踪目标> must be Please enter a value between 0.0 - 70000.0m',
-      'Field<Accurate identification position> must be Please enter a value between 0.0 - 20000m',
+      'Field <追踪目标> must be between 0.0 - 70000.0m',
+      'Field <Accurate identification position> must be between 0.0 - 20000m',
       'Please enter a valid value<Event threshold should be between 0.01 - 1024>',
     ]);
   });

@@ -68,7 +68,7 @@ describe('the probe page views', () => {
     const render = (mode: number) =>
       act(() => root.render(<FiberSwitchModeWidget width={150} length={5000} mode={mode} onSwitchMode={(m) => (modes.push(m), true)} />));
     render(0);
-    expect([one('mode-switch').textContent, one('otdr-length').textContent?.endsWith(':5.0000km')]).toEqual(['Precise', true]);
+    expect([one('mode-switch').textContent, one('otdr-length').textContent?.endsWith(': 5.0000km')]).toEqual(['Precise', true]);
     act(() => one('mode-switch').click());
     render(1);
     expect(one('mode-switch').textContent).toBe('Standard');

@@ -74,7 +74,8 @@ describe('RfidController', () => {
     const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     const before = c.pageCtr.generation;
     await c.onOptionClick(victim, QvOptionType.delete);
-    expect(err).toHaveBeenCalledWith('标签不存在');
+    // The cloud's own Chinese text stays in the log; the English app says it in its own words.
+    expect(err).toHaveBeenCalledWith('The cloud server refused the request.');
     expect(c.pageCtr.generation).toBe(before);
   });
 

@@ -55,7 +55,7 @@ describe("the measure options' automatic total, against the simulated instrument
     expect(loadingState.shown).toBe(false);
     const request = (await sim.waitFor('StartGetFiberLength')).message as unknown as { fiberFrac: number };
     expect(request.fiberFrac).toBeCloseTo(env.stores.otdrParamStore.fiberFrac, 5);
-    expect(said('showMsg')).toEqual([expect.stringMatching(/^Total Fiber Len\.：\d+\.\d{4}km$/), 'OTDR measurement finished']);
+    expect(said('showMsg')).toEqual([expect.stringMatching(/^Total Fiber Len\.: \d+\.\d{4}km$/), 'OTDR measurement finished']);
     await state.dispose();
     expect(env.platform.preferences.get('cached_measure')).toBeUndefined();
   });
