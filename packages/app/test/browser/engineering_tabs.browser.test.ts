@@ -140,23 +140,19 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       sim.script('GetPatternParamsRequest', { err: 'pattern store not ready', fields: { params: undefined } });
       await page.getByText('Mode parameters').click();
       const failed = page.getByTestId('pattern-read-failed');
-      await failed.getByText('Load failed').waitFor();
-      await page.waitForTimeout(500);
-      await keepScreenshot(page, 'engineering-pattern-read-failed');
-      expect(await unreadable(page, '[data-testid="pattern-read-failed"]')).toEqual([]);
-      // In the light theme too.
-      await page.getByText('General Settings').click();
-      await darkRow.click();
-      await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('false');
-      await page.getByText('Mode parameters').click();
-      await failed.getByText('Load failed').waitFor();
-      await page.waitForTimeout(500);
-      await keepScreenshot(page, 'engineering-pattern-read-failed-light');
-      expect(await unreadable(page, '[data-testid="pattern-read-failed"]')).toEqual([]);
-      await page.getByText('General Settings').click();
-      await darkRow.click();
-      await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('true');
-      await page.getByText('Mode parameters').click();
+      // The failure in one theme, then back to the general tab to switch it (the mode tab reads again).
+      const failureIn = async (theme: string, dark: boolean) => {
+        await failed.getByText('Load failed').waitFor();
+        await page.waitForTimeout(500);
+        await keepScreenshot(page, `engineering-pattern-read-failed-${theme}`);
+        expect(await unreadable(page, '[data-testid="pattern-read-failed"]')).toEqual([]);
+        await page.getByText('General Settings').click();
+        await darkRow.click();
+        await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe(String(dark));
+        await page.getByText('Mode parameters').click();
+      };
+      await failureIn('dark', false);
+      await failureIn('light', true);
       await failed.getByText('Load failed').waitFor();
       await failed.getByText('Restore parameter settings').click();
       await page.getByText('Restore parameters to default values?').waitFor();
