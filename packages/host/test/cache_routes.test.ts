@@ -1,4 +1,6 @@
+import { writeFileSync } from 'node:fs';
 import * as http from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -7,6 +9,8 @@ import { CACHE_ANSWER_HEADER, type CacheFetchAnswer, type Platform } from '@qv/p
 import { SIM_TIANDITU_KEYS, TileSimulator } from '@qv/simulators';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { startTestHost } from './support/host_fixture';
+import { peakMemoryGrowth } from '../../platform/test/support/peak_memory';
+import { tempDir } from '../../platform/test/support/temp_dir';
 
 describe('cache routes', () => {
   let host: Host;
@@ -116,4 +120,16 @@ describe("the cache's fetch route", () => {
     expect(bad.status).toBe(400);
     expect(fetched()).toBe(0);
   });
+});
+
+describe('cache hits of a large entry', () => {
+  it('are streamed from the file: sixteen at once do not hold the entry each', async () => {
+    const MiB = 1024 * 1024;
+    const file = join(tempDir('qv-hits-'), 'entry.bin');
+    writeFileSync(file, Buffer.alloc(32 * MiB, 0x5a));
+    const growth = async (hits: number) =>
+      (await peakMemoryGrowth(new URL('./support/cached_hits.ts', import.meta.url).pathname, 'cachedHits', [{ file }, hits])).growth;
+    // The host and the put cost the same either way; read whole, fifteen more hits would take 15 × 32 MiB more.
+    expect((await growth(16)) - (await growth(1))).toBeLessThan(4 * 32 * MiB);
+  }, 60_000);
 });

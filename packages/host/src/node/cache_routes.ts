@@ -83,13 +83,15 @@ export async function registerCacheRoutes(app: FastifyInstance, caches: NodeFile
         return failure(reply, e);
       }
       // A cache that cannot answer (busy, say) costs only the lookup: the request goes on.
-      const bytes = await opened.cache.bytes(opened.key).catch(() => undefined);
-      if (bytes)
+      // A hit is streamed from its file: many at once never hold an entry each in memory.
+      const hit = await opened.cache.openRead(opened.key).catch(() => undefined);
+      if (hit)
         return reply
           .header(CACHE_ANSWER_HEADER, 'hit')
           .header('cache-control', 'no-store')
+          .header('content-length', String(hit.size))
           .type('application/octet-stream')
-          .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+          .send(hit.stream);
       reply.header(CACHE_ANSWER_HEADER, 'miss');
       return forwarder(req, reply);
     });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import type { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { clock } from '../common/clock';
 import {
@@ -208,6 +209,18 @@ export class NodeFileCache implements FileCache {
     if (!hit) return undefined;
     try {
       return await this.files.read(hit.path);
+    } catch {
+      await this.remove(key).catch(() => {});
+      return undefined;
+    }
+  }
+
+  /** The fresh entry's file as a stream, so an answer never holds it whole; an entry whose file cannot be opened is removed. */
+  async openRead(key: string): Promise<{ size: number; stream: Readable } | undefined> {
+    const hit = await this.get(key);
+    if (!hit) return undefined;
+    try {
+      return await this.files.openRead(hit.path);
     } catch {
       await this.remove(key).catch(() => {});
       return undefined;

@@ -22,8 +22,11 @@ export async function peakMemoryGrowth(module: string, name: string, args: unkno
     await m[${JSON.stringify(name)}](...args);
     console.log(JSON.stringify({ before, after: peak() }));
   `;
+  // The child is no test runner's: helpers it imports clean up at its exit.
+  const { VITEST: _runner, ...env } = process.env;
   const { stdout } = await run(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', code], {
     maxBuffer: 1 << 20,
+    env,
   });
   const lines = stdout.trim().split('\n');
   const { before, after } = JSON.parse(lines.pop()!) as { before: number; after: number };
