@@ -372,9 +372,22 @@ export class EditRouteController {
       if (record) await data.onUpdateRouteAddImages(record, unsent, { failed });
       else failed.push(...unsent);
       this.photos.markStored(unsent.filter((p) => !failed.includes(p)));
+      if (failed.length < unsent.length) await this._followOwnPhotoWrite(record);
     }
     this._keepUnsent(failed);
     return failed.length === 0;
+  }
+
+  /**
+   * The store dated the point anew for the photos this editor added: a later save checks against
+   * that date, unless the point had changed before (`before`, as read ahead of the photos).
+   */
+  private async _followOwnPhotoWrite(before: CLRoute | null): Promise<void> {
+    if (!before || openedDate(before.updateDate) !== this.openedUpdate) return;
+    const stored = await QVDataManger.instance.getRouteById(this.mRoute.id);
+    if (!stored || this.isDisposed) return;
+    this.mRoute.updateDate = stored.updateDate;
+    this.openedUpdate = openedDate(stored.updateDate);
   }
 
   /** Keeps the photos whose upload failed for the next save, marks them and names them by their place in the strip. */
@@ -429,7 +442,9 @@ export class EditRouteController {
       return this.parts.update('updateSelectPhoto');
     }
     const failed: CLImageTb[] = [];
+    const before = await QVDataManger.instance.getRouteById(this.mRoute.id);
     if (await QVDataManger.instance.onUpdateRouteAddImages(this._toPersistenceCopy(), [image], { failed })) {
+      await this._followOwnPhotoWrite(before);
       await this._getImages(this.mRoute.id);
       this.parts.update('updateSelectPhoto');
     } else if (!this.isDisposed) this._keepUnsent([...this.unsent, ...failed]);

@@ -32,11 +32,14 @@ it('a new point whose photo the instrument refused stays open naming it; the nex
   const id = String(c.mRoute.id);
   expect(db.assets('image', { parent: id }).list).toHaveLength(2);
 
+  // A field changed before the retry is saved with it: the editor's own photo update is no colleague's edit.
+  c.onUpdateName('照片标石二');
   const uploads = sim.requests.length;
   await c.onSave();
   expect(await result).toMatchObject({ status: true, pointId: c.mRoute.id });
   expect(sim.requests.slice(uploads).filter((r) => r.typeName === 'AssetsV3UploadForceRequest')).toHaveLength(1);
   expect(db.assets('route').list.length).toBe(pointsBefore + 1);
+  expect(db.asset('route', id)).toMatchObject({ measurePointName: '照片标石二' });
   const stored = db.assets('image', { parent: id }).list.map((i) => db.file(String(i.fileName))!.bytes.at(-1));
   expect(stored.sort()).toEqual([1, 2, 3]);
   expect(toasts).toHaveLength(1);
