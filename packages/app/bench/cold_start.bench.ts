@@ -1,35 +1,50 @@
 // Cold start of the built app in Chromium through the host, on the instrument, each round in a fresh host and fresh
 // browser contexts (nothing cached): navigation → the agreement shown, agree → the menu on "/index" shown against the
 // simulated instrument, and, agreed before, navigation → the menu (the first screen of every later start); beside a
-// blank page from the same host in the same round. Then what the first load fetches, gzipped, from the built app.
+// blank page from the same host in the same round. "Shown" is the first frame in which the element is on top at its
+// centre (what a tap there reaches), inside the screen and fully opaque, itself and every element around it: a dialog
+// inserted but still faded out, or hidden, is not shown, and one that never shows fails the bench. Every byte fetched
+// before the agreement is shown counts (gzipped), whatever fetched it.
 // The release build, as users get it: a development build's first screen also waits for its development tools.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { startTestHost } from '../../host/test/support/host_fixture';
 import { buildRelease } from '../../../scripts/app_build';
-import { instrumentAddresses, startInstrument } from '../test/browser/app_session';
+import { instrumentAddresses, SHOWN, startInstrument } from '../test/browser/app_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 7);
-const GOALS = { agreementMs: 700, menuMs: 200, firstLoadKb: 250 };
+const GOALS = { agreementMs: 700, menuMs: 200, firstScreenMs: 800, firstLoadKb: 250 };
+const AGREEMENT = '[data-testid="agreement-dialog"]';
 const MENU_TITLE = '[data-route="/index"] [data-testid="menu-title"]';
+/** The build's modules of the pages "/home" and "/index" (`home/home`, `home/device_page`, `pages/assistant/provider`). */
+const NEXT_SCREENS = /\/assets\/(home|device_page|provider)-[\w-]+\.js$/;
+/** How long a screen may take to show before the bench calls it broken. */
+const SHOW_TIMEOUT_MS = 30_000;
 
-// Marks taken in the page itself, against its navigation start: when the agreement and the menu's first title appear, and the tap.
+// Marks taken in the page itself, each frame, against its navigation start: the first frame in which the agreement and
+// the menu's title are shown, and the tap.
 const MARKS = `(() => {
   const marks = {};
   window.__qvMarks = marks;
-  const check = () => {
-    if (marks.agreement === undefined && document.querySelector('[data-testid="agreement-dialog"]')) marks.agreement = performance.now();
-    if (marks.index === undefined && document.querySelector('${MENU_TITLE}')) marks.index = performance.now();
+  const shown = ${SHOWN};
+  const frame = () => {
+    const now = performance.now();
+    if (marks.agreementFrame === undefined && document.querySelector('${AGREEMENT}')) marks.agreementFrame = now;
+    if (marks.agreement === undefined && shown('${AGREEMENT}')) marks.agreement = now;
+    if (marks.index === undefined && shown('${MENU_TITLE}')) marks.index = now;
+    requestAnimationFrame(frame);
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  requestAnimationFrame(frame);
   document.addEventListener('pointerdown', () => { if (marks.agree === undefined) marks.agree = performance.now(); }, true);
 })()`;
 
 interface Marks {
+  /** The first frame with the agreement in it, shown or not yet. */
+  agreementFrame?: number;
   agreement?: number;
   agree?: number;
   index?: number;
@@ -40,17 +55,62 @@ interface Round {
   menuMs: number;
   firstScreenMs: number;
   blankMs: number;
+  /** Fetched before the agreement was shown: gzipped bytes, and files. */
+  beforeKb: number;
+  beforeFiles: number;
+  /** The modules of "/home" and "/index" fetched before the agreement's first frame. */
+  early: string[];
 }
 
-async function markedPage(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+interface Fetch {
+  url: string;
+  /** Epoch ms the request started. */
+  startedAt: number;
+  gzipBytes: number;
+}
+
+/**
+ * Every request of the context that completes, with its start and its body's gzipped size (none for a redirect),
+ * until `settled`, which waits for those noted so far.
+ */
+function fetchesOf(context: BrowserContext): { fetches: Fetch[]; settled: () => Promise<void> } {
+  const fetches: Fetch[] = [];
+  const pending = new Set<Promise<void>>();
+  const note = (request: Request) => {
+    const done = (async () => {
+      const response = await request.response();
+      const body = response && !request.redirectedTo() ? await response.body() : Buffer.alloc(0);
+      fetches.push({ url: request.url(), startedAt: request.timing().startTime, gzipBytes: gzipSync(body).length });
+    })().finally(() => pending.delete(done));
+    pending.add(done);
+  };
+  context.on('requestfinished', note);
+  const settled = async () => {
+    context.off('requestfinished', note);
+    await Promise.all([...pending]);
+  };
+  return { fetches, settled };
+}
+
+async function markedPage(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 1024, height: 600 } });
+  const seen = fetchesOf(context);
   const page = await context.newPage();
   await page.addInitScript(MARKS);
   await page.goto(url);
-  return { context, page };
+  return { context, page, ...seen };
 }
 
 const marksOf = (page: Page) => page.evaluate('window.__qvMarks') as Promise<Marks>;
+
+/** Waits for the page's mark of `what`: one that never comes means the screen never showed. */
+async function shownMark(page: Page, key: keyof Marks, what: string): Promise<void> {
+  try {
+    await page.waitForFunction(`window.__qvMarks.${key} !== undefined`, undefined, { timeout: SHOW_TIMEOUT_MS, polling: 50 });
+  } catch {
+    throw new Error(`${what} was never shown (on top at its centre, inside the screen and opaque) within ${SHOW_TIMEOUT_MS} ms`);
+  }
+}
 
 function measured(value: number | undefined, what: string): number {
   if (value === undefined || !Number.isFinite(value)) throw new Error(`no mark for ${what}`);
@@ -61,16 +121,23 @@ async function oneRound(browser: Browser, appDir: string): Promise<Round> {
   const host = await startTestHost({ appDir, ...(await instrumentAddresses()) });
   try {
     const first = await markedPage(browser, host.url);
-    await first.page.getByTestId('agreement-dialog').waitFor();
+    await shownMark(first.page, 'agreement', 'the agreement');
+    const origin = (await first.page.evaluate('performance.timeOrigin')) as number;
+    const shownAt = origin + measured((await marksOf(first.page)).agreement, 'the agreement');
     await first.page.getByTestId('agreement-agree').click();
-    await first.page.locator(MENU_TITLE).first().waitFor({ timeout: 30_000 });
+    await shownMark(first.page, 'index', 'the menu after agreeing');
     const agreed = await marksOf(first.page);
+    await first.settled();
+    const before = first.fetches.filter((f) => f.startedAt < shownAt);
+    const drawnAt = origin + measured(agreed.agreementFrame, "the agreement's first frame");
+    const early = first.fetches.filter((f) => f.startedAt < drawnAt && NEXT_SCREENS.test(f.url)).map((f) => new URL(f.url).pathname);
     await first.context.close();
 
     // Agreed before (the host keeps it): the menu is the first screen.
     const later = await markedPage(browser, host.url);
-    await later.page.locator(MENU_TITLE).first().waitFor({ timeout: 30_000 });
+    await shownMark(later.page, 'index', 'the menu of a later start');
     const again = await marksOf(later.page);
+    await later.settled();
     await later.context.close();
 
     // A blank page from the same host: one small file of the app, as a document of its own.
@@ -86,29 +153,13 @@ async function oneRound(browser: Browser, appDir: string): Promise<Round> {
       menuMs: measured(agreed.index, 'the menu') - measured(agreed.agree, 'the tap on agree'),
       firstScreenMs: measured(again.index, 'the menu of a later start'),
       blankMs,
+      beforeKb: before.reduce((sum, f) => sum + f.gzipBytes, 0) / 1000,
+      beforeFiles: before.length,
+      early,
     };
   } finally {
     await host.close();
   }
-}
-
-/** The files the first load fetches: the page's entry script, its static imports and style sheets. */
-function firstLoad(dist: string): { files: string[]; gzipBytes: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const wanted = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  if (!wanted.some((f) => f.endsWith('.js'))) throw new Error(`no entry script in ${join(dist, 'index.html')}`);
-  const files = new Set<string>();
-  const visit = (file: string) => {
-    if (files.has(file)) return;
-    files.add(file);
-    if (!file.endsWith('.js')) return;
-    // Static imports only (`import{…}from"./x.js"`, `import"./x.js"`); `import("./x.js")` loads later.
-    const code = readFileSync(join(dist, file), 'utf8');
-    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) visit(`assets/${m[1]!}`);
-  };
-  wanted.forEach(visit);
-  const gzipBytes = [...files].reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
-  return { files: [...files], gzipBytes };
 }
 
 const best = (xs: number[]) => Math.min(...xs);
@@ -126,11 +177,6 @@ export default async function bench(): Promise<void> {
 }
 
 async function measure(appDir: string): Promise<void> {
-  const load = firstLoad(appDir);
-  const kb = load.gzipBytes / 1000;
-  console.log(
-    `first load (${load.files.length} files), gzip: ${kb.toFixed(1)} KB (goal ≤ ${GOALS.firstLoadKb} KB: ${verdict(kb, GOALS.firstLoadKb)})`,
-  );
   if (!chromiumPath) return void console.log(noChromiumReason);
   const sim = await startInstrument();
   const browser = await launchChromium();
@@ -138,20 +184,28 @@ async function measure(appDir: string): Promise<void> {
     await oneRound(browser, appDir); // warms the host's and Chromium's own start-up, not the page's caches
     const rounds: Round[] = [];
     for (let i = 0; i < RUNS; i++) rounds.push(await oneRound(browser, appDir));
-    const of = (key: keyof Round) => rounds.map((r) => r[key]);
-    const blank = best(of('blankMs'));
-    const line = (label: string, key: keyof Round, goal?: number) => {
-      const b = best(of(key));
-      const against = goal === undefined ? '' : `, goal ≤ ${goal} ms: ${verdict(b, goal)}`;
+    const of = (key: Exclude<keyof Round, 'early'>) => rounds.map((r) => r[key]);
+    const blank = median(of('blankMs'));
+    const line = (label: string, key: Exclude<keyof Round, 'early'>, unit: string, goal?: number) => {
+      const m = median(of(key));
+      const against = goal === undefined ? '' : ` (goal ≤ ${goal} ${unit}: ${verdict(m, goal)})`;
+      const ratio = unit === 'ms' ? `; ${(m / blank).toFixed(1)}× the blank page` : '';
       console.log(
-        `  ${label.padEnd(34)} best ${b.toFixed(0)} ms (median ${median(of(key)).toFixed(0)}; ${(b / blank).toFixed(1)}× the blank page${against})`,
+        `  ${label.padEnd(44)} median ${m.toFixed(unit === 'ms' ? 0 : 1)} ${unit}${against}, best ${best(of(key)).toFixed(unit === 'ms' ? 0 : 1)}${ratio}`,
       );
     };
-    console.log(`cold start in Chromium through the host, best and median of ${RUNS} rounds:`);
-    console.log(`  ${'blank page from the host'.padEnd(34)} best ${blank.toFixed(0)} ms (median ${median(of('blankMs')).toFixed(0)})`);
-    line('navigation → agreement shown', 'agreementMs', GOALS.agreementMs);
-    line('agree → "/index" (simulator)', 'menuMs', GOALS.menuMs);
-    line('agreed before: navigation → menu', 'firstScreenMs');
+    console.log(`cold start in Chromium through the host, medians and best of ${RUNS} rounds (load ${loadavg()[0]!.toFixed(1)}):`);
+    console.log(`  ${'blank page from the host'.padEnd(44)} median ${blank.toFixed(0)} ms, best ${best(of('blankMs')).toFixed(0)}`);
+    line('fetched before the agreement is shown, gzip', 'beforeKb', 'KB', GOALS.firstLoadKb);
+    line('files fetched before the agreement is shown', 'beforeFiles', 'files');
+    const early = rounds.filter((r) => r.early.length > 0);
+    console.log(
+      `  ${'"/home", "/index" fetched before the agreement'.padEnd(44)} in ${early.length} of ${RUNS} rounds (goal: none)` +
+        (early.length ? `: ${[...new Set(early.flatMap((r) => r.early))].join(', ')}` : ''),
+    );
+    line('navigation → agreement shown', 'agreementMs', 'ms', GOALS.agreementMs);
+    line('agree → "/index" shown (simulator)', 'menuMs', 'ms', GOALS.menuMs);
+    line('agreed before: navigation → menu shown', 'firstScreenMs', 'ms', GOALS.firstScreenMs);
   } finally {
     await browser.close();
     await sim.close();

@@ -2,7 +2,7 @@ import { textMeasure } from '../common/widgets/page_table/text_measure';
 import { canvasTextMeasurer } from './canvas_text_measurer';
 import { createRoot } from 'react-dom/client';
 import { LOCAL_MACHINE_MODELS, measurementService, RelaySettings } from '@qv/otdrsdk/network/link_settings';
-import { setPlatform, type Platform } from '@qv/platform';
+import { clock, setPlatform, type Platform } from '@qv/platform';
 import { createBrowserPlatform } from '@qv/platform/browser';
 import { appLog } from '../app/base/app_log';
 import { ErrorHandler, onDrawingError } from '../app/base/error_handler';
@@ -22,6 +22,7 @@ import { main_zq } from '../main_zq';
 import { AppPages } from '../app/app_pages';
 import { tryRootNavigator } from '../routers/root_navigator';
 import type { AppNavigator } from '../routers/navigator';
+import type { AppRoute } from '../routers/app_route';
 import { setCameraFacility } from '../common/widgets/camera_facility';
 import { setCodeScanner } from '../common/widgets/code_scanner';
 import { assetBytes } from '../common/utils/asset_bytes';
@@ -113,15 +114,29 @@ function installGuardedZone(): void {
 }
 
 /**
- * Runs once the first page moves on (the agreement's dialog over it, or the next page): requests
- * made before then would wait behind the start-up's own for the browser's few connections.
+ * Runs once the first screen is shown: the first route over the start page (its logo under the
+ * agreement), drawn and done coming in (a dialog's fade, a page's slide), in the frame after. Requests
+ * made before then would wait behind the start-up's own for the browser's few connections, and code
+ * run before then would hold its frames back.
  */
-function onFirstMove(nav: AppNavigator, run: () => void): void {
-  const once = () => {
-    sub.dispose();
-    run();
+function onFirstScreen(nav: AppNavigator, run: () => void): void {
+  const shown = (name: string) => {
+    let drawn = false;
+    const check = (): unknown => {
+      const el = document.querySelector(`[data-route="${CSS.escape(name)}"]`);
+      // a transition starts with the frame that first draws it; one that never ends (a spinner) is no entrance
+      const coming = !el || !drawn || el.getAnimations({ subtree: true }).some((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      drawn ||= el !== null;
+      return clock().afterFrame(coming ? check : run);
+    };
+    clock().afterFrame(check);
   };
-  const sub = nav.addObserver({ didPush: once, didReplace: once });
+  const first = (route: AppRoute<unknown>) => {
+    if (route.name === '/') return;
+    sub.dispose();
+    shown(route.name ?? '');
+  };
+  const sub = nav.addObserver({ didPush: first, didReplace: first });
 }
 
 async function boot(): Promise<void> {
@@ -201,7 +216,7 @@ async function boot(): Promise<void> {
   await entry({
     render: (node) => {
       const nav = tryRootNavigator();
-      if (nav) onFirstMove(nav, afterFirstScreen);
+      if (nav) onFirstScreen(nav, afterFirstScreen);
       if (devTools) void devTools.then(() => root.render(node));
       else root.render(node);
     },

@@ -4,7 +4,7 @@ import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/app/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
-import { currentRoute, openApp, pushRoute, startInstrument } from './app_session';
+import { appContext, currentRoute, openApp, pushRoute, SHOWN, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -43,6 +43,23 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     } finally {
       await sim.close();
     }
+  });
+
+  it("the next screens' code is fetched only once the agreement is shown, then at once", async () => {
+    // the build's modules of "/home" and "/index"
+    const next = /\/assets\/(home|device_page|provider)-[\w-]+\.js$/;
+    const context = await appContext(browser);
+    const fetched: Array<{ path: string; startedAt: number }> = [];
+    context.on('requestfinished', (r) => fetched.push({ path: new URL(r.url()).pathname, startedAt: r.timing().startTime }));
+    const { host, page } = await openApp(browser, {}, { context });
+    hosts.push(host);
+    // the page's clock at the first frame that shows the agreement (its fade done)
+    const shownAt = (await (
+      await page.waitForFunction(`(${SHOWN})('[data-testid="agreement-dialog"]') && performance.timeOrigin + performance.now()`)
+    ).jsonValue()) as number;
+    await expect.poll(() => fetched.filter((f) => next.test(f.path)).length).toBe(3);
+    expect(fetched.filter((f) => next.test(f.path) && f.startedAt < shownAt)).toEqual([]);
+    await context.close();
   });
 
   it('refusing the agreement ends the session', async () => {

@@ -181,6 +181,25 @@ export async function steadyBox(target: Locator): Promise<{ x: number; y: number
   return (await target.boundingBox())!;
 }
 
+/**
+ * In the page, whether the first element `selector` finds is shown as a user sees it: on top at its
+ * centre (what a tap there reaches), inside the screen, and fully opaque with every element around
+ * it (a dialog still fading in, or hidden, is not). Source text, for page scripts: `(${SHOWN})(sel)`.
+ */
+export const SHOWN = `(selector) => {
+  const el = document.querySelector(selector);
+  if (!el) return false;
+  const r = el.getBoundingClientRect();
+  if (!(r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight)) return false;
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  if (!hit || !el.contains(hit)) return false;
+  for (let n = el; n; n = n.parentElement) {
+    const style = getComputedStyle(n);
+    if (Number(style.opacity) !== 1 || style.visibility !== 'visible') return false;
+  }
+  return true;
+}`;
+
 /** Pushes a route of the table from the test (development builds expose the navigator). */
 export function pushRoute(page: Page, name: string): Promise<void> {
   return page.evaluate((n) => {
