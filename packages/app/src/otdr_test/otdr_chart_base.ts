@@ -323,7 +323,8 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
 
   /**
    * One path from the first sample right of the window's start until a sample's column passes
-   * the canvas; where several samples share a pixel column only their extremes are drawn.
+   * the canvas; where several samples share a pixel column only its first, its extremes in the
+   * order they come, and its last are drawn, each once (the first alone when they span under half a pixel).
    */
   private drawTrace(canvas: ChartCanvas, signal: Signal | undefined, color: string): void {
     if (!signal || signal.length === 0 || !(this.sampleSpacing > 0)) return;
@@ -337,37 +338,50 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     canvas.lineWidth = 2;
     canvas.strokeStyle = color;
     canvas.beginPath();
-    const px = (i: number) => this.padding_left + (i * spacing - this.xBegin) * xScale;
+    const left = this.padding_left;
+    const xBegin = this.xBegin;
+    // Sample i is at x = x0 + i * dx; column c's samples end before (c + 1 - x0) / dx.
+    const x0 = left - xBegin * xScale;
+    const dx = spacing * xScale;
     const py = (v: number) => base - (v - this.yBegin) * yScale;
-    let vertices = 0;
+    let vertices = 1;
     let i = first;
-    canvas.moveTo(px(i), py(signal[i]!));
-    vertices++;
+    canvas.moveTo(x0 + i * dx, py(signal[i]!));
     i++;
     while (i < n) {
-      const x = px(i);
+      const x = x0 + i * dx;
       const column = Math.floor(x);
-      // Samples of this column: draw first, lowest, highest and last.
-      let lo = signal[i]!;
-      let hi = lo;
-      let last = lo;
-      let j = i + 1;
-      while (j < n && Math.floor(px(j)) === column) {
-        const v = signal[j]!;
-        if (v < lo) lo = v;
-        else if (v > hi) hi = v;
-        last = v;
-        j++;
+      // The first sample past this column, by index, then nudged for rounding at the edge.
+      let end = Math.min(n, Math.max(i + 1, Math.ceil((column + 1 - x0) / dx)));
+      while (end > i + 1 && Math.floor(x0 + (end - 1) * dx) > column) end--;
+      while (end < n && Math.floor(x0 + end * dx) === column) end++;
+      const v0 = signal[i]!;
+      canvas.lineTo(x, py(v0));
+      if (end - i > 1) {
+        let lo = v0;
+        let hi = v0;
+        let iLo = i;
+        let iHi = i;
+        for (let j = i + 1; j < end; j++) {
+          const v = signal[j]!;
+          if (v < lo) ((lo = v), (iLo = j));
+          else if (v > hi) ((hi = v), (iHi = j));
+        }
+        // A column within half a pixel of its first point adds nothing the 2 px pen would show.
+        if ((hi - lo) * yScale >= 0.5) {
+          const last = signal[end - 1]!;
+          const loFirst = iLo < iHi;
+          const a = loFirst ? lo : hi;
+          const b = loFirst ? hi : lo;
+          // Each of the column's heights once: an extreme level with its first or last is not drawn again.
+          if (a !== v0) (canvas.lineTo(x, py(a)), vertices++);
+          if (b !== last) (canvas.lineTo(x, py(b)), vertices++);
+          canvas.lineTo(x, py(last));
+          vertices++;
+        }
       }
-      canvas.lineTo(x, py(signal[i]!));
       vertices++;
-      if (j - i > 1) {
-        canvas.lineTo(x, py(lo));
-        canvas.lineTo(x, py(hi));
-        canvas.lineTo(x, py(last));
-        vertices += 3;
-      }
-      i = j;
+      i = end;
       if (x > this.width) break;
     }
     canvas.stroke();

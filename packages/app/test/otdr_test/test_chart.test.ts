@@ -210,4 +210,44 @@ describe('the test chart view state', () => {
     expect(p.paintedVertices).toBeGreaterThan(480);
     expect(p.paintedVertices).toBeLessThan(500);
   });
+
+  it("draws a shared column's first point, its extremes in the order they come and its last, each once", () => {
+    const p = painter();
+    p.setAxis(0, 100);
+    // 520 px across 52,000 m: a hundred 1 m samples to a pixel column.
+    p.location_chart_postion(0, 52_000);
+    const column = (values: number[]) => {
+      // The column is samples 1,000 to 1,099; the values, then the last of them to its end.
+      const trace = new Float32Array(2_000).fill(50);
+      trace.fill(values.at(-1)!, 1_000, 1_100);
+      trace.set(values, 1_000);
+      p.update(trace, undefined, 1);
+      const c = new RecordingCanvas();
+      p.paint(c, SIZE);
+      const x = p.xOf(1_000);
+      return c.strokes
+        .at(-1)!
+        .segments.filter((s) => s[2] === x)
+        .map((s) => Math.round(((p.yOf(0) - s[3]) / p.yScale) * 100) / 100);
+    };
+    const cases: Array<[number[], number[]]> = [
+      // The highest before the lowest is drawn so.
+      [
+        [50, 90, 52, 10, 40],
+        [50, 90, 10, 40],
+      ],
+      [
+        [50, 10, 90, 40],
+        [50, 10, 90, 40],
+      ],
+      // Rising through the column: its first and last are its extremes.
+      [
+        [10, 30, 60, 90],
+        [10, 90],
+      ],
+      // Within half a pixel: its first alone.
+      [[50, 50.1, 49.95], [50]],
+    ];
+    for (const [values, drawn] of cases) expect([values, column(values)]).toEqual([values, drawn]);
+  });
 });
