@@ -5,7 +5,7 @@ import { HostEditController } from '../../../src/pages/host/host_edit_controller
 import { HostStorage } from '../../../src/pages/host/host_storage';
 import { QVEnv } from '../../../src/flavors/env_config';
 import { restoreClock } from '../../support/frame_env';
-import { stateEnv, type StateEnv } from '../../support/state_env';
+import { stateEnv, until, type StateEnv } from '../../support/state_env';
 
 let env: StateEnv;
 let sim: InstrumentSimulator;
@@ -35,6 +35,15 @@ describe('the saved addresses on the instrument', () => {
     expect(env.platform.preferences.get('host_setting')).toBeUndefined();
     sim.module(cacheSlots).slots.set('3', '{"not":"a list"}');
     expect(await HostStorage.loadHosts()).toEqual({ ok: true, value: undefined });
+  });
+
+  it('a read that gets no answer is not an empty list', async () => {
+    sim.module(cacheSlots).slots.set('3', '[]');
+    sim.script('ReadCacheRequest', { noAnswer: true });
+    const read = HostStorage.loadHosts();
+    await until(() => sim.requests.some((r) => r.typeName === 'ReadCacheRequest'), 'the read sent');
+    env.clock.advance(11_000);
+    expect(await read).toEqual({ ok: false });
   });
 
   it('after a read answered "busy" the editor stores nothing and says so: the saved addresses stay', async () => {
