@@ -1,5 +1,8 @@
 import { ByteStreamBase, type ByteStream, type Event } from '@qv/platform';
 
+/** What a pipeline may hold before its hand-over: the first requests of a link, many times over. */
+export const HELD_STREAM_MAX_BYTES = 1024 * 1024;
+
 /**
  * A stream whose events wait until someone reads it. A pipeline socket is opened when
  * the relay announces it but read only after the hand-over, and the peer may already be
@@ -7,11 +10,20 @@ import { ByteStreamBase, type ByteStream, type Event } from '@qv/platform';
  */
 export class HeldStream extends ByteStreamBase {
   private held: Array<() => void> | undefined = [];
+  private heldBytes = 0;
+  private overflowed = false;
   private releasing = false;
 
   constructor(readonly inner: ByteStream) {
     super();
-    inner.onData((d) => this.deliver(() => this.data.fire(d)));
+    inner.onData((d) => {
+      if (this.held) {
+        this.heldBytes += d.length;
+        // A peer that sends this much before anyone reads loses the stream.
+        if (this.heldBytes > HELD_STREAM_MAX_BYTES) return this.overflow();
+      }
+      this.deliver(() => this.data.fire(d));
+    });
     inner.onEnd(() => this.deliver(() => this.ended.fire()));
     inner.onError((e) => this.deliver(() => this.failed.fire(e)));
     inner.onClose(() => this.deliver(() => this.finish()));
@@ -32,6 +44,13 @@ export class HeldStream extends ByteStreamBase {
   }
 
   destroy(): void {
+    this.inner.destroy();
+  }
+
+  private overflow(): void {
+    if (this.overflowed) return;
+    this.overflowed = true;
+    this.held = [() => this.failed.fire(new Error(`more than ${HELD_STREAM_MAX_BYTES} bytes before the hand-over`))];
     this.inner.destroy();
   }
 

@@ -40,6 +40,8 @@ export const RELAY_RENEW_ID_PREFIX = '重新更新远程码: ';
 /** Waits still open when the control connection goes fail with this, rather than never. */
 export const RELAY_CLOSED = '桥接服务连接已断开';
 export const NO_CREDENTIALS = '桥接客户端证书或私钥未设置';
+/** A pipeline the relay announced but did not confirm within its join time. */
+export const RELAY_PIPELINE_UNCONFIRMED = '桥接管道未接通';
 
 export type ReplyCallback<T extends Message = Message> = (success: boolean, text: string, reply: T | undefined) => void;
 
@@ -322,7 +324,15 @@ export class TcpClient {
       // Stored in the same step as the handshake: the relay's answer cannot come first.
       const pipeline: Pipeline = { conn: held };
       this.pipelines.set(pipeId, pipeline);
+      // The relay confirms or fails a join within its join time; a pipeline it never confirms goes then.
+      const unconfirmed = clock().setTimeout(() => {
+        if (this.pipelines.get(pipeId) !== pipeline) return;
+        this.pipelines.delete(pipeId);
+        conn.destroy();
+        this._onSocketTransfer(false, RELAY_PIPELINE_UNCONFIRMED, undefined);
+      }, this.timeout);
       conn.onClose(() => {
+        unconfirmed.dispose();
         if (this.pipelines.get(pipeId) === pipeline) this.pipelines.delete(pipeId);
       });
     } catch (e) {

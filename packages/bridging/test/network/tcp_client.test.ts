@@ -11,12 +11,17 @@ import {
   GenerateIDReplySchema,
   GenerateIDRequestSchema,
   HeartBeatSchema,
+  MsgID,
+  NewSocketConnectServerNotifySchema,
   type ConnectRequest,
 } from '../../src/proto/gen/bridging_pb';
+import { HELD_STREAM_MAX_BYTES } from '../../src/network/held_stream';
 import {
   NOT_REGISTERED,
   RELAY_CLOSED,
+  RELAY_PIPELINE_UNCONFIRMED,
   RELAY_RECEIVE_BUFFER_BYTES,
+  RELAY_TIMEOUT_MS,
   RelayCredentialsError,
   TcpClient,
   type Pipeline,
@@ -329,6 +334,55 @@ describe('TcpClient over a fed stream', () => {
     expect(c.isConnected).toBe(true);
     clock.advance(1000);
     expect(c.isConnected).toBe(false);
+  });
+
+  describe('a pipeline announced but not yet confirmed', () => {
+    const announce = async (pipeId: string) => {
+      const at = streams.length;
+      const notify = create(NewSocketConnectServerNotifySchema, { PipeID: pipeId, LocClientID: '100200', RemoteClientID: '300400' });
+      streams[0]!.feed(asReply(Codec.encode(notify), MsgID.NewSocketConnectServerNotifyID));
+      await until(() => streams.length === at + 1 && c.pipelines.has(pipeId), 'the pipeline opened');
+      return streams[at]!;
+    };
+    const confirm = (pipeId: string) =>
+      streams[0]!.feed(
+        asReply(Codec.encode(create(ConnectSuccessNotifySchema, { PipeID: pipeId, Success: true })), MsgID.ConnectSuccessNotifyID),
+      );
+
+    it("is closed after the relay's join time and reported; a later confirmation hands nothing over", async () => {
+      const pipe = await announce('p1');
+      clock.advance(RELAY_TIMEOUT_MS - 1);
+      expect(pipe.closed).toBe(false);
+      clock.advance(1);
+      expect(pipe.closed).toBe(true);
+      expect(c.pipelines.size).toBe(0);
+      confirm('p1');
+      expect(transfers).toEqual([[false, RELAY_PIPELINE_UNCONFIRMED, undefined]]);
+    });
+
+    it('holds what the peer sends up to a cap; past it the pipeline is closed and never handed over', async () => {
+      const pipe = await announce('p2');
+      pipe.feed(new Uint8Array(HELD_STREAM_MAX_BYTES));
+      expect(pipe.closed).toBe(false);
+      pipe.feed(Uint8Array.of(1));
+      expect(pipe.closed).toBe(true);
+      expect(c.pipelines.size).toBe(0);
+      confirm('p2');
+      expect(transfers).toEqual([]);
+
+      // Within the cap and confirmed in time, everything held is read after the hand-over.
+      const ok = await announce('p3');
+      ok.feed(new Uint8Array(HELD_STREAM_MAX_BYTES));
+      clock.advance(RELAY_TIMEOUT_MS - 1);
+      confirm('p3');
+      const [[handed, , pipeline]] = transfers as [[boolean, string, Pipeline]];
+      expect(handed).toBe(true);
+      let read = 0;
+      pipeline.conn.onData((d) => (read += d.length));
+      await until(() => read === HELD_STREAM_MAX_BYTES, 'what was held');
+      clock.advance(1);
+      expect(ok.closed).toBe(false);
+    });
   });
 
   it('starts over on a frame length it can never hold', () => {
