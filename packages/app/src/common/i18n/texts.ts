@@ -295,7 +295,7 @@ export const texts: readonly TextRow[] = [
   ['create_otdr_record', 'Create OTDR record', '新建OTDR记录'],
   ['createLine', 'Create line', '新建线路'],
   ['createOdf', 'Create ODF', '新建ODF'],
-  ['creation_date', 'Creation date', '创建日期'],
+  ['creation_date', 'Creation Date', '创建日期'],
   ['creation_time', 'Creation time', '创建时间'],
   ['cumulative_loss', 'Cumul.', '累计损耗'],
   ['current_default', 'Current default', '当前默认'],

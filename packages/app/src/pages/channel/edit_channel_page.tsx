@@ -52,10 +52,11 @@ export const EditChannelPage = observer(function EditChannelPage() {
                   data-channel={number}
                   style={{ display: 'flex', alignItems: 'center', gap: 8 }}
                 >
-                  <div style={{ width: 200, flex: 'none' }}>
+                  {/* Wide enough for the English label ("Channel 16") to read whole. */}
+                  <div style={{ width: 220, flex: 'none' }}>
                     <FiledInputTextWidget
                       label={joinTexts(tr('channel'), String(number))}
-                      labelWidth={70}
+                      labelWidth={90}
                       value={item.text ?? ''}
                       onChanged={(t) => c.onRename(i, t)}
                     />

@@ -44,7 +44,8 @@ export const CellDetailWidget = observer(function CellDetailWidget({
         <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
           <span style={{ fontSize: f(20), color: css(fg) }}>{title}</span>
           {text !== undefined ? (
-            <span data-testid="device-info-text" style={{ fontSize: f(16), color: css(withOpacity(fg, 0.6)) }}>
+            // Blanks kept as written: the version line has two between its parts.
+            <span data-testid="device-info-text" style={{ fontSize: f(16), color: css(withOpacity(fg, 0.6)), whiteSpace: 'pre-wrap' }}>
               {text}
             </span>
           ) : null}

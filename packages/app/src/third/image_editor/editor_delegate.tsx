@@ -63,11 +63,11 @@ export const DefaultImageEditorDelegate = {
   },
 
   sliderLeftWidget(): ReactNode {
-    return <span style={{ color: 'rgba(255,255,255,0.75)', fontSize: 13 }}>{tr('small')}</span>;
+    return <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: 13 }}>{tr('small')}</span>;
   },
 
   sliderRightWidget(): ReactNode {
-    return <span style={{ color: 'rgba(255,255,255,0.75)', fontSize: 13 }}>{tr('large')}</span>;
+    return <span style={{ color: 'rgba(255,255,255,0.5)', fontSize: 13 }}>{tr('large')}</span>;
   },
 
   /** Thin track, white thumb, red active track, no halo. */

@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { clock, platform } from '@qv/platform';
-import { ExDateTime } from '../../common/extension/ex_date_time';
 import { tr } from '../../common/i18n/translation';
 import { formatInstrumentTime } from '../../common/utils/date_transformer';
 import { FileUtil } from '../../common/utils/file_util';
@@ -226,7 +225,8 @@ export class ImageEditorState {
       const png = await exportScene(this.scene(), this.pixelRatio, (w, h) => this.host.codec.createSurface(w, h));
       if (!png || png.length === 0) return this._exitView();
       const now = new Date(clock().now());
-      const stamp = `${ExDateTime.toDateString(now, 'yyyy-MM-dd HH:mm:ss')}.${String(now.getMilliseconds()).padStart(3, '0')}000`;
+      // On the instrument's clock, as the stamp drawn on the photo.
+      const stamp = `${formatInstrumentTime(now, 'yyyy-MM-dd HH:mm:ss')}.${String(now.getMilliseconds()).padStart(3, '0')}000`;
       const path = `${await FileUtil.temporaryDirectory()}/${stamp}.jpg`;
       await platform().files.write(path, png);
       const c = this.canvas;

@@ -105,6 +105,8 @@ describe('the editor’s picture and its close', () => {
     expect(closed).toHaveLength(1);
     const path = (closed[0] as EditorImageResult).file;
     expect(path).toMatch(/^temporary\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}\.jpg$/);
+    // Named on the instrument's clock, as the stamp drawn on it, whatever this machine's zone.
+    expect(path.startsWith(`temporary/${state.markTime}:`)).toBe(true);
     const saved = decodePng(await env.platform.files.read(path));
     expect([saved.width, saved.height]).toEqual([200, 160]);
     await state.saveImage();

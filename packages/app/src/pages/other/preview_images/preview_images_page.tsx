@@ -25,9 +25,18 @@ function useSource(image: CLImageTb): string | undefined {
   return provider.kind === 'asset' ? provider.path : undefined;
 }
 
-/** One photo, zoomable from 0.9 × fitting up to twice its size, by touch or wheel. */
+/** One photo, zoomable from 0.9 × fitting up to twice the scale that covers the page, by touch or wheel. */
 function Slide({ image, index }: { image: CLImageTb; index: number }) {
   const src = useSource(image);
+  // Covering over fitting: how much larger the photo is when it fills the page both ways.
+  const [cover, setCover] = useState(1);
+  const measure = (img: HTMLImageElement) => {
+    const { naturalWidth: w, naturalHeight: h, clientWidth: W, clientHeight: H } = img;
+    if (!(w > 0 && h > 0 && W > 0 && H > 0)) return;
+    const rw = W / w;
+    const rh = H / h;
+    setCover(Math.max(rw, rh) / Math.min(rw, rh));
+  };
   return (
     <div
       data-testid="preview-slide"
@@ -37,14 +46,20 @@ function Slide({ image, index }: { image: CLImageTb; index: number }) {
     >
       <TransformWrapper
         minScale={0.9}
-        maxScale={2}
+        maxScale={2 * cover}
         centerOnInit
         wheel={{ step: 0.1 }}
         doubleClick={{ mode: 'toggle' }}
         panning={{ velocityDisabled: true }}
       >
         <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: '100%', height: '100%' }}>
-          <img alt="" src={src} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }} />
+          <img
+            alt=""
+            src={src}
+            draggable={false}
+            onLoad={(e) => measure(e.currentTarget)}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+          />
         </TransformComponent>
       </TransformWrapper>
     </div>

@@ -26,7 +26,7 @@ const Logs = observer(function Logs() {
       {lines.length > 0 && (
         <div data-testid="debug-logs" style={{ height: '100%', overflowY: 'scroll' }}>
           {lines.map((l, i) => (
-            <div key={`${lines.length - i}`} style={{ ...text, fontSize: f(13), overflowWrap: 'anywhere' }}>
+            <div key={`${lines.length - i}`} style={{ ...text, overflowWrap: 'anywhere' }}>
               {l}
             </div>
           ))}

@@ -34,8 +34,8 @@ import { SaveResultsDialog } from './save_results_dialog';
 
 const ORANGE = 0xffff9800;
 const GREEN = '#43a047';
-/** What 87 % black over the white table shows, opaque: nothing of the table reads through. */
-const STATE_SCREEN = '#212121';
+/** Black at 87 % over the measure tab: it shows through, dimmed, and the white text keeps its contrast. */
+const STATE_SCREEN = 'rgba(0, 0, 0, 0.87)';
 
 const pageUi: OtdrSignalPageUi = {
   editEvent: (event) =>
