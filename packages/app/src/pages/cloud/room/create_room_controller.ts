@@ -236,8 +236,8 @@ export class CreateRoomController {
             this.created = created;
             this.notUploaded = this.photos.imageList;
           }
-        } else {
-          // Saved again after a photo failed: the room as the form now reads, with the photos it holds.
+        } else if (this.changesRoom(created)) {
+          // Saved again after a photo failed, a field changed: the room as the form now reads, with the photos it holds.
           this.writeForm(
             created,
             this.photos.imageList.filter((p) => !this.notUploaded.includes(p)),
@@ -254,12 +254,7 @@ export class CreateRoomController {
       return;
     }
     // Photos go up and away on their own: a save that changed no field writes nothing.
-    const changed =
-      room.Name !== this.name ||
-      room.Description !== this.description ||
-      room.FiberCoreCount !== (readInt(this.fiberCoreCount) ?? DEFAULT_CORES) ||
-      room.OdfOffset !== start ||
-      room.OdfCount !== end - start;
+    const changed = this.changesRoom(room);
     this.writeForm(room, this.photos.imageList);
     Loading.show(tr('loading'), 20);
     let outcome = EditSave.failed;
@@ -271,6 +266,18 @@ export class CreateRoomController {
     const ok = editSaveDone(outcome);
     // A room changed elsewhere keeps the page open: what was typed is still there to read.
     if (outcome !== EditSave.stale && !this.closed) rootNavigator().pop(ok);
+  }
+
+  /** Whether the form differs from the room in a field of its own (photos aside). */
+  private changesRoom(room: MachineRoomV3): boolean {
+    const [start, end] = this.range;
+    return (
+      room.Name !== this.name ||
+      room.Description !== this.description ||
+      room.FiberCoreCount !== (readInt(this.fiberCoreCount) ?? DEFAULT_CORES) ||
+      room.OdfOffset !== start ||
+      room.OdfCount !== end - start
+    );
   }
 
   private writeForm(room: MachineRoomV3, photos: readonly CLImageTb[]): void {

@@ -221,9 +221,12 @@ describe('the room editor', () => {
     expect(photos.imageList).toEqual(shots);
 
     const closed = env.navigator.current!.popped as Promise<MachineRoomV3 | undefined>;
+    const from = sim.requests.length;
     await c.save();
     const made = (await closed)!;
     expect(c.notUploaded).toEqual([]);
+    // No field changed: the room is written only to bind the photo.
+    expect(sim.requests.slice(from).filter((r) => r.typeName === 'AssetsV3UpdateMachineRoomRequest')).toHaveLength(1);
     expect(db.assets('room').list.length).toBe(roomsBefore + 1);
     const stored = db.assets('image', { parent: made.ID }).list;
     expect(stored.map((i) => [...db.file(String(i.fileName))!.bytes]).sort()).toEqual([
