@@ -52,7 +52,7 @@ describe("the demo's simulated instrument", () => {
     expect(exportToDisk(s, 'Line 1 2026-12-29 04:30:00', 'sor')).toEqual({ ok: true });
     expect(exportToDisk(s, '../../escape', '.zip')).toEqual({ ok: true });
     expect(exportToDisk(s, 'book.xlsx', 'xlsx')).toEqual({ ok: true });
-    expect(readdirSync(folder).sort()).toEqual(['Line 1 2026-12-29 04_30_00.sor', '_.._escape.zip', 'book.xlsx']);
+    expect(readdirSync(folder).sort()).toEqual(['Line 1 2026-12-29 04_30_00.sor', '____escape.zip', 'book.xlsx']);
     expect([...readFileSync(path.join(folder, 'book.xlsx'))]).toEqual([1, 2, 3]);
 
     expect(consoleKey(s, 'U')).toBe('USB disk pulled out');
