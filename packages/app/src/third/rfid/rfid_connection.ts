@@ -278,30 +278,36 @@ export class RFIDConnection {
   /** The radio module's reports: 0xA0, n, two bytes, data to n, a closing byte. */
   _decodeRF(bytes: ArrayLike<number>): void {
     for (let i = 0; i < bytes.length; i++) this.radio.push(bytes[i]! & 0xff);
+    const r = this.radio;
+    // Read from `at` on; what was read goes in one cut at the end, not a byte or a frame at a time.
+    let at = 0;
     try {
-      while (this.radio.length >= 8) {
-        if (this.radio[0] !== 0xa0) {
-          this.radio.shift();
+      while (r.length - at >= 8) {
+        if (r[at] !== 0xa0) {
+          at++;
           continue;
         }
-        const n = this.radio[1]!;
-        if (this.radio.length < n + 2) {
+        const n = r[at + 1]!;
+        if (r.length - at < n + 2) {
           this.debugLog('余下报文长度不够，重读');
-          return;
+          break;
         }
-        const frame = this.radio.splice(0, n + 2);
+        const frame = at;
+        at += n + 2;
         if (n === 4) continue;
         // Too short to hold a tag: only this frame goes, the frames behind it stay.
         if (n < 13) continue;
         let hex = '';
-        for (let k = 4; k <= n; k++) hex += DataConvert.bytesToHex(frame[k]!);
+        for (let k = 4; k <= n; k++) hex += DataConvert.bytesToHex(r[frame + k]!);
         const epc = hex.toUpperCase().slice(6, hex.length - 14);
         // Ten data bytes are all head and tail: no EPC to count.
         if (epc !== '') this.epcManager.addEpc(epc);
       }
     } catch {
       this.radio = [];
+      return;
     }
+    if (at > 0) this.radio = r.slice(at);
   }
 
   _sendResult(type: T, { data = null, message = null }: { data?: unknown; message?: string | null } = {}): void {

@@ -221,6 +221,26 @@ describe('tag reports', () => {
   });
 });
 
+describe('radio reports behind a long run without a head', () => {
+  it('drop the run in one cut, in work linear in its length, and read the tag behind it', async () => {
+    const d = decoder();
+    const epc = 'E280116060000209ABCDEF02';
+    // The buffer's element reads and writes while one chunk is cut: a byte at a time from the front would move the rest each time.
+    let touched = 0;
+    const count = {
+      get: (t: number[], k: string | symbol) => (touched++, Reflect.get(t, k)),
+      set: (t: number[], k: string | symbol, v: unknown) => (touched++, Reflect.set(t, k, v)),
+    };
+    (d.c as unknown as { radio: number[] }).radio = new Proxy<number[]>([], count);
+    const run = 4 * 1024;
+    await d.feed([joinBytes([new Uint8Array(run).fill(0x11), radioFrame(epc)])], false);
+    expect(d.epc.list.map((e) => e.epc)).toEqual([epc]);
+    expect(touched).toBeLessThan(20 * run);
+    await d.feed([radioFrame(epc)], false);
+    expect(d.epc.list.map((e) => e.toJson())).toEqual([{ epc, tid: null, count: 2 }]);
+  });
+});
+
 describe('DataConvert', () => {
   it.each([
     [[0, 0, 0], '未知错误'],
