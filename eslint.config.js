@@ -1,6 +1,7 @@
 // ESLint runs the type-aware rules that catch real faults here; formatting is Prettier's.
 // no-unnecessary-condition stays off: here it is mostly noise (index lookups, flags set in callbacks,
 // DOM methods jsdom lacks, caught values of unknown type).
+import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
@@ -43,7 +44,7 @@ export default tseslint.config(
       parserOptions: { projectService: { allowDefaultProject: ['packages/*/vite.config.ts'] }, tsconfigRootDir: import.meta.dirname },
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
-    plugins: { '@typescript-eslint': tseslint.plugin, 'react-hooks': reactHooks },
+    plugins: { '@typescript-eslint': tseslint.plugin, 'react-hooks': reactHooks, '@eslint-community/eslint-comments': eslintComments },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
@@ -53,6 +54,8 @@ export default tseslint.config(
       'no-control-regex': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // A rule switched off says why, on the same line.
+      '@eslint-community/eslint-comments/require-description': 'error',
     },
   },
   {

@@ -60,7 +60,7 @@ export const TextSelectFieldWidget = observer(function TextSelectFieldWidget({
   const unique = useMemo(() => deduplicateOptions(options), [options]);
   const [selected, setSelected] = useState(() => matchValue(controller.text || fallback, unique));
   // The caller's new choices or fallback: the text first, else the fallback.
-  useEffect(() => setSelected(matchValue(controller.text, unique) ?? matchValue(fallback, unique)), [unique, fallback]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => setSelected(matchValue(controller.text, unique) ?? matchValue(fallback, unique)), [unique, fallback]); // eslint-disable-line react-hooks/exhaustive-deps -- the text itself is followed by the next effect
   // The caller may set the text itself (a reset): the shown choice follows.
   useEffect(
     () =>

@@ -81,8 +81,7 @@ export function TiandituMap({ options, source, onMapCreated, onCameraMove }: Tia
       surface.dispose();
       view.current = undefined;
     };
-    // The view is made once; options are fixed for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the view is made once; options are fixed for its life
   }, []);
 
   useEffect(() => {

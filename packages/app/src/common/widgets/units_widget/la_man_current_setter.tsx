@@ -22,8 +22,7 @@ export const LaManCurrentSetter = observer(function LaManCurrentSetter({
   useEffect(() => {
     const corrected = ensureValidOrder(values);
     if (corrected) onChange(corrected);
-    // One pass on opening only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one pass on opening only
   }, []);
   const _onSetValue = (level: number) => {
     const at = _inValue.indexOf(level as 1 | 5 | 10);

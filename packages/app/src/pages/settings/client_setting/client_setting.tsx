@@ -70,8 +70,7 @@ const TimeoutSheet = observer(function TimeoutSheet({ state }: { state: ClientSe
       scroll.animateTo(timeoutScrollOffset(e.clientHeight, max, at, options.length), { durationMs: 400, curve: 'easeIn' });
     });
     return () => frame.dispose();
-    // Only the first frame scrolls.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the first frame scrolls
   }, []);
   const close = () => rootNavigator().pop();
   return (

@@ -42,8 +42,7 @@ export function useSettingController(read: (c: SettingAPNController) => Promise<
   useEffect(() => {
     void read(controller);
     return () => Get.delete(SettingAPNController, controller);
-    // Read once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once per opening
   }, [controller]);
   return controller;
 }
