@@ -1,6 +1,7 @@
 // A line's route tab in the built app in Chromium on the simulated instrument: the longest frame
 // while the comparison route's markers are added (200 a frame) for hundreds to thousands of
-// points, against the same map's zoom without it; and the scroll frames of a 10,000-row page
+// points, beside the same map's zoom without it (no ratio: a zoom's frames vary from run to run
+// far more than the markers' do, so it is no baseline to divide by); and the scroll frames of a 10,000-row page
 // of the route table (rows built only in view) against 10,000 plain rows of the same texts, all
 // built, over the table in the same page. Both sides take their rounds in turn, each at its best.
 import type { Page } from 'playwright-core';
@@ -177,7 +178,7 @@ async function comparisonFigures(bed: AssetBed): Promise<void> {
   const best = await interleavedBest(ROUNDS, measures);
   const plain = best.zoom!;
   console.log(
-    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points, 1024 × 600), frames over 2.5 s after a tap, best of ${ROUNDS} rounds each; ratios against the map's zoom without a comparison route`,
+    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points, 1024 × 600), frames over 2.5 s after a tap, best of ${ROUNDS} rounds each`,
   );
   console.log(
     `  map zoom, no comparison route        longest ${plain.longest.toFixed(1).padStart(6)} ms, median ${plain.median.toFixed(1)} ms`,
@@ -185,7 +186,7 @@ async function comparisonFigures(bed: AssetBed): Promise<void> {
   for (const n of SIZES) {
     const r = best[`n${n}`]!;
     console.log(
-      `  both routes, ${String(n).padStart(4)} comparison markers   longest ${r.longest.toFixed(1).padStart(6)} ms (×${(r.longest / plain.longest).toFixed(2)}), median ${r.median.toFixed(1)} ms`,
+      `  both routes, ${String(n).padStart(4)} comparison markers   longest ${r.longest.toFixed(1).padStart(6)} ms, median ${r.median.toFixed(1)} ms`,
     );
   }
 }
