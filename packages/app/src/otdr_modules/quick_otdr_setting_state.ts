@@ -150,13 +150,18 @@ export class QuickOtdrSettingState {
   _onOpenRealTimeModel(): void {
     this.realtimeHidden = !this.realtimeHidden;
     const s = MixInScreenUtil.f(55);
-    if (!this.realtimeHidden) this.scroll.onUpdateScrollOffset(3 * s + 5);
+    if (!this.realtimeHidden) this.jumpOnceLaidOut(3 * s + 5);
   }
 
   _onOpenAdvance(): void {
     this.advancedHidden = !this.advancedHidden;
     const s = MixInScreenUtil.f(55);
-    if (!this.advancedHidden) this.scroll.onUpdateScrollOffset(3 * s + 105 + (this.realtimeHidden ? 0 : 2 * s + 5));
+    if (!this.advancedHidden) this.jumpOnceLaidOut(3 * s + 105 + (this.realtimeHidden ? 0 : 2 * s + 5));
+  }
+
+  /** After the opened section is laid out: before, the list is too short to go there and stops short. */
+  private jumpOnceLaidOut(offset: number): void {
+    clock().afterFrame(() => this.scroll.onUpdateScrollOffset(offset));
   }
 
   /** The new-loss threshold's check. */

@@ -89,6 +89,11 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
 
     await quick(page).getByTestId('quick-rt-expander').click();
     await quick(page).getByTestId('quick-advanced-expander').click();
+    // The opened section comes into view: the list scrolls down to its last row.
+    const list = (await quick(page).boundingBox())!;
+    await expect
+      .poll(async () => (await quick(page).getByTestId('quick-finish-th').boundingBox())!.y + 20 <= list.y + list.height)
+      .toBe(true);
     expect(await value('quick-backscatter')).toMatch(/^-\d+(\.\d+)?$/);
     // a new-loss threshold under 0.05 keeps the pad open with its text; 0.05 is taken
     await quick(page).getByTestId('quick-rt-threshold').getByTestId('form-row').click();

@@ -125,9 +125,14 @@ describe('the quick OTDR settings', () => {
     const jumps = vi.spyOn(state.scroll, 'onUpdateScrollOffset');
     const s = f(55);
     state._onOpenAdvance();
+    // Once the opened section is laid out.
+    expect(jumps).not.toHaveBeenCalled();
+    env.clock.flushFrames();
     state._onOpenRealTimeModel();
+    env.clock.flushFrames();
     state._onOpenAdvance(); // closes: no jump
     state._onOpenAdvance();
+    env.clock.flushFrames();
     expect(jumps.mock.calls.map(([o]) => o)).toEqual([3 * s + 105, 3 * s + 5, 3 * s + 105 + 2 * s + 5]);
   });
 });
