@@ -11,6 +11,7 @@ import { createNodePlatform } from '@qv/platform/node';
 import { BridgingClient, CallBackOtdrSignalSchema } from '@qv/otdrsdk';
 import { InstrumentSimulator } from '@qv/simulators';
 import { tempDir } from '../../../platform/test/support/temp_dir';
+import { benchSignal } from './bench_signal';
 
 setPlatform(await createNodePlatform({ dataDir: tempDir('qv-bench-instrument-') }));
 const lines = createInterface({ input: process.stdin });
@@ -38,7 +39,7 @@ if (process.argv[2] === 'relay-client') {
 const service = await InstrumentSimulator.start({ port: 0, dashboardMs: 0 });
 process.stdout.write(`READY ${JSON.stringify({ port: service.port })}\n`);
 
-const signal = new Uint8Array(1024 * 1024).map((_, i) => (i * 2654435761) >>> 24);
+const signal = benchSignal();
 const message = create(CallBackOtdrSignalSchema, {
   reqId: 0,
   signal,
