@@ -39,6 +39,22 @@ export class HeldStream extends ByteStreamBase {
     this.inner.write(data);
   }
 
+  get pendingBytes(): number | undefined {
+    return this.inner.pendingBytes;
+  }
+
+  get onDrain(): Event<void> | undefined {
+    return this.inner.onDrain;
+  }
+
+  pause(): void {
+    this.inner.pause?.();
+  }
+
+  resume(): void {
+    this.inner.resume?.();
+  }
+
   close(): void {
     this.inner.close();
   }

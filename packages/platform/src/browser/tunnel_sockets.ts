@@ -32,6 +32,11 @@ class TunnelStream extends ByteStreamBase {
     if (!this.closed && this.ws.readyState === 1) this.ws.send(data);
   }
 
+  /** What the page has not yet handed to the host; the tunnel cannot hold the peer back, so it has no pause. */
+  get pendingBytes(): number {
+    return this.ws.bufferedAmount;
+  }
+
   close(): void {
     if (!this.closed && this.ws.readyState === 1) this.ws.send('{"type":"end"}');
   }

@@ -15,6 +15,13 @@ export interface ByteStream {
    * overwrites: a listener copies out what it keeps before it returns.
    */
   readInto?(target: Uint8Array): void;
+  /** Bytes written but not yet handed to the network, what a slow reader makes the writer hold; absent where the stream cannot tell. */
+  readonly pendingBytes?: number;
+  /** Fires when what was pending has gone out, after a write that passed the stream's own buffer. */
+  readonly onDrain?: Event<void>;
+  /** Stops `onData` until `resume`, so the transport holds the peer back; absent where the stream cannot. */
+  pause?(): void;
+  resume?(): void;
   /** The peer ended its side. `onClose` follows. */
   readonly onEnd: Event<void>;
   readonly onError: Event<Error>;

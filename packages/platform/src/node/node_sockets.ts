@@ -8,6 +8,8 @@ import {
   type TcpConnectOptions,
   type TlsConnectOptions,
 } from '../common/socket';
+import { toDisposable } from '../common/disposable';
+import type { Event } from '../common/emitter';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -82,6 +84,24 @@ export class NodeByteStream extends ByteStreamBase {
 
   write(data: Uint8Array): void {
     if (!this.closed && !this.socket.destroyed) this.socket.write(data);
+  }
+
+  get pendingBytes(): number {
+    return this.socket.writableLength;
+  }
+
+  readonly onDrain: Event<void> = (listener) => {
+    const handler = () => listener();
+    this.socket.on('drain', handler);
+    return toDisposable(() => this.socket.off('drain', handler));
+  };
+
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
   }
 
   close(): void {
