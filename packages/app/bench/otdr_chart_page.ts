@@ -1,4 +1,5 @@
-// Runs inside Chromium: the trace chart, a bare canvas and uPlot 1.6 on the same 250,000 samples.
+// Runs inside Chromium: the trace chart, a bare canvas and uPlot 1.6 on the same 250,000 samples; every side's canvas
+// is checked for the trace after its draws.
 import uPlot from 'uplot';
 import type { ChartCanvas } from '../src/charts/chart_model/chart_canvas';
 import { OtdrPainter } from '../src/charts/otdr/otdr_painter';
@@ -14,12 +15,17 @@ export interface PanFigures {
   fps: number;
   worstFrame: number;
   medianPaint: number;
+  /** The longest frame's own work. */
+  worstPaint: number;
 }
 
 export interface BenchFigures {
   samples: number;
   rounds: number;
   vertices: number;
+  /** A new chart on a trace, to its first paint: the chart, and uPlot made anew. */
+  firstPaint: number;
+  uplotFirstPaint: number;
   /** A new trace with both axes refitted to it, painted: the chart and uPlot's setData. */
   newTrace: number;
   uplotNewTrace: number;
@@ -86,17 +92,45 @@ async function panFrames(step: (f: number) => void, c: CanvasRenderingContext2D)
   stamps.push(performance.now());
   const intervals = stamps.slice(1).map((t, i) => t - stamps[i]!);
   const seconds = (stamps.at(-1)! - stamps[0]!) / 1000;
-  return { frames: PAN_FRAMES, fps: PAN_FRAMES / seconds, worstFrame: Math.max(...intervals), medianPaint: median(paints) };
+  return {
+    frames: PAN_FRAMES,
+    fps: PAN_FRAMES / seconds,
+    worstFrame: Math.max(...intervals),
+    medianPaint: median(paints),
+    worstPaint: Math.max(...paints),
+  };
 }
 
-/** Each side's best round: the highest rate, the shortest worst frame and median paint. */
-function bestPan(rounds: PanFigures[]): PanFigures {
+/** Each side's median round, figure by figure. */
+function medianPan(rounds: PanFigures[]): PanFigures {
+  const of = (key: keyof PanFigures) => median(rounds.map((r) => r[key]));
   return {
     frames: rounds[0]!.frames,
-    fps: Math.max(...rounds.map((r) => r.fps)),
-    worstFrame: Math.min(...rounds.map((r) => r.worstFrame)),
-    medianPaint: Math.min(...rounds.map((r) => r.medianPaint)),
+    fps: of('fps'),
+    worstFrame: of('worstFrame'),
+    medianPaint: of('medianPaint'),
+    worstPaint: of('worstPaint'),
   };
+}
+
+/**
+ * Throws unless the canvas shows the trace: enough pixels of its green (the chart's trace colour, and uPlot's series
+ * here), so a side that draws nothing, or only its axes, fails instead of timing well.
+ */
+function traceDrawn(c: CanvasRenderingContext2D, what: string): void {
+  const { data } = c.getImageData(0, 0, c.canvas.width, c.canvas.height);
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+    if (a > 128 && g > 120 && g > r + 40 && g > b + 40) n++;
+  }
+  if (n < 300) throw new Error(`${what}: no trace on the canvas (${n} pixels of its green)`);
+}
+
+async function medianOfAsync(n: number, f: () => Promise<number>): Promise<number> {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) out.push(await f());
+  return median(out);
 }
 
 async function run(samples: number, bareRuns: number, rounds: number, perRound: number): Promise<BenchFigures> {
@@ -136,14 +170,44 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
   // batch() draws at once instead of in a microtask, so a pixel read right after sees the drawing.
   const setData = (trace: Float32Array) => plot.batch(() => plot.setData(dataOf(trace)));
 
-  // Rounds interleave the two sides; each side keeps its best round's median.
+  // A new chart made for a trace, to its first paint; uPlot draws in a microtask after it is made, which the await lets run.
+  const firstHost = document.createElement('div');
+  document.body.appendChild(firstHost);
+  const firstChart = async (trace: Float32Array) => {
+    const t0 = performance.now();
+    const fresh = new OtdrPainter(undefined, () => {});
+    fresh.update_signal(trace, spacing);
+    fresh.fitHomeToSignal();
+    ctx.clearRect(0, 0, W, H);
+    fresh.paint(target, size);
+    await Promise.resolve();
+    ctx.getImageData(0, 0, 1, 1);
+    return performance.now() - t0;
+  };
+  const firstPlot = async (trace: Float32Array) => {
+    const t0 = performance.now();
+    const fresh = new uPlot(plotOptions({}), dataOf(trace), firstHost);
+    await Promise.resolve();
+    fresh.ctx.getImageData(0, 0, 1, 1);
+    const took = performance.now() - t0;
+    traceDrawn(fresh.ctx, 'uPlot, first paint');
+    fresh.destroy();
+    return took;
+  };
+
+  // Rounds interleave the two sides; each side's figure is the median of its rounds' medians.
   let k = 0;
+  const firstPaint: number[] = [];
+  const uplotFirstPaint: number[] = [];
   const newTrace: number[] = [];
   const uplotNewTrace: number[] = [];
   const pathRebuild: number[] = [];
   const warm: number[] = [];
   const uplotWarm: number[] = [];
   for (let r = 0; r < rounds; r++) {
+    firstPaint.push(await medianOfAsync(perRound, () => firstChart(traces[++k % 2]!)));
+    traceDrawn(ctx, 'trace chart, first paint');
+    uplotFirstPaint.push(await medianOfAsync(perRound, () => firstPlot(traces[++k % 2]!)));
     newTrace.push(
       medianOf(perRound, () =>
         timed(() => {
@@ -152,7 +216,9 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
         }, ctx),
       ),
     );
+    traceDrawn(ctx, 'trace chart, new trace');
     uplotNewTrace.push(medianOf(perRound, () => timed(() => setData(traces[++k % 2]!), plot.ctx)));
+    traceDrawn(plot.ctx, 'uPlot, new trace');
     pathRebuild.push(
       medianOf(perRound, () =>
         timed(() => {
@@ -162,7 +228,9 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
       ),
     );
     warm.push(medianOf(perRound, () => timed(paint, ctx)));
+    traceDrawn(ctx, 'trace chart, repaint');
     uplotWarm.push(medianOf(perRound, () => timed(() => plot.batch(() => plot.redraw(false)), plot.ctx)));
+    traceDrawn(plot.ctx, 'uPlot, repaint');
   }
   const vertices = chart.pathVertexCount;
   plot.destroy();
@@ -218,10 +286,12 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
   };
   const pans: PanFigures[] = [];
   const uplotPans: PanFigures[] = [];
-  for (let r = 0; r < 2; r++) {
+  for (let r = 0; r < 3; r++) {
     pans.push(await panFrames(gesture, ctx));
     chart.onPanEnd();
+    traceDrawn(ctx, 'trace chart, pan');
     uplotPans.push(await panFrames(panTo, panPlot.ctx));
+    traceDrawn(panPlot.ctx, 'uPlot, pan');
   }
   panPlot.destroy();
 
@@ -229,14 +299,16 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
     samples,
     rounds,
     vertices,
-    newTrace: Math.min(...newTrace),
-    uplotNewTrace: Math.min(...uplotNewTrace),
-    pathRebuild: Math.min(...pathRebuild),
-    warm: Math.min(...warm),
-    uplotWarm: Math.min(...uplotWarm),
+    firstPaint: median(firstPaint),
+    uplotFirstPaint: median(uplotFirstPaint),
+    newTrace: median(newTrace),
+    uplotNewTrace: median(uplotNewTrace),
+    pathRebuild: median(pathRebuild),
+    warm: median(warm),
+    uplotWarm: median(uplotWarm),
     bare,
-    pan: bestPan(pans),
-    uplotPan: bestPan(uplotPans),
+    pan: medianPan(pans),
+    uplotPan: medianPan(uplotPans),
   };
 }
 
