@@ -2,7 +2,8 @@
 // painting never shares the bench's event loop: a view drawn cold (empty caches) and reopened (the
 // page's map shown again), each beside plain Leaflet drawing the very same tiles straight from the
 // simulator (reopened: from the browser's cache), as ratios of the best of interleaved rounds; then
-// a 60-frame pan at zoom 15 over 5,000 route points beside 100.
+// a 60-frame pan at zoom 15 over 5,000 route points beside 100, and beside plain Leaflet panned
+// alike over the same tiles with as many markers where the app drew them.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,11 +11,14 @@ import type { Browser, Page } from 'playwright-core';
 import { cacheSlots, LARGE_LINE, LARGE_LINE_POINTS, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS, type TileRequest } from '@qv/simulators';
 import { MapType, TiandituMapTileSource } from '@qv/tile_map';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
+import { median } from './chromium_bench';
 import { ensureAppBuilt, root } from '../../../scripts/app_build';
 import { closeAssetBed, currentRoute, openAssetBed, searchLines } from '../test/browser/app_session';
 import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServices } from '../test/browser/map_session';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 5);
+/** Rounds of the pans (each opens the app twice). */
+const PAN_ROUNDS = Math.max(1, Math.min(RUNS, 3));
 /** MAP_BENCH_ONLY=tap: the comparison tap's figure alone. */
 const ONLY_TAP = process.env.MAP_BENCH_ONLY === 'tap';
 const LATENCY_MS = 20;
@@ -181,9 +185,9 @@ async function allAnswered(tiles: TileProcess, who: string, atLeast: number): Pr
   if (wmts.length < atLeast) throw new Error(`${who}: ${wmts.length} tiles fetched, the view has ${atLeast}`);
 }
 
-/** Frames per second and the slowest frame while dragging the map 60 frames' worth. */
-async function panFrames(page: Page): Promise<{ fps: number; worst: number }> {
-  const box = (await map(page).getByTestId('tianditu-map').boundingBox())!;
+/** Frames per second and the slowest frame while dragging the map (the element `selector` names) 60 frames' worth. */
+async function panFrames(page: Page, selector: string): Promise<{ fps: number; worst: number }> {
+  const box = (await page.locator(selector).boundingBox())!;
   await page.evaluate(
     'window.__f = []; window.__on = true; (function tick(t) { window.__f.push(t); if (window.__on) requestAnimationFrame(tick); })(performance.now())',
   );
@@ -198,7 +202,16 @@ async function panFrames(page: Page): Promise<{ fps: number; worst: number }> {
   return { fps: (gaps.length * 1000) / (f.at(-1)! - f[0]!), worst: Math.max(...gaps) };
 }
 
-async function panAt(browser: Browser, tiles: TileServices, points: number): Promise<{ fps: number; worst: number; shown: number }> {
+interface PanFigures {
+  fps: number;
+  worst: number;
+  shown: number;
+  /** Where the app's view and markers were when the pan began, for the plain baseline to start alike. */
+  view: DrawnView;
+  markers: { x: number; y: number }[];
+}
+
+async function panAt(browser: Browser, tiles: TileServices, points: number): Promise<PanFigures> {
   const s = await openMapApp(browser, tiles, { edition: 'qv' });
   try {
     await s.page.waitForFunction('!!(window.__qvDev && window.__qvDev.mapDemoPointsPerLine)');
@@ -206,10 +219,54 @@ async function panAt(browser: Browser, tiles: TileServices, points: number): Pro
     await openMapDemo(s.page);
     for (let i = 0; i < 3; i++) await map(s.page).getByTestId('map-zoomIn').click();
     await s.page.waitForTimeout(800);
-    const shown = await map(s.page).locator('.qv-marker').count();
-    return { ...(await panFrames(s.page)), shown };
+    const view = await drawnView(s.page);
+    const markers = (await s.page.evaluate(`(() => {
+      const box = document.querySelector('${MAP} [data-testid="tianditu-map"]').getBoundingClientRect();
+      return [...document.querySelectorAll('${MAP} .qv-marker')].map((m) => {
+        const r = m.getBoundingClientRect();
+        return { x: r.left - box.left + r.width / 2, y: r.top - box.top + r.height / 2 };
+      });
+    })()`)) as { x: number; y: number }[];
+    return { ...(await panFrames(s.page, `${MAP} [data-testid="tianditu-map"]`)), shown: markers.length, view, markers };
   } finally {
     await s.close();
+  }
+}
+
+/**
+ * The same pan on plain Leaflet: the app's two layers from the simulator at the app's camera, and
+ * as many plain marker icons where the app drew its markers (a view's culled markers, as the app's).
+ */
+async function plainPanAt(
+  browser: Browser,
+  app: PanFigures,
+  templates: readonly { layer: string; url: string }[],
+): Promise<{ fps: number; worst: number }> {
+  const { view } = app;
+  const page = await plainPage(browser, view);
+  try {
+    // A tile of the zoom the app's view shows (a level it left may still be in the page).
+    const zoomOf = (t: { key: string }) => Number(t.key.split('/')[1]);
+    const top = Math.max(...view.tiles.map(zoomOf));
+    const tile = view.tiles.find((t) => zoomOf(t) === top)!;
+    const [, z, x, y] = tile.key.split('/');
+    const cx = Number(x) * 256 - tile.left + view.width / 2;
+    const cy = Number(y) * 256 - tile.top + view.height / 2;
+    await page.evaluate(`new Promise((done) => {
+      const m = (window.__m = L.map(document.getElementById('m'), { zoomControl: false, attributionControl: false, fadeAnimation: false }));
+      m.setView(L.CRS.EPSG3857.pointToLatLng(L.point(${cx}, ${cy}), ${z}), ${z}, { animate: false });
+      let left = ${templates.length};
+      for (const t of ${JSON.stringify(templates)}) {
+        const l = L.tileLayer(t.url, { subdomains: '01234567', maxNativeZoom: 18, keepBuffer: 2 });
+        l.on('load', () => { if (--left === 0) done(); });
+        l.addTo(m);
+      }
+      for (const p of ${JSON.stringify(app.markers)})
+        L.marker(m.containerPointToLatLng([p.x, p.y]), { icon: L.divIcon({ className: 'plain-marker', iconSize: [40, 40] }), keyboard: false }).addTo(m);
+    })`);
+    return await panFrames(page, '#m');
+  } finally {
+    await page.context().close();
   }
 }
 
@@ -347,10 +404,26 @@ export default async function (): Promise<void> {
 
     await printTap();
 
-    const few = await panAt(browser, tiles, 100);
-    const many = await panAt(browser, tiles, 5000);
+    // Interleaved rounds: 100 points, 5,000, then plain Leaflet where the 5,000 were drawn.
+    const pans = { few: [] as PanFigures[], many: [] as PanFigures[], plain: [] as { fps: number; worst: number }[] };
+    for (let i = 0; i < PAN_ROUNDS; i++) {
+      pans.few.push(await panAt(browser, tiles, 100));
+      const many = await panAt(browser, tiles, 5000);
+      pans.many.push(many);
+      pans.plain.push(await plainPanAt(browser, many, templates));
+    }
+    const fps = (r: { fps: number }[]) => median(r.map((p) => p.fps));
+    const worst = (r: { worst: number }[]) => median(r.map((p) => p.worst));
+    const [few, many, plainPan] = [pans.few, pans.many, pans.plain];
+    const rate = fps(many) / fps(few);
+    console.log(`60-frame pan at zoom 15, medians of ${PAN_ROUNDS} interleaved rounds:`);
+    console.log(`  100 points      ${fps(few).toFixed(1)} fps, worst frame ${worst(few).toFixed(0)} ms (${few[0]!.shown} drawn)`);
+    console.log(`  5,000 points    ${fps(many).toFixed(1)} fps, worst frame ${worst(many).toFixed(0)} ms (${many[0]!.shown} drawn)`);
     console.log(
-      `60-frame pan at zoom 15: 100 points ${few.fps.toFixed(1)} fps (worst frame ${few.worst.toFixed(0)} ms, ${few.shown} drawn), 5,000 points ${many.fps.toFixed(1)} fps (worst ${many.worst.toFixed(0)} ms, ${many.shown} drawn); worst-frame ratio ${(many.worst / few.worst).toFixed(2)}× (goal under 2×)`,
+      `  plain Leaflet, the same tiles and ${many[0]!.shown} markers: ${fps(plainPan).toFixed(1)} fps, worst frame ${worst(plainPan).toFixed(0)} ms`,
+    );
+    console.log(
+      `  5,000 against 100: ×${rate.toFixed(2)} the frame rate (goal ≥ 0.9×: ${rate >= 0.9 ? 'met' : 'not met'}), worst-frame ratio ${(worst(many) / worst(few)).toFixed(2)}× (goal under 2×); against plain Leaflet ×${(fps(many) / fps(plainPan)).toFixed(2)} the frame rate`,
     );
   } finally {
     for (const s of sessions) await s.close().catch(() => {});
