@@ -485,7 +485,7 @@ export const Utils = {
     );
     if (!app) return;
     await app
-      .showMarker(MapCoordinateHelper.displayToMapApp(point, app.kind), address ?? '', name ?? '')
+      .showMarker(MapCoordinateHelper.displayToMapApp(point, app.kind), name ?? '', address ?? '')
       .catch((e: unknown) => Utils.onMapAppFailed(e));
   },
 

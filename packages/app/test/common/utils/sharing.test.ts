@@ -74,15 +74,15 @@ describe('sharing a route point', () => {
     // The national grid shifts Beijing by a few hundred metres.
     expect(Math.abs(gcj.longitude - TIANANMEN.longitude)).toBeGreaterThan(0.003);
     expect(amap.calls).toEqual([{ kind: 'amap directions', args: [gcj, 'Gate 3', [{ point: gcj, title: 'Gate 3' }]] }]);
-    // The marker is titled with the address and described by the name.
+    // The marker is titled with the point's name and described by its address.
     const google = chooser('google');
     await Utils.onShareMarker(undefined, TIANANMEN, undefined, 'MP-7');
     await Utils.onShareMarker(undefined, TIANANMEN, 'Gate 3', undefined);
     await Utils.onShareMarker(undefined, TIANANMEN, 'Gate 3', 'MP-7');
     expect(google.calls.map((c) => c.args)).toEqual([
-      [TIANANMEN, '', 'MP-7'],
-      [TIANANMEN, 'Gate 3', ''],
-      [TIANANMEN, 'Gate 3', 'MP-7'],
+      [TIANANMEN, 'MP-7', ''],
+      [TIANANMEN, '', 'Gate 3'],
+      [TIANANMEN, 'MP-7', 'Gate 3'],
     ]);
   });
 
