@@ -96,20 +96,11 @@ function buildIconTile(
   return <Tile key={entry.route} entry={entry} onTap={onTap} imageSize={imageSize} fontSize={fontSize} align={align} />;
 }
 
-/** The image above a bold white title (the vb side column). */
+/** A tile of the vb side column: the rounded white square with its shadow, the plain title below. */
 function buildIconForFlavor(entry: IconConfig, onTap: (() => void) | undefined, imageSize: number, fontSize: number) {
   return (
-    <div
-      key={entry.route}
-      data-testid="menu-tile"
-      data-route={entry.route}
-      onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer', margin: '8px 4px', minWidth: 0 }}
-    >
-      <img src={entry.icon} alt="" style={{ width: imageSize, height: imageSize, objectFit: 'contain' }} />
-      <div data-testid="menu-title" style={{ color: '#fff', fontSize, fontWeight: 700, ...TITLE }}>
-        {entry.title}
-      </div>
+    <div key={entry.route} style={{ margin: '8px 4px', minWidth: 0 }}>
+      <Tile entry={entry} onTap={onTap} imageSize={imageSize} fontSize={fontSize} align="center" />
     </div>
   );
 }
@@ -150,7 +141,7 @@ export const IconView = observer(function IconView({ onIconPressed }: { onIconPr
 /** Sizes the tile's square from its cell: 0.4 of the cell height (the whole grid is two cells high). */
 function CellTile({ entry, align, onTap }: { entry: IconConfig; align: CSSProperties['justifyContent']; onTap?: () => void }) {
   const cellHeight = screenScale.height * (screenScale.width >= screenScale.height ? 0.45 : 0.25);
-  return buildIconTile(entry, onTap, Math.round(cellHeight * 0.4 * 1.4), f(20), align);
+  return buildIconTile(entry, onTap, Math.round(cellHeight * 0.4), f(20), align);
 }
 
 /** A square grid on a translucent dark plate; every tap reaches the handler. */

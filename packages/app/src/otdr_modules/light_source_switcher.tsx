@@ -18,8 +18,20 @@ const GREY = css(MaterialColors.grey[500]);
 /** The touch area of a tick box and the height of a segment: a finger's width. */
 const HIT = 40;
 
-/** Ticked: 1.4 times as large, filled blue accent with a white tick and border. */
-function TickBox({ ticked, locked, testId, onTap }: { ticked: boolean; locked: boolean; testId: string; onTap: () => void }) {
+/** Ticked: 1.4 times as large, filled blue accent with a white tick and border; unticked, bordered in the text's colour. */
+function TickBox({
+  ticked,
+  locked,
+  color,
+  testId,
+  onTap,
+}: {
+  ticked: boolean;
+  locked: boolean;
+  color: string;
+  testId: string;
+  onTap: () => void;
+}) {
   const look = Math.max(30, w(20));
   const side = Math.max(HIT, look);
   const box = ticked ? look * 0.6 * 1.4 : look * 0.6;
@@ -40,7 +52,7 @@ function TickBox({ ticked, locked, testId, onTap }: { ticked: boolean; locked: b
           width: box,
           height: box,
           boxSizing: 'border-box',
-          border: `${ticked ? 1 : 2}px solid #fff`,
+          border: `${ticked ? 1 : 2}px solid ${ticked ? '#fff' : color}`,
           borderRadius: 3,
           background: ticked ? (locked ? GREY : BLUE_ACCENT) : 'transparent',
           display: 'inline-flex',
@@ -87,6 +99,8 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
           const key = LightSourceEx.toStr(source);
           const ticked = store.selectedLightSources.includes(source);
           const selected = key === active;
+          // White on the selected segment's colour and on the dark title bar; black on the light one.
+          const text = selected || mixin.darkMode ? '#fff' : '#000';
           return (
             <ButtonBase
               key={key}
@@ -102,8 +116,10 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
                 paddingLeft: `${w(6)}px`,
               }}
             >
-              <TickBox ticked={ticked} locked={locked} testId={`tick-${key}`} onTap={() => state._toggleChecked(source)} />
-              <span style={{ marginLeft: w(10), color: '#fff', fontSize: f(16), whiteSpace: 'nowrap' }}>{`${key}nm`}</span>
+              <TickBox ticked={ticked} locked={locked} color={text} testId={`tick-${key}`} onTap={() => state._toggleChecked(source)} />
+              <span data-testid="segment-label" style={{ marginLeft: w(10), color: text, fontSize: f(16), whiteSpace: 'nowrap' }}>
+                {`${key}nm`}
+              </span>
             </ButtonBase>
           );
         })}

@@ -58,6 +58,11 @@ export const OtdrChart = observer(function OtdrChart({ painter, width, height, h
     painter?.resize();
   }, [painter, width, height]);
 
+  // A model handed over after the view started (the test program makes its own later) takes the scheme too.
+  useEffect(() => {
+    painter?.setDarkMode(dark);
+  }, [painter, dark]);
+
   return (
     <div
       data-testid="otdr-chart"
