@@ -204,23 +204,20 @@ export class NodeFileCache implements FileCache {
   }
 
   /** The fresh entry's bytes; an entry whose file cannot be read is removed. */
-  async bytes(key: string): Promise<Uint8Array | undefined> {
-    const hit = await this.get(key);
-    if (!hit) return undefined;
-    try {
-      return await this.files.read(hit.path);
-    } catch {
-      await this.remove(key).catch(() => {});
-      return undefined;
-    }
+  bytes(key: string): Promise<Uint8Array | undefined> {
+    return this.readEntry(key, (file) => this.files.read(file));
   }
 
   /** The fresh entry's file as a stream, so an answer never holds it whole; an entry whose file cannot be opened is removed. */
-  async openRead(key: string): Promise<{ size: number; stream: Readable } | undefined> {
+  openRead(key: string): Promise<{ size: number; stream: Readable } | undefined> {
+    return this.readEntry(key, (file) => this.files.openRead(file));
+  }
+
+  private async readEntry<T>(key: string, read: (file: string) => Promise<T>): Promise<T | undefined> {
     const hit = await this.get(key);
     if (!hit) return undefined;
     try {
-      return await this.files.openRead(hit.path);
+      return await read(hit.path);
     } catch {
       await this.remove(key).catch(() => {});
       return undefined;
