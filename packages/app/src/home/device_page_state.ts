@@ -1,7 +1,7 @@
 import { ToolMessage, type FunctionCall, type ToolCallResponse } from '@qv/llm_adaptors';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { BusInstance, ButtonPressEvent, QVSocketManger, RouteEvent, WithSdk, type KeyNotify } from '@qv/otdrsdk';
-import { clock, platform, type Disposable } from '@qv/platform';
+import { clock, platform, type Disposable, DisposableStore } from '@qv/platform';
 import { appLog } from '../app/base/app_log';
 import { currentStores } from '../store/app_stores';
 import { MemoryStore } from '../app/base/memory_store';
@@ -112,7 +112,7 @@ export class DevicePageState {
   _userDisconnected = false;
   _reconnecting = false;
   _reconnectSeq = 0;
-  _subscriptions: Disposable[] = [];
+  readonly _subscriptions = new DisposableStore();
   _overlayClosers: (() => void)[] = [];
   _reconnectConfirmShown = false;
   _closeReconnectConfirm: (() => void) | undefined;
@@ -147,14 +147,12 @@ export class DevicePageState {
   /** Started when the page is created; not awaited. */
   async init(): Promise<void> {
     const bus = BusInstance.event_bus;
-    this._subscriptions.push(
-      linkEvents.onConnected(() => this._onConnected()),
-      linkEvents.onDisconnected(() => this._onDisconnected()),
-      bus.on(ButtonPressEvent, (e) => void this.onButtonPress(e.notify)),
-      bus.on(RouteEvent, (e) => void this._onRoutePageChange(e)),
-    );
+    this._subscriptions.add(linkEvents.onConnected(() => this._onConnected()));
+    this._subscriptions.add(linkEvents.onDisconnected(() => this._onDisconnected()));
+    this._subscriptions.add(bus.on(ButtonPressEvent, (e) => void this.onButtonPress(e.notify)));
+    this._subscriptions.add(bus.on(RouteEvent, (e) => void this._onRoutePageChange(e)));
     const nav = rootNavigator();
-    this._subscriptions.push(
+    this._subscriptions.add(
       nav.addObserver({
         didPush: () => this._routeManagerOnRouteListener(),
         didPop: () => this._routeManagerOnRouteListener(),
@@ -569,7 +567,7 @@ export class DevicePageState {
     this.store.dispose();
     const local = this.dm.isLocal;
     if (!local) this.ports.wakeLock(false);
-    for (const s of this._subscriptions.splice(0)) s.dispose();
+    this._subscriptions.clear();
     if (local) this.ports.stopAutoUpdate();
     else void this.ports.onRemoteDisConnect().catch(() => {});
     this._closeReconnectDialog();

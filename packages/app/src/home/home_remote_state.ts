@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { platform, clock, type Disposable } from '@qv/platform';
+import { platform, clock, type Disposable, DisposableStore } from '@qv/platform';
 import { QVSocketManger } from '@qv/otdrsdk';
 import { appLog } from '../app/base/app_log';
 import { currentStores } from '../store/app_stores';
@@ -56,7 +56,7 @@ export const defaultHomeRemotePorts: HomeRemotePorts = {
 export class HomeRemoteState {
   readonly store = new WithStore();
   readonly _devices = observable.array<Device>([], { deep: false });
-  _subscriptions: Disposable[] = [];
+  readonly _subscriptions = new DisposableStore();
   _updateFound = false;
   _updateChecked = false;
   _checkingUpdate = false;
@@ -68,10 +68,8 @@ export class HomeRemoteState {
   constructor(readonly ports: HomeRemotePorts = defaultHomeRemotePorts) {}
 
   async _onInitData(): Promise<void> {
-    this._subscriptions.push(
-      linkEvents.onConnected(() => this._onConnected()),
-      linkEvents.onDisconnected(() => (this._upWhileCovered = false)),
-    );
+    this._subscriptions.add(linkEvents.onConnected(() => this._onConnected()));
+    this._subscriptions.add(linkEvents.onDisconnected(() => (this._upWhileCovered = false)));
     await this._getCachedDevices();
     this._startUpdateCheck();
   }
@@ -288,7 +286,7 @@ export class HomeRemoteState {
 
   dispose(): void {
     this._onCloseTime();
-    for (const s of this._subscriptions.splice(0)) s.dispose();
+    this._subscriptions.clear();
     this.store.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, DisposableStore } from '@qv/platform';
 import { appLog } from '../app/base/app_log';
 import { AnimationController } from '../common/widgets/animation_controller';
 import { setLandscapeAndFull } from '../app/base/orientation_adapter';
@@ -28,7 +28,7 @@ export const PRELOAD_MS = 11_000;
 export class PreloadState {
   state: SdkState = 'waiting';
   animation: AnimationController | undefined = undefined;
-  private readonly subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   private readonly handlers: Array<() => void> = [];
   private done = false;
   private mounted = false;
@@ -56,7 +56,7 @@ export class PreloadState {
     this.handlers.push(animation.addStatusListener((s) => s === 'completed' && this.onCompleted()));
     this.animation = animation;
     animation.forward();
-    this.subscriptions.push(linkEvents.onConnected(() => this.onConnected()));
+    this.subscriptions.add(linkEvents.onConnected(() => this.onConnected()));
     this.state = 'connecting';
   }
 
@@ -104,6 +104,6 @@ export class PreloadState {
     for (const h of this.handlers.splice(0)) h();
     this.animation?.dispose();
     this.animation = undefined;
-    for (const s of this.subscriptions.splice(0)) s.dispose();
+    this.subscriptions.clear();
   }
 }

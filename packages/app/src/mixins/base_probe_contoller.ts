@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BusInstance, CallBackProbeFiberSignalEvent, QVSocketManger, WithSdk } from '@qv/otdrsdk';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, type Disposable, DisposableStore } from '@qv/platform';
 import { currentStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { Utils } from '../common/utils/utils';
@@ -23,7 +23,7 @@ const byId = (a: ProbeEventWithID, b: ProbeEventWithID) => a.id - b.id;
  * progress and the step pages. The service registry opens it (`onInit`) and closes it (`onClose`).
  */
 export class BaseProbeController {
-  subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   fps: number | undefined = undefined;
   private _probeEvents: ProbeEventWithID[] | undefined = undefined;
   private _selectEvent: ProbeEventWithID | undefined = undefined;
@@ -61,7 +61,7 @@ export class BaseProbeController {
   }
 
   _initSub(): void {
-    this.subscriptions.push(BusInstance.event_bus.on(CallBackProbeFiberSignalEvent, (e) => this.onProbeFiberSignalChange(e)));
+    this.subscriptions.add(BusInstance.event_bus.on(CallBackProbeFiberSignalEvent, (e) => this.onProbeFiberSignalChange(e)));
   }
 
   // --- the event list
@@ -225,8 +225,7 @@ export class BaseProbeController {
     this.rangeErrorTimer = undefined;
     this.progressTimer?.dispose();
     this.progressTimer = undefined;
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     this.isClosed = true;
     this.pageController.dispose();
   }

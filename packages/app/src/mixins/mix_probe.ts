@@ -9,7 +9,7 @@ import {
   WithSdk,
 } from '@qv/otdrsdk';
 import { create } from '@bufbuild/protobuf';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, type Disposable, DisposableStore } from '@qv/platform';
 import { QVDebounce, StoreManger } from '@qv/otdrsdk';
 import { currentStores } from '../store/app_stores';
 import { MemoryStore } from '../app/base/memory_store';
@@ -71,7 +71,7 @@ export class MixPage {
   warmupStartedAt: number | undefined = undefined;
   warmupSeconds = 0;
   debounceDelay = DEBOUNCE_MS;
-  subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   otdrChart: OtdrChartBase | undefined = undefined;
   topoChart: TopoChartBase | undefined = undefined;
   chartController: ChartController | undefined = undefined;
@@ -366,8 +366,7 @@ export class MixPage {
 
   /** Releases everything the page holds; the pause record goes last. */
   async onDispose(): Promise<void> {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     this.topoChart?.dispose();
     this.topoChart = undefined;
     this.otdrChart?.dispose();

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, type Disposable, DisposableStore } from '@qv/platform';
 import { BusInstance, OtdrEventAreaEvent, OtdrSignalEvent, StartOtdrAvgModeEvent, StartOtdrRealtimeModeEvent } from '@qv/otdrsdk';
 import { fixed, roundHalfAwayFromZero } from '../common/utils/number_text';
 import { tr, trParams } from '../common/i18n/translation';
@@ -26,7 +26,7 @@ export class RunningStatePageState {
   /** Bumped when the events arrive: the overlay is redrawn, nothing else changes. */
   version = 0;
   private disposed = false;
-  private subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   private ticker: Disposable | undefined = undefined;
   private counter = 0;
 
@@ -55,12 +55,10 @@ export class RunningStatePageState {
     this.phase = RunningPhase.acquiring;
     this.remaining = roundHalfAwayFromZero(this.store.fullAvgTime / 1000);
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
-      bus.on(OtdrSignalEvent, (e) => this.onSignal(e.signal.progress)),
-      bus.on(OtdrEventAreaEvent, () => this.onEventAreas()),
-      bus.on(StartOtdrAvgModeEvent, () => this.onStart(false)),
-      bus.on(StartOtdrRealtimeModeEvent, () => this.onStart(true)),
-    );
+    this.subscriptions.add(bus.on(OtdrSignalEvent, (e) => this.onSignal(e.signal.progress)));
+    this.subscriptions.add(bus.on(OtdrEventAreaEvent, () => this.onEventAreas()));
+    this.subscriptions.add(bus.on(StartOtdrAvgModeEvent, () => this.onStart(false)));
+    this.subscriptions.add(bus.on(StartOtdrRealtimeModeEvent, () => this.onStart(true)));
   }
 
   onStart(realtime: boolean): void {
@@ -122,7 +120,6 @@ export class RunningStatePageState {
   dispose(): void {
     this.disposed = true;
     this.stopTicker();
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { BusInstance, CallBackProbeFiberSignalEvent } from '@qv/otdrsdk';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { LocationChartPostion } from '../model/location_chart_postion';
 import { OtdrControlOptions } from './otdr_chart_base';
 import { OtdrChartPainter } from './otdr_chart_painter';
@@ -11,14 +11,12 @@ export class OtdrChartState {
   readonly painter = new OtdrChartPainter();
   signal: Signal | undefined = undefined;
   sourceSignal: Signal | undefined = undefined;
-  private subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
 
   initState(dark: boolean): void {
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
-      bus.on(CallBackProbeFiberSignalEvent, (e) => this.onProbeFiberSignalChange(e)),
-      bus.on(LocationChartPostion, (e) => this.painter.location_chart_postion(e.begin, e.end)),
-    );
+    this.subscriptions.add(bus.on(CallBackProbeFiberSignalEvent, (e) => this.onProbeFiberSignalChange(e)));
+    this.subscriptions.add(bus.on(LocationChartPostion, (e) => this.painter.location_chart_postion(e.begin, e.end)));
     this.painter.setDarkMode(dark);
   }
 
@@ -56,6 +54,6 @@ export class OtdrChartState {
   }
 
   dispose(): void {
-    for (const s of this.subscriptions.splice(0)) s.dispose();
+    this.subscriptions.clear();
   }
 }

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { makeAutoObservable } from 'mobx';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, type Disposable, DisposableStore } from '@qv/platform';
 import {
   BusInstance,
   DisconnectedEvent,
@@ -82,7 +82,7 @@ class Once<T> {
  */
 export class SettingPanelState {
   busy = PanelBusy.none;
-  private subscriptions: Disposable[] = [];
+  private readonly subscriptions = new DisposableStore();
   private startTimer: Disposable | undefined = undefined;
   private debounceTimer: Disposable | undefined = undefined;
   private finishWaiter: Once<void> | undefined = undefined;
@@ -128,17 +128,14 @@ export class SettingPanelState {
       c.stopAvg = () => this._onStopAvg();
     }
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
-      bus.on(OtdrEventAreaEvent, (e) => this.onOtdrEventAreasSuccess(e)),
-      bus.on(OtdrAutoParamsEvent, (e) => this.onOtdrAutoParams(e)),
-      bus.on(DisconnectedEvent, () => this._onDisconnected()),
-    );
+    this.subscriptions.add(bus.on(OtdrEventAreaEvent, (e) => this.onOtdrEventAreasSuccess(e)));
+    this.subscriptions.add(bus.on(OtdrAutoParamsEvent, (e) => this.onOtdrAutoParams(e)));
+    this.subscriptions.add(bus.on(DisconnectedEvent, () => this._onDisconnected()));
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     this._closeTimer();
     this.debounceTimer?.dispose();
     this.debounceTimer = undefined;

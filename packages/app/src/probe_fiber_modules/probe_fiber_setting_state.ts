@@ -1,6 +1,6 @@
 import { makeObservable, observable, action } from 'mobx';
 import { BusInstance } from '@qv/otdrsdk';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, DisposableStore } from '@qv/platform';
 import { tr } from '../common/i18n/translation';
 import { Fixed } from '../common/utils/fixed';
 import { fixedCut } from '../common/utils/number_text';
@@ -69,11 +69,11 @@ export const eventThText = (v: number) => fixedCut(v, 2);
  */
 export class ProbeFiberSettingState extends WithStore {
   advancedHidden = true;
-  subscriptions: Disposable[] = [];
+  /** The bus subscription and the pending frames and timers, released on `dispose`. */
+  readonly subscriptions = new DisposableStore();
   /** The actual line length's choices: 300 m to 180 km. */
   readonly actualLengthItems = Fixed.otdrLengthItems;
   readonly scroll = new QVScrollBarController();
-  private timers: Disposable[] = [];
 
   constructor(
     readonly store: ProbeParamStore,
@@ -87,7 +87,7 @@ export class ProbeFiberSettingState extends WithStore {
   initState(): void {
     this.store.onInitFiberLengthItems();
     this.initFiberLength({ init: true });
-    this.subscriptions.push(BusInstance.event_bus.on(UpdateMantleData, () => this.initFiberLength({ init: true })));
+    this.subscriptions.add(BusInstance.event_bus.on(UpdateMantleData, () => this.initFiberLength({ init: true })));
   }
 
   updateParams(command: ProbeParamCommand): void {
@@ -105,9 +105,9 @@ export class ProbeFiberSettingState extends WithStore {
         const wait = clock().setTimeout(() => {
           if (!this.isDisposed) this.updateParams(new SetFiberLength(test));
         }, 500);
-        this.timers.push(wait);
+        this.subscriptions.add(wait);
       });
-      this.timers.push(frame);
+      this.subscriptions.add(frame);
     }
     const actual = Math.max(_findSuitableLength(s.otdrFiberLength, values(this.actualLengthItems)), s.fiberLength);
     if (actual !== s.otdrFiberLength) s.otdrFiberLength = actual;
@@ -143,7 +143,7 @@ export class ProbeFiberSettingState extends WithStore {
     this.advancedHidden = !this.advancedHidden;
     if (this.advancedHidden) return;
     const offset = 3 * f(72) + 3 * f(55) + f(76) + 30;
-    this.timers.push(clock().afterFrame(() => this.scroll.onUpdateScrollOffset(offset)));
+    this.subscriptions.add(clock().afterFrame(() => this.scroll.onUpdateScrollOffset(offset)));
   }
 
   // --- the pads' checks
@@ -176,9 +176,6 @@ export class ProbeFiberSettingState extends WithStore {
   override dispose(): void {
     super.dispose();
     this.scroll.onScrollDispose();
-    for (const t of this.timers) t.dispose();
-    this.timers = [];
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
   }
 }

@@ -33,8 +33,8 @@ export const AppNetwork = {
     Get.put(UserService, user);
     // The stored login comes back at every start (a reload, a restart), on the instrument and on a remote app.
     void user.updateUserInfo();
-    Get.lazyPut(GetOtdrService, () => new GetOtdrService([]));
-    Get.lazyPut(GetNotifyService, () => new GetNotifyService([]));
+    Get.lazyPut(GetOtdrService, () => new GetOtdrService());
+    Get.lazyPut(GetNotifyService, () => new GetNotifyService());
     Get.put(GetAppServer, new GetAppServer());
   },
 

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, reaction } from 'mobx';
-import { clock, platform, type Disposable } from '@qv/platform';
+import { clock, platform, type Disposable, DisposableStore } from '@qv/platform';
 // The link's light parts alone: this manager is made with the first screen, the link's
 // requests load after it (`link()`), and nothing here asks the instrument before "/home".
 import type { DashboardNotify, RemoteClientModel } from '@qv/otdrsdk/proto/gen/connection_pb';
@@ -114,7 +114,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
   deviceModel = '';
   appVersion = UNREAD_VERSION;
   pingTimer: Disposable | undefined = undefined;
-  subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   clientsDialogOpen = false;
   remoteAlertOpen = false;
   /** The optical switch of the instrument. */
@@ -460,9 +460,9 @@ export class GetDeviceManger implements GetDeviceMangerPort {
       },
     );
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
-      { dispose: watch },
-      bus.on(LocationEvent, (e) => this.onLocationEvent(e)),
+    this.subscriptions.add({ dispose: watch });
+    this.subscriptions.add(bus.on(LocationEvent, (e) => this.onLocationEvent(e)));
+    this.subscriptions.add(
       // A peer changed the channel names or bindings; what this client sent itself is already applied.
       bus.on(SynCmdEvent, (e) => {
         if (e.userId !== linkPort('socketManger').userName && e.event === CmdEvent.updateChannelCache) void this.channel.readCache();
@@ -472,8 +472,7 @@ export class GetDeviceManger implements GetDeviceMangerPort {
 
   /** Cancels the subscriptions; the ping stops only by `stopPing`. */
   onClose(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
   }
 
   private onLocationEvent(event: LocationEvent): void {

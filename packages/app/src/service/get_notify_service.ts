@@ -1,11 +1,11 @@
-import type { Disposable } from '@qv/platform';
+import { DisposableStore } from '@qv/platform';
 import { BusInstance, DashboardNotifyEvent } from '@qv/otdrsdk';
 import { GetDeviceManger } from './get_device_manger';
 import { Get } from '../app/base/service_registry';
 
 /** Carries the instrument's dashboard notifications from the event bus into the device manager. */
 export class GetNotifyService {
-  constructor(readonly subscriptions: Disposable[] = []) {}
+  readonly subscriptions = new DisposableStore();
 
   /** The registered service, created on its first lookup (the status bar's). */
   static get to(): GetNotifyService {
@@ -13,11 +13,10 @@ export class GetNotifyService {
   }
 
   onInit(): void {
-    this.subscriptions.push(BusInstance.event_bus.on(DashboardNotifyEvent, (e) => Get.find(GetDeviceManger).onUpdateNotify(e.notify)));
+    this.subscriptions.add(BusInstance.event_bus.on(DashboardNotifyEvent, (e) => Get.find(GetDeviceManger).onUpdateNotify(e.notify)));
   }
 
   onClose(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions.length = 0;
+    this.subscriptions.clear();
   }
 }

@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore } from '@qv/platform';
 import { ChangeLightSourceRequestSchema, WithSdk } from '@qv/otdrsdk';
 import { currentStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
@@ -24,7 +24,7 @@ function switchSource(lightSource: number): Promise<boolean> {
 
 /** Switches the OTDR wavelength and runs the quick fibre-length measurement, keeping the OTDR store in step. */
 export class GetOtdrService {
-  constructor(readonly subscriptions: Disposable[] = []) {}
+  readonly subscriptions = new DisposableStore();
 
   static get to(): GetOtdrService {
     return Get.find(GetOtdrService);
@@ -66,8 +66,7 @@ export class GetOtdrService {
   }
 
   clearListen(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions.length = 0;
+    this.subscriptions.clear();
   }
 
   onClose(): void {

@@ -211,7 +211,7 @@ describe('MixPage', () => {
     const order: string[] = [];
     const host = { clearProbePausedSession: async () => void order.push('pause record') };
     const p = new MixPage(host);
-    p.subscriptions.push({ dispose: () => order.push('subscription') });
+    p.subscriptions.add({ dispose: () => order.push('subscription') });
     p.otdrChart = new DfvsOtdrChartPainter(p.onAxisChange, p.onUpdateMantle, 0, 5000, 0, () => 20000);
     const dispose = vi.spyOn(p.otdrChart, 'dispose').mockImplementation(() => void order.push('chart'));
     const controller = new ChartController();
@@ -225,8 +225,8 @@ describe('MixPage', () => {
     await settle();
     expect(order).toEqual(['subscription', 'chart', 'pause record']);
     expect(dispose).toHaveBeenCalled();
-    expect([p.subscriptions, p.otdrChart, p.chartController, controller.onShotCut, p.axisReady, ran]).toEqual([
-      [],
+    expect([p.subscriptions.size, p.otdrChart, p.chartController, controller.onShotCut, p.axisReady, ran]).toEqual([
+      0,
       undefined,
       undefined,
       undefined,

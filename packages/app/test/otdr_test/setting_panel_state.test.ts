@@ -36,7 +36,7 @@ describe('the OTDR setting panel', () => {
     sim = await env.startSim();
     sim.module(otdrAverage).timeScale = 0.01;
     await env.useLink();
-    Get.put(GetOtdrService, new GetOtdrService([]));
+    Get.put(GetOtdrService, new GetOtdrService());
     env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: RemoteControlEnum.Control })]);
     told = [];
     shown = [];

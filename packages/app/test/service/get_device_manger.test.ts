@@ -158,7 +158,7 @@ describe('the device manager', () => {
 
     it('follows the simulated instrument once the notify service runs', async () => {
       await env.useLink();
-      Get.lazyPut(GetNotifyService, () => new GetNotifyService([]));
+      Get.lazyPut(GetNotifyService, () => new GetNotifyService());
       GetNotifyService.to;
       env.sim!.setDashboard({ brightness: 42, usbExist: true, productType: ProductType.ProductType_SWEEPER, remainingBattery: 33 });
       env.sim!.pushDashboard();

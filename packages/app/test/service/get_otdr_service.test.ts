@@ -15,7 +15,7 @@ describe('the OTDR service', () => {
   let service: GetOtdrService;
   beforeEach(async () => {
     env = await stateEnv();
-    service = new GetOtdrService([]);
+    service = new GetOtdrService();
   });
   afterEach(async () => {
     await env.close();

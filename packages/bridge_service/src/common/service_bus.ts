@@ -1,4 +1,4 @@
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { ConnectedEvent, DisconnectedEvent, type BusEventType, type EventBus } from '@qv/otdrsdk';
 
 /** What the service needs of an event bus: every event, with the stable name of its type. */
@@ -16,8 +16,9 @@ const WATCHED: ReadonlyArray<BusEventType<unknown>> = [ConnectedEvent, Disconnec
 export function serviceBusOf(bus: EventBus): ServiceBus {
   return {
     onAny(listener) {
-      const subs = WATCHED.map((type) => bus.on(type, (event) => listener(type.eventName, event)));
-      return { dispose: () => subs.forEach((s) => s.dispose()) };
+      const subs = new DisposableStore();
+      for (const type of WATCHED) subs.add(bus.on(type, (event) => listener(type.eventName, event)));
+      return subs;
     },
   };
 }

@@ -1,8 +1,8 @@
-import type { ByteStream, Disposable } from '@qv/platform';
+import { DisposableStore, type ByteStream, type Disposable } from '@qv/platform';
 
 /** One side of a pipe channel: a socket listened to once and closed for good. */
 export class InnerTcpSocket {
-  private subscriptions: Disposable[] = [];
+  private readonly subscriptions = new DisposableStore();
   private drainWait: Disposable | undefined;
 
   constructor(readonly socket: ByteStream) {}
@@ -12,7 +12,9 @@ export class InnerTcpSocket {
   }
 
   listen(onData: (data: Uint8Array) => void, onDone: () => void, onError: (error: Error) => void): void {
-    this.subscriptions = [this.socket.onData(onData), this.socket.onError(onError), this.socket.onClose(onDone)];
+    this.subscriptions.add(this.socket.onData(onData));
+    this.subscriptions.add(this.socket.onError(onError));
+    this.subscriptions.add(this.socket.onClose(onDone));
   }
 
   send(bytes: Uint8Array): void {
@@ -52,8 +54,7 @@ export class InnerTcpSocket {
   }
 
   close(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     this.drainWait?.dispose();
     this.drainWait = undefined;
     this.socket.close();

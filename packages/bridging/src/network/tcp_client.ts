@@ -1,6 +1,6 @@
 import { create, isMessage, type Message } from '@bufbuild/protobuf';
 import { ByteBuf, Endian } from '@qv/bytebuf';
-import { clock, platform, type ByteStream, type Disposable } from '@qv/platform';
+import { clock, DisposableStore, platform, type ByteStream, type Disposable } from '@qv/platform';
 import { Codec, RelayFrameError } from '../codec/codec';
 import {
   ClientHandshakeSchema,
@@ -102,7 +102,7 @@ export class TcpClient {
   private heartbeatTimer: Disposable | undefined;
   private sweepTimer: Disposable | undefined;
   private reconnectTimer: Disposable | undefined;
-  private socketSubscriptions: Disposable[] = [];
+  private readonly socketSubscriptions = new DisposableStore();
 
   constructor(
     readonly opts: TcpClientOptions,
@@ -159,11 +159,9 @@ export class TcpClient {
       this._buf = buf;
       this.socket = socket;
       this.lastHeartbeatAt = clock().now();
-      this.socketSubscriptions = [
-        socket.onData((chunk) => this._read(chunk)),
-        socket.onError((e) => this._onListenError(e)),
-        socket.onClose(() => this._onDone()),
-      ];
+      this.socketSubscriptions.add(socket.onData((chunk) => this._read(chunk)));
+      this.socketSubscriptions.add(socket.onError((e) => this._onListenError(e)));
+      this.socketSubscriptions.add(socket.onClose(() => this._onDone()));
       this.heartbeatTimer = clock().setInterval(() => this._heartbeat(), RELAY_HEARTBEAT_MS);
       this.lastTickAt = clock().now();
       this.sweepTimer = clock().setInterval(() => this._autoClear(), RELAY_SWEEP_MS);
@@ -209,8 +207,7 @@ export class TcpClient {
     this.generation++;
     const socket = this.socket;
     this.socket = undefined;
-    for (const d of this.socketSubscriptions) d.dispose();
-    this.socketSubscriptions = [];
+    this.socketSubscriptions.clear();
     if (socket) {
       socket.destroy();
       this.onDisconnected('');
@@ -404,8 +401,7 @@ export class TcpClient {
     this.stopTimers();
     const socket = this.socket;
     this.socket = undefined;
-    for (const d of this.socketSubscriptions) d.dispose();
-    this.socketSubscriptions = [];
+    this.socketSubscriptions.clear();
     socket?.destroy();
     this.isConnected = false;
     this.onDisconnected('');

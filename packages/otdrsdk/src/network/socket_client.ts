@@ -1,6 +1,6 @@
 import { create, type Message } from '@bufbuild/protobuf';
 import { ByteBuf, Endian } from '@qv/bytebuf';
-import { clock, platform, type ByteStream, type Disposable } from '@qv/platform';
+import { clock, DisposableStore, platform, type ByteStream, type Disposable } from '@qv/platform';
 import { OtdrCodec, FRAME_HEADER_BYTES } from '../codec/otdr_codec';
 import {
   ConnectRequestSchema,
@@ -81,7 +81,7 @@ export class SocketClient extends Parser {
   scheduledAt = 0;
   private reconnectTimer: Disposable | undefined;
   private announceTimer: Disposable | undefined;
-  private socketSubscriptions: Disposable[] = [];
+  private readonly socketSubscriptions = new DisposableStore();
 
   constructor(init: SocketClientInit = {}) {
     super();
@@ -151,8 +151,7 @@ export class SocketClient extends Parser {
   onClose(reason: string): void {
     const dropped = this.dropPending();
     this.onDisconnect(reason);
-    for (const d of this.socketSubscriptions) d.dispose();
-    this.socketSubscriptions = [];
+    this.socketSubscriptions.clear();
     const s = this.socket;
     this.socket = undefined;
     if (s) {
@@ -187,8 +186,7 @@ export class SocketClient extends Parser {
 
   /** Stops every timer of this client for good (tests, and owners that drop a client). */
   dispose(): void {
-    for (const d of this.socketSubscriptions) d.dispose();
-    this.socketSubscriptions = [];
+    this.socketSubscriptions.clear();
     this.onClose(CLOSE_MANUAL);
     this.reconnectTimer?.dispose();
     this.announceTimer?.dispose();
@@ -263,7 +261,7 @@ export class SocketClient extends Parser {
   }
 
   private attach(stream: ByteStream): void {
-    for (const d of this.socketSubscriptions) d.dispose();
+    this.socketSubscriptions.clear();
     this.socket = stream;
     const buf = new ByteBuf(GATHER_BUFFER_BYTES);
     buf.endian = Endian.big;
@@ -272,7 +270,7 @@ export class SocketClient extends Parser {
     this.partialSince = undefined;
     this.lastReceiveTime = clock().now();
     const current = () => this.socket === stream || this.socket === undefined;
-    this.socketSubscriptions = [
+    this.socketSubscriptions.add(
       stream.onData((chunk) => {
         if (this.socket !== stream) return;
         this._onData(chunk);
@@ -280,15 +278,19 @@ export class SocketClient extends Parser {
         const large = this.large;
         if (large !== undefined && stream.readInto && this.socket === stream) stream.readInto(large.frame.subarray(large.filled));
       }),
+    );
+    this.socketSubscriptions.add(
       stream.onError((e) => {
         if (current()) this._reconnect(e.message);
       }),
+    );
+    this.socketSubscriptions.add(
       stream.onClose(() => {
         if (this.socket !== stream) return;
         this.onClose(CLOSE_DONE);
         this._reconnect(`重新连接 ${this.host}:${this.port}`);
       }),
-    ];
+    );
   }
 
   /**

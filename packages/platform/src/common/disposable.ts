@@ -33,10 +33,15 @@ export class DisposableStore implements Disposable {
     return this.items.size;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Releases everything held so far, in the order it came; the store takes more afterwards. */
+  clear(): void {
     const items = [...this.items];
     this.items.clear();
     for (const item of items) item.dispose();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.clear();
   }
 }

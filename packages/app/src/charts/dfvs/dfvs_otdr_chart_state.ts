@@ -1,5 +1,5 @@
 import { BusInstance, CallBackProbeFiberSignalEvent, StoreManger, WithSdk, type ApdParams } from '@qv/otdrsdk';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
 import { safeUpdateUI, Utils } from '../../common/utils/utils';
 import { DoubleEx } from '../../common/extension/double_ex';
@@ -52,7 +52,7 @@ function to2Digits(v: number): number {
  * The view renders what it holds and calls `onUpdateUI` to rebuild.
  */
 export class DfvsOtdrChartState {
-  subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   readonly currentIntensity = new ValueSource();
   readonly sourceIntensity = new ValueSource();
   isMeasuring = false;
@@ -129,15 +129,15 @@ export class DfvsOtdrChartState {
     chart.setIsShowSourceSignal(store.showDfvsSource);
     chart.setDarkMode(this.props.isDark ?? false);
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
-      bus.on(CallBackProbeFiberSignalEvent, (e) => this._processSignal(e)),
+    this.subscriptions.add(bus.on(CallBackProbeFiberSignalEvent, (e) => this._processSignal(e)));
+    this.subscriptions.add(
       bus.on(UpdateMantleData, (e) => {
         chart.updateMantle(e.begin, e.finish);
         this.props.topoChart?.onUpdateRange(e.begin, e.finish);
       }),
-      bus.on(LocationChartPostion, (e) => chart.location_chart_postion(e.begin, e.end)),
-      bus.on(ChangeUiCenterPostion, (e) => chart.setAxis(e.center - e.half, e.center + e.half)),
     );
+    this.subscriptions.add(bus.on(LocationChartPostion, (e) => chart.location_chart_postion(e.begin, e.end)));
+    this.subscriptions.add(bus.on(ChangeUiCenterPostion, (e) => chart.setAxis(e.center - e.half, e.center + e.half)));
     // A window announced before this view was built (a step is built on its first visit) is taken as it stands.
     if (chart.mantleLeft !== store.begin || chart.mantleRight !== store.finish) {
       chart.updateMantle(store.begin, store.finish);
@@ -169,8 +169,7 @@ export class DfvsOtdrChartState {
   dispose(): void {
     this.mounted = false;
     this.chart.finish_mantle_move();
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     const c = this.props.controller;
     if (c) {
       c.onSetGuideValue = undefined;

@@ -1,5 +1,5 @@
 import { BusInstance } from '@qv/otdrsdk';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { currentStores } from '../../store/app_stores';
 import { CmdEvent, SynCmdEvent } from '../../common/api/sdk/syn_cmd';
 import { IntensityEvent } from '../../model/intensity_event';
@@ -11,7 +11,7 @@ import { IntensityChartPainter } from './intensity_chart_painter';
 /** The intensity chart's life: its model, the controller's slots and the bus subscriptions. */
 export class IntensityChartState {
   readonly painter = new IntensityChartPainter();
-  private subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
 
   constructor(private readonly controller: IntensityChartController | undefined) {}
 
@@ -22,14 +22,14 @@ export class IntensityChartState {
       this.controller.onTimeRange = (seconds) => chart.setTimeRange(seconds);
     }
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
+    this.subscriptions.add(
       // Commands reach the bus only from the other clients: the sender is not checked here.
       bus.on(SynCmdEvent, (e) => {
         if (e.event === CmdEvent.clearSignal) chart.clearSignal();
       }),
-      bus.on(ProbeParamStore, (store) => chart.setTimeRange(windowOfGrade(store.gradeControl))),
-      bus.on(IntensityEvent, (e) => chart.add_signal(e.value)),
     );
+    this.subscriptions.add(bus.on(ProbeParamStore, (store) => chart.setTimeRange(windowOfGrade(store.gradeControl))));
+    this.subscriptions.add(bus.on(IntensityEvent, (e) => chart.add_signal(e.value)));
     const stores = currentStores();
     if (stores) {
       chart.setTimeRange(windowOfGrade(stores.probeParamStore.gradeControl));
@@ -38,8 +38,7 @@ export class IntensityChartState {
   }
 
   dispose(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     if (this.controller) {
       this.controller.onClear = undefined;
       this.controller.onTimeRange = undefined;

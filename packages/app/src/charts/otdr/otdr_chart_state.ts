@@ -1,5 +1,5 @@
 import { BusInstance, OtdrAutoParamsEvent, OtdrEventAreaEvent, OtdrSignalEvent, StartOtdrAvgModeEvent } from '@qv/otdrsdk';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { Utils } from '../../common/utils/utils';
 import { MeasureLineShowMode } from '../../model/chart_enums';
 import { LocationChartPostion } from '../../model/location_chart_postion';
@@ -14,7 +14,7 @@ const EMPTY = new Float32Array(0);
  */
 export class OtdrChartState {
   firstAutoParams = true;
-  subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
 
   constructor(
     private painter: ChartBase | undefined,
@@ -30,13 +30,13 @@ export class OtdrChartState {
   initState(hideMeasureLines: boolean, dark: boolean): void {
     if (hideMeasureLines) this.painter?.setMeasureLineMode(MeasureLineShowMode.None);
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
+    this.subscriptions.add(
       bus.on(StartOtdrAvgModeEvent, (e) => this.painter?.onUpdateAxis(true, 0, e.request.param?.fiberLength ?? 0, 0, 60)),
-      bus.on(OtdrSignalEvent, (e) => this.onOtdrSignalChange(e)),
-      bus.on(OtdrEventAreaEvent, (e) => this.onOtdrEventAreasSuccess(e)),
-      bus.on(OtdrAutoParamsEvent, (e) => this.onOtdrAutoParams(e)),
-      bus.on(LocationChartPostion, (e) => this.painter?.setAxis(e.begin, e.end)),
     );
+    this.subscriptions.add(bus.on(OtdrSignalEvent, (e) => this.onOtdrSignalChange(e)));
+    this.subscriptions.add(bus.on(OtdrEventAreaEvent, (e) => this.onOtdrEventAreasSuccess(e)));
+    this.subscriptions.add(bus.on(OtdrAutoParamsEvent, (e) => this.onOtdrAutoParams(e)));
+    this.subscriptions.add(bus.on(LocationChartPostion, (e) => this.painter?.setAxis(e.begin, e.end)));
     this.painter?.setDarkMode(dark);
   }
 
@@ -57,7 +57,6 @@ export class OtdrChartState {
   }
 
   dispose(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
   }
 }

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { BusInstance, CallBackSweeperSignalEvent } from '@qv/otdrsdk';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { ControlOptions, NarrowType } from '../../model/chart_enums';
 import { SweeperParamsChange, UpdateSpeedData } from '../../model/sweeper_events';
 import { TopoChartBase } from './topo_chart_base';
@@ -23,7 +23,7 @@ export interface TopoChartWidgetProps {
  */
 export class TopoChartWidgetState {
   readonly painter: TopoChartBase;
-  subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   timerRangeWorker: (() => void) | undefined = undefined;
   readonly narrowPositions = new Map<NarrowType, number>([
     [NarrowType.left, 0.0],
@@ -38,11 +38,11 @@ export class TopoChartWidgetState {
 
   initState(): void {
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
+    this.subscriptions.add(
       bus.on(CallBackSweeperSignalEvent, (e) => this.painter.updateFrontSignal(e.signal.efficiency, e.trace, e.signal.realLength)),
-      bus.on(SweeperParamsChange, (e) => this.onUpdateRange(e.fiberLength)),
-      bus.on(UpdateSpeedData, (e) => this.onSpeedChange(e)),
     );
+    this.subscriptions.add(bus.on(SweeperParamsChange, (e) => this.onUpdateRange(e.fiberLength)));
+    this.subscriptions.add(bus.on(UpdateSpeedData, (e) => this.onSpeedChange(e)));
     const controller = this.props.controller;
     if (controller) {
       this.timerRangeWorker = reaction(
@@ -76,8 +76,7 @@ export class TopoChartWidgetState {
   }
 
   dispose(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     this.painter.dispose();
     this.timerRangeWorker?.();
     this.timerRangeWorker = undefined;

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { tr } from '../i18n/translation';
 import { linkEvents, type CommandBreak, type SystemFaultFlags } from '../utils/link_events';
 import { toast } from '../feedback/toast';
@@ -23,7 +23,7 @@ export interface NotifyCallbacks {
 export class RouterPageWithNotifyState {
   /** The last fault message with a flag set, or none. */
   notice: SystemFaultFlags | undefined = undefined;
-  private readonly subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
 
   constructor(private readonly callbacks: () => NotifyCallbacks) {
     makeAutoObservable<RouterPageWithNotifyState, 'subscriptions' | 'callbacks'>(this, {
@@ -34,8 +34,8 @@ export class RouterPageWithNotifyState {
   }
 
   initState(): void {
-    this.subscriptions.push(linkEvents.onSystemFault((m) => this.onSystemFault(m)));
-    this.subscriptions.push(linkEvents.onCommandBreak((e) => this.onCommandBreak(e)));
+    this.subscriptions.add(linkEvents.onSystemFault((m) => this.onSystemFault(m)));
+    this.subscriptions.add(linkEvents.onCommandBreak((e) => this.onCommandBreak(e)));
   }
 
   onSystemFault(message: SystemFaultFlags): void {
@@ -61,6 +61,6 @@ export class RouterPageWithNotifyState {
   }
 
   dispose(): void {
-    for (const s of this.subscriptions.splice(0)) s.dispose();
+    this.subscriptions.clear();
   }
 }

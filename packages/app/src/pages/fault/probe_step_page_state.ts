@@ -198,23 +198,27 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     );
     page.topoChart = new TopoChartBase(page.onTopAxisChange, s.begin, s.finish, { maxTime: 60000 });
     const bus = BusInstance.event_bus;
-    page.subscriptions.push(
-      bus.on(OtdrSignalEvent, (e) => this._onOtdrSignal(e)),
-      bus.on(OtdrEventAreaEvent, (e) => this._onOtdrEnd(e)),
-      bus.on(CallPumpSourceIsStableEvent, (e) => page.onUpdateProgress(e.notify.progress)),
+    page.subscriptions.add(bus.on(OtdrSignalEvent, (e) => this._onOtdrSignal(e)));
+    page.subscriptions.add(bus.on(OtdrEventAreaEvent, (e) => this._onOtdrEnd(e)));
+    page.subscriptions.add(bus.on(CallPumpSourceIsStableEvent, (e) => page.onUpdateProgress(e.notify.progress)));
+    page.subscriptions.add(
       bus.on(OtdrAutoParamsEvent, (e) => {
         s.setOtdrFiberLength(e.notify.sampleLength);
         this.otdrStore.setPulseWidth(e.notify.pulseWidth);
       }),
+    );
+    page.subscriptions.add(
       bus.on(UpdateProbeData, (e) => {
         s.setRange(e.totalLeft, e.totalRight);
         s.onBroadcast();
         this.setProbeFiberParams();
       }),
-      bus.on(OtdrParamStore, (peer) => this.otdrStore.onUpdateParam(peer)),
-      bus.on(ProbeParamStore, (peer) => this._onPeerProbeStore(peer)),
-      bus.on(OTDRSignal, (e) => page.onSignalCallBack(e)),
-      bus.on(SynCmdEvent, (e) => this._onSynCmd(e)),
+    );
+    page.subscriptions.add(bus.on(OtdrParamStore, (peer) => this.otdrStore.onUpdateParam(peer)));
+    page.subscriptions.add(bus.on(ProbeParamStore, (peer) => this._onPeerProbeStore(peer)));
+    page.subscriptions.add(bus.on(OTDRSignal, (e) => page.onSignalCallBack(e)));
+    page.subscriptions.add(bus.on(SynCmdEvent, (e) => this._onSynCmd(e)));
+    page.subscriptions.add(
       // Without a Raman pump nothing reports a settling: the run's first signal shows it is on.
       bus.on(CallBackProbeFiberSignalEvent, () => {
         this.signalSinceStart = true;

@@ -14,7 +14,7 @@ import {
   type GetSweeperDataRequestEvent,
   type SweeperEventArea,
 } from '@qv/otdrsdk';
-import type { Disposable } from '@qv/platform';
+import { DisposableStore, type Disposable } from '@qv/platform';
 import { globalKeyTopoChart } from '../../charts/sweeper/topo_chart_widget_state';
 import { globalKeyTrailChart } from '../../charts/sweeper/sweeper_trail_port';
 import { SweeperApi } from '../../common/api/sdk/sweeper/sweeper_api';
@@ -59,7 +59,7 @@ export class SweeperController {
   static preloading = false;
 
   sweeperParams: SweeperModeModel = new SweeperModeModel();
-  subscriptions: Disposable[] = [];
+  readonly subscriptions = new DisposableStore();
   lastSignal: CallBackSweeperSignalEvent | undefined = undefined;
   tracks: TrackModel[] = [];
   selectedTrack: TrackModel | undefined = undefined;
@@ -107,18 +107,15 @@ export class SweeperController {
 
   onInit(): void {
     const bus = BusInstance.event_bus;
-    this.subscriptions.push(
-      bus.on(CallBackSweeperSignalEvent, (e) => this.onCallBackSweeperSignal(e)),
-      bus.on(SweeperModeModel, (m) => this.onNewSweeperMode(m)),
-      bus.on(SweeperTrack, (t) => this._onLineABChange(t)),
-      bus.on(UpdateBubbleData, (d) => this._onBubbleChange(d)),
-    );
+    this.subscriptions.add(bus.on(CallBackSweeperSignalEvent, (e) => this.onCallBackSweeperSignal(e)));
+    this.subscriptions.add(bus.on(SweeperModeModel, (m) => this.onNewSweeperMode(m)));
+    this.subscriptions.add(bus.on(SweeperTrack, (t) => this._onLineABChange(t)));
+    this.subscriptions.add(bus.on(UpdateBubbleData, (d) => this._onBubbleChange(d)));
     this.sweeperParams = SweeperController.preloadParams ?? new SweeperModeModel();
   }
 
   onClose(): void {
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions = [];
+    this.subscriptions.clear();
     if (this.sweeperParams.isStart) this.tracks.length = 0;
     Loading.dismiss();
   }

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, DisposableStore } from '@qv/platform';
 import { FLOAT_TEXT_MARGIN, FLOAT_TEXT_MAX_LINE, FLOAT_TEXT_PADDING, floatTextOrigin, type SceneText, type Size } from './editor_scene';
 
 /** One floating text; its style is colour and size only, never a weight. */
@@ -125,7 +125,7 @@ export const DESELECT_AFTER_DRAG_MS = 2000;
 /** The editor's floating texts; a later one lies above an earlier one. */
 export class TextCanvasBinding {
   texts: FloatTextModel[] = [];
-  private readonly timers = new Set<Disposable>();
+  private readonly timers = new DisposableStore();
 
   constructor(
     readonly panel: EditorPanelController,
@@ -203,7 +203,6 @@ export class TextCanvasBinding {
   }
 
   dispose(): void {
-    for (const t of this.timers) t.dispose();
     this.timers.clear();
   }
 }

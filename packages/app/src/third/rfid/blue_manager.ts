@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { platform, type Disposable, type Event } from '@qv/platform';
+import { DisposableStore, platform, type Disposable, type Event } from '@qv/platform';
 
 /** The reader the link talks to. */
 export interface BlueDevice {
@@ -27,7 +27,7 @@ export class BlueManager {
   /** Kept for the later link; nothing reads it. */
   auto = true;
   private adapterWatch: Disposable | undefined;
-  private linkWatches: Disposable[] = [];
+  private readonly linkWatches = new DisposableStore();
   private link: BlueLink | undefined;
   private onData: ((bytes: Uint8Array) => void) | undefined;
 
@@ -55,14 +55,14 @@ export class BlueManager {
   }
 
   private watchLink(link: BlueLink): void {
-    for (const d of this.linkWatches) d.dispose();
-    this.linkWatches = [
+    this.linkWatches.clear();
+    this.linkWatches.add(
       link.onDidChangeConnection((c) => {
         // A reader does not come up while the adapter is off.
         this.setConnection(c.connected && platform().bluetooth.adapterState === 'on', c.device);
       }),
-      link.onDidReceive((bytes) => this.onData?.(bytes)),
-    ];
+    );
+    this.linkWatches.add(link.onDidReceive((bytes) => this.onData?.(bytes)));
   }
 
   setConnection(connected: boolean, device: BlueDevice | null): void {
@@ -79,8 +79,7 @@ export class BlueManager {
   onDispose(): void {
     this.adapterWatch?.dispose();
     this.adapterWatch = undefined;
-    for (const d of this.linkWatches) d.dispose();
-    this.linkWatches = [];
+    this.linkWatches.clear();
     this.link = undefined;
     this.onData = undefined;
   }

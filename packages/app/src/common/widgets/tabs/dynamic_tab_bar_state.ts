@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, type Disposable, DisposableStore } from '@qv/platform';
 
 /** Where the bar moves when its number of tabs changes; only the last tab is in use. */
 export enum MoveToTab {
@@ -55,7 +55,7 @@ export class DynamicTabBarState {
   lastReportedTime: number | undefined = undefined;
   private selectedIndex: number;
   private shown = true;
-  private readonly pending: Disposable[] = [];
+  readonly pending = new DisposableStore();
 
   constructor(
     private tabCount: number,
@@ -98,7 +98,7 @@ export class DynamicTabBarState {
     if (this._tabController.length !== tabCount) {
       this._tabController.dispose();
       this._tabController = this.getTabController(this.currentIndex);
-      this.pending.push(
+      this.pending.add(
         clock().setTimeout(() => {
           const last = this.getOnAddMoveToTab();
           if (!this.shown || last >= this.tabCount) return;
@@ -111,7 +111,7 @@ export class DynamicTabBarState {
 
   dispose(): void {
     this.shown = false;
-    for (const p of this.pending) p.dispose();
+    this.pending.clear();
     this._tabController.dispose();
   }
 
@@ -127,6 +127,6 @@ export class DynamicTabBarState {
     this.lastReportedIndex = c.index;
     this.lastReportedTime = now;
     const index = c.index;
-    this.pending.push(clock().setTimeout(() => this.shown && this.onChanged(index), 0));
+    this.pending.add(clock().setTimeout(() => this.shown && this.onChanged(index), 0));
   }
 }

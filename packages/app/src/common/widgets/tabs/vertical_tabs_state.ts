@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, DisposableStore } from '@qv/platform';
 import { AnimationController } from '../animation_controller';
 import { PagerModel } from './pager_model';
 
@@ -15,7 +15,7 @@ export class VerticalTabsState {
   readonly animations: AnimationController[];
   readonly pager: PagerModel;
   private shown = true;
-  private readonly pending: Disposable[] = [];
+  readonly pending = new DisposableStore();
 
   constructor(
     tabCount: number,
@@ -31,7 +31,7 @@ export class VerticalTabsState {
 
   /** After the first frame the pager jumps to the initial tab; the controller gets its select. */
   start(): void {
-    this.pending.push(clock().afterFrame(() => this.shown && this.pager.jumpTo(this.selectedIndex)));
+    this.pending.add(clock().afterFrame(() => this.shown && this.pager.jumpTo(this.selectedIndex)));
     if (this.controller) this.controller.select = (i) => this.controllerSelect(i);
   }
 
@@ -50,7 +50,7 @@ export class VerticalTabsState {
   update(initialIndex: number): void {
     if (initialIndex === this.selectedIndex) return;
     this.setSelected(initialIndex);
-    this.pending.push(clock().afterFrame(() => this.shown && this.pager.jumpTo(initialIndex)));
+    this.pending.add(clock().afterFrame(() => this.shown && this.pager.jumpTo(initialIndex)));
   }
 
   onPageReported(p: number): void {
@@ -67,7 +67,7 @@ export class VerticalTabsState {
 
   dispose(): void {
     this.shown = false;
-    for (const p of this.pending) p.dispose();
+    this.pending.clear();
     for (const a of this.animations) a.dispose();
     this.pager.dispose();
     if (this.controller) this.controller.select = undefined;

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx';
-import type { ShareAnchor } from '@qv/platform';
+import { DisposableStore, toDisposable, type ShareAnchor } from '@qv/platform';
 import { QVDataManger } from '../../../service/qv_data_manger';
 import { serverText } from '../../../common/i18n/server_text';
 import { tr } from '../../../common/i18n/translation';
@@ -35,31 +35,31 @@ export class FiberLineController {
   /** Page numbers asked since the last refresh. */
   readonly requestedPages = new Set<number>();
   private cancelToken: CancelToken | undefined;
-  private disposers: Array<() => void> = [];
+  private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly ports: LineListPorts) {}
 
   onInit(): void {
-    const d = this.pagingController.addPageRequestListener((key) => this._onPageRequest(key));
-    this.disposers.push(() => d.dispose());
+    this.subscriptions.add(this.pagingController.addPageRequestListener((key) => this._onPageRequest(key)));
   }
 
   onReady(): void {
     // A first request made before the asset home was registered was ignored: ask again.
     if (this.requestedPages.size === 0) this.refreshSearch();
-    this.disposers.push(
-      reaction(
-        () => [QVDataManger.instance.cloudType, CloudAssetsController.to?.tabType] as const,
-        ([, tab]) => {
-          if (tab === DataTabType.line) this.refreshSearch();
-        },
+    this.subscriptions.add(
+      toDisposable(
+        reaction(
+          () => [QVDataManger.instance.cloudType, CloudAssetsController.to?.tabType] as const,
+          ([, tab]) => {
+            if (tab === DataTabType.line) this.refreshSearch();
+          },
+        ),
       ),
     );
   }
 
   onClose(): void {
-    for (const d of this.disposers) d();
-    this.disposers = [];
+    this.subscriptions.clear();
     this.requestedPages.clear();
     this.cancelToken?.cancel();
     this.pagingController.dispose();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { DisposableStore, toDisposable } from '@qv/platform';
 import { QVDataManger } from '../../../service/qv_data_manger';
 import { DoubleEx } from '../../../common/extension/double_ex';
 import { tr } from '../../../common/i18n/translation';
@@ -41,7 +42,7 @@ export class CLRoutesController {
   readonly requestedKeys = new Set<number>();
   private cancelToken: CancelToken | undefined;
   private firstFit = false;
-  private disposers: Array<() => void> = [];
+  private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly ports: RoutesPorts) {
     makeObservable(this, { selectedTypes: observable, _onRouteChange: action });
@@ -55,8 +56,7 @@ export class CLRoutesController {
   onInit(): void {
     // Every loaded point stays on the map: no culling by the visible area here.
     this.map.manualMarkers = true;
-    const d = this.pagingController.addPageRequestListener((key) => this._pageListener(key));
-    this.disposers.push(() => d.dispose());
+    this.subscriptions.add(this.pagingController.addPageRequestListener((key) => this._pageListener(key)));
     this._onRouteChange(this.searchType);
   }
 
@@ -65,8 +65,7 @@ export class CLRoutesController {
   }
 
   onClose(): void {
-    for (const d of this.disposers) d();
-    this.disposers = [];
+    this.subscriptions.clear();
     this.pagingController.dispose();
     this.cancelToken?.cancel();
     this.requestedKeys.clear();
@@ -74,14 +73,16 @@ export class CLRoutesController {
   }
 
   _subStatusChange(): void {
-    this.disposers.push(
-      reaction(
-        () => [QVDataManger.instance.cloudType, CloudAssetsController.to?.routeType, CloudAssetsController.to?.tabType] as const,
-        ([source, type, tab], [oldSource, oldType, oldTab]) => {
-          if (tab !== DataTabType.routes) return;
-          if (type !== oldType || tab !== oldTab) this._onRouteChange(type ?? RouteType.all);
-          if (source !== oldSource || type !== oldType || tab !== oldTab) this.refreshSearch();
-        },
+    this.subscriptions.add(
+      toDisposable(
+        reaction(
+          () => [QVDataManger.instance.cloudType, CloudAssetsController.to?.routeType, CloudAssetsController.to?.tabType] as const,
+          ([source, type, tab], [oldSource, oldType, oldTab]) => {
+            if (tab !== DataTabType.routes) return;
+            if (type !== oldType || tab !== oldTab) this._onRouteChange(type ?? RouteType.all);
+            if (source !== oldSource || type !== oldType || tab !== oldTab) this.refreshSearch();
+          },
+        ),
       ),
     );
   }

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { BusInstance } from '@qv/otdrsdk';
-import { clock, platform, type Disposable } from '@qv/platform';
+import { clock, platform, type Disposable, DisposableStore } from '@qv/platform';
 import type { CameraPosition, TiandituMapController } from '@qv/tile_map';
 import { appLog } from '../../../app/base/app_log';
 import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
@@ -116,7 +116,7 @@ export class EditRouteController {
   private deviceLocationSub: Disposable | undefined;
   private mapLocationSub: { dispose(): void } | undefined;
   private mapLocationPaused = false;
-  private readonly timers: Disposable[] = [];
+  private readonly timers = new DisposableStore();
 
   constructor(private readonly args: EditRouteArgs | undefined) {
     this.mRoute = new CLRoute();
@@ -178,7 +178,7 @@ export class EditRouteController {
   onClose(): void {
     this.isDisposed = true;
     this.geocodeTimer?.dispose();
-    for (const t of this.timers) t.dispose();
+    this.timers.clear();
     this.mapLocationSub?.dispose();
     this.mapLocationSub = undefined;
     this._enableDeviceLocation(false);
@@ -704,12 +704,12 @@ export class EditRouteController {
   onMapCreated(controller: TiandituMapController): void {
     this.map.onMapCreated(controller);
     this._subscribeMapLocation();
-    this.timers.push(
+    this.timers.add(
       clock().afterFrame(() => {
         if (!this.isDisposed) void this._initAfterReady();
       }),
-      clock().setTimeout(() => this._moveToMart(), 300),
     );
+    this.timers.add(clock().setTimeout(() => this._moveToMart(), 300));
   }
 
   async _initAfterReady(): Promise<void> {

@@ -60,7 +60,7 @@ describe('the status strip controller', () => {
 
   it('looks up the notification service, which feeds the dashboards to the device manager', () => {
     const c = new GlobalStatusController();
-    Get.lazyPut(GetNotifyService, () => new GetNotifyService([]));
+    Get.lazyPut(GetNotifyService, () => new GetNotifyService());
     Get.put(GlobalStatusController, c);
     expect(c.notifyService).toBe(Get.find(GetNotifyService));
   });

@@ -14,7 +14,7 @@ import {
   type OtdrParam,
   type OtdrSignalEvent,
 } from '@qv/otdrsdk';
-import { clock, type Disposable } from '@qv/platform';
+import { clock, DisposableStore } from '@qv/platform';
 import { MemoryStore } from '../../../../app/base/memory_store';
 import { currentStores } from '../../../../store/app_stores';
 import { OtdrPainter } from '../../../../charts/otdr/otdr_painter';
@@ -148,7 +148,7 @@ export class OtdrSignalPageState {
   _restoreWavelength: number | undefined = undefined;
   _firstWavelength: number | undefined = undefined;
   _navigatingHome = false;
-  private _subscriptions: Disposable[] = [];
+  private readonly _subscriptions = new DisposableStore();
   private disposed = false;
 
   constructor(
@@ -176,20 +176,18 @@ export class OtdrSignalPageState {
     QVDataManger.instance.onSetLocal();
     this._updateMeasureState();
     const bus = BusInstance.event_bus;
-    this._subscriptions.push(
-      bus.on(OtdrEventAreaEvent, (e) => this._onOtdrEventAreasSuccess(e)),
-      bus.on(SynCmdEvent, (e) => this._onSynCmdEvent(e)),
-      bus.on(StartOtdrRealtimeModeEvent, () => this._onRealTimeMode()),
-      bus.on(StartOtdrAvgModeEvent, () => this._onStartAvgMode()),
-      bus.on(OtdrParamStore, (e) => this._onSynParamStoreChange(e)),
-    );
+    this._subscriptions.add(bus.on(OtdrEventAreaEvent, (e) => this._onOtdrEventAreasSuccess(e)));
+    this._subscriptions.add(bus.on(SynCmdEvent, (e) => this._onSynCmdEvent(e)));
+    this._subscriptions.add(bus.on(StartOtdrRealtimeModeEvent, () => this._onRealTimeMode()));
+    this._subscriptions.add(bus.on(StartOtdrAvgModeEvent, () => this._onStartAvgMode()));
+    this._subscriptions.add(bus.on(OtdrParamStore, (e) => this._onSynParamStoreChange(e)));
     AssistantMixin.registerAssistantTools(Assistant.tools, (calls) => this.onToolsCall(calls));
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const s of this._subscriptions.splice(0)) s.dispose();
+    this._subscriptions.clear();
     this._disposeRunningTask();
     MemoryStore._getInstance().clearOtdrEvents();
     this.otdrPainter.dispose();

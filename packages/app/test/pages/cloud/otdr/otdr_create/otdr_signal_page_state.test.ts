@@ -93,7 +93,7 @@ async function pageEnv(role: Role): Promise<PageEnv> {
   await env.useLink();
   // On the instrument alone no remote app is attached: it could not operate otherwise.
   const peer = role === 'instrument' ? undefined : await env.link(PEER);
-  Get.put(GetOtdrService, new GetOtdrService([]));
+  Get.put(GetOtdrService, new GetOtdrService());
   if (role === 'instrument' || role === 'observed') env.device.setLocal(true);
   const mine = role === 'observe' ? RemoteControlEnum.Observe : RemoteControlEnum.Control;
   if (role === 'observed')
