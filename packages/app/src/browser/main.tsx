@@ -120,9 +120,12 @@ function installGuardedZone(): void {
  * run before then would hold its frames back.
  */
 function onFirstScreen(nav: AppNavigator, run: () => void): void {
-  const shown = (name: string) => {
+  const shown = (route: AppRoute<unknown>) => {
+    const name = route.name ?? '';
     let drawn = false;
     const check = (): unknown => {
+      // a screen closed before it came in: what follows it is due all the same
+      if (!nav.stack.includes(route)) return run();
       const el = document.querySelector(`[data-route="${CSS.escape(name)}"]`);
       // a transition starts with the frame that first draws it; one that never ends (a spinner) is no entrance
       const coming = !el || !drawn || el.getAnimations({ subtree: true }).some((a) => a.effect?.getComputedTiming().endTime !== Infinity);
@@ -134,7 +137,7 @@ function onFirstScreen(nav: AppNavigator, run: () => void): void {
   const first = (route: AppRoute<unknown>) => {
     if (route.name === '/') return;
     sub.dispose();
-    shown(route.name ?? '');
+    shown(route);
   };
   const sub = nav.addObserver({ didPush: first, didReplace: first });
 }
