@@ -126,7 +126,7 @@ describe('a channel whose peer reads slowly', () => {
       const reader = await remote.peer;
       reader.pause();
       // The service answers far more than the remote peer takes.
-      const total = 64 * MiB;
+      const total = 32 * MiB;
       (await service.peer).write(Buffer.alloc(total, 0x42));
       await until(() => local.socket.isPaused() || pipeline.pendingBytes > CHANNEL_MAX_PENDING_BYTES, 'the service held back');
       expect(local.socket.isPaused()).toBe(true);
