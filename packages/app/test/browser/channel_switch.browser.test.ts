@@ -39,6 +39,17 @@ describe.skipIf(!chromiumPath)('the optical-switch channels', () => {
     const edit = page.locator('[data-route="/editChannel"]');
     await expect.poll(() => edit.getByTestId('channel-cell').count()).toBe(4);
     await shot(page, 'edit_channel');
+    // Each channel's label reads whole, not cut with an ellipsis.
+    const cut = await edit
+      .getByTestId('channel-cell')
+      .evaluateAll((cells) =>
+        cells.flatMap((c) =>
+          [...c.querySelectorAll('span')]
+            .filter((s) => /^Channel \d+$/.test(s.textContent ?? '') && s.scrollWidth > s.clientWidth)
+            .map((s) => s.textContent),
+        ),
+      );
+    expect(cut).toEqual([]);
     await edit.getByTestId('channel-cell').nth(2).getByTestId('form-input-field').click();
     await page.getByTestId('comment-send-input').fill('Feeder A');
     await page.getByTestId('comment-send-ok').click();
