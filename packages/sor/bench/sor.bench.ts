@@ -201,6 +201,8 @@ export default async function (): Promise<void> {
   const withPyotdr = pyotdrInstalled();
   /** The long file read and decoded with its checksum computed, which decoding leaves until asked. */
   const checked: number[] = [];
+  /** A fresh Float64Array of the long trace's length, written once: the floor of any decode that hands one out. */
+  const floor: number[] = [];
 
   try {
     const fromFile = (r: Row) => SorCodec.decode(readFileSync(r.path));
@@ -218,8 +220,16 @@ export default async function (): Promise<void> {
       }
     }
 
+    const samples = long.trace.length;
     const node = () => {
       checked.push(time(() => fromFile(rows.at(-1)!).Cksum.match));
+      floor.push(
+        time(() => {
+          const out = new Float64Array(samples);
+          for (let i = 0; i < samples; i++) out[i] = i;
+          return out;
+        }),
+      );
       for (const r of rows) {
         r.decode.push(time(() => fromFile(r)));
         if (r.writable) r.encode.push(time(() => SorCodec.encode(r.sor)));
@@ -279,6 +289,9 @@ export default async function (): Promise<void> {
       ` (goal ≤ ${GOAL_250KB_MS} ms: ${longMs <= GOAL_250KB_MS ? 'met' : 'NOT met'})`,
   );
   console.log(`250 KB file read + decode with its checksum computed: ${median(checked).toFixed(3)} ms median`);
+  console.log(
+    `  beside it, a fresh Float64Array of its ${long.trace.length.toLocaleString('en')} samples written once: ${median(floor).toFixed(3)} ms median`,
+  );
   if (withPyotdr) {
     // the ratio of each round's sums, then their median: the two sides of a ratio share a round
     const ratios = Array.from({ length: ROUNDS }, (_, i) => {
