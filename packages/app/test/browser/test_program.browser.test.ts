@@ -49,12 +49,18 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
     const faults: string[] = [];
     const { host, page } = await openApp(bed.browser, {}, { agreed: true, faults });
     try {
-      await page.getByTestId('app-root').waitFor();
-      await page.waitForTimeout(1500);
+      await page.waitForFunction(() => window.__qvDev?.navigator()?.currentName === '/index');
       for (const name of ['OtdrTestPage', 'ProbeTest']) {
-        await pushRoute(page, name);
-        await page.waitForTimeout(400);
-        expect(await currentRoute(page)).not.toBe(name);
+        // the route goes again by itself: its push ends when it is removed
+        await page.evaluate(
+          (n) =>
+            window
+              .__qvDev!.navigator()!
+              .pushNamed(n)
+              .then(() => undefined),
+          name,
+        );
+        expect(await currentRoute(page)).toBe('/index');
       }
       expect(await page.getByTestId('otdr-test-page').count()).toBe(0);
       expect(await page.getByTestId('probe-test').count()).toBe(0);
