@@ -17,7 +17,7 @@ describe.skipIf(!chromiumPath)('a relay connect whose pipeline fails', () => {
       await page.getByTestId('home-connect-id').click();
       await page.getByTestId('alias-id').fill(code);
       await page.getByTestId('alias-connect').click();
-      await page.getByText('Connection failed, please check the remote code').waitFor({ timeout: 20_000 });
+      await page.getByText('Connection failed, please check the remote code').waitFor();
       await keepScreenshot(page, 'remote-connect-pipeline-error');
     } finally {
       bed.relay.script = {};
@@ -26,6 +26,6 @@ describe.skipIf(!chromiumPath)('a relay connect whose pipeline fails', () => {
     expect(await currentRoute(page)).not.toBe('/index');
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     await page.getByTestId('alias-connect').click();
-    await expect.poll(() => currentRoute(page), { timeout: 20_000 }).toBe('/index');
+    await expect.poll(() => currentRoute(page)).toBe('/index');
   });
 });

@@ -63,12 +63,10 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
       .click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
     const ends = detail.getByTestId('terminal-manger').locator(':scope > div');
-    await expect.poll(() => Promise.all([ends.nth(0).isVisible(), ends.nth(1).isVisible()]), { timeout: 15_000 }).toEqual([false, true]);
+    await expect.poll(() => Promise.all([ends.nth(0).isVisible(), ends.nth(1).isVisible()])).toEqual([false, true]);
     await expect
-      .poll(
-        () =>
-          ends.nth(1).locator('[data-testid="terminal-end"], [data-testid="terminal-no-route"], [data-testid="terminal-add-odf"]').count(),
-        { timeout: 15_000 },
+      .poll(() =>
+        ends.nth(1).locator('[data-testid="terminal-end"], [data-testid="terminal-no-route"], [data-testid="terminal-add-odf"]').count(),
       )
       .toBe(1);
     expect(await page.getByText('No available A-side').isVisible()).toBe(false);
