@@ -72,7 +72,7 @@ describe.skipIf(!chromiumPath)('the input kit in Chromium', () => {
     await key('8');
     await key('0');
     await key('-3');
-    await page.getByText(/^Field<Tracking target>.*70000m$/).waitFor();
+    await page.getByText(/^Field <Tracking target> must be between .*70000m$/).waitFor();
     expect(await cells()).toBe('80');
     await pad().getByTestId('number-modal-close').click();
 

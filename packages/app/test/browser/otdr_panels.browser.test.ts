@@ -32,7 +32,12 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
 
   it('wavelengths chosen in the title bar, the overlay over a run, the locked selector, the strip and the summary', async () => {
     const { page } = bed;
-    // A tap on the label of the unticked 1310 nm ticks it and makes it active; 1550 nm stays ticked.
+    // A tap on the label of the unticked 1310 nm does nothing; once ticked, its label makes it active and 1550 nm stays ticked.
+    await segment('1310');
+    expect([await attr('tick-1310', 'data-ticked'), await attr('segment-1550', 'data-selected')]).toEqual(['false', 'true']);
+    await page.getByTestId('tick-1310').click();
+    await waitFor(async () => (await attr('tick-1310', 'data-ticked')) === 'true', '1310 nm ticked');
+    expect(switches()).toEqual([]);
     await segment('1310');
     await waitFor(async () => (await attr('segment-1310', 'data-selected')) === 'true', '1310 nm active');
     expect([switches(), await attr('tick-1310', 'data-ticked'), await attr('tick-1550', 'data-ticked')]).toEqual([[1310], 'true', 'true']);

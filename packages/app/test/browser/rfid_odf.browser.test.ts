@@ -112,7 +112,7 @@ describe.skipIf(!chromiumPath)('the ODF frame pages', () => {
     expect(await lines.first().evaluate((e) => getComputedStyle(e.parentElement!).animationName)).toBe('none');
     await expect
       .poll(() => lines.first().textContent())
-      .toMatch(/(ODM count|ODM数量)：1.*(Tray Count\/ODM|盘数\/ODM)：1.*(Port Count\/Tray|端口数\/盘)：12/);
+      .toMatch(/(ODM count: |ODM数量：)1.*(Tray Count\/ODM: |盘数\/ODM：)1.*(Port Count\/Tray: |端口数\/盘：)12/);
     await page.waitForTimeout(400);
     await screenshotIfAsked(page, 'odf-list');
     expect(await screenFaults(page, '/odfList')).toEqual([]);
