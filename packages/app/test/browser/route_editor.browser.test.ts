@@ -121,6 +121,19 @@ describe.skipIf(!chromiumPath)('the route point editor of a signed-in remote app
     await expect.poll(() => dots.first().getAttribute('data-current')).toBe('true');
     await expect.poll(() => drawn(page.getByTestId('preview-slide').first().locator('img'))).toBe(true);
     await screenshotIfAsked(page, 'route-preview');
+    // Zoomed in as far as it goes: twice the scale at which the photo covers the page.
+    const slide = page.getByTestId('preview-slide').first();
+    const img = slide.locator('img');
+    const cover = await img.evaluate((e) => {
+      const i = e as HTMLImageElement;
+      const [rw, rh] = [i.clientWidth / i.naturalWidth, i.clientHeight / i.naturalHeight];
+      return Math.max(rw, rh) / Math.min(rw, rh);
+    });
+    const sb = (await slide.boundingBox())!;
+    await page.mouse.move(sb.x + sb.width / 2, sb.y + sb.height / 2);
+    const scale = () => img.evaluate((e) => new DOMMatrix(getComputedStyle(e.parentElement!).transform).a);
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, -200);
+    await expect.poll(async () => Math.abs((await scale()) - 2 * cover)).toBeLessThan(0.02);
     await page.getByTestId('preview-close').click();
     await expect.poll(() => currentRoute(page)).toBe('/editRoute');
     // A stored photo deleted after the question: the store drops it, the strip follows.
