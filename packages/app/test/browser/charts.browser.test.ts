@@ -93,6 +93,15 @@ describe.skipIf(!chromiumPath)('the trace charts in Chromium against the simulat
 
     await demo.getByTestId('otdr-demo-run').locator('button').click();
     await expect.poll(() => sim.requests.some((r) => r.typeName === 'StopOtdrRealtimeMode')).toBe(true);
+    // The trace held still: repaints that only move the lines draw it from its kept pixels, the same trace.
+    const green: [number, number, number] = [0x4c, 0xaf, 0x50];
+    await expect.poll(async () => (await countColour(canvas, green, 24)) > 500).toBe(true);
+    const still = await countColour(canvas, green, 24);
+    for (const mode of ['Model1', 'Model2']) {
+      await demo.getByTestId(`otdr-demo-lines-${mode}`).locator('button').click();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(Math.abs((await countColour(canvas, green, 24)) - still), mode).toBeLessThan(still * 0.1);
+    }
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
   });
 

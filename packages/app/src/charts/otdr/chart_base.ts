@@ -17,6 +17,7 @@ import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../c
 import { axisLabel, buildMinMaxPath, chartColors, drawGrid, fillMargins, zoomRange } from '../chart_model/plot_paint';
 import { ChartUtils } from '../chart_utils';
 import { QVAxis } from './qv_axis';
+import { StrokeLayer } from '../chart_model/stroke_layer';
 
 export type OnMeasureLineMove = (positions: number[], index: number) => void;
 export type OnAxisChange = (startX: number, endX: number, startY: number, endY: number) => void;
@@ -93,6 +94,8 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   /** How many times the polyline was rebuilt. */
   pathBuilds = 0;
 
+  /** The polyline's pixels as last stroked, for repaints that leave it as it is. */
+  private readonly traceLayer = new StrokeLayer();
   private readonly measureAxisBox: IObservableValue<QVAxis | undefined> = observable.box(undefined, { deep: false });
   private lineLabels: Record<'a' | 'b' | 'A' | 'B', ChartLabel> | undefined;
   private lineLabelsDark: boolean | undefined;
@@ -540,13 +543,15 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   draw_chart(canvas: ChartCanvas, first: number): void {
     const s = this.signal;
     if (!s || s.length === 0) return;
-    if (this.needRebuildPath || !this.path) {
+    const rebuilt = this.needRebuildPath || !this.path;
+    if (rebuilt) {
       this.path = this.buildPath(canvas, s, first);
       this.needRebuildPath = false;
     }
     canvas.lineWidth = 1.5;
     canvas.strokeStyle = colors.trace;
-    canvas.stroke(this.path);
+    // A polyline just rebuilt (a pan, a new trace) is stroked straight away; repaints over it blit its pixels.
+    if (rebuilt || !this.traceLayer.draw(canvas, this.path!)) canvas.stroke(this.path);
   }
 
   /** The polyline from the first visible sample, with a high and a low vertex per group when a pixel column holds several samples. */
