@@ -59,6 +59,11 @@ export default tseslint.config(
     },
   },
   {
+    // A .ts test holds no component: its use… helpers (useAssetsEnv) register the test runner's hooks, not React's.
+    files: ['packages/*/test/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['packages/*/src/**/common/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
   },

@@ -1,4 +1,5 @@
 import { CloudSimulator, type CloudSimulatorOptions } from '@qv/simulators';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { EnvSettings } from '../../src/flavors/env_settings';
 import { QVEnv } from '../../src/flavors/env_config';
 import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
@@ -6,6 +7,7 @@ import { WithHttp } from '../../src/mixins/http/with_http';
 import { setAuthSession } from '../../src/mixins/http/auth_session';
 import { Get } from '../../src/app/base/service_registry';
 import { UserService } from '../../src/service/user_service';
+import { QVDataManger } from '../../src/service/qv_data_manger';
 import { frameEnv, type FrameEnv } from './frame_env';
 import { linkedEnv, type LinkedEnv } from './state_env';
 
@@ -83,4 +85,19 @@ export async function assetsEnv(): Promise<AssetsEnv> {
       await linked.closeAll();
     },
   };
+}
+
+/**
+ * For the tests of the enclosing file or block: one assets environment (`assetsEnv` unless `open`
+ * says otherwise) opened before them and closed after them, and the app's asset home started over
+ * before each. The object returned is filled in once the environment is open.
+ */
+export function useAssetsEnv(open: () => Promise<AssetsEnv> = assetsEnv): AssetsEnv {
+  const env = {} as AssetsEnv;
+  beforeAll(async () => {
+    Object.assign(env, await open());
+  });
+  afterAll(() => env.closeAll?.());
+  beforeEach(() => QVDataManger.reset());
+  return env;
 }

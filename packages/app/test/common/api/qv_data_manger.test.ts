@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, reaction } from 'mobx';
 import { assetStore, LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../src/service/qv_data_manger';
@@ -10,21 +10,16 @@ import { ImageType } from '../../../src/model/asset_enums';
 import { WithHttp } from '../../../src/mixins/http/with_http';
 import { QvCacheManager } from '../../../src/third/net/qv_cache_manager';
 import { toast } from '../../../src/common/feedback/toast';
-import { assetsEnv, type AssetsEnv } from '../../support/cloud_env';
+import { useAssetsEnv } from '../../support/cloud_env';
 import { slowed } from '../../../../../scripts/test_slow';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let dm: QVDataManger;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument, cloud } = env));
 beforeEach(() => {
-  QVDataManger.reset();
   dm = QVDataManger.instance;
   vi.spyOn(toast, 'showErr').mockImplementation(() => {});
 });

@@ -1,23 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetStore, type InstrumentSimulator } from '@qv/simulators';
 import { observable, runInAction } from 'mobx';
 import { QVDebounce, type OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../src/service/qv_data_manger';
 import { toast } from '../../../src/common/feedback/toast';
 import { SaveFaultLocationRecordState, type TextInput } from '../../../src/pages/fault/save_fault_location_record_state';
 import { GetAppServer } from '../../../src/service/get_app_server';
 import { Get } from '../../../src/app/base/service_registry';
-import { assetsEnv, type AssetsEnv } from '../../support/cloud_env';
+import { useAssetsEnv } from '../../support/cloud_env';
 import { until } from '../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 
-beforeAll(async () => {
-  env = await assetsEnv();
+beforeAll(() => {
   instrument = env.instrument;
 });
-afterAll(() => env.closeAll());
 
 const errors = () => vi.mocked(toast.showErr).mock.calls.map((c) => c[0]);
 const faultsOf = (lineId: string) => instrument.module(assetStore).db.assets('fault', { parent: lineId }).list;
@@ -50,7 +47,6 @@ async function firstLine() {
 
 describe('the fault-location record', () => {
   beforeEach(() => {
-    QVDataManger.reset();
     QVDebounce.clear();
     const server = new GetAppServer();
     server.onInit();

@@ -1,8 +1,8 @@
 import { assetStore, dumpSyncLine, keysOf, PHOTO_KIND, removeLine, seedSor, type CloudSimulator } from '@qv/simulators';
 import { PNG } from 'pngjs';
 import { systemClock, setClock } from '@qv/platform';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { beforeEach } from 'vitest';
+import { assetsEnv, useAssetsEnv, type AssetsEnv } from '../../../support/cloud_env';
 import { keepErrors } from '../../../support/state_env';
 
 export type SyncEnv = AssetsEnv;
@@ -16,15 +16,11 @@ export async function syncEnv(): Promise<SyncEnv> {
 }
 
 /**
- * For the tests of the enclosing block: one environment (`syncEnv` unless `open` says otherwise),
- * opened before them and closed after them, and the error toasts each test showed.
+ * For the tests of the enclosing block: `useAssetsEnv` (over `syncEnv` unless `open` says otherwise)
+ * and the error toasts each test showed.
  */
 export function syncAll(open: () => Promise<SyncEnv> = syncEnv): { env: SyncEnv; shown: string[] } {
-  const t = {} as ReturnType<typeof syncAll>;
-  beforeAll(async () => {
-    t.env = await open();
-  });
-  afterAll(() => t.env?.closeAll());
+  const t = { env: useAssetsEnv(open) } as ReturnType<typeof syncAll>;
   beforeEach(() => {
     t.shown = keepErrors();
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FULL_ROUTE_LINE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLFault } from '../../../../src/common/model/cloud/cl_fault';
@@ -11,21 +11,16 @@ import { FaultRecordsController, faultExportRows } from '../../../../src/pages/c
 import { LineDetailController } from '../../../../src/pages/cloud/line/line_detail_controller';
 import { LineDetailHost } from '../../../../src/pages/cloud/line/mixin_line_detail';
 import { Get } from '../../../../src/app/base/service_registry';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let faults: FaultRecordsController;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument, cloud } = env));
 beforeEach(() => {
-  QVDataManger.reset();
   // "Now" past every seeded fault: all dates run from the epoch to here.
   env.clock.setNow(Date.UTC(2026, 6, 1));
   vi.spyOn(toast, 'showToast').mockImplementation(() => {});

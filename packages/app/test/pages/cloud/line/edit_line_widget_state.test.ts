@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { assetStore } from '@qv/simulators';
 import { appLog } from '../../../../src/app/base/app_log';
@@ -9,17 +9,12 @@ import type { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { toast } from '../../../../src/common/feedback/toast';
 import { TerminalType } from '../../../../src/model/asset_enums';
 import { EditLineWidgetState, lineLengthVerification, parseLineAttributes } from '../../../../src/pages/cloud/line/edit_line_widget_state';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 
-let stores: AssetsEnv;
-beforeAll(async () => {
-  stores = await assetsEnv();
-});
-afterAll(() => stores.closeAll());
+const stores = useAssetsEnv();
 let errors: string[];
 
 beforeEach(() => {
-  QVDataManger.reset();
   errors = [];
   vi.spyOn(toast, 'showErr').mockImplementation((m) => void errors.push(String(m)));
 });

@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RemoteClientModelSchema } from '@qv/otdrsdk';
 import { LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
@@ -9,10 +9,10 @@ import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/
 import { FiberLineController, LINES_PAGE_SIZE } from '../../../../src/pages/cloud/line/fiber_line_controller';
 import { GetDeviceManger } from '../../../../src/service/get_device_manger';
 import { Get } from '../../../../src/app/base/service_registry';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let home: CloudAssetsController;
@@ -21,13 +21,8 @@ let deleteAnswer: { deleteRoutes: boolean } | undefined;
 let syncAnswer = true;
 const ALL = LINES_PER_SIDE;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument, cloud } = env));
 beforeEach(() => {
-  QVDataManger.reset();
   vi.spyOn(toast, 'showErr').mockImplementation(() => {});
   home = Get.put(CloudAssetsController, new CloudAssetsController({ hideStatusBar: false }, { lines: () => c, routes: () => undefined }));
   c = Get.put(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unzipSync } from 'fflate';
 import { platform } from '@qv/platform';
 import { SorCodec } from '@qv/sor';
@@ -9,23 +9,18 @@ import { CLOtdr } from '../../../../src/common/model/cloud/cl_otdr';
 import { ExcelUtil } from '../../../../src/common/api/workbook/excel_util';
 import { toast } from '../../../../src/common/feedback/toast';
 import { OtdrsController } from '../../../../src/pages/cloud/otdr/otdr_list/otdrs_controller';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 const BUSY_TERMINAL = `${FULL_ROUTE_LINE}-RA01-T0049`;
 const TWO_RECORDS = `${FULL_ROUTE_LINE}-RA01-T0050`;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument, cloud } = env));
 let toasts: string[];
 beforeEach(() => {
-  QVDataManger.reset();
   env.device.setLocal(false);
   toasts = [];
   vi.spyOn(toast, 'showToast').mockImplementation((m) => void toasts.push(String(m)));

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { DoubleEx } from '../../../../src/common/extension/double_ex';
@@ -8,22 +8,17 @@ import { RouteType, RouteTypeEx } from '../../../../src/model/route_type';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
 import { CLRoutesController } from '../../../../src/pages/cloud/route/cl_routes_controller';
 import { Get } from '../../../../src/app/base/service_registry';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let home: CloudAssetsController;
 let c: CLRoutesController;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument, cloud } = env));
 beforeEach(() => {
-  QVDataManger.reset();
   home = Get.put(CloudAssetsController, new CloudAssetsController({ hideStatusBar: false }, { lines: () => undefined, routes: () => c }));
   home.onSelectTab(1);
   c = Get.put(CLRoutesController, new CLRoutesController({ showDetail: () => {} }));

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema, type MachineRoomV3 } from '@qv/otdrsdk';
 import { assetStore } from '@qv/simulators';
-import { setClock, systemClock } from '@qv/platform';
 import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
 import { tr } from '../../../../src/common/i18n/translation';
 import type { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
@@ -11,7 +10,8 @@ import { EditLineWidgetState } from '../../../../src/pages/cloud/line/edit_line_
 import { CreateRoomController } from '../../../../src/pages/cloud/room/create_room_controller';
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { EditRouteController } from '../../../../src/pages/cloud/route/edit_route_controller';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
+import { syncEnv } from '../../../common/api/sdk/sync_support';
 import { keepErrors } from '../../../support/state_env';
 
 // Saves from the editors against both simulated stores: an untouched save leaves the record as
@@ -21,16 +21,10 @@ import { keepErrors } from '../../../support/state_env';
 // Lines synchronised between two simulated stores on real time: slow on a loaded machine.
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
-let env: AssetsEnv;
-beforeAll(async () => {
-  env = await assetsEnv();
-  // The sync's uploads wait between tries and the link keeps its heartbeat.
-  setClock(systemClock);
-});
-afterAll(() => env.closeAll());
+// The sync's uploads wait between tries and the link keeps its heartbeat: real time.
+const env = useAssetsEnv(syncEnv);
 let shown: string[];
 beforeEach(() => {
-  QVDataManger.reset();
   shown = keepErrors();
 });
 

@@ -23,24 +23,19 @@ import { RouteType } from '../../../../src/model/route_type';
 import { LineRoutesController, type LineRoutesPorts } from '../../../../src/pages/cloud/route/line_routes_controller';
 import { routeExportHeaders, routeExportPoints } from '../../../../src/pages/cloud/route/line_routes_export';
 import { lastPageStart, routeCells, routeOptions } from '../../../../src/pages/cloud/route/line_routes_widget';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { fakeMapController } from '../../../support/fake_map_camera';
 import { settle } from '../../../support/frame_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 let ports: LineRoutesPorts;
 let end: TerminalType | undefined;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument, cloud } = env));
 beforeEach(() => {
-  QVDataManger.reset();
   end = TerminalType.a;
   ports = {
     showDetail: vi.fn(),

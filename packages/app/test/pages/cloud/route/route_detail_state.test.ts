@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
@@ -12,19 +12,14 @@ function fetchBytes(photos: CLImageTb[]): Promise<void> {
   take.setImageList(photos);
   return new Promise((done) => void take.onDownloadNextImage(done));
 }
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let instrument: InstrumentSimulator;
 let cloud: CloudSimulator;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument, cloud } = env));
 beforeEach(() => {
-  QVDataManger.reset();
   return () => vi.restoreAllMocks();
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetStore, FULL_ROUTE_LINE } from '@qv/simulators';
 import { CoordinateTransform } from '@qv/tile_map';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
@@ -18,21 +18,16 @@ import { EditRouteController, type EditRouteArgs } from '../../../../src/pages/c
 import { LineRoutesController } from '../../../../src/pages/cloud/route/line_routes_controller';
 import { routeExportPoints } from '../../../../src/pages/cloud/route/line_routes_export';
 import { CancelToken } from '../../../../src/third/net/net_client';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
 // Points are stored in GCJ-02 and shown in WGS-84 through the one-step inverse: a save must
 // bring an unmoved point back to the very bits it was read with.
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let end: TerminalType;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-});
-afterAll(() => env.closeAll());
 beforeEach(() => {
-  QVDataManger.reset();
   end = TerminalType.z;
   for (const f of ['showErr', 'showMsg', 'toast'] as const) vi.spyOn(toast, f).mockImplementation(() => {});
   return () => vi.restoreAllMocks();

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
 import { TerminalType } from '../../../../src/model/asset_enums';
 import { RouteType } from '../../../../src/model/route_type';
 import { RouteSearchState } from '../../../../src/pages/cloud/route/route_search_state';
 import { rootNavigator } from '../../../../src/routers/root_navigator';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
-beforeAll(async () => {
-  env = await assetsEnv();
-});
-afterAll(() => env.closeAll());
-beforeEach(() => QVDataManger.reset());
+const env = useAssetsEnv();
 
 describe('the site picker of a line end', () => {
   it.each([

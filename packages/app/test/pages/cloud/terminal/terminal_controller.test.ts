@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema } from '@qv/otdrsdk';
 import { A_END_ROOMS, assetStore, FIRST_ROOM_CORES, FULL_ROUTE_LINE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
@@ -17,18 +17,14 @@ import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { RoomAction } from '../../../../src/pages/cloud/room/room_list_controller';
 import { TerminalCellType, TerminalController } from '../../../../src/pages/cloud/terminal/terminal_controller';
 import { Get } from '../../../../src/app/base/service_registry';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let sim: InstrumentSimulator;
 let cloud: CloudSimulator;
 
-beforeAll(async () => {
-  env = await assetsEnv();
-  ({ instrument: sim, cloud } = env);
-});
-afterAll(() => env.closeAll());
+beforeAll(() => ({ instrument: sim, cloud } = env));
 
 const photos = (): AssetPhotos => {
   let shown: CLImageTb[] = [];
@@ -45,7 +41,6 @@ const photos = (): AssetPhotos => {
 };
 
 beforeEach(() => {
-  QVDataManger.reset();
   QVDataManger.instance.onSetLocal();
   vi.spyOn(toast, 'showToast').mockImplementation(() => {});
   const detail = new LineDetailController({ line: new CLLine({ id: FULL_ROUTE_LINE, lineName: 'x' }) }, { faults: () => undefined });

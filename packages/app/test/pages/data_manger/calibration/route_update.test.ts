@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardNotifySchema, OpticalFiberLineV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { assetStore, BOUND_LINE, cacheSlots, seedChannelBindings } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/service/qv_data_manger';
@@ -12,19 +12,17 @@ import { _LinesRoutesWidgetState, type LinesRoutesConfig } from '../../../../src
 import { RouteUpdateController } from '../../../../src/pages/data_manger/calibration/route_update_controller';
 import { GetAppServer } from '../../../../src/service/get_app_server';
 import { Get } from '../../../../src/app/base/service_registry';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let server: GetAppServer;
 let toasts: string[];
-beforeAll(async () => {
-  env = await assetsEnv();
+beforeAll(() => {
   server = new GetAppServer();
   server.onInit();
   Get.put(GetAppServer, server);
 });
-afterAll(() => env.closeAll());
 beforeEach(() => {
   toasts = [];
   vi.spyOn(toast, 'showErr').mockImplementation((m) => void toasts.push(`error: ${m ?? ''}`));

@@ -1,6 +1,6 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { assetStore } from '@qv/simulators';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpticalFiberLineV3Schema, RouteCalibrationV3Schema, type OpticalFiberLineV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { CloudRouteAPI } from '../../../../src/common/api/sdk/cloud_route_api';
 import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
@@ -10,16 +10,12 @@ import { RoutesType } from '../../../../src/model/page_enums';
 import { _RoutesListWidgetState, type RoutesListProps } from '../../../../src/pages/data_manger/calibration/routes_list_state';
 import { rootNavigator } from '../../../../src/routers/root_navigator';
 import { LocationInfo, LocationSource } from '../../../../src/service/location_manger';
-import { assetsEnv, type AssetsEnv } from '../../../support/cloud_env';
+import { useAssetsEnv } from '../../../support/cloud_env';
 import { settle } from '../../../support/frame_env';
 import { until } from '../../../support/state_env';
 
-let env: AssetsEnv;
+const env = useAssetsEnv();
 let errors: string[];
-beforeAll(async () => {
-  env = await assetsEnv();
-});
-afterAll(() => env.closeAll());
 beforeEach(() => {
   errors = [];
   vi.spyOn(toast, 'showErr').mockImplementation((m) => void errors.push(m ?? ''));
