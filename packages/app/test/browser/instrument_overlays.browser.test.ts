@@ -85,6 +85,9 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
   it('the debug overlay follows the client settings’ switch and its own close icon', async () => {
     await page.evaluate(() => void window.__qvDev!.navigator()!.pushNamed('/setting'));
     await page.getByText('Device Information').click();
+    // The version line as written: its two blanks between the client and the firmware kept.
+    const versions = page.getByTestId('device-info-text').filter({ hasText: 'Firmware' });
+    await expect.poll(() => versions.innerText()).toMatch(/^Client: v\S.* {2}Firmware: v/);
     await page.getByTestId('device-information').getByText('Engineering debugging', { exact: true }).click();
     await page.getByTestId('password-modal').getByText('Please verify the password', { exact: true }).waitFor();
     await screenshotIfAsked(page, 'engineering_password');
@@ -118,6 +121,10 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await panel.getByText('Status', { exact: true }).click();
     await panel.getByText('Connect Status: Connect', { exact: true }).waitFor();
     await panel.getByText('Logs', { exact: true }).click();
+    // The log lines in the overlay's one text size, as its status lines.
+    const line = panel.getByTestId('debug-logs').locator('> div').first();
+    await line.waitFor();
+    expect(await line.evaluate((e) => getComputedStyle(e).fontSize)).toBe('16px');
     await panel.getByTestId('debug-close').click();
     await panel.waitFor({ state: 'detached' });
     // The close icon turned the flag off: the switch turns it on again.
