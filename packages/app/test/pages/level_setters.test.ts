@@ -35,10 +35,7 @@ describe('the ten-level curves', () => {
     expect([30, 30.1].map(levelSetterVerification(10, v).verification)).toEqual([false, true]);
     levelSetterVerification(1, v).onError?.();
     levelSetterVerification(5, v).onError?.();
-    expect(err.mock.calls).toEqual([
-      ['Please enter Please enter a value less than 30.0'],
-      ['Please enter Please enter a value between 10.0~80.0'],
-    ]);
+    expect(err.mock.calls).toEqual([['Please enter a value less than 30.0'], ['Please enter a value between 10.0~80.0']]);
   });
 
   it('the Raman setter checks 0..1600 and order, bounds cut to whole mA', () => {
@@ -47,7 +44,7 @@ describe('the ten-level curves', () => {
     expect([-1, 0, 499.9, 500].map(laManVerification(1, v).verification)).toEqual([false, true, true, false]);
     expect([1600, 1600.5, 500].map(laManVerification(10, v).verification)).toEqual([true, false, false]);
     laManVerification(10, v).onError?.();
-    expect(err).toHaveBeenCalledWith('Please enter Please enter a value between 500~1600mA');
+    expect(err).toHaveBeenCalledWith('Please enter a value between 500~1600mA');
     setCurrentLocale(zhCN);
     laManVerification(10, v).onError?.();
     levelSetterVerification(1, [10, 30, 80]).onError?.();

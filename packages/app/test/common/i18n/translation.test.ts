@@ -63,6 +63,25 @@ describe('texts with their punctuation', () => {
     { text: () => `${tr('sweeperDownstream')}${wordSpace()}${tr('direction')}:`, en: 'Downstream Direction:', zh: '下游方向:' },
     { text: () => trParams('home_login_out_user', { name: 'demo' }), en: 'Log out of the account demo?', zh: '确定退出该账号？ demo ?' },
     { text: () => `${tr('enterValueBetween')}0~1`, en: 'Please enter a value between 0~1', zh: '请输入介于0~1' },
+    { text: () => `${tr('enterValueLess')}30.0`, en: 'Please enter a value less than 30.0', zh: '请输入小于30.0' },
+    {
+      text: () => trParams('endPointAboveStart', { begin: '2000' }),
+      en: 'Please enter a valid value <End point greater than 2000m>',
+      zh: '请输入有效的值<探测终点大于 - 2000m>',
+    },
+    {
+      text: () =>
+        trParams(
+          'patternFieldBounds',
+          new Map([
+            ['label', 'L'],
+            ['lo', '1'],
+            ['hi', '2'],
+          ]),
+        ),
+      en: 'Field <L> must be between 1 - 2',
+      zh: '字段<L>必须 介于 1 - 2',
+    },
   ])('$en', ({ text, en, zh }) => {
     setCurrentLocale(enUS);
     expect(text()).toBe(en);

@@ -109,7 +109,7 @@ describe('the mode parameters against the simulated instrument', () => {
     expect(verification.verification(typed)).toBe(accepted);
     if (!accepted) {
       verification.onError!();
-      expect(err.mock.calls[0]![0]).toMatch(new RegExp(`^Field<.+>must be Please enter a value between  ${outcome}$`));
+      expect(err.mock.calls[0]![0]).toMatch(new RegExp(`^Field <.+> must be between ${outcome}$`));
       return;
     }
     vi.spyOn(c, 'onSetData').mockResolvedValue(false);

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { tr, trJoin } from '../../i18n/translation';
+import { tr, trJoin, trParams } from '../../i18n/translation';
 import { Fixed } from '../../utils/fixed';
 import { fixed, readNumber, roundHalfAwayFromZero } from '../../utils/number_text';
 import { Item } from '../../../model/item';
@@ -79,7 +79,7 @@ export class CenterSettingDialogState {
   /** The end's refusal: below the start, or beyond the bound when there is one. */
   get finishError(): string {
     return this.maxLength === undefined
-      ? `${tr('commonEnterValidValue')}<${trJoin('probeEndPoint', 'commonEnterGrater')} - ${this.mBegin}m>`
+      ? trParams('endPointAboveStart', { begin: String(this.mBegin) })
       : `${tr('commonEnterValidValue')} ≤ ${this.maxLength}m`;
   }
 
@@ -99,7 +99,7 @@ export class CenterSettingDialogState {
   /** The two values to hand back, or nothing after the refusal's toast. */
   save(): [number, number] | undefined {
     if (!(this.mBegin < this.mFinish)) {
-      toast.showErr(`${tr('commonEnterValidValue')}<${trJoin('probeEndPoint', 'commonEnterGrater')} - ${this.mBegin}m>`);
+      toast.showErr(trParams('endPointAboveStart', { begin: String(this.mBegin) }));
       return undefined;
     }
     if (this.maxLength !== undefined && this.maxLength < this.mFinish) {

@@ -32,14 +32,13 @@ function refuse(text: () => string): () => void {
 /** The pump-source setter's check of a set level: strictly between its neighbours. */
 export function levelSetterVerification(level: number, values: ReadonlyArray<number | undefined>): VerificationMap {
   const [s1 = 0, s5 = 0, s10 = 0] = values;
-  const enter = () => tr('common_enter');
-  if (level === 1) return { verification: (v) => v < s5, onError: refuse(() => `${enter()}${tr('commonEnterLess')}${realText(s5)}`) };
+  if (level === 1) return { verification: (v) => v < s5, onError: refuse(() => `${tr('enterValueLess')}${realText(s5)}`) };
   if (level === 5)
     return {
       verification: (v) => v > s1 && v < s10,
-      onError: refuse(() => `${enter()}${tr('commonEnterBetween')}${realText(s1)}~${realText(s10)}`),
+      onError: refuse(() => `${tr('enterValueBetween')}${realText(s1)}~${realText(s10)}`),
     };
-  return { verification: (v) => v > s5, onError: refuse(() => `${enter()}${tr('commonEnterGrater')}${realText(s5)}`) };
+  return { verification: (v) => v > s5, onError: refuse(() => `${tr('enterValueGreater')}${realText(s5)}`) };
 }
 
 /** Shown values of the pump-source setter: one decimal, no trailing zeros. */
@@ -79,15 +78,14 @@ export function ensureValidOrder(values: ReadonlyArray<number | undefined>): num
 export function laManVerification(level: number, values: ReadonlyArray<number | undefined>): VerificationMap {
   const [s1 = 0, s5 = 0, s10 = 0] = values;
   const w = (x: number) => fixed(Math.trunc(x), 0);
-  const enter = () => tr('common_enter');
-  if (level === 1) return { verification: (v) => v >= 0 && v < s5, onError: refuse(() => `${enter()}${tr('commonEnterLess')}${w(s5)}mA`) };
+  if (level === 1) return { verification: (v) => v >= 0 && v < s5, onError: refuse(() => `${tr('enterValueLess')}${w(s5)}mA`) };
   if (level === 5)
     return {
       verification: (v) => v > s1 && v < s10,
-      onError: refuse(() => `${enter()}${tr('commonEnterBetween')}${w(s1)}~${w(s10)}mA`),
+      onError: refuse(() => `${tr('enterValueBetween')}${w(s1)}~${w(s10)}mA`),
     };
   return {
     verification: (v) => v > s5 && v <= LAMAN_MAX_MA,
-    onError: refuse(() => `${enter()}${tr('commonEnterBetween')}${w(s5)}~${w(LAMAN_MAX_MA)}mA`),
+    onError: refuse(() => `${tr('enterValueBetween')}${w(s5)}~${w(LAMAN_MAX_MA)}mA`),
   };
 }

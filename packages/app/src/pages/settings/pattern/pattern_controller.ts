@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { fixed, roundHalfAwayFromZero } from '@qv/qv_util';
 import { GetPatternParamsRequestSchema, PatternApi, SetPatternParamsRequestSchema, type GetPatternParamsReply } from '@qv/otdrsdk';
 import { ExPatternParams, patternDetails, patternSubTypes } from '../../../common/extension/ex_pattern_params';
-import { tr } from '../../../common/i18n/translation';
+import { tr, trParams } from '../../../common/i18n/translation';
 import { Utils } from '../../../common/utils/utils';
 import { toast } from '../../../common/feedback/toast';
 import { Loading } from '../../../common/feedback/loading';
@@ -71,7 +71,14 @@ export function boundsText(detail: EnvironmentDetailType): string {
   const label = ExEnvironmentDetailType.toStr(detail);
   const lo = Utils.convertValue(least[detail], false);
   const hi = Utils.convertValue(ExEnvironmentDetailType.toMaxValue(detail), false);
-  return `${tr('commonField')}<${label}>${tr('commonMust')} ${tr('commonEnterBetween')} ${lo} - ${hi}`;
+  return trParams(
+    'patternFieldBounds',
+    new Map([
+      ['label', label],
+      ['lo', String(lo)],
+      ['hi', String(hi)],
+    ]),
+  );
 }
 
 /** An accepted entry as stored: integers halves away from zero, reals to four decimals. */

@@ -49,7 +49,7 @@ describe('CenterSettingDialogState', () => {
     expect(errors).toEqual([
       'Please enter a valid value<Start point should be between 0m - 5000m>',
       'Please enter a valid value ≤ 20000m',
-      'Please enter a valid value<End point Please enter a value greater than - 2000m>',
+      'Please enter a valid value <End point greater than 2000m>',
     ]);
   });
 
@@ -58,7 +58,7 @@ describe('CenterSettingDialogState', () => {
     d.onBeginChanged('10000');
     d.onFinishChanged('5000');
     expect(d.save()).toBeUndefined();
-    expect(errors).toEqual(['Please enter a valid value<End point Please enter a value greater than - 10000m>']);
+    expect(errors).toEqual(['Please enter a valid value <End point greater than 10000m>']);
     d.onBeginChanged('1000');
     expect(d.save()).toEqual([1000, 5000]);
   });
