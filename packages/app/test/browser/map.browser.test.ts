@@ -95,7 +95,7 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     await sheet.getByTestId('map-selector-app').filter({ hasText: 'Baidu Maps' }).click();
     await expect.poll(() => s.opener.opened).toHaveLength(1);
     expect(s.opener.opened[0]).toMatch(
-      /^https:\/\/api\.map\.baidu\.com\/marker\?location=[\d.]+,[\d.]+&title=Line%20\d%2C%20point%20\d+&content=MP-\d+&output=html&src=qv$/,
+      /^https:\/\/api\.map\.baidu\.com\/marker\?location=[\d.]+,[\d.]+&title=MP-\d+&content=Line%20\d%2C%20point%20\d+&output=html&src=qv$/,
     );
 
     // The cache keeps the view's tiles, written behind it; a reload then draws the same view from
