@@ -12,7 +12,6 @@ import { GetDeviceManger, setRemoteClientsUi } from './service/get_device_manger
 import { appUiViews } from './common/widgets/app_ui_views';
 import { plugUiViews } from './common/feedback/ui_views';
 import { MapUtils } from './common/utils/map_utils';
-import { mapSelectorSheet } from './common/widgets/map/map_selector_sheet';
 
 /** What the environment gives the main routine: where to draw the view tree. */
 export interface MainHost {
@@ -57,7 +56,11 @@ export async function main(host: MainHost): Promise<void> {
       showRemoteAlert: async (dm) => (await dialogs()).showRemoteAlert(dm),
     });
     plugUiViews(appUiViews);
-    MapUtils.setSelector(mapSelectorSheet);
+    // The map chooser's sheet loads when it first opens.
+    MapUtils.setSelector({
+      showMapSelector: async (options) =>
+        (await import('./common/widgets/map/map_selector_sheet')).mapSelectorSheet.showMapSelector(options),
+    });
     // The sweeper's parameters are loaded once a sweeper edition or instrument shows itself.
     GetDeviceManger.onPreloadIfSweeper = (type) =>
       void import('./pages/sweeper/sweeper_controller').then((m) => m.SweeperController.onPreloadIfSweeper(type));
