@@ -218,4 +218,18 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
       expect(faults).toEqual([]);
     },
   );
+
+  it('covers the measure tab with black at 87 % while an averaging run goes on, and uncovers it when the run ends', async () => {
+    await page.getByTestId('otdr-tab-measure').click();
+    await page.getByTestId('run-avg').click();
+    if (await page.getByTestId('save-results-dialog').isVisible()) await page.getByTestId('save-results-no_save').locator('button').click();
+    const cover = page.getByTestId('measure-unavailable');
+    await cover.waitFor();
+    expect(await cover.evaluate((e) => [getComputedStyle(e).backgroundColor, e.textContent])).toEqual([
+      'rgba(0, 0, 0, 0.87)',
+      'Temporarily unavailable',
+    ]);
+    await cover.waitFor({ state: 'detached', timeout: 60_000 });
+    expect(faults).toEqual([]);
+  });
 });
