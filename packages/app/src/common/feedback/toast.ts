@@ -63,6 +63,22 @@ export const toast = {
     }, 5000);
   },
   /** Puts a view over every page after the current frame, until its close function is called. */
+  /**
+   * A widget toast that stands once at a time: the returned function shows it (or, while it is
+   * up, does nothing) and gives its close function; once closed, the next call shows it again.
+   */
+  once(builder: () => ReactNode): () => () => void {
+    let closeShown: (() => void) | undefined;
+    return () => {
+      if (closeShown) return closeShown;
+      const close = toast.showWidget(builder);
+      closeShown = () => {
+        closeShown = undefined;
+        close();
+      };
+      return closeShown;
+    };
+  },
   /** Hands back its close function; called before the view shows, the view never shows. */
   showWidget(builder: (close: () => void) => ReactNode): () => void {
     let closed = false;

@@ -127,15 +127,5 @@ export const GlobalDebugMode = observer(function GlobalDebugMode() {
   );
 });
 
-let closeShown: (() => void) | undefined;
-
 /** Opens the debug overlay once, above every later page (the instrument menu calls it, and takes it off with the close function it gets back). */
-export function showGlobalDebugMode(): () => void {
-  if (closeShown) return closeShown;
-  const close = toast.showWidget(() => <GlobalDebugMode />);
-  closeShown = () => {
-    closeShown = undefined;
-    close();
-  };
-  return closeShown;
-}
+export const showGlobalDebugMode = toast.once(() => <GlobalDebugMode />);

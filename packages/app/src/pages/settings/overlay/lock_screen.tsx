@@ -77,15 +77,5 @@ export const LockScreen = observer(function LockScreen() {
   );
 });
 
-let closeShown: (() => void) | undefined;
-
 /** Opens the lock screen once, above every later page and the other overlays (the instrument menu calls it, and takes it off with the close function it gets back). */
-export function showLockScreen(): () => void {
-  if (closeShown) return closeShown;
-  const close = toast.showWidget(() => <LockScreen />);
-  closeShown = () => {
-    closeShown = undefined;
-    close();
-  };
-  return closeShown;
-}
+export const showLockScreen = toast.once(() => <LockScreen />);

@@ -115,15 +115,5 @@ export const GlobalStatus = observer(function GlobalStatus() {
   );
 });
 
-let closeShown: (() => void) | undefined;
-
 /** Opens the strip once, as an overlay above every later page (the instrument menu calls it, and takes it off with the close function it gets back). */
-export function showGlobalStatus(): () => void {
-  if (closeShown) return closeShown;
-  const close = toast.showWidget(() => <GlobalStatus />);
-  closeShown = () => {
-    closeShown = undefined;
-    close();
-  };
-  return closeShown;
-}
+export const showGlobalStatus = toast.once(() => <GlobalStatus />);
