@@ -13,8 +13,6 @@ import {
   LLM_PORT,
   GEOCODER_PORT,
   LOCATION_PORT,
-  type GeocoderSimulator,
-  type LocationSimulator,
   type LlmSimulator,
   TileSimulator,
   type RunningSimulator,
@@ -26,7 +24,7 @@ import { BridgePingListener } from '@qv/simulators/node/bridge_ping_listener';
 import { appDist, ensureAppBuilt } from './app_build';
 import { consoleKeys, KEYS_LINE, usbFolder } from './console_keys';
 import { startRelayInstrument, type RelayInstrument } from './relay_instrument';
-import { joinOrStart, listening } from './sim_peers';
+import { joinOrStart, listening, type SimulatedPeer } from './sim_peers';
 import { startSummary } from './start_summary';
 
 const CLOUD_PORT = 18090;
@@ -84,14 +82,18 @@ async function main(): Promise<void> {
       args.push('--maker-site', `http://127.0.0.1:${CLOUD_PORT}${MAKER_SITE_PATH}`);
   }
   // Tiles, chat service, geocoders and the location provider: this run's simulators, or another run's
-  // (a remote app beside a running `npm start`), unless they are given.
+  // (a remote app beside a running `npm start`), unless they are given; their host arguments join `args`.
   const given = (flags: RegExp, ...env: string[]) => args.some((a) => flags.test(a)) || env.some((e) => !!process.env[e]);
-  const tilesGiven = given(/^--(tianditu-tiles|map-tiles-api)\b/, 'QV_TIANDITU_TILES', 'QV_MAP_TILES_API');
+  const peer = async (spec: SimulatedPeer, givenAs: string | false, wanted: boolean) => {
+    if (givenAs) return void report(spec.peer, `as given (${givenAs})`);
+    if (!wanted) return undefined;
+    const joined = await joinOrStart(spec, report);
+    args.push(...joined.args);
+    return joined;
+  };
   const keyGiven = given(/^--map-tiles-key\b/, 'QV_MAP_TILES_KEY');
-  let tiles: TileSimulator | undefined;
-  if (tilesGiven) report('map tiles', 'as given (--tianditu-tiles, --map-tiles-api)');
-  else if (!noSim) {
-    const joined = await joinOrStart(
+  const tiles = (
+    await peer(
       {
         peer: 'map tiles',
         what: 'tiles',
@@ -106,39 +108,29 @@ async function main(): Promise<void> {
           ...(keyGiven ? [] : ['--map-tiles-key', SIM_MAP_TILES_KEY]),
         ],
       },
-      report,
-    );
-    tiles = joined.started as TileSimulator | undefined;
-    args.push(...joined.args);
-  }
+      given(/^--(tianditu-tiles|map-tiles-api)\b/, 'QV_TIANDITU_TILES', 'QV_MAP_TILES_API') && '--tianditu-tiles, --map-tiles-api',
+      !noSim,
+    )
+  )?.started;
   // The remote app's voice assistant talks to the simulated chat service unless one is given.
-  let llm: LlmSimulator | undefined;
-  let llmKey: string | undefined;
-  const llmGiven = given(/^--llm-base\b/, 'QV_LLM_BASE');
-  if (llmGiven) report('chat service', 'as given (--llm-base, --llm-key-file)');
-  else if (!noSim && remote) {
-    const joined = await joinOrStart(
-      {
-        peer: 'chat service',
-        what: 'chat service',
-        port: LLM_PORT,
-        fallback: 'no chat service',
-        entry: simulators['llm']!,
-        args: (origin) => ['--llm-base', origin],
-      },
-      report,
-    );
-    llm = joined.started as LlmSimulator | undefined;
-    // Another run's simulator takes the simulators' key, as this run's does.
-    if (joined.args.length > 0) llmKey = llm?.key ?? SIM_LLM_KEY;
-    args.push(...joined.args);
-  }
+  const chat = await peer(
+    {
+      peer: 'chat service',
+      what: 'chat service',
+      port: LLM_PORT,
+      fallback: 'no chat service',
+      entry: simulators['llm']!,
+      args: (origin) => ['--llm-base', origin],
+    },
+    given(/^--llm-base\b/, 'QV_LLM_BASE') && '--llm-base, --llm-key-file',
+    !noSim && remote,
+  );
+  const llm = chat?.started as LlmSimulator | undefined;
+  // Another run's simulator takes the simulators' key, as this run's does.
+  const llmKey = chat && chat.args.length > 0 ? (llm?.key ?? SIM_LLM_KEY) : undefined;
   // The reverse geocoders and the IP lookup: one simulator stands for the three unless they are given.
-  let geocoder: GeocoderSimulator | undefined;
-  const geocoderGiven = given(/^--(tianditu-geocoder|map-geocoder|ip-lookup)\b/, 'QV_TIANDITU_GEOCODER', 'QV_MAP_GEOCODER', 'QV_IP_LOOKUP');
-  if (geocoderGiven) report('geocoders', 'as given (--tianditu-geocoder, --map-geocoder, --ip-lookup)');
-  else if (!noSim) {
-    const joined = await joinOrStart(
+  const geocoder = (
+    await peer(
       {
         peer: 'geocoders',
         what: 'geocoders',
@@ -147,17 +139,14 @@ async function main(): Promise<void> {
         entry: simulators['geocoder']!,
         args: (origin) => ['--tianditu-geocoder', origin, '--map-geocoder', origin, '--ip-lookup', origin],
       },
-      report,
-    );
-    geocoder = joined.started as GeocoderSimulator | undefined;
-    args.push(...joined.args);
-  }
+      given(/^--(tianditu-geocoder|map-geocoder|ip-lookup)\b/, 'QV_TIANDITU_GEOCODER', 'QV_MAP_GEOCODER', 'QV_IP_LOOKUP') &&
+        '--tianditu-geocoder, --map-geocoder, --ip-lookup',
+      !noSim,
+    )
+  )?.started;
   // The instrument's position comes from the simulated location provider unless a peer is given.
-  let locationPeer: LocationSimulator | undefined;
-  const peerGiven = given(/^--location-peer\b/, 'QV_LOCATION_PEER');
-  if (peerGiven) report('location provider', 'as given (--location-peer)');
-  else if (!noSim && !remote) {
-    const joined = await joinOrStart(
+  const locationPeer = (
+    await peer(
       {
         peer: 'location provider',
         what: 'location provider',
@@ -166,11 +155,10 @@ async function main(): Promise<void> {
         entry: simulators['location']!,
         args: (origin) => ['--location-peer', origin],
       },
-      report,
-    );
-    locationPeer = joined.started as LocationSimulator | undefined;
-    args.push(...joined.args);
-  }
+      given(/^--location-peer\b/, 'QV_LOCATION_PEER') && '--location-peer',
+      !noSim && !remote,
+    )
+  )?.started;
   const { raw } = parseArgs(args);
   const settings = resolveSettings({ appDir: appDist, ...raw });
   // The simulator's key goes to the host directly, never through a command line.
