@@ -17,23 +17,10 @@ import { BaseProbeController } from '../src/mixins/base_probe_contoller';
 import { ProbeEventWithID } from '../src/model/probe_event';
 import { OtdrParamStore } from '../src/params/otdr_param_store';
 import { ProbeParamStore } from '../src/params/probe_param_store';
+import { msPerCall } from '../../../scripts/bench_time';
 
-const BUDGET_MS = 800;
 const RATE = 25;
 const SAMPLES = 70_000;
-
-function time(run: () => void): number {
-  for (let i = 0; i < 5; i++) run();
-  let count = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    run();
-    count++;
-    elapsed = performance.now() - start;
-  } while (elapsed < BUDGET_MS);
-  return elapsed / count;
-}
 
 export default async function (): Promise<void> {
   setClock(new FakeClock());
@@ -79,7 +66,7 @@ export default async function (): Promise<void> {
     // A whole signal first, so the changes have a kept signal to update.
     notify.onCallBackProbeFiberSignal(fromBinary(CallBackProbeFiberSignalSchema, whole) as never);
     await BusInstance.event_bus.settled();
-    const decodeMs = time(decode);
+    const decodeMs = msPerCall(decode);
     await BusInstance.event_bus.settled();
     if (!event) throw new Error('no signal was delivered');
 
@@ -87,7 +74,7 @@ export default async function (): Promise<void> {
     const selected = new ProbeEventWithID(4, 27_000, 154);
     controller.selectEventAndMoveToTop(selected);
     const signal = event;
-    const controllerMs = time(() => controller.onProbeFiberSignalChange(signal));
+    const controllerMs = msPerCall(() => controller.onProbeFiberSignalChange(signal));
     const share = (controllerMs * RATE) / 1000;
     console.log(`${SAMPLES} points, 10 areas, a selection and a probe position, at ${RATE} signals a second`);
     console.log(`link decode: ${decodeMs.toFixed(3)} ms/signal`);

@@ -13,21 +13,7 @@ import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { SweeperRun } from '@qv/simulators';
 import type { SimHost } from '@qv/simulators/node/instrument/sim_module';
 import { SweeperController } from '../src/pages/sweeper/sweeper_controller';
-
-const BUDGET_MS = 800;
-
-function time(run: () => void): number {
-  for (let i = 0; i < 5; i++) run();
-  let count = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    run();
-    count++;
-    elapsed = performance.now() - start;
-  } while (elapsed < BUDGET_MS);
-  return elapsed / count;
-}
+import { msPerCall } from '../../../scripts/bench_time';
 
 export default async function (): Promise<void> {
   setClock(new FakeClock());
@@ -52,7 +38,7 @@ export default async function (): Promise<void> {
     const notify = new MixSDKNotify();
     notify.onCallSweeperSignal(whole!);
     await BusInstance.event_bus.settled();
-    const decodeMs = time(() => notify.onCallSweeperSignal(fromBinary(CallBackSweeperSignalSchema, frames[1]!)));
+    const decodeMs = msPerCall(() => notify.onCallSweeperSignal(fromBinary(CallBackSweeperSignalSchema, frames[1]!)));
     await BusInstance.event_bus.settled();
 
     const controller = new SweeperController();
@@ -60,7 +46,7 @@ export default async function (): Promise<void> {
     controller.onCallBackSweeperSignal(ea);
     controller.onSelectTrack(controller.tracks[10]!);
     let flip = false;
-    const controllerMs = time(() => {
+    const controllerMs = msPerCall(() => {
       flip = !flip;
       controller.onCallBackSweeperSignal(flip ? eb : ea);
     });

@@ -6,19 +6,9 @@ import { NodeFileCaches, NodeFiles } from '@qv/platform/node';
 import { parseExcelFileByBytes } from '../src/common/utils/excel';
 import { SimpleXlsx, type XlsxRows } from '../src/common/utils/simple_xlsx';
 import { tempDir } from '../../platform/test/support/temp_dir';
+import { msPerCallAsync } from '../../../scripts/bench_time';
 
-async function timeAsync(fn: () => Promise<unknown>, ms = 1000): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
-  let n = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < ms || n < 5) {
-    await fn();
-    n++;
-    now = performance.now();
-  }
-  return (now - start) / n;
-}
+const timeAsync = (fn: () => Promise<unknown>) => msPerCallAsync(fn, { budgetMs: 1000, warmup: 3, minCalls: 5 });
 
 function routeRows(n: number): XlsxRows {
   const titles = ['名称', '纬度(WGS84)', '经度(WGS84)', '类型', '累计里程(km)', '位置描述', '测试机房', '测试人', '备注', '创建时间'];

@@ -2,21 +2,10 @@
 // pushed messages, beside a plain copy of the same bytes.
 import { create, fromBinary, type DescMessage } from '@bufbuild/protobuf';
 import { CallBackOtdrSignalSchema, DashboardNotifySchema, fromBuffer, NetworkType, ProductType, toBuffer } from '@qv/otdrsdk';
+import { msPerCall } from '../../../scripts/bench_time';
 
-const BUDGET_MS = 600;
-
-function measure(run: () => unknown): number {
-  for (let i = 0; i < 20; i++) run();
-  let count = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    for (let i = 0; i < 10; i++) run();
-    count += 10;
-    elapsed = performance.now() - start;
-  } while (elapsed < BUDGET_MS);
-  return count / (elapsed / 1000);
-}
+/** Calls per second. */
+const measure = (run: () => unknown) => 1000 / msPerCall(run, { budgetMs: 600, warmup: 20, batch: 10 });
 
 function report(what: string, perSecond: number, bytes: number): void {
   const mb = (perSecond * bytes) / (1024 * 1024);

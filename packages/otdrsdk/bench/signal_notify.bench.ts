@@ -12,8 +12,8 @@ import {
   CallBackSweeperSignalSchema,
   MixSDKNotify,
 } from '@qv/otdrsdk';
+import { msPerCallAsync } from '../../../scripts/bench_time';
 
-const BUDGET_MS = 800;
 const RATE = 25;
 
 function block(bytes: Uint8Array): Uint8Array {
@@ -84,16 +84,7 @@ export default async function (): Promise<void> {
         handle(fromBinary(schema, wire));
         await flush();
       };
-      for (let i = 0; i < 5; i++) await once();
-      let count = 0;
-      const start = performance.now();
-      let elapsed = 0;
-      do {
-        await once();
-        count++;
-        elapsed = performance.now() - start;
-      } while (elapsed < BUDGET_MS);
-      report(what, wire.length, elapsed / count);
+      report(what, wire.length, await msPerCallAsync(once));
     }
 
     const full = otdrTrace(250_000);

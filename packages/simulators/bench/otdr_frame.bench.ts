@@ -6,22 +6,10 @@ import { cleanTrace, fibrePlant, noiseOf, noisyTrace, sampleSpacingOf } from '..
 import { traceFrame } from '../src/node/instrument/otdr_average';
 import { lz4Block, TraceEncoder } from '../src/node/instrument/otdr_trace_wire';
 import { schemaOf } from '../src/node/instrument/wire';
+import { msPerCall } from '../../../scripts/bench_time';
 
-const BUDGET_MS = 600;
 const GOAL_MS = 50;
-
-function time(run: () => void): number {
-  for (let i = 0; i < 3; i++) run();
-  let count = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    run();
-    count++;
-    elapsed = performance.now() - start;
-  } while (elapsed < BUDGET_MS);
-  return elapsed / count;
-}
+const TIMING = { budgetMs: 600, warmup: 3 };
 
 export default async function (): Promise<void> {
   const schema = schemaOf('CallBackOtdrSignal');
@@ -38,18 +26,18 @@ export default async function (): Promise<void> {
       noisyTrace(clean, sigma, next, Math.random, 0.1);
       encoder.encode(next);
       let bytes: Uint8Array = new Uint8Array(0);
-      const ms = time(() => {
+      const ms = msPerCall(() => {
         noisyTrace(clean, sigma, next, Math.random, 0.1);
         const encoded = encoder.encode(next, full);
         bytes = toBinary(schema, traceFrame(encoded, spacing, 50));
-      });
+      }, TIMING);
       wire = bytes.length;
       // Baseline: LZ4 alone over the bytes the frame carries before compression.
       const raw = full
         ? new Uint8Array(next.buffer)
         : new Uint8Array(new Int8Array(count).map(() => Math.round(Math.random() * 4 - 2)).buffer);
       const hash = new Uint32Array(1 << 16);
-      const base = time(() => void lz4Block(raw, hash));
+      const base = msPerCall(() => void lz4Block(raw, hash), TIMING);
       const what = `${km} km, ${count} points, ${full ? 'whole' : 'changes'}`;
       console.log(
         `${what.padEnd(36)} ${String(wire).padStart(9)} B  ${ms.toFixed(2).padStart(7)} ms/frame  LZ4 alone ${base.toFixed(2).padStart(6)} ms  goal < ${GOAL_MS} ms: ${ms < GOAL_MS ? 'met' : 'missed'}`,

@@ -5,8 +5,8 @@ import { toBinary, type Message } from '@bufbuild/protobuf';
 import type { SimHost } from '../src/node/instrument/sim_module';
 import { ProbeFiber } from '../src/node/instrument/probe_fiber';
 import { schemaOf } from '../src/node/instrument/wire';
+import { msPerCall } from '../../../scripts/bench_time';
 
-const BUDGET_MS = 800;
 const PERIOD_MS = 40;
 
 export default async function (): Promise<void> {
@@ -26,16 +26,7 @@ export default async function (): Promise<void> {
   sim.disturbances = Array.from({ length: 10 }, (_, i) => ({ position: 3000 + i * 6000, strength: 150 + i * 5, frequency: 3 + i }));
   sim.disturbances.push({ position: 1000, strength: 180, frequency: 4, speed: 40 });
   sim.start({ fiberLength: 70000, eventTh: 100, isCalculatingFiberReserve: true });
-  for (let i = 0; i < 10; i++) sim.pushFrame();
-  let count = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    sim.pushFrame();
-    count++;
-    elapsed = performance.now() - start;
-  } while (elapsed < BUDGET_MS);
-  const ms = elapsed / count;
+  const ms = msPerCall(() => sim.pushFrame(), { warmup: 10 });
   const share = ms / PERIOD_MS;
   console.log(
     `70 km, 70,000 points, 10 areas, changes: ${bytes} B, ${ms.toFixed(2)} ms/frame, ${(share * 100).toFixed(1)} % of the ${PERIOD_MS} ms period (goal < 10 %: ${share < 0.1 ? 'met' : 'missed'})`,

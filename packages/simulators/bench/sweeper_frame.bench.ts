@@ -5,8 +5,7 @@ import { toBinary, type Message } from '@bufbuild/protobuf';
 import type { SimHost } from '../src/node/instrument/sim_module';
 import { SweeperRun } from '../src/node/instrument/sweeper_run';
 import { schemaOf } from '../src/node/instrument/wire';
-
-const BUDGET_MS = 800;
+import { msPerCall } from '../../../scripts/bench_time';
 
 export default async function (): Promise<void> {
   const schema = schemaOf('CallBackSweeperSignal');
@@ -27,16 +26,7 @@ export default async function (): Promise<void> {
     { from: 45000, speed: -1.8 },
   ];
   sim.start({ fiberLength: 50000 });
-  for (let i = 0; i < 10; i++) sim.pushFrame();
-  let count = 0;
-  const start = performance.now();
-  let elapsed = 0;
-  do {
-    sim.pushFrame();
-    count++;
-    elapsed = performance.now() - start;
-  } while (elapsed < BUDGET_MS);
-  const ms = elapsed / count;
+  const ms = msPerCall(() => sim.pushFrame(), { warmup: 10 });
   const share = ms / sim.periodMs;
   console.log(
     `50 km, ${Math.ceil(50000 / sim.spacing)} samples, 3 pigs, changes: ${bytes} B, ${ms.toFixed(2)} ms/frame, ${(share * 100).toFixed(1)} % of the ${sim.periodMs} ms period (goal < 10 %: ${share < 0.1 ? 'met' : 'missed'})`,

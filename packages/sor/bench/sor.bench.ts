@@ -8,6 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SorCodec, type Sor } from '@qv/sor';
+import { msPerCall } from '../../../scripts/bench_time';
 
 const fixtures = join(import.meta.dirname, '../../../../shared/fixtures/sor');
 const ROUNDS = 7;
@@ -17,19 +18,7 @@ const GOAL_250KB_MS = 0.6;
 const GOAL_PYOTDR_RATIO = 150;
 const LONG = '(250 KB made of one long trace)';
 
-/** Mean time per call of `fn` over `ms` (after a short warm-up). */
-function time(fn: () => unknown, ms = ROUND_MS): number {
-  for (let i = 0; i < 5; i++) fn();
-  let n = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < ms) {
-    fn();
-    n++;
-    now = performance.now();
-  }
-  return (now - start) / n;
-}
+const time = (fn: () => unknown) => msPerCall(fn, { budgetMs: ROUND_MS });
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
