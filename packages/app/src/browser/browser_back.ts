@@ -8,8 +8,16 @@ const MARK = { qvBack: true };
  */
 export function mapBrowserBack(navigator: () => AppNavigator | undefined): void {
   history.pushState(MARK, '');
+  let entries = history.length;
   window.addEventListener('popstate', () => {
+    // A hash typed into the address adds an entry (a back never does): it is no back press.
+    if (history.length > entries) {
+      entries = history.length;
+      history.replaceState(MARK, '');
+      return;
+    }
     history.pushState(MARK, '');
+    entries = history.length;
     navigator()?.maybePop();
   });
 }

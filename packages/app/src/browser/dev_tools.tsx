@@ -25,21 +25,22 @@ import { workbookDevHooks } from './workbook_dev_hooks';
 /**
  * "#gallery" (or another development route's hash) in the address opens it once the start page
  * is reached: the instrument menu on the instrument ("/home" is replaced when the link comes
- * up), the remote home elsewhere.
+ * up), the remote home elsewhere. Past the start it opens over whatever page shows.
  */
 function openWhenStarted(route: string): void {
   let start: string | undefined;
   const poll = clock().setInterval(() => {
     const nav = tryRootNavigator();
+    const first = nav?.stack[0]?.name;
     if (start === undefined) {
       // Asked only once "/home" shows: by then the app's device manager takes the answer.
-      if (nav?.currentName === '/index') start = '/index';
-      else if (nav?.currentName === '/home') void QVSocketManger.isLocalMachine().then((local) => (start ??= local ? '/index' : '/home'));
+      if (first === '/index') start = '/index';
+      else if (first === '/home') void QVSocketManger.isLocalMachine().then((local) => (start ??= local ? '/index' : '/home'));
       return;
     }
-    if (nav?.currentName !== start) return;
+    if (first !== start) return;
     poll.dispose();
-    void nav.pushNamed(route);
+    if (nav!.currentName !== route) void nav!.pushNamed(route);
   }, 200);
 }
 
@@ -92,6 +93,11 @@ export function installDevTools(): void {
     '#otdr-test': OTDR_TEST_DEV_ROUTE,
     '#probe-setting': PROBE_SETTING_DEV_ROUTE,
   };
-  const open = opens[location.hash];
-  if (open) openWhenStarted(open);
+  const openHash = () => {
+    const route = opens[location.hash];
+    if (route) openWhenStarted(route);
+  };
+  openHash();
+  // The hash typed into an open tab's address: no reload comes, so the change itself opens the page.
+  window.addEventListener('hashchange', openHash);
 }

@@ -54,6 +54,12 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     expect(errors).toEqual([]);
 
     // (The gallery shows a missing picture on purpose: its errors are not counted.)
+    // "#gallery" typed into the open tab opens the gallery over the page shown, which stays; back leaves it.
+    const stack = () => page.evaluate(() => window.__qvDev!.navigator()!.stack.map((r) => r.name));
+    await page.goto(`${host.url}#gallery`);
+    await expect.poll(stack).toEqual(['/index', '/setting', '/gallery']);
+    await page.goBack();
+    await expect.poll(stack).toEqual(['/index', '/setting']);
     // A development start with "#gallery" opens the gallery above the instrument menu once the link is up.
     await page.goto(`${host.url}#gallery`);
     await page.reload();
