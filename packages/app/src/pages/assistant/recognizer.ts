@@ -302,10 +302,9 @@ export class RecognizerState {
   }
 
   _showUnavailableReason(): void {
-    // The loader's own words (a native error) go to the log; the user is told what to do.
+    // What to do first, then why: the loader's own words, so a model that will not load can be told from one missing.
     const reason = this.unavailableReason;
-    if (reason) appLog.warning(`voice model unavailable: ${reason}`);
-    toast.showErr(tr('model_unavailable'));
+    toast.showErr(reason ? `${tr('model_unavailable')}\n${reason}` : tr('model_unavailable'));
   }
 
   // ---- the button ----

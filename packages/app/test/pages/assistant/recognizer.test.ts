@@ -287,18 +287,15 @@ describe('the push-to-talk loop', () => {
     expect(tts.spoken).toEqual([]);
   });
 
-  it("a failed load is told on the next press in the product's words, its native reason in the log", async () => {
+  it('a failed load is told on the next press, what to do and then its reason', async () => {
     speech.refuse = 'recogniser ended by SIGABRT: Load model failed';
     state.setActiveModel(new LocalModel('other', MODEL.config));
     env.clock.flushFrames();
     await vi.waitFor(() => expect(state.unavailableReason).toBe('recogniser ended by SIGABRT: Load model failed'));
     expect([state.ready, speech.freed]).toEqual([false, 1]);
-    const warnings: string[] = [];
-    vi.spyOn(appLog, 'warning').mockImplementation((m) => void warnings.push(m));
     state.onTouchDown();
     await settle();
-    expect(errors).toEqual(['语音模型不可用，请在助手设置中重新下载。']);
-    expect(warnings).toEqual(['voice model unavailable: recogniser ended by SIGABRT: Load model failed']);
+    expect(errors).toEqual(['语音模型不可用，请在助手设置中重新下载。\nrecogniser ended by SIGABRT: Load model failed']);
     state.setActiveModel(undefined);
     state.onTouchDown();
     expect(errors.at(-1)).toBe('语音模型不可用，请在助手设置中重新下载。');
