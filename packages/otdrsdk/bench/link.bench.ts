@@ -154,9 +154,11 @@ async function link(port: number, sent: Sent): Promise<number> {
   let got = 0;
   let failed: unknown;
   const done = new Promise<void>((resolve) => {
-    client.notify.onOtdrSignalChange = (m) => {
+    // Done with the bytes once checked: the frame's buffer goes back to the link for the frames after it.
+    client.notify.onOtdrSignalChange = (m, release) => {
       try {
         check(sent, got, m.signal);
+        release?.();
       } catch (e) {
         failed ??= e;
         resolve();

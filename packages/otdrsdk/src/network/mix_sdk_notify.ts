@@ -36,6 +36,13 @@ import {
   SystemFaultNotifyEvent,
 } from './link_events';
 import { linkPort } from './link_ports';
+import type { ReleaseFrame } from './parser_base';
+
+/**
+ * What a released signal field reads as: the decoded trace is the signal's only copy a subscriber gets, and
+ * the frame's buffer already holds another frame.
+ */
+const NO_BYTES = new Uint8Array(0);
 
 /** One step of an OTDR change set. */
 const OTDR_DELTA_STEP = 0.05;
@@ -138,8 +145,12 @@ export class MixSDKNotify {
     this.bus.fire(new OtdrGetFiberLengthEvent());
   }
 
-  onOtdrSignalChange(m: CallBackOtdrSignal): void {
+  onOtdrSignalChange(m: CallBackOtdrSignal, release?: ReleaseFrame): void {
     const bytes = this._decodeLz4(m.signal, m.decodeLen);
+    if (release) {
+      m.signal = NO_BYTES;
+      release();
+    }
     if (!bytes) return;
     if (m.fullOtdrSignal) {
       this.otdrCache = float32LE(bytes);
@@ -153,9 +164,13 @@ export class MixSDKNotify {
     this.bus.fire(new OtdrSignalEvent(m, this.otdrCache));
   }
 
-  onCallSweeperSignal(m: CallBackSweeperSignal): void {
+  onCallSweeperSignal(m: CallBackSweeperSignal, release?: ReleaseFrame): void {
     const event = new CallBackSweeperSignalEvent(m);
     const bytes = this._decodeLz4(m.dfvsSignal, m.decodeDfvsSignalLen);
+    if (release) {
+      m.dfvsSignal = NO_BYTES;
+      release();
+    }
     if (!bytes) return;
     const scale = m.dfvsSignalScale;
     if (m.fullDfvsSignal) {
@@ -170,11 +185,11 @@ export class MixSDKNotify {
     this.bus.fire(event);
   }
 
-  onCallBackProbeFiberSignal(m: CallBackProbeFiberSignal): void {
-    this._callBackProbeFiberSignal(m);
+  onCallBackProbeFiberSignal(m: CallBackProbeFiberSignal, release?: ReleaseFrame): void {
+    this._callBackProbeFiberSignal(m, release);
   }
 
-  _callBackProbeFiberSignal(m: CallBackProbeFiberSignal): void {
+  _callBackProbeFiberSignal(m: CallBackProbeFiberSignal, release?: ReleaseFrame): void {
     const event = new CallBackProbeFiberSignalEvent(m);
     if (m.isShowSourceSignal) {
       try {
@@ -187,6 +202,10 @@ export class MixSDKNotify {
       event.sourceTrace = new Float32Array(0);
     }
     const bytes = this._decodeLz4(m.dfvsSignal, m.decodeDfvsSignalLen);
+    if (release) {
+      m.sourceSignal = m.dfvsSignal = NO_BYTES;
+      release();
+    }
     // Undecodable trace bytes: the event still goes out, with the previous trace.
     let traced = true;
     if (bytes) {

@@ -48,13 +48,19 @@ export class ResultMsg {
   ) {}
 }
 
+/**
+ * Handed with a message whose bytes fields are views of a frame buffer the link reads into again once it is
+ * called: call it when done with them, and read none of them after. Never called, the buffer is not used again.
+ */
+export type ReleaseFrame = () => void;
+
 /** The handlers of the messages the instrument pushes on its own, one slot per class. */
 export interface NotifySlots {
-  onOtdrSignalChange?: (m: CallBackOtdrSignal) => void;
+  onOtdrSignalChange?: (m: CallBackOtdrSignal, release?: ReleaseFrame) => void;
   onOtdrEventAreasSuccess?: (m: CallBackEventAreas) => void;
   onCallGetFiberLength?: (m: CallGetFiberLength) => void;
-  onCallBackProbeFiberSignal?: (m: CallBackProbeFiberSignal) => void;
-  onCallSweeperSignal?: (m: CallBackSweeperSignal) => void;
+  onCallBackProbeFiberSignal?: (m: CallBackProbeFiberSignal, release?: ReleaseFrame) => void;
+  onCallSweeperSignal?: (m: CallBackSweeperSignal, release?: ReleaseFrame) => void;
   onPumpSourceIsStable?: (m: CallPumpSourceIsStable) => void;
   onCallBackGetFiberLengthProcess?: (m: CallBackGetFiberLengthProcess) => void;
   onDashboardNotify?: (m: DashboardNotify) => void;
@@ -160,13 +166,16 @@ export abstract class ParserBase {
     return getFieldByName(message, name)?.value;
   }
 
-  handle(message: Message): void {
+  /** `release`: the message's bytes are views of a pooled frame (see `ReleaseFrame`); an answer keeps its frame. */
+  handle(message: Message, release?: ReleaseFrame): void {
     const slot = SLOT_OF[message.$typeName];
     if (slot !== undefined) {
-      (this.notify[slot] as ((m: Message) => void) | undefined)?.(message);
+      const handler = this.notify[slot] as ((m: Message, release?: ReleaseFrame) => void) | undefined;
+      if (handler) handler(message, release);
+      else release?.();
       return;
     }
-    if (DROPPED.has(message.$typeName)) return;
+    if (DROPPED.has(message.$typeName)) return release?.();
     const reqId = this.getMsgValue(message, 'reqId');
     const err = this.getMsgValue(message, 'err');
     const id = typeof reqId === 'number' ? reqId : 0;

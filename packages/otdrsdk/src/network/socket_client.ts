@@ -11,6 +11,7 @@ import {
 } from '../proto/gen/connection_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
 import { defaultHandle } from '../utils/log';
+import { FramePool } from './frame_pool';
 import { Parser } from './parser';
 import type { RequestCallback } from './parser_base';
 
@@ -67,8 +68,9 @@ export class SocketClient extends Parser {
   private partialSince: number | undefined;
   connectReply: ConnectReply | undefined;
   _buf: ByteBuf | undefined;
-  /** A frame too large for the receive buffer, gathered in its own, and how much of it has arrived. */
-  private large: { frame: Uint8Array; filled: number } | undefined;
+  /** A frame too large for the receive buffer, gathered in one of the pool's, and how much of it has arrived. */
+  private large: { frame: Uint8Array; filled: number; release: () => void } | undefined;
+  private readonly frames = new FramePool();
   opts: LinkOptions;
 
   onConnected: (text: string) => void = defaultHandle;
@@ -322,7 +324,7 @@ export class SocketClient extends Parser {
         if (large.filled < large.frame.byteLength) break;
         this.large = undefined;
         completed = true;
-        if (!this.deliver(large.frame, true, buf)) return;
+        if (!this.deliver(large.frame, buf, large.release)) return;
         continue;
       }
       if (buf.readableBytes > 0) {
@@ -335,7 +337,7 @@ export class SocketClient extends Parser {
         const total = this.frameBytes(buf.getInt32(buf._readIndex));
         if (total === undefined) return;
         if (total > buf.lengthInBytes) {
-          this.large = { frame: new Uint8Array(total), filled: buf.readableBytes };
+          this.large = { ...this.frames.take(total), filled: buf.readableBytes };
           this.large.frame.set(buf.readUint8View(buf.readableBytes));
           buf.clear();
           continue;
@@ -348,7 +350,7 @@ export class SocketClient extends Parser {
         const frame = buf.readUint8View(total);
         buf.clear();
         completed = true;
-        if (!this.deliver(frame, false, buf)) return;
+        if (!this.deliver(frame, buf)) return;
         continue;
       }
       const left = end - at;
@@ -360,13 +362,13 @@ export class SocketClient extends Parser {
       if (total === undefined) return;
       if (left < total) {
         if (total > buf.lengthInBytes) {
-          this.large = { frame: new Uint8Array(total), filled: left };
+          this.large = { ...this.frames.take(total), filled: left };
           this.large.frame.set(chunk.subarray(at));
         } else buf.writeUint8List(chunk.subarray(at));
         break;
       }
       completed = true;
-      if (!this.deliver(chunk.subarray(at, at + total), false, buf)) return;
+      if (!this.deliver(chunk.subarray(at, at + total), buf)) return;
       at += total;
     }
     if (this.heldBytes() === 0) this.partialSince = undefined;
@@ -397,19 +399,24 @@ export class SocketClient extends Parser {
     return undefined;
   }
 
-  /** Decodes and handles one whole frame; false once a handler has closed this link. */
-  private deliver(frame: Uint8Array, owned: boolean, buf: ByteBuf): boolean {
+  /**
+   * Decodes and handles one whole frame; false once a handler has closed this link. With `release` the frame is
+   * the pool's: its bytes fields are views of it, and it goes back to the pool when its handler releases it.
+   */
+  private deliver(frame: Uint8Array, buf: ByteBuf, release?: () => void): boolean {
     let message: Message | undefined;
     try {
-      message = OtdrCodec.decodeFrame(frame, owned);
+      message = OtdrCodec.decodeFrame(frame, release !== undefined);
     } catch (e) {
+      release?.();
       // The frame was consumed: report it and go on with the next one.
       this.onError((e as Error).message);
       return true;
     }
-    if (message !== undefined) {
+    if (message === undefined) release?.();
+    else {
       try {
-        this.handle(message);
+        this.handle(message, release);
       } catch (e) {
         console.error('error while handling', message.$typeName, e);
       }

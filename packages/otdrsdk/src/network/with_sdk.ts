@@ -174,9 +174,9 @@ export class WithSdk {
     const n = this.mixSDKNotify;
     // A previous client keeps its handlers; it stops reaching them only by being closed.
     client.notify = {
-      onOtdrSignalChange: (m) => n.onOtdrSignalChange(m),
+      onOtdrSignalChange: (m, release) => n.onOtdrSignalChange(m, release),
       onOtdrEventAreasSuccess: (m) => n.onOtdrEventAreasSuccess(m),
-      onCallBackProbeFiberSignal: (m) => n.onCallBackProbeFiberSignal(m),
+      onCallBackProbeFiberSignal: (m, release) => n.onCallBackProbeFiberSignal(m, release),
       onButtonPress: (m) => n.onButtonPress(m),
       onCallBackGetFiberLengthProcess: (m) => n.onCallBackGetFiberLengthProcess(m),
       onCallGetFiberLength: (m) => n.onCallGetFiberLength(m),
@@ -185,7 +185,7 @@ export class WithSdk {
       onSystemFault: (m) => n.onSystemFault(m),
       onOtdrAutoParams: (m) => n.onOtdrAutoParams(m),
       onCommandBreak: (m) => n.onCommandBreak(m),
-      onCallSweeperSignal: (m) => n.onCallSweeperSignal(m),
+      onCallSweeperSignal: (m, release) => n.onCallSweeperSignal(m, release),
       onControllerChangeCall: (m) => n.onControllerChangeCall(m),
       onClientStateCall: (m) => n.onClientStateCall(m),
     };

@@ -288,6 +288,38 @@ describe('MixSDKNotify', () => {
     });
   });
 
+  it('hands the frame of a signal back once its traces are decoded, and publishes none of its bytes after', async () => {
+    const otdrs = collect(OtdrSignalEvent);
+    const sweeps = collect(CallBackSweeperSignalEvent);
+    const probes = collect(CallBackProbeFiberSignalEvent);
+    const released: string[] = [];
+    // What the link does with a handed-back buffer: the next frame is read into it at once.
+    const reuse =
+      (what: string, ...fields: Uint8Array[]) =>
+      () => {
+        released.push(what);
+        for (const f of fields) f.fill(0xee);
+      };
+    const o = otdr(float32Bytes([1.5, -2.25]), true);
+    notify.onOtdrSignalChange(o, reuse('otdr', o.signal));
+    const s = sweeper(Uint8Array.from([4, 6]), { full: true });
+    notify.onCallSweeperSignal(s, reuse('sweeper', s.dfvsSignal));
+    const p = probe(Uint8Array.from([8]), { full: true, source: [3] });
+    notify.onCallBackProbeFiberSignal(p, reuse('probe', p.dfvsSignal, p.sourceSignal));
+    await settled();
+    expect(released).toEqual(['otdr', 'sweeper', 'probe']);
+    expect([
+      Array.from(otdrs[0]!.trace),
+      Array.from(sweeps[0]!.trace),
+      Array.from(probes[0]!.trace!),
+      Array.from(probes[0]!.sourceTrace!),
+    ]).toEqual([[1.5, -2.25], [2, 3], [4], [3]]);
+    // The events carry their messages: a subscriber reading the bytes would read another frame.
+    expect([otdrs[0]!.signal.signal, sweeps[0]!.signal.dfvsSignal, p.dfvsSignal, p.sourceSignal].map((b) => b.byteLength)).toEqual([
+      0, 0, 0, 0,
+    ]);
+  });
+
   it('uint8ListToDoubleList gives the unsigned byte values', () => {
     expect(Array.from(MixSDKNotify.uint8ListToDoubleList(Uint8Array.from([0, 128, 255])))).toEqual([0, 128, 255]);
   });
@@ -336,5 +368,23 @@ describe('pushed messages over the link', () => {
     expect(dashboards[0]!.notify.remainingBattery).toBe(77);
     // The earlier client keeps its handlers until it is closed.
     expect(first.notify.onDashboardNotify).toBeDefined();
+  });
+
+  it('the current client gets back the frame of each large trace once it is decoded, and reads the next one into it', async () => {
+    const c = await link();
+    WithSdk.to.sdk = c;
+    const buffers: ArrayBufferLike[] = [];
+    const pass = c.notify.onOtdrSignalChange!;
+    c.notify.onOtdrSignalChange = (m, release) => (buffers.push(m.signal.buffer), pass(m, release));
+    const signals = collect(OtdrSignalEvent);
+    // Values that LZ4 cannot shrink, so each frame is far larger than a read.
+    const traces = [1, 2].map((k) => Array.from({ length: 100_000 }, (_, i) => f32(Math.sin(i * i * k))));
+    sim.push(otdr(float32Bytes(traces[0]!), true));
+    await until(() => signals.length === 1, 'first OTDR signal event');
+    sim.push(otdr(float32Bytes(traces[1]!), true));
+    await until(() => signals.length === 2, 'second OTDR signal event');
+    expect(signals.map((e) => Array.from(e.trace))).toEqual(traces);
+    expect(buffers[0]!.byteLength).toBeGreaterThan(400_000);
+    expect(buffers[1]).toBe(buffers[0]);
   });
 });

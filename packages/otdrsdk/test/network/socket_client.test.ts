@@ -323,7 +323,8 @@ describe('SocketClient reading a loopback socket, straight into large frames and
     ['frames about as large as a read', [65_500, 65_540, 131_000], (s) => [s[1]! - 1, s[2]! + 7]],
   ];
 
-  async function receive(direct: boolean, sizes: number[], cuts: (start: number[]) => number[]) {
+  /** `release`: which frames the handler hands back once it has checked them; the others it keeps. */
+  async function receive(direct: boolean, sizes: number[], cuts: (start: number[]) => number[], release = (_i: number) => false) {
     const frames = sizes.map((n, i) => signal(i, n));
     const start = frames.reduce((at, f) => [...at, at.at(-1)! + f.byteLength], [0]);
     const whole = Buffer.concat(frames);
@@ -341,7 +342,14 @@ describe('SocketClient reading a loopback socket, straight into large frames and
     const client = new SocketClient({ reconnect: false });
     const seen = watch(client);
     const got: CallBackOtdrSignal[] = [];
-    client.notify.onOtdrSignalChange = (m) => got.push(m);
+    const buffers: ArrayBufferLike[] = [];
+    const releasedIntact: boolean[] = [];
+    client.notify.onOtdrSignalChange = (m, done) => {
+      buffers.push(m.signal.buffer);
+      if (done === undefined || !release(m.reqId)) return void got.push(m);
+      releasedIntact.push(intact(m));
+      done();
+    };
     await client.connect({ socket: stream });
     let received = 0;
     stream.onData((chunk) => (received += chunk.byteLength));
@@ -353,9 +361,15 @@ describe('SocketClient reading a loopback socket, straight into large frames and
     }
     client.dispose();
     // Checked only now, once every later read could have overwritten what a message shows.
-    const intact = (m: CallBackOtdrSignal) => Buffer.from(m.signal).equals(pattern(m.reqId, m.signal.byteLength));
-    return { got: got.map((m) => [m.reqId, m.signal.byteLength, intact(m)]), errors: seen.filter(([k]) => k === 'error'), named };
+    return {
+      got: got.map((m) => [m.reqId, m.signal.byteLength, intact(m)]),
+      errors: seen.filter(([k]) => k === 'error'),
+      named,
+      buffers,
+      releasedIntact,
+    };
   }
+  const intact = (m: CallBackOtdrSignal) => Buffer.from(m.signal).equals(pattern(m.reqId, m.signal.byteLength));
 
   it.each(cases)('%s: read straight into large frames, decoded as the plain reads decode them', async (_what, sizes, cuts) => {
     const expected = sizes.map((n, i) => [i, n, true]);
@@ -366,5 +380,33 @@ describe('SocketClient reading a loopback socket, straight into large frames and
     expect([plain.errors, direct.errors]).toEqual([[], []]);
     expect(plain.named).toEqual([]);
     expect(direct.named.length).toBeGreaterThan(0);
+  });
+
+  it('reads a large frame into a buffer handed back before, never into one a handler still holds', async () => {
+    const sizes = [200_000, 200_000, 300, 200_000, 150_000, 200_000, 1_500_000];
+    // 0, 3 and 6 are handed back once checked, 1, 4 and 5 kept; 2 is small, a copy with nothing to hand back.
+    const kept = new Set([1, 4, 5]);
+    // One frame per piece, each read before the next is sent.
+    const { got, errors, buffers, releasedIntact } = await receive(
+      true,
+      sizes,
+      (s) => s.slice(1, -1),
+      (i) => !kept.has(i),
+    );
+    expect(errors).toEqual([]);
+    expect(releasedIntact).toEqual([true, true, true]);
+    // Every kept frame still reads as sent after all the frames read since.
+    expect(got).toEqual([1, 2, 4, 5].map((i) => [i, sizes[i], true]));
+    const large = [0, 1, 3, 4, 5, 6];
+    const inEarlier = (i: number) => large.some((j) => j < i && buffers[j] === buffers[i]);
+    // 1 takes 0's buffer; 3 a new one, 1 holding 0's; 4 takes 3's; 5 a new one; 6 is larger than any before.
+    expect(large.map((i) => [i, inEarlier(i)])).toEqual([
+      [0, false],
+      [1, true],
+      [3, false],
+      [4, true],
+      [5, false],
+      [6, false],
+    ]);
   });
 });
