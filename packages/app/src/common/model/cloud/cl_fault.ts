@@ -1,21 +1,26 @@
-import { create } from '@bufbuild/protobuf';
 import { FaultLocationV3Schema, type FaultLocationV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
-import { Utils } from '../../utils/utils';
 import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
-import {
-  asReceived,
-  float32,
-  fromV3Date,
-  idText,
-  idTextOrNull,
-  int64Json,
-  jsonDate,
-  readJsonDate,
-  shown,
-  v3Date,
-} from '../../../model/cl_fields';
+import { idTextOrNull } from '../../../model/cl_fields';
+import { kinds, RecordTable } from './cl_record';
+
+/** The record's time: the JSON's "updateDate", else its "createDate"; the instrument's `CreateDate`. */
+const timeKind = {
+  ...kinds.date,
+  read: (json: JsonObject, key: string) => kinds.date.read(json, MapReader.of(json).has(key) ? key : 'createDate'),
+};
+
+const table = new RecordTable<CLFault, typeof FaultLocationV3Schema>(FaultLocationV3Schema, [
+  // The id is the server's to give: it is never written.
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, jsonWay: 'in' },
+  { field: 'faultPosition', json: 'faultPosition', v3: 'FaultPostion', kind: kinds.real },
+  { field: 'testMachineRoom', json: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text, blank: '' },
+  { field: 'testPerson', json: 'testPerson', v3: 'TestPerson', kind: kinds.text, blank: '' },
+  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, blank: '' },
+  { field: 'updateDate', json: 'updateDate', mapKey: 'createDate', v3: 'CreateDate', kind: timeKind },
+  { field: 'lineId', json: 'lineId', v3: 'LineId', kind: { ...kinds.id, write: idTextOrNull }, mapAfter: 'id' },
+]);
 
 /** A fault location record of a line. */
 export class CLFault extends BaseNetModel {
@@ -29,47 +34,22 @@ export class CLFault extends BaseNetModel {
   /** The time of the record (the instrument's `CreateDate`). */
   updateDate?: Date;
 
-  static readonly jsonKinds: JsonKind = { faultPosition: 'real' };
+  static readonly jsonKinds: JsonKind = table.jsonKinds;
 
   static fromJson(json: JsonObject): CLFault {
-    const r = MapReader.of(json);
-    const f = new CLFault();
-    f.id = asReceived(json, 'id');
-    f.lineId = asReceived(json, 'lineId');
-    f.faultPosition = Utils.convertToDouble(json.faultPosition);
-    f.testMachineRoom = r.text('testMachineRoom');
-    f.testPerson = r.text('testPerson');
-    f.description = r.text('description');
-    f.updateDate = readJsonDate(r, r.has('updateDate') ? 'updateDate' : 'createDate');
-    return f;
+    return Object.assign(new CLFault(), table.fromJson(json));
   }
 
   override fromJson(json: JsonObject): CLFault {
     return CLFault.fromJson(json);
   }
 
-  /** The id is the server's to give: it is never written. */
   toJson(): Record<string, unknown> {
-    return {
-      faultPosition: this.faultPosition ?? null,
-      testMachineRoom: this.testMachineRoom ?? '',
-      testPerson: this.testPerson ?? '',
-      description: this.description ?? '',
-      updateDate: jsonDate(this.updateDate),
-      lineId: idTextOrNull(this.lineId),
-    };
+    return table.toJson(this);
   }
 
   get toV3(): FaultLocationV3 {
-    return create(FaultLocationV3Schema, {
-      ID: idText(this.id),
-      LineId: idText(this.lineId),
-      FaultPostion: float32(this.faultPosition),
-      TestMachineRoom: this.testMachineRoom,
-      TestPerson: this.testPerson,
-      Description: this.description,
-      CreateDate: v3Date(this.updateDate),
-    });
+    return table.toV3(this);
   }
 
   static convertSdkV3(faults: readonly FaultLocationV3[]): CLFault[] {
@@ -77,44 +57,18 @@ export class CLFault extends BaseNetModel {
   }
 
   override toString(): string {
-    const f = (name: string, v: unknown) => `, ${name}: ${shown(v)}`;
-    return (
-      `{id: ${shown(this.id)}` +
-      f('lineId', this.lineId) +
-      f('faultPosition', this.faultPosition) +
-      f('testMachineRoom', this.testMachineRoom) +
-      f('testPerson', this.testPerson) +
-      f('description', this.description) +
-      f('updateDate', this.updateDate) +
-      '}'
-    );
+    return `{${table.describe(this)}}`;
   }
 }
 
 export const FaultLocationV3Conversion = {
-  mapKinds: { faultPosition: 'real' } as JsonKind,
+  mapKinds: table.mapKinds as JsonKind,
 
   toCLFaultLocation(f: FaultLocationV3): CLFault {
-    const c = new CLFault();
-    c.id = f.ID;
-    c.lineId = f.LineId;
-    c.faultPosition = f.FaultPostion;
-    c.testMachineRoom = f.TestMachineRoom;
-    c.testPerson = f.TestPerson;
-    c.description = f.Description;
-    c.updateDate = fromV3Date(f.CreateDate);
-    return c;
+    return Object.assign(new CLFault(), table.fromV3(f));
   },
 
   toMap(f: FaultLocationV3): Record<string, unknown> {
-    return {
-      id: f.ID,
-      lineId: f.LineId,
-      faultPosition: f.FaultPostion,
-      testMachineRoom: f.TestMachineRoom,
-      testPerson: f.TestPerson,
-      description: f.Description,
-      createDate: int64Json(f.CreateDate),
-    };
+    return table.toMap(f);
   },
 };

@@ -1,21 +1,25 @@
-import { create } from '@bufbuild/protobuf';
 import { ImageTBV3Schema, type ImageTBV3 } from '@qv/otdrsdk';
-import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
 import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import { ImageType, ImageTypeEx } from '../../../model/asset_enums';
-import {
-  asReceived,
-  fromV3Date,
-  idText,
-  idTextOrNull,
-  int64Json,
-  jsonDate,
-  readJsonDate,
-  shown,
-  v3Date,
-  type FieldsOf,
-} from '../../../model/cl_fields';
+import { type FieldsOf } from '../../../model/cl_fields';
+import { kinds, RecordTable, type FieldKind } from './cl_record';
+
+const imageTypeKind: FieldKind = {
+  ...kinds.int,
+  read: (json, key) => ImageTypeEx.fromCode(Utils.convertToInt(json[key])),
+  fromV3: (w) => ImageTypeEx.fromCode(w as number),
+};
+
+const table = new RecordTable<CLImageTb, typeof ImageTBV3Schema>(ImageTBV3Schema, [
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, blank: '' },
+  { field: 'type', json: 'type', v3: 'Type', kind: imageTypeKind },
+  { field: 'fileName', json: 'fileName', v3: 'FileName', kind: kinds.text },
+  { field: 'index', json: 'index', v3: 'Index', kind: kinds.intText },
+  { field: 'bindingId', json: 'bindingId', v3: 'BindingId', kind: kinds.idOrNull, blank: '', mapAfter: 'type' },
+  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+]);
 
 export type CLImageTbFields = FieldsOf<CLImageTb, 'toV3'>;
 
@@ -37,16 +41,7 @@ export class CLImageTb extends BaseNetModel {
   }
 
   static fromJson(json: JsonObject): CLImageTb {
-    const r = MapReader.of(json);
-    return new CLImageTb({
-      id: asReceived(json, 'id'),
-      type: ImageTypeEx.fromCode(Utils.convertToInt(json.type)),
-      fileName: r.text('fileName'),
-      index: Utils.convertToInt(json.index),
-      bindingId: asReceived(json, 'bindingId'),
-      createDate: readJsonDate(r, 'createDate'),
-      updateDate: readJsonDate(r, 'updateDate'),
-    });
+    return new CLImageTb(table.fromJson(json));
   }
 
   override fromJson(json: JsonObject): CLImageTb {
@@ -54,27 +49,11 @@ export class CLImageTb extends BaseNetModel {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? '',
-      type: this.type ?? null,
-      fileName: this.fileName ?? null,
-      index: this.index ?? null,
-      bindingId: this.bindingId ?? '',
-      createDate: jsonDate(this.createDate),
-      updateDate: jsonDate(this.updateDate),
-    };
+    return table.toJson(this);
   }
 
   get toV3(): ImageTBV3 {
-    return create(ImageTBV3Schema, {
-      ID: idText(this.id),
-      Type: this.type,
-      BindingId: idTextOrNull(this.bindingId),
-      CreateDate: v3Date(this.createDate),
-      FileName: this.fileName,
-      Index: this.index,
-      UpdateDate: v3Date(this.updateDate),
-    });
+    return table.toV3(this);
   }
 
   /** A new empty list for none or an empty list. */
@@ -88,33 +67,16 @@ export class CLImageTb extends BaseNetModel {
   }
 
   override toString(): string {
-    const img = this.img ? `${this.img.length} bytes` : 'null';
-    return `{id: ${shown(this.id)}, bindingId: ${shown(this.bindingId)}, type: ${shown(this.type)}, fileName: ${shown(this.fileName)}, index: ${shown(this.index)}, createDate: ${shown(this.createDate)}, updateDate: ${shown(this.updateDate)}, img: ${img}}`;
+    return `{${table.describe(this)}, img: ${this.img ? `${this.img.length} bytes` : 'null'}}`;
   }
 }
 
 export const ImageTBV3Conversion = {
   toV3(i: ImageTBV3): CLImageTb {
-    return new CLImageTb({
-      id: i.ID,
-      type: ImageTypeEx.fromCode(i.Type),
-      fileName: i.FileName,
-      index: i.Index,
-      bindingId: i.BindingId,
-      createDate: fromV3Date(i.CreateDate),
-      updateDate: fromV3Date(i.UpdateDate),
-    });
+    return new CLImageTb(table.fromV3(i));
   },
 
   toMap(i: ImageTBV3): Record<string, unknown> {
-    return {
-      id: i.ID,
-      type: i.Type,
-      bindingId: i.BindingId,
-      fileName: i.FileName,
-      index: i.Index,
-      createDate: int64Json(i.CreateDate),
-      updateDate: int64Json(i.UpdateDate),
-    };
+    return table.toMap(i);
   },
 };

@@ -3,25 +3,13 @@ import { EventAreaSchema, EventType, OtdrTestV3Schema, type EventArea, type Otdr
 import type { Sor } from '@qv/sor';
 import { appLog } from '../../../app/base/app_log';
 import type { JsonKind } from '../../utils/json_writer';
-import { MapReadError, MapReader } from '../../utils/map_reader';
+import { MapReadError } from '../../utils/map_reader';
 import { roundHalfAwayFromZero } from '../../utils/number_text';
 import { Utils } from '../../utils/utils';
 import { EventTypeEx } from '../../utils/event_area_util';
 import { BaseNetModel, isJsonObject, type JsonObject } from '../../../model/base_net_model';
-import {
-  asReceived,
-  float32,
-  fromV3Date,
-  idText,
-  idTextOrNull,
-  int64Json,
-  isOne,
-  jsonDate,
-  readJsonDate,
-  shown,
-  v3Date,
-  type FieldsOf,
-} from '../../../model/cl_fields';
+import { shown, type FieldsOf } from '../../../model/cl_fields';
+import { kinds, RecordTable, type FieldKind } from './cl_record';
 import { SorBytes } from '../../utils/sor_bytes';
 
 /** The sample spacing of a record made in the app, until a test says otherwise (metres). */
@@ -103,11 +91,62 @@ function readEvents(value: unknown): EventArea[] | undefined {
   }
 }
 
-/** The SOR bytes as the server writes them in a record: "[1, 2, 3]". */
-function sorText(sor: Sor): string {
-  const bytes = SorBytes.sorConvertToBytes(sor);
-  return bytes === undefined ? 'null' : `[${bytes.join(', ')}]`;
-}
+/** The trace: in JSON the bytes as the server writes them in a record, "[1, 2, 3]"; not read back. */
+const sorKind: FieldKind = {
+  read: () => undefined,
+  write: (v) => {
+    if (v === undefined) return undefined;
+    const bytes = SorBytes.sorConvertToBytes(v as Sor);
+    return bytes === undefined ? 'null' : `[${bytes.join(', ')}]`;
+  },
+  toV3: (v) => {
+    const bytes = v === undefined ? undefined : SorBytes.sorConvertToBytes(v as Sor);
+    return bytes ? Uint8Array.from(bytes) : undefined;
+  },
+  /** Bytes that are no SOR file raise the codec's error, which names the block. */
+  fromV3: (w) => SorBytes.convertToBytes(w as Uint8Array),
+  toMap: (w) => Array.from(w as Uint8Array),
+  shown: (v) => (v ? 'available' : 'null'),
+};
+
+const eventsKind: FieldKind = {
+  read: (json, key) => readEvents(json[key]),
+  write: (v) => (v ? (v as EventArea[]).map((e) => EventAreaEx.toJson(e)) : null),
+  toV3: (v) => (v ? [...(v as EventArea[])] : undefined),
+  fromV3: (w) => [...(w as EventArea[])],
+  toMap: (w) => (w as EventArea[]).map((e) => EventAreaEx.toJson(e)),
+  writes: [eventKinds],
+  shown: (v) => `${(v as EventArea[] | undefined)?.length ?? 0} items`,
+};
+
+const table = new RecordTable<CLOtdr, typeof OtdrTestV3Schema>(OtdrTestV3Schema, [
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id },
+  { field: 'terminalId', json: 'terminalId', v3: 'TerminalID', kind: kinds.idOrNull },
+  { field: 'current', json: 'current', v3: 'Current', kind: kinds.one },
+  { field: 'fiberCoreNumber', json: 'fiberCoreNumber', v3: 'FiberCoreNumber', kind: kinds.intText },
+  { field: 'fileName', json: 'fileName', v3: 'FileName', kind: kinds.text },
+  { field: 'name', json: 'name', v3: 'Name', kind: kinds.text },
+  { field: 'lineLength', json: 'lineLength', v3: 'LineLength', kind: kinds.real },
+  { field: 'sor', json: 'sor', v3: 'Sor', kind: sorKind },
+  { field: 'pulseWidth', json: 'pulseWidth', v3: 'PulseWidth', kind: kinds.int },
+  { field: 'fiberLength', json: 'fiberLength', v3: 'FiberLength', kind: kinds.int },
+  { field: 'fiberFrac', json: 'fiberFrac', v3: 'FiberFrac', kind: kinds.real },
+  { field: 'backScatter', json: 'backScatter', v3: 'BackScatter', kind: kinds.real },
+  { field: 'otdrFullAvgTime', json: 'otdrFullAvgTime', v3: 'OtdrFullAvgTime', kind: kinds.int },
+  { field: 'lossDbTh', json: 'lossDbTh', v3: 'LossDbTh', kind: kinds.real },
+  { field: 'findFinishLossDbTh', json: 'findFinishLossDbTh', v3: 'FindFinishLossDbTh', kind: kinds.real },
+  { field: 'reflectionPeakTh', json: 'reflectionPeakTh', v3: 'ReflectionPeakTh', kind: kinds.real },
+  { field: 'wavelength', json: 'wavelength', v3: 'WaveLength', kind: kinds.intText },
+  // The record's own default is for records made in the app, not for what the server left out.
+  { field: 'sampleSpacing', json: 'sampleSpacing', v3: 'SampleSpacing', kind: kinds.real },
+  { field: 'autoMode', json: 'autoMode', v3: 'AutoMode', kind: kinds.one },
+  { field: 'testMachineRoom', json: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text },
+  { field: 'testPerson', json: 'testPerson', v3: 'TestPerson', kind: kinds.text },
+  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date, mapAfter: 'createDate' },
+  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text },
+  { field: 'events', json: 'events', v3: 'Events', kind: eventsKind },
+]);
 
 export type CLOtdrFields = FieldsOf<CLOtdr, 'toV3'>;
 
@@ -140,16 +179,7 @@ export class CLOtdr extends BaseNetModel {
   description?: string;
 
   /** The reals of `toJson`, for the JSON writer. */
-  static readonly jsonKinds: JsonKind = {
-    lineLength: 'real',
-    fiberFrac: 'real',
-    backScatter: 'real',
-    lossDbTh: 'real',
-    findFinishLossDbTh: 'real',
-    reflectionPeakTh: 'real',
-    sampleSpacing: 'real',
-    events: [eventKinds],
-  };
+  static readonly jsonKinds: JsonKind = table.jsonKinds;
 
   constructor(fields: CLOtdrFields = {}) {
     super();
@@ -158,34 +188,7 @@ export class CLOtdr extends BaseNetModel {
   }
 
   static fromJson(json: JsonObject): CLOtdr {
-    const r = MapReader.of(json);
-    return new CLOtdr({
-      id: asReceived(json, 'id'),
-      terminalId: asReceived(json, 'terminalId'),
-      current: isOne(json.current),
-      fiberCoreNumber: Utils.convertToInt(json.fiberCoreNumber),
-      fileName: r.text('fileName'),
-      name: r.text('name'),
-      lineLength: Utils.convertToDouble(json.lineLength),
-      pulseWidth: r.int('pulseWidth'),
-      fiberLength: r.int('fiberLength'),
-      fiberFrac: Utils.convertToDouble(json.fiberFrac),
-      backScatter: Utils.convertToDouble(json.backScatter),
-      otdrFullAvgTime: r.int('otdrFullAvgTime'),
-      lossDbTh: Utils.convertToDouble(json.lossDbTh),
-      findFinishLossDbTh: Utils.convertToDouble(json.findFinishLossDbTh),
-      reflectionPeakTh: Utils.convertToDouble(json.reflectionPeakTh),
-      wavelength: Utils.convertToInt(json.wavelength),
-      // The record's own default is for records made in the app, not for what the server left out.
-      sampleSpacing: Utils.convertToDouble(json.sampleSpacing),
-      autoMode: isOne(json.autoMode),
-      testMachineRoom: r.text('testMachineRoom'),
-      testPerson: r.text('testPerson'),
-      updateDate: readJsonDate(r, 'updateDate'),
-      createDate: readJsonDate(r, 'createDate'),
-      description: r.text('description'),
-      events: readEvents(json.events),
-    });
+    return new CLOtdr(table.fromJson(json));
   }
 
   override fromJson(json: JsonObject): CLOtdr {
@@ -193,176 +196,28 @@ export class CLOtdr extends BaseNetModel {
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      id: this.id ?? null,
-      terminalId: this.terminalId ?? null,
-      current: this.current ?? null,
-      fiberCoreNumber: this.fiberCoreNumber ?? null,
-      fileName: this.fileName ?? null,
-      name: this.name ?? null,
-      lineLength: this.lineLength ?? null,
-    };
-    if (this.sor) json.sor = sorText(this.sor);
-    Object.assign(json, {
-      pulseWidth: this.pulseWidth ?? null,
-      fiberLength: this.fiberLength ?? null,
-      fiberFrac: this.fiberFrac ?? null,
-      backScatter: this.backScatter ?? null,
-      otdrFullAvgTime: this.otdrFullAvgTime ?? null,
-      lossDbTh: this.lossDbTh ?? null,
-      findFinishLossDbTh: this.findFinishLossDbTh ?? null,
-      reflectionPeakTh: this.reflectionPeakTh ?? null,
-      wavelength: this.wavelength ?? null,
-      sampleSpacing: this.sampleSpacing,
-      autoMode: this.autoMode ?? null,
-      testMachineRoom: this.testMachineRoom ?? null,
-      testPerson: this.testPerson ?? null,
-      updateDate: jsonDate(this.updateDate),
-      createDate: jsonDate(this.createDate),
-      description: this.description ?? null,
-      events: this.events ? this.events.map((e) => EventAreaEx.toJson(e)) : null,
-    });
-    return json;
+    return table.toJson(this);
   }
 
   get toV3(): OtdrTestV3 {
-    const sor = this.sor ? SorBytes.sorConvertToBytes(this.sor) : undefined;
-    const v3 = create(OtdrTestV3Schema, {
-      ID: idText(this.id),
-      TerminalID: idTextOrNull(this.terminalId),
-      Current: this.current,
-      FiberCoreNumber: this.fiberCoreNumber,
-      FileName: this.fileName,
-      Sor: sor ? Uint8Array.from(sor) : undefined,
-      LineLength: float32(this.lineLength),
-      PulseWidth: this.pulseWidth,
-      FiberLength: this.fiberLength,
-      FiberFrac: float32(this.fiberFrac),
-      BackScatter: float32(this.backScatter),
-      OtdrFullAvgTime: this.otdrFullAvgTime,
-      LossDbTh: float32(this.lossDbTh),
-      FindFinishLossDbTh: float32(this.findFinishLossDbTh),
-      ReflectionPeakTh: float32(this.reflectionPeakTh),
-      WaveLength: this.wavelength,
-      SampleSpacing: Math.fround(this.sampleSpacing),
-      AutoMode: this.autoMode,
-      TestMachineRoom: this.testMachineRoom,
-      TestPerson: this.testPerson,
-      CreateDate: v3Date(this.createDate),
-      Description: this.description,
-      UpdateDate: v3Date(this.updateDate),
-      Name: this.name,
-    });
-    // The event records themselves are shared, not copied.
-    if (this.events) v3.Events = [...this.events];
-    return v3;
+    return table.toV3(this);
   }
 
   override toString(): string {
-    const f = (name: string, v: unknown) => `, ${name}: ${shown(v)}`;
-    return (
-      `{id: ${shown(this.id)}` +
-      f('terminalId', this.terminalId) +
-      f('current', this.current) +
-      f('fiberCoreNumber', this.fiberCoreNumber) +
-      f('fileName', this.fileName) +
-      f('name', this.name) +
-      f('lineLength', this.lineLength) +
-      f('pulseWidth', this.pulseWidth) +
-      f('fiberLength', this.fiberLength) +
-      f('fiberFrac', this.fiberFrac) +
-      f('backScatter', this.backScatter) +
-      f('otdrFullAvgTime', this.otdrFullAvgTime) +
-      f('lossDbTh', this.lossDbTh) +
-      f('findFinishLossDbTh', this.findFinishLossDbTh) +
-      f('reflectionPeakTh', this.reflectionPeakTh) +
-      f('wavelength', this.wavelength) +
-      f('sampleSpacing', this.sampleSpacing) +
-      f('autoMode', this.autoMode) +
-      f('testMachineRoom', this.testMachineRoom) +
-      f('testPerson', this.testPerson) +
-      f('updateDate', this.updateDate) +
-      f('createDate', this.createDate) +
-      f('description', this.description) +
-      `, events: ${this.events?.length ?? 0} items, sor: ${this.sor ? 'available' : 'null'}}`
-    );
+    return `{${table.describe(this)}}`;
   }
 }
 
-/** The reals of `OtdrTestV3Ex.toMap`. */
-const otdrMapKinds: JsonKind = {
-  lineLength: 'real',
-  fiberFrac: 'real',
-  backScatter: 'real',
-  lossDbTh: 'real',
-  findFinishLossDbTh: 'real',
-  reflectionPeakTh: 'real',
-  sampleSpacing: 'real',
-  events: [eventKinds],
-};
-
 export const OtdrTestV3Ex = {
-  mapKinds: otdrMapKinds,
+  mapKinds: table.mapKinds,
 
   /** Bytes that are no SOR file raise the codec's error, which names the block. */
   toV3(o: OtdrTestV3): CLOtdr {
-    return new CLOtdr({
-      id: o.ID,
-      terminalId: o.TerminalID,
-      current: o.Current,
-      fiberCoreNumber: o.FiberCoreNumber,
-      fileName: o.FileName,
-      name: o.Name,
-      lineLength: o.LineLength,
-      sor: SorBytes.convertToBytes(o.Sor),
-      events: [...o.Events],
-      pulseWidth: o.PulseWidth,
-      fiberLength: o.FiberLength,
-      fiberFrac: o.FiberFrac,
-      backScatter: o.BackScatter,
-      otdrFullAvgTime: o.OtdrFullAvgTime,
-      lossDbTh: o.LossDbTh,
-      findFinishLossDbTh: o.FindFinishLossDbTh,
-      reflectionPeakTh: o.ReflectionPeakTh,
-      wavelength: o.WaveLength,
-      sampleSpacing: o.SampleSpacing,
-      autoMode: o.AutoMode,
-      testMachineRoom: o.TestMachineRoom,
-      testPerson: o.TestPerson,
-      createDate: fromV3Date(o.CreateDate),
-      updateDate: fromV3Date(o.UpdateDate),
-      description: o.Description,
-    });
+    return new CLOtdr(table.fromV3(o));
   },
 
   toMap(o: OtdrTestV3): Record<string, unknown> {
-    return {
-      id: o.ID,
-      terminalId: o.TerminalID,
-      current: o.Current,
-      fiberCoreNumber: o.FiberCoreNumber,
-      fileName: o.FileName,
-      name: o.Name,
-      lineLength: o.LineLength,
-      sor: Array.from(o.Sor),
-      pulseWidth: o.PulseWidth,
-      fiberLength: o.FiberLength,
-      fiberFrac: o.FiberFrac,
-      backScatter: o.BackScatter,
-      otdrFullAvgTime: o.OtdrFullAvgTime,
-      lossDbTh: o.LossDbTh,
-      findFinishLossDbTh: o.FindFinishLossDbTh,
-      reflectionPeakTh: o.ReflectionPeakTh,
-      wavelength: o.WaveLength,
-      sampleSpacing: o.SampleSpacing,
-      autoMode: o.AutoMode,
-      testMachineRoom: o.TestMachineRoom,
-      testPerson: o.TestPerson,
-      createDate: int64Json(o.CreateDate),
-      updateDate: int64Json(o.UpdateDate),
-      description: o.Description,
-      events: o.Events.map((e) => EventAreaEx.toJson(e)),
-    };
+    return table.toMap(o);
   },
 
   /** The line length rounded to whole metres, halves away from zero. */

@@ -43,7 +43,11 @@ function viaJson<R extends object>(write: (r: R) => Json, kinds: JsonKind, read:
   return (r) => read(JSON.parse(writeJson(write(r as R), kinds)) as Json);
 }
 
-function viaV3<R extends object, M extends Message>(schema: DescMessage, write: (r: R) => M, read: (m: M) => object): (r: object) => object {
+function viaV3<R extends object, M extends Message>(
+  schema: DescMessage,
+  write: (r: R) => M,
+  read: (m: M) => object,
+): (r: object) => object {
   return (r) => read(fromBinary(schema, toBinary(schema, write(r as R))) as M);
 }
 
@@ -200,6 +204,7 @@ const cases: Case[] = [
     name: 'CLOtdr',
     filled: otdr,
     carriers: {
+      // The server writes its truth values as 1 and its events as text, and keeps the trace apart.
       json: { trip: viaJson((o: CLOtdr) => o.toJson(), CLOtdr.jsonKinds, CLOtdr.fromJson), lost: ['sor', 'events', 'current', 'autoMode'] },
       v3: { trip: viaV3(OtdrTestV3Schema, (o: CLOtdr) => o.toV3, OtdrTestV3Ex.toV3) },
       map: {
@@ -300,8 +305,7 @@ function dataOf(record: object, skip: readonly string[]): Json {
     if (skip.includes(k) || k === 'selected') continue;
     // A trace compares by the bytes it encodes to: the instrument keeps the blocks it knows.
     if (v instanceof Sor) out[k] = SorBytes.sorConvertToBytes(v);
-    else
-      out[k] = Array.isArray(v) ? v.map((x: unknown) => (x instanceof Object && !(x instanceof Date) ? dataOf(x, ['img']) : x)) : v;
+    else out[k] = Array.isArray(v) ? v.map((x: unknown) => (x instanceof Object && !(x instanceof Date) ? dataOf(x, ['img']) : x)) : v;
   }
   return out;
 }
