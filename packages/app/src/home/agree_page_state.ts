@@ -32,7 +32,7 @@ export class AgreePageState {
     this.store.dispose();
   }
 
-  async _initData(): Promise<void> {
+  private async _initData(): Promise<void> {
     // A stored value that is not a boolean reads as not agreed.
     const agreed = await StoreManger.shared.readBool(IS_AGREEMENT_KEY).catch(() => undefined);
     if (agreed !== true) {

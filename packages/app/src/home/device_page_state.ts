@@ -109,18 +109,18 @@ const HOST_REFUSALS = 3;
 /** The instrument menu's state: the keys, the reconnect prompts and the way back to the remote home. */
 export class DevicePageState {
   readonly store = new WithStore();
-  _userDisconnected = false;
-  _reconnecting = false;
-  _reconnectSeq = 0;
-  readonly _subscriptions = new DisposableStore();
-  _overlayClosers: (() => void)[] = [];
-  _reconnectConfirmShown = false;
-  _closeReconnectConfirm: (() => void) | undefined;
-  _disconnectTimerSeq = 0;
-  _disconnectTimer: Disposable | undefined;
-  _currentRouteName: string | undefined;
-  _poppingToIndex = false;
-  _closeReconnectLoading: (() => void) | undefined;
+  private _userDisconnected = false;
+  private _reconnecting = false;
+  private _reconnectSeq = 0;
+  private readonly _subscriptions = new DisposableStore();
+  private _overlayClosers: (() => void)[] = [];
+  private _reconnectConfirmShown = false;
+  private _closeReconnectConfirm: (() => void) | undefined;
+  private _disconnectTimerSeq = 0;
+  private _disconnectTimer: Disposable | undefined;
+  private _currentRouteName: string | undefined;
+  private _poppingToIndex = false;
+  private _closeReconnectLoading: (() => void) | undefined;
   _restoring = false;
 
   constructor(
@@ -129,7 +129,7 @@ export class DevicePageState {
     private readonly createGlobalWidgets: () => (() => void)[] = () => [],
   ) {
     this._currentRouteName = rootNavigator().currentName;
-    makeObservable(this, { _currentRouteName: observable });
+    makeObservable<DevicePageState, '_currentRouteName'>(this, { _currentRouteName: observable });
   }
 
   private get dm(): GetDeviceManger {
@@ -183,7 +183,7 @@ export class DevicePageState {
     }
   }
 
-  _routeManagerOnRouteListener(): void {
+  private _routeManagerOnRouteListener(): void {
     const name = rootNavigator().currentName;
     if (!name || name === this._currentRouteName) return;
     clock().afterFrame(() => {
@@ -351,7 +351,7 @@ export class DevicePageState {
     this._restoreState();
   }
 
-  _restoreState(): void {
+  private _restoreState(): void {
     if (this._restoring) return;
     this._restoring = true;
     clock().afterFrame(() => {
@@ -386,13 +386,13 @@ export class DevicePageState {
     if (this.dm.isLocal) this.mixin?.addDebugLog('本地设备重新连接成功.', { update: true });
   }
 
-  _cancelReconnectDialogTimer(): void {
+  private _cancelReconnectDialogTimer(): void {
     this._disconnectTimerSeq++;
     this._disconnectTimer?.dispose();
     this._disconnectTimer = undefined;
   }
 
-  _closeReconnectDialog(): void {
+  private _closeReconnectDialog(): void {
     if (this._reconnectConfirmShown) {
       this._closeReconnectConfirm?.();
       this._reconnectConfirmShown = false;
@@ -450,7 +450,7 @@ export class DevicePageState {
    * While the instrument's link is waited for: a host that refuses the page's token (it was
    * started again) never lets the link back, so after a few refusals in a row the wait ends and says so.
    */
-  _watchHost(loading: () => void, refusals = 0): void {
+  private _watchHost(loading: () => void, refusals = 0): void {
     clock().setTimeout(() => {
       if (!this.mounted || this._closeReconnectLoading !== loading) return;
       void (this.ports.hostRefusesPage?.() ?? Promise.resolve(false)).then((refused) => {
@@ -515,7 +515,7 @@ export class DevicePageState {
     if (!this.dm.isLocal) clock().setTimeout(() => this._restoreState(), 200);
   }
 
-  _popToDeviceHome(): void {
+  private _popToDeviceHome(): void {
     const nav = rootNavigator();
     if (nav.currentName === '/index' || this._poppingToIndex) return;
     this._poppingToIndex = true;
@@ -530,7 +530,7 @@ export class DevicePageState {
   }
 
   /** A mirrored route step from the controlling client. */
-  async _onRoutePageChange(event: RouteEvent): Promise<void> {
+  private async _onRoutePageChange(event: RouteEvent): Promise<void> {
     const nav = rootNavigator();
     const current = nav.currentName;
     appLog.debug(`onRouteChange ${current} ${JSON.stringify(event.toJson())}`);
@@ -547,7 +547,7 @@ export class DevicePageState {
   }
 
   /** Rebuilds the stack on a mirrored route the push could not reach; other routes never. */
-  _handleRouteSyncFailure(event: RouteEvent): void {
+  private _handleRouteSyncFailure(event: RouteEvent): void {
     try {
       appLog.debug(`当前路由状态: ${EnhancedRouteManager.getCurrentStackState().toString()}`);
       const route = event.route;

@@ -56,14 +56,14 @@ export const defaultHomeRemotePorts: HomeRemotePorts = {
 export class HomeRemoteState {
   readonly store = new WithStore();
   readonly _devices = observable.array<Device>([], { deep: false });
-  readonly _subscriptions = new DisposableStore();
-  _updateFound = false;
-  _updateChecked = false;
-  _checkingUpdate = false;
-  _updateTimer: Disposable | undefined;
-  _openingIndex = false;
+  private readonly _subscriptions = new DisposableStore();
+  private _updateFound = false;
+  private _updateChecked = false;
+  private _checkingUpdate = false;
+  private _updateTimer: Disposable | undefined;
+  private _openingIndex = false;
   /** The link came up while a page covered the home, after the last connect began and with no loss since. */
-  _upWhileCovered = false;
+  private _upWhileCovered = false;
 
   constructor(readonly ports: HomeRemotePorts = defaultHomeRemotePorts) {}
 
@@ -74,7 +74,7 @@ export class HomeRemoteState {
     this._startUpdateCheck();
   }
 
-  async _getCachedDevices(): Promise<void> {
+  private async _getCachedDevices(): Promise<void> {
     let list: Device[] = [];
     try {
       list = (await CacheProvider.getCachedDevices()) ?? [];
@@ -132,7 +132,7 @@ export class HomeRemoteState {
     }
   }
 
-  async _connectDevice(code: string): Promise<boolean> {
+  private async _connectDevice(code: string): Promise<boolean> {
     this._upWhileCovered = false;
     Loading.show(`${tr('connecting')}...`, 10);
     try {
@@ -193,7 +193,7 @@ export class HomeRemoteState {
     else toast.showErr(tr('remote_code_invalid'));
   }
 
-  async _waitForLatestRemoteCode(device: Device): Promise<string | undefined> {
+  private async _waitForLatestRemoteCode(device: Device): Promise<string | undefined> {
     const old = device.remoteCode ?? '';
     const start = clock().now();
     while (!!this.store.mounted) {
@@ -221,7 +221,7 @@ export class HomeRemoteState {
     this._updateTimer = undefined;
   }
 
-  async _doUpdateCheck(): Promise<void> {
+  private async _doUpdateCheck(): Promise<void> {
     if (!this.store.mounted) {
       this._onCloseTime();
       return;
@@ -237,7 +237,7 @@ export class HomeRemoteState {
     }
   }
 
-  async _checkUpdate(): Promise<boolean> {
+  private async _checkUpdate(): Promise<boolean> {
     const found = this._updateFound;
     this._updateFound = false;
     try {
@@ -263,7 +263,7 @@ export class HomeRemoteState {
   }
 
   /** The link came up: "/index", unless a page covers the remote home (then remembered for the alias page's close). */
-  _onConnected(): void {
+  private _onConnected(): void {
     const nav = rootNavigator();
     if (nav.currentName === '/index') return;
     if (nav.canPop) {

@@ -41,7 +41,7 @@ export class BaseProbeController {
   isClosed = false;
 
   constructor() {
-    makeObservable<BaseProbeController, '_probeEvents' | '_selectEvent' | '_lockEvent'>(this, {
+    makeObservable<BaseProbeController, '_probeEvents' | '_selectEvent' | '_lockEvent' | '_restoreEventsOrderAfterSelect'>(this, {
       fps: observable,
       _probeEvents: observableRef,
       _selectEvent: observableRef,
@@ -60,7 +60,7 @@ export class BaseProbeController {
     this._initSub();
   }
 
-  _initSub(): void {
+  private _initSub(): void {
     this.subscriptions.add(BusInstance.event_bus.on(CallBackProbeFiberSignalEvent, (e) => this.onProbeFiberSignalChange(e)));
   }
 
@@ -122,7 +122,7 @@ export class BaseProbeController {
     return undefined;
   }
 
-  _showSinglePointRangeError(): void {
+  private _showSinglePointRangeError(): void {
     if (this.rangeErrorShown) return;
     this.rangeErrorShown = true;
     toast.showErr(tr('single_point_exceeds_range'));
@@ -146,7 +146,7 @@ export class BaseProbeController {
     this.selectEvent = event;
   }
 
-  _restoreEventsOrderAfterSelect(): void {
+  private _restoreEventsOrderAfterSelect(): void {
     const saved = this.savedEventOrder;
     this.savedEventOrder = undefined;
     if (saved && !ProbeEventWithID.eventsAreEqual(this.probeEvents, saved)) this.probeEvents = [...saved].sort(byId);

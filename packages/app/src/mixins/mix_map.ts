@@ -69,7 +69,7 @@ export class MixMap<R extends MapRoutePoint = CLRoute> {
     return this._updateVisibleMarkers();
   }
 
-  async _updateVisibleMarkers(): Promise<void> {
+  private async _updateVisibleMarkers(): Promise<void> {
     if (this.isMapDisposed || this.manualMarkers) return;
     const base = new Set(this.anchorMarkers);
     const selected = this.selectedMarker;
@@ -92,7 +92,7 @@ export class MixMap<R extends MapRoutePoint = CLRoute> {
     this.mapController?.onUpdateMarkers(result);
   }
 
-  _currentVisibleBounds(): LatLngBounds | undefined {
+  private _currentVisibleBounds(): LatLngBounds | undefined {
     const b = this.mapController?.camera.visibleBounds();
     return b ? new LatLngBounds(b.southWest, b.northEast) : undefined;
   }

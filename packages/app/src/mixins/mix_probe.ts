@@ -184,7 +184,7 @@ export class MixPage {
   }
 
   /** Sent without the remote-clients dialog: the change came from this client's own view. */
-  async _setProbeFiberParams(value?: number): Promise<boolean> {
+  private async _setProbeFiberParams(value?: number): Promise<boolean> {
     if (!this.canOption({ show: false })) return false;
     return WithSdk.to.updateProbeFiberParam(this.buildUpdateProbeFiberParam(value));
   }

@@ -27,7 +27,7 @@ export interface ProbeRouteResumeHost {
  */
 export class ProbeRouteResume {
   _probePaused = false;
-  _lifecycleListener: Disposable | undefined = undefined;
+  private _lifecycleListener: Disposable | undefined = undefined;
   private pendingFrame: Disposable | undefined = undefined;
 
   constructor(private readonly host: ProbeRouteResumeHost) {}
@@ -50,7 +50,7 @@ export class ProbeRouteResume {
   }
 
   // An observer's store mirrors the controller's run: only the client that may operate pauses or resumes.
-  async _pauseProbeForLifecycle(): Promise<void> {
+  private async _pauseProbeForLifecycle(): Promise<void> {
     if (!this.host.probeParamStore.isProbeProcessing || this._probePaused) return;
     if (!this.host.canOption({ show: false })) return;
     this._probePaused = true;
@@ -58,7 +58,7 @@ export class ProbeRouteResume {
     await WithSdk.to.stopProbeFiberMode({ timeout: PAUSE_STOP_TIMEOUT });
   }
 
-  _tryResumeProbeOnEnter(): void {
+  private _tryResumeProbeOnEnter(): void {
     this.pendingFrame?.dispose();
     this.pendingFrame = clock().afterFrame(() => {
       this.pendingFrame = undefined;
@@ -66,7 +66,7 @@ export class ProbeRouteResume {
     });
   }
 
-  async _restoreProbeIfPaused(): Promise<void> {
+  private async _restoreProbeIfPaused(): Promise<void> {
     if (!(await ProbePauseStorage.loadPausedActive(this.host.scene))) return;
     this._probePaused = true;
     if (!this.host.mounted()) return;

@@ -108,7 +108,7 @@ export class QuickOtdrSettingState {
     void this._apply(command);
   }
 
-  async _apply(command: OtdrParamCommand): Promise<void> {
+  private async _apply(command: OtdrParamCommand): Promise<void> {
     if (!(await this.paramService.execute(command))) toast.showToast(tr('setting_failed_retry'));
   }
 

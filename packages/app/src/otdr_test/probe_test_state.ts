@@ -136,7 +136,7 @@ export class ProbeTestState extends WithStore {
     });
   }
 
-  async _startProbeFiberTest(): Promise<void> {
+  private async _startProbeFiberTest(): Promise<void> {
     runInAction(() => (this.busy = true));
     try {
       const request = this.buildStartRequest();
@@ -154,7 +154,7 @@ export class ProbeTestState extends WithStore {
   }
 
   /** Also the page's own stops (pause, command break): they send without the busy check. */
-  async _stopProbeFiberTest(): Promise<void> {
+  private async _stopProbeFiberTest(): Promise<void> {
     runInAction(() => (this.busy = true));
     try {
       const ok = await this.sdk().stopProbeFiberTest();
@@ -209,7 +209,7 @@ export class ProbeTestState extends WithStore {
     BusInstance.event_bus.fire(new LocationChartPostion(this.center - this.radius, this.center + this.radius));
   }
 
-  async _setProbeFiberParams(): Promise<boolean> {
+  private async _setProbeFiberParams(): Promise<boolean> {
     if (this.isDisposed || !mayOperate(false)) return false;
     this.broadCastEvent();
     const defaults = probeTestDefaults();

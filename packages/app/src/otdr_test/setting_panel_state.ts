@@ -159,21 +159,21 @@ export class SettingPanelState {
     if (state !== this.busy) this.busy = state;
   }
 
-  _resetState(): void {
+  private _resetState(): void {
     this._updateBusyState(PanelBusy.none);
   }
 
   // --- guards
 
   /** Operating needs control; otherwise the remote-clients dialog shows and nothing is sent. */
-  _ensureCanOption(): boolean {
+  private _ensureCanOption(): boolean {
     const dm = GetDeviceManger.to;
     if (dm.isCanOption) return true;
     void dm.onShowRemoteAlert();
     return false;
   }
 
-  async _canStartMeasurement(): Promise<boolean> {
+  private async _canStartMeasurement(): Promise<boolean> {
     return (await this.options.beforeStart()) ?? true;
   }
 
@@ -193,14 +193,14 @@ export class SettingPanelState {
     return started;
   }
 
-  _startOtdrAvg(): Promise<boolean> {
+  private _startOtdrAvg(): Promise<boolean> {
     if (this.sequence) return Promise.resolve(false);
     const result = new Once<boolean>();
     this._runAvgSequence(result).catch((e: unknown) => appLog.error('OTDR averaging sequence failed', e));
     return result.promise;
   }
 
-  async _runAvgSequence(result: Once<boolean>): Promise<void> {
+  private async _runAvgSequence(result: Once<boolean>): Promise<void> {
     const report = (ok: boolean) => result.complete(ok);
     const store = this.store;
     const list = store.selectedLightSources.length > 0 ? [...store.selectedLightSources] : [store.lightSource];
@@ -327,7 +327,7 @@ export class SettingPanelState {
     return started;
   }
 
-  async _startOtdrRealtime(): Promise<boolean> {
+  private async _startOtdrRealtime(): Promise<boolean> {
     await GetOtdrService.to.onlySetLight();
     const s = this.store;
     const source = s.selectedLightSources[0] ?? s.lightSource;
@@ -348,7 +348,7 @@ export class SettingPanelState {
     return ok;
   }
 
-  _startTimeout(): void {
+  private _startTimeout(): void {
     const seconds = this.mixin.otdrTimeout;
     if (seconds <= 0 || this.busy !== PanelBusy.realtimeLoading) return;
     this.startTimer?.dispose();
@@ -360,7 +360,7 @@ export class SettingPanelState {
     }, seconds * 1000);
   }
 
-  _closeTimer(): void {
+  private _closeTimer(): void {
     this.startTimer?.dispose();
     this.startTimer = undefined;
   }
@@ -373,7 +373,7 @@ export class SettingPanelState {
     return this._stopOtdrRealtime();
   }
 
-  async _stopOtdrRealtime(): Promise<boolean> {
+  private async _stopOtdrRealtime(): Promise<boolean> {
     this._updateBusyState(PanelBusy.realtimeLoading);
     const ok = await WithSdk.to.stopOtdrRealtimeMode();
     if (ok) {
@@ -387,7 +387,7 @@ export class SettingPanelState {
 
   // --- flags, mode and parameters
 
-  _setRunningState({ realtime, avg, notifyParent = true }: { realtime?: boolean; avg?: boolean; notifyParent?: boolean }): void {
+  private _setRunningState({ realtime, avg, notifyParent = true }: { realtime?: boolean; avg?: boolean; notifyParent?: boolean }): void {
     const s = this.store;
     let changed = false;
     if (realtime !== undefined && realtime !== s.realtimeModeRunning) {
@@ -407,7 +407,7 @@ export class SettingPanelState {
     await this._applyAutoMode(auto);
   }
 
-  async _applyAutoMode(auto: boolean): Promise<void> {
+  private async _applyAutoMode(auto: boolean): Promise<void> {
     this.paramService ??= new OtdrParamService(this.store);
     if (!(await this.paramService.execute(new SetOtdrAutoMode(auto)))) toast.showErr(tr('setting_failed_retry'));
   }
@@ -438,7 +438,7 @@ export class SettingPanelState {
   }
 
   /** The link dropped: flags cleared at once; a sequence in flight ends now, sending no stop. */
-  _onDisconnected(): void {
+  private _onDisconnected(): void {
     this._closeTimer();
     this._resetState();
     if (this.sequence) {

@@ -81,7 +81,7 @@ export class ProbeResultTableState {
   }
 
   // The selected event is moved to the top of the list by the controller.
-  _scrollToEvent(): void {
+  private _scrollToEvent(): void {
     if (this.scrollController.hasClients) this.scrollController.animateTo(0, { durationMs: 500 });
   }
 

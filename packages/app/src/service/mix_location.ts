@@ -65,7 +65,7 @@ export class MixLocation {
     this._refreshNearbyLocation(upgrade || !last);
   }
 
-  _refreshNearbyLocation(force: boolean): void {
+  private _refreshNearbyLocation(force: boolean): void {
     const last = this.lastLocation;
     if (!this.nearby || !last || (!force && this.nearbyRoutes === undefined)) return;
     QVThrottle.throttle(NEARBY_TAG, NEARBY_EVERY_MS, () => void this.nearbyJob(last, force));

@@ -169,7 +169,7 @@ export class UpdateManger extends LoginReportPort {
     await Get.tryFind(UserService)?.userLogout();
   }
 
-  _updateDeviceId(id: string): void {
+  private _updateDeviceId(id: string): void {
     this.service.deviceId = id;
   }
 
@@ -245,7 +245,7 @@ export class UpdateManger extends LoginReportPort {
     await users?.onLoginByToken(token);
   }
 
-  async _initBridgeService(): Promise<void> {
+  private async _initBridgeService(): Promise<void> {
     await this.service.run();
   }
 
@@ -398,7 +398,7 @@ export class UpdateManger extends LoginReportPort {
     );
   }
 
-  _shouldSkipPrePublishDialog(publishAt: Date | undefined): boolean {
+  private _shouldSkipPrePublishDialog(publishAt: Date | undefined): boolean {
     if (!publishAt || !this.lastPublishAt) return false;
     if (clock().now() > publishAt.getTime()) {
       this.lastPublishAt = undefined;
@@ -407,14 +407,14 @@ export class UpdateManger extends LoginReportPort {
     return this.lastPublishAt.getTime() === publishAt.getTime();
   }
 
-  _onCancelUpdate(serverNeed: boolean): void {
+  private _onCancelUpdate(serverNeed: boolean): void {
     this.isShowDialog = false;
     if (serverNeed) QVSocketManger.to.onLocalDisconnectSocket();
     this._stopUpdateCheck();
   }
 
   /** Pauses the automatic check for a day; nothing cancels the restart. */
-  _stopUpdateCheck(): void {
+  private _stopUpdateCheck(): void {
     this.stopAutoUpdateTimer();
     clock().setTimeout(() => {
       if (this.hostContext) this.startAutoUpdateTimer(this.hostContext);
@@ -484,7 +484,7 @@ export class UpdateManger extends LoginReportPort {
 
   // ---- upgrades
 
-  async _onConfirmUpdate(
+  private async _onConfirmUpdate(
     managerNeed: boolean,
     dogNeed: boolean,
     serverNeed: boolean,
@@ -552,7 +552,7 @@ export class UpdateManger extends LoginReportPort {
   }
 
   /** One component through the bridge service's downloader, which installs and launches it. */
-  async _handleDownloadServer(
+  private async _handleDownloadServer(
     need: boolean,
     record: VersionInfo | undefined,
     launchPath: string,
@@ -607,7 +607,7 @@ export class UpdateManger extends LoginReportPort {
   }
 
   /** Client and server together: both downloaded in parallel, the server installed first. */
-  async _handleDownloads(items: Array<{ url: string | undefined; record: VersionInfo | undefined }>): Promise<void> {
+  private async _handleDownloads(items: Array<{ url: string | undefined; record: VersionInfo | undefined }>): Promise<void> {
     const present = items.filter((i): i is { url: string; record: VersionInfo | undefined } => i.url !== undefined);
     if (present.length === 0 || this.isUpgrading) return;
     this.isUpgrading = true;
@@ -630,7 +630,7 @@ export class UpdateManger extends LoginReportPort {
     }
   }
 
-  async _downloadUpgradeApks(items: Array<{ url: string; record: VersionInfo | undefined }>): Promise<Array<string | undefined>> {
+  private async _downloadUpgradeApks(items: Array<{ url: string; record: VersionInfo | undefined }>): Promise<Array<string | undefined>> {
     const names = ['server_update.apk', 'client_update.apk'];
     const percents = items.map(() => 0);
     const token = this.cancelToken;
@@ -658,7 +658,7 @@ export class UpdateManger extends LoginReportPort {
   }
 
   /** Signer check then "pm install"; a refused or failed first package stops the second. */
-  async _installApks(first: string, second: string | undefined): Promise<boolean> {
+  private async _installApks(first: string, second: string | undefined): Promise<boolean> {
     this._updateProgress(100);
     for (const path of second === undefined ? [first] : [first, second]) {
       const check = await platform().packageVerifier.verify(path);
@@ -673,16 +673,16 @@ export class UpdateManger extends LoginReportPort {
     return true;
   }
 
-  _isPmInstallFailed(output: string | undefined): boolean {
+  private _isPmInstallFailed(output: string | undefined): boolean {
     return output !== undefined && output.includes('Failure');
   }
 
-  _hasValidDownloadPaths(first: string | undefined, second: string | undefined, count: number): boolean {
+  private _hasValidDownloadPaths(first: string | undefined, second: string | undefined, count: number): boolean {
     if (!first) return false;
     return count < 2 || !!second;
   }
 
-  _initProgressDialog(): void {
+  private _initProgressDialog(): void {
     this._closeProgressDialog();
     const navigator = this.hostContext ?? rootNavigator();
     const dialog = new ProgressDialog(navigator, tr('updating'), () => {});
@@ -690,27 +690,27 @@ export class UpdateManger extends LoginReportPort {
     this.progress = dialog;
   }
 
-  _updateProgress(percent: number): void {
+  private _updateProgress(percent: number): void {
     // The dialog closes itself at 100; the way's ending closes it in every case.
     if (percent < 100) this.progress?.update(percent);
   }
 
-  _closeProgressDialog(): void {
+  private _closeProgressDialog(): void {
     this.progress?.close();
     this.progress = undefined;
   }
 
-  _startServerTimeout(onTimeout: () => void): void {
+  private _startServerTimeout(onTimeout: () => void): void {
     this._stopServerTimeout();
     this.upgradeLimit = clock().setTimeout(onTimeout, UPGRADE_LIMIT_MS);
   }
 
-  _stopServerTimeout(): void {
+  private _stopServerTimeout(): void {
     this.upgradeLimit?.dispose();
     this.upgradeLimit = undefined;
   }
 
-  _onCheckServerDone(): void {
+  private _onCheckServerDone(): void {
     this._closeProgressDialog();
     this.cancelToken?.cancel();
     this.cancelToken = undefined;
@@ -718,7 +718,7 @@ export class UpdateManger extends LoginReportPort {
     this.isUpgrading = false;
   }
 
-  _stopUpgrade(success: boolean, text: string): void {
+  private _stopUpgrade(success: boolean, text: string): void {
     this._onCheckServerDone();
     if (success) toast.showMsg(text);
     else toast.showErr(text);

@@ -98,7 +98,7 @@ export class UserService implements AuthSession {
     return this._getSynPermissions(QVDataManger.instance.cloudType === CloudType.cloud ? 2 : 1);
   }
 
-  _getSynPermissions(code: number): boolean {
+  private _getSynPermissions(code: number): boolean {
     const list = this.memberInfo?.syncPermissions;
     return !!list && list.length > 0 && list.includes(code);
   }
@@ -239,13 +239,13 @@ export class UserService implements AuthSession {
     await this._onUpdateLogin(token.name, true);
   }
 
-  async _onUpdateLogin(name: string, isLogin: boolean): Promise<void> {
+  private async _onUpdateLogin(name: string, isLogin: boolean): Promise<void> {
     if (isLogin) await this.onGetUserInfo();
     const state = new CLLoginState(name, isLogin, ExDateTime.toDateStr(new Date(clock().now())), this.memberInfo?.deptName ?? null);
     this.reporter?.onUpdateLogin(state);
   }
 
-  async _synLoginOutInfo(): Promise<void> {
+  private async _synLoginOutInfo(): Promise<void> {
     const { type, dsn } = await this.loginOrigin();
     await CloudLoginAPI.logout(new CLLoginOutRequest(type, dsn)).catch(() => null);
   }

@@ -362,7 +362,7 @@ export class HTTPAccountClient {
   }
 
   /** Transport: one request; failure is a value. */
-  async _request(path: string, options: { data?: unknown; method?: string; name?: string } = {}): Promise<Msg> {
+  private async _request(path: string, options: { data?: unknown; method?: string; name?: string } = {}): Promise<Msg> {
     const client = this._clientAccount;
     if (!client) return new Msg(false, '请求失败，请重试！catchError');
     let status: number;

@@ -7,12 +7,12 @@ export const CHANNEL_MAX_PENDING_BYTES = 16 * 1024 * 1024;
 
 /** A relay pipeline joined byte for byte to a connection of the measurement service. */
 export class SocketChannel {
-  _isOpen = true;
+  private _isOpen = true;
 
   constructor(
-    readonly _id: number,
-    readonly _remoteClient: InnerTcpSocket,
-    readonly _localClient: InnerTcpSocket,
+    private readonly _id: number,
+    private readonly _remoteClient: InnerTcpSocket,
+    private readonly _localClient: InnerTcpSocket,
     private readonly onDisconnect: (id: number) => void,
   ) {}
 

@@ -23,9 +23,9 @@ export class SocketChannels {
   onDebug: (text: string) => void = () => {};
 
   constructor(
-    readonly _onChannelControl: (text: string) => void,
-    readonly _onChannelRelease: (text: string) => void,
-    readonly _onHandshake: (text: string) => void,
+    private readonly _onChannelControl: (text: string) => void,
+    private readonly _onChannelRelease: (text: string) => void,
+    private readonly _onHandshake: (text: string) => void,
     readonly service: ServiceEndpoint = LOCAL_SERVICE,
   ) {}
 
@@ -47,7 +47,7 @@ export class SocketChannels {
     this._pair(new InnerTcpSocket(pipeline), new InnerTcpSocket(local));
   }
 
-  _pair(remote: InnerTcpSocket, local: InnerTcpSocket): void {
+  private _pair(remote: InnerTcpSocket, local: InnerTcpSocket): void {
     let id = 0;
     while (this.channels.has(id)) id++;
     const channel = new SocketChannel(id, remote, local, (n) => this._onChannelDisconnect(n));

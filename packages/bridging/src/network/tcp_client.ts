@@ -73,16 +73,16 @@ const encoder = new TextEncoder();
  * opens the pipelines the relay announces, handing each over once both ends are joined.
  */
 export class TcpClient {
-  readonly _hostAddress: string;
-  readonly _pipelineAddress: string;
-  readonly _hostPort: number;
-  readonly _pipelinePort: number;
+  private readonly _hostAddress: string;
+  private readonly _pipelineAddress: string;
+  private readonly _hostPort: number;
+  private readonly _pipelinePort: number;
   /** Registered on the relay (a registration reply arrived since the last teardown). */
   isConnected = false;
   socket: ByteStream | undefined;
   clientId = '';
   timeout = RELAY_TIMEOUT_MS;
-  _buf: ByteBuf | undefined;
+  private _buf: ByteBuf | undefined;
   readonly waits = new Map<number, WaitReplyMsg>();
   readonly pipelines = new Map<string, Pipeline>();
   lastHeartbeatAt = 0;
@@ -106,7 +106,7 @@ export class TcpClient {
 
   constructor(
     readonly opts: TcpClientOptions,
-    readonly _onSocketTransfer: SocketTransfer,
+    private readonly _onSocketTransfer: SocketTransfer,
   ) {
     this._hostAddress = opts.host;
     this._pipelineAddress = opts.host;
@@ -220,7 +220,7 @@ export class TcpClient {
     if (socket) this._onReconnect();
   }
 
-  _onReconnect(): void {
+  private _onReconnect(): void {
     if (!this.opts.reconnect) return;
     this.reconnectTimer?.dispose();
     this.reconnectTimer = clock().setTimeout(() => {
@@ -230,7 +230,7 @@ export class TcpClient {
     }, RELAY_RECONNECT_MS);
   }
 
-  _read(chunk: Uint8Array): void {
+  private _read(chunk: Uint8Array): void {
     const buf = this._buf;
     if (!buf) return;
     let at = 0;
@@ -273,7 +273,7 @@ export class TcpClient {
     }
   }
 
-  _handle(message: Message): void {
+  private _handle(message: Message): void {
     if (isMessage(message, HeartBeatSchema)) {
       this.lastHeartbeatAt = clock().now();
     } else if (isMessage(message, GenerateIDReplySchema)) {
@@ -307,7 +307,7 @@ export class TcpClient {
     wait.callback(success, text, reply);
   }
 
-  async _onNewPipelineSocket(pipeId: string, remoteClientId: string): Promise<void> {
+  private async _onNewPipelineSocket(pipeId: string, remoteClientId: string): Promise<void> {
     let conn: ByteStream;
     try {
       conn = await this.openTls(this._pipelineAddress, this._pipelinePort);
@@ -338,7 +338,7 @@ export class TcpClient {
     }
   }
 
-  _heartbeat(): void {
+  private _heartbeat(): void {
     // Runs while the control connection is open, registered or not: a slow registration
     // must not leave the connection without heartbeats and re-registration for good.
     if (!this.socket) {
@@ -359,7 +359,7 @@ export class TcpClient {
     }
   }
 
-  _autoClear(): void {
+  private _autoClear(): void {
     if (!this.socket) {
       this.sweepTimer?.dispose();
       this.sweepTimer = undefined;
@@ -387,11 +387,11 @@ export class TcpClient {
     }
   }
 
-  _onDone(): void {
+  private _onDone(): void {
     this.destroy();
   }
 
-  _onListenError(error: Error): void {
+  private _onListenError(error: Error): void {
     this.onLog(error.message);
     this.destroy();
   }

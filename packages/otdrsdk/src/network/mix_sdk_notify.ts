@@ -91,7 +91,7 @@ export class MixSDKNotify {
   }
 
   /** The decompressed bytes of one LZ4 block, or undefined (logged) when it does not decode to exactly `size` bytes. */
-  _decodeLz4(compressed: Uint8Array, size: number): Uint8Array | undefined {
+  private _decodeLz4(compressed: Uint8Array, size: number): Uint8Array | undefined {
     // A block expands at most about 255 times; a larger claim is damage, not data.
     if (!Number.isInteger(size) || size < 0 || size > compressed.byteLength * 255 + 16) {
       linkPort('appLog').error(`LZ4 decode failed: ${compressed.byteLength} bytes cannot hold ${size}`);

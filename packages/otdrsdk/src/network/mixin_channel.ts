@@ -46,7 +46,7 @@ export class MixinChannel {
   namesRead = false;
 
   constructor() {
-    makeObservable<MixinChannel, '_setBindLines'>(this, {
+    makeObservable<MixinChannel, '_setBindLines' | '_onUpdateChannelCount'>(this, {
       namesRead: observable,
       channelCount: observable,
       bindLines: observableRef,
@@ -92,7 +92,7 @@ export class MixinChannel {
     this.channelCount = 0;
   }
 
-  _onUpdateChannelCount(n: number): void {
+  private _onUpdateChannelCount(n: number): void {
     const cached = this.cachedChannelItems;
     const items: Item[] = [];
     for (let i = 0; i < n; i++) items.push(cached !== undefined && i < cached.length ? cached[i]! : MixinChannel.defaultItem(i + 1));

@@ -213,7 +213,7 @@ export abstract class ParserBase {
     for (const entry of dropped) entry.callback(false, LINK_CLOSED_PREFIX + reason, undefined);
   }
 
-  _waitForSlot(timeoutMs: number): Promise<void> {
+  private _waitForSlot(timeoutMs: number): Promise<void> {
     if (this.pending.size <= MAX_PENDING) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const timer = clock().setTimeout(() => {
@@ -235,7 +235,7 @@ export abstract class ParserBase {
     });
   }
 
-  _releaseSlot(): void {
+  private _releaseSlot(): void {
     while (this.waiters.length > 0) {
       const w = this.waiters.shift()!;
       if (!w.done) {
@@ -245,7 +245,7 @@ export abstract class ParserBase {
     }
   }
 
-  _drainSlotWaiters(): void {
+  private _drainSlotWaiters(): void {
     const all = this.waiters;
     this.waiters = [];
     for (const w of all) w.complete();

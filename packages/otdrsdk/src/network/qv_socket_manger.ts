@@ -107,7 +107,7 @@ export class QVSocketManger implements QVSocketMangerPort {
     }));
   }
 
-  static async _queryLocalMachine(): Promise<boolean> {
+  private static async _queryLocalMachine(): Promise<boolean> {
     const info = platform().device;
     const dm = device();
     dm.appVersion = `${info.appVersion}(${info.buildNumber})`;
@@ -206,7 +206,7 @@ export class QVSocketManger implements QVSocketMangerPort {
     br.connect().catch((e: unknown) => logDump(`桥接连接失败 ${(e as Error).message}`));
   }
 
-  _onBrConnect(code: string): void {
+  private _onBrConnect(code: string): void {
     logDump(`桥接连接 ${code}`);
     if (!code) return;
     runInAction(() => {
@@ -216,11 +216,11 @@ export class QVSocketManger implements QVSocketMangerPort {
     this.app.onUpdateRemoteId(code);
   }
 
-  _onBrDisconnect(text: string): void {
+  private _onBrDisconnect(text: string): void {
     logDump(`_onBrDisconnect 断开 ${text}`);
   }
 
-  _onBrHandshakeError(text: string): void {
+  private _onBrHandshakeError(text: string): void {
     logDump(`握手异常 ${text}`);
     this.pipelineJoin?.(false);
   }
@@ -256,7 +256,7 @@ export class QVSocketManger implements QVSocketMangerPort {
     return this._initRemoteSocket(this.userName);
   }
 
-  _initRemoteSocket(name: string): Promise<boolean> {
+  private _initRemoteSocket(name: string): Promise<boolean> {
     if (this.remoteReady) return Promise.resolve(true);
     logDump(`_initRemoteSocket ${name}`);
     const dm = device();
@@ -380,7 +380,7 @@ export class QVSocketManger implements QVSocketMangerPort {
 
   // ---- both sides
 
-  _onBrChannelControl(text: string): void {
+  private _onBrChannelControl(text: string): void {
     logDump(`_onBrChannelControl 桥接控制 ${text}`);
     this.pipelineJoin?.(true);
     if (!device().isLocal) {
@@ -390,7 +390,7 @@ export class QVSocketManger implements QVSocketMangerPort {
     this._onUpdateClients();
   }
 
-  _onBrChannelRelease(text: string): void {
+  private _onBrChannelRelease(text: string): void {
     logDump(`释放 ${text}`);
     this.pipelineJoin?.(false);
     if (!this.controlLost) this.controlLostNotified = false;
@@ -400,12 +400,12 @@ export class QVSocketManger implements QVSocketMangerPort {
     this._onUpdateClients();
   }
 
-  _onConnected(connected: boolean): void {
+  private _onConnected(connected: boolean): void {
     BusInstance.event_bus.fire(connected ? new ConnectedEvent() : new DisconnectedEvent());
     device().updateConnected?.(connected);
   }
 
-  _onUpdateClients(): void {
+  private _onUpdateClients(): void {
     const timer = this.timers.add(
       clock().setTimeout(() => {
         this.timers.delete(timer);

@@ -194,7 +194,7 @@ export class SocketClient extends Parser {
     this.announceTimer?.dispose();
   }
 
-  _reconnect(reason: string): void {
+  private _reconnect(reason: string): void {
     if (!this.reconnect) return;
     this.reconnectTimer?.dispose();
     this.reconnectTimer = clock().setTimeout(() => {
@@ -204,7 +204,7 @@ export class SocketClient extends Parser {
     }, RECONNECT_MS);
   }
 
-  _reqConnect(): void {
+  private _reqConnect(): void {
     this.announceTimer?.dispose();
     this.announceTimer = undefined;
     const reqId = this.getReqId();
@@ -229,7 +229,7 @@ export class SocketClient extends Parser {
     });
   }
 
-  _heartbeat(): void {
+  private _heartbeat(): void {
     if (this.heartbeatRunning) return;
     this.heartbeatRunning = true;
     this.scheduleHeartbeatTick();
@@ -300,7 +300,7 @@ export class SocketClient extends Parser {
    * frame split across chunks is gathered: a small one in the receive buffer, a larger
    * one in a buffer of its own, handed to the decoder so its bytes need no second copy.
    */
-  _onData(chunk: Uint8Array): void {
+  private _onData(chunk: Uint8Array): void {
     const now = clock().now();
     this.lastReceiveTime = now;
     const buf = this._buf!;

@@ -170,7 +170,7 @@ export class WithSdk {
     this.sdk = client;
   }
 
-  _subNotify(client: SocketClient): void {
+  private _subNotify(client: SocketClient): void {
     const n = this.mixSDKNotify;
     // A previous client keeps its handlers; it stops reaching them only by being closed.
     client.notify = {

@@ -91,7 +91,7 @@ export class TiandituMapTileSource extends TiandituTileSource {
     return `tianditu/${tileServerOrigin(this.tileBase)}/${layer}`;
   }
 
-  _buildWmtsUrl(layer: string): string {
+  private _buildWmtsUrl(layer: string): string {
     const matrix = 'w';
     return (
       `${this.tileBase}/${layer}_${matrix}/wmts?SERVICE=WMTS&REQUEST=GetTile&VERSION=1.0.0&LAYER=${layer}` +

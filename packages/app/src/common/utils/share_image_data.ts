@@ -26,7 +26,7 @@ export class ShareImageData {
   }
 
   /** PNG, JPEG, GIF or BMP by the first bytes. */
-  static _looksLikeImage(b: Uint8Array): boolean {
+  private static _looksLikeImage(b: Uint8Array): boolean {
     if (b.length < 4) return false;
     if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return true;
     if (b[0] === 0xff && b[1] === 0xd8) return true;

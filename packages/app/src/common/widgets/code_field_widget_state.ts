@@ -47,7 +47,7 @@ export class CodeFieldWidgetState {
     void this._loadCaptcha(this.requestNumber);
   }
 
-  async _loadCaptcha(n: number): Promise<void> {
+  private async _loadCaptcha(n: number): Promise<void> {
     const deadline = clock().now() + LOAD_DEADLINE_MS;
     const current = () => this.shown && n === this.requestNumber;
     try {

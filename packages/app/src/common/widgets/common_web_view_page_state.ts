@@ -72,7 +72,7 @@ export class CommonWebViewPageState {
     this._safeEndRefreshing();
   }
 
-  _safeEndRefreshing(): void {
+  private _safeEndRefreshing(): void {
     try {
       this.refresh?.endRefreshing();
     } catch {

@@ -104,7 +104,7 @@ export class DraggableWidgetState {
     return target;
   }
 
-  _runAnimation(target: Alignment, velocity: { x: number; y: number }, size: Size): void {
+  private _runAnimation(target: Alignment, velocity: { x: number; y: number }, size: Size): void {
     this.stop();
     const from = this._dragAlignment;
     const v = -Math.sqrt((velocity.x / size.width) ** 2 + (velocity.y / size.height) ** 2);

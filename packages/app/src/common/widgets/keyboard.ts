@@ -66,7 +66,7 @@ export class Keyboard {
 
   static readonly activeAlways: KeyColorRule = () => F.accentColor;
 
-  static _buildNumberKeys({ includeNegative = false }: { includeNegative?: boolean } = {}): KeyTable {
+  private static _buildNumberKeys({ includeNegative = false }: { includeNegative?: boolean } = {}): KeyTable {
     const active = Keyboard.activeWhileNotEmpty;
     const last: KeyboardCell[] = [new NumberCell(0), new IconCell('keyboard_return', PadCommand.confirm, active, 2, tr('ok'))];
     if (includeNegative) last.unshift(new SymbolCell('-'));

@@ -89,7 +89,7 @@ export class RouterPageState {
     ErrorHandler.guard(() => this.onPop(this.goHome));
   }
 
-  _goHomeSafely(target: string): Promise<void> {
+  private _goHomeSafely(target: string): Promise<void> {
     if (!this.mounted || this.homeInProgress) return Promise.resolve();
     const nav = this.navigator();
     if (nav.currentName === target) return Promise.resolve();

@@ -48,7 +48,7 @@ export class TakePictureScreenState {
     await this._initializeCameras();
   }
 
-  async _initializeCameras(): Promise<void> {
+  private async _initializeCameras(): Promise<void> {
     try {
       const cameras = await this.facility.availableCameras();
       this.setCameras(cameras);
@@ -90,7 +90,7 @@ export class TakePictureScreenState {
     void c.setFlashMode(this.torch ? 'torch' : 'off').catch(() => {});
   }
 
-  _stopOnError(): void {
+  private _stopOnError(): void {
     toast.showErr(tr('no_camera_initialization_failed'));
     this.close();
   }

@@ -19,24 +19,24 @@ export class ApdAndBiasSettingState extends WithStore {
     return Promise.all([this._getApdGain(), this._getBiasVoltage()]).then(() => {});
   }
 
-  async _getApdGain(): Promise<void> {
+  private async _getApdGain(): Promise<void> {
     const g = await this.sdk().getApdGain();
     if (g) this.setStateIfMounted(() => (this.gain = { level1: g.level1, level2: g.level2 }));
   }
 
-  async _getBiasVoltage(): Promise<void> {
+  private async _getBiasVoltage(): Promise<void> {
     const b = await this.sdk().getBiasVoltage();
     if (b) this.setStateIfMounted(() => (this.bias = { voltage1: b.voltage1, voltage2: b.voltage2 }));
   }
 
-  async _setApdGain(pair: ApdGain): Promise<boolean> {
+  private async _setApdGain(pair: ApdGain): Promise<boolean> {
     if (!GetDeviceManger.to.mayOperate(true)) return false;
     const ok = await this.sdk().setApdGain(pair);
     if (ok) this.setStateIfMounted(() => (this.gain = { ...pair }));
     return ok;
   }
 
-  async _setBiasVoltage(pair: BiasVoltage): Promise<boolean> {
+  private async _setBiasVoltage(pair: BiasVoltage): Promise<boolean> {
     if (!GetDeviceManger.to.mayOperate(true)) return false;
     const ok = await this.sdk().setBiasVoltage(pair);
     if (ok) this.setStateIfMounted(() => (this.bias = { ...pair }));

@@ -43,7 +43,7 @@ const key = (text: string) => text.trim().toLowerCase();
 /** The assistant's two calls to the chat service: the tool pre-selection and the streamed completion. */
 export class DeepSeekAdaptor {
   constructor(
-    readonly _adaptor: DeepSeek,
+    private readonly _adaptor: DeepSeek,
     readonly model = ASSISTANT_MODEL,
   ) {}
 
@@ -101,7 +101,7 @@ export class DeepSeekAdaptor {
   }
 
   /** Every tool sent carries a parameter schema: one without parameters gets an empty object schema. */
-  static _toValidTool(tool: Tool): Tool {
+  private static _toValidTool(tool: Tool): Tool {
     if (!(tool instanceof FunctionCall) || tool.function.parameters) return tool;
     return new FunctionCall(new ToolFunction(tool.function.name, tool.function.description, new Parameters({}, [])));
   }

@@ -76,7 +76,7 @@ export class DataConfig {
   }
 
   /** Models of the former folder (documents/models) move into the current one; a name taken there stays behind. */
-  async _migrateLegacyModels(models: string): Promise<void> {
+  private async _migrateLegacyModels(models: string): Promise<void> {
     const files = platform().files;
     const legacy = `${await FileUtil.documentsDirectory()}/models`;
     if ((await files.stat(legacy))?.kind !== 'folder') return;

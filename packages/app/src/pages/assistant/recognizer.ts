@@ -201,7 +201,7 @@ export class RecognizerState {
   }
 
   /** An answer being fetched for the voice counts: a press silences it before it is heard. */
-  get _busy(): boolean {
+  private get _busy(): boolean {
     return this.speaking || this.queue?.active === true || this.thinking || this.handle !== undefined;
   }
 
@@ -209,7 +209,7 @@ export class RecognizerState {
     return this.recognizer !== undefined;
   }
 
-  _updateCaption(): void {
+  private _updateCaption(): void {
     this.overlayVersion++;
   }
 
@@ -235,7 +235,7 @@ export class RecognizerState {
     }
   }
 
-  _startLoad(model: LocalModel): Promise<boolean> {
+  private _startLoad(model: LocalModel): Promise<boolean> {
     const generation = ++this.loadGeneration;
     const load = this._loadRecognizer(model, generation);
     this.pendingLoad = load;
@@ -301,7 +301,7 @@ export class RecognizerState {
     return ok;
   }
 
-  _showUnavailableReason(): void {
+  private _showUnavailableReason(): void {
     // What to do first, then why: the loader's own words, so a model that will not load can be told from one missing.
     const reason = this.unavailableReason;
     toast.showErr(reason ? `${tr('model_unavailable')}\n${reason}` : tr('model_unavailable'));
@@ -379,14 +379,14 @@ export class RecognizerState {
   }
 
   /** The chunk's spectrum frames; the latest is what the overlay draws. */
-  _updateAmplitude(chunk: Uint8Array): void {
+  private _updateAmplitude(chunk: Uint8Array): void {
     const frames = this.analyser.push(chunk);
     if (frames.length === 0 || this.spectrum === undefined) return;
     this.spectrum = frames[frames.length - 1]!;
     this.overlayVersion++;
   }
 
-  _stopRecording(cancel: boolean): void {
+  private _stopRecording(cancel: boolean): void {
     this.ports.haptics.mediumImpact();
     this.pendingStart?.cancel();
     this.pendingStart = undefined;
@@ -409,7 +409,7 @@ export class RecognizerState {
     })();
   }
 
-  async _stop(): Promise<void> {
+  private async _stop(): Promise<void> {
     const r = this.recognizer;
     await r?.reset().catch((e: unknown) => appLog.debug(`recogniser reset failed: ${String(e)}`));
     await this.recorder?.stop();
@@ -418,7 +418,7 @@ export class RecognizerState {
 
   // ---- the conversation ----
 
-  async _getCompletionResult(text: string): Promise<void> {
+  private async _getCompletionResult(text: string): Promise<void> {
     const generation = ++this.conversationGeneration;
     this.handle?.abort();
     const handle = new StreamController();
@@ -538,12 +538,12 @@ export class RecognizerState {
   }
 
   /** The handler's answers, then "done" for every call none of them answers. */
-  static _withToolResults(calls: readonly ToolCallResponse[], answers: readonly ToolMessage[]): ToolMessage[] {
+  private static _withToolResults(calls: readonly ToolCallResponse[], answers: readonly ToolMessage[]): ToolMessage[] {
     const answered = new Set(answers.map((m) => m.toolCallId));
     return [...answers, ...calls.filter((c) => !answered.has(c.id)).map((c) => new ToolMessage(tr('commonOperationSuccess'), c.id))];
   }
 
-  _interruptConversation(): void {
+  private _interruptConversation(): void {
     if (!this._busy) return;
     this.conversationGeneration++;
     this.handle?.abort();

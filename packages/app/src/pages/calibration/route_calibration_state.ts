@@ -34,7 +34,7 @@ export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationCo
     return this._onGetSignal();
   }
 
-  async _onGetSignal(): Promise<boolean> {
+  private async _onGetSignal(): Promise<boolean> {
     if (this.mixPage.isProbeProcessing || this.mController.pointPicker.isSelectedPoint()) return this._toggleProbeMode();
     void this.askAlert(tr('select_or_create_line'), { cancelText: tr('skip'), cancelColor: MaterialColors.green[500] }).then(
       (confirmed) => {

@@ -153,7 +153,7 @@ export class _TestPointPicker {
    * the point chosen when the dialog closes (nothing when none is chosen then). The chart's
    * screenshot goes with it when one is held; without one the point is saved alone.
    */
-  async _updateTestPoint(update: TestPointUpdate): Promise<void> {
+  private async _updateTestPoint(update: TestPointUpdate): Promise<void> {
     if (!this.selectedLine) {
       toast.showErr(tr('tipsLineFirst'));
       return;

@@ -42,7 +42,7 @@ export class BindLineController {
     void this._onGetOtdr(line);
   }
 
-  async _onGetOtdr(line: OpticalFiberLineV3): Promise<void> {
+  private async _onGetOtdr(line: OpticalFiberLineV3): Promise<void> {
     const records = await CloudOTDRAPI.getOtdrsByLineId(line.ID);
     runInAction(() => {
       this.otdrs = records;

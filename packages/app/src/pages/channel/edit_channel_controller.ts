@@ -30,7 +30,7 @@ export class EditChannelController {
   }
 
   /** Names that were never read are read again, and shown once read; the page says when they cannot be. */
-  async _readNames(): Promise<void> {
+  private async _readNames(): Promise<void> {
     const channel = this.dm().channel;
     await channel.readCache();
     if (channel.namesRead) this._updateChannels();
@@ -42,7 +42,7 @@ export class EditChannelController {
     this.controller = undefined;
   }
 
-  async _updateBind(): Promise<void> {
+  private async _updateBind(): Promise<void> {
     const bindings = await this.dm().channel.readCacheBindLine();
     if (bindings) runInAction(() => (this.bindings = bindings));
     else toast.showErr(tr(CACHE_READ_FAILED));

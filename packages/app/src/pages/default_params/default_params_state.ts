@@ -147,7 +147,7 @@ export class DefaultParamsState extends WithStore {
     return params;
   }
 
-  async _setDefaultApdParams(onResult?: (r: RequestResult) => void): Promise<RequestResult> {
+  private async _setDefaultApdParams(onResult?: (r: RequestResult) => void): Promise<RequestResult> {
     // Every write carries the signal merge: before a read has given it, its least accepted value,
     // kept in the set so the row shows what the instrument is sent.
     if (!this.values.has('DfvsSignalMerge')) runInAction(() => this.values.set('DfvsSignalMerge', SIGNAL_MERGE_LEAST_M));

@@ -54,7 +54,7 @@ export class DeviceInfoState extends WithStore {
   }
 
   /** The three requests side by side; their results shown together, while the page is. */
-  async _getSettingInfo(): Promise<void> {
+  private async _getSettingInfo(): Promise<void> {
     const [ip, info, version] = await Promise.all([this.sdk().getIPAddress(), this.sdk().getSystemInfo(), this.sdk().getServeVersion()]);
     this.setStateIfMounted(() => {
       this.ip = ip;
@@ -76,7 +76,7 @@ export class DeviceInfoState extends WithStore {
     this.osVersion = info?.osVersion ?? '';
   }
 
-  _serverVersionInfo(version: GetVersionReply | undefined): void {
+  private _serverVersionInfo(version: GetVersionReply | undefined): void {
     if (version) this.firmwareVersion = `${version.version ?? ''}(${version.versionCode ?? 0})`;
   }
 

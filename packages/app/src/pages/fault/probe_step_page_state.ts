@@ -239,13 +239,13 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   }
 
   /** A peer's clear applies; this client's own broadcast and other commands do not. */
-  _onSynCmd(e: SynCmdEvent): void {
+  private _onSynCmd(e: SynCmdEvent): void {
     if (e.event !== CmdEvent.clearEvents || e.userId === QVSocketManger.to.userName) return;
     this.mixPage.otdrChart?.onClearMaxLines();
     this.mController.onClearEventData();
   }
 
-  _onPeerProbeStore(peer: ProbeParamStore): void {
+  private _onPeerProbeStore(peer: ProbeParamStore): void {
     if (peer.uiStep !== this.probeStore.uiStep) void this.mController.onAnimateToPage(peer.uiStep);
     this.mixPage.onProbeCallBack(peer);
     this.mController.selectEventAndMoveToTop(peer.selectedProbeEvent);
@@ -322,13 +322,13 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     } else this.mixPage.onSetUiStep(0);
   }
 
-  async _onAnimateToPage(page: number): Promise<void> {
+  private async _onAnimateToPage(page: number): Promise<void> {
     this.mixPage.onSetUiStep(page);
     await this.mController.onAnimateToPage(page);
   }
 
   /** Automatic: silent when this client may not operate. */
-  _autoNextStep(): void {
+  private _autoNextStep(): void {
     if (!GetDeviceManger.to.isCanOption) return;
     void this.onNext().then(() => this._updateRangeMantleData());
   }
@@ -390,7 +390,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
 
   // --- the OTDR step
 
-  _buildOtdrParam(): OtdrParam {
+  private _buildOtdrParam(): OtdrParam {
     const o = this.otdrStore;
     const long = o.lightSource === LightSource.light1550;
     return create(OtdrParamSchema, {
@@ -437,14 +437,14 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     return ok;
   }
 
-  _onOtdrSignal(e: OtdrSignalEvent): void {
+  private _onOtdrSignal(e: OtdrSignalEvent): void {
     if (!this.otdrStore.avgModeRunning) return;
     const p = e.signal.progress;
     this.mController.onUpdateProgress(Math.round((p / 100) * 90 + 10));
     if (p > this.options.traceThreshold && e.trace.length > 0) this.mixPage.onSynOtdrSignal(Array.from(e.trace), e.signal.realLength);
   }
 
-  _onOtdrEnd(e: OtdrEventAreaEvent): void {
+  private _onOtdrEnd(e: OtdrEventAreaEvent): void {
     if (!this.otdrStore.avgModeRunning) return;
     this.mController.onUpdateOtdrProcessing(false);
     this.ownOtdrTest = false;
@@ -483,7 +483,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   }
 
   /** A stop first, then the start; the flags follow only the outcomes. */
-  _onStartProbeMode(): Promise<boolean> {
+  private _onStartProbeMode(): Promise<boolean> {
     const page = this.mixPage;
     if (!page.canOption()) return Promise.resolve(false);
     return this._exclusive(async () => {
@@ -516,7 +516,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     });
   }
 
-  _onStopProbeMode(): Promise<boolean> {
+  private _onStopProbeMode(): Promise<boolean> {
     const page = this.mixPage;
     if (!page.canOption()) return Promise.resolve(false);
     return this._exclusive(async () => {
@@ -532,7 +532,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   }
 
   /** A clear empties every client's list: it needs the right to operate. */
-  _clearEvents(): boolean {
+  private _clearEvents(): boolean {
     if (this.mixPage.uiStep !== 1 || !this.mixPage.canOption()) return false;
     this.mixPage.otdrChart?.onClearMaxLines();
     void this.mController.onClearEvent();
@@ -607,7 +607,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
 
   // --- chart notices
 
-  _updateRangeMantleData(): void {
+  protected _updateRangeMantleData(): void {
     const s = this.probeStore;
     const bus = BusInstance.event_bus;
     bus.fire(new UpdateMantleData(s.begin, s.finish));
@@ -618,7 +618,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
     BusInstance.event_bus.fire(new LocationChartPostion(this.probeStore.begin, this.probeStore.finish));
   }
 
-  _onBroadCastToChart(): void {
+  protected _onBroadCastToChart(): void {
     this.broadCastEvent();
     this._updateRangeMantleData();
   }
@@ -660,7 +660,7 @@ export abstract class ProbeStepPageState<C extends BaseProbeController> {
   }
 
   /** The probe assistant's page actions. */
-  async _handleProbeAction(name: string): Promise<boolean> {
+  private async _handleProbeAction(name: string): Promise<boolean> {
     const own = this.onPageProbeAction(name);
     if (own !== undefined) return own;
     switch (name) {

@@ -57,7 +57,7 @@ export class DeviceSelectorState {
     this.devices = list;
   }
 
-  async _onLoadingData(): Promise<void> {
+  private async _onLoadingData(): Promise<void> {
     Loading.show();
     try {
       await this._getDevices();

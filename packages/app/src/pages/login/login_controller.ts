@@ -44,7 +44,7 @@ export class LoginController {
     void this._initUsers();
   }
 
-  async _initUsers(): Promise<void> {
+  private async _initUsers(): Promise<void> {
     const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
     this.setUsers(users);
     // The account that signed in last stands in an empty form, with its password when it has one.

@@ -23,7 +23,7 @@ export class SwitchUserController {
     void this._getCachedUsers();
   }
 
-  async _getCachedUsers(): Promise<void> {
+  private async _getCachedUsers(): Promise<void> {
     const users = await UserStorage.getCachedUsers().catch(() => [] as StorageUser[]);
     this.setUsers(users);
   }

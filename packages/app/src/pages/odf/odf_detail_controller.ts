@@ -23,21 +23,21 @@ export class OdfDetailController {
 
   constructor(args: unknown) {
     this.odf = args instanceof OdfModel ? args : undefined;
-    makeObservable(this, { version: observable, _initData: action });
+    makeObservable<OdfDetailController, '_initData'>(this, { version: observable, _initData: action });
   }
 
   onReady(): void {
     this._initData();
   }
 
-  _initData(): void {
+  private _initData(): void {
     const line = this.odf?.line;
     if (!line || (!line.routeAName && !line.routeZName)) return;
     this._calculateTerminalColors();
     this.version++;
   }
 
-  _calculateTerminalColors(): void {
+  private _calculateTerminalColors(): void {
     this.colors.clear();
     for (const t of this.terminals) {
       let plug: number = OdfColors.grey;

@@ -55,14 +55,14 @@ export class ProbeLoaderState extends ProbeStepPageState<ProbeFiberController> {
     return true;
   }
 
-  _onClearIntensitySignal(): void {
+  private _onClearIntensitySignal(): void {
     this.probeStore.setMode(1);
     this._intensityChartCtl.clear();
     this.probeStore.onBroadcast();
     this.mixPage.onSynClearSignal();
   }
 
-  _onResetProbePosition(): void {
+  private _onResetProbePosition(): void {
     Get.tryFind(GetAppServer)?.onResetShotCutImage();
     this.probeStore.setMode(0);
     this.probeStore.setProbePosition(undefined);

@@ -34,7 +34,7 @@ export class RfidController {
     this.pageCtr.requestNextPage();
   }
 
-  async _getItems(page: number): Promise<void> {
+  private async _getItems(page: number): Promise<void> {
     this.cancelToken?.cancel();
     const token = (this.cancelToken = new CancelToken());
     const generation = this.pageCtr.generation;

@@ -30,7 +30,7 @@ export class SeniorSettingState extends WithStore {
   }
 
   /** The three reads side by side, shown together once all have answered. */
-  async _initializeStates(): Promise<void> {
+  private async _initializeStates(): Promise<void> {
     const [stable, ready, temp] = await Promise.all([this._getPumpSourceIsStable(), this._getFpgaReady(), this._getLaserTemp()]);
     this.setStateIfMounted(() => {
       this.pumpSourceIsStable = stable;
@@ -39,11 +39,11 @@ export class SeniorSettingState extends WithStore {
     });
   }
 
-  _getPumpSourceIsStable(): Promise<boolean> {
+  private _getPumpSourceIsStable(): Promise<boolean> {
     return this.sdk().getPumpSourceIsStable();
   }
 
-  _getFpgaReady(): Promise<boolean> {
+  private _getFpgaReady(): Promise<boolean> {
     return this.sdk().getFpgaReady();
   }
 

@@ -369,7 +369,7 @@ export class SweeperController {
     QVDebounce.debounce('onLineABChange', 300, () => p.onBroadcast());
   }
 
-  _onBubbleChange(data: UpdateBubbleData): void {
+  private _onBubbleChange(data: UpdateBubbleData): void {
     const p = this.sweeperParams;
     p.bubbleData = data;
     QVDebounce.debounce('onBroadcast', 500, () => p.onBroadcast());

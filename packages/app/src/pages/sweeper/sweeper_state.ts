@@ -57,18 +57,18 @@ export class SweeperState {
     this._onRestFault();
   }
 
-  async _startAnalysis(): Promise<boolean> {
+  private async _startAnalysis(): Promise<boolean> {
     if (this.params.isStart) return false;
     this._onRestFault();
     return this.controller.onStartSweeperMode();
   }
 
-  async _stopAnalysis(): Promise<boolean> {
+  private async _stopAnalysis(): Promise<boolean> {
     if (!this.params.isStart) return false;
     return this.controller.onStopSweeperMode();
   }
 
-  async _stopSweeper(): Promise<void> {
+  private async _stopSweeper(): Promise<void> {
     if (this.params.isStart) await this._stopAnalysis();
   }
 
@@ -125,7 +125,7 @@ export class SweeperState {
     return [...own, ...replies];
   }
 
-  _handleSweeperAction(name: string): Promise<boolean> {
+  private _handleSweeperAction(name: string): Promise<boolean> {
     switch (name) {
       case 'start_analysis':
         return this._startAnalysis();
@@ -138,7 +138,7 @@ export class SweeperState {
     }
   }
 
-  _applySweeperParam(command: SweeperParamCommand): Promise<boolean> {
+  private _applySweeperParam(command: SweeperParamCommand): Promise<boolean> {
     const c = this.controller;
     switch (command.kind) {
       case 'SetFiberLength':
@@ -173,7 +173,7 @@ export class SweeperState {
     return Promise.resolve(true);
   }
 
-  _onRestFault(): void {
+  private _onRestFault(): void {
     this.frame?.onResetNotify();
   }
 

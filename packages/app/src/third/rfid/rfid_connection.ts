@@ -90,7 +90,7 @@ export class RFIDConnection {
     else this._decodeRF(bytes);
   }
 
-  _decodeBacker(bytes: ArrayLike<number>): void {
+  private _decodeBacker(bytes: ArrayLike<number>): void {
     for (let i = 0; i < bytes.length; i++) this.feed(bytes[i]! & 0xff);
   }
 
@@ -147,7 +147,7 @@ export class RFIDConnection {
     return f[count - 2] === (sum & 0xff) && f[11] === SYNC;
   }
 
-  _getData(count: number): void {
+  private _getData(count: number): void {
     const f = this.frameBuffer;
     if (!this.checks(count)) return;
     const len = f[13]! * 256 + f[12]!;
@@ -236,7 +236,7 @@ export class RFIDConnection {
     this.epcManager.addEpc(value, { tid });
   }
 
-  _parseDeviceResponse(payloadEnd = FRAME_BUFFER_SIZE): void {
+  private _parseDeviceResponse(payloadEnd = FRAME_BUFFER_SIZE): void {
     const f = this.frameBuffer;
     const kind = f[18]!;
     const status = f[19]!;
@@ -276,7 +276,7 @@ export class RFIDConnection {
   }
 
   /** The radio module's reports: 0xA0, n, two bytes, data to n, a closing byte. */
-  _decodeRF(bytes: ArrayLike<number>): void {
+  private _decodeRF(bytes: ArrayLike<number>): void {
     for (let i = 0; i < bytes.length; i++) this.radio.push(bytes[i]! & 0xff);
     const r = this.radio;
     // Read from `at` on; what was read goes in one cut at the end, not a byte or a frame at a time.
@@ -310,7 +310,7 @@ export class RFIDConnection {
     if (at > 0) this.radio = r.slice(at);
   }
 
-  _sendResult(type: T, { data = null, message = null }: { data?: unknown; message?: string | null } = {}): void {
+  private _sendResult(type: T, { data = null, message = null }: { data?: unknown; message?: string | null } = {}): void {
     if (this.closed) return;
     this.pending.push(new RfidResult(type, data, message));
     if (this.pending.length === 1) queueMicrotask(() => this.flush());

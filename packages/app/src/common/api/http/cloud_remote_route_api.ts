@@ -39,7 +39,7 @@ export class CloudRemoteRouteAPI {
     return sortedRoutes(await loadAllPages(1, (offset, limit) => CloudRemoteRouteAPI._getRoutesByLineId(lineId, limit, offset)));
   }
 
-  static async _getRoutesByLineId(lineId: unknown, pageSize: number, offset: number): Promise<CLRoute[]> {
+  private static async _getRoutesByLineId(lineId: unknown, pageSize: number, offset: number): Promise<CLRoute[]> {
     const path = assetPath('/route/by_lineid', lineId);
     if (!path) return [];
     return (await onGet(path, [new CLRoute()], { queryParameters: Utils.offsetParams(offset, pageSize) })).when(

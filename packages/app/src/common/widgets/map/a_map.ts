@@ -38,7 +38,7 @@ export class AMap {
   private static readonly _sources = new Map<string, MapTileSource>();
   private static store: TileStore | undefined;
 
-  static _googleLanguage(): string {
+  private static _googleLanguage(): string {
     return currentLocale()?.languageCode === 'zh' ? 'zh-CN' : 'en-US';
   }
 
@@ -54,7 +54,7 @@ export class AMap {
     return source;
   }
 
-  static _createSource(texture: MapTexture, language: string): MapTileSource {
+  private static _createSource(texture: MapTexture, language: string): MapTileSource {
     const s = EnvSettings.current;
     if (F.edition !== Flavor.overseas)
       return new TiandituMapTileSource({

@@ -19,7 +19,7 @@ export class LineTabState {
   jumping = false;
   private from = 0;
   private to = 0;
-  readonly _animationCtr = new AnimationController(200);
+  private readonly _animationCtr = new AnimationController(200);
 
   constructor(
     private readonly titleCount: () => number,
@@ -30,7 +30,7 @@ export class LineTabState {
     this.currentIndex = initialPage;
     this.page = Math.min(initialPage, Math.max(0, pageCount() - 1));
     this.lineValue = lineValueOf(initialPage, titleCount());
-    makeObservable<LineTabState, 'tick'>(this, {
+    makeObservable<LineTabState, 'tick' | '_activeTab'>(this, {
       currentIndex: observable,
       page: observable,
       lineValue: observable,
@@ -59,7 +59,7 @@ export class LineTabState {
     if (!this.jumping) this._activeTab(p);
   }
 
-  _activeTab(i: number): void {
+  private _activeTab(i: number): void {
     this.currentIndex = i;
     this.from = this.lineValue;
     this.to = lineValueOf(i, this.titleCount());

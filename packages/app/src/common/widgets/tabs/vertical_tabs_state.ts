@@ -58,7 +58,7 @@ export class VerticalTabsState {
     if (p === this.selectedIndex) this.movingByTap = undefined;
   }
 
-  _selectTab(i: number): void {
+  private _selectTab(i: number): void {
     this.setSelected(i);
     for (const a of this.animations) a.reset();
     this.animations[i]?.forward();

@@ -59,7 +59,7 @@ export class QVNarrowModel implements Disposable {
     this.rebuild();
   }
 
-  _initMove(): void {
+  private _initMove(): void {
     const r = restPositions(this.width);
     const of: Record<NarrowType, number> = { [NarrowType.left]: r.start, [NarrowType.middle]: r.middle, [NarrowType.right]: r.end };
     for (const h of HANDLES) {
@@ -68,13 +68,13 @@ export class QVNarrowModel implements Disposable {
     }
   }
 
-  _showSlider(left: boolean, middle: boolean, right: boolean): void {
+  private _showSlider(left: boolean, middle: boolean, right: boolean): void {
     this.shown.set(NarrowType.left, left);
     this.shown.set(NarrowType.middle, middle);
     this.shown.set(NarrowType.right, right);
   }
 
-  _resetSlider(): void {
+  private _resetSlider(): void {
     this._showSlider(this.config.showLeft, this.config.showMiddle, this.config.showRight);
   }
 
@@ -122,7 +122,7 @@ export class QVNarrowModel implements Disposable {
     this.rebuild();
   }
 
-  _listenBubbleData(d: UpdateBubbleData): void {
+  private _listenBubbleData(d: UpdateBubbleData): void {
     this.bubbleData = d;
     this.rebuild();
   }

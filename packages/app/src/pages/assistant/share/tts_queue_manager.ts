@@ -28,7 +28,7 @@ export const PLAYBACK_TIMEOUT_MS = 30_000;
 
 /** Items spoken one at a time through the app's one engine, each ended by the first of its completion, error, timer or a stop. */
 export class TtsQueueManager {
-  readonly _tts = TtsSingleton._internal._tts;
+  private readonly _tts = TtsSingleton._internal._tts;
   private readonly queue: _TtsItem[] = [];
   private playing = false;
   speaking = false;
@@ -76,7 +76,7 @@ export class TtsQueueManager {
     void this._processQueue();
   }
 
-  async _processQueue(): Promise<void> {
+  private async _processQueue(): Promise<void> {
     if (this.playing || this.queue.length === 0) return;
     this.playing = true;
     const item = this.queue.shift()!;
@@ -115,7 +115,7 @@ export class TtsQueueManager {
     }, PLAYBACK_TIMEOUT_MS);
   }
 
-  _finishItem(completion: Completion): void {
+  private _finishItem(completion: Completion): void {
     this.timer?.dispose();
     this.timer = undefined;
     if (completion.isCompleted) return;
@@ -129,7 +129,7 @@ export class TtsQueueManager {
     this._notifyIfIdle();
   }
 
-  _setSpeaking(value: boolean): void {
+  private _setSpeaking(value: boolean): void {
     if (value === this.speaking) return;
     this.speaking = value;
     this.onSpeakingChanged?.();

@@ -56,7 +56,7 @@ export class FaultRecordsController {
   }
 
   /** A page, only while the fault tab shows; off the tab the request stays unanswered. */
-  async _pageListener(key: number): Promise<void> {
+  private async _pageListener(key: number): Promise<void> {
     if (MixinLineDetail.host?.currentTab !== LineType.fault) return;
     // Cloud pages count from 1 and offset 20 is page 1 too: key 0 becomes 1.
     const k = QVDataManger.instance.cloudType === CloudType.cloud && key === 0 ? 1 : key;

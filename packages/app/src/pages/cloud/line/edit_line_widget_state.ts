@@ -166,7 +166,7 @@ export class EditLineWidgetState {
     this.version++;
   }
 
-  async _initAZTerminalInfo(): Promise<void> {
+  private async _initAZTerminalInfo(): Promise<void> {
     const id = this.line.id;
     if (id === undefined || id === null || String(id) === '') return;
     try {
@@ -184,7 +184,7 @@ export class EditLineWidgetState {
     }
   }
 
-  async _loadAttributes(): Promise<void> {
+  private async _loadAttributes(): Promise<void> {
     if (!Get.tryFind(UserService)?.isLogin) return;
     try {
       const [defs, levels] = await Promise.all([CloudAttributeAPI.getAttributeList(), CloudAttributeAPI.getLevelOptions()]);
@@ -288,7 +288,7 @@ export class EditLineWidgetState {
   }
 
   /** The first failing check's toast text, or none. */
-  _check(): string | undefined {
+  private _check(): string | undefined {
     if (Utils.isEmptyValue(this.line.lineName)) return tr('line_name_not_empty');
     const a = this.siteA;
     if (!a) return tr('terminalAMustSelected');

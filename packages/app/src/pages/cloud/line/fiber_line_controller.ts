@@ -70,7 +70,7 @@ export class FiberLineController {
     this.pagingController.refresh();
   }
 
-  _onPageRequest(key: number): void {
+  private _onPageRequest(key: number): void {
     if (CloudAssetsController.to?.tabType !== DataTabType.line) return;
     if (this.requestedPages.has(key)) return;
     // Key k is offset k × 15 on both stores: the cloud path already counts its pages from 1 for
@@ -79,7 +79,7 @@ export class FiberLineController {
     void this._getItems(key);
   }
 
-  async _getItems(n: number): Promise<void> {
+  private async _getItems(n: number): Promise<void> {
     this.cancelToken?.cancel();
     const token = (this.cancelToken = new CancelToken());
     const generation = this.pagingController.generation;
@@ -96,7 +96,7 @@ export class FiberLineController {
     if (result !== undefined && result !== null) this.refreshSearch();
   }
 
-  async _toDetailLine(line: CLLine): Promise<void> {
+  private async _toDetailLine(line: CLLine): Promise<void> {
     const result = await rootNavigator().pushNamed('/cloudLineDetail', { line });
     if (result === true) this.refreshSearch();
   }
@@ -120,7 +120,7 @@ export class FiberLineController {
     }
   }
 
-  async _onDeleteLine(line: CLLine): Promise<void> {
+  private async _onDeleteLine(line: CLLine): Promise<void> {
     const answer = await this.ports.confirmDelete(line);
     if (!answer) return;
     Loading.show(tr('deleting'), 10);

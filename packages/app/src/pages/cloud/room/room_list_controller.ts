@@ -66,7 +66,7 @@ export class RoomListController {
   }
 
   /** Page k is cut from the rooms loaded with the first page. */
-  async _fetchPage(k: number): Promise<void> {
+  private async _fetchPage(k: number): Promise<void> {
     const generation = this.generation;
     const paged = this.pagingController.generation;
     try {

@@ -45,7 +45,7 @@ export class CLRoutesController {
   private readonly subscriptions = new DisposableStore();
 
   constructor(private readonly ports: RoutesPorts) {
-    makeObservable(this, { selectedTypes: observable, _onRouteChange: action });
+    makeObservable<CLRoutesController, '_onRouteChange'>(this, { selectedTypes: observable, _onRouteChange: action });
   }
 
   /** The home's point type; `all` without the home. */
@@ -72,7 +72,7 @@ export class CLRoutesController {
     this.map.onMapDispose();
   }
 
-  _subStatusChange(): void {
+  private _subStatusChange(): void {
     this.subscriptions.add(
       toDisposable(
         reaction(
@@ -87,7 +87,7 @@ export class CLRoutesController {
     );
   }
 
-  _onRouteChange(type: RouteType): void {
+  private _onRouteChange(type: RouteType): void {
     this.selectedTypes = type === RouteType.all ? RouteTypeEx.choiceTypes : [type];
   }
 
@@ -112,7 +112,7 @@ export class CLRoutesController {
     runInAction(() => this.map.selectedRoute.set(undefined));
   }
 
-  _pageListener(pageKey: number): void {
+  private _pageListener(pageKey: number): void {
     if (CloudAssetsController.to?.tabType === DataTabType.line) return;
     // Key k is offset k × 20 on both stores: the cloud path already sends offset 0 as its page 1,
     // so shifting the cloud's first key would skip that page.
@@ -140,7 +140,7 @@ export class CLRoutesController {
     }
   }
 
-  async _drawMarkers(routes: readonly CLRoute[]): Promise<void> {
+  private async _drawMarkers(routes: readonly CLRoute[]): Promise<void> {
     if (routes.length === 0) return;
     const generation = this.pagingController.generation;
     for (const r of routes) {

@@ -186,7 +186,7 @@ export class EditRouteController {
     this.map.onMapDispose();
   }
 
-  _initData(): void {
+  private _initData(): void {
     void this._getImages(this.mRoute.id).then(() => this.parts.update('updateSelectPhoto'));
     const shot = Get.tryFind(GetAppServer)?.shareImage.shotCutImage;
     if (shot && shot.length > 0) this.addBytesImage(shot);
@@ -293,7 +293,7 @@ export class EditRouteController {
   // ---- save ----
 
   /** The record as stored: the same point with its position in GCJ-02, untouched if the point was not moved. */
-  _toPersistenceCopy(): CLRoute {
+  private _toPersistenceCopy(): CLRoute {
     const copy = this.mRoute.copy();
     copy.location = this.mRoute.locationToStore();
     // A photo not uploaded yet is never named in the record before its file is stored.
@@ -302,7 +302,7 @@ export class EditRouteController {
   }
 
   /** The first failing check's message, or none. */
-  async _checkForm(): Promise<string | undefined> {
+  private async _checkForm(): Promise<string | undefined> {
     const r = this.mRoute;
     if (Utils.isEmptyValue(r.measurePointName)) return `${tr('common_enter')}${tr('name')}`;
     if (r.type === undefined || r.type === null) return trJoin('select', 'measurement_point', 'type');
@@ -398,7 +398,7 @@ export class EditRouteController {
     if (failed.length > 0) toast.showErr(`${tr('photosNotUploadedTip')}${failed.map((p) => this.imageList.indexOf(p) + 1).join(', ')}`);
   }
 
-  _returnWithResult(route: CLRoute): void {
+  private _returnWithResult(route: CLRoute): void {
     if (this.hasReturned || this.isDisposed) return;
     this.hasReturned = true;
     const nav = rootNavigator();
@@ -407,7 +407,7 @@ export class EditRouteController {
 
   // ---- photos ----
 
-  async _getImages(id: unknown): Promise<void> {
+  private async _getImages(id: unknown): Promise<void> {
     if (id === undefined || id === null || id === '') return;
     const data = QVDataManger.instance;
     const list = (await data.onGetImagesByType(id, ImageType.route)) ?? [];
@@ -488,7 +488,7 @@ export class EditRouteController {
 
   // ---- position ----
 
-  _applyRouteLocation(
+  private _applyRouteLocation(
     point: LatLng,
     { address, moveCamera = false, refreshAddress = false, refreshLocationUi = false }: ApplyOptions = {},
   ): void {
@@ -500,7 +500,7 @@ export class EditRouteController {
     if (refreshLocationUi) this.parts.update('updateLatLng', 'updateAddress');
   }
 
-  _reAddress(point: LatLng): void {
+  private _reAddress(point: LatLng): void {
     if (!validation.isValidLatLng(point)) return;
     const asked = { ...point };
     void DecodLocation.regeo(asked).then((address) => {
@@ -510,16 +510,16 @@ export class EditRouteController {
     });
   }
 
-  _updateAddress(): void {
+  private _updateAddress(): void {
     const r = this.mRoute;
     if (r.address === '' && r.location) this._reAddress(r.location);
   }
 
-  _moveToMart(): void {
+  private _moveToMart(): void {
     this.map.onShowSignalPoint(this.mRoute.location);
   }
 
-  async _showTestMark(): Promise<void> {
+  private async _showTestMark(): Promise<void> {
     const point = this.mRoute.location;
     if (!point || !validation.isValidLatLng(point) || this.isDisposed) return;
     const icon = await routeMarkers.bitMapDescriptor(this.mRoute.type ?? RouteType.point);
@@ -534,7 +534,7 @@ export class EditRouteController {
     this.map.mapController?.onUpdateMarkers(this.map.markers.values());
   }
 
-  async _updateMarkType(): Promise<void> {
+  private async _updateMarkType(): Promise<void> {
     const old = this.markerId ? this.map.markers.get(this.markerId) : undefined;
     if (!old || this.isDisposed) return;
     const icon = await routeMarkers.bitMapDescriptor(this.mRoute.type ?? RouteType.point);
@@ -543,7 +543,7 @@ export class EditRouteController {
     this.map.mapController?.onUpdateMarkers(this.map.markers.values());
   }
 
-  async _ensurePhoneLocationPermission(): Promise<boolean> {
+  private async _ensurePhoneLocationPermission(): Promise<boolean> {
     // "prompt": the map's location provider asks itself.
     if ((await platform().permissions.status('location')) !== 'denied') return true;
     void Tool.showAlert(
@@ -590,7 +590,7 @@ export class EditRouteController {
     this.parts.update('updateLocation');
   }
 
-  _subscribeMapLocation(): void {
+  private _subscribeMapLocation(): void {
     this.mapLocationSub?.dispose();
     this.mapLocationSub = this.map.mapController?.onLocationFix((fix) => {
       if (this.mapLocationPaused || this.isDisposed || fix.accuracy > FIX_ACCURACY_M || this.cameraMoving) return;
@@ -598,7 +598,7 @@ export class EditRouteController {
     });
   }
 
-  _updateNewLocation(point: LatLng): void {
+  private _updateNewLocation(point: LatLng): void {
     if (this.locationType !== LocationType.phone || !this.isUpdateLocation || this.cameraMovedByUser) return;
     if (this.cameraMoving) {
       this.pendingCameraTarget = point;
@@ -620,7 +620,7 @@ export class EditRouteController {
     this._scheduleCameraMoveGeocode();
   }
 
-  _scheduleCameraMoveGeocode(): void {
+  private _scheduleCameraMoveGeocode(): void {
     this.geocodeTimer?.dispose();
     this.geocodeTimer = clock().setTimeout(() => {
       this.geocodeTimer = undefined;
@@ -632,7 +632,7 @@ export class EditRouteController {
     }, GEOCODE_WAIT_MS);
   }
 
-  _subscribeDeviceLocation(): void {
+  private _subscribeDeviceLocation(): void {
     this.deviceLocationSub = BusInstance.event_bus.on(LocationEvent, (e) => {
       if (this.locationType !== LocationType.device || e.action !== LocationEvent.updateLocation || this.isLocal) return;
       appLog.debug(`更新设备端的位置 ${JSON.stringify(e.toJson())}`);
@@ -640,7 +640,7 @@ export class EditRouteController {
     });
   }
 
-  _onDeviceLocationUpdate(e: LocationEvent): void {
+  private _onDeviceLocationUpdate(e: LocationEvent): void {
     const { latitude, longitude } = e;
     // What a peer sends is checked: finite and on the globe.
     if (latitude === undefined || longitude === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
@@ -655,7 +655,7 @@ export class EditRouteController {
     });
   }
 
-  _enableDeviceLocation(enable: boolean): void {
+  private _enableDeviceLocation(enable: boolean): void {
     new LocationEvent(enable ? LocationEvent.startLocation : LocationEvent.stopLocation).onBroadcast();
   }
 
@@ -712,7 +712,7 @@ export class EditRouteController {
     this.timers.add(clock().setTimeout(() => this._moveToMart(), 300));
   }
 
-  async _initAfterReady(): Promise<void> {
+  private async _initAfterReady(): Promise<void> {
     if (this.isCreate) void this.map.mapController?.onEnableLocation(true, { autoMove: false });
     const point = this.mRoute.location;
     if (!point) await this._updateLocation(true);

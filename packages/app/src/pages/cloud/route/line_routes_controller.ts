@@ -106,7 +106,7 @@ export class LineRoutesController {
     this.routesVersion++;
   }
 
-  get _historyKey(): string {
+  private get _historyKey(): string {
     return (this._historyLineId ??= `${String(this.line.id ?? '')}_${HISTORY_SUFFIX}`);
   }
 
@@ -151,7 +151,7 @@ export class LineRoutesController {
   }
 
   /** A read that did not succeed leaves the history unloaded (asked again next time), and says so. */
-  async _loadHistory(): Promise<void> {
+  private async _loadHistory(): Promise<void> {
     if (!WithSdk.to.sdk) return;
     const read = await linkPort('cacheApi').getCacheByIndex(this._historyKey);
     if (!read.ok) {
@@ -212,7 +212,7 @@ export class LineRoutesController {
     return best;
   }
 
-  _updateRoute(old: CLRoute, next: CLRoute | undefined): void {
+  private _updateRoute(old: CLRoute, next: CLRoute | undefined): void {
     if (!next || String(next.id) !== String(old.id)) return;
     const swap = (list: CLRoute[]) => list.map((r) => (r === old ? next : r));
     this.allRoutes = swap(this.allRoutes);
@@ -259,7 +259,7 @@ export class LineRoutesController {
     }
   }
 
-  async _unbindingRoute(route: CLRoute): Promise<void> {
+  private async _unbindingRoute(route: CLRoute): Promise<void> {
     if (!(await Utils.showConfirm(`${route.measurePointName ?? ''}?`, tr('commonUnbinding')))) return;
     Loading.show(tr('processing'));
     const ok = await QVDataManger.instance.onUnbindRouteWithLine(MixinLineDetail.detailLine?.id ?? this.line.id, route.id);
@@ -282,7 +282,7 @@ export class LineRoutesController {
     await this._onUpdateTermianl(route, { type: end });
   }
 
-  async _onUpdateTermianl(route: CLRoute, { type = TerminalType.none }: { type?: TerminalType } = {}): Promise<void> {
+  private async _onUpdateTermianl(route: CLRoute, { type = TerminalType.none }: { type?: TerminalType } = {}): Promise<void> {
     Loading.show(tr('processing'), 60);
     const before = { terminalType: route.terminalType, lineId: route.lineId };
     route.terminalType = type;

@@ -64,7 +64,7 @@ export class LineRoutesMapMixin {
     return this.host.map;
   }
 
-  _isHistoryKey(key: string): boolean {
+  private _isHistoryKey(key: string): boolean {
     return key.startsWith(HISTORY_PREFIX);
   }
 

@@ -118,7 +118,7 @@ export class TerminalController {
     this.route = route;
   }
 
-  async _getAZRoute(): Promise<void> {
+  private async _getAZRoute(): Promise<void> {
     const lineId = this.lineId;
     if (lineId === undefined || lineId === null || lineId === '') return;
     Loading.show(tr('loading'), 10);
@@ -133,7 +133,7 @@ export class TerminalController {
     await this._onUpdateMachineRoom(undefined);
   }
 
-  async _onUpdateMachineRoom(roomId: string | undefined): Promise<void> {
+  private async _onUpdateMachineRoom(roomId: string | undefined): Promise<void> {
     const route = this.route;
     const routeId = idText(route?.id);
     const rooms = routeId ? await QVDataManger.instance.getRoomByLineIdRouteId(this.lineId, routeId) : [];
@@ -276,7 +276,7 @@ export class TerminalController {
     runInAction(() => (this.otdr = found));
   }
 
-  async _getImages(): Promise<void> {
+  private async _getImages(): Promise<void> {
     this.photos.setImageList([]);
     const t = this.selectedTerminal;
     const id = idText(t?.id);

@@ -58,7 +58,7 @@ export class LauncherController {
     this.onFiberChange(start);
   }
 
-  _totalLength(a: CLRoute, b: CLRoute): number {
+  private _totalLength(a: CLRoute, b: CLRoute): number {
     return tokm(b.postion - a.postion - b.range / 2 - a.range / 2);
   }
 
@@ -100,7 +100,7 @@ export class LauncherController {
     this.map.onMapDispose();
   }
 
-  _projectPointOnSegment(a: LatLng, b: LatLng | undefined, s: number | undefined, route: CLRoute): LatLng | undefined {
+  private _projectPointOnSegment(a: LatLng, b: LatLng | undefined, s: number | undefined, route: CLRoute): LatLng | undefined {
     const first = this.nearRoutes[0]!;
     const last = this.nearRoutes.at(-1)!;
     const l = this._totalLength(first, last);
@@ -111,7 +111,7 @@ export class LauncherController {
     return route.location;
   }
 
-  _showMarks(): void {
+  private _showMarks(): void {
     const m = this.map;
     for (const key of [...m.markers.keys()]) if (key !== this.guessMarkerId) m.markers.delete(key);
     m.polylines.clear();
@@ -149,7 +149,7 @@ export class LauncherController {
     }
   }
 
-  _onGuessPoint(p: LatLng, d: number): void {
+  private _onGuessPoint(p: LatLng, d: number): void {
     this.guessLocation = p;
     runInAction(() => (this.guessRoute = new CLRoute({ location: p, measurePointName: tr('estimatedPoint'), sum: d })));
     this._updateNewMark(p);
@@ -158,7 +158,7 @@ export class LauncherController {
     this._moveToMart();
   }
 
-  _updateNewMark(p: LatLng): void {
+  private _updateNewMark(p: LatLng): void {
     const m = this.map;
     const old = this.guessMarkerId ? m.markers.get(this.guessMarkerId) : undefined;
     const marker = old
@@ -168,7 +168,7 @@ export class LauncherController {
     m.markers.set(marker.id, marker.cloneWith({ infoWindowParam: new InfoWindow(), infoWindowEnableParam: true }));
   }
 
-  _moveToMart(): void {
+  private _moveToMart(): void {
     if (this.nearRoutes.length === 0) return;
     const positions = this.nearRoutes.map((r) => r.location).filter(valid);
     if (valid(this.guessLocation)) positions.push(this.guessLocation);

@@ -36,7 +36,7 @@ export class RouteUpdateController {
     this._initData();
   }
 
-  _initData(): void {
+  private _initData(): void {
     const channel = Get.isRegistered(GetDeviceManger) ? Get.find(GetDeviceManger).channel : undefined;
     runInAction(() => (this.bindLine = channel?.getBindLine()));
   }

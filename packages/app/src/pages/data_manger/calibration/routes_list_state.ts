@@ -141,7 +141,7 @@ export class _RoutesListWidgetState implements MixLocationHost {
     return true;
   }
 
-  _startLoading(timeoutMs = LOAD_TIMEOUT_MS): void {
+  private _startLoading(timeoutMs = LOAD_TIMEOUT_MS): void {
     this.loadingTimer?.dispose();
     runInAction(() => (this.isLoading = true));
     this.loadingTimer = clock().setTimeout(() => {
@@ -150,7 +150,7 @@ export class _RoutesListWidgetState implements MixLocationHost {
     }, timeoutMs);
   }
 
-  _stopLoading(): void {
+  private _stopLoading(): void {
     this.loadingTimer?.dispose();
     this.loadingTimer = undefined;
     runInAction(() => (this.isLoading = false));

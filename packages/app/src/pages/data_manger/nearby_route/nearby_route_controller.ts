@@ -68,7 +68,7 @@ export class NearbyRouteController {
     return this._drawMarkers();
   }
 
-  async _drawMarkers(): Promise<void> {
+  private async _drawMarkers(): Promise<void> {
     const pass = ++this.drawing;
     const routes = this.nearbyRoutes;
     const m = this.map;

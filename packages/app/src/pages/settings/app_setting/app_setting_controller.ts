@@ -29,7 +29,7 @@ export class AppSettingController {
     this._initData();
   }
 
-  _initData(): void {
+  private _initData(): void {
     this.settings = [
       { title: 'login_user_agreement', action: () => this.documents.openUserProtocol() },
       { title: 'login_privacy', action: () => this.documents.openPrivateProtocol() },
@@ -40,7 +40,7 @@ export class AppSettingController {
     this._loadVersionInfo();
   }
 
-  _loadVersionInfo(): void {
+  private _loadVersionInfo(): void {
     const info = UpdateManger.to.appCurrentVersion();
     this.version = `v${info.version}(${info.buildNumber})`;
   }

@@ -70,7 +70,7 @@ export class AppUpdateState {
     }, SYNC_DELAY_MS);
   }
 
-  async _syncDownloadedState(): Promise<void> {
+  private async _syncDownloadedState(): Promise<void> {
     const path = await ApkFileUtil.file();
     const stat = await platform()
       .files.stat(path)

@@ -39,12 +39,12 @@ export class DisplayState extends WithStore {
     void this._initScreenOffTimeout();
   }
 
-  async _getBrightness(): Promise<void> {
+  private async _getBrightness(): Promise<void> {
     const value = await this.sdk().getBrightness();
     this.setStateIfMounted(() => (this.brightness = value));
   }
 
-  async _initScreenOffTimeout(): Promise<void> {
+  private async _initScreenOffTimeout(): Promise<void> {
     const { screenOffTimeout } = await this.sdk().getSystemParam();
     this.setStateIfMounted(() => {
       this.screenOffTimeout = screenOffTimeout;

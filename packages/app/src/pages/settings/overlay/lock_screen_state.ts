@@ -41,11 +41,11 @@ export class LockScreenState {
     this._reset();
   }
 
-  _reset(): void {
+  private _reset(): void {
     this.offset = 0;
   }
 
-  _unlock(): void {
+  private _unlock(): void {
     this.offset = -this.limit();
     clock().setTimeout(() => this.finish(), UNLOCK_WAIT_MS);
   }

@@ -198,11 +198,11 @@ export class PatternController {
     return this.modes.map((mode) => ({ label: EnvironmentTypeEx.toStr(mode), children: this._buildSubNodes(mode) }));
   }
 
-  _buildSubNodes(mode: EnvironmentType): PatternNode[] {
+  private _buildSubNodes(mode: EnvironmentType): PatternNode[] {
     return this.subTypes.map((sub) => ({ label: ExEnvironmentSubType.toStr(sub), children: this._buildDetailNodes(mode, sub) }));
   }
 
-  _buildDetailNodes(mode: EnvironmentType, sub: EnvironmentSubType): PatternNode[] {
+  private _buildDetailNodes(mode: EnvironmentType, sub: EnvironmentSubType): PatternNode[] {
     return this.details.map((detail) => ({
       label: ExEnvironmentDetailType.toStr(detail),
       children: [],

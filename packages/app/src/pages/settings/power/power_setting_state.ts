@@ -29,7 +29,7 @@ export class PowerSettingState extends WithStore {
     void this._getPowers();
   }
 
-  async _getPowers(): Promise<void> {
+  private async _getPowers(): Promise<void> {
     const power = await this.sdk().getPowers();
     this.setStateIfMounted(() => {
       if (power) this.powers = POWER_RAILS.map(([, key]) => power[key]);

@@ -15,7 +15,7 @@ export class SecureController {
     return this._initData();
   }
 
-  async _initData(): Promise<void> {
+  private async _initData(): Promise<void> {
     await this.dm().onGetSystemParam();
   }
 

@@ -33,12 +33,12 @@ export class WifiState extends WithStore {
     if (this.wifiOn) this._initTimer();
   }
 
-  _initTimer(): void {
+  private _initTimer(): void {
     void this.getWifiAround();
     this.timer.startTimer();
   }
 
-  _closeTimer(): void {
+  private _closeTimer(): void {
     this.timer.stopTimer();
   }
 

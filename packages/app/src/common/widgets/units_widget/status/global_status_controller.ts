@@ -75,12 +75,12 @@ export class GlobalStatusController {
     return this.pingTimer !== undefined;
   }
 
-  _startPingTimer(): void {
+  private _startPingTimer(): void {
     void this._pingTimer();
     this._getPing();
   }
 
-  _getPing(): void {
+  private _getPing(): void {
     this._closeTimer();
     // A tick does not wait for a measurement still outstanding: a slow link overlaps them.
     this.pingTimer = clock().setInterval(() => {
@@ -98,7 +98,7 @@ export class GlobalStatusController {
     this.setPing(ms);
   }
 
-  _closeTimer(): void {
+  private _closeTimer(): void {
     this.pingTimer?.dispose();
     this.pingTimer = undefined;
   }

@@ -123,7 +123,7 @@ export class _CreateOtdr {
     if (!this.disposed) runInAction(change);
   }
 
-  _initializeData(): void {
+  private _initializeData(): void {
     const t = this.args.updateDate ?? clock().now();
     this.set(() => {
       this._lineLength = this.args.lineLength ?? 0;
@@ -177,7 +177,7 @@ export class _CreateOtdr {
     });
   }
 
-  _resetData(): void {
+  private _resetData(): void {
     runInAction(() => {
       this.source.rooms.clear();
       this.room.selectedRoom.set(undefined);
@@ -188,14 +188,14 @@ export class _CreateOtdr {
     });
   }
 
-  _updateRoomAtIndex(): void {
+  private _updateRoomAtIndex(): void {
     const first = this.source.rooms[0];
     if (!first || this.disposed) return;
     runInAction(() => this.room.selectedRoom.set(first));
     void this._onUpdateTerminals();
   }
 
-  async _onUpdateTerminals(): Promise<void> {
+  private async _onUpdateTerminals(): Promise<void> {
     const room = this.selectedRoom;
     // the form works on the instrument's store whatever the asset pages chose
     const terminals = room ? await CloudTerminalAPI.getTerminalByRoomId(room.ID) : [];
@@ -338,13 +338,13 @@ export class _CreateOtdr {
     await this.args.onSave?.(this.values, terminal);
   }
 
-  _showTerminalSettingDialog(): void {
+  private _showTerminalSettingDialog(): void {
     void tool.showConfirmDialog(tr('terminalAZMustSetting'), tr('terminalAZMustSettingAfter'), () => void this._toEditLine(), {
       confirmText: tr('commonConfirm'),
     });
   }
 
-  async _toEditLine(): Promise<void> {
+  private async _toEditLine(): Promise<void> {
     const line = this.getSelectLine();
     if (!line) return;
     const saved = await rootNavigator().pushNamed(EDIT_LINE_ROUTE, OpticalFiberLineV3Ex.toV3(line));

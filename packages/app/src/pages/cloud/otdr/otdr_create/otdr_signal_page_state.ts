@@ -131,22 +131,22 @@ export class OtdrSignalPageState {
   _page: RouterPageWithNotifyState | undefined = undefined;
 
   _events: EventArea[] = [];
-  _initialEvents: EventArea[] = [];
-  _otdrParam: OtdrParam = create(OtdrParamSchema);
+  private _initialEvents: EventArea[] = [];
+  private _otdrParam: OtdrParam = create(OtdrParamSchema);
   _signals: Float32Array = EMPTY_TRACE;
-  _realLength = 1;
+  private _realLength = 1;
   _measureState = new _MeasureState(EMPTY_TRACE, 1, []);
   readonly _waveResults = new Map<number, _OtdrWaveResult>();
   readonly _savedWavelengths = new Set<number>();
   /** The wavelength whose result the shown events belong to; edits go back to it. */
-  _shownWavelength: number | undefined = undefined;
+  private _shownWavelength: number | undefined = undefined;
   /** The run flags of the peer's last view state, and whether this page stopped its run since. */
-  _peerRuns: string | undefined = undefined;
-  _stoppedHere = false;
-  _controlReset = false;
+  private _peerRuns: string | undefined = undefined;
+  private _stoppedHere = false;
+  private _controlReset = false;
   _isRunning = false;
-  _restoreWavelength: number | undefined = undefined;
-  _firstWavelength: number | undefined = undefined;
+  private _restoreWavelength: number | undefined = undefined;
+  private _firstWavelength: number | undefined = undefined;
   _navigatingHome = false;
   private readonly _subscriptions = new DisposableStore();
   private disposed = false;
@@ -194,12 +194,12 @@ export class OtdrSignalPageState {
   }
 
   /** Leaving stops what runs on the instrument itself and on the controlling client; an observer never stops another client's test. */
-  _disposeRunningTask(): void {
+  private _disposeRunningTask(): void {
     if (!mayStopRuns()) return;
     void this._stopRunningOnDispose();
   }
 
-  async _stopRunningOnDispose(): Promise<void> {
+  private async _stopRunningOnDispose(): Promise<void> {
     const s = this._store;
     const mixin = currentStores()?.mixin;
     if (s.avgModeRunning) {
@@ -252,7 +252,7 @@ export class OtdrSignalPageState {
     this._updateMeasureState();
   }
 
-  _updateWaveSignal(wavelength: number, signal: ArrayLike<number>, realLength: number): void {
+  private _updateWaveSignal(wavelength: number, signal: ArrayLike<number>, realLength: number): void {
     const stored = this._waveResults.get(wavelength);
     // A new result takes its one copy here.
     const next = stored
@@ -261,14 +261,14 @@ export class OtdrSignalPageState {
     this._waveResults.set(wavelength, next);
   }
 
-  _getOrCreateWaveResult(wavelength: number): _OtdrWaveResult {
+  private _getOrCreateWaveResult(wavelength: number): _OtdrWaveResult {
     return (
       this._waveResults.get(wavelength) ??
       new _OtdrWaveResult(wavelength, Float32Array.from(this._signals), this._realLength, this._otdrParam, [], clock().now())
     );
   }
 
-  _onOtdrEventAreasSuccess(e: OtdrEventAreaEvent): void {
+  private _onOtdrEventAreasSuccess(e: OtdrEventAreaEvent): void {
     // real-time events belong to the "add" tab
     if (this._store.realtimeModeRunning) return;
     this._otdrParam = e.notify.param ?? create(OtdrParamSchema);
@@ -281,7 +281,7 @@ export class OtdrSignalPageState {
     this._updateMeasureState();
   }
 
-  _resolveEventResultWavelength(): number {
+  private _resolveEventResultWavelength(): number {
     const w = this.currentWavelength;
     const own = this._waveResults.get(w);
     if (own && !own.complete) return w;
@@ -290,14 +290,14 @@ export class OtdrSignalPageState {
   }
 
   /** The stored result holds records of its own: edits of the shown list never reach it by sharing. */
-  _cacheWaveEvents(wavelength: number, param: OtdrParam, events: readonly EventArea[], time: number): void {
+  private _cacheWaveEvents(wavelength: number, param: OtdrParam, events: readonly EventArea[], time: number): void {
     const result = this._getOrCreateWaveResult(wavelength);
     const copy = copyEvents(events);
     this._waveResults.set(wavelength, result.updateEvents(param, copy, time, copyEvents(copy)));
   }
 
   /** An edit of the shown list goes to its wavelength's stored result, as copies, so a switch and a save keep it. */
-  _storeEditedEvents(): void {
+  private _storeEditedEvents(): void {
     const w = this._shownWavelength;
     if (w === undefined) return;
     const stored = this._waveResults.get(w);
@@ -305,7 +305,7 @@ export class OtdrSignalPageState {
     this._waveResults.set(w, stored.updateEvents(stored.param, copyEvents(this._events), clock().now(), stored.initialEvents));
   }
 
-  _clearMeasureResults(): void {
+  private _clearMeasureResults(): void {
     this._waveResults.clear();
     this._savedWavelengths.clear();
     this._otdrParam = create(OtdrParamSchema);
@@ -324,7 +324,7 @@ export class OtdrSignalPageState {
     else this._showEmptyResult();
   }
 
-  _showWaveResult(result: _OtdrWaveResult): void {
+  private _showWaveResult(result: _OtdrWaveResult): void {
     this._otdrParam = result.param;
     this._signals = Float32Array.from(result.signal);
     this._realLength = result.realLength;
@@ -337,7 +337,7 @@ export class OtdrSignalPageState {
     this._updateMeasureState();
   }
 
-  _showEmptyResult(): void {
+  private _showEmptyResult(): void {
     this._otdrParam = create(OtdrParamSchema);
     this._signals = EMPTY_TRACE;
     this._realLength = 1;
@@ -350,7 +350,7 @@ export class OtdrSignalPageState {
     this._updateMeasureState();
   }
 
-  _updateMeasureState(): void {
+  private _updateMeasureState(): void {
     const p = this._otdrParam;
     this._setMeasureState(
       new _MeasureState(this._signals, this._realLength, [
@@ -370,7 +370,7 @@ export class OtdrSignalPageState {
     this._measureState = state;
   }
 
-  _onUpdateEvents(events: readonly EventArea[]): void {
+  private _onUpdateEvents(events: readonly EventArea[]): void {
     this._setEvents([...events]);
   }
 
@@ -416,7 +416,7 @@ export class OtdrSignalPageState {
     this._isRunning = on;
   }
 
-  _abortRunning(): void {
+  private _abortRunning(): void {
     if (this._store.avgModeRunning) void this._otdrController.stopAvg?.();
     else if (this._store.realtimeModeRunning) void this._otdrController.stopRealtime?.();
   }
@@ -436,11 +436,11 @@ export class OtdrSignalPageState {
     if (state === 'paused') this._abortRunning();
   }
 
-  _onRestFault(): void {
+  private _onRestFault(): void {
     this._page?.onResetNotify();
   }
 
-  async _onBeforeStartMeasurement(): Promise<boolean> {
+  private async _onBeforeStartMeasurement(): Promise<boolean> {
     if (!this.hasUnsavedResults) return true;
     const choice = await this.ui.askSaveResults();
     if (choice === 'save') {
@@ -623,14 +623,14 @@ export class OtdrSignalPageState {
     }
   }
 
-  _broadcastSynOtdrEventType(index: number | undefined, event: EventArea | undefined, type: number): void {
+  private _broadcastSynOtdrEventType(index: number | undefined, event: EventArea | undefined, type: number): void {
     const args = { index: index ?? 0, eventType: event?.eventType ?? 0, subtype: event?.subtype ?? 0, type };
     new SynCmdEvent(CmdEvent.syncOtdrEventType, args, linkPort('socketManger').userName).onBroadcast();
   }
 
   // --- peers
 
-  _onSynParamStoreChange(peer: OtdrParamStore): void {
+  private _onSynParamStoreChange(peer: OtdrParamStore): void {
     const s = this._store;
     if (peer.lightSource !== s.lightSource) this._showWaveResultByWavelength(wavelengthOf(peer.lightSource));
     // A peer that has not seen this page stop its run (the instrument stops a controller's run) still
@@ -649,7 +649,7 @@ export class OtdrSignalPageState {
     this.otdrPainter.onSelectEvent(inside ? this._events[i] : undefined);
   }
 
-  _onSynCmdEvent(e: SynCmdEvent): void {
+  private _onSynCmdEvent(e: SynCmdEvent): void {
     if (e.event === CmdEvent.clearEvents) {
       this._onUpdateEvents([]);
       this.otdrPainter.onUpdateIndexEvent([]);
@@ -747,7 +747,7 @@ export class OtdrSignalPageState {
     this._store.setFullScreen(mode);
   }
 
-  _restoreControl(): void {
+  private _restoreControl(): void {
     const option = this._store.tabIndex === 2 ? ControlOptions.enlarge_x : (this._controlTools.option ?? ControlOptions.enlarge_x);
     this._controlTools.updateControl?.(option);
   }
@@ -764,26 +764,26 @@ export class OtdrSignalPageState {
     this._store.setTabIndex(index);
   }
 
-  _onVerticalSelectTabIndex(index: number): void {
+  private _onVerticalSelectTabIndex(index: number): void {
     this._tabsController?.select?.(index);
     this._controlReset = false;
     this._store.setTabIndex(index);
   }
 
-  _onStartAvgMode(): void {
+  private _onStartAvgMode(): void {
     this._onVerticalSelectTabIndex(0);
   }
 
-  _onRealTimeMode(): void {
+  private _onRealTimeMode(): void {
     this._onVerticalSelectTabIndex(1);
   }
 
-  _updateChartMeasureLine(tabIndex: number | undefined): void {
+  private _updateChartMeasureLine(tabIndex: number | undefined): void {
     if (tabIndex === undefined) return;
     this._setLineMode(tabIndex > 1 ? MeasureLineShowMode.Model2 : MeasureLineShowMode.Model1);
   }
 
-  _setLineMode(mode: MeasureLineShowMode): void {
+  private _setLineMode(mode: MeasureLineShowMode): void {
     this.otdrPainter.setMeasureLineMode(mode);
   }
 
@@ -800,7 +800,7 @@ export class OtdrSignalPageState {
     QVDebounce.debounce('onBroadcast', VIEW_BROADCAST_MS, () => this._store.onBroadcast());
   }
 
-  _onAxisChange(startX: number, endX: number, startY: number, endY: number): void {
+  private _onAxisChange(startX: number, endX: number, startY: number, endY: number): void {
     this._store.setAxisBounds(startX, endX, startY, endY);
     QVDebounce.debounce('onAxisChange', VIEW_BROADCAST_MS, () => this._store.onBroadcast());
   }

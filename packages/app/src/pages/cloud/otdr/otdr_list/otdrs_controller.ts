@@ -76,7 +76,7 @@ export class OtdrsController {
     return this.pagingController.itemList;
   }
 
-  async _onGetOtdrs(pageKey: number): Promise<void> {
+  private async _onGetOtdrs(pageKey: number): Promise<void> {
     // Cloud pages count from 1 and offset 20 is page 1 too: the first key becomes 1.
     const key = QVDataManger.instance.cloudType === CloudType.cloud && pageKey === 0 ? 1 : pageKey;
     const offset = key * OTDRS_PAGE_SIZE;

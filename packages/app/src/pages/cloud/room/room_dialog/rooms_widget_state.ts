@@ -34,7 +34,7 @@ export class _RoomsWidgetState {
     if (found) this.onSelect(found);
   }
 
-  async _refreshRooms(): Promise<void> {
+  private async _refreshRooms(): Promise<void> {
     const { lineId, routeId } = this.args;
     if (!lineId || !routeId) return;
     await this.source.onUpdateRoomByRouteId(lineId, routeId);

@@ -44,7 +44,7 @@ export class _SignalWidgetState {
     this.painter.dispose();
   }
 
-  _initChartData(): void {
+  private _initChartData(): void {
     const sor = this.props.sor;
     const spacing = this.getRealLength();
     const data = sor?.DataPts.datas ?? EMPTY;
@@ -80,7 +80,7 @@ export class _SignalWidgetState {
     this.painter.resize();
   }
 
-  _chartSetMode(mode: MeasureLineShowMode): void {
+  private _chartSetMode(mode: MeasureLineShowMode): void {
     this.painter.setMeasureLineMode(mode);
   }
 
