@@ -11,6 +11,7 @@ import { ProbeParamStore } from './params/probe_param_store';
 import { GetDeviceManger, setRemoteClientsUi } from './service/get_device_manger';
 import { appUiViews } from './common/widgets/app_ui_views';
 import { plugUiViews } from './common/feedback/ui_views';
+import { plugTakeImagePorts } from './mixins/take_image_ports';
 import { MapUtils } from './common/utils/map_utils';
 
 /** What the environment gives the main routine: where to draw the view tree. */
@@ -56,6 +57,13 @@ export async function main(host: MainHost): Promise<void> {
       showRemoteAlert: async (dm) => (await dialogs()).showRemoteAlert(dm),
     });
     plugUiViews(appUiViews);
+    // The photo sheet and the photo editor load when a photo is first taken.
+    const photoViews = () => import('./mixins/views/take_image_views').then((m) => m.takeImageViews);
+    plugTakeImagePorts({
+      chooseSource: async () => (await photoViews()).chooseSource(),
+      openEditor: async (source, caption) => (await photoViews()).openEditor(source, caption),
+      confirmDelete: async () => (await photoViews()).confirmDelete(),
+    });
     // The map chooser's sheet loads when it first opens.
     MapUtils.setSelector({
       showMapSelector: async (options) =>

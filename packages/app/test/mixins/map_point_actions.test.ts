@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { OpticalFiberLineV3Schema, type OpticalFiberLineV3 } from '@qv/otdrsdk';
 import { Utils } from '../../src/common/utils/utils';
-import { MixinLine, type LineListOptions } from '../../src/mixins/views/mix_line';
+import { MixinLine, type LineListOptions } from '../../src/mixins/mix_line';
 import { MininPoints } from '../../src/mixins/mix_points';
 import { MixinPointDetail } from '../../src/mixins/views/mix_point_detail';
 import type { MapRoutePoint } from '../../src/common/widgets/map/map_route_point';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
-import { MixSelectTerminal } from '../../src/mixins/views/mix_select_terminal';
+import { MixSelectTerminal } from '../../src/mixins/mix_select_terminal';
+import { RouteSearchWidget } from '../../src/pages/cloud/route/route_search_widget';
 import { CLRoute } from '../../src/common/model/cloud/cl_route';
 import { TerminalType } from '../../src/model/asset_enums';
 import { rootNavigator } from '../../src/routers/root_navigator';
@@ -18,7 +19,7 @@ const sheet = () => (rootNavigator().current!.build() as ReactElement<{ route: C
 
 describe('choosing the route point of a line end', () => {
   it('a point chosen for Z is kept for Z only; the sheet opened again shows it', async () => {
-    const ends = new MixSelectTerminal();
+    const ends = new MixSelectTerminal(RouteSearchWidget);
     const a = new CLRoute({ id: 'P-A', measurePointName: '起点' });
     ends.terminalA.set(a);
     const z = new CLRoute({ id: 'P-Z', measurePointName: '终点' });
@@ -43,7 +44,7 @@ describe('choosing the route point of a line end', () => {
     ['dismissed', undefined],
     ['closed with something that is no point', 'P-9'],
   ])('%s: nothing changes', async (_name, result) => {
-    const ends = new MixSelectTerminal();
+    const ends = new MixSelectTerminal(RouteSearchWidget);
     const onSelected = vi.fn();
     const picked = ends.onSelectTerminal(TerminalType.a, undefined, onSelected);
     await settle();

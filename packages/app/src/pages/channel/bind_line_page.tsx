@@ -7,7 +7,7 @@ import { joinTexts, tr } from '../../common/i18n/translation';
 import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
 import { RouterPage } from '../../common/widgets/router_page';
 import { ThemedDivider } from '../../common/widgets/themed_divider';
-import { MixinLine } from '../../mixins/views/mix_line';
+import { MixinLine } from '../../mixins/mix_line';
 import { f, w } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';

@@ -11,7 +11,7 @@ import { RouterPage } from '../../common/widgets/router_page';
 import { F } from '../../flavors/f';
 import { InputDialog } from '../../common/widgets/input_dialog';
 import { f } from '../../mixins/screen/mix_in_screen_util';
-import { MixinLine } from '../../mixins/views/mix_line';
+import { MixinLine } from '../../mixins/mix_line';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { SelectLineInput } from '../cloud/otdr/otdr_create/select_line_input';

@@ -16,7 +16,8 @@ import { qvShowModalBottomSheet } from '../../../common/widgets/modal_bottom_she
 import { CLRoutePage } from '../../../common/widgets/page_table/cl_route_page';
 import { InputDialog } from '../../../common/widgets/input_dialog';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { MixSelectTerminal } from '../../../mixins/views/mix_select_terminal';
+import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
+import { RouteSearchWidget } from '../route/route_search_widget';
 import { TerminalType } from '../../../model/asset_enums';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
@@ -252,7 +253,7 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
 /** "/editLine": a new line, or the line given; closes with the saved line. */
 export const EditLinePage = observer(function EditLinePage() {
   const [c] = useState(() => new EditLineController(rootNavigator().current?.arguments));
-  const [s] = useState(() => new EditLineWidgetState(c.line, new MixSelectTerminal()));
+  const [s] = useState(() => new EditLineWidgetState(c.line, new MixSelectTerminal(RouteSearchWidget)));
   useEffect(() => {
     void s.initState();
     return () => s.onClose();

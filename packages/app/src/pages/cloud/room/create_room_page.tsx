@@ -9,7 +9,7 @@ import { WrapImagesWidget } from '../../../common/widgets/wrap_images_widget';
 import { WrapRouterPage } from '../../../common/widgets/wrap_router_page';
 import { InputDialog } from '../../../common/widgets/input_dialog';
 import { f, w } from '../../../mixins/screen/mix_in_screen_util';
-import { MixTakeImage } from '../../../mixins/views/mix_take_image';
+import { MixTakeImage } from '../../../mixins/mix_take_image';
 import { ImageType } from '../../../model/asset_enums';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { rootNavigator } from '../../../routers/root_navigator';

@@ -12,7 +12,7 @@ import { scrollAreaStyle } from '../../../common/widgets/list_view_with_scroll_b
 import { ThemedDivider } from '../../../common/widgets/themed_divider';
 import { WrapCard } from '../../../common/widgets/wrap_card';
 import { FontRes } from '../../../common/widgets/font_res';
-import { MixTakeImage } from '../../../mixins/views/mix_take_image';
+import { MixTakeImage } from '../../../mixins/mix_take_image';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { RouteTypeEx } from '../../../model/route_type';

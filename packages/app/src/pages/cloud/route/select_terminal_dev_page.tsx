@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../../common/i18n/translation';
+import { RouteSearchWidget } from './route_search_widget';
 import { RouterPage } from '../../../common/widgets/router_page';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { MixSelectTerminal } from '../../../mixins/views/mix_select_terminal';
+import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
 import { TerminalType } from '../../../model/asset_enums';
 
 export { SELECT_TERMINAL_DEV_ROUTE } from '../../../routers/dev_routes';
 
 export const SelectTerminalDevPage = observer(function SelectTerminalDevPage() {
-  const [ends] = useState(() => new MixSelectTerminal());
+  const [ends] = useState(() => new MixSelectTerminal(RouteSearchWidget));
   const row = (end: TerminalType, label: string) => {
     const point = (end === TerminalType.a ? ends.terminalA : ends.terminalZ).get();
     return (

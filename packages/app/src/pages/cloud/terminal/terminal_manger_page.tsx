@@ -12,7 +12,7 @@ import { EmptyWidget } from '../../../common/widgets/empty_widget';
 import { qvShowModalBottomSheet } from '../../../common/widgets/modal_bottom_sheet';
 import { TabOnlyWidget } from '../../../common/widgets/tabs/tab_only_widget';
 import { PageExceptionIndicator } from '../../../common/widgets/units_widget/page_exception_indicator';
-import { MixTakeImage } from '../../../mixins/views/mix_take_image';
+import { MixTakeImage } from '../../../mixins/mix_take_image';
 import { ImageType, TabTerminalTab } from '../../../model/asset_enums';
 import {
   dFiberStatusList,

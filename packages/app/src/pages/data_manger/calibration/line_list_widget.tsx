@@ -9,7 +9,7 @@ import { LineRouteHeader } from '../../../common/widgets/page_table/line_route_h
 import { ChooserList, RadioMark } from '../../../common/widgets/page_table/chooser_list';
 import { ListItemWidget } from '../../../common/widgets/page_table/list_item_widget';
 import { ThemedDivider } from '../../../common/widgets/themed_divider';
-import { MixinLine, type LineListOptions } from '../../../mixins/views/mix_line';
+import { MixinLine, type LineListOptions } from '../../../mixins/mix_line';
 import { GetAppServer } from '../../../service/get_app_server';
 import { LineListState, lineSubtitle } from './line_list_state';
 

@@ -18,7 +18,7 @@ import { F } from '../../../../flavors/f';
 import { MaterialColors } from '../../../../flavors/material_colors';
 import { InputDialog } from '../../../../common/widgets/input_dialog';
 import { f } from '../../../../mixins/screen/mix_in_screen_util';
-import { MixinLine } from '../../../../mixins/views/mix_line';
+import { MixinLine } from '../../../../mixins/mix_line';
 import { TerminalType } from '../../../../model/asset_enums';
 import { useRoute } from '../../../../routers/route_context';
 import { installLineList } from '../../../data_manger/calibration/line_list_widget';

@@ -1,26 +1,17 @@
-import Close from '@mui/icons-material/Close';
-import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
-import { ButtonBase, IconButton } from '@mui/material';
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import type { ReactNode } from 'react';
 import { platform } from '@qv/platform';
-import { QVDataManger, type StoreChoice } from '../../service/qv_data_manger';
-import { tr } from '../../common/i18n/translation';
-import { CLImageTb } from '../../common/model/cloud/cl_image_tb';
-import { QvCacheManager } from '../../third/net/qv_cache_manager';
-import { Utils } from '../../common/utils/utils';
-import { Loading } from '../../common/feedback/loading';
-import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
-import { Tool } from '../../common/feedback/tool';
-import { GlobalStatusController } from '../../common/widgets/units_widget/status/global_status_controller';
-import { ImageType } from '../../model/asset_enums';
-import { rootNavigator } from '../../routers/root_navigator';
-import { Get } from '../../app/base/service_registry';
-import { openImageEditor } from '../../third/image_editor/image_editor';
-import type { PictureSource } from '../../third/image_editor/editor_scene';
-import { f } from '../screen/mix_in_screen_util';
-import { WithHttp } from '../http/with_http';
+import { QVDataManger, type StoreChoice } from '../service/qv_data_manger';
+import { tr } from '../common/i18n/translation';
+import { CLImageTb } from '../common/model/cloud/cl_image_tb';
+import { QvCacheManager } from '../third/net/qv_cache_manager';
+import { Utils } from '../common/utils/utils';
+import { Loading } from '../common/feedback/loading';
+import { GlobalStatusController } from '../common/widgets/units_widget/status/global_status_controller';
+import { ImageType } from '../model/asset_enums';
+import { Get } from '../app/base/service_registry';
+import { WithHttp } from './http/with_http';
+import { takeImagePorts, type TakeImagePorts } from './take_image_ports';
+import type { PictureSource } from '../third/image_editor/editor_scene';
 
 /** The next photo's index: from five photos on the first photo's index, else one past the largest. */
 export function getMaxImageIndex(list: readonly CLImageTb[]): number {
@@ -29,78 +20,6 @@ export function getMaxImageIndex(list: readonly CLImageTb[]): number {
   for (const i of list) max = Math.max(max, i.index ?? 0);
   return max + 1;
 }
-
-function SourceRow({ id, icon, text, onTap }: { id: string; icon: ReactNode; text: string; onTap: () => void }) {
-  return (
-    <ButtonBase
-      data-testid={id}
-      onClick={onTap}
-      sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, width: '100%', minHeight: 64, px: 3, fontSize: f(16), color: '#212121' }}
-    >
-      {icon}
-      <span>{text}</span>
-    </ButtonBase>
-  );
-}
-
-/** Camera or gallery; the cross or a tap outside gives nothing. */
-export function ImageSourceSheet() {
-  const close = (v?: PictureSource) => void rootNavigator().pop(v);
-  return (
-    <div data-testid="image-source-sheet" style={{ position: 'relative', background: '#fff', padding: '16px 0 24px' }}>
-      <div style={{ fontSize: f(18), fontWeight: 700, textAlign: 'center', padding: '8px 56px 16px', color: '#212121' }}>
-        {tr('commonAddImage')}
-      </div>
-      <IconButton
-        data-testid="image-source-close"
-        aria-label={tr('close')}
-        onClick={() => close()}
-        sx={{ position: 'absolute', top: 8, right: 8, width: 44, height: 44 }}
-      >
-        <Close />
-      </IconButton>
-      <SourceRow
-        id="image-source-camera"
-        icon={<PhotoCamera sx={{ fontSize: 40 }} />}
-        text={tr('take_photo')}
-        onTap={() => close('camera')}
-      />
-      <SourceRow
-        id="image-source-gallery"
-        icon={<PhotoLibrary sx={{ fontSize: 40 }} />}
-        text={tr('commonSelectImage')}
-        onTap={() => close('gallery')}
-      />
-    </div>
-  );
-}
-
-/** Asks "delete this photo?"; true on confirm. */
-async function confirmDeletePhoto(): Promise<boolean> {
-  let confirmed = false;
-  await Tool.showAlert(
-    <span data-testid="delete-photo-text">{tr('confirm_delete_photo')}</span>,
-    () => {
-      confirmed = true;
-      void rootNavigator().pop();
-    },
-    tr('delete_photo'),
-  );
-  return confirmed;
-}
-
-/** How the behaviour reaches the user; tests put their own in. */
-export interface TakeImagePorts {
-  chooseSource(): Promise<PictureSource | undefined>;
-  openEditor(source: PictureSource, caption?: string): Promise<string | undefined>;
-  confirmDelete(): Promise<boolean>;
-}
-
-export const takeImagePorts: TakeImagePorts = {
-  chooseSource: () => qvShowModalBottomSheet<PictureSource>(() => <ImageSourceSheet />, { factor: 0.4 }),
-  openEditor: openImageEditor,
-  confirmDelete: confirmDeletePhoto,
-};
 
 /**
  * The photos of one asset record: the list, adding through the photo editor, deleting (from the store

@@ -21,7 +21,7 @@ import { Marker } from '../../../common/widgets/map/marker';
 import { Tool } from '../../../common/feedback/tool';
 import { validation } from '../../../common/widgets/validation';
 import { MixMap } from '../../../mixins/mix_map';
-import { MixTakeImage } from '../../../mixins/views/mix_take_image';
+import { MixTakeImage } from '../../../mixins/mix_take_image';
 import { ImageType, TerminalType } from '../../../model/asset_enums';
 import { MapAction } from '../../../model/chart_enums';
 import { LocationEvent } from '../../../model/location_event';
@@ -547,7 +547,7 @@ export class EditRouteController {
     // "prompt": the map's location provider asks itself.
     if ((await platform().permissions.status('location')) !== 'denied') return true;
     void Tool.showAlert(
-      <span data-testid="location-permission-text">{tr('location_permission_required')}</span>,
+      tr('location_permission_required'),
       () => {
         rootNavigator().pop();
         void platform()

@@ -1,9 +1,9 @@
 import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { NavigatorEx } from '../../common/extension/navigator_ex';
-import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
-import { rootNavigator } from '../../routers/root_navigator';
+import { NavigatorEx } from '../common/extension/navigator_ex';
+import { qvShowModalBottomSheet } from '../common/widgets/modal_bottom_sheet';
+import { rootNavigator } from '../routers/root_navigator';
 
 /** What the line list (`LineListWidget`) is given when a page picks a line. */
 export interface LineListOptions {
