@@ -64,7 +64,9 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // In the app, common/ means shared by the pages, which run in the page only.
     files: ['packages/*/src/**/common/**/*.{ts,tsx}'],
+    ignores: ['packages/app/**'],
     rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
   },
 );

@@ -12,6 +12,9 @@ function step(title: string, cmd: string, args: string[]): void {
 }
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+// common/ code runs in the page, the host and workers: it type-checks with the page's types alone and with Node's alone.
+step('common/ with DOM types only', 'npx', ['tsc', '-p', 'tsconfig.common-dom.json', '--noEmit']);
+step('common/ with Node types only', 'npx', ['tsc', '-p', 'tsconfig.common-node.json', '--noEmit']);
 step('lint and format check', 'npm', ['run', '-s', 'lint']);
 step('dependency rules', 'npm', ['run', '-s', 'deps']);
 step('unit and integration tests', 'npx', ['vitest', 'run', '--project', 'node', '--project', 'dom', '--passWithNoTests']);

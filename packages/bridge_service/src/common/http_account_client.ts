@@ -509,7 +509,7 @@ export class HTTPAccountClient {
     };
     const reader = res.body?.getReader();
     for (;;) {
-      let chunk: ReadableStreamReadResult<Uint8Array>;
+      let chunk: Awaited<ReturnType<NonNullable<typeof reader>['read']>>;
       try {
         chunk = reader ? await reader.read() : { done: true, value: undefined };
       } catch (e) {
