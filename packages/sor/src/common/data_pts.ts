@@ -1,3 +1,6 @@
+import { FieldTable, int, trunc } from './fields';
+import { SorError } from './sor_error';
+
 /** Horizontal parameters of the trace. */
 export class DataPtsParams_ {
   offset = 'STV';
@@ -41,3 +44,24 @@ export class DataPts_ {
     return this.toJson();
   }
 }
+
+/** The head of the block, before the samples; read against the sample count of the fixed parameters. */
+export const dataPtsFields = new FieldTable<DataPts_, number>('DataPts', [
+  int('num_data_points', 'u32', {
+    decode: (d, raw, expected) => {
+      if (raw !== expected) throw new SorError('解析数据异常，DataPts 数据长度异常!');
+      d.num_data_points = raw;
+    },
+  }),
+  int('num_traces', 'i16', {
+    decode: (d, raw) => {
+      d.num_traces = raw;
+      if (raw > 1) throw new SorError('解析数据异常，DataPts 不支持多条迹线!');
+    },
+  }),
+  int('num_data_points2', 'u32'),
+  int('scaling_factor', 'u16', {
+    decode: (d, raw) => void (d.scaling_factor = raw / 1000),
+    encode: (d) => trunc(d.scaling_factor * 1000),
+  }),
+]);

@@ -1,4 +1,9 @@
 import { clock } from '@qv/platform';
+import { codeOfText, distanceUnits, textOfCode, traceTypes } from './code_tables';
+import { FieldTable, int, text, trunc } from './fields';
+
+/** km per µs in vacuum; time-based file units become distances with it. */
+export const light_speed = 0.299792458;
 
 /** Fixed acquisition parameters: date, unit, wavelength, pulse width, spacing, index, thresholds. */
 export class FxdParams_ {
@@ -80,3 +85,82 @@ export class FxdParams_ {
     return this.toJson();
   }
 }
+
+/**
+ * Wavelength in nm from the file's field. The layout counts tenths of a nm, but some makers
+ * store whole nm there (in either version); no OTDR source lies beyond 2,000 nm nor short of
+ * 200 nm, so the two readings never meet and the raw value says which it is.
+ */
+function wavelengthOf(raw: number): number {
+  return raw > 2000 ? raw * 0.1 : raw;
+}
+
+/**
+ * Sample spacing in km from the raw field, once the index is known. Both layout versions
+ * count it in 1e-8 of the time unit, whatever their distance unit (which is only how the
+ * maker shows distances): the trace of a version-1 file then spans its range, as every other
+ * file's does. A spacing that still comes out in metres (over 100 m in a file of kilometres,
+ * or samples spanning about a thousand times the range, as a version-1 file rewritten by an
+ * earlier build holds) is taken back to kilometres.
+ */
+function settleSpacing(f: FxdParams_): void {
+  f.sample_spacing = f.sample_spacing * 1e-8 * (light_speed / f.index);
+  const span = f.range > 0 ? (f.sample_spacing * f.num_data_points) / f.range : 0;
+  if ((f.unit === '千米' && f.sample_spacing > 0.1) || (span > 500 && span < 2000)) f.sample_spacing /= 1000;
+}
+
+/** The block as the file lays it out. */
+export const fxdParamsFields = new FieldTable<FxdParams_>(
+  'FxdParams',
+  [
+    int('date_time', 'u32', {
+      decode: (f, raw) => void (f.date_time = new Date(raw * 1000)),
+      encode: (f) => {
+        const ms = f.date_time ? Math.floor(f.date_time.getTime()) : 0;
+        return Number.isFinite(ms) ? Math.trunc(ms / 1000) : 0;
+      },
+    }),
+    text('unit', 'code2', {
+      decode: (f, raw) => void (f.unit = textOfCode(distanceUnits, raw)),
+      encode: (f) => codeOfText(distanceUnits, f.unit),
+    }),
+    int('wavelength', 'u16', {
+      decode: (f, raw) => void (f.wavelength = wavelengthOf(raw)),
+      encode: (f) => trunc(f.wavelength * 10),
+    }),
+    int('acquisitionOffset', 'i32', {
+      decode: (f, raw) => void (f.acquisitionOffset = f.acauisition_offset = raw),
+      encode: (f) => (f.acquisitionOffset !== 0 ? f.acquisitionOffset : f.acauisition_offset),
+    }),
+    int('acquisition_offset_distance', 'i32', { since: 2 }),
+    int('number_of_pulse_width_entries', 'u16'),
+    int('pulse_width', 'u16'),
+    // Raw here; `settleSpacing` makes it kilometres once the index has been read.
+    int('sample_spacing', 'u32', { encode: (f) => trunc((f.sample_spacing * 1e8) / (light_speed / f.index)) }),
+    int('num_data_points', 'u32'),
+    int('index', 'u32', { decode: (f, raw) => void (f.index = raw / 100000), encode: (f) => trunc(f.index * 100000) }),
+    int('BC', 'u16', { decode: (f, raw) => void (f.BC = raw / -10), encode: (f) => trunc(f.BC * -10) }),
+    int('num_averages', 'u32'),
+    int('averaging_time', 'u16', { since: 2, encode: (f) => trunc(f.averaging_time) }),
+    int('range', 'u32', { decode: (f, raw) => void (f.range = raw * 0.00002), encode: (f) => trunc(f.range / 0.00002) }),
+    int('acquisition_range_distance', 'i32', { since: 2 }),
+    int('front_panel_offset', 'i32'),
+    int('noise_floor_level', 'i16', { until: 1 }),
+    int('noise_floor_level', 'u16', { since: 2 }),
+    int('noise_floor_scaling_factor', 'i16'),
+    int('power_offset_first_point', 'u16'),
+    int('loss_thr', 'u16', { decode: (f, raw) => void (f.loss_thr = raw * 0.001), encode: (f) => trunc(f.loss_thr / 0.001) }),
+    int('refl_thr', 'u16', { decode: (f, raw) => void (f.refl_thr = raw * -0.001), encode: (f) => trunc(f.refl_thr * -1000) }),
+    int('EOTthr', 'u16', { decode: (f, raw) => void (f.EOTthr = raw * 0.001), encode: (f) => trunc(f.EOTthr * 1000) }),
+    text('trace_type', 'code2', {
+      since: 2,
+      decode: (f, raw) => void (f.trace_type = textOfCode(traceTypes, raw)),
+      encode: (f) => codeOfText(traceTypes, f.trace_type),
+    }),
+    int('X1', 'i32', { since: 2 }),
+    int('Y1', 'i32', { since: 2 }),
+    int('X2', 'i32', { since: 2 }),
+    int('Y2', 'i32', { since: 2 }),
+  ],
+  settleSpacing,
+);

@@ -1,3 +1,7 @@
+import { buildConditions, codeOfText, fiberTypes, textOfCode, unknownFiberType } from './code_tables';
+import { FieldTable, int, text, trunc } from './fields';
+import { SorError } from './sor_error';
+
 /** General parameters of a trace: cable, fibre, locations, operator. */
 export class GenParams_ {
   language = ' ';
@@ -39,3 +43,49 @@ export class GenParams_ {
     return this.toJson();
   }
 }
+
+/**
+ * The language field is two bytes wide; a shorter or longer text would shift every field
+ * after it, so it is padded with blanks or cut to two characters.
+ */
+function languageCode(text: string | undefined | null): string {
+  const code = (text ?? '').padEnd(2, ' ').slice(0, 2);
+  // eslint-disable-next-line no-control-regex -- ASCII includes the control characters
+  if (!/^[\x00-\x7f]{2}$/.test(code)) {
+    throw new SorError('GenParams 块，语言代码必须是 ASCII 字符: ' + text);
+  }
+  return code;
+}
+
+function fiberTypeNumber(text: string | undefined | null): number {
+  if (text == null || text.length <= 4) return 651;
+  const digits = text.substring(2, 5);
+  return /^\d+$/.test(digits) ? Number(digits) : 651;
+}
+
+/** The block as the file lays it out. */
+export const genParamsFields = new FieldTable<GenParams_>('GenParams', [
+  text('language', 'ascii2', { encode: (g) => languageCode(g.language) }),
+  text('cable_ID', 'text'),
+  text('fiber_ID', 'text'),
+  int('fiber_type', 'u16', {
+    since: 2,
+    decode: (g, raw) => void (g.fiber_type = fiberTypes.get(raw) ?? unknownFiberType),
+    encode: (g) => fiberTypeNumber(g.fiber_type),
+  }),
+  int('wavelength', 'u16', { encode: (g) => trunc(g.wavelength) }),
+  text('location_A', 'text'),
+  text('location_B', 'text'),
+  text('cable_code__fiber_type', 'text'),
+  // Version 1 keeps the code as it is; version 2 shows it as its text.
+  text('build_condition', 'ascii2', { until: 1 }),
+  text('build_condition', 'code2', {
+    since: 2,
+    decode: (g, raw) => void (g.build_condition = textOfCode(buildConditions, raw)),
+    encode: (g) => codeOfText(buildConditions, g.build_condition),
+  }),
+  int('user_offset', 'u32', { encode: (g) => trunc(g.user_offset) }),
+  int('user_offset_distance', 'u32', { since: 2, encode: (g) => trunc(g.user_offset_distance) }),
+  text('operator', 'text'),
+  text('comments', 'text'),
+]);

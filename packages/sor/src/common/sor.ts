@@ -5,9 +5,6 @@ import { GenParams_ } from './gen_params';
 import { KeyEvents_ } from './key_events';
 import { SupParams_ } from './sup_params';
 
-/** km per µs in vacuum; time-based file units become distances with it. */
-export const light_speed = 0.299792458;
-
 /** Size and block count of the map block. */
 export class Mapblock_ {
   nblocks = 0;

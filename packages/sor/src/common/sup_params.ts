@@ -1,3 +1,5 @@
+import { FieldTable, text } from './fields';
+
 /** Supplier parameters: instrument maker, model, serial numbers, software. */
 export class SupParams_ {
   supplier = ' ';
@@ -25,3 +27,14 @@ export class SupParams_ {
     return this.toJson();
   }
 }
+
+/** The block as the file lays it out. */
+export const supParamsFields = new FieldTable<SupParams_>('SupParams', [
+  text('supplier', 'text'),
+  text('OTDR', 'text'),
+  text('OTDR_S__N', 'text'),
+  text('module', 'text'),
+  text('module_S__N', 'text'),
+  text('software', 'text'),
+  text('other', 'text'),
+]);
