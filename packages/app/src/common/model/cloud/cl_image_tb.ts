@@ -1,6 +1,7 @@
 import { ImageTBV3Schema, type ImageTBV3 } from '@qv/otdrsdk';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
+import { BaseNetModel, readList, type JsonObject } from '../../../model/base_net_model';
+import { MapReader } from '../../utils/map_reader';
 import { ImageType, ImageTypeEx } from '../../../model/asset_enums';
 import { type FieldsOf } from '../../../model/cl_fields';
 import { kinds, RecordTable, type FieldKind } from './cl_record';
@@ -79,4 +80,14 @@ export const ImageTBV3Conversion = {
   toMap(i: ImageTBV3): Record<string, unknown> {
     return table.toMap(i);
   },
+};
+
+/** A record's photos: a list of records in JSON, upload maps and the protocol record's list. */
+export const imagesKind: FieldKind = {
+  read: (json, key) => readList(MapReader.of(json), key)?.map((i) => CLImageTb.fromJson(MapReader.of(i).map)),
+  write: (v) => (v ? (v as CLImageTb[]).map((i) => i.toJson()) : null),
+  toV3: (v) => (v as CLImageTb[] | undefined)?.map((i) => i.toV3),
+  fromV3: (w) => CLImageTb.convertSdkV3(w as ImageTBV3[]),
+  toMap: (w) => (w as ImageTBV3[]).map((i) => ImageTBV3Conversion.toMap(i)),
+  shown: (v) => `${(v as CLImageTb[] | undefined)?.length ?? 0} items`,
 };

@@ -1,23 +1,61 @@
-import { create } from '@bufbuild/protobuf';
-import { OpticalFiberLineV3Schema, type OpticalFiberLineV3 } from '@qv/otdrsdk';
+import { OpticalFiberLineV3Schema, type OpticalFiberLineV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
-import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
 import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
-import { jsonFlag } from './cl_level';
-import {
-  asReceived,
-  float32,
-  fromV3Date,
-  idText,
-  int64Json,
-  jsonDate,
-  readJsonDate,
-  shown,
-  v3Date,
-  type FieldsOf,
-} from '../../../model/cl_fields';
+import { type FieldsOf } from '../../../model/cl_fields';
+import { kinds, RecordTable, type FieldKind } from './cl_record';
 import { CLRoute } from './cl_route';
+
+/** Departments: "deptIds", else the one "deptId"; written only when known. */
+const deptIdsKind: FieldKind = {
+  read: (json) => Utils.parseDeptIds(json),
+  write: (v) => v,
+  toV3: () => undefined,
+  fromV3: () => undefined,
+  toMap: (w) => w,
+};
+
+/** The custom attribute values: text or a JSON object as received; the instrument holds their text. */
+const attributesKind: FieldKind = { ...kinds.id, toV3: (v) => Utils.safeString(v) };
+
+/** The points come with a line read from the instrument; a line written to it carries none. */
+const pointsKind: FieldKind = {
+  ...kinds.id,
+  toV3: () => undefined,
+  fromV3: (w) => CLRoute.convertRouteCalibrationsV3(w as RouteCalibrationV3[]),
+  shown: (v) => String((v as CLRoute[] | undefined)?.length ?? 0),
+};
+
+const table = new RecordTable<CLLine, typeof OpticalFiberLineV3Schema>(OpticalFiberLineV3Schema, [
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id },
+  { field: 'lineName', json: 'lineName', v3: 'LineName', kind: kinds.text },
+  { field: 'lineLevel', json: 'lineLevel', v3: 'LineLevel', kind: kinds.text },
+  { field: 'repeaterSection', json: 'repeaterSection', v3: 'RepeaterSection', kind: kinds.text },
+  { field: 'bearing', json: 'bearing', v3: 'Bearing', kind: kinds.text, blank: '' },
+  { field: 'systemName', json: 'systemName', v3: 'SystemName', kind: kinds.text, blank: '' },
+  { field: 'dutyRepairCity', json: 'dutyRepairCity', v3: 'DutyRepairCity', kind: kinds.text, blank: '' },
+  { field: 'odfLocation', json: 'odfLocation', v3: 'ODFLoction', kind: kinds.text, blank: '' },
+  { field: 'buildLength', json: 'buildLength', v3: 'BuilldLength', kind: kinds.real },
+  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+  { field: 'searchTag', json: 'searchTag', v3: 'SearchTag', kind: kinds.text },
+  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, blank: '' },
+  { field: 'isDivergentCable', json: 'isDivergentCable', v3: 'IsDivergentCable', kind: kinds.flag, blank: false },
+  // The instrument knows its ends only by name: without them the cloud's line loses its ends.
+  { field: 'routeAName', json: 'routeAName', v3: 'RouteAName', kind: kinds.text, jsonWay: 'in' },
+  { field: 'routeZName', json: 'routeZName', v3: 'RouteZName', kind: kinds.text, jsonWay: 'in' },
+  { field: 'routeAId', json: 'routeAId', kind: kinds.text },
+  { field: 'routeZId', json: 'routeZId', kind: kinds.text },
+  { field: 'delRoute', json: 'delRoute', kind: kinds.bool },
+  { field: 'points', v3: 'Points', kind: pointsKind },
+  { field: 'ownerLine', json: 'ownerLine', v3: 'OwnerLine', kind: kinds.text, blank: '' },
+  { field: 'commissioningDate', json: 'commissioningDate', v3: 'CommissioningDate', kind: kinds.date },
+  { field: 'opsUnit', json: 'opsUnit', v3: 'OpsUnit', kind: kinds.text, blank: '' },
+  { field: 'serviceTarget', json: 'serviceTarget', v3: 'ServiceTarget', kind: kinds.text, blank: '' },
+  { field: 'spliceBoxLocation', json: 'spliceBoxLocation', v3: 'SpliceBoxLocation', kind: kinds.text, blank: '' },
+  { field: 'attributes', json: 'attributes', v3: 'Attributes', kind: attributesKind, blank: '' },
+  { field: 'deptIds', json: 'deptIds', kind: deptIdsKind },
+]);
 
 export type CLLineFields = FieldsOf<CLLine, 'toV3'>;
 
@@ -55,7 +93,7 @@ export class CLLine extends BaseNetModel {
   attributes?: unknown;
 
   /** The reals of `toJson` (and of `OpticalFiberLineV3Ex.toMap`), for the JSON writer. */
-  static readonly jsonKinds: JsonKind = { buildLength: 'real' };
+  static readonly jsonKinds: JsonKind = table.jsonKinds;
 
   constructor(fields: CLLineFields = {}) {
     super();
@@ -63,35 +101,7 @@ export class CLLine extends BaseNetModel {
   }
 
   static fromJson(json: JsonObject): CLLine {
-    const r = MapReader.of(json);
-    return new CLLine({
-      id: asReceived(json, 'id'),
-      deptIds: Utils.parseDeptIds(json),
-      lineName: r.text('lineName'),
-      lineLevel: r.text('lineLevel'),
-      repeaterSection: r.text('repeaterSection'),
-      bearing: r.text('bearing'),
-      systemName: r.text('systemName'),
-      dutyRepairCity: r.text('dutyRepairCity'),
-      odfLocation: r.text('odfLocation'),
-      buildLength: Utils.convertToDouble(json.buildLength),
-      createDate: readJsonDate(r, 'createDate'),
-      updateDate: readJsonDate(r, 'updateDate'),
-      searchTag: r.text('searchTag'),
-      description: r.text('description'),
-      isDivergentCable: jsonFlag(json.isDivergentCable),
-      routeAName: r.text('routeAName'),
-      routeZName: r.text('routeZName'),
-      delRoute: r.bool('delRoute'),
-      routeAId: r.text('routeAId'),
-      routeZId: r.text('routeZId'),
-      ownerLine: r.text('ownerLine'),
-      commissioningDate: readJsonDate(r, 'commissioningDate'),
-      opsUnit: r.text('opsUnit'),
-      serviceTarget: r.text('serviceTarget'),
-      spliceBoxLocation: r.text('spliceBoxLocation'),
-      attributes: asReceived(json, 'attributes'),
-    });
+    return new CLLine(table.fromJson(json));
   }
 
   override fromJson(json: JsonObject): CLLine {
@@ -99,60 +109,11 @@ export class CLLine extends BaseNetModel {
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {
-      id: this.id ?? null,
-      lineName: this.lineName ?? null,
-      lineLevel: this.lineLevel ?? null,
-      repeaterSection: this.repeaterSection ?? null,
-      bearing: this.bearing ?? '',
-      systemName: this.systemName ?? '',
-      dutyRepairCity: this.dutyRepairCity ?? '',
-      odfLocation: this.odfLocation ?? '',
-      buildLength: this.buildLength ?? null,
-      createDate: jsonDate(this.createDate),
-      updateDate: jsonDate(this.updateDate),
-      searchTag: this.searchTag ?? null,
-      description: this.description ?? '',
-      isDivergentCable: this.isDivergentCable === true,
-      routeAId: this.routeAId ?? null,
-      routeZId: this.routeZId ?? null,
-      delRoute: this.delRoute ?? null,
-      ownerLine: this.ownerLine ?? '',
-      commissioningDate: jsonDate(this.commissioningDate),
-      opsUnit: this.opsUnit ?? '',
-      serviceTarget: this.serviceTarget ?? '',
-      spliceBoxLocation: this.spliceBoxLocation ?? '',
-      attributes: this.attributes ?? '',
-    };
-    if (this.deptIds) json.deptIds = this.deptIds;
-    return json;
+    return table.toJson(this);
   }
 
   get toV3(): OpticalFiberLineV3 {
-    return create(OpticalFiberLineV3Schema, {
-      ID: idText(this.id),
-      LineName: this.lineName,
-      LineLevel: this.lineLevel,
-      RepeaterSection: this.repeaterSection,
-      Bearing: this.bearing,
-      SystemName: this.systemName,
-      DutyRepairCity: this.dutyRepairCity,
-      ODFLoction: this.odfLocation,
-      BuilldLength: float32(this.buildLength),
-      CreateDate: v3Date(this.createDate),
-      UpdateDate: v3Date(this.updateDate),
-      SearchTag: this.searchTag,
-      Description: this.description,
-      IsDivergentCable: this.isDivergentCable,
-      RouteAName: this.routeAName,
-      RouteZName: this.routeZName,
-      OwnerLine: this.ownerLine,
-      CommissioningDate: v3Date(this.commissioningDate),
-      OpsUnit: this.opsUnit,
-      ServiceTarget: this.serviceTarget,
-      SpliceBoxLocation: this.spliceBoxLocation,
-      Attributes: Utils.safeString(this.attributes),
-    });
+    return table.toV3(this);
   }
 
   static convertLinesV3(lines: readonly OpticalFiberLineV3[]): CLLine[] {
@@ -160,90 +121,16 @@ export class CLLine extends BaseNetModel {
   }
 
   override toString(): string {
-    const f = (name: string, v: unknown) => `, ${name}: ${shown(v)}`;
-    return (
-      `{id: ${shown(this.id)}` +
-      f('lineName', this.lineName) +
-      f('lineLevel', this.lineLevel) +
-      f('repeaterSection', this.repeaterSection) +
-      f('bearing', this.bearing) +
-      f('systemName', this.systemName) +
-      f('dutyRepairCity', this.dutyRepairCity) +
-      f('odfLocation', this.odfLocation) +
-      f('buildLength', this.buildLength) +
-      f('createDate', this.createDate) +
-      f('updateDate', this.updateDate) +
-      f('searchTag', this.searchTag) +
-      f('description', this.description) +
-      f('isDivergentCable', this.isDivergentCable) +
-      f('routeAName', this.routeAName) +
-      f('routeZName', this.routeZName) +
-      `, points: ${this.points?.length ?? 0}` +
-      f('ownerLine', this.ownerLine) +
-      f('commissioningDate', this.commissioningDate) +
-      f('opsUnit', this.opsUnit) +
-      f('serviceTarget', this.serviceTarget) +
-      f('spliceBoxLocation', this.spliceBoxLocation) +
-      f('attributes', this.attributes) +
-      '}'
-    );
+    return `{${table.describe(this)}}`;
   }
 }
 
 export const OpticalFiberLineV3Ex = {
   toV3(l: OpticalFiberLineV3): CLLine {
-    return new CLLine({
-      id: l.ID,
-      lineName: l.LineName,
-      lineLevel: l.LineLevel,
-      repeaterSection: l.RepeaterSection,
-      bearing: l.Bearing,
-      systemName: l.SystemName,
-      dutyRepairCity: l.DutyRepairCity,
-      odfLocation: l.ODFLoction,
-      buildLength: l.BuilldLength,
-      createDate: fromV3Date(l.CreateDate),
-      updateDate: fromV3Date(l.UpdateDate),
-      searchTag: l.SearchTag,
-      description: l.Description,
-      isDivergentCable: l.IsDivergentCable,
-      points: CLRoute.convertRouteCalibrationsV3(l.Points),
-      routeAName: l.RouteAName,
-      routeZName: l.RouteZName,
-      ownerLine: l.OwnerLine,
-      commissioningDate: fromV3Date(l.CommissioningDate),
-      opsUnit: l.OpsUnit,
-      serviceTarget: l.ServiceTarget,
-      spliceBoxLocation: l.SpliceBoxLocation,
-      attributes: l.Attributes,
-    });
+    return new CLLine(table.fromV3(l));
   },
 
   toMap(l: OpticalFiberLineV3): Record<string, unknown> {
-    return {
-      id: l.ID,
-      lineName: l.LineName,
-      lineLevel: l.LineLevel,
-      repeaterSection: l.RepeaterSection,
-      bearing: l.Bearing,
-      systemName: l.SystemName,
-      dutyRepairCity: l.DutyRepairCity,
-      odfLocation: l.ODFLoction,
-      buildLength: l.BuilldLength,
-      createDate: int64Json(l.CreateDate),
-      updateDate: int64Json(l.UpdateDate),
-      searchTag: l.SearchTag,
-      description: l.Description,
-      isDivergentCable: l.IsDivergentCable,
-      // The instrument knows its ends only by name: without them the cloud's line loses its ends.
-      routeAName: l.RouteAName,
-      routeZName: l.RouteZName,
-      ownerLine: l.OwnerLine,
-      commissioningDate: int64Json(l.CommissioningDate),
-      opsUnit: l.OpsUnit,
-      serviceTarget: l.ServiceTarget,
-      spliceBoxLocation: l.SpliceBoxLocation,
-      attributes: l.Attributes,
-    };
+    return table.toMap(l);
   },
 };

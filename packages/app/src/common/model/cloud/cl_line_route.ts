@@ -1,15 +1,43 @@
-import { create } from '@bufbuild/protobuf';
 import { OpticalFibreLinePointV3Schema, type OpticalFibreLinePointV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
-import { MapReader } from '../../utils/map_reader';
 import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import { TerminalType } from '../../../model/asset_enums';
-import { asReceived, float32, idText, int64Json, isOne, readJsonDate, shown, v3Date } from '../../../model/cl_fields';
+import { isOne } from '../../../model/cl_fields';
+import { kinds, RecordTable, type FieldKind } from './cl_record';
 
 /** A real given as a number (integers too); text, null or nothing is 0. */
-function realOrZero(v: unknown): number {
-  return typeof v === 'number' ? v : 0;
+const realOrZero: FieldKind = { ...kinds.real, read: (json, key) => (typeof json[key] === 'number' ? json[key] : 0) };
+
+/** The end of the line the point is, held as the two truth values "a" and "z". */
+function endKind(end: TerminalType): FieldKind {
+  return {
+    ...kinds.bool,
+    // Here only the number 1 (or 2 for z) marks an end: true does not.
+    read: (json) => (isOne(json.a) ? TerminalType.a : json.z === 1 || json.z === 2 ? TerminalType.z : TerminalType.none),
+    toV3: (v) => v === end,
+    fromV3: (_, m) => (m.A === true ? TerminalType.a : m.Z === true ? TerminalType.z : TerminalType.none),
+    shown: (v) => TerminalType[v as TerminalType],
+  };
 }
+
+/** The table in the order of the upload map. */
+const table = new RecordTable<CLLineRoute, typeof OpticalFibreLinePointV3Schema>(OpticalFibreLinePointV3Schema, [
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id },
+  { field: 'lineId', json: 'lineId', v3: 'LineId', kind: kinds.id },
+  { field: 'routeId', json: 'routeId', v3: 'RouteId', kind: kinds.id },
+  { field: 'pointLength', json: 'pointLength', v3: 'PointLength', kind: realOrZero },
+  { field: 'range', json: 'range', v3: 'Range', kind: realOrZero },
+  { field: 'holeNumber', json: 'holeNumber', v3: 'HoleNumber', kind: kinds.int },
+  { field: 'terminalType', json: 'a', v3: 'A', kind: endKind(TerminalType.a) },
+  { field: 'terminalType', json: 'z', v3: 'Z', kind: endKind(TerminalType.z), part: true },
+  { field: 'fiberCoreProperty', json: 'fiberCoreProperty', v3: 'FiberCoreProperty', kind: kinds.text },
+  { field: 'hasJunctionBox', json: 'hasJunctionBox', v3: 'HasJunctionBox', kind: kinds.one },
+  { field: 'fiberCoreCount', json: 'fiberCoreCount', v3: 'FiberCoreCount', kind: kinds.int },
+  { field: 'holeTotal', json: 'holeTotal', v3: 'HoleTotal', kind: kinds.int },
+  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  // The server's value, carried unchanged.
+  { field: 'verify', json: 'verify', kind: kinds.int },
+]);
 
 /** The tie of one route point to one line: its place and slack on that line, holes, end and cores. */
 export class CLLineRoute extends BaseNetModel {
@@ -31,88 +59,28 @@ export class CLLineRoute extends BaseNetModel {
   createDate?: Date;
 
   /** The reals of `OpticalFibreLinePointV3Ex.toMap`, for the JSON writer. */
-  static readonly mapKinds: JsonKind = { pointLength: 'real', range: 'real' };
+  static readonly mapKinds: JsonKind = table.mapKinds;
 
   static fromJson(json: JsonObject): CLLineRoute {
-    const r = MapReader.of(json);
-    const p = new CLLineRoute();
-    p.id = asReceived(json, 'id');
-    p.lineId = asReceived(json, 'lineId');
-    p.routeId = asReceived(json, 'routeId');
-    p.pointLength = realOrZero(json.pointLength);
-    p.holeNumber = r.int('holeNumber');
-    // Here only the number 1 (or 2 for z) marks an end: true does not.
-    p.terminalType = isOne(json.a) ? TerminalType.a : json.z === 1 || json.z === 2 ? TerminalType.z : TerminalType.none;
-    p.fiberCoreProperty = r.text('fiberCoreProperty');
-    p.fiberCoreCount = r.int('fiberCoreCount');
-    p.range = realOrZero(json.range);
-    p.verify = r.int('verify');
-    p.hasJunctionBox = isOne(json.hasJunctionBox);
-    p.holeTotal = r.int('holeTotal');
-    p.createDate = readJsonDate(r, 'createDate');
-    return p;
+    return Object.assign(new CLLineRoute(), table.fromJson(json));
   }
 
   override fromJson(json: JsonObject): CLLineRoute {
     return CLLineRoute.fromJson(json);
   }
 
+  /** The instrument's record; it keeps no current core of its own here. */
   get toV3(): OpticalFibreLinePointV3 {
-    return create(OpticalFibreLinePointV3Schema, {
-      ID: idText(this.id),
-      LineId: idText(this.lineId),
-      RouteId: idText(this.routeId),
-      PointLength: float32(this.pointLength),
-      Range: float32(this.range),
-      HoleTotal: this.holeTotal,
-      HoleNumber: this.holeNumber,
-      HasJunctionBox: this.hasJunctionBox,
-      A: this.terminalType === TerminalType.a,
-      Z: this.terminalType === TerminalType.z,
-      FiberCoreProperty: this.fiberCoreProperty,
-      CurrentFiberCore: 0,
-      FiberCoreCount: this.fiberCoreCount,
-      CreateDate: v3Date(this.createDate),
-    });
+    return Object.assign(table.toV3(this), { CurrentFiberCore: 0 });
   }
 
   override toString(): string {
-    const f = (name: string, v: unknown) => `, ${name}: ${shown(v)}`;
-    return (
-      `{id: ${shown(this.id)}` +
-      f('lineId', this.lineId) +
-      f('routeId', this.routeId) +
-      f('pointLength', this.pointLength) +
-      f('range', this.range) +
-      f('holeNumber', this.holeNumber) +
-      f('terminalType', TerminalType[this.terminalType]) +
-      f('fiberCoreProperty', this.fiberCoreProperty) +
-      f('fiberCoreCount', this.fiberCoreCount) +
-      f('verify', this.verify) +
-      f('hasJunctionBox', this.hasJunctionBox) +
-      f('holeTotal', this.holeTotal) +
-      f('createDate', this.createDate) +
-      '}'
-    );
+    return `{${table.describe(this)}}`;
   }
 }
 
 export const OpticalFibreLinePointV3Ex = {
   toMap(p: OpticalFibreLinePointV3): Record<string, unknown> {
-    return {
-      id: p.ID,
-      lineId: p.LineId,
-      routeId: p.RouteId,
-      pointLength: p.PointLength,
-      range: p.Range,
-      holeNumber: p.HoleNumber,
-      a: p.A,
-      z: p.Z,
-      fiberCoreProperty: p.FiberCoreProperty,
-      hasJunctionBox: p.HasJunctionBox,
-      fiberCoreCount: p.FiberCoreCount,
-      holeTotal: p.HoleTotal,
-      createDate: int64Json(p.CreateDate),
-    };
+    return table.toMap(p);
   },
 };

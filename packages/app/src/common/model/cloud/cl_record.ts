@@ -29,8 +29,8 @@ export interface FieldKind {
   write(v: unknown): unknown;
   /** The protocol value of the record's value; undefined leaves the field unset. */
   toV3(v: unknown): unknown;
-  /** The record's value of the protocol value. */
-  fromV3(w: unknown): unknown;
+  /** The record's value of the protocol value (of the whole protocol record, for a field held in two). */
+  fromV3(w: unknown, m: Readonly<Record<string, unknown>>): unknown;
   /** The upload map's value of the protocol value. */
   toMap(w: unknown): unknown;
   /** How the JSON writer writes the value, when not as it is. */
@@ -93,6 +93,8 @@ export interface RecordField<R> {
   readonly blank?: unknown;
   /** What the protocol record gets for an absent value, in place of leaving it unset. */
   readonly v3Blank?: unknown;
+  /** The second key of a field held in two: written, while the field's first row reads both. */
+  readonly part?: true;
 }
 
 type Fields = Record<string, unknown>;
@@ -122,7 +124,7 @@ export class RecordTable<R extends object, S extends DescMessage = DescMessage> 
     private readonly schema: S,
     readonly fields: readonly RecordField<R>[],
   ) {
-    this.inJson = fields.filter((f) => f.json !== undefined && f.jsonWay !== 'out');
+    this.inJson = fields.filter((f) => f.json !== undefined && f.jsonWay !== 'out' && !f.part);
     this.outJson = fields.filter((f) => f.json !== undefined && f.jsonWay !== 'in');
     this.inV3 = fields.filter((f) => f.v3 !== undefined);
     const mapKeys = this.mapFields().map((f) => this.mapKeyOf(f));
@@ -184,7 +186,7 @@ export class RecordTable<R extends object, S extends DescMessage = DescMessage> 
   fromV3(m: MessageShape<S>): Partial<R> {
     const values = m as unknown as Fields;
     const out: Fields = {};
-    for (const f of this.inV3) out[f.field] = f.kind.fromV3(values[f.v3!]);
+    for (const f of this.inV3) if (!f.part) out[f.field] = f.kind.fromV3(values[f.v3!], values);
     return out as Partial<R>;
   }
 
@@ -198,6 +200,7 @@ export class RecordTable<R extends object, S extends DescMessage = DescMessage> 
   /** Every field for a diagnostic line, in the table's order. */
   describe(record: R): string {
     const values = record as Fields;
-    return this.fields.map((f) => `${f.field}: ${(f.kind.shown ?? shown)(values[f.field])}`).join(', ');
+    const once = this.fields.filter((f) => !f.part);
+    return once.map((f) => `${f.field}: ${(f.kind.shown ?? shown)(values[f.field])}`).join(', ');
   }
 }

@@ -1,9 +1,27 @@
-import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema, type MachineRoomV3 } from '@qv/otdrsdk';
-import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, readList, type JsonObject } from '../../../model/base_net_model';
-import { asReceived, fromV3Date, idText, int64Json, jsonDate, readJsonDate, shown, v3Date } from '../../../model/cl_fields';
-import { CLImageTb, ImageTBV3Conversion } from './cl_image_tb';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
+import { kinds, RecordTable } from './cl_record';
+import { imagesKind, type CLImageTb } from './cl_image_tb';
+
+/** The rooms' table, in the order of the upload map. */
+const table = new RecordTable<CLRoom, typeof MachineRoomV3Schema>(MachineRoomV3Schema, [
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id },
+  { field: 'routeId', json: 'routeId', v3: 'RouteId', kind: kinds.id },
+  { field: 'lineId', json: 'lineId', v3: 'LineId', kind: kinds.id },
+  { field: 'name', json: 'name', v3: 'Name', kind: kinds.text, v3Blank: '' },
+  { field: 'fiberCoreCount', json: 'fiberCoreCount', v3: 'FiberCoreCount', kind: kinds.int },
+  { field: 'odfCount', json: 'odfCount', v3: 'OdfCount', kind: kinds.int },
+  { field: 'odfOffset', json: 'odfOffset', v3: 'OdfOffset', kind: kinds.int },
+  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, v3Blank: '' },
+  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  // A room without photos has no list.
+  { field: 'images', json: 'images', v3: 'Images', kind: { ...imagesKind, read: (json, key) => nonEmpty(imagesKind.read(json, key)) } },
+]);
+
+function nonEmpty(list: unknown): unknown {
+  return Array.isArray(list) && list.length > 0 ? list : undefined;
+}
 
 /** A machine room at a route point of a line, as the cloud gives it; pages hold rooms as `MachineRoomV3`. */
 export class CLRoom extends BaseNetModel {
@@ -21,21 +39,7 @@ export class CLRoom extends BaseNetModel {
   images?: CLImageTb[];
 
   static fromJson(json: JsonObject): CLRoom {
-    const r = MapReader.of(json);
-    const room = new CLRoom();
-    room.id = asReceived(json, 'id');
-    room.routeId = asReceived(json, 'routeId');
-    room.lineId = asReceived(json, 'lineId');
-    room.name = r.text('name');
-    room.fiberCoreCount = r.int('fiberCoreCount');
-    room.odfCount = r.int('odfCount');
-    room.odfOffset = r.int('odfOffset');
-    room.description = r.text('description');
-    room.createDate = readJsonDate(r, 'createDate');
-    room.updateDate = readJsonDate(r, 'updateDate');
-    const images = readList(r, 'images');
-    if (images && images.length > 0) room.images = images.map((i) => CLImageTb.fromJson(MapReader.of(i).map));
-    return room;
+    return Object.assign(new CLRoom(), table.fromJson(json));
   }
 
   override fromJson(json: JsonObject): CLRoom {
@@ -43,54 +47,18 @@ export class CLRoom extends BaseNetModel {
   }
 
   get toV3(): MachineRoomV3 {
-    return create(MachineRoomV3Schema, {
-      ID: idText(this.id),
-      RouteId: idText(this.routeId),
-      Name: this.name ?? '',
-      FiberCoreCount: this.fiberCoreCount,
-      Images: this.images?.map((i) => i.toV3),
-      CreateDate: v3Date(this.createDate),
-      UpdateDate: v3Date(this.updateDate),
-      Description: this.description ?? '',
-      LineId: idText(this.lineId),
-      OdfOffset: this.odfOffset,
-      OdfCount: this.odfCount,
-    });
+    return table.toV3(this);
   }
 
   override toString(): string {
-    const f = (name: string, v: unknown) => `, ${name}: ${shown(v)}`;
-    return (
-      `{id: ${shown(this.id)}` +
-      f('routeId', this.routeId) +
-      f('name', this.name) +
-      f('fiberCoreCount', this.fiberCoreCount) +
-      f('odfCount', this.odfCount) +
-      f('odfOffset', this.odfOffset) +
-      f('description', this.description) +
-      f('createDate', this.createDate) +
-      f('updateDate', this.updateDate) +
-      `, images: ${this.images?.length ?? 0} items}`
-    );
+    return `{${table.describe(this)}}`;
   }
 }
 
 export const MachineRoomV3Ex = {
   /** The room as the cloud takes it to create or update a room, and in synchronisation uploads. */
   toMap(m: MachineRoomV3): Record<string, unknown> {
-    return {
-      id: m.ID,
-      routeId: m.RouteId,
-      lineId: m.LineId,
-      name: m.Name,
-      fiberCoreCount: m.FiberCoreCount,
-      odfCount: m.OdfCount,
-      odfOffset: m.OdfOffset,
-      description: m.Description,
-      updateDate: int64Json(m.UpdateDate),
-      createDate: int64Json(m.CreateDate),
-      images: m.Images.map((i) => ImageTBV3Conversion.toMap(i)),
-    };
+    return table.toMap(m);
   },
 
   /** The room's first ODF core number. */

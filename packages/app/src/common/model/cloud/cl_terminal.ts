@@ -1,14 +1,62 @@
-import { create } from '@bufbuild/protobuf';
-import { FiberTerminalV3Schema, type AssetsV2FiberStatus, type AssetsV2FiberTerminalStatus, type FiberTerminalV3 } from '@qv/otdrsdk';
+import {
+  FiberTerminalV3Schema,
+  type AssetsV2FiberStatus,
+  type AssetsV2FiberTerminalStatus,
+  type FiberTerminalV3,
+  type OtdrTestV3,
+} from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
-import { MapReader } from '../../utils/map_reader';
+import { MapReadError, MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
 import { BaseNetModel, isJsonObject, readList, type JsonObject } from '../../../model/base_net_model';
 import { FiberStatus, FiberStatusEx, FiberTerminalStatusEx, TerminalStatus } from '../../../model/asset_status';
-import { MapReadError } from '../../utils/map_reader';
-import { asReceived, fromV3Date, idText, int64Json, jsonDate, readJsonDate, v3Date, type FieldsOf } from '../../../model/cl_fields';
-import { CLImageTb, ImageTBV3Conversion } from './cl_image_tb';
+import { type FieldsOf } from '../../../model/cl_fields';
+import { kinds, RecordTable, type FieldKind } from './cl_record';
+import { imagesKind, type CLImageTb } from './cl_image_tb';
 import { CLOtdr, OtdrTestV3Ex } from './cl_otdr';
+
+/** A state held as its code; codes the app does not know read as its unknown state. */
+function statusKind(fromCode: (code: number) => unknown): FieldKind {
+  return { ...kinds.int, read: (json, key) => fromCode(Utils.convertToInt(json[key])), fromV3: (w) => fromCode(w as number) };
+}
+
+const otdrsKind: FieldKind = {
+  read: (json, key) =>
+    readList(MapReader.of(json), key)?.map((o) => {
+      if (!isJsonObject(o)) throw new MapReadError('an OTDR record is not an object');
+      return CLOtdr.fromJson(o);
+    }),
+  write: (v) => (v ? (v as CLOtdr[]).map((o) => o.toJson()) : null),
+  toV3: (v) => (v as CLOtdr[] | undefined)?.map((o) => o.toV3),
+  /** The records' traces are decoded; bytes that are no SOR file raise the codec's error. */
+  fromV3: (w) => (w as OtdrTestV3[]).map((o) => OtdrTestV3Ex.toV3(o)),
+  toMap: (w) => (w as OtdrTestV3[]).map((o) => OtdrTestV3Ex.toMap(o)),
+  writes: [CLOtdr.jsonKinds],
+  shown: (v) => `${(v as CLOtdr[] | undefined)?.length ?? 0} items`,
+};
+
+const table = new RecordTable<CLTerminal, typeof FiberTerminalV3Schema>(FiberTerminalV3Schema, [
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, blank: '' },
+  { field: 'fiberCoreNumber', json: 'fibreCoreNumber', v3: 'FiberCoreNumber', kind: kinds.intText },
+  {
+    field: 'terminalStatus',
+    json: 'terminalStatus',
+    v3: 'TerminalStatus',
+    kind: statusKind((c): TerminalStatus => FiberTerminalV3Conversion._convertTerminalStatus(c as AssetsV2FiberTerminalStatus)),
+  },
+  { field: 'fiberStatus', json: 'fibreStatus', v3: 'FiberStatus', kind: statusKind((c) => FiberStatusEx.fromCode(c)) },
+  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, blank: '' },
+  { field: 'machineRoomId', json: 'machineRoomId', v3: 'MachineRoomId', kind: kinds.text },
+  { field: 'deviceId', json: 'deviceId', kind: kinds.id, jsonWay: 'out' },
+  { field: 'channelNumber', json: 'channelNumber', kind: kinds.id, jsonWay: 'out' },
+  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date, mapAfter: 'updateDate' },
+  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+  { field: 'lineId', json: 'lineId', kind: kinds.id, jsonWay: 'out' },
+  { field: 'images', json: 'images', v3: 'Images', kind: imagesKind },
+  { field: 'otdrs', json: 'otdrs', v3: 'Otdrs', kind: otdrsKind },
+  /** The number of OTDR records as the server counted them. */
+  { field: 'otdrCount', json: 'otdrCount', kind: kinds.int },
+]);
 
 export type CLTerminalFields = FieldsOf<
   CLTerminal,
@@ -39,7 +87,7 @@ export class CLTerminal extends BaseNetModel {
   otdrCount?: number;
 
   /** The reals of `toJson`, for the JSON writer. */
-  static readonly jsonKinds: JsonKind = { otdrs: [CLOtdr.jsonKinds] };
+  static readonly jsonKinds: JsonKind = table.jsonKinds;
 
   constructor(fields: CLTerminalFields = {}) {
     super();
@@ -48,26 +96,7 @@ export class CLTerminal extends BaseNetModel {
   }
 
   static fromJson(json: JsonObject): CLTerminal {
-    const r = MapReader.of(json);
-    const images = readList(r, 'images');
-    const otdrs = readList(r, 'otdrs');
-    const t = new CLTerminal({
-      id: asReceived(json, 'id'),
-      machineRoomId: r.text('machineRoomId'),
-      fiberCoreNumber: Utils.convertToInt(json.fibreCoreNumber),
-      terminalStatus: FiberTerminalStatusEx.fromCode(Utils.convertToInt(json.terminalStatus)),
-      fiberStatus: FiberStatusEx.fromCode(Utils.convertToInt(json.fibreStatus)),
-      description: r.text('description'),
-      images: images?.map((i) => CLImageTb.fromJson(MapReader.of(i).map)),
-      createDate: readJsonDate(r, 'createDate'),
-      updateDate: readJsonDate(r, 'updateDate'),
-      otdrs: otdrs?.map((o) => {
-        if (!isJsonObject(o)) throw new MapReadError('an OTDR record is not an object');
-        return CLOtdr.fromJson(o);
-      }),
-    });
-    t.otdrCount = r.int('otdrCount');
-    return t;
+    return new CLTerminal(table.fromJson(json));
   }
 
   override fromJson(json: JsonObject): CLTerminal {
@@ -75,37 +104,11 @@ export class CLTerminal extends BaseNetModel {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id ?? '',
-      fibreCoreNumber: this.fiberCoreNumber ?? null,
-      terminalStatus: this.terminalStatus ?? null,
-      fibreStatus: this.fiberStatus ?? null,
-      description: this.description ?? '',
-      machineRoomId: this.machineRoomId ?? null,
-      deviceId: this.deviceId ?? null,
-      channelNumber: this.channelNumber ?? null,
-      createDate: jsonDate(this.createDate),
-      updateDate: jsonDate(this.updateDate),
-      lineId: this.lineId ?? null,
-      images: this.images.map((i) => i.toJson()),
-      otdrs: this.otdrs ? this.otdrs.map((o) => o.toJson()) : null,
-      otdrCount: this.otdrCount ?? null,
-    };
+    return table.toJson(this);
   }
 
   get toV3(): FiberTerminalV3 {
-    return create(FiberTerminalV3Schema, {
-      ID: idText(this.id),
-      MachineRoomId: this.machineRoomId,
-      FiberCoreNumber: this.fiberCoreNumber,
-      TerminalStatus: this.terminalStatus as number | undefined as AssetsV2FiberTerminalStatus | undefined,
-      FiberStatus: this.fiberStatus as number | undefined as AssetsV2FiberStatus | undefined,
-      Images: this.images.map((i) => i.toV3),
-      Otdrs: this.otdrs?.map((o) => o.toV3),
-      Description: this.description,
-      CreateDate: v3Date(this.createDate),
-      UpdateDate: v3Date(this.updateDate),
-    });
+    return table.toV3(this);
   }
 
   /** A new empty list for none. */
@@ -123,7 +126,7 @@ export class CLTerminal extends BaseNetModel {
 
 export const FiberTerminalV3Conversion = {
   /** The reals of `toMap`. */
-  mapKinds: { otdrs: [OtdrTestV3Ex.mapKinds] } as JsonKind,
+  mapKinds: table.mapKinds as JsonKind,
 
   _convertTerminalStatus(status: AssetsV2FiberTerminalStatus): TerminalStatus {
     return FiberTerminalStatusEx.fromCode(status);
@@ -131,32 +134,10 @@ export const FiberTerminalV3Conversion = {
 
   /** The records' traces are decoded; bytes that are no SOR file raise the codec's error. */
   toV3(t: FiberTerminalV3): CLTerminal {
-    return new CLTerminal({
-      id: t.ID,
-      machineRoomId: t.MachineRoomId,
-      fiberCoreNumber: t.FiberCoreNumber,
-      terminalStatus: FiberTerminalV3Conversion._convertTerminalStatus(t.TerminalStatus),
-      fiberStatus: FiberStatusEx.fromCode(t.FiberStatus),
-      description: t.Description,
-      updateDate: fromV3Date(t.UpdateDate),
-      createDate: fromV3Date(t.CreateDate),
-      images: t.Images.map((i) => ImageTBV3Conversion.toV3(i)),
-      otdrs: t.Otdrs.map((o) => OtdrTestV3Ex.toV3(o)),
-    });
+    return new CLTerminal(table.fromV3(t));
   },
 
   toMap(t: FiberTerminalV3): Record<string, unknown> {
-    return {
-      id: t.ID,
-      fibreCoreNumber: t.FiberCoreNumber,
-      terminalStatus: t.TerminalStatus,
-      fibreStatus: t.FiberStatus,
-      description: t.Description,
-      machineRoomId: t.MachineRoomId,
-      updateDate: int64Json(t.UpdateDate),
-      createDate: int64Json(t.CreateDate),
-      images: t.Images.map((i) => ImageTBV3Conversion.toMap(i)),
-      otdrs: t.Otdrs.map((o) => OtdrTestV3Ex.toMap(o)),
-    };
+    return table.toMap(t);
   },
 };

@@ -2,7 +2,7 @@ process.env.TZ = 'Asia/Shanghai';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { create, fromBinary, toBinary, type DescMessage, type Message } from '@bufbuild/protobuf';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   EventAreaSchema,
   EventType,
@@ -23,6 +23,7 @@ import { CLOtdr, OtdrTestV3Ex } from '../../../../src/common/model/cloud/cl_otdr
 import { CLRoom, MachineRoomV3Ex } from '../../../../src/common/model/cloud/cl_room';
 import { CLTerminal, FiberTerminalV3Conversion } from '../../../../src/common/model/cloud/cl_terminal';
 import { writeJson, type JsonKind } from '../../../../src/common/utils/json_writer';
+import { AppLog } from '../../../../src/app/base/app_log';
 import { SorBytes } from '../../../../src/common/utils/sor_bytes';
 import { ImageType, TerminalType } from '../../../../src/model/asset_enums';
 import { FiberStatus, TerminalStatus } from '../../../../src/model/asset_status';
@@ -309,6 +310,11 @@ function dataOf(record: object, skip: readonly string[]): Json {
   }
   return out;
 }
+
+// The server's events are text: the app's own JSON of them is warned of and dropped.
+const output = AppLog.currentOutput();
+beforeAll(() => AppLog.setOutput(() => undefined));
+afterAll(() => AppLog.setOutput(output));
 
 describe.each(cases)('$name', ({ filled, appOnly = [], carriers }) => {
   it('has a value in every field of the filled record', () => {
