@@ -1,5 +1,6 @@
 // npx tsx scripts/doc_screenshots.ts: the user guide's pictures (docs/images), from the built app against the simulators in Chromium at 1024 × 600.
-// The simulators' records carry Chinese names: without a CJK font (Debian: fonts-noto-cjk) Chromium draws them as boxes.
+// The simulators' records carry Chinese names: without a CJK font (Debian: fonts-noto-cjk) Chromium draws them as boxes;
+// a font kept outside the system can be named for this run alone through FONTCONFIG_FILE.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as path from 'node:path';
@@ -18,35 +19,97 @@ import { appDist, ensureAppBuilt, root } from './app_build';
 
 const out = path.join(root, 'docs', 'images');
 
-/** Each picture: its file, the route pushed over the instrument menu (none: the menu itself), and a test id it waits for. */
-const INSTRUMENT_PAGES: { file: string; route?: string; shows?: string }[] = [
-  { file: 'menu' },
-  { file: 'otdr', route: '/otdr' },
-  { file: 'probe', route: '/probe_fiber' },
-  { file: 'fault_location', route: '/fault_location' },
-  { file: 'assets', route: '/cloudAssets' },
-  { file: 'nearby_map', route: '/nearbyRoute' },
-  { file: 'settings', route: '/setting' },
-  { file: 'voice', route: '/assistant_setting' },
-];
-
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   // Entry animations and map tiles end within a second or two.
   await page.waitForTimeout(1500);
 }
 
-async function agreedPage(host: Host): Promise<Page> {
+const shoot = async (page: Page, file: string) => {
+  await settle(page);
+  await page.screenshot({ path: path.join(out, `${file}.png`) });
+};
+
+async function freshPage(host: Host): Promise<Page> {
   const browser = await launchChromium();
   const page = await (await browser.newContext({ viewport: { width: 1024, height: 600 } })).newPage();
   await page.goto(host.url);
   await page.getByTestId('app-root').waitFor();
+  return page;
+}
+
+async function agreedPage(host: Host): Promise<Page> {
+  const page = await freshPage(host);
   await page.evaluate(() => window.__qvPlatform!.preferences.set('isAgreement', true));
   await page.reload();
   return page;
 }
 
 const route = (page: Page) => page.evaluate(() => window.__qvDev?.navigator()?.currentName);
+
+async function until(page: Page, what: string, ok: () => Promise<boolean>, tries = 300): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await ok().catch(() => false)) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${what} did not come (on ${await route(page)})`);
+}
+
+const onRoute = (page: Page, name: string) => until(page, name, async () => (await route(page)) === name);
+
+/** A tap where a finger would land: a greyed button takes it too, which a locator's click would refuse. */
+async function tap(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).first().boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function menuTile(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-testid="device-page"] [data-route="${name}"]`).click();
+  await onRoute(page, name);
+}
+
+async function backToMenu(page: Page): Promise<void> {
+  await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
+  await onRoute(page, '/index');
+}
+
+/** The OTDR guide: a run on the active wavelength, an event marked, the measure tab's readouts, a refusal. */
+async function otdrPictures(page: Page): Promise<void> {
+  await menuTile(page, '/otdr');
+  await shoot(page, 'otdr');
+  await page.getByTestId('run-avg').click();
+  await page.getByTestId('otdr-running-overlay').waitFor();
+  await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden', timeout: 120_000 });
+  const rows = page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
+  await until(page, 'the events', async () => (await rows.count()) > 3);
+  await shoot(page, 'otdr_run');
+  await rows.nth(2).click();
+  await shoot(page, 'otdr_event');
+  await page.getByTestId('otdr-tab-measure').click();
+  await until(page, 'the A readout', async () => /\d/.test((await page.getByTestId('measure-a').textContent()) ?? ''));
+  await shoot(page, 'otdr_measure');
+  await page.getByTestId('otdr-tab-event').click();
+  await rows.nth(0).click();
+  await tap(page, 'edit-bar-delete');
+  await page.getByText('The start, the end and fibre sections cannot be deleted.').waitFor();
+  // Once the toast has faded in, before it goes.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(out, 'otdr_refused.png') });
+  await page.waitForTimeout(3000);
+  // Leaving asks about the unsaved result.
+  await page.getByTestId('router-page-back').click();
+  await page.getByTestId('alert-count-down').getByTestId('dialog-confirm').locator('button').click();
+  await onRoute(page, '/index');
+}
+
+/** Each plain picture: its file and the route pushed over the instrument menu. */
+const INSTRUMENT_PAGES: { file: string; route: string }[] = [
+  { file: 'probe', route: '/probe_fiber' },
+  { file: 'fault_location', route: '/fault_location' },
+  { file: 'assets', route: '/cloudAssets' },
+  { file: 'nearby_map', route: '/nearbyRoute' },
+  { file: 'settings', route: '/setting' },
+];
 
 async function main(): Promise<void> {
   process.env.QV_BUILD_QUIET = '1';
@@ -75,30 +138,55 @@ async function main(): Promise<void> {
   );
   const remoteHost = await startHost(resolveSettings({ ...peers, port: '0', mode: 'remote', dataDir: path.join(data, 'remote') }));
   try {
+    const first = await freshPage(host);
+    await first.getByTestId('agreement-dialog').waitFor();
+    await shoot(first, 'agreement');
+    await first.context().browser()?.close();
+
     const page = await agreedPage(host);
-    for (let i = 0; i < 200 && (await route(page).catch(() => undefined)) !== '/index'; i++) await page.waitForTimeout(100);
+    await onRoute(page, '/index');
+    await shoot(page, 'menu');
+    await otdrPictures(page);
     for (const p of INSTRUMENT_PAGES) {
-      if (p.route) {
-        await page.evaluate((name) => void window.__qvDev!.navigator()!.pushNamed(name), p.route);
-        for (let i = 0; i < 100 && (await route(page)) !== p.route; i++) await page.waitForTimeout(100);
-        if ((await route(page)) !== p.route) throw new Error(`${p.route} did not open (on ${await route(page)})`);
+      await page.evaluate((name) => void window.__qvDev!.navigator()!.pushNamed(name), p.route);
+      await onRoute(page, p.route);
+      await shoot(page, p.file);
+      if (p.route === '/cloudAssets') {
+        await page.getByTestId('line-detail').first().click();
+        await onRoute(page, '/cloudLineDetail');
+        await shoot(page, 'line_detail');
       }
-      await settle(page);
-      await page.screenshot({ path: path.join(out, `${p.file}.png`) });
-      if (p.route) {
-        await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
-        for (let i = 0; i < 100 && (await route(page)) !== '/index'; i++) await page.waitForTimeout(100);
-      }
+      await backToMenu(page);
     }
+    await page.context().browser()?.close();
+
     const remote = await agreedPage(remoteHost);
     await remote.getByTestId('home-remote').waitFor();
-    await settle(remote);
-    await remote.screenshot({ path: path.join(out, 'remote_home.png') });
+    await shoot(remote, 'remote_home');
+    await remote.evaluate(() => void window.__qvDev!.navigator()!.pushNamed('/assistant_setting'));
+    await onRoute(remote, '/assistant_setting');
+    await shoot(remote, 'voice');
+    // Switched on, the default model downloaded: the simulated cloud's stand-in files load in no recogniser.
+    await remote.getByTestId('assistant-enabled').click();
+    await remote.getByRole('button', { name: 'OK' }).click();
+    await remote.getByTestId('assistant-model-default').waitFor({ timeout: 120_000 });
+    await shoot(remote, 'voice_model');
+    await remote.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/home'));
+    await until(
+      remote,
+      'the grey button',
+      async () => (await remote.getByTestId('assistant-recognizer').getAttribute('data-state')) === 'unavailable',
+    );
+    await remote.getByTestId('assistant-recognizer').click();
+    await remote.getByText('Voice model unavailable. Please re-download it in Assistant Settings.').waitFor();
+    await remote.waitForTimeout(500);
+    await remote.screenshot({ path: path.join(out, 'voice_unavailable.png') });
+    await remote.waitForTimeout(3000);
     await remote.evaluate(() => void window.__qvDev!.navigator()!.pushNamed('/gallery'));
     await remote.getByTestId('widget-gallery').waitFor();
-    await settle(remote);
-    await remote.screenshot({ path: path.join(out, 'gallery.png') });
+    await shoot(remote, 'gallery');
     await remote.context().browser()?.close();
+
     // The sweeper edition on a sweeper instrument.
     sim.setDashboard({ productType: 1 });
     const sweeperHost = await startHost(
@@ -106,16 +194,14 @@ async function main(): Promise<void> {
     );
     try {
       const sweeper = await agreedPage(sweeperHost);
-      for (let i = 0; i < 200 && (await route(sweeper).catch(() => undefined)) !== '/index'; i++) await sweeper.waitForTimeout(100);
-      await sweeper.evaluate(() => void window.__qvDev!.navigator()!.pushNamed('/sweeper'));
-      for (let i = 0; i < 100 && (await route(sweeper)) !== '/sweeper'; i++) await sweeper.waitForTimeout(100);
-      await settle(sweeper);
-      await sweeper.screenshot({ path: path.join(out, 'sweeper.png') });
+      await onRoute(sweeper, '/index');
+      await shoot(sweeper, 'sweeper_menu');
+      await menuTile(sweeper, '/sweeper');
+      await shoot(sweeper, 'sweeper');
       await sweeper.context().browser()?.close();
     } finally {
       await sweeperHost.close();
     }
-    await page.context().browser()?.close();
   } finally {
     await host.close();
     await remoteHost.close();
