@@ -30,9 +30,9 @@ export default async function main(): Promise<void> {
     // Instrument to cloud: the copies of the message's files, then the whole task.
     const task = 'bench';
     wipeLine(env.cloud.db, LINE);
-    const flag = (await CloudTaskAPI._getSyncFlag(LINE, task))!;
+    const flag = (await CloudTaskAPI.getSyncFlag(LINE, task))!;
     const ids = (await CloudRemoteTaskAPI.putSyncFlag(task, SyncFlagEx.toTaskFlag(flag.Flag ?? create(SyncFlagSchema))))!.data!;
-    const msg = (await CloudTaskAPI._getSyncMsg(task, ids.toSyncId))!;
+    const msg = (await CloudTaskAPI.getSyncMsg(task, ids.toSyncId))!;
     const files = msg.Imgs.length + msg.Otdrs.length;
     const [, five] = await timed(() => CloudRemoteTaskAPI.putSyncFiles(msg));
     const [, one] = await timed(() => CloudRemoteTaskAPI.putSyncFiles(msg, 1));

@@ -5,7 +5,7 @@ import { AssistantDelegate } from '../pages/assistant/assistant_mixin';
 /** Development builds: the shown page's voice tools, and one spoken request run through the host, for browser tests. */
 export const assistantDevHooks = {
   toolNames(): string[] | undefined {
-    return AssistantDelegate._instance.tools?.map((t) => t.name);
+    return AssistantDelegate.instance.tools?.map((t) => t.name);
   },
 
   /**
@@ -19,7 +19,7 @@ export const assistantDevHooks = {
     error?: string;
   }> {
     const adaptor = createAssistantAdaptor();
-    const tools = AssistantDelegate._instance.tools ?? [];
+    const tools = AssistantDelegate.instance.tools ?? [];
     const selected = await adaptor.getTopTools(tools, query);
     const chunks: { at: number; text: string; toolCalls: string[] }[] = [];
     const result = await adaptor.getCompletion(

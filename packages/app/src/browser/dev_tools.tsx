@@ -53,7 +53,7 @@ export function installDevTools(): void {
   const dev: NonNullable<Window['__qvDev']> = {
     navigator: tryRootNavigator,
     switchLanguage: () => Get.find(ConfigService).onLocaleUpdate(),
-    dialogCount: () => MemoryStore._getInstance().dialogCount,
+    dialogCount: () => MemoryStore.getInstance().dialogCount,
     inControl: () => Get.tryFind(GetDeviceManger)?.isControl ?? false,
     cloud: cloudDevHooks,
     assets: assetsDevHooks,

@@ -59,7 +59,7 @@ export class EnvConfig {
 export class QVEnv {
   private static config: EnvConfig | undefined;
 
-  static _getEnvConfig(): EnvConfig {
+  static getEnvConfig(): EnvConfig {
     return (QVEnv.config ??= QVEnv.build());
   }
 

@@ -282,7 +282,7 @@ export class DevicePageState {
 
   /** The instrument's power and home keys; one event at a time, later ones dropped. */
   async onButtonPress(key: KeyNotify): Promise<void> {
-    const memory = MemoryStore._getInstance();
+    const memory = MemoryStore.getInstance();
     if (memory.buttonBusy) return;
     if (!this.dm.isLocal) return;
     if (this.ports.isUpgrading()) {
@@ -301,7 +301,7 @@ export class DevicePageState {
   }
 
   private async onHomeClick(): Promise<void> {
-    const memory = MemoryStore._getInstance();
+    const memory = MemoryStore.getInstance();
     const nav = rootNavigator();
     if (this.mixin?.powerDialogShown) {
       this.mixin.setPowerDialogShown(false);

@@ -34,9 +34,9 @@ export const Home = observer(function Home() {
   const [state] = useState(() => new HomeState(() => Tool.myShowDialog<boolean>(() => <ConfirmExit />)));
   useEffect(() => {
     state.store.mount();
-    ErrorHandler.guard(() => state._initApp());
+    ErrorHandler.guard(() => state.initApp());
     // Back never pops "/home": it asks whether to leave the app.
-    const guard = route?.addPopGuard({ canPop: () => false, onPopInvoked: (did) => !did && ErrorHandler.guard(() => state._onWillPop()) });
+    const guard = route?.addPopGuard({ canPop: () => false, onPopInvoked: (did) => !did && ErrorHandler.guard(() => state.onWillPop()) });
     return () => {
       guard?.dispose();
       state.store.unmount();

@@ -164,7 +164,7 @@ export class HomeRemoteState {
   }
 
   canAskToRemove(): boolean {
-    if (MemoryStore._getInstance().dialogCount < 1) return true;
+    if (MemoryStore.getInstance().dialogCount < 1) return true;
     toast.showErr(tr('common_wait_tip'));
     return false;
   }

@@ -38,7 +38,7 @@ export class HomeState {
   }
 
   /** Started when the page is created and not waited for. */
-  async _initApp(): Promise<void> {
+  async initApp(): Promise<void> {
     LoggyFileOutput.install(() => Get.find(GetDeviceManger).isLocal);
     AppNetwork.initNetwork();
     // Dashboards flow from the moment the link can come up, whichever page shows; the status strip finds the same service.
@@ -52,7 +52,7 @@ export class HomeState {
   }
 
   /** A refused back gesture: asks whether to leave; never pops the page itself. */
-  async _onWillPop(): Promise<false> {
+  async onWillPop(): Promise<false> {
     const leave = await this.confirmExit();
     if (leave === true && this.store.mounted) await quitApp();
     return false;

@@ -88,11 +88,11 @@ export class PrivacyModel {
   }
 
   static openPrivateProtocol(): void {
-    PrivacyModel.launchPath(QVEnv._getEnvConfig().privacyUrl, tr('login_privacy'));
+    PrivacyModel.launchPath(QVEnv.getEnvConfig().privacyUrl, tr('login_privacy'));
   }
 
   static openUserProtocol(): void {
-    PrivacyModel.launchPath(QVEnv._getEnvConfig().agreementUrl, tr('login_user_agreement'));
+    PrivacyModel.launchPath(QVEnv.getEnvConfig().agreementUrl, tr('login_user_agreement'));
   }
 
   static launchPath(url: string, title: string): void {

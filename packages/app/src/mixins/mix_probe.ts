@@ -215,7 +215,7 @@ export class MixPage {
    */
   onCloseStartDialog(): void {
     const nav = this.navigator();
-    if (MemoryStore._getInstance().dialogCount > 0 && nav.current?.counted) nav.pop();
+    if (MemoryStore.getInstance().dialogCount > 0 && nav.current?.counted) nav.pop();
   }
 
   // --- the pending-action timer

@@ -107,7 +107,7 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
               component="div"
               data-testid={`segment-${key}`}
               data-selected={selected}
-              onClick={() => state._setLightSource(key)}
+              onClick={() => state.setLightSource(key)}
               sx={{
                 width: w(140),
                 minHeight: Math.max(HIT, w(34)),
@@ -116,7 +116,7 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
                 paddingLeft: `${w(6)}px`,
               }}
             >
-              <TickBox ticked={ticked} locked={locked} color={text} testId={`tick-${key}`} onTap={() => state._toggleChecked(source)} />
+              <TickBox ticked={ticked} locked={locked} color={text} testId={`tick-${key}`} onTap={() => state.toggleChecked(source)} />
               <span data-testid="segment-label" style={{ marginLeft: w(10), color: text, fontSize: f(16), whiteSpace: 'nowrap' }}>
                 {`${key}nm`}
               </span>

@@ -27,7 +27,7 @@ export class LightSourceSwitcherState {
   }
 
   /** A segment was chosen; its key is the wavelength's number as text. */
-  _setLightSource(key: string): void {
+  setLightSource(key: string): void {
     if (this.locked || !mayOperate()) return;
     const wavelength = Number(key);
     // A wavelength is ticked before it can become the active one: an averaging run measures only ticked ones.
@@ -37,7 +37,7 @@ export class LightSourceSwitcherState {
   }
 
   /** A tick box was tapped; the last ticked wavelength stays ticked. */
-  _toggleChecked(source: LightSource): void {
+  toggleChecked(source: LightSource): void {
     if (this.locked || !mayOperate()) return;
     const list = [...this.store.selectedLightSources];
     const at = list.indexOf(source);

@@ -53,7 +53,7 @@ export class OtdrRealtimeModeResultTableState {
     const bus = BusInstance.event_bus;
     this.subscriptions.add(
       bus.on(StartOtdrRealtimeModeEvent, () => {
-        MemoryStore._getInstance().resetOtdrEvents();
+        MemoryStore.getInstance().resetOtdrEvents();
         this.deps.rebuild?.();
       }),
     );
@@ -69,7 +69,7 @@ export class OtdrRealtimeModeResultTableState {
   }
 
   get events(): AppendEvent[] {
-    return MemoryStore._getInstance().otdrEvents;
+    return MemoryStore.getInstance().otdrEvents;
   }
 
   /** Matches the first event of a report against the points seen so far. */
@@ -87,7 +87,7 @@ export class OtdrRealtimeModeResultTableState {
     } else {
       list.unshift(new AppendEvent(first.eventType, first.start, first.lostDb, 1));
     }
-    MemoryStore._getInstance().setOtdrEvents(list);
+    MemoryStore.getInstance().setOtdrEvents(list);
     this.deps.rebuild?.();
   }
 

@@ -18,7 +18,7 @@ export class AppConfig {
     // A package left by an earlier run, whole or partial, is never reused. The update manager's
     // own clean-up, without the update manager: its code loads with "/home".
     await ApkFileUtil.cleanupDownloadDirectory();
-    await QVEnv._getEnvConfig().initSdkUrl();
+    await QVEnv.getEnvConfig().initSdkUrl();
     // The screen size is known before the first frame (the browser boot measures it).
     Get.put(ConfigService, new ConfigService());
     // The IP lookup's origin is the deployment's setting.

@@ -24,7 +24,7 @@ export const AppNetwork = {
     // registers itself as the link's socket manager when first asked for.
     QVSocketManger.to.app = {
       ...QVSocketManger.to.app,
-      bridgingAddress: () => QVEnv._getEnvConfig().sdkURL ?? '',
+      bridgingAddress: () => QVEnv.getEnvConfig().sdkURL ?? '',
       getDeviceId: () => fn.getDeviceId(),
       userName: () => Get.tryFind(UserService)?.name ?? '',
       onUpdateRemoteId: (code) => UpdateManger.shared.onUpdateRemoteId(code),

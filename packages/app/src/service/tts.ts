@@ -7,14 +7,14 @@ let instance: TtsSingleton | undefined;
 
 /** The app's one speech engine and the language last given to it. */
 export class TtsSingleton {
-  readonly _tts: Tts;
+  readonly tts: Tts;
   private applied: string | undefined;
 
   private constructor(tts: Tts) {
-    this._tts = tts;
+    this.tts = tts;
   }
 
-  static get _internal(): TtsSingleton {
+  static get internal(): TtsSingleton {
     return (instance ??= new TtsSingleton(platform().tts));
   }
 
@@ -32,15 +32,15 @@ export class TtsSingleton {
     const target = TtsSingleton.targetLanguage();
     if (target === this.applied) return;
     this.applied = target;
-    await this._tts.setLanguage(target);
+    await this.tts.setLanguage(target);
   }
 
   /** The first installed engine, then the language again: what a refused speak is retried with. */
   async resetEngine(): Promise<void> {
     this.applied = undefined;
     try {
-      const engines = await this._tts.engines();
-      if (engines.length > 0) await this._tts.selectEngine(engines[0]!);
+      const engines = await this.tts.engines();
+      if (engines.length > 0) await this.tts.selectEngine(engines[0]!);
     } catch (e) {
       appLog.debug(`tts reset engine error: ${String(e)}`);
     }
@@ -51,7 +51,7 @@ export class TtsSingleton {
 /** What the voice features ask of the platform's speech before they offer it. */
 export const TTsUtils = {
   /** Whether at least one speech engine is installed; anything being spoken stops. */
-  async isContainsEngine(tts: Tts = TtsSingleton._internal._tts): Promise<boolean> {
+  async isContainsEngine(tts: Tts = TtsSingleton.internal.tts): Promise<boolean> {
     const engines = await tts.engines();
     void tts.stop();
     return engines.length > 0;

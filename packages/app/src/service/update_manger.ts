@@ -279,7 +279,7 @@ export class UpdateManger extends LoginReportPort {
   /** With `strict`, a check that could not be made throws (`VersionCheckError`) instead of reading as no release. */
   async checkAppVersion({ strict = false }: { strict?: boolean } = {}): Promise<[boolean, AppPackageInfo, VersionInfo | undefined]> {
     const info = this.appCurrentVersion();
-    const record = strict ? await WithHttp.to.fetchVersionInfo(QVEnv._getEnvConfig().clientUpgradePath) : await this.appNewVersion();
+    const record = strict ? await WithHttp.to.fetchVersionInfo(QVEnv.getEnvConfig().clientUpgradePath) : await this.appNewVersion();
     const build = Number.parseInt(info.buildNumber, 10);
     const need = record?.versionCode !== undefined && Number.isFinite(build) && build < record.versionCode;
     return [need, info, need ? record : undefined];

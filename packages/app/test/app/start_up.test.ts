@@ -73,7 +73,7 @@ describe('the app started as it runs, on the instrument', { shuffle: false }, ()
     MixBroadcast.resetMemory();
     sim = await InstrumentSimulator.start({ port: 0, dashboardMs: 0, relayClientState: true });
     // The local link's address is the one thing moved for the test: the simulator's free port.
-    OTDRSdk._getInstance().socketClient.port = sim.port;
+    OTDRSdk.getInstance().socketClient.port = sim.port;
     pki = makeTestPki(['localhost', '127.0.0.1']);
     relay = await RelaySimulator.start({
       ...pki,
@@ -103,7 +103,7 @@ describe('the app started as it runs, on the instrument', { shuffle: false }, ()
     await until(() => rootNavigator().currentName === '/home', '"/home"');
     home = new HomeState(() => Tool.myShowDialog<boolean>(() => null, { routeName: 'ConfirmExit' }));
     home.store.mount();
-    await home._initApp();
+    await home.initApp();
     preload = new PreloadState(rootNavigator);
     preload.initState();
   });
@@ -111,8 +111,8 @@ describe('the app started as it runs, on the instrument', { shuffle: false }, ()
   afterAll(async () => {
     for (const r of remotes) r.close();
     preload?.dispose();
-    OTDRSdk._getInstance().bridgingClient.close();
-    OTDRSdk._getInstance().socketClient.close();
+    OTDRSdk.getInstance().bridgingClient.close();
+    OTDRSdk.getInstance().socketClient.close();
     await sim?.close();
     await relay?.close();
     RelaySettings.configure({});
@@ -124,14 +124,14 @@ describe('the app started as it runs, on the instrument', { shuffle: false }, ()
     expect([home.status, dm().isLocal, preload.state]).toEqual(['done', true, 'connecting']);
     // The system back on "/home": refused, and the exit question opens above it.
     expect(rootNavigator().maybePop()).toBe(false);
-    askedToLeave = home._onWillPop().then(() => undefined);
+    askedToLeave = home.onWillPop().then(() => undefined);
     expect(rootNavigator().stack.map((r) => r.name)).toEqual(['/home', 'ConfirmExit']);
     await until(() => dm().isConnected, 'the local link announced');
     env.clock.advance(16);
     env.clock.flushFrames();
     env.clock.flushFrames();
     expect(rootNavigator().stack.map((r) => r.name)).toEqual(['/index']);
-    expect(MemoryStore._getInstance().dialogCount).toBe(0);
+    expect(MemoryStore.getInstance().dialogCount).toBe(0);
     await askedToLeave;
     expect(env.systemUi.callsOf('quit')).toEqual([]);
   });

@@ -64,11 +64,11 @@ describe('the environment', () => {
     ['rbm', '/upgrade/portable-otdr-client-rbm/latest', `http://${EnvSettings.current.rbmServer}:10200/admin`],
   ])('%s uses its own configuration', async (edition, client, account) => {
     await frameEnv({ edition });
-    const c = QVEnv._getEnvConfig();
+    const c = QVEnv.getEnvConfig();
     expect(c.clientUpgradePath).toBe(client);
     expect(c.accountUrl).toBe(account);
     expect(c.privacyUrl.endsWith('/#/app/otd-privacy')).toBe(true);
-    expect(QVEnv._getEnvConfig()).toBe(c);
+    expect(QVEnv.getEnvConfig()).toBe(c);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('the environment', () => {
     ['a host of its own', 'relay.example.net', 'relay.example.net'],
   ])('settles the relay host from %s', async (_what, stored, expected) => {
     const env = await frameEnv({ prefs: stored === undefined ? {} : { [SDK_URL_KEY]: stored } });
-    const c = QVEnv._getEnvConfig();
+    const c = QVEnv.getEnvConfig();
     await c.initSdkUrl();
     expect(c.sdkURL).toBe(expected === 'default' ? EnvConfig.dSDKURL : expected);
     // What is stored stays as it was.
@@ -88,9 +88,9 @@ describe('the environment', () => {
   it('uses a host saved through the host settings at the next start', async () => {
     const env = await frameEnv({ edition: 'rbm' });
     expect(EnvConfig.dSDKURL).toBe(EnvSettings.current.rbmServer);
-    await QVEnv._getEnvConfig().sdkUrl('10.0.0.9');
+    await QVEnv.getEnvConfig().sdkUrl('10.0.0.9');
     QVEnv.reset();
-    const next = QVEnv._getEnvConfig();
+    const next = QVEnv.getEnvConfig();
     await next.initSdkUrl();
     expect(next.sdkURL).toBe('10.0.0.9');
     expect(env.platform.preferences.get(SDK_URL_KEY)).toBe('10.0.0.9');

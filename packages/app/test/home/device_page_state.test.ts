@@ -106,7 +106,7 @@ describe('the instrument menu', () => {
     release(1);
     await first;
     expect(env.navigator.stack.map((r) => r.name)).toEqual(['/index', '/otdr']);
-    expect(MemoryStore._getInstance().buttonBusy).toBe(false);
+    expect(MemoryStore.getInstance().buttonBusy).toBe(false);
   });
 
   it('a remote link lost and back within 5 s raises no prompt; lost for good, the prompt comes', () => {

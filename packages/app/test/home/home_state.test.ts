@@ -32,7 +32,7 @@ describe('"/home"', () => {
       () => sockets,
     );
     expect(home.status).toBe('waiting');
-    await home._initApp();
+    await home.initApp();
     expect(home.status).toBe('done');
     expect(home.isLocal).toBe(local);
     expect(sockets.inits).toBe(inits);
@@ -44,10 +44,10 @@ describe('"/home"', () => {
     let answer = false;
     const home = new HomeState(async () => answer);
     home.store.mount();
-    await expect(home._onWillPop()).resolves.toBe(false);
+    await expect(home.onWillPop()).resolves.toBe(false);
     expect(env.systemUi.callsOf('quit')).toHaveLength(0);
     answer = true;
-    await home._onWillPop();
+    await home.onWillPop();
     await settle();
     expect(env.systemUi.callsOf('quit')).toHaveLength(1);
   });

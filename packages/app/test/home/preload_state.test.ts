@@ -56,7 +56,7 @@ describe('the preload page', () => {
   it('closes the exit question asked while connecting and leaves "/index" alone on the stack', async () => {
     const s = open();
     const asked = Tool.myShowDialog<boolean>(() => null, { routeName: 'ConfirmExit' });
-    expect(MemoryStore._getInstance().dialogCount).toBe(1);
+    expect(MemoryStore.getInstance().dialogCount).toBe(1);
     linkEvents.fireConnected();
     env.clock.advance(16);
     env.clock.flushFrames();
@@ -64,7 +64,7 @@ describe('the preload page', () => {
     expect(s.state).toBe('connected');
     expect(env.navigator.stack.map((r) => r.name)).toEqual(['/index']);
     await expect(asked).resolves.toBeUndefined();
-    expect(MemoryStore._getInstance().dialogCount).toBe(0);
+    expect(MemoryStore.getInstance().dialogCount).toBe(0);
   });
 
   it('restarts the animation every 11 s without a connection and shows the time-out text', () => {

@@ -44,7 +44,7 @@ describe('page-state bases', () => {
   });
 
   it('keeps the dialog count at 0 or above', () => {
-    const m = MemoryStore._getInstance();
+    const m = MemoryStore.getInstance();
     m.removeShowDialog();
     expect(m.dialogCount).toBe(0);
     expect(env.logs.at(-1)?.message).toBe('removeShowDialog:0');

@@ -40,15 +40,15 @@ describe('the wavelength selector', () => {
 
   it('a ticked segment becomes active, the page shows it and the instrument switches; an unticked one does nothing', async () => {
     // The store starts at 1550 nm alone.
-    switcher._setLightSource('1310');
+    switcher.setLightSource('1310');
     await settle();
     expect([seen(), switches(), shown]).toEqual([[light1550, [light1550]], [], []]);
     store().setSelectedLightSources([light1310, light1550]);
-    switcher._setLightSource('1310');
+    switcher.setLightSource('1310');
     await until(() => store().lightSource === light1310, 'the switch');
     expect([switches(), shown, seen()]).toEqual([[1310], [1310], [light1310, [light1310, light1550]]]);
     // Back to the ticked 1550 nm: both stay ticked.
-    switcher._setLightSource('1550');
+    switcher.setLightSource('1550');
     await until(() => store().lightSource === light1550, 'the switch back');
     expect([switches(), shown, seen()]).toEqual([
       [1310, 1550],
@@ -58,11 +58,11 @@ describe('the wavelength selector', () => {
   });
 
   it('the last tick stays; unticking the active one makes the other active and switches to it', async () => {
-    switcher._toggleChecked(light1550);
+    switcher.toggleChecked(light1550);
     await settle();
     expect([seen(), switches()]).toEqual([[light1550, [light1550]], []]);
-    switcher._toggleChecked(light1310);
-    switcher._toggleChecked(light1550);
+    switcher.toggleChecked(light1310);
+    switcher.toggleChecked(light1550);
     expect(seen()).toEqual([light1310, [light1310]]);
     expect(shown).toEqual([1310]);
     await until(() => switches().length === 1, 'the switch');
@@ -75,8 +75,8 @@ describe('the wavelength selector', () => {
   ])('while a %s run is active neither ticks nor segments react', async (_, run) => {
     store().setSelectedLightSources([light1310, light1550]);
     run();
-    switcher._toggleChecked(light1550);
-    switcher._setLightSource('1310');
+    switcher.toggleChecked(light1550);
+    switcher.setLightSource('1310');
     await settle();
     expect([seen(), switches(), shown]).toEqual([[light1550, [light1310, light1550]], [], []]);
   });
@@ -84,8 +84,8 @@ describe('the wavelength selector', () => {
   it('an observing client gets the remote clients for a tap; nothing changes or is sent', async () => {
     store().setSelectedLightSources([light1310, light1550]);
     role(RemoteControlEnum.Observe);
-    switcher._setLightSource('1310');
-    switcher._toggleChecked(light1310);
+    switcher.setLightSource('1310');
+    switcher.toggleChecked(light1310);
     await settle();
     expect([seen(), switches(), shown, env.device.remoteAlertOpen]).toEqual([[light1550, [light1310, light1550]], [], [], true]);
   });

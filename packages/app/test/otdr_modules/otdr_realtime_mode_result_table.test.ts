@@ -53,7 +53,7 @@ beforeEach(() => {
   MemoryStore.reset();
 });
 
-const points = () => MemoryStore._getInstance().otdrEvents.map((e) => [e.position, e.count]);
+const points = () => MemoryStore.getInstance().otdrEvents.map((e) => [e.position, e.count]);
 
 describe('real-time new-loss points', () => {
   it('matches under 2 m, not at 2 m; the match moves to the front; only the first record counts', async () => {

@@ -177,12 +177,12 @@ describe('APD default parameters against the simulated instrument', () => {
     expect(msg).toHaveBeenCalledWith('Parameter restore successful!');
 
     const err = vi.spyOn(toast, 'showErr');
-    MemoryStore._getInstance().dialogCount = 1;
+    MemoryStore.getInstance().dialogCount = 1;
     try {
       expect(state.canRestore()).toBe(false);
       expect(err).toHaveBeenCalledWith('Please wait for the current operation to complete!');
     } finally {
-      MemoryStore._getInstance().dialogCount = 0;
+      MemoryStore.getInstance().dialogCount = 0;
     }
   });
 });

@@ -97,7 +97,7 @@ describe('the navigator', () => {
 
   it('counts dialogs as routes: each pop counts one down after the frame, never below 0', () => {
     const nav = env.navigator;
-    const store = MemoryStore._getInstance();
+    const store = MemoryStore.getInstance();
     void nav.pushNamed('/');
     for (let i = 0; i < 2; i++) {
       store.addShowDialog();
@@ -118,7 +118,7 @@ describe('the navigator', () => {
 
   it('an uncounted sheet closed over a counted dialog leaves the dialog counted', () => {
     const nav = env.navigator;
-    const store = MemoryStore._getInstance();
+    const store = MemoryStore.getInstance();
     void nav.pushNamed('/');
     store.addShowDialog();
     void nav.push(new AppRoute({ name: 'dialog' }, () => null, { kind: 'dialog', counted: true }));
@@ -133,7 +133,7 @@ describe('the navigator', () => {
 
   it('counts down a dialog that a replace-all removed from below the top', () => {
     const nav = env.navigator;
-    const store = MemoryStore._getInstance();
+    const store = MemoryStore.getInstance();
     void nav.pushNamed('/');
     store.addShowDialog();
     void nav.push(new AppRoute({}, () => null, { kind: 'dialog', counted: true }));

@@ -182,11 +182,11 @@ describe('release checks', () => {
     e.device.updateConnected(false);
     e.clock.advance(30_000);
     e.device.updateConnected(true);
-    NetworkManger.to._update(['none']);
+    NetworkManger.to.update(['none']);
     e.clock.advance(30_000);
     await settle();
     expect(releaseRequests(e)).toBe(0);
-    NetworkManger.to._update(['wifi']);
+    NetworkManger.to.update(['wifi']);
     e.clock.advance(30_000);
     await until(() => e.notices.length === 1, 'the notice');
     expect(releaseRequests(e)).toBeGreaterThan(0);

@@ -9,7 +9,7 @@ export class OTDRSdk {
   /** Joins relay pipelines to the same service the local link talks to. */
   readonly bridgingClient = BridgingClient.defaultClient(() => ({ host: this.socketClient.host, port: this.socketClient.port }));
 
-  static _getInstance(): OTDRSdk {
+  static getInstance(): OTDRSdk {
     return (OTDRSdk.instance ??= new OTDRSdk());
   }
 }

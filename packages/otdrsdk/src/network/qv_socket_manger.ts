@@ -116,11 +116,11 @@ export class QVSocketManger implements QVSocketMangerPort {
   }
 
   get localClient(): SocketClient {
-    return OTDRSdk._getInstance().socketClient;
+    return OTDRSdk.getInstance().socketClient;
   }
 
   get brClient(): BridgingClient {
-    return OTDRSdk._getInstance().bridgingClient;
+    return OTDRSdk.getInstance().bridgingClient;
   }
 
   get bridgingAddress(): string {

@@ -20,14 +20,14 @@ export class NetworkManger {
   private constructor() {
     this.connectivity = connectivity();
     void this.connectivity.checkConnectivity().then(
-      (kinds) => this._update(kinds),
+      (kinds) => this.update(kinds),
       // The platform could not tell: the kind stays none until the first change.
       () => {},
     );
     this.subscription = this.connectivity.onConnectivityChanged((kinds) => {
       if (sameKinds(this.lastChange, kinds)) return;
       this.lastChange = [...kinds];
-      this._update(kinds);
+      this.update(kinds);
     });
   }
 
@@ -41,7 +41,7 @@ export class NetworkManger {
     NetworkManger.instance = undefined;
   }
 
-  _update(kinds: ConnectivityResult[]): void {
+  update(kinds: ConnectivityResult[]): void {
     const kind = PRIORITY.find((k) => kinds.includes(k));
     if (kind !== undefined) this.networkType = kind;
     this.onNetworkChange?.(this.networkType);

@@ -14,7 +14,7 @@ export class StoreManger {
     return (StoreManger.instance ??= new StoreManger());
   }
 
-  static _internal(): StoreManger {
+  static internal(): StoreManger {
     return StoreManger.shared;
   }
 

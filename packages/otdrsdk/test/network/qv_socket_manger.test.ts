@@ -168,7 +168,7 @@ describe('QVSocketManger through the relay simulator', () => {
     const seen = connected();
     expect(await m.onRemoteConnect(code)).toEqual({ status: true });
     expect(dm.connectState).toBe('bridge');
-    await until(() => seen() && WithSdk.to.sdk === OTDRSdk._getInstance().bridgingClient.remoteLink, 'pipeline link current');
+    await until(() => seen() && WithSdk.to.sdk === OTDRSdk.getInstance().bridgingClient.remoteLink, 'pipeline link current');
     expect(dm.isConnected).toBe(true);
     expect(await WithSdk.to.setLightSource(1310)).toBe(true);
     const announce = service.requests.filter((r) => r.typeName === 'ConnectRequest').at(-1)!.message;
@@ -213,7 +213,7 @@ describe('QVSocketManger through the relay simulator', () => {
 
   it('leaves the previous instrument before connecting anew', async () => {
     await m.onRemoteConnect(code);
-    const br = OTDRSdk._getInstance().bridgingClient;
+    const br = OTDRSdk.getInstance().bridgingClient;
     await until(() => br.remoteLink?.connectReply !== undefined, 'first link');
     const first = br.remoteLink!;
     const firstRelayClient = br._client!;
@@ -226,7 +226,7 @@ describe('QVSocketManger through the relay simulator', () => {
 
   it('goes on cleaning up when the instrument never answers the disconnect, and no longer counts as connected', async () => {
     await m.onRemoteConnect(code);
-    const br = OTDRSdk._getInstance().bridgingClient;
+    const br = OTDRSdk.getInstance().bridgingClient;
     await until(() => br.remoteLink?.connectReply !== undefined && dm.isConnected, 'link');
     const link = br.remoteLink!;
     service.script('DisconnectRequest', { noAnswer: true });
@@ -271,7 +271,7 @@ describe('QVSocketManger on the instrument', () => {
       getDeviceId: async () => 'SN-42',
       onUpdateRemoteId: (c) => pushed.push(c),
     };
-    const sdk = OTDRSdk._getInstance();
+    const sdk = OTDRSdk.getInstance();
     sdk.socketClient.port = service.port;
     let connectedEvents = 0;
     BusInstance.event_bus.on(ConnectedEvent, () => connectedEvents++);

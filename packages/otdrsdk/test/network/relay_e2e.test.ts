@@ -91,7 +91,7 @@ describe.each([
     const app = QVSocketManger.to;
     app.app = { ...app.app, userName: () => 'anna', bridgingAddress: () => '127.0.0.1' };
     expect(await app.onRemoteConnect(code)).toEqual({ status: true });
-    const br = OTDRSdk._getInstance().bridgingClient;
+    const br = OTDRSdk.getInstance().bridgingClient;
     await until(() => WithSdk.to.sdk === br.remoteLink && br.remoteLink?.connectReply !== undefined, 'remote link current');
     expect(dm.isConnected).toBe(true);
     expect(await WithSdk.to.setLightSource(1550)).toBe(true);

@@ -15,7 +15,7 @@ describe('StoreManger', () => {
     const store = StoreManger.shared;
     await expect(store.read('local_uuid')).rejects.toThrow('before init');
     await store.init();
-    expect(StoreManger._internal()).toBe(store);
+    expect(StoreManger.internal()).toBe(store);
     expect(await store.read('local_uuid')).toBe('9f3ac07e-0000');
     expect(await store.read('isAgreement')).toBeUndefined();
     expect(await store.readBool('isAgreement')).toBe(true);

@@ -115,7 +115,7 @@ export class GoogleMapTileSource extends MapTileSource {
     if (!force && this.sessionToken !== undefined && this.sessionExpiry !== undefined && now < this.sessionExpiry - RENEWAL_MARGIN_MS)
       return Promise.resolve(this.sessionToken);
     if (this.pendingSession) return this.pendingSession;
-    const creation = this._createSession().then((token) => {
+    const creation = this.createSession().then((token) => {
       this.sessionToken = token;
       this.sessionExpiry = clock().now() + SESSION_LIFETIME_MS;
       return token;
@@ -128,7 +128,7 @@ export class GoogleMapTileSource extends MapTileSource {
     return creation;
   }
 
-  async _createSession(): Promise<string> {
+  async createSession(): Promise<string> {
     const uri = `${this.baseUrl}/v1/createSession?key=${encodeURIComponent(this.apiKey)}`;
     const body = JSON.stringify({ mapType: this.displayType, language: this.language, scale: this.scale, highDpi: this.highDpi });
     const res = await this.request(uri, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });

@@ -322,7 +322,7 @@ describe('overseas source', () => {
         language: 'en-US',
         baseUrl: `${bodies.origin}/${huge}`,
       });
-      await expect(s._createSession()).rejects.toThrow('Google session response did not contain a session token.');
+      await expect(s.createSession()).rejects.toThrow('Google session response did not contain a session token.');
       const sent = [...bodies.sent].find(([url]) => url.startsWith(`/${huge}/v1/createSession`))![1];
       await vi.waitFor(() => expect(sent.closed).toBe(true));
       expect(sent.bytes).toBeLessThan(huge / 2);

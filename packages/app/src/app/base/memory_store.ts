@@ -19,7 +19,7 @@ export class MemoryStore {
     makeAutoObservable(this);
   }
 
-  static _getInstance(): MemoryStore {
+  static getInstance(): MemoryStore {
     return (MemoryStore.instance ??= new MemoryStore());
   }
 

@@ -42,7 +42,7 @@ export class Tool {
 
   /** A route that counts as an open dialog from now until it closes (dialogs, and the sheets that count). */
   static buildCountedRoute<R>(settings: RouteSettings, builder: () => ReactNode, options: RouteOptions): AppRoute<R> {
-    MemoryStore._getInstance().addShowDialog();
+    MemoryStore.getInstance().addShowDialog();
     return new AppRoute<R>(settings, builder, { ...options, counted: true });
   }
 

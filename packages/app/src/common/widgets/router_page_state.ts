@@ -126,7 +126,7 @@ export class RouterPageState {
     const mixin = currentStores()?.mixin;
     if (mixin?.powerDialogShown) {
       mixin.powerDialogShown = false;
-      if (MemoryStore._getInstance().dialogCount > 0) this.navigator().pop();
+      if (MemoryStore.getInstance().dialogCount > 0) this.navigator().pop();
       return;
     }
     unfocus();

@@ -97,11 +97,11 @@ export class WithHttp {
   }
 
   static get dAccountBaseUrl(): string {
-    return (WithHttp.dAccount ??= QVEnv._getEnvConfig().accountUrl);
+    return (WithHttp.dAccount ??= QVEnv.getEnvConfig().accountUrl);
   }
 
   static get updateBaseUrl(): string {
-    return (WithHttp.dUpdate ??= `${QVEnv._getEnvConfig().updateUrl}/v1`);
+    return (WithHttp.dUpdate ??= `${QVEnv.getEnvConfig().updateUrl}/v1`);
   }
 
   /** The origin of the account address. */
@@ -221,11 +221,11 @@ export class WithHttp {
   }
 
   getAppVersion(): Promise<VersionInfo | undefined> {
-    return this.getVersionInfo(QVEnv._getEnvConfig().clientUpgradePath);
+    return this.getVersionInfo(QVEnv.getEnvConfig().clientUpgradePath);
   }
 
   getServeUpdate(): Promise<VersionInfo | undefined> {
-    return this.getVersionInfo(QVEnv._getEnvConfig().serverUpgradePath);
+    return this.getVersionInfo(QVEnv.getEnvConfig().serverUpgradePath);
   }
 
   getDogVersion(): Promise<VersionInfo | undefined> {

@@ -13,7 +13,7 @@ export class AssistantDelegate {
 
   private constructor() {}
 
-  static get _instance(): AssistantDelegate {
+  static get instance(): AssistantDelegate {
     return (delegate ??= new AssistantDelegate());
   }
 }
@@ -21,7 +21,7 @@ export class AssistantDelegate {
 /** How a page state offers its voice tools while it is shown. */
 export const AssistantMixin = {
   get delegate(): AssistantDelegate {
-    return AssistantDelegate._instance;
+    return AssistantDelegate.instance;
   },
 
   get store(): DataStore {
@@ -30,7 +30,7 @@ export const AssistantMixin = {
 
   /** Every registration starts a fresh conversation: the service never sees an earlier page's messages. */
   registerAssistantTools(tools: readonly FunctionCall[], onToolsCall: AssistantToolsHandler): void {
-    const d = AssistantDelegate._instance;
+    const d = AssistantDelegate.instance;
     d.tools = tools;
     d.onToolsCall = onToolsCall;
     DataStore.instance.setNewConversation();
@@ -38,7 +38,7 @@ export const AssistantMixin = {
 
   /** The conversation is kept until the next registration. */
   clearAssistantTools(): void {
-    const d = AssistantDelegate._instance;
+    const d = AssistantDelegate.instance;
     d.tools = undefined;
     d.onToolsCall = undefined;
   },

@@ -101,7 +101,7 @@ export async function modelBaseUrl(): Promise<string> {
   const set = await StoreManger.shared.read(MODEL_BASE_KEY).catch(() => undefined);
   if (set) return set.replace(/\/+$/, '');
   try {
-    return new URL(QVEnv._getEnvConfig().updateUrl).origin;
+    return new URL(QVEnv.getEnvConfig().updateUrl).origin;
   } catch {
     return '';
   }

@@ -122,7 +122,7 @@ class Delay {
  * the button is held, and the conversation turn that the released text starts.
  */
 export class RecognizerState {
-  readonly delegate = AssistantDelegate._instance;
+  readonly delegate = AssistantDelegate.instance;
   readonly store = DataStore.instance;
   activeModel: LocalModel | undefined;
   recorder: AudioRecorder | undefined;
@@ -137,7 +137,7 @@ export class RecognizerState {
   recognizer: SpeechRecognizer | undefined;
   private loadGeneration = 0;
   pendingLoad: Promise<boolean> | undefined;
-  readonly _caption: Caption;
+  readonly caption: Caption;
   queue: BufferedTtsQueue | undefined;
   unavailableReason: string | undefined;
   thinking = false;
@@ -156,7 +156,7 @@ export class RecognizerState {
 
   constructor(ports?: Partial<RecognizerPorts>) {
     this.ports = { ...defaultRecognizerPorts(), ...ports };
-    this._caption = new Caption(() => this._updateCaption());
+    this.caption = new Caption(() => this._updateCaption());
     makeAutoObservable<
       RecognizerState,
       | 'analyser'
@@ -182,7 +182,7 @@ export class RecognizerState {
       recognizer: observableRef,
       loadGeneration: false,
       pendingLoad: observableRef,
-      _caption: false,
+      caption: false,
       queue: false,
       conversationGeneration: false,
       handle: observableRef,
@@ -374,7 +374,7 @@ export class RecognizerState {
         appLog.debug(`recognition failed: ${String(e)}`);
         return '';
       });
-      if (this.held && text !== '') this._caption.showTitle(text);
+      if (this.held && text !== '') this.caption.showTitle(text);
     });
   }
 
@@ -396,13 +396,13 @@ export class RecognizerState {
     const wasHeld = this.held;
     this.held = false;
     this.overlayVersion++;
-    const text = this._caption.text;
+    const text = this.caption.text;
     // The text recognised from chunks still on their way counts too.
     const feeding = this.feeding;
     void (async () => {
       if (wasHeld && !cancel) {
         await feeding;
-        const finalText = this._caption.text || text;
+        const finalText = this.caption.text || text;
         if (finalText !== '') void this._getCompletionResult(finalText);
       }
       await this._stop();
@@ -438,7 +438,7 @@ export class RecognizerState {
       conversation.messages.push(new UserMessage(text));
       for (let pass = 0; pass < MAX_PASSES; pass++) {
         if (generation !== this.conversationGeneration) return;
-        if ((await this._requestCompletion(tools, handle, generation, conversation)) !== true) break;
+        if ((await this.requestCompletion(tools, handle, generation, conversation)) !== true) break;
       }
     } catch (e) {
       appLog.debug(`turn failed: ${String(e)}`);
@@ -456,7 +456,7 @@ export class RecognizerState {
    * One completion request of the turn's conversation (the current one unless given); true when
    * its tool answers ask for another.
    */
-  async _requestCompletion(
+  async requestCompletion(
     tools: readonly FunctionCall[] | undefined,
     handle: StreamController,
     generation: number,
@@ -548,7 +548,7 @@ export class RecognizerState {
     this.conversationGeneration++;
     this.handle?.abort();
     this.handle = undefined;
-    this._caption.reset();
+    this.caption.reset();
     this.thinking = false;
     this.overlayVersion++;
     void this._stop();

@@ -113,7 +113,7 @@ export function WaveLoading() {
 export const ListeningOverlay = observer(function ListeningOverlay({ state }: { state: RecognizerState }) {
   void state.overlayVersion;
   if (!state.held && !state.thinking) return null;
-  const caption = state._caption.text;
+  const caption = state.caption.text;
   return (
     <div data-testid="assistant-overlay" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', background: 'rgba(0,0,0,0.3)' }}>
       <div

@@ -203,7 +203,7 @@ export class DefaultParamsState extends WithStore {
 
   /** False when refused (a counted dialog is open) or the instrument failed. */
   canRestore(): boolean {
-    if (MemoryStore._getInstance().dialogCount >= 1) {
+    if (MemoryStore.getInstance().dialogCount >= 1) {
       toast.showErr(tr('common_wait_tip'));
       return false;
     }

@@ -103,7 +103,7 @@ export const OtdrResultsDemo = observer(function OtdrResultsDemo() {
       toast.showErr(tr('please_complete_event_measurement'));
       return;
     }
-    if (MemoryStore._getInstance().dialogCount > 0) {
+    if (MemoryStore.getInstance().dialogCount > 0) {
       toast.showToast(tr('common_wait_tip'));
       return;
     }

@@ -121,7 +121,7 @@ export const WidgetGallery = observer(function WidgetGallery() {
       actions={
         <span style={{ display: 'flex', alignItems: 'center', gap: 8, paddingRight: 8 }}>
           <span data-testid="gallery-last">{last}</span>
-          <span data-testid="dialog-count">dialogs {MemoryStore._getInstance().dialogCount}</span>
+          <span data-testid="dialog-count">dialogs {MemoryStore.getInstance().dialogCount}</span>
           <Switcher value={mixin.darkMode} onChanged={(v) => mixin.setDarkMode(v)} />
         </span>
       }

@@ -35,7 +35,7 @@ export const DeviceSelector = observer(function DeviceSelector() {
         device={device}
         onSave={(d) =>
           ErrorHandler.guard(async () => {
-            if ((await s._saveDevice(d)) && rootNavigator().current === form) rootNavigator().pop();
+            if ((await s.saveDevice(d)) && rootNavigator().current === form) rootNavigator().pop();
           })
         }
       />

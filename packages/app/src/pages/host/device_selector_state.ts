@@ -98,7 +98,7 @@ export class DeviceSelectorState {
   }
 
   /** Adds or updates a bound instrument; true when the cloud took it (the list is fetched again). */
-  async _saveDevice(device: Device): Promise<boolean> {
+  async saveDevice(device: Device): Promise<boolean> {
     Loading.show();
     let result: [boolean, string | null];
     try {

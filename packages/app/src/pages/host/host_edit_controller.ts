@@ -49,7 +49,7 @@ export class HostEditController {
   }
 
   static get primary(): string {
-    const url = QVEnv._getEnvConfig().accountUrl.trim();
+    const url = QVEnv.getEnvConfig().accountUrl.trim();
     return url === '' ? '' : normalizeAddress(url);
   }
 

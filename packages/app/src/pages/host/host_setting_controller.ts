@@ -73,7 +73,7 @@ export class HostSettingController {
   }
 
   async readFromStore(): Promise<void> {
-    this.relay.setText(QVEnv._getEnvConfig().sdkURL ?? '');
+    this.relay.setText(QVEnv.getEnvConfig().sdkURL ?? '');
     const account = await WithHttp.accountBaseUrl();
     this.account.setText(account);
     this.loadedAccount = account;
@@ -82,7 +82,7 @@ export class HostSettingController {
   async loadHostOptions(): Promise<void> {
     try {
       const stored = await HostStorage.loadHosts();
-      this.setOptions(hostOptions(stored.ok ? stored.value : undefined, QVEnv._getEnvConfig().accountUrl));
+      this.setOptions(hostOptions(stored.ok ? stored.value : undefined, QVEnv.getEnvConfig().accountUrl));
     } catch {
       this.setOptions([]);
     }
@@ -104,7 +104,7 @@ export class HostSettingController {
     if (account === '') return this.refuse(tr('account_address_empty'));
     if (!this.answered(await platform().serviceAddresses.apply({ relayHost: relay, accountUrl: account }))) return false;
     this.resetPair = undefined;
-    void QVEnv._getEnvConfig().sdkUrl(relay);
+    void QVEnv.getEnvConfig().sdkUrl(relay);
     WithHttp.currentAccountUrl = account;
     await this.store(relay, account);
     return true;
@@ -116,7 +116,7 @@ export class HostSettingController {
    */
   async resetUrl(): Promise<boolean> {
     const relay = EnvConfig.dSDKURL;
-    const account = QVEnv._getEnvConfig().accountUrl;
+    const account = QVEnv.getEnvConfig().accountUrl;
     this.relay.setText(relay);
     this.account.setText(account);
     const pair = { relayHost: relay, accountUrl: account };

@@ -57,7 +57,7 @@ export class RouteBroadcastObserver implements NavigatorObserver {
   }
 
   private countDown(): void {
-    const store = MemoryStore._getInstance();
+    const store = MemoryStore.getInstance();
     if (store.dialogCount > 0) store.removeShowDialog();
   }
 }

@@ -361,7 +361,7 @@ export const ImageEditorView = observer(function ImageEditorView({ state }: { st
       <IconButton
         data-testid="editor-close"
         aria-label="close"
-        onClick={() => state._exitView()}
+        onClick={() => state.exitView()}
         sx={{ position: 'absolute', top: 4, left: 10, minWidth: 44, minHeight: 44 }}
       >
         {DefaultImageEditorDelegate.buildBackWidget()}

@@ -102,21 +102,21 @@ export class ImageEditorState {
     let bytes: Uint8Array | undefined;
     try {
       if (this.source === 'camera') {
-        if (this.host.isLocal()) return this._exitView();
+        if (this.host.isLocal()) return this.exitView();
         const path = await this.host.takePicture();
-        if (!path) return this._exitView();
+        if (!path) return this.exitView();
         this.setStatus('loading');
         bytes = await platform().files.read(path);
       } else {
         const picked = await platform().filePicker.pick({ extensions: ['png', 'jpg', 'jpeg', 'bmp', 'gif', 'webp'] });
         const file = picked?.[0];
-        if (!file) return this._exitView();
+        if (!file) return this.exitView();
         this.setStatus('loading');
         bytes = file.bytes ?? (file.path ? await platform().files.read(file.path) : undefined);
       }
     } catch (e) {
       console.debug(`ImageEditor: 取图失败 e=${String(e)}`);
-      if (this.status === 'choosing') return this._exitView();
+      if (this.status === 'choosing') return this.exitView();
     }
     await this.load(bytes);
   }
@@ -223,7 +223,7 @@ export class ImageEditorState {
     Loading.show(tr('processing'), 10);
     try {
       const png = await exportScene(this.scene(), this.pixelRatio, (w, h) => this.host.codec.createSurface(w, h));
-      if (!png || png.length === 0) return this._exitView();
+      if (!png || png.length === 0) return this.exitView();
       const now = new Date(clock().now());
       // On the instrument's clock, as the stamp drawn on the photo.
       const stamp = `${formatInstrumentTime(now, 'yyyy-MM-dd HH:mm:ss')}.${String(now.getMilliseconds()).padStart(3, '0')}000`;
@@ -232,12 +232,12 @@ export class ImageEditorState {
       const c = this.canvas;
       await ShareImageData.compressImage(path, Math.round(c.height), Math.round(c.width), this.pixelRatio, this.host.codec.compress);
       Loading.dismiss();
-      this._exitView(new EditorImageResult(path));
+      this.exitView(new EditorImageResult(path));
     } catch (e) {
       console.debug(`ImageEditor: 保存失败 e=${String(e)}`);
       // The user must know no photo was added.
       toast.showErr(tr('failed'));
-      this._exitView();
+      this.exitView();
     } finally {
       this.setSaving(false);
     }
@@ -247,7 +247,7 @@ export class ImageEditorState {
     this.saving = v;
   }
 
-  _exitView(result?: EditorImageResult): void {
+  exitView(result?: EditorImageResult): void {
     if (this.exited) return;
     this.exited = true;
     Loading.dismiss();

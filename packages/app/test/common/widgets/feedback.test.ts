@@ -130,7 +130,7 @@ describe('the confirm bar and the loading dialog', () => {
     void env.navigator.pushNamed('/index');
     const close = loading_dialog.showLoadingDialog(env.navigator, 'Rebooting...');
     expect(env.navigator.current?.kind).toBe('dialog');
-    expect(MemoryStore._getInstance().dialogCount).toBe(1);
+    expect(MemoryStore.getInstance().dialogCount).toBe(1);
     close();
     expect(env.navigator.currentName).toBe('/index');
   });

@@ -292,7 +292,7 @@ describe('the text sheet and the input dialogs', () => {
   it('the text sheet and the meter sheet count while open; the number pad and a custom dialog do not', () => {
     const nav = env.navigator;
     void nav.pushNamed('/');
-    const count = () => MemoryStore._getInstance().dialogCount;
+    const count = () => MemoryStore.getInstance().dialogCount;
     InputDialog.showInputDialog('', () => {});
     expect([nav.currentName, count()]).toEqual(['InputDialog', 1]);
     InputDialog.showInputModal(() => {}, 'pad');

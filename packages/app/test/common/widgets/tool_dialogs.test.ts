@@ -91,13 +91,13 @@ describe('the tool dialogs', () => {
     const first = Tool.myShowDialog<string>(() => null, { routeName: 'CreateLineDialog' });
     expect(Tool.isHomeToBack()).toBe(true);
     void Tool.myShowDialog(() => null);
-    expect(MemoryStore._getInstance().dialogCount).toBe(2);
+    expect(MemoryStore.getInstance().dialogCount).toBe(2);
     env.navigator.pop();
     env.clock.flushFrames();
-    expect(MemoryStore._getInstance().dialogCount).toBe(1);
+    expect(MemoryStore.getInstance().dialogCount).toBe(1);
     env.navigator.pop('done');
     env.clock.flushFrames();
-    expect(MemoryStore._getInstance().dialogCount).toBe(0);
+    expect(MemoryStore.getInstance().dialogCount).toBe(0);
     await expect(first).resolves.toBe('done');
     expect(Tool.isHomeToBack()).toBe(false);
   });

@@ -38,7 +38,7 @@ describe('the conversation store and the delegate', () => {
     expect(store.currentConversation.id).not.toBe(id);
     store.addContext(new UserMessage('c'));
     AssistantMixin.clearAssistantTools();
-    expect([AssistantDelegate._instance.tools, AssistantDelegate._instance.onToolsCall]).toEqual([undefined, undefined]);
+    expect([AssistantDelegate.instance.tools, AssistantDelegate.instance.onToolsCall]).toEqual([undefined, undefined]);
     expect(store.context).toHaveLength(1);
   });
 

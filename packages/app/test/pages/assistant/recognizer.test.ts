@@ -154,7 +154,7 @@ describe('the push-to-talk loop', () => {
       env.clock.advance(100);
       await settle(3);
     }
-    expect(state._caption.text).toBe('设置量程');
+    expect(state.caption.text).toBe('设置量程');
     expect(state.spectrum).toHaveLength(65);
     state.onTouchUp();
     await settle();
@@ -357,7 +357,7 @@ describe('assembling streamed tool calls', () => {
       microphone: new ScriptedMicrophone(),
       haptics: new RecordingHaptics(),
     });
-    expect(await s._requestCompletion(undefined, undefined as never, 0)).toBe(true);
+    expect(await s.requestCompletion(undefined, undefined as never, 0)).toBe(true);
     expect(handled[0]!.map((c) => [c.id, c.function.name, c.function.arguments])).toEqual([['call_1', 'set', args]]);
     s.dispose();
   });

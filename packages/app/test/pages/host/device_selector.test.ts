@@ -46,7 +46,7 @@ describe('the bound-device selector against the cloud simulator', () => {
     expect(state._onConnect(new Device({ id: 1, remoteCode: '123456' }))?.remoteCode).toBe('123456');
 
     const added = new Device({ serialNumber: 'QV8M2026NEW0000000001', name: '新机', remark: '备用' });
-    expect(await state._saveDevice(added)).toBe(true);
+    expect(await state.saveDevice(added)).toBe(true);
     await vi.waitFor(() => expect(state!.devices.find((d) => d.serialNumber === 'QV8M2026NEW0000000001')).toBeDefined());
     expect(state.devices.find((d) => d.serialNumber === 'QV8M2026NEW0000000001')).toMatchObject({ status: true, deptId: 12, name: '新机' });
   });

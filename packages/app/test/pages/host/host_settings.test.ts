@@ -81,7 +81,7 @@ describe('the service-address list editor', () => {
         [HOST_SETTING_KEY]: JSON.stringify([
           { name: 'Lab', address: 'lab.example:8080/admin' },
           { name: 'Lab copy', address: 'HTTP://LAB.example:8080/admin ' },
-          { name: 'Primary server address', address: QVEnv._getEnvConfig().accountUrl },
+          { name: 'Primary server address', address: QVEnv.getEnvConfig().accountUrl },
         ]),
       },
     });
@@ -89,7 +89,7 @@ describe('the service-address list editor', () => {
     await c.onReady();
     expect(c.items.map((i) => [i.name, i.address])).toEqual([
       ['Lab', 'http://lab.example:8080/admin'],
-      ['Primary server', QVEnv._getEnvConfig().accountUrl],
+      ['Primary server', QVEnv.getEnvConfig().accountUrl],
     ]);
     expect(JSON.parse(String(env.platform.preferences.get(HOST_SETTING_KEY)))).toHaveLength(2);
 
@@ -99,7 +99,7 @@ describe('the service-address list editor', () => {
     await fresh.onReady();
     expect(fresh.items.map((i) => i.name)).toEqual(['Primary server']);
     expect(JSON.parse(String(env.platform.preferences.get(HOST_SETTING_KEY)))).toEqual([
-      { name: 'Primary server', address: QVEnv._getEnvConfig().accountUrl },
+      { name: 'Primary server', address: QVEnv.getEnvConfig().accountUrl },
     ]);
   });
 
@@ -112,7 +112,7 @@ describe('the service-address list editor', () => {
       return ctl.confirmEntry(index);
     });
     await c.onReady();
-    const primary = QVEnv._getEnvConfig().accountUrl;
+    const primary = QVEnv.getEnvConfig().accountUrl;
     const add = async (name: string, address: string) => {
       answers.push(() => {
         c.name.setText(name);
@@ -147,7 +147,7 @@ describe('the service-address settings', () => {
     const env = await frameEnv();
     const logouts: number[] = [];
     Get.put(UserService, { userLogout: async () => void logouts.push(1) } as unknown as UserService);
-    await QVEnv._getEnvConfig().initSdkUrl();
+    await QVEnv.getEnvConfig().initSdkUrl();
     const c = new HostSettingController();
     await c.onReady();
     return { env, c, logouts };
@@ -200,11 +200,11 @@ describe('the service-address settings', () => {
     c.account.setText(saved.accountUrl);
     await c.saveAddress();
     expect(await c.resetUrl()).toBe(true);
-    const defaults = [EnvConfig.dSDKURL, QVEnv._getEnvConfig().accountUrl];
+    const defaults = [EnvConfig.dSDKURL, QVEnv.getEnvConfig().accountUrl];
     expect(stored(env)).toEqual(defaults);
     expect([c.relay.text, c.account.text]).toEqual(defaults);
     // The running app, and the machine, keep the saved addresses until the restart ("cancel" changes nothing).
-    expect(QVEnv._getEnvConfig().sdkURL).toBe('relay.example.com');
+    expect(QVEnv.getEnvConfig().sdkURL).toBe('relay.example.com');
     expect(admitted.applied).toEqual([saved]);
     void c.restartApp();
     await settle();

@@ -29,7 +29,7 @@ describe('the saved addresses on the instrument', () => {
     await c.onReady();
     await c.onAddHosts();
     expect(JSON.parse(slot()!)).toEqual([
-      { name: 'Primary server', address: QVEnv._getEnvConfig().accountUrl },
+      { name: 'Primary server', address: QVEnv.getEnvConfig().accountUrl },
       { name: 'Lab', address: 'http://lab.example:8080/admin' },
     ]);
     expect(env.platform.preferences.get('host_setting')).toBeUndefined();
@@ -49,7 +49,7 @@ describe('the saved addresses on the instrument', () => {
   it('after a read answered "busy" the editor stores nothing and says so: the saved addresses stay', async () => {
     const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     const kept = JSON.stringify([
-      { name: 'Primary server', address: QVEnv._getEnvConfig().accountUrl },
+      { name: 'Primary server', address: QVEnv.getEnvConfig().accountUrl },
       { name: 'Lab', address: 'http://lab.example:8080/admin' },
       { name: 'Field', address: 'http://field.example/admin' },
     ]);

@@ -272,7 +272,7 @@ describe('the probe-fibre page against the simulated instrument', () => {
     const { page, env } = e;
     const llm = await LlmSimulator.start({ delayMs: 0 });
     try {
-      const delegate = AssistantDelegate._instance;
+      const delegate = AssistantDelegate.instance;
       const turn = (calls: { name: string; arguments: unknown }[]) => toolTurn(llm, delegate.tools!, calls, delegate.onToolsCall!);
       expect(delegate.tools!.map((t) => t.name)).toContain('next');
       env.stores.otdrParamStore.setAvgModeRunning(true);

@@ -77,8 +77,8 @@ describe('the editor’s picture and its close', () => {
     expect(errors).toEqual(['Failed']);
     await state.saveImage();
     expect(closed).toEqual([]);
-    state._exitView();
-    state._exitView();
+    state.exitView();
+    state.exitView();
     expect(closed).toEqual([undefined]);
   });
 

@@ -45,7 +45,7 @@ const withoutFiles = <T>(records: readonly T[], name: (r: T) => string | undefin
  * keep the file missing for good, while left out the next run asks for it again.
  */
 export class CloudTaskAPI {
-  static async _getSyncFlag(lineId: string, taskId: string): Promise<AssetsV3GetSyncFlagReply | null> {
+  static async getSyncFlag(lineId: string, taskId: string): Promise<AssetsV3GetSyncFlagReply | null> {
     const { success, reply } = await assetRequest<AssetsV3GetSyncFlagReply>(
       (reqId) => create(AssetsV3GetSyncFlagRequestSchema, { reqId, lineId, TaskId: taskId }),
       MsgID.AssetsV3GetSyncFlagReplyID,
@@ -66,7 +66,7 @@ export class CloudTaskAPI {
     return success && reply?.syncId ? reply.syncId : null;
   }
 
-  static async _getSyncMsg(taskId: string, syncId: SyncID): Promise<SyncMsg | null> {
+  static async getSyncMsg(taskId: string, syncId: SyncID): Promise<SyncMsg | null> {
     const { success, reply } = await assetRequest<AssetsV3GetSyncMsgReply>(
       (reqId) => create(AssetsV3GetSyncMsgRequestSchema, { reqId, syncId, TaskId: taskId }),
       MsgID.AssetsV3GetSyncMsgReplyID,
@@ -104,7 +104,7 @@ export class CloudTaskAPI {
       progress(100, { error: failure });
       return [false, failure];
     };
-    const flag = await CloudTaskAPI._getSyncFlag(lineId, taskId);
+    const flag = await CloudTaskAPI.getSyncFlag(lineId, taskId);
     progress(25);
     if (!flag) return fail();
     const resp = await CloudRemoteTaskAPI.putSyncFlag(taskId, SyncFlagEx.toTaskFlag(flag.Flag ?? create(SyncFlagSchema)));
@@ -113,7 +113,7 @@ export class CloudTaskAPI {
       if (resp?.message) failure = resp.message;
       return fail();
     }
-    const msg = await CloudTaskAPI._getSyncMsg(taskId, resp.data.toSyncId);
+    const msg = await CloudTaskAPI.getSyncMsg(taskId, resp.data.toSyncId);
     progress(75);
     if (!msg) return fail();
     const failed = new Set(await CloudRemoteTaskAPI.putSyncFiles(msg));

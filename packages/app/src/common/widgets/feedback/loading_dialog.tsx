@@ -11,11 +11,11 @@ export function LoadingDialog({ message }: { message: string }) {
   const route = useRoute();
   const primary = useTheme().palette.primary.main;
   useEffect(() => {
-    MemoryStore._getInstance().setLoadingShown(true);
+    MemoryStore.getInstance().setLoadingShown(true);
     const guard = route?.addPopGuard({ canPop: () => false });
     return () => {
       guard?.dispose();
-      MemoryStore._getInstance().setLoadingShown(false);
+      MemoryStore.getInstance().setLoadingShown(false);
     };
   }, [route]);
   return (

@@ -28,7 +28,7 @@ export const PLAYBACK_TIMEOUT_MS = 30_000;
 
 /** Items spoken one at a time through the app's one engine, each ended by the first of its completion, error, timer or a stop. */
 export class TtsQueueManager {
-  private readonly _tts = TtsSingleton._internal._tts;
+  private readonly _tts = TtsSingleton.internal.tts;
   private readonly queue: _TtsItem[] = [];
   private playing = false;
   speaking = false;
@@ -85,14 +85,14 @@ export class TtsQueueManager {
     this.currentItem = item;
     this._startPlaybackTimer(completion);
     try {
-      await TtsSingleton._internal.applyLanguage();
+      await TtsSingleton.internal.applyLanguage();
       if (completion.isCompleted) return;
       const accepted = await this._tts.speak(item.spoken);
       if (!accepted) {
         await this._tts.stop();
         if (item.retry === 0) {
           item.retry = 1;
-          await TtsSingleton._internal.resetEngine();
+          await TtsSingleton.internal.resetEngine();
           this.queue.unshift(item);
         } else {
           appLog.debug(`tts speak failed: ${item.spoken}`);

@@ -89,7 +89,7 @@ export class LineRoutesController {
       showMode: observable,
       routesVersion: observable,
       setShowMode: action,
-      _setRoutes: action,
+      setRoutes: action,
     });
   }
 
@@ -101,7 +101,7 @@ export class LineRoutesController {
     this.showMode = mode;
   }
 
-  _setRoutes(routes: CLRoute[]): void {
+  setRoutes(routes: CLRoute[]): void {
     this.map.routes = routes;
     this.routesVersion++;
   }
@@ -178,7 +178,7 @@ export class LineRoutesController {
     for (const r of routes) r.showOnMap();
     this.computeSums(routes);
     this.allRoutes = [...routes];
-    this._setRoutes(routes);
+    this.setRoutes(routes);
     Loading.dismiss();
     await this.mapMixin.drawMarkers();
   }
@@ -216,7 +216,7 @@ export class LineRoutesController {
     if (!next || String(next.id) !== String(old.id)) return;
     const swap = (list: CLRoute[]) => list.map((r) => (r === old ? next : r));
     this.allRoutes = swap(this.allRoutes);
-    this._setRoutes(swap(this.routes));
+    this.setRoutes(swap(this.routes));
     clock().afterFrame(() => void this.mapMixin.drawMarkers());
   }
 
@@ -416,7 +416,7 @@ export class LineRoutesController {
 
   private afterFilter(routes: CLRoute[]): void {
     runInAction(() => this.map.selectedRoute.set(undefined));
-    this._setRoutes(routes);
+    this.setRoutes(routes);
     clock().afterFrame(() => void this.mapMixin.drawMarkers());
   }
 }

@@ -19,12 +19,12 @@ export class NetworkCellState extends WithStore {
     makeObservable<NetworkCellState>(this, { enabled: observable });
   }
 
-  async _getCellData(): Promise<void> {
+  async getCellData(): Promise<void> {
     const on = await this.sdk().getCellDataEnable();
     this.setStateIfMounted(() => (this.enabled = on));
   }
 
-  async _setCellData(on: boolean): Promise<void> {
+  async setCellData(on: boolean): Promise<void> {
     if (await this.sdk().setCellDataEnable(on)) this.setStateIfMounted(() => (this.enabled = on));
   }
 }
@@ -34,7 +34,7 @@ export const NetworkCell = observer(function NetworkCell() {
   const [state] = useState(() => new NetworkCellState());
   useEffect(() => {
     state.mount();
-    void state._getCellData();
+    void state.getCellData();
     return () => state.dispose();
   }, [state]);
   return (
@@ -49,7 +49,7 @@ export const NetworkCell = observer(function NetworkCell() {
                 <SettingRow
                   testId="cell-data-row"
                   title={tr('dataUsageToggleSwitch')}
-                  onTap={() => void state._setCellData(!state.enabled)}
+                  onTap={() => void state.setCellData(!state.enabled)}
                   trailing={
                     <span style={{ pointerEvents: 'none' }}>
                       <Switcher value={state.enabled} />

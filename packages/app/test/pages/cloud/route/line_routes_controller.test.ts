@@ -112,7 +112,7 @@ describe("a line's routes", () => {
   ])('%i route markers: %i on the map below zoom 15, the selected one kept', async (n, shown) => {
     const c = controller('L100', CloudType.cloud);
     await c._onUpdateRoutes();
-    c._setRoutes(c.allRoutes.slice(0, n));
+    c.setRoutes(c.allRoutes.slice(0, n));
     await c.mapMixin.drawMarkers();
     expect(c.map.visibleMarkers.get().size).toBe(shown);
     await c.mapMixin.onSelectRowIndex(c.routes[50]!);

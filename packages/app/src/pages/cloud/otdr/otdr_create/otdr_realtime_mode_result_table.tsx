@@ -50,7 +50,7 @@ export const OtdrRealtimeModeResultTable = observer(function OtdrRealtimeModeRes
     state.initState();
     return () => state.dispose();
   }, [state]);
-  const events = MemoryStore._getInstance().otdrEvents;
+  const events = MemoryStore.getInstance().otdrEvents;
   const shown = events.map((e, i) => ({ e, i })).filter(({ e }) => e.count >= 2);
   const rowHeight = f(40);
   const text = { fontSize: f(16), color: '#000' };

@@ -77,7 +77,7 @@ const RunningStateOverlay = observer(function RunningStateOverlay({ state }: { s
 
 /** The measure tab: the A/B readouts, covered while a run is on. */
 const MeasureLinePanel = observer(function MeasureLinePanel({ state }: { state: OtdrSignalPageState }) {
-  const m = state._measureState;
+  const m = state.measureState;
   const s = state._store;
   const running = s.avgModeRunning || s.realtimeModeRunning;
   return (
@@ -113,7 +113,7 @@ const MeasureLinePanel = observer(function MeasureLinePanel({ state }: { state: 
 const ParamsTab = observer(function ParamsTab({ state }: { state: OtdrSignalPageState }) {
   return (
     <div data-testid="otdr-params-tab" style={{ height: '100%' }}>
-      <OtdrParamPanel values={state._measureState.params} />
+      <OtdrParamPanel values={state.measureState.params} />
     </div>
   );
 });
@@ -129,7 +129,7 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
       <OtdrResultTable
         events={events}
         showActions={s.fullScreen === 2}
-        editable={state._isTableEditable(selected)}
+        editable={state.isTableEditable(selected)}
         selectedIndex={selected}
         onSelected={(i) => state._updateSelectedEvent(i)}
         onEventEdit={(a) => void state.onEventEdit(a)}
@@ -288,7 +288,7 @@ export const OtdrSignalPage = observer(function OtdrSignalPage() {
       onLifecycle={(l) => state.onLifecycle(l)}
       onBreak={() => state.onBreak()}
       onFault={() => state.onFault()}
-      stateRef={(frame) => (state._page = frame)}
+      stateRef={(frame) => (state.page = frame)}
       body={<Body state={state} />}
     />
   );

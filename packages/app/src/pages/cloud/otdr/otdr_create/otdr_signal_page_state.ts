@@ -128,14 +128,14 @@ export class OtdrSignalPageState {
   readonly _controlTools = new ToolController();
   _tabsController: VerticalTabsController | undefined = undefined;
   /** The frame, while mounted. */
-  _page: RouterPageWithNotifyState | undefined = undefined;
+  page: RouterPageWithNotifyState | undefined = undefined;
 
   _events: EventArea[] = [];
   private _initialEvents: EventArea[] = [];
   private _otdrParam: OtdrParam = create(OtdrParamSchema);
   _signals: Float32Array = EMPTY_TRACE;
   private _realLength = 1;
-  _measureState = new _MeasureState(EMPTY_TRACE, 1, []);
+  measureState = new _MeasureState(EMPTY_TRACE, 1, []);
   readonly _waveResults = new Map<number, _OtdrWaveResult>();
   readonly _savedWavelengths = new Set<number>();
   /** The wavelength whose result the shown events belong to; edits go back to it. */
@@ -163,7 +163,7 @@ export class OtdrSignalPageState {
     );
     makeObservable<OtdrSignalPageState, '_setEvents' | '_setMeasureState'>(this, {
       _events: observableRef,
-      _measureState: observableRef,
+      measureState: observableRef,
       _isRunning: observable,
       _setEvents: action,
       _setMeasureState: action,
@@ -189,7 +189,7 @@ export class OtdrSignalPageState {
     this.disposed = true;
     this._subscriptions.clear();
     this._disposeRunningTask();
-    MemoryStore._getInstance().clearOtdrEvents();
+    MemoryStore.getInstance().clearOtdrEvents();
     this.otdrPainter.dispose();
   }
 
@@ -367,7 +367,7 @@ export class OtdrSignalPageState {
   }
 
   private _setMeasureState(state: _MeasureState): void {
-    this._measureState = state;
+    this.measureState = state;
   }
 
   private _onUpdateEvents(events: readonly EventArea[]): void {
@@ -397,7 +397,7 @@ export class OtdrSignalPageState {
       this._setRunning(true);
       this._clearMeasureResults();
       this._store.setLightSource(LightSourceEx.toSourceType(this._firstWavelength));
-      MemoryStore._getInstance().clearOtdrEvents();
+      MemoryStore.getInstance().clearOtdrEvents();
       this._onRestFault();
       this._onUpdateEvents([]);
       this.otdrPainter.onUpdateIndexEvent(undefined);
@@ -437,7 +437,7 @@ export class OtdrSignalPageState {
   }
 
   private _onRestFault(): void {
-    this._page?.onResetNotify();
+    this.page?.onResetNotify();
   }
 
   private async _onBeforeStartMeasurement(): Promise<boolean> {
@@ -458,7 +458,7 @@ export class OtdrSignalPageState {
       clock().afterFrame(() => this._restoreControl());
       return 2;
     }
-    const dialogOpen = MemoryStore._getInstance().dialogCount >= 1;
+    const dialogOpen = MemoryStore.getInstance().dialogCount >= 1;
     if (!running && this.hasUnsavedResults) {
       if (dialogOpen) toast.showErr(tr('common_wait_tip'));
       else
@@ -608,7 +608,7 @@ export class OtdrSignalPageState {
         toast.showErr(tr('please_complete_event_measurement'));
         return;
       }
-      if (MemoryStore._getInstance().dialogCount >= 1) {
+      if (MemoryStore.getInstance().dialogCount >= 1) {
         toast.showErr(tr('common_wait_tip'));
         return;
       }
@@ -732,7 +732,7 @@ export class OtdrSignalPageState {
   }
 
   /** The event table's own actions: losses and reflections only. */
-  _isTableEditable(index: number | undefined): boolean {
+  isTableEditable(index: number | undefined): boolean {
     if (index === undefined || index < 0 || index >= this._events.length) return false;
     const t = this._events[index]!.eventType;
     return t === EventType.loss || t === EventType.reflect;

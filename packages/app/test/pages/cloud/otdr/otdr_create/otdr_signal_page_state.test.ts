@@ -314,9 +314,9 @@ describe('the OTDR test page on the instrument', () => {
     page._showWaveResultByWavelength(1550);
     expect(types(page._events)).toEqual([EventType.begin, EventType.none, EventType.loss, EventType.none, EventType.finish]);
     // restore goes back to the instrument's list
-    MemoryStore._getInstance().addShowDialog();
+    MemoryStore.getInstance().addShowDialog();
     await page.onEventEdit(2);
-    MemoryStore._getInstance().removeShowDialog();
+    MemoryStore.getInstance().removeShowDialog();
     await page.onEventEdit(2);
     expect(page._events).toHaveLength(7);
     expect(e.asked).toEqual(['Delete Event', 'Restore Event']);
@@ -633,14 +633,14 @@ describe("the chat service's OTDR tools", () => {
   });
   const turn = async (calls: { name: string; arguments: unknown }[]) => {
     llm ??= await LlmSimulator.start({ delayMs: 0 });
-    const d = AssistantDelegate._instance;
+    const d = AssistantDelegate.instance;
     return toolTurn(llm, d.tools!, calls, d.onToolsCall!);
   };
 
   it('reach the page on the instrument: values checked, runs refused for parameters, the answers in the next request', async () => {
     const { env, sim } = await pageEnv('instrument');
     sim.module(otdrAverage).noFinish = true;
-    expect(AssistantDelegate._instance.tools).toHaveLength(19);
+    expect(AssistantDelegate.instance.tools).toHaveLength(19);
     const first = await turn([
       { name: 'set_fiber_length', arguments: { fiberLength: 20000 } },
       { name: 'set_fiber_length', arguments: { fiberLength: 25000 } },
