@@ -232,7 +232,7 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
     uplotWarm.push(medianOf(perRound, () => timed(() => plot.batch(() => plot.redraw(false)), plot.ctx)));
     traceDrawn(plot.ctx, 'uPlot, repaint');
   }
-  const vertices = chart.pathVertexCount;
+  const vertices = chart.state.pathVertexCount;
   plot.destroy();
 
   const bareCanvas = canvasOf(document.body);
@@ -254,7 +254,7 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
   // Five seconds of what a finger does: pans back and forth, a tap zoom in and out now and then.
   // The chart's windows are kept, and uPlot is set to the same window in the same frame.
   takeTrace(trace);
-  const home = { startX: chart.startX, endX: chart.endX, startY: chart.startY, endY: chart.endY };
+  const home = { startX: chart.state.startX, endX: chart.state.endX, startY: chart.state.startY, endY: chart.state.endY };
   const windows: { startX: number; endX: number; startY: number; endY: number }[] = [];
   let x = 500;
   const gesture = (f: number) => {
@@ -264,15 +264,15 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
     }
     if (f % 60 === 0) {
       chart.changeCtlMode(f % 120 === 0 ? ControlOptions.enlarge_x : ControlOptions.narrow_x);
-      chart.onTapUp({ localPosition: { x: 520, y: 300 } });
-      chart.onTap();
+      chart.gestures.onTapUp({ localPosition: { x: 520, y: 300 } });
+      chart.gestures.onTap();
       chart.changeCtlMode(ControlOptions.enlarge_x);
-      chart.onPanDown({ localPosition: { x, y: 300 } });
+      chart.gestures.onPanDown({ localPosition: { x, y: 300 } });
     } else {
       x += Math.floor(f / 30) % 2 === 0 ? -6 : 6;
-      chart.onPanUpdate({ localPosition: { x, y: 300 } });
+      chart.gestures.onPanUpdate({ localPosition: { x, y: 300 } });
     }
-    windows[f] = { startX: chart.startX, endX: chart.endX, startY: chart.startY, endY: chart.endY };
+    windows[f] = { startX: chart.state.startX, endX: chart.state.endX, startY: chart.state.startY, endY: chart.state.endY };
     paint();
   };
   // A pan sets its window and never ranges the levels again, as the chart keeps its levels.
@@ -288,7 +288,7 @@ async function run(samples: number, bareRuns: number, rounds: number, perRound: 
   const uplotPans: PanFigures[] = [];
   for (let r = 0; r < 3; r++) {
     pans.push(await panFrames(gesture, ctx));
-    chart.onPanEnd();
+    chart.gestures.onPanEnd();
     traceDrawn(ctx, 'trace chart, pan');
     uplotPans.push(await panFrames(panTo, panPlot.ctx));
     traceDrawn(panPlot.ctx, 'uPlot, pan');

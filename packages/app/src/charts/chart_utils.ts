@@ -110,3 +110,7 @@ function fittedRun(samples: Samples, start: number, end: number, spacing: number
   const count = q - p;
   return { slope: ChartUtils.onLeastSquares(samples, p, count, startLevel)[0], count };
 }
+
+export function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}

@@ -40,7 +40,7 @@ export function addOtdrDevSlot(slot: OtdrDevSlot): void {
 const Progress = observer(function Progress({ painter }: { painter: OtdrPainter }) {
   return (
     <span data-testid="otdr-dev-status" style={{ fontSize: f(12), color: '#9e9e9e' }}>
-      {`${fixed(painter.startX / 1000, 2)}..${fixed(painter.endX / 1000, 2)} km`}
+      {`${fixed(painter.state.startX / 1000, 2)}..${fixed(painter.state.endX / 1000, 2)} km`}
     </span>
   );
 });

@@ -73,7 +73,7 @@ export const OtdrChart = observer(function OtdrChart({ painter, width, height, h
         maxWidth: '100%',
       }}
     >
-      <ChartCanvasView painter={painter} width={width} height={height} gestures={painter} testId="otdr-chart-canvas" />
+      <ChartCanvasView painter={painter} width={width} height={height} gestures={painter?.gestures} testId="otdr-chart-canvas" />
       {painter && (
         <div style={{ position: 'absolute', top: f(20), right: f(60), pointerEvents: 'none' }}>
           <LineValue painter={painter} />

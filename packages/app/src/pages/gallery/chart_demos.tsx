@@ -83,7 +83,7 @@ export const OtdrChartDemo = observer(function OtdrChartDemo() {
   const [frames] = useState(() => ({ count: 0 }));
   const [status] = useState(
     () => () =>
-      `traces ${frames.count} · ${fixed(painter.startX, 1)}..${fixed(painter.endX, 1)} m · ${fixed(painter.startY, 2)}..${fixed(painter.endY, 2)} dB`,
+      `traces ${frames.count} · ${fixed(painter.state.startX, 1)}..${fixed(painter.state.endX, 1)} m · ${fixed(painter.state.startY, 2)}..${fixed(painter.state.endY, 2)} dB`,
   );
   const [moved, setMoved] = useState('');
   useEffect(() => {

@@ -107,8 +107,8 @@ export const OtdrResultsDemo = observer(function OtdrResultsDemo() {
       toast.showToast(tr('common_wait_tip'));
       return;
     }
-    const trace = painter.signal ?? [];
-    const spacing = param?.sampleSpacing || painter.sampleSpacing;
+    const trace = painter.state.signal ?? [];
+    const spacing = param?.sampleSpacing || painter.state.sampleSpacing;
     if (action === 0 && selected !== undefined) {
       const i = selected;
       await tool.showConfirmDialog(tr('delete_event'), tr('confirm_delete_selected_event'), () => {
@@ -156,7 +156,7 @@ export const OtdrResultsDemo = observer(function OtdrResultsDemo() {
               />
             </span>
             <span style={{ width: 12 }} />
-            <span data-testid="otdr-results-window" style={{ display: 'none' }}>{`${painter.startX} ${painter.endX}`}</span>
+            <span data-testid="otdr-results-window" style={{ display: 'none' }}>{`${painter.state.startX} ${painter.state.endX}`}</span>
             {TABS.map((t, i) => (
               <span key={t} data-testid={`otdr-results-tab-${i}`}>
                 <QVFilledButton selected={tab === i} label={t} onPressed={() => setTab(i)} />
@@ -181,7 +181,11 @@ export const OtdrResultsDemo = observer(function OtdrResultsDemo() {
               <OtdrRealtimeModeResultTable store={store} />
             </div>
             <div style={panel(2)}>
-              <MeasurePanel params={params} trace={painter.signal ?? []} sampleSpacing={param?.sampleSpacing || painter.sampleSpacing} />
+              <MeasurePanel
+                params={params}
+                trace={painter.state.signal ?? []}
+                sampleSpacing={param?.sampleSpacing || painter.state.sampleSpacing}
+              />
             </div>
           </div>
         </div>

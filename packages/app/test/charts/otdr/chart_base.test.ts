@@ -4,6 +4,7 @@ import { BusInstance, EventAreaSchema, EventType, type EventArea } from '@qv/otd
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { ChartBase } from '../../../src/charts/otdr/chart_base';
 import { OtdrPainter } from '../../../src/charts/otdr/otdr_painter';
+import { xOf, yOf } from '../../../src/charts/otdr/trace_state';
 import { ControlOptions, MeasureLine, MeasureLineShowMode } from '../../../src/model/chart_enums';
 import { MeasureLineMoveEvent } from '../../../src/model/measure_line_move_event';
 import { AxisBounds } from '../../../src/model/axis_bounds';
@@ -31,7 +32,7 @@ function event(start: number, finish: number, type = EventType.reflect): EventAr
   return create(EventAreaSchema, { startIndex: start, finishIndex: finish, eventType: type });
 }
 
-const window = (c: ChartBase) => [c.startX, c.endX, c.startY, c.endY];
+const window = (c: ChartBase) => [c.state.startX, c.state.endX, c.state.startY, c.state.endY];
 const at = (x: number, y = 300) => ({ localPosition: { x, y } });
 
 let fake: FakeClock;
@@ -46,10 +47,10 @@ describe('ChartBase window and axes', () => {
   it('fits the home window once when created and reports it', () => {
     const calls: number[][] = [];
     const { chart } = painter((...w) => calls.push(w));
-    expect(chart.xTicks).toEqual([0, 2000, 4000, 6000, 8000, 10000]);
-    expect(chart.yTicks).toEqual([0, 10, 20, 30, 40, 50, 60]);
+    expect(chart.state.xTicks).toEqual([0, 2000, 4000, 6000, 8000, 10000]);
+    expect(chart.state.yTicks).toEqual([0, 10, 20, 30, 40, 50, 60]);
     expect(calls).toEqual([[0, 10000, 0, 60]]);
-    expect([chart.reset_x_axis_range_finish, chart.reset_y_axis_range_finish]).toEqual([10000, 60]);
+    expect([chart.state.reset_x_axis_range_finish, chart.state.reset_y_axis_range_finish]).toEqual([10000, 60]);
   });
 
   it('caps the top at 60 dB and raises negative starts after the fit', () => {
@@ -57,10 +58,10 @@ describe('ChartBase window and axes', () => {
     const { chart } = painter((...w) => calls.push(w));
     chart.onUpdateAxis(false, -100, 4900, 0, 75);
     expect(window(chart)).toEqual([0, 4900, 0, 60]);
-    expect(chart.xTicks).toEqual([0, 1000, 2000, 3000, 4000]);
+    expect(chart.state.xTicks).toEqual([0, 1000, 2000, 3000, 4000]);
     expect(calls.at(-1)).toEqual([0, 4900, 0, 60]);
     // The home window stays.
-    expect(chart.reset_x_axis_range_finish).toBe(10000);
+    expect(chart.state.reset_x_axis_range_finish).toBe(10000);
   });
 
   it.each([
@@ -73,10 +74,10 @@ describe('ChartBase window and axes', () => {
     const { chart } = painter((...w) => calls.push(w));
     const notified = vi.fn();
     chart.onDidChange(notified);
-    const ticks = chart.xTicks;
+    const ticks = chart.state.xTicks;
     chart.onUpdateAxis(false, a, b, 0, 60);
     expect(window(chart)).toEqual([0, 10000, 0, 60]);
-    expect(chart.xTicks).toBe(ticks);
+    expect(chart.state.xTicks).toBe(ticks);
     expect(calls).toHaveLength(1);
     expect(notified).not.toHaveBeenCalled();
   });
@@ -91,7 +92,7 @@ describe('ChartBase window and axes', () => {
     chart.onUpdateBounds(new AxisBounds(1000, 3000, 5, 25));
     expect(window(chart)).toEqual([1000, 3000, 5, 25]);
     chart.setAxis(1000, 3000);
-    expect(chart.xUnit).toBe(500);
+    expect(chart.state.xUnit).toBe(500);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
@@ -105,10 +106,10 @@ describe('ChartBase window and axes', () => {
     chart.onSelectEvent(event(1000, 1200));
     // Samples 950..1250 run from 10 to 30 dB: widened by 1 dB each way.
     expect(window(chart)).toEqual([950, 1250, 9, 31]);
-    expect(chart.xUnit).toBe(50);
+    expect(chart.state.xUnit).toBe(50);
     // Equal indexes zoom from the start to the current end: 1100..1250 fits to step 20.
     chart.onSelectEvent(event(1100, 1100));
-    expect([chart.startX, chart.endX]).toEqual([1080, 1270]);
+    expect([chart.state.startX, chart.state.endX]).toEqual([1080, 1270]);
   });
 
   it('zooms to an event without a trace with the level window 0..1', () => {
@@ -128,7 +129,7 @@ describe('ChartBase window and axes', () => {
     chart.update_signal(trace, 0.5);
     chart.fitHomeToSignal();
     expect(window(chart)).toEqual(expected);
-    expect([chart.reset_x_axis_range_finish, chart.reset_y_axis_range_finish]).toEqual([expected[1], expected[3]]);
+    expect([chart.state.reset_x_axis_range_finish, chart.state.reset_y_axis_range_finish]).toEqual([expected[1], expected[3]]);
   });
 
   it('resets to the whole trace, or to the home end without one', () => {
@@ -140,7 +141,7 @@ describe('ChartBase window and axes', () => {
     chart.changeCtlMode(ControlOptions.enlarge_y);
     chart.changeCtlMode(ControlOptions.reset);
     expect(window(chart)).toEqual([0, 16000, 0, 60]);
-    expect(chart.controlMode).toBe(ControlOptions.enlarge_y);
+    expect(chart.state.controlMode).toBe(ControlOptions.enlarge_y);
   });
 });
 
@@ -156,20 +157,20 @@ describe('ChartBase painting', () => {
       chart.setAxis(0, 10_000);
       chart.setMeasureLineMode(MeasureLineShowMode.Model1);
       // A at the left edge of the plot, B at the right, where they met the axis labels
-      chart.line_a = 0;
-      chart.line_A = 0;
-      chart.line_B = 10_000;
-      chart.line_b = 10_000;
+      chart.state.line_a = 0;
+      chart.state.line_A = 0;
+      chart.state.line_B = 10_000;
+      chart.state.line_b = 10_000;
       const c = new RecordingCanvas();
       chart.paint(c, { width, height: 300 });
       const xLabels = c.texts.filter((t) => /^\d+m$/.test(t.text));
-      expect(xLabels.map((t) => t.text).at(-1), `at ${width}px`).toBe(`${chart.xTicks.at(-1)}m`);
+      expect(xLabels.map((t) => t.text).at(-1), `at ${width}px`).toBe(`${chart.state.xTicks.at(-1)}m`);
       expect(xLabels.length, `at ${width}px`).toBeGreaterThan(2);
       for (const t of xLabels) {
         expect(t.x, `${t.text} at ${width}px`).toBeGreaterThanOrEqual(0);
         expect(t.x + t.text.length * 8, `${t.text} at ${width}px`).toBeLessThanOrEqual(width);
       }
-      const { padding_top: T } = chart;
+      const { padding_top: T } = chart.state;
       const letters = c.texts.filter((x) => /^[abAB]$/.test(x.text));
       expect(letters.map((t) => t.text)).toEqual(['a', 'b', 'A', 'B']);
       for (const t of letters) {
@@ -194,13 +195,13 @@ describe('ChartBase painting', () => {
     expect(pts.length).toBeGreaterThan(1750);
     expect(pts.length).toBeLessThan(1830);
     // Group k covers samples 1 + 66k .. 1 + 66k + 66.
-    const y = (v: number) => chart.yOf(v);
+    const y = (v: number) => yOf(chart.state, v);
     for (const k of [0, 10, 500]) {
       const from = 1 + 66 * k;
       const group = Array.from(trace.subarray(from, from + 67));
       expect(pts[1 + 2 * k]![1]).toBeCloseTo(y(Math.max(...group)), 6);
       expect(pts[2 + 2 * k]![1]).toBeCloseTo(y(Math.min(...group)), 6);
-      expect(pts[2 + 2 * k]![0]).toBeCloseTo(chart.xOf((from + 49.5) * 0.5), 6);
+      expect(pts[2 + 2 * k]![0]).toBeCloseTo(xOf(chart.state, (from + 49.5) * 0.5), 6);
     }
   });
 
@@ -225,18 +226,18 @@ describe('ChartBase painting', () => {
     chart.update_signal(new Float32Array(10000).fill(20), 1);
     paint(chart);
     paint(chart);
-    expect(chart.pathBuilds).toBe(1);
+    expect(chart.state.pathBuilds).toBe(1);
     chart.setDarkMode(false);
     chart.setMeasureLineMode(MeasureLineShowMode.Model2);
     paint(chart);
-    expect(chart.pathBuilds).toBe(1);
+    expect(chart.state.pathBuilds).toBe(1);
     chart.setAxis(0, 5000);
     paint(chart);
     chart.resize();
     paint(chart);
     chart.update_signal(new Float32Array(10000).fill(21), 1);
     paint(chart);
-    expect(chart.pathBuilds).toBe(4);
+    expect(chart.state.pathBuilds).toBe(4);
   });
 
   it('without a trace draws frame, ticks, labels and lines but no polyline and no marks', () => {
@@ -281,26 +282,26 @@ describe('ChartBase painting', () => {
     chart.onSelectEvent(event(1000, 1500, EventType.none));
     expect(paint(chart).textsOf(/^[AB]$/)).toEqual(['A', 'B']);
     chart.setMeasureLineMode(MeasureLineShowMode.Model2);
-    expect(chart.selectedEvent).toBeDefined();
+    expect(chart.state.selectedEvent).toBeDefined();
     expect(paint(chart).textsOf(/^[AB]$/)).toEqual(['A', 'B']);
   });
 
   it('draws a line left of the window at the plot edge and keeps that pixel for grabbing', () => {
     const { chart } = painter();
     chart.setMeasureLineMode(MeasureLineShowMode.Model2);
-    chart.line_A = -500;
+    chart.state.line_A = -500;
     paint(chart);
-    expect(chart.pixel_A).toBe(70);
+    expect(chart.state.pixel_A).toBe(70);
   });
 
   it('shows the crop box only beyond 5 pixels each way', () => {
     const { chart } = painter();
     paint(chart);
     chart.changeCtlMode(ControlOptions.cut);
-    chart.onPanDown(at(200, 200));
-    chart.onPanUpdate(at(205, 400));
+    chart.gestures.onPanDown(at(200, 200));
+    chart.gestures.onPanUpdate(at(205, 400));
     expect(paint(chart).outlines).toHaveLength(0);
-    chart.onPanUpdate(at(206, 400));
+    chart.gestures.onPanUpdate(at(206, 400));
     const box = paint(chart).outlines;
     expect(box).toHaveLength(1);
     expect(box[0]!.rect).toEqual([200, 200, 6, 200]);
@@ -312,7 +313,7 @@ describe('ChartBase painting', () => {
     const c = new RecordingCanvas();
     c.failText = true;
     chart.paint(c, SIZE);
-    expect(chart.isPainting).toBe(false);
+    expect(chart.state.isPainting).toBe(false);
     expect(c.strokesIn(RED)).toHaveLength(0);
     expect(paint(chart).textsOf(/m$/).length).toBeGreaterThan(0);
   });
@@ -329,10 +330,10 @@ describe('ChartBase measure lines and gestures', () => {
     fake.advance(1);
     expect(moves).toEqual([[[1000, 4000, 2000, 3000], 0]]);
     // Model2 and back keeps the positions.
-    chart.line_A = 2500;
+    chart.state.line_A = 2500;
     chart.setMeasureLineMode(MeasureLineShowMode.Model2);
     chart.setMeasureLineMode(MeasureLineShowMode.Model1);
-    expect(chart.line_A).toBe(2500);
+    expect(chart.state.line_A).toBe(2500);
   });
 
   it('places the lines around a selected event and deselects it', () => {
@@ -342,7 +343,7 @@ describe('ChartBase measure lines and gestures', () => {
     chart.onSelectEvent(event(980, 1000));
     chart.setMeasureLineMode(MeasureLineShowMode.Model1);
     expect(chart.movePositions).toEqual([880, 1100, 980, 1000]);
-    expect(chart.selectedEvent).toBeUndefined();
+    expect(chart.state.selectedEvent).toBeUndefined();
   });
 
   function withLines() {
@@ -360,69 +361,69 @@ describe('ChartBase measure lines and gestures', () => {
   it('grabs A at equal distance, drags A past B pushing B and b, reports and releases', () => {
     const { chart, moves } = withLines();
     // 0.18 px a metre: A at 430 px, B at 610 px.
-    const mid = (chart.pixel_A + chart.pixel_B) / 2;
-    chart.onPanDown(at(mid));
-    expect(chart.movingLine).toBe(MeasureLine.None);
-    chart.onPanCancel();
-    chart.onPanDown(at(chart.pixel_A + 5));
-    expect(chart.movingLine).toBe(MeasureLine.Line_A);
-    let x = chart.pixel_A + 5;
-    chart.onPanUpdate(at(x));
-    for (let i = 0; i < 10; i++) chart.onPanUpdate(at((x += 40)));
+    const mid = (chart.state.pixel_A + chart.state.pixel_B) / 2;
+    chart.gestures.onPanDown(at(mid));
+    expect(chart.state.movingLine).toBe(MeasureLine.None);
+    chart.gestures.onPanCancel();
+    chart.gestures.onPanDown(at(chart.state.pixel_A + 5));
+    expect(chart.state.movingLine).toBe(MeasureLine.Line_A);
+    let x = chart.state.pixel_A + 5;
+    chart.gestures.onPanUpdate(at(x));
+    for (let i = 0; i < 10; i++) chart.gestures.onPanUpdate(at((x += 40)));
     // 400 px is 2222 m: A at 4222 m, past B (3000) and b (4000).
-    expect(chart.line_A).toBeCloseTo(2000 + 400 / 0.18, 6);
-    expect(chart.line_B).toBe(chart.line_A);
-    expect(chart.line_b).toBe(chart.line_A);
-    expect(chart.measureAxis?.x).toBe(chart.line_A);
+    expect(chart.state.line_A).toBeCloseTo(2000 + 400 / 0.18, 6);
+    expect(chart.state.line_B).toBe(chart.state.line_A);
+    expect(chart.state.line_b).toBe(chart.state.line_A);
+    expect(chart.measureAxis?.x).toBe(chart.state.line_A);
     expect(chart.measureAxis?.xString).toBe('position: 4.2222km');
     expect(moves.at(-1)).toEqual([chart.movePositions, 2]);
     const count = moves.length;
-    chart.onPanEnd(at(x));
+    chart.gestures.onPanEnd(at(x));
     expect(moves).toHaveLength(count + 1);
-    expect(chart.movingLine).toBe(MeasureLine.None);
+    expect(chart.state.movingLine).toBe(MeasureLine.None);
   });
 
   it('a grabbed line keeps under the finger from the first update after the touch slop', () => {
     const { chart } = withLines();
-    const grab = chart.pixel_A + 5;
-    chart.onPanDown(at(grab));
+    const grab = chart.state.pixel_A + 5;
+    chart.gestures.onPanDown(at(grab));
     // the recogniser's first update comes 18 px on
-    chart.onPanUpdate(at(grab + 18));
-    expect(chart.line_A).toBeCloseTo(2000 + 18 / 0.18, 6);
-    chart.onPanUpdate(at(grab + 30));
-    expect(chart.line_A).toBeCloseTo(2000 + 30 / 0.18, 6);
-    chart.onPanEnd();
+    chart.gestures.onPanUpdate(at(grab + 18));
+    expect(chart.state.line_A).toBeCloseTo(2000 + 18 / 0.18, 6);
+    chart.gestures.onPanUpdate(at(grab + 30));
+    expect(chart.state.line_A).toBeCloseTo(2000 + 30 / 0.18, 6);
+    chart.gestures.onPanEnd();
   });
 
   it('stops a at A and b at B; a step over 50 px moves nothing', () => {
     const { chart } = withLines();
-    chart.onPanDown(at(chart.pixel_a));
-    expect(chart.movingLine).toBe(MeasureLine.Line_a);
-    let x = chart.pixel_a;
-    chart.onPanUpdate(at(x));
-    for (let i = 0; i < 10; i++) chart.onPanUpdate(at((x += 30)));
-    expect(chart.line_a).toBe(2000);
-    chart.onPanEnd();
+    chart.gestures.onPanDown(at(chart.state.pixel_a));
+    expect(chart.state.movingLine).toBe(MeasureLine.Line_a);
+    let x = chart.state.pixel_a;
+    chart.gestures.onPanUpdate(at(x));
+    for (let i = 0; i < 10; i++) chart.gestures.onPanUpdate(at((x += 30)));
+    expect(chart.state.line_a).toBe(2000);
+    chart.gestures.onPanEnd();
     paint(chart);
-    chart.onPanDown(at(chart.pixel_b));
-    chart.onPanUpdate(at(chart.pixel_b));
-    chart.onPanUpdate(at(chart.pixel_b - 51));
-    expect(chart.line_b).toBe(4000);
-    x = chart.pixel_b - 51;
-    for (let i = 0; i < 10; i++) chart.onPanUpdate(at((x -= 30)));
-    expect(chart.line_b).toBe(3000);
+    chart.gestures.onPanDown(at(chart.state.pixel_b));
+    chart.gestures.onPanUpdate(at(chart.state.pixel_b));
+    chart.gestures.onPanUpdate(at(chart.state.pixel_b - 51));
+    expect(chart.state.line_b).toBe(4000);
+    x = chart.state.pixel_b - 51;
+    for (let i = 0; i < 10; i++) chart.gestures.onPanUpdate(at((x -= 30)));
+    expect(chart.state.line_b).toBe(3000);
   });
 
   it('leaves a in place when A lies left of the window', () => {
     const { chart } = withLines();
-    chart.line_A = -100;
-    chart.line_a = -200;
+    chart.state.line_A = -100;
+    chart.state.line_a = -200;
     paint(chart);
-    chart.onPanDown(at(70));
-    chart.movingLine = MeasureLine.Line_a;
-    chart.onPanUpdate(at(70));
-    chart.onPanUpdate(at(90));
-    expect(chart.line_a).toBe(-200);
+    chart.gestures.onPanDown(at(70));
+    chart.state.movingLine = MeasureLine.Line_a;
+    chart.gestures.onPanUpdate(at(70));
+    chart.gestures.onPanUpdate(at(90));
+    expect(chart.state.line_a).toBe(-200);
   });
 
   it('pans the window with a pan that grabbed nothing, never left of 0', () => {
@@ -430,18 +431,18 @@ describe('ChartBase measure lines and gestures', () => {
     paint(chart);
     chart.setAxis(2000, 6000);
     paint(chart);
-    chart.onPanDown(at(500));
-    chart.onPanUpdate(at(500));
-    chart.onPanUpdate(at(410));
+    chart.gestures.onPanDown(at(500));
+    chart.gestures.onPanUpdate(at(500));
+    chart.gestures.onPanUpdate(at(410));
     // 90 px on 4000 m / 900 px is 400 m to the right.
-    expect(chart.startX).toBeCloseTo(2400, 6);
-    expect(chart.endX).toBeCloseTo(6400, 6);
-    chart.onPanEnd();
+    expect(chart.state.startX).toBeCloseTo(2400, 6);
+    expect(chart.state.endX).toBeCloseTo(6400, 6);
+    chart.gestures.onPanEnd();
     chart.setAxis(0, 4000);
-    chart.onPanDown(at(500));
-    chart.onPanUpdate(at(500));
-    chart.onPanUpdate(at(600));
-    expect([chart.startX, chart.endX]).toEqual([0, 4000]);
+    chart.gestures.onPanDown(at(500));
+    chart.gestures.onPanUpdate(at(500));
+    chart.gestures.onPanUpdate(at(600));
+    expect([chart.state.startX, chart.state.endX]).toEqual([0, 4000]);
   });
 
   it('zooms into a box in cut, keeping a distance window under 10 m', () => {
@@ -449,55 +450,55 @@ describe('ChartBase measure lines and gestures', () => {
     chart.setAxis(0, 9000);
     paint(chart);
     chart.changeCtlMode(ControlOptions.cut);
-    chart.onPanDown(at(170, 75));
-    chart.onPanUpdate(at(170, 75));
-    chart.onPanUpdate(at(470, 295));
-    chart.onPanEnd();
+    chart.gestures.onPanDown(at(170, 75));
+    chart.gestures.onPanUpdate(at(170, 75));
+    chart.gestures.onPanUpdate(at(470, 295));
+    chart.gestures.onPanEnd();
     // 9000 m on 900 px is 10 m a pixel; 60 dB on 550 px puts 55 px at 6 dB.
     expect(window(chart)).toEqual([1000, 4000, expect.closeTo(30, 6), expect.closeTo(54, 6)]);
-    chart.onPanDown(at(300, 100));
-    chart.onPanUpdate(at(300, 100));
-    chart.onPanUpdate(at(300.5, 300));
-    chart.onPanEnd();
-    expect([chart.startX, chart.endX]).toEqual([1000, 4000]);
-    expect(chart.endY - chart.startY).toBeLessThan(18);
+    chart.gestures.onPanDown(at(300, 100));
+    chart.gestures.onPanUpdate(at(300, 100));
+    chart.gestures.onPanUpdate(at(300.5, 300));
+    chart.gestures.onPanEnd();
+    expect([chart.state.startX, chart.state.endX]).toEqual([1000, 4000]);
+    expect(chart.state.endY - chart.state.startY).toBeLessThan(18);
   });
 
   it('zooms around a tap in enlarge_x and does nothing on a tap in cut', () => {
     const { chart } = painter();
     chart.setAxis(0, 5000);
     paint(chart);
-    chart.onTapUp(at(70 + 450));
-    chart.onTap();
-    expect([chart.startX, chart.endX]).toEqual([500, 4500]);
-    expect(chart.xUnit).toBe(500);
+    chart.gestures.onTapUp(at(70 + 450));
+    chart.gestures.onTap();
+    expect([chart.state.startX, chart.state.endX]).toEqual([500, 4500]);
+    expect(chart.state.xUnit).toBe(500);
     chart.changeCtlMode(ControlOptions.cut);
-    chart.onTapUp(at(300));
-    chart.onTap();
-    expect([chart.startX, chart.endX]).toEqual([500, 4500]);
+    chart.gestures.onTapUp(at(300));
+    chart.gestures.onTap();
+    expect([chart.state.startX, chart.state.endX]).toEqual([500, 4500]);
     // Outside the plot nothing zooms.
     chart.changeCtlMode(ControlOptions.narrow_x);
-    chart.onTapUp(at(30));
-    chart.onTap();
-    expect([chart.startX, chart.endX]).toEqual([500, 4500]);
+    chart.gestures.onTapUp(at(30));
+    chart.gestures.onTap();
+    expect([chart.state.startX, chart.state.endX]).toEqual([500, 4500]);
   });
 
   it('a touch near a line that ends as a tap leaves no line grabbed', () => {
     const { chart } = withLines();
-    chart.onPanDown(at(chart.pixel_B));
-    expect(chart.movingLine).toBe(MeasureLine.Line_B);
-    chart.onPanCancel();
-    chart.onTapUp(at(chart.pixel_B));
-    chart.onTap();
-    expect(chart.movingLine).toBe(MeasureLine.None);
+    chart.gestures.onPanDown(at(chart.state.pixel_B));
+    expect(chart.state.movingLine).toBe(MeasureLine.Line_B);
+    chart.gestures.onPanCancel();
+    chart.gestures.onTapUp(at(chart.state.pixel_B));
+    chart.gestures.onTap();
+    expect(chart.state.movingLine).toBe(MeasureLine.None);
     // The tap zoomed in enlarge_x.
-    expect(chart.endX - chart.startX).toBeCloseTo(4000, 6);
+    expect(chart.state.endX - chart.state.startX).toBeCloseTo(4000, 6);
     paint(chart);
-    const before = chart.startX;
-    chart.onPanDown(at(300));
-    chart.onPanUpdate(at(300));
-    chart.onPanUpdate(at(250));
-    expect(chart.startX).toBeGreaterThan(before);
+    const before = chart.state.startX;
+    chart.gestures.onPanDown(at(300));
+    chart.gestures.onPanUpdate(at(300));
+    chart.gestures.onPanUpdate(at(250));
+    expect(chart.state.startX).toBeGreaterThan(before);
   });
 
   it('takes lines from another client and tells the readouts, once', async () => {
@@ -514,9 +515,9 @@ describe('ChartBase measure lines and gestures', () => {
 
   it('clears the readout when leaving Model1', () => {
     const { chart } = withLines();
-    chart.onPanDown(at(chart.pixel_A));
-    chart.onPanUpdate(at(chart.pixel_A));
-    chart.onPanUpdate(at(chart.pixel_A + 10));
+    chart.gestures.onPanDown(at(chart.state.pixel_A));
+    chart.gestures.onPanUpdate(at(chart.state.pixel_A));
+    chart.gestures.onPanUpdate(at(chart.state.pixel_A + 10));
     expect(chart.measureAxis).toBeDefined();
     chart.setMeasureLineMode(MeasureLineShowMode.Model2);
     expect(chart.measureAxis).toBeUndefined();

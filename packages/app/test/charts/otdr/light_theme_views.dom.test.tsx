@@ -35,9 +35,9 @@ describe('views in the light theme', () => {
     act(() => root.render(<OtdrChart painter={undefined} width={600} height={300} />));
     const painter = new OtdrPainter(undefined, () => {});
     act(() => root.render(<OtdrChart painter={painter} width={600} height={300} />));
-    expect(painter.darkMode).toBe(false);
+    expect(painter.state.darkMode).toBe(false);
     act(() => mixin.setDarkMode(true));
-    expect(painter.darkMode).toBe(true);
+    expect(painter.state.darkMode).toBe(true);
     painter.dispose();
   });
 

@@ -31,8 +31,8 @@ describe('OtdrChartState', () => {
     const onSignal = vi.fn();
     const state = new OtdrChartState(chart, onSignal);
     state.initState(true, false);
-    expect(chart.measureLineShowMode).toBe(MeasureLineShowMode.None);
-    expect(chart.darkMode).toBe(false);
+    expect(chart.state.measureLineShowMode).toBe(MeasureLineShowMode.None);
+    expect(chart.state.darkMode).toBe(false);
 
     bus().fire(new StartOtdrAvgModeEvent(create(StartOtdrAvgModeSchema, { param: create(OtdrParamSchema, { fiberLength: 20000 }) })));
     const trace = new Float32Array(4000).fill(12);
@@ -46,26 +46,26 @@ describe('OtdrChartState', () => {
     bus().fire(auto(8000));
     bus().fire(auto(3000));
     await bus().settled();
-    expect(chart.reset_x_axis_range_finish).toBe(20000);
-    expect(chart.signal).toBe(trace);
-    expect(chart.sampleSpacing).toBe(2);
+    expect(chart.state.reset_x_axis_range_finish).toBe(20000);
+    expect(chart.state.signal).toBe(trace);
+    expect(chart.state.sampleSpacing).toBe(2);
     expect(onSignal).toHaveBeenCalledTimes(1);
-    expect(chart.indexEvents?.map((x) => x.eventType)).toEqual([EventType.begin, EventType.finish]);
+    expect(chart.state.indexEvents?.map((x) => x.eventType)).toEqual([EventType.begin, EventType.finish]);
     // Only the first automatic-mode result sets the window.
-    expect([chart.startX, chart.endX]).toEqual([0, 8000]);
+    expect([chart.state.startX, chart.state.endX]).toEqual([0, 8000]);
 
     const notified = vi.fn();
     chart.onDidChange(notified);
     bus().fire(new LocationChartPostion(1000, 3000));
     bus().fire(new LocationChartPostion(2000, 2000));
     await bus().settled();
-    expect([chart.startX, chart.endX, chart.xUnit]).toEqual([1000, 3000, 500]);
+    expect([chart.state.startX, chart.state.endX, chart.state.xUnit]).toEqual([1000, 3000, 500]);
     expect(notified).toHaveBeenCalledTimes(2);
 
     state.dispose();
     bus().fire(new LocationChartPostion(0, 500));
     await bus().settled();
-    expect(chart.endX).toBe(3000);
+    expect(chart.state.endX).toBe(3000);
   });
 
   it('an averaging start in automatic mode leaves the window; without a model nothing fails', async () => {
@@ -74,7 +74,7 @@ describe('OtdrChartState', () => {
     state.initState(false, true);
     bus().fire(new StartOtdrAvgModeEvent(create(StartOtdrAvgModeSchema, { param: create(OtdrParamSchema, { fiberLength: 0 }) })));
     await bus().settled();
-    expect([chart.startX, chart.endX]).toEqual([0, 10000]);
+    expect([chart.state.startX, chart.state.endX]).toEqual([0, 10000]);
     const bare = new OtdrChartState(undefined, undefined);
     bare.initState(true, true);
     bus().fire(auto(5000));

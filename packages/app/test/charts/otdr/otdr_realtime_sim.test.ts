@@ -46,12 +46,12 @@ describe('the OTDR chart on the simulated real-time mode', () => {
     const range = Math.ceil((plant.length * 1.25) / 5000) * 5000;
     expect(autos).toHaveLength(1);
     expect(autos[0]!.notify.sampleLength).toBe(range);
-    expect(chart.sampleSpacing).toBeCloseTo(1.0213, 3);
-    const s = chart.signal as Float32Array;
-    expect(s.length).toBe(Math.ceil(range / chart.sampleSpacing));
-    expect(chart.endX).toBeCloseTo(range, -1);
+    expect(chart.state.sampleSpacing).toBeCloseTo(1.0213, 3);
+    const s = chart.state.signal as Float32Array;
+    expect(s.length).toBe(Math.ceil(range / chart.state.sampleSpacing));
+    expect(chart.state.endX).toBeCloseTo(range, -1);
     // One way, 0.19 dB/km over the first section; the floor past the end.
-    const at = (m: number) => Math.round(m / chart.sampleSpacing);
+    const at = (m: number) => Math.round(m / chart.state.sampleSpacing);
     const mean = (from: number, to: number) => s.subarray(at(from), at(to)).reduce((a, b) => a + b, 0) / (at(to) - at(from));
     const first = plant.events[1]!.at;
     expect((mean(1200, 1300) - mean(first - 300, first - 200)) / ((first - 1500) / 1000)).toBeCloseTo(plant.attenuation, 1);
@@ -59,7 +59,7 @@ describe('the OTDR chart on the simulated real-time mode', () => {
     // the real-time reports list new losses only: nothing is bent yet
     await until(() => areas.length >= 1, 'a loss report');
     expect(areas[0]!.notify.events).toEqual([]);
-    expect(chart.indexEvents).toHaveLength(0);
+    expect(chart.state.indexEvents).toHaveLength(0);
 
     const canvas = new RecordingCanvas();
     chart.paint(canvas, { width: 975, height: 600 });

@@ -476,7 +476,11 @@ describe('the OTDR test page on an observing client', () => {
     peerStore.measureTabIndex = 2;
     await step(() => e.peerSends('otdr_param', peerStore.toJson()));
     await until(() => store.lightSource === light1550, 'the store followed');
-    expect([page._events.length, page.otdrPainter.selectedEvent?.eventType, store.selectEventIndex]).toEqual([7, EventType.reflect, 4]);
+    expect([page._events.length, page.otdrPainter.state.selectedEvent?.eventType, store.selectEventIndex]).toEqual([
+      7,
+      EventType.reflect,
+      4,
+    ]);
     expect(env.logs.filter((l) => l.level >= 16).map((l) => l.message)).toEqual([expect.stringContaining('otdr_signal')]);
   });
 
