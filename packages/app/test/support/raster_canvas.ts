@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import type { ChartCanvas, ChartPath } from '../../src/charts/chart_model/chart_canvas';
 import type { SceneCanvas, SceneSurface } from '../../src/third/image_editor/editor_scene';
 
 /** An RGBA bitmap the raster can draw as an image. */
@@ -26,24 +27,39 @@ function parseColor(c: unknown): [number, number, number, number] {
   const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)/.exec(s);
   if (m) return [+m[1]!, +m[2]!, +m[3]!, Math.round(255 * (m[4] === undefined ? 1 : +m[4]))];
   if (s === '#000') return [0, 0, 0, 255];
+  const hex = /^#([0-9a-f]{6})$/i.exec(s);
+  if (hex) return [0, 2, 4].map((k) => parseInt(hex[1]!.slice(k, k + 2), 16)).concat(255) as [number, number, number, number];
   throw new Error(`colour ${s}`);
 }
 
+/** A kept polyline, placed by the transform it is stroked under (as a `Path2D`). */
+class RasterPath implements ChartPath {
+  readonly pts: Array<[number, number]> = [];
+  moveTo(x: number, y: number): void {
+    this.pts.push([x, y]);
+  }
+  lineTo(x: number, y: number): void {
+    this.pts.push([x, y]);
+  }
+}
+
 /**
- * A small software canvas: affine transforms, filled circles and rectangles, round-capped strokes, scaled
- * images and texts drawn as solid boxes (10 points wide a character at 10 px). Enough to check exports' pixels.
+ * A small software canvas: affine transforms, filled circles and rectangles, round-capped strokes, kept
+ * paths, scaled images and texts drawn as solid boxes (10 points wide a character at 10 px). Enough to
+ * check exports' and charts' pixels.
  */
-export class RasterCanvas implements SceneCanvas {
-  fillStyle: unknown = '#000';
-  strokeStyle: unknown = '#000';
+export class RasterCanvas implements SceneCanvas, ChartCanvas {
+  fillStyle: string | object = '#000';
+  strokeStyle: string | object = '#000';
   lineWidth = 1;
   lineJoin = 'miter';
   lineCap = 'butt';
   font = '10px sans-serif';
-  textBaseline = 'alphabetic';
+  textAlign: ChartCanvas['textAlign'] = 'left';
+  textBaseline: ChartCanvas['textBaseline'] = 'alphabetic';
   readonly data: Uint8Array;
   private m: M = [1, 0, 0, 1, 0, 0];
-  private stack: Array<{ m: M; fill: unknown; stroke: unknown; lw: number; font: string }> = [];
+  private stack: Array<{ m: M; fill: string | object; stroke: string | object; lw: number; font: string }> = [];
   private path: Array<{ kind: 'line'; pts: Array<[number, number]> } | { kind: 'arc'; x: number; y: number; r: number }> = [];
 
   constructor(
@@ -98,8 +114,15 @@ export class RasterCanvas implements SceneCanvas {
     const [cx, cy] = this.tx(x, y);
     this.path.push({ kind: 'arc', x: cx, y: cy, r: r * this.unit });
   }
+  closePath(): void {
+    const last = this.path[this.path.length - 1];
+    if (last?.kind === 'line' && last.pts.length > 1) last.pts.push(last.pts[0]!);
+  }
   rect(): void {}
   clip(): void {}
+  createPath(): ChartPath {
+    return new RasterPath();
+  }
   private put(x: number, y: number, c: [number, number, number, number]): void {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
     const i = (y * this.width + x) * 4;
@@ -116,10 +139,12 @@ export class RasterCanvas implements SceneCanvas {
     const c = parseColor(this.fillStyle);
     for (const p of this.path) if (p.kind === 'arc') this.disc(p.x, p.y, p.r, c);
   }
-  stroke(): void {
+  stroke(kept?: ChartPath): void {
     const c = parseColor(this.strokeStyle);
-    const r = (this.lineWidth * this.unit) / 2;
-    for (const p of this.path) {
+    // A hairline still covers the pixels it runs through (a real canvas shades them in part).
+    const r = Math.max((this.lineWidth * this.unit) / 2, Math.SQRT1_2);
+    const path = kept instanceof RasterPath ? [{ kind: 'line' as const, pts: kept.pts.map(([x, y]) => this.tx(x, y)) }] : this.path;
+    for (const p of path) {
       if (p.kind !== 'line') continue;
       for (let i = 1; i < p.pts.length; i++) {
         const [x0, y0] = p.pts[i - 1]!;
@@ -135,6 +160,20 @@ export class RasterCanvas implements SceneCanvas {
     const [x1, y1] = this.tx(x + w, y + h);
     for (let py = Math.round(Math.min(y0, y1)); py < Math.round(Math.max(y0, y1)); py++)
       for (let px = Math.round(Math.min(x0, x1)); px < Math.round(Math.max(x0, x1)); px++) this.put(px, py, c);
+  }
+  strokeRect(x: number, y: number, w: number, h: number): void {
+    const saved = this.path;
+    this.path = [];
+    this.moveTo(x, y);
+    for (const [px, py] of [
+      [x + w, y],
+      [x + w, y + h],
+      [x, y + h],
+      [x, y],
+    ] as const)
+      this.lineTo(px, py);
+    this.stroke();
+    this.path = saved;
   }
   clearRect(): void {
     this.data.fill(0);
