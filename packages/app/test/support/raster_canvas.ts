@@ -179,8 +179,10 @@ export class RasterCanvas implements SceneCanvas, ChartCanvas {
     this.data.fill(0);
   }
   /** Nearest-neighbour: every device pixel looks up the image through the inverse transform. */
-  drawImage(image: never, dx: number, dy: number, dw: number, dh: number): void {
+  drawImage(image: never, dx: number, dy: number, dw?: number, dh?: number): void {
     const img = image as Bitmap;
+    dw ??= img.width;
+    dh ??= img.height;
     const m = this.m;
     const det = m[0] * m[3] - m[1] * m[2];
     for (let py = 0; py < this.height; py++)
