@@ -198,6 +198,17 @@ async function main(): Promise<void> {
       await shoot(sweeper, 'sweeper_menu');
       await menuTile(sweeper, '/sweeper');
       await shoot(sweeper, 'sweeper');
+      await sweeper.getByTestId('sweeper-run').click();
+      await sweeper.getByText('Stop analysis').waitFor();
+      // The simulated pig run fills a few rows of the waterfall.
+      await sweeper.waitForTimeout(8000);
+      await shoot(sweeper, 'sweeper_run');
+      await sweeper.getByTestId('vertical-tab-1').click();
+      await until(sweeper, 'a track', async () => (await sweeper.getByTestId('track-row').count()) > 0);
+      await sweeper.getByTestId('track-row').first().click();
+      await shoot(sweeper, 'sweeper_tracks');
+      await sweeper.getByTestId('sweeper-run').click();
+      await sweeper.getByText('Start analysis').waitFor();
       await sweeper.context().browser()?.close();
     } finally {
       await sweeperHost.close();
