@@ -121,7 +121,7 @@ export class DevicePageState {
   private _currentRouteName: string | undefined;
   private _poppingToIndex = false;
   private _closeReconnectLoading: (() => void) | undefined;
-  _restoring = false;
+  private _restoring = false;
 
   constructor(
     readonly ports: DevicePagePorts,

@@ -130,8 +130,8 @@ describe('the instrument menu', () => {
     await attempt;
     await settle();
     // The refused code would have gone back to "/home" with an error; the stale answer does nothing.
-    expect(log.slice(1)).toEqual(['loading closed']);
-    expect(s._restoring).toBe(false);
+    env.clock.flushFrames();
+    expect([log.slice(1), env.navigator.stack.map((r) => r.name)]).toEqual([['loading closed'], ['/index']]);
   });
 
   it.each([
