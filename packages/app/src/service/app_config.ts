@@ -6,7 +6,6 @@ import { ApkFileUtil } from '../common/utils/apk_file_util';
 import { ConfigService } from './config_service';
 import { GetBackgroundLocation } from './get_background_location';
 import { GetDeviceManger } from './get_device_manger';
-import { RFIDService } from './rfid_manger/rfid_service';
 import { Get } from '../app/base/service_registry';
 import { installStateLinkPorts } from './state_link_ports';
 
@@ -27,6 +26,5 @@ export class AppConfig {
     Get.lazyPut(GetDeviceManger, () => new GetDeviceManger());
     // The relay's user name and the remote codes are hooked up with the network services (AppNetwork.initNetwork).
     installStateLinkPorts();
-    Get.lazyPut(RFIDService, () => new RFIDService());
   }
 }

@@ -5,6 +5,7 @@ import { GetAppServer } from './get_app_server';
 import { GetDeviceManger } from './get_device_manger';
 import { GetNotifyService } from './get_notify_service';
 import { GetOtdrService } from './get_otdr_service';
+import { RFIDService } from './rfid_manger/rfid_service';
 import { Get } from '../app/base/service_registry';
 import { UpdateManger } from './update_manger';
 import { UserService } from './user_service';
@@ -17,7 +18,7 @@ const appLog = new AppLog('app');
  * services stay out of the first screen's code and load with "/home".
  */
 export const AppNetwork = {
-  /** The network services, registered when "/home" starts. */
+  /** The network services and the RFID reader's, registered when "/home" starts. */
   initNetwork(): void {
     // The relay names its users after the cloud account and knows the instrument by the bridge
     // service's device id; new remote codes go to the account platform. The socket manager
@@ -35,6 +36,7 @@ export const AppNetwork = {
     void user.updateUserInfo();
     Get.lazyPut(GetOtdrService, () => new GetOtdrService());
     Get.lazyPut(GetNotifyService, () => new GetNotifyService());
+    Get.lazyPut(RFIDService, () => new RFIDService());
     Get.put(GetAppServer, new GetAppServer());
   },
 

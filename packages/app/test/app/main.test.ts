@@ -33,6 +33,8 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(rendered).toBe(1));
     expect(Get.tryFind(ConfigService)).toBeDefined();
     expect(Get.tryFind(GetBackgroundLocation)).toBeDefined();
-    for (const t of [GetDeviceManger, RFIDService]) expect(Get.isRegistered(t)).toBe(true);
+    expect(Get.isRegistered(GetDeviceManger)).toBe(true);
+    // The reader's code stays out of the first screen: it is registered with "/home".
+    expect(Get.isRegistered(RFIDService)).toBe(false);
   });
 });
