@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from '@qv/platform';
 import { App, createAppNavigator } from './app/app';
 import { AppConfig } from './service/app_config';
+import { ConfigService } from './service/config_service';
 import { appLog } from './app/base/app_log';
 import { ErrorHandler } from './app/base/error_handler';
 import { newMixin } from './store/app_stores';
@@ -73,12 +74,14 @@ export async function main(host: MainHost): Promise<void> {
     GetDeviceManger.onPreloadIfSweeper = (type) =>
       void import('./pages/sweeper/sweeper_controller').then((m) => m.SweeperController.onPreloadIfSweeper(type));
     await AppConfig.initConfig();
+    const texts = ConfigService.to.ready;
     const cleanup = _cleanupOldApkFiles();
     const probe = ProbeParamStore.onLoad();
     const otdr = OtdrParamStore.onLoad();
     await cleanup;
     const probeParamStore = await probe;
     const otdrParamStore = await otdr;
+    await texts;
     createAppNavigator();
     host.render(
       <StoreTree stores={{ mixin: newMixin(), otdrParamStore, probeParamStore }}>

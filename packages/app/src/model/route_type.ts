@@ -1,4 +1,5 @@
-import { tr, textIn } from '../common/i18n/translation';
+import { tr } from '../common/i18n/translation';
+import { textIn } from '../common/i18n/texts';
 
 /** The type of a route point; stored and sent as its position ("pointType"). */
 export enum RouteType {

@@ -2,7 +2,7 @@ import { StoreManger } from '@qv/otdrsdk/utils/store_manger';
 import { makeAutoObservable } from 'mobx';
 import { platform } from '@qv/platform';
 import { canonicalLanguageCode, enUS, localeName, parseLocale, zhCN, type Locale } from '../common/i18n/locale';
-import { setCurrentLocale } from '../common/i18n/translation';
+import { currentTextsLoaded, setCurrentLocale } from '../common/i18n/translation';
 import { F } from '../flavors/f';
 import { Flavor } from '../flavors/flavor';
 import { restartApp } from '../app/base/app_exit';
@@ -15,6 +15,9 @@ export const LANGUAGE_CODE_KEY = 'language_code';
 export class ConfigService {
   /** en_US or zh_CN once initialised; the system's own locale before. */
   locale: Locale;
+  /** Resolves once the start's locale is applied and its texts are loaded: the first screen waits for it. */
+  ready: Promise<void> = Promise.resolve();
+  private applied = false;
 
   constructor() {
     this.locale = parseLocale(platform().systemUi.systemLocale) ?? enUS;
@@ -32,16 +35,19 @@ export class ConfigService {
   onInit(): void {
     const system = parseLocale(platform().systemUi.systemLocale);
     const code = system ? canonicalLanguageCode(system) : '';
-    this.apply(F.edition === Flavor.overseas || code !== 'zh' ? enUS : zhCN);
-    void this.initLocale();
+    this.ready = this.initLocale(F.edition === Flavor.overseas || code !== 'zh' ? enUS : zhCN).then(currentTextsLoaded);
   }
 
-  /** Applies the stored choice; anything but a supported language leaves the start-up choice. */
-  async initLocale(): Promise<void> {
+  /**
+   * Applies the stored choice, else the start-up choice: anything but a supported language leaves that. Only the
+   * language applied has its texts fetched.
+   */
+  async initLocale(startUp: Locale): Promise<void> {
     const stored = await StoreManger.shared.read(LANGUAGE_CODE_KEY).catch(() => undefined);
-    if (!stored) return;
-    const match = SUPPORTED_LOCALES.find((l) => canonicalLanguageCode(l) === stored);
+    const match = SUPPORTED_LOCALES.find((l) => stored && canonicalLanguageCode(l) === stored);
+    // A locale applied meanwhile (a switch) stays.
     if (match) this.apply(match);
+    else if (!this.applied) this.apply(startUp);
   }
 
   /** Switches between the two languages, stores the choice and restarts the app. */
@@ -55,6 +61,7 @@ export class ConfigService {
   /** Makes the locale current for every text at once. */
   apply(locale: Locale): void {
     this.locale = locale;
+    this.applied = true;
     setCurrentLocale(locale);
   }
 }

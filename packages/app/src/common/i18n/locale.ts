@@ -26,3 +26,6 @@ export function parseLocale(text: string): Locale | undefined {
 export function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
+
+/** One key and its text in one language. */
+export type LanguageRow = readonly [key: string, text: string];

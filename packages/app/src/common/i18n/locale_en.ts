@@ -1,9 +1,9 @@
-import { texts } from './texts';
+import { textsEn } from './texts_en';
 
 let table: ReadonlyMap<string, string> | undefined;
 
-/** The English table, built from the text list on first use and never changed afterwards. */
+/** The English table, built on first use and never changed afterwards. */
 export function localeEn(): ReadonlyMap<string, string> {
-  if (!table) table = new Map(texts.map(([key, en]) => [key, en]));
+  if (!table) table = new Map(textsEn);
   return table;
 }

@@ -1,9 +1,9 @@
-import { texts } from './texts';
+import { textsZh } from './texts_zh';
 
 let table: ReadonlyMap<string, string> | undefined;
 
-/** The Chinese table, built from the text list on first use and never changed afterwards. */
+/** The Chinese table, built on first use and never changed afterwards. */
 export function localeZh(): ReadonlyMap<string, string> {
-  if (!table) table = new Map(texts.map(([key, , zh]) => [key, zh]));
+  if (!table) table = new Map(textsZh);
   return table;
 }

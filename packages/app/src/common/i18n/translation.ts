@@ -1,25 +1,49 @@
 import { observable, runInAction } from 'mobx';
 import { canonicalLanguageCode, enUS, type Locale } from './locale';
-import { localeEn } from './locale_en';
-import { localeZh } from './locale_zh';
 
 export const fallbackLocale: Locale = enUS;
 
-export const Translation = {
-  /** The tables by the name they are registered under; a new map at each call around the shared tables. */
-  keys(): Map<string, ReadonlyMap<string, string>> {
-    return new Map([
-      ['en', localeEn()],
-      ['zh', localeZh()],
-    ]);
-  },
+/** Each language's table, fetched when a locale of it is first made current: a start fetches only its own. */
+const loaders: Readonly<Record<string, () => Promise<ReadonlyMap<string, string>>>> = {
+  en: async () => (await import('./locale_en')).localeEn(),
+  zh: async () => (await import('./locale_zh')).localeZh(),
 };
 
-let registered: Map<string, ReadonlyMap<string, string>> | undefined;
-function tables(): Map<string, ReadonlyMap<string, string>> {
-  if (!registered) registered = Translation.keys();
-  return registered;
-}
+// Observable so that texts looked up before their table arrived are looked up again.
+const loaded = observable.map<string, ReadonlyMap<string, string>>({}, { deep: false });
+const loading = new Map<string, Promise<void>>();
+
+export const Translation = {
+  /** The tables loaded so far, by the name they are registered under; a new map at each call. */
+  keys(): Map<string, ReadonlyMap<string, string>> {
+    return new Map(loaded);
+  },
+
+  /** Loads the table of the locale's language, once; a language without a table has nothing to load. */
+  load(locale: Locale): Promise<void> {
+    const name = beforeUnderscore(canonicalLanguageCode(locale));
+    const loader = loaders[name];
+    if (loaded.has(name) || loader === undefined) return Promise.resolve();
+    let pending = loading.get(name);
+    if (pending === undefined) {
+      pending = loader().then(
+        (table) => runInAction(() => void loaded.set(name, table)),
+        (e: unknown) => {
+          // A failed fetch is tried again by the next caller.
+          loading.delete(name);
+          throw e;
+        },
+      );
+      loading.set(name, pending);
+    }
+    return pending;
+  },
+
+  /** A table already at hand, used at once (the tests read every language without waiting). */
+  register(name: string, table: ReadonlyMap<string, string>): void {
+    runInAction(() => void loaded.set(name, table));
+  },
+};
 
 // Observable so that views showing texts rebuild when the language changes.
 const current = observable.box<Locale | undefined>(undefined, { deep: false });
@@ -29,8 +53,17 @@ export function currentLocale(): Locale | undefined {
   return current.get();
 }
 
+/** Makes the locale current; its texts show once its table is loaded (`currentTextsLoaded`). */
 export function setCurrentLocale(locale: Locale | undefined): void {
+  // A failed load shows the keys; whoever waits for the texts (the first screen) is told.
+  if (locale) Translation.load(locale).catch(() => undefined);
   runInAction(() => current.set(locale));
+}
+
+/** Resolves once the current locale's table is there: the first screen waits for it. */
+export function currentTextsLoaded(): Promise<void> {
+  const locale = current.get();
+  return locale ? Translation.load(locale) : Promise.resolve();
 }
 
 function beforeUnderscore(name: string): string {
@@ -39,7 +72,7 @@ function beforeUnderscore(name: string): string {
 }
 
 function find(languageCode: string, countryCode: string | undefined, key: string): string | undefined {
-  const all = tables();
+  const all = loaded;
   if (countryCode) {
     const exact = all.get(`${languageCode}_${countryCode}`)?.get(key);
     if (exact !== undefined) return exact;
@@ -97,9 +130,4 @@ export function trParams(key: string, params: ReadonlyMap<string, string> | Read
   const entries = params instanceof Map ? [...params] : Object.entries(params);
   for (const [name, value] of entries) text = text.split(`{${name}}`).join(value);
   return text;
-}
-
-/** Both tables read directly, whatever the current language (for recognising texts in either language). */
-export function textIn(language: 'en' | 'zh', key: string): string | undefined {
-  return (language === 'en' ? localeEn() : localeZh()).get(key);
 }

@@ -1,4 +1,4 @@
-import { textIn } from '../i18n/translation';
+import { textIn } from '../i18n/texts';
 import { RouteTypeEx } from '../../model/route_type';
 import type { RouteType } from '../../model/route_type';
 import { formatInstrumentTime } from './date_transformer';

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { localeEn } from '../../../src/common/i18n/locale_en';
 import { localeZh } from '../../../src/common/i18n/locale_zh';
 import { texts } from '../../../src/common/i18n/texts';
+import { textsEn } from '../../../src/common/i18n/texts_en';
+import { textsZh } from '../../../src/common/i18n/texts_zh';
 
 describe('text table', () => {
   it('holds each key once, with a text in both languages', () => {
@@ -11,11 +13,9 @@ describe('text table', () => {
     expect(empty).toEqual([]);
   });
 
-  it('builds two tables with the same keys, one per row (no row overwrites another)', () => {
-    const en = [...localeEn().keys()].sort();
-    const zh = [...localeZh().keys()].sort();
-    expect(en.length).toBe(texts.length);
-    expect(zh).toEqual(en);
+  it('builds two tables with the same keys in the same order, one per row (no row overwrites another)', () => {
+    expect(textsZh.map(([key]) => key)).toEqual(textsEn.map(([key]) => key));
+    expect([localeEn().size, localeZh().size]).toEqual([texts.length, texts.length]);
   });
 
   it('keeps the blanks of keys and of joined fragments', () => {

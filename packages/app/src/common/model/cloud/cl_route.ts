@@ -2,7 +2,7 @@ import { create } from '@bufbuild/protobuf';
 import { RouteCalibrationV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { DoubleEx } from '../../extension/double_ex';
 import type { LatLng } from '../../extension/lat_lng';
-import { textIn } from '../../i18n/translation';
+import { textIn } from '../../i18n/texts';
 import { parseYearMonthDay } from '../../utils/date_pattern';
 import { instrumentInstant } from '../../utils/date_transformer';
 import { parseIsoDateTime, type ParsedDateTime } from '../../utils/iso_date_time';
