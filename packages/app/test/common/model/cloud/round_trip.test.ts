@@ -13,6 +13,7 @@ import {
   OpticalFiberLineV3Schema,
   OpticalFibreLinePointV3Schema,
   OtdrTestV3Schema,
+  RouteCalibrationV3Schema,
 } from '@qv/otdrsdk';
 import { Sor, SorCodec } from '@qv/sor';
 import { CLFault, FaultLocationV3Conversion } from '../../../../src/common/model/cloud/cl_fault';
@@ -21,12 +22,15 @@ import { CLLine, OpticalFiberLineV3Ex } from '../../../../src/common/model/cloud
 import { CLLineRoute, OpticalFibreLinePointV3Ex } from '../../../../src/common/model/cloud/cl_line_route';
 import { CLOtdr, OtdrTestV3Ex } from '../../../../src/common/model/cloud/cl_otdr';
 import { CLRoom, MachineRoomV3Ex } from '../../../../src/common/model/cloud/cl_room';
+import { CLRoute, RouteCalibrationV3Ex } from '../../../../src/common/model/cloud/cl_route';
 import { CLTerminal, FiberTerminalV3Conversion } from '../../../../src/common/model/cloud/cl_terminal';
 import { writeJson, type JsonKind } from '../../../../src/common/utils/json_writer';
 import { AppLog } from '../../../../src/app/base/app_log';
 import { SorBytes } from '../../../../src/common/utils/sor_bytes';
 import { ImageType, TerminalType } from '../../../../src/model/asset_enums';
 import { FiberStatus, TerminalStatus } from '../../../../src/model/asset_status';
+import { EnvironmentType } from '../../../../src/model/route_calibration_type';
+import { RouteType } from '../../../../src/model/route_type';
 
 // Every field of a filled record through every conversion the record has. The values are exact
 // in single precision and whole seconds, so that a field comes back exactly or not at all.
@@ -175,6 +179,33 @@ const linePoint = () =>
     createDate: at(9),
   });
 
+const route = () =>
+  new CLRoute({
+    id: 'R1',
+    lineId: '4',
+    deptIds: [7],
+    verify: 1,
+    measurePointName: 'P',
+    location: { latitude: 30.5, longitude: 120.25 },
+    postion: 1500.5,
+    range: 20.25,
+    coordinateSystem: 'WGS-84',
+    envType: EnvironmentType.Overhead,
+    type: RouteType.wirePole,
+    testMachineRoom: 'R',
+    testPerson: 'T',
+    createDate: at(12),
+    updateDate: at(13),
+    description: 'd',
+    address: 'addr',
+    terminalType: TerminalType.z,
+    hasJunctionBox: true,
+    holeTotal: 6,
+    holeNumber: 2,
+    images: [image()],
+    attributes: '{"k":"v"}',
+  });
+
 const terminal = () =>
   Object.assign(
     new CLTerminal({
@@ -273,6 +304,20 @@ const cases: Case[] = [
             JSON.parse(writeJson(OpticalFibreLinePointV3Ex.toMap((p as CLLineRoute).toV3), CLLineRoute.mapKinds)) as Json,
           ),
         lost: ['verify', 'terminalType', 'hasJunctionBox'],
+      },
+    },
+  },
+  {
+    name: 'CLRoute',
+    filled: route,
+    // The distance from the line's first point is worked out from the points; the stored position is the map's.
+    appOnly: ['sum', 'storedLocation'],
+    carriers: {
+      json: { trip: viaJson((r: CLRoute) => r.toJson(), CLRoute.jsonKinds, CLRoute.fromJson) },
+      v3: { trip: viaV3(RouteCalibrationV3Schema, (r: CLRoute) => r.toV3, RouteCalibrationV3Ex.toV3), lost: ['deptIds', 'verify'] },
+      map: {
+        trip: (r) => CLRoute.fromJson(JSON.parse(writeJson(RouteCalibrationV3Ex.toMap((r as CLRoute).toV3), CLRoute.mapKinds)) as Json),
+        lost: ['deptIds', 'verify'],
       },
     },
   },
