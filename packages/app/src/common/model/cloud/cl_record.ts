@@ -99,10 +99,20 @@ export interface RecordField<R> {
 
 type Fields = Record<string, unknown>;
 
-/** The entries with each moved one placed right after the key it follows. */
+/** The entries with each moved one placed right after the key it follows (which may be moved too). */
 function placed(entries: ReadonlyArray<readonly [string, unknown]>, after: ReadonlyMap<string, string>): Fields {
   const keys = entries.map(([k]) => k).filter((k) => !after.has(k));
-  for (const [k, prior] of after) keys.splice(keys.indexOf(prior) + 1, 0, k);
+  const pending = new Map(after);
+  while (pending.size > 0) {
+    const before = pending.size;
+    for (const [k, prior] of pending) {
+      const at = keys.indexOf(prior);
+      if (at < 0) continue;
+      keys.splice(at + 1, 0, k);
+      pending.delete(k);
+    }
+    if (pending.size === before) throw new Error(`no map key to follow for ${[...pending.keys()].join(', ')}`);
+  }
   const byKey = new Map(entries);
   return Object.fromEntries(keys.map((k) => [k, byKey.get(k)]));
 }
@@ -127,10 +137,13 @@ export class RecordTable<R extends object, S extends DescMessage = DescMessage> 
     this.inJson = fields.filter((f) => f.json !== undefined && f.jsonWay !== 'out' && !f.part);
     this.outJson = fields.filter((f) => f.json !== undefined && f.jsonWay !== 'in');
     this.inV3 = fields.filter((f) => f.v3 !== undefined);
-    const mapKeys = this.mapFields().map((f) => this.mapKeyOf(f));
     const moves = this.mapFields().filter((f) => f.mapAfter !== undefined);
-    for (const f of moves) if (!mapKeys.includes(f.mapAfter!)) throw new Error(`no map key "${f.mapAfter}" to follow`);
     this.mapMoves = new Map(moves.map((f) => [this.mapKeyOf(f), f.mapAfter!]));
+    // A move after a key the map has not fails here, when the table is made.
+    placed(
+      this.mapFields().map((f) => [this.mapKeyOf(f), undefined]),
+      this.mapMoves,
+    );
     this.jsonKinds = this.kindsOf(this.outJson, (f) => f.json!);
     this.mapKinds = this.kindsOf(this.mapFields(), (f) => this.mapKeyOf(f));
   }

@@ -1,4 +1,3 @@
-import { create } from '@bufbuild/protobuf';
 import { RouteCalibrationV3Schema, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import { DoubleEx } from '../../extension/double_ex';
 import type { LatLng } from '../../extension/lat_lng';
@@ -15,50 +14,11 @@ import { TerminalType, TerminalTypeEx } from '../../../model/asset_enums';
 import { EnvironmentType, EnvironmentTypeEx } from '../../../model/route_calibration_type';
 import { RouteType, RouteTypeEx } from '../../../model/route_type';
 import { jsonFlag } from './cl_level';
-import {
-  asReceived,
-  float32,
-  fromV3Date,
-  idText,
-  int64Json,
-  jsonDate,
-  readJsonDate,
-  shown,
-  v3Date,
-  type FieldsOf,
-} from '../../../model/cl_fields';
-import { CLImageTb, ImageTBV3Conversion } from './cl_image_tb';
+import { type FieldsOf } from '../../../model/cl_fields';
+import { kinds, RecordTable, type FieldKind } from './cl_record';
+import { CLImageTb, imagesKind } from './cl_image_tb';
 
 export type CLRouteFields = FieldsOf<CLRoute, 'toV3' | 'posToKM' | 'toRang' | 'selected'>;
-
-/** Every field a copy carries, in the record's order. */
-const fieldNames: ReadonlyArray<keyof CLRouteFields> = [
-  'id',
-  'lineId',
-  'deptIds',
-  'verify',
-  'measurePointName',
-  'location',
-  'postion',
-  'range',
-  'coordinateSystem',
-  'envType',
-  'type',
-  'testMachineRoom',
-  'testPerson',
-  'createDate',
-  'updateDate',
-  'description',
-  'address',
-  'terminalType',
-  'hasJunctionBox',
-  'holeTotal',
-  'holeNumber',
-  'images',
-  'sum',
-  'attributes',
-  'storedLocation',
-];
 
 /** A code of a point type: 0 to 16, and -1 (the queries' code of `all`); anything else is `point`. */
 function routeTypeOf(code: number | undefined): RouteType {
@@ -75,6 +35,103 @@ function envOfV3(code: number): EnvironmentType {
 function cellText(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : typeof v === 'string' ? v : String(v);
 }
+
+/** The point's place, held as "longitude" and "latitude"; the first row reads both. */
+function placeKind(axis: keyof LatLng): FieldKind {
+  return {
+    ...kinds.real,
+    read: (json) =>
+      MapReader.of(json).has('latitude') && MapReader.of(json).has('longitude')
+        ? { latitude: Utils.convertToDouble(json.latitude), longitude: Utils.convertToDouble(json.longitude) }
+        : undefined,
+    write: (v) => (v as LatLng | undefined)?.[axis] ?? null,
+    toV3: (v) => (v as LatLng | undefined)?.[axis],
+    // The instrument's record has no "no position": a point stored without one comes back at 0, 0.
+    fromV3: (_, m) => (m.Latitude === 0 && m.Longitude === 0 ? undefined : { latitude: m.Latitude, longitude: m.Longitude }),
+    shown: (v) => (v ? `LatLng(${(v as LatLng).latitude}, ${(v as LatLng).longitude})` : 'null'),
+  };
+}
+
+/** The end of the line the point is, held as the truth values "a" and "z"; the first row reads both. */
+function endKind(end: 'a' | 'z'): FieldKind {
+  const flags = (v: unknown) => TerminalTypeEx.toFlags((v as TerminalType | undefined) ?? TerminalType.none);
+  return {
+    ...kinds.bool,
+    read: (json) =>
+      jsonFlag(json.a) ? TerminalType.a : json.z === 1 || json.z === 2 || json.z === true ? TerminalType.z : TerminalType.none,
+    write: (v) => flags(v)[end],
+    toV3: (v) => flags(v)[end],
+    fromV3: (_, m) => TerminalTypeEx.fromFlags(m.A as boolean, m.Z as boolean),
+    shown: (v) => (v === undefined ? 'null' : TerminalType[v as TerminalType]),
+  };
+}
+
+/** A code of the record with its members' names in diagnostic lines. */
+function codeKind(read: FieldKind['read'], fromV3: (code: number) => unknown, name: (code: number) => string): FieldKind {
+  return { ...kinds.int, read, fromV3: (w) => fromV3(w as number), shown: (v) => (v === undefined ? 'null' : name(v as number)) };
+}
+
+/** Departments: "deptIds", else the one "deptId"; written only when known. */
+const deptIdsKind: FieldKind = { ...kinds.id, read: (json) => Utils.parseDeptIds(json), write: (v) => v };
+
+/** The custom attribute values as text. */
+const attributesKind: FieldKind = { ...kinds.text, read: (json, key) => Utils.safeString(json[key]), toV3: (v) => Utils.safeString(v) };
+
+const table = new RecordTable<CLRoute, typeof RouteCalibrationV3Schema>(RouteCalibrationV3Schema, [
+  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, blank: '' },
+  { field: 'lineId', json: 'lineId', v3: 'LineId', kind: kinds.id, blank: '', mapAfter: 'latitude' },
+  { field: 'measurePointName', json: 'measurePointName', v3: 'MeasurePointName', kind: kinds.text, v3Blank: '' },
+  { field: 'location', json: 'longitude', v3: 'Longitude', kind: placeKind('longitude') },
+  { field: 'location', json: 'latitude', v3: 'Latitude', kind: placeKind('latitude'), part: true },
+  { field: 'coordinateSystem', json: 'coordinateSystem', v3: 'CoordinateSystem', kind: kinds.text, v3Blank: '' },
+  { field: 'range', json: 'range', v3: 'Range', kind: kinds.real, mapAfter: 'images' },
+  { field: 'postion', json: 'pointLength', v3: 'PointLength', kind: kinds.real, mapAfter: 'testPerson' },
+  {
+    field: 'envType',
+    json: 'envType',
+    v3: 'EnvType',
+    kind: codeKind(
+      (json, key) => EnvironmentTypeEx.fromCode(MapReader.of(json).int(key)),
+      envOfV3,
+      (c) => EnvironmentType[c]!,
+    ),
+    v3Blank: 0,
+  },
+  {
+    field: 'type',
+    json: 'pointType',
+    v3: 'PointType',
+    kind: codeKind(
+      (json, key) => routeTypeOf(MapReader.of(json).int(key)),
+      routeTypeOf,
+      (c) => RouteType[c]!,
+    ),
+  },
+  { field: 'testMachineRoom', json: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text, v3Blank: '' },
+  { field: 'testPerson', json: 'testPerson', v3: 'TestPerson', kind: kinds.text, v3Blank: '' },
+  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, v3Blank: '' },
+  { field: 'address', json: 'mapLocation', v3: 'MapLocation', kind: kinds.text, v3Blank: '' },
+  { field: 'terminalType', json: 'a', v3: 'A', kind: endKind('a'), mapAfter: 'holeNumber' },
+  { field: 'terminalType', json: 'z', v3: 'Z', kind: endKind('z'), part: true, mapAfter: 'a' },
+  { field: 'hasJunctionBox', json: 'hasJunctionBox', v3: 'HasJunctionBox', kind: kinds.flag, blank: false, v3Blank: false, mapAfter: 'z' },
+  { field: 'holeTotal', json: 'holeTotal', v3: 'HoleTotal', kind: kinds.int, v3Blank: 0, mapAfter: 'hasJunctionBox' },
+  { field: 'holeNumber', json: 'holeNumber', v3: 'HoleNumber', kind: kinds.int, v3Blank: 0, mapAfter: 'range' },
+  {
+    field: 'images',
+    json: 'images',
+    v3: 'Images',
+    kind: { ...imagesKind, read: (json, key) => (Array.isArray(json[key]) ? imagesKind.read(json, key) : []) },
+    mapAfter: 'pointLength',
+  },
+  { field: 'attributes', json: 'attributes', v3: 'Attributes', kind: attributesKind },
+  { field: 'verify', json: 'verify', kind: kinds.id },
+  { field: 'deptIds', json: 'deptIds', kind: deptIdsKind },
+]);
+
+/** Every field a copy carries. */
+const fieldNames = [...new Set(table.fields.map((f) => f.field)), 'sum', 'storedLocation'] as ReadonlyArray<keyof CLRouteFields>;
 
 interface XlsxHeaders {
   name: readonly string[];
@@ -129,9 +186,9 @@ export class CLRoute extends BaseNetModel {
   private static _XlsxHeaderCache: XlsxHeaders | undefined;
 
   /** The reals of `toJson`, for the JSON writer. */
-  static readonly jsonKinds: JsonKind = { longitude: 'real', latitude: 'real', range: 'real', pointLength: 'real' };
+  static readonly jsonKinds: JsonKind = table.jsonKinds;
   /** The reals of `RouteCalibrationV3Ex.toMap`. */
-  static readonly mapKinds: JsonKind = { longitude: 'real', latitude: 'real', pointLength: 'real', range: 'real' };
+  static readonly mapKinds: JsonKind = table.mapKinds;
 
   constructor(fields: CLRouteFields = {}) {
     super();
@@ -145,41 +202,10 @@ export class CLRoute extends BaseNetModel {
   }
 
   static fromJson(json: JsonObject): CLRoute {
-    const r = MapReader.of(json);
-    const images = r.any('images');
-    const route = new CLRoute({
-      id: asReceived(json, 'id'),
-      lineId: asReceived(json, 'lineId'),
-      measurePointName: r.text('measurePointName'),
-      location:
-        r.has('latitude') && r.has('longitude')
-          ? { latitude: Utils.convertToDouble(json.latitude), longitude: Utils.convertToDouble(json.longitude) }
-          : undefined,
-      range: Utils.convertToDouble(json.range),
-      envType: EnvironmentTypeEx.fromCode(r.int('envType')),
-      type: routeTypeOf(r.int('pointType')),
-      testMachineRoom: r.text('testMachineRoom'),
-      testPerson: r.text('testPerson'),
-      description: r.text('description'),
-      updateDate: readJsonDate(r, 'updateDate'),
-      createDate: readJsonDate(r, 'createDate'),
-      address: r.text('mapLocation'),
-      terminalType: jsonFlag(json.a)
-        ? TerminalType.a
-        : json.z === 1 || json.z === 2 || json.z === true
-          ? TerminalType.z
-          : TerminalType.none,
-      hasJunctionBox: jsonFlag(json.hasJunctionBox),
-      holeTotal: r.int('holeTotal'),
-      holeNumber: r.int('holeNumber'),
-      postion: Utils.convertToDouble(json.pointLength),
-      attributes: Utils.safeString(json.attributes),
-      deptIds: Utils.parseDeptIds(json),
-      verify: asReceived(json, 'verify'),
-      images: Array.isArray(images) ? images.map((i) => CLImageTb.fromJson(MapReader.of(i).map)) : [],
-    });
+    const fields = table.fromJson(json);
+    const route = new CLRoute(fields);
     // The server's record names its system or leaves it open; the constructor's default is for new points.
-    route.coordinateSystem = r.text('coordinateSystem');
+    route.coordinateSystem = fields.coordinateSystem;
     return route;
   }
 
@@ -188,64 +214,11 @@ export class CLRoute extends BaseNetModel {
   }
 
   toJson(): Record<string, unknown> {
-    const flags = TerminalTypeEx.toFlags(this.terminalType ?? TerminalType.none);
-    const json: Record<string, unknown> = {
-      id: this.id ?? '',
-      lineId: this.lineId ?? '',
-      measurePointName: this.measurePointName ?? null,
-      longitude: this.location?.longitude ?? null,
-      latitude: this.location?.latitude ?? null,
-      coordinateSystem: this.coordinateSystem ?? null,
-      range: this.range,
-      pointLength: this.postion,
-      envType: this.envType ?? null,
-      pointType: this.type ?? null,
-      testMachineRoom: this.testMachineRoom ?? null,
-      testPerson: this.testPerson ?? null,
-      createDate: jsonDate(this.createDate),
-      updateDate: jsonDate(this.updateDate),
-      description: this.description ?? null,
-      mapLocation: this.address ?? null,
-      a: flags.a,
-      z: flags.z,
-      hasJunctionBox: this.hasJunctionBox === true,
-      holeTotal: this.holeTotal ?? null,
-      holeNumber: this.holeNumber ?? null,
-      images: this.images ? this.images.map((i) => i.toJson()) : null,
-      attributes: this.attributes,
-      verify: this.verify ?? null,
-    };
-    if (this.deptIds) json.deptIds = this.deptIds;
-    return json;
+    return table.toJson(this);
   }
 
   get toV3(): RouteCalibrationV3 {
-    const flags = TerminalTypeEx.toFlags(this.terminalType ?? TerminalType.none);
-    return create(RouteCalibrationV3Schema, {
-      ID: idText(this.id),
-      MeasurePointName: this.measurePointName ?? '',
-      Longitude: this.location?.longitude,
-      Latitude: this.location?.latitude,
-      CoordinateSystem: this.coordinateSystem ?? '',
-      EnvType: this.envType ?? 0,
-      PointType: this.type,
-      TestMachineRoom: this.testMachineRoom ?? '',
-      TestPerson: this.testPerson ?? '',
-      CreateDate: v3Date(this.createDate),
-      UpdateDate: v3Date(this.updateDate),
-      Description: this.description ?? '',
-      MapLocation: this.address ?? '',
-      Images: this.images?.map((i) => i.toV3),
-      PointLength: float32(this.postion),
-      Range: float32(this.range),
-      A: flags.a,
-      Z: flags.z,
-      HasJunctionBox: this.hasJunctionBox ?? false,
-      HoleTotal: this.holeTotal ?? 0,
-      HoleNumber: this.holeNumber ?? 0,
-      Attributes: Utils.safeString(this.attributes),
-      LineId: idText(this.lineId),
-    });
+    return table.toV3(this);
   }
 
   /** The instrument's points of a line, each with its distance from the first point (km). */
@@ -414,90 +387,17 @@ export class CLRoute extends BaseNetModel {
   }
 
   override toString(): string {
-    const f = (name: string, v: unknown) => `, ${name}: ${shown(v)}`;
-    const location = this.location ? `LatLng(${this.location.latitude}, ${this.location.longitude})` : 'null';
-    return (
-      `CLRoute {id: ${shown(this.id)}` +
-      f('lineId', this.lineId) +
-      f('measurePointName', this.measurePointName) +
-      `, location: ${location}` +
-      f('postion', this.postion) +
-      f('range', this.range) +
-      f('coordinateSystem', this.coordinateSystem) +
-      f('envType', this.envType === undefined ? undefined : EnvironmentType[this.envType]) +
-      f('type', this.type === undefined ? undefined : RouteType[this.type]) +
-      f('testMachineRoom', this.testMachineRoom) +
-      f('testPerson', this.testPerson) +
-      f('createDate', this.createDate) +
-      f('updateDate', this.updateDate) +
-      f('description', this.description) +
-      f('address', this.address) +
-      f('terminalType', this.terminalType === undefined ? undefined : TerminalType[this.terminalType]) +
-      f('hasJunctionBox', this.hasJunctionBox) +
-      f('holeTotal', this.holeTotal) +
-      f('holeNumber', this.holeNumber) +
-      f('sum', this.sum) +
-      f('selected', this.selected) +
-      f('attributes', this.attributes) +
-      `, images: ${this.images?.length ?? 0} items}`
-    );
+    return `CLRoute {${table.describe(this)}, sum: ${this.sum}, selected: ${this.selected}}`;
   }
 }
 
 export const RouteCalibrationV3Ex = {
   toV3(p: RouteCalibrationV3): CLRoute {
-    return new CLRoute({
-      id: p.ID,
-      measurePointName: p.MeasurePointName,
-      // The instrument's record has no "no position": a point stored without one comes back at 0, 0.
-      location: p.Latitude === 0 && p.Longitude === 0 ? undefined : { latitude: p.Latitude, longitude: p.Longitude },
-      coordinateSystem: p.CoordinateSystem,
-      envType: envOfV3(p.EnvType),
-      type: routeTypeOf(p.PointType),
-      testMachineRoom: p.TestMachineRoom,
-      testPerson: p.TestPerson,
-      description: p.Description,
-      range: p.Range,
-      postion: p.PointLength,
-      createDate: fromV3Date(p.CreateDate),
-      updateDate: fromV3Date(p.UpdateDate),
-      address: p.MapLocation,
-      hasJunctionBox: p.HasJunctionBox,
-      holeTotal: p.HoleTotal,
-      holeNumber: p.HoleNumber,
-      images: CLImageTb.convertSdkV3(p.Images),
-      terminalType: TerminalTypeEx.fromFlags(p.A, p.Z),
-      lineId: p.LineId,
-      attributes: p.Attributes,
-    });
+    return new CLRoute(table.fromV3(p));
   },
 
   toMap(p: RouteCalibrationV3): Record<string, unknown> {
-    return {
-      id: p.ID,
-      measurePointName: p.MeasurePointName,
-      longitude: p.Longitude,
-      latitude: p.Latitude,
-      lineId: p.LineId,
-      coordinateSystem: p.CoordinateSystem,
-      envType: p.EnvType,
-      pointType: p.PointType,
-      testMachineRoom: p.TestMachineRoom,
-      testPerson: p.TestPerson,
-      pointLength: p.PointLength,
-      images: p.Images.map((i) => ImageTBV3Conversion.toMap(i)),
-      range: p.Range,
-      holeNumber: p.HoleNumber,
-      a: p.A,
-      z: p.Z,
-      hasJunctionBox: p.HasJunctionBox,
-      holeTotal: p.HoleTotal,
-      createDate: int64Json(p.CreateDate),
-      updateDate: int64Json(p.UpdateDate),
-      description: p.Description,
-      mapLocation: p.MapLocation,
-      attributes: p.Attributes,
-    };
+    return table.toMap(p);
   },
 
   atLatLng(p: RouteCalibrationV3): LatLng {
