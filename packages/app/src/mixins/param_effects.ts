@@ -1,4 +1,4 @@
-import { ProbeParamEffect, type ProbeParamCommand } from '../params/probe_param_command';
+import { ProbeParamEffect, probeCommandTraitsOf, type ProbeParamCommand } from '../params/probe_param_command';
 import type { ProbeParamService } from '../params/probe_param_service';
 import type { MixPage } from './mix_probe';
 
@@ -19,9 +19,9 @@ export class ProbeParamEffects {
    * remote-clients dialog says why) or by the service's check (no message): false, nothing changed.
    */
   async executeProbeCommand(service: ProbeParamService, command: ProbeParamCommand): Promise<boolean> {
-    if (command.needsOption && !this.host.mixPage.canOption()) return false;
+    if (probeCommandTraitsOf(command).needsOption && !this.host.mixPage.canOption()) return false;
     if (!service.write(command)) return false;
-    this.applyProbeEffects(command.effects);
+    this.applyProbeEffects(probeCommandTraitsOf(command).effects);
     await service.commit(command);
     return true;
   }

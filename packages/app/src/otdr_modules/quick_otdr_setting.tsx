@@ -19,15 +19,7 @@ import { ThemedDivider } from '../common/widgets/themed_divider';
 import { InputDialog } from '../common/widgets/input_dialog';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { LightSourceEx } from '../params/light_source';
-import {
-  SetBackScatter,
-  SetFinishTh,
-  SetLossDbTh,
-  SetOtdrFiberFrac,
-  SetRealtimeLossTh,
-  SetReflectTh,
-  type OtdrParamCommand,
-} from '../params/otdr_param_command';
+import { type OtdrParamCommand } from '../params/otdr_param_command';
 import { QuickOtdrSettingState, type QuickOtdrSettingProps } from './quick_otdr_setting_state';
 
 /** A row that only shows its value. */
@@ -193,7 +185,7 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
           `${tr('new_loss')}${tr('threshold')}(dB)`,
           s.realtimeLossTh,
           'realtimeLossTh',
-          (v) => new SetRealtimeLossTh(v),
+          (v) => ({ kind: 'SetRealtimeLossTh', value: v }),
           QuickOtdrSettingState.realtimeLossCheck(),
         )}
       </div>,
@@ -211,10 +203,17 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
   if (!state.advancedHidden) {
     // test id, label key, value, pad storage key, command, shown text
     const thresholdRows: Array<[string, string, number, string, (v: number) => OtdrParamCommand, string?]> = [
-      ['quick-backscatter', 'backscatter', s.backScatter, 'backScatter', (v) => new SetBackScatter(v), `-${DoubleEx.toDb(s.backScatter)}`],
-      ['quick-loss-th', 'splice_loss_threshold', s.lossDbTh, 'lossDbTh', (v) => new SetLossDbTh(v)],
-      ['quick-reflect-th', 'reflectance_threshold', s.reflectTh, 'reflectTh', (v) => new SetReflectTh(v)],
-      ['quick-finish-th', 'end_of_fiber_threshold', s.finishTh, 'finishTh', (v) => new SetFinishTh(v)],
+      [
+        'quick-backscatter',
+        'backscatter',
+        s.backScatter,
+        'backScatter',
+        (v) => ({ kind: 'SetBackScatter', value: v }),
+        `-${DoubleEx.toDb(s.backScatter)}`,
+      ],
+      ['quick-loss-th', 'splice_loss_threshold', s.lossDbTh, 'lossDbTh', (v) => ({ kind: 'SetLossDbTh', value: v })],
+      ['quick-reflect-th', 'reflectance_threshold', s.reflectTh, 'reflectTh', (v) => ({ kind: 'SetReflectTh', value: v })],
+      ['quick-finish-th', 'end_of_fiber_threshold', s.finishTh, 'finishTh', (v) => ({ kind: 'SetFinishTh', value: v })],
     ];
     const iorName = joinTexts(`${LightSourceEx.toNumber(s.lightSource)}nm`, tr('ior'));
     rows.push(
@@ -227,7 +226,7 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
             value={fixed(s.fiberFrac, 6)}
             disabled={disabled}
             labelColor={labelColor}
-            onValue={(v) => state.updateParams(new SetOtdrFiberFrac(v))}
+            onValue={(v) => state.updateParams({ kind: 'SetOtdrFiberFrac', value: v })}
           />
         </div>
       ),

@@ -8,14 +8,7 @@ import type { VerificationMap } from '../common/widgets/number_modal_state';
 import { QVScrollBarController } from '../common/widgets/qv_scroll_bar_controller';
 import { MixInScreenUtil } from '../mixins/screen/mix_in_screen_util';
 import { Item } from '../model/item';
-import {
-  otdrRangeItems,
-  SetCollectionFiber,
-  SetFullAvgTime,
-  SetPulseWidth,
-  SetTtsPlay,
-  type OtdrParamCommand,
-} from '../params/otdr_param_command';
+import { otdrRangeItems, type OtdrParamCommand } from '../params/otdr_param_command';
 import { OtdrParamService } from '../params/otdr_param_service';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
@@ -123,15 +116,15 @@ export class QuickOtdrSettingState {
 
   onRange(text: string): void {
     const range = Number.parseInt(text, 10);
-    this.updateParams(new SetCollectionFiber(Number.isNaN(range) ? FALLBACK_RANGE : range));
+    this.updateParams({ kind: 'SetCollectionFiber', value: Number.isNaN(range) ? FALLBACK_RANGE : range });
   }
 
   onPulseWidth(text: string): void {
-    this.updateParams(new SetPulseWidth(Number.parseInt(text, 10)));
+    this.updateParams({ kind: 'SetPulseWidth', value: Number.parseInt(text, 10) });
   }
 
   onRunTime(text: string): void {
-    this.updateParams(new SetFullAvgTime(Number.parseInt(text, 10)));
+    this.updateParams({ kind: 'SetFullAvgTime', value: Number.parseInt(text, 10) });
   }
 
   /** The announcement switch shows `ttsPlay` only while an engine is there. */
@@ -144,7 +137,7 @@ export class QuickOtdrSettingState {
       toast.showToast(tr('voice_tip'));
       return;
     }
-    this.updateParams(new SetTtsPlay(!this.store.ttsPlay));
+    this.updateParams({ kind: 'SetTtsPlay', value: !this.store.ttsPlay });
   }
 
   _onOpenRealTimeModel(): void {

@@ -19,7 +19,6 @@ import { toast } from '../common/feedback/toast';
 import { LocationChartPostion } from '../model/location_chart_postion';
 import { RunningState } from '../model/device_state';
 import { LightSource, LightSourceEx } from '../params/light_source';
-import { SetOtdrAutoMode } from '../params/otdr_param_command';
 import { OtdrParamService } from '../params/otdr_param_service';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
@@ -409,7 +408,7 @@ export class SettingPanelState {
 
   private async _applyAutoMode(auto: boolean): Promise<void> {
     this.paramService ??= new OtdrParamService(this.store);
-    if (!(await this.paramService.execute(new SetOtdrAutoMode(auto)))) toast.showErr(tr('setting_failed_retry'));
+    if (!(await this.paramService.execute({ kind: 'SetOtdrAutoMode', value: auto }))) toast.showErr(tr('setting_failed_retry'));
   }
 
   onOtdrAutoParams(e: OtdrAutoParamsEvent): void {

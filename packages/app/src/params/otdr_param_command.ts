@@ -19,78 +19,29 @@ export const otdrRangeItems: readonly Item[] = Object.freeze(
   ).map(([text, value]) => new Item(value, text)),
 );
 
-/** Automatic test parameters on or off. */
-export class SetOtdrAutoMode {
-  readonly kind = 'SetOtdrAutoMode';
-  constructor(readonly value: boolean) {}
-}
-
-/** Test range in metres; one of `otdrRangeItems`. */
-export class SetCollectionFiber {
-  readonly kind = 'SetCollectionFiber';
-  constructor(readonly value: number) {}
-}
-
-/** Pulse width in ns; one of the choices of the current range. */
-export class SetPulseWidth {
-  readonly kind = 'SetPulseWidth';
-  constructor(readonly value: number) {}
-}
-
-/** Averaging time in ms; one of the run-time choices. */
-export class SetFullAvgTime {
-  readonly kind = 'SetFullAvgTime';
-  constructor(readonly value: number) {}
-}
-
-/** Spoken results of the real-time test; allowed while a test runs. */
-export class SetTtsPlay {
-  readonly kind = 'SetTtsPlay';
-  constructor(readonly value: boolean) {}
-}
-
-export class SetRealtimeLossTh {
-  readonly kind = 'SetRealtimeLossTh';
-  constructor(readonly value: number) {}
-}
-
-/** Group index of the active wavelength. */
-export class SetOtdrFiberFrac {
-  readonly kind = 'SetOtdrFiberFrac';
-  constructor(readonly value: number) {}
-}
-
-/** Backscatter of the active wavelength; the sign is dropped. */
-export class SetBackScatter {
-  readonly kind = 'SetBackScatter';
-  constructor(readonly value: number) {}
-}
-
-export class SetLossDbTh {
-  readonly kind = 'SetLossDbTh';
-  constructor(readonly value: number) {}
-}
-
-export class SetReflectTh {
-  readonly kind = 'SetReflectTh';
-  constructor(readonly value: number) {}
-}
-
-export class SetFinishTh {
-  readonly kind = 'SetFinishTh';
-  constructor(readonly value: number) {}
+/** The value each command carries. */
+interface OtdrValues {
+  /** Automatic test parameters on or off. */
+  SetOtdrAutoMode: boolean;
+  /** Test range in metres; one of `otdrRangeItems`. */
+  SetCollectionFiber: number;
+  /** Pulse width in ns; one of the choices of the current range. */
+  SetPulseWidth: number;
+  /** Averaging time in ms; one of the run-time choices. */
+  SetFullAvgTime: number;
+  /** Spoken results of the real-time test; allowed while a test runs. */
+  SetTtsPlay: boolean;
+  SetRealtimeLossTh: number;
+  /** Group index of the active wavelength. */
+  SetOtdrFiberFrac: number;
+  /** Backscatter of the active wavelength; the sign is dropped. */
+  SetBackScatter: number;
+  SetLossDbTh: number;
+  SetReflectTh: number;
+  SetFinishTh: number;
 }
 
 /** One change of the OTDR test parameters, checked by `OtdrParamService`. */
-export type OtdrParamCommand =
-  | SetOtdrAutoMode
-  | SetCollectionFiber
-  | SetPulseWidth
-  | SetFullAvgTime
-  | SetTtsPlay
-  | SetRealtimeLossTh
-  | SetOtdrFiberFrac
-  | SetBackScatter
-  | SetLossDbTh
-  | SetReflectTh
-  | SetFinishTh;
+export type OtdrParamCommand = {
+  readonly [K in keyof OtdrValues]: { readonly kind: K; readonly value: OtdrValues[K] };
+}[keyof OtdrValues];

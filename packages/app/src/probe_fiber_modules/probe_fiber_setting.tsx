@@ -19,19 +19,7 @@ import { CenterRangeSetting } from '../common/widgets/units_widget/center_range_
 import { F } from '../flavors/f';
 import { InputDialog } from '../common/widgets/input_dialog';
 import { f } from '../mixins/screen/mix_in_screen_util';
-import {
-  SetEventTh,
-  SetFiberFrac,
-  SetFiberLength,
-  SetGainLevel,
-  SetLocationPrecision,
-  SetOtdrFiberLength,
-  SetPattern,
-  SetProbePosition,
-  SetShowFiberRadius,
-  SetTrackingTarget,
-  type ProbeParamCommand,
-} from '../params/probe_param_command';
+import { type ProbeParamCommand } from '../params/probe_param_command';
 import type { ProbeParamStore } from '../params/probe_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../app/base/service_registry';
@@ -173,7 +161,9 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
             <Switcher value={s.precisionMode} dimmed={isProcessing} onChanged={(v) => state._onChangePrecision(v)} />
           </span>
         }
-        content={<SelectorWidget value={s.pattern} items={envMap()} itemHeight={TAP} onChanged={(k) => send(new SetPattern(k))} />}
+        content={
+          <SelectorWidget value={s.pattern} items={envMap()} itemHeight={TAP} onChanged={(k) => send({ kind: 'SetPattern', value: k })} />
+        }
       />
     </div>,
   );
@@ -184,7 +174,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
         value={String(s.fiberLength)}
         items={s.fiberLengthItems}
         disabled={isProcessing}
-        onChanged={(v) => send(new SetFiberLength(Number.parseInt(v, 10)))}
+        onChanged={(v) => send({ kind: 'SetFiberLength', value: Number.parseInt(v, 10) })}
         onEdit={(m) => state.onFiberLengthEditSave(m)}
         verification={state.testLengthVerification}
       />
@@ -198,7 +188,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
         value={String(s.otdrFiberLength)}
         items={state.actualLengthItems.filter((i) => Number(i.value) >= s.fiberLength)}
         disabled={isProcessing}
-        onChanged={(v) => send(new SetOtdrFiberLength(Number.parseInt(v, 10)))}
+        onChanged={(v) => send({ kind: 'SetOtdrFiberLength', value: Number.parseInt(v, 10) })}
       />
     </div>,
   );
@@ -212,7 +202,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
             defaultIndex={2}
             items={ticksMap}
             itemHeight={TAP}
-            onChanged={(k) => send(new SetLocationPrecision(k))}
+            onChanged={(k) => send({ kind: 'SetLocationPrecision', value: k })}
           />
         }
       />
@@ -227,7 +217,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
             testId="gain-slider"
             min={1}
             value={Math.min(10, Math.max(1, s.gainLevel))}
-            onCommit={(v) => send(new SetGainLevel(v))}
+            onCommit={(v) => send({ kind: 'SetGainLevel', value: v })}
           />
         }
       />
@@ -257,7 +247,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
           fontSize={f(16)}
           value={s.trackingObjStr}
           onTap={() =>
-            InputDialog.showInputModal((v) => send(new SetTrackingTarget(Math.trunc(v))), tr('probeTracking'), {
+            InputDialog.showInputModal((v) => send({ kind: 'SetTrackingTarget', value: Math.trunc(v) }), tr('probeTracking'), {
               initValue: s.trackingObjStr,
               withUnit: true,
               unitKm: true,
@@ -287,7 +277,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
           label={`1550nm ${tr('ior')}`}
           value={fixed(otdrParamStore.fiberFrac, 6)}
           disabled={isProcessing}
-          onValue={(v) => send(new SetFiberFrac(v))}
+          onValue={(v) => send({ kind: 'SetFiberFrac', value: v })}
         />
       </div>,
     );
@@ -298,7 +288,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
           fontSize={f(16)}
           value={eventThText(s.eventTh)}
           onTap={() =>
-            InputDialog.showInputModal((v) => send(new SetEventTh(v)), tr('event_threshold'), {
+            InputDialog.showInputModal((v) => send({ kind: 'SetEventTh', value: v }), tr('event_threshold'), {
               initValue: eventThText(s.eventTh),
               showKm: false,
               digit: 7,
@@ -317,7 +307,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
             fontSize={f(16)}
             value={s.getProbePosition()}
             onTap={() =>
-              InputDialog.showInputModal((v) => send(new SetProbePosition(v)), tr('probeAccuracyPos'), {
+              InputDialog.showInputModal((v) => send({ kind: 'SetProbePosition', value: v }), tr('probeAccuracyPos'), {
                 initValue: s.probePosition === undefined ? '0' : fixed(s.probePosition, 0),
                 showKm: false,
                 isInt: true,
@@ -345,8 +335,8 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
         testId="setting-fiber-radius"
         label={tr('showFiberRaids')}
         value={s.showFiberRadius}
-        onRowTap={isProcessing ? undefined : () => send(new SetShowFiberRadius(!s.showFiberRadius))}
-        onSwitch={(v) => send(new SetShowFiberRadius(v))}
+        onRowTap={isProcessing ? undefined : () => send({ kind: 'SetShowFiberRadius', value: !s.showFiberRadius })}
+        onSwitch={(v) => send({ kind: 'SetShowFiberRadius', value: v })}
       />,
     );
   }

@@ -13,14 +13,7 @@ import { WithStore } from '../mixins/with_store';
 import { UpdateMantleData } from '../model/dfvs_events';
 import { KeyModel } from '../model/key_model';
 import { EnvironmentTypeEx } from '../model/route_calibration_type';
-import {
-  SetFiberLength,
-  SetLaManGainLevel,
-  SetPrecisionMode,
-  SetProbeRange,
-  SetShowOtdr,
-  type ProbeParamCommand,
-} from '../params/probe_param_command';
+import { type ProbeParamCommand } from '../params/probe_param_command';
 import type { ProbeParamStore } from '../params/probe_param_store';
 
 /** Longest test length the pad accepts (m). */
@@ -103,7 +96,7 @@ export class ProbeFiberSettingState extends WithStore {
       s.fiberLength = test;
       const frame = clock().afterFrame(() => {
         const wait = clock().setTimeout(() => {
-          if (!this.isDisposed) this.updateParams(new SetFiberLength(test));
+          if (!this.isDisposed) this.updateParams({ kind: 'SetFiberLength', value: test });
         }, 500);
         this.subscriptions.add(wait);
       });
@@ -114,29 +107,29 @@ export class ProbeFiberSettingState extends WithStore {
   }
 
   onFiberLengthEditSave(metres: number): void {
-    this.updateParams(new SetFiberLength(Math.trunc(metres)));
+    this.updateParams({ kind: 'SetFiberLength', value: Math.trunc(metres) });
     this.store.onUpdateTestLength(metres);
   }
 
   onCenterRangeSettingChange(begin: number, finish: number): void {
-    this.updateParams(new SetProbeRange(begin, finish));
+    this.updateParams({ kind: 'SetProbeRange', begin: begin, finish: finish });
   }
 
   /** Not while a probe runs: the instrument takes the mode at the start only. */
   _onChangePrecision(value: boolean): void {
     if (this.isProcessing()) return;
-    this.updateParams(new SetPrecisionMode(value));
+    this.updateParams({ kind: 'SetPrecisionMode', value: value });
   }
 
   _onShowOtdr(value: boolean): void {
-    this.updateParams(new SetShowOtdr(value));
+    this.updateParams({ kind: 'SetShowOtdr', value: value });
   }
 
   /** A level above the pump's highest, or any while it reports none, is not sent. */
   onLaManGain(level: number): void {
     const max = this.store.laManMaxLevel;
     if (max <= 0 || level > max) return;
-    this.updateParams(new SetLaManGainLevel(level));
+    this.updateParams({ kind: 'SetLaManGainLevel', value: level });
   }
 
   toggleAdvanced(): void {

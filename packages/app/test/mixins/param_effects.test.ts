@@ -6,16 +6,7 @@ import { ChartController } from '../../src/charts/dfvs/chart_controller';
 import { DfvsOtdrChartPainter } from '../../src/charts/dfvs/dfvs_otdr_chart_painter';
 import { MixPage } from '../../src/mixins/mix_probe';
 import { ProbeParamEffects } from '../../src/mixins/param_effects';
-import {
-  SetEventTh,
-  SetFiberLength,
-  SetGainLevel,
-  SetLocationPrecision,
-  SetProbePosition,
-  SetShowOtdr,
-  SetTrackingTarget,
-  type ProbeParamCommand,
-} from '../../src/params/probe_param_command';
+import { type ProbeParamCommand } from '../../src/params/probe_param_command';
 import { ProbeParamService } from '../../src/params/probe_param_service';
 import { restoreClock, settle } from '../support/frame_env';
 import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
@@ -61,19 +52,19 @@ describe('ProbeParamEffects', () => {
   it('applies an accepted command with its reactions, in order, and saves it', async () => {
     const s = page.probeParamStore;
     s.otdrFiberLength = 20000;
-    expect(await run(new SetFiberLength(30000))).toBe(true);
+    expect(await run({ kind: 'SetFiberLength', value: 30000 })).toBe(true);
     expect([s.otdrFiberLength, s.begin, s.finish, hooks]).toEqual([30000, 0, 30000, ['range']]);
-    expect(await run(new SetEventTh(0.5))).toBe(true);
+    expect(await run({ kind: 'SetEventTh', value: 0.5 })).toBe(true);
     expect(guide).toEqual([0.5]);
-    expect(await run(new SetTrackingTarget(700))).toBe(true);
-    expect(await run(new SetProbePosition(12.6))).toBe(true);
+    expect(await run({ kind: 'SetTrackingTarget', value: 700 })).toBe(true);
+    expect(await run({ kind: 'SetProbePosition', value: 12.6 })).toBe(true);
     expect([hooks, s.probePosition]).toEqual([['range', 'clearScreenshot'], 13]);
     expect(JSON.parse(String(env.platform.preferences.get('probe_param')))).toMatchObject({ eventTh: 0.5, trackingObj: 700 });
   });
 
   it('refuses a value outside its check silently, the store unchanged', async () => {
     const before = page.probeParamStore.toJsonText();
-    expect(await run(new SetLocationPrecision(15))).toBe(false);
+    expect(await run({ kind: 'SetLocationPrecision', value: 15 })).toBe(false);
     expect(page.probeParamStore.toJsonText()).toBe(before);
   });
 
@@ -81,14 +72,14 @@ describe('ProbeParamEffects', () => {
     env.device.isLocal = false;
     env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: RemoteControlEnum.Observe })]);
     const alert = vi.spyOn(env.device, 'onShowRemoteAlert').mockResolvedValue();
-    expect(await run(new SetShowOtdr(true))).toBe(true);
+    expect(await run({ kind: 'SetShowOtdr', value: true })).toBe(true);
     expect(page.otdrChart!.isShowOtdrSignal).toBe(true);
-    expect(await run(new SetGainLevel(7))).toBe(false);
+    expect(await run({ kind: 'SetGainLevel', value: 7 })).toBe(false);
     expect([alert.mock.calls.length, page.probeParamStore.gainLevel]).toEqual([1, 3]);
   });
 
   it('sends nothing while no probe runs; while one runs, one update a second after the last of three changes', async () => {
-    for (const g of [4, 5]) await run(new SetGainLevel(g));
+    for (const g of [4, 5]) await run({ kind: 'SetGainLevel', value: g });
     env.clock.advance(2000);
     await settle();
     expect(updates()).toEqual([]);
@@ -96,7 +87,7 @@ describe('ProbeParamEffects', () => {
     expect(await WithSdk.to.startProbeFiberMode(page.buildStartProbeFiberMode())).toBe(true);
     page.isProbeProcessing = true;
     for (const g of [6, 7, 8]) {
-      await run(new SetGainLevel(g));
+      await run({ kind: 'SetGainLevel', value: g });
       env.clock.advance(300);
     }
     env.clock.advance(999 - 300);
@@ -111,7 +102,7 @@ describe('ProbeParamEffects', () => {
     page.isProbeProcessing = true;
     page.markWarmupStart();
     const broadcast = vi.spyOn(page.probeParamStore, 'onBroadcast');
-    await run(new SetGainLevel(9));
+    await run({ kind: 'SetGainLevel', value: 9 });
     env.clock.advance(3000);
     await settle();
     expect([updates(), broadcast.mock.calls.length]).toEqual([[], 0]);

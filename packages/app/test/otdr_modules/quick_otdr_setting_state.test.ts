@@ -13,7 +13,6 @@ import { toast } from '../../src/common/feedback/toast';
 import { f } from '../../src/mixins/screen/mix_in_screen_util';
 import { QuickOtdrSettingState } from '../../src/otdr_modules/quick_otdr_setting_state';
 import { TTsUtils } from '../../src/service/tts';
-import { SetCollectionFiber, SetLossDbTh, SetTtsPlay } from '../../src/params/otdr_param_command';
 import type { OtdrParamStore } from '../../src/params/otdr_param_store';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../support/frame_env';
 import { ME } from '../support/state_env';
@@ -66,8 +65,8 @@ describe('the quick OTDR settings', () => {
   it('refuses what the service refuses, and what a client without control may not do', async () => {
     await make();
     store().setAvgModeRunning(true);
-    state.updateParams(new SetLossDbTh(0.3));
-    state.updateParams(new SetTtsPlay(!store().ttsPlay));
+    state.updateParams({ kind: 'SetLossDbTh', value: 0.3 });
+    state.updateParams({ kind: 'SetTtsPlay', value: !store().ttsPlay });
     await settle();
     expect([shown, changes.length, store().lossDbTh === 0.3]).toEqual([['Setting failed, please retry!'], 1, false]);
     store().setAvgModeRunning(false);
@@ -76,7 +75,7 @@ describe('the quick OTDR settings', () => {
     env.device.isLocal = false;
     env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 3, username: ME, ctlModel: RemoteControlEnum.Observe })]);
     const range = store().collectionFiber;
-    state.updateParams(new SetCollectionFiber(5000));
+    state.updateParams({ kind: 'SetCollectionFiber', value: 5000 });
     state.onTtsTap();
     await settle();
     expect([alerts, store().collectionFiber, changes.length]).toEqual([1, range, 2]);

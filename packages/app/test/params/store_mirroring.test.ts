@@ -1,10 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { BroadcastClientStateSchema, BusInstance, type NotifyClientState } from '@qv/otdrsdk';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SetFinishTh } from '../../src/params/otdr_param_command';
 import { OtdrParamService } from '../../src/params/otdr_param_service';
 import { OTDR_PARAM_KEY, OtdrParamStore } from '../../src/params/otdr_param_store';
-import { SetGainLevel } from '../../src/params/probe_param_command';
 import { ProbeParamService } from '../../src/params/probe_param_service';
 import { PROBE_PARAM_KEY, ProbeParamStore } from '../../src/params/probe_param_store';
 import { restoreClock } from '../support/frame_env';
@@ -34,12 +32,12 @@ describe('parameter stores mirrored between clients', () => {
     expect(env.device.isControl).toBe(true);
 
     const otdr = env.stores.otdrParamStore;
-    expect(await new OtdrParamService(otdr).execute(new SetFinishTh(2.5))).toBe(true);
+    expect(await new OtdrParamService(otdr).execute({ kind: 'SetFinishTh', value: 2.5 })).toBe(true);
     // An unchanged repeat of the last broadcast is not sent.
     otdr.onBroadcast();
     const probe = new ProbeParamService(env.stores.probeParamStore, otdr, { send: () => {} });
-    expect(probe.write(new SetGainLevel(8))).toBe(true);
-    await probe.commit(new SetGainLevel(8));
+    expect(probe.write({ kind: 'SetGainLevel', value: 8 })).toBe(true);
+    await probe.commit({ kind: 'SetGainLevel', value: 8 });
     await until(() => received.length === 2, 'two broadcasts at the peer');
     await new Promise((r) => setTimeout(r, 30));
     expect(received.map((m) => m.currentPage)).toEqual([OTDR_PARAM_KEY, PROBE_PARAM_KEY]);

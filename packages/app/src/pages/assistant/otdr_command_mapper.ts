@@ -1,17 +1,4 @@
-import {
-  SetBackScatter,
-  SetCollectionFiber,
-  SetFinishTh,
-  SetFullAvgTime,
-  SetLossDbTh,
-  SetOtdrAutoMode,
-  SetOtdrFiberFrac,
-  SetPulseWidth,
-  SetRealtimeLossTh,
-  SetReflectTh,
-  SetTtsPlay,
-  type OtdrParamCommand,
-} from '../../params/otdr_param_command';
+import { type OtdrParamCommand } from '../../params/otdr_param_command';
 
 /** A whole number from an argument: a JSON number with its fraction dropped; none otherwise (a number as text included). */
 export function _intArg(args: Record<string, unknown>, key: string): number | undefined {
@@ -30,31 +17,31 @@ export const withValue = <T>(v: number | undefined, make: (v: number) => T): T |
 export function otdrCommandFromTool(name: string, args: Record<string, unknown>): OtdrParamCommand | undefined {
   switch (name) {
     case 'set_auto_mode':
-      return new SetOtdrAutoMode(true);
+      return { kind: 'SetOtdrAutoMode', value: true };
     case 'set_manual_mode':
-      return new SetOtdrAutoMode(false);
+      return { kind: 'SetOtdrAutoMode', value: false };
     case 'set_loss_speak_on':
-      return new SetTtsPlay(true);
+      return { kind: 'SetTtsPlay', value: true };
     case 'set_loss_speak_off':
-      return new SetTtsPlay(false);
+      return { kind: 'SetTtsPlay', value: false };
     case 'set_fiber_length':
-      return withValue(_intArg(args, 'fiberLength'), (v) => new SetCollectionFiber(v));
+      return withValue(_intArg(args, 'fiberLength'), (v) => ({ kind: 'SetCollectionFiber', value: v }));
     case 'set_pulse_width':
-      return withValue(_intArg(args, 'pulseWidth'), (v) => new SetPulseWidth(v));
+      return withValue(_intArg(args, 'pulseWidth'), (v) => ({ kind: 'SetPulseWidth', value: v }));
     case 'set_otdr_full_avg_time':
-      return withValue(_intArg(args, 'otdrFullAvgTime'), (v) => new SetFullAvgTime(v));
+      return withValue(_intArg(args, 'otdrFullAvgTime'), (v) => ({ kind: 'SetFullAvgTime', value: v }));
     case 'set_realtime_loss_th':
-      return withValue(_doubleArg(args, 'realtimeLossTh'), (v) => new SetRealtimeLossTh(v));
+      return withValue(_doubleArg(args, 'realtimeLossTh'), (v) => ({ kind: 'SetRealtimeLossTh', value: v }));
     case 'set_fiber_frac':
-      return withValue(_doubleArg(args, 'fiberFrac'), (v) => new SetOtdrFiberFrac(v));
+      return withValue(_doubleArg(args, 'fiberFrac'), (v) => ({ kind: 'SetOtdrFiberFrac', value: v }));
     case 'set_back_scatter':
-      return withValue(_doubleArg(args, 'backScatter'), (v) => new SetBackScatter(v));
+      return withValue(_doubleArg(args, 'backScatter'), (v) => ({ kind: 'SetBackScatter', value: v }));
     case 'set_loss_db_th':
-      return withValue(_doubleArg(args, 'lossDbTh'), (v) => new SetLossDbTh(v));
+      return withValue(_doubleArg(args, 'lossDbTh'), (v) => ({ kind: 'SetLossDbTh', value: v }));
     case 'set_reflect_th':
-      return withValue(_doubleArg(args, 'reflectTh'), (v) => new SetReflectTh(v));
+      return withValue(_doubleArg(args, 'reflectTh'), (v) => ({ kind: 'SetReflectTh', value: v }));
     case 'set_finish_th':
-      return withValue(_doubleArg(args, 'finishTh'), (v) => new SetFinishTh(v));
+      return withValue(_doubleArg(args, 'finishTh'), (v) => ({ kind: 'SetFinishTh', value: v }));
     default:
       return undefined;
   }

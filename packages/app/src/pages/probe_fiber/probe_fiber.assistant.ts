@@ -1,5 +1,5 @@
 import { functionCall, type FunctionCall, type JsonMap, type ToolCallResponse, type ToolMessage } from '@qv/llm_adaptors';
-import type { ProbeParamCommand } from '../../params/probe_param_command';
+import { probeCommandTraitsOf, type ProbeParamCommand } from '../../params/probe_param_command';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { Get } from '../../app/base/service_registry';
 import { actionResult, answer, decodeArguments, parseTool } from '../assistant/assistant_mixin';
@@ -174,7 +174,8 @@ export const ProbeFiberAssistant = {
   ): Promise<ToolMessage> {
     const command = probeCommandFromTool(call.function.name, decodeArguments(call));
     if (!command) return answer(call, failText);
-    if (command.needsOption && !Get.find(GetDeviceManger).isCanOption) return answer(call, '当前为观察端, 不能修改参数');
+    if (probeCommandTraitsOf(command).needsOption && !Get.find(GetDeviceManger).isCanOption)
+      return answer(call, '当前为观察端, 不能修改参数');
     return answer(call, (await executeCommand(command)) ? successText : failText);
   },
 
