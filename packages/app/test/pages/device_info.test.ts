@@ -16,7 +16,7 @@ describe('the device information page', () => {
   });
 
   it('loads the address, system information and versions together; a zero storage pair hides its row', async () => {
-    await env.startSim();
+    const sim = await env.startSim();
     await env.useLink();
     const s = new DeviceInfoState();
     s.mount();
@@ -37,7 +37,8 @@ describe('the device information page', () => {
     expect(s.apdTemp).toBeCloseTo(28.4, 4);
     expect(storageText(2048, 8192)).toBe('Available 2.00GB (8.00GB)');
     // A failed read keeps the temperatures at 0 and shows both storage rows with "--".
-    s._getSystemInfo(undefined);
+    sim.script('GetSystemInfoRequest', { err: 'busy' });
+    await s.initState();
     expect([s.mainBoardTemperature, s.internalStorage, s.externalStorage]).toEqual([0, 'Available -- (--)', 'Available -- (--)']);
     await s.copyIp();
     expect(env.systemUi.callsOf('copy')).toEqual([{ kind: 'copy', text: '192.168.31.86' }]);

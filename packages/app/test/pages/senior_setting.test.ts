@@ -66,7 +66,11 @@ describe('the engineering settings\u2019 pump source tab', () => {
     expect(await s._setLaserTemp(26.5)).toBe(true);
     expect(pump.writes.map((t) => Math.round(t * 1e4) / 1e4)).toEqual([24.8, 26.5]);
     expect(ok.mock.calls).toEqual([['Save successful'], ['Save successful']]);
-    expect(await new SeniorSettingState()._getLaserTemp()).toBeCloseTo(26.5, 5);
+    const reopened = new SeniorSettingState();
+    reopened.mount();
+    await reopened.initState();
+    expect(reopened.laserTemp).toBeCloseTo(26.5, 5);
+    reopened.dispose();
     expect(await s._setLaserTemp(55)).toBe(false);
     expect([s.laserTemp, err.mock.calls]).toEqual([26.5, [['temperature out of range']]]);
     // An answer after the page went changes nothing.

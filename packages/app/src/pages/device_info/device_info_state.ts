@@ -63,7 +63,7 @@ export class DeviceInfoState extends WithStore {
     });
   }
 
-  _getSystemInfo(info: GetSystemInfoReply | undefined): void {
+  private _getSystemInfo(info: GetSystemInfoReply | undefined): void {
     this.internalStorage = storageText(info?.internalAvailableMemory, info?.internalTotalMemory);
     this.externalStorage = storageText(info?.externalAvailableMemory, info?.externalTotalMemory);
     this.mainBoardTemperature = info?.mainBoardTemperature ?? 0;

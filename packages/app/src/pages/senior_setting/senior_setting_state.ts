@@ -47,7 +47,7 @@ export class SeniorSettingState extends WithStore {
     return this.sdk().getFpgaReady();
   }
 
-  _getLaserTemp(): Promise<number> {
+  private _getLaserTemp(): Promise<number> {
     return this.sdk().getLaserTemp();
   }
 
