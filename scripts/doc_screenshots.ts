@@ -102,9 +102,26 @@ async function otdrPictures(page: Page): Promise<void> {
   await onRoute(page, '/index');
 }
 
+/** The probe guide: the OTDR step, then the acquisition until the simulated cable's shakes show as events. */
+async function probePictures(page: Page): Promise<void> {
+  await menuTile(page, '/probe_fiber');
+  await shoot(page, 'probe');
+  await page.getByTestId('step-start_otdr').first().click();
+  await until(page, 'the probe step', async () => (await page.getByTestId('probe-loader').getAttribute('data-step')) === '1', 1200);
+  await page.getByTestId('step-get_signal').click();
+  await page.getByTestId('step-stop_fetching').waitFor({ timeout: 120_000 });
+  const rows = page.getByTestId('probe-row');
+  await until(page, 'a vibration event', async () => (await rows.count()) > 0, 1200);
+  await shoot(page, 'probe_events');
+  await rows.first().click();
+  await page.getByTestId('intensity-area').waitFor();
+  await shoot(page, 'probe_selected');
+  await page.getByTestId('step-stop_fetching').click();
+  await backToMenu(page);
+}
+
 /** Each plain picture: its file and the route pushed over the instrument menu. */
 const INSTRUMENT_PAGES: { file: string; route: string }[] = [
-  { file: 'probe', route: '/probe_fiber' },
   { file: 'fault_location', route: '/fault_location' },
   { file: 'assets', route: '/cloudAssets' },
   { file: 'nearby_map', route: '/nearbyRoute' },
@@ -147,6 +164,7 @@ async function main(): Promise<void> {
     await onRoute(page, '/index');
     await shoot(page, 'menu');
     await otdrPictures(page);
+    await probePictures(page);
     for (const p of INSTRUMENT_PAGES) {
       await page.evaluate((name) => void window.__qvDev!.navigator()!.pushNamed(name), p.route);
       await onRoute(page, p.route);
