@@ -57,7 +57,7 @@ describe('the client settings tab', () => {
     sim.module(devicePower).debugMode = 0;
     sim.script('ReadUsbModelRequest', { err: 'busy' });
     await env.useLink();
-    await s._getDebugMode();
+    await s.initState();
     expect(debugModeNames()[s.debugModeIndex]).toBe('Debug closed');
   });
 
@@ -107,7 +107,7 @@ describe('the client settings tab', () => {
     const sim = await env.startSim();
     const device = sim.module(devicePower);
     await env.useLink();
-    await s._getDebugMode();
+    await s.initState();
     expect(s.debugModeIndex).toBe(2);
     const dialog = new DebugModeState(
       () => s.debugModeIndex,

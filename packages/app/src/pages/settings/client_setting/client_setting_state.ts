@@ -59,7 +59,7 @@ export class ClientSettingState extends WithStore {
     });
   }
 
-  async _getDebugMode(): Promise<void> {
+  private async _getDebugMode(): Promise<void> {
     const mode = await this.sdk().getDebugMode();
     this.setStateIfMounted(() => (this.debugModeIndex = mode));
   }
