@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { platform } from '@qv/platform';
 import { App, createAppNavigator } from './app/app';
 import { AppConfig } from './service/app_config';
-import { ConfigService } from './service/config_service';
+import { ConfigService, startUpLocale } from './service/config_service';
+import { Translation } from './common/i18n/translation';
 import { appLog } from './app/base/app_log';
 import { ErrorHandler } from './app/base/error_handler';
 import { newMixin } from './store/app_stores';
@@ -51,6 +52,8 @@ async function writeTelemetryFile(): Promise<void> {
  */
 export async function main(host: MainHost): Promise<void> {
   void (async () => {
+    // The texts of the language a start shows unless another is stored are fetched beside the start-up, not after it.
+    Translation.load(startUpLocale()).catch(() => undefined);
     // The dialogs and the link's requests they make load when one first opens.
     const dialogs = () => import('./common/widgets/remote_clients_dialog').then((m) => m.remoteClientsDialogs);
     setRemoteClientsUi({

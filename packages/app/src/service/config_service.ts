@@ -11,6 +11,13 @@ import { Get } from '../app/base/service_registry';
 export const SUPPORTED_LOCALES: readonly Locale[] = [enUS, zhCN];
 export const LANGUAGE_CODE_KEY = 'language_code';
 
+/** The locale of a start with no stored choice: the edition's and the system's. */
+export function startUpLocale(): Locale {
+  const system = parseLocale(platform().systemUi.systemLocale);
+  const code = system ? canonicalLanguageCode(system) : '';
+  return F.edition === Flavor.overseas || code !== 'zh' ? enUS : zhCN;
+}
+
 /** The app's current locale: chosen at start from the edition, the system and the stored choice; switched with a restart. */
 export class ConfigService {
   /** en_US or zh_CN once initialised; the system's own locale before. */
@@ -33,9 +40,7 @@ export class ConfigService {
   }
 
   onInit(): void {
-    const system = parseLocale(platform().systemUi.systemLocale);
-    const code = system ? canonicalLanguageCode(system) : '';
-    this.ready = this.initLocale(F.edition === Flavor.overseas || code !== 'zh' ? enUS : zhCN).then(currentTextsLoaded);
+    this.ready = this.initLocale(startUpLocale()).then(currentTextsLoaded);
   }
 
   /**
