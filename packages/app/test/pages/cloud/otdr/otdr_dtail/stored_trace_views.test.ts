@@ -137,7 +137,7 @@ describe('editing the events of a stored trace', () => {
   it('keeps its restore point when its host gives it a new list', () => {
     const { state } = eventsView(new CLOtdr({ sor: traceSor() }));
     state.props = { ...state.props, events: list().slice(0, 3) };
-    state._initValues();
+    state.initState();
     expect([state.events.length, state.initialEvents!.length]).toEqual([3, 7]);
   });
 });

@@ -39,7 +39,7 @@ export class _EventsWidgetsState {
     public props: EventsWidgetsProps,
     private readonly editEvent: EditEventDialog,
   ) {
-    makeObservable<_EventsWidgetsState, '_setEvents'>(this, {
+    makeObservable<_EventsWidgetsState, '_setEvents' | '_initValues'>(this, {
       start: observable,
       end: observable,
       totalLoss: observable,
@@ -61,7 +61,7 @@ export class _EventsWidgetsState {
     this._initValues();
   }
 
-  _initValues(): void {
+  private _initValues(): void {
     const sor = this.sor;
     if (sor) {
       const s = sor.KeyEvents?.Summary;
