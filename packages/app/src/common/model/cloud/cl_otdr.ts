@@ -1,4 +1,4 @@
-import { create } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { EventAreaSchema, EventType, OtdrTestV3Schema, type EventArea, type OtdrTestV3 } from '@qv/otdrsdk';
 import type { Sor } from '@qv/sor';
 import { appLog } from '../../../app/base/app_log';
@@ -24,53 +24,41 @@ const eventCodes: readonly EventType[] = [
   EventType.pseudo_gain,
 ];
 
-/** The reals of one event's JSON. */
-const eventKinds: JsonKind = {
-  start: 'real',
-  finish: 'real',
-  lostDb: 'real',
-  avgLostDb: 'real',
-  returnLoss: 'real',
-  sumLostDb: 'real',
-  peak: 'real',
+/** A sample index, written whole. */
+const indexKind: FieldKind = { ...kinds.real, writes: undefined, write: (v) => Math.trunc(v as number) };
+
+const eventTypeKind: FieldKind = {
+  ...kinds.int,
+  read: (json, key) => eventCodes[Utils.convertToInt(json[key])] ?? EventType.none,
+  write: (v) => EventTypeEx.toRawValue(v as EventType),
 };
+
+/** One event in JSON; numbers are read from their text: a number written as text counts, anything else is 0. */
+const eventTable = new RecordTable<EventArea, typeof EventAreaSchema>(EventAreaSchema, [
+  { field: 'start', json: 'start', kind: kinds.real },
+  { field: 'startIndex', json: 'startIndex', kind: indexKind },
+  { field: 'finish', json: 'finish', kind: kinds.real },
+  { field: 'finishIndex', json: 'finishIndex', kind: indexKind },
+  { field: 'eventType', json: 'eventType', kind: eventTypeKind },
+  { field: 'lostDb', json: 'lostDb', kind: kinds.real },
+  { field: 'avgLostDb', json: 'avgLostDb', kind: kinds.real },
+  { field: 'returnLossDb', json: 'returnLoss', kind: kinds.real },
+  { field: 'sumLostDb', json: 'sumLostDb', kind: kinds.real },
+  { field: 'peak', json: 'peak', kind: kinds.real },
+  { field: 'subtype', json: 'subtype', kind: kinds.intText },
+]);
+
+const eventKinds: JsonKind = eventTable.jsonKinds;
 
 export const EventAreaEx = {
   kinds: eventKinds,
 
   toJson(e: EventArea): Record<string, unknown> {
-    return {
-      start: e.start,
-      startIndex: Math.trunc(e.startIndex),
-      finish: e.finish,
-      finishIndex: Math.trunc(e.finishIndex),
-      eventType: EventTypeEx.toRawValue(e.eventType),
-      lostDb: e.lostDb,
-      avgLostDb: e.avgLostDb,
-      returnLoss: e.returnLossDb,
-      sumLostDb: e.sumLostDb,
-      peak: e.peak,
-      subtype: e.subtype,
-    };
+    return eventTable.toJson(e);
   },
 
-  /** Numbers are read from their text: a number written as text counts, anything else is 0. */
   fromMap(map: JsonObject): EventArea {
-    const n = (key: string) => Utils.convertToDouble(map[key]);
-    const code = Utils.convertToInt(map.eventType);
-    return create(EventAreaSchema, {
-      start: n('start'),
-      startIndex: n('startIndex'),
-      finish: n('finish'),
-      finishIndex: n('finishIndex'),
-      eventType: eventCodes[code] ?? EventType.none,
-      lostDb: n('lostDb'),
-      avgLostDb: n('avgLostDb'),
-      returnLossDb: n('returnLoss'),
-      sumLostDb: n('sumLostDb'),
-      peak: n('peak'),
-      subtype: Utils.convertToInt(map.subtype),
-    });
+    return create(EventAreaSchema, eventTable.fromJson(map) as MessageInitShape<typeof EventAreaSchema>);
   },
 };
 

@@ -341,7 +341,7 @@ export class CLRoute extends BaseNetModel {
    * An ISO date or date-time, else "yyyy-MM-dd"; what reads as neither, or lies out of range, is
    * no date. Text without a zone is the instrument's clock, as the route export writes it.
    */
-  static _parseXlsxDate(value: unknown): Date | undefined {
+  private static _parseXlsxDate(value: unknown): Date | undefined {
     if (value === undefined || value === null) return undefined;
     const text = String(value).trim();
     if (text === '') return undefined;

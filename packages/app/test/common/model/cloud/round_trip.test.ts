@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Shanghai';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { create, fromBinary, toBinary, type DescMessage, type Message } from '@bufbuild/protobuf';
+import { create, fromBinary, isFieldSet, toBinary, type DescMessage, type Message } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   EventAreaSchema,
@@ -355,6 +355,24 @@ function dataOf(record: object, skip: readonly string[]): Json {
   }
   return out;
 }
+
+/** Every field of the protocol record is set from a filled record; lists count when they hold something. */
+const protocol: Array<[string, DescMessage, () => Message, string[]]> = [
+  ['CLOtdr', OtdrTestV3Schema, () => otdr().toV3, []],
+  ['CLImageTb', ImageTBV3Schema, () => image().toV3, []],
+  ['CLFault', FaultLocationV3Schema, () => fault().toV3, []],
+  // A line written to the instrument carries no points.
+  ['CLLine', OpticalFiberLineV3Schema, () => line().toV3, ['Points']],
+  ['CLRoom', MachineRoomV3Schema, () => room().toV3, []],
+  ['CLLineRoute', OpticalFibreLinePointV3Schema, () => linePoint().toV3, []],
+  ['CLTerminal', FiberTerminalV3Schema, () => terminal().toV3, []],
+  ['CLRoute', RouteCalibrationV3Schema, () => route().toV3, []],
+];
+
+it.each(protocol)('%s sets every field of its protocol record', (_, schema, toV3, unset) => {
+  const m = toV3();
+  expect(schema.fields.filter((f) => !isFieldSet(m, f)).map((f) => f.name)).toEqual(unset);
+});
 
 // The server's events are text: the app's own JSON of them is warned of and dropped.
 const output = AppLog.currentOutput();
