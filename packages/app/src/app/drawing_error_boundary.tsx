@@ -1,4 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from './base/color';
 
 interface State {
   error: unknown;
@@ -27,8 +29,8 @@ export class DrawingErrorBoundary extends Component<{ children: ReactNode; name?
         style={{
           width: '100%',
           height: '100%',
-          background: '#9e9e9e',
-          color: '#fff',
+          background: css(QVColors.grey500),
+          color: css(QVColors.white),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

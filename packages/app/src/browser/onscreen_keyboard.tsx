@@ -5,6 +5,8 @@ import 'react-simple-keyboard/build/css/index.css';
 import chinese from 'simple-keyboard-layouts/build/layouts/chinese';
 import english from 'simple-keyboard-layouts/build/layouts/english';
 import { platform } from '@qv/platform';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 type Lang = 'en' | 'zh';
@@ -138,7 +140,7 @@ function OnScreenKeyboard() {
         right: 0,
         bottom: 0,
         zIndex: 2000,
-        background: '#ececec',
+        background: css(QVColors.keyboardBackground),
         paddingTop: pinyin ? CANDIDATE_ROW : 0,
       }}
     >

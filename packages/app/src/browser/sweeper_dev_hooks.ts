@@ -2,6 +2,8 @@ import type { ChartCanvas } from '../charts/chart_model/chart_canvas';
 import { SweeperTrailChart, type SweeperTrailChartBase } from '../charts/sweeper/sweeper_trail_chart_base';
 import { globalKeyTrailChart } from '../charts/sweeper/sweeper_trail_port';
 import { globalKeyTopoChart } from '../charts/sweeper/topo_chart_widget_state';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** Mean milliseconds of `run` over `times` runs. */
 function mean(times: number, run: () => void): number {
@@ -59,9 +61,9 @@ export const sweeperDevHooks = {
     chart.paint(target, size);
     const paintMs = mean(20, () => chart.paint(target, size));
     const bareMs = mean(20, () => {
-      ctx.fillStyle = '#0014ee';
+      ctx.fillStyle = css(QVColors.traceBlue);
       ctx.fillRect(80, 20, size.width - 85, size.height - 35);
-      ctx.fillStyle = '#f44336';
+      ctx.fillStyle = css(QVColors.red500);
       for (let k = 0; k < count; k++) ctx.fillRect(80 + (k % 480), 20 + (k % 190), 10, 5);
     });
     chart.dispose();

@@ -6,6 +6,8 @@ import { rootNavigator } from '../routers/root_navigator';
 import { useRoute } from '../routers/route_context';
 import { AgreePageState } from './agree_page_state';
 import { PrivacyModel } from './privacy_model';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** Route "/": the edition's logo and title, and the agreement until it was accepted once. */
 export const AgreePage = observer(function AgreePage() {
@@ -20,13 +22,16 @@ export const AgreePage = observer(function AgreePage() {
     };
   }, [state, route]);
   return (
-    <div data-testid="agree-page" style={{ width: '100%', height: '100%', background: '#5e5e5f', position: 'relative' }}>
+    <div
+      data-testid="agree-page"
+      style={{ width: '100%', height: '100%', background: css(QVColors.splashBackground), position: 'relative' }}
+    >
       <div style={{ position: 'absolute', bottom: 40, left: 0, right: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <span style={{ width: 60, height: 60, display: 'inline-flex', background: 'transparent' }}>
           <QVImage url={AgreePageState.logo} config={{ width: 60, height: 60, fit: 'cover' }} />
         </span>
         <span style={{ width: 8 }} />
-        <span data-testid="agree-title" style={{ color: '#9e9e9e', fontSize: 14, textAlign: 'right' }}>
+        <span data-testid="agree-title" style={{ color: css(QVColors.grey500), fontSize: 14, textAlign: 'right' }}>
           {F.title}
         </span>
       </div>

@@ -26,6 +26,8 @@ import { UserService } from '../service/user_service';
 import { currentStores } from '../store/app_stores';
 import { DevicePageState, defaultDevicePorts } from './device_page_state';
 import { LocalWidgets } from './local_widgets';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 function PowerDialog({ onPower }: { onPower: (kind: string) => void }) {
   const big = (color: string, Icon: typeof Refresh, text: string, kind: string, testId: string) => (
@@ -47,8 +49,8 @@ function PowerDialog({ onPower }: { onPower: (kind: string) => void }) {
         cursor: 'pointer',
       }}
     >
-      <Icon sx={{ fontSize: f(100), color: '#fff' }} />
-      <span style={{ color: '#fff', fontSize: f(20) }}>{text}</span>
+      <Icon sx={{ fontSize: f(100), color: css(QVColors.white) }} />
+      <span style={{ color: css(QVColors.white), fontSize: f(20) }}>{text}</span>
     </div>
   );
   return (
@@ -68,8 +70,8 @@ function PowerDialog({ onPower }: { onPower: (kind: string) => void }) {
         gap: f(40),
       }}
     >
-      {big('#4caf50', Refresh, tr('remote_restart'), 'restart', 'power-restart')}
-      {big('#f44336', PowerSettingsNew, tr('remote_shutdown'), 'shutdown', 'power-shutdown')}
+      {big(css(QVColors.green500), Refresh, tr('remote_restart'), 'restart', 'power-restart')}
+      {big(css(QVColors.red500), PowerSettingsNew, tr('remote_shutdown'), 'shutdown', 'power-shutdown')}
     </div>
   );
 }

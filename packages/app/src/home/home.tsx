@@ -9,6 +9,8 @@ import { useRoute } from '../routers/route_context';
 import { HomeRemote } from './home_remote';
 import { HomeState } from './home_state';
 import { Preload } from './preload';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 function ConfirmExit() {
   const route = useRoute();
@@ -47,7 +49,14 @@ export const Home = observer(function Home() {
     return (
       <div
         data-testid="home-waiting"
-        style={{ width: '100%', height: '100%', background: '#5e5e5f', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          background: css(QVColors.splashBackground),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <CircularProgress />
       </div>

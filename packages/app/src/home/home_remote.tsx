@@ -26,6 +26,7 @@ import { Get } from '../app/base/service_registry';
 import { UserService } from '../service/user_service';
 import { HomeRemoteState } from './home_remote_state';
 import { SetAlias } from './set_alias';
+import { QVColors } from '../flavors/qv_colors';
 
 const debounce = (tag: string, action: () => void) => QVThrottle.throttle(tag, 500, action);
 
@@ -34,16 +35,25 @@ function Entry({ icon, text, onTap, testId }: { icon: ReactNode; text: ReactNode
     <div
       data-testid={testId}
       onClick={onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: '10px 16px', cursor: 'pointer', borderBottom: '1px solid #eee' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        padding: '10px 16px',
+        cursor: 'pointer',
+        borderBottom: `1px solid ${css(QVColors.grey200)}`,
+      }}
     >
       {icon}
       <span style={{ flex: 1, fontSize: 16 }}>{text}</span>
-      <ArrowForwardIos sx={{ fontSize: 16, color: '#9e9e9e' }} />
+      <ArrowForwardIos sx={{ fontSize: 16, color: css(QVColors.grey500) }} />
     </div>
   );
 }
 
-const Heading = ({ text }: { text: string }) => <div style={{ padding: '16px 16px 8px', color: '#616161', fontSize: 14 }}>{text}</div>;
+const Heading = ({ text }: { text: string }) => (
+  <div style={{ padding: '16px 16px 8px', color: css(QVColors.BG_GREY), fontSize: 14 }}>{text}</div>
+);
 
 /** Route "/home" on a phone or tablet: connect to an instrument through the relay. */
 export const HomeRemote = observer(function HomeRemote() {
@@ -104,7 +114,14 @@ export const HomeRemote = observer(function HomeRemote() {
   return (
     <div
       data-testid="home-remote"
-      style={{ width: '100%', height: '100%', background: '#f4f6f8', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        background: css(QVColors.remoteBackground),
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <div
         style={{
@@ -138,7 +155,7 @@ export const HomeRemote = observer(function HomeRemote() {
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <Heading text={tr('connect')} />
-        <div style={{ background: '#fff' }}>
+        <div style={{ background: css(QVColors.white) }}>
           <Entry
             testId="home-scan"
             icon={<QrCodeScanner sx={{ fontSize: 40, color: primary }} />}
@@ -166,7 +183,7 @@ export const HomeRemote = observer(function HomeRemote() {
           {user.isLogin ? (
             <Entry
               testId="home-bound"
-              icon={<Devices sx={{ fontSize: 40, color: '#4caf50' }} />}
+              icon={<Devices sx={{ fontSize: 40, color: css(QVColors.green500) }} />}
               text={tr('home_bound_devices')}
               onTap={() =>
                 debounce(
@@ -181,7 +198,7 @@ export const HomeRemote = observer(function HomeRemote() {
           ) : (
             <Entry
               testId="home-login"
-              icon={<Person sx={{ fontSize: 40, color: '#8bc34a' }} />}
+              icon={<Person sx={{ fontSize: 40, color: css(QVColors.lightGreen500) }} />}
               text={tr('home_login_account')}
               onTap={() => debounce('onLogin', () => Utils.getToLogin())}
             />
@@ -190,10 +207,10 @@ export const HomeRemote = observer(function HomeRemote() {
         {user.isLogin && (
           <div data-testid="account-row" style={{ display: 'flex', justifyContent: 'space-evenly', padding: 12 }}>
             {[
-              { color: '#8bc34a', Icon: Person, text: user.name, onTap: () => {} },
+              { color: css(QVColors.lightGreen500), Icon: Person, text: user.name, onTap: () => {} },
               { color: primary, Icon: SwitchAccount, text: tr('home_Switch_Account'), onTap: () => go('/switch_user') },
               {
-                color: '#f44336',
+                color: css(QVColors.red500),
                 Icon: Logout,
                 text: tr('home_logout'),
                 onTap: () =>
@@ -212,7 +229,7 @@ export const HomeRemote = observer(function HomeRemote() {
                 onClick={onTap}
                 style={{
                   background: color,
-                  color: '#fff',
+                  color: css(QVColors.white),
                   borderRadius: 6,
                   padding: '6px 10px',
                   display: 'flex',
@@ -222,7 +239,7 @@ export const HomeRemote = observer(function HomeRemote() {
                   cursor: 'pointer',
                 }}
               >
-                <Icon sx={{ color: '#fff' }} />
+                <Icon sx={{ color: css(QVColors.white) }} />
                 <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
               </div>
             ))}
@@ -230,20 +247,20 @@ export const HomeRemote = observer(function HomeRemote() {
         )}
         <Heading text={tr('home_Recent_Connections')} />
         {devices.length === 0 ? (
-          <div data-testid="home-no-recent" style={{ textAlign: 'center', color: '#616161', padding: 24 }}>
+          <div data-testid="home-no-recent" style={{ textAlign: 'center', color: css(QVColors.BG_GREY), padding: 24 }}>
             {tr('home_No_Recent_connected')}
           </div>
         ) : (
-          <div data-testid="home-recent" style={{ background: '#fff' }}>
+          <div data-testid="home-recent" style={{ background: css(QVColors.white) }}>
             {devices.map((d) => (
               <Entry
                 key={String(d.id)}
                 testId="home-recent-device"
-                icon={<Devices sx={{ fontSize: 40, color: '#4caf50' }} />}
+                icon={<Devices sx={{ fontSize: 40, color: css(QVColors.green500) }} />}
                 text={
                   <span style={{ display: 'flex', flexDirection: 'column' }}>
                     <span>{d.name || tr('home_alias_not_set')}</span>
-                    <span style={{ color: '#9e9e9e', fontSize: 13, whiteSpace: 'nowrap' }}>{d.remoteCode}</span>
+                    <span style={{ color: css(QVColors.grey500), fontSize: 13, whiteSpace: 'nowrap' }}>{d.remoteCode}</span>
                   </span>
                 }
                 onTap={() => openAlias(String(d.id), d.name, true)}

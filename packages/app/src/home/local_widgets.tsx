@@ -10,6 +10,7 @@ import { WifiButton } from '../common/widgets/units_widget/wifi_button';
 import { F } from '../flavors/f';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../routers/root_navigator';
+import { QVColors } from '../flavors/qv_colors';
 
 /** The strip of shortcut buttons with the power button at its end. */
 export function ShortCut({ width, onPower, buttons }: { width: number; onPower: () => void; buttons: ReactNode[] }) {
@@ -18,7 +19,7 @@ export function ShortCut({ width, onPower, buttons }: { width: number; onPower: 
       data-testid="short-cut"
       style={{
         width,
-        background: css(0x50000000),
+        background: css(QVColors.black31),
         borderRadius: 5,
         marginBottom: 5,
         display: 'flex',
@@ -38,7 +39,7 @@ export function ShortCut({ width, onPower, buttons }: { width: number; onPower: 
 
 /** The instrument's own shortcuts: Wi-Fi, brightness, battery and power. */
 export function LocalWidgets({ width, onPower }: { width: number; onPower: () => void; onRemoveUsb: () => void }) {
-  const white = { fontSize: f(40), color: '#fff' };
+  const white = { fontSize: f(40), color: css(QVColors.white) };
   return (
     <ShortCut
       width={width}

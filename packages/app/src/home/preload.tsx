@@ -8,6 +8,7 @@ import { FontRes } from '../common/widgets/font_res';
 import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../routers/root_navigator';
 import { PreloadState, SDK_STATE_TEXT } from './preload_state';
+import { QVColors } from '../flavors/qv_colors';
 
 function lerp(a: Argb, b: Argb, t: number): string {
   const ch = (c: Argb, s: number) => (c >>> s) & 0xff;
@@ -45,7 +46,7 @@ export const Preload = observer(function Preload() {
         sx={{ width: w(250), height: 8, transition: 'none', '& .MuiLinearProgress-bar': { transition: 'none' } }}
       />
       <div style={{ height: 10 }} />
-      <div data-testid="preload-text" data-state={state.state} style={{ color: css(0xffffffff), fontSize: f(20) }}>
+      <div data-testid="preload-text" data-state={state.state} style={{ color: css(QVColors.white), fontSize: f(20) }}>
         {tr(SDK_STATE_TEXT[state.state])}
       </div>
     </div>

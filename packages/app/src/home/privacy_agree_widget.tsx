@@ -2,9 +2,11 @@ import { Checkbox } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { DocLink, PrivacyModel } from './privacy_model';
 import { tr } from '../common/i18n/translation';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 // A darker blue than the links' usual one, which reads at 3.1:1 on white: text keeps 4.5:1 at least.
-const blue = '#1565c0';
+const blue = css(QVColors.blue800);
 
 /** The consent line under a login form: a check box and the two documents as links. */
 export function PrivacyAgreeWidget({ agree, onChanged }: { agree: boolean; onChanged: (agree: boolean) => void }) {
@@ -32,7 +34,7 @@ export function PrivacyAgreeWidget({ agree, onChanged }: { agree: boolean; onCha
           padding: '12px 0',
         }}
       >
-        <span style={{ color: '#757575' }}>{tr('login_agree_and_read')}</span>
+        <span style={{ color: css(QVColors.grey600) }}>{tr('login_agree_and_read')}</span>
         <DocLink testId="privacy-user-link" text={tr('login_user_agreement')} onTap={PrivacyModel.openUserProtocol} />
         <span style={{ color: blue }}>、</span>
         <DocLink testId="privacy-policy-link" text={tr('login_privacy')} onTap={PrivacyModel.openPrivateProtocol} />

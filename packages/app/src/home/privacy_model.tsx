@@ -7,9 +7,11 @@ import { AppRoute } from '../routers/app_route';
 import { rootNavigator } from '../routers/root_navigator';
 import { useRoute } from '../routers/route_context';
 import { IS_AGREEMENT_KEY } from './agree_page_state';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** The accent's orange dark enough for text on white. */
-const READABLE_ORANGE = '#b45309';
+const READABLE_ORANGE = css(QVColors.readableOrange);
 
 /** A document's name as a link, a finger's target high. */
 export function DocLink({ text, onTap, testId }: { text: string; onTap: () => void; testId: string }) {
@@ -20,7 +22,7 @@ export function DocLink({ text, onTap, testId }: { text: string; onTap: () => vo
       role="link"
       onClick={onTap}
       style={{
-        color: '#1565c0',
+        color: css(QVColors.blue800),
         cursor: 'pointer',
         display: 'inline-block',
         padding: '12px 0',
@@ -38,7 +40,7 @@ export function DocLink({ text, onTap, testId }: { text: string; onTap: () => vo
 function AgreementDialog() {
   const route = useRoute();
   const close = (agreed: boolean) => route && rootNavigator().removeRoute(route, agreed);
-  const grey = { color: '#757575' };
+  const grey = { color: css(QVColors.grey600) };
   return (
     <div data-testid="agreement-dialog" style={{ width: 480 }}>
       <DialogTitle sx={{ textAlign: 'center', fontWeight: 600 }}>{tr('common_reminder')}</DialogTitle>
@@ -51,11 +53,17 @@ function AgreementDialog() {
           <span style={grey}>{tr('privateProtocol')}</span>
         </div>
       </DialogContent>
-      <DialogActions sx={{ p: 0, borderTop: '1px solid #e0e0e0', '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+      <DialogActions sx={{ p: 0, borderTop: `1px solid ${css(QVColors.grey300)}`, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
         <Button
           data-testid="agreement-disagree"
           fullWidth
-          sx={{ textTransform: 'none', borderRight: '1px solid #e0e0e0', borderRadius: 0, py: 1.5, color: READABLE_ORANGE }}
+          sx={{
+            textTransform: 'none',
+            borderRight: `1px solid ${css(QVColors.grey300)}`,
+            borderRadius: 0,
+            py: 1.5,
+            color: READABLE_ORANGE,
+          }}
           onClick={() => close(false)}
         >
           {tr('common_disagree')}

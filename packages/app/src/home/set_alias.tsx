@@ -7,6 +7,8 @@ import { tr } from '../common/i18n/translation';
 import { requiredFieldError } from '../common/widgets/password_field';
 import { inputTouchSx } from '../common/widgets/touch_target';
 import type { Device } from '../model/device';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /**
  * The alias page, a full-screen dialog: the instrument's device ID (its remote code) and an
@@ -44,7 +46,7 @@ export function SetAlias({
   return (
     <div
       data-testid="set-alias"
-      style={{ position: 'fixed', inset: 0, background: '#f5f5f5', display: 'flex', flexDirection: 'column', zIndex: 1 }}
+      style={{ position: 'fixed', inset: 0, background: css(QVColors.grey100), display: 'flex', flexDirection: 'column', zIndex: 1 }}
     >
       <AppBar position="static" elevation={1}>
         <Toolbar variant="dense">
@@ -58,7 +60,7 @@ export function SetAlias({
           </Typography>
           {showDelete && (
             <IconButton data-testid="alias-delete" aria-label={tr('delete')} onClick={() => onDelete(device)}>
-              <Delete sx={{ color: '#fff' }} />
+              <Delete sx={{ color: css(QVColors.white) }} />
             </IconButton>
           )}
         </Toolbar>
@@ -66,7 +68,7 @@ export function SetAlias({
       <div style={{ overflowY: 'auto', flex: 1 }}>
         <form
           onSubmit={(e) => e.preventDefault()}
-          style={{ background: '#fff', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
+          style={{ background: css(QVColors.white), padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
         >
           <TextField
             variant="standard"

@@ -1,6 +1,7 @@
 import type { Argb } from '../app/base/color';
 import { F } from '../flavors/f';
 import { MaterialColors } from '../flavors/material_colors';
+import { QVColors } from '../flavors/qv_colors';
 
 /** The controls of the trace charts; the parameter stores persist the chosen one as its position. */
 export enum ControlOptions {
@@ -74,7 +75,7 @@ export const ShowModeEx = {
       case ShowMode.normal:
         return F.accentColor;
       case ShowMode.both:
-        return 0xfff80505;
+        return QVColors.signalRed;
       case ShowMode.history:
         return MaterialColors.blue[500];
     }

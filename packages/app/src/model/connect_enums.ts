@@ -55,7 +55,7 @@ export const CloudTypeEx = {
   },
 
   atPrimaryDeepColor(type: CloudType): Argb {
-    return type === CloudType.cloud ? 0xff0166ff : F.accentColor;
+    return type === CloudType.cloud ? QVColors.cloudBlue : F.accentColor;
   },
 
   atPrimary200Color(type: CloudType): Argb {

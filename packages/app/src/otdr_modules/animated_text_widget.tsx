@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { css } from '../app/base/color';
 import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { AnimatedTextController } from './animated_text_controller';
+import { QVColors } from '../flavors/qv_colors';
 
-const MUTED_RED = 0xffe57373;
+const MUTED_RED = QVColors.red300;
 
 /** The acquisition status text of the probe pages' headers, from the app's one controller. */
 export const AnimatedTextWidget = observer(function AnimatedTextWidget() {

@@ -9,6 +9,7 @@ import { ControlOptions } from '../model/chart_enums';
 import { ControlPanelState, controlPanelButtonSize, type ToolController } from './control_panel_state';
 import { CtrlIcons } from './ctrl_icons';
 import { EditBar } from './edit_bar';
+import { QVColors } from '../flavors/qv_colors';
 
 const GREY_700 = css(MaterialColors.grey[700]);
 
@@ -54,7 +55,7 @@ export const ControlPanel = observer(function ControlPanel(props: ControlPanelPr
     editable: editable || (props.planEditBar ?? false),
   });
   const icons = new CtrlIcons(s);
-  const rule = `0.2px solid #fff`;
+  const rule = `0.2px solid ${css(QVColors.white)}`;
   return (
     <div
       ref={box.ref}

@@ -5,6 +5,7 @@ import ZoomOut from '@mui/icons-material/ZoomOut';
 import { css, type Argb } from '../app/base/color';
 import { AssetIcon } from '../common/widgets/units_widget/asset_icon';
 import { ControlOptions } from '../model/chart_enums';
+import { QVColors } from '../flavors/qv_colors';
 
 export const DIR_ARROW_ICON = 'assets/icons/dir_arrow.png';
 export const ENLARGE_ICON = 'assets/icons/icon_enlarge.jpg';
@@ -16,7 +17,7 @@ export type CtrlIconName = 'zoom_in_x' | 'zoom_out_x' | 'zoom_in_y' | 'zoom_out_
 export class CtrlIcons {
   constructor(
     readonly size: number,
-    readonly color: Argb = 0xffffffff,
+    readonly color: Argb = QVColors.white,
   ) {}
 
   /** With an asset the picture tinted in the colour; without one a magnifier with its direction arrow. */

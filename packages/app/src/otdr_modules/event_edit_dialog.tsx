@@ -11,6 +11,7 @@ import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { Item } from '../model/item';
 import { rootNavigator } from '../routers/root_navigator';
+import { QVColors } from '../flavors/qv_colors';
 
 // The kinds a user may give an event; begin, finish and sections are never offered.
 const CHOICES = [new Item('reflect', 'reflective'), new Item('loss', 'attenuation'), new Item('pseudo_gain', 'pseudo_gain')];
@@ -42,14 +43,14 @@ export function EventEditDialog({ event, onChanged }: EventEditDialogProps) {
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: 2, pb: 2 }}>
         <span data-testid="event-edit-cancel">
-          <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={close}>
+          <CustomTextButton bgColor={QVColors.grey300} foreground={QVColors.black} onClick={close}>
             <span style={{ fontSize: f(16) }}>{tr('cancel')}</span>
           </CustomTextButton>
         </span>
         <span data-testid="event-edit-ok">
           <CustomTextButton
             bgColor={MaterialColors.deepOrange[500]}
-            foreground={0xffffffff}
+            foreground={QVColors.white}
             onClick={() => {
               close();
               event.eventType = type;

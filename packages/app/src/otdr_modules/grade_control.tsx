@@ -4,6 +4,7 @@ import { useBoxSize } from '../common/widgets/box_size';
 import { MaterialColors } from '../flavors/material_colors';
 import { w } from '../mixins/screen/mix_in_screen_util';
 import { GRADE_LEVELS } from './grade_control_levels';
+import { QVColors } from '../flavors/qv_colors';
 
 /** Calls the host only for a new index; the host passes it back in its next build. */
 export function gradeControlTap(current: number, tapped: number, onChange: (index: number) => void): void {
@@ -45,7 +46,7 @@ export function GradeControl({ onChange, index }: { onChange: (index: number) =>
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#fff',
+              color: css(QVColors.white),
               fontSize: height * 0.4,
               whiteSpace: 'nowrap',
               cursor: 'pointer',

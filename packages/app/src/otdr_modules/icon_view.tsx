@@ -8,6 +8,7 @@ import { f } from '../mixins/screen/mix_in_screen_util';
 import { ProductType } from '@qv/otdrsdk';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../app/base/service_registry';
+import { QVColors } from '../flavors/qv_colors';
 
 export type OnIconPressed = (route: string) => void;
 
@@ -78,7 +79,7 @@ function Tile({
       >
         <img src={entry.icon} alt="" style={{ width: '70%', height: '70%', objectFit: 'contain' }} />
       </div>
-      <div data-testid="menu-title" style={{ marginTop: fontSize / 3, color: '#fff', fontSize, ...TITLE }}>
+      <div data-testid="menu-title" style={{ marginTop: fontSize / 3, color: css(QVColors.white), fontSize, ...TITLE }}>
         {entry.title}
       </div>
     </div>
@@ -165,7 +166,7 @@ export function SquareGridView({
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, ${Math.round(s * 0.8 * ratio)}px))`,
         gap: 4,
-        background: css(0x50000000),
+        background: css(QVColors.black31),
         width: 'fit-content',
         maxWidth: '100%',
       }}
@@ -193,7 +194,7 @@ export function SquareGridView({
           <img src={e.icon} alt="" style={{ position: 'relative', width: '30%', aspectRatio: '1', objectFit: 'contain' }} />
           <div
             data-testid="menu-title"
-            style={{ position: 'relative', marginTop: 8, color: '#fff', fontWeight: 700, fontSize: f(20), ...TITLE }}
+            style={{ position: 'relative', marginTop: 8, color: css(QVColors.white), fontWeight: 700, fontSize: f(20), ...TITLE }}
           >
             {e.title}
           </div>

@@ -10,9 +10,10 @@ import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { LightSource, LightSourceEx } from '../params/light_source';
 import { LightSourceSwitcherState, type WavelengthAction } from './light_source_switcher_state';
 import { ChannelSwitch } from '../common/widgets/units_widget/channel/channel_switch';
+import { QVColors } from '../flavors/qv_colors';
 
 const SEGMENTS = [LightSource.light1310, LightSource.light1550];
-const BLUE_ACCENT = css(0xff448aff);
+const BLUE_ACCENT = css(QVColors.blueA200);
 const GREY = css(MaterialColors.grey[500]);
 
 /** The touch area of a tick box and the height of a segment: a finger's width. */
@@ -52,7 +53,7 @@ function TickBox({
           width: box,
           height: box,
           boxSizing: 'border-box',
-          border: `${ticked ? 1 : 2}px solid ${ticked ? '#fff' : color}`,
+          border: `${ticked ? 1 : 2}px solid ${ticked ? css(QVColors.white) : color}`,
           borderRadius: 3,
           background: ticked ? (locked ? GREY : BLUE_ACCENT) : 'transparent',
           display: 'inline-flex',
@@ -60,7 +61,7 @@ function TickBox({
           justifyContent: 'center',
         }}
       >
-        {ticked && <Check sx={{ fontSize: box * 0.9, color: '#fff' }} />}
+        {ticked && <Check sx={{ fontSize: box * 0.9, color: css(QVColors.white) }} />}
       </span>
     </span>
   );
@@ -82,7 +83,14 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
       style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <ChannelSwitch />
-      <span style={{ fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000', marginRight: w(8), whiteSpace: 'nowrap' }}>
+      <span
+        style={{
+          fontSize: f(16),
+          color: mixin.darkMode ? css(QVColors.white) : css(QVColors.black),
+          marginRight: w(8),
+          whiteSpace: 'nowrap',
+        }}
+      >
         {tr('wavelength')}
       </span>
       <div
@@ -100,7 +108,7 @@ export const LightSourceSwitcher = observer(function LightSourceSwitcher({ actio
           const ticked = store.selectedLightSources.includes(source);
           const selected = key === active;
           // White on the selected segment's colour and on the dark title bar; black on the light one.
-          const text = selected || mixin.darkMode ? '#fff' : '#000';
+          const text = selected || mixin.darkMode ? css(QVColors.white) : css(QVColors.black);
           return (
             <ButtonBase
               key={key}

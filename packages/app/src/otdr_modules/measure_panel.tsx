@@ -8,6 +8,7 @@ import { joinTexts, tr } from '../common/i18n/translation';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { MeasureLineMoveEvent } from '../model/measure_line_move_event';
 import { MeasureReadouts, type MeasurePanelInputs } from './measure_panel_state';
+import { QVColors } from '../flavors/qv_colors';
 
 export interface MeasurePanelProps extends MeasurePanelInputs {
   onTabChanged?: (index: number) => void;
@@ -46,7 +47,7 @@ export const MeasurePanel = observer(function MeasurePanel(props: MeasurePanelPr
     </div>
   );
   return (
-    <div data-testid="measure-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="measure-panel" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}>
       <Tabs
         value={tab}
         onChange={(_, v: number) => {

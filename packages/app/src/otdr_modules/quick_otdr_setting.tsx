@@ -21,6 +21,8 @@ import { f } from '../mixins/screen/mix_in_screen_util';
 import { LightSourceEx } from '../params/light_source';
 import { type OtdrParamCommand } from '../params/otdr_param_command';
 import { QuickOtdrSettingState, type QuickOtdrSettingProps } from './quick_otdr_setting_state';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** A row that only shows its value. */
 const ReadOnlyRow = observer(function ReadOnlyRow({ testId, name, value }: { testId: string; name: string; value: string }) {
@@ -29,7 +31,7 @@ const ReadOnlyRow = observer(function ReadOnlyRow({ testId, name, value }: { tes
     <div data-testid={testId}>
       <SettingItemWidget2>
         <span style={{ ...label, flex: 1 }}>{name}</span>
-        <span data-testid="quick-row-value" style={{ ...label, color: '#9e9e9e' }}>
+        <span data-testid="quick-row-value" style={{ ...label, color: css(QVColors.grey500) }}>
           {value}
         </span>
       </SettingItemWidget2>
@@ -40,7 +42,7 @@ const ReadOnlyRow = observer(function ReadOnlyRow({ testId, name, value }: { tes
 /** The rows' text: white on the dark theme, black on the light. */
 function useLabel() {
   const { mixin } = useStores();
-  return { fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000' } as const;
+  return { fontSize: f(16), color: mixin.darkMode ? css(QVColors.white) : css(QVColors.black) } as const;
 }
 
 const Expander = observer(function Expander({
@@ -80,7 +82,7 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
   }, [state]);
   const s = state.store;
   const label = useLabel();
-  const labelColor = label.color === '#fff' ? 0xffffffff : 0xff000000;
+  const labelColor = label.color === css(QVColors.white) ? QVColors.white : QVColors.black;
   const { disabled, isRealtime } = props;
   const auto = s.autoMode;
 

@@ -5,6 +5,8 @@ import { useStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { RunningStatePageState } from './running_state_page_state';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** The overlay that covers the trace while a measurement runs. */
 export const RunningStatePage = observer(function RunningStatePage({ realtime }: { realtime: boolean }) {
@@ -25,13 +27,13 @@ export const RunningStatePage = observer(function RunningStatePage({ realtime }:
         position: 'absolute',
         inset: 0,
         // 87 % black over white, opaque: the table under it does not read through
-        background: '#212121',
+        background: css(QVColors.grey900),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
         gap: f(10),
-        color: '#fff',
+        color: css(QVColors.white),
         zIndex: 2,
       }}
     >

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { f, w } from '../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** The label "wavelength" and the fixed wavelength in a badge. */
 export const WaveWidget = observer(function WaveWidget({ wavelength }: { wavelength: number }) {
@@ -10,7 +12,9 @@ export const WaveWidget = observer(function WaveWidget({ wavelength }: { wavelen
   const primary = useTheme().palette.primary.main;
   return (
     <span data-testid="wave-widget" style={{ display: 'inline-flex', alignItems: 'center' }}>
-      <span style={{ fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000', whiteSpace: 'nowrap' }}>{tr('wavelength')}</span>
+      <span style={{ fontSize: f(16), color: mixin.darkMode ? css(QVColors.white) : css(QVColors.black), whiteSpace: 'nowrap' }}>
+        {tr('wavelength')}
+      </span>
       <span
         data-testid="wave-badge"
         style={{
@@ -19,7 +23,7 @@ export const WaveWidget = observer(function WaveWidget({ wavelength }: { wavelen
           borderRadius: w(3),
           padding: f(10),
           fontSize: f(16),
-          color: '#fff',
+          color: css(QVColors.white),
           whiteSpace: 'nowrap',
         }}
       >{`${wavelength}nm`}</span>

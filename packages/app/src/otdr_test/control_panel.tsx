@@ -12,6 +12,7 @@ import { css } from '../app/base/color';
 import { useBoxSize } from '../common/widgets/box_size';
 import { MaterialColors } from '../flavors/material_colors';
 import { ControlPanelState } from './control_panel_state';
+import { QVColors } from '../flavors/qv_colors';
 
 /** Zoom in, zoom out, area zoom, reset, fit to the signal, fit to the raw signal. */
 const BUTTONS: ReadonlyArray<[SvgIconComponent, string]> = [
@@ -49,10 +50,10 @@ export const ControlPanel = observer(function ControlPanel({ onChange }: { onCha
               boxSizing: 'border-box',
               padding: '5px',
               background: state.selected === i ? primary : css(MaterialColors.grey[700]),
-              borderTop: i > 0 ? '0.5px solid #fff' : undefined,
+              borderTop: i > 0 ? `0.5px solid ${css(QVColors.white)}` : undefined,
             }}
           >
-            <Icon sx={{ fontSize: side * 0.75, color: '#fff' }} />
+            <Icon sx={{ fontSize: side * 0.75, color: css(QVColors.white) }} />
           </ButtonBase>
         ))}
     </Paper>

@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import { tr } from '../common/i18n/translation';
 import { fieldValueText, FieldType, type FieldDesc, type FormValues } from './form_field_rules';
 import { MIN_TOUCH, selectTouchSx } from '../common/widgets/touch_target';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 function Labelled({ desc, fontSize, children }: { desc: FieldDesc; fontSize: number; children: ReactNode }) {
   return (
     <div data-testid="form-field" data-name={desc.name} style={{ padding: `${fontSize * 0.4}px ${fontSize}px` }}>
-      <div style={{ fontSize, color: '#212121' }}>{desc.label}</div>
+      <div style={{ fontSize, color: css(QVColors.grey900) }}>{desc.label}</div>
       {children}
     </div>
   );
@@ -35,7 +37,7 @@ export function renderField(
               boxSizing: 'border-box',
               display: 'flex',
               alignItems: 'center',
-              borderBottom: '0.5px solid #9e9e9e',
+              borderBottom: `0.5px solid ${css(QVColors.grey500)}`,
               cursor: 'pointer',
             }}
           >
@@ -67,7 +69,7 @@ export function renderField(
     case FieldType.toggle:
       return (
         <Labelled key={desc.name} desc={desc} fontSize={fontSize}>
-          <div style={{ borderBottom: '0.5px solid #9e9e9e' }}>
+          <div style={{ borderBottom: `0.5px solid ${css(QVColors.grey500)}` }}>
             <Switch
               data-testid="form-field-switch"
               checked={value === true}
@@ -81,7 +83,7 @@ export function renderField(
       return (
         <div
           key={`divider-${desc.name}`}
-          style={{ height: desc.height ?? 1, background: desc.color ?? '#e0e0e0', margin: `0 ${fontSize / 2}px` }}
+          style={{ height: desc.height ?? 1, background: desc.color ?? css(QVColors.grey300), margin: `0 ${fontSize / 2}px` }}
         />
       );
     case FieldType.title:

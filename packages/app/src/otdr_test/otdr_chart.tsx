@@ -4,6 +4,7 @@ import { useStores } from '../store/app_stores';
 import { css } from '../app/base/color';
 import { ChartCanvasView } from '../charts/chart_model/chart_canvas_view';
 import { OtdrChartState } from './otdr_chart_state';
+import { QVColors } from '../flavors/qv_colors';
 
 export interface OtdrChartProps {
   width: number;
@@ -26,7 +27,7 @@ export const OtdrChart = observer(function OtdrChart({ width, height, controlPan
   return (
     <div
       data-testid="test-chart"
-      style={{ display: 'flex', width, maxWidth: '100%', height, background: mixin.darkMode ? '#000' : css(0xffeeeeee) }}
+      style={{ display: 'flex', width, maxWidth: '100%', height, background: mixin.darkMode ? css(QVColors.black) : css(QVColors.grey200) }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <ChartCanvasView painter={state.painter} height={height} gestures={state.painter} testId="test-chart-canvas" />

@@ -6,6 +6,7 @@ import { ChartLabel } from '../charts/chart_model/chart_label';
 import { isZeroOffset, zeroOffset, type Offset, type PointerDetails } from '../charts/chart_model/offset';
 import { MixInScreenUtil } from '../mixins/screen/mix_in_screen_util';
 import { ChangeNotifier } from '../common/utils/change_notifier';
+import { QVColors } from '../flavors/qv_colors';
 
 export type { AlignAxisResult };
 
@@ -29,15 +30,15 @@ export function testChartUnits(): number[] {
 }
 
 const colors = {
-  grid: css(0xff616161),
-  minor: css(0x1f000000),
-  raw: css(0xfff44336),
-  dfvs: css(0xff2196f3),
-  marginDark: css(0xff000000),
-  marginLight: css(0xffeeeeee),
-  textDark: css(0xffffffff),
-  textLight: css(0xff9e9e9e),
-  selection: css(0xffbdbdbd),
+  grid: css(QVColors.BG_GREY),
+  minor: css(QVColors.black12),
+  raw: css(QVColors.red500),
+  dfvs: css(QVColors.blue500),
+  marginDark: css(QVColors.black),
+  marginLight: css(QVColors.grey200),
+  textDark: css(QVColors.white),
+  textLight: css(QVColors.grey500),
+  selection: css(QVColors.grey400),
 };
 
 type Signal = ArrayLike<number>;

@@ -13,6 +13,8 @@ import { RunningStatePage } from '../otdr_modules/running_state_page';
 import { ControlOptions } from '../model/chart_enums';
 import { OtdrController } from './otdr_controller';
 import { SettingPanel } from './setting_panel';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 export { OTDR_TEST_DEV_ROUTE } from '../routers/dev_routes';
 
@@ -39,7 +41,7 @@ export function addOtdrDevSlot(slot: OtdrDevSlot): void {
 
 const Progress = observer(function Progress({ painter }: { painter: OtdrPainter }) {
   return (
-    <span data-testid="otdr-dev-status" style={{ fontSize: f(12), color: '#9e9e9e' }}>
+    <span data-testid="otdr-dev-status" style={{ fontSize: f(12), color: css(QVColors.grey500) }}>
       {`${fixed(painter.state.startX / 1000, 2)}..${fixed(painter.state.endX / 1000, 2)} km`}
     </span>
   );
@@ -72,7 +74,7 @@ export const OtdrTestDevPage = observer(function OtdrTestDevPage() {
           <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
             <div style={{ display: 'flex', gap: f(12), padding: `0 ${f(6)}px` }}>
               <Progress painter={painter} />
-              <span data-testid="otdr-dev-progress" style={{ fontSize: f(12), color: '#9e9e9e' }}>{`${progress}%`}</span>
+              <span data-testid="otdr-dev-progress" style={{ fontSize: f(12), color: css(QVColors.grey500) }}>{`${progress}%`}</span>
             </div>
             <div style={{ display: 'flex', height: f(slots.length > 0 ? 260 : 440) }}>
               <div style={{ height: '100%' }}>
@@ -104,7 +106,7 @@ export const OtdrTestDevPage = observer(function OtdrTestDevPage() {
               </section>
             ))}
           </div>
-          <div style={{ width: f(300), borderLeft: '1px solid #9e9e9e55' }}>
+          <div style={{ width: f(300), borderLeft: `1px solid ${css(QVColors.panelRule)}` }}>
             <SettingPanel
               save={() => {}}
               beforeStart={async () => true}

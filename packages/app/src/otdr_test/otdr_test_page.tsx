@@ -12,6 +12,8 @@ import { LightSourceSwitcher } from '../otdr_modules/light_source_switcher';
 import { OtdrSetting } from './otdr_setting';
 import { OtdrTestState } from './otdr_test_state';
 import { TestButton } from './test_button';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 const OPTIONS = [
   ControlOptions.enlarge_x,
@@ -42,7 +44,7 @@ export const OtdrTestPage = observer(function OtdrTestPage() {
         <div data-testid="otdr-test-page" style={{ display: 'flex', height: '100%' }}>
           <div style={{ width: w(640), flexShrink: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
             <OtdrChart painter={state.painter} width={w(640)} height={w(300)} hideMeasureLines />
-            <div style={{ flex: 1, minHeight: 0, background: '#fff' }}>
+            <div style={{ flex: 1, minHeight: 0, background: css(QVColors.white) }}>
               <OtdrResultTable events={state.events} showActions={false} editable={false} />
             </div>
           </div>
@@ -53,7 +55,7 @@ export const OtdrTestPage = observer(function OtdrTestPage() {
             <div style={{ flex: 1, minHeight: 0 }}>
               <OtdrSetting values={state.values} onChange={(v) => state.onSettingChange(v)} />
             </div>
-            <div style={{ borderTop: '0.5px solid #bdbdbd' }}>
+            <div style={{ borderTop: `0.5px solid ${css(QVColors.grey400)}` }}>
               <TestButton running={state.running} busy={state.busy} color={primary} onPressed={() => void state.toggleTest()} />
             </div>
           </div>

@@ -19,6 +19,7 @@ import { RealTimeDataTable } from './real_time_data_table';
 import { SeniorSetting } from './senior_setting';
 import { Setting } from './setting';
 import { TestButton } from './test_button';
+import { QVColors } from '../flavors/qv_colors';
 
 const Statistics = observer(function Statistics({ state, color }: { state: ProbeTestState; color: string }) {
   if (!state.showStatistics) return null;
@@ -51,17 +52,17 @@ const Detect = observer(function Detect({ state }: { state: ProbeTestState }) {
         justifyContent: 'space-between',
         px: `${f(16)}px`,
         py: `${f(14)}px`,
-        borderBottom: '0.5px solid #e0e0e0',
+        borderBottom: `0.5px solid ${css(QVColors.grey300)}`,
       }}
     >
-      <span style={{ fontSize: f(18), color: '#212121' }}>{tr(key)}</span>
+      <span style={{ fontSize: f(18), color: css(QVColors.grey900) }}>{tr(key)}</span>
       <span data-testid="detect-value" style={{ fontSize: f(18), color: css(F.accentColor) }}>
         {value}
       </span>
     </ButtonBase>
   );
   return (
-    <div data-testid="probe-detect" style={{ background: '#fff', height: '100%' }}>
+    <div data-testid="probe-detect" style={{ background: css(QVColors.white), height: '100%' }}>
       {row('center_point', state.center, (v) => state.onCenterChange(v))}
       {row('measurement_radius', state.radius, (v) => state.onRadiusChange(v))}
     </div>
@@ -80,7 +81,7 @@ export const ProbeTest = observer(function ProbeTest() {
     void state.initState();
     return () => state.dispose();
   }, [state]);
-  const textColor = mixin.darkMode ? 0xffffffff : 0xff212121;
+  const textColor = mixin.darkMode ? QVColors.white : QVColors.grey900;
   const tabs: Array<[string, () => React.ReactNode]> = [
     ['parameters', () => <Setting values={state.values} onChange={(v) => state.onSettingChange(v)} />],
     ['detect', () => <Detect state={state} />],
@@ -101,7 +102,7 @@ export const ProbeTest = observer(function ProbeTest() {
             ) : null}
             <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ flex: 1, minHeight: 0 }}>
-                <RealTimeDataTable rows={state.rows} textColor={textColor} dividerColor={0xffbdbdbd} />
+                <RealTimeDataTable rows={state.rows} textColor={textColor} dividerColor={QVColors.grey400} />
               </div>
               <Statistics state={state} color={css(textColor)} />
             </div>
@@ -119,9 +120,9 @@ export const ProbeTest = observer(function ProbeTest() {
                   </div>
                 ))}
                 indicatorColor={F.accentColor}
-                selectedTabBackgroundColor={0xffffffff}
-                tabBackgroundColor={0xffeeeeee}
-                backgroundColor={0xffeeeeee}
+                selectedTabBackgroundColor={QVColors.white}
+                tabBackgroundColor={QVColors.grey200}
+                backgroundColor={QVColors.grey200}
                 onSelect={setTab}
               />
             </div>

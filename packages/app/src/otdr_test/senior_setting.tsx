@@ -4,6 +4,8 @@ import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { InputDialog } from '../common/widgets/input_dialog';
 import { formFieldsList } from './form_field';
 import { SeniorSettingState, pumpCurrentFields } from './senior_setting_state';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** The test program's pump-current tab (not the engineering settings page of the same name). */
 export const SeniorSetting = observer(function SeniorSetting() {
@@ -15,7 +17,7 @@ export const SeniorSetting = observer(function SeniorSetting() {
     return () => state.dispose();
   }, [state]);
   return (
-    <div data-testid="pump-current-tab" style={{ height: '100%', overflowY: 'auto', background: '#fff', paddingLeft: w(10) }}>
+    <div data-testid="pump-current-tab" style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white), paddingLeft: w(10) }}>
       {formFieldsList(
         fields,
         { ...state.values },

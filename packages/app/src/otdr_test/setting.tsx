@@ -5,6 +5,8 @@ import { formFieldsList } from './form_field';
 import type { FieldDesc, FormValues } from './form_field_rules';
 import { probeTestFields } from './test_form_fields';
 import { padOptionsOf, storePadValue, type PadStoreRule } from './test_form_state';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** What a test-program form does with a tap: the number pad for that field, its number stored by the form's rule. */
 export class SettingState {
@@ -46,7 +48,7 @@ export function TestForm({
   latest.current = props;
   const state = useMemo(() => new SettingState(fields(), () => latest.current, rule, rebuild), [fields, rule]);
   return (
-    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto', background: '#fff', paddingLeft: w(10) }}>
+    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white), paddingLeft: w(10) }}>
       {formFieldsList(
         state.fields,
         props.values,

@@ -5,19 +5,20 @@ import { CircularProgress, Divider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { Argb } from '../app/base/color';
+import { css, type Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { AutoModeSwitch } from '../common/widgets/otdr/auto_mode_switch';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { QuickOtdrSetting } from '../otdr_modules/quick_otdr_setting';
 import { PanelBusy, SettingPanelState, type SettingPanelOptions } from './setting_panel_state';
+import { QVColors } from '../flavors/qv_colors';
 
-const RED: Argb = 0xfff44336;
-const LIGHT_BLUE: Argb = 0xff03a9f4;
-const BLUE: Argb = 0xff1976d2;
-const GREEN: Argb = 0xff43a047;
-const GREY: Argb = 0xff9e9e9e;
+const RED: Argb = QVColors.red500;
+const LIGHT_BLUE: Argb = QVColors.lightBlue500;
+const BLUE: Argb = QVColors.blue700;
+const GREEN: Argb = QVColors.green600;
+const GREY: Argb = QVColors.grey500;
 
 export interface SettingPanelProps extends SettingPanelOptions {
   /** Handed the panel's state once made (the development page reads it). */
@@ -43,12 +44,12 @@ function RunButton({
     <CustomTextButton
       data-testid={testId}
       bgColor={color}
-      foreground={0xffffffff}
+      foreground={QVColors.white}
       onClick={onPressed}
       sx={{ minWidth: f(88), height: f(40) }}
     >
       {loading ? (
-        <CircularProgress size={f(18)} sx={{ color: '#fff' }} />
+        <CircularProgress size={f(18)} sx={{ color: css(QVColors.white) }} />
       ) : (
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: f(4), fontSize: f(14) }}>
           <Icon sx={{ fontSize: f(18) }} />
@@ -85,7 +86,13 @@ export const SettingPanel = observer(function SettingPanel(props: SettingPanelPr
       </div>
       <div
         data-testid="setting-panel-actions"
-        style={{ height: f(60), borderTop: '1px solid #9e9e9e55', display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
+        style={{
+          height: f(60),
+          borderTop: `1px solid ${css(QVColors.panelRule)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
       >
         <RunButton
           testId="run-realtime"

@@ -1,6 +1,8 @@
 import { Button, CircularProgress } from '@mui/material';
 import { tr } from '../common/i18n/translation';
 import { f } from '../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** The test program's start/stop button: dimmed with a spinner over it while a request is unanswered. */
 export function TestButton({ running, busy, color, onPressed }: { running: boolean; busy: boolean; color: string; onPressed: () => void }) {
@@ -13,12 +15,12 @@ export function TestButton({ running, busy, color, onPressed }: { running: boole
         onClick={onPressed}
         sx={{
           opacity: busy ? 0.6 : 1,
-          background: running ? '#f44336' : color,
-          color: '#fff',
+          background: running ? css(QVColors.red500) : color,
+          color: css(QVColors.white),
           fontSize: f(18),
           height: f(48),
           textTransform: 'none',
-          '&:hover': { background: running ? '#e53935' : color },
+          '&:hover': { background: running ? css(QVColors.red600) : color },
         }}
       >
         {tr(running ? 'stop_test' : 'start_test')}
@@ -27,7 +29,7 @@ export function TestButton({ running, busy, color, onPressed }: { running: boole
         <CircularProgress
           data-testid="test-busy"
           size={f(28)}
-          sx={{ position: 'absolute', left: '50%', top: '50%', ml: `-${f(14)}px`, mt: `-${f(14)}px`, color: '#fff' }}
+          sx={{ position: 'absolute', left: '50%', top: '50%', ml: `-${f(14)}px`, mt: `-${f(14)}px`, color: css(QVColors.white) }}
         />
       ) : null}
     </div>

@@ -6,6 +6,7 @@ import { OtdrLengthWidget } from '../common/widgets/otdr/otdr_length';
 import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { FiberSwitchModeState } from './fiber_switch_mode_state';
+import { QVColors } from '../flavors/qv_colors';
 
 const MODE_KEYS = ['standard_mode', 'precise_identification', 'waterfallMode'];
 
@@ -31,14 +32,16 @@ export function FiberSwitchModeWidget({ width, length, mode, onSwitchMode }: Fib
         onTap();
         rebuild();
       }}
-      sx={{ flex: 1, width: '100%', background: css(bg), color: '#fff', fontSize: f(16) }}
+      sx={{ flex: 1, width: '100%', background: css(bg), color: css(QVColors.white), fontSize: f(16) }}
     >
       {text}
     </ButtonBase>
   );
   return (
     <div data-testid="fiber-switch-mode" style={{ width, height: '100%', display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: css(QVColors.white) }}
+      >
         <OtdrLengthWidget length={length} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

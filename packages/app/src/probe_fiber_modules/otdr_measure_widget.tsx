@@ -10,6 +10,8 @@ import { QuickOtdrSetting } from '../otdr_modules/quick_otdr_setting';
 import type { OtdrParamStore } from '../params/otdr_param_store';
 import { OtdrTips } from './step_actions';
 import type { MixPage } from '../mixins/mix_probe';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 export interface OTDRMeasureWidgetProps {
   isRunning: boolean;
@@ -28,7 +30,7 @@ const Progress = observer(function Progress({ progress, width }: { progress: () 
     >
       <ProgressBar width={width * 0.2} height={10} value={progress() / 100} />
       <div style={{ height: 10 }} />
-      <span style={{ fontSize: 16, color: mixin.darkMode ? '#fff' : '#000' }}>{tr('performing_otdr_test')}</span>
+      <span style={{ fontSize: 16, color: mixin.darkMode ? css(QVColors.white) : css(QVColors.black) }}>{tr('performing_otdr_test')}</span>
     </div>
   );
 });
@@ -38,7 +40,7 @@ const card = { borderRadius: 4, background: 'rgba(128,128,128,0.12)', margin: f(
 /** The OTDR step of the probe pages: tips or the running test's progress, and the OTDR settings. */
 export const OTDRMeasureWidget = observer(function OTDRMeasureWidget(props: OTDRMeasureWidgetProps) {
   const { otdrParamStore, mixin } = useStores();
-  const text = mixin.darkMode ? '#fff' : '#000';
+  const text = mixin.darkMode ? css(QVColors.white) : css(QVColors.black);
   const box = useBoxSize<HTMLDivElement>();
   return (
     <div ref={box.ref} data-testid="otdr-measure" data-running={props.isRunning} style={{ display: 'flex', height: '100%' }}>

@@ -24,6 +24,7 @@ import type { ProbeParamStore } from '../params/probe_param_store';
 import { GetDeviceManger } from '../service/get_device_manger';
 import { Get } from '../app/base/service_registry';
 import { envMap, eventThText, ProbeFiberSettingState, ticksMap } from './probe_fiber_setting_state';
+import { QVColors } from '../flavors/qv_colors';
 
 export interface ProbeFiberSettingProps {
   store: ProbeParamStore;
@@ -360,7 +361,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
     );
   }
   return (
-    <div data-testid="probe-fiber-setting" style={{ height: '100%', background: '#fff', color: '#000' }}>
+    <div data-testid="probe-fiber-setting" style={{ height: '100%', background: css(QVColors.white), color: css(QVColors.black) }}>
       <ListViewWithScrollBar controller={state.scroll.scrollController} style={{ height: '100%' }}>
         {rows}
       </ListViewWithScrollBar>

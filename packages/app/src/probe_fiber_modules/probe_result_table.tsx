@@ -18,8 +18,9 @@ import {
   sameRow,
   type ProbeResultTableInputs,
 } from './probe_result_table_state';
+import { QVColors } from '../flavors/qv_colors';
 
-const SELECTED_BG = 0xffffcc80;
+const SELECTED_BG = QVColors.orange200;
 const ROW_PITCH = 40;
 
 interface _ProbeHeaderCellData {
@@ -135,14 +136,14 @@ export const ProbeResultTable = observer(function ProbeResultTable(props: ProbeR
   useEffect(() => state.didUpdateWidget(props), [state, props.selectEvent, props.lockEvent, props.trackingObj, props]);
   const box = useBoxSize<HTMLDivElement>();
   const unit = box.width / 5;
-  const rowStyle: CSSProperties = { fontSize: f(16), color: '#000' };
-  const headerStyle: CSSProperties = { fontSize: f(16), fontWeight: 'bold', color: '#fff' };
+  const rowStyle: CSSProperties = { fontSize: f(16), color: css(QVColors.black) };
+  const headerStyle: CSSProperties = { fontSize: f(16), fontWeight: 'bold', color: css(QVColors.white) };
   const events = props.probeEvents;
   return (
     <div
       ref={box.ref}
       data-testid="probe-result-table"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: '#fff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: css(QVColors.white) }}
     >
       <ProbeEventHeader style={headerStyle} tracking={props.trackingObj !== undefined} unit={unit} />
       {events.length === 0 ? (
@@ -158,7 +159,7 @@ export const ProbeResultTable = observer(function ProbeResultTable(props: ProbeR
                 event={e}
                 style={rowStyle}
                 unit={unit}
-                background={sameRow(e, state.selectEvent) ? SELECTED_BG : 0xffffffff}
+                background={sameRow(e, state.selectEvent) ? SELECTED_BG : QVColors.white}
                 onTap={() => state.emitEvent(e)}
                 lockColor={sameRow(e, state.lockEvent) ? MaterialColors.red[500] : MaterialColors.grey[500]}
                 onLock={() => state.emitLockEvent(e)}

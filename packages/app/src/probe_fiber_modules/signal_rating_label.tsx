@@ -1,10 +1,12 @@
 import { tr } from '../common/i18n/translation';
 import { f } from '../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../flavors/qv_colors';
+import { css } from '../app/base/color';
 
 /** "Signal rating", laid over the top left of the DFVS chart while a probe runs; touches pass through. */
 export function SignalRatingLabel() {
   return (
-    <span data-testid="signal-rating" style={{ color: '#fff', fontSize: f(16), pointerEvents: 'none' }}>
+    <span data-testid="signal-rating" style={{ color: css(QVColors.white), fontSize: f(16), pointerEvents: 'none' }}>
       {tr('probeSignalRating')}
     </span>
   );

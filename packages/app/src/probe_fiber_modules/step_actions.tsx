@@ -22,6 +22,7 @@ import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { ENLARGE_ICON, NARROW_ICON } from '../otdr_modules/ctrl_icons';
 import { StepActions, stepButtons, type StepActionName, type StepButton, type StepPage } from './step_actions_state';
+import { QVColors } from '../flavors/qv_colors';
 
 /** The least edge of a tap area at 1024 × 600. */
 const TAP = 40;
@@ -83,11 +84,11 @@ export const StepActionsView = observer(function StepActionsView(props: StepActi
         <CustomTextButton
           data-testid={`step-${b.key}`}
           bgColor={COLORS[b.color]}
-          foreground={0xffffffff}
+          foreground={QVColors.white}
           onClick={press}
           sx={{ minHeight: TAP, minWidth: TAP }}
         >
-          <Icon sx={{ fontSize: f(18), color: '#fff' }} />
+          <Icon sx={{ fontSize: f(18), color: css(QVColors.white) }} />
           <span style={{ width: 4 }} />
           <span style={{ fontSize: f(b.kind === 'calibrate' ? 16 : 14) }}>{tr(b.key)}</span>
         </CustomTextButton>
@@ -104,7 +105,7 @@ export const StepActionsView = observer(function StepActionsView(props: StepActi
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'center',
-        background: mixin.darkMode ? css(0xff424242) : '#fff',
+        background: mixin.darkMode ? css(QVColors.grey800) : css(QVColors.white),
       }}
     >
       {buttons.map(build)}
@@ -121,7 +122,7 @@ export function ScreenButton({ fullScreen, onTap }: { fullScreen: boolean; onTap
       data-testid="screen-button"
       data-full-screen={fullScreen}
       onClick={onTap}
-      style={{ border: '1px solid #fff', padding: f(5), display: 'inline-flex', cursor: 'pointer', lineHeight: 0 }}
+      style={{ border: `1px solid ${css(QVColors.white)}`, padding: f(5), display: 'inline-flex', cursor: 'pointer', lineHeight: 0 }}
     >
       <span
         data-asset={asset}
@@ -129,7 +130,7 @@ export function ScreenButton({ fullScreen, onTap }: { fullScreen: boolean; onTap
           display: 'inline-block',
           width: size,
           height: size,
-          background: '#fff',
+          background: css(QVColors.white),
           maskImage: `url("${asset}")`,
           maskSize: 'contain',
           maskPosition: 'center',
@@ -162,7 +163,7 @@ export function OtdrTips({ textColor }: { textColor: string }) {
       <p style={body}>{tr('quick_otdr')}</p>
       <p style={body}>{tr('fiber_parameters')}</p>
       <div style={{ height: 10 }} />
-      <p style={{ fontSize: f(25), fontWeight: 'bold', color: css(0xffd79692), margin: 0 }}>{tr('ensure_fiber_connected')}</p>
+      <p style={{ fontSize: f(25), fontWeight: 'bold', color: css(QVColors.reminderPink), margin: 0 }}>{tr('ensure_fiber_connected')}</p>
     </div>
   );
 }
@@ -178,7 +179,14 @@ export function LocationLabel({ label, color }: { label: string; color: Argb }) 
   return (
     <div
       data-testid="location-label"
-      style={{ display: 'inline-flex', alignItems: 'center', border: `1px solid ${c}`, padding: 5, color: c, background: '#00000055' }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        border: `1px solid ${c}`,
+        padding: 5,
+        color: c,
+        background: css(QVColors.black33),
+      }}
     >
       <LocationOn sx={{ fontSize: f(25), color: c }} />
       <span style={{ fontSize: f(16), fontWeight: 'bold' }}>{locationLabelText(label)}</span>

@@ -1,6 +1,7 @@
 import { createTheme } from '@mui/material';
 import { F } from '../../flavors/f';
 import { css } from './color';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The edition's theme; button and tab labels read as their texts are written. */
 export function appTheme() {
@@ -11,8 +12,8 @@ export function appTheme() {
     components: {
       // Browser scroll bars where a page keeps one: the edition's thumb colour, no track.
       MuiCssBaseline: { styleOverrides: { '*': { scrollbarColor: `${css(F.thumbColor)} transparent` } } },
-      MuiAppBar: { styleOverrides: { root: { color: '#000', background: '#fff' } } },
-      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: '#000' } } } },
+      MuiAppBar: { styleOverrides: { root: { color: css(QVColors.black), background: css(QVColors.white) } } },
+      MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: css(QVColors.black) } } } },
     },
   });
 }

@@ -1,3 +1,4 @@
+import { QVColors } from '../../flavors/qv_colors';
 /** An icon to draw: its asset, the tint and the square size. */
 export interface TintedIcon {
   readonly asset: string;
@@ -6,8 +7,8 @@ export interface TintedIcon {
   readonly size: number;
 }
 
-const white = 0xffffffff;
-const grey = 0xff9e9e9e;
+const white = QVColors.white;
+const grey = QVColors.grey500;
 
 export const ExWifi = {
   /** Bars from the magnitude of a signal level: up to 80 four, 81-85 three, 86-90 two, above 90 one. */

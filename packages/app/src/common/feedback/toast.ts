@@ -5,6 +5,7 @@ import { F } from '../../flavors/f';
 import { tr } from '../i18n/translation';
 import { uiViews } from './ui_views';
 import { overlayLayer } from './overlay_layer';
+import { QVColors } from '../../flavors/qv_colors';
 
 export const TOAST_GROUP = 'toast';
 export const CONFIRM_GROUP = '_confirmDialogKey';
@@ -13,9 +14,9 @@ export const TOAST_ANIMATION_MS = 256;
 
 // Error and success take the darker shades of red and green: white text on the lighter ones stays under 4.5:1.
 export const ToastColors = {
-  plain: 0x8a000000,
-  error: 0xffd32f2f,
-  success: 0xff2e7d32,
+  plain: QVColors.black54,
+  error: QVColors.red700,
+  success: QVColors.green800,
 } as const;
 
 /** The warning colour of the running edition (its accent). */

@@ -3,8 +3,9 @@ import { F } from '../../flavors/f';
 import { MaterialColors } from '../../flavors/material_colors';
 import type { BatteryDetail } from '../../model/battery_detail';
 import { roundHalfAwayFromZero } from './number_text';
+import { QVColors } from '../../flavors/qv_colors';
 
-const white: Argb = 0xffffffff;
+const white: Argb = QVColors.white;
 
 /** An icon image with its tint and width in design units. */
 export interface BatteryIcon {

@@ -1,4 +1,6 @@
 import { screenScale } from '../../app/base/screen_scale';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The part of a 2D canvas context that text drawing needs. */
 export interface TextCanvas {
@@ -54,5 +56,5 @@ export class CanvasParagraph {
 /** The sweeper chart's line labels: left-aligned, weight 900, scaled 20, red, 110 wide. */
 export function buildText(text: string): CanvasParagraph {
   const size = screenScale.w(20);
-  return new CanvasParagraph(text, `900 ${size}px sans-serif`, '#f44336', 110, size * 1.2);
+  return new CanvasParagraph(text, `900 ${size}px sans-serif`, css(QVColors.red500), 110, size * 1.2);
 }

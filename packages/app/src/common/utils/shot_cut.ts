@@ -2,6 +2,8 @@ import { clock } from '@qv/platform';
 import { tr } from '../i18n/translation';
 import { formatInstrumentTime } from './date_transformer';
 import type { TextCanvas } from './canvas_text';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** Takes the chart view's pixels as encoded image bytes. */
 export interface ScreenshotController {
@@ -87,7 +89,7 @@ export async function onShotCut(
       nowText(),
     ];
     ctx.font = '700 20px sans-serif';
-    ctx.fillStyle = '#f44336';
+    ctx.fillStyle = css(QVColors.red500);
     ctx.textBaseline = 'top';
     const width = Math.max(...lines.map((l) => ctx.measureText(l).width));
     const x = image.width - width - 30;

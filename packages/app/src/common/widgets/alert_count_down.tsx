@@ -8,6 +8,8 @@ import { closeDialog } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { AlertCountDownState, type AlertCountDownProps } from '../feedback/alert_count_down_state';
 import { CustomTextButton } from './custom_text_button';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The confirm dialog with the optional count-down. */
 export const AlertCountDown = observer(function AlertCountDown(props: AlertCountDownProps) {
@@ -22,26 +24,29 @@ export const AlertCountDown = observer(function AlertCountDown(props: AlertCount
   const side = ((1 - 0.8) / 2) * screenScale.width;
   return (
     <div data-testid="alert-count-down">
-      <DialogTitle data-testid="alert-title" sx={{ color: '#000', fontSize: titleSize }}>
+      <DialogTitle data-testid="alert-title" sx={{ color: css(QVColors.black), fontSize: titleSize }}>
         {props.title}
       </DialogTitle>
       <DialogContent sx={{ px: `${side}px`, py: 0 }}>
-        <div data-testid="alert-message" style={{ color: '#757575', fontSize: titleSize * 0.8, margin: '10px 0', whiteSpace: 'pre-wrap' }}>
+        <div
+          data-testid="alert-message"
+          style={{ color: css(QVColors.grey600), fontSize: titleSize * 0.8, margin: '10px 0', whiteSpace: 'pre-wrap' }}
+        >
           {state.text}
         </div>
       </DialogContent>
       <DialogActions>
         {props.showCancel ? (
           <span data-testid="dialog-cancel">
-            <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={() => state.cancel()}>
-              <span style={{ fontSize: buttonSize, color: '#000' }}>{props.cancelText}</span>
+            <CustomTextButton bgColor={QVColors.grey300} foreground={QVColors.black} onClick={() => state.cancel()}>
+              <span style={{ fontSize: buttonSize, color: css(QVColors.black) }}>{props.cancelText}</span>
             </CustomTextButton>
           </span>
         ) : null}
         <span style={{ width: 8 }} />
         <span data-testid="dialog-confirm">
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={() => state.confirm()}>
-            <span style={{ fontSize: buttonSize, color: '#fff' }}>{props.confirmText}</span>
+          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={() => state.confirm()}>
+            <span style={{ fontSize: buttonSize, color: css(QVColors.white) }}>{props.confirmText}</span>
           </CustomTextButton>
         </span>
       </DialogActions>

@@ -5,6 +5,8 @@ import { tr } from '../i18n/translation';
 import { inputTouchSx } from './touch_target';
 import { requiredFieldError } from './password_field';
 import { CodeFieldWidgetState, type CaptchaService, type CodeController } from './code_field_widget_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 export interface CodeFieldWidgetProps {
   label: string;
@@ -19,7 +21,7 @@ const CaptchaImage = observer(function CaptchaImage({ state }: { state: CodeFiel
   const url = useMemo(() => (state.image ? URL.createObjectURL(new Blob([state.image as BlobPart])) : undefined), [state.image]);
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
   if (state.captchaLoading) return <CircularProgress size={24} />;
-  if (!url) return <span style={{ color: '#9e9e9e', fontSize: 12 }}>{tr('tapToRefresh')}</span>;
+  if (!url) return <span style={{ color: css(QVColors.grey500), fontSize: 12 }}>{tr('tapToRefresh')}</span>;
   return <img data-testid="captcha-image" src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />;
 });
 

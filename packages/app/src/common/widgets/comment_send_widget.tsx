@@ -13,17 +13,18 @@ import { CommonWidget } from './common_widget';
 import { CommentSendWidgetState, type CommentSendOptions } from './comment_send_widget_state';
 import { CustomTextButton } from './custom_text_button';
 import { useKeyboardInset } from './keyboard_inset';
+import { QVColors } from '../../flavors/qv_colors';
 
 const OkButton = observer(function OkButton({ state }: { state: CommentSendWidgetState }) {
   return (
     <CustomTextButton
       data-testid="comment-send-ok"
-      bgColor={state.hasText ? F.accentColor : 0xff9e9e9e}
-      foreground={0xffffffff}
+      bgColor={state.hasText ? F.accentColor : QVColors.grey500}
+      foreground={QVColors.white}
       disabled={!state.hasText}
       onClick={() => state._submit()}
     >
-      <Check sx={{ fontSize: f(25), color: '#fff', mr: 0.5 }} />
+      <Check sx={{ fontSize: f(25), color: css(QVColors.white), mr: 0.5 }} />
       <span style={{ fontSize: f(16) }}>{tr('ok')}</span>
     </CustomTextButton>
   );
@@ -43,7 +44,7 @@ const Field = observer(function Field({ state }: { state: CommentSendWidgetState
   return (
     <InputBase
       inputRef={ref}
-      sx={{ flex: 1, background: '#fff', px: 1, fontSize: f(18), color: '#000' }}
+      sx={{ flex: 1, background: css(QVColors.white), px: 1, fontSize: f(18), color: css(QVColors.black) }}
       placeholder={tr('common_enter')}
       value={state.controller.text}
       onChange={(e) => state.setText(e.target.value)}
@@ -79,7 +80,7 @@ export function CommentSendWidget(props: CommentSendOptions) {
       }}
     >
       <div data-testid="comment-send-outside" style={{ flex: 1 }} onClick={() => state.cancel()} />
-      <div style={{ background: css(0xffffffff), display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px' }}>
+      <div style={{ background: css(QVColors.white), display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px' }}>
         <Field state={state} />
         {CommonWidget.btnCancel(() => state.cancel())}
         <OkButton state={state} />

@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { CommonWebViewPageState, type PullToRefreshController, type WebViewController } from './common_web_view_page_state';
 import { FittedAppBar } from './fitted_app_bar';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 interface WebViewProps {
   url: string;
@@ -42,7 +44,7 @@ function WebView({ url, onCreated, onLoadStart, onProgress, onLoadStop, onLoadEr
         onLoadStop();
       }}
       onError={onLoadError}
-      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' }}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block', background: css(QVColors.white) }}
     />
   );
 }
@@ -83,7 +85,7 @@ const PullStrip = observer(function PullStrip({ controller }: { controller: Pull
       {controller.refreshing ? (
         <CircularProgress size={14} sx={{ color: controller.color }} />
       ) : (
-        <span style={{ width: 32, height: 3, borderRadius: 2, background: '#bdbdbd' }} />
+        <span style={{ width: 32, height: 3, borderRadius: 2, background: css(QVColors.grey400) }} />
       )}
     </div>
   );

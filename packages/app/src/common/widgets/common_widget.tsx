@@ -7,12 +7,13 @@ import { F } from '../../flavors/f';
 import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The standard buttons of sheets and dialogs, and a few shared pieces. */
 export const CommonWidget = {
   btnConfirm(onPressed?: () => void): ReactNode {
     return (
-      <CustomTextButton data-testid="btn-confirm" bgColor={F.accentColor} foreground={0xffffffff} onClick={onPressed}>
+      <CustomTextButton data-testid="btn-confirm" bgColor={F.accentColor} foreground={QVColors.white} onClick={onPressed}>
         {tr('commonConfirm')}
       </CustomTextButton>
     );
@@ -20,7 +21,7 @@ export const CommonWidget = {
 
   btnCancel(onPressed?: () => void): ReactNode {
     return (
-      <CustomTextButton data-testid="btn-cancel" bgColor={0xffe0e0e0} foreground={0xff000000} onClick={onPressed}>
+      <CustomTextButton data-testid="btn-cancel" bgColor={QVColors.grey300} foreground={QVColors.black} onClick={onPressed}>
         {tr('cancel')}
       </CustomTextButton>
     );
@@ -35,7 +36,7 @@ export const CommonWidget = {
           flex: 1,
           width: '100%',
           background: css(background),
-          color: '#fff',
+          color: css(QVColors.white),
           fontSize: f(16),
           display: 'flex',
           alignItems: 'center',
@@ -61,7 +62,7 @@ export const CommonWidget = {
     text: string,
     {
       bold = false,
-      color = 0xff000000,
+      color = QVColors.black,
       onTap,
       underline = false,
     }: { bold?: boolean; color?: Argb; onTap?: () => void; underline?: boolean } = {},

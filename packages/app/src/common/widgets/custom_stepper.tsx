@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStores } from '../../store/app_stores';
 import { nextStepInit } from './custom_stepper_state';
 import type { PageController, PageCurve, PagedView } from './page_controller';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const STEP_MS = 300;
 
@@ -57,7 +59,7 @@ export function CustomStepper({ currentStep, steps, controlsBuilder, onPrev, onN
                   data-testid="step-placeholder"
                   style={{
                     height: '100%',
-                    background: dark ? '#424242' : '#fff',
+                    background: dark ? css(QVColors.grey800) : css(QVColors.white),
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',

@@ -1,4 +1,6 @@
 import { useTheme } from '@mui/material';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** A two-label switch (left label, knob, right label); it shows what the page passes in. */
 export function CustomSwitch({
@@ -40,7 +42,7 @@ export function CustomSwitch({
         ...(hitHeight ? { minHeight: hitHeight } : {}),
       }}
     >
-      <span style={{ fontSize, fontWeight: 700, color: value ? '#fff' : primary }}>{leftLabel}</span>
+      <span style={{ fontSize, fontWeight: 700, color: value ? css(QVColors.white) : primary }}>{leftLabel}</span>
       <span style={{ margin: '0 5px', display: 'inline-block', transform: 'scale(1.2)' }}>
         <span
           style={{
@@ -73,7 +75,7 @@ export function CustomSwitch({
           </span>
         </span>
       </span>
-      <span style={{ fontSize, color: value ? primary : '#fff' }}>{rightLabel}</span>
+      <span style={{ fontSize, color: value ? primary : css(QVColors.white) }}>{rightLabel}</span>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
 
 export interface CustomTextButtonProps extends Omit<ButtonProps, 'color'> {
   bgColor: Argb;
@@ -50,11 +51,11 @@ export function CustomTextButtonFromIconText({
   text?: string;
 }) {
   return (
-    <CustomTextButton bgColor={bgColor ?? F.accentColor} foreground={0xffffffff} onClick={onPressed}>
+    <CustomTextButton bgColor={bgColor ?? F.accentColor} foreground={QVColors.white} onClick={onPressed}>
       <span style={{ display: 'inline-flex', alignItems: 'center' }}>
         {Icon ? (
           <>
-            <Icon sx={{ color: '#fff', fontSize: iconSize ?? f(25) }} />
+            <Icon sx={{ color: css(QVColors.white), fontSize: iconSize ?? f(25) }} />
             <span style={{ width: 4 }} />
           </>
         ) : null}

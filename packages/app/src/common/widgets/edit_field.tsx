@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { css } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
 
 export interface EditFieldProps {
   initialValue?: string;
@@ -36,9 +37,13 @@ export function EditField({ initialValue = '', keyboardType = 'text', label, onC
         inputLabel: { shrink: true, sx: { color: css(F.accentColor), fontSize: f(16), '&.Mui-focused': { color: css(F.accentColor) } } },
       }}
       sx={{
-        '& .MuiInputBase-input': { color: '#fff' },
-        '& .MuiInputBase-input::placeholder': { color: '#fff' },
-        '& .MuiInput-underline:before': { borderBottom: '1px solid #9e9e9e', borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+        '& .MuiInputBase-input': { color: css(QVColors.white) },
+        '& .MuiInputBase-input::placeholder': { color: css(QVColors.white) },
+        '& .MuiInput-underline:before': {
+          borderBottom: `1px solid ${css(QVColors.grey500)}`,
+          borderTopLeftRadius: 4,
+          borderTopRightRadius: 4,
+        },
       }}
     />
   );

@@ -1,5 +1,7 @@
 import { tr } from '../i18n/translation';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The "no data" notice of empty lists and tables. */
 export function EmptyWidget({ text }: { text?: string }) {
@@ -9,7 +11,7 @@ export function EmptyWidget({ text }: { text?: string }) {
       style={{
         width: '100%',
         height: '100%',
-        background: '#fff',
+        background: css(QVColors.white),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

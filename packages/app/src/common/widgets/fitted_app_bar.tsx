@@ -7,6 +7,8 @@ import { rootNavigator } from '../../routers/root_navigator';
 import { GetDeviceManger } from '../../service/get_device_manger';
 import { Get } from '../../app/base/service_registry';
 import { RouterPage } from './router_page';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The page frame when the app works with an instrument; a plain title bar otherwise. */
 export const FittedAppBar = observer(function FittedAppBar({
@@ -27,12 +29,16 @@ export const FittedAppBar = observer(function FittedAppBar({
         showHome={false}
         body={body}
         resizeToAvoidBottomInset={resizeToAvoidBottomInset}
-        actions={<div style={{ display: 'flex', alignItems: 'center', paddingRight: 10, color: '#fff', fontSize: f(16) }}>{actions}</div>}
+        actions={
+          <div style={{ display: 'flex', alignItems: 'center', paddingRight: 10, color: css(QVColors.white), fontSize: f(16) }}>
+            {actions}
+          </div>
+        }
       />
     );
   }
   return (
-    <div data-testid="plain-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-testid="plain-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(QVColors.white) }}>
       <AppBar position="static" elevation={1}>
         <Toolbar variant="dense">
           {rootNavigator().canPop ? (

@@ -4,6 +4,7 @@ import { screenScale } from '../../app/base/screen_scale';
 import { currentStores, type AppStores } from '../../store/app_stores';
 import { ThemeProvider } from './theme_provider';
 import { F } from '../../flavors/f';
+import { QVColors } from '../../flavors/qv_colors';
 
 const s = (n: number) => screenScale.w(n);
 
@@ -22,25 +23,25 @@ export class FontRes {
     return s(5);
   }
   static get midStyle(): CSSProperties {
-    return { color: '#000', fontSize: s(16) };
+    return { color: css(QVColors.black), fontSize: s(16) };
   }
   static get tableCellStyle(): CSSProperties {
-    return { color: '#000', fontSize: s(14) };
+    return { color: css(QVColors.black), fontSize: s(14) };
   }
   static get tableHeaderRowStyle(): CSSProperties {
-    return { color: '#000', fontSize: s(14), fontWeight: 700 };
+    return { color: css(QVColors.black), fontSize: s(14), fontWeight: 700 };
   }
   static get bigBoldStyle(): CSSProperties {
-    return { color: '#000', fontSize: s(20), fontWeight: 700 };
+    return { color: css(QVColors.black), fontSize: s(20), fontWeight: 700 };
   }
   static get labelStyle(): CSSProperties {
-    return { color: '#fff', fontSize: s(20), fontWeight: 400, textDecoration: 'none' };
+    return { color: css(QVColors.white), fontSize: s(20), fontWeight: 400, textDecoration: 'none' };
   }
   static get styleNormalBold(): CSSProperties {
     return { fontSize: s(16), fontWeight: 700 };
   }
   static get statusDecoration(): CSSProperties {
-    return { background: css(0x66000000) };
+    return { background: css(QVColors.black40) };
   }
   static get mainLineDecoration(): CSSProperties {
     const [a, b] = F.bgColors;

@@ -1,6 +1,7 @@
 import type { Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import { tr } from '../i18n/translation';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The command codes of the pads' icon keys. */
 export const PadCommand = { backspace: -1, hide: -2, confirm: -3, clearAll: -4 } as const;
@@ -62,7 +63,7 @@ const digits = (...d: number[]) => d.map((n) => new NumberCell(n));
 /** The key tables of the number and password pads, built on first use. */
 export class Keyboard {
   /** Grey while there is nothing to act on, else the edition's colour; the key still takes taps. */
-  static readonly activeWhileNotEmpty: KeyColorRule = (input) => (input.length === 0 ? 0xff9e9e9e : F.accentColor);
+  static readonly activeWhileNotEmpty: KeyColorRule = (input) => (input.length === 0 ? QVColors.grey500 : F.accentColor);
 
   static readonly activeAlways: KeyColorRule = () => F.accentColor;
 

@@ -1,6 +1,8 @@
 import { CircularProgress } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { loadingState } from '../feedback/loading';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** Host of the loading overlay, over the navigator's content. */
 export const LoadingHost = observer(function LoadingHost() {
@@ -28,10 +30,10 @@ export const LoadingHost = observer(function LoadingHost() {
           flexDirection: 'column',
           alignItems: 'center',
           gap: 12,
-          color: '#fff',
+          color: css(QVColors.white),
         }}
       >
-        <CircularProgress sx={{ color: '#fff' }} />
+        <CircularProgress sx={{ color: css(QVColors.white) }} />
         <span data-testid="loading-text" style={{ fontSize: 14 }}>
           {loadingState.text}
         </span>

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The translucent title plate of the instrument menu. */
 export function MainTitle({
@@ -15,7 +17,15 @@ export function MainTitle({
   return (
     <div
       data-testid="main-title"
-      style={{ width, padding, boxSizing: 'border-box', background: 'rgba(0, 0, 0, 0.314)', borderRadius: 5, color: '#fff', fontSize }}
+      style={{
+        width,
+        padding,
+        boxSizing: 'border-box',
+        background: 'rgba(0, 0, 0, 0.314)',
+        borderRadius: 5,
+        color: css(QVColors.white),
+        fontSize,
+      }}
     >
       {title}
     </div>

@@ -7,6 +7,7 @@ import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { IconCell, Keyboard, type KeyIcon, type KeyTable } from './keyboard';
+import { QVColors } from '../../flavors/qv_colors';
 
 const ICONS: Record<KeyIcon, SvgIconComponent> = {
   backspace_outlined: BackspaceOutlined,
@@ -48,7 +49,9 @@ export function ModalKeyboard({ availableHeight, onInput, onCommand, input, rows
                 </span>
               );
             } else {
-              content = <span style={{ fontSize: k * 0.5, color: disabled ? '#9e9e9e' : css(textColor) }}>{String(cell.display)}</span>;
+              content = (
+                <span style={{ fontSize: k * 0.5, color: disabled ? css(QVColors.grey500) : css(textColor) }}>{String(cell.display)}</span>
+              );
             }
             return (
               <ButtonBase

@@ -16,6 +16,8 @@ import { ListViewWithScrollBar } from './list_view_with_scroll_bar';
 import { ModalKeyboard } from './modal_keyboard';
 import { NumberModalState, type NumberModalOptions } from './number_modal_state';
 import { SelectorWidget } from './selector_widget';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const Cells = observer(function Cells({ state }: { state: NumberModalState }) {
   const n = state.cellCount;
@@ -32,10 +34,10 @@ const Cells = observer(function Cells({ state }: { state: NumberModalState }) {
               width: edge,
               height: edge,
               boxSizing: 'border-box',
-              borderTop: '1px solid #9e9e9e',
-              borderBottom: '1px solid #9e9e9e',
-              borderLeft: `${i === 0 ? 1 : 0.5}px solid #9e9e9e`,
-              borderRight: `${i === n - 1 ? 1 : 0.5}px solid #9e9e9e`,
+              borderTop: `1px solid ${css(QVColors.grey500)}`,
+              borderBottom: `1px solid ${css(QVColors.grey500)}`,
+              borderLeft: `${i === 0 ? 1 : 0.5}px solid ${css(QVColors.grey500)}`,
+              borderRight: `${i === n - 1 ? 1 : 0.5}px solid ${css(QVColors.grey500)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -61,11 +63,17 @@ const Recents = observer(function Recents({ state }: { state: NumberModalState }
     <DraggableWidget initial={Alignments.centerRight}>
       <Card data-testid="recents-panel" elevation={5} style={{ width: f(150), maxHeight: 220, display: 'flex', flexDirection: 'column' }}>
         <div
-          style={{ background: '#616161', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 4px 0 8px' }}
+          style={{
+            background: css(QVColors.BG_GREY),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: '0 4px 0 8px',
+          }}
         >
-          <span style={{ color: '#fff', fontSize: f(16) }}>{tr('commonRecentEnter')}</span>
+          <span style={{ color: css(QVColors.white), fontSize: f(16) }}>{tr('commonRecentEnter')}</span>
           <IconButton data-testid="recents-clear" size="small" onClick={() => void state._clearStorageValues()}>
-            <DeleteIcon sx={{ color: '#fff', fontSize: 25 }} />
+            <DeleteIcon sx={{ color: css(QVColors.white), fontSize: 25 }} />
           </IconButton>
         </div>
         <div style={{ minHeight: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
@@ -88,7 +96,7 @@ const Recents = observer(function Recents({ state }: { state: NumberModalState }
                   }}
                 >
                   <span>{realText(v)}</span>
-                  <KeyboardReturn sx={{ fontSize: f(18), color: '#757575' }} />
+                  <KeyboardReturn sx={{ fontSize: f(18), color: css(QVColors.grey600) }} />
                 </div>
               );
             }}
@@ -120,7 +128,7 @@ const Grid = observer(function Grid({ state, height }: { state: NumberModalState
       onCommand={(c) => state.onCommand(c)}
       input={state.value}
       rows={state.hasNegative ? Keyboard.keysNumberWithNegative : Keyboard.keysNumber}
-      textColor={0xff000000}
+      textColor={QVColors.black}
       keySize={f(60)}
       integerOnly={state.isInt}
     />
@@ -157,7 +165,7 @@ export function NumberModal(props: NumberModalOptions) {
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, textAlign: 'center' }}>
           {props.label !== undefined ? <div style={{ fontWeight: 700, fontSize: f(16) }}>{props.label}</div> : null}
-          {props.subtitle !== undefined ? <div style={{ color: '#9e9e9e', fontSize: f(14) }}>{props.subtitle}</div> : null}
+          {props.subtitle !== undefined ? <div style={{ color: css(QVColors.grey500), fontSize: f(14) }}>{props.subtitle}</div> : null}
         </div>
         <Tooltip title={tr('cancel')}>
           <IconButton data-testid="number-modal-close" onClick={() => route && rootNavigator().removeRoute(route)}>

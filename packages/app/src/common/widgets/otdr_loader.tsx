@@ -12,8 +12,10 @@ import { ListViewWithScrollBar } from './list_view_with_scroll_bar';
 import { qvShowModalBottomSheet } from './modal_bottom_sheet';
 import { OtdrLoaderState, otdrTestDetails } from './otdr_loader_state';
 import { ThemedDivider } from './themed_divider';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
-const DEEP_ORANGE = '#ff5722';
+const DEEP_ORANGE = css(QVColors.deepOrange500);
 
 /** The drop-down of the asset store's lines; choosing one hands it to `onSelect`. */
 export const FiberLineLoader = observer(function FiberLineLoader({
@@ -39,7 +41,7 @@ export const FiberLineLoader = observer(function FiberLineLoader({
       <Button
         data-testid="fiber-line-loader"
         onClick={open}
-        style={{ background: DEEP_ORANGE, color: '#fff', opacity: empty ? 0.4 : 1, textTransform: 'none', gap: f(4) }}
+        style={{ background: DEEP_ORANGE, color: css(QVColors.white), opacity: empty ? 0.4 : 1, textTransform: 'none', gap: f(4) }}
       >
         <FormatListBulleted sx={{ fontSize: f(18) }} />
         <span style={{ fontSize: f(16) }}>{empty ? `${title}(${tr('no_lines_available')})` : title}</span>
@@ -81,13 +83,13 @@ function OtdrTestTile({ record, onTap }: { record: OtdrTestV3; onTap: () => void
       onClick={onTap}
       style={{ display: 'flex', alignItems: 'center', gap: f(16), padding: `${f(8)}px ${f(16)}px ${f(8)}px ${f(32)}px`, cursor: 'pointer' }}
     >
-      <span style={{ width: f(20), height: f(20), borderRadius: '50%', background: '#4caf50', flex: 'none' }} />
-      <div style={{ color: '#000' }}>
+      <span style={{ width: f(20), height: f(20), borderRadius: '50%', background: css(QVColors.green500), flex: 'none' }} />
+      <div style={{ color: css(QVColors.black) }}>
         <div style={{ fontSize: f(16), fontWeight: 500 }}>{record.Name}</div>
         <div style={{ fontSize: f(16) }}>{length}</div>
         <div style={{ fontSize: f(16) }}>{core}</div>
         {rest.map((line) => (
-          <div key={line} style={{ fontSize: f(14), color: '#616161' }}>
+          <div key={line} style={{ fontSize: f(14), color: css(QVColors.BG_GREY) }}>
             {line}
           </div>
         ))}
@@ -104,12 +106,29 @@ function MachineRoomExpansionTile({ record, onTap }: { record: OtdrTestV3; onTap
 function OtdrRecordSheet({ line, records }: { line: OpticalFiberLineV3; records: OtdrTestV3[] }) {
   const close = (record?: OtdrTestV3) => rootNavigator().pop(record);
   return (
-    <div data-testid="otdr-record-sheet" style={{ background: '#fff', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="otdr-record-sheet"
+      style={{ background: css(QVColors.white), height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', padding: `${f(6)}px ${f(16)}px` }}>
-        <span style={{ flex: 1, fontSize: f(16), color: '#000', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <span
+          style={{
+            flex: 1,
+            fontSize: f(16),
+            color: css(QVColors.black),
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {line.LineName}
         </span>
-        <CustomTextButton data-testid="otdr-record-cancel" bgColor={0x00ffffff} foreground={0xff000000} onClick={() => close()}>
+        <CustomTextButton
+          data-testid="otdr-record-cancel"
+          bgColor={QVColors.transparentWhite}
+          foreground={QVColors.black}
+          onClick={() => close()}
+        >
           {tr('cancel')}
         </CustomTextButton>
       </div>

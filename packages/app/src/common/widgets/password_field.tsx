@@ -9,6 +9,7 @@ import { tr } from '../i18n/translation';
 import { inputTouchSx } from './touch_target';
 import { CloudTypeEx } from '../../model/connect_enums';
 import type { TextEditingController } from './text_editing_controller';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The form check of a required field: empty gives "<label> cannot be empty". */
 export function requiredFieldError(label: string, text: string): string | undefined {
@@ -39,7 +40,7 @@ export const PasswordField = observer(function PasswordField({
 }: PasswordFieldProps) {
   const [obscure, setObscure] = useState(true);
   useEffect(() => () => controller.clear(), [controller]);
-  const eye = obscure ? 0xff9e9e9e : CloudTypeEx.atPrimaryDeepColor(QVDataManger.instance.cloudType);
+  const eye = obscure ? QVColors.grey500 : CloudTypeEx.atPrimaryDeepColor(QVDataManger.instance.cloudType);
   const error = validate ? requiredFieldError(label, controller.text) : undefined;
   return (
     <TextField

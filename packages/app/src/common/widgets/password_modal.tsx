@@ -8,6 +8,7 @@ import { tr } from '../i18n/translation';
 import { Keyboard } from './keyboard';
 import { ModalKeyboard } from './modal_keyboard';
 import { PasswordModalState, type PasswordModalOptions } from './password_modal_state';
+import { QVColors } from '../../flavors/qv_colors';
 
 const Dots = observer(function Dots({ state }: { state: PasswordModalState }) {
   const d = f(20);
@@ -24,7 +25,7 @@ const Dots = observer(function Dots({ state }: { state: PasswordModalState }) {
               position: 'absolute',
               inset: 0,
               borderRadius: '50%',
-              background: '#fff',
+              background: css(QVColors.white),
               opacity: i < state.value.length ? 1 : 0,
               transition: 'opacity 250ms',
             }}
@@ -42,7 +43,7 @@ const Grid = observer(function Grid({ state }: { state: PasswordModalState }) {
       onCommand={(c) => state.onCommand(c)}
       input={state.value}
       rows={Keyboard.keysPassword}
-      textColor={0xffffffff}
+      textColor={QVColors.white}
       keySize={f(75)}
       integerOnly={false}
     />
@@ -58,7 +59,7 @@ export function PasswordModal(props: PasswordModalOptions) {
       data-testid="password-modal"
       style={{
         height: '100%',
-        background: css(0xff303030),
+        background: css(QVColors.darkPanel),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

@@ -1,6 +1,7 @@
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { SegmentBar, selectedIndexOf } from './selector_widget';
 import { MIN_TOUCH } from './touch_target';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** A segmented choice of a few numbers with an orange highlight whatever the edition (sweeper settings). */
 export function PrecisionSelector({
@@ -22,7 +23,7 @@ export function PrecisionSelector({
       labels={entries.map(([, v]) => v)}
       selected={selectedIndexOf(keys, value, 0)}
       onTap={(i) => onChanged(Number.parseInt(keys[i]!, 10))}
-      highlight={0xfff7a63d}
+      highlight={QVColors.highlightOrange}
       fontSize={f(18)}
       itemHeight={MIN_TOUCH}
     />

@@ -1,5 +1,7 @@
 import QRCode from 'qrcode';
 import { useMemo } from 'react';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The dark modules of a QR code (error correction L, version chosen by the data). */
 export function qrModules(data: string): { size: number; dark: (x: number, y: number) => boolean } {
@@ -30,7 +32,7 @@ export function Qrcode({ data, size }: { data: string; size: number }) {
     >
       {path ? (
         <svg width={inner} height={inner} viewBox={`0 0 ${path.n} ${path.n}`} shapeRendering="crispEdges" style={{ display: 'block' }}>
-          <path d={path.d} fill="#000" />
+          <path d={path.d} fill={css(QVColors.black)} />
         </svg>
       ) : null}
     </div>

@@ -3,6 +3,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** An icon tap area and a coloured text button. */
 export const QVButton = {
@@ -20,7 +21,7 @@ export const QVButton = {
         disabled={!onPressed}
         sx={{
           background: css(background),
-          color: '#fff',
+          color: css(QVColors.white),
           fontSize: f(16),
           textTransform: 'none',
           '&:hover': { background: css(background) },

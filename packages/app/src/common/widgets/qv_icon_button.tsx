@@ -1,6 +1,7 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useState } from 'react';
 import { css, type Argb } from '../../app/base/color';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** A square grey tile whose icon takes the pressed colour while a finger is down. */
 export function QVIconButton({
@@ -33,7 +34,7 @@ export function QVIconButton({
         boxSizing: 'border-box',
         padding: 10,
         borderRadius: 10,
-        background: css(0xffe0e0e0),
+        background: css(QVColors.grey300),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

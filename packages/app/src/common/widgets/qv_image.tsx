@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { tr } from '../i18n/translation';
 import { QvCacheManager } from '../../third/net/qv_cache_manager';
+import { QVColors } from '../../flavors/qv_colors';
 
 export type ImageSourceType = 'bytes' | 'network' | 'svg' | 'asset';
 
@@ -32,7 +33,7 @@ export function _getImageSourceType(p: Pick<QVImageProps, 'bytes' | 'url' | 'svg
 }
 
 export function ImageFallback({ size = 48 }: { size?: number }) {
-  return <PhotoCameraBackRounded data-testid="image-fallback" sx={{ fontSize: size, color: '#9e9e9e' }} />;
+  return <PhotoCameraBackRounded data-testid="image-fallback" sx={{ fontSize: size, color: css(QVColors.grey500) }} />;
 }
 
 function Spinner() {

@@ -7,6 +7,8 @@ import { f } from '../../mixins/screen/mix_in_screen_util';
 import { InputDialog } from './input_dialog';
 import { tr } from '../i18n/translation';
 import { TextEditingController } from './text_editing_controller';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The keyword box of the list pages; the keyword is entered on the text sheet. */
 export const QVSearchWidget = observer(function QVSearchWidget({
@@ -50,7 +52,7 @@ export const QVSearchWidget = observer(function QVSearchWidget({
             ),
           },
         }}
-        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000', borderWidth: 1, borderRadius: '4px' } }}
+        sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: css(QVColors.black), borderWidth: 1, borderRadius: '4px' } }}
       />
       {showClear ? (
         <IconButton

@@ -8,6 +8,7 @@ import { useStores } from '../../store/app_stores';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { ThemedDivider } from './themed_divider';
+import { QVColors } from '../../flavors/qv_colors';
 
 export interface QVSettingTextButtonProps {
   onPressed?: () => void;
@@ -27,7 +28,7 @@ export const QVSettingTextButton = observer(function QVSettingTextButton({
   subtitleColor,
   trailing,
 }: QVSettingTextButtonProps) {
-  const titleColor: Argb = useStores().mixin.darkMode ? 0xffffffff : 0xff000000;
+  const titleColor: Argb = useStores().mixin.darkMode ? QVColors.white : QVColors.black;
   return (
     <Button
       data-testid="setting-entry"
@@ -52,7 +53,7 @@ export const QVSettingTextButton = observer(function QVSettingTextButton({
           </span>
         ) : null}
       </span>
-      {trailing ?? <ArrowForwardIos data-testid="setting-entry-arrow" sx={{ fontSize: f(20), color: css(0xff969696) }} />}
+      {trailing ?? <ArrowForwardIos data-testid="setting-entry-arrow" sx={{ fontSize: f(20), color: css(QVColors.entryArrow) }} />}
     </Button>
   );
 });

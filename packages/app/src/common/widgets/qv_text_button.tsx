@@ -6,14 +6,15 @@ import { F } from '../../flavors/f';
 import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** A text button whose colours hold in every state; the text at scaled 16. */
 export function QVTextButton({
   onPressed,
   text,
-  foreground = 0xff000000,
+  foreground = QVColors.black,
   background = MaterialColors.deepOrange[500],
-  textColor = 0xff000000,
+  textColor = QVColors.black,
 }: {
   onPressed?: () => void;
   text: string;
@@ -47,7 +48,7 @@ export function QVFilledButton({ selected, label, onPressed }: { selected: boole
 export function QVCustomFilledButton({ onPressed, background, text }: { onPressed?: () => void; background: Argb; text: string }) {
   return (
     <span style={{ margin: `0 ${f(16)}px`, display: 'inline-flex' }}>
-      <CustomTextButton bgColor={background} foreground={0xffffffff} onClick={onPressed}>
+      <CustomTextButton bgColor={background} foreground={QVColors.white} onClick={onPressed}>
         <span style={{ fontSize: 16 }}>{text}</span>
       </CustomTextButton>
     </span>

@@ -14,15 +14,16 @@ import { MixInScreenUtil } from '../../mixins/screen/mix_in_screen_util';
 import { RemoteClientModelEx } from '../../model/remote_client_model_ex';
 import { useRoute } from '../../routers/route_context';
 import type { GetDeviceManger, RemoteClientsUi } from '../../service/get_device_manger';
+import { QVColors } from '../../flavors/qv_colors';
 
-const warningRed = 0xffbe0010;
+const warningRed = QVColors.warningRed;
 
 function ClientLines({ client }: { client: RemoteClientModel }) {
   const small = MixInScreenUtil.f(14);
   return (
     <>
-      <div style={{ fontSize: small, color: '#757575' }}>{`${tr('deviceModelLabel')}:${client.equipmentModel}`}</div>
-      <div style={{ fontSize: small, color: '#757575' }}>{`${tr('deviceVersionLabel')}:${client.version}`}</div>
+      <div style={{ fontSize: small, color: css(QVColors.grey600) }}>{`${tr('deviceModelLabel')}:${client.equipmentModel}`}</div>
+      <div style={{ fontSize: small, color: css(QVColors.grey600) }}>{`${tr('deviceVersionLabel')}:${client.version}`}</div>
     </>
   );
 }

@@ -5,6 +5,8 @@ import type { AppLifecycleState } from '@qv/platform';
 import { RouterPage } from './router_page';
 import { RouterPageWithNotifyState } from './router_page_with_notify_state';
 import type { BackHandler } from './router_page_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 export interface RouterPageWithNotifyProps {
   title: string;
@@ -49,9 +51,11 @@ export const RouterPageWithNotify = observer(function RouterPageWithNotify(props
         >
           {lines.map((l) => (
             <div key={l} style={{ display: 'flex', alignItems: 'center', marginBottom: 4, maxWidth: '100%' }}>
-              <ErrorIcon sx={{ color: '#f44336', fontSize: 16 }} />
+              <ErrorIcon sx={{ color: css(QVColors.red500), fontSize: 16 }} />
               <span style={{ width: 4, flexShrink: 0 }} />
-              <span style={{ color: '#f44336', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <span
+                style={{ color: css(QVColors.red500), fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
                 {l}
               </span>
             </div>

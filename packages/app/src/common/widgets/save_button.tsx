@@ -2,6 +2,8 @@ import Save from '@mui/icons-material/Save';
 import { Button } from '@mui/material';
 import { tr } from '../i18n/translation';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The centred save button of the settings forms. */
 export const button = {
@@ -10,10 +12,10 @@ export const button = {
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 28 }}>
         <Button
           variant="contained"
-          startIcon={<Save sx={{ color: '#fff' }} />}
+          startIcon={<Save sx={{ color: css(QVColors.white) }} />}
           onClick={onPressed}
           disabled={!onPressed}
-          sx={{ width: f(200), height: f(44), color: '#fff', fontSize: f(16), textTransform: 'none' }}
+          sx={{ width: f(200), height: f(44), color: css(QVColors.white), fontSize: f(16), textTransform: 'none' }}
         >
           {tr('save')}
         </Button>

@@ -1,5 +1,7 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { tr } from '../i18n/translation';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The kinds of error a QR scanner reports. */
 export type ScannerErrorCode =
@@ -32,15 +34,15 @@ export function ScannerErrorWidget({ error }: { error: ScannerError }) {
       style={{
         width: '100%',
         height: '100%',
-        background: '#000',
+        background: css(QVColors.black),
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#fff',
+        color: css(QVColors.white),
       }}
     >
-      <ErrorIcon sx={{ color: '#fff', mb: 2 }} />
+      <ErrorIcon sx={{ color: css(QVColors.white), mb: 2 }} />
       <div data-testid="scanner-error-line">{scannerErrorLine(error.errorCode)}</div>
       <div data-testid="scanner-error-detail">{error.errorDetails?.message ?? ''}</div>
     </div>

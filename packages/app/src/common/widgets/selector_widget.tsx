@@ -2,6 +2,7 @@ import { css, type Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import type { KeyModel } from '../../model/key_model';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The index of the first key equal to the value, else the fallback. */
 export function selectedIndexOf(keys: readonly string[], value: number, fallback: number): number {
@@ -31,7 +32,10 @@ export function SegmentBar({
   const n = labels.length;
   if (n === 0) return null;
   return (
-    <div data-testid={testId} style={{ background: css(0xff616161), borderRadius: 4, padding: 2, boxSizing: 'border-box', width: '100%' }}>
+    <div
+      data-testid={testId}
+      style={{ background: css(QVColors.BG_GREY), borderRadius: 4, padding: 2, boxSizing: 'border-box', width: '100%' }}
+    >
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
         <div
           data-testid={`${testId}-highlight`}
@@ -60,7 +64,7 @@ export function SegmentBar({
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              color: '#fff',
+              color: css(QVColors.white),
               fontSize,
               whiteSpace: 'nowrap',
               overflow: 'hidden',

@@ -9,6 +9,7 @@ import type { TextVerification } from './comment_send_widget_state';
 import { CustomTextButton } from './custom_text_button';
 import { SelfFocusInput } from './self_focus_input';
 import { SetValueDialogState, type SetValueResult } from './set_value_dialog_state';
+import { QVColors } from '../../flavors/qv_colors';
 
 export interface SetValueDialogProps {
   title: string;
@@ -33,15 +34,15 @@ export function SetValueDialog({ title, initText = '', check, confirmText, onRes
           <CustomTextButton
             data-testid="set-value-confirm"
             bgColor={MaterialColors.deepOrange[500]}
-            foreground={0xffffffff}
+            foreground={QVColors.white}
             onClick={() => state.onSubmitted()}
           >
             <span style={{ fontSize: f(16) }}>{confirmText}</span>
           </CustomTextButton>
           <CustomTextButton
             data-testid="set-value-cancel"
-            bgColor={0xffe0e0e0}
-            foreground={0xff000000}
+            bgColor={QVColors.grey300}
+            foreground={QVColors.black}
             onClick={() => route && rootNavigator().removeRoute(route)}
           >
             <span style={{ fontSize: f(16) }}>{tr('cancel')}</span>

@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material';
 import { css } from '../../app/base/color';
 import { F } from '../../flavors/f';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** A small animated on/off switch; it reports taps also while dimmed. */
 export function Switcher({ value, dimmed = false, onChanged }: { value: boolean; dimmed?: boolean; onChanged?: (v: boolean) => void }) {
@@ -23,7 +24,7 @@ export function Switcher({ value, dimmed = false, onChanged }: { value: boolean;
             height: 25,
             boxSizing: 'border-box',
             borderRadius: 12.5,
-            border: `2px solid ${value ? primary : css(0xffd6d6d6)}`,
+            border: `2px solid ${value ? primary : css(QVColors.grey350)}`,
             background: value ? css(F.accentColor) : 'transparent',
             transition: t,
           }}
@@ -36,7 +37,7 @@ export function Switcher({ value, dimmed = false, onChanged }: { value: boolean;
               width: 18,
               height: 18,
               borderRadius: 9,
-              background: value ? '#fff' : css(0xffd6d6d6),
+              background: value ? css(QVColors.white) : css(QVColors.grey350),
               boxShadow: value ? '-2px 0 10px rgba(0,0,0,0.54)' : 'none',
               transition: t,
             }}

@@ -14,6 +14,8 @@ import { useRoute } from '../../routers/route_context';
 import { cameraFacility } from './camera_facility';
 import { TakePictureScreenState } from './take_picture_screen_state';
 import { ErrorHandler } from '../../app/base/error_handler';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 function Preview({ stream }: { stream: unknown }) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -43,11 +45,18 @@ export const TakePictureScreen = observer(function TakePictureScreen() {
   if (!state.initialised) preview = <CircularProgress />;
   else if (state.ready && c) preview = <Preview stream={c.preview} />;
   else preview = <span style={{ color: 'red', fontWeight: 700, fontSize: f(20) }}>{tr('cameraStoragePermissionTip')}</span>;
-  const button = { color: '#fff', fontSize: f(90) } as const;
+  const button = { color: css(QVColors.white), fontSize: f(90) } as const;
   return (
     <div
       data-testid="take-picture"
-      style={{ width: '100%', height: '100%', background: '#000', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      style={{
+        width: '100%',
+        height: '100%',
+        background: css(QVColors.black),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
     >
       <IconButton
         data-testid="camera-close"
@@ -55,23 +64,29 @@ export const TakePictureScreen = observer(function TakePictureScreen() {
         onClick={() => route && rootNavigator().removeRoute(route)}
         sx={{ mt: 1, maxWidth: 54, maxHeight: 32 }}
       >
-        <Close sx={{ color: '#fff' }} />
+        <Close sx={{ color: css(QVColors.white) }} />
       </IconButton>
       <div style={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{preview}</div>
       <div
-        style={{ width: '100%', padding: '4px 0', background: dark ? '#424242' : '#fff', display: 'flex', justifyContent: 'space-evenly' }}
+        style={{
+          width: '100%',
+          padding: '4px 0',
+          background: dark ? css(QVColors.grey800) : css(QVColors.white),
+          display: 'flex',
+          justifyContent: 'space-evenly',
+        }}
       >
         <IconButton data-testid="camera-switch" onClick={() => state.switchCamera()}>
-          <CameraFront sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+          <CameraFront sx={{ ...button, color: dark ? css(QVColors.white) : css(QVColors.grey800) }} />
         </IconButton>
         <IconButton data-testid="camera-take" onClick={() => ErrorHandler.guard(() => state.takePhoto())}>
-          <CameraAlt sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+          <CameraAlt sx={{ ...button, color: dark ? css(QVColors.white) : css(QVColors.grey800) }} />
         </IconButton>
         <IconButton data-testid="camera-torch" onClick={() => state.toggleTorch()}>
           {state.torch ? (
-            <FlashOff sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+            <FlashOff sx={{ ...button, color: dark ? css(QVColors.white) : css(QVColors.grey800) }} />
           ) : (
-            <FlashOn sx={{ ...button, color: dark ? '#fff' : '#424242' }} />
+            <FlashOn sx={{ ...button, color: dark ? css(QVColors.white) : css(QVColors.grey800) }} />
           )}
         </IconButton>
       </div>

@@ -1,13 +1,14 @@
 import type { Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
 import { currentStores } from '../../store/app_stores';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The theme colours that follow the dark mode and the edition; made afresh by its users. */
 export class ThemeProvider {
   constructor(
     readonly dark: boolean,
-    readonly accent: Argb = 0xff72b24d,
-    readonly second: Argb = 0xff9e9e9e,
+    readonly accent: Argb = QVColors.connectedGreen,
+    readonly second: Argb = QVColors.grey500,
   ) {}
 
   /** For the running tree's dark-mode flag (light when there is no tree yet). */
@@ -17,7 +18,7 @@ export class ThemeProvider {
 
   /** Text of the page frame's title bar: black in light mode, the edition accent in dark mode. */
   get actionBarTextColor(): Argb {
-    return this.dark ? F.accentColor : 0xff000000;
+    return this.dark ? F.accentColor : QVColors.black;
   }
 
   /** Shade 300 of the edition swatch. */
@@ -27,22 +28,22 @@ export class ThemeProvider {
 
   /** The frame's theme table: title bar, page background, icons and title. */
   get titleBarColor(): Argb {
-    return this.dark ? 0xff424242 : 0xffffffff;
+    return this.dark ? QVColors.titleBarDark : QVColors.titleBarLight;
   }
 
   get pageBackground(): Argb {
-    return this.dark ? 0xff000000 : 0xffd6d6d6;
+    return this.dark ? QVColors.pageBackgroundDark : QVColors.pageBackgroundLight;
   }
 
   get iconColor(): Argb {
-    return this.dark ? F.accentColor : 0xff000000;
+    return this.dark ? F.accentColor : QVColors.black;
   }
 
   get cardColor(): Argb {
-    return this.dark ? 0xff424242 : 0xffffffff;
+    return this.dark ? QVColors.grey800 : QVColors.white;
   }
 
   get textColor(): Argb {
-    return this.dark ? 0xffffffff : 0xff000000;
+    return this.dark ? QVColors.white : QVColors.black;
   }
 }

@@ -4,6 +4,8 @@ import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
 import type { AlertDialogView, TitledAlertView } from '../feedback/ui_views';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The alert of `Tool.showAlertDialog`: a bold title when given, the view or message, cancel and confirm. */
 export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, confirmText, cancelText, cancelColor }: AlertDialogView) {
@@ -13,12 +15,18 @@ export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, c
       <DialogContent>{content ?? <span style={{ fontSize: f(16) }}>{subTitle}</span>}</DialogContent>
       <DialogActions sx={{ justifyContent: 'center', p: 0, pb: 2, gap: 0 }}>
         <span data-testid="dialog-cancel">
-          <CustomTextButton bgColor={cancelColor ?? 0xffe0e0e0} foreground={cancelColor ? 0xffffffff : 0xff000000} onClick={onCancel}>
-            <span style={{ fontSize: f(16), color: cancelColor ? '#fff' : '#000' }}>{cancelText ?? tr('cancel')}</span>
+          <CustomTextButton
+            bgColor={cancelColor ?? QVColors.grey300}
+            foreground={cancelColor ? QVColors.white : QVColors.black}
+            onClick={onCancel}
+          >
+            <span style={{ fontSize: f(16), color: cancelColor ? css(QVColors.white) : css(QVColors.black) }}>
+              {cancelText ?? tr('cancel')}
+            </span>
           </CustomTextButton>
         </span>
         <span data-testid="dialog-confirm" style={{ marginLeft: 40 }}>
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
+          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={onConfirm}>
             <span style={{ fontSize: f(16) }}>{confirmText ?? tr('commonConfirm')}</span>
           </CustomTextButton>
         </span>
@@ -35,12 +43,12 @@ export function TitledAlertBody({ title, content, confirmText, onCancel, onConfi
       <DialogContent>{content}</DialogContent>
       <DialogActions>
         <span data-testid="dialog-cancel">
-          <CustomTextButton bgColor={0xffe0e0e0} foreground={0xff000000} onClick={onCancel}>
+          <CustomTextButton bgColor={QVColors.grey300} foreground={QVColors.black} onClick={onCancel}>
             <span style={{ fontSize: 16 }}>{tr('cancel')}</span>
           </CustomTextButton>
         </span>
         <span data-testid="dialog-confirm" style={{ margin: `0 ${f(16)}px` }}>
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm}>
+          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={onConfirm}>
             <span style={{ fontSize: 16 }}>{confirmText}</span>
           </CustomTextButton>
         </span>

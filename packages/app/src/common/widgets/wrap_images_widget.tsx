@@ -9,6 +9,7 @@ import { tr } from '../i18n/translation';
 import { QVDataManger } from '../../service/qv_data_manger';
 import type { CLImageTb } from '../model/cloud/cl_image_tb';
 import { CachedImage } from './qv_image';
+import { QVColors } from '../../flavors/qv_colors';
 
 export interface WrapImagesWidgetProps {
   images: readonly CLImageTb[];
@@ -44,7 +45,7 @@ export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDe
             height: side,
             borderRadius: '10px',
             overflow: 'hidden',
-            background: '#eeeeee',
+            background: css(QVColors.grey200),
             cursor: 'pointer',
             '& [data-testid="qv-image"], & img': { width: '100% !important', height: '100% !important', objectFit: 'cover' },
           }}
@@ -63,8 +64,8 @@ export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDe
                 justifyContent: 'center',
                 gap: 2,
                 padding: '2px 0',
-                background: '#b71c1c',
-                color: '#fff',
+                background: css(QVColors.red900),
+                color: css(QVColors.white),
                 fontSize: f(12),
               }}
             >
@@ -83,7 +84,7 @@ export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDe
               sx={{ position: 'absolute', top: 0, right: 0, width: 40, height: 40, p: 0 }}
             >
               <span style={{ display: 'flex', padding: 2, borderRadius: '50%', background: 'rgba(0,0,0,0.3)' }}>
-                <Delete sx={{ fontSize: 20, color: '#fff' }} />
+                <Delete sx={{ fontSize: 20, color: css(QVColors.white) }} />
               </span>
             </IconButton>
           ) : null}
@@ -102,7 +103,7 @@ export function WrapImagesWidget({ images, maxCount, isLocal, onAdd, onTap, onDe
             '&:hover': { background: css(F.accentColor) },
           }}
         >
-          <AddAPhoto sx={{ fontSize: f(36), color: '#fff' }} />
+          <AddAPhoto sx={{ fontSize: f(36), color: css(QVColors.white) }} />
         </IconButton>
       ) : null}
     </div>

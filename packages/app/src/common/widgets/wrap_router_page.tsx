@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import type { Argb } from '../../app/base/color';
+import { css, type Argb } from '../../app/base/color';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { Paper } from './paper';
 import { RouterPage } from './router_page';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** A page frame whose body is its child on white. */
 export function WrapRouterPage(props: {
@@ -21,7 +22,7 @@ export function WrapRouterPage(props: {
       onLeading={props.onLeading}
       foreground={props.foreground}
       resizeToAvoidBottomInset={false}
-      body={<div style={{ width: '100%', height: '100%', background: '#fff' }}>{props.children}</div>}
+      body={<div style={{ width: '100%', height: '100%', background: css(QVColors.white) }}>{props.children}</div>}
     />
   );
 }
@@ -37,5 +38,7 @@ export function QvWarpPage({ children }: { children: ReactNode }) {
 
 /** A white detail body below a small gap. */
 export function QvWarpDetailPage({ children }: { children: ReactNode }) {
-  return <div style={{ width: '100%', height: `calc(100% - ${f(5)}px)`, marginTop: f(5), background: '#fff' }}>{children}</div>;
+  return (
+    <div style={{ width: '100%', height: `calc(100% - ${f(5)}px)`, marginTop: f(5), background: css(QVColors.white) }}>{children}</div>
+  );
 }

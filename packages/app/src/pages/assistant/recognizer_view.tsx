@@ -13,8 +13,16 @@ import type { LocalModel } from './model_config';
 import { clearSpot, controlBoxes, type Spot } from './clear_spot';
 import { RecognizerState } from './recognizer';
 import { dotAt, SpectrumPainter, waveIntervals } from './share/spectrum_painter';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
-const COLORS = { speaking: '#1565c0', thinking: '#2e7d32', stopped: '#e65100', recording: '#c62828', grey: '#757575' };
+const COLORS = {
+  speaking: css(QVColors.blue800),
+  thinking: css(QVColors.green800),
+  stopped: css(QVColors.orange900),
+  recording: css(QVColors.red800),
+  grey: css(QVColors.grey600),
+};
 /** Space kept between the floating button and the screen's edges. */
 export const EDGE_SPACE = 20;
 const BUTTON = 64;
@@ -101,7 +109,7 @@ export function WaveLoading() {
         const { height, lift } = dotAt(v, d, w, i % 2 === 1 ? 0.32 * WAVE_HEIGHT : 0.26 * WAVE_HEIGHT);
         return (
           <div key={i} style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
-            <div style={{ width: w, height, borderRadius: w, background: '#fff', transform: `translateY(${-lift}px)` }} />
+            <div style={{ width: w, height, borderRadius: w, background: css(QVColors.white), transform: `translateY(${-lift}px)` }} />
           </div>
         );
       })}
@@ -143,7 +151,7 @@ export const ListeningOverlay = observer(function ListeningOverlay({ state }: { 
             alignItems: 'center',
             justifyContent: 'center',
             textAlign: 'center',
-            color: '#fff',
+            color: css(QVColors.white),
             fontSize: caption ? 12 : 15,
             overflow: 'hidden',
           }}
@@ -240,7 +248,7 @@ export const Recognizer = observer(function Recognizer({
           pointerEvents: 'auto',
         }}
       >
-        <Icon sx={{ color: '#fff', fontSize: 36 }} />
+        <Icon sx={{ color: css(QVColors.white), fontSize: 36 }} />
       </button>
     </>
   );

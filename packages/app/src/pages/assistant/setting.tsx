@@ -16,10 +16,12 @@ import { useRoute } from '../../routers/route_context';
 import { AssistantSettingState, type AssistantSettingUi, type VoiceModel } from './assistant_setting_state';
 import { RecognizerMixin } from './recognizer_mixin';
 import { formatByteSize } from './share/share';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The accent's orange, dark enough for text on white. */
-const ORANGE = '#b45309';
-const RED = '#c62828';
+const ORANGE = css(QVColors.readableOrange);
+const RED = css(QVColors.red800);
 
 /** A yes-or-no question as the app's alert dialog. */
 function confirm(text: string): Promise<boolean> {
@@ -55,7 +57,7 @@ function Card({ children, testId, onTap }: { children: ReactNode; testId?: strin
     margin: '8px 16px',
     padding: '8px 16px',
     borderRadius: 8,
-    background: '#fff',
+    background: css(QVColors.white),
     boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
   } as const;
   return onTap ? (
@@ -86,8 +88,8 @@ const ModelCard = observer(function ModelCard({ s, m }: { s: AssistantSettingSta
         />
       )}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 16, color: '#212121' }}>{m.name}</div>
-        <div data-testid="assistant-model-size" style={{ fontSize: 13, color: '#616161' }}>
+        <div style={{ fontSize: 16, color: css(QVColors.grey900) }}>{m.name}</div>
+        <div data-testid="assistant-model-size" style={{ fontSize: 13, color: css(QVColors.BG_GREY) }}>
           {line}
         </div>
       </div>
@@ -96,7 +98,7 @@ const ModelCard = observer(function ModelCard({ s, m }: { s: AssistantSettingSta
           <Button
             disabled
             data-testid="assistant-model-default"
-            sx={{ minHeight: 44, textTransform: 'none', '&.Mui-disabled': { color: '#616161' } }}
+            sx={{ minHeight: 44, textTransform: 'none', '&.Mui-disabled': { color: css(QVColors.BG_GREY) } }}
           >
             {tr('current_default')}
           </Button>
@@ -173,7 +175,10 @@ export const AssistantSetting = observer(function AssistantSetting() {
     <FittedAppBar
       title={tr('assistant')}
       body={
-        <div data-testid="assistant-setting" style={{ height: '100%', overflowY: 'auto', background: '#f5f5f5', paddingBottom: 16 }}>
+        <div
+          data-testid="assistant-setting"
+          style={{ height: '100%', overflowY: 'auto', background: css(QVColors.grey100), paddingBottom: 16 }}
+        >
           {s && (
             <>
               <Card>
@@ -184,7 +189,7 @@ export const AssistantSetting = observer(function AssistantSetting() {
                     justifyContent: 'space-between',
                     minHeight: 48,
                     fontSize: 16,
-                    color: '#212121',
+                    color: css(QVColors.grey900),
                   }}
                 >
                   {tr('enabled')}
@@ -197,7 +202,15 @@ export const AssistantSetting = observer(function AssistantSetting() {
                 </label>
               </Card>
               <Card>
-                <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', fontSize: 16, color: '#212121' }}>
+                <div
+                  style={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    fontSize: 16,
+                    color: css(QVColors.grey900),
+                  }}
+                >
                   <span>{`${tr('voice_model')}(${s.catalogue.length})`}</span>
                   <IconButton
                     data-testid="assistant-edit"
@@ -205,7 +218,7 @@ export const AssistantSetting = observer(function AssistantSetting() {
                     onClick={() => s.toggleEditMode()}
                     sx={{ width: 44, height: 44 }}
                   >
-                    <Checklist sx={{ color: s.editMode ? ORANGE : '#616161' }} />
+                    <Checklist sx={{ color: s.editMode ? ORANGE : css(QVColors.BG_GREY) }} />
                   </IconButton>
                 </div>
               </Card>
@@ -217,15 +230,15 @@ export const AssistantSetting = observer(function AssistantSetting() {
                   margin: '8px 16px',
                   padding: 12,
                   borderRadius: 8,
-                  background: '#fff8e1',
-                  color: '#5d4037',
+                  background: css(QVColors.amber50),
+                  color: css(QVColors.brown700),
                   display: 'flex',
                   gap: 8,
                   alignItems: 'flex-start',
                   fontSize: 13,
                 }}
               >
-                <WarningAmber sx={{ color: '#b45309' }} />
+                <WarningAmber sx={{ color: css(QVColors.readableOrange) }} />
                 <span>{tr('assistant_experimental_notice')}</span>
               </div>
               {s.editMode && (

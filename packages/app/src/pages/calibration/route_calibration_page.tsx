@@ -15,6 +15,7 @@ import { centerOptions } from '../../probe_fiber_modules/center_control_widget';
 import { CenterCtrWidget, ProbeChart, probeCard, ProbeStepFrame } from '../fault/probe_step_frame';
 import { RouteCalibrationState } from './route_calibration_state';
 import { TestPointPicker } from './test_point_picker';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The shortest decimal form, a whole number keeping ".0". */
 function shortDecimal(x: number): string {
@@ -39,7 +40,7 @@ export function FiberActionWidget({
 }) {
   const names = modeNames();
   const box = (bg: number, text: string, testId: string) => (
-    <div data-testid={testId} style={{ background: css(bg), borderRadius: 4, padding: f(4), fontSize: f(14), color: '#000' }}>
+    <div data-testid={testId} style={{ background: css(bg), borderRadius: 4, padding: f(4), fontSize: f(14), color: css(QVColors.black) }}>
       {text}
     </div>
   );
@@ -56,18 +57,18 @@ export function FiberActionWidget({
         )
       ) : (
         <>
-          {box(0xffffe0b2, `${tr('fiber_length')}:${Math.round(fiberLength)} m`, 'fiber-action-length')}
+          {box(QVColors.orange100, `${tr('fiber_length')}:${Math.round(fiberLength)} m`, 'fiber-action-length')}
           {box(MaterialColors.green[100], `${tr('distance_from_start')}:${position} m`, 'fiber-action-position')}
         </>
       )}
       <div style={{ display: 'flex', gap: f(4), flexWrap: 'wrap' }}>
         <span data-testid="fiber-action-confirm">
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={onConfirm} sx={{ minHeight: 40 }}>
+          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={onConfirm} sx={{ minHeight: 40 }}>
             <span style={{ fontSize: f(14) }}>{tr('commonConfirm')}</span>
           </CustomTextButton>
         </span>
         <span data-testid="fiber-action-mode">
-          <CustomTextButton bgColor={F.accentColor} foreground={0xffffffff} onClick={onSwitchMode} sx={{ minHeight: 40 }}>
+          <CustomTextButton bgColor={F.accentColor} foreground={QVColors.white} onClick={onSwitchMode} sx={{ minHeight: 40 }}>
             <span style={{ fontSize: f(14) }}>{mode === 2 ? names[0] : names[2]}</span>
           </CustomTextButton>
         </span>
@@ -94,7 +95,7 @@ const CalibrationProbeStep = observer(function CalibrationProbeStep({ state }: {
         <ProbeChart state={state} height={full ? height : height * 0.6} />
         {!full ? (
           <div style={{ flex: 1, minHeight: 0, display: 'flex', marginTop: f(4) }}>
-            <div style={{ flex: 3, minWidth: 0, background: '#fff' }}>
+            <div style={{ flex: 3, minWidth: 0, background: css(QVColors.white) }}>
               <ProbeResultTable
                 probeEvents={c.probeEvents}
                 selectEvent={c.selectEvent}
@@ -103,7 +104,7 @@ const CalibrationProbeStep = observer(function CalibrationProbeStep({ state }: {
                 onLockedEvent={(e) => state._onLockedEventId(e)}
               />
             </div>
-            <div ref={actionBox.ref} style={{ flex: 1, minWidth: 0, background: '#fff', marginLeft: f(4) }}>
+            <div ref={actionBox.ref} style={{ flex: 1, minWidth: 0, background: css(QVColors.white), marginLeft: f(4) }}>
               <FiberActionWidget
                 position={c.selectEvent ? Math.round(c.selectEvent.position) : 0}
                 fiberLength={s.endPoint}

@@ -12,6 +12,7 @@ import { rootNavigator } from '../../routers/root_navigator';
 import { LineListWidget } from '../data_manger/calibration/line_list_widget';
 import { RoutesListWidget } from '../data_manger/calibration/routes_list_widget';
 import { _TestPointPicker, type PickerSheets, type TestPointPickerProps } from './test_point_picker_state';
+import { QVColors } from '../../flavors/qv_colors';
 
 export type { TestPointPickerProps };
 
@@ -48,8 +49,8 @@ function Chooser({ testId, text, onTap }: { testId: string; text: string; onTap:
         flex: 1,
         minWidth: 0,
         minHeight: 40,
-        background: '#fff',
-        color: '#000',
+        background: css(QVColors.white),
+        color: css(QVColors.black),
         borderRadius: '2px',
         justifyContent: 'space-between',
         px: 1,
@@ -98,7 +99,13 @@ export const TestPointPicker = observer(function TestPointPicker(props: TestPoin
       <div
         data-testid="picker-length"
         // a dark green: white text stays readable on it
-        style={{ background: css(MaterialColors.green[800]), color: '#fff', padding: '5px 20px', textAlign: 'center', fontSize: f(14) }}
+        style={{
+          background: css(MaterialColors.green[800]),
+          color: css(QVColors.white),
+          padding: '5px 20px',
+          textAlign: 'center',
+          fontSize: f(14),
+        }}
       >
         {`${tr('fiber_length')}${tr('colonTight')}${lengthText(point?.PointLength)}, ${tr('disk_retention_length')}${tr('colonTight')}${lengthText(point?.Range)}`}
       </div>

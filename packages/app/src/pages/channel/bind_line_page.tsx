@@ -15,6 +15,8 @@ import { installLineList } from '../data_manger/calibration/line_list_widget';
 import { MeasureWidget } from '../data_manger/calibration/measure_widget';
 import { SelectLineInput } from '../cloud/otdr/otdr_create/select_line_input';
 import { BindLineController } from './bind_line_controller';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The line choice of this page: the instrument's lines, without creation. */
 class BindLineChoice extends MixinLine {
@@ -41,7 +43,10 @@ export const BindLinePage = observer(function BindLinePage() {
       title={joinTexts(tr('tipBingLineChannel'), String(c.mBindLine.channelIndex ?? ''))}
       showHome
       body={
-        <div data-testid="bind-line-page" style={{ height: '100%', background: '#fff', display: 'flex', flexDirection: 'column' }}>
+        <div
+          data-testid="bind-line-page"
+          style={{ height: '100%', background: css(QVColors.white), display: 'flex', flexDirection: 'column' }}
+        >
           <div style={{ flex: 1, overflowY: 'auto', padding: '0 10px' }}>
             <SelectLineInput
               label={tr('line')}
@@ -75,7 +80,7 @@ export const BindLinePage = observer(function BindLinePage() {
               data-testid="bind-save"
               variant="contained"
               onClick={() => void c.onSaveBind()}
-              sx={{ width: 100, height: 40, textTransform: 'none', color: '#fff' }}
+              sx={{ width: 100, height: 40, textTransform: 'none', color: css(QVColors.white) }}
             >
               {tr('save')}
             </Button>

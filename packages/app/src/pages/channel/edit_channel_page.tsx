@@ -11,6 +11,7 @@ import { RouterPage } from '../../common/widgets/router_page';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { EditChannelController } from './edit_channel_controller';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The channel names of the optical switch, with the line bound to each. */
 export const EditChannelPage = observer(function EditChannelPage() {
@@ -39,7 +40,7 @@ export const EditChannelPage = observer(function EditChannelPage() {
       body={
         <div
           data-testid="edit-channel-page"
-          style={{ height: '100%', background: '#fff', padding: '8px 16px', boxSizing: 'border-box', overflowY: 'auto' }}
+          style={{ height: '100%', background: css(QVColors.white), padding: '8px 16px', boxSizing: 'border-box', overflowY: 'auto' }}
         >
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gridAutoRows: 60, gap: 8 }}>
             {c.items.map((item, i) => {
@@ -72,7 +73,7 @@ export const EditChannelPage = observer(function EditChannelPage() {
                       style={{
                         width: 80,
                         fontSize: f(16),
-                        color: '#000',
+                        color: css(QVColors.black),
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',

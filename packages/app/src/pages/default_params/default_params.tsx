@@ -26,6 +26,8 @@ import {
   type ParamRow,
 } from './default_params_state';
 import { MIN_TOUCH } from '../../common/widgets/touch_target';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const FONT = 16;
 
@@ -143,7 +145,14 @@ export const DefaultParams = observer(function DefaultParams() {
         </ListViewWithScrollBar>
       </div>
       <div
-        style={{ height: f(50), borderTop: '1px solid #e0e0e0', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 10 }}
+        style={{
+          height: f(50),
+          borderTop: `1px solid ${css(QVColors.grey300)}`,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: 10,
+        }}
       >
         <Button variant="outlined" startIcon={<Backup />} onClick={toBackupSetting} sx={{ minHeight: MIN_TOUCH }}>
           {tr('backup_parameters')}

@@ -19,6 +19,7 @@ import { GetDeviceManger } from '../../service/get_device_manger';
 import { UpdateManger } from '../../service/update_manger';
 import { openEngineeringSettings } from '../senior_setting/senior_setting';
 import { DeviceInfoState } from './device_info_state';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** A tappable row: the title over its text, which runs the action on every tap. */
 export const CellDetailWidget = observer(function CellDetailWidget({
@@ -32,7 +33,7 @@ export const CellDetailWidget = observer(function CellDetailWidget({
   onTap?: () => void;
   trailing?: React.ReactNode;
 }) {
-  const fg = useStores().mixin.darkMode ? 0xffffffff : 0xff000000;
+  const fg = useStores().mixin.darkMode ? QVColors.white : QVColors.black;
   return (
     <>
       <ButtonBase
@@ -99,7 +100,7 @@ export const DeviceInfo = observer(function DeviceInfo({ title }: { title: strin
                 <CellDetailWidget
                   title={tr('home_server')}
                   onTap={() => void rootNavigator().push(new AppRoute({ name: 'HostSetting' }, () => <HostSettingPage />))}
-                  trailing={<ArrowForwardIos sx={{ fontSize: f(20), color: css(0xff969696) }} />}
+                  trailing={<ArrowForwardIos sx={{ fontSize: f(20), color: css(QVColors.entryArrow) }} />}
                 />
               ) : null}
               <CellDetailWidget title={tr('osVersion')} text={`Linux ${state.osVersion}`} onTap={() => state.onOsVersionTap()} />

@@ -17,6 +17,7 @@ import { StepActionsView } from '../../probe_fiber_modules/step_actions';
 import { FaultLocationLoaderState } from './fault_location_loader_state';
 import { centerOptions } from '../../probe_fiber_modules/center_control_widget';
 import { CenterCtrWidget, ProbeChart, probeCard, ProbeStepFrame } from './probe_step_frame';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** One tab's label. */
 export const TabCell = {
@@ -48,7 +49,7 @@ export const FaultContentPage = observer(function FaultContentPage({ state }: { 
     requestAnimationFrame(() => c.tabsController.select?.(s.tabIndex));
   }, [c, s.tabIndex]);
   return (
-    <div data-testid="fault-content" style={{ height: '100%', background: '#fff' }}>
+    <div data-testid="fault-content" style={{ height: '100%', background: css(QVColors.white) }}>
       <VerticalTabs
         initialIndex={s.tabIndex}
         tabsWidth={f(92)}
@@ -61,9 +62,9 @@ export const FaultContentPage = observer(function FaultContentPage({ state }: { 
           </div>,
         ]}
         indicatorColor={F.accentColor}
-        selectedTabBackgroundColor={0xffffffff}
-        tabBackgroundColor={0xffeeeeee}
-        backgroundColor={0xffffffff}
+        selectedTabBackgroundColor={QVColors.white}
+        tabBackgroundColor={QVColors.grey200}
+        backgroundColor={QVColors.white}
         onSelect={(i) => {
           s.setTabIndex(i);
         }}
@@ -78,7 +79,10 @@ export const FaultResultWidget = observer(function FaultResultWidget({ state }: 
   const s = state.probeStore;
   const fault = state.mController.faultDistance;
   const line = (testId: string, metres: number) => (
-    <div data-testid={testId} style={{ fontSize: f(15), lineHeight: 1.2, color: fault !== 0 ? '#2e7d32' : '#000', whiteSpace: 'nowrap' }}>
+    <div
+      data-testid={testId}
+      style={{ fontSize: f(15), lineHeight: 1.2, color: fault !== 0 ? css(QVColors.green800) : css(QVColors.black), whiteSpace: 'nowrap' }}
+    >
       {fault === 0 ? tr('commonNone') : DoubleEx.toKmOrMeter(metres)}
     </div>
   );
@@ -86,19 +90,36 @@ export const FaultResultWidget = observer(function FaultResultWidget({ state }: 
   return (
     <div
       data-testid="fault-result"
-      style={{ height: '100%', background: '#fff', display: 'flex', flexDirection: 'column', boxSizing: 'border-box', overflow: 'hidden' }}
+      style={{
+        height: '100%',
+        background: css(QVColors.white),
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
     >
       <OtdrLengthWidget length={s.endPoint} />
       {/* The values give way before the mode button: it always stays on the column. */}
       <div style={{ flex: 1, minHeight: 0, overflow: 'hidden', padding: f(2), display: 'flex', flexDirection: 'column', gap: f(2) }}>
-        <div style={{ fontSize: f(12), lineHeight: 1.2, color: '#000' }}>{`${tr('distance_from_start')}/${tr('distance_to_target')}`}</div>
+        <div
+          style={{ fontSize: f(12), lineHeight: 1.2, color: css(QVColors.black) }}
+        >{`${tr('distance_from_start')}/${tr('distance_to_target')}`}</div>
         {line('fault-begin', fault)}
         {line('fault-target', s.trackingObj - fault)}
       </div>
       <ButtonBase
         data-testid="fault-mode-button"
         onClick={state._onSwitchMode}
-        sx={{ flexShrink: 0, minHeight: 40, height: f(40), width: '100%', background: css(F.accentColor), color: '#fff', fontSize: f(15) }}
+        sx={{
+          flexShrink: 0,
+          minHeight: 40,
+          height: f(40),
+          width: '100%',
+          background: css(F.accentColor),
+          color: css(QVColors.white),
+          fontSize: f(15),
+        }}
       >
         {s.mode === 2 ? names[0] : names[2]}
       </ButtonBase>

@@ -16,6 +16,8 @@ import { ProbeOtdrStep } from '../../probe_fiber_modules/otdr_measure_widget';
 import { ScreenButton } from '../../probe_fiber_modules/step_actions';
 import { installTempFiberTypeDialog } from '../data_manger/calibration/temp_fiber_type_dialog';
 import type { ProbeStepPageState } from './probe_step_page_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 export const probeCard = { borderRadius: 4, overflow: 'hidden', background: 'rgba(128,128,128,0.12)', minHeight: 0 } as const;
 
@@ -59,7 +61,14 @@ const SignalOverlay = observer(function SignalOverlay({ state }: { state: AnyPro
     <>
       <span
         data-testid="signal-rating"
-        style={{ position: 'absolute', top: f(OVERLAY_TOP), left: f(OVERLAY_LEFT), color: '#fff', fontSize: f(16), pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          top: f(OVERLAY_TOP),
+          left: f(OVERLAY_LEFT),
+          color: css(QVColors.white),
+          fontSize: f(16),
+          pointerEvents: 'none',
+        }}
       >
         {tr('probeSignalRating')}
       </span>

@@ -17,6 +17,7 @@ import { useRoute } from '../../routers/route_context';
 import { SelectLineInput } from '../cloud/otdr/otdr_create/select_line_input';
 import { installLineList } from '../data_manger/calibration/line_list_widget';
 import { SaveFaultLocationRecordState, type SaveFaultLocationArgs } from './save_fault_location_record_state';
+import { QVColors } from '../../flavors/qv_colors';
 
 const LABEL_WIDTH = f(120);
 
@@ -37,7 +38,10 @@ function Row({ testId, label, value, unit, onTap }: { testId: string; label: str
   const trailing: ReactNode = unit ? <span style={{ fontSize: f(16), paddingLeft: 4 }}>{unit}</span> : <span />;
   return (
     // a label: a tap anywhere on the row reaches its field
-    <label data-testid={testId} style={{ minHeight: f(60), display: 'flex', alignItems: 'center', borderBottom: '0.5px solid #9e9e9e' }}>
+    <label
+      data-testid={testId}
+      style={{ minHeight: f(60), display: 'flex', alignItems: 'center', borderBottom: `0.5px solid ${css(QVColors.grey500)}` }}
+    >
       <FormInput
         label={label}
         labelWidth={LABEL_WIDTH}
@@ -58,7 +62,13 @@ const Form = observer(function Form({ s }: { s: SaveFaultLocationRecordState }) 
   return (
     <div
       data-testid="save-fault-record"
-      style={{ height: '100%', background: '#fff', color: '#000', padding: `0 ${f(16)}px`, boxSizing: 'border-box' }}
+      style={{
+        height: '100%',
+        background: css(QVColors.white),
+        color: css(QVColors.black),
+        padding: `0 ${f(16)}px`,
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <div data-testid="save-fault-line">
@@ -107,7 +117,7 @@ export const SaveFaultLocationRecord = observer(function SaveFaultLocationRecord
             px: 2,
             fontSize: f(16),
             textTransform: 'none',
-            color: '#000',
+            color: css(QVColors.black),
             background: css(F.accentColor),
             '&:hover': { background: css(F.accentColor) },
           }}

@@ -16,6 +16,8 @@ import { fixed } from '../../common/utils/number_text';
 import { QVFilledButton, QVTextButton } from '../../common/widgets/qv_text_button';
 import { RouterPage } from '../../common/widgets/router_page';
 import { openDemo } from './gallery_demos';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const CONTROLS: Array<[ControlOptions, string]> = [
   [ControlOptions.enlarge_x, 'enlarge_x'],
@@ -134,7 +136,7 @@ export const OtdrChartDemo = observer(function OtdrChartDemo() {
               onPick={(mode) => (painter.setMeasureLineMode(mode), setLineMode(mode))}
             />
           </Bar>
-          <div style={{ fontSize: f(12), padding: '0 6px', display: 'flex', gap: 16, color: '#9e9e9e' }}>
+          <div style={{ fontSize: f(12), padding: '0 6px', display: 'flex', gap: 16, color: css(QVColors.grey500) }}>
             <LiveText source={painter} text={status} testId="otdr-demo-status" />
             <span data-testid="otdr-demo-moved">{moved}</span>
           </div>

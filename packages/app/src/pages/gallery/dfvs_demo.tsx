@@ -13,6 +13,8 @@ import { fixed } from '../../common/utils/number_text';
 import { QVFilledButton, QVTextButton } from '../../common/widgets/qv_text_button';
 import { RouterPage } from '../../common/widgets/router_page';
 import { openDemo } from './gallery_demos';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const MODES: Array<[number, string]> = [
   [0, 'standard'],
@@ -140,9 +142,11 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
             <span data-testid="dfvs-demo-shot">
               <QVTextButton text="Screenshot" onPressed={() => void shot()} />
             </span>
-            <span data-testid="dfvs-demo-window" ref={windowText} style={{ fontSize: f(12), color: '#9e9e9e' }} />
-            {mode === 2 && <span data-testid="dfvs-demo-waterfall" ref={topoText} style={{ fontSize: f(12), color: '#9e9e9e' }} />}
-            <span data-testid="dfvs-demo-status" style={{ fontSize: f(12), color: '#9e9e9e' }}>
+            <span data-testid="dfvs-demo-window" ref={windowText} style={{ fontSize: f(12), color: css(QVColors.grey500) }} />
+            {mode === 2 && (
+              <span data-testid="dfvs-demo-waterfall" ref={topoText} style={{ fontSize: f(12), color: css(QVColors.grey500) }} />
+            )}
+            <span data-testid="dfvs-demo-status" style={{ fontSize: f(12), color: css(QVColors.grey500) }}>
               {status}
             </span>
           </div>

@@ -48,6 +48,8 @@ import { validation } from '../../common/widgets/validation';
 import { SetValueDialog } from '../../common/widgets/set_value_dialog';
 import { Tool } from '../../common/feedback/tool';
 import { DoubleEx } from '../../common/extension/double_ex';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** A captcha service of the gallery: every other load fails, the next draws four digits. */
 class GalleryCaptcha implements CaptchaService {
@@ -58,10 +60,10 @@ class GalleryCaptcha implements CaptchaService {
     if (typeof OffscreenCanvas === 'undefined') return undefined;
     const canvas = new OffscreenCanvas(140, 50);
     const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#fff3e0';
+    ctx.fillStyle = css(QVColors.orange50);
     ctx.fillRect(0, 0, 140, 50);
     ctx.font = 'bold 28px monospace';
-    ctx.fillStyle = '#e65100';
+    ctx.fillStyle = css(QVColors.orange900);
     ctx.fillText(String(1000 + ((this.n * 7919) % 9000)), 22, 36);
     return new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
   }
@@ -71,14 +73,14 @@ const Group = observer(function Group({ title, children }: { title: string; chil
   const dark = useStores().mixin.darkMode;
   return (
     <div style={{ marginBottom: 10 }}>
-      <div style={{ fontWeight: 700, margin: '4px 0', color: dark ? '#fff' : '#000' }}>{title}</div>
+      <div style={{ fontWeight: 700, margin: '4px 0', color: dark ? css(QVColors.white) : css(QVColors.black) }}>{title}</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center' }}>{children}</div>
     </div>
   );
 });
 
 function Open({ id, label, onTap }: { id: string; label: string; onTap: () => void }) {
-  return <span data-testid={`input-${id}`}>{QVButton.textButton(0xff616161, onTap, label)}</span>;
+  return <span data-testid={`input-${id}`}>{QVButton.textButton(QVColors.BG_GREY, onTap, label)}</span>;
 }
 
 const lengths = [new Item('1000', '1 km'), new Item('5000', '5 km'), new Item('10000', '10 km')];
@@ -177,11 +179,13 @@ export const InputGallery = observer(function InputGallery() {
       <Open
         id="custom-dialog"
         label="custom dialog"
-        onTap={() => InputDialog.showCustomDialog(<div style={{ background: '#fff', padding: 40, width: 300 }}>Point details</div>)}
+        onTap={() =>
+          InputDialog.showCustomDialog(<div style={{ background: css(QVColors.white), padding: 40, width: 300 }}>Point details</div>)
+        }
       />
     </Group>,
     <Group key="forms" title="Form rows">
-      <div data-testid="input-form" style={{ width: w(480), background: '#fff', padding: 8 }}>
+      <div data-testid="input-form" style={{ width: w(480), background: css(QVColors.white), padding: 8 }}>
         <FormGroup title="Line">
           <FormRow label="Wavelength" fontSize={f(16)} value="1550nm" onTap={() => say('row tapped')} />
           <FormRow label="Disabled" disabled fontSize={f(16)} value="grey" onTap={() => say('never')} />
@@ -237,20 +241,20 @@ export const InputGallery = observer(function InputGallery() {
       <div style={{ width: w(240) }}>
         <PrecisionSelector value={precision} onChanged={setPrecision} choices={Fixed.timerRangeMap} />
       </div>
-      <div style={{ width: w(300), height: 140, border: '1px solid #ccc', background: '#fff' }}>
+      <div style={{ width: w(300), height: 140, border: `1px solid ${css(QVColors.outline)}`, background: css(QVColors.white) }}>
         <CustomStepper
           currentStep={step}
           steps={[
-            () => <div style={{ padding: 8, color: '#000' }}>Step 1: choose the line</div>,
-            () => <div style={{ padding: 8, color: '#000' }}>Step 2: pick the points</div>,
+            () => <div style={{ padding: 8, color: css(QVColors.black) }}>Step 1: choose the line</div>,
+            () => <div style={{ padding: 8, color: css(QVColors.black) }}>Step 2: pick the points</div>,
           ]}
           onPrev={() => setStep(0)}
           onNext={() => setStep(1)}
           controlsBuilder={(s, { onPrev, onNext }) => (
             <div style={{ display: 'flex', gap: 8 }}>
-              {QVButton.textButton(0xff616161, onPrev, 'prev')}
+              {QVButton.textButton(QVColors.BG_GREY, onPrev, 'prev')}
               <span>step {s + 1}</span>
-              {QVButton.textButton(0xff616161, onNext, 'next')}
+              {QVButton.textButton(QVColors.BG_GREY, onNext, 'next')}
             </div>
           )}
         />
@@ -263,7 +267,7 @@ export const InputGallery = observer(function InputGallery() {
               width: 40,
               height: 40,
               margin: 4,
-              background: '#ffb74d',
+              background: css(QVColors.orange300),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -273,27 +277,27 @@ export const InputGallery = observer(function InputGallery() {
           </div>
         ))}
       </AnimationRow>
-      <div style={{ position: 'relative', width: w(300), height: 120, border: '1px dashed #999' }}>
+      <div style={{ position: 'relative', width: w(300), height: 120, border: `1px dashed ${css(QVColors.mutedText)}` }}>
         <DraggableWidget initial={Alignments.bottomRight}>
-          <div style={{ background: '#90caf9', padding: 8 }}>drag me</div>
+          <div style={{ background: css(QVColors.blue200), padding: 8 }}>drag me</div>
         </DraggableWidget>
       </div>
     </Group>,
     <Group key="login" title="Login and network fields">
-      <div style={{ width: w(420), background: '#fff', padding: 8 }}>
+      <div style={{ width: w(420), background: css(QVColors.white), padding: 8 }}>
         <CodeFieldWidget label={tr('login_code')} service={captcha} controller={code} onChanged={(t) => say(`code ${t}`)} />
         <PasswordField label="Password" controller={password} />
         <PrivacyAgreeWidget agree={agree} onChanged={setAgree} />
       </div>
-      <div style={{ width: w(300), background: '#424242', padding: 8 }}>
+      <div style={{ width: w(300), background: css(QVColors.grey800), padding: 8 }}>
         <EditField label="IP address" initialValue="192.168.1.10" validator={validation.checkIPv4} />
       </div>
     </Group>,
     <Group key="search" title="Search and date range">
-      <div style={{ width: w(420), background: '#fff' }}>
+      <div style={{ width: w(420), background: css(QVColors.white) }}>
         <QVSearchWidget onSearch={(k) => say(`search ${k}`)} onClear={() => say('cleared')} />
       </div>
-      <div style={{ background: '#fff', paddingRight: 8 }}>
+      <div style={{ background: css(QVColors.white), paddingRight: 8 }}>
         <SearchRangeDateWidget
           range={dates.mInitDateRange}
           isAllDate={dates.isAllDate}

@@ -45,20 +45,22 @@ import { WifiButton } from '../../common/widgets/units_widget/wifi_button';
 import { WifiConnectDialog } from '../../common/widgets/units_widget/wifi_connect_dialog';
 import { ThemeProvider } from '../../common/widgets/theme_provider';
 import { openDemo, Section } from './gallery_demos';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 function Open({ id, label, onTap }: { id: string; label: string; onTap: () => void }) {
   return (
     <button
       data-testid={`demo-${id}`}
       onClick={onTap}
-      style={{ padding: '6px 10px', background: '#e0e0e0', border: 0, borderRadius: 4, fontSize: f(14) }}
+      style={{ padding: '6px 10px', background: css(QVColors.grey300), border: 0, borderRadius: 4, fontSize: f(14) }}
     >
       {label}
     </button>
   );
 }
 
-const dark = { background: '#37474f', padding: 6, borderRadius: 4, display: 'flex', alignItems: 'center', gap: 8 } as const;
+const dark = { background: css(QVColors.blueGrey800), padding: 6, borderRadius: 4, display: 'flex', alignItems: 'center', gap: 8 } as const;
 const long = 'A route point name far too long for its cell: it is cut after two lines and offered whole in a tooltip on a tap';
 
 /** Tables of settings: six columns of S, M and L over a minimum width, and an empty one. */
@@ -94,7 +96,7 @@ export function RowsDemo() {
   const [picked, setPicked] = useState('');
   const width = w(1000);
   const fractions = [0.08, 0.3, 0.2, 0.15, 0.12, 0.15];
-  const style = { fontSize: f(14), color: '#000' };
+  const style = { fontSize: f(14), color: css(QVColors.black) };
   return (
     <RouterPage
       title="QVTableRow"
@@ -105,13 +107,13 @@ export function RowsDemo() {
         </span>
       }
       body={
-        <div data-testid="rows-demo" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+        <div data-testid="rows-demo" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(QVColors.white) }}>
           <div style={{ flex: 1, overflowY: 'auto' }}>
             {Array.from({ length: 60 }, (_, r) => (
               <QVTableRow
                 key={r}
                 height={f(48)}
-                background={r % 2 ? 0xfff5f5f5 : 0xffffffff}
+                background={r % 2 ? QVColors.grey100 : QVColors.white}
                 onTap={() => setPicked(`row ${r + 1}`)}
                 cells={[
                   <QVTableCell key="n" text={String(r + 1)} width={width * fractions[0]!} textStyle={style} />,
@@ -142,7 +144,7 @@ export function RowsDemo() {
               alignItems: 'center',
               gap: 8,
               padding: '0 16px',
-              borderTop: '1px solid #ddd',
+              borderTop: `1px solid ${css(QVColors.softOutline)}`,
             }}
           >
             <span data-testid="page-size">{`page size ${size}`}</span>
@@ -162,7 +164,7 @@ export const TabsDemo = observer(function TabsDemo() {
   const [rooms, setRooms] = useState(['Room A', 'Room B', 'Machine room with a very long name indeed']);
   const [room, setRoom] = useState(0);
   const body = (text: string) => (
-    <div style={{ padding: 12, height: '100%', boxSizing: 'border-box', background: '#fff' }} data-testid="tab-body">
+    <div style={{ padding: 12, height: '100%', boxSizing: 'border-box', background: css(QVColors.white) }} data-testid="tab-body">
       {text}
     </div>
   );
@@ -184,7 +186,7 @@ export const TabsDemo = observer(function TabsDemo() {
             boxSizing: 'border-box',
           }}
         >
-          <div style={{ gridColumn: '1 / 3', display: 'flex', alignItems: 'center', gap: 8, background: '#fff' }}>
+          <div style={{ gridColumn: '1 / 3', display: 'flex', alignItems: 'center', gap: 8, background: css(QVColors.white) }}>
             <div style={{ flex: 1, minWidth: 0 }}>
               <TabOnlyWidget
                 titles={rooms}
@@ -197,7 +199,7 @@ export const TabsDemo = observer(function TabsDemo() {
             <span data-testid="room-picked">{`room ${room}`}</span>
             <Open id="add-room" label="add room" onTap={() => setRooms((r) => [...r, `Room ${String.fromCharCode(65 + r.length)}`])} />
           </div>
-          <div style={{ border: '1px solid #ccc' }}>
+          <div style={{ border: `1px solid ${css(QVColors.outline)}` }}>
             <VerticalTabs
               initialIndex={vertical}
               tabsWidth={w(130)}
@@ -205,8 +207,8 @@ export const TabsDemo = observer(function TabsDemo() {
               tabs={[{ text: 'Trace' }, { text: 'Result table' }, { text: 'Line' }]}
               contents={[body('Trace body'), body('Result table body'), body('Line body')]}
               indicatorColor={F.accentColor}
-              selectedTabBackgroundColor={0xffffffff}
-              tabBackgroundColor={0xffe0e0e0}
+              selectedTabBackgroundColor={QVColors.white}
+              tabBackgroundColor={QVColors.grey300}
               onSelect={setVertical}
               controller={controller}
             />
@@ -214,7 +216,7 @@ export const TabsDemo = observer(function TabsDemo() {
           <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
             <span data-testid="vertical-selected">{`vertical ${vertical}`}</span>
             <Open id="vertical-select-2" label="select tab 3 by controller" onTap={() => controller.select?.(2)} />
-            <div style={{ flex: 1, background: '#fff' }}>
+            <div style={{ flex: 1, background: css(QVColors.white) }}>
               <FlatTab
                 titles={['event', 'section', 'ORL']}
                 pages={[body('Events'), body('Sections'), body('ORL')]}
@@ -223,13 +225,13 @@ export const TabsDemo = observer(function TabsDemo() {
               />
             </div>
           </div>
-          <div style={{ gridColumn: '1 / 3', background: '#455a64', minHeight: 0 }}>
+          <div style={{ gridColumn: '1 / 3', background: css(QVColors.blueGrey700), minHeight: 0 }}>
             <LineTab
               titles={[{ title: 'Lines' }, { title: 'Routes' }, { title: 'Rooms' }, { title: 'Terminals' }]}
               pages={[body('Lines page'), body('Routes page')]}
               axis="vertical"
               tabWidth={w(120)}
-              textColor={0xffffffff}
+              textColor={QVColors.white}
               fontSize={f(16)}
               lineHeight={45}
               onChange={setLine}
@@ -263,7 +265,7 @@ const SourceDemo = observer(function SourceDemo() {
           <TitleValueWidget title="Location" value="Building 3, floor 2" />
           <FragmentInfo title="Photos" content={<span>no photos</span>} />
           <ListItemWidget
-            leading={<span style={{ width: 40, height: 40, background: '#ffcc80' }} />}
+            leading={<span style={{ width: 40, height: 40, background: css(QVColors.orange200) }} />}
             onTap={() => toast.toast('item')}
             title="Line 7"
             subtitle="12 route points"
@@ -346,12 +348,12 @@ export const KitStatusTablesTabs = observer(function KitStatusTablesTabs({ setLa
           customWidths={[80, 80, 80]}
           onToggle={setEnv}
         />
-        <div style={{ width: w(220), height: 130, border: '1px solid #ccc' }}>
+        <div style={{ width: w(220), height: 130, border: `1px solid ${css(QVColors.outline)}` }}>
           <PageExceptionIndicator onTryAgain={() => setLast('retry')} />
         </div>
-        <div style={{ background: '#546e7a', padding: 8 }}>
+        <div style={{ background: css(QVColors.blueGrey600), padding: 8 }}>
           <DashBorder width={120} height={40}>
-            <span style={{ color: '#fff', padding: 8, display: 'block' }}>Label</span>
+            <span style={{ color: css(QVColors.white), padding: 8, display: 'block' }}>Label</span>
           </DashBorder>
         </div>
         <Slider value={slider} onChange={(_, v) => setSlider(v as number)} sx={{ width: w(180), ...customRoundSliderOverlayShape }} />

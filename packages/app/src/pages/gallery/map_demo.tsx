@@ -12,6 +12,8 @@ import { TiandituMap } from '../../common/widgets/map/tianditu_map';
 import { RouterPage } from '../../common/widgets/router_page';
 import { openDemo } from './gallery_demos';
 import { MapDemoState } from './map_demo_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The gallery's map page: the map view with toolbar, culled markers, lines and the app chooser. */
 export const MapDemo = observer(function MapDemo() {
@@ -58,9 +60,16 @@ export const MapDemo = observer(function MapDemo() {
           {!map.isFullScreen && (
             <div
               data-testid="map-demo-selection"
-              style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 12px', minHeight: 52, background: '#fff' }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: '4px 12px',
+                minHeight: 52,
+                background: css(QVColors.white),
+              }}
             >
-              <span style={{ flex: 1, fontSize: 18, color: '#212121' }}>
+              <span style={{ flex: 1, fontSize: 18, color: css(QVColors.grey900) }}>
                 {selected ? `${selected.measurePointName} · ${selected.address}` : '—'}
               </span>
               {action(0, 'map-demo-navigate', <Directions />, tr('navigate_to_measurement_point'))}

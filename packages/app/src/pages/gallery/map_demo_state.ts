@@ -6,6 +6,7 @@ import { MininPoints } from '../../mixins/mix_points';
 import type { MapRoutePoint } from '../../common/widgets/map/map_route_point';
 import { routeMarkers } from '../../common/widgets/map/bitmap_descriptor';
 import { Marker, Polyline } from '../../common/widgets/map/marker';
+import { QVColors } from '../../flavors/qv_colors';
 
 export interface DemoRoutePoint extends MapRoutePoint {
   readonly id: number;
@@ -17,9 +18,9 @@ export interface DemoRoutePoint extends MapRoutePoint {
 }
 
 const LINES = [
-  { color: 0xff1e88e5, start: { latitude: 39.92, longitude: 116.3 }, step: { latitude: 0.0004, longitude: 0.0011 } },
-  { color: 0xffe53935, start: { latitude: 39.86, longitude: 116.36 }, step: { latitude: 0.0009, longitude: 0.0003 } },
-  { color: 0xff43a047, start: { latitude: 39.95, longitude: 116.46 }, step: { latitude: -0.0006, longitude: -0.0007 } },
+  { color: QVColors.blue600, start: { latitude: 39.92, longitude: 116.3 }, step: { latitude: 0.0004, longitude: 0.0011 } },
+  { color: QVColors.red600, start: { latitude: 39.86, longitude: 116.36 }, step: { latitude: 0.0009, longitude: 0.0003 } },
+  { color: QVColors.green600, start: { latitude: 39.95, longitude: 116.46 }, step: { latitude: -0.0006, longitude: -0.0007 } },
 ];
 
 /** The gallery's map: hundreds of stored (GCJ-02) route points on three lines, drawn in WGS-84. */

@@ -11,14 +11,16 @@ import { MapAction } from '../../model/chart_enums';
 import { tr } from '../../common/i18n/translation';
 import type { MixMap } from '../../mixins/mix_map';
 import type { MapRoutePoint } from '../../common/widgets/map/map_route_point';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const BUTTON = {
   width: 44,
   height: 44,
-  background: '#fff',
-  color: '#333',
+  background: css(QVColors.white),
+  color: css(QVColors.toolbarText),
   boxShadow: '0 1px 3px rgba(0,0,0,.35)',
-  '&:hover': { background: '#f2f2f2' },
+  '&:hover': { background: css(QVColors.paleGrey) },
 };
 
 /** The map toolbar: full screen, own position, zoom in and out, map type. */
@@ -29,7 +31,7 @@ export const MapToolBar = observer(function MapToolBar({ map }: { map: MixMap<Ma
       aria-label={label}
       data-testid={`map-${MapAction[action]}`}
       onClick={() => map.onMapChange(action)}
-      sx={{ ...BUTTON, ...(on ? { color: '#1565C0' } : {}) }}
+      sx={{ ...BUTTON, ...(on ? { color: css(QVColors.blue800) } : {}) }}
     >
       {icon}
     </IconButton>

@@ -3,6 +3,8 @@ import { useRoute } from '../../routers/route_context';
 import { QVTableCell } from '../../common/widgets/page_table/qv_table_cell';
 import { QVTableRow } from '../../common/widgets/page_table/qv_table_row';
 import { QVTableRows } from '../../common/widgets/page_table/qv_table_rows';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const fractions = [0.08, 0.3, 0.2, 0.15, 0.12, 0.15];
 
@@ -23,7 +25,7 @@ export function RowsBenchPage() {
   const count = args.count ?? 10000;
   const width = w(1000);
   const height = f(48);
-  const style = { fontSize: f(14), color: '#000' };
+  const style = { fontSize: f(14), color: css(QVColors.black) };
   const row = (r: number) =>
     args.plain ? (
       <div key={r} style={{ display: 'flex', height, alignItems: 'center' }}>
@@ -37,7 +39,7 @@ export function RowsBenchPage() {
       <QVTableRow
         key={r}
         height={height}
-        background={r % 2 ? 0xfff5f5f5 : 0xffffffff}
+        background={r % 2 ? QVColors.grey100 : QVColors.white}
         onTap={() => {}}
         cells={texts(r).map((t, i) => (
           <QVTableCell key={i} text={t} width={width * fractions[i]!} textStyle={style} />
@@ -45,7 +47,7 @@ export function RowsBenchPage() {
       />
     );
   return (
-    <div data-testid="rows-bench" style={{ position: 'fixed', inset: 0, background: '#fff' }}>
+    <div data-testid="rows-bench" style={{ position: 'fixed', inset: 0, background: css(QVColors.white) }}>
       <QVTableRows count={count} rowHeight={height} row={row} virtual={args.virtual ?? true} />
     </div>
   );

@@ -17,6 +17,8 @@ import { toast } from '../../common/feedback/toast';
 import { Loading } from '../../common/feedback/loading';
 import { RouterPage } from '../../common/widgets/router_page';
 import { openDemo } from './gallery_demos';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The first records of the instrument's lines that have any. */
 async function instrumentRecords(): Promise<OtdrTestV3[]> {
@@ -84,7 +86,10 @@ function StoredTraceDemo() {
       title="SignalWidget"
       showHome={false}
       body={
-        <div data-testid="stored-trace-demo" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+        <div
+          data-testid="stored-trace-demo"
+          style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}
+        >
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: f(4), padding: f(4), alignItems: 'center' }}>
             {(records ?? []).map((o) => (
               <Button

@@ -62,6 +62,8 @@ import { openMapDemo } from './map_demo';
 import { openOtdrResultsDemo } from './otdr_results_demo';
 import { openStoredTraceDemo } from './stored_trace_demo';
 import { InputGallery } from './input_gallery';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const TINT_SVG = `data:image/svg+xml;utf8,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 3C7 3 2.7 5 0 8l12 13L24 8c-2.7-3-7-5-12-5z"/></svg>')}`;
 const PNG_BYTES = Uint8Array.from(
@@ -72,7 +74,7 @@ const PNG_BYTES = Uint8Array.from(
 function Demo({ id, label, onTap }: { id: string; label: string; onTap: () => void }) {
   return (
     <span data-testid={`demo-${id}`}>
-      <QVTextButton onPressed={onTap} text={label} background={0xffe0e0e0} />
+      <QVTextButton onPressed={onTap} text={label} background={QVColors.grey300} />
     </span>
   );
 }
@@ -88,7 +90,7 @@ function CanvasLabel() {
         ctx.clearRect(0, 0, 130, 60);
         buildText('Line 2 km').paint(ctx as never, 4, 4);
       }}
-      style={{ background: '#fafafa' }}
+      style={{ background: css(QVColors.grey50) }}
     />
   );
 }
@@ -315,10 +317,16 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   <QVTextButton onPressed={() => setLast('QVTextButton')} text="QVTextButton" />
                   <QVFilledButton selected label="A" onPressed={() => {}} />
                   <QVFilledButton selected={false} label="Z" onPressed={() => {}} />
-                  <QVCustomFilledButton onPressed={() => {}} background={0xff2196f3} text="QVCustomFilledButton" />
+                  <QVCustomFilledButton onPressed={() => {}} background={QVColors.blue500} text="QVCustomFilledButton" />
                   <QVIconTextButton onPressed={() => {}} text="Edit" icon={Edit} />
-                  <QVIconButton edge={48} icon={Add} color={0xffffffff} pressedColor={F.accentColor} onTap={() => setLast('photo tile')} />
-                  <CustomTextButton bgColor={0xff4caf50} foreground={0xffffffff} onClick={() => {}}>
+                  <QVIconButton
+                    edge={48}
+                    icon={Add}
+                    color={QVColors.white}
+                    pressedColor={F.accentColor}
+                    onTap={() => setLast('photo tile')}
+                  />
+                  <CustomTextButton bgColor={QVColors.green500} foreground={QVColors.white} onClick={() => {}}>
                     CustomTextButton
                   </CustomTextButton>
                   <CustomTextButtonFromIconText onPressed={() => {}} icon={Delete} text="fromIconText" />
@@ -343,14 +351,14 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   </div>
                 </Section>,
                 <Section key="lists" title="Lists">
-                  <div data-testid="demo-list" style={{ width: w(220), height: 150, border: '1px solid #ccc' }}>
+                  <div data-testid="demo-list" style={{ width: w(220), height: 150, border: `1px solid ${css(QVColors.outline)}` }}>
                     <ListViewWithScrollBar
                       itemCount={30}
                       itemBuilder={(i) => <div style={{ padding: 6 }}>Item {i + 1}</div>}
                       separatorBuilder={() => <LightDivider />}
                     />
                   </div>
-                  <div style={{ width: w(220), height: 150, border: '1px solid #ccc' }}>
+                  <div style={{ width: w(220), height: 150, border: `1px solid ${css(QVColors.outline)}` }}>
                     <QVSliverList>
                       {Array.from({ length: 20 }, (_, i) => (
                         <div key={i} style={{ padding: 6 }}>
@@ -365,7 +373,13 @@ export const WidgetGallery = observer(function WidgetGallery() {
                       itemCount={7}
                       itemBuilder={(i) => (
                         <div
-                          style={{ background: '#ffe0b2', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                          style={{
+                            background: css(QVColors.orange100),
+                            height: '100%',
+                            display: 'flex',
+                            alignItems: 'center',
+                            justifyContent: 'center',
+                          }}
                         >
                           cell {i + 1}
                         </div>
@@ -385,7 +399,7 @@ export const WidgetGallery = observer(function WidgetGallery() {
                   </QVToolTip>
                   {WidgetGenerate.normalText('normalText')}
                   {WidgetGenerate.normalBoldText('normalBoldText')}
-                  {CommonWidget.textSpan('textSpan link', { color: 0xff2196f3, underline: true, onTap: () => setLast('span') })}
+                  {CommonWidget.textSpan('textSpan link', { color: QVColors.blue500, underline: true, onTap: () => setLast('span') })}
                   <div style={{ width: w(200), height: 40, display: 'flex' }}>
                     {CommonWidget.buildButton(() => setLast('block'), 'buildButton')}
                   </div>

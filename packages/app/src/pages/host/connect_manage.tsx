@@ -5,8 +5,10 @@ import { tr } from '../../common/i18n/translation';
 import { Qrcode } from '../../common/widgets/qrcode';
 import { RouterPage } from '../../common/widgets/router_page';
 import { w } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
-const ORANGE = '#e65100';
+const ORANGE = css(QVColors.orange900);
 
 /** "ConnectManage" on the instrument: its remote code on the relay, as text and as a QR code to scan. */
 export const ConnectManage = observer(function ConnectManage() {
@@ -22,7 +24,7 @@ export const ConnectManage = observer(function ConnectManage() {
           <div
             style={{
               height: '100%',
-              background: '#fff',
+              background: css(QVColors.white),
               borderRadius: 8,
               display: 'flex',
               alignItems: 'center',
@@ -34,14 +36,14 @@ export const ConnectManage = observer(function ConnectManage() {
           >
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, minWidth: 0 }}>
               <DevicesOther sx={{ fontSize: w(200), color: ORANGE }} />
-              <span style={{ fontSize: 20, color: '#212121' }}>{`${tr('local_identification_code')}: `}</span>
-              <span data-testid="connect-code" style={{ fontSize: 40, fontWeight: 600, color: absent ? '#616161' : ORANGE }}>
+              <span style={{ fontSize: 20, color: css(QVColors.grey900) }}>{`${tr('local_identification_code')}: `}</span>
+              <span data-testid="connect-code" style={{ fontSize: 40, fontWeight: 600, color: absent ? css(QVColors.BG_GREY) : ORANGE }}>
                 {absent ? tr('no_data') : code}
               </span>
             </div>
             <div
               style={{
-                background: '#fff',
+                background: css(QVColors.white),
                 boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
                 borderRadius: 8,
                 padding: 12,
@@ -55,7 +57,7 @@ export const ConnectManage = observer(function ConnectManage() {
               <div data-testid="connect-qr" data-code={absent ? '' : code} style={{ opacity: absent ? 0.4 : 1 }}>
                 <Qrcode data={absent ? '-' : code} size={w(250)} />
               </div>
-              <span style={{ fontSize: 16, color: '#212121' }}>{tr('scan_qr_code_to_connect')}</span>
+              <span style={{ fontSize: 16, color: css(QVColors.grey900) }}>{tr('scan_qr_code_to_connect')}</span>
             </div>
           </div>
         </div>

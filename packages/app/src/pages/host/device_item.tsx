@@ -6,6 +6,8 @@ import { formatDate } from '../../common/utils/date_transformer';
 import { CloudDeviceAPI } from '../../common/api/http/cloud_device_api';
 import type { Device } from '../../model/device';
 import { isOnline } from './device_selector_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** One bound instrument: its name, model badge, last update or remote code (a tap switches), and its actions. */
 export function DeviceItem({
@@ -30,10 +32,15 @@ export function DeviceItem({
   const online = isOnline(device);
   const title = device.name ? device.name : (device.serialNumber ?? '');
   return (
-    <div data-testid="device-item" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px', background: '#fff' }}>
-      <Devices sx={{ fontSize: 40, color: '#757575' }} />
+    <div
+      data-testid="device-item"
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px', background: css(QVColors.white) }}
+    >
+      <Devices sx={{ fontSize: 40, color: css(QVColors.grey600) }} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 16, color: '#212121' }}>{title}</div>
+        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 16, color: css(QVColors.grey900) }}>
+          {title}
+        </div>
         {device.deviceName && (
           <span
             data-testid="device-badge"
@@ -42,8 +49,8 @@ export function DeviceItem({
               borderRadius: 8,
               padding: '0 6px',
               fontSize: 12,
-              color: '#fff',
-              background: online ? '#1565c0' : '#424242',
+              color: css(QVColors.white),
+              background: online ? css(QVColors.blue800) : css(QVColors.grey800),
             }}
           >
             {device.deviceName}
@@ -53,7 +60,7 @@ export function DeviceItem({
           data-testid="device-second-line"
           role="button"
           onClick={() => setShowCode((v) => !v)}
-          style={{ fontSize: 14, color: '#616161', cursor: 'pointer', minHeight: 40, display: 'flex', alignItems: 'center' }}
+          style={{ fontSize: 14, color: css(QVColors.BG_GREY), cursor: 'pointer', minHeight: 40, display: 'flex', alignItems: 'center' }}
         >
           {showCode ? `${tr('remote_code')}: ${device.remoteCode ?? ''}` : `${tr('last_update')}: ${formatDate(device.pushAt?.getTime())}`}
         </div>
@@ -69,7 +76,12 @@ export function DeviceItem({
           <Button
             data-testid="device-connect"
             variant="contained"
-            sx={{ minHeight: 40, textTransform: 'none', background: '#2e7d32', '&:hover': { background: '#2e7d32' } }}
+            sx={{
+              minHeight: 40,
+              textTransform: 'none',
+              background: css(QVColors.green800),
+              '&:hover': { background: css(QVColors.green800) },
+            }}
             onClick={() => onConnect(device)}
           >
             {tr('connect')}

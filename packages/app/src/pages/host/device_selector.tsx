@@ -13,6 +13,8 @@ import { RouterManger } from '../../routers/route_observer';
 import { DeviceItem } from './device_item';
 import { DeviceSelectorState } from './device_selector_state';
 import { UpdateDevice } from './update_device';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** "DeviceSelector": the instruments bound to the signed-in account; closes with the one to connect to. */
 export const DeviceSelector = observer(function DeviceSelector() {
@@ -59,14 +61,18 @@ export const DeviceSelector = observer(function DeviceSelector() {
         </Button>,
       ]}
       body={
-        <div data-testid="device-selector" data-polling={s.polling} style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+        <div
+          data-testid="device-selector"
+          data-polling={s.polling}
+          style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white) }}
+        >
           {s.devices.length === 0 ? (
-            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#616161' }}>
+            <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: css(QVColors.BG_GREY) }}>
               {tr('no_devices_bound')}
             </div>
           ) : (
             s.devices.map((d, i) => (
-              <div key={`${String(d.id)}-${i}`} style={{ borderBottom: '1px solid #e0e0e0' }}>
+              <div key={`${String(d.id)}-${i}`} style={{ borderBottom: `1px solid ${css(QVColors.grey300)}` }}>
                 <DeviceItem
                   device={d}
                   onConnect={(device) => {

@@ -10,6 +10,8 @@ import { rootNavigator } from '../../routers/root_navigator';
 import { CACHE_READ_FAILED } from '@qv/otdrsdk/network/cache_slots';
 import { HostEditController, type HostEntry } from './host_edit_controller';
 import type { HostItem } from './host_storage';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const DialogField = observer(function DialogField({
   title,
@@ -25,7 +27,7 @@ const DialogField = observer(function DialogField({
   url?: boolean;
 }) {
   return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 15, color: '#212121' }}>
+    <label style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: 15, color: css(QVColors.grey900) }}>
       {title}
       <TextField
         size="small"
@@ -44,7 +46,10 @@ function openHostDialog(c: HostEditController, _item?: HostItem, index?: number)
   const close = (result?: HostEntry) => route && rootNavigator().removeRoute(route as AppRoute<unknown>, result);
   route = Tool.buildDialogRoute<HostEntry>(
     () => (
-      <div data-testid="host-dialog" style={{ width: '80vw', maxWidth: 720, padding: 24, boxSizing: 'border-box', background: '#fff' }}>
+      <div
+        data-testid="host-dialog"
+        style={{ width: '80vw', maxWidth: 720, padding: 24, boxSizing: 'border-box', background: css(QVColors.white) }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
           <DialogField
             title={tr('serviceNameLabel')}
@@ -61,7 +66,7 @@ function openHostDialog(c: HostEditController, _item?: HostItem, index?: number)
           />
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 20 }}>
-          <Button data-testid="host-dialog-cancel" onClick={() => close()} sx={{ minHeight: 40, color: '#424242' }}>
+          <Button data-testid="host-dialog-cancel" onClick={() => close()} sx={{ minHeight: 40, color: css(QVColors.grey800) }}>
             {tr('cancel')}
           </Button>
           <Button
@@ -83,7 +88,7 @@ function openHostDialog(c: HostEditController, _item?: HostItem, index?: number)
   return rootNavigator().push(route);
 }
 
-const cell = { border: '1px solid #e0e0e0', padding: '8px 12px', textAlign: 'center', wordBreak: 'break-all' } as const;
+const cell = { border: `1px solid ${css(QVColors.grey300)}`, padding: '8px 12px', textAlign: 'center', wordBreak: 'break-all' } as const;
 
 /** Route "/hostEdit": the saved account-server addresses; the primary one stays first and cannot go. */
 export const HostEditPage = observer(function HostEditPage() {
@@ -100,10 +105,12 @@ export const HostEditPage = observer(function HostEditPage() {
       body={
         <div
           data-testid="host-edit"
-          style={{ height: '100%', overflowY: 'auto', background: '#fff', padding: 16, boxSizing: 'border-box' }}
+          style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white), padding: 16, boxSizing: 'border-box' }}
         >
           {c.items.length === 0 ? (
-            <div style={{ textAlign: 'center', color: '#616161', marginTop: 80 }}>{tr(c.listRead ? 'no_data' : CACHE_READ_FAILED)}</div>
+            <div style={{ textAlign: 'center', color: css(QVColors.BG_GREY), marginTop: 80 }}>
+              {tr(c.listRead ? 'no_data' : CACHE_READ_FAILED)}
+            </div>
           ) : (
             <table style={{ width: '100%', borderCollapse: 'collapse', tableLayout: 'fixed', fontSize: 15 }}>
               <colgroup>
@@ -114,22 +121,22 @@ export const HostEditPage = observer(function HostEditPage() {
               <tbody>
                 {c.items.map((item, i) => (
                   <tr key={`${i}-${item.address}`} data-testid="host-row">
-                    <td style={{ ...cell, color: '#212121' }}>{item.name}</td>
-                    <td style={{ ...cell, color: '#1565c0' }}>{item.address}</td>
+                    <td style={{ ...cell, color: css(QVColors.grey900) }}>{item.name}</td>
+                    <td style={{ ...cell, color: css(QVColors.blue800) }}>{item.address}</td>
                     <td style={{ ...cell, padding: 4 }}>
                       {c.isProtectedHost(item) ? null : (
                         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
                           <Button
                             data-testid="host-row-edit"
                             onClick={() => void c.onEditHost(i)}
-                            sx={{ color: '#1565c0', minHeight: 40, minWidth: 0, px: 0.5, textTransform: 'none' }}
+                            sx={{ color: css(QVColors.blue800), minHeight: 40, minWidth: 0, px: 0.5, textTransform: 'none' }}
                           >
                             {tr('edit ')}
                           </Button>
                           <Button
                             data-testid="host-row-delete"
                             onClick={() => void c.removeHost(i)}
-                            sx={{ color: '#c62828', minHeight: 40, minWidth: 0, px: 0.5, textTransform: 'none' }}
+                            sx={{ color: css(QVColors.red800), minHeight: 40, minWidth: 0, px: 0.5, textTransform: 'none' }}
                           >
                             {tr('delete')}
                           </Button>

@@ -10,6 +10,7 @@ import { F } from '../../flavors/f';
 import { Get } from '../../app/base/service_registry';
 import { HostSettingController } from './host_setting_controller';
 import { TextFieldWidget, TextSelectFieldWidget } from './text_select_field';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** Taps on one button within this long run its action once. */
 const TAP_DEBOUNCE_MS = 300;
@@ -46,7 +47,7 @@ export const HostSetting = observer(function HostSetting() {
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
-      style={{ height: '100%', overflowY: 'auto', background: '#fff', padding: '24px 32px', boxSizing: 'border-box' }}
+      style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white), padding: '24px 32px', boxSizing: 'border-box' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 24, maxWidth: 720, margin: '0 auto' }}>
         <TextSelectFieldWidget
@@ -63,7 +64,7 @@ export const HostSetting = observer(function HostSetting() {
           <ActionButton
             testId="host-reset"
             text={tr('config_reset')}
-            colour={0xff616161}
+            colour={QVColors.BG_GREY}
             onTap={() =>
               QVDebounce.debounce(
                 'onReset',

@@ -14,6 +14,8 @@ import { ScannerErrorWidget } from '../../common/widgets/scanner_error_widget';
 import { rootNavigator } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
 import { ScanPageState } from './scan_page_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const WINDOW = 200;
 
@@ -29,7 +31,7 @@ export function ScannerOverlay() {
         width: WINDOW,
         height: WINDOW,
         borderRadius: 12,
-        border: '4px solid #fff',
+        border: `4px solid ${css(QVColors.white)}`,
         boxSizing: 'border-box',
         boxShadow: '0 0 0 100vmax rgba(0,0,0,0.5)',
         pointerEvents: 'none',
@@ -81,7 +83,7 @@ export const ScanPage = observer(function ScanPage() {
           data-testid="camera-refused"
           style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}
         >
-          <span style={{ color: '#212121', fontSize: 16 }}>{tr('enable_camera_permission')}</span>
+          <span style={{ color: css(QVColors.grey900), fontSize: 16 }}>{tr('enable_camera_permission')}</span>
           <Button
             data-testid="open-camera-permission"
             variant="contained"
@@ -96,7 +98,7 @@ export const ScanPage = observer(function ScanPage() {
       <div
         data-testid="scan-view"
         data-running={s.running}
-        style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+        style={{ position: 'absolute', inset: 0, background: css(QVColors.black), overflow: 'hidden' }}
       >
         {s.error ? (
           <ScannerErrorWidget error={s.error} />
@@ -126,19 +128,19 @@ export const ScanPage = observer(function ScanPage() {
               onClick={() => void s.toggleTorch()}
             >
               {s.torch === 'unavailable' ? (
-                <FlashOff sx={{ color: '#9e9e9e' }} />
+                <FlashOff sx={{ color: css(QVColors.grey500) }} />
               ) : (
-                <span style={{ color: '#fff', display: 'flex' }}>{torchIcon[s.torch]}</span>
+                <span style={{ color: css(QVColors.white), display: 'flex' }}>{torchIcon[s.torch]}</span>
               )}
             </IconButton>
           )}
           {s.running && !s.error && s.cameras.length > 1 && (
             <IconButton data-testid="scan-switch-camera" aria-label="switch camera" sx={iconButton} onClick={() => void s.switchCamera()}>
-              <Cameraswitch sx={{ color: '#fff' }} />
+              <Cameraswitch sx={{ color: css(QVColors.white) }} />
             </IconButton>
           )}
           <IconButton data-testid="scan-gallery" aria-label="gallery" sx={iconButton} onClick={() => void s.analyzeImageFromGallery()}>
-            <Image sx={{ color: '#fff' }} />
+            <Image sx={{ color: css(QVColors.white) }} />
           </IconButton>
         </div>
       </div>
@@ -148,7 +150,7 @@ export const ScanPage = observer(function ScanPage() {
     <FittedAppBar
       title={tr('scan_qr_code')}
       body={
-        <div data-testid="scan-page" style={{ position: 'relative', height: '100%', background: '#fff' }}>
+        <div data-testid="scan-page" style={{ position: 'relative', height: '100%', background: css(QVColors.white) }}>
           {body}
           {s.showNotice && (
             <div
@@ -158,8 +160,8 @@ export const ScanPage = observer(function ScanPage() {
                 top: 0,
                 left: 0,
                 right: 0,
-                background: '#fff',
-                color: '#212121',
+                background: css(QVColors.white),
+                color: css(QVColors.grey900),
                 fontWeight: 700,
                 textAlign: 'center',
                 padding: 16,

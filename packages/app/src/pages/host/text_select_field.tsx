@@ -5,9 +5,11 @@ import { Button, Divider, IconButton, InputAdornment, MenuItem, TextField } from
 import Delete from '@mui/icons-material/Delete';
 import { tr } from '../../common/i18n/translation';
 import type { TextEditingController } from '../../common/widgets/text_editing_controller';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The edition's accent does not read on white: a focused label is drawn dark blue. */
-const FOCUSED_LABEL = { '& label.Mui-focused': { color: '#1565c0' } } as const;
+const FOCUSED_LABEL = { '& label.Mui-focused': { color: css(QVColors.blue800) } } as const;
 
 /** One choice: the text shown in the menu and the text that goes into the field. */
 export interface TextSelectOption {
@@ -100,7 +102,7 @@ export const TextSelectFieldWidget = observer(function TextSelectFieldWidget({
               <span
                 data-testid={testId && `${testId}-hint`}
                 style={{
-                  color: '#616161',
+                  color: css(QVColors.BG_GREY),
                   whiteSpace: 'normal',
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -121,7 +123,7 @@ export const TextSelectFieldWidget = observer(function TextSelectFieldWidget({
               <Button
                 data-testid={testId && `${testId}-edit`}
                 onClick={onEdit}
-                sx={{ fontWeight: 700, minHeight: 40, textTransform: 'none', color: '#1565c0' }}
+                sx={{ fontWeight: 700, minHeight: 40, textTransform: 'none', color: css(QVColors.blue800) }}
               >
                 {tr('edit ')}
               </Button>

@@ -6,6 +6,8 @@ import { schema } from '../../common/utils/schema';
 import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
 import { inputTouchSx } from '../../common/widgets/touch_target';
 import { Device } from '../../model/device';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const DEVICE_ID_LENGTH = 21;
 
@@ -54,7 +56,7 @@ export function UpdateDevice({ device, onSave }: { device?: Device; onSave: (d: 
           style={{
             height: '100%',
             overflowY: 'auto',
-            background: '#fff',
+            background: css(QVColors.white),
             padding: 16,
             boxSizing: 'border-box',
             display: 'flex',

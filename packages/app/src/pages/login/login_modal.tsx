@@ -15,6 +15,8 @@ import { useRoute } from '../../routers/route_context';
 import { Get } from '../../app/base/service_registry';
 import { UserService } from '../../service/user_service';
 import { LoginController } from './login_controller';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** The controller of the login form now shown; while one is registered no second login page opens. */
 function useLoginController(): LoginController {
@@ -54,7 +56,7 @@ const LoginForm = observer(function LoginForm({ c, onLogin, dialog }: { c: Login
           c.onAutoSetPasswordByAccount(e.target.value);
         }}
         // The field opens focused: its label in a shade of the accent that stays readable on white.
-        sx={{ minHeight: 60, ...inputTouchSx, '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: '#bf360c' } }}
+        sx={{ minHeight: 60, ...inputTouchSx, '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: css(QVColors.deepOrange900) } }}
         slotProps={{
           htmlInput: { 'data-testid': 'login-account', autoComplete: 'username' },
           input: {
@@ -77,7 +79,14 @@ const LoginForm = observer(function LoginForm({ c, onLogin, dialog }: { c: Login
         onSubmitted={onLogin}
       />
       <label
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minHeight: 48, paddingRight: 16, color: '#424242' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          minHeight: 48,
+          paddingRight: 16,
+          color: css(QVColors.grey800),
+        }}
       >
         {tr('login_password_remember')}
         <Switch
@@ -123,7 +132,7 @@ export const LoginModal = observer(function LoginModal({ dialog = false }: { dia
     });
   if (dialog) {
     return (
-      <div data-testid="login-dialog" style={{ width: '50vw', height: '100vh', background: '#fff', overflowY: 'auto' }}>
+      <div data-testid="login-dialog" style={{ width: '50vw', height: '100vh', background: css(QVColors.white), overflowY: 'auto' }}>
         <LoginForm c={c} onLogin={onLogin} dialog />
       </div>
     );
@@ -134,7 +143,7 @@ export const LoginModal = observer(function LoginModal({ dialog = false }: { dia
       actions={c.isLocal ? [<span key="login">{CommonWidget.iconText(tr('login'), onLogin)}</span>] : []}
       resizeToAvoidBottomInset
       body={
-        <div data-testid="login-page" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+        <div data-testid="login-page" style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white) }}>
           <LoginForm c={c} onLogin={onLogin} dialog={false} />
         </div>
       }

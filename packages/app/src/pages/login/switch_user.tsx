@@ -16,23 +16,25 @@ import { Get } from '../../app/base/service_registry';
 import { UserService } from '../../service/user_service';
 import type { StorageUser } from '../../service/user_storage';
 import { SwitchUserController } from './switch_user_controller';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
-const ORANGE = '#e65100';
+const ORANGE = css(QVColors.orange900);
 
 function DeleteSheet({ onConfirm }: { onConfirm: () => void }) {
-  const line = <div style={{ height: 1, background: '#e0e0e0' }} />;
+  const line = <div style={{ height: 1, background: css(QVColors.grey300) }} />;
   const button = (text: string, color: string, onTap: () => void, testId: string) => (
     <Button data-testid={testId} fullWidth onClick={onTap} sx={{ color, minHeight: 48, fontSize: 16, textTransform: 'none' }}>
       {text}
     </Button>
   );
   return (
-    <div data-testid="delete-login-sheet" style={{ background: '#fff', borderRadius: '16px 16px 0 0', padding: '16px 0 8px' }}>
-      <div style={{ textAlign: 'center', color: '#616161', padding: '0 16px 16px' }}>{tr('deleteLoginRecordsTip')}</div>
+    <div data-testid="delete-login-sheet" style={{ background: css(QVColors.white), borderRadius: '16px 16px 0 0', padding: '16px 0 8px' }}>
+      <div style={{ textAlign: 'center', color: css(QVColors.BG_GREY), padding: '0 16px 16px' }}>{tr('deleteLoginRecordsTip')}</div>
       {line}
-      {button(tr('commonConfirm'), '#d32f2f', onConfirm, 'delete-login-confirm')}
+      {button(tr('commonConfirm'), css(QVColors.red700), onConfirm, 'delete-login-confirm')}
       {line}
-      {button(tr('cancel'), '#000', () => rootNavigator().pop(), 'delete-login-cancel')}
+      {button(tr('cancel'), css(QVColors.black), () => rootNavigator().pop(), 'delete-login-cancel')}
     </div>
   );
 }
@@ -54,7 +56,7 @@ export const SwitchUser = observer(function SwitchUser() {
       });
     const shown = Tool.buildDialogRoute(
       () => (
-        <div data-testid="switch-user-dialog" style={{ background: '#fff', padding: 16, minWidth: 420, borderRadius: 4 }}>
+        <div data-testid="switch-user-dialog" style={{ background: css(QVColors.white), padding: 16, minWidth: 420, borderRadius: 4 }}>
           <div style={{ fontSize: 18, marginBottom: 12 }}>{`${tr('common_enter')}${tr('login_code')}`}</div>
           <CodeFieldWidget
             label={tr('login_code')}
@@ -103,7 +105,7 @@ export const SwitchUser = observer(function SwitchUser() {
         </Button>,
       ]}
       body={
-        <div data-testid="switch-user" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+        <div data-testid="switch-user" style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white) }}>
           {users.map((u, i) => {
             const current = c.isCurrent(u);
             return (
@@ -120,7 +122,7 @@ export const SwitchUser = observer(function SwitchUser() {
                   sx={{ width: '100%', minHeight: 56, px: 2, justifyContent: 'flex-start', gap: 2 }}
                 >
                   <Person sx={{ color: ORANGE }} />
-                  <span style={{ flex: 1, textAlign: 'left', fontSize: 16, color: '#212121' }}>{u.username}</span>
+                  <span style={{ flex: 1, textAlign: 'left', fontSize: 16, color: css(QVColors.grey900) }}>{u.username}</span>
                   {current && <Check data-testid="switch-user-current" sx={{ color: ORANGE }} />}
                 </ButtonBase>
                 <ThemedDivider />

@@ -3,9 +3,10 @@ import type { CLTerminal } from '../../common/model/cloud/cl_terminal';
 import { RfidType } from '../../model/asset_enums';
 import type { RfidModel } from '../../model/rfid_model';
 import { OdfModel, PORTS_PER_TRAY } from './odf_model';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** Material primary shades of the frame drawing. */
-export const OdfColors = { grey: 0xff9e9e9e, orange: 0xffff9800, red: 0xfff44336, blue: 0xff2196f3 } as const;
+export const OdfColors = { grey: QVColors.grey500, orange: QVColors.orange500, red: QVColors.red500, blue: QVColors.blue500 } as const;
 
 /** (plug colour, port colour). */
 export type TerminalColors = readonly [plug: number, port: number];

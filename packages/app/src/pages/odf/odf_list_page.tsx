@@ -8,6 +8,8 @@ import { PagedListView } from '../../common/widgets/paged_list/paged_list_view';
 import { WrapRouterPage } from '../../common/widgets/wrap_router_page';
 import { OdfListController } from './odf_list_controller';
 import { odfSizeOf, PORTS_PER_TRAY } from './odf_model';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 function OdfLineTile({ line, onTap }: { line: CLLine; onTap: (odm: number, trays: number) => void }) {
   const { odmCount, trayCount } = odfSizeOf();
@@ -28,12 +30,12 @@ function OdfLineTile({ line, onTap }: { line: CLLine; onTap: (odm: number, trays
           width: '100%',
           textAlign: 'left',
           padding: '12px 16px',
-          borderBottom: '1px solid #e0e0e0',
-          color: '#000',
+          borderBottom: `1px solid ${css(QVColors.grey300)}`,
+          color: css(QVColors.black),
         }}
       >
         <div style={{ fontWeight: 700, fontSize: 16 }}>{line.lineName ?? ''}</div>
-        <div style={{ marginTop: 4, fontSize: 14, display: 'flex', gap: 16, color: '#424242' }}>
+        <div style={{ marginTop: 4, fontSize: 14, display: 'flex', gap: 16, color: css(QVColors.grey800) }}>
           {part('odmCount', odmCount)}
           {part('trayCount', trayCount)}
           {part('portCount', PORTS_PER_TRAY)}

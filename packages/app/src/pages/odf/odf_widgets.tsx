@@ -8,6 +8,7 @@ import { PortType } from '../../model/asset_enums';
 import { Get } from '../../app/base/service_registry';
 import { OdfColors, OdfDetailController, type TerminalColors } from './odf_detail_controller';
 import { ODMCellPosition, ODMSelection } from './odf_model';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** A port's cell: wide enough for a finger. */
 const CELL = 44;
@@ -92,7 +93,7 @@ export const ODMListWidget = observer(function ODMListWidget({
   void detail?.version;
   const colorsAt = (row: number, column: number): TerminalColors =>
     detail ? detail.getTerminalColors(OdfDetailController.indexOf(row, column)) : [OdfColors.grey, OdfColors.grey];
-  const bold = { fontWeight: 700, fontSize: 16, color: '#000' };
+  const bold = { fontWeight: 700, fontSize: 16, color: css(QVColors.black) };
   return (
     <div
       data-testid="odm-module"

@@ -12,6 +12,8 @@ import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
 import { LocationLabel, StepActionsView } from '../../probe_fiber_modules/step_actions';
 import { ProbeChart, probeCard, ProbeStepFrame } from '../fault/probe_step_frame';
 import { ProbeLoaderState } from './probe_loader_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const IntensityArea = observer(function IntensityArea({ state, height }: { state: ProbeLoaderState; height: number }) {
   const s = state.probeStore;
@@ -60,7 +62,7 @@ const ProbeStep = observer(function ProbeStep({ state }: { state: ProbeLoaderSta
         />
         {!full ? (
           <div style={{ flex: 1, minHeight: 0, display: 'flex', marginTop: f(4) }}>
-            <div style={{ flex: 1, minWidth: 0, background: '#fff' }}>
+            <div style={{ flex: 1, minWidth: 0, background: css(QVColors.white) }}>
               <EventTable state={state} />
             </div>
             <FiberSwitchModeWidget width={box.width * 0.15} length={s.endPoint} mode={s.mode} onSwitchMode={state._switchMode} />

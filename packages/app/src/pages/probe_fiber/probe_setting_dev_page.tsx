@@ -9,13 +9,18 @@ import { f } from '../../mixins/screen/mix_in_screen_util';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
 import { ProbeSettingDevState } from './probe_setting_dev_state';
 import { SignalRatingLabel } from '../../probe_fiber_modules/signal_rating_label';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 export { PROBE_SETTING_DEV_ROUTE } from '../../routers/dev_routes';
 
 const EventList = observer(function EventList({ state }: { state: ProbeSettingDevState }) {
   const events = state.controller.probeEvents.slice(0, 4);
   return (
-    <div data-testid="probe-dev-events" style={{ fontSize: f(12), color: '#616161', display: 'flex', gap: f(10), flexWrap: 'wrap' }}>
+    <div
+      data-testid="probe-dev-events"
+      style={{ fontSize: f(12), color: css(QVColors.BG_GREY), display: 'flex', gap: f(10), flexWrap: 'wrap' }}
+    >
       <span>{`${state.controller.fps ?? 0} fps`}</span>
       {events.map((e) => (
         <span key={`${e.id}-${e.position}`}>{`#${e.id} ${fixed(e.position, 0)} m · ${fixed(e.intensity, 1)}`}</span>
@@ -47,10 +52,10 @@ export const ProbeSettingDevPage = observer(function ProbeSettingDevPage() {
               <span data-testid="probe-dev-run">
                 <QVTextButton text={state.running ? 'Stop probe' : 'Start probe'} onPressed={() => void state.toggleProbe()} />
               </span>
-              <span data-testid="probe-dev-window" style={{ fontSize: f(12), color: '#616161' }}>
+              <span data-testid="probe-dev-window" style={{ fontSize: f(12), color: css(QVColors.BG_GREY) }}>
                 {`${store.begin}..${store.finish} m · ${store.fiberLength} m / ${store.otdrFiberLength} m · gain ${store.gainLevel}`}
               </span>
-              <span data-testid="probe-dev-lifecycle" style={{ fontSize: f(12), color: '#9e9e9e' }}>
+              <span data-testid="probe-dev-lifecycle" style={{ fontSize: f(12), color: css(QVColors.grey500) }}>
                 {state.lifecycle.join(' ')}
               </span>
             </div>
@@ -78,7 +83,7 @@ export const ProbeSettingDevPage = observer(function ProbeSettingDevPage() {
               </div>
             )}
           </div>
-          <div style={{ width: f(320), borderLeft: '1px solid #9e9e9e55', minHeight: 0 }}>
+          <div style={{ width: f(320), borderLeft: `1px solid ${css(QVColors.panelRule)}`, minHeight: 0 }}>
             <ProbeFiberSetting
               store={store}
               isProcessing={store.isProbeProcessing}

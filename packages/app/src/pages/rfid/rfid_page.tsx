@@ -15,9 +15,10 @@ import { f } from '../../mixins/screen/mix_in_screen_util';
 import { QvOptionType } from '../../model/page_enums';
 import type { RfidModel } from '../../model/rfid_model';
 import { RfidController, rfidCoreText, rfidTypeText } from './rfid_controller';
+import { QVColors } from '../../flavors/qv_colors';
 
-const GREY_350 = 0xffd6d6d6;
-const ACTION_BLUE = 0xff0166ff;
+const GREY_350 = QVColors.grey350;
+const ACTION_BLUE = QVColors.cloudBlue;
 /** The five cells' shares of the row. */
 const SHARES = [0.05, 0.3, 0.1, 0.3, 0.25] as const;
 
@@ -29,7 +30,7 @@ function RfidRow({ c, model, index, width }: { c: RfidController; model: RfidMod
     <div data-testid="rfid-row" data-rfid={model.rfid ?? ''}>
       <QVTableRow
         height={50}
-        background={index % 2 === 1 ? GREY_350 : 0xffffffff}
+        background={index % 2 === 1 ? GREY_350 : QVColors.white}
         cells={[
           <QVTableCell key={0} width={w(0)} text={String(index + 1)} textStyle={style} />,
           <QVTableCell key={1} width={w(1)} text={model.rfid ?? ''} textStyle={style} />,
@@ -46,7 +47,7 @@ function RfidRow({ c, model, index, width }: { c: RfidController; model: RfidMod
                   sx={{ width: 44, height: 44 }}
                   onClick={() => void c.onOptionClick(model, QvOptionType.showDetail)}
                 >
-                  <Visibility sx={{ ...icon, color: '#424242' }} />
+                  <Visibility sx={{ ...icon, color: css(QVColors.grey800) }} />
                 </IconButton>
                 <IconButton
                   data-testid="rfid-delete"

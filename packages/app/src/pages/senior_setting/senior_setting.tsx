@@ -23,6 +23,8 @@ import { ClientSetting } from '../settings/client_setting/client_setting';
 import { engineeringLock, LOCKED_ROUTES } from './engineering_lock';
 import { PumpSourceSetting } from './pump_source_setting';
 import { SeniorSettingState } from './senior_setting_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** A locked route: opens only while the engineering settings are unlocked, else leaves at once. */
 export function LockedPage({ name, page }: { name: string; page: () => ReactNode }) {
@@ -69,14 +71,14 @@ export const SeniorSetting = observer(function SeniorSetting() {
     };
   }, [state]);
   // The form pages are drawn for white; the others follow the theme (white in the light one, for contrast).
-  const themed = dark ? '#000' : '#fff';
+  const themed = dark ? css(QVColors.black) : css(QVColors.white);
   const tabs: Array<[string, () => ReactNode, string]> = [
     ['general_settings', () => <ClientSetting />, themed],
     ['test_program', () => <TestProgram />, themed],
     ['pump_source_settings', () => <PumpSourceSetting state={state} />, themed],
     ['power_settings', () => <PowerSetting />, themed],
-    ['gain_and_bias', () => <ApdAndBiasSetting />, '#fff'],
-    ['apd_default_parameters', () => <DefaultParams />, '#fff'],
+    ['gain_and_bias', () => <ApdAndBiasSetting />, css(QVColors.white)],
+    ['apd_default_parameters', () => <DefaultParams />, css(QVColors.white)],
     [
       'mode_parameters',
       () => (
@@ -98,8 +100,8 @@ export const SeniorSetting = observer(function SeniorSetting() {
             tabWidth={w(130)}
             lineHeight={45}
             fontSize={f(15)}
-            textColor={0xffffffff}
-            titleBackground={0xff1a1a1a}
+            textColor={QVColors.white}
+            titleBackground={QVColors.titleBarBlack}
             initialPage={0}
             titles={tabs.map(([key]) => ({ title: tr(key) }))}
             pages={tabs.map(([key, page, background], i) => (

@@ -10,6 +10,7 @@ import { ThemedDivider } from '../../common/widgets/themed_divider';
 import { ThemeProvider } from '../../common/widgets/theme_provider';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** An icon of the kit, or the path of a one-colour picture tinted like one. */
 export type RowIcon = SvgIconComponent | string;
@@ -66,5 +67,5 @@ export const SettingRow = observer(function SettingRow({
 
 /** The grey arrow of a row that opens something. */
 export function ForwardArrow() {
-  return <ArrowForwardIos sx={{ fontSize: f(18), color: css(0xff969696) }} />;
+  return <ArrowForwardIos sx={{ fontSize: f(18), color: css(QVColors.entryArrow) }} />;
 }

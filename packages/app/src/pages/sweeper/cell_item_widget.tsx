@@ -4,8 +4,9 @@ import { css } from '../../app/base/color';
 import { MIN_TOUCH } from '../../common/widgets/touch_target';
 import { F } from '../../flavors/f';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../flavors/qv_colors';
 
-const RULE = css(0x8a787676);
+const RULE = css(QVColors.cellRule);
 
 /** One cell of the track tables: centred black text taking `flex` shares of its row. */
 export function CellItemWidget({
@@ -27,7 +28,7 @@ export function CellItemWidget({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#000',
+        color: css(QVColors.black),
         fontSize,
         fontWeight,
         borderRight: `0.5px solid ${RULE}`,
@@ -81,9 +82,9 @@ function GainLevelSlider({
           color: css(F.accentColor),
           height: TRACK,
           py: `${BAND}px`,
-          '& .MuiSlider-rail': { color: '#9e9e9e' },
+          '& .MuiSlider-rail': { color: css(QVColors.grey500) },
           '& .MuiSlider-thumb': { width: f(26), height: f(26) },
-          '& .MuiSlider-markLabel': { fontSize: f(13), color: '#212121', top: BAND + TRACK / 2 + f(14) },
+          '& .MuiSlider-markLabel': { fontSize: f(13), color: css(QVColors.grey900), top: BAND + TRACK / 2 + f(14) },
         }}
       />
     </div>

@@ -8,17 +8,18 @@ import { InputDialog } from '../../common/widgets/input_dialog';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { SweeperTrack } from '../../model/dfvs_events';
 import { SweeperDirection, SweeperDirectionExtension } from '../../model/sweeper_direction';
+import { QVColors } from '../../flavors/qv_colors';
 
 // Darker than the instrument's 0xFFEB7624 and 0xFF4ABEA8, so the values keep 4.5:1 on white.
-const ORANGE = css(0xffa84400);
-const TEAL = css(0xff1e7d6b);
-const BLUE = css(0xff1664bf);
+const ORANGE = css(QVColors.reportOrange);
+const TEAL = css(QVColors.reportTeal);
+const BLUE = css(QVColors.reportBlue);
 
 /** A bold title, then its content filling the rest of the row. */
 export function LabelTitleWidget({ title, fontSize, children }: { title: string; fontSize: number; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, flex: 1, minWidth: 0 }}>
-      <span style={{ fontWeight: 700, color: '#000', fontSize, whiteSpace: 'nowrap' }}>{title}</span>
+      <span style={{ fontWeight: 700, color: css(QVColors.black), fontSize, whiteSpace: 'nowrap' }}>{title}</span>
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
     </div>
   );
@@ -26,7 +27,7 @@ export function LabelTitleWidget({ title, fontSize, children }: { title: string;
 
 function ValueLine({ label, value, color, unit, testId }: { label: string; value: string; color: string; unit: string; testId: string }) {
   return (
-    <div data-testid={testId} style={{ fontSize: f(14), color: '#000', lineHeight: 1.5 }}>
+    <div data-testid={testId} style={{ fontSize: f(14), color: css(QVColors.black), lineHeight: 1.5 }}>
       {`${label}: `}
       <b style={{ color }}>{value}</b>
       {unit}
@@ -71,13 +72,13 @@ export function ReportWidget({ speed, lengthRate, address, direction, pig, onAdd
       onAddress({ address: text });
     });
   return (
-    <div data-testid="sweeper-report" style={{ background: '#fff', height: '100%', padding: f(10), boxSizing: 'border-box' }}>
+    <div data-testid="sweeper-report" style={{ background: css(QVColors.white), height: '100%', padding: f(10), boxSizing: 'border-box' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: f(16), minHeight: 40 }}>
-        <b style={{ fontSize: f(18), color: '#000' }}>{tr('sweeperTitle')}</b>
+        <b style={{ fontSize: f(18), color: css(QVColors.black) }}>{tr('sweeperTitle')}</b>
         <span
           role="button"
           onClick={openAddress}
-          style={{ cursor: 'pointer', color: '#000', minHeight: 40, lineHeight: '40px' }}
+          style={{ cursor: 'pointer', color: css(QVColors.black), minHeight: 40, lineHeight: '40px' }}
         >{`${tr('currentLocation')}${tr('colonFullWidth')}`}</span>
         <span
           data-testid="report-address"
@@ -98,7 +99,7 @@ export function ReportWidget({ speed, lengthRate, address, direction, pig, onAdd
         >
           {shown === '' ? tr('enterTheAddress') : shown}
         </span>
-        <span data-testid="report-direction" style={{ marginLeft: 4, color: '#000' }}>
+        <span data-testid="report-direction" style={{ marginLeft: 4, color: css(QVColors.black) }}>
           <b style={{ color: ORANGE }}>{SweeperDirectionExtension.name(direction)}</b>
           {`${wordSpace()}${tr('direction')}:`}
         </span>
@@ -121,7 +122,7 @@ export function ReportWidget({ speed, lengthRate, address, direction, pig, onAdd
           />
           <ValueLine testId="report-waterfall-speed" label={tr('waterfallSpeed')} value={fixed(track.speed, 2)} color={TEAL} unit="m/s" />
         </LabelTitleWidget>
-        <div style={{ width: 0.5, background: '#000', margin: `0 ${f(8)}px` }} />
+        <div style={{ width: 0.5, background: css(QVColors.black), margin: `0 ${f(8)}px` }} />
         <LabelTitleWidget title={tr('sweeperPipelineInfoTitle')} fontSize={f(16)}>
           <ValueLine
             testId="report-pipeline-length"

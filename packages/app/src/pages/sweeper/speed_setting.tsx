@@ -9,9 +9,10 @@ import { F } from '../../flavors/f';
 import { InputDialog } from '../../common/widgets/input_dialog';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { SweeperDirection, SweeperDirectionExtension } from '../../model/sweeper_direction';
+import { QVColors } from '../../flavors/qv_colors';
 
-const RED = css(0xffbe0010);
-const BLUE = css(0xff1664bf);
+const RED = css(QVColors.warningRed);
+const BLUE = css(QVColors.reportBlue);
 const MAX_SPEED = 20.0;
 
 const arrow = (d: SweeperDirection) => (d === SweeperDirection.down ? '⇨' : '⇦');
@@ -38,7 +39,7 @@ export function PopDirection({ direction, onDirection }: { direction: SweeperDir
       >
         <span style={{ fontSize: f(20) }}>{arrow(shown)}</span>
         <span style={{ fontSize: f(16) }}>{SweeperDirectionExtension.name(shown)}</span>
-        <ArrowDropDown sx={{ color: '#616161' }} />
+        <ArrowDropDown sx={{ color: css(QVColors.BG_GREY) }} />
       </div>
       <Menu
         anchorEl={face.current}
@@ -53,7 +54,7 @@ export function PopDirection({ direction, onDirection }: { direction: SweeperDir
             key={d}
             data-testid={`direction-${SweeperDirection[d]}`}
             onClick={() => choose(d)}
-            style={{ color: d === shown ? RED : '#000', minHeight: 44, gap: 6 }}
+            style={{ color: d === shown ? RED : css(QVColors.black), minHeight: 44, gap: 6 }}
           >
             <b style={{ fontSize: f(20) }}>{arrow(d)}</b>
             <span style={{ fontSize: f(18) }}>{SweeperDirectionExtension.name(d)}</span>
@@ -85,7 +86,14 @@ export function SpeedSetting({ speed, enableSpeed, lengthRate, direction, onSpee
     setShown(next);
     onSpeed?.({ speed: Number(speedText(next.speed)), enable: next.enable, rate: next.rate });
   };
-  const line = { display: 'flex', alignItems: 'center', minHeight: 44, padding: `0 ${f(10)}px`, fontSize: f(16), color: '#000' } as const;
+  const line = {
+    display: 'flex',
+    alignItems: 'center',
+    minHeight: 44,
+    padding: `0 ${f(10)}px`,
+    fontSize: f(16),
+    color: css(QVColors.black),
+  } as const;
   const value = { color: BLUE, fontWeight: 700, textDecoration: 'underline' } as const;
   return (
     <div data-testid="speed-setting">

@@ -20,6 +20,8 @@ import { ReportWidget } from './report_widget';
 import { SweeperSetting } from './sweeper_setting';
 import { SweeperState } from './sweeper_state';
 import { TrackPramsWidget } from './track_prams_widget';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** An element's height, measured as it changes. */
 function useHeight<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
@@ -52,7 +54,7 @@ function TabName({ text, selected }: { text: string; selected: boolean }) {
         textAlign: 'center',
         fontSize: f(15),
         overflowWrap: 'anywhere',
-        color: selected ? '#000' : '#616161',
+        color: selected ? css(QVColors.black) : css(QVColors.BG_GREY),
       }}
     >
       <span>{text}</span>
@@ -117,10 +119,10 @@ export const Sweeper = observer(function Sweeper() {
                     />,
                     <SweeperTrailChartWidget key="trail" height={chartHeight} />,
                   ]}
-                  indicatorColor={0xfff7a63d}
-                  selectedTabBackgroundColor={0xfff7a63d}
-                  tabBackgroundColor={0xffffffff}
-                  backgroundColor={0xffffffff}
+                  indicatorColor={QVColors.highlightOrange}
+                  selectedTabBackgroundColor={QVColors.highlightOrange}
+                  tabBackgroundColor={QVColors.white}
+                  backgroundColor={QVColors.white}
                   onSelect={(i) => c.onTabSelect(i)}
                   controller={c.tabsController}
                 />
@@ -178,22 +180,22 @@ export const Sweeper = observer(function Sweeper() {
               justifyContent: 'center',
               gap: f(50),
               padding: f(6),
-              background: mixin.darkMode ? '#424242' : '#ffffff',
+              background: mixin.darkMode ? css(QVColors.grey800) : css(QVColors.white),
             }}
           >
             <span data-testid="sweeper-reset">
               <QVTextButton
                 text={tr('sweeperResetTrack')}
-                background={0xff1565c0}
-                textColor={0xffffffff}
+                background={QVColors.blue800}
+                textColor={QVColors.white}
                 onPressed={() => void state.onResetDraw()}
               />
             </span>
             <span data-testid="sweeper-run">
               <QVTextButton
                 text={tr(p.isStart ? 'sweeperStopAnalysis' : 'sweeperStartAnalysis')}
-                background={p.isStart ? 0xffc62828 : 0xff2e7d32}
-                textColor={0xffffffff}
+                background={p.isStart ? QVColors.red800 : QVColors.green800}
+                textColor={QVColors.white}
                 onPressed={() => void state.onStartAnalysis()}
               />
             </span>

@@ -19,6 +19,8 @@ import { SweeperDirection } from '../../model/sweeper_direction';
 import { gainLevel } from './cell_item_widget';
 import { SpeedSetting } from './speed_setting';
 import { SweeperSettingState } from './sweeper_setting_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const ACCURACY = new Map([
   ['10', '10m'],
@@ -190,7 +192,7 @@ export const SweeperSetting = observer(function SweeperSetting() {
   return (
     <div
       data-testid="sweeper-setting"
-      style={{ background: '#fff', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      style={{ background: css(QVColors.white), height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       {/* Clear of the scroll thumb, so the controls at the right edge answer there. */}
       <ListViewWithScrollBar controller={state.scroll.scrollController} padding="0 8px 0 0">

@@ -8,8 +8,9 @@ import { f, w } from '../../mixins/screen/mix_in_screen_util';
 import { CellItemWidget, TABLE_RULE } from './cell_item_widget';
 import type { SweeperController } from './sweeper_controller';
 import type { TrackModel } from './track_model';
+import { QVColors } from '../../flavors/qv_colors';
 
-const ACCENT = css(0xfff7a63d);
+const ACCENT = css(QVColors.highlightOrange);
 
 /** The orange title band of a track half. */
 export function HeaderTitleWidget({ title, height }: { title: string; height: number }) {
@@ -45,7 +46,7 @@ export function HeaderTitleWidget({ title, height }: { title: string; height: nu
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#fff',
+        color: css(QVColors.white),
         fontWeight: 700,
         fontSize: f(20),
         letterSpacing: spacing,
@@ -63,7 +64,7 @@ export function TrackContentWidget({ title, children, testId }: { title: string;
   return (
     <div
       data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', background: '#fff', height: '100%', minWidth: 0, flex: 1 }}
+      style={{ display: 'flex', flexDirection: 'column', background: css(QVColors.white), height: '100%', minWidth: 0, flex: 1 }}
     >
       <HeaderTitleWidget title={title} height={FontRes.sw(0.05)} />
       <div style={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</div>
@@ -75,7 +76,7 @@ export function TrackContentWidget({ title, children, testId }: { title: string;
 export function TableEmptyWidget({
   text = tr('no_data'),
   fontSize = f(30),
-  color = '#000',
+  color = css(QVColors.black),
 }: {
   text?: string;
   fontSize?: number;
@@ -88,8 +89,8 @@ export function TableEmptyWidget({
 export function ListCellWidget({
   titles,
   track,
-  color = '#000',
-  background = '#fff',
+  color = css(QVColors.black),
+  background = css(QVColors.white),
   fontSize,
   fontWeight = 400,
   height = w(32),
@@ -207,10 +208,22 @@ export const TrackListWidget = observer(function TrackListWidget({ controller }:
 /** One cell of the detail table: a label and its value, or a view of its own. */
 export function DetailCellWidget({ label, value, children }: { label?: string; value?: string; children?: ReactNode }) {
   if (children !== undefined)
-    return <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>{children}</div>;
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: css(QVColors.white) }}>
+        {children}
+      </div>
+    );
   return (
     <div
-      style={{ flex: 1, display: 'flex', alignItems: 'center', background: '#fff', padding: `0 ${f(5)}px`, fontSize: f(16), minWidth: 0 }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        background: css(QVColors.white),
+        padding: `0 ${f(5)}px`,
+        fontSize: f(16),
+        minWidth: 0,
+      }}
     >
       {/* The label keeps its one line; the value gives way, cut with an ellipsis. */}
       <span style={{ flex: '1 0 auto', textAlign: 'right', fontWeight: 700, whiteSpace: 'pre' }}>{`${label ?? ''}: `}</span>
@@ -263,7 +276,7 @@ export function TrackDetailWidget({ track, onOverview }: { track: TrackModel | u
               <DetailCellWidget>
                 <span
                   data-testid="track-status"
-                  style={{ color: track.isStop ? css(0xfff80505) : css(0xff1b7f2a), fontWeight: 700, fontSize: f(16) }}
+                  style={{ color: track.isStop ? css(QVColors.signalRed) : css(QVColors.runningGreen), fontWeight: 700, fontSize: f(16) }}
                 >
                   {track.getStatus()}
                 </span>
@@ -278,7 +291,7 @@ export function TrackDetailWidget({ track, onOverview }: { track: TrackModel | u
                     borderRadius: 2,
                     fontWeight: 700,
                     fontSize: f(14),
-                    color: '#000',
+                    color: css(QVColors.black),
                     minHeight: 40,
                     minWidth: 40,
                     padding: `0 ${f(12)}px`,

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { TableEmptyWidget } from '../../common/widgets/page_table/table_empty_widget';
 import { columnWidths, type ColumnSize } from './column_size';
+import { QVColors } from '../../flavors/qv_colors';
 
 export interface DataColumn2 {
   label: ReactNode;
@@ -98,7 +99,7 @@ export function DataTable2(p: DataTable2Props) {
       ))}
     </div>
   );
-  const divider = `${p.dividerThickness ?? 1}px solid ${css(p.dividerColor ?? 0x1f000000)}`;
+  const divider = `${p.dividerThickness ?? 1}px solid ${css(p.dividerColor ?? QVColors.black12)}`;
   return (
     <div ref={ref} data-testid="data-table2" style={{ width: '100%', height: '100%', position: 'relative', overflow: 'hidden' }}>
       <div

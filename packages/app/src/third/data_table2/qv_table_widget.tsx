@@ -4,6 +4,8 @@ import { f } from '../../mixins/screen/mix_in_screen_util';
 import { Utils } from '../../common/utils/utils';
 import { ColumnSize } from './column_size';
 import { DataTable2, type DataCell2, type DataColumn2, type DataRow2 } from './data_table2';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
 
@@ -11,7 +13,9 @@ export const qv_table = {
   headerItem(text: string, size: ColumnSize = ColumnSize.M): DataColumn2 {
     return {
       label: (
-        <span style={{ ...oneLine, width: '100%', textAlign: 'center', color: '#000', fontSize: f(14), fontWeight: 700 }}>{text}</span>
+        <span style={{ ...oneLine, width: '100%', textAlign: 'center', color: css(QVColors.black), fontSize: f(14), fontWeight: 700 }}>
+          {text}
+        </span>
       ),
       numeric: false,
       size,
@@ -27,10 +31,10 @@ export const qv_table = {
           ...oneLine,
           width: '100%',
           textAlign: 'center',
-          color: '#000',
+          color: css(QVColors.black),
           fontSize: f(14),
           fontWeight: 400,
-          border: showBorder ? '1px solid #000' : undefined,
+          border: showBorder ? `1px solid ${css(QVColors.black)}` : undefined,
           boxSizing: 'border-box',
         }}
       >{`${Utils.isEmptyStr(text)} `}</span>
@@ -42,7 +46,7 @@ export const qv_table = {
 /** The grid table of the settings pages, headed in the edition's accent colour, on white. */
 export function QVTableWidget({ columns, rows, minWidth = f(958) }: { columns: DataColumn2[]; rows: DataRow2[]; minWidth?: number }) {
   return (
-    <div style={{ width: '100%', height: '100%', background: '#fff' }}>
+    <div style={{ width: '100%', height: '100%', background: css(QVColors.white) }}>
       <DataTable2 columns={columns} rows={rows} headingRowColor={F.accentColor} headingRowHeight={f(60)} minWidth={minWidth} />
     </div>
   );

@@ -3,6 +3,8 @@ import type { SxProps } from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import { tr } from '../../common/i18n/translation';
 import { argbCss } from './editor_scene';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** A colour circle, larger with an orange ring when it is the selected one. */
 export function CircleColorWidget({ color, selected, onTap }: { color: number; selected: boolean; onTap: () => void }) {
@@ -32,7 +34,7 @@ export function CircleColorWidget({ color, selected, onTap }: { color: number; s
 /** The look of the editor's parts, shared by the editor and its text page. */
 export const DefaultImageEditorDelegate = {
   buildBackWidget(): ReactNode {
-    return <Close sx={{ color: '#fff' }} />;
+    return <Close sx={{ color: css(QVColors.white) }} />;
   },
 
   /** "save" on a green gradient. */
@@ -47,9 +49,9 @@ export const DefaultImageEditorDelegate = {
           minHeight: 40,
           border: 'none',
           borderRadius: 6,
-          color: '#fff',
+          color: css(QVColors.white),
           fontSize: 15,
-          background: 'linear-gradient(to right, #1b7a2e, #2e9d45)',
+          background: `linear-gradient(to right, ${css(QVColors.doneGradientStart)}, ${css(QVColors.doneGradientEnd)})`,
           cursor: 'pointer',
         }}
       >
@@ -59,7 +61,7 @@ export const DefaultImageEditorDelegate = {
   },
 
   boldTagWidget(): ReactNode {
-    return <span style={{ color: '#fff', fontWeight: 700, fontSize: 15 }}>{tr('bold')}</span>;
+    return <span style={{ color: css(QVColors.white), fontWeight: 700, fontSize: 15 }}>{tr('bold')}</span>;
   },
 
   sliderLeftWidget(): ReactNode {
@@ -73,9 +75,13 @@ export const DefaultImageEditorDelegate = {
   /** Thin track, white thumb, red active track, no halo. */
   sliderThemeData: {
     height: 2,
-    color: '#F83112',
-    '& .MuiSlider-thumb': { color: '#fff', boxShadow: 'none', '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' } },
-    '& .MuiSlider-rail': { color: '#fff', opacity: 0.5 },
+    color: css(QVColors.editorCaret),
+    '& .MuiSlider-thumb': {
+      color: css(QVColors.white),
+      boxShadow: 'none',
+      '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: 'none' },
+    },
+    '& .MuiSlider-rail': { color: css(QVColors.white), opacity: 0.5 },
     '& .MuiSlider-track': { border: 'none' },
   } satisfies SxProps,
 };

@@ -1,3 +1,5 @@
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 /** The annotated photo as plain data, and the one painter that draws it on screen and into the export. */
 
 export type PictureSource = 'camera' | 'gallery';
@@ -85,9 +87,9 @@ export const DOT_RADIUS = 5;
 /** A mosaic cell's 3 × 3 squares of 5 points, rows top to bottom, at the point's lower right corner. */
 const MOSAIC_SQUARE = 5;
 const MOSAIC_CELL: readonly (readonly number[])[] = [
-  [0x42000000, 0x1f000000, 0x809e9e9e],
-  [0x809e9e9e, 0x42000000, 0x1f000000],
-  [0x61000000, 0x73000000, 0x42000000],
+  [QVColors.black26, QVColors.black12, QVColors.grey500Half],
+  [QVColors.grey500Half, QVColors.black26, QVColors.black12],
+  [QVColors.black38, QVColors.black45, QVColors.black26],
 ];
 
 /** A mosaic cell at every second point (the 1st, 3rd …), whatever the pointer. */
@@ -200,7 +202,7 @@ export const TEXT_LINE_HEIGHT = 1.2;
 
 export function paintPhoto(ctx: SceneCanvas, scene: EditorScene): void {
   ctx.save();
-  ctx.fillStyle = '#000';
+  ctx.fillStyle = css(QVColors.black);
   ctx.fillRect(0, 0, scene.width, scene.height);
   const photo = scene.photo;
   if (photo && photo.width > 0 && photo.height > 0) {

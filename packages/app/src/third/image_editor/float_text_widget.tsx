@@ -6,6 +6,8 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { DashBorder } from '../../common/widgets/units_widget/dash_border';
 import { FLOAT_TEXT_MARGIN, floatTextBox, floatTextOrigin, type SceneCanvas } from './editor_scene';
 import { TRASH_ZONE, type EditorPanelController, type FloatTextModel, type TextCanvasBinding } from './float_text';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** Movement before a press on a text counts as a drag rather than a tap. */
 const DRAG_SLOP = 4;
@@ -150,7 +152,7 @@ export const TrashZone = observer(function TrashZone({ panel }: { panel: EditorP
         pointerEvents: 'none',
       }}
     >
-      <DeleteOutlined sx={{ color: '#fff', fontSize: 32 }} />
+      <DeleteOutlined sx={{ color: css(QVColors.white), fontSize: 32 }} />
     </div>
   );
 });

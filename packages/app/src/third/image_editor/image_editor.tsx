@@ -23,6 +23,8 @@ import { SignatureState } from './signature';
 import { CircleColorWidget, DefaultImageEditorDelegate } from './editor_delegate';
 import { TextLayer, TrashZone } from './float_text_widget';
 import { openTextEditor } from './text_editor_page';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 /** A canvas of the editor's size that repaints through its own hook, never through the page. */
 function LayerCanvas({
@@ -162,9 +164,9 @@ export const editorRenders = { page: 0, photo: 0 };
 
 const CanvasArea = observer(function CanvasArea({ state }: { state: ImageEditorState }) {
   const gestures = usePhotoGestures(state);
-  if (state.status === 'choosing') return <span style={{ color: '#fff' }}>{tr('processing')}</span>;
+  if (state.status === 'choosing') return <span style={{ color: css(QVColors.white) }}>{tr('processing')}</span>;
   if (state.status === 'loading') return <CircularProgress />;
-  if (state.status === 'failed') return <span style={{ color: '#fff' }}>{tr('failed')}</span>;
+  if (state.status === 'failed') return <span style={{ color: css(QVColors.white) }}>{tr('failed')}</span>;
   // The first board checks its points against the canvas size, so it waits for the layout.
   if (!state.laidOut) return null;
   const { width, height } = state.canvas;
@@ -225,12 +227,12 @@ const ToolButton = observer(function ToolButton({ state, type }: { state: ImageE
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        color: current ? '#FA4D32' : '#999',
+        color: current ? css(QVColors.editorRed) : css(QVColors.mutedText),
         cursor: 'pointer',
       }}
     >
-      <Icon sx={{ fontSize: 24, color: current ? '#F44336' : '#fff' }} />
-      {label && <span style={{ fontSize: 11, color: current ? '#FA4D32' : '#bbb' }}>{tr(label)}</span>}
+      <Icon sx={{ fontSize: 24, color: current ? css(QVColors.red500) : css(QVColors.white) }} />
+      {label && <span style={{ fontSize: 11, color: current ? css(QVColors.editorRed) : css(QVColors.faintText) }}>{tr(label)}</span>}
     </button>
   );
 });
@@ -264,7 +266,7 @@ const ColorRow = observer(function ColorRow({ state }: { state: ImageEditorState
 /** The photo annotation editor page; its route's result is an `EditorImageResult` or nothing. */
 export function ImageEditor({
   source,
-  launcher = new CanvasLauncher(5.0, 5.0, 0xfff44336),
+  launcher = new CanvasLauncher(5.0, 5.0, QVColors.red500),
   caption,
 }: {
   source: PictureSource;
@@ -320,7 +322,14 @@ export const ImageEditorView = observer(function ImageEditorView({ state }: { st
         const box = page.current?.getBoundingClientRect();
         if (box) state.panel.pointerMoving({ x: e.clientX - box.left, y: e.clientY - box.top });
       }}
-      style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden', touchAction: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: css(QVColors.black),
+        overflow: 'hidden',
+        touchAction: 'none',
+      }}
     >
       <div
         style={{

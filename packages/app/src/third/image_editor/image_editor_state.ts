@@ -10,6 +10,7 @@ import { imageHeaderSize, ShareImageData, type JpegCompressor } from '../../comm
 import { canvasSize, exportScene, type EditorScene, type PictureSource, type SceneSurface, type Size } from './editor_scene';
 import { EditorPanelController, TextCanvasBinding, type FloatTextModel } from './float_text';
 import { SignatureBinding } from './signature';
+import { QVColors } from '../../flavors/qv_colors';
 
 /** The pen the caller hands in: two widths and a colour (ARGB). */
 export class CanvasLauncher {
@@ -26,7 +27,15 @@ export class EditorImageResult {
 
 export type OperateType = 'non' | 'brush' | 'text' | 'flip' | 'rotated' | 'mosaic';
 
-export const EDITOR_COLORS = [0xfffa4d32, 0xffff7f1e, 0xff2da24a, 0xfff2f2f2, 0xff222222, 0xff1f8be5, 0xff4e43db] as const;
+export const EDITOR_COLORS = [
+  QVColors.editorRed,
+  QVColors.editorOrange,
+  QVColors.editorGreen,
+  QVColors.paleGrey,
+  QVColors.editorBlack,
+  QVColors.editorBlue,
+  QVColors.editorPurple,
+] as const;
 
 /** The decoded picture; 1 × 1 until loaded. */
 export class ImageItem {

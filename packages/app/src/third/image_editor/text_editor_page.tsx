@@ -10,6 +10,8 @@ import { argbCss } from './editor_scene';
 import { CircleColorWidget, DefaultImageEditorDelegate } from './editor_delegate';
 import { FloatTextModel } from './float_text';
 import { EDITOR_COLORS } from './image_editor_state';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 export const TEXT_SIZE_MIN = 14;
 export const TEXT_SIZE_MAX = 36;
@@ -85,13 +87,13 @@ export const TextEditorPage = observer(function TextEditorPage({ oldModel }: { o
             color: argbCss(color),
             fontSize,
             fontWeight: bold ? 700 : 400,
-            '& textarea': { caretColor: '#F83112' },
+            '& textarea': { caretColor: css(QVColors.editorCaret) },
           }}
         />
         <Button
           data-testid="text-editor-cancel"
           onClick={() => pop(undefined)}
-          sx={{ color: '#fff', fontSize: 16, minHeight: 40, textTransform: 'none' }}
+          sx={{ color: css(QVColors.white), fontSize: 16, minHeight: 40, textTransform: 'none' }}
         >
           {tr('cancel')}
         </Button>

@@ -2,6 +2,7 @@ import { css } from '../../../app/base/color';
 import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { QVTextButton } from '../qv_text_button';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The confirm bar: a message and two buttons across the top over a dimmed screen. */
 export function GlobalConfirmBar(props: {
@@ -48,13 +49,13 @@ export function GlobalConfirmBar(props: {
               <QVTextButton
                 onPressed={props.onConfirm}
                 text={props.confirmLabel}
-                foreground={0xffffffff}
+                foreground={QVColors.white}
                 background={MaterialColors.deepOrange[500]}
-                textColor={0xffffffff}
+                textColor={QVColors.white}
               />
             </span>
             <span data-testid="confirm-bar-cancel">
-              <QVTextButton onPressed={props.onCancel} text={props.cancelLabel} foreground={0xffffffff} background={0xffe0e0e0} />
+              <QVTextButton onPressed={props.onCancel} text={props.cancelLabel} foreground={QVColors.white} background={QVColors.grey300} />
             </span>
           </div>
         </div>

@@ -1,4 +1,5 @@
 import { css, type Argb } from '../../../app/base/color';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** One toast: the message in white on its colour. */
 export function QvToast({ message, bgColor }: { message: string; bgColor: Argb }) {
@@ -7,7 +8,7 @@ export function QvToast({ message, bgColor }: { message: string; bgColor: Argb }
       data-testid="toast"
       style={{
         background: css(bgColor),
-        color: '#fff',
+        color: css(QVColors.white),
         borderRadius: 5,
         padding: '5px 8px',
         fontSize: 14,

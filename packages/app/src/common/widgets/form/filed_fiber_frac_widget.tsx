@@ -5,6 +5,7 @@ import { joinTexts, tr } from '../../i18n/translation';
 import { toast } from '../../feedback/toast';
 import type { VerificationMap } from '../number_modal_state';
 import { FormRow } from './form_row';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The refraction-index range every refraction-index field checks, with its toast. */
 export function fiberFracVerification(label: string): VerificationMap {
@@ -19,7 +20,7 @@ export function FiledFiberFracWidget({
   label,
   value,
   disabled = false,
-  labelColor = 0xff000000,
+  labelColor = QVColors.black,
   padTitle,
   onValue,
 }: {

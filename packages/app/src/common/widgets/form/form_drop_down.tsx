@@ -7,6 +7,7 @@ import { tr } from '../../i18n/translation';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { SettingItemWidget2 } from './setting_item_widget';
 import { selectTouchSx } from '../touch_target';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const valueOf = (item: Item) => (item.value === null || item.value === undefined ? '' : String(item.value));
 
@@ -67,7 +68,11 @@ export function FormDropDown({
                 {item?.text ?? ''}
               </div>
             )}
-            sx={{ width: dropDownWidth !== null ? dropDownWidth + 1 : '100%', '& .MuiSelect-icon': { color: '#9e9e9e' }, ...selectTouchSx }}
+            sx={{
+              width: dropDownWidth !== null ? dropDownWidth + 1 : '100%',
+              '& .MuiSelect-icon': { color: css(QVColors.grey500) },
+              ...selectTouchSx,
+            }}
           >
             {items.map((i, n) => (
               <MenuItem

@@ -8,6 +8,7 @@ import { InputDialog } from '../input_dialog';
 import type { Item } from '../../../model/item';
 import type { VerificationMap } from '../number_modal_state';
 import { FormDropDown } from './form_drop_down';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** A drop-down of lengths with a button for a free length typed on the pad (km shown, metres out). */
 export function FormDropDownWithEdit({
@@ -56,7 +57,7 @@ export function FormDropDownWithEdit({
           })
         }
       >
-        <EditRoad sx={{ fontSize: f(32), color: css(disabled ? 0xff9e9e9e : F.accentColor) }} />
+        <EditRoad sx={{ fontSize: f(32), color: css(disabled ? QVColors.grey500 : F.accentColor) }} />
       </IconButton>
     </div>
   );

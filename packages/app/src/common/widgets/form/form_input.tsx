@@ -2,6 +2,8 @@ import { TextField } from '@mui/material';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import type { KeyboardType } from '../comment_send_widget_state';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 export interface FormInputProps {
   label?: string;
@@ -78,25 +80,25 @@ export function FormInput({
                 style: {
                   textAlign,
                   fontSize,
-                  color: '#000',
-                  WebkitTextFillColor: '#000',
+                  color: css(QVColors.black),
+                  WebkitTextFillColor: css(QVColors.black),
                   textOverflow: 'ellipsis',
                   cursor: onTap ? 'pointer' : undefined,
                 },
               },
             }}
             sx={{
-              '& input::placeholder': { color: '#bdbdbd', fontSize: f(16), opacity: 1 },
+              '& input::placeholder': { color: css(QVColors.grey400), fontSize: f(16), opacity: 1 },
               // Read-only, not disabled: a disabled control swallows the tap that opens the editor.
               ...(enabled
                 ? {}
                 : {
                     '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
-                      borderBottom: '0.5px solid #9e9e9e',
+                      borderBottom: `0.5px solid ${css(QVColors.grey500)}`,
                     },
                     '& .MuiInput-underline:after': { display: 'none' },
                   }),
-              '& .MuiOutlinedInput-notchedOutline': { borderColor: '#9e9e9e', borderWidth: 1, borderRadius: '4px' },
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: css(QVColors.grey500), borderWidth: 1, borderRadius: '4px' },
             }}
           />
         </div>

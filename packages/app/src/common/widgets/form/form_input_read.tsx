@@ -3,6 +3,8 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { InputDialog } from '../input_dialog';
 import type { VerificationMap } from '../number_modal_state';
 import { FormLabel } from './form_input';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 /** A read-only length row; a tap on the value opens the number pad. */
 export function FormInputRead({
@@ -28,7 +30,7 @@ export function FormInputRead({
         style={{
           flex: 1,
           minWidth: 0,
-          borderBottom: '0.5px solid #9e9e9e',
+          borderBottom: `0.5px solid ${css(QVColors.grey500)}`,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

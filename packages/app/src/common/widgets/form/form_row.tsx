@@ -2,13 +2,14 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { css, type Argb } from '../../../app/base/color';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { SettingItemWidget2 } from './setting_item_widget';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** A label–value row that opens an editor; a disabled row shows its value grey and ignores taps. */
 export function FormRow({
   label,
   disabled = false,
   fontSize,
-  labelColor = 0xff000000,
+  labelColor = QVColors.black,
   value,
   onTap,
 }: {
@@ -29,10 +30,10 @@ export function FormRow({
     >
       <SettingItemWidget2>
         <span style={{ flex: 1, color: css(labelColor), fontSize }}>{label}</span>
-        <span data-testid="form-row-value" style={{ color: css(disabled ? 0xff9e9e9e : labelColor), fontSize }}>
+        <span data-testid="form-row-value" style={{ color: css(disabled ? QVColors.grey500 : labelColor), fontSize }}>
           {value}
         </span>
-        <ArrowForwardIos sx={{ fontSize: f(20), color: css(0xff969696) }} />
+        <ArrowForwardIos sx={{ fontSize: f(20), color: css(QVColors.entryArrow) }} />
       </SettingItemWidget2>
     </div>
   );

@@ -1,9 +1,11 @@
 import type { MarkerGlyph } from '@qv/tile_map';
 import { ExBitmapDescriptor } from '../../extension/ex_bitmap_descriptor';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 // The Material palette's red, orange and pink; the green is the pages' own.
-const HUES: Record<number, string> = { 0: '#F44336', 30: '#FF9800', 120: '#59DB5F' };
-const PINK = '#E91E63';
+const HUES: Record<number, string> = { 0: css(QVColors.red500), 30: css(QVColors.orange500), 120: css(QVColors.markerGreen) };
+const PINK = css(QVColors.pink500);
 
 /** The icon of a marker: an image asset or the location pin, as the map view draws it. */
 export class BitmapDescriptor {

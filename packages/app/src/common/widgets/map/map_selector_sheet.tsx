@@ -7,6 +7,8 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { qvShowModalBottomSheet } from '../modal_bottom_sheet';
 import { LightDivider } from '../themed_divider';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 type Listing = { state: 'waiting' } | { state: 'failed'; error: string } | { state: 'done'; apps: MapApp[] };
 
@@ -32,12 +34,12 @@ export function MapSelectorSheet({
   }, [apps]);
   const centred = { textAlign: 'center', fontSize: f(16), padding: 24 } as const;
   return (
-    <div data-testid="map-selector" style={{ background: '#fff', height: '100%', overflowY: 'auto' }}>
+    <div data-testid="map-selector" style={{ background: css(QVColors.white), height: '100%', overflowY: 'auto' }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end', paddingLeft: f(16), minHeight: 48 }}>
         <Button
           data-testid="map-selector-cancel"
           onClick={() => close()}
-          sx={{ color: '#000', fontSize: f(16), minWidth: 64, minHeight: 44 }}
+          sx={{ color: css(QVColors.black), fontSize: f(16), minWidth: 64, minHeight: 44 }}
         >
           {tr('cancel')}
         </Button>
@@ -54,7 +56,7 @@ export function MapSelectorSheet({
         >
           <img src={child.icon} alt="" width={f(40)} height={f(40)} />
           <span style={{ fontSize: f(18), flex: 1 }}>{child.text}</span>
-          <ArrowForwardIos sx={{ fontSize: f(20), color: '#000' }} />
+          <ArrowForwardIos sx={{ fontSize: f(20), color: css(QVColors.black) }} />
         </div>
       )}
       {listing.state === 'waiting' && (
@@ -75,7 +77,7 @@ export function MapSelectorSheet({
             <div data-testid="map-selector-app" style={ROW} onClick={() => close(app)}>
               {app.icon ? <img src={app.icon} alt="" width={f(40)} height={f(40)} /> : <span style={{ width: f(40) }} />}
               <span style={{ fontSize: f(18), flex: 1 }}>{MapUtils.getLocalName(app)}</span>
-              <ArrowForwardIos sx={{ fontSize: f(20), color: '#000' }} />
+              <ArrowForwardIos sx={{ fontSize: f(20), color: css(QVColors.black) }} />
             </div>
           </div>
         ))}

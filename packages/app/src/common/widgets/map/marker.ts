@@ -1,6 +1,7 @@
 import { TiandituMarker, TiandituPolyline, type LatLng, type MarkerGlyph } from '@qv/tile_map';
 import { css, type Argb } from '../../../app/base/color';
 import type { BitmapDescriptor } from './bitmap_descriptor';
+import { QVColors } from '../../../flavors/qv_colors';
 
 let nextKey = 0;
 /** A key no other mark of this run has. */
@@ -11,7 +12,7 @@ function uniqueKey(): string {
 /** Carried for the pages; the map view has no information windows. */
 export class InfoWindow {}
 
-const SELECTED_RING = '#FF9800';
+const SELECTED_RING = css(QVColors.orange500);
 
 function childOf(icon: BitmapDescriptor, selected: boolean): MarkerGlyph {
   return selected ? { ...icon.glyph, ring: SELECTED_RING } : icon.glyph;

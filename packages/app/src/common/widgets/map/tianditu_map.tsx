@@ -10,6 +10,8 @@ import {
   type MapTileSource,
   type TiandituMapOptions,
 } from '@qv/tile_map';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 export interface TiandituMapProps {
   options: TiandituMapOptions;
@@ -20,7 +22,7 @@ export interface TiandituMapProps {
   onCameraMove?: (position: CameraPosition) => void;
 }
 
-const BACKGROUND = '#E0E0E0';
+const BACKGROUND = css(QVColors.grey300);
 
 /**
  * The map view: the platform's slippy map with the source's tile layers, the own position,

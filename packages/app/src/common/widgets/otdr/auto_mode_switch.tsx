@@ -3,6 +3,8 @@ import { useStores } from '../../../store/app_stores';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { tr } from '../../i18n/translation';
 import { CustomSwitch } from '../custom_switch';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 /** The detection-mode switch: manual on the left, automatic on the right. */
 export const AutoModeSwitch = observer(function AutoModeSwitch({
@@ -17,7 +19,9 @@ export const AutoModeSwitch = observer(function AutoModeSwitch({
   const { mixin } = useStores();
   return (
     <div data-testid="auto-mode-switch" style={{ display: 'flex', alignItems: 'center', margin: `0 ${f(5)}px` }}>
-      <span style={{ flex: 1, fontSize: f(16), color: mixin.darkMode ? '#fff' : '#000' }}>{tr('detection_mode')}</span>
+      <span style={{ flex: 1, fontSize: f(16), color: mixin.darkMode ? css(QVColors.white) : css(QVColors.black) }}>
+        {tr('detection_mode')}
+      </span>
       <CustomSwitch
         value={value}
         disabled={disabled}

@@ -15,6 +15,7 @@ import { tr } from '../../i18n/translation';
 import { ListViewWithScrollBar } from '../list_view_with_scroll_bar';
 import { table } from '../table_cells';
 import { headerText, OtdrResultTableState, resultRows, shortRows } from './otdr_result_table_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface OtdrResultTableProps {
   events?: readonly EventArea[];
@@ -53,7 +54,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
   const rows = resultRows(events, state.selected, props.colorBySource ?? false);
   const highlight = props.tableColor ?? MaterialColors.deepOrange[500];
   // 13 rather than 14: "Avg loss(dB/km)" fits its fifth of the table at 1024 px
-  const headerStyle = { color: '#000', fontSize: f(13), fontWeight: 700 };
+  const headerStyle = { color: css(QVColors.black), fontSize: f(13), fontWeight: 700 };
   const cellStyle = { fontSize: f(16) };
   // the type column is a tenth of the table: its two-word texts take two smaller lines
   const typeStyle = { fontSize: f(13) };
@@ -75,7 +76,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
     </IconButton>
   );
   return (
-    <div data-testid="otdr-result-table" style={{ display: 'flex', width: '100%', height: '100%', background: '#fff' }}>
+    <div data-testid="otdr-result-table" style={{ display: 'flex', width: '100%', height: '100%', background: css(QVColors.white) }}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex' }}>
           {COLUMNS.map(([key, unit, width]) => (
@@ -172,17 +173,20 @@ const SHORT_COLUMNS: [key: string, unit: string | undefined, width: number][] = 
 export const OtdrResultTablePage = observer(function OtdrResultTablePage({ halfWidth, events, onLocate }: OtdrResultTablePageProps) {
   const rows = shortRows(events);
   const rowHeight = f(40);
-  const text = { fontSize: f(16), color: '#000' };
+  const text = { fontSize: f(16), color: css(QVColors.black) };
   const locate = (e: EventArea) => {
     BusInstance.event_bus.fire(new ChangeUiCenterPostion(e.start, halfWidth));
     onLocate(e.start);
   };
   return (
-    <div data-testid="otdr-result-table-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div
+      data-testid="otdr-result-table-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}
+    >
       <div style={{ display: 'flex' }}>
         {SHORT_COLUMNS.map(([key, unit, width]) => (
           <span key={key} style={{ display: 'contents' }}>
-            {table.tableHeaderCell(headerText(key, unit), { color: '#000', fontSize: f(16), fontWeight: 700 }, pct(width), {
+            {table.tableHeaderCell(headerText(key, unit), { color: css(QVColors.black), fontSize: f(16), fontWeight: 700 }, pct(width), {
               rowHeight: f(30),
             })}
           </span>
@@ -199,7 +203,10 @@ export const OtdrResultTablePage = observer(function OtdrResultTablePage({ halfW
             itemBuilder={(i) => {
               const r = rows[i]!;
               return (
-                <div data-testid="otdr-short-row" style={{ display: 'flex', padding: `${f(2)}px 0`, borderBottom: '1px solid #eee' }}>
+                <div
+                  data-testid="otdr-short-row"
+                  style={{ display: 'flex', padding: `${f(2)}px 0`, borderBottom: `1px solid ${css(QVColors.grey200)}` }}
+                >
                   {table.tableRowCell(r.serial, pct(0.1), { rowHeight, textStyle: text })}
                   {table.tableRowCell(r.type, pct(0.2), { rowHeight, textStyle: text })}
                   {table.tableRowCell(r.position, pct(0.3), { rowHeight, textStyle: text })}

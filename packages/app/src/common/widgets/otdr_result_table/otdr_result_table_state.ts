@@ -10,9 +10,9 @@ import { tr } from '../../i18n/translation';
 import { fixed } from '../../utils/number_text';
 import { EventTypeEx } from '../../utils/event_area_util';
 
-export const SECTION_COLOR: Argb = 0xfffff8cf;
-const WHITE: Argb = 0xffffffff;
-const BLACK: Argb = 0xff000000;
+export const SECTION_COLOR: Argb = QVColors.sectionYellow;
+const WHITE: Argb = QVColors.white;
+const BLACK: Argb = QVColors.black;
 const RED: Argb = MaterialColors.red[500];
 
 /** The seven cells of a row of the full table, and how it is drawn. */

@@ -6,10 +6,15 @@ import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { ListViewWithScrollBar } from '../list_view_with_scroll_bar';
 import { ThemedDivider } from '../themed_divider';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The mark of a chooser's row: filled in the accent (deep orange unless given) on the chosen one. */
 export function RadioMark({ on, color = MaterialColors.deepOrange[500] }: { on: boolean; color?: Argb }) {
-  return on ? <RadioButtonChecked sx={{ color: css(color), m: f(4) }} /> : <RadioButtonUnchecked sx={{ color: '#616161', m: f(4) }} />;
+  return on ? (
+    <RadioButtonChecked sx={{ color: css(color), m: f(4) }} />
+  ) : (
+    <RadioButtonUnchecked sx={{ color: css(QVColors.BG_GREY), m: f(4) }} />
+  );
 }
 
 /** The body of a line or room chooser: its rows with dividers, or a centred text when there are none. */

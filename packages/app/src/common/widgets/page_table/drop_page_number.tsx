@@ -1,6 +1,8 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { MenuItem, Select } from '@mui/material';
 import { useState } from 'react';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 export const PAGE_SIZES = [10, 100, 500, 1000, 2000, 5000, 10000] as const;
 
@@ -34,7 +36,7 @@ export function DropPageNumber({
       MenuProps={{
         anchorOrigin: { vertical: 'top', horizontal: 'right' },
         transformOrigin: { vertical: 'top', horizontal: 'left' },
-        slotProps: { paper: { style: { width: 100, background: '#fff' }, elevation: 8 } },
+        slotProps: { paper: { style: { width: 100, background: css(QVColors.white) }, elevation: 8 } },
         transitionDuration: { enter: 250, exit: 250 },
       }}
     >

@@ -1,16 +1,18 @@
 import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 /** A label and value row of the SOR file details: dark label cell, light value cell. */
 export function InfoTableRow({ label, labelWidth, value }: { label: string; labelWidth: number | string; value?: string }) {
-  const line = '0.2px solid #000';
+  const line = `0.2px solid ${css(QVColors.black)}`;
   return (
     <div data-testid="info-table-row" style={{ display: 'flex', height: f(50), fontSize: f(16) }}>
       <div
         style={{
           width: labelWidth,
           flexShrink: 0,
-          background: '#757575',
-          color: '#fff',
+          background: css(QVColors.grey600),
+          color: css(QVColors.white),
           borderBottom: line,
           borderLeft: line,
           display: 'flex',
@@ -23,7 +25,15 @@ export function InfoTableRow({ label, labelWidth, value }: { label: string; labe
       </div>
       <div
         data-testid="info-table-value"
-        style={{ flex: 1, background: '#e0e0e0', borderBottom: line, display: 'flex', alignItems: 'center', paddingLeft: 10, minWidth: 0 }}
+        style={{
+          flex: 1,
+          background: css(QVColors.grey300),
+          borderBottom: line,
+          display: 'flex',
+          alignItems: 'center',
+          paddingLeft: 10,
+          minWidth: 0,
+        }}
       >
         {value ?? ''}
       </div>

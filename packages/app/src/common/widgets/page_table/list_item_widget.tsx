@@ -2,6 +2,7 @@ import { ButtonBase } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { css, type Argb } from '../../../app/base/color';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const clamp2: CSSProperties = {
   display: '-webkit-box',
@@ -19,7 +20,7 @@ export function ListItemWidget({
   title,
   subtitle,
   sideText,
-  subtitleColor = 0xff000000,
+  subtitleColor = QVColors.black,
 }: {
   leading: ReactNode;
   onTap: () => void;

@@ -17,9 +17,10 @@ import { QvOptionType, QvOptionTypeEx } from '../../../model/page_enums';
 import { tr } from '../../i18n/translation';
 import { popupItem } from '../popup_item';
 import { useInk } from './ink';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const red = 0xfff44336;
-const blue = 0xff2196f3;
+const red = QVColors.red500;
+const blue = QVColors.blue500;
 
 /** The icon and colour of each operation's menu entry. */
 export function optionLook(type: QvOptionType): { icon: SvgIconComponent; color: Argb } | undefined {
@@ -30,7 +31,7 @@ export function optionLook(type: QvOptionType): { icon: SvgIconComponent; color:
     case QvOptionType.unbinding:
       return { icon: Delete, color: red };
     case QvOptionType.wxShare:
-      return { icon: Share, color: 0xff4caf50 };
+      return { icon: Share, color: QVColors.green500 };
     case QvOptionType.edit:
       return { icon: Edit, color: F.accentColor };
     case QvOptionType.navigation:
@@ -40,7 +41,7 @@ export function optionLook(type: QvOptionType): { icon: SvgIconComponent; color:
     case QvOptionType.cancelAZ:
       return { icon: Cancel, color: red };
     case QvOptionType.extendFiberLength:
-      return { icon: Straighten, color: 0xffffc107 };
+      return { icon: Straighten, color: QVColors.amber500 };
     default:
       return undefined;
   }

@@ -2,6 +2,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { css, type Argb } from '../../../app/base/color';
 import { useInk } from './ink';
 import { tableClass, tableCss } from './table_css';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface QVTableRowProps {
   cells: ReactNode[];
@@ -14,7 +15,7 @@ export interface QVTableRowProps {
  * A row of fixed-width cells; a tap anywhere shows the ripple and runs the row's action. A plain
  * box with its ripple made on touch: long tables build rows as they scroll, ten or more a frame.
  */
-export function QVTableRow({ cells, background = 0x00000000, height, onTap }: QVTableRowProps) {
+export function QVTableRow({ cells, background = QVColors.transparent, height, onTap }: QVTableRowProps) {
   const ink = useInk(!!onTap);
   const onKeyDown = onTap
     ? (e: KeyboardEvent<HTMLDivElement>) => {

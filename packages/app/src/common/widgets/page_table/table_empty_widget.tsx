@@ -1,9 +1,10 @@
 import { css, type Argb } from '../../../app/base/color';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { tr } from '../../i18n/translation';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The empty-table notice, centred. */
-export function TableEmptyWidget({ text, size, color = 0xff000000 }: { text?: string; size?: number; color?: Argb }) {
+export function TableEmptyWidget({ text, size, color = QVColors.black }: { text?: string; size?: number; color?: Argb }) {
   return (
     <div
       data-testid="table-empty"

@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { FontRes } from '../font_res';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 /** A title and its value on one row; an overlong value shows whole rather than cut. */
 export function TitleValueWidget({
@@ -20,7 +22,7 @@ export function TitleValueWidget({
 }) {
   return (
     <div data-testid="title-value" style={{ height: f(height), display: 'flex', alignItems: 'center', padding: '0 8px', gap: f(8) }}>
-      <span style={{ color: '#000', fontSize: f(16), flexShrink: 0 }}>{title}</span>
+      <span style={{ color: css(QVColors.black), fontSize: f(16), flexShrink: 0 }}>{title}</span>
       <span style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>
         {leading ? <span style={{ marginRight: f(6), display: 'inline-flex' }}>{leading}</span> : null}
         <span style={{ ...(valueStyle ?? FontRes.midStyle), flex: 1, overflow: 'visible', whiteSpace: 'nowrap' }}>{value ?? ''}</span>

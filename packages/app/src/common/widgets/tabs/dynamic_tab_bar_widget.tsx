@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { css, type Argb } from '../../../app/base/color';
 import { DynamicTabBarState, MoveToTab } from './dynamic_tab_bar_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** One tab of the bar: the view it shows. */
 export interface TabData {
@@ -41,7 +42,7 @@ export const DynamicTabBarWidget = observer(function DynamicTabBarWidget(p: Dyna
             slotProps={{ indicator: { style: { background: css(p.color), height: 2 } } }}
             sx={{
               minHeight: 0,
-              '& .MuiTab-root': { color: '#000', padding: '0 6px', minWidth: 0, minHeight: 44, textTransform: 'none' },
+              '& .MuiTab-root': { color: css(QVColors.black), padding: '0 6px', minWidth: 0, minHeight: 44, textTransform: 'none' },
               '& .Mui-selected': { color: `${css(p.color)} !important` },
             }}
           >

@@ -2,6 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { ThemedDivider } from '../themed_divider';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** A centred row of flat title cells over the selected body; only that body is built. */
 export function FlatTab({
@@ -43,7 +44,7 @@ export function FlatTab({
             style={{
               width: 90,
               height: tabHeight,
-              background: css(i === selected ? F.accentColor : 0xffe0e0e0),
+              background: css(i === selected ? F.accentColor : QVColors.grey300),
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

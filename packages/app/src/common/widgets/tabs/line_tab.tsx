@@ -4,6 +4,7 @@ import { css, withOpacity, type Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { LineTabState, linePosition } from './line_tab_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface TabTitle {
   title: string;
@@ -163,7 +164,7 @@ export function LineTabFromHorizontal({
       pages={pages}
       axis="horizontal"
       tabWidth={100}
-      textColor={0xffffffff}
+      textColor={QVColors.white}
       lineColor={lineColor}
       fontSize={f(16)}
       lineHeight={lineHeight}

@@ -4,6 +4,7 @@ import { css, type Argb } from '../../../app/base/color';
 import { useStores } from '../../../store/app_stores';
 import { ThemeProvider } from '../theme_provider';
 import { elasticOut, VerticalTabsState, type VerticalTabsController } from './vertical_tabs_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface ToolkitTab {
   text?: string;
@@ -118,7 +119,9 @@ export const VerticalTabs = observer(function VerticalTabs(p: VerticalTabsProps)
               >
                 {t.child ??
                   (t.text !== undefined ? (
-                    <div style={{ width: p.tabsWidth - 50, padding: 10, color: selected ? '#000' : '#616161' }}>{t.text}</div>
+                    <div style={{ width: p.tabsWidth - 50, padding: 10, color: selected ? css(QVColors.black) : css(QVColors.BG_GREY) }}>
+                      {t.text}
+                    </div>
                   ) : null)}
               </div>
             </div>

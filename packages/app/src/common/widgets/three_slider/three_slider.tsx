@@ -6,6 +6,7 @@ import { css, type Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { ThreeSliderModel, type SliderHandle, type ThreeSliderCallbacks, type ThreeSliderControl } from './three_slider_model';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface ThreeSliderProps extends ThreeSliderCallbacks {
   width: number;
@@ -23,7 +24,7 @@ export function SliderBubble({ text, color }: { text: string; color: Argb }) {
     <svg width={s} height={s + f(6)} viewBox="0 0 48 54" style={{ display: 'block' }}>
       <circle cx="24" cy="24" r="24" fill={css(color)} />
       <path d="M18 45 L24 54 L30 45 Z" fill={css(color)} />
-      <text x="24" y="24" textAnchor="middle" dominantBaseline="central" fill="#ffffff" fontSize="13">
+      <text x="24" y="24" textAnchor="middle" dominantBaseline="central" fill={css(QVColors.white)} fontSize="13">
         {text}
       </text>
     </svg>
@@ -57,7 +58,7 @@ export function SliderPoint({
           height: bh,
           borderRadius: 2,
           background: css(color),
-          color: '#ffffff',
+          color: css(QVColors.white),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -9,6 +9,7 @@ import { InputDialog } from '../input_dialog';
 import { tr } from '../../i18n/translation';
 import { _inValue, interpolated, levelSetterVerification, levelWord, tenthText } from './level_curve';
 import { LevelCurve, SheetTitle } from './level_curve_view';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** A row of square level buttons, 0 up to the highest; the current one filled with the accent colour. */
 export function ApdLevelSelector({
@@ -38,7 +39,7 @@ export function ApdLevelSelector({
               width: f(50),
               height: f(50),
               fontSize: f(30),
-              border: '1px solid #424242',
+              border: `1px solid ${css(QVColors.grey800)}`,
               background: level === value ? css(F.accentColor) : 'white',
               color: level === value ? 'white' : 'black',
             }}

@@ -1,4 +1,5 @@
 import { css, type Argb } from '../../../app/base/color';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /**
  * A one-colour picture of the kit's assets (PNG or SVG), drawn in the given colour: the
@@ -8,7 +9,7 @@ export function AssetIcon({
   asset,
   width,
   height = width,
-  color = 0xffffffff,
+  color = QVColors.white,
   opacity = 1,
 }: {
   asset: string;

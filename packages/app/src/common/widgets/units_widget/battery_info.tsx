@@ -14,6 +14,7 @@ import { RouterPage } from '../router_page';
 import { ThemeProvider } from '../theme_provider';
 import { BatteryInfoState } from './battery_info_state';
 import { BatteryProgress } from './battery_progress';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The battery page: level and charging on a gauge, and the battery temperature, read when it opens. */
 export const BatteryInfo = observer(function BatteryInfo() {
@@ -36,7 +37,7 @@ export const BatteryInfo = observer(function BatteryInfo() {
               <ListViewWithScrollBar>
                 {[
                   <div key="temp" data-testid="battery-temp" style={{ padding: `${f(8)}px ${f(16)}px` }}>
-                    <div style={{ color: dark ? '#fff' : '#000', fontSize: f(16) }}>{tr('batteryTemp')}</div>
+                    <div style={{ color: dark ? css(QVColors.white) : css(QVColors.black), fontSize: f(16) }}>{tr('batteryTemp')}</div>
                     <div data-testid="battery-temp-value" style={{ color: css(F.accentColor), fontSize: f(16) }}>
                       {`${fixed(b.batteryTemp, 1)}℃`}
                     </div>

@@ -4,8 +4,9 @@ import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { tr } from '../../i18n/translation';
 import type { ThemeProvider } from '../theme_provider';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const green = 0xff4caf50;
+const green = QVColors.green500;
 const animateMs = 600;
 
 /** The gauge's value text: rounded up, so 47.2 reads "48 %". */
@@ -52,7 +53,7 @@ export function BatteryProgress({
   const circumference = 2 * Math.PI * r;
   const arc = (shown / 100) * circumference;
   const angle = -Math.PI / 2 + (shown / 100) * 2 * Math.PI;
-  const text = theme.dark ? '#fff' : '#000';
+  const text = theme.dark ? css(QVColors.white) : css(QVColors.black);
   const gradientId = `battery-gradient-${Math.round(diameter)}`;
   return (
     <div data-testid="battery-progress" style={{ position: 'relative', width: diameter, height: diameter, flexShrink: 0 }}>
@@ -63,7 +64,7 @@ export function BatteryProgress({
             <stop offset="1" stopColor={css(F.accentColor)} />
           </linearGradient>
         </defs>
-        <circle cx={c} cy={c} r={r} fill="none" stroke={css(theme.dark ? 0xff000000 : 0xffd6d6d6)} strokeWidth={2} />
+        <circle cx={c} cy={c} r={r} fill="none" stroke={css(theme.dark ? QVColors.black : QVColors.pageBackgroundLight)} strokeWidth={2} />
         <circle cx={c} cy={c} r={r} fill="none" stroke={css(green)} strokeOpacity={0.05} strokeWidth={25} />
         <circle
           cx={c}
@@ -95,7 +96,7 @@ export function BatteryProgress({
         </span>
         <span
           data-testid="battery-gauge-charging"
-          style={{ color: charging ? css(green) : '#9e9e9e', fontSize: diameter * 0.1, fontWeight: 400 }}
+          style={{ color: charging ? css(green) : css(QVColors.grey500), fontSize: diameter * 0.1, fontWeight: 400 }}
         >
           {tr(charging ? 'charging' : 'not charge')}
         </span>

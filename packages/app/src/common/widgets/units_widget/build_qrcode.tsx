@@ -13,6 +13,7 @@ import { tool } from '../../feedback/tool';
 import { AssetIcon } from './asset_icon';
 import { REMOTE_ICON } from './remote_widget';
 import { WifiButton } from './wifi_button';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export const EXIT_ICON = 'assets/icons/exit.png';
 
@@ -28,7 +29,7 @@ const AccountButton = observer(function AccountButton({ onLogin, onLogout }: { o
           : onLogin()
       }
     >
-      <AccountCircle sx={{ fontSize: f(36), color: css(user.isLogin ? 0xff4caf50 : 0xfff44336) }} />
+      <AccountCircle sx={{ fontSize: f(36), color: css(user.isLogin ? QVColors.green500 : QVColors.red500) }} />
     </IconButton>
   );
 });
@@ -49,13 +50,13 @@ export const BuildQrcode = observer(function BuildQrcode({
 }) {
   const dm = Get.find(GetDeviceManger);
   const LinkIcon = dm.isConnected ? Phonelink : PhonelinkOff;
-  const text = { color: '#fff', fontSize: f(25) };
+  const text = { color: css(QVColors.white), fontSize: f(25) };
   return (
     <div
       data-testid="build-qrcode"
       style={{
         width,
-        background: css(0x50000000),
+        background: css(QVColors.black31),
         borderRadius: 5,
         display: 'flex',
         alignItems: 'center',
@@ -64,7 +65,7 @@ export const BuildQrcode = observer(function BuildQrcode({
       }}
     >
       <span style={{ display: 'inline-flex', alignItems: 'center', marginLeft: 10, gap: 5 }}>
-        <LinkIcon data-testid={dm.isConnected ? 'link-on' : 'link-off'} sx={{ fontSize: f(36), color: '#fff' }} />
+        <LinkIcon data-testid={dm.isConnected ? 'link-on' : 'link-off'} sx={{ fontSize: f(36), color: css(QVColors.white) }} />
         <span data-testid="header-mode" style={text}>
           {dm.isLocal ? ` ${tr('local_device')}` : ` ${trJoin('remote_device', dm.isConnected ? 'connected' : 'disconnected')}`}
         </span>
@@ -73,7 +74,11 @@ export const BuildQrcode = observer(function BuildQrcode({
         {dm.isLocal ? (
           <>
             <AccountButton onLogin={onLogin} onLogout={onLogout} />
-            <Button data-testid="connection-button" onClick={onToggleConnect} sx={{ color: '#fff', textTransform: 'none', gap: 1 }}>
+            <Button
+              data-testid="connection-button"
+              onClick={onToggleConnect}
+              sx={{ color: css(QVColors.white), textTransform: 'none', gap: 1 }}
+            >
               <AssetIcon asset={REMOTE_ICON} width={f(36)} height={f(24)} />
               <span style={{ fontSize: f(16) }}>{tr('connection_management')}</span>
             </Button>
@@ -82,7 +87,7 @@ export const BuildQrcode = observer(function BuildQrcode({
           <>
             <WifiButton />
             <IconButton data-testid="disconnect-button" onClick={onDisconnect}>
-              <AssetIcon asset={EXIT_ICON} width={f(36)} color={0xffff5722} />
+              <AssetIcon asset={EXIT_ICON} width={f(36)} color={QVColors.deepOrange500} />
             </IconButton>
           </>
         )}

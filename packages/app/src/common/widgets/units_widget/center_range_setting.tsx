@@ -5,6 +5,7 @@ import { F } from '../../../flavors/f';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { Tool } from '../../feedback/tool';
 import { CenterSettingDialog } from './center_setting_dialog';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface CenterRangeSettingProps {
   begin: number;
@@ -27,7 +28,7 @@ export function CenterRangeSetting({ begin, finish, maxLength, fontSize, onChang
     >
       <span data-testid="center-range-text" style={{ fontSize }}>{`${begin}m - ${finish}m`}</span>
       <IconButton data-testid="center-range-edit" disabled={disabled} onClick={open}>
-        <EditRoad sx={{ fontSize: f(28), color: css(disabled ? 0xff9e9e9e : F.accentColor) }} />
+        <EditRoad sx={{ fontSize: f(28), color: css(disabled ? QVColors.grey500 : F.accentColor) }} />
       </IconButton>
     </div>
   );

@@ -8,6 +8,7 @@ import { tr } from '../../i18n/translation';
 import { CustomTextButton } from '../custom_text_button';
 import { FormDropDownWithEdit } from '../form/form_drop_down_with_edit';
 import { CenterSettingDialogState } from './center_setting_dialog_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface CenterSettingDialogProps {
   begin: number;
@@ -52,12 +53,12 @@ export const CenterSettingDialog = observer(function CenterSettingDialog({ begin
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: f(16), pb: f(16) }}>
         <span data-testid="center-save" style={{ flex: 1, display: 'flex' }}>
-          <CustomTextButton sx={{ flex: 1 }} bgColor={MaterialColors.deepOrange[500]} foreground={0xffffffff} onClick={save}>
+          <CustomTextButton sx={{ flex: 1 }} bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={save}>
             <span style={{ fontSize: f(16) }}>{tr('save')}</span>
           </CustomTextButton>
         </span>
         <span data-testid="center-cancel" style={{ flex: 1, display: 'flex' }}>
-          <CustomTextButton sx={{ flex: 1 }} bgColor={0xffe0e0e0} foreground={0xff000000} onClick={() => rootNavigator().pop()}>
+          <CustomTextButton sx={{ flex: 1 }} bgColor={QVColors.grey300} foreground={QVColors.black} onClick={() => rootNavigator().pop()}>
             <span style={{ fontSize: f(16) }}>{tr('cancel')}</span>
           </CustomTextButton>
         </span>

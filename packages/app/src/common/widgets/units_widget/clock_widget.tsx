@@ -4,16 +4,21 @@ import { css } from '../../../app/base/color';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
+import { QVColors } from '../../../flavors/qv_colors';
 
 // "arial" is drawn with Liberation Sans, its metric twin, where Arial itself is absent.
-const font: CSSProperties = { fontFamily: 'arial, "Liberation Sans", sans-serif', color: '#fff', fontVariantNumeric: 'tabular-nums' };
+const font: CSSProperties = {
+  fontFamily: 'arial, "Liberation Sans", sans-serif',
+  color: css(QVColors.white),
+  fontVariantNumeric: 'tabular-nums',
+};
 const dm = () => Get.find(GetDeviceManger);
 
 /** The time as digit tiles, the colon between them. */
 export function cardClock(time: string) {
   return [...time].map((ch, i) =>
     i === 2 ? (
-      <span key={i} style={{ ...font, color: css(0xb3ffffff), fontSize: f(60), marginRight: 5, lineHeight: 1 }}>
+      <span key={i} style={{ ...font, color: css(QVColors.white70), fontSize: f(60), marginRight: 5, lineHeight: 1 }}>
         :
       </span>
     ) : (
@@ -24,9 +29,9 @@ export function cardClock(time: string) {
           ...font,
           fontSize: f(50),
           lineHeight: 1.2,
-          background: css(0x42000000),
+          background: css(QVColors.black26),
           borderRadius: 3,
-          boxShadow: `2px 2px 4px ${css(0x33000000)}`,
+          boxShadow: `2px 2px 4px ${css(QVColors.black20)}`,
           padding: '0 8px',
           marginRight: 5,
         }}
@@ -67,15 +72,15 @@ export function ClockWidget({ width }: { width: number }) {
   return (
     <div
       data-testid="clock-widget"
-      style={{ width, padding: 10, margin: '5px 0', background: css(0x50000000), borderRadius: 5, boxSizing: 'border-box' }}
+      style={{ width, padding: 10, margin: '5px 0', background: css(QVColors.black31), borderRadius: 5, boxSizing: 'border-box' }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', minHeight: f(60) }}>
         <TimeTiles />
         <Seconds />
       </div>
       <div style={{ marginTop: 10, marginBottom: 5 }}>
-        <div style={{ height: 0.5, background: css(0x66000000) }} />
-        <div style={{ height: 0.5, background: css(0x66ffffff) }} />
+        <div style={{ height: 0.5, background: css(QVColors.black40) }} />
+        <div style={{ height: 0.5, background: css(QVColors.white40) }} />
       </div>
       <DateRow />
     </div>

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 export interface Point {
   x: number;
@@ -57,7 +59,7 @@ export function DashBorder({
       {children}
       <svg width={width} height={height} style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}>
         {sides.map((d, i) => (
-          <path key={i} d={d} stroke="#fff" strokeWidth={strokeWidth} fill="none" />
+          <path key={i} d={d} stroke={css(QVColors.white)} strokeWidth={strokeWidth} fill="none" />
         ))}
       </svg>
     </span>

@@ -4,13 +4,14 @@ import { css, type Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { DebugModeState } from './debug_mode_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The instrument's debug modes as radio entries; the index of a label is the mode's number. */
 export function DebugMode({
   labels,
   mode,
   onChanged,
-  textColor = 0xff000000,
+  textColor = QVColors.black,
 }: {
   labels: string[];
   mode: number;

@@ -2,6 +2,7 @@ import { ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useState } from 'react';
 import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface EnvTypeWidgetProps {
   initialLabelIndex: number;
@@ -53,11 +54,11 @@ export function EnvTypeWidget(p: EnvTypeWidgetProps) {
             whiteSpace: p.wrapLabels ? 'normal' : 'nowrap',
             ...(p.wrapLabels ? { padding: '0 6px' } : {}),
             lineHeight: 1.2,
-            color: '#fff',
+            color: css(QVColors.white),
             border: 0,
-            background: css(0xff616161),
-            '&.Mui-selected, &.Mui-selected:hover': { background: css(F.accentColor), color: '#fff' },
-            '&:hover': { background: css(0xff757575) },
+            background: css(QVColors.BG_GREY),
+            '&.Mui-selected, &.Mui-selected:hover': { background: css(F.accentColor), color: css(QVColors.white) },
+            '&:hover': { background: css(QVColors.grey600) },
           }}
         >
           {label}

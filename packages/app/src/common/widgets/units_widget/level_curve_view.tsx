@@ -4,14 +4,16 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { tr } from '../../i18n/translation';
 import { _inGroup, LEVELS } from './level_curve';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
-const ORANGE = '#ff5722';
-const GREY = '#9e9e9e';
+const ORANGE = css(QVColors.deepOrange500);
+const GREY = css(QVColors.grey500);
 
 /** A sheet's title row: the title on the left, a text button on the right that closes the sheet. */
 export function SheetTitle({ title, button }: { title: string; button: string }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', borderBottom: '1px solid #e0e0e0' }}>
+    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', borderBottom: `1px solid ${css(QVColors.grey300)}` }}>
       <span style={{ flex: 1, fontSize: f(18), fontWeight: 600 }}>{title}</span>
       <button
         type="button"
@@ -41,7 +43,7 @@ export function LevelCurve({
       {title}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <div style={{ width: '80%', position: 'relative', display: 'flex', justifyContent: 'space-between' }}>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', height: 1, background: '#bdbdbd' }} />
+          <div style={{ position: 'absolute', left: 0, right: 0, top: '50%', height: 1, background: css(QVColors.grey400) }} />
           {LEVELS.map((level) => {
             const editable = _inGroup(level);
             const size = f(56) * (editable ? 1 : 0.8);

@@ -3,6 +3,7 @@ import { Button } from '@mui/material';
 import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
 import { tr } from '../../i18n/translation';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The placeholder of a list that failed to load, with a retry button when there is a retry action. */
 export function PageExceptionIndicator({ onTryAgain }: { onTryAgain?: () => void }) {
@@ -25,8 +26,16 @@ export function PageExceptionIndicator({ onTryAgain }: { onTryAgain?: () => void
           data-testid="page-exception-retry"
           onClick={onTryAgain}
           variant="contained"
-          startIcon={<Refresh sx={{ color: '#fff' }} />}
-          sx={{ mt: '48px', width: '100%', height: 50, background: css(F.accentColor), color: '#fff', fontSize: 16, textTransform: 'none' }}
+          startIcon={<Refresh sx={{ color: css(QVColors.white) }} />}
+          sx={{
+            mt: '48px',
+            width: '100%',
+            height: 50,
+            background: css(F.accentColor),
+            color: css(QVColors.white),
+            fontSize: 16,
+            textTransform: 'none',
+          }}
         >
           {tr('commonRetry')}
         </Button>

@@ -1,5 +1,6 @@
 import { css } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** A thin bar filled up to `value` (1.0 = full; more is clipped) in the accent colour. */
 export function ProgressBar({ width, height, value }: { width: number; height: number; value: number }) {
@@ -10,7 +11,7 @@ export function ProgressBar({ width, height, value }: { width: number; height: n
         style={{
           position: 'absolute',
           inset: 0,
-          background: css(0xdd000000),
+          background: css(QVColors.black87),
           border: `1px solid ${css(F.accentColor)}`,
           borderRadius: 5,
           boxSizing: 'border-box',
@@ -26,7 +27,7 @@ export function ProgressBar({ width, height, value }: { width: number; height: n
             height: '100%',
             width: fill,
             borderRadius: 5,
-            background: `linear-gradient(to right, ${css(F.accentColor)}, ${css(0xffff5722)})`,
+            background: `linear-gradient(to right, ${css(F.accentColor)}, ${css(QVColors.deepOrange500)})`,
           }}
         />
       ) : null}

@@ -6,6 +6,7 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
 import { AssetIcon } from './asset_icon';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export const REMOTE_ICON = 'assets/icons/remote.png';
 
@@ -20,7 +21,7 @@ export const RemoteWidget = observer(function RemoteWidget() {
       onClick={() => void dm.onRemoteClientsTap()}
       style={{ display: 'inline-flex', alignItems: 'center', padding: `0 ${f(16)}px`, cursor: 'pointer' }}
     >
-      <AssetIcon asset={REMOTE_ICON} width={f(36)} height={f(24)} color={0xffffffff} />
+      <AssetIcon asset={REMOTE_ICON} width={f(36)} height={f(24)} color={QVColors.white} />
       <span data-testid="remote-count" style={{ ...FontRes.labelStyle, color: css(F.accentColor) }}>
         {dm.remoteClientCount}
       </span>

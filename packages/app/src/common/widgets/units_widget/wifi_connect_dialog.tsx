@@ -7,8 +7,9 @@ import { tr } from '../../i18n/translation';
 import { CustomTextButton } from '../custom_text_button';
 import { PasswordField } from '../password_field';
 import { TextEditingController } from '../text_editing_controller';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const deepOrange = 0xffff5722;
+const deepOrange = QVColors.deepOrange500;
 
 /** Collects the password of a Wi-Fi network for the page's connect action, which decides when to close. */
 export const WifiConnectDialog = observer(function WifiConnectDialog({
@@ -22,7 +23,10 @@ export const WifiConnectDialog = observer(function WifiConnectDialog({
   // Nothing of the typed password outlives the dialog.
   useEffect(() => () => controller.clear(), [controller]);
   return (
-    <div data-testid="wifi-connect-dialog" style={{ background: '#fff', borderRadius: 4, minWidth: screenScale.width * 0.35 + 32 }}>
+    <div
+      data-testid="wifi-connect-dialog"
+      style={{ background: css(QVColors.white), borderRadius: 4, minWidth: screenScale.width * 0.35 + 32 }}
+    >
       <div style={{ padding: '8px 16px', color: css(deepOrange), fontSize: 18, fontWeight: 500 }}>{`${tr('connect')}"${ssid}"`}</div>
       <div style={{ padding: 16 }}>
         <div style={{ width: screenScale.width * 0.35, margin: '16px 0' }}>
@@ -30,12 +34,16 @@ export const WifiConnectDialog = observer(function WifiConnectDialog({
         </div>
         <div style={{ marginTop: 8, display: 'flex', justifyContent: 'space-evenly', gap: 24 }}>
           <span style={{ width: 100, display: 'inline-flex' }} data-testid="wifi-cancel">
-            <CustomTextButton bgColor={0xffe0e0e0} foreground={0xde000000} onClick={() => rootNavigator().canPop && rootNavigator().pop()}>
+            <CustomTextButton
+              bgColor={QVColors.grey300}
+              foreground={QVColors.cancelText}
+              onClick={() => rootNavigator().canPop && rootNavigator().pop()}
+            >
               <span style={{ fontSize: 16, fontWeight: 500 }}>{tr('cancel')}</span>
             </CustomTextButton>
           </span>
           <span style={{ width: 100, display: 'inline-flex' }} data-testid="wifi-connect">
-            <CustomTextButton bgColor={deepOrange} foreground={0xffffffff} onClick={() => void onConnect(controller.text)}>
+            <CustomTextButton bgColor={deepOrange} foreground={QVColors.white} onClick={() => void onConnect(controller.text)}>
               <span style={{ fontSize: 16, fontWeight: 500 }}>{tr('connect')}</span>
             </CustomTextButton>
           </span>

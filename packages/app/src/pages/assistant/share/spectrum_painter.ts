@@ -1,3 +1,5 @@
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 /** What the painter needs of a 2D canvas context. */
 export interface SpectrumCanvas {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): { addColorStop(offset: number, color: string): void };
@@ -28,9 +30,9 @@ export const SpectrumPainter = {
   paint(ctx: SpectrumCanvas, frame: readonly number[], width: number, height: number): void {
     ctx.clearRect(0, 0, width, height);
     const g = ctx.createLinearGradient(width / 2, 0, width / 2, height);
-    g.addColorStop(0, '#0D47A1');
-    g.addColorStop(0.5, '#B3E5FC');
-    g.addColorStop(1, '#0D47A1');
+    g.addColorStop(0, css(QVColors.blue900));
+    g.addColorStop(0.5, css(QVColors.lightBlue100));
+    g.addColorStop(1, css(QVColors.blue900));
     ctx.fillStyle = g;
     ctx.beginPath();
     for (const b of SpectrumPainter.bars(frame, width, height)) ctx.roundRect(b.x, b.y, b.w, b.h, 2);

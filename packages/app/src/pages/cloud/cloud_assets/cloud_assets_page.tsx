@@ -25,6 +25,7 @@ import { CloudAssetsController } from './cloud_assets_controller';
 import { CLRoutesController } from '../route/cl_routes_controller';
 import { RoutesPage } from './routes_page';
 import { SvgSelectorWidget } from './svg_selector_widget';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const TAB_TITLES = ['line', 'test_room', 'optical_intersection', 'measurement_point'];
 
@@ -101,9 +102,9 @@ export const CloudAssetsPage = observer(function CloudAssetsPage() {
             tabWidth={w(120)}
             lineHeight={60}
             fontSize={f(16)}
-            textColor={0xffffffff}
+            textColor={QVColors.white}
             lineColor={color}
-            titleBackground={0xff1a1a1a}
+            titleBackground={QVColors.titleBarBlack}
             titles={TAB_TITLES.map((k) => ({ title: tr(k) }))}
             pages={[<LinesPage key="lines" />, <RoutesPage key="routes" home={c} />]}
             onChange={(i) => c.onTabTapped(i)}

@@ -9,6 +9,8 @@ import { MapPoints } from '../route/map_points';
 import { PagePoints } from '../route/page_points';
 import { QVSearchBar } from '../route/qv_search_bar';
 import type { CloudAssetsController } from './cloud_assets_controller';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 /** The route point tabs of the asset home: the search row over the paged table beside the map of the loaded points. */
 export const RoutesPage = observer(function RoutesPage({ home }: { home: CloudAssetsController }) {
@@ -28,7 +30,7 @@ export const RoutesPage = observer(function RoutesPage({ home }: { home: CloudAs
     <div
       data-testid="routes-page"
       data-route-type={home.routeType}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(QVColors.white) }}
     >
       {full ? null : (
         <QVSearchBar

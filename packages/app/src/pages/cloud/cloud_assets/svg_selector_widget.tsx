@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { css } from '../../../app/base/color';
 import { QVSvgImage } from '../../../common/widgets/qv_image';
 import { F } from '../../../flavors/f';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const BOX_W = 210;
 const BOX_H = 42;
@@ -43,7 +44,7 @@ export function SvgSelectorWidget({
         boxSizing: 'border-box',
         padding: PAD,
         borderRadius: 4,
-        background: css(0xff616161),
+        background: css(QVColors.BG_GREY),
         display: 'flex',
       }}
     >
@@ -72,7 +73,7 @@ export function SvgSelectorWidget({
             <span style={{ filter: on ? undefined : 'grayscale(1) brightness(1.6)', display: 'inline-flex' }}>
               <QVSvgImage path={icon} width={25} />
             </span>
-            <span style={{ fontSize: 20, color: on ? '#000' : '#e0e0e0' }}>{labels[i]}</span>
+            <span style={{ fontSize: 20, color: on ? css(QVColors.black) : css(QVColors.grey300) }}>{labels[i]}</span>
           </ButtonBase>
         );
       })}

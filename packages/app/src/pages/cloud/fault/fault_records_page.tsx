@@ -4,6 +4,8 @@ import { SearchRangeDateWidget } from '../../../common/widgets/search_range_date
 import { Get } from '../../../app/base/service_registry';
 import { FaultRecordsController } from './fault_records_controller';
 import { FaultsWidgets } from './faults_widgets';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 /** The fault tab of the line details page: the date range over the fault table. */
 export const FaultRecordsPage = observer(function FaultRecordsPage() {
@@ -13,7 +15,7 @@ export const FaultRecordsPage = observer(function FaultRecordsPage() {
     return () => Get.delete(FaultRecordsController, c);
   }, [c]);
   return (
-    <div data-testid="fault-records" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="fault-records" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}>
       <SearchRangeDateWidget range={c.dateRange} isAllDate={c.isAllDates} onSearch={(r, all) => c.onSearchByDate(r, all)} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <FaultsWidgets pagingController={c.pagingController} />

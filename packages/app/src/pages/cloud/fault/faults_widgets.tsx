@@ -13,8 +13,9 @@ import { FontRes } from '../../../common/widgets/font_res';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CloudTypeEx } from '../../../model/connect_enums';
 import { faults } from './faults_page_map';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const GREY_350 = 0xffd6d6d6;
+const GREY_350 = QVColors.grey350;
 
 /** The fault table: the header on the source's colour and the paged rows. */
 export const FaultsWidgets = observer(function FaultsWidgets({
@@ -25,7 +26,7 @@ export const FaultsWidgets = observer(function FaultsWidgets({
   const { ref, width } = useBoxSize<HTMLDivElement>();
   const map = faults.faultPageMap;
   const w = (key: number) => width * (map.get(key)?.width ?? 0);
-  const style = { color: '#000', fontSize: f(14) };
+  const style = { color: css(QVColors.black), fontSize: f(14) };
   return (
     <div ref={ref} data-testid="faults-widgets" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div
@@ -49,7 +50,7 @@ export const FaultsWidgets = observer(function FaultsWidgets({
             <div data-testid="fault-row">
               <QVTableRow
                 height={50}
-                background={i % 2 === 1 ? GREY_350 : 0xffffffff}
+                background={i % 2 === 1 ? GREY_350 : QVColors.white}
                 cells={[
                   <QVTableCell key={0} width={w(0)} text={String(i + 1)} textStyle={style} />,
                   <QVTableCell

@@ -29,6 +29,7 @@ import {
   type LineTextField,
   type SheetOption,
 } from './edit_line_widget_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const LABEL_WIDTH = 150;
 const ROW_HEIGHT = 52;
@@ -43,14 +44,17 @@ function showOptionsSheet(title: string, options: readonly SheetOption[], curren
   const color = css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType));
   return qvShowModalBottomSheet<string>(
     () => (
-      <div data-testid="options-sheet" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <div
+        data-testid="options-sheet"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', height: f(56), padding: `0 ${f(8)}px 0 ${f(16)}px` }}>
-          <span style={{ flex: 1, fontWeight: 700, fontSize: f(18), color: '#000' }}>{title}</span>
+          <span style={{ flex: 1, fontWeight: 700, fontSize: f(18), color: css(QVColors.black) }}>{title}</span>
           <IconButton aria-label={tr('close')} onClick={() => rootNavigator().pop()} sx={{ width: 44, height: 44 }}>
             <Close />
           </IconButton>
         </div>
-        <div style={{ borderTop: '1px solid #e0e0e0' }} />
+        <div style={{ borderTop: `1px solid ${css(QVColors.grey300)}` }} />
         <div style={{ flex: 1, overflowY: 'auto' }}>
           {options.map((o) => {
             const on = o.value === current;
@@ -67,11 +71,11 @@ function showOptionsSheet(title: string, options: readonly SheetOption[], curren
                   minHeight: 48,
                   padding: `0 ${f(16)}px`,
                   border: 'none',
-                  borderBottom: '1px solid #eeeeee',
-                  background: '#fff',
+                  borderBottom: `1px solid ${css(QVColors.grey200)}`,
+                  background: css(QVColors.white),
                   fontSize: f(16),
                   fontWeight: on ? 700 : 400,
-                  color: on ? color : '#212121',
+                  color: on ? color : css(QVColors.grey900),
                   textAlign: 'left',
                   cursor: 'pointer',
                 }}
@@ -105,11 +109,17 @@ function Row({
 }) {
   return (
     <div
-      style={{ display: 'flex', alignItems: 'center', minHeight: ROW_HEIGHT, borderBottom: '1px solid #e0e0e0', padding: `0 ${f(16)}px` }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: ROW_HEIGHT,
+        borderBottom: `1px solid ${css(QVColors.grey300)}`,
+        padding: `0 ${f(16)}px`,
+      }}
     >
-      <span style={{ width: LABEL_WIDTH, flex: 'none', fontSize: f(16), color: '#000' }}>
+      <span style={{ width: LABEL_WIDTH, flex: 'none', fontSize: f(16), color: css(QVColors.black) }}>
         {label}
-        {required ? <span style={{ color: '#d50000' }}>*</span> : null}
+        {required ? <span style={{ color: css(QVColors.redA700) }}>*</span> : null}
       </span>
       {/* Not a focusable button: the Enter that closes an input sheet must not open it again. */}
       <div
@@ -124,7 +134,7 @@ function Row({
           alignItems: 'center',
           gap: 8,
           fontSize: f(16),
-          color: '#000',
+          color: css(QVColors.black),
           cursor: 'pointer',
         }}
       >
@@ -136,7 +146,15 @@ function Row({
 }
 
 const Value = ({ text, hint }: { text: string; hint?: string }) => (
-  <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: text ? '#000' : '#616161' }}>
+  <span
+    style={{
+      flex: 1,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+      color: text ? css(QVColors.black) : css(QVColors.BG_GREY),
+    }}
+  >
     {text || hint || ''}
   </span>
 );
@@ -173,7 +191,7 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
               onClick={() => s._onClearZRoute()}
               sx={{ width: 44, height: 44 }}
             >
-              <Delete sx={{ color: '#c62828' }} />
+              <Delete sx={{ color: css(QVColors.red800) }} />
             </IconButton>
           ) : undefined
         }
@@ -196,12 +214,12 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
       onTap={() => void pick(`${tr('select')}${def.label}`, s.attributeOptions(def), s.attributeValue(def), (v) => s.setAttribute(def, v))}
     >
       <Value text={s.attributeValue(def)} />
-      <ArrowDropDown sx={{ color: '#616161' }} />
+      <ArrowDropDown sx={{ color: css(QVColors.BG_GREY) }} />
     </Row>
   );
   const color = css(CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType));
   return (
-    <div data-testid="edit-line" style={{ height: '100%', overflowY: 'scroll', background: '#fff' }}>
+    <div data-testid="edit-line" style={{ height: '100%', overflowY: 'scroll', background: css(QVColors.white) }}>
       {textRow('line_name', 'lineName', true)}
       {siteRow(TerminalType.a)}
       {siteRow(TerminalType.z)}
@@ -213,7 +231,7 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
         }
       >
         <Value text={s.lengthText} />
-        <span style={{ color: '#000' }}>km</span>
+        <span style={{ color: css(QVColors.black) }}>km</span>
       </Row>
       <Row
         label={tr('cable_level')}
@@ -221,7 +239,7 @@ export const EditLineWidget = observer(function EditLineWidget({ s }: { s: EditL
         onTap={() => void pick(`${tr('select')}${tr('cable_level')}`, s.levelOptions(), s.line.lineLevel, (v) => s.setLevel(v))}
       >
         <Value text={s.levels.find((l) => (l.value ?? l.label) === s.line.lineLevel)?.label ?? s.line.lineLevel ?? ''} />
-        <ArrowDropDown sx={{ color: '#616161' }} />
+        <ArrowDropDown sx={{ color: css(QVColors.BG_GREY) }} />
       </Row>
       {LINE_TEXT_FIELDS.map(([key, field]) => textRow(key, field))}
       <Row

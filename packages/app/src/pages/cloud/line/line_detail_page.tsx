@@ -33,6 +33,7 @@ import { TerminalMangerPage } from '../terminal/terminal_manger_page';
 import { LineDetailController, type LineDetailArgs } from './line_detail_controller';
 import { LineInfo } from './line_info';
 import { LineDetailHost } from './mixin_line_detail';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The A/Z switch of the terminal tab. */
 const TerminalToggle = observer(function TerminalToggle({ c }: { c: LineDetailController }) {
@@ -48,7 +49,7 @@ const TerminalToggle = observer(function TerminalToggle({ c }: { c: LineDetailCo
           <ButtonBase
             key={t}
             onClick={() => c.onTerminalTapped(t)}
-            sx={{ height: 40, px: 2, fontSize: f(16), background: on ? css(color) : '#fff', color: '#000' }}
+            sx={{ height: 40, px: 2, fontSize: f(16), background: on ? css(color) : css(QVColors.white), color: css(QVColors.black) }}
           >
             {tr(t === TabTerminalTab.a ? 'termianlA' : 'termianlZ')}
           </ButtonBase>
@@ -80,7 +81,7 @@ const DetailActions = observer(function DetailActions({ c }: { c: LineDetailCont
   if (c.currentTab === LineType.otdr) return cloud && device?.isLocal ? null : exportButton('otdr-share', (e) => c.onShare(anchorOf(e)));
   if (c.currentTab !== LineType.route) return null;
   const routes = Get.tryFind(LineRoutesController);
-  const menuColor = cloud ? '#0d47a1' : css(F.primarySwatch[800]);
+  const menuColor = cloud ? css(QVColors.blue900) : css(F.primarySwatch[800]);
   const item = (testId: string, label: string, Icon: typeof Share, type: MoreType) => (
     <MenuItem
       data-testid={testId}
@@ -171,9 +172,9 @@ export const LineDetailPage = observer(function LineDetailPage() {
             tabWidth={w(120)}
             lineHeight={50}
             fontSize={f(16)}
-            textColor={0xffffffff}
+            textColor={QVColors.white}
             lineColor={color}
-            titleBackground={0xff1a1a1a}
+            titleBackground={QVColors.titleBarBlack}
             initialPage={c.initialPage}
             titles={['line_details', 'OTDR', 'terminalManger', 'fault_records', 'route_management'].map((k) => ({
               title: k === 'OTDR' ? k : tr(k),

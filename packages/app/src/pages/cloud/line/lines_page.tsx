@@ -12,6 +12,8 @@ import { Get } from '../../../app/base/service_registry';
 import { UserService } from '../../../service/user_service';
 import { FiberLineController } from './fiber_line_controller';
 import { LinesWidget } from './lines_widget';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 function DeleteRoutesBox({ answer }: { answer: { deleteRoutes: boolean } }) {
   const [ticked, setTicked] = useState(false);
@@ -81,7 +83,7 @@ export const LinesPage = observer(function LinesPage() {
   }, [c]);
   const canSync = Get.tryFind(UserService)?.enableSyn ?? false;
   return (
-    <div data-testid="lines-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="lines-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}>
       <QVSearchWidget onSearch={(t) => c.search.onSearchChange(t)} onClear={() => c.search.onSearchClear()} />
       <div style={{ flex: 1, minHeight: 0 }}>
         <LinesWidget pagingController={c.pagingController} onOptionClick={(l, t) => c.onOptionClick(l, t)} canSync={canSync} />

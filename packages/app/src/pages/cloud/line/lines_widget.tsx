@@ -20,9 +20,10 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CloudType, CloudTypeEx } from '../../../model/connect_enums';
 import { QvOptionType } from '../../../model/page_enums';
 import { lines } from './lines_page_map';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const ICON = 36;
-const ODD_ROW = 0xfff0f0f0;
+const ODD_ROW = QVColors.oddRow;
 
 function ActionIcon({ testId, label, onTap, children }: { testId: string; label: string; onTap: () => void; children: ReactNode }) {
   return (
@@ -46,11 +47,11 @@ export const LinesWidget = observer(function LinesWidget({
   const source = QVDataManger.instance.cloudType;
   const map = lines.linesPageMap;
   const w = (key: number) => width * (map.get(key)?.width ?? 0);
-  const cellStyle = { color: '#000', fontSize: f(14) };
+  const cellStyle = { color: css(QVColors.black), fontSize: f(14) };
   const actions = (line: CLLine) => (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }} onClick={(e) => e.stopPropagation()}>
       <ActionIcon testId="line-detail" label={tr('line_details')} onTap={() => onOptionClick(line, QvOptionType.showDetail)}>
-        <Pageview sx={{ fontSize: ICON, color: '#424242' }} />
+        <Pageview sx={{ fontSize: ICON, color: css(QVColors.grey800) }} />
       </ActionIcon>
       <ActionIcon testId="line-edit" label={tr('edit ')} onTap={() => onOptionClick(line, QvOptionType.edit)}>
         <Edit sx={{ fontSize: ICON, color: css(CloudTypeEx.atPrimaryColor(source)) }} />
@@ -81,7 +82,7 @@ export const LinesWidget = observer(function LinesWidget({
             <div data-testid="line-row" data-line-id={String(line.id)}>
               <QVTableRow
                 height={50}
-                background={i % 2 === 0 ? 0xffffffff : ODD_ROW}
+                background={i % 2 === 0 ? QVColors.white : ODD_ROW}
                 cells={[
                   <QVTableCell key={0} width={w(0)} text={String(i + 1)} textStyle={cellStyle} />,
                   <QVTableCell key={1} width={w(1)} text={line.lineName ?? ''} textStyle={cellStyle} />,

@@ -16,6 +16,8 @@ import { rootNavigator } from '../../../routers/root_navigator';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
 import { CreateRoomController, sliderInterval } from './create_room_controller';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 const LABEL = w(150);
 
@@ -25,7 +27,15 @@ function RangeBox({ testId, value, onTap }: { testId: string; value: number; onT
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ width: w(80), height: 44, border: '1px solid #9e9e9e', borderRadius: '4px', fontSize: f(16), color: '#000', flexShrink: 0 }}
+      sx={{
+        width: w(80),
+        height: 44,
+        border: `1px solid ${css(QVColors.grey500)}`,
+        borderRadius: '4px',
+        fontSize: f(16),
+        color: css(QVColors.black),
+        flexShrink: 0,
+      }}
     >
       {value}
     </ButtonBase>
@@ -38,13 +48,22 @@ function TapRow(p: { testId: string; label: string; required?: boolean; hint?: s
     <ButtonBase
       data-testid={`${p.testId}-row`}
       onClick={p.onTap}
-      sx={{ display: 'flex', width: '100%', minHeight: 56, justifyContent: 'flex-start', borderBottom: '1px solid #e0e0e0' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        minHeight: 56,
+        justifyContent: 'flex-start',
+        borderBottom: `1px solid ${css(QVColors.grey300)}`,
+      }}
     >
-      <span style={{ width: LABEL, flexShrink: 0, fontSize: f(16), textAlign: 'left', color: '#000' }}>
+      <span style={{ width: LABEL, flexShrink: 0, fontSize: f(16), textAlign: 'left', color: css(QVColors.black) }}>
         {p.label}
-        {p.required ? <span style={{ color: '#c62828' }}>*</span> : null}
+        {p.required ? <span style={{ color: css(QVColors.red800) }}>*</span> : null}
       </span>
-      <span data-testid={`${p.testId}-value`} style={{ flex: 1, textAlign: 'left', fontSize: f(16), color: p.value ? '#000' : '#616161' }}>
+      <span
+        data-testid={`${p.testId}-value`}
+        style={{ flex: 1, textAlign: 'left', fontSize: f(16), color: p.value ? css(QVColors.black) : css(QVColors.BG_GREY) }}
+      >
         {p.value || p.hint || ''}
       </span>
     </ButtonBase>
@@ -82,7 +101,7 @@ const RangeRow = observer(function RangeRow({ c }: { c: CreateRoomController }) 
           valueLabelDisplay="auto"
           disableSwap
           onChange={(_, v) => Array.isArray(v) && c.onSlider(v[0]!, v[1]!)}
-          sx={{ py: '18px', '& .MuiSlider-rail': { background: '#9e9e9e' } }}
+          sx={{ py: '18px', '& .MuiSlider-rail': { background: css(QVColors.grey500) } }}
         />
       </div>
     </div>

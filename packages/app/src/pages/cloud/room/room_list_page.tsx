@@ -23,9 +23,10 @@ import { CloudTypeEx } from '../../../model/connect_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { Get } from '../../../app/base/service_registry';
 import { RoomListController } from './room_list_controller';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const BLUE = 0xff1565c0;
-const RED = 0xffc62828;
+const BLUE = QVColors.blue800;
+const RED = QVColors.red800;
 
 /** A room's first photo: a spinner while it comes, the meeting-room mark when there is none. */
 export function RoomImageWidget({ c, room }: { c: Pick<RoomListController, 'getRoomImageFuture'>; room: MachineRoomV3 }) {
@@ -41,7 +42,7 @@ export function RoomImageWidget({ c, room }: { c: Pick<RoomListController, 'getR
     };
   }, [c, room.ID]);
   const tint = css(withOpacity(F.accentColor, 0.1));
-  const box = { width: 60, height: 60, borderRadius: 8, overflow: 'hidden', flexShrink: 0, background: '#eeeeee' } as const;
+  const box = { width: 60, height: 60, borderRadius: 8, overflow: 'hidden', flexShrink: 0, background: css(QVColors.grey200) } as const;
   if (!state.done)
     return (
       <div data-testid="room-image-loading" style={{ ...box, background: tint, display: 'grid', placeItems: 'center' }}>
@@ -96,7 +97,7 @@ const RoomCard = observer(function RoomCard({ c, room }: { c: RoomListController
       >
         <RoomImageWidget c={c} room={room} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6, alignItems: 'flex-start' }}>
-          <span data-testid="room-name" style={{ fontSize: 16, fontWeight: 700, color: '#000' }}>
+          <span data-testid="room-name" style={{ fontSize: 16, fontWeight: 700, color: css(QVColors.black) }}>
             {room.Name}
           </span>
           <RoomFiberCount count={room.FiberCoreCount} />
@@ -110,7 +111,7 @@ const RoomCard = observer(function RoomCard({ c, room }: { c: RoomListController
           }}
           sx={{ width: 48, height: 48 }}
         >
-          <Pageview sx={{ fontSize: 40, color: '#424242' }} />
+          <Pageview sx={{ fontSize: 40, color: css(QVColors.grey800) }} />
         </IconButton>
         <IconButton
           data-testid="room-delete"
@@ -138,7 +139,7 @@ const RoomsFailed = observer(function RoomsFailed({ c }: { c: RoomListController
         <ErrorOutline sx={{ fontSize: 64, color: css(RED) }} />
       </span>
       <span style={{ fontSize: 18, fontWeight: 500, color: css(RED) }}>{tr('loadFailed')}</span>
-      <span style={{ fontSize: 14, color: '#616161', textAlign: 'center', margin: '0 32px' }}>
+      <span style={{ fontSize: 14, color: css(QVColors.BG_GREY), textAlign: 'center', margin: '0 32px' }}>
         {String(c.pagingController.error ?? '')}
       </span>
       <Button
@@ -146,7 +147,7 @@ const RoomsFailed = observer(function RoomsFailed({ c }: { c: RoomListController
         variant="contained"
         startIcon={<Refresh />}
         onClick={() => c.refreshData()}
-        sx={{ background: css(RED), color: '#fff', textTransform: 'none' }}
+        sx={{ background: css(RED), color: css(QVColors.white), textTransform: 'none' }}
       >
         {tr('commonRetry')}
       </Button>

@@ -37,6 +37,7 @@ import { UserService } from '../../../service/user_service';
 import { mapConfig, RoutesMap } from '../../data_manger/calibration/routes_map';
 import { EditRouteController, LocationType, type EditRouteArgs } from './edit_route_controller';
 import { RouteTypesWidget } from './route_type_widget';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const LABEL = f(100);
 
@@ -44,7 +45,7 @@ const LABEL = f(100);
 const FORM_SX = {
   height: '100%',
   overflowY: 'auto',
-  background: '#fff',
+  background: css(QVColors.white),
   '& input[data-testid="form-input-field"], & textarea[data-testid="form-input-field"]': { minHeight: 42, boxSizing: 'border-box' },
   '& [data-testid="form-input-read-value"]': { minHeight: 42, boxSizing: 'border-box', display: 'flex', alignItems: 'center' },
 } as const;
@@ -92,8 +93,8 @@ export function QVSwitchWidget({
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section style={{ padding: `${f(6)}px ${f(12)}px`, borderBottom: '8px solid #f2f2f2' }}>
-      <div style={{ fontSize: f(16), fontWeight: 700, color: '#212121', padding: `${f(6)}px 0` }}>{title}</div>
+    <section style={{ padding: `${f(6)}px ${f(12)}px`, borderBottom: `8px solid ${css(QVColors.paleGrey)}` }}>
+      <div style={{ fontSize: f(16), fontWeight: 700, color: css(QVColors.grey900), padding: `${f(6)}px 0` }}>{title}</div>
       {children}
     </section>
   );
@@ -141,7 +142,13 @@ function CoordinateRows({ c }: { c: EditRouteController }) {
               <ButtonBase
                 data-testid="edit-route-locate"
                 onClick={() => void c.onUpdateLocation()}
-                sx={{ minHeight: 44, px: 1, gap: 0.5, color: c.isUpdateLocation ? css(accent()) : '#424242', whiteSpace: 'nowrap' }}
+                sx={{
+                  minHeight: 44,
+                  px: 1,
+                  gap: 0.5,
+                  color: c.isUpdateLocation ? css(accent()) : css(QVColors.grey800),
+                  whiteSpace: 'nowrap',
+                }}
               >
                 <LocationOn sx={{ fontSize: f(32) }} />
                 <span style={{ fontSize: f(16) }}>{tr(c.isUpdateLocation ? 'locating' : 'update_location')}</span>
@@ -165,8 +172,13 @@ const AttributeSheet = function AttributeSheet({
 }) {
   const color = css(accent());
   return (
-    <div data-testid="attribute-sheet" style={{ background: '#fff', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 16px', borderBottom: '1px solid #e0e0e0' }}>
+    <div
+      data-testid="attribute-sheet"
+      style={{ background: css(QVColors.white), height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        style={{ display: 'flex', alignItems: 'center', padding: '4px 8px 4px 16px', borderBottom: `1px solid ${css(QVColors.grey300)}` }}
+      >
         <span style={{ flex: 1, fontWeight: 700, fontSize: f(18) }}>{`${tr('select')}${attribute.label}`}</span>
         <IconButton aria-label={tr('close')} onClick={() => rootNavigator().pop()} sx={{ width: 44, height: 44 }}>
           <Close />
@@ -180,7 +192,9 @@ const AttributeSheet = function AttributeSheet({
             onClick={() => rootNavigator().pop(o)}
             sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', minHeight: 48, px: 2, gap: 1, fontSize: f(16) }}
           >
-            <span style={{ flex: 1, textAlign: 'left', fontWeight: o === value ? 700 : 400, color: o === value ? color : '#000' }}>
+            <span
+              style={{ flex: 1, textAlign: 'left', fontWeight: o === value ? 700 : 400, color: o === value ? color : css(QVColors.black) }}
+            >
               {o}
             </span>
             {o === value ? <CheckCircle sx={{ color }} /> : null}
@@ -359,7 +373,7 @@ export const EditRouteView = observer(function EditRouteView({ c }: { c: EditRou
                           required={a.required}
                           initialText={c.attributeValues.get(String(a.id)) ?? ''}
                           labelStyle={{ fontSize: f(16) }}
-                          trailing={<ArrowDropDown sx={{ color: '#969696' }} />}
+                          trailing={<ArrowDropDown sx={{ color: css(QVColors.entryArrow) }} />}
                           onTap={() => void showAttributeOptions(c, a)}
                         />
                       ))}
@@ -433,8 +447,8 @@ export const EditRoutePage = observer(function EditRoutePage() {
                     gap: 4,
                     padding: '4px 10px',
                     borderRadius: 14,
-                    background: '#2e7d32',
-                    color: '#fff',
+                    background: css(QVColors.green800),
+                    color: css(QVColors.white),
                   }}
                 >
                   <LocationSearching sx={{ fontSize: f(18) }} />

@@ -9,6 +9,7 @@ import { CapType, DashLineType, JoinType, Marker, Polyline } from '../../../comm
 import type { MixMap } from '../../../mixins/mix_map';
 import { ShowMode } from '../../../model/chart_enums';
 import { RouteType } from '../../../model/route_type';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** Beyond this many markers only the ends of the shown routes (and the selection) stay on the map. */
 export const MARKER_LIMIT = 100;
@@ -18,10 +19,10 @@ export const HISTORY_PREFIX = 'history_';
 /** The key of a lone comparison marker: there is no comparison polyline to name it after. */
 const LONE_HISTORY_KEY = `${HISTORY_PREFIX}single`;
 
-const RED = 0xfff44336;
+const RED = QVColors.red500;
 /** With both routes shown the line's own is drawn over the comparison. */
 const OVER_HISTORY = 200;
-const GREY_90 = 0xe69e9e9e;
+const GREY_90 = QVColors.mapVeil;
 
 /** What the map behaviour reads of the line routes page. */
 export interface LineRoutesMapHost {

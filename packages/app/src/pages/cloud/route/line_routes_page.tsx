@@ -31,6 +31,7 @@ import { EXTEND_LIMIT_M, LineRoutesController, type FilterState, type LineRoutes
 import { LineRoutesExportMixin } from './line_routes_export';
 import { LineRoutesWidget } from './line_routes_widget';
 import { MapPoints } from './map_points';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The end the A/Z dialog starts on: the last one chosen, A at first. */
 let rememberedEnd: TerminalType = TerminalType.a;
@@ -105,14 +106,14 @@ function FilterWidget({ low, high, state }: { low: number; high: number; state: 
   const accent = css(CloudTypeEx.atPrimaryColor(source));
   const max = high === low ? low + 1 : high;
   return (
-    <div data-testid="route-filter" style={{ background: '#fff', padding: 16, borderRadius: 8, width: f(400) + 32 }}>
+    <div data-testid="route-filter" style={{ background: css(QVColors.white), padding: 16, borderRadius: 8, width: f(400) + 32 }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 }}>
         <span style={{ fontSize: f(18), fontWeight: 600 }}>{tr('filter_conditions')}</span>
         <Button
           data-testid="filter-reset"
           variant="contained"
           onClick={() => rootNavigator().pop(-1)}
-          sx={{ background: accent, color: '#000', minHeight: 40 }}
+          sx={{ background: accent, color: css(QVColors.black), minHeight: 40 }}
         >
           {tr('reset')}
         </Button>
@@ -154,7 +155,7 @@ function FilterWidget({ low, high, state }: { low: number; high: number; state: 
         <Button
           data-testid="filter-cancel"
           onClick={() => rootNavigator().pop()}
-          sx={{ background: '#e0e0e0', color: '#000', fontSize: 16, minHeight: 40 }}
+          sx={{ background: css(QVColors.grey300), color: css(QVColors.black), fontSize: 16, minHeight: 40 }}
         >
           {tr('cancel')}
         </Button>
@@ -162,7 +163,7 @@ function FilterWidget({ low, high, state }: { low: number; high: number; state: 
           data-testid="filter-confirm"
           variant="contained"
           onClick={() => rootNavigator().pop(1)}
-          sx={{ background: css(CloudTypeEx.atPrimaryDeepColor(source)), color: '#fff', minHeight: 40 }}
+          sx={{ background: css(CloudTypeEx.atPrimaryDeepColor(source)), color: css(QVColors.white), minHeight: 40 }}
         >
           {tr('commonConfirm')}
         </Button>
@@ -219,7 +220,7 @@ export function CacheRoutesWidget({ routes, onUpload }: { routes: readonly CLRou
       data-testid="cache-routes"
       style={{
         position: 'relative',
-        background: '#fff',
+        background: css(QVColors.white),
         width: 900,
         maxWidth: '92vw',
         height: 480,
@@ -250,7 +251,7 @@ export function CacheRoutesWidget({ routes, onUpload }: { routes: readonly CLRou
         onClick={onUpload}
         style={{ position: 'absolute', right: 6, bottom: 6 }}
       >
-        <FileUpload sx={{ color: '#fff' }} />
+        <FileUpload sx={{ color: css(QVColors.white) }} />
       </Fab>
     </div>
   );
@@ -270,7 +271,7 @@ function ExportSheet({ exporter }: { exporter: LineRoutesExportMixin }) {
     </div>
   );
   return (
-    <div data-testid="export-sheet" style={{ background: '#fff' }}>
+    <div data-testid="export-sheet" style={{ background: css(QVColors.white) }}>
       {entry(
         'export-excel',
         tr('export_to_excel'),
@@ -342,7 +343,7 @@ export const LineRoutesPage = observer(function LineRoutesPage({ line }: { line:
     onHistory: () => void c.mapMixin.onSwitchShowMode(),
   });
   return (
-    <div data-testid="line-routes-page" style={{ height: '100%', display: 'flex', gap: 4, background: '#fff' }}>
+    <div data-testid="line-routes-page" style={{ height: '100%', display: 'flex', gap: 4, background: css(QVColors.white) }}>
       {full ? null : (
         <div style={{ flex: 1, minWidth: 0 }}>
           <LineRoutesWidget

@@ -27,6 +27,7 @@ import { LineRoutesCellType, LineRoutesCellTypeEx, QvOptionType } from '../../..
 import { RouteType } from '../../../model/route_type';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const WIDTHS = [0.08, 0.2, 0.15, 0.18, 0.18, 0.2] as const;
 const ALIGN = ['left', 'center', 'center', 'center', 'center', 'center'] as const;
@@ -88,13 +89,13 @@ const Row = observer(function Row({
 }) {
   const on = String(selected.get()?.id) === String(route.id) && selected.get() !== undefined;
   const texts = routeCells(route, index);
-  const rowText = { color: '#000', fontSize: f(14) };
+  const rowText = { color: css(QVColors.black), fontSize: f(14) };
   return (
     <div data-testid="line-route-row" data-route-id={String(route.id)} data-selected={on}>
       <QVTableRow
         height={50}
         onTap={() => onSelect(route)}
-        background={on ? CloudTypeEx.atPrimary200Color(source) : 0xffffffff}
+        background={on ? CloudTypeEx.atPrimary200Color(source) : QVColors.white}
         cells={texts.map((t, i) =>
           i === LineRoutesCellType.opt ? (
             <QVTableCell
@@ -175,7 +176,7 @@ export const LineRoutesWidget = observer(function LineRoutesWidget({
   return (
     <div
       data-testid="line-routes-widget"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', overflowX: 'auto' }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(QVColors.white), overflowX: 'auto' }}
     >
       <div style={{ width, flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ display: 'flex', height: f(60), flexShrink: 0, background: css(CloudTypeEx.atPrimaryColor(source)) }}>
@@ -237,7 +238,7 @@ export const LineRoutesWidget = observer(function LineRoutesWidget({
         />
         <span
           data-testid="line-routes-range"
-          style={{ padding: '0 10px', color: '#000' }}
+          style={{ padding: '0 10px', color: css(QVColors.black) }}
         >{`${first + 1}-${first + pageSize} (${joinTexts(tr('total'), String(count))})`}</span>
         <PagerButton id="page-first" label={tr('firstPage')} disabled={first <= 0} onClick={() => pageTo(0)}>
           <SkipPrevious />

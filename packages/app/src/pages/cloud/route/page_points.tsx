@@ -25,6 +25,7 @@ import { CloudTypeEx } from '../../../model/connect_enums';
 import { RouteTypeEx } from '../../../model/route_type';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** Column widths of the point table, as fractions of its width. */
 const WIDTHS = [0.08, 0.48, 0.18, 0.18] as const;
@@ -51,11 +52,11 @@ function RowMenu({ onOption }: { onOption: (option: number) => void }) {
   const entries = [
     ...(remote
       ? [
-          entry(0, tr('navigate_to_measurement_point'), 0xff1565c0, <Navigation sx={{ fontSize: 25 }} />),
+          entry(0, tr('navigate_to_measurement_point'), QVColors.blue800, <Navigation sx={{ fontSize: 25 }} />),
           entry(
             1,
             tr(overseas ? 'share' : 'share_with_wechat_friends'),
-            0xff2e7d32,
+            QVColors.green800,
             overseas ? <Share sx={{ fontSize: 25 }} /> : <img src="assets/icons/wechat.png" alt="" width={20} style={{ marginRight: 5 }} />,
           ),
         ]
@@ -100,12 +101,12 @@ export const PagePoints = observer(function PagePoints({
   const { ref, width } = useBoxSize<HTMLDivElement>();
   const source = QVDataManger.instance.cloudType;
   const w = (i: number) => width * WIDTHS[i]!;
-  const cellStyle = { color: '#000', fontSize: f(14) };
+  const cellStyle = { color: css(QVColors.black), fontSize: f(14) };
   return (
     <div
       ref={ref}
       data-testid="page-points"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: '#fff' }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: css(QVColors.white) }}
     >
       <div style={{ display: 'flex', height: f(60), flexShrink: 0, background: css(CloudTypeEx.atPrimaryColor(source)) }}>
         {['serial_number', 'name', 'type', 'operation'].map((k, i) => (
@@ -127,7 +128,7 @@ export const PagePoints = observer(function PagePoints({
                 height={50}
                 onTap={() => onSelect(r)}
                 background={
-                  selected !== undefined && String(selected.id) === String(r.id) ? CloudTypeEx.atPrimary200Color(source) : 0xffffffff
+                  selected !== undefined && String(selected.id) === String(r.id) ? CloudTypeEx.atPrimary200Color(source) : QVColors.white
                 }
                 cells={[
                   <QVTableCell key={0} width={w(0)} text={String(i + 1)} textStyle={cellStyle} />,

@@ -18,6 +18,7 @@ import { CloudTypeEx } from '../../../model/connect_enums';
 import { RouteTypeEx } from '../../../model/route_type';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { RouteDetailState, routeMoreInfo, type SectionState } from './route_detail_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const PULL_TO_REFRESH = 60;
 const THUMB = 96;
@@ -27,7 +28,7 @@ function SectionError({ error, onRetry, testId }: { error: unknown; onRetry: () 
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: 8 }}>
       <span style={{ color: theme.palette.error.main, fontSize: f(16) }}>{tr('requestErrorRetry')}</span>
-      <span style={{ fontSize: f(12), color: '#424242' }}>{error === undefined || error === null ? '--' : String(error)}</span>
+      <span style={{ fontSize: f(12), color: css(QVColors.grey800) }}>{error === undefined || error === null ? '--' : String(error)}</span>
       <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 40 }}>
         {tr('commonRetry')}
       </Button>
@@ -78,7 +79,13 @@ const BaseCard = observer(function BaseCard({ s }: { s: RouteDetailState }) {
         </span>
         <span
           data-testid="route-detail-type"
-          style={{ padding: '4px 12px', borderRadius: 16, color: '#000', background: css(withOpacity(accent, 0.15)), fontSize: f(14) }}
+          style={{
+            padding: '4px 12px',
+            borderRadius: 16,
+            color: css(QVColors.black),
+            background: css(withOpacity(accent, 0.15)),
+            fontSize: f(14),
+          }}
         >
           {s.route.type === undefined ? '' : RouteTypeEx.toStr(s.route.type)}
         </span>
@@ -109,7 +116,9 @@ const LinesCard = observer(function LinesCard({ s }: { s: RouteDetailState }) {
   else
     body = lines.data.map((l, i) => (
       <div key={`${String(l.id)}-${i}`} data-testid="route-detail-line">
-        <div style={{ minHeight: 44, display: 'flex', alignItems: 'center', color: '#000', fontSize: f(16) }}>{l.lineName ?? ''}</div>
+        <div style={{ minHeight: 44, display: 'flex', alignItems: 'center', color: css(QVColors.black), fontSize: f(16) }}>
+          {l.lineName ?? ''}
+        </div>
         {i < lines.data.length - 1 ? <ThemedDivider /> : null}
       </div>
     ));
@@ -131,8 +140,8 @@ function MoreCard({ route }: { route: CLRoute }) {
       {routeMoreInfo(route).map(([label, value]) => (
         <div key={label} data-testid="route-more-row">
           <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 16, fontSize: f(16) }}>
-            <span style={{ color: '#424242' }}>{label}</span>
-            <span style={{ color: '#000', textAlign: 'right' }}>{value}</span>
+            <span style={{ color: css(QVColors.grey800) }}>{label}</span>
+            <span style={{ color: css(QVColors.black), textAlign: 'right' }}>{value}</span>
           </div>
           <ThemedDivider />
         </div>
@@ -175,7 +184,7 @@ export const RouteDetailPage = observer(function RouteDetailPage({ route, store 
         maxWidth: '90vw',
         height: 520,
         maxHeight: '90vh',
-        background: '#fff',
+        background: css(QVColors.white),
         borderRadius: 8,
         display: 'flex',
         flexDirection: 'column',
@@ -218,7 +227,7 @@ export const RouteDetailPage = observer(function RouteDetailPage({ route, store 
         }}
         style={{ ...scrollAreaStyle, flex: 1, padding: 8, position: 'relative', touchAction: 'pan-y' }}
       >
-        {pull > 0 ? <div style={{ height: Math.min(pull, 80), background: css(withOpacity(0xff000000, 0.04)) }} /> : null}
+        {pull > 0 ? <div style={{ height: Math.min(pull, 80), background: css(withOpacity(QVColors.black, 0.04)) }} /> : null}
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div ref={sections[0]} data-testid="route-section-0">
             <BaseCard s={s} />

@@ -14,6 +14,7 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { TerminalTypeEx, type TerminalType } from '../../../model/asset_enums';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { RouteSearchState } from './route_search_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const ROW_HEIGHT = 52;
 
@@ -26,7 +27,7 @@ export const RouteSearchWidget = observer(function RouteSearchWidget({ route, en
   }, [state]);
   const primary = css(F.primarySwatch[700]);
   return (
-    <div data-testid="route-search" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div data-testid="route-search" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}>
       <div
         style={{
           display: 'flex',
@@ -34,14 +35,14 @@ export const RouteSearchWidget = observer(function RouteSearchWidget({ route, en
           gap: f(8),
           padding: `0 ${f(8)}px 0 ${f(16)}px`,
           height: f(56),
-          borderBottom: '1px solid #e0e0e0',
+          borderBottom: `1px solid ${css(QVColors.grey300)}`,
         }}
       >
-        <span style={{ flex: 1, fontSize: f(18), fontWeight: 600, color: '#212121' }}>{TerminalTypeEx.toTitle(end)}</span>
+        <span style={{ flex: 1, fontSize: f(18), fontWeight: 600, color: css(QVColors.grey900) }}>{TerminalTypeEx.toTitle(end)}</span>
         <Button
           data-testid="route-search-add"
           onClick={() => void state.onCreateRoute()}
-          sx={{ minHeight: 44, fontSize: f(16), textTransform: 'none', color: '#0d47a1' }}
+          sx={{ minHeight: 44, fontSize: f(16), textTransform: 'none', color: css(QVColors.blue900) }}
         >
           {tr('addNewServerRoom')}
         </Button>
@@ -71,15 +72,15 @@ export const RouteSearchWidget = observer(function RouteSearchWidget({ route, en
                   minHeight: ROW_HEIGHT,
                   padding: `0 ${f(16)}px`,
                   border: 'none',
-                  borderBottom: '1px solid #eeeeee',
-                  background: '#fff',
-                  color: '#212121',
+                  borderBottom: `1px solid ${css(QVColors.grey200)}`,
+                  background: css(QVColors.white),
+                  color: css(QVColors.grey900),
                   fontSize: f(16),
                   textAlign: 'left',
                   cursor: 'pointer',
                 }}
               >
-                {chosen ? <CheckCircle style={{ color: primary }} /> : <RadioButtonUnchecked style={{ color: '#616161' }} />}
+                {chosen ? <CheckCircle style={{ color: primary }} /> : <RadioButtonUnchecked style={{ color: css(QVColors.BG_GREY) }} />}
                 <span style={{ flex: 1 }}>{r.measurePointName ?? ''}</span>
               </button>
             );

@@ -13,8 +13,9 @@ import { CloudTypeEx } from '../../../model/connect_enums';
 import { RouteType, RouteTypeEx } from '../../../model/route_type';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { _getSelectedTypesText, offeredTypesFor, RouteTypeSelection } from './route_type_selection';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const ARROW = 0xff969696;
+const ARROW = QVColors.entryArrow;
 
 function accent(): number {
   return CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
@@ -32,9 +33,9 @@ function TypeChip({ type, selected, onTap }: { type: RouteType; selected: boolea
       sx={{
         height: 40,
         fontSize: f(15),
-        background: selected ? css(color) : '#eeeeee',
-        color: selected ? css(textOn(color)) : '#212121',
-        '&:hover': { background: selected ? css(color) : '#e0e0e0' },
+        background: selected ? css(color) : css(QVColors.grey200),
+        color: selected ? css(textOn(color)) : css(QVColors.grey900),
+        '&:hover': { background: selected ? css(color) : css(QVColors.grey300) },
       }}
     />
   );
@@ -70,7 +71,7 @@ const TypesDialog = observer(function TypesDialog({ selection }: { selection: Ro
           data-testid="route-types-cancel"
           variant="outlined"
           onClick={() => void rootNavigator().pop()}
-          sx={{ borderRadius: '20px', color: '#616161', borderColor: '#9e9e9e', minWidth: 100, minHeight: 40 }}
+          sx={{ borderRadius: '20px', color: css(QVColors.BG_GREY), borderColor: css(QVColors.grey500), minWidth: 100, minHeight: 40 }}
         >
           {tr('cancel')}
         </Button>
@@ -123,14 +124,23 @@ export function RouteTypeWidget({
             alignItems: 'center',
             height: f(58),
             border: 'none',
-            borderBottom: '1px solid #bdbdbd',
+            borderBottom: `1px solid ${css(QVColors.grey400)}`,
             background: 'transparent',
             cursor: 'pointer',
             padding: 0,
             textAlign: 'left',
           }}
         >
-          <span style={{ flex: 1, fontSize: f(16), color: '#212121', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span
+            style={{
+              flex: 1,
+              fontSize: f(16),
+              color: css(QVColors.grey900),
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {_getSelectedTypesText(selectedTypes)}
           </span>
           {selectedTypes.length > 0 ? <ArrowDropDown sx={{ fontSize: f(32), color: css(ARROW) }} /> : null}
@@ -187,7 +197,7 @@ export function RouteTypesWidget({
   const color = accent();
   return (
     <div data-testid="route-types-field" style={{ display: 'flex', alignItems: 'center', height: 60, width: '100%' }}>
-      <span style={{ width: labelWidth, flex: 'none', fontSize: f(16), color: '#212121' }}>{tr('type')}</span>
+      <span style={{ width: labelWidth, flex: 'none', fontSize: f(16), color: css(QVColors.grey900) }}>{tr('type')}</span>
       <div
         role="button"
         tabIndex={0}
@@ -200,7 +210,7 @@ export function RouteTypesWidget({
           display: 'flex',
           alignItems: 'center',
           height: '100%',
-          borderBottom: '1px solid #bdbdbd',
+          borderBottom: `1px solid ${css(QVColors.grey400)}`,
           cursor: 'pointer',
         }}
       >
@@ -212,7 +222,7 @@ export function RouteTypesWidget({
               sx={{ height: 40, fontSize: f(15), background: css(color), color: css(textOn(color)) }}
             />
           ) : (
-            <span data-testid="route-types-value" style={{ fontSize: f(16), color: '#616161' }}>
+            <span data-testid="route-types-value" style={{ fontSize: f(16), color: css(QVColors.BG_GREY) }}>
               {tr('tipSelectedType')}
             </span>
           )}

@@ -6,6 +6,8 @@ import { RouterPage } from '../../../common/widgets/router_page';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
 import { TerminalType } from '../../../model/asset_enums';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 export { SELECT_TERMINAL_DEV_ROUTE } from '../../../routers/dev_routes';
 
@@ -25,15 +27,15 @@ export const SelectTerminalDevPage = observer(function SelectTerminalDevPage() {
           minHeight: 52,
           padding: `0 ${f(16)}px`,
           border: 'none',
-          borderBottom: '1px solid #e0e0e0',
-          background: '#fff',
-          color: '#212121',
+          borderBottom: `1px solid ${css(QVColors.grey300)}`,
+          background: css(QVColors.white),
+          color: css(QVColors.grey900),
           fontSize: f(16),
           cursor: 'pointer',
         }}
       >
         <span style={{ width: f(120), textAlign: 'left' }}>{label}</span>
-        <span data-testid="select-terminal-value" style={{ flex: 1, textAlign: 'right', color: '#424242' }}>
+        <span data-testid="select-terminal-value" style={{ flex: 1, textAlign: 'right', color: css(QVColors.grey800) }}>
           {point?.measurePointName ?? '--'}
         </span>
       </button>
@@ -43,7 +45,7 @@ export const SelectTerminalDevPage = observer(function SelectTerminalDevPage() {
     <RouterPage
       title={tr('line')}
       body={
-        <div style={{ background: '#fff', height: '100%' }}>
+        <div style={{ background: css(QVColors.white), height: '100%' }}>
           {row(TerminalType.a, tr('termianlA'))}
           {row(TerminalType.z, tr('termianlZ'))}
         </div>

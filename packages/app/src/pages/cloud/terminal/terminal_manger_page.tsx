@@ -29,6 +29,7 @@ import { TerminalCellType, type StatusSheet, type TerminalController } from './t
 import { findTerminalController, TerminalMangerController, terminalControllerOf } from './terminal_manger_controller';
 import { StatusCell, StatusTip, TerminalDetailWidget } from './terminal_views';
 import type { LineDetailController } from '../line/line_detail_controller';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The choices of a status sheet, the current one ticked; a row's tap closes it with that choice. */
 function StatusSheetView<T extends number>({
@@ -43,7 +44,10 @@ function StatusSheetView<T extends number>({
   icon?: (v: T) => string;
 }) {
   return (
-    <div data-testid="status-sheet" style={{ padding: 8, overflowY: 'auto', height: '100%', boxSizing: 'border-box', background: '#fff' }}>
+    <div
+      data-testid="status-sheet"
+      style={{ padding: 8, overflowY: 'auto', height: '100%', boxSizing: 'border-box', background: css(QVColors.white) }}
+    >
       {choices.map((v) => (
         <ButtonBase
           key={v}
@@ -52,7 +56,7 @@ function StatusSheetView<T extends number>({
           sx={{ display: 'flex', width: '100%', minHeight: 48, justifyContent: 'flex-start', gap: 2, px: 2 }}
         >
           {icon ? <img src={icon(v)} alt="" style={{ width: 25, height: 30 }} /> : null}
-          <span style={{ flex: 1, textAlign: 'left', fontSize: 16, color: '#000' }}>{label(v)}</span>
+          <span style={{ flex: 1, textAlign: 'left', fontSize: 16, color: css(QVColors.black) }}>{label(v)}</span>
           <Checkbox
             checked={v === current}
             tabIndex={-1}
@@ -181,14 +185,14 @@ export const TerminalPage = observer(function TerminalPage({ c, end }: { c: Term
     return (
       <div
         data-testid="terminal-no-route"
-        style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 16, background: '#fff' }}
+        style={{ height: '100%', display: 'grid', placeItems: 'center', fontSize: 16, background: css(QVColors.white) }}
       >
         {`${tr('noAvailableTypePrefix')}${label}`}
       </div>
     );
   if (c.rooms.length === 0)
     return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center', background: '#fff' }}>
+      <div style={{ height: '100%', display: 'grid', placeItems: 'center', background: css(QVColors.white) }}>
         <Button
           data-testid="terminal-add-odf"
           startIcon={<Add />}
@@ -203,7 +207,7 @@ export const TerminalPage = observer(function TerminalPage({ c, end }: { c: Term
     <div
       data-testid="terminal-end"
       data-end={TabTerminalTab[end]}
-      style={{ height: '100%', display: 'flex', background: '#fff', gap: 8, padding: 4, boxSizing: 'border-box' }}
+      style={{ height: '100%', display: 'flex', background: css(QVColors.white), gap: 8, padding: 4, boxSizing: 'border-box' }}
     >
       {/* A little over half: twelve cores a row keep a finger's width. */}
       <div style={{ flex: 1.5, minWidth: 0, display: 'flex', flexDirection: 'column' }}>

@@ -27,14 +27,15 @@ import { RouteHandle } from '../../../routers/services/route_handle';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
 import { TerminalCellType, type TerminalController } from './terminal_controller';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const accent = () => CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
 
 /** The colour a loss status is shown in. */
 export function fiberStatusColor(s: Fiber): string {
-  if (s === FiberStatus.tooLoss) return css(0xfffb8c00);
-  if (s === FiberStatus.breakFiber) return css(0xffe64a19);
-  return '#000';
+  if (s === FiberStatus.tooLoss) return css(QVColors.orange600);
+  if (s === FiberStatus.breakFiber) return css(QVColors.deepOrange700);
+  return css(QVColors.black);
 }
 
 const cellStyle = {
@@ -58,8 +59,8 @@ const badgeStyle = {
   left: 0,
   padding: '2px 3px',
   borderRadius: 10,
-  background: css(0xffd32f2f),
-  color: '#fff',
+  background: css(QVColors.red700),
+  color: css(QVColors.white),
   fontSize: 8,
   lineHeight: '8px',
 } as const;
@@ -95,14 +96,16 @@ export const StatusCell = memo(function StatusCell({
       data-selected={selected}
       disabled={!enabled}
       onClick={() => onTap(terminal)}
-      style={{ ...cellStyle, border: `2px solid ${selected ? css(color) : '#fff'}`, cursor: enabled ? 'pointer' : 'default' }}
+      style={{ ...cellStyle, border: `2px solid ${selected ? css(color) : css(QVColors.white)}`, cursor: enabled ? 'pointer' : 'default' }}
     >
       <img
         src={FiberTerminalStatusEx.atAssetPath(status ?? TerminalStatus.unknown)}
         alt=""
         style={{ width: '100%', flex: 1, minHeight: 0, objectFit: 'contain' }}
       />
-      <span style={{ marginTop: 2, fontSize: 10, color: enabled ? '#000' : '#757575' }}>{terminal.fiberCoreNumber}</span>
+      <span style={{ marginTop: 2, fontSize: 10, color: enabled ? css(QVColors.black) : css(QVColors.grey600) }}>
+        {terminal.fiberCoreNumber}
+      </span>
       {badge ? (
         <span data-testid="status-cell-badge" style={badgeStyle}>
           {badge}
@@ -145,7 +148,7 @@ export function TextButtonWidget({ text, onTap, testId }: { text: string; onTap:
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ height: 44, borderRadius: '4px', px: 1, background: css(accent()), color: '#000', fontWeight: 700, fontSize: 16 }}
+      sx={{ height: 44, borderRadius: '4px', px: 1, background: css(accent()), color: css(QVColors.black), fontWeight: 700, fontSize: 16 }}
     >
       {text}
     </ButtonBase>
@@ -283,11 +286,11 @@ const DescriptionCard = observer(function DescriptionCard({ c }: { c: TerminalCo
             minHeight: 56,
             justifyContent: 'flex-start',
             alignItems: 'flex-start',
-            borderBottom: '1px solid #9e9e9e',
+            borderBottom: `1px solid ${css(QVColors.grey500)}`,
             fontSize: 16,
           }}
         >
-          <span style={{ whiteSpace: 'pre-wrap', textAlign: 'left', color: '#000' }}>{text}</span>
+          <span style={{ whiteSpace: 'pre-wrap', textAlign: 'left', color: css(QVColors.black) }}>{text}</span>
         </ButtonBase>
       }
     />

@@ -11,6 +11,7 @@ import { MixMap } from '../../../mixins/mix_map';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { Get } from '../../../app/base/service_registry';
 import { LineRoutesController } from '../../cloud/route/line_routes_controller';
+import { QVColors } from '../../../flavors/qv_colors';
 
 export interface LauncherArgs {
   initPos?: unknown;
@@ -18,7 +19,7 @@ export interface LauncherArgs {
   mLineRoutes?: unknown;
 }
 
-const RED = 0xfff44336;
+const RED = QVColors.red500;
 const tokm = (m: number) => DoubleEx.tokm(m);
 const valid = (p: LatLng | undefined | null): p is LatLng => DoubleEx.isValidLatLng(p);
 

@@ -20,6 +20,7 @@ import { rootNavigator } from '../../../routers/root_navigator';
 import { MapPoints } from '../../cloud/route/map_points';
 import { LauncherController, type LauncherArgs } from './launcher_controller';
 import { mapConfig } from './routes_map';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const accent = () => CloudTypeEx.atPrimaryDeepColor(QVDataManger.instance.cloudType);
 
@@ -108,12 +109,12 @@ export function InputSlideWidget({
 
 const PointRow = ({ route, first }: { route: CLRoute; first: boolean }) => (
   <div data-testid="launcher-point" style={{ height: 70, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}>
-    <Place sx={{ fontSize: 20, color: first ? '#59DB5F' : '#FF4F36' }} />
+    <Place sx={{ fontSize: 20, color: first ? css(QVColors.markerGreen) : css(QVColors.markerRed) }} />
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: f(16) }}>
         {route.measurePointName ?? ''}
       </div>
-      <div style={{ color: '#616161', fontSize: f(14) }}>
+      <div style={{ color: css(QVColors.BG_GREY), fontSize: f(14) }}>
         {`${tr('fiber_length')}${tr('colonTight')}${DoubleEx.toKmOrMeter(route.postion)}`}
         {route.range > 0 ? ` ${tr('disk_retention_length')}:${DoubleEx.toReplaceZero(route.range)}m` : ''}
       </div>
@@ -145,15 +146,15 @@ export const LauncherPage = observer(function LauncherPage() {
             data-testid="launcher-save"
             startIcon={<Save />}
             onClick={() => void c.onCreateRoute()}
-            sx={{ minHeight: 44, color: '#fff', fontSize: f(16) }}
+            sx={{ minHeight: 44, color: css(QVColors.white), fontSize: f(16) }}
           >
             {tr('save')}
           </Button>
         )
       }
       body={
-        <div data-testid="launcher-page" style={{ height: '100%', display: 'flex', background: '#fff' }}>
-          <div style={{ flex: 1, minWidth: 0, background: '#fff', display: 'flex', flexDirection: 'column' }}>
+        <div data-testid="launcher-page" style={{ height: '100%', display: 'flex', background: css(QVColors.white) }}>
+          <div style={{ flex: 1, minWidth: 0, background: css(QVColors.white), display: 'flex', flexDirection: 'column' }}>
             {c.nearRoutes.map((r, i) => (
               <PointRow key={`${String(r.id)}-${i}`} route={r} first={i === 0} />
             ))}

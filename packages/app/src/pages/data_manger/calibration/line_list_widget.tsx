@@ -12,6 +12,8 @@ import { ThemedDivider } from '../../../common/widgets/themed_divider';
 import { MixinLine, type LineListOptions } from '../../../mixins/mix_line';
 import { GetAppServer } from '../../../service/get_app_server';
 import { LineListState, lineSubtitle } from './line_list_state';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 export interface LineListWidgetProps {
   title?: string;
@@ -50,7 +52,7 @@ const LineRow = memo(function LineRow({ line, on, canDelete, onSelected, onDelet
                 e.stopPropagation();
                 onDelete?.(line);
               }}
-              sx={{ color: '#d32f2f', width: 40, height: 40 }}
+              sx={{ color: css(QVColors.red700), width: 40, height: 40 }}
             >
               <Delete />
             </IconButton>
@@ -69,7 +71,10 @@ export const LineListWidget = observer(function LineListWidget(props: LineListWi
   const lines = source.fiberLines;
   const marked = props.selectedLine()?.ID;
   return (
-    <div data-testid="line-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', color: '#000' }}>
+    <div
+      data-testid="line-list"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white), color: css(QVColors.black) }}
+    >
       <LineRouteHeader
         title={props.title ?? `${tr('line')}(${lines.length})`}
         showCreate={props.canCreate}

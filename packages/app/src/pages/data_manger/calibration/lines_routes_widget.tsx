@@ -9,6 +9,7 @@ import { CloudTypeEx, CloudType } from '../../../model/connect_enums';
 import { LineListWidget } from './line_list_widget';
 import { _LinesRoutesWidgetState, type LinesRoutesConfig } from './lines_routes_state';
 import { RoutesListWidget } from './routes_list_widget';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The instrument's lines beside the chosen line's points; the check mark writes the measurement into the chosen point. */
 export const LinesRoutesWidget = observer(function LinesRoutesWidget(config: LinesRoutesConfig) {
@@ -22,7 +23,7 @@ export const LinesRoutesWidget = observer(function LinesRoutesWidget(config: Lin
   const onDeleteLine = useCallback((l: OpticalFiberLineV3) => void state.onDeleteLine(l), [state]);
   return (
     <div data-testid="lines-routes" style={{ position: 'relative', display: 'flex', height: '100%', minHeight: 0 }}>
-      <div style={{ flex: 1, minWidth: 0, borderRight: '1px solid #e0e0e0' }}>
+      <div style={{ flex: 1, minWidth: 0, borderRight: `1px solid ${css(QVColors.grey300)}` }}>
         <LineListWidget canCreate canDelete selectedLine={selectedLine} onSelected={onLine} onDelete={onDeleteLine} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -37,7 +38,7 @@ export const LinesRoutesWidget = observer(function LinesRoutesWidget(config: Lin
             position: 'absolute',
             right: 16,
             bottom: 16,
-            color: '#fff',
+            color: css(QVColors.white),
             bgcolor: css(CloudTypeEx.atPrimaryDeepColor(CloudType.local)),
             '&:hover': { bgcolor: css(CloudTypeEx.atPrimaryDeepColor(CloudType.local)) },
           }}

@@ -12,10 +12,11 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
 import { MeasureType, MeasureTypeEx, MeasureWidgetState, type MeasureWidgetProps } from './measure_widget_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The value of an option row: its label and the length in km, grey while the row is off. */
 export function EnableText({ label, value, enabled, onTap }: { label: string; value?: number; enabled: boolean; onTap: () => void }) {
-  const color = enabled ? '#000' : css(0xffa0a0a0);
+  const color = enabled ? css(QVColors.black) : css(QVColors.disabledText);
   return (
     <div
       role="button"
@@ -62,7 +63,7 @@ export function InputMeasureWidget({ state, type, trailing }: { state: MeasureWi
         {trailing}
       </div>
       {ticked ? (
-        <div style={{ color: '#f44336', fontWeight: 700, fontStyle: 'italic', fontSize: f(14), paddingLeft: f(12) }}>
+        <div style={{ color: css(QVColors.red500), fontWeight: 700, fontStyle: 'italic', fontSize: f(14), paddingLeft: f(12) }}>
           {MeasureTypeEx.toWarn(type)}
         </div>
       ) : null}
@@ -90,7 +91,7 @@ export const MeasureWidget = observer(function MeasureWidget(props: MeasureWidge
         minWidth: 40,
         textTransform: 'none',
         fontSize: f(14),
-        color: '#000',
+        color: css(QVColors.black),
         background: css(F.accentColor),
         '&:hover': { background: css(F.accentColor) },
       }}

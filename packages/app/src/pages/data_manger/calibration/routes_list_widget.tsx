@@ -18,6 +18,8 @@ import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { RoutesType } from '../../../model/page_enums';
 import { _RoutesListWidgetState, type RoutesListProps } from './routes_list_state';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 export type { RoutesListProps };
 
@@ -96,7 +98,7 @@ const RouteRows = observer(function RouteRows({ state, canDelete }: { state: _Ro
                             e.stopPropagation();
                             void state.onDeleteRoute(r);
                           }}
-                          sx={{ color: '#d32f2f', width: 40, height: 40 }}
+                          sx={{ color: css(QVColors.red700), width: 40, height: 40 }}
                         >
                           <Delete />
                         </IconButton>
@@ -147,7 +149,14 @@ export const RoutesListWidget = observer(function RoutesListWidget(props: Routes
   return (
     <div
       data-testid="routes-list"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: '#fff', color: '#000' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        background: css(QVColors.white),
+        color: css(QVColors.black),
+      }}
     >
       <LineRouteHeader
         title={`${tr('measurement_point')}(${rows.length})`}
@@ -157,7 +166,7 @@ export const RoutesListWidget = observer(function RoutesListWidget(props: Routes
         showCreate
         onCreate={() => void state.onAddTestPoint()}
       />
-      <ThemedDivider color={0xffe0e0e0} />
+      <ThemedDivider color={QVColors.grey300} />
       {body}
     </div>
   );

@@ -13,10 +13,11 @@ import { MaterialColors } from '../../../flavors/material_colors';
 import { FontRes } from '../../../common/widgets/font_res';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import type { LocationInfo } from '../../../service/location_manger';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const DEEP_ORANGE = css(MaterialColors.deepOrange[500]);
 // Dark enough on white for small text (7:1).
-const SUBTITLE = '#555';
+const SUBTITLE = css(QVColors.subtitleText);
 const DEEP_ORANGE_TEXT = css(MaterialColors.deepOrange[900]);
 
 /** The distance from the fix to the point: metres below 1 km; 0 without both positions in the map area. */
@@ -61,7 +62,7 @@ export function NearbyRoutesWidget({
               {on ? (
                 <RadioButtonChecked sx={{ color: DEEP_ORANGE, fontSize: f(24) }} />
               ) : (
-                <RadioButtonUnchecked sx={{ color: '#757575', fontSize: f(24) }} />
+                <RadioButtonUnchecked sx={{ color: css(QVColors.grey600), fontSize: f(24) }} />
               )}
               <div style={{ flex: 1, minWidth: 0 }}>
                 <div style={{ ...FontRes.bigBoldStyle, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -72,7 +73,7 @@ export function NearbyRoutesWidget({
                 </div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-                <span data-testid="nearby-distance" style={{ fontSize: f(14), color: '#000' }}>
+                <span data-testid="nearby-distance" style={{ fontSize: f(14), color: css(QVColors.black) }}>
                   {nearbyDistance(fix, r)}
                 </span>
                 <Button
@@ -97,7 +98,7 @@ export function NearbyRoutesWidget({
           onClick={onConfirm}
           sx={{ position: 'absolute', right: 12, bottom: 12, background: DEEP_ORANGE, '&:hover': { background: DEEP_ORANGE } }}
         >
-          <Check sx={{ color: '#fff', fontSize: f(25) }} />
+          <Check sx={{ color: css(QVColors.white), fontSize: f(25) }} />
         </Fab>
       ) : null}
     </div>

@@ -12,6 +12,8 @@ import { QVDataManger } from '../../../service/qv_data_manger';
 import { tr } from '../../../common/i18n/translation';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { PreviewImagesController, type PreviewImagesArgs } from './preview_images_controller';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 /** The slide's address: its bytes (a cloud photo's fetched with the login) as an object address, or an asset. */
 function useSource(image: CLImageTb): string | undefined {
@@ -76,7 +78,13 @@ const Dots = observer(function Dots({ c }: { c: PreviewImagesController }) {
           key={i}
           data-testid="preview-dot"
           data-current={i === c.currentPage}
-          style={{ width: 8, height: 8, margin: '0 4px', borderRadius: '50%', background: i === c.currentPage ? '#FF9800' : '#9E9E9E' }}
+          style={{
+            width: 8,
+            height: 8,
+            margin: '0 4px',
+            borderRadius: '50%',
+            background: i === c.currentPage ? css(QVColors.orange500) : css(QVColors.grey500),
+          }}
         />
       ))}
     </div>
@@ -100,7 +108,10 @@ export const PreviewImagesPage = observer(function PreviewImagesPage() {
   return (
     <OrientationAdapter
       builder={(sizes) => (
-        <div data-testid="preview-images" style={{ position: 'absolute', inset: 0, paddingTop: sizes.statusBarHeight, background: '#000' }}>
+        <div
+          data-testid="preview-images"
+          style={{ position: 'absolute', inset: 0, paddingTop: sizes.statusBarHeight, background: css(QVColors.black) }}
+        >
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <div ref={viewport} style={{ overflow: 'hidden', width: '100%', height: '100%' }}>
               <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
@@ -116,7 +127,7 @@ export const PreviewImagesPage = observer(function PreviewImagesPage() {
               onClick={() => rootNavigator().pop(c.imageList)}
               sx={{ position: 'absolute', left: 16, top: 10, width: f(50) + 16, height: f(50) + 16, background: 'transparent' }}
             >
-              <Close sx={{ fontSize: f(50), color: '#fff' }} />
+              <Close sx={{ fontSize: f(50), color: css(QVColors.white) }} />
             </IconButton>
           </div>
         </div>

@@ -8,13 +8,23 @@ import { PrivacyModel } from '../../../home/privacy_model';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { ConfigService } from '../../../service/config_service';
 import { AppSettingController, type TitleAction } from './app_setting_controller';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
 function Row({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ width: '100%', minHeight: 50, px: 2, display: 'flex', justifyContent: 'space-between', fontSize: 16, color: '#212121' }}
+      sx={{
+        width: '100%',
+        minHeight: 50,
+        px: 2,
+        display: 'flex',
+        justifyContent: 'space-between',
+        fontSize: 16,
+        color: css(QVColors.grey900),
+      }}
     >
       {children}
     </ButtonBase>
@@ -22,16 +32,16 @@ function Row({ children, onTap, testId }: { children: ReactNode; onTap: () => vo
 }
 
 /** The accent's orange dark enough for text on white. */
-const READABLE_PRIMARY = '#b45309';
+const READABLE_PRIMARY = css(QVColors.readableOrange);
 
-const line = <div style={{ height: 1, background: '#e0e0e0' }} />;
+const line = <div style={{ height: 1, background: css(QVColors.grey300) }} />;
 
 /** One agreement row: its title, and an arrow. */
 export function itemBuilder(item: TitleAction) {
   return (
     <Row key={item.title} onTap={item.action} testId="app-setting-row">
       <span>{tr(item.title)}</span>
-      <ArrowForwardIos sx={{ fontSize: 18, color: '#757575' }} />
+      <ArrowForwardIos sx={{ fontSize: 18, color: css(QVColors.grey600) }} />
     </Row>
   );
 }
@@ -48,7 +58,7 @@ export const AppSettingPage = observer(function AppSettingPage() {
     <FittedAppBar
       title={tr('common_setting')}
       body={
-        <div data-testid="app-setting" style={{ height: '100%', overflowY: 'auto', background: '#fff' }}>
+        <div data-testid="app-setting" style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white) }}>
           <div style={{ minHeight: 100 }}>
             {c.settings.map((item, i) => (
               <div key={item.title}>

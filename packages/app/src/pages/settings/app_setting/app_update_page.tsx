@@ -10,9 +10,11 @@ import type { VersionInfo } from '../../../model/version_info';
 import { RouterManger } from '../../../routers/route_observer';
 import { useRoute } from '../../../routers/route_context';
 import { AppUpdateState } from './app_update_state';
+import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../app/base/color';
 
-const GREEN = '#2e7d32';
-const RED = '#c62828';
+const GREEN = css(QVColors.green800);
+const RED = css(QVColors.red800);
 
 /** The application's update: the newer release and its change log, the download, the installation. */
 export const AppUpdatePage = observer(function AppUpdatePage({ release }: { release?: VersionInfo }) {
@@ -48,14 +50,14 @@ export const AppUpdatePage = observer(function AppUpdatePage({ release }: { rele
       body={
         <div
           data-testid="app-update"
-          style={{ height: '100%', overflowY: 'auto', background: '#fff', padding: 16, boxSizing: 'border-box' }}
+          style={{ height: '100%', overflowY: 'auto', background: css(QVColors.white), padding: 16, boxSizing: 'border-box' }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 18, color: '#212121' }}>
-            <SystemUpdate sx={{ color: '#ef6c00', fontSize: 32 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 18, color: css(QVColors.grey900) }}>
+            <SystemUpdate sx={{ color: css(QVColors.orange800), fontSize: 32 }} />
             {tr('getLatestVersion')}
           </div>
           {r && (
-            <div data-testid="update-release" style={{ marginTop: 16, color: '#212121', fontSize: 16, lineHeight: 1.6 }}>
+            <div data-testid="update-release" style={{ marginTop: 16, color: css(QVColors.grey900), fontSize: 16, lineHeight: 1.6 }}>
               <div>{`${tr('tipNewVersion')}: ${r.version ?? ''}(${r.versionCode ?? ''})`}</div>
               <div style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{`${tr('changelog')}: ${r.log ?? ''}`}</div>
             </div>
@@ -65,7 +67,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({ release }: { rele
               <LinearProgress variant="determinate" value={s.progress * 100} sx={{ flex: 1, height: 8, borderRadius: 4 }} />
               <span
                 data-testid="update-percent"
-                style={{ width: 48, textAlign: 'right', color: '#212121' }}
+                style={{ width: 48, textAlign: 'right', color: css(QVColors.grey900) }}
               >{`${fixed(s.progress * 100, 0)}%`}</span>
             </div>
           )}
@@ -76,7 +78,7 @@ export const AppUpdatePage = observer(function AppUpdatePage({ release }: { rele
               onClick={button.onTap}
               sx={{
                 background: button.color,
-                color: '#fff',
+                color: css(QVColors.white),
                 minHeight: 44,
                 minWidth: 200,
                 textTransform: 'none',

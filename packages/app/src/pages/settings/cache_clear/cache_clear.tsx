@@ -11,10 +11,11 @@ import { ThemedDivider } from '../../../common/widgets/themed_divider';
 import { ThemeProvider } from '../../../common/widgets/theme_provider';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { CacheClearState, sizeText, type CacheOption } from './cache_clear_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const ORANGE = 0xffff9800;
+const ORANGE = QVColors.orange500;
 // White on this orange reads at better than 4.5:1.
-const BUTTON_ORANGE = 0xffbf360c;
+const BUTTON_ORANGE = QVColors.deepOrange900;
 
 /** Clears the saved parameter forms and the temporary export and trace files. */
 export const CacheClear = observer(function CacheClear({ title }: { title: string }) {
@@ -51,7 +52,7 @@ export const CacheClear = observer(function CacheClear({ title }: { title: strin
                     <Checkbox
                       tabIndex={-1}
                       checked={state.selected.includes(option)}
-                      sx={{ pointerEvents: 'none', color: css(0xff757575), '&.Mui-checked': { color: css(ORANGE) } }}
+                      sx={{ pointerEvents: 'none', color: css(QVColors.grey600), '&.Mui-checked': { color: css(ORANGE) } }}
                     />
                     <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
                       <span style={{ fontSize: f(18), color: text }}>{name}</span>
@@ -75,7 +76,7 @@ export const CacheClear = observer(function CacheClear({ title }: { title: strin
                 height: 48,
                 fontSize: f(18),
                 textTransform: 'none',
-                color: '#fff',
+                color: css(QVColors.white),
                 background: css(BUTTON_ORANGE),
                 '&:hover': { background: css(BUTTON_ORANGE) },
               }}

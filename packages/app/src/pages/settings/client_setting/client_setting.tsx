@@ -25,6 +25,7 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { ForwardArrow, SettingRow } from '../setting_row';
 import { ClientSettingState, debugModeNames, timeoutOptions, timeoutScrollOffset } from './client_setting_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const DEEP_ORANGE = MaterialColors.deepOrange[500];
 
@@ -74,13 +75,13 @@ const TimeoutSheet = observer(function TimeoutSheet({ state }: { state: ClientSe
   }, []);
   const close = () => rootNavigator().pop();
   return (
-    <div data-testid="timeout-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div data-testid="timeout-sheet" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(QVColors.white) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', minHeight: 56 }}>
-        <span style={{ flex: 1, fontSize: f(18), color: '#000' }}>{tr('otdr_real_time_mode_timeout_duration')}</span>
+        <span style={{ flex: 1, fontSize: f(18), color: css(QVColors.black) }}>{tr('otdr_real_time_mode_timeout_duration')}</span>
         <Button
           data-testid="timeout-cancel"
           onClick={close}
-          sx={{ minHeight: 48, minWidth: 64, fontSize: f(16), color: '#000', textTransform: 'none' }}
+          sx={{ minHeight: 48, minWidth: 64, fontSize: f(16), color: css(QVColors.black), textTransform: 'none' }}
         >
           {tr('cancel')}
         </Button>
@@ -89,7 +90,7 @@ const TimeoutSheet = observer(function TimeoutSheet({ state }: { state: ClientSe
       <div ref={ref} data-testid="timeout-list" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         <div>
           {options.map((o, i) => (
-            <div key={o.value} style={{ borderTop: i > 0 ? `1px solid ${css(0xff9e9e9e)}` : undefined }}>
+            <div key={o.value} style={{ borderTop: i > 0 ? `1px solid ${css(QVColors.grey500)}` : undefined }}>
               <Button
                 data-testid="timeout-option"
                 data-value={o.value}
@@ -99,7 +100,7 @@ const TimeoutSheet = observer(function TimeoutSheet({ state }: { state: ClientSe
                 }}
                 sx={{ width: '100%', minHeight: 56, px: 2, justifyContent: 'space-between', textTransform: 'none' }}
               >
-                <span style={{ fontSize: f(18), color: '#000' }}>{o.text}</span>
+                <span style={{ fontSize: f(18), color: css(QVColors.black) }}>{o.text}</span>
                 {o.value === current ? <Check data-testid="timeout-check" sx={{ color: css(DEEP_ORANGE) }} /> : null}
               </Button>
             </div>
@@ -119,13 +120,19 @@ const DebugModeDialog = observer(function DebugModeDialog({ state, onDone }: { s
     // Dark enough for every edition's accent on the chosen option.
     <div
       data-testid="debug-mode-dialog"
-      style={{ background: css(0xff1a1a1a), border: '1px solid #757575', padding: '16px 24px', borderRadius: 4, minWidth: 320 }}
+      style={{
+        background: css(QVColors.titleBarBlack),
+        border: `1px solid ${css(QVColors.grey600)}`,
+        padding: '16px 24px',
+        borderRadius: 4,
+        minWidth: 320,
+      }}
     >
       <div style={{ fontSize: f(24), color: css(DEEP_ORANGE), marginBottom: 8 }}>{tr('debug_mode')}</div>
       <DebugMode
         labels={debugModeNames()}
         mode={state.debugModeIndex}
-        textColor={0xffffffff}
+        textColor={QVColors.white}
         onChanged={(i) => {
           state.onDebugModeChanged(i);
           onDone();

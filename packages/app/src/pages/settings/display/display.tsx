@@ -21,6 +21,7 @@ import { rootNavigator } from '../../../routers/root_navigator';
 import { useRoute } from '../../../routers/route_context';
 import { ConfigService } from '../../../service/config_service';
 import { DisplayState } from './display_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 const CARD = { margin: '12px 16px', padding: '12px 16px' } as const;
 
@@ -94,7 +95,7 @@ export const Display = observer(function Display({ title }: { title?: string }) 
                   <Language sx={{ fontSize: f(30), color: accent }} />
                   <span style={{ ...heading, flex: 1, textAlign: 'left' }}>{tr('lanugage')}</span>
                   <span style={{ fontSize: f(18), color: text }}>{LocaleEx.getLanguageStr(ConfigService.to.locale)}</span>
-                  <ArrowForwardIos sx={{ fontSize: f(18), color: css(0xff757575) }} />
+                  <ArrowForwardIos sx={{ fontSize: f(18), color: css(QVColors.grey600) }} />
                 </Button>
               </Paper>
             </div>,

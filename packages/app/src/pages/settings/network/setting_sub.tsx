@@ -11,6 +11,7 @@ import { RouterPageWithNotify } from '../../../common/widgets/router_page_with_n
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { Get } from '../../../app/base/service_registry';
 import { SettingAPNController } from './setting_apn_controller';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** The frame of the Ethernet and APN pages: the fault notices, a card holding the form. */
 export function SettingSub({ title, body, formKey }: { title: string; body: ReactNode; formKey: string }) {
@@ -74,7 +75,7 @@ export const SettingField = observer(function SettingField({
     if (focused && inset > 0) root.current?.scrollIntoView({ block: 'nearest' });
   }, [focused, inset, error]);
   // Readable at 4.5:1 on the card of either theme.
-  const errorColor = dark ? '#ffab91' : '#c62828';
+  const errorColor = dark ? css(QVColors.deepOrange200) : css(QVColors.red800);
   return (
     <TextField
       variant="standard"

@@ -15,8 +15,9 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
 import { EngineeringPasswordSettings } from '../../../store/engineering_password_settings';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const text = { color: '#fff', fontSize: f(16), textDecoration: 'none' } as const;
+const text = { color: css(QVColors.white), fontSize: f(16), textDecoration: 'none' } as const;
 
 const Logs = observer(function Logs() {
   const mixin = currentStores()!.mixin;
@@ -98,7 +99,7 @@ export const GlobalDebugMode = observer(function GlobalDebugMode() {
             width: 600,
             height: 400,
             background: 'rgba(0,0,0,0.8)',
-            border: '0.5px solid #fff',
+            border: `0.5px solid ${css(QVColors.white)}`,
             position: 'relative',
             pointerEvents: 'auto',
             boxSizing: 'border-box',
@@ -111,7 +112,7 @@ export const GlobalDebugMode = observer(function GlobalDebugMode() {
             tabWidth={100}
             lineHeight={45}
             fontSize={f(16)}
-            textColor={0xffffffff}
+            textColor={QVColors.white}
           />
           <IconButton
             data-testid="debug-close"
@@ -119,7 +120,7 @@ export const GlobalDebugMode = observer(function GlobalDebugMode() {
             onClick={() => mixin.setDebugMode(false)}
             sx={{ position: 'absolute', top: 5, right: 5, width: 40, height: 40 }}
           >
-            <Close sx={{ color: '#f44336' }} />
+            <Close sx={{ color: css(QVColors.red500) }} />
           </IconButton>
         </div>
       </DraggableWidget>

@@ -11,6 +11,7 @@ import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../service/get_device_manger';
 import { Get } from '../../../app/base/service_registry';
 import { LockScreenState, SLIDE_MS } from './lock_screen_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
 /** Covers the instrument's screen while the power key's lock is on; a long drag up or down unlocks it. */
 export const LockScreen = observer(function LockScreen() {
@@ -41,8 +42,8 @@ export const LockScreen = observer(function LockScreen() {
       style={{
         position: 'fixed',
         inset: 0,
-        background: '#212121',
-        color: '#fff',
+        background: css(QVColors.grey900),
+        color: css(QVColors.white),
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-around',
@@ -68,11 +69,11 @@ export const LockScreen = observer(function LockScreen() {
             <span>{`${battery.remainingBattery}%`}</span>
           </span>
         )}
-        <span data-testid="lock-state" style={{ color: css(0x8affffff), marginTop: 12 }}>
+        <span data-testid="lock-state" style={{ color: css(QVColors.white54), marginTop: 12 }}>
           {mixin.deviceState.stateText}
         </span>
       </div>
-      <span style={{ color: css(0x99ffffff) }}>{tr('swipe_up_to_unlock')}</span>
+      <span style={{ color: css(QVColors.white60) }}>{tr('swipe_up_to_unlock')}</span>
     </div>
   );
 });

@@ -19,6 +19,7 @@ import { tool } from '../../../common/feedback/tool';
 import { MIN_TOUCH } from '../../../common/widgets/touch_target';
 import { PatternController } from './pattern_controller';
 import { PatternTable } from './pattern_table';
+import { QVColors } from '../../../flavors/qv_colors';
 
 // "Overhead" and "Manhole" need more than the 62 points the Chinese labels take at 16.
 const STRIP_WIDTH = 96;
@@ -60,7 +61,7 @@ export const PatternPage = observer(function PatternPage() {
                 alignItems: 'center',
                 justifyContent: 'center',
                 textAlign: 'center',
-                color: '#fff',
+                color: css(QVColors.white),
                 fontSize: f(16),
               }}
             >
@@ -74,9 +75,9 @@ export const PatternPage = observer(function PatternPage() {
           </div>
         ))}
         indicatorColor={F.accentColor}
-        selectedTabBackgroundColor={0xff212121}
-        tabBackgroundColor={0xff424242}
-        backgroundColor={0xff424242}
+        selectedTabBackgroundColor={QVColors.grey900}
+        tabBackgroundColor={QVColors.grey800}
+        backgroundColor={QVColors.grey800}
         onSelect={(i) => (c.selectedIndex = i)}
       />
     </div>

@@ -21,9 +21,10 @@ import type { NearWifi } from '../../../model/near_wifi';
 import type { AppRoute } from '../../../routers/app_route';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { WifiState } from './wifi_state';
+import { QVColors } from '../../../flavors/qv_colors';
 
-const GREY = 0xff757575;
-const CONNECTED = 0xff4caf50;
+const GREY = QVColors.grey600;
+const CONNECTED = QVColors.green500;
 
 /** The tap on a network: leave the connected one, ask a protected one's password, join an open one. */
 function toConnect(state: WifiState, wifi: NearWifi): void {

@@ -37,17 +37,17 @@ describe('markers and polylines', () => {
 
   it('draws a selected marker ringed and above the others; a plain clone loses both', () => {
     const selected = new Marker({ id: '7', icon, position: at, selected: true });
-    expect(selected.child).toEqual({ ...icon.glyph, ring: '#FF9800' });
+    expect(selected.child).toEqual({ ...icon.glyph, ring: '#ff9800' });
     expect(selected.highlighted).toBe(true);
     const plain = selected.cloneWith({ selectedParam: false, positionParam: { latitude: 31, longitude: 111 } });
     expect([plain.id, plain.child, plain.highlighted, plain.position]).toEqual(['7', icon.glyph, false, { latitude: 31, longitude: 111 }]);
   });
 
   it.each([
-    [0, '#F44336'],
-    [30, '#FF9800'],
-    [120, '#59DB5F'],
-    [60, '#E91E63'],
+    [0, '#f44336'],
+    [30, '#ff9800'],
+    [120, '#59db5f'],
+    [60, '#e91e63'],
   ])('colours the default pin of hue %d %s', (hue, color) => {
     expect(BitmapDescriptor.defaultMarkerWithHue(hue).glyph).toEqual({ kind: 'pin', color, size: 36 });
   });

@@ -7,6 +7,8 @@ import type { Item } from '../../../../model/item';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { Get } from '../../../../app/base/service_registry';
 import { showSwitchDialog } from './channel_switch_dialog';
+import { QVColors } from '../../../../flavors/qv_colors';
+import { css } from '../../../../app/base/color';
 
 /** "3-Feeder A": the current channel and its name; empty without channels or with a channel outside them. */
 export function currentChannel(items: readonly Item[], current: number): string {
@@ -31,7 +33,7 @@ export const ChannelSwitch = observer(function ChannelSwitch() {
           width: w(120),
           textAlign: 'right',
           fontSize: f(16),
-          color: mixin.darkMode ? '#fff' : '#000',
+          color: mixin.darkMode ? css(QVColors.white) : css(QVColors.black),
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
@@ -39,7 +41,7 @@ export const ChannelSwitch = observer(function ChannelSwitch() {
       >
         {currentChannel(channel.channelItems, channel.currentChannel)}
       </span>
-      <ArrowDropDown sx={{ color: '#9e9e9e' }} />
+      <ArrowDropDown sx={{ color: css(QVColors.grey500) }} />
     </ButtonBase>
   );
 });

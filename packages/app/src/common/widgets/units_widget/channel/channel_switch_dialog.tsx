@@ -11,8 +11,10 @@ import { Get } from '../../../../app/base/service_registry';
 import type { Item } from '../../../../model/item';
 import { tr } from '../../../i18n/translation';
 import { Tool } from '../../../feedback/tool';
+import { QVColors } from '../../../../flavors/qv_colors';
+import { css } from '../../../../app/base/color';
 
-const SELECTED = '#f80505';
+const SELECTED = css(QVColors.signalRed);
 
 /** The dialog frame of the channel choice: closed by its buttons only, 80 % of the screen wide. */
 export function showCustomDialog(
@@ -26,9 +28,12 @@ export function showCustomDialog(
   const close = () => route && rootNavigator().removeRoute(route);
   route = Tool.buildDialogRoute(
     () => (
-      <div data-testid="channel-dialog" style={{ width, background: '#fff', borderRadius: 20, padding: 8, boxSizing: 'border-box' }}>
+      <div
+        data-testid="channel-dialog"
+        style={{ width, background: css(QVColors.white), borderRadius: 20, padding: 8, boxSizing: 'border-box' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingLeft: 8 }}>
-          <b style={{ fontSize: 20, flex: 1, color: '#000' }}>{title}</b>
+          <b style={{ fontSize: 20, flex: 1, color: css(QVColors.black) }}>{title}</b>
           {action(close)}
         </div>
         {content(close)}
@@ -42,7 +47,7 @@ export function showCustomDialog(
 /** One channel: its radio and its name, red when it is the current one; a tap switches to it. */
 const _ChannelRadioItem = observer(function _ChannelRadioItem({ item, index, onTap }: { item: Item; index: number; onTap: () => void }) {
   const selected = Get.find(GetDeviceManger).channel.currentChannel === index + 1;
-  const color = selected ? SELECTED : '#000';
+  const color = selected ? SELECTED : css(QVColors.black);
   const name = item.text ?? '';
   return (
     <ButtonBase
@@ -105,11 +110,11 @@ export function showSwitchDialog(context?: unknown): Promise<unknown> | undefine
               void rootNavigator().pushNamed('/editChannel');
             }}
           >
-            <Edit sx={{ fontSize: 26, color: '#000' }} />
+            <Edit sx={{ fontSize: 26, color: css(QVColors.black) }} />
           </IconButton>
         </Tooltip>
         <IconButton data-testid="channel-close" aria-label={tr('close')} onClick={close} sx={{ p: 0 }}>
-          <Close sx={{ fontSize: 40, color: '#000' }} />
+          <Close sx={{ fontSize: 40, color: css(QVColors.black) }} />
         </IconButton>
       </>
     ),

@@ -6,6 +6,7 @@ import { screenScale } from '../../../../app/base/screen_scale';
 import { F } from '../../../../flavors/f';
 import { f } from '../../../../mixins/screen/mix_in_screen_util';
 import { brightnessAt } from './global_status_controller';
+import { QVColors } from '../../../../flavors/qv_colors';
 
 /**
  * The whole strip as the instrument's brightness slider: a drag sets the brightness from
@@ -76,7 +77,7 @@ export function DragBrightnessWidget({ brightness }: { brightness: number }) {
           top: '50%',
           transform: 'translateY(-50%)',
           fontSize: f(25),
-          color: css(0xffffc107),
+          color: css(QVColors.amber500),
           opacity: dragging ? 0.8 : 0.5,
           transition: 'opacity 400ms',
           pointerEvents: 'none',

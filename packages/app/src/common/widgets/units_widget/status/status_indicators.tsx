@@ -15,6 +15,7 @@ import { BatteryTransformer } from '../../../utils/battery_transformer';
 import { AssetIcon } from '../asset_icon';
 import { RemoteWidget } from '../remote_widget';
 import { GlobalStatusController, mobileGenerationText } from './global_status_controller';
+import { QVColors } from '../../../../flavors/qv_colors';
 
 const dm = () => Get.find(GetDeviceManger);
 const label = () => FontRes.labelStyle;
@@ -60,7 +61,7 @@ export const NetworkWidget = observer(function NetworkWidget() {
 export const UsbStatus = observer(function UsbStatus() {
   counted('UsbStatus');
   if (!dm().usbExist) return null;
-  return <Usb data-testid="usb-status" sx={{ fontSize: f(32), color: '#fff' }} />;
+  return <Usb data-testid="usb-status" sx={{ fontSize: f(32), color: css(QVColors.white) }} />;
 });
 
 export function NoNetWork() {
@@ -94,7 +95,7 @@ export const PingWidget = observer(function PingWidget() {
   if (isLocal) return null;
   return (
     <span data-testid="ping-widget" style={row}>
-      <AssetIcon asset={NETWORK_ICON} width={f(32)} height={f(24)} color={0xffffffff} opacity={0.6} />
+      <AssetIcon asset={NETWORK_ICON} width={f(32)} height={f(24)} color={QVColors.white} opacity={0.6} />
       <PingText />
     </span>
   );
@@ -104,7 +105,7 @@ export const LaManConnectWidget = observer(function LaManConnectWidget() {
   counted('LaManConnectWidget');
   if (!dm().lamanConnected) return null;
   return (
-    <span data-testid="laman-connected" style={{ fontSize: f(16), color: css(0xff72b24d) }}>
+    <span data-testid="laman-connected" style={{ fontSize: f(16), color: css(QVColors.connectedGreen) }}>
       {tr('lamanConnected')}
     </span>
   );

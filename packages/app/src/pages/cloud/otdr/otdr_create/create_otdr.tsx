@@ -25,6 +25,7 @@ import { installLineList } from '../../../data_manger/calibration/line_list_widg
 import { MixinMachineRoom } from '../../room/room_dialog/mixin_machine_room';
 import { _CreateOtdr, type CreateOtdrArgs } from './create_otdr_state';
 import { SelectLineInput } from './select_line_input';
+import { QVColors } from '../../../../flavors/qv_colors';
 
 const LABEL_WIDTH = f(124);
 
@@ -66,7 +67,7 @@ function EndButton({ form, end }: { form: _CreateOtdr; end: TerminalType }) {
       variant={on ? 'contained' : 'outlined'}
       disableElevation
       onClick={() => form.onTapEnd(end)}
-      sx={{ minWidth: f(100), height: 40, textTransform: 'none', fontSize: f(16), ...(on ? { color: '#fff' } : {}) }}
+      sx={{ minWidth: f(100), height: 40, textTransform: 'none', fontSize: f(16), ...(on ? { color: css(QVColors.white) } : {}) }}
     >
       {tr(key)}
     </Button>
@@ -81,7 +82,7 @@ const CoreRow = observer(function CoreRow({ form }: { form: _CreateOtdr }) {
   return (
     <div
       data-testid="create-otdr-core"
-      style={{ display: 'flex', alignItems: 'center', minHeight: f(60), borderBottom: '0.5px solid #9e9e9e' }}
+      style={{ display: 'flex', alignItems: 'center', minHeight: f(60), borderBottom: `0.5px solid ${css(QVColors.grey500)}` }}
     >
       <FieldRow style={{ width: LABEL_WIDTH + f(100), flexShrink: 0 }}>
         <FormInput
@@ -122,7 +123,10 @@ const Form = observer(function Form({ form }: { form: _CreateOtdr }) {
   const endTitle = tr(form._terminalType === TerminalType.a ? 'termianlA' : 'termianlZ');
   const accent = css(F.accentColor);
   return (
-    <div data-testid="create-otdr" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', color: '#000' }}>
+    <div
+      data-testid="create-otdr"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: css(QVColors.white), color: css(QVColors.black) }}
+    >
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${f(16)}px` }}>
         <FieldRow testId="create-otdr-file-name">
           <FiledInputTextWidget

@@ -20,6 +20,7 @@ import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { Get } from '../../../../app/base/service_registry';
 import { appendEventTexts, OtdrRealtimeModeResultTableState } from '../../../../otdr_modules/otdr_realtime_mode_result_table_state';
 import { installTempFiberTypeDialog } from '../../../data_manger/calibration/temp_fiber_type_dialog';
+import { QVColors } from '../../../../flavors/qv_colors';
 
 const COLUMNS: [key: string, unit: string | undefined, width: number][] = [
   ['serial_number', undefined, 0.1],
@@ -53,13 +54,16 @@ export const OtdrRealtimeModeResultTable = observer(function OtdrRealtimeModeRes
   const events = MemoryStore.getInstance().otdrEvents;
   const shown = events.map((e, i) => ({ e, i })).filter(({ e }) => e.count >= 2);
   const rowHeight = f(40);
-  const text = { fontSize: f(16), color: '#000' };
+  const text = { fontSize: f(16), color: css(QVColors.black) };
   return (
-    <div data-testid="otdr-realtime-table" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+    <div
+      data-testid="otdr-realtime-table"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white) }}
+    >
       <div style={{ display: 'flex' }}>
         {COLUMNS.map(([key, unit, width]) => (
           <span key={key} style={{ display: 'contents' }}>
-            {table.tableHeaderCell(headerText(key, unit), { color: '#000', fontSize: f(14), fontWeight: 700 }, pct(width), {
+            {table.tableHeaderCell(headerText(key, unit), { color: css(QVColors.black), fontSize: f(14), fontWeight: 700 }, pct(width), {
               rowHeight: f(30),
             })}
           </span>
@@ -77,7 +81,7 @@ export const OtdrRealtimeModeResultTable = observer(function OtdrRealtimeModeRes
               return (
                 <div
                   data-testid="otdr-realtime-row"
-                  style={{ display: 'flex', background: css(SECTION_COLOR), borderBottom: '1px solid #e0e0e0' }}
+                  style={{ display: 'flex', background: css(SECTION_COLOR), borderBottom: `1px solid ${css(QVColors.grey300)}` }}
                 >
                   {table.tableRowCell(String(i), pct(0.1), { rowHeight, textStyle: text })}
                   {table.tableRowCell(t.type, pct(0.15), { rowHeight, textStyle: text })}
@@ -89,7 +93,7 @@ export const OtdrRealtimeModeResultTable = observer(function OtdrRealtimeModeRes
                       <span key="s" data-testid="otdr-save-route">
                         <CustomTextButton
                           bgColor={F.accentColor}
-                          foreground={0xffffffff}
+                          foreground={QVColors.white}
                           startIcon={<Save sx={{ fontSize: f(16) }} />}
                           onClick={() => void state.toSaveRouteCalibration(i)}
                         >

@@ -31,9 +31,11 @@ import { OtdrParamPanel } from '../../../../otdr_modules/otdr_param_panel';
 import { RunningStatePage } from '../../../../otdr_modules/running_state_page';
 import { OtdrSignalPageState, TAB_KEYS, type OtdrSignalPageUi, type SaveResultsChoice } from './otdr_signal_page_state';
 import { SaveResultsDialog } from './save_results_dialog';
+import { QVColors } from '../../../../flavors/qv_colors';
+import { css } from '../../../../app/base/color';
 
-const ORANGE = 0xffff9800;
-const GREEN = '#43a047';
+const ORANGE = QVColors.orange500;
+const GREEN = css(QVColors.green600);
 /** Black at 87 % over the measure tab: it shows through, dimmed, and the white text keeps its contrast. */
 const STATE_SCREEN = 'rgba(0, 0, 0, 0.87)';
 
@@ -99,7 +101,7 @@ const MeasureLinePanel = observer(function MeasureLinePanel({ state }: { state: 
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#fff',
+            color: css(QVColors.white),
             fontSize: f(18),
           }}
         >
@@ -125,7 +127,7 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
   // The zoom button's box, a 40 px icon button and its margins: the last row scrolls clear of it.
   const zoomBox = 40 + 2 * f(4);
   return (
-    <div style={{ position: 'relative', height: '100%', background: '#fff' }}>
+    <div style={{ position: 'relative', height: '100%', background: css(QVColors.white) }}>
       <OtdrResultTable
         events={events}
         showActions={s.fullScreen === 2}
@@ -146,7 +148,7 @@ const EventWidget = observer(function EventWidget({ state }: { state: OtdrSignal
                 display: 'flex',
                 background: GREEN,
                 borderRadius: f(8),
-                color: '#fff',
+                color: css(QVColors.white),
                 '&:hover': { background: GREEN },
                 m: `${f(4)}px`,
               }}
@@ -224,7 +226,7 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
             <IconButton
               data-testid="otdr-chart-enlarge"
               onClick={() => state._updateFullScreen(full === 0 ? 1 : 0)}
-              sx={{ position: 'absolute', top: f(2), right: f(2), color: '#fff', width: 40, height: 40 }}
+              sx={{ position: 'absolute', top: f(2), right: f(2), color: css(QVColors.white), width: 40, height: 40 }}
               size="small"
             >
               {full === 0 ? <OpenInFull fontSize="small" /> : <CloseFullscreen fontSize="small" />}
@@ -253,8 +255,8 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
               })}
               contents={contents}
               indicatorColor={ORANGE}
-              selectedTabBackgroundColor={0xffffffff}
-              tabBackgroundColor={0xffeeeeee}
+              selectedTabBackgroundColor={QVColors.white}
+              tabBackgroundColor={QVColors.grey200}
               onSelect={(i) => state._onTabSelected(i, s.fullScreen)}
               controller={tabs}
             />
@@ -263,7 +265,10 @@ const Body = observer(function Body({ state }: { state: OtdrSignalPageState }) {
       </div>
       {full < 2 ? <ControlStrip state={state} /> : null}
       {full === 0 ? (
-        <div data-testid="otdr-setting-card" style={{ flex: 2, minWidth: 0, margin: f(4), borderLeft: '1px solid #9e9e9e55' }}>
+        <div
+          data-testid="otdr-setting-card"
+          style={{ flex: 2, minWidth: 0, margin: f(4), borderLeft: `1px solid ${css(QVColors.panelRule)}` }}
+        >
           <SettingPanel {...state.settingPanelOptions()} />
         </div>
       ) : null}

@@ -6,11 +6,13 @@ import { f } from '../../../../mixins/screen/mix_in_screen_util';
 import { closeDialog } from '../../../../routers/root_navigator';
 import { useRoute } from '../../../../routers/route_context';
 import type { SaveResultsChoice } from './otdr_signal_page_state';
+import { QVColors } from '../../../../flavors/qv_colors';
+import { css } from '../../../../app/base/color';
 
 const BUTTONS: ReadonlyArray<[SaveResultsChoice, number, number]> = [
-  ['cancel', 0xffe0e0e0, 0xff000000],
-  ['save', 0xff43a047, 0xffffffff],
-  ['no_save', MaterialColors.deepOrange[500], 0xffffffff],
+  ['cancel', QVColors.grey300, QVColors.black],
+  ['save', QVColors.green600, QVColors.white],
+  ['no_save', MaterialColors.deepOrange[500], QVColors.white],
 ];
 
 /** Before a start drops unsaved results: cancel, save first, or go on without saving. */
@@ -18,9 +20,9 @@ export function SaveResultsDialog() {
   const route = useRoute();
   return (
     <div data-testid="save-results-dialog">
-      <DialogTitle sx={{ color: '#000', fontSize: f(22) }}>{tr('save_results')}</DialogTitle>
+      <DialogTitle sx={{ color: css(QVColors.black), fontSize: f(22) }}>{tr('save_results')}</DialogTitle>
       <DialogContent>
-        <div style={{ color: '#757575', fontSize: f(18) }}>{tr('results_not_saved_confirm_exit')}</div>
+        <div style={{ color: css(QVColors.grey600), fontSize: f(18) }}>{tr('results_not_saved_confirm_exit')}</div>
       </DialogContent>
       <DialogActions>
         {BUTTONS.map(([choice, bg, fg]) => (

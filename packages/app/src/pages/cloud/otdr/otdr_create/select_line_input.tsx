@@ -3,6 +3,8 @@ import { ButtonBase } from '@mui/material';
 import { tr } from '../../../../common/i18n/translation';
 import { FormCustomWidget } from '../../../../common/widgets/form/form_custom_widget';
 import { f } from '../../../../mixins/screen/mix_in_screen_util';
+import { QVColors } from '../../../../flavors/qv_colors';
+import { css } from '../../../../app/base/color';
 
 export interface SelectLineInputProps {
   /** The chosen line's name, or the text asking for one. */
@@ -21,7 +23,7 @@ export function SelectLineInput({ text, placeholder, onTap, label, labelWidth }:
       data-testid="select-line-input"
       data-placeholder={placeholder}
       onClick={onTap}
-      sx={{ display: 'block', width: '100%', height: f(60), borderBottom: '0.5px solid #9e9e9e', textAlign: 'left' }}
+      sx={{ display: 'block', width: '100%', height: f(60), borderBottom: `0.5px solid ${css(QVColors.grey500)}`, textAlign: 'left' }}
     >
       <FormCustomWidget
         label={label ?? tr('line')}
@@ -32,7 +34,7 @@ export function SelectLineInput({ text, placeholder, onTap, label, labelWidth }:
             <span
               style={{
                 fontSize: f(16),
-                color: placeholder ? '#9e9e9e' : '#000',
+                color: placeholder ? css(QVColors.grey500) : css(QVColors.black),
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
@@ -40,7 +42,7 @@ export function SelectLineInput({ text, placeholder, onTap, label, labelWidth }:
             >
               {text}
             </span>
-            <ArrowForwardIos sx={{ fontSize: f(16), color: '#9e9e9e' }} />
+            <ArrowForwardIos sx={{ fontSize: f(16), color: css(QVColors.grey500) }} />
           </span>
         }
       />

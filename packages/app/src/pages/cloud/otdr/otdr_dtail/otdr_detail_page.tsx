@@ -18,12 +18,13 @@ import { Get } from '../../../../app/base/service_registry';
 import { OtdrDetailController } from './otdr_detail_controller';
 import { SorWidget } from './sor_widget';
 import { SignalWidget } from './widgets/signal_widget';
+import { QVColors } from '../../../../flavors/qv_colors';
 
 /** The curve tab: the stored trace with its events (edited on the instrument's store) or the measure panel. */
 const CurveTab = observer(function CurveTab({ c }: { c: OtdrDetailController }) {
   const record = c.otdr;
   return (
-    <div data-testid="otdr-curve" data-mode={OTDRSwitchType[c.switchType]} style={{ height: '100%', background: '#000' }}>
+    <div data-testid="otdr-curve" data-mode={OTDRSwitchType[c.switchType]} style={{ height: '100%', background: css(QVColors.black) }}>
       {record ? (
         <SignalWidget
           sor={record.sor}
@@ -53,7 +54,7 @@ const ModeToggle = observer(function ModeToggle({ c }: { c: OtdrDetailController
         setShown(v);
         c.onToggle(v === OTDRSwitchType.events ? 0 : 1);
       }}
-      sx={{ background: '#fff' }}
+      sx={{ background: css(QVColors.white) }}
     >
       {[OTDRSwitchType.events, OTDRSwitchType.measure].map((t) => (
         <ToggleButton
@@ -63,9 +64,9 @@ const ModeToggle = observer(function ModeToggle({ c }: { c: OtdrDetailController
           sx={{
             minWidth: w(120),
             height: 40,
-            color: '#000',
+            color: css(QVColors.black),
             textTransform: 'none',
-            '&.Mui-selected': { background: color, color: '#000' },
+            '&.Mui-selected': { background: color, color: css(QVColors.black) },
           }}
         >
           {tr(t === OTDRSwitchType.events ? 'event_list' : 'measure')}
@@ -113,7 +114,7 @@ export const OtdrDetailPage = observer(function OtdrDetailPage() {
             tabWidth={w(160)}
             lineHeight={48}
             fontSize={f(16)}
-            textColor={0xff000000}
+            textColor={QVColors.black}
             lineColor={color}
             titles={[{ title: tr('record_details') }, { title: tr('signal_curve') }]}
             pages={[<SorWidget key="sor" sor={c.otdr?.sor} lineLength={c.otdr?.lineLength} />, <CurveTab key="curve" c={c} />]}

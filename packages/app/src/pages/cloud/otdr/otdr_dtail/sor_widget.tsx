@@ -6,6 +6,8 @@ import { realText } from '../../../../common/utils/number_text';
 import { Utils } from '../../../../common/utils/utils';
 import { ListViewWithScrollBar } from '../../../../common/widgets/list_view_with_scroll_bar';
 import { InfoTableRow } from '../../../../common/widgets/page_table/info_table_row';
+import { QVColors } from '../../../../flavors/qv_colors';
+import { css } from '../../../../app/base/color';
 
 export interface SorRow {
   label: string;
@@ -44,7 +46,7 @@ export function sorInfoRows(sor: Sor | undefined, lineLength: number | undefined
 export function SorWidget({ sor, lineLength }: { sor: Sor | undefined; lineLength: number | undefined }) {
   const rows = sorInfoRows(sor, lineLength);
   return (
-    <div data-testid="sor-widget" style={{ background: '#fff', padding: 5, height: '100%', boxSizing: 'border-box' }}>
+    <div data-testid="sor-widget" style={{ background: css(QVColors.white), padding: 5, height: '100%', boxSizing: 'border-box' }}>
       <ListViewWithScrollBar>
         {rows.map((r, i) => (
           <div key={r.label} style={{ paddingBottom: i === 0 || i === 2 ? 5 : 0 }}>

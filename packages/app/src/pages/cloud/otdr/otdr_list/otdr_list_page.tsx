@@ -16,8 +16,9 @@ import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { Get } from '../../../../app/base/service_registry';
 import { OtdrsController } from './otdrs_controller';
 import { OtdrsWidgets } from './otdrs_widgets';
+import { QVColors } from '../../../../flavors/qv_colors';
 
-const ORANGE = 0xfff7a63d;
+const ORANGE = QVColors.highlightOrange;
 
 const DeleteButton = observer(function DeleteButton({ c }: { c: OtdrsController }) {
   const on = c.selectedIds.size > 0;
@@ -31,9 +32,9 @@ const DeleteButton = observer(function DeleteButton({ c }: { c: OtdrsController 
         position: 'absolute',
         right: w(20),
         bottom: f(20),
-        color: '#fff',
-        background: on ? css(ORANGE) : '#9e9e9e',
-        '&.Mui-disabled': { background: '#757575', color: '#fff' },
+        color: css(QVColors.white),
+        background: on ? css(ORANGE) : css(QVColors.grey500),
+        '&.Mui-disabled': { background: css(QVColors.grey600), color: css(QVColors.white) },
         '&:hover': { background: css(ORANGE) },
         textTransform: 'none',
       }}
@@ -59,7 +60,7 @@ export const OtdrListPage = observer(function OtdrListPage({ lineId }: { lineId?
     return () => Get.deleteTagged(OtdrsController, c.tag, c);
   }, [c]);
   const body = (
-    <div data-testid="otdr-list" style={{ position: 'relative', height: '100%', background: '#fff' }}>
+    <div data-testid="otdr-list" style={{ position: 'relative', height: '100%', background: css(QVColors.white) }}>
       <OtdrsWidgets c={c} />
       <DeleteButton c={c} />
     </div>

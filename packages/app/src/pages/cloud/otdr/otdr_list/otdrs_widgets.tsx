@@ -19,8 +19,9 @@ import { CloudTypeEx } from '../../../../model/connect_enums';
 import { RouteHandle } from '../../../../routers/services/route_handle';
 import type { OtdrsController } from './otdrs_controller';
 import { otdrs } from './otdrs_page_map';
+import { QVColors } from '../../../../flavors/qv_colors';
 
-const GREY_350 = 0xffd6d6d6;
+const GREY_350 = QVColors.grey350;
 
 /** The record table: the header with the select-all box, then the paged rows. */
 export const OtdrsWidgets = observer(function OtdrsWidgets({ c }: { c: OtdrsController }) {
@@ -28,7 +29,7 @@ export const OtdrsWidgets = observer(function OtdrsWidgets({ c }: { c: OtdrsCont
   const color = CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
   const map = otdrs.otdrPageMap;
   const w = (key: number) => width * (map.get(key)?.width ?? 0);
-  const style = { color: '#000', fontSize: f(14) };
+  const style = { color: css(QVColors.black), fontSize: f(14) };
   const loaded = c.records.length > 0;
   return (
     <div ref={ref} data-testid="otdrs-widgets" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -44,7 +45,7 @@ export const OtdrsWidgets = observer(function OtdrsWidgets({ c }: { c: OtdrsCont
                   checked={c.allSelected}
                   onChange={(_, v) => loaded && c.onSelectAll(v)}
                   slotProps={{ input: { 'aria-label': tr('commonAll') } }}
-                  sx={{ color: '#000', '&.Mui-checked': { color: '#000' } }}
+                  sx={{ color: css(QVColors.black), '&.Mui-checked': { color: css(QVColors.black) } }}
                 />
               }
             />
@@ -65,7 +66,7 @@ export const OtdrsWidgets = observer(function OtdrsWidgets({ c }: { c: OtdrsCont
               <div data-testid="otdr-row" data-selected={selected}>
                 <QVTableRow
                   height={50}
-                  background={selected ? withOpacity(color, 0.12) : i % 2 === 1 ? GREY_350 : 0xffffffff}
+                  background={selected ? withOpacity(color, 0.12) : i % 2 === 1 ? GREY_350 : QVColors.white}
                   onTap={() => c.onSelectionChanged(r, !selected)}
                   cells={[
                     <QVTableCell
@@ -103,7 +104,7 @@ export const OtdrsWidgets = observer(function OtdrsWidgets({ c }: { c: OtdrsCont
                             onClick={() => void RouteHandle.onToOtdrDetail(r)}
                             sx={{ width: 44, height: 44 }}
                           >
-                            <Visibility sx={{ fontSize: f(32), color: '#000' }} />
+                            <Visibility sx={{ fontSize: f(32), color: css(QVColors.black) }} />
                           </IconButton>
                           <IconButton
                             data-testid="otdr-delete"
@@ -111,7 +112,7 @@ export const OtdrsWidgets = observer(function OtdrsWidgets({ c }: { c: OtdrsCont
                             onClick={() => void c.onDeleted(r)}
                             sx={{ width: 44, height: 44 }}
                           >
-                            <DeleteOutline sx={{ fontSize: f(32), color: css(0xffd32f2f) }} />
+                            <DeleteOutline sx={{ fontSize: f(32), color: css(QVColors.red700) }} />
                           </IconButton>
                         </span>
                       }

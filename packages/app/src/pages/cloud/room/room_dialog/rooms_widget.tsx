@@ -9,6 +9,8 @@ import { ListItemWidget } from '../../../../common/widgets/page_table/list_item_
 import { ThemedDivider } from '../../../../common/widgets/themed_divider';
 import { GetAppServer } from '../../../../service/get_app_server';
 import { _RoomsWidgetState, type RoomSheetArgs } from './rooms_widget_state';
+import { QVColors } from '../../../../flavors/qv_colors';
+import { css } from '../../../../app/base/color';
 
 export interface RoomsWidgetProps {
   args: RoomSheetArgs;
@@ -30,7 +32,10 @@ export const RoomsWidget = observer(function RoomsWidget({ args, current, onSele
   const rooms = source.rooms;
   const marked = current()?.ID;
   return (
-    <div data-testid="rooms-widget" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff', color: '#000' }}>
+    <div
+      data-testid="rooms-widget"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: css(QVColors.white), color: css(QVColors.black) }}
+    >
       <LineRouteHeader title={`${tr('ODF')}(${rooms.length})`} showCreate onCreate={() => void state._onCreateRoom()} />
       <ThemedDivider />
       <ChooserList
@@ -41,7 +46,7 @@ export const RoomsWidget = observer(function RoomsWidget({ args, current, onSele
           const room = rooms[i]!;
           const on = room.ID === marked;
           return (
-            <div data-testid="room-item" data-id={room.ID} data-selected={on} style={{ background: '#eeeeee', minHeight: 48 }}>
+            <div data-testid="room-item" data-id={room.ID} data-selected={on} style={{ background: css(QVColors.grey200), minHeight: 48 }}>
               <ListItemWidget
                 leading={<RadioMark on={on} />}
                 title={room.Name}

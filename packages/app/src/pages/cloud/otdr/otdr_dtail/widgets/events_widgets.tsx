@@ -8,6 +8,7 @@ import { MaterialColors } from '../../../../../flavors/material_colors';
 import { f } from '../../../../../mixins/screen/mix_in_screen_util';
 import { showEventEditDialog } from '../../../../../otdr_modules/event_edit_dialog';
 import { _EventsWidgetsState, type EditEventDialog, type EventsWidgetsProps } from './events_widgets_state';
+import { QVColors } from '../../../../../flavors/qv_colors';
 
 const editEvent: EditEventDialog = (event) =>
   new Promise<EventArea | undefined>((resolve) => {
@@ -17,7 +18,7 @@ const editEvent: EditEventDialog = (event) =>
 function TitleValue({ testId, text, color }: { testId: string; text: string; color: string }) {
   const at = text.indexOf(': ');
   return (
-    <span data-testid={testId} style={{ fontSize: f(16), color: '#fff' }}>
+    <span data-testid={testId} style={{ fontSize: f(16), color: css(QVColors.white) }}>
       {text.slice(0, at + 2)}
       <b style={{ color }}>{text.slice(at + 2)}</b>
     </span>
@@ -36,7 +37,7 @@ export const EventsWidgets = observer(function EventsWidgets(props: EventsWidget
     <div data-testid="events-widgets" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div
         data-testid="events-summary"
-        style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', background: '#000', minHeight: f(36) }}
+        style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', background: css(QVColors.black), minHeight: f(36) }}
       >
         <TitleValue testId="events-start" text={start} color={color} />
         <TitleValue testId="events-end" text={end} color={color} />

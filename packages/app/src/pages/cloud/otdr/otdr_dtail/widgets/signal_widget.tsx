@@ -10,6 +10,8 @@ import { OTDR_CHART_CONTROLS } from '../../../../../otdr_modules/control_panel_s
 import { MeasurePanel } from '../../../../../otdr_modules/measure_panel';
 import { EventsWidgets } from './events_widgets';
 import { _SignalWidgetState, type SignalWidgetProps } from './signal_widget_state';
+import { QVColors } from '../../../../../flavors/qv_colors';
+import { css } from '../../../../../app/base/color';
 
 /** The stored trace of a test record: chart and control strip, and below the chart its events or the A/B readouts. */
 export const SignalWidget = observer(function SignalWidget(props: SignalWidgetProps) {
@@ -26,11 +28,11 @@ export const SignalWidget = observer(function SignalWidget(props: SignalWidgetPr
     <div
       data-testid="signal-widget"
       data-switch={measure ? 'measure' : 'events'}
-      style={{ display: 'flex', height: '100%', background: '#000' }}
+      style={{ display: 'flex', height: '100%', background: css(QVColors.black) }}
     >
       <div ref={box.ref} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <OtdrChart painter={state.painter} width={Number.MAX_VALUE} height={chartHeight} />
-        <div data-testid="signal-lower" style={{ flex: 1, minHeight: 0, background: '#fff' }}>
+        <div data-testid="signal-lower" style={{ flex: 1, minHeight: 0, background: css(QVColors.white) }}>
           {measure ? (
             props.sor ? (
               <MeasurePanel
