@@ -11,13 +11,24 @@ import { openImageEditor } from '../../third/image_editor/image_editor';
 import type { PictureSource } from '../../third/image_editor/editor_scene';
 import { f } from '../screen/mix_in_screen_util';
 import type { TakeImagePorts } from '../take_image_ports';
+import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../app/base/color';
 
 function SourceRow({ id, icon, text, onTap }: { id: string; icon: ReactNode; text: string; onTap: () => void }) {
   return (
     <ButtonBase
       data-testid={id}
       onClick={onTap}
-      sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, width: '100%', minHeight: 64, px: 3, fontSize: f(16), color: '#212121' }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: 2,
+        width: '100%',
+        minHeight: 64,
+        px: 3,
+        fontSize: f(16),
+        color: css(QVColors.grey900),
+      }}
     >
       {icon}
       <span>{text}</span>
@@ -29,8 +40,8 @@ function SourceRow({ id, icon, text, onTap }: { id: string; icon: ReactNode; tex
 export function ImageSourceSheet() {
   const close = (v?: PictureSource) => void rootNavigator().pop(v);
   return (
-    <div data-testid="image-source-sheet" style={{ position: 'relative', background: '#fff', padding: '16px 0 24px' }}>
-      <div style={{ fontSize: f(18), fontWeight: 700, textAlign: 'center', padding: '8px 56px 16px', color: '#212121' }}>
+    <div data-testid="image-source-sheet" style={{ position: 'relative', background: css(QVColors.white), padding: '16px 0 24px' }}>
+      <div style={{ fontSize: f(18), fontWeight: 700, textAlign: 'center', padding: '8px 56px 16px', color: css(QVColors.grey900) }}>
         {tr('commonAddImage')}
       </div>
       <IconButton
