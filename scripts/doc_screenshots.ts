@@ -173,6 +173,14 @@ async function main(): Promise<void> {
         await page.getByTestId('line-detail').first().click();
         await onRoute(page, '/cloudLineDetail');
         await shoot(page, 'line_detail');
+        const detail = page.locator('[data-route="/cloudLineDetail"]');
+        await detail.getByTestId('line-tab-4').click();
+        await detail.getByTestId('line-route-row').first().waitFor();
+        await shoot(page, 'line_routes');
+        await detail.getByTestId('line-route-row').first().getByTestId('options-menu').click();
+        await page.getByTestId('popup-item').filter({ hasText: 'Edit' }).click();
+        await onRoute(page, '/editRoute');
+        await shoot(page, 'route_editor');
       }
       await backToMenu(page);
     }
