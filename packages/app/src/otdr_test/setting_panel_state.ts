@@ -293,7 +293,7 @@ export class SettingPanelState {
     return this._stopOtdrAvg();
   }
 
-  async _stopOtdrAvg(): Promise<boolean> {
+  private async _stopOtdrAvg(): Promise<boolean> {
     this._updateBusyState(PanelBusy.avgBusy);
     this.abort = true;
     const ok = await WithSdk.to.stopOtdrAvgMode();

@@ -153,7 +153,7 @@ describe('the OTDR setting panel', () => {
     expect(toasts()).toBe(0);
     expect(await panel._onRealPressed()).toBe(false);
     expect(toasts()).toBe(1);
-    expect(await panel._stopOtdrAvg()).toBe(true);
+    expect(await panel._onStopAvg({ pressed: true })).toBe(true);
     await until(() => !panel.sequence, 'sequence end');
 
     both();
