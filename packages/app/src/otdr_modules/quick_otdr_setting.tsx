@@ -9,15 +9,16 @@ import { joinTexts, tr } from '../common/i18n/translation';
 import { Fixed } from '../common/utils/fixed';
 import { fixed } from '../common/utils/number_text';
 import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
-import { FormDropDown } from '../common/widgets/form/form_drop_down';
 import { FormRow } from '../common/widgets/form/form_row';
 import { SettingItemWidget2 } from '../common/widgets/form/setting_item_widget';
+import { settingRows } from '../common/widgets/form/setting_row';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import type { VerificationMap } from '../common/widgets/number_modal_state';
 import { Switcher } from '../common/widgets/switcher';
 import { ThemedDivider } from '../common/widgets/themed_divider';
 import { InputDialog } from '../common/widgets/input_dialog';
 import { f } from '../mixins/screen/mix_in_screen_util';
+import type { Item } from '../model/item';
 import { LightSourceEx } from '../params/light_source';
 import { type OtdrParamCommand } from '../params/otdr_param_command';
 import { QuickOtdrSettingState, type QuickOtdrSettingProps } from './quick_otdr_setting_state';
@@ -120,48 +121,21 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
       </div>
     );
 
+  // test id, label key, value, choices, change, the text shown instead while the row is not chosen by hand
+  const choiceRows: Array<[string, string, number, readonly Item[], (v: string) => void, string | undefined]> = [
+    ['quick-range', 'range', s.collectionFiber, state.rangeItems, (v) => state.onRange(v), auto ? 'AUTO' : undefined],
+    ['quick-pulse', 'pulse_width', s.pulseWidth, s.pulseWidthItems, (v) => state.onPulseWidth(v), auto ? 'AUTO' : undefined],
+    ['quick-time', 'running_time', s.fullAvgTime, Fixed.runTimerItems, (v) => state.onRunTime(v), isRealtime ? tr('start_rt') : undefined],
+  ];
   const rows: ReactNode[] = [
-    auto ? (
-      <ReadOnlyRow key="range" testId="quick-range" name={tr('range')} value="AUTO" />
-    ) : (
-      <div key="range" data-testid="quick-range">
-        <FormDropDown
-          label={tr('range')}
-          labelStyle={label}
-          value={String(s.collectionFiber)}
-          items={state.rangeItems}
-          disabled={disabled}
-          onChanged={(v) => state.onRange(v)}
-        />
-      </div>
-    ),
-    auto ? (
-      <ReadOnlyRow key="pulse" testId="quick-pulse" name={tr('pulse_width')} value="AUTO" />
-    ) : (
-      <div key="pulse" data-testid="quick-pulse">
-        <FormDropDown
-          label={tr('pulse_width')}
-          labelStyle={label}
-          value={String(s.pulseWidth)}
-          items={s.pulseWidthItems}
-          disabled={disabled}
-          onChanged={(v) => state.onPulseWidth(v)}
-        />
-      </div>
-    ),
-    isRealtime ? (
-      <ReadOnlyRow key="time" testId="quick-time" name={tr('running_time')} value={tr('start_rt')} />
-    ) : (
-      <div key="time" data-testid="quick-time">
-        <FormDropDown
-          label={tr('running_time')}
-          labelStyle={label}
-          value={String(s.fullAvgTime)}
-          items={Fixed.runTimerItems}
-          disabled={disabled}
-          onChanged={(v) => state.onRunTime(v)}
-        />
-      </div>
+    ...settingRows(
+      choiceRows.map(([testId, labelKey, value, items, onChanged, shown]) =>
+        shown !== undefined ? (
+          <ReadOnlyRow key={testId} testId={testId} name={tr(labelKey)} value={shown} />
+        ) : (
+          { testId, dropDown: { label: tr(labelKey), labelStyle: label, value: String(value), items, disabled, onChanged } }
+        ),
+      ),
     ),
     <Expander
       key="rt"

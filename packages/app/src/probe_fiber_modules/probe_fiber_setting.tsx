@@ -2,16 +2,15 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { Slider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { css } from '../app/base/color';
 import { useStores } from '../store/app_stores';
 import { tr } from '../common/i18n/translation';
 import { fixed } from '../common/utils/number_text';
 import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
-import { FormDropDown } from '../common/widgets/form/form_drop_down';
 import { FormDropDownWithEdit } from '../common/widgets/form/form_drop_down_with_edit';
 import { FormRow } from '../common/widgets/form/form_row';
-import { SettingItemWidget } from '../common/widgets/form/setting_item_widget';
+import { settingRows } from '../common/widgets/form/setting_row';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import { SelectorWidget } from '../common/widgets/selector_widget';
 import { Switcher } from '../common/widgets/switcher';
@@ -140,109 +139,95 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
   const { otdrParamStore } = useStores();
   const dm = Get.tryFind(GetDeviceManger);
   const send = (c: ProbeParamCommand) => state.updateParams(c);
-  const rows: ReactNode[] = [];
   const max = Math.min(s.otdrFiberLength, s.fiberLength);
+  const top = s.laManMaxLevel;
 
-  rows.push(
-    <div key="env" data-testid="setting-env">
-      <SettingItemWidget
-        title={tr('fiber_cable_environment')}
-        trailing={
+  const rows = settingRows([
+    {
+      testId: 'setting-env',
+      title: tr('fiber_cable_environment'),
+      trailing: (
+        <span data-testid="setting-precision" style={{ display: 'flex', alignItems: 'center', gap: f(6), opacity: isProcessing ? 0.5 : 1 }}>
           <span
-            data-testid="setting-precision"
-            style={{ display: 'flex', alignItems: 'center', gap: f(6), opacity: isProcessing ? 0.5 : 1 }}
+            role="button"
+            style={{ fontSize: f(14), cursor: 'pointer', minHeight: TAP, display: 'inline-flex', alignItems: 'center' }}
+            onClick={() => state._onChangePrecision(!s.precisionMode)}
           >
-            <span
-              role="button"
-              style={{ fontSize: f(14), cursor: 'pointer', minHeight: TAP, display: 'inline-flex', alignItems: 'center' }}
-              onClick={() => state._onChangePrecision(!s.precisionMode)}
-            >
-              {tr('exquisite')}
-            </span>
-            <Switcher value={s.precisionMode} dimmed={isProcessing} onChanged={(v) => state._onChangePrecision(v)} />
+            {tr('exquisite')}
           </span>
-        }
-        content={
-          <SelectorWidget value={s.pattern} items={envMap()} itemHeight={TAP} onChanged={(k) => send({ kind: 'SetPattern', value: k })} />
-        }
-      />
-    </div>,
-  );
-  rows.push(
-    <div key="test-length" data-testid="setting-test-length">
-      <FormDropDownWithEdit
-        label={tr('probeTestLength')}
-        value={String(s.fiberLength)}
-        items={s.fiberLengthItems}
-        disabled={isProcessing}
-        onChanged={(v) => send({ kind: 'SetFiberLength', value: Number.parseInt(v, 10) })}
-        onEdit={(m) => state.onFiberLengthEditSave(m)}
-        verification={state.testLengthVerification}
-      />
-    </div>,
-  );
-  rows.push(
-    <div key="real-length" data-testid="setting-real-length">
-      <FormDropDown
-        label={tr('probeRealLength')}
-        dropDownWidth={null}
-        value={String(s.otdrFiberLength)}
-        items={state.actualLengthItems.filter((i) => Number(i.value) >= s.fiberLength)}
-        disabled={isProcessing}
-        onChanged={(v) => send({ kind: 'SetOtdrFiberLength', value: Number.parseInt(v, 10) })}
-      />
-    </div>,
-  );
-  rows.push(
-    <div key="accuracy" data-testid="setting-accuracy">
-      <SettingItemWidget
-        title={tr('probeAccuracy')}
-        content={
-          <SelectorWidget
-            value={s.localtionPrecision}
-            defaultIndex={2}
-            items={ticksMap}
-            itemHeight={TAP}
-            onChanged={(k) => send({ kind: 'SetLocationPrecision', value: k })}
-          />
-        }
-      />
-    </div>,
-  );
-  rows.push(
-    <div key="gain" data-testid="setting-gain">
-      <SettingItemWidget
-        title={tr('probeGainLevel')}
-        content={
-          <LevelSlider
-            testId="gain-slider"
-            min={1}
-            value={Math.min(10, Math.max(1, s.gainLevel))}
-            onCommit={(v) => send({ kind: 'SetGainLevel', value: v })}
-          />
-        }
-      />
-    </div>,
-  );
-  rows.push(
-    <div key="window" data-testid="setting-window">
-      <SettingItemWidget
-        title={tr('probeDetected')}
-        content={
-          <CenterRangeSetting
-            begin={s.begin}
-            finish={s.finish}
-            maxLength={max}
-            fontSize={f(16)}
-            onChange={(b, e) => state.onCenterRangeSettingChange(b, e)}
-          />
-        }
-      />
-    </div>,
-  );
-  if (showTracking)
-    rows.push(
-      <div key="tracking" data-testid="setting-tracking">
+          <Switcher value={s.precisionMode} dimmed={isProcessing} onChanged={(v) => state._onChangePrecision(v)} />
+        </span>
+      ),
+      content: (
+        <SelectorWidget value={s.pattern} items={envMap()} itemHeight={TAP} onChanged={(k) => send({ kind: 'SetPattern', value: k })} />
+      ),
+    },
+    {
+      testId: 'setting-test-length',
+      widget: (
+        <FormDropDownWithEdit
+          label={tr('probeTestLength')}
+          value={String(s.fiberLength)}
+          items={s.fiberLengthItems}
+          disabled={isProcessing}
+          onChanged={(v) => send({ kind: 'SetFiberLength', value: Number.parseInt(v, 10) })}
+          onEdit={(m) => state.onFiberLengthEditSave(m)}
+          verification={state.testLengthVerification}
+        />
+      ),
+    },
+    {
+      testId: 'setting-real-length',
+      dropDown: {
+        label: tr('probeRealLength'),
+        dropDownWidth: null,
+        value: String(s.otdrFiberLength),
+        items: state.actualLengthItems.filter((i) => Number(i.value) >= s.fiberLength),
+        disabled: isProcessing,
+        onChanged: (v) => send({ kind: 'SetOtdrFiberLength', value: Number.parseInt(v, 10) }),
+      },
+    },
+    {
+      testId: 'setting-accuracy',
+      title: tr('probeAccuracy'),
+      content: (
+        <SelectorWidget
+          value={s.localtionPrecision}
+          defaultIndex={2}
+          items={ticksMap}
+          itemHeight={TAP}
+          onChanged={(k) => send({ kind: 'SetLocationPrecision', value: k })}
+        />
+      ),
+    },
+    {
+      testId: 'setting-gain',
+      title: tr('probeGainLevel'),
+      content: (
+        <LevelSlider
+          testId="gain-slider"
+          min={1}
+          value={Math.min(10, Math.max(1, s.gainLevel))}
+          onCommit={(v) => send({ kind: 'SetGainLevel', value: v })}
+        />
+      ),
+    },
+    {
+      testId: 'setting-window',
+      title: tr('probeDetected'),
+      content: (
+        <CenterRangeSetting
+          begin={s.begin}
+          finish={s.finish}
+          maxLength={max}
+          fontSize={f(16)}
+          onChange={(b, e) => state.onCenterRangeSettingChange(b, e)}
+        />
+      ),
+    },
+    showTracking && {
+      testId: 'setting-tracking',
+      widget: (
         <FormRow
           label={tr('probeTracking')}
           fontSize={f(16)}
@@ -257,9 +242,8 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
             })
           }
         />
-      </div>,
-    );
-  rows.push(
+      ),
+    },
     <div
       key="advanced"
       data-testid="setting-advanced"
@@ -270,96 +254,91 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
       <span style={{ flex: 1 }}>{tr('probeAdvancedSettings')}</span>
       {state.advancedHidden ? <ExpandMore /> : <ExpandLess />}
     </div>,
-  );
-  if (!state.advancedHidden) {
-    rows.push(
-      <div key="ior" data-testid="setting-ior">
-        <FiledFiberFracWidget
-          label={`1550nm ${tr('ior')}`}
-          value={fixed(otdrParamStore.fiberFrac, 6)}
-          disabled={isProcessing}
-          onValue={(v) => send({ kind: 'SetFiberFrac', value: v })}
+    ...(state.advancedHidden
+      ? []
+      : [
+          {
+            testId: 'setting-ior',
+            widget: (
+              <FiledFiberFracWidget
+                label={`1550nm ${tr('ior')}`}
+                value={fixed(otdrParamStore.fiberFrac, 6)}
+                disabled={isProcessing}
+                onValue={(v) => send({ kind: 'SetFiberFrac', value: v })}
+              />
+            ),
+          },
+          {
+            testId: 'setting-event-th',
+            widget: (
+              <FormRow
+                label={tr('event_threshold')}
+                fontSize={f(16)}
+                value={eventThText(s.eventTh)}
+                onTap={() =>
+                  InputDialog.showInputModal((v) => send({ kind: 'SetEventTh', value: v }), tr('event_threshold'), {
+                    initValue: eventThText(s.eventTh),
+                    showKm: false,
+                    digit: 7,
+                    storageKey: 'eventTh',
+                    verification: state.eventThVerification,
+                  })
+                }
+              />
+            ),
+          },
+          showProbePosition && {
+            testId: 'setting-position',
+            widget: (
+              <FormRow
+                label={`${tr('probeAccuracyPos')}(m)`}
+                fontSize={f(16)}
+                value={s.getProbePosition()}
+                onTap={() =>
+                  InputDialog.showInputModal((v) => send({ kind: 'SetProbePosition', value: v }), tr('probeAccuracyPos'), {
+                    initValue: s.probePosition === undefined ? '0' : fixed(s.probePosition, 0),
+                    showKm: false,
+                    isInt: true,
+                    digit: 7,
+                    storageKey: 'probePosition',
+                    verification: state.positionVerification,
+                  })
+                }
+              />
+            ),
+          },
+          <SwitchRow
+            key="show-otdr"
+            testId="setting-show-otdr"
+            label={tr('show_OTDR_signal')}
+            value={s.showOtdr}
+            onRowTap={() => state._onShowOtdr(!s.showOtdr)}
+            onSwitch={(v) => state._onShowOtdr(v)}
+          />,
+          <SwitchRow
+            key="fiber-radius"
+            testId="setting-fiber-radius"
+            label={tr('showFiberRaids')}
+            value={s.showFiberRadius}
+            onRowTap={isProcessing ? undefined : () => send({ kind: 'SetShowFiberRadius', value: !s.showFiberRadius })}
+            onSwitch={(v) => send({ kind: 'SetShowFiberRadius', value: v })}
+          />,
+        ]),
+    !!dm?.lamanConnected && {
+      testId: 'setting-laman',
+      style: { opacity: top === 0 ? 0.5 : 1 },
+      title: `${tr('lamanLabel')}(${top})`,
+      content: (
+        <LevelSlider
+          testId="laman-slider"
+          min={0}
+          value={Math.min(s.laManGainLevel, top)}
+          disabled={top === 0}
+          onCommit={(v) => state.onLaManGain(v)}
         />
-      </div>,
-    );
-    rows.push(
-      <div key="event-th" data-testid="setting-event-th">
-        <FormRow
-          label={tr('event_threshold')}
-          fontSize={f(16)}
-          value={eventThText(s.eventTh)}
-          onTap={() =>
-            InputDialog.showInputModal((v) => send({ kind: 'SetEventTh', value: v }), tr('event_threshold'), {
-              initValue: eventThText(s.eventTh),
-              showKm: false,
-              digit: 7,
-              storageKey: 'eventTh',
-              verification: state.eventThVerification,
-            })
-          }
-        />
-      </div>,
-    );
-    if (showProbePosition)
-      rows.push(
-        <div key="position" data-testid="setting-position">
-          <FormRow
-            label={`${tr('probeAccuracyPos')}(m)`}
-            fontSize={f(16)}
-            value={s.getProbePosition()}
-            onTap={() =>
-              InputDialog.showInputModal((v) => send({ kind: 'SetProbePosition', value: v }), tr('probeAccuracyPos'), {
-                initValue: s.probePosition === undefined ? '0' : fixed(s.probePosition, 0),
-                showKm: false,
-                isInt: true,
-                digit: 7,
-                storageKey: 'probePosition',
-                verification: state.positionVerification,
-              })
-            }
-          />
-        </div>,
-      );
-    rows.push(
-      <SwitchRow
-        key="show-otdr"
-        testId="setting-show-otdr"
-        label={tr('show_OTDR_signal')}
-        value={s.showOtdr}
-        onRowTap={() => state._onShowOtdr(!s.showOtdr)}
-        onSwitch={(v) => state._onShowOtdr(v)}
-      />,
-    );
-    rows.push(
-      <SwitchRow
-        key="fiber-radius"
-        testId="setting-fiber-radius"
-        label={tr('showFiberRaids')}
-        value={s.showFiberRadius}
-        onRowTap={isProcessing ? undefined : () => send({ kind: 'SetShowFiberRadius', value: !s.showFiberRadius })}
-        onSwitch={(v) => send({ kind: 'SetShowFiberRadius', value: v })}
-      />,
-    );
-  }
-  if (dm?.lamanConnected) {
-    const top = s.laManMaxLevel;
-    rows.push(
-      <div key="laman" data-testid="setting-laman" style={{ opacity: top === 0 ? 0.5 : 1 }}>
-        <SettingItemWidget
-          title={`${tr('lamanLabel')}(${top})`}
-          content={
-            <LevelSlider
-              testId="laman-slider"
-              min={0}
-              value={Math.min(s.laManGainLevel, top)}
-              disabled={top === 0}
-              onCommit={(v) => state.onLaManGain(v)}
-            />
-          }
-        />
-      </div>,
-    );
-  }
+      ),
+    },
+  ]);
   return (
     <div data-testid="probe-fiber-setting" style={{ height: '100%', background: css(QVColors.white), color: css(QVColors.black) }}>
       <ListViewWithScrollBar controller={state.scroll.scrollController} style={{ height: '100%' }}>

@@ -1,20 +1,20 @@
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { tr } from '../../common/i18n/translation';
 import { ParamType } from '../../common/model/sweeper_param/sweeper_mode_model';
 import { Fixed } from '../../common/utils/fixed';
 import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
 import { FiledFiberFracWidget } from '../../common/widgets/form/filed_fiber_frac_widget';
-import { FormDropDown } from '../../common/widgets/form/form_drop_down';
 import { FormDropDownWithEdit } from '../../common/widgets/form/form_drop_down_with_edit';
-import { SettingItemWidget } from '../../common/widgets/form/setting_item_widget';
+import { settingRows, type SettingRowProps } from '../../common/widgets/form/setting_row';
 import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scroll_bar';
 import { PrecisionSelector } from '../../common/widgets/precision_selector';
 import { LightDivider, ThemedSpaceBlock } from '../../common/widgets/themed_divider';
 import { CenterRangeSetting } from '../../common/widgets/units_widget/center_range_setting';
 import { f } from '../../mixins/screen/mix_in_screen_util';
+import type { Item } from '../../model/item';
 import { SweeperDirection } from '../../model/sweeper_direction';
 import { gainLevel } from './cell_item_widget';
 import { SpeedSetting } from './speed_setting';
@@ -40,118 +40,101 @@ export const SweeperSetting = observer(function SweeperSetting() {
   const update = (type: ParamType, value: number) => c?.updateValue(type, value);
   // Drawn again when a typed length joins the shared choices.
   void state.itemsVersion;
-  const rows: ReactNode[] = [];
-  const divide = (key: string) => rows.push(<LightDivider key={`d-${key}`} />);
-  const space = (key: string) => rows.push(<ThemedSpaceBlock key={`s-${key}`} height={f(10)} />);
+  let separators = 0;
+  const divider = () => <LightDivider key={`d-${++separators}`} />;
+  const space = () => <ThemedSpaceBlock key={`s-${++separators}`} height={f(10)} />;
 
-  rows.push(
-    <div key="test-length" data-testid="sweeper-test-length">
-      <FormDropDownWithEdit
-        label={tr('probeTestLength')}
-        value={p ? String(p.fiberLength) : ''}
-        items={state.lengthItems}
-        disabled={running}
-        onChanged={(v) => update(ParamType.fiberLength, Number.parseInt(v, 10))}
-        onEdit={(m) => state.onFiberLengthEditSave(m)}
-        verification={state.testLengthVerification}
-      />
-    </div>,
-  );
-  divide('1');
-  rows.push(
-    <div key="line-length" data-testid="sweeper-line-length">
-      <FormDropDown
-        label={tr('probeRealLength')}
-        dropDownWidth={null}
-        value={p ? String(p.physicalFiberLength) : ''}
-        items={p ? state.lineChoices(p.fiberLength) : []}
-        disabled={running}
-        onChanged={(v) => update(ParamType.physicalFiberLength, Number.parseInt(v, 10))}
-      />
-    </div>,
-  );
-  space('2');
-  rows.push(
-    <div key="accuracy" data-testid="sweeper-accuracy">
-      <SettingItemWidget
-        title={tr('probeAccuracy')}
-        content={
-          <PrecisionSelector
-            value={p?.locationPrecision ?? 0}
-            choices={ACCURACY}
-            onChanged={(v) => update(ParamType.locationPrecision, v)}
-          />
-        }
-      />
-    </div>,
-  );
-  divide('3');
-  rows.push(
-    <div key="timer-range" data-testid="sweeper-timer-range">
-      <SettingItemWidget
-        title={tr('probeTimerRange')}
-        content={
-          <PrecisionSelector value={p?.timerRange ?? 0} choices={Fixed.timerRangeMap} onChanged={(v) => update(ParamType.timerRange, v)} />
-        }
-      />
-    </div>,
-  );
-  divide('4');
-  rows.push(
-    <div key="gain" data-testid="sweeper-gain">
-      <SettingItemWidget
-        title={tr('probeGainLevel')}
-        content={gainLevel(
-          p?.gainLevel1 ?? 1,
-          (v) => c?.updateValue(ParamType.gainLevel1, Math.round(v), { needUpdate: false }),
-          (v) => update(ParamType.gainLevel1, Math.round(v)),
-        )}
-      />
-    </div>,
-  );
-  space('5');
-  rows.push(
-    <div key="speed-range" data-testid="sweeper-speed-range">
-      <SettingItemWidget
-        title={tr('speedRange')}
-        content={
-          <CenterRangeSetting
-            begin={roundHalfAwayFromZero(p?.filterSpeedLimitB ?? 0)}
-            finish={roundHalfAwayFromZero(p?.filterSpeedLimitF ?? 0)}
-            fontSize={f(16)}
-            onChange={(lower, upper) => {
-              update(ParamType.filterSpeedLimitB, lower);
-              update(ParamType.filterSpeedLimitF, upper);
-            }}
-          />
-        }
-      />
-    </div>,
-  );
-  divide('6');
-  rows.push(
-    <div key="direction" data-testid="sweeper-direction">
-      <FormDropDown
-        label={tr('direction')}
-        value={p ? String(p.filterDirection) : ''}
-        items={Fixed.filterDirections}
-        onChanged={(v) => update(ParamType.filterDirection, Number.parseInt(v, 10))}
-      />
-    </div>,
-  );
-  divide('7');
-  rows.push(
-    <div key="stop-time" data-testid="sweeper-stop-time">
-      <FormDropDown
-        label={tr('sweeperStopThresholdLabel')}
-        value={p ? String(p.sweeperStopTimeS) : ''}
-        items={Fixed.sweeterStopTimerItems}
-        onChanged={(v) => update(ParamType.sweeperStopTimeS, Number.parseInt(v, 10))}
-      />
-    </div>,
-  );
-  space('8');
-  rows.push(
+  /** A drop-down of whole numbers that sets one parameter. */
+  const choice = (testId: string, label: string, value: number | undefined, items: readonly Item[], type: ParamType): SettingRowProps => ({
+    testId,
+    dropDown: {
+      label,
+      value: value === undefined ? '' : String(value),
+      items,
+      onChanged: (v) => update(type, Number.parseInt(v, 10)),
+    },
+  });
+
+  const rows = settingRows([
+    {
+      testId: 'sweeper-test-length',
+      widget: (
+        <FormDropDownWithEdit
+          label={tr('probeTestLength')}
+          value={p ? String(p.fiberLength) : ''}
+          items={state.lengthItems}
+          disabled={running}
+          onChanged={(v) => update(ParamType.fiberLength, Number.parseInt(v, 10))}
+          onEdit={(m) => state.onFiberLengthEditSave(m)}
+          verification={state.testLengthVerification}
+        />
+      ),
+    },
+    divider(),
+    {
+      testId: 'sweeper-line-length',
+      dropDown: {
+        label: tr('probeRealLength'),
+        dropDownWidth: null,
+        value: p ? String(p.physicalFiberLength) : '',
+        items: p ? state.lineChoices(p.fiberLength) : [],
+        disabled: running,
+        onChanged: (v) => update(ParamType.physicalFiberLength, Number.parseInt(v, 10)),
+      },
+    },
+    space(),
+    {
+      testId: 'sweeper-accuracy',
+      title: tr('probeAccuracy'),
+      content: (
+        <PrecisionSelector value={p?.locationPrecision ?? 0} choices={ACCURACY} onChanged={(v) => update(ParamType.locationPrecision, v)} />
+      ),
+    },
+    divider(),
+    {
+      testId: 'sweeper-timer-range',
+      title: tr('probeTimerRange'),
+      content: (
+        <PrecisionSelector value={p?.timerRange ?? 0} choices={Fixed.timerRangeMap} onChanged={(v) => update(ParamType.timerRange, v)} />
+      ),
+    },
+    divider(),
+    {
+      testId: 'sweeper-gain',
+      title: tr('probeGainLevel'),
+      content: gainLevel(
+        p?.gainLevel1 ?? 1,
+        (v) => c?.updateValue(ParamType.gainLevel1, Math.round(v), { needUpdate: false }),
+        (v) => update(ParamType.gainLevel1, Math.round(v)),
+      ),
+    },
+    space(),
+    {
+      testId: 'sweeper-speed-range',
+      title: tr('speedRange'),
+      content: (
+        <CenterRangeSetting
+          begin={roundHalfAwayFromZero(p?.filterSpeedLimitB ?? 0)}
+          finish={roundHalfAwayFromZero(p?.filterSpeedLimitF ?? 0)}
+          fontSize={f(16)}
+          onChange={(lower, upper) => {
+            update(ParamType.filterSpeedLimitB, lower);
+            update(ParamType.filterSpeedLimitF, upper);
+          }}
+        />
+      ),
+    },
+    divider(),
+    choice('sweeper-direction', tr('direction'), p?.filterDirection, Fixed.filterDirections, ParamType.filterDirection),
+    divider(),
+    choice(
+      'sweeper-stop-time',
+      tr('sweeperStopThresholdLabel'),
+      p?.sweeperStopTimeS,
+      Fixed.sweeterStopTimerItems,
+      ParamType.sweeperStopTimeS,
+    ),
+    space(),
     <div
       key="advanced"
       data-testid="sweeper-advanced"
@@ -162,33 +145,34 @@ export const SweeperSetting = observer(function SweeperSetting() {
       <span style={{ flex: 1 }}>{tr('probeAdvancedSettings')}</span>
       {state.advancedHidden ? <ExpandMore /> : <ExpandLess />}
     </div>,
-  );
-  if (!state.advancedHidden) {
-    divide('9');
-    rows.push(
-      <div key="ior" data-testid="sweeper-ior">
-        <FiledFiberFracWidget
-          label={tr('ior')}
-          padTitle={tr('ior')}
-          value={p ? fixed(p.fiberFrac, 6) : ''}
-          disabled={running}
-          onValue={(v) => c?.updateValueD(v)}
-        />
-      </div>,
-    );
-    divide('10');
-    rows.push(
-      <SpeedSetting
-        key="speed"
-        speed={p?.speed}
-        enableSpeed={p?.enableSpeed}
-        lengthRate={p?.lengthRate}
-        direction={p?.sweeperDir ?? SweeperDirection.down}
-        onSpeed={c ? (m) => c.onUpdateSpeed(m) : undefined}
-        onDirection={(d) => c?.onUpdateDirection(d)}
-      />,
-    );
-  }
+    ...(state.advancedHidden
+      ? []
+      : [
+          divider(),
+          {
+            testId: 'sweeper-ior',
+            widget: (
+              <FiledFiberFracWidget
+                label={tr('ior')}
+                padTitle={tr('ior')}
+                value={p ? fixed(p.fiberFrac, 6) : ''}
+                disabled={running}
+                onValue={(v) => c?.updateValueD(v)}
+              />
+            ),
+          },
+          divider(),
+          <SpeedSetting
+            key="speed"
+            speed={p?.speed}
+            enableSpeed={p?.enableSpeed}
+            lengthRate={p?.lengthRate}
+            direction={p?.sweeperDir ?? SweeperDirection.down}
+            onSpeed={c ? (m) => c.onUpdateSpeed(m) : undefined}
+            onDirection={(d) => c?.onUpdateDirection(d)}
+          />,
+        ]),
+  ]);
   return (
     <div
       data-testid="sweeper-setting"
