@@ -3,7 +3,6 @@ import { CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { tr } from '../i18n/translation';
-import { QvCacheManager } from '../../third/net/qv_cache_manager';
 import { QVColors } from '../../flavors/qv_colors';
 
 export type ImageSourceType = 'bytes' | 'network' | 'svg' | 'asset';
@@ -36,7 +35,7 @@ export function ImageFallback({ size = 48 }: { size?: number }) {
   return <PhotoCameraBackRounded data-testid="image-fallback" sx={{ fontSize: size, color: css(QVColors.grey500) }} />;
 }
 
-function Spinner() {
+export function Spinner() {
   return (
     <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
       <CircularProgress size={20} thickness={2 * 2.2} />
@@ -93,35 +92,6 @@ export function QVImage({ bytes, url, svg, config = {} }: QVImageProps) {
 /** A tinted SVG icon. */
 export function QVSvgImage({ path, width, height, color }: { path: string; width: number; height?: number; color?: Argb }) {
   return <QVImage svg={path} config={{ fit: 'cover', width, height: height ?? width, color, showLoading: false }} />;
-}
-
-/**
- * The bytes of a network picture through the image cache: undefined while they come, null when they
- * cannot be had. Never an `<img>` address: a cloud photo needs the login, which only the client sends.
- */
-export function useCachedBytes(url: string | undefined): Uint8Array | null | undefined {
-  const [fetched, setFetched] = useState<{ url: string; bytes: Uint8Array | null } | undefined>(undefined);
-  useEffect(() => {
-    if (!url) return;
-    let live = true;
-    void QvCacheManager.networkImage(url).then((b) => {
-      if (live) setFetched({ url, bytes: b ?? null });
-    });
-    return () => {
-      live = false;
-    };
-  }, [url]);
-  return url && fetched?.url === url ? fetched.bytes : undefined;
-}
-
-/** A photograph from memory, or fetched through the image cache (kept there for the next time). */
-export function CachedImage({ bytes, url }: { bytes?: Uint8Array; url?: string }) {
-  const fromMemory = bytes && bytes.length > 0;
-  const fetched = useCachedBytes(fromMemory ? undefined : url);
-  if (fromMemory || !url) return <QVImage bytes={bytes} url={url} config={{ fit: 'cover', showLoading: true }} />;
-  if (fetched === undefined) return <Spinner />;
-  if (!fetched) return <ImageFallback />;
-  return <QVImage bytes={fetched} config={{ fit: 'cover', showLoading: true }} />;
 }
 
 export type ImageProvider = { kind: 'memory'; bytes: Uint8Array } | { kind: 'network'; url: string } | { kind: 'asset'; path: string };

@@ -8,7 +8,7 @@ import { f } from '../../mixins/screen/mix_in_screen_util';
 import { tr } from '../i18n/translation';
 import { QVDataManger } from '../../service/qv_data_manger';
 import type { CLImageTb } from '../model/cloud/cl_image_tb';
-import { CachedImage } from './qv_image';
+import { CachedImage } from './cached_image';
 import { QVColors } from '../../flavors/qv_colors';
 
 export interface WrapImagesWidgetProps {

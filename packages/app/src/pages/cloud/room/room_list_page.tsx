@@ -15,7 +15,7 @@ import { tr } from '../../../common/i18n/translation';
 import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
 import { PagedListView } from '../../../common/widgets/paged_list/paged_list_view';
-import { CachedImage } from '../../../common/widgets/qv_image';
+import { CachedImage } from '../../../common/widgets/cached_image';
 import { QVIconTextButton } from '../../../common/widgets/qv_text_button';
 import { WrapRouterPage } from '../../../common/widgets/wrap_router_page';
 import { F } from '../../../flavors/f';
