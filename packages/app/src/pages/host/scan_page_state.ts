@@ -119,7 +119,7 @@ export class ScanPageState {
   }
 
   /** The first code of a capture; an empty capture is ignored. */
-  _handleBarcode(codes: readonly string[] | undefined): void {
+  private _handleBarcode(codes: readonly string[] | undefined): void {
     if (!this.shown || !codes || codes.length === 0) return;
     const first = codes[0];
     if (first === undefined) return;

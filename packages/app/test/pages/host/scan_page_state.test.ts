@@ -32,7 +32,7 @@ describe('the scan page', () => {
   it('takes the first code of the first capture and closes once; later captures do nothing', async () => {
     env = await frameEnv();
     setCameraFacility(oneCamera);
-    const reads = [['first', 'second'], ['third']];
+    const reads = [[], ['first', 'second'], ['third']];
     setCodeScanner({ read: async () => reads.shift() ?? [] });
     const results: string[] = [];
     const frame = { width: 1, height: 1 } as unknown as ImageData;
@@ -42,14 +42,14 @@ describe('the scan page', () => {
     );
     await s._initCamera();
     expect([s.granted, s.running, s.cameras.length]).toEqual([true, true, 1]);
-    for (let i = 0; i < 4; i++) {
-      env.clock.advance(150);
-      await vi.waitFor(() => expect(results.length).toBeGreaterThan(0));
-    }
-    expect(results).toEqual(['first']);
-    s._handleBarcode([]);
+    // An empty capture is passed over; the next one's first code is taken.
+    await vi.waitFor(() => {
+      env!.clock.advance(150);
+      expect(results).toEqual(['first']);
+    });
+    for (let i = 0; i < 3; i++) env.clock.advance(150);
     s.onScan('again');
-    expect(results).toEqual(['first']);
+    expect([results, reads]).toEqual([['first'], [['third']]]);
     s.dispose();
   });
 
