@@ -280,7 +280,7 @@ export class MixPage {
       this.axisReady = true;
       return;
     }
-    this.onAxisChange(startX, endX, 0, this.otdrChart?.endY ?? 50);
+    this.onAxisChange(startX, endX, 0, this.otdrChart?.state.endY ?? 50);
   };
 
   /** The DFVS chart's axis callback: stored at once, broadcast once the view rests for a second. */

@@ -104,7 +104,7 @@ describe('MixPage', () => {
       expect([page.axisReady, s.axisBounds]).toEqual([true, undefined]);
       page.onTopAxisChange(100, 900, 0, 60000);
       page.onTopAxisChange(200, 900, 0, 60000);
-      expect(s.axisBounds).toMatchObject({ startX: 200, endX: 900, startY: 0, endY: page.otdrChart.endY });
+      expect(s.axisBounds).toMatchObject({ startX: 200, endX: 900, startY: 0, endY: page.otdrChart.state.endY });
       env.clock.advance(999);
       expect(broadcast).not.toHaveBeenCalled();
       env.clock.advance(1);
@@ -145,7 +145,9 @@ describe('MixPage', () => {
       page.onProbeCallBack(peer);
       const s = env.stores.probeParamStore;
       expect([s.uiStep, s.eventTh, s.begin, s.finish]).toEqual([1, 42, 10, 4000]);
-      expect([chart.isShowOtdrSignal, chart.mantleLeft, chart.mantleRight, chart.startX, chart.endX]).toEqual([true, 300, 900, 100, 3000]);
+      expect([chart.state.isShowOtdrSignal, chart.state.mantleLeft, chart.state.mantleRight, chart.state.startX, chart.state.endX]).toEqual(
+        [true, 300, 900, 100, 3000],
+      );
       expect(draw).toHaveBeenCalledWith(Float64Array.of(1, 2, 3), 2);
       expect([waterfall.xAxisRangeBegin, waterfall.xAxisRangeFinish, waterfall.mantleStart, waterfall.mantleEnd]).toEqual([
         100, 3000, 100, 3000,

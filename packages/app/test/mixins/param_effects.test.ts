@@ -73,7 +73,7 @@ describe('ProbeParamEffects', () => {
     env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: RemoteControlEnum.Observe })]);
     const alert = vi.spyOn(env.device, 'onShowRemoteAlert').mockResolvedValue();
     expect(await run({ kind: 'SetShowOtdr', value: true })).toBe(true);
-    expect(page.otdrChart!.isShowOtdrSignal).toBe(true);
+    expect(page.otdrChart!.state.isShowOtdrSignal).toBe(true);
     expect(await run({ kind: 'SetGainLevel', value: 7 })).toBe(false);
     expect([alert.mock.calls.length, page.probeParamStore.gainLevel]).toEqual([1, 3]);
   });

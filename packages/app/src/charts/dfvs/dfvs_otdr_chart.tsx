@@ -104,18 +104,18 @@ export const DfvsOtdrChart = observer(function DfvsOtdrChart(props: DfvsOtdrChar
   const chart = props.chart;
   const gestures = useMemo<ChartGestureHandlers>(
     () => ({
-      onTapUp: (d) => chart.onTapUp(d),
+      onTapUp: (d) => chart.gestures.onTapUp(d),
       onTap: () => {
-        chart.onTap();
+        chart.gestures.onTap();
         state.onRefreshGuideLine();
       },
-      onPanDown: (d) => chart.onPanDown(d),
-      onPanUpdate: (d) => chart.onPanUpdate(d),
+      onPanDown: (d) => chart.gestures.onPanDown(d),
+      onPanUpdate: (d) => chart.gestures.onPanUpdate(d),
       onPanEnd: (d) => {
-        chart.onPanEnd(d);
+        chart.gestures.onPanEnd(d);
         state.onRefreshGuideLine();
       },
-      onPanCancel: () => chart.onPanCancel(),
+      onPanCancel: () => chart.gestures.onPanCancel(),
     }),
     [chart, state],
   );

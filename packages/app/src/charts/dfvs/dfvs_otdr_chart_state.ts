@@ -104,11 +104,11 @@ export class DfvsOtdrChartState {
   }
 
   get totalLeft(): number {
-    return this.chart.mantleLeft;
+    return this.chart.state.mantleLeft;
   }
 
   get totalRight(): number {
-    return this.chart.mantleRight;
+    return this.chart.state.mantleRight;
   }
 
   initState(): void {
@@ -139,7 +139,7 @@ export class DfvsOtdrChartState {
     this.subscriptions.add(bus.on(LocationChartPostion, (e) => chart.location_chart_postion(e.begin, e.end)));
     this.subscriptions.add(bus.on(ChangeUiCenterPostion, (e) => chart.setAxis(e.center - e.half, e.center + e.half)));
     // A window announced before this view was built (a step is built on its first visit) is taken as it stands.
-    if (chart.mantleLeft !== store.begin || chart.mantleRight !== store.finish) {
+    if (chart.state.mantleLeft !== store.begin || chart.state.mantleRight !== store.finish) {
       chart.updateMantle(store.begin, store.finish);
       this.props.topoChart?.onUpdateRange(store.begin, store.finish);
     }
@@ -239,7 +239,7 @@ export class DfvsOtdrChartState {
   onMoveUpdateN(fingerX: number): void {
     const range = this.cursorRange;
     this.cursorX = Math.min(Math.max(fingerX - this.cursorGrab, 0), Math.max(range, 0));
-    const { startX, endX } = this.chart;
+    const { startX, endX } = this.chart.state;
     // A travel of no width puts the cursor at the window's start rather than NaN.
     this.cursorDistance = range > 0 ? (this.cursorX / range) * (endX - startX) + startX : startX;
     this.onPaint();
@@ -265,7 +265,7 @@ export class DfvsOtdrChartState {
   }
 
   updatePositionLineValue(): void {
-    const { startX, endX } = this.chart;
+    const { startX, endX } = this.chart.state;
     const travel = this.locateMaxX - this.locateMinX;
     this.probePosition = travel > 0 ? ((endX - startX) * (this.locateX - this.locateMinX)) / travel + startX : startX;
   }
@@ -285,8 +285,8 @@ export class DfvsOtdrChartState {
   /** The distance of a handle position, with the chart's paddings and window. */
   distanceOf(p: number): number {
     const c = this.chart;
-    const plot = this.viewWidth - c.padding_left - c.padding_right;
-    return plot > 0 ? ((p - c.padding_left) / plot) * (c.endX - c.startX) + c.startX : c.startX;
+    const plot = this.viewWidth - c.state.padding_left - c.state.padding_right;
+    return plot > 0 ? ((p - c.state.padding_left) / plot) * (c.state.endX - c.state.startX) + c.state.startX : c.state.startX;
   }
 
   onStartMove(p: number): void {
@@ -345,7 +345,7 @@ export class DfvsOtdrChartState {
   }
 
   _updateOffsetY(): void {
-    const T = this.chart.endY;
+    const T = this.chart.state.endY;
     if (this.eventTh < 0) this.guideOffset = this.guideBottom;
     else if (this.eventTh > T) this.guideOffset = 0;
     else this.guideOffset = Math.min(this.guideSpan * (1 - this.eventTh / T), this.guideBottom);
@@ -353,7 +353,7 @@ export class DfvsOtdrChartState {
 
   updateGuideLine(value?: number): void {
     const H = this.guideSpan;
-    let v = value ?? ((H - this.guideOffset) * this.chart.endY) / H;
+    let v = value ?? ((H - this.guideOffset) * this.chart.state.endY) / H;
     if (v > 1024) v = 1024;
     this.eventTh = to2Digits(v);
     if (this.mounted) this.onUpdateUI();
@@ -402,7 +402,7 @@ export class DfvsOtdrChartState {
     if (!this.isGuideDragging) return;
     const delta = globalY - this.lastDragY;
     this.guideOffset += delta;
-    const T = this.chart.endY;
+    const T = this.chart.state.endY;
     const low = this.guideLimits[1] * this.guideBottom;
     const high = this.guideLimits[0] * this.guideBottom + this.guideTop;
     if (this.guideOffset > low) {
@@ -430,7 +430,7 @@ export class DfvsOtdrChartState {
   }
 
   setGuideValue(value: number): void {
-    const offset = this.guideBottom - (value * this.guideSpan) / this.chart.endY;
+    const offset = this.guideBottom - (value * this.guideSpan) / this.chart.state.endY;
     this.guideOffset = Math.max(offset, f(32));
     this.isGuideSet = true;
     this.updateGuideLine(value);

@@ -56,7 +56,7 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
     // Written into the DOM on each change of the chart, so that the stream never re-renders the page.
     const write = () => {
       if (windowText.current)
-        windowText.current.textContent = `${fixed(chart.startX, 1)}..${fixed(chart.endX, 1)} m · 0..${fixed(chart.endY, 1)} · band ${fixed(chart.mantleLeft, 0)}..${fixed(chart.mantleRight, 0)}`;
+        windowText.current.textContent = `${fixed(chart.state.startX, 1)}..${fixed(chart.state.endX, 1)} m · 0..${fixed(chart.state.endY, 1)} · band ${fixed(chart.state.mantleLeft, 0)}..${fixed(chart.state.mantleRight, 0)}`;
     };
     const change = chart.onDidChange(write);
     const writeTopo = () => {

@@ -69,7 +69,7 @@ describe('DfvsOtdrChartState', () => {
     const { state, reports, chart } = make();
     state.onUpdateGuideLineValue(100);
     state.onSetGuideValue(40);
-    expect(chart.endY).toBe(80);
+    expect(chart.state.endY).toBe(80);
     expect(state.eventTh).toBe(40);
     expect(reports).toEqual([]);
     state.onPanStart(200);
@@ -91,7 +91,7 @@ describe('DfvsOtdrChartState', () => {
     const { state, chart, store } = make();
     store.applyOtdrFinish(15000);
     state.initState();
-    expect([chart.mantleLeft, chart.mantleRight, chart.endX >= 15000]).toEqual([0, 15000, true]);
+    expect([chart.state.mantleLeft, chart.state.mantleRight, chart.state.endX >= 15000]).toEqual([0, 15000, true]);
     state.dispose();
   });
 
@@ -104,7 +104,7 @@ describe('DfvsOtdrChartState', () => {
       const { state, chart, topoChart } = make(mode);
       state.mounted = true;
       state._processSignal(signal([1, 2, 3]));
-      expect(chart.dfvsSignal !== undefined).toBe(dfvs);
+      expect(chart.state.dfvsSignal !== undefined).toBe(dfvs);
       expect(topoChart.signalList).toHaveLength(rows);
     }
   });
@@ -118,17 +118,17 @@ describe('DfvsOtdrChartState', () => {
       fake.advance(600);
       state._processSignal(signal([v, v, v], [10, 20, 40], [i]));
       // The bars follow at once; the rest waits for the parameters.
-      expect(chart.dfvsSignal![0]).toBe(v);
+      expect(chart.state.dfvsSignal![0]).toBe(v);
     }
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
-    expect([chart.sourceSignal, chart.efficiency, topoChart.signalList.length]).toEqual([undefined, undefined, 0]);
+    expect([chart.state.sourceSignal, chart.state.efficiency, topoChart.signalList.length]).toEqual([undefined, undefined, 0]);
     answer(create(ApdParamsSchema, { ZeroFinishLength100M: 3, DfvsShowPoint: 2 }));
     // In arrival order: the first takes the waterfall's row, the last leaves its codes.
-    await vi.waitFor(() => expect(Array.from(chart.efficiency ?? [])).toEqual([2]));
+    await vi.waitFor(() => expect(Array.from(chart.state.efficiency ?? [])).toEqual([2]));
     expect(topoChart.signalList.map((r) => r.data[0])).toEqual([1]);
-    expect([chart.sourceSignal![2], chart.sourceOffset]).toEqual([50, -5]);
+    expect([chart.state.sourceSignal![2], chart.state.sourceOffset]).toEqual([50, -5]);
     state._processSignal(signal([4], [1]));
-    await vi.waitFor(() => expect(chart.sourceSignal).toHaveLength(1));
+    await vi.waitFor(() => expect(chart.state.sourceSignal).toHaveLength(1));
     expect(fetch).toHaveBeenCalledTimes(1);
 
     // Another view, whose fetch fails: no source curve, no second request, the rest still flows.
@@ -136,9 +136,9 @@ describe('DfvsOtdrChartState', () => {
     const other = make();
     other.state.mounted = true;
     for (const v of [5, 6]) other.state._processSignal(signal([v], [1, 2], [v]));
-    await vi.waitFor(() => expect(Array.from(other.chart.efficiency ?? [])).toEqual([6]));
+    await vi.waitFor(() => expect(Array.from(other.chart.state.efficiency ?? [])).toEqual([6]));
     expect(fetch).toHaveBeenCalledTimes(2);
-    expect(other.chart.sourceSignal).toBeUndefined();
+    expect(other.chart.state.sourceSignal).toBeUndefined();
   });
 
   it('puts a cursor or marker of no travel at the window start, and clamps a cursor dragged past its ends', () => {

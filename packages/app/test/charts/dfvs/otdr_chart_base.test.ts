@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusInstance } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
-import { binWidthFor } from '../../../src/charts/dfvs/otdr_chart_base';
+import { binWidthFor } from '../../../src/charts/dfvs/dfvs_painter';
 import { DfvsOtdrChartPainter } from '../../../src/charts/dfvs/dfvs_otdr_chart_painter';
 import { ControlOptions, MantleDirection } from '../../../src/model/chart_enums';
 import { UpdateBubbleData } from '../../../src/model/update_bubble_data';
@@ -29,7 +29,7 @@ function make(start = 0, end = 5000) {
   return { chart, calls };
 }
 const size = { width: 800, height: 400 };
-const window = (c: DfvsOtdrChartPainter) => [c.startX, c.endX, c.endY];
+const window = (c: DfvsOtdrChartPainter) => [c.state.startX, c.state.endX, c.state.endY];
 
 describe('OtdrChartBase window', () => {
   it('fires the band first, then the window, and resets to the saved window with y 0..100', () => {
@@ -39,8 +39,8 @@ describe('OtdrChartBase window', () => {
     chart.setAxis(1000, 2000);
     chart.changeCtlMode(ControlOptions.reset);
     expect(window(chart)).toEqual([0, 5000, 100]);
-    expect(chart.units_list.slice(0, 4)).toEqual([0.5, 1, 5, 10]);
-    expect(chart.units_list).toHaveLength(25);
+    expect(chart.state.units_list.slice(0, 4)).toEqual([0.5, 1, 5, 10]);
+    expect(chart.state.units_list).toHaveLength(25);
   });
 
   it('refuses an x range or a y top under 5, and clamps start, end and top', () => {
@@ -68,33 +68,33 @@ describe('OtdrChartBase window', () => {
     chart.paint(new RecordingCanvas(), size);
     chart.changeCtlMode(mode);
     // The plot's right bottom corner: fx = 1, fy = 1.
-    chart.onTapUp({ localPosition: { x: size.width - chart.padding_right, y: size.height - chart.padding_bottom } });
-    chart.onTap();
+    chart.gestures.onTapUp({ localPosition: { x: size.width - chart.state.padding_right, y: size.height - chart.state.padding_bottom } });
+    chart.gestures.onTap();
     expect(window(chart)).toEqual(expected);
   });
 
   it('pans: right shows smaller distances, ends clamp and narrow, up leaves y; cut zooms to the rectangle', () => {
     const { chart } = make(100, 1100);
     chart.paint(new RecordingCanvas(), size);
-    const pxPerM = chart.xScale;
-    chart.onPanDown({ localPosition: { x: 300, y: 200 } });
-    chart.onPanUpdate({ localPosition: { x: 300, y: 200 } });
-    chart.onPanUpdate({ localPosition: { x: 300 + 200 * pxPerM, y: 150 } });
+    const pxPerM = chart.state.xScale;
+    chart.gestures.onPanDown({ localPosition: { x: 300, y: 200 } });
+    chart.gestures.onPanUpdate({ localPosition: { x: 300, y: 200 } });
+    chart.gestures.onPanUpdate({ localPosition: { x: 300 + 200 * pxPerM, y: 150 } });
     expect(window(chart)).toEqual([0, 900, 300]);
-    chart.onPanEnd();
+    chart.gestures.onPanEnd();
     const cut = make(0, 1000).chart;
     cut.paint(new RecordingCanvas(), size);
     cut.changeCtlMode(ControlOptions.cut);
-    const L = cut.padding_left;
-    cut.onPanDown({ localPosition: { x: L + 100 * cut.xScale, y: cut.padding_top } });
-    cut.onPanUpdate({ localPosition: { x: L + 300 * cut.xScale, y: cut.padding_top + 150 * cut.yScale } });
+    const L = cut.state.padding_left;
+    cut.gestures.onPanDown({ localPosition: { x: L + 100 * cut.state.xScale, y: cut.state.padding_top } });
+    cut.gestures.onPanUpdate({ localPosition: { x: L + 300 * cut.state.xScale, y: cut.state.padding_top + 150 * cut.state.yScale } });
     const canvas = new RecordingCanvas();
     cut.paint(canvas, size);
     expect(canvas.outlines).toHaveLength(1);
-    cut.onPanEnd();
-    expect(cut.startX).toBeCloseTo(100, 6);
-    expect(cut.endX).toBeCloseTo(300, 6);
-    expect(cut.endY).toBeCloseTo(300, 6);
+    cut.gestures.onPanEnd();
+    expect(cut.state.startX).toBeCloseTo(100, 6);
+    expect(cut.state.endX).toBeCloseTo(300, 6);
+    expect(cut.state.endY).toBeCloseTo(300, 6);
   });
 });
 
@@ -102,25 +102,25 @@ describe('OtdrChartBase data', () => {
   it('keeps the peak hold as a typed array cut or extended to the signal; clearing without a signal does nothing', () => {
     const { chart } = make();
     chart.onClearMaxLines();
-    expect(chart.maxSignalList).toHaveLength(0);
+    expect(chart.state.maxSignalList).toHaveLength(0);
     chart.update_front_signal(new Float64Array([1, 5, 2]), 10, 1);
     chart.update_front_signal(new Float64Array([3, 1, 1, 4]), 10, 1);
-    expect([...chart.maxSignalList]).toEqual([3, 5, 2, 4]);
+    expect([...chart.state.maxSignalList]).toEqual([3, 5, 2, 4]);
     const signal = new Float64Array([0, 9]);
     chart.update_front_signal(signal, 10, 1);
-    expect(chart.dfvsSignal).toBe(signal);
-    expect([...chart.maxSignalList]).toEqual([3, 9]);
+    expect(chart.state.dfvsSignal).toBe(signal);
+    expect([...chart.state.maxSignalList]).toEqual([3, 9]);
     chart.onClearMaxLines();
-    expect([...chart.maxSignalList]).toEqual([0, 0]);
+    expect([...chart.state.maxSignalList]).toEqual([0, 0]);
   });
 
   it('normalises the source to −50..50 and stores none for a maximum of 0', () => {
     const { chart } = make();
     chart.update_source_signal([1, 2, 4], 2, -3);
-    expect([...chart.sourceSignal!]).toEqual([-25, 0, 50]);
+    expect([...chart.state.sourceSignal!]).toEqual([-25, 0, 50]);
     expect(chart.getSourceSignal(1)).toBe(-12.5);
     chart.update_source_signal([0, 0], 2, 0);
-    expect(chart.sourceSignal).toBeUndefined();
+    expect(chart.state.sourceSignal).toBeUndefined();
     expect(chart.getSourceSignal(1)).toBe(0);
     chart.paint(new RecordingCanvas(), size);
   });
@@ -146,16 +146,16 @@ describe('OtdrChartBase data', () => {
     chart.get_fotdr_signal_intensity(505);
     const canvas = new RecordingCanvas();
     chart.paint(canvas, size);
-    const bottom = size.height - chart.padding_bottom;
+    const bottom = size.height - chart.state.padding_bottom;
     const bars = canvas.fills.filter((f) => f[4] === '#448aff');
     const peaks = canvas.fills.filter((f) => f[4] === '#524949');
     expect(bars.length).toBe(peaks.length);
     expect(bars.length).toBeGreaterThan(5);
     for (const b of bars) expect(b[3]).toBeGreaterThanOrEqual(2);
-    expect(Math.max(...bars.map((b) => bottom - b[1]))).toBeCloseTo(150 * chart.yScale, 6);
-    expect(bars[0]![2]).toBeCloseTo(50 * chart.xScale, 6);
+    expect(Math.max(...bars.map((b) => bottom - b[1]))).toBeCloseTo(150 * chart.state.yScale, 6);
+    expect(bars[0]![2]).toBeCloseTo(50 * chart.state.xScale, 6);
     chart.get_fotdr_signal_intensity(0);
-    expect(chart.cursorValue).toBe(150);
+    expect(chart.state.cursorValue).toBe(150);
   });
 
   it.each([
@@ -179,8 +179,8 @@ describe('OtdrChartBase data', () => {
     chart.paint(canvas, size);
     const band = canvas.fills.filter((f) => f[3] === 5);
     expect(band.map((f) => f[4]).slice(0, 5)).toEqual(['#f44336', expect.any(String), '#4caf50', '#9e9e9e', '#9e9e9e']);
-    expect(band[1]![0] - band[0]![0]).toBeCloseTo(97 * spacing * chart.xScale, 6);
-    const right = size.width - chart.padding_right;
+    expect(band[1]![0] - band[0]![0]).toBeCloseTo(97 * spacing * chart.state.xScale, 6);
+    const right = size.width - chart.state.padding_right;
     expect(band.at(-1)![0] + band.at(-1)![2]).toBeCloseTo(right, 6);
   });
 
@@ -192,12 +192,12 @@ describe('OtdrChartBase data', () => {
       0,
     );
     chart.paint(new RecordingCanvas(), size);
-    const first = chart.sourcePath;
+    const first = chart.state.sourcePath;
     chart.paint(new RecordingCanvas(), size);
-    expect(chart.sourcePath).toBe(first);
+    expect(chart.state.sourcePath).toBe(first);
     chart.setAxis(0, 2000);
     chart.paint(new RecordingCanvas(), size);
-    expect(chart.sourcePath).not.toBe(first);
+    expect(chart.state.sourcePath).not.toBe(first);
   });
 });
 
@@ -205,22 +205,22 @@ describe('OtdrChartBase band', () => {
   it('limits the band: at least 50 m, within 0..fibre + 1000, the window following its edges', () => {
     const { chart } = make(0, 5000);
     chart.update_mantle_left(false, MantleDirection.reverse, -1);
-    expect(chart.mantleLeft).toBe(0);
-    expect(chart.mantleRight).toBe(FIBRE + 1000);
-    expect(chart.endX).toBe(FIBRE + 1000);
+    expect(chart.state.mantleLeft).toBe(0);
+    expect(chart.state.mantleRight).toBe(FIBRE + 1000);
+    expect(chart.state.endX).toBe(FIBRE + 1000);
     chart.setAxis(0, 5000);
     chart.onUpdateMantle(1000, 4000);
     chart.limitMantle();
     // 5 % of 5000 is 250: the left edge pulls the start to 750, the right edge the end to 4250.
-    expect([chart.startX, chart.endX]).toEqual([750, 4250]);
+    expect([chart.state.startX, chart.state.endX]).toEqual([750, 4250]);
     chart.onUpdateMantle(3000, 3010);
     chart.limitMantle();
-    expect(chart.mantleRight).toBe(3050);
+    expect(chart.state.mantleRight).toBe(3050);
     chart.setAxis(1000, 2000);
     chart.onUpdateMantle(500, 1970);
     chart.limitMantle();
-    expect([chart.startX, chart.endX]).toEqual([500, 2000]);
-    expect(chart.reset_x_axis_range_begin).toBe(500);
+    expect([chart.state.startX, chart.state.endX]).toEqual([500, 2000]);
+    expect(chart.state.reset_x_axis_range_begin).toBe(500);
   });
 
   it('runs one 100 ms timer for all handles, at least 1 m a tick, and starts afresh after release', async () => {
@@ -232,34 +232,34 @@ describe('OtdrChartBase band', () => {
     chart.update_mantle_right(true, MantleDirection.forward, 0);
     fake.advance(100);
     // 4 % of 10 m is 0.4 m: the step is 1 m; the right handle's request was ignored.
-    expect([chart.mantleLeft, chart.mantleRight]).toEqual([3, 53]);
+    expect([chart.state.mantleLeft, chart.state.mantleRight]).toEqual([3, 53]);
     fake.advance(200);
     await BusInstance.event_bus.settled();
     expect(bubbles).toHaveLength(3);
     chart.finish_mantle_move();
-    const left = chart.mantleLeft;
+    const left = chart.state.mantleLeft;
     fake.advance(300);
-    expect(chart.mantleLeft).toBe(left);
+    expect(chart.state.mantleLeft).toBe(left);
     const wide = make(0, 5000).chart;
     wide.update_front_signal(new Float64Array(10000), 10, 1);
     wide.update_mantle_middle_num(true, MantleDirection.forward, 0);
     fake.advance(100);
-    expect(wide.trackingObj).toBe(300);
-    expect(wide.showTrackingLine).toBe(true);
+    expect(wide.state.trackingObj).toBe(300);
+    expect(wide.state.showTrackingLine).toBe(true);
     wide.finish_mantle_move();
     wide.update_mantle_middle_num(true, MantleDirection.reverse, 0);
     fake.advance(100);
-    expect(wide.trackingObj).toBe(0);
+    expect(wide.state.trackingObj).toBe(0);
     wide.dispose();
   });
 
   it('clamps the tracking position to the signal end + 200 m, or the fibre + 1000 m without one', () => {
     const { chart } = make();
     chart.update_mantle_middle_num(false, MantleDirection.forward, 1e9);
-    expect(chart.trackingObj).toBe(FIBRE + 1000);
+    expect(chart.state.trackingObj).toBe(FIBRE + 1000);
     chart.update_front_signal(new Float64Array(1000), 10, 1.5);
     chart.update_efficiency_area([], 1.5);
     chart.update_mantle_middle_num(false, MantleDirection.forward, 1);
-    expect(chart.trackingObj).toBe(1700);
+    expect(chart.state.trackingObj).toBe(1700);
   });
 });
