@@ -51,7 +51,7 @@ export function ChartCanvasView({ painter, width, height, gestures, background, 
       ctx.clearRect(0, 0, size.width, size.height);
       if (p && size.width > 0 && size.height > 0) p.paint(target, size);
       // The distance span drawn, for a reader of the page (a canvas has no text to read).
-      const axis = p as { startX?: unknown; endX?: unknown } | undefined;
+      const axis = (p as { state?: { startX?: unknown; endX?: unknown } } | undefined)?.state;
       if (typeof axis?.startX === 'number' && typeof axis.endX === 'number') {
         canvas.dataset.xStart = String(Math.round(axis.startX));
         canvas.dataset.xEnd = String(Math.round(axis.endX));
