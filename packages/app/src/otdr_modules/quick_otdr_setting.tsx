@@ -11,7 +11,7 @@ import { fixed } from '../common/utils/number_text';
 import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
 import { FormRow } from '../common/widgets/form/form_row';
 import { SettingItemWidget2 } from '../common/widgets/form/setting_item_widget';
-import { settingRows } from '../common/widgets/form/setting_row';
+import { SettingFormRow, settingFormRows } from '../common/widgets/form/setting_form_row';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import type { VerificationMap } from '../common/widgets/number_modal_state';
 import { Switcher } from '../common/widgets/switcher';
@@ -100,25 +100,28 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
     auto ? (
       <ReadOnlyRow testId={testId} name={name} value={shown} />
     ) : (
-      <div data-testid={testId}>
-        <FormRow
-          label={name}
-          disabled={disabled}
-          fontSize={f(16)}
-          labelColor={labelColor}
-          value={shown}
-          onTap={() =>
-            InputDialog.showInputModal((v) => state.updateParams(make(v)), name, {
-              initValue: DoubleEx.toDb(value),
-              digit: 7,
-              hasNegative: false,
-              showKm: false,
-              storageKey: key,
-              verification: check,
-            })
-          }
-        />
-      </div>
+      <SettingFormRow
+        testId={testId}
+        widget={
+          <FormRow
+            label={name}
+            disabled={disabled}
+            fontSize={f(16)}
+            labelColor={labelColor}
+            value={shown}
+            onTap={() =>
+              InputDialog.showInputModal((v) => state.updateParams(make(v)), name, {
+                initValue: DoubleEx.toDb(value),
+                digit: 7,
+                hasNegative: false,
+                showKm: false,
+                storageKey: key,
+                verification: check,
+              })
+            }
+          />
+        }
+      />
     );
 
   // test id, label key, value, choices, change, the text shown instead while the row is not chosen by hand
@@ -128,7 +131,7 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
     ['quick-time', 'running_time', s.fullAvgTime, Fixed.runTimerItems, (v) => state.onRunTime(v), isRealtime ? tr('start_rt') : undefined],
   ];
   const rows: ReactNode[] = [
-    ...settingRows(
+    ...settingFormRows(
       choiceRows.map(([testId, labelKey, value, items, onChanged, shown]) =>
         shown !== undefined ? (
           <ReadOnlyRow key={testId} testId={testId} name={tr(labelKey)} value={shown} />
@@ -196,15 +199,19 @@ export const QuickOtdrSetting = observer(function QuickOtdrSetting(props: QuickO
       auto ? (
         <ReadOnlyRow key="ior" testId="quick-ior" name={iorName} value={fixed(s.fiberFrac, 6)} />
       ) : (
-        <div key="ior" data-testid="quick-ior">
-          <FiledFiberFracWidget
-            label={iorName}
-            value={fixed(s.fiberFrac, 6)}
-            disabled={disabled}
-            labelColor={labelColor}
-            onValue={(v) => state.updateParams({ kind: 'SetOtdrFiberFrac', value: v })}
-          />
-        </div>
+        <SettingFormRow
+          key="ior"
+          testId="quick-ior"
+          widget={
+            <FiledFiberFracWidget
+              label={iorName}
+              value={fixed(s.fiberFrac, 6)}
+              disabled={disabled}
+              labelColor={labelColor}
+              onValue={(v) => state.updateParams({ kind: 'SetOtdrFiberFrac', value: v })}
+            />
+          }
+        />
       ),
       ...thresholdRows.map(([testId, labelKey, value, key, make, shown]) => (
         <div key={key}>{padRow(testId, `${tr(labelKey)}(dB)`, value, key, make, QuickOtdrSettingState.dbCheck(labelKey), shown)}</div>

@@ -77,8 +77,8 @@ export class ProbeParamStore extends ChangeNotifier {
   finish = 5000;
   mantleLeft = 0.0;
   mantleRight = 100000.0;
-  centerSavedBegin: number | undefined = undefined;
-  centerSavedFinish: number | undefined = undefined;
+  private centerSavedBegin: number | undefined = undefined;
+  private centerSavedFinish: number | undefined = undefined;
   centerZoomed = false;
   /** Stored with the rest; nothing changes it. */
   yFinish = 0.0;

@@ -10,7 +10,7 @@ import { fixed } from '../common/utils/number_text';
 import { FiledFiberFracWidget } from '../common/widgets/form/filed_fiber_frac_widget';
 import { FormDropDownWithEdit } from '../common/widgets/form/form_drop_down_with_edit';
 import { FormRow } from '../common/widgets/form/form_row';
-import { settingRows } from '../common/widgets/form/setting_row';
+import { settingFormRows } from '../common/widgets/form/setting_form_row';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import { SelectorWidget } from '../common/widgets/selector_widget';
 import { Switcher } from '../common/widgets/switcher';
@@ -142,7 +142,7 @@ export const ProbeFiberSetting = observer(function ProbeFiberSetting({
   const max = Math.min(s.otdrFiberLength, s.fiberLength);
   const top = s.laManMaxLevel;
 
-  const rows = settingRows([
+  const rows = settingFormRows([
     {
       testId: 'setting-env',
       title: tr('fiber_cable_environment'),

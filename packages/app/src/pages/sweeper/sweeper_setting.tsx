@@ -8,7 +8,7 @@ import { Fixed } from '../../common/utils/fixed';
 import { fixed, roundHalfAwayFromZero } from '../../common/utils/number_text';
 import { FiledFiberFracWidget } from '../../common/widgets/form/filed_fiber_frac_widget';
 import { FormDropDownWithEdit } from '../../common/widgets/form/form_drop_down_with_edit';
-import { settingRows, type SettingRowProps } from '../../common/widgets/form/setting_row';
+import { settingFormRows, type SettingFormRowProps } from '../../common/widgets/form/setting_form_row';
 import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scroll_bar';
 import { PrecisionSelector } from '../../common/widgets/precision_selector';
 import { LightDivider, ThemedSpaceBlock } from '../../common/widgets/themed_divider';
@@ -45,7 +45,13 @@ export const SweeperSetting = observer(function SweeperSetting() {
   const space = () => <ThemedSpaceBlock key={`s-${++separators}`} height={f(10)} />;
 
   /** A drop-down of whole numbers that sets one parameter. */
-  const choice = (testId: string, label: string, value: number | undefined, items: readonly Item[], type: ParamType): SettingRowProps => ({
+  const choice = (
+    testId: string,
+    label: string,
+    value: number | undefined,
+    items: readonly Item[],
+    type: ParamType,
+  ): SettingFormRowProps => ({
     testId,
     dropDown: {
       label,
@@ -55,7 +61,7 @@ export const SweeperSetting = observer(function SweeperSetting() {
     },
   });
 
-  const rows = settingRows([
+  const rows = settingFormRows([
     {
       testId: 'sweeper-test-length',
       widget: (
