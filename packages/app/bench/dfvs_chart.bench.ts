@@ -49,17 +49,17 @@ function waterfallMemory(): void {
   setClock(fake);
   try {
     const chart = new TopoChartBase(() => {}, 0, 20000, { maxTime: 60000, imagePort: undefined });
-    chart.size = { width: 1024, height: 600 };
+    chart.state.size = { width: 1024, height: 600 };
     const values = new Float64Array(70_000).map((_, i) => (i * 7) % 200);
     for (let i = 0; i < 130; i++) {
       fake.advance(500);
       chart.updateFrontSignal([3], values, 1.020866903723589);
     }
-    chart.beforeDrawChart(chart.size);
-    const rows = chart.signalList.reduce((n, r) => n + r.data.byteLength + (r.rowPixels?.byteLength ?? 0), 0);
+    chart.beforeDrawChart(chart.state.size);
+    const rows = chart.state.signalList.reduce((n, r) => n + r.data.byteLength + (r.rowPixels?.byteLength ?? 0), 0);
     const mib = (v: number) => `${(v / 2 ** 20).toFixed(1)} MiB`;
     console.log(
-      `waterfall, full 60 s window of 70,000-value rows: ${chart.signalList.length} rows, ${mib(rows)} of rows (float32) + ${mib(chart.pixels.byteLength)} pixel buffer`,
+      `waterfall, full 60 s window of 70,000-value rows: ${chart.state.signalList.length} rows, ${mib(rows)} of rows (float32) + ${mib(chart.state.pixels.byteLength)} pixel buffer`,
     );
     chart.dispose();
   } finally {

@@ -20,15 +20,15 @@ export const sweeperDevHooks = {
     const t = (s as { chart?: SweeperTrailChartBase } | undefined)?.chart;
     return {
       waterfall: w && {
-        x0: w.xAxisRangeBegin,
-        x1: w.xAxisRangeFinish,
-        rows: w.signalList.length,
-        lineA: w.lineA,
-        lineB: w.lineB,
+        x0: w.state.xAxisRangeBegin,
+        x1: w.state.xAxisRangeFinish,
+        rows: w.state.signalList.length,
+        lineA: w.state.lineA,
+        lineB: w.state.lineB,
         /** Where the lines were drawn, in the canvas's pixels. */
-        lineAx: w.lineAOffset,
-        lineBx: w.lineBOffset,
-        band: [w.mantleStart, w.mantleEnd],
+        lineAx: w.state.lineAOffset,
+        lineBx: w.state.lineBOffset,
+        band: [w.state.mantleStart, w.state.mantleEnd],
         autoMove: w.autoMoveTimer !== undefined,
       },
       trail: t && {

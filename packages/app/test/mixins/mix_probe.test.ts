@@ -149,9 +149,12 @@ describe('MixPage', () => {
         [true, 300, 900, 100, 3000],
       );
       expect(draw).toHaveBeenCalledWith(Float64Array.of(1, 2, 3), 2);
-      expect([waterfall.xAxisRangeBegin, waterfall.xAxisRangeFinish, waterfall.mantleStart, waterfall.mantleEnd]).toEqual([
-        100, 3000, 100, 3000,
-      ]);
+      expect([
+        waterfall.state.xAxisRangeBegin,
+        waterfall.state.xAxisRangeFinish,
+        waterfall.state.mantleStart,
+        waterfall.state.mantleEnd,
+      ]).toEqual([100, 3000, 100, 3000]);
       expect(repaint).toHaveBeenCalled();
       expect(guide).toEqual([42]);
     });

@@ -6,7 +6,6 @@ import { QVNarrow } from '../../common/widgets/three_slider/qv_narrow';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import type { NarrowType } from '../../model/chart_enums';
 import { ChartCanvasView } from '../chart_model/chart_canvas_view';
-import type { ChartGestureHandlers } from '../chart_model/chart_gesture_recognizer';
 import type { TopoChartBase } from './topo_chart_base';
 import { topoSliderCallbacks } from './topo_slider';
 
@@ -20,17 +19,7 @@ export const WrapTopoChart = memo(function WrapTopoChart({
   width: number;
   height: number;
 }) {
-  const gestures = useMemo<ChartGestureHandlers>(
-    () => ({
-      onTapUp: (d) => painter.onTapUp(d),
-      onTap: () => painter.onTap(),
-      onPanDown: (d) => painter.onPanDown(d),
-      onPanUpdate: (d) => painter.onPanUpdate(d),
-      onPanEnd: (d) => painter.onPanEnd(d),
-    }),
-    [painter],
-  );
-  return <ChartCanvasView painter={painter} width={width} height={height} gestures={gestures} testId="topo-chart-canvas" />;
+  return <ChartCanvasView painter={painter} width={width} height={height} gestures={painter.gestures} testId="topo-chart-canvas" />;
 });
 
 /** The waterfall with its band slider under the plot, at the size its owner gives it. */

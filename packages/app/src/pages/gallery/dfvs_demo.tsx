@@ -61,7 +61,7 @@ export const DfvsChartDemo = observer(function DfvsChartDemo() {
     const change = chart.onDidChange(write);
     const writeTopo = () => {
       if (topoText.current)
-        topoText.current.textContent = `waterfall ${fixed(topoChart.xAxisRangeBegin, 1)}..${fixed(topoChart.xAxisRangeFinish, 1)} m · band ${fixed(topoChart.mantleStart, 0)}..${fixed(topoChart.mantleEnd, 0)}`;
+        topoText.current.textContent = `waterfall ${fixed(topoChart.state.xAxisRangeBegin, 1)}..${fixed(topoChart.state.xAxisRangeFinish, 1)} m · band ${fixed(topoChart.state.mantleStart, 0)}..${fixed(topoChart.state.mantleEnd, 0)}`;
     };
     const topoChange = topoChart.onDidChange(writeTopo);
     write();

@@ -105,7 +105,7 @@ describe('DfvsOtdrChartState', () => {
       state.mounted = true;
       state._processSignal(signal([1, 2, 3]));
       expect(chart.state.dfvsSignal !== undefined).toBe(dfvs);
-      expect(topoChart.signalList).toHaveLength(rows);
+      expect(topoChart.state.signalList).toHaveLength(rows);
     }
   });
 
@@ -121,11 +121,11 @@ describe('DfvsOtdrChartState', () => {
       expect(chart.state.dfvsSignal![0]).toBe(v);
     }
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
-    expect([chart.state.sourceSignal, chart.state.efficiency, topoChart.signalList.length]).toEqual([undefined, undefined, 0]);
+    expect([chart.state.sourceSignal, chart.state.efficiency, topoChart.state.signalList.length]).toEqual([undefined, undefined, 0]);
     answer(create(ApdParamsSchema, { ZeroFinishLength100M: 3, DfvsShowPoint: 2 }));
     // In arrival order: the first takes the waterfall's row, the last leaves its codes.
     await vi.waitFor(() => expect(Array.from(chart.state.efficiency ?? [])).toEqual([2]));
-    expect(topoChart.signalList.map((r) => r.data[0])).toEqual([1]);
+    expect(topoChart.state.signalList.map((r) => r.data[0])).toEqual([1]);
     expect([chart.state.sourceSignal![2], chart.state.sourceOffset]).toEqual([50, -5]);
     state._processSignal(signal([4], [1]));
     await vi.waitFor(() => expect(chart.state.sourceSignal).toHaveLength(1));

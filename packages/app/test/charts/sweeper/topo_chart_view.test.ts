@@ -94,8 +94,8 @@ describe('the waterfall slider', () => {
   it('moves the band by the share of the slider width of the visible range; the middle handle carries the lines', async () => {
     const chart = waterfall(0, 20000);
     chart.onUpdateRange(0, 5000);
-    chart.lineA = 3000;
-    chart.lineB = 3200;
+    chart.state.lineA = 3000;
+    chart.state.lineB = 3200;
     const positions = new Map([
       [NarrowType.left, 0],
       [NarrowType.middle, 0],
@@ -106,21 +106,21 @@ describe('the waterfall slider', () => {
     BusInstance.event_bus.on(UpdateBubbleData, (e) => bubbles.push(e));
     cb.onHandleStart(40, NarrowType.left);
     cb.onHandleUpdate(140, 'none', NarrowType.left);
-    expect(chart.mantleStart).toBe(1250);
+    expect(chart.state.mantleStart).toBe(1250);
     cb.onHandleEnd(NarrowType.left);
     // The range follows the band start with a 5 % margin, so the next fraction is of the new range.
-    const [b, e] = [chart.xAxisRangeBegin, chart.xAxisRangeFinish];
+    const [b, e] = [chart.state.xAxisRangeBegin, chart.state.xAxisRangeFinish];
     cb.onHandleStart(200, NarrowType.middle);
     cb.onHandleUpdate(240, 'none', NarrowType.middle);
     const shift = 0.1 * (e - b);
-    expect(chart.lineA).toBeCloseTo(3000 + shift, 6);
-    expect(chart.lineB).toBeCloseTo(3200 + shift, 6);
-    expect(chart.mantleStart).toBeCloseTo(1250 + shift, 6);
+    expect(chart.state.lineA).toBeCloseTo(3000 + shift, 6);
+    expect(chart.state.lineB).toBeCloseTo(3200 + shift, 6);
+    expect(chart.state.mantleStart).toBeCloseTo(1250 + shift, 6);
     // Held at an end the middle handle has no speed: nothing moves.
-    const held = chart.mantleStart;
+    const held = chart.state.mantleStart;
     cb.onHandleUpdate(461, 'right', NarrowType.middle);
     fake.advance(1000);
-    expect(chart.mantleStart).toBe(held);
+    expect(chart.state.mantleStart).toBe(held);
     cb.onHandleEnd(NarrowType.middle);
     await BusInstance.event_bus.settled();
     expect(bubbles.at(-1)!.totalLeft).toBe(Math.round(held));
@@ -132,19 +132,19 @@ describe('the waterfall slider', () => {
     const positions = new Map([[NarrowType.right, 0]]);
     const cb = topoSliderCallbacks(chart, positions, () => 400);
     chart.updateMantleMiddle(true, { speed: -2 });
-    const start = chart.mantleStart;
+    const start = chart.state.mantleStart;
     cb.onHandleStart(300, NarrowType.right);
     expect(chart.autoMoveTimer?.isPaused).toBe(true);
     cb.onHandleUpdate(461, 'right', NarrowType.right);
-    const end = chart.mantleEnd;
+    const end = chart.state.mantleEnd;
     fake.advance(300);
     // 4 % of 5000 m a tick, capped at the data length (no rows: the fibre length).
-    expect(chart.mantleEnd).toBe(Math.min(end + 3 * 200, chart.getXLength()));
-    expect(chart.mantleStart).toBe(start);
+    expect(chart.state.mantleEnd).toBe(Math.min(end + 3 * 200, chart.getXLength()));
+    expect(chart.state.mantleStart).toBe(start);
     cb.onHandleEnd(NarrowType.right);
-    const stopped = chart.mantleEnd;
+    const stopped = chart.state.mantleEnd;
     fake.advance(300);
-    expect(chart.mantleEnd).toBe(stopped);
+    expect(chart.state.mantleEnd).toBe(stopped);
     expect(chart.autoMoveTimer?.isPaused).toBe(false);
     chart.dispose();
   });
@@ -163,42 +163,42 @@ describe('TopoChartWidgetState', () => {
     const { state, params, chart } = widget();
     BusInstance.event_bus.fire(new SweeperParamsChange(8000));
     await BusInstance.event_bus.settled();
-    expect([chart.xAxisRangeBegin, chart.xAxisRangeFinish]).toEqual([0, 8000]);
-    expect(chart.lineA).toBeCloseTo(2666.67, 2);
-    expect(chart.lineB).toBeCloseTo(5333.33, 2);
+    expect([chart.state.xAxisRangeBegin, chart.state.xAxisRangeFinish]).toEqual([0, 8000]);
+    expect(chart.state.lineA).toBeCloseTo(2666.67, 2);
+    expect(chart.state.lineB).toBeCloseTo(5333.33, 2);
     runInAction(() => (params.timerRange = 5));
-    expect(chart.maxTime).toBe(300000);
-    expect(chart.yAxis).toEqual([0, 50000, 100000, 150000, 200000, 250000, 300000]);
+    expect(chart.state.maxTime).toBe(300000);
+    expect(chart.state.yAxis).toEqual([0, 50000, 100000, 150000, 200000, 250000, 300000]);
     const e = new CallBackSweeperSignalEvent(create(CallBackSweeperSignalSchema, { realLength: 2, efficiency: new Uint8Array([3, 1]) }));
     e.trace = new Float64Array([1, 2, 3]);
     fake.advance(1000);
     BusInstance.event_bus.fire(e);
     await BusInstance.event_bus.settled();
-    expect(chart.signalList).toHaveLength(1);
-    expect([...chart.signalList[0]!.data]).toEqual([1, 2, 3]);
-    expect(chart.sampleSpacing).toBe(2);
-    expect(Array.from(chart.efficiencyList)).toEqual([3, 1]);
+    expect(chart.state.signalList).toHaveLength(1);
+    expect([...chart.state.signalList[0]!.data]).toEqual([1, 2, 3]);
+    expect(chart.state.sampleSpacing).toBe(2);
+    expect(Array.from(chart.state.efficiencyList)).toEqual([3, 1]);
     state.dispose();
     BusInstance.event_bus.fire(new SweeperParamsChange(3000));
     await BusInstance.event_bus.settled();
     runInAction(() => (params.timerRange = 10));
-    expect([chart.xAxisRangeFinish, chart.maxTime]).toEqual([8000, 300000]);
+    expect([chart.state.xAxisRangeFinish, chart.state.maxTime]).toEqual([8000, 300000]);
   });
 
   it('moves the band and the lines by the speed at once and every second until the speed is switched off', async () => {
     const { state, chart } = widget();
     chart.onUpdateRange(1000, 2000);
-    chart.lineA = 1200;
-    chart.lineB = 1500;
+    chart.state.lineA = 1200;
+    chart.state.lineB = 1500;
     BusInstance.event_bus.fire(new UpdateSpeedData(true, 1.5));
     await BusInstance.event_bus.settled();
-    expect([chart.mantleStart, chart.lineA]).toEqual([1001.5, 1201.5]);
+    expect([chart.state.mantleStart, chart.state.lineA]).toEqual([1001.5, 1201.5]);
     fake.advance(2000);
-    expect([chart.mantleStart, chart.lineB]).toEqual([1004.5, 1504.5]);
+    expect([chart.state.mantleStart, chart.state.lineB]).toEqual([1004.5, 1504.5]);
     BusInstance.event_bus.fire(new UpdateSpeedData(false, 1.5));
     await BusInstance.event_bus.settled();
     fake.advance(2000);
-    expect(chart.mantleStart).toBe(1004.5);
+    expect(chart.state.mantleStart).toBe(1004.5);
     state.dispose();
   });
 });
