@@ -40,6 +40,15 @@ describe('APD default parameters against the simulated instrument', () => {
     restoreClock();
   });
 
+  /** The page as it opens: the set is read after its first frame. */
+  async function opened(): Promise<DefaultParamsState> {
+    const state = new DefaultParamsState();
+    state.initState();
+    env.clock.flushFrames();
+    await until(() => state.values.get('otdrShowPoint') === 12, 'the set read');
+    return state;
+  }
+
   it('reads the set (the display start point cut toward zero) and writes exactly its 39 fields, untouched ones as read', async () => {
     const sim = await env.startSim();
     const apd = sim.module(apdParams);
@@ -48,8 +57,7 @@ describe('APD default parameters against the simulated instrument', () => {
     expect(ApdParamsSchema.fields.filter((f) => !full[f.localName as keyof ApdParams]).map((f) => f.localName)).toEqual([]);
     expect(ApdParamsSchema.fields.every((f) => isFieldSet(full, f))).toBe(true);
 
-    const state = new DefaultParamsState();
-    await state._getDefaultApdParams();
+    const state = await opened();
     expect(state.values.get('otdrShowPoint')).toBe(12);
     expect(state.values.get('DfvsSignalMerge')).toBe(10);
 
@@ -166,8 +174,7 @@ describe('APD default parameters against the simulated instrument', () => {
     const apd = sim.module(apdParams);
     await env.useLink();
     const msg = vi.spyOn(toast, 'showMsg');
-    const state = new DefaultParamsState();
-    await state._getDefaultApdParams();
+    const state = await opened();
     expect(await state.backup()).toBe(true);
     await state.onRowValue('LaserTemp', 40, 1);
     await until(() => apd.fields.LaserTemp === 40, 'the edit stored');

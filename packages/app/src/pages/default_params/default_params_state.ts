@@ -123,7 +123,7 @@ export class DefaultParamsState extends WithStore {
     clock().afterFrame(() => void this._getDefaultApdParams());
   }
 
-  async _getDefaultApdParams(): Promise<void> {
+  private async _getDefaultApdParams(): Promise<void> {
     const params = await this.sdk().getDefaultApdParams();
     if (!params || this.isDisposed) return;
     runInAction(() => {
