@@ -1,9 +1,9 @@
 import { FaultLocationV3Schema, type FaultLocationV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
-import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
+import { type JsonObject } from '../../../model/base_net_model';
 import { idTextOrNull } from '../../../model/cl_fields';
-import { kinds, RecordTable } from './cl_record';
+import { kinds, RecordTable, TableRecord } from './cl_record';
 
 /** The record's time: the JSON's "updateDate", else its "createDate"; the instrument's `CreateDate`. */
 const timeKind = {
@@ -13,17 +13,21 @@ const timeKind = {
 
 const table = new RecordTable<CLFault, typeof FaultLocationV3Schema>(FaultLocationV3Schema, [
   // The id is the server's to give: it is never written.
-  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, jsonWay: 'in' },
-  { field: 'faultPosition', json: 'faultPosition', v3: 'FaultPostion', kind: kinds.real },
-  { field: 'testMachineRoom', json: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text, blank: '' },
-  { field: 'testPerson', json: 'testPerson', v3: 'TestPerson', kind: kinds.text, blank: '' },
-  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, blank: '' },
-  { field: 'updateDate', json: 'updateDate', mapKey: 'createDate', v3: 'CreateDate', kind: timeKind },
-  { field: 'lineId', json: 'lineId', v3: 'LineId', kind: { ...kinds.id, write: idTextOrNull }, mapAfter: 'id' },
+  { field: 'id', v3: 'ID', kind: kinds.id, jsonWay: 'in' },
+  { field: 'faultPosition', v3: 'FaultPostion', kind: kinds.real },
+  { field: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text, blank: '' },
+  { field: 'testPerson', v3: 'TestPerson', kind: kinds.text, blank: '' },
+  { field: 'description', v3: 'Description', kind: kinds.text, blank: '' },
+  { field: 'updateDate', mapKey: 'createDate', v3: 'CreateDate', kind: timeKind },
+  { field: 'lineId', v3: 'LineId', kind: { ...kinds.id, write: idTextOrNull }, mapAfter: 'id' },
 ]);
 
 /** A fault location record of a line. */
-export class CLFault extends BaseNetModel {
+export class CLFault extends TableRecord<typeof FaultLocationV3Schema> {
+  protected get fieldTable() {
+    return table;
+  }
+
   id?: unknown;
   lineId?: unknown;
   /** Metres along the line. */
@@ -40,24 +44,12 @@ export class CLFault extends BaseNetModel {
     return Object.assign(new CLFault(), table.fromJson(json));
   }
 
-  override fromJson(json: JsonObject): CLFault {
-    return CLFault.fromJson(json);
-  }
-
   toJson(): Record<string, unknown> {
     return table.toJson(this);
   }
 
-  get toV3(): FaultLocationV3 {
-    return table.toV3(this);
-  }
-
   static convertSdkV3(faults: readonly FaultLocationV3[]): CLFault[] {
     return faults.map((f) => FaultLocationV3Conversion.toCLFaultLocation(f));
-  }
-
-  override toString(): string {
-    return `{${table.describe(this)}}`;
   }
 }
 

@@ -1,10 +1,10 @@
 import { ImageTBV3Schema, type ImageTBV3 } from '@qv/otdrsdk';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, readList, type JsonObject } from '../../../model/base_net_model';
+import { readList, type JsonObject } from '../../../model/base_net_model';
 import { MapReader } from '../../utils/map_reader';
 import { ImageType, ImageTypeEx } from '../../../model/asset_enums';
 import { type FieldsOf } from '../../../model/cl_fields';
-import { kinds, RecordTable, type FieldKind } from './cl_record';
+import { kinds, RecordTable, TableRecord, type FieldKind } from './cl_record';
 
 const imageTypeKind: FieldKind = {
   ...kinds.int,
@@ -13,19 +13,23 @@ const imageTypeKind: FieldKind = {
 };
 
 const table = new RecordTable<CLImageTb, typeof ImageTBV3Schema>(ImageTBV3Schema, [
-  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, blank: '' },
-  { field: 'type', json: 'type', v3: 'Type', kind: imageTypeKind },
-  { field: 'fileName', json: 'fileName', v3: 'FileName', kind: kinds.text },
-  { field: 'index', json: 'index', v3: 'Index', kind: kinds.intText },
-  { field: 'bindingId', json: 'bindingId', v3: 'BindingId', kind: kinds.idOrNull, blank: '', mapAfter: 'type' },
-  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
-  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+  { field: 'id', v3: 'ID', kind: kinds.id, blank: '' },
+  { field: 'type', v3: 'Type', kind: imageTypeKind },
+  { field: 'fileName', v3: 'FileName', kind: kinds.text },
+  { field: 'index', v3: 'Index', kind: kinds.intText },
+  { field: 'bindingId', v3: 'BindingId', kind: kinds.idOrNull, blank: '', mapAfter: 'type' },
+  { field: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
 ]);
 
 export type CLImageTbFields = FieldsOf<CLImageTb, 'toV3'>;
 
 /** One photograph of a route point, machine room or fibre terminal; may hold the photo's bytes. */
-export class CLImageTb extends BaseNetModel {
+export class CLImageTb extends TableRecord<typeof ImageTBV3Schema> {
+  protected get fieldTable() {
+    return table;
+  }
+
   id?: unknown;
   bindingId?: unknown;
   type?: ImageType;
@@ -45,16 +49,8 @@ export class CLImageTb extends BaseNetModel {
     return new CLImageTb(table.fromJson(json));
   }
 
-  override fromJson(json: JsonObject): CLImageTb {
-    return CLImageTb.fromJson(json);
-  }
-
   toJson(): Record<string, unknown> {
     return table.toJson(this);
-  }
-
-  get toV3(): ImageTBV3 {
-    return table.toV3(this);
   }
 
   /** A new empty list for none or an empty list. */

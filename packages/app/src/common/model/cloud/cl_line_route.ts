@@ -1,9 +1,9 @@
 import { OpticalFibreLinePointV3Schema, type OpticalFibreLinePointV3 } from '@qv/otdrsdk';
 import type { JsonKind } from '../../utils/json_writer';
-import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
+import { type JsonObject } from '../../../model/base_net_model';
 import { TerminalType } from '../../../model/asset_enums';
 import { isOne } from '../../../model/cl_fields';
-import { kinds, RecordTable, type FieldKind } from './cl_record';
+import { kinds, RecordTable, TableRecord, type FieldKind } from './cl_record';
 
 /** A real given as a number (integers too); text, null or nothing is 0. */
 const realOrZero: FieldKind = { ...kinds.real, read: (json, key) => (typeof json[key] === 'number' ? json[key] : 0) };
@@ -22,25 +22,29 @@ function endKind(end: TerminalType): FieldKind {
 
 /** The table in the order of the upload map. */
 const table = new RecordTable<CLLineRoute, typeof OpticalFibreLinePointV3Schema>(OpticalFibreLinePointV3Schema, [
-  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id },
-  { field: 'lineId', json: 'lineId', v3: 'LineId', kind: kinds.id },
-  { field: 'routeId', json: 'routeId', v3: 'RouteId', kind: kinds.id },
-  { field: 'pointLength', json: 'pointLength', v3: 'PointLength', kind: realOrZero },
-  { field: 'range', json: 'range', v3: 'Range', kind: realOrZero },
-  { field: 'holeNumber', json: 'holeNumber', v3: 'HoleNumber', kind: kinds.int },
+  { field: 'id', v3: 'ID', kind: kinds.id },
+  { field: 'lineId', v3: 'LineId', kind: kinds.id },
+  { field: 'routeId', v3: 'RouteId', kind: kinds.id },
+  { field: 'pointLength', v3: 'PointLength', kind: realOrZero },
+  { field: 'range', v3: 'Range', kind: realOrZero },
+  { field: 'holeNumber', v3: 'HoleNumber', kind: kinds.int },
   { field: 'terminalType', json: 'a', v3: 'A', kind: endKind(TerminalType.a) },
   { field: 'terminalType', json: 'z', v3: 'Z', kind: endKind(TerminalType.z), part: true },
-  { field: 'fiberCoreProperty', json: 'fiberCoreProperty', v3: 'FiberCoreProperty', kind: kinds.text },
-  { field: 'hasJunctionBox', json: 'hasJunctionBox', v3: 'HasJunctionBox', kind: kinds.one },
-  { field: 'fiberCoreCount', json: 'fiberCoreCount', v3: 'FiberCoreCount', kind: kinds.int },
-  { field: 'holeTotal', json: 'holeTotal', v3: 'HoleTotal', kind: kinds.int },
-  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'fiberCoreProperty', v3: 'FiberCoreProperty', kind: kinds.text },
+  { field: 'hasJunctionBox', v3: 'HasJunctionBox', kind: kinds.one },
+  { field: 'fiberCoreCount', v3: 'FiberCoreCount', kind: kinds.int },
+  { field: 'holeTotal', v3: 'HoleTotal', kind: kinds.int },
+  { field: 'createDate', v3: 'CreateDate', kind: kinds.date },
   // The server's value, carried unchanged.
-  { field: 'verify', json: 'verify', kind: kinds.int },
+  { field: 'verify', kind: kinds.int },
 ]);
 
 /** The tie of one route point to one line: its place and slack on that line, holes, end and cores. */
-export class CLLineRoute extends BaseNetModel {
+export class CLLineRoute extends TableRecord<typeof OpticalFibreLinePointV3Schema> {
+  protected get fieldTable() {
+    return table;
+  }
+
   id?: unknown;
   lineId?: unknown;
   routeId?: unknown;
@@ -65,17 +69,9 @@ export class CLLineRoute extends BaseNetModel {
     return Object.assign(new CLLineRoute(), table.fromJson(json));
   }
 
-  override fromJson(json: JsonObject): CLLineRoute {
-    return CLLineRoute.fromJson(json);
-  }
-
   /** The instrument's record; it keeps no current core of its own here. */
-  get toV3(): OpticalFibreLinePointV3 {
-    return Object.assign(table.toV3(this), { CurrentFiberCore: 0 });
-  }
-
-  override toString(): string {
-    return `{${table.describe(this)}}`;
+  override get toV3(): OpticalFibreLinePointV3 {
+    return Object.assign(super.toV3, { CurrentFiberCore: 0 });
   }
 }
 

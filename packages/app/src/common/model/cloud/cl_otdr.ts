@@ -7,9 +7,9 @@ import { MapReadError } from '../../utils/map_reader';
 import { roundHalfAwayFromZero } from '../../utils/number_text';
 import { Utils } from '../../utils/utils';
 import { EventTypeEx } from '../../utils/event_area_util';
-import { BaseNetModel, isJsonObject, type JsonObject } from '../../../model/base_net_model';
+import { isJsonObject, type JsonObject } from '../../../model/base_net_model';
 import { shown, type FieldsOf } from '../../../model/cl_fields';
-import { kinds, RecordTable, type FieldKind } from './cl_record';
+import { kinds, RecordTable, TableRecord, type FieldKind } from './cl_record';
 import { SorBytes } from '../../utils/sor_bytes';
 
 /** The sample spacing of a record made in the app, until a test says otherwise (metres). */
@@ -35,17 +35,17 @@ const eventTypeKind: FieldKind = {
 
 /** One event in JSON; numbers are read from their text: a number written as text counts, anything else is 0. */
 const eventTable = new RecordTable<EventArea, typeof EventAreaSchema>(EventAreaSchema, [
-  { field: 'start', json: 'start', kind: kinds.real },
-  { field: 'startIndex', json: 'startIndex', kind: indexKind },
-  { field: 'finish', json: 'finish', kind: kinds.real },
-  { field: 'finishIndex', json: 'finishIndex', kind: indexKind },
-  { field: 'eventType', json: 'eventType', kind: eventTypeKind },
-  { field: 'lostDb', json: 'lostDb', kind: kinds.real },
-  { field: 'avgLostDb', json: 'avgLostDb', kind: kinds.real },
+  { field: 'start', kind: kinds.real },
+  { field: 'startIndex', kind: indexKind },
+  { field: 'finish', kind: kinds.real },
+  { field: 'finishIndex', kind: indexKind },
+  { field: 'eventType', kind: eventTypeKind },
+  { field: 'lostDb', kind: kinds.real },
+  { field: 'avgLostDb', kind: kinds.real },
   { field: 'returnLossDb', json: 'returnLoss', kind: kinds.real },
-  { field: 'sumLostDb', json: 'sumLostDb', kind: kinds.real },
-  { field: 'peak', json: 'peak', kind: kinds.real },
-  { field: 'subtype', json: 'subtype', kind: kinds.intText },
+  { field: 'sumLostDb', kind: kinds.real },
+  { field: 'peak', kind: kinds.real },
+  { field: 'subtype', kind: kinds.intText },
 ]);
 
 const eventKinds: JsonKind = eventTable.jsonKinds;
@@ -108,38 +108,42 @@ const eventsKind: FieldKind = {
 };
 
 const table = new RecordTable<CLOtdr, typeof OtdrTestV3Schema>(OtdrTestV3Schema, [
-  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id },
-  { field: 'terminalId', json: 'terminalId', v3: 'TerminalID', kind: kinds.idOrNull },
-  { field: 'current', json: 'current', v3: 'Current', kind: kinds.one },
-  { field: 'fiberCoreNumber', json: 'fiberCoreNumber', v3: 'FiberCoreNumber', kind: kinds.intText },
-  { field: 'fileName', json: 'fileName', v3: 'FileName', kind: kinds.text },
-  { field: 'name', json: 'name', v3: 'Name', kind: kinds.text },
-  { field: 'lineLength', json: 'lineLength', v3: 'LineLength', kind: kinds.real },
-  { field: 'sor', json: 'sor', v3: 'Sor', kind: sorKind },
-  { field: 'pulseWidth', json: 'pulseWidth', v3: 'PulseWidth', kind: kinds.int },
-  { field: 'fiberLength', json: 'fiberLength', v3: 'FiberLength', kind: kinds.int },
-  { field: 'fiberFrac', json: 'fiberFrac', v3: 'FiberFrac', kind: kinds.real },
-  { field: 'backScatter', json: 'backScatter', v3: 'BackScatter', kind: kinds.real },
-  { field: 'otdrFullAvgTime', json: 'otdrFullAvgTime', v3: 'OtdrFullAvgTime', kind: kinds.int },
-  { field: 'lossDbTh', json: 'lossDbTh', v3: 'LossDbTh', kind: kinds.real },
-  { field: 'findFinishLossDbTh', json: 'findFinishLossDbTh', v3: 'FindFinishLossDbTh', kind: kinds.real },
-  { field: 'reflectionPeakTh', json: 'reflectionPeakTh', v3: 'ReflectionPeakTh', kind: kinds.real },
-  { field: 'wavelength', json: 'wavelength', v3: 'WaveLength', kind: kinds.intText },
+  { field: 'id', v3: 'ID', kind: kinds.id },
+  { field: 'terminalId', v3: 'TerminalID', kind: kinds.idOrNull },
+  { field: 'current', v3: 'Current', kind: kinds.one },
+  { field: 'fiberCoreNumber', v3: 'FiberCoreNumber', kind: kinds.intText },
+  { field: 'fileName', v3: 'FileName', kind: kinds.text },
+  { field: 'name', v3: 'Name', kind: kinds.text },
+  { field: 'lineLength', v3: 'LineLength', kind: kinds.real },
+  { field: 'sor', v3: 'Sor', kind: sorKind },
+  { field: 'pulseWidth', v3: 'PulseWidth', kind: kinds.int },
+  { field: 'fiberLength', v3: 'FiberLength', kind: kinds.int },
+  { field: 'fiberFrac', v3: 'FiberFrac', kind: kinds.real },
+  { field: 'backScatter', v3: 'BackScatter', kind: kinds.real },
+  { field: 'otdrFullAvgTime', v3: 'OtdrFullAvgTime', kind: kinds.int },
+  { field: 'lossDbTh', v3: 'LossDbTh', kind: kinds.real },
+  { field: 'findFinishLossDbTh', v3: 'FindFinishLossDbTh', kind: kinds.real },
+  { field: 'reflectionPeakTh', v3: 'ReflectionPeakTh', kind: kinds.real },
+  { field: 'wavelength', v3: 'WaveLength', kind: kinds.intText },
   // The record's own default is for records made in the app, not for what the server left out.
-  { field: 'sampleSpacing', json: 'sampleSpacing', v3: 'SampleSpacing', kind: kinds.real },
-  { field: 'autoMode', json: 'autoMode', v3: 'AutoMode', kind: kinds.one },
-  { field: 'testMachineRoom', json: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text },
-  { field: 'testPerson', json: 'testPerson', v3: 'TestPerson', kind: kinds.text },
-  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date, mapAfter: 'createDate' },
-  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
-  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text },
-  { field: 'events', json: 'events', v3: 'Events', kind: eventsKind },
+  { field: 'sampleSpacing', v3: 'SampleSpacing', kind: kinds.real },
+  { field: 'autoMode', v3: 'AutoMode', kind: kinds.one },
+  { field: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text },
+  { field: 'testPerson', v3: 'TestPerson', kind: kinds.text },
+  { field: 'updateDate', v3: 'UpdateDate', kind: kinds.date, mapAfter: 'createDate' },
+  { field: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'description', v3: 'Description', kind: kinds.text },
+  { field: 'events', v3: 'Events', kind: eventsKind },
 ]);
 
 export type CLOtdrFields = FieldsOf<CLOtdr, 'toV3'>;
 
 /** One OTDR test of a fibre core, with its events and, when loaded, its trace. */
-export class CLOtdr extends BaseNetModel {
+export class CLOtdr extends TableRecord<typeof OtdrTestV3Schema> {
+  protected get fieldTable() {
+    return table;
+  }
+
   id?: unknown;
   terminalId?: unknown;
   current?: boolean;
@@ -179,20 +183,8 @@ export class CLOtdr extends BaseNetModel {
     return new CLOtdr(table.fromJson(json));
   }
 
-  override fromJson(json: JsonObject): CLOtdr {
-    return CLOtdr.fromJson(json);
-  }
-
   toJson(): Record<string, unknown> {
     return table.toJson(this);
-  }
-
-  get toV3(): OtdrTestV3 {
-    return table.toV3(this);
-  }
-
-  override toString(): string {
-    return `{${table.describe(this)}}`;
   }
 }
 

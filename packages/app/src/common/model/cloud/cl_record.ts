@@ -2,7 +2,7 @@ import { create, type DescMessage, type MessageInitShape, type MessageShape } fr
 import type { JsonKind, JsonKindMap } from '../../utils/json_writer';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import type { JsonObject } from '../../../model/base_net_model';
+import { BaseNetModel, type JsonObject } from '../../../model/base_net_model';
 import {
   asReceived,
   float32,
@@ -79,8 +79,8 @@ export const kinds = {
 export interface RecordField<R> {
   readonly field: keyof R & string;
   readonly kind: FieldKind;
-  /** The key in the server's JSON and in the upload map; none: the field is not in JSON. */
-  readonly json?: string;
+  /** The key in the server's JSON and in the upload map, when not the field's name; null: the field is not in JSON. */
+  readonly json?: string | null;
   /** The upload map's key where it is not the JSON key. */
   readonly mapKey?: string;
   /** The upload map's key this one follows, where the map's order is not the JSON order. */
@@ -130,12 +130,16 @@ export class RecordTable<R extends object, S extends DescMessage = DescMessage> 
 
   private readonly mapMoves: ReadonlyMap<string, string>;
 
+  readonly fields: readonly RecordField<R>[];
+
   constructor(
     private readonly schema: S,
-    readonly fields: readonly RecordField<R>[],
+    rows: readonly RecordField<R>[],
   ) {
-    this.inJson = fields.filter((f) => f.json !== undefined && f.jsonWay !== 'out' && !f.part);
-    this.outJson = fields.filter((f) => f.json !== undefined && f.jsonWay !== 'in');
+    const fields = rows.map((f) => (f.json === undefined ? { ...f, json: f.field } : f));
+    this.fields = fields;
+    this.inJson = fields.filter((f) => f.json !== null && f.jsonWay !== 'out' && !f.part);
+    this.outJson = fields.filter((f) => f.json !== null && f.jsonWay !== 'in');
     this.inV3 = fields.filter((f) => f.v3 !== undefined);
     const moves = this.mapFields().filter((f) => f.mapAfter !== undefined);
     this.mapMoves = new Map(moves.map((f) => [this.mapKeyOf(f), f.mapAfter!]));
@@ -149,7 +153,7 @@ export class RecordTable<R extends object, S extends DescMessage = DescMessage> 
   }
 
   private mapFields(): RecordField<R>[] {
-    return this.inV3.filter((f) => f.json !== undefined || f.mapKey !== undefined);
+    return this.inV3.filter((f) => f.json !== null || f.mapKey !== undefined);
   }
 
   private mapKeyOf(f: RecordField<R>): string {
@@ -215,5 +219,35 @@ export class RecordTable<R extends object, S extends DescMessage = DescMessage> 
     const values = record as Fields;
     const once = this.fields.filter((f) => !f.part);
     return once.map((f) => `${f.field}: ${(f.kind.shown ?? shown)(values[f.field])}`).join(', ');
+  }
+}
+
+/** What a record's class reads JSON with. */
+interface ReadsJson {
+  fromJson(json: JsonObject): BaseNetModel;
+}
+
+/** What a record takes from its table. */
+interface TableOf<S extends DescMessage> {
+  toV3(record: object): MessageShape<S>;
+  describe(record: object): string;
+}
+
+/** A record declared by a field table: its protocol record and diagnostic line are the table's. */
+export abstract class TableRecord<S extends DescMessage> extends BaseNetModel {
+  /** A getter, so that the table is never one of the record's fields. */
+  protected abstract get fieldTable(): TableOf<S>;
+
+  /** A new record of this one's class, read by the class's own reader. */
+  override fromJson(json: JsonObject): BaseNetModel {
+    return (this.constructor as unknown as ReadsJson).fromJson(json);
+  }
+
+  get toV3(): MessageShape<S> {
+    return this.fieldTable.toV3(this);
+  }
+
+  override toString(): string {
+    return `{${this.fieldTable.describe(this)}}`;
   }
 }

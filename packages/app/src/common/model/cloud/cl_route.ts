@@ -9,13 +9,13 @@ import type { JsonKind } from '../../utils/json_writer';
 import { MapCoordinateHelper } from '../../utils/map_coordinate_helper';
 import { MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, isJsonObject, type JsonObject } from '../../../model/base_net_model';
+import { isJsonObject, type JsonObject } from '../../../model/base_net_model';
 import { TerminalType, TerminalTypeEx } from '../../../model/asset_enums';
 import { EnvironmentType, EnvironmentTypeEx } from '../../../model/route_calibration_type';
 import { RouteType, RouteTypeEx } from '../../../model/route_type';
 import { jsonFlag } from './cl_level';
 import { type FieldsOf } from '../../../model/cl_fields';
-import { kinds, RecordTable, type FieldKind } from './cl_record';
+import { kinds, RecordTable, TableRecord, type FieldKind } from './cl_record';
 import { CLImageTb, imagesKind } from './cl_image_tb';
 
 export type CLRouteFields = FieldsOf<CLRoute, 'toV3' | 'posToKM' | 'toRang' | 'selected'>;
@@ -78,17 +78,16 @@ const deptIdsKind: FieldKind = { ...kinds.id, read: (json) => Utils.parseDeptIds
 const attributesKind: FieldKind = { ...kinds.text, read: (json, key) => Utils.safeString(json[key]), toV3: (v) => Utils.safeString(v) };
 
 const table = new RecordTable<CLRoute, typeof RouteCalibrationV3Schema>(RouteCalibrationV3Schema, [
-  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, blank: '' },
-  { field: 'lineId', json: 'lineId', v3: 'LineId', kind: kinds.id, blank: '', mapAfter: 'latitude' },
-  { field: 'measurePointName', json: 'measurePointName', v3: 'MeasurePointName', kind: kinds.text, v3Blank: '' },
+  { field: 'id', v3: 'ID', kind: kinds.id, blank: '' },
+  { field: 'lineId', v3: 'LineId', kind: kinds.id, blank: '', mapAfter: 'latitude' },
+  { field: 'measurePointName', v3: 'MeasurePointName', kind: kinds.text, v3Blank: '' },
   { field: 'location', json: 'longitude', v3: 'Longitude', kind: placeKind('longitude') },
   { field: 'location', json: 'latitude', v3: 'Latitude', kind: placeKind('latitude'), part: true },
-  { field: 'coordinateSystem', json: 'coordinateSystem', v3: 'CoordinateSystem', kind: kinds.text, v3Blank: '' },
-  { field: 'range', json: 'range', v3: 'Range', kind: kinds.real, mapAfter: 'images' },
+  { field: 'coordinateSystem', v3: 'CoordinateSystem', kind: kinds.text, v3Blank: '' },
+  { field: 'range', v3: 'Range', kind: kinds.real, mapAfter: 'images' },
   { field: 'postion', json: 'pointLength', v3: 'PointLength', kind: kinds.real, mapAfter: 'testPerson' },
   {
     field: 'envType',
-    json: 'envType',
     v3: 'EnvType',
     kind: codeKind(
       (json, key) => EnvironmentTypeEx.fromCode(MapReader.of(json).int(key)),
@@ -107,27 +106,26 @@ const table = new RecordTable<CLRoute, typeof RouteCalibrationV3Schema>(RouteCal
       (c) => RouteType[c]!,
     ),
   },
-  { field: 'testMachineRoom', json: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text, v3Blank: '' },
-  { field: 'testPerson', json: 'testPerson', v3: 'TestPerson', kind: kinds.text, v3Blank: '' },
-  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date },
-  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
-  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, v3Blank: '' },
+  { field: 'testMachineRoom', v3: 'TestMachineRoom', kind: kinds.text, v3Blank: '' },
+  { field: 'testPerson', v3: 'TestPerson', kind: kinds.text, v3Blank: '' },
+  { field: 'createDate', v3: 'CreateDate', kind: kinds.date },
+  { field: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+  { field: 'description', v3: 'Description', kind: kinds.text, v3Blank: '' },
   { field: 'address', json: 'mapLocation', v3: 'MapLocation', kind: kinds.text, v3Blank: '' },
   { field: 'terminalType', json: 'a', v3: 'A', kind: endKind('a'), mapAfter: 'holeNumber' },
   { field: 'terminalType', json: 'z', v3: 'Z', kind: endKind('z'), part: true, mapAfter: 'a' },
-  { field: 'hasJunctionBox', json: 'hasJunctionBox', v3: 'HasJunctionBox', kind: kinds.flag, blank: false, v3Blank: false, mapAfter: 'z' },
-  { field: 'holeTotal', json: 'holeTotal', v3: 'HoleTotal', kind: kinds.int, v3Blank: 0, mapAfter: 'hasJunctionBox' },
-  { field: 'holeNumber', json: 'holeNumber', v3: 'HoleNumber', kind: kinds.int, v3Blank: 0, mapAfter: 'range' },
+  { field: 'hasJunctionBox', v3: 'HasJunctionBox', kind: kinds.flag, blank: false, v3Blank: false, mapAfter: 'z' },
+  { field: 'holeTotal', v3: 'HoleTotal', kind: kinds.int, v3Blank: 0, mapAfter: 'hasJunctionBox' },
+  { field: 'holeNumber', v3: 'HoleNumber', kind: kinds.int, v3Blank: 0, mapAfter: 'range' },
   {
     field: 'images',
-    json: 'images',
     v3: 'Images',
     kind: { ...imagesKind, read: (json, key) => (Array.isArray(json[key]) ? imagesKind.read(json, key) : []) },
     mapAfter: 'pointLength',
   },
-  { field: 'attributes', json: 'attributes', v3: 'Attributes', kind: attributesKind },
-  { field: 'verify', json: 'verify', kind: kinds.id },
-  { field: 'deptIds', json: 'deptIds', kind: deptIdsKind },
+  { field: 'attributes', v3: 'Attributes', kind: attributesKind },
+  { field: 'verify', kind: kinds.id },
+  { field: 'deptIds', kind: deptIdsKind },
 ]);
 
 /** Every field a copy carries. */
@@ -150,7 +148,11 @@ interface XlsxHeaders {
 }
 
 /** One route point (measurement point) of a line: its place on the map and along the fibre. */
-export class CLRoute extends BaseNetModel {
+export class CLRoute extends TableRecord<typeof RouteCalibrationV3Schema> {
+  protected get fieldTable() {
+    return table;
+  }
+
   id?: unknown;
   lineId?: unknown;
   deptIds?: number[];
@@ -209,16 +211,8 @@ export class CLRoute extends BaseNetModel {
     return route;
   }
 
-  override fromJson(json: JsonObject): CLRoute {
-    return CLRoute.fromJson(json);
-  }
-
   toJson(): Record<string, unknown> {
     return table.toJson(this);
-  }
-
-  get toV3(): RouteCalibrationV3 {
-    return table.toV3(this);
   }
 
   /** The instrument's points of a line, each with its distance from the first point (km). */

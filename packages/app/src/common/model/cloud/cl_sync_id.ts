@@ -2,7 +2,15 @@ import { create } from '@bufbuild/protobuf';
 import { SyncIDSchema, type SyncID } from '@qv/otdrsdk';
 import { MapReader } from '../../utils/map_reader';
 import { BaseNetModel, BaseRespone, type JsonObject } from '../../../model/base_net_model';
-import { readTexts, syncDeletions, syncKinds, type SyncDeleteField, type SyncListField } from './cl_sync_kinds';
+import {
+  deletionsJson,
+  deletionsToV3,
+  readDeletions,
+  readTexts,
+  syncKinds,
+  type SyncDeleteField,
+  type SyncListField,
+} from './cl_sync_kinds';
 
 /** The ids a destination asks for, per kind of record, and the ids it is to delete. */
 export class CLSyncId extends BaseNetModel implements Partial<Record<SyncListField | SyncDeleteField, string[]>> {
@@ -26,7 +34,7 @@ export class CLSyncId extends BaseNetModel implements Partial<Record<SyncListFie
     const r = MapReader.of(json);
     const s = new CLSyncId();
     for (const k of syncKinds) s[k.field] = readTexts(r, k.key);
-    for (const d of syncDeletions) s[d.field] = readTexts(r, d.key);
+    readDeletions(r, s);
     return s;
   }
 
@@ -37,7 +45,7 @@ export class CLSyncId extends BaseNetModel implements Partial<Record<SyncListFie
   get toSyncId(): SyncID {
     const m = create(SyncIDSchema);
     for (const k of syncKinds) m[k.v3] = [...(this[k.field] ?? [])];
-    for (const d of syncDeletions) m[d.v3] = [...(this[d.field] ?? [])];
+    deletionsToV3(this, m);
     return m;
   }
 }
@@ -46,7 +54,7 @@ export const SyncIDEx = {
   toMap(m: SyncID): Record<string, unknown> {
     const ids: Record<string, unknown> = {};
     for (const k of syncKinds) ids[k.key] = [...m[k.v3]];
-    for (const d of syncDeletions) ids[d.key] = [...m[d.v3]];
+    deletionsJson(m, ids);
     return { sync_id: ids };
   },
 };

@@ -80,6 +80,21 @@ export const syncDeletions: readonly SyncDeletion[] = [
   { field: 'deleteOtdrs', key: 'delete_otdrs', v3: 'DeleteOtdrs' },
 ];
 
+/** The deletion lists of a synchronisation record's JSON, into the record. */
+export function readDeletions(r: MapReader, into: Partial<Record<SyncDeleteField, string[]>>): void {
+  for (const d of syncDeletions) into[d.field] = readTexts(r, d.key);
+}
+
+/** The record's deletion lists into the instrument's record; absent lists stay empty. */
+export function deletionsToV3(from: Partial<Record<SyncDeleteField, readonly string[]>>, m: Record<SyncV3Delete, string[]>): void {
+  for (const d of syncDeletions) m[d.v3] = [...(from[d.field] ?? [])];
+}
+
+/** The deletion lists of the instrument's record under their JSON keys. */
+export function deletionsJson(m: Readonly<Record<SyncV3Delete, readonly string[]>>, into: Record<string, unknown>): void {
+  for (const d of syncDeletions) into[d.key] = [...m[d.v3]];
+}
+
 /** A list of texts under the key; undefined when absent. */
 export function readTexts(r: MapReader, key: string): string[] | undefined {
   const list = readList(r, key);

@@ -10,7 +10,7 @@ import { CLLineRoute, OpticalFibreLinePointV3Ex } from './cl_line_route';
 import { CLOtdr, OtdrTestV3Ex } from './cl_otdr';
 import { CLRoom, MachineRoomV3Ex } from './cl_room';
 import { CLRoute, RouteCalibrationV3Ex } from './cl_route';
-import { readTexts, syncDeletions } from './cl_sync_kinds';
+import { deletionsJson, deletionsToV3, readDeletions } from './cl_sync_kinds';
 import { CLTerminal, FiberTerminalV3Conversion } from './cl_terminal';
 
 function records<T>(r: MapReader, key: string, read: (json: JsonObject) => T): T[] | undefined {
@@ -50,7 +50,7 @@ export class CLTaskMsg extends BaseNetModel {
     m.terminals = records(r, 'terminals', (j) => CLTerminal.fromJson(j));
     m.images = records(r, 'imgs', (j) => CLImageTb.fromJson(j));
     m.otdrs = records(r, 'otdrs', (j) => CLOtdr.fromJson(j));
-    for (const d of syncDeletions) m[d.field] = readTexts(r, d.key);
+    readDeletions(r, m);
     return m;
   }
 
@@ -68,10 +68,7 @@ export class CLTaskMsg extends BaseNetModel {
     if (this.terminals) m.Terminals = this.terminals.map((x) => x.toV3);
     if (this.images) m.Imgs = this.images.map((x) => x.toV3);
     if (this.otdrs) m.Otdrs = this.otdrs.map((x) => x.toV3);
-    for (const d of syncDeletions) {
-      const ids = this[d.field];
-      if (ids) m[d.v3] = [...ids];
-    }
+    deletionsToV3(this, m);
     return m;
   }
 
@@ -110,7 +107,7 @@ export const SyncMsgEx = {
       imgs: m.Imgs.map((x) => ImageTBV3Conversion.toMap(x)),
       otdrs: m.Otdrs.map((x) => OtdrTestV3Ex.toMap(x)),
     };
-    for (const d of syncDeletions) msg[d.key] = [...m[d.v3]];
+    deletionsJson(m, msg);
     return { msg };
   },
 };

@@ -8,10 +8,10 @@ import {
 import type { JsonKind } from '../../utils/json_writer';
 import { MapReadError, MapReader } from '../../utils/map_reader';
 import { Utils } from '../../utils/utils';
-import { BaseNetModel, isJsonObject, readList, type JsonObject } from '../../../model/base_net_model';
+import { isJsonObject, readList, type JsonObject } from '../../../model/base_net_model';
 import { FiberStatus, FiberStatusEx, FiberTerminalStatusEx, TerminalStatus } from '../../../model/asset_status';
 import { type FieldsOf } from '../../../model/cl_fields';
-import { kinds, RecordTable, type FieldKind } from './cl_record';
+import { kinds, RecordTable, TableRecord, type FieldKind } from './cl_record';
 import { imagesKind, type CLImageTb } from './cl_image_tb';
 import { CLOtdr, OtdrTestV3Ex } from './cl_otdr';
 
@@ -36,26 +36,25 @@ const otdrsKind: FieldKind = {
 };
 
 const table = new RecordTable<CLTerminal, typeof FiberTerminalV3Schema>(FiberTerminalV3Schema, [
-  { field: 'id', json: 'id', v3: 'ID', kind: kinds.id, blank: '' },
+  { field: 'id', v3: 'ID', kind: kinds.id, blank: '' },
   { field: 'fiberCoreNumber', json: 'fibreCoreNumber', v3: 'FiberCoreNumber', kind: kinds.intText },
   {
     field: 'terminalStatus',
-    json: 'terminalStatus',
     v3: 'TerminalStatus',
     kind: statusKind((c): TerminalStatus => FiberTerminalV3Conversion._convertTerminalStatus(c as AssetsV2FiberTerminalStatus)),
   },
   { field: 'fiberStatus', json: 'fibreStatus', v3: 'FiberStatus', kind: statusKind((c) => FiberStatusEx.fromCode(c)) },
-  { field: 'description', json: 'description', v3: 'Description', kind: kinds.text, blank: '' },
-  { field: 'machineRoomId', json: 'machineRoomId', v3: 'MachineRoomId', kind: kinds.text },
-  { field: 'deviceId', json: 'deviceId', kind: kinds.id, jsonWay: 'out' },
-  { field: 'channelNumber', json: 'channelNumber', kind: kinds.id, jsonWay: 'out' },
-  { field: 'createDate', json: 'createDate', v3: 'CreateDate', kind: kinds.date, mapAfter: 'updateDate' },
-  { field: 'updateDate', json: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
-  { field: 'lineId', json: 'lineId', kind: kinds.id, jsonWay: 'out' },
-  { field: 'images', json: 'images', v3: 'Images', kind: imagesKind },
-  { field: 'otdrs', json: 'otdrs', v3: 'Otdrs', kind: otdrsKind },
+  { field: 'description', v3: 'Description', kind: kinds.text, blank: '' },
+  { field: 'machineRoomId', v3: 'MachineRoomId', kind: kinds.text },
+  { field: 'deviceId', kind: kinds.id, jsonWay: 'out' },
+  { field: 'channelNumber', kind: kinds.id, jsonWay: 'out' },
+  { field: 'createDate', v3: 'CreateDate', kind: kinds.date, mapAfter: 'updateDate' },
+  { field: 'updateDate', v3: 'UpdateDate', kind: kinds.date },
+  { field: 'lineId', kind: kinds.id, jsonWay: 'out' },
+  { field: 'images', v3: 'Images', kind: imagesKind },
+  { field: 'otdrs', v3: 'Otdrs', kind: otdrsKind },
   /** The number of OTDR records as the server counted them. */
-  { field: 'otdrCount', json: 'otdrCount', kind: kinds.int },
+  { field: 'otdrCount', kind: kinds.int },
 ]);
 
 export type CLTerminalFields = FieldsOf<
@@ -67,7 +66,11 @@ export type CLTerminalFields = FieldsOf<
 const maxOtdrLabel = 99;
 
 /** One fibre core ending in a machine room: its states, photos and OTDR test records. */
-export class CLTerminal extends BaseNetModel {
+export class CLTerminal extends TableRecord<typeof FiberTerminalV3Schema> {
+  protected get fieldTable() {
+    return table;
+  }
+
   id?: unknown;
   fiberCoreNumber?: number;
   terminalStatus?: TerminalStatus;
@@ -99,16 +102,8 @@ export class CLTerminal extends BaseNetModel {
     return new CLTerminal(table.fromJson(json));
   }
 
-  override fromJson(json: JsonObject): CLTerminal {
-    return CLTerminal.fromJson(json);
-  }
-
   toJson(): Record<string, unknown> {
     return table.toJson(this);
-  }
-
-  get toV3(): FiberTerminalV3 {
-    return table.toV3(this);
   }
 
   /** A new empty list for none. */
