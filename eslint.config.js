@@ -84,6 +84,9 @@ export default tseslint.config(
     ],
     // The colour arithmetic below the palette works on raw ARGB values.
     ignores: ['**/*.test.{ts,tsx}', 'packages/app/src/app/base/color.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
+    rules: {
+      'no-restricted-syntax': ['error', ...COLOUR_LITERALS],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/flavors/material_colors'], message: PALETTE_MESSAGE }] }],
+    },
   },
 );

@@ -2,7 +2,7 @@ import type { Argb } from '../app/base/color';
 import { F } from './f';
 import { MaterialColors } from './material_colors';
 
-const { grey, red, orange, blue, green, deepOrange, amber } = MaterialColors;
+const { grey, red, orange, blue, indigo, deepPurple, green, deepOrange, amber } = MaterialColors;
 
 /**
  * The one palette of the views: every colour a page, widget or module draws with has a name here
@@ -122,9 +122,12 @@ export class QVColors {
   static readonly blue700: Argb = blue[700];
   static readonly blue800: Argb = blue[800];
   static readonly blue900: Argb = blue[900];
+  static readonly indigo500: Argb = indigo[500];
+  static readonly deepPurple500: Argb = deepPurple[500];
   static readonly blueA200: Argb = 0xff448aff;
   static readonly lightBlue100: Argb = 0xffb3e5fc;
   static readonly lightBlue500: Argb = 0xff03a9f4;
+  static readonly green100: Argb = green[100];
   static readonly green500: Argb = green[500];
   static readonly green600: Argb = green[600];
   static readonly green800: Argb = green[800];

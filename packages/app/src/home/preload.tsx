@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { css, type Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
-import { Colors, MaterialColors } from '../flavors/material_colors';
 import { FontRes } from '../common/widgets/font_res';
 import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../routers/root_navigator';
@@ -32,7 +31,7 @@ export const Preload = observer(function Preload() {
       style={{
         width: '100%',
         height: '100%',
-        background: `linear-gradient(to bottom right, ${lerp(Colors.black54, MaterialColors.indigo[500], t)} 40%, ${lerp(Colors.black87, MaterialColors.deepPurple[500], t)} 100%)`,
+        background: `linear-gradient(to bottom right, ${lerp(QVColors.black54, QVColors.indigo500, t)} 40%, ${lerp(QVColors.black87, QVColors.deepPurple500, t)} 100%)`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

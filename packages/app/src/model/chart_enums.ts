@@ -1,6 +1,5 @@
 import type { Argb } from '../app/base/color';
 import { F } from '../flavors/f';
-import { MaterialColors } from '../flavors/material_colors';
 import { QVColors } from '../flavors/qv_colors';
 
 /** The controls of the trace charts; the parameter stores persist the chosen one as its position. */
@@ -77,7 +76,7 @@ export const ShowModeEx = {
       case ShowMode.both:
         return QVColors.signalRed;
       case ShowMode.history:
-        return MaterialColors.blue[500];
+        return QVColors.blue500;
     }
   },
 };

@@ -1,7 +1,6 @@
 import type { Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { F } from '../flavors/f';
-import { MaterialColors } from '../flavors/material_colors';
 import { QVColors } from '../flavors/qv_colors';
 
 /** How the device link is connected: not at all, on the instrument itself, through the relay. */
@@ -51,7 +50,7 @@ export const CloudTypeEx = {
 
   /** Blue for the cloud, the edition's accent for the instrument's own store. */
   atPrimaryColor(type: CloudType): Argb {
-    return type === CloudType.cloud ? MaterialColors.blue[500] : F.accentColor;
+    return type === CloudType.cloud ? QVColors.blue500 : F.accentColor;
   },
 
   atPrimaryDeepColor(type: CloudType): Argb {

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { css } from '../app/base/color';
 import { useBoxSize } from '../common/widgets/box_size';
-import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../model/chart_enums';
 import { ControlPanelState, controlPanelButtonSize, type ToolController } from './control_panel_state';
@@ -11,7 +10,7 @@ import { CtrlIcons } from './ctrl_icons';
 import { EditBar } from './edit_bar';
 import { QVColors } from '../flavors/qv_colors';
 
-const GREY_700 = css(MaterialColors.grey[700]);
+const GREY_700 = css(QVColors.BG_GREY);
 
 export interface ControlPanelProps {
   controller?: ToolController;

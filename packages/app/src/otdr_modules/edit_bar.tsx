@@ -4,7 +4,7 @@ import Replay from '@mui/icons-material/Replay';
 import { ButtonBase, useTheme } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { css } from '../app/base/color';
-import { MaterialColors } from '../flavors/material_colors';
+import { QVColors } from '../flavors/qv_colors';
 
 /** What the host does with its selected event. */
 export enum EventEditAction {
@@ -39,7 +39,7 @@ export function EditBar({
         onClick={() => (off ? onRefused?.(action) : onEventEdit(action))}
         sx={{ width, height: width }}
       >
-        <Icon sx={{ fontSize: width * 0.6, color: off ? css(MaterialColors.grey[500]) : primary }} />
+        <Icon sx={{ fontSize: width * 0.6, color: off ? css(QVColors.grey500) : primary }} />
       </ButtonBase>
     );
   };

@@ -7,7 +7,6 @@ import { FormDropDown } from '../common/widgets/form/form_drop_down';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
 import { Tool } from '../common/feedback/tool';
 import { EventTypeEx } from '../common/utils/event_area_util';
-import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { Item } from '../model/item';
 import { rootNavigator } from '../routers/root_navigator';
@@ -28,7 +27,7 @@ export function EventEditDialog({ event, onChanged }: EventEditDialogProps) {
   const close = () => rootNavigator().pop();
   return (
     <div data-testid="event-edit-dialog" style={{ minWidth: f(360) }}>
-      <DialogTitle sx={{ color: css(MaterialColors.deepOrange[500]), fontWeight: 700, fontSize: f(18) }}>{tr('modify_event')}</DialogTitle>
+      <DialogTitle sx={{ color: css(QVColors.deepOrange500), fontWeight: 700, fontSize: f(18) }}>{tr('modify_event')}</DialogTitle>
       <DialogContent>
         <FormDropDown
           label={tr('event_type')}
@@ -49,7 +48,7 @@ export function EventEditDialog({ event, onChanged }: EventEditDialogProps) {
         </span>
         <span data-testid="event-edit-ok">
           <CustomTextButton
-            bgColor={MaterialColors.deepOrange[500]}
+            bgColor={QVColors.deepOrange500}
             foreground={QVColors.white}
             onClick={() => {
               close();

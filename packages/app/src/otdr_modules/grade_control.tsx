@@ -1,7 +1,6 @@
 import { useTheme } from '@mui/material';
 import { css } from '../app/base/color';
 import { useBoxSize } from '../common/widgets/box_size';
-import { MaterialColors } from '../flavors/material_colors';
 import { w } from '../mixins/screen/mix_in_screen_util';
 import { GRADE_LEVELS } from './grade_control_levels';
 import { QVColors } from '../flavors/qv_colors';
@@ -19,7 +18,7 @@ export function GradeControl({ onChange, index }: { onChange: (index: number) =>
   const height = box.height > 0 ? Math.min(width, box.height / 3) : width;
   return (
     <div ref={box.ref} data-testid="grade-control" style={{ height: '100%', minHeight: 0, display: 'flex', alignItems: 'flex-start' }}>
-      <div style={{ position: 'relative', width, background: css(MaterialColors.grey[700]) }}>
+      <div style={{ position: 'relative', width, background: css(QVColors.BG_GREY) }}>
         <div
           data-testid="grade-highlight"
           style={{

@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { useStores } from '../store/app_stores';
 import { css } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
-import { MaterialColors } from '../flavors/material_colors';
 import { f, w } from '../mixins/screen/mix_in_screen_util';
 import { LightSource, LightSourceEx } from '../params/light_source';
 import { LightSourceSwitcherState, type WavelengthAction } from './light_source_switcher_state';
@@ -14,7 +13,7 @@ import { QVColors } from '../flavors/qv_colors';
 
 const SEGMENTS = [LightSource.light1310, LightSource.light1550];
 const BLUE_ACCENT = css(QVColors.blueA200);
-const GREY = css(MaterialColors.grey[500]);
+const GREY = css(QVColors.grey500);
 
 /** The touch area of a tick box and the height of a segment: a finger's width. */
 const HIT = 40;

@@ -10,7 +10,6 @@ import { useState } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { css } from '../app/base/color';
 import { useBoxSize } from '../common/widgets/box_size';
-import { MaterialColors } from '../flavors/material_colors';
 import { ControlPanelState } from './control_panel_state';
 import { QVColors } from '../flavors/qv_colors';
 
@@ -49,7 +48,7 @@ export const ControlPanel = observer(function ControlPanel({ onChange }: { onCha
               height: side,
               boxSizing: 'border-box',
               padding: '5px',
-              background: state.selected === i ? primary : css(MaterialColors.grey[700]),
+              background: state.selected === i ? primary : css(QVColors.BG_GREY),
               borderTop: i > 0 ? `0.5px solid ${css(QVColors.white)}` : undefined,
             }}
           >

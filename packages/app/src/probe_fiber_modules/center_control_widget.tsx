@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { clock } from '@qv/platform';
 import { css } from '../app/base/color';
-import { MaterialColors } from '../flavors/material_colors';
+import { QVColors } from '../flavors/qv_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { ControlOptions } from '../model/chart_enums';
 import { ControlPanel } from '../otdr_modules/control_panel';
@@ -54,7 +54,7 @@ export function CenterControlWidget(props: CenterControlWidgetProps) {
             height: f(55),
             boxSizing: 'border-box',
             padding: f(5),
-            background: css(MaterialColors.grey[700]),
+            background: css(QVColors.BG_GREY),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -3,7 +3,6 @@ import { useEffect, useReducer, useState } from 'react';
 import { css } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { OtdrLengthWidget } from '../common/widgets/otdr/otdr_length';
-import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { FiberSwitchModeState } from './fiber_switch_mode_state';
 import { QVColors } from '../flavors/qv_colors';
@@ -45,8 +44,8 @@ export function FiberSwitchModeWidget({ width, length, mode, onSwitchMode }: Fib
         <OtdrLengthWidget length={length} />
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {tile('mode-switch', MaterialColors.green[500], tr(MODE_KEYS[state.firstTarget]!), () => state.tapFirst(onSwitchMode))}
-        {tile('mode-waterfall', mode === 2 ? MaterialColors.red[500] : MaterialColors.orange[500], tr('waterfallMode'), () =>
+        {tile('mode-switch', QVColors.green500, tr(MODE_KEYS[state.firstTarget]!), () => state.tapFirst(onSwitchMode))}
+        {tile('mode-waterfall', mode === 2 ? QVColors.red500 : QVColors.orange500, tr('waterfallMode'), () =>
           state.tapWaterfall(mode, onSwitchMode),
         )}
       </div>

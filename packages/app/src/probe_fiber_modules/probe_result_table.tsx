@@ -6,7 +6,6 @@ import { tr } from '../common/i18n/translation';
 import { useBoxSize } from '../common/widgets/box_size';
 import { ListViewWithScrollBar } from '../common/widgets/list_view_with_scroll_bar';
 import { table } from '../common/widgets/table_cells';
-import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import type { ProbeEventWithID } from '../model/probe_event';
 import {
@@ -116,7 +115,7 @@ function ProbeEventCell({
       style={{
         display: 'flex',
         background: css(background),
-        borderBottom: `1px solid ${css(MaterialColors.grey[300])}`,
+        borderBottom: `1px solid ${css(QVColors.grey300)}`,
         cursor: 'pointer',
       }}
     >
@@ -161,7 +160,7 @@ export const ProbeResultTable = observer(function ProbeResultTable(props: ProbeR
                 unit={unit}
                 background={sameRow(e, state.selectEvent) ? SELECTED_BG : QVColors.white}
                 onTap={() => state.emitEvent(e)}
-                lockColor={sameRow(e, state.lockEvent) ? MaterialColors.red[500] : MaterialColors.grey[500]}
+                lockColor={sameRow(e, state.lockEvent) ? QVColors.red500 : QVColors.grey500}
                 onLock={() => state.emitLockEvent(e)}
               />
             ))}

@@ -18,7 +18,6 @@ import { css, type Argb } from '../app/base/color';
 import { tr } from '../common/i18n/translation';
 import { CustomTextButton } from '../common/widgets/custom_text_button';
 import { OtdrLoader } from '../common/widgets/otdr_loader';
-import { MaterialColors } from '../flavors/material_colors';
 import { f } from '../mixins/screen/mix_in_screen_util';
 import { ENLARGE_ICON, NARROW_ICON } from '../otdr_modules/ctrl_icons';
 import { StepActions, stepButtons, type StepActionName, type StepButton, type StepPage } from './step_actions_state';
@@ -28,11 +27,11 @@ import { QVColors } from '../flavors/qv_colors';
 const TAP = 40;
 
 const COLORS: Record<StepButton['color'], Argb> = {
-  red: MaterialColors.red[500],
-  orange: MaterialColors.orange[500],
-  blue: MaterialColors.blue[500],
-  green: MaterialColors.green[500],
-  deepOrange: MaterialColors.deepOrange[500],
+  red: QVColors.red500,
+  orange: QVColors.orange500,
+  blue: QVColors.blue500,
+  green: QVColors.green500,
+  deepOrange: QVColors.deepOrange500,
 };
 
 const ICONS: Record<string, SvgIconComponent> = {

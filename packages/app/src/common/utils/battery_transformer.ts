@@ -1,6 +1,5 @@
 import type { Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
-import { MaterialColors } from '../../flavors/material_colors';
 import type { BatteryDetail } from '../../model/battery_detail';
 import { roundHalfAwayFromZero } from './number_text';
 import { QVColors } from '../../flavors/qv_colors';
@@ -23,17 +22,17 @@ export class BatteryTransformer {
     const level = Math.min(100, Math.max(0, this.detail.remainingBattery));
     const n = roundHalfAwayFromZero(level / 20);
     let color: Argb;
-    if (level <= 10) color = MaterialColors.red[500];
+    if (level <= 10) color = QVColors.red500;
     else if (level <= 20) color = F.accentColor;
     else if (level < 80) color = white;
-    else color = MaterialColors.green[500];
+    else color = QVColors.green500;
     return { asset: `assets/icons/battery_${n}.png`, color, width: 30 };
   }
 
   /** Red while charger status 1, green while 3, white otherwise. */
   get chargerIcon(): BatteryIcon {
     const s = this.detail.chargerStatus;
-    const color = s === 1 ? MaterialColors.red[500] : s === 3 ? MaterialColors.green[500] : white;
+    const color = s === 1 ? QVColors.red500 : s === 3 ? QVColors.green500 : white;
     return { asset: 'assets/icons/charging.png', color, width: 15 };
   }
 

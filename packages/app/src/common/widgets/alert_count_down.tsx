@@ -2,7 +2,6 @@ import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { screenScale } from '../../app/base/screen_scale';
-import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { closeDialog } from '../../routers/root_navigator';
 import { useRoute } from '../../routers/route_context';
@@ -45,7 +44,7 @@ export const AlertCountDown = observer(function AlertCountDown(props: AlertCount
         ) : null}
         <span style={{ width: 8 }} />
         <span data-testid="dialog-confirm">
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={() => state.confirm()}>
+          <CustomTextButton bgColor={QVColors.deepOrange500} foreground={QVColors.white} onClick={() => state.confirm()}>
             <span style={{ fontSize: buttonSize, color: css(QVColors.white) }}>{props.confirmText}</span>
           </CustomTextButton>
         </span>

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { tr } from '../i18n/translation';
 import { F } from '../../flavors/f';
-import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
 import { QVColors } from '../../flavors/qv_colors';
@@ -27,7 +26,7 @@ export const CommonWidget = {
     );
   },
 
-  buildButton(onTap: () => void, text: string, background: Argb = MaterialColors.deepOrange[500]): ReactNode {
+  buildButton(onTap: () => void, text: string, background: Argb = QVColors.deepOrange500): ReactNode {
     return (
       <div
         role="button"

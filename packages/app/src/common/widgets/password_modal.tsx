@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { MaterialColors } from '../../flavors/material_colors';
 import { css } from '../../app/base/color';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
@@ -66,7 +65,7 @@ export function PasswordModal(props: PasswordModalOptions) {
         justifyContent: 'space-around',
       }}
     >
-      <div style={{ color: css(MaterialColors.deepOrange[500]), fontWeight: 700, fontSize: f(16) }}>
+      <div style={{ color: css(QVColors.deepOrange500), fontWeight: 700, fontSize: f(16) }}>
         {props.title ?? tr('Please verify the password')}
       </div>
       <Dots state={state} />

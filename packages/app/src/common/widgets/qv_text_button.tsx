@@ -3,7 +3,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { css, type Argb } from '../../app/base/color';
 import { F } from '../../flavors/f';
-import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
 import { QVColors } from '../../flavors/qv_colors';
@@ -13,7 +12,7 @@ export function QVTextButton({
   onPressed,
   text,
   foreground = QVColors.black,
-  background = MaterialColors.deepOrange[500],
+  background = QVColors.deepOrange500,
   textColor = QVColors.black,
 }: {
   onPressed?: () => void;

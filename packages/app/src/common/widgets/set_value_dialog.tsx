@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { MaterialColors } from '../../flavors/material_colors';
 import { css } from '../../app/base/color';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
@@ -27,13 +26,13 @@ export function SetValueDialog({ title, initText = '', check, confirmText, onRes
   const [state] = useState(() => new SetValueDialogState(initText, check, onResult));
   return (
     <div data-testid="set-value-dialog" style={{ minWidth: f(360) }}>
-      <div style={{ color: css(MaterialColors.deepOrange[500]), fontWeight: 700, fontSize: f(16), padding: f(16) }}>{title}</div>
+      <div style={{ color: css(QVColors.deepOrange500), fontWeight: 700, fontSize: f(16), padding: f(16) }}>{title}</div>
       <div style={{ padding: `0 ${f(16)}px` }}>
         <SelfFocusInput keyboardType="text" controller={state.controller} onSubmitted={() => state.onSubmitted()} />
         <div style={{ display: 'flex', justifyContent: 'center', gap: 10, padding: `${f(5)}px 0` }}>
           <CustomTextButton
             data-testid="set-value-confirm"
-            bgColor={MaterialColors.deepOrange[500]}
+            bgColor={QVColors.deepOrange500}
             foreground={QVColors.white}
             onClick={() => state.onSubmitted()}
           >

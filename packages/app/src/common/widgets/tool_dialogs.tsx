@@ -1,6 +1,5 @@
 import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { tr } from '../i18n/translation';
-import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CustomTextButton } from './custom_text_button';
 import type { AlertDialogView, TitledAlertView } from '../feedback/ui_views';
@@ -26,7 +25,7 @@ export function AlertDialogBody({ msg, content, subTitle, onCancel, onConfirm, c
           </CustomTextButton>
         </span>
         <span data-testid="dialog-confirm" style={{ marginLeft: 40 }}>
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={onConfirm}>
+          <CustomTextButton bgColor={QVColors.deepOrange500} foreground={QVColors.white} onClick={onConfirm}>
             <span style={{ fontSize: f(16) }}>{confirmText ?? tr('commonConfirm')}</span>
           </CustomTextButton>
         </span>
@@ -48,7 +47,7 @@ export function TitledAlertBody({ title, content, confirmText, onCancel, onConfi
           </CustomTextButton>
         </span>
         <span data-testid="dialog-confirm" style={{ margin: `0 ${f(16)}px` }}>
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={onConfirm}>
+          <CustomTextButton bgColor={QVColors.deepOrange500} foreground={QVColors.white} onClick={onConfirm}>
             <span style={{ fontSize: 16 }}>{confirmText}</span>
           </CustomTextButton>
         </span>

@@ -6,7 +6,6 @@ import { modeNames } from '../../common/utils/fixed';
 import { useBoxSize } from '../../common/widgets/box_size';
 import { CustomTextButton } from '../../common/widgets/custom_text_button';
 import { F } from '../../flavors/f';
-import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
 import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
@@ -50,20 +49,16 @@ export function FiberActionWidget({
       style={{ display: 'flex', flexDirection: 'column', gap: f(4), padding: f(4), height: '100%', boxSizing: 'border-box' }}
     >
       {height < 120 ? (
-        box(
-          MaterialColors.green[100],
-          `${tr('fiber')} / ${tr('position')} ${shortDecimal(fiberLength)} / ${position} m`,
-          'fiber-action-one',
-        )
+        box(QVColors.green100, `${tr('fiber')} / ${tr('position')} ${shortDecimal(fiberLength)} / ${position} m`, 'fiber-action-one')
       ) : (
         <>
           {box(QVColors.orange100, `${tr('fiber_length')}:${Math.round(fiberLength)} m`, 'fiber-action-length')}
-          {box(MaterialColors.green[100], `${tr('distance_from_start')}:${position} m`, 'fiber-action-position')}
+          {box(QVColors.green100, `${tr('distance_from_start')}:${position} m`, 'fiber-action-position')}
         </>
       )}
       <div style={{ display: 'flex', gap: f(4), flexWrap: 'wrap' }}>
         <span data-testid="fiber-action-confirm">
-          <CustomTextButton bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={onConfirm} sx={{ minHeight: 40 }}>
+          <CustomTextButton bgColor={QVColors.deepOrange500} foreground={QVColors.white} onClick={onConfirm} sx={{ minHeight: 40 }}>
             <span style={{ fontSize: f(14) }}>{tr('commonConfirm')}</span>
           </CustomTextButton>
         </span>

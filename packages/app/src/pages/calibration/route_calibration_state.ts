@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { MaterialColors } from '../../flavors/material_colors';
+import { QVColors } from '../../flavors/qv_colors';
 import { tr } from '../../common/i18n/translation';
 import { toast } from '../../common/feedback/toast';
 import { ProbePauseScene } from '../../store/probe_pause_storage';
@@ -36,11 +36,9 @@ export class RouteCalibrationState extends ProbeStepPageState<RouteCalibrationCo
 
   private async _onGetSignal(): Promise<boolean> {
     if (this.mixPage.isProbeProcessing || this.mController.pointPicker.isSelectedPoint()) return this._toggleProbeMode();
-    void this.askAlert(tr('select_or_create_line'), { cancelText: tr('skip'), cancelColor: MaterialColors.green[500] }).then(
-      (confirmed) => {
-        if (!confirmed) void this._toggleProbeMode();
-      },
-    );
+    void this.askAlert(tr('select_or_create_line'), { cancelText: tr('skip'), cancelColor: QVColors.green500 }).then((confirmed) => {
+      if (!confirmed) void this._toggleProbeMode();
+    });
     return true;
   }
 

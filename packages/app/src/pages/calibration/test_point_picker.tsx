@@ -6,7 +6,6 @@ import { css } from '../../app/base/color';
 import { DoubleEx } from '../../common/extension/double_ex';
 import { tr } from '../../common/i18n/translation';
 import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
-import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../routers/root_navigator';
 import { LineListWidget } from '../data_manger/calibration/line_list_widget';
@@ -81,7 +80,7 @@ export const TestPointPicker = observer(function TestPointPicker(props: TestPoin
       data-testid="test-point-picker"
       style={{
         padding: 5,
-        background: css(MaterialColors.grey[800]),
+        background: css(QVColors.grey800),
         boxShadow: '0 0 3px 1px rgba(0, 0, 0, 0.45)',
         display: 'flex',
         flexDirection: 'column',
@@ -100,7 +99,7 @@ export const TestPointPicker = observer(function TestPointPicker(props: TestPoin
         data-testid="picker-length"
         // a dark green: white text stays readable on it
         style={{
-          background: css(MaterialColors.green[800]),
+          background: css(QVColors.green800),
           color: css(QVColors.white),
           padding: '5px 20px',
           textAlign: 'center',

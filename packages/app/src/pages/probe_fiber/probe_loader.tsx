@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { IntensityChart } from '../../charts/intensity/intensity_chart';
 import { tr } from '../../common/i18n/translation';
 import { useBoxSize } from '../../common/widgets/box_size';
-import { MaterialColors } from '../../flavors/material_colors';
 import { f } from '../../mixins/screen/mix_in_screen_util';
 import { CenterControlWidget } from '../../probe_fiber_modules/center_control_widget';
 import { FiberSwitchModeWidget } from '../../probe_fiber_modules/fiber_switch_mode_widget';
@@ -21,7 +20,7 @@ const IntensityArea = observer(function IntensityArea({ state, height }: { state
     <div data-testid="intensity-area" style={{ position: 'absolute', inset: 0 }}>
       <IntensityChart height={height} controller={state._intensityChartCtl} />
       <span style={{ position: 'absolute', top: f(4), right: f(8) }}>
-        <LocationLabel label={s.getProbePosition()} color={MaterialColors.deepOrange[500]} />
+        <LocationLabel label={s.getProbePosition()} color={QVColors.deepOrange500} />
       </span>
     </div>
   );

@@ -4,7 +4,7 @@ import { css } from '../../app/base/color';
 import { useStores } from '../../store/app_stores';
 import { tr } from '../../common/i18n/translation';
 import { ThemeProvider } from '../../common/widgets/theme_provider';
-import { MaterialColors } from '../../flavors/material_colors';
+import { QVColors } from '../../flavors/qv_colors';
 import { InputDialog } from '../../common/widgets/input_dialog';
 import { f, w } from '../../mixins/screen/mix_in_screen_util';
 import { ForwardArrow, SettingRow } from '../settings/setting_row';
@@ -14,8 +14,8 @@ import { padText, type SeniorSettingState } from './senior_setting_state';
 export const PumpSourceSetting = observer(function PumpSourceSetting({ state }: { state: SeniorSettingState }) {
   const dark = useStores().mixin.darkMode;
   // Shade 500 reads on black, shade 800 on white.
-  const green = css(dark ? MaterialColors.green[500] : MaterialColors.green[800]);
-  const red = css(dark ? MaterialColors.red[500] : MaterialColors.red[800]);
+  const green = css(dark ? QVColors.green500 : QVColors.green800);
+  const red = css(dark ? QVColors.red500 : QVColors.red800);
   const status = (on: boolean, yes: string, no: string) => (
     <span style={{ fontSize: f(18), color: on ? green : red }}>{tr(on ? yes : no)}</span>
   );

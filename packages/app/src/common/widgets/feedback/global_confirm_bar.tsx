@@ -1,5 +1,4 @@
 import { css } from '../../../app/base/color';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { QVTextButton } from '../qv_text_button';
 import { QVColors } from '../../../flavors/qv_colors';
@@ -40,7 +39,7 @@ export function GlobalConfirmBar(props: {
         >
           <div
             data-testid="confirm-bar-message"
-            style={{ flex: 1, textAlign: 'center', color: css(MaterialColors.deepOrange[500]), fontSize: f(25) }}
+            style={{ flex: 1, textAlign: 'center', color: css(QVColors.deepOrange500), fontSize: f(25) }}
           >
             {props.message}
           </div>
@@ -50,7 +49,7 @@ export function GlobalConfirmBar(props: {
                 onPressed={props.onConfirm}
                 text={props.confirmLabel}
                 foreground={QVColors.white}
-                background={MaterialColors.deepOrange[500]}
+                background={QVColors.deepOrange500}
                 textColor={QVColors.white}
               />
             </span>

@@ -1,7 +1,6 @@
 import { MenuItem, Select } from '@mui/material';
 import type { CSSProperties } from 'react';
 import type { Item } from '../../../model/item';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { css } from '../../../app/base/color';
 import { tr } from '../../i18n/translation';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
@@ -88,7 +87,7 @@ export function FormDropDown({
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
-                    color: valueOf(i) === selected ? css(MaterialColors.deepOrange[500]) : 'rgba(0, 0, 0, 0.87)',
+                    color: valueOf(i) === selected ? css(QVColors.deepOrange500) : 'rgba(0, 0, 0, 0.87)',
                   }}
                 >
                   {i.text ?? ''}

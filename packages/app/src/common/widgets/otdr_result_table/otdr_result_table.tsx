@@ -8,7 +8,6 @@ import { useReducer, useState, type ReactNode } from 'react';
 import { BusInstance, type EventArea } from '@qv/otdrsdk';
 import { css, type Argb } from '../../../app/base/color';
 import { F } from '../../../flavors/f';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { ChangeUiCenterPostion } from '../../../model/dfvs_events';
 import { tr } from '../../i18n/translation';
@@ -52,7 +51,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
   state.update(props);
   const events = props.events ?? [];
   const rows = resultRows(events, state.selected, props.colorBySource ?? false);
-  const highlight = props.tableColor ?? MaterialColors.deepOrange[500];
+  const highlight = props.tableColor ?? QVColors.deepOrange500;
   // 13 rather than 14: "Avg loss(dB/km)" fits its fifth of the table at 1024 px
   const headerStyle = { color: css(QVColors.black), fontSize: f(13), fontWeight: 700 };
   const cellStyle = { fontSize: f(16) };
@@ -70,7 +69,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
       data-testid={testId}
       aria-disabled={!enabled}
       onClick={() => (enabled ? action(a) : props.onRefused?.(a))}
-      sx={{ flex: 1, borderRadius: 0, color: css(enabled ? F.accentColor : MaterialColors.grey[500]) }}
+      sx={{ flex: 1, borderRadius: 0, color: css(enabled ? F.accentColor : QVColors.grey500) }}
     >
       <Icon sx={{ fontSize: f(32) }} />
     </IconButton>
@@ -117,7 +116,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
                       style={{
                         display: 'flex',
                         background: css(r.background),
-                        borderBottom: `${rowLine}px solid ${css(MaterialColors.grey[200])}`,
+                        borderBottom: `${rowLine}px solid ${css(QVColors.grey200)}`,
                         cursor: 'pointer',
                       }}
                     >
@@ -144,7 +143,7 @@ export const OtdrResultTable = observer(function OtdrResultTable(props: OtdrResu
       {props.showActions ? (
         <div
           data-testid="otdr-result-actions"
-          style={{ width: f(50), display: 'flex', flexDirection: 'column', background: css(MaterialColors.grey[800]) }}
+          style={{ width: f(50), display: 'flex', flexDirection: 'column', background: css(QVColors.grey800) }}
         >
           {icon(props.editable ?? false, 'otdr-event-delete', 0, DeleteOutline)}
           {icon(props.editable ?? false, 'otdr-event-edit', 1, EditOutlined)}

@@ -2,7 +2,6 @@ import { EventType, type EventArea } from '@qv/otdrsdk';
 import type { Argb } from '../../../app/base/color';
 import { QVColors } from '../../../flavors/qv_colors';
 import { F } from '../../../flavors/f';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { CloudType } from '../../../model/connect_enums';
 import { QVDataManger } from '../../../service/qv_data_manger';
 import { DoubleEx } from '../../extension/double_ex';
@@ -13,7 +12,7 @@ import { EventTypeEx } from '../../utils/event_area_util';
 export const SECTION_COLOR: Argb = QVColors.sectionYellow;
 const WHITE: Argb = QVColors.white;
 const BLACK: Argb = QVColors.black;
-const RED: Argb = MaterialColors.red[500];
+const RED: Argb = QVColors.red500;
 
 /** The seven cells of a row of the full table, and how it is drawn. */
 export interface ResultRow {
@@ -58,8 +57,8 @@ export function resultRows(events: readonly EventArea[], selected: number, color
     let background = section ? SECTION_COLOR : WHITE;
     let foreground = BLACK;
     if (finishAt >= 0 && i > finishAt) {
-      background = MaterialColors.grey[100];
-      foreground = MaterialColors.grey[500];
+      background = QVColors.grey100;
+      foreground = QVColors.grey500;
     }
     if (i === selected) background = selectionColor(colorBySource);
     if (e.exceedingDetectionRange) {

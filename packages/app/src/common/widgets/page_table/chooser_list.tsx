@@ -2,14 +2,13 @@ import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { ReactNode } from 'react';
 import { css, type Argb } from '../../../app/base/color';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { ListViewWithScrollBar } from '../list_view_with_scroll_bar';
 import { ThemedDivider } from '../themed_divider';
 import { QVColors } from '../../../flavors/qv_colors';
 
 /** The mark of a chooser's row: filled in the accent (deep orange unless given) on the chosen one. */
-export function RadioMark({ on, color = MaterialColors.deepOrange[500] }: { on: boolean; color?: Argb }) {
+export function RadioMark({ on, color = QVColors.deepOrange500 }: { on: boolean; color?: Argb }) {
   return on ? (
     <RadioButtonChecked sx={{ color: css(color), m: f(4) }} />
   ) : (

@@ -1,7 +1,6 @@
 import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { tr } from '../../i18n/translation';
@@ -53,7 +52,7 @@ export const CenterSettingDialog = observer(function CenterSettingDialog({ begin
       </DialogContent>
       <DialogActions sx={{ justifyContent: 'center', gap: f(16), pb: f(16) }}>
         <span data-testid="center-save" style={{ flex: 1, display: 'flex' }}>
-          <CustomTextButton sx={{ flex: 1 }} bgColor={MaterialColors.deepOrange[500]} foreground={QVColors.white} onClick={save}>
+          <CustomTextButton sx={{ flex: 1 }} bgColor={QVColors.deepOrange500} foreground={QVColors.white} onClick={save}>
             <span style={{ fontSize: f(16) }}>{tr('save')}</span>
           </CustomTextButton>
         </span>

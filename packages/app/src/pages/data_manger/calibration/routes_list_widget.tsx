@@ -14,7 +14,6 @@ import { ListItemWidget } from '../../../common/widgets/page_table/list_item_wid
 import { ScrollController } from '../../../common/widgets/scroll_controller';
 import { ThemedDivider } from '../../../common/widgets/themed_divider';
 import { WrapScrollBar } from '../../../common/widgets/wrap_scroll_bar';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { RoutesType } from '../../../model/page_enums';
 import { _RoutesListWidgetState, type RoutesListProps } from './routes_list_state';
@@ -58,7 +57,7 @@ const RouteRows = observer(function RouteRows({ state, canDelete }: { state: _Ro
       state.jumpTo = undefined;
     };
   }, [state, v]);
-  const accent = nearby ? MaterialColors.amber[500] : MaterialColors.deepOrange[500];
+  const accent = nearby ? QVColors.amber500 : QVColors.deepOrange500;
   return (
     <WrapScrollBar controller={controller}>
       <div ref={ref} data-testid="routes-list-view" className="qv-scroll" style={{ ...scrollAreaStyle, height: '100%' }}>

@@ -9,16 +9,15 @@ import { tr } from '../../../common/i18n/translation';
 import { RouteCalibrationV3Ex } from '../../../common/model/cloud/cl_route';
 import { EmptyWidget } from '../../../common/widgets/empty_widget';
 import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { FontRes } from '../../../common/widgets/font_res';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import type { LocationInfo } from '../../../service/location_manger';
 import { QVColors } from '../../../flavors/qv_colors';
 
-const DEEP_ORANGE = css(MaterialColors.deepOrange[500]);
+const DEEP_ORANGE = css(QVColors.deepOrange500);
 // Dark enough on white for small text (7:1).
 const SUBTITLE = css(QVColors.subtitleText);
-const DEEP_ORANGE_TEXT = css(MaterialColors.deepOrange[900]);
+const DEEP_ORANGE_TEXT = css(QVColors.deepOrange900);
 
 /** The distance from the fix to the point: metres below 1 km; 0 without both positions in the map area. */
 export function nearbyDistance(fix: LocationInfo | undefined, route: RouteCalibrationV3): string {

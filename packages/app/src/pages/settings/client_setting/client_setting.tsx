@@ -20,14 +20,13 @@ import { Switcher } from '../../../common/widgets/switcher';
 import { LightDivider } from '../../../common/widgets/themed_divider';
 import { Tool } from '../../../common/feedback/tool';
 import { DebugMode } from '../../../common/widgets/units_widget/debug_mode';
-import { MaterialColors } from '../../../flavors/material_colors';
 import { f } from '../../../mixins/screen/mix_in_screen_util';
 import { rootNavigator } from '../../../routers/root_navigator';
 import { ForwardArrow, SettingRow } from '../setting_row';
 import { ClientSettingState, debugModeNames, timeoutOptions, timeoutScrollOffset } from './client_setting_state';
 import { QVColors } from '../../../flavors/qv_colors';
 
-const DEEP_ORANGE = MaterialColors.deepOrange[500];
+const DEEP_ORANGE = QVColors.deepOrange500;
 
 /** The store's switch; a tap on it is the row's tap, so the value flips once. */
 function RowSwitch({ value }: { value: boolean }) {

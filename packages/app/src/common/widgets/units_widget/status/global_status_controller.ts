@@ -3,7 +3,7 @@ import { clock, type Disposable } from '@qv/platform';
 import { WithSdk } from '@qv/otdrsdk';
 import type { Argb } from '../../../../app/base/color';
 import { F } from '../../../../flavors/f';
-import { MaterialColors } from '../../../../flavors/material_colors';
+import { QVColors } from '../../../../flavors/qv_colors';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
 import { GetNotifyService } from '../../../../service/get_notify_service';
 import { Get } from '../../../../app/base/service_registry';
@@ -39,9 +39,9 @@ export class GlobalStatusController {
   }
 
   get pingColor(): Argb {
-    if (this.ping > 1000) return MaterialColors.red[500];
+    if (this.ping > 1000) return QVColors.red500;
     if (this.ping > 100) return F.accentColor;
-    return MaterialColors.green[500];
+    return QVColors.green500;
   }
 
   setStatusHidden(hidden: boolean): void {

@@ -4,7 +4,6 @@ import { RemoteControlEnum } from '@qv/otdrsdk';
 import { observer } from 'mobx-react-lite';
 import { css } from '../../../../app/base/color';
 import { F } from '../../../../flavors/f';
-import { MaterialColors } from '../../../../flavors/material_colors';
 import { FontRes } from '../../font_res';
 import { f } from '../../../../mixins/screen/mix_in_screen_util';
 import { GetDeviceManger } from '../../../../service/get_device_manger';
@@ -67,7 +66,7 @@ export const UsbStatus = observer(function UsbStatus() {
 export function NoNetWork() {
   return (
     <span data-testid="no-network" style={row}>
-      <ErrorOutline sx={{ fontSize: f(25), color: css(MaterialColors.red[500]) }} />
+      <ErrorOutline sx={{ fontSize: f(25), color: css(QVColors.red500) }} />
       <span style={label()}>{tr('network_unavailable_and_connect')}</span>
     </span>
   );

@@ -15,7 +15,6 @@ import { RouterPage } from '../../../../common/widgets/router_page';
 import { button } from '../../../../common/widgets/save_button';
 import { ThemedDivider } from '../../../../common/widgets/themed_divider';
 import { F } from '../../../../flavors/f';
-import { MaterialColors } from '../../../../flavors/material_colors';
 import { InputDialog } from '../../../../common/widgets/input_dialog';
 import { f } from '../../../../mixins/screen/mix_in_screen_util';
 import { MixinLine } from '../../../../mixins/mix_line';
@@ -159,7 +158,7 @@ const Form = observer(function Form({ form }: { form: _CreateOtdr }) {
           </span>
           <EndButton form={form} end={TerminalType.z} />
         </div>
-        <div data-testid="create-otdr-end" style={{ fontSize: f(16), paddingLeft: LABEL_WIDTH, color: css(MaterialColors.grey[800]) }}>
+        <div data-testid="create-otdr-end" style={{ fontSize: f(16), paddingLeft: LABEL_WIDTH, color: css(QVColors.grey800) }}>
           {`${endTitle}: ${form._route?.MeasurePointName ?? ''}`}
         </div>
         <div data-testid="create-otdr-room">

@@ -1,7 +1,6 @@
 import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { tr } from '../../../../common/i18n/translation';
 import { CustomTextButton } from '../../../../common/widgets/custom_text_button';
-import { MaterialColors } from '../../../../flavors/material_colors';
 import { f } from '../../../../mixins/screen/mix_in_screen_util';
 import { closeDialog } from '../../../../routers/root_navigator';
 import { useRoute } from '../../../../routers/route_context';
@@ -12,7 +11,7 @@ import { css } from '../../../../app/base/color';
 const BUTTONS: ReadonlyArray<[SaveResultsChoice, number, number]> = [
   ['cancel', QVColors.grey300, QVColors.black],
   ['save', QVColors.green600, QVColors.white],
-  ['no_save', MaterialColors.deepOrange[500], QVColors.white],
+  ['no_save', QVColors.deepOrange500, QVColors.white],
 ];
 
 /** Before a start drops unsaved results: cancel, save first, or go on without saving. */

@@ -4,7 +4,6 @@ import type { EventArea } from '@qv/otdrsdk';
 import { css } from '../../../../../app/base/color';
 import { OtdrResultTable } from '../../../../../common/widgets/otdr_result_table/otdr_result_table';
 import { F } from '../../../../../flavors/f';
-import { MaterialColors } from '../../../../../flavors/material_colors';
 import { f } from '../../../../../mixins/screen/mix_in_screen_util';
 import { showEventEditDialog } from '../../../../../otdr_modules/event_edit_dialog';
 import { _EventsWidgetsState, type EditEventDialog, type EventsWidgetsProps } from './events_widgets_state';
@@ -31,7 +30,7 @@ export const EventsWidgets = observer(function EventsWidgets(props: EventsWidget
   state.props = props;
   useEffect(() => state.initState(), [state]);
   // The values read in the colour of where the record lives.
-  const color = css(props.isLocal ? F.accentColor : MaterialColors.blue[500]);
+  const color = css(props.isLocal ? F.accentColor : QVColors.blue500);
   const [start, end, loss] = state.header;
   return (
     <div data-testid="events-widgets" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
