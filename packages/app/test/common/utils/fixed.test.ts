@@ -78,6 +78,9 @@ describe('lists translated once', () => {
   it('keep the language of their first use', async () => {
     vi.resetModules();
     const i18n = await import('../../../src/common/i18n/translation');
+    // a fresh start has its languages' tables loaded before any list is read
+    i18n.Translation.register('en', (await import('../../../src/common/i18n/locale_en')).localeEn());
+    i18n.Translation.register('zh', (await import('../../../src/common/i18n/locale_zh')).localeZh());
     const fixed = await import('../../../src/common/utils/fixed');
     i18n.setCurrentLocale(zhCN);
     expect(fixed.Fixed.filterDirections.map((i) => i.text)).toEqual(['无', '⇦', '⇨']);
