@@ -169,6 +169,8 @@ export class MixSDKNotify {
     const bytes = this._decodeLz4(m.dfvsSignal, m.decodeDfvsSignalLen);
     if (release) {
       m.dfvsSignal = NO_BYTES;
+      // The charts keep the efficiency codes past this frame: they get a copy of their own.
+      m.efficiency = m.efficiency.slice();
       release();
     }
     if (!bytes) return;
@@ -204,6 +206,7 @@ export class MixSDKNotify {
     const bytes = this._decodeLz4(m.dfvsSignal, m.decodeDfvsSignalLen);
     if (release) {
       m.sourceSignal = m.dfvsSignal = NO_BYTES;
+      m.efficiency = m.efficiency.slice();
       release();
     }
     // Undecodable trace bytes: the event still goes out, with the previous trace.

@@ -387,4 +387,29 @@ describe('pushed messages over the link', () => {
     expect(buffers[0]!.byteLength).toBeGreaterThan(400_000);
     expect(buffers[1]).toBe(buffers[0]);
   });
+
+  it.each([
+    ['probe', CallBackProbeFiberSignalEvent, CallBackProbeFiberSignalSchema],
+    ['sweeper', CallBackSweeperSignalEvent, CallBackSweeperSignalSchema],
+  ] as const)('%s: the efficiency codes an event carries stay as sent after the next large frame is read', async (_what, type, schema) => {
+    WithSdk.to.sdk = await link();
+    const events = collect(type as BusEventType<{ signal: { efficiency: Uint8Array } }>);
+    // Codes that LZ4 never touches (the field is sent as is), each frame larger than a read.
+    const codes = [1, 2].map((k) => Uint8Array.from({ length: 200_000 }, (_, i) => (i * k) % 7));
+    const trace = Uint8Array.from([8, 9]);
+    for (const [k, efficiency] of codes.entries()) {
+      sim.push(
+        create(schema, {
+          dfvsSignal: lz4Block(trace),
+          decodeDfvsSignalLen: 2,
+          fullDfvsSignal: true,
+          dfvsSignalScale: 1,
+          realLength: 1,
+          efficiency,
+        }),
+      );
+      await until(() => events.length === k + 1, `signal ${k + 1}`);
+    }
+    expect(events.map((e, k) => Buffer.from(e.signal.efficiency).equals(codes[k]!))).toEqual([true, true]);
+  });
 });
