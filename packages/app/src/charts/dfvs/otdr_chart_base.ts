@@ -46,12 +46,12 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     this.UpdateAxis(true, start, end, 0, 300);
   }
 
-  init_units(): void {
+  private init_units(): void {
     this.state.units_list.length = 0;
     this.state.units_list.push(...makeUnits(0.1));
   }
 
-  get maxLen(): number {
+  private get maxLen(): number {
     return this.fiberLength() + 1000;
   }
 
@@ -134,7 +134,7 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     this.notifyListeners();
   }
 
-  _updateMaxSignalList(signal: ArrayLike<number>): void {
+  private _updateMaxSignalList(signal: ArrayLike<number>): void {
     const n = signal.length;
     let peak = this.state.maxSignalList;
     if (peak.length !== n) {
@@ -222,7 +222,7 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
 
   // --- mantle band
 
-  signalMaxLenFor(): number {
+  private signalMaxLenFor(): number {
     const n = this.state.dfvsSignal?.length ?? 0;
     return n > 0 ? n * this.state.efficiencySampleSpacing + 200 : this.maxLen;
   }

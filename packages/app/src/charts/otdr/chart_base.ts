@@ -188,11 +188,11 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   /** The list index of the grabbed line, 0 when none is grabbed. */
-  get movingIndex(): number {
+  private get movingIndex(): number {
     return this.state.movingLine === MeasureLine.None ? 0 : this.state.movingLine;
   }
 
-  broadcastEvent(index: number): void {
+  private broadcastEvent(index: number): void {
     this.onMeasureLineMove(this.movePositions, index);
   }
 
@@ -202,7 +202,7 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     this.notifyListeners();
   }
 
-  change_measure_line_show_mode(mode: MeasureLineShowMode): void {
+  private change_measure_line_show_mode(mode: MeasureLineShowMode): void {
     const s = this.state;
     if (mode !== MeasureLineShowMode.Model1 && this.measureAxis) this.measureAxis = undefined;
     if (mode === MeasureLineShowMode.Model1 && s.measureLineShowMode === MeasureLineShowMode.None) {

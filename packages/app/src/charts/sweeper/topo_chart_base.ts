@@ -97,7 +97,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
 
   private readonly imagePort: WaterfallImagePort | undefined;
 
-  alignAxis(a: number, b: number): AlignAxisResult {
+  private alignAxis(a: number, b: number): AlignAxisResult {
     return alignAxis(a, b, this.state.unitsList);
   }
 
@@ -110,7 +110,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     return n > 0 ? n * this.state.sampleSpacing + 50 : this.state._maxXValue;
   }
 
-  updateAxis(isReset: boolean, begin: number, finish: number): void {
+  private updateAxis(isReset: boolean, begin: number, finish: number): void {
     const s = this.state;
     if (begin < 0) begin = 0;
     const n = this.newest?.data.length ?? 0;
@@ -246,7 +246,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     return out;
   }
 
-  _scheduleImageDecode(): void {
+  private _scheduleImageDecode(): void {
     const s = this.state;
     this.decodeTimer?.dispose();
     this.decodeTimer = clock().setTimeout(() => {
@@ -338,7 +338,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
   }
 
   /** Holds the image for 500 ms after a pan; the next accepted row then renders the new range. */
-  _updateImg(): void {
+  private _updateImg(): void {
     const s = this.state;
     s.isUpdatingImg = true;
     this.rangeTimer?.dispose();
@@ -377,19 +377,19 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     if (isUpdate) this.repaint();
   }
 
-  _onUpdateMantle(start: number, end: number): void {
+  private _onUpdateMantle(start: number, end: number): void {
     this.state.mantleStart = start;
     this.state.mantleEnd = end;
   }
 
-  _onUpdateRange(): void {
+  private _onUpdateRange(): void {
     const s = this.state;
     s.isRangeChanged = true;
     s.mantleStart = s.xAxisRangeBegin;
     s.mantleEnd = s.xAxisRangeFinish;
   }
 
-  _updateMantleRange(): void {
+  private _updateMantleRange(): void {
     const s = this.state;
     if (s.isRangeChanged || s.mantleEnd === 0) {
       s.mantleStart = s.xAxisRangeBegin;
@@ -445,7 +445,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     }
   }
 
-  _updateMiddleByDx(dx: number): void {
+  private _updateMiddleByDx(dx: number): void {
     const s = this.state;
     const L = this.getXLength();
     if (s.mantleStart + dx < 0) dx = -s.mantleStart;
@@ -458,7 +458,7 @@ export class TopoChartBase extends ChangeNotifier implements ChartPainter {
     this._limitMantle();
   }
 
-  _limitMantle(): void {
+  private _limitMantle(): void {
     const s = this.state;
     const L = this.getXLength();
     const b = s.xAxisRangeBegin;

@@ -30,7 +30,7 @@ export class WaterfallGestures implements ChartGestureHandlers {
     private readonly host: WaterfallGestureHost,
   ) {}
 
-  checkControlRect(p: Offset): boolean {
+  private checkControlRect(p: Offset): boolean {
     return insidePlot(plotFrame(this.s), p);
   }
 
