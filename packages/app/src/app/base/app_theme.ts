@@ -13,6 +13,7 @@ export function appTheme() {
       // Browser scroll bars where a page keeps one: the edition's thumb colour, no track.
       MuiCssBaseline: { styleOverrides: { '*': { scrollbarColor: `${css(F.thumbColor)} transparent` } } },
       MuiAppBar: { styleOverrides: { root: { color: css(QVColors.black), background: css(QVColors.white) } } },
+      // The app-bar title is 18 logical pixels, not scaled.
       MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 18, fontWeight: 700, color: css(QVColors.black) } } } },
     },
   });

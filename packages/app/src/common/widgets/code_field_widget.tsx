@@ -42,6 +42,7 @@ export function CodeFieldWidget({ label, onChanged, onSubmitted, controller, ser
         data-testid="captcha-box"
         role="button"
         onClick={() => state?.onRefresh()}
+        // 140 × 50 logical pixels, not scaled.
         style={{
           width: 140,
           height: 50,

@@ -48,6 +48,7 @@ export function QVCustomFilledButton({ onPressed, background, text }: { onPresse
   return (
     <span style={{ margin: `0 ${f(16)}px`, display: 'inline-flex' }}>
       <CustomTextButton bgColor={background} foreground={QVColors.white} onClick={onPressed}>
+        {/* 16 logical pixels, not scaled. */}
         <span style={{ fontSize: 16 }}>{text}</span>
       </CustomTextButton>
     </span>

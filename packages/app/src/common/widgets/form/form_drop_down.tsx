@@ -42,6 +42,7 @@ export function FormDropDown({
 }: FormDropDownProps) {
   const selected = selectedDropDownValue(value, items);
   const item = items.find((i) => valueOf(i) === selected);
+  // The drop-down's width, the 25 kept beside the text and the 10 after the label are logical pixels, not scaled.
   const boxWidth = dropDownWidth !== null ? Math.max(0, dropDownWidth + 1 - 25) : undefined;
   const closedText = { ...labelStyle, fontSize: f(16), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (

@@ -78,7 +78,7 @@ export class QVNarrowModel implements Disposable {
     this._showSlider(this.config.showLeft, this.config.showMiddle, this.config.showRight);
   }
 
-  /** Where a handle's column is drawn: hidden ones out of reach. */
+  /** Where a handle's column is drawn: hidden ones out of reach (−1000 logical pixels, not scaled). */
   placeOf(h: NarrowType): number {
     return this.shown.get(h) ? this.positions.get(h)! : -1000;
   }

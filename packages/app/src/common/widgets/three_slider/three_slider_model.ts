@@ -91,7 +91,7 @@ export class ThreeSliderModel implements Disposable {
     this.handles.end.shown = end;
   }
 
-  /** Where a handle's box is drawn: hidden ones out of reach. */
+  /** Where a handle's box is drawn: hidden ones out of reach (−1000 logical pixels, not scaled). */
   placeOf(h: SliderHandle): number {
     return this.handles[h].shown ? this.handles[h].position : -1000;
   }
