@@ -5,6 +5,7 @@ import { EnvSettings } from '../../src/flavors/env_settings';
 import { F } from '../../src/flavors/f';
 import { FLAVORS, flavorText, type Flavor } from '../../src/flavors/flavor';
 import { QVColors } from '../../src/flavors/qv_colors';
+import { ThemeProvider } from '../../src/common/widgets/theme_provider';
 import { frameEnv, restoreClock } from '../support/frame_env';
 
 afterEach(restoreClock);
@@ -54,6 +55,15 @@ describe('the editions', () => {
     F.edition = 'vb';
     expect([QVColors.primaryColor50, QVColors.primaryColor200, F.thumbColor]).toEqual([0xffe0f2f1, 0xff80d4d0, 0xff80d4d0]);
     expect(F.bgColors).toEqual([0xff03dac6, 0xff00bfae]);
+  });
+
+  it.each<[boolean, number, number]>([
+    [true, 0xff424242, 0xff000000],
+    [false, 0xffffffff, 0xffd6d6d6],
+  ])('frames a page (dark %s) in the title bar and page colours of the palette', (dark, titleBar, page) => {
+    const theme = new ThemeProvider(dark);
+    expect([theme.titleBarColor, theme.cardColor, theme.pageBackground]).toEqual([titleBar, titleBar, page]);
+    expect([QVColors.BG_GREY, QVColors.primaryBlueColor50, QVColors.primaryBlueColor200]).toEqual([0xff616161, 0xffe3f2fd, 0xff90caf9]);
   });
 });
 
