@@ -125,10 +125,19 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
   });
 
   const box = async (testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
-  const average = async () => {
+  const starts = () => sim.requests.filter((r) => r.typeName === 'StartOtdrAvgMode').length;
+  /** Starts an averaging run on the instrument, declining first to save the results shown if the page asks. */
+  const startAverage = async () => {
+    const before = starts();
     await page.getByTestId('run-avg').click();
-    if (await page.getByTestId('save-results-dialog').isVisible()) await page.getByTestId('save-results-no_save').locator('button').click();
-    await page.getByTestId('otdr-running-overlay').waitFor();
+    // The question comes before the start, once the click is handled: wait for one or the other.
+    const asked = page.getByTestId('save-results-dialog');
+    await expect.poll(async () => starts() > before || (await asked.isVisible())).toBe(true);
+    if (starts() === before) await page.getByTestId('save-results-no_save').locator('button').click();
+    await expect.poll(starts).toBeGreaterThan(before);
+  };
+  const average = async () => {
+    await startAverage();
     await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden' });
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
   };
@@ -221,14 +230,17 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
 
   it('covers the measure tab with black at 87 % while an averaging run goes on, and uncovers it when the run ends', async () => {
     await page.getByTestId('otdr-tab-measure').click();
-    await page.getByTestId('run-avg').click();
-    if (await page.getByTestId('save-results-dialog').isVisible()) await page.getByTestId('save-results-no_save').locator('button').click();
+    // The run is held short of its end while the cover is read: a loaded machine may take longer than a run.
+    const run = sim.module(otdrAverage);
+    run.noFinish = true;
+    await startAverage();
     const cover = page.getByTestId('measure-unavailable');
     await cover.waitFor();
     expect(await cover.evaluate((e) => [getComputedStyle(e).backgroundColor, e.textContent])).toEqual([
       'rgba(0, 0, 0, 0.87)',
       'Temporarily unavailable',
     ]);
+    run.noFinish = false;
     await cover.waitFor({ state: 'detached', timeout: 60_000 });
     expect(faults).toEqual([]);
   });
