@@ -88,6 +88,7 @@ export async function onShotCut(
       `${tr('positionLabel')}:${position}`,
       nowText(),
     ];
+    // 20 logical pixels, not scaled.
     ctx.font = '700 20px sans-serif';
     ctx.fillStyle = css(QVColors.red500);
     ctx.textBaseline = 'top';

@@ -13,7 +13,7 @@ export interface PaperProps {
   style?: CSSProperties;
 }
 
-/** The themed rounded card that holds most page bodies. */
+/** The themed rounded card that holds most page bodies; its corner radius of 5 is in logical pixels, not scaled. */
 export const Paper = observer(function Paper({ children, width, height, margin, padding, style }: PaperProps) {
   const theme = new ThemeProvider(useStores().mixin.darkMode);
   return (
