@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { platform } from '@qv/platform';
 import { App, createAppNavigator } from './app/app';
 import { AppConfig } from './service/app_config';
-import { ConfigService, startUpLocale } from './service/config_service';
+import { ConfigService, startLocale } from './service/config_service';
 import { Translation } from './common/i18n/translation';
 import { appLog } from './app/base/app_log';
 import { ErrorHandler } from './app/base/error_handler';
@@ -28,9 +28,10 @@ export const TELEMETRY_FILE = 'support/databases/com.google.android.datatranspor
 export async function _cleanupOldApkFiles(): Promise<void> {
   try {
     const files = platform().files;
-    for (const p of ['support/update.apk', 'support/update.apk.part']) {
+    const drop = async (p: string) => {
       if (await files.stat(p)) await files.delete(p);
-    }
+    };
+    await Promise.all(['support/update.apk', 'support/update.apk.part'].map(drop));
   } catch (e) {
     appLog.warning('cleanupOldApkFiles failed', e, e instanceof Error ? e.stack : undefined);
   }
@@ -52,8 +53,8 @@ async function writeTelemetryFile(): Promise<void> {
  */
 export async function main(host: MainHost): Promise<void> {
   void (async () => {
-    // The texts of the language a start shows unless another is stored are fetched beside the start-up, not after it.
-    Translation.load(startUpLocale()).catch(() => undefined);
+    // The texts of the language the start shows are fetched beside the start-up, not after it.
+    Translation.load(startLocale()).catch(() => undefined);
     // The dialogs and the link's requests they make load when one first opens.
     const dialogs = () => import('./common/widgets/remote_clients_dialog').then((m) => m.remoteClientsDialogs);
     setRemoteClientsUi({
@@ -76,9 +77,10 @@ export async function main(host: MainHost): Promise<void> {
     // The sweeper's parameters are loaded once a sweeper edition or instrument shows itself.
     GetDeviceManger.onPreloadIfSweeper = (type) =>
       void import('./pages/sweeper/sweeper_controller').then((m) => m.SweeperController.onPreloadIfSweeper(type));
+    // The old packages' clean-up asks the host beside the configuration's own requests, not after them.
+    const cleanup = _cleanupOldApkFiles();
     await AppConfig.initConfig();
     const texts = ConfigService.to.ready;
-    const cleanup = _cleanupOldApkFiles();
     const probe = ProbeParamStore.onLoad();
     const otdr = OtdrParamStore.onLoad();
     await cleanup;

@@ -20,6 +20,7 @@ import { main_vb } from '../main_vb';
 import { main_vk } from '../main_vk';
 import { main_zq } from '../main_zq';
 import { AppPages } from '../app/app_pages';
+import { IS_AGREEMENT_KEY } from '../home/agree_page_state';
 import { tryRootNavigator } from '../routers/root_navigator';
 import type { AppNavigator } from '../routers/navigator';
 import type { AppRoute } from '../routers/app_route';
@@ -199,8 +200,10 @@ async function boot(): Promise<void> {
   };
   textMeasure.set(canvasTextMeasurer());
   mapBrowserBack(() => tryRootNavigator());
-  // The agreement's code loads beside the start-up; what comes after it, once it shows.
-  void AppPages.preload(['/']).catch((e: unknown) => appLog.warning('agreement not preloaded', e));
+  // The agreement's code loads beside the start-up; what comes after it, once it shows. A start agreed before
+  // shows the menu first: its code loads beside the start-up too.
+  const firstScreens = p.preferences.get(IS_AGREEMENT_KEY) === true ? ['/', '/home', '/index'] : ['/'];
+  void AppPages.preload(firstScreens).catch((e: unknown) => appLog.warning('first screen not preloaded', e));
   const afterFirstScreen = () => {
     // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
     if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());

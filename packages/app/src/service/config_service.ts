@@ -18,6 +18,19 @@ export function startUpLocale(): Locale {
   return F.edition === Flavor.overseas || code !== 'zh' ? enUS : zhCN;
 }
 
+/** The supported locale a stored language code names; none for anything else. */
+function storedLocale(stored: string | undefined): Locale | undefined {
+  return SUPPORTED_LOCALES.find((l) => stored && canonicalLanguageCode(l) === stored);
+}
+
+/**
+ * The locale a start shows, read at once from the preferences the host handed over: the stored choice, else the
+ * start-up's. Its texts are fetched beside the start-up, before the service reads the same choice.
+ */
+export function startLocale(): Locale {
+  return storedLocale(platform().preferences.getString(LANGUAGE_CODE_KEY)) ?? startUpLocale();
+}
+
 /** The app's current locale: chosen at start from the edition, the system and the stored choice; switched with a restart. */
 export class ConfigService {
   /** en_US or zh_CN once initialised; the system's own locale before. */
@@ -49,7 +62,7 @@ export class ConfigService {
    */
   async initLocale(startUp: Locale): Promise<void> {
     const stored = await StoreManger.shared.read(LANGUAGE_CODE_KEY).catch(() => undefined);
-    const match = SUPPORTED_LOCALES.find((l) => stored && canonicalLanguageCode(l) === stored);
+    const match = storedLocale(stored);
     // A locale applied meanwhile (a switch) stays.
     if (match) this.apply(match);
     else if (!this.applied) this.apply(startUp);

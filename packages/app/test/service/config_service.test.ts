@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../src/common/i18n/translation';
 import type { Flavor } from '../../src/flavors/flavor';
-import { ConfigService, LANGUAGE_CODE_KEY } from '../../src/service/config_service';
+import { ConfigService, LANGUAGE_CODE_KEY, startLocale } from '../../src/service/config_service';
+import { localeName } from '../../src/common/i18n/locale';
 import { Get } from '../../src/app/base/service_registry';
 import { frameEnv, restoreClock, settle } from '../support/frame_env';
 
@@ -27,6 +28,8 @@ describe('the configuration service', () => {
   ])('%s: %s', async (_what, edition, system, stored, expected) => {
     const { config } = await start(edition, system, stored);
     expect(config.localeName).toBe(expected);
+    // the start's texts are fetched for the same choice, read before the service reads it
+    expect(localeName(startLocale())).toBe(expected);
   });
 
   it('switches the texts at once, stores the other language and restarts', async () => {
