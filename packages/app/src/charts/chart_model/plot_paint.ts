@@ -174,16 +174,23 @@ export interface CurvePlacement {
   yAt(v: number): number;
   /** The walk stops at the first point right of this x. */
   readonly right: number;
+  /**
+   * In the min/max walk, a group whose high and low lie less than this many pixels apart gets one
+   * vertex at its middle: a pen that wide shows no difference, and rasterising sub-pixel zigzags
+   * is most of a long curve's stroke.
+   */
+  readonly flatBelow?: number;
 }
 
 /**
  * A curve from sample `first`: with `per` (≥ 2) samples to a pixel column, a high and a low vertex
- * at a quarter and three quarters of each group of per + 1 samples; otherwise every sample.
- * Returns the number of vertices.
+ * at a quarter and three quarters of each group of per + 1 samples (one at its middle for a group
+ * flatter than `flatBelow`); otherwise every sample. Returns the number of vertices.
  */
 export function buildMinMaxPath(path: ChartPath, values: ArrayLike<number>, first: number, per: number, at: CurvePlacement): number {
   const n = values.length;
   const groupX = at.groupXAt ?? at.xAt;
+  const flat = at.flatBelow ?? 0;
   path.moveTo(at.xAt(first), at.yAt(values[first]!));
   let vertices = 1;
   let c = first + 1;
@@ -199,9 +206,16 @@ export function buildMinMaxPath(path: ChartPath, values: ArrayLike<number>, firs
         if (v > hi) hi = v;
         else if (v < lo) lo = v;
       }
-      path.lineTo(groupX(c + 0.25 * per), at.yAt(hi));
-      path.lineTo(xLow, at.yAt(lo));
-      vertices += 2;
+      const yHi = at.yAt(hi);
+      const yLo = at.yAt(lo);
+      if (Math.abs(yLo - yHi) < flat) {
+        path.lineTo(groupX(c + 0.5 * per), (yHi + yLo) / 2);
+        vertices++;
+      } else {
+        path.lineTo(groupX(c + 0.25 * per), yHi);
+        path.lineTo(xLow, yLo);
+        vertices += 2;
+      }
       c = end;
     }
   } else {

@@ -81,7 +81,10 @@ function draw_chart(canvas: ChartCanvas, s: TraceState, first: number): void {
   if (rebuilt || !cache.traceLayer.draw(canvas, cache.path!)) canvas.stroke(cache.path);
 }
 
-/** The polyline from the first visible sample, with a high and a low vertex per group when a pixel column holds several samples. */
+/**
+ * The polyline from the first visible sample, with a high and a low vertex per group when a pixel
+ * column holds several samples (one for a group within half a pixel).
+ */
 function buildPath(canvas: ChartCanvas, s: TraceState, signal: ArrayLike<number>, first: number): ChartPath {
   const path = canvas.createPath();
   const W = s.width;
@@ -94,7 +97,12 @@ function buildPath(canvas: ChartCanvas, s: TraceState, signal: ArrayLike<number>
   const kx = spacing * ppx;
   const x0 = L - s.startX * ppx;
   const t = Math.trunc((s.endX - s.startX) / spacing / (W - L - s.padding_right));
-  s.pathVertexCount = buildMinMaxPath(path, signal, first, t, { xAt: (i) => i * kx + x0, yAt: (v) => base - v * ppy, right: W });
+  s.pathVertexCount = buildMinMaxPath(path, signal, first, t, {
+    xAt: (i) => i * kx + x0,
+    yAt: (v) => base - v * ppy,
+    right: W,
+    flatBelow: 0.5,
+  });
   s.pathBuilds++;
   return path;
 }

@@ -6,7 +6,7 @@ import { makeUnits } from '../chart_model/align_axis';
 import type { ChartPath } from '../chart_model/chart_canvas';
 import type { ChartLabel } from '../chart_model/chart_label';
 import { zeroOffset, type Offset } from '../chart_model/offset';
-import { axisLabel } from '../chart_model/plot_paint';
+import { axisLabel, chartColors } from '../chart_model/plot_paint';
 import { StrokeLayer } from '../chart_model/stroke_layer';
 
 /** What the painter keeps between frames so that a repaint redoes only what changed. */
@@ -96,9 +96,17 @@ export function yOf(s: TraceState, v: number): number {
   return s.height - (v - s.startY) * s.pixelsPerY - s.padding_bottom;
 }
 
-/** Lays the tick labels out for the current ticks, in the current scheme. */
+/**
+ * Lays the tick labels out for the current ticks, in the current scheme. A label already laid out
+ * with the same text and colour is kept (a pan refits every frame, and a new label is measured anew).
+ */
 export function layoutTickLabels(s: TraceState): void {
-  s.xLabels = s.xTicks.map((v) => axisLabel(`${fixed(v, 0)}m`, s.darkMode, 'center'));
-  s.yLabels = s.yTicks.map((v) => axisLabel(`${fixed(v, 1)}dB`, s.darkMode, 'right'));
+  const color = s.darkMode ? chartColors.textDark : chartColors.textLight;
+  const label = (kept: ChartLabel[], text: string, align: 'center' | 'right') =>
+    kept.find((l) => l.text === text && l.color === color) ?? axisLabel(text, s.darkMode, align);
+  const x = s.xLabels;
+  const y = s.yLabels;
+  s.xLabels = s.xTicks.map((v) => label(x, `${fixed(v, 0)}m`, 'center'));
+  s.yLabels = s.yTicks.map((v) => label(y, `${fixed(v, 1)}dB`, 'right'));
   s.labelsDirty = false;
 }

@@ -205,6 +205,31 @@ describe('ChartBase painting', () => {
     }
   });
 
+  it('gives a group whose high and low lie within half a pixel one vertex, at its middle', () => {
+    const { chart } = painter();
+    const ppy = 550 / 60;
+    // Ten samples a column (groups of 11 from sample 1), zigzagging 0.4 px below sample 4,500 and 0.6 px from it.
+    const rise = (i: number) => (i < 4500 ? 0.4 : 0.6) / ppy;
+    chart.update_signal(
+      Float32Array.from({ length: 9000 }, (_, i) => 20 + (i % 2) * rise(i)),
+      1,
+    );
+    chart.setAxis(0, 9000);
+    const pts = paint(chart).strokesIn(GREEN)[0]!.path!.points;
+    const s = chart.state;
+    const expectAt = (p: [number, number] | undefined, sample: number, level: number) => {
+      expect(p![0]).toBeCloseTo(xOf(s, sample), 6);
+      expect(p![1]).toBeCloseTo(yOf(s, level), 4);
+    };
+    // Groups 0..448 end before sample 4,500: one vertex each; from group 449 a high and a low.
+    for (const k of [0, 200, 448]) expectAt(pts[1 + k], 1 + 10 * k + 5, 20 + rise(0) / 2);
+    for (const k of [449, 600]) {
+      expectAt(pts[450 + 2 * (k - 449)], 1 + 10 * k + 2.5, 20 + rise(4500));
+      expectAt(pts[451 + 2 * (k - 449)], 1 + 10 * k + 7.5, 20);
+    }
+    expect(s.pathVertexCount).toBe(pts.length);
+  });
+
   it('draws every visible sample when zoomed in, up to the canvas edge', () => {
     const { chart } = painter();
     chart.update_signal(
