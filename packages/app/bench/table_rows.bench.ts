@@ -13,7 +13,7 @@ interface Figures {
   worstFrameMs: number;
 }
 
-/** Opens the table and times the frame that first shows it, then 120 scroll steps of one frame each. */
+/** Opens the table and times the frame that first shows it, then 120 scroll steps of one frame each, and checks the rows then in view. */
 async function measure(page: Page, args: { plain: boolean; virtual: boolean }): Promise<Figures> {
   await collectGarbage(page);
   return page.evaluate(
@@ -33,6 +33,18 @@ async function measure(page: Page, args: { plain: boolean; virtual: boolean }): 
         const now = await frame();
         times.push(now - last);
         last = now;
+      }
+      // The rows in view are the rows of that offset: the first column of each is its number.
+      const box = scroller.getBoundingClientRect();
+      const rowHeight = scroller.scrollHeight / count;
+      for (const y of [0.5 * rowHeight, box.height / 2, box.height - 0.5 * rowHeight]) {
+        let hit = document.elementFromPoint(box.left + 0.04 * box.width, box.top + y);
+        // Beside the text the point falls on the row or its box: down to its first cell then.
+        while (hit && hit.childElementCount === 1) hit = hit.firstElementChild;
+        if (hit && hit.childElementCount > 1) hit = hit.firstElementChild;
+        const shown = hit?.textContent;
+        const want = String(Math.floor((scroller.scrollTop + y) / rowHeight) + 1);
+        if (shown !== want) throw new Error(`row ${want} expected ${y.toFixed(0)} px down the view, "${shown}" shown`);
       }
       nav.pop();
       await frame();

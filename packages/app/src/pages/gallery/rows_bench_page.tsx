@@ -28,7 +28,7 @@ export function RowsBenchPage() {
   const style = { fontSize: f(14), color: css(QVColors.black) };
   const row = (r: number) =>
     args.plain ? (
-      <div key={r} style={{ display: 'flex', height, alignItems: 'center' }}>
+      <div style={{ display: 'flex', height, alignItems: 'center' }}>
         {texts(r).map((t, i) => (
           <div key={i} style={{ width: width * fractions[i]!, flexShrink: 0, textAlign: 'center', ...style }}>
             {t}
@@ -37,7 +37,6 @@ export function RowsBenchPage() {
       </div>
     ) : (
       <QVTableRow
-        key={r}
         height={height}
         background={r % 2 ? QVColors.grey100 : QVColors.white}
         onTap={() => {}}

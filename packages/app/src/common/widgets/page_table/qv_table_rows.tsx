@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useRef, type ReactNode } from 'react';
+import { Fragment, memo, useRef, type ReactNode } from 'react';
 
 const OVERSCAN = 8;
 
@@ -68,6 +68,10 @@ export function QVTableRows({
 }: {
   count: number;
   rowHeight: number;
+  /**
+   * The row's content, keyed by nothing: a key by record would take the slot's elements down and
+   * build them anew at every scroll step.
+   */
   row: (index: number) => ReactNode;
   /** Stays on top while the rows scroll. */
   heading?: ReactNode;
@@ -95,7 +99,7 @@ export function QVTableRows({
           ))}
         </div>
       ) : (
-        Array.from({ length: count }, (_, i) => row(i))
+        Array.from({ length: count }, (_, i) => <Fragment key={i}>{row(i)}</Fragment>)
       )}
     </div>
   );
