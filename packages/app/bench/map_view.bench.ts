@@ -1,7 +1,7 @@
 // The map in Chromium against the tile simulator, which runs in a process of its own so that its
 // painting never shares the bench's event loop: a view drawn cold (empty caches) and reopened (the
 // page's map shown again), each beside plain Leaflet drawing the very same tiles straight from the
-// simulator (reopened: from the browser's cache), as ratios of the best of interleaved rounds; then
+// simulator (reopened: from the browser's cache), as ratios of the medians of interleaved rounds; then
 // a 60-frame pan at zoom 15 over 5,000 route points beside 100, and beside plain Leaflet panned
 // alike over the same tiles with as many markers where the app drew them.
 import { spawn } from 'node:child_process';
@@ -19,8 +19,9 @@ import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServ
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 5);
 /** Rounds of the pans (each opens the app twice). */
 const PAN_ROUNDS = Math.max(1, Math.min(RUNS, 3));
-/** MAP_BENCH_ONLY=tap: the comparison tap's figure alone. */
+/** MAP_BENCH_ONLY=tap: the comparison tap's figure alone; =view: the views' figures alone. */
 const ONLY_TAP = process.env.MAP_BENCH_ONLY === 'tap';
+const ONLY_VIEW = process.env.MAP_BENCH_ONLY === 'view';
 const LATENCY_MS = 20;
 const leafletDir = join(root, 'node_modules', 'leaflet', 'dist');
 const MAP = '[data-route="/gallery/map"]';
@@ -360,8 +361,8 @@ export default async function (): Promise<void> {
     const templates = source.resolveLayers(MapType.normal).map((l) => ({ layer: l.layer, url: l.urlTemplate }));
     await close(first);
 
-    const app = { cold: Infinity, reopened: Infinity, tapCold: Infinity, tapReopened: Infinity };
-    const plain = { cold: Infinity, reopened: Infinity };
+    const app = { cold: [] as number[], reopened: [] as number[], tapCold: [] as number[], tapReopened: [] as number[] };
+    const plain = { cold: [] as number[], reopened: [] as number[] };
     const appRound = async () => {
       await tiles.reset();
       const s = await open();
@@ -371,10 +372,10 @@ export default async function (): Promise<void> {
       const again = await appViewMs(s.page, target);
       if (s.faults.length) throw new Error(`the app's map met faults: ${s.faults.join('; ')}`);
       await close(s);
-      app.cold = Math.min(app.cold, cold.map);
-      app.tapCold = Math.min(app.tapCold, cold.tap);
-      app.reopened = Math.min(app.reopened, again.map);
-      app.tapReopened = Math.min(app.tapReopened, again.tap);
+      app.cold.push(cold.map);
+      app.tapCold.push(cold.tap);
+      app.reopened.push(again.map);
+      app.tapReopened.push(again.tap);
     };
     const plainRound = async () => {
       await tiles.reset();
@@ -383,8 +384,8 @@ export default async function (): Promise<void> {
       await allAnswered(tiles, 'plain Leaflet', target.size);
       const again = await plainViewMs(page, view, templates);
       await page.context().close();
-      plain.cold = Math.min(plain.cold, cold);
-      plain.reopened = Math.min(plain.reopened, again);
+      plain.cold.push(cold);
+      plain.reopened.push(again);
     };
     for (let i = 0; i < RUNS; i++) {
       if (i % 2 === 0) {
@@ -396,11 +397,17 @@ export default async function (): Promise<void> {
       }
     }
     console.log(
-      `the gallery's map, ${view.width} × ${view.height} in a 1024 × 600 page, two layers (${target.size} tiles), ${LATENCY_MS} ms tile latency, the simulator in its own process; best of ${RUNS} interleaved rounds, from the map's creation to its last tile`,
+      `the gallery's map, ${view.width} × ${view.height} in a 1024 × 600 page, two layers (${target.size} tiles), ${LATENCY_MS} ms tile latency, the simulator in its own process; medians (and bests) of ${RUNS} interleaved rounds, from the map's creation to its last tile`,
     );
-    console.log(`  cold view      ${ratio(app.cold, plain.cold, 1, 'not slower, ≤ 1×')}`);
-    console.log(`  reopened view  ${ratio(app.reopened, plain.reopened, 1.5, 'within 1.5×')}`);
-    console.log(`  from the tap: cold ${app.tapCold.toFixed(0)} ms, reopened ${app.tapReopened.toFixed(0)} ms`);
+    const best = (r: number[]) => Math.min(...r);
+    console.log(
+      `  cold view      ${ratio(median(app.cold), median(plain.cold), 1, 'not slower, ≤ 1×')}; best ×${(best(app.cold) / best(plain.cold)).toFixed(2)}`,
+    );
+    console.log(
+      `  reopened view  ${ratio(median(app.reopened), median(plain.reopened), 1.5, 'within 1.5×')}; best ×${(best(app.reopened) / best(plain.reopened)).toFixed(2)}`,
+    );
+    console.log(`  from the tap: cold ${median(app.tapCold).toFixed(0)} ms, reopened ${median(app.tapReopened).toFixed(0)} ms`);
+    if (ONLY_VIEW) return;
 
     await printTap();
 

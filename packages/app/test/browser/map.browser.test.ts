@@ -10,10 +10,10 @@ if (!chromiumPath) console.warn(noChromiumReason);
 const shots = process.env.QV_SCREENSHOTS;
 
 const map = (page: Page) => page.locator('[data-route="/gallery/map"]');
-/** Tiles drawn from object URLs (fetched or cached bytes). */
+/** Tiles drawn from the page's own bytes (fetched or cached), never straight from a service. */
 const drawnTiles = (page: Page) =>
   map(page).evaluate(
-    (el) => [...el.querySelectorAll('img.leaflet-tile-loaded')].filter((i) => (i as HTMLImageElement).src.startsWith('blob:')).length,
+    (el) => [...el.querySelectorAll('img.leaflet-tile-loaded')].filter((i) => (i as HTMLImageElement).src.startsWith('data:image/')).length,
   );
 /** The addresses of the view's tiles once none is left loading, or undefined before. */
 const settledTiles = (page: Page) =>

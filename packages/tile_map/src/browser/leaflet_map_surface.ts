@@ -6,7 +6,7 @@ import type { MapSurface, MapSurfaceFactory, MapSurfaceOptions, Padding } from '
 import type { MapTileLayerConfig, MapTileSource } from '../common/map_tile_source';
 import { TileStore } from '../common/tile_store';
 import type { CameraPosition, LatLngBoundsLike, MarkerGlyph, TiandituMarker, TiandituPolyline } from '../common/tianditu_marks';
-import { TileUrls, type TileUrl } from './tile_urls';
+import { TileUrls } from './tile_urls';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 // Material icons "location_on" and "navigation".
@@ -65,15 +65,10 @@ function installStyle(): void {
   document.head.appendChild(style);
 }
 
-/** An image's tile in progress: its fetch, and the URL it holds until it has loaded. */
-interface TileLoad {
-  abort: AbortController;
-  url?: TileUrl;
-}
-
-/** Tiles from the tile store (file cache, then the service), shown through the shared object URLs. */
+/** Tiles from the tile store (file cache, then the service), shown through the shared data URLs. */
 class CachedTileLayer extends L.TileLayer {
-  private readonly loads = new WeakMap<HTMLElement, TileLoad>();
+  /** The fetch of each image still waiting for its bytes. */
+  private readonly loads = new WeakMap<HTMLElement, AbortController>();
 
   constructor(
     private readonly store: TileStore,
@@ -88,39 +83,26 @@ class CachedTileLayer extends L.TileLayer {
       subdomains: config.subdomains ? [...config.subdomains] : [],
       keepBuffer: 2,
     });
-    // A tile left before it has loaded (pruned, or a zoom away) stops its fetch and lets go of its URL.
+    // A tile left before it has loaded (pruned, or a zoom away) stops its fetch.
     const gone = (e: L.TileEvent) => this.finish(e.tile);
     this.on('tileunload', gone);
     this.on('tileabort', gone);
   }
 
   private finish(img: HTMLElement): void {
-    const load = this.loads.get(img);
-    if (!load) return;
+    this.loads.get(img)?.abort();
     this.loads.delete(img);
-    load.abort.abort();
-    if (load.url) this.urls.release(load.url);
   }
 
-  private show(img: HTMLImageElement, url: TileUrl, done: L.DoneCallback): void {
-    const load = this.loads.get(img);
-    if (load) load.url = url;
-    img.onload = () => {
-      this.finish(img);
-      done(undefined, img);
-    };
-    img.onerror = () => {
-      this.finish(img);
-      done(new Error('tile image undecodable'), img);
-    };
-    img.src = url.url;
+  private show(img: HTMLImageElement, url: string, done: L.DoneCallback): void {
+    this.loads.delete(img);
+    img.onload = () => done(undefined, img);
+    img.onerror = () => done(new Error('tile image undecodable'), img);
+    img.src = url;
     // An image the page still holds is complete at once: it is drawn without waiting a task for its load.
     if (img.complete && img.naturalWidth > 0) {
       img.onload = img.onerror = null;
-      queueMicrotask(() => {
-        this.finish(img);
-        done(undefined, img);
-      });
+      queueMicrotask(() => done(undefined, img));
     }
   }
 
@@ -130,7 +112,7 @@ class CachedTileLayer extends L.TileLayer {
     img.setAttribute('role', 'presentation');
     img.dataset.tile = `${this.config.layer}/${coords.z}/${coords.x}/${coords.y}`;
     const abort = new AbortController();
-    this.loads.set(img, { abort });
+    this.loads.set(img, abort);
     const key = TileStore.cacheKey(this.source, this.config.layer, coords.x, coords.y, coords.z);
     const known = this.urls.take(key);
     if (known) {

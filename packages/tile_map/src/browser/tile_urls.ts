@@ -1,17 +1,10 @@
-/** One tile's object URL; held while an image is loading from it. */
-export interface TileUrl {
-  readonly url: string;
-  holds: number;
-  evicted: boolean;
-}
-
 /**
- * Object URLs of the latest tiles, shared by every map view: a view shown again sets the same
- * URLs, so the browser reuses its decoded images instead of a new blob per tile. An evicted URL
- * is revoked once no image is still loading from it.
+ * Data URLs of the latest tiles, shared by every map view: a view shown again sets the same
+ * URLs, so the browser reuses its decoded images. Made in the page's own code: a blob's URL
+ * costs two blocking calls to the browser per tile, which held a cold view's tiles back.
  */
 export class TileUrls {
-  private readonly urls = new Map<string, TileUrl>();
+  private readonly urls = new Map<string, string>();
 
   constructor(readonly limit: number) {}
 
@@ -19,35 +12,31 @@ export class TileUrls {
     return this.urls.size;
   }
 
-  /** The key's URL, held for one image, or undefined. */
-  take(key: string): TileUrl | undefined {
-    const entry = this.urls.get(key);
-    if (!entry) return undefined;
+  /** The key's URL, or undefined. */
+  take(key: string): string | undefined {
+    const url = this.urls.get(key);
+    if (url === undefined) return undefined;
     this.urls.delete(key);
-    this.urls.set(key, entry);
-    entry.holds++;
-    return entry;
+    this.urls.set(key, url);
+    return url;
   }
 
-  /** A URL for the key's bytes, held for one image. */
-  add(key: string, bytes: Uint8Array): TileUrl {
+  /** A URL for the key's bytes. */
+  add(key: string, bytes: Uint8Array): string {
     const known = this.take(key);
-    if (known) return known;
-    const type = bytes[0] === 0x89 ? 'image/png' : 'image/jpeg';
-    const entry: TileUrl = { url: URL.createObjectURL(new Blob([bytes as BlobPart], { type })), holds: 1, evicted: false };
-    this.urls.set(key, entry);
-    while (this.urls.size > this.limit) {
-      const [oldest, old] = this.urls.entries().next().value!;
-      this.urls.delete(oldest);
-      old.evicted = true;
-      if (old.holds === 0) URL.revokeObjectURL(old.url);
-    }
-    return entry;
+    if (known !== undefined) return known;
+    const url = dataUrl(bytes);
+    this.urls.set(key, url);
+    if (this.urls.size > this.limit) this.urls.delete(this.urls.keys().next().value!);
+    return url;
   }
+}
 
-  /** The image is done with the URL (loaded, failed or gone). */
-  release(entry: TileUrl): void {
-    if (entry.holds > 0) entry.holds--;
-    if (entry.holds === 0 && entry.evicted) URL.revokeObjectURL(entry.url);
-  }
+function dataUrl(bytes: Uint8Array): string {
+  const type = bytes[0] === 0x89 ? 'image/png' : 'image/jpeg';
+  const own = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  if (own) return `data:${type};base64,${own.call(bytes)}`;
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(text)}`;
 }
