@@ -341,23 +341,26 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     canvas.beginPath();
     const left = this.padding_left;
     const xBegin = this.xBegin;
+    const right = this.width;
     // Sample i is at x = x0 + i * dx; column c's samples end before (c + 1 - x0) / dx.
     const x0 = left - xBegin * xScale;
     const dx = spacing * xScale;
-    const py = (v: number) => base - (v - this.yBegin) * yScale;
+    const perPixel = 1 / dx;
+    // Level v is at y = y0 - v * yScale.
+    const y0 = base + this.yBegin * yScale;
     let vertices = 1;
     let i = first;
-    canvas.moveTo(x0 + i * dx, py(signal[i]!));
+    canvas.moveTo(x0 + i * dx, y0 - signal[i]! * yScale);
     i++;
     while (i < n) {
       const x = x0 + i * dx;
       const column = Math.floor(x);
       // The first sample past this column, by index, then nudged for rounding at the edge.
-      let end = Math.min(n, Math.max(i + 1, Math.ceil((column + 1 - x0) / dx)));
+      let end = Math.min(n, Math.max(i + 1, Math.ceil((column + 1 - x0) * perPixel)));
       while (end > i + 1 && Math.floor(x0 + (end - 1) * dx) > column) end--;
       while (end < n && Math.floor(x0 + end * dx) === column) end++;
       const v0 = signal[i]!;
-      canvas.lineTo(x, py(v0));
+      canvas.lineTo(x, y0 - v0 * yScale);
       if (end - i > 1) {
         let lo = v0;
         let hi = v0;
@@ -370,20 +373,20 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
         }
         // A column within half a pixel of its first point adds nothing the 2 px pen would show.
         if ((hi - lo) * yScale >= 0.5) {
-          const last = signal[end - 1]!;
           const loFirst = iLo < iHi;
+          const last = signal[end - 1]!;
           const a = loFirst ? lo : hi;
           const b = loFirst ? hi : lo;
           // Each of the column's heights once: an extreme level with its first or last is not drawn again.
-          if (a !== v0) (canvas.lineTo(x, py(a)), vertices++);
-          if (b !== last) (canvas.lineTo(x, py(b)), vertices++);
-          canvas.lineTo(x, py(last));
+          if (a !== v0) (canvas.lineTo(x, y0 - a * yScale), vertices++);
+          if (b !== last) (canvas.lineTo(x, y0 - b * yScale), vertices++);
+          canvas.lineTo(x, y0 - last * yScale);
           vertices++;
         }
       }
       vertices++;
       i = end;
-      if (x > this.width) break;
+      if (x > right) break;
     }
     canvas.stroke();
     this.paintedVertices += vertices;
