@@ -138,6 +138,8 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
   };
   const average = async () => {
     await startAverage();
+    // The run over on the instrument, then on the page: its overlay gone and the new rows listed.
+    await expect.poll(() => sim.module(otdrAverage).running).toBe(false);
     await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden' });
     await expect.poll(() => rows(page).count()).toBeGreaterThan(5);
   };
@@ -229,11 +231,14 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
   );
 
   it('covers the measure tab with black at 87 % while an averaging run goes on, and uncovers it when the run ends', async () => {
-    await page.getByTestId('otdr-tab-measure').click();
     // The run is held short of its end while the cover is read: a loaded machine may take longer than a run.
     const run = sim.module(otdrAverage);
     run.noFinish = true;
     await startAverage();
+    // A start brings the event tab forward, its running overlay over it; the measure tab opened then is covered.
+    await page.getByTestId('otdr-running-overlay').waitFor();
+    await expect.poll(() => page.locator('[data-testid="vertical-tab-page"]').count()).toBe(1);
+    await page.getByTestId('otdr-tab-measure').click();
     const cover = page.getByTestId('measure-unavailable');
     await cover.waitFor();
     expect(await cover.evaluate((e) => [getComputedStyle(e).backgroundColor, e.textContent])).toEqual([
