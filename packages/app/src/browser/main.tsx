@@ -183,6 +183,21 @@ async function boot(): Promise<void> {
   fit();
   window.addEventListener('resize', fit);
   installGuardedZone();
+  // The start-up's first requests to the host go out before the rest of the page's set-up runs: what follows is
+  // synchronous, done before any of the start-up's answers is read.
+  const agreedBefore = p.preferences.get(IS_AGREEMENT_KEY) === true;
+  const entry = ENTRIES[parseFlavor(p.device.edition) ?? 'qv'];
+  const started = entry({
+    render: (node) => {
+      // A start agreed before shows the menu first: its code loads once the start-up's own requests are answered,
+      // not before them, as they would wait behind it for the browser's few connections.
+      if (agreedBefore) void AppPages.preload(['/home', '/index']).catch((e: unknown) => appLog.warning('menu not preloaded', e));
+      const nav = tryRootNavigator();
+      if (nav) onFirstScreen(nav, afterFirstScreen);
+      if (devTools) void devTools.then(() => root.render(node));
+      else root.render(node);
+    },
+  });
   setCameraFacility(browserCamera);
   ShareImageData.codec = browserImageCodec;
   // The reader and its WebAssembly load with the first scan, not with the app.
@@ -200,10 +215,8 @@ async function boot(): Promise<void> {
   };
   textMeasure.set(canvasTextMeasurer());
   mapBrowserBack(() => tryRootNavigator());
-  // The agreement's code loads beside the start-up; what comes after it, once it shows. A start agreed before
-  // shows the menu first: its code loads beside the start-up too.
-  const firstScreens = p.preferences.get(IS_AGREEMENT_KEY) === true ? ['/', '/home', '/index'] : ['/'];
-  void AppPages.preload(firstScreens).catch((e: unknown) => appLog.warning('first screen not preloaded', e));
+  // The agreement's code loads beside the start-up; what comes after it, once it shows.
+  void AppPages.preload(['/']).catch((e: unknown) => appLog.warning('agreement not preloaded', e));
   const afterFirstScreen = () => {
     // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
     if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
@@ -218,15 +231,7 @@ async function boot(): Promise<void> {
     onUncaughtError: (error, info) => onDrawingError(error, info.componentStack),
     onCaughtError: (error, info) => onDrawingError(error, info.componentStack),
   });
-  const entry = ENTRIES[parseFlavor(p.device.edition) ?? 'qv'];
-  await entry({
-    render: (node) => {
-      const nav = tryRootNavigator();
-      if (nav) onFirstScreen(nav, afterFirstScreen);
-      if (devTools) void devTools.then(() => root.render(node));
-      else root.render(node);
-    },
-  });
+  await started;
 }
 
 void boot();

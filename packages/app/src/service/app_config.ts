@@ -12,11 +12,12 @@ import { installStateLinkPorts } from './state_link_ports';
 /** The first half of start-up; the registrations of "/home" are AppNetwork's. */
 export class AppConfig {
   static async initConfig(): Promise<void> {
+    // A package left by an earlier run, whole or partial, is never reused. The update manager's
+    // own clean-up, without the update manager: its code loads with "/home". It asks the host at once.
+    const download = ApkFileUtil.cleanupDownloadDirectory();
     // Every preference read and write, the link's stored account record and tasks included, needs it open.
     await StoreManger.shared.init();
-    // A package left by an earlier run, whole or partial, is never reused. The update manager's
-    // own clean-up, without the update manager: its code loads with "/home".
-    await ApkFileUtil.cleanupDownloadDirectory();
+    await download;
     await QVEnv.getEnvConfig().initSdkUrl();
     // The screen size is known before the first frame (the browser boot measures it).
     Get.put(ConfigService, new ConfigService());
