@@ -26,6 +26,13 @@ async function measure(page: Page, args: { plain: boolean; virtual: boolean }): 
       while (!document.querySelector('[data-route="/gallery/rows-bench"] [data-testid="qv-table-rows"]')) await frame();
       const firstMs = (await frame()) - t0;
       const scroller = document.querySelector<HTMLElement>('[data-route="/gallery/rows-bench"] [data-testid="qv-table-rows"]')!;
+      // The page has slid in before a finger scrolls it.
+      await Promise.all(
+        document
+          .querySelector('[data-route="/gallery/rows-bench"]')!
+          .getAnimations()
+          .map((a) => a.finished),
+      );
       const times: number[] = [];
       let last = await frame();
       for (let i = 0; i < 120; i++) {
