@@ -93,6 +93,13 @@ describe('the table kit', () => {
     expect(shown().every((t) => t!.startsWith('line '))).toBe(true);
   });
 
+  it('a table built whole shows every row in order, the rows given without keys', async () => {
+    const warned = vi.spyOn(console, 'error');
+    await show(<QVTableRows count={3} rowHeight={48} virtual={false} row={(i) => <span data-testid="r">{`row ${i}`}</span>} />);
+    expect(all('r').map((e) => e.textContent)).toEqual(['row 0', 'row 1', 'row 2']);
+    expect(warned).not.toHaveBeenCalled();
+  });
+
   it('an open tooltip closes when its view is given another text, as a scrolled table row is', async () => {
     const cell = (text: string) => (
       <QVToolTip message={text}>
