@@ -180,6 +180,38 @@ export interface CurvePlacement {
    * is most of a long curve's stroke.
    */
   readonly flatBelow?: number;
+  /** The extremes of the same values by blocks, for the min/max walk. */
+  readonly blocks?: MinMaxBlocks;
+}
+
+/**
+ * The highest and lowest of each block of `size` samples (the last block may be short): a window
+ * of many samples to a pixel column finds its extremes from these, as a pan does every frame.
+ */
+export class MinMaxBlocks {
+  readonly high: Float64Array;
+  readonly low: Float64Array;
+
+  constructor(
+    readonly values: ArrayLike<number>,
+    readonly size: number,
+  ) {
+    const count = Math.ceil(values.length / size);
+    this.high = new Float64Array(count);
+    this.low = new Float64Array(count);
+    for (let k = 0; k < count; k++) {
+      let hi = -Infinity;
+      let lo = Infinity;
+      const end = Math.min(values.length, (k + 1) * size);
+      for (let i = k * size; i < end; i++) {
+        const v = values[i]!;
+        if (v > hi) hi = v;
+        if (v < lo) lo = v;
+      }
+      this.high[k] = hi;
+      this.low[k] = lo;
+    }
+  }
 }
 
 /**
@@ -191,6 +223,8 @@ export function buildMinMaxPath(path: ChartPath, values: ArrayLike<number>, firs
   const n = values.length;
   const groupX = at.groupXAt ?? at.xAt;
   const flat = at.flatBelow ?? 0;
+  const blocks = at.blocks?.values === values ? at.blocks : undefined;
+  const blockSize = blocks?.size ?? 1;
   path.moveTo(at.xAt(first), at.yAt(values[first]!));
   let vertices = 1;
   let c = first + 1;
@@ -201,7 +235,21 @@ export function buildMinMaxPath(path: ChartPath, values: ArrayLike<number>, firs
       let hi = values[c]!;
       let lo = hi;
       const end = c + per;
-      for (let i = c + 1; i <= end; i++) {
+      // Whole blocks inside the group are read from their extremes, the samples around them one by one.
+      const fromBlock = blocks ? Math.ceil((c + 1) / blockSize) : 0;
+      const toBlock = blocks ? Math.max(fromBlock, Math.floor((end + 1) / blockSize)) : 0;
+      const head = fromBlock < toBlock ? fromBlock * blockSize : end + 1;
+      const tail = fromBlock < toBlock ? toBlock * blockSize : end + 1;
+      for (let i = c + 1; i < head; i++) {
+        const v = values[i]!;
+        if (v > hi) hi = v;
+        else if (v < lo) lo = v;
+      }
+      for (let k = fromBlock; k < toBlock; k++) {
+        if (blocks!.high[k]! > hi) hi = blocks!.high[k]!;
+        if (blocks!.low[k]! < lo) lo = blocks!.low[k]!;
+      }
+      for (let i = tail; i <= end; i++) {
         const v = values[i]!;
         if (v > hi) hi = v;
         else if (v < lo) lo = v;

@@ -63,6 +63,8 @@ export class ChartBase extends ChangeNotifier implements ChartPainter {
     s.signal = samples;
     s.sampleSpacing = spacing;
     s.needRebuildPath = true;
+    // The same array may come back with new samples.
+    s.cache.builtFrom = undefined;
     this.notifyListeners();
   }
 

@@ -5,9 +5,12 @@ import { MixInScreenUtil } from '../../mixins/screen/mix_in_screen_util';
 import { ControlOptions, MeasureLine, MeasureLineShowMode } from '../../model/chart_enums';
 import type { ChartCanvas, ChartPath, ChartSize } from '../chart_model/chart_canvas';
 import { ChartLabel } from '../chart_model/chart_label';
-import { buildMinMaxPath, chartColors, drawGrid, fillMargins } from '../chart_model/plot_paint';
+import { buildMinMaxPath, chartColors, drawGrid, fillMargins, MinMaxBlocks } from '../chart_model/plot_paint';
 import { clamp } from '../chart_utils';
 import { layoutTickLabels, xOf, yOf, type TraceState } from './trace_state';
+
+/** Samples to a block of the trace's kept extremes. */
+const TRACE_BLOCK = 32;
 
 const colors = {
   frame: css(0xccffffff),
@@ -97,11 +100,17 @@ function buildPath(canvas: ChartCanvas, s: TraceState, signal: ArrayLike<number>
   const kx = spacing * ppx;
   const x0 = L - s.startX * ppx;
   const t = Math.trunc((s.endX - s.startX) / spacing / (W - L - s.padding_right));
+  // A first polyline reads every sample; the trace's blocks pay off from the next one on.
+  const cache = s.cache;
+  if (cache.builtFrom !== signal) cache.blocks = undefined;
+  else if (!cache.blocks && t >= 2 * TRACE_BLOCK) cache.blocks = new MinMaxBlocks(signal, TRACE_BLOCK);
+  cache.builtFrom = signal;
   s.pathVertexCount = buildMinMaxPath(path, signal, first, t, {
     xAt: (i) => i * kx + x0,
     yAt: (v) => base - v * ppy,
     right: W,
     flatBelow: 0.5,
+    blocks: cache.blocks,
   });
   s.pathBuilds++;
   return path;

@@ -6,12 +6,16 @@ import { makeUnits } from '../chart_model/align_axis';
 import type { ChartPath } from '../chart_model/chart_canvas';
 import type { ChartLabel } from '../chart_model/chart_label';
 import { zeroOffset, type Offset } from '../chart_model/offset';
-import { axisLabel, chartColors } from '../chart_model/plot_paint';
+import { axisLabel, chartColors, type MinMaxBlocks } from '../chart_model/plot_paint';
 import { StrokeLayer } from '../chart_model/stroke_layer';
 
 /** What the painter keeps between frames so that a repaint redoes only what changed. */
 export interface TracePaintCache {
   path: ChartPath | undefined;
+  /** The trace's extremes by blocks, made at its second polyline (a pan or a zoom) and dropped with the trace. */
+  blocks: MinMaxBlocks | undefined;
+  /** The trace the polyline was last built from. */
+  builtFrom: ArrayLike<number> | undefined;
   /** The polyline's pixels as last stroked, for repaints that leave it as it is. */
   readonly traceLayer: StrokeLayer;
   lineLabels: Record<'a' | 'b' | 'A' | 'B', ChartLabel> | undefined;
@@ -79,7 +83,14 @@ export class TraceState {
   /** How many times the polyline was rebuilt. */
   pathBuilds = 0;
 
-  readonly cache: TracePaintCache = { path: undefined, traceLayer: new StrokeLayer(), lineLabels: undefined, lineLabelsDark: undefined };
+  readonly cache: TracePaintCache = {
+    path: undefined,
+    blocks: undefined,
+    builtFrom: undefined,
+    traceLayer: new StrokeLayer(),
+    lineLabels: undefined,
+    lineLabelsDark: undefined,
+  };
 
   get sampleCount(): number {
     return this.signal?.length ?? 0;

@@ -230,6 +230,33 @@ describe('ChartBase painting', () => {
     expect(s.pathVertexCount).toBe(pts.length);
   });
 
+  it("builds the same polyline from the trace's kept block extremes as from every sample", () => {
+    // 100 km at 0.5 m: about 200 samples a column, with a spike that lands anywhere in a block.
+    const trace = Float32Array.from({ length: 200_000 }, (_, i) => 30 - i * 0.0001 + ((i * 7919) % 101) * 0.01 + (i % 4999 === 0 ? 9 : 0));
+    const points = (chart: ChartBase) => paint(chart).strokesIn(GREEN)[0]!.path!.points;
+    const { chart } = painter();
+    chart.update_signal(trace, 0.5);
+    points(chart);
+    for (const [from, to] of [
+      [0, 100_000],
+      [3_333.3, 91_234.5],
+      [40_000.7, 41_900.2],
+    ] as const) {
+      chart.setAxis(from, to);
+      const kept = points(chart);
+      const fresh = painter().chart;
+      fresh.update_signal(trace, 0.5);
+      fresh.setAxis(from, to);
+      expect([from, kept]).toEqual([from, points(fresh)]);
+    }
+    expect(chart.state.cache.blocks).toBeDefined();
+    // A trace given again in the same array is read anew.
+    trace.fill(10);
+    chart.update_signal(trace, 0.5);
+    chart.setAxis(0, 100_000);
+    expect(points(chart).every(([, y]) => y === yOf(chart.state, 10))).toBe(true);
+  });
+
   it('draws every visible sample when zoomed in, up to the canvas edge', () => {
     const { chart } = painter();
     chart.update_signal(
