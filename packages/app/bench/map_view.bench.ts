@@ -82,12 +82,18 @@ const drawnView = (page: Page): Promise<DrawnView> =>
  */
 async function appViewMs(page: Page, target: ReadonlySet<string>): Promise<{ map: number; tap: number }> {
   await page.evaluate(`(() => {
-    // Times taken as the nodes change, not when a poll sees them.
+    // Times taken as the nodes change, not when a poll sees them. The map is made when Leaflet
+    // marks its container, in the task that also fits it and asks for its tiles: an observer
+    // would see it only once that task is over.
     const t = (window.__mapT = { tap: 0, made: 0, loaded: {} });
     document.addEventListener('click', () => { t.tap = performance.now(); }, { capture: true, once: true });
+    const add = (window.__mapAdd = DOMTokenList.prototype.add);
+    DOMTokenList.prototype.add = function (...names) {
+      if (!t.made && names.includes('leaflet-container')) t.made = performance.now();
+      return add.apply(this, names);
+    };
     const seen = new MutationObserver((changes) => {
       const now = performance.now();
-      if (!t.made && document.querySelector('${MAP} .leaflet-container')) t.made = now;
       for (const c of changes) {
         const el = c.target;
         if (c.type === 'attributes' && el.dataset && el.dataset.tile && el.classList.contains('leaflet-tile-loaded')) t.loaded[el.dataset.tile] = now;
@@ -107,7 +113,11 @@ async function appViewMs(page: Page, target: ReadonlySet<string>): Promise<{ map
     undefined,
     { timeout: 60_000, polling: 'raf' },
   );
-  const t = (await page.evaluate(`(() => { window.__mapSeen.disconnect(); return window.__mapT; })()`)) as {
+  const t = (await page.evaluate(`(() => {
+    window.__mapSeen.disconnect();
+    DOMTokenList.prototype.add = window.__mapAdd;
+    return window.__mapT;
+  })()`)) as {
     tap: number;
     made: number;
     loaded: Record<string, number>;
