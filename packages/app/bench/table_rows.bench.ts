@@ -1,11 +1,11 @@
 // 10,000 asset-table rows in the built app in Chromium: the first render and the scroll frames of
 // the kit's rows (six cells each, with the tooltip rule) beside the same rows of plain cells, the
-// three tables' rounds taken in turn and each figure at its best.
+// three tables' rounds taken in turn; each figure the median of the rounds, the bests beside.
 import type { Page } from 'playwright-core';
-import { benchRuns, collectGarbage, goal, interleavedBest, withBenchApp } from './chromium_bench';
+import { benchRuns, collectGarbage, goal, median, withBenchApp } from './chromium_bench';
 
 const COUNT = Number(process.env.QV_BENCH_ROWS ?? 10_000);
-const ROUNDS = benchRuns(3);
+const ROUNDS = benchRuns(5);
 
 interface Figures {
   firstMs: number;
@@ -62,16 +62,28 @@ async function measure(page: Page, args: { plain: boolean; virtual: boolean }): 
   );
 }
 
+type Table = 'plain' | 'kitAll' | 'kit';
+
 export default function bench(): Promise<void> {
   return withBenchApp({ settings: { mode: 'remote' } }, async ({ page }) => {
     await page.getByTestId('home-remote').waitFor();
     // The measuring function is compiled with name helpers that the page lacks.
     await page.evaluate('window.__name = (f) => f');
-    const { plain, kitAll, kit } = await interleavedBest(ROUNDS, {
+    const measures: Record<Table, () => Promise<Figures>> = {
       plain: () => measure(page, { plain: true, virtual: false }),
       kitAll: () => measure(page, { plain: false, virtual: false }),
       kit: () => measure(page, { plain: false, virtual: true }),
+    };
+    // Interleaved rounds, so that a busy spell of the machine falls on every table alike.
+    const rounds: Record<Table, Figures[]> = { plain: [], kitAll: [], kit: [] };
+    for (let r = 0; r < ROUNDS; r++) for (const t of Object.keys(measures) as Table[]) rounds[t].push(await measures[t]());
+    const over = (t: Table, pick: (xs: number[]) => number): Figures => ({
+      firstMs: pick(rounds[t].map((f) => f.firstMs)),
+      frameMs: pick(rounds[t].map((f) => f.frameMs)),
+      worstFrameMs: pick(rounds[t].map((f) => f.worstFrameMs)),
     });
+    const best = (xs: number[]) => Math.min(...xs);
+    const plain = over('plain', median);
     const row = (name: string, r: Figures, goals = '') =>
       console.log(
         `${name.padEnd(34)} first render ${r.firstMs.toFixed(1).padStart(7)} ms (×${(r.firstMs / plain.firstMs).toFixed(2)})  ` +
@@ -79,12 +91,17 @@ export default function bench(): Promise<void> {
           `worst ${r.worstFrameMs.toFixed(1)} ms (×${(r.worstFrameMs / plain.worstFrameMs).toFixed(2)})${goals}`,
       );
     console.log(
-      `${COUNT} rows of six cells, Chromium 1024 × 600, best of ${ROUNDS} rounds each; ratios against the plain cells built at once`,
+      `${COUNT} rows of six cells, Chromium 1024 × 600, medians of ${ROUNDS} interleaved rounds; ratios against the plain cells built at once`,
     );
     row('plain cells, all built', plain);
-    row('QVTableRow/QVTableCell, all built', kitAll);
-    const median = kit.frameMs / plain.frameMs;
+    row('QVTableRow/QVTableCell, all built', over('kitAll', median));
+    const kit = over('kit', median);
+    const frame = kit.frameMs / plain.frameMs;
     const worst = kit.worstFrameMs / plain.worstFrameMs;
-    row('QVTableRow/QVTableCell, in view', kit, `  scroll ${goal('median ≤ 1.1×', median <= 1.1)} ${goal('worst ≤ 1.5×', worst <= 1.5)}`);
+    row('QVTableRow/QVTableCell, in view', kit, `  scroll ${goal('median ≤ 1.1×', frame <= 1.1)} ${goal('worst ≤ 1.5×', worst <= 1.5)}`);
+    const [kitBest, plainBest] = [over('kit', best), over('plain', best)];
+    console.log(
+      `  bests of the rounds, in view: scroll frame median ×${(kitBest.frameMs / plainBest.frameMs).toFixed(2)}, worst ×${(kitBest.worstFrameMs / plainBest.worstFrameMs).toFixed(2)}`,
+    );
   });
 }
