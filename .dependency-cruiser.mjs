@@ -3,60 +3,53 @@
 // forbidden everywhere.
 const NOT_TESTS = '(^|/)(test|bench)/';
 
-// The layers of the application, lowest first (packages/app/README.md says what lives in each). A file imports
-// its own layer or lower ones only.
+// The layers of the application, lowest first, one top folder of src/ each (packages/app/README.md says what
+// lives in each). A file imports its own layer or lower ones only.
 const APP = '^packages/app/src/';
 const LAYERS = [
   {
     name: 'foundation',
-    paths: ['common/(i18n|utils|extension|feedback)/', 'model/', 'flavors/', 'app/base/', 'mixins/screen/', 'routers/[^/]+$'],
     reason: 'everything else is built on it, so it must be readable and testable without records, services or views.',
   },
   {
     name: 'data',
-    paths: ['common/(model|api)/', 'third/(net|rfid)/', 'mixins/http/'],
     reason: 'records and their transports serve every service and page; knowing of them would tie the records to one app state.',
   },
   {
     name: 'services',
-    paths: ['service/', 'store/', 'params/', 'routers/services/'],
     reason: 'services and stores expose state and ports for the views to observe; they never reach up into what observes them.',
   },
   {
     name: 'widgets',
-    paths: ['common/widgets/', 'charts/', 'third/(data_table2|image_editor)/'],
     reason: 'widgets and charts are used by many pages, so they take what a page knows as props and never import a page.',
   },
   {
-    name: 'page-modules',
-    paths: ['otdr_modules/', 'probe_fiber_modules/', 'otdr_test/', 'mixins/[^/]+$'],
+    name: 'modules',
     reason: 'the parts pages are made of (panels, controllers shared by pages) stay usable by any page that holds them.',
   },
   {
     name: 'pages',
-    paths: ['pages/', 'home/', 'mixins/views/'],
     reason: 'pages are opened by the route table at start-up; a page that imported the start-up would load the whole app with it.',
   },
   {
-    name: 'start-up',
-    paths: ['app/[^/]+$', 'browser/', 'node/', 'main[a-z_]*\\.tsx?$'],
+    name: 'start',
     reason: 'the top: it wires the layers together and nothing imports it.',
   },
 ];
-const layerPath = (layer) => layer.paths.map((p) => APP + p);
+const layerPath = (layer) => `${APP}${layer.name}/`;
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `layer-${layer.name}`,
   comment: `${layer.name} imports only its own layer and those below: ${layer.reason}`,
   severity: 'error',
   from: { path: layerPath(layer), pathNot: NOT_TESTS },
-  to: { path: LAYERS.slice(i + 1).flatMap(layerPath), pathNot: LAYERS.slice(0, i + 1).flatMap(layerPath) },
+  to: { path: LAYERS.slice(i + 1).map(layerPath) },
 }));
 // Every file of the app sits in one layer.
 const unplaced = {
   name: 'layer-unplaced',
-  comment: 'every file of the application belongs to one layer; a new folder is placed in the list above first.',
+  comment: 'every file of the application belongs to one layer: a new folder goes inside the top folder of its layer.',
   severity: 'error',
-  from: { path: APP, pathNot: LAYERS.flatMap(layerPath) },
+  from: { path: APP, pathNot: LAYERS.map(layerPath) },
   to: {},
 };
 

@@ -36,7 +36,7 @@ const PLATFORM_GLOBALS = [
 ].map((name) => ({ name, message: 'common/ code runs in the page, the host and workers: reach the platform through @qv/platform.' }));
 
 // Views draw with the named colours of the one palette; a colour literal beside them is refused.
-const PALETTE_MESSAGE = 'Name the colour in packages/app/src/flavors/qv_colors.ts (QVColors) and use it from there.';
+const PALETTE_MESSAGE = 'Name the colour in packages/app/src/foundation/flavors/qv_colors.ts (QVColors) and use it from there.';
 const COLOUR_LITERALS = [
   { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: PALETTE_MESSAGE },
   { selector: 'Literal[raw=/^0[xX][fF]{2}[0-9a-fA-F]{6}$/]', message: PALETTE_MESSAGE },
@@ -71,19 +71,17 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // In the app, common/ means shared by the pages, which run in the page only.
     files: ['packages/*/src/**/common/**/*.{ts,tsx}'],
-    ignores: ['packages/app/**'],
     rules: { 'no-restricted-globals': ['error', ...PLATFORM_GLOBALS] },
   },
   {
     files: [
       'packages/app/src/{app,browser,home,mixins,otdr_modules,otdr_test,pages,probe_fiber_modules,third}/**/*.{ts,tsx}',
       'packages/app/src/common/{extension,feedback,utils,widgets}/**/*.{ts,tsx}',
-      'packages/app/src/model/{chart_enums,connect_enums}.ts',
+      'packages/app/src/foundation/model/{chart_enums,connect_enums}.ts',
     ],
     // The colour arithmetic below the palette works on raw ARGB values.
-    ignores: ['**/*.test.{ts,tsx}', 'packages/app/src/app/base/color.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'packages/app/src/foundation/base/color.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...COLOUR_LITERALS],
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/flavors/material_colors'], message: PALETTE_MESSAGE }] }],

@@ -33,17 +33,17 @@ const files: Record<string, string> = {
   'packages/app/src/z.ts': `export const z = 1;`,
   // The app's layers: one upward import per kind (a plain one, a type alone, a subfolder of a higher layer, a file in
   // no layer) beside imports that go down or stay level.
-  'packages/app/src/common/utils/plain.ts': `export const plain = 1;`,
-  'packages/app/src/common/utils/low.ts': `import { high } from '../../service/high';\nexport const low = high;`,
-  'packages/app/src/service/high.ts': `import { plain } from '../common/utils/plain';\nexport const high = plain;`,
-  'packages/app/src/common/widgets/w.ts': `import type { P } from '../../pages/p_types';\nexport type W = P;`,
+  'packages/app/src/foundation/utils/plain.ts': `export const plain = 1;`,
+  'packages/app/src/foundation/utils/low.ts': `import { high } from '../../services/high';\nexport const low = high;`,
+  'packages/app/src/services/high.ts': `import { plain } from '../foundation/utils/plain';\nexport const high = plain;`,
+  'packages/app/src/widgets/w.ts': `import type { P } from '../pages/p_types';\nexport type W = P;`,
   'packages/app/src/pages/p_types.ts': `export type P = number;`,
-  'packages/app/src/pages/p.ts': `import { start } from '../app/start';\nexport const p = start;`,
-  'packages/app/src/app/start.ts': `import { high } from '../service/high';\nimport type { P } from '../pages/p_types';\nexport const start: P = high;`,
-  'packages/app/src/routers/nav.ts': `import { watch } from './services/watch';\nexport const nav = watch;`,
-  'packages/app/src/routers/services/watch.ts': `import { plain } from '../../common/utils/plain';\nexport const watch = plain;`,
-  'packages/app/src/loose/x.ts': `import { plain } from '../common/utils/plain';\nexport const x = plain;`,
-  'packages/app/test/up.test.ts': `import { start } from '../src/app/start';\nexport const t = start;`,
+  'packages/app/src/pages/p.ts': `import { start } from '../start/start';\nexport const p = start;`,
+  'packages/app/src/start/start.ts': `import { high } from '../services/high';\nimport type { P } from '../pages/p_types';\nexport const start: P = high;`,
+  'packages/app/src/foundation/routers/nav.ts': `import { watch } from '../../services/routers/watch';\nexport const nav = watch;`,
+  'packages/app/src/services/routers/watch.ts': `import { plain } from '../../foundation/utils/plain';\nexport const watch = plain;`,
+  'packages/app/src/loose/x.ts': `import { plain } from '../foundation/utils/plain';\nexport const x = plain;`,
+  'packages/app/test/up.test.ts': `import { start } from '../src/start/start';\nexport const t = start;`,
   'packages/a/test/t.test.ts': `import { n } from '../src/node/n';\nimport { View } from '../src/a_view';\nimport { z } from '../../b/src/z';\nexport const t = [n, View, z];`,
 };
 
@@ -73,11 +73,11 @@ describe('the dependency rules', () => {
     expect(found).toEqual(
       [
         'browser-not-node packages/a/src/browser/b.ts',
-        'layer-foundation packages/app/src/common/utils/low.ts',
-        'layer-foundation packages/app/src/routers/nav.ts',
+        'layer-foundation packages/app/src/foundation/utils/low.ts',
+        'layer-foundation packages/app/src/foundation/routers/nav.ts',
         'layer-pages packages/app/src/pages/p.ts',
         'layer-unplaced packages/app/src/loose/x.ts',
-        'layer-widgets packages/app/src/common/widgets/w.ts',
+        'layer-widgets packages/app/src/widgets/w.ts',
         'common-no-node-builtins packages/a/src/common/uses_fs.ts',
         'common-no-platform-code packages/a/src/common/uses_entry.ts',
         'common-no-platform-code packages/a/src/common/uses_node.ts',

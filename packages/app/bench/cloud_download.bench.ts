@@ -10,9 +10,9 @@ import { HostConnection, HostFiles, hostFetch } from '@qv/platform/browser';
 import { createNodePlatform } from '@qv/platform/node';
 import { CloudSimulator } from '@qv/simulators';
 import { startTestHost, testNetworkInterfaces } from '../../host/test/support/host_fixture';
-import { EnvSettings } from '../src/flavors/env_settings';
-import { QVEnv } from '../src/flavors/env_config';
-import { WithHttp } from '../src/mixins/http/with_http';
+import { EnvSettings } from '../src/foundation/flavors/env_settings';
+import { QVEnv } from '../src/foundation/flavors/env_config';
+import { WithHttp } from '../src/data/http/with_http';
 import { startPeer } from '../../host/bench/peer';
 import { tempDir } from '../../platform/test/support/temp_dir';
 

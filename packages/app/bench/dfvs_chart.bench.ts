@@ -8,7 +8,7 @@ import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
-import { TopoChartBase } from '../src/charts/sweeper/topo_chart_base';
+import { TopoChartBase } from '../src/widgets/charts/sweeper/topo_chart_base';
 
 const SECONDS = Number(process.env.QV_BENCH_SECONDS ?? 10);
 

@@ -2,7 +2,7 @@
 // 5,000-route workbook as a spreadsheet program writes it, and the refusal of a bomb of entries.
 import ExcelJS from 'exceljs';
 import { unzipSync, zipSync } from 'fflate';
-import { parseExcelFileByBytes } from '../src/common/utils/excel';
+import { parseExcelFileByBytes } from '../src/foundation/utils/excel';
 
 /** The 5,000-route import before the guard, on this machine: the goal's baseline. */
 const BEFORE_GUARD_MS = 110;

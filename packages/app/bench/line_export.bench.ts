@@ -4,9 +4,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NodeWorkers } from '@qv/platform/node';
-import { CLLine } from '../src/common/model/cloud/cl_line';
-import { ExcelTasks } from '../src/common/utils/excel';
-import { SimpleXlsx } from '../src/common/utils/simple_xlsx';
+import { CLLine } from '../src/data/model/cloud/cl_line';
+import { ExcelTasks } from '../src/foundation/utils/excel';
+import { SimpleXlsx } from '../src/foundation/utils/simple_xlsx';
 import { lineExportRows } from '../src/pages/cloud/line/line_export';
 import { tempDir } from '../../platform/test/support/temp_dir';
 

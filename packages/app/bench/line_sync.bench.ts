@@ -4,12 +4,12 @@
 import { create } from '@bufbuild/protobuf';
 import { SyncFlagSchema } from '@qv/otdrsdk';
 import { assetStore } from '@qv/simulators';
-import { CloudRemoteTaskAPI } from '../src/common/api/http/cloud_remote_task_api';
-import { CloudTaskAPI } from '../src/common/api/sdk/cloud_task_api';
-import { SyncIDEx } from '../src/common/model/cloud/cl_sync_id';
-import { SyncFlagEx } from '../src/common/model/cloud/cl_task_flag';
+import { CloudRemoteTaskAPI } from '../src/data/api/http/cloud_remote_task_api';
+import { CloudTaskAPI } from '../src/data/api/sdk/cloud_task_api';
+import { SyncIDEx } from '../src/data/model/cloud/cl_sync_id';
+import { SyncFlagEx } from '../src/data/model/cloud/cl_task_flag';
 import { restoreClock } from '../test/support/frame_env';
-import { syncEnv, wipeLine } from '../test/common/api/sdk/sync_support';
+import { syncEnv, wipeLine } from '../test/data/api/sdk/sync_support';
 
 const LINE = 'L103';
 const LATENCY_MS = 20;

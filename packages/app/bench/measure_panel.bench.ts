@@ -1,7 +1,7 @@
 // The measure panel's readouts for one line move on a 260 km trace (about 255,000 samples) with
 // A-B spanning most of it, against one summing pass over the trace; goal: under 5 ms a move.
-import { MeasureLineMoveEvent } from '../src/model/measure_line_move_event';
-import { MeasureReadouts } from '../src/otdr_modules/measure_panel_state';
+import { MeasureLineMoveEvent } from '../src/foundation/model/measure_line_move_event';
+import { MeasureReadouts } from '../src/modules/otdr_modules/measure_panel_state';
 
 const SPACING = 1.02;
 const SAMPLES = 255_000;

@@ -1,9 +1,9 @@
 // Runs inside Chromium: the trace chart, a bare canvas and uPlot 1.6 on the same 250,000 samples; every side's canvas
 // is checked for the trace after its draws.
 import uPlot from 'uplot';
-import type { ChartCanvas } from '../src/charts/chart_model/chart_canvas';
-import { OtdrPainter } from '../src/charts/otdr/otdr_painter';
-import { ControlOptions } from '../src/model/chart_enums';
+import type { ChartCanvas } from '../src/widgets/charts/chart_model/chart_canvas';
+import { OtdrPainter } from '../src/widgets/charts/otdr/otdr_painter';
+import { ControlOptions } from '../src/foundation/model/chart_enums';
 
 const W = 1024;
 const H = 600;

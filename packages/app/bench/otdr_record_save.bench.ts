@@ -3,10 +3,10 @@
 import { create } from '@bufbuild/protobuf';
 import { EventAreaSchema, EventType, OtdrParamSchema } from '@qv/otdrsdk';
 import { SorCodec } from '@qv/sor';
-import { CloudTerminalAPI, terminalSor } from '../src/common/api/sdk/cloud_terminal_api';
-import { Utils } from '../src/common/utils/utils';
-import { TerminalType } from '../src/model/asset_enums';
-import { LightSource } from '../src/params/light_source';
+import { CloudTerminalAPI, terminalSor } from '../src/data/api/sdk/cloud_terminal_api';
+import { Utils } from '../src/foundation/utils/utils';
+import { TerminalType } from '../src/foundation/model/asset_enums';
+import { LightSource } from '../src/services/params/light_source';
 import { _OtdrWaveResult, OtdrSignalPageState } from '../src/pages/cloud/otdr/otdr_create/otdr_signal_page_state';
 import type { CreateOtdrValues } from '../src/pages/cloud/otdr/otdr_create/create_otdr_state';
 import { restoreClock } from '../test/support/frame_env';

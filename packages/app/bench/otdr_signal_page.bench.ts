@@ -3,7 +3,7 @@
 import { create } from '@bufbuild/protobuf';
 import { CallBackOtdrSignalSchema, OtdrSignalEvent } from '@qv/otdrsdk';
 import { OtdrSignalPageState } from '../src/pages/cloud/otdr/otdr_create/otdr_signal_page_state';
-import { OtdrParamStore } from '../src/params/otdr_param_store';
+import { OtdrParamStore } from '../src/services/params/otdr_param_store';
 
 const SAMPLES = 250_000;
 const RUNS = 200;

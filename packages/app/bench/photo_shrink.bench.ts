@@ -6,8 +6,8 @@ import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp } from '../test/browser/app_session';
-import { nodeImageCodec } from '../src/node/node_image_codec';
-import { ShareImageData } from '../src/common/utils/share_image_data';
+import { nodeImageCodec } from '../src/start/node/node_image_codec';
+import { ShareImageData } from '../src/foundation/utils/share_image_data';
 
 const RUNS = 5;
 

@@ -12,11 +12,11 @@ import {
   ProbeFiberEventAreaSchema,
 } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock, type Disposable } from '@qv/platform';
-import { setCurrentStores, type AppStores } from '../src/store/app_stores';
-import { BaseProbeController } from '../src/mixins/base_probe_contoller';
-import { ProbeEventWithID } from '../src/model/probe_event';
-import { OtdrParamStore } from '../src/params/otdr_param_store';
-import { ProbeParamStore } from '../src/params/probe_param_store';
+import { setCurrentStores, type AppStores } from '../src/services/store/app_stores';
+import { BaseProbeController } from '../src/modules/mixins/base_probe_contoller';
+import { ProbeEventWithID } from '../src/foundation/model/probe_event';
+import { OtdrParamStore } from '../src/services/params/otdr_param_store';
+import { ProbeParamStore } from '../src/services/params/probe_param_store';
 import { msPerCall } from '../../../scripts/bench_time';
 
 const RATE = 25;

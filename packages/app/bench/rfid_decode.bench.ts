@@ -1,8 +1,8 @@
 // The reader's decoder on 1 MB of tag reports delivered in 20-byte notifications, beside copying the
 // same chunks into one buffer, in the same run. Goal: well under a second per megabyte on the instrument.
 import { cutAt, joinBytes, readerRandom, RfidReplies } from '@qv/simulators';
-import { EpcManager } from '../src/third/rfid/epc_manager';
-import { RFIDConnection } from '../src/third/rfid/rfid_connection';
+import { EpcManager } from '../src/data/rfid/epc_manager';
+import { RFIDConnection } from '../src/data/rfid/rfid_connection';
 
 const BYTES = 1 << 20;
 const RUNS = 5;

@@ -1,8 +1,8 @@
 // The long line (3,200 route points) from the simulated instrument's asset store at a device's
 // answer delay: the loader's four pages in flight against one page at a time.
 import { assetStore } from '@qv/simulators';
-import { ALL_ROUTES, CloudRouteAPI } from '../src/common/api/sdk/cloud_route_api';
-import { ROUTE_PAGE } from '../src/common/api/sdk/route_pages';
+import { ALL_ROUTES, CloudRouteAPI } from '../src/data/api/sdk/cloud_route_api';
+import { ROUTE_PAGE } from '../src/data/api/sdk/route_pages';
 import { restoreClock } from '../test/support/frame_env';
 import { stateEnv } from '../test/support/state_env';
 

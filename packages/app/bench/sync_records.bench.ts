@@ -14,8 +14,8 @@ import {
   SyncMsgSchema,
   type SyncMsg,
 } from '@qv/otdrsdk';
-import { CLTaskMsg, SyncMsgEx } from '../src/common/model/cloud/cl_task_msg';
-import { writeJson } from '../src/common/utils/json_writer';
+import { CLTaskMsg, SyncMsgEx } from '../src/data/model/cloud/cl_task_msg';
+import { writeJson } from '../src/foundation/utils/json_writer';
 
 const POINTS = 3000;
 const PHOTOS = 400;

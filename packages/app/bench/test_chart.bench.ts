@@ -4,9 +4,9 @@
 // only keeps the vertices in one typed array, as a browser's path does; the test's recording
 // canvas (an allocation per segment) is timed too. Every paint is checked: the two traces, at most
 // four vertices a pixel column, and the DFVS peaks reached, or the bench fails.
-import type { ChartCanvas, ChartPath } from '../src/charts/chart_model/chart_canvas';
-import { OtdrChartPainter } from '../src/otdr_test/otdr_chart_painter';
-import { RecordingCanvas } from '../test/charts/support/recording_canvas';
+import type { ChartCanvas, ChartPath } from '../src/widgets/charts/chart_model/chart_canvas';
+import { OtdrChartPainter } from '../src/modules/otdr_test/otdr_chart_painter';
+import { RecordingCanvas } from '../test/widgets/charts/support/recording_canvas';
 
 const SAMPLES = Number(process.env.QV_BENCH_SAMPLES ?? 70_000);
 const SPACING = 1.020866903723589;

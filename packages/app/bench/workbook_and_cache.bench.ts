@@ -3,8 +3,8 @@
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { NodeFileCaches, NodeFiles } from '@qv/platform/node';
-import { parseExcelFileByBytes } from '../src/common/utils/excel';
-import { SimpleXlsx, type XlsxRows } from '../src/common/utils/simple_xlsx';
+import { parseExcelFileByBytes } from '../src/foundation/utils/excel';
+import { SimpleXlsx, type XlsxRows } from '../src/foundation/utils/simple_xlsx';
 import { tempDir } from '../../platform/test/support/temp_dir';
 import { msPerCallAsync } from '../../../scripts/bench_time';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { AppPages } from '../../src/app/app_pages';
+import { AppPages } from '../../src/start/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
 import { appContext, currentRoute, openApp, pushRoute, SHOWN, startInstrument } from './app_session';
 

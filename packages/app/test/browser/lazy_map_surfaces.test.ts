@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toDisposable } from '@qv/platform';
 import type { CameraPosition, MapSurface, MapSurfaceFactory, MapSurfaceOptions } from '@qv/tile_map';
-import { lazyMapSurfaces } from '../../src/browser/lazy_map_surfaces';
+import { lazyMapSurfaces } from '../../src/start/browser/lazy_map_surfaces';
 
 const OPTIONS: MapSurfaceOptions = { center: { latitude: 30, longitude: 114 }, zoom: 12, minZoom: 3, maxZoom: 18, background: '#E0E0E0' };
 const AT: CameraPosition = { target: { latitude: 30.5, longitude: 114.3 }, zoom: 15, tilt: 0, bearing: 0 };

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { cacheSlots, usbDisk } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { buildRouteExcelRows, type RouteExportPoint } from '../../src/common/utils/export_rows';
+import { buildRouteExcelRows, type RouteExportPoint } from '../../src/foundation/utils/export_rows';
 import { assetBed, currentRoute, enterText, openLineDetails, relayBed } from './app_session';
 import { screenFaults } from './page_checks';
 import { tempDir } from '../../../platform/test/support/temp_dir';

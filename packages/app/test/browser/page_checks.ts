@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { MIN_TOUCH } from '../../src/common/widgets/touch_target';
+import { MIN_TOUCH } from '../../src/widgets/touch_target';
 
 /**
  * Texts below 4.5:1 against their background (large texts 3:1, as WCAG AA has it), each named by

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apdParams } from '@qv/simulators';
-import { appLog } from '../../src/app/base/app_log';
-import { toast } from '../../src/common/feedback/toast';
+import { appLog } from '../../src/foundation/base/app_log';
+import { toast } from '../../src/foundation/feedback/toast';
 import { ApdAndBiasSettingState } from '../../src/pages/apd_bias_setting/apd_and_bias_setting_state';
 import { engineeringLock } from '../../src/pages/senior_setting/engineering_lock';
 import { restoreClock } from '../support/frame_env';

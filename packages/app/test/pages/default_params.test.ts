@@ -2,9 +2,9 @@ import { isFieldSet, type Message } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApdParamsSchema, WithSdk, type ApdParams } from '@qv/otdrsdk';
 import { apdParams, factoryApdFields } from '@qv/simulators';
-import { MemoryStore } from '../../src/app/base/memory_store';
+import { MemoryStore } from '../../src/foundation/base/memory_store';
 import { ApdAndBiasSettingState } from '../../src/pages/apd_bias_setting/apd_and_bias_setting_state';
-import { toast } from '../../src/common/feedback/toast';
+import { toast } from '../../src/foundation/feedback/toast';
 import {
   APD_KEYS,
   DefaultParamsState,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../src/common/feedback/toast';
+import { toast } from '../../src/foundation/feedback/toast';
 import { DeviceInfoState, storageText } from '../../src/pages/device_info/device_info_state';
 import { restoreClock } from '../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../support/state_env';

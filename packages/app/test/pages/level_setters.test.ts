@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS, zhCN } from '../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../src/common/i18n/translation';
-import { toast } from '../../src/common/feedback/toast';
+import { enUS, zhCN } from '../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../src/foundation/i18n/translation';
+import { toast } from '../../src/foundation/feedback/toast';
 import {
   ensureValidOrder,
   interpolated,
@@ -9,7 +9,7 @@ import {
   levelSetterVerification,
   mAText,
   tenthText,
-} from '../../src/common/widgets/units_widget/level_curve';
+} from '../../src/widgets/units_widget/level_curve';
 
 const between = (values: number[], show: (v: number | undefined) => string) =>
   [2, 3, 4, 6, 7, 8, 9].map((l) => show(interpolated(l, values)));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pumpSource } from '@qv/simulators';
-import { toast } from '../../src/common/feedback/toast';
+import { toast } from '../../src/foundation/feedback/toast';
 import { padText, SeniorSettingState } from '../../src/pages/senior_setting/senior_setting_state';
 import { restoreClock } from '../support/frame_env';
 import { passTime, stateEnv, type StateEnv } from '../support/state_env';

@@ -1,6 +1,6 @@
 import { serveNodeTasks } from '@qv/platform/node';
-import { defineRowBuilder, defineRowConversion } from '../../src/common/utils/excel';
-import '../../src/common/api/worker_tasks';
+import { defineRowBuilder, defineRowConversion } from '../../src/foundation/utils/excel';
+import '../../src/data/api/worker_tasks';
 
 // A row builder as the route pages define theirs: a plain function of a plain argument.
 defineRowBuilder('test.routeRows', (arg) => {

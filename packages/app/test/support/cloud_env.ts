@@ -1,13 +1,13 @@
 import { CloudSimulator, type CloudSimulatorOptions } from '@qv/simulators';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { EnvSettings } from '../../src/flavors/env_settings';
-import { QVEnv } from '../../src/flavors/env_config';
-import { CloudLoginAPI } from '../../src/common/api/http/cloud_login_api';
-import { WithHttp } from '../../src/mixins/http/with_http';
-import { setAuthSession } from '../../src/mixins/http/auth_session';
-import { Get } from '../../src/app/base/service_registry';
-import { UserService } from '../../src/service/user_service';
-import { QVDataManger } from '../../src/service/qv_data_manger';
+import { EnvSettings } from '../../src/foundation/flavors/env_settings';
+import { QVEnv } from '../../src/foundation/flavors/env_config';
+import { CloudLoginAPI } from '../../src/data/api/http/cloud_login_api';
+import { WithHttp } from '../../src/data/http/with_http';
+import { setAuthSession } from '../../src/data/http/auth_session';
+import { Get } from '../../src/foundation/base/service_registry';
+import { UserService } from '../../src/services/user_service';
+import { QVDataManger } from '../../src/services/qv_data_manger';
 import { frameEnv, type FrameEnv } from './frame_env';
 import { linkedEnv, type LinkedEnv } from './state_env';
 

@@ -1,5 +1,5 @@
 import { ContinuousLocationCoordinator, FakeZLocation, LocationAccesses, LocationSettings, ZLocationPlatform } from '@qv/location';
-import { LocationManger } from '../../src/service/location_manger';
+import { LocationManger } from '../../src/services/location_manger';
 
 /**
  * The device's native location faked for a test: a fresh location service that is granted its

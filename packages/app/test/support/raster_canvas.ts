@@ -1,6 +1,6 @@
 import { PNG } from 'pngjs';
-import type { ChartCanvas, ChartPath } from '../../src/charts/chart_model/chart_canvas';
-import type { SceneCanvas, SceneSurface } from '../../src/third/image_editor/editor_scene';
+import type { ChartCanvas, ChartPath } from '../../src/widgets/charts/chart_model/chart_canvas';
+import type { SceneCanvas, SceneSurface } from '../../src/widgets/image_editor/editor_scene';
 
 /** An RGBA bitmap the raster can draw as an image. */
 export interface Bitmap {

@@ -12,10 +12,10 @@ import {
 } from '@qv/otdrsdk';
 import { InstrumentSimulator } from '@qv/simulators';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { toast } from '../../src/common/feedback/toast';
-import { setRemoteClientsUi } from '../../src/service/get_device_manger';
-import { remoteClientsDialogs } from '../../src/common/widgets/remote_clients_dialog';
-import { installStateLinkPorts } from '../../src/service/state_link_ports';
+import { toast } from '../../src/foundation/feedback/toast';
+import { setRemoteClientsUi } from '../../src/services/get_device_manger';
+import { remoteClientsDialogs } from '../../src/widgets/remote_clients_dialog';
+import { installStateLinkPorts } from '../../src/services/state_link_ports';
 import { frameEnv, restoreClock, type FrameEnv } from './frame_env';
 import { until } from '../../../../scripts/test_slow';
 

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { fixed } from '@qv/qv_util';
-import { tr } from '../../common/i18n/translation';
-import { FormRow } from '../../common/widgets/form/form_row';
-import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scroll_bar';
-import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
-import { ThemedDivider } from '../../common/widgets/themed_divider';
-import { ApdLevelSelector } from '../../common/widgets/units_widget/apd_level_setter';
-import { InputDialog } from '../../common/widgets/input_dialog';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { rootNavigator } from '../../routers/root_navigator';
+import { tr } from '../../foundation/i18n/translation';
+import { FormRow } from '../../widgets/form/form_row';
+import { ListViewWithScrollBar } from '../../widgets/list_view_with_scroll_bar';
+import { qvShowModalBottomSheet } from '../../widgets/modal_bottom_sheet';
+import { ThemedDivider } from '../../widgets/themed_divider';
+import { ApdLevelSelector } from '../../widgets/units_widget/apd_level_setter';
+import { InputDialog } from '../../widgets/input_dialog';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
 import { ApdAndBiasSettingState } from './apd_and_bias_setting_state';
 
 function Header({ text }: { text: string }) {

@@ -1,8 +1,8 @@
 import { makeObservable, observable } from 'mobx';
 import { roundHalfAwayFromZero } from '@qv/qv_util';
 import { WithSdk, type ApdGain, type BiasVoltage } from '@qv/otdrsdk';
-import { WithStore } from '../../mixins/with_store';
-import { GetDeviceManger } from '../../service/get_device_manger';
+import { WithStore } from '../../modules/mixins/with_store';
+import { GetDeviceManger } from '../../services/get_device_manger';
 
 /** The APD receiver's live gain levels and bias voltages; each shown value comes from the instrument. */
 export class ApdAndBiasSettingState extends WithStore {

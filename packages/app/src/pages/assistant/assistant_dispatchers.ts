@@ -1,8 +1,8 @@
 import type { ToolCallResponse, ToolMessage } from '@qv/llm_adaptors';
-import type { OtdrParamStore } from '../../params/otdr_param_store';
-import type { ProbeParamCommand } from '../../params/probe_param_command';
-import type { SweeperModeModel } from '../../common/model/sweeper_param/sweeper_mode_model';
-import type { SweeperParamCommand } from '../../common/model/sweeper_param/sweeper_param_command';
+import type { OtdrParamStore } from '../../services/params/otdr_param_store';
+import type { ProbeParamCommand } from '../../services/params/probe_param_command';
+import type { SweeperModeModel } from '../../data/model/sweeper_param/sweeper_mode_model';
+import type { SweeperParamCommand } from '../../data/model/sweeper_param/sweeper_param_command';
 import { Assistant } from '../cloud/otdr/otdr_create/otdr_signal.assistant';
 import { ProbeFiberAssistant } from '../probe_fiber/probe_fiber.assistant';
 import { SweeperAssistant } from '../sweeper/sweeper.assistant';

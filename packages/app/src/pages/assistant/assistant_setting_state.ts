@@ -1,12 +1,12 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { clock, platform, type ExtractLimits } from '@qv/platform';
 import { makeAutoObservable } from 'mobx';
-import { appLog } from '../../app/base/app_log';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
-import { QVEnv } from '../../flavors/env_config';
-import { CancelToken, NetClient } from '../../third/net/net_client';
-import { streamToFile } from '../../third/net/net';
+import { appLog } from '../../foundation/base/app_log';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
+import { QVEnv } from '../../foundation/flavors/env_config';
+import { CancelToken, NetClient } from '../../data/net/net_client';
+import { streamToFile } from '../../data/net/net';
 import { DEFAULT_MODEL_ID, RecognizerState } from './mixin';
 import { LocalModel, ModelConfig } from './model_config';
 import { getModelStorageDirectory } from './share/share';

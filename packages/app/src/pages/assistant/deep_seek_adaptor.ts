@@ -16,9 +16,9 @@ import {
   type StreamController,
   type Tool,
 } from '@qv/llm_adaptors';
-import { appLog } from '../../app/base/app_log';
-import { canonicalLanguageCode } from '../../common/i18n/locale';
-import { ConfigService } from '../../service/config_service';
+import { appLog } from '../../foundation/base/app_log';
+import { canonicalLanguageCode } from '../../foundation/i18n/locale';
+import { ConfigService } from '../../services/config_service';
 
 export const ASSISTANT_MODEL = 'deepseek-flash';
 

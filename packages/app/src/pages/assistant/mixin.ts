@@ -1,7 +1,7 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { platform } from '@qv/platform';
-import { appLog } from '../../app/base/app_log';
-import { FileUtil } from '../../common/utils/file_util';
+import { appLog } from '../../foundation/base/app_log';
+import { FileUtil } from '../../foundation/utils/file_util';
 import { LocalModel } from './model_config';
 import { getModelStorageDirectory, toModelRelativePath } from './share/share';
 

@@ -1,4 +1,4 @@
-import { type OtdrParamCommand } from '../../params/otdr_param_command';
+import { type OtdrParamCommand } from '../../services/params/otdr_param_command';
 
 /** A whole number from an argument: a JSON number with its fraction dropped; none otherwise (a number as text included). */
 export function _intArg(args: Record<string, unknown>, key: string): number | undefined {

@@ -1,4 +1,4 @@
-import { type ProbeParamCommand } from '../../params/probe_param_command';
+import { type ProbeParamCommand } from '../../services/params/probe_param_command';
 import { _doubleArg, _intArg, withValue } from './otdr_command_mapper';
 
 /** The probe parameter command of a tool call; none for another name or a missing or non-number value. */

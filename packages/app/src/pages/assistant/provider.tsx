@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ErrorHandler } from '../../app/base/error_handler';
+import { ErrorHandler } from '../../foundation/base/error_handler';
 import { providerPorts, ProviderState } from './provider_state';
 import { RecognizerMixin } from './recognizer_mixin';
 

@@ -1,6 +1,6 @@
 import { QVSocketManger } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
-import { appLog } from '../../app/base/app_log';
+import { appLog } from '../../foundation/base/app_log';
 import { RecognizerState as AssistantSettingsHolder } from './mixin';
 
 /** The assistant's settings as the menu needs them. */

@@ -25,9 +25,9 @@ import {
   type SpeechRecognizers,
 } from '@qv/platform';
 import { makeAutoObservable, observable, observableRef } from 'mobx';
-import { appLog } from '../../app/base/app_log';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
+import { appLog } from '../../foundation/base/app_log';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
 import { createAssistantAdaptor } from './assistant_client';
 import { AssistantDelegate } from './assistant_mixin';
 import { DataStore, type Conversation } from './data_store';

@@ -1,5 +1,5 @@
 import { platform } from '@qv/platform';
-import { overlayLayer } from '../../common/feedback/overlay_layer';
+import { overlayLayer } from '../../foundation/feedback/overlay_layer';
 import { RecognizerState as AssistantSettings } from './mixin';
 import type { LocalModel } from './model_config';
 import { FloatingRecognizer } from './recognizer_view';

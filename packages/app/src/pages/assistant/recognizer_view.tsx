@@ -6,15 +6,15 @@ import { clock } from '@qv/platform';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { tr } from '../../common/i18n/translation';
-import { AnimationController } from '../../common/widgets/animation_controller';
-import { tryRootNavigator } from '../../routers/root_navigator';
+import { tr } from '../../foundation/i18n/translation';
+import { AnimationController } from '../../widgets/animation_controller';
+import { tryRootNavigator } from '../../foundation/routers/root_navigator';
 import type { LocalModel } from './model_config';
 import { clearSpot, controlBoxes, type Spot } from './clear_spot';
 import { RecognizerState } from './recognizer';
 import { dotAt, SpectrumPainter, waveIntervals } from './share/spectrum_painter';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const COLORS = {
   speaking: css(QVColors.blue800),

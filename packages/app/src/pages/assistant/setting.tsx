@@ -6,18 +6,18 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Button, ButtonBase, Checkbox, CircularProgress, IconButton, Switch } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ErrorHandler } from '../../app/base/error_handler';
-import { tr } from '../../common/i18n/translation';
-import { Tool } from '../../common/feedback/tool';
-import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import type { AppRoute } from '../../routers/app_route';
-import { rootNavigator } from '../../routers/root_navigator';
-import { useRoute } from '../../routers/route_context';
+import { ErrorHandler } from '../../foundation/base/error_handler';
+import { tr } from '../../foundation/i18n/translation';
+import { Tool } from '../../foundation/feedback/tool';
+import { FittedAppBar } from '../../widgets/fitted_app_bar';
+import type { AppRoute } from '../../foundation/routers/app_route';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { useRoute } from '../../foundation/routers/route_context';
 import { AssistantSettingState, type AssistantSettingUi, type VoiceModel } from './assistant_setting_state';
 import { RecognizerMixin } from './recognizer_mixin';
 import { formatByteSize } from './share/share';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** The accent's orange, dark enough for text on white. */
 const ORANGE = css(QVColors.readableOrange);

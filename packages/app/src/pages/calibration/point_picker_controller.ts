@@ -1,5 +1,5 @@
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
 
 /** What the test-point picker updates: the position, range and total length (m) of a point. */
 export interface TestPointUpdate {

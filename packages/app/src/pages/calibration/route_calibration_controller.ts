@@ -1,4 +1,4 @@
-import { BaseProbeController } from '../../mixins/base_probe_contoller';
+import { BaseProbeController } from '../../modules/mixins/base_probe_contoller';
 import { PointPickerController } from './point_picker_controller';
 
 /** The route-calibration page's controller: the probe run state and the test-point picker it shares. */

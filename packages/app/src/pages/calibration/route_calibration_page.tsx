@@ -1,20 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { css } from '../../app/base/color';
-import { tr } from '../../common/i18n/translation';
-import { modeNames } from '../../common/utils/fixed';
-import { useBoxSize } from '../../common/widgets/box_size';
-import { CustomTextButton } from '../../common/widgets/custom_text_button';
-import { F } from '../../flavors/f';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
-import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
-import { StepActionsView } from '../../probe_fiber_modules/step_actions';
-import { centerOptions } from '../../probe_fiber_modules/center_control_widget';
+import { css } from '../../foundation/base/color';
+import { tr } from '../../foundation/i18n/translation';
+import { modeNames } from '../../foundation/utils/fixed';
+import { useBoxSize } from '../../widgets/box_size';
+import { CustomTextButton } from '../../widgets/custom_text_button';
+import { F } from '../../foundation/flavors/f';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { ProbeFiberSetting } from '../../modules/probe_fiber_modules/probe_fiber_setting';
+import { ProbeResultTable } from '../../modules/probe_fiber_modules/probe_result_table';
+import { StepActionsView } from '../../modules/probe_fiber_modules/step_actions';
+import { centerOptions } from '../../modules/probe_fiber_modules/center_control_widget';
 import { CenterCtrWidget, ProbeChart, probeCard, ProbeStepFrame } from '../fault/probe_step_frame';
 import { RouteCalibrationState } from './route_calibration_state';
 import { TestPointPicker } from './test_point_picker';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 /** The shortest decimal form, a whole number keeping ".0". */
 function shortDecimal(x: number): string {

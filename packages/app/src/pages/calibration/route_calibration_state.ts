@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { QVColors } from '../../flavors/qv_colors';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
-import { ProbePauseScene } from '../../store/probe_pause_storage';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
+import { ProbePauseScene } from '../../services/store/probe_pause_storage';
 import { ProbeStepPageState } from '../fault/probe_step_page_state';
 import { RouteCalibrationController } from './route_calibration_controller';
 

@@ -2,16 +2,16 @@ import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css } from '../../app/base/color';
-import { DoubleEx } from '../../common/extension/double_ex';
-import { tr } from '../../common/i18n/translation';
-import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { rootNavigator } from '../../routers/root_navigator';
+import { css } from '../../foundation/base/color';
+import { DoubleEx } from '../../foundation/extension/double_ex';
+import { tr } from '../../foundation/i18n/translation';
+import { qvShowModalBottomSheet } from '../../widgets/modal_bottom_sheet';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
 import { LineListWidget } from '../data_manger/calibration/line_list_widget';
 import { RoutesListWidget } from '../data_manger/calibration/routes_list_widget';
 import { _TestPointPicker, type PickerSheets, type TestPointPickerProps } from './test_point_picker_state';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 export type { TestPointPickerProps };
 

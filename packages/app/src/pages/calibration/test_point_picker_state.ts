@@ -2,16 +2,16 @@ import { clone } from '@bufbuild/protobuf';
 import { makeObservable, observableRef, reaction, runInAction } from 'mobx';
 import { BusInstance, RouteCalibrationV3Schema, type MixinChannel, type OpticalFiberLineV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
-import { QVDataManger } from '../../service/qv_data_manger';
-import { CloudRouteAPI } from '../../common/api/sdk/cloud_route_api';
-import { SynLineRoute } from '../../common/api/sdk/syn_line_route';
-import { tr } from '../../common/i18n/translation';
-import { OpticalFiberLineV3Ex } from '../../common/model/cloud/cl_line';
-import { RouteCalibrationV3Ex } from '../../common/model/cloud/cl_route';
-import { toast } from '../../common/feedback/toast';
-import { GetAppServer } from '../../service/get_app_server';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
+import { QVDataManger } from '../../services/qv_data_manger';
+import { CloudRouteAPI } from '../../data/api/sdk/cloud_route_api';
+import { SynLineRoute } from '../../data/api/sdk/syn_line_route';
+import { tr } from '../../foundation/i18n/translation';
+import { OpticalFiberLineV3Ex } from '../../data/model/cloud/cl_line';
+import { RouteCalibrationV3Ex } from '../../data/model/cloud/cl_route';
+import { toast } from '../../foundation/feedback/toast';
+import { GetAppServer } from '../../services/get_app_server';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
 import type { PointPickerController, TestPointUpdate } from './point_picker_controller';
 
 /** What the route-calibration page gives the picker. */

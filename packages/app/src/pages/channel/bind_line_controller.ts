@@ -2,13 +2,13 @@ import { makeObservable, observable, observableRef, runInAction, type IObservabl
 import { BindLineChannel, linkPort, type OpticalFiberLineV3, type OtdrTestV3 } from '@qv/otdrsdk';
 import { create } from '@bufbuild/protobuf';
 import { OpticalFiberLineV3Schema } from '@qv/otdrsdk/proto/gen/assets_v3_records_pb';
-import { CloudOTDRAPI } from '../../common/api/sdk/cloud_otdr_api';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
-import { Tool } from '../../common/feedback/tool';
-import { MeausureParams } from '../../model/meausure_params';
-import type { AppRoute } from '../../routers/app_route';
-import { rootNavigator } from '../../routers/root_navigator';
+import { CloudOTDRAPI } from '../../data/api/sdk/cloud_otdr_api';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
+import { Tool } from '../../foundation/feedback/tool';
+import { MeausureParams } from '../../foundation/model/meausure_params';
+import type { AppRoute } from '../../foundation/routers/app_route';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
 import { bindingWith, measureOf, readBindingsForWrite } from './channel_bindings';
 
 /** The binding page of one channel: the chosen line, its preset lengths, saved into the instrument's list. */

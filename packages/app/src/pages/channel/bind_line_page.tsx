@@ -2,21 +2,21 @@ import { Button, ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BindLineChannel, OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { CloudLineAPI } from '../../common/api/sdk/cloud_line_api';
-import { joinTexts, tr } from '../../common/i18n/translation';
-import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
-import { RouterPage } from '../../common/widgets/router_page';
-import { ThemedDivider } from '../../common/widgets/themed_divider';
-import { MixinLine } from '../../mixins/mix_line';
-import { f, w } from '../../mixins/screen/mix_in_screen_util';
-import { rootNavigator } from '../../routers/root_navigator';
-import { useRoute } from '../../routers/route_context';
+import { CloudLineAPI } from '../../data/api/sdk/cloud_line_api';
+import { joinTexts, tr } from '../../foundation/i18n/translation';
+import { qvShowModalBottomSheet } from '../../widgets/modal_bottom_sheet';
+import { RouterPage } from '../../widgets/router_page';
+import { ThemedDivider } from '../../widgets/themed_divider';
+import { MixinLine } from '../../modules/mixins/mix_line';
+import { f, w } from '../../foundation/screen/mix_in_screen_util';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { useRoute } from '../../foundation/routers/route_context';
 import { installLineList } from '../data_manger/calibration/line_list_widget';
 import { MeasureWidget } from '../data_manger/calibration/measure_widget';
 import { SelectLineInput } from '../cloud/otdr/otdr_create/select_line_input';
 import { BindLineController } from './bind_line_controller';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** The line choice of this page: the instrument's lines, without creation. */
 class BindLineChoice extends MixinLine {

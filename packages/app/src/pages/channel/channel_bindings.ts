@@ -1,8 +1,8 @@
 import { BindLineChannel, CACHE_READ_FAILED, CacheType, linkPort } from '@qv/otdrsdk';
-import { bindingsOf } from '../../common/model/bind_line_channel';
-import { toast } from '../../common/feedback/toast';
-import { tr } from '../../common/i18n/translation';
-import { MeausureParams } from '../../model/meausure_params';
+import { bindingsOf } from '../../data/model/bind_line_channel';
+import { toast } from '../../foundation/feedback/toast';
+import { tr } from '../../foundation/i18n/translation';
+import { MeausureParams } from '../../foundation/model/meausure_params';
 
 /**
  * The bindings in the instrument's slot for a page that writes the list back, read once; undefined

@@ -2,15 +2,15 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { BindLineChannel } from '@qv/otdrsdk';
 import { BindLineChannel as Binding } from '@qv/otdrsdk';
 import { CACHE_READ_FAILED } from '@qv/otdrsdk';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
-import { ScrollController } from '../../common/widgets/scroll_controller';
-import { Tool } from '../../common/feedback/tool';
-import { Item } from '../../model/item';
-import type { AppRoute } from '../../routers/app_route';
-import { rootNavigator } from '../../routers/root_navigator';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
+import { ScrollController } from '../../widgets/scroll_controller';
+import { Tool } from '../../foundation/feedback/tool';
+import { Item } from '../../foundation/model/item';
+import type { AppRoute } from '../../foundation/routers/app_route';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
 
 /** The channel names page: its own copies of the names until they are saved, and the bindings read from the instrument. */
 export class EditChannelController {

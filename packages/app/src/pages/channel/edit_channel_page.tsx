@@ -4,14 +4,14 @@ import Save from '@mui/icons-material/Save';
 import { IconButton, Tooltip } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css } from '../../app/base/color';
-import { joinTexts, tr } from '../../common/i18n/translation';
-import { FiledInputTextWidget } from '../../common/widgets/form/filed_input_text_widget';
-import { RouterPage } from '../../common/widgets/router_page';
-import { F } from '../../flavors/f';
-import { f } from '../../mixins/screen/mix_in_screen_util';
+import { css } from '../../foundation/base/color';
+import { joinTexts, tr } from '../../foundation/i18n/translation';
+import { FiledInputTextWidget } from '../../widgets/form/filed_input_text_widget';
+import { RouterPage } from '../../widgets/router_page';
+import { F } from '../../foundation/flavors/f';
+import { f } from '../../foundation/screen/mix_in_screen_util';
 import { EditChannelController } from './edit_channel_controller';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 /** The channel names of the optical switch, with the line bound to each. */
 export const EditChannelPage = observer(function EditChannelPage() {

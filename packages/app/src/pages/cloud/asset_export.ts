@@ -1,12 +1,12 @@
 import { WithSdk } from '@qv/otdrsdk';
 import type { ShareAnchor } from '@qv/platform';
-import { tr } from '../../common/i18n/translation';
-import { ExcelUtil } from '../../common/api/workbook/excel_util';
-import { FileUtil } from '../../common/utils/file_util';
-import { toast } from '../../common/feedback/toast';
-import { Loading } from '../../common/feedback/loading';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
+import { tr } from '../../foundation/i18n/translation';
+import { ExcelUtil } from '../../data/api/workbook/excel_util';
+import { FileUtil } from '../../foundation/utils/file_util';
+import { toast } from '../../foundation/feedback/toast';
+import { Loading } from '../../foundation/feedback/loading';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
 
 /**
  * Hands an exported workbook on: on the instrument to its USB disk under `usbName` (refused

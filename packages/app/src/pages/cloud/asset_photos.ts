@@ -1,4 +1,4 @@
-import type { CLImageTb } from '../../common/model/cloud/cl_image_tb';
+import type { CLImageTb } from '../../data/model/cloud/cl_image_tb';
 
 /** The photo behaviour an asset controller uses (the app's photo mixin, built by its page; a test's fake). */
 export interface AssetPhotos {

@@ -3,17 +3,17 @@ import Restore from '@mui/icons-material/Restore';
 import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { tr } from '../../common/i18n/translation';
-import { FormGroup } from '../../common/widgets/form/form_group';
-import { FormRow } from '../../common/widgets/form/form_row';
-import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scroll_bar';
-import { qvShowModalBottomSheet } from '../../common/widgets/modal_bottom_sheet';
-import { ThemedDivider } from '../../common/widgets/themed_divider';
-import { tool } from '../../common/feedback/tool';
-import { ApdLevelSetter } from '../../common/widgets/units_widget/apd_level_setter';
-import { LaManCurrentSetter } from '../../common/widgets/units_widget/la_man_current_setter';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { InputDialog } from '../../common/widgets/input_dialog';
+import { tr } from '../../foundation/i18n/translation';
+import { FormGroup } from '../../widgets/form/form_group';
+import { FormRow } from '../../widgets/form/form_row';
+import { ListViewWithScrollBar } from '../../widgets/list_view_with_scroll_bar';
+import { qvShowModalBottomSheet } from '../../widgets/modal_bottom_sheet';
+import { ThemedDivider } from '../../widgets/themed_divider';
+import { tool } from '../../foundation/feedback/tool';
+import { ApdLevelSetter } from '../../widgets/units_widget/apd_level_setter';
+import { LaManCurrentSetter } from '../../widgets/units_widget/la_man_current_setter';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { InputDialog } from '../../widgets/input_dialog';
 import { fixed, fixedCut } from '@qv/qv_util';
 import {
   _keys,
@@ -25,9 +25,9 @@ import {
   type ParamGroup,
   type ParamRow,
 } from './default_params_state';
-import { MIN_TOUCH } from '../../common/widgets/touch_target';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { MIN_TOUCH } from '../../widgets/touch_target';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const FONT = 16;
 

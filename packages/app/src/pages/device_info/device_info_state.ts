@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { WithSdk, type GetSystemInfoReply, type GetVersionReply } from '@qv/otdrsdk';
 import { platform } from '@qv/platform';
-import { tr } from '../../common/i18n/translation';
-import { Utils } from '../../common/utils/utils';
-import { toast } from '../../common/feedback/toast';
-import { WithStore } from '../../mixins/with_store';
+import { tr } from '../../foundation/i18n/translation';
+import { Utils } from '../../foundation/utils/utils';
+import { toast } from '../../foundation/feedback/toast';
+import { WithStore } from '../../modules/mixins/with_store';
 
 /** Taps on the OS version row beyond which debug mode comes on. */
 const DEBUG_TAPS = 10;

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { CallBackProbeFiberSignalEvent, EventArea } from '@qv/otdrsdk';
-import { VerticalTabsController } from '../../common/widgets/tabs/vertical_tabs_state';
-import { BaseProbeController } from '../../mixins/base_probe_contoller';
+import { VerticalTabsController } from '../../widgets/tabs/vertical_tabs_state';
+import { BaseProbeController } from '../../modules/mixins/base_probe_contoller';
 
 /** The fault-location page's controller: events carry their distance to the target, and the fault is the selected one. */
 export class FaultController extends BaseProbeController {

@@ -1,23 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DoubleEx } from '../../common/extension/double_ex';
-import { tr } from '../../common/i18n/translation';
-import { modeNames } from '../../common/utils/fixed';
-import { useBoxSize } from '../../common/widgets/box_size';
+import { DoubleEx } from '../../foundation/extension/double_ex';
+import { tr } from '../../foundation/i18n/translation';
+import { modeNames } from '../../foundation/utils/fixed';
+import { useBoxSize } from '../../widgets/box_size';
 import { ButtonBase } from '@mui/material';
-import { css } from '../../app/base/color';
-import { OtdrLengthWidget } from '../../common/widgets/otdr/otdr_length';
-import { OtdrResultTablePage } from '../../common/widgets/otdr_result_table/otdr_result_table';
-import { VerticalTabs } from '../../common/widgets/tabs/vertical_tabs';
-import { F } from '../../flavors/f';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
-import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
-import { StepActionsView } from '../../probe_fiber_modules/step_actions';
+import { css } from '../../foundation/base/color';
+import { OtdrLengthWidget } from '../../widgets/otdr/otdr_length';
+import { OtdrResultTablePage } from '../../widgets/otdr_result_table/otdr_result_table';
+import { VerticalTabs } from '../../widgets/tabs/vertical_tabs';
+import { F } from '../../foundation/flavors/f';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { ProbeFiberSetting } from '../../modules/probe_fiber_modules/probe_fiber_setting';
+import { ProbeResultTable } from '../../modules/probe_fiber_modules/probe_result_table';
+import { StepActionsView } from '../../modules/probe_fiber_modules/step_actions';
 import { FaultLocationLoaderState } from './fault_location_loader_state';
-import { centerOptions } from '../../probe_fiber_modules/center_control_widget';
+import { centerOptions } from '../../modules/probe_fiber_modules/center_control_widget';
 import { CenterCtrWidget, ProbeChart, probeCard, ProbeStepFrame } from './probe_step_frame';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 /** One tab's label. */
 export const TabCell = {

@@ -1,9 +1,9 @@
 import type { OtdrEventAreaEvent, OtdrTestV3 } from '@qv/otdrsdk';
-import type { ProbeEventWithID } from '../../model/probe_event';
-import { rootNavigator } from '../../routers/root_navigator';
-import { ProbePauseScene } from '../../store/probe_pause_storage';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
+import type { ProbeEventWithID } from '../../foundation/model/probe_event';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { ProbePauseScene } from '../../services/store/probe_pause_storage';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
 import { FaultController } from './fault_controller';
 import { ProbeStepPageState } from './probe_step_page_state';
 

@@ -2,13 +2,13 @@ import { create } from '@bufbuild/protobuf';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { FaultLocationV3Schema, type OpticalFiberLineV3 } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
-import { CloudFaultAPI } from '../../common/api/sdk/cloud_fault_api';
-import { tr } from '../../common/i18n/translation';
-import { fixed } from '../../common/utils/number_text';
-import { toast } from '../../common/feedback/toast';
-import { GetAppServer, type ShareSource } from '../../service/get_app_server';
-import { Get } from '../../app/base/service_registry';
-import { UserService } from '../../service/user_service';
+import { CloudFaultAPI } from '../../data/api/sdk/cloud_fault_api';
+import { tr } from '../../foundation/i18n/translation';
+import { fixed } from '../../foundation/utils/number_text';
+import { toast } from '../../foundation/feedback/toast';
+import { GetAppServer, type ShareSource } from '../../services/get_app_server';
+import { Get } from '../../foundation/base/service_registry';
+import { UserService } from '../../services/user_service';
 import type { LineChoice } from '../cloud/otdr/otdr_create/create_otdr_state';
 
 /** What the fault-location page opens the record page with. */

@@ -3,21 +3,21 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BusInstance, OtdrParamSchema, OtdrSignalEvent, StartOtdrRealtimeModeSchema, WithSdk } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
-import { IntensityChart } from '../../charts/intensity/intensity_chart';
-import { IntensityChartController } from '../../charts/intensity/intensity_chart_controller';
-import { OtdrChart } from '../../charts/otdr/otdr_chart';
-import { OtdrPainter } from '../../charts/otdr/otdr_painter';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { ControlOptions, MeasureLineShowMode } from '../../model/chart_enums';
-import { IntensityEvent } from '../../model/intensity_event';
-import { MeasureLineMoveEvent } from '../../model/measure_line_move_event';
-import type { ChangeNotifier } from '../../common/utils/change_notifier';
-import { fixed } from '../../common/utils/number_text';
-import { QVFilledButton, QVTextButton } from '../../common/widgets/qv_text_button';
-import { RouterPage } from '../../common/widgets/router_page';
+import { IntensityChart } from '../../widgets/charts/intensity/intensity_chart';
+import { IntensityChartController } from '../../widgets/charts/intensity/intensity_chart_controller';
+import { OtdrChart } from '../../widgets/charts/otdr/otdr_chart';
+import { OtdrPainter } from '../../widgets/charts/otdr/otdr_painter';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { ControlOptions, MeasureLineShowMode } from '../../foundation/model/chart_enums';
+import { IntensityEvent } from '../../foundation/model/intensity_event';
+import { MeasureLineMoveEvent } from '../../foundation/model/measure_line_move_event';
+import type { ChangeNotifier } from '../../foundation/utils/change_notifier';
+import { fixed } from '../../foundation/utils/number_text';
+import { QVFilledButton, QVTextButton } from '../../widgets/qv_text_button';
+import { RouterPage } from '../../widgets/router_page';
 import { openDemo } from './gallery_demos';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const CONTROLS: Array<[ControlOptions, string]> = [
   [ControlOptions.enlarge_x, 'enlarge_x'],

@@ -2,19 +2,19 @@ import { create } from '@bufbuild/protobuf';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BusInstance, StartProbeFiberModeSchema, WithSdk } from '@qv/otdrsdk';
-import { useStores } from '../../store/app_stores';
-import { ChartController } from '../../charts/dfvs/chart_controller';
-import { DfvsOtdrChart } from '../../charts/dfvs/dfvs_otdr_chart';
-import { DfvsOtdrChartPainter } from '../../charts/dfvs/dfvs_otdr_chart_painter';
-import { TopoChartBase } from '../../charts/sweeper/topo_chart_base';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { UpdateProbeData } from '../../model/dfvs_events';
-import { fixed } from '../../common/utils/number_text';
-import { QVFilledButton, QVTextButton } from '../../common/widgets/qv_text_button';
-import { RouterPage } from '../../common/widgets/router_page';
+import { useStores } from '../../services/store/app_stores';
+import { ChartController } from '../../widgets/charts/dfvs/chart_controller';
+import { DfvsOtdrChart } from '../../widgets/charts/dfvs/dfvs_otdr_chart';
+import { DfvsOtdrChartPainter } from '../../widgets/charts/dfvs/dfvs_otdr_chart_painter';
+import { TopoChartBase } from '../../widgets/charts/sweeper/topo_chart_base';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { UpdateProbeData } from '../../foundation/model/dfvs_events';
+import { fixed } from '../../foundation/utils/number_text';
+import { QVFilledButton, QVTextButton } from '../../widgets/qv_text_button';
+import { RouterPage } from '../../widgets/router_page';
 import { openDemo } from './gallery_demos';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const MODES: Array<[number, string]> = [
   [0, 'standard'],

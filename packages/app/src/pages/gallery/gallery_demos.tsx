@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import { FontRes } from '../../common/widgets/font_res';
+import { FontRes } from '../../widgets/font_res';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { tr } from '../../common/i18n/translation';
-import { linkEvents } from '../../common/utils/link_events';
-import { AppRoute } from '../../routers/app_route';
-import { rootNavigator } from '../../routers/root_navigator';
-import { useRoute } from '../../routers/route_context';
-import { CommonWidget } from '../../common/widgets/common_widget';
-import { RouterPage } from '../../common/widgets/router_page';
-import { RouterPageWithNotify } from '../../common/widgets/router_page_with_notify';
-import type { RouterPageWithNotifyState } from '../../common/widgets/router_page_with_notify_state';
-import { QvWarpDetailPage, QvWarpPage, WrapRouterPage } from '../../common/widgets/wrap_router_page';
+import { tr } from '../../foundation/i18n/translation';
+import { linkEvents } from '../../foundation/utils/link_events';
+import { AppRoute } from '../../foundation/routers/app_route';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { useRoute } from '../../foundation/routers/route_context';
+import { CommonWidget } from '../../widgets/common_widget';
+import { RouterPage } from '../../widgets/router_page';
+import { RouterPageWithNotify } from '../../widgets/router_page_with_notify';
+import type { RouterPageWithNotifyState } from '../../widgets/router_page_with_notify_state';
+import { QvWarpDetailPage, QvWarpPage, WrapRouterPage } from '../../widgets/wrap_router_page';
 
 /** A page frame whose back handler keeps or lets go of the page. */
 export const FrameDemo = observer(function FrameDemo() {

@@ -4,16 +4,16 @@ import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { textureOf, defaultMapOptions } from '@qv/tile_map';
-import { useStores } from '../../store/app_stores';
-import { tr } from '../../common/i18n/translation';
-import { AMap } from '../../common/widgets/map/a_map';
+import { useStores } from '../../services/store/app_stores';
+import { tr } from '../../foundation/i18n/translation';
+import { AMap } from '../../widgets/map/a_map';
 import { MapToolBar } from './map_tool_bar';
-import { TiandituMap } from '../../common/widgets/map/tianditu_map';
-import { RouterPage } from '../../common/widgets/router_page';
+import { TiandituMap } from '../../widgets/map/tianditu_map';
+import { RouterPage } from '../../widgets/router_page';
 import { openDemo } from './gallery_demos';
 import { MapDemoState } from './map_demo_state';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** The gallery's map page: the map view with toolbar, culled markers, lines and the app chooser. */
 export const MapDemo = observer(function MapDemo() {

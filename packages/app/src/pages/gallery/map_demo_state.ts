@@ -1,12 +1,12 @@
 import { observable, runInAction } from 'mobx';
-import type { LatLng } from '../../common/extension/lat_lng';
-import { MapCoordinateHelper } from '../../common/utils/map_coordinate_helper';
-import { MixMap } from '../../mixins/mix_map';
-import { MininPoints } from '../../mixins/mix_points';
-import type { MapRoutePoint } from '../../common/widgets/map/map_route_point';
-import { routeMarkers } from '../../common/widgets/map/bitmap_descriptor';
-import { Marker, Polyline } from '../../common/widgets/map/marker';
-import { QVColors } from '../../flavors/qv_colors';
+import type { LatLng } from '../../foundation/extension/lat_lng';
+import { MapCoordinateHelper } from '../../foundation/utils/map_coordinate_helper';
+import { MixMap } from '../../modules/mixins/mix_map';
+import { MininPoints } from '../../modules/mixins/mix_points';
+import type { MapRoutePoint } from '../../widgets/map/map_route_point';
+import { routeMarkers } from '../../widgets/map/bitmap_descriptor';
+import { Marker, Polyline } from '../../widgets/map/marker';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 export interface DemoRoutePoint extends MapRoutePoint {
   readonly id: number;

@@ -7,12 +7,12 @@ import Remove from '@mui/icons-material/Remove';
 import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { MapAction } from '../../model/chart_enums';
-import { tr } from '../../common/i18n/translation';
-import type { MixMap } from '../../mixins/mix_map';
-import type { MapRoutePoint } from '../../common/widgets/map/map_route_point';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { MapAction } from '../../foundation/model/chart_enums';
+import { tr } from '../../foundation/i18n/translation';
+import type { MixMap } from '../../modules/mixins/mix_map';
+import type { MapRoutePoint } from '../../widgets/map/map_route_point';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const BUTTON = {
   width: 44,

@@ -11,24 +11,24 @@ import {
   type EventArea,
   type OtdrParam,
 } from '@qv/otdrsdk';
-import { useStores } from '../../store/app_stores';
-import { OtdrChart } from '../../charts/otdr/otdr_chart';
-import { OtdrPainter } from '../../charts/otdr/otdr_painter';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { MeasureLineShowMode } from '../../model/chart_enums';
-import { MeasureLineMoveEvent } from '../../model/measure_line_move_event';
-import { showEventEditDialog } from '../../otdr_modules/event_edit_dialog';
-import { MeasurePanel } from '../../otdr_modules/measure_panel';
+import { useStores } from '../../services/store/app_stores';
+import { OtdrChart } from '../../widgets/charts/otdr/otdr_chart';
+import { OtdrPainter } from '../../widgets/charts/otdr/otdr_painter';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { MeasureLineShowMode } from '../../foundation/model/chart_enums';
+import { MeasureLineMoveEvent } from '../../foundation/model/measure_line_move_event';
+import { showEventEditDialog } from '../../modules/otdr_modules/event_edit_dialog';
+import { MeasurePanel } from '../../modules/otdr_modules/measure_panel';
 import { OtdrRealtimeModeResultTable } from '../cloud/otdr/otdr_create/otdr_realtime_mode_result_table';
-import { tr } from '../../common/i18n/translation';
-import { copyEvents, OtdrUtils } from '../../common/utils/event_area_util';
-import { Utils } from '../../common/utils/utils';
-import { MemoryStore } from '../../app/base/memory_store';
-import { toast } from '../../common/feedback/toast';
-import { OtdrResultTable } from '../../common/widgets/otdr_result_table/otdr_result_table';
-import { QVFilledButton, QVTextButton } from '../../common/widgets/qv_text_button';
-import { RouterPage } from '../../common/widgets/router_page';
-import { tool } from '../../common/feedback/tool';
+import { tr } from '../../foundation/i18n/translation';
+import { copyEvents, OtdrUtils } from '../../foundation/utils/event_area_util';
+import { Utils } from '../../foundation/utils/utils';
+import { MemoryStore } from '../../foundation/base/memory_store';
+import { toast } from '../../foundation/feedback/toast';
+import { OtdrResultTable } from '../../widgets/otdr_result_table/otdr_result_table';
+import { QVFilledButton, QVTextButton } from '../../widgets/qv_text_button';
+import { RouterPage } from '../../widgets/router_page';
+import { tool } from '../../foundation/feedback/tool';
 import { openDemo } from './gallery_demos';
 
 const TABS = ['Events', 'Real-time', 'Measure'];

@@ -1,10 +1,10 @@
-import { f, w } from '../../mixins/screen/mix_in_screen_util';
-import { useRoute } from '../../routers/route_context';
-import { QVTableCell } from '../../common/widgets/page_table/qv_table_cell';
-import { QVTableRow } from '../../common/widgets/page_table/qv_table_row';
-import { QVTableRows } from '../../common/widgets/page_table/qv_table_rows';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { f, w } from '../../foundation/screen/mix_in_screen_util';
+import { useRoute } from '../../foundation/routers/route_context';
+import { QVTableCell } from '../../widgets/page_table/qv_table_cell';
+import { QVTableRow } from '../../widgets/page_table/qv_table_row';
+import { QVTableRows } from '../../widgets/page_table/qv_table_rows';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const fractions = [0.08, 0.3, 0.2, 0.15, 0.12, 0.15];
 

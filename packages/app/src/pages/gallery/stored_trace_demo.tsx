@@ -3,22 +3,22 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { OtdrTestV3 } from '@qv/otdrsdk';
 import { Sor, SorCodec } from '@qv/sor';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { ControlOptions } from '../../model/chart_enums';
-import { OTDRSwitchType } from '../../model/page_enums';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { ControlOptions } from '../../foundation/model/chart_enums';
+import { OTDRSwitchType } from '../../foundation/model/page_enums';
 import { OtdrDetailController } from '../cloud/otdr/otdr_dtail/otdr_detail_controller';
 import { SignalWidget } from '../cloud/otdr/otdr_dtail/widgets/signal_widget';
-import { CloudFileAPI } from '../../common/api/sdk/cloud_file_api';
-import { CloudLineAPI } from '../../common/api/sdk/cloud_line_api';
-import { CloudOTDRAPI } from '../../common/api/sdk/cloud_otdr_api';
-import { tr } from '../../common/i18n/translation';
-import { CLOtdr, OtdrTestV3Ex } from '../../common/model/cloud/cl_otdr';
-import { toast } from '../../common/feedback/toast';
-import { Loading } from '../../common/feedback/loading';
-import { RouterPage } from '../../common/widgets/router_page';
+import { CloudFileAPI } from '../../data/api/sdk/cloud_file_api';
+import { CloudLineAPI } from '../../data/api/sdk/cloud_line_api';
+import { CloudOTDRAPI } from '../../data/api/sdk/cloud_otdr_api';
+import { tr } from '../../foundation/i18n/translation';
+import { CLOtdr, OtdrTestV3Ex } from '../../data/model/cloud/cl_otdr';
+import { toast } from '../../foundation/feedback/toast';
+import { Loading } from '../../foundation/feedback/loading';
+import { RouterPage } from '../../widgets/router_page';
 import { openDemo } from './gallery_demos';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** The first records of the instrument's lines that have any. */
 async function instrumentRecords(): Promise<OtdrTestV3[]> {

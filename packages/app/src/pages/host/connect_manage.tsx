@@ -1,12 +1,12 @@
 import DevicesOther from '@mui/icons-material/DevicesOther';
 import { observer } from 'mobx-react-lite';
 import { QVSocketManger } from '@qv/otdrsdk';
-import { tr } from '../../common/i18n/translation';
-import { Qrcode } from '../../common/widgets/qrcode';
-import { RouterPage } from '../../common/widgets/router_page';
-import { w } from '../../mixins/screen/mix_in_screen_util';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { tr } from '../../foundation/i18n/translation';
+import { Qrcode } from '../../widgets/qrcode';
+import { RouterPage } from '../../widgets/router_page';
+import { w } from '../../foundation/screen/mix_in_screen_util';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const ORANGE = css(QVColors.orange900);
 

@@ -1,13 +1,13 @@
 import Devices from '@mui/icons-material/Devices';
 import { Button } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { tr } from '../../common/i18n/translation';
-import { formatDate } from '../../common/utils/date_transformer';
-import { CloudDeviceAPI } from '../../common/api/http/cloud_device_api';
-import type { Device } from '../../model/device';
+import { tr } from '../../foundation/i18n/translation';
+import { formatDate } from '../../foundation/utils/date_transformer';
+import { CloudDeviceAPI } from '../../data/api/http/cloud_device_api';
+import type { Device } from '../../foundation/model/device';
 import { isOnline } from './device_selector_state';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** One bound instrument: its name, model badge, last update or remote code (a tap switches), and its actions. */
 export function DeviceItem({

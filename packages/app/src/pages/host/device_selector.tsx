@@ -2,19 +2,19 @@ import Add from '@mui/icons-material/Add';
 import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ErrorHandler } from '../../app/base/error_handler';
-import { tr } from '../../common/i18n/translation';
-import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import type { Device } from '../../model/device';
-import { AppRoute } from '../../routers/app_route';
-import { rootNavigator } from '../../routers/root_navigator';
-import { useRoute } from '../../routers/route_context';
-import { RouterManger } from '../../routers/route_observer';
+import { ErrorHandler } from '../../foundation/base/error_handler';
+import { tr } from '../../foundation/i18n/translation';
+import { FittedAppBar } from '../../widgets/fitted_app_bar';
+import type { Device } from '../../foundation/model/device';
+import { AppRoute } from '../../foundation/routers/app_route';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { useRoute } from '../../foundation/routers/route_context';
+import { RouterManger } from '../../foundation/routers/route_observer';
 import { DeviceItem } from './device_item';
 import { DeviceSelectorState } from './device_selector_state';
 import { UpdateDevice } from './update_device';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** "DeviceSelector": the instruments bound to the signed-in account; closes with the one to connect to. */
 export const DeviceSelector = observer(function DeviceSelector() {

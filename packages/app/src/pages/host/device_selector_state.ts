@@ -1,13 +1,13 @@
 import { makeAutoObservable, reaction, type IReactionDisposer } from 'mobx';
 import { clock } from '@qv/platform';
 import { TimerLoop } from '@qv/otdrsdk';
-import { tr } from '../../common/i18n/translation';
-import { CloudDeviceAPI } from '../../common/api/http/cloud_device_api';
-import { toast } from '../../common/feedback/toast';
-import { Loading } from '../../common/feedback/loading';
-import type { Device } from '../../model/device';
-import { Get } from '../../app/base/service_registry';
-import { UserService } from '../../service/user_service';
+import { tr } from '../../foundation/i18n/translation';
+import { CloudDeviceAPI } from '../../data/api/http/cloud_device_api';
+import { toast } from '../../foundation/feedback/toast';
+import { Loading } from '../../foundation/feedback/loading';
+import type { Device } from '../../foundation/model/device';
+import { Get } from '../../foundation/base/service_registry';
+import { UserService } from '../../services/user_service';
 
 export const DEVICE_POLL_MS = 5_000;
 export const REMOTE_CODE_SETTLE_MS = 3_000;

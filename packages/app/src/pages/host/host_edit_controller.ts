@@ -1,9 +1,9 @@
 import { makeAutoObservable } from 'mobx';
-import { localeEn } from '../../common/i18n/locale_en';
-import { tr, trJoin } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
-import { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { QVEnv } from '../../flavors/env_config';
+import { localeEn } from '../../foundation/i18n/locale_en';
+import { tr, trJoin } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { QVEnv } from '../../foundation/flavors/env_config';
 import { CACHE_READ_FAILED } from '@qv/otdrsdk/network/cache_slots';
 import { addressKey, entryOf, HostItem, HostStorage, normalizeAddress } from './host_storage';
 

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button, TextField } from '@mui/material';
-import { tr } from '../../common/i18n/translation';
-import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import type { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { Tool } from '../../common/feedback/tool';
-import type { AppRoute } from '../../routers/app_route';
-import { rootNavigator } from '../../routers/root_navigator';
+import { tr } from '../../foundation/i18n/translation';
+import { FittedAppBar } from '../../widgets/fitted_app_bar';
+import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { Tool } from '../../foundation/feedback/tool';
+import type { AppRoute } from '../../foundation/routers/app_route';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
 import { CACHE_READ_FAILED } from '@qv/otdrsdk/network/cache_slots';
 import { HostEditController, type HostEntry } from './host_edit_controller';
 import type { HostItem } from './host_storage';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const DialogField = observer(function DialogField({
   title,

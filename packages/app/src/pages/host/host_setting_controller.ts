@@ -1,15 +1,15 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { makeAutoObservable } from 'mobx';
 import { clock, platform, refusedField, type ServiceAddressAnswer, type ServiceAddressPair } from '@qv/platform';
-import { tr, trJoin } from '../../common/i18n/translation';
-import { Utils } from '../../common/utils/utils';
-import { toast } from '../../common/feedback/toast';
-import { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { EnvConfig, QVEnv, SDK_URL_KEY } from '../../flavors/env_config';
-import { ACCOUNT_URL_KEY, WithHttp } from '../../mixins/http/with_http';
-import { rootNavigator } from '../../routers/root_navigator';
-import { UserService } from '../../service/user_service';
-import { Get } from '../../app/base/service_registry';
+import { tr, trJoin } from '../../foundation/i18n/translation';
+import { Utils } from '../../foundation/utils/utils';
+import { toast } from '../../foundation/feedback/toast';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { EnvConfig, QVEnv, SDK_URL_KEY } from '../../foundation/flavors/env_config';
+import { ACCOUNT_URL_KEY, WithHttp } from '../../data/http/with_http';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { UserService } from '../../services/user_service';
+import { Get } from '../../foundation/base/service_registry';
 import { addressKey, entryOf, HostStorage, normalizeAddress } from './host_storage';
 
 /** One choice of the account address. */

@@ -2,15 +2,15 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Button } from '@mui/material';
 import { QVDebounce } from '@qv/otdrsdk';
-import { css, textOn, type Argb } from '../../app/base/color';
-import { tr } from '../../common/i18n/translation';
-import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import { tool } from '../../common/feedback/tool';
-import { F } from '../../flavors/f';
-import { Get } from '../../app/base/service_registry';
+import { css, textOn, type Argb } from '../../foundation/base/color';
+import { tr } from '../../foundation/i18n/translation';
+import { FittedAppBar } from '../../widgets/fitted_app_bar';
+import { tool } from '../../foundation/feedback/tool';
+import { F } from '../../foundation/flavors/f';
+import { Get } from '../../foundation/base/service_registry';
 import { HostSettingController } from './host_setting_controller';
 import { TextFieldWidget, TextSelectFieldWidget } from './text_select_field';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 /** Taps on one button within this long run its action once. */
 const TAP_DEBOUNCE_MS = 300;

@@ -1,6 +1,6 @@
 import { CacheType, linkPort, StoreManger, type CacheRead } from '@qv/otdrsdk';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
 
 /** The preference of the saved service addresses off the instrument. */
 export const HOST_SETTING_KEY = 'host_setting';

@@ -7,15 +7,15 @@ import { Button, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { platform } from '@qv/platform';
 import { useEffect, useRef, useState } from 'react';
-import { ErrorHandler } from '../../app/base/error_handler';
-import { tr } from '../../common/i18n/translation';
-import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import { ScannerErrorWidget } from '../../common/widgets/scanner_error_widget';
-import { rootNavigator } from '../../routers/root_navigator';
-import { useRoute } from '../../routers/route_context';
+import { ErrorHandler } from '../../foundation/base/error_handler';
+import { tr } from '../../foundation/i18n/translation';
+import { FittedAppBar } from '../../widgets/fitted_app_bar';
+import { ScannerErrorWidget } from '../../widgets/scanner_error_widget';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { useRoute } from '../../foundation/routers/route_context';
 import { ScanPageState } from './scan_page_state';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const WINDOW = 200;
 

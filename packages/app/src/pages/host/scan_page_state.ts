@@ -1,10 +1,10 @@
 import { makeAutoObservable } from 'mobx';
 import { clock, platform, type Disposable } from '@qv/platform';
-import { AppLog } from '../../app/base/app_log';
-import { tr } from '../../common/i18n/translation';
-import { cameraFacility, type CameraController, type CameraDescription } from '../../common/widgets/camera_facility';
-import { codeScanner } from '../../common/widgets/code_scanner';
-import { toast } from '../../common/feedback/toast';
+import { AppLog } from '../../foundation/base/app_log';
+import { tr } from '../../foundation/i18n/translation';
+import { cameraFacility, type CameraController, type CameraDescription } from '../../widgets/camera_facility';
+import { codeScanner } from '../../widgets/code_scanner';
+import { toast } from '../../foundation/feedback/toast';
 
 /** How often a camera frame is looked at for a code. */
 export const SCAN_INTERVAL_MS = 150;

@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
 import { Button, Divider, IconButton, InputAdornment, MenuItem, TextField } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
-import { tr } from '../../common/i18n/translation';
-import type { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { tr } from '../../foundation/i18n/translation';
+import type { TextEditingController } from '../../widgets/text_editing_controller';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** The edition's accent does not read on white: a focused label is drawn dark blue. */
 const FOCUSED_LABEL = { '& label.Mui-focused': { color: css(QVColors.blue800) } } as const;

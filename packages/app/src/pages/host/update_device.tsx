@@ -1,13 +1,13 @@
 import Save from '@mui/icons-material/Save';
 import { Button, TextField } from '@mui/material';
 import { useRef, useState } from 'react';
-import { tr } from '../../common/i18n/translation';
-import { schema } from '../../common/utils/schema';
-import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import { inputTouchSx } from '../../common/widgets/touch_target';
-import { Device } from '../../model/device';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { tr } from '../../foundation/i18n/translation';
+import { schema } from '../../foundation/utils/schema';
+import { FittedAppBar } from '../../widgets/fitted_app_bar';
+import { inputTouchSx } from '../../widgets/touch_target';
+import { Device } from '../../foundation/model/device';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const DEVICE_ID_LENGTH = 21;
 

@@ -1,15 +1,15 @@
 import { makeAutoObservable } from 'mobx';
-import { tr } from '../../common/i18n/translation';
-import { CodeController } from '../../common/widgets/code_field_widget_state';
-import { toast } from '../../common/feedback/toast';
-import { Loading } from '../../common/feedback/loading';
-import { TextEditingController } from '../../common/widgets/text_editing_controller';
-import { F } from '../../flavors/f';
-import { Flavor } from '../../flavors/flavor';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
-import { UserService } from '../../service/user_service';
-import { UserStorage, type StorageUser } from '../../service/user_storage';
+import { tr } from '../../foundation/i18n/translation';
+import { CodeController } from '../../widgets/code_field_widget_state';
+import { toast } from '../../foundation/feedback/toast';
+import { Loading } from '../../foundation/feedback/loading';
+import { TextEditingController } from '../../widgets/text_editing_controller';
+import { F } from '../../foundation/flavors/f';
+import { Flavor } from '../../foundation/flavors/flavor';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
+import { UserService } from '../../services/user_service';
+import { UserStorage, type StorageUser } from '../../services/user_storage';
 
 /** The login form's state: the fields, the consent, the remembered accounts, and the login. */
 export class LoginController {

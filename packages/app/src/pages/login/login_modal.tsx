@@ -2,21 +2,21 @@ import Person from '@mui/icons-material/Person';
 import { Button, InputAdornment, Switch, TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ErrorHandler } from '../../app/base/error_handler';
-import { tr } from '../../common/i18n/translation';
-import { CodeFieldWidget } from '../../common/widgets/code_field_widget';
-import { CommonWidget } from '../../common/widgets/common_widget';
-import { FittedAppBar } from '../../common/widgets/fitted_app_bar';
-import { PasswordField } from '../../common/widgets/password_field';
-import { PrivacyAgreeWidget } from '../../home/privacy_agree_widget';
-import { inputTouchSx } from '../../common/widgets/touch_target';
-import { rootNavigator } from '../../routers/root_navigator';
-import { useRoute } from '../../routers/route_context';
-import { Get } from '../../app/base/service_registry';
-import { UserService } from '../../service/user_service';
+import { ErrorHandler } from '../../foundation/base/error_handler';
+import { tr } from '../../foundation/i18n/translation';
+import { CodeFieldWidget } from '../../widgets/code_field_widget';
+import { CommonWidget } from '../../widgets/common_widget';
+import { FittedAppBar } from '../../widgets/fitted_app_bar';
+import { PasswordField } from '../../widgets/password_field';
+import { PrivacyAgreeWidget } from '../home/privacy_agree_widget';
+import { inputTouchSx } from '../../widgets/touch_target';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { useRoute } from '../../foundation/routers/route_context';
+import { Get } from '../../foundation/base/service_registry';
+import { UserService } from '../../services/user_service';
 import { LoginController } from './login_controller';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 /** The controller of the login form now shown; while one is registered no second login page opens. */
 function useLoginController(): LoginController {

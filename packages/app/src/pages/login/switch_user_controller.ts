@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
-import { tr } from '../../common/i18n/translation';
-import { CodeController } from '../../common/widgets/code_field_widget_state';
-import { toast } from '../../common/feedback/toast';
-import { rootNavigator } from '../../routers/root_navigator';
-import { appLog } from '../../app/base/app_log';
-import { Get } from '../../app/base/service_registry';
-import { UserService } from '../../service/user_service';
-import { UserStorage, type StorageUser } from '../../service/user_storage';
+import { tr } from '../../foundation/i18n/translation';
+import { CodeController } from '../../widgets/code_field_widget_state';
+import { toast } from '../../foundation/feedback/toast';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { appLog } from '../../foundation/base/app_log';
+import { Get } from '../../foundation/base/service_registry';
+import { UserService } from '../../services/user_service';
+import { UserStorage, type StorageUser } from '../../services/user_storage';
 import { signIn } from './login_controller';
 
 /** The remembered accounts of this device, switching to one and forgetting one. */

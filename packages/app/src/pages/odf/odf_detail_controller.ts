@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { CLTerminal } from '../../common/model/cloud/cl_terminal';
-import { RfidType } from '../../model/asset_enums';
-import type { RfidModel } from '../../model/rfid_model';
+import type { CLTerminal } from '../../data/model/cloud/cl_terminal';
+import { RfidType } from '../../foundation/model/asset_enums';
+import type { RfidModel } from '../../foundation/model/rfid_model';
 import { OdfModel, PORTS_PER_TRAY } from './odf_model';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 /** Material primary shades of the frame drawing. */
 export const OdfColors = { grey: QVColors.grey500, orange: QVColors.orange500, red: QVColors.red500, blue: QVColors.blue500 } as const;

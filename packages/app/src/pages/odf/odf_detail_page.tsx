@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { WrapRouterPage } from '../../common/widgets/wrap_router_page';
-import { rootNavigator } from '../../routers/root_navigator';
-import { Get } from '../../app/base/service_registry';
+import { WrapRouterPage } from '../../widgets/wrap_router_page';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { Get } from '../../foundation/base/service_registry';
 import { OdfDetailController } from './odf_detail_controller';
 import { ODFInfoWidget, ODMListWidget } from './odf_widgets';
 

@@ -1,8 +1,8 @@
-import { QVDataManger } from '../../service/qv_data_manger';
-import type { CLLine } from '../../common/model/cloud/cl_line';
-import { PagingController } from '../../common/widgets/paged_list/paging_controller';
-import { rootNavigator } from '../../routers/root_navigator';
-import { CancelToken } from '../../third/net/net_client';
+import { QVDataManger } from '../../services/qv_data_manger';
+import type { CLLine } from '../../data/model/cloud/cl_line';
+import { PagingController } from '../../widgets/paged_list/paging_controller';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { CancelToken } from '../../data/net/net_client';
 import { OdfModel, PORTS_PER_TRAY } from './odf_model';
 
 const LINES_PAGE = 20;

@@ -2,14 +2,14 @@ import { ButtonBase, Card } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { tr } from '../../common/i18n/translation';
-import type { CLLine } from '../../common/model/cloud/cl_line';
-import { PagedListView } from '../../common/widgets/paged_list/paged_list_view';
-import { WrapRouterPage } from '../../common/widgets/wrap_router_page';
+import { tr } from '../../foundation/i18n/translation';
+import type { CLLine } from '../../data/model/cloud/cl_line';
+import { PagedListView } from '../../widgets/paged_list/paged_list_view';
+import { WrapRouterPage } from '../../widgets/wrap_router_page';
 import { OdfListController } from './odf_list_controller';
 import { odfSizeOf, PORTS_PER_TRAY } from './odf_model';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 function OdfLineTile({ line, onTap }: { line: CLLine; onTap: (odm: number, trays: number) => void }) {
   const { odmCount, trayCount } = odfSizeOf();

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { CLLine } from '../../common/model/cloud/cl_line';
+import type { CLLine } from '../../data/model/cloud/cl_line';
 
 /** Ports of one tray. */
 export const PORTS_PER_TRAY = 12;

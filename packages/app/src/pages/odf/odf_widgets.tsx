@@ -1,14 +1,14 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { css } from '../../app/base/color';
-import { tr } from '../../common/i18n/translation';
-import { FontRes } from '../../common/widgets/font_res';
-import { PortType } from '../../model/asset_enums';
-import { Get } from '../../app/base/service_registry';
+import { css } from '../../foundation/base/color';
+import { tr } from '../../foundation/i18n/translation';
+import { FontRes } from '../../widgets/font_res';
+import { PortType } from '../../foundation/model/asset_enums';
+import { Get } from '../../foundation/base/service_registry';
 import { OdfColors, OdfDetailController, type TerminalColors } from './odf_detail_controller';
 import { ODMCellPosition, ODMSelection } from './odf_model';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 /** A port's cell: wide enough for a finger. */
 const CELL = 44;

@@ -1,7 +1,7 @@
 import { functionCall, type FunctionCall, type JsonMap, type ToolCallResponse, type ToolMessage } from '@qv/llm_adaptors';
-import { probeCommandTraitsOf, type ProbeParamCommand } from '../../params/probe_param_command';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
+import { probeCommandTraitsOf, type ProbeParamCommand } from '../../services/params/probe_param_command';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
 import { actionResult, answer, decodeArguments, parseTool } from '../assistant/assistant_mixin';
 import { probeCommandFromTool } from '../assistant/probe_command_mapper';
 

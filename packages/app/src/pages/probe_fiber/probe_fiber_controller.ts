@@ -1,4 +1,4 @@
-import { BaseProbeController } from '../../mixins/base_probe_contoller';
+import { BaseProbeController } from '../../modules/mixins/base_probe_contoller';
 
 /** The probe-fibre page's controller: the shared probe run state, nothing more. */
 export class ProbeFiberController extends BaseProbeController {}

@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { IntensityChart } from '../../charts/intensity/intensity_chart';
-import { tr } from '../../common/i18n/translation';
-import { useBoxSize } from '../../common/widgets/box_size';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { CenterControlWidget } from '../../probe_fiber_modules/center_control_widget';
-import { FiberSwitchModeWidget } from '../../probe_fiber_modules/fiber_switch_mode_widget';
-import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
-import { ProbeResultTable } from '../../probe_fiber_modules/probe_result_table';
-import { LocationLabel, StepActionsView } from '../../probe_fiber_modules/step_actions';
+import { IntensityChart } from '../../widgets/charts/intensity/intensity_chart';
+import { tr } from '../../foundation/i18n/translation';
+import { useBoxSize } from '../../widgets/box_size';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { CenterControlWidget } from '../../modules/probe_fiber_modules/center_control_widget';
+import { FiberSwitchModeWidget } from '../../modules/probe_fiber_modules/fiber_switch_mode_widget';
+import { ProbeFiberSetting } from '../../modules/probe_fiber_modules/probe_fiber_setting';
+import { ProbeResultTable } from '../../modules/probe_fiber_modules/probe_result_table';
+import { LocationLabel, StepActionsView } from '../../modules/probe_fiber_modules/step_actions';
 import { ProbeChart, probeCard, ProbeStepFrame } from '../fault/probe_step_frame';
 import { ProbeLoaderState } from './probe_loader_state';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
 const IntensityArea = observer(function IntensityArea({ state, height }: { state: ProbeLoaderState; height: number }) {
   const s = state.probeStore;

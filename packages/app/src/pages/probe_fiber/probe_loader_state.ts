@@ -1,10 +1,10 @@
-import { IntensityChartController } from '../../charts/intensity/intensity_chart_controller';
-import type { ProbeEventWithID } from '../../model/probe_event';
-import { GRADE_LEVELS } from '../../otdr_modules/grade_control_levels';
-import { StepActions } from '../../probe_fiber_modules/step_actions_state';
-import { GetAppServer } from '../../service/get_app_server';
-import { Get } from '../../app/base/service_registry';
-import { ProbePauseScene } from '../../store/probe_pause_storage';
+import { IntensityChartController } from '../../widgets/charts/intensity/intensity_chart_controller';
+import type { ProbeEventWithID } from '../../foundation/model/probe_event';
+import { GRADE_LEVELS } from '../../modules/otdr_modules/grade_control_levels';
+import { StepActions } from '../../modules/probe_fiber_modules/step_actions_state';
+import { GetAppServer } from '../../services/get_app_server';
+import { Get } from '../../foundation/base/service_registry';
+import { ProbePauseScene } from '../../services/store/probe_pause_storage';
 import { ProbeStepPageState } from '../fault/probe_step_page_state';
 import { ProbeFiberController } from './probe_fiber_controller';
 

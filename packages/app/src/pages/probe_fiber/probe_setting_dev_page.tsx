@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { useStores } from '../../store/app_stores';
-import { DfvsOtdrChart } from '../../charts/dfvs/dfvs_otdr_chart';
-import { fixed } from '../../common/utils/number_text';
-import { QVTextButton } from '../../common/widgets/qv_text_button';
-import { RouterPage } from '../../common/widgets/router_page';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { ProbeFiberSetting } from '../../probe_fiber_modules/probe_fiber_setting';
+import { useStores } from '../../services/store/app_stores';
+import { DfvsOtdrChart } from '../../widgets/charts/dfvs/dfvs_otdr_chart';
+import { fixed } from '../../foundation/utils/number_text';
+import { QVTextButton } from '../../widgets/qv_text_button';
+import { RouterPage } from '../../widgets/router_page';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { ProbeFiberSetting } from '../../modules/probe_fiber_modules/probe_fiber_setting';
 import { ProbeSettingDevState } from './probe_setting_dev_state';
-import { SignalRatingLabel } from '../../probe_fiber_modules/signal_rating_label';
-import { QVColors } from '../../flavors/qv_colors';
-import { css } from '../../app/base/color';
+import { SignalRatingLabel } from '../../modules/probe_fiber_modules/signal_rating_label';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { css } from '../../foundation/base/color';
 
-export { PROBE_SETTING_DEV_ROUTE } from '../../routers/dev_routes';
+export { PROBE_SETTING_DEV_ROUTE } from '../../foundation/routers/dev_routes';
 
 const EventList = observer(function EventList({ state }: { state: ProbeSettingDevState }) {
   const events = state.controller.probeEvents.slice(0, 4);

@@ -1,18 +1,18 @@
 import { makeObservable, observable, action } from 'mobx';
 import { WithSdk } from '@qv/otdrsdk';
 import { platform, type AppLifecycleState, type Disposable } from '@qv/platform';
-import { ChartController } from '../../charts/dfvs/chart_controller';
-import { DfvsOtdrChartPainter } from '../../charts/dfvs/dfvs_otdr_chart_painter';
-import { TopoChartBase } from '../../charts/sweeper/topo_chart_base';
-import { MixPage } from '../../mixins/mix_probe';
-import { ProbeParamEffects } from '../../mixins/param_effects';
-import { ProbeRouteResume } from '../../mixins/probe_route_resume';
-import { RunningState } from '../../model/device_state';
+import { ChartController } from '../../widgets/charts/dfvs/chart_controller';
+import { DfvsOtdrChartPainter } from '../../widgets/charts/dfvs/dfvs_otdr_chart_painter';
+import { TopoChartBase } from '../../widgets/charts/sweeper/topo_chart_base';
+import { MixPage } from '../../modules/mixins/mix_probe';
+import { ProbeParamEffects } from '../../modules/mixins/param_effects';
+import { ProbeRouteResume } from '../../modules/mixins/probe_route_resume';
+import { RunningState } from '../../foundation/model/device_state';
 import { ProbeFiberController } from './probe_fiber_controller';
-import type { ProbeParamCommand } from '../../params/probe_param_command';
-import { ProbeParamService } from '../../params/probe_param_service';
-import { Get } from '../../app/base/service_registry';
-import { ProbePauseScene } from '../../store/probe_pause_storage';
+import type { ProbeParamCommand } from '../../services/params/probe_param_command';
+import { ProbeParamService } from '../../services/params/probe_param_service';
+import { Get } from '../../foundation/base/service_registry';
+import { ProbePauseScene } from '../../services/store/probe_pause_storage';
 
 /**
  * The development page of the probe settings: a probe page in its least form (stores, chart,

@@ -1,15 +1,15 @@
 import type { Disposable } from '@qv/platform';
-import { CloudRemoteLineAPI } from '../../common/api/http/cloud_remote_line_api';
-import { CloudRfidPI, RFID_PAGE_SIZE } from '../../common/api/http/cloud_rfid_api';
-import { QVDataManger } from '../../service/qv_data_manger';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
-import { PagingController } from '../../common/widgets/paged_list/paging_controller';
-import { RfidType } from '../../model/asset_enums';
-import { QvOptionType } from '../../model/page_enums';
-import type { RfidModel } from '../../model/rfid_model';
-import { rootNavigator } from '../../routers/root_navigator';
-import { CancelToken } from '../../third/net/net_client';
+import { CloudRemoteLineAPI } from '../../data/api/http/cloud_remote_line_api';
+import { CloudRfidPI, RFID_PAGE_SIZE } from '../../data/api/http/cloud_rfid_api';
+import { QVDataManger } from '../../services/qv_data_manger';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
+import { PagingController } from '../../widgets/paged_list/paging_controller';
+import { RfidType } from '../../foundation/model/asset_enums';
+import { QvOptionType } from '../../foundation/model/page_enums';
+import type { RfidModel } from '../../foundation/model/rfid_model';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
+import { CancelToken } from '../../data/net/net_client';
 
 /** "/rfid": the cloud's RFID tags, twenty a page; a tag deleted, or its line opened on the terminal tab. */
 export class RfidController {

@@ -1,4 +1,4 @@
-import { appLog } from '../../app/base/app_log';
+import { appLog } from '../../foundation/base/app_log';
 
 /** Route names that open only after the engineering password was accepted. */
 export const LOCKED_ROUTES = ['SeniorSetting', 'OtdrTestPage', 'ProbeTest'] as const;

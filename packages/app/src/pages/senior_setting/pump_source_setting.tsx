@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { fixed } from '@qv/qv_util';
-import { css } from '../../app/base/color';
-import { useStores } from '../../store/app_stores';
-import { tr } from '../../common/i18n/translation';
-import { ThemeProvider } from '../../common/widgets/theme_provider';
-import { QVColors } from '../../flavors/qv_colors';
-import { InputDialog } from '../../common/widgets/input_dialog';
-import { f, w } from '../../mixins/screen/mix_in_screen_util';
+import { css } from '../../foundation/base/color';
+import { useStores } from '../../services/store/app_stores';
+import { tr } from '../../foundation/i18n/translation';
+import { ThemeProvider } from '../../widgets/theme_provider';
+import { QVColors } from '../../foundation/flavors/qv_colors';
+import { InputDialog } from '../../widgets/input_dialog';
+import { f, w } from '../../foundation/screen/mix_in_screen_util';
 import { ForwardArrow, SettingRow } from '../settings/setting_row';
 import { padText, type SeniorSettingState } from './senior_setting_state';
 

@@ -1,9 +1,9 @@
 import { makeObservable, observable } from 'mobx';
 import { WithSdk } from '@qv/otdrsdk';
 import { realText } from '@qv/qv_util';
-import { tr } from '../../common/i18n/translation';
-import { toast } from '../../common/feedback/toast';
-import { WithStore } from '../../mixins/with_store';
+import { tr } from '../../foundation/i18n/translation';
+import { toast } from '../../foundation/feedback/toast';
+import { WithStore } from '../../modules/mixins/with_store';
 
 /**
  * The pad's first text for a temperature: written in full ("25.0"), but a 32-bit reading

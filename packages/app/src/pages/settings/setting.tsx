@@ -9,16 +9,16 @@ import Wifi from '@mui/icons-material/Wifi';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { observer } from 'mobx-react-lite';
 import type { ComponentType, ReactNode } from 'react';
-import { tr } from '../../common/i18n/translation';
-import { ListViewWithScrollBar } from '../../common/widgets/list_view_with_scroll_bar';
-import { QVSettingTextButton } from '../../common/widgets/qv_setting_text_button';
-import { RouterPage } from '../../common/widgets/router_page';
-import { BatteryInfo } from '../../common/widgets/units_widget/battery_info';
-import { ThemedDivider } from '../../common/widgets/themed_divider';
-import { QvWarpPage } from '../../common/widgets/wrap_router_page';
+import { tr } from '../../foundation/i18n/translation';
+import { ListViewWithScrollBar } from '../../widgets/list_view_with_scroll_bar';
+import { QVSettingTextButton } from '../../widgets/qv_setting_text_button';
+import { RouterPage } from '../../widgets/router_page';
+import { BatteryInfo } from '../../widgets/units_widget/battery_info';
+import { ThemedDivider } from '../../widgets/themed_divider';
+import { QvWarpPage } from '../../widgets/wrap_router_page';
 import { DeviceInfo } from '../device_info/device_info';
-import { lazyView } from '../../common/widgets/lazy_view';
-import { rootNavigator } from '../../routers/root_navigator';
+import { lazyView } from '../../widgets/lazy_view';
+import { rootNavigator } from '../../foundation/routers/root_navigator';
 import { openSettingEntry, settingEntries, type SettingEntryId } from './setting_state';
 
 const ICONS: Partial<Record<SettingEntryId, SvgIconComponent>> = {

@@ -3,14 +3,14 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { css } from '../../app/base/color';
-import { useStores } from '../../store/app_stores';
-import { QVSvgImage } from '../../common/widgets/qv_image';
-import { ThemedDivider } from '../../common/widgets/themed_divider';
-import { ThemeProvider } from '../../common/widgets/theme_provider';
-import { F } from '../../flavors/f';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../foundation/base/color';
+import { useStores } from '../../services/store/app_stores';
+import { QVSvgImage } from '../../widgets/qv_image';
+import { ThemedDivider } from '../../widgets/themed_divider';
+import { ThemeProvider } from '../../widgets/theme_provider';
+import { F } from '../../foundation/flavors/f';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 /** An icon of the kit, or the path of a one-colour picture tinted like one. */
 export type RowIcon = SvgIconComponent | string;

@@ -1,8 +1,8 @@
-import { tr } from '../../common/i18n/translation';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
-import { AppRoute } from '../../routers/app_route';
-import type { AppNavigator } from '../../routers/navigator';
+import { tr } from '../../foundation/i18n/translation';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
+import { AppRoute } from '../../foundation/routers/app_route';
+import type { AppNavigator } from '../../foundation/routers/navigator';
 
 export type SettingEntryId =
   'Display' | 'NetworkCell' | 'Wifi' | 'SetTime' | 'BatteryInfo' | 'divider' | 'CacheClear' | 'SecurePage' | 'DeviceInfo';

@@ -1,10 +1,10 @@
 import { Slider } from '@mui/material';
 import { useState, type CSSProperties } from 'react';
-import { css } from '../../app/base/color';
-import { MIN_TOUCH } from '../../common/widgets/touch_target';
-import { F } from '../../flavors/f';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../foundation/base/color';
+import { MIN_TOUCH } from '../../widgets/touch_target';
+import { F } from '../../foundation/flavors/f';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 const RULE = css(QVColors.cellRule);
 

@@ -1,14 +1,14 @@
 import { BusInstance } from '@qv/otdrsdk';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css } from '../../app/base/color';
-import { DoubleEx } from '../../common/extension/double_ex';
-import { tr, wordSpace } from '../../common/i18n/translation';
-import { fixed, realText } from '../../common/utils/number_text';
-import { InputDialog } from '../../common/widgets/input_dialog';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { SweeperTrack } from '../../model/dfvs_events';
-import { SweeperDirection, SweeperDirectionExtension } from '../../model/sweeper_direction';
-import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../foundation/base/color';
+import { DoubleEx } from '../../foundation/extension/double_ex';
+import { tr, wordSpace } from '../../foundation/i18n/translation';
+import { fixed, realText } from '../../foundation/utils/number_text';
+import { InputDialog } from '../../widgets/input_dialog';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { SweeperTrack } from '../../foundation/model/dfvs_events';
+import { SweeperDirection, SweeperDirectionExtension } from '../../foundation/model/sweeper_direction';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 // Darker than the instrument's 0xFFEB7624 and 0xFF4ABEA8, so the values keep 4.5:1 on white.
 const ORANGE = css(QVColors.reportOrange);

@@ -1,15 +1,15 @@
 import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
 import { Menu, MenuItem, Switch } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { css } from '../../app/base/color';
-import { joinTexts, tr } from '../../common/i18n/translation';
-import { fixedCut, realText } from '../../common/utils/number_text';
-import { toast } from '../../common/feedback/toast';
-import { F } from '../../flavors/f';
-import { InputDialog } from '../../common/widgets/input_dialog';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { SweeperDirection, SweeperDirectionExtension } from '../../model/sweeper_direction';
-import { QVColors } from '../../flavors/qv_colors';
+import { css } from '../../foundation/base/color';
+import { joinTexts, tr } from '../../foundation/i18n/translation';
+import { fixedCut, realText } from '../../foundation/utils/number_text';
+import { toast } from '../../foundation/feedback/toast';
+import { F } from '../../foundation/flavors/f';
+import { InputDialog } from '../../widgets/input_dialog';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { SweeperDirection, SweeperDirectionExtension } from '../../foundation/model/sweeper_direction';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 const RED = css(QVColors.warningRed);
 const BLUE = css(QVColors.reportBlue);

@@ -1,8 +1,8 @@
 import { functionCall, type FunctionCall, type JsonMap, type ToolCallResponse, type ToolMessage } from '@qv/llm_adaptors';
-import type { Item } from '../../model/item';
-import type { SweeperModeModel } from '../../common/model/sweeper_param/sweeper_mode_model';
-import type { SweeperParamCommand } from '../../common/model/sweeper_param/sweeper_param_command';
-import { Fixed } from '../../common/utils/fixed';
+import type { Item } from '../../foundation/model/item';
+import type { SweeperModeModel } from '../../data/model/sweeper_param/sweeper_mode_model';
+import type { SweeperParamCommand } from '../../data/model/sweeper_param/sweeper_param_command';
+import { Fixed } from '../../foundation/utils/fixed';
 import { actionResult, answer, decodeArguments, parseTool } from '../assistant/assistant_mixin';
 import { _doubleArg, _intArg } from '../assistant/otdr_command_mapper';
 

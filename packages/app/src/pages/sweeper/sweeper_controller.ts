@@ -15,19 +15,19 @@ import {
   type SweeperEventArea,
 } from '@qv/otdrsdk';
 import { DisposableStore, type Disposable } from '@qv/platform';
-import { globalKeyTopoChart } from '../../charts/sweeper/topo_chart_widget_state';
-import { globalKeyTrailChart } from '../../charts/sweeper/sweeper_trail_port';
-import { SweeperApi } from '../../common/api/sdk/sweeper/sweeper_api';
-import { tr } from '../../common/i18n/translation';
-import { ParamType, SweeperModeModel } from '../../common/model/sweeper_param/sweeper_mode_model';
-import { Loading } from '../../common/feedback/loading';
-import { VerticalTabsController } from '../../common/widgets/tabs/vertical_tabs_state';
-import { F } from '../../flavors/f';
-import { SweeperTrack } from '../../model/dfvs_events';
-import { SweeperParamsChange } from '../../model/sweeper_events';
-import type { SweeperDirection } from '../../model/sweeper_direction';
-import { UpdateBubbleData } from '../../model/update_bubble_data';
-import { ToolController } from '../../otdr_modules/control_panel_state';
+import { globalKeyTopoChart } from '../../widgets/charts/sweeper/topo_chart_widget_state';
+import { globalKeyTrailChart } from '../../widgets/charts/sweeper/sweeper_trail_port';
+import { SweeperApi } from '../../data/api/sdk/sweeper/sweeper_api';
+import { tr } from '../../foundation/i18n/translation';
+import { ParamType, SweeperModeModel } from '../../data/model/sweeper_param/sweeper_mode_model';
+import { Loading } from '../../foundation/feedback/loading';
+import { VerticalTabsController } from '../../widgets/tabs/vertical_tabs_state';
+import { F } from '../../foundation/flavors/f';
+import { SweeperTrack } from '../../foundation/model/dfvs_events';
+import { SweeperParamsChange } from '../../foundation/model/sweeper_events';
+import type { SweeperDirection } from '../../foundation/model/sweeper_direction';
+import { UpdateBubbleData } from '../../foundation/model/update_bubble_data';
+import { ToolController } from '../../modules/otdr_modules/control_panel_state';
 import { TrackModel } from './track_model';
 
 function sameArea(a: SweeperEventArea, b: SweeperEventArea): boolean {

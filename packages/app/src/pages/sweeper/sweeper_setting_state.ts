@@ -1,15 +1,15 @@
 import { clock } from '@qv/platform';
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { joinTexts, tr } from '../../common/i18n/translation';
-import { ParamType } from '../../common/model/sweeper_param/sweeper_mode_model';
-import { Fixed } from '../../common/utils/fixed';
-import { fixedCut, roundHalfAwayFromZero } from '../../common/utils/number_text';
-import { toast } from '../../common/feedback/toast';
-import type { VerificationMap } from '../../common/widgets/number_modal_state';
-import { QVScrollBarController } from '../../common/widgets/qv_scroll_bar_controller';
-import { f } from '../../mixins/screen/mix_in_screen_util';
-import { Item } from '../../model/item';
-import { Get } from '../../app/base/service_registry';
+import { joinTexts, tr } from '../../foundation/i18n/translation';
+import { ParamType } from '../../data/model/sweeper_param/sweeper_mode_model';
+import { Fixed } from '../../foundation/utils/fixed';
+import { fixedCut, roundHalfAwayFromZero } from '../../foundation/utils/number_text';
+import { toast } from '../../foundation/feedback/toast';
+import type { VerificationMap } from '../../widgets/number_modal_state';
+import { QVScrollBarController } from '../../widgets/qv_scroll_bar_controller';
+import { f } from '../../foundation/screen/mix_in_screen_util';
+import { Item } from '../../foundation/model/item';
+import { Get } from '../../foundation/base/service_registry';
 import { SweeperController } from './sweeper_controller';
 
 export const MAX_SWEEPER_TEST_LENGTH = 50000;

@@ -1,17 +1,17 @@
-import { globalKeyTopoChart } from '../../charts/sweeper/topo_chart_widget_state';
-import { globalKeyTrailChart } from '../../charts/sweeper/sweeper_trail_port';
-import { tr } from '../../common/i18n/translation';
-import { ParamType } from '../../common/model/sweeper_param/sweeper_mode_model';
-import type { SweeperParamCommand } from '../../common/model/sweeper_param/sweeper_param_command';
+import { globalKeyTopoChart } from '../../widgets/charts/sweeper/topo_chart_widget_state';
+import { globalKeyTrailChart } from '../../widgets/charts/sweeper/sweeper_trail_port';
+import { tr } from '../../foundation/i18n/translation';
+import { ParamType } from '../../data/model/sweeper_param/sweeper_mode_model';
+import type { SweeperParamCommand } from '../../data/model/sweeper_param/sweeper_param_command';
 import { ToolMessage, type FunctionCall, type ToolCallResponse } from '@qv/llm_adaptors';
 import { assistantDispatchers } from '../assistant/assistant_dispatchers';
 import { AssistantMixin } from '../assistant/assistant_mixin';
 import { SweeperAssistant } from './sweeper.assistant';
-import { toast } from '../../common/feedback/toast';
-import type { RouterPageWithNotifyState } from '../../common/widgets/router_page_with_notify_state';
-import { ControlOptions } from '../../model/chart_enums';
-import { GetDeviceManger } from '../../service/get_device_manger';
-import { Get } from '../../app/base/service_registry';
+import { toast } from '../../foundation/feedback/toast';
+import type { RouterPageWithNotifyState } from '../../widgets/router_page_with_notify_state';
+import { ControlOptions } from '../../foundation/model/chart_enums';
+import { GetDeviceManger } from '../../services/get_device_manger';
+import { Get } from '../../foundation/base/service_registry';
 import { SweeperController } from './sweeper_controller';
 
 /** The answer of a leave request that keeps the page. */

@@ -1,7 +1,7 @@
 import type { SweeperEventArea } from '@qv/otdrsdk';
-import { tr } from '../../common/i18n/translation';
-import { Fixed } from '../../common/utils/fixed';
-import { Utils } from '../../common/utils/utils';
+import { tr } from '../../foundation/i18n/translation';
+import { Fixed } from '../../foundation/utils/fixed';
+import { Utils } from '../../foundation/utils/utils';
 
 /** One row of the track list: a pig the instrument follows, its values as the views show them. */
 export class TrackModel {

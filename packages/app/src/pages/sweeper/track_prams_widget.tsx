@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { css } from '../../app/base/color';
-import { tr, wordSpace } from '../../common/i18n/translation';
-import { Paper } from '../../common/widgets/paper';
-import { FontRes } from '../../common/widgets/font_res';
-import { f, w } from '../../mixins/screen/mix_in_screen_util';
+import { css } from '../../foundation/base/color';
+import { tr, wordSpace } from '../../foundation/i18n/translation';
+import { Paper } from '../../widgets/paper';
+import { FontRes } from '../../widgets/font_res';
+import { f, w } from '../../foundation/screen/mix_in_screen_util';
 import { CellItemWidget, TABLE_RULE } from './cell_item_widget';
 import type { SweeperController } from './sweeper_controller';
 import type { TrackModel } from './track_model';
-import { QVColors } from '../../flavors/qv_colors';
+import { QVColors } from '../../foundation/flavors/qv_colors';
 
 const ACCENT = css(QVColors.highlightOrange);
 

@@ -9,12 +9,12 @@ import {
 } from '@qv/llm_adaptors';
 import { LlmSimulator, type LlmScript } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { enUS, parseLocale, zhCN } from '../../../src/common/i18n/locale';
+import { enUS, parseLocale, zhCN } from '../../../src/foundation/i18n/locale';
 import { actionResult, AssistantDelegate, AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { DataStore } from '../../../src/pages/assistant/data_store';
 import { DeepSeekAdaptor } from '../../../src/pages/assistant/deep_seek_adaptor';
-import { ConfigService } from '../../../src/service/config_service';
-import { Get } from '../../../src/app/base/service_registry';
+import { ConfigService } from '../../../src/services/config_service';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { frameEnv, restoreClock } from '../../support/frame_env';
 import { simClient } from '../../support/llm_turn';
 

@@ -1,6 +1,6 @@
 import { platform } from '@qv/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../src/common/feedback/toast';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { AssistantSettingState, type AssistantSettingUi } from '../../../src/pages/assistant/assistant_setting_state';
 import { DEFAULT_MODEL_ID, RecognizerState } from '../../../src/pages/assistant/mixin';
 import type { LocalModel } from '../../../src/pages/assistant/model_config';

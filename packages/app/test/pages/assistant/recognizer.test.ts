@@ -21,18 +21,18 @@ import {
 } from '@qv/platform';
 import { LlmSimulator } from '@qv/simulators';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLog } from '../../../src/app/base/app_log';
-import { zhCN } from '../../../src/common/i18n/locale';
-import { TtsSingleton } from '../../../src/service/tts';
-import { toast } from '../../../src/common/feedback/toast';
+import { appLog } from '../../../src/foundation/base/app_log';
+import { zhCN } from '../../../src/foundation/i18n/locale';
+import { TtsSingleton } from '../../../src/services/tts';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { DataStore } from '../../../src/pages/assistant/data_store';
 import { DeepSeekAdaptor } from '../../../src/pages/assistant/deep_seek_adaptor';
 import { LocalModel, ModelConfig } from '../../../src/pages/assistant/model_config';
 import { RecognizerState } from '../../../src/pages/assistant/recognizer';
 import { BufferedTtsQueue } from '../../../src/pages/assistant/share/buffered_tts_queue';
-import { ConfigService } from '../../../src/service/config_service';
-import { Get } from '../../../src/app/base/service_registry';
+import { ConfigService } from '../../../src/services/config_service';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 import { simClient } from '../../support/llm_turn';
 

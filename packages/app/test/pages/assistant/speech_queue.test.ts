@@ -1,12 +1,12 @@
 import { RecordingTts, setPlatform } from '@qv/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enUS, zhCN } from '../../../src/common/i18n/locale';
-import { TtsSingleton } from '../../../src/service/tts';
+import { enUS, zhCN } from '../../../src/foundation/i18n/locale';
+import { TtsSingleton } from '../../../src/services/tts';
 import { BufferedTtsQueue } from '../../../src/pages/assistant/share/buffered_tts_queue';
 import { PLAYBACK_TIMEOUT_MS } from '../../../src/pages/assistant/share/tts_queue_manager';
 import { TtsTextPreprocessor } from '../../../src/pages/assistant/share/tts_text_preprocessor';
-import { ConfigService } from '../../../src/service/config_service';
-import { Get } from '../../../src/app/base/service_registry';
+import { ConfigService } from '../../../src/services/config_service';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 /** An engine whose language set-up can be held, and that tells what happened in order. */

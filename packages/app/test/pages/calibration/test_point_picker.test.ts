@@ -9,16 +9,16 @@ import {
   type SocketClient,
 } from '@qv/otdrsdk';
 import { assetStore, BOUND_LINE, cacheSlots, FULL_ROUTE_LINE, seedChannelBindings, type InstrumentSimulator } from '@qv/simulators';
-import { CloudRouteAPI } from '../../../src/common/api/sdk/cloud_route_api';
-import { SynLineRoute } from '../../../src/common/api/sdk/syn_line_route';
-import { CloudType } from '../../../src/model/connect_enums';
-import { QVDataManger } from '../../../src/service/qv_data_manger';
-import { toast } from '../../../src/common/feedback/toast';
+import { CloudRouteAPI } from '../../../src/data/api/sdk/cloud_route_api';
+import { SynLineRoute } from '../../../src/data/api/sdk/syn_line_route';
+import { CloudType } from '../../../src/foundation/model/connect_enums';
+import { QVDataManger } from '../../../src/services/qv_data_manger';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { PointPickerController } from '../../../src/pages/calibration/point_picker_controller';
 import { _TestPointPicker, type PickerSheets, type TestPointPickerProps } from '../../../src/pages/calibration/test_point_picker_state';
-import { GetAppServer, ShareCalibration, type CalibrationDialogArgs } from '../../../src/service/get_app_server';
-import { GetNotifyService } from '../../../src/service/get_notify_service';
-import { Get } from '../../../src/app/base/service_registry';
+import { GetAppServer, ShareCalibration, type CalibrationDialogArgs } from '../../../src/services/get_app_server';
+import { GetNotifyService } from '../../../src/services/get_notify_service';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { restoreClock } from '../../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../../support/state_env';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { EditSave, QVDataManger } from '../../../src/service/qv_data_manger';
-import { DecodLocation } from '../../../src/common/api/sdk/decod_location';
-import { CLRoute } from '../../../src/common/model/cloud/cl_route';
-import { RouteType } from '../../../src/model/route_type';
-import { RfidModel } from '../../../src/model/rfid_model';
-import { Device } from '../../../src/model/device';
-import { CLLoginResp, CLUserInfo } from '../../../src/common/model/cloud/cl_login';
+import { EditSave, QVDataManger } from '../../../src/services/qv_data_manger';
+import { DecodLocation } from '../../../src/data/api/sdk/decod_location';
+import { CLRoute } from '../../../src/data/model/cloud/cl_route';
+import { RouteType } from '../../../src/foundation/model/route_type';
+import { RfidModel } from '../../../src/foundation/model/rfid_model';
+import { Device } from '../../../src/foundation/model/device';
+import { CLLoginResp, CLUserInfo } from '../../../src/data/model/cloud/cl_login';
 import { EditRouteController } from '../../../src/pages/cloud/route/edit_route_controller';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { BindLineChannel, OpticalFiberLineV3Schema } from '@qv/otdrsdk';
-import { CloudLineAPI } from '../../../src/common/api/sdk/cloud_line_api';
-import { toast } from '../../../src/common/feedback/toast';
-import { MeausureParams } from '../../../src/model/meausure_params';
+import { CloudLineAPI } from '../../../src/data/api/sdk/cloud_line_api';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { MeausureParams } from '../../../src/foundation/model/meausure_params';
 import { MeasureType, MeasureWidgetState, type MeasureWidgetProps } from '../../../src/pages/data_manger/calibration/measure_widget_state';
-import { GetAppServer, ShareCalibration, type CalibrationDialogArgs } from '../../../src/service/get_app_server';
+import { GetAppServer, ShareCalibration, type CalibrationDialogArgs } from '../../../src/services/get_app_server';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 
 const errors = () => vi.mocked(toast.showErr).mock.calls.map((c) => c[0]);

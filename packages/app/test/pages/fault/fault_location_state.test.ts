@@ -9,13 +9,13 @@ import {
   QVDebounce,
   QVSocketManger,
 } from '@qv/otdrsdk';
-import { CmdEvent, SynCmdEvent } from '../../../src/common/api/sdk/syn_cmd';
-import { toast } from '../../../src/common/feedback/toast';
-import { ProbeEventWithID } from '../../../src/model/probe_event';
+import { CmdEvent, SynCmdEvent } from '../../../src/data/api/sdk/syn_cmd';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { ProbeEventWithID } from '../../../src/foundation/model/probe_event';
 import { clampTarget, FaultLocationLoaderState, placeWindow } from '../../../src/pages/fault/fault_location_loader_state';
 import { RouteCalibrationState } from '../../../src/pages/calibration/route_calibration_state';
-import { GetAppServer } from '../../../src/service/get_app_server';
-import { Get } from '../../../src/app/base/service_registry';
+import { GetAppServer } from '../../../src/services/get_app_server';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { otdrAverage, probeFiber } from '@qv/simulators';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../../support/state_env';

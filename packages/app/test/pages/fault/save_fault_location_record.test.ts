@@ -2,10 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { assetStore, type InstrumentSimulator } from '@qv/simulators';
 import { observable, runInAction } from 'mobx';
 import { QVDebounce, type OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { toast } from '../../../src/common/feedback/toast';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { SaveFaultLocationRecordState, type TextInput } from '../../../src/pages/fault/save_fault_location_record_state';
-import { GetAppServer } from '../../../src/service/get_app_server';
-import { Get } from '../../../src/app/base/service_registry';
+import { GetAppServer } from '../../../src/services/get_app_server';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { useAssetsEnv } from '../../support/cloud_env';
 import { until } from '../../support/state_env';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../src/common/feedback/toast';
-import { Device } from '../../../src/model/device';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { Device } from '../../../src/foundation/model/device';
 import { DeviceSelectorState } from '../../../src/pages/host/device_selector_state';
 import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordingServiceAddresses, RecordingSystemUi } from '@qv/platform';
-import { EnvConfig, QVEnv, SDK_URL_KEY } from '../../../src/flavors/env_config';
-import { ACCOUNT_URL_KEY, WithHttp } from '../../../src/mixins/http/with_http';
+import { EnvConfig, QVEnv, SDK_URL_KEY } from '../../../src/foundation/flavors/env_config';
+import { ACCOUNT_URL_KEY, WithHttp } from '../../../src/data/http/with_http';
 import { HostEditController, isValidServerAddress } from '../../../src/pages/host/host_edit_controller';
 import { HostSettingController, hostOptions } from '../../../src/pages/host/host_setting_controller';
 import { HOST_SETTING_KEY, HostItem } from '../../../src/pages/host/host_storage';
 import { deduplicateOptions, matchValue } from '../../../src/pages/host/text_select_field';
-import { Get } from '../../../src/app/base/service_registry';
-import { UserService } from '../../../src/service/user_service';
-import { toast } from '../../../src/common/feedback/toast';
+import { Get } from '../../../src/foundation/base/service_registry';
+import { UserService } from '../../../src/services/user_service';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 let errors: string[] = [];

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toast } from '../../../src/common/feedback/toast';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { cacheSlots, type InstrumentSimulator } from '@qv/simulators';
 import { HostEditController } from '../../../src/pages/host/host_edit_controller';
 import { HostStorage } from '../../../src/pages/host/host_storage';
-import { QVEnv } from '../../../src/flavors/env_config';
+import { QVEnv } from '../../../src/foundation/flavors/env_config';
 import { restoreClock } from '../../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../../support/state_env';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingFilePicker } from '@qv/platform';
-import { setCameraFacility, type CameraFacility } from '../../../src/common/widgets/camera_facility';
-import { setCodeScanner } from '../../../src/common/widgets/code_scanner';
-import { toast } from '../../../src/common/feedback/toast';
+import { setCameraFacility, type CameraFacility } from '../../../src/widgets/camera_facility';
+import { setCodeScanner } from '../../../src/widgets/code_scanner';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { ScanPageState } from '../../../src/pages/host/scan_page_state';
 import { frameEnv, restoreClock, type FrameEnv } from '../../support/frame_env';
 

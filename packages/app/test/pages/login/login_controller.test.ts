@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enUS } from '../../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../../src/common/i18n/translation';
-import { toast } from '../../../src/common/feedback/toast';
-import { F } from '../../../src/flavors/f';
-import { Flavor } from '../../../src/flavors/flavor';
+import { enUS } from '../../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../../src/foundation/i18n/translation';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { F } from '../../../src/foundation/flavors/f';
+import { Flavor } from '../../../src/foundation/flavors/flavor';
 import { LoginController } from '../../../src/pages/login/login_controller';
-import { StorageUser } from '../../../src/service/user_storage';
+import { StorageUser } from '../../../src/services/user_storage';
 
 beforeEach(() => setCurrentLocale(enUS));
 afterEach(() => {

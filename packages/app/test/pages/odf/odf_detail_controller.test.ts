@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CLLine } from '../../../src/common/model/cloud/cl_line';
-import { CLTerminal } from '../../../src/common/model/cloud/cl_terminal';
-import { RfidModel } from '../../../src/model/rfid_model';
+import { CLLine } from '../../../src/data/model/cloud/cl_line';
+import { CLTerminal } from '../../../src/data/model/cloud/cl_terminal';
+import { RfidModel } from '../../../src/foundation/model/rfid_model';
 import { OdfColors, OdfDetailController } from '../../../src/pages/odf/odf_detail_controller';
 import { ODMCellPosition, ODMSelection, OdfModel, odfSizeOf } from '../../../src/pages/odf/odf_model';
 

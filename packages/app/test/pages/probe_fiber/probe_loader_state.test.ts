@@ -12,8 +12,8 @@ import {
   QVDebounce,
 } from '@qv/otdrsdk';
 import { LlmSimulator, otdrAverage, probeFiber, type InstrumentSimulator } from '@qv/simulators';
-import { toast } from '../../../src/common/feedback/toast';
-import { ProbeEventWithID } from '../../../src/model/probe_event';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { ProbeEventWithID } from '../../../src/foundation/model/probe_event';
 import { AssistantDelegate, AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { toolTurn } from '../../support/llm_turn';
 import {
@@ -22,8 +22,8 @@ import {
   REFUSE_OTDR_ON_PROBE,
   REFUSE_PROBE_WHILE_OTDR,
 } from '../../../src/pages/probe_fiber/probe_loader_state';
-import { GetAppServer } from '../../../src/service/get_app_server';
-import { Get } from '../../../src/app/base/service_registry';
+import { GetAppServer } from '../../../src/services/get_app_server';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { restoreClock, settle } from '../../support/frame_env';
 import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
 

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELETED_TAG_LINES, SEEDED_TAGS } from '@qv/simulators';
-import { QVDataManger } from '../../../src/service/qv_data_manger';
-import { enUS } from '../../../src/common/i18n/locale';
-import { CLLine } from '../../../src/common/model/cloud/cl_line';
-import { toast } from '../../../src/common/feedback/toast';
-import { RfidType } from '../../../src/model/asset_enums';
-import { CloudType } from '../../../src/model/connect_enums';
-import { QvOptionType } from '../../../src/model/page_enums';
-import { RfidModel } from '../../../src/model/rfid_model';
+import { QVDataManger } from '../../../src/services/qv_data_manger';
+import { enUS } from '../../../src/foundation/i18n/locale';
+import { CLLine } from '../../../src/data/model/cloud/cl_line';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { RfidType } from '../../../src/foundation/model/asset_enums';
+import { CloudType } from '../../../src/foundation/model/connect_enums';
+import { QvOptionType } from '../../../src/foundation/model/page_enums';
+import { RfidModel } from '../../../src/foundation/model/rfid_model';
 import { RfidController, rfidCoreText, rfidTypeText } from '../../../src/pages/rfid/rfid_controller';
-import { ConfigService } from '../../../src/service/config_service';
-import { Get } from '../../../src/app/base/service_registry';
+import { ConfigService } from '../../../src/services/config_service';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { cloudEnv, type CloudEnv } from '../../support/cloud_env';
 import { until } from '../../support/state_env';
 

@@ -2,8 +2,8 @@ import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetSystemInfoReplySchema, WithSdk } from '@qv/otdrsdk';
 import { devicePower } from '@qv/simulators';
-import { toast } from '../../../src/common/feedback/toast';
-import { DebugModeState } from '../../../src/common/widgets/units_widget/debug_mode_state';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { DebugModeState } from '../../../src/widgets/units_widget/debug_mode_state';
 import { engineeringLock } from '../../../src/pages/senior_setting/engineering_lock';
 import {
   ClientSettingState,
@@ -11,7 +11,7 @@ import {
   timeoutOptions,
   timeoutScrollOffset,
 } from '../../../src/pages/settings/client_setting/client_setting_state';
-import { MIXIN_KEY, Mixin } from '../../../src/store/mixin';
+import { MIXIN_KEY, Mixin } from '../../../src/services/store/mixin';
 import { restoreClock, settle } from '../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../support/state_env';
 

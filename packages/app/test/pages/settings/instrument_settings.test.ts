@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QVDebounce, type WithSdk } from '@qv/otdrsdk';
 import { UpdateSystemParamRequestSchema, WifiInfoSchema } from '@qv/otdrsdk/proto/gen/device_pb';
 import { networkLinks } from '@qv/simulators';
-import { ExWifi } from '../../../src/common/extension/ex_wifi';
-import { toast } from '../../../src/common/feedback/toast';
-import { Fixed } from '../../../src/common/utils/fixed';
+import { ExWifi } from '../../../src/foundation/extension/ex_wifi';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { Fixed } from '../../../src/foundation/utils/fixed';
 import { CacheClearState, filterFileTypes, sizeText } from '../../../src/pages/settings/cache_clear/cache_clear_state';
 import { DisplayState, withTimeout } from '../../../src/pages/settings/display/display_state';
 import { SettingAPNController } from '../../../src/pages/settings/network/setting_apn_controller';
@@ -143,7 +143,7 @@ describe('the instrument settings pages', () => {
       const s = new WifiState(fakeSdk({ connectWifi: (_s: string, _p: boolean, pwd: string) => (joins.push(pwd), Promise.resolve(true)) }));
       s.mount();
       const close = vi.fn();
-      const net = (await import('../../../src/model/near_wifi')).NearWifi.fromModel(wifi('cafe', -70));
+      const net = (await import('../../../src/foundation/model/near_wifi')).NearWifi.fromModel(wifi('cafe', -70));
       await s.onPasswordEntered('1234567', net, close);
       expect([joins, close.mock.calls.length, err.mock.calls[0]?.[0]]).toEqual([
         [],

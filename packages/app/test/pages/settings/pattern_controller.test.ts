@@ -1,10 +1,14 @@
 import type { Message } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { patternParams, PatternParamsModule, tunedPatternFields } from '@qv/simulators';
-import { patternParamKeys } from '../../../src/common/extension/ex_pattern_params';
-import { toast } from '../../../src/common/feedback/toast';
-import { Loading } from '../../../src/common/feedback/loading';
-import { EnvironmentDetailType as D, EnvironmentSubType as S, EnvironmentType as E } from '../../../src/model/route_calibration_type';
+import { patternParamKeys } from '../../../src/foundation/extension/ex_pattern_params';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { Loading } from '../../../src/foundation/feedback/loading';
+import {
+  EnvironmentDetailType as D,
+  EnvironmentSubType as S,
+  EnvironmentType as E,
+} from '../../../src/foundation/model/route_calibration_type';
 import { PatternController, type PatternPad } from '../../../src/pages/settings/pattern/pattern_controller';
 import { _convertDataToMap, _convertTreeToDataTable } from '../../../src/pages/settings/pattern/pattern_table';
 import { restoreClock } from '../../support/frame_env';

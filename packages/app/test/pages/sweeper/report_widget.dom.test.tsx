@@ -3,10 +3,10 @@ import { BusInstance, SweeperEventAreaSchema } from '@qv/otdrsdk';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { enUS } from '../../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../../src/common/i18n/translation';
-import { SweeperTrack } from '../../../src/model/dfvs_events';
-import { SweeperDirection } from '../../../src/model/sweeper_direction';
+import { enUS } from '../../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../../src/foundation/i18n/translation';
+import { SweeperTrack } from '../../../src/foundation/model/dfvs_events';
+import { SweeperDirection } from '../../../src/foundation/model/sweeper_direction';
 import { ReportWidget, type ReportWidgetProps } from '../../../src/pages/sweeper/report_widget';
 import { TrackModel } from '../../../src/pages/sweeper/track_model';
 

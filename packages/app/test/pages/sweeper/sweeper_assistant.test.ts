@@ -1,7 +1,7 @@
 import { ToolCallFunction, ToolCallResponse } from '@qv/llm_adaptors';
 import { LlmSimulator } from '@qv/simulators';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SweeperModeModel } from '../../../src/common/model/sweeper_param/sweeper_mode_model';
+import { SweeperModeModel } from '../../../src/data/model/sweeper_param/sweeper_mode_model';
 import { sweeperRun } from '@qv/simulators';
 import { AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { sweeperCommandFromTool } from '../../../src/pages/sweeper/sweeper.assistant';

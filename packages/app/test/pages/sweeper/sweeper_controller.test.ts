@@ -12,12 +12,12 @@ import {
 } from '@qv/otdrsdk';
 import { sweeperRun, SWEEPER_LENGTH_RATE, type PigScript, type SweeperRun } from '@qv/simulators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalKeyTrailChart, type SweeperTrailChartPort } from '../../../src/charts/sweeper/sweeper_trail_port';
-import { ParamType, SWEEPER_PARAMS_KEY, SweeperModeModel } from '../../../src/common/model/sweeper_param/sweeper_mode_model';
-import { toast } from '../../../src/common/feedback/toast';
-import { SweeperParamsChange } from '../../../src/model/sweeper_events';
+import { globalKeyTrailChart, type SweeperTrailChartPort } from '../../../src/widgets/charts/sweeper/sweeper_trail_port';
+import { ParamType, SWEEPER_PARAMS_KEY, SweeperModeModel } from '../../../src/data/model/sweeper_param/sweeper_mode_model';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { SweeperParamsChange } from '../../../src/foundation/model/sweeper_events';
 import { SweeperController } from '../../../src/pages/sweeper/sweeper_controller';
-import { Get } from '../../../src/app/base/service_registry';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { restoreClock } from '../../support/frame_env';
 import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
 

@@ -1,12 +1,12 @@
 import { create } from '@bufbuild/protobuf';
 import { SweeperEventAreaSchema } from '@qv/otdrsdk';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Fixed } from '../../../src/common/utils/fixed';
-import { toast } from '../../../src/common/feedback/toast';
+import { Fixed } from '../../../src/foundation/utils/fixed';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { SweeperController } from '../../../src/pages/sweeper/sweeper_controller';
 import { SweeperSettingState } from '../../../src/pages/sweeper/sweeper_setting_state';
 import { TrackModel } from '../../../src/pages/sweeper/track_model';
-import { Get } from '../../../src/app/base/service_registry';
+import { Get } from '../../../src/foundation/base/service_registry';
 import { frameEnv, restoreClock } from '../../support/frame_env';
 
 describe('the sweeper track texts', () => {

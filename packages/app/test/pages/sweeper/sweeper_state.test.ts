@@ -1,9 +1,9 @@
 import { ToolCallFunction, ToolCallResponse, ToolMessage } from '@qv/llm_adaptors';
 import { sweeperRun } from '@qv/simulators';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalKeyTrailChart } from '../../../src/charts/sweeper/sweeper_trail_port';
-import { toast } from '../../../src/common/feedback/toast';
-import { ControlOptions } from '../../../src/model/chart_enums';
+import { globalKeyTrailChart } from '../../../src/widgets/charts/sweeper/sweeper_trail_port';
+import { toast } from '../../../src/foundation/feedback/toast';
+import { ControlOptions } from '../../../src/foundation/model/chart_enums';
 import { assistantDispatchers } from '../../../src/pages/assistant/assistant_dispatchers';
 import { AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { REFUSE_OBSERVER, REFUSE_WHILE_RUNNING, SweeperState } from '../../../src/pages/sweeper/sweeper_state';

@@ -1,6 +1,6 @@
 import { clock, platform } from '@qv/platform';
-import { FileUtil } from '../../../common/utils/file_util';
-import { fixed } from '../../../common/utils/number_text';
+import { FileUtil } from '../../../foundation/utils/file_util';
+import { fixed } from '../../../foundation/utils/number_text';
 
 const UNITS = ['KB', 'MB', 'GB'] as const;
 

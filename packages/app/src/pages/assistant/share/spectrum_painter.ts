@@ -1,5 +1,5 @@
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 /** What the painter needs of a 2D canvas context. */
 export interface SpectrumCanvas {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): { addColorStop(offset: number, color: string): void };

@@ -1,6 +1,6 @@
 import { clock, type Disposable } from '@qv/platform';
-import { appLog } from '../../../app/base/app_log';
-import { TtsSingleton } from '../../../service/tts';
+import { appLog } from '../../../foundation/base/app_log';
+import { TtsSingleton } from '../../../services/tts';
 
 /** A one-shot signal: the first completion wins, later ones do nothing. */
 class Completion {

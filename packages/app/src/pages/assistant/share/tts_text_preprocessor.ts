@@ -1,5 +1,5 @@
-import { canonicalLanguageCode } from '../../../common/i18n/locale';
-import { ConfigService } from '../../../service/config_service';
+import { canonicalLanguageCode } from '../../../foundation/i18n/locale';
+import { ConfigService } from '../../../services/config_service';
 
 // Terms the engines read badly, in the order they are replaced.
 const RULES: Record<'zh' | 'en', ReadonlyArray<readonly [string, string]>> = {

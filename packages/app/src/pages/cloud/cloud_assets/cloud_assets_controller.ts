@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CommonUtils } from '@qv/otdrsdk';
 import type { ShareAnchor } from '@qv/platform';
-import { setFullStatus } from '../../../app/base/orientation_adapter';
-import { DataTabType } from '../../../model/page_enums';
-import { RouteType } from '../../../model/route_type';
-import { Get } from '../../../app/base/service_registry';
-import { UserService } from '../../../service/user_service';
+import { setFullStatus } from '../../../foundation/base/orientation_adapter';
+import { DataTabType } from '../../../foundation/model/page_enums';
+import { RouteType } from '../../../foundation/model/route_type';
+import { Get } from '../../../foundation/base/service_registry';
+import { UserService } from '../../../services/user_service';
 
 /** The lists the add and share actions reach, found when they act (the shown tab's list). */
 export interface AssetLists {

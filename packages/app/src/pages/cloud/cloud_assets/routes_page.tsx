@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
 import { mapConfig } from '../../data_manger/calibration/routes_map';
-import { MixinPointDetail } from '../../../mixins/views/mix_point_detail';
-import { Get } from '../../../app/base/service_registry';
+import { MixinPointDetail } from '../../views/mix_point_detail';
+import { Get } from '../../../foundation/base/service_registry';
 import { CLRoutesController } from '../route/cl_routes_controller';
 import { MapPoints } from '../route/map_points';
 import { PagePoints } from '../route/page_points';
 import { QVSearchBar } from '../route/qv_search_bar';
 import type { CloudAssetsController } from './cloud_assets_controller';
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 
 /** The route point tabs of the asset home: the search row over the paged table beside the map of the loaded points. */
 export const RoutesPage = observer(function RoutesPage({ home }: { home: CloudAssetsController }) {

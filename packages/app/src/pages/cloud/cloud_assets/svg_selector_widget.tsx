@@ -1,9 +1,9 @@
 import { ButtonBase } from '@mui/material';
 import { useState } from 'react';
-import { css } from '../../../app/base/color';
-import { QVSvgImage } from '../../../common/widgets/qv_image';
-import { F } from '../../../flavors/f';
-import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
+import { QVSvgImage } from '../../../widgets/qv_image';
+import { F } from '../../../foundation/flavors/f';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const BOX_W = 210;
 const BOX_H = 42;

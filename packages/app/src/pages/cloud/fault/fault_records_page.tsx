@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { SearchRangeDateWidget } from '../../../common/widgets/search_range_date_widget';
-import { Get } from '../../../app/base/service_registry';
+import { SearchRangeDateWidget } from '../../../widgets/search_range_date_widget';
+import { Get } from '../../../foundation/base/service_registry';
 import { FaultRecordsController } from './fault_records_controller';
 import { FaultsWidgets } from './faults_widgets';
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 
 /** The fault tab of the line details page: the date range over the fault table. */
 export const FaultRecordsPage = observer(function FaultRecordsPage() {

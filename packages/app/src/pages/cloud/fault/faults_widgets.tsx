@@ -1,19 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { css } from '../../../app/base/color';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { formatInstrumentTime } from '../../../common/utils/date_transformer';
-import type { CLFault } from '../../../common/model/cloud/cl_fault';
-import { useBoxSize } from '../../../common/widgets/box_size';
-import { PagedListView } from '../../../common/widgets/paged_list/paged_list_view';
-import type { PagingController } from '../../../common/widgets/paged_list/paging_controller';
-import { QVTableCell } from '../../../common/widgets/page_table/qv_table_cell';
-import { QVTableRow } from '../../../common/widgets/page_table/qv_table_row';
-import { FontRes } from '../../../common/widgets/font_res';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { CloudTypeEx } from '../../../model/connect_enums';
+import { css } from '../../../foundation/base/color';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { formatInstrumentTime } from '../../../foundation/utils/date_transformer';
+import type { CLFault } from '../../../data/model/cloud/cl_fault';
+import { useBoxSize } from '../../../widgets/box_size';
+import { PagedListView } from '../../../widgets/paged_list/paged_list_view';
+import type { PagingController } from '../../../widgets/paged_list/paging_controller';
+import { QVTableCell } from '../../../widgets/page_table/qv_table_cell';
+import { QVTableRow } from '../../../widgets/page_table/qv_table_row';
+import { FontRes } from '../../../widgets/font_res';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { CloudTypeEx } from '../../../foundation/model/connect_enums';
 import { faults } from './faults_page_map';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const GREY_350 = QVColors.grey350;
 

@@ -7,20 +7,20 @@ import { Button, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { CommonUtils } from '@qv/otdrsdk';
-import { css } from '../../../app/base/color';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { tr, trJoin } from '../../../common/i18n/translation';
-import type { CLAttribute } from '../../../common/model/cloud/cl_attribute';
-import { showDatePicker } from '../../../common/widgets/date_time_selector';
-import { qvShowModalBottomSheet } from '../../../common/widgets/modal_bottom_sheet';
-import { CLRoutePage } from '../../../common/widgets/page_table/cl_route_page';
-import { InputDialog } from '../../../common/widgets/input_dialog';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
+import { css } from '../../../foundation/base/color';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { tr, trJoin } from '../../../foundation/i18n/translation';
+import type { CLAttribute } from '../../../data/model/cloud/cl_attribute';
+import { showDatePicker } from '../../../widgets/date_time_selector';
+import { qvShowModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
+import { CLRoutePage } from '../../../widgets/page_table/cl_route_page';
+import { InputDialog } from '../../../widgets/input_dialog';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { MixSelectTerminal } from '../../../modules/mixins/mix_select_terminal';
 import { RouteSearchWidget } from '../route/route_search_widget';
-import { TerminalType } from '../../../model/asset_enums';
-import { CloudTypeEx } from '../../../model/connect_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { TerminalType } from '../../../foundation/model/asset_enums';
+import { CloudTypeEx } from '../../../foundation/model/connect_enums';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import {
   EditLineWidgetState,
   LINE_TEXT_FIELDS,
@@ -29,7 +29,7 @@ import {
   type LineTextField,
   type SheetOption,
 } from './edit_line_widget_state';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const LABEL_WIDTH = 150;
 const ROW_HEIGHT = 52;

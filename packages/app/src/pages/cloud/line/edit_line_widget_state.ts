@@ -1,22 +1,22 @@
 import { action, makeObservable, observable, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { readNumber, realText } from '@qv/qv_util';
 import { clock } from '@qv/platform';
-import { appLog } from '../../../app/base/app_log';
-import { editSaveDone, openedDate, QVDataManger } from '../../../service/qv_data_manger';
-import { CloudAttributeAPI } from '../../../common/api/http/cloud_attribute_api';
-import { joinTexts, tr } from '../../../common/i18n/translation';
-import { CLAttribute } from '../../../common/model/cloud/cl_attribute';
-import type { CLLevel } from '../../../common/model/cloud/cl_level';
-import { CLLine } from '../../../common/model/cloud/cl_line';
-import type { CLRoute } from '../../../common/model/cloud/cl_route';
-import { Utils } from '../../../common/utils/utils';
-import { formatInstrumentTime, instrumentDate, instrumentInstant } from '../../../common/utils/date_transformer';
-import type { TextVerification } from '../../../common/widgets/comment_send_widget_state';
-import { toast } from '../../../common/feedback/toast';
-import { Loading } from '../../../common/feedback/loading';
-import { TerminalType } from '../../../model/asset_enums';
-import { Get } from '../../../app/base/service_registry';
-import { UserService } from '../../../service/user_service';
+import { appLog } from '../../../foundation/base/app_log';
+import { editSaveDone, openedDate, QVDataManger } from '../../../services/qv_data_manger';
+import { CloudAttributeAPI } from '../../../data/api/http/cloud_attribute_api';
+import { joinTexts, tr } from '../../../foundation/i18n/translation';
+import { CLAttribute } from '../../../data/model/cloud/cl_attribute';
+import type { CLLevel } from '../../../data/model/cloud/cl_level';
+import { CLLine } from '../../../data/model/cloud/cl_line';
+import type { CLRoute } from '../../../data/model/cloud/cl_route';
+import { Utils } from '../../../foundation/utils/utils';
+import { formatInstrumentTime, instrumentDate, instrumentInstant } from '../../../foundation/utils/date_transformer';
+import type { TextVerification } from '../../../widgets/comment_send_widget_state';
+import { toast } from '../../../foundation/feedback/toast';
+import { Loading } from '../../../foundation/feedback/loading';
+import { TerminalType } from '../../../foundation/model/asset_enums';
+import { Get } from '../../../foundation/base/service_registry';
+import { UserService } from '../../../services/user_service';
 
 /** The free-text fields of the form, in row order. */
 export const LINE_TEXT_FIELDS = [

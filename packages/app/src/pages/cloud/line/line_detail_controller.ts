@@ -1,18 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CommonUtils } from '@qv/otdrsdk';
 import type { ShareAnchor } from '@qv/platform';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
-import { CLLine } from '../../../common/model/cloud/cl_line';
-import { CLRoute } from '../../../common/model/cloud/cl_route';
-import { formatInstrumentTime } from '../../../common/utils/date_transformer';
-import { ExcelUtil } from '../../../common/api/workbook/excel_util';
-import { Utils } from '../../../common/utils/utils';
-import { toast } from '../../../common/feedback/toast';
-import { Loading } from '../../../common/feedback/loading';
-import { TabTerminalTab } from '../../../model/asset_enums';
-import { LineType, MoreType } from '../../../model/page_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { tr } from '../../../foundation/i18n/translation';
+import { CLLine } from '../../../data/model/cloud/cl_line';
+import { CLRoute } from '../../../data/model/cloud/cl_route';
+import { formatInstrumentTime } from '../../../foundation/utils/date_transformer';
+import { ExcelUtil } from '../../../data/api/workbook/excel_util';
+import { Utils } from '../../../foundation/utils/utils';
+import { toast } from '../../../foundation/feedback/toast';
+import { Loading } from '../../../foundation/feedback/loading';
+import { TabTerminalTab } from '../../../foundation/model/asset_enums';
+import { LineType, MoreType } from '../../../foundation/model/page_enums';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { LineDetailHost } from './mixin_line_detail';
 
 export interface DetailItem {

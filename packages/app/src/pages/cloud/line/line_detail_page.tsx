@@ -10,30 +10,30 @@ import { Button, ButtonBase, IconButton, Menu, MenuItem, Tooltip } from '@mui/ma
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { css } from '../../../app/base/color';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
-import { CLRoutePage } from '../../../common/widgets/page_table/cl_route_page';
-import { LineTab } from '../../../common/widgets/tabs/line_tab';
-import { f, w } from '../../../mixins/screen/mix_in_screen_util';
-import { TabTerminalTab } from '../../../model/asset_enums';
-import { CloudTypeEx } from '../../../model/connect_enums';
-import { LineType, MoreType } from '../../../model/page_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
-import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../app/base/service_registry';
+import { css } from '../../../foundation/base/color';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { tr } from '../../../foundation/i18n/translation';
+import { CLRoutePage } from '../../../widgets/page_table/cl_route_page';
+import { LineTab } from '../../../widgets/tabs/line_tab';
+import { f, w } from '../../../foundation/screen/mix_in_screen_util';
+import { TabTerminalTab } from '../../../foundation/model/asset_enums';
+import { CloudTypeEx } from '../../../foundation/model/connect_enums';
+import { LineType, MoreType } from '../../../foundation/model/page_enums';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import { GetDeviceManger } from '../../../services/get_device_manger';
+import { Get } from '../../../foundation/base/service_registry';
 import { FaultRecordsController } from '../fault/fault_records_controller';
 import { FaultRecordsPage } from '../fault/fault_records_page';
 import { LineRoutesPage } from '../route/line_routes_page';
 import { OtdrListPage } from '../otdr/otdr_list/otdr_list_page';
 import { OtdrsController, OtdrsTag } from '../otdr/otdr_list/otdrs_controller';
 import { LineRoutesController } from '../route/line_routes_controller';
-import { F } from '../../../flavors/f';
+import { F } from '../../../foundation/flavors/f';
 import { TerminalMangerPage } from '../terminal/terminal_manger_page';
 import { LineDetailController, type LineDetailArgs } from './line_detail_controller';
 import { LineInfo } from './line_info';
 import { LineDetailHost } from './mixin_line_detail';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** The A/Z switch of the terminal tab. */
 const TerminalToggle = observer(function TerminalToggle({ c }: { c: LineDetailController }) {

@@ -1,7 +1,7 @@
-import type { CLLine } from '../../../common/model/cloud/cl_line';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
-import type { XlsxCell, XlsxRows } from '../../../common/utils/simple_xlsx';
+import type { CLLine } from '../../../data/model/cloud/cl_line';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { tr } from '../../../foundation/i18n/translation';
+import type { XlsxCell, XlsxRows } from '../../../foundation/utils/simple_xlsx';
 
 /** The 18 columns of the line spreadsheet: title key and suffix, and the cell of a line (none: always empty). */
 const columns: ReadonlyArray<readonly [string, string, ((l: CLLine) => XlsxCell) | undefined]> = [

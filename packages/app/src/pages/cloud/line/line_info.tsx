@@ -1,10 +1,10 @@
 import { Button } from '@mui/material';
-import { css, inkOnWhite } from '../../../app/base/color';
-import { tr } from '../../../common/i18n/translation';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import type { Argb } from '../../../app/base/color';
+import { css, inkOnWhite } from '../../../foundation/base/color';
+import { tr } from '../../../foundation/i18n/translation';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import type { Argb } from '../../../foundation/base/color';
 import type { DetailItem } from './line_detail_controller';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** The base information tab: the title with its edit button over a two-column grid of the line's fields. */
 export function LineInfo({ items, onEditLine, color }: { items: readonly DetailItem[]; onEditLine: () => void; color: Argb }) {

@@ -2,18 +2,18 @@ import { Checkbox, FormControlLabel } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { joinTexts, tr, trJoin } from '../../../common/i18n/translation';
-import type { CLLine } from '../../../common/model/cloud/cl_line';
-import { QVSearchWidget } from '../../../common/widgets/qv_search_widget';
-import { Tool } from '../../../common/feedback/tool';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { rootNavigator } from '../../../routers/root_navigator';
-import { Get } from '../../../app/base/service_registry';
-import { UserService } from '../../../service/user_service';
+import { joinTexts, tr, trJoin } from '../../../foundation/i18n/translation';
+import type { CLLine } from '../../../data/model/cloud/cl_line';
+import { QVSearchWidget } from '../../../widgets/qv_search_widget';
+import { Tool } from '../../../foundation/feedback/tool';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import { Get } from '../../../foundation/base/service_registry';
+import { UserService } from '../../../services/user_service';
 import { FiberLineController } from './fiber_line_controller';
 import { LinesWidget } from './lines_widget';
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 
 function DeleteRoutesBox({ answer }: { answer: { deleteRoutes: boolean } }) {
   const [ticked, setTicked] = useState(false);

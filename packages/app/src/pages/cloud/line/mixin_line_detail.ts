@@ -1,6 +1,6 @@
-import type { CLLine } from '../../../common/model/cloud/cl_line';
-import type { LineType } from '../../../model/page_enums';
-import { Get } from '../../../app/base/service_registry';
+import type { CLLine } from '../../../data/model/cloud/cl_line';
+import type { LineType } from '../../../foundation/model/page_enums';
+import { Get } from '../../../foundation/base/service_registry';
 
 /** What the pages hosted by the line details page see of it: the line shown and the current tab. */
 export abstract class LineDetailHost {

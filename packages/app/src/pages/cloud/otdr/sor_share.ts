@@ -1,10 +1,10 @@
 import { platform, type ShareAnchor } from '@qv/platform';
-import { CloudOTDRAPI } from '../../../common/api/sdk/cloud_otdr_api';
-import { tr } from '../../../common/i18n/translation';
-import { archive } from '../../../common/utils/archive';
-import { ExcelUtil } from '../../../common/api/workbook/excel_util';
-import { FileUtil } from '../../../common/utils/file_util';
-import { toast } from '../../../common/feedback/toast';
+import { CloudOTDRAPI } from '../../../data/api/sdk/cloud_otdr_api';
+import { tr } from '../../../foundation/i18n/translation';
+import { archive } from '../../../foundation/utils/archive';
+import { ExcelUtil } from '../../../data/api/workbook/excel_util';
+import { FileUtil } from '../../../foundation/utils/file_util';
+import { toast } from '../../../foundation/feedback/toast';
 
 /** One SOR file to hand on: the record's id and the file's name without extension. */
 export interface SorExport {

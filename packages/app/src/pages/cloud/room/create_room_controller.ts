@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { create } from '@bufbuild/protobuf';
 import { CommonUtils, MachineRoomV3Schema, type MachineRoomV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
-import { EditSave, editSaveDone, openedV3Date, QVDataManger } from '../../../service/qv_data_manger';
-import { joinTexts, tr } from '../../../common/i18n/translation';
-import { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
-import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
-import { Utils } from '../../../common/utils/utils';
-import { toast } from '../../../common/feedback/toast';
-import { Loading } from '../../../common/feedback/loading';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { EditSave, editSaveDone, openedV3Date, QVDataManger } from '../../../services/qv_data_manger';
+import { joinTexts, tr } from '../../../foundation/i18n/translation';
+import { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
+import { MachineRoomV3Ex } from '../../../data/model/cloud/cl_room';
+import { Utils } from '../../../foundation/utils/utils';
+import { toast } from '../../../foundation/feedback/toast';
+import { Loading } from '../../../foundation/feedback/loading';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import type { AssetPhotos } from '../asset_photos';
 
 export const MAX_FIBER_CORES = 1024;

@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
 import type { Disposable } from '@qv/platform';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { joinTexts, tr } from '../../../common/i18n/translation';
-import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
-import { CLRoute } from '../../../common/model/cloud/cl_route';
-import { Loading } from '../../../common/feedback/loading';
-import { PagingController } from '../../../common/widgets/paged_list/paging_controller';
-import { Tool } from '../../../common/feedback/tool';
-import { WithHttp } from '../../../mixins/http/with_http';
-import { TabTerminalTab } from '../../../model/asset_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { joinTexts, tr } from '../../../foundation/i18n/translation';
+import type { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
+import { CLRoute } from '../../../data/model/cloud/cl_route';
+import { Loading } from '../../../foundation/feedback/loading';
+import { PagingController } from '../../../widgets/paged_list/paging_controller';
+import { Tool } from '../../../foundation/feedback/tool';
+import { WithHttp } from '../../../data/http/with_http';
+import { TabTerminalTab } from '../../../foundation/model/asset_enums';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 
 /** What happened while the room list was shown; its caller reloads by it. */
 export enum RoomAction {

@@ -1,18 +1,18 @@
 import { WithSdk } from '@qv/otdrsdk';
 import { clock, platform, type ShareAnchor } from '@qv/platform';
-import { CloudLineAPI } from '../../../common/api/sdk/cloud_line_api';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { ExDateTime } from '../../../common/extension/ex_date_time';
-import { tr } from '../../../common/i18n/translation';
-import type { CLLine } from '../../../common/model/cloud/cl_line';
-import type { CLRoute } from '../../../common/model/cloud/cl_route';
-import { ExcelUtil } from '../../../common/api/workbook/excel_util';
-import { routeExcelRows, type RouteExportPoint } from '../../../common/utils/export_rows';
-import { FileUtil } from '../../../common/utils/file_util';
-import { toast } from '../../../common/feedback/toast';
-import { Loading } from '../../../common/feedback/loading';
-import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../app/base/service_registry';
+import { CloudLineAPI } from '../../../data/api/sdk/cloud_line_api';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { ExDateTime } from '../../../foundation/extension/ex_date_time';
+import { tr } from '../../../foundation/i18n/translation';
+import type { CLLine } from '../../../data/model/cloud/cl_line';
+import type { CLRoute } from '../../../data/model/cloud/cl_route';
+import { ExcelUtil } from '../../../data/api/workbook/excel_util';
+import { routeExcelRows, type RouteExportPoint } from '../../../foundation/utils/export_rows';
+import { FileUtil } from '../../../foundation/utils/file_util';
+import { toast } from '../../../foundation/feedback/toast';
+import { Loading } from '../../../foundation/feedback/loading';
+import { GetDeviceManger } from '../../../services/get_device_manger';
+import { Get } from '../../../foundation/base/service_registry';
 
 /** The workbook's 15 headers, in the current language. */
 export function routeExportHeaders(): string[] {

@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
 import { clock } from '@qv/platform';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import type { LatLng } from '../../../common/extension/lat_lng';
-import type { CLRoute } from '../../../common/model/cloud/cl_route';
-import type { BitmapDescriptor } from '../../../common/widgets/map/bitmap_descriptor';
-import { routeMarkers } from '../../../common/widgets/map/bitmap_descriptor';
-import { CapType, DashLineType, JoinType, Marker, Polyline } from '../../../common/widgets/map/marker';
-import type { MixMap } from '../../../mixins/mix_map';
-import { ShowMode } from '../../../model/chart_enums';
-import { RouteType } from '../../../model/route_type';
-import { QVColors } from '../../../flavors/qv_colors';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import type { LatLng } from '../../../foundation/extension/lat_lng';
+import type { CLRoute } from '../../../data/model/cloud/cl_route';
+import type { BitmapDescriptor } from '../../../widgets/map/bitmap_descriptor';
+import { routeMarkers } from '../../../widgets/map/bitmap_descriptor';
+import { CapType, DashLineType, JoinType, Marker, Polyline } from '../../../widgets/map/marker';
+import type { MixMap } from '../../../modules/mixins/mix_map';
+import { ShowMode } from '../../../foundation/model/chart_enums';
+import { RouteType } from '../../../foundation/model/route_type';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** Beyond this many markers only the ends of the shown routes (and the selection) stay on the map. */
 export const MARKER_LIMIT = 100;

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { TiandituMapController } from '@qv/tile_map';
 import { defaultMapOptions, textureOf } from '@qv/tile_map';
-import { useStores } from '../../../store/app_stores';
-import { AMap } from '../../../common/widgets/map/a_map';
-import { TiandituMap } from '../../../common/widgets/map/tianditu_map';
+import { useStores } from '../../../services/store/app_stores';
+import { AMap } from '../../../widgets/map/a_map';
+import { TiandituMap } from '../../../widgets/map/tianditu_map';
 import { RoutesMap, type MapConfig } from '../../data_manger/calibration/routes_map';
 
 /** The map of a route point page: the edition's tiles in the stored map type inside the route map frame. */

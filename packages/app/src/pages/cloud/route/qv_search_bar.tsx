@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { QVSearchWidget } from '../../../common/widgets/qv_search_widget';
-import { RouteType, RouteTypeEx } from '../../../model/route_type';
+import { QVSearchWidget } from '../../../widgets/qv_search_widget';
+import { RouteType, RouteTypeEx } from '../../../foundation/model/route_type';
 import { RouteTypeWidget } from './route_type_widget';
 
 /** The search row of the route point list: the type picker (but on the site and intersection tabs) and the keyword. */

@@ -1,15 +1,15 @@
 import { action, makeObservable, observable } from 'mobx';
-import { appLog } from '../../../app/base/app_log';
-import { QVDataManger, type StoreChoice } from '../../../service/qv_data_manger';
-import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
-import type { CLLine } from '../../../common/model/cloud/cl_line';
-import type { CLRoute } from '../../../common/model/cloud/cl_route';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
-import { formatInstrumentTime } from '../../../common/utils/date_transformer';
-import { Utils } from '../../../common/utils/utils';
-import { RouteTypeEx } from '../../../model/route_type';
-import { ImageType } from '../../../model/asset_enums';
+import { appLog } from '../../../foundation/base/app_log';
+import { QVDataManger, type StoreChoice } from '../../../services/qv_data_manger';
+import type { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
+import type { CLLine } from '../../../data/model/cloud/cl_line';
+import type { CLRoute } from '../../../data/model/cloud/cl_route';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { tr } from '../../../foundation/i18n/translation';
+import { formatInstrumentTime } from '../../../foundation/utils/date_transformer';
+import { Utils } from '../../../foundation/utils/utils';
+import { RouteTypeEx } from '../../../foundation/model/route_type';
+import { ImageType } from '../../../foundation/model/asset_enums';
 
 /** One section of the details: what it shows, whether a load runs, and the last load's failure. */
 export class SectionState<T> {

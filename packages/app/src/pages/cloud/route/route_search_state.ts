@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { CLRoute } from '../../../common/model/cloud/cl_route';
-import { Loading } from '../../../common/feedback/loading';
-import { TerminalType } from '../../../model/asset_enums';
-import { RouteType } from '../../../model/route_type';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { CLRoute } from '../../../data/model/cloud/cl_route';
+import { Loading } from '../../../foundation/feedback/loading';
+import { TerminalType } from '../../../foundation/model/asset_enums';
+import { RouteType } from '../../../foundation/model/route_type';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 
 /** Every point at once: the sheet lists all sites of the store. */
 const ALL_POINTS = 1_000_000;

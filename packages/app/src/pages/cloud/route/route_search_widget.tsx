@@ -4,17 +4,17 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Button, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css } from '../../../app/base/color';
-import { tr } from '../../../common/i18n/translation';
-import type { CLRoute } from '../../../common/model/cloud/cl_route';
-import { EmptyWidget } from '../../../common/widgets/empty_widget';
-import { QVSearchWidget } from '../../../common/widgets/qv_search_widget';
-import { F } from '../../../flavors/f';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { TerminalTypeEx, type TerminalType } from '../../../model/asset_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { css } from '../../../foundation/base/color';
+import { tr } from '../../../foundation/i18n/translation';
+import type { CLRoute } from '../../../data/model/cloud/cl_route';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { QVSearchWidget } from '../../../widgets/qv_search_widget';
+import { F } from '../../../foundation/flavors/f';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { TerminalTypeEx, type TerminalType } from '../../../foundation/model/asset_enums';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { RouteSearchState } from './route_search_state';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const ROW_HEIGHT = 52;
 

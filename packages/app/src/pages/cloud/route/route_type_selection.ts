@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
-import { tr } from '../../../common/i18n/translation';
-import { RouteType, RouteTypeEx } from '../../../model/route_type';
+import { tr } from '../../../foundation/i18n/translation';
+import { RouteType, RouteTypeEx } from '../../../foundation/model/route_type';
 
 const SITE_TYPES: readonly RouteType[] = [RouteType.site, RouteType.guangjiao];
 

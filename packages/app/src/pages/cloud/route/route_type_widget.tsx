@@ -3,17 +3,17 @@ import Close from '@mui/icons-material/Close';
 import { Button, Checkbox, Chip, DialogActions, DialogContent, DialogTitle, IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css, textOn } from '../../../app/base/color';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
-import { FormInput } from '../../../common/widgets/form/form_input';
-import { Tool } from '../../../common/feedback/tool';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { CloudTypeEx } from '../../../model/connect_enums';
-import { RouteType, RouteTypeEx } from '../../../model/route_type';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { css, textOn } from '../../../foundation/base/color';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { tr } from '../../../foundation/i18n/translation';
+import { FormInput } from '../../../widgets/form/form_input';
+import { Tool } from '../../../foundation/feedback/tool';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { CloudTypeEx } from '../../../foundation/model/connect_enums';
+import { RouteType, RouteTypeEx } from '../../../foundation/model/route_type';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { _getSelectedTypesText, offeredTypesFor, RouteTypeSelection } from './route_type_selection';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const ARROW = QVColors.entryArrow;
 

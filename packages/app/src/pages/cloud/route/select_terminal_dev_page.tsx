@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { tr } from '../../../common/i18n/translation';
+import { tr } from '../../../foundation/i18n/translation';
 import { RouteSearchWidget } from './route_search_widget';
-import { RouterPage } from '../../../common/widgets/router_page';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { MixSelectTerminal } from '../../../mixins/mix_select_terminal';
-import { TerminalType } from '../../../model/asset_enums';
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { RouterPage } from '../../../widgets/router_page';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { MixSelectTerminal } from '../../../modules/mixins/mix_select_terminal';
+import { TerminalType } from '../../../foundation/model/asset_enums';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 
-export { SELECT_TERMINAL_DEV_ROUTE } from '../../../routers/dev_routes';
+export { SELECT_TERMINAL_DEV_ROUTE } from '../../../foundation/routers/dev_routes';
 
 export const SelectTerminalDevPage = observer(function SelectTerminalDevPage() {
   const [ends] = useState(() => new MixSelectTerminal(RouteSearchWidget));

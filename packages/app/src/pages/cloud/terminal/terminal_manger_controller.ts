@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
-import { TabTerminalTab } from '../../../model/asset_enums';
-import { LineType } from '../../../model/page_enums';
-import { Get } from '../../../app/base/service_registry';
+import { TabTerminalTab } from '../../../foundation/model/asset_enums';
+import { LineType } from '../../../foundation/model/page_enums';
+import { Get } from '../../../foundation/base/service_registry';
 import { LineDetailController } from '../line/line_detail_controller';
 import type { AssetPhotos } from '../asset_photos';
 import { TerminalController } from './terminal_controller';

@@ -4,16 +4,16 @@ import { Button, ButtonBase, Checkbox, CircularProgress, IconButton } from '@mui
 import { observer } from 'mobx-react-lite';
 import { clock, type Disposable } from '@qv/platform';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { css } from '../../../app/base/color';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
-import type { CLTerminal } from '../../../common/model/cloud/cl_terminal';
-import { EmptyWidget } from '../../../common/widgets/empty_widget';
-import { qvShowModalBottomSheet } from '../../../common/widgets/modal_bottom_sheet';
-import { TabOnlyWidget } from '../../../common/widgets/tabs/tab_only_widget';
-import { PageExceptionIndicator } from '../../../common/widgets/units_widget/page_exception_indicator';
-import { MixTakeImage } from '../../../mixins/mix_take_image';
-import { ImageType, TabTerminalTab } from '../../../model/asset_enums';
+import { css } from '../../../foundation/base/color';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { tr } from '../../../foundation/i18n/translation';
+import type { CLTerminal } from '../../../data/model/cloud/cl_terminal';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { qvShowModalBottomSheet } from '../../../widgets/modal_bottom_sheet';
+import { TabOnlyWidget } from '../../../widgets/tabs/tab_only_widget';
+import { PageExceptionIndicator } from '../../../widgets/units_widget/page_exception_indicator';
+import { MixTakeImage } from '../../../modules/mixins/mix_take_image';
+import { ImageType, TabTerminalTab } from '../../../foundation/model/asset_enums';
 import {
   dFiberStatusList,
   dTerminalStatusList,
@@ -21,15 +21,15 @@ import {
   FiberTerminalStatusEx,
   type FiberStatus,
   type TerminalStatus,
-} from '../../../model/asset_status';
-import { CloudTypeEx } from '../../../model/connect_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
-import { Get } from '../../../app/base/service_registry';
+} from '../../../foundation/model/asset_status';
+import { CloudTypeEx } from '../../../foundation/model/connect_enums';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import { Get } from '../../../foundation/base/service_registry';
 import { TerminalCellType, type StatusSheet, type TerminalController } from './terminal_controller';
 import { findTerminalController, TerminalMangerController, terminalControllerOf } from './terminal_manger_controller';
 import { StatusCell, StatusTip, TerminalDetailWidget } from './terminal_views';
 import type { LineDetailController } from '../line/line_detail_controller';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** The choices of a status sheet, the current one ticked; a row's tap closes it with that choice. */
 function StatusSheetView<T extends number>({

@@ -1,19 +1,19 @@
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { css, type Argb } from '../../../app/base/color';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { formatInstrumentTime } from '../../../common/utils/date_transformer';
-import { joinTexts, tr } from '../../../common/i18n/translation';
-import { MachineRoomV3Ex } from '../../../common/model/cloud/cl_room';
-import type { CLTerminal } from '../../../common/model/cloud/cl_terminal';
-import { EmptyWidget } from '../../../common/widgets/empty_widget';
-import { FragmentInfo } from '../../../common/widgets/page_table/fragment_info';
-import { TitleValueWidget } from '../../../common/widgets/page_table/title_value_widget';
-import { WrapImagesWidget } from '../../../common/widgets/wrap_images_widget';
-import { InputDialog } from '../../../common/widgets/input_dialog';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { css, type Argb } from '../../../foundation/base/color';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { formatInstrumentTime } from '../../../foundation/utils/date_transformer';
+import { joinTexts, tr } from '../../../foundation/i18n/translation';
+import { MachineRoomV3Ex } from '../../../data/model/cloud/cl_room';
+import type { CLTerminal } from '../../../data/model/cloud/cl_terminal';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { FragmentInfo } from '../../../widgets/page_table/fragment_info';
+import { TitleValueWidget } from '../../../widgets/page_table/title_value_widget';
+import { WrapImagesWidget } from '../../../widgets/wrap_images_widget';
+import { InputDialog } from '../../../widgets/input_dialog';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
 import {
   dTerminalStatusList,
   FiberStatus,
@@ -21,13 +21,13 @@ import {
   FiberTerminalStatusEx,
   TerminalStatus,
   type FiberStatus as Fiber,
-} from '../../../model/asset_status';
-import { CloudType, CloudTypeEx } from '../../../model/connect_enums';
-import { RouteHandle } from '../../../routers/services/route_handle';
-import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../app/base/service_registry';
+} from '../../../foundation/model/asset_status';
+import { CloudType, CloudTypeEx } from '../../../foundation/model/connect_enums';
+import { RouteHandle } from '../../../services/routers/route_handle';
+import { GetDeviceManger } from '../../../services/get_device_manger';
+import { Get } from '../../../foundation/base/service_registry';
 import { TerminalCellType, type TerminalController } from './terminal_controller';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const accent = () => CloudTypeEx.atPrimaryColor(QVDataManger.instance.cloudType);
 

@@ -1,17 +1,17 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { TiandituMapController } from '@qv/tile_map';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import type { LatLng } from '../../../common/extension/lat_lng';
-import { tr } from '../../../common/i18n/translation';
-import { CLLine } from '../../../common/model/cloud/cl_line';
-import { CLRoute } from '../../../common/model/cloud/cl_route';
-import { BitmapDescriptor } from '../../../common/widgets/map/bitmap_descriptor';
-import { InfoWindow, Marker, Polyline } from '../../../common/widgets/map/marker';
-import { MixMap } from '../../../mixins/mix_map';
-import { rootNavigator } from '../../../routers/root_navigator';
-import { Get } from '../../../app/base/service_registry';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import type { LatLng } from '../../../foundation/extension/lat_lng';
+import { tr } from '../../../foundation/i18n/translation';
+import { CLLine } from '../../../data/model/cloud/cl_line';
+import { CLRoute } from '../../../data/model/cloud/cl_route';
+import { BitmapDescriptor } from '../../../widgets/map/bitmap_descriptor';
+import { InfoWindow, Marker, Polyline } from '../../../widgets/map/marker';
+import { MixMap } from '../../../modules/mixins/mix_map';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import { Get } from '../../../foundation/base/service_registry';
 import { LineRoutesController } from '../../cloud/route/line_routes_controller';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 export interface LauncherArgs {
   initPos?: unknown;

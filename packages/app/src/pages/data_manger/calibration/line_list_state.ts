@@ -1,9 +1,9 @@
 import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
-import { CLLine } from '../../../common/model/cloud/cl_line';
-import { rootNavigator } from '../../../routers/root_navigator';
-import type { ShareSource } from '../../../service/get_app_server';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { tr } from '../../../foundation/i18n/translation';
+import { CLLine } from '../../../data/model/cloud/cl_line';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import type { ShareSource } from '../../../services/get_app_server';
 
 export const EDIT_LINE_ROUTE = '/editLine';
 

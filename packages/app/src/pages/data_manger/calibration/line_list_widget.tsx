@@ -3,17 +3,17 @@ import { IconButton } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect } from 'react';
 import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { tr } from '../../../common/i18n/translation';
-import { formatDate } from '../../../common/utils/date_transformer';
-import { LineRouteHeader } from '../../../common/widgets/page_table/line_route_header';
-import { ChooserList, RadioMark } from '../../../common/widgets/page_table/chooser_list';
-import { ListItemWidget } from '../../../common/widgets/page_table/list_item_widget';
-import { ThemedDivider } from '../../../common/widgets/themed_divider';
-import { MixinLine, type LineListOptions } from '../../../mixins/mix_line';
-import { GetAppServer } from '../../../service/get_app_server';
+import { tr } from '../../../foundation/i18n/translation';
+import { formatDate } from '../../../foundation/utils/date_transformer';
+import { LineRouteHeader } from '../../../widgets/page_table/line_route_header';
+import { ChooserList, RadioMark } from '../../../widgets/page_table/chooser_list';
+import { ListItemWidget } from '../../../widgets/page_table/list_item_widget';
+import { ThemedDivider } from '../../../widgets/themed_divider';
+import { MixinLine, type LineListOptions } from '../../../modules/mixins/mix_line';
+import { GetAppServer } from '../../../services/get_app_server';
 import { LineListState, lineSubtitle } from './line_list_state';
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 
 export interface LineListWidgetProps {
   title?: string;

@@ -1,14 +1,14 @@
 import { clone } from '@bufbuild/protobuf';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { RouteCalibrationV3Schema, type OpticalFiberLineV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { CloudRouteAPI } from '../../../common/api/sdk/cloud_route_api';
-import { tr, trJoin } from '../../../common/i18n/translation';
-import { RouteCalibrationV3Ex } from '../../../common/model/cloud/cl_route';
-import { Utils } from '../../../common/utils/utils';
-import { toast } from '../../../common/feedback/toast';
-import { Loading } from '../../../common/feedback/loading';
-import { GetAppServer } from '../../../service/get_app_server';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { CloudRouteAPI } from '../../../data/api/sdk/cloud_route_api';
+import { tr, trJoin } from '../../../foundation/i18n/translation';
+import { RouteCalibrationV3Ex } from '../../../data/model/cloud/cl_route';
+import { Utils } from '../../../foundation/utils/utils';
+import { toast } from '../../../foundation/feedback/toast';
+import { Loading } from '../../../foundation/feedback/loading';
+import { GetAppServer } from '../../../services/get_app_server';
 
 /** What the route update body is configured with. */
 export interface LinesRoutesConfig {

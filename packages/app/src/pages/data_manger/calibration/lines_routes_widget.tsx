@@ -3,13 +3,13 @@ import { Fab } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import type { OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { css } from '../../../app/base/color';
-import { tr } from '../../../common/i18n/translation';
-import { CloudTypeEx, CloudType } from '../../../model/connect_enums';
+import { css } from '../../../foundation/base/color';
+import { tr } from '../../../foundation/i18n/translation';
+import { CloudTypeEx, CloudType } from '../../../foundation/model/connect_enums';
 import { LineListWidget } from './line_list_widget';
 import { _LinesRoutesWidgetState, type LinesRoutesConfig } from './lines_routes_state';
 import { RoutesListWidget } from './routes_list_widget';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** The instrument's lines beside the chosen line's points; the check mark writes the measurement into the chosen point. */
 export const LinesRoutesWidget = observer(function LinesRoutesWidget(config: LinesRoutesConfig) {

@@ -1,18 +1,18 @@
 import { Button, Checkbox } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { css } from '../../../app/base/color';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
-import { fixed, fixedCut } from '../../../common/utils/number_text';
-import { FormInputRead } from '../../../common/widgets/form/form_input_read';
-import { F } from '../../../flavors/f';
-import { InputDialog } from '../../../common/widgets/input_dialog';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../app/base/service_registry';
+import { css } from '../../../foundation/base/color';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { tr } from '../../../foundation/i18n/translation';
+import { fixed, fixedCut } from '../../../foundation/utils/number_text';
+import { FormInputRead } from '../../../widgets/form/form_input_read';
+import { F } from '../../../foundation/flavors/f';
+import { InputDialog } from '../../../widgets/input_dialog';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { GetDeviceManger } from '../../../services/get_device_manger';
+import { Get } from '../../../foundation/base/service_registry';
 import { MeasureType, MeasureTypeEx, MeasureWidgetState, type MeasureWidgetProps } from './measure_widget_state';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** The value of an option row: its label and the length in km, grey while the row is off. */
 export function EnableText({ label, value, enabled, onTap }: { label: string; value?: number; enabled: boolean; onTap: () => void }) {

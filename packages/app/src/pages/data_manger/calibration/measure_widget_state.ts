@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { joinTexts, tr } from '../../../common/i18n/translation';
-import { Utils, type Verification } from '../../../common/utils/utils';
-import { toast } from '../../../common/feedback/toast';
-import { MeausureParams } from '../../../model/meausure_params';
-import { GetOtdrService } from '../../../service/get_otdr_service';
-import { linkEvents } from '../../../common/utils/link_events';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { joinTexts, tr } from '../../../foundation/i18n/translation';
+import { Utils, type Verification } from '../../../foundation/utils/utils';
+import { toast } from '../../../foundation/feedback/toast';
+import { MeausureParams } from '../../../foundation/model/meausure_params';
+import { GetOtdrService } from '../../../services/get_otdr_service';
+import { linkEvents } from '../../../foundation/utils/link_events';
 
 /** How a measured value relates to the fibre's own distance: one option row each. */
 export enum MeasureType {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { tr } from '../../../common/i18n/translation';
-import { RouterPage } from '../../../common/widgets/router_page';
-import { QvWarpDetailPage } from '../../../common/widgets/wrap_router_page';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { tr } from '../../../foundation/i18n/translation';
+import { RouterPage } from '../../../widgets/router_page';
+import { QvWarpDetailPage } from '../../../widgets/wrap_router_page';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { LinesRoutesWidget } from './lines_routes_widget';
 import { RouteUpdateController } from './route_update_controller';
 

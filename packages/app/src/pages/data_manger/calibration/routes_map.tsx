@@ -4,14 +4,14 @@ import Remove from '@mui/icons-material/Remove';
 import { ButtonBase } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { MapType } from '@qv/tile_map';
-import { css } from '../../../app/base/color';
-import { tr } from '../../../common/i18n/translation';
-import type { LatLng } from '../../../common/extension/lat_lng';
-import { QVSvgImage } from '../../../common/widgets/qv_image';
-import { F } from '../../../flavors/f';
-import { QVColors } from '../../../flavors/qv_colors';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { MapAction, ShowMode, ShowModeEx } from '../../../model/chart_enums';
+import { css } from '../../../foundation/base/color';
+import { tr } from '../../../foundation/i18n/translation';
+import type { LatLng } from '../../../foundation/extension/lat_lng';
+import { QVSvgImage } from '../../../widgets/qv_image';
+import { F } from '../../../foundation/flavors/f';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { MapAction, ShowMode, ShowModeEx } from '../../../foundation/model/chart_enums';
 
 /** What a host tells its map frame: which buttons to show, how to colour them, whom to call. */
 export interface MapConfig {

@@ -1,8 +1,8 @@
-import { tr, trJoin } from '../../../common/i18n/translation';
-import { Tool } from '../../../common/feedback/tool';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { rootNavigator } from '../../../routers/root_navigator';
-import { ShareCalibration, type CalibrationDialogArgs } from '../../../service/get_app_server';
+import { tr, trJoin } from '../../../foundation/i18n/translation';
+import { Tool } from '../../../foundation/feedback/tool';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import { ShareCalibration, type CalibrationDialogArgs } from '../../../services/get_app_server';
 import { MeasureWidget } from './measure_widget';
 
 function TempFiberTypeContent({ fiberLength, range, totalLength, params, onChange }: CalibrationDialogArgs) {

@@ -1,16 +1,16 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { RouteCalibrationV3 } from '@qv/otdrsdk';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import type { LatLng } from '../../../common/extension/lat_lng';
-import { RouteCalibrationV3Ex, type CLRoute } from '../../../common/model/cloud/cl_route';
-import { MapCoordinateHelper } from '../../../common/utils/map_coordinate_helper';
-import { BitmapDescriptor, routeMarkers } from '../../../common/widgets/map/bitmap_descriptor';
-import { Marker } from '../../../common/widgets/map/marker';
-import { MixLocation } from '../../../service/mix_location';
-import { MixMap } from '../../../mixins/mix_map';
-import { MapAction } from '../../../model/chart_enums';
-import { rootNavigator } from '../../../routers/root_navigator';
-import type { LocationInfo } from '../../../service/location_manger';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import type { LatLng } from '../../../foundation/extension/lat_lng';
+import { RouteCalibrationV3Ex, type CLRoute } from '../../../data/model/cloud/cl_route';
+import { MapCoordinateHelper } from '../../../foundation/utils/map_coordinate_helper';
+import { BitmapDescriptor, routeMarkers } from '../../../widgets/map/bitmap_descriptor';
+import { Marker } from '../../../widgets/map/marker';
+import { MixLocation } from '../../../services/mix_location';
+import { MixMap } from '../../../modules/mixins/mix_map';
+import { MapAction } from '../../../foundation/model/chart_enums';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import type { LocationInfo } from '../../../services/location_manger';
 
 export const SELECT_MARK = 'selectMark';
 export const MY_LOCATION_MARK = 'myLocationMarkId';

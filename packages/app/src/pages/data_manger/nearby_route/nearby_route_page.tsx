@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { clock } from '@qv/platform';
-import { tr } from '../../../common/i18n/translation';
-import { RouterPage } from '../../../common/widgets/router_page';
-import { QvWarpDetailPage } from '../../../common/widgets/wrap_router_page';
-import { InputDialog } from '../../../common/widgets/input_dialog';
-import { Get } from '../../../app/base/service_registry';
+import { tr } from '../../../foundation/i18n/translation';
+import { RouterPage } from '../../../widgets/router_page';
+import { QvWarpDetailPage } from '../../../widgets/wrap_router_page';
+import { InputDialog } from '../../../widgets/input_dialog';
+import { Get } from '../../../foundation/base/service_registry';
 import { MapPoints } from '../../cloud/route/map_points';
 import { RouteDetailPage } from '../../cloud/route/route_detail_page';
 import { mapConfig } from '../calibration/routes_map';

@@ -3,16 +3,16 @@ import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import { Button, Fab } from '@mui/material';
 import type { RouteCalibrationV3 } from '@qv/otdrsdk';
-import { css } from '../../../app/base/color';
-import { DoubleEx } from '../../../common/extension/double_ex';
-import { tr } from '../../../common/i18n/translation';
-import { RouteCalibrationV3Ex } from '../../../common/model/cloud/cl_route';
-import { EmptyWidget } from '../../../common/widgets/empty_widget';
-import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
-import { FontRes } from '../../../common/widgets/font_res';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import type { LocationInfo } from '../../../service/location_manger';
-import { QVColors } from '../../../flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
+import { DoubleEx } from '../../../foundation/extension/double_ex';
+import { tr } from '../../../foundation/i18n/translation';
+import { RouteCalibrationV3Ex } from '../../../data/model/cloud/cl_route';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { ListViewWithScrollBar } from '../../../widgets/list_view_with_scroll_bar';
+import { FontRes } from '../../../widgets/font_res';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import type { LocationInfo } from '../../../services/location_manger';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const DEEP_ORANGE = css(QVColors.deepOrange500);
 // Dark enough on white for small text (7:1).

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
+import { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
 
 export interface PreviewImagesArgs {
   selectedIndex?: unknown;

@@ -4,17 +4,17 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { CLImageTb } from '../../../common/model/cloud/cl_image_tb';
-import { OrientationAdapter } from '../../../common/widgets/orientation_adapter_view';
-import { useCachedBytes } from '../../../common/widgets/cached_image';
-import { BROKEN_IMAGE_ASSET, createImageProvider } from '../../../common/widgets/qv_image';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { QVDataManger } from '../../../service/qv_data_manger';
-import { tr } from '../../../common/i18n/translation';
-import { rootNavigator } from '../../../routers/root_navigator';
+import type { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
+import { OrientationAdapter } from '../../../widgets/orientation_adapter_view';
+import { useCachedBytes } from '../../../widgets/cached_image';
+import { BROKEN_IMAGE_ASSET, createImageProvider } from '../../../widgets/qv_image';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { QVDataManger } from '../../../services/qv_data_manger';
+import { tr } from '../../../foundation/i18n/translation';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { PreviewImagesController, type PreviewImagesArgs } from './preview_images_controller';
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 
 /** The slide's address: its bytes (a cloud photo's fetched with the login) as an object address, or an asset. */
 function useSource(image: CLImageTb): string | undefined {

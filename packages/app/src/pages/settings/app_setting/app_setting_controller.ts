@@ -1,12 +1,12 @@
 import { makeAutoObservable } from 'mobx';
-import { AppLog } from '../../../app/base/app_log';
-import { tr, trParams } from '../../../common/i18n/translation';
-import { toast } from '../../../common/feedback/toast';
-import { tool } from '../../../common/feedback/tool';
-import type { AppNavigator } from '../../../routers/navigator';
-import { ConfigService } from '../../../service/config_service';
-import { UpdateManger } from '../../../service/update_manger';
-import { VersionCheckError } from '../../../mixins/http/with_http';
+import { AppLog } from '../../../foundation/base/app_log';
+import { tr, trParams } from '../../../foundation/i18n/translation';
+import { toast } from '../../../foundation/feedback/toast';
+import { tool } from '../../../foundation/feedback/tool';
+import type { AppNavigator } from '../../../foundation/routers/navigator';
+import { ConfigService } from '../../../services/config_service';
+import { UpdateManger } from '../../../services/update_manger';
+import { VersionCheckError } from '../../../data/http/with_http';
 
 export interface TitleAction {
   title: string;

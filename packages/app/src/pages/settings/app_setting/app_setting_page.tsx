@@ -2,14 +2,14 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { ButtonBase } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../../../common/i18n/translation';
-import { FittedAppBar } from '../../../common/widgets/fitted_app_bar';
-import { PrivacyModel } from '../../../home/privacy_model';
-import { rootNavigator } from '../../../routers/root_navigator';
-import { ConfigService } from '../../../service/config_service';
+import { tr } from '../../../foundation/i18n/translation';
+import { FittedAppBar } from '../../../widgets/fitted_app_bar';
+import { PrivacyModel } from '../../home/privacy_model';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
+import { ConfigService } from '../../../services/config_service';
 import { AppSettingController, type TitleAction } from './app_setting_controller';
-import { QVColors } from '../../../flavors/qv_colors';
-import { css } from '../../../app/base/color';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { css } from '../../../foundation/base/color';
 
 function Row({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
   return (

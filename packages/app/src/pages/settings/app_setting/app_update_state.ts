@@ -1,13 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { clock, platform, type Disposable } from '@qv/platform';
-import { AppLog } from '../../../app/base/app_log';
-import { tr } from '../../../common/i18n/translation';
-import { ApkFileUtil } from '../../../common/utils/apk_file_util';
-import { toast } from '../../../common/feedback/toast';
-import { WithHttp } from '../../../mixins/http/with_http';
-import type { VersionInfo } from '../../../model/version_info';
-import { UpdateManger } from '../../../service/update_manger';
-import { CancelToken } from '../../../third/net/net_client';
+import { AppLog } from '../../../foundation/base/app_log';
+import { tr } from '../../../foundation/i18n/translation';
+import { ApkFileUtil } from '../../../foundation/utils/apk_file_util';
+import { toast } from '../../../foundation/feedback/toast';
+import { WithHttp } from '../../../data/http/with_http';
+import type { VersionInfo } from '../../../foundation/model/version_info';
+import { UpdateManger } from '../../../services/update_manger';
+import { CancelToken } from '../../../data/net/net_client';
 
 export const PROGRESS_REDRAW_MS = 120;
 export const SYNC_DELAY_MS = 200;

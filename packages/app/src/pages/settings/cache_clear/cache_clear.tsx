@@ -2,16 +2,16 @@ import CleaningServices from '@mui/icons-material/CleaningServices';
 import { Button, ButtonBase, Checkbox } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css, withOpacity } from '../../../app/base/color';
-import { useStores } from '../../../store/app_stores';
-import { tr } from '../../../common/i18n/translation';
-import { Paper } from '../../../common/widgets/paper';
-import { RouterPage } from '../../../common/widgets/router_page';
-import { ThemedDivider } from '../../../common/widgets/themed_divider';
-import { ThemeProvider } from '../../../common/widgets/theme_provider';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
+import { css, withOpacity } from '../../../foundation/base/color';
+import { useStores } from '../../../services/store/app_stores';
+import { tr } from '../../../foundation/i18n/translation';
+import { Paper } from '../../../widgets/paper';
+import { RouterPage } from '../../../widgets/router_page';
+import { ThemedDivider } from '../../../widgets/themed_divider';
+import { ThemeProvider } from '../../../widgets/theme_provider';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
 import { CacheClearState, sizeText, type CacheOption } from './cache_clear_state';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const ORANGE = QVColors.orange500;
 // White on this orange reads at better than 4.5:1.

@@ -1,15 +1,15 @@
 import { StoreManger } from '@qv/otdrsdk';
 import { makeObservable, observable, observableRef } from 'mobx';
 import { platform } from '@qv/platform';
-import { appLog } from '../../../app/base/app_log';
-import { tr } from '../../../common/i18n/translation';
-import { FileUtil } from '../../../common/utils/file_util';
-import { fixed } from '../../../common/utils/number_text';
-import { toast } from '../../../common/feedback/toast';
-import { WithStore } from '../../../mixins/with_store';
-import { DFVS_TEST_KEY } from '../../../otdr_test/probe_test_state';
-import { OTDR_TEST_KEY } from '../../../otdr_test/otdr_test_state';
-import { OtdrParamStore } from '../../../params/otdr_param_store';
+import { appLog } from '../../../foundation/base/app_log';
+import { tr } from '../../../foundation/i18n/translation';
+import { FileUtil } from '../../../foundation/utils/file_util';
+import { fixed } from '../../../foundation/utils/number_text';
+import { toast } from '../../../foundation/feedback/toast';
+import { WithStore } from '../../../modules/mixins/with_store';
+import { DFVS_TEST_KEY } from '../../../modules/otdr_test/probe_test_state';
+import { OTDR_TEST_KEY } from '../../../modules/otdr_test/otdr_test_state';
+import { OtdrParamStore } from '../../../services/params/otdr_param_store';
 
 /** The endings of the temporary files, compared case-sensitively. */
 export const TEMP_ENDINGS = ['.zip', '.sor', '.xlsx'] as const;

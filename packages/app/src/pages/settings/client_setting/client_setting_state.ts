@@ -1,8 +1,8 @@
 import { makeObservable, observable } from 'mobx';
 import { UsbModel, WithSdk } from '@qv/otdrsdk';
-import { tr } from '../../../common/i18n/translation';
-import { toast } from '../../../common/feedback/toast';
-import { WithStore } from '../../../mixins/with_store';
+import { tr } from '../../../foundation/i18n/translation';
+import { toast } from '../../../foundation/feedback/toast';
+import { WithStore } from '../../../modules/mixins/with_store';
 
 /** The OTDR real-time time-out choices: shown text (the first translated) and seconds. */
 export function timeoutOptions(): ReadonlyArray<{ text: string; value: number }> {

@@ -1,9 +1,9 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { clock } from '@qv/platform';
 import { WithSdk } from '@qv/otdrsdk';
-import { Fixed } from '../../../common/utils/fixed';
-import { WithStore } from '../../../mixins/with_store';
-import { Item } from '../../../model/item';
+import { Fixed } from '../../../foundation/utils/fixed';
+import { WithStore } from '../../../modules/mixins/with_store';
+import { Item } from '../../../foundation/model/item';
 
 /** Slider changes closer than this to the last answered send are dropped. */
 export const BRIGHTNESS_GAP_MS = 100;

@@ -2,12 +2,12 @@ import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { WithSdk } from '@qv/otdrsdk';
-import { tr } from '../../../common/i18n/translation';
-import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
-import { Paper } from '../../../common/widgets/paper';
-import { RouterPage } from '../../../common/widgets/router_page';
-import { Switcher } from '../../../common/widgets/switcher';
-import { WithStore } from '../../../mixins/with_store';
+import { tr } from '../../../foundation/i18n/translation';
+import { ListViewWithScrollBar } from '../../../widgets/list_view_with_scroll_bar';
+import { Paper } from '../../../widgets/paper';
+import { RouterPage } from '../../../widgets/router_page';
+import { Switcher } from '../../../widgets/switcher';
+import { WithStore } from '../../../modules/mixins/with_store';
 import { SettingRow } from '../setting_row';
 
 /** The SIM card's data switch: it takes a new state only once the instrument confirmed it. */

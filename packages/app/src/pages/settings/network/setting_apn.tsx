@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../common/i18n/translation';
-import { button } from '../../../common/widgets/save_button';
+import { tr } from '../../../foundation/i18n/translation';
+import { button } from '../../../widgets/save_button';
 import type { SettingAPNController } from './setting_apn_controller';
 import { SettingField, SettingSub, useSettingController } from './setting_sub';
 

@@ -9,9 +9,9 @@ import {
   type SetAPNRequest,
   type SetEthernetRequest,
 } from '@qv/otdrsdk/proto/gen/device_pb';
-import { tr } from '../../../common/i18n/translation';
-import { toast } from '../../../common/feedback/toast';
-import { validation } from '../../../common/widgets/validation';
+import { tr } from '../../../foundation/i18n/translation';
+import { toast } from '../../../foundation/feedback/toast';
+import { validation } from '../../../widgets/validation';
 
 /** The Ethernet fields as the form edits them. */
 export interface EthernetFields {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { tr } from '../../../common/i18n/translation';
-import { button } from '../../../common/widgets/save_button';
-import { Switcher } from '../../../common/widgets/switcher';
+import { tr } from '../../../foundation/i18n/translation';
+import { button } from '../../../widgets/save_button';
+import { Switcher } from '../../../widgets/switcher';
 import { SettingRow } from '../setting_row';
 import type { SettingAPNController } from './setting_apn_controller';
 import { SettingField, SettingSub, useSettingController } from './setting_sub';

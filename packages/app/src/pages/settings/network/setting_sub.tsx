@@ -1,17 +1,17 @@
 import { TextField } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { css, withOpacity } from '../../../app/base/color';
-import { useStores } from '../../../store/app_stores';
-import { ThemeProvider } from '../../../common/widgets/theme_provider';
-import { useKeyboardInset } from '../../../common/widgets/keyboard_inset';
-import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
-import { Paper } from '../../../common/widgets/paper';
-import { RouterPageWithNotify } from '../../../common/widgets/router_page_with_notify';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { Get } from '../../../app/base/service_registry';
+import { css, withOpacity } from '../../../foundation/base/color';
+import { useStores } from '../../../services/store/app_stores';
+import { ThemeProvider } from '../../../widgets/theme_provider';
+import { useKeyboardInset } from '../../../widgets/keyboard_inset';
+import { ListViewWithScrollBar } from '../../../widgets/list_view_with_scroll_bar';
+import { Paper } from '../../../widgets/paper';
+import { RouterPageWithNotify } from '../../../widgets/router_page_with_notify';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { Get } from '../../../foundation/base/service_registry';
 import { SettingAPNController } from './setting_apn_controller';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** The frame of the Ethernet and APN pages: the fault notices, a card holding the form. */
 export function SettingSub({ title, body, formKey }: { title: string; body: ReactNode; formKey: string }) {

@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { currentStores } from '../../../store/app_stores';
-import { css } from '../../../app/base/color';
-import { screenScale } from '../../../app/base/screen_scale';
-import { tr } from '../../../common/i18n/translation';
-import { BatteryTransformer } from '../../../common/utils/battery_transformer';
-import { toast } from '../../../common/feedback/toast';
-import { AssetIcon } from '../../../common/widgets/units_widget/asset_icon';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
-import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../app/base/service_registry';
+import { currentStores } from '../../../services/store/app_stores';
+import { css } from '../../../foundation/base/color';
+import { screenScale } from '../../../foundation/base/screen_scale';
+import { tr } from '../../../foundation/i18n/translation';
+import { BatteryTransformer } from '../../../foundation/utils/battery_transformer';
+import { toast } from '../../../foundation/feedback/toast';
+import { AssetIcon } from '../../../widgets/units_widget/asset_icon';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
+import { GetDeviceManger } from '../../../services/get_device_manger';
+import { Get } from '../../../foundation/base/service_registry';
 import { LockScreenState, SLIDE_MS } from './lock_screen_state';
-import { QVColors } from '../../../flavors/qv_colors';
+import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 /** Covers the instrument's screen while the power key's lock is on; a long drag up or down unlocks it. */
 export const LockScreen = observer(function LockScreen() {

@@ -2,13 +2,13 @@ import { create } from '@bufbuild/protobuf';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { fixed, roundHalfAwayFromZero } from '@qv/qv_util';
 import { GetPatternParamsRequestSchema, PatternApi, SetPatternParamsRequestSchema, type GetPatternParamsReply } from '@qv/otdrsdk';
-import { ExPatternParams, patternDetails, patternSubTypes } from '../../../common/extension/ex_pattern_params';
-import { tr, trParams } from '../../../common/i18n/translation';
-import { Utils } from '../../../common/utils/utils';
-import { toast } from '../../../common/feedback/toast';
-import { Loading } from '../../../common/feedback/loading';
-import type { VerificationMap } from '../../../common/widgets/number_modal_state';
-import { VerticalTabsController } from '../../../common/widgets/tabs/vertical_tabs_state';
+import { ExPatternParams, patternDetails, patternSubTypes } from '../../../foundation/extension/ex_pattern_params';
+import { tr, trParams } from '../../../foundation/i18n/translation';
+import { Utils } from '../../../foundation/utils/utils';
+import { toast } from '../../../foundation/feedback/toast';
+import { Loading } from '../../../foundation/feedback/loading';
+import type { VerificationMap } from '../../../widgets/number_modal_state';
+import { VerticalTabsController } from '../../../widgets/tabs/vertical_tabs_state';
 import {
   EnvironmentDetailType,
   EnvironmentSubType,
@@ -16,7 +16,7 @@ import {
   EnvironmentTypeEx,
   ExEnvironmentDetailType,
   ExEnvironmentSubType,
-} from '../../../model/route_calibration_type';
+} from '../../../foundation/model/route_calibration_type';
 
 /** One cell of a mode's table: where it sits and the text it shows. */
 export interface TreeNodeData {

@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import type { DataRow2 } from '../../../third/data_table2/data_table2';
-import { QVTableWidget, qv_table } from '../../../third/data_table2/qv_table_widget';
-import { f } from '../../../mixins/screen/mix_in_screen_util';
+import type { DataRow2 } from '../../../widgets/data_table2/data_table2';
+import { QVTableWidget, qv_table } from '../../../widgets/data_table2/qv_table_widget';
+import { f } from '../../../foundation/screen/mix_in_screen_util';
 import {
   EnvironmentTypeEx,
   ExEnvironmentDetailType,
   ExEnvironmentSubType,
   type EnvironmentDetailType,
   type EnvironmentType,
-} from '../../../model/route_calibration_type';
+} from '../../../foundation/model/route_calibration_type';
 import { CustomColumns } from './custom_columns';
 import type { PatternController, PatternNode, TreeNodeData } from './pattern_controller';
 

@@ -1,8 +1,8 @@
 import Power from '@mui/icons-material/Power';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { tr } from '../../../common/i18n/translation';
-import { Switcher } from '../../../common/widgets/switcher';
+import { tr } from '../../../foundation/i18n/translation';
+import { Switcher } from '../../../widgets/switcher';
 import { SettingRow } from '../setting_row';
 import { POWER_RAILS, PowerSettingState } from './power_setting_state';
 

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { clock, type Disposable } from '@qv/platform';
 import { WithSdk, type Power } from '@qv/otdrsdk';
-import { WithStore } from '../../../mixins/with_store';
+import { WithStore } from '../../../modules/mixins/with_store';
 
 /** The rows in the order of the instrument's switches: the text key and the field of the read. */
 export const POWER_RAILS: ReadonlyArray<readonly [string, keyof Power]> = [

@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { UpdateSystemParamRequestSchema } from '@qv/otdrsdk/proto/gen/device_pb';
-import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../app/base/service_registry';
+import { GetDeviceManger } from '../../../services/get_device_manger';
+import { Get } from '../../../foundation/base/service_registry';
 
 /** The security page's controller: the anti-counterfeiting flag lives in the device manager, read once per opening. */
 export class SecureController {

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { tr } from '../../../common/i18n/translation';
-import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
-import { buildSettingCell } from '../../../common/widgets/qv_setting_text_button';
-import { RouterPage } from '../../../common/widgets/router_page';
-import { Switcher } from '../../../common/widgets/switcher';
-import { QvWarpPage } from '../../../common/widgets/wrap_router_page';
-import { rootNavigator } from '../../../routers/root_navigator';
+import { tr } from '../../../foundation/i18n/translation';
+import { ListViewWithScrollBar } from '../../../widgets/list_view_with_scroll_bar';
+import { buildSettingCell } from '../../../widgets/qv_setting_text_button';
+import { RouterPage } from '../../../widgets/router_page';
+import { Switcher } from '../../../widgets/switcher';
+import { QvWarpPage } from '../../../widgets/wrap_router_page';
+import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { SecureController } from './secure_controller';
 
 /** APN, the network port and the instrument's data anti-counterfeiting switch. */

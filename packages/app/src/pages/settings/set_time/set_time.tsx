@@ -1,14 +1,14 @@
 import AccessTime from '@mui/icons-material/AccessTime';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { observer } from 'mobx-react-lite';
-import { useStores } from '../../../store/app_stores';
-import { tr } from '../../../common/i18n/translation';
-import { DateTransformer } from '../../../common/utils/date_transformer';
-import { showDatePicker, showTimePicker } from '../../../common/widgets/date_time_selector';
-import { ListViewWithScrollBar } from '../../../common/widgets/list_view_with_scroll_bar';
-import { Paper } from '../../../common/widgets/paper';
-import { buildSettingCell } from '../../../common/widgets/qv_setting_text_button';
-import { RouterPage } from '../../../common/widgets/router_page';
+import { useStores } from '../../../services/store/app_stores';
+import { tr } from '../../../foundation/i18n/translation';
+import { DateTransformer } from '../../../foundation/utils/date_transformer';
+import { showDatePicker, showTimePicker } from '../../../widgets/date_time_selector';
+import { ListViewWithScrollBar } from '../../../widgets/list_view_with_scroll_bar';
+import { Paper } from '../../../widgets/paper';
+import { buildSettingCell } from '../../../widgets/qv_setting_text_button';
+import { RouterPage } from '../../../widgets/router_page';
 import { FIRST_DATE, LAST_DATE, _setDateTime, instrumentClock, pickedDateInstant, pickedTimeInstant, pickerValues } from './set_time_state';
 
 async function _showDatePicker(): Promise<void> {

@@ -1,7 +1,7 @@
 import { WithSdk } from '@qv/otdrsdk';
-import { civilLocal, instantAtOffset, utc8OffsetMs, type CivilDateTime } from '../../../common/utils/civil_date_time';
-import { GetDeviceManger } from '../../../service/get_device_manger';
-import { Get } from '../../../app/base/service_registry';
+import { civilLocal, instantAtOffset, utc8OffsetMs, type CivilDateTime } from '../../../foundation/utils/civil_date_time';
+import { GetDeviceManger } from '../../../services/get_device_manger';
+import { Get } from '../../../foundation/base/service_registry';
 
 /** The earliest and latest dates the date picker offers (the instrument's own limits). */
 export const FIRST_DATE = { year: 1900, month: 11, day: 30 } as const;

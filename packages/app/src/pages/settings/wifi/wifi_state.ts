@@ -1,10 +1,10 @@
 import { makeObservable, observable, observableRef } from 'mobx';
 import { TimerLoop, WithSdk } from '@qv/otdrsdk';
 import type { WifiInfo } from '@qv/otdrsdk/proto/gen/device_pb';
-import { tr } from '../../../common/i18n/translation';
-import { toast } from '../../../common/feedback/toast';
-import { WithStore } from '../../../mixins/with_store';
-import { NearWifi } from '../../../model/near_wifi';
+import { tr } from '../../../foundation/i18n/translation';
+import { toast } from '../../../foundation/feedback/toast';
+import { WithStore } from '../../../modules/mixins/with_store';
+import { NearWifi } from '../../../foundation/model/near_wifi';
 
 /** Seconds between scans while the page is shown and Wi-Fi is on. */
 export const SCAN_PERIOD_MS = 5000;

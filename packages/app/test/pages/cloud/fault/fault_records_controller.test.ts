@@ -1,16 +1,16 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FULL_ROUTE_LINE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { CLFault } from '../../../../src/common/model/cloud/cl_fault';
-import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import { wholeDays } from '../../../../src/common/widgets/date_range_picker_state';
-import { toast } from '../../../../src/common/feedback/toast';
-import { TabTerminalTab } from '../../../../src/model/asset_enums';
-import { LineType } from '../../../../src/model/page_enums';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLFault } from '../../../../src/data/model/cloud/cl_fault';
+import { CLLine } from '../../../../src/data/model/cloud/cl_line';
+import { wholeDays } from '../../../../src/widgets/date_range_picker_state';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { TabTerminalTab } from '../../../../src/foundation/model/asset_enums';
+import { LineType } from '../../../../src/foundation/model/page_enums';
 import { FaultRecordsController, faultExportRows } from '../../../../src/pages/cloud/fault/fault_records_controller';
 import { LineDetailController } from '../../../../src/pages/cloud/line/line_detail_controller';
 import { LineDetailHost } from '../../../../src/pages/cloud/line/mixin_line_detail';
-import { Get } from '../../../../src/app/base/service_registry';
+import { Get } from '../../../../src/foundation/base/service_registry';
 import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 

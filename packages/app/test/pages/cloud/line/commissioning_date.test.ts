@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import { tr } from '../../../../src/common/i18n/translation';
+import { CLLine } from '../../../../src/data/model/cloud/cl_line';
+import { tr } from '../../../../src/foundation/i18n/translation';
 import { lineDetailItems } from '../../../../src/pages/cloud/line/line_detail_controller';
 import { EditLineWidgetState } from '../../../../src/pages/cloud/line/edit_line_widget_state';
 

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { assetStore } from '@qv/simulators';
-import { appLog } from '../../../../src/app/base/app_log';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { CLAttribute } from '../../../../src/common/model/cloud/cl_attribute';
-import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import type { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { toast } from '../../../../src/common/feedback/toast';
-import { TerminalType } from '../../../../src/model/asset_enums';
+import { appLog } from '../../../../src/foundation/base/app_log';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLAttribute } from '../../../../src/data/model/cloud/cl_attribute';
+import { CLLine } from '../../../../src/data/model/cloud/cl_line';
+import type { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { TerminalType } from '../../../../src/foundation/model/asset_enums';
 import { EditLineWidgetState, lineLengthVerification, parseLineAttributes } from '../../../../src/pages/cloud/line/edit_line_widget_state';
 import { useAssetsEnv } from '../../../support/cloud_env';
 

@@ -2,13 +2,13 @@ import { create } from '@bufbuild/protobuf';
 import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { RemoteClientModelSchema } from '@qv/otdrsdk';
 import { LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { toast } from '../../../../src/common/feedback/toast';
-import { DataTabType, QvOptionType } from '../../../../src/model/page_enums';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { DataTabType, QvOptionType } from '../../../../src/foundation/model/page_enums';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
 import { FiberLineController, LINES_PAGE_SIZE } from '../../../../src/pages/cloud/line/fiber_line_controller';
-import { GetDeviceManger } from '../../../../src/service/get_device_manger';
-import { Get } from '../../../../src/app/base/service_registry';
+import { GetDeviceManger } from '../../../../src/services/get_device_manger';
+import { Get } from '../../../../src/foundation/base/service_registry';
 import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 

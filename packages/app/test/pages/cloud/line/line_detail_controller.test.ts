@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform, type RecordingFilePicker } from '@qv/platform';
 import { NodeFiles, NodeWorkers } from '@qv/platform/node';
-import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { SimpleXlsx } from '../../../../src/common/utils/simple_xlsx';
-import { toast } from '../../../../src/common/feedback/toast';
-import { MoreType } from '../../../../src/model/page_enums';
+import { CLLine } from '../../../../src/data/model/cloud/cl_line';
+import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { SimpleXlsx } from '../../../../src/foundation/utils/simple_xlsx';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { MoreType } from '../../../../src/foundation/model/page_enums';
 import { LineDetailController, type LineRoutesTab } from '../../../../src/pages/cloud/line/line_detail_controller';
 import { frameEnv, restoreClock } from '../../../support/frame_env';
 

@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MachineRoomV3Schema, type MachineRoomV3, type OpticalFiberLineV3 } from '@qv/otdrsdk';
-import { CloudLineAPI } from '../../../../src/common/api/sdk/cloud_line_api';
-import { CLLine } from '../../../../src/common/model/cloud/cl_line';
+import { CloudLineAPI } from '../../../../src/data/api/sdk/cloud_line_api';
+import { CLLine } from '../../../../src/data/model/cloud/cl_line';
 import { LineListState, lineSubtitle } from '../../../../src/pages/data_manger/calibration/line_list_state';
 import { _RoomsWidgetState } from '../../../../src/pages/cloud/room/room_dialog/rooms_widget_state';
-import { ShareSource } from '../../../../src/service/get_app_server';
+import { ShareSource } from '../../../../src/services/get_app_server';
 import { restoreClock } from '../../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../../support/state_env';
 

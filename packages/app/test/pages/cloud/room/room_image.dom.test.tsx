@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
-import { enUS } from '../../../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../../../src/common/i18n/translation';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLImageTb } from '../../../../src/data/model/cloud/cl_image_tb';
+import { enUS } from '../../../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../../../src/foundation/i18n/translation';
 import { RoomImageWidget } from '../../../../src/pages/cloud/room/room_list_page';
 import { tempDir } from '../../../../../platform/test/support/temp_dir';
 

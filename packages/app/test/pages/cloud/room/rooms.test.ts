@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema, type MachineRoomV3 } from '@qv/otdrsdk';
 import { A_END_ROOMS, assetStore, FULL_ROUTE_LINE, type InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
-import { ImageType } from '../../../../src/model/asset_enums';
-import { toast } from '../../../../src/common/feedback/toast';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { CLImageTb } from '../../../../src/data/model/cloud/cl_image_tb';
+import { ImageType } from '../../../../src/foundation/model/asset_enums';
+import { toast } from '../../../../src/foundation/feedback/toast';
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { CreateRoomController, sliderInterval } from '../../../../src/pages/cloud/room/create_room_controller';
 import { RoomAction, RoomListController, type RoomListResult } from '../../../../src/pages/cloud/room/room_list_controller';

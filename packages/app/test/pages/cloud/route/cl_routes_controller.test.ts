@@ -1,13 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { DoubleEx } from '../../../../src/common/extension/double_ex';
-import type { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { tool } from '../../../../src/common/feedback/tool';
-import { RouteType, RouteTypeEx } from '../../../../src/model/route_type';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { DoubleEx } from '../../../../src/foundation/extension/double_ex';
+import type { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { tool } from '../../../../src/foundation/feedback/tool';
+import { RouteType, RouteTypeEx } from '../../../../src/foundation/model/route_type';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
 import { CLRoutesController } from '../../../../src/pages/cloud/route/cl_routes_controller';
-import { Get } from '../../../../src/app/base/service_registry';
+import { Get } from '../../../../src/foundation/base/service_registry';
 import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { assetStore } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { RouteType } from '../../../../src/model/route_type';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { RouteType } from '../../../../src/foundation/model/route_type';
 import { EditRouteController } from '../../../../src/pages/cloud/route/edit_route_controller';
 import { linkedEach } from '../../../support/state_env';
 

@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { create } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema, type MachineRoomV3 } from '@qv/otdrsdk';
 import { assetStore } from '@qv/simulators';
-import { CloudTaskAPI } from '../../../../src/common/api/sdk/cloud_task_api';
-import { tr } from '../../../../src/common/i18n/translation';
-import type { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
-import { EditSave, openedDate, openedV3Date, QVDataManger } from '../../../../src/service/qv_data_manger';
+import { CloudTaskAPI } from '../../../../src/data/api/sdk/cloud_task_api';
+import { tr } from '../../../../src/foundation/i18n/translation';
+import type { CLImageTb } from '../../../../src/data/model/cloud/cl_image_tb';
+import { EditSave, openedDate, openedV3Date, QVDataManger } from '../../../../src/services/qv_data_manger';
 import { EditLineWidgetState } from '../../../../src/pages/cloud/line/edit_line_widget_state';
 import { CreateRoomController } from '../../../../src/pages/cloud/room/create_room_controller';
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { EditRouteController } from '../../../../src/pages/cloud/route/edit_route_controller';
 import { useAssetsEnv } from '../../../support/cloud_env';
-import { syncEnv } from '../../../common/api/sdk/sync_support';
+import { syncEnv } from '../../../data/api/sdk/sync_support';
 import { keepErrors } from '../../../support/state_env';
 
 // Saves from the editors against both simulated stores: an untouched save leaves the record as

@@ -8,18 +8,18 @@ import {
   type CloudSimulator,
   type InstrumentSimulator,
 } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { buildRouteExcelRows } from '../../../../src/common/utils/export_rows';
-import { Utils } from '../../../../src/common/utils/utils';
-import { toast } from '../../../../src/common/feedback/toast';
-import { Loading } from '../../../../src/common/feedback/loading';
-import { TerminalType } from '../../../../src/model/asset_enums';
-import { ShowMode } from '../../../../src/model/chart_enums';
-import { CloudType } from '../../../../src/model/connect_enums';
-import { QvOptionType } from '../../../../src/model/page_enums';
-import { RouteType } from '../../../../src/model/route_type';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLLine } from '../../../../src/data/model/cloud/cl_line';
+import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { buildRouteExcelRows } from '../../../../src/foundation/utils/export_rows';
+import { Utils } from '../../../../src/foundation/utils/utils';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { Loading } from '../../../../src/foundation/feedback/loading';
+import { TerminalType } from '../../../../src/foundation/model/asset_enums';
+import { ShowMode } from '../../../../src/foundation/model/chart_enums';
+import { CloudType } from '../../../../src/foundation/model/connect_enums';
+import { QvOptionType } from '../../../../src/foundation/model/page_enums';
+import { RouteType } from '../../../../src/foundation/model/route_type';
 import { LineRoutesController, type LineRoutesPorts } from '../../../../src/pages/cloud/route/line_routes_controller';
 import { routeExportHeaders, routeExportPoints } from '../../../../src/pages/cloud/route/line_routes_export';
 import { lastPageStart, routeCells, routeOptions } from '../../../../src/pages/cloud/route/line_routes_widget';

@@ -1,9 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import type { CLImageTb } from '../../../../src/common/model/cloud/cl_image_tb';
-import { MixTakeImage } from '../../../../src/mixins/mix_take_image';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import type { CLImageTb } from '../../../../src/data/model/cloud/cl_image_tb';
+import { MixTakeImage } from '../../../../src/modules/mixins/mix_take_image';
 import { RouteDetailState, routeMoreInfo } from '../../../../src/pages/cloud/route/route_detail_state';
 
 /** The details' byte fetching, as the dialog hands it over. */

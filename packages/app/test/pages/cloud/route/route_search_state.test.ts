@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { QVDataManger } from '../../../../src/service/qv_data_manger';
-import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { TerminalType } from '../../../../src/model/asset_enums';
-import { RouteType } from '../../../../src/model/route_type';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { TerminalType } from '../../../../src/foundation/model/asset_enums';
+import { RouteType } from '../../../../src/foundation/model/route_type';
 import { RouteSearchState } from '../../../../src/pages/cloud/route/route_search_state';
-import { rootNavigator } from '../../../../src/routers/root_navigator';
+import { rootNavigator } from '../../../../src/foundation/routers/root_navigator';
 import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { enUS } from '../../../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../../../src/common/i18n/translation';
-import { RouteType, RouteTypeEx } from '../../../../src/model/route_type';
+import { enUS } from '../../../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../../../src/foundation/i18n/translation';
+import { RouteType, RouteTypeEx } from '../../../../src/foundation/model/route_type';
 import {
   ASSIGNABLE_ROUTE_TYPES,
   _getSelectedTypesText,

@@ -1,13 +1,13 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enUS } from '../../../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../../../src/common/i18n/translation';
-import { RouteType, RouteTypeEx } from '../../../../src/model/route_type';
+import { enUS } from '../../../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../../../src/foundation/i18n/translation';
+import { RouteType, RouteTypeEx } from '../../../../src/foundation/model/route_type';
 import { RouteTypesWidget, RouteTypeWidget } from '../../../../src/pages/cloud/route/route_type_widget';
-import { AppRoute } from '../../../../src/routers/app_route';
-import { AppNavigator } from '../../../../src/routers/navigator';
-import { setRootNavigator } from '../../../../src/routers/root_navigator';
+import { AppRoute } from '../../../../src/foundation/routers/app_route';
+import { AppNavigator } from '../../../../src/foundation/routers/navigator';
+import { setRootNavigator } from '../../../../src/foundation/routers/root_navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CLLine } from '../../../../src/common/model/cloud/cl_line';
-import { CLRoute } from '../../../../src/common/model/cloud/cl_route';
+import { CLLine } from '../../../../src/data/model/cloud/cl_line';
+import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
 import { LauncherController } from '../../../../src/pages/data_manger/calibration/launcher_controller';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../../support/frame_env';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fibreLength, otdrAverage, type InstrumentSimulator } from '@qv/simulators';
-import { toast } from '../../../../src/common/feedback/toast';
-import { loadingState } from '../../../../src/common/feedback/loading';
-import { MeausureParams } from '../../../../src/model/meausure_params';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { loadingState } from '../../../../src/foundation/feedback/loading';
+import { MeausureParams } from '../../../../src/foundation/model/meausure_params';
 import { MeasureWidgetState } from '../../../../src/pages/data_manger/calibration/measure_widget_state';
-import { GetOtdrService } from '../../../../src/service/get_otdr_service';
-import { linkEvents, type CommandBreak } from '../../../../src/common/utils/link_events';
-import { Get } from '../../../../src/app/base/service_registry';
+import { GetOtdrService } from '../../../../src/services/get_otdr_service';
+import { linkEvents, type CommandBreak } from '../../../../src/foundation/utils/link_events';
+import { Get } from '../../../../src/foundation/base/service_registry';
 import { restoreClock } from '../../../support/frame_env';
 import { stateEnv, type StateEnv } from '../../../support/state_env';
 

@@ -2,12 +2,12 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MapType } from '@qv/tile_map';
-import { css } from '../../../../src/app/base/color';
-import { enUS } from '../../../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../../../src/common/i18n/translation';
-import { F } from '../../../../src/flavors/f';
-import { QVColors } from '../../../../src/flavors/qv_colors';
-import { MapAction, ShowMode, ShowModeEx } from '../../../../src/model/chart_enums';
+import { css } from '../../../../src/foundation/base/color';
+import { enUS } from '../../../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../../../src/foundation/i18n/translation';
+import { F } from '../../../../src/foundation/flavors/f';
+import { QVColors } from '../../../../src/foundation/flavors/qv_colors';
+import { MapAction, ShowMode, ShowModeEx } from '../../../../src/foundation/model/chart_enums';
 import { mapConfig, RoutesMap, type MapConfig } from '../../../../src/pages/data_manger/calibration/routes_map';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -4,15 +4,15 @@ import { FakeZLocation, fixMap, type LatLng } from '@qv/location';
 import { NEARBY_DEMO_POSITION, type InstrumentSimulator } from '@qv/simulators';
 import { CoordinateTransform } from '@qv/tile_map';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CLRoute } from '../../../../src/common/model/cloud/cl_route';
-import { ASSET_TIMEOUT_MS } from '../../../../src/common/api/sdk/asset_request';
+import type { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { ASSET_TIMEOUT_MS } from '../../../../src/data/api/sdk/asset_request';
 import {
   MY_LOCATION_MARK,
   NearbyRouteController,
   SELECT_MARK,
 } from '../../../../src/pages/data_manger/nearby_route/nearby_route_controller';
 import { nearbyDistance } from '../../../../src/pages/data_manger/nearby_route/nearby_routes_widget';
-import { LocationManger } from '../../../../src/service/location_manger';
+import { LocationManger } from '../../../../src/services/location_manger';
 import { fakeMapController } from '../../../support/fake_map_camera';
 import { installFakeLocation, uninstallFakeLocation } from '../../../support/fake_location';
 import { passTime, stateEnv, until, type StateEnv } from '../../../support/state_env';

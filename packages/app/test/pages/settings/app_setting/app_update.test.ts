@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@qv/platform';
-import { enUS } from '../../../../src/common/i18n/locale';
-import { setCurrentLocale } from '../../../../src/common/i18n/translation';
-import { ApkFileUtil, DOWNLOAD_DIRECTORY } from '../../../../src/common/utils/apk_file_util';
-import { toast } from '../../../../src/common/feedback/toast';
-import { UpdatePublishDialog } from '../../../../src/model/update_publish_dialog';
+import { enUS } from '../../../../src/foundation/i18n/locale';
+import { setCurrentLocale } from '../../../../src/foundation/i18n/translation';
+import { ApkFileUtil, DOWNLOAD_DIRECTORY } from '../../../../src/foundation/utils/apk_file_util';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { UpdatePublishDialog } from '../../../../src/foundation/model/update_publish_dialog';
 import { AppSettingController } from '../../../../src/pages/settings/app_setting/app_setting_controller';
 import { AppUpdateState } from '../../../../src/pages/settings/app_setting/app_update_state';
-import { UpdateManger } from '../../../../src/service/update_manger';
-import { WithHttp } from '../../../../src/mixins/http/with_http';
+import { UpdateManger } from '../../../../src/services/update_manger';
+import { WithHttp } from '../../../../src/data/http/with_http';
 import { cloudEnv, type CloudEnv } from '../../../support/cloud_env';
 import { slowed } from '../../../../../../scripts/test_slow';
 

@@ -1,10 +1,10 @@
 import { functionCall, type FunctionCall, type ToolCallResponse, type ToolMessage } from '@qv/llm_adaptors';
-import type { OtdrParamCommand } from '../../../../params/otdr_param_command';
-import { OtdrParamService } from '../../../../params/otdr_param_service';
-import type { OtdrParamStore } from '../../../../params/otdr_param_store';
-import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { GetOtdrService } from '../../../../service/get_otdr_service';
-import { Get } from '../../../../app/base/service_registry';
+import type { OtdrParamCommand } from '../../../../services/params/otdr_param_command';
+import { OtdrParamService } from '../../../../services/params/otdr_param_service';
+import type { OtdrParamStore } from '../../../../services/params/otdr_param_store';
+import { GetDeviceManger } from '../../../../services/get_device_manger';
+import { GetOtdrService } from '../../../../services/get_otdr_service';
+import { Get } from '../../../../foundation/base/service_registry';
 import { actionResult, answer, decodeArguments, parseTool } from '../../../assistant/assistant_mixin';
 import { otdrCommandFromTool } from '../../../assistant/otdr_command_mapper';
 

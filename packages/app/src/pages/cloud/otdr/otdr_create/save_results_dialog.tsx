@@ -1,12 +1,12 @@
 import { DialogActions, DialogContent, DialogTitle } from '@mui/material';
-import { tr } from '../../../../common/i18n/translation';
-import { CustomTextButton } from '../../../../common/widgets/custom_text_button';
-import { f } from '../../../../mixins/screen/mix_in_screen_util';
-import { closeDialog } from '../../../../routers/root_navigator';
-import { useRoute } from '../../../../routers/route_context';
+import { tr } from '../../../../foundation/i18n/translation';
+import { CustomTextButton } from '../../../../widgets/custom_text_button';
+import { f } from '../../../../foundation/screen/mix_in_screen_util';
+import { closeDialog } from '../../../../foundation/routers/root_navigator';
+import { useRoute } from '../../../../foundation/routers/route_context';
 import type { SaveResultsChoice } from './otdr_signal_page_state';
-import { QVColors } from '../../../../flavors/qv_colors';
-import { css } from '../../../../app/base/color';
+import { QVColors } from '../../../../foundation/flavors/qv_colors';
+import { css } from '../../../../foundation/base/color';
 
 const BUTTONS: ReadonlyArray<[SaveResultsChoice, number, number]> = [
   ['cancel', QVColors.grey300, QVColors.black],

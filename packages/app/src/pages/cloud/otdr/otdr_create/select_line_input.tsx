@@ -1,10 +1,10 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { ButtonBase } from '@mui/material';
-import { tr } from '../../../../common/i18n/translation';
-import { FormCustomWidget } from '../../../../common/widgets/form/form_custom_widget';
-import { f } from '../../../../mixins/screen/mix_in_screen_util';
-import { QVColors } from '../../../../flavors/qv_colors';
-import { css } from '../../../../app/base/color';
+import { tr } from '../../../../foundation/i18n/translation';
+import { FormCustomWidget } from '../../../../widgets/form/form_custom_widget';
+import { f } from '../../../../foundation/screen/mix_in_screen_util';
+import { QVColors } from '../../../../foundation/flavors/qv_colors';
+import { css } from '../../../../foundation/base/color';
 
 export interface SelectLineInputProps {
   /** The chosen line's name, or the text asking for one. */

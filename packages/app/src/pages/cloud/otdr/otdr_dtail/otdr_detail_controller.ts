@@ -2,19 +2,19 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { EventArea } from '@qv/otdrsdk';
 import type { ShareAnchor } from '@qv/platform';
 import { CommonUtils } from '@qv/otdrsdk';
-import { CloudOTDRAPI } from '../../../../common/api/sdk/cloud_otdr_api';
-import { tr } from '../../../../common/i18n/translation';
-import { CLOtdr } from '../../../../common/model/cloud/cl_otdr';
-import { idText } from '../../../../model/cl_fields';
-import { EventsUtils } from '../../../../common/utils/events_utils';
-import { toast } from '../../../../common/feedback/toast';
-import { Loading } from '../../../../common/feedback/loading';
-import { OTDRSwitchType } from '../../../../model/page_enums';
-import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { Get } from '../../../../app/base/service_registry';
+import { CloudOTDRAPI } from '../../../../data/api/sdk/cloud_otdr_api';
+import { tr } from '../../../../foundation/i18n/translation';
+import { CLOtdr } from '../../../../data/model/cloud/cl_otdr';
+import { idText } from '../../../../foundation/model/cl_fields';
+import { EventsUtils } from '../../../../foundation/utils/events_utils';
+import { toast } from '../../../../foundation/feedback/toast';
+import { Loading } from '../../../../foundation/feedback/loading';
+import { OTDRSwitchType } from '../../../../foundation/model/page_enums';
+import { GetDeviceManger } from '../../../../services/get_device_manger';
+import { Get } from '../../../../foundation/base/service_registry';
 import { exportSorsToDisk, shareSorZip, zipSorFiles } from '../sor_share';
-import { FileUtil } from '../../../../common/utils/file_util';
-import { SorBytes } from '../../../../common/utils/sor_bytes';
+import { FileUtil } from '../../../../foundation/utils/file_util';
+import { SorBytes } from '../../../../foundation/utils/sor_bytes';
 
 /** The name of a record's exported file: its name, else its file name; none gives a time stamp. */
 export function sorExportName(otdr: Pick<CLOtdr, 'name' | 'fileName'>): string {

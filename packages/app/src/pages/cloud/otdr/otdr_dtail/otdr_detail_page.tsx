@@ -3,22 +3,22 @@ import Usb from '@mui/icons-material/Usb';
 import { IconButton, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { css } from '../../../../app/base/color';
-import { QVDataManger } from '../../../../service/qv_data_manger';
-import { tr } from '../../../../common/i18n/translation';
-import { CLRoutePage } from '../../../../common/widgets/page_table/cl_route_page';
-import { LineTab } from '../../../../common/widgets/tabs/line_tab';
-import { f, w } from '../../../../mixins/screen/mix_in_screen_util';
-import { ControlOptions } from '../../../../model/chart_enums';
-import { CloudType, CloudTypeEx } from '../../../../model/connect_enums';
-import { OTDRSwitchType } from '../../../../model/page_enums';
-import { rootNavigator } from '../../../../routers/root_navigator';
-import { GetDeviceManger } from '../../../../service/get_device_manger';
-import { Get } from '../../../../app/base/service_registry';
+import { css } from '../../../../foundation/base/color';
+import { QVDataManger } from '../../../../services/qv_data_manger';
+import { tr } from '../../../../foundation/i18n/translation';
+import { CLRoutePage } from '../../../../widgets/page_table/cl_route_page';
+import { LineTab } from '../../../../widgets/tabs/line_tab';
+import { f, w } from '../../../../foundation/screen/mix_in_screen_util';
+import { ControlOptions } from '../../../../foundation/model/chart_enums';
+import { CloudType, CloudTypeEx } from '../../../../foundation/model/connect_enums';
+import { OTDRSwitchType } from '../../../../foundation/model/page_enums';
+import { rootNavigator } from '../../../../foundation/routers/root_navigator';
+import { GetDeviceManger } from '../../../../services/get_device_manger';
+import { Get } from '../../../../foundation/base/service_registry';
 import { OtdrDetailController } from './otdr_detail_controller';
 import { SorWidget } from './sor_widget';
 import { SignalWidget } from './widgets/signal_widget';
-import { QVColors } from '../../../../flavors/qv_colors';
+import { QVColors } from '../../../../foundation/flavors/qv_colors';
 
 /** The curve tab: the stored trace with its events (edited on the instrument's store) or the measure panel. */
 const CurveTab = observer(function CurveTab({ c }: { c: OtdrDetailController }) {

@@ -1,13 +1,13 @@
 import type { Sor } from '@qv/sor';
-import { DoubleEx } from '../../../../common/extension/double_ex';
-import { tr } from '../../../../common/i18n/translation';
-import { formatInstrumentTime } from '../../../../common/utils/date_transformer';
-import { realText } from '../../../../common/utils/number_text';
-import { Utils } from '../../../../common/utils/utils';
-import { ListViewWithScrollBar } from '../../../../common/widgets/list_view_with_scroll_bar';
-import { InfoTableRow } from '../../../../common/widgets/page_table/info_table_row';
-import { QVColors } from '../../../../flavors/qv_colors';
-import { css } from '../../../../app/base/color';
+import { DoubleEx } from '../../../../foundation/extension/double_ex';
+import { tr } from '../../../../foundation/i18n/translation';
+import { formatInstrumentTime } from '../../../../foundation/utils/date_transformer';
+import { realText } from '../../../../foundation/utils/number_text';
+import { Utils } from '../../../../foundation/utils/utils';
+import { ListViewWithScrollBar } from '../../../../widgets/list_view_with_scroll_bar';
+import { InfoTableRow } from '../../../../widgets/page_table/info_table_row';
+import { QVColors } from '../../../../foundation/flavors/qv_colors';
+import { css } from '../../../../foundation/base/color';
 
 export interface SorRow {
   label: string;

@@ -1,5 +1,5 @@
-import { tr } from '../../../../common/i18n/translation';
-import { keyTitles, type PageTableModel } from '../../../../common/widgets/page_table/page_table_model';
+import { tr } from '../../../../foundation/i18n/translation';
+import { keyTitles, type PageTableModel } from '../../../../widgets/page_table/page_table_model';
 
 let map: Map<number, PageTableModel> | undefined;
 

@@ -1,8 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
-import { qvShowModalBottomSheet } from '../../../../common/widgets/modal_bottom_sheet';
-import type { AppRoute } from '../../../../routers/app_route';
-import { rootNavigator } from '../../../../routers/root_navigator';
+import { qvShowModalBottomSheet } from '../../../../widgets/modal_bottom_sheet';
+import type { AppRoute } from '../../../../foundation/routers/app_route';
+import { rootNavigator } from '../../../../foundation/routers/root_navigator';
 import { RoomsWidget } from './rooms_widget';
 import type { RoomSheetArgs } from './rooms_widget_state';
 

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { MachineRoomV3 } from '@qv/otdrsdk';
-import { tr } from '../../../../common/i18n/translation';
-import { formatDate } from '../../../../common/utils/date_transformer';
-import { LineRouteHeader } from '../../../../common/widgets/page_table/line_route_header';
-import { ChooserList, RadioMark } from '../../../../common/widgets/page_table/chooser_list';
-import { ListItemWidget } from '../../../../common/widgets/page_table/list_item_widget';
-import { ThemedDivider } from '../../../../common/widgets/themed_divider';
-import { GetAppServer } from '../../../../service/get_app_server';
+import { tr } from '../../../../foundation/i18n/translation';
+import { formatDate } from '../../../../foundation/utils/date_transformer';
+import { LineRouteHeader } from '../../../../widgets/page_table/line_route_header';
+import { ChooserList, RadioMark } from '../../../../widgets/page_table/chooser_list';
+import { ListItemWidget } from '../../../../widgets/page_table/list_item_widget';
+import { ThemedDivider } from '../../../../widgets/themed_divider';
+import { GetAppServer } from '../../../../services/get_app_server';
 import { _RoomsWidgetState, type RoomSheetArgs } from './rooms_widget_state';
-import { QVColors } from '../../../../flavors/qv_colors';
-import { css } from '../../../../app/base/color';
+import { QVColors } from '../../../../foundation/flavors/qv_colors';
+import { css } from '../../../../foundation/base/color';
 
 export interface RoomsWidgetProps {
   args: RoomSheetArgs;

@@ -1,7 +1,7 @@
 import { isMessage } from '@bufbuild/protobuf';
 import { MachineRoomV3Schema, type MachineRoomV3, type RouteCalibrationV3 } from '@qv/otdrsdk';
-import type { ShareSource } from '../../../../service/get_app_server';
-import { rootNavigator } from '../../../../routers/root_navigator';
+import type { ShareSource } from '../../../../services/get_app_server';
+import { rootNavigator } from '../../../../foundation/routers/root_navigator';
 
 export const CREATE_ROOM_ROUTE = '/createRoom';
 

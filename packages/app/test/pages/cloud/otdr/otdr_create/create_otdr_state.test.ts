@@ -11,12 +11,12 @@ import {
   seedChannelBindings,
   type InstrumentSimulator,
 } from '@qv/simulators';
-import { CloudLineAPI } from '../../../../../src/common/api/sdk/cloud_line_api';
-import { CLLine } from '../../../../../src/common/model/cloud/cl_line';
-import type { CLTerminal } from '../../../../../src/common/model/cloud/cl_terminal';
-import { toast } from '../../../../../src/common/feedback/toast';
-import { tool } from '../../../../../src/common/feedback/tool';
-import { TerminalType } from '../../../../../src/model/asset_enums';
+import { CloudLineAPI } from '../../../../../src/data/api/sdk/cloud_line_api';
+import { CLLine } from '../../../../../src/data/model/cloud/cl_line';
+import type { CLTerminal } from '../../../../../src/data/model/cloud/cl_terminal';
+import { toast } from '../../../../../src/foundation/feedback/toast';
+import { tool } from '../../../../../src/foundation/feedback/tool';
+import { TerminalType } from '../../../../../src/foundation/model/asset_enums';
 import {
   _CreateOtdr,
   type CreateOtdrArgs,
@@ -24,7 +24,7 @@ import {
   type LineChoice,
   type RoomChoice,
 } from '../../../../../src/pages/cloud/otdr/otdr_create/create_otdr_state';
-import { ShareSource } from '../../../../../src/service/get_app_server';
+import { ShareSource } from '../../../../../src/services/get_app_server';
 import { restoreClock, settle } from '../../../../support/frame_env';
 import { stateEnv, until, type StateEnv } from '../../../../support/state_env';
 

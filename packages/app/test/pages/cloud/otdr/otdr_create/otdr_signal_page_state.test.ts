@@ -30,19 +30,19 @@ import {
   type SystemFaults,
 } from '@qv/simulators';
 import { ToolCallFunction, ToolCallResponse } from '@qv/llm_adaptors';
-import { MemoryStore } from '../../../../../src/app/base/memory_store';
-import { OtdrChartState } from '../../../../../src/charts/otdr/otdr_chart_state';
-import { CmdEvent, SynCmdEvent } from '../../../../../src/common/api/sdk/syn_cmd';
-import { toast } from '../../../../../src/common/feedback/toast';
-import { RouterPageWithNotifyState } from '../../../../../src/common/widgets/router_page_with_notify_state';
-import { tool } from '../../../../../src/common/feedback/tool';
+import { MemoryStore } from '../../../../../src/foundation/base/memory_store';
+import { OtdrChartState } from '../../../../../src/widgets/charts/otdr/otdr_chart_state';
+import { CmdEvent, SynCmdEvent } from '../../../../../src/data/api/sdk/syn_cmd';
+import { toast } from '../../../../../src/foundation/feedback/toast';
+import { RouterPageWithNotifyState } from '../../../../../src/widgets/router_page_with_notify_state';
+import { tool } from '../../../../../src/foundation/feedback/tool';
 import { AssistantDelegate } from '../../../../../src/pages/assistant/assistant_mixin';
-import { OTDRSignal } from '../../../../../src/model/otdr_signal';
+import { OTDRSignal } from '../../../../../src/foundation/model/otdr_signal';
 import type { CreateOtdrArgs, CreateOtdrValues } from '../../../../../src/pages/cloud/otdr/otdr_create/create_otdr_state';
-import { CloudTerminalAPI } from '../../../../../src/common/api/sdk/cloud_terminal_api';
-import { CLTerminal } from '../../../../../src/common/model/cloud/cl_terminal';
-import { Utils } from '../../../../../src/common/utils/utils';
-import { TerminalType } from '../../../../../src/model/asset_enums';
+import { CloudTerminalAPI } from '../../../../../src/data/api/sdk/cloud_terminal_api';
+import { CLTerminal } from '../../../../../src/data/model/cloud/cl_terminal';
+import { Utils } from '../../../../../src/foundation/utils/utils';
+import { TerminalType } from '../../../../../src/foundation/model/asset_enums';
 import { SorCodec } from '@qv/sor';
 import { Assistant, OtdrAssistant } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal.assistant';
 import {
@@ -50,11 +50,11 @@ import {
   type OtdrSignalPageUi,
   type SaveResultsChoice,
 } from '../../../../../src/pages/cloud/otdr/otdr_create/otdr_signal_page_state';
-import { LightSource } from '../../../../../src/params/light_source';
-import { OtdrParamStore } from '../../../../../src/params/otdr_param_store';
-import { SettingPanelState } from '../../../../../src/otdr_test/setting_panel_state';
-import { GetOtdrService } from '../../../../../src/service/get_otdr_service';
-import { Get } from '../../../../../src/app/base/service_registry';
+import { LightSource } from '../../../../../src/services/params/light_source';
+import { OtdrParamStore } from '../../../../../src/services/params/otdr_param_store';
+import { SettingPanelState } from '../../../../../src/modules/otdr_test/setting_panel_state';
+import { GetOtdrService } from '../../../../../src/services/get_otdr_service';
+import { Get } from '../../../../../src/foundation/base/service_registry';
 import { restoreClock, settle } from '../../../../support/frame_env';
 import { toolTurn } from '../../../../support/llm_turn';
 import { ME, stateEnv, until, type StateEnv } from '../../../../support/state_env';

@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BusInstance, EventAreaSchema, EventType, type EventArea } from '@qv/otdrsdk';
 import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { Sor, SorCodec } from '@qv/sor';
-import { CLOtdr } from '../../../../../src/common/model/cloud/cl_otdr';
-import { toast } from '../../../../../src/common/feedback/toast';
-import { tool } from '../../../../../src/common/feedback/tool';
-import { ControlOptions, MeasureLineShowMode } from '../../../../../src/model/chart_enums';
-import { MeasureLineMoveEvent } from '../../../../../src/model/measure_line_move_event';
-import { OTDRSwitchType } from '../../../../../src/model/page_enums';
+import { CLOtdr } from '../../../../../src/data/model/cloud/cl_otdr';
+import { toast } from '../../../../../src/foundation/feedback/toast';
+import { tool } from '../../../../../src/foundation/feedback/tool';
+import { ControlOptions, MeasureLineShowMode } from '../../../../../src/foundation/model/chart_enums';
+import { MeasureLineMoveEvent } from '../../../../../src/foundation/model/measure_line_move_event';
+import { OTDRSwitchType } from '../../../../../src/foundation/model/page_enums';
 import { _EventsWidgetsState, type EventsWidgetsProps } from '../../../../../src/pages/cloud/otdr/otdr_dtail/widgets/events_widgets_state';
 import { _SignalWidgetState } from '../../../../../src/pages/cloud/otdr/otdr_dtail/widgets/signal_widget_state';
 

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { EventArea } from '@qv/otdrsdk';
-import { css } from '../../../../../app/base/color';
-import { OtdrResultTable } from '../../../../../common/widgets/otdr_result_table/otdr_result_table';
-import { F } from '../../../../../flavors/f';
-import { f } from '../../../../../mixins/screen/mix_in_screen_util';
-import { showEventEditDialog } from '../../../../../otdr_modules/event_edit_dialog';
+import { css } from '../../../../../foundation/base/color';
+import { OtdrResultTable } from '../../../../../widgets/otdr_result_table/otdr_result_table';
+import { F } from '../../../../../foundation/flavors/f';
+import { f } from '../../../../../foundation/screen/mix_in_screen_util';
+import { showEventEditDialog } from '../../../../../modules/otdr_modules/event_edit_dialog';
 import { _EventsWidgetsState, type EditEventDialog, type EventsWidgetsProps } from './events_widgets_state';
-import { QVColors } from '../../../../../flavors/qv_colors';
+import { QVColors } from '../../../../../foundation/flavors/qv_colors';
 
 const editEvent: EditEventDialog = (event) =>
   new Promise<EventArea | undefined>((resolve) => {

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { EventType, type EventArea } from '@qv/otdrsdk';
 import type { Sor } from '@qv/sor';
-import { DoubleEx } from '../../../../../common/extension/double_ex';
-import { tr } from '../../../../../common/i18n/translation';
-import type { CLOtdr } from '../../../../../common/model/cloud/cl_otdr';
-import { copyEvents, OtdrUtils } from '../../../../../common/utils/event_area_util';
-import { toast } from '../../../../../common/feedback/toast';
-import { tool } from '../../../../../common/feedback/tool';
+import { DoubleEx } from '../../../../../foundation/extension/double_ex';
+import { tr } from '../../../../../foundation/i18n/translation';
+import type { CLOtdr } from '../../../../../data/model/cloud/cl_otdr';
+import { copyEvents, OtdrUtils } from '../../../../../foundation/utils/event_area_util';
+import { toast } from '../../../../../foundation/feedback/toast';
+import { tool } from '../../../../../foundation/feedback/tool';
 
 /** What the event view of a stored trace is given by its host. */
 export interface EventsWidgetsProps {

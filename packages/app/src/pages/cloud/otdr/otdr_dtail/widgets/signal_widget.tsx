@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { OtdrChart } from '../../../../../charts/otdr/otdr_chart';
-import { useBoxSize } from '../../../../../common/widgets/box_size';
-import { f } from '../../../../../mixins/screen/mix_in_screen_util';
-import { ControlOptions } from '../../../../../model/chart_enums';
-import { OTDRSwitchType } from '../../../../../model/page_enums';
-import { ControlPanel } from '../../../../../otdr_modules/control_panel';
-import { OTDR_CHART_CONTROLS } from '../../../../../otdr_modules/control_panel_state';
-import { MeasurePanel } from '../../../../../otdr_modules/measure_panel';
+import { OtdrChart } from '../../../../../widgets/charts/otdr/otdr_chart';
+import { useBoxSize } from '../../../../../widgets/box_size';
+import { f } from '../../../../../foundation/screen/mix_in_screen_util';
+import { ControlOptions } from '../../../../../foundation/model/chart_enums';
+import { OTDRSwitchType } from '../../../../../foundation/model/page_enums';
+import { ControlPanel } from '../../../../../modules/otdr_modules/control_panel';
+import { OTDR_CHART_CONTROLS } from '../../../../../modules/otdr_modules/control_panel_state';
+import { MeasurePanel } from '../../../../../modules/otdr_modules/measure_panel';
 import { EventsWidgets } from './events_widgets';
 import { _SignalWidgetState, type SignalWidgetProps } from './signal_widget_state';
-import { QVColors } from '../../../../../flavors/qv_colors';
-import { css } from '../../../../../app/base/color';
+import { QVColors } from '../../../../../foundation/flavors/qv_colors';
+import { css } from '../../../../../foundation/base/color';
 
 /** The stored trace of a test record: chart and control strip, and below the chart its events or the A/B readouts. */
 export const SignalWidget = observer(function SignalWidget(props: SignalWidgetProps) {

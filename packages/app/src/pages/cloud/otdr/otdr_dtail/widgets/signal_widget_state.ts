@@ -1,12 +1,12 @@
 import { BusInstance, type EventArea } from '@qv/otdrsdk';
 import type { Sor } from '@qv/sor';
-import { OtdrPainter } from '../../../../../charts/otdr/otdr_painter';
-import type { CLOtdr } from '../../../../../common/model/cloud/cl_otdr';
-import { Utils } from '../../../../../common/utils/utils';
-import { ToolController } from '../../../../../otdr_modules/control_panel_state';
-import { ControlOptions, MeasureLineShowMode } from '../../../../../model/chart_enums';
-import { MeasureLineMoveEvent } from '../../../../../model/measure_line_move_event';
-import { OTDRSwitchType } from '../../../../../model/page_enums';
+import { OtdrPainter } from '../../../../../widgets/charts/otdr/otdr_painter';
+import type { CLOtdr } from '../../../../../data/model/cloud/cl_otdr';
+import { Utils } from '../../../../../foundation/utils/utils';
+import { ToolController } from '../../../../../modules/otdr_modules/control_panel_state';
+import { ControlOptions, MeasureLineShowMode } from '../../../../../foundation/model/chart_enums';
+import { MeasureLineMoveEvent } from '../../../../../foundation/model/measure_line_move_event';
+import { OTDRSwitchType } from '../../../../../foundation/model/page_enums';
 
 /** What the trace view of a stored record is given by the detail page. */
 export interface SignalWidgetProps {

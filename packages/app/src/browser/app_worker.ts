@@ -1,4 +1,0 @@
-import { serveBrowserTasks } from '@qv/platform/browser';
-import '../common/api/worker_tasks';
-
-serveBrowserTasks();

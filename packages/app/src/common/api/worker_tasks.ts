@@ -1,5 +1,0 @@
-// The tasks of the app's workers: a worker entry imports this module, then serves the tasks.
-import '../utils/excel';
-import './workbook/route_rows';
-import '../utils/export_rows';
-import './sdk/decod_location_task';

@@ -1,8 +1,0 @@
-import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { currentSizeAdapter, type SizeAdapter } from '../../app/base/orientation_adapter';
-
-/** Builds its child with the sizes of the current orientation. */
-export const OrientationAdapter = observer(function OrientationAdapter({ builder }: { builder: (sizes: SizeAdapter) => ReactNode }) {
-  return <>{builder(currentSizeAdapter())}</>;
-});
