@@ -102,6 +102,8 @@ async function appViewMs(page: Page, target: ReadonlySet<string>): Promise<{ map
     seen.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     window.__mapSeen = seen;
   })()`);
+  // The harness's own script for the wait below is made in the page now, not while the map draws.
+  await page.waitForFunction('true');
   await page.getByTestId('demo-map').locator('button').click();
   await page.waitForFunction(
     `(() => {

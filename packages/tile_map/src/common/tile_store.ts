@@ -33,6 +33,15 @@ export function tileUrl(layer: MapTileLayerConfig, x: number, y: number, z: numb
 
 export const TILE_CACHE_NAME = 'mapTiles';
 
+type IdleCallbacks = (run: () => void, options: { timeout: number }) => number;
+
+/** Runs `run` when the page is idle (within half a second at most), or at once where nothing draws. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallbacks }).requestIdleCallback;
+  if (idle) idle(run, { timeout: 500 });
+  else run();
+}
+
 /**
  * The tiles of every map view: from the named file cache when fresh, else from the service
  * (the layer's template, or the source's own fetch), and only image answers are kept.
@@ -89,19 +98,29 @@ export class TileStore {
   }
 
   private writeNext(): void {
-    if (this.writing || (this.fetching > 0 && this.writes.size < TileStore.WAITING_WRITES)) return;
-    const next = this.writes.entries().next();
-    if (next.done) return;
-    const [key, bytes] = next.value;
+    if (this.writing || !this.mayWrite()) return;
     this.writing = true;
-    // A full or failing cache never costs the tile itself; the log says which tile it lost.
-    void this.cache!.put(key, bytes, { extension: bytes[0] === 0x89 ? 'png' : 'jpg' })
-      .catch((e: unknown) => this.log(`map tile ${key} not kept for offline use`, e))
-      .finally(() => {
-        this.writes.delete(key);
+    // In a page, once it is idle: a write's upload costs the page thread what the view's last images need.
+    whenIdle(() => {
+      const next = this.writes.entries().next();
+      if (next.done || !this.mayWrite()) {
         this.writing = false;
-        this.writeNext();
-      });
+        return;
+      }
+      const [key, bytes] = next.value;
+      // A full or failing cache never costs the tile itself; the log says which tile it lost.
+      void this.cache!.put(key, bytes, { extension: bytes[0] === 0x89 ? 'png' : 'jpg' })
+        .catch((e: unknown) => this.log(`map tile ${key} not kept for offline use`, e))
+        .finally(() => {
+          this.writes.delete(key);
+          this.writing = false;
+          this.writeNext();
+        });
+    });
+  }
+
+  private mayWrite(): boolean {
+    return this.writes.size > 0 && (this.fetching === 0 || this.writes.size >= TileStore.WAITING_WRITES);
   }
 
   private remember(key: string, bytes: Uint8Array): Uint8Array {

@@ -92,8 +92,12 @@ describe('national service source', () => {
     expect(tileServerOrigin(base)).toBe(origin);
   });
 
-  it('shows tiles before the cache keeps them, writes them once the fetches are done, and logs a write refused', async () => {
+  it('shows tiles before the cache keeps them, writes them once the fetches are done and the page is idle, and logs a write refused', async () => {
     const real = platform();
+    // The page stays busy until the first write is let through; then it is idle at once.
+    const waiting: (() => void)[] = [];
+    let busy = true;
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (busy ? waiting.push(run) : run()));
     let release = () => {};
     const held = new Promise<void>((r) => (release = r));
     const puts: { key: string; fetched: number }[] = [];
@@ -117,7 +121,11 @@ describe('national service source', () => {
       let shown = 0;
       for (const x of [1, 2, 3]) void store.tile(s, vec!, x, 2, 4).then((b) => (shown += isImageBytes(b) ? 1 : 0));
       await expect.poll(() => shown).toBe(3);
-      // One write at a time, the first once all three tiles were fetched.
+      expect(puts).toEqual([]);
+      expect(store.writesPending).toBe(true);
+      // One write at a time, the first once all three tiles were fetched and the page idled.
+      busy = false;
+      for (const run of waiting.splice(0)) run();
       expect(puts).toEqual([{ key: `tianditu/${sim.origin}/vec/4/1/2`, fetched: 3 }]);
       release();
       await expect.poll(() => store.writesPending).toBe(false);
@@ -127,6 +135,7 @@ describe('national service source', () => {
     } finally {
       release();
       setPlatform(real);
+      vi.unstubAllGlobals();
     }
   });
 
