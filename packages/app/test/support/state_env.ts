@@ -16,7 +16,7 @@ import { toast } from '../../src/foundation/feedback/toast';
 import { setRemoteClientsUi } from '../../src/services/get_device_manger';
 import { remoteClientsDialogs } from '../../src/widgets/remote_clients_dialog';
 import { installStateLinkPorts } from '../../src/services/state_link_ports';
-import { frameEnv, restoreClock, type FrameEnv } from './frame_env';
+import { frameEnv, restoreClock, settle, type FrameEnv } from './frame_env';
 import { until } from '../../../../scripts/test_slow';
 
 export { until };
@@ -132,10 +132,20 @@ export function linkedEach(): { env: LinkedEnv; sim: InstrumentSimulator; shown:
   return t;
 }
 
-/** Moves the fake clock on by `ms`, a second at a time, letting the real socket I/O run between steps. */
-export async function passTime(env: StateEnv, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 1000) {
-    env.clock.advance(Math.min(1000, ms - t));
-    await new Promise((r) => setTimeout(r, 5));
+/**
+ * Lets what the app sent on its link so far reach the instrument, and what the instrument sent before reach
+ * the app and be handled: a ping goes the same way both ways, so its answer comes after theirs.
+ */
+export async function linkCaughtUp(): Promise<void> {
+  await settle();
+  await WithSdk.to.getPing();
+  await settle();
+}
+
+/** Moves the fake clock on by `ms`, a `step` at a time, the link caught up between steps. */
+export async function passTime(env: StateEnv, ms: number, step = 1000): Promise<void> {
+  for (let t = 0; t < ms; t += step) {
+    env.clock.advance(Math.min(step, ms - t));
+    await linkCaughtUp();
   }
 }

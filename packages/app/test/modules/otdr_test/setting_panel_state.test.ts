@@ -18,7 +18,7 @@ import { PanelBusy, SettingPanelState } from '../../../src/modules/otdr_test/set
 import { GetOtdrService } from '../../../src/services/get_otdr_service';
 import { Get } from '../../../src/foundation/base/service_registry';
 import { restoreClock, settle } from '../../support/frame_env';
-import { ME, stateEnv, until, type StateEnv } from '../../support/state_env';
+import { ME, passTime, stateEnv, until, type StateEnv } from '../../support/state_env';
 
 const { light1310, light1550 } = LightSource;
 
@@ -63,13 +63,7 @@ describe('the OTDR setting panel', () => {
   const store = () => env.stores.otdrParamStore;
   const sent = (type: string) => sim.requests.filter((r) => r.typeName === type);
   const toasts = () => shown.length;
-  /** Fake time in steps of a second, the link's heartbeats answered between them. */
-  const pass = async (ms: number) => {
-    for (let t = 0; t < ms; t += 1000) {
-      env.clock.advance(Math.min(1000, ms - t));
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  };
+  const pass = (ms: number) => passTime(env, ms);
   const both = () => {
     store().setLightSource(light1550);
     store().setSelectedLightSources([light1310, light1550]);

@@ -17,8 +17,7 @@ import { OtdrTestState } from '../../../src/modules/otdr_test/otdr_test_state';
 import { ProbeTestState } from '../../../src/modules/otdr_test/probe_test_state';
 import { SeniorSettingState } from '../../../src/modules/otdr_test/senior_setting_state';
 import { restoreClock } from '../../support/frame_env';
-import { keepErrors, ME, stateEnv, until, type StateEnv } from '../../support/state_env';
-import { slowed } from '../../../../../scripts/test_slow';
+import { keepErrors, ME, passTime, stateEnv, until, type StateEnv } from '../../support/state_env';
 
 describe('the engineering test program against the simulated instrument', () => {
   let env: StateEnv;
@@ -42,13 +41,7 @@ describe('the engineering test program against the simulated instrument', () => 
 
   const sent = (type: string) =>
     sim.requests.filter((r) => r.typeName === type).map((r) => r.message as unknown as Record<string, unknown>);
-  /** Fake time in steps, the socket given a moment between them. */
-  const pass = async (ms: number) => {
-    for (let t = 0; t < ms; t += 250) {
-      env.clock.advance(Math.min(250, ms - t));
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  };
+  const pass = (ms: number) => passTime(env, ms, 250);
   const deviceState = () => env.stores.mixin.deviceState.state;
   const observe = () =>
     env.device.onRefreshClients([create(RemoteClientModelSchema, { clientId: 2, username: ME, ctlModel: RemoteControlEnum.Observe })]);
@@ -166,12 +159,9 @@ describe('the engineering test program against the simulated instrument', () => 
     s.values.isShowDebugInfo = true;
     await s.toggleTest();
     await until(() => tp.probeRunning, 'the run');
-    const deadline = Date.now() + slowed(3000);
-    while (!s.showStatistics && Date.now() < deadline) {
-      env.clock.advance(1000);
-      await new Promise((r) => setTimeout(r, 60));
-    }
-    expect(s.showStatistics).toBe(true);
+    // The table takes a frame a second of the app's time; the instrument sends them on its own.
+    env.clock.advance(1000);
+    await until(() => s.showStatistics, 'the statistics');
     expect(s.rows.length).toBeGreaterThan(0);
     for (let i = 1; i < s.rows.length; i++) expect(s.rows[i]![1]).toBeGreaterThan(s.rows[i - 1]![1]);
     expect(s.standardDeviation).toBeGreaterThan(0);

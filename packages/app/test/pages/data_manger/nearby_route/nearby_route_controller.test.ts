@@ -15,7 +15,7 @@ import { nearbyDistance } from '../../../../src/pages/data_manger/nearby_route/n
 import { LocationManger } from '../../../../src/services/location_manger';
 import { fakeMapController } from '../../../support/fake_map_camera';
 import { installFakeLocation, uninstallFakeLocation } from '../../../support/fake_location';
-import { passTime, stateEnv, until, type StateEnv } from '../../../support/state_env';
+import { linkCaughtUp, passTime, stateEnv, until, type StateEnv } from '../../../support/state_env';
 
 const M_PER_DEG = 111_194.93;
 /** The device's satellite position (WGS-84) a number of metres north of the demo position. */
@@ -52,8 +52,7 @@ const ids = (routes: readonly RouteCalibrationV3[]) => routes.map((r) => r.ID);
 async function fixAt(p: LatLng, accuracy = 8): Promise<void> {
   await until(() => native.methods().includes('startContinuous'), 'the continuous location');
   native.push(fixMap(p.latitude, p.longitude, accuracy));
-  await passTime(env, 0);
-  await new Promise((r) => setTimeout(r, 20));
+  await linkCaughtUp();
 }
 
 /** The page's start: the map made, location on, the first fix at the demo position answered. */
