@@ -12,7 +12,7 @@ import { AssistantMixin } from '../../src/pages/assistant/assistant_mixin';
 import { GetAppServer } from '../../src/services/get_app_server';
 import { Get } from '../../src/foundation/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
-import { controlAs, stateEnv, until, type StateEnv } from '../support/state_env';
+import { controlAs, linkCaughtUp, stateEnv, type StateEnv, until } from '../support/state_env';
 
 type Page = ProbeStepPageState<BaseProbeController>;
 
@@ -162,7 +162,7 @@ describe.each(pages)('the probe step of %s', (route, make) => {
     await page.dispose();
     expect(await started).toBe(false);
     await until(() => e.sent('StopProbeFiberMode') === 2, 'the stop of the orphaned run');
-    await new Promise((r) => setTimeout(r, 100));
+    await linkCaughtUp();
     expect([page.mController.probeEvents, env.stores.probeParamStore.isProbeProcessing, dialogOpen(e)]).toEqual([events, false, false]);
   });
 });

@@ -18,7 +18,7 @@ import { GetDeviceManger } from '../../src/services/get_device_manger';
 import { GetNotifyService } from '../../src/services/get_notify_service';
 import { Get } from '../../src/foundation/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
-import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
+import { linkCaughtUp, ME, stateEnv, type StateEnv, until } from '../support/state_env';
 
 const { Control, Observe } = RemoteControlEnum;
 
@@ -167,7 +167,7 @@ describe('the device manager', () => {
       GetNotifyService.to.onClose();
       env.sim!.setDashboard({ brightness: 1 });
       env.sim!.pushDashboard();
-      await new Promise((r) => setTimeout(r, 30));
+      await linkCaughtUp();
       await BusInstance.event_bus.settled();
       expect(dm.brightness).toBe(42);
     });

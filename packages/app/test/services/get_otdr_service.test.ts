@@ -6,7 +6,7 @@ import { Loading } from '../../src/foundation/feedback/loading';
 import { LightSource, LightSourceEx } from '../../src/services/params/light_source';
 import { GetOtdrService } from '../../src/services/get_otdr_service';
 import { restoreClock } from '../support/frame_env';
-import { ME, stateEnv, until, type StateEnv } from '../support/state_env';
+import { linkCaughtUp, ME, stateEnv, type StateEnv, until } from '../support/state_env';
 
 const { light1310, light1550 } = LightSource;
 
@@ -55,7 +55,7 @@ describe('the OTDR service', () => {
     expect(env.stores.otdrParamStore.lightSource).toBe(light1310);
     expect(await service.setLight(1550, { showMsg: false })).toBe(true);
     await until(() => broadcasts() === 1, 'broadcast');
-    await new Promise((r) => setTimeout(r, 20));
+    await linkCaughtUp();
     expect(broadcasts()).toBe(1);
     expect(toasts()).toBe(0);
     env.sim!.script('ChangeLightSourceRequest', { err: 'busy' });

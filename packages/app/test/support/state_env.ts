@@ -134,11 +134,14 @@ export function linkedEach(): { env: LinkedEnv; sim: InstrumentSimulator; shown:
 
 /**
  * Lets what the app sent on its link so far reach the instrument, and what the instrument sent before reach
- * the app and be handled: a ping goes the same way both ways, so its answer comes after theirs.
+ * the app and be handled: a ping goes the same way both ways, so its answer comes after theirs. A second
+ * ping carries what the app sent on those answers.
  */
 export async function linkCaughtUp(): Promise<void> {
-  await settle();
-  await WithSdk.to.getPing();
+  for (let round = 0; round < 2; round++) {
+    await settle();
+    await WithSdk.to.getPing();
+  }
   await settle();
 }
 

@@ -5,7 +5,7 @@ import { SWEEPER_PARAMS_KEY, SweeperModeModel } from '../../../src/data/model/sw
 import { SweeperDirection } from '../../../src/foundation/model/sweeper_direction';
 import { UpdateSpeedData } from '../../../src/foundation/model/sweeper_events';
 import { restoreClock } from '../../support/frame_env';
-import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
+import { controlAs, linkCaughtUp, stateEnv, type StateEnv, until } from '../../support/state_env';
 
 const KEYS = [
   'reqId',
@@ -155,7 +155,7 @@ describe('the sweeper parameters', () => {
     env.clock.advance(600);
     m.setAxisBounds(0, 2000, 0, 60000);
     env.clock.advance(999);
-    await new Promise((r) => setTimeout(r, 30));
+    await linkCaughtUp();
     expect(sent()).toHaveLength(0);
     env.clock.advance(1);
     await until(() => sent().length === 1, 'one broadcast');

@@ -14,7 +14,7 @@ import {
 } from '@qv/otdrsdk';
 import { otdrAverage, otdrRealtime, WANDER_M } from '@qv/simulators';
 import { restoreClock } from '../../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../../support/state_env';
+import { linkCaughtUp, stateEnv, type StateEnv, until } from '../../support/state_env';
 
 describe('the simulated OTDR modes', () => {
   let env: StateEnv;
@@ -119,7 +119,9 @@ describe('the simulated OTDR modes', () => {
     avg.noEndReport = true;
     expect(await start({ wavelength: 1550, fiberLength: 20000, otdrFullAvgTime: 1000 })).toBe(true);
     await until(() => !avg.running, 'the run ends');
-    await new Promise((r) => setTimeout(r, 50));
+    // The end report would have come with the last frame.
+    await linkCaughtUp();
+    await BusInstance.event_bus.settled();
     expect(areas).toHaveLength(0);
     // With the end at 200 km the far events lie in the floor: flagged beyond the detection range.
     avg.noEndReport = false;

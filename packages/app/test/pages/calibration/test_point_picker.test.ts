@@ -20,7 +20,7 @@ import { GetAppServer, ShareCalibration, type CalibrationDialogArgs } from '../.
 import { GetNotifyService } from '../../../src/services/get_notify_service';
 import { Get } from '../../../src/foundation/base/service_registry';
 import { restoreClock } from '../../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../../support/state_env';
+import { linkCaughtUp, stateEnv, type StateEnv, until } from '../../support/state_env';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 const errors = () => vi.mocked(toast.showErr).mock.calls.map((c) => c[0]);
@@ -246,7 +246,7 @@ describe('the test point picker against the simulated instrument', () => {
     // picked here while observing: not sent
     const { picker: local } = open({ line });
     await local.onSelectLine();
-    await new Promise((r) => setTimeout(r, 50));
+    await linkCaughtUp();
     const mine = sim.clients[0]!.connection;
     expect(sim.requests.filter((r) => r.typeName === 'BroadcastClientState' && r.connection === mine)).toEqual([]);
   });

@@ -19,7 +19,7 @@ import { SweeperParamsChange } from '../../../src/foundation/model/sweeper_event
 import { SweeperController } from '../../../src/pages/sweeper/sweeper_controller';
 import { Get } from '../../../src/foundation/base/service_registry';
 import { restoreClock } from '../../support/frame_env';
-import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
+import { controlAs, linkCaughtUp, stateEnv, type StateEnv, until } from '../../support/state_env';
 
 /** Pipeline metres a second of a pig seen at `mh` fibre metres an hour. */
 const pipeSpeed = (mh: number) => mh / 3600 / SWEEPER_LENGTH_RATE;
@@ -216,7 +216,7 @@ describe('the sweeper controller on the simulated instrument', () => {
     BusInstance.event_bus.on(SweeperParamsChange, (e) => changes.push(e.fiberLength));
     await start([]);
     ctl.updateValue(ParamType.filterSpeedLimitB, 3000);
-    await new Promise((r) => setTimeout(r, 30));
+    await linkCaughtUp();
     expect(logged('UpdateSweeperParamRequest')).toHaveLength(0);
     ctl.updateValue(ParamType.filterSpeedLimitF, 8000);
     await env.sim!.waitFor('UpdateSweeperParamRequest');
@@ -244,7 +244,8 @@ describe('the sweeper controller on the simulated instrument', () => {
     ctl._onLineABChange({ lineA: 100, lineB: 900, speed: 1 } as never);
     ctl._onLineABChange({ lineA: 120, lineB: 900, speed: 1 } as never);
     env.clock.advance(299);
-    await new Promise((r) => setTimeout(r, 30));
+    await linkCaughtUp();
+    await peer.ping();
     expect(seen).toHaveLength(count);
     env.clock.advance(1);
     await until(() => seen.length === count + 1, 'one line broadcast');
@@ -280,7 +281,7 @@ describe('the sweeper controller on the simulated instrument', () => {
     const n = env.sim!.requests.length;
     peer.sendProto(create(BroadcastClientStateSchema, { reqId: 2, currentPage: SWEEPER_PARAMS_KEY, stateBody: '{"fiberLength":5}' }));
     await env.sim!.waitFor('BroadcastClientState', n);
-    await new Promise((r) => setTimeout(r, 30));
+    await linkCaughtUp();
     expect(ctl.sweeperParams.fiberLength).toBe(40000);
   });
 });

@@ -9,7 +9,7 @@ import { AssistantMixin } from '../../../src/pages/assistant/assistant_mixin';
 import { REFUSE_OBSERVER, REFUSE_WHILE_RUNNING, SweeperState } from '../../../src/pages/sweeper/sweeper_state';
 import { TrackModel } from '../../../src/pages/sweeper/track_model';
 import { restoreClock } from '../../support/frame_env';
-import { controlAs, stateEnv, until, type StateEnv } from '../../support/state_env';
+import { controlAs, linkCaughtUp, stateEnv, type StateEnv, until } from '../../support/state_env';
 
 describe('the sweeper page state', () => {
   let env: StateEnv;
@@ -100,7 +100,7 @@ describe('the sweeper page state', () => {
     state.params.isStart = true;
     state.onFault();
     expect(err).toHaveBeenCalledWith('An error occurred. Acquisition stopped!');
-    await new Promise((r) => setTimeout(r, 30));
+    await linkCaughtUp();
     expect([logged('StartSweeperMode'), logged('StopSweeperMode'), logged('ClearSweeperEventRequest')].map((l) => l.length)).toEqual([
       0, 0, 1,
     ]);

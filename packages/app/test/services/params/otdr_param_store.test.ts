@@ -5,7 +5,7 @@ import { ControlOptions } from '../../../src/foundation/model/chart_enums';
 import { LightSource } from '../../../src/services/params/light_source';
 import { OTDR_PARAM_KEY, OtdrParamStore } from '../../../src/services/params/otdr_param_store';
 import { restoreClock, settle } from '../../support/frame_env';
-import { ME, stateEnv, until, type StateEnv } from '../../support/state_env';
+import { linkCaughtUp, ME, stateEnv, type StateEnv, until } from '../../support/state_env';
 
 const { light1310, light1550 } = LightSource;
 
@@ -141,7 +141,7 @@ describe('the OTDR parameter store', () => {
 
     async function settled(n: number): Promise<void> {
       await until(() => sent().length >= n, `${n} broadcasts`);
-      await new Promise((r) => setTimeout(r, 20));
+      await linkCaughtUp();
       expect(sent()).toHaveLength(n);
     }
 
@@ -169,7 +169,7 @@ describe('the OTDR parameter store', () => {
       const s = new OtdrParamStore();
       s.onBroadcast();
       s.setControlOptions(ControlOptions.reset);
-      await new Promise((r) => setTimeout(r, 30));
+      await linkCaughtUp();
       expect(sent()).toHaveLength(0);
     });
   });

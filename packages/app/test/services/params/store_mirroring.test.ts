@@ -6,7 +6,7 @@ import { OTDR_PARAM_KEY, OtdrParamStore } from '../../../src/services/params/otd
 import { ProbeParamService } from '../../../src/services/params/probe_param_service';
 import { PROBE_PARAM_KEY, ProbeParamStore } from '../../../src/services/params/probe_param_store';
 import { restoreClock } from '../../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../../support/state_env';
+import { linkCaughtUp, stateEnv, type StateEnv, until } from '../../support/state_env';
 
 /**
  * Two clients of one simulated instrument: this app and a peer. The instrument passes
@@ -39,7 +39,9 @@ describe('parameter stores mirrored between clients', () => {
     expect(probe.write({ kind: 'SetGainLevel', value: 8 })).toBe(true);
     await probe.commit({ kind: 'SetGainLevel', value: 8 });
     await until(() => received.length === 2, 'two broadcasts at the peer');
-    await new Promise((r) => setTimeout(r, 30));
+    // What the instrument relayed reaches the peer before the answer to its own ping.
+    await linkCaughtUp();
+    await peer.ping();
     expect(received.map((m) => m.currentPage)).toEqual([OTDR_PARAM_KEY, PROBE_PARAM_KEY]);
     expect(OtdrParamStore.formMap(JSON.parse(received[0]!.stateBody)).finishTh).toBe(2.5);
     expect(ProbeParamStore.formMap(JSON.parse(received[1]!.stateBody)).gainLevel).toBe(8);
@@ -84,7 +86,7 @@ describe('parameter stores mirrored between clients', () => {
       create(BroadcastClientStateSchema, { reqId: 1, currentPage: PROBE_PARAM_KEY, stateBody: new ProbeParamStore().toJsonText() }),
     );
     await env.sim!.waitFor('BroadcastClientState');
-    await new Promise((r) => setTimeout(r, 30));
+    await linkCaughtUp();
     await BusInstance.event_bus.settled();
     expect(seen).toHaveLength(0);
     expect(env.platform.preferences.get(PROBE_PARAM_KEY)).toBeUndefined();

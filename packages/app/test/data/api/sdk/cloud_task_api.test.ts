@@ -5,7 +5,7 @@ import { CloudTaskAPI } from '../../../../src/data/api/sdk/cloud_task_api';
 import { SynTaskToClient } from '../../../../src/data/api/sdk/syn_task_to_client';
 import { QVDataManger } from '../../../../src/services/qv_data_manger';
 import { CLLine } from '../../../../src/data/model/cloud/cl_line';
-import { until } from '../../../support/state_env';
+import { linkCaughtUp, until } from '../../../support/state_env';
 import { advanceLine, dumpSyncLine, instrumentDb, wipeLine, syncAll } from './sync_support';
 
 // Whole lines with their files between two simulated stores: slow on a loaded machine.
@@ -215,7 +215,7 @@ describe('a synchronisation handed to the instrument', () => {
     const from = t.env.instrument.requests.length;
     BusInstance.event_bus.fire(new SynTaskToClient('L102', '', false, 0, false));
     await until(() => t.env.instrument.requests.slice(from).some((r) => r.typeName === 'GetClientsRequest'), 'the client list');
-    await new Promise((r) => setTimeout(r, 50));
+    await linkCaughtUp();
     for (const c of t.env.instrument.clients) c.ctlModel = 0;
     expect(sent).toEqual([]);
     expect(t.env.instrument.requests.slice(from).filter((r) => r.typeName.startsWith('AssetsV3'))).toEqual([]);
