@@ -72,6 +72,7 @@ function ModalRoute({ route, navigator, zIndex }: { route: AppRoute<unknown>; na
       data-route={route.name ?? ''}
       sx={{ zIndex }}
       maxWidth={false}
+      transitionDuration={route.instant ? 0 : undefined}
       slotProps={
         route.bare
           ? { paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, maxHeight: 'none', overflow: 'visible' } } }

@@ -62,6 +62,26 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     await context.close();
   });
 
+  it('a first start shows the agreement whole in the first frame that draws it, not fading in', async () => {
+    const context = await appContext(browser);
+    // The first frame with the dialog in the page: whether it is shown as a user sees it, and its barrier's opacity.
+    await context.addInitScript(`(() => {
+      const shown = ${SHOWN};
+      const frame = () => {
+        const dialog = document.querySelector('[data-testid="agreement-dialog"]');
+        if (!dialog) return requestAnimationFrame(frame);
+        const barrier = dialog.closest('[data-route]').querySelector('.MuiBackdrop-root');
+        window.__firstAgreementFrame = { shown: shown('[data-testid="agreement-dialog"]'), barrier: getComputedStyle(barrier).opacity };
+      };
+      requestAnimationFrame(frame);
+    })()`);
+    const { host, page } = await openApp(browser, {}, { context });
+    hosts.push(host);
+    await page.waitForFunction('window.__firstAgreementFrame !== undefined');
+    expect(await page.evaluate('window.__firstAgreementFrame')).toEqual({ shown: true, barrier: '1' });
+    await context.close();
+  });
+
   it('refusing the agreement ends the session', async () => {
     const { host, page } = await openApp(browser);
     hosts.push(host);

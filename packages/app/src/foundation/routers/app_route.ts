@@ -36,6 +36,8 @@ export interface RouteOptions {
   seeThrough?: boolean;
   /** Opened with one more open dialog counted; closing it counts one down. */
   counted?: boolean;
+  /** Dialogs: shown at once, without fading in (a start screen appears as the app opens). */
+  instant?: boolean;
 }
 
 let nextRouteId = 1;
@@ -50,6 +52,7 @@ export class AppRoute<R = unknown> {
   readonly counted: boolean;
   readonly transparent: boolean;
   readonly seeThrough: boolean;
+  readonly instant: boolean;
   /** Settles with the result the route was popped with (undefined when none). */
   readonly popped: Promise<R | undefined>;
   private settle!: (result: R | undefined) => void;
@@ -68,6 +71,7 @@ export class AppRoute<R = unknown> {
     this.counted = options.counted ?? false;
     this.transparent = options.transparent ?? false;
     this.seeThrough = options.seeThrough ?? false;
+    this.instant = options.instant ?? false;
     this.popped = new Promise((resolve) => (this.settle = resolve));
   }
 

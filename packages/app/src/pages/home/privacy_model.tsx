@@ -90,7 +90,12 @@ export class PrivacyModel {
   /** True only when the user agreed; any other close (the system back too) is a refusal. */
   static async showProtocolFunction(): Promise<boolean> {
     const answer = await rootNavigator().push(
-      new AppRoute<boolean>({ name: 'PrivacyDialog' }, () => <AgreementDialog />, { kind: 'dialog', barrierDismissible: false }),
+      // The first screen a new user sees: there at once, not faded in.
+      new AppRoute<boolean>({ name: 'PrivacyDialog' }, () => <AgreementDialog />, {
+        kind: 'dialog',
+        barrierDismissible: false,
+        instant: true,
+      }),
     );
     return answer === true;
   }
