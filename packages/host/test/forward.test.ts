@@ -162,3 +162,41 @@ describe('the forwarder and large answers', () => {
     }
   });
 });
+
+describe('the forwarder and a connection dropped before the answer', () => {
+  let host: Host;
+  let p: Platform;
+  let upstream: Server;
+  /** What the upstream received, and how many of the next requests it drops unanswered. */
+  const received: string[] = [];
+  let drops = 0;
+
+  beforeAll(async () => {
+    upstream = await serve((req, res) => {
+      received.push(`${req.method} ${req.url}`);
+      if (drops > 0) {
+        drops--;
+        return req.socket.destroy();
+      }
+      res.end('answered');
+    });
+    host = await startTestHost({ upstreams: [upstream.origin] });
+    p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
+  });
+  afterAll(async () => {
+    await host.close();
+    await upstream.close();
+  });
+
+  it.each([
+    ['a read dropped once is sent again and answered', 'GET', 1, 200, 2],
+    ['a read dropped twice is the upstream’s failure', 'GET', 2, 502, 2],
+    ['a write dropped once is never sent again', 'PUT', 1, 502, 1],
+  ])('%s', async (_name, method, dropped, status, sent) => {
+    received.length = 0;
+    drops = dropped;
+    const res = await p.fetch(`${upstream.origin}/record`, { method, body: method === 'PUT' ? 'x' : undefined });
+    expect([res.status, res.status === 200 ? await res.text() : undefined]).toEqual([status, status === 200 ? 'answered' : undefined]);
+    expect(received).toEqual(Array(sent).fill(`${method} /record`));
+  });
+});

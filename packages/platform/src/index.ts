@@ -29,6 +29,7 @@ export * from './common/wake_lock';
 export * from './common/wechat';
 export * from './common/workers';
 export * from './common/task_context';
+export * from './common/read_again';
 export * from './common/host_protocol';
 export * from './common/memory_stream';
 export * from './common/method_channel';

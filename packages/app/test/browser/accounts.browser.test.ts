@@ -137,9 +137,10 @@ describe.skipIf(!chromiumPath)('accounts in Chromium', () => {
     expect(await screenFaults(page, '/appSetting')).toEqual([]);
     await page.getByTestId('app-setting-version').click();
     await page.getByText(/^The current version is up to date: v/).waitFor();
-    // A check that cannot reach the update server says so, not that the version is the latest.
+    // A check that cannot reach the update server says so, not that the version is the latest
+    // (a connection dropped once is asked again: this one drops twice).
     await toastsGone(page);
-    sim.fail({ server: 'update', times: 1, cut: 'before' });
+    sim.fail({ server: 'update', times: 2, cut: 'before' });
     await page.getByTestId('app-setting-version').click();
     await page.getByText('Network error, please check the network').waitFor();
 

@@ -1,6 +1,6 @@
 import { pipeline, Readable, Transform } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CACHE_ANSWER_HEADER, TARGET_HEADER, TOKEN_HEADER } from '@qv/platform';
+import { CACHE_ANSWER_HEADER, sendReadingAgain, TARGET_HEADER, TOKEN_HEADER } from '@qv/platform';
 
 // Headers that describe one hop, or that belong to the page's session with the host.
 const DROP_REQUEST = new Set([
@@ -158,15 +158,19 @@ export async function forward(
       secret ??= secretOf(credential) || undefined;
     }
     try {
-      res = await fetch(url, {
-        method,
-        headers,
-        body,
-        signal: abort.signal,
-        redirect: 'manual',
-        // Node's fetch streams request bodies only in half-duplex mode.
-        duplex: 'half',
-      } as RequestInit);
+      res = await sendReadingAgain(
+        () =>
+          fetch(url, {
+            method,
+            headers,
+            body,
+            signal: abort.signal,
+            redirect: 'manual',
+            // Node's fetch streams request bodies only in half-duplex mode.
+            duplex: 'half',
+          } as RequestInit),
+        { method, body, signal: abort.signal },
+      );
     } catch (e) {
       return refuse(reply, 502, { error: `upstream failed: ${(e as Error).message}` });
     }

@@ -1,4 +1,4 @@
-import { BodyPastLimitError, clock, platform, readBoundedText } from '@qv/platform';
+import { BodyPastLimitError, clock, platform, readBoundedText, sendReadingAgain } from '@qv/platform';
 import { writeJson } from '@qv/qv_util';
 import { isJsonObject } from '../../foundation/model/base_net_model';
 import { parseLosslessJson } from '../../foundation/utils/lossless_json';
@@ -210,7 +210,11 @@ export class NetClient {
     let res: Response;
     try {
       // Redirects are the platform's: the page's host follows them itself, to configured origins only.
-      res = await platform().fetch(url, { method: request.method, headers, body, signal: abort.signal });
+      res = await sendReadingAgain(() => platform().fetch(url, { method: request.method, headers, body, signal: abort.signal }), {
+        method: request.method,
+        body,
+        signal: abort.signal,
+      });
     } catch (e) {
       outer?.removeEventListener('abort', onCancel);
       deadline.dispose();

@@ -40,7 +40,8 @@ const down: Array<[string, Fault]> = [
   ['the flag PUT to the cloud answered 500', { cloud: { path: '/admin/assets/task/get_sync_flag', status: 500 } }],
   ['the link dropped at the flag write', { instrument: [`${task}PutSyncFlagRequest`, { close: true }] }],
   ['the message PUT cut', { cloud: { path: '/admin/assets/task/get_sync_msg', cut: 'before' } }],
-  ['a file download cut', { cloud: { path: '/files/', cut: 'before', skip: 1, times: 1 } }],
+  // A read whose connection drops is asked once more: this one drops on the second asking too.
+  ['a file download cut', { cloud: { path: '/files/', cut: 'before', skip: 1, times: 2 } }],
   ['an upload to the instrument refused', { instrument: [`${task}UploadForceRequest`, { err: '存储已满' }] }],
   ['the final write cut before its commit', { instrument: [`${task}PutSyncMsgRequest`, { close: true }] }],
   ['the final write cut after its commit', { instrument: [`${task}PutSyncMsgRequest`, { closeAfter: true }] }],
