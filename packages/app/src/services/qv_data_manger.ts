@@ -535,6 +535,7 @@ export class QVDataManger {
   /**
    * A photo's bytes, the file cache in front of both sources: `key` the file name, `url` the
    * name made absolute (`WithHttp.combFileName`). Fetched bytes are cached under the key.
+   * A cloud record read that the network failed throws a `CloudReadError`.
    */
   async onGetFile(
     key: string | null | undefined,

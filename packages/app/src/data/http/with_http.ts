@@ -14,7 +14,7 @@ import { BodyTooLargeError, del, get, post, put, streamToFile } from '../net/net
 import { Sha256 } from '../../foundation/utils/sha256';
 import { HttpDecoder, type DecodeType, type Decoded } from '../net/net_decoder';
 import { NetOptions } from '../net/net_options';
-import type { Result } from '../net/result';
+import { Failure, type Result } from '../net/result';
 import { TimingInterceptor } from '../net/timing_interceptor';
 import { AuthInterceptors } from './auth_interceptors';
 
@@ -399,6 +399,20 @@ export class WithHttp {
 function rangeStart(header: string | null): number | undefined {
   const m = /^\s*bytes\s+(\d+)-\d+\/(?:\d+|\*)\s*$/i.exec(header ?? '');
   return m ? Number(m[1]) : undefined;
+}
+
+/** A cloud read that the network failed (no answer, or an error status): told as the network's failure, never as "none". */
+export class CloudReadError extends Error {
+  constructor(readonly detail: string) {
+    super(tr('network_exception'));
+    this.name = 'CloudReadError';
+  }
+}
+
+/** A read's value from its data, `fallback` when the cloud answered without one; a read the network failed throws a `CloudReadError`. */
+export function readOr<T, R>(result: Result<T>, value: (data: T) => R, fallback: R): R {
+  if (result instanceof Failure && result.network) throw new CloudReadError(result.msg);
+  return result.when(value, () => fallback);
 }
 
 // The typed routines of every cloud call: `decodeType` an empty model, or `[model]` for a list.

@@ -32,7 +32,8 @@ async function execute<P extends DecodeType>(
   try {
     response = await options.client.request(path, { ...init, method });
   } catch (e) {
-    if (e instanceof NetError) return new Failure(e.message ?? '', e.response?.status ?? -1);
+    if (e instanceof NetError)
+      return new Failure(e.message ?? '', e.response?.status ?? -1, e.kind !== 'cancel' && e.kind !== 'interceptor');
     return new Failure(String((e as Error)?.message ?? e), -1);
   }
   try {

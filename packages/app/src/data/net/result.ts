@@ -49,6 +49,8 @@ export class Failure<T> {
   constructor(
     readonly msg: string,
     readonly code: number = -1,
+    /** The exchange itself failed: no answer came, or one with an error status (not an answer that would not decode). */
+    readonly network = false,
   ) {}
 
   when<R>(_onSuccess: (data: T) => R, onFailure: (msg: string, code: number) => R): R {

@@ -9,7 +9,8 @@ import { Loading } from '../../foundation/feedback/loading';
 import { GlobalStatusController } from '../../widgets/units_widget/status/global_status_controller';
 import { ImageType } from '../../foundation/model/asset_enums';
 import { Get } from '../../foundation/base/service_registry';
-import { WithHttp } from '../../data/http/with_http';
+import { CloudReadError, WithHttp } from '../../data/http/with_http';
+import { toast } from '../../foundation/feedback/toast';
 import { takeImagePorts, type TakeImagePorts } from './take_image_ports';
 import type { PictureSource } from '../../widgets/image_editor/editor_scene';
 
@@ -130,11 +131,15 @@ export class MixTakeImage {
     this.onUpdateImageUI();
   }
 
-  /** Fills the listed photos' bytes one after the other, cache first; `done` runs once at the end. */
+  /**
+   * Fills the listed photos' bytes one after the other, cache first; `done` runs once at the end.
+   * A read the network failed ends the round and says so once: the photos after it would fail alike.
+   */
   async onDownloadNextImage(done: () => void): Promise<void> {
     try {
       for (const image of [...this.imageList]) await this.downloadOne(image);
     } catch (e) {
+      if (e instanceof CloudReadError) toast.showErr(e.message);
       console.debug(`批量下载图片过程中发生错误: ${String(e)}`);
     }
     done();
@@ -161,6 +166,7 @@ export class MixTakeImage {
       if (image.id === undefined || image.id === null) throw new Error('no id');
       bytes = await QVDataManger.instance.onGetFile(image.fileName, image.id, WithHttp.combFileName(image.fileName), this.store);
     } catch (e) {
+      if (e instanceof CloudReadError) throw e;
       console.debug(`下载图片失败，ID: ${String(image.id)}, 错误: ${String(e)}`);
       return;
     }

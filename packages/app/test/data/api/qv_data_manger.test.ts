@@ -267,4 +267,14 @@ describe('photo files behind the file cache', () => {
       expect(none.cloud).toEqual([`GET /admin/assets/image/by_id/${id}`]);
     },
   );
+
+  it('the cloud: a record read whose connection drops is asked again; dropped again, it is the network\u2019s failure, never "no record"', async () => {
+    const { id } = photo();
+    const path = `/admin/assets/image/by_id/${id}`;
+    cloud.fail({ path, cut: 'before', times: 1 });
+    const again = await asked(() => dm.onGetFile(null, id, null));
+    expect([again.result, again.cloud]).toEqual([null, [`GET ${path}`, `GET ${path}`]]);
+    cloud.fail({ path, cut: 'before', times: 2 });
+    await expect(dm.onGetFile(null, id, null)).rejects.toThrow('Network error, please check the network');
+  });
 });

@@ -9,6 +9,8 @@ import type { TakeImagePorts } from '../../../src/modules/mixins/take_image_port
 import { ImageType } from '../../../src/foundation/model/asset_enums';
 import { Get } from '../../../src/foundation/base/service_registry';
 import { frameEnv, restoreClock } from '../../support/frame_env';
+import { CloudReadError } from '../../../src/data/http/with_http';
+import { toast } from '../../../src/foundation/feedback/toast';
 
 const photo = (index: number, fields: Partial<CLImageTb> = {}) => new CLImageTb({ index, ...fields });
 
@@ -152,5 +154,19 @@ describe('MixTakeImage', () => {
     mix.setImageList(lost);
     await mix.onDownloadNextImage(() => doneCalls++);
     expect([doneCalls, lost.map((p) => p.img)]).toEqual([2, [undefined, undefined]]);
+  });
+
+  it('a photo the network could not bring ends the round and says so once', async () => {
+    const asked: unknown[] = [];
+    vi.spyOn(QVDataManger.instance, 'onGetFile').mockImplementation((_key, id) => {
+      asked.push(id);
+      return Promise.reject(new CloudReadError('other side closed'));
+    });
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    const mix = new MixTakeImage(() => {}, ImageType.route, ports());
+    mix.setImageList([photo(1, { id: 'a', fileName: 'd/a.jpg' }), photo(2, { id: 'b', fileName: 'd/b.jpg' })]);
+    const done = vi.fn();
+    await mix.onDownloadNextImage(done);
+    expect([asked, err.mock.calls, done.mock.calls.length]).toEqual([['a'], [['Network error, please check the network']], 1]);
   });
 });

@@ -1,7 +1,7 @@
 import { platform } from '@qv/platform';
 import { EnvSettings, mibSettingBytes } from '../../../foundation/flavors/env_settings';
 import { Sor } from '@qv/sor';
-import { onDelete, onGet, onPost } from '../../http/with_http';
+import { onDelete, onGet, onPost, readOr } from '../../http/with_http';
 import { ImageType } from '../../../foundation/model/asset_enums';
 import { CLFile } from '../../model/cloud/cl_file';
 import { CLImageTb } from '../../model/cloud/cl_image_tb';
@@ -57,7 +57,7 @@ const IMAGE_PATHS: Record<ImageType, string> = {
   [ImageType.unknow]: 'by_route_id',
 };
 
-/** Files and photos on the cloud. Failures give the fallback, silently. */
+/** Files and photos on the cloud. Failures give the fallback, silently, except where a read says otherwise. */
 export class CloudRemoteFileAPI {
   /** The largest photo downloaded: the `maxPhotoMiB` setting. */
   static get maxPhotoBytes(): number {
@@ -115,13 +115,11 @@ export class CloudRemoteFileAPI {
     );
   }
 
+  /** The photo record; one the network could not bring is a `CloudReadError`, not "no record". */
   static async getImageDataById(id: unknown): Promise<CLImageTb | null> {
     const path = assetPath('/image/by_id', id);
     if (!path) return null;
-    return (await onGet(path, new CLImageTb())).when(
-      (i) => i,
-      () => null,
-    );
+    return readOr(await onGet(path, new CLImageTb()), (i) => i, null);
   }
 
   static async deleteImage(id: unknown): Promise<boolean> {
