@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayLayer } from '../../src/foundation/feedback/overlay_layer';
 import { GetBackgroundLocation } from '../../src/services/get_background_location';
 import { GetDeviceManger } from '../../src/services/get_device_manger';
+import { HttpManager } from '../../src/data/http/http_manger';
 import { GetNotifyService } from '../../src/services/get_notify_service';
 import { Get } from '../../src/foundation/base/service_registry';
 import { restoreClock, settle } from '../support/frame_env';
@@ -298,25 +299,26 @@ describe('the device manager', () => {
       GetDeviceManger.bridgePingAddress = { host: '127.0.0.1', port: listener.port };
     });
     afterEach(async () => {
+      vi.restoreAllMocks();
       dm.stopPing();
       GetDeviceManger.bridgePingAddress = { host: '127.0.0.1', port: 18081 };
       await listener.close();
     });
 
     it('pings every 3 s only while on the instrument and connected', async () => {
+      // The pings go out on the app's clock: a ping not asked for when the time has passed is never sent.
+      const asked = vi.spyOn(HttpManager, 'pingServer');
       dm.setLocal(true);
       dm.updateConnected(true);
       env.clock.advance(2999);
-      await new Promise((r) => setTimeout(r, 20));
-      expect(listener.pings).toBe(0);
+      expect([asked.mock.calls.length, listener.pings]).toEqual([0, 0]);
       env.clock.advance(1);
       await until(() => listener.pings === 1, 'first ping');
       env.clock.advance(3000);
       await until(() => listener.pings === 2, 'second ping');
       dm.updateConnected(false);
       env.clock.advance(9000);
-      await new Promise((r) => setTimeout(r, 20));
-      expect(listener.pings).toBe(2);
+      expect([asked.mock.calls.length, listener.pings]).toEqual([2, 2]);
     });
 
     it('never pings from a phone, and swallows a failing bridge service', async () => {

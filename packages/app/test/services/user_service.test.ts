@@ -141,11 +141,13 @@ describe('login and logout', () => {
   it('the profile is tried ten times 10 s apart, then left', async () => {
     const e = (env = await cloudEnv());
     e.sim.fail({ path: '/admin/member/info', status: 500 });
+    const tries = vi.spyOn(CloudLoginAPI, 'memberInfo');
     e.user.onUpdateToken(new Token('demo', 'pw', true, e.clock.now() + 3_600_000, 'tok'));
     for (let i = 0; i < 12; i++) {
-      await vi.waitFor(() => expect(e.sim.requests.filter((r) => r.path === '/admin/member/info').length).toBe(Math.min(i + 1, 10)));
+      await expect.poll(() => e.sim.requests.filter((r) => r.path === '/admin/member/info').length).toBe(Math.min(i + 1, 10));
       // The answer is read and the next wait set up before time moves on.
-      await new Promise((r) => setTimeout(r, 30));
+      await expect.poll(() => tries.mock.settledResults.filter((r) => r.type !== 'incomplete').length).toBe(Math.min(i + 1, 10));
+      await settle();
       e.clock.advance(PROFILE_RETRY_MS);
       await settle();
     }

@@ -136,8 +136,11 @@ describe('typed routines against the cloud simulator', () => {
     expect(dead).toEqual(expect.objectContaining({ kind: 'failure', code: -1 }));
     env.sim.fail({ path: '/admin/res/rfid', hang: true, times: 1 });
     const token = new CancelToken();
+    const from = env.sim.requests.length;
     const pending = onGet('/admin/res/rfid', [new CLLevel()], { cancelToken: token });
-    setTimeout(() => token.cancel(), 30);
+    // Cancelled while the server holds it.
+    await expect.poll(() => env.sim.requests.slice(from).some((r) => r.path.startsWith('/admin/res/rfid'))).toBe(true);
+    token.cancel();
     expect(await pending).toEqual(expect.objectContaining({ kind: 'failure', code: -1 }));
   });
 

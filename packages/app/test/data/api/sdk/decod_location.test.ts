@@ -13,6 +13,7 @@ import { enUS, zhCN } from '../../../../src/foundation/i18n/locale';
 import { HttpManager, MAX_LOOKUP_ANSWER_BYTES } from '../../../../src/data/http/http_manger';
 import { startBodyServer } from '../../../../../platform/test/support/endless_body_server';
 import { frameEnv, restoreClock } from '../../../support/frame_env';
+import { until } from '../../../../../../scripts/test_slow';
 
 let geo: GeocoderSimulator;
 let workers: NodeWorkers;
@@ -96,7 +97,7 @@ describe('reverse geocoding', () => {
       geo.fail({ service: 'tianditu', delayMs: 3000 });
       const slow = RegeoTask._tiandituRegeo(SHANGHAI, { tiandituOrigin: geo.origin, tiandituToken: 'x' });
       const raw = HttpManager.onGetReq(`${geo.origin}/geocoder?postStr=x`);
-      await new Promise((r) => setTimeout(r, 20));
+      await until(() => clock.pending === 2, 'the time limits of both lookups');
       clock.advance(10_000);
       expect(await raw).toEqual({ data: {}, requestPath: '', statusCode: 0 });
       expect(await slow).toBeUndefined();
