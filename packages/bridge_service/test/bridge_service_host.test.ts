@@ -10,14 +10,23 @@ import { AccountPlatformSimulator, InstrumentSimulator, makeSignedPackage, makeS
 import { BRSystemInfo, BRVersion, CMD, Service, type CMDData } from '@qv/bridge_service';
 import { TestBus } from './support/bridge_env';
 import { tempDir } from '../../platform/test/support/temp_dir';
-import { slowed } from '../../../scripts/test_slow';
+import { until } from '../../../scripts/test_slow';
 
 const DEVICE_ID = 'QV-HOST-1';
 const LAUNCH = 'am start -n com.velquist.am/.Main';
 
+/** Requests to the instrument that wait for their answers. */
+let asking = 0;
+
 /** The link's callback as a promise of the answer, or nothing. */
 function ask<T>(send: (cb: (ok: boolean, text: string, reply?: T) => void) => void): Promise<T | undefined> {
-  return new Promise((resolve) => send((ok, _t, reply) => resolve(ok ? reply : undefined)));
+  asking++;
+  return new Promise((resolve) =>
+    send((ok, _t, reply) => {
+      asking--;
+      resolve(ok ? reply : undefined);
+    }),
+  );
 }
 
 describe('the bridge service on an instrument served by the host', () => {
@@ -34,14 +43,22 @@ describe('the bridge service on an instrument served by the host', () => {
   let link: SocketClient;
   let service: Service;
 
-  /** Moves fake time on in small steps while real I/O runs, until the condition holds. */
+  /**
+   * Moves fake time on in small steps while real I/O runs, until the condition holds. Not while the
+   * instrument is asked: its answer must not meet the link's time-out on a slow machine.
+   */
   async function runUntil(cond: () => boolean, what: string): Promise<void> {
-    const end = Date.now() + slowed(15_000);
-    while (!cond()) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}; log: ${logs.join(' | ')}`);
-      clock.advance(250);
-      await new Promise((r) => setTimeout(r, 10));
-    }
+    await until(
+      () => {
+        if (cond()) return true;
+        if (asking === 0) clock.advance(50);
+        return false;
+      },
+      what,
+      15_000,
+    ).catch((e: Error) => {
+      throw new Error(`${e.message}; log: ${logs.join(' | ')}`);
+    });
   }
 
   beforeAll(async () => {

@@ -5,26 +5,29 @@ import { describe, expect, it } from 'vitest';
 import { setPlatform } from '@qv/platform';
 import { makeSignedPackage, makeSigningCertificate } from '@qv/simulators';
 import { BRSystemInfo, BRVersion, CMD, CMDData } from '@qv/bridge_service';
-import { DEVICE_ID, settle, until, useBridgeEnv, type BridgeEnv } from '../support/bridge_env';
+import { DEVICE_ID, exchangesDone, until, useBridgeEnv, type BridgeEnv } from '../support/bridge_env';
 
 const dex = new Uint8Array(200_000).map((_, i) => (i * 7) % 256);
 
-/** Runs the next heartbeat and waits until its answer and the handlers' first reports are through. */
+/** Runs the next heartbeat and waits until it is answered; what its commands do, each test waits for. */
 async function heartbeat(env: BridgeEnv): Promise<void> {
   const before = env.sim.reports(CMD.clientHeartbeat).length;
   env.clock.advance(5_000);
   await until(() => env.sim.reports(CMD.clientHeartbeat).length === before + 1 && env.inFlight === 0, 'the heartbeat');
-  await settle(20);
 }
 
-/** Moves fake time on while the work waits on it (the upgrade's pauses), until it is done. */
+/** Moves fake time on while the work waits on it (the upgrade's pauses), never during an exchange, until it is done. */
 async function drive<T>(env: BridgeEnv, work: Promise<T>): Promise<T> {
   let done = false;
   void work.finally(() => (done = true));
-  while (!done) {
-    if (env.inFlight === 0) env.clock.advance(250);
-    await new Promise((r) => setTimeout(r, 5));
-  }
+  await until(
+    () => {
+      if (!done && env.inFlight === 0) env.clock.advance(100);
+      return done;
+    },
+    'the work',
+    30_000,
+  );
   return work;
 }
 
@@ -48,6 +51,7 @@ describe('platform commands', () => {
     );
     await heartbeat(env);
     await until(() => env.sim.reports(CMD.serverUpgrade).length === 1);
+    await exchangesDone(env);
     expect(reboots).toBe(1);
     expect(env.sim.reports(CMD.serverUpgrade)[0]!.body).toMatchObject({ uuid: 'u7', msg: '更新软件所需下载地址或启动地址,或软件名为空' });
     expect(env.sim.reports(CMD.serverPullRemoteId)).toEqual([]);
@@ -63,6 +67,9 @@ describe('platform commands', () => {
     env.sim.queue(DEVICE_ID, { cmd: 8, device_id: DEVICE_ID, uuid: 'b' });
     await heartbeat(env);
     await until(() => env.sim.reports(CMD.serverPullRemoteId).length === 1);
+    // A report of the first command would have come before the second heartbeat's.
+    await exchangesDone(env);
+    expect(env.sim.reports(CMD.serverPullRemoteId)).toHaveLength(1);
     expect(env.sim.reports(CMD.serverPullRemoteId)[0]!.body).toMatchObject({ uuid: 'b', remote_id: '123456789', progress: 100 });
     expect(env.sim.reports(CMD.clientHeartbeat).at(-1)!.body).toMatchObject({ cmd: 1, remote_id: '123456789' });
   });
@@ -102,6 +109,8 @@ describe('platform commands', () => {
       { cmd: 17, device_id: DEVICE_ID },
     );
     await heartbeat(env);
+    await until(() => seen.length === 3, 'the account commands');
+    await exchangesDone(env);
     expect(seen.map(([c, r]) => [c, r?.msg])).toEqual([
       [CMD.serverPullDeviceLogin, '{"token":"t-secret","expires":60}'],
       [CMD.serverPullAccountUnbindDevice, undefined],
@@ -118,7 +127,11 @@ describe('platform commands', () => {
     await start();
     env.sim.queue(DEVICE_ID, { cmd: 6, device_id: DEVICE_ID }, { cmd: 6 });
     await heartbeat(env);
-    expect(reboots).toBe(0);
+    // A later answer with a sound record: once it is carried out, the one before has been handled.
+    env.sim.queue(DEVICE_ID, { cmd: 6, device_id: DEVICE_ID });
+    await heartbeat(env);
+    await until(() => reboots > 0, 'the later reboot');
+    expect(reboots).toBe(1);
   });
 });
 
@@ -134,10 +147,10 @@ describe('software upgrade', () => {
     await heartbeat(env);
     const upgradeReports = () => env.sim.reports(CMD.serverUpgrade).map((r) => r.body as { progress: number; msg: string });
     await until(() => upgradeReports().some((r) => r.progress === 80), 'the download');
-    await settle();
     // The pause after the download waits on the clock without holding the event loop.
-    expect(upgradeReports().map((r) => r.progress)).not.toContain(90);
     expect((await env.service.accountClient.request(new CMDData({ cmd: CMD.clientLoginState, deviceId: DEVICE_ID }))).status).toBe(true);
+    await exchangesDone(env);
+    expect(upgradeReports().map((r) => r.progress)).not.toContain(90);
     await drive(
       env,
       until(() => upgradeReports().some((r) => r.progress === 100), 'the launch', 10_000),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CMD, CMDData, DEVICE_TASK_KEY } from '@qv/bridge_service';
-import { DEVICE_ID, settle, until, useBridgeEnv, type BridgeEnv } from '../support/bridge_env';
+import { DEVICE_ID, exchangesDone, until, useBridgeEnv, type BridgeEnv } from '../support/bridge_env';
 
 const record = (cmd: CMD, extra: Partial<CMDData> = {}) => new CMDData({ cmd, deviceId: DEVICE_ID, ...extra });
 
@@ -86,7 +86,7 @@ describe('account client transport', () => {
     });
     expect(await client.request(record(CMD.notUsed))).toMatchObject({ status: false, message: '命令码不能为空' });
     expect(await client.request(new CMDData({ cmd: CMD.clientDeviceOff, deviceId: '..' }))).toMatchObject({ status: false });
-    await settle();
+    await exchangesDone(env);
     expect(env.sim.requests).toEqual([]);
     expect(env.logs).toEqual(['当前设备序列号为空', '命令码不能为空', '当前设备序列号无效']);
   });
@@ -120,7 +120,7 @@ describe('retried reports against HTTP 500', () => {
     await stepRetries(env, CMD.clientDeviceOff, 1, 5);
     await until(() => hooks.end === 1, 'end');
     env.clock.advance(30_000);
-    await settle();
+    await exchangesDone(env);
     expect(env.sim.reports(CMD.clientDeviceOff)).toHaveLength(5);
     expect(hooks).toEqual({ end: 1, success: 0 });
   });
@@ -133,7 +133,7 @@ describe('retried reports against HTTP 500', () => {
     await stepRetries(env, CMD.clientDeviceOff, 1, 3);
     await until(() => hooks.success === 1, 'success');
     env.clock.advance(30_000);
-    await settle();
+    await exchangesDone(env);
     expect(env.sim.reports(CMD.clientDeviceOff)).toHaveLength(3);
     expect(hooks).toEqual({ end: 0, success: 1 });
   });
@@ -155,7 +155,7 @@ describe('retried reports against HTTP 500', () => {
     await stepRetries(env, CMD.clientLoginState, 6, 8);
     await until(() => ends.length === 1);
     env.clock.advance(60_000);
-    await settle();
+    await exchangesDone(env);
     expect(ends).toEqual(['second']);
     expect(
       env.sim

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectedEvent, DisconnectedEvent, EventBus } from '@qv/otdrsdk';
 import { BRSystemInfo, BRVersion, CMD, Service, UNKNOWN_DEVICE_ID, type NetworkKind } from '@qv/bridge_service';
-import { DEVICE_ID, settle, until, useBridgeEnv } from '../support/bridge_env';
+import { DEVICE_ID, exchangesDone, until, useBridgeEnv } from '../support/bridge_env';
 
 describe('bridge service', () => {
   const env = useBridgeEnv();
@@ -21,7 +21,8 @@ describe('bridge service', () => {
     await env.init();
     env.bus.fire('DisconnectedEvent');
     await until(() => env.sim.requests.length === 1, 'the report');
-    await settle();
+    await exchangesDone(env);
+    expect(env.sim.requests).toHaveLength(1);
     const [r] = env.sim.requests;
     expect(r).toMatchObject({
       method: 'POST',
@@ -69,16 +70,19 @@ describe('bridge service', () => {
     env.bus.fire('ConnectedEvent');
     await until(() => sdk.systemInfo !== undefined, 'the hardware data');
     env.bus.fire('ConnectedEvent');
-    await settle();
-    expect(calls).toEqual({ version: 1, info: 1 });
     expect(sdk.status.status).toBe(true);
     expect(env.logs.filter((l) => l === '创建定时器,每5秒向平台发送心跳请求')).toHaveLength(1);
     env.clock.advance(10_000);
     await until(() => env.sim.reports(CMD.clientHeartbeat).length === 2, 'two heartbeats');
+    // The second connect's asking would have come before the heartbeats it precedes.
+    expect(calls).toEqual({ version: 1, info: 1 });
   });
 
   it('asks a failing provider again at the next connect', async () => {
     let calls = 0;
+    let infoAsked = 0;
+    // Asked after the version: the first connect's fetch is over then.
+    env.service.sdkServer.systemInfoProvider = async () => (infoAsked++, undefined);
     env.service.sdkServer.versionProvider = async () => {
       calls++;
       if (calls === 1) throw new Error('link down');
@@ -86,8 +90,7 @@ describe('bridge service', () => {
     };
     await env.init();
     env.bus.fire('ConnectedEvent');
-    await until(() => calls === 1);
-    await settle(10);
+    await until(() => calls === 1 && infoAsked === 1, 'the first fetch');
     expect(env.service.sdkServer.version).toBeUndefined();
     env.bus.fire('ConnectedEvent');
     await until(() => env.service.sdkServer.version !== undefined, 'the version');
@@ -109,8 +112,11 @@ describe('bridge service', () => {
     await until(() => env.service.netStatus.ips.length === 3, 'the addresses');
     expect(env.service.netStatus).toMatchObject({ type: '无线网', ips: ['eth0: 192.168.1.20', 'wlan0: 10.0.0.5', 'wlan0: 10.0.0.6'] });
     expect(env.logs.slice(0, 3)).toEqual(['service run start', '网络变化：wifi', 'eth0: 192.168.1.20']);
+    // A listing now would find none: the addresses kept are the ones of before.
+    env.interfaces = [];
     listener!('none');
-    await settle(10);
+    // The listing is no I/O here: it would be over within this turn.
+    await new Promise((r) => setImmediate(r));
     expect(env.service.netStatus).toMatchObject({ type: '无网络', ips: ['eth0: 192.168.1.20', 'wlan0: 10.0.0.5', 'wlan0: 10.0.0.6'] });
   });
 });
@@ -130,7 +136,7 @@ describe('bridge service with an empty id file', () => {
     env3.bus.fire('ConnectedEvent');
     env3.bus.fire('DisconnectedEvent');
     env3.clock.advance(15_000);
-    await settle();
+    await exchangesDone(env3);
     expect(env3.sim.requests).toEqual([]);
     expect(env3.logs.filter((l) => l === '当前设备序列号为空')).toHaveLength(4);
   });

@@ -19,7 +19,9 @@ import { AccountPlatformSimulator, makeSigningCertificate, type SigningCertifica
 import { Service, type ServiceBus } from '@qv/bridge_service';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
-export { until } from '../../../../scripts/test_slow';
+import { until } from '../../../../scripts/test_slow';
+
+export { until };
 
 export const DEVICE_ID = 'QV2024-0001';
 
@@ -125,7 +127,11 @@ export function useBridgeEnv(options: BridgeEnvOptions = {}): BridgeEnv {
   return env;
 }
 
-/** Lets real I/O that is under way finish (for checks that nothing more happens). */
-export function settle(ms = 50): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
+/**
+ * Waits until every HTTP exchange under way has been answered. Work the last step started reaches the
+ * network within the same turn, so after this whatever it sent has arrived (for checks that nothing more is sent).
+ */
+export async function exchangesDone(env: BridgeEnv): Promise<void> {
+  await new Promise((r) => setImmediate(r));
+  await until(() => env.inFlight === 0, 'the exchanges under way');
 }
