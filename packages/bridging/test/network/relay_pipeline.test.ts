@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RelaySimulator } from '@qv/simulators/node/relay/relay_simulator';
+import { HeldStream } from '../../src/network/held_stream';
 import { SocketChannels } from '../../src/network/socket_channels';
 import { TcpClient, type Pipeline } from '../../src/network/tcp_client';
 import { collect, relayOptions, startEcho, testPki, until, useRelayEnv } from '../support/relay_env';
@@ -72,8 +73,11 @@ describe('a pipeline through the relay simulator', () => {
 
     // The remote end talks at once; the instrument joins its end to the service only later.
     const got = collect(pipeline!.conn);
+    const held = atInstrument[0]![2]!.conn;
+    expect(held).toBeInstanceOf(HeldStream);
+    const arrived = collect((held as HeldStream).inner);
     pipeline!.conn.write(Uint8Array.from([1, 2, 3]));
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => arrived.bytes().length === 3, 'the early bytes at the instrument');
     const channels = new SocketChannels(
       () => {},
       () => {},

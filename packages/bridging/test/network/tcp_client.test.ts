@@ -27,7 +27,7 @@ import {
   type Pipeline,
 } from '../../src/network/tcp_client';
 import { MemoryStream } from '@qv/platform';
-import { fakeTls, relayOptions, testPki, until, useRelayEnv } from '../support/relay_env';
+import { fakeTls, relayOptions, testPki, until, useRelayEnv, watchTlsConnects } from '../support/relay_env';
 
 type Seen = Array<[string, ...unknown[]]>;
 
@@ -143,16 +143,19 @@ describe('TcpClient against the relay simulator', () => {
     await c.connect();
     await until(() => c.isConnected, 'registered');
     const first = c.clientId;
+    const connects = watchTlsConnects(clock);
     for (let i = 0; i < 10; i++) clock.advance(1000);
     expect(c.isConnected).toBe(true);
     clock.advance(1000);
     expect(c.isConnected).toBe(false);
+    const down = clock.now();
     expect(seen.filter(([k]) => k === 'log').map(([, t]) => t)).toEqual(['心跳超时 10000', '断开桥接服务连接']);
     clock.advance(2999);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(connects).toEqual([]);
     expect(c.socket).toBeUndefined();
     clock.advance(1);
     await until(() => c.isConnected, 'registered again');
+    expect(connects).toEqual([down + 3000]);
     expect(c.clientId).not.toBe(first);
   });
 
@@ -201,8 +204,10 @@ describe('TcpClient against the relay simulator', () => {
     expect(result[0]).toEqual([false, RELAY_CLOSED, undefined]);
     expect(seen).toContainEqual(['disconnected', '']);
     const connections = relay.controlConnections;
+    const connects = watchTlsConnects(clock);
     clock.advance(10_000);
-    await new Promise((r) => setTimeout(r, 50));
+    // No connect was started, so none can reach the relay later.
+    expect(connects).toEqual([]);
     expect(c.socket).toBeUndefined();
     expect(relay.controlConnections).toBe(connections);
   });

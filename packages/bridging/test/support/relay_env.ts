@@ -76,6 +76,20 @@ export function collect(stream: ByteStream): { bytes: () => Buffer; closed: () =
   return { bytes: () => Buffer.concat(chunks), closed: () => closed };
 }
 
+/**
+ * Notes the fake time of each TLS connect that is started, and lets it go on. A connect starts in the
+ * step that asks for it, so a reconnect shows here at once, before its socket reaches anyone.
+ */
+export function watchTlsConnects(clock: FakeClock): number[] {
+  const real = platform().sockets;
+  const at: number[] = [];
+  fakeTls((o) => {
+    at.push(clock.now());
+    return real.connectTls(o);
+  });
+  return at;
+}
+
 /** Replaces TLS connects by a function of the test (for fed, in-memory streams). */
 export function fakeTls(connect: (o: TlsConnectOptions) => Promise<ByteStream>): void {
   const real = platform();

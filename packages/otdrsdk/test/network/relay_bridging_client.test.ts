@@ -5,6 +5,7 @@ import type { ConnectRequest } from '../../src/proto/gen/connection_pb';
 import { BridgingClient } from '../../src/network/bridging_client';
 import { until, useLinkEnv } from '../support/link_env';
 import { startRelay } from '../support/relay_fixture';
+import { watchTlsConnects } from '../../../bridging/test/support/relay_env';
 
 type Seen = Array<[string, string]>;
 
@@ -137,8 +138,10 @@ describe('BridgingClient in both roles, through the relay simulator', () => {
     instrument.close();
     relay.dropControl();
     await until(() => relay.controlConnections === 0, 'relay connections gone');
+    const connects = watchTlsConnects(env.clock);
     env.clock.advance(10_000);
-    await new Promise((r) => setTimeout(r, 50));
+    // No connect was started, so none can reach the relay later.
+    expect(connects).toEqual([]);
     expect(relay.controlConnections).toBe(0);
     expect(remote._opts.clientName).toBe('');
     expect(remote._opts.reconnect).toBe(true);
