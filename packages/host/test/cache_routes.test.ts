@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Host } from '@qv/host';
-import { CACHE_ANSWER_HEADER, type CacheFetchAnswer, type Platform } from '@qv/platform';
+import { CACHE_ANSWER_HEADER, FakeClock, setClock, systemClock, type CacheFetchAnswer, type Platform } from '@qv/platform';
 import { SIM_TIANDITU_KEYS, TileSimulator } from '@qv/simulators';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { startTestHost } from './support/host_fixture';
@@ -94,13 +94,22 @@ describe("the cache's fetch route", () => {
   });
 
   it('does not serve a stale entry', async () => {
-    const c = p.fileCaches.cache('tilesStale', { stalePeriodMs: 50, maxEntries: 10 });
-    await c.put('vec/3/1/2', new Uint8Array([1, 2, 3]));
-    await new Promise((r) => setTimeout(r, 80));
-    const answer = await c.getOrFetch('vec/3/1/2', tile(2));
-    expect(answer.cached).toBe(false);
-    expect((await bytesOf(answer)).length).toBeGreaterThan(1000);
-    expect(fetched()).toBe(1);
+    // The host keeps the cache in this process: its age is counted on the test's clock.
+    const clock = new FakeClock(Date.now());
+    setClock(clock);
+    try {
+      const c = p.fileCaches.cache('tilesStale', { stalePeriodMs: 50, maxEntries: 10 });
+      await c.put('vec/3/1/2', new Uint8Array([1, 2, 3]));
+      clock.advance(50);
+      expect(await c.get('vec/3/1/2')).toBeDefined();
+      clock.advance(30);
+      const answer = await c.getOrFetch('vec/3/1/2', tile(2));
+      expect(answer.cached).toBe(false);
+      expect((await bytesOf(answer)).length).toBeGreaterThan(1000);
+      expect(fetched()).toBe(1);
+    } finally {
+      setClock(systemClock);
+    }
   });
 
   it('refuses what the forwarder refuses, and an upstream never passes for the cache', async () => {

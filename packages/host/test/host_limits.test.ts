@@ -135,7 +135,15 @@ describe('host limits on bodies and slow clients', () => {
 
   it('keeps a quiet tunnel open past the time-outs of requests', async () => {
     const s = await p.sockets.connectTcp({ host: '127.0.0.1', port: echo.port });
-    await new Promise((r) => setTimeout(r, 1500));
+    // Opened after the tunnel: once the host has cut each of them off, its time-outs have passed for the tunnel too.
+    const silent = new WebSocket(`${host.origin.replace('http', 'ws')}/api/tunnel?token=${host.token}`);
+    await Promise.all([
+      new Promise((resolve) => silent.on('close', resolve)),
+      rawExchange(host, ''),
+      rawExchange(host, headOf(host, 'PUT', '/api/files/write?path=documents/witness.bin', ['content-length: 1000']), (w) =>
+        w.write('a little'),
+      ),
+    ]);
     const got = new Promise<string>((resolve) => s.onData((d) => resolve(new TextDecoder().decode(d))));
     s.write(new TextEncoder().encode('still here'));
     expect(await got).toBe('still here');

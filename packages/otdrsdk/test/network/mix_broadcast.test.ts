@@ -55,9 +55,10 @@ describe('MixBroadcast over the link', () => {
   const sent = () => sim.requests.filter((r) => r.typeName === 'BroadcastClientState').map((r) => r.message as BroadcastClientState);
 
   async function sentCount(n: number): Promise<void> {
-    await until(() => sent().length === n, `${n} broadcasts`);
-    // Nothing further arrives.
-    await new Promise((r) => setTimeout(r, 20));
+    // A later request on the same link: once it has arrived, so has every broadcast sent before it.
+    const from = sim.requests.length;
+    WithSdk.to.sdk!.getVersionRequest(() => {});
+    await sim.waitFor('GetVersionRequest', from);
     expect(sent()).toHaveLength(n);
   }
 

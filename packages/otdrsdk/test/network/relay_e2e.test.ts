@@ -150,12 +150,12 @@ describe.each([
     announce(observerId);
     announce(observerId);
     await until(() => app.controlLost && !app.remoteControlledBySelf, 'control lost');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(warnings).toEqual(['Remote control was taken over by another user.']);
     expect(await app.onlyRemoteConnect(code)).toEqual({ status: false });
 
     announce(appId);
     await until(() => !app.controlLost && app.remoteControlledBySelf, 'control regained');
+    // The repeated change came before this one on the same link: it warned no second time.
+    expect(warnings).toEqual(['Remote control was taken over by another user.']);
 
     // The app leaves; the observer's channel stays.
     const leaving = service.requests.length;

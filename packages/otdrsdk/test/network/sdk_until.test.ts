@@ -10,6 +10,7 @@ import {
   type BroadcastClientState,
   type SetClientControllerRequest,
 } from '../../src/proto/gen/connection_pb';
+import { GetVersionRequestSchema } from '../../src/proto/gen/device_pb';
 import { MsgID } from '../../src/proto/gen/msg_id_pb';
 import { newSetClientControllerRequest } from '../../src/proto/message_constructors';
 import { setLinkPorts } from '../../src/network/link_ports';
@@ -87,8 +88,10 @@ describe('SDKUntil and RemoteApi', () => {
 
     const waiting = SDKUntil.getReqIdIncrement();
     const handedOver = SDKUntil.onRequest(create(GetClientsRequestSchema, { reqId: waiting }), waiting, MsgID.GetClientsReplyID, callback);
-    await until(() => sim.requests.filter((r) => r.typeName === 'GetClientsRequest').length === 129, '129 sent');
-    await new Promise((r) => setTimeout(r, 20));
+    // A message sent later on the same link: once it has arrived, so has every request sent before it.
+    const from = sim.requests.length;
+    await SDKUntil.onNoRequest(create(GetVersionRequestSchema, { reqId: SDKUntil.getReqIdIncrement() }));
+    await sim.waitFor('GetVersionRequest', from);
     expect(sim.requests.filter((r) => r.typeName === 'GetClientsRequest')).toHaveLength(129);
 
     // One answer frees a slot: the waiting request goes out.

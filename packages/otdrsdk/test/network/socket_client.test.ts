@@ -19,6 +19,7 @@ import { SocketClient } from '../../src/network/socket_client';
 import { MemoryStream } from '@qv/platform';
 import { nodeSockets } from '@qv/platform/node';
 import { until, useLinkEnv } from '../support/link_env';
+import { slowed } from '../../../../scripts/test_slow';
 
 type Seen = Array<[string, string]>;
 
@@ -138,22 +139,26 @@ describe('SocketClient against the simulated measurement service', () => {
 
   it('a reboot drops the link, keeps the instrument away for a while, and the link comes back after it', async () => {
     await connected();
-    sim.module(devicePower).rebootDownMs = 400;
+    // Long enough for the first try to meet the instrument still away, however slow the machine.
+    sim.module(devicePower).rebootDownMs = slowed(1000);
     let answered = false;
     client.rebootRequest((ok) => (answered = ok));
     await until(() => answered, 'the reboot answered');
     await until(() => !client.isConnect, 'the link dropped');
+    /** The reconnect 1 s later, until it has got through or been dropped. */
+    const tryAgain = async () => {
+      const n = seen.length;
+      clock.advance(1000);
+      await until(() => seen.length >= n + 2, 'the try');
+    };
     // Still away: the reconnect 1 s later gets no further than the socket.
     const before = sim.requests.length;
-    clock.advance(1000);
-    await new Promise((r) => setTimeout(r, 100));
+    await tryAgain();
     expect(sim.requests.slice(before).map((r) => r.typeName)).not.toContain('ConnectRequest');
     expect(client.connectReply).toBeUndefined();
-    // Back after its start-up time: the next try gets through.
-    await new Promise((r) => setTimeout(r, 400));
-    clock.advance(4000);
+    // Back after its start-up time: a later try gets through.
+    while (client.connectReply === undefined) await tryAgain();
     await sim.waitFor('ConnectRequest', before);
-    await until(() => client.connectReply !== undefined, 'announced after the reboot');
   });
 
   it('retries a refused connect every 4 s, telling onReconnect why', async () => {
