@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform, setPlatform, type TaskWorker, type Workers } from '@qv/platform';
 import { NodeFiles, NodeWorkers } from '@qv/platform/node';
 import { CLRoute } from '../../../src/data/model/cloud/cl_route';
@@ -12,6 +12,7 @@ import { SimpleXlsx } from '../../../src/foundation/utils/simple_xlsx';
 import { overlayLayer } from '../../../src/foundation/feedback/overlay_layer';
 import { TOAST_GROUP } from '../../../src/foundation/feedback/toast';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
+import { until } from '../../../../../scripts/test_slow';
 
 let env: FrameEnv;
 let workers: NodeWorkers;
@@ -33,6 +34,7 @@ beforeEach(async () => {
   setPlatform({ ...platform(), workers });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await workers.terminate();
   restoreClock();
 });
@@ -172,15 +174,18 @@ describe('ExcelUtil import', () => {
     try {
       await platform().files.write('temporary/routes.xlsx', workbook);
       const file = { name: 'routes.xlsx', size: workbook.length, path: 'temporary/routes.xlsx' };
-      // The workers' time limits run on the app's clock: it moves on while the parse hangs.
+      // The workers' time limits run on the app's clock, each armed once its worker serves: time moves on
+      // past each limit while the parse hangs.
+      const limits = vi.spyOn(env.clock, 'setTimeout');
+      const armed = () => limits.mock.calls.filter(([, ms]) => ms === 300).length;
       const ticking = async <T>(work: Promise<T>): Promise<T> => {
         let done = false;
         void work.finally(() => (done = true));
-        while (!done) {
-          await new Promise((r) => setTimeout(r, 50));
+        for (let passed = armed(); ; passed = armed()) {
+          await until(() => done || armed() > passed, 'a time limit armed');
+          if (done) return work;
           env.clock.advance(300);
         }
-        return work;
       };
       const failed = { routes: [], error: 'parse failed' };
       expect(await ticking(ExcelUtil.parseRoutes(file, 'test.hang'))).toEqual(failed);

@@ -10,6 +10,7 @@ import { FiberLineController, LINES_PAGE_SIZE } from '../../../../src/pages/clou
 import { GetDeviceManger } from '../../../../src/services/get_device_manger';
 import { Get } from '../../../../src/foundation/base/service_registry';
 import { useAssetsEnv } from '../../../support/cloud_env';
+import { settle } from '../../../support/frame_env';
 import { until } from '../../../support/state_env';
 
 const env = useAssetsEnv();
@@ -114,8 +115,12 @@ describe('the line list', () => {
     // A refused delete changes nothing.
     deleteAnswer = undefined;
     const other = (await dm.onGetAllLines('汉孝'))[0]!;
+    const deletes = vi.spyOn(dm, 'onDeleteLine');
     c.onOptionClick(other, QvOptionType.delete);
-    await new Promise((r) => setTimeout(r, 20));
+    // The question is answered at once; a delete would be asked for right after.
+    await settle();
+    expect(deletes).not.toHaveBeenCalled();
+    deletes.mockRestore();
     expect(cloud.db.asset('line', String(other.id))).toBeDefined();
   });
 

@@ -7,7 +7,7 @@ import { LineListState, lineSubtitle } from '../../../../src/pages/data_manger/c
 import { _RoomsWidgetState } from '../../../../src/pages/cloud/room/room_dialog/rooms_widget_state';
 import { ShareSource } from '../../../../src/services/get_app_server';
 import { restoreClock } from '../../../support/frame_env';
-import { stateEnv, type StateEnv } from '../../../support/state_env';
+import { stateEnv, until, type StateEnv } from '../../../support/state_env';
 
 let env: StateEnv;
 beforeEach(async () => {
@@ -24,7 +24,7 @@ afterEach(async () => {
 
 /** Answers the editor route pushed by the sheet with `answer`, once it is on top. */
 async function answerEditor(route: string, answer: (args: unknown) => unknown): Promise<void> {
-  while (env.navigator.currentName !== route) await new Promise((r) => setTimeout(r, 2));
+  await until(() => env.navigator.currentName === route, route);
   env.navigator.pop(answer(env.navigator.current!.arguments));
 }
 

@@ -10,6 +10,7 @@ import { toast } from '../../../../src/foundation/feedback/toast';
 import type { AssetPhotos } from '../../../../src/pages/cloud/asset_photos';
 import { CreateRoomController, sliderInterval } from '../../../../src/pages/cloud/room/create_room_controller';
 import { RoomAction, RoomListController, type RoomListResult } from '../../../../src/pages/cloud/room/room_list_controller';
+import { settle } from '../../../support/frame_env';
 import { linkedEnv, until, type LinkedEnv } from '../../../support/state_env';
 
 let env: LinkedEnv;
@@ -73,7 +74,7 @@ describe('the room list', () => {
     c.refreshData();
     await scroll(c);
     answer(rooms(30));
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(c.pagingController.itemList.map((r) => r.ID)).toEqual(['R0', 'R1', 'R2']);
     expect(c.allRooms).toHaveLength(3);
   });
