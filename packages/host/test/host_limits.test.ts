@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import * as net from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { resolveSettings, startHost, type Host } from '@qv/host';
 import { startEchoServer } from './support/echo_server';
 import { tempDataDir } from './support/host_fixture';
 import { NodeFiles } from '@qv/platform/node';
+import { slowed, until } from '../../../scripts/test_slow';
 
 /** Writes raw bytes to the host and collects what comes back until the host closes. */
 function rawExchange(host: Host, head: string, body: (s: net.Socket) => void = () => {}): Promise<string> {
@@ -35,7 +36,12 @@ describe('host limits on bodies and slow clients', () => {
   beforeAll(async () => {
     echo = await startEchoServer();
     const settings = resolveSettings({ port: '0', dataDir, allow: [`127.0.0.1:${echo.port}`] }, {});
-    host = await startHost(settings, {}, { requestTimeoutMs: 600, headersTimeoutMs: 400, idleTimeoutMs: 600, socketFirstMessageMs: 600 });
+    // The host's cut-offs are wall-clock limits of the test: a loaded machine gets longer ones.
+    host = await startHost(
+      settings,
+      {},
+      { requestTimeoutMs: slowed(600), headersTimeoutMs: slowed(400), idleTimeoutMs: slowed(600), socketFirstMessageMs: slowed(600) },
+    );
     p = await createBrowserPlatform({ host: new HostConnection(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
   });
   afterAll(async () => {
@@ -80,6 +86,7 @@ describe('host limits on bodies and slow clients', () => {
 
   it('streams a written file to disk while its body is still arriving', async () => {
     let sawPart = false;
+    const documents = join(dataDir, 'documents');
     const answer = await rawExchange(
       host,
       headOf(host, 'PUT', '/api/files/write?path=documents/big.bin', ['transfer-encoding: chunked', 'connection: close']),
@@ -88,15 +95,16 @@ describe('host limits on bodies and slow clients', () => {
         s.write(`${chunk.length.toString(16)}\r\n`);
         s.write(chunk);
         s.write('\r\n');
+        const partWritten = () => existsSync(documents) && readdirSync(documents).some((n) => n.endsWith('.part'));
         const rest = async () => {
-          sawPart =
-            (await p.files.stat('documents/big.bin')) === undefined &&
-            readdirSync(join(dataDir, 'documents')).some((n) => n.endsWith('.part'));
+          // The file is open under its working name before the rest is sent.
+          await until(partWritten, 'the part file').catch(() => {});
+          sawPart = (await p.files.stat('documents/big.bin')) === undefined && partWritten();
           s.write(`${chunk.length.toString(16)}\r\n`);
           s.write(chunk);
           s.write('\r\n0\r\n\r\n');
         };
-        setTimeout(() => void rest(), 100);
+        void rest();
       },
     );
     expect(answer).toMatch(/^HTTP\/1.1 200/);
@@ -113,7 +121,7 @@ describe('host limits on bodies and slow clients', () => {
       s.write('only a little'),
     );
     expect(answer === '' || /^HTTP\/1.1 408/.test(answer)).toBe(true);
-    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(Date.now() - started).toBeLessThan(slowed(15_000));
     expect(await p.files.stat('documents/slow.bin')).toBeUndefined();
   });
 
@@ -155,7 +163,7 @@ describe('host bodies that trickle', () => {
   let host: Host;
   const dataDir = tempDataDir();
   beforeAll(async () => {
-    host = await startHost(resolveSettings({ port: '0', dataDir }, {}), {}, { minBodyBytes: 1024, minBodyWindowMs: 300 });
+    host = await startHost(resolveSettings({ port: '0', dataDir }, {}), {}, { minBodyBytes: 1024, minBodyWindowMs: slowed(300) });
   });
   afterAll(() => host.close());
 

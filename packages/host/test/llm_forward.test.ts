@@ -93,6 +93,9 @@ describe("the chat service's key stays in the host", () => {
     const key = 'sk-echo-0123456789abcdef';
     const body = `{"error":"bad key ${key}","again":"${key}"}`;
     const cut = body.indexOf(key) + 7;
+    // The rest only once the page has the answer's head: it reaches the host apart from the first part.
+    let headSeen!: () => void;
+    const head = new Promise<void>((resolve) => (headSeen = resolve));
     const echo = http.createServer((req, res) => {
       res.writeHead(401, {
         'content-type': 'application/json',
@@ -100,7 +103,7 @@ describe("the chat service's key stays in the host", () => {
         'content-length': Buffer.byteLength(body),
       });
       res.write(body.slice(0, cut));
-      setTimeout(() => res.end(body.slice(cut)), 20);
+      void head.then(() => res.end(body.slice(cut)));
     });
     await new Promise<void>((r) => echo.listen(0, '127.0.0.1', r));
     const origin = `http://127.0.0.1:${(echo.address() as AddressInfo).port}`;
@@ -113,6 +116,7 @@ describe("the chat service's key stays in the host", () => {
         host: new HostConnection(echoHost.origin, echoHost.token, WebSocket as unknown as WebSocketCtor),
       });
       const res = await page.fetch(`${origin}/chat/completions`, { method: 'POST', body: '{}' });
+      headSeen();
       const text = await res.text();
       expect(res.status).toBe(401);
       expect(res.headers.get('x-echo')).toBe(`Bearer ${'*'.repeat(key.length)}`);
