@@ -415,6 +415,17 @@ export function readOr<T, R>(result: Result<T>, value: (data: T) => R, fallback:
   return result.when(value, () => fallback);
 }
 
+/** The read's value; one the network failed shows the network's error and gives `fallback` (for a page listing what it read). */
+export async function shownRead<T>(read: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read;
+  } catch (e) {
+    if (!(e instanceof CloudReadError)) throw e;
+    toast.showErr(e.message);
+    return fallback;
+  }
+}
+
 // The typed routines of every cloud call: `decodeType` an empty model, or `[model]` for a list.
 
 export function onGet<P extends DecodeType>(

@@ -106,13 +106,11 @@ export class CloudRemoteFileAPI {
     return done.filter((p): p is CLImageTb => p !== null);
   }
 
+  /** The photos of a record; a list the network could not bring is a `CloudReadError`, not "no photos". */
   static async getImagesByType(id: unknown, type: ImageType): Promise<CLImageTb[]> {
     const path = assetPath(`/image/${IMAGE_PATHS[type]}`, id);
     if (!path) return [];
-    return (await onGet(path, [new CLImageTb()])).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLImageTb()]), (l) => l, []);
   }
 
   /** The photo record; one the network could not bring is a `CloudReadError`, not "no record". */

@@ -4,6 +4,7 @@ import { CommonUtils, MachineRoomV3Schema, type MachineRoomV3, type RouteCalibra
 import { EditSave, editSaveDone, openedV3Date, QVDataManger } from '../../../services/qv_data_manger';
 import { joinTexts, tr } from '../../../foundation/i18n/translation';
 import { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
+import { shownRead } from '../../../data/http/with_http';
 import { MachineRoomV3Ex } from '../../../data/model/cloud/cl_room';
 import { Utils } from '../../../foundation/utils/utils';
 import { toast } from '../../../foundation/feedback/toast';
@@ -150,7 +151,7 @@ export class CreateRoomController {
   async loadPhotos(): Promise<void> {
     const room = this.room;
     if (!room) return;
-    const list = await QVDataManger.instance.getImagesByRoomId(room.ID);
+    const list = await shownRead(QVDataManger.instance.getImagesByRoomId(room.ID), []);
     if (this.closed) return;
     this.photos.markStored(list);
     this.photos.setImageList(list);

@@ -11,6 +11,7 @@ import type { LatLng } from '../../../foundation/extension/lat_lng';
 import { joinTexts, tr, trJoin } from '../../../foundation/i18n/translation';
 import { CLAttribute } from '../../../data/model/cloud/cl_attribute';
 import type { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
+import { shownRead } from '../../../data/http/with_http';
 import { CLRoute } from '../../../data/model/cloud/cl_route';
 import { MapCoordinateHelper } from '../../../foundation/utils/map_coordinate_helper';
 import { Utils } from '../../../foundation/utils/utils';
@@ -410,7 +411,7 @@ export class EditRouteController {
   private async _getImages(id: unknown): Promise<void> {
     if (id === undefined || id === null || id === '') return;
     const data = QVDataManger.instance;
-    const list = (await data.onGetImagesByType(id, ImageType.route)) ?? [];
+    const list = await shownRead(data.onGetImagesByType(id, ImageType.route), []);
     if (this.isDisposed) return;
     this.photos.markStored(list);
     // Photos still to upload stay in the strip after the stored ones.

@@ -5,6 +5,7 @@ import { editSaveDone, openedDate, QVDataManger } from '../../../services/qv_dat
 import { CloudRemoteOTDRAPI } from '../../../data/api/http/cloud_remote_otdr_api';
 import { tr } from '../../../foundation/i18n/translation';
 import { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
+import { shownRead } from '../../../data/http/with_http';
 import type { CLOtdr } from '../../../data/model/cloud/cl_otdr';
 import { MachineRoomV3Ex } from '../../../data/model/cloud/cl_room';
 import type { CLRoute } from '../../../data/model/cloud/cl_route';
@@ -281,7 +282,7 @@ export class TerminalController {
     const t = this.selectedTerminal;
     const id = idText(t?.id);
     if (t && id) {
-      const list = await QVDataManger.instance.onGetImagesByType(id, ImageType.terminal);
+      const list = await shownRead(QVDataManger.instance.onGetImagesByType(id, ImageType.terminal), []);
       if (this.closed || t !== this.selectedTerminal) return;
       this.photos.markStored(list);
       this.photos.setImageList(list);

@@ -62,6 +62,8 @@ describe('the route point editor', () => {
   it('refuses a save at the first failing check, keeping the form', async () => {
     const seen = toasts;
     const update = vi.spyOn(QVDataManger.instance, 'onSaveRoute').mockResolvedValue(EditSave.saved);
+    // No cloud here: the point's photos, which an open editor reads, would be the network's error.
+    vi.spyOn(QVDataManger.instance, 'onGetImagesByType').mockResolvedValue([]);
     const cases: [Partial<CLRoute>, string][] = [
       [{ measurePointName: '  ' }, 'Please enter Name'],
       [{ measurePointName: 'null' }, 'Please enter Name'],

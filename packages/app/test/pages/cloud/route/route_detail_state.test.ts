@@ -82,6 +82,16 @@ describe('the route point details', () => {
     expect(s.images.data).toBe(photos);
   });
 
+  it('photos the network could not bring are the section\u2019s error, not "no photos"; its retry brings them', async () => {
+    QVDataManger.instance.onUpdateCloudType(1);
+    cloud.fail({ path: '/admin/assets/image/by_route_id/L100-P0001', cut: 'before', times: 2 });
+    const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001' }), fetchBytes);
+    await s.refreshAll();
+    expect([String(s.images.error), s.images.data]).toEqual(['CloudReadError: Network error, please check the network', []]);
+    await s.loadImages();
+    expect([s.images.error, s.images.data.length > 0]).toEqual([undefined, true]);
+  });
+
   it('answers after the dialog closed change nothing', async () => {
     QVDataManger.instance.onUpdateCloudType(1);
     const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001' }), fetchBytes);
