@@ -4,6 +4,7 @@ import { HeldStream } from '../../src/network/held_stream';
 import { SocketChannels } from '../../src/network/socket_channels';
 import { TcpClient, type Pipeline } from '../../src/network/tcp_client';
 import { collect, relayOptions, startEcho, testPki, until, useRelayEnv } from '../support/relay_env';
+import { slowed } from '../../../../scripts/test_slow';
 
 type Transfer = [boolean, string, Pipeline | undefined];
 
@@ -25,7 +26,7 @@ describe('a pipeline through the relay simulator', () => {
       controlPort: 0,
       pipelinePort: 0,
       heartbeatMs: 0,
-      joinTimeoutMs: 500,
+      joinTimeoutMs: slowed(500),
     });
     echo = await startEcho();
   });
