@@ -272,6 +272,7 @@ describe('the push-to-talk loop', () => {
 
   it('a press while thinking interrupts: late chunks change nothing, the user message stays', async () => {
     llm.script({ kind: 'text', text: '这句回答来得太晚了。', delayMs: 30 });
+    const completions = vi.spyOn(DeepSeekAdaptor.prototype, 'getCompletion');
     await press(300);
     expect(state.thinking).toBe(true);
     state.onTouchDown();
@@ -279,8 +280,8 @@ describe('the push-to-talk loop', () => {
     expect(state.thinking).toBe(false);
     state.onTouchUp();
     // The old stream runs out (an abort before its headers cannot stop it); what it brings is dropped.
-    await vi.waitFor(() => expect(llm.requests[0]?.lineTimes.length).toBeGreaterThan(3));
-    await new Promise((r) => setTimeout(r, 200));
+    await expect.poll(() => completions.mock.settledResults[0]?.type ?? 'incomplete').toBe('fulfilled');
+    expect(llm.requests[0]?.lineTimes.length).toBeGreaterThan(3);
     env.clock.advance(1000);
     await settle();
     expect(roles()).toEqual(['user']);

@@ -5,7 +5,7 @@ import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { OtdrChartState } from '../../../../src/widgets/charts/otdr/otdr_chart_state';
 import { OtdrPainter } from '../../../../src/widgets/charts/otdr/otdr_painter';
 import { restoreClock } from '../../../support/frame_env';
-import { stateEnv, until, type StateEnv } from '../../../support/state_env';
+import { linkCaughtUp, stateEnv, type StateEnv, until } from '../../../support/state_env';
 import { RecordingCanvas } from '../support/recording_canvas';
 
 describe('the OTDR chart on the simulated real-time mode', () => {
@@ -68,7 +68,9 @@ describe('the OTDR chart on the simulated real-time mode', () => {
     await WithSdk.to.stopOtdrRealtimeMode();
     expect(run.running).toBe(false);
     const stopped = traces;
-    await new Promise((r) => setTimeout(r, 350));
+    // A trace still on its way would come before the ping's answer.
+    await linkCaughtUp();
+    await BusInstance.event_bus.settled();
     expect(traces).toBe(stopped);
     state.dispose();
   });
