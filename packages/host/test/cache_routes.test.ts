@@ -5,7 +5,16 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Host } from '@qv/host';
-import { CACHE_ANSWER_HEADER, FakeClock, setClock, systemClock, type CacheFetchAnswer, type Platform } from '@qv/platform';
+import {
+  CACHE_ANSWER_HEADER,
+  CACHE_BATCH_ENTRY_BYTES,
+  FakeClock,
+  HostPaths,
+  setClock,
+  systemClock,
+  type CacheFetchAnswer,
+  type Platform,
+} from '@qv/platform';
 import { SIM_TIANDITU_KEYS, TileSimulator } from '@qv/simulators';
 import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/platform/browser';
 import { startTestHost } from './support/host_fixture';
@@ -127,7 +136,58 @@ describe("the cache's fetch route", () => {
     await expect(p.fileCaches.cache('ok', config).getOrFetch('k', 'not an address')).rejects.toThrow();
     const bad = await fetch(`${host.origin}/api/forward/cached?name=..&${q}`, { headers: { ...target, 'x-qv-token': host.token } });
     expect(bad.status).toBe(400);
+    // The batch route alike, and a batch that is not a list of requests.
+    const many = (name: string, body: string, token: Record<string, string> = { 'x-qv-token': host.token }) =>
+      fetch(`${host.origin}${HostPaths.cachedForwardMany}?name=${name}&stale=1&max=1`, { method: 'POST', headers: token, body });
+    const one = JSON.stringify({ requests: [{ key: 'k', url: tile(4), headers: {} }] });
+    expect((await many('ok', one, {})).status).toBe(403);
+    expect((await many('..', one)).status).toBe(400);
+    for (const body of ['{', '{"requests":[]}', '{"requests":[{"key":1,"url":"x","headers":{}}]}'])
+      expect((await many('ok', body)).status).toBe(400);
     expect(fetched()).toBe(0);
+  });
+
+  it("sends one task's requests to the host as one, each answered as it would be alone", async () => {
+    const seen: string[] = [];
+    class Seen extends HostConnection {
+      override request(path: string, init?: RequestInit): Promise<Response> {
+        seen.push(new URL(path, this.origin).pathname);
+        return super.request(path, init);
+      }
+    }
+    const page = await createBrowserPlatform({ host: new Seen(host.origin, host.token, WebSocket as unknown as WebSocketCtor) });
+    const c = page.fileCaches.cache('tilesMany', config);
+    await c.put('vec/3/1/5', new Uint8Array([4, 5, 6]));
+    const big = new Uint8Array(CACHE_BATCH_ENTRY_BYTES + 1).fill(7);
+    await c.put('big', big);
+    seen.splice(0);
+    const gone = new AbortController();
+    const asked = [
+      c.getOrFetch('vec/3/1/5', tile(5)),
+      c.getOrFetch('vec/3/1/6', tile(6), { headers: { 'User-Agent': 'tile_map (qv-instrument)' } }),
+      c.getOrFetch('stranger', tile(7, 'http://127.0.0.1:9')),
+      c.getOrFetch('spoof', `${spoofOrigin}/x`),
+      // Too large for a batch: asked alone, still from the cache.
+      c.getOrFetch('big', tile(8)),
+      c.getOrFetch('vec/3/1/9', tile(9), { signal: gone.signal }),
+    ];
+    gone.abort();
+    const [hit, miss, stranger, spoofed, large, left] = await Promise.allSettled(asked);
+    const value = (r: PromiseSettledResult<CacheFetchAnswer> | undefined) => (r as PromiseFulfilledResult<CacheFetchAnswer>).value;
+    const status = (r: PromiseSettledResult<CacheFetchAnswer> | undefined) =>
+      (value(r) as Extract<CacheFetchAnswer, { cached: false }>).response.status;
+    expect(value(hit)).toEqual({ cached: true, bytes: new Uint8Array([4, 5, 6]) });
+    expect([value(miss).cached, status(miss)]).toEqual([false, 200]);
+    expect((await bytesOf(value(miss))).length).toBeGreaterThan(1000);
+    expect([value(stranger).cached, status(stranger)]).toEqual([false, 403]);
+    expect(value(spoofed).cached).toBe(false);
+    expect(await bytesOf(value(spoofed))).toEqual(new TextEncoder().encode('upstream'));
+    const whole = value(large) as Extract<CacheFetchAnswer, { cached: true }>;
+    // Compared as one buffer: an element-wise comparison of megabytes takes seconds.
+    expect([whole.cached, Buffer.from(whole.bytes).equals(big)]).toEqual([true, true]);
+    expect(left).toMatchObject({ status: 'rejected', reason: { name: 'AbortError' } });
+    expect(seen).toEqual([HostPaths.cachedForwardMany, HostPaths.cachedForward]);
+    expect(fetched()).toBe(1);
   });
 });
 

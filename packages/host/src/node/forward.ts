@@ -111,42 +111,52 @@ function dropResponseHeader(name: string): boolean {
   return DROP_RESPONSE.has(name) || name.startsWith('access-control-');
 }
 
+/** What a forwarded request met upstream: its answer, or the host's own refusal. */
+export type UpstreamAnswer =
+  | {
+      ok: true;
+      status: number;
+      /** The answer's headers as the page may see them (hop headers dropped, a secret masked). */
+      headers: [string, string][];
+      /** The body, cut off with an error past the limit of its kind, a secret masked. */
+      body: Readable | undefined;
+    }
+  | { ok: false; code: number; error: string };
+
+/** How the forwarder reaches the configured origins. */
+export interface Upstreams {
+  origins: ReadonlySet<string>;
+  limits?: ForwardLimits;
+  /** By origin, the authorization values the host keeps from the page. */
+  credentials?: ReadonlyMap<string, string>;
+}
+
 /**
- * Sends the request on to the absolute URL in the target header, only when its
- * origin is configured; bodies stream both ways and a page that goes away aborts it.
- * Redirects are followed here, every hop checked against the configured origins, so
- * the page never sees a 3xx and its own fetch never leaves for another address.
- * `credentials` holds, by origin, the authorization values the host keeps from the page.
+ * Sends a request on to the absolute URL `target`, only when its origin is configured.
+ * Redirects are followed here, every hop checked against the configured origins, so the page
+ * never sees a 3xx and its own fetch never leaves for another address.
  */
-export async function forward(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  upstreams: ReadonlySet<string>,
-  limits: ForwardLimits = FORWARD_LIMITS,
-  credentials: ReadonlyMap<string, string> = new Map(),
-): Promise<void> {
-  const target = req.headers[TARGET_HEADER];
+export async function fetchUpstream(
+  target: unknown,
+  request: { method: string; headers: Record<string, string | string[] | undefined>; body?: ReadableStream<Uint8Array> },
+  signal: AbortSignal,
+  { origins, limits = FORWARD_LIMITS, credentials = new Map() }: Upstreams,
+): Promise<UpstreamAnswer> {
   let url: URL;
   try {
     url = new URL(String(target));
   } catch {
-    return refuse(reply, 400, { error: `bad ${TARGET_HEADER}` });
+    return { ok: false, code: 400, error: `bad ${TARGET_HEADER}` };
   }
-  if (!upstreams.has(url.origin)) return refuse(reply, 403, { error: `origin not allowed: ${url.origin}` });
+  if (!origins.has(url.origin)) return { ok: false, code: 403, error: `origin not allowed: ${url.origin}` };
 
   const headers = new Headers();
-  for (const [k, v] of Object.entries(req.headers)) {
-    if (v === undefined || DROP_REQUEST.has(k)) continue;
+  for (const [k, v] of Object.entries(request.headers)) {
+    if (v === undefined || DROP_REQUEST.has(k.toLowerCase())) continue;
     headers.set(k, Array.isArray(v) ? v.join(', ') : v);
   }
-  const abort = new AbortController();
-  // The response closing before it finished means the page went away.
-  reply.raw.on('close', () => {
-    if (!reply.raw.writableFinished) abort.abort();
-  });
-  let method = req.method;
-  let body: ReadableStream<Uint8Array> | undefined =
-    method !== 'GET' && method !== 'HEAD' ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined;
+  let method = request.method;
+  let body = method !== 'GET' && method !== 'HEAD' ? request.body : undefined;
   let res: Response;
   // A service that echoes the key (in an error, say) never shows it to the page.
   let secret: string | undefined;
@@ -164,15 +174,15 @@ export async function forward(
             method,
             headers,
             body,
-            signal: abort.signal,
+            signal,
             redirect: 'manual',
             // Node's fetch streams request bodies only in half-duplex mode.
             duplex: 'half',
           } as RequestInit),
-        { method, body, signal: abort.signal },
+        { method, body, signal },
       );
     } catch (e) {
-      return refuse(reply, 502, { error: `upstream failed: ${(e as Error).message}` });
+      return { ok: false, code: 502, error: `upstream failed: ${(e as Error).message}` };
     }
     const location = res.headers.get('location');
     if (!REDIRECTS.has(res.status) || location === null) break;
@@ -181,17 +191,17 @@ export async function forward(
     try {
       next = new URL(location, url);
     } catch {
-      return refuse(reply, 502, { error: 'upstream redirected to a bad address' });
+      return { ok: false, code: 502, error: 'upstream redirected to a bad address' };
     }
-    if (!upstreams.has(next.origin)) return refuse(reply, 502, { error: `redirect to an origin not allowed: ${next.origin}` });
-    if (hop + 1 >= MAX_REDIRECTS) return refuse(reply, 502, { error: 'too many redirects' });
+    if (!origins.has(next.origin)) return { ok: false, code: 502, error: `redirect to an origin not allowed: ${next.origin}` };
+    if (hop + 1 >= MAX_REDIRECTS) return { ok: false, code: 502, error: 'too many redirects' };
     if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
       method = method === 'HEAD' ? 'HEAD' : 'GET';
       body = undefined;
       for (const h of ['content-type', 'content-encoding', 'content-language', 'content-location']) headers.delete(h);
     } else if (body !== undefined) {
       // The body has streamed away and cannot be sent a second time.
-      return refuse(reply, 502, { error: `upstream redirected a request with a body (${res.status})` });
+      return { ok: false, code: 502, error: `upstream redirected a request with a body (${res.status})` };
     }
     // Credentials meant for one origin do not follow the request to another.
     if (next.origin !== url.origin) headers.delete('authorization');
@@ -200,28 +210,54 @@ export async function forward(
   const limit = isText(res.headers.get('content-type')) ? limits.textBytes : limits.otherBytes;
   if (Number(res.headers.get('content-length') ?? 0) > limit) {
     void res.body?.cancel();
-    return refuse(reply, 502, { error: `upstream answer larger than ${limit} bytes` });
+    return { ok: false, code: 502, error: `upstream answer larger than ${limit} bytes` };
   }
-  reply.code(res.status);
+  const shown: [string, string][] = [];
   res.headers.forEach((v, k) => {
-    if (!dropResponseHeader(k)) reply.header(k, secret ? maskText(v, secret) : v);
+    if (!dropResponseHeader(k)) shown.push([k, secret ? maskText(v, secret) : v]);
   });
   // An unencoded body reaches the page as it left the upstream: its length stays known (a download's progress).
   const length = res.headers.get('content-length');
-  if (res.body && length !== null && /^\d+$/.test(length) && !res.headers.get('content-encoding')) reply.header('content-length', length);
-  if (!res.body) return reply.send();
+  if (res.body && length !== null && /^\d+$/.test(length) && !res.headers.get('content-encoding')) shown.push(['content-length', length]);
+  if (!res.body) return { ok: true, status: res.status, headers: shown, body: undefined };
   // An answer without its length that runs past the limit is cut off: the page sees a broken body.
   let passed = 0;
   const bounded = new Transform({
     transform(chunk: Buffer, _enc, done) {
       passed += chunk.length;
-      if (passed > limit) {
-        abort.abort();
-        return done(new Error(`upstream answer larger than ${limit} bytes`));
-      }
+      if (passed > limit) return done(new Error(`upstream answer larger than ${limit} bytes`));
       done(null, chunk);
     },
   });
+  // A body cut off stops the upstream's answer too: the pipeline destroys its source.
   const source = Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>);
-  return reply.send(secret ? pipeline(source, bounded, maskingStream(secret), () => {}) : pipeline(source, bounded, () => {}));
+  return {
+    ok: true,
+    status: res.status,
+    headers: shown,
+    body: secret ? pipeline(source, bounded, maskingStream(secret), () => {}) : pipeline(source, bounded, () => {}),
+  };
+}
+
+/**
+ * Forwards the request to the absolute URL in the target header (see `fetchUpstream`); bodies
+ * stream both ways and a page that goes away aborts it.
+ */
+export async function forward(req: FastifyRequest, reply: FastifyReply, upstreams: Upstreams): Promise<void> {
+  const abort = new AbortController();
+  // The response closing before it finished means the page went away.
+  reply.raw.on('close', () => {
+    if (!reply.raw.writableFinished) abort.abort();
+  });
+  const body = req.method !== 'GET' && req.method !== 'HEAD' ? (Readable.toWeb(req.raw) as ReadableStream<Uint8Array>) : undefined;
+  const answer = await fetchUpstream(
+    req.headers[TARGET_HEADER],
+    { method: req.method, headers: req.headers, body },
+    abort.signal,
+    upstreams,
+  );
+  if (!answer.ok) return refuse(reply, answer.code, { error: answer.error });
+  reply.code(answer.status);
+  for (const [k, v] of answer.headers) reply.header(k, v);
+  return reply.send(answer.body);
 }

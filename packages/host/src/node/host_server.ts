@@ -245,9 +245,10 @@ export async function startHost(
     }
   });
   await registerFileRoutes(app, files, HostPaths.files);
-  const forwardRequest = (req: FastifyRequest, reply: FastifyReply) => forward(req, reply, upstreams, limits.forward, forwardCredentials);
+  const forwarding = { origins: upstreams, limits: limits.forward, credentials: forwardCredentials };
+  const forwardRequest = (req: FastifyRequest, reply: FastifyReply) => forward(req, reply, forwarding);
   // A tile the cache lacks goes through the forwarder's very checks, limits and credentials.
-  await registerCacheRoutes(app, caches, forwardRequest);
+  await registerCacheRoutes(app, caches, forwardRequest, forwarding);
   registerDeviceRoutes(app, {
     credentials: services.credentials ?? new FileCredentialStore(settings.dataDir),
     rootShell: services.rootShell ?? (settings.rootShell === 'system' ? new ExecRootShell({ files }) : new RecordingRootShell()),

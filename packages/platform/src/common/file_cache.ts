@@ -43,6 +43,26 @@ export const CacheHostPath = '/api/cache';
 /** On the fetch route's answers: `hit` for the cached bytes, `miss` for the forwarded answer. */
 export const CACHE_ANSWER_HEADER = 'x-qv-cache';
 
+/**
+ * Several GETs of one cache in one request to `HostPaths.cachedForwardMany` (a map view's tiles,
+ * which would otherwise queue for the browser's six connections to the host). The body is
+ * `{ requests: CacheBatchRequest[] }`; the answer, frames in the order the answers are ready:
+ * a 4-byte big-endian length, that many bytes of a `CacheBatchHead` in JSON, a 4-byte length, the body.
+ */
+export const CACHE_BATCH_MAX = 32;
+/** An answer larger than this is not sent in a batch: its head says to ask for it alone. */
+export const CACHE_BATCH_ENTRY_BYTES = 4 * 1024 * 1024;
+
+export interface CacheBatchRequest {
+  key: string;
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** One answer of a batch: the `i`th request's cached bytes, its upstream's answer, or `alone` to ask for it by itself. */
+export type CacheBatchHead =
+  { i: number; cached: true } | { i: number; cached: false; status: number; headers: [string, string][] } | { i: number; alone: true };
+
 export class FileCacheError extends Error {
   constructor(message: string) {
     super(message);

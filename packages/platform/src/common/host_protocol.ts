@@ -15,6 +15,8 @@ export const HostPaths = {
   forward: '/api/forward',
   /** A GET forwarded unless a file cache holds a fresh copy of its answer (map tiles). */
   cachedForward: '/api/forward/cached',
+  /** Several of those in one request (`CACHE_BATCH_MAX`). */
+  cachedForwardMany: '/api/forward/cached/many',
   tunnel: '/api/tunnel',
   /** The page ends the session: the host closes. */
   quit: '/api/quit',
