@@ -28,14 +28,25 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * A picture for a person, only when QV_SCREENSHOTS names a folder for them (as `<name>.png`);
- * `settleMs` lets transitions end first.
+ * A picture for a person, only when QV_SCREENSHOTS names a folder for them (as `<name>.png`),
+ * taken once the page's transitions have ended; `settleMs` lets other changes end first.
  */
 export async function screenshotIfAsked(page: Page, name: string, { settleMs = 0 } = {}): Promise<void> {
   const dir = process.env.QV_SCREENSHOTS;
   if (!dir) return;
   if (settleMs) await page.waitForTimeout(settleMs);
+  await animationsEnded(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/**
+ * Until the page's finite animations and transitions (a route sliding in, a dialog fading, a tab's
+ * indicator moving) have ended, as a user sees the screen come to rest; endless ones (a spinner) do not count.
+ */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /**
@@ -173,11 +184,7 @@ export function watchFaults(page: Page, faults: string[]): void {
  */
 export async function steadyBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   await target.waitFor();
-  await target
-    .page()
-    .waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
+  await animationsEnded(target.page());
   return (await target.boundingBox())!;
 }
 
@@ -205,6 +212,18 @@ export function pushRoute(page: Page, name: string): Promise<void> {
   return page.evaluate((n) => {
     void window.__qvDev!.navigator()!.pushNamed(n);
   }, name);
+}
+
+/** Pushes a route of the table and waits until it is removed again (its push ends then): a refused route leaves by itself. */
+export function pushRouteUntilRemoved(page: Page, name: string): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      window
+        .__qvDev!.navigator()!
+        .pushNamed(n)
+        .then(() => undefined),
+    name,
+  );
 }
 
 export function currentRoute(page: Page): Promise<string | undefined> {

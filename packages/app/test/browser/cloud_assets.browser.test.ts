@@ -20,7 +20,6 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5);
     // The instrument's own line, made in the field, is among them.
     await expect.poll(() => home.getByTestId('lines-list').textContent()).toContain('新港支线');
-    await page.waitForTimeout(400);
     await screenshotIfAsked(page, 'assets-lines');
     // The route point tabs name their filter; back on the line tab the list loads again.
     await home.getByTestId('line-tab-2').click();
@@ -60,7 +59,6 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await sheet.fill('新建机房 2');
     await sheet.press('Enter');
     await expect.poll(() => picker.getByTestId('route-search-row').count()).toBe(1);
-    await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'route-search');
     await picker.getByTestId('route-search-row').click();
     await expect.poll(() => editor.getByTestId('edit-line-site-a').textContent()).toContain('新建机房 2');
@@ -82,7 +80,6 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     // Not signed in: no level options.
     await editor.getByTestId('edit-line-level').click();
     await page.getByText('No level options available').waitFor();
-    await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'edit-line');
     await editor.getByTestId('edit-line-save').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
@@ -107,7 +104,6 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     expect([look.text, look.fill]).toEqual(['Edit', 'rgba(0, 0, 0, 0)']);
     expect(look.ink).not.toBe('rgb(0, 0, 0)');
     for (let i = 0; i < 5; i++) await detail.getByTestId(`line-tab-${i}`).waitFor();
-    await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'line-detail');
     // The route tab's title bar: filter, navigate, add (on the instrument) and the menu without a comparison route.
     await detail.getByTestId('line-tab-4').click();
@@ -122,7 +118,6 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20);
     await detail.getByTestId('faults-list-end').scrollIntoViewIfNeeded();
     await expect.poll(() => rows.count()).toBe(25);
-    await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'line-faults');
     // The date range (the last month of the instrument's clock) holds none of the seeded faults.
     await detail.getByTestId('date-range-toggle').click();
@@ -134,7 +129,8 @@ describe.skipIf(!chromiumPath)('the asset home on the instrument', () => {
     await page.getByText('USB device not connected!').waitFor();
     s.sim.setDashboard({ usbExist: true });
     s.sim.pushDashboard();
-    await page.waitForTimeout(700);
+    // The app knows the disk once the status strip shows it.
+    await page.getByTestId('usb-status').waitFor();
     const files = s.sim.module(usbDisk).files;
     await detail.getByTestId('fault-export').click();
     await expect.poll(() => files.length).toBe(1);

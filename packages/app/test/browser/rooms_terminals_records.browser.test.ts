@@ -1,12 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { assetStore, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, openLineDetails, screenshotIfAsked, startInstrument } from './app_session';
+import { animationsEnded, currentRoute, openApp, openLineDetails, screenshotIfAsked, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
+
+/** Whether the strip's selected tab lies inside its scroller: the bar has scrolled it into view. */
+function selectedTabInView(strip: Locator): Promise<boolean> {
+  return strip.evaluate((e) => {
+    const scroller = e.querySelector('.MuiTabs-scroller')?.getBoundingClientRect();
+    const tab = e.querySelector('[role="tab"][aria-selected="true"]')?.getBoundingClientRect();
+    return !!scroller && !!tab && tab.left >= scroller.left - 1 && tab.right <= scroller.right + 1;
+  });
+}
 
 /** A line's OTDR records, terminals and machine rooms on the simulated instrument at 1024 × 600. */
 describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument', () => {
@@ -57,14 +66,13 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await record.getByTestId('line-tab-1').click();
     await record.getByTestId('otdr-mode-measure').click();
     await expect.poll(() => record.getByTestId('otdr-curve').getAttribute('data-mode')).toBe('measure');
-    await page.waitForTimeout(300);
     await screenshotIfAsked(page, 'otdr-detail-curve');
     // Without a disk the export is refused; with one the record's file reaches it.
     await record.getByTestId('otdr-detail-share').click();
     await page.getByText('USB device not connected!').waitFor();
     s.sim.setDashboard({ usbExist: true });
     s.sim.pushDashboard();
-    await page.waitForTimeout(700);
+    await page.getByTestId('usb-status').waitFor();
     const disk = s.sim.module(assetStore).usbDisk;
     const before = disk.length;
     await record.getByTestId('otdr-detail-share').click();
@@ -73,6 +81,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await page.getByText('Export complete').waitFor();
     s.sim.setDashboard({ usbExist: false });
     s.sim.pushDashboard();
+    await page.getByTestId('usb-status').waitFor({ state: 'detached' });
     await record.getByTestId('router-page-back').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
     expect(faults.list).toEqual([]);
@@ -106,7 +115,9 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     expect(overlap.texts).toBeGreaterThan(0);
     expect(overlap.right).toBeLessThanOrEqual(overlap.button);
     // The tab strip's scroll and the last toast settle before the picture and the checks.
-    await page.waitForTimeout(2500);
+    await expect.poll(() => page.getByTestId('toast').count()).toBe(0);
+    await expect.poll(() => selectedTabInView(end.getByTestId('room-strip'))).toBe(true);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'terminal-end');
     // The room strip's tab bar scrolls its selected last tab to the edge, where the check finds it partly covered.
     expect((await screenFaults(page, 'terminal tab')).filter((f) => !f.includes('dynamic-tab-'))).toEqual([]);
@@ -129,7 +140,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     expect(await screenFaults(page, 'otdr list')).toEqual([]);
     s.sim.setDashboard({ usbExist: true });
     s.sim.pushDashboard();
-    await page.waitForTimeout(700);
+    await page.getByTestId('usb-status').waitFor();
     const disk = s.sim.module(assetStore).usbDisk;
     const before = disk.length;
     await list.getByTestId('otdrs-share').click();
@@ -149,6 +160,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     expect(db.assets('otdr', { parent2: terminalId }).list).toHaveLength(0);
     s.sim.setDashboard({ usbExist: false });
     s.sim.pushDashboard();
+    await page.getByTestId('usb-status').waitFor({ state: 'detached' });
     await list.getByTestId('router-page-back').click();
     await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
     await expect.poll(() => end.getByTestId('terminal-otdr').count()).toBe(0);
@@ -174,7 +186,7 @@ describe.skipIf(!chromiumPath)('records, terminals and rooms on the instrument',
     await rooms.getByTestId('rooms-list-end').scrollIntoViewIfNeeded();
     await expect.poll(() => cards.count()).toBe(25);
     await rooms.getByTestId('rooms-list').evaluate((e) => (e.scrollTop = 0));
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'room-list');
     expect(await screenFaults(page, 'room list')).toEqual([]);
     // Added.
