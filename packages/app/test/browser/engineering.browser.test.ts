@@ -1,7 +1,16 @@
 import { apdParams } from '@qv/simulators';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
+import {
+  animationsEnded,
+  chromiumBed,
+  currentRoute,
+  keepScreenshot,
+  openApp,
+  pushRoute,
+  pushRouteUntilRemoved,
+  startInstrument,
+} from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -15,11 +24,10 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
     const faults: string[] = [];
     const { host, page } = await openApp(bed.browser, {}, { agreed: true, faults });
     try {
-      await page.getByTestId('app-root').waitFor();
-      await page.waitForTimeout(1500);
-      // A bare push opens nothing.
-      await pushRoute(page, 'SeniorSetting');
-      await page.waitForTimeout(500);
+      await page.waitForFunction(() => window.__qvDev?.navigator()?.currentName === '/index');
+      // A bare push opens nothing: the route goes again by itself.
+      await pushRouteUntilRemoved(page, 'SeniorSetting');
+      expect(await currentRoute(page)).toBe('/index');
       expect(await page.getByTestId('senior-setting').count()).toBe(0);
 
       await pushRoute(page, '/setting');
@@ -37,7 +45,7 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
       const rows = page.getByTestId('default-params').getByTestId('form-row');
       const temp = rows.filter({ hasText: 'Vibration temperature control' });
       await expect.poll(() => temp.getByTestId('form-row-value').textContent()).toBe('25.5');
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       await keepScreenshot(page, 'engineering-default-params');
       await temp.click();
       const pad = page.getByTestId('number-modal');
@@ -50,7 +58,7 @@ describe.skipIf(!chromiumPath)('the engineering settings', () => {
       await page.getByText('Gain and Bias').click();
       const bias1 = page.getByTestId('apd-and-bias').getByTestId('form-row').filter({ hasText: 'Bias 1' });
       await expect.poll(() => bias1.getByTestId('form-row-value').textContent()).toBe('38200');
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       await keepScreenshot(page, 'engineering-gain-bias');
       // The cloud servers are out of reach here: their relay's refusals are not this page's.
       expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devicePower, patternParams, PatternParamsModule, pumpSource } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chromiumBed, currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
+import { animationsEnded, chromiumBed, currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       const general = page.getByTestId('client-setting');
       await general.getByText('MB23110457').waitFor();
       await general.getByText('Debug closed').waitFor();
-      await page.waitForTimeout(600);
+      await animationsEnded(page);
       await keepScreenshot(page, 'engineering-general');
       expect(await unreadable(page, '[data-testid="senior-setting"]')).toEqual([]);
 
@@ -93,7 +93,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       const darkRow = general.getByTestId('setting-row').filter({ hasText: 'Dark theme' });
       await darkRow.click();
       await expect.poll(() => darkRow.getByRole('switch').getAttribute('aria-checked')).toBe('false');
-      await page.waitForTimeout(300);
+      await animationsEnded(page);
       await keepScreenshot(page, 'engineering-general-light');
       expect(await unreadable(page, '[data-testid="senior-setting"]')).toEqual([]);
       await darkRow.click();
@@ -103,7 +103,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       await general.getByText('Debug mode', { exact: true }).click();
       const dialog = page.getByTestId('debug-mode-dialog');
       await dialog.waitFor();
-      await page.waitForTimeout(400);
+      await animationsEnded(page);
       expect(await unreadable(page, '[data-testid="debug-mode-dialog"]')).toEqual([]);
       await keepScreenshot(page, 'engineering-debug-mode');
       // A tap on the option's circle: one request.
@@ -143,7 +143,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       // The failure in one theme, then back to the general tab to switch it (the mode tab reads again).
       const failureIn = async (theme: string, dark: boolean) => {
         await failed.getByText('Load failed').waitFor();
-        await page.waitForTimeout(500);
+        await animationsEnded(page);
         await keepScreenshot(page, `engineering-pattern-read-failed-${theme}`);
         expect(await unreadable(page, '[data-testid="pattern-read-failed"]')).toEqual([]);
         await page.getByText('General Settings').click();
@@ -168,7 +168,7 @@ describe.skipIf(!chromiumPath)('the engineering tabs', () => {
       const overhead = patternPage.locator('[data-testid="vertical-tab-page"][data-page="3"]');
       const row = overhead.getByTestId('data-table-row').filter({ hasText: 'Cache time' });
       await expect.poll(() => row.getByTestId('table-cell-text').nth(9).textContent()).toBe('2300 ');
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await keepScreenshot(page, 'engineering-pattern');
       expect(await unreadable(page, '[data-testid="pattern-page"] [role="tab"]')).toEqual([]);
       await row.getByTestId('table-cell-text').nth(9).click();

@@ -2,7 +2,16 @@ import { otdrAverage, testProgram } from '@qv/simulators';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
+import {
+  animationsEnded,
+  chromiumBed,
+  currentRoute,
+  keepScreenshot,
+  openApp,
+  pushRoute,
+  pushRouteUntilRemoved,
+  startInstrument,
+} from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -13,7 +22,7 @@ async function unlock(page: Page): Promise<void> {
   // The page reads the instrument's numbers and versions.
   await info.getByText('QV2311000457').waitFor();
   await info.getByText('192.168.31.86').waitFor();
-  await page.waitForTimeout(800);
+  await animationsEnded(page);
   await keepScreenshot(page, 'device-info');
   await info.getByText('Engineering debugging', { exact: true }).click();
   const modal = page.getByTestId('password-modal');
@@ -51,15 +60,8 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
     try {
       await page.waitForFunction(() => window.__qvDev?.navigator()?.currentName === '/index');
       for (const name of ['OtdrTestPage', 'ProbeTest']) {
-        // the route goes again by itself: its push ends when it is removed
-        await page.evaluate(
-          (n) =>
-            window
-              .__qvDev!.navigator()!
-              .pushNamed(n)
-              .then(() => undefined),
-          name,
-        );
+        // the route goes again by itself
+        await pushRouteUntilRemoved(page, name);
         expect(await currentRoute(page)).toBe('/index');
       }
       expect(await page.getByTestId('otdr-test-page').count()).toBe(0);
@@ -89,7 +91,7 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
       expect((tp.otdrStart as unknown as { avgTimes: number }).avgTimes).toBe(256);
       await expect.poll(() => otdr.getByTestId('otdr-result-row').count()).toBeGreaterThan(2);
       await expect.poll(() => tracePixels(page, 'otdr-chart')).toBeGreaterThan(200);
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await keepScreenshot(page, 'otdr-test-page');
       // Leaving while it runs is refused; stopped, it leaves.
       await page.locator('[data-route="OtdrTestPage"]').getByTestId('router-page-back').click();
@@ -112,11 +114,11 @@ describe.skipIf(!chromiumPath)('the engineering test program', () => {
       await probe.getByTestId('probe-statistics').waitFor();
       await expect.poll(() => tracePixels(page, 'test-chart')).toBeGreaterThan(200);
       await expect.poll(() => tp.window).toEqual({ begin: 0, finish: 10000, eventTh: 5 });
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await keepScreenshot(page, 'probe-test-page');
       await probe.getByText('Detect').click();
       await probe.getByTestId('probe-detect').waitFor();
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       await keepScreenshot(page, 'probe-test-detect');
       await probe.getByTestId('test-toggle').click();
       await expect.poll(() => probe.getByTestId('test-toggle').textContent()).toBe('Start test');
