@@ -3,7 +3,7 @@ import { describe, expect, it, type TestContext } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { HostSettings } from '@qv/host';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chromiumBed, currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
+import { animationsEnded, chromiumBed, currentRoute, keepScreenshot, openApp, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('the instrument menu', () => {
       await page.getByTestId('device-page').waitFor();
       const tiles = page.getByTestId('device-page').getByTestId('menu-tile');
       await expect.poll(() => tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(routes);
-      await page.waitForTimeout(800);
+      await animationsEnded(page);
       await keepScreenshot(page, `index-${edition}`);
       // Every tile inside the 1024 × 600 screen, every title inside its tile, no two titles overlapping.
       const boxes = await tiles.evaluateAll((els) =>

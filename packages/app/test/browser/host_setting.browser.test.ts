@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { CloudSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp } from './app_session';
+import { animationsEnded, currentRoute, keepScreenshot, openApp } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -50,7 +50,8 @@ describe.skipIf(!chromiumPath)('the service-address pages in Chromium', () => {
     await page.getByTestId('host-dialog-address').fill(address);
     await page.getByTestId('host-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('host-row').count()).toBe(2);
-    await page.waitForTimeout(300);
+    await expect.poll(() => page.getByTestId('host-dialog').count()).toBe(0);
+    await animationsEnded(page);
     await keepScreenshot(page, 'w53_host_edit');
     expect(await screenFaults(page, 'HostEditPage')).toEqual([]);
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
@@ -60,7 +61,8 @@ describe.skipIf(!chromiumPath)('the service-address pages in Chromium', () => {
     await page.getByRole('option', { name: `Second  http://${address}` }).click();
     await page.getByTestId('host-relay').fill('relay example');
     await page.getByTestId('host-save').click();
-    await page.waitForTimeout(800);
+    // The refusal is decided once it is shown: nothing was stored before it.
+    await page.getByText('Please enter a valid value Relay server').first().waitFor();
     expect(await page.getByText('Please enter a valid value Relay server').count()).toBeGreaterThan(0);
     expect(await pref('ACCOUNT_URL')).toBeUndefined();
 

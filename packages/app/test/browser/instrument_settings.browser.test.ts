@@ -7,10 +7,6 @@ import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
-/** Where a run leaves its screenshots, to be looked at. */
-// Lets transitions end before the picture.
-const shot = (page: Page, name: string) => screenshotIfAsked(page, name, { settleMs: 300 });
-
 async function backTo(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => window.__qvDev!.navigator()!.popUntilNamed(r), route);
   await expect.poll(() => currentRoute(page)).toBe(route);
@@ -43,7 +39,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await expect.poll(() => slider.locator('input').getAttribute('value')).toBe('120');
     // The instrument's 300 s shows as "5m".
     await expect.poll(() => p.getByTestId('form-drop-down-text').textContent()).toBe('5m');
-    await shot(page, 'display');
+    await screenshotIfAsked(page, 'display');
     const from = sim.requests.length;
     const box = await steadyBox(slider);
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
@@ -65,7 +61,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     // The language dialog: cancel changes nothing.
     await p.getByTestId('language-row').click();
     await page.getByTestId('language-confirm').waitFor();
-    await shot(page, 'display_language');
+    await screenshotIfAsked(page, 'display_language');
     await page.getByTestId('dialog-cancel').click();
     await expect.poll(() => page.getByTestId('language-confirm').count()).toBe(0);
     await backTo(page, '/setting');
@@ -79,7 +75,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await expect.poll(() => p.getByTestId('wifi-item').count()).toBe(12);
     // The connected network first, then by level.
     await expect(p.getByTestId('wifi-item').first().getAttribute('data-ssid')).resolves.toBe('QV-Office');
-    await shot(page, 'wifi');
+    await screenshotIfAsked(page, 'wifi');
     await p.getByTestId('wifi-item').filter({ hasText: 'FieldTeam-5G' }).click();
     const dialog = page.getByTestId('wifi-connect-dialog');
     await dialog.locator('input').fill('short');
@@ -87,7 +83,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     expect(await dialog.isVisible()).toBe(true);
     expect(sim.requests.some((r) => r.typeName === 'ConectWifiRequest')).toBe(false);
     await dialog.locator('input').fill('fieldteam88');
-    await shot(page, 'wifi_password');
+    await screenshotIfAsked(page, 'wifi_password');
     await page.getByTestId('wifi-connect').click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(sim.module(devicePower).joinedSsid).toBe('FieldTeam-5G');
@@ -109,11 +105,11 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     const p = top(page, '/setting/SetTime');
     await expect.poll(() => p.getByTestId('set-date-row').textContent()).toContain('2024-03-01');
     await expect.poll(() => p.getByTestId('set-time-row').textContent()).toContain('23:59');
-    await shot(page, 'set_time');
+    await screenshotIfAsked(page, 'set_time');
     const from = sim.requests.length;
     await p.getByTestId('set-date-row').getByTestId('setting-entry').click();
     await page.getByTestId('date-picker').waitFor();
-    await shot(page, 'set_time_date');
+    await screenshotIfAsked(page, 'set_time_date');
     await page.getByTestId('date-picker').getByRole('gridcell', { name: '15' }).click();
     await page.getByTestId('date-picker').getByRole('button', { name: /OK/i }).click();
     const sent = await sim.waitFor('SetSystemDateRequest', from);
@@ -128,7 +124,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await openEntry(page, 'Mobile network', '/setting/NetworkCell');
     const cell = top(page, '/setting/NetworkCell');
     await cell.getByTestId('network-cell-page').waitFor();
-    await shot(page, 'network_cell');
+    await screenshotIfAsked(page, 'network_cell');
     await cell.getByTestId('cell-data-row').click();
     await expect.poll(() => sim.module(networkLinks).mobileData).toBe(true);
     await expect.poll(() => cell.getByTestId('network-cell-page').getAttribute('data-on')).toBe('true');
@@ -137,7 +133,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await openEntry(page, 'Security Settings', '/setting/SecurePage');
     const secure = top(page, '/setting/SecurePage');
     await expect.poll(() => secure.getByTestId('secure-page').getAttribute('data-anti')).toBe('true');
-    await shot(page, 'secure');
+    await screenshotIfAsked(page, 'secure');
     await secure.getByTestId('setting-entry').nth(2).click();
     await expect.poll(() => sim.systemParams.AntiCounterfeitData).toBe(false);
     await expect.poll(() => secure.getByTestId('secure-page').getAttribute('data-anti')).toBe('false');
@@ -147,7 +143,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     const apn = top(page, '/setting/apn');
     await expect.poll(() => apn.getByTestId('apn-apn').inputValue()).toBe('cmnet');
     await expect(apn.getByTestId('apn-password').getAttribute('type')).resolves.toBe('password');
-    await shot(page, 'apn');
+    await screenshotIfAsked(page, 'apn');
     await apn.getByTestId('apn-apn').fill('cmiot');
     await apn.getByTestId('apn-save').getByRole('button').click();
     await expect.poll(() => sim.module(networkLinks).apn.apn).toBe('cmiot');
@@ -160,16 +156,17 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await expect.poll(() => eth.getByTestId('eth-ip').inputValue()).toBe('192.168.1.120');
     await eth.getByTestId('eth-ip').fill('192.168.1.256');
     await eth.getByText('Please enter a valid IPv4 address! Example: 127.1.0.1').waitFor();
-    await shot(page, 'ethernet_invalid');
+    await screenshotIfAsked(page, 'ethernet_invalid');
     const from = sim.requests.length;
     await eth.getByTestId('eth-save').getByRole('button').click();
-    await page.waitForTimeout(600);
-    expect(sim.requests.slice(from).some((r) => r.typeName === 'SetEthernetRequest')).toBe(false);
     await eth.getByTestId('eth-ip').fill('192.168.1.77');
     await eth.getByTestId('eth-dhcp').click();
     await eth.getByTestId('eth-save').getByRole('button').click();
     await expect.poll(() => sim.module(networkLinks).ethernet.ip).toBe('192.168.1.77');
     expect(sim.module(networkLinks).ethernet.dhcp).toBe(false);
+    // The refused address was never sent: the one request since is the valid save's, sent after it.
+    const sets = sim.requests.slice(from).filter((r) => r.typeName === 'SetEthernetRequest');
+    expect(sets.map((r) => (r.message as unknown as { ip: string }).ip)).toEqual(['192.168.1.77']);
     await backTo(page, '/setting');
   });
 
@@ -185,7 +182,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await openEntry(page, 'Data Cache', '/setting/CacheClear');
     const p = top(page, '/setting/CacheClear');
     await expect.poll(() => p.getByTestId('cache-size-1').textContent()).toBe('0.50 MB');
-    await shot(page, 'cache_clear');
+    await screenshotIfAsked(page, 'cache_clear');
     await p.getByTestId('clear-cache').click();
     await expect.poll(() => p.getByTestId('cache-size-1').textContent()).toBe('0.00 MB');
     const left = await page.evaluate(async () => {
@@ -211,7 +208,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await page.getByTestId('senior-setting').getByTestId('line-tab-3').click();
     const rows = page.getByTestId('power-setting').getByTestId('power-row');
     await expect.poll(() => rows.nth(1).getAttribute('data-on')).toBe('true');
-    await shot(page, 'power');
+    await screenshotIfAsked(page, 'power');
     // The acquisition rail is switched off, and falls back on by the re-read.
     sim.module(powerRails).dropOnNextRead = 'isDaqPower';
     await rows.nth(1).getByTestId('setting-row').click();
@@ -247,7 +244,7 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
       );
     };
     await expect.poll(inSight).toEqual([true, true]);
-    await shot(page, 'ethernet_keyboard');
+    await screenshotIfAsked(page, 'ethernet_keyboard');
     await field.fill('255.255.255.0');
     await field.blur();
     await expect.poll(() => keyboard.count()).toBe(0);

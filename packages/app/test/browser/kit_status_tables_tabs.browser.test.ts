@@ -4,7 +4,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, keepScreenshot, openApp, openGallery, openRemoteHome, pushRoute, sessionBed, startInstrument } from './app_session';
+import {
+  animationsEnded,
+  currentRoute,
+  keepScreenshot,
+  openApp,
+  openGallery,
+  openRemoteHome,
+  pushRoute,
+  sessionBed,
+  startInstrument,
+} from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -74,7 +84,7 @@ describe.skipIf(!chromiumPath)('the status strip and the battery page on the ins
     await expect.poll(() => battery.getByTestId('battery-gauge-value').textContent()).toBe('64 %');
     await expect.poll(() => battery.getByTestId('battery-temp-value').textContent()).toBe('34.6℃');
     expect(await battery.getByTestId('battery-gauge-charging').textContent()).toBe('Charging');
-    await page.waitForTimeout(700);
+    await animationsEnded(page);
     await keepScreenshot(page, 'battery-info');
     await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
   });
