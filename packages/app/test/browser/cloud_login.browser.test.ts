@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { cloudSettings, currentRoute, openApp } from './app_session';
+import { cloudSettings, currentRoute, openApp, screenshotIfAsked } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -54,8 +54,7 @@ describe.skipIf(!chromiumPath)('the cloud client in Chromium, through the host',
     await page.getByTestId('dialog-confirm').waitFor();
     await expect.poll(() => page.evaluate(() => window.__qvDev!.cloud!.isLogin())).toBe(false);
     await page.getByText('Sign in to continue?').waitFor();
-    if (process.env.QV_SCREENSHOTS)
-      await page.waitForTimeout(600).then(() => page.screenshot({ path: `${process.env.QV_SCREENSHOTS}/cloud_login.png` }));
+    await screenshotIfAsked(page, 'cloud_login');
     await page.getByTestId('dialog-confirm').click();
     await expect.poll(() => currentRoute(page)).toBe('/login');
   });

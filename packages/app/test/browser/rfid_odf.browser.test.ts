@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import type { CloudSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { assetBed, currentRoute, openApp, openGallery, screenshotIfAsked, signInToCloud } from './app_session';
+import { animationsEnded, assetBed, currentRoute, openApp, openGallery, screenshotIfAsked, signInToCloud } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)('the RFID tag list', () => {
     await expect.poll(() => rows.count()).toBe(20);
     // The newest tag: a port tag on the A end of a seeded line; the kind reads the same in English.
     await expect.poll(() => rows.first().textContent()).toMatch(/^1E2801160\w+(端口标签|插头标签).+-.+-A-\d+$/);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'rfid-list');
     expect(await screenFaults(page, '/rfid')).toEqual([]);
     await list.getByTestId('rfid-list-end').scrollIntoViewIfNeeded();
@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('the ODF frame pages', () => {
     await expect
       .poll(() => lines.first().textContent())
       .toMatch(/(ODM count: |ODM数量：)1.*(Tray Count\/ODM: |盘数\/ODM：)1.*(Port Count\/Tray: |端口数\/盘：)12/);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'odf-list');
     expect(await screenFaults(page, '/odfList')).toEqual([]);
     const name = (await lines.first().locator('div').first().textContent())!;
@@ -137,7 +137,7 @@ describe.skipIf(!chromiumPath)('the ODF frame pages', () => {
     expect(await selected()).toEqual([2]);
     await cells.nth(7).click();
     expect(await selected()).toEqual([7]);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'odf-detail');
     expect(await screenFaults(page, '/odfDetail')).toEqual([]);
     await cells.nth(7).click();
