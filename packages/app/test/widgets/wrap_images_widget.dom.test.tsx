@@ -9,6 +9,7 @@ import { CLImageTb } from '../../src/data/model/cloud/cl_image_tb';
 import { WrapImagesWidget } from '../../src/widgets/wrap_images_widget';
 import { QVDataManger } from '../../src/services/qv_data_manger';
 import { tempDir } from '../../../platform/test/support/temp_dir';
+import { actUntil } from '../support/act_until';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -86,10 +87,9 @@ describe('WrapImagesWidget', () => {
       asked.length = 0;
       QVDataManger.instance.onUpdateCloudType(source);
       const unloaded = [new CLImageTb({ id: name, index: 1, fileName: `2026-01-01/${name}.jpg` })];
-      await act(async () => {
-        root.render(<WrapImagesWidget images={unloaded} maxCount={5} isLocal={false} onAdd={() => {}} onTap={() => {}} />);
-        await new Promise((r) => setTimeout(r, 50));
-      });
+      act(() => root.render(<WrapImagesWidget images={unloaded} maxCount={5} isLocal={false} onAdd={() => {}} onTap={() => {}} />));
+      // Neither source has the picture: it ends with the fallback, once any fetch was answered.
+      await actUntil(() => host.querySelector('[data-testid="wrap-image"] [data-testid="image-fallback"]') !== null, 'the photo shown');
       return asked.filter((u) => u.endsWith(`/files/2026-01-01/${name}.jpg`)).length;
     };
     expect([await show(0, 'on-instrument'), await show(1, 'on-cloud')]).toEqual([0, 1]);

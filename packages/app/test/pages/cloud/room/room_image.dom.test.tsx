@@ -10,6 +10,7 @@ import { enUS } from '../../../../src/foundation/i18n/locale';
 import { setCurrentLocale } from '../../../../src/foundation/i18n/translation';
 import { RoomImageWidget } from '../../../../src/pages/cloud/room/room_list_page';
 import { tempDir } from '../../../../../platform/test/support/temp_dir';
+import { actUntil } from '../../../support/act_until';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -41,11 +42,9 @@ describe("a room's first photo", () => {
       QVDataManger.instance.onUpdateCloudType(source);
       const photo = new CLImageTb({ id: name, index: 1, fileName: `2026-01-01/${name}.jpg` });
       const room = { ID: `room-${name}` } as MachineRoomV3;
-      await act(async () => {
-        root.render(<RoomImageWidget key={name} c={{ getRoomImageFuture: () => Promise.resolve(photo) }} room={room} />);
-        await new Promise((r) => setTimeout(r, 50));
-      });
-      expect(host.querySelector('[data-testid="room-image"]')).not.toBeNull();
+      act(() => root.render(<RoomImageWidget key={name} c={{ getRoomImageFuture: () => Promise.resolve(photo) }} room={room} />));
+      // Neither source has the picture: the photo's place ends with the fallback, once any fetch was answered.
+      await actUntil(() => host.querySelector('[data-testid="room-image"] [data-testid="image-fallback"]') !== null, 'the photo shown');
       return asked.filter((u) => u.endsWith(`/files/2026-01-01/${name}.jpg`)).length;
     };
     expect([await show(0, 'room-on-instrument'), await show(1, 'room-on-cloud')]).toEqual([0, 1]);
