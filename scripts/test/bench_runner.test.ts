@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { slowed } from '../test_slow';
 
 const root = join(import.meta.dirname, '..', '..');
 const tree = mkdtempSync(join(tmpdir(), 'qv-bench-'));
@@ -46,7 +47,7 @@ describe('the bench runner', () => {
       cwd: root,
       env: { ...process.env, QV_BENCH_ROOT: tree },
       encoding: 'utf8',
-      timeout: 60_000,
+      timeout: slowed(60_000),
     });
     expect(run.stdout).toMatch(/a_dead_peer\.bench\.ts\n\s+FAILED: Error: the cloud peer ended \(3\) before it started/);
     expect(run.stdout).toContain('FAILED: Error: the measure failed');

@@ -20,6 +20,7 @@ import { createBrowserPlatform, HostConnection, type WebSocketCtor } from '@qv/p
 import { startTestHost } from './support/host_fixture';
 import { peakMemoryGrowth } from '../../platform/test/support/peak_memory';
 import { tempDir } from '../../platform/test/support/temp_dir';
+import { slowed } from '../../../scripts/test_slow';
 
 describe('cache routes', () => {
   let host: Host;
@@ -192,7 +193,7 @@ describe("the cache's fetch route", () => {
 });
 
 describe('cache hits of a large entry', () => {
-  it('are streamed from the file: sixteen at once do not hold the entry each', async () => {
+  it('are streamed from the file: sixteen at once do not hold the entry each', { timeout: slowed(60_000) }, async () => {
     const MiB = 1024 * 1024;
     const file = join(tempDir('qv-hits-'), 'entry.bin');
     writeFileSync(file, Buffer.alloc(32 * MiB, 0x5a));
@@ -200,5 +201,5 @@ describe('cache hits of a large entry', () => {
       (await peakMemoryGrowth(new URL('./support/cached_hits.ts', import.meta.url).pathname, 'cachedHits', [{ file }, hits])).growth;
     // The host and the put cost the same either way; read whole, fifteen more hits would take 15 × 32 MiB more.
     expect((await growth(16)) - (await growth(1))).toBeLessThan(4 * 32 * MiB);
-  }, 60_000);
+  });
 });
