@@ -189,6 +189,16 @@ describe("the cache's fetch route", () => {
     expect(left).toMatchObject({ status: 'rejected', reason: { name: 'AbortError' } });
     expect(seen).toEqual([HostPaths.cachedForwardMany, HostPaths.cachedForward]);
     expect(fetched()).toBe(1);
+
+    // Those asked so far can go before the task is over; a later one waits for its end.
+    seen.splice(0);
+    const now = [c.getOrFetch('vec/3/1/5', tile(5)), c.getOrFetch('vec/3/1/6', tile(6))];
+    c.sendWaiting!();
+    expect(seen).toEqual([HostPaths.cachedForwardMany]);
+    const later = c.getOrFetch('vec/3/1/5', tile(5));
+    expect(seen).toHaveLength(1);
+    expect((await Promise.all([...now, later])).map((a) => a.cached)).toEqual([true, false, true]);
+    expect(seen).toEqual([HostPaths.cachedForwardMany, HostPaths.cachedForward]);
   });
 });
 

@@ -136,6 +136,10 @@ class HostFileCache implements FileCache {
     });
   }
 
+  sendWaiting(): void {
+    if (this.waiting.length) this.send();
+  }
+
   private send(): void {
     const all = this.waiting.splice(0).filter((w) => {
       if (!w.init.signal?.aborted) return true;

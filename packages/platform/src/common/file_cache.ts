@@ -30,6 +30,11 @@ export interface FileCache {
    * An entry that cannot be read is removed and the request sent on.
    */
   getOrFetch(key: string, url: string, init?: RequestInit): Promise<CacheFetchAnswer>;
+  /**
+   * Where `getOrFetch` holds the requests of a task to send them together at its end: sends those
+   * held so far now, for a caller that has asked for all it needs while its task goes on.
+   */
+  sendWaiting?(): void;
   /** Removes the stale entries and those beyond the newest `maxEntries`. */
   cleanUp(): Promise<void>;
 }

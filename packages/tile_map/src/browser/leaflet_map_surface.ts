@@ -214,6 +214,12 @@ export class LeafletMapSurface implements MapSurface {
     this.map.setView([target.latitude, target.longitude], Math.min(this.options.maxZoom, Math.max(this.options.minZoom, zoom)), {
       animate: false,
     });
+    this.tilesAsked();
+  }
+
+  /** The camera's tiles are asked for: they go to the host now, while the task that set the camera goes on. */
+  private tilesAsked(): void {
+    this.store.sendWaiting();
   }
 
   fitBounds(points: readonly LatLng[], padding: Padding): void {
@@ -236,6 +242,7 @@ export class LeafletMapSurface implements MapSurface {
       paddingBottomRight: [padding.right, padding.bottom],
       animate: false,
     });
+    this.tilesAsked();
   }
 
   visibleBounds(): LatLngBoundsLike | undefined {
@@ -260,6 +267,7 @@ export class LeafletMapSurface implements MapSurface {
   setTiles(source: MapTileSource, layers: readonly MapTileLayerConfig[]): void {
     for (const l of this.tileLayers) l.remove();
     this.tileLayers = layers.map((c) => new CachedTileLayer(this.store, this.urls, source, c, this.options.maxZoom).addTo(this.map));
+    this.tilesAsked();
   }
 
   setMarkers(markers: readonly TiandituMarker[]): void {

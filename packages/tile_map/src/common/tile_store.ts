@@ -92,6 +92,11 @@ export class TileStore {
     return this.remember(key, bytes);
   }
 
+  /** Sends the tile requests asked so far in this task now, not at its end (a view made in a long task). */
+  sendWaiting(): void {
+    this.cache?.sendWaiting?.();
+  }
+
   /** Whether tiles are still waiting to be written (tests wait for their writes). */
   get writesPending(): boolean {
     return this.writes.size > 0 || this.writing;
