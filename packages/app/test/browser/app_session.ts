@@ -27,23 +27,44 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-/**
- * A picture for a person, only when QV_SCREENSHOTS names a folder for them (as `<name>.png`),
- * taken once the page's transitions have ended; `settleMs` lets other changes end first.
- */
-export async function screenshotIfAsked(page: Page, name: string, { settleMs = 0 } = {}): Promise<void> {
+/** A picture for a person, only when QV_SCREENSHOTS names a folder for them (as `<name>.png`); taken once transitions have ended. */
+export async function screenshotIfAsked(page: Page, name: string): Promise<void> {
   const dir = process.env.QV_SCREENSHOTS;
   if (!dir) return;
-  if (settleMs) await page.waitForTimeout(settleMs);
   await animationsEnded(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Resolves once the page has drawn `frames` more frames: what a handled input or a render asked for is on the screen by then. */
+export function framesDrawn(page: Page, frames = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const tick = () => (--n > 0 ? requestAnimationFrame(tick) : resolve());
+        requestAnimationFrame(tick);
+      }),
+    frames,
+  );
+}
+
+/**
+ * For a product timer that began before this call (a warm-up from a start the page already shows):
+ * the wait until `ms` more have passed on the page's own clock, which is the one that timer keeps.
+ */
+export async function pageDeadline(page: Page, ms: number): Promise<() => Promise<void>> {
+  const at = (await page.evaluate(() => Date.now())) + ms;
+  return async () => {
+    await page.waitForFunction((t) => Date.now() >= t, at, { polling: 50 });
+  };
 }
 
 /**
  * Until the page's finite animations and transitions (a route sliding in, a dialog fading, a tab's
  * indicator moving) have ended, as a user sees the screen come to rest; endless ones (a spinner) do not count.
+ * Two frames first: a render starts its transition a frame after it asked for it.
  */
 export async function animationsEnded(page: Page): Promise<void> {
+  await framesDrawn(page);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );

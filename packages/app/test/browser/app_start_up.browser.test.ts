@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
+import { animationsEnded, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -49,7 +49,7 @@ describe.skipIf(!chromiumPath)('the built app starting on the instrument', () =>
     await pushRoute(page, '/setting');
     await page.getByText('Remaining 73%').waitFor();
     // After the page's slide-up.
-    await page.waitForTimeout(600);
+    await animationsEnded(page);
     await keepScreenshot(page, 'start-up-setting');
     expect(errors).toEqual([]);
 

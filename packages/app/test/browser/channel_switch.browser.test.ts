@@ -8,7 +8,7 @@ import { contrastFaults, hitAreaFaults } from './page_checks';
 if (!chromiumPath) console.warn(noChromiumReason);
 
 // Lets transitions end before the picture.
-const shot = (page: Page, name: string) => screenshotIfAsked(page, name, { settleMs: 300 });
+const shot = (page: Page, name: string) => screenshotIfAsked(page, name);
 
 /** The optical switch's channels on "/otdr" with a four-channel switch: the control, the switch, the names and a binding. */
 describe.skipIf(!chromiumPath)('the optical-switch channels', () => {

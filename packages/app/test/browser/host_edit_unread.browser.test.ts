@@ -26,7 +26,7 @@ describe.skipIf(!chromiumPath)('the service-address editor on the instrument whe
     await page.getByTestId('host-edit').waitFor();
     const told = "Could not read the instrument's saved data: nothing is saved until it can be read";
     await expect.poll(() => page.getByTestId('host-edit').innerText()).toContain(told);
-    await screenshotIfAsked(page, 'host_edit_unread', { settleMs: 400 });
+    await screenshotIfAsked(page, 'host_edit_unread');
     expect(await contrastFaults(page)).toEqual([]);
     await page.getByTestId('host-add').click();
     await expect.poll(() => page.getByTestId('toast').allInnerTexts()).toContain(told);

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Host } from '@qv/host';
 import { hardwareKeys, makeTestPki, RelaySimulator, type InstrumentSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openApp, screenshotIfAsked, startInstrument } from './app_session';
+import { animationsEnded, currentRoute, openApp, screenshotIfAsked, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -56,7 +56,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     const first = local()!;
     await expect.poll(() => code.textContent()).toBe(first);
     expect(await page.getByTestId('connect-qr').getAttribute('data-code')).toBe(first);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'connect_manage');
     expect(await screenFaults(page, 'ConnectManage')).toEqual([]);
     // The relay restarts: the instrument registers again under a new code.
@@ -72,7 +72,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     sim!.module(hardwareKeys).press('power');
     await lock.waitFor();
     await expect.poll(() => page.getByTestId('lock-time').textContent()).toMatch(/^\d\d:\d\d$/);
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'lock_screen');
     expect(await screenFaults(page, 'lock screen')).toEqual([]);
     await drag(page, -150);
@@ -104,7 +104,7 @@ describe.skipIf(!chromiumPath)('the instrument’s connection page, lock screen 
     await panel.getByText('Status', { exact: true }).click();
     await panel.getByText('Connect Status: Connect').waitFor();
     await panel.getByText('Connection Mode: Local').waitFor();
-    await page.waitForTimeout(300);
+    await animationsEnded(page);
     await screenshotIfAsked(page, 'debug_overlay');
     await panel.getByText('Command', { exact: true }).click();
     const commands = ['connect', 'disconnect', 'switchToLocal', 'switchToRemote', 'resetPassword'];

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { AppPages } from '../../src/start/app_pages';
 import { LOCKED_ROUTES } from '../../src/pages/senior_setting/engineering_lock';
-import { chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
+import { animationsEnded, chromiumBed, currentRoute, keepScreenshot, openApp, pushRoute, startInstrument } from './app_session';
 import { screenFaults } from './page_checks';
 import { slowed } from '../../../../scripts/test_slow';
 
@@ -14,8 +14,8 @@ const EDITIONS = ['qv', 'qv_ohos', 'sweeper', 'rbm', 'zq', 'vb', 'vk', 'overseas
 const MENU_ROUTES = ['/otdr', '/probe_fiber', '/fault_location', '/route_calibration', '/cloudAssets', '/setting', '/sweeper'];
 const ENGINEERING_PASSWORD = '917358';
 
-/** Lets a page draw (its charts, its first answers) before it is judged. */
-const settle = (page: Page) => page.waitForTimeout(700);
+/** Judged at rest: its route's slide and its dialogs' fades over. */
+const settle = (page: Page) => animationsEnded(page);
 
 async function backTo(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => window.__qvDev!.navigator()!.popUntilNamed(r), route);
@@ -118,8 +118,13 @@ describe.skipIf(!chromiumPath)('the page walk', () => {
     bed.sim ??= await startInstrument({ dashboardMs: 500 });
     const { host, page } = await openApp(bed.browser, { edition }, { agreed: true });
     try {
-      await page.getByTestId('device-page').waitFor();
-      await page.waitForTimeout(1500);
+      // The edition's menu grid undimmed: the instrument is connected.
+      await page
+        .getByTestId('device-page')
+        .locator('[data-testid="icon-view"][data-connected="true"], [data-testid="icon-view4"][style*="opacity: 1;"]')
+        .first()
+        .waitFor();
+      await settle(page);
       expect(await screenFaults(page, `${edition} /index`)).toEqual([]);
     } finally {
       await page.close();

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, FAKE_MEDIA, keepScreenshot, openApp } from './app_session';
+import { animationsEnded, currentRoute, FAKE_MEDIA, keepScreenshot, openApp } from './app_session';
 import { screenFaults } from './page_checks';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)('the scan page in Chromium', () => {
       expect(await page.getByTestId('alias-id').inputValue()).toBe(CODE);
       expect(await page.getByTestId('alias-name').inputValue()).toBe('');
       // Judged once its opening fade is over.
-      await page.waitForTimeout(500);
+      await animationsEnded(page);
       await keepScreenshot(page, 'set_alias');
       expect(await screenFaults(page, 'SetAlias')).toEqual([]);
       expect(faults.filter((f) => !f.includes('/api/forward') && !f.includes('no release record'))).toEqual([]);
