@@ -80,7 +80,12 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument with remote apps
     await observer.getByTestId('run-realtime').click();
     await observer.getByTestId('remote-alert-dialog').waitFor();
     await observer.evaluate(() => window.__qvDev!.navigator()!.pop());
-    await new Promise((r) => setTimeout(r, 300));
+    // Its link is one ordered stream: a stop it sent arrives before its next heartbeat.
+    const watching = bed.sim.clients.find((c) => !c.isLocal && c.ctlModel === 1)!;
+    const from = bed.sim.requests.length;
+    await expect
+      .poll(() => bed.sim.requests.slice(from).some((r) => r.typeName === 'HeartBeat' && r.connection === watching.connection))
+      .toBe(true);
     expect([stops(), realtime()]).toEqual([0, true]);
 
     // the instrument's own button stops it
@@ -169,9 +174,20 @@ describe.skipIf(!chromiumPath)('the OTDR page on the instrument at 1024 × 600',
     // the tabs keep the layout where it is
     const layout = async () => [await box('otdr-chart-card'), await box('otdr-tab-card'), await box('otdr-setting-card')];
     const first = await layout();
-    for (const key of ['add', 'measure', 'parameters', 'event']) {
+    const shown = () =>
+      page
+        .getByTestId('otdr-tab-card')
+        .getByTestId('vertical-tab-page')
+        .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page')));
+    for (const [key, at] of [
+      ['add', '1'],
+      ['measure', '2'],
+      ['parameters', '3'],
+      ['event', '0'],
+    ]) {
       await page.getByTestId(`otdr-tab-${key}`).click();
-      await page.waitForTimeout(400);
+      // The tab's page alone in view: the pager has come to rest on it.
+      await expect.poll(shown).toEqual([at]);
       await screenshotIfAsked(page, `otdr_in_use_tab_${key}`);
       expect([key, await layout()]).toEqual([key, first]);
     }

@@ -3,17 +3,8 @@ import type { Page } from 'playwright-core';
 import { otdrAverage } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { currentRoute, instrumentBed, keepScreenshot, screenshotIfAsked } from './app_session';
-import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
-  const end = Date.now() + slowed(ms);
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
 
 const rows = (page: Page) => page.getByTestId('otdr-signal-page').getByTestId('otdr-result-row');
 const rowTexts = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
@@ -38,10 +29,10 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     await page.getByTestId('run-avg').click();
     await page.getByTestId('otdr-running-overlay').waitFor();
     // the trace rises from the floor as the first wavelength averages
-    await waitFor(() => sim.module(otdrAverage).progress >= 40, 'progress of 1310 nm');
+    await expect.poll(() => sim.module(otdrAverage).progress).toBeGreaterThanOrEqual(40);
     await screenshotIfAsked(page, 'otdr_page_running');
     expect(await switcher.getAttribute('data-locked')).toBe('true');
-    await waitFor(() => sent('StartOtdrAvgMode') === 2, 'the 1550 nm start');
+    await expect.poll(() => sent('StartOtdrAvgMode')).toBe(2);
     await page.getByTestId('otdr-running-overlay').waitFor({ state: 'hidden' });
     // back on 1550 nm, the wavelength shown before the run, with its events
     await expect.poll(() => switcher.getByTestId('segment-1550').getAttribute('data-selected')).toBe('true');
@@ -104,12 +95,18 @@ describe.skipIf(!chromiumPath)('the OTDR test page in Chromium against the simul
     const starts = sent('StartOtdrAvgMode');
     await page.getByTestId('run-avg').click();
     await page.getByTestId('save-results-dialog').waitFor();
-    await page.waitForTimeout(400);
     await screenshotIfAsked(page, 'otdr_page_save_question');
     await page.getByTestId('save-results-cancel').locator('button').click();
     await page.getByTestId('save-results-dialog').waitFor({ state: 'detached' });
-    await new Promise((r) => setTimeout(r, 300));
+    // A run would hold the selector from its start: a switch made after the answer reaches the
+    // instrument only while none runs.
+    const switchesBefore = sent('ChangeLightSourceRequest');
+    await segment('1550');
+    await expect.poll(() => sent('ChangeLightSourceRequest')).toBeGreaterThan(switchesBefore);
+    await expect.poll(() => rowTexts(page)).toEqual(at1550);
     expect(sent('StartOtdrAvgMode')).toBe(starts);
+    await segment('1310');
+    await expect.poll(() => rowTexts(page)).toEqual(at1310);
 
     // the table enlarged: back only leaves it; then back asks and returns to the menu
     await page.getByTestId('otdr-table-zoom').click();

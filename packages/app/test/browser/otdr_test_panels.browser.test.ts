@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { otdrAverage } from '@qv/simulators';
+import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
 import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
-import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -17,19 +16,12 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
 
   const sent = (type: string) => bed.sim.requests.filter((r) => r.typeName === type).length;
   const progress = async () => Number(((await bed.page.getByTestId('otdr-dev-progress').textContent()) ?? '0').replace('%', ''));
-  const waitFor = async (cond: () => Promise<boolean> | boolean, what: string, ms = 20_000) => {
-    const end = Date.now() + slowed(ms);
-    while (!(await cond())) {
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  };
 
   it('runs both wavelengths with the progress rising, refuses edits while running, stops mid-run, starts and stops real-time', async () => {
     const { page, sim } = bed;
     await page.getByTestId('tick-1310').click();
     await page.getByTestId('run-avg').click();
-    await waitFor(async () => (await progress()) >= 40, 'progress of 1310 nm');
+    await expect.poll(progress).toBeGreaterThanOrEqual(40);
     await screenshotIfAsked(page, 'otdr_test_avg');
     expect(await page.getByTestId('run-avg').textContent()).toContain('Stop');
     // Edits are refused while a run is active.
@@ -38,27 +30,29 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     const mode = await modeSwitch.getAttribute('aria-checked');
     await modeSwitch.click({ force: true });
     expect(await modeSwitch.getAttribute('aria-checked')).toBe(mode);
-    await waitFor(() => sent('StartOtdrAvgMode') === 2, 'the 1550 nm start');
-    await waitFor(async () => (await page.getByTestId('run-avg').textContent())!.includes('Start'), 'the end of the run');
+    await expect.poll(() => sent('StartOtdrAvgMode')).toBe(2);
+    await expect.poll(() => page.getByTestId('run-avg').textContent()).toContain('Start');
     expect(sim.requests.filter((r) => r.typeName === 'ChangeLightSourceRequest').length).toBeGreaterThanOrEqual(2);
 
     // A stop in the middle of 1310 nm: 1550 nm never starts.
     const starts = sent('StartOtdrAvgMode');
     await page.getByTestId('run-avg').click();
-    await waitFor(async () => (await progress()) >= 20 && sent('StartOtdrAvgMode') === starts + 1, 'a new run');
+    await expect.poll(async () => (await progress()) >= 20 && sent('StartOtdrAvgMode') === starts + 1).toBe(true);
     await page.getByTestId('run-avg').click();
-    await waitFor(async () => (await page.getByTestId('run-avg').textContent())!.includes('Start'), 'stopped');
-    await new Promise((r) => setTimeout(r, 800));
-    expect(sent('StartOtdrAvgMode')).toBe(starts + 1);
+    await expect.poll(() => page.getByTestId('run-avg').textContent()).toContain('Start');
 
-    // Real-time on one wavelength.
+    // Real-time on one wavelength: it starts only once the averaging sequence is over, so by then
+    // a 1550 nm start would have gone out.
     await page.getByTestId('tick-1310').click();
     await page.getByTestId('run-realtime').click();
-    await waitFor(async () => (await page.getByTestId('run-realtime').textContent())!.includes('Stop'), 'real-time running');
-    await new Promise((r) => setTimeout(r, 800));
+    await expect.poll(() => page.getByTestId('run-realtime').textContent()).toContain('Stop');
+    await expect.poll(() => sent('StartOtdrRealtimeMode')).toBe(1);
+    expect(sent('StartOtdrAvgMode')).toBe(starts + 1);
+    // A few traces drawn for the picture.
+    await expect.poll(() => sim.module(otdrRealtime).frames).toBeGreaterThan(5);
     await screenshotIfAsked(page, 'otdr_test_realtime');
     await page.getByTestId('run-realtime').click();
-    await waitFor(async () => (await page.getByTestId('run-realtime').textContent())!.includes('Start'), 'real-time stopped');
+    await expect.poll(() => page.getByTestId('run-realtime').textContent()).toContain('Start');
     expect(sent('StopOtdrRealtimeMode')).toBe(1);
     // The cloud servers are out of reach here: their forwarded calls fail, nothing else may.
     expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
@@ -119,7 +113,7 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
     expect(await quick(page).getByTestId('quick-loss-th').getByTestId('form-row').getAttribute('aria-disabled')).toBe('true');
     await screenshotIfAsked(page, 'otdr_quick_settings_running');
     await page.getByTestId('run-avg').click();
-    await waitFor(async () => (await page.getByTestId('run-avg').textContent())!.includes('Start'), 'stopped');
+    await expect.poll(() => page.getByTestId('run-avg').textContent()).toContain('Start');
   });
 
   it('the loader: a line, its records newest first, the chosen one with its length', async () => {
