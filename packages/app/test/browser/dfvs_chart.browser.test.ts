@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { countColour, openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
+import { countColour, framesDrawn, openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
 
@@ -42,12 +42,13 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     // Held against the strip's right end it keeps moving without further input.
     await page.mouse.move(1020, sb.y + sb.height - 5);
     const held = (await windowOf(page))[3]!;
-    await page.waitForTimeout(600);
-    expect((await windowOf(page))[3]!).toBeGreaterThan(held);
+    await expect.poll(async () => (await windowOf(page))[3]!).toBeGreaterThan(held);
     expect(held).toBeGreaterThanOrEqual(moved);
     await page.mouse.up();
     await expect.poll(() => status(page)).toMatch(/^band 1: \d+\.\.\d+ m$/);
-    await page.waitForTimeout(300);
+    // A later input and the frames after it: whatever the lift set off has been handled and drawn.
+    await page.mouse.move(512, 20);
+    await framesDrawn(page);
     expect(await status(page)).toMatch(/^band 1: /);
 
     // The cursor readout.
@@ -121,8 +122,7 @@ describe.skipIf(!chromiumPath)('the DFVS chart in Chromium against the simulated
     await screenshotIfAsked(page, 'dfvs_waterfall_slider');
     await page.mouse.move(1020, y);
     const heldAt = await bandStart();
-    await page.waitForTimeout(600);
-    expect(await bandStart()).toBeGreaterThan(heldAt);
+    await expect.poll(bandStart).toBeGreaterThan(heldAt);
     await page.mouse.up();
     await expect.poll(async () => (await demo.getByTestId('qv-narrow-middle').boundingBox())!.x).toBeGreaterThan(0);
     expect(await demo.getByTestId('qv-narrow-left-bubble').count()).toBe(0);

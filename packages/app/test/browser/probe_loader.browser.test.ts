@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { otdrAverage, probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { chartShowsFibre, instrumentBed, screenshotIfAsked } from './app_session';
+import { chartShowsFibre, instrumentBed, pageDeadline, screenshotIfAsked } from './app_session';
 import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -34,9 +34,10 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
       { position: 4200, strength: 140, frequency: 5 },
     ];
     await page.getByTestId('step-get_signal').click();
-    const started = Date.now();
     await expect.poll(() => page.getByTestId('progress-dialog').count(), { timeout: slowed(2_000) }).toBe(0);
     await page.getByTestId('step-stop_fetching').waitFor();
+    // Its stop button shows the run begun, and with it the 3 s warm-up.
+    const warmedUp = await pageDeadline(page, 3000);
     expect(sent('StopProbeFiberMode').map((m) => m.timeout)).toEqual([0]);
     const rows = page.getByTestId('probe-row');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
@@ -66,7 +67,7 @@ describe.skipIf(!chromiumPath)('Quick Cable Search in Chromium against the simul
       .toBeLessThanOrEqual(100);
 
     // a new threshold goes out once, a second after the change, past the 3 s warm-up of the start
-    await new Promise((r) => setTimeout(r, Math.max(0, started + 3200 - Date.now())));
+    await warmedUp();
     const before = sent('UpdateProbeFiberParamRequest').length;
     await page.getByTestId('setting-advanced').click();
     await page.getByTestId('setting-event-th').click();

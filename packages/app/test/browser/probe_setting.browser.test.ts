@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { probeFiber } from '@qv/simulators';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { openOnInstrument, screenshotIfAsked, sessionBed } from './app_session';
+import { openOnInstrument, pageDeadline, screenshotIfAsked, sessionBed } from './app_session';
 
 if (!chromiumPath) console.warn(noChromiumReason);
-
-const shots = process.env.QV_SCREENSHOTS;
 
 describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Chromium against the simulated instrument', () => {
   const faults: string[] = [];
@@ -25,10 +23,7 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
   it('edits the window in its dialog: a typed start joins the choices, a start past the end is refused on the pad', async () => {
     const { page } = bed;
     await expect.poll(windowText).toMatch(/^0\.\.20000 m · 20000 m \/ 20000 m/);
-    if (shots) {
-      await new Promise((r) => setTimeout(r, 600));
-      await page.screenshot({ path: `${shots}/probe_setting_panel.png` });
-    }
+    await screenshotIfAsked(page, 'probe_setting_panel');
     await page.getByTestId('center-range-edit').click();
     const dialog = page.getByTestId('center-setting-dialog');
     await dialog.waitFor();
@@ -58,9 +53,11 @@ describe.skipIf(!chromiumPath)('the probe settings panel and window dialog in Ch
     await expect.poll(() => sent('StartProbeFiberMode').length).toBe(1);
     expect(sent('StartProbeFiberMode')[0]).toMatchObject({ fiberLength: 20000, winBeginPos: 1500, winFinishPos: 20000 });
     await page.getByTestId('setting-test-length').getByTestId('form-drop-down-disabled').waitFor();
+    // Greyed, the run has begun its 3 s warm-up.
+    const warmedUp = await pageDeadline(page, 3000);
     await expect.poll(() => page.getByTestId('probe-dev-events').textContent()).toMatch(/#0 2500 m/);
-    // After the 3 s warm-up, a new accuracy goes out once, a second later.
-    await new Promise((r) => setTimeout(r, 3200));
+    // After the warm-up, a new accuracy goes out once, a second later.
+    await warmedUp();
     await page.getByTestId('setting-accuracy').getByTestId('selector-item-3').click();
     await expect.poll(() => sent('UpdateProbeFiberParamRequest').length).toBe(1);
     expect(sent('UpdateProbeFiberParamRequest')[0]).toMatchObject({ localtionPrecision: 20, winBeginPos: 1500 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { currentRoute, openGallery, openRemoteHome, sessionBed } from './app_session';
+import { currentRoute, framesDrawn, openGallery, openRemoteHome, sessionBed } from './app_session';
 import { slowed } from '../../../../scripts/test_slow';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -99,7 +99,8 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
     await demo('toast-plain')
       .click({ force: true, timeout: 1000 })
       .catch(() => {});
-    await page.waitForTimeout(500);
+    // A toast shows a frame after its tap: by these frames a tap that got through has drawn one.
+    await framesDrawn(page, 3);
     expect(await page.getByTestId('toast').getByText('Notice').count()).toBe(0);
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
   });
@@ -111,8 +112,15 @@ describe.skipIf(!chromiumPath)('the widget kit in Chromium', () => {
     await expect.poll(() => page.getByTestId('progress-dialog').count()).toBe(0);
     await demo('loading-dialog').click();
     await page.getByTestId('loading-dialog').waitFor();
+    const top = await currentRoute(page);
+    // Heard after the app's own handler of the back press, which decides at once.
+    type Heard = { backHeard?: Promise<void> };
+    await page.evaluate(() => {
+      (window as unknown as Heard).backHeard = new Promise((r) => addEventListener('popstate', () => r(), { once: true }));
+    });
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as unknown as Heard).backHeard);
+    expect(await currentRoute(page)).toBe(top);
     expect(await page.getByTestId('loading-dialog').count()).toBe(1);
     await expect.poll(() => page.getByTestId('loading-dialog').count(), { timeout: slowed(4000) }).toBe(0);
   });
