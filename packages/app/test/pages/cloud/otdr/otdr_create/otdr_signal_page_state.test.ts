@@ -57,7 +57,7 @@ import { GetOtdrService } from '../../../../../src/services/get_otdr_service';
 import { Get } from '../../../../../src/foundation/base/service_registry';
 import { restoreClock, settle } from '../../../../support/frame_env';
 import { toolTurn } from '../../../../support/llm_turn';
-import { ME, stateEnv, until, type StateEnv } from '../../../../support/state_env';
+import { linkCaughtUp, ME, stateEnv, type StateEnv, until } from '../../../../support/state_env';
 
 const { light1310, light1550 } = LightSource;
 const PEER = 'bob_1';
@@ -440,11 +440,15 @@ describe('the OTDR test page on an observing client', () => {
     await events(fixture());
     const cmd = (args: unknown, event = CmdEvent.syncOtdrEventType) => e.peerSends(SynCmdEvent.broadcastKey, { event, args, userId: PEER });
     const heard = () => page._events.map((x) => `${x.eventType}/${x.subtype}`).join(' ');
+    // A broadcast is read (its reader loads with the first) and handed to the page, or dropped with an error.
+    let applied = 0;
+    for (const kind of [SynCmdEvent, OtdrParamStore]) BusInstance.event_bus.on(kind, () => applied++);
+    const errors = () => env.logs.filter((l) => l.level >= 16).length;
     const step = async (send: () => void) => {
-      const before = env.logs.length;
+      const [was, failed] = [applied, errors()];
       send();
-      await until(() => env.logs.length > before || e.sim.requests.length > 0, 'the command', 1000).catch(() => {});
-      await new Promise((r) => setTimeout(r, 60));
+      await until(() => applied > was || errors() > failed, 'the broadcast applied or dropped');
+      await BusInstance.event_bus.settled();
     };
     const start = heard();
     // out of the list, not whole numbers, not a map: no change
@@ -489,8 +493,7 @@ describe('the OTDR test page on an observing client', () => {
     env.stores.otdrParamStore.avgModeRunning = true;
     page.onLifecycle('paused');
     page.dispose();
-    await settle();
-    await new Promise((r) => setTimeout(r, 50));
+    await linkCaughtUp();
     expect(sim.requests.filter((r) => r.typeName.startsWith('Stop'))).toEqual([]);
   });
 });
@@ -532,8 +535,7 @@ describe('who stops a run', () => {
       await until(() => !module.running && !(realtime ? store.realtimeModeRunning : store.avgModeRunning), 'the stop');
       expect(sim.requests.filter((r) => r.typeName === stop)).toHaveLength(1);
     } else {
-      await settle();
-      await new Promise((r) => setTimeout(r, 50));
+      await linkCaughtUp();
       expect([sim.requests.filter((r) => r.typeName.startsWith('Stop')).length, module.running]).toEqual([0, true]);
     }
   });
@@ -579,18 +581,17 @@ describe('the OTDR test page on the controlling client', () => {
     const { page, env, ...e } = await pageEnv('control');
     // the chart's first window goes out first, under its own tag
     env.clock.advance(1000);
-    await new Promise((r) => setTimeout(r, 50));
+    await linkCaughtUp();
     const before = e.sent('otdr_param').length;
     for (let i = 0; i < 40; i++) {
       page.onMeasureLineMove([100 + i, 900, 400, 500], 1);
       env.clock.advance(100);
     }
-    await settle();
-    await new Promise((r) => setTimeout(r, 50));
+    await linkCaughtUp();
     expect(e.sent('otdr_param')).toHaveLength(before);
     env.clock.advance(1000);
     await until(() => e.sent('otdr_param').length === before + 1, 'the store sent');
-    await new Promise((r) => setTimeout(r, 50));
+    await linkCaughtUp();
     expect(e.sent('otdr_param')).toHaveLength(before + 1);
     expect(e.sent('otdr_param').at(-1)!.measureLines).toEqual({ line_a: 139, line_A: 400, line_B: 500, line_b: 900 });
   });
