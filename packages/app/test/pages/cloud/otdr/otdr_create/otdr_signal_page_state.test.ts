@@ -442,7 +442,8 @@ describe('the OTDR test page on an observing client', () => {
     const heard = () => page._events.map((x) => `${x.eventType}/${x.subtype}`).join(' ');
     // A broadcast is read (its reader loads with the first) and handed to the page, or dropped with an error.
     let applied = 0;
-    for (const kind of [SynCmdEvent, OtdrParamStore]) BusInstance.event_bus.on(kind, () => applied++);
+    BusInstance.event_bus.on(SynCmdEvent, () => applied++);
+    BusInstance.event_bus.on(OtdrParamStore, () => applied++);
     const errors = () => env.logs.filter((l) => l.level >= 16).length;
     const step = async (send: () => void) => {
       const [was, failed] = [applied, errors()];
