@@ -87,6 +87,9 @@ describe.skipIf(!chromiumPath)('the instrument settings pages', () => {
     await page.getByTestId('wifi-connect').click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(sim.module(devicePower).joinedSsid).toBe('FieldTeam-5G');
+    // The short password was never sent: the one request is the valid one's, sent after it.
+    const joins = sim.requests.filter((r) => r.typeName === 'ConectWifiRequest');
+    expect(joins.map((r) => (r.message as unknown as { pwd: string }).pwd)).toEqual(['fieldteam88']);
     await expect.poll(() => p.getByTestId('wifi-item').first().getAttribute('data-ssid')).toBe('FieldTeam-5G');
 
     await p.getByTestId('wifi-switch-row').click();
