@@ -35,7 +35,7 @@ import { appLog } from '../foundation/base/app_log';
 import { Utils } from '../foundation/utils/utils';
 import { Get } from '../foundation/base/service_registry';
 import { GetDeviceManger } from './get_device_manger';
-import { WithHttp } from '../data/http/with_http';
+import { CloudReadError, WithHttp } from '../data/http/with_http';
 
 /** What the page that handed a line over hears of its progress. */
 export type SynTaskCallback = (lineId: string, progress: number, options?: { error?: string }) => void;
@@ -216,10 +216,22 @@ export class QVDataManger {
     keep: (date: number | undefined) => void,
   ): Promise<EditSave> {
     if (!opened.changed) return EditSave.unchanged;
-    const before = await stored();
+    let before: StoredDate;
+    try {
+      before = await stored();
+    } catch (e) {
+      // The record could not be read: no sign it changed, and nothing written.
+      if (!(e instanceof CloudReadError)) throw e;
+      toast.showErr(e.message);
+      return EditSave.failed;
+    }
     if (before === null || before !== opened.updateDate) return EditSave.stale;
     if (!(await write(now()))) return EditSave.failed;
-    const after = await stored();
+    // Written: a date that could not be read back leaves the one the editor holds.
+    const after = await stored().catch((e: unknown) => {
+      if (e instanceof CloudReadError) return null;
+      throw e;
+    });
     if (after !== null) keep(after);
     return EditSave.saved;
   }

@@ -32,8 +32,12 @@ async function execute<P extends DecodeType>(
   try {
     response = await options.client.request(path, { ...init, method });
   } catch (e) {
-    if (e instanceof NetError)
-      return new Failure(e.message ?? '', e.response?.status ?? -1, e.kind !== 'cancel' && e.kind !== 'interceptor');
+    if (e instanceof NetError) {
+      const status = e.response?.status ?? -1;
+      // 404 and 410 are the server saying it holds no such thing: an answer, not the network's failure.
+      const network = e.kind !== 'cancel' && e.kind !== 'interceptor' && status !== 404 && status !== 410;
+      return new Failure(e.message ?? '', status, network);
+    }
     return new Failure(String((e as Error)?.message ?? e), -1);
   }
   try {

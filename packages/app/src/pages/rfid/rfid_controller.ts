@@ -1,4 +1,5 @@
 import type { Disposable } from '@qv/platform';
+import { shownRead } from '../../data/http/with_http';
 import { CloudRemoteLineAPI } from '../../data/api/http/cloud_remote_line_api';
 import { CloudRfidPI, RFID_PAGE_SIZE } from '../../data/api/http/cloud_rfid_api';
 import { QVDataManger } from '../../services/qv_data_manger';
@@ -54,7 +55,9 @@ export class RfidController {
       if (await CloudRfidPI.deleteRfid(model.rfid)) this.refresh();
     } else if (option === QvOptionType.showDetail) {
       const object = model.objectMap;
-      const line = await CloudRemoteLineAPI.getLineById(object.get('lineId'));
+      const line = await shownRead(CloudRemoteLineAPI.getLineById(object.get('lineId')), undefined);
+      // Not read (the network's error is shown) is not "no such line".
+      if (line === undefined) return;
       if (line && line.id !== null && line.id !== undefined && String(line.id) !== '') {
         QVDataManger.instance.onSetLocal({ isLocal: false });
         // The object's entries (end, core) ride along; they never replace the line or the tab.

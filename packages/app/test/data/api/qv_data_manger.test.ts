@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, reaction } from 'mobx';
 import { assetStore, LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
-import { QVDataManger } from '../../../src/services/qv_data_manger';
+import { EditSave, openedDate, QVDataManger } from '../../../src/services/qv_data_manger';
 import { CLLine } from '../../../src/data/model/cloud/cl_line';
 import { CLImageTb } from '../../../src/data/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../src/data/model/cloud/cl_route';
@@ -203,6 +203,22 @@ describe('records changed through the access point', () => {
     const stored = await dm.onCreateRoute(new CLRoute({ lineId: 'L102', measurePointName: '仪表新点' }));
     expect(stored).toBeInstanceOf(CLRoute);
     expect(stored!.measurePointName).toBe('仪表新点');
+  });
+});
+
+describe('saves checked against the stored record', () => {
+  it('a check the network could not read writes nothing and says so, rather than that the point changed elsewhere', async () => {
+    const id = 'L100-P0050';
+    const route = (await dm.getRouteById(id))!;
+    const stored = cloud.db.asset('route', id);
+    route.measurePointName = '未能核对';
+    vi.mocked(toast.showErr).mockClear();
+    cloud.fail({ path: `/admin/assets/route/by_id/${id}`, cut: 'before', times: 2 });
+    const save = await asked(() => dm.onSaveRoute(route, { updateDate: openedDate(route.updateDate), changed: true }));
+    expect([save.result, vi.mocked(toast.showErr).mock.calls]).toEqual([EditSave.failed, [['Network error, please check the network']]]);
+    // Asked twice, written never.
+    expect(save.cloud).toEqual([`GET /admin/assets/route/by_id/${id}`, `GET /admin/assets/route/by_id/${id}`]);
+    expect(cloud.db.asset('route', id)).toEqual(stored);
   });
 });
 

@@ -105,6 +105,12 @@ describe('RfidController', () => {
     await c.onOptionClick(tag('not an object'), QvOptionType.showDetail);
     expect(err.mock.calls).toEqual([['Line information not found!'], ['Line information not found!']]);
     expect(env.navigator.current?.name).not.toBe('/cloudLineDetail');
+    // A line the network could not bring (dropped on both askings) is no "not found".
+    err.mockClear();
+    env.sim.fail({ path: '/admin/assets/fibre_line/by_id/', cut: 'before', times: 2 });
+    await c.onOptionClick(live, QvOptionType.showDetail);
+    expect(err.mock.calls).toEqual([['Network error, please check the network']]);
+    expect(env.navigator.current?.name).not.toBe('/cloudLineDetail');
   });
 
   it('a failed search ends the list', async () => {

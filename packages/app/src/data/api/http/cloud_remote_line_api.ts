@@ -1,4 +1,4 @@
-import { onDelete, onGet, onPost, onPut } from '../../http/with_http';
+import { onDelete, onGet, onPost, onPut, readOr } from '../../http/with_http';
 import { CLLine } from '../../model/cloud/cl_line';
 import { BaseRespone } from '../../../foundation/model/base_net_model';
 import type { CancelToken } from '../../net/net_client';
@@ -28,13 +28,11 @@ export class CloudRemoteLineAPI {
     );
   }
 
+  /** The line, none when the cloud holds none; one the network could not bring is a `CloudReadError`. */
   static async getLineById(lineId: unknown): Promise<CLLine | null> {
     const path = assetPath('/fibre_line/by_id', lineId);
     if (!path) return null;
-    return (await onGet(path, new CLLineExit())).when(
-      (e) => e.line,
-      () => null,
-    );
+    return readOr(await onGet(path, new CLLineExit()), (e) => e.line, null);
   }
 
   static async getLinesByRouteId(routeId: unknown): Promise<CLLine[]> {

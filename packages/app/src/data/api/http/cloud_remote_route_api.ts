@@ -1,4 +1,4 @@
-import { onDelete, onGet, onPost, onPut } from '../../http/with_http';
+import { onDelete, onGet, onPost, onPut, readOr } from '../../http/with_http';
 import { CLRoute } from '../../model/cloud/cl_route';
 import { Utils } from '../../../foundation/utils/utils';
 import { BaseRespone } from '../../../foundation/model/base_net_model';
@@ -57,13 +57,11 @@ export class CloudRemoteRouteAPI {
     );
   }
 
+  /** The point, none when the cloud holds none; one the network could not bring is a `CloudReadError`. */
   static async getRouteById(routeId: unknown): Promise<CLRoute | null> {
     const path = assetPath('/route/by_id', routeId);
     if (!path) return null;
-    return (await onGet(path, new CLRouteExit())).when(
-      (e) => e.route,
-      () => null,
-    );
+    return readOr(await onGet(path, new CLRouteExit()), (e) => e.route, null);
   }
 
   static async addRoute(route: Record<string, unknown>): Promise<string | number | bigint | null> {

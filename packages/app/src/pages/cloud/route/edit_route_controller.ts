@@ -369,7 +369,7 @@ export class EditRouteController {
     const failed: CLImageTb[] = [];
     if (unsent.length > 0) {
       const data = QVDataManger.instance;
-      const record = await data.getRouteById(this.mRoute.id);
+      const record = await shownRead(data.getRouteById(this.mRoute.id), null);
       if (record) await data.onUpdateRouteAddImages(record, unsent, { failed });
       else failed.push(...unsent);
       this.photos.markStored(unsent.filter((p) => !failed.includes(p)));
@@ -385,7 +385,7 @@ export class EditRouteController {
    */
   private async _followOwnPhotoWrite(before: CLRoute | null): Promise<void> {
     if (!before || openedDate(before.updateDate) !== this.openedUpdate) return;
-    const stored = await QVDataManger.instance.getRouteById(this.mRoute.id);
+    const stored = await shownRead(QVDataManger.instance.getRouteById(this.mRoute.id), null);
     if (!stored || this.isDisposed) return;
     this.mRoute.updateDate = stored.updateDate;
     this.openedUpdate = openedDate(stored.updateDate);
@@ -443,7 +443,7 @@ export class EditRouteController {
       return this.parts.update('updateSelectPhoto');
     }
     const failed: CLImageTb[] = [];
-    const before = await QVDataManger.instance.getRouteById(this.mRoute.id);
+    const before = await shownRead(QVDataManger.instance.getRouteById(this.mRoute.id), null);
     if (await QVDataManger.instance.onUpdateRouteAddImages(this._toPersistenceCopy(), [image], { failed })) {
       await this._followOwnPhotoWrite(before);
       await this._getImages(this.mRoute.id);
