@@ -140,7 +140,8 @@ async function batchAnswer(
 
 /**
  * `/api/cache/<op>?name=&key=&stale=&max=`: the page's file caches; keys travel as bound values only.
- * `HostPaths.cachedForward` answers a GET with the key's fresh bytes, else hands the request to `forwarder`.
+ * `HostPaths.cachedForward` answers a GET with the key's fresh bytes, else hands the request to `forwarder`;
+ * `HostPaths.cachedForwardMany` answers several such GETs in one request, their upstreams' through `upstreams`.
  */
 export async function registerCacheRoutes(
   app: FastifyInstance,

@@ -192,8 +192,15 @@ describe("the page's tile store through the host", () => {
   let host: Host;
   let conn: SeenHost;
   let nodePlatform: ReturnType<typeof platform>;
-  // The cache's forward is named 'fetch' here, beside the cache's own calls.
-  const routes = () => conn.seen.map((u) => (u.pathname === HostPaths.cachedForward ? 'fetch' : u.pathname.replace('/api/cache/', '')));
+  // The cache's forward is named 'fetch' here ('fetches' for several in one), beside the cache's own calls.
+  const routes = () =>
+    conn.seen.map((u) =>
+      u.pathname === HostPaths.cachedForward
+        ? 'fetch'
+        : u.pathname === HostPaths.cachedForwardMany
+          ? 'fetches'
+          : u.pathname.replace('/api/cache/', ''),
+    );
   let source: TiandituMapTileSource;
   const layer = () => source.resolveLayers(MapType.normal)[0]!;
   const wmts = () => sim.requests.filter((r) => r.service === 'wmts').length;
@@ -227,6 +234,17 @@ describe("the page's tile store through the host", () => {
     expect(await later.tile(source, layer(), 5, 6, 7)).toEqual(first);
     expect(routes()).toEqual(['fetch']);
     expect(wmts()).toBe(1);
+  });
+
+  it("asks for a view's tiles in one request, sent as soon as the view has asked, and writes each after", async () => {
+    const store = new TileStore({ stalePeriodMs: 86_400_000, maxEntries: 100 }, 'hostTilesMany');
+    const view = [store.tile(source, layer(), 1, 2, 7), store.tile(source, layer(), 2, 2, 7), store.tile(source, layer(), 3, 2, 7)];
+    store.sendWaiting();
+    expect(routes()).toEqual(['fetches']);
+    expect((await Promise.all(view)).every(isImageBytes)).toBe(true);
+    await expect.poll(() => store.writesPending).toBe(false);
+    expect(routes()).toEqual(['fetches', 'put', 'put', 'put']);
+    expect(wmts()).toBe(3);
   });
 
   it('keeps no answer that is not an image', async () => {
