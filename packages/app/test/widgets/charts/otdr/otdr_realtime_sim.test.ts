@@ -4,6 +4,7 @@ import { BusInstance, OtdrParamSchema, OtdrAutoParamsEvent, OtdrEventAreaEvent, 
 import { otdrAverage, otdrRealtime } from '@qv/simulators';
 import { OtdrChartState } from '../../../../src/widgets/charts/otdr/otdr_chart_state';
 import { OtdrPainter } from '../../../../src/widgets/charts/otdr/otdr_painter';
+import { slow } from '../../../../../../scripts/test_slow';
 import { restoreClock } from '../../../support/frame_env';
 import { linkCaughtUp, stateEnv, type StateEnv, until } from '../../../support/state_env';
 import { RecordingCanvas } from '../support/recording_canvas';
@@ -38,8 +39,8 @@ describe('the OTDR chart on the simulated real-time mode', () => {
     const t0 = Date.now();
     await until(() => traces >= 12, 'twelve traces', 10_000);
     const rate = traces / ((Date.now() - t0 - 200) / 1000);
-    // Ten a second; a loaded machine may run late, never early.
-    expect(rate).toBeGreaterThan(3);
+    // Ten a second; a loaded machine may run late (by the run's factor at most), never early.
+    expect(rate).toBeGreaterThan(3 / slow);
     expect(rate).toBeLessThan(12);
 
     // Automatic mode picked a range a quarter beyond the plant's end, samples about 1 m apart.
