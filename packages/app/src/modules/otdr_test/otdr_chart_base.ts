@@ -261,8 +261,10 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     this.height = size.height;
     this.paintedVertices = 0;
     this.draw_table(canvas);
+    this.columnCount = -1;
     this.draw_source_chart(canvas);
     this.draw_chart(canvas);
+    this.columnCount = -1;
     this.draw_labels(canvas);
     this.draw_guidelines(canvas);
   }
@@ -322,6 +324,40 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     this.drawTrace(canvas, this.signal, colors.dfvs);
   }
 
+  /** Sample index of the start of each pixel column's group, then the last group's end (reused). */
+  private columnStarts = new Int32Array(1024);
+  /** Groups made in this paint (both traces share one spacing and window), or -1. */
+  private columnCount = -1;
+
+  /**
+   * Splits the samples after `first` into pixel columns: a group runs from a sample to the first
+   * one whose column is further right, until a group's column passes the canvas.
+   */
+  private columnGroups(x0: number, dx: number, first: number, n: number, right: number): number {
+    const perPixel = 1 / dx;
+    let starts = this.columnStarts;
+    let count = 0;
+    let i = first + 1;
+    while (i < n) {
+      const x = x0 + i * dx;
+      const column = Math.floor(x);
+      // The first sample past this column, by index, then nudged for rounding at the edge.
+      let end = Math.min(n, Math.max(i + 1, Math.ceil((column + 1 - x0) * perPixel)));
+      while (end > i + 1 && Math.floor(x0 + (end - 1) * dx) > column) end--;
+      while (end < n && Math.floor(x0 + end * dx) === column) end++;
+      if (count + 2 > starts.length) {
+        const grown = new Int32Array(starts.length * 2);
+        grown.set(starts);
+        starts = this.columnStarts = grown;
+      }
+      starts[count++] = i;
+      i = end;
+      if (x > right) break;
+    }
+    starts[count] = i;
+    return count;
+  }
+
   /**
    * One path from the first sample right of the window's start until a sample's column passes
    * the canvas; where several samples share a pixel column only its first, its extremes in the
@@ -339,26 +375,26 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     canvas.lineWidth = 2;
     canvas.strokeStyle = color;
     canvas.beginPath();
-    const left = this.padding_left;
-    const xBegin = this.xBegin;
-    const right = this.width;
-    // Sample i is at x = x0 + i * dx; column c's samples end before (c + 1 - x0) / dx.
-    const x0 = left - xBegin * xScale;
+    // Sample i is at x = x0 + i * dx.
+    const x0 = this.padding_left - this.xBegin * xScale;
     const dx = spacing * xScale;
-    const perPixel = 1 / dx;
     // Level v is at y = y0 - v * yScale.
     const y0 = base + this.yBegin * yScale;
+    // Made once for the longer trace; the other cuts them at its own end.
+    if (this.columnCount < 0) {
+      const longest = Math.max(this.signal?.length ?? 0, this.sourceSignal?.length ?? 0);
+      this.columnCount = this.columnGroups(x0, dx, first, longest, this.width);
+    }
+    const groups = this.columnCount;
+    const starts = this.columnStarts;
     let vertices = 1;
-    let i = first;
-    canvas.moveTo(x0 + i * dx, y0 - signal[i]! * yScale);
-    i++;
-    while (i < n) {
+    canvas.moveTo(x0 + first * dx, y0 - signal[first]! * yScale);
+    for (let g = 0; g < groups; g++) {
+      const i = starts[g]!;
+      if (i >= n) break;
+      const next = starts[g + 1]!;
+      const end = next < n ? next : n;
       const x = x0 + i * dx;
-      const column = Math.floor(x);
-      // The first sample past this column, by index, then nudged for rounding at the edge.
-      let end = Math.min(n, Math.max(i + 1, Math.ceil((column + 1 - x0) * perPixel)));
-      while (end > i + 1 && Math.floor(x0 + (end - 1) * dx) > column) end--;
-      while (end < n && Math.floor(x0 + end * dx) === column) end++;
       const v0 = signal[i]!;
       canvas.lineTo(x, y0 - v0 * yScale);
       if (end - i > 1) {
@@ -385,8 +421,6 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
         }
       }
       vertices++;
-      i = end;
-      if (x > right) break;
     }
     canvas.stroke();
     this.paintedVertices += vertices;
