@@ -547,7 +547,7 @@ export class QVDataManger {
   /**
    * A photo's bytes, the file cache in front of both sources: `key` the file name, `url` the
    * name made absolute (`WithHttp.combFileName`). Fetched bytes are cached under the key.
-   * A cloud record read that the network failed throws a `CloudReadError`.
+   * A cloud read or download that the network failed throws a `CloudReadError`.
    */
   async onGetFile(
     key: string | null | undefined,
@@ -561,7 +561,11 @@ export class QVDataManger {
     }
     let bytes: Uint8Array | null = null;
     if (cloud) {
-      if (url?.startsWith('http')) bytes = await CloudRemoteFileAPI.downloadFile(url);
+      if (url?.startsWith('http')) {
+        const read = await CloudRemoteFileAPI.fetchFile(url);
+        if (read.unreachable) throw new CloudReadError(`${url} did not come through`);
+        bytes = read.bytes;
+      }
       // A record read from the server carries no bytes: this yields nothing, as it always did.
       else bytes = (await CloudRemoteFileAPI.getImageDataById(id))?.img ?? null;
     } else {

@@ -1,7 +1,7 @@
 import { platform } from '@qv/platform';
 import { MapReadError } from '../../foundation/utils/map_reader';
 import { BaseNetModel } from '../../foundation/model/base_net_model';
-import { NetError, type CancelToken, type NetRequest, type NetResponse } from './net_client';
+import { isNetworkFailure, NetError, type CancelToken, type NetRequest, type NetResponse } from './net_client';
 import { NetOptions } from './net_options';
 import type { DecodeType, Decoded } from './net_decoder';
 import { Failure, Success, type Result } from './result';
@@ -32,12 +32,7 @@ async function execute<P extends DecodeType>(
   try {
     response = await options.client.request(path, { ...init, method });
   } catch (e) {
-    if (e instanceof NetError) {
-      const status = e.response?.status ?? -1;
-      // 404 and 410 are the server saying it holds no such thing: an answer, not the network's failure.
-      const network = e.kind !== 'cancel' && e.kind !== 'interceptor' && status !== 404 && status !== 410;
-      return new Failure(e.message ?? '', status, network);
-    }
+    if (e instanceof NetError) return new Failure(e.message ?? '', e.response?.status ?? -1, isNetworkFailure(e));
     return new Failure(String((e as Error)?.message ?? e), -1);
   }
   try {

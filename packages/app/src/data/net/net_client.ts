@@ -44,6 +44,16 @@ export class NetError extends Error {
   }
 }
 
+/**
+ * Whether an exchange failed on the network: no answer came, or an error status other than the
+ * server's "no such thing" (404, 410) and "sign in" (401, which prompts for the login itself).
+ */
+export function isNetworkFailure(e: NetError): boolean {
+  if (e.kind === 'cancel' || e.kind === 'interceptor') return false;
+  const status = e.response?.status;
+  return status !== 401 && status !== 404 && status !== 410;
+}
+
 /** Cancels the requests it was handed to. */
 export class CancelToken {
   private readonly controller = new AbortController();

@@ -49,7 +49,7 @@ export class Failure<T> {
   constructor(
     readonly msg: string,
     readonly code: number = -1,
-    /** The exchange itself failed: no answer came, or an error status other than "no such thing" (404, 410); not an answer that would not decode. */
+    /** The exchange failed on the network (`isNetworkFailure`); not an answer that would not decode. */
     readonly network = false,
   ) {}
 

@@ -284,13 +284,23 @@ describe('photo files behind the file cache', () => {
     },
   );
 
-  it('the cloud: a record read whose connection drops is asked again; dropped again, it is the network\u2019s failure, never "no record"', async () => {
-    const { id } = photo();
-    const path = `/admin/assets/image/by_id/${id}`;
-    cloud.fail({ path, cut: 'before', times: 1 });
-    const again = await asked(() => dm.onGetFile(null, id, null));
-    expect([again.result, again.cloud]).toEqual([null, [`GET ${path}`, `GET ${path}`]]);
-    cloud.fail({ path, cut: 'before', times: 2 });
-    await expect(dm.onGetFile(null, id, null)).rejects.toThrow('Network error, please check the network');
-  });
+  it.each([
+    ['a photo record', (id: string) => `/admin/assets/image/by_id/${id}`, false],
+    ['a photo file', (_id: string, name: string) => `/files/${name}`, true],
+  ])(
+    'the cloud: %s whose connection drops is asked again; dropped again, it is the network\u2019s failure, never "none"',
+    async (_n, pathOf, byAddress) => {
+      const { id, name } = photo();
+      const path = pathOf(id, name);
+      const read = async () => {
+        await QvCacheManager.to().remove(name);
+        return dm.onGetFile(name, id, byAddress ? WithHttp.combFileName(name) : null);
+      };
+      cloud.fail({ path, cut: 'before', times: 1 });
+      const again = await asked(read);
+      expect([again.result === null, again.cloud]).toEqual([!byAddress, [`GET ${path}`, `GET ${path}`]]);
+      cloud.fail({ path, cut: 'before', times: 2 });
+      await expect(read()).rejects.toThrow('Network error, please check the network');
+    },
+  );
 });

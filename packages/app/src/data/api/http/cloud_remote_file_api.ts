@@ -8,7 +8,7 @@ import { CLImageTb } from '../../model/cloud/cl_image_tb';
 import { FileUtil } from '../../../foundation/utils/file_util';
 import { Utils } from '../../../foundation/utils/utils';
 import { BaseRespone, type JsonObject } from '../../../foundation/model/base_net_model';
-import { NetError } from '../../net/net_client';
+import { isNetworkFailure, NetError } from '../../net/net_client';
 import { NetOptions } from '../../net/net_options';
 import type { FileRead } from '../sdk/cloud_file_api';
 import { streamToFile } from '../../net/net';
@@ -148,7 +148,8 @@ export class CloudRemoteFileAPI {
   }
 
   /**
-   * As `downloadFile`, telling a file the server reports absent (404, 410) from one that could not be fetched.
+   * As `downloadFile`, telling a file the server reports absent (404, 410) from one that could not be fetched,
+   * and of those, one the network did not bring (no answer, an error status, a body cut short).
    * Through the shared client: a server that guards its files gets the login, and only the account origin does.
    */
   static async fetchFile(url: string | null | undefined, maxBytes = CloudRemoteFileAPI.maxPhotoBytes): Promise<FileRead> {
@@ -166,9 +167,10 @@ export class CloudRemoteFileAPI {
         return { bytes: null, absent: false };
       }
       const received = await streamToFile(res.stream, target, { append: false, maxBytes: total ?? maxBytes });
-      if (total !== undefined && received < total) return { bytes: null, absent: false };
+      if (total !== undefined && received < total) return { bytes: null, absent: false, unreachable: true };
       return { bytes: await files.read(target), absent: false };
     } catch (e) {
+      if (e instanceof NetError && isNetworkFailure(e)) return { bytes: null, absent: false, unreachable: true };
       const status = e instanceof NetError ? e.response?.status : undefined;
       return { bytes: null, absent: status === 404 || status === 410 };
     } finally {

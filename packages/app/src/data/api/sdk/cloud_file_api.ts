@@ -43,6 +43,8 @@ function within<T>(run: Promise<T>, ms: number, fallback: T): Promise<T> {
 export interface FileRead {
   bytes: Uint8Array | null;
   absent: boolean;
+  /** No answer came, or the download broke off: the file may well be there. */
+  unreachable?: boolean;
 }
 
 type ImagesReply = Message & { img: ImageTBV3[] };
