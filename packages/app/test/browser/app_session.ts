@@ -27,11 +27,29 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-/** A picture for a person, only when QV_SCREENSHOTS names a folder for them (as `<name>.png`); taken once transitions have ended. */
+/**
+ * A picture for a person, only when QV_SCREENSHOTS names a folder for them (as `<name>.png`), taken
+ * once the transitions running now (a dialog fading in, a route sliding) have finished. Ones started
+ * later are not waited for: a running measurement starts them all the time, and the test goes on
+ * as it would without the picture.
+ */
 export async function screenshotIfAsked(page: Page, name: string): Promise<void> {
   const dir = process.env.QV_SCREENSHOTS;
   if (!dir) return;
-  await animationsEnded(page);
+  await framesDrawn(page);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        .map((a) =>
+          a.finished.then(
+            () => undefined,
+            () => undefined,
+          ),
+        ),
+    ),
+  );
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
