@@ -20,8 +20,8 @@ const RUNS = Number(process.env.QV_BENCH_RUNS ?? 7);
 const GOALS = { agreementMs: 700, menuMs: 200, firstScreenMs: 800, firstLoadKb: 250 };
 const AGREEMENT = '[data-testid="agreement-dialog"]';
 const MENU_TITLE = '[data-route="/index"] [data-testid="menu-title"]';
-/** The build's modules of the pages "/home" and "/index" (`home/home`, `home/device_page`, `pages/assistant/provider`). */
-const NEXT_SCREENS = /\/assets\/(home|device_page|provider)-[\w-]+\.js$/;
+/** The build's chunk of the pages "/home" and "/index". */
+const NEXT_SCREENS = /\/assets\/home-[\w-]+\.js$/;
 /** How long a screen may take to show before the bench calls it broken. */
 const SHOW_TIMEOUT_MS = 30_000;
 

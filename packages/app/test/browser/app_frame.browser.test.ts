@@ -46,8 +46,8 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
   });
 
   it("the next screens' code is fetched only once the agreement is shown, then at once", async () => {
-    // the build's modules of "/home" and "/index"
-    const next = /\/assets\/(home|device_page|provider)-[\w-]+\.js$/;
+    // the build's chunk of "/home" and "/index"
+    const next = /\/assets\/home-[\w-]+\.js$/;
     const context = await appContext(browser);
     const fetched: Array<{ path: string; startedAt: number }> = [];
     context.on('requestfinished', (r) => fetched.push({ path: new URL(r.url()).pathname, startedAt: r.timing().startTime }));
@@ -57,7 +57,7 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     const shownAt = (await (
       await page.waitForFunction(`(${SHOWN})('[data-testid="agreement-dialog"]') && performance.timeOrigin + performance.now()`)
     ).jsonValue()) as number;
-    await expect.poll(() => fetched.filter((f) => next.test(f.path)).length).toBe(3);
+    await expect.poll(() => fetched.filter((f) => next.test(f.path)).length).toBe(1);
     expect(fetched.filter((f) => next.test(f.path) && f.startedAt < shownAt)).toEqual([]);
     await context.close();
   });
