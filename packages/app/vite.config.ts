@@ -95,7 +95,7 @@ export default defineConfig({
           // the pieces each shares with it. `$initial` is what the entry runs, unused imports left out.
           groups: [
             { name: 'index', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
-            { name: menuChunk(), includeDependenciesRecursively: false },
+            { name: menuChunk(), debugName: 'home', includeDependenciesRecursively: false },
           ],
         },
       },
