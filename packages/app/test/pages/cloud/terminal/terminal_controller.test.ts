@@ -172,18 +172,20 @@ describe.each(STORES)('an end of the line on %s', (_name, source, db, roomsShown
     expect(c.selectedTerminal?.description).toBe(stored.description);
   });
 
-  it.runIf(source === CloudType.cloud)('photos the network could not bring are said to be the network\u2019s failure', async () => {
-    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
-    const c = await openEnd();
-    // Dropped on the first asking and on the second.
-    cloud.fail({ path: '/admin/assets/image/by_terminal_id/', cut: 'before', times: 2 });
-    const from = cloud.requests.length;
-    await pick(c, 'A 端 1 号机房');
-    const network = () => err.mock.calls.filter(([m]) => m === 'Network error, please check the network');
-    await until(() => network().length > 0, 'the network error');
-    const asked = cloud.requests.slice(from).filter((r) => r.path.includes('/image/by_terminal_id/'));
-    expect([network().length, asked.length, c.photos.imageList]).toEqual([1, 2, []]);
-  });
+  // Only the cloud's photo list goes over the network.
+  if (source === CloudType.cloud)
+    it('photos the network could not bring are said to be the network\u2019s failure', async () => {
+      const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+      const c = await openEnd();
+      // Dropped on the first asking and on the second.
+      cloud.fail({ path: '/admin/assets/image/by_terminal_id/', cut: 'before', times: 2 });
+      const from = cloud.requests.length;
+      await pick(c, 'A 端 1 号机房');
+      const network = () => err.mock.calls.filter(([m]) => m === 'Network error, please check the network');
+      await until(() => network().length > 0, 'the network error');
+      const asked = cloud.requests.slice(from).filter((r) => r.path.includes('/image/by_terminal_id/'));
+      expect([network().length, asked.length, c.photos.imageList]).toEqual([1, 2, []]);
+    });
 });
 
 describe('an end of the line', () => {
