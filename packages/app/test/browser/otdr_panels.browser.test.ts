@@ -71,6 +71,8 @@ describe.skipIf(!chromiumPath)('the OTDR panels in Chromium against the simulate
     // length detection up by tens, without time left and with an endless bar.
     await page.getByTestId('tick-1310').click();
     await modeSwitch.click();
+    // A start before the switch has moved runs in the mode the instrument still has.
+    await expect.poll(() => modeSwitch.getAttribute('aria-checked')).toBe('true');
     await page.getByTestId('run-realtime').click();
     await page.getByTestId('running-state-page').waitFor({ state: 'visible' });
     expect(await page.getByTestId('running-remaining').count()).toBe(0);

@@ -70,9 +70,12 @@ describe.skipIf(!chromiumPath)('the OTDR test panels in Chromium against the sim
   it('quick settings: manual range and pulse, the sections, a refused pad entry, the announcement without an engine', async () => {
     const { page } = bed;
     const modeSwitch = page.getByTestId('auto-mode-switch').getByTestId('custom-switch');
+    // The switch moves once the instrument has taken the mode.
     if ((await modeSwitch.getAttribute('aria-checked')) === 'false') await modeSwitch.click();
+    await expect.poll(() => modeSwitch.getAttribute('aria-checked')).toBe('true');
     expect(await value('quick-range')).toBe('AUTO');
     await modeSwitch.click();
+    await expect.poll(() => modeSwitch.getAttribute('aria-checked')).toBe('false');
     // 300 m leaves one pulse width
     await quick(page).getByTestId('quick-range').getByTestId('form-drop-down').click();
     await page.getByRole('option', { name: '300 m' }).click();

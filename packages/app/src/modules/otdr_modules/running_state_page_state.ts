@@ -95,6 +95,9 @@ export class RunningStatePageState {
   /** The acquisition fills 10 % to 100 % of the bar. */
   onSignal(percent: number): void {
     if (!this.shown) return;
+    // A real-time run's traces come ten a second from its start on: they would hold the length
+    // detection's count at 100 % instead of letting it count up by tens.
+    if (this.realtime && this.phase === RunningPhase.detectingLength) return;
     const progress = (percent / 100) * 90 + 10;
     const remaining = roundHalfAwayFromZero((this.store.fullAvgTime * (1 - percent / 100)) / 1000);
     if (roundHalfAwayFromZero(progress) === roundHalfAwayFromZero(this.progress) && remaining === this.remaining) return;

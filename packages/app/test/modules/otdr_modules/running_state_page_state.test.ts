@@ -98,8 +98,16 @@ describe('the running-state overlay', () => {
     o.remaining = 7;
     await fire(new StartOtdrRealtimeModeEvent());
     const head = 'Analyzing (1310nm), ';
-    const shown = seconds(11);
-    expect(shown.slice(0, 2)).toEqual([`${head}Detecting length in progress 10%...`, `${head}Detecting length in progress 20%...`]);
+    const shown = seconds(1);
+    // The traces that come between two ticks leave the count as it is.
+    await signal(100);
+    shown.push(overlay.statusText, ...seconds(10));
+    expect(shown.slice(0, 3)).toEqual([
+      `${head}Detecting length in progress 10%...`,
+      `${head}Detecting length in progress 10%...`,
+      `${head}Detecting length in progress 20%...`,
+    ]);
+    shown.splice(1, 1);
     expect(shown[9]).toBe(`${head}Detecting length in progress 100%...`);
     expect([shown[10], o.remaining]).toEqual([`${head}R-T in progress...`, 7]);
   });
