@@ -415,13 +415,18 @@ export function readOr<T, R>(result: Result<T>, value: (data: T) => R, fallback:
   return result.when(value, () => fallback);
 }
 
+/** Shows a read the network failed as the network's error; any other error is thrown on. */
+export function showReadFailure(e: unknown): asserts e is CloudReadError {
+  if (!(e instanceof CloudReadError)) throw e;
+  toast.showErr(e.message);
+}
+
 /** The read's value; one the network failed shows the network's error and gives `fallback` (for a page listing what it read). */
 export async function shownRead<T>(read: Promise<T>, fallback: T): Promise<T> {
   try {
     return await read;
   } catch (e) {
-    if (!(e instanceof CloudReadError)) throw e;
-    toast.showErr(e.message);
+    showReadFailure(e);
     return fallback;
   }
 }

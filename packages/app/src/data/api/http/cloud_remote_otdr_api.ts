@@ -1,4 +1,4 @@
-import { onDelete, onGet } from '../../http/with_http';
+import { onDelete, onGet, readOr } from '../../http/with_http';
 import { CLFault } from '../../model/cloud/cl_fault';
 import { CLOtdr } from '../../model/cloud/cl_otdr';
 import { Utils } from '../../../foundation/utils/utils';
@@ -6,26 +6,20 @@ import { BaseRespone } from '../../../foundation/model/base_net_model';
 import type { CancelToken } from '../../net/net_client';
 import { assetPath, cloud_path } from './cloud_path';
 
-/** The cloud's OTDR test records. Failures give the fallback, silently. */
+/** The cloud's OTDR test records. A list the network could not bring is a `CloudReadError`, not an empty page. */
 export class CloudRemoteOTDRAPI {
   /** Twenty a page. */
   /** Page max(1, ⌈offset / 20⌉): the record lists ask for offset 20 first, which is page 1. */
   static async getOtdrsByLineId(lineId: unknown, offset: number): Promise<CLOtdr[]> {
     const path = assetPath('/otdr/by_line_id', lineId);
     if (!path) return [];
-    return (await onGet(path, [new CLOtdr()], { queryParameters: Utils.offsetParams(offset, 20) })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLOtdr()], { queryParameters: Utils.offsetParams(offset, 20) }), (l) => l, []);
   }
 
   static async getOtdrsByTerminal(terminalId: unknown, pageSize: number, offset: number): Promise<CLOtdr[] | null> {
     const path = assetPath('/otdr/by_terminal_id', terminalId);
     if (!path) return [];
-    return (await onGet(path, [new CLOtdr()], { queryParameters: Utils.offsetParams(offset, pageSize) })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLOtdr()], { queryParameters: Utils.offsetParams(offset, pageSize) }), (l) => l, []);
   }
 
   /** The envelope's flag: a refusal is false, not true. */
@@ -39,7 +33,7 @@ export class CloudRemoteOTDRAPI {
   }
 }
 
-/** The cloud's fault records. */
+/** The cloud's fault records; a page the network could not bring is a `CloudReadError`. */
 export class CloudRemoteFaultAPI {
   static async getFaultsByLineId(
     lineId: unknown,
@@ -51,9 +45,6 @@ export class CloudRemoteFaultAPI {
     const path = assetPath('/fault_point/by_line_id', lineId);
     if (!path) return [];
     const queryParameters = { ...Utils.offsetParams(offset, 20), begin, finish };
-    return (await onGet(path, [new CLFault()], { queryParameters, cancelToken })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLFault()], { queryParameters, cancelToken }), (l) => l, []);
   }
 }

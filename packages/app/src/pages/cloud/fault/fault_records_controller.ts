@@ -15,6 +15,7 @@ import type { Disposable } from '@qv/platform';
 import { CancelToken } from '../../../data/net/net_client';
 import { deliverWorkbook } from '../asset_export';
 import { MixinLineDetail } from '../line/mixin_line_detail';
+import { showReadFailure } from '../../../data/http/with_http';
 
 export const FAULTS_PAGE_SIZE = 20;
 
@@ -67,8 +68,17 @@ export class FaultRecordsController {
       : [instrumentInstant(this.dateRange[0]), instrumentInstant(this.dateRange[1])];
     const token = (this.cancelToken = new CancelToken());
     const generation = this.pagingController.generation;
-    const records =
-      (await QVDataManger.instance.onGetFaultLocations(lineId, Math.floor(begin), Math.floor(end), token, k * FAULTS_PAGE_SIZE)) ?? [];
+    let records: CLFault[];
+    try {
+      records =
+        (await QVDataManger.instance.onGetFaultLocations(lineId, Math.floor(begin), Math.floor(end), token, k * FAULTS_PAGE_SIZE)) ?? [];
+    } catch (e) {
+      if (token.isCancelled) return;
+      // The rows shown stay; the page is asked again by the retry.
+      showReadFailure(e);
+      this.pagingController.setError(e, generation);
+      return;
+    }
     if (token.isCancelled) return;
     if (records.length >= FAULTS_PAGE_SIZE) this.pagingController.appendPage(records, k + 1, generation);
     else this.pagingController.appendLastPage(records, generation);

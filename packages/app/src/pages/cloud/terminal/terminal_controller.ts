@@ -5,7 +5,7 @@ import { editSaveDone, openedDate, QVDataManger } from '../../../services/qv_dat
 import { CloudRemoteOTDRAPI } from '../../../data/api/http/cloud_remote_otdr_api';
 import { tr } from '../../../foundation/i18n/translation';
 import { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
-import { shownRead } from '../../../data/http/with_http';
+import { CloudReadError, shownRead } from '../../../data/http/with_http';
 import type { CLOtdr } from '../../../data/model/cloud/cl_otdr';
 import { MachineRoomV3Ex } from '../../../data/model/cloud/cl_room';
 import type { CLRoute } from '../../../data/model/cloud/cl_route';
@@ -49,6 +49,8 @@ export class TerminalController {
   selectedTerminal: CLTerminal | undefined = undefined;
   statusCounts: Map<TerminalStatus, number> = emptyCounts();
   otdr: CLOtdr | undefined = undefined;
+  /** The newest record could not be read from the cloud: shown as not loaded, not as none. */
+  otdrUnread = false;
   /** Bumped when the photo and remark cards should draw again. */
   photoVersion = 0;
   /** Bumped when the terminal card should draw again. */
@@ -75,6 +77,7 @@ export class TerminalController {
       selectedTerminal: observableRef,
       statusCounts: observableRef,
       otdr: observableRef,
+      otdrUnread: observable,
       photoVersion: observable,
       terminalVersion: observable,
       setRoute: action,
@@ -153,6 +156,7 @@ export class TerminalController {
     this.terminals.appendLastPage([]);
     this.selectedTerminal = undefined;
     this.otdr = undefined;
+    this.otdrUnread = false;
     this.photos.setImageList([]);
     this.statusCounts = emptyCounts();
     this.photoVersion++;
@@ -267,14 +271,28 @@ export class TerminalController {
 
   /** The newest record of the selected terminal. */
   async lookUpOtdr(): Promise<void> {
-    runInAction(() => (this.otdr = undefined));
+    runInAction(() => {
+      this.otdr = undefined;
+      this.otdrUnread = false;
+    });
     const t = this.selectedTerminal;
     let found: CLOtdr | undefined;
+    let unread = false;
     if (QVDataManger.instance.cloudType === CloudType.cloud) {
-      if (t && t.getOtdrCount !== undefined) found = ((await CloudRemoteOTDRAPI.getOtdrsByTerminal(t.id, 1, 0)) ?? [])[0];
+      if (t && t.getOtdrCount !== undefined) {
+        try {
+          found = ((await CloudRemoteOTDRAPI.getOtdrsByTerminal(t.id, 1, 0)) ?? [])[0];
+        } catch (e) {
+          if (!(e instanceof CloudReadError)) throw e;
+          unread = true;
+        }
+      }
     } else found = t?.otdrs?.[0];
     if (this.closed || t !== this.selectedTerminal) return;
-    runInAction(() => (this.otdr = found));
+    runInAction(() => {
+      this.otdr = found;
+      this.otdrUnread = unread;
+    });
   }
 
   private async _getImages(): Promise<void> {

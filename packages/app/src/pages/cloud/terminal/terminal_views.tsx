@@ -230,7 +230,7 @@ const OtdrCard = observer(function OtdrCard({ c }: { c: TerminalController }) {
       titleAction={<TextButtonWidget testId="terminal-more-otdr" text={tr('moreLabel')} onTap={() => void c.onMoreOtdr()} />}
       content={
         !o?.id ? (
-          <EmptyWidget text={tr('no_records_available')} />
+          <EmptyWidget text={tr(c.otdrUnread ? 'network_exception' : 'no_records_available')} />
         ) : (
           <div data-testid="terminal-otdr" style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             {/* As wide as its values: the button beside it never covers the test time. */}

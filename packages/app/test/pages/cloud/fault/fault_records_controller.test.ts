@@ -95,6 +95,24 @@ describe('the fault records', () => {
     expect(faults.pagingController.itemList).toHaveLength(25);
   });
 
+  it('a page the network failed keeps the rows shown and the list open, names the network, and is asked again by the retry', async () => {
+    const c = openDetail({});
+    c.onUpdateLineType(3);
+    const p = faults.pagingController;
+    await until(() => p.itemList.length === 20, 'the first page');
+    cloud.fail({ path: `/admin/assets/fault_point/by_line_id/${FULL_ROUTE_LINE}`, cut: 'before', times: 2 });
+    p.requestNextPage();
+    await until(() => p.error !== undefined, 'the failed page');
+    expect([p.status, p.itemList.length, vi.mocked(toast.showToast).mock.calls.map((c) => c[0])]).toEqual([
+      'subsequentPageError',
+      20,
+      ['Network error, please check the network'],
+    ]);
+    p.retryLastFailedRequest();
+    await scroll();
+    expect([p.status, p.itemList.length]).toEqual(['completed', 25]);
+  });
+
   it('on the instrument from offset 0; a date range outside the records lists none', async () => {
     QVDataManger.instance.onSetLocal();
     const c = openDetail({});

@@ -80,6 +80,43 @@ describe('the OTDR records of a line', () => {
   });
 });
 
+describe('a page the network failed', () => {
+  it.each([
+    ['the first page', 0],
+    ['a later page', 1],
+  ])('%s: the rows shown stay, the list is not ended, the network is named; the retry asks the page again', async (_, page) => {
+    const c = open(FULL_ROUTE_LINE);
+    const p = c.pagingController;
+    if (page > 0) {
+      p.requestNextPage();
+      await until(() => p.itemList.length === 20, 'the first page');
+    }
+    // Dropped on both askings.
+    cloud.fail({ path: `/admin/assets/otdr/by_line_id/${FULL_ROUTE_LINE}`, cut: 'before', times: 2 });
+    p.requestNextPage();
+    await until(() => p.error !== undefined, 'the failed page');
+    expect([p.status, p.itemList.length, p.nextPageKey, toasts]).toEqual([
+      page > 0 ? 'subsequentPageError' : 'firstPageError',
+      page * 20,
+      page > 0 ? 2 : 0,
+      ['Network error, please check the network'],
+    ]);
+    p.retryLastFailedRequest();
+    p.requestNextPage();
+    await until(() => p.itemList.length === page * 20 + 20, 'the page asked again');
+    expect(p.status).toBe('ongoing');
+    c.onClose();
+  });
+
+  it("a terminal's list the network failed is no empty list", async () => {
+    const c = open(undefined, { id: TWO_RECORDS });
+    cloud.fail({ path: `/admin/assets/otdr/by_terminal_id/${TWO_RECORDS}`, status: 502, times: 1 });
+    c.pagingController.requestNextPage();
+    await until(() => c.pagingController.error !== undefined, 'the failed page');
+    expect([c.pagingController.status, toasts]).toEqual(['firstPageError', ['Network error, please check the network']]);
+  });
+});
+
 describe('selection and deletion', () => {
   it('select all, then a batch deletes one by one and reloads; a batch with a refusal keeps list and selection', async () => {
     QVDataManger.instance.onSetLocal();

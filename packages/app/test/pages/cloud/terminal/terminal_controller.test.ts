@@ -256,3 +256,18 @@ describe('an end of the line', () => {
     expect([c.route, c.rooms, c.terminals.status]).toEqual([undefined, [], 'noItemsFound']);
   });
 });
+
+describe("a terminal's newest record on the cloud", () => {
+  it('one the network could not bring is shown as not read, never as none; read again, it shows', async () => {
+    QVDataManger.instance.onUpdateCloudType(1);
+    const c = await openEnd();
+    await pick(c, 'A 端 1 号机房');
+    await until(() => c.otdr !== undefined, 'the latest record');
+    const id = String(c.selectedTerminal!.id);
+    cloud.fail({ path: `/admin/assets/otdr/by_terminal_id/${id}`, cut: 'before', times: 2 });
+    await c.lookUpOtdr();
+    expect([c.otdr, c.otdrUnread]).toEqual([undefined, true]);
+    await c.lookUpOtdr();
+    expect([c.otdr?.fiberCoreNumber, c.otdrUnread]).toEqual([49, false]);
+  });
+});

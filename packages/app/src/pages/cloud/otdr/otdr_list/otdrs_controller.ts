@@ -16,6 +16,7 @@ import { GetDeviceManger } from '../../../../services/get_device_manger';
 import { Get } from '../../../../foundation/base/service_registry';
 import { exportSorsToDisk, shareSorZip, zipSorFiles } from '../sor_share';
 import { SorBytes } from '../../../../foundation/utils/sor_bytes';
+import { showReadFailure } from '../../../../data/http/with_http';
 
 export const OTDRS_PAGE_SIZE = 20;
 
@@ -84,8 +85,16 @@ export class OtdrsController {
     const dm = QVDataManger.instance;
     const has = (v: unknown) => v !== undefined && v !== null && v !== '';
     let found: OtdrTestV3[] = [];
-    if (has(this.terminalId)) found = await dm.onGetOtdrsByTerminal(this.terminalId, offset);
-    else if (has(this.lineId)) found = await dm.onGetOtdrsByLineIdl(this.lineId, offset);
+    try {
+      if (has(this.terminalId)) found = await dm.onGetOtdrsByTerminal(this.terminalId, offset);
+      else if (has(this.lineId)) found = await dm.onGetOtdrsByLineIdl(this.lineId, offset);
+    } catch (e) {
+      if (this.closed) return;
+      // The rows shown stay; the page is asked again by the retry.
+      showReadFailure(e);
+      this.pagingController.setError(e, generation);
+      return;
+    }
     if (this.closed) return;
     const records = found.map(toRecord);
     if (records.length >= OTDRS_PAGE_SIZE) this.pagingController.appendPage(records, key + 1, generation);
