@@ -14,7 +14,7 @@ import { ImageType } from '../../../src/foundation/model/asset_enums';
 import { Sor } from '@qv/sor';
 import { LINES_PER_SIDE } from '@qv/simulators';
 import { QvCacheManager } from '../../../src/data/net/qv_cache_manager';
-import { onGet } from '../../../src/data/http/with_http';
+import { CloudReadError, onGet } from '../../../src/data/http/with_http';
 import { BaseRespone } from '../../../src/foundation/model/base_net_model';
 import { Tool } from '../../../src/foundation/feedback/tool';
 import { EnvSettings } from '../../../src/foundation/flavors/env_settings';
@@ -158,6 +158,37 @@ describe('the cloud asset path against the simulated cloud', () => {
     expect([q.page, q.pageSize, q.begin]).toEqual(['1', '20', '0']);
     env.sim.fail({ server: 'cloud', status: 500, path: '/admin/assets/fault_point', times: 1 });
     expect(await CloudRemoteFaultAPI.getFaultsByLineId('L101', 0, Date.now(), undefined, 0)).toEqual([]);
+  });
+});
+
+describe('asset reads the network failed', () => {
+  it.each<[string, string, () => Promise<unknown>, unknown]>([
+    ['a page of lines', '/admin/assets/fiber_line', () => CloudRemoteLineAPI.getLinesBySearch(undefined, 20, 0, ''), []],
+    ['every line', '/admin/assets/fiber_line', () => CloudRemoteLineAPI.getAllLines(''), []],
+    ["a point's lines", '/admin/assets/fibre_line/by_route_id/', () => CloudRemoteLineAPI.getLinesByRouteId('L102-P0004'), []],
+    ['a page of points', '/admin/assets/route', () => CloudRemoteRouteAPI.getRoutesBySearch(20, 0, [1], ''), []],
+    ["a line's points", '/admin/assets/route/by_lineid/', () => CloudRemoteRouteAPI.getRoutesById('L101', 500), []],
+    ["a line's A end", '/admin/assets/route/by_lineid_az/', () => CloudRemoteRouteAPI.getRouteByLineIdAndAZ('L101', true), null],
+    ["a line's Z end", '/admin/assets/route/by_lineid_az/', () => CloudRemoteRouteAPI.getRouteByLineIdAndAZ('L101', false), null],
+    ['the rooms at a point', '/admin/assets/room/', () => CloudRemoteRoomAPI.getRoomByLineIdRouteId('L101', 'L101-P0001'), []],
+    ["a room's terminals", '/admin/assets/fibre_terminal/', () => CloudRemoteTerminalAPI.getTerminalsByRoomId('L101-RA'), []],
+  ])('%s: a dropped connection or a 500 is the network error, a 404 is none', async (_name, path, read, none) => {
+    for (const rule of [{ cut: 'before' as const }, { status: 500 }]) {
+      env.sim.fail({ path, ...rule });
+      await expect(read()).rejects.toThrow(CloudReadError);
+      env.sim.clearFailures();
+    }
+    env.sim.fail({ path, status: 404 });
+    expect(await read()).toEqual(none);
+  });
+
+  it("a line's route whose later page fails is no route at all, never the pages before it", async () => {
+    const path = '/admin/assets/route/by_lineid/L103';
+    // The first four pages (796 points) come; the next four never do.
+    env.sim.fail({ path, cut: 'before', skip: 4 });
+    await expect(CloudRemoteRouteAPI.getRoutesById('L103', 1_000_000)).rejects.toThrow(CloudReadError);
+    const pages = env.sim.requests.filter((r) => r.path.startsWith(path)).map((r) => r.status);
+    expect(pages.slice(0, 4)).toEqual([200, 200, 200, 200]);
   });
 });
 

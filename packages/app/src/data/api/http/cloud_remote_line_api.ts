@@ -5,7 +5,7 @@ import type { CancelToken } from '../../net/net_client';
 import { CLLineExit, CLLineId } from './cloud_asset_replies';
 import { assetPath, BY_UPDATE_DESCENDING, cloud_path, pageOf } from './cloud_path';
 
-/** The cloud's line records. Failures give the fallback, silently. */
+/** The cloud's line records. A read the network failed is a `CloudReadError`; other failures give the fallback. */
 export class CloudRemoteLineAPI {
   static async getLinesBySearch(
     cancelToken: CancelToken | undefined,
@@ -14,18 +14,12 @@ export class CloudRemoteLineAPI {
     name: string | null | undefined,
   ): Promise<CLLine[]> {
     const queryParameters = { ...pageOf(offset, pageSize), name: (name ?? '').trim(), ...BY_UPDATE_DESCENDING };
-    return (await onGet(cloud_path.urlPath('/fiber_line'), [new CLLine()], { queryParameters, cancelToken })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(cloud_path.urlPath('/fiber_line'), [new CLLine()], { queryParameters, cancelToken }), (l) => l, []);
   }
 
   static async getAllLines(name: string | null | undefined): Promise<CLLine[]> {
     const queryParameters = { notPage: true, name: (name ?? '').trim() };
-    return (await onGet(cloud_path.urlPath('/fiber_line'), [new CLLine()], { queryParameters })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(cloud_path.urlPath('/fiber_line'), [new CLLine()], { queryParameters }), (l) => l, []);
   }
 
   /** The line, none when the cloud holds none; one the network could not bring is a `CloudReadError`. */
@@ -38,10 +32,7 @@ export class CloudRemoteLineAPI {
   static async getLinesByRouteId(routeId: unknown): Promise<CLLine[]> {
     const path = assetPath('/fibre_line/by_route_id', routeId);
     if (!path) return [];
-    return (await onGet(path, [new CLLine()], { queryParameters: { notPage: true } })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLLine()], { queryParameters: { notPage: true } }), (l) => l, []);
   }
 
   static async addLine(line: Record<string, unknown>): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { onDelete, onGet, onPost, onPut } from '../../http/with_http';
+import { onDelete, onGet, onPost, onPut, readOr } from '../../http/with_http';
 import { CLRoom } from '../../model/cloud/cl_room';
 import { CLTerminal } from '../../model/cloud/cl_terminal';
 import { BaseRespone } from '../../../foundation/model/base_net_model';
@@ -8,16 +8,13 @@ import { CloudRemoteFileAPI } from './cloud_remote_file_api';
 import { assetPath, cloud_path } from './cloud_path';
 import { keepPhotoBytes, settlePhotoUpload, type PhotoUploadReport } from '../photo_uploads';
 
-/** The cloud's machine rooms. Failures give the fallback, silently. */
+/** The cloud's machine rooms. A read the network failed is a `CloudReadError`; other failures give the fallback. */
 export class CloudRemoteRoomAPI {
   /** The first page of ten. */
   static async getRoomByLineIdRouteId(lineId: unknown, routeId: unknown): Promise<CLRoom[]> {
     const path = assetPath('/room/by_line_id_and_route_id', lineId, routeId);
     if (!path) return [];
-    return (await onGet(path, [new CLRoom()], { queryParameters: { page: 1, pageSize: 10 } })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLRoom()], { queryParameters: { page: 1, pageSize: 10 } }), (l) => l, []);
   }
 
   static async createRoom(room: Record<string, unknown>): Promise<CLRoom | null> {
@@ -74,15 +71,12 @@ export async function updateRoomWithImages(
   return settlePhotoUpload(photos, uploaded, updated, report);
 }
 
-/** The cloud's fibre terminals. */
+/** The cloud's fibre terminals. A read the network failed is a `CloudReadError`. */
 export class CloudRemoteTerminalAPI {
   static async getTerminalsByRoomId(roomId: unknown): Promise<CLTerminal[] | null> {
     const path = assetPath('/fibre_terminal/by_room_id', roomId);
     if (!path) return [];
-    return (await onGet(path, [new CLTerminal()])).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLTerminal()]), (l) => l, []);
   }
 
   /** The terminal's own fields: its OTDR records are the server's and never sent back. */

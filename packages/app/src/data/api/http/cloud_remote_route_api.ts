@@ -23,17 +23,17 @@ function sortedRoutes(routes: CLRoute[]): CLRoute[] {
   return keyed.map((k) => k.route);
 }
 
-/** The cloud's route points. Failures give the fallback, silently. */
+/** The cloud's route points. A read the network failed is a `CloudReadError`; other failures give the fallback. */
 export class CloudRemoteRouteAPI {
   static async getRoutesBySearch(pageSize: number, offset: number, pointTypes: readonly number[], search: string): Promise<CLRoute[]> {
     const queryParameters = { ...pageOf(offset, pageSize), type: `[${pointTypes.join(', ')}]`, search, ...BY_UPDATE_DESCENDING };
-    return (await onGet(cloud_path.urlPath('/route'), [new CLRoute()], { queryParameters })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(cloud_path.urlPath('/route'), [new CLRoute()], { queryParameters }), (l) => l, []);
   }
 
-  /** All points with `size` 1,000,000 (pages of 199 from offset 1, four in flight), sorted; else one request of `size`. */
+  /**
+   * All points with `size` 1,000,000 (pages of 199 from offset 1, four in flight), sorted; else one request of `size`.
+   * A page the network failed fails the whole read: the pages before it are not the line's route.
+   */
   static async getRoutesById(lineId: unknown, size: number): Promise<CLRoute[]> {
     if (size !== ALL_ROUTES) return CloudRemoteRouteAPI._getRoutesByLineId(lineId, size, 0);
     return sortedRoutes(await loadAllPages(1, (offset, limit) => CloudRemoteRouteAPI._getRoutesByLineId(lineId, limit, offset)));
@@ -42,19 +42,13 @@ export class CloudRemoteRouteAPI {
   private static async _getRoutesByLineId(lineId: unknown, pageSize: number, offset: number): Promise<CLRoute[]> {
     const path = assetPath('/route/by_lineid', lineId);
     if (!path) return [];
-    return (await onGet(path, [new CLRoute()], { queryParameters: Utils.offsetParams(offset, pageSize) })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(path, [new CLRoute()], { queryParameters: Utils.offsetParams(offset, pageSize) }), (l) => l, []);
   }
 
   static async getRouteByLineIdAndAZ(lineId: unknown, aEnd: boolean): Promise<CLRoute | null> {
     const path = assetPath('/route/by_lineid_az', lineId, aEnd ? 1 : 2);
     if (!path) return null;
-    return (await onGet(path, new CLRouteExit())).when(
-      (e) => (e.exist === true ? e.route : null),
-      () => null,
-    );
+    return readOr(await onGet(path, new CLRouteExit()), (e) => (e.exist === true ? e.route : null), null);
   }
 
   /** The point, none when the cloud holds none; one the network could not bring is a `CloudReadError`. */

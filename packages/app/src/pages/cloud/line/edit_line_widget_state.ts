@@ -3,6 +3,7 @@ import { readNumber, realText } from '@qv/qv_util';
 import { clock } from '@qv/platform';
 import { appLog } from '../../../foundation/base/app_log';
 import { editSaveDone, openedDate, QVDataManger } from '../../../services/qv_data_manger';
+import { CloudReadError, showReadFailure } from '../../../data/http/with_http';
 import { CloudAttributeAPI } from '../../../data/api/http/cloud_attribute_api';
 import { joinTexts, tr } from '../../../foundation/i18n/translation';
 import { CLAttribute } from '../../../data/model/cloud/cl_attribute';
@@ -118,6 +119,8 @@ export class EditLineWidgetState {
   version = 0;
   private saving = false;
   private closed = false;
+  /** The stored ends the network did not bring: a save would bind and unbind against ends it never saw. */
+  private endsUnread: CloudReadError | undefined;
   /** The line as it was opened (`lineForm`) and its stored update date: what a save is checked against. */
   private opened: string;
   private openedUpdate: number | undefined;
@@ -179,8 +182,11 @@ export class EditLineWidgetState {
         this.terminals.terminalA.set(a ?? undefined);
         this.terminals.terminalZ.set(z ?? undefined);
       });
-    } catch {
-      if (!this.closed) toast.showErr(tr('fetchTerminalInfoFailed'));
+    } catch (e) {
+      if (this.closed) return;
+      if (!(e instanceof CloudReadError)) return toast.showErr(tr('fetchTerminalInfoFailed'));
+      this.endsUnread = e;
+      showReadFailure(e);
     }
   }
 
@@ -312,6 +318,10 @@ export class EditLineWidgetState {
    */
   async onSave(): Promise<CLLine | undefined> {
     if (this.saving) return undefined;
+    if (this.endsUnread) {
+      toast.showErr(this.endsUnread.message);
+      return undefined;
+    }
     const refused = this._check();
     if (refused !== undefined) {
       toast.showErr(refused);

@@ -15,6 +15,7 @@ import { GetDeviceManger } from '../../../services/get_device_manger';
 import { Get } from '../../../foundation/base/service_registry';
 import { ProgressDialogHelper } from '../../../foundation/feedback/progress_dialog_helper';
 import { CancelToken } from '../../../data/net/net_client';
+import { showReadFailure, shownRead } from '../../../data/http/with_http';
 import { deliverWorkbook } from '../asset_export';
 import { CloudAssetsController } from '../cloud_assets/cloud_assets_controller';
 import { lineExportRows } from './line_export';
@@ -83,12 +84,20 @@ export class FiberLineController {
     this.cancelToken?.cancel();
     const token = (this.cancelToken = new CancelToken());
     const generation = this.pagingController.generation;
-    const lines = await QVDataManger.instance.onGetLinesBySearch(LINES_PAGE_SIZE, n * LINES_PAGE_SIZE, this.search.searchText, {
-      cancelToken: token,
-    });
-    if (token.isCancelled) return;
-    if (lines.length >= LINES_PAGE_SIZE) this.pagingController.appendPage(lines, n + 1, generation);
-    else this.pagingController.appendLastPage(lines, generation);
+    try {
+      const lines = await QVDataManger.instance.onGetLinesBySearch(LINES_PAGE_SIZE, n * LINES_PAGE_SIZE, this.search.searchText, {
+        cancelToken: token,
+      });
+      if (token.isCancelled) return;
+      if (lines.length >= LINES_PAGE_SIZE) this.pagingController.appendPage(lines, n + 1, generation);
+      else this.pagingController.appendLastPage(lines, generation);
+    } catch (e) {
+      if (token.isCancelled) return;
+      // Not read is neither "no lines" nor the list's end: the rows stay, the retry asks for this page again.
+      showReadFailure(e);
+      this.requestedPages.delete(n);
+      this.pagingController.setError(e, generation);
+    }
   }
 
   async onEditLine(line?: CLLine): Promise<void> {
@@ -164,7 +173,11 @@ export class FiberLineController {
   /** Every line of the search to a spreadsheet: to the USB disk on the instrument, else the share sheet. */
   async onExport(anchor?: ShareAnchor): Promise<void> {
     Loading.show(tr('exporting'));
-    const lines = await QVDataManger.instance.onGetAllLines(this.search.searchText);
+    const lines = await shownRead(QVDataManger.instance.onGetAllLines(this.search.searchText), undefined);
+    if (lines === undefined) {
+      Loading.dismiss();
+      return;
+    }
     if (lines.length === 0) {
       toast.showErr(tr('no_lines_available'));
       Loading.dismiss();

@@ -8,7 +8,7 @@ import { CLRoute } from '../../../data/model/cloud/cl_route';
 import { Loading } from '../../../foundation/feedback/loading';
 import { PagingController } from '../../../widgets/paged_list/paging_controller';
 import { Tool } from '../../../foundation/feedback/tool';
-import { WithHttp } from '../../../data/http/with_http';
+import { CloudReadError, showReadFailure, WithHttp } from '../../../data/http/with_http';
 import { TabTerminalTab } from '../../../foundation/model/asset_enums';
 import { rootNavigator } from '../../../foundation/routers/root_navigator';
 
@@ -81,7 +81,10 @@ export class RoomListController {
       if (from + ROOMS_PAGE_SIZE < this.allRooms.length) this.pagingController.appendPage(page, k + 1, paged);
       else this.pagingController.appendLastPage(page, paged);
     } catch (e) {
-      if (generation === this.generation) this.pagingController.setError(e, paged);
+      if (generation !== this.generation || this.closed) return;
+      // Not read is no "no rooms": the error view's retry asks again.
+      this.pagingController.setError(e, paged);
+      if (e instanceof CloudReadError) showReadFailure(e);
     }
   }
 

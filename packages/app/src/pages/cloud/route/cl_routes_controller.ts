@@ -16,6 +16,7 @@ import { DataTabType } from '../../../foundation/model/page_enums';
 import { RouteType, RouteTypeEx } from '../../../foundation/model/route_type';
 import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { CancelToken } from '../../../data/net/net_client';
+import { CloudReadError, showReadFailure, shownRead } from '../../../data/http/with_http';
 import { CloudAssetsController } from '../cloud_assets/cloud_assets_controller';
 
 export const ROUTES_PAGE_SIZE = 20;
@@ -134,9 +135,11 @@ export class CLRoutesController {
       else this.pagingController.appendLastPage(routes, generation);
       await this._drawMarkers(routes);
     } catch (e) {
+      if (generation !== this.pagingController.generation) return;
       // The retry asks for this page again.
       this.requestedKeys.delete(key);
       this.pagingController.setError(e, generation);
+      if (e instanceof CloudReadError) showReadFailure(e);
     }
   }
 
@@ -205,8 +208,10 @@ export class CLRoutesController {
   /** Sites and optical intersections with lines through them stay; other points go after a question naming the lines. */
   async onDeleteRoute(route: CLRoute): Promise<void> {
     Loading.show();
-    const lines = await QVDataManger.instance.onGetLinesByRouteId(route.id);
+    const lines = await shownRead(QVDataManger.instance.onGetLinesByRouteId(route.id), undefined);
     Loading.dismiss();
+    // Unknown lines through the point: no question that could let a site with lines go.
+    if (lines === undefined) return;
     const names = lines.map((l) => l.lineName ?? '').join(',');
     if (lines.length > 0 && (route.type === RouteType.site || route.type === RouteType.guangjiao)) {
       await tool.showConfirmDialogForce(

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { CACHE_READ_FAILED, MercatorProjection, WithSdk, linkPort } from '@qv/otdrsdk';
 import { clock } from '@qv/platform';
 import { CloudRouteAPI } from '../../../data/api/sdk/cloud_route_api';
+import { showReadFailure } from '../../../data/http/with_http';
 import { QVDataManger } from '../../../services/qv_data_manger';
 import { DoubleEx } from '../../../foundation/extension/double_ex';
 import { serverText } from '../../../foundation/i18n/server_text';
@@ -172,7 +173,16 @@ export class LineRoutesController {
     const seq = ++this.loadSeq;
     runInAction(() => this.map.selectedRoute.set(undefined));
     Loading.show(tr('loading'), 20);
-    const routes = await QVDataManger.instance.onGetRoutesByLineId(this.line.id, pageSize);
+    let routes: CLRoute[];
+    try {
+      routes = await QVDataManger.instance.onGetRoutesByLineId(this.line.id, pageSize);
+    } catch (e) {
+      if (seq !== this.loadSeq || this.closed) return;
+      Loading.dismiss();
+      // Not read: the points shown stay, never a part of the line's route.
+      showReadFailure(e);
+      return;
+    }
     // Overlapping loads: the newest request wins, not the last answer.
     if (seq !== this.loadSeq || this.closed) return;
     for (const r of routes) r.showOnMap();

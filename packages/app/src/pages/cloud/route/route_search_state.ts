@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { QVDataManger } from '../../../services/qv_data_manger';
+import { shownRead } from '../../../data/http/with_http';
 import { CLRoute } from '../../../data/model/cloud/cl_route';
 import { Loading } from '../../../foundation/feedback/loading';
 import { TerminalType } from '../../../foundation/model/asset_enums';
@@ -37,9 +38,10 @@ export class RouteSearchState {
 
   async onSearchRoutes(): Promise<void> {
     Loading.show();
-    const routes = await QVDataManger.instance.onGetPointsByType(ALL_POINTS, siteTypesOf(this.end), this.searchText);
+    // Not read: the sites listed stay, never "no sites".
+    const routes = await shownRead(QVDataManger.instance.onGetPointsByType(ALL_POINTS, siteTypesOf(this.end), this.searchText), undefined);
     Loading.dismiss();
-    if (this.closed) return;
+    if (this.closed || routes === undefined) return;
     runInAction(() => (this.routes = routes));
   }
 

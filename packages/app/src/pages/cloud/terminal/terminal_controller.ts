@@ -5,7 +5,7 @@ import { editSaveDone, openedDate, QVDataManger } from '../../../services/qv_dat
 import { CloudRemoteOTDRAPI } from '../../../data/api/http/cloud_remote_otdr_api';
 import { tr } from '../../../foundation/i18n/translation';
 import { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
-import { CloudReadError, shownRead } from '../../../data/http/with_http';
+import { CloudReadError, showReadFailure, shownRead } from '../../../data/http/with_http';
 import type { CLOtdr } from '../../../data/model/cloud/cl_otdr';
 import { MachineRoomV3Ex } from '../../../data/model/cloud/cl_room';
 import type { CLRoute } from '../../../data/model/cloud/cl_route';
@@ -126,13 +126,14 @@ export class TerminalController {
     const lineId = this.lineId;
     if (lineId === undefined || lineId === null || lineId === '') return;
     Loading.show(tr('loading'), 10);
-    let route: CLRoute | null = null;
+    let route: CLRoute | null | undefined;
     try {
-      route = await QVDataManger.instance.onGetRouteByLineIdAndAZ(lineId, this.type === TabTerminalTab.a);
+      route = await shownRead(QVDataManger.instance.onGetRouteByLineIdAndAZ(lineId, this.type === TabTerminalTab.a), undefined);
     } finally {
       Loading.dismiss();
     }
-    if (this.closed) return;
+    // Not read: the end as shown stays, never "no end point".
+    if (this.closed || route === undefined) return;
     this.setRoute(route ?? undefined);
     await this._onUpdateMachineRoom(undefined);
   }
@@ -140,8 +141,9 @@ export class TerminalController {
   private async _onUpdateMachineRoom(roomId: string | undefined): Promise<void> {
     const route = this.route;
     const routeId = idText(route?.id);
-    const rooms = routeId ? await QVDataManger.instance.getRoomByLineIdRouteId(this.lineId, routeId) : [];
-    if (this.closed) return;
+    const rooms = routeId ? await shownRead(QVDataManger.instance.getRoomByLineIdRouteId(this.lineId, routeId), undefined) : [];
+    // Not read: the rooms as shown stay, never "no rooms".
+    if (this.closed || rooms === undefined) return;
     runInAction(() => (this.rooms = rooms));
     if (rooms.length > 0) {
       await this.onSelectRoomById(roomId);
@@ -202,10 +204,24 @@ export class TerminalController {
     if (!forceReload && this.loadingRoomId === room.ID) return;
     const generation = ++this.loadGeneration;
     this.loadingRoomId = room.ID;
+    const shown = this.terminals.itemList;
+    const shownCounts = this.statusCounts;
     this.terminals.refresh();
     this.setCounts(emptyCounts());
     try {
-      const list = await QVDataManger.instance.onGetTerminalsByRoomId(room.ID);
+      let list: CLTerminal[];
+      try {
+        list = await QVDataManger.instance.onGetTerminalsByRoomId(room.ID);
+      } catch (e) {
+        if (generation !== this.loadGeneration || this.selectedRoom?.ID !== room.ID || this.closed) return;
+        showReadFailure(e);
+        // Not read is no empty room: the room's cells as shown come back, else the grid's retry.
+        if (shown.length > 0 && shown.every((t) => idText(t.machineRoomId) === room.ID)) {
+          this.terminals.appendLastPage(shown);
+          this.setCounts(shownCounts);
+        } else this.terminals.setError(e);
+        return;
+      }
       if (generation !== this.loadGeneration || this.selectedRoom?.ID !== room.ID || this.closed) return;
       // A room without terminals: nothing of the room before stays shown.
       if (list.length === 0) return this.clearTerminalData();
