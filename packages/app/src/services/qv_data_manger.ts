@@ -592,7 +592,7 @@ export class QVDataManger {
     return this.isCloud ? CloudRemoteOTDRAPI.deleteOtdr(id) : CloudOTDRAPI.deleteOtdr(idOf(id));
   }
 
-  /** The record's trace; from the instrument an undecodable file gives the decoder's error. */
+  /** The record's trace; from the instrument an undecodable file gives the decoder's error; a cloud read the network failed throws a `CloudReadError`. */
   async onGetSorByOtdrId(
     otdrId: unknown,
     fileName: string | null | undefined,

@@ -1,7 +1,7 @@
 import { SorError } from '@qv/sor';
 import { QVDataManger } from '../qv_data_manger';
 import { tr } from '../../foundation/i18n/translation';
-import { WithHttp } from '../../data/http/with_http';
+import { CloudReadError, WithHttp } from '../../data/http/with_http';
 import { toast } from '../../foundation/feedback/toast';
 import { Loading } from '../../foundation/feedback/loading';
 import { rootNavigator } from '../../foundation/routers/root_navigator';
@@ -31,12 +31,18 @@ export class RouteHandle {
   static async onToOtdrDetail(record: OtdrRecordRef): Promise<unknown> {
     Loading.show(undefined, 10);
     let sor: unknown;
+    let unread: CloudReadError | undefined;
     try {
       sor = await RouteHandle.sorLookup(record);
-    } catch {
-      sor = undefined;
+    } catch (e) {
+      if (e instanceof CloudReadError) unread = e;
     } finally {
       Loading.dismiss();
+    }
+    // A trace the network did not bring is no "no records": it says so, and nothing opens.
+    if (unread) {
+      toast.showErr(unread.message);
+      return undefined;
     }
     if (sor === undefined || sor === null) {
       toast.showErr(tr('no_otdr_records'));

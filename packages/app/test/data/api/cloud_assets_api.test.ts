@@ -157,7 +157,10 @@ describe('the cloud asset path against the simulated cloud', () => {
     const q = lastQuery('/admin/assets/fault_point/by_line_id/L101');
     expect([q.page, q.pageSize, q.begin]).toEqual(['1', '20', '0']);
     env.sim.fail({ server: 'cloud', status: 500, path: '/admin/assets/fault_point', times: 1 });
-    expect(await CloudRemoteFaultAPI.getFaultsByLineId('L101', 0, Date.now(), undefined, 0)).toEqual([]);
+    // A page that failed is the network's error, never an empty page.
+    await expect(CloudRemoteFaultAPI.getFaultsByLineId('L101', 0, Date.now(), undefined, 0)).rejects.toThrow(
+      'Network error, please check the network',
+    );
   });
 });
 

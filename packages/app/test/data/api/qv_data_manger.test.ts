@@ -1,6 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Reaction, reaction } from 'mobx';
-import { assetStore, LINES_PER_SIDE, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { assetStore, LINES_PER_SIDE, type CloudFailure, type CloudSimulator, type InstrumentSimulator } from '@qv/simulators';
+import { platform } from '@qv/platform';
+import { Sor } from '@qv/sor';
+import { SorBytes } from '../../../src/foundation/utils/sor_bytes';
 import { EditSave, openedDate, QVDataManger } from '../../../src/services/qv_data_manger';
 import { CLLine } from '../../../src/data/model/cloud/cl_line';
 import { CLImageTb } from '../../../src/data/model/cloud/cl_image_tb';
@@ -303,4 +306,45 @@ describe('photo files behind the file cache', () => {
       await expect(read()).rejects.toThrow('Network error, please check the network');
     },
   );
+});
+
+describe('OTDR traces on the cloud', () => {
+  const ID = 'L101-RA-T01-O1';
+  const stored = () => cloud.db.file(String(cloud.db.asset('otdr', ID)!.fileName))!;
+  const downloads = async () =>
+    (
+      await platform()
+        .files.list('cache')
+        .catch(() => [])
+    )
+      .filter((e) => e.name.startsWith('download-'))
+      .map((e) => e.name);
+  const trace = (sor: unknown) =>
+    sor instanceof Sor ? Buffer.from(SorBytes.sorConvertToBytes(sor)!).equals(Buffer.from(stored().bytes)) : sor;
+
+  it.each<[string, CloudFailure | undefined, true | null | RegExp]>([
+    ['whole', undefined, true],
+    ['a record the cloud holds no trace for', { path: '/admin/assets/otdr/by_id/', code: 0, data: { exist: false }, times: 1 }, null],
+    ['dropped on both askings', { path: '/admin/assets/otdr/by_id/', cut: 'before', times: 2 }, /Network error/],
+    ['an error status', { path: '/admin/assets/otdr/by_id/', status: 502, times: 1 }, /Network error/],
+  ])('by the record: %s', async (_, fault, want) => {
+    if (fault) cloud.fail(fault);
+    const got = await dm.onGetSorByOtdrId(ID, null).then(trace, (e: Error) => e);
+    expect(got instanceof Error ? got.message : got).toEqual(want instanceof RegExp ? expect.stringMatching(want) : want);
+  });
+
+  it.each<[string, CloudFailure | undefined, true | null | RegExp]>([
+    ['whole', undefined, true],
+    ['a file the cloud does not hold', { path: '/files/', status: 404, times: 1 }, null],
+    ['dropped on both askings', { path: '/files/', cut: 'before', times: 2 }, /Network error/],
+    ['an error status', { path: '/files/', status: 503, times: 1 }, /Network error/],
+    ['cut mid-body', { path: '/files/', cutAfter: 1000, times: 1 }, /Network error/],
+    ['cut mid-body, sent without a length', { path: '/files/', cutAfter: 1000, noLength: true, times: 1 }, /Network error/],
+  ])('by download: %s; no partial file is left', async (_, fault, want) => {
+    if (fault) cloud.fail(fault);
+    const name = String(cloud.db.asset('otdr', ID)!.fileName);
+    const got = await dm.onGetSorByOtdrId(ID, name, { fileNameUrl: WithHttp.combFileName(name) }).then(trace, (e: Error) => e);
+    expect(got instanceof Error ? got.message : got).toEqual(want instanceof RegExp ? expect.stringMatching(want) : want);
+    expect(await downloads()).toEqual([]);
+  });
 });

@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overlayLayer } from '../../../src/foundation/feedback/overlay_layer';
 import { loadingState } from '../../../src/foundation/feedback/loading';
 import { RouteHandle } from '../../../src/services/routers/route_handle';
 import { RouterManger } from '../../../src/foundation/routers/route_observer';
+import { CloudReadError } from '../../../src/data/http/with_http';
+import { toast } from '../../../src/foundation/feedback/toast';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../support/frame_env';
 
 describe('route helpers', () => {
@@ -24,6 +26,24 @@ describe('route helpers', () => {
     expect(env.navigator.currentName).toBe('/otdrList');
     expect(loadingState.shown).toBe(false);
     expect(overlayLayer.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ['a record without a trace', async () => undefined, 'No OTDR records under the selected line'],
+    [
+      'a trace the network did not bring',
+      async () => {
+        throw new CloudReadError('other side closed');
+      },
+      'Network error, please check the network',
+    ],
+  ])('%s: the page stays, the loading goes, the toast says which', async (_, lookup, said) => {
+    const err = vi.spyOn(toast, 'showErr');
+    err.mockClear();
+    RouteHandle.sorLookup = lookup;
+    await expect(RouteHandle.onToOtdrDetail({ id: 3, fileName: 'a.sor' })).resolves.toBeUndefined();
+    expect([env.navigator.currentName, loadingState.shown, err.mock.calls]).toEqual(['/otdrList', false, [[said]]]);
+    err.mockRestore();
   });
 
   it('opens the detail page with the record and its trace, under the loading overlay', async () => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudDb, Json } from './cloud_db';
 import { PHOTO_KIND } from '../assets/photo_kind';
@@ -9,6 +10,13 @@ import { putRoomTerminals } from '../assets/store_rules';
 // records and photographs. Each record's JSON is stored as received; ids are texts.
 
 const PREFIX = '/admin/assets';
+
+/** A file download the failure switches spoil: sent without its length, or cut after this many body bytes. */
+export const FILE_FAULT = Symbol('file download fault');
+export interface FileFault {
+  noLength?: boolean;
+  cutAfter?: number;
+}
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -306,6 +314,20 @@ export function registerAssetRoutes(app: FastifyInstance, db: CloudDb): void {
     const name = decodeURIComponent((req.params as { '*': string })['*']);
     const file = plainFileName(name) ? db.file(name) : undefined;
     if (!file) return reply.code(404).send(envelope(null, 404, 'no such file'));
-    return reply.type(file.type).header('content-length', String(file.bytes.length)).send(file.bytes);
+    const fault = (req as unknown as Record<symbol, FileFault | undefined>)[FILE_FAULT];
+    if (!fault) return reply.type(file.type).header('content-length', String(file.bytes.length)).send(file.bytes);
+    reply.type(file.type);
+    if (!fault.noLength) reply.header('content-length', String(file.bytes.length));
+    const end = Math.min(file.bytes.length, fault.cutAfter ?? file.bytes.length);
+    const socket = req.raw.socket;
+    async function* body(): AsyncGenerator<Buffer> {
+      yield Buffer.from(file!.bytes.subarray(0, end));
+      // A cut body: the connection drops before the end of the file.
+      if (end < file!.bytes.length) {
+        await new Promise((res) => setTimeout(res, 20));
+        socket.destroy();
+      }
+    }
+    return reply.send(Readable.from(body()));
   });
 }

@@ -9,7 +9,7 @@ import { makeCaptcha } from './captcha';
 import { CloudDb, type Json } from './cloud_db';
 import { parseExact, stringifyExact } from '../exact_json';
 import { modelArchive, SPEECH_MODELS, type ArchiveFault } from './model_archives';
-import { registerAssetRoutes } from './cloud_assets';
+import { FILE_FAULT, registerAssetRoutes, type FileFault } from './cloud_assets';
 import { CUT_AFTER, registerTaskRoutes } from './cloud_tasks';
 import { registerMakerSite } from './maker_site';
 import { ASSET_SEED, seedAssets } from '../assets/asset_seed';
@@ -62,11 +62,11 @@ export interface CloudFailure {
   bodyAfterMs?: number;
   /** Downloads: answer 200 with the whole body. */
   ignoreRange?: boolean;
-  /** Downloads: stream without a Content-Length. */
+  /** Downloads (packages, "/files/"): stream without a Content-Length. */
   noLength?: boolean;
   /** Downloads: answer a range with the part from this offset, whatever offset was asked. */
   rangeFrom?: number;
-  /** Downloads: cut the connection after this many body bytes. */
+  /** Downloads (packages, "/files/"): cut the connection after this many body bytes. */
   cutAfter?: number;
   /** Downloads: wait this long between 64 KiB chunks. */
   slowMs?: number;
@@ -316,6 +316,7 @@ export class CloudSimulator implements RunningSimulator {
         return;
       }
       if (r?.cut === 'after') (req as unknown as Record<symbol, boolean>)[CUT_AFTER] = true;
+      if (r && (r.cutAfter !== undefined || r.noLength)) (req as unknown as Record<symbol, FileFault>)[FILE_FAULT] = r;
       if (r?.redirect && !req.url.includes('hop=1')) return reply.redirect(`${req.url}${req.url.includes('?') ? '&' : '?'}hop=1`, 302);
       if (r?.status !== undefined) return reply.code(r.status).send(envelope(null, r.status, r.message ?? `HTTP ${r.status}`));
       if (r?.code !== undefined) return reply.send(envelope(r.data ?? null, r.code, r.message ?? (r.code === 0 ? '' : 'refused')));

@@ -1,7 +1,7 @@
 import { platform } from '@qv/platform';
 import { EnvSettings, mibSettingBytes } from '../../../foundation/flavors/env_settings';
 import { Sor } from '@qv/sor';
-import { onDelete, onGet, onPost, readOr } from '../../http/with_http';
+import { CloudReadError, onDelete, onGet, onPost, readOr } from '../../http/with_http';
 import { ImageType } from '../../../foundation/model/asset_enums';
 import { CLFile } from '../../model/cloud/cl_file';
 import { CLImageTb } from '../../model/cloud/cl_image_tb';
@@ -129,13 +129,11 @@ export class CloudRemoteFileAPI {
     );
   }
 
+  /** The record's trace, none when the cloud holds none; one the network could not bring is a `CloudReadError`. */
   static async getSorByOtdrId(id: unknown): Promise<Sor | null> {
     const path = assetPath('/otdr/by_id', id);
     if (!path) return null;
-    return (await onGet(path, new SorExit())).when(
-      (e) => e.sor,
-      () => null,
-    );
+    return readOr(await onGet(path, new SorExit()), (e) => e.sor, null);
   }
 
   /**
@@ -166,7 +164,14 @@ export class CloudRemoteFileAPI {
         await res.stream.cancel().catch(() => undefined);
         return { bytes: null, absent: false };
       }
-      const received = await streamToFile(res.stream, target, { append: false, maxBytes: total ?? maxBytes });
+      let received: number;
+      try {
+        received = await streamToFile(res.stream, target, { append: false, maxBytes: total ?? maxBytes });
+      } catch (e) {
+        // The body broke off on its way (the fetch's TypeError), with or without a length.
+        if (e instanceof TypeError) return { bytes: null, absent: false, unreachable: true };
+        throw e;
+      }
       if (total !== undefined && received < total) return { bytes: null, absent: false, unreachable: true };
       return { bytes: await files.read(target), absent: false };
     } catch (e) {
@@ -178,10 +183,12 @@ export class CloudRemoteFileAPI {
     }
   }
 
+  /** The trace at the address, none when it is absent or no trace; one the network did not bring whole is a `CloudReadError`. */
   static async downloadSor(url: string | null | undefined): Promise<Sor | null> {
-    const bytes = await CloudRemoteFileAPI.downloadFile(url, CloudRemoteFileAPI.maxTraceBytes);
+    const read = await CloudRemoteFileAPI.fetchFile(url, CloudRemoteFileAPI.maxTraceBytes);
+    if (read.unreachable) throw new CloudReadError(`${url} did not come through`);
     try {
-      return SorBytes.convertToBytes(bytes) ?? null;
+      return SorBytes.convertToBytes(read.bytes) ?? null;
     } catch {
       return null;
     }

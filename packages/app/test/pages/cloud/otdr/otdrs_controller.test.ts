@@ -179,6 +179,17 @@ describe('sharing', () => {
     for (const bytes of Object.values(entries)) expect(SorCodec.decode(bytes).FxdParams.wavelength).toBeGreaterThan(1000);
   });
 
+  it('on a phone: a trace the network did not bring shares nothing and names the network, not "Export failed"', async () => {
+    QVDataManger.instance.onUpdateCloudType(1);
+    const c = open(undefined, { id: TWO_RECORDS });
+    await scroll(c);
+    const share = vi.spyOn(ExcelUtil, 'shareFile').mockResolvedValue();
+    share.mockClear();
+    cloud.fail({ path: '/admin/assets/otdr/by_id/', cut: 'before', times: 2 });
+    await c.share('line_a');
+    expect([share.mock.calls, toasts]).toEqual([[], ['Network error, please check the network']]);
+  });
+
   it('a typed name with a refused character keeps the dialog asking: "illegal_file_name"', async () => {
     const c = open(undefined, { id: BUSY_TERMINAL });
     await scroll(c);

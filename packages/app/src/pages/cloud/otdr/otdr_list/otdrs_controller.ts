@@ -189,11 +189,17 @@ export class OtdrsController {
       }
       const files: Array<{ name: string; bytes: Uint8Array }> = [];
       let failed = false;
-      for (const [i, r] of records.entries()) {
-        const sor = await QVDataManger.instance.onGetSorByOtdrId(r.id, r.fileName);
-        const bytes = sor && !(sor instanceof Error) ? SorBytes.sorConvertToBytes(sor) : undefined;
-        if (!bytes) failed = true;
-        else files.push({ name: `${name}_${i + 1}`, bytes: Uint8Array.from(bytes) });
+      try {
+        for (const [i, r] of records.entries()) {
+          const sor = await QVDataManger.instance.onGetSorByOtdrId(r.id, r.fileName);
+          const bytes = sor && !(sor instanceof Error) ? SorBytes.sorConvertToBytes(sor) : undefined;
+          if (!bytes) failed = true;
+          else files.push({ name: `${name}_${i + 1}`, bytes: Uint8Array.from(bytes) });
+        }
+      } catch (e) {
+        // A trace the network did not bring: nothing is shared, and the network is named.
+        showReadFailure(e);
+        return;
       }
       if (failed) {
         toast.showErr(tr('export_failed'));
