@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { assetStore } from '@qv/simulators';
 import { appLog } from '../../../../src/foundation/base/app_log';
@@ -155,6 +155,21 @@ describe('the line editor', () => {
     expect((await lineById(lineId)).routeZName ?? '').toBe('');
     // The A end stays as it was.
     expect((await dm().onGetRouteByLineIdAndAZ(lineId, true))?.id).toBe(`${lineId}-P0001`);
+  });
+
+  it('on the cloud, ends the network could not read are not taken for none: a save writes nothing and says so', async () => {
+    onTestFinished(() => stores.cloud.clearFailures());
+    dm().onUpdateCloudType(1);
+    const s = new EditLineWidgetState(await lineById('L101'));
+    stores.cloud.fail({ path: '/admin/assets/route/by_lineid_az/', cut: 'before' });
+    await s.initState();
+    expect([s.siteA, s.siteZ, errors]).toEqual([undefined, undefined, ['Network error, please check the network']]);
+    // A site picked for the A end would otherwise bind beside the stored one it never saw.
+    pick(s, TerminalType.a, await site('S002'));
+    errors = [];
+    const before = mark();
+    expect(await s.onSave()).toBeUndefined();
+    expect([bindings(before), errors]).toEqual([[], ['Network error, please check the network']]);
   });
 
   it('a new line gets its id from the store and its sites are bound with it', async () => {
