@@ -192,6 +192,16 @@ describe('the line editor', () => {
     expect(JSON.parse(String(stored.attributes))).toEqual({ '1': '架空', '2': '自建' });
   });
 
+  it('custom attributes the network did not bring: the network is named, and a save keeps the stored ones', async () => {
+    dm().onUpdateCloudType(1);
+    const line = await lineById('L214');
+    stores.cloud.fail({ path: '/admin/res/optical-cable/custom-attribute', cut: 'before', times: 2 });
+    const s = new EditLineWidgetState(line);
+    await s.initState();
+    expect([s.attributeDefs, errors]).toEqual([[], ['Network error, please check the network']]);
+    expect((await s.onSave())?.attributes).toBe(line.attributes);
+  });
+
   it('custom attributes: stored values shown, an optional one left empty omitted, none loaded without a login', async () => {
     dm().onUpdateCloudType(1);
     const s = new EditLineWidgetState(await lineById('L214'));
