@@ -24,43 +24,50 @@ function revisionText(raw: number): string {
 }
 
 /**
+ * A Float64Array of `n` for a caller that writes every element at once, in memory of its own.
+ * Node can hand that out without clearing it first: a megabyte cleared only to be overwritten
+ * costs about as much as the writing. Elsewhere it is a plain array.
+ */
+const unclearedSamples: (n: number) => Float64Array = (() => {
+  const node = (globalThis as { Buffer?: { allocUnsafeSlow(size: number): { buffer: ArrayBuffer } } }).Buffer;
+  if (typeof node?.allocUnsafeSlow !== 'function') return (n: number) => new Float64Array(n);
+  return (n: number) => new Float64Array(node.allocUnsafeSlow(8 * n).buffer, 0, n);
+})();
+
+/**
  * The trace in dB from its little-endian 16-bit samples, read in place: the highest sample
  * becomes 0 dB and the others lie below it (positive values); taking the difference of the
- * raw integers first keeps it exact. Loops take eight samples a round: the engine checks a
- * loop far less often then.
+ * raw integers first keeps it exact. Samples are read two to a 32-bit word (the file need not
+ * align them for a Uint16Array), several words a round: the engine checks a loop far less
+ * often then.
  */
 function traceOf(bytes: Uint8Array, n: number, k: number): Float64Array {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   // The highest sample first, reading the file alone; then each value is written once.
   let top = 0;
+  let p = 0;
+  for (const end = 2 * n - 7; p < end; p += 8) {
+    const a = view.getUint32(p, true);
+    const b = view.getUint32(p + 4, true);
+    top = Math.max(top, a & 0xffff, a >>> 16, b & 0xffff, b >>> 16);
+  }
+  for (; p < 2 * n; p += 2) top = Math.max(top, view.getUint16(p, true));
+  const out = unclearedSamples(n);
   let i = 0;
   for (const rounds = n - 7; i < rounds; i += 8) {
-    const p = 2 * i;
-    top = Math.max(
-      top,
-      view.getUint16(p, true),
-      view.getUint16(p + 2, true),
-      view.getUint16(p + 4, true),
-      view.getUint16(p + 6, true),
-      view.getUint16(p + 8, true),
-      view.getUint16(p + 10, true),
-      view.getUint16(p + 12, true),
-      view.getUint16(p + 14, true),
-    );
-  }
-  for (; i < n; i++) top = Math.max(top, view.getUint16(2 * i, true));
-  const out = new Float64Array(n);
-  i = 0;
-  for (const rounds = n - 7; i < rounds; i += 8) {
-    const p = 2 * i;
-    out[i] = (top - view.getUint16(p, true)) * k;
-    out[i + 1] = (top - view.getUint16(p + 2, true)) * k;
-    out[i + 2] = (top - view.getUint16(p + 4, true)) * k;
-    out[i + 3] = (top - view.getUint16(p + 6, true)) * k;
-    out[i + 4] = (top - view.getUint16(p + 8, true)) * k;
-    out[i + 5] = (top - view.getUint16(p + 10, true)) * k;
-    out[i + 6] = (top - view.getUint16(p + 12, true)) * k;
-    out[i + 7] = (top - view.getUint16(p + 14, true)) * k;
+    const q = 2 * i;
+    const a = view.getUint32(q, true);
+    const b = view.getUint32(q + 4, true);
+    const c = view.getUint32(q + 8, true);
+    const d = view.getUint32(q + 12, true);
+    out[i] = (top - (a & 0xffff)) * k;
+    out[i + 1] = (top - (a >>> 16)) * k;
+    out[i + 2] = (top - (b & 0xffff)) * k;
+    out[i + 3] = (top - (b >>> 16)) * k;
+    out[i + 4] = (top - (c & 0xffff)) * k;
+    out[i + 5] = (top - (c >>> 16)) * k;
+    out[i + 6] = (top - (d & 0xffff)) * k;
+    out[i + 7] = (top - (d >>> 16)) * k;
   }
   for (; i < n; i++) out[i] = (top - view.getUint16(2 * i, true)) * k;
   return out;

@@ -322,6 +322,19 @@ describe('SorCodec block fields', () => {
     expect(Array.from(SorCodec.decode(sampleFile(2)).DataPts.datas)).toEqual([2, 0, 1]);
   });
 
+  it('reads every sample of any count, the highest anywhere, into an array of its own', () => {
+    for (let n = 0; n <= 19; n++) {
+      for (const topAt of [0, n - 1]) {
+        const samples = Array.from({ length: n }, (_, i) => 20_000 + ((i * 7919) % 9000));
+        if (n > 0) samples[topAt] = 65_535;
+        const file = sorFile(2, blocksWith(2, { FxdParams: fxdBody(2, { points: n }), DataPts: dataPtsBody(samples) }));
+        const datas = SorCodec.decode(file).DataPts.datas;
+        expect(Array.from(datas), `${n} samples, the highest at ${topAt}`).toEqual(samples.map((s) => (65_535 - s) * 0.001));
+        expect([datas.byteOffset, datas.buffer.byteLength]).toEqual([0, 8 * n]);
+      }
+    }
+  });
+
   it.each([
     ['OFL250', 0.1],
     ['ofl250', 1.0],

@@ -1,14 +1,17 @@
 import { toast } from '../../../foundation/feedback/toast';
 import { serverText } from '../../../foundation/i18n/server_text';
 import { EnvSettings } from '../../../foundation/flavors/env_settings';
-import { onGet, onPost, readOr } from '../../http/with_http';
+import { onGet, onPost } from '../../http/with_http';
 import { BaseRespone } from '../../../foundation/model/base_net_model';
 import { CLCaptcha, CLLoginResp, CLUserInfo, type CLLoginOutRequest, type CLLoginRequest } from '../../model/cloud/cl_login';
 
-/** The account calls: captcha, login, logout and the member profile; a read the network could not bring is a `CloudReadError`. */
+/** The account calls: captcha, login, logout and the member profile. */
 export class CloudLoginAPI {
   static async getCaptcha(): Promise<CLCaptcha | null> {
-    return readOr(await onGet('/admin/site/captcha', new CLCaptcha()), (c) => c, null);
+    return (await onGet('/admin/site/captcha', new CLCaptcha())).when(
+      (c) => c,
+      () => null,
+    );
   }
 
   /** Raises when the request has no password; nothing is sent then. */
@@ -35,6 +38,9 @@ export class CloudLoginAPI {
   }
 
   static async memberInfo(): Promise<CLUserInfo | null> {
-    return readOr(await onGet('/admin/member/info', new CLUserInfo()), (u) => u, null);
+    return (await onGet('/admin/member/info', new CLUserInfo())).when(
+      (u) => u,
+      () => null,
+    );
   }
 }

@@ -110,10 +110,8 @@ export class TerminalController {
     this.guardTimer?.dispose();
     this.guardTimer = clock().setTimeout(() => (this.refreshing = false), REFRESH_GUARD_MS);
     try {
-      const shownRoom = this.selectedRoom;
       runInAction(() => (this.selectedRoom = undefined));
-      // Not read: the room shown stays chosen.
-      if (!(await this._getAZRoute())) runInAction(() => (this.selectedRoom ??= shownRoom));
+      await this._getAZRoute();
     } finally {
       this.refreshing = false;
       this.guardTimer?.dispose();
@@ -124,10 +122,9 @@ export class TerminalController {
     this.route = route;
   }
 
-  /** False when the network failed a read: what was shown stays. */
-  private async _getAZRoute(): Promise<boolean> {
+  private async _getAZRoute(): Promise<void> {
     const lineId = this.lineId;
-    if (lineId === undefined || lineId === null || lineId === '') return true;
+    if (lineId === undefined || lineId === null || lineId === '') return;
     Loading.show(tr('loading'), 10);
     let route: CLRoute | null | undefined;
     try {
@@ -135,29 +132,25 @@ export class TerminalController {
     } finally {
       Loading.dismiss();
     }
-    if (this.closed) return true;
     // Not read: the end as shown stays, never "no end point".
-    if (route === undefined) return false;
+    if (this.closed || route === undefined) return;
     this.setRoute(route ?? undefined);
-    return this._onUpdateMachineRoom(undefined);
+    await this._onUpdateMachineRoom(undefined);
   }
 
-  /** False when the network failed the read of the rooms. */
-  private async _onUpdateMachineRoom(roomId: string | undefined): Promise<boolean> {
+  private async _onUpdateMachineRoom(roomId: string | undefined): Promise<void> {
     const route = this.route;
     const routeId = idText(route?.id);
     const rooms = routeId ? await shownRead(QVDataManger.instance.getRoomByLineIdRouteId(this.lineId, routeId), undefined) : [];
-    if (this.closed) return true;
     // Not read: the rooms as shown stay, never "no rooms".
-    if (rooms === undefined) return false;
+    if (this.closed || rooms === undefined) return;
     runInAction(() => (this.rooms = rooms));
     if (rooms.length > 0) {
       await this.onSelectRoomById(roomId);
-      return true;
+      return;
     }
     runInAction(() => (this.selectedRoom = undefined));
     this.clearTerminalData();
-    return true;
   }
 
   private clearTerminalData(): void {
