@@ -98,6 +98,8 @@ async function raw(port: number, sent: Sent, fresh: boolean): Promise<number> {
   };
   // A frame larger than a read goes straight into its buffer, read by read; smaller ones through the receive buffer.
   const direct = len > RECEIVE_BYTES;
+  // Timed from the connect, as the link is: its connect is part of what it does before the frames come.
+  const t0 = performance.now();
   const s = net.connect({
     port,
     host: '127.0.0.1',
@@ -139,7 +141,6 @@ async function raw(port: number, sent: Sent, fresh: boolean): Promise<number> {
     },
   });
   await new Promise((r) => s.once('connect', r));
-  const t0 = performance.now();
   s.write('x');
   await done;
   const ms = performance.now() - t0;

@@ -1,7 +1,7 @@
 import type { DescMessage, Message } from '@bufbuild/protobuf';
 import type { ByteBuf } from '@qv/bytebuf';
 import { decoderSchemaOfFrameId, frameIdOf } from '../proto/frame_id';
-import { fromBuffer, toBuffer } from '../proto/from_buffer';
+import { fromBufferPart, toBuffer } from '../proto/from_buffer';
 import { protoSchemaOfTypeName } from '../proto/proto_schemas';
 
 /** Bytes before a frame's payload: the 4-byte payload length and the 2-byte frame id. */
@@ -78,27 +78,30 @@ export class OtdrCodec {
   }
 
   /**
-   * The message of one whole frame (header and payload, its length already checked);
-   * `undefined` when its id is not one the link decodes. `owned`: the frame is handed
+   * The message of the whole frame at `at` in `bytes` (header and payload, its length already
+   * checked); `undefined` when its id is not one the link decodes. `owned`: the frame is handed
    * over, never written again, so `bytes` fields are views of it instead of copies.
    */
-  static decodeFrame(frame: Uint8Array, owned = false): Message | undefined {
-    // Read by hand: a DataView per frame costs more than the small frames' whole decode.
-    const length = ((frame[0]! << 24) | (frame[1]! << 16) | (frame[2]! << 8) | frame[3]!) >>> 0;
-    const id = (frame[4]! << 8) | frame[5]!;
-    return OtdrCodec.decodeByIdSwitch(id, frame.subarray(FRAME_HEADER_BYTES, FRAME_HEADER_BYTES + length), undefined, owned);
+  static decodeFrame(bytes: Uint8Array, owned = false, at = 0): Message | undefined {
+    // Read by hand, and no view of the frame made: either costs about what a small frame's whole decode does.
+    const length = ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+    const id = (bytes[at + 4]! << 8) | bytes[at + 5]!;
+    const start = at + FRAME_HEADER_BYTES;
+    return OtdrCodec.decodeByIdSwitch(id, bytes, undefined, owned, start, start + length);
   }
 
-  /** Parses a payload as the type the link decodes this frame id as; `undefined` for any other id. */
+  /** Parses a payload (`bytes`, or its part from `start` to `end`) as the type the link decodes this frame id as; `undefined` for any other id. */
   static decodeByIdSwitch(
     id: number,
-    payload: Uint8Array,
+    bytes: Uint8Array,
     schema: DescMessage | undefined = decoderSchemaOfFrameId(id),
     owned = false,
+    start = 0,
+    end = bytes.byteLength,
   ): Message | undefined {
     if (schema === undefined) return undefined;
     try {
-      return fromBuffer(schema, payload, { views: owned });
+      return fromBufferPart(schema, bytes, start, end, owned);
     } catch (e) {
       throw new FramePayloadError(`cannot decode frame ${id} as ${schema.typeName}: ${(e as Error).message}`, { cause: e });
     }

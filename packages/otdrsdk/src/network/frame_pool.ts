@@ -28,6 +28,13 @@ export class FramePool {
       },
     };
   }
+
+  /** A frame of `size` bytes in the buffer of `taken`, a frame not yet handed back, when `size` needs a buffer of that capacity. */
+  resize(taken: { frame: Uint8Array; release: () => void }, size: number): { frame: Uint8Array; release: () => void } | undefined {
+    const buffer = taken.frame.buffer;
+    if (capacityOf(size) !== buffer.byteLength) return undefined;
+    return { frame: new Uint8Array(buffer, 0, size), release: taken.release };
+  }
 }
 
 /** The power of two that holds `size`, so frames of one trace length share buffers. */

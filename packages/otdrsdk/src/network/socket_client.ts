@@ -70,6 +70,15 @@ export class SocketClient extends Parser {
   _buf: ByteBuf | undefined;
   /** A frame too large for the receive buffer, gathered in one of the pool's, and how much of it has arrived. */
   private large: { frame: Uint8Array; filled: number; release: () => void } | undefined;
+  /**
+   * After a large frame, the next read lands in one of the pool's buffers for its size: a trace
+   * stream's next frame is about as long, and then needs no copy. Handed back when it holds something else.
+   */
+  private ahead: { frame: Uint8Array; release: () => void } | undefined;
+  /** While a chunk is cut: the read-ahead buffer it lies at the start of, until a frame takes it. */
+  private aheadChunk: { frame: Uint8Array; release: () => void } | undefined;
+  /** The size of the large frame the last chunk completed, when nothing was left after it. */
+  private completedLarge: number | undefined;
   private readonly frames = new FramePool();
   opts: LinkOptions;
 
@@ -167,6 +176,8 @@ export class SocketClient extends Parser {
     this.announceTimer = undefined;
     this.partialSince = undefined;
     this.large = undefined;
+    this.ahead = undefined;
+    this.completedLarge = undefined;
     this.connectReply = undefined;
     this.connected = false;
     this.failDropped(dropped, reason);
@@ -269,6 +280,8 @@ export class SocketClient extends Parser {
     buf.endian = Endian.big;
     this._buf = buf;
     this.large = undefined;
+    this.ahead = undefined;
+    this.completedLarge = undefined;
     this.partialSince = undefined;
     this.lastReceiveTime = clock().now();
     const current = () => this.socket === stream || this.socket === undefined;
@@ -276,9 +289,14 @@ export class SocketClient extends Parser {
       stream.onData((chunk) => {
         if (this.socket !== stream) return;
         this._onData(chunk);
+        if (!stream.readInto || this.socket !== stream) return;
         // The rest of a large frame is read straight into it, not copied there.
         const large = this.large;
-        if (large !== undefined && stream.readInto && this.socket === stream) stream.readInto(large.frame.subarray(large.filled));
+        if (large !== undefined) stream.readInto(large.frame.subarray(large.filled));
+        else if (this.completedLarge !== undefined) {
+          this.ahead = this.frames.take(this.completedLarge);
+          stream.readInto(this.ahead.frame);
+        }
       }),
     );
     this.socketSubscriptions.add(
@@ -301,6 +319,25 @@ export class SocketClient extends Parser {
    * one in a buffer of its own, handed to the decoder so its bytes need no second copy.
    */
   private _onData(chunk: Uint8Array): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    this.completedLarge = undefined;
+    if (ahead === undefined) return this.cut(chunk);
+    if (chunk.buffer !== ahead.frame.buffer || chunk.byteOffset !== ahead.frame.byteOffset) {
+      ahead.release();
+      return this.cut(chunk);
+    }
+    this.aheadChunk = ahead;
+    try {
+      this.cut(chunk);
+    } finally {
+      // Not taken as a frame: what was kept of the chunk is copied, so the buffer goes back.
+      this.aheadChunk?.release();
+      this.aheadChunk = undefined;
+    }
+  }
+
+  private cut(chunk: Uint8Array): void {
     const now = clock().now();
     this.lastReceiveTime = now;
     const buf = this._buf!;
@@ -324,6 +361,7 @@ export class SocketClient extends Parser {
         if (large.filled < large.frame.byteLength) break;
         this.large = undefined;
         completed = true;
+        if (at === end) this.completedLarge = large.frame.byteLength;
         if (!this.deliver(large.frame, buf, large.release)) return;
         continue;
       }
@@ -360,15 +398,23 @@ export class SocketClient extends Parser {
       }
       const total = this.frameBytes((chunk[at]! << 24) | (chunk[at + 1]! << 16) | (chunk[at + 2]! << 8) | chunk[at + 3]!);
       if (total === undefined) return;
+      // A large frame read ahead into a buffer that holds it is that buffer's.
+      const aheadChunk = this.aheadChunk;
+      const ahead = at === 0 && aheadChunk !== undefined && total > buf.lengthInBytes ? this.frames.resize(aheadChunk, total) : undefined;
+      if (ahead !== undefined) this.aheadChunk = undefined;
       if (left < total) {
-        if (total > buf.lengthInBytes) {
+        if (ahead !== undefined) this.large = { ...ahead, filled: left };
+        else if (total > buf.lengthInBytes) {
           this.large = { ...this.frames.take(total), filled: left };
           this.large.frame.set(chunk.subarray(at));
         } else buf.writeUint8List(chunk.subarray(at));
         break;
       }
       completed = true;
-      if (!this.deliver(chunk.subarray(at, at + total), buf)) return;
+      if (ahead !== undefined) {
+        if (total === end) this.completedLarge = total;
+        if (!this.deliver(ahead.frame, buf, ahead.release)) return;
+      } else if (!this.deliver(chunk, buf, undefined, at)) return;
       at += total;
     }
     if (this.heldBytes() === 0) this.partialSince = undefined;
@@ -400,13 +446,13 @@ export class SocketClient extends Parser {
   }
 
   /**
-   * Decodes and handles one whole frame; false once a handler has closed this link. With `release` the frame is
+   * Decodes and handles the whole frame at `at`; false once a handler has closed this link. With `release` the frame is
    * the pool's: its bytes fields are views of it, and it goes back to the pool when its handler releases it.
    */
-  private deliver(frame: Uint8Array, buf: ByteBuf, release?: () => void): boolean {
+  private deliver(frame: Uint8Array, buf: ByteBuf, release?: () => void, at = 0): boolean {
     let message: Message | undefined;
     try {
-      message = OtdrCodec.decodeFrame(frame, release !== undefined);
+      message = OtdrCodec.decodeFrame(frame, release !== undefined, at);
     } catch (e) {
       release?.();
       // The frame was consumed: report it and go on with the next one.

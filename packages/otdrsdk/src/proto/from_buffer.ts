@@ -99,10 +99,43 @@ function planOf(schema: DescMessage): ReadonlyMap<number, DescField> {
  * bytes over (never to change them again) and `bytes` fields are views of them.
  */
 export function fromBuffer<Desc extends DescMessage>(schema: Desc, bytes: Uint8Array, { views = false } = {}): MessageShape<Desc> {
+  return fromBufferPart(schema, bytes, 0, bytes.byteLength, views);
+}
+
+/** `fromBuffer` of the bytes from `start` to `end` of `bytes`, without a view of them made. */
+export function fromBufferPart<Desc extends DescMessage>(
+  schema: Desc,
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  views: boolean,
+): MessageShape<Desc> {
+  if (start < 0 || end < start || end > bytes.byteLength)
+    throw new RangeError(`cannot decode ${schema.typeName}: ${start}–${end} is not within the bytes`);
   const message = create(schema);
-  const reader = new BinaryReader(bytes);
-  readMessage(schema, message as unknown as Target, reader, bytes, bytes.byteLength, 0, { values: MAX_DECODED_VALUES, views });
+  const { reader, whole } = readerOf(bytes);
+  const last = bytes.byteOffset + end;
+  reader.pos = bytes.byteOffset + start;
+  (reader as { len: number }).len = last;
+  readMessage(schema, message as unknown as Target, reader, whole, last, 0, { values: MAX_DECODED_VALUES, views });
   return message;
+}
+
+/** Buffers up to this size keep their reader for the next decode from them; larger ones are not held. */
+const KEPT_READER_BYTES = 1024 * 1024;
+let kept: { buffer: ArrayBufferLike; whole: Uint8Array; reader: BinaryReader } | undefined;
+
+/**
+ * A reader of the whole buffer the bytes lie in, positioned by the caller: the frames cut from
+ * one received chunk share one, as making a reader costs about what a small frame's decode does.
+ */
+function readerOf(bytes: Uint8Array): { reader: BinaryReader; whole: Uint8Array } {
+  const buffer = bytes.buffer;
+  if (kept !== undefined && kept.buffer === buffer && bytes.byteOffset + bytes.byteLength <= kept.whole.byteLength) return kept;
+  const whole = new Uint8Array(buffer);
+  const made = { buffer, whole, reader: new BinaryReader(whole) };
+  if (buffer.byteLength <= KEPT_READER_BYTES) kept = made;
+  return made;
 }
 
 /** Encodes a message to its Protocol Buffers bytes, unknown fields included. */

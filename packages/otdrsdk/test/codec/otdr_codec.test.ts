@@ -1,8 +1,8 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
 import { ByteBuf } from '@qv/bytebuf';
-import { OtdrCodec, FrameError } from '../../src/codec/otdr_codec';
-import { HeartBeatSchema, DashboardNotifySchema } from '../../src/proto/gen/connection_pb';
+import { OtdrCodec, FrameError, FramePayloadError } from '../../src/codec/otdr_codec';
+import { HeartBeatSchema, DashboardNotifySchema, type HeartBeat } from '../../src/proto/gen/connection_pb';
 import { CallBackOtdrSignalSchema, OtdrParamSchema, type CallBackOtdrSignal } from '../../src/proto/gen/measurement_pb';
 import { GetVersionReplySchema } from '../../src/proto/gen/device_pb';
 
@@ -76,5 +76,32 @@ describe('OtdrCodec', () => {
     const owned = OtdrCodec.decodeFrame(frame, true) as CallBackOtdrSignal;
     expect(owned.signal.buffer).toBe(frame.buffer);
     expect(owned.signal.every((b) => b === 5)).toBe(true);
+  });
+
+  it('decodes each frame where it lies in a chunk, between decodes from other buffers, never reading past the chunk', () => {
+    const payloads = [3, 0, 1024, 5000].map((n, i) => Uint8Array.from({ length: n }, (_, k) => (k * 3 + i) & 255));
+    const frames = payloads.map((signal, i) => OtdrCodec.encodes(create(CallBackOtdrSignalSchema, { reqId: i + 1, signal })));
+    // The frames back to back in a chunk inside a larger buffer, as a received chunk lies; after it, bytes that
+    // would read as a field (reqId 99).
+    const size = frames.reduce((n, f) => n + f.byteLength, 0);
+    const whole = new Uint8Array(9 + size + 2);
+    whole.set([0x08, 0x63], 9 + size);
+    const starts: number[] = [];
+    for (const f of frames) {
+      starts.push(starts.length ? starts.at(-1)! + frames[starts.length - 1]!.byteLength : 0);
+      whole.set(f, 9 + starts.at(-1)!);
+    }
+    const chunk = whole.subarray(9, 9 + size);
+    const other = OtdrCodec.encodes(create(HeartBeatSchema, { reqId: 77, clientId: 3 }));
+    const seen = starts.map((start) => {
+      const m = OtdrCodec.decodeFrame(chunk, false, start) as CallBackOtdrSignal;
+      const beside = OtdrCodec.decodeFrame(other) as HeartBeat;
+      return [m.reqId, Buffer.from(m.signal).toString('hex'), beside.reqId, beside.clientId];
+    });
+    expect(seen).toEqual(payloads.map((p, i) => [i + 1, Buffer.from(p).toString('hex'), 77, 3]));
+    // A header that claims the two bytes after the chunk is refused, not decoded with them.
+    const last = starts.at(-1)!;
+    new DataView(chunk.buffer, chunk.byteOffset + last).setUint32(0, frames.at(-1)!.byteLength - 6 + 2);
+    expect(() => OtdrCodec.decodeFrame(chunk, false, last)).toThrow(FramePayloadError);
   });
 });

@@ -387,6 +387,19 @@ describe('SocketClient reading a loopback socket, straight into large frames and
     expect(direct.named.length).toBeGreaterThan(0);
   });
 
+  it('a read after a large frame that holds other frames than one as large keeps every byte of each', async () => {
+    const sizes = [200_000, 150_000, 300, 300, 200_000, 200_000, 300, 180_000, 1_500_000];
+    // 0, 1, 4 and 7 are handed back once checked (1 in the read's own buffer, which then holds 4), the others kept.
+    const released = new Set([0, 1, 4, 7]);
+    // After a large frame: a shorter one, small ones and the start of a large one; a small one and the start of a
+    // large one; one far larger.
+    const cuts = (s: number[]) => [s[1]!, s[4]! + 1000, s[6]!, s[7]! + 1000, s[8]!];
+    const { got, errors, releasedIntact } = await receive(true, sizes, cuts, (i) => released.has(i));
+    expect(errors).toEqual([]);
+    expect(releasedIntact).toEqual([true, true, true, true]);
+    expect(got).toEqual([2, 3, 5, 6, 8].map((i) => [i, sizes[i], true]));
+  });
+
   it('reads a large frame into a buffer handed back before, never into one a handler still holds', async () => {
     const sizes = [200_000, 200_000, 300, 200_000, 150_000, 200_000, 1_500_000];
     // 0, 3 and 6 are handed back once checked, 1, 4 and 5 kept; 2 is small, a copy with nothing to hand back.
