@@ -62,6 +62,34 @@ describe.skipIf(!chromiumPath)('the app frame in Chromium', () => {
     await context.close();
   });
 
+  it("on the instrument, a start agreed before loads the keyboard's and the maps' code once the menu is shown, not while it connects", async () => {
+    const later = /\/assets\/(onscreen_keyboard|a_map)-[\w-]+\.js$/;
+    // Agreed in one page; the start measured is a fresh one (nothing cached) on the same host.
+    const { host, page: first } = await openApp(browser, {}, { agreed: true });
+    hosts.push(host);
+    await first.context().close();
+    const context = await appContext(browser);
+    const fetched: Array<{ path: string; startedAt: number }> = [];
+    context.on('requestfinished', (r) => fetched.push({ path: new URL(r.url()).pathname, startedAt: r.timing().startTime }));
+    const page = await context.newPage();
+    await page.goto(host.url);
+    // This file's instrument is not started yet: the connecting animation stays until it is.
+    await expect.poll(() => page.getByTestId('preload-text').textContent()).toBe('Connecting to service...');
+    const sim = await startInstrument();
+    try {
+      const shownAt = (await (
+        await page.waitForFunction(
+          `(${SHOWN})('[data-route="/index"] [data-testid="menu-title"]') && performance.timeOrigin + performance.now()`,
+        )
+      ).jsonValue()) as number;
+      await expect.poll(() => new Set(fetched.filter((f) => later.test(f.path)).map((f) => f.path.split('-')[0])).size).toBe(2);
+      expect(fetched.filter((f) => later.test(f.path) && f.startedAt < shownAt)).toEqual([]);
+    } finally {
+      await context.close();
+      await sim.close();
+    }
+  });
+
   it('a first start shows the agreement whole in the first frame that draws it, not fading in', async () => {
     const context = await appContext(browser);
     // The first frame with the dialog in the page: whether it is shown as a user sees it, and its barrier's opacity.

@@ -115,12 +115,12 @@ function installGuardedZone(): void {
 }
 
 /**
- * Runs once the first screen is shown: the first route over the start page (its logo under the
- * agreement), drawn and done coming in (a dialog's fade, a page's slide), in the frame after. Requests
+ * Runs once a screen is shown: the first route `isScreen` takes (the first over the start page, its logo under
+ * the agreement), drawn and done coming in (a dialog's fade, a page's slide), in the frame after. Requests
  * made before then would wait behind the start-up's own for the browser's few connections, and code
  * run before then would hold its frames back.
  */
-function onFirstScreen(nav: AppNavigator, run: () => void): void {
+function onScreenShown(nav: AppNavigator, isScreen: (name: string) => boolean, run: () => void): void {
   const shown = (route: AppRoute<unknown>) => {
     const name = route.name ?? '';
     let drawn = false;
@@ -136,7 +136,7 @@ function onFirstScreen(nav: AppNavigator, run: () => void): void {
     clock().afterFrame(check);
   };
   const first = (route: AppRoute<unknown>) => {
-    if (route.name === '/') return;
+    if (!isScreen(route.name ?? '')) return;
     sub.dispose();
     shown(route);
   };
@@ -186,6 +186,7 @@ async function boot(): Promise<void> {
   // The start-up's first requests to the host go out before the rest of the page's set-up runs: what follows is
   // synchronous, done before any of the start-up's answers is read.
   const agreedBefore = p.preferences.get(IS_AGREEMENT_KEY) === true;
+  const instrument = LOCAL_MACHINE_MODELS.includes(p.device.model);
   const entry = ENTRIES[parseFlavor(p.device.edition) ?? 'qv'];
   const started = entry({
     render: (node) => {
@@ -193,7 +194,11 @@ async function boot(): Promise<void> {
       // not before them, as they would wait behind it for the browser's few connections.
       if (agreedBefore) void AppPages.preload(['/home', '/index']).catch((e: unknown) => appLog.warning('menu not preloaded', e));
       const nav = tryRootNavigator();
-      if (nav) onFirstScreen(nav, afterFirstScreen);
+      if (nav) {
+        // On the instrument "/home" only waits for the link, then gives way to the menu.
+        onScreenShown(nav, (name) => name !== '/' && !(instrument && name === '/home'), afterFirstScreen);
+        onScreenShown(nav, (name) => (instrument ? name === '/index' : name !== '/'), afterMenu);
+      }
       if (devTools) void devTools.then(() => root.render(node));
       else root.render(node);
     },
@@ -219,7 +224,12 @@ async function boot(): Promise<void> {
   void AppPages.preload(['/']).catch((e: unknown) => appLog.warning('agreement not preloaded', e));
   const afterFirstScreen = () => {
     // The instrument's kiosk browser has no keyboard of its own; phones and laptops keep theirs and never load this one.
-    if (LOCAL_MACHINE_MODELS.includes(p.device.model)) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
+    if (instrument) void import('./onscreen_keyboard').then((k) => k.mountOnScreenKeyboard());
+    void AppPages.preload(['/home', '/index']).catch((e: unknown) => appLog.warning('menu not preloaded', e));
+  };
+  // Leaflet and the state readers once the menu is shown: loaded while a tap on the agreement brings the menu up,
+  // they would hold its code and its link's requests back.
+  const afterMenu = () => {
     void AppPages.preload(['/home', '/index'])
       .then(() => Promise.all([maps.preload(), clientStateReaders()]))
       .catch((e: unknown) => appLog.warning('next screens not preloaded', e));
