@@ -12,7 +12,7 @@ import { Utils } from '../foundation/utils/utils';
 import { toast } from '../foundation/feedback/toast';
 import { Loading } from '../foundation/feedback/loading';
 import { ProgressDialogHelper } from '../foundation/feedback/progress_dialog_helper';
-import { WithHttp } from '../data/http/with_http';
+import { CloudReadError, showReadFailure, WithHttp } from '../data/http/with_http';
 import { CloudType, LoginType } from '../foundation/model/connect_enums';
 import { setAuthSession, type AuthSession } from '../data/http/auth_session';
 import { GetDeviceManger } from './get_device_manger';
@@ -28,6 +28,11 @@ export const CAPTCHA_RETRY_MS = 1_000;
 
 const log = new AppLog('user');
 const pause = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
+/** A read the network failed, as a value to try again after; any other error is thrown on. */
+const failedRead = (e: unknown): CloudReadError => {
+  if (e instanceof CloudReadError) return e;
+  throw e;
+};
 
 /** The cloud account: login, logout, the member profile, the captcha, and the restored login. */
 export class UserService implements AuthSession {
@@ -120,19 +125,22 @@ export class UserService implements AuthSession {
     this.watcher = undefined;
   }
 
-  /** The member profile, tried up to ten times 10 s apart while logged in. */
+  /** The member profile, tried up to ten times 10 s apart while logged in; all ten failed on the network says so. */
   async onGetUserInfo(): Promise<void> {
     if (!this.isLogin || this.isLoadingUserInfo) return;
     this.isLoadingUserInfo = true;
     try {
+      let unread: CloudReadError | undefined;
       for (let i = 0; i < PROFILE_TRIES && !this.closed; i++) {
-        const info = await CloudLoginAPI.memberInfo();
-        if (info) {
+        const info = await CloudLoginAPI.memberInfo().catch(failedRead);
+        unread = info instanceof CloudReadError ? info : undefined;
+        if (info && !(info instanceof CloudReadError)) {
           this.setMemberInfo(info);
           return;
         }
         if (i < PROFILE_TRIES - 1) await pause(PROFILE_RETRY_MS);
       }
+      if (unread && !this.closed) showReadFailure(unread);
     } finally {
       this.setLoadingUserInfo(false);
     }
@@ -146,20 +154,23 @@ export class UserService implements AuthSession {
     this.isLoadingUserInfo = v;
   }
 
-  /** A login captcha: the picture's bytes, or undefined after ten tries 1 s apart. */
+  /** A login captcha: the picture's bytes, or undefined after ten tries 1 s apart; all ten failed on the network says so. */
   async onCodeRefresh(): Promise<Uint8Array | undefined> {
     if (this.isLoadingCaptcha) return undefined;
     this.isLoadingCaptcha = true;
     this.captcha = undefined;
     try {
+      let unread: CloudReadError | undefined;
       for (let i = 0; i < CAPTCHA_TRIES; i++) {
-        const c = await CloudLoginAPI.getCaptcha();
-        if (c && typeof c.base64 === 'string') {
+        const c = await CloudLoginAPI.getCaptcha().catch(failedRead);
+        unread = c instanceof CloudReadError ? c : undefined;
+        if (c && !(c instanceof CloudReadError) && typeof c.base64 === 'string') {
           this.setCaptcha(c);
           return this.decodeBase64(c.base64);
         }
         if (i < CAPTCHA_TRIES - 1) await pause(CAPTCHA_RETRY_MS);
       }
+      if (unread) showReadFailure(unread);
       return undefined;
     } finally {
       this.setLoadingCaptcha(false);

@@ -9,7 +9,7 @@ import { CloudLoginAPI } from '../../src/data/api/http/cloud_login_api';
 import { CacheProvider } from '../../src/foundation/utils/cache_provider';
 import { toast } from '../../src/foundation/feedback/toast';
 import { tr } from '../../src/foundation/i18n/translation';
-import { PROFILE_RETRY_MS, REMEMBER_PASSWORD_KEY } from '../../src/services/user_service';
+import { CAPTCHA_RETRY_MS, PROFILE_RETRY_MS, REMEMBER_PASSWORD_KEY } from '../../src/services/user_service';
 import { StorageUser, USERS_FILE, UserStorage } from '../../src/services/user_storage';
 import { hexOf } from '../../src/foundation/utils/byte_text';
 import { cloudEnv, type CloudEnv } from '../support/cloud_env';
@@ -138,8 +138,9 @@ describe('login and logout', () => {
     expect(e.user.isLogin).toBe(true);
   });
 
-  it('the profile is tried ten times 10 s apart, then left', async () => {
+  it('the profile is tried ten times 10 s apart, then left, saying the network failed', async () => {
     const e = (env = await cloudEnv());
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     e.sim.fail({ path: '/admin/member/info', status: 500 });
     const tries = vi.spyOn(CloudLoginAPI, 'memberInfo');
     e.user.onUpdateToken(new Token('demo', 'pw', true, e.clock.now() + 3_600_000, 'tok'));
@@ -154,6 +155,27 @@ describe('login and logout', () => {
     expect(e.user.isLoadingUserInfo).toBe(false);
     expect(e.user.memberInfo).toBeUndefined();
     expect(e.user.enableCloud).toBe(false);
+    expect(err.mock.calls).toEqual([['Network error, please check the network']]);
+  });
+
+  it.each([
+    ['every try failed on the network: none, and the network is named', 10, undefined],
+    ['the last try answered: the picture, and nothing said', 9, 'picture'],
+  ])('a captcha, ten tries 1 s apart: %s', async (_, failures, want) => {
+    const e = (env = await cloudEnv());
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    e.sim.fail({ path: '/admin/site/captcha', status: 503, times: failures });
+    const refresh = e.user.onCodeRefresh();
+    for (let i = 1; i < 10; i++) {
+      await expect.poll(() => e.sim.requests.filter((r) => r.path === '/admin/site/captcha').length).toBe(i);
+      await settle();
+      e.clock.advance(CAPTCHA_RETRY_MS);
+    }
+    const bytes = await refresh;
+    expect([bytes === undefined ? undefined : 'picture', err.mock.calls]).toEqual([
+      want,
+      want ? [] : [['Network error, please check the network']],
+    ]);
   });
 
   it('a captcha picture with a data-address prefix is decoded after the last comma', async () => {

@@ -10,18 +10,13 @@ import {
   type TlsConnectOptions,
 } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
-import { makeTestPki, type TestPki } from '@qv/simulators/node/test_pki';
+import { loopbackTestPki as testPki } from '@qv/simulators/node/test_pki';
 import { TcpClientOptions } from '../../src/network/tcp_client_options';
 import { tempDir } from '../../../platform/test/support/temp_dir';
 
 export { until } from '../../../../scripts/test_slow';
 
-let pki: TestPki | undefined;
-
-/** One throw-away authority for the whole test file: openssl is slow. */
-export function testPki(): TestPki {
-  return (pki ??= makeTestPki(['localhost', '127.0.0.1']));
-}
+export { testPki };
 
 /** Node platform and a fake clock; sockets stay real. */
 export async function useRelayEnv(): Promise<{ clock: FakeClock; restore(): void }> {

@@ -1,12 +1,7 @@
 import { RelaySettings } from '@qv/bridging';
-import { makeTestPki, RelaySimulator, type TestPki } from '@qv/simulators';
+import { loopbackTestPki as testPki, RelaySimulator } from '@qv/simulators';
 
-let pki: TestPki | undefined;
-
-/** One throw-away authority per test file: openssl is slow. */
-export function testPki(): TestPki {
-  return (pki ??= makeTestPki(['localhost', '127.0.0.1']));
-}
+export { testPki };
 
 /** A relay simulator on loopback, and relay settings that point at it with this device's client certificate. */
 export async function startRelay(options: { heartbeatMs?: number; joinTimeoutMs?: number } = {}): Promise<RelaySimulator> {

@@ -84,3 +84,10 @@ export function makeTestPki(serverNames: string[] = ['localhost', '127.0.0.1']):
   rmSync(dir, { recursive: true, force: true });
   return pki;
 }
+
+let loopback: TestPki | undefined;
+
+/** One authority for the loopback names, made once a test file: openssl is slow. */
+export function loopbackTestPki(): TestPki {
+  return (loopback ??= makeTestPki(['localhost', '127.0.0.1']));
+}

@@ -328,12 +328,23 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
   private columnStarts = new Int32Array(1024);
   /** Groups made in this paint (both traces share one spacing and window), or -1. */
   private columnCount = -1;
+  /** What the groups were last searched for (x0, dx, first, n, right): a repaint of one view reuses them. */
+  private readonly groupsFor = new Float64Array(5).fill(NaN);
+  private groupsFound = 0;
+
+  /** The groups of `searchGroups`, searched again only when the view or the longer trace's length changed. */
+  private columnGroups(x0: number, dx: number, first: number, n: number, right: number): number {
+    const k = this.groupsFor;
+    if (k[0] === x0 && k[1] === dx && k[2] === first && k[3] === n && k[4] === right) return this.groupsFound;
+    k.set([x0, dx, first, n, right]);
+    return (this.groupsFound = this.searchGroups(x0, dx, first, n, right));
+  }
 
   /**
    * Splits the samples after `first` into pixel columns: a group runs from a sample to the first
    * one whose column is further right, until a group's column passes the canvas.
    */
-  private columnGroups(x0: number, dx: number, first: number, n: number, right: number): number {
+  private searchGroups(x0: number, dx: number, first: number, n: number, right: number): number {
     const perPixel = 1 / dx;
     let starts = this.columnStarts;
     let count = 0;
@@ -402,7 +413,26 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
         let hi = v0;
         let iLo = i;
         let iHi = i;
-        for (let j = i + 1; j < end; j++) {
+        // Two samples at a time: the lower of a pair against the low, the higher against the high;
+        // an equal pair (or NaN) goes one by one, so each extreme keeps the index it first had.
+        let j = i + 1;
+        for (; j + 1 < end; j += 2) {
+          const a = signal[j]!;
+          const b = signal[j + 1]!;
+          if (a < b) {
+            if (a < lo) ((lo = a), (iLo = j));
+            if (b > hi) ((hi = b), (iHi = j + 1));
+          } else if (a > b) {
+            if (b < lo) ((lo = b), (iLo = j + 1));
+            if (a > hi) ((hi = a), (iHi = j));
+          } else {
+            if (a < lo) ((lo = a), (iLo = j));
+            else if (a > hi) ((hi = a), (iHi = j));
+            if (b < lo) ((lo = b), (iLo = j + 1));
+            else if (b > hi) ((hi = b), (iHi = j + 1));
+          }
+        }
+        if (j < end) {
           const v = signal[j]!;
           if (v < lo) ((lo = v), (iLo = j));
           else if (v > hi) ((hi = v), (iHi = j));

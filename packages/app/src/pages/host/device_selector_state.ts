@@ -3,6 +3,7 @@ import { clock } from '@qv/platform';
 import { TimerLoop } from '@qv/otdrsdk';
 import { tr } from '../../foundation/i18n/translation';
 import { CloudDeviceAPI } from '../../data/api/http/cloud_device_api';
+import { CloudReadError, showReadFailure } from '../../data/http/with_http';
 import { toast } from '../../foundation/feedback/toast';
 import { Loading } from '../../foundation/feedback/loading';
 import type { Device } from '../../foundation/model/device';
@@ -27,9 +28,16 @@ export class DeviceSelectorState {
   private shown = true;
   private readonly loop = new TimerLoop(DEVICE_POLL_MS, () => void this._getDevices());
   private signedIn: IReactionDisposer | undefined;
+  /** The last poll failed on the network: told once, not every 5 s. */
+  private unread = false;
 
   constructor() {
-    makeAutoObservable<DeviceSelectorState, 'loop' | 'signedIn' | 'shown'>(this, { loop: false, signedIn: false, shown: false });
+    makeAutoObservable<DeviceSelectorState, 'loop' | 'signedIn' | 'shown' | 'unread'>(this, {
+      loop: false,
+      signedIn: false,
+      shown: false,
+      unread: false,
+    });
   }
 
   get polling(): boolean {
@@ -47,7 +55,17 @@ export class DeviceSelectorState {
   }
 
   async _getDevices(): Promise<void> {
-    const list = await CloudDeviceAPI.getDevices();
+    let list: Device[];
+    try {
+      list = await CloudDeviceAPI.getDevices();
+    } catch (e) {
+      // The instruments shown stay.
+      if (!(e instanceof CloudReadError)) throw e;
+      if (this.shown && !this.unread) showReadFailure(e);
+      this.unread = true;
+      return;
+    }
+    this.unread = false;
     if (!this.shown) return;
     if (list.length === this.devices.length && list.every((d, i) => d.equals(this.devices[i]))) return;
     this.setDevices(list);

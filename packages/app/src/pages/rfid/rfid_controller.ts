@@ -1,5 +1,5 @@
 import type { Disposable } from '@qv/platform';
-import { shownRead } from '../../data/http/with_http';
+import { CloudReadError, showReadFailure, shownRead } from '../../data/http/with_http';
 import { CloudRemoteLineAPI } from '../../data/api/http/cloud_remote_line_api';
 import { CloudRfidPI, RFID_PAGE_SIZE } from '../../data/api/http/cloud_rfid_api';
 import { QVDataManger } from '../../services/qv_data_manger';
@@ -45,7 +45,9 @@ export class RfidController {
       if (list.length >= RFID_PAGE_SIZE) this.pageCtr.appendPage(list, page + 1, generation);
       else this.pageCtr.appendLastPage(list, generation);
     } catch (e) {
+      // The rows shown stay and the retry asks the page again.
       this.pageCtr.setError(e, generation);
+      if (e instanceof CloudReadError && !token.isCancelled) showReadFailure(e);
     }
   }
 

@@ -4,7 +4,7 @@ import { assetStore, LINES_PER_SIDE, type CloudFailure, type CloudSimulator, typ
 import { platform } from '@qv/platform';
 import { Sor } from '@qv/sor';
 import { SorBytes } from '../../../src/foundation/utils/sor_bytes';
-import { EditSave, openedDate, QVDataManger } from '../../../src/services/qv_data_manger';
+import { EditSave, openedDate, openedV3Date, QVDataManger } from '../../../src/services/qv_data_manger';
 import { CLLine } from '../../../src/data/model/cloud/cl_line';
 import { CLImageTb } from '../../../src/data/model/cloud/cl_image_tb';
 import { CLRoute } from '../../../src/data/model/cloud/cl_route';
@@ -222,6 +222,28 @@ describe('saves checked against the stored record', () => {
     // Asked twice, written never.
     expect(save.cloud).toEqual([`GET /admin/assets/route/by_id/${id}`, `GET /admin/assets/route/by_id/${id}`]);
     expect(cloud.db.asset('route', id)).toEqual(stored);
+  });
+
+  it.each([
+    ['a room whose rooms', 'room', 'L101-RA', '/admin/assets/room/'],
+    ['a terminal whose room\u2019s terminals', 'terminal', 'L101-RA-T02', '/admin/assets/fibre_terminal/'],
+  ] as const)('%s the network could not read is not written, and the network is named', async (_, kind, id, path) => {
+    const stored = cloud.db.asset(kind, id);
+    let save: () => Promise<EditSave>;
+    if (kind === 'room') {
+      const room = (await dm.getRoomByLineIdRouteId('L101', 'L101-P0001')).find((r) => r.ID === id)!;
+      room.Name = '未能核对';
+      save = () => dm.saveRoom(room, { updateDate: openedV3Date(room.UpdateDate), changed: true });
+    } else {
+      const terminal = (await dm.onGetTerminalsByRoomId('L101-RA')).find((t) => t.id === id)!;
+      terminal.description = '未能核对';
+      save = () => dm.onSaveTerminal(terminal, { updateDate: openedDate(terminal.updateDate), changed: true });
+    }
+    vi.mocked(toast.showErr).mockClear();
+    cloud.fail({ path, cut: 'before' });
+    const outcome = await save().finally(() => cloud.clearFailures());
+    expect([outcome, vi.mocked(toast.showErr).mock.calls]).toEqual([EditSave.failed, [['Network error, please check the network']]]);
+    expect(cloud.db.asset(kind, id)).toEqual(stored);
   });
 });
 

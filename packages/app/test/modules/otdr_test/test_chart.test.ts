@@ -247,7 +247,56 @@ describe('the test chart view state', () => {
       ],
       // Within half a pixel: its first alone.
       [[50, 50.1, 49.95], [50]],
+      // Equal extremes: the first of each counts, whether they come in a pair or apart.
+      [
+        [50, 90, 90, 10, 10, 40],
+        [50, 90, 10, 40],
+      ],
+      [
+        [50, 10, 90, 10, 90, 40],
+        [50, 10, 90, 40],
+      ],
+      [
+        [50, 40, 90, 10, 20, 30, 90, 40],
+        [50, 90, 10, 40],
+      ],
+      [
+        [50, 60, 10, 90, 80, 70, 10, 40],
+        [50, 10, 90, 40],
+      ],
+      // A gap in the samples is passed over.
+      [
+        [50, NaN, 90, 10, NaN, 40],
+        [50, 90, 10, 40],
+      ],
     ];
     for (const [values, drawn] of cases) expect([values, column(values)]).toEqual([values, drawn]);
+  });
+
+  it('a repaint of the same view draws what a new chart draws after the traces or the canvas change', () => {
+    const trace = Float64Array.from({ length: 20_000 }, (_, i) => 50 + 40 * Math.sin(i / 3));
+    const source = Float32Array.from({ length: 20_000 }, (_, i) => 50 + 30 * Math.cos(i / 5));
+    const drawn = (p: OtdrChartPainter, size: { width: number; height: number }) => {
+      const c = new RecordingCanvas();
+      p.paint(c, size);
+      return c.strokes.filter((s) => s.width === 2).map((s) => s.segments);
+    };
+    const kept = painter();
+    kept.location_chart_postion(2_000, 9_000);
+    const steps: Array<[Float64Array, Float32Array, number, { width: number; height: number }]> = [
+      [trace.subarray(0, 5_000), source.subarray(0, 4_000), 1, SIZE],
+      [trace, source, 1, SIZE],
+      [trace.subarray(0, 5_000), source.subarray(0, 4_000), 1, SIZE],
+      [trace, source, 1.5, SIZE],
+      [trace, source, 1.5, { width: 700, height: 330 }],
+      [trace.subarray(0, 8_000), source, 1.5, { width: 700, height: 330 }],
+    ];
+    for (const [t, s, spacing, size] of steps) {
+      kept.update(t, s, spacing);
+      const fresh = painter();
+      fresh.location_chart_postion(2_000, 9_000);
+      fresh.update(t, s, spacing);
+      expect(drawn(kept, size)).toEqual(drawn(fresh, size));
+    }
   });
 });

@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 describe('the bound-device selector against the cloud simulator', () => {
-  it('lists the account’s instruments once signed in; a failing list reads empty and the next poll fetches again', async () => {
+  it('lists the account’s instruments once signed in; a failing list keeps them, says so once, and the next poll fetches again', async () => {
     const e = (env = await cloudEnv());
     state = new DeviceSelectorState();
     state.initState();
@@ -26,9 +26,12 @@ describe('the bound-device selector against the cloud simulator', () => {
     await e.login();
     // The sign-in alone fetches the list.
     await vi.waitFor(() => expect(state!.devices.length).toBe(7));
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     e.sim.fail({ path: '/admin/res/optical-device', status: 500, times: 1 });
+    e.sim.fail({ path: '/admin/res/optical-device', cut: 'before', times: 2 });
     await state._getDevices();
-    expect(state.devices).toEqual([]);
+    await state._getDevices();
+    expect([state.devices.length, err.mock.calls]).toEqual([7, [['Network error, please check the network']]]);
     await state._getDevices();
     expect(state.devices.length).toBe(7);
   });

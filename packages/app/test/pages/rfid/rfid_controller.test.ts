@@ -113,11 +113,24 @@ describe('RfidController', () => {
     expect(env.navigator.current?.name).not.toBe('/cloudLineDetail');
   });
 
-  it('a failed search ends the list', async () => {
+  it('a page the network failed keeps the rows shown and the list open, names the network, and the retry asks it again', async () => {
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
     env.sim.fail({ path: '/admin/res/rfid', status: 500, times: 1 });
     c.onInit();
-    await until(() => c.pageCtr.nextPageKey === undefined, 'the end');
-    expect(c.pageCtr.status).toBe('noItemsFound');
+    await until(() => c.pageCtr.error !== undefined, 'the failed page');
+    expect([c.pageCtr.status, err.mock.calls]).toEqual(['firstPageError', [['Network error, please check the network']]]);
+    c.pageCtr.retryLastFailedRequest();
+    c.pageCtr.requestNextPage();
+    await until(() => c.pageCtr.itemList.length === 20, 'the first page');
+    env.sim.fail({ path: '/admin/res/rfid', cut: 'before', times: 2 });
+    c.pageCtr.requestNextPage();
+    await until(() => c.pageCtr.error !== undefined, 'the failed later page');
+    expect([c.pageCtr.status, c.pageCtr.itemList.length, c.pageCtr.nextPageKey, err.mock.calls.length]).toEqual([
+      'subsequentPageError',
+      20,
+      2,
+      2,
+    ]);
   });
 });
 

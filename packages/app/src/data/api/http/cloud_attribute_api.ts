@@ -1,4 +1,4 @@
-import { onGet } from '../../http/with_http';
+import { onGet, readOr } from '../../http/with_http';
 import { BaseRespone, isJsonObject } from '../../../foundation/model/base_net_model';
 import { CLAttribute } from '../../model/cloud/cl_attribute';
 import { CLLevel } from '../../model/cloud/cl_level';
@@ -32,7 +32,7 @@ export function _parseAttributeList(data: unknown): CLAttribute[] {
   }
 }
 
-/** The options of the line and route-point forms. */
+/** The options of the line and route-point forms; a list the network could not bring is a `CloudReadError`. */
 export class CloudAttributeAPI {
   static urlPath(suffix = ''): string {
     return `/admin/res/optical-cable${suffix}`;
@@ -43,10 +43,7 @@ export class CloudAttributeAPI {
   }
 
   static async getLevelOptions(): Promise<CLLevel[]> {
-    return (await onGet(CloudAttributeAPI.urlPath('/level/options'), [new CLLevel()])).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet(CloudAttributeAPI.urlPath('/level/options'), [new CLLevel()]), (l) => l, []);
   }
 
   static async getAttributeList(): Promise<CLAttribute[]> {
@@ -58,9 +55,6 @@ export class CloudAttributeAPI {
   }
 
   private static async attributes(path: string): Promise<CLAttribute[]> {
-    return (await onGet(path, new BaseRespone(), { queryParameters: { notPage: true } })).when(
-      (e) => _parseAttributeList(e.data),
-      () => [],
-    );
+    return readOr(await onGet(path, new BaseRespone(), { queryParameters: { notPage: true } }), (e) => _parseAttributeList(e.data), []);
   }
 }

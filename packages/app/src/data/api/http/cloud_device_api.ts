@@ -2,7 +2,7 @@ import { pathSegment } from '@qv/qv_util';
 import { tr } from '../../../foundation/i18n/translation';
 import { toast } from '../../../foundation/feedback/toast';
 import { serverText } from '../../../foundation/i18n/server_text';
-import { onGet, onPost, onPut } from '../../http/with_http';
+import { onGet, onPost, onPut, readOr } from '../../http/with_http';
 import { Device } from '../../../foundation/model/device';
 import { BaseRespone } from '../../../foundation/model/base_net_model';
 
@@ -22,26 +22,20 @@ export function idSegment(id: unknown): string | undefined {
   return pathSegment(String(id));
 }
 
-/** The instruments registered to the account. */
+/** The instruments registered to the account; a read the network could not bring is a `CloudReadError`. */
 export class CloudDeviceAPI {
   static urlPath(suffix = ''): string {
     return `/admin/res/optical-device${suffix}`;
   }
 
   static async getDevices(): Promise<Device[]> {
-    return (await onGet(CloudDeviceAPI.urlPath(), [new Device()], { queryParameters: DEVICE_QUERY })).when(
-      (list) => list,
-      () => [],
-    );
+    return readOr(await onGet(CloudDeviceAPI.urlPath(), [new Device()], { queryParameters: DEVICE_QUERY }), (list) => list, []);
   }
 
   static async getDeviceInfo(device: Device): Promise<Device | null> {
     const id = idSegment(device.id);
     if (id === undefined) return null;
-    return (await onGet(CloudDeviceAPI.urlPath(`/${id}`), new Device())).when(
-      (d) => d,
-      () => null,
-    );
+    return readOr(await onGet(CloudDeviceAPI.urlPath(`/${id}`), new Device()), (d) => d, null);
   }
 
   /** A refusal envelope counts as failure, with or without a message. */

@@ -1,17 +1,14 @@
 import { toast } from '../../../foundation/feedback/toast';
 import { serverText } from '../../../foundation/i18n/server_text';
 import { EnvSettings } from '../../../foundation/flavors/env_settings';
-import { onGet, onPost } from '../../http/with_http';
+import { onGet, onPost, readOr } from '../../http/with_http';
 import { BaseRespone } from '../../../foundation/model/base_net_model';
 import { CLCaptcha, CLLoginResp, CLUserInfo, type CLLoginOutRequest, type CLLoginRequest } from '../../model/cloud/cl_login';
 
-/** The account calls: captcha, login, logout and the member profile. */
+/** The account calls: captcha, login, logout and the member profile; a read the network could not bring is a `CloudReadError`. */
 export class CloudLoginAPI {
   static async getCaptcha(): Promise<CLCaptcha | null> {
-    return (await onGet('/admin/site/captcha', new CLCaptcha())).when(
-      (c) => c,
-      () => null,
-    );
+    return readOr(await onGet('/admin/site/captcha', new CLCaptcha()), (c) => c, null);
   }
 
   /** Raises when the request has no password; nothing is sent then. */
@@ -38,9 +35,6 @@ export class CloudLoginAPI {
   }
 
   static async memberInfo(): Promise<CLUserInfo | null> {
-    return (await onGet('/admin/member/info', new CLUserInfo())).when(
-      (u) => u,
-      () => null,
-    );
+    return readOr(await onGet('/admin/member/info', new CLUserInfo()), (u) => u, null);
   }
 }

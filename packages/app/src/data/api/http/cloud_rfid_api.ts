@@ -1,6 +1,6 @@
 import { toast } from '../../../foundation/feedback/toast';
 import { serverText } from '../../../foundation/i18n/server_text';
-import { onDelete, onGet } from '../../http/with_http';
+import { onDelete, onGet, readOr } from '../../http/with_http';
 import { RfidModel } from '../../../foundation/model/rfid_model';
 import { BaseRespone } from '../../../foundation/model/base_net_model';
 import type { CancelToken } from '../../net/net_client';
@@ -10,6 +10,7 @@ export const RFID_PAGE_SIZE = 20;
 
 /** The RFID tag bindings of the account. */
 export class CloudRfidPI {
+  /** A page of the bindings; one the network could not bring is a `CloudReadError`, not an empty page. */
   static async getRfidBySearch(cancelToken: CancelToken | undefined, offset: number): Promise<RfidModel[]> {
     const query = {
       page: Math.max(1, Math.ceil(offset / RFID_PAGE_SIZE)),
@@ -20,10 +21,7 @@ export class CloudRfidPI {
       objectType: null,
       createdAt: null,
     };
-    return (await onGet('/admin/res/rfid', [new RfidModel()], { queryParameters: query, cancelToken })).when(
-      (l) => l,
-      () => [],
-    );
+    return readOr(await onGet('/admin/res/rfid', [new RfidModel()], { queryParameters: query, cancelToken }), (l) => l, []);
   }
 
   static async deleteRfid(id: unknown): Promise<boolean> {

@@ -201,8 +201,9 @@ export class EditLineWidgetState {
         this.levels = levels;
         this.attributeValues.replace(values);
       });
-    } catch {
-      // No definitions and no levels: the form works without them.
+    } catch (e) {
+      // No definitions and no levels: the form works without them, and says when the network kept them.
+      if (e instanceof CloudReadError && !this.closed) showReadFailure(e);
     }
   }
 

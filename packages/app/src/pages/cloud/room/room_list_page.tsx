@@ -23,24 +23,29 @@ import { CloudTypeEx } from '../../../foundation/model/connect_enums';
 import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { Get } from '../../../foundation/base/service_registry';
 import { RoomListController } from './room_list_controller';
+import { CloudReadError } from '../../../data/http/with_http';
 import { QVColors } from '../../../foundation/flavors/qv_colors';
 
 const BLUE = QVColors.blue800;
 const RED = QVColors.red800;
 
-/** A room's first photo: a spinner while it comes, the meeting-room mark when there is none. */
+/**
+ * A room's first photo: a spinner while it comes, the meeting-room mark when there is none, and
+ * the failed mark (a tap asks again) when the network did not bring it.
+ */
 export function RoomImageWidget({ c, room }: { c: Pick<RoomListController, 'getRoomImageFuture'>; room: MachineRoomV3 }) {
-  const [state, setState] = useState<{ done: boolean; photo?: CLImageTb }>({ done: false });
+  const [state, setState] = useState<{ done: boolean; photo?: CLImageTb; unread?: boolean }>({ done: false });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     c.getRoomImageFuture(room.ID).then(
       (photo) => live && setState({ done: true, photo }),
-      () => live && setState({ done: true }),
+      (e: unknown) => live && setState({ done: true, unread: e instanceof CloudReadError }),
     );
     return () => {
       live = false;
     };
-  }, [c, room.ID]);
+  }, [c, room.ID, attempt]);
   const tint = css(withOpacity(F.accentColor, 0.1));
   const box = { width: 60, height: 60, borderRadius: 8, overflow: 'hidden', flexShrink: 0, background: css(QVColors.grey200) } as const;
   if (!state.done)
@@ -48,6 +53,21 @@ export function RoomImageWidget({ c, room }: { c: Pick<RoomListController, 'getR
       <div data-testid="room-image-loading" style={{ ...box, background: tint, display: 'grid', placeItems: 'center' }}>
         <CircularProgress size={20} thickness={4} />
       </div>
+    );
+  if (state.unread)
+    return (
+      <ButtonBase
+        data-testid="room-image-failed"
+        aria-label={`${tr('loadFailed')} ${tr('commonRetry')}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          setState({ done: false });
+          setAttempt((n) => n + 1);
+        }}
+        sx={{ ...box, background: css(withOpacity(RED, 0.1)), display: 'grid', placeItems: 'center' }}
+      >
+        <ErrorOutline sx={{ fontSize: 24, color: css(RED) }} />
+      </ButtonBase>
     );
   const photo = state.photo;
   if (!photo)

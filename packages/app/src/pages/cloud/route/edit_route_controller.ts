@@ -11,7 +11,7 @@ import type { LatLng } from '../../../foundation/extension/lat_lng';
 import { joinTexts, tr, trJoin } from '../../../foundation/i18n/translation';
 import { CLAttribute } from '../../../data/model/cloud/cl_attribute';
 import type { CLImageTb } from '../../../data/model/cloud/cl_image_tb';
-import { shownRead } from '../../../data/http/with_http';
+import { CloudReadError, showReadFailure, shownRead } from '../../../data/http/with_http';
 import { CLRoute } from '../../../data/model/cloud/cl_route';
 import { MapCoordinateHelper } from '../../../foundation/utils/map_coordinate_helper';
 import { Utils } from '../../../foundation/utils/utils';
@@ -232,7 +232,8 @@ export class EditRouteController {
       this.attributeValues = values;
       this.parts.update('updateAttribute');
     } catch (e) {
-      console.debug(`加载自定义属性和级别选项失败: ${String(e)}`);
+      if (e instanceof CloudReadError && !this.isDisposed) showReadFailure(e);
+      else console.debug(`加载自定义属性和级别选项失败: ${String(e)}`);
     }
   }
 

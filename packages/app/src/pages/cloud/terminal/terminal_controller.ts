@@ -110,8 +110,10 @@ export class TerminalController {
     this.guardTimer?.dispose();
     this.guardTimer = clock().setTimeout(() => (this.refreshing = false), REFRESH_GUARD_MS);
     try {
+      const shownRoom = this.selectedRoom;
       runInAction(() => (this.selectedRoom = undefined));
-      await this._getAZRoute();
+      // Not read: the room shown stays chosen.
+      if (!(await this._getAZRoute())) runInAction(() => (this.selectedRoom ??= shownRoom));
     } finally {
       this.refreshing = false;
       this.guardTimer?.dispose();
@@ -122,9 +124,10 @@ export class TerminalController {
     this.route = route;
   }
 
-  private async _getAZRoute(): Promise<void> {
+  /** False when the network failed a read: what was shown stays. */
+  private async _getAZRoute(): Promise<boolean> {
     const lineId = this.lineId;
-    if (lineId === undefined || lineId === null || lineId === '') return;
+    if (lineId === undefined || lineId === null || lineId === '') return true;
     Loading.show(tr('loading'), 10);
     let route: CLRoute | null | undefined;
     try {
@@ -132,25 +135,29 @@ export class TerminalController {
     } finally {
       Loading.dismiss();
     }
+    if (this.closed) return true;
     // Not read: the end as shown stays, never "no end point".
-    if (this.closed || route === undefined) return;
+    if (route === undefined) return false;
     this.setRoute(route ?? undefined);
-    await this._onUpdateMachineRoom(undefined);
+    return this._onUpdateMachineRoom(undefined);
   }
 
-  private async _onUpdateMachineRoom(roomId: string | undefined): Promise<void> {
+  /** False when the network failed the read of the rooms. */
+  private async _onUpdateMachineRoom(roomId: string | undefined): Promise<boolean> {
     const route = this.route;
     const routeId = idText(route?.id);
     const rooms = routeId ? await shownRead(QVDataManger.instance.getRoomByLineIdRouteId(this.lineId, routeId), undefined) : [];
+    if (this.closed) return true;
     // Not read: the rooms as shown stay, never "no rooms".
-    if (this.closed || rooms === undefined) return;
+    if (rooms === undefined) return false;
     runInAction(() => (this.rooms = rooms));
     if (rooms.length > 0) {
       await this.onSelectRoomById(roomId);
-      return;
+      return true;
     }
     runInAction(() => (this.selectedRoom = undefined));
     this.clearTerminalData();
+    return true;
   }
 
   private clearTerminalData(): void {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { assetStore } from '@qv/simulators';
 import { appLog } from '../../../../src/foundation/base/app_log';
@@ -157,6 +157,21 @@ describe('the line editor', () => {
     expect((await dm().onGetRouteByLineIdAndAZ(lineId, true))?.id).toBe(`${lineId}-P0001`);
   });
 
+  it('on the cloud, ends the network could not read are not taken for none: a save writes nothing and says so', async () => {
+    onTestFinished(() => stores.cloud.clearFailures());
+    dm().onUpdateCloudType(1);
+    const s = new EditLineWidgetState(await lineById('L101'));
+    stores.cloud.fail({ path: '/admin/assets/route/by_lineid_az/', cut: 'before' });
+    await s.initState();
+    expect([s.siteA, s.siteZ, errors]).toEqual([undefined, undefined, ['Network error, please check the network']]);
+    // A site picked for the A end would otherwise bind beside the stored one it never saw.
+    pick(s, TerminalType.a, await site('S002'));
+    errors = [];
+    const before = mark();
+    expect(await s.onSave()).toBeUndefined();
+    expect([bindings(before), errors]).toEqual([[], ['Network error, please check the network']]);
+  });
+
   it('a new line gets its id from the store and its sites are bound with it', async () => {
     dm().onUpdateCloudType(1);
     const s = new EditLineWidgetState(undefined);
@@ -175,6 +190,16 @@ describe('the line editor', () => {
     const z = await dm().onGetRouteByLineIdAndAZ(saved!.id, false);
     expect([z?.id, z?.postion, z?.terminalType]).toEqual(['S004', 3500, TerminalType.z]);
     expect(JSON.parse(String(stored.attributes))).toEqual({ '1': '架空', '2': '自建' });
+  });
+
+  it('custom attributes the network did not bring: the network is named, and a save keeps the stored ones', async () => {
+    dm().onUpdateCloudType(1);
+    const line = await lineById('L214');
+    stores.cloud.fail({ path: '/admin/res/optical-cable/custom-attribute', cut: 'before', times: 2 });
+    const s = new EditLineWidgetState(line);
+    await s.initState();
+    expect([s.attributeDefs, errors]).toEqual([[], ['Network error, please check the network']]);
+    expect((await s.onSave())?.attributes).toBe(line.attributes);
   });
 
   it('custom attributes: stored values shown, an optional one left empty omitted, none loaded without a login', async () => {

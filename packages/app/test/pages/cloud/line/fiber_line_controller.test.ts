@@ -124,6 +124,37 @@ describe('the line list', () => {
     expect(cloud.db.asset('line', String(other.id))).toBeDefined();
   });
 
+  it('a page the network failed is neither the end nor "no lines": the rows stay, the error is said, the retry asks again', async () => {
+    onTestFinished(() => cloud.clearFailures());
+    const p = c.pagingController;
+    const err = vi.mocked(toast.showErr);
+    p.requestNextPage();
+    await until(() => p.itemList.length === LINES_PAGE_SIZE, 'the first page');
+    cloud.fail({ path: '/admin/assets/fiber_line', cut: 'before' });
+    p.requestNextPage();
+    await until(() => p.error !== undefined, 'the failed page');
+    expect([p.status, p.itemList.length, p.nextPageKey, err.mock.calls]).toEqual([
+      'subsequentPageError',
+      LINES_PAGE_SIZE,
+      1,
+      [['Network error, please check the network']],
+    ]);
+    // The export of the search says the same, not that there are no lines.
+    err.mockClear();
+    await c.onExport();
+    expect(err.mock.calls).toEqual([['Network error, please check the network']]);
+    cloud.clearFailures();
+    p.retryLastFailedRequest();
+    p.requestNextPage();
+    await until(() => p.itemList.length === 2 * LINES_PAGE_SIZE, 'the page asked again');
+    // A first page that fails shows the retry, never the empty list.
+    cloud.fail({ path: '/admin/assets/fiber_line', cut: 'before' });
+    c.search.onSearchChange('汉孝');
+    p.requestNextPage();
+    await until(() => p.error !== undefined, 'the failed search');
+    expect(p.status).toBe('firstPageError');
+  });
+
   it("sync copies the instrument's own line to the cloud; a refused question sends nothing", async () => {
     const dm = QVDataManger.instance;
     dm.onSetLocal();

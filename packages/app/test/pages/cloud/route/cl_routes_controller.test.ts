@@ -1,9 +1,10 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { CloudSimulator, InstrumentSimulator } from '@qv/simulators';
 import { QVDataManger } from '../../../../src/services/qv_data_manger';
 import { DoubleEx } from '../../../../src/foundation/extension/double_ex';
 import type { CLRoute } from '../../../../src/data/model/cloud/cl_route';
 import { tool } from '../../../../src/foundation/feedback/tool';
+import { toast } from '../../../../src/foundation/feedback/toast';
 import { RouteType, RouteTypeEx } from '../../../../src/foundation/model/route_type';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
 import { CLRoutesController } from '../../../../src/pages/cloud/route/cl_routes_controller';
@@ -106,6 +107,29 @@ describe('the route point list', () => {
     release(fresh.slice(0, 5));
     await until(() => true);
     expect(c.pagingController.itemList).toEqual(fresh);
+  });
+
+  it('a page the network failed keeps the rows and says so; a point whose lines were not read is neither asked about nor deleted', async () => {
+    onTestFinished(() => cloud.clearFailures());
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    await scroll(1);
+    cloud.fail({ path: '/admin/assets/route', cut: 'before' });
+    await scroll(1);
+    const p = c.pagingController;
+    expect([p.status, p.itemList.length, err.mock.calls]).toEqual([
+      'subsequentPageError',
+      20,
+      [['Network error, please check the network']],
+    ]);
+    cloud.clearFailures();
+    // A site with lines through it.
+    const site = (await QVDataManger.instance.getRouteById('L101-P0004'))!;
+    const force = vi.spyOn(tool, 'showConfirmDialogForce').mockResolvedValue();
+    const ask = vi.spyOn(tool, 'showConfirmDialog').mockResolvedValue();
+    cloud.fail({ path: '/admin/assets/fibre_line/by_route_id/', cut: 'before' });
+    err.mockClear();
+    await c.onDeleteRoute(site);
+    expect([force.mock.calls.length, ask.mock.calls.length, err.mock.calls]).toEqual([0, 0, [['Network error, please check the network']]]);
   });
 
   it('selecting a row centres it and marks its marker; selecting it again clears both', async () => {

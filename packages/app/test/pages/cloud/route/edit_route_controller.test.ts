@@ -14,6 +14,7 @@ import { RouteType } from '../../../../src/foundation/model/route_type';
 import { EditRouteController, LocationType, type EditRouteArgs } from '../../../../src/pages/cloud/route/edit_route_controller';
 import { Get } from '../../../../src/foundation/base/service_registry';
 import { UserService } from '../../../../src/services/user_service';
+import { CloudReadError } from '../../../../src/data/http/with_http';
 import { fakeMapController } from '../../../support/fake_map_camera';
 import { frameEnv, restoreClock, settle, type FrameEnv } from '../../../support/frame_env';
 
@@ -154,6 +155,17 @@ describe('the route point editor', () => {
     c.onSelectAttribute(c.attributeList[1]!, 'b');
     await c.onSave();
     expect(JSON.parse(update.mock.calls[0]![0].attributes)).toEqual({ 1: 'a', 2: 'b', 3: 'c' });
+  });
+
+  it('attributes the network did not bring: the network is named, none are listed, and a save keeps the stored ones', async () => {
+    vi.spyOn(CloudAttributeAPI, 'getPointAttribute').mockRejectedValue(new CloudReadError('other side closed'));
+    Get.put(UserService, Object.assign(Object.create(UserService.prototype) as UserService, { isLogin: true, userInfo: { name: 'tech' } }));
+    const update = vi.spyOn(QVDataManger.instance, 'onSaveRoute').mockResolvedValue(EditSave.failed);
+    const c = editor({ route: point({ attributes: '{"3":"c"}' }) });
+    await c._loadAttributes();
+    expect([c.attributeList, toasts]).toEqual([[], ['Network error, please check the network']]);
+    await c.onSave();
+    expect(update.mock.calls[0]![0].attributes).toBe('{"3":"c"}');
   });
 
   it.each([

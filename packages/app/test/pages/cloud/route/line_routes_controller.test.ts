@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   assetStore,
   cacheSlots,
@@ -119,6 +119,23 @@ describe("a line's routes", () => {
     expect([...c.map.visibleMarkers.get()].some((m) => m.selected && m.id === String(c.routes[50]!.id))).toBe(true);
     await c.mapMixin.onSelectRowIndex(c.routes[50]!);
     expect(c.map.selectedRoute.get()).toBeUndefined();
+    c.onClose();
+  });
+
+  it('a reload whose later pages the network failed keeps the points shown and says so, never the pages before as the route', async () => {
+    onTestFinished(() => cloud.clearFailures());
+    const c = controller('L100', CloudType.cloud);
+    await c._onUpdateRoutes();
+    const shown = c.routes;
+    expect(shown).toHaveLength(420);
+    // The first page of 199 comes, the others never do.
+    cloud.fail({ path: '/admin/assets/route/by_lineid/L100', cut: 'before', skip: 1 });
+    await c._onUpdateRoutes();
+    expect([c.routes, c.allRoutes.length, vi.mocked(toast.showErr).mock.calls]).toEqual([
+      shown,
+      420,
+      [['Network error, please check the network']],
+    ]);
     c.onClose();
   });
 

@@ -92,6 +92,17 @@ describe('the route point details', () => {
     expect([s.images.error, s.images.data.length > 0]).toEqual([undefined, true]);
   });
 
+  it('lines the network could not bring are the section\u2019s error, not "no lines"; those shown before stay', async () => {
+    QVDataManger.instance.onUpdateCloudType(1);
+    const s = new RouteDetailState(new CLRoute({ id: 'L101-P0004' }), fetchBytes);
+    await s.loadLines();
+    const shown = s.lines.data;
+    expect(shown.length).toBeGreaterThan(0);
+    cloud.fail({ path: '/admin/assets/fibre_line/by_route_id/L101-P0004', cut: 'before', times: 2 });
+    await s.loadLines();
+    expect([String(s.lines.error), s.lines.data]).toEqual(['CloudReadError: Network error, please check the network', shown]);
+  });
+
   it('answers after the dialog closed change nothing', async () => {
     QVDataManger.instance.onUpdateCloudType(1);
     const s = new RouteDetailState(new CLRoute({ id: 'L100-P0001' }), fetchBytes);

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { QVDataManger } from '../../../../src/services/qv_data_manger';
 import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
 import { TerminalType } from '../../../../src/foundation/model/asset_enums';
 import { RouteType } from '../../../../src/foundation/model/route_type';
 import { RouteSearchState } from '../../../../src/pages/cloud/route/route_search_state';
+import { toast } from '../../../../src/foundation/feedback/toast';
 import { rootNavigator } from '../../../../src/foundation/routers/root_navigator';
 import { useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
@@ -32,6 +33,23 @@ describe('the site picker of a line end', () => {
     expect(new Set(z.map((r) => r.type))).toEqual(new Set([RouteType.site, RouteType.guangjiao]));
     expect(a.length).toBeGreaterThan(15);
     expect((await types(TerminalType.z, '新建光交')).map((r) => r.measurePointName)).toEqual(['汉阳新建光交 4', '新洲新建光交 8']);
+  });
+
+  it('a search the network failed keeps the sites listed and says so, never "no sites"', async () => {
+    onTestFinished(() => {
+      env.cloud.clearFailures();
+      vi.restoreAllMocks();
+    });
+    QVDataManger.instance.onUpdateCloudType(1);
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    const s = new RouteSearchState(TerminalType.a, null, () => {});
+    await s.onSearchRoutes();
+    const listed = s.routes;
+    expect(listed.length).toBeGreaterThan(0);
+    env.cloud.fail({ path: '/admin/assets/route', cut: 'before' });
+    s.searchText = '汉阳';
+    await s.onSearchRoutes();
+    expect([s.routes, err.mock.calls]).toEqual([listed, [['Network error, please check the network']]]);
   });
 
   it('marks the chosen site; a tap closes the sheet with it, an empty search lists all again', async () => {

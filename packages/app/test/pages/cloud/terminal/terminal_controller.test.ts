@@ -257,6 +257,33 @@ describe('an end of the line', () => {
   });
 });
 
+describe('an end of the line on the cloud the network failed', () => {
+  it("keeps the end, its rooms and the room's cells as shown and says so; a room never shown gets the retry, which reads it", async () => {
+    onTestFinished(() => cloud.clearFailures());
+    QVDataManger.instance.onUpdateCloudType(1);
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    const c = await openEnd();
+    await pick(c, 'A 端 1 号机房');
+    const shown = () => [c.route, c.rooms, c.selectedRoom, c.terminals.itemList, [...c.statusCounts.values()]];
+    const before = shown();
+    const network = () => err.mock.calls.filter(([m]) => m === 'Network error, please check the network').length;
+    for (const path of ['/admin/assets/route/by_lineid_az/', '/admin/assets/room/', '/admin/assets/fibre_terminal/']) {
+      cloud.fail({ path, cut: 'before' });
+      const said = network();
+      if (path.includes('terminal')) await c._updateTerminals(true);
+      else await c.onRefreshTerminalItems(undefined, TabTerminalTab.a);
+      expect([network() - said, ...shown()]).toEqual([1, ...before]);
+      cloud.clearFailures();
+    }
+    cloud.fail({ path: '/admin/assets/fibre_terminal/', cut: 'before' });
+    await pick(c, 'A 端 2 号机房');
+    expect(c.terminals.status).toBe('firstPageError');
+    cloud.clearFailures();
+    await c._updateTerminals(true);
+    expect(c.terminals.status).toBe('noItemsFound');
+  });
+});
+
 describe("a terminal's newest record on the cloud", () => {
   it('one the network could not bring is shown as not read, never as none; read again, it shows', async () => {
     QVDataManger.instance.onUpdateCloudType(1);

@@ -1,0 +1,34 @@
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { FULL_ROUTE_LINE } from '@qv/simulators';
+import { QVDataManger } from '../../../../src/services/qv_data_manger';
+import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
+import { toast } from '../../../../src/foundation/feedback/toast';
+import { RoomListController } from '../../../../src/pages/cloud/room/room_list_controller';
+import { useAssetsEnv } from '../../../support/cloud_env';
+import { until } from '../../../support/state_env';
+
+const env = useAssetsEnv();
+
+describe('the room list on the cloud', () => {
+  it('rooms the network could not bring show the retry and say so, never "no rooms"; the retry reads them', async () => {
+    onTestFinished(() => {
+      env.cloud.clearFailures();
+      vi.restoreAllMocks();
+    });
+    QVDataManger.instance.onUpdateCloudType(1);
+    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    const c = new RoomListController({ route: new CLRoute({ id: `${FULL_ROUTE_LINE}-P0001` }), lineId: FULL_ROUTE_LINE });
+    c.onInit();
+    const p = c.pagingController;
+    env.cloud.fail({ path: '/admin/assets/room/', cut: 'before' });
+    p.requestNextPage();
+    await until(() => p.error !== undefined || p.nextPageKey === undefined, 'the rooms');
+    expect([p.status, err.mock.calls]).toEqual(['firstPageError', [['Network error, please check the network']]]);
+    env.cloud.clearFailures();
+    p.retryLastFailedRequest();
+    p.requestNextPage();
+    await until(() => p.itemList.length > 0, 'the rooms read again');
+    expect(c.allRooms.length).toBeGreaterThan(0);
+    c.onClose();
+  });
+});
