@@ -18,6 +18,8 @@ export class PagingController<K, T> {
   generation = 0;
   private readonly listeners = new Set<(key: K) => void>();
   private askedKey: { key: K; generation: number } | undefined;
+  /** Set by `reload`: the rows stay until the first page of the new generation replaces them. */
+  private replacing = false;
   private disposed = false;
 
   constructor(readonly firstPageKey: K) {
@@ -31,6 +33,7 @@ export class PagingController<K, T> {
       appendLastPage: action,
       setError: action,
       refresh: action,
+      reload: action,
       retryLastFailedRequest: action,
       clearItems: action,
     });
@@ -63,14 +66,16 @@ export class PagingController<K, T> {
 
   appendPage(items: readonly T[], nextPageKey: K, generation?: number): void {
     if (!this.accepts(generation)) return;
-    this.itemList = [...this.itemList, ...items];
+    this.itemList = this.replacing ? [...items] : [...this.itemList, ...items];
+    this.replacing = false;
     this.nextPageKey = nextPageKey;
     this.error = undefined;
   }
 
   appendLastPage(items: readonly T[], generation?: number): void {
     if (!this.accepts(generation)) return;
-    this.itemList = [...this.itemList, ...items];
+    this.itemList = this.replacing ? [...items] : [...this.itemList, ...items];
+    this.replacing = false;
     this.nextPageKey = undefined;
     this.error = undefined;
   }
@@ -99,6 +104,19 @@ export class PagingController<K, T> {
     this.error = undefined;
     this.nextPageKey = this.firstPageKey;
     this.askedKey = undefined;
+    this.replacing = false;
+  }
+
+  /**
+   * Starts again at the first key and asks for it at once, the rows staying until that page
+   * replaces them: a first page that fails leaves them, with the error and its retry.
+   */
+  reload(): void {
+    const shown = this.itemList;
+    this.refresh();
+    this.itemList = shown;
+    this.replacing = shown.length > 0;
+    this.requestNextPage();
   }
 
   dispose(): void {

@@ -52,6 +52,26 @@ describe('PagingController', () => {
     expect(asked.slice(n)).toEqual([loaded.length ? 1 : 0]);
   });
 
+  it('a reload asks the first key at once and keeps the rows until that page replaces them; one that fails leaves them', () => {
+    const c = new PagingController<number, string>(0);
+    const asked = withListener(c);
+    c.requestNextPage();
+    c.appendPage(['a', 'b'], 1);
+    c.requestNextPage();
+    c.appendLastPage(['c']);
+    c.reload();
+    expect([asked, c.itemList, c.status]).toEqual([[0, 1, 0], ['a', 'b', 'c'], 'ongoing']);
+    c.setError(new Error('socket closed'), c.generation);
+    expect([c.itemList, c.status]).toEqual([['a', 'b', 'c'], 'subsequentPageError']);
+    c.retryLastFailedRequest();
+    c.requestNextPage();
+    expect(asked).toEqual([0, 1, 0, 0]);
+    c.appendPage(['A'], 1, c.generation);
+    c.requestNextPage();
+    c.appendLastPage(['B'], c.generation);
+    expect([c.itemList, c.status]).toEqual([['A', 'B'], 'completed']);
+  });
+
   it('an empty last page is "no items"; a request before anyone listens is asked again once one does', () => {
     const c = new PagingController<number, string>(0);
     c.requestNextPage();

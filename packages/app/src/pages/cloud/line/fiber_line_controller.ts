@@ -71,6 +71,12 @@ export class FiberLineController {
     this.pagingController.refresh();
   }
 
+  /** The same search again after a change: the rows shown stay until its first page comes. */
+  private reloadList(): void {
+    this.requestedPages.clear();
+    this.pagingController.reload();
+  }
+
   private _onPageRequest(key: number): void {
     if (CloudAssetsController.to?.tabType !== DataTabType.line) return;
     if (this.requestedPages.has(key)) return;
@@ -102,12 +108,12 @@ export class FiberLineController {
 
   async onEditLine(line?: CLLine): Promise<void> {
     const result = await rootNavigator().pushNamed('/editLine', line);
-    if (result !== undefined && result !== null) this.refreshSearch();
+    if (result !== undefined && result !== null) this.reloadList();
   }
 
   private async _toDetailLine(line: CLLine): Promise<void> {
     const result = await rootNavigator().pushNamed('/cloudLineDetail', { line });
-    if (result === true) this.refreshSearch();
+    if (result === true) this.reloadList();
   }
 
   onOptionClick(line: CLLine, type: QvOptionType): void {
@@ -135,7 +141,7 @@ export class FiberLineController {
     Loading.show(tr('deleting'), 10);
     const ok = await QVDataManger.instance.onDeleteLine(line, answer.deleteRoutes);
     Loading.dismiss();
-    if (ok) this.refreshSearch();
+    if (ok) this.reloadList();
   }
 
   /** Copies the line between the instrument and the cloud, away from the current source, with progress. */

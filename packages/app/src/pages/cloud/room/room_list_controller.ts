@@ -22,10 +22,10 @@ export enum RoomAction {
 
 export const ROOMS_PAGE_SIZE = 20;
 
-/** What "/roomList" hands back: the action, the rooms as loaded and, when one was picked, that room. */
+/** What "/roomList" hands back: the action, the rooms as loaded (none when they were never read) and, when one was picked, that room. */
 export interface RoomListResult {
   action: RoomAction;
-  allRooms: MachineRoomV3[];
+  allRooms?: MachineRoomV3[];
   room?: MachineRoomV3;
 }
 
@@ -35,6 +35,8 @@ export class RoomListController {
   readonly mRoute: CLRoute | undefined;
   readonly lineId: unknown;
   allRooms: MachineRoomV3[] = [];
+  /** Whether `allRooms` was read: a list the network failed is not handed back as "no rooms". */
+  private roomsRead = false;
   readonly pagingController = new PagingController<number, MachineRoomV3>(0);
   generation = 0;
   action = RoomAction.none;
@@ -74,6 +76,7 @@ export class RoomListController {
         const rooms = await QVDataManger.instance.getRoomByLineIdRouteId(this.lineId, this.mRoute?.id);
         if (generation !== this.generation || this.closed) return;
         runInAction(() => (this.allRooms = rooms));
+        this.roomsRead = true;
       }
       const from = k * ROOMS_PAGE_SIZE;
       const page = from < this.allRooms.length ? this.allRooms.slice(from, from + ROOMS_PAGE_SIZE) : [];
@@ -88,11 +91,11 @@ export class RoomListController {
     }
   }
 
+  /** The rooms again: those shown stay until the new list comes. */
   refreshData(): void {
     this.generation++;
-    this.allRooms = [];
     this.photos.clear();
-    this.pagingController.refresh();
+    this.pagingController.reload();
   }
 
   /** The room's first photo with its bytes when they came, or nothing; asked once until it fails. */
@@ -158,7 +161,7 @@ export class RoomListController {
   }
 
   onBackClick(): void {
-    const result: RoomListResult = { action: this.action, allRooms: this.allRooms };
+    const result: RoomListResult = { action: this.action, allRooms: this.roomsRead ? this.allRooms : undefined };
     rootNavigator().pop(result);
   }
 }

@@ -155,6 +155,21 @@ describe('the line list', () => {
     expect(p.status).toBe('firstPageError');
   });
 
+  it('a reload after a delete that the network failed keeps the rows shown', async () => {
+    onTestFinished(() => cloud.clearFailures());
+    const p = c.pagingController;
+    p.requestNextPage();
+    await until(() => p.itemList.length === LINES_PAGE_SIZE, 'the first page');
+    const shown = p.itemList;
+    const line = (await QVDataManger.instance.onGetAllLines('黄陂-'))[0]!;
+    deleteAnswer = { deleteRoutes: false };
+    cloud.fail({ path: '/admin/assets/fiber_line', cut: 'before' });
+    c.onOptionClick(line, QvOptionType.delete);
+    await until(() => p.error !== undefined, 'the failed reload');
+    expect([p.status, p.itemList]).toEqual(['subsequentPageError', shown]);
+    expect(cloud.db.asset('line', String(line.id))).toBeUndefined();
+  });
+
   it("sync copies the instrument's own line to the cloud; a refused question sends nothing", async () => {
     const dm = QVDataManger.instance;
     dm.onSetLocal();

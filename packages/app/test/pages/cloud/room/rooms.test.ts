@@ -94,7 +94,8 @@ describe('the room list', () => {
     env.navigator.pop(false);
     await editing;
     expect(d.action).toBe(RoomAction.update);
-    expect(d.pagingController.itemList).toHaveLength(0);
+    // Loaded again, the rooms shown staying until the fresh ones come.
+    expect(d.pagingController.itemList).toHaveLength(A_END_ROOMS);
     const again = d.editRoom();
     env.navigator.pop();
     await again;
