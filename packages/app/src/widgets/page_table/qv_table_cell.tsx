@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { QVToolTip } from '../qv_tool_tip';
 import { tableClass, tableCss } from './table_css';
-import { cssFont, needsToolTip, textMeasure } from './text_measure';
+import { cssFont, textMeasure } from './text_measure';
 
 export interface QVTableCellProps {
   text?: string;
@@ -32,7 +32,7 @@ export function QVTableCell({ text, textStyle, width, alignment = 'center', chil
     </div>
   );
   if (child !== undefined || !shown) return cell;
-  if (!needsToolTip(width, textMeasure.width(shown, cssFont(textStyle ?? {})))) return cell;
+  if (!textMeasure.needsToolTip(shown, cssFont(textStyle ?? {}), width)) return cell;
   return (
     <QVToolTip message={shown}>
       <span data-testid="qv-table-cell-tip" style={{ display: 'inline-flex', height: '100%' }}>

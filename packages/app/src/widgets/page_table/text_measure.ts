@@ -18,6 +18,10 @@ let current: TextMeasurer = estimateMeasurer;
 /** Widths by font and text: a scrolling table asks again for every row it builds. */
 const widths = new Map<string, number>();
 const KEPT_WIDTHS = 20_000;
+/** By font, the widest printable ASCII character. */
+const widest = new Map<string, number>();
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+const ASCII_CHARS = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i));
 
 export const textMeasure = {
   get(): TextMeasurer {
@@ -27,6 +31,7 @@ export const textMeasure = {
   set(m: TextMeasurer): void {
     current = m;
     widths.clear();
+    widest.clear();
   },
   /** The current measurer's width of the text, remembered. */
   width(text: string, font: string): number {
@@ -38,6 +43,23 @@ export const textMeasure = {
       widths.set(key, w);
     }
     return w;
+  },
+  /**
+   * Whether the text needs a tooltip in a cell `cellWidth` wide. A printable ASCII text is no wider
+   * than its length times the font's widest such character: when even that fits, the text is not
+   * measured. The browser keeps every text it measures on a canvas, and a scrolling table meets
+   * thousands: the major collections they brought ran in the middle of the scroll frames.
+   */
+  needsToolTip(text: string, font: string, cellWidth: number): boolean {
+    if (PRINTABLE_ASCII.test(text)) {
+      let w = widest.get(font);
+      if (w === undefined) {
+        w = Math.max(...ASCII_CHARS.map((c) => current.width(c, font)));
+        widest.set(font, w);
+      }
+      if (!needsToolTip(cellWidth, text.length * w)) return false;
+    }
+    return needsToolTip(cellWidth, this.width(text, font));
   },
 };
 

@@ -51,6 +51,44 @@ describe('the table kit', () => {
     await vi.waitFor(() => expect(tooltips()).toEqual([]));
   });
 
+  it('a cell measures only a text that might not fit: a short ASCII text fits whatever its characters', async () => {
+    // 7 px a character, "W" 14: a cell 100 wide offers a text wider than 192.
+    const measured: string[] = [];
+    textMeasure.set({
+      width: (text) => {
+        measured.push(text);
+        return [...text].reduce((w, c) => w + (c === 'W' ? 14 : 7), 0);
+      },
+    });
+    const cases: Array<[text: string, measured: boolean, tip: boolean]> = [
+      ['x'.repeat(13), false, false],
+      ['x'.repeat(20), true, false],
+      ['W'.repeat(14), true, true],
+      ['x'.repeat(28), true, true],
+      ['路由点', true, false],
+      ['路由点'.repeat(10), true, true],
+    ];
+    await show(
+      <div>
+        {cases.map(([text]) => (
+          <QVTableCell key={text} width={100} text={text} />
+        ))}
+      </div>,
+    );
+    expect(measured.filter((t) => t.length > 1)).toEqual(cases.filter((c) => c[1]).map((c) => c[0]));
+    expect(all('qv-table-cell-tip').map((e) => e.textContent)).toEqual(cases.filter((c) => c[2]).map((c) => c[0]));
+    // Rendered again, nothing is measured again.
+    measured.length = 0;
+    await show(
+      <div>
+        {cases.map(([text]) => (
+          <QVTableCell key={text} width={100} text={text} />
+        ))}
+      </div>,
+    );
+    expect(measured).toEqual([]);
+  });
+
   it('rows and cells take their fixed looks from one style in the head, their own sizes and colours inline', async () => {
     const row = (r: number) => (
       <QVTableRow
