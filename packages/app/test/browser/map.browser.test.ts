@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { CacheHostPath, HostPaths } from '@qv/platform';
 import { TileSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../../host/test/support/chromium';
 import { startInstrument } from './app_session';
@@ -59,14 +60,24 @@ describe.skipIf(!chromiumPath)('the map against the simulated tile services, thr
     await expect.poll(() => markers(page)).toBe(6);
     if (shots) await page.screenshot({ path: `${shots}/map-domestic.png` });
 
-    // Shown again, the view sets the very addresses its tiles had: nothing is fetched or made anew.
+    // Shown again, the view sets the very addresses its tiles had: nothing is fetched or made anew, and the
+    // host is not asked either (its cache would answer without the service hearing of it).
     await expect.poll(() => settledTiles(page)).toBeDefined();
     const shown = await settledTiles(page);
     const asked = tiles.requests.length;
+    const askedHost: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      const path = new URL(r.url()).pathname;
+      // The tile cache's writes of the first view may still be going on behind it.
+      if (path.startsWith(HostPaths.forward) || path.startsWith(`${CacheHostPath}/get`)) askedHost.push(path);
+    };
+    page.on('request', onRequest);
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await page.getByTestId('demo-map').locator('button').click();
     await expect.poll(() => settledTiles(page)).toEqual(shown);
+    page.off('request', onRequest);
     expect(tiles.requests.length).toBe(asked);
+    expect(askedHost).toEqual([]);
     await expect.poll(() => markers(page)).toBe(6);
 
     // A tap selects: the marker is ringed above the others and the strip names it.
