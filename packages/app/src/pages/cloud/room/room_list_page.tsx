@@ -25,6 +25,7 @@ import { Get } from '../../../foundation/base/service_registry';
 import { RoomListController } from './room_list_controller';
 import { CloudReadError } from '../../../data/http/with_http';
 import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { errorText } from '../../../foundation/utils/error_text';
 
 const BLUE = QVColors.blue800;
 const RED = QVColors.red800;
@@ -160,14 +161,14 @@ const RoomsFailed = observer(function RoomsFailed({ c }: { c: RoomListController
       </span>
       <span style={{ fontSize: 18, fontWeight: 500, color: css(RED) }}>{tr('loadFailed')}</span>
       <span style={{ fontSize: 14, color: css(QVColors.BG_GREY), textAlign: 'center', margin: '0 32px' }}>
-        {String(c.pagingController.error ?? '')}
+        {errorText(c.pagingController.error)}
       </span>
       <Button
         data-testid="rooms-retry"
         variant="contained"
         startIcon={<Refresh />}
         onClick={() => c.refreshData()}
-        sx={{ background: css(RED), color: css(QVColors.white), textTransform: 'none' }}
+        sx={{ minHeight: 40, background: css(RED), color: css(QVColors.white), textTransform: 'none' }}
       >
         {tr('commonRetry')}
       </Button>

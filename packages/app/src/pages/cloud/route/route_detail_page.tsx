@@ -19,6 +19,7 @@ import { RouteTypeEx } from '../../../foundation/model/route_type';
 import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { RouteDetailState, routeMoreInfo, type SectionState } from './route_detail_state';
 import { QVColors } from '../../../foundation/flavors/qv_colors';
+import { errorText } from '../../../foundation/utils/error_text';
 
 const PULL_TO_REFRESH = 60;
 const THUMB = 96;
@@ -28,7 +29,9 @@ function SectionError({ error, onRetry, testId }: { error: unknown; onRetry: () 
   return (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: 8 }}>
       <span style={{ color: theme.palette.error.main, fontSize: f(16) }}>{tr('requestErrorRetry')}</span>
-      <span style={{ fontSize: f(12), color: css(QVColors.grey800) }}>{error === undefined || error === null ? '--' : String(error)}</span>
+      <span style={{ fontSize: f(12), color: css(QVColors.grey800) }}>
+        {error === undefined || error === null ? '--' : errorText(error)}
+      </span>
       <Button variant="outlined" onClick={onRetry} sx={{ minHeight: 40 }}>
         {tr('commonRetry')}
       </Button>

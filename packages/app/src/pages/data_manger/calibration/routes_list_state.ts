@@ -12,6 +12,7 @@ import { MixLocation, type MixLocationHost } from '../../../services/mix_locatio
 import { RoutesType } from '../../../foundation/model/page_enums';
 import { rootNavigator } from '../../../foundation/routers/root_navigator';
 import { LocationSource } from '../../../services/location_manger';
+import { errorText } from '../../../foundation/utils/error_text';
 
 export const EDIT_ROUTE = '/editRoute';
 const LOAD_TIMEOUT_MS = 20_000;
@@ -29,8 +30,6 @@ export interface RoutesListProps {
   canDelete: boolean;
   onSelected: (route: RouteCalibrationV3) => void;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const sameLine = (a: OpticalFiberLineV3 | undefined, b: OpticalFiberLineV3 | undefined) =>
   a === b || (!!a && !!b && equals(OpticalFiberLineV3Schema, a, b));
