@@ -19,6 +19,8 @@ export function siteTypesOf(end: TerminalType): number[] {
 export class RouteSearchState {
   searchText = ' ';
   routes: CLRoute[] = [];
+  /** The last search was not read (the network failed): no sites listed is then no "no sites". */
+  unread = false;
   chosen: CLRoute | null;
   private closed = false;
 
@@ -41,8 +43,11 @@ export class RouteSearchState {
     // Not read: the sites listed stay, never "no sites".
     const routes = await shownRead(QVDataManger.instance.onGetPointsByType(ALL_POINTS, siteTypesOf(this.end), this.searchText), undefined);
     Loading.dismiss();
-    if (this.closed || routes === undefined) return;
-    runInAction(() => (this.routes = routes));
+    if (this.closed) return;
+    runInAction(() => {
+      this.unread = routes === undefined;
+      if (routes) this.routes = routes;
+    });
   }
 
   onSearchChange(text: string): void {

@@ -8,6 +8,7 @@ import { css } from '../../../foundation/base/color';
 import { tr } from '../../../foundation/i18n/translation';
 import type { CLRoute } from '../../../data/model/cloud/cl_route';
 import { EmptyWidget } from '../../../widgets/empty_widget';
+import { PageExceptionIndicator } from '../../../widgets/units_widget/page_exception_indicator';
 import { QVSearchWidget } from '../../../widgets/qv_search_widget';
 import { F } from '../../../foundation/flavors/f';
 import { f } from '../../../foundation/screen/mix_in_screen_util';
@@ -52,7 +53,9 @@ export const RouteSearchWidget = observer(function RouteSearchWidget({ route, en
       </div>
       <QVSearchWidget onSearch={(t) => state.onSearchChange(t)} onClear={() => state.onSearchClear()} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        {state.routes.length === 0 ? (
+        {state.routes.length === 0 && state.unread ? (
+          <PageExceptionIndicator onTryAgain={() => void state.onSearchRoutes()} />
+        ) : state.routes.length === 0 ? (
           <EmptyWidget />
         ) : (
           state.routes.map((r) => {

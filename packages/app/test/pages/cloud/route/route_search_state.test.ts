@@ -49,7 +49,14 @@ describe('the site picker of a line end', () => {
     env.cloud.fail({ path: '/admin/assets/route', cut: 'before' });
     s.searchText = '汉阳';
     await s.onSearchRoutes();
-    expect([s.routes, err.mock.calls]).toEqual([listed, [['Network error, please check the network']]]);
+    expect([s.routes, s.unread, err.mock.calls]).toEqual([listed, true, [['Network error, please check the network']]]);
+    // A sheet whose first search fails lists nothing, as not read; its retry lists the sites.
+    const first = new RouteSearchState(TerminalType.a, null, () => {});
+    await first.onSearchRoutes();
+    expect([first.routes, first.unread]).toEqual([[], true]);
+    env.cloud.clearFailures();
+    await first.onSearchRoutes();
+    expect([first.routes.length > 0, first.unread]).toEqual([true, false]);
   });
 
   it('marks the chosen site; a tap closes the sheet with it, an empty search lists all again', async () => {
