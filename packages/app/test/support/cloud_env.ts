@@ -1,5 +1,5 @@
 import { CloudSimulator, type CloudSimulatorOptions } from '@qv/simulators';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, onTestFinished, vi } from 'vitest';
 import { EnvSettings } from '../../src/foundation/flavors/env_settings';
 import { QVEnv } from '../../src/foundation/flavors/env_config';
 import { CloudLoginAPI } from '../../src/data/api/http/cloud_login_api';
@@ -8,6 +8,7 @@ import { setAuthSession } from '../../src/data/http/auth_session';
 import { Get } from '../../src/foundation/base/service_registry';
 import { UserService } from '../../src/services/user_service';
 import { QVDataManger } from '../../src/services/qv_data_manger';
+import { toast } from '../../src/foundation/feedback/toast';
 import { frameEnv, type FrameEnv } from './frame_env';
 import { linkedEnv, type LinkedEnv } from './state_env';
 
@@ -100,4 +101,17 @@ export function useAssetsEnv(open: () => Promise<AssetsEnv> = assetsEnv): Assets
   afterAll(() => env.closeAll?.());
   beforeEach(() => QVDataManger.reset());
   return env;
+}
+
+/**
+ * For one test of the cloud store with failures set on `env`'s simulated cloud: the store chosen, and after the test
+ * the failures cleared and the mocks restored. Gives the error toasts the test's pages show (kept, not drawn).
+ */
+export function failingCloudTest(env: AssetsEnv) {
+  onTestFinished(() => {
+    env.cloud.clearFailures();
+    vi.restoreAllMocks();
+  });
+  QVDataManger.instance.onUpdateCloudType(1);
+  return vi.spyOn(toast, 'showErr').mockImplementation(() => {});
 }

@@ -1,20 +1,13 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { QVDataManger } from '../../../src/services/qv_data_manger';
-import { toast } from '../../../src/foundation/feedback/toast';
+import { describe, expect, it } from 'vitest';
 import { OdfListController } from '../../../src/pages/odf/odf_list_controller';
-import { useAssetsEnv } from '../../support/cloud_env';
+import { failingCloudTest, useAssetsEnv } from '../../support/cloud_env';
 import { until } from '../../support/state_env';
 
 const env = useAssetsEnv();
 
 describe('the ODF line list on the cloud', () => {
   it('lines the network could not bring show the retry and say so, never "no lines"; the retry reads them', async () => {
-    onTestFinished(() => {
-      env.cloud.clearFailures();
-      vi.restoreAllMocks();
-    });
-    QVDataManger.instance.onUpdateCloudType(1);
-    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    const err = failingCloudTest(env);
     const c = new OdfListController();
     const p = c.pagingController;
     env.cloud.fail({ path: '/admin/assets/fiber_line', cut: 'before' });

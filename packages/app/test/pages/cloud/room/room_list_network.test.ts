@@ -1,10 +1,8 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FULL_ROUTE_LINE } from '@qv/simulators';
-import { QVDataManger } from '../../../../src/services/qv_data_manger';
 import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
-import { toast } from '../../../../src/foundation/feedback/toast';
 import { RoomListController, type RoomListResult } from '../../../../src/pages/cloud/room/room_list_controller';
-import { useAssetsEnv } from '../../../support/cloud_env';
+import { failingCloudTest, useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
 const env = useAssetsEnv();
@@ -19,12 +17,7 @@ function openList(): RoomListController {
 
 describe('the room list on the cloud', () => {
   it('rooms the network could not bring show the retry and say so, never "no rooms"; going back hands none back', async () => {
-    onTestFinished(() => {
-      env.cloud.clearFailures();
-      vi.restoreAllMocks();
-    });
-    QVDataManger.instance.onUpdateCloudType(1);
-    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    const err = failingCloudTest(env);
     const c = openList();
     const p = c.pagingController;
     env.cloud.fail({ path: '/admin/assets/room/', cut: 'before' });
@@ -38,12 +31,7 @@ describe('the room list on the cloud', () => {
   });
 
   it('the retry reads them; a refresh the network failed keeps the rooms shown', async () => {
-    onTestFinished(() => {
-      env.cloud.clearFailures();
-      vi.restoreAllMocks();
-    });
-    QVDataManger.instance.onUpdateCloudType(1);
-    vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    failingCloudTest(env);
     const c = openList();
     const p = c.pagingController;
     env.cloud.fail({ path: '/admin/assets/room/', cut: 'before' });

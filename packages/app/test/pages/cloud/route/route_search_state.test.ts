@@ -1,12 +1,11 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QVDataManger } from '../../../../src/services/qv_data_manger';
 import { CLRoute } from '../../../../src/data/model/cloud/cl_route';
 import { TerminalType } from '../../../../src/foundation/model/asset_enums';
 import { RouteType } from '../../../../src/foundation/model/route_type';
 import { RouteSearchState } from '../../../../src/pages/cloud/route/route_search_state';
-import { toast } from '../../../../src/foundation/feedback/toast';
 import { rootNavigator } from '../../../../src/foundation/routers/root_navigator';
-import { useAssetsEnv } from '../../../support/cloud_env';
+import { failingCloudTest, useAssetsEnv } from '../../../support/cloud_env';
 import { until } from '../../../support/state_env';
 
 const env = useAssetsEnv();
@@ -36,12 +35,7 @@ describe('the site picker of a line end', () => {
   });
 
   it('a search the network failed keeps the sites listed and says so, never "no sites"', async () => {
-    onTestFinished(() => {
-      env.cloud.clearFailures();
-      vi.restoreAllMocks();
-    });
-    QVDataManger.instance.onUpdateCloudType(1);
-    const err = vi.spyOn(toast, 'showErr').mockImplementation(() => {});
+    const err = failingCloudTest(env);
     const s = new RouteSearchState(TerminalType.a, null, () => {});
     await s.onSearchRoutes();
     const listed = s.routes;
