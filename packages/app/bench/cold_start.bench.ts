@@ -1,10 +1,10 @@
 // Cold start of the built app in Chromium through the host, on the instrument, each round in a fresh host and fresh
 // browser contexts (nothing cached): navigation → the agreement shown, agree → the menu on "/index" shown against the
-// simulated instrument, and, agreed before, navigation → the menu (the first screen of every later start); beside a
-// blank page from the same host in the same round. "Shown" is the first frame in which the element is on top at its
-// centre (what a tap there reaches), inside the screen and fully opaque, itself and every element around it: a dialog
-// inserted but still faded out, or hidden, is not shown, and one that never shows fails the bench. Every byte fetched
-// before the agreement is shown counts (gzipped), whatever fetched it.
+// simulated instrument, and, agreed before, navigation → the menu (the first screen of every later start), then once
+// more with that start's cache kept; beside a blank page from the same host in the same round. "Shown" is the first
+// frame in which the element is on top at its centre (what a tap there reaches), inside the screen and fully opaque,
+// itself and every element around it: a dialog inserted but still faded out, or hidden, is not shown, and one that
+// never shows fails the bench. Every byte fetched before the agreement is shown counts (gzipped), whatever fetched it.
 // The release build, as users get it: a development build's first screen also waits for its development tools.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -54,6 +54,8 @@ interface Round {
   agreementMs: number;
   menuMs: number;
   firstScreenMs: number;
+  /** Agreed before, the browser's cache kept from the start before. */
+  cachedMs: number;
   blankMs: number;
   /** Fetched before the agreement was shown: gzipped bytes, and files. */
   beforeKb: number;
@@ -138,6 +140,13 @@ async function oneRound(browser: Browser, appDir: string): Promise<Round> {
     await shownMark(later.page, 'index', 'the menu of a later start');
     const again = await marksOf(later.page);
     await later.settled();
+    // And once more in the same browser, its cache kept: what the next start of the same instrument meets.
+    await later.page.close();
+    const warm = await later.context.newPage();
+    await warm.addInitScript(MARKS);
+    await warm.goto(host.url);
+    await shownMark(warm, 'index', 'the menu of a start with the cache kept');
+    const cached = await marksOf(warm);
     await later.context.close();
 
     // A blank page from the same host: one small file of the app, as a document of its own.
@@ -152,6 +161,7 @@ async function oneRound(browser: Browser, appDir: string): Promise<Round> {
       agreementMs: measured(agreed.agreement, 'the agreement'),
       menuMs: measured(agreed.index, 'the menu') - measured(agreed.agree, 'the tap on agree'),
       firstScreenMs: measured(again.index, 'the menu of a later start'),
+      cachedMs: measured(cached.index, 'the menu of a start with the cache kept'),
       blankMs,
       beforeKb: before.reduce((sum, f) => sum + f.gzipBytes, 0) / 1000,
       beforeFiles: before.length,
@@ -206,6 +216,7 @@ async function measure(appDir: string): Promise<void> {
     line('navigation → agreement shown', 'agreementMs', 'ms', GOALS.agreementMs);
     line('agree → "/index" shown (simulator)', 'menuMs', 'ms', GOALS.menuMs);
     line('agreed before: navigation → menu shown', 'firstScreenMs', 'ms', GOALS.firstScreenMs);
+    line("the same, the start before's cache kept", 'cachedMs', 'ms');
   } finally {
     await browser.close();
     await sim.close();
