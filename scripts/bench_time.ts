@@ -1,4 +1,10 @@
-// The one timing loop of the benches: a warm-up, then calls until a time budget is spent.
+// The one timing loop of the benches (a warm-up, then calls until a time budget is spent) and the
+// arithmetic of their figures.
+
+export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** "(goal ≤ 1.10×: met)" */
+export const goal = (text: string, met: boolean): string => `(goal ${text}: ${met ? 'met' : 'missed'})`;
 
 export interface TimeOptions {
   /** Time to spend calling, after the warm-up. */

@@ -6,19 +6,17 @@ import type { Host, HostSettings } from '@qv/host';
 import type { InstrumentSimulator, InstrumentSimulatorOptions } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
+import { goal, median } from '../../../scripts/bench_time';
 import { closeAssetBed, openApp, openAssetBed, startInstrument, type AssetBed } from '../test/browser/app_session';
 
 /** The runs a bench takes: `QV_BENCH_RUNS`, or its own default. */
 export const benchRuns = (fallback: number): number => Number(process.env.QV_BENCH_RUNS ?? fallback);
 
-export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+export { goal, median };
 
 /** "12.3 ms (10.1–15.0)": the median and the range of the runs. */
 export const spread = (xs: readonly number[]): string =>
   `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
-
-/** "(goal ≤ 1.10×: met)" */
-export const goal = (text: string, met: boolean): string => `(goal ${text}: ${met ? 'met' : 'missed'})`;
 
 /**
  * Rounds of several measures taken in turn (a, b, a, b, …), so that a busy spell of the machine

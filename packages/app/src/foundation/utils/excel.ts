@@ -1,4 +1,4 @@
-import { unzipSync } from 'fflate';
+import { unzipSync, type Unzipped } from 'fflate';
 import { SaxesParser } from 'saxes';
 import { defineTask, taskFiles } from '@qv/platform';
 import { readNumber } from './number_text';
@@ -312,8 +312,18 @@ function numberValue(text: string): string | number {
   return real === undefined ? _unescape(text) : real;
 }
 
+/** An inflated entry's text by its name, or none when the archive has no such entry. */
+export type EntryText = (name: string) => string | undefined;
+
+export function _entryTexts(entries: Unzipped): EntryText {
+  return (name) => {
+    const e = entries[name];
+    return e === undefined ? undefined : _readXml(e);
+  };
+}
+
 /** The entries of the archive that pass `wanted`, each and together within the limits. */
-function inflateEntries(bytes: Uint8Array, wanted: (name: string) => boolean, limits: ExcelLimitSet, used: { bytes: number }) {
+function inflateEntries(bytes: Uint8Array, wanted: (name: string) => boolean, limits: ExcelLimitSet, used: { bytes: number }): EntryText {
   let refused: string | undefined;
   const entries = unzipSync(bytes, {
     filter: (f) => {
@@ -326,14 +336,14 @@ function inflateEntries(bytes: Uint8Array, wanted: (name: string) => boolean, li
     },
   });
   if (refused !== undefined) throw new Error(refused);
-  return (name: string) => {
-    const e = entries[name];
-    return e === undefined ? undefined : _readXml(e);
-  };
+  return _entryTexts(entries);
 }
 
 /** The sheet entry the workbook names first, or none. */
-function firstSheetTarget(workbook: string, rels: string): string | undefined {
+export function _firstSheetTarget(entry: EntryText): string | undefined {
+  const workbook = entry(WORKBOOK);
+  const rels = entry(WORKBOOK_RELS);
+  if (workbook === undefined || rels === undefined) return undefined;
   const targets = new Map<string, string>();
   for (const r of _allBetweenAny(rels, '<Relationship', '/>')) {
     const id = _attrStr(r, 'Id');
@@ -358,13 +368,14 @@ const STYLES = 'xl/styles.xml';
 function scanWorkbook(bytes: Uint8Array, limits: ExcelLimitSet, rows: ParsedRow[]): void {
   // Only the entries the reader uses are inflated: first the workbook and its relationships, then its first sheet.
   const used = { bytes: 0 };
-  const head = inflateEntries(bytes, (n) => n === WORKBOOK || n === WORKBOOK_RELS, limits, used);
-  const workbook = head(WORKBOOK);
-  const rels = head(WORKBOOK_RELS);
-  const target = workbook === undefined || rels === undefined ? undefined : firstSheetTarget(workbook, rels);
+  const target = _firstSheetTarget(inflateEntries(bytes, (n) => n === WORKBOOK || n === WORKBOOK_RELS, limits, used));
   if (target === undefined) return;
   const entry = inflateEntries(bytes, (n) => n === target || n === SHARED_STRINGS || n === STYLES, limits, used);
+  _readSheet(entry, target, limits, rows);
+}
 
+/** The rows of the sheet entry `target`, with the shared strings and styles `entry` has, into `rows`; raises as the scan does. */
+export function _readSheet(entry: EntryText, target: string, limits: ExcelLimitSet, rows: ParsedRow[]): void {
   const sstXml = entry(SHARED_STRINGS);
   const shared = sstXml === undefined ? [] : readSharedStrings(sstXml);
 
