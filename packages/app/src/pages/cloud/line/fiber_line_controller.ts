@@ -98,7 +98,8 @@ export class FiberLineController {
       if (lines.length >= LINES_PAGE_SIZE) this.pagingController.appendPage(lines, n + 1, generation);
       else this.pagingController.appendLastPage(lines, generation);
     } catch (e) {
-      if (token.isCancelled) return;
+      // A page of an older search failing says nothing: the new search may not have asked its page yet.
+      if (token.isCancelled || generation !== this.pagingController.generation) return;
       // Not read is neither "no lines" nor the list's end: the rows stay, the retry asks for this page again.
       showReadFailure(e);
       this.requestedPages.delete(n);

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { QVDataManger } from '../../../services/qv_data_manger';
-import { shownRead } from '../../../data/http/with_http';
+import { showReadFailure } from '../../../data/http/with_http';
+import { CancelToken } from '../../../data/net/net_client';
 import { CLRoute } from '../../../data/model/cloud/cl_route';
 import { Loading } from '../../../foundation/feedback/loading';
 import { TerminalType } from '../../../foundation/model/asset_enums';
@@ -23,6 +24,8 @@ export class RouteSearchState {
   unread = false;
   chosen: CLRoute | null;
   private closed = false;
+  /** The search out now; a newer one cancels it, so only the latest text's answer or failure is shown. */
+  private inFlight: CancelToken | undefined;
 
   constructor(
     readonly end: TerminalType,
@@ -31,7 +34,12 @@ export class RouteSearchState {
     private readonly close: (route?: CLRoute) => void,
   ) {
     this.chosen = chosen;
-    makeAutoObservable<RouteSearchState, 'close' | 'closed'>(this, { close: false, closed: false, end: false });
+    makeAutoObservable<RouteSearchState, 'close' | 'closed' | 'inFlight'>(this, {
+      close: false,
+      closed: false,
+      inFlight: false,
+      end: false,
+    });
   }
 
   dispose(): void {
@@ -39,12 +47,22 @@ export class RouteSearchState {
   }
 
   async onSearchRoutes(): Promise<void> {
+    this.inFlight?.cancel();
+    const token = (this.inFlight = new CancelToken());
     Loading.show();
-    // Not read: the sites listed stay, never "no sites".
-    const routes = await shownRead(QVDataManger.instance.onGetPointsByType(ALL_POINTS, siteTypesOf(this.end), this.searchText), undefined);
-    Loading.dismiss();
-    if (this.closed) return;
+    let routes: CLRoute[] | undefined;
+    try {
+      routes = await QVDataManger.instance.onGetPointsByType(ALL_POINTS, siteTypesOf(this.end), this.searchText);
+    } catch (e) {
+      if (token.isCancelled) return;
+      showReadFailure(e);
+    } finally {
+      // The newer search keeps the overlay up until its own answer.
+      if (!token.isCancelled) Loading.dismiss();
+    }
+    if (this.closed || token.isCancelled) return;
     runInAction(() => {
+      // Not read: the sites listed stay, never "no sites".
       this.unread = routes === undefined;
       if (routes) this.routes = routes;
     });

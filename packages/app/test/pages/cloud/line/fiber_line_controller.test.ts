@@ -11,6 +11,7 @@ import { GetDeviceManger } from '../../../../src/services/get_device_manger';
 import { Get } from '../../../../src/foundation/base/service_registry';
 import { useAssetsEnv } from '../../../support/cloud_env';
 import { settle } from '../../../support/frame_env';
+import { HeldAnswers } from '../../../support/held_answers';
 import { until } from '../../../support/state_env';
 
 const env = useAssetsEnv();
@@ -153,6 +154,30 @@ describe('the line list', () => {
     p.requestNextPage();
     await until(() => p.error !== undefined, 'the failed search');
     expect(p.status).toBe('firstPageError');
+  });
+
+  it("an older search's page failing once a new search has started says nothing; the list is the new search's", async () => {
+    onTestFinished(() => cloud.clearFailures());
+    QVDataManger.instance.onUpdateCloudType(1);
+    const p = c.pagingController;
+    const dm = QVDataManger.instance;
+    const read = dm.onGetLinesBySearch.bind(dm);
+    const held = new HeldAnswers('汉孝');
+    const err = vi.mocked(toast.showErr);
+    err.mockClear();
+    vi.spyOn(dm, 'onGetLinesBySearch').mockImplementation((size, offset, search, o) => held.hold(search, read(size, offset, search, o)));
+    cloud.fail({ path: '/admin/assets/fiber_line', cut: 'before' });
+    c.search.onSearchChange('汉孝');
+    p.requestNextPage();
+    await held.whenAsked('汉孝');
+    // The new search has not asked its first page yet when the older one's failure comes.
+    c.search.onSearchChange('黄陂');
+    await held.release('汉孝');
+    expect([p.status, err.mock.calls]).toEqual(['loadingFirstPage', []]);
+    cloud.clearFailures();
+    await scrollToEnd();
+    expect(p.itemList.length).toBeGreaterThan(0);
+    expect(p.itemList.filter((l) => !l.lineName?.includes('黄陂'))).toEqual([]);
   });
 
   it('a reload after a delete that the network failed keeps the rows shown', async () => {
