@@ -27,6 +27,8 @@ export interface LinkOptions {
 export const RECEIVE_BUFFER_BYTES = 10_485_760;
 /** Split frames up to this size are gathered in the receive buffer, larger ones in a buffer of their own. */
 export const GATHER_BUFFER_BYTES = 65_536;
+/** A read at least this long means frames are streaming in: the next read lands in new memory, their bytes kept there. */
+const STREAM_READ_BYTES = 16_384;
 export const CONNECT_TIMEOUT_MS = 3_000;
 export const HEARTBEAT_MS = 3_000;
 export const IDLE_TIMEOUT_MS = 20_000;
@@ -77,6 +79,11 @@ export class SocketClient extends Parser {
   private ahead: { frame: Uint8Array; release: () => void } | undefined;
   /** While a chunk is cut: the read-ahead buffer it lies at the start of, until a frame takes it. */
   private aheadChunk: { frame: Uint8Array; release: () => void } | undefined;
+  /**
+   * After a long read, new memory the next read lands in, never written again: the frames that lie whole in it
+   * are decoded with their bytes fields as views of it, not copies. A message kept keeps that read's memory.
+   */
+  private fresh: Uint8Array | undefined;
   /** The size of the large frame the last chunk completed, when nothing was left after it. */
   private completedLarge: number | undefined;
   private readonly frames = new FramePool();
@@ -177,6 +184,7 @@ export class SocketClient extends Parser {
     this.partialSince = undefined;
     this.large = undefined;
     this.ahead = undefined;
+    this.fresh = undefined;
     this.completedLarge = undefined;
     this.connectReply = undefined;
     this.connected = false;
@@ -281,6 +289,7 @@ export class SocketClient extends Parser {
     this._buf = buf;
     this.large = undefined;
     this.ahead = undefined;
+    this.fresh = undefined;
     this.completedLarge = undefined;
     this.partialSince = undefined;
     this.lastReceiveTime = clock().now();
@@ -296,7 +305,7 @@ export class SocketClient extends Parser {
         else if (this.completedLarge !== undefined) {
           this.ahead = this.frames.take(this.completedLarge);
           stream.readInto(this.ahead.frame);
-        }
+        } else if (chunk.byteLength >= STREAM_READ_BYTES) stream.readInto((this.fresh = new Uint8Array(GATHER_BUFFER_BYTES)));
       }),
     );
     this.socketSubscriptions.add(
@@ -320,9 +329,12 @@ export class SocketClient extends Parser {
    */
   private _onData(chunk: Uint8Array): void {
     const ahead = this.ahead;
+    const fresh = this.fresh;
     this.ahead = undefined;
+    this.fresh = undefined;
     this.completedLarge = undefined;
-    if (ahead === undefined) return this.cut(chunk);
+    if (ahead === undefined)
+      return this.cut(chunk, fresh !== undefined && chunk.buffer === fresh.buffer && chunk.byteOffset === fresh.byteOffset);
     if (chunk.buffer !== ahead.frame.buffer || chunk.byteOffset !== ahead.frame.byteOffset) {
       ahead.release();
       return this.cut(chunk);
@@ -337,7 +349,8 @@ export class SocketClient extends Parser {
     }
   }
 
-  private cut(chunk: Uint8Array): void {
+  /** `owned`: the chunk is new memory nothing writes again, so a frame that lies whole in it keeps its bytes there. */
+  private cut(chunk: Uint8Array, owned = false): void {
     const now = clock().now();
     this.lastReceiveTime = now;
     const buf = this._buf!;
@@ -414,7 +427,7 @@ export class SocketClient extends Parser {
       if (ahead !== undefined) {
         if (total === end) this.completedLarge = total;
         if (!this.deliver(ahead.frame, buf, ahead.release)) return;
-      } else if (!this.deliver(chunk, buf, undefined, at)) return;
+      } else if (!this.deliver(chunk, buf, undefined, at, owned)) return;
       at += total;
     }
     if (this.heldBytes() === 0) this.partialSince = undefined;
@@ -447,12 +460,13 @@ export class SocketClient extends Parser {
 
   /**
    * Decodes and handles the whole frame at `at`; false once a handler has closed this link. With `release` the frame is
-   * the pool's: its bytes fields are views of it, and it goes back to the pool when its handler releases it.
+   * the pool's: its bytes fields are views of it, and it goes back to the pool when its handler releases it. `owned`
+   * without `release`: views of memory that is the message's for good.
    */
-  private deliver(frame: Uint8Array, buf: ByteBuf, release?: () => void, at = 0): boolean {
+  private deliver(frame: Uint8Array, buf: ByteBuf, release?: () => void, at = 0, owned = false): boolean {
     let message: Message | undefined;
     try {
-      message = OtdrCodec.decodeFrame(frame, release !== undefined, at);
+      message = OtdrCodec.decodeFrame(frame, owned || release !== undefined, at);
     } catch (e) {
       release?.();
       // The frame was consumed: report it and go on with the next one.

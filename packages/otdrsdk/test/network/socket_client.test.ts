@@ -340,9 +340,10 @@ describe('SocketClient reading a loopback socket, straight into large frames and
       directReads: direct,
     });
     const named: number[] = [];
+    const targets: ArrayBufferLike[] = [];
     if (stream.readInto) {
       const readInto = stream.readInto.bind(stream);
-      stream.readInto = (target) => (named.push(target.byteLength), readInto(target));
+      stream.readInto = (target) => (named.push(target.byteLength), targets.push(target.buffer), readInto(target));
     }
     const client = new SocketClient({ reconnect: false });
     const seen = watch(client);
@@ -370,6 +371,7 @@ describe('SocketClient reading a loopback socket, straight into large frames and
       got: got.map((m) => [m.reqId, m.signal.byteLength, intact(m)]),
       errors: seen.filter(([k]) => k === 'error'),
       named,
+      targets,
       buffers,
       releasedIntact,
     };
@@ -385,6 +387,18 @@ describe('SocketClient reading a loopback socket, straight into large frames and
     expect([plain.errors, direct.errors]).toEqual([[], []]);
     expect(plain.named).toEqual([]);
     expect(direct.named.length).toBeGreaterThan(0);
+  });
+
+  it('small frames streaming in long reads are kept where a read of their own memory put them, intact after every later read', async () => {
+    // 300 frames of 1 KiB in three long pieces: after a long read the next one lands in new memory.
+    const sizes = Array<number>(300).fill(1000);
+    const { got, errors, targets, buffers } = await receive(true, sizes, (s) => [s[100]!, s[200]!]);
+    expect(errors).toEqual([]);
+    expect(got).toEqual(sizes.map((n, i) => [i, n, true]));
+    // Not copied out: many frames to one read's memory.
+    const inReads = buffers.filter((b) => targets.includes(b));
+    expect(inReads.length).toBeGreaterThan(sizes.length / 3);
+    expect(new Set(inReads).size).toBeLessThan(inReads.length / 10);
   });
 
   it('a read after a large frame that holds other frames than one as large keeps every byte of each', async () => {
