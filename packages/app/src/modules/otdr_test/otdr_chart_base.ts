@@ -43,6 +43,9 @@ const colors = {
 
 type Signal = ArrayLike<number>;
 
+/** Where the minor grid lines sit between two ticks. */
+const thirds = [1 / 3, 2 / 3];
+
 /**
  * The test program's chart of the raw probe signal: the DFVS and raw traces at one sample
  * spacing, the visible window with round ticks, and the touch modes (zoom at a tap, drag, area
@@ -99,12 +102,13 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     return this.plotHeight / (this.yFinish - this.yBegin);
   }
 
-  xOf(x: number): number {
-    return this.padding_left + (x - this.xBegin) * this.xScale;
+  /** A paint that places many points passes the scale it took once (the same arithmetic, no division a point). */
+  xOf(x: number, xScale = this.xScale): number {
+    return this.padding_left + (x - this.xBegin) * xScale;
   }
 
-  yOf(y: number): number {
-    return this.height - this.padding_bottom - (y - this.yBegin) * this.yScale;
+  yOf(y: number, yScale = this.yScale): number {
+    return this.height - this.padding_bottom - (y - this.yBegin) * yScale;
   }
 
   align_axis(begin: number, end: number): AlignAxisResult {
@@ -274,6 +278,8 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     const R = this.width - this.padding_right;
     const T = this.padding_top;
     const B = this.height - this.padding_bottom;
+    const xScale = this.xScale;
+    const yScale = this.yScale;
     canvas.lineWidth = 0.7;
     canvas.strokeStyle = colors.grid;
     canvas.beginPath();
@@ -283,12 +289,12 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     canvas.lineTo(L, B);
     canvas.closePath();
     for (const t of this.yTicks) {
-      const y = Math.floor(this.yOf(t)) + 0.5;
+      const y = Math.floor(this.yOf(t, yScale)) + 0.5;
       canvas.moveTo(L, y);
       canvas.lineTo(R, y);
     }
     for (const t of this.xTicks) {
-      const x = this.xOf(t);
+      const x = this.xOf(t, xScale);
       if (x < L || x > R) continue;
       canvas.moveTo(Math.floor(x) + 0.5, T);
       canvas.lineTo(Math.floor(x) + 0.5, B);
@@ -298,16 +304,16 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     canvas.strokeStyle = colors.minor;
     canvas.beginPath();
     for (let i = 0; i + 1 < this.yTicks.length; i++) {
-      for (const k of [1 / 3, 2 / 3]) {
-        const y = this.yOf(this.yTicks[i]! + this.yStep * k);
+      for (const k of thirds) {
+        const y = this.yOf(this.yTicks[i]! + this.yStep * k, yScale);
         if (y < T || y > B) continue;
         canvas.moveTo(L, y);
         canvas.lineTo(R, y);
       }
     }
     for (const t of this.xTicks) {
-      for (const k of [1 / 3, 2 / 3]) {
-        const x = this.xOf(t + this.xStep * k);
+      for (const k of thirds) {
+        const x = this.xOf(t + this.xStep * k, xScale);
         if (x < L || x > R) continue;
         canvas.moveTo(x, T);
         canvas.lineTo(x, B);
@@ -474,12 +480,18 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     canvas.fillRect(W - R, 0, R, H - B);
     canvas.fillRect(L, H - B, W - L, B);
     const labels = this.tickLabels();
-    labels.y.forEach((label, i) => label.paint(canvas, L - 5 - label.boxWidth, this.yOf(this.yTicks[i]!) - label.height / 2));
-    labels.x.forEach((label, i) => {
-      const x = this.xOf(this.xTicks[i]!);
-      if (x < L || x > W - R) return;
+    const xScale = this.xScale;
+    const yScale = this.yScale;
+    for (let i = 0; i < labels.y.length; i++) {
+      const label = labels.y[i]!;
+      label.paint(canvas, L - 5 - label.boxWidth, this.yOf(this.yTicks[i]!, yScale) - label.height / 2);
+    }
+    for (let i = 0; i < labels.x.length; i++) {
+      const label = labels.x[i]!;
+      const x = this.xOf(this.xTicks[i]!, xScale);
+      if (x < L || x > W - R) continue;
       label.paint(canvas, x - label.boxWidth / 2, H - B + label.height / 2 - 4);
-    });
+    }
   }
 
   /** Made again only when the ticks or the theme changed. */
