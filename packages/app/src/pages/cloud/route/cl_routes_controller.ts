@@ -109,6 +109,12 @@ export class CLRoutesController {
     this.pagingController.refresh();
   }
 
+  /** The same list again after a change: the rows and their markers stay until the fresh first page replaces them. */
+  private reloadList(): void {
+    this.requestedKeys.clear();
+    this.pagingController.reload();
+  }
+
   private onClearSelection(): void {
     runInAction(() => this.map.selectedRoute.set(undefined));
   }
@@ -131,9 +137,13 @@ export class CLRoutesController {
       const routes = await QVDataManger.instance.onGetRoutes(key, RouteTypeEx.convertTypes(this.selectedTypes), this.search.searchText);
       if (token.isCancelled || generation !== this.pagingController.generation) return;
       for (const r of routes) r.showOnMap();
+      const markers = await this._markersOf(routes);
+      if (token.isCancelled || generation !== this.pagingController.generation || this.map.isMapDisposed) return;
+      // The rows and their markers change together: a first page replaces both.
+      if (key === this.pagingController.firstPageKey) this._clearMarkers(routes);
       if (routes.length > ROUTES_PAGE_SIZE - 1) this.pagingController.appendPage(routes, key + 1, generation);
       else this.pagingController.appendLastPage(routes, generation);
-      await this._drawMarkers(routes);
+      this._addMarkers(markers);
     } catch (e) {
       if (generation !== this.pagingController.generation) return;
       // The retry asks for this page again.
@@ -143,16 +153,32 @@ export class CLRoutesController {
     }
   }
 
-  private async _drawMarkers(routes: readonly CLRoute[]): Promise<void> {
-    if (routes.length === 0) return;
-    const generation = this.pagingController.generation;
+  /** The markers of the placed points, their icons loaded. */
+  private async _markersOf(routes: readonly CLRoute[]): Promise<Marker[]> {
+    const markers: Marker[] = [];
     for (const r of routes) {
       if (!r.location || !DoubleEx.isValidLatLng(r.location)) continue;
       const icon = await routeMarkers.bitMapDescriptor(r.type);
-      if (generation !== this.pagingController.generation || this.map.isMapDisposed) return;
       const key = String(r.id);
-      this.map.markers.set(key, new Marker({ id: key, icon, position: r.location, onTap: () => void this.onSelectRowIndex(r) }));
-      this.map.points.push(r.location);
+      markers.push(new Marker({ id: key, icon, position: r.location, onTap: () => void this.onSelectRowIndex(r) }));
+    }
+    return markers;
+  }
+
+  /** No markers before a first page's; a selected point on it stays selected, marked on its new marker. */
+  private _clearMarkers(firstPage: readonly CLRoute[]): void {
+    this.map.markers.clear();
+    this.map.points = [];
+    const selected = this.map.selectedRoute.get();
+    const again = selected ? firstPage.find((r) => String(r.id) === String(selected.id)) : undefined;
+    runInAction(() => this.map.selectedRoute.set(again));
+  }
+
+  private _addMarkers(markers: readonly Marker[]): void {
+    const selected = this.map.selectedRoute.get();
+    for (const m of markers) {
+      this.map.markers.set(m.id, selected && String(selected.id) === m.id ? m.cloneWith({ selectedParam: true }) : m);
+      this.map.points.push(m.position);
     }
     this.showMarkers();
     if (!this.firstFit && this.map.points.length > 0) {
@@ -202,7 +228,7 @@ export class CLRoutesController {
     const home = this.searchType;
     const type = home === RouteType.site || home === RouteType.guangjiao ? home : undefined;
     const result = await rootNavigator().pushNamed('/editRoute', { route, type });
-    if (isStatusTrue(result)) this.refreshSearch();
+    if (isStatusTrue(result)) this.reloadList();
   }
 
   /** Sites and optical intersections with lines through them stay; other points go after a question naming the lines. */
@@ -234,6 +260,6 @@ export class CLRoutesController {
     Loading.show(tr('deleting'));
     const ok = await QVDataManger.instance.onDeleteRoute(route.id);
     Loading.dismiss();
-    if (ok) this.refreshSearch();
+    if (ok) this.reloadList();
   }
 }

@@ -7,9 +7,11 @@ import { tool } from '../../../../src/foundation/feedback/tool';
 import { toast } from '../../../../src/foundation/feedback/toast';
 import { RouteType, RouteTypeEx } from '../../../../src/foundation/model/route_type';
 import { CloudAssetsController } from '../../../../src/pages/cloud/cloud_assets/cloud_assets_controller';
-import { CLRoutesController } from '../../../../src/pages/cloud/route/cl_routes_controller';
+import { CLRoutesController, ROUTES_PAGE_SIZE } from '../../../../src/pages/cloud/route/cl_routes_controller';
 import { Get } from '../../../../src/foundation/base/service_registry';
-import { useAssetsEnv } from '../../../support/cloud_env';
+import { failingCloudTest, useAssetsEnv } from '../../../support/cloud_env';
+import { fakeMapController } from '../../../support/fake_map_camera';
+import { HeldAnswers } from '../../../support/held_answers';
 import { until } from '../../../support/state_env';
 
 const env = useAssetsEnv();
@@ -157,5 +159,97 @@ describe('the route point list', () => {
     expect(text).toContain('北站-物流园 48 芯');
     expect([force.mock.calls.length, ask.mock.calls.length]).toEqual(confirm ? [0, 1] : [1, 0]);
     if (confirm) await until(() => instrument.requests.some((q) => q.typeName === 'AssetsV3DeleteRoutePointRequest'), 'the delete');
+  });
+});
+
+describe('the point list read again after a change', () => {
+  const NETWORK = 'Network error, please check the network';
+  const ids = (routes: readonly CLRoute[]) => routes.map((r) => String(r.id));
+  const placedIds = (routes: readonly CLRoute[]) => ids(routes.filter((r) => DoubleEx.isValidLatLng(r.location))).sort();
+
+  /** The point ids of the page's markers, of those it shows, and of those the map view was handed. */
+  function markersOf(view: ReturnType<typeof fakeMapController>['controller']) {
+    const sorted = (ms: Iterable<{ id: string }>) => [...ms].map((m) => m.id).sort();
+    return { kept: sorted(c.map.markers.values()), shown: sorted(c.map.visibleMarkers.get()), drawn: sorted(view.markersNot.get()) };
+  }
+
+  /** The map view made, the first pages loaded; what the view has. */
+  async function opened(pages: number) {
+    const { controller: view } = fakeMapController();
+    c.map.onMapCreated(view);
+    await scroll(pages);
+    return view;
+  }
+
+  /** A point's edit saved: the editor goes back with a saved answer; the list's end is in sight, as after a short list. */
+  async function saveEdit(route: CLRoute): Promise<void> {
+    const editing = c.onUpdateRoute({ route });
+    expect(env.navigator.currentName).toBe('/editRoute');
+    env.navigator.pop({ status: true });
+    await editing;
+    c.pagingController.requestNextPage();
+  }
+
+  it('keeps the rows and markers until the fresh first page replaces them; a point deleted elsewhere leaves with its marker', async () => {
+    failingCloudTest(env);
+    const view = await opened(2);
+    const p = c.pagingController;
+    const before = p.itemList;
+    expect(before).toHaveLength(2 * ROUTES_PAGE_SIZE);
+    const gone = before.find((r) => DoubleEx.isValidLatLng(r.location))!;
+    const id = String(gone.id);
+    const record = cloud.db.asset('route', id)!;
+    const keys = cloud.db.assetKeys('route', id);
+    onTestFinished(() => cloud.db.putAsset('route', id, record, keys));
+    cloud.db.deleteAsset('route', id);
+
+    const read = QVDataManger.instance.onGetRoutes.bind(QVDataManger.instance);
+    const held = new HeldAnswers('reload');
+    vi.spyOn(QVDataManger.instance, 'onGetRoutes').mockImplementation((...a) => held.hold('reload', read(...a)));
+    // A point selected on the first page stays selected through the reload.
+    const chosen = before.filter((r) => DoubleEx.isValidLatLng(r.location))[1]!;
+    await c.onSelectRowIndex(chosen);
+    await saveEdit(chosen);
+    await held.whenAsked('reload');
+    // Asked, not yet answered: the rows and every marker stay as they were.
+    expect([ids(p.itemList), markersOf(view)]).toEqual([
+      ids(before),
+      { kept: placedIds(before), shown: placedIds(before), drawn: placedIds(before) },
+    ]);
+    await held.release('reload');
+    await until(() => p.itemList !== before && markersOf(view).drawn.length > 0, 'the fresh first page');
+    const fresh = p.itemList;
+    expect(fresh).toHaveLength(ROUTES_PAGE_SIZE);
+    expect(ids(fresh)).not.toContain(id);
+    expect(markersOf(view)).toEqual({ kept: placedIds(fresh), shown: placedIds(fresh), drawn: placedIds(fresh) });
+    expect(c.map.points).toHaveLength(placedIds(fresh).length);
+    const selected = [...view.markersNot.get()].filter((m) => m.highlighted).map((m) => m.id);
+    expect([String(c.map.selectedRoute.get()?.id), selected]).toEqual([String(chosen.id), [String(chosen.id)]]);
+  });
+
+  it('a refresh the network failed keeps the rows and markers and says so; the retry reads the first page again', async () => {
+    const err = failingCloudTest(env);
+    const view = await opened(1);
+    const p = c.pagingController;
+    const before = p.itemList;
+    const markers = markersOf(view);
+    expect(markers.drawn).toEqual(placedIds(before));
+    cloud.fail({ path: '/admin/assets/route', cut: 'before' });
+    await saveEdit(before[0]!);
+    await until(() => p.error !== undefined, 'the failed refresh');
+    expect([p.status, ids(p.itemList), markersOf(view), err.mock.calls]).toEqual([
+      'subsequentPageError',
+      ids(before),
+      markers,
+      [[NETWORK]],
+    ]);
+    cloud.clearFailures();
+    const asked = cloud.requests.length;
+    p.retryLastFailedRequest();
+    p.requestNextPage();
+    await until(() => p.error === undefined && p.itemList !== before && markersOf(view).drawn.length > 0, 'the first page read again');
+    const pages = cloud.requests.slice(asked).filter((r) => r.path.startsWith('/admin/assets/route?'));
+    expect(pages.map((r) => new URL(r.path, 'http://x').searchParams.get('page'))).toEqual(['1']);
+    expect([ids(p.itemList), markersOf(view)]).toEqual([ids(before), markers]);
   });
 });
