@@ -1,7 +1,11 @@
 // The one timing loop of the benches (a warm-up, then calls until a time budget is spent) and the
 // arithmetic of their figures.
 
+/** The middle value; of an even count, the upper of the two middle ones. */
 export const median = (xs: readonly number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** The least value: a run's best time. */
+export const best = (xs: readonly number[]): number => Math.min(...xs);
 
 /** "(goal ≤ 1.10×: met)" */
 export const goal = (text: string, met: boolean): string => `(goal ${text}: ${met ? 'met' : 'missed'})`;

@@ -6,13 +6,13 @@ import type { Host, HostSettings } from '@qv/host';
 import type { InstrumentSimulator, InstrumentSimulatorOptions } from '@qv/simulators';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
-import { goal, median } from '../../../scripts/bench_time';
+import { best, goal, median } from '../../../scripts/bench_time';
 import { closeAssetBed, openApp, openAssetBed, startInstrument, type AssetBed } from '../test/browser/app_session';
 
 /** The runs a bench takes: `QV_BENCH_RUNS`, or its own default. */
 export const benchRuns = (fallback: number): number => Number(process.env.QV_BENCH_RUNS ?? fallback);
 
-export { goal, median };
+export { best, goal, median };
 
 /** "12.3 ms (10.1–15.0)": the median and the range of the runs. */
 export const spread = (xs: readonly number[]): string =>

@@ -6,6 +6,7 @@ import type { Host } from '@qv/host';
 import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp } from '../test/browser/app_session';
+import { median } from './chromium_bench';
 
 const RUNS = 30;
 
@@ -50,7 +51,6 @@ export default async function bench(): Promise<void> {
         };
         // The first read loads the WebAssembly: not counted.
         const first = await window.__qvDev!.readCodes!(draw());
-        const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
         const drawMs: number[] = [];
         const readMs: number[] = [];
         for (let i = 0; i < runs; i++) {
@@ -73,12 +73,12 @@ export default async function bench(): Promise<void> {
           await window.__qvDev!.readCodes!(noise);
           emptyMs.push(performance.now() - t);
         }
-        return { text: first[0] ?? '', drawMs: median(drawMs), readMs: median(readMs), emptyMs: median(emptyMs) };
+        return { text: first[0] ?? '', drawMs, readMs, emptyMs };
       },
       { modules, runs: RUNS },
     );
     console.log(
-      `  1280 × 720 frame, median of ${RUNS}: drawn and read back ${figures.drawMs.toFixed(1)} ms, code read ${figures.readMs.toFixed(1)} ms ("${figures.text}"; goal under 33 ms); a frame without a code ${figures.emptyMs.toFixed(1)} ms`,
+      `  1280 × 720 frame, median of ${RUNS}: drawn and read back ${median(figures.drawMs).toFixed(1)} ms, code read ${median(figures.readMs).toFixed(1)} ms ("${figures.text}"; goal under 33 ms); a frame without a code ${median(figures.emptyMs).toFixed(1)} ms`,
     );
   } finally {
     await page?.close();

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { assetStore, cacheSlots, LARGE_LINE, LARGE_LINE_POINTS } from '@qv/simulators';
 import { currentRoute, searchLines, type AssetBed } from '../test/browser/app_session';
-import { benchRuns, collectGarbage, goal, interleavedBest, withAssetBed } from './chromium_bench';
+import { benchRuns, collectGarbage, goal, interleavedBest, median, withAssetBed } from './chromium_bench';
 
 /** The seed's 5,000-point line. */
 const LONG_LINE = { id: LARGE_LINE, name: '鄂东长途干线' };
@@ -104,16 +104,13 @@ async function framesAfter(page: Page, click: () => Promise<void>, ms: number): 
   await click();
   await page.waitForTimeout(ms);
   const f = (await page.evaluate('window.__on = false; window.__f')) as number[];
-  const gaps = f
-    .slice(1)
-    .map((t, i) => t - f[i]!)
-    .sort((a, b) => a - b);
-  return { longest: gaps.at(-1) ?? 0, median: gaps[Math.floor(gaps.length / 2)] ?? 0 };
+  const gaps = f.slice(1).map((t, i) => t - f[i]!);
+  return gaps.length ? { longest: Math.max(...gaps), median: median(gaps) } : { longest: 0, median: 0 };
 }
 
 /** Median and worst of 120 scroll steps of 480 px, one frame each, in the rows under `selector`. */
 async function scrollFrames(page: Page, selector: string): Promise<{ median: number; worst: number }> {
-  return (await page.evaluate(`(async () => {
+  const times = (await page.evaluate(`(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
     const el = document.querySelector(${JSON.stringify(selector)});
     el.scrollTop = 0;
@@ -125,9 +122,9 @@ async function scrollFrames(page: Page, selector: string): Promise<{ median: num
       times.push(now - last);
       last = now;
     }
-    times.sort((a, b) => a - b);
-    return { median: times[60], worst: times[119] };
-  })()`)) as { median: number; worst: number };
+    return times;
+  })()`)) as number[];
+  return { median: median(times), worst: Math.max(...times) };
 }
 
 /** Plain rows of `texts`, all built, in a scroller laid exactly over the one under `selector` (its cells' widths, font and row height). */

@@ -9,6 +9,7 @@ import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/
 import { startTestHost } from '../../host/test/support/host_fixture';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { appDir } from '../test/browser/app_session';
+import { median } from './chromium_bench';
 
 const PIECES = 120;
 const LINE_MS = 5;
@@ -59,12 +60,12 @@ export default async function bench(): Promise<void> {
         ),
       );
     }
-    const row = (xs: number[]) => `median ${quantile(xs, 0.5).toFixed(2)} ms, p95 ${quantile(xs, 0.95).toFixed(2)} ms`;
+    const row = (xs: number[]) => `median ${median(xs).toFixed(2)} ms, p95 ${quantile(xs, 0.95).toFixed(2)} ms`;
     console.log(`streamed completion, ${PIECES} lines ${LINE_MS} ms apart, ${RUNS} runs: write → onStream`);
     console.log(`  Node fetch straight to the simulator   ${row(direct)}`);
     console.log(`  Chromium through the host forwarder    ${row(forwarded)}`);
     console.log(
-      `  added (median)                         ${(quantile(forwarded, 0.5) - quantile(direct, 0.5)).toFixed(2)} ms (goal < 5 ms, no buffering)`,
+      `  added (median)                         ${(median(forwarded) - median(direct)).toFixed(2)} ms (goal < 5 ms, no buffering)`,
     );
   } finally {
     await browser?.close();

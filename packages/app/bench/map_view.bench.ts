@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { cacheSlots, LARGE_LINE, LARGE_LINE_POINTS, SIM_MAP_TILES_KEY, SIM_TIANDITU_KEYS, type TileRequest } from '@qv/simulators';
 import { MapType, TiandituMapTileSource } from '@qv/tile_map';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
-import { median } from './chromium_bench';
+import { best, goal, median } from './chromium_bench';
 import { ensureAppBuilt, root } from '../../../scripts/app_build';
 import { closeAssetBed, currentRoute, openAssetBed, searchLines } from '../test/browser/app_session';
 import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServices } from '../test/browser/map_session';
@@ -301,7 +301,7 @@ async function comparisonTapMs(): Promise<number> {
     bed.sim.module(cacheSlots).slots.set(`${LARGE_LINE}_history_routes`, JSON.stringify(list));
     await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
     while ((await currentRoute(page)) !== '/cloudAssets') await page.waitForTimeout(100);
-    let best = Infinity;
+    const taps: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/cloudAssets'));
       const rows = await searchLines(page, '鄂东长途干线');
@@ -321,24 +321,24 @@ async function comparisonTapMs(): Promise<number> {
       // Event timing reports once the frame after the input is shown; none under 16 ms.
       await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 200))))');
       const seen = (await page.evaluate('window.__tap')) as number[];
-      best = Math.min(best, Math.max(16, ...seen));
+      taps.push(Math.max(16, ...seen));
     }
     if (bed.faults.length) throw new Error(`the route tab met faults: ${bed.faults.join('; ')}`);
-    return best;
+    return best(taps);
   } finally {
     await closeAssetBed(bed);
   }
 }
 
-const ratio = (app: number, plain: number, goal: number, words: string) => {
+const ratio = (app: number, plain: number, limit: number, words: string) => {
   const r = app / plain;
-  return `app ${app.toFixed(0).padStart(4)} ms, plain Leaflet ${plain.toFixed(0).padStart(4)} ms: ×${r.toFixed(2)} (goal ${words}: ${r <= goal ? 'met' : 'not met'})`;
+  return `app ${app.toFixed(0).padStart(4)} ms, plain Leaflet ${plain.toFixed(0).padStart(4)} ms: ×${r.toFixed(2)} ${goal(words, r <= limit)}`;
 };
 
 const printTap = async () => {
   const tap = await comparisonTapMs();
   console.log(
-    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points and a comparison route as long), the tap showing both routes: ${tap.toFixed(0)} ms from the input to the next frame (goal ≤ 50 ms: ${tap <= 50 ? 'met' : 'not met'})`,
+    `a line's route tab (${LARGE_LINE_POINTS.toLocaleString('en')} points and a comparison route as long), the tap showing both routes: ${tap.toFixed(0)} ms from the input to the next frame ${goal('≤ 50 ms', tap <= 50)}`,
   );
 };
 
@@ -411,7 +411,6 @@ export default async function (): Promise<void> {
     console.log(
       `the gallery's map, ${view.width} × ${view.height} in a 1024 × 600 page, two layers (${target.size} tiles), ${LATENCY_MS} ms tile latency, the simulator in its own process; medians (and bests) of ${RUNS} interleaved rounds, from the map's creation to its last tile`,
     );
-    const best = (r: number[]) => Math.min(...r);
     console.log(
       `  cold view      ${ratio(median(app.cold), median(plain.cold), 1, 'not slower, ≤ 1×')}; best ×${(best(app.cold) / best(plain.cold)).toFixed(2)}`,
     );
@@ -442,7 +441,7 @@ export default async function (): Promise<void> {
       `  plain Leaflet, the same tiles and ${many[0]!.shown} markers: ${fps(plainPan).toFixed(1)} fps, worst frame ${worst(plainPan).toFixed(0)} ms`,
     );
     console.log(
-      `  5,000 against 100: ×${rate.toFixed(2)} the frame rate (goal ≥ 0.9×: ${rate >= 0.9 ? 'met' : 'not met'}), worst-frame ratio ${(worst(many) / worst(few)).toFixed(2)}× (goal under 2×); against plain Leaflet ×${(fps(many) / fps(plainPan)).toFixed(2)} the frame rate`,
+      `  5,000 against 100: ×${rate.toFixed(2)} the frame rate ${goal('≥ 0.9×', rate >= 0.9)}, worst-frame ratio ${(worst(many) / worst(few)).toFixed(2)}× (goal under 2×); against plain Leaflet ×${(fps(many) / fps(plainPan)).toFixed(2)} the frame rate`,
     );
   } finally {
     for (const s of sessions) await s.close().catch(() => {});

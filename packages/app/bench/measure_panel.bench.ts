@@ -2,15 +2,11 @@
 // A-B spanning most of it, against one summing pass over the trace; goal: under 5 ms a move.
 import { MeasureLineMoveEvent } from '../src/foundation/model/measure_line_move_event';
 import { MeasureReadouts } from '../src/modules/otdr_modules/measure_panel_state';
+import { median } from '../../../scripts/bench_time';
 
 const SPACING = 1.02;
 const SAMPLES = 255_000;
 const RUNS = 200;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 export default async function (): Promise<void> {
   const trace = new Float32Array(SAMPLES);

@@ -7,6 +7,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
+import { goal } from '../../../scripts/bench_time';
 import type { BenchFigures, PanFigures } from './otdr_chart_page';
 
 const SAMPLES = Number(process.env.QV_BENCH_SAMPLES ?? 250_000);
@@ -57,7 +58,6 @@ export default async function (): Promise<void> {
     await page.addScriptTag({ content: script });
     const r = (await page.evaluate(`globalThis.__otdrChartBench(${SAMPLES}, ${BARE_RUNS}, ${ROUNDS}, ${PER_ROUND})`)) as BenchFigures;
     const ratio = (a: number, b: number) => (a / b).toFixed(3);
-    const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
     console.log(
       `${r.samples} samples at 1024 × 600 (load ${loadavg()[0]!.toFixed(1)}); each side's median of ${r.rounds} interleaved rounds, each the median of ${PER_ROUND} draws ending with a one-pixel getImageData`,
     );
@@ -66,10 +66,10 @@ export default async function (): Promise<void> {
     );
     console.log(`  chart/uPlot ${ratio(r.firstPaint, r.uplotFirstPaint)}`);
     console.log(`new trace, both axes refitted, painted (${r.vertices} vertices):`);
-    console.log(`  trace chart ${ms(r.newTrace)} (goal under 8 ms: ${met(r.newTrace < 8)}), uPlot 1.6 setData ${ms(r.uplotNewTrace)}`);
-    console.log(`  chart/uPlot ${ratio(r.newTrace, r.uplotNewTrace)} (goal under 1: ${met(r.newTrace < r.uplotNewTrace)})`);
+    console.log(`  trace chart ${ms(r.newTrace)} ${goal('under 8 ms', r.newTrace < 8)}, uPlot 1.6 setData ${ms(r.uplotNewTrace)}`);
+    console.log(`  chart/uPlot ${ratio(r.newTrace, r.uplotNewTrace)} ${goal('under 1', r.newTrace < r.uplotNewTrace)}`);
     console.log(`repaint without rebuild: trace chart ${ms(r.warm)}, uPlot redraw ${ms(r.uplotWarm)}`);
-    console.log(`  chart/uPlot ${ratio(r.warm, r.uplotWarm)} (goal ≤ 0.7: ${met(r.warm / r.uplotWarm <= 0.7)})`);
+    console.log(`  chart/uPlot ${ratio(r.warm, r.uplotWarm)} ${goal('≤ 0.7', r.warm / r.uplotWarm <= 0.7)}`);
     console.log(`path rebuild alone (resize), painted: ${ms(r.pathRebuild)}`);
     console.log(`bare canvas stroking every point: ${ms(r.bare)} (median of ${BARE_RUNS}); new trace/bare ${ratio(r.newTrace, r.bare)}`);
     const pan = (name: string, p: PanFigures) =>
@@ -77,7 +77,7 @@ export default async function (): Promise<void> {
     console.log(`${r.pan.frames} frames of pan and tap zoom, uPlot set to the chart's window in each (median of 3 interleaved rounds):`);
     console.log(pan('trace chart', r.pan));
     console.log(pan('uPlot 1.6  ', r.uplotPan));
-    console.log(`  the chart's own work per frame at its worst ${ms(r.pan.worstPaint)} (goal ≤ 8 ms: ${met(r.pan.worstPaint <= 8)})`);
+    console.log(`  the chart's own work per frame at its worst ${ms(r.pan.worstPaint)} ${goal('≤ 8 ms', r.pan.worstPaint <= 8)}`);
     console.log(`  chart/uPlot median frame's work ${ratio(r.pan.medianPaint, r.uplotPan.medianPaint)} (goal under 1)`);
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@ import uPlot from 'uplot';
 import type { ChartCanvas } from '../src/widgets/charts/chart_model/chart_canvas';
 import { OtdrPainter } from '../src/widgets/charts/otdr/otdr_painter';
 import { ControlOptions } from '../src/foundation/model/chart_enums';
+import { median } from '../../../scripts/bench_time';
 
 const W = 1024;
 const H = 600;
@@ -36,11 +37,6 @@ export interface BenchFigures {
   bare: number;
   pan: PanFigures;
   uplotPan: PanFigures;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 /** A trace as an instrument gives it: falling backscatter, a few steps and peaks, noise growing to the floor. */

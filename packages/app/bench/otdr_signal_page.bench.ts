@@ -4,14 +4,10 @@ import { create } from '@bufbuild/protobuf';
 import { CallBackOtdrSignalSchema, OtdrSignalEvent } from '@qv/otdrsdk';
 import { OtdrSignalPageState } from '../src/pages/cloud/otdr/otdr_create/otdr_signal_page_state';
 import { OtdrParamStore } from '../src/services/params/otdr_param_store';
+import { median } from '../../../scripts/bench_time';
 
 const SAMPLES = 250_000;
 const RUNS = 200;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 export default async function (): Promise<void> {
   const trace = Float32Array.from({ length: SAMPLES }, (_, i) => 40 - i * 0.0001 + Math.sin(i) * 0.05);

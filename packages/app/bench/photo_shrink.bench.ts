@@ -8,6 +8,7 @@ import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp } from '../test/browser/app_session';
 import { nodeImageCodec } from '../src/start/node/node_image_codec';
 import { ShareImageData } from '../src/foundation/utils/share_image_data';
+import { median } from '../../../scripts/bench_time';
 
 const RUNS = 5;
 
@@ -23,8 +24,6 @@ function noisyPhoto(): Uint8Array {
     }
   return new Uint8Array(PNG.sync.write(png));
 }
-
-const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function bench(): Promise<void> {
   const photo = noisyPhoto();

@@ -17,7 +17,7 @@ import { BaseProbeController } from '../src/modules/mixins/base_probe_contoller'
 import { ProbeEventWithID } from '../src/foundation/model/probe_event';
 import { OtdrParamStore } from '../src/services/params/otdr_param_store';
 import { ProbeParamStore } from '../src/services/params/probe_param_store';
-import { msPerCall } from '../../../scripts/bench_time';
+import { goal, msPerCall } from '../../../scripts/bench_time';
 
 const RATE = 25;
 const SAMPLES = 70_000;
@@ -79,7 +79,7 @@ export default async function (): Promise<void> {
     console.log(`${SAMPLES} points, 10 areas, a selection and a probe position, at ${RATE} signals a second`);
     console.log(`link decode: ${decodeMs.toFixed(3)} ms/signal`);
     console.log(
-      `controller:  ${controllerMs.toFixed(4)} ms/signal, ${(controllerMs / decodeMs).toFixed(3)} × the decode, ${(share * 100).toFixed(2)} % of a core (goal < 10 %: ${share < 0.1 ? 'met' : 'missed'})`,
+      `controller:  ${controllerMs.toFixed(4)} ms/signal, ${(controllerMs / decodeMs).toFixed(3)} × the decode, ${(share * 100).toFixed(2)} % of a core ${goal('< 10 %', share < 0.1)}`,
     );
   } finally {
     listening?.dispose();

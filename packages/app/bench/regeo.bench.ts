@@ -3,11 +3,10 @@
 import { GeocoderSimulator, TileSimulator } from '@qv/simulators';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
+import { median } from '../../../scripts/bench_time';
 import { openMapApp, type MapSession } from '../test/browser/map_session';
 
 const RUNS = 20;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 export default async function regeoBench(): Promise<void> {
   if (!chromiumPath) return console.log('  skipped: no Chromium');

@@ -3,6 +3,7 @@
 import { cutAt, joinBytes, readerRandom, RfidReplies } from '@qv/simulators';
 import { EpcManager } from '../src/data/rfid/epc_manager';
 import { RFIDConnection } from '../src/data/rfid/rfid_connection';
+import { median } from '../../../scripts/bench_time';
 
 const BYTES = 1 << 20;
 const RUNS = 5;
@@ -25,7 +26,6 @@ export default async function bench(): Promise<void> {
   const points: number[] = [];
   for (let at = 20; at < all.length; at += 20) points.push(at);
   const chunks = cutAt(all, points);
-  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
   const decodeMs: number[] = [];
   const copyMs: number[] = [];
   let tags = 0;

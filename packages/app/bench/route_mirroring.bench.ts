@@ -14,6 +14,7 @@ import { chromiumPath, launchChromium, noChromiumReason } from '../../host/test/
 import { relaySettings } from '../../host/test/support/host_fixture';
 import { ensureAppBuilt } from '../../../scripts/app_build';
 import { openApp, startInstrument } from '../test/browser/app_session';
+import { median, spread } from './chromium_bench';
 import { tempDir } from '../../platform/test/support/temp_dir';
 
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 15);
@@ -30,9 +31,6 @@ const MARKS = `(() => {
     showing = now;
   }).observe(document, { childList: true, subtree: true });
 })()`;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const range = (xs: number[]) => `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
 
 async function until(cond: () => boolean | Promise<boolean>, what: string, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
@@ -135,9 +133,9 @@ export default async function bench(): Promise<void> {
 
     const bare = median(roundTrip);
     console.log(`route mirroring through the relay simulator, ${RUNS} runs, median (min–max):`);
-    console.log(`  controller push "/otdr" → instrument shows it:  ${range(pushMs)}  (${(median(pushMs) / bare).toFixed(1)} × bare)`);
-    console.log(`  controller pop → instrument back on "/index":   ${range(popMs)}  (${(median(popMs) / bare).toFixed(1)} × bare)`);
-    console.log(`  bare client-state broadcast → heard, ${ROUND_TRIPS}×:     ${range(roundTrip)}`);
+    console.log(`  controller push "/otdr" → instrument shows it:  ${spread(pushMs)}  (${(median(pushMs) / bare).toFixed(1)} × bare)`);
+    console.log(`  controller pop → instrument back on "/index":   ${spread(popMs)}  (${(median(popMs) / bare).toFixed(1)} × bare)`);
+    console.log(`  bare client-state broadcast → heard, ${ROUND_TRIPS}×:     ${spread(roundTrip)}`);
   } finally {
     for (const c of closing.reverse()) await Promise.resolve(c()).catch(() => {});
     await sim.close();

@@ -13,7 +13,7 @@ import { FakeClock, setClock, systemClock } from '@qv/platform';
 import { SweeperRun } from '@qv/simulators';
 import type { SimHost } from '@qv/simulators/node/instrument/sim_module';
 import { SweeperController } from '../src/pages/sweeper/sweeper_controller';
-import { msPerCall } from '../../../scripts/bench_time';
+import { goal, msPerCall } from '../../../scripts/bench_time';
 
 export default async function (): Promise<void> {
   setClock(new FakeClock());
@@ -51,7 +51,7 @@ export default async function (): Promise<void> {
       controller.onCallBackSweeperSignal(flip ? eb : ea);
     });
     console.log(
-      `20 tracks at 50 km: controller ${(controllerMs * 1000).toFixed(1)} µs/signal, link decode ${(decodeMs * 1000).toFixed(1)} µs/signal (goal: controller below decode: ${controllerMs < decodeMs ? 'met' : 'missed'})`,
+      `20 tracks at 50 km: controller ${(controllerMs * 1000).toFixed(1)} µs/signal, link decode ${(decodeMs * 1000).toFixed(1)} µs/signal ${goal('controller below decode', controllerMs < decodeMs)}`,
     );
   } finally {
     setClock(systemClock);

@@ -8,6 +8,7 @@ import type { Host } from '@qv/host';
 import { sweeperRun } from '@qv/simulators';
 import { chromiumPath, launchChromium } from '../../host/test/support/chromium';
 import { ensureAppBuilt } from '../../../scripts/app_build';
+import { goal } from '../../../scripts/bench_time';
 import { currentRoute, openApp, pushRoute, startInstrument } from '../test/browser/app_session';
 
 const SECONDS = Number(process.env.QV_BENCH_SECONDS ?? 10);
@@ -75,10 +76,10 @@ export default async function (): Promise<void> {
 
     const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
     console.log(
-      `sweeper page ${SECONDS} s of the pig run at 50 km, 10 frames/s: main thread ${pct(open)} of a core with the page, ${pct(closed)} with it closed (goal: under 20 %: ${open < 0.2 ? 'met' : 'missed'})`,
+      `sweeper page ${SECONDS} s of the pig run at 50 km, 10 frames/s: main thread ${pct(open)} of a core with the page, ${pct(closed)} with it closed ${goal('under 20 %', open < 0.2)}`,
     );
     console.log(
-      `trail of 86,400 points: push with refit ${(trail.pushMs * 1000).toFixed(2)} µs (goal far under 1 ms: ${trail.pushMs < 0.1 ? 'met' : 'missed'}), repaint ${trail.paintMs.toFixed(2)} ms, bare canvas ${trail.bareMs.toFixed(2)} ms (${(trail.paintMs / trail.bareMs).toFixed(2)}×, goal near 1)`,
+      `trail of 86,400 points: push with refit ${(trail.pushMs * 1000).toFixed(2)} µs ${goal('far under 1 ms', trail.pushMs < 0.1)}, repaint ${trail.paintMs.toFixed(2)} ms, bare canvas ${trail.bareMs.toFixed(2)} ms (${(trail.paintMs / trail.bareMs).toFixed(2)}×, goal near 1)`,
     );
   } finally {
     await browser?.close();

@@ -16,6 +16,7 @@ import {
 } from '@qv/otdrsdk';
 import { CLTaskMsg, SyncMsgEx } from '../src/data/model/cloud/cl_task_msg';
 import { writeJson } from '../src/foundation/utils/json_writer';
+import { median } from '../../../scripts/bench_time';
 
 const POINTS = 3000;
 const PHOTOS = 400;
@@ -99,7 +100,7 @@ function time(fn: () => void, runs = 5): number {
     fn();
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)]!;
+  return median(times);
 }
 
 export default async function (): Promise<void> {

@@ -2,7 +2,7 @@
 // the kit's rows (six cells each, with the tooltip rule) beside the same rows of plain cells, the
 // three tables' rounds taken in turn; each figure the median of the rounds, the bests beside.
 import type { Page } from 'playwright-core';
-import { benchRuns, collectGarbage, goal, median, withBenchApp } from './chromium_bench';
+import { benchRuns, best, collectGarbage, goal, median, withBenchApp } from './chromium_bench';
 
 const COUNT = Number(process.env.QV_BENCH_ROWS ?? 10_000);
 const ROUNDS = benchRuns(5);
@@ -16,7 +16,7 @@ interface Figures {
 /** Opens the table and times the frame that first shows it, then 120 scroll steps of one frame each, and checks the rows then in view. */
 async function measure(page: Page, args: { plain: boolean; virtual: boolean }): Promise<Figures> {
   await collectGarbage(page);
-  return page.evaluate(
+  const { firstMs, times } = await page.evaluate(
     async ({ count, args }) => {
       const nav = window.__qvDev!.navigator()!;
       const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
@@ -55,11 +55,11 @@ async function measure(page: Page, args: { plain: boolean; virtual: boolean }): 
       }
       nav.pop();
       await frame();
-      times.sort((a, b) => a - b);
-      return { firstMs, frameMs: times[Math.floor(times.length / 2)]!, worstFrameMs: times[times.length - 1]! };
+      return { firstMs, times };
     },
     { count: COUNT, args },
   );
+  return { firstMs, frameMs: median(times), worstFrameMs: Math.max(...times) };
 }
 
 type Table = 'plain' | 'kitAll' | 'kit';
@@ -82,7 +82,6 @@ export default function bench(): Promise<void> {
       frameMs: pick(rounds[t].map((f) => f.frameMs)),
       worstFrameMs: pick(rounds[t].map((f) => f.worstFrameMs)),
     });
-    const best = (xs: number[]) => Math.min(...xs);
     const plain = over('plain', median);
     const row = (name: string, r: Figures, goals = '') =>
       console.log(

@@ -7,11 +7,10 @@ import WebSocket from 'ws';
 import { resolveSettings, startHost, type Host } from '@qv/host';
 import { HostConnection, HostSpeechRecognizers } from '@qv/platform/browser';
 import { tempDir } from '../../platform/test/support/temp_dir';
+import { median } from '../../../scripts/bench_time';
 
 const ROUNDS = 300;
 const CHUNK = new Uint8Array(3200).map((_, i) => (i * 37) & 0xff);
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function echoRounds(origin: string, token: string, port: number): Promise<number[]> {
   const ws = new WebSocket(`${origin.replace('http', 'ws')}/api/tunnel?token=${token}`);

@@ -9,6 +9,7 @@ import { WebSocketServer } from 'ws';
 import { startTestHost } from '../test/support/host_fixture';
 import { chromiumPath, launchChromium, noChromiumReason } from '../test/support/chromium';
 import { appDist, ensureAppBuilt } from '../../../scripts/app_build';
+import { median } from '../../../scripts/bench_time';
 import { startPeer } from './peer';
 
 const CHUNK = 64 * 1024;
@@ -112,11 +113,6 @@ if (peerAt > 0) {
     console.log(JSON.stringify({ origin: host.origin, token: host.token }));
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 export default async function (): Promise<void> {
   if (!chromiumPath) return void console.log(noChromiumReason);

@@ -12,6 +12,7 @@ import { RelaySettings, type RelaySettingValues } from '@qv/bridging';
 import { platform, setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { BridgingClient, SocketClient } from '@qv/otdrsdk';
+import { median } from '../../../scripts/bench_time';
 import { benchSignal } from './support/bench_signal';
 
 const ROUND_TRIPS = 100;
@@ -161,11 +162,6 @@ async function warm(side: Side, push: (n: number, clientId: number) => void): Pr
   push(2, side.link.connectReply!.clientId);
   await arrived(side, () => got, 2);
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 export default async function (): Promise<void> {
   setPlatform(await createNodePlatform({ dataDir: mkdtempSync(join(tmpdir(), 'qv-bench-')) }));

@@ -12,7 +12,7 @@ import {
   CallBackSweeperSignalSchema,
   MixSDKNotify,
 } from '@qv/otdrsdk';
-import { msPerCallAsync } from '../../../scripts/bench_time';
+import { goal, msPerCallAsync } from '../../../scripts/bench_time';
 
 const RATE = 25;
 
@@ -60,9 +60,9 @@ const DFVS_GOAL = 10;
 
 function report(what: string, wireBytes: number, msPerMessage: number): void {
   const share = ((msPerMessage * RATE) / 1000) * 100;
-  const goal = what.startsWith('DFVS') ? `  (goal < ${DFVS_GOAL} %: ${share < DFVS_GOAL ? 'met' : 'missed'})` : '';
+  const verdict = what.startsWith('DFVS') ? `  ${goal(`< ${DFVS_GOAL} %`, share < DFVS_GOAL)}` : '';
   console.log(
-    `${what.padEnd(44)} ${String(wireBytes).padStart(9)} B  ${msPerMessage.toFixed(3).padStart(8)} ms/msg  ${(1000 / msPerMessage).toFixed(0).padStart(7)} msg/s  ${share.toFixed(2).padStart(6)} % of a core at ${RATE}/s${goal}`,
+    `${what.padEnd(44)} ${String(wireBytes).padStart(9)} B  ${msPerMessage.toFixed(3).padStart(8)} ms/msg  ${(1000 / msPerMessage).toFixed(0).padStart(7)} msg/s  ${share.toFixed(2).padStart(6)} % of a core at ${RATE}/s${verdict}`,
   );
 }
 

@@ -9,6 +9,7 @@ import { makeSignedPackage, makeSigningCertificate } from '@qv/simulators';
 import { bytesSource, JarSignerVerifier, NodeFiles, readZipDirectory } from '@qv/platform/node';
 import { peakMemoryGrowth } from '../test/support/peak_memory';
 import { tempDir } from '../test/support/temp_dir';
+import { goal } from '../../../scripts/bench_time';
 
 const MiB = 1024 * 1024;
 
@@ -61,8 +62,7 @@ export default async function (): Promise<void> {
     console.log(
       `${(pkg.length / MiB).toFixed(1).padStart(11)}  ${check.toFixed(0).padStart(11)}  ${whole.toFixed(0).padStart(13)}  ${(check / whole).toFixed(2).padStart(14)}  ${(growth / MiB).toFixed(1).padStart(19)}`,
     );
-    const met = (ok: boolean) => (ok ? 'met' : 'missed');
-    console.log(`goals: streamed/whole ≤ 1.5 (${met(check / whole <= 1.5)}), peak under 64 MiB above idle (${met(growth < 64 * MiB)})`);
+    console.log(`${goal('streamed/whole ≤ 1.5', check / whole <= 1.5)} ${goal('peak under 64 MiB above idle', growth < 64 * MiB)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -6,7 +6,7 @@ import { cleanTrace, fibrePlant, noiseOf, noisyTrace, sampleSpacingOf } from '..
 import { traceFrame } from '../src/node/instrument/otdr_average';
 import { lz4Block, TraceEncoder } from '../src/node/instrument/otdr_trace_wire';
 import { schemaOf } from '../src/node/instrument/wire';
-import { msPerCall } from '../../../scripts/bench_time';
+import { goal, msPerCall } from '../../../scripts/bench_time';
 
 const GOAL_MS = 50;
 const TIMING = { budgetMs: 600, warmup: 3 };
@@ -40,7 +40,7 @@ export default async function (): Promise<void> {
       const base = msPerCall(() => void lz4Block(raw, hash), TIMING);
       const what = `${km} km, ${count} points, ${full ? 'whole' : 'changes'}`;
       console.log(
-        `${what.padEnd(36)} ${String(wire).padStart(9)} B  ${ms.toFixed(2).padStart(7)} ms/frame  LZ4 alone ${base.toFixed(2).padStart(6)} ms  goal < ${GOAL_MS} ms: ${ms < GOAL_MS ? 'met' : 'missed'}`,
+        `${what.padEnd(36)} ${String(wire).padStart(9)} B  ${ms.toFixed(2).padStart(7)} ms/frame  LZ4 alone ${base.toFixed(2).padStart(6)} ms  ${goal(`< ${GOAL_MS} ms`, ms < GOAL_MS)}`,
       );
     }
   }

@@ -5,7 +5,7 @@ import { toBinary, type Message } from '@bufbuild/protobuf';
 import type { SimHost } from '../src/node/instrument/sim_module';
 import { ProbeFiber } from '../src/node/instrument/probe_fiber';
 import { schemaOf } from '../src/node/instrument/wire';
-import { msPerCall } from '../../../scripts/bench_time';
+import { goal, msPerCall } from '../../../scripts/bench_time';
 
 const PERIOD_MS = 40;
 
@@ -29,6 +29,6 @@ export default async function (): Promise<void> {
   const ms = msPerCall(() => sim.pushFrame(), { warmup: 10 });
   const share = ms / PERIOD_MS;
   console.log(
-    `70 km, 70,000 points, 10 areas, changes: ${bytes} B, ${ms.toFixed(2)} ms/frame, ${(share * 100).toFixed(1)} % of the ${PERIOD_MS} ms period (goal < 10 %: ${share < 0.1 ? 'met' : 'missed'})`,
+    `70 km, 70,000 points, 10 areas, changes: ${bytes} B, ${ms.toFixed(2)} ms/frame, ${(share * 100).toFixed(1)} % of the ${PERIOD_MS} ms period ${goal('< 10 %', share < 0.1)}`,
   );
 }

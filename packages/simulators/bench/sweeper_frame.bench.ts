@@ -5,7 +5,7 @@ import { toBinary, type Message } from '@bufbuild/protobuf';
 import type { SimHost } from '../src/node/instrument/sim_module';
 import { SweeperRun } from '../src/node/instrument/sweeper_run';
 import { schemaOf } from '../src/node/instrument/wire';
-import { msPerCall } from '../../../scripts/bench_time';
+import { goal, msPerCall } from '../../../scripts/bench_time';
 
 export default async function (): Promise<void> {
   const schema = schemaOf('CallBackSweeperSignal');
@@ -29,6 +29,6 @@ export default async function (): Promise<void> {
   const ms = msPerCall(() => sim.pushFrame(), { warmup: 10 });
   const share = ms / sim.periodMs;
   console.log(
-    `50 km, ${Math.ceil(50000 / sim.spacing)} samples, 3 pigs, changes: ${bytes} B, ${ms.toFixed(2)} ms/frame, ${(share * 100).toFixed(1)} % of the ${sim.periodMs} ms period (goal < 10 %: ${share < 0.1 ? 'met' : 'missed'})`,
+    `50 km, ${Math.ceil(50000 / sim.spacing)} samples, 3 pigs, changes: ${bytes} B, ${ms.toFixed(2)} ms/frame, ${(share * 100).toFixed(1)} % of the ${sim.periodMs} ms period ${goal('< 10 %', share < 0.1)}`,
   );
 }

@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SorCodec, type Sor } from '@qv/sor';
-import { msPerCall } from '../../../scripts/bench_time';
+import { best, goal, median, msPerCall } from '../../../scripts/bench_time';
 
 const fixtures = join(import.meta.dirname, '../../../../shared/fixtures/sor');
 const ROUNDS = 7;
@@ -19,11 +19,6 @@ const GOAL_PYOTDR_RATIO = 150;
 const LONG = '(250 KB made of one long trace)';
 
 const time = (fn: () => unknown) => msPerCall(fn, { budgetMs: ROUND_MS });
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 
 /** A file of about 250 KB that is nearly all trace: a fixture's record with 124,000 samples. */
 function longTrace(bytes: Uint8Array): { bytes: Uint8Array; trace: Float64Array } {
@@ -162,6 +157,8 @@ interface Row {
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(3) : '-').padStart(10);
+/** A row's median, or none ("-") when the row has no such figure (a record not writable, no pyotdr). */
+const figure = (xs: number[]) => (xs.length ? median(xs) : NaN);
 const mbps = (bytes: number, v: number) => (Number.isFinite(v) && bytes > 0 ? (bytes / 1e6 / (v / 1000)).toFixed(0) : '-').padStart(12);
 
 export default async function (): Promise<void> {
@@ -258,7 +255,7 @@ export default async function (): Promise<void> {
   );
   for (const r of rows) {
     const written = r.writable ? SorCodec.encode(r.sor).length : 0;
-    const [decode, encode, copy, pyotdr] = [median(r.decode), median(r.encode), median(r.copy), median(r.pyotdr)];
+    const [decode, encode, copy, pyotdr] = [median(r.decode), figure(r.encode), median(r.copy), figure(r.pyotdr)];
     console.log(
       `${r.name.padEnd(46)} ${(r.bytes.length / 1024).toFixed(0).padStart(5)} ${ms(decode)} ${mbps(r.bytes.length, decode)}` +
         ` ${ms(encode)} ${mbps(written, encode)} ${mbps(r.bytes.length, copy).padStart(10)}` +
@@ -274,8 +271,8 @@ export default async function (): Promise<void> {
   const longRow = rows.at(-1)!;
   const longMs = median(longRow.decode);
   console.log(
-    `250 KB file read + decode: ${longMs.toFixed(3)} ms median, ${Math.min(...longRow.decode).toFixed(3)} best` +
-      ` (goal ≤ ${GOAL_250KB_MS} ms: ${longMs <= GOAL_250KB_MS ? 'met' : 'NOT met'})`,
+    `250 KB file read + decode: ${longMs.toFixed(3)} ms median, ${best(longRow.decode).toFixed(3)} best` +
+      ` ${goal(`≤ ${GOAL_250KB_MS} ms`, longMs <= GOAL_250KB_MS)}`,
   );
   console.log(`250 KB file read + decode with its checksum computed: ${median(checked).toFixed(3)} ms median`);
   console.log(
@@ -290,7 +287,7 @@ export default async function (): Promise<void> {
     const ratio = median(ratios);
     console.log(
       `read + decode against pyotdr on the ${real.length} real files: ${ratio.toFixed(0)}× median, ${Math.min(...ratios).toFixed(0)}–${Math.max(...ratios).toFixed(0)}× over the rounds` +
-        ` (goal ≥ ${GOAL_PYOTDR_RATIO}×: ${ratio >= GOAL_PYOTDR_RATIO ? 'met' : 'NOT met'})`,
+        ` ${goal(`≥ ${GOAL_PYOTDR_RATIO}×`, ratio >= GOAL_PYOTDR_RATIO)}`,
     );
   } else {
     console.log(
