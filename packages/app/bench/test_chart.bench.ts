@@ -2,8 +2,8 @@
 // raw pair at the probe page's size, the whole fibre and a tenth of it, beside a plain pass over
 // both lists (the least any paint of them costs). The chart's own work is timed on a canvas that
 // only keeps the vertices in one typed array, as a browser's path does; the test's recording
-// canvas (an allocation per segment) is timed too. Every paint is checked: the two traces, at most
-// four vertices a pixel column, and the DFVS peaks reached, or the bench fails.
+// canvas (an allocation per segment) is timed too, after them. Every paint is checked: the two
+// traces, at most four vertices a pixel column, and the DFVS peaks reached, or the bench fails.
 import type { ChartCanvas, ChartPath } from '../src/widgets/charts/chart_model/chart_canvas';
 import { OtdrChartPainter } from '../src/modules/otdr_test/otdr_chart_painter';
 import { RecordingCanvas } from '../test/widgets/charts/support/recording_canvas';
@@ -122,20 +122,25 @@ export default async function (): Promise<void> {
     // The peaks stand 60 above a sine of 10 ± 4.
     if (!(top >= chart.yOf(74) - 0.5 && top <= chart.yOf(66))) throw new Error(`${what}: the DFVS peaks are not drawn (top at ${top})`);
   };
-  const measure = (begin: number, end: number) => {
+  const view = (begin: number, end: number) => {
     chart.location_chart_postion(begin, end);
     chart.setAxis(0, 1100);
+  };
+  const measure = (begin: number, end: number) => {
+    view(begin, end);
     const ms = time(() => {
       chart.update(dfvs, raw, SPACING);
       chart.paint(vertexCanvas.reset(), SIZE);
     });
     check(`${begin.toFixed(0)}–${end.toFixed(0)} m`);
-    const vertices = chart.paintedVertices;
-    const recorded = time(() => {
+    return { ms, vertices: chart.paintedVertices };
+  };
+  const measureRecorded = (begin: number, end: number) => {
+    view(begin, end);
+    return time(() => {
       chart.update(dfvs, raw, SPACING);
       chart.paint(new RecordingCanvas(), SIZE);
     });
-    return { ms, recorded, vertices };
   };
   // Rounds interleave the measures; each figure is the median of its rounds.
   const rounds: { baseline: number; whole: ReturnType<typeof measure>; tenth: ReturnType<typeof measure> }[] = [];
@@ -147,10 +152,17 @@ export default async function (): Promise<void> {
   for (let r = 0; r < ROUNDS; r++) {
     rounds.push({ baseline: time(plainPass), whole: measure(0, length), tenth: measure(length * 0.45, length * 0.55) });
   }
+  // The recording canvas only after every vertex round: the app paints on one kind of canvas, and a
+  // second kind painted on in between turns each canvas call of the trace loop into a choice of two.
+  const recordedRounds: { whole: number; tenth: number }[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    recordedRounds.push({ whole: measureRecorded(0, length), tenth: measureRecorded(length * 0.45, length * 0.55) });
+  }
+  const recorded = { whole: median(recordedRounds.map((r) => r.whole)), tenth: median(recordedRounds.map((r) => r.tenth)) };
   const of = (f: (r: (typeof rounds)[number]) => number) => median(rounds.map(f));
   const baseline = of((r) => r.baseline);
-  const whole = { ms: of((r) => r.whole.ms), recorded: of((r) => r.whole.recorded), vertices: rounds[0]!.whole.vertices };
-  const tenth = { ms: of((r) => r.tenth.ms), recorded: of((r) => r.tenth.recorded), vertices: rounds[0]!.tenth.vertices };
+  const whole = { ms: of((r) => r.whole.ms), recorded: recorded.whole, vertices: rounds[0]!.whole.vertices };
+  const tenth = { ms: of((r) => r.tenth.ms), recorded: recorded.tenth, vertices: rounds[0]!.tenth.vertices };
   const f = (v: number) => `${v.toFixed(3)} ms`;
   console.log(
     `${SAMPLES}-point DFVS and raw pair at ${SIZE.width} × ${SIZE.height}, update and paint: the median of ${ROUNDS} interleaved rounds of medians of ${RUNS}`,
