@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { lazyDescriptors } from './scripts/lazy_descriptors';
 import { slow, slowed } from './scripts/test_slow';
 
 // The test processes read the run's slowness factor from here, so all of them use the one decided at the start.
@@ -20,6 +21,7 @@ export default defineConfig({
     teardownTimeout: slowed(10_000),
     projects: [
       {
+        plugins: [lazyDescriptors()],
         test: {
           name: 'node',
           environment: 'node',
@@ -33,6 +35,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [lazyDescriptors()],
         test: {
           name: 'dom',
           environment: 'jsdom',

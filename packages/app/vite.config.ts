@@ -1,3 +1,4 @@
+import { lazyDescriptors } from '../../scripts/lazy_descriptors';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -81,7 +82,7 @@ export default defineConfig({
   root: import.meta.dirname,
   // QV_BUILD_QUIET=1 (npm start): warnings and errors only, no listing of every chunk.
   logLevel: process.env.QV_BUILD_QUIET === '1' ? 'warn' : 'info',
-  plugins: [react(), firstLoadSize()],
+  plugins: [react(), firstLoadSize(), lazyDescriptors()],
   define: { __QV_DEV_TOOLS__: JSON.stringify(devTools) },
   worker: { format: 'es' },
   build: {

@@ -1,5 +1,5 @@
-import type { DescEnumValue, DescMessage, Message } from '@bufbuild/protobuf';
-import { MsgID, MsgIDSchema } from './gen/msg_id_pb';
+import type { DescMessage, Message } from '@bufbuild/protobuf';
+import { MsgID } from './gen/msg_id_pb';
 import { OlOtdrSelectRecordSignalReplySchema } from './gen/online_pb';
 import { AssetsV3ExtendFiberLengthRequestSchema } from './gen/assets_v3_lines_pb';
 import { protoSchemaOfTypeName, protoSchemas } from './proto_schemas';
@@ -7,10 +7,14 @@ import { protoSchemaOfTypeName, protoSchemas } from './proto_schemas';
 // A frame's id is the MsgID member named after its message with "ID" appended;
 // a message without such a member is a record and is never framed alone.
 
-const idByName = new Map<string, MsgID>(MsgIDSchema.values.map((v) => [v.name, v.number as MsgID]));
-
-const members = MsgIDSchema.value as Readonly<Record<number, DescEnumValue | undefined>>;
-const nameOfId = (id: number): string | undefined => members[id]?.name.slice(0, -2);
+// Read from the enumeration's own object, whose members are named as in the schema, so that
+// no descriptor is built for it.
+const members: readonly { name: string; number: MsgID }[] = Object.entries(MsgID).flatMap(([name, number]) =>
+  typeof number === 'number' ? [{ name, number }] : [],
+);
+const idByName = new Map<string, MsgID>(members.map((v) => [v.name, v.number]));
+const nameById = new Map<number, string>(members.map((v) => [v.number, v.name.slice(0, -2)]));
+const nameOfId = (id: number): string | undefined => nameById.get(id);
 
 /** The frame id of a message type of package "proto" (schema or message); undefined for records. */
 export function frameIdOf(of: DescMessage | Message): MsgID | undefined {
@@ -29,7 +33,7 @@ export function schemaOfFrameId(id: number): DescMessage | undefined {
 // in "RequestID", with 2072 (whose message does not exist) read with the layout of
 // 2070, and of the requests only 3187.
 const decoders = new Map<number, DescMessage>();
-for (const { name, number } of MsgIDSchema.values) {
+for (const { name, number } of members) {
   if (name.endsWith('RequestID')) continue;
   const schema = schemaOfFrameId(number);
   if (schema !== undefined) decoders.set(number, schema);
@@ -48,7 +52,7 @@ export const decodedFrameIds: readonly MsgID[] = [...decoders.keys()].sort((a, b
 // A request "XRequest" is answered by "XReply", a mode command "X" by "XResult".
 // Their ids are consecutive except for four pairs, which the names settle as well.
 const answers = new Map<number, MsgID>();
-for (const { name, number } of MsgIDSchema.values) {
+for (const { name, number } of members) {
   const stem = name.slice(0, -2);
   const answer = stem.endsWith('Request') ? idByName.get(stem.slice(0, -7) + 'ReplyID') : idByName.get(stem + 'ResultID');
   if (answer !== undefined) answers.set(number, answer);

@@ -12,8 +12,12 @@ import { file_hardware } from './gen/hardware_pb';
 import { file_measurement } from './gen/measurement_pb';
 import { file_msg_id } from './gen/msg_id_pb';
 import { file_online } from './gen/online_pb';
+import { messagesOf } from './lazy_desc';
 
-/** Every message of package "proto", framed ones and records, by its name ("HeartBeat"). */
+/**
+ * Every message of package "proto", framed ones and records, by its name ("HeartBeat"). Listed
+ * without building their descriptors: a file's are built once one of its messages is used.
+ */
 export const protoSchemas: ReadonlyMap<string, DescMessage> = new Map(
   [
     file_msg_id,
@@ -29,7 +33,7 @@ export const protoSchemas: ReadonlyMap<string, DescMessage> = new Map(
     file_assets_v3_lines,
     file_assets_v3_rooms,
     file_assets_v3_sync,
-  ].flatMap((file) => file.messages.map((schema) => [schema.name, schema] as const)),
+  ].flatMap(messagesOf),
 );
 
 /** The schema of a message of package "proto", found by its full type name ("proto.HeartBeat"). */
