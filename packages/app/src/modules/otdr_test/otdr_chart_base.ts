@@ -387,7 +387,8 @@ export class OtdrChartBase extends ChangeNotifier implements ChartPainter {
     const yScale = this.yScale;
     const base = this.height - this.padding_bottom;
     const first = Math.max(0, Math.floor(this.xBegin / spacing) + 1);
-    const n = signal.length;
+    // A small integer, so the group ends and the scan's indices compare as integers, not as doubles.
+    const n = signal.length | 0;
     if (first >= n) return;
     canvas.lineWidth = 2;
     canvas.strokeStyle = color;
