@@ -1,5 +1,5 @@
-/** Smallest buffer the pool keeps: large frames start above the 64 KiB receive buffer. */
-const MIN_CAPACITY = 128 * 1024;
+/** Smallest buffer the pool keeps: a read of small frames; large frames start above it. */
+const MIN_CAPACITY = 64 * 1024;
 /** Free buffers kept per capacity; more go to the collector. */
 const KEPT_PER_CAPACITY = 2;
 
@@ -29,12 +29,44 @@ export class FramePool {
     };
   }
 
+  /**
+   * A buffer of `size` bytes that several frames lie in, each handed out with a `release` of its own by `hold`:
+   * it goes back once its taker has called `done` and every frame held has been released.
+   */
+  share(size: number): SharedFrames {
+    const { frame, release } = this.take(size);
+    let holds = 1;
+    const drop = () => {
+      if (--holds === 0) release();
+    };
+    return {
+      frame,
+      hold: () => {
+        holds++;
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          drop();
+        };
+      },
+      done: drop,
+    };
+  }
+
   /** A frame of `size` bytes in the buffer of `taken`, a frame not yet handed back, when `size` needs a buffer of that capacity. */
   resize(taken: { frame: Uint8Array; release: () => void }, size: number): { frame: Uint8Array; release: () => void } | undefined {
     const buffer = taken.frame.buffer;
     if (capacityOf(size) !== buffer.byteLength) return undefined;
     return { frame: new Uint8Array(buffer, 0, size), release: taken.release };
   }
+}
+
+/** A pooled buffer shared by the frames that lie in it; `done`, called once, ends its taker's hold. */
+export interface SharedFrames {
+  readonly frame: Uint8Array;
+  hold(): () => void;
+  done(): void;
 }
 
 /** The power of two that holds `size`, so frames of one trace length share buffers. */

@@ -11,7 +11,7 @@ import {
 } from '../proto/gen/connection_pb';
 import { MsgID } from '../proto/gen/msg_id_pb';
 import { defaultHandle } from '../utils/log';
-import { FramePool } from './frame_pool';
+import { FramePool, type SharedFrames } from './frame_pool';
 import { Parser } from './parser';
 import type { RequestCallback } from './parser_base';
 
@@ -27,7 +27,7 @@ export interface LinkOptions {
 export const RECEIVE_BUFFER_BYTES = 10_485_760;
 /** Split frames up to this size are gathered in the receive buffer, larger ones in a buffer of their own. */
 export const GATHER_BUFFER_BYTES = 65_536;
-/** A read at least this long means frames are streaming in: the next read lands in new memory, their bytes kept there. */
+/** A read at least this long means frames are streaming in: the next read lands in a pooled buffer, their bytes kept there. */
 const STREAM_READ_BYTES = 16_384;
 export const CONNECT_TIMEOUT_MS = 3_000;
 export const HEARTBEAT_MS = 3_000;
@@ -80,10 +80,10 @@ export class SocketClient extends Parser {
   /** While a chunk is cut: the read-ahead buffer it lies at the start of, until a frame takes it. */
   private aheadChunk: { frame: Uint8Array; release: () => void } | undefined;
   /**
-   * After a long read, new memory the next read lands in, never written again: the frames that lie whole in it
-   * are decoded with their bytes fields as views of it, not copies. A message kept keeps that read's memory.
+   * After a long read, the pooled buffer the next read lands in: the frames that lie whole in it are decoded with
+   * their bytes fields as views of it, not copies, and it is read into again once each of them is released.
    */
-  private fresh: Uint8Array | undefined;
+  private shared: SharedFrames | undefined;
   /** The size of the large frame the last chunk completed, when nothing was left after it. */
   private completedLarge: number | undefined;
   private readonly frames = new FramePool();
@@ -184,7 +184,7 @@ export class SocketClient extends Parser {
     this.partialSince = undefined;
     this.large = undefined;
     this.ahead = undefined;
-    this.fresh = undefined;
+    this.shared = undefined;
     this.completedLarge = undefined;
     this.connectReply = undefined;
     this.connected = false;
@@ -289,7 +289,7 @@ export class SocketClient extends Parser {
     this._buf = buf;
     this.large = undefined;
     this.ahead = undefined;
-    this.fresh = undefined;
+    this.shared = undefined;
     this.completedLarge = undefined;
     this.partialSince = undefined;
     this.lastReceiveTime = clock().now();
@@ -305,7 +305,10 @@ export class SocketClient extends Parser {
         else if (this.completedLarge !== undefined) {
           this.ahead = this.frames.take(this.completedLarge);
           stream.readInto(this.ahead.frame);
-        } else if (chunk.byteLength >= STREAM_READ_BYTES) stream.readInto((this.fresh = new Uint8Array(GATHER_BUFFER_BYTES)));
+        } else if (chunk.byteLength >= STREAM_READ_BYTES) {
+          this.shared = this.frames.share(GATHER_BUFFER_BYTES);
+          stream.readInto(this.shared.frame);
+        }
       }),
     );
     this.socketSubscriptions.add(
@@ -329,12 +332,19 @@ export class SocketClient extends Parser {
    */
   private _onData(chunk: Uint8Array): void {
     const ahead = this.ahead;
-    const fresh = this.fresh;
+    const shared = this.shared;
     this.ahead = undefined;
-    this.fresh = undefined;
+    this.shared = undefined;
     this.completedLarge = undefined;
-    if (ahead === undefined)
-      return this.cut(chunk, fresh !== undefined && chunk.buffer === fresh.buffer && chunk.byteOffset === fresh.byteOffset);
+    if (shared !== undefined) {
+      try {
+        this.cut(chunk, chunk.buffer === shared.frame.buffer && chunk.byteOffset === shared.frame.byteOffset ? shared : undefined);
+      } finally {
+        shared.done();
+      }
+      return;
+    }
+    if (ahead === undefined) return this.cut(chunk);
     if (chunk.buffer !== ahead.frame.buffer || chunk.byteOffset !== ahead.frame.byteOffset) {
       ahead.release();
       return this.cut(chunk);
@@ -349,8 +359,8 @@ export class SocketClient extends Parser {
     }
   }
 
-  /** `owned`: the chunk is new memory nothing writes again, so a frame that lies whole in it keeps its bytes there. */
-  private cut(chunk: Uint8Array, owned = false): void {
+  /** `shared`: the chunk is that pooled buffer, so a frame that lies whole in it keeps its bytes there until released. */
+  private cut(chunk: Uint8Array, shared?: SharedFrames): void {
     const now = clock().now();
     this.lastReceiveTime = now;
     const buf = this._buf!;
@@ -427,7 +437,7 @@ export class SocketClient extends Parser {
       if (ahead !== undefined) {
         if (total === end) this.completedLarge = total;
         if (!this.deliver(ahead.frame, buf, ahead.release)) return;
-      } else if (!this.deliver(chunk, buf, undefined, at, owned)) return;
+      } else if (!this.deliver(chunk, buf, shared?.hold(), at)) return;
       at += total;
     }
     if (this.heldBytes() === 0) this.partialSince = undefined;
@@ -460,13 +470,12 @@ export class SocketClient extends Parser {
 
   /**
    * Decodes and handles the whole frame at `at`; false once a handler has closed this link. With `release` the frame is
-   * the pool's: its bytes fields are views of it, and it goes back to the pool when its handler releases it. `owned`
-   * without `release`: views of memory that is the message's for good.
+   * the pool's: its bytes fields are views of it, and it goes back to the pool when its handler releases it.
    */
-  private deliver(frame: Uint8Array, buf: ByteBuf, release?: () => void, at = 0, owned = false): boolean {
+  private deliver(frame: Uint8Array, buf: ByteBuf, release?: () => void, at = 0): boolean {
     let message: Message | undefined;
     try {
-      message = OtdrCodec.decodeFrame(frame, owned || release !== undefined, at);
+      message = OtdrCodec.decodeFrame(frame, release !== undefined, at);
     } catch (e) {
       release?.();
       // The frame was consumed: report it and go on with the next one.

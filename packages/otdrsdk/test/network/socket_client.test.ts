@@ -389,16 +389,31 @@ describe('SocketClient reading a loopback socket, straight into large frames and
     expect(direct.named.length).toBeGreaterThan(0);
   });
 
-  it('small frames streaming in long reads are kept where a read of their own memory put them, intact after every later read', async () => {
-    // 300 frames of 1 KiB in three long pieces: after a long read the next one lands in new memory.
-    const sizes = Array<number>(300).fill(1000);
-    const { got, errors, targets, buffers } = await receive(true, sizes, (s) => [s[100]!, s[200]!]);
+  it('small frames streaming in long reads lie in pooled reads, each read into again only once every frame in it is released', async () => {
+    // 600 frames of 1 KiB in six long pieces: after a long read the next one lands in a pooled buffer.
+    const sizes = Array<number>(600).fill(1000);
+    // Every 50th frame is kept, the others handed back once checked.
+    const kept = sizes.map((_, i) => i).filter((i) => i % 50 === 0);
+    const { got, errors, targets, buffers, releasedIntact } = await receive(
+      true,
+      sizes,
+      (s) => [1, 2, 3, 4, 5].map((k) => s[k * 100]!),
+      (i) => i % 50 !== 0,
+    );
     expect(errors).toEqual([]);
-    expect(got).toEqual(sizes.map((n, i) => [i, n, true]));
-    // Not copied out: many frames to one read's memory.
+    // Kept are the frames kept by the handler and those read as copies, with nothing to hand back: each still reads
+    // as sent after every read since.
+    expect(got.length + releasedIntact.length).toBe(sizes.length);
+    expect(kept.filter((i) => !got.some(([id]) => id === i))).toEqual([]);
+    expect(got.filter(([, n, intact]) => n !== 1000 || !intact)).toEqual([]);
+    expect(releasedIntact.every(Boolean)).toBe(true);
+    // Not copied out: many frames to one read's buffer, kept frames among them.
     const inReads = buffers.filter((b) => targets.includes(b));
     expect(inReads.length).toBeGreaterThan(sizes.length / 3);
     expect(new Set(inReads).size).toBeLessThan(inReads.length / 10);
+    expect(kept.some((i) => targets.includes(buffers[i]!))).toBe(true);
+    // A read whose frames were all handed back is read into again.
+    expect(new Set(targets).size).toBeLessThan(targets.length);
   });
 
   it('a read after a large frame that holds other frames than one as large keeps every byte of each', async () => {
