@@ -111,25 +111,14 @@ export function enumDesc<Shape extends number, JsonType extends JsonValue = Json
   return standIn('enum', of, (real) => hydrateEnum(real, path, ...paths) as DescEnum);
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const sextets = new Uint8Array(128);
-for (let i = 0; i < BASE64.length; i++) sextets[BASE64.charCodeAt(i)] = i;
-
 /**
- * The names of a file's top-level messages, read from its descriptor's base64 text in place:
- * only the few bytes of each message's tag, length and name are decoded, nothing is built.
+ * The names of a file's top-level messages, read from its descriptor's bytes (as the binary string
+ * `atob` makes, one character a byte) by stepping over everything else; nothing is built.
  */
 function messageNames(b64: string): string[] {
-  const size = Math.floor((b64.replace(/=+$/, '').length * 3) / 4);
-  const byteAt = (at: number): number => {
-    const quad = (at / 3) << 2;
-    const bits =
-      (sextets[b64.charCodeAt(quad)]! << 18) |
-      (sextets[b64.charCodeAt(quad + 1)]! << 12) |
-      (sextets[b64.charCodeAt(quad + 2)]! << 6) |
-      sextets[b64.charCodeAt(quad + 3)]!;
-    return (bits >> (16 - 8 * (at % 3))) & 0xff;
-  };
+  const bytes = atob(b64);
+  const size = bytes.length;
+  const byteAt = (at: number): number => bytes.charCodeAt(at);
   let at = 0;
   const varint = (): number => {
     let value = 0;
@@ -156,7 +145,7 @@ function messageNames(b64: string): string[] {
       skip(tag & 7);
       continue;
     }
-    // FileDescriptorProto.message_type (4), a DescriptorProto: its name is field 1, ASCII.
+    // FileDescriptorProto.message_type (4), a DescriptorProto: its name is field 1, an identifier (ASCII).
     const end = varint() + at;
     while (at < end) {
       const field = varint();
@@ -164,10 +153,8 @@ function messageNames(b64: string): string[] {
         skip(field & 7);
         continue;
       }
-      const nameEnd = varint() + at;
-      let name = '';
-      while (at < nameEnd) name += String.fromCharCode(byteAt(at++));
-      names.push(name);
+      const length = varint();
+      names.push(bytes.slice(at, at + length));
       break;
     }
     at = end;
