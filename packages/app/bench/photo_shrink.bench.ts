@@ -57,7 +57,7 @@ export default async function bench(): Promise<void> {
     const b64 = Buffer.from(photo).toString('base64');
     const r = await page.evaluate(([d, n]) => window.__qvDev!.assets!.shrinkPhoto(d as string, n as number), [b64, RUNS] as const);
     console.log(
-      `  Chromium, median of ${RUNS}: shrunk to ${r.bytes} B in ${r.shrinkMs.toFixed(0)} ms; one quality-90 encode ${r.encodeMs.toFixed(0)} ms`,
+      `  Chromium, median of ${RUNS}: shrunk to ${r.bytes} B in ${median(r.shrinkMs).toFixed(0)} ms; one quality-90 encode ${median(r.encodeMs).toFixed(0)} ms`,
     );
   } finally {
     await page?.close();

@@ -39,10 +39,9 @@ const terminalReplies = { watched: undefined as QVDataManger | undefined, at: []
 
 /** Development builds: the asset paths as plain values, for browser tests of both stores. */
 export const assetsDevHooks = {
-  /** Photo shrinking in the page (benchmarks): the median ms of the whole shrink and of one quality-90 encode, and the size. */
-  async shrinkPhoto(base64: string, runs: number): Promise<{ shrinkMs: number; encodeMs: number; bytes: number }> {
+  /** Photo shrinking in the page (benchmarks): the ms of each run's whole shrink and of its one quality-90 encode, and the size. */
+  async shrinkPhoto(base64: string, runs: number): Promise<{ shrinkMs: number[]; encodeMs: number[]; bytes: number }> {
     const input = fromBase64(base64);
-    const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     const shrink: number[] = [];
     const encode: number[] = [];
     let out = input;
@@ -55,7 +54,7 @@ export const assetsDevHooks = {
       await browserImageCodec.encodeJpeg(input, 90, width, height);
       encode.push(performance.now() - t);
     }
-    return { shrinkMs: median(shrink), encodeMs: median(encode), bytes: out.length };
+    return { shrinkMs: shrink, encodeMs: encode, bytes: out.length };
   },
   /** A line's route points read whole, as the pages read them: their number and first and last ids. */
   async routes(store: AssetStoreName, lineId: string): Promise<{ count: number; first: string | null; last: string | null }> {
