@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, noChromiumReason } from '../../../host/test/support/chromium';
-import { assetBed, currentRoute, openLineDetails, screenshotIfAsked } from './app_session';
+import { assetBed, currentRoute, openLineDetails, screenshotIfAsked, signInToCloud } from './app_session';
 import { screenFaults } from './page_checks';
 
 if (!chromiumPath) console.warn(noChromiumReason);
@@ -131,5 +131,58 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     await page.evaluate(() => window.__qvDev!.navigator()!.pop());
     await expect.poll(() => currentRoute(page)).toBe('/cloudLineDetail');
     expect(faults).toEqual([]);
+  });
+
+  it('on the cloud, a delete whose refresh the network failed keeps the rows and markers and says so; the retry reads the list without the point', async () => {
+    const { page, cloud } = s;
+    await page.evaluate(() => window.__qvDev!.navigator()!.popUntilNamed('/index'));
+    expect(await signInToCloud(page, cloud)).toBe(true);
+    await page.locator('[data-testid="device-page"] [data-route="/cloudAssets"]').click();
+    await expect.poll(() => currentRoute(page)).toBe('/cloudAssets');
+    const home = page.locator('[data-route="/cloudAssets"]');
+    const asked = cloud.requests.length;
+    await page.getByTestId('svg-selector-1').click();
+    await home.getByTestId('line-tab-3').click();
+    await expect.poll(() => cloud.requests.slice(asked).some((r) => r.path.startsWith('/admin/assets/route?'))).toBe(true);
+    const list = home.getByTestId('points-list');
+    const rows = home.getByTestId('point-row');
+    const rowIds = () => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-route-id')));
+    const markerIds = () =>
+      home
+        .getByTestId('map-points')
+        .locator('.qv-marker')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-marker-id')).sort());
+    await expect.poll(() => list.getAttribute('data-status')).toBe('ongoing');
+    const before = await rowIds();
+    await expect.poll(async () => (await markerIds()).length).toBeGreaterThan(0);
+    const markers = await markerIds();
+    expect(markers.every((id) => before.includes(id))).toBe(true);
+    const gone = before[0]!;
+
+    // The delete goes through; the list read after it is cut off.
+    cloud.fail({ path: '/admin/assets/route', skip: 1, cut: 'before' });
+    await rows.first().getByTestId('route-more').click();
+    await page.getByTestId('route-option-3').click();
+    await page.getByTestId('dialog-confirm').locator('button').click();
+    await expect.poll(() => list.getAttribute('data-status')).toBe('subsequentPageError');
+    await page.getByText('Network error, please check the network').waitFor();
+    expect(cloud.db.asset('route', gone)).toBeUndefined();
+    expect([await rowIds(), await markerIds()]).toEqual([before, markers]);
+    await screenshotIfAsked(page, 'route-points-refresh-failed');
+
+    cloud.clearFailures();
+    await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
+    await screenshotIfAsked(page, 'route-points-refresh-retry');
+    await list.getByTestId('page-exception-retry').click();
+    await expect.poll(async () => (await rowIds()).includes(gone)).toBe(false);
+    // The markers are those of the rows (a next page may join both): the deleted point's went, the others' stay.
+    const unlisted = async () => {
+      const shown = await rowIds();
+      return (await markerIds()).filter((id) => !shown.includes(id));
+    };
+    await expect.poll(unlisted).toEqual([]);
+    const now = await markerIds();
+    expect([now.includes(gone), markers.filter((id) => id !== gone && !now.includes(id))]).toEqual([false, []]);
+    expect(faults.filter((f) => !f.includes('/api/forward'))).toEqual([]);
   });
 });
