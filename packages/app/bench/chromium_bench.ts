@@ -26,15 +26,15 @@ export async function interleavedBest<K extends string, F extends { [N in keyof 
   rounds: number,
   measures: Record<K, () => Promise<F>>,
 ): Promise<Record<K, F>> {
-  const best = {} as Record<K, F>;
+  const bests = {} as Record<K, F>;
   for (let r = 0; r < rounds; r++)
     for (const key of Object.keys(measures) as K[]) {
       const got = await measures[key]();
-      const kept = best[key];
+      const kept = bests[key];
       if (kept) for (const name of Object.keys(got) as (keyof F)[]) got[name] = Math.min(got[name], kept[name]) as F[keyof F];
-      best[key] = got;
+      bests[key] = got;
     }
-  return best;
+  return bests;
 }
 
 /**
