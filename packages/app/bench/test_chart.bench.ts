@@ -7,6 +7,7 @@
 import type { ChartCanvas, ChartPath } from '../src/widgets/charts/chart_model/chart_canvas';
 import { OtdrChartPainter } from '../src/modules/otdr_test/otdr_chart_painter';
 import { RecordingCanvas } from '../test/widgets/charts/support/recording_canvas';
+import { median } from '../../../scripts/bench_time';
 
 const SAMPLES = Number(process.env.QV_BENCH_SAMPLES ?? 70_000);
 const SPACING = 1.020866903723589;
@@ -15,11 +16,6 @@ const RUNS = 200;
 const ROUNDS = 5;
 /** Every this many samples the DFVS has a peak 60 above its sine. */
 const PEAK_EVERY = 997;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 function time(run: () => void): number {
   for (let i = 0; i < 20; i++) run();

@@ -13,6 +13,7 @@ import { createNodePlatform } from '@qv/platform/node';
 import { OtdrCodec } from '../src/codec/otdr_codec';
 import { CallBackOtdrSignalSchema } from '../src/proto/gen/measurement_pb';
 import { SocketClient } from '../src/network/socket_client';
+import { goal as verdict, median } from '../../../scripts/bench_time';
 
 /** Distinct payloads sent in turn: a frame lost, repeated or mixed with its neighbour does not match. */
 const KINDS = 3;
@@ -176,11 +177,6 @@ async function link(port: number, sent: Sent): Promise<number> {
   return ms;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
 export default async function (): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'qv-bench-'));
   setPlatform(await createNodePlatform({ dataDir: scratch }));
@@ -226,7 +222,7 @@ export default async function (): Promise<void> {
         console.log(
           `  SocketClient                          ${rate(median(times.link))}: ${share('least').toFixed(0)} % of the least-work reader,` +
             ` ${share('same').toFixed(0)} % of the same-work one` +
-            ` (goal ≥ ${goal} % of the ${against === 'least' ? 'least' : 'same'}-work reader: ${share(against) >= goal ? 'met' : 'NOT met'})`,
+            ` ${verdict(`≥ ${goal} % of the ${against}-work reader`, share(against) >= goal)}`,
         );
       } finally {
         sender.child.kill();
