@@ -1,7 +1,8 @@
 // Pushed frames through SocketClient beside raw socket readers of the same bytes, the sender a process of its own:
 // the least-work raw reader (one reused buffer: each frame read into it, or checked where it lies in the read) and
-// the same-work one (each frame in new memory of its own, as a reader whose frames are kept must). Every payload
-// byte is checked on every side against what was sent, so a reader that loses, mixes or cuts a frame fails the bench.
+// the same-work one (the link's memory work: reads into pooled buffers of the link's size, each frame a view of its
+// bytes with a release, the buffer reused once all are released). Every payload byte is checked on every side against
+// what was sent, so a reader that loses, mixes or cuts a frame fails the bench.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
@@ -12,7 +13,8 @@ import { setPlatform } from '@qv/platform';
 import { createNodePlatform } from '@qv/platform/node';
 import { OtdrCodec } from '../src/codec/otdr_codec';
 import { CallBackOtdrSignalSchema } from '../src/proto/gen/measurement_pb';
-import { SocketClient } from '../src/network/socket_client';
+import { FramePool, type SharedFrames } from '../src/network/frame_pool';
+import { GATHER_BUFFER_BYTES, SocketClient } from '../src/network/socket_client';
 import { goal as verdict, median } from '../../../scripts/bench_time';
 
 /** Distinct payloads sent in turn: a frame lost, repeated or mixed with its neighbour does not match. */
@@ -80,59 +82,83 @@ function check(sent: Sent, index: number, payload: Uint8Array): void {
 }
 
 /**
- * A raw reader of the frames: it knows their length and where their payload lies. `fresh`: each frame in a buffer of
- * its own; else one reused buffer, and a frame that lies whole in a read is checked there.
+ * A raw reader of the frames: it knows their length and where their payload lies. `least`: one reused buffer, a frame
+ * that lies whole in a read checked there, a split one gathered in a second reused buffer. `same`: the link's memory
+ * work, each read landing in a pooled buffer of the link's size and each frame whole in it handed on as a view of its
+ * bytes with a release of its own (the buffer read into again once all are released); a split frame gathered in a
+ * reused buffer and its payload copied out, as the link's decoder copies it; a frame larger than a read read straight
+ * into a pooled buffer of its own, released once checked.
  */
-async function raw(port: number, sent: Sent, fresh: boolean): Promise<number> {
+async function raw(port: number, sent: Sent, work: 'least' | 'same'): Promise<number> {
   const len = sent.frames[0]!.byteLength;
   const size = sent.payloads[0]!.byteLength;
+  const same = work === 'same';
+  const pool = new FramePool();
   const receive = new Uint8Array(RECEIVE_BYTES);
-  let frame = new Uint8Array(len);
+  // `same`: the pooled buffer of the read under way, or of the large frame being filled.
+  let shared: SharedFrames | undefined;
+  let large: { frame: Uint8Array; release: () => void } | undefined;
+  const gather = new Uint8Array(len);
   let filled = 0;
   let got = 0;
   let failed: unknown;
   let finish!: () => void;
   const done = new Promise<void>((resolve) => (finish = resolve));
-  const completed = (bytes: Uint8Array) => {
-    check(sent, got, fresh ? bytes.slice(sent.at, sent.at + size) : bytes.subarray(sent.at, sent.at + size));
+  const completed = (payload: Uint8Array, release?: () => void) => {
+    check(sent, got, payload);
+    release?.();
     if (++got === sent.count) finish();
   };
   // A frame larger than a read goes straight into its buffer, read by read; smaller ones through the receive buffer.
   const direct = len > RECEIVE_BYTES;
+  const nextBuffer = (): Uint8Array => {
+    if (direct) {
+      if (same) return (large ??= pool.take(len)).frame.subarray(filled);
+      return gather.subarray(filled);
+    }
+    if (!same) return receive;
+    shared = pool.share(GATHER_BUFFER_BYTES);
+    return shared.frame;
+  };
   // Timed from the connect, as the link is: its connect is part of what it does before the frames come.
   const t0 = performance.now();
   const s = net.connect({
     port,
     host: '127.0.0.1',
     onread: {
-      buffer: () => (direct ? frame.subarray(filled) : receive),
-      callback: (n: number) => {
+      buffer: nextBuffer,
+      callback: (n: number, into: Uint8Array) => {
         try {
           if (direct) {
             filled += n;
             if (filled === len) {
-              completed(frame);
-              if (fresh) frame = new Uint8Array(len);
+              const frame = large?.frame ?? gather;
+              completed(frame.subarray(sent.at, sent.at + size), large?.release);
+              large = undefined;
               filled = 0;
             }
             return true;
           }
+          const read = shared;
+          shared = undefined;
           let at = 0;
           if (filled > 0) {
             const take = Math.min(len - filled, n);
-            frame.set(receive.subarray(0, take), filled);
+            gather.set(into.subarray(0, take), filled);
             filled += take;
             at = take;
-            if (filled < len) return true;
-            completed(frame);
-            if (fresh) frame = new Uint8Array(len);
-            filled = 0;
+            if (filled === len) {
+              const payload = gather.subarray(sent.at, sent.at + size);
+              completed(same ? payload.slice() : payload);
+              filled = 0;
+            }
           }
-          for (; at + len <= n; at += len) completed(receive.subarray(at, at + len));
+          for (; at + len <= n; at += len) completed(into.subarray(at + sent.at, at + sent.at + size), read?.hold());
           if (at < n) {
-            frame.set(receive.subarray(at, n));
+            gather.set(into.subarray(at, n));
             filled = n - at;
           }
+          read?.done();
         } catch (e) {
           failed ??= e;
           finish();
@@ -199,8 +225,8 @@ export default async function (): Promise<void> {
       try {
         const times = { least: [] as number[], same: [] as number[], link: [] as number[] };
         const sides: Array<[keyof typeof times, () => Promise<number>]> = [
-          ['least', () => raw(sender.port, sent, false)],
-          ['same', () => raw(sender.port, sent, true)],
+          ['least', () => raw(sender.port, sent, 'least')],
+          ['same', () => raw(sender.port, sent, 'same')],
           ['link', () => link(sender.port, sent)],
         ];
         // The sides take turns, each going first in turn, so none always meets a warmer machine.
@@ -213,15 +239,17 @@ export default async function (): Promise<void> {
         const mb = (frames[0]!.byteLength * count) / 1024 / 1024;
         const rate = (ms: number) => `${(count / (ms / 1000)).toFixed(0)} frames/s, ${(mb / (ms / 1000)).toFixed(0)} MB/s`;
         // each round's ratio, the two sides of it measured in that round
-        const share = (base: 'least' | 'same') => median(times.link.map((ms, i) => (times[base][i]! / ms) * 100));
+        const shares = (base: 'least' | 'same') => times.link.map((ms, i) => (times[base][i]! / ms) * 100);
+        const share = (base: 'least' | 'same') => median(shares(base));
+        const shown = (base: 'least' | 'same') => `${share(base).toFixed(0)} % (best ${Math.max(...shares(base)).toFixed(0)} %)`;
         console.log(
           `${label} frames × ${count}, medians of ${ROUNDS} interleaved rounds (load ${loadavg()[0]!.toFixed(1)}), every payload byte checked:`,
         );
-        console.log(`  raw, one reused buffer (least work)   ${rate(median(times.least))}`);
-        console.log(`  raw, each frame in new memory (same)  ${rate(median(times.same))}`);
+        console.log(`  raw, one reused buffer (least work)              ${rate(median(times.least))}`);
+        console.log(`  raw, pooled reads, a view per frame (same work)  ${rate(median(times.same))}`);
         console.log(
-          `  SocketClient                          ${rate(median(times.link))}: ${share('least').toFixed(0)} % of the least-work reader,` +
-            ` ${share('same').toFixed(0)} % of the same-work one` +
+          `  SocketClient                                     ${rate(median(times.link))}: ${shown('least')} of the least-work reader,` +
+            ` ${shown('same')} of the same-work one` +
             ` ${verdict(`≥ ${goal} % of the ${against}-work reader`, share(against) >= goal)}`,
         );
       } finally {
