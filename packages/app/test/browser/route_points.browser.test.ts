@@ -173,6 +173,9 @@ describe.skipIf(!chromiumPath)('the route point tabs', () => {
     cloud.clearFailures();
     await list.evaluate((e) => (e.scrollTop = e.scrollHeight));
     await screenshotIfAsked(page, 'route-points-refresh-retry');
+    // The retry at the list's end is on the screen: the page ends with it.
+    const tab = (await home.getByTestId('routes-page').boundingBox())!;
+    expect(tab.y + tab.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await list.getByTestId('page-exception-retry').click();
     await expect.poll(async () => (await rowIds()).includes(gone)).toBe(false);
     // The markers are those of the rows (a next page may join both): the deleted point's went, the others' stay.

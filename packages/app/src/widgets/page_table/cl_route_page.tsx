@@ -48,7 +48,7 @@ export const CLRoutePage = observer(function CLRoutePage({
       resizeToAvoidBottomInset={false}
       actions={actions ? <span style={{ paddingRight: 16, display: 'inline-flex' }}>{actions}</span> : undefined}
       body={
-        <Paper margin={`${f(5)}px 0 0 0`} height="100%">
+        <Paper margin={`${f(5)}px 0 0 0`} height={`calc(100% - ${f(5)}px)`}>
           {body}
         </Paper>
       }
