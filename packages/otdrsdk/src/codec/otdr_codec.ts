@@ -1,6 +1,7 @@
 import type { DescMessage, Message } from '@bufbuild/protobuf';
 import type { ByteBuf } from '@qv/bytebuf';
 import { decoderSchemaOfFrameId, frameIdOf } from '../proto/frame_id';
+import { decodeFlat } from './flat_decode';
 import { fromBufferPart, toBuffer } from '../proto/from_buffer';
 import { protoSchemaOfTypeName } from '../proto/proto_schemas';
 
@@ -101,7 +102,7 @@ export class OtdrCodec {
   ): Message | undefined {
     if (schema === undefined) return undefined;
     try {
-      return fromBufferPart(schema, bytes, start, end, owned);
+      return decodeFlat(schema, bytes, start, end, owned) ?? fromBufferPart(schema, bytes, start, end, owned);
     } catch (e) {
       throw new FramePayloadError(`cannot decode frame ${id} as ${schema.typeName}: ${(e as Error).message}`, { cause: e });
     }

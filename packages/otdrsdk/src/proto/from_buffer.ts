@@ -39,7 +39,7 @@ const SHARED_BLOCK_BYTES = 32 * 1024;
 let sharedBlock = new Uint8Array(0);
 let sharedUsed = 0;
 
-function copyOf(bytes: Uint8Array): Uint8Array {
+export function copyOf(bytes: Uint8Array): Uint8Array {
   const n = bytes.byteLength;
   if (n > SHARED_COPY_MAX) return bytes.slice();
   if (sharedUsed + n > sharedBlock.byteLength) {
