@@ -19,6 +19,8 @@ import { openMapApp, openMapDemo, openMapGallery, type MapSession, type TileServ
 const RUNS = Number(process.env.QV_BENCH_RUNS ?? 5);
 /** Rounds of the pans (each opens the app twice). */
 const PAN_ROUNDS = Math.max(1, Math.min(RUNS, 3));
+/** Views shown again in each round, for each side. */
+const REOPENS = 5;
 /** MAP_BENCH_ONLY=tap: the comparison tap's figure alone; =view: the views' figures alone. */
 const ONLY_TAP = process.env.MAP_BENCH_ONLY === 'tap';
 const ONLY_VIEW = process.env.MAP_BENCH_ONLY === 'view';
@@ -375,41 +377,47 @@ export default async function (): Promise<void> {
 
     const app = { cold: [] as number[], reopened: [] as number[], tapCold: [] as number[], tapReopened: [] as number[] };
     const plain = { cold: [] as number[], reopened: [] as number[] };
-    const appRound = async () => {
-      await tiles.reset();
+    // A round: each side's cold view and its first view again right after it (the cold view's cache
+    // writes may still be going on), then more views again, the app's and plain Leaflet's in turn,
+    // with both pages open: a view again is a task of 20–40 ms, which one busy spell skews.
+    const round = async (appFirst: boolean) => {
       const s = await open();
-      const cold = await appViewMs(s.page, target);
-      await allAnswered(tiles, 'the app', target.size);
-      await reopen(s.page);
-      const again = await appViewMs(s.page, target);
-      if (s.faults.length) throw new Error(`the app's map met faults: ${s.faults.join('; ')}`);
-      await close(s);
-      app.cold.push(cold.map);
-      app.tapCold.push(cold.tap);
-      app.reopened.push(again.map);
-      app.tapReopened.push(again.tap);
-    };
-    const plainRound = async () => {
-      await tiles.reset();
       const page = await plainPage(browser, view);
-      const cold = await plainViewMs(page, view, templates);
-      await allAnswered(tiles, 'plain Leaflet', target.size);
-      const again = await plainViewMs(page, view, templates);
-      await page.context().close();
-      plain.cold.push(cold);
-      plain.reopened.push(again);
-    };
-    for (let i = 0; i < RUNS; i++) {
-      if (i % 2 === 0) {
-        await appRound();
-        await plainRound();
-      } else {
-        await plainRound();
-        await appRound();
+      try {
+        const appAgain = async () => {
+          await reopen(s.page);
+          const again = await appViewMs(s.page, target);
+          app.reopened.push(again.map);
+          app.tapReopened.push(again.tap);
+        };
+        const plainAgain = async () => void plain.reopened.push(await plainViewMs(page, view, templates));
+        const appCold = async () => {
+          await tiles.reset();
+          const cold = await appViewMs(s.page, target);
+          await allAnswered(tiles, 'the app', target.size);
+          app.cold.push(cold.map);
+          app.tapCold.push(cold.tap);
+          await appAgain();
+        };
+        const plainCold = async () => {
+          await tiles.reset();
+          plain.cold.push(await plainViewMs(page, view, templates));
+          await allAnswered(tiles, 'plain Leaflet', target.size);
+          await plainAgain();
+        };
+        const sides = appFirst ? [appCold, plainCold] : [plainCold, appCold];
+        const again = appFirst ? [appAgain, plainAgain] : [plainAgain, appAgain];
+        for (const side of sides) await side();
+        for (let j = 1; j < REOPENS; j++) for (const side of j % 2 ? again.toReversed() : again) await side();
+        if (s.faults.length) throw new Error(`the app's map met faults: ${s.faults.join('; ')}`);
+      } finally {
+        await page.context().close();
+        await close(s);
       }
-    }
+    };
+    for (let i = 0; i < RUNS; i++) await round(i % 2 === 0);
     console.log(
-      `the gallery's map, ${view.width} × ${view.height} in a 1024 × 600 page, two layers (${target.size} tiles), ${LATENCY_MS} ms tile latency, the simulator in its own process; medians (and bests) of ${RUNS} interleaved rounds, from the map's creation to its last tile`,
+      `the gallery's map, ${view.width} × ${view.height} in a 1024 × 600 page, two layers (${target.size} tiles), ${LATENCY_MS} ms tile latency, the simulator in its own process; medians (and bests) of ${RUNS} interleaved rounds (${RUNS * REOPENS} views again for each side), from the map's creation to its last tile`,
     );
     console.log(
       `  cold view      ${ratio(median(app.cold), median(plain.cold), 1, 'not slower, ≤ 1×')}; best ×${(best(app.cold) / best(plain.cold)).toFixed(2)}`,
