@@ -19,7 +19,7 @@ import { goal as verdict, median } from '../../../scripts/bench_time';
 
 /** Distinct payloads sent in turn: a frame lost, repeated or mixed with its neighbour does not match. */
 const KINDS = 3;
-const ROUNDS = 7;
+const ROUNDS = 11;
 /** What Node reads at once by itself, and what the least-work reader's one receive buffer holds. */
 const RECEIVE_BYTES = 65_536;
 

@@ -29,8 +29,8 @@ interface Slot {
 }
 
 interface Plan {
-  readonly prototype: object;
-  readonly typeName: string;
+  /** Makes the empty message: the runtime's prototype (defaults, no presence) and `$typeName`. */
+  readonly empty: () => Record<string, unknown>;
   /** By tag byte (field number and wire type): the fields this reader takes. */
   readonly slots: readonly (Slot | undefined)[];
   /** The `bytes` fields, copied once the whole payload has been read unless the caller hands its bytes over. */
@@ -38,13 +38,17 @@ interface Plan {
 }
 
 const plans = new WeakMap<DescMessage, Plan | null>();
+/** A stream of pushed frames is mostly of one type: its plan is kept at hand. */
+let last: { schema: DescMessage; plan: Plan | null } | undefined;
 
 function planOf(schema: DescMessage): Plan | null {
+  if (last?.schema === schema) return last.plan;
   let plan = plans.get(schema);
   if (plan === undefined) {
     plan = makePlan(schema);
     plans.set(schema, plan);
   }
+  last = { schema, plan };
   return plan;
 }
 
@@ -71,7 +75,13 @@ function makePlan(schema: DescMessage): Plan | null {
     if (slot.kind === Kind.Bytes) bytesNames.push(field.localName);
     slots[(field.number << 3) | slot.wire] = { name: field.localName, kind: slot.kind, members: slot.members };
   }
-  return { prototype: Object.getPrototypeOf(empty) as object, typeName: schema.typeName, slots, bytesNames };
+  const typeName = schema.typeName;
+  // A constructor of its own: V8 then gives every message of the type one shape from the start.
+  function Empty(this: Record<string, unknown>) {
+    this.$typeName = typeName;
+  }
+  Empty.prototype = Object.getPrototypeOf(empty) as object;
+  return { empty: () => new (Empty as unknown as new () => Record<string, unknown>)(), slots, bytesNames };
 }
 
 /** The scalars this reader takes, with their wire types; 64-bit integers and texts are the general reader's. */
@@ -124,8 +134,7 @@ export function decodeFlat(schema: DescMessage, bytes: Uint8Array, start: number
   const plan = planOf(schema);
   if (plan === null || start < 0 || end < start || end > bytes.byteLength) return undefined;
   const slots = plan.slots;
-  const message = Object.create(plan.prototype) as Record<string, unknown>;
-  message.$typeName = plan.typeName;
+  const message = plan.empty();
   let at = start;
   while (at < end) {
     const tag = bytes[at++]!;
@@ -137,9 +146,14 @@ export function decodeFlat(schema: DescMessage, bytes: Uint8Array, start: number
       case Kind.Uint32:
       case Kind.Sint32:
       case Kind.ClosedEnum: {
-        const n = varint(bytes, at, end);
-        if (after < 0) return undefined;
-        at = after;
+        // Most numbers sent are below 128: one byte.
+        let n = at < end ? bytes[at]! : 0x80;
+        if (n < 0x80) at++;
+        else {
+          n = varint(bytes, at, end);
+          if (after < 0) return undefined;
+          at = after;
+        }
         if (slot.kind === Kind.Uint32) value = n;
         else if (slot.kind === Kind.Sint32) value = (n >>> 1) ^ -(n & 1);
         else if (slot.kind === Kind.Int32) value = n | 0;
