@@ -97,8 +97,60 @@ export async function hitAreaFaults(page: Page): Promise<string[]> {
   }, MIN_TOUCH);
 }
 
-/** Both checks of the screen now shown, each fault prefixed by the screen's name. */
+/**
+ * Where the screen's content runs past 1024 × 600: the document scrolling, or a box of the page on
+ * top (its route's layer) ending below or right of that layer, which cuts it off. Only the outermost
+ * such box is named; what a scroll area inside the page holds is its own.
+ */
+export async function frameFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const doc = document.documentElement;
+    if (doc.scrollHeight > innerHeight || doc.scrollWidth > innerWidth)
+      out.push(`document ${doc.scrollWidth} × ${doc.scrollHeight} px past the screen`);
+    const layers = [...document.querySelectorAll('[data-route]')].filter(
+      (e) => !e.closest('[aria-hidden="true"]') && getComputedStyle(e).visibility === 'visible' && e.getBoundingClientRect().width > 0,
+    );
+    const frame = layers.at(-1);
+    if (!frame) return out;
+    const f = frame.getBoundingClientRect();
+    const bottom = Math.min(f.bottom, innerHeight);
+    const right = Math.min(f.right, innerWidth);
+    const scrolls = (e: Element) => {
+      const s = getComputedStyle(e);
+      return /auto|scroll/.test(s.overflowX) || /auto|scroll/.test(s.overflowY);
+    };
+    const name = (e: Element) => {
+      const id = e.closest('[data-testid]')?.getAttribute('data-testid');
+      return `${e.tagName.toLowerCase()}${id ? ` in [data-testid=${id}]` : ''}`;
+    };
+    const walk = (e: Element) => {
+      for (const c of e.children) {
+        const style = getComputedStyle(c);
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        // A box moved by a transform (a pager's strip, a slide) is placed on purpose.
+        if (style.transform !== 'none') continue;
+        const r = c.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0 && (r.bottom > bottom + 0.5 || r.right > right + 0.5)) {
+          const past = [
+            r.bottom > bottom + 0.5 ? `${Math.round(r.bottom - bottom)} px below` : '',
+            r.right > right + 0.5 ? `${Math.round(r.right - right)} px right of` : '',
+          ]
+            .filter(Boolean)
+            .join(' and ');
+          out.push(`${name(c)} ends ${past} the screen`);
+          continue;
+        }
+        if (!scrolls(c)) walk(c);
+      }
+    };
+    walk(frame);
+    return out;
+  });
+}
+
+/** The checks of the screen now shown, each fault prefixed by the screen's name. */
 export async function screenFaults(page: Page, screen: string): Promise<string[]> {
-  const faults = [...(await contrastFaults(page)), ...(await hitAreaFaults(page))];
+  const faults = [...(await contrastFaults(page)), ...(await hitAreaFaults(page)), ...(await frameFaults(page))];
   return faults.map((f) => `${screen}: ${f}`);
 }

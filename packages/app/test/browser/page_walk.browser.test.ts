@@ -31,8 +31,8 @@ async function openRoute(page: Page, route: string): Promise<void> {
 
 /**
  * Every built page of every edition in Chromium at 1024 × 600, as a user reaches it: its texts
- * readable against their background (4.5:1) and every control a 40 × 40 px target. A failing page
- * names the element.
+ * readable against their background (4.5:1), every control a 40 × 40 px target, and nothing running
+ * past the screen's bottom or right edge. A failing page names the element.
  */
 describe.skipIf(!chromiumPath)('the page walk', () => {
   const bed = chromiumBed();

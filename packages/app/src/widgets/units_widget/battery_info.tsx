@@ -30,7 +30,7 @@ export const BatteryInfo = observer(function BatteryInfo() {
       title={tr('batteryInfo')}
       showHome
       body={
-        <Paper margin={`${f(5)}px 0 0 0`} padding={f(20)} height="100%">
+        <Paper margin={`${f(5)}px 0 0 0`} padding={f(20)} height={`calc(100% - ${f(5)}px)`}>
           <div data-testid="battery-info" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
             <BatteryProgress diameter={f(160)} charging={state.isCharging} theme={new ThemeProvider(dark)} value={b.remainingBattery} />
             <div style={{ flex: 1, width: '100%', minHeight: 0 }}>
