@@ -61,10 +61,13 @@ function makePlan(schema: DescMessage): Plan | null {
   // Only a message whose empty form carries nothing of its own: then presence is exactly the fields read.
   const empty = create(schema) as Message & Record<string, unknown>;
   if (Object.keys(empty).some((k) => k !== '$typeName')) return null;
+  // Layouts the general reader refuses are refused by it alone.
+  if (schema.fields.some((f) => f.oneof !== undefined || f.fieldKind === 'map' || ('delimitedEncoding' in f && f.delimitedEncoding)))
+    return null;
   const slots: (Slot | undefined)[] = new Array<Slot | undefined>(128).fill(undefined);
   const bytesNames: string[] = [];
   for (const field of schema.fields) {
-    if (field.number > 15 || field.oneof !== undefined) continue;
+    if (field.number > 15) continue;
     let slot: { kind: Kind; wire: number; members?: ReadonlySet<number> } | undefined;
     if (field.fieldKind === 'enum') {
       slot = field.enum.open
