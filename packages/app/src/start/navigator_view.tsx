@@ -19,6 +19,9 @@ function PageRoute({ route, covered, animate, zIndex }: { route: AppRoute<unknow
         ...pageLayer,
         zIndex,
         visibility: covered ? 'hidden' : 'visible',
+        // Skips the covered page's styles and layout: hiding a page of hundreds of elements
+        // otherwise restyles each of them in the task that draws the page over it.
+        contentVisibility: covered ? 'hidden' : undefined,
         animation: animate ? 'qv-slide-up 180ms ease-out' : undefined,
       }}
     >
