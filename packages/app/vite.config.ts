@@ -1,4 +1,4 @@
-import { lazyDescriptors } from '../../scripts/lazy_descriptors';
+import { lazyDescriptors } from '../../scripts/lazy_descriptors.ts';
 import react from '@vitejs/plugin-react';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
